@@ -1,0 +1,21 @@
+import { test as base } from '@playwright/test';
+import { resolve } from 'node:path';
+import { DesktopHost, type RunningHost } from '../desktop_host/server';
+
+// Every worker serves the built app from its own desktop host on a free port.
+export const test = base.extend<{ appUrl: string }, { host: RunningHost }>({
+  host: [
+    async ({}, use) => {
+      const host = new DesktopHost({ distDir: resolve('dist'), port: 0 });
+      const running = await host.start();
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: async ({ host }, use) => {
+    await use(host.url);
+  },
+});
+
+export { expect } from '@playwright/test';

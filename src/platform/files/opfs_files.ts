@@ -1,0 +1,101 @@
+import { safeSegments, type AppFiles } from './app_files';
+
+// Application-support files in the browser's origin-private file system.
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+export class OpfsFiles implements AppFiles {
+  constructor(private readonly rootFolder = 'app_support') {}
+
+  static isAvailable(): boolean {
+    return typeof navigator !== 'undefined' && !!navigator.storage && 'getDirectory' in navigator.storage;
+  }
+
+  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let handle = await navigator.storage.getDirectory();
+    for (const name of [this.rootFolder, ...segments]) {
+      handle = await handle.getDirectoryHandle(name, { create });
+    }
+    return handle;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const parts = safeSegments(path);
+    const name = parts.pop();
+    if (!name) throw new Error(`not a file path: ${path}`);
+    const parent = await this.dir(parts, create);
+    return parent.getFileHandle(name, { create });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    try {
+      const file = await (await this.fileHandle(path, false)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const bytes = await this.readBytes(path);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.readBytes(path)) !== null;
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = safeSegments(path);
+    const name = parts.pop();
+    if (!name) return;
+    try {
+      await (await this.dir(parts, false)).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // OPFS has no portable atomic move; copy then delete keeps the target whole once written.
+    const bytes = await this.readBytes(from);
+    if (bytes === null) throw new Error(`no such file: ${from}`);
+    await this.writeBytes(to, bytes);
+    await this.delete(from);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      const handle = await this.dir(safeSegments(dir), false);
+      const names: string[] = [];
+      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async createDir(dir: string): Promise<void> {
+    await this.dir(safeSegments(dir), true);
+  }
+}

@@ -1,0 +1,29 @@
+import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { TypedPreferencesStore, type PreferenceValue } from './preferences_store';
+
+/** The device's preferences on IndexedDB. Errors reach the caller unchanged. */
+export class IdbPreferencesStore extends TypedPreferencesStore {
+  private readonly store: UseStore;
+
+  constructor(dbName = 'nimbo-preferences', storeName = 'kv') {
+    super();
+    this.store = createStore(dbName, storeName);
+  }
+
+  async get(key: string): Promise<PreferenceValue | null> {
+    const v = await get<PreferenceValue>(key, this.store);
+    return v === undefined ? null : v;
+  }
+
+  protected put(key: string, value: PreferenceValue): Promise<void> {
+    return set(key, value, this.store);
+  }
+
+  remove(key: string): Promise<void> {
+    return del(key, this.store);
+  }
+
+  async keys(): Promise<string[]> {
+    return (await keys(this.store)).map(String);
+  }
+}
