@@ -34,7 +34,10 @@ describe('desktop host', () => {
     expect(ok.status).toBe(200);
     expect(ok.body).toContain('"mode":"desktop"');
     expect((await get(running.port, '/', { host: `evil.example:${running.port}` })).status).toBe(403);
-    const crossOrigin = await get(running.port, '/', { host: `127.0.0.1:${running.port}`, origin: 'http://evil.example' });
+    const crossOrigin = await get(running.port, '/', {
+      host: `127.0.0.1:${running.port}`,
+      origin: 'http://evil.example',
+    });
     expect(crossOrigin.status).toBe(403);
   });
 
@@ -46,7 +49,13 @@ describe('desktop host', () => {
   it('bridge calls need the launch secret', async () => {
     const headers = { host: `127.0.0.1:${running.port}`, 'content-type': 'application/json' };
     expect((await get(running.port, '/__host/echo', headers, 'POST', '{"a":1}')).status).toBe(403);
-    const r = await get(running.port, '/__host/echo', { ...headers, 'x-host-secret': running.secret }, 'POST', '{"a":1}');
+    const r = await get(
+      running.port,
+      '/__host/echo',
+      { ...headers, 'x-host-secret': running.secret },
+      'POST',
+      '{"a":1}',
+    );
     expect(JSON.parse(r.body)).toEqual({ ok: true, value: { a: 1 } });
   });
 });

@@ -126,7 +126,10 @@ export class DesktopHost {
 
   private async serveBridge(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const send = (status: number, value: unknown) => {
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        'cache-control': 'no-store',
+      });
       res.end(JSON.stringify(value));
     };
     if (req.method !== 'POST') return send(405, { error: 'method' });

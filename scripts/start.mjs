@@ -13,7 +13,12 @@ function newestMtime(path) {
 }
 
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
-const sources = Math.max(newestMtime('src'), newestMtime('public'), newestMtime('index.html'), newestMtime('package.json'));
+const sources = Math.max(
+  newestMtime('src'),
+  newestMtime('public'),
+  newestMtime('index.html'),
+  newestMtime('package.json'),
+);
 if (built < sources) {
   console.log('Building the app…');
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

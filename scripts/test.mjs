@@ -20,13 +20,20 @@ if (!run('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) {
   failed += 1;
 }
 
-run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.reports/vitest.json']);
+run('unit and component tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.reports/vitest.json',
+]);
 if (existsSync('.reports/vitest.json')) {
   const report = JSON.parse(readFileSync('.reports/vitest.json', 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   // a file that fails to load has no failed test of its own; count it so it cannot pass silently
-  if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0) failed += report.numFailedTestSuites;
+  if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0)
+    failed += report.numFailedTestSuites;
 } else {
   failed += 1;
 }

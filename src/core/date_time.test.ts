@@ -30,10 +30,13 @@ describe('DateTime text form', () => {
     expect(v.isUtc).toBe(expected.isUtc);
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00', '2024-05-01T25:00:00', '2024/05/01'])('refuses %j', (text) => {
-    expect(DateTime.tryParse(text)).toBeNull();
-    expect(() => DateTime.parse(text)).toThrow();
-  });
+  it.each(['', 'yesterday', '2024-13-01T00:00:00', '2024-05-01T25:00:00', '2024/05/01'])(
+    'refuses %j',
+    (text) => {
+      expect(DateTime.tryParse(text)).toBeNull();
+      expect(() => DateTime.parse(text)).toThrow();
+    },
+  );
 
   it('keeps microseconds for instants before 1970', () => {
     const v = DateTime.utc(1969, 12, 31, 23, 59, 59, 999, 1);

@@ -61,7 +61,16 @@ export class DateTime {
   }
 
   /** A local time from calendar fields; month is 1-12. Out-of-range fields roll over. */
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, milli = 0, micro = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    milli = 0,
+    micro = 0,
+  ): DateTime {
     const d = new Date(2000, 0, 1, 0, 0, 0, 0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, milli);
@@ -69,7 +78,16 @@ export class DateTime {
   }
 
   /** A UTC time from calendar fields; month is 1-12. */
-  static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, milli = 0, micro = 0): DateTime {
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    milli = 0,
+    micro = 0,
+  ): DateTime {
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, milli);
@@ -94,7 +112,8 @@ export class DateTime {
     const second = m[6] ? Number(m[6]) : 0;
     const fraction = m[7] ?? '';
     const fracMicros = fraction ? Number((fraction + '000000').slice(0, 6)) : 0;
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+      return null;
     const zone = m[8];
     if (zone === undefined) {
       return DateTime.local(year, month, day, hour, minute, second, 0, fracMicros);
@@ -103,7 +122,8 @@ export class DateTime {
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0));
+      offsetMinutes =
+        sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2, 4)) : 0));
     }
     const base = DateTime.utc(year, month, day, hour, minute, second, 0, fracMicros);
     return new DateTime(base.micros - offsetMinutes * 60 * MICROS_PER_SECOND, true);
@@ -125,7 +145,16 @@ export class DateTime {
     return this.isUtc ? new DateTime(this.micros, false) : this;
   }
 
-  private fields(): { y: number; mo: number; d: number; h: number; mi: number; s: number; ms: number; wd: number } {
+  private fields(): {
+    y: number;
+    mo: number;
+    d: number;
+    h: number;
+    mi: number;
+    s: number;
+    ms: number;
+    wd: number;
+  } {
     const date = this.toDate();
     if (this.isUtc) {
       return {

@@ -3,7 +3,9 @@ import { safeSegments, type AppFiles } from './app_files';
 // Application-support files in the browser's origin-private file system.
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 export class OpfsFiles implements AppFiles {
@@ -87,7 +89,8 @@ export class OpfsFiles implements AppFiles {
     try {
       const handle = await this.dir(safeSegments(dir), false);
       const names: string[] = [];
-      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
       return names.sort();
     } catch (error) {
       if (isNotFound(error)) return [];
