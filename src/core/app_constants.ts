@@ -2,7 +2,11 @@ import { BuildConfig } from './build_config';
 
 const CDN_BASE_PATH = '/CDN/Android/Release/2.3';
 
-export const PINNABLE_SMART_LIST_IDS = ['smart_list:brannix', 'smart_list:today', 'smart_list:important'] as const;
+export const PINNABLE_SMART_LIST_IDS = [
+  'smart_list:brannix',
+  'smart_list:today',
+  'smart_list:important',
+] as const;
 
 export type PinnableSmartListId = (typeof PINNABLE_SMART_LIST_IDS)[number];
 

@@ -15,8 +15,7 @@ export class AppLocalizationsZh implements AppLocalizations {
     `请先将该待办交给${supervisorName}处理。`;
   readonly errorBrannixQueueNeedSignIn = (supervisorName: string): string =>
     `请先登录同步账户，登录后即可交给${supervisorName}。`;
-  readonly brannixResultNotificationDoneTitle = (supervisorName: string): string =>
-    `${supervisorName}做完了`;
+  readonly brannixResultNotificationDoneTitle = (supervisorName: string): string => `${supervisorName}做完了`;
   readonly brannixResultNotificationDoneBody = (todoTitle: string): string =>
     `「${todoTitle}」跑完了，回去看一眼结果。`;
   readonly brannixResultNotificationFailedTitle = (supervisorName: string): string =>

@@ -174,7 +174,8 @@ const COPY: { readonly [C in AppErrorCode]: ErrorCopy } = {
     zh: '删除账号失败，请稍后重试，或发邮件到 ' + supportEmail + ' 联系我们。',
   },
   accountDeleteUnsupported: {
-    en: 'This sync backend cannot delete accounts in the app. Email ' + supportEmail + ' to request deletion.',
+    en:
+      'This sync backend cannot delete accounts in the app. Email ' + supportEmail + ' to request deletion.',
     zh: '当前同步后端不支持在应用内删除账号，请发邮件到 ' + supportEmail + ' 申请删除。',
   },
   pointsInsufficient: {
