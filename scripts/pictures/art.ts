@@ -6,7 +6,7 @@ import { Pen, woodlandInks, seedFor, smoothPath, ellipsePath, type Point } from 
 export type MascotName = 'fox' | 'deer' | 'owl' | 'bear';
 
 function mascotPen(name: string): Pen {
-  return new Pen(woodlandInks, seedFor(name), 3.4);
+  return new Pen(woodlandInks, seedFor(name), 3.4, 2.2);
 }
 
 export const mascots: Record<MascotName, () => string> = {
@@ -63,19 +63,28 @@ export const mascots: Record<MascotName, () => string> = {
       ],
       3.2,
     )
-      .line([
-        [28, 17],
-        [34, 8],
-      ], 3)
-      .line([
-        [66, 30],
-        [74, 12],
-        [82, 8],
-      ], 3.2)
-      .line([
-        [72, 17],
-        [66, 8],
-      ], 3);
+      .line(
+        [
+          [28, 17],
+          [34, 8],
+        ],
+        3,
+      )
+      .line(
+        [
+          [66, 30],
+          [74, 12],
+          [82, 8],
+        ],
+        3.2,
+      )
+      .line(
+        [
+          [72, 17],
+          [66, 8],
+        ],
+        3,
+      );
     p.ellipse(20, 40, 11, 6, 'brown').ellipse(80, 40, 11, 6, 'brown');
     p.ellipse(20, 40, 6, 2.8, 'pink', 1.6).ellipse(80, 40, 6, 2.8, 'pink', 1.6);
     p.shape('M50 26C66 26 76 38 76 54C76 70 66 90 50 90C34 90 24 70 24 54C24 38 34 26 50 26Z', 'brown');
@@ -87,7 +96,10 @@ export const mascots: Record<MascotName, () => string> = {
   },
   owl: () => {
     const p = mascotPen('owl');
-    p.shape('M50 14C56 14 62 16 68 12L72 24C80 32 84 44 84 58C84 78 70 92 50 92C30 92 16 78 16 58C16 44 20 32 28 24L32 12C38 16 44 14 50 14Z', 'purple');
+    p.shape(
+      'M50 14C56 14 62 16 68 12L72 24C80 32 84 44 84 58C84 78 70 92 50 92C30 92 16 78 16 58C16 44 20 32 28 24L32 12C38 16 44 14 50 14Z',
+      'purple',
+    );
     p.shape('M50 92C38 92 30 84 30 72C30 62 40 58 50 58C60 58 70 62 70 72C70 84 62 92 50 92Z', 'paper', 2.4);
     p.ink('M40 70C43 73 46 73 49 70M51 78C54 81 57 81 60 78M40 82C43 85 46 85 49 82', 2);
     p.circle(35, 42, 13, 'paper').circle(65, 42, 13, 'paper');
@@ -165,11 +177,7 @@ function ridge(rand: () => number, w: number, h: number, level: number, peaks: b
 export function scene(s: Scene): string {
   const rand = random(seedFor(s.name));
   const { width: w, height: h } = s;
-  const p = new Pen(
-    { ...woodlandInks, ink: s.ink },
-    seedFor(`${s.name}-ink`),
-    Math.max(2, w / 420),
-  );
+  const p = new Pen({ ...woodlandInks, ink: s.ink }, seedFor(`${s.name}-ink`), Math.max(2, w / 420), 0);
   p.raw(
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${s.sky[0]}"/><stop offset="1" stop-color="${s.sky[1]}"/></linearGradient></defs>`,
   );
@@ -216,7 +224,7 @@ export function scene(s: Scene): string {
             [x + tw, base - th * 0.22],
             [x - tw, base - th * 0.22],
           ],
-          (i % 2 === 0 ? s.trees[0] : s.trees[1]),
+          i % 2 === 0 ? s.trees[0] : s.trees[1],
         );
       }
     }

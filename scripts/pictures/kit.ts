@@ -81,6 +81,8 @@ export function seedFor(name: string): number {
 
 export class Pen {
   private readonly parts: string[] = [];
+  // Light rims under every ink line, so line pictures still read on dark pages.
+  private readonly halos: string[] = [];
   private readonly generator = rough.generator();
   private seed: number;
 
@@ -89,6 +91,8 @@ export class Pen {
     seed: number,
     /** Width of the ink line in grid units. */
     private readonly lineWidth = 1.7,
+    /** Width of the light rim each side of an ink line; 0 for none. */
+    private readonly haloWidth = 1.1,
   ) {
     this.seed = seed;
   }
@@ -110,13 +114,18 @@ export class Pen {
     };
   }
 
-  private colour(fill: FillName | string): string {
+  private colour(fill: string): string {
     return fill in this.inks.fills ? this.inks.fills[fill as FillName] : fill;
   }
 
   private strokeOf(drawable: ReturnType<typeof this.generator.path>, width: number): void {
     for (const info of this.generator.toPaths(drawable)) {
       if (info.stroke === 'none') continue;
+      if (this.haloWidth > 0) {
+        this.halos.push(
+          `<path d="${info.d}" fill="none" stroke="${this.inks.fills.paper}" stroke-width="${width + 2 * this.haloWidth}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        );
+      }
       this.parts.push(
         `<path d="${info.d}" fill="none" stroke="${info.stroke}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`,
       );
@@ -124,7 +133,7 @@ export class Pen {
   }
 
   /** A flat fill of a path, a hair off its outline as if painted by hand. */
-  wash(d: string, fill: FillName | string): this {
+  wash(d: string, fill: string): this {
     this.parts.push(
       `<path d="${d}" fill="${this.colour(fill)}" transform="translate(0.3 0.35)" stroke="none"/>`,
     );
@@ -165,7 +174,7 @@ export class Pen {
   }
 
   /** A solid dot without outline (eyes, bullets). */
-  dot(cx: number, cy: number, r: number, fill?: FillName | string): this {
+  dot(cx: number, cy: number, r: number, fill?: string): this {
     const colour = fill === undefined ? this.inks.ink : this.colour(fill);
     this.parts.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="${colour}"/>`);
     return this;
@@ -178,7 +187,7 @@ export class Pen {
   }
 
   svg(width: number, height: number, viewWidth = 24, viewHeight = 24): string {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${viewWidth} ${viewHeight}">${this.parts.join('')}</svg>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${viewWidth} ${viewHeight}">${this.halos.join('')}${this.parts.join('')}</svg>`;
   }
 }
 
@@ -222,8 +231,7 @@ export function arcPath(cx: number, cy: number, r: number, a0: number, a1: numbe
 /** A smooth curve through points (Catmull-Rom turned into cubics). */
 export function smoothPath(points: readonly Point[], closed: boolean): string {
   const n = points.length;
-  const at = (i: number): Point =>
-    points[closed ? (i + n) % n : Math.min(n - 1, Math.max(0, i))] as Point;
+  const at = (i: number): Point => points[closed ? (i + n) % n : Math.min(n - 1, Math.max(0, i))] as Point;
   let d = `M${at(0)[0]} ${at(0)[1]}`;
   const last = closed ? n : n - 1;
   for (let i = 0; i < last; i += 1) {

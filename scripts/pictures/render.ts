@@ -17,10 +17,7 @@ const jpegQuality = 80;
 const require = createRequire(import.meta.url);
 const { jpegjs } = require('playwright-core/lib/utilsBundle') as {
   jpegjs: {
-    encode(
-      image: { data: Buffer; width: number; height: number },
-      quality: number,
-    ): { data: Buffer };
+    encode(image: { data: Buffer; width: number; height: number }, quality: number): { data: Buffer };
   };
 };
 

@@ -252,15 +252,7 @@ export function PictureImage({ asset, size }: { asset: string; size: number }): 
 // The colour is painted through the picture's ink: its alpha, less its light fills (a second,
 // luminance layer is subtracted), so a tinted picture keeps its inner lines instead of turning
 // into a flat silhouette. Where mask compositing is missing it degrades to the silhouette.
-function TintedPicture({
-  asset,
-  size,
-  color,
-}: {
-  asset: string;
-  size: number;
-  color: string;
-}): ReactElement {
+function TintedPicture({ asset, size, color }: { asset: string; size: number; color: string }): ReactElement {
   const url = `url("${pictureUrl(asset)}")`;
   return (
     <span
