@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TodoLibraryRemoteStore, publicTodoLibraryUrlFor, type HttpGet } from './todo_library_remote_store';
+import { AppConstants } from '../../core/app_constants';
+import { TodoLibraryRemoteStore, type HttpGet } from './todo_library_remote_store';
 
 const BASE = 'https://cdn.test/CDN/Android/Release/2.3';
 
@@ -182,9 +183,12 @@ describe('TodoLibraryRemoteStore language and paths', () => {
   it('builds the addresses from the base and the language', () => {
     expect(TodoLibraryRemoteStore.assetPathFor('EN')).toBe('assets/data/todo_library.en.json');
     expect(TodoLibraryRemoteStore.assetPathFor('fr')).toBe('assets/data/todo_library.zh.json');
-    expect(publicTodoLibraryUrlFor('en', BASE)).toBe(`${BASE}/todo_library.en.json`);
-    expect(publicTodoLibraryUrlFor('EN', BASE)).toBe(`${BASE}/todo_library.zh.json`);
-    expect(publicTodoLibraryUrlFor('en-GB', BASE)).toBe(`${BASE}/todo_library.zh.json`);
+  });
+
+  it("asks the build's content-delivery base by default", async () => {
+    const { get, requested } = server({});
+    await new TodoLibraryRemoteStore({ get, readAsset: assets(SHIPPED).readAsset }).load('en');
+    expect(requested).toEqual([AppConstants.publicTodoLibraryUrlFor('en')]);
   });
 
   it.each(['[]', '"x"', 'null', '{'])('parseResponseBody refuses %j', (text) => {

@@ -1,4 +1,6 @@
 import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
+import { AppConstants } from '../../core/app_constants';
+import { normalizeLanguageCode } from '../../domain/brannix/brannix_queue_group';
 import { TodoLibraryDocument } from '../../domain/todo/todo_library';
 
 // Loads the public to-do library: the current file from the content-delivery server, for Chinese
@@ -16,30 +18,14 @@ export type HttpGet = (
 export type AssetReader = (path: string) => Promise<string>;
 
 export const TODO_LIBRARY_TIMEOUT_MS = 15_000;
-const DEFAULT_CONTENT_BASE = 'https://cdn.nimbo-list.app/CDN/Android/Release/2.3';
 
-function buildEnv(): Record<string, string | undefined> {
+function viteEnv(): Record<string, string | undefined> {
   // import.meta.env exists under Vite and Vitest, not under plain Node.
   return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 }
 
-/** The content-delivery base of the build (VITE_CONTENT_BASE_URL), without a trailing "/". */
-export function contentDeliveryBase(): string {
-  const configured = buildEnv()['VITE_CONTENT_BASE_URL']?.trim();
-  return (configured ? configured : DEFAULT_CONTENT_BASE).replace(/\/+$/, '');
-}
-
-/** "en" exactly for "en", "zh" for any other code. */
-export function publicTodoLibraryUrlFor(languageCode: string, base = contentDeliveryBase()): string {
-  return `${base}/todo_library.${languageCode === 'en' ? 'en' : 'zh'}.json`;
-}
-
-function normalizeLanguageCode(code: string): TodoLibraryLanguage {
-  return code.toLowerCase() === 'en' ? 'en' : 'zh';
-}
-
 function defaultAssetReader(): AssetReader {
-  const base = buildEnv()['BASE_URL'] ?? '/';
+  const base = viteEnv()['BASE_URL'] ?? '/';
   return async (path) => {
     const response = await fetch(`${base.replace(/\/?$/, '/')}${path}`);
     if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
@@ -50,6 +36,7 @@ function defaultAssetReader(): AssetReader {
 export interface TodoLibraryRemoteStoreOptions {
   readonly get?: HttpGet;
   readonly readAsset?: AssetReader;
+  /** The content-delivery base; the build's by default. */
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
 }
@@ -63,7 +50,7 @@ export class TodoLibraryRemoteStore {
   constructor(options: TodoLibraryRemoteStoreOptions = {}) {
     this.get = options.get ?? ((url, init) => fetch(url, init));
     this.readAsset = options.readAsset ?? defaultAssetReader();
-    this.baseUrl = (options.baseUrl ?? contentDeliveryBase()).replace(/\/+$/, '');
+    this.baseUrl = (options.baseUrl ?? AppConstants.contentDeliveryBaseUrl).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? TODO_LIBRARY_TIMEOUT_MS;
   }
 
@@ -86,7 +73,7 @@ export class TodoLibraryRemoteStore {
   /** Fails only when no copy, not even the shipped one, can be read. */
   async load(language: string): Promise<TodoLibraryDocument> {
     const lang = normalizeLanguageCode(language);
-    const urls = [publicTodoLibraryUrlFor(lang, this.baseUrl)];
+    const urls = [`${this.baseUrl}/todo_library.${lang}.json`];
     if (lang === 'zh') urls.push(`${this.baseUrl}/todo_library.json`);
     for (const url of urls) {
       const document = await this.tryRemote(url);
