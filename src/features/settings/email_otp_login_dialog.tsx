@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { AppLanguage } from '../../application/state/settings_values';
+import { useListenable } from '../../core/use_listenable';
+import { signInErrorText } from './sign_in_error_text';
+import styles from './sync_login.module.css';
+import { syncLoginTexts } from './sync_login_texts';
+
+const DIALOG_TEXTS = {
+  en: { cancel: 'Cancel', sendEmailCode: 'Send Email Code' },
+  zh: { cancel: '取消', sendEmailCode: '发送邮箱验证码' },
+} as const;
+
+/** Sign-in by an e-mail code, for a backend that has no passwords. */
+export function EmailOtpLoginDialog({
+  settings,
+  onClose,
+}: {
+  settings: SettingsController;
+  onClose: () => void;
+}): ReactElement {
+  useListenable(settings);
+  const localeName = AppLanguage.localeName(settings.language);
+  const t = syncLoginTexts(localeName);
+  const d = DIALOG_TEXTS[localeName];
+  const busy = settings.isSyncAuthenticating;
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    try {
+      if (codeSent) {
+        await settings.verifyEmailOtp(code);
+        if (mounted.current) onClose();
+      } else {
+        await settings.requestEmailOtp(email);
+        if (!mounted.current) return;
+        setCodeSent(true);
+        setError('');
+      }
+    } catch (failure) {
+      if (mounted.current) setError(signInErrorText(localeName, failure));
+    }
+  };
+
+  return (
+    <div className={styles.dialogBackdrop}>
+      <div className={styles.dialog} role="dialog" aria-label={t.titleSignIn}>
+        <h2 className={styles.appBarTitle}>{t.titleSignIn}</h2>
+        <div className={styles.field}>
+          <label htmlFor="otp_dialog_email">{t.emailLabel}</label>
+          <input
+            id="otp_dialog_email"
+            type="email"
+            inputMode="email"
+            value={email}
+            disabled={codeSent || busy}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </div>
+        {codeSent && (
+          <>
+            <p className={styles.codeSent}>{t.codeSentTo(email)}</p>
+            <div className={styles.field}>
+              <label htmlFor="otp_dialog_code">{t.codeLabel}</label>
+              <input
+                id="otp_dialog_code"
+                inputMode="numeric"
+                value={code}
+                disabled={busy}
+                onChange={(e) => setCode(e.target.value)}
+              />
+            </div>
+          </>
+        )}
+        {error !== '' && (
+          <div className={styles.error} role="alert">
+            {error}
+          </div>
+        )}
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.link} disabled={busy} onClick={onClose}>
+            {d.cancel}
+          </button>
+          <button type="button" className={styles.mainButton} disabled={busy} onClick={() => void submit()}>
+            {busy && <span className={styles.spinner} aria-hidden="true" />}
+            {busy ? (codeSent ? t.verifying : t.sending) : codeSent ? t.verifyAndSignIn : d.sendEmailCode}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
