@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  SettingsController,
+  type AccountService,
+  type SettingsControllerOptions,
+} from '../../application/state/settings_controller';
+import type { AccountRegion } from '../../application/state/settings_values';
+import { AppError } from '../../domain/errors/app_error_code';
+import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account';
+import { MemoryPendingStateStore, WeChatSignInService } from '../../data/sync/wechat_sign_in_service';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { WebWeChatSdk } from '../../platform/wechat/wechat_sdk';
+import { SyncLoginPage } from './sync_login_page';
+
+function fakeAuth() {
+  const auth = {
+    token: '',
+    signInWithWeChat: (code: string) => {
+      void code;
+      auth.token = 't';
+      return Promise.resolve('w1');
+    },
+    currentUserProfile: () =>
+      Promise.resolve(auth.token === '' ? SyncUserProfile.nobody : new SyncUserProfile('w1', null, 'Wei')),
+    fetchAuthProviders: () => Promise.resolve(SyncAuthProviders.none),
+  };
+  return auth;
+}
+
+async function controller(region: AccountRegion, weChatAppId: string, extra: SettingsControllerOptions = {}) {
+  const auth = fakeAuth();
+  const c = new SettingsController({
+    createPreferences: () =>
+      new MemoryPreferencesStore({
+        'settings.language': 'en',
+        'settings.gardenTabIntroduced': true,
+        'settings.mindMapTabIntroduced': true,
+      }),
+    accountRegion: region,
+    weChatAppId,
+    backendFor: () => ({ kindName: 'pocketbase', pocketBaseUrl: 'http://b.test', displayName: 'PocketBase' }),
+    createAuthService: () => auth as unknown as AccountService,
+    ...extra,
+  });
+  await c.ready;
+  await vi.waitFor(() => expect(c.syncStatusReady).toBe(true));
+  return c;
+}
+
+const methods = () =>
+  screen
+    .getAllByRole('button')
+    .flatMap((b) => (b.dataset.testid?.startsWith('sync_login_') ? [b.dataset.testid] : []));
+
+describe('SyncLoginPage', () => {
+  it.each<[AccountRegion, string, string[], string]>([
+    ['china', 'wx123', ['sync_login_back', 'sync_login_wechat', 'sync_login_email'], '松岚集'],
+    ['china', '', ['sync_login_back', 'sync_login_email'], '松岚集'],
+    ['international', 'wx123', ['sync_login_back', 'sync_login_google', 'sync_login_email'], 'Nimbo List'],
+  ])('%s region with id %j offers %j', async (region, appId, expected, product) => {
+    const c = await controller(region, appId);
+    render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
+    expect(methods()).toEqual(expected);
+    expect(screen.getByText(product)).toBeInTheDocument();
+  });
+
+  it('every method is disabled while a sign-in runs', async () => {
+    const c = await controller('china', 'wx123');
+    render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
+    act(() => c.setSyncAuthenticating(true));
+    expect(screen.getByTestId('sync_login_wechat')).toBeDisabled();
+    expect(screen.getByTestId('sync_login_email')).toBeDisabled();
+  });
+
+  it('shows the localised failure, clears it on the next attempt, and ignores cancellation', async () => {
+    const c = await controller('china', 'wx123');
+    const spy = vi.spyOn(c, 'signInWithWeChat').mockRejectedValueOnce(new AppError('authWechatNotInstalled'));
+    render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync_login_wechat'));
+      await Promise.resolve();
+    });
+    expect(await screen.findByTestId('sync_login_error')).toHaveTextContent(
+      'WeChat is not installed. Install it and try again.',
+    );
+    spy.mockImplementationOnce(() => new Promise(() => {}));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync_login_wechat'));
+      await Promise.resolve();
+    });
+    expect(screen.queryByTestId('sync_login_error')).toBeNull();
+  });
+
+  it('a WeChat callback that arrived first signs in as the page opens, and the page closes', async () => {
+    const weChat = new WeChatSignInService(
+      new WebWeChatSdk(),
+      { appId: 'wx1', universalLinkHost: 'h' },
+      new MemoryPendingStateStore(),
+    );
+    const state = weChat.beginRedirectAttempt();
+    const c = await controller('china', 'wx1', { weChatService: () => weChat });
+    weChat.completeDesktopCallback(`quenby://wechat?code=abc&state=${state}`);
+    const onClose = vi.fn();
+    render(<SyncLoginPage settings={c} onClose={onClose} onOpenEmail={() => Promise.resolve(false)} />);
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(c.syncUserId).toBe('w1');
+  });
+
+  it('without WeChat offered a pending callback is dropped and the page stays', async () => {
+    const weChat = new WeChatSignInService(
+      new WebWeChatSdk(),
+      { appId: 'wx1', universalLinkHost: 'h' },
+      new MemoryPendingStateStore(),
+    );
+    const state = weChat.beginRedirectAttempt();
+    weChat.completeDesktopCallback(`quenby://wechat?code=abc&state=${state}`);
+    const c = await controller('china', '', { weChatService: () => weChat });
+    const onClose = vi.fn();
+    render(<SyncLoginPage settings={c} onClose={onClose} onOpenEmail={() => Promise.resolve(false)} />);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    expect(weChat.takePendingCallback()).toBeNull();
+    expect(screen.queryByTestId('sync_login_error')).toBeNull();
+  });
+
+  it('the e-mail page returning true closes the sign-in page too', async () => {
+    const c = await controller('china', '');
+    const onClose = vi.fn();
+    render(<SyncLoginPage settings={c} onClose={onClose} onOpenEmail={() => Promise.resolve(true)} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync_login_email'));
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+});
