@@ -124,9 +124,37 @@ function rebuild(todo: Todo, fields: Partial<Omit<TodoFields, 'id'>>): Todo {
   return Todo.create({ ...todo, ...fields });
 }
 
+// Views run over every to-do many times per screen; records are immutable, so derived values are
+// worked out once per record.
+const membershipCache = new WeakMap<Todo, readonly string[]>();
+const importanceCache = new WeakMap<Todo, number>();
+
+function membershipOf(todo: Todo): readonly string[] {
+  let ids = membershipCache.get(todo);
+  if (ids === undefined) {
+    ids = todo.membershipCategoryIds;
+    membershipCache.set(todo, ids);
+  }
+  return ids;
+}
+
+function belongsTo(todo: Todo, categoryId: string): boolean {
+  const id = categoryId.trim();
+  return id !== '' && membershipOf(todo).includes(id);
+}
+
+function importanceOfTodo(todo: Todo): number {
+  let level = importanceCache.get(todo);
+  if (level === undefined) {
+    level = TodoController.importanceOf(todo.backgroundColorId);
+    importanceCache.set(todo, level);
+  }
+  return level;
+}
+
 function compareDisplay(a: Todo, b: Todo): number {
-  const ia = TodoController.importanceOf(a.backgroundColorId);
-  const ib = TodoController.importanceOf(b.backgroundColorId);
+  const ia = importanceOfTodo(a);
+  const ib = importanceOfTodo(b);
   if (ia !== ib) return ib - ia;
   if (a.sortOrder !== b.sortOrder) return a.sortOrder - b.sortOrder;
   return a.createdAt.micros - b.createdAt.micros;
@@ -521,7 +549,7 @@ export class TodoController extends ChangeNotifier {
     return [...todos].sort(compareDisplay);
   }
 
-  private filtered(statuses: readonly TodoStatus[], filter: TodoViewFilter): Todo[] {
+  private filtered(statuses: readonly TodoStatus[], filter: TodoViewFilter, sort = true): Todo[] {
     const categoryId =
       filter.categoryId === undefined || filter.categoryId === null ? null : filter.categoryId;
     const brannix = filter.isBrannixTask ?? null;
@@ -533,19 +561,19 @@ export class TodoController extends ChangeNotifier {
       if (todo.deletedAt !== null || !statuses.includes(todo.status)) continue;
       if (brannix !== null && todo.isBrannixTask !== brannix) continue;
       if (orphans !== null) {
-        if (!todo.membershipCategoryIds.some((id) => orphans.has(id))) out.push(todo);
+        if (!membershipOf(todo).some((id) => orphans.has(id))) out.push(todo);
         continue;
       }
-      if (categoryId !== null && !todo.belongsToCategory(categoryId)) continue;
+      if (categoryId !== null && !belongsTo(todo, categoryId)) continue;
       if (
         today !== null &&
         (todo.plannedDate === null || !Todo.sameCalendarDay(todo.plannedDate.toLocal(), today))
       )
         continue;
-      if (minImportance > 0 && TodoController.importanceOf(todo.backgroundColorId) < minImportance) continue;
+      if (minImportance > 0 && importanceOfTodo(todo) < minImportance) continue;
       out.push(todo);
     }
-    return out.sort(compareDisplay);
+    return sort ? out.sort(compareDisplay) : out;
   }
 
   activeTodos(filter: TodoViewFilter = {}): Todo[] {
@@ -557,8 +585,9 @@ export class TodoController extends ChangeNotifier {
   }
 
   listProgress(filter: TodoViewFilter = {}): { done: number; total: number } {
-    const completed = this.completedInList(filter);
-    const active = this.activeTodos(filter);
+    // counts only: no display order needed
+    const completed = this.filtered(['completed'], filter, false);
+    const active = this.filtered(['pending', 'inProgress'], filter, false);
     let done = completed.length;
     if (filter.isBrannixTask === true) {
       done += active.filter(
@@ -571,15 +600,14 @@ export class TodoController extends ChangeNotifier {
   countInCategory(categoryId: string): number {
     if (categoryId.trim() === '') return 0;
     let n = 0;
-    for (const t of this.items) if (t.deletedAt === null && t.belongsToCategory(categoryId)) n++;
+    for (const t of this.items) if (t.deletedAt === null && belongsTo(t, categoryId)) n++;
     return n;
   }
 
   /** The distinct list ids that live to-dos refer to, in code-unit order. */
   categoryIds(): string[] {
     const ids = new Set<string>();
-    for (const t of this.items)
-      if (t.deletedAt === null) for (const id of t.membershipCategoryIds) ids.add(id);
+    for (const t of this.items) if (t.deletedAt === null) for (const id of membershipOf(t)) ids.add(id);
     return [...ids].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   }
 

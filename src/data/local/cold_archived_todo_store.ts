@@ -1,6 +1,7 @@
 import { DateTime, FormatError } from '../../core/date_time';
 import { isJsonObject } from '../../core/json';
 import { Todo } from '../../domain/todo/todo';
+import { todosPrettyJsonText } from './todo_json_text';
 import { writeTextReplacing, type AppFiles } from '../../platform/files/app_files';
 
 export const COLD_ARCHIVE_DIR = 'cold_archive/v1';
@@ -95,16 +96,17 @@ export class ColdArchivedTodoStore {
   async save(ownerId: string, todos: readonly Todo[]): Promise<void> {
     const path = await this.pathFor(ownerId);
     await this.setAsideIfUnreadable(path);
-    const text = JSON.stringify(
+    // Same text as JSON.stringify(file, null, 2), with each to-do's part reused from earlier saves.
+    const head = JSON.stringify(
       {
         version: 1,
         ownerId: normalizeColdArchiveOwnerId(ownerId),
         updatedAt: this.clock().toUtc().toIsoString(),
-        todos: todos.map((t) => t.toJson()),
       },
       null,
       2,
     );
+    const text = `${head.slice(0, -2)},\n  "todos": ${todosPrettyJsonText(todos)}\n}`;
     await writeTextReplacing(this.files, path, text);
     this.states.set(path, 'readable');
   }

@@ -1,5 +1,6 @@
 import { FormatError, parseJson } from '../../core/json';
 import { Todo } from '../../domain/todo/todo';
+import { todosJsonText } from './todo_json_text';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 export const TODOS_KEY = 'todos.v1';
@@ -66,6 +67,6 @@ export class TodoLocalStore {
   }
 
   static encode(todos: readonly Todo[]): string {
-    return JSON.stringify(todos.map((t) => t.toJson()));
+    return todosJsonText(todos);
   }
 }
