@@ -122,3 +122,19 @@ describe('ColdArchiveController', () => {
     }
   });
 });
+
+describe('ColdArchiveController while the owner changes', () => {
+  it('writes to-dos queued for one owner into that owner file even when another owner is bound meanwhile', async () => {
+    const { controller, store } = setup();
+    const forAlice = makeTodo({ status: 'archived' });
+    const bobs = makeTodo({ status: 'archived' });
+    await store.save('bob', [bobs]);
+    const loadingAlice = controller.switchOwner('alice');
+    const upserting = controller.upsertAll([forAlice]);
+    const loadingBob = controller.switchOwner('bob');
+    await Promise.all([loadingAlice, upserting, loadingBob]);
+    expect((await store.load('alice')).map((t) => t.id)).toEqual([forAlice.id]);
+    expect((await store.load('bob')).map((t) => t.id)).toEqual([bobs.id]);
+    expect(controller.archivedTodos.map((t) => t.id)).toEqual([bobs.id]);
+  });
+});

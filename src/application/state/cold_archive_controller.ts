@@ -14,6 +14,14 @@ function sorted(todos: readonly Todo[]): Todo[] {
   return [...todos].sort((a, b) => archiveTime(b) - archiveTime(a));
 }
 
+/** The archived to-dos first, then the given ones; a given to-do replaces one with its id. */
+function mergeById(archived: readonly Todo[], given: readonly Todo[]): Todo[] {
+  const byId = new Map<string, Todo>();
+  for (const t of archived) if (!byId.has(t.id)) byId.set(t.id, t);
+  for (const t of given) byId.set(t.id, t);
+  return [...byId.values()];
+}
+
 /**
  * The cold archive of the current owner, in memory, newest first. File writes of one owner run one
  * after another; a change is visible (and notified) before its write has finished.
@@ -88,13 +96,18 @@ export class ColdArchiveController extends ChangeNotifier {
   }
 
   async upsertAll(todos: readonly Todo[]): Promise<void> {
-    if (this.owner === null || todos.length === 0) return;
-    await this.settled();
     const owner = this.owner;
-    const byId = new Map<string, Todo>();
-    for (const t of this.archived) if (!byId.has(t.id)) byId.set(t.id, t);
-    for (const t of todos) byId.set(t.id, t);
-    this.setList([...byId.values()]);
+    if (owner === null || todos.length === 0) return;
+    await this.settled();
+    if (this.owner !== owner) {
+      // The owner changed while a load ran: the to-dos still belong to the owner they came for.
+      await this.enqueue(async () => {
+        const stored = await this.store.load(owner);
+        await this.store.save(owner, sorted(mergeById(stored, todos)));
+      });
+      return;
+    }
+    this.setList(mergeById(this.archived, todos));
     this.notifyListeners();
     await this.enqueueSave(owner);
   }
@@ -108,9 +121,22 @@ export class ColdArchiveController extends ChangeNotifier {
   }
 
   private async takeOut(todoId: string): Promise<Todo | null> {
-    if (this.owner === null) return null;
-    await this.settled();
     const owner = this.owner;
+    if (owner === null) return null;
+    await this.settled();
+    if (this.owner !== owner) {
+      let taken: Todo | null = null;
+      await this.enqueue(async () => {
+        const stored = await this.store.load(owner);
+        taken = stored.find((t) => t.id === todoId) ?? null;
+        if (taken)
+          await this.store.save(
+            owner,
+            stored.filter((t) => t.id !== todoId),
+          );
+      });
+      return taken;
+    }
     const found = this.archived.find((t) => t.id === todoId);
     if (!found) return null;
     this.archived = Object.freeze(this.archived.filter((t) => t.id !== todoId));
