@@ -1,0 +1,93 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
+import type { TodoUserTemplateLocalStore } from '../../data/local/todo_user_template_store';
+import type { Todo } from '../../domain/todo/todo';
+import {
+  sameTemplateList,
+  TODO_USER_TEMPLATE_LIMIT,
+  TodoUserTemplate,
+} from '../../domain/todo/todo_user_template';
+
+// The single owner of the user's templates, newest first, at most 100. Changes made here call
+// `onTemplatesChanged` so the app shell can sync them; lists that arrive by sync do not.
+
+export class TodoUserTemplateController extends ChangeNotifier {
+  onTemplatesChanged: (() => void) | null = null;
+  private list: readonly TodoUserTemplate[] = [];
+  private loaded = false;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: TodoUserTemplateLocalStore,
+    private readonly now: () => DateTime = () => DateTime.now(),
+  ) {
+    super();
+  }
+
+  get templates(): readonly TodoUserTemplate[] {
+    return Object.freeze([...this.list]);
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  load(): Promise<void> {
+    if (this.loading) return this.loading;
+    const run = (async () => {
+      this.list = await this.store.load();
+      this.loaded = true;
+      this.notifyListeners();
+    })().finally(() => {
+      this.loading = null;
+    });
+    this.loading = run;
+    return run;
+  }
+
+  /** Adds a template per to-do with a title, newest first; returns how many of them are kept. */
+  async addFromTodos(todos: readonly Pick<Todo, 'title' | 'subtasks'>[]): Promise<number> {
+    if (this.loading) await this.settled();
+    const now = this.now();
+    const made = todos.filter((t) => t.title.trim() !== '').map((t) => TodoUserTemplate.fromTodo(t, now));
+    if (made.length === 0) return 0;
+    const previousIds = new Set(this.list.map((t) => t.id));
+    const next = [...made, ...this.list].slice(0, TODO_USER_TEMPLATE_LIMIT);
+    this.list = next;
+    await this.store.save(next);
+    this.notifyListeners();
+    this.onTemplatesChanged?.();
+    return next.filter((t) => !previousIds.has(t.id)).length;
+  }
+
+  async remove(templateId: string): Promise<void> {
+    if (this.loading) await this.settled();
+    const next = this.list.filter((t) => t.id !== templateId);
+    if (next.length === this.list.length) return;
+    this.list = next;
+    await this.store.save(next);
+    this.notifyListeners();
+    this.onTemplatesChanged?.();
+  }
+
+  /** Takes a synced list; it is not reported back through `onTemplatesChanged`. */
+  async replaceTemplates(templates: readonly TodoUserTemplate[]): Promise<void> {
+    if (this.loading) await this.settled();
+    const next = templates.slice(0, TODO_USER_TEMPLATE_LIMIT);
+    if (sameTemplateList(next, this.list)) return;
+    this.list = next;
+    this.loaded = true;
+    await this.store.save(next);
+    this.notifyListeners();
+  }
+
+  /** A change made while the first load is still reading would be replaced by it. */
+  private async settled(): Promise<void> {
+    if (!this.loading) return;
+    try {
+      await this.loading;
+    } catch {
+      // the store never fails; nothing to add
+    }
+  }
+}

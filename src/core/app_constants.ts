@@ -1,0 +1,73 @@
+import { BuildConfig } from './build_config';
+
+const CDN_BASE_PATH = '/CDN/Android/Release/2.3';
+
+export const PINNABLE_SMART_LIST_IDS = [
+  'smart_list:brannix',
+  'smart_list:today',
+  'smart_list:important',
+] as const;
+
+export type PinnableSmartListId = (typeof PINNABLE_SMART_LIST_IDS)[number];
+
+const PINNABLE_SET: ReadonlySet<string> = new Set(PINNABLE_SMART_LIST_IDS);
+
+// Remote files exist only in "en" and "zh"; anything but exactly "en" gets the Chinese file.
+function remoteFileLanguage(languageCode: string): 'en' | 'zh' {
+  return languageCode === 'en' ? 'en' : 'zh';
+}
+
+export const AppConstants = {
+  /** Secure content-delivery base, without a trailing slash. */
+  get contentDeliveryBaseUrl(): string {
+    return `https://${BuildConfig.cdnHost}${CDN_BASE_PATH}`;
+  },
+
+  get legalSiteOrigin(): string {
+    return BuildConfig.legalOrigin;
+  },
+
+  get supportEmail(): string {
+    return BuildConfig.supportEmail;
+  },
+
+  smartListBrannixId: 'smart_list:brannix',
+  smartListTodayId: 'smart_list:today',
+  smartListImportantId: 'smart_list:important',
+
+  publicTodoLibraryUrlFor(languageCode: string): string {
+    return `${AppConstants.contentDeliveryBaseUrl}/todo_library.${remoteFileLanguage(languageCode)}.json`;
+  },
+
+  brannixMutteringsUrlFor(languageCode: string): string {
+    return `${AppConstants.contentDeliveryBaseUrl}/brannix_mutterings.${remoteFileLanguage(languageCode)}.json`;
+  },
+
+  /** "en" for any English code (en-GB, EN_us), "zh" for everything else. */
+  legalLanguageCode(languageCode: string): 'en' | 'zh' {
+    const first = languageCode.toLowerCase().split(/[-_]/)[0];
+    return first === 'en' ? 'en' : 'zh';
+  },
+
+  aboutPrivacyUrlFor(languageCode: string): string {
+    return legalUrl(languageCode, 'privacy-policy');
+  },
+
+  aboutTermsUrlFor(languageCode: string): string {
+    return legalUrl(languageCode, 'terms-of-use');
+  },
+
+  aboutPersonalInfoListUrlFor(languageCode: string): string {
+    return legalUrl(languageCode, 'personal-info-list');
+  },
+
+  /** The smart lists that may be pinned to the home-screen widget instead of a list id. */
+  isPinnedSmartListId(id: string): id is PinnableSmartListId {
+    return PINNABLE_SET.has(id);
+  },
+} as const;
+
+function legalUrl(languageCode: string, page: string): string {
+  const prefix = AppConstants.legalLanguageCode(languageCode) === 'en' ? '/en' : '';
+  return `${AppConstants.legalSiteOrigin}${prefix}/${page}/`;
+}

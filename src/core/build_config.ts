@@ -1,0 +1,39 @@
+// Addresses fixed when the app is built. Each can be set through a VITE_ variable at build time;
+// the defaults sit in the reserved ".example" domain so an unconfigured build never reaches a
+// stranger's server (remote files then fall back to the copies shipped with the app).
+
+export interface BuildConfigValues {
+  /** Host of the content-delivery base, e.g. "cdn.example.org". */
+  readonly cdnHost: string;
+  /** Secure origin of the legal pages, without a path. */
+  readonly legalOrigin: string;
+  /** Address shown by the account-deletion errors. */
+  readonly supportEmail: string;
+}
+
+export const DEFAULT_BUILD_CONFIG: BuildConfigValues = {
+  cdnHost: 'cdn.nimbolist.example',
+  legalOrigin: 'https://nimbolist.example',
+  supportEmail: 'support@nimbolist.example',
+};
+
+function setting(env: Readonly<Record<string, unknown>>, name: string, fallback: string): string {
+  const raw = env[name];
+  if (typeof raw !== 'string') return fallback;
+  const value = raw.trim();
+  return value === '' ? fallback : value;
+}
+
+/** Reads the build settings from a Vite environment; blank or missing values keep the defaults. */
+export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildConfigValues {
+  return {
+    cdnHost: setting(env, 'VITE_CDN_HOST', DEFAULT_BUILD_CONFIG.cdnHost).replace(/\/+$/, ''),
+    legalOrigin: setting(env, 'VITE_LEGAL_ORIGIN', DEFAULT_BUILD_CONFIG.legalOrigin).replace(/\/+$/, ''),
+    supportEmail: setting(env, 'VITE_SUPPORT_EMAIL', DEFAULT_BUILD_CONFIG.supportEmail),
+  };
+}
+
+// Outside Vite (Node scripts run through tsx) there is no import.meta.env.
+const viteEnv = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {};
+
+export const BuildConfig: BuildConfigValues = readBuildConfig(viteEnv);

@@ -1,0 +1,21 @@
+import type { DateTime } from '../../core/date_time';
+import type { SyncOperation, SyncRecord } from './sync_record';
+
+/** The device's record mirror, outbox and pull cursor. A value that cannot be read fails the call. */
+export interface LocalSyncStore {
+  readRecords(): Promise<SyncRecord[]>;
+  /** Replaces the record with the same key in place, or appends it. */
+  saveRecord(record: SyncRecord): Promise<void>;
+  /** `saveRecord` for each record in order, with a single read and write of the mirror. */
+  saveRecords(records: readonly SyncRecord[]): Promise<void>;
+  readOutbox(): Promise<SyncOperation[]>;
+  saveOutbox(operations: readonly SyncOperation[]): Promise<void>;
+  readCursor(): Promise<DateTime | null>;
+  saveCursor(cursor: DateTime): Promise<void>;
+  /** Swaps in another owner's snapshot; no cursor removes the stored one. */
+  replaceSnapshot(
+    records: readonly SyncRecord[],
+    outbox: readonly SyncOperation[],
+    cursor: DateTime | null,
+  ): Promise<void>;
+}

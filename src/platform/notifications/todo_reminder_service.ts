@@ -1,0 +1,217 @@
+import { DateTime } from '../../core/date_time';
+import type { Todo } from '../../domain/todo/todo';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationScheduleMode,
+} from './local_notifications';
+import {
+  brannixResultKeyForTodo,
+  notificationIdForTodo,
+  reminderPayloadForTodo,
+  todoIdFromNotificationPayload,
+} from './todo_reminder_policy';
+import { todoReminderTextsFor, type TodoReminderTexts } from './todo_reminder_texts';
+
+// Turns the reminder times of to-dos into local notifications and shows the supervisor's result
+// notices. Passes of `sync` run one after the other, so what is scheduled always matches the list
+// of the last pass.
+
+export const TODO_ALARMS_CHANNEL_ID = 'todo_alarms';
+export const BRANNIX_RESULTS_CHANNEL_ID = 'brannix_results';
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+/** The fields of a to-do that decide its reminder. */
+export type ReminderTodo = Pick<Todo, 'id' | 'title' | 'status' | 'reminderAt' | 'deletedAt'>;
+
+export interface TodoReminderServiceOptions {
+  readonly log?: (line: string) => void;
+  readonly now?: () => DateTime;
+}
+
+function isDue(todo: ReminderTodo, now: DateTime): boolean {
+  return (
+    todo.deletedAt === null &&
+    todo.status !== 'completed' &&
+    todo.status !== 'archived' &&
+    todo.reminderAt !== null &&
+    todo.reminderAt.isAfter(now)
+  );
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+export class TodoReminderService {
+  /** Channel and notification texts in the app language; set by the app shell. */
+  static texts: TodoReminderTexts = todoReminderTextsFor('en', 'Roda DE Zadevuzadu');
+  /** Receives the to-do id of a tapped notification. */
+  static onTodoTapped: ((todoId: string) => void) | null = null;
+  /** The running service, for screens that ask for permission. */
+  static instance: TodoReminderService | null = null;
+
+  private readonly notifications: LocalNotifications;
+  private readonly log: (line: string) => void;
+  private readonly now: () => DateTime;
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private zoneName = 'UTC';
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(notifications: LocalNotifications, options: TodoReminderServiceOptions = {}) {
+    this.notifications = notifications;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => DateTime.now());
+  }
+
+  /** The zone reminders are computed in: the device's, or UTC when it could not be told. */
+  get localTimeZone(): string {
+    return this.zoneName;
+  }
+
+  ensureInitialized(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (this.initializing) return this.initializing;
+    const run = this.initialize().finally(() => {
+      this.initializing = null;
+    });
+    this.initializing = run;
+    return run;
+  }
+
+  async ensurePermissions(): Promise<boolean> {
+    await this.ensureInitialized();
+    const posting = await this.notifications.requestNotificationPermission();
+    const exact = this.notifications.hasExactAlarmMode
+      ? await this.notifications.requestExactAlarmPermission()
+      : null;
+    return posting !== false && exact !== false;
+  }
+
+  /** Schedules the due to-dos of the list and cancels the others of the list. Never fails. */
+  sync(todos: readonly ReminderTodo[]): Promise<void> {
+    const list = [...todos];
+    const pass = this.tail.then(() => this.runSync(list));
+    this.tail = pass;
+    return pass;
+  }
+
+  /** Never fails. */
+  async cancel(todoId: string): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      await this.notifications.cancel(notificationIdForTodo(todoId));
+    } catch (error) {
+      this.log(`撤销待办闹钟失败：${errorText(error)}`);
+    }
+  }
+
+  async showBrannixResult(title: string, body: string, todoId: string): Promise<void> {
+    await this.ensureInitialized();
+    const texts = TodoReminderService.texts;
+    const request: LocalNotificationRequest = {
+      id: notificationIdForTodo(brannixResultKeyForTodo(todoId)),
+      title,
+      body,
+      payload: reminderPayloadForTodo(todoId),
+      channel: {
+        id: BRANNIX_RESULTS_CHANNEL_ID,
+        name: texts.resultChannelName,
+        description: texts.resultChannelDescription,
+        importance: 'default',
+        priority: 'default',
+        category: null,
+        visibility: 'private',
+        audioUsage: 'notification',
+      },
+      ticker: null,
+    };
+    await this.notifications.show(request);
+  }
+
+  private async initialize(): Promise<void> {
+    await this.configureLocalTimeZone();
+    await this.notifications.initialize({
+      icon: LAUNCHER_ICON,
+      onTap: (payload) => {
+        const todoId = todoIdFromNotificationPayload(payload);
+        const handler = TodoReminderService.onTodoTapped;
+        if (todoId !== null && handler) handler(todoId);
+      },
+    });
+    this.initialized = true;
+  }
+
+  private async configureLocalTimeZone(): Promise<void> {
+    try {
+      const name = await this.notifications.localTimeZoneName();
+      // Refuses names the zone database does not know.
+      new Intl.DateTimeFormat('en', { timeZone: name });
+      this.zoneName = name;
+    } catch (error) {
+      this.log(`本地时区解析失败，回退 UTC：${errorText(error)}`);
+      this.zoneName = 'UTC';
+    }
+  }
+
+  private async runSync(todos: readonly ReminderTodo[]): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      const now = this.now();
+      const due = new Map<string, ReminderTodo>();
+      for (const todo of todos) {
+        if (isDue(todo, now)) {
+          due.set(todo.id, todo);
+        } else {
+          await this.cancel(todo.id);
+        }
+      }
+      if (due.size === 0) return;
+      await this.ensurePermissions();
+      for (const todo of due.values()) await this.scheduleOne(todo);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`同步待办闹钟失败：${errorText(error)}\n${stack}`);
+    }
+  }
+
+  private async scheduleOne(todo: ReminderTodo): Promise<void> {
+    const at = todo.reminderAt;
+    if (at === null) return;
+    if (!at.isAfter(this.now())) {
+      await this.cancel(todo.id);
+      return;
+    }
+    const texts = TodoReminderService.texts;
+    const request: LocalNotificationRequest = {
+      id: notificationIdForTodo(todo.id),
+      title: texts.todoNotificationTitle,
+      body: todo.title,
+      payload: reminderPayloadForTodo(todo.id),
+      channel: this.todoChannel(texts),
+      ticker: texts.todoTicker,
+    };
+    await this.notifications.schedule(request, at, this.zoneName, await this.scheduleMode());
+  }
+
+  private todoChannel(texts: TodoReminderTexts): NotificationChannel {
+    return {
+      id: TODO_ALARMS_CHANNEL_ID,
+      name: texts.todoChannelName,
+      description: texts.todoChannelDescription,
+      importance: 'max',
+      priority: 'high',
+      category: 'alarm',
+      visibility: 'public',
+      audioUsage: 'alarm',
+    };
+  }
+
+  private async scheduleMode(): Promise<NotificationScheduleMode> {
+    if (!this.notifications.hasExactAlarmMode) return 'inexactAllowWhileIdle';
+    const allowed = await this.notifications.canScheduleExactAlarms();
+    return allowed === true ? 'alarmClock' : 'inexactAllowWhileIdle';
+  }
+}

@@ -1,0 +1,217 @@
+import type { DateTime } from '../../core/date_time';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  LocalNotificationsInitOptions,
+  NotificationScheduleMode,
+  NotificationTapHandler,
+} from './local_notifications';
+
+// Local notifications on the browser's Notification API. A web page cannot ask the system to fire
+// later, so scheduled notifications are page timers: they fire only while the app is open.
+
+/** setTimeout stores its delay in 32 bits; longer delays fire at once, so long waits are re-planned. */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+
+/** Message a service worker posts to its pages when one of our notifications is clicked. */
+export const NOTIFICATION_TAP_MESSAGE = 'notification-tap';
+
+export interface WebNotificationLike {
+  onclick: ((event: Event) => void) | null;
+  close(): void;
+}
+
+export interface WebNotificationOptions {
+  body: string;
+  tag: string;
+  data: { payload: string | null };
+}
+
+export interface WebNotificationConstructor {
+  new (title: string, options: WebNotificationOptions): WebNotificationLike;
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+}
+
+export interface WebServiceWorkerRegistrationLike {
+  showNotification(title: string, options: WebNotificationOptions): Promise<void>;
+  getNotifications(filter?: { tag?: string }): Promise<{ close(): void }[]>;
+}
+
+export interface WebServiceWorkerContainerLike {
+  getRegistration(): Promise<WebServiceWorkerRegistrationLike | undefined>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** The browser pieces the layer touches, replaceable in tests. */
+export interface WebNotificationEnvironment {
+  readonly Notification: WebNotificationConstructor | undefined;
+  readonly serviceWorker: WebServiceWorkerContainerLike | undefined;
+  now(): number;
+  setTimer(callback: () => void, delayMs: number): unknown;
+  clearTimer(handle: unknown): void;
+  timeZoneName(): string;
+  focusWindow(): void;
+}
+
+export function browserNotificationEnvironment(): WebNotificationEnvironment {
+  const g = globalThis as {
+    Notification?: WebNotificationConstructor;
+    navigator?: { serviceWorker?: WebServiceWorkerContainerLike };
+    focus?: () => void;
+  };
+  return {
+    Notification: typeof g.Notification === 'function' ? g.Notification : undefined,
+    serviceWorker: g.navigator?.serviceWorker,
+    now: () => Date.now(),
+    setTimer: (callback, delayMs) => setTimeout(callback, delayMs),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    focusWindow: () => g.focus?.(),
+  };
+}
+
+interface PlannedNotification {
+  readonly request: LocalNotificationRequest;
+  readonly atMs: number;
+  handle: unknown;
+}
+
+export class WebLocalNotifications implements LocalNotifications {
+  readonly hasExactAlarmMode = false;
+  private readonly env: WebNotificationEnvironment;
+  private readonly planned = new Map<number, PlannedNotification>();
+  private readonly shownOnPage = new Map<number, WebNotificationLike>();
+  private onTap: NotificationTapHandler | null = null;
+  private listening = false;
+
+  constructor(env: WebNotificationEnvironment = browserNotificationEnvironment()) {
+    this.env = env;
+  }
+
+  /** Ids with a pending timer, for diagnostics and tests. */
+  get plannedIds(): number[] {
+    return [...this.planned.keys()];
+  }
+
+  async initialize(options: LocalNotificationsInitOptions): Promise<void> {
+    this.onTap = options.onTap;
+    if (!this.listening && this.env.serviceWorker) {
+      this.listening = true;
+      this.env.serviceWorker.addEventListener('message', (event) => {
+        const data = event.data as { type?: unknown; payload?: unknown } | null;
+        if (data && data.type === NOTIFICATION_TAP_MESSAGE) {
+          this.onTap?.(typeof data.payload === 'string' ? data.payload : null);
+        }
+      });
+    }
+  }
+
+  async localTimeZoneName(): Promise<string> {
+    const name = this.env.timeZoneName();
+    if (!name) throw new Error('the browser reports no time zone');
+    return name;
+  }
+
+  async schedule(
+    request: LocalNotificationRequest,
+    at: DateTime,
+    _timeZone: string,
+    _mode: NotificationScheduleMode,
+  ): Promise<void> {
+    this.clearPlanned(request.id);
+    const entry: PlannedNotification = { request, atMs: at.millis, handle: null };
+    this.planned.set(request.id, entry);
+    this.arm(entry);
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    const Ctor = this.env.Notification;
+    // Without permission the system would drop it too; nothing to report.
+    if (!Ctor || Ctor.permission !== 'granted') return;
+    const options: WebNotificationOptions = {
+      body: request.body,
+      tag: String(request.id),
+      data: { payload: request.payload },
+    };
+    const registration = await this.registration();
+    if (registration) {
+      await registration.showNotification(request.title, options);
+      return;
+    }
+    this.shownOnPage.get(request.id)?.close();
+    const notification = new Ctor(request.title, options);
+    this.shownOnPage.set(request.id, notification);
+    notification.onclick = () => {
+      this.env.focusWindow();
+      notification.close();
+      if (this.shownOnPage.get(request.id) === notification) this.shownOnPage.delete(request.id);
+      this.onTap?.(request.payload);
+    };
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.clearPlanned(id);
+    const onPage = this.shownOnPage.get(id);
+    if (onPage) {
+      onPage.close();
+      this.shownOnPage.delete(id);
+    }
+    const registration = await this.registration();
+    if (registration) {
+      for (const n of await registration.getNotifications({ tag: String(id) })) n.close();
+    }
+  }
+
+  async requestNotificationPermission(): Promise<boolean | null> {
+    const Ctor = this.env.Notification;
+    if (!Ctor) return false;
+    if (Ctor.permission === 'granted') return true;
+    if (Ctor.permission === 'denied') return false;
+    return (await Ctor.requestPermission()) === 'granted';
+  }
+
+  async requestExactAlarmPermission(): Promise<boolean | null> {
+    // Page timers are as exact as the page is open; there is no separate permission.
+    return null;
+  }
+
+  async canScheduleExactAlarms(): Promise<boolean | null> {
+    return null;
+  }
+
+  private arm(entry: PlannedNotification): void {
+    const delay = Math.max(0, entry.atMs - this.env.now());
+    entry.handle = this.env.setTimer(() => this.onTimer(entry), Math.min(delay, MAX_TIMER_DELAY_MS));
+  }
+
+  private onTimer(entry: PlannedNotification): void {
+    if (this.planned.get(entry.request.id) !== entry) return;
+    // Long waits are split, and a timer may also wake early after the machine slept: re-plan.
+    if (entry.atMs > this.env.now()) {
+      this.arm(entry);
+      return;
+    }
+    this.planned.delete(entry.request.id);
+    this.show(entry.request).catch((error: unknown) => {
+      console.warn('notification could not be shown', error);
+    });
+  }
+
+  private clearPlanned(id: number): void {
+    const entry = this.planned.get(id);
+    if (!entry) return;
+    this.env.clearTimer(entry.handle);
+    this.planned.delete(id);
+  }
+
+  private async registration(): Promise<WebServiceWorkerRegistrationLike | undefined> {
+    const container = this.env.serviceWorker;
+    if (!container) return undefined;
+    try {
+      return await container.getRegistration();
+    } catch {
+      return undefined;
+    }
+  }
+}
