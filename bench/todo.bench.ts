@@ -143,7 +143,7 @@ export async function run(): Promise<Record<string, number | string>> {
       'cold archive load of 20,000 (ms)': loadMs,
       'sweep incl. archive write and save (ms)': sweepMs,
       'to-dos archived by the sweep': SWEEP_CANDIDATES / 2,
-      'todos.v1 size (bytes of UTF-16 text)': storedText.length * 2,
+      'todos.v1 size (UTF-8 bytes)': Buffer.byteLength(storedText, 'utf8'),
       'todos.v1 size (characters)': storedText.length,
       'cold archive file (bytes)': file.size,
     };
