@@ -213,7 +213,7 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
                 errorText={nameTouched && name.trim() === '' ? t.nameRequired : null}
                 data-testid="first_page_name"
               />
-              <SketchTextField label={t.noteLabel} defaultValue={t.noteBody} />
+              <SketchTextField key={lang} label={t.noteLabel} defaultValue={t.noteBody} />
             </div>
           </Section>
         </div>
