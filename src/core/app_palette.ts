@@ -337,7 +337,6 @@ export const APP_PALETTE_COLOR_FIELDS = [
 export type AppPaletteColorField = (typeof APP_PALETTE_COLOR_FIELDS)[number];
 export type AppPaletteColors = Record<AppPaletteColorField, ArgbColor>;
 
-type BuiltInSchemeId = Exclude<AppColorSchemeId, 'custom'>;
 
 // One row per field, columns in scheme order: sketch sollum mint sakura lavender peach sky douban zhihu night qinglan.
 const BUILT_IN_TABLE: Record<AppPaletteColorField, readonly number[]> = {
@@ -477,7 +476,7 @@ export class AppPalette implements AppPaletteColors {
     if (id === 'custom') return AppPalette.fromSeeds(custom ?? AppPaletteSeeds.sketch);
     let palette = AppPalette.builtIns.get(id);
     if (!palette) {
-      const column = APP_COLOR_SCHEME_IDS.indexOf(id as BuiltInSchemeId);
+      const column = APP_COLOR_SCHEME_IDS.indexOf(id);
       const colors = {} as AppPaletteColors;
       for (const f of APP_PALETTE_COLOR_FIELDS) colors[f] = BUILT_IN_TABLE[f][column]!;
       palette = new AppPalette(id, colors);

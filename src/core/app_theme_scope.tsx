@@ -54,7 +54,7 @@ export function AppThemeScope({
   return (
     <AppPaletteContext.Provider value={palette}>
       <AppThemeContext.Provider value={theme}>
-        <div className="app-theme-scope" style={theme.cssVariables as React.CSSProperties}>
+        <div className="app-theme-scope" style={theme.cssVariables}>
           {children}
         </div>
       </AppThemeContext.Provider>

@@ -30,7 +30,14 @@ function shape(blocks: MarkdownBlock[]): unknown[] {
 
 describe('parseMarkdownBlocks', () => {
   it.each<[string, string, unknown[]]>([
-    ['heading, blank, text', '# Title\n\nSome text', [['h1', 'Title'], ['p', 'Some text']]],
+    [
+      'heading, blank, text',
+      '# Title\n\nSome text',
+      [
+        ['h1', 'Title'],
+        ['p', 'Some text'],
+      ],
+    ],
     ['seven #', '####### Title', [['p', '####### Title']]],
     ['# without space', '#Title', [['p', '#Title']]],
     ['six #', '###### Small', [['h6', 'Small']]],
@@ -39,23 +46,64 @@ describe('parseMarkdownBlocks', () => {
     ['ordered 1. 2.', '1. one\n2. two', [['ol', '1. one', '2. two']]],
     ['1.2. and 1.2', '1.2. a\n1.2 b', [['ol', '1.2 a', '1.2 b']]],
     ['1.2.3.', '1.2.3. deep', [['ol', '1.2.3 deep']]],
-    ['bullet right after paragraph', 'para\n- item', [['p', 'para'], ['ul', 'item']]],
-    ['paragraph right after a list', '- item\npara', [['ul', 'item'], ['p', 'para']]],
-    ['numbered right after bullets', '- a\n1. b', [['ul', 'a'], ['ol', '1. b']]],
+    [
+      'bullet right after paragraph',
+      'para\n- item',
+      [
+        ['p', 'para'],
+        ['ul', 'item'],
+      ],
+    ],
+    [
+      'paragraph right after a list',
+      '- item\npara',
+      [
+        ['ul', 'item'],
+        ['p', 'para'],
+      ],
+    ],
+    [
+      'numbered right after bullets',
+      '- a\n1. b',
+      [
+        ['ul', 'a'],
+        ['ol', '1. b'],
+      ],
+    ],
     ['paragraph lines joined', 'line one\n  line two  ', [['p', 'line one\nline two']]],
     [
       'fence with a language; inner fences are code; leading spaces kept',
       '```dart\n  ```js\n    x = 1\n  ```  \nafter',
-      [['code', 'dart', '  ```js\n    x = 1'], ['p', 'after']],
+      [
+        ['code', 'dart', '  ```js\n    x = 1'],
+        ['p', 'after'],
+      ],
     ],
     [
       'a fence word with + is no fence',
       '```c++\ncode\n```\nmore',
-      [['p', '```c++\ncode'], ['code', null, 'more']],
+      [
+        ['p', '```c++\ncode'],
+        ['code', null, 'more'],
+      ],
     ],
-    ['unclosed fence', 'text\n```\nkept\n  as code', [['p', 'text'], ['code', null, 'kept\n  as code']]],
+    [
+      'unclosed fence',
+      'text\n```\nkept\n  as code',
+      [
+        ['p', 'text'],
+        ['code', null, 'kept\n  as code'],
+      ],
+    ],
     ['only a fence', '```', [['code', null, '']]],
-    ['CR and CRLF line breaks', '# A\r\nb\rc\n', [['h1', 'A'], ['p', 'b\nc']]],
+    [
+      'CR and CRLF line breaks',
+      '# A\r\nb\rc\n',
+      [
+        ['h1', 'A'],
+        ['p', 'b\nc'],
+      ],
+    ],
     ['blank', '  \n\n \t ', []],
     ['empty', '', []],
     ['star and plus bullets', '* a\n+ b', [['ul', 'a', 'b']]],

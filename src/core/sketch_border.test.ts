@@ -56,9 +56,7 @@ describe('wobbly outline points', () => {
     const pts = wobblyPoints(RECT, 20, 0, 7, 0)!;
     const cx = 100;
     for (const p of pts) {
-      const mirrored = pts.find(
-        (q) => Math.abs(q.x - (2 * cx - p.x)) < 1e-9 && Math.abs(q.y - p.y) < 1e-9,
-      );
+      const mirrored = pts.find((q) => Math.abs(q.x - (2 * cx - p.x)) < 1e-9 && Math.abs(q.y - p.y) < 1e-9);
       // Corner points stop one seventh short, so not every point has a mirror; side points do.
       if (Math.abs(p.y) < 1e-9 || Math.abs(p.y - 100) < 1e-9) expect(mirrored).toBeDefined();
     }

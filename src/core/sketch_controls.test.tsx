@@ -18,7 +18,7 @@ class FixedSizeResizeObserver {
     this.entry.els.push(el);
     this.entry.cb(
       [{ target: el, contentRect: { width: 300, height: 48 } } as unknown as ResizeObserverEntry],
-      this as unknown as ResizeObserver,
+      this,
     );
   }
   unobserve() {}
@@ -34,7 +34,7 @@ describe('SketchTextField', () => {
   let saved: typeof ResizeObserver;
   beforeEach(() => {
     saved = globalThis.ResizeObserver;
-    globalThis.ResizeObserver = FixedSizeResizeObserver as unknown as typeof ResizeObserver;
+    globalThis.ResizeObserver = FixedSizeResizeObserver;
   });
   afterEach(() => {
     globalThis.ResizeObserver = saved;
@@ -60,7 +60,9 @@ describe('SketchTextField', () => {
   it('switches to the focused border and to the error border with its message', async () => {
     function Field() {
       const [v, setV] = useState('');
-      return <SketchTextField label="Name" value={v} onChange={setV} errorText={v === 'x' ? 'Bad name' : null} />;
+      return (
+        <SketchTextField label="Name" value={v} onChange={setV} errorText={v === 'x' ? 'Bad name' : null} />
+      );
     }
     const { container } = inTheme(<Field />);
     const box = () => container.querySelector('.sketch-text-field__box') as HTMLElement;
@@ -96,7 +98,12 @@ describe('SketchDialog', () => {
     function Host() {
       const [open, setOpen] = useState(true);
       return (
-        <SketchDialog open={open} onOpenChange={setOpen} title="Archive?" actions={<SketchButton>OK</SketchButton>}>
+        <SketchDialog
+          open={open}
+          onOpenChange={setOpen}
+          title="Archive?"
+          actions={<SketchButton>OK</SketchButton>}
+        >
           Body
         </SketchDialog>
       );

@@ -328,13 +328,17 @@ function Picture({
   size,
   fit = 'contain',
   style,
+  fallback,
 }: {
   src: string;
   size?: number;
   fit?: 'contain' | 'cover';
   style?: CSSProperties;
+  /** Drawn instead when the picture cannot be loaded. */
+  fallback?: ReactNode;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src && fallback !== undefined) return <>{fallback}</>;
   return (
     <img
       src={assetUrl(src)}
@@ -434,6 +438,7 @@ export function MascotSticker({
   return (
     <div
       data-testid={`mascot-${mascot}`}
+      data-frame-seed={framed ? frame.seed : undefined}
       style={{
         position: 'relative',
         width: size,
@@ -523,8 +528,24 @@ export function SketchBackButton() {
       title={tooltip}
       onClick={() => navigator?.maybePop()}
     >
-      <SketchAssetIcon asset={BACK_ICON} size={24} />
+      <Picture src={BACK_ICON} size={24} fallback={<DrawnBackArrow />} />
     </button>
+  );
+}
+
+// An ink-drawn arrow for when the back picture is not available.
+function DrawnBackArrow() {
+  return (
+    <svg aria-hidden="true" width="24" height="24" viewBox="0 0 24 24">
+      <path
+        d="M19.5 12.4 Q12 11.6 5.2 12.1 M10.6 6.2 Q7.4 9.4 4.8 12.1 Q7.8 14.9 10.9 18.1"
+        fill="none"
+        stroke="var(--pal-accent)"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
