@@ -23,7 +23,6 @@ import {
   SketchTextField,
 } from '../core/sketch_controls';
 import { PaperTexture, SketchCard, WobblyLayer } from '../core/sketch_widgets';
-import { applySystemUiOverlay, systemUiOverlayFor } from '../core/system_ui';
 import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
 import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
 
@@ -40,9 +39,6 @@ export function FirstPage() {
   const [seeds, setSeeds] = useState<AppPaletteSeeds>(AppPaletteSeeds.sketch);
   const palette = useMemo(() => AppPalette.forId(schemeId, seeds), [schemeId, seeds]);
 
-  useEffect(() => {
-    applySystemUiOverlay(systemUiOverlayFor(palette));
-  }, [palette]);
   useEffect(() => {
     document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'en';
   }, [lang]);

@@ -337,7 +337,6 @@ export const APP_PALETTE_COLOR_FIELDS = [
 export type AppPaletteColorField = (typeof APP_PALETTE_COLOR_FIELDS)[number];
 export type AppPaletteColors = Record<AppPaletteColorField, ArgbColor>;
 
-
 // One row per field, columns in scheme order: sketch sollum mint sakura lavender peach sky douban zhihu night qinglan.
 const BUILT_IN_TABLE: Record<AppPaletteColorField, readonly number[]> = {
   pageBackground: [

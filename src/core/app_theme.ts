@@ -182,6 +182,7 @@ export function toThemeData(palette: AppPalette, options: ThemeFontOptions = {})
   Object.assign(cssVariables, {
     '--pal-card-color': c(p.cardColor),
     '--app-font': fontFamily || 'system-ui, sans-serif',
+    '--app-font-scale': '1',
     '--app-error': c(ERROR_COLOR),
     '--app-divider': at(p.ink, 0.18),
     '--app-button-side': buttonSide.color,

@@ -1,6 +1,15 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppPalette, AppPaletteContext } from './app_palette';
 import { toThemeData, type AppThemeData, type ThemeFontOptions } from './app_theme';
+import { AppTypography } from './app_typography';
+import { applySystemUiOverlay, systemUiOverlayFor } from './system_ui';
 
 const AppThemeContext = createContext<AppThemeData | null>(null);
 
@@ -17,14 +26,33 @@ export function useAppTheme(): AppThemeData {
 export interface AppThemeScopeProps {
   palette: AppPalette;
   font?: ThemeFontOptions;
-  /** Font scale multiplied into the root text size (1.0 leaves it alone). */
+  /** Font scale applied to every text style (1.0 leaves them alone). */
   fontScale?: number;
   /**
    * Also put the palette's variables on the document root, so portals (dialogs, sheets,
-   * snack bars) and the page behind the app see them. Only the app's own scope does this.
+   * snack bars) and the page behind the app see them, and let the system bars follow the
+   * palette. Only the app's own scope does this.
    */
   applyToDocument?: boolean;
   children: ReactNode;
+}
+
+function scaled(style: CSSProperties, scale: number): CSSProperties {
+  return typeof style.fontSize === 'number' ? { ...style, fontSize: style.fontSize * scale } : style;
+}
+
+/** The theme with every text size multiplied by the font scale. */
+export function scaleThemeText(theme: AppThemeData, scale: number): AppThemeData {
+  if (scale === 1) return theme;
+  const text = { ...theme.text };
+  for (const key of Object.keys(text) as (keyof typeof text)[]) text[key] = scaled(text[key], scale);
+  return {
+    ...theme,
+    text,
+    appBarTitle: scaled(theme.appBarTitle, scale),
+    popupMenu: { ...theme.popupMenu, text: scaled(theme.popupMenu.text, scale) },
+    cssVariables: { ...theme.cssVariables, '--app-font-scale': String(scale) },
+  };
 }
 
 /** Provides the palette and theme to everything below, as context and as CSS variables. */
@@ -37,19 +65,20 @@ export function AppThemeScope({
 }: AppThemeScopeProps) {
   const family = font?.fontFamily;
   const fallback = font?.fontFamilyFallback;
+  const scale = AppTypography.normalizeFontScale(fontScale);
   const theme = useMemo(() => {
     const options: ThemeFontOptions = {};
     if (family !== undefined) options.fontFamily = family;
     if (fallback !== undefined) options.fontFamilyFallback = fallback;
-    return toThemeData(palette, options);
-  }, [palette, family, fallback]);
+    return scaleThemeText(toThemeData(palette, options), scale);
+  }, [palette, family, fallback, scale]);
 
   useLayoutEffect(() => {
     if (!applyToDocument) return;
     const root = document.documentElement.style;
     for (const [name, value] of Object.entries(theme.cssVariables)) root.setProperty(name, value);
-    root.fontSize = fontScale === 1 ? '' : `${fontScale * 100}%`;
-  }, [theme, applyToDocument, fontScale]);
+    applySystemUiOverlay(systemUiOverlayFor(palette));
+  }, [theme, palette, applyToDocument]);
 
   return (
     <AppPaletteContext.Provider value={palette}>
