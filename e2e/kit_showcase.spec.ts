@@ -8,6 +8,8 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const SCHEMES = ['sketch', 'night', 'custom'] as const;
+// The browser bar colour follows the page colour of the scheme.
+const THEME_COLOR = { sketch: '#f7e9ce', night: '#18231f', custom: '#eef3fb' } as const;
 const LANGUAGES = ['en', 'zh'] as const;
 
 async function pickCustomSeeds(page: Page) {
@@ -33,6 +35,10 @@ for (const vp of VIEWPORTS) {
         await page.getByTestId('first_page_scheme').selectOption(scheme);
         if (scheme === 'custom') await pickCustomSeeds(page);
         await expect(page.getByTestId('first_page')).toHaveAttribute('lang', lang === 'zh' ? 'zh-CN' : 'en');
+        await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+          'content',
+          THEME_COLOR[scheme],
+        );
         await fontsReady(page);
         const shot = `test-results/kit/${scheme}_${lang}_${vp.name}`;
         await page.screenshot({ path: `${shot}.png`, fullPage: true });
@@ -44,6 +50,13 @@ for (const vp of VIEWPORTS) {
         await page.screenshot({ path: `${shot}_dialog.png` });
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('first_page_dialog')).toBeHidden();
+
+        await page.getByTestId('first_page_menu').click();
+        await expect(page.getByRole('menu')).toBeVisible();
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: `${shot}_menu.png` });
+        await page.getByRole('menuitem').nth(2).click();
+        await expect(page.getByRole('menu')).toBeHidden();
 
         await page.getByTestId('first_page_open_sheet').click();
         await expect(page.getByTestId('fullscreen-sheet')).toBeVisible();

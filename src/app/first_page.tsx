@@ -17,6 +17,7 @@ import {
   SketchButton,
   SketchChip,
   SketchDialog,
+  SketchPopupMenu,
   SketchSelect,
   SketchSnackBar,
   SketchSwitch,
@@ -250,6 +251,18 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
               >
                 {t.openSheet}
               </SketchButton>
+              <SketchPopupMenu
+                trigger={t.sortMenu}
+                triggerLabel={t.sortMenu}
+                data-testid="first_page_menu"
+                items={(['due', 'created', 'title'] as const).map((value) => ({
+                  value,
+                  label: t.sortOptions[value],
+                }))}
+                onSelected={(value) =>
+                  showSnack(t.sortedBy(t.sortOptions[value as keyof typeof t.sortOptions]))
+                }
+              />
               <SketchButton
                 variant="text"
                 data-testid="first_page_show_snack"

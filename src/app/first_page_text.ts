@@ -29,6 +29,9 @@ export interface FirstPageText {
   openDialog: string;
   openSheet: string;
   showSnackBar: string;
+  sortMenu: string;
+  sortOptions: Record<'due' | 'created' | 'title', string>;
+  sortedBy: (option: string) => string;
   dialogTitle: string;
   dialogBody: string;
   cancel: string;
@@ -75,6 +78,9 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     openDialog: 'Open dialog',
     openSheet: 'Open sheet',
     showSnackBar: 'Show message',
+    sortMenu: 'Sort by…',
+    sortOptions: { due: 'Due date', created: 'Date created', title: 'Title' },
+    sortedBy: (o) => `Sorted by ${o.toLowerCase()}.`,
     dialogTitle: 'Archive finished to-dos?',
     dialogBody: 'Finished to-dos older than 30 days move to the archive. You can restore them later.',
     cancel: 'Cancel',
@@ -136,6 +142,9 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     openDialog: '打开对话框',
     openSheet: '打开面板',
     showSnackBar: '显示提示',
+    sortMenu: '排序方式…',
+    sortOptions: { due: '截止日期', created: '创建时间', title: '标题' },
+    sortedBy: (o) => `已按${o}排序。`,
     dialogTitle: '归档已完成的待办？',
     dialogBody: '完成超过 30 天的待办会移入归档，之后仍可恢复。',
     cancel: '取消',

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
-import { SketchButton, SketchDialog, SketchTextField } from './sketch_controls';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from './sketch_controls';
 import { useState } from 'react';
 
 // happy-dom lays nothing out: every observed element reports this size.
@@ -114,5 +114,28 @@ describe('SketchDialog', () => {
       await userEvent.keyboard('{Escape}');
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('SketchPopupMenu', () => {
+  it('opens a menu and reports the chosen item, then closes', async () => {
+    const chosen: string[] = [];
+    inTheme(
+      <SketchPopupMenu
+        trigger="Sort"
+        triggerLabel="Sort"
+        items={[
+          { value: 'due', label: 'Due date' },
+          { value: 'title', label: 'Title' },
+        ]}
+        onSelected={(v) => chosen.push(v)}
+      />,
+    );
+    expect(screen.queryByRole('menu')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Due date', 'Title']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Title' }));
+    expect(chosen).toEqual(['title']);
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // The standard controls drawn the app's way: flat surfaces, wobbly ink outlines, theme colours.
 import * as Dialog from '@radix-ui/react-dialog';
+import * as Popover from '@radix-ui/react-popover';
 import {
+  useCallback,
   useId,
   useState,
   type ButtonHTMLAttributes,
   type CSSProperties,
   type InputHTMLAttributes,
   type ReactNode,
+  type Ref,
   type SelectHTMLAttributes,
 } from 'react';
 import { useAppTheme } from './app_theme_scope';
@@ -20,7 +23,8 @@ export type SketchButtonVariant = 'filled' | 'outlined' | 'text';
 
 export interface SketchButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: SketchButtonVariant;
-  'data-testid'?: string;
+  'data-testid'?: string | undefined;
+  ref?: Ref<HTMLButtonElement>;
 }
 
 export function SketchButton({
@@ -29,6 +33,7 @@ export function SketchButton({
   style,
   children,
   type = 'button',
+  ref: outerRef,
   ...rest
 }: SketchButtonProps) {
   const theme = useAppTheme();
@@ -39,9 +44,18 @@ export function SketchButton({
         ? theme.outlinedButton
         : theme.textButton;
   const [ref, size] = useElementSize<HTMLButtonElement>();
+  // Measure the button and still hand it to a wrapper (a popover trigger) that needs it.
+  const setRef = useCallback(
+    (el: HTMLButtonElement | null) => {
+      ref.current = el;
+      if (typeof outerRef === 'function') outerRef(el);
+      else if (outerRef) outerRef.current = el;
+    },
+    [ref, outerRef],
+  );
   return (
     <button
-      ref={ref}
+      ref={setRef}
       type={type}
       className={['sketch-button', `sketch-button--${variant}`, className].filter(Boolean).join(' ')}
       style={{ color: look.foreground, padding: look.padding, ...style }}
@@ -377,5 +391,84 @@ function DialogPanel({
         {actions !== undefined && <div className="sketch-dialog__actions">{actions}</div>}
       </div>
     </Dialog.Content>
+  );
+}
+
+// ---- popup menu -------------------------------------------------------------------------
+
+export interface SketchMenuItem {
+  readonly value: string;
+  readonly label: ReactNode;
+}
+
+export interface SketchPopupMenuProps {
+  /** Accessible name and content of the button that opens the menu. */
+  trigger: ReactNode;
+  triggerLabel: string;
+  items: readonly SketchMenuItem[];
+  onSelected: (value: string) => void;
+  'data-testid'?: string;
+}
+
+/** A button that opens a small menu on the panel colour with a wobbly outline. */
+export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...rest }: SketchPopupMenuProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <SketchButton
+          variant="outlined"
+          aria-label={triggerLabel}
+          aria-haspopup="menu"
+          data-testid={rest['data-testid']}
+        >
+          {trigger}
+        </SketchButton>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <MenuPanel
+          items={items}
+          onSelected={(value) => {
+            setOpen(false);
+            onSelected(value);
+          }}
+        />
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
+function MenuPanel({
+  items,
+  onSelected,
+}: {
+  items: readonly SketchMenuItem[];
+  onSelected: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <Popover.Content ref={ref} className="sketch-menu" sideOffset={6} align="start">
+      <WobblyLayer
+        border={theme.popupMenu.shape}
+        width={size.width}
+        height={size.height}
+        fill={theme.popupMenu.color}
+      />
+      <div role="menu" className="sketch-menu__list">
+        {items.map((item) => (
+          <button
+            key={item.value}
+            type="button"
+            role="menuitem"
+            className="sketch-menu__item"
+            style={theme.popupMenu.text}
+            onClick={() => onSelected(item.value)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
+    </Popover.Content>
   );
 }
