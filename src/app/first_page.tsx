@@ -10,7 +10,11 @@ import {
   type AppPaletteSeedSlot,
 } from '../core/app_palette';
 import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
-import { FullscreenSheetLayer, showFullscreenBottomSheet } from '../core/fullscreen_sheet';
+import {
+  FullscreenSheetLayer,
+  showFullscreenBottomSheet,
+  useFullscreenSheetContentPadding,
+} from '../core/fullscreen_sheet';
 import { ReadableMarkdownText } from '../core/readable_markdown_text';
 import { BorderSide, WobblyRoundedBorder } from '../core/sketch_border';
 import {
@@ -334,13 +338,9 @@ function Section({ title, seed, children }: { title: string; seed: number; child
 
 function SheetContent({ t, onDone, onClose }: { t: FirstPageText; onDone: () => void; onClose: () => void }) {
   const theme = useAppTheme();
+  const pad = useFullscreenSheetContentPadding();
   return (
-    <div
-      style={{
-        padding:
-          'calc(12px + var(--safe-top, 0px)) calc(20px + var(--safe-right, 0px)) calc(12px + var(--safe-bottom, 0px)) calc(20px + var(--safe-left, 0px))',
-      }}
-    >
+    <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
       <div className="first-page__sheet-bar">
         <h2 style={{ ...theme.text.titleLarge, margin: 0 }}>{t.sheetTitle}</h2>
         <SketchButton variant="text" onClick={onClose} data-testid="first_page_sheet_close">

@@ -3,7 +3,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useAppPalette } from './app_palette';
 import { PaperTexture } from './sketch_widgets';
-import { landscapeAwarePadding, resolveDeviceInsets, type EdgeInsets } from './system_ui';
+import {
+  fullscreenSheetContentPadding,
+  landscapeAwarePadding,
+  resolveDeviceInsets,
+  type EdgeInsets,
+  type SheetContentPaddingOptions,
+} from './system_ui';
 import { useListenable } from './use_listenable';
 import { useScreenSize } from './use_screen_layout';
 
@@ -99,6 +105,12 @@ const SheetInsetsContext = createContext<EdgeInsets | null>(null);
 /** The device insets inside a sheet (the sheet itself pads nothing). */
 export function useSheetInsets(): EdgeInsets | null {
   return useContext(SheetInsetsContext);
+}
+
+/** Padding for a sheet's scrolling content: 20 at the sides, 12 above and below the device bars. */
+export function useFullscreenSheetContentPadding(options: SheetContentPaddingOptions = {}): EdgeInsets {
+  const screen = useScreenSize();
+  return fullscreenSheetContentPadding(screen, resolveDeviceInsets(), options);
 }
 
 /** Draws the open sheets; mount once inside the app's theme scope. */
