@@ -6,8 +6,9 @@ export function intFromValue(value: unknown): number | null {
   if (typeof value === 'number') {
     return Number.isInteger(value) ? value : null;
   }
-  if (value === undefined || value === null) return null;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
+  // no other JSON value has a text form that reads as an integer
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : null;
