@@ -328,6 +328,8 @@ export class ContractServer {
     this.tokenSeconds = options.tokenSeconds ?? 7 * 24 * 3600;
     this.otpSeconds = options.otpSeconds ?? 180;
     this.http = createServer((req, res) => void this.handle(req, res));
+    // like a Go server, keep idle connections long enough that a pooled client never meets a closed one
+    this.http.keepAliveTimeout = 120_000;
     this.registerAuthRoutes();
     this.registerSyncRoutes();
     this.registeringBuiltIns = false;
