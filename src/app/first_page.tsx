@@ -1,41 +1,401 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  APP_COLOR_SCHEME_IDS,
+  APP_PALETTE_SEED_SLOTS,
+  AppColorSchemeId,
+  AppPalette,
+  AppPaletteSeeds,
+  cssColor,
+  useAppPalette,
+  type AppPaletteSeedSlot,
+} from '../core/app_palette';
+import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
+import {
+  FullscreenSheetLayer,
+  showFullscreenBottomSheet,
+  useFullscreenSheetContentPadding,
+} from '../core/fullscreen_sheet';
+import { ReadableMarkdownText } from '../core/readable_markdown_text';
+import { BorderSide, WobblyRoundedBorder } from '../core/sketch_border';
+import {
+  SketchButton,
+  SketchChip,
+  SketchDialog,
+  SketchPopupMenu,
+  SketchSelect,
+  SketchSnackBar,
+  SketchSwitch,
+  SketchTextField,
+} from '../core/sketch_controls';
+import { PaperTexture, SketchCard, WobblyLayer } from '../core/sketch_widgets';
+import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
+import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
 
-type Lang = 'en' | 'zh';
+const SNACK_MS = 4000;
 
-const TEXT: Record<Lang, { title: string; tagline: string; language: string }> = {
-  en: {
-    title: 'Nimbo List',
-    tagline: 'Your to-dos, journal and days, kept on this device first.',
-    language: 'Language',
-  },
-  zh: { title: '松岚集', tagline: '待办、日记与日常，先好好保存在这台设备上。', language: '语言' },
-};
+function initialLanguage(): FirstPageLanguage {
+  return navigator.language.toLowerCase().startsWith('en') ? 'en' : 'zh';
+}
 
-/** Shown until the root view lands: the product name and a language switch. */
+/** Shown until the root view lands: the hand-drawn kit on the paper, in every colour scheme. */
 export function FirstPage() {
-  const [lang, setLang] = useState<Lang>(() =>
-    navigator.language.toLowerCase().startsWith('en') ? 'en' : 'zh',
+  const [lang, setLang] = useState<FirstPageLanguage>(initialLanguage);
+  const [schemeId, setSchemeId] = useState<AppColorSchemeId>('sketch');
+  const [seeds, setSeeds] = useState<AppPaletteSeeds>(AppPaletteSeeds.sketch);
+  const palette = useMemo(() => AppPalette.forId(schemeId, seeds), [schemeId, seeds]);
+
+  useEffect(() => {
+    document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'en';
+  }, [lang]);
+
+  return (
+    <AppThemeScope palette={palette} applyToDocument>
+      <PaperTexture palette={palette} style={{ minHeight: '100vh' }}>
+        <Showcase
+          lang={lang}
+          onLang={setLang}
+          schemeId={schemeId}
+          onScheme={setSchemeId}
+          seeds={seeds}
+          onSeeds={setSeeds}
+        />
+      </PaperTexture>
+      <FullscreenSheetLayer />
+    </AppThemeScope>
   );
-  const t = TEXT[lang];
+}
+
+interface ShowcaseProps {
+  lang: FirstPageLanguage;
+  onLang: (l: FirstPageLanguage) => void;
+  schemeId: AppColorSchemeId;
+  onScheme: (id: AppColorSchemeId) => void;
+  seeds: AppPaletteSeeds;
+  onSeeds: (s: AppPaletteSeeds) => void;
+}
+
+function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: ShowcaseProps) {
+  const t = FIRST_PAGE_TEXT[lang];
+  const theme = useAppTheme();
+  const padding = useWidePageContentPadding(20);
+  const wide = useScreenSize().width >= 900;
+  const [snack, setSnack] = useState<string | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [nameTouched, setNameTouched] = useState(false);
+  const [selectedChips, setSelectedChips] = useState<number[]>([0]);
+  const [remind, setRemind] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (snackTimer.current) clearTimeout(snackTimer.current);
+    };
+  }, []);
+
+  const showSnack = (message: string) => {
+    if (snackTimer.current) clearTimeout(snackTimer.current);
+    setSnack(message);
+    snackTimer.current = setTimeout(() => setSnack(null), SNACK_MS);
+  };
+
+  const openSheet = async () => {
+    const result = await showFullscreenBottomSheet<string>(
+      (route) => <SheetContent t={t} onDone={() => route.close(t.sheetDone)} onClose={() => route.close()} />,
+      { cardOnWideScreen: true, title: t.sheetTitle },
+    );
+    if (mounted.current) showSnack(t.sheetClosedWith(result));
+  };
+
   return (
     <main
       data-testid="first_page"
       lang={lang === 'zh' ? 'zh-CN' : 'en'}
-      style={{ fontFamily: 'system-ui, "Noto Sans CJK SC", sans-serif', padding: 32 }}
+      className="first-page"
+      style={{
+        padding: `calc(${padding.top}px + var(--safe-top, 0px)) calc(${padding.right}px + var(--safe-right, 0px)) calc(${padding.bottom + 80}px + var(--safe-bottom, 0px)) calc(${padding.left}px + var(--safe-left, 0px))`,
+      }}
     >
-      <h1>{t.title}</h1>
-      <p>{t.tagline}</p>
-      <label>
-        {t.language}{' '}
-        <select
-          data-testid="first_page_language"
-          value={lang}
-          onChange={(e) => setLang(e.target.value as Lang)}
-        >
-          <option value="en">English</option>
-          <option value="zh">简体中文</option>
-        </select>
-      </label>
+      <header className="first-page__header">
+        <div>
+          <h1 style={{ ...theme.text.headlineMedium, margin: '4px 0 4px' }}>{t.title}</h1>
+          <p style={{ ...theme.text.bodyMedium, color: 'var(--pal-ink-muted)', margin: 0 }}>{t.tagline}</p>
+        </div>
+        <div className="first-page__switchers">
+          <SketchSelect
+            label={t.language}
+            data-testid="first_page_language"
+            value={lang}
+            onChange={(e) => onLang(e.target.value as FirstPageLanguage)}
+          >
+            <option value="en">English</option>
+            <option value="zh">简体中文</option>
+          </SketchSelect>
+          <SketchSelect
+            label={t.scheme}
+            data-testid="first_page_scheme"
+            value={schemeId}
+            onChange={(e) => onScheme(AppColorSchemeId.fromStorage(e.target.value))}
+          >
+            {APP_COLOR_SCHEME_IDS.map((id) => (
+              <option key={id} value={id}>
+                {AppColorSchemeId.label(id, lang)}
+              </option>
+            ))}
+          </SketchSelect>
+        </div>
+      </header>
+
+      <p style={{ ...theme.text.bodySmall, margin: '6px 4px 18px' }}>
+        {AppColorSchemeId.description(schemeId, lang)}
+      </p>
+
+      {schemeId === 'custom' && (
+        <Section title={t.customColors} seed={40}>
+          <div className="first-page__row">
+            {APP_PALETTE_SEED_SLOTS.map((slot, i) => (
+              <SeedSwatch
+                key={slot}
+                slot={slot}
+                label={t.seedNames[slot]}
+                value={seeds[slot]}
+                seed={41 + i}
+                onChange={(color) => onSeeds(seeds.withSlot(slot, color))}
+              />
+            ))}
+          </div>
+        </Section>
+      )}
+
+      <div className={wide ? 'first-page__grid first-page__grid--wide' : 'first-page__grid'}>
+        <div className="first-page__column">
+          <Section title={t.cardsTitle} seed={1}>
+            <div className="first-page__stack">
+              <SketchCard seed={101} shadow padding="14px 16px">
+                <div style={theme.text.titleMedium}>{t.noteTitle}</div>
+                <div style={{ ...theme.text.bodyMedium, marginTop: 4 }}>{t.noteBody}</div>
+              </SketchCard>
+              <SketchCard
+                seed={102}
+                padding="14px 16px"
+                color={cssColor(theme.palette.highlightSoft)}
+                onTap={() => showSnack(t.cardTapped)}
+                data-testid="first_page_tap_card"
+              >
+                <div style={theme.text.labelLarge}>{t.cardTapHint} →</div>
+              </SketchCard>
+            </div>
+          </Section>
+
+          <Section title={t.buttonsTitle} seed={2}>
+            <div className="first-page__row">
+              <SketchButton variant="filled" onClick={() => showSnack(t.snackMessage)}>
+                {t.filled}
+              </SketchButton>
+              <SketchButton variant="outlined">{t.outlined}</SketchButton>
+              <SketchButton variant="text">{t.text}</SketchButton>
+              <SketchButton variant="outlined" disabled>
+                {t.disabled}
+              </SketchButton>
+            </div>
+          </Section>
+
+          <Section title={t.fieldsTitle} seed={3}>
+            <div className="first-page__stack">
+              <SketchTextField
+                label={t.nameLabel}
+                placeholder={t.namePlaceholder}
+                value={name}
+                onChange={setName}
+                onBlur={() => setNameTouched(true)}
+                errorText={nameTouched && name.trim() === '' ? t.nameRequired : null}
+                data-testid="first_page_name"
+              />
+              <SketchTextField key={lang} label={t.noteLabel} defaultValue={t.noteBody} />
+            </div>
+          </Section>
+        </div>
+
+        <div className="first-page__column">
+          <Section title={t.chipsTitle} seed={4}>
+            <div className="first-page__row">
+              {t.chips.map((label, i) => (
+                <SketchChip
+                  key={i}
+                  label={label}
+                  seed={21 + i}
+                  selected={selectedChips.includes(i)}
+                  onToggle={(on) =>
+                    setSelectedChips((old) => (on ? [...old, i] : old.filter((x) => x !== i)))
+                  }
+                />
+              ))}
+            </div>
+            <div style={{ marginTop: 14 }}>
+              <SketchSwitch checked={remind} onChange={setRemind} label={t.switchLabel} />
+            </div>
+          </Section>
+
+          <Section title={t.overlaysTitle} seed={5}>
+            <div className="first-page__row">
+              <SketchButton
+                variant="outlined"
+                data-testid="first_page_open_dialog"
+                onClick={() => setDialogOpen(true)}
+              >
+                {t.openDialog}
+              </SketchButton>
+              <SketchButton
+                variant="outlined"
+                data-testid="first_page_open_sheet"
+                onClick={() => void openSheet()}
+              >
+                {t.openSheet}
+              </SketchButton>
+              <SketchPopupMenu
+                trigger={t.sortMenu}
+                triggerLabel={t.sortMenu}
+                data-testid="first_page_menu"
+                items={(['due', 'created', 'title'] as const).map((value) => ({
+                  value,
+                  label: t.sortOptions[value],
+                }))}
+                onSelected={(value) =>
+                  showSnack(t.sortedBy(t.sortOptions[value as keyof typeof t.sortOptions]))
+                }
+              />
+              <SketchButton
+                variant="text"
+                data-testid="first_page_show_snack"
+                onClick={() => showSnack(t.snackMessage)}
+              >
+                {t.showSnackBar}
+              </SketchButton>
+            </div>
+          </Section>
+
+          <Section title={t.markdownTitle} seed={6}>
+            <SketchCard seed={106} padding="16px 18px">
+              <ReadableMarkdownText
+                text={t.markdownSample}
+                style={{ ...theme.text.bodyMedium, fontSize: 15 }}
+              />
+            </SketchCard>
+          </Section>
+        </div>
+      </div>
+
+      <SketchDialog
+        open={dialogOpen}
+        onOpenChange={setDialogOpen}
+        title={t.dialogTitle}
+        data-testid="first_page_dialog"
+        actions={
+          <>
+            <SketchButton
+              variant="text"
+              onClick={() => {
+                setDialogOpen(false);
+                showSnack(t.dialogClosedWith(false));
+              }}
+            >
+              {t.cancel}
+            </SketchButton>
+            <SketchButton
+              variant="filled"
+              onClick={() => {
+                setDialogOpen(false);
+                showSnack(t.dialogClosedWith(true));
+              }}
+            >
+              {t.confirm}
+            </SketchButton>
+          </>
+        }
+      >
+        {t.dialogBody}
+      </SketchDialog>
+
+      {snack !== null && (
+        <SketchSnackBar message={snack} actionLabel={t.snackUndo} onAction={() => setSnack(null)} />
+      )}
     </main>
+  );
+}
+
+function Section({ title, seed, children }: { title: string; seed: number; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <section className="first-page__section" data-seed={seed}>
+      <h2 style={{ ...theme.text.titleLarge, margin: '0 0 10px 4px' }}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function SheetContent({ t, onDone, onClose }: { t: FirstPageText; onDone: () => void; onClose: () => void }) {
+  const theme = useAppTheme();
+  const pad = useFullscreenSheetContentPadding();
+  return (
+    <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
+      <div className="first-page__sheet-bar">
+        <h2 style={{ ...theme.text.titleLarge, margin: 0 }}>{t.sheetTitle}</h2>
+        <SketchButton variant="text" onClick={onClose} data-testid="first_page_sheet_close">
+          {t.sheetClose}
+        </SketchButton>
+      </div>
+      <p style={{ ...theme.text.bodyLarge, margin: '8px 0 16px' }}>{t.sheetBody}</p>
+      <SketchCard seed={131} padding="16px 18px">
+        <ReadableMarkdownText text={t.markdownSample} style={{ ...theme.text.bodyMedium, fontSize: 15 }} />
+      </SketchCard>
+      <div className="first-page__row" style={{ justifyContent: 'flex-end', marginTop: 16 }}>
+        <SketchButton variant="filled" onClick={onDone} data-testid="first_page_sheet_done">
+          {t.sheetDone}
+        </SketchButton>
+      </div>
+    </div>
+  );
+}
+
+function toHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+function SeedSwatch({
+  slot,
+  label,
+  value,
+  seed,
+  onChange,
+}: {
+  slot: AppPaletteSeedSlot;
+  label: string;
+  value: number;
+  seed: number;
+  onChange: (argb: number) => void;
+}) {
+  const palette = useAppPalette();
+  const border = new WobblyRoundedBorder({
+    side: new BorderSide(cssColor(palette.ink), 1.4),
+    radius: 12,
+    seed,
+  });
+  return (
+    <label className="first-page__swatch">
+      <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
+        <WobblyLayer border={border} width={40} height={40} fill={toHex(value)} />
+      </span>
+      <span>{label}</span>
+      <input
+        type="color"
+        className="visually-hidden"
+        data-testid={`first_page_seed_${slot}`}
+        value={toHex(value)}
+        onChange={(e) => onChange((0xff000000 | parseInt(e.target.value.slice(1), 16)) >>> 0)}
+      />
+    </label>
   );
 }

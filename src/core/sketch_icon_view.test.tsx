@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SketchIcon, SketchIconThemeContext } from './sketch_icons';
-import { TodoListIconImage } from './todo_list_icons';
+import { TodoListIconImage } from './todo_list_icon_image';
 
 function picture(container: HTMLElement): HTMLElement {
   const el = container.querySelector<HTMLElement>('[data-asset]');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppThemeCatalog, appThemeIds } from './app_theme';
+import { AppThemeCatalog, appThemeIds } from './app_theme_catalog';
 import { colorAlpha, cssColor, SketchIcons } from './sketch_icons';
 import { TodoListIcons } from './todo_list_icons';
 

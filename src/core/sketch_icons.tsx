@@ -1,5 +1,5 @@
 import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
-import { AppThemeCatalog } from './app_theme';
+import { AppThemeCatalog } from './app_theme_catalog';
 
 const iconRoot = 'assets/images/icons/';
 

@@ -1,4 +1,4 @@
-import { AppThemeCatalog } from '../../src/core/app_theme';
+import { AppThemeCatalog } from '../../src/core/app_theme_catalog';
 import { SketchIcons } from '../../src/core/sketch_icons';
 import { TodoListIcons } from '../../src/core/todo_list_icons';
 

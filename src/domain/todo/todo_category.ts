@@ -4,6 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { nextMicrosId } from '../../core/id_source';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
 import { TodoListGroup } from './todo_list_group';
+import { TodoListIcons } from '../../core/todo_list_icons';
 
 // A to-do list ("category" in identifiers) and the synced document holding all of them.
 
@@ -11,52 +12,8 @@ export const PENDING_CATEGORY_ID_PREFIX = 'pending_todo_cat:';
 export const LEGACY_CATEGORY_ID_PREFIX = 'legacy_';
 export const DEFAULT_LIST_ICON_ID = 'list_alt';
 
-// The list icon ids; kept here until the shared icon table is available to the domain layer.
-const LIST_ICON_IDS: ReadonlySet<string> = new Set([
-  'list_alt',
-  'checklist',
-  'folder',
-  'inventory',
-  'work',
-  'home',
-  'school',
-  'book',
-  'favorite',
-  'star',
-  'flag',
-  'event',
-  'lightbulb',
-  'eco',
-  'shopping',
-  'payments',
-  'code',
-  'bug',
-  'palette',
-  'music',
-  'photo',
-  'flight',
-  'restaurant',
-  'cafe',
-  'psychology',
-  'auto_awesome',
-  'rocket',
-  'map',
-  'wallet',
-  'diamond',
-  'sports',
-  'fitness',
-  'bed',
-  'pets',
-  'forest',
-  'beach',
-  'movie',
-  'gamepad',
-  'cake',
-  'celebration',
-]);
-
 export function normalizeListIconId(id: string | null | undefined): string {
-  return id && LIST_ICON_IDS.has(id) ? id : DEFAULT_LIST_ICON_ID;
+  return TodoListIcons.normalize(id);
 }
 
 /** SHA-256 of the passcode's UTF-8 bytes as 64 lowercase hexadecimal digits. */

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FormatError, type JsonObject } from '../../core/json';
 import { TodoLibraryRemoteStore } from '../../data/remote/todo_library_remote_store';
+import { TodoListIcons } from '../../core/todo_list_icons';
 import {
   parseTodoLibraryTags,
   pinTodoLibraryProfessionFirst,
@@ -9,50 +10,6 @@ import {
   TodoLibraryItem,
   TodoLibraryProfession,
 } from './todo_library';
-
-// The list-icon ids a list may carry; the shipped catalogues must use only these.
-const LIST_ICON_IDS = [
-  'list_alt',
-  'checklist',
-  'folder',
-  'inventory',
-  'work',
-  'home',
-  'school',
-  'book',
-  'favorite',
-  'star',
-  'flag',
-  'event',
-  'lightbulb',
-  'eco',
-  'shopping',
-  'payments',
-  'code',
-  'bug',
-  'palette',
-  'music',
-  'photo',
-  'flight',
-  'restaurant',
-  'cafe',
-  'psychology',
-  'auto_awesome',
-  'rocket',
-  'map',
-  'wallet',
-  'diamond',
-  'sports',
-  'fitness',
-  'bed',
-  'pets',
-  'forest',
-  'beach',
-  'movie',
-  'gamepad',
-  'cake',
-  'celebration',
-];
 
 function profession(extra: JsonObject = {}): JsonObject {
   return {
@@ -189,7 +146,7 @@ describe('shipped catalogues', () => {
     for (const p of doc.professions) {
       expect(p.id).toMatch(/^[a-z_]+$/);
       expect(p.name).not.toBe('');
-      expect(LIST_ICON_IDS).toContain(p.iconId);
+      expect(TodoListIcons.isKnown(p.iconId)).toBe(true);
       expect(p.items.length).toBeGreaterThanOrEqual(10);
       for (const item of p.items) {
         expect(item.title.length).toBeGreaterThan(0);

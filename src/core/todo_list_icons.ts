@@ -1,6 +1,3 @@
-import type { ReactElement } from 'react';
-import { PictureImage } from './sketch_icons';
-
 const listIconIds = [
   'list_alt',
   'checklist',
@@ -74,14 +71,4 @@ export class TodoListIcons {
   static assetFor(id: string | null | undefined): string {
     return `assets/images/icons/todo/${TodoListIcons.normalize(id)}.png`;
   }
-}
-
-export interface TodoListIconImageProps {
-  readonly iconId?: string | null;
-  readonly size: number;
-}
-
-/** A list's icon picture, fitted into a square and hidden from assistive technology. */
-export function TodoListIconImage({ iconId, size }: TodoListIconImageProps): ReactElement {
-  return <PictureImage asset={TodoListIcons.assetFor(iconId)} size={size} />;
 }

@@ -1,0 +1,162 @@
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { Todo } from '../../domain/todo/todo';
+import {
+  normalizeColdArchiveOwnerId,
+  type ColdArchivedTodoStore,
+} from '../../data/local/cold_archived_todo_store';
+
+function archiveTime(todo: Todo): number {
+  return (todo.archivedAt ?? todo.updatedAt).micros;
+}
+
+/** Newest archive time first; equal times keep their order. */
+function sorted(todos: readonly Todo[]): Todo[] {
+  return [...todos].sort((a, b) => archiveTime(b) - archiveTime(a));
+}
+
+/** The archived to-dos first, then the given ones; a given to-do replaces one with its id. */
+function mergeById(archived: readonly Todo[], given: readonly Todo[]): Todo[] {
+  const byId = new Map<string, Todo>();
+  for (const t of archived) if (!byId.has(t.id)) byId.set(t.id, t);
+  for (const t of given) byId.set(t.id, t);
+  return [...byId.values()];
+}
+
+/**
+ * The cold archive of the current owner, in memory, newest first. File writes of one owner run one
+ * after another; a change is visible (and notified) before its write has finished.
+ */
+export class ColdArchiveController extends ChangeNotifier {
+  private archived: readonly Todo[] = [];
+  private ids: ReadonlySet<string> | null = null;
+  private owner: string | null = null;
+  private loadingCount = 0;
+  private pendingLoad: Promise<unknown> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: ColdArchivedTodoStore) {
+    super();
+  }
+
+  get archivedTodos(): readonly Todo[] {
+    return this.archived;
+  }
+
+  get archivedIds(): ReadonlySet<string> {
+    this.ids ??= new Set(this.archived.map((t) => t.id));
+    return this.ids;
+  }
+
+  get count(): number {
+    return this.archived.length;
+  }
+
+  get ownerId(): string | null {
+    return this.owner;
+  }
+
+  get isLoading(): boolean {
+    return this.loadingCount > 0;
+  }
+
+  private setList(todos: readonly Todo[]): void {
+    this.archived = Object.freeze(sorted(todos));
+    this.ids = null;
+  }
+
+  async switchOwner(ownerId: string): Promise<void> {
+    const target = normalizeColdArchiveOwnerId(ownerId);
+    if (target === this.owner && !this.isLoading) return;
+    if (target !== this.owner) this.setList([]); // never show one owner's to-dos under another
+    this.owner = target;
+    this.loadingCount++;
+    this.notifyListeners();
+    // Reads wait for this owner's earlier writes, so they see what was written.
+    const load = this.writes.then(() => this.store.load(target));
+    this.pendingLoad = load;
+    try {
+      const todos = await load;
+      if (this.owner === target) this.setList(todos);
+    } finally {
+      this.loadingCount--;
+      if (this.pendingLoad === load) this.pendingLoad = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Waits for a running load, so a change is never merged into a list that is about to be replaced. */
+  private async settled(): Promise<void> {
+    while (this.pendingLoad) {
+      try {
+        await this.pendingLoad;
+      } catch {
+        // the failure went to the caller of switchOwner
+      }
+    }
+  }
+
+  async upsertAll(todos: readonly Todo[]): Promise<void> {
+    const owner = this.owner;
+    if (owner === null || todos.length === 0) return;
+    await this.settled();
+    if (this.owner !== owner) {
+      // The owner changed while a load ran: the to-dos still belong to the owner they came for.
+      await this.enqueue(async () => {
+        const stored = await this.store.load(owner);
+        await this.store.save(owner, sorted(mergeById(stored, todos)));
+      });
+      return;
+    }
+    this.setList(mergeById(this.archived, todos));
+    this.notifyListeners();
+    await this.enqueueSave(owner);
+  }
+
+  async deleteLocal(todoId: string): Promise<void> {
+    await this.takeOut(todoId);
+  }
+
+  async takeForRestore(todoId: string): Promise<Todo | null> {
+    return this.takeOut(todoId);
+  }
+
+  private async takeOut(todoId: string): Promise<Todo | null> {
+    const owner = this.owner;
+    if (owner === null) return null;
+    await this.settled();
+    if (this.owner !== owner) {
+      let taken: Todo | null = null;
+      await this.enqueue(async () => {
+        const stored = await this.store.load(owner);
+        taken = stored.find((t) => t.id === todoId) ?? null;
+        if (taken)
+          await this.store.save(
+            owner,
+            stored.filter((t) => t.id !== todoId),
+          );
+      });
+      return taken;
+    }
+    const found = this.archived.find((t) => t.id === todoId);
+    if (!found) return null;
+    this.archived = Object.freeze(this.archived.filter((t) => t.id !== todoId));
+    this.ids = null;
+    this.notifyListeners();
+    await this.enqueue(() => this.store.remove(owner, todoId));
+    return found;
+  }
+
+  /** Writes the owner's list as it stands when the write starts. */
+  private enqueueSave(owner: string): Promise<void> {
+    const snapshot = this.archived;
+    return this.enqueue(() =>
+      this.store.save(owner, this.owner === owner && !this.isLoading ? this.archived : snapshot),
+    );
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.writes.then(step);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+}

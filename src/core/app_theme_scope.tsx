@@ -1,0 +1,92 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { AppPalette, AppPaletteContext } from './app_palette';
+import { toThemeData, type AppThemeData, type ThemeFontOptions } from './app_theme';
+import { AppTypography } from './app_typography';
+import { applySystemUiOverlay, systemUiOverlayFor } from './system_ui';
+
+const AppThemeContext = createContext<AppThemeData | null>(null);
+
+let fallbackTheme: AppThemeData | null = null;
+
+/** The current theme; without a scope above, the douban palette with the sketch font. */
+export function useAppTheme(): AppThemeData {
+  const theme = useContext(AppThemeContext);
+  if (theme) return theme;
+  fallbackTheme ??= toThemeData(AppPalette.forId('douban'));
+  return fallbackTheme;
+}
+
+export interface AppThemeScopeProps {
+  palette: AppPalette;
+  font?: ThemeFontOptions;
+  /** Font scale applied to every text style (1.0 leaves them alone). */
+  fontScale?: number;
+  /**
+   * Also put the palette's variables on the document root, so portals (dialogs, sheets,
+   * snack bars) and the page behind the app see them, and let the system bars follow the
+   * palette. Only the app's own scope does this.
+   */
+  applyToDocument?: boolean;
+  children: ReactNode;
+}
+
+function scaled(style: CSSProperties, scale: number): CSSProperties {
+  return typeof style.fontSize === 'number' ? { ...style, fontSize: style.fontSize * scale } : style;
+}
+
+/** The theme with every text size multiplied by the font scale. */
+export function scaleThemeText(theme: AppThemeData, scale: number): AppThemeData {
+  if (scale === 1) return theme;
+  const text = { ...theme.text };
+  for (const key of Object.keys(text) as (keyof typeof text)[]) text[key] = scaled(text[key], scale);
+  return {
+    ...theme,
+    text,
+    appBarTitle: scaled(theme.appBarTitle, scale),
+    popupMenu: { ...theme.popupMenu, text: scaled(theme.popupMenu.text, scale) },
+    cssVariables: { ...theme.cssVariables, '--app-font-scale': String(scale) },
+  };
+}
+
+/** Provides the palette and theme to everything below, as context and as CSS variables. */
+export function AppThemeScope({
+  palette,
+  font,
+  fontScale = 1,
+  applyToDocument = false,
+  children,
+}: AppThemeScopeProps) {
+  const family = font?.fontFamily;
+  const fallback = font?.fontFamilyFallback;
+  const scale = AppTypography.normalizeFontScale(fontScale);
+  const theme = useMemo(() => {
+    const options: ThemeFontOptions = {};
+    if (family !== undefined) options.fontFamily = family;
+    if (fallback !== undefined) options.fontFamilyFallback = fallback;
+    return scaleThemeText(toThemeData(palette, options), scale);
+  }, [palette, family, fallback, scale]);
+
+  useLayoutEffect(() => {
+    if (!applyToDocument) return;
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(theme.cssVariables)) root.setProperty(name, value);
+    applySystemUiOverlay(systemUiOverlayFor(palette));
+  }, [theme, palette, applyToDocument]);
+
+  return (
+    <AppPaletteContext.Provider value={palette}>
+      <AppThemeContext.Provider value={theme}>
+        <div className="app-theme-scope" style={theme.cssVariables}>
+          {children}
+        </div>
+      </AppThemeContext.Provider>
+    </AppPaletteContext.Provider>
+  );
+}

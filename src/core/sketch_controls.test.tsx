@@ -1,0 +1,141 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppPalette } from './app_palette';
+import { AppThemeScope } from './app_theme_scope';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from './sketch_controls';
+import { useState } from 'react';
+
+// happy-dom lays nothing out: every observed element reports this size.
+const observers: Array<{ cb: ResizeObserverCallback; els: Element[] }> = [];
+class FixedSizeResizeObserver {
+  private entry: { cb: ResizeObserverCallback; els: Element[] };
+  constructor(cb: ResizeObserverCallback) {
+    this.entry = { cb, els: [] };
+    observers.push(this.entry);
+  }
+  observe(el: Element) {
+    this.entry.els.push(el);
+    this.entry.cb(
+      [{ target: el, contentRect: { width: 300, height: 48 } } as unknown as ResizeObserverEntry],
+      this,
+    );
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+const palette = AppPalette.forId('sketch');
+function inTheme(node: React.ReactNode) {
+  return render(<AppThemeScope palette={palette}>{node}</AppThemeScope>);
+}
+
+describe('SketchTextField', () => {
+  let saved: typeof ResizeObserver;
+  beforeEach(() => {
+    saved = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = FixedSizeResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = saved;
+    observers.length = 0;
+  });
+
+  it('shows its label above one closed, gap-free outline at the measured size', () => {
+    const { container } = inTheme(<SketchTextField label="List name" />);
+    const label = screen.getByText('List name');
+    const box = container.querySelector('.sketch-text-field__box')!;
+    // The label is outside the outlined box, before it: nothing is cut into the line for it.
+    expect(box.contains(label)).toBe(false);
+    expect(label.compareDocumentPosition(box) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const outlines = box.querySelectorAll('path[data-outline]');
+    expect(outlines).toHaveLength(1);
+    const d = outlines[0]!.getAttribute('d')!;
+    expect(d.match(/M/g)).toHaveLength(1);
+    expect(d.endsWith('Z')).toBe(true);
+    expect(box.querySelector('svg')!.getAttribute('width')).toBe('308');
+    expect(screen.getByLabelText('List name')).toBeInTheDocument();
+  });
+
+  it('switches to the focused border and to the error border with its message', async () => {
+    function Field() {
+      const [v, setV] = useState('');
+      return (
+        <SketchTextField label="Name" value={v} onChange={setV} errorText={v === 'x' ? 'Bad name' : null} />
+      );
+    }
+    const { container } = inTheme(<Field />);
+    const box = () => container.querySelector('.sketch-text-field__box') as HTMLElement;
+    const stroke = () => box().querySelector('path[data-outline]')!;
+    expect(box().dataset.borderState).toBe('enabled');
+    expect(stroke().getAttribute('stroke')).toBe('rgba(39, 53, 45, 0.42)');
+    await userEvent.click(screen.getByLabelText('Name'));
+    expect(box().dataset.borderState).toBe('focused');
+    expect(box().dataset.borderSeed).toBe('25');
+    expect(stroke().getAttribute('stroke')).toBe('#2e6b4d');
+    expect(stroke().getAttribute('stroke-width')).toBe('1.8');
+    await userEvent.keyboard('x');
+    expect(box().dataset.borderState).toBe('error');
+    expect(stroke().getAttribute('stroke')).toBe('#c45c5c');
+    expect(screen.getByRole('alert')).toHaveTextContent('Bad name');
+    expect(screen.getByLabelText('Name')).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('the same size and seed give the same outline on a re-render', () => {
+    const { container, rerender } = inTheme(<SketchTextField label="A" />);
+    const before = container.querySelector('path[data-outline]')!.getAttribute('d');
+    rerender(
+      <AppThemeScope palette={palette}>
+        <SketchTextField label="A" />
+      </AppThemeScope>,
+    );
+    expect(container.querySelector('path[data-outline]')!.getAttribute('d')).toBe(before);
+  });
+});
+
+describe('SketchDialog', () => {
+  it('traps focus, closes on Escape and names itself by its title', async () => {
+    function Host() {
+      const [open, setOpen] = useState(true);
+      return (
+        <SketchDialog
+          open={open}
+          onOpenChange={setOpen}
+          title="Archive?"
+          actions={<SketchButton>OK</SketchButton>}
+        >
+          Body
+        </SketchDialog>
+      );
+    }
+    inTheme(<Host />);
+    expect(screen.getByRole('dialog', { name: 'Archive?' })).toHaveTextContent('Body');
+    await act(async () => {
+      await userEvent.keyboard('{Escape}');
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('SketchPopupMenu', () => {
+  it('opens a menu and reports the chosen item, then closes', async () => {
+    const chosen: string[] = [];
+    inTheme(
+      <SketchPopupMenu
+        trigger="Sort"
+        triggerLabel="Sort"
+        items={[
+          { value: 'due', label: 'Due date' },
+          { value: 'title', label: 'Title' },
+        ]}
+        onSelected={(v) => chosen.push(v)}
+      />,
+    );
+    expect(screen.queryByRole('menu')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Due date', 'Title']);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Title' }));
+    expect(chosen).toEqual(['title']);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});

@@ -1,0 +1,474 @@
+// The standard controls drawn the app's way: flat surfaces, wobbly ink outlines, theme colours.
+import * as Dialog from '@radix-ui/react-dialog';
+import * as Popover from '@radix-ui/react-popover';
+import {
+  useCallback,
+  useId,
+  useState,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  type SelectHTMLAttributes,
+} from 'react';
+import { useAppTheme } from './app_theme_scope';
+import { BorderSide, WobblyRoundedBorder } from './sketch_border';
+import { WobblyLayer } from './sketch_widgets';
+import { useElementSize } from './use_element_size';
+
+// ---- buttons ----------------------------------------------------------------------------
+
+export type SketchButtonVariant = 'filled' | 'outlined' | 'text';
+
+export interface SketchButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  variant?: SketchButtonVariant;
+  'data-testid'?: string | undefined;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+export function SketchButton({
+  variant = 'filled',
+  className,
+  style,
+  children,
+  type = 'button',
+  ref: outerRef,
+  ...rest
+}: SketchButtonProps) {
+  const theme = useAppTheme();
+  const look =
+    variant === 'filled'
+      ? theme.filledButton
+      : variant === 'outlined'
+        ? theme.outlinedButton
+        : theme.textButton;
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  // Measure the button and still hand it to a wrapper (a popover trigger) that needs it.
+  const setRef = useCallback(
+    (el: HTMLButtonElement | null) => {
+      ref.current = el;
+      if (typeof outerRef === 'function') outerRef(el);
+      else if (outerRef) outerRef.current = el;
+    },
+    [ref, outerRef],
+  );
+  return (
+    <button
+      ref={setRef}
+      type={type}
+      className={['sketch-button', `sketch-button--${variant}`, className].filter(Boolean).join(' ')}
+      style={{ color: look.foreground, padding: look.padding, ...style }}
+      {...rest}
+    >
+      <WobblyLayer
+        border={look.shape}
+        width={size.width}
+        height={size.height}
+        fill={look.background === 'transparent' ? undefined : look.background}
+        className="sketch-button__shape"
+      />
+      <span className="sketch-button__label">{children}</span>
+    </button>
+  );
+}
+
+// ---- text field -------------------------------------------------------------------------
+
+export interface SketchTextFieldProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'size' | 'onChange'
+> {
+  label?: ReactNode;
+  errorText?: string | null;
+  helperText?: string;
+  onChange?: (value: string) => void;
+  'data-testid'?: string;
+}
+
+/** A filled text field; its label sits above the outline, which never gets a gap cut into it. */
+export function SketchTextField({
+  label,
+  errorText,
+  helperText,
+  onChange,
+  onFocus,
+  onBlur,
+  disabled,
+  id,
+  style,
+  ...rest
+}: SketchTextFieldProps) {
+  const theme = useAppTheme();
+  const autoId = useId();
+  const inputId = id ?? autoId;
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const hasError = !!errorText;
+  const border = hasError
+    ? theme.input.errorBorder
+    : focused
+      ? theme.input.focusedBorder
+      : disabled
+        ? theme.input.border
+        : theme.input.enabledBorder;
+  const state = hasError ? 'error' : focused ? 'focused' : disabled ? 'disabled' : 'enabled';
+  return (
+    <div className="sketch-text-field" style={style}>
+      {label !== undefined && (
+        <label htmlFor={inputId} className="sketch-text-field__label">
+          {label}
+        </label>
+      )}
+      <div
+        ref={ref}
+        className="sketch-text-field__box"
+        data-border-state={state}
+        data-border-seed={border.seed}
+        style={{ position: 'relative' }}
+      >
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        <input
+          id={inputId}
+          disabled={disabled}
+          aria-invalid={hasError || undefined}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          onChange={(e) => onChange?.(e.target.value)}
+          style={{
+            padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
+          }}
+          {...rest}
+        />
+      </div>
+      {(hasError || helperText) && (
+        <div
+          className={hasError ? 'sketch-text-field__error' : 'sketch-text-field__helper'}
+          role={hasError ? 'alert' : undefined}
+        >
+          {hasError ? errorText : helperText}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// ---- select -----------------------------------------------------------------------------
+
+export interface SketchSelectProps extends SelectHTMLAttributes<HTMLSelectElement> {
+  label?: ReactNode;
+  'data-testid'?: string;
+}
+
+export function SketchSelect({ label, id, style, className, children, ...rest }: SketchSelectProps) {
+  const theme = useAppTheme();
+  const autoId = useId();
+  const selectId = id ?? autoId;
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const border = focused ? theme.input.focusedBorder : theme.input.enabledBorder;
+  const ink = theme.palette;
+  return (
+    <div className={['sketch-select', className].filter(Boolean).join(' ')} style={style}>
+      {label !== undefined && (
+        <label htmlFor={selectId} className="sketch-text-field__label">
+          {label}
+        </label>
+      )}
+      <div ref={ref} className="sketch-select__box" style={{ position: 'relative' }}>
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        <select id={selectId} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} {...rest}>
+          {children}
+        </select>
+        <svg aria-hidden="true" className="sketch-select__arrow" width="14" height="10" viewBox="0 0 14 10">
+          <path
+            d="M1.5 2.2 Q4 4.8 7.2 8.1 Q10 5.2 12.6 1.8"
+            fill="none"
+            stroke={`rgb(${(ink.accent >>> 16) & 255} ${(ink.accent >>> 8) & 255} ${ink.accent & 255})`}
+            strokeWidth="1.8"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </div>
+    </div>
+  );
+}
+
+// ---- chip -------------------------------------------------------------------------------
+
+export interface SketchChipProps {
+  label: ReactNode;
+  selected?: boolean;
+  onToggle?: (selected: boolean) => void;
+  seed?: number;
+}
+
+export function SketchChip({ label, selected = false, onToggle, seed }: SketchChipProps) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  const shape =
+    seed === undefined
+      ? theme.chip.shape
+      : new WobblyRoundedBorder({ side: theme.chip.shape.side, radius: 999, seed, wobble: 1.15 });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="sketch-chip"
+      aria-pressed={selected}
+      onClick={() => onToggle?.(!selected)}
+      style={theme.chip.label}
+    >
+      <WobblyLayer
+        border={shape}
+        width={size.width}
+        height={size.height}
+        fill={selected ? theme.chip.selected : theme.chip.background}
+      />
+      <span className="sketch-button__label">
+        {selected && <span aria-hidden="true">✓ </span>}
+        {label}
+      </span>
+    </button>
+  );
+}
+
+// ---- switch -----------------------------------------------------------------------------
+
+export interface SketchSwitchProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  label?: ReactNode;
+  seed?: number;
+}
+
+export function SketchSwitch({ checked, onChange, label, seed = 33 }: SketchSwitchProps) {
+  const theme = useAppTheme();
+  const s = theme.switchTheme;
+  const track = new WobblyRoundedBorder({
+    side: new BorderSide(s.trackOutline, 1.4),
+    radius: 999,
+    seed,
+    wobble: 1.15,
+  });
+  const thumb = new WobblyRoundedBorder({ radius: 999, seed: seed + 1, wobble: 0.9 });
+  const id = useId();
+  return (
+    <span className="sketch-switch">
+      <button
+        id={id}
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        className="sketch-switch__track"
+        onClick={() => onChange(!checked)}
+      >
+        <WobblyLayer border={track} width={52} height={32} fill={checked ? s.trackOn : s.trackOff} />
+        <WobblyLayer
+          border={thumb}
+          width={checked ? 24 : 18}
+          height={checked ? 24 : 18}
+          fill={checked ? s.thumbOn : s.thumbOff}
+          offsetX={checked ? 24 : 7}
+          offsetY={checked ? 4 : 7}
+          style={{ transition: 'left 150ms, top 150ms' }}
+        />
+      </button>
+      {label !== undefined && <label htmlFor={id}>{label}</label>}
+    </span>
+  );
+}
+
+// ---- snack bar --------------------------------------------------------------------------
+
+export interface SketchSnackBarProps {
+  message: ReactNode;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** A floating snack bar near the bottom of the screen. */
+export function SketchSnackBar({ message, actionLabel, onAction }: SketchSnackBarProps) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <div className="sketch-snack-bar-layer">
+      <div
+        ref={ref}
+        role="status"
+        aria-live="polite"
+        className="sketch-snack-bar"
+        data-testid="sketch-snack-bar"
+        style={theme.snackBar.text}
+      >
+        <WobblyLayer
+          border={theme.snackBar.shape}
+          width={size.width}
+          height={size.height}
+          fill={theme.snackBar.background}
+        />
+        <span className="sketch-snack-bar__message">{message}</span>
+        {actionLabel !== undefined && (
+          <button
+            type="button"
+            className="sketch-snack-bar__action"
+            style={{ color: theme.palette.isDark ? 'var(--pal-accent)' : 'var(--pal-highlight)' }}
+            onClick={onAction}
+          >
+            {actionLabel}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// ---- dialog -----------------------------------------------------------------------------
+
+export interface SketchDialogProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  title: ReactNode;
+  children?: ReactNode;
+  actions?: ReactNode;
+  'data-testid'?: string;
+}
+
+/** An alert-style dialog on the panel colour with a wobbly ink outline. */
+export function SketchDialog({ open, onOpenChange, title, children, actions, ...rest }: SketchDialogProps) {
+  return (
+    <Dialog.Root open={open} onOpenChange={onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="sketch-barrier" />
+        <DialogPanel title={title} actions={actions} testId={rest['data-testid']}>
+          {children}
+        </DialogPanel>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function DialogPanel({
+  title,
+  actions,
+  children,
+  testId,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  children?: ReactNode;
+  testId: string | undefined;
+}) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const style: CSSProperties = { ...theme.text.bodyMedium };
+  return (
+    <Dialog.Content
+      ref={ref}
+      className="sketch-dialog"
+      data-testid={testId}
+      aria-describedby={undefined}
+      style={style}
+    >
+      <WobblyLayer
+        border={theme.dialog.shape}
+        width={size.width}
+        height={size.height}
+        fill={theme.dialog.color}
+      />
+      <div className="sketch-dialog__body">
+        <Dialog.Title className="sketch-dialog__title" style={theme.text.headlineSmall}>
+          {title}
+        </Dialog.Title>
+        <div className="sketch-dialog__content">{children}</div>
+        {actions !== undefined && <div className="sketch-dialog__actions">{actions}</div>}
+      </div>
+    </Dialog.Content>
+  );
+}
+
+// ---- popup menu -------------------------------------------------------------------------
+
+export interface SketchMenuItem {
+  readonly value: string;
+  readonly label: ReactNode;
+}
+
+export interface SketchPopupMenuProps {
+  /** Accessible name and content of the button that opens the menu. */
+  trigger: ReactNode;
+  triggerLabel: string;
+  items: readonly SketchMenuItem[];
+  onSelected: (value: string) => void;
+  'data-testid'?: string;
+}
+
+/** A button that opens a small menu on the panel colour with a wobbly outline. */
+export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...rest }: SketchPopupMenuProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <SketchButton
+          variant="outlined"
+          aria-label={triggerLabel}
+          aria-haspopup="menu"
+          data-testid={rest['data-testid']}
+        >
+          {trigger}
+        </SketchButton>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <MenuPanel
+          items={items}
+          onSelected={(value) => {
+            setOpen(false);
+            onSelected(value);
+          }}
+        />
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
+function MenuPanel({
+  items,
+  onSelected,
+}: {
+  items: readonly SketchMenuItem[];
+  onSelected: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  return (
+    <Popover.Content ref={ref} className="sketch-menu" sideOffset={6} align="start">
+      <WobblyLayer
+        border={theme.popupMenu.shape}
+        width={size.width}
+        height={size.height}
+        fill={theme.popupMenu.color}
+      />
+      <div role="menu" className="sketch-menu__list">
+        {items.map((item) => (
+          <button
+            key={item.value}
+            type="button"
+            role="menuitem"
+            className="sketch-menu__item"
+            style={theme.popupMenu.text}
+            onClick={() => onSelected(item.value)}
+          >
+            {item.label}
+          </button>
+        ))}
+      </div>
+    </Popover.Content>
+  );
+}

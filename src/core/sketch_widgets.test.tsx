@@ -1,0 +1,118 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AppPalette } from './app_palette';
+import { AppThemeScope } from './app_theme_scope';
+import {
+  BackNavigatorContext,
+  MascotSticker,
+  SketchCard,
+  paintPaperGrain,
+  paperDotCount,
+  sketchBackLeading,
+  type BackNavigator,
+} from './sketch_widgets';
+
+const palette = AppPalette.forId('sketch');
+
+// Records the drawing calls of the grain so two paints can be compared.
+function recordingContext() {
+  const calls: string[] = [];
+  const ctx = new Proxy(
+    {},
+    {
+      get:
+        (_t, prop: string) =>
+        (...args: unknown[]) =>
+          calls.push(`${prop}(${args.join(',')})`),
+      set: (_t, prop: string, value: unknown) => {
+        calls.push(`${prop}=${String(value)}`);
+        return true;
+      },
+    },
+  ) as unknown as CanvasRenderingContext2D;
+  return { ctx, calls };
+}
+
+describe('paper grain', () => {
+  it.each([
+    [400, 800, 62],
+    [1000, 1349.4, 260],
+    [4000, 4000, 260],
+    [10, 10, 0],
+  ])('%d × %d has %d dots', (w, h, dots) => {
+    expect(paperDotCount(w, h)).toBe(dots);
+  });
+
+  it('two paints of the same size draw the same grain: dots, 36 fibres and a five-ray sun', () => {
+    const a = recordingContext();
+    const b = recordingContext();
+    paintPaperGrain(a.ctx, palette, 400, 800);
+    paintPaperGrain(b.ctx, palette, 400, 800);
+    expect(a.calls).toEqual(b.calls);
+    expect(a.calls.filter((c) => c.startsWith('fill('))).toHaveLength(62);
+    // 36 fibres + the sun's circle + 5 rays.
+    expect(a.calls.filter((c) => c.startsWith('stroke('))).toHaveLength(42);
+    expect(a.calls).toContain('fillStyle=rgba(39, 53, 45, 0.024)');
+  });
+});
+
+describe('SketchCard', () => {
+  it('defaults to raisedSurface with an ink outline at 78 % and no tap target', () => {
+    const { container } = render(
+      <AppThemeScope palette={palette}>
+        <SketchCard seed={3}>Hello</SketchCard>
+      </AppThemeScope>,
+    );
+    const surface = container.querySelector<HTMLElement>('.sketch-card__surface')!;
+    expect(surface).toHaveStyle({ background: '#fbf5e9' });
+    expect(surface).not.toHaveAttribute('role');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with onTap it is a button reachable by keyboard', async () => {
+    const onTap = vi.fn();
+    render(
+      <AppThemeScope palette={palette}>
+        <SketchCard seed={3} onTap={onTap} aria-label="Open">
+          Hello
+        </SketchCard>
+      </AppThemeScope>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    screen.getByRole('button', { name: 'Open' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MascotSticker', () => {
+  it.each([
+    ['fox', 12],
+    ['bear', 15],
+  ] as const)('a framed %s of size 50: a 44-px picture, frame seed %d', (mascot, seed) => {
+    const { container } = render(
+      <AppThemeScope palette={palette}>
+        <MascotSticker mascot={mascot} size={50} />
+      </AppThemeScope>,
+    );
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`/assets/images/art/${mascot}_mascot.png`);
+    expect(img).toHaveStyle({ width: '44px', height: '44px' });
+    expect(container.querySelector('path[data-outline]')).not.toBeNull();
+    expect(screen.getByTestId(`mascot-${mascot}`).dataset.frameSeed).toBe(String(seed));
+  });
+});
+
+describe('sketchBackLeading', () => {
+  it('is nothing on the first page and a back button that pops on a pushed page', async () => {
+    expect(sketchBackLeading(null)).toBeNull();
+    expect(sketchBackLeading({ canPop: () => false, maybePop: () => {} })).toBeNull();
+    const nav: BackNavigator = { canPop: () => true, maybePop: vi.fn() };
+    render(
+      <BackNavigatorContext.Provider value={nav}>{sketchBackLeading(nav)}</BackNavigatorContext.Provider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(nav.maybePop).toHaveBeenCalledTimes(1);
+  });
+});

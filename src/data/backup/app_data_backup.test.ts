@@ -1,0 +1,374 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import type { JsonObject } from '../../core/json';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
+import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { Todo } from '../../domain/todo/todo';
+import { TodoCategory } from '../../domain/todo/todo_category';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
+import {
+  AppDataBackup,
+  BACKUP_MESSAGES,
+  isSafeJournalPhotoPath,
+  readBackupPaletteSeeds,
+} from './app_data_backup';
+import { AppDataBackupService } from './app_data_backup_service';
+
+const T = DateTime.local(2024, 5, 1, 9);
+
+function todo(id: string, fields: Partial<Parameters<typeof Todo.create>[0]> = {}): Todo {
+  return Todo.create({
+    id,
+    title: `to-do ${id}`,
+    estimatedPomodoros: 1,
+    status: 'pending',
+    categoryId: 'todo_cat_work',
+    priority: 'medium',
+    sortOrder: 1,
+    createdAt: T,
+    updatedAt: T,
+    showNewBadge: false,
+    ...fields,
+  });
+}
+
+function fullBackup(): AppDataBackup {
+  return new AppDataBackup({
+    version: 1,
+    exportedAt: DateTime.utc(2024, 5, 2, 7, 5),
+    todos: [todo('a', { sortOrder: 2 }), todo('b', { sortOrder: 1, deletedAt: T })],
+    categories: [new TodoCategory({ id: 'c1', name: 'Home' })],
+    language: 'zh',
+    colorSchemeId: 'custom',
+    customPalette: readBackupPaletteSeeds({ pageBackground: 1, ink: 2, accent: 3, highlight: 4294967295 }),
+    reduceMotion: true,
+    fontFamilyId: 'system',
+    customFontFamily: 'Kai',
+    fontScale: 1.15,
+    ambientSound: false,
+    showsCompanionOverlay: true,
+    notificationsEnabled: true,
+    autoMinimizeOnFocusStart: false,
+    syncIntervalMinutes: 15,
+    ledger: new LedgerDocument({ entries: [{ id: 'e' }] }),
+    journal: new JournalDocument({
+      posts: [
+        new JournalPost({
+          id: 'p',
+          text: 'day',
+          media: [new JournalMedia({ id: 'm', relativePath: 'originals/m.jpg', width: 4, height: 3 })],
+          createdAt: T,
+        }),
+      ],
+      comments: [],
+      coverRelativePath: 'originals/cover.jpg',
+    }),
+    anniversaries: new AnniversaryDocument({ events: [{ id: 'x' }] }),
+    timetable: new TimetableDocument({ courses: [{ id: 'math' }] }),
+    journalMedia: new Map([
+      ['originals/m.jpg', new Uint8Array([0, 1, 2, 250, 255])],
+      ['originals/cover.jpg', new Uint8Array([9])],
+    ]),
+  });
+}
+
+/** A minimal valid file, changed by `patch`. */
+function file(patch: JsonObject = {}): JsonObject {
+  return { format: 'quenby.backup', version: 1, exportedAt: '2024-05-02T07:05:00.000Z', todos: [], ...patch };
+}
+
+describe('AppDataBackup JSON', () => {
+  it('writes its keys in order and reads back equal to what was exported', () => {
+    const json = fullBackup().toJson();
+    expect(Object.keys(json)).toEqual([
+      'format',
+      'version',
+      'exportedAt',
+      'todos',
+      'categories',
+      'ledger',
+      'journal',
+      'anniversaries',
+      'timetable',
+      'journalMedia',
+      'settings',
+    ]);
+    expect(Object.keys(json['settings'] as object)).toEqual([
+      'language',
+      'colorSchemeId',
+      'customPalette',
+      'reduceMotion',
+      'fontFamilyId',
+      'customFontFamily',
+      'fontScale',
+      'ambientSound',
+      'showsCompanionOverlay',
+      'notificationsEnabled',
+      'autoMinimizeOnFocusStart',
+      'syncIntervalMinutes',
+    ]);
+    expect(json['journalMedia']).toEqual([
+      { relativePath: 'originals/m.jpg', data: 'AAEC+v8=' },
+      { relativePath: 'originals/cover.jpg', data: 'CQ==' },
+    ]);
+    const read = AppDataBackup.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject);
+    expect(read.toJson()).toEqual(json);
+  });
+
+  it('writes an empty settings object and no photos when nothing is set', () => {
+    const json = new AppDataBackup({
+      version: 1,
+      exportedAt: T,
+      todos: [],
+      categories: [],
+      customFontFamily: '',
+    }).toJson();
+    expect(json['settings']).toEqual({});
+    expect('journalMedia' in json).toBe(false);
+    expect(json['exportedAt']).toMatch(/Z$/);
+  });
+});
+
+describe('AppDataBackup reading', () => {
+  it.each([
+    ['version 2 as a number', file({ version: 2 }), BACKUP_MESSAGES.tooNew],
+    ['version 2 as text', file({ version: '2' }), BACKUP_MESSAGES.tooNew],
+    ['another format id', file({ format: 'other.backup' }), BACKUP_MESSAGES.otherFormat],
+    ['no "todos"', file({ todos: undefined }), BACKUP_MESSAGES.missingTodos],
+    ['"todos" as an object', file({ todos: {} }), BACKUP_MESSAGES.missingTodos],
+    ['a rejected to-do', file({ todos: [{ id: 'x' }] }), /status|must/],
+    [
+      'a rejected document',
+      file({ ledger: { version: 9, entries: [], categories: [] } }),
+      'ledger_document_too_new',
+    ],
+    ['a settings text of the wrong type', file({ settings: { language: 5 } }), /language/],
+    ['a settings flag of the wrong type', file({ settings: { reduceMotion: 'yes' } }), /reduceMotion/],
+    ['an "exportedAt" that does not parse', file({ exportedAt: 'soon' }), /soon/],
+    ['a numeric "exportedAt"', file({ exportedAt: 5 }), /exportedAt/],
+  ])('refuses a file with %s', (_, json, message) => {
+    expect(() => AppDataBackup.fromJson(json)).toThrow(message);
+  });
+
+  it.each([
+    ['version 1 as text', file({ version: '1' }), 1],
+    ['no version', file({ version: undefined }), 1],
+    ['no format', file({ format: undefined }), 1],
+  ])('accepts %s', (_, json, version) => {
+    expect(AppDataBackup.fromJson(json).version).toBe(version);
+  });
+
+  it('skips non-object to-dos, drops blank lists and uses now for a missing export time', () => {
+    const now = DateTime.local(2024, 7, 1, 10);
+    const read = AppDataBackup.fromJson(
+      file({
+        exportedAt: undefined,
+        todos: [3, todo('a').toJson()],
+        categories: [{ id: 'c', name: '  ' }, { id: 'd', name: 'Work' }, 'x'],
+        settings: 'nope',
+      }),
+      () => now,
+    );
+    expect(read.todos.map((t) => t.id)).toEqual(['a']);
+    expect(read.categories.map((c) => c.id)).toEqual(['d']);
+    expect(read.exportedAt.micros).toBe(now.micros);
+    expect(read.exportedAt.isUtc).toBe(true);
+  });
+
+  it.each([
+    ['"15" as text', { syncIntervalMinutes: '15' }, 'syncIntervalMinutes', 15],
+    ['a fractional interval', { syncIntervalMinutes: 1.5 }, 'syncIntervalMinutes', null],
+    ['a font scale as text', { fontScale: '1.2' }, 'fontScale', null],
+    ['a font scale as a number', { fontScale: 1.2 }, 'fontScale', 1.2],
+  ] as const)('reads settings with %s', (_, settings, key, expected) => {
+    expect(AppDataBackup.fromJson(file({ settings }))[key]).toBe(expected);
+  });
+
+  it('reads a custom palette only when all four colours read', () => {
+    const read = (customPalette: unknown) =>
+      AppDataBackup.fromJson(file({ settings: { customPalette } })).customPalette;
+    expect(read({ pageBackground: '0xFF000000', ink: '12', accent: -1, highlight: 4 })?.toJson()).toEqual({
+      pageBackground: 0xff000000,
+      ink: 12,
+      accent: 0xffffffff,
+      highlight: 4,
+    });
+    expect(read({ pageBackground: 1, ink: 2, accent: 3 })).toBeNull();
+  });
+
+  it('keeps valid photos, skips invalid Base64 and paths outside the photo folders, last entry wins', () => {
+    const read = AppDataBackup.fromJson(
+      file({
+        journalMedia: [
+          { relativePath: ' originals/a.jpg ', data: 'AQI=' },
+          { relativePath: 'originals/bad.jpg', data: 'not base64!' },
+          { relativePath: '../../etc/passwd', data: 'AQI=' },
+          { relativePath: '/etc/passwd', data: 'AQI=' },
+          { relativePath: 'originals\\..\\x.jpg', data: 'AQI=' },
+          { relativePath: 'C:/x.jpg', data: 'AQI=' },
+          { relativePath: 'originals/', data: 'AQI=' },
+          { relativePath: '', data: 'AQI=' },
+          { relativePath: 'originals/c.jpg', data: null },
+          'x',
+          { relativePath: 'originals/a.jpg', data: 'Aw==' },
+        ],
+      }),
+    );
+    expect([...read.journalMedia].map(([p, b]) => [p, [...b]])).toEqual([['originals/a.jpg', [3]]]);
+  });
+
+  it.each([
+    ['originals/m.jpg', true],
+    ['originals/2024/m.jpg', true],
+    ['thumbnails/m.jpg', true],
+    ['m.jpg', false],
+    ['other/m.jpg', false],
+    ['originals/../../m.jpg', false],
+    ['originals/./m.jpg', false],
+    ['originals//m.jpg', false],
+    ['/originals/m.jpg', false],
+    ['originals\\m.jpg', false],
+    ['c:originals/m.jpg', false],
+    ['originals/a:b.jpg', false],
+  ])('photo path %s is accepted: %s', (path, ok) => {
+    expect(isSafeJournalPhotoPath(path)).toBe(ok);
+  });
+});
+
+describe('AppDataBackup.mergeTodos', () => {
+  const at = (s: number) => T.addSeconds(s);
+  it.each([
+    [
+      "an earlier backup copy keeps the device's",
+      todo('a', { updatedAt: at(10), title: 'device' }),
+      todo('a', { updatedAt: at(5), title: 'backup' }),
+      'device',
+    ],
+    [
+      'a later backup copy wins',
+      todo('a', { updatedAt: at(5), title: 'device' }),
+      todo('a', { updatedAt: at(10), title: 'backup' }),
+      'backup',
+    ],
+    [
+      'a deleted backup copy wins a tie',
+      todo('a', { updatedAt: at(5), title: 'device' }),
+      todo('a', { updatedAt: at(5), title: 'backup', deletedAt: at(5) }),
+      'backup',
+    ],
+    [
+      'a live backup copy never replaces a deleted one in a tie',
+      todo('a', { updatedAt: at(5), title: 'device', deletedAt: at(5) }),
+      todo('a', { updatedAt: at(5), title: 'backup' }),
+      'device',
+    ],
+    [
+      "an equal live copy keeps the device's",
+      todo('a', { updatedAt: at(5), title: 'device' }),
+      todo('a', { updatedAt: at(5), title: 'backup' }),
+      'device',
+    ],
+  ])('%s', (_, device, backup, winner) => {
+    expect(AppDataBackup.mergeTodos([device], [backup]).map((t) => t.title)).toEqual([winner]);
+  });
+
+  it('adds new to-dos and orders everything by sortOrder', () => {
+    const merged = AppDataBackup.mergeTodos(
+      [todo('d1', { sortOrder: 5 }), todo('d2', { sortOrder: 1 })],
+      [todo('b1', { sortOrder: 3 }), todo('b2', { sortOrder: 0 })],
+    );
+    expect(merged.map((t) => t.id)).toEqual(['b2', 'd2', 'b1', 'd1']);
+  });
+});
+
+describe('AppDataBackupService', () => {
+  it('saves two-space JSON under the local-time file name and returns the chosen path', async () => {
+    const picker = new MemoryFilePicker();
+    const service = new AppDataBackupService({ picker });
+    const backup = fullBackup();
+    const path = await service.exportToFile(backup);
+    const local = backup.exportedAt.toLocal();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    const name = `quenby-backup-${local.year}${p2(local.month)}${p2(local.day)}-${p2(local.hour)}${p2(local.minute)}.json`;
+    expect(path).toBe(name);
+    const request = picker.saved[0]!;
+    expect(request.suggestedName).toBe(name);
+    expect(request.allowedExtensions).toEqual(['json']);
+    expect(new TextDecoder().decode(request.bytes)).toBe(JSON.stringify(backup.toJson(), null, 2));
+  });
+
+  it('names the file from local time with two-digit fields', () => {
+    expect(AppDataBackupService.fileStamp(DateTime.local(2024, 3, 7, 4, 9))).toBe('20240307-0409');
+  });
+
+  it.each([
+    ['/home/me/Backup.JSON', '/home/me/Backup.JSON'],
+    ['/home/me/backup', '/home/me/backup.json'],
+    ['   ', null],
+    [null, null],
+  ])('turns the chosen path %j into %j', async (chosen, expected) => {
+    const picker = new MemoryFilePicker();
+    picker.savePath = chosen;
+    expect(await new AppDataBackupService({ picker }).exportToFile(fullBackup())).toBe(expected);
+  });
+
+  it('reads back a written backup equal to what was exported', async () => {
+    const picker = new MemoryFilePicker();
+    const service = new AppDataBackupService({ picker });
+    const backup = fullBackup();
+    await service.exportToFile(backup);
+    picker.nextPick = [{ name: 'b.json', path: null, bytes: picker.saved[0]!.bytes }];
+    const read = await service.importFromFile();
+    expect(read!.toJson()).toEqual(backup.toJson());
+    expect(picker.pickRequests).toEqual([{ allowedExtensions: ['json'], multiple: false }]);
+  });
+
+  it('returns null when the user cancels or picks nothing', async () => {
+    const picker = new MemoryFilePicker();
+    const service = new AppDataBackupService({ picker });
+    expect(await service.importFromFile()).toBeNull();
+    picker.nextPick = [];
+    expect(await service.importFromFile()).toBeNull();
+  });
+
+  it('reads a picked path when the picker gives no bytes', async () => {
+    const picker = new MemoryFilePicker();
+    const reads: string[] = [];
+    const service = new AppDataBackupService({
+      picker,
+      readTextAtPath: async (p) => {
+        reads.push(p);
+        return JSON.stringify(file());
+      },
+    });
+    picker.nextPick = [{ name: 'b.json', path: '/x/b.json', bytes: null }];
+    expect((await service.importFromFile())!.todos).toEqual([]);
+    expect(reads).toEqual(['/x/b.json']);
+  });
+
+  it.each([
+    ['neither bytes nor a path', { name: 'b', path: null, bytes: null }, BACKUP_MESSAGES.unreadableFile],
+    [
+      'text that is not JSON',
+      { name: 'b', path: null, bytes: new TextEncoder().encode('{nope') },
+      SyntaxError,
+    ],
+    [
+      'a JSON list',
+      { name: 'b', path: null, bytes: new TextEncoder().encode('[]') },
+      BACKUP_MESSAGES.notAnObject,
+    ],
+    [
+      'a newer version',
+      { name: 'b', path: null, bytes: new TextEncoder().encode(JSON.stringify(file({ version: 2 }))) },
+      BACKUP_MESSAGES.tooNew,
+    ],
+  ])('fails for %s', async (_, picked, failure) => {
+    const picker = new MemoryFilePicker();
+    picker.nextPick = [picked];
+    await expect(new AppDataBackupService({ picker }).importFromFile()).rejects.toThrow(failure);
+    expect(picker.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,338 @@
+import { DateTime } from '../../core/date_time';
+import { intFromValue, documentVersionOf } from '../../core/int_text';
+import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { HabitDocument } from '../../domain/habits/habit_document';
+import { JournalDocument } from '../../domain/journal/journal_document';
+import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
+import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { Todo } from '../../domain/todo/todo';
+import { TodoCategory } from '../../domain/todo/todo_category';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+
+// The whole-app backup: to-dos, lists, a dozen settings, the feature documents and the journal's
+// photos in one JSON file that moves data between devices without an account.
+
+export const APP_DATA_BACKUP_FORMAT = 'quenby.backup';
+export const APP_DATA_BACKUP_VERSION = 1;
+
+// These texts exist in Chinese only and are shown as they are in both interface languages.
+export const BACKUP_MESSAGES = {
+  unreadableFile: '无法读取所选文件。',
+  notAnObject: '备份文件格式无效。',
+  otherFormat: '不是松岚集备份文件。',
+  tooNew: '备份文件版本过新，请先升级 App。',
+  missingTodos: '备份文件缺少待办数据。',
+} as const;
+
+/** The custom palette's four seed colours (ARGB integers), as the appearance settings hold them. */
+export interface BackupPaletteSeeds {
+  readonly pageBackground: number;
+  readonly ink: number;
+  readonly accent: number;
+  readonly highlight: number;
+  toJson(): { pageBackground: number; ink: number; accent: number; highlight: number };
+}
+
+const SEED_SLOTS = ['pageBackground', 'ink', 'accent', 'highlight'] as const;
+
+/** An integer or a whole-number text (decimal or "0x" hex), kept to its low 32 bits. */
+function seedColor(raw: unknown): number | null {
+  let value: bigint;
+  if (typeof raw === 'number') {
+    if (!Number.isInteger(raw)) return null;
+    value = BigInt(raw);
+  } else if (typeof raw === 'string') {
+    const text = raw.trim();
+    if (/^[+-]?\d+$/.test(text)) value = BigInt(text);
+    else if (/^[+-]?0[xX][0-9a-fA-F]+$/.test(text)) {
+      const digits = BigInt(`0x${text.replace(/^[+-]?0[xX]/, '')}`);
+      value = text.startsWith('-') ? -digits : digits;
+    } else return null;
+  } else return null;
+  return Number(BigInt.asUintN(32, value));
+}
+
+/** Absent unless all four colours read. */
+export function readBackupPaletteSeeds(json: unknown): BackupPaletteSeeds | null {
+  if (!isJsonObject(json)) return null;
+  const colors = SEED_SLOTS.map((slot) => seedColor(json[slot]));
+  if (colors.some((c) => c === null)) return null;
+  const [pageBackground, ink, accent, highlight] = colors as [number, number, number, number];
+  return {
+    pageBackground,
+    ink,
+    accent,
+    highlight,
+    toJson: () => ({ pageBackground, ink, accent, highlight }),
+  };
+}
+
+const JOURNAL_PHOTO_FOLDERS = ['originals', 'thumbnails'];
+
+/**
+ * Photo paths come from the file, so only a relative path inside one of the journal's photo
+ * folders is accepted; anything that could reach outside them is refused.
+ */
+export function isSafeJournalPhotoPath(path: string): boolean {
+  if (path.includes('\\') || path.includes('\0') || path.startsWith('/') || /^[a-zA-Z]:/.test(path)) {
+    return false;
+  }
+  const segments = path.split('/');
+  if (segments.length < 2 || !JOURNAL_PHOTO_FOLDERS.includes(segments[0]!)) return false;
+  return segments.every((s) => s !== '' && s !== '.' && s !== '..' && !s.includes(':'));
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{2,3})?$/;
+
+/** Standard Base64; null when the text is not valid. */
+export function decodeBase64(text: string): Uint8Array | null {
+  if (!BASE64.test(text) || text.length % 4 === 1) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export interface AppDataBackupFields {
+  version: number;
+  exportedAt: DateTime;
+  todos: readonly Todo[];
+  categories: readonly TodoCategory[];
+  language?: string | null;
+  colorSchemeId?: string | null;
+  customPalette?: BackupPaletteSeeds | null;
+  reduceMotion?: boolean | null;
+  fontFamilyId?: string | null;
+  customFontFamily?: string | null;
+  fontScale?: number | null;
+  ambientSound?: boolean | null;
+  showsCompanionOverlay?: boolean | null;
+  notificationsEnabled?: boolean | null;
+  autoMinimizeOnFocusStart?: boolean | null;
+  syncIntervalMinutes?: number | null;
+  ledger?: LedgerDocument | null;
+  habits?: HabitDocument | null;
+  journal?: JournalDocument | null;
+  anniversaries?: AnniversaryDocument | null;
+  timetable?: TimetableDocument | null;
+  mindMaps?: MindMapDocument | null;
+  journalMedia?: ReadonlyMap<string, Uint8Array>;
+}
+
+function settingText(settings: JsonObject, key: string): string | null {
+  const v = settings[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new FormatError(`settings "${key}" must be text`);
+  return v;
+}
+
+function settingFlag(settings: JsonObject, key: string): boolean | null {
+  const v = settings[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw new FormatError(`settings "${key}" must be true or false`);
+  return v;
+}
+
+function readMedia(value: unknown): Map<string, Uint8Array> {
+  const media = new Map<string, Uint8Array>();
+  if (!Array.isArray(value)) return media;
+  for (const entry of value) {
+    if (!isJsonObject(entry)) continue;
+    const rawPath = entry['relativePath'];
+    const rawData = entry['data'];
+    const path = typeof rawPath === 'string' ? rawPath.trim() : '';
+    const data = typeof rawData === 'string' ? rawData : '';
+    if (path === '' || data === '' || !isSafeJournalPhotoPath(path)) continue;
+    const bytes = decodeBase64(data);
+    if (bytes === null) continue;
+    media.set(path, bytes);
+  }
+  return media;
+}
+
+export class AppDataBackup {
+  readonly version: number;
+  readonly exportedAt: DateTime;
+  readonly todos: readonly Todo[];
+  readonly categories: readonly TodoCategory[];
+  readonly language: string | null;
+  readonly colorSchemeId: string | null;
+  readonly customPalette: BackupPaletteSeeds | null;
+  readonly reduceMotion: boolean | null;
+  readonly fontFamilyId: string | null;
+  readonly customFontFamily: string | null;
+  readonly fontScale: number | null;
+  readonly ambientSound: boolean | null;
+  readonly showsCompanionOverlay: boolean | null;
+  readonly notificationsEnabled: boolean | null;
+  readonly autoMinimizeOnFocusStart: boolean | null;
+  readonly syncIntervalMinutes: number | null;
+  readonly ledger: LedgerDocument | null;
+  readonly habits: HabitDocument | null;
+  readonly journal: JournalDocument | null;
+  readonly anniversaries: AnniversaryDocument | null;
+  readonly timetable: TimetableDocument | null;
+  readonly mindMaps: MindMapDocument | null;
+  readonly journalMedia: ReadonlyMap<string, Uint8Array>;
+
+  constructor(f: AppDataBackupFields) {
+    this.version = f.version;
+    this.exportedAt = f.exportedAt.toUtc();
+    this.todos = Object.freeze([...f.todos]);
+    this.categories = Object.freeze([...f.categories]);
+    this.language = f.language ?? null;
+    this.colorSchemeId = f.colorSchemeId ?? null;
+    this.customPalette = f.customPalette ?? null;
+    this.reduceMotion = f.reduceMotion ?? null;
+    this.fontFamilyId = f.fontFamilyId ?? null;
+    this.customFontFamily = f.customFontFamily ?? null;
+    this.fontScale = f.fontScale ?? null;
+    this.ambientSound = f.ambientSound ?? null;
+    this.showsCompanionOverlay = f.showsCompanionOverlay ?? null;
+    this.notificationsEnabled = f.notificationsEnabled ?? null;
+    this.autoMinimizeOnFocusStart = f.autoMinimizeOnFocusStart ?? null;
+    this.syncIntervalMinutes = f.syncIntervalMinutes ?? null;
+    this.ledger = f.ledger ?? null;
+    this.habits = f.habits ?? null;
+    this.journal = f.journal ?? null;
+    this.anniversaries = f.anniversaries ?? null;
+    this.timetable = f.timetable ?? null;
+    this.mindMaps = f.mindMaps ?? null;
+    this.journalMedia = new Map(f.journalMedia ?? []);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      format: APP_DATA_BACKUP_FORMAT,
+      version: this.version,
+      exportedAt: this.exportedAt.toIsoString(),
+      todos: this.todos.map((t) => t.toJson()),
+      categories: this.categories.map((c) => c.toJson()),
+    };
+    if (this.ledger) json['ledger'] = this.ledger.toJson();
+    if (this.habits) json['habits'] = this.habits.toJson();
+    if (this.journal) json['journal'] = this.journal.toJson();
+    if (this.anniversaries) json['anniversaries'] = this.anniversaries.toJson();
+    if (this.timetable) json['timetable'] = this.timetable.toJson();
+    if (this.mindMaps) json['mindMaps'] = this.mindMaps.toJson();
+    if (this.journalMedia.size > 0) {
+      json['journalMedia'] = [...this.journalMedia].map(([relativePath, bytes]) => ({
+        relativePath,
+        data: encodeBase64(bytes),
+      }));
+    }
+    const settings: JsonObject = {};
+    const put = (key: string, value: unknown) => {
+      if (value !== null && value !== undefined) settings[key] = value;
+    };
+    put('language', this.language);
+    put('colorSchemeId', this.colorSchemeId);
+    put('customPalette', this.customPalette?.toJson());
+    put('reduceMotion', this.reduceMotion);
+    put('fontFamilyId', this.fontFamilyId);
+    if (this.customFontFamily) settings['customFontFamily'] = this.customFontFamily;
+    put('fontScale', this.fontScale);
+    put('ambientSound', this.ambientSound);
+    put('showsCompanionOverlay', this.showsCompanionOverlay);
+    put('notificationsEnabled', this.notificationsEnabled);
+    put('autoMinimizeOnFocusStart', this.autoMinimizeOnFocusStart);
+    put('syncIntervalMinutes', this.syncIntervalMinutes);
+    json['settings'] = settings;
+    return json;
+  }
+
+  /** Throws FormatError with the message to show; `now` stands in for a missing export time. */
+  static fromJson(json: JsonObject, now: () => DateTime = () => DateTime.now()): AppDataBackup {
+    const format = json['format'];
+    if (format !== undefined && format !== null && format !== APP_DATA_BACKUP_FORMAT) {
+      throw new FormatError(BACKUP_MESSAGES.otherFormat);
+    }
+    const version = documentVersionOf(json['version']);
+    if (version > APP_DATA_BACKUP_VERSION) throw new FormatError(BACKUP_MESSAGES.tooNew);
+    const rawTodos = json['todos'];
+    if (!Array.isArray(rawTodos)) throw new FormatError(BACKUP_MESSAGES.missingTodos);
+    const todos = rawTodos.filter(isJsonObject).map((t) => Todo.fromJson(t));
+    const rawCategories = json['categories'];
+    const categories = Array.isArray(rawCategories)
+      ? rawCategories
+          .filter(isJsonObject)
+          .map((c) => TodoCategory.fromJson(c))
+          .filter((c) => c.name.trim() !== '')
+      : [];
+    const rawSettings = json['settings'];
+    const settings = isJsonObject(rawSettings) ? rawSettings : {};
+    const rawExported = json['exportedAt'];
+    let exportedAt: DateTime;
+    if (rawExported === undefined || rawExported === null) {
+      exportedAt = now();
+    } else if (typeof rawExported === 'string') {
+      exportedAt = DateTime.parse(rawExported);
+    } else {
+      throw new FormatError('"exportedAt" must be a date-time text');
+    }
+    const doc = <D>(key: string, read: (o: JsonObject) => D): D | null => {
+      const v = json[key];
+      return isJsonObject(v) ? read(v) : null;
+    };
+    const fontScale = settings['fontScale'];
+    return new AppDataBackup({
+      version,
+      exportedAt: exportedAt.toUtc(),
+      todos,
+      categories,
+      ledger: doc('ledger', (o) => LedgerDocument.fromJson(o)),
+      habits: doc('habits', (o) => HabitDocument.fromJson(o)),
+      journal: doc('journal', (o) => JournalDocument.fromJson(o)),
+      anniversaries: doc('anniversaries', (o) => AnniversaryDocument.fromJson(o)),
+      timetable: doc('timetable', (o) => TimetableDocument.fromJson(o)),
+      mindMaps: doc('mindMaps', (o) => MindMapDocument.fromJson(o)),
+      journalMedia: readMedia(json['journalMedia']),
+      language: settingText(settings, 'language'),
+      colorSchemeId: settingText(settings, 'colorSchemeId'),
+      fontFamilyId: settingText(settings, 'fontFamilyId'),
+      customFontFamily: settingText(settings, 'customFontFamily'),
+      reduceMotion: settingFlag(settings, 'reduceMotion'),
+      ambientSound: settingFlag(settings, 'ambientSound'),
+      showsCompanionOverlay: settingFlag(settings, 'showsCompanionOverlay'),
+      notificationsEnabled: settingFlag(settings, 'notificationsEnabled'),
+      autoMinimizeOnFocusStart: settingFlag(settings, 'autoMinimizeOnFocusStart'),
+      customPalette: readBackupPaletteSeeds(settings['customPalette']),
+      fontScale: typeof fontScale === 'number' && Number.isFinite(fontScale) ? fontScale : null,
+      syncIntervalMinutes: intFromValue(settings['syncIntervalMinutes']),
+    });
+  }
+
+  /**
+   * The device's to-dos with the backup's merged in: a backup copy wins when it is newer, or when
+   * both changed at the same moment and only the backup's is deleted. Ordered by `sortOrder`.
+   */
+  static mergeTodos(device: readonly Todo[], backup: readonly Todo[]): Todo[] {
+    const byId = new Map<string, Todo>();
+    for (const todo of device) byId.set(todo.id, todo);
+    for (const incoming of backup) {
+      const current = byId.get(incoming.id);
+      if (current === undefined) {
+        byId.set(incoming.id, incoming);
+        continue;
+      }
+      const later = incoming.updatedAt.micros > current.updatedAt.micros;
+      const deletedTie =
+        incoming.updatedAt.micros === current.updatedAt.micros &&
+        incoming.deletedAt !== null &&
+        current.deletedAt === null;
+      if (later || deletedTie) byId.set(incoming.id, incoming);
+    }
+    // a stable sort keeps equal sort orders in device-then-backup order
+    return [...byId.values()].sort((a, b) => a.sortOrder - b.sortOrder);
+  }
+}

@@ -1,0 +1,138 @@
+import { DateTime } from '../../core/date_time';
+import { isJsonObject, type JsonObject } from '../../core/json';
+import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
+import { PreferenceTypeError, type PreferencesStore } from '../../platform/preferences/preferences_store';
+
+// Local feature documents that lost against the server's copy, kept on the device per account so
+// the user can put one back or throw it away.
+
+export const FEATURE_CONFLICTS_KEY = 'sync.featureConflicts.v1';
+export const MAX_CONFLICTS_PER_OWNER = 20;
+
+export class FeatureConflictCopy {
+  readonly ownerId: string;
+  readonly entityType: string;
+  readonly recordId: string;
+  readonly createdAt: DateTime;
+  /** The feature's own JSON form, not the sync envelope. */
+  readonly localDocument: JsonObject;
+
+  constructor(fields: {
+    ownerId: string;
+    entityType: string;
+    recordId: string;
+    createdAt: DateTime;
+    localDocument: JsonObject;
+  }) {
+    this.ownerId = fields.ownerId;
+    this.entityType = fields.entityType;
+    this.recordId = fields.recordId;
+    this.createdAt = fields.createdAt.toUtc();
+    this.localDocument = fields.localDocument;
+  }
+
+  get key(): string {
+    return `${this.entityType}:${this.recordId}`;
+  }
+
+  toJson(): JsonObject {
+    return {
+      ownerId: this.ownerId,
+      entityType: this.entityType,
+      recordId: this.recordId,
+      createdAt: this.createdAt.toIsoString(),
+      localDocument: this.localDocument,
+    };
+  }
+
+  /** No copy unless every field reads; such entries are dropped. */
+  static fromJson(value: unknown): FeatureConflictCopy | null {
+    if (!isJsonObject(value)) return null;
+    const text = (key: string): string | null => {
+      const v = value[key];
+      return typeof v === 'string' && v !== '' ? v : null;
+    };
+    const ownerId = text('ownerId');
+    const entityType = text('entityType');
+    const recordId = text('recordId');
+    const rawTime = value['createdAt'];
+    const timeText =
+      typeof rawTime === 'string' ? rawTime : typeof rawTime === 'number' ? String(rawTime) : '';
+    const createdAt = DateTime.tryParse(timeText);
+    const localDocument = value['localDocument'];
+    if (ownerId === null || entityType === null || recordId === null || createdAt === null) return null;
+    if (!isJsonObject(localDocument)) return null;
+    return new FeatureConflictCopy({ ownerId, entityType, recordId, createdAt, localDocument });
+  }
+}
+
+export class FeatureConflictStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly prefs: PreferencesStore) {}
+
+  static async create(prefs?: PreferencesStore): Promise<FeatureConflictStore> {
+    return new FeatureConflictStore(prefs ?? new IdbPreferencesStore());
+  }
+
+  /** Each operation reads, changes and writes the whole array, so they run one after another. */
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task, task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** An unreadable value reads as no copies; a failing store reaches the caller. */
+  private async readAll(): Promise<FeatureConflictCopy[]> {
+    let text: string | null;
+    try {
+      text = await this.prefs.getString(FEATURE_CONFLICTS_KEY);
+    } catch (error) {
+      if (error instanceof PreferenceTypeError) return [];
+      throw error;
+    }
+    if (text === null || text === '') return [];
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(decoded)) return [];
+    return decoded.map((e) => FeatureConflictCopy.fromJson(e)).filter((c) => c !== null);
+  }
+
+  private writeAll(copies: readonly FeatureConflictCopy[]): Promise<void> {
+    return this.prefs.setString(FEATURE_CONFLICTS_KEY, JSON.stringify(copies.map((c) => c.toJson())));
+  }
+
+  /** Replaces the owner's copy of the same document and keeps the owner's newest copies. */
+  save(copy: FeatureConflictCopy): Promise<void> {
+    return this.serial(async () => {
+      const all = (await this.readAll()).filter((c) => !(c.ownerId === copy.ownerId && c.key === copy.key));
+      all.push(copy);
+      const kept = new Set(
+        all
+          .filter((c) => c.ownerId === copy.ownerId)
+          .sort((a, b) => b.createdAt.micros - a.createdAt.micros)
+          .slice(0, MAX_CONFLICTS_PER_OWNER)
+          .map((c) => c.key),
+      );
+      await this.writeAll(all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c.key)));
+    });
+  }
+
+  readForOwner(ownerId: string): Promise<FeatureConflictCopy[]> {
+    return this.serial(async () => (await this.readAll()).filter((c) => c.ownerId === ownerId));
+  }
+
+  delete(ownerId: string, entityType: string, recordId: string): Promise<void> {
+    return this.serial(async () => {
+      const all = await this.readAll();
+      const rest = all.filter(
+        (c) => !(c.ownerId === ownerId && c.entityType === entityType && c.recordId === recordId),
+      );
+      await this.writeAll(rest);
+    });
+  }
+}

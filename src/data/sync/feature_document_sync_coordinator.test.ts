@@ -1,0 +1,376 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { AppError } from '../../domain/errors/app_error_code';
+import { HabitDocument } from '../../domain/habits/habit_document';
+import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
+import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
+import type { FeatureDocumentController } from '../../domain/sync/feature_document_sync';
+import { SyncConflictException } from '../../domain/sync/sync_conflict_exception';
+import { SyncRecord, type SyncOperation, type SyncPullResult } from '../../domain/sync/sync_record';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { FeatureConflictStore } from '../local/feature_conflict_store';
+import { SharedPreferencesSyncStore } from '../local/shared_preferences_sync_store';
+import { FeatureDocumentSyncCoordinator, featureDocumentTargets } from './feature_document_sync_coordinator';
+import { SyncEngine, type SyncGateway } from './sync_engine';
+
+/**
+ * A server in memory that refuses a push whose base revision is not the stored one, the way the
+ * backend refuses a stale copy.
+ */
+class MemoryServer implements SyncGateway {
+  private rows = new Map<string, { record: SyncRecord; stamp: number }>();
+  private stamp = 0;
+
+  async push(operations: readonly SyncOperation[]): Promise<void> {
+    for (const op of operations) {
+      const row = this.rows.get(op.record.key);
+      if (row && row.record.revision !== op.baseRevision) {
+        throw new SyncConflictException(op.record.entityType, op.record.recordId);
+      }
+      this.rows.set(op.record.key, { record: op.record, stamp: ++this.stamp });
+    }
+  }
+
+  async pull(since: DateTime | null): Promise<SyncPullResult> {
+    const from = since ? since.micros : 0;
+    const rows = [...this.rows.values()].filter((r) => r.stamp > from).sort((a, b) => a.stamp - b.stamp);
+    const last = rows[rows.length - 1];
+    return {
+      records: rows.map((r) => r.record),
+      cursor: last ? DateTime.fromMicros(last.stamp, true) : (since ?? DateTime.fromMicros(0, true)),
+      hasMore: false,
+    };
+  }
+
+  record(key: string): SyncRecord | undefined {
+    return this.rows.get(key)?.record;
+  }
+
+  /** Another device deletes the document. */
+  deleteRemotely(key: string, at: DateTime): void {
+    const row = this.rows.get(key)!;
+    const record = row.record.copyWith({ revision: row.record.revision + 1, updatedAt: at, deletedAt: at });
+    this.rows.set(key, { record, stamp: ++this.stamp });
+  }
+}
+
+class MemoryController<D> implements FeatureDocumentController<D> {
+  isReady = true;
+  replaced = 0;
+  constructor(public document: D) {}
+  async replaceDocumentFromSync(document: D): Promise<void> {
+    this.replaced++;
+    this.document = document;
+  }
+}
+
+let tick = 0;
+const clock = () => DateTime.utc(2024, 6, 1, 12).addSeconds(++tick);
+
+function journalWith(...texts: string[]): JournalDocument {
+  return new JournalDocument({
+    posts: texts.map(
+      (text, i) =>
+        new JournalPost({
+          id: `p${i}`,
+          text,
+          media: [
+            new JournalMedia({ id: `m${i}`, relativePath: `originals/m${i}.jpg`, width: 10, height: 10 }),
+          ],
+          createdAt: DateTime.local(2024, 5, 1 + i, 8),
+        }),
+    ),
+    comments: [],
+  });
+}
+
+function device(server: MemoryServer, owner: { id: string | null } = { id: 'u1' }) {
+  const prefs = new MemoryPreferencesStore();
+  const syncStore = new SharedPreferencesSyncStore(prefs);
+  const engine = new SyncEngine(syncStore, server, clock);
+  const conflictStore = new FeatureConflictStore(prefs);
+  const controllers = {
+    journal: new MemoryController(JournalDocument.empty()),
+    mindMap: new MemoryController(MindMapDocument.empty()),
+    habit: new MemoryController(HabitDocument.empty()),
+    ledger: new MemoryController(LedgerDocument.empty()),
+    anniversary: new MemoryController(AnniversaryDocument.empty()),
+  };
+  let scheduled = 0;
+  const coordinator = new FeatureDocumentSyncCoordinator({
+    engine,
+    syncStore,
+    conflictStore,
+    targets: featureDocumentTargets(controllers),
+    ownerId: () => owner.id,
+    isActive: () => owner.id !== null,
+    scheduleSync: () => scheduled++,
+    clock,
+  });
+  return {
+    owner,
+    syncStore,
+    conflictStore,
+    controllers,
+    coordinator,
+    scheduled: () => scheduled,
+    /** The shell's run: mark pending uploads, push and pull, apply the mirror, then track. */
+    async sync(pushOutbox = true): Promise<void> {
+      await coordinator.markPendingOutboxDirty();
+      await engine.synchronize(owner.id!, pushOutbox);
+      await coordinator.applyPulledRecords(await syncStore.readRecords());
+      coordinator.trackingEnabled = true;
+    },
+    async editJournal(doc: JournalDocument): Promise<void> {
+      controllers.journal.document = doc;
+      await coordinator.onLocalChanged('journal_document');
+    },
+  };
+}
+
+const texts = (doc: JournalDocument) => doc.posts.map((p) => p.text);
+
+describe('FeatureDocumentSyncCoordinator between two devices', () => {
+  it('keeps a conflict copy on the device that lost, and restoring it uploads it over the cloud', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    b.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('from A'));
+    await b.editJournal(journalWith('from B'));
+    await a.sync();
+    await b.sync();
+
+    expect(texts(b.controllers.journal.document)).toEqual(['from A']);
+    // the pulled journal keeps B's own photo path for the same media id
+    expect(b.controllers.journal.document.posts[0]!.media[0]!.relativePath).toBe('originals/m0.jpg');
+    const [copy, ...rest] = await b.coordinator.readConflicts();
+    expect(rest).toEqual([]);
+    expect(copy!.entityType).toBe('journal_document');
+    expect(JournalDocument.fromJson(copy!.localDocument).posts[0]!.text).toBe('from B');
+    expect(await a.coordinator.readConflicts()).toEqual([]);
+
+    await b.coordinator.restoreConflict(copy!);
+    expect(texts(b.controllers.journal.document)).toEqual(['from B']);
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    await b.sync();
+    await a.sync();
+    expect(texts(a.controllers.journal.document)).toEqual(['from B']);
+    expect(await a.coordinator.readConflicts()).toEqual([]);
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+  });
+
+  it('discards a copy without touching the document', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    await a.editJournal(journalWith('A'));
+    await b.editJournal(journalWith('B'));
+    a.coordinator.trackingEnabled = true;
+    await a.coordinator.onLocalChanged('journal_document');
+    await a.sync();
+    await b.sync();
+    const [copy] = await b.coordinator.readConflicts();
+    const other = { ...copy!, ownerId: 'someone else' } as typeof copy;
+    await b.coordinator.discardConflict(other!);
+    expect(await b.coordinator.readConflicts()).toHaveLength(1);
+    await b.coordinator.discardConflict(copy!);
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    expect(texts(b.controllers.journal.document)).toEqual(['A']);
+  });
+
+  it('empties the local document on a server tombstone, with a copy only when it had content', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('kept'));
+    a.controllers.habit.document = new HabitDocument({ preferences: { theme: 'x' } });
+    await a.coordinator.onLocalChanged('habit_document');
+    await a.sync();
+    server.deleteRemotely('journal_document:default', DateTime.utc(2030, 1, 1));
+    server.deleteRemotely('habit_document:default', DateTime.utc(2030, 1, 1));
+    await a.sync();
+    expect(a.controllers.journal.document.posts).toEqual([]);
+    expect(a.controllers.habit.document.toJson()).toEqual(HabitDocument.empty().toJson());
+    expect((await a.coordinator.readConflicts()).map((c) => c.entityType)).toEqual(['journal_document']);
+    await b.sync();
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+  });
+});
+
+describe('FeatureDocumentSyncCoordinator locally', () => {
+  it('does nothing for a change while signed out, and only marks it while not tracking', async () => {
+    const server = new MemoryServer();
+    const d = device(server, { id: null });
+    d.coordinator.trackingEnabled = true;
+    await d.editJournal(journalWith('x'));
+    expect(d.coordinator.dirtyEntityTypes.size).toBe(0);
+    expect(await d.syncStore.readOutbox()).toEqual([]);
+
+    d.owner.id = 'u1';
+    d.coordinator.trackingEnabled = false;
+    await d.editJournal(journalWith('y'));
+    expect([...d.coordinator.dirtyEntityTypes]).toEqual(['journal_document']);
+    expect(await d.syncStore.readOutbox()).toEqual([]);
+    d.coordinator.trackingEnabled = true;
+    await d.coordinator.onLocalChanged('unknown_document');
+    await d.editJournal(journalWith('z'));
+    const outbox = await d.syncStore.readOutbox();
+    expect(outbox.map((o) => o.record.key)).toEqual(['journal_document:default']);
+    expect(outbox[0]!.record.payload['schemaVersion']).toBe(1);
+    expect(d.scheduled()).toBe(1);
+  });
+
+  it('replaces a document changed only elsewhere without a copy, and one with equal content too', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('same'));
+    await a.sync();
+    // b changed its journal to the same content: no copy even though "updatedAt" differs
+    b.coordinator.trackingEnabled = false;
+    await b.editJournal(journalWith('same'));
+    await b.sync();
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    expect(b.controllers.journal.replaced).toBe(1);
+    const c = device(server);
+    await c.sync();
+    expect(texts(c.controllers.journal.document)).toEqual(['same']);
+    expect(await c.coordinator.readConflicts()).toEqual([]);
+  });
+
+  it('keeps and queues a local ledger with entries against an empty server copy during the sign-in sync', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    a.coordinator.trackingEnabled = true;
+    a.controllers.ledger.document = new LedgerDocument({ categories: [{ id: 'food' }] });
+    await a.coordinator.onLocalChanged('ledger_document');
+    await a.sync();
+    const b = device(server);
+    const mine = new LedgerDocument({ entries: [{ id: 'e1', amount: 5 }] });
+    b.controllers.ledger.document = mine;
+    b.coordinator.beginInitialSync();
+    await b.sync();
+    b.coordinator.endInitialSync();
+    expect(b.controllers.ledger.document).toBe(mine);
+    expect((await b.syncStore.readOutbox()).map((o) => o.record.key)).toEqual(['ledger_document:default']);
+    expect(b.scheduled()).toBe(1);
+    await b.sync();
+    expect(server.record('ledger_document:default')!.payload['document']).toEqual(mine.toJson());
+  });
+
+  it('seeds a journal the server lacks, but not one the server deleted', async () => {
+    const server = new MemoryServer();
+    const d = device(server);
+    d.controllers.journal.document = journalWith('local');
+    d.controllers.anniversary.isReady = false;
+    d.controllers.anniversary.document = new AnniversaryDocument({ events: [{ id: 'e' }] });
+    await d.coordinator.seedMissingRemoteDocuments();
+    expect((await d.syncStore.readOutbox()).map((o) => o.record.key)).toEqual(['journal_document:default']);
+    expect(d.scheduled()).toBe(1);
+
+    const e = device(server);
+    await e.syncStore.saveRecord(
+      new SyncRecord({
+        entityType: 'journal_document',
+        recordId: 'default',
+        revision: 3,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: DateTime.utc(2024, 1, 1),
+        payload: {},
+      }),
+    );
+    e.controllers.journal.document = journalWith('local');
+    await e.coordinator.seedMissingRemoteDocuments();
+    expect(await e.syncStore.readOutbox()).toEqual([]);
+    expect(e.scheduled()).toBe(0);
+  });
+
+  it('applies only the last mirror record of a type, and only when its id is "default"', async () => {
+    const d = device(new MemoryServer());
+    const rec = (recordId: string, text: string) =>
+      new SyncRecord({
+        entityType: 'journal_document',
+        recordId,
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        payload: { schemaVersion: 1, updatedAt: 'x', document: journalWith(text).toJson() },
+      });
+    await d.coordinator.applyPulledRecords([rec('other', 'o'), rec('default', 'd')]);
+    expect(texts(d.controllers.journal.document)).toEqual(['d']);
+    await d.coordinator.applyPulledRecords([rec('default', 'd2'), rec('other', 'o')]);
+    expect(texts(d.controllers.journal.document)).toEqual(['d']);
+  });
+
+  it('stops the pass at a payload it cannot read and leaves later targets alone', async () => {
+    const d = device(new MemoryServer());
+    const bad = new SyncRecord({
+      entityType: 'journal_document',
+      recordId: 'default',
+      revision: 1,
+      updatedAt: DateTime.utc(2024, 1, 1),
+      payload: { document: [] },
+    });
+    const ledger = new SyncRecord({
+      entityType: 'ledger_document',
+      recordId: 'default',
+      revision: 1,
+      updatedAt: DateTime.utc(2024, 1, 1),
+      payload: { document: new LedgerDocument({ entries: [{}] }).toJson() },
+    });
+    await expect(d.coordinator.applyPulledRecords([bad, ledger])).rejects.toThrow('feature_document_invalid');
+    expect(d.controllers.ledger.replaced).toBe(0);
+  });
+});
+
+describe('restoreConflict refusals', () => {
+  async function withCopy() {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('A'));
+    await a.sync();
+    await b.editJournal(journalWith('B'));
+    await b.sync();
+    const [copy] = await b.coordinator.readConflicts();
+    return { b, copy: copy! };
+  }
+
+  it.each([
+    [
+      'sync is not tracking',
+      (b: ReturnType<typeof device>) => (b.coordinator.trackingEnabled = false),
+      'syncAlreadyRunning',
+    ],
+    ['nobody is signed in', (b: ReturnType<typeof device>) => (b.owner.id = null), 'notLoggedIn'],
+    ['another account is signed in', (b: ReturnType<typeof device>) => (b.owner.id = 'u2'), 'notLoggedIn'],
+  ])('fails loudly when %s and keeps the document, the copy and the outbox', async (_, arrange, code) => {
+    const { b, copy } = await withCopy();
+    const outboxBefore = (await b.syncStore.readOutbox()).length;
+    arrange(b);
+    const failure = await b.coordinator.restoreConflict(copy).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AppError);
+    expect((failure as AppError).code).toBe(code);
+    b.owner.id = 'u1';
+    expect(await b.coordinator.readConflicts()).toHaveLength(1);
+    expect(texts(b.controllers.journal.document)).toEqual(['A']);
+    expect(await b.syncStore.readOutbox()).toHaveLength(outboxBefore);
+  });
+
+  it('fails for a copy whose type has no registered feature', async () => {
+    const { b, copy } = await withCopy();
+    const unknown = Object.assign(Object.create(Object.getPrototypeOf(copy) as object) as typeof copy, {
+      ...copy,
+      entityType: 'diary_document',
+    });
+    await expect(b.coordinator.restoreConflict(unknown)).rejects.toMatchObject({
+      code: 'syncAlreadyRunning',
+    });
+  });
+});

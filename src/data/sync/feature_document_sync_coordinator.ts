@@ -1,0 +1,326 @@
+import { DateTime } from '../../core/date_time';
+import type { JsonObject } from '../../core/json';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { AppError } from '../../domain/errors/app_error_code';
+import { HabitDocument } from '../../domain/habits/habit_document';
+import { JournalDocument } from '../../domain/journal/journal_document';
+import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
+import {
+  FEATURE_DOCUMENT_RECORD_ID,
+  FeatureDocumentCodec as Codec,
+  type FeatureDocumentController,
+  type FeatureDocumentEnvelope,
+} from '../../domain/sync/feature_document_sync';
+import { SyncRecord } from '../../domain/sync/sync_record';
+import type { LocalSyncStore } from '../../domain/sync/sync_store';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { FeatureConflictCopy, type FeatureConflictStore } from '../local/feature_conflict_store';
+import type { SyncEngine } from './sync_engine';
+
+// Keeps the whole-document features in step with their synced records: queues local changes,
+// applies the mirror's copy after each run (the mirror wins; a differing local change is kept as a
+// conflict copy first) and seeds documents the server lacks.
+
+/** One feature as the coordinator sees it. */
+export interface FeatureDocumentSyncTarget {
+  readonly entityType: string;
+  readonly recordId: string;
+  /** The feature is loaded and its document has content. */
+  readonly hasLocalContent: () => boolean;
+  readonly payloadIsEmpty: (envelope: FeatureDocumentEnvelope) => boolean;
+  readonly encode: (time: DateTime) => FeatureDocumentEnvelope;
+  readonly applyRemote: (envelope: FeatureDocumentEnvelope) => Promise<void>;
+  /** The current document in the form stored on the device. */
+  readonly localDocument: () => JsonObject;
+  /** The empty object means an empty document. */
+  readonly restoreLocal: (document: JsonObject) => Promise<void>;
+}
+
+export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'>;
+
+export interface FeatureDocumentSyncCoordinatorOptions {
+  engine: FeatureDocumentSyncEngine;
+  syncStore: LocalSyncStore;
+  conflictStore: FeatureConflictStore;
+  targets: readonly FeatureDocumentSyncTarget[];
+  ownerId: () => string | null | undefined;
+  isActive: () => boolean;
+  scheduleSync: () => void;
+  clock?: () => DateTime;
+}
+
+function target<D>(
+  entityType: string,
+  controller: FeatureDocumentController<D>,
+  ops: {
+    hasContent: (d: D) => boolean;
+    payloadIsEmpty: (e: FeatureDocumentEnvelope) => boolean;
+    encode: (d: D, time: DateTime) => FeatureDocumentEnvelope;
+    decode: (e: FeatureDocumentEnvelope) => D;
+    toJson: (d: D) => JsonObject;
+    fromJson: (json: JsonObject) => D;
+    empty: () => D;
+    /** Puts device-only data of the local document back into a pulled one. */
+    mergeLocal?: (local: D, pulled: D) => D;
+  },
+): FeatureDocumentSyncTarget {
+  return Object.freeze({
+    entityType,
+    recordId: FEATURE_DOCUMENT_RECORD_ID,
+    hasLocalContent: () => controller.isReady && ops.hasContent(controller.document),
+    payloadIsEmpty: ops.payloadIsEmpty,
+    encode: (time: DateTime) => ops.encode(controller.document, time),
+    applyRemote: async (envelope: FeatureDocumentEnvelope) => {
+      const pulled = ops.decode(envelope);
+      const merged = ops.mergeLocal ? ops.mergeLocal(controller.document, pulled) : pulled;
+      await controller.replaceDocumentFromSync(merged);
+    },
+    localDocument: () => ops.toJson(controller.document),
+    restoreLocal: async (json: JsonObject) => {
+      const document = Object.keys(json).length === 0 ? ops.empty() : ops.fromJson(json);
+      await controller.replaceDocumentFromSync(document);
+    },
+  });
+}
+
+export interface FeatureDocumentControllers {
+  journal: FeatureDocumentController<JournalDocument>;
+  mindMap: FeatureDocumentController<MindMapDocument>;
+  habit: FeatureDocumentController<HabitDocument>;
+  ledger: FeatureDocumentController<LedgerDocument>;
+  anniversary: FeatureDocumentController<AnniversaryDocument>;
+}
+
+/** The five synced documents, in the order they are applied. */
+export function featureDocumentTargets(c: FeatureDocumentControllers): FeatureDocumentSyncTarget[] {
+  return [
+    target(JournalDocument.entityType, c.journal, {
+      hasContent: Codec.journalHasContent,
+      payloadIsEmpty: Codec.journalPayloadIsEmpty,
+      encode: Codec.encodeJournal,
+      decode: Codec.decodeJournal,
+      toJson: (d) => d.toJson(),
+      fromJson: (j) => JournalDocument.fromJson(j),
+      empty: () => JournalDocument.empty(),
+      mergeLocal: (local, pulled) => Codec.mergeJournalLocalMedia(local, pulled),
+    }),
+    target(MindMapDocument.entityType, c.mindMap, {
+      hasContent: Codec.mindMapHasContent,
+      payloadIsEmpty: Codec.mindMapPayloadIsEmpty,
+      encode: Codec.encodeMindMap,
+      decode: Codec.decodeMindMap,
+      toJson: (d) => d.toJson(),
+      fromJson: (j) => MindMapDocument.fromJson(j),
+      empty: () => MindMapDocument.empty(),
+    }),
+    target(HabitDocument.entityType, c.habit, {
+      hasContent: Codec.habitHasContent,
+      payloadIsEmpty: Codec.habitPayloadIsEmpty,
+      encode: Codec.encodeHabit,
+      decode: Codec.decodeHabit,
+      toJson: (d) => d.toJson(),
+      fromJson: (j) => HabitDocument.fromJson(j),
+      empty: () => HabitDocument.empty(),
+    }),
+    target(LedgerDocument.entityType, c.ledger, {
+      hasContent: Codec.ledgerHasContent,
+      payloadIsEmpty: Codec.ledgerPayloadIsEmpty,
+      encode: Codec.encodeLedger,
+      decode: Codec.decodeLedger,
+      toJson: (d) => d.toJson(),
+      fromJson: (j) => LedgerDocument.fromJson(j),
+      empty: () => LedgerDocument.empty(),
+    }),
+    target(AnniversaryDocument.entityType, c.anniversary, {
+      hasContent: Codec.anniversaryHasContent,
+      payloadIsEmpty: Codec.anniversaryPayloadIsEmpty,
+      encode: Codec.encodeAnniversary,
+      decode: Codec.decodeAnniversary,
+      toJson: (d) => d.toJson(),
+      fromJson: (j) => AnniversaryDocument.fromJson(j),
+      empty: () => AnniversaryDocument.empty(),
+    }),
+  ];
+}
+
+export class FeatureDocumentSyncCoordinator {
+  readonly engine: FeatureDocumentSyncEngine;
+  readonly syncStore: LocalSyncStore;
+  readonly conflictStore: FeatureConflictStore;
+  readonly targets: readonly FeatureDocumentSyncTarget[];
+  readonly ownerId: () => string | null | undefined;
+  readonly isActive: () => boolean;
+  readonly scheduleSync: () => void;
+  readonly clock: () => DateTime;
+
+  /** Off: local changes are only marked; on: they are queued at once. */
+  trackingEnabled = false;
+  private initialSync = false;
+  private readonly dirty = new Set<string>();
+
+  constructor(options: FeatureDocumentSyncCoordinatorOptions) {
+    this.engine = options.engine;
+    this.syncStore = options.syncStore;
+    this.conflictStore = options.conflictStore;
+    this.targets = Object.freeze([...options.targets]);
+    this.ownerId = options.ownerId;
+    this.isActive = options.isActive;
+    this.scheduleSync = options.scheduleSync;
+    this.clock = options.clock ?? (() => DateTime.now());
+  }
+
+  get isInitialSync(): boolean {
+    return this.initialSync;
+  }
+
+  get dirtyEntityTypes(): ReadonlySet<string> {
+    return this.dirty;
+  }
+
+  beginInitialSync(): void {
+    this.initialSync = true;
+  }
+
+  endInitialSync(): void {
+    this.initialSync = false;
+  }
+
+  resetDirtyState(): void {
+    this.dirty.clear();
+  }
+
+  private currentOwner(): string {
+    return this.ownerId() ?? '';
+  }
+
+  private targetFor(entityType: string): FeatureDocumentSyncTarget | undefined {
+    return this.targets.find((t) => t.entityType === entityType);
+  }
+
+  private async queue(target: FeatureDocumentSyncTarget): Promise<void> {
+    const envelope = target.encode(this.clock().toUtc());
+    await this.engine.queueUpsert(target.entityType, FEATURE_DOCUMENT_RECORD_ID, envelope);
+  }
+
+  private localFingerprint(target: FeatureDocumentSyncTarget): string {
+    try {
+      return Codec.fingerprint(target.encode(this.clock().toUtc()));
+    } catch {
+      return '';
+    }
+  }
+
+  async onLocalChanged(entityType: string): Promise<void> {
+    if (!this.isActive()) return;
+    const target = this.targetFor(entityType);
+    if (target === undefined) return;
+    this.dirty.add(entityType);
+    if (!this.trackingEnabled) return;
+    try {
+      await this.queue(target);
+      this.scheduleSync();
+    } catch {
+      // the type stays dirty; the next run's apply step reconciles it
+    }
+  }
+
+  /** Uploads still waiting count as local changes when the mirror is applied after the run. */
+  async markPendingOutboxDirty(): Promise<void> {
+    if (!this.isActive()) return;
+    for (const op of await this.syncStore.readOutbox()) {
+      if (this.targetFor(op.record.entityType) !== undefined) this.dirty.add(op.record.entityType);
+    }
+  }
+
+  async applyPulledRecords(records: readonly SyncRecord[]): Promise<void> {
+    if (!this.isActive()) return;
+    const last = new Map<string, SyncRecord>();
+    for (const record of records) last.set(record.entityType, record);
+    for (const target of this.targets) {
+      const record = last.get(target.entityType);
+      if (record === undefined || record.recordId !== FEATURE_DOCUMENT_RECORD_ID) continue;
+      if (record.isDeleted) {
+        if (target.hasLocalContent()) await this.saveConflict(target);
+        await target.restoreLocal({});
+        this.dirty.delete(target.entityType);
+        continue;
+      }
+      if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
+        // the server holds an empty document: this device's content is the one to keep
+        this.dirty.add(target.entityType);
+        await this.queue(target);
+        this.scheduleSync();
+        continue;
+      }
+      if (this.dirty.has(target.entityType)) {
+        if (this.localFingerprint(target) !== Codec.fingerprint(record.payload)) {
+          await this.saveConflict(target);
+        }
+      }
+      await target.applyRemote(record.payload);
+      this.dirty.delete(target.entityType);
+    }
+  }
+
+  async seedMissingRemoteDocuments(): Promise<void> {
+    if (!this.isActive()) return;
+    const mirror = new Map<string, SyncRecord>();
+    for (const record of await this.syncStore.readRecords()) {
+      if (!mirror.has(record.key)) mirror.set(record.key, record);
+    }
+    for (const target of this.targets) {
+      if (!target.hasLocalContent()) continue;
+      const record = mirror.get(SyncRecord.keyOf(target.entityType, FEATURE_DOCUMENT_RECORD_ID));
+      if (record === undefined || (!record.isDeleted && target.payloadIsEmpty(record.payload))) {
+        this.dirty.add(target.entityType);
+        await this.queue(target);
+      }
+    }
+    if (this.dirty.size > 0) this.scheduleSync();
+  }
+
+  private async saveConflict(target: FeatureDocumentSyncTarget): Promise<void> {
+    const owner = this.currentOwner();
+    if (owner === '') return;
+    await this.conflictStore.save(
+      new FeatureConflictCopy({
+        ownerId: owner,
+        entityType: target.entityType,
+        recordId: FEATURE_DOCUMENT_RECORD_ID,
+        createdAt: this.clock().toUtc(),
+        localDocument: target.localDocument(),
+      }),
+    );
+  }
+
+  async readConflicts(): Promise<FeatureConflictCopy[]> {
+    const owner = this.currentOwner();
+    if (owner === '') return [];
+    return this.conflictStore.readForOwner(owner);
+  }
+
+  async discardConflict(copy: FeatureConflictCopy): Promise<void> {
+    const owner = this.currentOwner();
+    if (owner === '' || owner !== copy.ownerId) return;
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+  }
+
+  /**
+   * Puts a copy back as the feature's document and uploads it over the cloud's. Refuses, keeping the
+   * copy, when the copy's account is not the one signed in or sync cannot take the upload now.
+   */
+  async restoreConflict(copy: FeatureConflictCopy): Promise<void> {
+    const owner = this.currentOwner();
+    if (!this.isActive() || owner === '' || owner !== copy.ownerId) throw new AppError('notLoggedIn');
+    const target = this.targetFor(copy.entityType);
+    // tracking is off while the sign-in sync or a workspace swap runs; an unknown type has no feature
+    // to restore into yet
+    if (!this.trackingEnabled || target === undefined) throw new AppError('syncAlreadyRunning');
+    await target.restoreLocal(copy.localDocument);
+    this.dirty.add(target.entityType);
+    await this.queue(target);
+    // the copy goes only once its upload is queued, so a failed queue leaves it to retry
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+    this.scheduleSync();
+  }
+}
