@@ -30,6 +30,7 @@ import {
 import { PaperTexture, SketchCard, WobblyLayer } from '../core/sketch_widgets';
 import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
 import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
+import { SignInEntry } from './sign_in_entry';
 
 const SNACK_MS = 4000;
 
@@ -146,6 +147,7 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
               </option>
             ))}
           </SketchSelect>
+          <SignInEntry lang={lang} />
         </div>
       </header>
 

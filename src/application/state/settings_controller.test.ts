@@ -7,7 +7,7 @@ import { MemoryPendingStateStore, WeChatSignInService } from '../../data/sync/we
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/preferences/preferences_store';
 import { WebWeChatSdk } from '../../platform/wechat/wechat_sdk';
-import { AppPaletteSeeds } from './settings_appearance';
+import { AppPaletteSeeds, DEFAULT_CUSTOM_SEEDS } from './settings_appearance';
 import {
   SettingsController,
   type AccountService,
@@ -158,7 +158,7 @@ describe('loading', () => {
     expect(good.c.syncIntervalMinutes).toBe(-3);
     const partial = await loaded({ 'settings.customPalette': JSON.stringify({ pageBackground: 1, ink: 2 }) });
     expect(partial.c.hasCustomPalette).toBe(false);
-    expect(partial.c.customPalette.equals(AppPaletteSeeds.defaults)).toBe(true);
+    expect(partial.c.customPalette.equals(DEFAULT_CUSTOM_SEEDS)).toBe(true);
   });
 
   it.each<[string, Record<string, PreferenceValue>, HomeTab[], HomeTab[] | null]>([

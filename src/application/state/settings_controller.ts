@@ -22,10 +22,14 @@ import {
 } from '../../data/sync/wechat_sign_in_service';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeCatalog, type AppTheme } from '../../core/app_theme_catalog';
+import { AppTypography, type AppFontSpec } from '../../core/app_typography';
 import {
   AppColorSchemeId,
   AppFontFamilyId,
   AppPaletteSeeds,
+  DEFAULT_CUSTOM_SEEDS,
   normalizeFontScale,
 } from './settings_appearance';
 import {
@@ -225,7 +229,7 @@ export class SettingsController extends ChangeNotifier {
   language: AppLanguage = 'simplifiedChinese';
   readonly languageNotifier = new ValueNotifier<AppLanguage>('simplifiedChinese');
   colorSchemeId: AppColorSchemeId = 'sketch';
-  customPalette: AppPaletteSeeds = AppPaletteSeeds.defaults;
+  customPalette: AppPaletteSeeds = DEFAULT_CUSTOM_SEEDS;
   hasCustomPalette = false;
   reduceMotion = false;
   fontFamilyId: AppFontFamilyId = 'sketch';
@@ -345,6 +349,23 @@ export class SettingsController extends ChangeNotifier {
 
   get showsGoogleSignIn(): boolean {
     return this.accountRegion === 'international';
+  }
+
+  get theme(): AppTheme {
+    return AppThemeCatalog.forId(this.colorSchemeId);
+  }
+
+  get palette(): AppPalette {
+    return AppPalette.forId(this.colorSchemeId, this.customPalette);
+  }
+
+  get appFontSpec(): AppFontSpec {
+    return AppTypography.resolveFontSpec(this.fontFamilyId, this.customFontFamily);
+  }
+
+  get initialSeedsForCustomEditor(): AppPaletteSeeds {
+    if (this.hasCustomPalette || this.colorSchemeId === 'custom') return this.customPalette;
+    return AppPaletteSeeds.fromPalette(AppPalette.forId(this.colorSchemeId));
   }
 
   brannixDisplayName(defaultName: string): string {

@@ -1,0 +1,176 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DesktopHost, type RunningHost } from '../desktop_host/server';
+import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
+import { ContractServer } from '../test/support/contract_server';
+import { expect, test as base } from './fixtures';
+
+// The app served with its backend address pointing at a contract server of this worker.
+const test = base.extend<
+  { app: string },
+  { backend: { server: ContractServer; auth: ContractAuthRoutes }; accountHost: RunningHost }
+>({
+  backend: [
+    async ({}, use) => {
+      const server = await ContractServer.start();
+      const auth = addContractAuthRoutes(server);
+      await use({ server, auth });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  accountHost: [
+    async ({ backend }, use) => {
+      const host = new DesktopHost({
+        distDir: resolve('dist'),
+        port: 0,
+        pageConfig: { backendUrl: backend.server.url },
+      });
+      const running = await host.start();
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ accountHost }, use) => {
+    await use(accountHost.url);
+  },
+});
+
+let counter = 0;
+const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${counter++}@example.com`;
+
+async function open(page: Page, app: string, lang: 'en' | 'zh') {
+  await page.goto(app);
+  await page.getByTestId('first_page_language').selectOption(lang);
+  await expect(page.getByTestId('first_page_sign_in')).toBeVisible();
+}
+
+async function openEmailPage(page: Page) {
+  await page.getByTestId('first_page_sign_in').click();
+  await page.getByTestId('sync_login_email').click();
+  await expect(page.getByTestId('email_auth_page')).toBeVisible();
+}
+
+test('register, confirm the code, stay signed in across a reload, sign out', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = uniqueEmail('reg');
+  await open(page, app, 'en');
+  await page.getByTestId('first_page_sign_in').click();
+  await expect(page.getByTestId('sync_login_page')).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounts_sign_in_en.png' });
+  await page.getByTestId('sync_login_email').click();
+  await page.getByTestId('email_auth_toggle_register').click();
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('correct horse');
+  await page.getByTestId('email_auth_nickname').fill('Ann');
+  await page.screenshot({ path: 'test-results/accounts_register_en.png' });
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByRole('heading', { name: 'Verify Email' })).toBeVisible();
+  const code = backend.auth.lastCode(email);
+  expect(code).not.toBeNull();
+  await page.getByTestId('email_auth_code').fill(code!.code);
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Ann');
+  await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Ann');
+
+  await page.getByTestId('first_page_sign_out').click();
+  await expect(page.getByTestId('first_page_sign_in')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('first_page_sign_in')).toBeVisible();
+});
+
+test('password sign-in, and a wrong password shows its message in both languages', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = uniqueEmail('pw');
+  backend.server.createUser({ email, password: 'right password', name: 'Bo', verified: true });
+  await open(page, app, 'zh');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('wrong password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('邮箱或密码不正确。');
+  await page.screenshot({ path: 'test-results/accounts_wrong_password_zh.png' });
+  await page.getByTestId('email_auth_back').click();
+  await expect(page.getByTestId('sync_login_page')).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounts_sign_in_zh.png' });
+  await page.getByTestId('sync_login_back').click();
+  await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
+
+  await page.getByTestId('first_page_language').selectOption('en');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('wrong password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('Incorrect email or password.');
+  await page.screenshot({ path: 'test-results/accounts_wrong_password_en.png' });
+  await page.getByTestId('email_auth_password').fill('right password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Bo');
+});
+
+test('an unverified address signs in by code', async ({ page, app, backend }) => {
+  const email = uniqueEmail('otp');
+  backend.server.createUser({ email, password: 'password 1', name: 'Cy', verified: false });
+  await open(page, app, 'zh');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('password 1');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/accounts_code_step_zh.png' });
+  await page.getByTestId('email_auth_code').fill(backend.auth.lastCode(email)!.code);
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Cy');
+});
+
+test('reset the password, then sign in with the new one', async ({ page, app, backend }) => {
+  const email = uniqueEmail('reset');
+  backend.server.createUser({ email, password: 'old password', name: 'Di', verified: true });
+  await open(page, app, 'en');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_forgot').click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_code')).toBeVisible();
+  await page.getByTestId('email_auth_code').fill(backend.auth.lastCode(email)!.code);
+  await page.getByTestId('email_auth_new_password').fill('new password');
+  await page.getByTestId('email_auth_confirm_password').fill('new password');
+  await page.screenshot({ path: 'test-results/accounts_reset_en.png' });
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Di');
+
+  await page.getByTestId('first_page_sign_out').click();
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('new password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Di');
+});
+
+test('the resend button counts down and is enabled again at zero', async ({ page, app }) => {
+  await page.clock.install();
+  await open(page, app, 'en');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_forgot').click();
+  await page.getByTestId('email_auth_email').fill(uniqueEmail('cool'));
+  await page.getByTestId('email_auth_submit').click();
+  const resend = page.getByTestId('email_auth_resend');
+  await expect(resend).toHaveText('Resend code (60s)');
+  await expect(resend).toBeDisabled();
+  await page.clock.runFor(1000);
+  await expect(resend).toHaveText('Resend code (59s)');
+  await page.clock.runFor(59_000);
+  await expect(resend).toHaveText('Resend code');
+  await expect(resend).toBeEnabled();
+});

@@ -1,0 +1,37 @@
+// The app's one settings controller, wired to the region's backend. The desktop host may name the
+// backend address at start-up (tests point it at their own server); otherwise the build's
+// endpoint for the region is used.
+
+import { SettingsController } from '../application/state/settings_controller';
+import { PocketBaseAuthService } from '../data/sync/pocketbase_auth_service';
+import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { SyncBackendConfig, SyncBuildSettings, type AccountRegion } from '../data/sync/sync_backend_config';
+
+function hostBackendUrl(): string {
+  const config = (globalThis as { __DESKTOP_HOST__?: { backendUrl?: unknown } }).__DESKTOP_HOST__;
+  const url = config?.backendUrl;
+  return typeof url === 'string' ? url.trim() : '';
+}
+
+export function backendConfigFor(region: AccountRegion): SyncBackendConfig {
+  const fromHost = hostBackendUrl();
+  if (fromHost !== '') return new SyncBackendConfig({ kindName: 'pocketbase', pocketBaseUrl: fromHost });
+  return SyncBackendConfig.forAccountRegion(region);
+}
+
+let shared: SettingsController | null = null;
+
+/** Created on first use and kept for the life of the page. */
+export function appSettingsController(): SettingsController {
+  shared ??= new SettingsController({
+    accountRegion: SyncBuildSettings.accountRegion,
+    backendFor: backendConfigFor,
+    createAuthService: (backend) =>
+      new PocketBaseAuthService(
+        PocketBaseClient.forConfig(
+          new SyncBackendConfig({ kindName: backend.kindName, pocketBaseUrl: backend.pocketBaseUrl }),
+        ),
+      ),
+  });
+  return shared;
+}
