@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactEle
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppLanguage } from '../../application/state/settings_values';
 import { OtpSendCooldown } from '../../core/otp_send_cooldown';
-import { SketchIcon } from '../../core/sketch_icons';
+import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { AccountStateError, PocketBaseEmailNotVerifiedException } from '../../data/sync/sync_account';
 import { signInErrorText } from './sign_in_error_text';
+import { SignInPageFrame } from './sign_in_page_frame';
 import styles from './sync_login.module.css';
 import { syncLoginTexts } from './sync_login_texts';
 
@@ -173,161 +174,135 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
   };
 
   return (
-    <div className={styles.overlay} data-testid="email_auth_page" role="dialog" aria-label={title}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label={t.back}
-          disabled={busy}
-          onClick={() => onClose(false)}
-          data-testid="email_auth_back"
-        >
-          <SketchIcon icon="arrow_back" size={24} />
-        </button>
-        <h1 className={styles.appBarTitle}>{title}</h1>
-      </header>
+    <SignInPageFrame
+      settings={settings}
+      testId="email_auth_page"
+      backTestId="email_auth_back"
+      title={title}
+      canLeave={!busy}
+      onBack={() => onClose(false)}
+    >
       <form className={styles.form} onSubmit={onSubmit} noValidate>
-        <div className={styles.field}>
-          <label htmlFor="email_auth_email">{t.emailLabel}</label>
-          <input
-            id="email_auth_email"
-            data-testid="email_auth_email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            value={email}
-            disabled={codeStep || busy}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <SketchTextField
+          data-testid="email_auth_email"
+          label={t.emailLabel}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={email}
+          disabled={codeStep || busy}
+          onChange={setEmail}
+        />
         {!codeStep && mode !== 'reset' && (
-          <div className={styles.field}>
-            <label htmlFor="email_auth_password">{t.passwordLabel}</label>
-            <input
-              id="email_auth_password"
-              data-testid="email_auth_password"
-              type="password"
-              autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
-              value={password}
-              disabled={busy}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-            {mode === 'register' && <span className={styles.note}>{t.passwordNote}</span>}
-          </div>
+          <SketchTextField
+            data-testid="email_auth_password"
+            label={t.passwordLabel}
+            type="password"
+            autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
+            value={password}
+            disabled={busy}
+            onChange={setPassword}
+            {...(mode === 'register' ? { helperText: t.passwordNote } : {})}
+          />
         )}
         {!codeStep && mode === 'register' && (
-          <div className={styles.field}>
-            <label htmlFor="email_auth_nickname">{t.nicknameLabel}</label>
-            <input
-              id="email_auth_nickname"
-              data-testid="email_auth_nickname"
-              type="text"
-              autoCapitalize="words"
-              value={nickname}
-              disabled={busy}
-              onChange={(e) => setNickname(e.target.value)}
-            />
-            <span className={styles.note}>{t.nicknameNote}</span>
-          </div>
+          <SketchTextField
+            data-testid="email_auth_nickname"
+            label={t.nicknameLabel}
+            helperText={t.nicknameNote}
+            type="text"
+            autoCapitalize="words"
+            value={nickname}
+            disabled={busy}
+            onChange={setNickname}
+          />
         )}
         {codeStep && (
           <>
             <p className={styles.codeSent} data-testid="email_auth_code_sent">
               {t.codeSentTo(email.trim())}
             </p>
-            <div className={styles.field}>
-              <label htmlFor="email_auth_code">{t.codeLabel}</label>
-              <input
-                id="email_auth_code"
-                data-testid="email_auth_code"
-                type="text"
-                inputMode="numeric"
-                autoComplete="one-time-code"
-                maxLength={8}
-                value={otpCode}
-                disabled={busy}
-                onChange={(e) => setOtpCode(e.target.value.slice(0, 8))}
-              />
-              <span className={styles.note}>{t.codeNote}</span>
-            </div>
+            <SketchTextField
+              data-testid="email_auth_code"
+              label={t.codeLabel}
+              helperText={t.codeNote}
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={8}
+              value={otpCode}
+              disabled={busy}
+              onChange={(value) => setOtpCode(value.slice(0, 8))}
+            />
             {mode === 'reset' && (
               <>
-                <div className={styles.field}>
-                  <label htmlFor="email_auth_new_password">{t.newPasswordLabel}</label>
-                  <input
-                    id="email_auth_new_password"
-                    data-testid="email_auth_new_password"
-                    type="password"
-                    autoComplete="new-password"
-                    value={password}
-                    disabled={busy}
-                    onChange={(e) => setPassword(e.target.value)}
-                  />
-                  <span className={styles.note}>{t.passwordNote}</span>
-                </div>
-                <div className={styles.field}>
-                  <label htmlFor="email_auth_confirm_password">{t.confirmPasswordLabel}</label>
-                  <input
-                    id="email_auth_confirm_password"
-                    data-testid="email_auth_confirm_password"
-                    type="password"
-                    autoComplete="new-password"
-                    value={passwordConfirm}
-                    disabled={busy}
-                    onChange={(e) => setPasswordConfirm(e.target.value)}
-                  />
-                </div>
+                <SketchTextField
+                  data-testid="email_auth_new_password"
+                  label={t.newPasswordLabel}
+                  helperText={t.passwordNote}
+                  type="password"
+                  autoComplete="new-password"
+                  value={password}
+                  disabled={busy}
+                  onChange={setPassword}
+                />
+                <SketchTextField
+                  data-testid="email_auth_confirm_password"
+                  label={t.confirmPasswordLabel}
+                  type="password"
+                  autoComplete="new-password"
+                  value={passwordConfirm}
+                  disabled={busy}
+                  onChange={setPasswordConfirm}
+                />
               </>
             )}
-            <button
-              type="button"
-              className={styles.link}
-              data-testid="email_auth_resend"
-              disabled={busy || remaining > 0}
-              onClick={() => void resend()}
-            >
-              {remaining > 0 ? t.resendCodeIn(remaining) : t.resendCode}
-            </button>
+            <div className={styles.links}>
+              <SketchButton
+                variant="text"
+                data-testid="email_auth_resend"
+                disabled={busy || remaining > 0}
+                onClick={() => void resend()}
+              >
+                {remaining > 0 ? t.resendCodeIn(remaining) : t.resendCode}
+              </SketchButton>
+            </div>
           </>
         )}
         {!codeStep && (
           <div className={styles.links}>
             {mode !== 'reset' && (
-              <button
-                type="button"
-                className={styles.link}
+              <SketchButton
+                variant="text"
                 data-testid="email_auth_toggle_register"
                 disabled={busy}
                 onClick={toggleRegister}
               >
                 {mode === 'register' ? t.haveAccountSignIn : t.noAccountRegister}
-              </button>
+              </SketchButton>
             )}
             {mode !== 'register' && (
-              <button
-                type="button"
-                className={styles.link}
+              <SketchButton
+                variant="text"
                 data-testid={mode === 'reset' ? 'email_auth_back_to_sign_in' : 'email_auth_forgot'}
                 disabled={busy}
                 onClick={mode === 'reset' ? goLogin : enterReset}
               >
                 {mode === 'reset' ? t.backToSignIn : t.forgotPassword}
-              </button>
+              </SketchButton>
             )}
           </div>
         )}
         {codeStep && mode === 'reset' && (
           <div className={styles.links}>
-            <button
-              type="button"
-              className={styles.link}
+            <SketchButton
+              variant="text"
               data-testid="email_auth_back_to_sign_in"
               disabled={busy}
               onClick={goLogin}
             >
               {t.backToSignIn}
-            </button>
+            </SketchButton>
           </div>
         )}
         {error !== '' && (
@@ -335,11 +310,11 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
             {error}
           </div>
         )}
-        <button type="submit" className={styles.mainButton} data-testid="email_auth_submit" disabled={busy}>
+        <SketchButton type="submit" variant="filled" data-testid="email_auth_submit" disabled={busy}>
           {busy && <span className={styles.spinner} aria-hidden="true" />}
           {busy ? busyLabel : mainLabel}
-        </button>
+        </SketchButton>
       </form>
-    </div>
+    </SignInPageFrame>
   );
 }

@@ -2,13 +2,19 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppLanguage } from '../../application/state/settings_values';
+import { cssColor, withOpacity } from '../../core/app_palette';
+import { AppThemeScope, useAppTheme } from '../../core/app_theme_scope';
+import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
 import { SketchIcon } from '../../core/sketch_icons';
+import { WobblyLayer } from '../../core/sketch_widgets';
+import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import { GoogleSignInCanceledException } from '../../data/sync/google_sign_in_service';
 import { WeChatSignInCanceledException } from '../../data/sync/wechat_sign_in_service';
 import { EmailAuthPage } from './email_auth_page';
 import { EmailOtpLoginDialog } from './email_otp_login_dialog';
 import { signInErrorText } from './sign_in_error_text';
+import { SignInPageFrame } from './sign_in_page_frame';
 import styles from './sync_login.module.css';
 import { syncLoginTexts } from './sync_login_texts';
 
@@ -72,14 +78,20 @@ function AuthMethodButton(props: {
   enabled: boolean;
   onTap: () => void;
 }): ReactElement {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  const side = new BorderSide(cssColor(withOpacity(theme.palette.ink, 0.35)), 1.4);
+  const shape = new WobblyRoundedBorder({ side, radius: 12, seed: 102, wobble: 1.15 });
   return (
     <button
+      ref={ref}
       type="button"
-      className={styles.methodButton}
+      className={`sketch-button ${styles.methodButton}`}
       data-testid={`sync_login_${props.kind}`}
       disabled={!props.enabled}
       onClick={props.enabled ? props.onTap : undefined}
     >
+      <WobblyLayer border={shape} width={size.width} height={size.height} />
       <BrandAuthIcon kind={props.kind} />
       <span>{props.label}</span>
     </button>
@@ -152,18 +164,13 @@ export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageP
   const productName = settings.accountRegion === 'international' ? 'Nimbo List' : '松岚集';
 
   return (
-    <div className={styles.overlay} data-testid="sync_login_page" role="dialog" aria-label={productName}>
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.backButton}
-          aria-label={t.back}
-          onClick={onClose}
-          data-testid="sync_login_back"
-        >
-          <SketchIcon icon="arrow_back" size={24} />
-        </button>
-      </header>
+    <SignInPageFrame
+      settings={settings}
+      testId="sync_login_page"
+      backTestId="sync_login_back"
+      canLeave
+      onBack={onClose}
+    >
       <div className={styles.loginBody}>
         <div className={styles.spacerTop} />
         {iconShown && (
@@ -208,7 +215,7 @@ export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageP
         )}
         <div className={styles.spacerBottom} />
       </div>
-    </div>
+    </SignInPageFrame>
   );
 }
 
@@ -317,11 +324,13 @@ export function showSyncLoginDialog(settings: SettingsController): Promise<void>
       });
     };
     root.render(
-      settings.usesPasswordAuth ? (
-        <SyncLoginFlow settings={settings} onDone={done} />
-      ) : (
-        <EmailOtpLoginDialog settings={settings} onClose={done} />
-      ),
+      <AppThemeScope palette={settings.palette} fontScale={settings.fontScale}>
+        {settings.usesPasswordAuth ? (
+          <SyncLoginFlow settings={settings} onDone={done} />
+        ) : (
+          <EmailOtpLoginDialog settings={settings} onClose={done} />
+        )}
+      </AppThemeScope>,
     );
   });
 }
