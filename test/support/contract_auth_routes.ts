@@ -86,7 +86,8 @@ function flags(user: ContractUser) {
   const wechat = extra['wechat'] === true;
   const google = extra['google'] === true;
   const apple = extra['apple'] === true;
-  const ownEmail = user.email !== '' && !user.email.endsWith(RELAY_SUFFIX);
+  const ownEmail =
+    user.email !== '' && !user.email.endsWith(RELAY_SUFFIX) && extra['placeholderEmail'] !== true;
   const hasPassword = ownEmail && user.password !== '';
   // a link may go only when another way to sign in remains
   const others = (self: boolean) =>
@@ -258,6 +259,7 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
         name,
         verified: true,
       });
+    if (!existing) user.extra['placeholderEmail'] = true;
     user.extra['wechat'] = true;
     user.extra['wechatName'] = name;
     return exchange(user);
@@ -322,6 +324,7 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
     user.email = email;
     user.password = password;
     user.verified = true;
+    delete user.extra['placeholderEmail'];
     return server.authResponse(user);
   });
 
