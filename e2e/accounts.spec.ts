@@ -79,6 +79,7 @@ test('register, confirm the code, stay signed in across a reload, sign out', asy
 
   await page.reload();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Ann');
+  await page.screenshot({ path: 'test-results/accounts_signed_in_en.png' });
 
   await page.getByTestId('first_page_sign_out').click();
   await expect(page.getByTestId('first_page_sign_in')).toBeVisible();
@@ -100,9 +101,16 @@ test('password sign-in, and a wrong password shows its message in both languages
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('email_auth_error')).toHaveText('邮箱或密码不正确。');
   await page.screenshot({ path: 'test-results/accounts_wrong_password_zh.png' });
-  await page.getByTestId('email_auth_back').click();
+  // the browser's Back leaves the e-mail page, then the sign-in page
+  await page.goBack();
+  await expect(page.getByTestId('email_auth_page')).toHaveCount(0);
   await expect(page.getByTestId('sync_login_page')).toBeVisible();
   await page.screenshot({ path: 'test-results/accounts_sign_in_zh.png' });
+  await page.goBack();
+  await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_back').click();
+  await expect(page.getByTestId('sync_login_page')).toBeVisible();
   await page.getByTestId('sync_login_back').click();
   await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import type { SettingsController } from '../application/state/settings_controller';
 import { AppLanguage } from '../application/state/settings_values';
+import { SketchButton } from '../core/sketch_controls';
 import { useListenable } from '../core/use_listenable';
 import { showSyncLoginDialog } from '../features/settings/sync_login_page';
 import { syncLoginTexts } from '../features/settings/sync_login_texts';
@@ -36,11 +37,15 @@ export function SignInEntry({
   }
   const who = settings.syncUserName ?? settings.syncUserEmail ?? settings.syncUserId;
   return (
-    <p data-testid="first_page_account">
+    <p data-testid="first_page_account" style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
       <span data-testid="first_page_signed_in">{t.signedInAs(who)}</span>{' '}
-      <button type="button" data-testid="first_page_sign_out" onClick={() => void settings.signOutSync()}>
+      <SketchButton
+        variant="text"
+        data-testid="first_page_sign_out"
+        onClick={() => void settings.signOutSync()}
+      >
         {t.signOut}
-      </button>
+      </SketchButton>
     </p>
   );
 }
