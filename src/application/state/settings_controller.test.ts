@@ -302,6 +302,22 @@ describe('unreadable stored values', () => {
     vi.restoreAllMocks();
   });
 
+  it('a store that refuses writes still loads every key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = new LoggingStore({
+      'settings.homeTabs': ['todo', 'settings'],
+      'settings.journalSignature': 'Ann',
+      'settings.language': 'en',
+    });
+    store.failWrites = true;
+    const c = new SettingsController({ createPreferences: () => store });
+    await c.ready;
+    expect(c.journalSignature).toBe('Ann');
+    expect(c.language).toBe('english');
+    expect(store.values.get('settings.homeTabs')).toEqual(['todo', 'settings']);
+    vi.restoreAllMocks();
+  });
+
   it('a store that cannot be created still completes the load', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const c = new SettingsController({

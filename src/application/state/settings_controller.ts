@@ -547,15 +547,23 @@ export class SettingsController extends ChangeNotifier {
     const marker = await this.readKey(markerKey, (s) => s.getBool(markerKey));
     if (marker === true || marker === UNREADABLE) return;
     const store = this.store!;
-    if (this.homeTabsChanged) {
+    try {
+      if (this.homeTabsChanged) {
+        await store.setBool(markerKey, true);
+        return;
+      }
+      this.homeTabs = HomeTab.normalize(insertAfterJournal(this.homeTabs, tab));
+      this.homeTabOrder = HomeTab.normalizeOrder(insertAfterJournal(this.homeTabOrder, tab));
       await store.setBool(markerKey, true);
-      return;
+      await store.setStringList(K.homeTabs, storageIds(this.homeTabs));
+      await store.setStringList(K.homeTabOrder, storageIds(this.homeTabOrder));
+    } catch (error) {
+      // the introduction is tried again next start; the rest of the load goes on
+      console.warn(
+        `Home tab introduction not stored: ${markerKey}`,
+        error instanceof Error ? error.name : '',
+      );
     }
-    this.homeTabs = HomeTab.normalize(insertAfterJournal(this.homeTabs, tab));
-    this.homeTabOrder = HomeTab.normalizeOrder(insertAfterJournal(this.homeTabOrder, tab));
-    await store.setBool(markerKey, true);
-    await store.setStringList(K.homeTabs, storageIds(this.homeTabs));
-    await store.setStringList(K.homeTabOrder, storageIds(this.homeTabOrder));
   }
 
   private async loadTodoCategories(): Promise<void> {

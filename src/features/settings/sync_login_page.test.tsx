@@ -11,7 +11,7 @@ import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account
 import { MemoryPendingStateStore, WeChatSignInService } from '../../data/sync/wechat_sign_in_service';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { WebWeChatSdk } from '../../platform/wechat/wechat_sdk';
-import { SyncLoginPage } from './sync_login_page';
+import { SyncLoginPage, showSyncLoginDialog } from './sync_login_page';
 
 function fakeAuth() {
   const auth = {
@@ -135,5 +135,41 @@ describe('SyncLoginPage', () => {
       await Promise.resolve();
     });
     await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+  });
+});
+
+describe('showSyncLoginDialog', () => {
+  it('Back pops the e-mail page, is ignored while busy, and closes the flow at the end', async () => {
+    const c = await controller('china', '');
+    const closed = vi.fn();
+    void showSyncLoginDialog(c).then(closed);
+    const emailButton = await screen.findByTestId('sync_login_email');
+    await act(async () => {
+      fireEvent.click(emailButton);
+      await Promise.resolve();
+    });
+    expect(await screen.findByTestId('email_auth_page')).toBeInTheDocument();
+
+    act(() => c.setSyncAuthenticating(true));
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.getByTestId('email_auth_page')).toBeInTheDocument();
+
+    act(() => c.setSyncAuthenticating(false));
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(screen.queryByTestId('email_auth_page')).toBeNull();
+    expect(screen.getByTestId('sync_login_page')).toBeInTheDocument();
+
+    await act(async () => {
+      history.back();
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
+    expect(screen.queryByTestId('sync_login_root')).toBeNull();
   });
 });
