@@ -1,6 +1,7 @@
 import { nextIdMicros } from '../../core/id_source';
 import { FormatError, optString, type JsonObject, isJsonObject } from '../../core/json';
 import { TodoSubtask } from './todo_subtask';
+import { readSubtaskTitles } from './todo_user_template';
 
 // The public library of ready-made to-dos, grouped by profession. The catalogue file is read
 // strictly: a value of the wrong type anywhere makes the whole file unreadable, so a broken copy
@@ -38,20 +39,6 @@ function strictObjects<T>(json: JsonObject, key: string, read: (entry: JsonObjec
   });
 }
 
-function subtaskTitles(json: JsonObject): string[] {
-  const value = json['subtaskTitles'];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new FormatError('"subtaskTitles" must be an array');
-  const out: string[] = [];
-  value.forEach((entry: unknown, i) => {
-    if (entry === null) return;
-    if (typeof entry !== 'string') throw new FormatError(`"subtaskTitles"[${i}] must be text`);
-    const title = entry.trim();
-    if (title !== '') out.push(title.slice(0, SUBTASK_TITLE_MAX));
-  });
-  return out;
-}
-
 /** The tags written in an item's note, split at the usual list separators of both languages. */
 export function parseTodoLibraryTags(text: string): string[] {
   if (text.trim() === '') return [];
@@ -76,7 +63,7 @@ export class TodoLibraryItem {
     return new TodoLibraryItem(
       trimmedText(json, 'title', ''),
       trimmedText(json, 'note', ''),
-      subtaskTitles(json),
+      readSubtaskTitles(json['subtaskTitles'], SUBTASK_TITLE_MAX),
     );
   }
 

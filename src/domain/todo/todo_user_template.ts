@@ -15,7 +15,8 @@ export const TODO_USER_TEMPLATE_TEXTS = {
   zh: { myTemplates: '我的常用模板' },
 } as const;
 
-function subtaskTitlesOf(value: unknown): string[] {
+/** Step titles of a template or library item: trimmed, blanks and nulls skipped, each cut to `max`. */
+export function readSubtaskTitles(value: unknown, max: number): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new FormatError('"subtaskTitles" must be an array');
   const out: string[] = [];
@@ -23,7 +24,7 @@ function subtaskTitlesOf(value: unknown): string[] {
     if (entry === null) return;
     if (typeof entry !== 'string') throw new FormatError(`"subtaskTitles"[${i}] must be text`);
     const title = entry.trim();
-    if (title !== '') out.push(title.slice(0, TODO_USER_TEMPLATE_SUBTASK_MAX));
+    if (title !== '') out.push(title.slice(0, max));
   });
   return out;
 }
@@ -67,7 +68,7 @@ export class TodoUserTemplate {
 
   /** Lenient about missing values; throws FormatError on a value of the wrong type. */
   static fromJson(json: JsonObject, now: () => DateTime = () => DateTime.now()): TodoUserTemplate {
-    const subtaskTitles = subtaskTitlesOf(json['subtaskTitles']);
+    const subtaskTitles = readSubtaskTitles(json['subtaskTitles'], TODO_USER_TEMPLATE_SUBTASK_MAX);
     const title = (optString(json, 'title') ?? '').trim().slice(0, TODO_USER_TEMPLATE_TITLE_MAX);
     const createdText = optString(json, 'createdAt');
     const createdAt = (createdText === null ? null : DateTime.tryParse(createdText)) ?? now();
