@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppLanguage } from '../../application/state/settings_values';
+import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { signInErrorText } from './sign_in_error_text';
 import styles from './sync_login.module.css';
@@ -56,30 +57,24 @@ export function EmailOtpLoginDialog({
     <div className={styles.dialogBackdrop}>
       <div className={styles.dialog} role="dialog" aria-label={t.titleSignIn}>
         <h2 className={styles.appBarTitle}>{t.titleSignIn}</h2>
-        <div className={styles.field}>
-          <label htmlFor="otp_dialog_email">{t.emailLabel}</label>
-          <input
-            id="otp_dialog_email"
-            type="email"
-            inputMode="email"
-            value={email}
-            disabled={codeSent || busy}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </div>
+        <SketchTextField
+          label={t.emailLabel}
+          type="email"
+          inputMode="email"
+          value={email}
+          disabled={codeSent || busy}
+          onChange={setEmail}
+        />
         {codeSent && (
           <>
             <p className={styles.codeSent}>{t.codeSentTo(email)}</p>
-            <div className={styles.field}>
-              <label htmlFor="otp_dialog_code">{t.codeLabel}</label>
-              <input
-                id="otp_dialog_code"
-                inputMode="numeric"
-                value={code}
-                disabled={busy}
-                onChange={(e) => setCode(e.target.value)}
-              />
-            </div>
+            <SketchTextField
+              label={t.codeLabel}
+              inputMode="numeric"
+              value={code}
+              disabled={busy}
+              onChange={setCode}
+            />
           </>
         )}
         {error !== '' && (
@@ -88,13 +83,13 @@ export function EmailOtpLoginDialog({
           </div>
         )}
         <div className={styles.dialogActions}>
-          <button type="button" className={styles.link} disabled={busy} onClick={onClose}>
+          <SketchButton variant="text" disabled={busy} onClick={onClose}>
             {d.cancel}
-          </button>
-          <button type="button" className={styles.mainButton} disabled={busy} onClick={() => void submit()}>
+          </SketchButton>
+          <SketchButton variant="filled" disabled={busy} onClick={() => void submit()}>
             {busy && <span className={styles.spinner} aria-hidden="true" />}
             {busy ? (codeSent ? t.verifying : t.sending) : codeSent ? t.verifyAndSignIn : d.sendEmailCode}
-          </button>
+          </SketchButton>
         </div>
       </div>
     </div>
