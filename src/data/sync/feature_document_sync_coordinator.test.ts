@@ -346,7 +346,7 @@ describe('restoreConflict refusals', () => {
     [
       'sync is not tracking',
       (b: ReturnType<typeof device>) => (b.coordinator.trackingEnabled = false),
-      'syncAlreadyRunning',
+      'syncNotReady',
     ],
     ['nobody is signed in', (b: ReturnType<typeof device>) => (b.owner.id = null), 'notLoggedIn'],
     ['another account is signed in', (b: ReturnType<typeof device>) => (b.owner.id = 'u2'), 'notLoggedIn'],
@@ -370,7 +370,7 @@ describe('restoreConflict refusals', () => {
       entityType: 'diary_document',
     });
     await expect(b.coordinator.restoreConflict(unknown)).rejects.toMatchObject({
-      code: 'syncAlreadyRunning',
+      code: 'syncNotReady',
     });
   });
 });
