@@ -62,9 +62,9 @@ const ENTITY_TYPES = {
   anniversary: AnniversaryDocument.entityType,
 } as const;
 
-export function featureDocumentDevice(
+export function featureDocumentDevice<O extends { readonly id: string | null }>(
   gateway: SyncGateway,
-  owner: { readonly id: string | null },
+  owner: O,
   clock: SyncClock,
 ) {
   const prefs = new MemoryPreferencesStore();

@@ -10,6 +10,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory_prefer
 import { ContractServer } from '../../../test/support/contract_server';
 import {
   featureDocumentDevice,
+  type FeatureDocumentDevice,
   journalTexts,
   journalWith,
   steppingClock,
@@ -94,17 +95,29 @@ async function account(count = 2) {
   };
 }
 
+/** Both devices start in step, change the same document, and A syncs first. */
+async function changeOnBoth(
+  [a, b]: readonly [FeatureDocumentDevice, FeatureDocumentDevice],
+  changeA: (d: FeatureDocumentDevice) => Promise<void>,
+  changeB: (d: FeatureDocumentDevice) => Promise<void>,
+): Promise<void> {
+  await a.sync();
+  await b.sync();
+  await changeA(a);
+  await changeB(b);
+  await a.sync();
+  await b.sync();
+}
+
 describe('feature documents on two devices through the server', () => {
   it('keeps a copy on the device that lost; restoring puts it back and uploads it to the other device', async () => {
     const { devices, row, serverDocument } = await account();
     const [a, b] = devices;
-    await a.sync();
-    await b.sync();
-
-    await a.editJournal(journalWith('from A'));
-    await b.editJournal(journalWith('from B'));
-    await a.sync();
-    await b.sync();
+    await changeOnBoth(
+      devices,
+      (d) => d.editJournal(journalWith('from A')),
+      (d) => d.editJournal(journalWith('from B')),
+    );
 
     expect(serverDocument('journal_document')).toEqual(syncedJournal('from A'));
     expect(journalTexts(b.controllers.journal.document)).toEqual(['from A']);
@@ -133,13 +146,12 @@ describe('feature documents on two devices through the server', () => {
   it('discards a copy without uploading it or touching the document', async () => {
     const { devices, row, serverDocument } = await account();
     const [a, b] = devices;
-    await a.sync();
-    await b.sync();
     const fromA = new LedgerDocument({ entries: [{ id: 'e1', amount: 5 }] });
-    await a.edit('ledger', fromA);
-    await b.edit('ledger', new LedgerDocument({ entries: [{ id: 'e2', amount: 7 }] }));
-    await a.sync();
-    await b.sync();
+    await changeOnBoth(
+      devices,
+      (d) => d.edit('ledger', fromA),
+      (d) => d.edit('ledger', new LedgerDocument({ entries: [{ id: 'e2', amount: 7 }] })),
+    );
 
     const [copy] = await b.coordinator.readConflicts();
     expect(copy!.entityType).toBe('ledger_document');
@@ -179,5 +191,25 @@ describe('feature documents on two devices through the server', () => {
     expect((await a.coordinator.readConflicts()).map((c) => c.createdAt.toIsoString())).toEqual(
       copies.map((c) => c.createdAt.toIsoString()),
     );
+  });
+
+  it('keeps a restored version as a copy again when the other device changed the document meanwhile', async () => {
+    const { devices, serverDocument } = await account();
+    const [a, b] = devices;
+    await changeOnBoth(
+      devices,
+      (d) => d.editJournal(journalWith('from A')),
+      (d) => d.editJournal(journalWith('from B')),
+    );
+    const [copy] = await b.coordinator.readConflicts();
+    await b.coordinator.restoreConflict(copy!);
+    await a.editJournal(journalWith('A again'));
+    await a.sync();
+    await b.sync();
+
+    expect(serverDocument('journal_document')).toEqual(syncedJournal('A again'));
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A again']);
+    const copies = await b.coordinator.readConflicts();
+    expect(copies.map((c) => journalTexts(JournalDocument.fromJson(c.localDocument)))).toEqual([['from B']]);
   });
 });
