@@ -42,21 +42,21 @@ async function signedInClient(email: string) {
   return pb;
 }
 
-/** A fresh account and `count` devices signed in to it, all on one clock. */
-async function account(count = 2) {
+/** A fresh account and two devices signed in to it, both on one clock. */
+async function account() {
   const email = `docs${++accounts}@x.io`;
   const user = server.createUser({ email, password: PASSWORD });
   const clock = steppingClock();
-  const devices = [];
-  for (let i = 0; i < count; i++) {
+  const device = async () => {
     const pb = await signedInClient(email);
     const owner = {
       get id(): string | null {
         return pb.authStore.record?.id ?? null;
       },
     };
-    devices.push(featureDocumentDevice(new PocketBaseSyncGateway(pb), owner, clock));
-  }
+    return featureDocumentDevice(new PocketBaseSyncGateway(pb), owner, clock);
+  };
+  const devices = [await device(), await device()] as const;
   const row = (entityType: string) =>
     server.rowsOf(user.id).find((r) => r.entity_type === entityType && r.record_id === 'default');
   /** Another client of the account deletes the document on the server. */
@@ -86,13 +86,7 @@ async function account(count = 2) {
     );
   }
   const serverDocument = (entityType: string) => (row(entityType)!.payload as JsonObject)['document'];
-  return {
-    user,
-    devices: devices as [(typeof devices)[0], (typeof devices)[0]],
-    row,
-    serverDocument,
-    deleteOnServer,
-  };
+  return { devices, row, serverDocument, deleteOnServer };
 }
 
 /** Both devices start in step, change the same document, and A syncs first. */
