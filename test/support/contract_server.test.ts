@@ -78,6 +78,33 @@ describe('ContractServer', () => {
     ).rejects.toMatchObject({ status: 400 });
   });
 
+  it('takes the same push sent again as done, but another write under the same operation id as stale', async () => {
+    const pb = await signedIn();
+    // operation ids are only unique per device: a second device's first change has the same one
+    const push = (payload: Record<string, unknown>, updatedAt: string) =>
+      pb.send('/api/sync/push', {
+        method: 'POST',
+        body: {
+          entityType: 'journal_document',
+          recordId: 'replay',
+          revision: 1,
+          baseRevision: 0,
+          updatedAt,
+          deletedAt: null,
+          payload,
+          operationId: 'journal_document:replay:1',
+        },
+      });
+    await push({ v: 'first' }, '2024-01-01 00:00:00.000Z');
+    await push({ v: 'first' }, '2024-01-01 00:00:00.000Z');
+    await expect(push({ v: 'second' }, '2024-01-01 00:00:05.000Z')).rejects.toMatchObject({
+      status: 409,
+      response: { message: 'SYNC_CONFLICT' },
+    });
+    const rows = server.rowsOf(pb.authStore.record!.id).filter((r) => r.record_id === 'replay');
+    expect(rows.map((r) => [r.revision, r.payload])).toEqual([[1, { v: 'first' }]]);
+  });
+
   it('lets another module add routes that see the signed-in user', async () => {
     server.route('GET', '/api/quenby/whoami/:tag', (req) => ({
       body: { id: server.requireAuth(req).id, tag: req.params['tag'] },

@@ -778,9 +778,17 @@ export class ContractServer {
 
     const key = this.rowKey(user.id, entityType, recordId);
     const row = this.rowIndex.get(key);
-    if (row && operationId !== '' && row.operation_id === operationId) {
-      return { body: { ok: true, record: this.rowJson(row) } };
-    }
+    // a retry of the write that made the row is done; operation ids are unique only per device, so
+    // a different write with the same id is another device's change and is checked like any other
+    const replay =
+      row !== undefined &&
+      operationId !== '' &&
+      row.operation_id === operationId &&
+      row.revision === revision &&
+      row.updated_at === pbDate(updatedAt) &&
+      row.deleted_at === (deletedAt === null ? '' : pbDate(deletedAt)) &&
+      JSON.stringify(row.payload) === JSON.stringify(body['payload']);
+    if (replay) return { body: { ok: true, record: this.rowJson(row) } };
     if (row && row.revision !== baseRevision) {
       throw new ApiError(409, 'SYNC_CONFLICT', { entityType, recordId, revision: row.revision });
     }

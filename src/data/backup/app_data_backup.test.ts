@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
@@ -8,12 +9,7 @@ import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
-import {
-  AppDataBackup,
-  BACKUP_MESSAGES,
-  isSafeJournalPhotoPath,
-  readBackupPaletteSeeds,
-} from './app_data_backup';
+import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 
 const T = DateTime.local(2024, 5, 1, 9);
@@ -42,7 +38,7 @@ function fullBackup(): AppDataBackup {
     categories: [new TodoCategory({ id: 'c1', name: 'Home' })],
     language: 'zh',
     colorSchemeId: 'custom',
-    customPalette: readBackupPaletteSeeds({ pageBackground: 1, ink: 2, accent: 3, highlight: 4294967295 }),
+    customPalette: new AppPaletteSeeds(1, 2, 3, 0xffffffff),
     reduceMotion: true,
     fontFamilyId: 'system',
     customFontFamily: 'Kai',
@@ -115,6 +111,7 @@ describe('AppDataBackup JSON', () => {
     ]);
     const read = AppDataBackup.fromJson(JSON.parse(JSON.stringify(json)) as JsonObject);
     expect(read.toJson()).toEqual(json);
+    expect(read.customPalette?.equals(fullBackup().customPalette)).toBe(true);
   });
 
   it('writes an empty settings object and no photos when nothing is set', () => {

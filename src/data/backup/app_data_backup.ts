@@ -1,3 +1,4 @@
+import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
 import { intFromValue, documentVersionOf } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
@@ -24,49 +25,6 @@ export const BACKUP_MESSAGES = {
   tooNew: '备份文件版本过新，请先升级 App。',
   missingTodos: '备份文件缺少待办数据。',
 } as const;
-
-/** The custom palette's four seed colours (ARGB integers), as the appearance settings hold them. */
-export interface BackupPaletteSeeds {
-  readonly pageBackground: number;
-  readonly ink: number;
-  readonly accent: number;
-  readonly highlight: number;
-  toJson(): { pageBackground: number; ink: number; accent: number; highlight: number };
-}
-
-const SEED_SLOTS = ['pageBackground', 'ink', 'accent', 'highlight'] as const;
-
-/** An integer or a whole-number text (decimal or "0x" hex), kept to its low 32 bits. */
-function seedColor(raw: unknown): number | null {
-  let value: bigint;
-  if (typeof raw === 'number') {
-    if (!Number.isInteger(raw)) return null;
-    value = BigInt(raw);
-  } else if (typeof raw === 'string') {
-    const text = raw.trim();
-    if (/^[+-]?\d+$/.test(text)) value = BigInt(text);
-    else if (/^[+-]?0[xX][0-9a-fA-F]+$/.test(text)) {
-      const digits = BigInt(`0x${text.replace(/^[+-]?0[xX]/, '')}`);
-      value = text.startsWith('-') ? -digits : digits;
-    } else return null;
-  } else return null;
-  return Number(BigInt.asUintN(32, value));
-}
-
-/** Absent unless all four colours read. */
-export function readBackupPaletteSeeds(json: unknown): BackupPaletteSeeds | null {
-  if (!isJsonObject(json)) return null;
-  const colors = SEED_SLOTS.map((slot) => seedColor(json[slot]));
-  if (colors.some((c) => c === null)) return null;
-  const [pageBackground, ink, accent, highlight] = colors as [number, number, number, number];
-  return {
-    pageBackground,
-    ink,
-    accent,
-    highlight,
-    toJson: () => ({ pageBackground, ink, accent, highlight }),
-  };
-}
 
 const JOURNAL_PHOTO_FOLDERS = ['originals', 'thumbnails'];
 
@@ -110,7 +68,7 @@ export interface AppDataBackupFields {
   categories: readonly TodoCategory[];
   language?: string | null;
   colorSchemeId?: string | null;
-  customPalette?: BackupPaletteSeeds | null;
+  customPalette?: AppPaletteSeeds | null;
   reduceMotion?: boolean | null;
   fontFamilyId?: string | null;
   customFontFamily?: string | null;
@@ -167,7 +125,7 @@ export class AppDataBackup {
   readonly categories: readonly TodoCategory[];
   readonly language: string | null;
   readonly colorSchemeId: string | null;
-  readonly customPalette: BackupPaletteSeeds | null;
+  readonly customPalette: AppPaletteSeeds | null;
   readonly reduceMotion: boolean | null;
   readonly fontFamilyId: string | null;
   readonly customFontFamily: string | null;
@@ -306,7 +264,7 @@ export class AppDataBackup {
       showsCompanionOverlay: settingFlag(settings, 'showsCompanionOverlay'),
       notificationsEnabled: settingFlag(settings, 'notificationsEnabled'),
       autoMinimizeOnFocusStart: settingFlag(settings, 'autoMinimizeOnFocusStart'),
-      customPalette: readBackupPaletteSeeds(settings['customPalette']),
+      customPalette: AppPaletteSeeds.fromJson(settings['customPalette']),
       fontScale: typeof fontScale === 'number' && Number.isFinite(fontScale) ? fontScale : null,
       syncIntervalMinutes: intFromValue(settings['syncIntervalMinutes']),
     });

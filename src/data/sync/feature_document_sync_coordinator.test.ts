@@ -3,17 +3,17 @@ import { DateTime } from '../../core/date_time';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { AppError } from '../../domain/errors/app_error_code';
 import { HabitDocument } from '../../domain/habits/habit_document';
-import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
-import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
-import type { FeatureDocumentController } from '../../domain/sync/feature_document_sync';
+import { JournalDocument } from '../../domain/journal/journal_document';
 import { SyncConflictException } from '../../domain/sync/sync_conflict_exception';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../../domain/sync/sync_record';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { FeatureConflictStore } from '../local/feature_conflict_store';
-import { SharedPreferencesSyncStore } from '../local/shared_preferences_sync_store';
-import { FeatureDocumentSyncCoordinator, featureDocumentTargets } from './feature_document_sync_coordinator';
-import { SyncEngine, type SyncGateway } from './sync_engine';
+import {
+  featureDocumentDevice,
+  journalTexts,
+  journalWith,
+  steppingClock,
+} from '../../../test/support/feature_document_devices';
+import type { SyncGateway } from './sync_engine';
 
 /**
  * A server in memory that refuses a push whose base revision is not the stored one, the way the
@@ -56,81 +56,11 @@ class MemoryServer implements SyncGateway {
   }
 }
 
-class MemoryController<D> implements FeatureDocumentController<D> {
-  isReady = true;
-  replaced = 0;
-  constructor(public document: D) {}
-  async replaceDocumentFromSync(document: D): Promise<void> {
-    this.replaced++;
-    this.document = document;
-  }
-}
-
-let tick = 0;
-const clock = () => DateTime.utc(2024, 6, 1, 12).addSeconds(++tick);
-
-function journalWith(...texts: string[]): JournalDocument {
-  return new JournalDocument({
-    posts: texts.map(
-      (text, i) =>
-        new JournalPost({
-          id: `p${i}`,
-          text,
-          media: [
-            new JournalMedia({ id: `m${i}`, relativePath: `originals/m${i}.jpg`, width: 10, height: 10 }),
-          ],
-          createdAt: DateTime.local(2024, 5, 1 + i, 8),
-        }),
-    ),
-    comments: [],
-  });
-}
+const clock = steppingClock();
 
 function device(server: MemoryServer, owner: { id: string | null } = { id: 'u1' }) {
-  const prefs = new MemoryPreferencesStore();
-  const syncStore = new SharedPreferencesSyncStore(prefs);
-  const engine = new SyncEngine(syncStore, server, clock);
-  const conflictStore = new FeatureConflictStore(prefs);
-  const controllers = {
-    journal: new MemoryController(JournalDocument.empty()),
-    mindMap: new MemoryController(MindMapDocument.empty()),
-    habit: new MemoryController(HabitDocument.empty()),
-    ledger: new MemoryController(LedgerDocument.empty()),
-    anniversary: new MemoryController(AnniversaryDocument.empty()),
-  };
-  let scheduled = 0;
-  const coordinator = new FeatureDocumentSyncCoordinator({
-    engine,
-    syncStore,
-    conflictStore,
-    targets: featureDocumentTargets(controllers),
-    ownerId: () => owner.id,
-    isActive: () => owner.id !== null,
-    scheduleSync: () => scheduled++,
-    clock,
-  });
-  return {
-    owner,
-    syncStore,
-    conflictStore,
-    controllers,
-    coordinator,
-    scheduled: () => scheduled,
-    /** The shell's run: mark pending uploads, push and pull, apply the mirror, then track. */
-    async sync(pushOutbox = true): Promise<void> {
-      await coordinator.markPendingOutboxDirty();
-      await engine.synchronize(owner.id!, pushOutbox);
-      await coordinator.applyPulledRecords(await syncStore.readRecords());
-      coordinator.trackingEnabled = true;
-    },
-    async editJournal(doc: JournalDocument): Promise<void> {
-      controllers.journal.document = doc;
-      await coordinator.onLocalChanged('journal_document');
-    },
-  };
+  return featureDocumentDevice(server, owner, clock);
 }
-
-const texts = (doc: JournalDocument) => doc.posts.map((p) => p.text);
 
 describe('FeatureDocumentSyncCoordinator between two devices', () => {
   it('keeps a conflict copy on the device that lost, and restoring it uploads it over the cloud', async () => {
@@ -144,7 +74,7 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     await a.sync();
     await b.sync();
 
-    expect(texts(b.controllers.journal.document)).toEqual(['from A']);
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['from A']);
     // the pulled journal keeps B's own photo path for the same media id
     expect(b.controllers.journal.document.posts[0]!.media[0]!.relativePath).toBe('originals/m0.jpg');
     const [copy, ...rest] = await b.coordinator.readConflicts();
@@ -154,11 +84,11 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     expect(await a.coordinator.readConflicts()).toEqual([]);
 
     await b.coordinator.restoreConflict(copy!);
-    expect(texts(b.controllers.journal.document)).toEqual(['from B']);
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['from B']);
     expect(await b.coordinator.readConflicts()).toEqual([]);
     await b.sync();
     await a.sync();
-    expect(texts(a.controllers.journal.document)).toEqual(['from B']);
+    expect(journalTexts(a.controllers.journal.document)).toEqual(['from B']);
     expect(await a.coordinator.readConflicts()).toEqual([]);
     expect(await b.coordinator.readConflicts()).toEqual([]);
   });
@@ -179,7 +109,7 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     expect(await b.coordinator.readConflicts()).toHaveLength(1);
     await b.coordinator.discardConflict(copy!);
     expect(await b.coordinator.readConflicts()).toEqual([]);
-    expect(texts(b.controllers.journal.document)).toEqual(['A']);
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A']);
   });
 
   it('empties the local document on a server tombstone, with a copy only when it had content', async () => {
@@ -240,7 +170,7 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     expect(b.controllers.journal.replaced).toBe(1);
     const c = device(server);
     await c.sync();
-    expect(texts(c.controllers.journal.document)).toEqual(['same']);
+    expect(journalTexts(c.controllers.journal.document)).toEqual(['same']);
     expect(await c.coordinator.readConflicts()).toEqual([]);
   });
 
@@ -302,9 +232,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
         payload: { schemaVersion: 1, updatedAt: 'x', document: journalWith(text).toJson() },
       });
     await d.coordinator.applyPulledRecords([rec('other', 'o'), rec('default', 'd')]);
-    expect(texts(d.controllers.journal.document)).toEqual(['d']);
+    expect(journalTexts(d.controllers.journal.document)).toEqual(['d']);
     await d.coordinator.applyPulledRecords([rec('default', 'd2'), rec('other', 'o')]);
-    expect(texts(d.controllers.journal.document)).toEqual(['d']);
+    expect(journalTexts(d.controllers.journal.document)).toEqual(['d']);
   });
 
   it('stops the pass at a payload it cannot read and leaves later targets alone', async () => {
@@ -346,7 +276,7 @@ describe('restoreConflict refusals', () => {
     [
       'sync is not tracking',
       (b: ReturnType<typeof device>) => (b.coordinator.trackingEnabled = false),
-      'syncAlreadyRunning',
+      'syncNotReady',
     ],
     ['nobody is signed in', (b: ReturnType<typeof device>) => (b.owner.id = null), 'notLoggedIn'],
     ['another account is signed in', (b: ReturnType<typeof device>) => (b.owner.id = 'u2'), 'notLoggedIn'],
@@ -359,7 +289,7 @@ describe('restoreConflict refusals', () => {
     expect((failure as AppError).code).toBe(code);
     b.owner.id = 'u1';
     expect(await b.coordinator.readConflicts()).toHaveLength(1);
-    expect(texts(b.controllers.journal.document)).toEqual(['A']);
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A']);
     expect(await b.syncStore.readOutbox()).toHaveLength(outboxBefore);
   });
 
@@ -370,7 +300,7 @@ describe('restoreConflict refusals', () => {
       entityType: 'diary_document',
     });
     await expect(b.coordinator.restoreConflict(unknown)).rejects.toMatchObject({
-      code: 'syncAlreadyRunning',
+      code: 'syncNotReady',
     });
   });
 });

@@ -315,7 +315,7 @@ export class FeatureDocumentSyncCoordinator {
     const target = this.targetFor(copy.entityType);
     // tracking is off while the sign-in sync or a workspace swap runs; an unknown type has no feature
     // to restore into yet
-    if (!this.trackingEnabled || target === undefined) throw new AppError('syncAlreadyRunning');
+    if (!this.trackingEnabled || target === undefined) throw new AppError('syncNotReady');
     await target.restoreLocal(copy.localDocument);
     this.dirty.add(target.entityType);
     await this.queue(target);

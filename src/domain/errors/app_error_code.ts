@@ -87,6 +87,7 @@ export const APP_ERROR_CODES = [
   'mindMapFileInvalid',
   'mindMapLimitReached',
   'mindMapImageShareFailed',
+  'syncNotReady',
 ] as const;
 
 export type AppErrorCode = (typeof APP_ERROR_CODES)[number];

@@ -33,6 +33,7 @@ describe('messages assembled from pieces', () => {
   const email = BuildConfig.supportEmail;
   it.each<[AppErrorCode, string, string]>([
     ['notLoggedIn', 'Sign in to your sync account first.', '请先登录同步账户。'],
+    ['syncNotReady', 'Sync is not ready yet. Try again in a moment.', '同步还没有准备好，请稍后再试。'],
     ['authOtpSendFailed', "Couldn't send the code. Please try again.", '验证码发送失败，请稍后重试。'],
     [
       'accountDeleteFailed',

@@ -274,6 +274,7 @@ const COPY: { readonly [C in AppErrorCode]: ErrorCopy } = {
     en: 'The map image could not be created. Try again.',
     zh: '导图图片没有生成，请稍后重试。',
   },
+  syncNotReady: { en: 'Sync is not ready yet. Try again in a moment.', zh: '同步还没有准备好，请稍后再试。' },
 };
 
 /**
