@@ -87,28 +87,19 @@ describe('SketchIcon in a theme scope', () => {
   const assets = (container: HTMLElement) =>
     [...container.querySelectorAll('[data-asset]')].map((el) => el.getAttribute('data-asset'));
 
-  it('follows the scheme: the qinglan pack where it has the picture, the common table otherwise', () => {
-    const { container, rerender } = render(
-      <AppThemeScope palette={AppPalette.forId('qinglan')}>
+  it.each([
+    ['qinglan', 'assets/images/themes/qinglan/icons/back.png'],
+    ['night', 'assets/images/icons/ui/back.png'],
+    ['custom', 'assets/images/icons/ui/back.png'],
+  ] as const)('on %s the back arrow is %s; pictures outside the pack stay common', (id, back) => {
+    const { container } = render(
+      <AppThemeScope palette={AppPalette.forId(id)}>
         <SketchIcon icon="arrow_back" />
         <SketchIcon icon="account_tree_outlined" />
       </AppThemeScope>,
     );
-    expect(assets(container)).toEqual([
-      'assets/images/themes/qinglan/icons/back.png',
-      'assets/images/icons/ui/account_tree.png',
-    ]);
+    expect(assets(container)).toEqual([back, 'assets/images/icons/ui/account_tree.png']);
     expect(picture(container)).toHaveStyle({ width: '24px', height: '24px' });
-    rerender(
-      <AppThemeScope palette={AppPalette.forId('night')}>
-        <SketchIcon icon="arrow_back" />
-        <SketchIcon icon="account_tree_outlined" />
-      </AppThemeScope>,
-    );
-    expect(assets(container)).toEqual([
-      'assets/images/icons/ui/back.png',
-      'assets/images/icons/ui/account_tree.png',
-    ]);
   });
 
   it('an inner provider that only sets a size keeps the scheme of the scope', () => {
