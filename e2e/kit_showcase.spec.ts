@@ -7,9 +7,10 @@ const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
-const SCHEMES = ['sketch', 'night', 'custom'] as const;
+// qinglan is the scheme with its own icon pack and art.
+const SCHEMES = ['sketch', 'night', 'custom', 'qinglan'] as const;
 // The browser bar colour follows the page colour of the scheme.
-const THEME_COLOR = { sketch: '#f7e9ce', night: '#18231f', custom: '#eef3fb' } as const;
+const THEME_COLOR = { sketch: '#f7e9ce', night: '#18231f', custom: '#eef3fb', qinglan: '#e9f0ec' } as const;
 const LANGUAGES = ['en', 'zh'] as const;
 
 async function pickCustomSeeds(page: Page) {
@@ -17,6 +18,16 @@ async function pickCustomSeeds(page: Page) {
   await page.getByTestId('first_page_seed_ink').fill('#2a2f55');
   await page.getByTestId('first_page_seed_accent').fill('#7a3fa0');
   await page.getByTestId('first_page_seed_highlight').fill('#ffcf4a');
+}
+
+// Every picture on the page loaded: none is missing from the shipped set.
+async function expectPicturesLoaded(page: Page) {
+  const broken = await page.evaluate(async () => {
+    const images = [...document.images];
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)));
+    return images.filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src'));
+  });
+  expect(broken).toEqual([]);
 }
 
 async function fontsReady(page: Page) {
@@ -40,8 +51,13 @@ for (const vp of VIEWPORTS) {
           THEME_COLOR[scheme],
         );
         await fontsReady(page);
+        await expectPicturesLoaded(page);
+        const pack = page.locator('[data-asset="assets/images/themes/qinglan/icons/back.png"]');
+        if (scheme === 'qinglan') await expect(pack.first()).toBeAttached();
+        else await expect(pack).toHaveCount(0);
         const shot = `test-results/kit/${scheme}_${lang}_${vp.name}`;
         await page.screenshot({ path: `${shot}.png`, fullPage: true });
+        await page.getByTestId('first_page_pictures').screenshot({ path: `${shot}_pictures.png` });
 
         await page.getByTestId('first_page_open_dialog').click();
         await expect(page.getByTestId('first_page_dialog')).toBeVisible();

@@ -27,7 +27,21 @@ import {
   SketchSwitch,
   SketchTextField,
 } from '../core/sketch_controls';
-import { PaperTexture, SketchCard, WobblyLayer } from '../core/sketch_widgets';
+import { SketchIcon } from '../core/sketch_icons';
+import {
+  BackNavigatorContext,
+  MascotSticker,
+  PaperTexture,
+  SketchAssetIcon,
+  SketchCard,
+  SketchIconBadge,
+  WideWoodlandBackdrop,
+  WobblyLayer,
+  sketchBackLeading,
+  type BackNavigator,
+} from '../core/sketch_widgets';
+import { TodoListIcons } from '../core/todo_list_icons';
+import { WOODLAND_MASCOTS } from '../core/woodland_mascot';
 import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
 import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
 import { SignInEntry } from './sign_in_entry';
@@ -219,6 +233,10 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
               <SketchTextField key={lang} label={t.noteLabel} defaultValue={t.noteBody} />
             </div>
           </Section>
+
+          <Section title={t.picturesTitle} seed={7}>
+            <PictureShowcase t={t} />
+          </Section>
         </div>
 
         <div className="first-page__column">
@@ -338,13 +356,112 @@ function Section({ title, seed, children }: { title: string; seed: number; child
   );
 }
 
+const SHOWCASE_ICONS = [
+  'arrow_back',
+  'add',
+  'check',
+  'close',
+  'calendar_month_outlined',
+  'notifications_outlined',
+  'search',
+  'settings_outlined',
+  'edit_outlined',
+  'delete_outline',
+  'cloud_outlined',
+  'smart_toy_outlined',
+  'favorite_border',
+  'timer_outlined',
+  'share',
+  'more_vert',
+] as const;
+
+const SHOWCASE_LIST_ICONS = [
+  'work',
+  'home',
+  'book',
+  'shopping',
+  'flight',
+  'forest',
+  'music',
+  'cake',
+] as const;
+
+const SHOWCASE_PROFILE_PICTURES = ['sun', 'rain', 'snow', 'moon', 'coffee', 'flower'].map(
+  (name) => `assets/images/icons/profile/${name}.png`,
+);
+
+function PictureShowcase({ t }: { t: FirstPageText }) {
+  const theme = useAppTheme();
+  const palette = theme.palette;
+  const caption = { ...theme.text.bodySmall, margin: '0 0 6px 2px' };
+  const iconRow = (color?: string) => (
+    <div className="first-page__row first-page__icons">
+      {SHOWCASE_ICONS.map((icon) =>
+        color === undefined ? (
+          <SketchIcon key={icon} icon={icon} />
+        ) : (
+          <SketchIcon key={icon} icon={icon} tint color={color} />
+        ),
+      )}
+    </div>
+  );
+  const badgeFills = [palette.highlightSoft, palette.lineSoft, palette.highlightMid];
+  return (
+    <div className="first-page__stack" data-testid="first_page_pictures">
+      <SketchCard seed={107} padding="12px 14px">
+        <p style={caption}>{t.iconsOwnColours}</p>
+        {iconRow()}
+        <p style={{ ...caption, marginTop: 12 }}>{t.iconsInk}</p>
+        {iconRow(cssColor(palette.ink))}
+        <p style={{ ...caption, marginTop: 12 }}>{t.iconsAccent}</p>
+        {iconRow(cssColor(palette.accent))}
+      </SketchCard>
+      <SketchCard seed={108} padding="12px 14px">
+        <p style={caption}>{t.listBadges}</p>
+        <div className="first-page__row">
+          {SHOWCASE_LIST_ICONS.map((id, i) => (
+            <SketchIconBadge
+              key={id}
+              asset={TodoListIcons.assetFor(id)}
+              color={cssColor(badgeFills[i % badgeFills.length]!)}
+            />
+          ))}
+        </div>
+        <div className="first-page__row" style={{ marginTop: 12 }}>
+          {SHOWCASE_PROFILE_PICTURES.map((asset) => (
+            <SketchAssetIcon key={asset} asset={asset} size={32} />
+          ))}
+        </div>
+      </SketchCard>
+      <SketchCard seed={109} padding={0}>
+        <div className="first-page__woodland">
+          <WideWoodlandBackdrop palette={palette} opacity={0.85} veil={0.35} />
+          <p style={{ ...theme.text.labelLarge, position: 'relative', margin: 0 }}>{t.woodland}</p>
+          <div className="first-page__row first-page__mascots">
+            {WOODLAND_MASCOTS.map((mascot, i) => (
+              <MascotSticker key={mascot} mascot={mascot} size={56} rotation={i % 2 === 0 ? -0.06 : 0.05} />
+            ))}
+          </div>
+        </div>
+      </SketchCard>
+    </div>
+  );
+}
+
 function SheetContent({ t, onDone, onClose }: { t: FirstPageText; onDone: () => void; onClose: () => void }) {
   const theme = useAppTheme();
   const pad = useFullscreenSheetContentPadding();
+  // The sheet is a page pushed over the showcase, so its app bar leads with the back arrow.
+  const navigator = useMemo<BackNavigator>(() => ({ canPop: () => true, maybePop: onClose }), [onClose]);
   return (
     <div style={{ padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` }}>
       <div className="first-page__sheet-bar">
-        <h2 style={{ ...theme.text.titleLarge, margin: 0 }}>{t.sheetTitle}</h2>
+        <BackNavigatorContext.Provider value={navigator}>
+          <div className="first-page__sheet-title">
+            {sketchBackLeading(navigator)}
+            <h2 style={{ ...theme.text.titleLarge, margin: 0 }}>{t.sheetTitle}</h2>
+          </div>
+        </BackNavigatorContext.Provider>
         <SketchButton variant="text" onClick={onClose} data-testid="first_page_sheet_close">
           {t.sheetClose}
         </SketchButton>

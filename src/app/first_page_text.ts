@@ -46,6 +46,12 @@ export interface FirstPageText {
   dialogClosedWith: (confirmed: boolean) => string;
   markdownTitle: string;
   markdownSample: string;
+  picturesTitle: string;
+  iconsOwnColours: string;
+  iconsInk: string;
+  iconsAccent: string;
+  listBadges: string;
+  woodland: string;
 }
 
 export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
@@ -93,6 +99,12 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     snackUndo: 'Undo',
     sheetClosedWith: (r) => (r === null ? 'The sheet was dismissed.' : `The sheet returned "${r}".`),
     dialogClosedWith: (ok) => (ok ? 'Archived.' : 'Nothing was archived.'),
+    picturesTitle: 'Icons and pictures',
+    iconsOwnColours: 'Own colours',
+    iconsInk: 'Tinted with ink',
+    iconsAccent: 'Tinted with accent',
+    listBadges: 'List icons',
+    woodland: 'Woodland friends',
     markdownTitle: 'Readable Markdown',
     markdownSample: [
       '# Daily report',
@@ -157,6 +169,12 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     snackUndo: '撤销',
     sheetClosedWith: (r) => (r === null ? '面板已关闭。' : `面板返回了“${r}”。`),
     dialogClosedWith: (ok) => (ok ? '已归档。' : '没有归档任何内容。'),
+    picturesTitle: '图标与图画',
+    iconsOwnColours: '原色',
+    iconsInk: '墨色着色',
+    iconsAccent: '点缀色着色',
+    listBadges: '清单图标',
+    woodland: '山林伙伴',
     markdownTitle: 'Markdown 文本',
     markdownSample: [
       '# 今日小结',

@@ -74,6 +74,8 @@ export interface AppThemeData {
     readonly text: CSSProperties;
   };
   readonly divider: { readonly color: string; readonly thickness: number; readonly space: number };
+  /** Icons: accent-coloured, 24 px unless a view sets its own size. */
+  readonly icon: { readonly color: string; readonly size: number };
   readonly filledButton: ButtonTheme;
   readonly outlinedButton: ButtonTheme;
   readonly textButton: ButtonTheme;
@@ -214,6 +216,7 @@ export function toThemeData(palette: AppPalette, options: ThemeFontOptions = {})
       text: withFont({ color: c(p.ink), fontSize: 16 }),
     },
     divider: { color: at(p.ink, 0.18), thickness: 1, space: 1 },
+    icon: { color: c(p.accent), size: 24 },
     filledButton: {
       background: c(p.highlight),
       foreground: c(p.onHighlight),

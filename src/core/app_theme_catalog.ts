@@ -1,31 +1,5 @@
+import { APP_COLOR_SCHEME_IDS, type AppColorSchemeId, type AppPalette } from './app_palette';
 import { SketchIcons } from './sketch_icons';
-
-/** The colour schemes that have a theme, in catalogue order (their stored ids). */
-export const appThemeIds = [
-  'sketch',
-  'sollum',
-  'mint',
-  'sakura',
-  'lavender',
-  'peach',
-  'sky',
-  'douban',
-  'zhihu',
-  'night',
-  'qinglan',
-  'custom',
-] as const;
-
-export type AppThemeId = (typeof appThemeIds)[number];
-
-/** A scheme id as the palette carries it: its stored text, or a member with `storageId`. */
-export type SchemeIdLike = string | { readonly storageId: string };
-
-/** What the catalogue reads of an `AppPalette`. */
-export interface ThemePaletteLike {
-  readonly schemeId: SchemeIdLike;
-  readonly isDark: boolean;
-}
 
 /** The four background pictures of a theme. */
 export class AppThemeBackgrounds {
@@ -37,7 +11,7 @@ export class AppThemeBackgrounds {
   ) {}
 
   /** The wide art for a palette: the dusk picture on dark palettes. */
-  wideFor(palette: { readonly isDark: boolean }): string {
+  wideFor(palette: AppPalette): string {
     return palette.isDark ? this.dusk : this.wide;
   }
 }
@@ -47,7 +21,7 @@ export class AppTheme {
   readonly iconOverrides: ReadonlySet<string>;
 
   constructor(
-    readonly id: AppThemeId,
+    readonly id: AppColorSchemeId,
     readonly iconPackDir: string | null,
     iconOverrides: Iterable<string>,
     readonly backgrounds: AppThemeBackgrounds,
@@ -98,7 +72,7 @@ const qinglanIconOverrides = [
 ] as const;
 
 const themes: readonly AppTheme[] = Object.freeze(
-  appThemeIds.map((id) =>
+  APP_COLOR_SCHEME_IDS.map((id) =>
     id === 'qinglan'
       ? new AppTheme(id, 'assets/images/themes/qinglan/icons', qinglanIconOverrides, qinglanBackgrounds)
       : new AppTheme(id, null, [], forestBackgrounds),
@@ -111,12 +85,11 @@ export class AppThemeCatalog {
   static readonly all: readonly AppTheme[] = themes;
 
   /** The theme of a scheme id; a missing or unknown id gives the sketch theme. */
-  static forId(id: SchemeIdLike | null | undefined): AppTheme {
-    const text = typeof id === 'string' ? id : id?.storageId;
-    return themes.find((theme) => theme.id === text) ?? (themes[0] as AppTheme);
+  static forId(id: AppColorSchemeId | null | undefined): AppTheme {
+    return themes.find((theme) => theme.id === id) ?? (themes[0] as AppTheme);
   }
 
-  static forPalette(palette: ThemePaletteLike): AppTheme {
+  static forPalette(palette: AppPalette): AppTheme {
     return AppThemeCatalog.forId(palette.schemeId);
   }
 }

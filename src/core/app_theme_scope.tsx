@@ -9,6 +9,7 @@ import {
 import { AppPalette, AppPaletteContext } from './app_palette';
 import { toThemeData, type AppThemeData, type ThemeFontOptions } from './app_theme';
 import { AppTypography } from './app_typography';
+import { SketchIconThemeContext, type SketchIconThemeValue } from './sketch_icons';
 import { applySystemUiOverlay, systemUiOverlayFor } from './system_ui';
 
 const AppThemeContext = createContext<AppThemeData | null>(null);
@@ -73,6 +74,11 @@ export function AppThemeScope({
     return scaleThemeText(toThemeData(palette, options), scale);
   }, [palette, family, fallback, scale]);
 
+  // Icons follow the scheme (its icon pack) and the theme's icon size.
+  const iconSize = theme.icon.size;
+  const schemeId = palette.schemeId;
+  const iconTheme = useMemo<SketchIconThemeValue>(() => ({ size: iconSize, schemeId }), [iconSize, schemeId]);
+
   useLayoutEffect(() => {
     if (!applyToDocument) return;
     const root = document.documentElement.style;
@@ -83,9 +89,11 @@ export function AppThemeScope({
   return (
     <AppPaletteContext.Provider value={palette}>
       <AppThemeContext.Provider value={theme}>
-        <div className="app-theme-scope" style={theme.cssVariables}>
-          {children}
-        </div>
+        <SketchIconThemeContext.Provider value={iconTheme}>
+          <div className="app-theme-scope" style={theme.cssVariables}>
+            {children}
+          </div>
+        </SketchIconThemeContext.Provider>
       </AppThemeContext.Provider>
     </AppPaletteContext.Provider>
   );

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppPalette } from './app_palette';
+import { AppThemeScope } from './app_theme_scope';
 import { SketchIcon, SketchIconThemeContext } from './sketch_icons';
 import { TodoListIconImage } from './todo_list_icon_image';
 
@@ -78,6 +80,38 @@ describe('SketchIcon', () => {
       'assets/images/themes/qinglan/icons/more.png',
       'assets/images/icons/ui/account_tree.png',
     ]);
+  });
+});
+
+describe('SketchIcon in a theme scope', () => {
+  const assets = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-asset]')].map((el) => el.getAttribute('data-asset'));
+
+  it.each([
+    ['qinglan', 'assets/images/themes/qinglan/icons/back.png'],
+    ['night', 'assets/images/icons/ui/back.png'],
+    ['custom', 'assets/images/icons/ui/back.png'],
+  ] as const)('on %s the back arrow is %s; pictures outside the pack stay common', (id, back) => {
+    const { container } = render(
+      <AppThemeScope palette={AppPalette.forId(id)}>
+        <SketchIcon icon="arrow_back" />
+        <SketchIcon icon="account_tree_outlined" />
+      </AppThemeScope>,
+    );
+    expect(assets(container)).toEqual([back, 'assets/images/icons/ui/account_tree.png']);
+    expect(picture(container)).toHaveStyle({ width: '24px', height: '24px' });
+  });
+
+  it('an inner provider that only sets a size keeps the scheme of the scope', () => {
+    const { container } = render(
+      <AppThemeScope palette={AppPalette.forId('qinglan')}>
+        <SketchIconThemeContext.Provider value={{ size: 18 }}>
+          <SketchIcon icon="close" />
+        </SketchIconThemeContext.Provider>
+      </AppThemeScope>,
+    );
+    expect(assets(container)).toEqual(['assets/images/themes/qinglan/icons/close.png']);
+    expect(picture(container)).toHaveStyle({ width: '18px' });
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppThemeCatalog, appThemeIds } from './app_theme_catalog';
+import { APP_COLOR_SCHEME_IDS, AppPalette, AppPaletteSeeds, type AppColorSchemeId } from './app_palette';
+import { AppThemeCatalog } from './app_theme_catalog';
 import { colorAlpha, cssColor, SketchIcons } from './sketch_icons';
 import { TodoListIcons } from './todo_list_icons';
 
@@ -45,8 +46,8 @@ describe('AppThemeCatalog', () => {
   const pack = 'assets/images/themes/qinglan/icons';
 
   it('holds one theme per scheme in order; only qinglan has an icon pack', () => {
-    expect(AppThemeCatalog.all.map((t) => t.id)).toEqual([...appThemeIds]);
-    expect(appThemeIds).toHaveLength(12);
+    expect(AppThemeCatalog.all.map((t) => t.id)).toEqual([...APP_COLOR_SCHEME_IDS]);
+    expect(AppThemeCatalog.all).toHaveLength(12);
     for (const theme of AppThemeCatalog.all.filter((t) => t.id !== 'qinglan')) {
       expect(theme.iconPackDir).toBeNull();
       expect(theme.iconOverrides.size).toBe(0);
@@ -82,29 +83,35 @@ describe('AppThemeCatalog', () => {
   });
 
   it('common themes draw from the table', () => {
-    for (const id of ['sketch', 'night', 'custom']) {
+    for (const id of ['sketch', 'night', 'custom'] as const) {
       expect(AppThemeCatalog.forId(id).iconAssetFor('arrow_back')).toBe('assets/images/icons/ui/back.png');
       expect(AppThemeCatalog.forId(id).iconAssetFor('nope')).toBe('assets/images/icons/ui/more.png');
     }
   });
 
+  // Texts that never went through fromStorage still land on the sketch theme.
   it.each([null, undefined, '', 'Qinglan', 'unknown'])('id %j gives the sketch theme', (id) => {
-    expect(AppThemeCatalog.forId(id).id).toBe('sketch');
+    expect(AppThemeCatalog.forId(id as AppColorSchemeId | null | undefined).id).toBe('sketch');
   });
 
-  it('reads the palette: custom gives custom, a member with storageId is accepted', () => {
-    expect(AppThemeCatalog.forPalette({ schemeId: 'custom', isDark: false }).id).toBe('custom');
-    expect(AppThemeCatalog.forPalette({ schemeId: { storageId: 'qinglan' }, isDark: true }).id).toBe(
-      'qinglan',
-    );
+  it('reads the palette: custom gives custom (forest art, no pack), qinglan gives qinglan', () => {
+    const dark = new AppPaletteSeeds(0xff18231f, 0xfff8eedc, 0xff92c77d, 0xffe5aa4d);
+    for (const custom of [AppPalette.forId('custom'), AppPalette.fromSeeds(dark)]) {
+      const theme = AppThemeCatalog.forPalette(custom);
+      expect([theme.id, theme.iconPackDir]).toEqual(['custom', null]);
+      expect(theme.backgrounds).toEqual(AppThemeCatalog.forId('sketch').backgrounds);
+    }
+    expect(AppThemeCatalog.forPalette(AppPalette.forId('qinglan')).id).toBe('qinglan');
   });
 
   it('picks the dusk art on dark palettes', () => {
-    const night = AppThemeCatalog.forPalette({ schemeId: 'night', isDark: true });
-    expect(night.backgrounds.wideFor({ isDark: true })).toBe('assets/images/art/paper_forest_dusk.jpg');
-    expect(night.backgrounds.wideFor({ isDark: false })).toBe('assets/images/art/paper_forest_wide.jpg');
-    expect(qinglan.backgrounds.wideFor({ isDark: true })).toBe(
-      'assets/images/themes/qinglan/backgrounds/dusk.jpg',
+    const night = AppPalette.forId('night');
+    const forest = AppThemeCatalog.forPalette(night).backgrounds;
+    expect(forest.wideFor(night)).toBe('assets/images/art/paper_forest_dusk.jpg');
+    expect(forest.wideFor(AppPalette.forId('sketch'))).toBe('assets/images/art/paper_forest_wide.jpg');
+    expect(qinglan.backgrounds.wideFor(night)).toBe('assets/images/themes/qinglan/backgrounds/dusk.jpg');
+    expect(qinglan.backgrounds.wideFor(AppPalette.forId('qinglan'))).toBe(
+      'assets/images/themes/qinglan/backgrounds/wide.jpg',
     );
   });
 });

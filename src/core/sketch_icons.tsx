@@ -1,4 +1,5 @@
 import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
+import { AppPaletteContext, type AppColorSchemeId } from './app_palette';
 import { AppThemeCatalog } from './app_theme_catalog';
 
 const iconRoot = 'assets/images/icons/';
@@ -168,12 +169,13 @@ export function pictureUrl(asset: string): string {
 }
 
 /**
- * What surrounds an icon: the default size and the current colour scheme. The theme layer provides
- * it; without a provider icons are 24 px and come from the sketch theme.
+ * What surrounds an icon: the default size and the current colour scheme. The theme scope provides
+ * it; a value without a scheme falls back to the palette above, and without either icons are
+ * 24 px and come from the sketch theme.
  */
 export interface SketchIconThemeValue {
   readonly size?: number;
-  readonly schemeId?: string | null;
+  readonly schemeId?: AppColorSchemeId | null;
 }
 
 export const SketchIconThemeContext = createContext<SketchIconThemeValue>({});
@@ -201,8 +203,9 @@ export function SketchIcon({
   className,
 }: SketchIconProps): ReactElement {
   const iconTheme = useContext(SketchIconThemeContext);
+  const palette = useContext(AppPaletteContext);
   const side = size ?? iconTheme.size ?? 24;
-  const asset = AppThemeCatalog.forId(iconTheme.schemeId).iconAssetFor(icon);
+  const asset = AppThemeCatalog.forId(iconTheme.schemeId ?? palette?.schemeId).iconAssetFor(icon);
   const alpha = color === undefined ? 1 : colorAlpha(color);
 
   const picture = tint ? (

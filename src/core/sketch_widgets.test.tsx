@@ -6,7 +6,9 @@ import { AppThemeScope } from './app_theme_scope';
 import {
   BackNavigatorContext,
   MascotSticker,
+  SketchBackButton,
   SketchCard,
+  WideWoodlandBackdrop,
   paintPaperGrain,
   paperDotCount,
   sketchBackLeading,
@@ -114,5 +116,34 @@ describe('sketchBackLeading', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(nav.maybePop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('theme pictures', () => {
+  it.each([
+    ['sketch', 'assets/images/art/paper_forest_wide.jpg'],
+    ['night', 'assets/images/art/paper_forest_dusk.jpg'],
+    ['qinglan', 'assets/images/themes/qinglan/backgrounds/wide.jpg'],
+    ['custom', 'assets/images/art/paper_forest_wide.jpg'],
+  ] as const)('the %s backdrop shows %s', (id, path) => {
+    const scheme = AppPalette.forId(id);
+    render(<WideWoodlandBackdrop palette={scheme} opacity={0.5} veil={0.4} />);
+    const img = screen.getByTestId('wide-woodland-backdrop').querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`/${path}`);
+    expect(img).toHaveStyle({ opacity: '0.5', objectFit: 'cover' });
+  });
+
+  it.each([
+    ['sketch', 'assets/images/icons/ui/back.png'],
+    ['qinglan', 'assets/images/themes/qinglan/icons/back.png'],
+  ] as const)('the back button on %s draws %s', (id, path) => {
+    const { container } = render(
+      <AppThemeScope palette={AppPalette.forId(id)}>
+        <SketchBackButton />
+      </AppThemeScope>,
+    );
+    const img = container.querySelector('button img')!;
+    expect(img.getAttribute('data-asset')).toBe(path);
+    expect(img).toHaveStyle({ width: '24px', height: '24px' });
   });
 });

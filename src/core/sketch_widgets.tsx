@@ -8,11 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import { AppPalette, cssColor, useAppPalette, withOpacity } from './app_palette';
+import { AppThemeCatalog } from './app_theme_catalog';
 import { BorderSide, WobblyRoundedBorder, rectFromSize, type Rect } from './sketch_border';
+import { SketchIcon, pictureUrl } from './sketch_icons';
 import { useElementSize } from './use_element_size';
 import { WoodlandMascot } from './woodland_mascot';
-
-const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 // ---- outline drawing --------------------------------------------------------------------
 
@@ -328,20 +328,16 @@ function Picture({
   size,
   fit = 'contain',
   style,
-  fallback,
 }: {
   src: string;
   size?: number;
   fit?: 'contain' | 'cover';
   style?: CSSProperties;
-  /** Drawn instead when the picture cannot be loaded. */
-  fallback?: ReactNode;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (failed === src && fallback !== undefined) return <>{fallback}</>;
   return (
     <img
-      src={assetUrl(src)}
+      src={pictureUrl(src)}
       alt=""
       aria-hidden="true"
       draggable={false}
@@ -361,18 +357,6 @@ function Picture({
 
 export function SketchAssetIcon({ asset, size }: { asset: string; size: number }) {
   return <Picture src={asset} size={size} />;
-}
-
-// Wide art per theme; the full theme catalogue supplies the same paths.
-function wideArtFor(palette: AppPalette): string {
-  const qinglan = palette.schemeId === 'qinglan';
-  if (palette.isDark)
-    return qinglan
-      ? 'assets/images/themes/qinglan/backgrounds/dusk.jpg'
-      : 'assets/images/art/paper_forest_dusk.jpg';
-  return qinglan
-    ? 'assets/images/themes/qinglan/backgrounds/wide.jpg'
-    : 'assets/images/art/paper_forest_wide.jpg';
 }
 
 export interface WideWoodlandBackdropProps {
@@ -397,7 +381,7 @@ export function WideWoodlandBackdrop({
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
       <Picture
-        src={wideArtFor(palette)}
+        src={AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette)}
         fit="cover"
         style={{ opacity, objectPosition: alignment, imageRendering: 'auto' }}
       />
@@ -514,8 +498,7 @@ export interface BackNavigator {
 
 export const BackNavigatorContext = createContext<BackNavigator | null>(null);
 
-const BACK_ICON = 'assets/images/icons/ui/back.png';
-
+/** The back arrow (the theme's own where its icon pack has one), popping the current page. */
 export function SketchBackButton() {
   const navigator = useContext(BackNavigatorContext);
   const lang = typeof document === 'undefined' ? 'en' : document.documentElement.lang;
@@ -528,24 +511,8 @@ export function SketchBackButton() {
       title={tooltip}
       onClick={() => navigator?.maybePop()}
     >
-      <Picture src={BACK_ICON} size={24} fallback={<DrawnBackArrow />} />
+      <SketchIcon icon="arrow_back" />
     </button>
-  );
-}
-
-// An ink-drawn arrow for when the back picture is not available.
-function DrawnBackArrow() {
-  return (
-    <svg aria-hidden="true" width="24" height="24" viewBox="0 0 24 24">
-      <path
-        d="M19.5 12.4 Q12 11.6 5.2 12.1 M10.6 6.2 Q7.4 9.4 4.8 12.1 Q7.8 14.9 10.9 18.1"
-        fill="none"
-        stroke="var(--pal-accent)"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 

@@ -1,14 +1,11 @@
 import type { AppPalette } from './app_palette';
 import { cssColor } from './app_palette';
+import { ZERO_INSETS, type EdgeInsets, type FullscreenSheetPaddingOptions } from './layout_breakpoints';
 
-export interface EdgeInsets {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export const ZERO_INSETS: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+// The inset rules are pure and live with the layout breakpoints; the sheet reads them from here.
+export { fullscreenSheetContentPadding, landscapeAwarePadding, ZERO_INSETS } from './layout_breakpoints';
+export type { EdgeInsets } from './layout_breakpoints';
+export type SheetContentPaddingOptions = FullscreenSheetPaddingOptions;
 
 const hasPositiveSide = (i: EdgeInsets) => i.left > 0 || i.top > 0 || i.right > 0 || i.bottom > 0;
 
@@ -90,34 +87,4 @@ export function resolveDeviceInsets(doc: Document = document): EdgeInsets {
   };
   probe.remove();
   return hasPositiveSide(insets) ? insets : ZERO_INSETS;
-}
-
-/** In landscape a tall status-bar or notch inset above 36 shrinks to 24. */
-export function landscapeAwarePadding(
-  size: { width: number; height: number },
-  insets: EdgeInsets,
-): EdgeInsets {
-  if (size.width > size.height && insets.top > 36) return { ...insets, top: 24 };
-  return insets;
-}
-
-export interface SheetContentPaddingOptions {
-  bottom?: number;
-  includeBottomInset?: boolean;
-  includeTopInset?: boolean;
-}
-
-/** Padding of a sheet's scrolling content, clear of the device's bars. */
-export function fullscreenSheetContentPadding(
-  screen: { width: number; height: number },
-  deviceInsets: EdgeInsets,
-  { bottom = 12, includeBottomInset = true, includeTopInset = true }: SheetContentPaddingOptions = {},
-): EdgeInsets {
-  const insets = landscapeAwarePadding(screen, deviceInsets);
-  return {
-    left: insets.left + 20,
-    top: (includeTopInset ? insets.top : 0) + 12,
-    right: insets.right + 20,
-    bottom: (includeBottomInset ? insets.bottom : 0) + bottom,
-  };
 }

@@ -1,11 +1,15 @@
 import { useSyncExternalStore } from 'react';
+import {
+  listDetailLeftPaneWidth,
+  useListDetailSplitLayout as splitLayoutAt,
+  widePageContentPadding,
+  type EdgeInsets,
+  type Size,
+} from './layout_breakpoints';
 
-// React side of the layout breakpoints: the screen width as state, plus the breakpoint values.
+// React side of the layout breakpoints: the screen size as state, fed to the pure rules.
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
+export type ScreenSize = Size;
 
 let cached: ScreenSize = { width: 0, height: 0 };
 
@@ -25,26 +29,17 @@ export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, snapshot, () => cached);
 }
 
-/** List and detail side by side from a width of 600. */
+/** List and detail side by side on a wide enough screen. */
 export function useListDetailSplitLayout(): boolean {
-  return useScreenSize().width >= 600;
+  return splitLayoutAt(useScreenSize().width);
 }
 
-/** Horizontal padding that centres content in a 720-wide column, at least 16. */
-export function useWidePageContentPadding(vertical = 16): {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-} {
-  const w = useScreenSize().width;
-  const horizontal = Math.max(16, (w - 720) / 2);
-  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
+/** Padding that centres content in the wide-page column. */
+export function useWidePageContentPadding(vertical = 16): EdgeInsets {
+  return widePageContentPadding(useScreenSize().width, { vertical });
 }
 
 /** Width of the list pane of the split layout. */
 export function useListDetailLeftPaneWidth(leftPadding = 0): number {
-  const w = useScreenSize().width;
-  const pane = Math.min(Math.min(380, Math.max(300, w * 0.38)) + leftPadding, w * 0.55, w - 320);
-  return Math.min(w, Math.max(0, pane));
+  return listDetailLeftPaneWidth(useScreenSize().width, leftPadding);
 }

@@ -1,6 +1,7 @@
 import { AppThemeCatalog } from '../../src/core/app_theme_catalog';
 import { SketchIcons } from '../../src/core/sketch_icons';
 import { TodoListIcons } from '../../src/core/todo_list_icons';
+import { WOODLAND_MASCOTS, WoodlandMascot } from '../../src/core/woodland_mascot';
 
 /** How big a picture is drawn: icons are small squares, art is larger. */
 export type PictureKind = 'icon' | 'mascot' | 'background';
@@ -14,14 +15,6 @@ export interface PictureGroup {
   readonly title: string;
   readonly pictures: readonly PicturePath[];
 }
-
-// The woodland mascots are owned by the settings screens; their picture paths are fixed.
-export const mascotPaths = [
-  'assets/images/art/fox_mascot.png',
-  'assets/images/art/deer_mascot.png',
-  'assets/images/art/owl_mascot.png',
-  'assets/images/art/bear_mascot.png',
-] as const;
 
 function unique(paths: Iterable<string>): string[] {
   return [...new Set(paths)];
@@ -58,7 +51,10 @@ export function pictureGroups(): PictureGroup[] {
       ]).map((path) => ({ path, kind: 'icon' })),
     },
     { title: 'theme packs', pictures: packs.map((path) => ({ path, kind: 'icon' })) },
-    { title: 'mascots', pictures: mascotPaths.map((path) => ({ path, kind: 'mascot' })) },
+    {
+      title: 'mascots',
+      pictures: WOODLAND_MASCOTS.map((m) => ({ path: WoodlandMascot.assetPath(m), kind: 'mascot' })),
+    },
     { title: 'backgrounds', pictures: backgrounds.map((path) => ({ path, kind: 'background' })) },
   ];
 }
