@@ -6,9 +6,9 @@ import {
   AppPalette,
   AppPaletteSeeds,
   cssColor,
-  useAppPalette,
   type AppPaletteSeedSlot,
 } from '../core/app_palette';
+import { useAppPalette } from '../core/app_palette_context';
 import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
 import {
   FullscreenSheetLayer,

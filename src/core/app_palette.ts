@@ -1,5 +1,3 @@
-import { createContext, useContext } from 'react';
-
 /** An opaque or translucent colour as a 32-bit ARGB integer (alpha in the top byte). */
 export type ArgbColor = number;
 
@@ -512,12 +510,4 @@ export class AppPalette implements AppPaletteColors {
       warning: lerpColor(H, 0xffb8860b, 0.55),
     });
   }
-}
-
-/** The palette of the current theme; null when no theme scope is above. */
-export const AppPaletteContext = createContext<AppPalette | null>(null);
-
-/** The current palette, or the douban palette when no theme carries one. */
-export function useAppPalette(): AppPalette {
-  return useContext(AppPaletteContext) ?? AppPalette.forId('douban');
 }

@@ -6,7 +6,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppPalette, AppPaletteContext } from './app_palette';
+import { AppPalette } from './app_palette';
+import { AppPaletteContext } from './app_palette_context';
 import { toThemeData, type AppThemeData, type ThemeFontOptions } from './app_theme';
 import { AppTypography } from './app_typography';
 import { SketchIconThemeContext, type SketchIconThemeValue } from './sketch_icons';

@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { useAppPalette } from './app_palette';
+import { useAppPalette } from './app_palette_context';
 import { PaperTexture } from './sketch_widgets';
 import {
   fullscreenSheetContentPadding,

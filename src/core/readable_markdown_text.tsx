@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, useAppPalette, withOpacity, type AppPalette } from './app_palette';
+import { cssColor, withOpacity, type AppPalette } from './app_palette';
+import { useAppPalette } from './app_palette_context';
 import {
   buildInlineTextSpan,
   headingFontSize,

@@ -1,5 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
-import { AppPaletteContext, type AppColorSchemeId } from './app_palette';
+import { type AppColorSchemeId } from './app_palette';
+import { AppPaletteContext } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
 
 const iconRoot = 'assets/images/icons/';

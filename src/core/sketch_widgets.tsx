@@ -7,7 +7,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppPalette, cssColor, useAppPalette, withOpacity } from './app_palette';
+import { AppPalette, cssColor, withOpacity } from './app_palette';
+import { useAppPalette } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
 import { BorderSide, WobblyRoundedBorder, rectFromSize, type Rect } from './sketch_border';
 import { SketchIcon, pictureUrl } from './sketch_icons';
