@@ -1,5 +1,5 @@
 import { APP_COLOR_SCHEME_IDS, type AppColorSchemeId, type AppPalette } from './app_palette';
-import { SketchIcons } from './sketch_icons';
+import { SketchIcons } from './sketch_icon_table';
 
 /** The four background pictures of a theme. */
 export class AppThemeBackgrounds {

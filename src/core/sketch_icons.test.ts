@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { APP_COLOR_SCHEME_IDS, AppPalette, AppPaletteSeeds, type AppColorSchemeId } from './app_palette';
 import { AppThemeCatalog } from './app_theme_catalog';
-import { colorAlpha, cssColor, SketchIcons } from './sketch_icons';
+import { colorAlpha, cssColor } from './sketch_icons';
+import { SketchIcons } from './sketch_icon_table';
 import { TodoListIcons } from './todo_list_icons';
 
 describe('SketchIcons table', () => {

@@ -1,5 +1,5 @@
 import { AppThemeCatalog } from '../../src/core/app_theme_catalog';
-import { SketchIcons } from '../../src/core/sketch_icons';
+import { SketchIcons } from '../../src/core/sketch_icon_table';
 import { TodoListIcons } from '../../src/core/todo_list_icons';
 import { WOODLAND_MASCOTS, WoodlandMascot } from '../../src/core/woodland_mascot';
 
