@@ -2,7 +2,6 @@ import { createContext, useContext, type CSSProperties, type ReactElement } from
 import { type AppColorSchemeId } from './app_palette';
 import { AppPaletteContext } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
-import { SketchIcons } from './sketch_icon_table';
 
 /** A picture path as a URL the page can load (pictures are served from the site root). */
 export function pictureUrl(asset: string): string {
