@@ -162,7 +162,7 @@ describe('showSyncLoginDialog', () => {
       history.back();
       await new Promise((r) => setTimeout(r, 20));
     });
-    expect(screen.queryByTestId('email_auth_page')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByTestId('email_auth_page')).toBeNull());
     expect(screen.getByTestId('sync_login_page')).toBeInTheDocument();
 
     await act(async () => {
