@@ -255,7 +255,7 @@ describe('unreadable stored values', () => {
     expect(c.fontScale).toBe(1.0);
     expect(c.homeListsGridSize).toBe('large');
     expect(c.journalSignature).toBe('— A');
-    expect(c.todoCategories).toEqual([]);
+    expect(c.categories).toEqual([]);
     expect(c.todoCategoriesUnreadable).toBe(true);
     expect([...c.unreadableKeys].sort()).toEqual([
       'settings.fontScale',
@@ -280,12 +280,12 @@ describe('unreadable stored values', () => {
     const good = new TodoCategory({ id: '1', name: 'Work' }).toJson();
     const stored = JSON.stringify([good, 42]);
     const { c, store } = await loaded({ 'settings.todoCategories': stored });
-    expect(c.todoCategories.map((l) => l.name)).toEqual(['Work']);
+    expect(c.categories.map((l) => l.name)).toEqual(['Work']);
     expect(c.todoCategoriesUnreadable).toBe(true);
-    c.replaceTodoCategories(c.todoCategories, { byUser: false });
+    c.replaceTodoCategories(c.categories, { byUser: false });
     await flush();
     expect(store.values.get('settings.todoCategories')).toBe(stored);
-    c.replaceTodoCategories([...c.todoCategories, new TodoCategory({ id: '2', name: 'Home' })], {
+    c.replaceTodoCategories([...c.categories, new TodoCategory({ id: '2', name: 'Home' })], {
       byUser: true,
     });
     await flush();

@@ -5,8 +5,10 @@
 import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
 import { HomeTab } from '../../core/home_tab';
 import { isJsonObject } from '../../core/json';
-import { AppError } from '../../domain/errors/app_error_code';
-import { TodoCategory } from '../../domain/todo/todo_category';
+import { AppConstants } from '../../core/app_constants';
+import { AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
+import { TodoCategory, TodoCategoryListX, categoriesEqual } from '../../domain/todo/todo_category';
+import type { TodoGroupSortMode } from '../../domain/todo/todo_list_group';
 import { GoogleSignInService } from '../../data/sync/google_sign_in_service';
 import type { PocketBaseAuthService } from '../../data/sync/pocketbase_auth_service';
 import {
@@ -43,6 +45,21 @@ import {
   type AccountRegion,
   type BrannixUsagePreference,
 } from './settings_values';
+import {
+  addGroupIn,
+  deleteGroupIn,
+  ensureCategoryIdsIn,
+  moveGroupIn,
+  normalizeIncomingCategories,
+  renameGroupIn,
+  reorderCategoriesIn,
+  saveCategoryIn,
+  setCategoryCollapsedIn,
+  setGroupCollapsedIn,
+  setGroupSortModeIn,
+  type ListOutcome,
+  type SaveCategoryInput,
+} from './settings_list_rules';
 
 export const CUSTOM_AVATAR_ID = 'custom_local';
 export const BRAND_AVATAR_ID = 'brand';
@@ -171,6 +188,9 @@ const BOOL_KEYS: readonly (readonly [BoolField, string])[] = [
   ['brannixMutteringsEnabled', K.brannixMutteringsEnabled],
 ];
 
+/** The named values of `saveCategory`. */
+export type SaveCategoryOptions = Omit<SaveCategoryInput, 'name' | 'note' | 'iconId'>;
+
 /** The twelve settings a whole-app backup carries. */
 export interface ImportedSettings {
   readonly ambientSound?: boolean;
@@ -267,7 +287,7 @@ export class SettingsController extends ChangeNotifier {
   journalSignature = '';
   lastError: string | null = null;
   accountRegion: AccountRegion = 'china';
-  todoCategories: readonly TodoCategory[] = [];
+  categories: readonly TodoCategory[] = [];
   /**
    * The stored lists could not be read whole; they are not written over until the user changes
    * the lists, so a bad value never turns into an empty list on the device.
@@ -496,7 +516,8 @@ export class SettingsController extends ChangeNotifier {
 
     await this.loadHomeTabs();
 
-    this.pinnedListId = await this.readOr(K.pinnedListId, (s) => s.getString(K.pinnedListId), null);
+    const pinned = await this.readOr(K.pinnedListId, (s) => s.getString(K.pinnedListId), null);
+    this.pinnedListId = pinned === null || pinned.trim() === '' ? null : pinned.trim();
     this.pinnedListWidgetGuideSeen = await this.readOr(
       K.pinnedListWidgetGuideSeen,
       (s) => s.getBool(K.pinnedListWidgetGuideSeen),
@@ -595,7 +616,7 @@ export class SettingsController extends ChangeNotifier {
         this.todoCategoriesUnreadable = true;
       }
     }
-    this.todoCategories = Object.freeze(lists);
+    this.categories = Object.freeze(lists);
   }
 
   private async loadAvatar(): Promise<void> {
@@ -901,18 +922,191 @@ export class SettingsController extends ChangeNotifier {
     }
   }
 
+  // ---- to-do lists, their groups and the pinned list ----
+
   /**
    * Replaces the lists and stores them. While the stored lists are unreadable only a change the
    * user made is written, so nothing automatic replaces data that may still be recovered.
    */
   replaceTodoCategories(lists: readonly TodoCategory[], options: { byUser: boolean }): void {
-    this.todoCategories = Object.freeze([...lists]);
-    if (options.byUser) this.todoCategoriesUnreadable = false;
-    if (!this.todoCategoriesUnreadable) {
-      const json = JSON.stringify(lists.map((c) => c.toJson()));
-      this.save((s) => s.setString(K.todoCategories, json));
-    }
+    this.persistCategories(lists, { queue: false, byUser: options.byUser });
     this.notifyListeners();
+  }
+
+  /**
+   * Every list save goes through here. The list-changed callback queues the lists document; it is
+   * held back while the stored lists are unreadable, so a partial set never reaches the server.
+   */
+  private persistCategories(lists: readonly TodoCategory[], options: { queue: boolean; byUser: boolean }): void {
+    this.categories = Object.freeze([...lists]);
+    if (options.byUser) this.todoCategoriesUnreadable = false;
+    if (this.todoCategoriesUnreadable) return;
+    const json = JSON.stringify(this.categories.map((c) => c.toJson()));
+    this.save((s) => s.setString(K.todoCategories, json));
+    if (options.queue) this.onCategoriesChanged?.();
+  }
+
+  /** A user operation counts as a change of the lists only when it changed something. */
+  private persistUserCategories(lists: readonly TodoCategory[]): void {
+    this.persistCategories(lists, { queue: true, byUser: !categoriesEqual(this.categories, lists) });
+  }
+
+  private refuse(error: AppErrorCode | null): false {
+    if (error !== null) {
+      this.lastError = error;
+      this.notifyListeners();
+    }
+    return false;
+  }
+
+  /** Stores a changed outcome of a user operation; answers whether it was accepted. */
+  private applyUserOutcome(outcome: ListOutcome, clearsError: boolean): boolean {
+    if (outcome.kind === 'refused') return this.refuse(outcome.error);
+    if (outcome.kind === 'unchanged') return true;
+    this.persistUserCategories(outcome.categories);
+    if (clearsError) this.lastError = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  saveCategory(name: string, note: string, iconId: string, options: SaveCategoryOptions = {}): boolean {
+    const outcome = saveCategoryIn(
+      this.categories,
+      { name, note, iconId, ...options },
+      () => this.isSignedInCheck?.() ?? false,
+    );
+    if (outcome.kind !== 'changed') return this.refuse(outcome.kind === 'refused' ? outcome.error : null);
+    this.persistUserCategories(outcome.categories);
+    this.ensurePinnedListStillValid(true);
+    this.lastError = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  deleteCategory(id: string): boolean {
+    const unpinned = this.pinnedListId === id;
+    if (unpinned) this.pinnedListId = null;
+    this.persistUserCategories(this.categories.filter((c) => c.id !== id));
+    if (unpinned) this.persistPinnedListId(false);
+    this.lastError = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  reorderCategories(oldIndex: number, newIndex: number): boolean {
+    return this.applyUserOutcome(reorderCategoriesIn(this.categories, oldIndex, newIndex), true);
+  }
+
+  setCategoryCollapsed(id: string, collapsed: boolean): boolean {
+    return this.applyUserOutcome(setCategoryCollapsedIn(this.categories, id, collapsed), true);
+  }
+
+  /** Gives blank ids the legacy id of their name; stores without queueing and does not notify. */
+  ensureCategoryIds(): void {
+    const next = ensureCategoryIdsIn(this.categories);
+    if (next !== null) this.persistCategories(next, { queue: false, byUser: false });
+  }
+
+  applySyncedCategories(lists: readonly TodoCategory[]): void {
+    const next = normalizeIncomingCategories(lists);
+    if (next.length === 0 || categoriesEqual(next, this.categories)) return;
+    this.persistCategories(next, { queue: false, byUser: false });
+    this.ensurePinnedListStillValid(false);
+    this.notifyListeners();
+  }
+
+  replaceCategoriesForAccountSwitch(lists: readonly TodoCategory[]): void {
+    if (categoriesEqual(lists, this.categories)) return;
+    this.persistCategories(lists, { queue: false, byUser: false });
+    this.notifyListeners();
+  }
+
+  /** The user chose to restore these lists, so they replace even unreadable stored ones. */
+  applyImportedCategories(lists: readonly TodoCategory[], queue: boolean): void {
+    const next = normalizeIncomingCategories(lists);
+    if (next.length === 0) return;
+    this.persistCategories(next, { queue, byUser: true });
+    this.notifyListeners();
+  }
+
+  addTodoGroup(listId: string, name: string): string | null {
+    const outcome = addGroupIn(this.categories, listId, name);
+    if (!this.applyUserOutcome(outcome, true) || outcome.kind !== 'changed') return null;
+    return outcome.groupId ?? null;
+  }
+
+  renameTodoGroup(listId: string, groupId: string, name: string): boolean {
+    return this.applyUserOutcome(renameGroupIn(this.categories, listId, groupId, name), true);
+  }
+
+  moveTodoGroup(listId: string, groupId: string, up: boolean): boolean {
+    return this.applyUserOutcome(moveGroupIn(this.categories, listId, groupId, up), false);
+  }
+
+  /** The group's to-dos are moved to the default group by the caller first. */
+  deleteTodoGroup(listId: string, groupId: string): boolean {
+    return this.applyUserOutcome(deleteGroupIn(this.categories, listId, groupId), true);
+  }
+
+  setTodoGroupCollapsed(listId: string, groupId: string, collapsed: boolean): boolean {
+    return this.applyUserOutcome(setGroupCollapsedIn(this.categories, listId, groupId, collapsed), false);
+  }
+
+  setTodoGroupSortMode(listId: string, groupId: string, sortMode: TodoGroupSortMode): boolean {
+    return this.applyUserOutcome(setGroupSortModeIn(this.categories, listId, groupId, sortMode), false);
+  }
+
+  /** A pinned list must exist and not be private; smart lists are always pinnable. */
+  private canPin(id: string): boolean {
+    if (AppConstants.isPinnedSmartListId(id)) return true;
+    const list = TodoCategoryListX.categoryById(this.categories, id);
+    return list !== null && !list.isPrivate;
+  }
+
+  /** Null or a blank id unpins. False when the id names a missing or private list. */
+  setPinnedListId(id: string | null): boolean {
+    const next = id === null || id.trim() === '' ? null : id.trim();
+    if (next === this.pinnedListId) return true;
+    if (next !== null && !this.canPin(next)) return false;
+    this.pinnedListId = next;
+    this.persistPinnedListId(true);
+    this.notifyListeners();
+    return true;
+  }
+
+  ensurePinnedListStillValid(queue: boolean): void {
+    const id = this.pinnedListId;
+    // while the stored lists are unreadable a missing list may just be one that was not read
+    if (id === null || this.todoCategoriesUnreadable || this.canPin(id)) return;
+    this.pinnedListId = null;
+    this.persistPinnedListId(queue);
+    this.notifyListeners();
+  }
+
+  /** Applies the pinned id of a pulled lists document, after its lists were applied. */
+  applySyncedPinnedListId(id: string | null, hasPinnedListId: boolean): void {
+    if (!hasPinnedListId) return;
+    let next = id === null || id.trim() === '' ? null : id.trim();
+    if (next === this.pinnedListId) return;
+    if (next !== null && !this.canPin(next)) next = null;
+    if (next === this.pinnedListId) return;
+    this.pinnedListId = next;
+    this.persistPinnedListId(false);
+    this.notifyListeners();
+  }
+
+  markPinnedListWidgetGuideSeen(): void {
+    if (this.pinnedListWidgetGuideSeen) return;
+    this.pinnedListWidgetGuideSeen = true;
+    this.save((s) => s.setBool(K.pinnedListWidgetGuideSeen, true));
+    this.notifyListeners();
+  }
+
+  private persistPinnedListId(queue: boolean): void {
+    const id = this.pinnedListId;
+    this.save((s) => (id === null ? s.remove(K.pinnedListId) : s.setString(K.pinnedListId, id)));
+    // the lists document carries the pin; it waits while the stored lists are unreadable
+    if (queue && !this.todoCategoriesUnreadable) this.onCategoriesChanged?.();
   }
 
   applyImportedSettings(values: ImportedSettings): void {
