@@ -937,7 +937,10 @@ export class SettingsController extends ChangeNotifier {
    * Every list save goes through here. The list-changed callback queues the lists document; it is
    * held back while the stored lists are unreadable, so a partial set never reaches the server.
    */
-  private persistCategories(lists: readonly TodoCategory[], options: { queue: boolean; byUser: boolean }): void {
+  private persistCategories(
+    lists: readonly TodoCategory[],
+    options: { queue: boolean; byUser: boolean },
+  ): void {
     this.categories = Object.freeze([...lists]);
     if (options.byUser) this.todoCategoriesUnreadable = false;
     if (this.todoCategoriesUnreadable) return;

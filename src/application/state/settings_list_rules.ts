@@ -194,7 +194,11 @@ function indexOfList(categories: readonly TodoCategory[], listId: string): numbe
   return categories.findIndex((c) => c.id === listId);
 }
 
-export function addGroupIn(categories: readonly TodoCategory[], listId: string, rawName: string): ListOutcome {
+export function addGroupIn(
+  categories: readonly TodoCategory[],
+  listId: string,
+  rawName: string,
+): ListOutcome {
   const name = TodoListGroup.normalizeName(rawName);
   if (name === null) return refused('groupNameEmptyOrTooLong');
   const index = indexOfList(categories, listId);
