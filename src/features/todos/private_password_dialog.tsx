@@ -213,10 +213,10 @@ export function PrivatePasswordDialog({
           spellCheck={false}
           enterKeyHint="done"
           autoFocus
-          maxLength={MAX_DIGITS}
           placeholder={t.hint}
           aria-label={t.hint}
           value={entry}
+          // No maxLength: it would cut pasted text before the non-digits are dropped.
           onChange={(value) => setEntry(passcodeDigits(value))}
           errorText={errorText === '' ? null : errorText}
         />
@@ -263,7 +263,12 @@ function RememberCheckbox({
         onChange={(e) => onChange(e.target.checked)}
       />
       <span className={styles.box} aria-hidden="true">
-        <WobblyLayer border={box} width={20} height={20} fill={checked ? cssColor(palette.highlight) : undefined} />
+        <WobblyLayer
+          border={box}
+          width={20}
+          height={20}
+          fill={checked ? cssColor(palette.highlight) : undefined}
+        />
         {checked && (
           <svg className={styles.check} width="20" height="20" viewBox="0 0 20 20">
             <path

@@ -13,7 +13,10 @@ import { monthGridDays, showSketchDatePicker } from './sketch_date_picker_dialog
 class FixedSizeResizeObserver {
   constructor(private readonly cb: ResizeObserverCallback) {}
   observe(el: Element) {
-    this.cb([{ target: el, contentRect: { width: 294, height: 252 } } as unknown as ResizeObserverEntry], this);
+    this.cb(
+      [{ target: el, contentRect: { width: 294, height: 252 } } as unknown as ResizeObserverEntry],
+      this,
+    );
   }
   unobserve() {}
   disconnect() {}
@@ -43,7 +46,13 @@ async function open(
   const host = mount(lang);
   let result!: Promise<DateTime | null>;
   act(() => {
-    result = showSketchDatePicker({ title: 'Plan date', initialDate: initial, firstDate: first, lastDate: last, host });
+    result = showSketchDatePicker({
+      title: 'Plan date',
+      initialDate: initial,
+      firstDate: first,
+      lastDate: last,
+      host,
+    });
   });
   const dialog = await screen.findByRole('dialog');
   return { result, dialog };
@@ -66,7 +75,7 @@ function caption(): string {
 let savedObserver: typeof ResizeObserver;
 beforeEach(() => {
   savedObserver = globalThis.ResizeObserver;
-  globalThis.ResizeObserver = FixedSizeResizeObserver as unknown as typeof ResizeObserver;
+  globalThis.ResizeObserver = FixedSizeResizeObserver;
 });
 afterEach(() => {
   globalThis.ResizeObserver = savedObserver;
@@ -96,11 +105,14 @@ describe('month grid', () => {
   it.each([
     ['en', ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'], '3/2026'],
     ['zh', ['一', '二', '三', '四', '五', '六', '日'], '2026年3月'],
-  ] as const)('%s header starts the week on Monday and writes the month unpadded', async (lang, names, text) => {
-    const { dialog } = await open(day(2026, 3, 5), day(2026, 1, 1), day(2026, 12, 31), lang);
-    for (const name of names) expect(within(dialog).getByText(name)).toBeInTheDocument();
-    expect(caption()).toBe(text);
-  });
+  ] as const)(
+    '%s header starts the week on Monday and writes the month unpadded',
+    async (lang, names, text) => {
+      const { dialog } = await open(day(2026, 3, 5), day(2026, 1, 1), day(2026, 12, 31), lang);
+      for (const name of names) expect(within(dialog).getByText(name)).toBeInTheDocument();
+      expect(caption()).toBe(text);
+    },
+  );
 });
 
 describe('month navigation', () => {
@@ -179,7 +191,11 @@ describe('selection and results', () => {
   });
 
   it.each([
-    ['Cancel', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    [
+      'Cancel',
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole('button', { name: 'Cancel' })),
+    ],
     ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('%s completes with nothing and closes', async (_name, act) => {
     const user = userEvent.setup();
@@ -192,7 +208,8 @@ describe('selection and results', () => {
 });
 
 describe('day cells', () => {
-  const fillOf = (el: HTMLElement) => el.querySelector('svg path:not([data-outline])')?.getAttribute('fill') ?? null;
+  const fillOf = (el: HTMLElement) =>
+    el.querySelector('svg path:not([data-outline])')?.getAttribute('fill') ?? null;
   const hasOutline = (el: HTMLElement) => el.querySelector('svg path[data-outline]') !== null;
 
   it('draws today softly with an outline, and the selected day in full without one', async () => {

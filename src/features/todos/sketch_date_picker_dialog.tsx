@@ -2,7 +2,14 @@ import { useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { addDays, calendarDaysBetween, dateOnly, dayKey, daysInMonth, weekdayOf } from '../../core/local_date';
+import {
+  addDays,
+  calendarDaysBetween,
+  dateOnly,
+  dayKey,
+  daysInMonth,
+  weekdayOf,
+} from '../../core/local_date';
 import { BorderSide, WobblyRoundedBorder, rectFromSize } from '../../core/sketch_border';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -302,7 +309,9 @@ function DateCell({
       ? cssColor(withOpacity(palette.highlightSoft, 0.42))
       : undefined;
   const side =
-    today && !selected ? new BorderSide(cssColor(withOpacity(palette.highlight, 0.62)), 1.2) : BorderSide.none;
+    today && !selected
+      ? new BorderSide(cssColor(withOpacity(palette.highlight, 0.62)), 1.2)
+      : BorderSide.none;
   // Seeded by day and month, so each cell wobbles its own way and the same way on every redraw.
   const shape = new WobblyRoundedBorder({ side, radius: 11, wobble: 1.15, seed: day.day + day.month });
   const clip = width > 0 && height > 0 ? wobblyClipPath(shape, rectFromSize(width, height)) : undefined;
