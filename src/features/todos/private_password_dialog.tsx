@@ -205,6 +205,7 @@ export function PrivatePasswordDialog({
         <div style={{ height: 8 }} />
         <SketchTextField
           type="password"
+          className={styles.passcodeInput}
           inputMode="numeric"
           pattern="[0-9]*"
           autoComplete="off"
