@@ -45,6 +45,16 @@ import { WOODLAND_MASCOTS } from '../core/woodland_mascot';
 import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
 import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
 import { SignInEntry } from './sign_in_entry';
+import { DateTime } from '../core/date_time';
+import { dateOnly, dayKey } from '../core/local_date';
+import { hashCategoryPassword } from '../domain/todo/todo_category';
+import { ModalDialogLayer } from '../features/todos/modal_dialog_host';
+import {
+  showSetPrivatePasswordDialog,
+  verifyPrivateCategoryPassword,
+} from '../features/todos/private_password_dialog';
+import { showSketchDatePicker } from '../features/todos/sketch_date_picker_dialog';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
 
 const SNACK_MS = 4000;
 
@@ -65,17 +75,20 @@ export function FirstPage() {
 
   return (
     <AppThemeScope palette={palette} applyToDocument>
-      <PaperTexture palette={palette} style={{ minHeight: '100vh' }}>
-        <Showcase
-          lang={lang}
-          onLang={setLang}
-          schemeId={schemeId}
-          onScheme={setSchemeId}
-          seeds={seeds}
-          onSeeds={setSeeds}
-        />
-      </PaperTexture>
-      <FullscreenSheetLayer />
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <PaperTexture palette={palette} style={{ minHeight: '100vh' }}>
+          <Showcase
+            lang={lang}
+            onLang={setLang}
+            schemeId={schemeId}
+            onScheme={setSchemeId}
+            seeds={seeds}
+            onSeeds={setSeeds}
+          />
+        </PaperTexture>
+        <FullscreenSheetLayer />
+        <ModalDialogLayer />
+      </AppLocalizationsContext.Provider>
     </AppThemeScope>
   );
 }
@@ -101,6 +114,9 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
   const [nameTouched, setNameTouched] = useState(false);
   const [selectedChips, setSelectedChips] = useState<number[]>([0]);
   const [remind, setRemind] = useState(true);
+  const [plannedDate, setPlannedDate] = useState<DateTime | null>(null);
+  // Only the hash of the showcase passcode is ever held, as a list would store it.
+  const [passcodeHash, setPasscodeHash] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -123,6 +139,35 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
       { cardOnWideScreen: true, title: t.sheetTitle },
     );
     if (mounted.current) showSnack(t.sheetClosedWith(result));
+  };
+
+  const pickDate = async () => {
+    const today = dateOnly(DateTime.now());
+    const picked = await showSketchDatePicker({
+      title: t.datePickerTitle,
+      initialDate: plannedDate ?? today,
+      firstDate: today,
+      lastDate: DateTime.local(today.year + 5, today.month, today.day),
+    });
+    if (!mounted.current) return;
+    if (picked !== null) setPlannedDate(picked);
+    showSnack(t.datePicked(picked === null ? null : dayKey(picked)));
+  };
+
+  const setPasscode = async () => {
+    const passcode = await showSetPrivatePasswordDialog();
+    if (!mounted.current) return;
+    if (passcode !== null) setPasscodeHash(hashCategoryPassword(passcode));
+    showSnack(t.passcodeSet(passcode !== null));
+  };
+
+  const openPrivateList = async () => {
+    const opened = await verifyPrivateCategoryPassword({
+      id: 'first-page-private-list',
+      name: t.privateListName,
+      passwordHash: passcodeHash,
+    });
+    if (mounted.current) showSnack(t.privateListOpened(opened));
   };
 
   return (
@@ -287,6 +332,28 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
                   showSnack(t.sortedBy(t.sortOptions[value as keyof typeof t.sortOptions]))
                 }
               />
+              <SketchButton
+                variant="outlined"
+                data-testid="first_page_pick_date"
+                onClick={() => void pickDate()}
+              >
+                {t.pickDate}
+              </SketchButton>
+              <SketchButton
+                variant="outlined"
+                data-testid="first_page_set_passcode"
+                onClick={() => void setPasscode()}
+              >
+                {t.setPasscode}
+              </SketchButton>
+              <SketchButton
+                variant="outlined"
+                data-testid="first_page_open_private_list"
+                disabled={passcodeHash === null}
+                onClick={() => void openPrivateList()}
+              >
+                {t.openPrivateList}
+              </SketchButton>
               <SketchButton
                 variant="text"
                 data-testid="first_page_show_snack"

@@ -44,6 +44,14 @@ export interface FirstPageText {
   snackUndo: string;
   sheetClosedWith: (result: string | null) => string;
   dialogClosedWith: (confirmed: boolean) => string;
+  pickDate: string;
+  datePickerTitle: string;
+  datePicked: (dayKey: string | null) => string;
+  setPasscode: string;
+  passcodeSet: (set: boolean) => string;
+  openPrivateList: string;
+  privateListName: string;
+  privateListOpened: (opened: boolean) => string;
   markdownTitle: string;
   markdownSample: string;
   picturesTitle: string;
@@ -99,6 +107,14 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     snackUndo: 'Undo',
     sheetClosedWith: (r) => (r === null ? 'The sheet was dismissed.' : `The sheet returned "${r}".`),
     dialogClosedWith: (ok) => (ok ? 'Archived.' : 'Nothing was archived.'),
+    pickDate: 'Pick a date',
+    datePickerTitle: 'Planned date',
+    datePicked: (key) => (key === null ? 'No date was picked.' : `Planned for ${key}.`),
+    setPasscode: 'Set passcode',
+    passcodeSet: (set) => (set ? 'The passcode is set; only its hash is kept.' : 'No passcode was set.'),
+    openPrivateList: 'Open private list',
+    privateListName: 'Diary',
+    privateListOpened: (opened) => (opened ? 'The private list is open.' : 'The private list stays locked.'),
     picturesTitle: 'Icons and pictures',
     iconsOwnColours: 'Own colours',
     iconsInk: 'Tinted with ink',
@@ -169,6 +185,14 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     snackUndo: '撤销',
     sheetClosedWith: (r) => (r === null ? '面板已关闭。' : `面板返回了“${r}”。`),
     dialogClosedWith: (ok) => (ok ? '已归档。' : '没有归档任何内容。'),
+    pickDate: '选择日期',
+    datePickerTitle: '计划日期',
+    datePicked: (key) => (key === null ? '没有选择日期。' : `已安排在 ${key}。`),
+    setPasscode: '设置密码',
+    passcodeSet: (set) => (set ? '密码已设置，只保存了它的哈希。' : '没有设置密码。'),
+    openPrivateList: '打开私密清单',
+    privateListName: '日记',
+    privateListOpened: (opened) => (opened ? '私密清单已打开。' : '私密清单仍然锁着。'),
     picturesTitle: '图标与图画',
     iconsOwnColours: '原色',
     iconsInk: '墨色着色',
