@@ -20,6 +20,8 @@ function readList<T>(text: string | null, key: string, read: (entry: unknown) =>
 const recordTexts = new JsonTextCache<SyncRecord>((record) => JSON.stringify(record.toJson()));
 const operationTexts = new JsonTextCache<SyncOperation>((operation) => JSON.stringify(operation.toJson()));
 
+const recordKey = (record: SyncRecord) => record.key;
+
 /** A list as it was last read from or written to its key, with the exact text stored for it. */
 interface ListSnapshot<T> {
   readonly text: string | null;
@@ -109,6 +111,14 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     return this.serial(SYNC_RECORDS_KEY, async () => [...(await this.records.load()).items]);
   }
 
+  readRecord(key: string): Promise<SyncRecord | null> {
+    return this.serial(SYNC_RECORDS_KEY, async () => {
+      const snapshot = await this.records.load();
+      const at = StoredList.keyIndex(snapshot, recordKey).get(key);
+      return at === undefined ? null : snapshot.items[at]!;
+    });
+  }
+
   saveRecord(record: SyncRecord): Promise<void> {
     return this.saveRecords([record]);
   }
@@ -117,7 +127,7 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     if (incoming.length === 0) return Promise.resolve();
     return this.serial(SYNC_RECORDS_KEY, async () => {
       const snapshot = await this.records.load();
-      const index = StoredList.keyIndex(snapshot, (r) => r.key);
+      const index = StoredList.keyIndex(snapshot, recordKey);
       const records = [...snapshot.items];
       // new keys join the index only once the write has succeeded
       const added = new Map<string, number>();
