@@ -49,25 +49,12 @@ export function parsePbDate(text: string): DateTime {
   // of range or a year before 100 (which Date.UTC would move to the 1900s) takes the general reader.
   const m = PB_DATE.exec(text);
   if (m) {
-    const [year, month, day, hour, minute, second, milli] = m.slice(1).map(Number) as [
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-      number,
-    ];
-    if (
-      year >= 100 &&
-      month >= 1 &&
-      month <= 12 &&
-      day >= 1 &&
-      day <= 31 &&
-      hour <= 24 &&
-      minute <= 59 &&
-      second <= 59
-    ) {
+    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, milli = 0] = m
+      .slice(1, 8)
+      .map(Number);
+    const inRange =
+      month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 24 && minute <= 59 && second <= 59;
+    if (year >= 100 && inRange) {
       return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute, second, milli), true);
     }
   }
