@@ -1,5 +1,7 @@
 // Pushes 1,000 queued to-dos and pulls 5,000 records against the contract server, and reports how
-// much of the time the client spends outside the HTTP round trips.
+// much of the time the client spends outside the HTTP round trips. The server runs in this process,
+// so its work is inside the round trips; the client's share is decoding replies, building records,
+// resolving them against the mirror and encoding what the store writes.
 import PocketBase from 'pocketbase';
 import { ContractServer } from '../test/support/contract_server';
 import { MemoryPreferencesStore } from '../src/platform/preferences/memory_preferences_store';
@@ -52,7 +54,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const user = server.createUser({ email: 'bench@x.io', password: PASSWORD });
 
     // push: 1,000 to-dos through the legacy path (a lookup and a create each)
-    const pushStore = new SharedPreferencesSyncStore(new MemoryPreferencesStore());
+    const pushPrefs = new MemoryPreferencesStore();
+    const pushStore = new SharedPreferencesSyncStore(pushPrefs);
     const queueEngine = new SyncEngine(pushStore, new PocketBaseSyncGateway(new PocketBase(server.url)));
     const queueStart = performance.now();
     for (let i = 0; i < 1000; i++) await queueEngine.queueUpsert('todo', `todo_${i}`, todo(i));
@@ -88,13 +91,17 @@ export async function run(): Promise<Record<string, number | string>> {
     }
 
     const puller = await timedClient(server, 'bench@x.io');
-    const pullStore = new SharedPreferencesSyncStore(new MemoryPreferencesStore());
+    const pullPrefs = new MemoryPreferencesStore();
+    const pullStore = new SharedPreferencesSyncStore(pullPrefs);
     const pullEngine = new SyncEngine(pullStore, new PocketBaseSyncGateway(puller.pb));
     const pullStart = performance.now();
     await pullEngine.synchronize(user.id, false, true);
     const pullMs = performance.now() - pullStart;
-    const pulled = (await pullStore.readRecords()).length;
+    // read back through a fresh store, so the figure counts what was stored, not what was kept
+    const pulled = (await new SharedPreferencesSyncStore(pullPrefs).readRecords()).length;
     if (pulled !== 5000) throw new Error(`pulled ${pulled} records, expected 5000`);
+    const queued = (await new SharedPreferencesSyncStore(pushPrefs).readOutbox()).length;
+    if (queued !== 0) throw new Error(`${queued} operations left in the outbox`);
 
     return {
       queue_ops_per_s: 1000 / (queueMs / 1000),

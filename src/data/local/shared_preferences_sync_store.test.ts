@@ -161,4 +161,87 @@ describe('SharedPreferencesSyncStore', () => {
     await Promise.all(['a', 'b', 'c', 'd'].map((id) => store.saveRecord(rec(id))));
     expect((await store.readRecords()).map((r) => r.recordId).sort()).toEqual(['a', 'b', 'c', 'd']);
   });
+
+  it('finds one record by key and hands out lists the caller may change', async () => {
+    const { store } = setup();
+    await store.saveRecords([rec('a'), rec('b')]);
+    expect((await store.readRecord('todo:b'))?.recordId).toBe('b');
+    expect(await store.readRecord('todo:zz')).toBeNull();
+    (await store.readRecords()).splice(0, 1);
+    (await store.readOutbox()).push(
+      new SyncOperation({ id: 'x', type: 'upsert', record: rec('x'), createdAt: t0, baseRevision: 0 }),
+    );
+    expect((await store.readRecords()).map((r) => r.recordId)).toEqual(['a', 'b']);
+    expect(await store.readOutbox()).toEqual([]);
+  });
+});
+
+describe('SharedPreferencesSyncStore keeping the lists it read or wrote', () => {
+  const op = (r: SyncRecord) =>
+    new SyncOperation({
+      id: SyncOperation.idFor(r),
+      type: 'upsert',
+      record: r,
+      createdAt: t0,
+      baseRevision: 0,
+    });
+
+  async function filled() {
+    const state = setup();
+    await state.store.saveRecords([rec('a'), rec('b'), rec('c')]);
+    await state.store.saveOutbox([op(rec('a')), op(rec('b'))]);
+    await state.store.readRecords();
+    await state.store.readOutbox();
+    return state;
+  }
+
+  it('reads what is stored after a failed write, and the next write still holds every record', async () => {
+    const { store, prefs } = await filled();
+    const before = new Map(prefs.values);
+    prefs.failWrites = true;
+    await expect(store.saveRecords([rec('b', 2), rec('d')])).rejects.toThrow();
+    await expect(store.saveOutbox([op(rec('c'))])).rejects.toThrow();
+    await expect(store.replaceSnapshot([], [], null)).rejects.toThrow();
+    expect(prefs.values).toEqual(before);
+    expect((await store.readRecords()).map((r) => `${r.recordId}@${r.revision}`)).toEqual([
+      'a@1',
+      'b@1',
+      'c@1',
+    ]);
+    expect((await store.readOutbox()).map((o) => o.id)).toEqual(['todo:a:1', 'todo:b:1']);
+    expect(await store.readRecord('todo:d')).toBeNull();
+
+    prefs.failWrites = false;
+    await store.saveRecord(rec('e'));
+    const expected = [rec('a'), rec('b'), rec('c'), rec('e')].map((r) => r.toJson());
+    expect(prefs.values.get(SYNC_RECORDS_KEY)).toBe(JSON.stringify(expected));
+  });
+
+  type Call = (s: SharedPreferencesSyncStore) => Promise<unknown>;
+  it.each<[string, string, Call[]]>([
+    [
+      'records',
+      SYNC_RECORDS_KEY,
+      [(s) => s.readRecords(), (s) => s.readRecord('todo:a'), (s) => s.saveRecord(rec('z'))],
+    ],
+    ['outbox', SYNC_OUTBOX_KEY, [(s) => s.readOutbox()]],
+  ])(
+    'fails every read of %s spoiled after it was read, and keeps the spoiled value',
+    async (_w, key, calls) => {
+      const { store, prefs } = await filled();
+      for (const spoiled of ['[{', '{"a":1}', 7]) {
+        prefs.values.set(key, spoiled);
+        for (const call of calls) await expect(call(store)).rejects.toThrow();
+        expect(prefs.values.get(key)).toBe(spoiled);
+      }
+    },
+  );
+
+  it('reads a list another writer stored in place of the one it last wrote', async () => {
+    const { store, prefs } = await filled();
+    prefs.values.set(SYNC_RECORDS_KEY, JSON.stringify([rec('other', 5).toJson()]));
+    expect(await store.readRecord('todo:a')).toBeNull();
+    await store.saveRecord(rec('a', 2));
+    expect((await store.readRecords()).map((r) => `${r.recordId}@${r.revision}`)).toEqual(['other@5', 'a@2']);
+  });
 });

@@ -1,5 +1,6 @@
 import { DateTime, FormatError } from '../../core/date_time';
 import { parseJson } from '../../core/json';
+import { JsonTextCache, type JsonListText } from './json_text_cache';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
 import type { LocalSyncStore } from '../../domain/sync/sync_store';
@@ -16,11 +17,78 @@ function readList<T>(text: string | null, key: string, read: (entry: unknown) =>
   return decoded.map((entry) => read(entry));
 }
 
-/** Sync state in the preferences store. Holds no data in memory; writes to one key run one at a time. */
+const recordTexts = new JsonTextCache<SyncRecord>((record) => JSON.stringify(record.toJson()));
+const operationTexts = new JsonTextCache<SyncOperation>((operation) => JSON.stringify(operation.toJson()));
+
+const recordKey = (record: SyncRecord) => record.key;
+
+/** A list as it was last read from or written to its key, with the exact text stored for it. */
+interface ListSnapshot<T> {
+  readonly text: string | null;
+  readonly items: readonly T[];
+  /** How the text was made, when it was written here; the next write reuses its unchanged parts. */
+  readonly written: JsonListText<T> | null;
+  /** Position of the first item of each key, made when first asked for. */
+  index: Map<string, number> | null;
+}
+
+/**
+ * One list under one key. Every read still fetches the stored text, but parses it only when it
+ * differs from the text last read or written, so an unreadable value fails every read and a
+ * failed write (which keeps the last snapshot) can never be mistaken for the stored list.
+ */
+class StoredList<T extends object> {
+  private last: ListSnapshot<T> | null = null;
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly key: string,
+    private readonly read: (entry: unknown) => T,
+    private readonly texts: JsonTextCache<T>,
+  ) {}
+
+  async load(): Promise<ListSnapshot<T>> {
+    const text = await this.prefs.getString(this.key);
+    if (this.last === null || this.last.text !== text) {
+      this.last = { text, items: readList(text, this.key, this.read), written: null, index: null };
+    }
+    return this.last;
+  }
+
+  /** Writes `items`, which the caller hands over and no longer changes. */
+  async write(items: readonly T[]): Promise<ListSnapshot<T>> {
+    const written = this.texts.listText(items, this.last?.written ?? null);
+    await this.prefs.setString(this.key, written.text);
+    this.last = { text: written.text, items, written, index: null };
+    return this.last;
+  }
+
+  static keyIndex<T>(snapshot: ListSnapshot<T>, keyOf: (item: T) => string): Map<string, number> {
+    if (snapshot.index === null) {
+      const index = new Map<string, number>();
+      snapshot.items.forEach((item, i) => {
+        const key = keyOf(item);
+        if (!index.has(key)) index.set(key, i);
+      });
+      snapshot.index = index;
+    }
+    return snapshot.index;
+  }
+}
+
+/**
+ * Sync state in the preferences store. It keeps the lists last read or written, with their stored
+ * text, so that a save serialises only what changed; writes to one key run one at a time.
+ */
 export class SharedPreferencesSyncStore implements LocalSyncStore {
   private readonly tails = new Map<string, Promise<unknown>>();
+  private readonly records: StoredList<SyncRecord>;
+  private readonly outbox: StoredList<SyncOperation>;
 
-  constructor(private readonly prefs: PreferencesStore) {}
+  constructor(private readonly prefs: PreferencesStore) {
+    this.records = new StoredList(prefs, SYNC_RECORDS_KEY, (e) => SyncRecord.fromJson(e), recordTexts);
+    this.outbox = new StoredList(prefs, SYNC_OUTBOX_KEY, (e) => SyncOperation.fromJson(e), operationTexts);
+  }
 
   /** Opens the device's preferences (IndexedDB unless another store is given). */
   static async create(prefs?: PreferencesStore): Promise<SharedPreferencesSyncStore> {
@@ -39,22 +107,16 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     return run;
   }
 
-  private async loadRecords(): Promise<SyncRecord[]> {
-    return readList(await this.prefs.getString(SYNC_RECORDS_KEY), SYNC_RECORDS_KEY, (e) =>
-      SyncRecord.fromJson(e),
-    );
-  }
-
-  private writeRecords(records: readonly SyncRecord[]): Promise<void> {
-    return this.prefs.setString(SYNC_RECORDS_KEY, JSON.stringify(records.map((r) => r.toJson())));
-  }
-
-  private writeOutbox(operations: readonly SyncOperation[]): Promise<void> {
-    return this.prefs.setString(SYNC_OUTBOX_KEY, JSON.stringify(operations.map((o) => o.toJson())));
-  }
-
   readRecords(): Promise<SyncRecord[]> {
-    return this.serial(SYNC_RECORDS_KEY, () => this.loadRecords());
+    return this.serial(SYNC_RECORDS_KEY, async () => [...(await this.records.load()).items]);
+  }
+
+  readRecord(key: string): Promise<SyncRecord | null> {
+    return this.serial(SYNC_RECORDS_KEY, async () => {
+      const snapshot = await this.records.load();
+      const at = StoredList.keyIndex(snapshot, recordKey).get(key);
+      return at === undefined ? null : snapshot.items[at]!;
+    });
   }
 
   saveRecord(record: SyncRecord): Promise<void> {
@@ -64,35 +126,35 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
   saveRecords(incoming: readonly SyncRecord[]): Promise<void> {
     if (incoming.length === 0) return Promise.resolve();
     return this.serial(SYNC_RECORDS_KEY, async () => {
-      const records = await this.loadRecords();
-      const index = new Map<string, number>();
-      records.forEach((r, i) => {
-        if (!index.has(r.key)) index.set(r.key, i);
-      });
+      const snapshot = await this.records.load();
+      const index = StoredList.keyIndex(snapshot, recordKey);
+      const records = [...snapshot.items];
+      // new keys join the index only once the write has succeeded
+      const added = new Map<string, number>();
       for (const record of incoming) {
-        const at = index.get(record.key);
+        const at = index.get(record.key) ?? added.get(record.key);
         if (at === undefined) {
-          index.set(record.key, records.length);
+          added.set(record.key, records.length);
           records.push(record);
         } else {
           records[at] = record;
         }
       }
-      await this.writeRecords(records);
+      const written = await this.records.write(records);
+      for (const [key, at] of added) index.set(key, at);
+      written.index = index;
     });
   }
 
   readOutbox(): Promise<SyncOperation[]> {
-    return this.serial(SYNC_OUTBOX_KEY, async () =>
-      readList(await this.prefs.getString(SYNC_OUTBOX_KEY), SYNC_OUTBOX_KEY, (e) =>
-        SyncOperation.fromJson(e),
-      ),
-    );
+    return this.serial(SYNC_OUTBOX_KEY, async () => [...(await this.outbox.load()).items]);
   }
 
   saveOutbox(operations: readonly SyncOperation[]): Promise<void> {
     const copy = [...operations];
-    return this.serial(SYNC_OUTBOX_KEY, () => this.writeOutbox(copy));
+    return this.serial(SYNC_OUTBOX_KEY, async () => {
+      await this.outbox.write(copy);
+    });
   }
 
   readCursor(): Promise<DateTime | null> {
@@ -113,8 +175,8 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
   ): Promise<void> {
     const recordsCopy = [...records];
     const outboxCopy = [...outbox];
-    await this.serial(SYNC_RECORDS_KEY, () => this.writeRecords(recordsCopy));
-    await this.serial(SYNC_OUTBOX_KEY, () => this.writeOutbox(outboxCopy));
+    await this.serial(SYNC_RECORDS_KEY, () => this.records.write(recordsCopy));
+    await this.serial(SYNC_OUTBOX_KEY, () => this.outbox.write(outboxCopy));
     await this.serial(SYNC_CURSOR_KEY, () =>
       cursor === null
         ? this.prefs.remove(SYNC_CURSOR_KEY)

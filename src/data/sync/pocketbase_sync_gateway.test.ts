@@ -8,7 +8,7 @@ import { ApiError, ContractServer, pbDate } from '../../../test/support/contract
 import { SharedPreferencesSyncStore } from '../local/shared_preferences_sync_store';
 import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from './pocketbase_client';
-import { formatPbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from './pocketbase_sync_gateway';
+import { formatPbDate, parsePbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { SyncEngine } from './sync_engine';
 
@@ -279,6 +279,29 @@ describe('PocketBaseSyncGateway pull', () => {
     await gateway.push([op(record('todo', 'b', 1, 1))], user.id);
     rowOf(user.id, 'todo', 'b')!.revision = Number.NaN;
     await expect(gateway.pull(null, user.id)).rejects.toThrow();
+  });
+});
+
+describe('parsePbDate', () => {
+  it.each([
+    '2024-03-01 00:00:01.500Z',
+    '2024-02-29 23:59:59.999Z',
+    '2023-02-30 12:00:00.000Z',
+    '2024-12-31 24:00:00.000Z',
+    '0050-06-01 10:00:00.000Z',
+    '1969-12-31 23:59:59.001Z',
+    '2024-03-01 00:00:01.5Z',
+    '2024-03-01T00:00:01.500+02:00',
+    '2024-03-01 00:00:01.500123Z',
+  ])('reads %s as the general reader does', (text) => {
+    expect(parsePbDate(text).toIsoString()).toBe(
+      DateTime.parse(text.replace(' ', 'T')).toUtc().toIsoString(),
+    );
+    expect(parsePbDate(text).isUtc).toBe(true);
+  });
+
+  it.each(['2024-13-01 00:00:00.000Z', '2024-03-01 10:60:00.000Z', 'soon'])('refuses %s', (text) => {
+    expect(() => parsePbDate(text)).toThrow();
   });
 });
 

@@ -42,7 +42,22 @@ export function formatPbDate(time: DateTime): string {
   return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}Z`;
 }
 
+const PB_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
+
 export function parsePbDate(text: string): DateTime {
+  // Rows carry the form above on every field, so it is read directly; any other form, a field out
+  // of range or a year before 100 (which Date.UTC would move to the 1900s) takes the general reader.
+  const m = PB_DATE.exec(text);
+  if (m) {
+    const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0, milli = 0] = m
+      .slice(1, 8)
+      .map(Number);
+    const inRange =
+      month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 24 && minute <= 59 && second <= 59;
+    if (year >= 100 && inRange) {
+      return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute, second, milli), true);
+    }
+  }
   return DateTime.parse(text.replace(' ', 'T')).toUtc();
 }
 
@@ -259,10 +274,10 @@ export class PocketBaseSyncGateway implements SyncGateway {
         ...NO_CANCEL,
       });
       total = result.totalItems;
-      for (const row of result.items) {
-        records.push(toSyncRecord(row));
-        last = parsePbDate(asText(row['server_updated_at']));
-      }
+      for (const row of result.items) records.push(toSyncRecord(row));
+      // rows come sorted by it, so only the page's last change time is needed
+      const lastRow = result.items[result.items.length - 1];
+      if (lastRow) last = parsePbDate(asText(lastRow['server_updated_at']));
       // A full page that ends on the time it started from would give the same page again: read
       // further pages of the same filter until the rows move past that time or all are read.
       const start = since ?? EARLIEST;

@@ -68,10 +68,6 @@ export class SyncEngine {
     return run;
   }
 
-  private static recordFor(records: readonly SyncRecord[], key: string): SyncRecord | undefined {
-    return records.find((r) => r.key === key);
-  }
-
   private updatedAtFor(payload: SyncPayload, existing: SyncRecord | undefined): DateTime {
     const raw = payload['updatedAt'];
     if (typeof raw === 'string' && raw !== '') {
@@ -83,10 +79,7 @@ export class SyncEngine {
 
   queueUpsert(entityType: string, recordId: string, payload: SyncPayload): Promise<SyncRecord> {
     return this.exclusive(async () => {
-      const existing = SyncEngine.recordFor(
-        await this.store.readRecords(),
-        SyncRecord.keyOf(entityType, recordId),
-      );
+      const existing = (await this.store.readRecord(SyncRecord.keyOf(entityType, recordId))) ?? undefined;
       const record = new SyncRecord({
         entityType,
         recordId,
@@ -103,7 +96,7 @@ export class SyncEngine {
 
   queueDelete(id: string): Promise<SyncRecord> {
     return this.exclusive(async () => {
-      const existing = SyncEngine.recordFor(await this.store.readRecords(), SyncRecord.keyOf('todo', id));
+      const existing = (await this.store.readRecord(SyncRecord.keyOf('todo', id))) ?? undefined;
       const now = this.now();
       const payload = existing && Object.keys(existing.payload).length > 0 ? { ...existing.payload } : { id };
       const record = new SyncRecord({

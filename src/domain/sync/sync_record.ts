@@ -17,6 +17,8 @@ export class SyncRecord {
   readonly updatedAt: DateTime;
   readonly deletedAt: DateTime | null;
   readonly payload: SyncPayload;
+  /** `keyOf(entityType, recordId)`, made once: mirrors and outboxes are matched by it on every change. */
+  readonly key: string;
 
   constructor(fields: {
     entityType: string;
@@ -32,14 +34,11 @@ export class SyncRecord {
     this.updatedAt = fields.updatedAt.toUtc();
     this.deletedAt = fields.deletedAt ? fields.deletedAt.toUtc() : null;
     this.payload = fields.payload;
+    this.key = SyncRecord.keyOf(this.entityType, this.recordId);
   }
 
   static keyOf(entityType: string, recordId: string): string {
     return `${entityType}:${recordId}`;
-  }
-
-  get key(): string {
-    return SyncRecord.keyOf(this.entityType, this.recordId);
   }
 
   get isDeleted(): boolean {

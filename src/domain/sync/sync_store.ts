@@ -4,6 +4,8 @@ import type { SyncOperation, SyncRecord } from './sync_record';
 /** The device's record mirror, outbox and pull cursor. A value that cannot be read fails the call. */
 export interface LocalSyncStore {
   readRecords(): Promise<SyncRecord[]>;
+  /** The first record with this key (`SyncRecord.keyOf`), or null. */
+  readRecord(key: string): Promise<SyncRecord | null>;
   /** Replaces the record with the same key in place, or appends it. */
   saveRecord(record: SyncRecord): Promise<void>;
   /** `saveRecord` for each record in order, with a single read and write of the mirror. */
