@@ -10,6 +10,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { TodoCategory } from '../domain/todo/todo_category';
 import { makeTodo } from '../../test/support/todo_fixtures';
+import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import { AppRootState } from './app_root_state';
 
 // The root state over in-memory layers, with fake timers and a gateway that can hold or fail a run.
@@ -24,8 +25,13 @@ class FakeGateway implements SyncGateway {
   /** Errors the next pulls throw, in order. */
   readonly failures: Error[] = [];
 
+  /** Refusals by record id, thrown when that record is pushed. */
+  readonly refusals = new Map<string, Error>();
+
   async push(operations: readonly SyncOperation[]): Promise<void> {
     for (const op of operations) {
+      const refusal = this.refusals.get(op.record.recordId);
+      if (refusal) throw refusal;
       this.pushed.push(op);
       this.rows.set(op.record.key, op.record);
     }
@@ -144,6 +150,23 @@ describe('to-do saving and queueing', () => {
     addTodo(root, 'new');
     await settle();
     expect(await prefs.getString(TODOS_KEY)).toBe('{not json');
+  });
+
+  it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
+    const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
+    const root = new AppRootState({
+      preferences: prefs,
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      log: () => {},
+    });
+    root.start();
+    addTodo(root, 'too early');
+    await root.todosRestore;
+    await settle();
+    expect(await prefs.getString(TODOS_KEY)).toBe('{not json');
+    root.dispose();
   });
 
   it('queues the lists document when a list changes while signed in, and nothing while signed out', async () => {
@@ -300,6 +323,98 @@ describe('sync runs', () => {
         [local.id, 'upsert'],
       ]),
     );
+  });
+});
+
+describe('after a run', () => {
+  const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
+    gateway.rows.set(
+      SyncRecord.keyOf(entityType, 'default'),
+      new SyncRecord({
+        entityType,
+        recordId: 'default',
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: payload,
+      }),
+    );
+
+  it('a pulled lists document without lists leaves the lists; a templates document without templates clears them', async () => {
+    const { root, gateway } = await makeRoot({ signedIn: false });
+    await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
+    expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
+    const lists = root.settingsController.categories;
+    root.settingsController.syncUserId = 'u1';
+    put(gateway, 'todo_categories', { categories: [], pinnedListId: '' });
+    put(gateway, 'todo_user_templates', { templates: [] });
+    await root.sync.synchronizeNow();
+    expect(root.settingsController.categories).toEqual(lists);
+    expect(root.todoUserTemplateController.templates).toEqual([]);
+  });
+
+  it('publishes a rejected to-do by its error code and title, and clears both after a clean run', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = addTodo(root, 'Far too long');
+    gateway.refusals.set(todo.id, new Error('CONTENT_TOO_LONG:title'));
+    await advance(3000);
+    expect(root.settingsController.lastSyncError).toBe('todoTitleTooLong');
+    expect(root.settingsController.lastRejectedRecordTitle).toBe('Far too long');
+    gateway.refusals.clear();
+    await root.sync.synchronizeNow();
+    expect(root.settingsController.lastSyncError).toBeNull();
+    expect(root.settingsController.lastRejectedRecordTitle).toBeNull();
+  });
+
+  it('a synced copy that lost a background colour is uploaded again with the local value', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = root.todoController.create({
+      title: 'coloured',
+      priority: 'medium',
+      categoryId: 'todo_cat_work',
+      backgroundColorId: root.todoController.backgroundColorIdForImportance(3),
+    })!;
+    await advance(3000);
+    const row = gateway.rows.get(SyncRecord.keyOf('todo', todo.id))!;
+    const payload = { ...row.payload };
+    delete payload['backgroundColorId'];
+    gateway.rows.set(row.key, new SyncRecord({ ...row, revision: row.revision + 1, payload }));
+    gateway.pushed.length = 0;
+    await root.sync.synchronizeNow();
+    expect(root.todoController.todoById(todo.id)!.backgroundColorId).toBe(todo.backgroundColorId);
+    await advance(3000);
+    expect(gateway.pushed.map((op) => op.record.payload['backgroundColorId'])).toEqual([
+      todo.backgroundColorId,
+    ]);
+  });
+});
+
+describe('start-up and teardown', () => {
+  it('the account-access step starts one background sync per signed-in stretch', async () => {
+    const { root, gateway } = await makeRoot();
+    root.onAccountAccessChanged();
+    await settle();
+    expect(gateway.pulls).toBe(1);
+    root.settingsController.syncUserId = null;
+    root.onAccountAccessChanged();
+    root.settingsController.syncUserId = 'u1';
+    root.onAccountAccessChanged();
+    await settle();
+    expect(gateway.pulls).toBe(2);
+  });
+
+  it('a tapped reminder sets the pending to-do; after dispose taps and timers no longer reach it', async () => {
+    const { root, gateway } = await makeRoot();
+    expect(TodoReminderService.instance).toBe(root.todoReminderService);
+    TodoReminderService.onTodoTapped?.('t42');
+    expect(root.pendingTodoId.value).toBe('t42');
+    addTodo(root, 'pending run');
+    await settle();
+    root.dispose();
+    expect(TodoReminderService.instance).toBeNull();
+    expect(TodoReminderService.onTodoTapped).toBeNull();
+    await advance(10 * 60_000);
+    expect(gateway.pulls).toBe(1);
   });
 });
 

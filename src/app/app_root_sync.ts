@@ -17,7 +17,7 @@ import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
-import { syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
+import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
 import type { SyncRecord } from '../domain/sync/sync_record';
 import { Todo } from '../domain/todo/todo';
@@ -307,7 +307,7 @@ export class AppRootSync {
       const code = syncQuotaErrorCode(error);
       const text = errorText(error);
       this.settings.setLastSyncError(code ?? text);
-      if (allowCredentialRetry && text.includes('MISSING_CREDENTIALS')) {
+      if (allowCredentialRetry && syncErrorText(error).includes('MISSING_CREDENTIALS')) {
         await this.delay(CREDENTIAL_RETRY_DELAY_MS);
         this.syncRunning = false;
         await this.synchronizeNow({ allowCredentialRetry: false, resetCursor, pushOutbox, ignoreHold });
