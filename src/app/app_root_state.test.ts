@@ -205,6 +205,14 @@ describe('sync runs', () => {
     expect(root.sync.syncRunning).toBe(false);
   });
 
+  it('a to-do synced at once is pushed without waiting for the debounce', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = addTodo(root, 'hand-off');
+    await root.sync.syncTodosNow([todo.id]);
+    expect(gateway.pulls).toBe(2);
+    expect(gateway.pushed.map((op) => op.record.recordId)).toEqual([todo.id]);
+  });
+
   it('a request during a guest-login hold is dropped and causes no later run', async () => {
     const { root, gateway } = await makeRoot();
     root.sync.guestLoginHold = true;

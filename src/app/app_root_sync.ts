@@ -120,6 +120,7 @@ export class AppRootSync {
   private periodicSyncTimer: unknown = null;
   private periodicIntervalMinutes = 0;
   private disposed = false;
+  private readonly savesInFlight = new Set<Promise<void>>();
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -187,7 +188,20 @@ export class AppRootSync {
   }
 
   /** Saves the to-dos and queues their changes while an account is signed in. */
-  async persistTodos(): Promise<void> {
+  persistTodos(): Promise<void> {
+    const run = this.persistTodosOnce();
+    this.savesInFlight.add(run);
+    const done = () => void this.savesInFlight.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  /** Settles once every save started so far has queued what it took. */
+  private async savesSettled(): Promise<void> {
+    await Promise.allSettled([...this.savesInFlight]);
+  }
+
+  private async persistTodosOnce(): Promise<void> {
     try {
       await this.host.saveTodos();
       if (this.replacingTodos) return;
@@ -257,6 +271,19 @@ export class AppRootSync {
     );
     await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
     this.scheduleDebouncedSync();
+  }
+
+  /**
+   * Pushes the given to-dos now instead of after the debounce (the supervisor's hand-offs, steers,
+   * interrupts and reassignments). Does nothing before set-up or while signed out.
+   */
+  async syncTodosNow(ids: Iterable<string>): Promise<void> {
+    if (this.syncEngine === null || !this.signedIn) return;
+    // through the ordinary save, so each change is queued by exactly one save
+    this.host.todos.markDirty(ids);
+    await this.persistTodos();
+    await this.savesSettled();
+    await this.synchronizeNow();
   }
 
   async onFeatureDocumentChanged(entityType: string): Promise<void> {
