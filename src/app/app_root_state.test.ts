@@ -411,6 +411,22 @@ describe('start-up and teardown', () => {
     expect(gateway.pulls).toBe(2);
   });
 
+  it('closing before the settings have loaded never sets up sync', async () => {
+    const root = new AppRootState({
+      preferences: new MemoryPreferencesStore(),
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      createSyncGateway: () => new FakeGateway(),
+      log: () => {},
+    });
+    root.start();
+    root.dispose();
+    await root.backendsReady;
+    expect(root.sync.syncEngine).toBeNull();
+    expect(root.sync.syncStore).toBeNull();
+  });
+
   it('a tapped reminder sets the pending to-do; after dispose taps and timers no longer reach it', async () => {
     const { root, gateway } = await makeRoot();
     expect(TodoReminderService.instance).toBe(root.todoReminderService);
