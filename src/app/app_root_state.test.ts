@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../core/date_time';
+import type { SyncGateway } from '../data/sync/sync_engine';
+import { TODOS_KEY } from '../data/local/todo_local_store';
+import { SYNC_OUTBOX_KEY } from '../data/local/shared_preferences_sync_store';
+import { AppError } from '../domain/errors/app_error_code';
+import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
+import { MemoryFiles } from '../platform/files/memory_files';
+import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
+import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import { TodoCategory } from '../domain/todo/todo_category';
+import { makeTodo } from '../../test/support/todo_fixtures';
+import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
+import { AppRootState } from './app_root_state';
+
+// The root state over in-memory layers, with fake timers and a gateway that can hold or fail a run.
+
+class FakeGateway implements SyncGateway {
+  readonly rows = new Map<string, SyncRecord>();
+  readonly pushed: SyncOperation[] = [];
+  pulls = 0;
+  readonly sinces: (DateTime | null)[] = [];
+  /** While set, every pull waits for it. */
+  hold: Promise<void> | null = null;
+  /** Errors the next pulls throw, in order. */
+  readonly failures: Error[] = [];
+
+  /** Refusals by record id, thrown when that record is pushed. */
+  readonly refusals = new Map<string, Error>();
+
+  async push(operations: readonly SyncOperation[]): Promise<void> {
+    for (const op of operations) {
+      const refusal = this.refusals.get(op.record.recordId);
+      if (refusal) throw refusal;
+      this.pushed.push(op);
+      this.rows.set(op.record.key, op.record);
+    }
+  }
+
+  async pull(since: DateTime | null): Promise<SyncPullResult> {
+    this.pulls++;
+    this.sinces.push(since);
+    if (this.hold) await this.hold;
+    const failure = this.failures.shift();
+    if (failure) throw failure;
+    return { records: [...this.rows.values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
+  }
+}
+
+/** Lets every pending promise chain run; the timers stay where they are. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+let clockNow = DateTime.local(2024, 5, 10, 12);
+const clock = () => clockNow;
+
+async function advance(ms: number): Promise<void> {
+  clockNow = clockNow.addSeconds(ms / 1000);
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+async function makeRoot(
+  options: { signedIn?: boolean; prefs?: MemoryPreferencesStore; gateway?: FakeGateway } = {},
+) {
+  const prefs = options.prefs ?? new MemoryPreferencesStore();
+  const gateway = options.gateway ?? new FakeGateway();
+  const root = new AppRootState({
+    preferences: prefs,
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    clock,
+    createSyncGateway: () => gateway,
+    log: () => {},
+  });
+  root.start();
+  if (options.signedIn ?? true) root.settingsController.syncUserId = 'u1';
+  await root.todosRestore;
+  await root.backendsReady;
+  await settle();
+  return { root, prefs, gateway };
+}
+
+function addTodo(root: AppRootState, title: string) {
+  return root.todoController.create({ title, priority: 'medium', categoryId: 'todo_cat_work' })!;
+}
+
+async function outbox(root: AppRootState) {
+  return root.sync.syncStore!.readOutbox();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  clockNow = DateTime.local(2024, 5, 10, 12);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('to-do saving and queueing', () => {
+  it('three edits two seconds apart lead to one run, three seconds after the last', async () => {
+    const { root, gateway } = await makeRoot();
+    expect(gateway.pulls).toBe(1); // the start-up sync of a signed-in account
+    addTodo(root, 'a');
+    await advance(2000);
+    addTodo(root, 'b');
+    await advance(2000);
+    addTodo(root, 'c');
+    await advance(2900);
+    expect(gateway.pulls).toBe(1);
+    await advance(100);
+    expect(gateway.pulls).toBe(2);
+    expect(gateway.pushed.map((op) => op.record.payload['title'])).toEqual(['a', 'b', 'c']);
+    await advance(10_000);
+    expect(gateway.pulls).toBe(2);
+  });
+
+  it('queues the sync payload of a changed to-do and a delete for a deleted or archived one', async () => {
+    const { root } = await makeRoot();
+    const kept = addTodo(root, 'kept');
+    const deleted = addTodo(root, 'deleted');
+    const archived = addTodo(root, 'archived');
+    await settle();
+    root.todoController.delete(root.todoController.todoById(deleted.id)!);
+    root.todoController.toggleCompleted(root.todoController.todoById(archived.id)!);
+    root.todoController.archive(root.todoController.todoById(archived.id)!);
+    await settle();
+    const ops = new Map((await outbox(root)).map((op) => [op.record.recordId, op]));
+    expect(ops.get(kept.id)?.type).toBe('upsert');
+    expect(ops.get(kept.id)?.record.payload).toEqual(root.todoController.todoById(kept.id)!.toSyncPayload());
+    expect(ops.get(deleted.id)?.type).toBe('delete');
+    expect(ops.get(archived.id)?.type).toBe('delete');
+    expect(root.coldArchiveController.archivedIds.has(archived.id)).toBe(true);
+  });
+
+  it('while signed out saves "todos.v1" and queues nothing; the next signed-in save queues the edit', async () => {
+    const { root, prefs } = await makeRoot({ signedIn: false });
+    const todo = addTodo(root, 'offline');
+    await settle();
+    expect(await prefs.getString(TODOS_KEY)).toContain('offline');
+    expect(await outbox(root)).toEqual([]);
+    root.settingsController.syncUserId = 'u1';
+    await root.sync.persistTodos();
+    expect((await outbox(root)).map((op) => op.record.recordId)).toEqual([todo.id]);
+  });
+
+  it('never writes over an unreadable "todos.v1"', async () => {
+    const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
+    const { root } = await makeRoot({ prefs, signedIn: false });
+    expect(root.todoLocalStore.isLoadFailed).toBe(true);
+    addTodo(root, 'new');
+    await settle();
+    expect(await prefs.getString(TODOS_KEY)).toBe('{not json');
+  });
+
+  it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
+    const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
+    const root = new AppRootState({
+      preferences: prefs,
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      log: () => {},
+    });
+    root.start();
+    addTodo(root, 'too early');
+    await root.todosRestore;
+    await settle();
+    expect(await prefs.getString(TODOS_KEY)).toBe('{not json');
+    root.dispose();
+  });
+
+  it('queues the lists document when a list changes while signed in, and nothing while signed out', async () => {
+    const { root } = await makeRoot({ signedIn: false });
+    expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(await outbox(root)).toEqual([]);
+    root.settingsController.syncUserId = 'u1';
+    expect(root.settingsController.saveCategory('Work', '', 'list_alt')).toBe(true);
+    await settle();
+    const ops = await outbox(root);
+    expect(ops.map((op) => [op.record.entityType, op.record.recordId])).toEqual([
+      ['todo_categories', 'default'],
+    ]);
+    const names = (ops[0]!.record.payload['categories'] as { name: string }[]).map((c) => c.name);
+    expect(names).toEqual(expect.arrayContaining(['Home', 'Work']));
+  });
+});
+
+describe('sync runs', () => {
+  it('requests during a run cause exactly one more run, with defaults', async () => {
+    const { root, gateway } = await makeRoot();
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const first = root.sync.synchronizeNow();
+    await settle();
+    expect(root.sync.syncRunning).toBe(true);
+    void root.sync.synchronizeNow();
+    void root.sync.synchronizeNow();
+    void root.sync.synchronizeNow({ resetCursor: true });
+    gateway.hold = null;
+    release();
+    await first;
+    await settle();
+    expect(gateway.pulls).toBe(3); // start-up, the held run, one rerun
+    expect(root.sync.syncRunning).toBe(false);
+  });
+
+  it('a to-do synced at once is pushed without waiting for the debounce', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = addTodo(root, 'hand-off');
+    await root.sync.syncTodosNow([todo.id]);
+    expect(gateway.pulls).toBe(2);
+    expect(gateway.pushed.map((op) => op.record.recordId)).toEqual([todo.id]);
+  });
+
+  it('a request during a guest-login hold is dropped and causes no later run', async () => {
+    const { root, gateway } = await makeRoot();
+    root.sync.guestLoginHold = true;
+    await root.sync.synchronizeNow();
+    root.sync.guestLoginHold = false;
+    await advance(10_000);
+    expect(gateway.pulls).toBe(1);
+  });
+
+  it('a missing-credentials failure is retried once after 800 ms, and the manual caller sees no error', async () => {
+    const { root, gateway } = await makeRoot();
+    gateway.failures.push(new Error('MISSING_CREDENTIALS'), new Error('MISSING_CREDENTIALS'));
+    await advance(5000);
+    const manual = root.sync.syncNowFromSettings();
+    await advance(799);
+    expect(gateway.pulls).toBe(2);
+    await advance(1);
+    await expect(manual).resolves.toBe(true);
+    expect(gateway.pulls).toBe(3);
+    expect(root.settingsController.lastSyncError).toBe('MISSING_CREDENTIALS');
+    await advance(10_000);
+    expect(gateway.pulls).toBe(3);
+  });
+
+  it('a manual run passes on its own error', async () => {
+    const { root, gateway } = await makeRoot();
+    gateway.failures.push(new Error('offline'));
+    await expect(root.sync.syncNowFromSettings()).rejects.toThrow('offline');
+    expect(root.settingsController.lastSyncError).toBe('offline');
+    expect(root.settingsController.isFullSyncing).toBe(false);
+  });
+
+  it('the manual sync waits for a running run at most 60 times 500 ms, then reports it as running', async () => {
+    const { root, gateway } = await makeRoot();
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    void root.sync.synchronizeNow();
+    await settle();
+    await advance(5000);
+    const manual = root.sync.syncNowFromSettings().catch((e: unknown) => e);
+    await settle();
+    expect(root.settingsController.isFullSyncing).toBe(true);
+    await advance(59 * 500);
+    expect(root.settingsController.isFullSyncing).toBe(true);
+    await advance(500);
+    const error = await manual;
+    expect(error).toBeInstanceOf(AppError);
+    expect((error as AppError).code).toBe('syncAlreadyRunning');
+    expect(root.settingsController.isFullSyncing).toBe(false);
+    release();
+  });
+
+  it('the manual sync runs once a running run ends within the wait', async () => {
+    const { root, gateway } = await makeRoot();
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    void root.sync.synchronizeNow();
+    await settle();
+    await advance(5000);
+    const manual = root.sync.syncNowFromSettings();
+    await advance(1000);
+    gateway.hold = null;
+    release();
+    await advance(500);
+    await expect(manual).resolves.toBe(true);
+    expect(gateway.pulls).toBe(3);
+  });
+
+  it.each([
+    ['nobody signed in', false, 'notLoggedIn'],
+    ['a second request within 5 s', true, null],
+  ])('the manual sync refuses: %s', async (_name, signedIn, code) => {
+    const { root } = await makeRoot({ signedIn });
+    if (code !== null) {
+      await expect(root.sync.syncNowFromSettings()).rejects.toMatchObject({ code });
+      expect(root.sync.lastManualRefreshAt).toBeNull();
+      return;
+    }
+    await expect(root.sync.syncNowFromSettings()).resolves.toBe(true);
+    await advance(3000);
+    await expect(root.sync.syncNowFromSettings()).resolves.toBe(false);
+    await advance(2000);
+    await expect(root.sync.syncNowFromSettings()).resolves.toBe(true);
+  });
+
+  it('rebuilds the list: a remote delete drops the to-do, a local-only one stays and is uploaded, a cold-archived one is deleted remotely', async () => {
+    const { root, gateway } = await makeRoot();
+    const gone = addTodo(root, 'gone');
+    const archived = addTodo(root, 'archived');
+    await advance(3000);
+    const goneRow = gateway.rows.get(SyncRecord.keyOf('todo', gone.id))!;
+    gateway.rows.set(
+      goneRow.key,
+      new SyncRecord({
+        ...goneRow,
+        revision: goneRow.revision + 1,
+        updatedAt: DateTime.utc(2030, 1, 1),
+        deletedAt: DateTime.utc(2030, 1, 1),
+      }),
+    );
+    // archived on this device while the server still holds it live
+    await root.coldArchiveController.upsertAll([root.todoController.todoById(archived.id)!]);
+    // on this device only: no record in the mirror, nothing queued
+    const local = makeTodo({ title: 'local only' });
+    root.todoController.restore([...root.todoController.todos, local]);
+    await settle();
+    expect(await outbox(root)).toEqual([]);
+    gateway.pushed.length = 0;
+    await root.sync.synchronizeNow();
+    expect(root.todoController.todos.map((t) => t.title)).toEqual(['local only']);
+    await advance(3000);
+    const pushed = gateway.pushed.map((op) => [op.record.recordId, op.type]);
+    expect(pushed).toEqual(
+      expect.arrayContaining([
+        [archived.id, 'delete'],
+        [local.id, 'upsert'],
+      ]),
+    );
+  });
+});
+
+describe('after a run', () => {
+  const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
+    gateway.rows.set(
+      SyncRecord.keyOf(entityType, 'default'),
+      new SyncRecord({
+        entityType,
+        recordId: 'default',
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: payload,
+      }),
+    );
+
+  it('a pulled lists document without lists leaves the lists; a templates document without templates clears them', async () => {
+    const { root, gateway } = await makeRoot({ signedIn: false });
+    await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
+    expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
+    const lists = root.settingsController.categories;
+    root.settingsController.syncUserId = 'u1';
+    put(gateway, 'todo_categories', { categories: [], pinnedListId: '' });
+    put(gateway, 'todo_user_templates', { templates: [] });
+    await root.sync.synchronizeNow();
+    expect(root.settingsController.categories).toEqual(lists);
+    expect(root.todoUserTemplateController.templates).toEqual([]);
+  });
+
+  it('publishes a rejected to-do by its error code and title, and clears both after a clean run', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = addTodo(root, 'Far too long');
+    gateway.refusals.set(todo.id, new Error('CONTENT_TOO_LONG:title'));
+    await advance(3000);
+    expect(root.settingsController.lastSyncError).toBe('todoTitleTooLong');
+    expect(root.settingsController.lastRejectedRecordTitle).toBe('Far too long');
+    gateway.refusals.clear();
+    await root.sync.synchronizeNow();
+    expect(root.settingsController.lastSyncError).toBeNull();
+    expect(root.settingsController.lastRejectedRecordTitle).toBeNull();
+  });
+
+  it('a synced copy that lost a background colour is uploaded again with the local value', async () => {
+    const { root, gateway } = await makeRoot();
+    const todo = root.todoController.create({
+      title: 'coloured',
+      priority: 'medium',
+      categoryId: 'todo_cat_work',
+      backgroundColorId: root.todoController.backgroundColorIdForImportance(3),
+    })!;
+    await advance(3000);
+    const row = gateway.rows.get(SyncRecord.keyOf('todo', todo.id))!;
+    const payload = { ...row.payload };
+    delete payload['backgroundColorId'];
+    gateway.rows.set(row.key, new SyncRecord({ ...row, revision: row.revision + 1, payload }));
+    gateway.pushed.length = 0;
+    await root.sync.synchronizeNow();
+    expect(root.todoController.todoById(todo.id)!.backgroundColorId).toBe(todo.backgroundColorId);
+    await advance(3000);
+    expect(gateway.pushed.map((op) => op.record.payload['backgroundColorId'])).toEqual([
+      todo.backgroundColorId,
+    ]);
+  });
+});
+
+describe('start-up and teardown', () => {
+  it('the account-access step starts one background sync per signed-in stretch', async () => {
+    const { root, gateway } = await makeRoot();
+    root.onAccountAccessChanged();
+    await settle();
+    expect(gateway.pulls).toBe(1);
+    root.settingsController.syncUserId = null;
+    root.onAccountAccessChanged();
+    root.settingsController.syncUserId = 'u1';
+    root.onAccountAccessChanged();
+    await settle();
+    expect(gateway.pulls).toBe(2);
+  });
+
+  it('closing before the settings have loaded never sets up sync', async () => {
+    const root = new AppRootState({
+      preferences: new MemoryPreferencesStore(),
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      createSyncGateway: () => new FakeGateway(),
+      log: () => {},
+    });
+    root.start();
+    root.dispose();
+    await root.backendsReady;
+    expect(root.sync.syncEngine).toBeNull();
+    expect(root.sync.syncStore).toBeNull();
+  });
+
+  it('a tapped reminder sets the pending to-do; after dispose taps and timers no longer reach it', async () => {
+    const { root, gateway } = await makeRoot();
+    expect(TodoReminderService.instance).toBe(root.todoReminderService);
+    TodoReminderService.onTodoTapped?.('t42');
+    expect(root.pendingTodoId.value).toBe('t42');
+    addTodo(root, 'pending run');
+    await settle();
+    root.dispose();
+    expect(TodoReminderService.instance).toBeNull();
+    expect(TodoReminderService.onTodoTapped).toBeNull();
+    await advance(10 * 60_000);
+    expect(gateway.pulls).toBe(1);
+  });
+});
+
+describe('periodic and sign-in sync', () => {
+  it('runs every syncIntervalMinutes while signed in; 0 turns it off, a change restarts it', async () => {
+    const { root, gateway } = await makeRoot();
+    await advance(5 * 60_000);
+    expect(gateway.pulls).toBe(2);
+    root.settingsController.setSyncIntervalMinutes(10);
+    expect(root.sync.periodicSyncMinutes).toBe(10);
+    await advance(5 * 60_000);
+    expect(gateway.pulls).toBe(2);
+    await advance(5 * 60_000);
+    expect(gateway.pulls).toBe(3);
+    root.settingsController.setSyncIntervalMinutes(0);
+    expect(root.sync.periodicSyncMinutes).toBe(0);
+    await advance(30 * 60_000);
+    expect(gateway.pulls).toBe(3);
+  });
+
+  it('the sign-in sync pulls from the beginning, then seeds lists and templates the server lacks', async () => {
+    const { root, gateway } = await makeRoot({ signedIn: false });
+    root.settingsController.replaceTodoCategories(
+      [new TodoCategory({ id: 'c1', name: 'Mine', iconId: 'list_alt' })],
+      {
+        byUser: false,
+      },
+    );
+    await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
+    await advance(3000);
+    expect(gateway.pulls).toBe(0);
+    root.settingsController.syncUserId = 'u1';
+    await root.sync.synchronizeAfterLogin('u1');
+    expect(gateway.sinces).toEqual([null]);
+    const kinds = (await outbox(root)).map((op) => op.record.entityType);
+    expect(kinds).toEqual(expect.arrayContaining(['todo_categories', 'todo_user_templates']));
+    expect(root.sync.featureDocumentCoordinator!.trackingEnabled).toBe(true);
+  });
+
+  it('a failed sign-in sync seeds nothing', async () => {
+    const { root, gateway, prefs } = await makeRoot();
+    await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
+    await advance(3000);
+    await prefs.setString(SYNC_OUTBOX_KEY, '[]');
+    gateway.failures.push(new Error('offline'));
+    await root.sync.synchronizeAfterLogin('u1');
+    expect(await outbox(root)).toEqual([]);
+    expect(root.settingsController.isInitialSyncing).toBe(false);
+  });
+});

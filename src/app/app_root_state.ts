@@ -1,0 +1,259 @@
+import { ValueNotifier } from '../core/change_notifier';
+import { DateTime } from '../core/date_time';
+import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import { SettingsController, type SettingsControllerOptions } from '../application/state/settings_controller';
+import { TodoController } from '../application/state/todo_controller';
+import { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
+import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
+import { TodoLocalStore } from '../data/local/todo_local_store';
+import { TodoUserTemplateLocalStore } from '../data/local/todo_user_template_store';
+import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
+import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import type { SyncGateway } from '../data/sync/sync_engine';
+import type { AppFiles } from '../platform/files/app_files';
+import type { LocalNotifications } from '../platform/notifications/local_notifications';
+import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
+
+// The one object that lives as long as the app: it creates the controllers and services in a fixed
+// order, wires their change callbacks, restores the stored to-dos and starts the sync stack once the
+// settings have loaded. Screens get the controllers from here.
+
+export interface AppRootStateOptions {
+  readonly preferences: PreferencesStore;
+  readonly files: AppFiles;
+  readonly notifications: LocalNotifications;
+  readonly clock?: () => DateTime;
+  readonly timers?: AppTimers;
+  /** Settings controller options; its preferences are always `preferences`. */
+  readonly settings?: Omit<SettingsControllerOptions, 'createPreferences'>;
+  readonly createSyncGateway?: (config: SyncBackendConfig) => SyncGateway;
+  /** The journal, mind-map, habit, ledger and anniversary controllers, once those features exist. */
+  readonly featureDocuments?: FeatureDocumentControllers | null;
+  readonly log?: (line: string, error?: unknown) => void;
+}
+
+function unset(name: string): never {
+  throw new Error(`${name} is read before the root state has started`);
+}
+
+export class AppRootState {
+  readonly pendingPinnedListId = new ValueNotifier<string | null>(null);
+  readonly pendingTodoId = new ValueNotifier<string | null>(null);
+  readonly pendingHabitId = new ValueNotifier<string | null>(null);
+  readonly pendingAnniversaryId = new ValueNotifier<string | null>(null);
+  readonly pendingTimetableCourseId = new ValueNotifier<string | null>(null);
+  readonly todoLocalStore: TodoLocalStore;
+
+  private settingsField: SettingsController | null = null;
+  private todoField: TodoController | null = null;
+  private templateField: TodoUserTemplateController | null = null;
+  private coldArchiveField: ColdArchiveController | null = null;
+  private reminderField: TodoReminderService | null = null;
+  private syncField: AppRootSync | null = null;
+
+  /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
+  todosRestore: Promise<void> = Promise.resolve();
+  /** Settings loaded, sync set up and the account-access step run. */
+  backendsReady: Promise<void> = Promise.resolve();
+  startupSyncStarted = false;
+
+  private started = false;
+  private mounted = false;
+  private readonly clock: () => DateTime;
+  private readonly timers: AppTimers;
+  private readonly log: (line: string, error?: unknown) => void;
+  private readonly onTodosChanged = () => this.handleTodosChanged();
+  private readonly onSettingsChanged = () => this.handleSettingsChanged();
+
+  constructor(private readonly options: AppRootStateOptions) {
+    this.clock = options.clock ?? (() => DateTime.now());
+    this.timers = options.timers ?? systemTimers;
+    this.log = options.log ?? ((line, error) => console.warn(line, error ?? ''));
+    this.todoLocalStore = new TodoLocalStore(options.preferences);
+  }
+
+  get settingsController(): SettingsController {
+    return this.settingsField ?? unset('settingsController');
+  }
+  get todoController(): TodoController {
+    return this.todoField ?? unset('todoController');
+  }
+  get todoUserTemplateController(): TodoUserTemplateController {
+    return this.templateField ?? unset('todoUserTemplateController');
+  }
+  get coldArchiveController(): ColdArchiveController {
+    return this.coldArchiveField ?? unset('coldArchiveController');
+  }
+  get todoReminderService(): TodoReminderService {
+    return this.reminderField ?? unset('todoReminderService');
+  }
+  get sync(): AppRootSync {
+    return this.syncField ?? unset('sync');
+  }
+  /** False once disposed: steps that resume after a wait stop then. */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.mounted = true;
+    const { preferences, files, notifications } = this.options;
+
+    const settings = new SettingsController({
+      ...this.options.settings,
+      createPreferences: () => preferences,
+    });
+    this.settingsField = settings;
+    const todos = new TodoController(this.clock);
+    this.todoField = todos;
+    settings.isSignedInCheck = () => settings.syncUserId !== null;
+
+    const templates = new TodoUserTemplateController(new TodoUserTemplateLocalStore(preferences), this.clock);
+    this.templateField = templates;
+    const coldArchive = new ColdArchiveController(new ColdArchivedTodoStore(files, this.clock));
+    this.coldArchiveField = coldArchive;
+
+    const reminders = new TodoReminderService(notifications, { now: this.clock });
+    this.reminderField = reminders;
+    TodoReminderService.instance = reminders;
+    TodoReminderService.onTodoTapped = (id) => {
+      this.pendingTodoId.value = id;
+    };
+
+    const sync = new AppRootSync(
+      {
+        settings,
+        todos,
+        templates,
+        coldArchive,
+        reminders,
+        saveTodos: () => this.saveTodos(),
+      },
+      {
+        preferences,
+        clock: this.clock,
+        timers: this.timers,
+        log: this.log,
+        ...(this.options.createSyncGateway ? { createGateway: this.options.createSyncGateway } : {}),
+        featureDocuments: this.options.featureDocuments ?? null,
+      },
+    );
+    this.syncField = sync;
+
+    todos.addListener(this.onTodosChanged);
+    settings.addListener(this.onSettingsChanged);
+    settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
+    templates.onTemplatesChanged = () =>
+      this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
+
+    this.todosRestore = this.restoreTodos();
+    this.background('Loading the templates', templates.load());
+    this.backendsReady = this.bootstrapBackends();
+  }
+
+  private background(what: string, task: Promise<unknown>): void {
+    task.catch((error: unknown) => this.log(`${what} failed`, error));
+  }
+
+  /**
+   * A save waits for the stored list to be read first, so a change made during start-up can never
+   * replace to-dos that were not read yet.
+   */
+  private async saveTodos(): Promise<void> {
+    await this.todosRestore;
+    await this.todoLocalStore.save(this.todoController.todos);
+  }
+
+  private handleTodosChanged(): void {
+    const sync = this.syncField;
+    if (sync === null) return;
+    this.background('Saving the to-dos', sync.persistTodosAndColdArchive());
+    void this.todoReminderService.sync(this.todoController.todos);
+  }
+
+  private handleSettingsChanged(): void {
+    this.syncField?.restartPeriodicSync();
+  }
+
+  private async restoreTodos(): Promise<void> {
+    try {
+      this.settingsController.ensureCategoryIds();
+      const stored = await this.todoLocalStore.load();
+      this.todoController.restore(stored);
+      this.migrateTodoCategoryReferences();
+      await this.sync.ensureColdArchiveOwner();
+      await this.sync.runColdArchiveSweep();
+      void this.todoReminderService.sync(this.todoController.todos);
+    } catch (error) {
+      // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
+      if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
+    }
+  }
+
+  migrateTodoCategoryReferences(): void {
+    this.settingsController.ensureCategoryIds();
+    this.todoController.migrateCategoryReferences(this.settingsController.categories);
+  }
+
+  private async bootstrapBackends(): Promise<void> {
+    await this.settingsController.ready;
+    if (!this.mounted) return;
+    try {
+      await this.sync.initializeSync();
+    } catch (error) {
+      this.log('Setting up sync failed', error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.onAccountAccessChanged();
+  }
+
+  /** Runs when the account in use may have changed: timers, a save, one start-up sync per stretch. */
+  onAccountAccessChanged(): void {
+    const sync = this.sync;
+    sync.restartPeriodicSync();
+    if (this.settingsController.syncUserId !== null) {
+      this.background('Saving the to-dos', sync.persistTodos());
+      if (!this.startupSyncStarted) {
+        this.startupSyncStarted = true;
+        void sync.synchronizeNow();
+      }
+    } else {
+      this.startupSyncStarted = false;
+    }
+  }
+
+  dispose(): void {
+    if (!this.started || !this.mounted) return;
+    this.mounted = false;
+    this.sync.dispose();
+    const todos = this.todoController;
+    const settings = this.settingsController;
+    todos.removeListener(this.onTodosChanged);
+    todos.onBrannixTaskCompleted = null;
+    if (TodoReminderService.instance === this.reminderField) TodoReminderService.instance = null;
+    TodoReminderService.onTodoTapped = null;
+    settings.removeListener(this.onSettingsChanged);
+    settings.onCategoriesChanged = null;
+    settings.onBrannixWorkersChanged = null;
+    this.todoUserTemplateController.onTemplatesChanged = null;
+    settings.onSyncSignedOut = null;
+    for (const holder of [
+      this.pendingPinnedListId,
+      this.pendingTodoId,
+      this.pendingHabitId,
+      this.pendingAnniversaryId,
+      this.pendingTimetableCourseId,
+    ]) {
+      holder.dispose();
+    }
+    settings.dispose();
+    todos.dispose();
+    this.todoUserTemplateController.dispose();
+    this.coldArchiveController.dispose();
+  }
+}

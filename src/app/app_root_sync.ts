@@ -1,0 +1,583 @@
+import { DateTime } from '../core/date_time';
+import { ManualRefreshCooldown } from '../core/manual_refresh_cooldown';
+import type { ColdArchiveController } from '../application/state/cold_archive_controller';
+import type { SettingsController } from '../application/state/settings_controller';
+import type { TodoController } from '../application/state/todo_controller';
+import type { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
+import { unionRemoteAndLocalOnly } from '../data/local/account_local_workspace';
+import { AccountLocalWorkspaceStore } from '../data/local/account_local_workspace_store';
+import { FeatureConflictStore } from '../data/local/feature_conflict_store';
+import { SharedPreferencesSyncStore } from '../data/local/shared_preferences_sync_store';
+import {
+  FeatureDocumentSyncCoordinator,
+  featureDocumentTargets,
+  type FeatureDocumentControllers,
+} from '../data/sync/feature_document_sync_coordinator';
+import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
+import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
+import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
+import { AppError } from '../domain/errors/app_error_code';
+import type { SyncRecord } from '../domain/sync/sync_record';
+import { Todo } from '../domain/todo/todo';
+import { TodoCategoriesDocument } from '../domain/todo/todo_category';
+import { TodoUserTemplatesDocument } from '../domain/todo/todo_user_template';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { TodoReminderService } from '../platform/notifications/todo_reminder_service';
+
+// The sync side of the root state: saving and queueing local changes, the debounce and periodic
+// timers, the single-flight sync run and what it folds back into the controllers, and the manual and
+// sign-in syncs.
+
+export const SYNC_DEBOUNCE_MS = 3000;
+export const CREDENTIAL_RETRY_DELAY_MS = 800;
+export const RUN_WAIT_STEP_MS = 500;
+export const RUN_WAIT_MAX_STEPS = 60;
+
+/** Timers of the platform; the default reads the global ones at call time so fake timers apply. */
+export interface AppTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+type TimerHandle = Parameters<typeof globalThis.clearTimeout>[0];
+
+export const systemTimers: AppTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as TimerHandle),
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as TimerHandle),
+};
+
+export interface SynchronizeOptions {
+  pushOutbox?: boolean;
+  resetCursor?: boolean;
+  allowCredentialRetry?: boolean;
+  ignoreHold?: boolean;
+  rethrowErrors?: boolean;
+}
+
+/** What the sync side needs of the root state. */
+export interface AppRootSyncHost {
+  readonly settings: SettingsController;
+  readonly todos: TodoController;
+  readonly templates: TodoUserTemplateController;
+  readonly coldArchive: ColdArchiveController;
+  readonly reminders: TodoReminderService;
+  /** Saves the to-do controller's current list under "todos.v1". */
+  saveTodos(): Promise<void>;
+}
+
+export interface AppRootSyncOptions {
+  readonly preferences: PreferencesStore;
+  readonly clock: () => DateTime;
+  readonly timers: AppTimers;
+  readonly log: (line: string, error?: unknown) => void;
+  /** The gateway for a backend configuration; PocketBase over the shared client when not given. */
+  readonly createGateway?: (config: SyncBackendConfig) => SyncGateway;
+  /** The whole-document feature controllers, once those features exist. */
+  readonly featureDocuments?: FeatureDocumentControllers | null;
+}
+
+const GUEST_OWNER = '__guest__';
+const TODO_ENTITY = 'todo';
+const TEMPLATES_ENTITY = 'todo_user_templates';
+const WORKERS_ENTITY = 'brannix_workers';
+const DEFAULT_RECORD = 'default';
+
+/** A failure that only means the preferences store is not available. */
+export function isStateError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'StateError';
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message === '' ? String(error) : error.message;
+  return String(error);
+}
+
+function titleList(todos: readonly Todo[]): string {
+  return todos.map((t) => `${t.title}#${t.id}`).join('、');
+}
+
+export class AppRootSync {
+  syncStore: SharedPreferencesSyncStore | null = null;
+  workspaceStore: AccountLocalWorkspaceStore | null = null;
+  workspaceOwnerId: string | null = null;
+  syncEngine: SyncEngine | null = null;
+  featureConflictStore: FeatureConflictStore | null = null;
+  featureDocumentCoordinator: FeatureDocumentSyncCoordinator | null = null;
+
+  replacingTodos = false;
+  syncRunning = false;
+  syncRerunRequested = false;
+  guestLoginHold = false;
+  lastManualRefreshAt: DateTime | null = null;
+
+  private debouncedSyncTimer: unknown = null;
+  private periodicSyncTimer: unknown = null;
+  private periodicIntervalMinutes = 0;
+  private disposed = false;
+  private readonly savesInFlight = new Set<Promise<void>>();
+
+  constructor(
+    private readonly host: AppRootSyncHost,
+    private readonly options: AppRootSyncOptions,
+  ) {}
+
+  private get settings(): SettingsController {
+    return this.host.settings;
+  }
+
+  private get signedIn(): boolean {
+    return this.settings.syncUserId !== null;
+  }
+
+  canUseSync(): boolean {
+    return this.signedIn;
+  }
+
+  /** Whether a periodic timer runs, and its period in minutes (0 when none). */
+  get periodicSyncMinutes(): number {
+    return this.periodicSyncTimer === null ? 0 : this.periodicIntervalMinutes;
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.options.timers.setTimeout(resolve, ms));
+  }
+
+  // ---- set-up ----
+
+  async initializeSync(): Promise<void> {
+    try {
+      const prefs = this.options.preferences;
+      this.syncStore = await SharedPreferencesSyncStore.create(prefs);
+      this.workspaceStore = await AccountLocalWorkspaceStore.create(prefs);
+      this.workspaceOwnerId = await this.workspaceStore.readOwner();
+      const config = SyncBackendConfig.forAccountRegion(this.settings.accountRegion);
+      const gateway =
+        this.options.createGateway?.(config) ?? new PocketBaseSyncGateway(PocketBaseClient.forConfig(config));
+      const clock = this.options.clock;
+      this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
+      this.featureConflictStore = await FeatureConflictStore.create(prefs);
+      const documents = this.options.featureDocuments;
+      this.featureDocumentCoordinator = new FeatureDocumentSyncCoordinator({
+        engine: this.syncEngine,
+        syncStore: this.syncStore,
+        conflictStore: this.featureConflictStore,
+        targets: documents ? featureDocumentTargets(documents) : [],
+        ownerId: () => this.settings.syncUserId,
+        isActive: () => this.settings.syncUserId !== null,
+        scheduleSync: () => this.scheduleDebouncedSync(),
+        clock,
+      });
+      this.restartPeriodicSync();
+      this.persistInBackground();
+    } catch (error) {
+      if (isStateError(error)) return;
+      throw error;
+    }
+  }
+
+  // ---- saving and queueing ----
+
+  private persistInBackground(): void {
+    this.persistTodos().catch((error: unknown) => this.options.log('Saving the to-dos failed', error));
+  }
+
+  /** Saves the to-dos and queues their changes while an account is signed in. */
+  persistTodos(): Promise<void> {
+    const run = this.persistTodosOnce();
+    this.savesInFlight.add(run);
+    const done = () => void this.savesInFlight.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  /** Settles once every save started so far has queued what it took. */
+  private async savesSettled(): Promise<void> {
+    await Promise.allSettled([...this.savesInFlight]);
+  }
+
+  private async persistTodosOnce(): Promise<void> {
+    try {
+      await this.host.saveTodos();
+      if (this.replacingTodos) return;
+      const engine = this.syncEngine;
+      if (engine === null || !this.signedIn) return;
+      const todos = this.host.todos;
+      const deletes = todos.takePendingRemoteDeleteIds();
+      const dirty = todos.takeDirtyIds();
+      if (deletes.length === 0 && dirty.length === 0) return;
+      const deleteSet = new Set(deletes);
+      for (const id of deletes) await engine.queueDelete(id);
+      for (const id of dirty) {
+        if (deleteSet.has(id)) continue;
+        const todo = todos.todos.find((t) => t.id === id);
+        if (todo === undefined) continue;
+        if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
+        else await engine.queueDelete(id);
+      }
+      this.scheduleDebouncedSync();
+    } catch (error) {
+      if (isStateError(error)) return;
+      throw error;
+    }
+  }
+
+  async persistTodosAndColdArchive(): Promise<void> {
+    try {
+      const queued = this.host.todos.takeColdArchiveQueue();
+      if (queued.length > 0) {
+        await this.ensureColdArchiveOwner();
+        await this.host.coldArchive.upsertAll(queued);
+      }
+      await this.persistTodos();
+    } catch (error) {
+      if (isStateError(error)) return;
+      throw error;
+    }
+  }
+
+  scheduleDebouncedSync(): void {
+    if (this.disposed) return;
+    if (this.debouncedSyncTimer !== null) this.options.timers.clearTimeout(this.debouncedSyncTimer);
+    this.debouncedSyncTimer = this.options.timers.setTimeout(() => {
+      this.debouncedSyncTimer = null;
+      void this.synchronizeNow();
+    }, SYNC_DEBOUNCE_MS);
+  }
+
+  async queueCategoriesSync(): Promise<void> {
+    const engine = this.syncEngine;
+    if (engine === null || !this.signedIn) return;
+    const document = new TodoCategoriesDocument({
+      categories: this.settings.categories,
+      updatedAt: this.options.clock().toUtc(),
+      pinnedListId: this.settings.pinnedListId,
+    });
+    await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
+    this.scheduleDebouncedSync();
+  }
+
+  async queueTodoUserTemplatesSync(): Promise<void> {
+    const engine = this.syncEngine;
+    if (engine === null || !this.signedIn) return;
+    const document = new TodoUserTemplatesDocument(
+      this.host.templates.templates,
+      this.options.clock().toUtc(),
+    );
+    await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
+    this.scheduleDebouncedSync();
+  }
+
+  /**
+   * Pushes the given to-dos now instead of after the debounce (the supervisor's hand-offs, steers,
+   * interrupts and reassignments). Does nothing before set-up or while signed out.
+   */
+  async syncTodosNow(ids: Iterable<string>): Promise<void> {
+    if (this.syncEngine === null || !this.signedIn) return;
+    // through the ordinary save, so each change is queued by exactly one save
+    this.host.todos.markDirty(ids);
+    await this.persistTodos();
+    await this.savesSettled();
+    await this.synchronizeNow();
+  }
+
+  async onFeatureDocumentChanged(entityType: string): Promise<void> {
+    await this.featureDocumentCoordinator?.onLocalChanged(entityType);
+  }
+
+  get coldArchiveOwnerId(): string {
+    return this.workspaceOwnerId ?? this.settings.syncUserId ?? GUEST_OWNER;
+  }
+
+  ensureColdArchiveOwner(): Promise<void> {
+    return this.host.coldArchive.switchOwner(this.coldArchiveOwnerId);
+  }
+
+  async runColdArchiveSweep(): Promise<void> {
+    try {
+      await this.ensureColdArchiveOwner();
+      this.host.todos.coldArchiveDue(this.settings.autoColdArchiveEnabled, this.host.coldArchive.count);
+    } catch (error) {
+      if (isStateError(error)) return;
+      throw error;
+    }
+  }
+
+  // ---- the sync run ----
+
+  async synchronizeNow(options: SynchronizeOptions = {}): Promise<void> {
+    const pushOutbox = options.pushOutbox ?? true;
+    const resetCursor = options.resetCursor ?? false;
+    const allowCredentialRetry = options.allowCredentialRetry ?? true;
+    const ignoreHold = options.ignoreHold ?? false;
+    const rethrowErrors = options.rethrowErrors ?? false;
+    if (this.guestLoginHold && !ignoreHold) return;
+    const engine = this.syncEngine;
+    const store = this.syncStore;
+    const userId = this.settings.syncUserId;
+    if (engine === null || store === null || userId === null) return;
+    if (this.syncRunning) {
+      this.syncRerunRequested = true;
+      return;
+    }
+    this.syncRunning = true;
+    this.syncRerunRequested = false;
+    let failure: Error | null = null;
+    try {
+      await this.runBody(engine, store, userId, pushOutbox, resetCursor);
+    } catch (error) {
+      const code = syncQuotaErrorCode(error);
+      const text = errorText(error);
+      this.settings.setLastSyncError(code ?? text);
+      if (allowCredentialRetry && syncErrorText(error).includes('MISSING_CREDENTIALS')) {
+        await this.delay(CREDENTIAL_RETRY_DELAY_MS);
+        this.syncRunning = false;
+        await this.synchronizeNow({ allowCredentialRetry: false, resetCursor, pushOutbox, ignoreHold });
+      } else if (rethrowErrors) {
+        failure = error instanceof Error ? error : new Error(text);
+      } else {
+        this.options.log(`Sync run failed: ${text}`);
+      }
+    } finally {
+      this.syncRunning = false;
+      if (this.syncRerunRequested) {
+        this.syncRerunRequested = false;
+        if (!this.guestLoginHold && !this.disposed) void this.synchronizeNow();
+      }
+    }
+    if (failure !== null) throw failure;
+  }
+
+  private async runBody(
+    engine: SyncEngine,
+    store: SharedPreferencesSyncStore,
+    userId: string,
+    pushOutbox: boolean,
+    resetCursor: boolean,
+  ): Promise<void> {
+    const coordinator = this.featureDocumentCoordinator;
+    if (coordinator) await coordinator.markPendingOutboxDirty();
+    await engine.synchronize(userId, pushOutbox, resetCursor);
+    const records = await store.readRecords();
+    if (coordinator) await coordinator.applyPulledRecords(records);
+    const { uploadAgain } = await this.rebuildTodos(engine, records);
+    this.runColdArchiveSweep().catch((error: unknown) =>
+      this.options.log('Cold-archive sweep failed', error),
+    );
+    if (uploadAgain.length > 0) {
+      this.host.todos.markDirty(uploadAgain);
+      await this.persistTodos();
+    }
+    const found = new Map<string, SyncRecord>();
+    for (const record of records) {
+      if (record.isDeleted || record.recordId !== DEFAULT_RECORD) continue;
+      if (
+        record.entityType === TodoCategoriesDocument.entityType ||
+        record.entityType === WORKERS_ENTITY ||
+        record.entityType === TEMPLATES_ENTITY
+      ) {
+        found.set(record.entityType, record);
+      }
+    }
+    const lists = found.get(TodoCategoriesDocument.entityType);
+    if (lists) this.applyListsDocument(TodoCategoriesDocument.fromJson(lists.payload));
+    const templates = found.get(TEMPLATES_ENTITY);
+    if (templates) {
+      const document = TodoUserTemplatesDocument.fromJson(templates.payload, this.options.clock);
+      await this.host.templates.replaceTemplates(document.templates);
+    }
+    const code = engine.lastError;
+    this.settings.setLastSyncError(code);
+    const failed = engine.lastFailedRecord;
+    const rejected =
+      failed !== null && failed.entityType === TODO_ENTITY ? this.host.todos.todoById(failed.recordId) : null;
+    this.settings.setLastRejectedRecordTitle(rejected?.title ?? null);
+    if (coordinator) coordinator.trackingEnabled = true;
+  }
+
+  private async rebuildTodos(
+    engine: SyncEngine,
+    records: readonly SyncRecord[],
+  ): Promise<{ uploadAgain: string[] }> {
+    const previous = this.host.todos.todos;
+    const previousById = new Map<string, Todo>();
+    for (const t of previous) if (!previousById.has(t.id)) previousById.set(t.id, t);
+    const collected: Todo[] = [];
+    const uploadAgain = new Set<string>();
+    const todoRecordIds = new Set<string>();
+    for (const record of records) {
+      if (record.entityType !== TODO_ENTITY) continue;
+      todoRecordIds.add(record.recordId);
+      if (record.isDeleted) continue;
+      const todo = Todo.fromSyncPayload(record.payload, previousById.get(record.recordId) ?? null);
+      collected.push(todo);
+      const p = record.payload;
+      if (
+        (!('backgroundColorId' in p) && todo.backgroundColorId !== null) ||
+        (!('plannedDate' in p) && todo.plannedDate !== null) ||
+        (!('reminderAt' in p) && todo.reminderAt !== null)
+      ) {
+        uploadAgain.add(todo.id);
+      }
+    }
+    await this.ensureColdArchiveOwner();
+    const archived = this.host.coldArchive.archivedIds;
+    const kept = collected.filter((t) => !archived.has(t.id));
+    const archivedRemote = collected.filter((t) => archived.has(t.id));
+    for (const t of archivedRemote) await engine.queueDelete(t.id);
+    if (archivedRemote.length > 0) this.scheduleDebouncedSync();
+    const localOnly = previous.filter((t) => !todoRecordIds.has(t.id) && !archived.has(t.id));
+    const liveIds = new Set(collected.map((t) => t.id));
+    const deletedRemotely = previous.filter(
+      (t) => todoRecordIds.has(t.id) && !archived.has(t.id) && !liveIds.has(t.id),
+    );
+    if (deletedRemotely.length > 0) {
+      this.options.log(
+        `Brannix 同步：${deletedRemotely.length} 条本地待办因云端已删除而移出列表（${titleList(deletedRemotely)}）`,
+      );
+    }
+    const droppedArchived = previous.filter((t) => archived.has(t.id));
+    if (droppedArchived.length > 0) {
+      this.options.log(
+        `Brannix 同步：${droppedArchived.length} 条本地待办因在本机冷归档而移出列表（${titleList(droppedArchived)}）`,
+      );
+    }
+    const next = unionRemoteAndLocalOnly(localOnly, kept);
+    this.replacingTodos = true;
+    try {
+      this.host.todos.restore(next);
+    } finally {
+      this.replacingTodos = false;
+    }
+    for (const t of localOnly) uploadAgain.add(t.id);
+    return { uploadAgain: [...uploadAgain] };
+  }
+
+  private applyListsDocument(document: TodoCategoriesDocument): void {
+    if (document.categories.length === 0) return;
+    const local = this.settings.categories;
+    const icons = document.categoriesPreservingLocalIcons(local);
+    const colors = document.categoriesPreservingLocalBackgroundColors(icons, local);
+    const passwords = document.categoriesPreservingLocalPasswords(colors, local);
+    const collapsed = document.categoriesPreservingLocalCollapsed(passwords, local);
+    const groups = document.categoriesPreservingLocalGroups(collapsed, local);
+    this.settings.applySyncedCategories(groups);
+    this.settings.applySyncedPinnedListId(document.pinnedListId, document.hasPinnedListId);
+    const preservedLocal =
+      document.didPreserveLocalIcons(icons) ||
+      document.didPreserveLocalBackgroundColors(colors) ||
+      document.didPreserveLocalPasswords(passwords) ||
+      document.didPreserveLocalCollapsed(collapsed) ||
+      document.didPreserveLocalGroups(groups);
+    if (preservedLocal) {
+      this.queueCategoriesSync().catch((error: unknown) =>
+        this.options.log('Queueing the lists failed', error),
+      );
+    }
+  }
+
+  // ---- what starts runs ----
+
+  restartPeriodicSync(): void {
+    if (this.periodicSyncTimer !== null) this.options.timers.clearInterval(this.periodicSyncTimer);
+    this.periodicSyncTimer = null;
+    const minutes = this.settings.syncIntervalMinutes;
+    if (this.disposed || !this.signedIn || !(minutes > 0)) return;
+    this.periodicIntervalMinutes = minutes;
+    this.periodicSyncTimer = this.options.timers.setInterval(() => {
+      void this.synchronizeNow();
+    }, minutes * 60_000);
+  }
+
+  tryAcquireManualRefresh(): boolean {
+    const now = this.options.clock();
+    if (!ManualRefreshCooldown.allows(this.lastManualRefreshAt, now)) return false;
+    this.lastManualRefreshAt = now;
+    return true;
+  }
+
+  private async waitForRunningRun(): Promise<void> {
+    for (let step = 0; step < RUN_WAIT_MAX_STEPS && this.syncRunning; step++) {
+      await this.delay(RUN_WAIT_STEP_MS);
+    }
+  }
+
+  /** The manual sync: true when a run was made, false when refused; failures throw. */
+  async syncNowFromSettings(): Promise<boolean> {
+    if (!this.signedIn) throw new AppError('notLoggedIn');
+    if (this.settings.isFullSyncing) return false;
+    if (!this.tryAcquireManualRefresh()) return false;
+    this.settings.setFullSyncing(true);
+    try {
+      await this.waitForRunningRun();
+      if (this.syncRunning) throw new AppError('syncAlreadyRunning');
+      await this.synchronizeNow({ rethrowErrors: true });
+      return true;
+    } finally {
+      this.settings.setFullSyncing(false);
+    }
+  }
+
+  /** The first full sync of an account, then seeding of what the server lacks. */
+  async synchronizeAfterLogin(userId: string, pushOutbox = true): Promise<void> {
+    void userId; // the run reads the signed-in id itself; kept for the callers' shape
+    const initial = !this.host.todos.todos.some((t) => t.deletedAt === null);
+    if (initial) this.settings.setInitialSyncing(true);
+    const coordinator = this.featureDocumentCoordinator;
+    if (coordinator) {
+      coordinator.beginInitialSync();
+      coordinator.trackingEnabled = false;
+    }
+    try {
+      await this.waitForRunningRun();
+      await this.synchronizeNow({ resetCursor: true, pushOutbox, ignoreHold: true });
+      if (this.settings.lastSyncError !== null) return;
+      if (pushOutbox) {
+        if (coordinator) await coordinator.seedMissingRemoteDocuments();
+        await this.seedCategoriesIfRemoteEmpty();
+        await this.seedTodoUserTemplatesIfRemoteEmpty();
+      }
+    } finally {
+      if (initial) this.settings.setInitialSyncing(false);
+      if (coordinator) {
+        coordinator.endInitialSync();
+        if (this.signedIn) coordinator.trackingEnabled = true;
+      }
+    }
+  }
+
+  async seedCategoriesIfRemoteEmpty(): Promise<void> {
+    const store = this.syncStore;
+    if (store === null || !this.signedIn) return;
+    for (const record of await store.readRecords()) {
+      if (record.isDeleted || record.entityType !== TodoCategoriesDocument.entityType) continue;
+      if (record.recordId !== DEFAULT_RECORD) continue;
+      if (!TodoCategoriesDocument.fromJson(record.payload).shouldSeedFromLocal) return;
+    }
+    await this.queueCategoriesSync();
+  }
+
+  async seedTodoUserTemplatesIfRemoteEmpty(): Promise<void> {
+    const store = this.syncStore;
+    if (store === null || !this.signedIn) return;
+    const records = await store.readRecords();
+    const present = records.some(
+      (r) => !r.isDeleted && r.entityType === TEMPLATES_ENTITY && r.recordId === DEFAULT_RECORD,
+    );
+    if (present) return;
+    if (this.host.templates.templates.length > 0) await this.queueTodoUserTemplatesSync();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.debouncedSyncTimer !== null) this.options.timers.clearTimeout(this.debouncedSyncTimer);
+    if (this.periodicSyncTimer !== null) this.options.timers.clearInterval(this.periodicSyncTimer);
+    this.debouncedSyncTimer = null;
+    this.periodicSyncTimer = null;
+  }
+}

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ContractServer } from '../../test/support/contract_server';
+import { PbAuthStorage } from '../data/sync/pocketbase_auth_storage_prefs';
+import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
+import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { MemoryFiles } from '../platform/files/memory_files';
+import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
+import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import { AppRootState } from './app_root_state';
+
+// Two root states of one account, each with its own storage and session, syncing to-dos through the
+// contract server.
+
+const PASSWORD = 'secret-pass';
+let server: ContractServer;
+let accounts = 0;
+const started: AppRootState[] = [];
+
+beforeAll(async () => {
+  server = await ContractServer.start();
+});
+afterAll(async () => {
+  for (const root of started) root.dispose();
+  await server.close();
+});
+
+async function device(email: string, userId: string): Promise<AppRootState> {
+  const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
+  const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
+  await pb.collection('users').authWithPassword(email, PASSWORD);
+  const root = new AppRootState({
+    preferences: new MemoryPreferencesStore(),
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    createSyncGateway: () => new PocketBaseSyncGateway(pb),
+    log: () => {},
+  });
+  root.start();
+  root.settingsController.syncUserId = userId;
+  started.push(root);
+  await root.todosRestore;
+  await root.backendsReady;
+  await idle(root);
+  return root;
+}
+
+/** Waits until no run is going on and nothing is left to push. */
+async function idle(root: AppRootState): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (!root.sync.syncRunning) return;
+  }
+  throw new Error('sync did not settle');
+}
+
+/** A full run on the device, as the manual sync or the debounce would start it. */
+async function sync(root: AppRootState): Promise<void> {
+  await idle(root);
+  await root.sync.synchronizeNow({ rethrowErrors: true });
+  await idle(root);
+  expect(root.settingsController.lastSyncError).toBeNull();
+}
+
+async function account() {
+  const email = `roots${++accounts}@x.io`;
+  const user = server.createUser({ email, password: PASSWORD });
+  const a = await device(email, user.id);
+  const b = await device(email, user.id);
+  return { a, b, user };
+}
+
+const titles = (root: AppRootState) =>
+  root.todoController.todos.filter((t) => t.deletedAt === null).map((t) => t.title);
+
+describe('to-dos between two devices of one account', () => {
+  it('an edit on one device reaches the other after a sync, and so does a delete', async () => {
+    const { a, b } = await account();
+    const todo = a.todoController.create({
+      title: 'Buy milk',
+      priority: 'medium',
+      categoryId: 'todo_cat_work',
+    })!;
+    await sync(a);
+    await sync(b);
+    expect(titles(b)).toEqual(['Buy milk']);
+
+    const onB = b.todoController.todoById(todo.id)!;
+    b.todoController.update(onB, {
+      title: 'Buy oat milk',
+      note: '',
+      subtasks: [],
+      priority: 'high',
+      categoryId: onB.categoryId,
+      categoryIds: onB.categoryIds,
+      isBrannixTask: false,
+      estimatedPomodoros: 1,
+    });
+    await sync(b);
+    await sync(a);
+    expect(titles(a)).toEqual(['Buy oat milk']);
+    expect(a.todoController.todoById(todo.id)!.priority).toBe('high');
+
+    a.todoController.delete(a.todoController.todoById(todo.id)!);
+    await sync(a);
+    await sync(b);
+    expect(titles(b)).toEqual([]);
+  });
+
+  it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
+    const { a, b, user } = await account();
+    const gone = a.todoController.create({ title: 'Gone', priority: 'low', categoryId: 'todo_cat_work' })!;
+    a.todoController.create({ title: 'Stays', priority: 'low', categoryId: 'todo_cat_work' });
+    await sync(a);
+    await sync(b);
+    expect(titles(b).sort()).toEqual(['Gone', 'Stays']);
+
+    b.todoController.delete(b.todoController.todoById(gone.id)!);
+    await sync(b);
+    expect(server.rowsOf(user.id).find((r) => r.record_id === gone.id)?.deleted_at).toBeTruthy();
+    await sync(a);
+    expect(titles(a)).toEqual(['Stays']);
+    expect(a.todoController.todoById(gone.id)).toBeNull();
+  });
+});
