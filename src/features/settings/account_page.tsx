@@ -59,6 +59,7 @@ export function AccountPage({
   const l10n = useAppLocalizations();
   const t = accountTexts(l10n.localeName);
   const snack = useSnackBar();
+  const pageMounted = useMountedRef();
   const signedIn = settings.syncUserId !== null;
   const snapshot: AccountSnapshot | null = accountSnapshots?.snapshot ?? null;
   return (
@@ -90,7 +91,7 @@ export function AccountPage({
       )}
       {signedIn && settings.syncConfigured && (
         <SettingsSectionCard title={t.deleteCard} seed={316} data-testid="account-card-delete">
-          <DeleteAccountSection settings={settings} showMessage={snack.show} />
+          <DeleteAccountSection settings={settings} showMessage={snack.show} isPageShown={() => pageMounted.current} />
         </SettingsSectionCard>
       )}
       {snack.view}

@@ -8,7 +8,6 @@ import {
   ProgressRing,
   failureText,
   showConfirmDialog,
-  useMountedRef,
   useSettingsHintStyle,
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
@@ -27,14 +26,16 @@ export function accountNameForDeletion(email: string | null, userId: string | nu
 export function DeleteAccountSection({
   settings,
   showMessage,
+  isPageShown,
 }: {
   settings: SettingsController;
   showMessage: (message: string) => void;
+  /** The card itself goes once the account is deleted; the page stays and tells the outcome. */
+  isPageShown: () => boolean;
 }): ReactElement {
   const l10n = useAppLocalizations();
   const t = accountTexts(l10n.localeName);
   const hint = useSettingsHintStyle();
-  const mounted = useMountedRef();
   const busy = settings.isDeletingAccount;
 
   const confirmAndDelete = async () => {
@@ -46,7 +47,7 @@ export function DeleteAccountSection({
       confirmVariant: 'text',
       testId: 'account-delete-dialog-1',
     });
-    if (!first || !mounted.current) return;
+    if (!first || !isPageShown()) return;
     const second = await showConfirmDialog({
       title: t.deleteConfirmTitle,
       text: t.deleteConfirmText(accountNameForDeletion(settings.syncUserEmail, settings.syncUserId)),
@@ -56,12 +57,12 @@ export function DeleteAccountSection({
       testId: 'account-delete-dialog-2',
       confirmTestId: 'account-delete-confirm',
     });
-    if (!second || !mounted.current) return;
+    if (!second || !isPageShown()) return;
     try {
       await settings.deleteAccount();
-      if (mounted.current) showMessage(t.accountDeleted);
+      if (isPageShown()) showMessage(t.accountDeleted);
     } catch (failure) {
-      if (mounted.current) showMessage(failureText(l10n, failure));
+      if (isPageShown()) showMessage(failureText(l10n, failure));
     }
   };
 
