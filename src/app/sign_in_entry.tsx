@@ -148,7 +148,11 @@ export function SignInEntry({
   if (settings.syncUserId === null) {
     return (
       <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button type="button" data-testid="first_page_sign_in" onClick={() => void showSyncLoginDialog(settings)}>
+        <button
+          type="button"
+          data-testid="first_page_sign_in"
+          onClick={() => void showSyncLoginDialog(settings)}
+        >
           {t.signInEntry}
         </button>
         {localData}
@@ -157,16 +161,25 @@ export function SignInEntry({
   }
   const who = settings.syncUserName ?? settings.syncUserEmail ?? settings.syncUserId;
   return (
-    <p data-testid="first_page_account" style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
+    <p
+      data-testid="first_page_account"
+      style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}
+    >
       <span data-testid="first_page_signed_in">{t.signedInAs(who)}</span>{' '}
       <SketchButton
         variant="outlined"
         data-testid="first_page_open_account"
-        onClick={() => void showAccountPage(settings, l10n, { openConflicts: () => openConflicts(settings, l10n) })}
+        onClick={() =>
+          void showAccountPage(settings, l10n, { openConflicts: () => openConflicts(settings, l10n) })
+        }
       >
         {entry.account}
       </SketchButton>
-      <SketchButton variant="text" data-testid="first_page_sign_out" onClick={() => void settings.signOutSync()}>
+      <SketchButton
+        variant="text"
+        data-testid="first_page_sign_out"
+        onClick={() => void settings.signOutSync()}
+      >
         {t.signOut}
       </SketchButton>
       {localData}

@@ -51,7 +51,9 @@ describe('storageUsedPercent', () => {
 describe('AccountSnapshot.fromJson', () => {
   it('reads no text byte count when the reply has none', () => {
     expect(AccountSnapshot.fromJson({ pointsBalance: 3 }).textBytes).toBeNull();
-    expect(AccountSnapshot.fromJson({ textBytes: 2048, storageBreakdown: [{ key: 'todo', percent: 4 }] })).toMatchObject({
+    expect(
+      AccountSnapshot.fromJson({ textBytes: 2048, storageBreakdown: [{ key: 'todo', percent: 4 }] }),
+    ).toMatchObject({
       textBytes: 2048,
       storageBreakdown: [{ key: 'todo', percent: 4 }],
     });

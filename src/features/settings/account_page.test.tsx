@@ -12,19 +12,26 @@ import { accountController, fakeAccount, renderScreen } from './account_test_sup
 
 const ann = () => new SyncUserProfile('u1', 'ann@example.com', 'Ann');
 
-function page(settings: SettingsController, snapshots: AccountSnapshotController | null = null, lang: 'en' | 'zh' = 'en') {
+function page(
+  settings: SettingsController,
+  snapshots: AccountSnapshotController | null = null,
+  lang: 'en' | 'zh' = 'en',
+) {
   const onOpenConflicts = vi.fn();
   renderScreen(
-    <AccountPage settings={settings} accountSnapshots={snapshots} onOpenConflicts={onOpenConflicts} onClose={() => {}} />,
+    <AccountPage
+      settings={settings}
+      accountSnapshots={snapshots}
+      onOpenConflicts={onOpenConflicts}
+      onClose={() => {}}
+    />,
     lang,
   );
   return { onOpenConflicts };
 }
 
 const cards = () =>
-  screen
-    .getAllByTestId(/^account-card-/)
-    .map((el) => el.dataset.testid!.replace('account-card-', ''));
+  screen.getAllByTestId(/^account-card-/).map((el) => el.dataset.testid!.replace('account-card-', ''));
 
 const snapshot = (over: Partial<ConstructorParameters<typeof AccountSnapshot>[0]> = {}) =>
   new AccountSnapshot({
@@ -226,7 +233,9 @@ describe('AccountPage deletion', () => {
     const c = await accountController(account);
     page(c);
     fireEvent.click(screen.getByTestId('account-delete-button'));
-    fireEvent.click(within(await screen.findByTestId('account-delete-dialog-1')).getByTestId('confirm-cancel'));
+    fireEvent.click(
+      within(await screen.findByTestId('account-delete-dialog-1')).getByTestId('confirm-cancel'),
+    );
     await waitFor(() => expect(screen.queryByTestId('account-delete-dialog-1')).toBeNull());
     expect(account.deleteAccount).not.toHaveBeenCalled();
   });
@@ -237,7 +246,10 @@ describe('AccountPage deletion', () => {
     const c = await accountController(account);
     page(c, null, 'zh');
     fireEvent.click(within(await openSecondDialog()).getByTestId('account-delete-confirm'));
-    const expected = localizedAppError(lookupAppLocalizations('zh'), new AppError('accountDeleteUnsupported'));
+    const expected = localizedAppError(
+      lookupAppLocalizations('zh'),
+      new AppError('accountDeleteUnsupported'),
+    );
     expect(await screen.findByTestId('sketch-snack-bar')).toHaveTextContent(expected);
     expect(expected).toContain('当前同步后端不支持');
     expect(c.syncUserId).toBe('u1');

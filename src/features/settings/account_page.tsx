@@ -91,7 +91,11 @@ export function AccountPage({
       )}
       {signedIn && settings.syncConfigured && (
         <SettingsSectionCard title={t.deleteCard} seed={316} data-testid="account-card-delete">
-          <DeleteAccountSection settings={settings} showMessage={snack.show} isPageShown={() => pageMounted.current} />
+          <DeleteAccountSection
+            settings={settings}
+            showMessage={snack.show}
+            isPageShown={() => pageMounted.current}
+          />
         </SettingsSectionCard>
       )}
       {snack.view}
@@ -103,7 +107,12 @@ function ConflictsEntry({ t, onOpen }: { t: AccountTexts; onOpen: () => void }):
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
   return (
-    <button type="button" className={`${styles.entry} sketch-ink`} onClick={onOpen} data-testid="account-sync-conflicts-entry">
+    <button
+      type="button"
+      className={`${styles.entry} sketch-ink`}
+      onClick={onOpen}
+      data-testid="account-sync-conflicts-entry"
+    >
       <SketchIcon icon="sync_problem_outlined" size={24} color={theme.palette.accent} />
       <span className={styles.rowText}>
         <span style={theme.text.titleSmall}>{t.conflictsTitle}</span>
@@ -169,7 +178,10 @@ function MoodAvatar({
   const bytes = settings.customProfileAvatarBytes;
   const custom = settings.profileAvatarId === CUSTOM_AVATAR_ID && bytes !== null;
   const url = useMemo(
-    () => (custom && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(new Blob([bytes.slice()])) : null),
+    () =>
+      custom && typeof URL.createObjectURL === 'function'
+        ? URL.createObjectURL(new Blob([bytes.slice()]))
+        : null,
     [custom, bytes],
   );
   useEffect(
@@ -198,7 +210,11 @@ function MoodAvatar({
           boxSizing: 'border-box',
         }}
       >
-        {url !== null ? <img src={url} alt="" /> : <SketchIcon icon="person" size={size * 0.55} color={theme.palette.ink} />}
+        {url !== null ? (
+          <img src={url} alt="" />
+        ) : (
+          <SketchIcon icon="person" size={size * 0.55} color={theme.palette.ink} />
+        )}
       </span>
       {onPick !== undefined && (
         <span
@@ -212,7 +228,13 @@ function MoodAvatar({
   );
 }
 
-function JournalSignatureRow({ settings, t }: { settings: SettingsController; t: AccountTexts }): ReactElement {
+function JournalSignatureRow({
+  settings,
+  t,
+}: {
+  settings: SettingsController;
+  t: AccountTexts;
+}): ReactElement {
   const mounted = useMountedRef();
   const edit = async () => {
     const text = await showJournalSignatureEditorDialog(settings.journalSignature);
@@ -226,7 +248,11 @@ function JournalSignatureRow({ settings, t }: { settings: SettingsController; t:
       note={t.signatureNote}
       testId="account-journal-signature"
       trailing={
-        <SketchButton variant="outlined" onClick={() => void edit()} data-testid="account-journal-signature-change">
+        <SketchButton
+          variant="outlined"
+          onClick={() => void edit()}
+          data-testid="account-journal-signature-change"
+        >
           {t.change}
         </SketchButton>
       }
@@ -264,7 +290,10 @@ function AccountIdentitySection({
         </div>
         <Divider />
         <JournalSignatureRow settings={settings} t={t} />
-        <div className={styles.panel} style={{ background: cssColor(withOpacity(theme.palette.accent, 0.12)) }}>
+        <div
+          className={styles.panel}
+          style={{ background: cssColor(withOpacity(theme.palette.accent, 0.12)) }}
+        >
           <SketchIcon icon="cloud_outlined" size={22} color={theme.palette.accent} />
           <span>{t.guestPanel}</span>
         </div>
@@ -290,7 +319,11 @@ function AccountIdentitySection({
     try {
       await signIn();
     } catch (failure) {
-      if (failure instanceof GoogleSignInCanceledException || failure instanceof WeChatSignInCanceledException) return;
+      if (
+        failure instanceof GoogleSignInCanceledException ||
+        failure instanceof WeChatSignInCanceledException
+      )
+        return;
       if (mounted.current) showError(failureText(l10n, failure));
     }
   };
@@ -322,7 +355,12 @@ function AccountIdentitySection({
   ) => {
     if (!linked) {
       return (
-        <SketchButton variant="outlined" disabled={authBusy} onClick={onConnect} data-testid={`account-${kind}-connect`}>
+        <SketchButton
+          variant="outlined"
+          disabled={authBusy}
+          onClick={onConnect}
+          data-testid={`account-${kind}-connect`}
+        >
           {connectLabel}
         </SketchButton>
       );

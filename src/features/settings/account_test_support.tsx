@@ -2,10 +2,7 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import {
-  SettingsController,
-  type AccountService,
-} from '../../application/state/settings_controller';
+import { SettingsController, type AccountService } from '../../application/state/settings_controller';
 import type { AccountRegion } from '../../application/state/settings_values';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
@@ -40,7 +37,8 @@ export function fakeAccount(profile: SyncUserProfile, providers = SyncAuthProvid
     requestBindEmail: vi.fn((email: string) => {
       const trimmed = email.trim();
       if (trimmed === '' || !trimmed.includes('@')) return Promise.reject(new AppError('authInvalidEmail'));
-      if (trimmed.endsWith('@privaterelay.appleid.com')) return Promise.reject(new AppError('authHiddenEmail'));
+      if (trimmed.endsWith('@privaterelay.appleid.com'))
+        return Promise.reject(new AppError('authHiddenEmail'));
       return Promise.resolve();
     }),
     confirmBindEmail: vi.fn((code: string, email: string, password: string, confirm: string) => {

@@ -133,7 +133,8 @@ const EN: AccountTexts = {
     'You can still sign in with email or Apple after disconnecting. Disconnect Google from this account?',
   conflictsCard: 'Sync conflicts',
   conflictsTitle: 'This device vs. the cloud',
-  conflictsSubtitle: 'When the two sides differ, a full copy from this device is kept here for you to choose.',
+  conflictsSubtitle:
+    'When the two sides differ, a full copy from this device is kept here for you to choose.',
   deleteCard: 'Delete Account',
   deleteNotice:
     'Deleting removes your cloud to-dos, lists, templates, journal, habits, ledger, anniversaries, Zaz and other synced data permanently; this cannot be undone. Data saved only on this device is kept.',

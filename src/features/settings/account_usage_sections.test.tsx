@@ -2,7 +2,12 @@ import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AccountSnapshot, StorageUsageSlice } from '../../domain/points/account_snapshot';
 import { renderScreen } from './account_test_support';
-import { PointsSection, StorageUsageSection, TextSyncUsageSection, formatTextBytes } from './account_usage_sections';
+import {
+  PointsSection,
+  StorageUsageSection,
+  TextSyncUsageSection,
+  formatTextBytes,
+} from './account_usage_sections';
 
 const snap = (over: Partial<ConstructorParameters<typeof AccountSnapshot>[0]>) =>
   new AccountSnapshot({
@@ -32,10 +37,17 @@ describe('formatTextBytes', () => {
 
 describe('usage and points sections', () => {
   it.each(['en', 'zh'] as const)('the share rule follows the snapshot (%s)', (lang) => {
-    renderScreen(<PointsSection snapshot={snap({ pointsBalance: 12345, pointsShareReward: 8, pointsShareDailyMax: 40 })} />, lang);
+    renderScreen(
+      <PointsSection
+        snapshot={snap({ pointsBalance: 12345, pointsShareReward: 8, pointsShareDailyMax: 40 })}
+      />,
+      lang,
+    );
     expect(screen.getByTestId('account-points-balance')).toHaveTextContent('12345');
     expect(screen.getByTestId('points-rule-share')).toHaveAccessibleName(
-      lang === 'en' ? 'Each successful share: +8 Zaz (daily max 40).' : '每次成功分享 +8 晨露（每日上限 40）。',
+      lang === 'en'
+        ? 'Each successful share: +8 Zaz (daily max 40).'
+        : '每次成功分享 +8 晨露（每日上限 40）。',
     );
   });
 
@@ -51,10 +63,17 @@ describe('usage and points sections', () => {
   it.each([
     [500, 0, '0% used', null],
     [90, 100, '90% used', 'Cloud storage is almost full. Archive or delete old to-dos.'],
-    [120, 100, '100% used', 'Cloud storage is full; only changes from your other devices are received. Clean up to upload again.'],
+    [
+      120,
+      100,
+      '100% used',
+      'Cloud storage is full; only changes from your other devices are received. Clean up to upload again.',
+    ],
     [10, 100, '10% used', null],
   ])('used %d of %d: %s', (used, quota, line, warning) => {
-    renderScreen(<StorageUsageSection snapshot={snap({ storageUsedBytes: used, storageQuotaBytes: quota })} />);
+    renderScreen(
+      <StorageUsageSection snapshot={snap({ storageUsedBytes: used, storageQuotaBytes: quota })} />,
+    );
     expect(screen.getByTestId('account-storage-percent')).toHaveTextContent(line);
     if (warning === null) expect(screen.queryByTestId('account-storage-hint')).toBeNull();
     else expect(screen.getByTestId('account-storage-hint')).toHaveTextContent(warning);

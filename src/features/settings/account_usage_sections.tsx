@@ -26,7 +26,15 @@ export function formatTextBytes(bytes: number): string {
 
 const RULE_TIP_MS = 5000;
 
-function PointsRuleIcon({ icon, message, testId }: { icon: string; message: string; testId: string }): ReactElement {
+function PointsRuleIcon({
+  icon,
+  message,
+  testId,
+}: {
+  icon: string;
+  message: string;
+  testId: string;
+}): ReactElement {
   const theme = useAppTheme();
   const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -89,14 +97,24 @@ export function PointsSection({ snapshot }: { snapshot: AccountSnapshot | null }
         <SketchIcon icon="stars_outlined" size={30} color={theme.palette.accent} />
         <span
           data-testid="account-points-balance"
-          style={{ fontSize: 32, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          style={{
+            fontSize: 32,
+            fontWeight: 700,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
         >
           {String(balance)}
         </span>
         <span>{t.pointsUnit}</span>
       </div>
       <div style={{ display: 'flex', gap: 12, marginTop: 10 }}>
-        <PointsRuleIcon icon="ios_share_outlined" message={t.shareRule(reward, max)} testId="points-rule-share" />
+        <PointsRuleIcon
+          icon="ios_share_outlined"
+          message={t.shareRule(reward, max)}
+          testId="points-rule-share"
+        />
         <PointsRuleIcon icon="login_outlined" message={t.loginRule} testId="points-rule-login" />
         <PointsRuleIcon icon="auto_awesome_outlined" message={t.spendRule} testId="points-rule-spend" />
       </div>
@@ -160,7 +178,14 @@ export function StorageUsageSection({ snapshot }: { snapshot: AccountSnapshot })
           overflow: 'hidden',
         }}
       >
-        <div style={{ width: `${fraction * 100}%`, height: '100%', borderRadius: 4, background: cssColor(theme.palette.accent) }} />
+        <div
+          style={{
+            width: `${fraction * 100}%`,
+            height: '100%',
+            borderRadius: 4,
+            background: cssColor(theme.palette.accent),
+          }}
+        />
       </div>
       {warning !== null && (
         <div data-testid="account-storage-hint" style={hint}>

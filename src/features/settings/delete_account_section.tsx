@@ -4,12 +4,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { accountTexts } from './account_texts';
-import {
-  ProgressRing,
-  failureText,
-  showConfirmDialog,
-  useSettingsHintStyle,
-} from './settings_section_card';
+import { ProgressRing, failureText, showConfirmDialog, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
 const DELETE_INK = '#b71c1c';
@@ -72,7 +67,12 @@ export function DeleteAccountSection({
       <SketchButton
         variant="outlined"
         className={styles.deleteButton}
-        style={{ color: DELETE_INK, outline: `1px solid ${DELETE_LINE}`, outlineOffset: -3, borderRadius: 12 }}
+        style={{
+          color: DELETE_INK,
+          outline: `1px solid ${DELETE_LINE}`,
+          outlineOffset: -3,
+          borderRadius: 12,
+        }}
         disabled={busy}
         onClick={() => void confirmAndDelete()}
         data-testid="account-delete-button"

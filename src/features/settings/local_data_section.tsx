@@ -14,7 +14,6 @@ import { useAppLocalizations, type AppLocaleName } from '../../l10n/app_localiza
 import { showConfirmDialog, useMountedRef, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
-
 interface LocalDataTexts {
   readonly hint: string;
   readonly exportData: string;
@@ -185,13 +184,19 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
         </SketchButton>
       </div>
       <div style={hint}>{t.importHint(settings.brannixDisplayName(l10n.brannixDefaultName))}</div>
-      <hr className={styles.divider} style={{ background: cssColor(theme.palette.lineSoft), margin: '12px 0 4px' }} />
+      <hr
+        className={styles.divider}
+        style={{ background: cssColor(theme.palette.lineSoft), margin: '12px 0 4px' }}
+      />
       <button
         type="button"
         className={`${styles.entry} sketch-ink`}
         data-testid="settings-archived-entry"
         onClick={() =>
-          props.openArchiveSheet({ restoreArchived: props.restoreArchived, deleteArchived: confirmDeleteArchived })
+          props.openArchiveSheet({
+            restoreArchived: props.restoreArchived,
+            deleteArchived: confirmDeleteArchived,
+          })
         }
       >
         <SketchIcon icon="archive_outlined" size={22} color={theme.palette.accent} />

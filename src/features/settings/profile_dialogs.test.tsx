@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncUserProfile } from '../../data/sync/sync_account';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
-import { showBindEmailDialog, showJournalSignatureEditorDialog, showNicknameEditorDialog } from './profile_dialogs';
+import {
+  showBindEmailDialog,
+  showJournalSignatureEditorDialog,
+  showNicknameEditorDialog,
+} from './profile_dialogs';
 
 const ann = () => new SyncUserProfile('u1', 'ann@example.com', 'Ann');
 
@@ -90,11 +94,15 @@ describe('bind e-mail', () => {
     act(() => {
       void showBindEmailDialog(c);
     });
-    fireEvent.change(await screen.findByTestId('bind-email-email'), { target: { value: ' me@example.com ' } });
+    fireEvent.change(await screen.findByTestId('bind-email-email'), {
+      target: { value: ' me@example.com ' },
+    });
     fireEvent.click(screen.getByTestId('bind-email-submit'));
     expect(await screen.findByText('验证并设置密码')).toBeInTheDocument();
     expect(screen.getByText('验证码已发送至 me@example.com，请检查收件箱和垃圾邮件。')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(20_000));
+    act(() => {
+      vi.advanceTimersByTime(20_000);
+    });
     const resend = screen.getByTestId('bind-email-resend');
     expect(resend).toBeDisabled();
     expect(resend).toHaveTextContent('重新发送验证码（40 秒）');
@@ -107,10 +115,14 @@ describe('bind e-mail', () => {
     fireEvent.change(screen.getByTestId('bind-email-password'), { target: { value: 'eight888' } });
     fireEvent.change(screen.getByTestId('bind-email-password-confirm'), { target: { value: 'eight889' } });
     fireEvent.click(screen.getByTestId('bind-email-submit'));
-    await waitFor(() => expect(screen.getByTestId('bind-email-error')).toHaveTextContent('两次输入的密码不一致。'));
+    await waitFor(() =>
+      expect(screen.getByTestId('bind-email-error')).toHaveTextContent('两次输入的密码不一致。'),
+    );
     expect(c.hasOwnEmail).toBe(false);
 
-    act(() => vi.advanceTimersByTime(41_000));
+    act(() => {
+      vi.advanceTimersByTime(41_000);
+    });
     expect(screen.getByTestId('bind-email-resend')).toHaveTextContent('重新发送验证码');
     expect(screen.getByTestId('bind-email-resend')).toBeEnabled();
 

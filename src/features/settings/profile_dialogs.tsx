@@ -17,7 +17,9 @@ export async function showNicknameEditorDialog(
   settings: SettingsController,
   { host = defaultModalDialogHost }: { host?: ModalDialogHost } = {},
 ): Promise<void> {
-  await host.open<true>((route) => <NicknameEditorDialog settings={settings} onClose={() => route.close(true)} />);
+  await host.open<true>((route) => (
+    <NicknameEditorDialog settings={settings} onClose={() => route.close(true)} />
+  ));
 }
 
 /** Opens the two-step e-mail binding; completes when it closes. */
@@ -75,7 +77,12 @@ function NicknameEditorDialog({
           <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="nickname-cancel">
             {t.cancel}
           </SketchButton>
-          <SketchButton variant="filled" disabled={busy} onClick={() => void submit()} data-testid="nickname-save">
+          <SketchButton
+            variant="filled"
+            disabled={busy}
+            onClick={() => void submit()}
+            data-testid="nickname-save"
+          >
             {busy ? <ProgressRing /> : t.save}
           </SketchButton>
         </>
@@ -102,7 +109,13 @@ function NicknameEditorDialog({
   );
 }
 
-function BindEmailDialog({ settings, onClose }: { settings: SettingsController; onClose: () => void }): ReactElement {
+function BindEmailDialog({
+  settings,
+  onClose,
+}: {
+  settings: SettingsController;
+  onClose: () => void;
+}): ReactElement {
   useListenable(settings);
   const l10n = useAppLocalizations();
   const t = accountTexts(l10n.localeName);
@@ -114,9 +127,10 @@ function BindEmailDialog({ settings, onClose }: { settings: SettingsController; 
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [error, setError] = useState('');
-  const lastRequestAt = useRef<number | null>(null);
+  const [lastRequestAt, setLastRequestAt] = useState<number | null>(null);
+  // redrawn every second during the cooldown
+  const [now, setNow] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [, setTick] = useState(0);
   const busy = settings.isSyncAuthenticating;
 
   useEffect(
@@ -126,22 +140,23 @@ function BindEmailDialog({ settings, onClose }: { settings: SettingsController; 
     [],
   );
 
-  const secondsLeft = () => OtpSendCooldown.remainingSeconds(lastRequestAt.current, Date.now());
-
   const requestCode = async () => {
     try {
-      const left = secondsLeft();
-      if (left > 0) throw new AccountStateError(t.waitBeforeResend(left));
+      const waiting = OtpSendCooldown.remainingSeconds(lastRequestAt, Date.now());
+      if (waiting > 0) throw new AccountStateError(t.waitBeforeResend(waiting));
       await settings.requestBindEmail(email);
       if (!mounted.current) return;
-      lastRequestAt.current = Date.now();
+      const sentAt = Date.now();
+      setLastRequestAt(sentAt);
+      setNow(sentAt);
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = setInterval(() => {
-        if (!mounted.current || secondsLeft() <= 0) {
+        const at = Date.now();
+        if (!mounted.current || OtpSendCooldown.remainingSeconds(sentAt, at) <= 0) {
           if (timer.current !== null) clearInterval(timer.current);
           timer.current = null;
         }
-        if (mounted.current) setTick((n) => n + 1);
+        if (mounted.current) setNow(at);
       }, 1000);
       setCodeSent(true);
       setOtpCode('');
@@ -160,7 +175,7 @@ function BindEmailDialog({ settings, onClose }: { settings: SettingsController; 
     }
   };
 
-  const left = secondsLeft();
+  const left = OtpSendCooldown.remainingSeconds(lastRequestAt, now);
   return (
     <SketchDialog
       open

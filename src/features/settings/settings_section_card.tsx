@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
@@ -39,7 +48,12 @@ export function SettingsSectionCard({
   const theme = useAppTheme();
   const titleStyle = useSettingsCardTitleStyle();
   return (
-    <SketchCard seed={seed} color={cssColor(theme.palette.cardColor)} padding="14px 16px" {...(testId !== undefined ? { "data-testid": testId } : {})}>
+    <SketchCard
+      seed={seed}
+      color={cssColor(theme.palette.cardColor)}
+      padding="14px 16px"
+      {...(testId !== undefined ? { 'data-testid': testId } : {})}
+    >
       {title !== undefined && <h2 style={titleStyle}>{title}</h2>}
       {children}
     </SketchCard>
@@ -60,7 +74,11 @@ export function failureText(l10n: AppLocalizations, failure: unknown, otherwise?
     failure instanceof AccountStateError
       ? failure.message
       : (otherwise ??
-        (failure instanceof Error ? (failure.message === '' ? String(failure) : failure.message) : String(failure)));
+        (failure instanceof Error
+          ? failure.message === ''
+            ? String(failure)
+            : failure.message
+          : String(failure)));
   return localizedAppError(l10n, failure, { fallback });
 }
 
@@ -161,7 +179,10 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
             {options.cancel}
           </SketchButton>
           {options.destructive === true ? (
-            <DestructiveFilledButton onClick={() => route.close(true)} data-testid={options.confirmTestId ?? 'confirm-ok'}>
+            <DestructiveFilledButton
+              onClick={() => route.close(true)}
+              data-testid={options.confirmTestId ?? 'confirm-ok'}
+            >
               {options.confirm}
             </DestructiveFilledButton>
           ) : (

@@ -51,7 +51,8 @@ const TEXTS: Record<AppLocaleName, ConflictTexts> = {
     restore: 'Restore this version',
     saved: 'Saved ',
     restoreTitle: "Restore this device's version?",
-    restoreText: 'The current cloud content will be replaced by this device copy and queued for sync immediately.',
+    restoreText:
+      'The current cloud content will be replaced by this device copy and queued for sync immediately.',
     discardTitle: 'Discard this conflict copy?',
     discardText: 'Only this device copy is removed. Current synced data is unchanged. This cannot be undone.',
     cancel: 'Cancel',
@@ -136,8 +137,7 @@ export function SyncConflictsPage({
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [busy, setBusy] = useState(false);
 
-  const reload = useCallback(() => {
-    setLoaded({ state: 'loading' });
+  const load = useCallback(() => {
     readConflicts().then(
       (copies) => {
         if (mounted.current) setLoaded({ state: 'done', copies });
@@ -148,7 +148,12 @@ export function SyncConflictsPage({
     );
   }, [readConflicts, mounted]);
 
-  useEffect(() => reload(), [reload]);
+  useEffect(() => load(), [load]);
+
+  const reload = () => {
+    setLoaded({ state: 'loading' });
+    load();
+  };
 
   const act = async (
     copy: FeatureConflictCopy,
@@ -220,7 +225,12 @@ export function SyncConflictsPage({
                 disabled={busy}
                 data-testid="sync-conflict-discard"
                 onClick={() =>
-                  void act(copy, { title: t.discardTitle, text: t.discardText, confirm: t.delete }, discardConflict, null)
+                  void act(
+                    copy,
+                    { title: t.discardTitle, text: t.discardText, confirm: t.delete },
+                    discardConflict,
+                    null,
+                  )
                 }
               >
                 {t.discard}
@@ -260,7 +270,10 @@ export async function showSyncConflictsPage(
   ops: Omit<SyncConflictsPageProps, 'onClose'>,
   localeName: AppLocaleName,
 ): Promise<void> {
-  await showFullscreenBottomSheet<true>((route) => <SyncConflictsPage {...ops} onClose={() => route.close(true)} />, {
-    title: TEXTS[localeName].title,
-  });
+  await showFullscreenBottomSheet<true>(
+    (route) => <SyncConflictsPage {...ops} onClose={() => route.close(true)} />,
+    {
+      title: TEXTS[localeName].title,
+    },
+  );
 }
