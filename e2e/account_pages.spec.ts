@@ -83,6 +83,7 @@ for (const lang of ['en', 'zh'] as const) {
 
       await page.getByTestId('account-nickname-change').click();
       await page.getByTestId('nickname-field').fill(`  ${t.renamed}  `);
+      await page.waitForTimeout(400);
       await page.screenshot({ path: shot('nickname') });
       await page.getByTestId('nickname-save').click();
       await expect(page.getByTestId('nickname-dialog')).toHaveCount(0);

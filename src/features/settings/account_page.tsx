@@ -213,7 +213,7 @@ function MoodAvatar({
         {url !== null ? (
           <img src={url} alt="" />
         ) : (
-          <SketchIcon icon="person" size={size * 0.55} color={theme.palette.ink} />
+          <SketchIcon icon="person_outline" size={size * 0.55} color={theme.palette.ink} />
         )}
       </span>
       {onPick !== undefined && (

@@ -1,14 +1,18 @@
 import type { ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { accountTexts } from './account_texts';
-import { ProgressRing, failureText, showConfirmDialog, useSettingsHintStyle } from './settings_section_card';
+import {
+  DestructiveOutlinedButton,
+  ProgressRing,
+  failureText,
+  showConfirmDialog,
+  useSettingsHintStyle,
+} from './settings_section_card';
 import styles from './settings_pages.module.css';
 
 const DELETE_INK = '#b71c1c';
-const DELETE_LINE = '#ef9a9a';
 
 /** The trimmed e-mail, else the user id, else nothing. */
 export function accountNameForDeletion(email: string | null, userId: string | null): string {
@@ -64,15 +68,7 @@ export function DeleteAccountSection({
   return (
     <div>
       <p style={{ ...hint, lineHeight: 1.6, margin: '0 0 12px' }}>{t.deleteNotice}</p>
-      <SketchButton
-        variant="outlined"
-        className={styles.deleteButton}
-        style={{
-          color: DELETE_INK,
-          outline: `1px solid ${DELETE_LINE}`,
-          outlineOffset: -3,
-          borderRadius: 12,
-        }}
+      <DestructiveOutlinedButton
         disabled={busy}
         onClick={() => void confirmAndDelete()}
         data-testid="account-delete-button"
@@ -81,7 +77,7 @@ export function DeleteAccountSection({
           {busy ? <ProgressRing /> : <SketchIcon icon="delete_outline" size={18} color={DELETE_INK} />}
           {t.deleteCard}
         </span>
-      </SketchButton>
+      </DestructiveOutlinedButton>
     </div>
   );
 }

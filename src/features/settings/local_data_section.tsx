@@ -172,13 +172,13 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       <div className={styles.wrapRow}>
         <SketchButton variant="outlined" onClick={() => void runExport()} data-testid="local-data-export">
           <span className={styles.buttonInner}>
-            <SketchIcon icon="upload" size={18} />
+            <SketchIcon icon="upload_file_outlined" size={18} />
             {t.exportData}
           </span>
         </SketchButton>
         <SketchButton variant="filled" onClick={() => void runImport()} data-testid="local-data-import">
           <span className={styles.buttonInner}>
-            <SketchIcon icon="download" size={18} />
+            <SketchIcon icon="download_outlined" size={18} />
             {t.importData}
           </span>
         </SketchButton>

@@ -161,6 +161,44 @@ export function DestructiveFilledButton({
 }
 
 export const DESTRUCTIVE_RED = '#c62828';
+const DESTRUCTIVE_INK = '#b71c1c';
+const DESTRUCTIVE_LINE = '#ef9a9a';
+
+/** A full-width outlined button in a destructive red: dark red text, light red wobbly outline. */
+export function DestructiveOutlinedButton({
+  children,
+  onClick,
+  disabled,
+  'data-testid': testId,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  disabled: boolean;
+  'data-testid'?: string;
+}): ReactElement {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  const shape = new WobblyRoundedBorder({
+    side: new BorderSide(DESTRUCTIVE_LINE, 1.6),
+    radius: 12,
+    seed: 319,
+    wobble: 1.15,
+  });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`sketch-button sketch-button--outlined ${styles.wideButton}`}
+      style={{ color: DESTRUCTIVE_INK, padding: theme.outlinedButton.padding }}
+      disabled={disabled}
+      onClick={onClick}
+      {...(testId !== undefined ? { 'data-testid': testId } : {})}
+    >
+      <WobblyLayer border={shape} width={size.width} height={size.height} />
+      <span className="sketch-button__label">{children}</span>
+    </button>
+  );
+}
 
 /** A yes/no dialog; dismissing it answers no. */
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
