@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppError } from '../../domain/errors/app_error_code';
+import { GoogleSignInCanceledException } from '../../data/sync/google_sign_in_service';
 import { AccountSnapshot, StorageUsageSlice } from '../../domain/points/account_snapshot';
 import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account';
 import { localizedAppError } from '../errors/app_error_copy';
@@ -171,6 +172,26 @@ describe('AccountPage identity', () => {
     fireEvent.click(await screen.findByTestId('confirm-ok'));
     await waitFor(() => expect(screen.getByTestId('account-wechat')).toHaveTextContent('微信：未连接'));
     expect(screen.getByTestId('account-wechat-connect')).toHaveTextContent('连接微信');
+  });
+
+  it('connecting Google: a cancellation shows nothing, another failure shows its message', async () => {
+    const c = await accountController(fakeAccount(ann()), { region: 'international' });
+    const signIn = vi
+      .spyOn(c, 'signInWithGoogle')
+      .mockRejectedValueOnce(new GoogleSignInCanceledException())
+      .mockRejectedValueOnce(new AppError('notLoggedIn'));
+    page(c);
+    expect(screen.getByTestId('account-google')).toHaveTextContent('Google: not connected');
+    fireEvent.click(screen.getByTestId('account-google-connect'));
+    await waitFor(() => expect(signIn).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('sketch-snack-bar')).toBeNull();
+    fireEvent.click(screen.getByTestId('account-google-connect'));
+    expect(await screen.findByTestId('sketch-snack-bar')).toHaveTextContent(
+      'Sign in to your sync account first.',
+    );
+    act(() => c.setSyncAuthenticating(true));
+    expect(screen.getByTestId('account-google-connect')).toBeDisabled();
   });
 
   it('signs out at once and turns to the guest layout', async () => {
