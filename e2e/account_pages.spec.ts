@@ -40,8 +40,20 @@ const test = base.extend<
 let counter = 0;
 
 const TEXT = {
-  en: { renamed: 'Ann Renamed', empty: 'No conflicts to resolve', exported: 'Exported: ', back: 'Back' },
-  zh: { renamed: '安改名', empty: '没有待处理的冲突', exported: '已导出：', back: '返回' },
+  en: {
+    renamed: 'Ann Renamed',
+    signature: 'Slow mornings by the lake',
+    empty: 'No conflicts to resolve',
+    exported: 'Exported: ',
+    back: 'Back',
+  },
+  zh: {
+    renamed: '安改名',
+    signature: '湖边慢慢的早晨',
+    empty: '没有待处理的冲突',
+    exported: '已导出：',
+    back: '返回',
+  },
 } as const;
 
 for (const lang of ['en', 'zh'] as const) {
@@ -80,6 +92,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('account-card-delete')).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: shot('page'), fullPage: false });
+
+      await page.getByTestId('account-journal-signature-change').click();
+      await page.getByTestId('journal-signature-field').fill(t.signature);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shot('signature') });
+      await page.getByTestId('journal-signature-save').click();
+      await expect(page.getByTestId('account-journal-signature')).toContainText(t.signature);
 
       await page.getByTestId('account-nickname-change').click();
       await page.getByTestId('nickname-field').fill(`  ${t.renamed}  `);

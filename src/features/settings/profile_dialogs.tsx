@@ -1,4 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useAppTheme } from '../../core/app_theme_scope';
+import { WobblyLayer } from '../../core/sketch_widgets';
+import { useElementSize } from '../../core/use_element_size';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
@@ -292,16 +295,58 @@ function JournalSignatureEditorDialog({
         </>
       }
     >
-      <SketchTextField
+      <SignatureField
         label={t.journalSignature}
-        placeholder={t.signatureHint}
-        helperText={`${t.signatureHelp}  ${text.length}/${SIGNATURE_MAX}`}
+        hint={t.signatureHint}
+        help={t.signatureHelp}
         value={text}
-        maxLength={SIGNATURE_MAX}
         onChange={(value) => setText(value.slice(0, SIGNATURE_MAX))}
-        autoFocus
-        data-testid="journal-signature-field"
       />
     </SketchDialog>
+  );
+}
+
+/** One to two lines, at most 60 characters, with the character counter. */
+function SignatureField(props: {
+  label: string;
+  hint: string;
+  help: string;
+  value: string;
+  onChange: (value: string) => void;
+}): ReactElement {
+  const theme = useAppTheme();
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const border = focused ? theme.input.focusedBorder : theme.input.enabledBorder;
+  return (
+    <div className="sketch-text-field">
+      <label htmlFor={id} className="sketch-text-field__label">
+        {props.label}
+      </label>
+      <div ref={ref} className="sketch-text-field__box" style={{ position: 'relative' }}>
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        <textarea
+          id={id}
+          className={styles.signatureArea}
+          rows={2}
+          maxLength={SIGNATURE_MAX}
+          placeholder={props.hint}
+          value={props.value}
+          autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => props.onChange(e.target.value)}
+          style={{ padding: `${theme.input.paddingY}px ${theme.input.paddingX}px` }}
+          data-testid="journal-signature-field"
+        />
+      </div>
+      <div className={`sketch-text-field__helper ${styles.helperWithCounter}`}>
+        <span>{props.help}</span>
+        <span data-testid="journal-signature-counter">
+          {props.value.length}/{SIGNATURE_MAX}
+        </span>
+      </div>
+    </div>
   );
 }
