@@ -74,7 +74,7 @@ export function DeleteAccountSection({
         data-testid="account-delete-button"
       >
         <span className={styles.buttonInner}>
-          {busy ? <ProgressRing /> : <SketchIcon icon="delete_outline" size={18} color={DELETE_INK} />}
+          {busy ? <ProgressRing /> : <SketchIcon icon="delete_outline" size={18} color={DELETE_INK} tint />}
           {t.deleteCard}
         </span>
       </DestructiveOutlinedButton>
