@@ -190,6 +190,19 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
     return { body: server.userJson(user) };
   });
 
+  // The users rules let a signed-in user change only their own record, here only its name.
+  route('PATCH', `${users}/records/:id`, (req) => {
+    const user = server.requireAuth(req);
+    if (req.params['id'] !== user.id) throw new ApiError(404, "The requested resource wasn't found.");
+    const b = body(req);
+    if (b['name'] !== undefined) {
+      if (typeof b['name'] !== 'string')
+        throw bad('Failed to update record.', { name: field('validation_invalid_string', 'Invalid value.') });
+      user.name = b['name'];
+    }
+    return { body: server.userJson(user) };
+  });
+
   route('POST', `${users}/auth-with-password`, (req) => {
     const b = body(req);
     const user = server.userByEmail(text(b, 'identity'));

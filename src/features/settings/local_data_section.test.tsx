@@ -1,0 +1,100 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import { TodoController } from '../../application/state/todo_controller';
+import { FormatError } from '../../core/json';
+import { ColdArchivedTodoStore } from '../../data/local/cold_archived_todo_store';
+import { SyncUserProfile } from '../../data/sync/sync_account';
+import type { Todo } from '../../domain/todo/todo';
+import { MemoryFiles } from '../../platform/files/memory_files';
+import { accountController, fakeAccount, renderScreen } from './account_test_support';
+import { LocalDataSection, type LocalDataSectionProps } from './local_data_section';
+
+async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh' = 'en', archived = 0) {
+  const settings = await accountController(fakeAccount(SyncUserProfile.nobody));
+  const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+  Object.defineProperty(archive, 'count', { get: () => archived });
+  const showMessage = vi.fn();
+  const props: LocalDataSectionProps = {
+    settings,
+    todos: new TodoController(),
+    coldArchive: archive,
+    exportData: vi.fn(() => Promise.resolve('quenby-backup.json')),
+    importData: vi.fn(() => Promise.resolve(3)),
+    restoreArchived: vi.fn(() => Promise.resolve()),
+    deleteArchived: vi.fn(() => Promise.resolve()),
+    openArchiveSheet: vi.fn(),
+    showMessage,
+    ...over,
+  };
+  renderScreen(<LocalDataSection {...props} />, lang);
+  return { props, showMessage };
+}
+
+describe('LocalDataSection', () => {
+  it.each([
+    ['quenby-backup.json', 'Exported: quenby-backup.json'],
+    [null, 'Export canceled'],
+  ])('export returning %j says %j', async (path, message) => {
+    const { showMessage } = await mount({ exportData: () => Promise.resolve(path) });
+    fireEvent.click(screen.getByTestId('local-data-export'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+  });
+
+  it('dismissing the import confirmation shows nothing; cancelling the picker says so', async () => {
+    const importData = vi.fn(() => Promise.resolve(null));
+    const { showMessage } = await mount({ importData }, 'zh');
+    fireEvent.click(screen.getByTestId('local-data-import'));
+    fireEvent.keyDown(await screen.findByTestId('local-data-import-dialog'), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('local-data-import-dialog')).toBeNull());
+    expect(importData).not.toHaveBeenCalled();
+    expect(showMessage).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('local-data-import'));
+    fireEvent.click(within(await screen.findByTestId('local-data-import-dialog')).getByTestId('confirm-ok'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('已取消导入'));
+  });
+
+  it.each(['en', 'zh'] as const)(
+    'a file of another format shows the backup text as it is (%s)',
+    async (lang) => {
+      const { showMessage } = await mount(
+        { importData: () => Promise.reject(new FormatError('不是松岚集备份文件。')) },
+        lang,
+      );
+      fireEvent.click(screen.getByTestId('local-data-import'));
+      fireEvent.click(await screen.findByTestId('confirm-ok'));
+      await waitFor(() =>
+        expect(showMessage).toHaveBeenCalledWith(
+          `${lang === 'en' ? 'Import failed: ' : '导入失败：'}不是松岚集备份文件。`,
+        ),
+      );
+    },
+  );
+
+  it.each([
+    [19999, '19999 items (on this device only)'],
+    [20000, 'Local archive is full. Delete old items to keep auto-archiving.'],
+  ])('%d archived to-dos read %j', async (count, text) => {
+    await mount({}, 'en', count);
+    expect(screen.getByTestId('settings-archived-subtitle')).toHaveTextContent(text);
+  });
+
+  it('the archive sheet deletes only after the confirmation', async () => {
+    const deleteArchived = vi.fn(() => Promise.resolve());
+    const openArchiveSheet = vi.fn();
+    await mount({ deleteArchived, openArchiveSheet });
+    fireEvent.click(screen.getByTestId('settings-archived-entry'));
+    const sheetDelete = openArchiveSheet.mock.calls[0]![0].deleteArchived as (t: Todo) => Promise<void>;
+    const todo = { id: 't1' } as Todo;
+    let done = sheetDelete(todo);
+    fireEvent.click(
+      within(await screen.findByTestId('local-data-delete-archived-dialog')).getByTestId('confirm-cancel'),
+    );
+    await done;
+    expect(deleteArchived).not.toHaveBeenCalled();
+    done = sheetDelete(todo);
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await done;
+    expect(deleteArchived).toHaveBeenCalledWith(todo);
+  });
+});

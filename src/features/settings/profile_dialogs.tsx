@@ -1,0 +1,352 @@
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useAppTheme } from '../../core/app_theme_scope';
+import { WobblyLayer } from '../../core/sketch_widgets';
+import { useElementSize } from '../../core/use_element_size';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { OtpSendCooldown } from '../../core/otp_send_cooldown';
+import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { useListenable } from '../../core/use_listenable';
+import { AccountStateError } from '../../data/sync/sync_account';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { accountTexts } from './account_texts';
+import { ProgressRing, failureText, useMountedRef, useSettingsHintStyle } from './settings_section_card';
+import styles from './settings_pages.module.css';
+
+const SIGNATURE_MAX = 60;
+
+/** Opens the nickname editor; completes when it closes. */
+export async function showNicknameEditorDialog(
+  settings: SettingsController,
+  { host = defaultModalDialogHost }: { host?: ModalDialogHost } = {},
+): Promise<void> {
+  await host.open<true>((route) => (
+    <NicknameEditorDialog settings={settings} onClose={() => route.close(true)} />
+  ));
+}
+
+/** Opens the two-step e-mail binding; completes when it closes. */
+export async function showBindEmailDialog(
+  settings: SettingsController,
+  { host = defaultModalDialogHost }: { host?: ModalDialogHost } = {},
+): Promise<void> {
+  await host.open<true>((route) => <BindEmailDialog settings={settings} onClose={() => route.close(true)} />);
+}
+
+/** Asks for a journal signature: the text as typed on Save, null on Cancel or dismissal. */
+export function showJournalSignatureEditorDialog(
+  initialText: string,
+  { host = defaultModalDialogHost }: { host?: ModalDialogHost } = {},
+): Promise<string | null> {
+  return host.open<string>((route) => (
+    <JournalSignatureEditorDialog initialText={initialText} onClose={(text) => route.close(text)} />
+  ));
+}
+
+function NicknameEditorDialog({
+  settings,
+  onClose,
+}: {
+  settings: SettingsController;
+  onClose: () => void;
+}): ReactElement {
+  useListenable(settings);
+  const l10n = useAppLocalizations();
+  const t = accountTexts(l10n.localeName);
+  const mounted = useMountedRef();
+  const [nickname, setNickname] = useState(settings.syncUserName ?? '');
+  const [error, setError] = useState('');
+  const busy = settings.isUpdatingUserName;
+
+  const submit = async () => {
+    try {
+      await settings.updateSyncUserName(nickname);
+      if (mounted.current) onClose();
+    } catch (failure) {
+      if (mounted.current) setError(failureText(l10n, failure));
+    }
+  };
+
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open && !settings.isUpdatingUserName) onClose();
+      }}
+      title={t.changeNicknameTitle}
+      data-testid="nickname-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="nickname-cancel">
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            variant="filled"
+            disabled={busy}
+            onClick={() => void submit()}
+            data-testid="nickname-save"
+          >
+            {busy ? <ProgressRing /> : t.save}
+          </SketchButton>
+        </>
+      }
+    >
+      <SketchTextField
+        label={t.nickname}
+        helperText={t.nicknameHelp}
+        value={nickname}
+        onChange={setNickname}
+        disabled={busy}
+        autoCapitalize="words"
+        data-testid="nickname-field"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !busy) void submit();
+        }}
+      />
+      {error !== '' && (
+        <div className={styles.errorLine} role="alert" data-testid="nickname-error">
+          {error}
+        </div>
+      )}
+    </SketchDialog>
+  );
+}
+
+function BindEmailDialog({
+  settings,
+  onClose,
+}: {
+  settings: SettingsController;
+  onClose: () => void;
+}): ReactElement {
+  useListenable(settings);
+  const l10n = useAppLocalizations();
+  const t = accountTexts(l10n.localeName);
+  const hint = useSettingsHintStyle();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [otpCode, setOtpCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [error, setError] = useState('');
+  const [lastRequestAt, setLastRequestAt] = useState<number | null>(null);
+  // redrawn every second during the cooldown
+  const [now, setNow] = useState(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const busy = settings.isSyncAuthenticating;
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+    },
+    [],
+  );
+
+  const requestCode = async () => {
+    try {
+      const waiting = OtpSendCooldown.remainingSeconds(lastRequestAt, Date.now());
+      if (waiting > 0) throw new AccountStateError(t.waitBeforeResend(waiting));
+      await settings.requestBindEmail(email);
+      if (!mounted.current) return;
+      const sentAt = Date.now();
+      setLastRequestAt(sentAt);
+      setNow(sentAt);
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = setInterval(() => {
+        const at = Date.now();
+        if (!mounted.current || OtpSendCooldown.remainingSeconds(sentAt, at) <= 0) {
+          if (timer.current !== null) clearInterval(timer.current);
+          timer.current = null;
+        }
+        if (mounted.current) setNow(at);
+      }, 1000);
+      setCodeSent(true);
+      setOtpCode('');
+      setError('');
+    } catch (failure) {
+      if (mounted.current) setError(failureText(l10n, failure));
+    }
+  };
+
+  const confirm = async () => {
+    try {
+      await settings.confirmBindEmail(otpCode, email, password, passwordConfirm);
+      if (mounted.current) onClose();
+    } catch (failure) {
+      if (mounted.current) setError(failureText(l10n, failure));
+    }
+  };
+
+  const left = OtpSendCooldown.remainingSeconds(lastRequestAt, now);
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open && !settings.isSyncAuthenticating) onClose();
+      }}
+      title={codeSent ? t.verifyTitle : t.bindEmailTitle}
+      data-testid="bind-email-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="bind-email-cancel">
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            variant="filled"
+            disabled={busy}
+            onClick={() => void (codeSent ? confirm() : requestCode())}
+            data-testid="bind-email-submit"
+          >
+            {busy ? <ProgressRing /> : codeSent ? t.completeBinding : t.sendCode}
+          </SketchButton>
+        </>
+      }
+    >
+      <div className={styles.fields}>
+        <div style={hint}>{t.bindNote}</div>
+        <SketchTextField
+          label={t.emailAddress}
+          type="email"
+          inputMode="email"
+          value={email}
+          onChange={setEmail}
+          disabled={busy}
+          readOnly={codeSent}
+          data-testid="bind-email-email"
+        />
+        {codeSent && (
+          <>
+            <div>{t.codeSentTo(email.trim())}</div>
+            <SketchTextField
+              label={t.code}
+              helperText={t.codeHelp}
+              inputMode="numeric"
+              maxLength={8}
+              value={otpCode}
+              onChange={setOtpCode}
+              disabled={busy}
+              data-testid="bind-email-code"
+            />
+            <SketchTextField
+              label={t.newPassword}
+              helperText={t.newPasswordHelp}
+              type="password"
+              value={password}
+              onChange={setPassword}
+              disabled={busy}
+              data-testid="bind-email-password"
+            />
+            <SketchTextField
+              label={t.confirmPassword}
+              type="password"
+              value={passwordConfirm}
+              onChange={setPasswordConfirm}
+              disabled={busy}
+              data-testid="bind-email-password-confirm"
+            />
+            <div>
+              <SketchButton
+                variant="text"
+                disabled={busy || left > 0}
+                onClick={() => void requestCode()}
+                data-testid="bind-email-resend"
+              >
+                {left > 0 ? t.resendCodeIn(left) : t.resendCode}
+              </SketchButton>
+            </div>
+          </>
+        )}
+        {error !== '' && (
+          <div className={styles.errorLine} role="alert" data-testid="bind-email-error">
+            {error}
+          </div>
+        )}
+      </div>
+    </SketchDialog>
+  );
+}
+
+function JournalSignatureEditorDialog({
+  initialText,
+  onClose,
+}: {
+  initialText: string;
+  onClose: (text: string | null) => void;
+}): ReactElement {
+  const t = accountTexts(useAppLocalizations().localeName);
+  const [text, setText] = useState(initialText.slice(0, SIGNATURE_MAX));
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose(null);
+      }}
+      title={t.editSignatureTitle}
+      data-testid="journal-signature-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="journal-signature-cancel">
+            {t.cancel}
+          </SketchButton>
+          <SketchButton variant="filled" onClick={() => onClose(text)} data-testid="journal-signature-save">
+            {t.save}
+          </SketchButton>
+        </>
+      }
+    >
+      <SignatureField
+        label={t.journalSignature}
+        hint={t.signatureHint}
+        help={t.signatureHelp}
+        value={text}
+        onChange={(value) => setText(value.slice(0, SIGNATURE_MAX))}
+      />
+    </SketchDialog>
+  );
+}
+
+/** One to two lines, at most 60 characters, with the character counter. */
+function SignatureField(props: {
+  label: string;
+  hint: string;
+  help: string;
+  value: string;
+  onChange: (value: string) => void;
+}): ReactElement {
+  const theme = useAppTheme();
+  const id = useId();
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const border = focused ? theme.input.focusedBorder : theme.input.enabledBorder;
+  return (
+    <div className="sketch-text-field">
+      <label htmlFor={id} className="sketch-text-field__label">
+        {props.label}
+      </label>
+      <div ref={ref} className="sketch-text-field__box" style={{ position: 'relative' }}>
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        <textarea
+          id={id}
+          className={styles.signatureArea}
+          rows={2}
+          maxLength={SIGNATURE_MAX}
+          placeholder={props.hint}
+          value={props.value}
+          autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => props.onChange(e.target.value)}
+          style={{ padding: `${theme.input.paddingY}px ${theme.input.paddingX}px` }}
+          data-testid="journal-signature-field"
+        />
+      </div>
+      <div className={`sketch-text-field__helper ${styles.helperWithCounter}`}>
+        <span>{props.help}</span>
+        <span data-testid="journal-signature-counter">
+          {props.value.length}/{SIGNATURE_MAX}
+        </span>
+      </div>
+    </div>
+  );
+}

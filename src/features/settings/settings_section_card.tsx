@@ -1,0 +1,283 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { cssColor } from '../../core/app_palette';
+import { useAppTheme } from '../../core/app_theme_scope';
+import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
+import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
+import { BackNavigatorContext, SketchCard, WobblyLayer, sketchBackLeading } from '../../core/sketch_widgets';
+import { useWidePageContentPadding } from '../../core/use_screen_layout';
+import { useElementSize } from '../../core/use_element_size';
+import { AccountStateError } from '../../data/sync/sync_account';
+import { localizedAppError } from '../errors/app_error_copy';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import styles from './settings_pages.module.css';
+
+/** The small muted text of hints on settings-like pages. */
+export function useSettingsHintStyle(): CSSProperties {
+  const theme = useAppTheme();
+  return { fontSize: 12, lineHeight: 1.4, color: cssColor(theme.palette.inkMuted) };
+}
+
+/** The title style of cards on settings-like pages. */
+export function useSettingsCardTitleStyle(): CSSProperties {
+  const theme = useAppTheme();
+  return { ...theme.text.titleMedium, margin: '0 0 10px' };
+}
+
+/** The card of settings-like pages: an optional title over its content. */
+export function SettingsSectionCard({
+  title,
+  children,
+  seed = 301,
+  'data-testid': testId,
+}: {
+  title?: string;
+  children: ReactNode;
+  seed?: number;
+  'data-testid'?: string;
+}): ReactElement {
+  const theme = useAppTheme();
+  const titleStyle = useSettingsCardTitleStyle();
+  return (
+    <SketchCard
+      seed={seed}
+      color={cssColor(theme.palette.cardColor)}
+      padding="14px 16px"
+      {...(testId !== undefined ? { 'data-testid': testId } : {})}
+    >
+      {title !== undefined && <h2 style={titleStyle}>{title}</h2>}
+      {children}
+    </SketchCard>
+  );
+}
+
+/** A small spinning ring shown in place of a busy control's label or icon. */
+export function ProgressRing({ size = 16 }: { size?: number }): ReactElement {
+  return <span className={styles.ring} role="progressbar" style={{ width: size, height: size }} />;
+}
+
+/**
+ * The text shown for a failed account call: the localised application-error message, else the own
+ * message of a state error, else the failure's text form.
+ */
+export function failureText(l10n: AppLocalizations, failure: unknown, otherwise?: string): string {
+  const fallback =
+    failure instanceof AccountStateError
+      ? failure.message
+      : (otherwise ??
+        (failure instanceof Error
+          ? failure.message === ''
+            ? String(failure)
+            : failure.message
+          : String(failure)));
+  return localizedAppError(l10n, failure, { fallback });
+}
+
+/** False once the component has gone; async handlers check it after every wait. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const SNACK_MS = 4000;
+
+/** One transient message bar at the bottom of the screen; a new message replaces the old one. */
+export function useSnackBar(): { show: (message: string) => void; hide: () => void; view: ReactNode } {
+  const [message, setMessage] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const hide = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setMessage(null);
+  }, []);
+  const show = useCallback((text: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    setMessage(text);
+    timer.current = setTimeout(() => setMessage(null), SNACK_MS);
+  }, []);
+  return { show, hide, view: message === null ? null : <SketchSnackBar message={message} /> };
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly text: ReactNode;
+  readonly cancel: string;
+  readonly confirm: string;
+  /** "filled" for the yes button unless told otherwise. */
+  readonly confirmVariant?: 'filled' | 'text';
+  readonly destructive?: boolean;
+  readonly testId?: string;
+  readonly confirmTestId?: string;
+  readonly host?: ModalDialogHost;
+}
+
+/** A filled button in a destructive red with white text. */
+export function DestructiveFilledButton({
+  children,
+  onClick,
+  'data-testid': testId,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  'data-testid'?: string;
+}): ReactElement {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  const shape = new WobblyRoundedBorder({ side: BorderSide.none, radius: 12, seed: 318, wobble: 1.15 });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className="sketch-button sketch-button--filled"
+      style={{ color: '#ffffff', padding: theme.filledButton.padding }}
+      onClick={onClick}
+      data-testid={testId}
+    >
+      <WobblyLayer border={shape} width={size.width} height={size.height} fill={DESTRUCTIVE_RED} />
+      <span className="sketch-button__label">{children}</span>
+    </button>
+  );
+}
+
+export const DESTRUCTIVE_RED = '#c62828';
+const DESTRUCTIVE_INK = '#b71c1c';
+const DESTRUCTIVE_LINE = '#ef9a9a';
+
+/** A full-width outlined button in a destructive red: dark red text, light red wobbly outline. */
+export function DestructiveOutlinedButton({
+  children,
+  onClick,
+  disabled,
+  'data-testid': testId,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  disabled: boolean;
+  'data-testid'?: string;
+}): ReactElement {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLButtonElement>();
+  const shape = new WobblyRoundedBorder({
+    side: new BorderSide(DESTRUCTIVE_LINE, 1.6),
+    radius: 12,
+    seed: 319,
+    wobble: 1.15,
+  });
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`sketch-button sketch-button--outlined ${styles.wideButton}`}
+      style={{ color: DESTRUCTIVE_INK, padding: theme.outlinedButton.padding }}
+      disabled={disabled}
+      onClick={onClick}
+      {...(testId !== undefined ? { 'data-testid': testId } : {})}
+    >
+      <WobblyLayer border={shape} width={size.width} height={size.height} />
+      <span className="sketch-button__label">{children}</span>
+    </button>
+  );
+}
+
+/** A yes/no dialog; dismissing it answers no. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const host = options.host ?? defaultModalDialogHost;
+  const answer = await host.open<boolean>((route) => (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) route.close(false);
+      }}
+      title={options.title}
+      {...(options.testId !== undefined ? { 'data-testid': options.testId } : {})}
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => route.close(false)} data-testid="confirm-cancel">
+            {options.cancel}
+          </SketchButton>
+          {options.destructive === true ? (
+            <DestructiveFilledButton
+              onClick={() => route.close(true)}
+              data-testid={options.confirmTestId ?? 'confirm-ok'}
+            >
+              {options.confirm}
+            </DestructiveFilledButton>
+          ) : (
+            <SketchButton
+              variant={options.confirmVariant ?? 'filled'}
+              onClick={() => route.close(true)}
+              data-testid={options.confirmTestId ?? 'confirm-ok'}
+            >
+              {options.confirm}
+            </SketchButton>
+          )}
+        </>
+      }
+    >
+      <div className={styles.dialogText}>{options.text}</div>
+    </SketchDialog>
+  ));
+  return answer === true;
+}
+
+/** A settings-like page: the hand-drawn back button, the title, and a column in the wide-page insets. */
+export function SettingsPageFrame({
+  title,
+  onBack,
+  children,
+  testId,
+  fill = false,
+}: {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+  testId: string;
+  /** Lets the content fill the height (for centred states). */
+  fill?: boolean;
+}): ReactElement {
+  const theme = useAppTheme();
+  const padding = useWidePageContentPadding(12);
+  const navigator = useMemo(() => ({ canPop: () => true, maybePop: onBack }), [onBack]);
+  return (
+    <BackNavigatorContext.Provider value={navigator}>
+      <div className={styles.page} data-testid={testId} style={{ color: cssColor(theme.palette.ink) }}>
+        <header className={styles.appBar}>
+          {sketchBackLeading(navigator)}
+          <h1 className={styles.appBarTitle} style={theme.appBarTitle}>
+            {title}
+          </h1>
+        </header>
+        <div
+          className={styles.list}
+          style={{
+            padding: `${padding.top}px ${padding.right}px ${padding.bottom + 24}px ${padding.left}px`,
+            flex: fill ? 1 : undefined,
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </BackNavigatorContext.Provider>
+  );
+}
