@@ -182,7 +182,14 @@ function CrossFade({
   }, [outgoing, duration]);
 
   return (
-    <div style={{ position: 'relative', display: 'grid', minHeight: '100dvh' }}>
+    <div
+      style={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        minHeight: '100dvh',
+      }}
+    >
       {outgoing !== null && (
         <div
           key={outgoing.key}
@@ -191,6 +198,7 @@ function CrossFade({
           style={{
             gridArea: '1 / 1',
             placeSelf: 'stretch',
+            minWidth: 0,
             opacity: entered ? 0 : 1,
             transition: `opacity ${duration}ms ease-in`,
             pointerEvents: 'none',
@@ -205,6 +213,7 @@ function CrossFade({
         style={{
           gridArea: '1 / 1',
           placeSelf: shown.key === 'startup_loading' ? 'center' : 'stretch',
+          minWidth: 0,
           opacity: entered ? 1 : 0,
           transition: `opacity ${duration}ms ease-out`,
         }}

@@ -13,7 +13,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { HomeTab, homeTabHint, homeTabLabel } from '../../core/home_tab';
 import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
 import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
-import { PaperTexture, SketchCard, WobblyClip, WobblyLayer } from '../../core/sketch_widgets';
+import { PaperTexture, WobblyClip, WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { ONBOARDING_TEXT, onboardingSlideCopy, type OnboardingText } from './onboarding_text';
@@ -191,15 +191,12 @@ export function OnboardingPage({
   const isLastPage = currentPage >= pageCount;
 
   return (
-    <PaperTexture
-      palette={palette}
-      data-testid="onboarding_page"
-      style={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+      <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
-          flex: 1,
-          minHeight: 0,
+          position: 'relative',
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
           padding:
@@ -238,7 +235,7 @@ export function OnboardingPage({
           onPress={onPrimaryPressed}
         />
       </div>
-    </PaperTexture>
+    </div>
   );
 }
 
@@ -268,7 +265,6 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
   const [ref, size] = useElementSize<HTMLDivElement>();
   const copy = onboardingSlideCopy(text, index);
   const sideBySide = size.height > 0 && size.width > size.height * 1.2;
-  const surface = cssColor(palette.raisedSurface);
   const clamp: CSSProperties = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -302,7 +298,7 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
         style={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to bottom, transparent 68%, ${cssColor(withOpacity(palette.raisedSurface, 0.08))} 86%, ${cssColor(withOpacity(palette.raisedSurface, 0.94))} 100%)`,
+          background: `linear-gradient(to bottom, transparent 68%, ${cssColor(withOpacity(palette.cardColor, 0.08))} 86%, ${cssColor(withOpacity(palette.cardColor, 0.94))} 100%)`,
         }}
       />
     </WobblyClip>
@@ -343,20 +339,15 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
   return (
     <div
       data-testid={`onboarding-slide-${index}`}
-      style={{ height: '100%', padding: '8px 0', boxSizing: 'border-box' }}
+      // A little room at the sides keeps the drop shadow off the next page.
+      style={{ height: '100%', padding: '8px 5px', boxSizing: 'border-box' }}
     >
-      <SketchCard
-        seed={40 + index * 13}
-        radius={26}
-        padding={10}
-        shadow
-        color={surface}
-        style={{ height: '100%' }}
-      >
+      <SlideCard seed={40 + index * 13}>
         <div
           ref={ref}
           style={{
-            height: 'calc(100% - 0px)',
+            position: 'absolute',
+            inset: 10,
             display: 'flex',
             flexDirection: sideBySide ? 'row' : 'column',
             gap: sideBySide ? 16 : 0,
@@ -365,7 +356,35 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
           {sideBySide ? <div style={{ flex: 5, display: 'flex', minWidth: 0 }}>{picture}</div> : picture}
           {texts}
         </div>
-      </SketchCard>
+      </SlideCard>
+    </div>
+  );
+}
+
+/** The slide's hand-drawn card with its drop shadow, filling the space it is given. */
+function SlideCard({ seed, children }: { seed: number; children: ReactNode }) {
+  const palette = useAppPalette();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const outline = new WobblyRoundedBorder({
+    side: new BorderSide(cssColor(withOpacity(palette.ink, 0.78)), 1.6),
+    radius: 26,
+    seed,
+    wobble: 1.15,
+  });
+  const fill = outline.copyWith({ side: BorderSide.none });
+  return (
+    <div ref={ref} style={{ position: 'relative', height: '100%' }}>
+      <WobblyLayer
+        border={fill}
+        width={size.width}
+        height={size.height}
+        fill={cssColor(withOpacity(palette.ink, 0.16))}
+        offsetX={3}
+        offsetY={4}
+      />
+      <WobblyLayer border={fill} width={size.width} height={size.height} fill={cssColor(palette.cardColor)} />
+      {children}
+      <WobblyLayer border={outline} width={size.width} height={size.height} />
     </div>
   );
 }
@@ -557,7 +576,6 @@ function PrimaryButton({ label, onPress }: { label: string; onPress: () => void 
       type="button"
       data-testid="onboarding-primary"
       onClick={onPress}
-      className="sketch-ink"
       style={{
         position: 'relative',
         marginTop: 20,
