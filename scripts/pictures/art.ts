@@ -338,14 +338,18 @@ export const backgrounds: Record<string, () => string> = {
 };
 
 // ---- onboarding slides ------------------------------------------------------------------
-// 240 × 180 units drawn at 960 × 720: a warm page, low hills at the foot, one scene per slide
-// and a mascot keeping it company.
+// Portrait pictures, 180 × 240 units drawn at 720 × 960: a warm sky, low hills at the foot and
+// one scene per slide with a mascot keeping it company. The scene is drawn in its own 240 × 180
+// frame and set into the middle of the picture, so a tall phone slide and a wide desktop slide
+// both keep it whole when the picture is cropped to cover them.
 
-const SLIDE_W = 240;
-const SLIDE_H = 180;
+const SLIDE_W = 180;
+const SLIDE_H = 240;
+const SCENE_SCALE = 0.8;
+const SCENE_AT: Point = [-11, 72];
 
 function slidePen(name: string): Pen {
-  return new Pen(woodlandInks, seedFor(name), 1.5, 0.9);
+  return new Pen(woodlandInks, seedFor(name), 1.5, 0);
 }
 
 /** A mascot drawn into a picture at (x, y) with the given side. */
@@ -357,38 +361,53 @@ function placeMascot(p: Pen, name: MascotName, x: number, y: number, side: numbe
   p.raw(svg);
 }
 
+/** The sky and hills, then opens the scene's frame (closed by `finish`). */
 function slideGround(p: Pen, name: string): void {
   const rand = random(seedFor(`${name}-ground`));
-  p.raw(`<rect width="${SLIDE_W}" height="${SLIDE_H}" fill="#f8f0dc"/>`);
-  p.raw(`<circle cx="204" cy="30" r="26" fill="#f5c245" opacity="0.16"/>`);
-  p.circle(204, 30, 13, '#f5c245');
+  p.raw(
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fbf4e2"/><stop offset="1" stop-color="#f5e9cc"/></linearGradient></defs>`,
+  );
+  p.raw(`<rect width="${SLIDE_W}" height="${SLIDE_H}" fill="url(#sky)"/>`);
+  p.raw(`<circle cx="140" cy="44" r="24" fill="#f5c245" opacity="0.16"/>`);
+  p.circle(140, 44, 12, '#f5c245', 1.2);
+  p.shape(
+    'M24 70C24 62 34 60 38 64C42 56 56 58 56 66C62 66 64 74 58 76H28C22 76 20 72 24 70Z',
+    '#fffaf0',
+    1.1,
+  );
+  p.ink('M60 34C63 30 67 30 69 33C71 30 75 30 78 34', 1.1);
+  p.ink('M92 22C94 19 97 19 99 21C101 19 104 19 106 22', 1.1);
   const far: Point[] = [];
   const near: Point[] = [];
-  for (let i = 0; i <= 6; i += 1) {
-    far.push([(SLIDE_W * i) / 6, 136 + rand() * 10]);
-    near.push([(SLIDE_W * i) / 6, 152 + rand() * 8]);
+  for (let i = 0; i <= 5; i += 1) {
+    far.push([(SLIDE_W * i) / 5, 184 + rand() * 10]);
+    near.push([(SLIDE_W * i) / 5, 204 + rand() * 8]);
   }
-  p.shape(`${smoothPath(far, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#cfe0b4', 1.2);
-  p.shape(`${smoothPath(near, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#a9cf8c', 1.2);
-  for (const x of [14, 30, 222]) {
+  p.shape(`${smoothPath(far, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#cfe0b4', 1.1);
+  p.shape(`${smoothPath(near, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#a9cf8c', 1.1);
+  for (const [x, y] of [
+    [12, 200],
+    [166, 206],
+  ] as const) {
     p.line(
       [
-        [x, 164],
-        [x, 158],
+        [x, y + 6],
+        [x, y],
       ],
-      1.2,
+      1.1,
     );
     p.poly(
       [
-        [x, 136],
-        [x + 7, 159],
-        [x - 7, 159],
+        [x, y - 22],
+        [x + 7, y + 1],
+        [x - 7, y + 1],
       ],
-      x % 2 === 0 ? '#4f9a58' : '#3f8a70',
+      x < 90 ? '#4f9a58' : '#3f8a70',
       true,
-      1.2,
+      1.1,
     );
   }
+  p.raw(`<g transform="translate(${SCENE_AT[0]} ${SCENE_AT[1]}) scale(${SCENE_SCALE})">`);
 }
 
 function tick(p: Pen, x: number, y: number, s = 1): void {
@@ -404,7 +423,8 @@ function tick(p: Pen, x: number, y: number, s = 1): void {
 }
 
 function finish(p: Pen): string {
-  return p.svg(960, 720, SLIDE_W, SLIDE_H).replace('<svg ', '<svg shape-rendering="geometricPrecision" ');
+  p.raw('</g>');
+  return p.svg(720, 960, SLIDE_W, SLIDE_H).replace('<svg ', '<svg shape-rendering="geometricPrecision" ');
 }
 
 export const onboardingSlides: Record<string, () => string> = {
@@ -636,7 +656,7 @@ export const onboardingSlides: Record<string, () => string> = {
       p.ellipse(x, y, 9, 4, 'yellow', 1.2);
       p.ellipse(x, y - 2, 9, 4, 'yellow', 1.2);
     }
-    placeMascot(p, 'owl', 196, 100, 44);
+    placeMascot(p, 'owl', 122, -14, 40);
     return finish(p);
   },
 };
