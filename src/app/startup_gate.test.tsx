@@ -46,7 +46,6 @@ function mount(prefs: MemoryPreferencesStore, options: { showSplash?: boolean } 
           preferences={prefs}
           onOnboardingCompleted={onOnboardingCompleted}
           showSplash={options.showSplash ?? false}
-          splash={<div data-testid="splash_body">splash</div>}
         />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
@@ -133,7 +132,7 @@ describe('StartupGate', () => {
     [4000, 4000],
   ])('with a splash and an answer after %i ms, the splash stays %i ms', async (answerMs, splashMs) => {
     mount(new SlowStore({}, answerMs), { showSplash: true });
-    expect(screen.getByTestId('splash_body')).toBeInTheDocument();
+    expect(screen.getByTestId('mobile_splash')).toHaveTextContent('Nimbo List');
     await advance(splashMs - 1);
     expect(screen.queryByTestId('onboarding_page')).toBeNull();
     expect(screen.getByTestId('mobile_splash')).toBeInTheDocument();

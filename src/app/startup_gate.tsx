@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import type { HomeTab } from '../core/home_tab';
 import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { MobileSplashPage } from '../features/splash/mobile_splash_page';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 
 export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
@@ -28,8 +29,6 @@ export interface StartupGateProps {
   readonly splashDuration?: number;
   readonly transitionDuration?: number;
   readonly showSplash?: boolean;
-  /** The splash screen, when `showSplash` is set. */
-  readonly splash?: ReactNode;
 }
 
 export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home'] as const;
@@ -51,7 +50,6 @@ export function StartupGate({
   splashDuration = 2500,
   transitionDuration = 450,
   showSplash = false,
-  splash = null,
 }: StartupGateProps) {
   const [store] = useState(() => new OnboardingLocalStore(preferences));
   const [phase, setPhase] = useState<StartupPhase>(showSplash ? 'splash' : 'loading');
@@ -117,7 +115,7 @@ export function StartupGate({
       child = <div style={{ width: 0, height: 0 }} />;
       break;
     case 'splash':
-      child = splash;
+      child = <MobileSplashPage />;
       break;
     case 'onboarding':
       child = (
