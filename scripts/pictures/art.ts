@@ -371,7 +371,7 @@ function slideGround(p: Pen, name: string): void {
   p.raw(`<circle cx="140" cy="44" r="24" fill="#f5c245" opacity="0.16"/>`);
   p.circle(140, 44, 12, '#f5c245', 1.2);
   p.shape(
-    'M24 70C24 62 34 60 38 64C42 56 56 58 56 66C62 66 64 74 58 76H28C22 76 20 72 24 70Z',
+    'M24 48C24 40 34 38 38 42C42 34 56 36 56 44C62 44 64 52 58 54H28C22 54 20 50 24 48Z',
     '#fffaf0',
     1.1,
   );
@@ -471,7 +471,7 @@ export const onboardingSlides: Record<string, () => string> = {
     }
     p.rect(74, 132, 50, 12, 'yellow', 5, 1.2);
     p.ink('M80 138H118M112 134L118 138L112 142', 1.3);
-    placeMascot(p, 'fox', 164, 98, 60);
+    placeMascot(p, 'fox', 150, 100, 56);
     return finish(p);
   },
   // Photos, moods and private moments.
@@ -542,7 +542,7 @@ export const onboardingSlides: Record<string, () => string> = {
       true,
       1.3,
     );
-    placeMascot(p, 'deer', 8, 100, 52);
+    placeMascot(p, 'deer', 34, 112, 44);
     return finish(p);
   },
   // Busy and open days on the calendar.
@@ -569,7 +569,7 @@ export const onboardingSlides: Record<string, () => string> = {
       }
     }
     p.circle(62 + 3 * 19 + 2, 50 + 23 + 9.5, 12, null, 1.4);
-    placeMascot(p, 'owl', 186, 104, 50);
+    placeMascot(p, 'owl', 150, 0, 44);
     return finish(p);
   },
   // Gentle check-ins, a streak and the week's progress.
@@ -608,7 +608,7 @@ export const onboardingSlides: Record<string, () => string> = {
     p.shape('M80 114C70 114 64 108 62 100C72 100 78 106 80 114Z', 'green', 1.2);
     p.shape('M80 110C88 110 96 104 98 94C88 94 82 100 80 110Z', 'green', 1.2);
     p.circle(80, 104, 4, 'pink', 1.1);
-    placeMascot(p, 'bear', 150, 88, 64);
+    placeMascot(p, 'bear', 140, 92, 60);
     return finish(p);
   },
   // Income, expenses, categories and the month's budget in one ledger.
@@ -656,7 +656,7 @@ export const onboardingSlides: Record<string, () => string> = {
       p.ellipse(x, y, 9, 4, 'yellow', 1.2);
       p.ellipse(x, y - 2, 9, 4, 'yellow', 1.2);
     }
-    placeMascot(p, 'owl', 122, -14, 40);
+    placeMascot(p, 'owl', 124, -4, 38);
     return finish(p);
   },
 };
