@@ -4,6 +4,7 @@ import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
 import { ContractServer } from '../test/support/contract_server';
 import { expect, test as base } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
 
 // The app served with its backend address pointing at a contract server of this worker.
 const test = base.extend<
@@ -41,6 +42,7 @@ let counter = 0;
 const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${counter++}@example.com`;
 
 async function open(page: Page, app: string, lang: 'en' | 'zh') {
+  await skipOnboarding(page, app);
   await page.goto(app);
   await page.getByTestId('first_page_language').selectOption(lang);
   await expect(page.getByTestId('first_page_sign_in')).toBeVisible();

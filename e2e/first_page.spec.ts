@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
 
 test('first page shows the product name in both languages', async ({ page, appUrl }) => {
+  await skipOnboarding(page, appUrl);
   await page.goto(appUrl);
   const select = page.getByTestId('first_page_language');
   await select.selectOption('en');

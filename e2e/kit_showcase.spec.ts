@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
 
 // Screenshots of the kit in a light, a dark and a custom scheme, in both languages and on a
 // phone-sized and a desktop-sized screen, to be looked at by a person.
@@ -41,6 +42,7 @@ for (const vp of VIEWPORTS) {
     for (const lang of LANGUAGES) {
       test(`kit showcase ${scheme} ${lang} ${vp.name}`, async ({ page, appUrl }) => {
         await page.setViewportSize({ width: vp.width, height: vp.height });
+        await skipOnboarding(page, appUrl);
         await page.goto(appUrl);
         await page.getByTestId('first_page_language').selectOption(lang);
         await page.getByTestId('first_page_scheme').selectOption(scheme);

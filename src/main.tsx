@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/app_theme.css';
 import './app/first_page.css';
-import { FirstPage } from './app/first_page';
+import { AppStartup } from './app/app_startup';
 import { configureEdgeToEdgeSystemUi } from './core/system_ui';
 
 configureEdgeToEdgeSystemUi();
@@ -11,7 +11,7 @@ const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <FirstPage />
+      <AppStartup />
     </StrictMode>,
   );
 }

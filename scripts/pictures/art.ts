@@ -1,4 +1,4 @@
-import { Pen, woodlandInks, seedFor, smoothPath, ellipsePath, type Point } from './kit';
+import { Pen, woodlandInks, seedFor, smoothPath, ellipsePath, type FillName, type Point } from './kit';
 
 // Larger pictures: the woodland mascots and the backgrounds. Coordinates are in picture units
 // (mascots 100 × 100; backgrounds their pixel size).
@@ -335,4 +335,328 @@ export const backgrounds: Record<string, () => string> = {
     scene({ ...qinglanDusk, name: 'qinglan_wide', width: 1600, height: 900 }),
   'themes/qinglan/backgrounds/ledger.jpg': () =>
     scene({ ...qinglanDay, name: 'qinglan_ledger', width: 1080, height: 720 }),
+};
+
+// ---- onboarding slides ------------------------------------------------------------------
+// Portrait pictures, 180 × 240 units drawn at 720 × 960: a warm sky, low hills at the foot and
+// one scene per slide with a mascot keeping it company. The scene is drawn in its own 240 × 180
+// frame and set into the middle of the picture, so a tall phone slide and a wide desktop slide
+// both keep it whole when the picture is cropped to cover them.
+
+const SLIDE_W = 180;
+const SLIDE_H = 240;
+const SCENE_SCALE = 0.8;
+const SCENE_AT: Point = [-11, 72];
+
+function slidePen(name: string): Pen {
+  return new Pen(woodlandInks, seedFor(name), 1.5, 0);
+}
+
+/** A mascot drawn into a picture at (x, y) with the given side. */
+function placeMascot(p: Pen, name: MascotName, x: number, y: number, side: number): void {
+  const svg = mascots[name]().replace(
+    /<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"/,
+    `<svg x="${x}" y="${y}" width="${side}" height="${side}"`,
+  );
+  p.raw(svg);
+}
+
+/** The sky and hills, then opens the scene's frame (closed by `finish`). */
+function slideGround(p: Pen, name: string): void {
+  const rand = random(seedFor(`${name}-ground`));
+  p.raw(
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fbf4e2"/><stop offset="1" stop-color="#f5e9cc"/></linearGradient></defs>`,
+  );
+  p.raw(`<rect width="${SLIDE_W}" height="${SLIDE_H}" fill="url(#sky)"/>`);
+  p.raw(`<circle cx="140" cy="44" r="24" fill="#f5c245" opacity="0.16"/>`);
+  p.circle(140, 44, 12, '#f5c245', 1.2);
+  p.shape(
+    'M24 48C24 40 34 38 38 42C42 34 56 36 56 44C62 44 64 52 58 54H28C22 54 20 50 24 48Z',
+    '#fffaf0',
+    1.1,
+  );
+  p.ink('M60 34C63 30 67 30 69 33C71 30 75 30 78 34', 1.1);
+  p.ink('M92 22C94 19 97 19 99 21C101 19 104 19 106 22', 1.1);
+  const far: Point[] = [];
+  const near: Point[] = [];
+  for (let i = 0; i <= 5; i += 1) {
+    far.push([(SLIDE_W * i) / 5, 184 + rand() * 10]);
+    near.push([(SLIDE_W * i) / 5, 204 + rand() * 8]);
+  }
+  p.shape(`${smoothPath(far, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#cfe0b4', 1.1);
+  p.shape(`${smoothPath(near, false)}L${SLIDE_W} ${SLIDE_H}L0 ${SLIDE_H}Z`, '#a9cf8c', 1.1);
+  for (const [x, y] of [
+    [12, 200],
+    [166, 206],
+  ] as const) {
+    p.line(
+      [
+        [x, y + 6],
+        [x, y],
+      ],
+      1.1,
+    );
+    p.poly(
+      [
+        [x, y - 22],
+        [x + 7, y + 1],
+        [x - 7, y + 1],
+      ],
+      x < 90 ? '#4f9a58' : '#3f8a70',
+      true,
+      1.1,
+    );
+  }
+  p.raw(`<g transform="translate(${SCENE_AT[0]} ${SCENE_AT[1]}) scale(${SCENE_SCALE})">`);
+}
+
+function tick(p: Pen, x: number, y: number, s = 1): void {
+  p.line(
+    [
+      [x - 3 * s, y],
+      [x - 0.8 * s, y + 2.6 * s],
+      [x + 3.4 * s, y - 2.8 * s],
+    ],
+    1.6,
+    'green',
+  );
+}
+
+function finish(p: Pen): string {
+  p.raw('</g>');
+  return p.svg(720, 960, SLIDE_W, SLIDE_H).replace('<svg ', '<svg shape-rendering="geometricPrecision" ');
+}
+
+export const onboardingSlides: Record<string, () => string> = {
+  // Lists, priorities and next steps on one page.
+  tutorial_01: () => {
+    const p = slidePen('tutorial_01');
+    slideGround(p, 'tutorial_01');
+    p.rect(62, 18, 104, 138, 'paper', 6);
+    p.rect(98, 12, 32, 12, 'brown', 3);
+    const rows: Array<[number, boolean, FillName]> = [
+      [44, true, 'red'],
+      [68, true, 'orange'],
+      [92, false, 'yellow'],
+      [116, false, 'blue'],
+    ];
+    for (const [y, done, flag] of rows) {
+      p.rect(74, y - 6, 12, 12, done ? 'sky' : 'paper', 2.5, 1.3);
+      if (done) tick(p, 80, y, 1.1);
+      p.line(
+        [
+          [94, y],
+          [done ? 130 : 140, y],
+        ],
+        1.4,
+        done ? 'grey' : undefined,
+      );
+      p.line(
+        [
+          [150, y + 5],
+          [150, y - 6],
+        ],
+        1.1,
+      );
+      p.poly(
+        [
+          [150, y - 6],
+          [159, y - 3.5],
+          [150, y - 1],
+        ],
+        flag,
+        true,
+        1.1,
+      );
+    }
+    p.rect(74, 132, 50, 12, 'yellow', 5, 1.2);
+    p.ink('M80 138H118M112 134L118 138L112 142', 1.3);
+    placeMascot(p, 'fox', 150, 100, 56);
+    return finish(p);
+  },
+  // Photos, moods and private moments.
+  tutorial_02: () => {
+    const p = slidePen('tutorial_02');
+    slideGround(p, 'tutorial_02');
+    p.shape('M40 38Q80 30 120 40V150Q80 140 40 148Z', 'paper');
+    p.shape('M120 40Q160 30 200 38V148Q160 140 120 150Z', 'paper');
+    p.line(
+      [
+        [120, 40],
+        [120, 150],
+      ],
+      1.3,
+    );
+    p.rect(52, 48, 56, 52, '#ffffff', 2, 1.3);
+    p.rect(57, 53, 46, 36, 'sky', 1, 1.1);
+    p.poly(
+      [
+        [57, 89],
+        [72, 68],
+        [84, 80],
+        [92, 72],
+        [103, 89],
+      ],
+      'green',
+      true,
+      1.1,
+    );
+    p.circle(94, 61, 4, 'yellow', 1);
+    for (const y of [112, 122, 132]) {
+      p.line(
+        [
+          [54, y],
+          [108, y],
+        ],
+        1.1,
+        'grey',
+      );
+    }
+    p.shape(
+      'M160 68C160 60 150 56 146 64C142 56 132 60 132 68C132 78 146 86 146 86C146 86 160 78 160 68Z',
+      'pink',
+      1.4,
+    );
+    p.circle(178, 100, 10, 'yellow', 1.3);
+    p.dot(174.5, 98, 1.3).dot(181.5, 98, 1.3);
+    p.ink('M174 103C176 105.5 180 105.5 182 103', 1.2);
+    for (const y of [118, 128]) {
+      p.line(
+        [
+          [132, y],
+          [188, y],
+        ],
+        1.1,
+        'grey',
+      );
+    }
+    p.poly(
+      [
+        [196, 60],
+        [210, 46],
+        [216, 52],
+        [202, 66],
+        [194, 68],
+      ],
+      'orange',
+      true,
+      1.3,
+    );
+    placeMascot(p, 'deer', 34, 112, 44);
+    return finish(p);
+  },
+  // Busy and open days on the calendar.
+  tutorial_03: () => {
+    const p = slidePen('tutorial_03');
+    slideGround(p, 'tutorial_03');
+    p.rect(48, 20, 144, 128, 'paper', 6);
+    p.rect(48, 20, 144, 22, 'red', 6);
+    for (const x of [72, 168]) p.rect(x - 3, 14, 6, 14, 'dark', 3, 1.1);
+    const busy = new Set([1, 2, 8, 10, 11, 17, 22, 23, 24]);
+    const light = new Set([4, 13, 19, 26]);
+    for (let i = 0; i < 28; i += 1) {
+      const col = i % 7;
+      const row = Math.floor(i / 7);
+      const x = 56 + col * 19;
+      const y = 50 + row * 23;
+      const today = i === 10;
+      p.rect(x, y, 16, 19, today ? 'yellow' : busy.has(i) ? '#fbe3c8' : '#ffffff', 3, 1);
+      if (busy.has(i)) {
+        p.dot(x + 5, y + 13, 1.8, 'orange').dot(x + 11, y + 13, 1.8, 'blue');
+        if (i % 2 === 0) p.dot(x + 8, y + 7, 1.8, 'red');
+      } else if (light.has(i)) {
+        p.dot(x + 8, y + 13, 1.8, 'green');
+      }
+    }
+    p.circle(62 + 3 * 19 + 2, 50 + 23 + 9.5, 12, null, 1.4);
+    placeMascot(p, 'owl', 150, 0, 44);
+    return finish(p);
+  },
+  // Gentle check-ins, a streak and the week's progress.
+  tutorial_04: () => {
+    const p = slidePen('tutorial_04');
+    slideGround(p, 'tutorial_04');
+    p.rect(24, 24, 176, 44, 'paper', 8);
+    for (let i = 0; i < 7; i += 1) {
+      const x = 42 + i * 21;
+      const done = i < 5;
+      p.circle(x, 46, 8, done ? 'green' : '#ffffff', 1.3);
+      if (done) {
+        p.line(
+          [
+            [x - 3.5, 46],
+            [x - 1, 49],
+            [x + 4, 42.5],
+          ],
+          1.6,
+          'paper',
+        );
+      }
+    }
+    p.shape('M186 36C194 44 192 50 186 55C180 50 178 44 186 36Z', 'orange', 1.2);
+    p.rect(24, 80, 120, 14, '#ffffff', 7, 1.3);
+    p.rect(24, 80, 86, 14, 'teal', 7, 1.3);
+    p.rect(62, 122, 36, 28, 'brown', 4);
+    p.line(
+      [
+        [80, 122],
+        [80, 104],
+      ],
+      1.6,
+      'green',
+    );
+    p.shape('M80 114C70 114 64 108 62 100C72 100 78 106 80 114Z', 'green', 1.2);
+    p.shape('M80 110C88 110 96 104 98 94C88 94 82 100 80 110Z', 'green', 1.2);
+    p.circle(80, 104, 4, 'pink', 1.1);
+    placeMascot(p, 'bear', 140, 92, 60);
+    return finish(p);
+  },
+  // Income, expenses, categories and the month's budget in one ledger.
+  tutorial_05: () => {
+    const p = slidePen('tutorial_05');
+    slideGround(p, 'tutorial_05');
+    p.rect(36, 22, 112, 130, 'paper', 6);
+    p.rect(36, 22, 14, 130, 'teal', 4);
+    const lines: Array<[number, FillName, number]> = [
+      [44, 'green', 40],
+      [62, 'red', 28],
+      [80, 'red', 34],
+      [98, 'green', 22],
+    ];
+    for (const [y, colour, len] of lines) {
+      p.circle(62, y, 4.5, colour, 1.1);
+      p.line(
+        [
+          [72, y],
+          [72 + len, y],
+        ],
+        1.2,
+        'grey',
+      );
+      p.line(
+        [
+          [126, y],
+          [138, y],
+        ],
+        1.8,
+        colour,
+      );
+    }
+    p.ink('M128 98H136M132 94V102', 1.4, 'green');
+    p.rect(58, 120, 80, 10, '#ffffff', 5, 1.2);
+    p.rect(58, 120, 56, 10, 'yellow', 5, 1.2);
+    p.shape('M186 60L186 34A26 26 0 0 1 210 70Z', 'orange', 1.3);
+    p.shape('M186 60L210 70A26 26 0 0 1 162 72Z', 'blue', 1.3);
+    p.shape('M186 60L162 72A26 26 0 0 1 186 34Z', 'purple', 1.3);
+    for (const [x, y] of [
+      [166, 122],
+      [180, 128],
+      [172, 112],
+    ] as const) {
+      p.ellipse(x, y, 9, 4, 'yellow', 1.2);
+      p.ellipse(x, y - 2, 9, 4, 'yellow', 1.2);
+    }
+    placeMascot(p, 'owl', 124, -4, 38);
+    return finish(p);
+  },
 };

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backgrounds, mascots } from './art';
+import { backgrounds, mascots, onboardingSlides } from './art';
 import { packIcons, profileIcons, todoIcons, uiIcons } from './icons';
 import { Pen, qinglanInks, seedFor, woodlandInks, type Drawing, type Inks } from './kit';
 
@@ -64,6 +64,10 @@ function main(): void {
   }
   for (const [path, draw] of Object.entries(backgrounds)) {
     write(path, jpeg(draw()));
+    count += 1;
+  }
+  for (const [name, draw] of Object.entries(onboardingSlides)) {
+    write(`onboarding/${name}.png`, png(draw()));
     count += 1;
   }
   console.log(`pictures: ${count} written under ${root}`);

@@ -1,0 +1,223 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { HomeTab } from '../core/home_tab';
+import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { MobileSplashPage } from '../features/splash/mobile_splash_page';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+
+export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
+  'assets/images/onboarding/tutorial_01.png',
+  'assets/images/onboarding/tutorial_02.png',
+  'assets/images/onboarding/tutorial_03.png',
+  'assets/images/onboarding/tutorial_04.png',
+  'assets/images/onboarding/tutorial_05.png',
+];
+const AUTO_ADVANCE_MS = 4000;
+
+/** What the gate needs of the settings controller. */
+export interface StartupGateSettings {
+  readonly reduceMotion: boolean;
+  readonly homeTabOrder: readonly HomeTab[];
+  setHomeTabs(tabs: Iterable<HomeTab>): void;
+}
+
+export interface StartupGateProps {
+  readonly homeShell: ReactNode;
+  readonly settingsController: StartupGateSettings;
+  readonly preferences: PreferencesStore;
+  readonly onOnboardingCompleted: () => Promise<void>;
+  readonly splashDuration?: number;
+  readonly transitionDuration?: number;
+  readonly showSplash?: boolean;
+}
+
+export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home'] as const;
+export type StartupPhase = (typeof STARTUP_PHASES)[number];
+
+const PHASE_KEYS: Record<StartupPhase, string> = {
+  loading: 'startup_loading',
+  splash: 'mobile_splash',
+  onboarding: 'onboarding',
+  home: 'main_content',
+};
+
+/** Decides once per launch between the first-run tutorial and the home screen. */
+export function StartupGate({
+  homeShell,
+  settingsController,
+  preferences,
+  onOnboardingCompleted,
+  splashDuration = 2500,
+  transitionDuration = 450,
+  showSplash = false,
+}: StartupGateProps) {
+  const [store] = useState(() => new OnboardingLocalStore(preferences));
+  const [phase, setPhase] = useState<StartupPhase>(showSplash ? 'splash' : 'loading');
+  const mounted = useRef(false);
+  const decision = useRef<{ splashDone: boolean; resolved: boolean; show: boolean }>({
+    splashDone: !showSplash,
+    resolved: false,
+    show: false,
+  });
+  const [completedCallback, setCompletedCallback] = useState<(() => Promise<void>) | null>(null);
+  const latestCallback = useRef(onOnboardingCompleted);
+  useLayoutEffect(() => {
+    latestCallback.current = onOnboardingCompleted;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const d = decision.current;
+    const advance = () => {
+      if (!mounted.current || !d.splashDone || !d.resolved) return;
+      setPhase((p) => (p === 'loading' || p === 'splash' ? (d.show ? 'onboarding' : 'home') : p));
+    };
+    let splashTimer: ReturnType<typeof setTimeout> | null = null;
+    if (showSplash) {
+      splashTimer = setTimeout(() => {
+        d.splashDone = true;
+        advance();
+      }, splashDuration);
+    }
+    void store.shouldShow().then((show) => {
+      d.show = show;
+      d.resolved = true;
+      advance();
+    });
+    return () => {
+      mounted.current = false;
+      if (splashTimer !== null) clearTimeout(splashTimer);
+    };
+    // The decision is taken once per launch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The follow-up waits for the first frame of home and then the cross-fade.
+  useEffect(() => {
+    if (completedCallback === null) return;
+    const id = setTimeout(() => {
+      if (mounted.current) void completedCallback();
+    }, transitionDuration);
+    return () => clearTimeout(id);
+  }, [completedCallback, transitionDuration]);
+
+  const finishOnboarding = async () => {
+    await store.markCompleted();
+    if (!mounted.current) return;
+    const callback = latestCallback.current;
+    setPhase('home');
+    setCompletedCallback(() => callback);
+  };
+
+  let child: ReactNode;
+  switch (phase) {
+    case 'loading':
+      child = <div style={{ width: 0, height: 0 }} />;
+      break;
+    case 'splash':
+      child = <MobileSplashPage />;
+      break;
+    case 'onboarding':
+      child = (
+        <OnboardingPage
+          imageAssets={ONBOARDING_IMAGE_ASSETS}
+          autoAdvanceInterval={AUTO_ADVANCE_MS}
+          reduceMotion={settingsController.reduceMotion}
+          homeTabOrder={settingsController.homeTabOrder}
+          onHomeTabsSelected={(tabs) => settingsController.setHomeTabs(tabs)}
+          onFinished={() => void finishOnboarding()}
+        />
+      );
+      break;
+    case 'home':
+      child = homeShell;
+      break;
+  }
+
+  return (
+    <CrossFade childKey={PHASE_KEYS[phase]} duration={transitionDuration}>
+      {child}
+    </CrossFade>
+  );
+}
+
+interface Layer {
+  readonly key: string;
+  readonly node: ReactNode;
+}
+
+/** Fades the new child in (ease-out) over the old one fading out (ease-in), stacked centred. */
+function CrossFade({
+  childKey,
+  duration,
+  children,
+}: {
+  childKey: string;
+  duration: number;
+  children: ReactNode;
+}) {
+  const [outgoing, setOutgoing] = useState<Layer | null>(null);
+  const [shown, setShown] = useState<Layer>({ key: childKey, node: children });
+  const [entered, setEntered] = useState(true);
+
+  if (shown.key !== childKey) {
+    // A new screen: keep the old one for the length of the fade.
+    setOutgoing(shown);
+    setShown({ key: childKey, node: children });
+    setEntered(false);
+  } else if (shown.node !== children) {
+    setShown({ key: childKey, node: children });
+  }
+
+  useEffect(() => {
+    if (outgoing === null) return;
+    const frame = requestAnimationFrame(() => setEntered(true));
+    const id = setTimeout(() => setOutgoing(null), duration);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(id);
+    };
+  }, [outgoing, duration]);
+
+  return (
+    <div
+      style={{
+        position: 'relative',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        minHeight: '100dvh',
+      }}
+    >
+      {outgoing !== null && (
+        <div
+          key={outgoing.key}
+          data-testid={outgoing.key}
+          aria-hidden="true"
+          style={{
+            gridArea: '1 / 1',
+            placeSelf: 'stretch',
+            minWidth: 0,
+            opacity: entered ? 0 : 1,
+            transition: `opacity ${duration}ms ease-in`,
+            pointerEvents: 'none',
+          }}
+        >
+          {outgoing.node}
+        </div>
+      )}
+      <div
+        key={shown.key}
+        data-testid={shown.key}
+        style={{
+          gridArea: '1 / 1',
+          placeSelf: shown.key === 'startup_loading' ? 'center' : 'stretch',
+          minWidth: 0,
+          opacity: entered ? 1 : 0,
+          transition: `opacity ${duration}ms ease-out`,
+        }}
+      >
+        {shown.node}
+      </div>
+    </div>
+  );
+}

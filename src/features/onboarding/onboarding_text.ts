@@ -1,0 +1,64 @@
+import type { AppLocaleName } from '../../l10n/app_localizations';
+
+export interface OnboardingSlideCopy {
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface OnboardingText {
+  readonly slides: readonly OnboardingSlideCopy[];
+  readonly featureTitle: string;
+  readonly featureSubtitle: string;
+  readonly continueLabel: string;
+  readonly getStartedLabel: string;
+}
+
+export const ONBOARDING_TEXT: Readonly<Record<AppLocaleName, OnboardingText>> = {
+  en: {
+    slides: [
+      {
+        title: 'Every todo, clear at a glance',
+        body: 'Lists, priorities and next steps kept together on one page',
+      },
+      {
+        title: 'Keep everyday moments close',
+        body: 'Photos, moods and private moments can all find a quiet place',
+      },
+      {
+        title: 'Plan the day, leave room to breathe',
+        body: 'See busy and open days at a glance with todos on the calendar',
+      },
+      {
+        title: 'Small habits become daily life',
+        body: 'Check in gently and watch your streak and weekly progress grow',
+      },
+      {
+        title: 'Every entry, clearly accounted for',
+        body: 'Income, expenses, categories and monthly budgets live in one ledger',
+      },
+    ],
+    featureTitle: 'Choose the features you need',
+    featureSubtitle: 'Selected features appear in the bottom bar. You can change them anytime in Settings.',
+    continueLabel: 'Continue',
+    getStartedLabel: 'Get Started',
+  },
+  zh: {
+    slides: [
+      { title: '待办清单，一眼看清', body: '分组、优先级和下一步，都顺手放在一页里' },
+      { title: '把日常收进手记', body: '照片、心情和只属于自己的片刻，都可以慢慢留下' },
+      { title: '日子有安排，也有留白', body: '待办落在日历上，哪一天忙、哪一天空，一眼就知道' },
+      { title: '小习惯，慢慢长成日常', body: '每天轻轻记下一次，看到连续坚持与本周进度' },
+      { title: '每一笔，都清楚有数', body: '收支、分类和月度预算，都写在同一页松岚账本里' },
+    ],
+    featureTitle: '选择你需要的功能',
+    featureSubtitle: '勾选后会显示在底部页签；之后可以随时在设置中调整。',
+    continueLabel: '继续',
+    getStartedLabel: '开始使用',
+  },
+};
+
+/** The title and body of a slide; any index past the fourth gives the last pair. */
+export function onboardingSlideCopy(text: OnboardingText, index: number): OnboardingSlideCopy {
+  const i = index >= 0 && index <= 3 ? index : 4;
+  return text.slides[i] as OnboardingSlideCopy;
+}
