@@ -4,6 +4,7 @@ import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
 import { ContractServer } from '../test/support/contract_server';
 import { expect, test as base } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
 
 // The app served with its backend address pointing at a contract server of this worker.
 const test = base.extend<
@@ -76,6 +77,7 @@ for (const lang of ['en', 'zh'] as const) {
       const email = `acct.${Date.now()}.${counter++}@example.com`;
       backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
 
+      await skipOnboarding(page, app);
       await page.goto(app);
       await page.getByTestId('first_page_language').selectOption(lang);
       await page.getByTestId('first_page_sign_in').click();
