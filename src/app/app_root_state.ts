@@ -15,7 +15,14 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
+import {
+  exportAppData,
+  importAppData,
+  type AppRootBackupHost,
+  type BackupFeatureControllers,
+} from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
+import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 
 // The one object that lives as long as the app: it creates the controllers and services in a fixed
 // order, wires their change callbacks, restores the stored to-dos and starts the sync stack once the
@@ -38,6 +45,10 @@ export interface AppRootStateOptions {
    * it nothing is merged and the signed-out data stays on the device for a later sign-in.
    */
   readonly askGuestMerge?: AskGuestMerge;
+  /** The file dialogs of the whole-app backup. */
+  readonly backupService?: AppDataBackupService;
+  /** The feature controllers the backup carries, once those features exist. */
+  readonly backupFeatures?: BackupFeatureControllers;
 }
 
 function unset(name: string): never {
@@ -258,6 +269,36 @@ export class AppRootState {
     } else {
       this.startupSyncStarted = false;
     }
+  }
+
+  private backupHost(): { host: AppRootBackupHost; service: AppDataBackupService } {
+    const service = this.options.backupService;
+    if (service === undefined) throw new Error('No backup file service is set up');
+    return {
+      service,
+      host: {
+        settings: this.settingsController,
+        todos: this.todoController,
+        sync: this.sync,
+        features: this.options.backupFeatures ?? {},
+        clock: this.clock,
+        saveTodos: (list) => this.todoLocalStore.save(list),
+        migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
+      },
+    };
+  }
+
+  /** The path the backup was saved to, or null when the save dialog was cancelled. */
+  exportAppData(): Promise<string | null> {
+    const { host, service } = this.backupHost();
+    return exportAppData(host, service);
+  }
+
+  /** Null when the file choice was cancelled, else the to-dos on the device plus what the features took. */
+  async importAppData(): Promise<number | null> {
+    const { host, service } = this.backupHost();
+    await this.todosRestore;
+    return importAppData(host, service);
   }
 
   dispose(): void {
