@@ -528,6 +528,12 @@ export class AppRootSync {
     }
   }
 
+  /** Waits as the manual sync does for a run in progress; true once none is running. */
+  async runningRunEnded(): Promise<boolean> {
+    await this.waitForRunningRun();
+    return !this.syncRunning;
+  }
+
   /** The manual sync: true when a run was made, false when refused; failures throw. */
   async syncNowFromSettings(): Promise<boolean> {
     if (!this.signedIn) throw new AppError('notLoggedIn');

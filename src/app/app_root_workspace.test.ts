@@ -30,26 +30,23 @@ class AccountsGateway implements SyncGateway {
   pulls = 0;
   hold: Promise<void> | null = null;
 
-  constructor(private readonly user: () => string | null) {}
-
   rowsOf(user: string): Map<string, SyncRecord> {
     let rows = this.rows.get(user);
     if (!rows) this.rows.set(user, (rows = new Map()));
     return rows;
   }
 
-  async push(operations: readonly SyncOperation[]): Promise<void> {
-    const user = this.user()!;
+  async push(operations: readonly SyncOperation[], user: string): Promise<void> {
     for (const op of operations) {
       this.pushed.push({ user, op });
       this.rowsOf(user).set(op.record.key, op.record);
     }
   }
 
-  async pull(): Promise<SyncPullResult> {
+  async pull(_since: DateTime | null, user: string): Promise<SyncPullResult> {
     this.pulls++;
     if (this.hold) await this.hold;
-    const rows = this.rowsOf(this.user()!);
+    const rows = this.rowsOf(user);
     return { records: [...rows.values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
   }
 }
@@ -98,9 +95,8 @@ interface RootOptions {
 async function makeRoot(options: RootOptions = {}) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
   if (options.owner) await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, options.owner);
-  let root: AppRootState | null = null;
-  const gateway = new AccountsGateway(() => root?.settingsController.syncUserId ?? null);
-  root = new AppRootState({
+  const gateway = new AccountsGateway();
+  const root = new AppRootState({
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),
@@ -246,6 +242,36 @@ describe('owner switches', () => {
     expect(aTitles).toContain('A2-unsent'); // the unsent change went with A's sign-in sync
     expect(aTitles).not.toContain('B1');
     expect((await storedWorkspace(prefs, 'b'))!.todos.map((t) => t.title)).toEqual(['B1']);
+  });
+
+  it('a run still going when another account signs in finishes before the swap, so its pull stays with its owner', async () => {
+    const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a' });
+    gateway.rowsOf('a').set(
+      'todo:ra',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'ra',
+        revision: 1,
+        payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = root.sync.synchronizeNow();
+    await settle();
+    root.settingsController.syncUserId = 'b';
+    root.settingsController.notifyListeners();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(root.sync.workspaceOwnerId).toBe('a');
+    gateway.hold = null;
+    release();
+    await running;
+    await reconciled(root);
+    expect(root.sync.workspaceOwnerId).toBe('b');
+    expect(titles(root)).toEqual([]);
+    expect((await storedWorkspace(prefs, 'a'))!.todos.map((t) => t.title)).toEqual(['A remote']);
   });
 
   it('an unreadable stored workspace is kept aside and the account starts empty; bad documents read as empty', async () => {

@@ -170,6 +170,20 @@ export class AppRootWorkspaces {
     }
     const target = userId ?? GUEST_OWNER_ID;
     const previousOwner = this.sync.workspaceOwnerId;
+    if (kind === 'logoutToGuest' || kind === 'switchAccount') {
+      // no run may start while the mirror and outbox on the device belong to neither owner
+      this.sync.guestLoginHold = true;
+      try {
+        await this.swapWorkspace(store, kind, previousOwner, userId);
+      } finally {
+        this.sync.guestLoginHold = false;
+      }
+      if (userId !== null) {
+        this.host.onAccountAccessChanged();
+        await this.sync.synchronizeAfterLogin(userId);
+      }
+      return;
+    }
     switch (kind) {
       case 'bindCurrent':
         await this.captureActiveWorkspace(target);
@@ -180,33 +194,35 @@ export class AppRootWorkspaces {
           await this.sync.synchronizeAfterLogin(userId);
         }
         break;
-      case 'logoutToGuest': {
-        if (previousOwner !== null && previousOwner !== GUEST_OWNER_ID) {
-          await this.sync.queueChangesOfOutgoingAccount();
-          await this.captureActiveWorkspace(previousOwner);
-        }
-        const guest = await store.loadKeepingUnreadable(GUEST_OWNER_ID);
-        await this.applyWorkspace(guest);
-        await this.bindColdArchiveOwner(GUEST_OWNER_ID);
-        await store.saveOwner(GUEST_OWNER_ID);
-        break;
-      }
       case 'loginFromGuest':
         await this.loginFromGuest(store, userId!);
         break;
-      case 'switchAccount': {
-        if (previousOwner !== null) {
-          await this.sync.queueChangesOfOutgoingAccount();
-          await this.captureActiveWorkspace(previousOwner);
-        }
-        const incoming = await store.loadKeepingUnreadable(userId!);
-        await this.applyWorkspace(incoming);
-        await this.bindColdArchiveOwner(userId!);
-        await store.saveOwner(userId!);
-        this.host.onAccountAccessChanged();
-        await this.sync.synchronizeAfterLogin(userId!);
-        break;
-      }
+    }
+  }
+
+  /** Puts the outgoing owner's workspace away and the incoming one on screen. */
+  private async swapWorkspace(
+    store: AccountLocalWorkspaceStore,
+    kind: 'logoutToGuest' | 'switchAccount',
+    previousOwner: string | null,
+    userId: string | null,
+  ): Promise<void> {
+    await this.finishRunningRun();
+    const incomingOwner = kind === 'logoutToGuest' ? GUEST_OWNER_ID : userId!;
+    if (previousOwner !== null && previousOwner !== GUEST_OWNER_ID) {
+      await this.sync.queueChangesOfOutgoingAccount();
+      await this.captureActiveWorkspace(previousOwner);
+    }
+    const incoming = await store.loadKeepingUnreadable(incomingOwner);
+    await this.applyWorkspace(incoming);
+    await this.bindColdArchiveOwner(incomingOwner);
+    await store.saveOwner(incomingOwner);
+  }
+
+  /** A run still going would fold the outgoing owner's pull into whatever is on screen next. */
+  private async finishRunningRun(): Promise<void> {
+    if (!(await this.sync.runningRunEnded())) {
+      throw new Error('A sync run is still going, so the account workspace was not switched');
     }
   }
 
@@ -292,6 +308,7 @@ export class AppRootWorkspaces {
     const sync = this.sync;
     sync.guestLoginHold = true;
     try {
+      await this.finishRunningRun();
       await sync.settleSaves();
       await this.captureActiveWorkspace(GUEST_OWNER_ID);
       const guest = await store.load(GUEST_OWNER_ID);
