@@ -365,6 +365,51 @@ describe('login from the guest workspace', () => {
     expect(root.sync.guestLoginHold).toBe(false);
   });
 
+  it('merge carries the guest lists its to-dos use and uploads the lists document', async () => {
+    const { root, gateway } = await makeRoot({ owner: '__guest__', askGuestMerge: async () => true });
+    expect(root.settingsController.saveCategory('Guest list', '', 'list_alt')).toBe(true);
+    const list = root.settingsController.categories.find((c) => c.name === 'Guest list')!;
+    root.todoController.create({ title: 'in list', priority: 'low', categoryId: list.id });
+    await settle();
+    await signIn(root, 'u1');
+    expect(root.settingsController.categories.map((c) => c.id)).toContain(list.id);
+    expect(root.todoController.todos.map((t) => t.categoryId)).toEqual([list.id]);
+    const lists = gateway.rowsOf('u1').get('todo_categories:default')!;
+    const names = (lists.payload['categories'] as { name: string }[]).map((c) => c.name);
+    expect(names).toContain('Guest list');
+  });
+
+  it('a guest with only queued changes is asked without a count, and the changes go to the account', async () => {
+    const questions: GuestMergeQuestion[] = [];
+    const { root, gateway } = await makeRoot({
+      owner: '__guest__',
+      askGuestMerge: async (q) => {
+        questions.push(q);
+        return true;
+      },
+    });
+    const shared = makeTodo({ id: 'shared', title: 'edited offline' });
+    root.todoController.restore([shared]);
+    await root.sync.syncEngine!.queueUpsert('todo', 'shared', shared.toSyncPayload());
+    gateway.rowsOf('u1').set(
+      'todo:shared',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'shared',
+        revision: 1,
+        payload: makeTodo({ id: 'shared', title: 'on the server' }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    await signIn(root, 'u1');
+    expect(questions).toEqual([{ movedTodoCount: 0 }]);
+    const pushedTitles = gateway.pushed
+      .filter((p) => p.user === 'u1')
+      .map((p) => p.op.record.payload['title']);
+    expect(pushedTitles).toContain('edited offline');
+  });
+
   it('discard: the account stays as pulled, nothing of the guest is uploaded, the guest data is removed', async () => {
     const { root, gateway, prefs, questions } = await guestWithTodos(async () => false);
     await signIn(root, 'u1');
