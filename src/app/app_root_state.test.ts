@@ -11,6 +11,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { TodoCategory } from '../domain/todo/todo_category';
 import { makeTodo } from '../../test/support/todo_fixtures';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
+import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { AppRootState } from './app_root_state';
 
 // The root state over in-memory layers, with fake timers and a gateway that can hold or fail a run.
@@ -65,6 +66,11 @@ async function makeRoot(
   options: { signedIn?: boolean; prefs?: MemoryPreferencesStore; gateway?: FakeGateway } = {},
 ) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
+  const signedIn = options.signedIn ?? true;
+  // a device already bound to its owner, so start-up reconciles nothing
+  if ((await prefs.getString(ACCOUNT_WORKSPACE_OWNER_KEY)) === null) {
+    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedIn ? 'u1' : '__guest__');
+  }
   const gateway = options.gateway ?? new FakeGateway();
   const root = new AppRootState({
     preferences: prefs,
@@ -75,11 +81,17 @@ async function makeRoot(
     log: () => {},
   });
   root.start();
-  if (options.signedIn ?? true) root.settingsController.syncUserId = 'u1';
+  if (signedIn) root.settingsController.syncUserId = 'u1';
   await root.todosRestore;
   await root.backendsReady;
   await settle();
   return { root, prefs, gateway };
+}
+
+/** Signs 'u1' in as if its workspace were already on screen, so no workspace swap follows. */
+function signInKeepingWorkspace(root: AppRootState): void {
+  root.sync.workspaceOwnerId = 'u1';
+  root.settingsController.syncUserId = 'u1';
 }
 
 function addTodo(root: AppRootState, title: string) {
@@ -174,7 +186,7 @@ describe('to-do saving and queueing', () => {
     expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
     await settle();
     expect(await outbox(root)).toEqual([]);
-    root.settingsController.syncUserId = 'u1';
+    signInKeepingWorkspace(root);
     expect(root.settingsController.saveCategory('Work', '', 'list_alt')).toBe(true);
     await settle();
     const ops = await outbox(root);
@@ -353,7 +365,7 @@ describe('after a run', () => {
     await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
     expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
     const lists = root.settingsController.categories;
-    root.settingsController.syncUserId = 'u1';
+    signInKeepingWorkspace(root);
     put(gateway, 'todo_categories', { categories: [], pinnedListId: '' });
     put(gateway, 'todo_user_templates', { templates: [] });
     await root.sync.synchronizeNow();
@@ -470,7 +482,7 @@ describe('periodic and sign-in sync', () => {
     await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
     await advance(3000);
     expect(gateway.pulls).toBe(0);
-    root.settingsController.syncUserId = 'u1';
+    signInKeepingWorkspace(root);
     await root.sync.synchronizeAfterLogin('u1');
     expect(gateway.sinces).toEqual([null]);
     const kinds = (await outbox(root)).map((op) => op.record.entityType);

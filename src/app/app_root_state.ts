@@ -15,6 +15,14 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
+import {
+  exportAppData,
+  importAppData,
+  type AppRootBackupHost,
+  type BackupFeatureControllers,
+} from './app_root_backup';
+import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
+import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 
 // The one object that lives as long as the app: it creates the controllers and services in a fixed
 // order, wires their change callbacks, restores the stored to-dos and starts the sync stack once the
@@ -32,6 +40,15 @@ export interface AppRootStateOptions {
   /** The journal, mind-map, habit, ledger and anniversary controllers, once those features exist. */
   readonly featureDocuments?: FeatureDocumentControllers | null;
   readonly log?: (line: string, error?: unknown) => void;
+  /**
+   * Asks whether the data made while signed out goes into the account that just signed in. Without
+   * it nothing is merged and the signed-out data stays on the device for a later sign-in.
+   */
+  readonly askGuestMerge?: AskGuestMerge;
+  /** The file dialogs of the whole-app backup. */
+  readonly backupService?: AppDataBackupService;
+  /** The feature controllers the backup carries, once those features exist. */
+  readonly backupFeatures?: BackupFeatureControllers;
 }
 
 function unset(name: string): never {
@@ -52,6 +69,7 @@ export class AppRootState {
   private coldArchiveField: ColdArchiveController | null = null;
   private reminderField: TodoReminderService | null = null;
   private syncField: AppRootSync | null = null;
+  private workspacesField: AppRootWorkspaces | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -91,6 +109,9 @@ export class AppRootState {
   }
   get sync(): AppRootSync {
     return this.syncField ?? unset('sync');
+  }
+  get workspaces(): AppRootWorkspaces {
+    return this.workspacesField ?? unset('workspaces');
   }
   /** False once disposed: steps that resume after a wait stop then. */
   get isMounted(): boolean {
@@ -143,10 +164,25 @@ export class AppRootState {
       },
     );
     this.syncField = sync;
+    this.workspacesField = new AppRootWorkspaces({
+      settings,
+      todos,
+      sync,
+      featureDocuments: this.options.featureDocuments ?? null,
+      clock: this.clock,
+      todosRestored: () => this.todosRestore,
+      todosUnreadable: () => this.todoLocalStore.isLoadFailed,
+      saveTodos: (list) => this.todoLocalStore.save(list),
+      migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
+      onAccountAccessChanged: () => this.onAccountAccessChanged(),
+      isMounted: () => this.mounted,
+      askGuestMerge: this.options.askGuestMerge ?? null,
+    });
 
     todos.addListener(this.onTodosChanged);
     settings.addListener(this.onSettingsChanged);
     settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
+    settings.onSyncSignedOut = () => this.onAccountAccessChanged();
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
 
@@ -177,6 +213,12 @@ export class AppRootState {
 
   private handleSettingsChanged(): void {
     this.syncField?.restartPeriodicSync();
+    if (this.workspacesField !== null) this.reconcileInBackground();
+  }
+
+  /** Every settings change may mean another account; the reconciliation itself runs one at a time. */
+  private reconcileInBackground(): void {
+    this.background('Reconciling the account workspace', this.workspaces.reconcileAccountWorkspace());
   }
 
   private async restoreTodos(): Promise<void> {
@@ -210,6 +252,8 @@ export class AppRootState {
     }
     if (!this.mounted) return;
     this.onAccountAccessChanged();
+    // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
+    this.reconcileInBackground();
   }
 
   /** Runs when the account in use may have changed: timers, a save, one start-up sync per stretch. */
@@ -225,6 +269,36 @@ export class AppRootState {
     } else {
       this.startupSyncStarted = false;
     }
+  }
+
+  private backupHost(): { host: AppRootBackupHost; service: AppDataBackupService } {
+    const service = this.options.backupService;
+    if (service === undefined) throw new Error('No backup file service is set up');
+    return {
+      service,
+      host: {
+        settings: this.settingsController,
+        todos: this.todoController,
+        sync: this.sync,
+        features: this.options.backupFeatures ?? {},
+        clock: this.clock,
+        saveTodos: (list) => this.todoLocalStore.save(list),
+        migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
+      },
+    };
+  }
+
+  /** The path the backup was saved to, or null when the save dialog was cancelled. */
+  exportAppData(): Promise<string | null> {
+    const { host, service } = this.backupHost();
+    return exportAppData(host, service);
+  }
+
+  /** Null when the file choice was cancelled, else the to-dos on the device plus what the features took. */
+  async importAppData(): Promise<number | null> {
+    const { host, service } = this.backupHost();
+    await this.todosRestore;
+    return importAppData(host, service);
   }
 
   dispose(): void {

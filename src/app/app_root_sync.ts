@@ -207,24 +207,45 @@ export class AppRootSync {
       if (this.replacingTodos) return;
       const engine = this.syncEngine;
       if (engine === null || !this.signedIn) return;
-      const todos = this.host.todos;
-      const deletes = todos.takePendingRemoteDeleteIds();
-      const dirty = todos.takeDirtyIds();
-      if (deletes.length === 0 && dirty.length === 0) return;
-      const deleteSet = new Set(deletes);
-      for (const id of deletes) await engine.queueDelete(id);
-      for (const id of dirty) {
-        if (deleteSet.has(id)) continue;
-        const todo = todos.todos.find((t) => t.id === id);
-        if (todo === undefined) continue;
-        if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
-        else await engine.queueDelete(id);
-      }
-      this.scheduleDebouncedSync();
+      await this.queueTakenChanges(engine);
     } catch (error) {
       if (isStateError(error)) return;
       throw error;
     }
+  }
+
+  private async queueTakenChanges(engine: SyncEngine): Promise<void> {
+    const todos = this.host.todos;
+    const deletes = todos.takePendingRemoteDeleteIds();
+    const dirty = todos.takeDirtyIds();
+    if (deletes.length === 0 && dirty.length === 0) return;
+    const deleteSet = new Set(deletes);
+    for (const id of deletes) await engine.queueDelete(id);
+    for (const id of dirty) {
+      if (deleteSet.has(id)) continue;
+      const todo = todos.todos.find((t) => t.id === id);
+      if (todo === undefined) continue;
+      if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
+      else await engine.queueDelete(id);
+    }
+    this.scheduleDebouncedSync();
+  }
+
+  /**
+   * Before an account's workspace is put away: waits for the saves in flight and queues the changes
+   * they could not queue because the sign-out came first, so they leave with that account's outbox.
+   */
+  async queueChangesOfOutgoingAccount(): Promise<void> {
+    await this.savesSettled();
+    const engine = this.syncEngine;
+    if (engine === null) return;
+    await this.host.saveTodos();
+    await this.queueTakenChanges(engine);
+  }
+
+  /** Waits for the saves started so far. */
+  async settleSaves(): Promise<void> {
+    await this.savesSettled();
   }
 
   async persistTodosAndColdArchive(): Promise<void> {
@@ -505,6 +526,12 @@ export class AppRootSync {
     for (let step = 0; step < RUN_WAIT_MAX_STEPS && this.syncRunning; step++) {
       await this.delay(RUN_WAIT_STEP_MS);
     }
+  }
+
+  /** Waits as the manual sync does for a run in progress; true once none is running. */
+  async runningRunEnded(): Promise<boolean> {
+    await this.waitForRunningRun();
+    return !this.syncRunning;
   }
 
   /** The manual sync: true when a run was made, false when refused; failures throw. */

@@ -4,6 +4,9 @@ import { PbAuthStorage } from '../data/sync/pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import type { SyncGateway } from '../data/sync/sync_engine';
+import type { DateTime } from '../core/date_time';
+import type { SyncOperation, SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
@@ -121,5 +124,117 @@ describe('to-dos between two devices of one account', () => {
     await sync(a);
     expect(titles(a)).toEqual(['Stays']);
     expect(a.todoController.todoById(gone.id)).toBeNull();
+  });
+});
+
+/** Each account's own session; the gateway follows the owner the run is for. */
+class SessionsGateway implements SyncGateway {
+  readonly sessions = new Map<string, PocketBaseSyncGateway>();
+  private session(ownerId: string): PocketBaseSyncGateway {
+    const gateway = this.sessions.get(ownerId);
+    if (!gateway) throw new Error(`no session for ${ownerId}`);
+    return gateway;
+  }
+  push(operations: readonly SyncOperation[], ownerId: string): Promise<void> {
+    return this.session(ownerId).push(operations, ownerId);
+  }
+  pull(since: DateTime | null, ownerId: string): Promise<SyncPullResult> {
+    return this.session(ownerId).pull(since, ownerId);
+  }
+}
+
+async function signedOutDevice(askGuestMerge: () => Promise<boolean>) {
+  const gateway = new SessionsGateway();
+  const root = new AppRootState({
+    preferences: new MemoryPreferencesStore(),
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    createSyncGateway: () => gateway,
+    log: () => {},
+    askGuestMerge,
+  });
+  root.start();
+  started.push(root);
+  await root.todosRestore;
+  await root.backendsReady;
+  await reconciled(root);
+  const addAccount = async (email: string) => {
+    const user = server.createUser({ email, password: PASSWORD });
+    const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
+    const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
+    await pb.collection('users').authWithPassword(email, PASSWORD);
+    gateway.sessions.set(user.id, new PocketBaseSyncGateway(pb));
+    return user;
+  };
+  return { root, addAccount };
+}
+
+async function reconciled(root: AppRootState): Promise<void> {
+  await root.workspaces.reconcileAccountWorkspace();
+  await idle(root);
+}
+
+async function switchTo(root: AppRootState, userId: string | null): Promise<void> {
+  root.settingsController.syncUserId = userId;
+  root.settingsController.notifyListeners();
+  await reconciled(root);
+}
+
+const serverTitles = (userId: string) =>
+  server
+    .rowsOf(userId)
+    .filter((r) => r.entity_type === 'todo' && !r.deleted_at)
+    .map((r) => (r.payload as { title: string }).title)
+    .sort();
+
+describe('account workspaces through the server', () => {
+  it('signed-out to-dos are merged into the account on sign-in and uploaded; signing out shows the guest side again', async () => {
+    let asked = 0;
+    const { root, addAccount } = await signedOutDevice(async () => {
+      asked++;
+      return true;
+    });
+    const user = await addAccount(`guest${++accounts}@x.io`);
+    root.todoController.create({ title: 'Written offline', priority: 'low', categoryId: 'todo_cat_work' });
+    await idle(root);
+    await switchTo(root, user.id);
+    expect(asked).toBe(1);
+    expect(titles(root)).toEqual(['Written offline']);
+    await sync(root);
+    expect(serverTitles(user.id)).toEqual(['Written offline']);
+
+    await switchTo(root, null);
+    expect(titles(root)).toEqual([]); // the guest data went into the account
+    root.todoController.create({ title: 'Guest again', priority: 'low', categoryId: 'todo_cat_work' });
+    await idle(root);
+    await switchTo(root, user.id);
+    expect(asked).toBe(2);
+    await switchTo(root, null);
+    // merged again, so the guest side is empty; the account still has its own
+    expect(titles(root)).toEqual([]);
+    expect(serverTitles(user.id)).toEqual(['Guest again', 'Written offline']);
+  });
+
+  it('discarding keeps the guest’s to-dos off the server; switching accounts keeps each account’s to-dos apart', async () => {
+    const { root, addAccount } = await signedOutDevice(async () => false);
+    const a = await addAccount(`a${++accounts}@x.io`);
+    const b = await addAccount(`b${++accounts}@x.io`);
+    root.todoController.create({ title: 'Guest only', priority: 'low', categoryId: 'todo_cat_work' });
+    await idle(root);
+
+    await switchTo(root, a.id);
+    expect(titles(root)).toEqual([]);
+    root.todoController.create({ title: 'For A', priority: 'low', categoryId: 'todo_cat_work' });
+    await sync(root);
+
+    await switchTo(root, b.id);
+    expect(titles(root)).toEqual([]);
+    root.todoController.create({ title: 'For B', priority: 'low', categoryId: 'todo_cat_work' });
+    await sync(root);
+
+    await switchTo(root, a.id);
+    expect(titles(root)).toEqual(['For A']);
+    expect(serverTitles(a.id)).toEqual(['For A']);
+    expect(serverTitles(b.id)).toEqual(['For B']);
   });
 });

@@ -6,6 +6,7 @@ import { AccountLocalWorkspace, GUEST_OWNER_ID } from './account_local_workspace
 
 export const ACCOUNT_WORKSPACE_OWNER_KEY = 'account.workspace.owner.v1';
 export const ACCOUNT_WORKSPACE_KEY_PREFIX = 'account.workspace.v1.';
+const UNREADABLE_SUFFIX = '.unreadable';
 
 export class AccountLocalWorkspaceStore {
   constructor(private readonly prefs: PreferencesStore) {}
@@ -41,6 +42,23 @@ export class AccountLocalWorkspaceStore {
     try {
       return AccountLocalWorkspace.fromJson(JSON.parse(text));
     } catch {
+      return AccountLocalWorkspace.empty;
+    }
+  }
+
+  /**
+   * For an owner switch: a missing workspace reads as the empty one, but a stored text that cannot be
+   * read is first copied under its "unreadable" key, so the empty workspace put on screen instead can
+   * later be saved without losing it. A failing read of the store itself reaches the caller.
+   */
+  async loadKeepingUnreadable(ownerId: string): Promise<AccountLocalWorkspace> {
+    const key = this.blobKey(ownerId);
+    const text = await this.prefs.getString(key);
+    if (text === null || text === '') return AccountLocalWorkspace.empty;
+    try {
+      return AccountLocalWorkspace.fromJson(JSON.parse(text));
+    } catch {
+      await this.prefs.setString(key + UNREADABLE_SUFFIX, text);
       return AccountLocalWorkspace.empty;
     }
   }

@@ -62,6 +62,8 @@ function target<D>(
     empty: () => D;
     /** Puts device-only data of the local document back into a pulled one. */
     mergeLocal?: (local: D, pulled: D) => D;
+    /** Runs after each committed pulled or restored document. */
+    afterCommit?: (committed: D) => Promise<void>;
   },
 ): FeatureDocumentSyncTarget {
   return Object.freeze({
@@ -74,11 +76,13 @@ function target<D>(
       const pulled = ops.decode(envelope);
       const merged = ops.mergeLocal ? ops.mergeLocal(controller.document, pulled) : pulled;
       await controller.replaceDocumentFromSync(merged);
+      await ops.afterCommit?.(controller.document);
     },
     localDocument: () => ops.toJson(controller.document),
     restoreLocal: async (json: JsonObject) => {
       const document = Object.keys(json).length === 0 ? ops.empty() : ops.fromJson(json);
       await controller.replaceDocumentFromSync(document);
+      await ops.afterCommit?.(controller.document);
     },
   });
 }
@@ -89,6 +93,8 @@ export interface FeatureDocumentControllers {
   habit: FeatureDocumentController<HabitDocument>;
   ledger: FeatureDocumentController<LedgerDocument>;
   anniversary: FeatureDocumentController<AnniversaryDocument>;
+  /** Re-plans the habit reminders for a habit document put on screen from sync. */
+  habitReminders?: { sync(document: HabitDocument): Promise<void> } | null;
 }
 
 /** The five synced documents, in the order they are applied. */
@@ -121,6 +127,7 @@ export function featureDocumentTargets(c: FeatureDocumentControllers): FeatureDo
       toJson: (d) => d.toJson(),
       fromJson: (j) => HabitDocument.fromJson(j),
       empty: () => HabitDocument.empty(),
+      ...(c.habitReminders ? { afterCommit: (d: HabitDocument) => c.habitReminders!.sync(d) } : {}),
     }),
     target(LedgerDocument.entityType, c.ledger, {
       hasContent: Codec.ledgerHasContent,

@@ -1,0 +1,192 @@
+import type { DateTime } from '../core/date_time';
+import type { SettingsController } from '../application/state/settings_controller';
+import { AppLanguage } from '../application/state/settings_values';
+import type { TodoController } from '../application/state/todo_controller';
+import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_backup';
+import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
+import type { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { AppError } from '../domain/errors/app_error_code';
+import type { HabitDocument } from '../domain/habits/habit_document';
+import type { JournalDocument } from '../domain/journal/journal_document';
+import type { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import type { TimetableDocument } from '../domain/timetable/timetable_document';
+import type { Todo } from '../domain/todo/todo';
+import type { LedgerDocument } from '../domain/tracking/ledger_document';
+import type { AppRootSync } from './app_root_sync';
+
+// The whole-app backup as the root state fills it on export and merges it on import; the file
+// format and dialogs belong to the backup service.
+
+/** A feature controller as the backup sees it. */
+export interface BackupDocumentController<D> {
+  readonly isReady: boolean;
+  readonly document: D;
+  /** Memoised: later calls wait for the first load. */
+  load(): Promise<void>;
+  /** How many items were added or updated; commits only while ready. */
+  mergeImportedDocument(document: D): Promise<number>;
+}
+
+export interface BackupJournalController extends BackupDocumentController<JournalDocument> {
+  /** The photo's bytes, or null when no file is there; throws when it exists but cannot be read. */
+  readMediaBytes(relativePath: string): Promise<Uint8Array | null>;
+  mergeImportedJournal(document: JournalDocument, media: ReadonlyMap<string, Uint8Array>): Promise<number>;
+}
+
+/** The six features the backup carries; each is absent until that feature exists. */
+export interface BackupFeatureControllers {
+  readonly anniversary?: BackupDocumentController<AnniversaryDocument>;
+  readonly timetable?: BackupDocumentController<TimetableDocument>;
+  readonly habit?: BackupDocumentController<HabitDocument>;
+  readonly journal?: BackupJournalController;
+  readonly mindMap?: BackupDocumentController<MindMapDocument>;
+  readonly ledger?: BackupDocumentController<LedgerDocument>;
+}
+
+export interface AppRootBackupHost {
+  readonly settings: SettingsController;
+  readonly todos: TodoController;
+  readonly sync: AppRootSync;
+  readonly features: BackupFeatureControllers;
+  readonly clock: () => DateTime;
+  saveTodos(todos: readonly Todo[]): Promise<void>;
+  migrateTodoCategoryReferences(): void;
+}
+
+function readyDocument<D>(controller: BackupDocumentController<D> | undefined): D | null {
+  return controller?.isReady ? controller.document : null;
+}
+
+/** Relative photo path to bytes: every post's photos, the draft's, then the cover; missing files left out. */
+export async function journalMediaForBackup(
+  journal: BackupJournalController | undefined,
+): Promise<Map<string, Uint8Array>> {
+  const media = new Map<string, Uint8Array>();
+  if (!journal?.isReady) return media;
+  const document = journal.document;
+  const paths: string[] = [];
+  const seen = new Set<string>();
+  const add = (path: string) => {
+    if (path === '' || seen.has(path)) return;
+    seen.add(path);
+    paths.push(path);
+  };
+  for (const post of document.posts) for (const m of post.media) add(m.relativePath);
+  for (const m of document.draft.media) add(m.relativePath);
+  if (document.coverRelativePath !== null) add(document.coverRelativePath);
+  for (const path of paths) {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await journal.readMediaBytes(path);
+    } catch (error) {
+      throw new AppError(
+        'journalMediaUnreadable',
+        `${path}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (bytes !== null) media.set(path, bytes);
+  }
+  return media;
+}
+
+/** The saved path, or null when the save dialog was cancelled. */
+export async function exportAppData(
+  host: AppRootBackupHost,
+  service: AppDataBackupService,
+): Promise<string | null> {
+  const f = host.features;
+  for (const controller of [f.anniversary, f.timetable, f.habit, f.journal, f.mindMap, f.ledger]) {
+    if (controller) await controller.load();
+  }
+  const exportedAt = host.clock().toUtc();
+  const s = host.settings;
+  const backup = new AppDataBackup({
+    version: APP_DATA_BACKUP_VERSION,
+    exportedAt,
+    todos: host.todos.todos,
+    categories: s.categories,
+    language: AppLanguage.code(s.language),
+    colorSchemeId: s.colorSchemeId,
+    customPalette: s.hasCustomPalette ? s.customPalette : null,
+    reduceMotion: s.reduceMotion,
+    fontFamilyId: s.fontFamilyId,
+    customFontFamily: s.customFontFamily,
+    fontScale: s.fontScale,
+    ambientSound: s.ambientSound,
+    showsCompanionOverlay: s.showsCompanionOverlay,
+    notificationsEnabled: s.notificationsEnabled,
+    autoMinimizeOnFocusStart: s.autoMinimizeOnFocusStart,
+    syncIntervalMinutes: s.syncIntervalMinutes,
+    ledger: readyDocument(f.ledger),
+    habits: readyDocument(f.habit),
+    journal: readyDocument(f.journal),
+    anniversaries: readyDocument(f.anniversary),
+    timetable: readyDocument(f.timetable),
+    mindMaps: readyDocument(f.mindMap),
+    journalMedia: await journalMediaForBackup(f.journal),
+  });
+  return service.exportToFile(backup);
+}
+
+/**
+ * Null when the file choice was cancelled; otherwise the to-dos now on the device plus what the
+ * feature merges took. A failure after the to-dos were merged leaves them merged.
+ */
+export async function importAppData(
+  host: AppRootBackupHost,
+  service: AppDataBackupService,
+): Promise<number | null> {
+  const backup = await service.importFromFile();
+  if (backup === null) return null;
+  const f = host.features;
+  for (const controller of [f.anniversary, f.timetable, f.journal, f.mindMap]) {
+    if (controller) await controller.load();
+  }
+  const merged = AppDataBackup.mergeTodos(host.todos.todos, backup.todos);
+  const sync = host.sync;
+  sync.replacingTodos = true;
+  try {
+    host.todos.restore(merged);
+  } finally {
+    sync.replacingTodos = false;
+  }
+  await host.saveTodos(merged);
+  const signedIn = host.settings.syncUserId !== null;
+  if (backup.categories.length > 0) host.settings.applyImportedCategories(backup.categories, signedIn);
+  host.migrateTodoCategoryReferences();
+  host.settings.applyImportedSettings({
+    ...(backup.language !== null ? { language: backup.language } : {}),
+    ...(backup.colorSchemeId !== null ? { colorSchemeId: backup.colorSchemeId } : {}),
+    ...(backup.customPalette !== null ? { customPalette: backup.customPalette } : {}),
+    ...(backup.reduceMotion !== null ? { reduceMotion: backup.reduceMotion } : {}),
+    ...(backup.fontFamilyId !== null ? { fontFamilyId: backup.fontFamilyId } : {}),
+    ...(backup.customFontFamily !== null ? { customFontFamily: backup.customFontFamily } : {}),
+    ...(backup.fontScale !== null ? { fontScale: backup.fontScale } : {}),
+    ...(backup.ambientSound !== null ? { ambientSound: backup.ambientSound } : {}),
+    ...(backup.showsCompanionOverlay !== null ? { showsCompanionOverlay: backup.showsCompanionOverlay } : {}),
+    ...(backup.notificationsEnabled !== null ? { notificationsEnabled: backup.notificationsEnabled } : {}),
+    ...(backup.autoMinimizeOnFocusStart !== null
+      ? { autoMinimizeOnFocusStart: backup.autoMinimizeOnFocusStart }
+      : {}),
+    ...(backup.syncIntervalMinutes !== null ? { syncIntervalMinutes: backup.syncIntervalMinutes } : {}),
+  });
+  let count = merged.length;
+  if (backup.ledger && f.ledger) count += await f.ledger.mergeImportedDocument(backup.ledger);
+  if (backup.habits && f.habit) count += await f.habit.mergeImportedDocument(backup.habits);
+  if (backup.journal && f.journal)
+    count += await f.journal.mergeImportedJournal(backup.journal, backup.journalMedia);
+  if (backup.mindMaps && f.mindMap) count += await f.mindMap.mergeImportedDocument(backup.mindMaps);
+  if (backup.anniversaries && f.anniversary) {
+    count += await f.anniversary.mergeImportedDocument(backup.anniversaries);
+  }
+  if (backup.timetable && f.timetable) count += await f.timetable.mergeImportedDocument(backup.timetable);
+  const engine = sync.syncEngine;
+  if (engine !== null && signedIn) {
+    for (const todo of merged) {
+      if (todo.deletedAt === null) await engine.queueUpsert('todo', todo.id, todo.toSyncPayload());
+      else await engine.queueDelete(todo.id);
+    }
+    sync.scheduleDebouncedSync();
+  }
+  return count;
+}

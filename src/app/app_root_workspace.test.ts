@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../core/date_time';
+import type { JsonObject } from '../core/json';
+import { AccountLocalWorkspace } from '../data/local/account_local_workspace';
+import {
+  ACCOUNT_WORKSPACE_KEY_PREFIX,
+  ACCOUNT_WORKSPACE_OWNER_KEY,
+} from '../data/local/account_local_workspace_store';
+import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
+import type { SyncGateway } from '../data/sync/sync_engine';
+import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { HabitDocument } from '../domain/habits/habit_document';
+import { JournalDocument, JournalPost } from '../domain/journal/journal_document';
+import { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
+import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
+import { LedgerDocument } from '../domain/tracking/ledger_document';
+import { MemoryFiles } from '../platform/files/memory_files';
+import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
+import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import { makeTodo } from '../../test/support/todo_fixtures';
+import { AppRootState } from './app_root_state';
+import type { AskGuestMerge, GuestMergeQuestion } from './app_root_workspace';
+
+// Account workspaces over in-memory layers: one server-side row set per account, fake timers.
+
+class AccountsGateway implements SyncGateway {
+  readonly rows = new Map<string, Map<string, SyncRecord>>();
+  readonly pushed: { user: string; op: SyncOperation }[] = [];
+  pulls = 0;
+  hold: Promise<void> | null = null;
+
+  rowsOf(user: string): Map<string, SyncRecord> {
+    let rows = this.rows.get(user);
+    if (!rows) this.rows.set(user, (rows = new Map()));
+    return rows;
+  }
+
+  async push(operations: readonly SyncOperation[], user: string): Promise<void> {
+    for (const op of operations) {
+      this.pushed.push({ user, op });
+      this.rowsOf(user).set(op.record.key, op.record);
+    }
+  }
+
+  async pull(_since: DateTime | null, user: string): Promise<SyncPullResult> {
+    this.pulls++;
+    if (this.hold) await this.hold;
+    const rows = this.rowsOf(user);
+    return { records: [...rows.values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
+  }
+}
+
+class FakeDocumentController<D> implements FeatureDocumentController<D> {
+  isReady = true;
+  constructor(public document: D) {}
+  async replaceDocumentFromSync(document: D): Promise<void> {
+    this.document = document;
+  }
+}
+
+function fakeDocuments() {
+  return {
+    journal: new FakeDocumentController(JournalDocument.empty()),
+    mindMap: new FakeDocumentController(MindMapDocument.empty()),
+    habit: new FakeDocumentController(HabitDocument.empty()),
+    ledger: new FakeDocumentController(LedgerDocument.empty()),
+    anniversary: new FakeDocumentController(AnniversaryDocument.empty()),
+  } satisfies FeatureDocumentControllers;
+}
+
+function journalWith(text: string): JournalDocument {
+  const at = DateTime.utc(2024, 3, 1);
+  return new JournalDocument({
+    posts: [new JournalPost({ id: `p-${text}`, text, createdAt: at })],
+    comments: [],
+  });
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+let clockNow = DateTime.local(2024, 5, 10, 12);
+const clock = () => clockNow;
+
+interface RootOptions {
+  owner?: string | null;
+  signedInAs?: string | null;
+  prefs?: MemoryPreferencesStore;
+  askGuestMerge?: AskGuestMerge;
+  documents?: FeatureDocumentControllers;
+}
+
+async function makeRoot(options: RootOptions = {}) {
+  const prefs = options.prefs ?? new MemoryPreferencesStore();
+  if (options.owner) await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, options.owner);
+  const gateway = new AccountsGateway();
+  const root = new AppRootState({
+    preferences: prefs,
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    clock,
+    createSyncGateway: () => gateway,
+    log: () => {},
+    ...(options.askGuestMerge ? { askGuestMerge: options.askGuestMerge } : {}),
+    featureDocuments: options.documents ?? null,
+  });
+  root.start();
+  if (options.signedInAs) root.settingsController.syncUserId = options.signedInAs;
+  await root.todosRestore;
+  await root.backendsReady;
+  await reconciled(root);
+  return { root, prefs, gateway };
+}
+
+/** Lets the reconciliations that are under way finish, moving the fake timers as they wait. */
+async function reconciled(root: AppRootState): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    await settle();
+    if (root.workspaces.workspaceReconciliation === null && !root.sync.syncRunning) break;
+    await vi.advanceTimersByTimeAsync(500);
+  }
+  await root.workspaces.reconcileAccountWorkspace();
+  await settle();
+}
+
+async function signIn(root: AppRootState, userId: string | null): Promise<void> {
+  root.settingsController.syncUserId = userId;
+  root.settingsController.notifyListeners();
+  await reconciled(root);
+}
+
+function addTodo(root: AppRootState, title: string) {
+  return root.todoController.create({ title, priority: 'medium', categoryId: 'todo_cat_work' })!;
+}
+
+const titles = (root: AppRootState) =>
+  root.todoController.todos
+    .filter((t) => t.deletedAt === null)
+    .map((t) => t.title)
+    .sort();
+
+async function storedWorkspace(prefs: MemoryPreferencesStore, owner: string) {
+  const text = await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + owner);
+  return text === null ? null : AccountLocalWorkspace.fromJson(JSON.parse(text));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  clockNow = DateTime.local(2024, 5, 10, 12);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('binding the first owner', () => {
+  it('a fresh signed-out device binds its data to the guest and syncs nothing', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const { root, gateway } = await makeRoot({ prefs });
+    addTodo(root, 'offline');
+    await settle();
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_OWNER_KEY)).toBe('__guest__');
+    expect(root.sync.workspaceOwnerId).toBe('__guest__');
+    expect(root.coldArchiveController.ownerId).toBe('__guest__');
+    expect(await storedWorkspace(prefs, '__guest__')).not.toBeNull();
+    expect(gateway.pulls).toBe(0);
+  });
+
+  it('a fresh signed-in device binds to the account and makes its first full sync', async () => {
+    const { root, prefs, gateway } = await makeRoot({ signedInAs: 'u1' });
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_OWNER_KEY)).toBe('u1');
+    expect(root.sync.workspaceOwnerId).toBe('u1');
+    expect(gateway.pulls).toBeGreaterThanOrEqual(1);
+  });
+
+  it('nothing happens before the sign-in state is known', async () => {
+    const { root, prefs } = await makeRoot({ owner: 'u1', signedInAs: 'u1' });
+    root.settingsController.syncStatusReady = false;
+    root.settingsController.syncUserId = 'u2';
+    await root.workspaces.reconcileAccountWorkspace();
+    expect(root.sync.workspaceOwnerId).toBe('u1');
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_OWNER_KEY)).toBe('u1');
+  });
+});
+
+describe('owner switches', () => {
+  it('signing out puts the account away with its unsent changes and brings the guest workspace back', async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString(
+      ACCOUNT_WORKSPACE_KEY_PREFIX + '__guest__',
+      JSON.stringify(new AccountLocalWorkspace({ todos: [makeTodo({ title: 'guest' })] }).toJson()),
+    );
+    const { root, gateway } = await makeRoot({ prefs, owner: 'u1', signedInAs: 'u1' });
+    gateway.hold = new Promise(() => {}); // the account's changes stay unsent
+    addTodo(root, 'queued');
+    await settle();
+    // changed right before the sign-out: its save finishes only after the sign-out
+    addTodo(root, 'last-second');
+    root.settingsController.syncUserId = null;
+    root.settingsController.notifyListeners();
+    await settle();
+    await root.workspaces.reconcileAccountWorkspace();
+
+    expect(titles(root)).toEqual(['guest']);
+    expect(await root.sync.syncStore!.readOutbox()).toEqual([]);
+    expect(root.sync.workspaceOwnerId).toBe('__guest__');
+    const saved = (await storedWorkspace(prefs, 'u1'))!;
+    expect(saved.todos.map((t) => t.title).sort()).toEqual(['last-second', 'queued']);
+    expect(saved.outbox.map((op) => op.record.payload['title']).sort()).toEqual(['last-second', 'queued']);
+  });
+
+  it('switching A to B and back keeps each account’s to-dos, lists, unsent outbox and documents apart', async () => {
+    const documents = fakeDocuments();
+    const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a', documents });
+    addTodo(root, 'A1');
+    expect(root.settingsController.saveCategory('A-list', '', 'list_alt')).toBe(true);
+    documents.journal.document = journalWith('A note');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(gateway.rowsOf('a').size).toBeGreaterThan(0);
+    gateway.hold = new Promise(() => {}); // A's next change stays in its outbox
+    addTodo(root, 'A2-unsent');
+    await settle();
+    gateway.hold = null;
+
+    await signIn(root, 'b');
+    expect(titles(root)).toEqual([]);
+    expect(root.settingsController.categories.map((c) => c.name)).not.toContain('A-list');
+    expect(documents.journal.document.hasContent).toBe(false);
+    addTodo(root, 'B1');
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+
+    await signIn(root, 'a');
+    expect(titles(root)).toEqual(['A1', 'A2-unsent']);
+    expect(root.settingsController.categories.map((c) => c.name)).toContain('A-list');
+    expect(documents.journal.document.posts.map((p) => p.text)).toEqual(['A note']);
+    const bTitles = [...gateway.rowsOf('b').values()].map((r) => r.payload['title']);
+    expect(bTitles).toContain('B1');
+    expect(bTitles).not.toContain('A1');
+    expect(bTitles).not.toContain('A2-unsent');
+    const aTitles = [...gateway.rowsOf('a').values()].map((r) => r.payload['title']);
+    expect(aTitles).toContain('A2-unsent'); // the unsent change went with A's sign-in sync
+    expect(aTitles).not.toContain('B1');
+    expect((await storedWorkspace(prefs, 'b'))!.todos.map((t) => t.title)).toEqual(['B1']);
+  });
+
+  it('a run still going when another account signs in finishes before the swap, so its pull stays with its owner', async () => {
+    const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a' });
+    gateway.rowsOf('a').set(
+      'todo:ra',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'ra',
+        revision: 1,
+        payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = root.sync.synchronizeNow();
+    await settle();
+    root.settingsController.syncUserId = 'b';
+    root.settingsController.notifyListeners();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(root.sync.workspaceOwnerId).toBe('a');
+    gateway.hold = null;
+    release();
+    await running;
+    await reconciled(root);
+    expect(root.sync.workspaceOwnerId).toBe('b');
+    expect(titles(root)).toEqual([]);
+    expect((await storedWorkspace(prefs, 'a'))!.todos.map((t) => t.title)).toEqual(['A remote']);
+  });
+
+  it('an unreadable stored workspace is kept aside and the account starts empty; bad documents read as empty', async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'b', '{not json');
+    await prefs.setString(
+      ACCOUNT_WORKSPACE_KEY_PREFIX + 'c',
+      JSON.stringify({ journalDocument: { posts: 'nope' }, ledgerDocument: null }),
+    );
+    const documents = fakeDocuments();
+    documents.ledger.document = LedgerDocument.fromJson({ ...LedgerDocument.empty().toJson(), marker: 1 });
+    const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a', documents });
+    await signIn(root, 'b');
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'b.unreadable')).toBe('{not json');
+    expect(titles(root)).toEqual([]);
+    await signIn(root, 'c');
+    expect(documents.journal.document.toJson()).toEqual(JournalDocument.empty().toJson());
+    expect(documents.ledger.document.toJson()).toEqual(LedgerDocument.empty().toJson());
+  });
+
+  it('refuses to switch while the stored to-dos are unreadable, leaving the owner unbound', async () => {
+    const prefs = new MemoryPreferencesStore({ 'todos.v1': '{not json' });
+    const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a' });
+    root.settingsController.syncUserId = 'b';
+    await expect(root.workspaces.reconcileAccountWorkspace()).rejects.toThrow(/could not be read/);
+    expect(root.sync.workspaceOwnerId).toBe('a');
+    expect(await prefs.getString('todos.v1')).toBe('{not json');
+  });
+
+  it('runs one reconciliation at a time; the calls that piled up classify afresh and do nothing', async () => {
+    const { root, gateway } = await makeRoot({ owner: 'a', signedInAs: 'a' });
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const signInSyncs = vi.spyOn(root.sync, 'synchronizeAfterLogin');
+    root.settingsController.syncUserId = 'b';
+    const first = root.workspaces.reconcileAccountWorkspace();
+    const second = root.workspaces.reconcileAccountWorkspace();
+    const third = root.workspaces.reconcileAccountWorkspace();
+    await settle();
+    expect(root.sync.workspaceOwnerId).toBe('b');
+    release();
+    gateway.hold = null;
+    for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(500);
+    await Promise.all([first, second, third]);
+    // the calls that waited found the owner bound and ran no sign-in sync of their own
+    expect(signInSyncs).toHaveBeenCalledTimes(1);
+    expect(root.workspaces.workspaceReconciliation).toBeNull();
+  });
+});
+
+describe('login from the guest workspace', () => {
+  async function guestWithTodos(ask?: AskGuestMerge) {
+    const questions: GuestMergeQuestion[] = [];
+    const asked: AskGuestMerge | undefined = ask
+      ? (q) => {
+          questions.push(q);
+          return ask(q);
+        }
+      : undefined;
+    const made = await makeRoot({ owner: '__guest__', ...(asked ? { askGuestMerge: asked } : {}) });
+    made.gateway.rowsOf('u1').set(
+      'todo:server',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'server',
+        payload: makeTodo({ id: 'server', title: 'server' }).toSyncPayload(),
+        revision: 1,
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    addTodo(made.root, 'g1');
+    addTodo(made.root, 'g2');
+    await settle();
+    return { ...made, questions };
+  }
+
+  it('merge: asks with the count, then the guest’s to-dos are shown and reach the server', async () => {
+    const { root, gateway, prefs, questions } = await guestWithTodos(async () => true);
+    await signIn(root, 'u1');
+    expect(questions).toEqual([{ movedTodoCount: 2 }]);
+    expect(titles(root)).toEqual(['g1', 'g2', 'server']);
+    const pushed = gateway.pushed.filter((p) => p.user === 'u1').map((p) => p.op.record.payload['title']);
+    expect(pushed).toEqual(expect.arrayContaining(['g1', 'g2']));
+    expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
+    expect((await storedWorkspace(prefs, 'u1'))!.todos.map((t) => t.title).sort()).toEqual([
+      'g1',
+      'g2',
+      'server',
+    ]);
+    expect(root.sync.guestLoginHold).toBe(false);
+  });
+
+  it('merge carries the guest lists its to-dos use and uploads the lists document', async () => {
+    const { root, gateway } = await makeRoot({ owner: '__guest__', askGuestMerge: async () => true });
+    expect(root.settingsController.saveCategory('Guest list', '', 'list_alt')).toBe(true);
+    const list = root.settingsController.categories.find((c) => c.name === 'Guest list')!;
+    root.todoController.create({ title: 'in list', priority: 'low', categoryId: list.id });
+    await settle();
+    await signIn(root, 'u1');
+    expect(root.settingsController.categories.map((c) => c.id)).toContain(list.id);
+    expect(root.todoController.todos.map((t) => t.categoryId)).toEqual([list.id]);
+    const lists = gateway.rowsOf('u1').get('todo_categories:default')!;
+    const names = (lists.payload['categories'] as { name: string }[]).map((c) => c.name);
+    expect(names).toContain('Guest list');
+  });
+
+  it('a guest with only queued changes is asked without a count, and the changes go to the account', async () => {
+    const questions: GuestMergeQuestion[] = [];
+    const { root, gateway } = await makeRoot({
+      owner: '__guest__',
+      askGuestMerge: async (q) => {
+        questions.push(q);
+        return true;
+      },
+    });
+    const shared = makeTodo({ id: 'shared', title: 'edited offline' });
+    root.todoController.restore([shared]);
+    await root.sync.syncEngine!.queueUpsert('todo', 'shared', shared.toSyncPayload());
+    gateway.rowsOf('u1').set(
+      'todo:shared',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'shared',
+        revision: 1,
+        payload: makeTodo({ id: 'shared', title: 'on the server' }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    await signIn(root, 'u1');
+    expect(questions).toEqual([{ movedTodoCount: 0 }]);
+    const pushedTitles = gateway.pushed
+      .filter((p) => p.user === 'u1')
+      .map((p) => p.op.record.payload['title']);
+    expect(pushedTitles).toContain('edited offline');
+  });
+
+  it('discard: the account stays as pulled, nothing of the guest is uploaded, the guest data is removed', async () => {
+    const { root, gateway, prefs, questions } = await guestWithTodos(async () => false);
+    await signIn(root, 'u1');
+    expect(questions).toHaveLength(1);
+    expect(titles(root)).toEqual(['server']);
+    expect(gateway.pushed.map((p) => p.op.record.payload['title'])).not.toContain('g1');
+    expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
+    await signIn(root, null);
+    expect(titles(root)).toEqual([]);
+  });
+
+  it('without a screen to ask, nothing is merged and the guest data stays for a later sign-out', async () => {
+    const { root, prefs } = await guestWithTodos();
+    await signIn(root, 'u1');
+    expect(titles(root)).toEqual(['server']);
+    expect((await storedWorkspace(prefs, '__guest__'))!.todos.map((t) => t.title).sort()).toEqual([
+      'g1',
+      'g2',
+    ]);
+    await signIn(root, null);
+    expect(titles(root)).toEqual(['g1', 'g2']);
+  });
+
+  it('a guest with nothing the account lacks is not asked', async () => {
+    const ask = vi.fn(async () => true);
+    const { root, prefs } = await makeRoot({ owner: '__guest__', askGuestMerge: ask });
+    await signIn(root, 'u1');
+    expect(ask).not.toHaveBeenCalled();
+    expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
+  });
+
+  it('a periodic tick during the login causes no run of its own', async () => {
+    let answer!: (merge: boolean) => void;
+    const { root, gateway } = await guestWithTodos(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    root.settingsController.syncUserId = 'u1';
+    root.settingsController.notifyListeners();
+    for (let i = 0; i < 20 && answer === undefined; i++) await vi.advanceTimersByTimeAsync(500);
+    expect(root.sync.guestLoginHold).toBe(true);
+    const before = gateway.pulls;
+    await vi.advanceTimersByTimeAsync(root.settingsController.syncIntervalMinutes * 60_000 + 3000);
+    await settle();
+    expect(gateway.pulls).toBe(before);
+    answer(false);
+    await reconciled(root);
+    expect(gateway.pulls).toBe(before + 1); // the login's own final run
+  });
+});
+
+describe('documents in a workspace', () => {
+  it('on merge a guest journal that differs from the account’s becomes a conflict copy; the account’s stays on screen', async () => {
+    const documents = fakeDocuments();
+    documents.journal.document = journalWith('guest note');
+    const { root, gateway } = await makeRoot({
+      owner: '__guest__',
+      askGuestMerge: async () => true,
+      documents,
+    });
+    const accountJournal: JsonObject = journalWith('account note').toJson();
+    gateway.rowsOf('u1').set(
+      'journal_document:default',
+      SyncRecord.fromJson({
+        entityType: 'journal_document',
+        recordId: 'default',
+        payload: { schemaVersion: 1, updatedAt: '2024-01-01T00:00:00.000Z', document: accountJournal },
+        revision: 1,
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    await signIn(root, 'u1');
+    expect(documents.journal.document.posts.map((p) => p.text)).toEqual(['account note']);
+    const copies = await root.sync.featureDocumentCoordinator!.readConflicts();
+    expect(copies.map((c) => [c.ownerId, c.entityType])).toEqual([['u1', 'journal_document']]);
+    expect(copies[0]!.localDocument).toEqual(journalWith('guest note').toJson());
+  });
+});

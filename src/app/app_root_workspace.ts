@@ -1,0 +1,393 @@
+import type { DateTime } from '../core/date_time';
+import { isJsonObject, type JsonObject } from '../core/json';
+import type { SettingsController } from '../application/state/settings_controller';
+import type { TodoController } from '../application/state/todo_controller';
+import {
+  AccountLocalWorkspace,
+  classifyAccountWorkspaceSwitch,
+  GUEST_OWNER_ID,
+  mergeGuestIntoAccount,
+  needsGuestMergePrompt,
+  type AccountWorkspaceMerge,
+} from '../data/local/account_local_workspace';
+import type { AccountLocalWorkspaceStore } from '../data/local/account_local_workspace_store';
+import { FeatureConflictCopy } from '../data/local/feature_conflict_store';
+import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
+import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { HabitDocument } from '../domain/habits/habit_document';
+import { JournalDocument } from '../domain/journal/journal_document';
+import { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
+import { LedgerDocument } from '../domain/tracking/ledger_document';
+import { TodoCategory } from '../domain/todo/todo_category';
+import type { Todo } from '../domain/todo/todo';
+import type { AppRootSync } from './app_root_sync';
+
+// Each owner of the device's data (every account, and the guest who is signed out) keeps its own
+// local workspace; only one is on screen. After every settings change the owner on screen is
+// compared with the signed-in account and, when they differ, the whole workspace is swapped.
+
+/** What the merge question shows: the number of guest to-dos the account lacks. */
+export interface GuestMergeQuestion {
+  readonly movedTodoCount: number;
+}
+
+/** True to merge the guest's data into the account; a screen answers it. */
+export type AskGuestMerge = (question: GuestMergeQuestion) => Promise<boolean>;
+
+export interface AppRootWorkspaceHost {
+  readonly settings: SettingsController;
+  readonly todos: TodoController;
+  readonly sync: AppRootSync;
+  readonly featureDocuments: FeatureDocumentControllers | null;
+  readonly clock: () => DateTime;
+  /** Settles once the stored to-dos were read (or failed to be). */
+  todosRestored(): Promise<void>;
+  /** True when the stored to-dos could not be read; their stored text must then stay as it is. */
+  todosUnreadable(): boolean;
+  saveTodos(todos: readonly Todo[]): Promise<void>;
+  migrateTodoCategoryReferences(): void;
+  onAccountAccessChanged(): void;
+  isMounted(): boolean;
+  /** Absent while no screen can ask: the guest's data is then kept for a later sign-in. */
+  askGuestMerge: AskGuestMerge | null;
+}
+
+type DocumentKey = 'journal' | 'mindMap' | 'habit' | 'ledger' | 'anniversary';
+
+interface DocumentSlot {
+  readonly key: DocumentKey;
+  readonly field:
+    'journalDocument' | 'mindMapDocument' | 'habitDocument' | 'ledgerDocument' | 'anniversaryDocument';
+  readonly fromJson: (json: JsonObject) => { toJson(): JsonObject };
+  readonly empty: () => { toJson(): JsonObject };
+}
+
+/** The five feature documents in the order they are put on screen. */
+const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
+  {
+    key: 'journal',
+    field: 'journalDocument',
+    fromJson: (j) => JournalDocument.fromJson(j),
+    empty: () => JournalDocument.empty(),
+  },
+  {
+    key: 'mindMap',
+    field: 'mindMapDocument',
+    fromJson: (j) => MindMapDocument.fromJson(j),
+    empty: () => MindMapDocument.empty(),
+  },
+  {
+    key: 'habit',
+    field: 'habitDocument',
+    fromJson: (j) => HabitDocument.fromJson(j),
+    empty: () => HabitDocument.empty(),
+  },
+  {
+    key: 'ledger',
+    field: 'ledgerDocument',
+    fromJson: (j) => LedgerDocument.fromJson(j),
+    empty: () => LedgerDocument.empty(),
+  },
+  {
+    key: 'anniversary',
+    field: 'anniversaryDocument',
+    fromJson: (j) => AnniversaryDocument.fromJson(j),
+    empty: () => AnniversaryDocument.empty(),
+  },
+];
+
+function controllerOf(
+  documents: FeatureDocumentControllers,
+  key: DocumentKey,
+): FeatureDocumentController<{ toJson(): JsonObject }> {
+  return documents[key] as FeatureDocumentController<unknown> as FeatureDocumentController<{
+    toJson(): JsonObject;
+  }>;
+}
+
+/** An absent, empty or unreadable stored document becomes the feature's empty one. */
+function documentFrom(slot: DocumentSlot, json: JsonObject | null): { toJson(): JsonObject } {
+  if (json === null || Object.keys(json).length === 0) return slot.empty();
+  try {
+    return slot.fromJson(json);
+  } catch {
+    return slot.empty();
+  }
+}
+
+function listId(json: JsonObject): string {
+  const id = json['id'];
+  return typeof id === 'string' ? id : '';
+}
+
+export class AppRootWorkspaces {
+  /** The reconciliation in progress, or null. */
+  workspaceReconciliation: Promise<void> | null = null;
+
+  constructor(private readonly host: AppRootWorkspaceHost) {}
+
+  private get sync(): AppRootSync {
+    return this.host.sync;
+  }
+
+  /** One reconciliation at a time; every waiting call classifies afresh once it runs. */
+  async reconcileAccountWorkspace(): Promise<void> {
+    while (this.workspaceReconciliation !== null) await this.workspaceReconciliation;
+    if (!this.host.isMounted()) return;
+    if (this.sync.syncStore === null || this.sync.workspaceStore === null) return;
+    if (!this.host.settings.syncStatusReady) return;
+    const run = this.reconcileAccountWorkspaceOnce();
+    this.workspaceReconciliation = run;
+    try {
+      await run;
+    } finally {
+      if (this.workspaceReconciliation === run) this.workspaceReconciliation = null;
+    }
+  }
+
+  private async reconcileAccountWorkspaceOnce(): Promise<void> {
+    const store = this.sync.workspaceStore;
+    if (store === null || this.sync.syncStore === null) return;
+    // the to-dos on screen must be the stored ones before they can be saved under an owner
+    await this.host.todosRestored();
+    const userId = this.host.settings.syncUserId;
+    const kind = classifyAccountWorkspaceSwitch(
+      this.host.settings.syncStatusReady,
+      this.sync.workspaceOwnerId,
+      userId,
+    );
+    const coordinator = this.sync.featureDocumentCoordinator;
+    if (kind === 'none') {
+      if (coordinator) coordinator.trackingEnabled = userId !== null;
+      if (userId !== null && coordinator) await coordinator.seedMissingRemoteDocuments();
+      return;
+    }
+    if (kind !== 'bindCurrent' && this.host.todosUnreadable()) {
+      // neither the outgoing snapshot nor the incoming save could be right; the owner stays unbound
+      // and the next settings change tries again
+      throw new Error('The stored to-dos could not be read, so the account workspace was not switched');
+    }
+    const target = userId ?? GUEST_OWNER_ID;
+    const previousOwner = this.sync.workspaceOwnerId;
+    if (kind === 'logoutToGuest' || kind === 'switchAccount') {
+      // no run may start while the mirror and outbox on the device belong to neither owner
+      this.sync.guestLoginHold = true;
+      try {
+        await this.swapWorkspace(store, kind, previousOwner, userId);
+      } finally {
+        this.sync.guestLoginHold = false;
+      }
+      if (userId !== null) {
+        this.host.onAccountAccessChanged();
+        await this.sync.synchronizeAfterLogin(userId);
+      }
+      return;
+    }
+    switch (kind) {
+      case 'bindCurrent':
+        await this.captureActiveWorkspace(target);
+        await this.bindColdArchiveOwner(target);
+        await store.saveOwner(target);
+        if (userId !== null) {
+          this.host.onAccountAccessChanged();
+          await this.sync.synchronizeAfterLogin(userId);
+        }
+        break;
+      case 'loginFromGuest':
+        await this.loginFromGuest(store, userId!);
+        break;
+    }
+  }
+
+  /** Puts the outgoing owner's workspace away and the incoming one on screen. */
+  private async swapWorkspace(
+    store: AccountLocalWorkspaceStore,
+    kind: 'logoutToGuest' | 'switchAccount',
+    previousOwner: string | null,
+    userId: string | null,
+  ): Promise<void> {
+    await this.finishRunningRun();
+    const incomingOwner = kind === 'logoutToGuest' ? GUEST_OWNER_ID : userId!;
+    if (previousOwner !== null && previousOwner !== GUEST_OWNER_ID) {
+      await this.sync.queueChangesOfOutgoingAccount();
+      await this.captureActiveWorkspace(previousOwner);
+    }
+    const incoming = await store.loadKeepingUnreadable(incomingOwner);
+    await this.applyWorkspace(incoming);
+    await this.bindColdArchiveOwner(incomingOwner);
+    await store.saveOwner(incomingOwner);
+  }
+
+  /** A run still going would fold the outgoing owner's pull into whatever is on screen next. */
+  private async finishRunningRun(): Promise<void> {
+    if (!(await this.sync.runningRunEnded())) {
+      throw new Error('A sync run is still going, so the account workspace was not switched');
+    }
+  }
+
+  /** The data on screen as one workspace. */
+  async currentWorkspaceSnapshot(): Promise<AccountLocalWorkspace> {
+    const todos = this.host.todos.todos;
+    const syncStore = this.sync.syncStore;
+    const records = syncStore ? await syncStore.readRecords() : [];
+    const outbox = syncStore ? await syncStore.readOutbox() : [];
+    const cursor = syncStore ? await syncStore.readCursor() : null;
+    const categories = this.host.settings.categories.map((c) => c.toJson());
+    const documents: Partial<Record<DocumentSlot['field'], JsonObject | null>> = {};
+    const features = this.host.featureDocuments;
+    for (const slot of DOCUMENT_SLOTS) {
+      const controller = features ? controllerOf(features, slot.key) : null;
+      documents[slot.field] = controller?.isReady ? controller.document.toJson() : null;
+    }
+    return new AccountLocalWorkspace({ todos, records, outbox, cursor, categories, ...documents });
+  }
+
+  /** Saves the data on screen as the workspace of the given owner. */
+  async captureActiveWorkspace(ownerId: string): Promise<void> {
+    const store = this.sync.workspaceStore;
+    if (store === null) return;
+    let snapshot = await this.currentWorkspaceSnapshot();
+    const features = this.host.featureDocuments;
+    const unready = DOCUMENT_SLOTS.filter(
+      (slot) => features !== null && !controllerOf(features, slot.key).isReady,
+    );
+    if (unready.length > 0) {
+      // a feature that has not loaded its document has nothing to say about it: keep the stored one
+      const stored = await store.load(ownerId);
+      const kept: Partial<Record<DocumentSlot['field'], JsonObject | null>> = {};
+      for (const slot of unready) kept[slot.field] = stored[slot.field];
+      snapshot = snapshot.copyWith(kept);
+    }
+    await store.save(ownerId, snapshot);
+  }
+
+  /** Puts a workspace on screen; nothing of it is queued for sync. */
+  async applyWorkspace(workspace: AccountLocalWorkspace): Promise<void> {
+    const syncStore = this.sync.syncStore;
+    if (syncStore === null) return;
+    this.sync.replacingTodos = true;
+    try {
+      this.host.todos.restore(workspace.todos);
+      await this.host.saveTodos(workspace.todos);
+      await syncStore.replaceSnapshot(workspace.records, workspace.outbox, workspace.cursor);
+      this.host.settings.replaceCategoriesForAccountSwitch(
+        workspace.categories.map((json) => TodoCategory.fromJson(json)),
+      );
+      await this.applyFeatureDocumentWorkspace(workspace);
+      this.host.migrateTodoCategoryReferences();
+    } finally {
+      this.sync.replacingTodos = false;
+    }
+  }
+
+  async applyFeatureDocumentWorkspace(workspace: AccountLocalWorkspace): Promise<void> {
+    const coordinator = this.sync.featureDocumentCoordinator;
+    if (coordinator) {
+      coordinator.trackingEnabled = false;
+      coordinator.resetDirtyState();
+    }
+    const features = this.host.featureDocuments;
+    if (features === null) return;
+    for (const slot of DOCUMENT_SLOTS) {
+      await controllerOf(features, slot.key).replaceDocumentFromSync(
+        documentFrom(slot, workspace[slot.field]),
+      );
+    }
+  }
+
+  async bindColdArchiveOwner(ownerId: string): Promise<void> {
+    this.sync.workspaceOwnerId = ownerId;
+    await this.sync.ensureColdArchiveOwner();
+    this.sync.runColdArchiveSweep().catch(() => undefined);
+  }
+
+  // ---- login from the guest workspace ----
+
+  async loginFromGuest(store: AccountLocalWorkspaceStore, userId: string): Promise<void> {
+    const sync = this.sync;
+    sync.guestLoginHold = true;
+    try {
+      await this.finishRunningRun();
+      await sync.settleSaves();
+      await this.captureActiveWorkspace(GUEST_OWNER_ID);
+      const guest = await store.load(GUEST_OWNER_ID);
+      const account = await store.loadKeepingUnreadable(userId);
+      await this.applyWorkspace(account);
+      await this.bindColdArchiveOwner(userId);
+      await store.saveOwner(userId);
+      this.host.onAccountAccessChanged();
+      await sync.synchronizeAfterLogin(userId, false);
+
+      const pulled = await this.currentWorkspaceSnapshot();
+      const merge = mergeGuestIntoAccount(pulled, guest);
+      let answered = true;
+      if (needsGuestMergePrompt(pulled, guest)) {
+        const ask = this.host.askGuestMerge;
+        const accepted = ask === null ? false : await ask({ movedTodoCount: merge.movedTodoIds.size });
+        answered = ask !== null;
+        if (accepted) {
+          await this.applyGuestTodoMerge(merge, userId);
+          await this.captureActiveWorkspace(userId);
+        }
+      }
+      if (answered) await store.clear();
+
+      await sync.synchronizeNow({ ignoreHold: true });
+      if (this.host.settings.lastSyncError === null) await sync.seedCategoriesIfRemoteEmpty();
+    } finally {
+      sync.guestLoginHold = false;
+    }
+  }
+
+  async applyGuestTodoMerge(merge: AccountWorkspaceMerge, userId: string): Promise<void> {
+    const sync = this.sync;
+    const accountListIds = new Set(this.host.settings.categories.map((c) => c.id));
+    const workspace = merge.workspace;
+    sync.replacingTodos = true;
+    try {
+      this.host.todos.restore(workspace.todos);
+      await this.host.saveTodos(workspace.todos);
+      this.host.settings.replaceCategoriesForAccountSwitch(
+        workspace.categories.map((json) => TodoCategory.fromJson(json)),
+      );
+      await this.applyFeatureDocumentWorkspace(workspace);
+      this.host.migrateTodoCategoryReferences();
+    } finally {
+      sync.replacingTodos = false;
+    }
+    if (merge.movedTodoIds.size > 0) {
+      this.host.todos.markDirty(merge.movedTodoIds);
+      await sync.persistTodos();
+    }
+    const syncStore = sync.syncStore;
+    if (syncStore !== null && workspace.outbox.length > 0) {
+      const current = await syncStore.readOutbox();
+      const keys = new Set(current.map((op) => op.record.key));
+      const missing = workspace.outbox.filter((op) => !keys.has(op.record.key));
+      if (missing.length > 0) await syncStore.saveOutbox([...current, ...missing]);
+    }
+    if (workspace.categories.some((json) => !accountListIds.has(listId(json)))) {
+      await sync.queueCategoriesSync();
+    }
+    const conflicts = sync.featureConflictStore;
+    if (this.host.settings.syncUserId !== null && conflicts !== null) {
+      for (const [entityType, document] of merge.conflictingDocuments) {
+        await conflicts.save(
+          new FeatureConflictCopy({
+            ownerId: userId,
+            entityType,
+            recordId: 'default',
+            createdAt: this.host.clock().toUtc(),
+            localDocument: isJsonObject(document) ? document : {},
+          }),
+        );
+      }
+    }
+    const coordinator = sync.featureDocumentCoordinator;
+    if (coordinator) {
+      coordinator.trackingEnabled = true;
+      await coordinator.seedMissingRemoteDocuments();
+    }
+  }
+}
