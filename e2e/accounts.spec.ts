@@ -1,42 +1,6 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DesktopHost, type RunningHost } from '../desktop_host/server';
-import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
-import { ContractServer } from '../test/support/contract_server';
-import { expect, test as base } from './fixtures';
+import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
-
-// The app served with its backend address pointing at a contract server of this worker.
-const test = base.extend<
-  { app: string },
-  { backend: { server: ContractServer; auth: ContractAuthRoutes }; accountHost: RunningHost }
->({
-  backend: [
-    async ({}, use) => {
-      const server = await ContractServer.start();
-      const auth = addContractAuthRoutes(server);
-      await use({ server, auth });
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  accountHost: [
-    async ({ backend }, use) => {
-      const host = new DesktopHost({
-        distDir: resolve('dist'),
-        port: 0,
-        pageConfig: { backendUrl: backend.server.url },
-      });
-      const running = await host.start();
-      await use(running);
-      await running.close();
-    },
-    { scope: 'worker' },
-  ],
-  app: async ({ accountHost }, use) => {
-    await use(accountHost.url);
-  },
-});
 
 let counter = 0;
 const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${counter++}@example.com`;

@@ -1,0 +1,39 @@
+import { resolve } from 'node:path';
+import { DesktopHost, type RunningHost } from '../desktop_host/server';
+import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
+import { ContractServer } from '../test/support/contract_server';
+import { test as base } from './fixtures';
+
+// The app served with its backend address pointing at a contract server of this worker.
+export const test = base.extend<
+  { app: string },
+  { backend: { server: ContractServer; auth: ContractAuthRoutes }; accountHost: RunningHost }
+>({
+  backend: [
+    async ({}, use) => {
+      const server = await ContractServer.start();
+      const auth = addContractAuthRoutes(server);
+      await use({ server, auth });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  accountHost: [
+    async ({ backend }, use) => {
+      const host = new DesktopHost({
+        distDir: resolve('dist'),
+        port: 0,
+        pageConfig: { backendUrl: backend.server.url },
+      });
+      const running = await host.start();
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ accountHost }, use) => {
+    await use(accountHost.url);
+  },
+});
+
+export { expect } from './fixtures';
