@@ -553,6 +553,18 @@ describe('settings-change hub', () => {
     expect(TodoReminderService.texts.resultChannelName).toBe('Bea结果');
   });
 
+  it('turning the automatic cold archive on sweeps at once', async () => {
+    const { root } = await makeRoot({ signedIn: false });
+    root.settingsController.setAutoColdArchiveEnabled(false);
+    const done = DateTime.local(2023, 1, 1, 9);
+    root.todoController.restore([makeTodo({ id: 'old', status: 'completed', firstCompletedAt: done })]);
+    await settle();
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(false);
+    root.settingsController.setAutoColdArchiveEnabled(true);
+    await settle();
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(true);
+  });
+
   it('a settings change moves to-dos that name a list by its name onto its id', async () => {
     const { root } = await makeRoot({ signedIn: false });
     root.todoController.restore([makeTodo({ id: 'n1', categoryId: 'Health' })]);
