@@ -12,6 +12,7 @@ import { TodoCategory } from '../domain/todo/todo_category';
 import { makeTodo } from '../../test/support/todo_fixtures';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
+import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
 
 // The root state over in-memory layers, with fake timers and a gateway that can hold or fail a run.
@@ -63,7 +64,12 @@ async function advance(ms: number): Promise<void> {
 }
 
 async function makeRoot(
-  options: { signedIn?: boolean; prefs?: MemoryPreferencesStore; gateway?: FakeGateway } = {},
+  options: {
+    signedIn?: boolean;
+    prefs?: MemoryPreferencesStore;
+    gateway?: FakeGateway;
+    notifications?: RecordingLocalNotifications;
+  } = {},
 ) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
   const signedIn = options.signedIn ?? true;
@@ -75,7 +81,7 @@ async function makeRoot(
   const root = new AppRootState({
     preferences: prefs,
     files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
+    notifications: options.notifications ?? new RecordingLocalNotifications(),
     clock,
     createSyncGateway: () => gateway,
     log: () => {},
@@ -499,5 +505,72 @@ describe('periodic and sign-in sync', () => {
     await root.sync.synchronizeAfterLogin('u1');
     expect(await outbox(root)).toEqual([]);
     expect(root.settingsController.isInitialSyncing).toBe(false);
+  });
+});
+
+describe('settings-change hub', () => {
+  afterEach(() => {
+    TodoReminderService.texts = todoReminderTextsFor('en', 'Roda DE Zadevuzadu');
+  });
+
+  it.each([
+    ['zh-Hans', '待办闹钟', 'ZEdur结果'],
+    ['en', 'Todo alarms', 'Roda DE Zadevuzadu results'],
+  ])(
+    'right after start-up the reminder texts follow the stored language %s',
+    async (code, channel, result) => {
+      const prefs = new MemoryPreferencesStore();
+      await prefs.setString('settings.language', code);
+      await makeRoot({ prefs, signedIn: false });
+      expect(TodoReminderService.texts.todoChannelName).toBe(channel);
+      expect(TodoReminderService.texts.resultChannelName).toBe(result);
+    },
+  );
+
+  it('a language change re-plans the reminders with the new texts; a rename waits for the next one', async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString('settings.language', 'zh-Hans');
+    const notifications = new RecordingLocalNotifications();
+    const { root } = await makeRoot({ prefs, signedIn: false, notifications });
+    root.todoController.restore([makeTodo({ title: 'call', reminderAt: clockNow.addSeconds(3600) })]);
+    await settle();
+    expect([...notifications.scheduled.values()][0]?.request.title).toBe('待办提醒');
+
+    root.settingsController.setBrannixName('Ada');
+    root.settingsController.setLanguage('english');
+    await settle();
+    expect([...notifications.scheduled.values()][0]?.request.title).toBe('Todo reminder');
+    expect(TodoReminderService.texts.resultChannelName).toBe('Ada results');
+    expect(TodoReminderService.texts.resultChannelDescription).toBe(
+      'Notifications when Ada finishes, fails or needs you',
+    );
+
+    root.settingsController.setBrannixName('Bea');
+    await settle();
+    expect(TodoReminderService.texts.resultChannelName).toBe('Ada results');
+    root.settingsController.setLanguage('simplifiedChinese');
+    await settle();
+    expect(TodoReminderService.texts.resultChannelName).toBe('Bea结果');
+  });
+
+  it('turning the automatic cold archive on sweeps at once', async () => {
+    const { root } = await makeRoot({ signedIn: false });
+    root.settingsController.setAutoColdArchiveEnabled(false);
+    const done = DateTime.local(2023, 1, 1, 9);
+    root.todoController.restore([makeTodo({ id: 'old', status: 'completed', firstCompletedAt: done })]);
+    await settle();
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(false);
+    root.settingsController.setAutoColdArchiveEnabled(true);
+    await settle();
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(true);
+  });
+
+  it('a settings change moves to-dos that name a list by its name onto its id', async () => {
+    const { root } = await makeRoot({ signedIn: false });
+    root.todoController.restore([makeTodo({ id: 'n1', categoryId: 'Health' })]);
+    expect(root.settingsController.saveCategory('Health', '', 'list_alt')).toBe(true);
+    await settle();
+    const health = root.settingsController.categories.find((c) => c.name === 'Health')!;
+    expect(root.todoController.todoById('n1')?.categoryId).toBe(health.id);
   });
 });

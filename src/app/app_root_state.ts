@@ -23,6 +23,19 @@ import {
 } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
+import { AppLanguage } from '../application/state/settings_values';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
+import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
+import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
+import {
+  addTodoFromLibrary,
+  addTodoFromUserTemplate,
+  openTodoLibrary,
+  type TodoAddContext,
+  type TodoAddHost,
+  type TodoLibraryPageContext,
+} from './app_root_todo_add';
 
 // The one object that lives as long as the app: it creates the controllers and services in a fixed
 // order, wires their change callbacks, restores the stored to-dos and starts the sync stack once the
@@ -77,6 +90,8 @@ export class AppRootState {
   backendsReady: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
 
+  /** The language the reminder texts were last set for; empty until the first settings notice. */
+  private lastReminderLanguage: AppLanguage | null = null;
   private started = false;
   private mounted = false;
   private readonly clock: () => DateTime;
@@ -211,9 +226,39 @@ export class AppRootState {
     void this.todoReminderService.sync(this.todoController.todos);
   }
 
+  /** Keeps the rest of the app in step with the settings; starts each step, waits for none. */
   private handleSettingsChanged(): void {
-    this.syncField?.restartPeriodicSync();
-    if (this.workspacesField !== null) this.reconcileInBackground();
+    if (this.syncField === null) return;
+    this.migrateTodoCategoryReferences();
+    this.reconcileInBackground();
+    this.sync.restartPeriodicSync();
+    this.sweepColdArchiveInBackground();
+    const language = this.settingsController.language;
+    if (language !== this.lastReminderLanguage) {
+      this.lastReminderLanguage = language;
+      this.background('Re-planning the reminders', this.syncReminderLocalization(language));
+    }
+  }
+
+  /** A sweep before the stored to-dos are back would judge an empty list; it waits for them. */
+  private sweepColdArchiveInBackground(): void {
+    const sync = this.sync;
+    this.background(
+      'Sweeping the cold archive',
+      this.todosRestore.then(() => (this.mounted ? sync.runColdArchiveSweep() : undefined)),
+    );
+  }
+
+  /** Sets the reminder texts for `language`, then re-plans the reminders with them. */
+  async syncReminderLocalization(language: AppLanguage): Promise<void> {
+    const l10n = lookupAppLocalizations(AppLanguage.localeName(language));
+    const settings = this.settingsController;
+    const brannixName = settings.brannixDisplayName(l10n.brannixDefaultName);
+    TodoReminderService.texts = todoReminderTextsFor(l10n.localeName, brannixName);
+    // re-planning with the list still unread would drop every scheduled reminder for a moment
+    await this.todosRestore;
+    if (!this.mounted) return;
+    await this.todoReminderService.sync(this.todoController.todos);
   }
 
   /** Every settings change may mean another account; the reconciliation itself runs one at a time. */
@@ -269,6 +314,31 @@ export class AppRootState {
     } else {
       this.startupSyncStarted = false;
     }
+  }
+
+  private todoAddHost(): TodoAddHost {
+    return {
+      settings: this.settingsController,
+      todos: this.todoController,
+      templates: this.todoUserTemplateController,
+    };
+  }
+
+  openTodoLibrary(context: TodoLibraryPageContext): void {
+    openTodoLibrary(this.todoAddHost(), context);
+  }
+
+  addTodoFromUserTemplate(context: TodoAddContext, template: TodoUserTemplate): Promise<void> {
+    return addTodoFromUserTemplate(this.todoAddHost(), context, template);
+  }
+
+  /** True when the editor saved a to-do. */
+  addTodoFromLibrary(
+    context: TodoAddContext,
+    profession: TodoLibraryProfession,
+    item: TodoLibraryItem,
+  ): Promise<boolean> {
+    return addTodoFromLibrary(this.todoAddHost(), context, profession, item);
   }
 
   private backupHost(): { host: AppRootBackupHost; service: AppDataBackupService } {
