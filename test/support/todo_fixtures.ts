@@ -32,3 +32,21 @@ export class ManualClock {
     this.now = this.now.addSeconds(seconds);
   }
 }
+
+/** A pending to-do with the given id, all of whose times are 1 May 2024 09:00 local. */
+export function fixedTodo(id: string, fields: Partial<TodoInit> = {}): Todo {
+  const at = DateTime.local(2024, 5, 1, 9);
+  return Todo.create({
+    id,
+    title: `to-do ${id}`,
+    estimatedPomodoros: 1,
+    status: 'pending',
+    categoryId: 'todo_cat_work',
+    priority: 'medium',
+    sortOrder: 1,
+    createdAt: at,
+    updatedAt: at,
+    showNewBadge: false,
+    ...fields,
+  });
+}

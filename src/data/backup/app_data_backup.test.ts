@@ -5,30 +5,16 @@ import type { JsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
-import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
+import { fixedTodo } from '../../../test/support/todo_fixtures';
 
 const T = DateTime.local(2024, 5, 1, 9);
 
-function todo(id: string, fields: Partial<Parameters<typeof Todo.create>[0]> = {}): Todo {
-  return Todo.create({
-    id,
-    title: `to-do ${id}`,
-    estimatedPomodoros: 1,
-    status: 'pending',
-    categoryId: 'todo_cat_work',
-    priority: 'medium',
-    sortOrder: 1,
-    createdAt: T,
-    updatedAt: T,
-    showNewBadge: false,
-    ...fields,
-  });
-}
+const todo = fixedTodo;
 
 function fullBackup(): AppDataBackup {
   return new AppDataBackup({

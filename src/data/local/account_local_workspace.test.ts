@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
-import { Todo } from '../../domain/todo/todo';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import {
   AccountLocalWorkspace,
@@ -13,24 +12,11 @@ import {
   unionRemoteAndLocalOnly,
 } from './account_local_workspace';
 import { AccountLocalWorkspaceStore } from './account_local_workspace_store';
+import { fixedTodo } from '../../../test/support/todo_fixtures';
 
 const T = DateTime.local(2024, 5, 1, 9);
 
-function todo(id: string, fields: Partial<Parameters<typeof Todo.create>[0]> = {}): Todo {
-  return Todo.create({
-    id,
-    title: `to-do ${id}`,
-    estimatedPomodoros: 1,
-    status: 'pending',
-    categoryId: 'todo_cat_work',
-    priority: 'medium',
-    sortOrder: 1,
-    createdAt: T,
-    updatedAt: T,
-    showNewBadge: false,
-    ...fields,
-  });
-}
+const todo = fixedTodo;
 
 function op(entityType: string, recordId: string): SyncOperation {
   const record = new SyncRecord({
