@@ -93,6 +93,33 @@ describe('setExecutionState', () => {
     });
   });
 
+  it('a "running" report keeps the subtasks, the interrupt request, the steer note and the worker', () => {
+    const asked = new ManualClock().now.addHours(-1);
+    const { controller, stored, todo } = setup({
+      brannixExecutionStatus: 'running',
+      subtasks: [new TodoSubtask('a', 'A')],
+      brannixInterruptRequestedAt: asked,
+      brannixInterruptResult: 'requested',
+      brannixSteerNote: 'use the old data',
+      brannixSteerRequestedAt: asked,
+      brannixTargetWorkerId: 'w1',
+      brannixTargetWorkerName: 'Desk',
+    });
+    controller.setExecutionState('running', 'step 2', todo.id);
+    expect(stored()).toMatchObject({
+      brannixExecutionStatus: 'running',
+      brannixExecutionSummary: 'step 2',
+      brannixInterruptRequestedAt: asked,
+      brannixInterruptResult: 'requested',
+      brannixSteerNote: 'use the old data',
+      brannixSteerRequestedAt: asked,
+      brannixTargetWorkerId: 'w1',
+      brannixTargetWorkerName: 'Desk',
+      brannixPaused: false,
+    });
+    expect(stored().subtasks[0]!.completed).toBe(false);
+  });
+
   it('cuts the summary to 500 and the report to 20000 after trimming', () => {
     const { controller, stored, todo } = setup({ brannixExecutionReport: 'old' });
     controller.setExecutionState('failed', `  ${'s'.repeat(600)}`, todo.id);
