@@ -49,6 +49,14 @@ describe('Todo JSON form', () => {
     expect(Todo.fromJson(base({ category: 'home' })).categoryId).toBe('home');
   });
 
+  it.each([
+    ['no "completed"', { id: 's', title: 'step' }, false],
+    ['"completed": null', { id: 's', title: 'step', completed: null }, false],
+    ['"completed": true', { id: 's', title: 'step', completed: true }, true],
+  ])('reads a subtask with %s as completed=%s', (_case, subtask, completed) => {
+    expect(Todo.fromJson(base({ subtasks: [subtask] })).subtasks[0]!.completed).toBe(completed);
+  });
+
   it('writes keys in the fixed order and round-trips', () => {
     const t = todo({
       note: 'n',
