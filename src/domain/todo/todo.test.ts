@@ -50,10 +50,10 @@ describe('Todo JSON form', () => {
   });
 
   it.each([
-    ['no "completed"', { id: 's', title: 'step' }, false],
-    ['"completed": null', { id: 's', title: 'step', completed: null }, false],
-    ['"completed": true', { id: 's', title: 'step', completed: true }, true],
-  ])('reads a subtask with %s as completed=%s', (_case, subtask, completed) => {
+    ['no "completed"', false, { id: 's', title: 'step' }],
+    ['"completed": null', false, { id: 's', title: 'step', completed: null }],
+    ['"completed": true', true, { id: 's', title: 'step', completed: true }],
+  ])('reads a subtask with %s as completed: %s', (_case, completed, subtask) => {
     expect(Todo.fromJson(base({ subtasks: [subtask] })).subtasks[0]!.completed).toBe(completed);
   });
 
