@@ -95,28 +95,18 @@ describe('setExecutionState', () => {
 
   it('a "running" report keeps the subtasks, the interrupt request, the steer note and the worker', () => {
     const asked = new ManualClock().now.addHours(-1);
-    const { controller, stored, todo } = setup({
+    const kept = {
       brannixExecutionStatus: 'running',
-      subtasks: [new TodoSubtask('a', 'A')],
       brannixInterruptRequestedAt: asked,
       brannixInterruptResult: 'requested',
       brannixSteerNote: 'use the old data',
       brannixSteerRequestedAt: asked,
       brannixTargetWorkerId: 'w1',
       brannixTargetWorkerName: 'Desk',
-    });
+    };
+    const { controller, stored, todo } = setup({ ...kept, subtasks: [new TodoSubtask('a', 'A')] });
     controller.setExecutionState('running', 'step 2', todo.id);
-    expect(stored()).toMatchObject({
-      brannixExecutionStatus: 'running',
-      brannixExecutionSummary: 'step 2',
-      brannixInterruptRequestedAt: asked,
-      brannixInterruptResult: 'requested',
-      brannixSteerNote: 'use the old data',
-      brannixSteerRequestedAt: asked,
-      brannixTargetWorkerId: 'w1',
-      brannixTargetWorkerName: 'Desk',
-      brannixPaused: false,
-    });
+    expect(stored()).toMatchObject({ ...kept, brannixExecutionSummary: 'step 2', brannixPaused: false });
     expect(stored().subtasks[0]!.completed).toBe(false);
   });
 
