@@ -6,7 +6,7 @@ const en = appTexts.en;
 const zh = appTexts.zh;
 
 function members(texts: typeof en): Record<string, unknown> {
-  return texts as unknown as Record<string, unknown>;
+  return texts;
 }
 
 describe('the app-wide catalogue', () => {

@@ -30,7 +30,8 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   const code = languageCodeOf(locale);
   if (code === 'en' || code === 'zh') return SCOPES[code];
   throw new Error(
-    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` + 'Only "en" and "zh" have texts.',
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'Only "en" and "zh" have texts.',
   );
 }
 

@@ -16,9 +16,11 @@ export const appTexts = defineTexts({
     errorBrannixQueueNeedSignIn: (supervisorName: string) =>
       `Sign in to your sync account first, then you can hand todos to ${supervisorName}.`,
     brannixResultNotificationDoneTitle: (supervisorName: string) => `${supervisorName} is done`,
-    brannixResultNotificationDoneBody: (todoTitle: string) => `"${todoTitle}" finished — take a look at the result.`,
+    brannixResultNotificationDoneBody: (todoTitle: string) =>
+      `"${todoTitle}" finished — take a look at the result.`,
     brannixResultNotificationFailedTitle: (supervisorName: string) => `${supervisorName} hit a problem`,
-    brannixResultNotificationFailedBody: (todoTitle: string) => `"${todoTitle}" did not finish — check the report.`,
+    brannixResultNotificationFailedBody: (todoTitle: string) =>
+      `"${todoTitle}" did not finish — check the report.`,
   },
   zh: {
     aboutAppName: '松岚集',
@@ -30,7 +32,8 @@ export const appTexts = defineTexts({
     pinnedWidgetOpenLabel: '打开清单',
     pinnedWidgetEmptyTodos: '暂无待办',
     errorBrannixQueueNeedHandOff: (supervisorName: string) => `请先将该待办交给${supervisorName}处理。`,
-    errorBrannixQueueNeedSignIn: (supervisorName: string) => `请先登录同步账户，登录后即可交给${supervisorName}。`,
+    errorBrannixQueueNeedSignIn: (supervisorName: string) =>
+      `请先登录同步账户，登录后即可交给${supervisorName}。`,
     brannixResultNotificationDoneTitle: (supervisorName: string) => `${supervisorName}做完了`,
     brannixResultNotificationDoneBody: (todoTitle: string) => `「${todoTitle}」跑完了，回去看一眼结果。`,
     brannixResultNotificationFailedTitle: (supervisorName: string) => `${supervisorName}这边出了点问题`,

@@ -3,11 +3,14 @@ import type { TextTable, Texts } from './define_texts';
 
 // Every catalogue of the app, found by its file name, so a new one is checked without editing this.
 const modules = import.meta.glob<Record<string, unknown>>('/src/**/*_texts.ts', { eager: true });
-const sources = import.meta.glob<string>(['/src/**/*.ts', '/src/**/*.tsx', '!/src/**/*.test.ts', '!/src/**/*.test.tsx'], {
-  eager: true,
-  query: '?raw',
-  import: 'default',
-});
+const sources = import.meta.glob<string>(
+  ['/src/**/*.ts', '/src/**/*.tsx', '!/src/**/*.test.ts', '!/src/**/*.test.tsx'],
+  {
+    eager: true,
+    query: '?raw',
+    import: 'default',
+  },
+);
 
 function isCatalogue(value: unknown): value is Texts<TextTable> {
   if (typeof value !== 'object' || value === null) return false;
@@ -35,7 +38,7 @@ describe('every catalogue has both languages complete', () => {
 
   it('keeps every catalogue in a "*_texts.ts" file, where this test finds it', () => {
     const elsewhere = Object.entries(sources)
-      .filter(([file, text]) => !file.endsWith('_texts.ts') && !file.endsWith('/define_texts.ts'))
+      .filter(([file]) => !file.endsWith('_texts.ts') && !file.endsWith('/define_texts.ts'))
       .filter(([, text]) => /\bdefineTexts\s*\(/.test(text))
       .map(([file]) => file);
     expect(elsewhere).toEqual([]);
@@ -47,10 +50,13 @@ describe('every catalogue has both languages complete', () => {
       const chinese = (texts.zh as TextTable)[key];
       expect(typeof chinese, key).toBe(typeof english);
       if (typeof english === 'function') expect((chinese as () => string).length, key).toBe(english.length);
+      // Alternatives pair up by position, so both lists are equally long.
+      if (Array.isArray(english)) expect((chinese as readonly string[]).length, key).toBe(english.length);
       for (const value of [english, chinese]) {
-        const text = render(value);
-        expect(typeof text, key).toBe('string');
-        expect((text as string).trim(), key).not.toBe('');
+        for (const text of Array.isArray(value) ? value : [render(value)]) {
+          expect(typeof text, key).toBe('string');
+          expect((text as string).trim(), key).not.toBe('');
+        }
       }
     }
   });

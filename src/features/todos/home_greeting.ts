@@ -72,12 +72,11 @@ export function phrasesForHour(
   brannixName?: string | null,
 ): readonly string[] {
   const band = bandForHour(hour);
-  return textsFor(homeGreetingTexts, l10n.localeName)
-    [band].map((text, index) => {
-      return band === 'evening' && index === EVENING_NAME_SLOT
-        ? supervisorNameOr(l10n, brannixName) + text
-        : text;
-    })
+  const phrases = textsFor(homeGreetingTexts, l10n.localeName)[band];
+  return phrases
+    .map((text, index) =>
+      band === 'evening' && index === EVENING_NAME_SLOT ? supervisorNameOr(l10n, brannixName) + text : text,
+    )
     .map((line) => line.trim())
     .filter((line) => line !== '');
 }
