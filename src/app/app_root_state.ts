@@ -24,7 +24,9 @@ import {
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { AppLanguage } from '../application/state/settings_values';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { appLanguageOf } from '../l10n/app_language';
+import { appTexts } from '../l10n/app_texts';
+import { textsFor } from '../l10n/define_texts';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
 import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
@@ -251,10 +253,10 @@ export class AppRootState {
 
   /** Sets the reminder texts for `language`, then re-plans the reminders with them. */
   async syncReminderLocalization(language: AppLanguage): Promise<void> {
-    const l10n = lookupAppLocalizations(AppLanguage.localeName(language));
+    const locale = appLanguageOf({ language });
     const settings = this.settingsController;
-    const brannixName = settings.brannixDisplayName(l10n.brannixDefaultName);
-    TodoReminderService.texts = todoReminderTextsFor(l10n.localeName, brannixName);
+    const brannixName = settings.brannixDisplayName(textsFor(appTexts, locale).brannixDefaultName);
+    TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
     if (!this.mounted) return;

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { AppLanguage } from '../../application/state/settings_values';
 import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
@@ -8,7 +7,9 @@ import { AccountStateError, PocketBaseEmailNotVerifiedException } from '../../da
 import { signInErrorText } from './sign_in_error_text';
 import { SignInPageFrame } from './sign_in_page_frame';
 import styles from './sync_login.module.css';
-import { syncLoginTexts } from './sync_login_texts';
+import { appLanguageOf } from '../../l10n/app_language';
+import { textsFor } from '../../l10n/define_texts';
+import { signInTexts } from './sync_login_texts';
 
 type Mode = 'signIn' | 'register' | 'reset';
 
@@ -26,8 +27,8 @@ export interface EmailAuthPageProps {
 /** Signs in by e-mail: password, registration with a code, a code for an unverified address, reset. */
 export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactElement {
   useListenable(settings);
-  const localeName = AppLanguage.localeName(settings.language);
-  const t = syncLoginTexts(localeName);
+  const language = appLanguageOf(settings);
+  const t = textsFor(signInTexts, language);
   const busy = settings.isSyncAuthenticating;
 
   const [email, setEmail] = useState('');
@@ -74,7 +75,7 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
   };
 
   const show = (failure: unknown) => {
-    if (mounted.current) setError(signInErrorText(localeName, failure));
+    if (mounted.current) setError(signInErrorText(language, failure));
   };
 
   const enterOtpStep = async () => {

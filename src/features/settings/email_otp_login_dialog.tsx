@@ -1,16 +1,12 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { AppLanguage } from '../../application/state/settings_values';
 import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { signInErrorText } from './sign_in_error_text';
 import styles from './sync_login.module.css';
-import { syncLoginTexts } from './sync_login_texts';
-
-const DIALOG_TEXTS = {
-  en: { cancel: 'Cancel', sendEmailCode: 'Send Email Code' },
-  zh: { cancel: '取消', sendEmailCode: '发送邮箱验证码' },
-} as const;
+import { appLanguageOf } from '../../l10n/app_language';
+import { textsFor } from '../../l10n/define_texts';
+import { emailOtpDialogTexts, signInTexts } from './sync_login_texts';
 
 /** Sign-in by an e-mail code, for a backend that has no passwords. */
 export function EmailOtpLoginDialog({
@@ -21,9 +17,9 @@ export function EmailOtpLoginDialog({
   onClose: () => void;
 }): ReactElement {
   useListenable(settings);
-  const localeName = AppLanguage.localeName(settings.language);
-  const t = syncLoginTexts(localeName);
-  const d = DIALOG_TEXTS[localeName];
+  const language = appLanguageOf(settings);
+  const t = textsFor(signInTexts, language);
+  const d = textsFor(emailOtpDialogTexts, language);
   const busy = settings.isSyncAuthenticating;
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -49,7 +45,7 @@ export function EmailOtpLoginDialog({
         setError('');
       }
     } catch (failure) {
-      if (mounted.current) setError(signInErrorText(localeName, failure));
+      if (mounted.current) setError(signInErrorText(language, failure));
     }
   };
 

@@ -7,7 +7,7 @@ import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { AccountStateError } from '../../data/sync/sync_account';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { accountTexts } from './account_texts';
 import { ProgressRing, failureText, useMountedRef, useSettingsHintStyle } from './settings_section_card';
@@ -51,8 +51,8 @@ function NicknameEditorDialog({
   onClose: () => void;
 }): ReactElement {
   useListenable(settings);
-  const l10n = useAppLocalizations();
-  const t = accountTexts(l10n.localeName);
+  const language = useAppLanguage();
+  const t = textsFor(accountTexts, language);
   const mounted = useMountedRef();
   const [nickname, setNickname] = useState(settings.syncUserName ?? '');
   const [error, setError] = useState('');
@@ -63,7 +63,7 @@ function NicknameEditorDialog({
       await settings.updateSyncUserName(nickname);
       if (mounted.current) onClose();
     } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
+      if (mounted.current) setError(failureText(language, failure));
     }
   };
 
@@ -120,8 +120,8 @@ function BindEmailDialog({
   onClose: () => void;
 }): ReactElement {
   useListenable(settings);
-  const l10n = useAppLocalizations();
-  const t = accountTexts(l10n.localeName);
+  const language = useAppLanguage();
+  const t = textsFor(accountTexts, language);
   const hint = useSettingsHintStyle();
   const mounted = useMountedRef();
   const [email, setEmail] = useState('');
@@ -165,7 +165,7 @@ function BindEmailDialog({
       setOtpCode('');
       setError('');
     } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
+      if (mounted.current) setError(failureText(language, failure));
     }
   };
 
@@ -174,7 +174,7 @@ function BindEmailDialog({
       await settings.confirmBindEmail(otpCode, email, password, passwordConfirm);
       if (mounted.current) onClose();
     } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
+      if (mounted.current) setError(failureText(language, failure));
     }
   };
 
@@ -274,7 +274,7 @@ function JournalSignatureEditorDialog({
   initialText: string;
   onClose: (text: string | null) => void;
 }): ReactElement {
-  const t = accountTexts(useAppLocalizations().localeName);
+  const t = useTexts(accountTexts);
   const [text, setText] = useState(initialText.slice(0, SIGNATURE_MAX));
   return (
     <SketchDialog
