@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppLanguage } from '../../application/state/settings_values';
-import { SketchButton, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
+import { CodeField, EmailField, FormErrorLine, useFormFailure } from './email_code_form';
 import { signInErrorText } from './sign_in_error_text';
 import styles from './sync_login.module.css';
 import { syncLoginTexts } from './sync_login_texts';
@@ -20,7 +21,8 @@ export function EmailOtpLoginDialog({
   settings: SettingsController;
   onClose: () => void;
 }): ReactElement {
-  useListenable(settings);
+  useListenable(settings.appearance);
+  useListenable(settings.syncStatus);
   const localeName = AppLanguage.localeName(settings.language);
   const t = syncLoginTexts(localeName);
   const d = DIALOG_TEXTS[localeName];
@@ -28,17 +30,12 @@ export function EmailOtpLoginDialog({
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { error, setError, mounted, attempt } = useFormFailure((failure) =>
+    signInErrorText(localeName, failure),
+  );
 
-  const submit = async () => {
-    try {
+  const submit = () =>
+    attempt(async () => {
       if (codeSent) {
         await settings.verifyEmailOtp(code);
         if (mounted.current) onClose();
@@ -48,40 +45,20 @@ export function EmailOtpLoginDialog({
         setCodeSent(true);
         setError('');
       }
-    } catch (failure) {
-      if (mounted.current) setError(signInErrorText(localeName, failure));
-    }
-  };
+    });
 
   return (
     <div className={styles.dialogBackdrop}>
       <div className={styles.dialog} role="dialog" aria-label={t.titleSignIn}>
         <h2 className={styles.appBarTitle}>{t.titleSignIn}</h2>
-        <SketchTextField
-          label={t.emailLabel}
-          type="email"
-          inputMode="email"
-          value={email}
-          disabled={codeSent || busy}
-          onChange={setEmail}
-        />
+        <EmailField label={t.emailLabel} value={email} disabled={codeSent || busy} onChange={setEmail} />
         {codeSent && (
           <>
             <p className={styles.codeSent}>{t.codeSentTo(email)}</p>
-            <SketchTextField
-              label={t.codeLabel}
-              inputMode="numeric"
-              value={code}
-              disabled={busy}
-              onChange={setCode}
-            />
+            <CodeField label={t.codeLabel} value={code} disabled={busy} onChange={setCode} />
           </>
         )}
-        {error !== '' && (
-          <div className={styles.error} role="alert">
-            {error}
-          </div>
-        )}
+        <FormErrorLine text={error} className={styles.error} />
         <div className={styles.dialogActions}>
           <SketchButton variant="text" disabled={busy} onClick={onClose}>
             {d.cancel}

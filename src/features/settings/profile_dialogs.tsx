@@ -1,16 +1,22 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
-import { AccountStateError } from '../../data/sync/sync_account';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { accountTexts } from './account_texts';
-import { ProgressRing, failureText, useMountedRef, useSettingsHintStyle } from './settings_section_card';
+import {
+  CodeField,
+  EmailField,
+  FormErrorLine,
+  PasswordField,
+  useFormFailure,
+  useSendCooldown,
+} from './email_code_form';
+import { ProgressRing, failureText, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
 const SIGNATURE_MAX = 60;
@@ -53,19 +59,15 @@ function NicknameEditorDialog({
   useListenable(settings);
   const l10n = useAppLocalizations();
   const t = accountTexts(l10n.localeName);
-  const mounted = useMountedRef();
   const [nickname, setNickname] = useState(settings.syncUserName ?? '');
-  const [error, setError] = useState('');
+  const { error, mounted, attempt } = useFormFailure((failure) => failureText(l10n, failure));
   const busy = settings.isUpdatingUserName;
 
-  const submit = async () => {
-    try {
+  const submit = () =>
+    attempt(async () => {
       await settings.updateSyncUserName(nickname);
       if (mounted.current) onClose();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
-    }
-  };
+    });
 
   return (
     <SketchDialog
@@ -103,11 +105,7 @@ function NicknameEditorDialog({
           if (e.key === 'Enter' && !busy) void submit();
         }}
       />
-      {error !== '' && (
-        <div className={styles.errorLine} role="alert" data-testid="nickname-error">
-          {error}
-        </div>
-      )}
+      <FormErrorLine text={error} className={styles.errorLine} testId="nickname-error" />
     </SketchDialog>
   );
 }
@@ -119,66 +117,38 @@ function BindEmailDialog({
   settings: SettingsController;
   onClose: () => void;
 }): ReactElement {
-  useListenable(settings);
+  // the dialog shows only the sign-in busy flag; its texts follow the app language context
+  useListenable(settings.syncStatus);
   const l10n = useAppLocalizations();
   const t = accountTexts(l10n.localeName);
   const hint = useSettingsHintStyle();
-  const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [otpCode, setOtpCode] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState('');
-  const [lastRequestAt, setLastRequestAt] = useState<number | null>(null);
-  // redrawn every second during the cooldown
-  const [now, setNow] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const cooldown = useSendCooldown();
+  const { error, setError, mounted, attempt } = useFormFailure((failure) => failureText(l10n, failure));
   const busy = settings.isSyncAuthenticating;
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
-    },
-    [],
-  );
-
-  const requestCode = async () => {
-    try {
-      const waiting = OtpSendCooldown.remainingSeconds(lastRequestAt, Date.now());
-      if (waiting > 0) throw new AccountStateError(t.waitBeforeResend(waiting));
+  const requestCode = () =>
+    attempt(async () => {
+      cooldown.ensureCanSend(t.waitBeforeResend);
       await settings.requestBindEmail(email);
       if (!mounted.current) return;
-      const sentAt = Date.now();
-      setLastRequestAt(sentAt);
-      setNow(sentAt);
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = setInterval(() => {
-        const at = Date.now();
-        if (!mounted.current || OtpSendCooldown.remainingSeconds(sentAt, at) <= 0) {
-          if (timer.current !== null) clearInterval(timer.current);
-          timer.current = null;
-        }
-        if (mounted.current) setNow(at);
-      }, 1000);
+      cooldown.start();
       setCodeSent(true);
       setOtpCode('');
       setError('');
-    } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
-    }
-  };
+    });
 
-  const confirm = async () => {
-    try {
+  const confirm = () =>
+    attempt(async () => {
       await settings.confirmBindEmail(otpCode, email, password, passwordConfirm);
       if (mounted.current) onClose();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(l10n, failure));
-    }
-  };
+    });
 
-  const left = OtpSendCooldown.remainingSeconds(lastRequestAt, now);
+  const left = cooldown.remaining;
   return (
     <SketchDialog
       open
@@ -205,45 +175,40 @@ function BindEmailDialog({
     >
       <div className={styles.fields}>
         <div style={hint}>{t.bindNote}</div>
-        <SketchTextField
+        <EmailField
           label={t.emailAddress}
-          type="email"
-          inputMode="email"
           value={email}
           onChange={setEmail}
           disabled={busy}
           readOnly={codeSent}
-          data-testid="bind-email-email"
+          testId="bind-email-email"
         />
         {codeSent && (
           <>
             <div>{t.codeSentTo(email.trim())}</div>
-            <SketchTextField
+            <CodeField
               label={t.code}
               helperText={t.codeHelp}
-              inputMode="numeric"
               maxLength={8}
               value={otpCode}
               onChange={setOtpCode}
               disabled={busy}
-              data-testid="bind-email-code"
+              testId="bind-email-code"
             />
-            <SketchTextField
+            <PasswordField
               label={t.newPassword}
               helperText={t.newPasswordHelp}
-              type="password"
               value={password}
               onChange={setPassword}
               disabled={busy}
-              data-testid="bind-email-password"
+              testId="bind-email-password"
             />
-            <SketchTextField
+            <PasswordField
               label={t.confirmPassword}
-              type="password"
               value={passwordConfirm}
               onChange={setPasswordConfirm}
               disabled={busy}
-              data-testid="bind-email-password-confirm"
+              testId="bind-email-password-confirm"
             />
             <div>
               <SketchButton
@@ -257,11 +222,7 @@ function BindEmailDialog({
             </div>
           </>
         )}
-        {error !== '' && (
-          <div className={styles.errorLine} role="alert" data-testid="bind-email-error">
-            {error}
-          </div>
-        )}
+        <FormErrorLine text={error} className={styles.errorLine} testId="bind-email-error" />
       </div>
     </SketchDialog>
   );
