@@ -125,13 +125,9 @@ describe('the controller over its areas', () => {
       counts.set(name, 0);
       notifier.addListener(() => counts.set(name, counts.get(name)! + 1));
     };
-    count('controller', c);
-    count('appearance', c.appearance);
-    count('home', c.home);
-    count('lists', c.lists);
-    count('general', c.general);
-    count('account', c.account);
-    count('syncStatus', c.syncStatus);
+    const { appearance, home, lists, general, account, syncStatus } = c;
+    const notifiers = { controller: c, appearance, home, lists, general, account, syncStatus };
+    for (const [name, notifier] of Object.entries(notifiers)) count(name, notifier);
     await c.ready;
     await vi.waitFor(() => expect(c.syncStatusReady).toBe(true));
     return { c, counts };

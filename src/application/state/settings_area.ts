@@ -123,50 +123,35 @@ function row<V, S extends SetterShape>(
   };
 }
 
-/** A stored boolean. */
-export function boolSetting<S extends SetterShape = 'value'>(
-  key: string,
-  initial: boolean,
-  options: RowOptions<boolean, S> = {},
-): SettingDescriptor<boolean, S> {
-  return row(
-    key,
-    initial,
-    (s, k) => s.getBool(k),
-    (s, k, v) => s.setBool(k, v),
-    options,
-  );
+/** The row builder of one stored type. */
+function storedAs<V>(
+  get: (store: PreferencesStore, key: string) => Promise<V | null>,
+  put: (store: PreferencesStore, key: string, value: V) => Promise<void>,
+) {
+  return <S extends SetterShape = 'value'>(
+    key: string,
+    initial: V,
+    options: RowOptions<V, S> = {},
+  ): SettingDescriptor<V, S> => row(key, initial, get, put, options);
 }
+
+/** A stored boolean. */
+export const boolSetting = storedAs<boolean>(
+  (s, k) => s.getBool(k),
+  (s, k, v) => s.setBool(k, v),
+);
 
 /** A stored integer. */
-export function intSetting<S extends SetterShape = 'value'>(
-  key: string,
-  initial: number,
-  options: RowOptions<number, S> = {},
-): SettingDescriptor<number, S> {
-  return row(
-    key,
-    initial,
-    (s, k) => s.getInt(k),
-    (s, k, v) => s.setInt(k, v),
-    options,
-  );
-}
+export const intSetting = storedAs<number>(
+  (s, k) => s.getInt(k),
+  (s, k, v) => s.setInt(k, v),
+);
 
 /** A stored real number. */
-export function doubleSetting<S extends SetterShape = 'value'>(
-  key: string,
-  initial: number,
-  options: RowOptions<number, S> = {},
-): SettingDescriptor<number, S> {
-  return row(
-    key,
-    initial,
-    (s, k) => s.getDouble(k),
-    (s, k, v) => s.setDouble(k, v),
-    options,
-  );
-}
+export const doubleSetting = storedAs<number>(
+  (s, k) => s.getDouble(k),
+  (s, k, v) => s.setDouble(k, v),
+);
 
 interface TextOptions<V, S extends SetterShape> extends RowOptions<V, S> {
   /** The stored text as the field holds it (an enumeration lookup, a trim). */

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -70,28 +70,15 @@ function NicknameEditorDialog({
     });
 
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open && !settings.isUpdatingUserName) onClose();
-      }}
+    <BusyFormDialog
+      busy={busy}
+      busyNow={() => settings.isUpdatingUserName}
       title={t.changeNicknameTitle}
-      data-testid="nickname-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="nickname-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={busy}
-            onClick={() => void submit()}
-            data-testid="nickname-save"
-          >
-            {busy ? <ProgressRing /> : t.save}
-          </SketchButton>
-        </>
-      }
+      testIds={['nickname-dialog', 'nickname-cancel', 'nickname-save']}
+      cancelLabel={t.cancel}
+      submitLabel={t.save}
+      onCancel={onClose}
+      onSubmit={() => void submit()}
     >
       <SketchTextField
         label={t.nickname}
@@ -106,7 +93,7 @@ function NicknameEditorDialog({
         }}
       />
       <FormErrorLine text={error} className={styles.errorLine} testId="nickname-error" />
-    </SketchDialog>
+    </BusyFormDialog>
   );
 }
 
@@ -150,28 +137,15 @@ function BindEmailDialog({
 
   const left = cooldown.remaining;
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open && !settings.isSyncAuthenticating) onClose();
-      }}
+    <BusyFormDialog
+      busy={busy}
+      busyNow={() => settings.isSyncAuthenticating}
       title={codeSent ? t.verifyTitle : t.bindEmailTitle}
-      data-testid="bind-email-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="bind-email-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={busy}
-            onClick={() => void (codeSent ? confirm() : requestCode())}
-            data-testid="bind-email-submit"
-          >
-            {busy ? <ProgressRing /> : codeSent ? t.completeBinding : t.sendCode}
-          </SketchButton>
-        </>
-      }
+      testIds={['bind-email-dialog', 'bind-email-cancel', 'bind-email-submit']}
+      cancelLabel={t.cancel}
+      submitLabel={codeSent ? t.completeBinding : t.sendCode}
+      onCancel={onClose}
+      onSubmit={() => void (codeSent ? confirm() : requestCode())}
     >
       <div className={styles.fields}>
         <div style={hint}>{t.bindNote}</div>
@@ -224,6 +198,45 @@ function BindEmailDialog({
         )}
         <FormErrorLine text={error} className={styles.errorLine} testId="bind-email-error" />
       </div>
+    </BusyFormDialog>
+  );
+}
+
+/** A form dialog that cannot be left while its call runs; the submit button shows the progress. */
+function BusyFormDialog(props: {
+  busy: boolean;
+  /** Read when the dialog is asked to close, so a call started since the last render counts. */
+  busyNow: () => boolean;
+  title: string;
+  /** The dialog's, the cancel button's and the submit button's test ids. */
+  testIds: readonly [string, string, string];
+  cancelLabel: string;
+  submitLabel: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const { busy, testIds } = props;
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open && !props.busyNow()) props.onCancel();
+      }}
+      title={props.title}
+      data-testid={testIds[0]}
+      actions={
+        <>
+          <SketchButton variant="text" disabled={busy} onClick={props.onCancel} data-testid={testIds[1]}>
+            {props.cancelLabel}
+          </SketchButton>
+          <SketchButton variant="filled" disabled={busy} onClick={props.onSubmit} data-testid={testIds[2]}>
+            {busy ? <ProgressRing /> : props.submitLabel}
+          </SketchButton>
+        </>
+      }
+    >
+      {props.children}
     </SketchDialog>
   );
 }
