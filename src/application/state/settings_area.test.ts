@@ -110,6 +110,10 @@ describe('a settings area from its descriptor table', () => {
     const { host } = await notes({ 'settings.noteTitle': 'hi' });
     expect(host.shout()).toBe('HI');
     expect(() => exposeArea(Host.prototype, 'notes', NOTES_SURFACE)).toThrow(/defined twice: notesEnabled/);
+    const clash = { settings: {}, fields: ['addListener'], operations: [] };
+    expect(() => exposeArea(SettingsController.prototype, 'notes', clash)).toThrow(
+      /defined twice: addListener/,
+    );
   });
 });
 

@@ -288,7 +288,8 @@ export function exposeArea(
 ): void {
   const areaOf = (host: unknown) => (host as Host)[areaField] as Host & { values: Host };
   const define = (name: string, descriptor: PropertyDescriptor) => {
-    if (Object.prototype.hasOwnProperty.call(prototype, name)) {
+    // also refuses the controller's own and inherited members (ready, dispose, addListener …)
+    if (name in prototype) {
       throw new Error(`Settings member defined twice: ${name}`);
     }
     Object.defineProperty(prototype, name, { configurable: true, ...descriptor });

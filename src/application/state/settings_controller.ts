@@ -6,6 +6,13 @@
 //
 // Loading reads every key on its own: one unreadable value falls back to that key's default and
 // never stops the load. Setters change the field, start the store write without waiting and notify.
+//
+// A new plain setting is one row in its area's table (settings_area.ts has the row builders): the
+// row gives the field, its load and, unless its setter is 'none', `set<Name>`. A new area is a
+// file settings_<area>_area.ts with its table, a class extending `SettingsArea` (its own load
+// steps and operations) and its surface (`areaSurface`: the fields and operations it exposes);
+// here it takes a field, a place in `areas` (the load order), an `ExposedMembers` line and an
+// `exposeArea` call. A name exposed twice stops the app at start, so clashes cannot go unseen.
 
 import { ChangeNotifier } from '../../core/change_notifier';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
