@@ -1,7 +1,7 @@
 // What the e-mail and code forms share (signing in by e-mail, by a code, binding an e-mail): the
 // fields, the resend cooldown, and failures shown only while the form is still open.
 
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchTextField } from '../../core/sketch_controls';
 import { AccountStateError } from '../../data/sync/sync_account';
@@ -21,15 +21,13 @@ export function useSendCooldown(): {
 } {
   const [sentAt, setSentAt] = useState<number | null>(null);
   const [now, setNow] = useState(0);
-  useEffect(() => {
-    if (sentAt === null || OtpSendCooldown.remainingSeconds(sentAt, clockMs()) === 0) return;
-    const ticker = setInterval(() => {
-      const current = clockMs();
-      setNow(current);
-      if (OtpSendCooldown.remainingSeconds(sentAt, current) === 0) clearInterval(ticker);
-    }, 1000);
-    return () => clearInterval(ticker);
-  }, [sentAt]);
+  // started with the send itself, so a tick is never missed waiting for a render
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const stop = () => {
+    if (ticker.current !== null) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+  useEffect(() => stop, []);
   return {
     remaining: OtpSendCooldown.remainingSeconds(sentAt, now),
     ensureCanSend: (waitText) => {
@@ -40,6 +38,12 @@ export function useSendCooldown(): {
       const at = clockMs();
       setNow(at);
       setSentAt(at);
+      stop();
+      ticker.current = setInterval(() => {
+        const current = clockMs();
+        setNow(current);
+        if (OtpSendCooldown.remainingSeconds(at, current) === 0) stop();
+      }, 1000);
     },
   };
 }
