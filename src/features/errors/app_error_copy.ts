@@ -37,6 +37,10 @@ const COPY: { readonly [C in AppErrorCode]: ErrorCopy } = {
     en: 'The execution log was not found. It may have been cleaned up.',
     zh: '找不到执行日志，可能已被清理。',
   },
+  desktopHostUnavailable: {
+    en: 'Not available here: this works only in the desktop app started with npm start.',
+    zh: '此处不可用：仅在用 npm start 启动的桌面版中可用。',
+  },
   workerNameEmptyOrTooLong: {
     en: 'Worker name cannot be empty or longer than 40 characters.',
     zh: 'Worker 名称不能为空，且不超过 40 字。',
