@@ -3,6 +3,7 @@
 // its own: one unreadable value falls back to that key's default and never stops the load.
 
 import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
 import { HomeTab } from '../../core/home_tab';
 import { isJsonObject } from '../../core/json';
 import { AppConstants } from '../../core/app_constants';
@@ -60,6 +61,7 @@ import {
   type ListOutcome,
   type SaveCategoryInput,
 } from './settings_list_rules';
+import { SettingsSupervisorArea } from './settings_supervisor_area';
 
 export const CUSTOM_AVATAR_ID = 'custom_local';
 export const BRAND_AVATAR_ID = 'brand';
@@ -107,6 +109,8 @@ export interface SettingsControllerOptions {
   readonly weChatService?: () => WeChatSignInService;
   readonly weChatAppId?: string;
   readonly createGoogleService?: () => GoogleSignInService;
+  /** The clock of the supervisor area (worker times, presence reference). */
+  readonly clock?: () => DateTime;
 }
 
 const K = {
@@ -324,6 +328,8 @@ export class SettingsController extends ChangeNotifier {
   onSyncSignedOut: (() => void) | null = null;
 
   readonly ready: Promise<void>;
+  /** The supervisor's worker registry and presence. */
+  readonly supervisor: SettingsSupervisorArea;
 
   private store: PreferencesStore | null = null;
   private readonly options: SettingsControllerOptions;
@@ -335,6 +341,13 @@ export class SettingsController extends ChangeNotifier {
     super();
     this.options = options;
     this.avatarStore = options.avatarStore ?? new UnavailableAvatarStore();
+    this.supervisor = new SettingsSupervisorArea({
+      store: () => this.store,
+      notify: () => this.notifyListeners(),
+      setLastError: (code) => (this.lastError = code),
+      workersChanged: () => this.onBrannixWorkersChanged?.(),
+      clock: options.clock ?? (() => DateTime.now()),
+    });
     let resolveReady: () => void = () => {};
     this.ready = new Promise<void>((resolve) => (resolveReady = resolve));
     void this.load(resolveReady);
@@ -530,6 +543,7 @@ export class SettingsController extends ChangeNotifier {
     );
 
     await this.loadTodoCategories();
+    await this.supervisor.load(this.store!);
     await this.loadAvatar();
 
     this.journalSignature = (
