@@ -135,6 +135,9 @@ export class DesktopHost {
 
   private async serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // read the body away first, so the refusal reaches a client that is still sending
+      req.resume();
+      await new Promise((done) => req.once('end', done).once('error', done));
       res.writeHead(405, { ...SECURITY_HEADERS, allow: 'GET, HEAD' }).end();
       return;
     }
