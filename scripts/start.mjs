@@ -32,3 +32,8 @@ process.on('SIGINT', forward);
 process.on('SIGTERM', forward);
 process.on('SIGHUP', forward);
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// npm does not always pass SIGTERM on to this script; when npm goes away, the host goes with it
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) forward('SIGTERM');
+}, 500).unref();
