@@ -14,11 +14,14 @@ interface Reply {
 function send(port: number, path: string, headers: Record<string, string>, method = 'GET', body?: string) {
   return new Promise<Reply>((ok, fail) => {
     const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
-    const req = request({ host: '127.0.0.1', port, path, method, headers: { ...headers, ...length } }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path, method, headers: { ...headers, ...length } },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
+      },
+    );
     req.on('error', fail);
     req.end(body);
   });
@@ -70,12 +73,15 @@ describe('desktop host', () => {
     expect(desktop.body).not.toContain(running.secret);
   });
 
-  it.each(['/', '/about.html', '/some/route'])('never lets a cache keep the page %s, nor a site frame it', async (path) => {
-    const page = await send(running.port, path, own);
-    expect(page.headers['cache-control']).toBe('no-store');
-    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
-    expect(page.headers['x-frame-options']).toBe('DENY');
-  });
+  it.each(['/', '/about.html', '/some/route'])(
+    'never lets a cache keep the page %s, nor a site frame it',
+    async (path) => {
+      const page = await send(running.port, path, own);
+      expect(page.headers['cache-control']).toBe('no-store');
+      expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(page.headers['x-frame-options']).toBe('DENY');
+    },
+  );
 
   it('lets scripts be cached', async () => {
     expect((await send(running.port, '/app.js', own)).headers['cache-control']).toBe('public, max-age=3600');

@@ -3,7 +3,8 @@ import { DateTime } from '../../core/date_time';
 import { BrannixExecutionRun } from './brannix_execution_run';
 import { BrannixExecutionSummary as S, groupBrannixRunsBySession } from './brannix_execution_summary';
 
-const log = (...events: unknown[]) => events.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join('\n');
+const log = (...events: unknown[]) =>
+  events.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join('\n');
 const prompt = { type: 'prompt', text: 'do the thing' };
 
 describe('fullText', () => {
@@ -12,10 +13,18 @@ describe('fullText', () => {
     ['plain prose is trimmed', '  Done: all good.  ', 'Done: all good.'],
     [
       'a final success result wins over earlier messages',
-      log(prompt, { type: 'assistant', message: { content: [{ type: 'text', text: 'working' }] } }, { type: 'result', subtype: 'success', result: 'Answer 42' }),
+      log(
+        prompt,
+        { type: 'assistant', message: { content: [{ type: 'text', text: 'working' }] } },
+        { type: 'result', subtype: 'success', result: 'Answer 42' },
+      ),
       'Answer 42',
     ],
-    ['a last flat event with text is the result whatever its type', log(prompt, { type: 'user', text: 'hi there' }), 'hi there'],
+    [
+      'a last flat event with text is the result whatever its type',
+      log(prompt, { type: 'user', text: 'hi there' }),
+      'hi there',
+    ],
     [
       'an empty result stops the key order; content is used, not the summary',
       log({ type: 'result', result: '', summary: 'ignored', content: 'from content' }),
@@ -94,7 +103,12 @@ describe('readableTranscript', () => {
   });
 
   it('skips objects of the wrong shape and goes on', () => {
-    const text = log({ type: 'assistant', content: 5 }, { type: 7, text: 'x' }, { type: 'item.completed', item: [1] }, { type: 'assistant', text: 'kept', z: { a: 1 } });
+    const text = log(
+      { type: 'assistant', content: 5 },
+      { type: 7, text: 'x' },
+      { type: 'item.completed', item: [1] },
+      { type: 'assistant', text: 'kept', z: { a: 1 } },
+    );
     expect(S.readableTranscript(text)).toBe('kept');
   });
 });

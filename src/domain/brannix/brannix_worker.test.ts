@@ -71,11 +71,18 @@ describe('worker JSON', () => {
       'updatedAt',
     ]);
     expect(w.toSyncJson()).not.toHaveProperty('workspacePath');
-    expect(w.toJson()).toMatchObject({ workspacePath: null, workspaceLabel: null, updatedAt: '2026-03-01T09:00:00.000Z' });
+    expect(w.toJson()).toMatchObject({
+      workspacePath: null,
+      workspaceLabel: null,
+      updatedAt: '2026-03-01T09:00:00.000Z',
+    });
   });
 
   it('reads a document leniently and leaves out "updatedAt" when it has none', () => {
-    const doc = BrannixWorkersDocument.fromJson({ workers: [1, { id: 'a' }, { id: 'b', enabled: 'x' }], updatedAt: 'no' }, now);
+    const doc = BrannixWorkersDocument.fromJson(
+      { workers: [1, { id: 'a' }, { id: 'b', enabled: 'x' }], updatedAt: 'no' },
+      now,
+    );
     expect(doc.workers.map((w) => w.id)).toEqual(['a']);
     expect(doc.updatedAt).toBeNull();
     expect(BrannixWorkersDocument.fromJson({ workers: {} }, now).workers).toEqual([]);

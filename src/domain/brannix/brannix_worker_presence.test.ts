@@ -9,7 +9,7 @@ import {
 const REF = DateTime.utc(2026, 3, 1, 12, 0, 0);
 
 function record(
-  presence: BrannixWorkerPresence | string,
+  presence: BrannixWorkerPresence,
   ageSeconds: number,
   running = 0,
   inbox = 0,
@@ -27,7 +27,11 @@ function record(
 
 describe('presence records', () => {
   it('reads defaults and writes all ten keys in order', () => {
-    const r = BrannixWorkerPresenceRecord.fromJson({ deviceId: 'd', heartbeatAt: '2026-03-01T12:00:00Z', presence: 'online' });
+    const r = BrannixWorkerPresenceRecord.fromJson({
+      deviceId: 'd',
+      heartbeatAt: '2026-03-01T12:00:00Z',
+      presence: 'online',
+    });
     expect(r.presence).toBe('offline');
     expect(r.deviceName).toBe('桌面执行端');
     expect(r.platform).toBe('unknown');
@@ -45,12 +49,13 @@ describe('presence records', () => {
     ]);
   });
 
-  it.each([{ heartbeatAt: '2026-03-01T12:00:00Z' }, { deviceId: 'd' }, { deviceId: 'd', heartbeatAt: 'soon' }])(
-    'refuses %j',
-    (json) => {
-      expect(() => BrannixWorkerPresenceRecord.fromJson(json)).toThrow();
-    },
-  );
+  it.each([
+    { heartbeatAt: '2026-03-01T12:00:00Z' },
+    { deviceId: 'd' },
+    { deviceId: 'd', heartbeatAt: 'soon' },
+  ])('refuses %j', (json) => {
+    expect(() => BrannixWorkerPresenceRecord.fromJson(json)).toThrow();
+  });
 });
 
 describe('status of one record and the online rule', () => {
@@ -67,13 +72,16 @@ describe('status of one record and the online rule', () => {
     ['onlineIdle', -30, 0, 0, 'onlineIdle', 'idle', 0, true],
     ['onlineRunning', 10, 0, 0, 'onlineRunning', 'running', 0, true],
     ['stale', 10, 0, 0, 'offline', 'unavailable', 0, false],
-  ] as const)('%s %is running=%i inbox=%i → %s %s', (presence, age, running, inbox, effective, kind, count, online) => {
-    const d = BrannixWorkerPresenceRecord.describeRecord(record(presence, age, running, inbox), REF);
-    expect([d.presence, d.kind, d.count]).toEqual([effective, kind, count]);
-    expect(BrannixWorkerStatusDescription.isOnline(d)).toBe(online);
-    if (kind === 'unavailable') expect([d.heartbeatAt, d.referenceTime]).toEqual([null, null]);
-    else expect(d.referenceTime).toBe(REF);
-  });
+  ] as const)(
+    '%s %is running=%i inbox=%i → %s %s',
+    (presence, age, running, inbox, effective, kind, count, online) => {
+      const d = BrannixWorkerPresenceRecord.describeRecord(record(presence, age, running, inbox), REF);
+      expect([d.presence, d.kind, d.count]).toEqual([effective, kind, count]);
+      expect(BrannixWorkerStatusDescription.isOnline(d)).toBe(online);
+      if (kind === 'unavailable') expect([d.heartbeatAt, d.referenceTime]).toEqual([null, null]);
+      else expect(d.referenceTime).toBe(REF);
+    },
+  );
 });
 
 describe('status of a worker', () => {
@@ -84,7 +92,11 @@ describe('status of a worker', () => {
   });
 
   it('takes the newest of its own records', () => {
-    const records = [record('offline', 10, 0, 0, 'w1'), record('onlineIdle', 2, 0, 0, 'w1'), record('onlineIdle', 1, 0, 0, 'w2')];
+    const records = [
+      record('offline', 10, 0, 0, 'w1'),
+      record('onlineIdle', 2, 0, 0, 'w1'),
+      record('onlineIdle', 1, 0, 0, 'w2'),
+    ];
     const d = BrannixWorkerPresenceRecord.describeForWorker(records, true, REF, 'w1');
     expect(d.kind).toBe('idle');
     expect(d.heartbeatAt?.micros).toBe(REF.addSeconds(-2).micros);

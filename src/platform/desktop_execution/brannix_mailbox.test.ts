@@ -69,8 +69,18 @@ describe('lenient record reading', () => {
 
   it.each([
     ['ignores an unknown key before any known key', 'junk=YWJj\ntitle=dA==\n', 'title', 't'],
-    ['appends an unknown line to the pending value, kept raw when it no longer decodes', 'title=dA==\njunk=YWJj\n', 'title', 'dA==junk=YWJj'],
-    ['treats a line with leading blanks as a continuation', 'title=dA==\n status=b2s=\n', 'title', 'dA== status=b2s='],
+    [
+      'appends an unknown line to the pending value, kept raw when it no longer decodes',
+      'title=dA==\njunk=YWJj\n',
+      'title',
+      'dA==junk=YWJj',
+    ],
+    [
+      'treats a line with leading blanks as a continuation',
+      'title=dA==\n status=b2s=\n',
+      'title',
+      'dA== status=b2s=',
+    ],
     ['keeps text that is not Base64 as it was collected', 'summary=not base64!\n', 'summary', 'not base64!'],
     ['lets a later line of the same key win', 'title=YQ==\ntitle=Yg==\n', 'title', 'b'],
   ])('%s', (_name, text, key, value) => {
