@@ -68,8 +68,16 @@ describe('loading the registry', () => {
   });
 
   it.each([
-    ['an unknown provider gives cursorAgent', { [SUPERVISOR_KEYS.legacyWorkspacePath]: '/a', [SUPERVISOR_KEYS.legacyAgentProvider]: 'Codex' }, 1],
-    ['a blank path gives an empty registry and writes nothing', { [SUPERVISOR_KEYS.legacyWorkspacePath]: '  ' }, 0],
+    [
+      'an unknown provider gives cursorAgent',
+      { [SUPERVISOR_KEYS.legacyWorkspacePath]: '/a', [SUPERVISOR_KEYS.legacyAgentProvider]: 'Codex' },
+      1,
+    ],
+    [
+      'a blank path gives an empty registry and writes nothing',
+      { [SUPERVISOR_KEYS.legacyWorkspacePath]: '  ' },
+      0,
+    ],
   ])('%s', async (_name, values, count) => {
     const { area, store } = await controller(values);
     expect(area.brannixWorkers.length).toBe(count);
@@ -99,7 +107,9 @@ describe('adding and editing', () => {
     expect(area.upsertBrannixWorker(input({ systemPrompt: 'p'.repeat(4001) }))).toBe(false);
     expect(c.lastError).toBe('workerPromptTooLong');
     expect(counts()).toEqual({ notified: 3, changed: 0 });
-    expect(area.upsertBrannixWorker(input({ name: 'n'.repeat(40), systemPrompt: 'p'.repeat(4000) }))).toBe(true);
+    expect(area.upsertBrannixWorker(input({ name: 'n'.repeat(40), systemPrompt: 'p'.repeat(4000) }))).toBe(
+      true,
+    );
     expect(c.lastError).toBeNull();
     expect(counts().changed).toBe(1);
   });
@@ -117,12 +127,25 @@ describe('adding and editing', () => {
   it('keeps the old path for a blank one, clears it on request, and keeps an unknown provider text', async () => {
     const { area } = await controller();
     area.replaceBrannixWorkers([
-      BrannixWorker.fromJson({ id: 'w', name: 'W', agentProvider: 'gemini', workspacePath: '/p/app', homeDeviceId: 'd9' }),
+      BrannixWorker.fromJson({
+        id: 'w',
+        name: 'W',
+        agentProvider: 'gemini',
+        workspacePath: '/p/app',
+        homeDeviceId: 'd9',
+      }),
     ]);
     area.upsertBrannixWorker(input({ id: 'w', name: 'W', providerChosen: false, workspacePath: ' ' }));
     let w = area.brannixWorkerById(' w ')!;
-    expect([w.workspacePath, w.workspaceLabel, w.rawAgentProvider, w.homeDeviceId]).toEqual(['/p/app', 'app', 'gemini', 'd9']);
-    area.upsertBrannixWorker(input({ id: 'w', name: 'W', providerChosen: true, clearWorkspace: true, workspacePath: '/x' }));
+    expect([w.workspacePath, w.workspaceLabel, w.rawAgentProvider, w.homeDeviceId]).toEqual([
+      '/p/app',
+      'app',
+      'gemini',
+      'd9',
+    ]);
+    area.upsertBrannixWorker(
+      input({ id: 'w', name: 'W', providerChosen: true, clearWorkspace: true, workspacePath: '/x' }),
+    );
     w = area.brannixWorkerById('w')!;
     expect([w.workspacePath, w.workspaceLabel, w.rawAgentProvider]).toEqual([null, null, null]);
   });
@@ -167,7 +190,10 @@ describe('presence and availability', () => {
     area.updateBrannixWorkerPresenceRecords([presence(5)], T);
     expect(area.availableBrannixWorkers.map((w) => w.name)).toEqual(['One']);
     area.upsertBrannixWorker(input({ name: 'Two' }));
-    expect(area.brannixWorkers.map((w) => area.statusForWorker(w).kind)).toEqual(['noHeartbeat', 'noHeartbeat']);
+    expect(area.brannixWorkers.map((w) => area.statusForWorker(w).kind)).toEqual([
+      'noHeartbeat',
+      'noHeartbeat',
+    ]);
   });
 
   it('judges presence at the time of the last run that applied it', async () => {
@@ -180,7 +206,9 @@ describe('presence and availability', () => {
 
   it('derives the legacy path and provider from the first enabled worker with a workspace', async () => {
     const { area, store } = await controller();
-    area.upsertBrannixWorker(input({ name: 'Off', enabled: false, workspacePath: '/off', agentProvider: 'qoder' }));
+    area.upsertBrannixWorker(
+      input({ name: 'Off', enabled: false, workspacePath: '/off', agentProvider: 'qoder' }),
+    );
     area.upsertBrannixWorker(input({ name: 'NoPath', agentProvider: 'claude' }));
     expect([area.brannixWorkspacePath, area.brannixAgentProvider]).toEqual([null, 'claude']);
     expect(store.values.has(SUPERVISOR_KEYS.legacyWorkspacePath)).toBe(false);
