@@ -286,18 +286,24 @@ export class AppRootWorkspaces {
         workspace.categories.map((json) => TodoCategory.fromJson(json)),
       );
       await this.applyFeatureDocumentWorkspace(workspace);
-      // supervisor: the account's registrations, without the previous account's presence. A
-      // workspace stored before registrations travelled with it holds none; the registry on screen
-      // then stays, since its workspace paths exist nowhere else.
-      const supervisor = this.host.settings.supervisor;
-      const workers = lenientObjectList(workspace.brannixWorkers, (json) => BrannixWorker.fromJson(json));
-      supervisor.replaceBrannixWorkersForAccountSwitch(
-        workers.length > 0 ? workers : supervisor.brannixWorkers,
-      );
+      this.applyBrannixWorkers(workspace); // supervisor
       this.host.migrateTodoCategoryReferences();
     } finally {
       this.sync.replacingTodos = false;
     }
+  }
+
+  /**
+   * The account's worker registrations, without the previous account's presence. A workspace
+   * stored before registrations travelled with it holds none; the registry on screen then stays,
+   * since its workspace paths exist nowhere else.
+   */
+  private applyBrannixWorkers(workspace: AccountLocalWorkspace): void {
+    const supervisor = this.host.settings.supervisor;
+    const workers = lenientObjectList(workspace.brannixWorkers, (json) => BrannixWorker.fromJson(json));
+    supervisor.replaceBrannixWorkersForAccountSwitch(
+      workers.length > 0 ? workers : supervisor.brannixWorkers,
+    );
   }
 
   async applyFeatureDocumentWorkspace(workspace: AccountLocalWorkspace): Promise<void> {
@@ -371,14 +377,7 @@ export class AppRootWorkspaces {
         workspace.categories.map((json) => TodoCategory.fromJson(json)),
       );
       await this.applyFeatureDocumentWorkspace(workspace);
-      // supervisor: the account's registrations, without the previous account's presence. A
-      // workspace stored before registrations travelled with it holds none; the registry on screen
-      // then stays, since its workspace paths exist nowhere else.
-      const supervisor = this.host.settings.supervisor;
-      const workers = lenientObjectList(workspace.brannixWorkers, (json) => BrannixWorker.fromJson(json));
-      supervisor.replaceBrannixWorkersForAccountSwitch(
-        workers.length > 0 ? workers : supervisor.brannixWorkers,
-      );
+      this.applyBrannixWorkers(workspace); // supervisor
       this.host.migrateTodoCategoryReferences();
     } finally {
       sync.replacingTodos = false;
