@@ -26,6 +26,8 @@ import { HOME_SURFACE, SettingsHomeArea } from './settings_home_area';
 import { LISTS_SURFACE, SettingsListsArea } from './settings_lists_area';
 import { SYNC_STATUS_SURFACE, SettingsSyncStatusArea } from './settings_sync_status_area';
 import { AppLanguage } from './settings_values';
+import { SettingsSupervisorArea } from './settings_supervisor_area';
+import { DateTime } from '../../core/date_time';
 
 export {
   BRAND_AVATAR_ID,
@@ -38,6 +40,8 @@ export type { SaveCategoryOptions } from './settings_lists_area';
 
 export interface SettingsControllerOptions extends SettingsAccountOptions {
   readonly createPreferences?: () => PreferencesStore;
+  /** The clock of the supervisor area (worker times, presence reference). */
+  readonly clock?: () => DateTime;
 }
 
 /** The twelve settings a whole-app backup carries. */
@@ -75,6 +79,8 @@ export class SettingsController extends ChangeNotifier {
   readonly lists: SettingsListsArea;
   readonly account: SettingsAccountArea;
   readonly syncStatus: SettingsSyncStatusArea;
+  /** The supervisor's worker registry and presence. */
+  readonly supervisor: SettingsSupervisorArea;
 
   /** Set by the root state; the supervisor's worker registrations call it. */
   onBrannixWorkersChanged: (() => void) | null = null;
@@ -96,6 +102,13 @@ export class SettingsController extends ChangeNotifier {
     this.syncStatus = new SettingsSyncStatusArea(access);
     this.account = new SettingsAccountArea(access, this.syncStatus, options);
     this.areas = [this.appearance, this.general, this.home, this.lists, this.account, this.syncStatus];
+    this.supervisor = new SettingsSupervisorArea({
+      store: () => this.access.store,
+      notify: () => this.notifyListeners(),
+      setLastError: (code) => (this.lastError = code),
+      workersChanged: () => this.onBrannixWorkersChanged?.(),
+      clock: options.clock ?? (() => DateTime.now()),
+    });
     for (const area of this.areas) {
       area.addListener(() => {
         if (this.forwarding) this.notifyListeners();
@@ -129,6 +142,7 @@ export class SettingsController extends ChangeNotifier {
     if (this.access.store !== null) {
       try {
         for (const area of this.areas) await area.load();
+        await this.supervisor.load(this.access.store);
       } catch (error) {
         // every key is read on its own; this is only a safety net for the steps between reads
         console.error('Settings load stopped early', error);
