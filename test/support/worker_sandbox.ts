@@ -1,7 +1,16 @@
 // A throw-away workspace with the exported worker files, a sandboxed HOME whose ~/.local/bin holds fake
 // agent CLIs, and helpers to run the real worker script and the agent clients as child processes.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,7 +66,11 @@ export class RunningProcess {
   }
 }
 
-export async function waitUntil(check: () => boolean, timeoutMs: number, describe: () => string): Promise<void> {
+export async function waitUntil(
+  check: () => boolean,
+  timeoutMs: number,
+  describe: () => string,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(describe());
@@ -141,7 +154,8 @@ export class WorkerSandbox {
   /** Writes a task the way the app does: through a ".tmp" sibling renamed into the inbox. */
   enqueue(task: TestMailboxTask, sessionDir?: string, mtimeSeconds?: number): string {
     const box = sessionDir === undefined ? this.mailbox : join(this.mailbox, 'sessions', sessionDir);
-    for (const d of ['inbox', 'running', 'results', 'logs', 'control']) mkdirSync(join(box, d), { recursive: true });
+    for (const d of ['inbox', 'running', 'results', 'logs', 'control'])
+      mkdirSync(join(box, d), { recursive: true });
     const path = join(box, 'inbox', `${task.taskId}.task`);
     writeFileSync(path, encodeTaskFile(task), 'utf8');
     if (mtimeSeconds !== undefined) utimesSync(path, mtimeSeconds, mtimeSeconds);

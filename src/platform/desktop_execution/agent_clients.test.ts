@@ -88,13 +88,24 @@ describe('Codex app-server client', () => {
       brannix_interrupt_stage: '',
     });
     // the result line is the last line of the log
-    expect(run.output.trim().split('\n').filter((l) => l.startsWith('{')).pop()).toContain('"type":"result"');
+    expect(
+      run.output
+        .trim()
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .pop(),
+    ).toContain('"type":"result"');
   });
 
   it('replaces a thread that cannot be continued by a new one', async () => {
     const run = runCodex('resume_fail', ['--thread', 'thr-old']);
     expect(await run.exited).toMatchObject({ code: 0 });
-    expect(received().map((m) => m['method'])).toEqual(['initialize', 'thread/resume', 'thread/start', 'turn/start']);
+    expect(received().map((m) => m['method'])).toEqual([
+      'initialize',
+      'thread/resume',
+      'thread/start',
+      'turn/start',
+    ]);
     expect(run.output).toContain('[appserver] 续接会话失败，改为新建会话：thread/resume 失败：');
     expect(lastResult(run)['session_id']).toBe('thr-new');
   });
@@ -120,7 +131,11 @@ describe('Codex app-server client', () => {
       expect.objectContaining({ params: { threadId: 'thr-new', turnId: 'turn-1' } }),
     ]);
     expect(run.output).toContain('已下发 turn/interrupt：会话保留，可继续执行');
-    expect(lastResult(run)).toMatchObject({ subtype: 'interrupted', is_error: false, brannix_interrupt_stage: 'session' });
+    expect(lastResult(run)).toMatchObject({
+      subtype: 'interrupted',
+      is_error: false,
+      brannix_interrupt_stage: 'session',
+    });
   });
 
   it('passes a steer note to the running turn once and deletes the file', async () => {
@@ -133,7 +148,11 @@ describe('Codex app-server client', () => {
     const steers = received().filter((m) => m['method'] === 'turn/steer');
     expect(steers).toEqual([
       expect.objectContaining({
-        params: { threadId: 'thr-new', expectedTurnId: 'turn-1', input: [{ type: 'text', text: 'also update the changelog' }] },
+        params: {
+          threadId: 'thr-new',
+          expectedTurnId: 'turn-1',
+          input: [{ type: 'text', text: 'also update the changelog' }],
+        },
       }),
     ]);
     expect(stdoutJson(run)).toContainEqual({ type: 'brannix.steer', text: 'also update the changelog' });
@@ -166,7 +185,9 @@ describe('Codex app-server client', () => {
     const run = runCodex('server_request');
     expect(await run.exited).toMatchObject({ code: 0 });
     expect(received()).toContainEqual({ id: 77, result: { decision: 'decline' } });
-    expect(run.output).toContain('[appserver] 收到服务端请求 item/commandExecution/requestApproval，按拒绝处理');
+    expect(run.output).toContain(
+      '[appserver] 收到服务端请求 item/commandExecution/requestApproval，按拒绝处理',
+    );
   });
 
   it('ends with a failure result and exit 2 when the server dies mid-turn', async () => {
@@ -186,10 +207,13 @@ describe('Codex app-server client', () => {
     ['no_init', 1],
   ])('probe against scenario %s exits %i without opening a thread', async (scenario, code) => {
     const codex = box.installFake('codex');
-    const run = box.startClient('brannix_codex_appserver.py', ['--probe', '--codex', codex], { FAKE_SCENARIO: scenario });
+    const run = box.startClient('brannix_codex_appserver.py', ['--probe', '--codex', codex], {
+      FAKE_SCENARIO: scenario,
+    });
     expect(await run.exited).toMatchObject({ code });
     expect(received().map((m) => m['method'])).toEqual(['initialize']);
-    if (code === 1) expect(run.output).toContain('[appserver] app-server 探测失败：app-server 未响应（已退出或未就绪）');
+    if (code === 1)
+      expect(run.output).toContain('[appserver] app-server 探测失败：app-server 未响应（已退出或未就绪）');
   });
 });
 
@@ -198,7 +222,15 @@ describe('ACP client', () => {
     const agent = box.installFake('cursor-agent');
     return box.startClient(
       'brannix_acp.py',
-      ['--workspace', box.workspace, '--prompt-file', promptFile(), '--agent-command', `${agent} acp`, ...extra],
+      [
+        '--workspace',
+        box.workspace,
+        '--prompt-file',
+        promptFile(),
+        '--agent-command',
+        `${agent} acp`,
+        ...extra,
+      ],
       { FAKE_SCENARIO: scenario, ...env },
     );
   }
@@ -220,27 +252,43 @@ describe('ACP client', () => {
       clientCapabilities: { fs: { readTextFile: true, writeTextFile: true }, terminal: false },
       clientInfo: { name: 'brannix-worker', version: '1' },
     });
-    expect(sent[2]?.['params']).toEqual({ sessionId: 'ses-new', prompt: [{ type: 'text', text: 'Fix the login bug' }] });
-    const answers = new Map(sent.filter((m) => typeof m['id'] === 'number' && (m['id'] as number) > 1000).map((m) => [m['id'], m]));
-    expect(answers.get(1001)).toMatchObject({ result: { outcome: { outcome: 'selected', optionId: 'always' } } });
+    expect(sent[2]?.['params']).toEqual({
+      sessionId: 'ses-new',
+      prompt: [{ type: 'text', text: 'Fix the login bug' }],
+    });
+    const answers = new Map(
+      sent.filter((m) => typeof m['id'] === 'number' && (m['id']) > 1000).map((m) => [m['id'], m]),
+    );
+    expect(answers.get(1001)).toMatchObject({
+      result: { outcome: { outcome: 'selected', optionId: 'always' } },
+    });
     expect(answers.get(1002)).toMatchObject({ result: { content: 'two\n' } });
     expect(answers.get(1003)).toMatchObject({ result: {} });
     expect(readFileSync(writePath, 'utf8')).toBe('written by agent\n');
     expect(answers.get(1004)).toMatchObject({ error: { code: -32603 } });
     expect(String((answers.get(1004)?.['error'] as Line)['message'])).toMatch(/^文件操作失败：/);
     expect(answers.get(1005)).toMatchObject({ result: { action: 'decline' } });
-    expect(answers.get(1006)).toMatchObject({ error: { code: -32601, message: '未声明 terminal 能力（terminal/create）' } });
-    expect(answers.get(1007)).toMatchObject({ error: { code: -32601, message: '未支持的客户端请求：x/unknown' } });
+    expect(answers.get(1006)).toMatchObject({
+      error: { code: -32601, message: '未声明 terminal 能力（terminal/create）' },
+    });
+    expect(answers.get(1007)).toMatchObject({
+      error: { code: -32601, message: '未支持的客户端请求：x/unknown' },
+    });
     expect(run.output).toContain('[acp] 批准权限请求：Always allow（optionId=always）');
     expect(run.output).toContain('[acp] 工具调用：Read file');
     expect(run.output).toContain('[acp] 会话模式：agent');
     expect(run.output).toContain('收到用户提问请求 session/elicitation，按拒绝处理（无人值守无法作答）');
     expect(run.output).toContain('acp agent booting (not json)');
     const lines = stdoutJson(run);
-    expect(lines[0]).toEqual({ type: 'system', subtype: 'session', text: '已建立会话', session_id: 'ses-new' });
+    expect(lines[0]).toEqual({
+      type: 'system',
+      subtype: 'session',
+      text: '已建立会话',
+      session_id: 'ses-new',
+    });
     const assistant = lines
       .filter((l) => l['type'] === 'assistant')
-      .map((l) => ((l['message'] as { content: { text: string }[] }).content[0]?.text ?? ''))
+      .map((l) => (l['message'] as { content: { text: string }[] }).content[0]?.text ?? '')
       .join('');
     expect(assistant).toBe('Hello world');
     expect(lastResult(run)).toEqual({
@@ -302,7 +350,11 @@ describe('ACP client', () => {
   it('answers a permission request that offers only reject options as cancelled', async () => {
     const run = runAcp('reject_only');
     expect(await run.exited).toMatchObject({ code: 0 });
-    expect(received()).toContainEqual({ jsonrpc: '2.0', id: 1001, result: { outcome: { outcome: 'cancelled' } } });
+    expect(received()).toContainEqual({
+      jsonrpc: '2.0',
+      id: 1001,
+      result: { outcome: { outcome: 'cancelled' } },
+    });
     expect(run.output).toContain('[acp] 权限请求无可放行选项，按拒绝处理');
   });
 
@@ -313,7 +365,8 @@ describe('ACP client', () => {
     const run = runAcp(scenario);
     expect(await run.exited).toMatchObject({ code });
     expect(lastResult(run)).toMatchObject({ subtype, is_error: true });
-    if (scenario === 'die') expect(String(lastResult(run)['result'])).toMatch(/^ACP 执行失败：.* acp 提前退出（code=4）$/);
+    if (scenario === 'die')
+      expect(String(lastResult(run)['result'])).toMatch(/^ACP 执行失败：.* acp 提前退出（code=4）$/);
   });
 
   it('fails an empty agent command', async () => {
@@ -327,9 +380,13 @@ describe('ACP client', () => {
     ['1', 1],
   ])('probe with FAKE_NO_ACP=%j exits %i', async (noAcp, code) => {
     const agent = box.installFake('cursor-agent');
-    const run = box.startClient('brannix_acp.py', ['--probe', '--workspace', box.workspace, '--agent-command', `${agent} acp`], {
-      FAKE_NO_ACP: noAcp,
-    });
+    const run = box.startClient(
+      'brannix_acp.py',
+      ['--probe', '--workspace', box.workspace, '--agent-command', `${agent} acp`],
+      {
+        FAKE_NO_ACP: noAcp,
+      },
+    );
     expect(await run.exited).toMatchObject({ code });
     if (code === 1) expect(run.output).toContain('[acp] ACP 探测失败：');
   });
@@ -365,10 +422,17 @@ describe('Claude stream-JSON client', () => {
       'cl-0',
     ]);
     const sent = received();
-    expect(sent[0]).toEqual({ type: 'user', message: { role: 'user', content: [{ type: 'text', text: 'Fix the login bug' }] } });
+    expect(sent[0]).toEqual({
+      type: 'user',
+      message: { role: 'user', content: [{ type: 'text', text: 'Fix the login bug' }] },
+    });
     expect(sent[1]).toEqual({
       type: 'control_response',
-      response: { subtype: 'success', request_id: 'r1', response: { behavior: 'allow', updatedInput: { command: 'ls' } } },
+      response: {
+        subtype: 'success',
+        request_id: 'r1',
+        response: { behavior: 'allow', updatedInput: { command: 'ls' } },
+      },
     });
     expect(sent[2]).toEqual({
       type: 'control_response',
@@ -409,7 +473,11 @@ describe('Claude stream-JSON client', () => {
     expect(received().filter((m) => m['type'] === 'control_request')).toEqual([
       { type: 'control_request', request_id: 'brannix-1', request: { subtype: 'interrupt' } },
     ]);
-    expect(lastResult(run)).toMatchObject({ subtype: 'interrupted', session_id: 'cl-1', brannix_interrupt_stage: 'session' });
+    expect(lastResult(run)).toMatchObject({
+      subtype: 'interrupted',
+      session_id: 'cl-1',
+      brannix_interrupt_stage: 'session',
+    });
   });
 
   it('fails with exit 2 when the CLI exits early', async () => {
@@ -424,9 +492,13 @@ describe('Claude stream-JSON client', () => {
     ['reject_args', 1, '[claude] stream-json 探测失败：claude 拒绝了这组参数（code=64）'],
   ])('probe in scenario %j exits %i', async (scenario, code, line) => {
     const claude = box.installFake('claude');
-    const run = box.startClient('brannix_claude_stream.py', ['--probe', '--workspace', box.workspace, '--claude', claude], {
-      FAKE_SCENARIO: scenario,
-    });
+    const run = box.startClient(
+      'brannix_claude_stream.py',
+      ['--probe', '--workspace', box.workspace, '--claude', claude],
+      {
+        FAKE_SCENARIO: scenario,
+      },
+    );
     expect(await run.exited).toMatchObject({ code });
     expect(run.output).toContain(line);
     expect(received()).toEqual([]);

@@ -33,7 +33,9 @@ describe('exported worker files', () => {
 
   it('ships clients that python3 compiles', () => {
     for (const file of WORKER_FILES.filter((f) => f.name.endsWith('.py'))) {
-      const r = spawnSync('python3', ['-c', 'import ast,sys; ast.parse(sys.stdin.read())'], { input: file.text });
+      const r = spawnSync('python3', ['-c', 'import ast,sys; ast.parse(sys.stdin.read())'], {
+        input: file.text,
+      });
       expect(r.status, `${file.name}: ${r.stderr.toString()}`).toBe(0);
     }
   });

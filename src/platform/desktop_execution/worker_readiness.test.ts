@@ -16,7 +16,10 @@ afterEach(async () => {
 const STARTED = 'ZEdur Worker 已启动：';
 
 /** Runs the worker until it starts polling (then stops it) or exits by itself. */
-async function startUp(args: string[], env: Record<string, string> = {}): Promise<RunningProcess & { code: number | null }> {
+async function startUp(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<RunningProcess & { code: number | null }> {
   const run = box.startWorker(['--interval', '1', ...args], env);
   await Promise.race([run.exited, run.waitForOutput(STARTED)]);
   const started = run.output.includes(STARTED);
@@ -49,7 +52,9 @@ describe('provider choice', () => {
     if (file !== undefined) writeFileSync(join(box.mailbox, 'selected_provider'), file);
     const run = await startUp(args);
     expect(run.code).toBe(2);
-    expect(run.output).toContain(`错误：未知执行器「${raw}」，请使用 cursor、codex、workbuddy、claude、opencode 或 qoder。`);
+    expect(run.output).toContain(
+      `错误：未知执行器「${raw}」，请使用 cursor、codex、workbuddy、claude、opencode 或 qoder。`,
+    );
   });
 
   it('prints the usage line and exits 2 on an unknown option', async () => {
@@ -61,19 +66,56 @@ describe('provider choice', () => {
 
 describe('a missing CLI without a terminal', () => {
   it.each([
-    ['cursor', '未检测到 cursor-agent / agent。', '是否现在安装 Cursor Agent？', '已跳过 Cursor Agent 安装。', '错误：当前选择的 Cursor Agent 未就绪，请完成安装与登录。'],
-    ['codex', '未检测到 codex。', '是否现在安装 Codex CLI？', '已跳过 Codex 安装。', '错误：当前选择的 Codex 未就绪，请完成安装与登录。'],
-    ['claude', '未检测到 claude。', '是否现在安装 Claude Code？', '已跳过 Claude Code 安装。', '错误：当前选择的 Claude Code 未就绪，请完成安装与登录。'],
-    ['workbuddy', '未检测到 WorkBuddy CLI（codebuddy / cbc）。', '是否现在安装 WorkBuddy（CodeBuddy Code）？', '已跳过 WorkBuddy 安装。', '错误：当前选择的 WorkBuddy 未就绪，请完成安装。'],
-    ['opencode', '未检测到 OpenCode CLI（opencode）。', '是否现在安装 OpenCode？', '已跳过 OpenCode 安装。', '错误：当前选择的 OpenCode 未就绪，请完成安装。'],
-    ['qoder', '未检测到 Qoder CLI（qoder / qodercli）。', '是否现在安装 Qoder CLI？', '已跳过 Qoder CLI 安装。', '错误：当前选择的 Qoder 未就绪，请完成安装。'],
+    [
+      'cursor',
+      '未检测到 cursor-agent / agent。',
+      '是否现在安装 Cursor Agent？',
+      '已跳过 Cursor Agent 安装。',
+      '错误：当前选择的 Cursor Agent 未就绪，请完成安装与登录。',
+    ],
+    [
+      'codex',
+      '未检测到 codex。',
+      '是否现在安装 Codex CLI？',
+      '已跳过 Codex 安装。',
+      '错误：当前选择的 Codex 未就绪，请完成安装与登录。',
+    ],
+    [
+      'claude',
+      '未检测到 claude。',
+      '是否现在安装 Claude Code？',
+      '已跳过 Claude Code 安装。',
+      '错误：当前选择的 Claude Code 未就绪，请完成安装与登录。',
+    ],
+    [
+      'workbuddy',
+      '未检测到 WorkBuddy CLI（codebuddy / cbc）。',
+      '是否现在安装 WorkBuddy（CodeBuddy Code）？',
+      '已跳过 WorkBuddy 安装。',
+      '错误：当前选择的 WorkBuddy 未就绪，请完成安装。',
+    ],
+    [
+      'opencode',
+      '未检测到 OpenCode CLI（opencode）。',
+      '是否现在安装 OpenCode？',
+      '已跳过 OpenCode 安装。',
+      '错误：当前选择的 OpenCode 未就绪，请完成安装。',
+    ],
+    [
+      'qoder',
+      '未检测到 Qoder CLI（qoder / qodercli）。',
+      '是否现在安装 Qoder CLI？',
+      '已跳过 Qoder CLI 安装。',
+      '错误：当前选择的 Qoder 未就绪，请完成安装。',
+    ],
   ])('%s: offers the install, answers no and exits 1', async (provider, missing, question, skip, error) => {
     // a fake npm would show up if the worker tried to install anyway
     box.writeBin('npm', `#!/bin/sh\necho npm-was-run >> "${box.record}"\n`);
     box.writeBin('curl', `#!/bin/sh\necho curl-was-run >> "${box.record}"\n`);
     const run = await startUp(['--provider', provider]);
     expect(run.code).toBe(1);
-    for (const line of [missing, `当前不是交互式终端，无法询问：「${question}」`, skip, error]) expect(run.output).toContain(line);
+    for (const line of [missing, `当前不是交互式终端，无法询问：「${question}」`, skip, error])
+      expect(run.output).toContain(line);
     expect(existsSync(box.record)).toBe(false);
   });
 });
@@ -90,8 +132,18 @@ describe('sign-in checks', () => {
   });
 
   it.each([
-    ['cursor', 'cursor-agent', {}, ['Cursor Agent 尚未登录。', '当前不是交互式终端，无法自动登录；请先手动执行 cursor-agent login。']],
-    ['claude', 'claude', {}, ['Claude Code 尚未登录。', '当前不是交互式终端，无法自动登录；请先手动执行 claude auth login。']],
+    [
+      'cursor',
+      'cursor-agent',
+      {},
+      ['Cursor Agent 尚未登录。', '当前不是交互式终端，无法自动登录；请先手动执行 cursor-agent login。'],
+    ],
+    [
+      'claude',
+      'claude',
+      {},
+      ['Claude Code 尚未登录。', '当前不是交互式终端，无法自动登录；请先手动执行 claude auth login。'],
+    ],
   ] as const)('%s not signed in fails with the hint', async (provider, fake, env, lines) => {
     box.installFake(fake);
     const run = await startUp(['--provider', provider], { FAKE_NO_ACP: '1', FAKE_SIGNED_IN: '0', ...env });
@@ -105,19 +157,40 @@ describe('sign-in checks', () => {
     expect(run.output).toContain('Claude Code 版本：2.0.0 (Claude Code fake)');
     expect(run.output).toContain('Claude Code 登录状态正常。');
     expect(run.output).toContain('Claude Code 无需工作区预授权（-p / 流式档跳过信任询问）。');
-    expect(run.output).toContain('会话内中断不可用（Claude Code 流式控制探测未通过），中断将按 SIGINT 档执行。');
+    expect(run.output).toContain(
+      '会话内中断不可用（Claude Code 流式控制探测未通过），中断将按 SIGINT 档执行。',
+    );
     expect(run.code).toBe(0);
   });
 
-  const customProvider = 'model_provider = "azure"\n\n[model_providers.azure]\nname = "Azure"\nenv_key = "AZURE_KEY"\n';
+  const customProvider =
+    'model_provider = "azure"\n\n[model_providers.azure]\nname = "Azure"\nenv_key = "AZURE_KEY"\n';
   it.each([
     ['OPENAI_API_KEY set', {}, { OPENAI_API_KEY: 'sk' }, true],
     ['auth.json present', { 'auth.json': '{}' }, {}, true],
     ['a custom provider whose env_key is set', { 'config.toml': customProvider }, { AZURE_KEY: 'x' }, true],
     ['a custom provider whose env_key is not set', { 'config.toml': customProvider }, {}, false],
-    ['a quoted custom provider section with an api key', { 'config.toml': 'model_provider = "my"\n[model_providers."my"]\napi_key = "abc" # ok\n' }, {}, true],
-    ['model_provider inside a section only', { 'config.toml': '[profiles.x]\nmodel_provider = "azure"\n[model_providers.azure]\napi_key = "abc"\n' }, {}, false],
-    ['preferred_auth_method apikey with a bearer token line', { 'config.toml': "preferred_auth_method = 'apikey'\n[model_providers.openai]\nexperimental_bearer_token = \"t\"\n" }, {}, true],
+    [
+      'a quoted custom provider section with an api key',
+      { 'config.toml': 'model_provider = "my"\n[model_providers."my"]\napi_key = "abc" # ok\n' },
+      {},
+      true,
+    ],
+    [
+      'model_provider inside a section only',
+      { 'config.toml': '[profiles.x]\nmodel_provider = "azure"\n[model_providers.azure]\napi_key = "abc"\n' },
+      {},
+      false,
+    ],
+    [
+      'preferred_auth_method apikey with a bearer token line',
+      {
+        'config.toml':
+          'preferred_auth_method = \'apikey\'\n[model_providers.openai]\nexperimental_bearer_token = "t"\n',
+      },
+      {},
+      true,
+    ],
     ['login status naming ChatGPT', {}, { FAKE_LOGIN_STATUS: 'Logged in using ChatGPT' }, true],
     ['login status saying not logged in', {}, { FAKE_LOGIN_STATUS: 'Not logged in' }, false],
     ['login status saying something else', {}, { FAKE_LOGIN_STATUS: 'hmm' }, false],
@@ -138,10 +211,45 @@ describe('sign-in checks', () => {
   });
 
   it.each([
-    ['workbuddy', 'codebuddy', {}, ['WorkBuddy 版本：codebuddy 1.2.3', '登录状态：未做探测（由 CLI 运行时校验）；首次使用请先在终端完成一次登录。', 'WorkBuddy 未做工作区预授权（信任机制未验证）；若任务被拒绝写入，按日志提示在该终端里授权。', '会话内中断不可用（WorkBuddy ACP 探测未通过），中断将按 SIGINT 档执行。']],
-    ['opencode', 'opencode', {}, ['OpenCode 版本：opencode 1.2.3', '凭据：未发现；若用本地模型或 opencode.json 自定义 Provider 属正常，', '      否则请先在终端执行：opencode auth login', 'OpenCode 未做工作区预授权（权限走它自己的 permission 配置与 ACP 授权请求）。']],
-    ['opencode', 'opencode', { OPENCODE_API_KEY: 'k' }, ['凭据：已发现（环境变量或 ~/.local/share/opencode/auth.json）。']],
-    ['qoder', 'qodercli', {}, ['已检测到 Qoder CLI：', 'Qoder 版本：qodercli 1.2.3', '凭据：未发现 QODER_PERSONAL_ACCESS_TOKEN；若未登录，请先在终端执行：qoder（然后 /login）', 'Qoder 未做工作区预授权（权限走它自己的配置与 ACP 授权请求）。']],
+    [
+      'workbuddy',
+      'codebuddy',
+      {},
+      [
+        'WorkBuddy 版本：codebuddy 1.2.3',
+        '登录状态：未做探测（由 CLI 运行时校验）；首次使用请先在终端完成一次登录。',
+        'WorkBuddy 未做工作区预授权（信任机制未验证）；若任务被拒绝写入，按日志提示在该终端里授权。',
+        '会话内中断不可用（WorkBuddy ACP 探测未通过），中断将按 SIGINT 档执行。',
+      ],
+    ],
+    [
+      'opencode',
+      'opencode',
+      {},
+      [
+        'OpenCode 版本：opencode 1.2.3',
+        '凭据：未发现；若用本地模型或 opencode.json 自定义 Provider 属正常，',
+        '      否则请先在终端执行：opencode auth login',
+        'OpenCode 未做工作区预授权（权限走它自己的 permission 配置与 ACP 授权请求）。',
+      ],
+    ],
+    [
+      'opencode',
+      'opencode',
+      { OPENCODE_API_KEY: 'k' },
+      ['凭据：已发现（环境变量或 ~/.local/share/opencode/auth.json）。'],
+    ],
+    [
+      'qoder',
+      'qodercli',
+      {},
+      [
+        '已检测到 Qoder CLI：',
+        'Qoder 版本：qodercli 1.2.3',
+        '凭据：未发现 QODER_PERSONAL_ACCESS_TOKEN；若未登录，请先在终端执行：qoder（然后 /login）',
+        'Qoder 未做工作区预授权（权限走它自己的配置与 ACP 授权请求）。',
+      ],
+    ],
     ['qoder', 'qoder', { QODER_PERSONAL_ACCESS_TOKEN: 'p' }, ['凭据：已发现 QODER_PERSONAL_ACCESS_TOKEN。']],
   ])('%s found as %s passes without a sign-in check', async (provider, program, env, lines) => {
     genericCli(program);
@@ -173,7 +281,9 @@ describe('workspace trust', () => {
     expect(slug).toContain('work space');
     const file = join(box.home, '.cursor', 'projects', slug, '.workspace-trusted');
     const text = readFileSync(file, 'utf8');
-    expect(text).toMatch(/^\{\n {2}"trustedAt": "\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z",\n {2}"workspacePath": ".*"\n\}\n$/);
+    expect(text).toMatch(
+      /^\{\n {2}"trustedAt": "\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.000Z",\n {2}"workspacePath": ".*"\n\}\n$/,
+    );
     expect((JSON.parse(text) as { workspacePath: string }).workspacePath).toBe(abs);
     expect(first.output).toContain(`检查工作区授权：${box.workspace}`);
     expect(first.output).toContain(`Cursor 尚未授权本工作区：\n  ${abs}\n自动授权该工作区（无需确认）。`);
@@ -229,7 +339,11 @@ describe('workspace trust', () => {
   it('creates the Codex directory and config when they are missing', async () => {
     box.installFake('codex');
     const codexHome = join(box.root, 'codex-home');
-    await startUp(['--provider', 'codex'], { FAKE_NO_APPSERVER: '1', OPENAI_API_KEY: 'sk', CODEX_HOME: codexHome });
+    await startUp(['--provider', 'codex'], {
+      FAKE_NO_APPSERVER: '1',
+      OPENAI_API_KEY: 'sk',
+      CODEX_HOME: codexHome,
+    });
     expect(readFileSync(join(codexHome, 'config.toml'), 'utf8')).toBe(
       `[projects."${physicalWorkspace()}"]\ntrust_level = "trusted"\n`,
     );
@@ -238,7 +352,10 @@ describe('workspace trust', () => {
   it('writes no trust with --no-trust and still starts', async () => {
     box.installFake('codex');
     box.installFake('cursor-agent');
-    const codex = await startUp(['--provider', 'codex', '--no-trust'], { FAKE_NO_APPSERVER: '1', OPENAI_API_KEY: 'sk' });
+    const codex = await startUp(['--provider', 'codex', '--no-trust'], {
+      FAKE_NO_APPSERVER: '1',
+      OPENAI_API_KEY: 'sk',
+    });
     expect(codex.output).toContain('已按 --no-trust 跳过 Codex 工作区授权；未授权时任务可能被拒绝。');
     expect(codex.code).toBe(0);
     const cursor = await startUp(['--no-trust'], { FAKE_NO_ACP: '1' });
@@ -259,7 +376,9 @@ describe('workspace trust', () => {
   it('prints the safe-mode notice with --safe-mode', async () => {
     box.installFake('cursor-agent');
     const run = await startUp(['--safe-mode'], { FAKE_NO_ACP: '1' });
-    expect(run.output).toContain('ZEdur将以无人值守方式调用本机 AI CLI（与你手动在终端执行等价）：\n  · Codex：完全访问沙箱');
+    expect(run.output).toContain(
+      'ZEdur将以无人值守方式调用本机 AI CLI（与你手动在终端执行等价）：\n  · Codex：完全访问沙箱',
+    );
     expect(run.output).toContain('  （无需确认，直接启动。）');
   });
 });
