@@ -1,6 +1,6 @@
 // A throw-away workspace with the exported worker files, a sandboxed HOME whose ~/.local/bin holds fake
 // agent CLIs, and helpers to run the real worker script and the agent clients as child processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -26,6 +27,34 @@ const FAKES = {
 } as const;
 
 export type FakeCli = keyof typeof FAKES;
+
+// The fakes name their interpreter by its full path, so they still run on a PATH without python3.
+const PYTHON = spawnSync('python3', ['-c', 'import sys; print(sys.executable)'], {
+  encoding: 'utf8',
+}).stdout.trim();
+
+// What the worker needs of the system, for a PATH that leaves python3 out.
+const SYSTEM_TOOLS = [
+  'bash',
+  'env',
+  'dirname',
+  'mkdir',
+  'date',
+  'mv',
+  'rm',
+  'base64',
+  'tr',
+  'grep',
+  'awk',
+  'head',
+  'tail',
+  'ls',
+  'ps',
+  'sleep',
+  'cat',
+  'mktemp',
+  'stdbuf',
+];
 
 export interface Exit {
   readonly code: number | null;
@@ -104,7 +133,8 @@ export class WorkerSandbox {
   /** Puts a fake CLI on the worker's PATH under the given program name. */
   installFake(fake: FakeCli, as: string = fake): string {
     const path = join(this.bin, as);
-    writeFileSync(path, readFileSync(join(FAKE_LIB, FAKES[fake]), 'utf8'));
+    const text = readFileSync(join(FAKE_LIB, FAKES[fake]), 'utf8');
+    writeFileSync(path, text.replace(/^#!.*\n/, `#!${PYTHON}\n`));
     chmodSync(path, 0o755);
     return path;
   }
@@ -116,10 +146,23 @@ export class WorkerSandbox {
     return path;
   }
 
+  private systemPath = '/usr/bin:/bin';
+
+  /** From now on the worker runs on a PATH of the basic tools only, without python3. */
+  withoutPython(): void {
+    const dir = join(this.root, 'sysbin');
+    mkdirSync(dir, { recursive: true });
+    for (const tool of SYSTEM_TOOLS) {
+      const found = spawnSync('bash', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).stdout.trim();
+      if (found) symlinkSync(found, join(dir, tool));
+    }
+    this.systemPath = dir;
+  }
+
   env(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
     return {
       HOME: this.home,
-      PATH: '/usr/bin:/bin',
+      PATH: this.systemPath,
       LANG: 'C.UTF-8',
       FAKE_LIB,
       FAKE_RECORD: this.record,

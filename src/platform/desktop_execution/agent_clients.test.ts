@@ -257,7 +257,7 @@ describe('ACP client', () => {
       prompt: [{ type: 'text', text: 'Fix the login bug' }],
     });
     const answers = new Map(
-      sent.filter((m) => typeof m['id'] === 'number' && (m['id']) > 1000).map((m) => [m['id'], m]),
+      sent.filter((m) => typeof m['id'] === 'number' && m['id'] > 1000).map((m) => [m['id'], m]),
     );
     expect(answers.get(1001)).toMatchObject({
       result: { outcome: { outcome: 'selected', optionId: 'always' } },

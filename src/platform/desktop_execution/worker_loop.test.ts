@@ -1,6 +1,6 @@
 // The worker's main loop: claiming tasks written in the app's task-file format, running a fake agent,
 // heartbeats, the result record, interrupts (signals and in-session) and steers.
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { task, waitUntil, WorkerSandbox, type RunningProcess } from '../../../test/support/worker_sandbox.ts';
@@ -266,4 +266,52 @@ it('creates the mailbox directories at start-up', async () => {
   await cursorWorker();
   for (const d of ['inbox', 'running', 'results', 'logs', 'control'])
     expect(existsSync(join(box.mailbox, d))).toBe(true);
+});
+
+describe('without python3', () => {
+  it('runs the agent without prompt header, prompt file or session lookup', async () => {
+    box.withoutPython();
+    const run = await cursorWorker();
+    expect(run.output).not.toContain('ACP');
+    box.enqueue(task({ taskId: 'np', resumeSessionId: 'cur-0' }));
+    const result = await box.waitForResult('np');
+    expect(Object.fromEntries(result)).toMatchObject({ status: 'completed', session_id: 'cur-0' });
+    const logPath = result.get('log_path') ?? '';
+    expect(readFileSync(logPath, 'utf8').split('\n')[0]).toBe('cursor fake starting');
+    expect(existsSync(`${logPath}.prompt`)).toBe(false);
+  });
+
+  it('signals the agent process alone, after three seconds', async () => {
+    box.withoutPython();
+    const run = await cursorWorker([], { FAKE_SCENARIO: 'trap_int' });
+    box.enqueue(task({ taskId: 'np-int' }));
+    await run.waitForOutput('[running] np-int');
+    box.control('np-int', 'interrupt', 'x');
+    const result = await box.waitForResult('np-int');
+    expect(run.output).toContain('[interrupt] np-int：未建立独立进程组，按单进程发 SIGINT');
+    expect(run.output).toContain('[interrupt] np-int：15 秒未停止，升级为结束进程');
+    expect(Object.fromEntries(result)).toMatchObject({
+      status: 'interrupted',
+      interrupt_stage: 'processTree',
+    });
+  });
+
+  it('appends the Codex trust block and finds it on the next start', async () => {
+    box.withoutPython();
+    box.installFake('codex');
+    const cfg = join(box.home, '.codex', 'config.toml');
+    mkdirSync(join(box.home, '.codex'), { recursive: true });
+    writeFileSync(cfg, 'model = "gpt-5"\n');
+    const env = { OPENAI_API_KEY: 'sk' };
+    const first = box.startWorker(['--interval', '0.3', '--provider', 'codex'], env);
+    await first.waitForOutput(STARTED);
+    await first.stop();
+    const abs = realpathSync(box.workspace);
+    expect(readFileSync(cfg, 'utf8')).toBe(
+      `model = "gpt-5"\n\n[projects."${abs}"]\ntrust_level = "trusted"\n`,
+    );
+    const second = box.startWorker(['--interval', '0.3', '--provider', 'codex'], env);
+    await second.waitForOutput(STARTED);
+    expect(second.output).toContain(`Codex 工作区已授权：${abs}`);
+  });
 });

@@ -967,6 +967,13 @@ run_agent() {
   esac
 }
 
+# True when run_agent hands this provider's task to one of the agent clients (they read the prompt file).
+runs_through_client() {
+  { [ "$1" = codex ] && [ "$APPSERVER_MODE" = 1 ]; } ||
+    { [ "$1" = claude ] && [ "$CLAUDE_STREAM_MODE" = 1 ]; } ||
+    [ "$ACP_MODE" = 1 ]
+}
+
 prompt_header() {
   python3 -c '
 import json, sys
@@ -1092,12 +1099,15 @@ process_task() {
   echo "[running] $task_id ($decoded_provider)"
   heartbeat
   local prompt_file="$log_path.prompt"
-  printf '%s' "$prompt" >"$prompt_file"
-  (run_agent "$provider" "$prompt" "$prompt_file" "$resume_session_id" "$interrupt_flag" "$steer_flag") >"$log_path" 2>&1 &
+  if runs_through_client "$provider"; then
+    printf '%s' "$prompt" >"$prompt_file"
+  fi
+  # fd 3 is the mailbox listing of process_mailbox; the agent must not hold it open.
+  (run_agent "$provider" "$prompt" "$prompt_file" "$resume_session_id" "$interrupt_flag" "$steer_flag") >"$log_path" 2>&1 3<&- &
   local agent_pid=$!
   if [ "$SHOW_LOG" = 1 ]; then
     echo "----- AI 日志开始: $task_id -----"
-    tail -n +1 -f "$log_path" &
+    tail -n +1 -f "$log_path" 3<&- &
     TAIL_PID=$!
   fi
 
