@@ -289,10 +289,11 @@ describe('without python3', () => {
     box.control('np-int', 'interrupt', 'x');
     const result = await box.waitForResult('np-int');
     expect(run.output).toContain('[interrupt] np-int：未建立独立进程组，按单进程发 SIGINT');
-    expect(run.output).toContain('[interrupt] np-int：15 秒未停止，升级为结束进程');
+    expect(run.output).not.toContain('停止整个进程组');
     expect(Object.fromEntries(result)).toMatchObject({
       status: 'interrupted',
-      interrupt_stage: 'processTree',
+      interrupt_stage: 'sigint',
+      exit_code: '130',
     });
   });
 
