@@ -182,6 +182,22 @@ export class WorkerSandbox {
     return run;
   }
 
+  /** Runs the worker on a pseudo-terminal that answers its yes/no questions in turn. */
+  startWorkerOnTerminal(
+    args: readonly string[],
+    answers: readonly string[],
+    extraEnv: Record<string, string> = {},
+  ): RunningProcess {
+    const child = spawn(PYTHON, [join(FAKE_LIB, 'run_in_pty.py'), 'bash', this.script, ...args], {
+      cwd: this.root,
+      env: this.env({ FAKE_TTY_ANSWERS: answers.join('|'), ...extraEnv }),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const run = new RunningProcess(child);
+    this.processes.push(run);
+    return run;
+  }
+
   /** Runs one of the exported agent clients from the mailbox. */
   startClient(name: string, args: readonly string[], extraEnv: Record<string, string> = {}): RunningProcess {
     const child = spawn('python3', [join(this.mailbox, name), ...args], {

@@ -382,3 +382,40 @@ describe('workspace trust', () => {
     expect(run.output).toContain('  （无需确认，直接启动。）');
   });
 });
+
+describe('on a terminal', () => {
+  it('installs a missing Codex through npm after a yes, then checks it', async () => {
+    box.installFake('codex', 'codex-dist');
+    box.writeBin(
+      'npm',
+      `#!/bin/sh\necho "npm $*" >> "${box.record}"\nmv "$HOME/.local/bin/codex-dist" "$HOME/.local/bin/codex"\n`,
+    );
+    const run = box.startWorkerOnTerminal(['--interval', '1', '--provider', 'codex'], ['y'], {
+      OPENAI_API_KEY: 'sk',
+    });
+    await run.waitForOutput(STARTED);
+    expect(run.output).toContain('是否现在安装 Codex CLI？ [Y/n]');
+    expect(run.output).toContain('正在安装 Codex CLI…');
+    expect(run.output).toContain(`Codex 安装完成：${join(box.bin, 'codex')}`);
+    expect(readFileSync(box.record, 'utf8')).toBe('npm install -g @openai/codex\n');
+  });
+
+  it.each([['n'], ['no'], ['否']])('answers %j as no', async (answer) => {
+    box.writeBin('npm', `#!/bin/sh\necho npm-was-run >> "${box.record}"\n`);
+    const run = box.startWorkerOnTerminal(['--provider', 'claude'], [answer]);
+    expect(await run.exited).toMatchObject({ code: 1 });
+    expect(run.output).toContain('已跳过 Claude Code 安装。');
+    expect(existsSync(box.record)).toBe(false);
+  });
+
+  it('runs the Cursor sign-in and fails when it did not complete', async () => {
+    box.installFake('cursor-agent');
+    const run = box.startWorkerOnTerminal(['--interval', '1'], [], { FAKE_NO_ACP: '1', FAKE_SIGNED_IN: '0' });
+    expect(await run.exited).toMatchObject({ code: 1 });
+    const cli = join(box.bin, 'cursor-agent');
+    expect(run.output).toContain(`自动打开 Cursor 登录流程（浏览器里完成一次即可）。`);
+    expect(run.output).toContain(`执行：${cli} login`);
+    expect(run.output).toContain('Cursor 登录未完成。请在浏览器完成授权后重试，或设置 CURSOR_API_KEY。');
+    expect(box.recorded()).toContainEqual({ kind: 'argv', value: ['login'] });
+  });
+});
