@@ -18,6 +18,9 @@ import { fileURLToPath } from 'node:url';
 import { WORKER_FILES } from '../../src/platform/desktop_execution/worker_files.ts';
 import { decodeRecord, encodeTaskFile, type TestMailboxTask } from './mailbox_records.ts';
 
+/** What the worker prints once it starts polling. */
+export const WORKER_STARTED = 'ZEdur Worker 已启动：';
+
 export const FAKE_LIB = join(dirname(fileURLToPath(import.meta.url)), 'fake_agents');
 
 const FAKES = {
@@ -238,6 +241,13 @@ export class WorkerSandbox {
 
   control(taskId: string, kind: 'interrupt' | 'steer', content: string): void {
     writeFileSync(join(this.mailbox, 'control', `${taskId}.${kind}`), content, 'utf8');
+  }
+
+  /** The command lines the fake CLIs were run with in direct mode, in order. */
+  argvRuns(): string[][] {
+    return this.recorded()
+      .filter((r) => r.kind === 'argv')
+      .map((r) => r.value as string[]);
   }
 
   /** Everything the fakes recorded, in order. */

@@ -2,7 +2,7 @@
 // Cursor Agent through ACP, and the direct Codex command line when the app-server is unavailable.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { task, WorkerSandbox } from '../../../test/support/worker_sandbox.ts';
+import { task, WORKER_STARTED, WorkerSandbox } from '../../../test/support/worker_sandbox.ts';
 
 let box: WorkerSandbox;
 beforeEach(() => {
@@ -12,16 +12,8 @@ afterEach(async () => {
   await box.dispose();
 });
 
-const STARTED = 'ZEdur Worker 已启动：';
 // shortened in-session escalation waits; the shipped defaults are 30 and 45 seconds
 const QUICK = { BRANNIX_SESSION_TERM_AFTER: '2', BRANNIX_SESSION_KILL_AFTER: '4' };
-
-function argvRuns(): string[][] {
-  return box
-    .recorded()
-    .filter((r) => r.kind === 'argv')
-    .map((r) => r.value as string[]);
-}
 
 describe('client channels', () => {
   it('runs Codex through the app-server client and hands it the steer flag', async () => {
@@ -30,7 +22,7 @@ describe('client channels', () => {
       OPENAI_API_KEY: 'sk',
       FAKE_SCENARIO: 'steer',
     });
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     expect(run.output).toContain('中断方式：Codex app-server 会话内中断（turn/interrupt，可继续执行）');
     box.enqueue(task({ taskId: 'cx', agentProvider: 'codex' }));
     await run.waitForOutput('[running] cx (codex)');
@@ -51,7 +43,7 @@ describe('client channels', () => {
       OPENAI_API_KEY: 'sk',
       FAKE_SCENARIO: 'wait',
     });
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     box.enqueue(task({ taskId: 'ci', agentProvider: 'codex' }));
     await run.waitForOutput('[running] ci (codex)');
     box.control('ci', 'interrupt', 'x');
@@ -72,10 +64,10 @@ describe('client channels', () => {
       OPENAI_API_KEY: 'sk',
       FAKE_NO_APPSERVER: '1',
     });
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     box.enqueue(task({ taskId: 'cd', agentProvider: 'codex', resumeSessionId: 'thr-0' }));
     const result = await box.waitForResult('cd');
-    expect(argvRuns()).toEqual([
+    expect(box.argvRuns()).toEqual([
       [
         'exec',
         '-C',
@@ -96,7 +88,7 @@ describe('client channels', () => {
   it('runs Claude Code through the stream-JSON client', async () => {
     box.installFake('claude');
     const run = box.startWorker(['--interval', '0.3', '--provider', 'claude']);
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     expect(run.output).toContain(
       '中断方式：Claude Code 流式控制会话内中断（control_request{interrupt}，可继续执行）',
     );
@@ -112,7 +104,7 @@ describe('client channels', () => {
   it('runs Cursor Agent through ACP and escalates an interrupt the session ignores', async () => {
     box.installFake('cursor-agent');
     const run = box.startWorker(['--interval', '0.3'], { FAKE_SCENARIO: 'stubborn', ...QUICK });
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     expect(run.output).toContain('中断方式：Cursor ACP 会话内中断（session/cancel，可继续执行）');
     box.enqueue(task({ taskId: 'acp' }));
     await run.waitForOutput('[running] acp');

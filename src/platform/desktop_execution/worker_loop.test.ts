@@ -3,7 +3,13 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { task, waitUntil, WorkerSandbox, type RunningProcess } from '../../../test/support/worker_sandbox.ts';
+import {
+  task,
+  waitUntil,
+  WORKER_STARTED,
+  WorkerSandbox,
+  type RunningProcess,
+} from '../../../test/support/worker_sandbox.ts';
 
 let box: WorkerSandbox;
 beforeEach(() => {
@@ -13,22 +19,14 @@ afterEach(async () => {
   await box.dispose();
 });
 
-const STARTED = 'ZEdur Worker 已启动：';
 // shortened escalation waits; the shipped defaults are 15 and 30 seconds
 const QUICK = { BRANNIX_SIGINT_TERM_AFTER: '2', BRANNIX_SIGINT_KILL_AFTER: '4' };
 
 async function cursorWorker(args: string[] = [], env: Record<string, string> = {}): Promise<RunningProcess> {
   box.installFake('cursor-agent');
   const run = box.startWorker(['--interval', '0.3', ...args], { FAKE_NO_ACP: '1', ...env });
-  await run.waitForOutput(STARTED);
+  await run.waitForOutput(WORKER_STARTED);
   return run;
-}
-
-function argvRuns(): string[][] {
-  return box
-    .recorded()
-    .filter((r) => r.kind === 'argv')
-    .map((r) => r.value as string[]);
 }
 
 function heartbeat(name: string): string | undefined {
@@ -64,7 +62,7 @@ describe('running a task', () => {
     expect(heartbeat('worker.worker_17.heartbeat')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ\n$/);
     const result = await box.waitForResult('todo-1');
     const prompt = 'Be brief.\n\n整理 notes\n\n- step one\n\nsee list';
-    expect(argvRuns()).toEqual([
+    expect(box.argvRuns()).toEqual([
       [
         '--print',
         '--output-format',
@@ -119,7 +117,12 @@ describe('running a task', () => {
     });
     expect(result.get('conversation_id')).toMatch(/^todo-1-\d+$/);
     expect(result.get('finished_at')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
-    expect(existsSync(join(box.mailbox, 'running', 'todo-1.task'))).toBe(false);
+    // the running copy goes right after the result is in place
+    await waitUntil(
+      () => !existsSync(join(box.mailbox, 'running', 'todo-1.task')),
+      5000,
+      () => run.output,
+    );
     expect(readdirSync(join(box.mailbox, 'results'))).toEqual(['todo-1.result']);
     expect(run.output).toContain('[running] todo-1 (cursorAgent)');
     expect(run.output).toContain('----- AI 日志开始: todo-1 -----');
@@ -175,7 +178,7 @@ describe('running a task', () => {
     const log = readFileSync(result.get('log_path') ?? '', 'utf8').split('\n');
     expect(JSON.parse(log[0] ?? '')).toMatchObject({ type: 'prompt', agent_provider: 'codex' });
     expect(log.slice(1)).toEqual(['Codex 未就绪，请重启 Worker 并完成安装/登录。', '']);
-    expect(argvRuns()).toEqual([]);
+    expect(box.argvRuns()).toEqual([]);
   });
 
   it.each([
@@ -198,7 +201,7 @@ describe('running a task', () => {
     await cursorWorker([], { FAKE_SCENARIO: scenario });
     box.enqueue(task({ taskId: 't', resumeSessionId: 'cur-0' }));
     expect(Object.fromEntries(await box.waitForResult('t'))).toMatchObject(expected);
-    expect(argvRuns()[0]?.slice(0, 2)).toEqual(['--resume', 'cur-0']);
+    expect(box.argvRuns()[0]?.slice(0, 2)).toEqual(['--resume', 'cur-0']);
   });
 
   it('serves the root mailbox before session mailboxes, oldest file first', async () => {
@@ -208,7 +211,7 @@ describe('running a task', () => {
     box.enqueue(task({ taskId: 'root-old', title: 'A' }), undefined, now - 50);
     await cursorWorker();
     await box.waitForResult('session-task', 20000, 'c2Vz');
-    expect(argvRuns().map((a) => a[a.length - 1])).toEqual(['A', 'B', 'S']);
+    expect(box.argvRuns().map((a) => a[a.length - 1])).toEqual(['A', 'B', 'S']);
     expect(existsSync(join(box.mailbox, 'sessions', 'c2Vz', 'results', 'session-task.result'))).toBe(true);
   });
 
@@ -305,14 +308,14 @@ describe('without python3', () => {
     writeFileSync(cfg, 'model = "gpt-5"\n');
     const env = { OPENAI_API_KEY: 'sk' };
     const first = box.startWorker(['--interval', '0.3', '--provider', 'codex'], env);
-    await first.waitForOutput(STARTED);
+    await first.waitForOutput(WORKER_STARTED);
     await first.stop();
     const abs = realpathSync(box.workspace);
     expect(readFileSync(cfg, 'utf8')).toBe(
       `model = "gpt-5"\n\n[projects."${abs}"]\ntrust_level = "trusted"\n`,
     );
     const second = box.startWorker(['--interval', '0.3', '--provider', 'codex'], env);
-    await second.waitForOutput(STARTED);
+    await second.waitForOutput(WORKER_STARTED);
     expect(second.output).toContain(`Codex 工作区已授权：${abs}`);
   });
 });

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WorkerSandbox, type RunningProcess } from '../../../test/support/worker_sandbox.ts';
+import { WORKER_STARTED, WorkerSandbox, type RunningProcess } from '../../../test/support/worker_sandbox.ts';
 
 let box: WorkerSandbox;
 beforeEach(() => {
@@ -13,16 +13,14 @@ afterEach(async () => {
   await box.dispose();
 });
 
-const STARTED = 'ZEdur Worker 已启动：';
-
 /** Runs the worker until it starts polling (then stops it) or exits by itself. */
 async function startUp(
   args: string[],
   env: Record<string, string> = {},
 ): Promise<RunningProcess & { code: number | null }> {
   const run = box.startWorker(['--interval', '1', ...args], env);
-  await Promise.race([run.exited, run.waitForOutput(STARTED)]);
-  const started = run.output.includes(STARTED);
+  await Promise.race([run.exited, run.waitForOutput(WORKER_STARTED)]);
+  const started = run.output.includes(WORKER_STARTED);
   const exit = await run.stop();
   return Object.assign(run, { code: started ? 0 : exit.code });
 }
@@ -194,12 +192,13 @@ describe('sign-in checks', () => {
     ['login status naming ChatGPT', {}, { FAKE_LOGIN_STATUS: 'Logged in using ChatGPT' }, true],
     ['login status saying not logged in', {}, { FAKE_LOGIN_STATUS: 'Not logged in' }, false],
     ['login status saying something else', {}, { FAKE_LOGIN_STATUS: 'hmm' }, false],
-  ])('Codex with %s: signed in %s', async (_label, files, env, signedIn) => {
+  ])('Codex with %s', async (_label, files, env, signedIn) => {
     box.installFake('codex');
     mkdirSync(join(box.home, '.codex'), { recursive: true });
     for (const [name, text] of Object.entries(files)) writeFileSync(join(box.home, '.codex', name), text);
     const run = await startUp(['--provider', 'codex'], { FAKE_NO_APPSERVER: '1', ...env });
     expect(run.output).toContain('Codex 版本：codex-cli 0.99.0-fake');
+    expect(run.output).toContain(`已检测到 Codex：${join(box.bin, 'codex')}`);
     if (signedIn) {
       expect(run.output).toContain('Codex 已就绪（ChatGPT 登录或 API Key / 自定义 Provider）。');
       expect(run.code).toBe(0);
@@ -393,7 +392,7 @@ describe('on a terminal', () => {
     const run = box.startWorkerOnTerminal(['--interval', '1', '--provider', 'codex'], ['y'], {
       OPENAI_API_KEY: 'sk',
     });
-    await run.waitForOutput(STARTED);
+    await run.waitForOutput(WORKER_STARTED);
     expect(run.output).toContain('是否现在安装 Codex CLI？ [Y/n]');
     expect(run.output).toContain('正在安装 Codex CLI…');
     expect(run.output).toContain(`Codex 安装完成：${join(box.bin, 'codex')}`);

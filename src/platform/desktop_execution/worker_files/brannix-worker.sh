@@ -219,7 +219,7 @@ resolve_workbuddy_cmd() { first_found codebuddy cbc; }
 resolve_claude_cmd() { first_found claude; }
 resolve_opencode_cmd() { first_found opencode; }
 resolve_qoder_cmd() { first_found qoder qodercli; }
-resolve_codex_cmd() { have codex && echo codex; }
+resolve_codex_cmd() { first_found codex; }
 
 provider_cli() {
   case "$1" in
