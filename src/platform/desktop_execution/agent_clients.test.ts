@@ -347,6 +347,19 @@ describe('ACP client', () => {
     expect(lastResult(run)).toMatchObject({ subtype: 'interrupted', brannix_interrupt_stage: 'session' });
   });
 
+  it('gathers streamed chunks into assistant lines of at least 160 characters', async () => {
+    const run = runAcp('stream');
+    expect(await run.exited).toMatchObject({ code: 0 });
+    const texts = stdoutJson(run)
+      .filter((l) => l['type'] === 'assistant')
+      .map((l) => (l['message'] as { content: { text: string }[] }).content[0]?.text ?? '');
+    expect(texts.length).toBeLessThan(10);
+    expect(texts.slice(0, -1).every((t) => t.length >= 160 || t === 'Hello ')).toBe(true);
+    expect(texts.join('')).toBe(
+      `Hello ${Array.from({ length: 40 }, (_, i) => `${String(i).padStart(9, '0')},`).join('')}world`,
+    );
+  });
+
   it('answers a permission request that offers only reject options as cancelled', async () => {
     const run = runAcp('reject_only');
     expect(await run.exited).toMatchObject({ code: 0 });

@@ -90,6 +90,9 @@ def acp_server():
             if sc == "stubborn":
                 signal.signal(signal.SIGTERM, signal.SIG_IGN)
                 sleep_forever()
+            if sc == "stream":
+                for i in range(40):
+                    chunk(session, "%09d," % i)
             chunk(session, "world")
             stop = "refusal" if sc == "refusal" else "end_turn"
             send({"jsonrpc": "2.0", "id": rid, "result": {"stopReason": stop}})
