@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -237,6 +238,20 @@ export class WorkerSandbox {
       () => `no result for ${taskId}; worker output:\n${this.processes.map((p) => p.output).join('\n---\n')}`,
     );
     return decodeRecord(readFileSync(path, 'utf8'));
+  }
+
+  /** Waits until some log of the root mailbox holds the text (the agent has got that far). */
+  async waitForLog(text: string, timeoutMs = 20000): Promise<void> {
+    const logs = join(this.mailbox, 'logs');
+    await waitUntil(
+      () =>
+        existsSync(logs) &&
+        readdirSync(logs).some(
+          (f) => f.endsWith('.log') && readFileSync(join(logs, f), 'utf8').includes(text),
+        ),
+      timeoutMs,
+      () => `no log holds ${text}`,
+    );
   }
 
   control(taskId: string, kind: 'interrupt' | 'steer', content: string): void {

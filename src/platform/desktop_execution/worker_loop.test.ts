@@ -231,6 +231,7 @@ describe('interrupts and steers by signals', () => {
     const run = await cursorWorker([], { FAKE_SCENARIO: 'trap_int' });
     box.enqueue(task({ taskId: 'int' }));
     await run.waitForOutput('[running] int');
+    await box.waitForLog('cursor fake starting');
     box.control('int', 'steer', 'also this');
     await run.waitForOutput('[steer] int：当前执行端不支持会话内补充说明，本条已忽略');
     expect(existsSync(join(box.mailbox, 'control', 'int.steer'))).toBe(false);
@@ -252,6 +253,7 @@ describe('interrupts and steers by signals', () => {
     const run = await cursorWorker([], { FAKE_SCENARIO: 'stubborn', ...QUICK });
     box.enqueue(task({ taskId: 'stub' }));
     await run.waitForOutput('[running] stub');
+    await box.waitForLog('cursor fake starting');
     box.control('stub', 'interrupt', 'x');
     const result = await box.waitForResult('stub');
     expect(run.output).toContain('[interrupt] stub：15 秒未停止，升级为结束进程');
@@ -289,6 +291,7 @@ describe('without python3', () => {
     const run = await cursorWorker([], { FAKE_SCENARIO: 'trap_int' });
     box.enqueue(task({ taskId: 'np-int' }));
     await run.waitForOutput('[running] np-int');
+    await box.waitForLog('cursor fake starting');
     box.control('np-int', 'interrupt', 'x');
     const result = await box.waitForResult('np-int');
     expect(run.output).toContain('[interrupt] np-int：未建立独立进程组，按单进程发 SIGINT');

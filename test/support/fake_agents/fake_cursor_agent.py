@@ -100,23 +100,26 @@ def acp_server():
             send({"jsonrpc": "2.0", "id": rid, "result": {}})
 
 
+def stopped_by_ctrl_c(_signum, _frame):
+    say("stopped by ctrl-c")
+    sys.exit(130)
+
+
 def direct():
     record("argv", args)
     sc = scenario()
+    # signal handling is in place before the first line, so a test that waits for it never races it
+    if sc == "trap_int":
+        signal.signal(signal.SIGINT, stopped_by_ctrl_c)
+    if sc == "stubborn":
+        signal.signal(signal.SIGINT, signal.SIG_IGN)
+        signal.signal(signal.SIGTERM, signal.SIG_IGN)
     say("cursor fake starting")
     if sc == "fail":
         sys.exit(3)
     if sc == "exit130":
         sys.exit(130)
-    if sc == "trap_int":
-        try:
-            sleep_forever()
-        except KeyboardInterrupt:
-            say("stopped by ctrl-c")
-            sys.exit(130)
-    if sc == "stubborn":
-        signal.signal(signal.SIGINT, signal.SIG_IGN)
-        signal.signal(signal.SIGTERM, signal.SIG_IGN)
+    if sc in ("trap_int", "stubborn"):
         sleep_forever()
     if sc == "slow":
         time.sleep(float(os.environ.get("FAKE_SLEEP", "3")))
