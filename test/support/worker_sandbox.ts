@@ -115,7 +115,8 @@ export class WorkerSandbox {
   readonly root = mkdtempSync(join(tmpdir(), 'brannix-worker-'));
   readonly workspace = join(this.root, 'work space');
   readonly mailbox = join(this.workspace, '.brannix');
-  readonly home = join(this.root, 'home');
+  // blanks in both paths: every command line built from them must keep each path one word
+  readonly home = join(this.root, 'the home');
   readonly bin = join(this.home, '.local', 'bin');
   readonly record = join(this.root, 'record.jsonl');
   private readonly processes: RunningProcess[] = [];

@@ -228,7 +228,7 @@ describe('ACP client', () => {
         '--prompt-file',
         promptFile(),
         '--agent-command',
-        `${agent} acp`,
+        `'${agent}' acp`,
         ...extra,
       ],
       { FAKE_SCENARIO: scenario, ...env },
@@ -395,7 +395,7 @@ describe('ACP client', () => {
     const agent = box.installFake('cursor-agent');
     const run = box.startClient(
       'brannix_acp.py',
-      ['--probe', '--workspace', box.workspace, '--agent-command', `${agent} acp`],
+      ['--probe', '--workspace', box.workspace, '--agent-command', `'${agent}' acp`],
       {
         FAKE_NO_ACP: noAcp,
       },
@@ -410,7 +410,7 @@ describe('Claude stream-JSON client', () => {
     const claude = box.installFake('claude');
     return box.startClient(
       'brannix_claude_stream.py',
-      ['--workspace', box.workspace, '--prompt-file', promptFile(), '--claude', claude, ...extra],
+      ['--workspace', box.workspace, '--prompt-file', promptFile(), '--claude', `'${claude}'`, ...extra],
       { FAKE_SCENARIO: scenario },
     );
   }
@@ -507,7 +507,7 @@ describe('Claude stream-JSON client', () => {
     const claude = box.installFake('claude');
     const run = box.startClient(
       'brannix_claude_stream.py',
-      ['--probe', '--workspace', box.workspace, '--claude', claude],
+      ['--probe', '--workspace', box.workspace, '--claude', `'${claude}'`],
       {
         FAKE_SCENARIO: scenario,
       },
