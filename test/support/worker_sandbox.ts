@@ -170,6 +170,7 @@ export class WorkerSandbox {
       PATH: this.systemPath,
       LANG: 'C.UTF-8',
       FAKE_LIB,
+      PYTHONDONTWRITEBYTECODE: '1',
       FAKE_RECORD: this.record,
       TMPDIR: this.root,
       ...extra,
