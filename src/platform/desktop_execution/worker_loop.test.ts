@@ -303,6 +303,19 @@ describe('without python3', () => {
     });
   });
 
+  it('leaves a config.toml with the unquoted project header alone', async () => {
+    box.withoutPython();
+    box.installFake('codex');
+    const cfg = join(box.home, '.codex', 'config.toml');
+    mkdirSync(join(box.home, '.codex'), { recursive: true });
+    const before = `[projects.${realpathSync(box.workspace)}]\ntrust_level = "trusted"\n`;
+    writeFileSync(cfg, before);
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'codex'], { OPENAI_API_KEY: 'sk' });
+    await run.waitForOutput(WORKER_STARTED);
+    expect(run.output).toContain(`无法写入 Codex 工作区授权：${cfg}`);
+    expect(readFileSync(cfg, 'utf8')).toBe(before);
+  });
+
   it('appends the Codex trust block and finds it on the next start', async () => {
     box.withoutPython();
     box.installFake('codex');

@@ -55,6 +55,12 @@ describe('provider choice', () => {
     );
   });
 
+  it('takes the default interval for a last --interval without value', async () => {
+    box.installFake('cursor-agent');
+    const run = await startUp(['--interval'], { FAKE_NO_ACP: '1' });
+    expect(run.output).toContain('（每 5 秒检查一次，Ctrl-C 停止）');
+  });
+
   it('prints the usage line and exits 2 on an unknown option', async () => {
     const run = await startUp(['--bogus']);
     expect(run.code).toBe(2);
