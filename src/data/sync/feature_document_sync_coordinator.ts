@@ -36,7 +36,8 @@ export interface FeatureDocumentSyncTarget {
   readonly restoreLocal: (document: JsonObject) => Promise<void>;
 }
 
-export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'>;
+export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'> &
+  Partial<Pick<SyncEngine, 'pulledCopiesApplied'>>;
 
 export interface FeatureDocumentSyncCoordinatorOptions {
   engine: FeatureDocumentSyncEngine;
@@ -267,6 +268,8 @@ export class FeatureDocumentSyncCoordinator {
       await target.applyRemote(record.payload);
       this.dirty.delete(target.entityType);
     }
+    // the documents now show the pulled copies, so later changes are based on them
+    this.engine.pulledCopiesApplied?.();
   }
 
   async seedMissingRemoteDocuments(): Promise<void> {
