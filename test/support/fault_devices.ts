@@ -28,13 +28,28 @@ export class WorldClock {
   device(skewMs = 0): () => DateTime {
     return () => DateTime.fromMillis(this.millis + skewMs, true);
   }
+  /**
+   * A clock that never repeats a time and whose milliseconds leave the remainder `lane` when
+   * divided by `lanes`: clocks of different lanes never show the same time.
+   */
+  laneDevice(lane: number, lanes: number, skewMs = 0): () => DateTime {
+    let last = -Infinity;
+    return () => {
+      let t = Math.max(this.millis + skewMs, last + 1);
+      t += (((lane - t) % lanes) + lanes) % lanes;
+      last = t;
+      return DateTime.fromMillis(t, true);
+    };
+  }
 }
 
 export async function faultAccount(server: ContractServer) {
   const email = `faults${++accounts}@x.io`;
   const user = server.createUser({ email, password: PASSWORD });
   const world = new WorldClock();
-  async function device(options: { skewMs?: number } & PocketBaseSyncGatewayOptions = {}) {
+  async function device(
+    options: { skewMs?: number; clock?: () => DateTime } & PocketBaseSyncGatewayOptions = {},
+  ) {
     const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
     const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
     await pb.collection('users').authWithPassword(email, PASSWORD);
@@ -45,7 +60,7 @@ export async function faultAccount(server: ContractServer) {
       },
     };
     const gateway = new PocketBaseSyncGateway(pb, options);
-    const d = featureDocumentDevice(gateway, owner, world.device(options.skewMs ?? 0));
+    const d = featureDocumentDevice(gateway, owner, options.clock ?? world.device(options.skewMs ?? 0));
     return {
       ...d,
       faults,

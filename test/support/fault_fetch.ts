@@ -62,12 +62,16 @@ export interface FaultLogEntry {
   readonly fault: Fault | null;
   /** The server's status, when the request reached it. */
   status: number | null;
+  /** The device got the server's answer. */
+  delivered: boolean;
 }
 
 export class FaultyFetch {
   readonly rules: FaultRule[] = [];
   /** Every request the device made, in order, with the fault it met. */
   readonly log: FaultLogEntry[] = [];
+  /** Decides the fault of a request no rule takes; it may wait, to let a test order requests. */
+  gate: ((request: FaultRequest) => Promise<Fault | null>) | null = null;
   private readonly held: (() => void)[] = [];
   private readonly realFetch: typeof fetch;
 
@@ -114,8 +118,8 @@ export class FaultyFetch {
       body: text === '' ? undefined : (JSON.parse(text) as unknown),
     };
     const rule = this.take(request);
-    const fault = rule?.fault ?? null;
-    const entry: FaultLogEntry = { request, fault, status: null };
+    const fault = rule ? (rule.fault ?? null) : this.gate ? await this.gate(request) : null;
+    const entry: FaultLogEntry = { request, fault, status: null, delivered: false };
     this.log.push(entry);
     await rule?.before?.();
     const signal = init.signal;
@@ -130,6 +134,7 @@ export class FaultyFetch {
     if (fault === 'hold') {
       await Promise.race([new Promise<void>((resolve) => this.held.push(resolve)), aborted(signal)]);
     }
+    entry.delivered = true;
     return buffered;
   };
 }

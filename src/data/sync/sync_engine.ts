@@ -204,19 +204,25 @@ export class SyncEngine {
     for (;;) {
       const outbox = this.sendable(await this.store.readOutbox());
       if (outbox.length === 0) return;
-      const done = await this.pushBatch(outbox.slice(0, SYNC_PUSH_BATCH_SIZE), ownerId);
+      const { done, failure } = await this.pushBatch(outbox.slice(0, SYNC_PUSH_BATCH_SIZE), ownerId);
       const remaining = await this.exclusive(async () => {
         const current = await this.store.readOutbox();
         const rest = current.filter((op) => !done.has(op.id));
-        await this.store.saveOutbox(rest);
+        if (rest.length !== current.length) await this.store.saveOutbox(rest);
         this.sentIds.clear();
         return this.sendable(rest).length;
       });
+      // the changes stored before the failure leave the outbox: sent again, they could be refused
+      // over a newer change of another device and take this device's later ones down with them
+      if (failure !== null) throw failure.error;
       if (remaining === 0 || this.lastErrorCode === 'storageQuotaExceeded') return;
     }
   }
 
-  private async pushBatch(batch: readonly SyncOperation[], ownerId: string): Promise<Set<string>> {
+  private async pushBatch(
+    batch: readonly SyncOperation[],
+    ownerId: string,
+  ): Promise<{ done: Set<string>; failure: { error: unknown } | null }> {
     const done = new Set<string>();
     for (const op of batch) {
       // a later change of a record refused in this run waits for the server's copy
@@ -236,7 +242,7 @@ export class SyncEngine {
         const code = syncQuotaErrorCode(error);
         if (code === null) {
           this.uncertainIds.add(op.id);
-          throw error;
+          return { done, failure: { error } };
         }
         this.uncertainIds.delete(op.id);
         this.lastErrorCode = code;
@@ -245,7 +251,7 @@ export class SyncEngine {
         done.add(op.id);
       }
     }
-    return done;
+    return { done, failure: null };
   }
 
   private async pullAll(ownerId: string, fromBeginning: boolean): Promise<void> {

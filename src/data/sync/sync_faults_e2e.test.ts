@@ -6,7 +6,14 @@ import {
   journalWith,
   mindMapWith,
 } from '../../../test/support/fault_devices';
-import { isCreate, isFullPull, isPull, isUpdate } from '../../../test/support/fault_fetch';
+import {
+  isCreate,
+  isFind,
+  isFullPull,
+  isPull,
+  isUpdate,
+  type FaultRequest,
+} from '../../../test/support/fault_fetch';
 import { SyncTimeoutError } from './pocketbase_sync_gateway';
 
 // Devices of one account whose requests meet a faulty network on the way to the contract server.
@@ -138,6 +145,34 @@ describe('two devices racing on the direct-write path', () => {
     await syncAll(b, a, c);
     expect(serverMindMap(row('mind_map_document'))).toEqual(['b1']);
     expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b1'], ['b1'], ['b1']]);
+  });
+});
+
+describe('a run that fails after some changes were stored', () => {
+  it('does not send them again, where a refusal of the old one would drop the newer stored one', async () => {
+    const { devices, world, row } = await threeDevices();
+    const [a, b, c] = devices;
+    const findsTodo = (r: FaultRequest) => isFind(r) && (r.query.get('filter') ?? '').includes('"todo"');
+    await b.edit('mindMap', mindMapWith('b1'));
+    // b1 is stored but B never hears of it
+    b.faults.on(isCreate, { fault: 'lost' });
+    await expect(b.sync()).rejects.toThrow();
+    world.tick(10);
+    await a.edit('mindMap', mindMapWith('a1'));
+    world.tick(10);
+    await b.edit('mindMap', mindMapWith('b2'));
+    await b.engine.queueUpsert('todo', 't1', { id: 't1', updatedAt: b.engine.clock().toIsoString() });
+    // A decides on b1; before its update lands B stores b2, and B's run then fails on the to-do
+    a.faults.on(isUpdate, {
+      before: async () => {
+        b.faults.on(findsTodo, { fault: 'reset' });
+        await expect(b.sync()).rejects.toThrow();
+      },
+    });
+    await a.sync();
+    await syncAll(b, a, c);
+    expect(serverMindMap(row('mind_map_document'))).toEqual(['b2']);
+    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b2'], ['b2'], ['b2']]);
   });
 });
 
