@@ -65,7 +65,8 @@ export async function faultAccount(server: ContractServer) {
       ...d,
       faults,
       gateway,
-      journal: () => journalTexts(d.controllers.journal.document),
+      /** The journal's post texts in text order (the journal keeps the newest first). */
+      journal: () => journalTexts(d.controllers.journal.document).sort(),
       mindMap: () => mindMapTitles(d.controllers.mindMap.document),
       /** The device's copies kept after losing a conflict, by entity type. */
       async conflictTexts(): Promise<Record<string, string[]>> {
@@ -73,7 +74,7 @@ export async function faultAccount(server: ContractServer) {
         for (const copy of await d.coordinator.readConflicts()) {
           out[copy.entityType] =
             copy.entityType === JournalDocument.entityType
-              ? journalTexts(JournalDocument.fromJson(copy.localDocument))
+              ? journalTexts(JournalDocument.fromJson(copy.localDocument)).sort()
               : mindMapTitles(MindMapDocument.fromJson(copy.localDocument));
         }
         return out;

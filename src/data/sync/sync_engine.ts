@@ -176,7 +176,6 @@ export class SyncEngine {
     this.lastErrorCode = null;
     this.lastFailed = null;
     this.conflicts.clear();
-    this.replacedBases.clear();
     this.requeued = false;
     await this.pushPhase(ownerId, pushOutbox);
     await this.pullAll(ownerId, resetCursor || this.conflicts.size > 0);
@@ -302,7 +301,11 @@ export class SyncEngine {
       }
       if (outcome === 'local') continue;
       // the pulled copy wins: a queued change of the record loses with the copy it was made on
-      if (local !== undefined) this.replacedBases.set(remote.key, op?.baseRevision ?? local.revision);
+      // until the feature shows it, a change is based on what it showed before (a failed run may
+      // have left earlier pulled copies unapplied, so the first replaced copy counts)
+      if (local !== undefined && !this.replacedBases.has(remote.key)) {
+        this.replacedBases.set(remote.key, op?.baseRevision ?? local.revision);
+      }
       if (op !== undefined) dropped.add(remote.key);
       mirror.set(remote.key, remote);
       changed.push(remote);

@@ -40,7 +40,7 @@ async function threeDevices(skews: [number, number, number] = [0, 0, 0]) {
 
 function serverJournal(row: { payload: unknown } | undefined): string[] {
   const doc = (row?.payload as { document?: { posts?: { text: string }[] } } | undefined)?.document;
-  return (doc?.posts ?? []).map((p) => p.text);
+  return (doc?.posts ?? []).map((p) => p.text).sort();
 }
 
 function serverMindMap(row: { payload: unknown } | undefined): string[] {
@@ -195,6 +195,35 @@ describe('changes made while a refusal is pulled', () => {
     expect(serverJournal(row('journal_document'))).toEqual(['a2']);
     expect([a.journal(), b.journal(), c.journal()]).toEqual([['a2'], ['a2'], ['a2']]);
     expect(await b.conflictTexts()).toEqual({ journal_document: ['b3'] });
+  });
+
+  it('are based on the copy the document still shows when the run ends before it takes the pulled one', async () => {
+    const { devices, world, row } = await threeDevices();
+    const [a, b, c] = devices;
+    await c.edit('mindMap', mindMapWith('c0'));
+    await syncAll(c, a, b);
+    // A's older mind map lands over B's newer one, so B's next pull has to send B's again
+    world.tick(10);
+    await a.edit('mindMap', mindMapWith('a1'));
+    world.tick(10);
+    await b.edit('mindMap', mindMapWith('b1'));
+    a.faults.on(isUpdate, { before: () => b.sync() });
+    await a.sync();
+    await a.editJournal(journalWith('a1'));
+    await a.sync();
+    await b.editJournal(journalWith('b1'));
+    // B's journal is refused and the server's pulled, then sending the mind map again fails
+    b.faults.on(isUpdate, { fault: 'reset' });
+    await expect(b.sync()).rejects.toThrow();
+    expect(b.journal()).toEqual(['b1']);
+    // the next run starts before the journal shows the pulled copy, and B writes on top of b1
+    b.faults.on(isFind, { before: () => b.editJournal(journalWith('b1', 'b2')) });
+    await b.sync();
+    await syncAll(b, a, c);
+    expect(serverJournal(row('journal_document'))).toEqual(['a1']);
+    expect([a.journal(), b.journal(), c.journal()]).toEqual([['a1'], ['a1'], ['a1']]);
+    expect(await b.conflictTexts()).toEqual({ journal_document: ['b1', 'b2'] });
+    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b1'], ['b1'], ['b1']]);
   });
 
   it('keep the device version in the conflict copy, never the server one', async () => {
