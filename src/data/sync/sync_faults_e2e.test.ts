@@ -52,6 +52,24 @@ async function syncAll(...devices: FaultDevice[]): Promise<void> {
   for (const d of devices) await d.sync();
 }
 
+/**
+ * A and B change C's mind map, B later; A decides on C's row, B writes, then A's update lands on
+ * top of B's: the server holds A's older copy, and B was told its newer one was stored.
+ */
+async function olderMindMapOverNewer(
+  [a, b, c]: readonly FaultDevice[],
+  world: { tick(ms: number): void },
+): Promise<void> {
+  await c!.edit('mindMap', mindMapWith('c0'));
+  await syncAll(c!, a!, b!);
+  world.tick(10);
+  await a!.edit('mindMap', mindMapWith('a1'));
+  world.tick(10);
+  await b!.edit('mindMap', mindMapWith('b1'));
+  a!.faults.on(isUpdate, { before: () => b!.sync() });
+  await a!.sync();
+}
+
 describe('a refused change whose pull fails', () => {
   it('stays on record: the next run pulls the server copy and keeps the device copy aside', async () => {
     const { devices, world, row } = await threeDevices();
@@ -133,15 +151,7 @@ describe('two devices racing on the direct-write path', () => {
   it('repairs an update decided on the same old row: the later change ends on every device', async () => {
     const { devices, world, row } = await threeDevices();
     const [a, b, c] = devices;
-    await c.edit('mindMap', mindMapWith('c0'));
-    await syncAll(c, a, b);
-    world.tick(10);
-    await a.edit('mindMap', mindMapWith('a1'));
-    world.tick(10);
-    await b.edit('mindMap', mindMapWith('b1'));
-    // A decides on C's row, then B writes, then A's update lands on top of it
-    a.faults.on(isUpdate, { before: () => b.sync() });
-    await a.sync();
+    await olderMindMapOverNewer(devices, world);
     await syncAll(b, a, c);
     expect(serverMindMap(row('mind_map_document'))).toEqual(['b1']);
     expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b1'], ['b1'], ['b1']]);
@@ -200,15 +210,8 @@ describe('changes made while a refusal is pulled', () => {
   it('are based on the copy the document still shows when the run ends before it takes the pulled one', async () => {
     const { devices, world, row } = await threeDevices();
     const [a, b, c] = devices;
-    await c.edit('mindMap', mindMapWith('c0'));
-    await syncAll(c, a, b);
-    // A's older mind map lands over B's newer one, so B's next pull has to send B's again
-    world.tick(10);
-    await a.edit('mindMap', mindMapWith('a1'));
-    world.tick(10);
-    await b.edit('mindMap', mindMapWith('b1'));
-    a.faults.on(isUpdate, { before: () => b.sync() });
-    await a.sync();
+    // B's next pull has to send its mind map again
+    await olderMindMapOverNewer(devices, world);
     await a.editJournal(journalWith('a1'));
     await a.sync();
     await b.editJournal(journalWith('b1'));
