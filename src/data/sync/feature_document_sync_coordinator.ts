@@ -37,7 +37,7 @@ export interface FeatureDocumentSyncTarget {
 }
 
 export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'> &
-  Partial<Pick<SyncEngine, 'pulledCopiesApplied'>>;
+  Partial<Pick<SyncEngine, 'appliesPulledCopiesLater' | 'pulledCopiesApplied'>>;
 
 export interface FeatureDocumentSyncCoordinatorOptions {
   engine: FeatureDocumentSyncEngine;
@@ -175,6 +175,8 @@ export class FeatureDocumentSyncCoordinator {
     this.isActive = options.isActive;
     this.scheduleSync = options.scheduleSync;
     this.clock = options.clock ?? (() => DateTime.now());
+    // documents take the mirror's copy only after each run
+    this.engine.appliesPulledCopiesLater?.(this.targets.map((t) => t.entityType));
   }
 
   get isInitialSync(): boolean {
@@ -254,7 +256,9 @@ export class FeatureDocumentSyncCoordinator {
         continue;
       }
       if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
-        // the server holds an empty document: this device's content is the one to keep
+        // the server holds an empty document: this device's content is the one to keep, and it
+        // goes up on top of that copy
+        this.engine.pulledCopiesApplied?.([record.key]);
         this.dirty.add(target.entityType);
         await this.queue(target);
         this.scheduleSync();

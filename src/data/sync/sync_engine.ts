@@ -49,6 +49,8 @@ export class SyncEngine {
    * with the server revision that copy was based on: a change made now is based on that one.
    */
   private readonly replacedBases = new Map<string, number>();
+  /** Entity types whose pulled copies reach the screen only after the run. */
+  private readonly appliedLater = new Set<string>();
   /** The pull put back local copies the server had lost; they go up in the same run. */
   private requeued = false;
   private tail: Promise<unknown> = Promise.resolve();
@@ -162,9 +164,19 @@ export class SyncEngine {
     await this.store.saveOutbox(kept);
   }
 
-  /** The shell has put the pulled copies on screen: changes from now on are based on them. */
-  pulledCopiesApplied(): void {
-    this.replacedBases.clear();
+  /**
+   * Declares entity types whose pulled copies reach the screen only after the run (the feature
+   * documents): until `pulledCopiesApplied`, a change of such a record is based on the copy the
+   * pull replaced.
+   */
+  appliesPulledCopiesLater(entityTypes: Iterable<string>): void {
+    for (const type of entityTypes) this.appliedLater.add(type);
+  }
+
+  /** The pulled copies of these records (all, when none are named) are on screen now. */
+  pulledCopiesApplied(keys?: Iterable<string>): void {
+    if (keys === undefined) this.replacedBases.clear();
+    else for (const key of keys) this.replacedBases.delete(key);
   }
 
   /**
@@ -303,8 +315,8 @@ export class SyncEngine {
       // the pulled copy wins: a queued change of the record loses with the copy it was made on
       // until the feature shows it, a change is based on what it showed before (a failed run may
       // have left earlier pulled copies unapplied, so the first replaced copy counts)
-      if (local !== undefined && !this.replacedBases.has(remote.key)) {
-        this.replacedBases.set(remote.key, op?.baseRevision ?? local.revision);
+      if (this.appliedLater.has(remote.entityType) && !this.replacedBases.has(remote.key)) {
+        this.replacedBases.set(remote.key, op?.baseRevision ?? local?.revision ?? 0);
       }
       if (op !== undefined) dropped.add(remote.key);
       mirror.set(remote.key, remote);
