@@ -207,27 +207,33 @@ describe('changes made while a refusal is pulled', () => {
     expect(await b.conflictTexts()).toEqual({ journal_document: ['b3'] });
   });
 
-  it('are based on the copy the document still shows when the run ends before it takes the pulled one', async () => {
-    const { devices, world, row } = await threeDevices();
-    const [a, b, c] = devices;
-    // B's next pull has to send its mind map again
-    await olderMindMapOverNewer(devices, world);
-    await a.editJournal(journalWith('a1'));
-    await a.sync();
-    await b.editJournal(journalWith('b1'));
-    // B's journal is refused and the server's pulled, then sending the mind map again fails
-    b.faults.on(isUpdate, { fault: 'reset' });
-    await expect(b.sync()).rejects.toThrow();
-    expect(b.journal()).toEqual(['b1']);
-    // the next run starts before the journal shows the pulled copy, and B writes on top of b1
-    b.faults.on(isFind, { before: () => b.editJournal(journalWith('b1', 'b2')) });
-    await b.sync();
-    await syncAll(b, a, c);
-    expect(serverJournal(row('journal_document'))).toEqual(['a1']);
-    expect([a.journal(), b.journal(), c.journal()]).toEqual([['a1'], ['a1'], ['a1']]);
-    expect(await b.conflictTexts()).toEqual({ journal_document: ['b1', 'b2'] });
-    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b1'], ['b1'], ['b1']]);
-  });
+  it.each([
+    ['a journal of its own', ['b1']],
+    ['no journal yet', []],
+  ])(
+    'are based on the copy the document still shows when the run ends before it takes the pulled one (B had %s)',
+    async (_, own: string[]) => {
+      const { devices, world, row } = await threeDevices();
+      const [a, b, c] = devices;
+      // B's next pull has to send its mind map again
+      await olderMindMapOverNewer(devices, world);
+      await a.editJournal(journalWith('a1'));
+      await a.sync();
+      if (own.length > 0) await b.editJournal(journalWith(...own));
+      // the server's journal is pulled, then sending the mind map again fails
+      b.faults.on(isUpdate, { fault: 'reset' });
+      await expect(b.sync()).rejects.toThrow();
+      expect(b.journal()).toEqual(own);
+      // the next run starts before the journal shows the pulled copy, and B writes on what it shows
+      b.faults.on(isFind, { before: () => b.editJournal(journalWith(...own, 'b2')) });
+      await b.sync();
+      await syncAll(b, a, c);
+      expect(serverJournal(row('journal_document'))).toEqual(['a1']);
+      expect([a.journal(), b.journal(), c.journal()]).toEqual([['a1'], ['a1'], ['a1']]);
+      expect(await b.conflictTexts()).toEqual({ journal_document: [...own, 'b2'] });
+      expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b1'], ['b1'], ['b1']]);
+    },
+  );
 
   it('keep the device version in the conflict copy, never the server one', async () => {
     const { devices, world, row } = await threeDevices();
