@@ -197,6 +197,8 @@ export class FeatureDocumentSyncCoordinator {
 
   resetDirtyState(): void {
     this.dirty.clear();
+    // another owner's workspace: its documents are what the features show
+    this.engine.pulledCopiesApplied?.();
   }
 
   private currentOwner(): string {
