@@ -312,9 +312,9 @@ export class SyncEngine {
         continue;
       }
       if (outcome === 'local') continue;
-      // the pulled copy wins: a queued change of the record loses with the copy it was made on
-      // until the feature shows it, a change is based on what it showed before (a failed run may
-      // have left earlier pulled copies unapplied, so the first replaced copy counts)
+      // The pulled copy wins, and a queued change of the record loses with the copy it was made
+      // on. Until the feature shows the pulled copy, a change is based on what it showed before;
+      // a failed run may have left an earlier pulled copy unshown, so the first replaced one counts.
       if (this.appliedLater.has(remote.entityType) && !this.replacedBases.has(remote.key)) {
         this.replacedBases.set(remote.key, op?.baseRevision ?? local?.revision ?? 0);
       }
@@ -322,12 +322,13 @@ export class SyncEngine {
       mirror.set(remote.key, remote);
       changed.push(remote);
     }
+    // the mirror first: should the outbox write fail, the losing change is refused again later
+    await this.store.saveRecords(changed);
     if (dropped.size > 0) {
       const rest = outbox.filter((op) => !dropped.has(op.record.key));
       for (const op of outbox) if (dropped.has(op.record.key)) this.uncertainIds.delete(op.id);
       await this.store.saveOutbox(rest);
     }
-    await this.store.saveRecords(changed);
     for (const { record, base } of requeue) {
       // the server lost a change it had taken (two writes decided on the same row): send it again
       await this.store.saveRecord(record);
