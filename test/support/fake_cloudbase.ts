@@ -53,8 +53,10 @@ export class FakeCloudBaseApp implements CloudBaseApp {
   session: CloudBaseSession | null = null;
   /** The code the next `verifyOtp` accepts, and the user it signs in. */
   otp: { code: string; user: CloudBaseUser } | null = null;
-  /** The next answers of getSession, used before the real session when set. */
-  readonly sessionReplies: CloudBaseSignInResult[] = [];
+  /** How a wrong code is refused. */
+  otpRefusal = new FakeAuthError({ message: 'invalid code' });
+  /** The next answers of getSession, in order; "live" answers with the current session. */
+  readonly sessionReplies: Array<CloudBaseSignInResult | 'live'> = [];
   /** What the next refreshes answer; an empty list refreshes successfully. */
   readonly refreshReplies: CloudBaseSignInResult[] = [];
   updateUserError: FakeAuthError | null = null;
@@ -66,7 +68,7 @@ export class FakeCloudBaseApp implements CloudBaseApp {
   private readonly authApi: CloudBaseAuth = {
     getSession: () => {
       const next = this.sessionReplies.shift();
-      if (next) return Promise.resolve(next);
+      if (next !== undefined && next !== 'live') return Promise.resolve(next);
       return Promise.resolve({
         data: { session: this.session, user: this.session?.user ?? null },
         error: null,
@@ -94,7 +96,7 @@ export class FakeCloudBaseApp implements CloudBaseApp {
         data: {
           verifyOtp: ({ token }) => {
             if (this.otp === null || token !== this.otp.code) {
-              return Promise.resolve({ data: {}, error: new FakeAuthError({ message: 'invalid code' }) });
+              return Promise.resolve({ data: {}, error: this.otpRefusal });
             }
             this.signIn(this.otp.user);
             return Promise.resolve({ data: { user: this.otp.user, session: this.session }, error: null });
@@ -169,7 +171,8 @@ export class FakeSyncFunction {
       }
       return Promise.resolve({ result: { ok: true } });
     }
-    const since = data['since'] === null ? -Infinity : Date.parse(String(data['since']));
+    const sinceText = typeof data['since'] === 'string' ? data['since'] : null;
+    const since = sinceText === null ? -Infinity : Date.parse(sinceText);
     const matching = [...rows.values()]
       .filter((row) => row.serverTime >= since)
       .sort((a, b) => a.serverTime - b.serverTime);
@@ -178,7 +181,7 @@ export class FakeSyncFunction {
     // the next page starts after this one's last time
     const cursor = last
       ? new Date(last.serverTime + 1).toISOString()
-      : (data['since'] ?? new Date(0).toISOString());
+      : (sinceText ?? new Date(0).toISOString());
     return Promise.resolve({
       result: { records: page.map((row) => row.json), cursor, hasMore: matching.length > page.length },
     });

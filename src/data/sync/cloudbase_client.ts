@@ -36,15 +36,18 @@ export interface CloudBaseAuthErrorLike {
   readonly status?: unknown;
 }
 
+/** The auth error as results carry it: the library's `AuthError` extends Error. */
+export type CloudBaseAuthError = Error & CloudBaseAuthErrorLike;
+
 /** `SignInRes` of the library: the outcome as data, never thrown. */
 export interface CloudBaseSignInResult {
   readonly data?: { readonly user?: CloudBaseUser | null; readonly session?: CloudBaseSession | null } | null;
-  readonly error?: CloudBaseAuthErrorLike | null;
+  readonly error?: CloudBaseAuthError | null;
 }
 
 export interface CloudBaseUserResult {
   readonly data?: { readonly user?: CloudBaseUser | null } | null;
-  readonly error?: CloudBaseAuthErrorLike | null;
+  readonly error?: CloudBaseAuthError | null;
 }
 
 /** `SignInWithOtpRes`: a code was sent; `verifyOtp` completes the sign-in with it. */
@@ -52,7 +55,7 @@ export interface CloudBaseOtpResult {
   readonly data?: {
     readonly verifyOtp?: (params: { token: string }) => Promise<CloudBaseSignInResult>;
   } | null;
-  readonly error?: CloudBaseAuthErrorLike | null;
+  readonly error?: CloudBaseAuthError | null;
 }
 
 export interface CloudBaseAuth {
