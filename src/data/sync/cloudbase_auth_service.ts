@@ -1,6 +1,5 @@
 import {
   CloudBaseClient,
-  isAccessTokenExpiredError,
   type CloudBaseApp,
   type CloudBaseAuthErrorLike,
   type CloudBaseSignInResult,
@@ -95,17 +94,9 @@ export class CloudBaseAuthService {
     return (await this.currentUserProfile()).id;
   }
 
-  async currentUserProfile(): Promise<SyncUserProfile> {
-    const app = await this.app;
-    await CloudBaseClient.refreshSessionIfNeeded(app);
-    try {
-      return await profileFromSession(app);
-    } catch (error) {
-      if (!isAccessTokenExpiredError(error)) throw error;
-      const refreshed = await CloudBaseClient.refreshSessionIfNeeded(app, true).catch(() => false);
-      if (!refreshed) return SyncUserProfile.nobody;
-      return profileFromSession(app);
-    }
+  /** Nobody when the session has expired and cannot be refreshed; other failures pass on. */
+  currentUserProfile(): Promise<SyncUserProfile> {
+    return CloudBaseClient.withFreshSession(this.app, profileFromSession, () => SyncUserProfile.nobody);
   }
 
   async updateUserName(name: string): Promise<void> {

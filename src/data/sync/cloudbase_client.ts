@@ -5,6 +5,7 @@
 
 import { isJsonObject } from '../../core/json';
 import { SyncStateError } from './pocketbase_sync_gateway';
+import { syncErrorText } from './sync_error_mapper';
 
 // ---- the part of the client library this system uses, as its own types declare it ----
 
@@ -162,16 +163,6 @@ function textOf(value: unknown): string {
   return '';
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
 export function isAccessTokenExpiredError(error: unknown): boolean {
   if (isAuthError(error)) {
     const code = (textOf(error.code) || textOf(error.error)).toLowerCase();
@@ -179,7 +170,7 @@ export function isAccessTokenExpiredError(error: unknown): boolean {
     if (code.includes(EXPIRED_MARKER) || message.includes(EXPIRED_MARKER)) return true;
     return textOf(error.status) === '401';
   }
-  const text = errorText(error).toLowerCase();
+  const text = syncErrorText(error).toLowerCase();
   return text.includes(EXPIRED_MARKER) || text.includes(EXPIRED_MISSPELT);
 }
 
@@ -237,10 +228,17 @@ export const CloudBaseClient = {
     return !refreshed.error && Boolean(refreshed.data?.session?.access_token);
   },
 
-  /** Runs the action on a fresh session; an expired token is refreshed once and the action retried. */
+  /**
+   * Runs the action on a fresh session; after an expired token it refreshes by force and runs the
+   * action once more. When that refresh fails, `refused` answers instead; by default the first
+   * error passes on.
+   */
   async withFreshSession<T>(
     app: Promise<CloudBaseApp>,
     action: (app: CloudBaseApp) => Promise<T>,
+    refused: (error: unknown) => T = (error) => {
+      throw error;
+    },
   ): Promise<T> {
     const ready = await app;
     await CloudBaseClient.refreshSessionIfNeeded(ready);
@@ -248,9 +246,9 @@ export const CloudBaseClient = {
       return await action(ready);
     } catch (error) {
       if (!isAccessTokenExpiredError(error)) throw error;
-      // a forced refresh that fails, or throws, leaves the first error to tell what went wrong
+      // a forced refresh that throws counts as one that failed
       const refreshed = await CloudBaseClient.refreshSessionIfNeeded(ready, true).catch(() => false);
-      if (!refreshed) throw error;
+      if (!refreshed) return refused(error);
       return action(ready);
     }
   },
