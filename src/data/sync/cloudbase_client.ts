@@ -174,13 +174,19 @@ export function isAccessTokenExpiredError(error: unknown): boolean {
   return text.includes(EXPIRED_MARKER) || text.includes(EXPIRED_MISSPELT);
 }
 
+/** The failure of a call the library refused, with its code when it has one. */
+export function failedCallError(failure: {
+  readonly code?: unknown;
+  readonly message?: unknown;
+}): SyncStateError {
+  const code = textOf(failure.code);
+  const message = textOf(failure.message) || SYNC_FAILED;
+  return new SyncStateError(code === '' ? message : `${code}: ${message}`);
+}
+
 /** Throws when the call or the function's own reply reports a failure; returns the reply. */
 export function ensureCloudFunctionSuccess(response: CloudBaseFunctionResponse): unknown {
-  const callCode = textOf(response.code);
-  if (callCode !== '') {
-    const message = textOf(response.message) || SYNC_FAILED;
-    throw new SyncStateError(`${callCode}: ${message}`);
-  }
+  if (textOf(response.code) !== '') throw failedCallError(response);
   const reply = response.result;
   if (isJsonObject(reply) && typeof reply['code'] === 'string') {
     const message = textOf(reply['message']) || SYNC_FAILED;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCloudBaseApp, FakeSyncFunction, fakeUser } from '../../../test/support/fake_cloudbase';
+import {
+  FakeAuthError,
+  FakeCloudBaseApp,
+  FakeSyncFunction,
+  fakeUser,
+} from '../../../test/support/fake_cloudbase';
 import { DateTime } from '../../core/date_time';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
@@ -97,6 +102,33 @@ describe('the sync_records function calls', () => {
       name: 'StateError',
       message: 'SYNC_QUOTA_EXCEEDED: 待办数量已达上限',
     });
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'with a code',
+      Object.assign(new Error('time limit'), { code: 'FUNCTIONS_TIME_LIMIT_EXCEEDED' }),
+      'FUNCTIONS_TIME_LIMIT_EXCEEDED: time limit',
+    ],
+    ['without a code', new Error('network down'), 'network down'],
+    ['without a message', new Error(''), 'CloudBase 同步请求失败。'],
+  ])('fails a call the library refuses %s with "%s"', async (_label, failure, text) => {
+    const { app, gateway } = signedIn();
+    app.handler = () => Promise.reject(failure);
+    await expect(gateway.pull(null, 'u1')).rejects.toMatchObject({ name: 'StateError', message: text });
+    expect(app.refreshCount).toBe(0);
+  });
+
+  it('sends a call again that the library refused for an expired token', async () => {
+    const { app, gateway } = signedIn();
+    const expired = new FakeAuthError({ message: 'unauthorised', status: 401 });
+    let calls = 0;
+    app.handler = () =>
+      calls++ === 0
+        ? Promise.reject(expired)
+        : Promise.resolve({ result: { records: [], cursor: '2025-01-01T00:00:00Z' } });
+    expect((await gateway.pull(null, 'u1')).records).toEqual([]);
+    expect([calls, app.refreshCount]).toEqual([2, 1]);
   });
 
   it('refreshes an expired session and sends the call once more', async () => {

@@ -5,16 +5,31 @@ import {
   CloudBaseClient,
   SYNC_FUNCTION_NAME,
   ensureCloudFunctionSuccess,
+  failedCallError,
+  isAccessTokenExpiredError,
   type CloudBaseApp,
+  type CloudBaseFunctionResponse,
 } from './cloudbase_client';
 import type { SyncGateway } from './sync_engine';
 
 // Every push and pull goes to one cloud function; the records travel in their own JSON form.
 
-function callSync(app: CloudBaseApp, data: Record<string, unknown>): Promise<unknown> {
-  return app
-    .callFunction({ name: SYNC_FUNCTION_NAME, data, method: 'POST', path: '/', parse: true })
-    .then(ensureCloudFunctionSuccess);
+async function callSync(app: CloudBaseApp, data: Record<string, unknown>): Promise<unknown> {
+  let response: CloudBaseFunctionResponse;
+  try {
+    response = await app.callFunction({
+      name: SYNC_FUNCTION_NAME,
+      data,
+      method: 'POST',
+      path: '/',
+      parse: true,
+    });
+  } catch (error) {
+    // an expired token stays as it is, so the session can be refreshed and the call sent again
+    if (isAccessTokenExpiredError(error)) throw error;
+    throw failedCallError(isJsonObject(error) || error instanceof Error ? error : {});
+  }
+  return ensureCloudFunctionSuccess(response);
 }
 
 function pullResultOf(reply: unknown): SyncPullResult {
