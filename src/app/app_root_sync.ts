@@ -13,9 +13,8 @@ import {
   featureDocumentTargets,
   type FeatureDocumentControllers,
 } from '../data/sync/feature_document_sync_coordinator';
-import { PocketBaseClient } from '../data/sync/pocketbase_client';
-import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { syncGatewayFor } from '../data/sync/sync_backend_services';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
@@ -175,8 +174,7 @@ export class AppRootSync {
       this.workspaceStore = await AccountLocalWorkspaceStore.create(prefs);
       this.workspaceOwnerId = await this.workspaceStore.readOwner();
       const config = SyncBackendConfig.forAccountRegion(this.settings.accountRegion);
-      const gateway =
-        this.options.createGateway?.(config) ?? new PocketBaseSyncGateway(PocketBaseClient.forConfig(config));
+      const gateway = this.options.createGateway?.(config) ?? syncGatewayFor(config);
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
       this.featureConflictStore = await FeatureConflictStore.create(prefs);
