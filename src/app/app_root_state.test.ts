@@ -240,15 +240,19 @@ describe('sync runs', () => {
     expect(gateway.pulls).toBe(1);
   });
 
-  it('a missing-credentials failure is retried once after 800 ms, and the manual caller sees no error', async () => {
+  it('a missing-credentials failure is retried once after 800 ms, and the manual caller gets the retry error', async () => {
     const { root, gateway } = await makeRoot();
     gateway.failures.push(new Error('MISSING_CREDENTIALS'), new Error('MISSING_CREDENTIALS'));
     await advance(5000);
     const manual = root.sync.syncNowFromSettings();
+    const outcome = manual.then(
+      () => 'resolved',
+      (error: unknown) => (error as Error).message,
+    );
     await advance(799);
     expect(gateway.pulls).toBe(2);
     await advance(1);
-    await expect(manual).resolves.toBe(true);
+    expect(await outcome).toBe('MISSING_CREDENTIALS');
     expect(gateway.pulls).toBe(3);
     expect(root.settingsController.lastSyncError).toBe('MISSING_CREDENTIALS');
     await advance(10_000);

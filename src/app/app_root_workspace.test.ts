@@ -6,7 +6,7 @@ import {
   ACCOUNT_WORKSPACE_KEY_PREFIX,
   ACCOUNT_WORKSPACE_OWNER_KEY,
 } from '../data/local/account_local_workspace_store';
-import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
+import type { FeatureDocumentControllers } from './app_features';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { HabitDocument } from '../domain/habits/habit_document';

@@ -58,7 +58,7 @@ export class DocumentNotReadyError extends Error {
 export class EarlierSaveFailedError extends Error {
   constructor(
     name: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`${name}: an earlier save failed, so this change was not saved`);
     this.name = 'EarlierSaveFailedError';
