@@ -84,8 +84,8 @@ export class AppRootWorkspaces {
 
   private readonly documents: readonly WorkspaceFeature[];
   /**
-   * A guest workspace may still wait for its merge question (it was not shown, perhaps before a
-   * restart); cleared once the stored guest workspace was found answered or absent.
+   * A guest workspace may still wait for its merge question (it could not be shown, perhaps before
+   * a restart): checked once per start and on `askGuestMergeAgain`.
    */
   private guestMergeMayBeOpen = true;
 
@@ -319,7 +319,8 @@ export class AppRootWorkspaces {
       }
     }
     if (accepted === null) {
-      this.guestMergeMayBeOpen = true;
+      // asked again at the next start, or when a screen says it can show it; not on every change
+      this.guestMergeMayBeOpen = false;
       return false;
     }
     this.guestMergeMayBeOpen = false;
@@ -328,6 +329,12 @@ export class AppRootWorkspaces {
       await this.captureActiveWorkspace(userId);
     }
     return true;
+  }
+
+  /** Asks the merge question that could not be shown before; for a screen that can show it now. */
+  async askGuestMergeAgain(): Promise<void> {
+    this.guestMergeMayBeOpen = true;
+    await this.reconcileAccountWorkspace();
   }
 
   /** The merge question of an earlier sign-in that could not be shown, asked now. */

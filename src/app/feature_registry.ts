@@ -209,13 +209,14 @@ function syncTarget<D>(
   sync: DocumentSyncSpec<D>,
   afterCommit: ((document: D) => Promise<void>) | null,
 ): FeatureDocumentSyncTarget {
-  const decode =
-    sync.decode ?? ((e: FeatureDocumentEnvelope) => codec.fromJson(FeatureDocumentCodec.documentOf(e)));
-  const encode =
-    sync.encode ?? ((d: D, time: DateTime) => FeatureDocumentCodec.envelope(codec.toJson(d), time));
-  const payloadIsEmpty =
-    sync.payloadIsEmpty ??
-    ((e: FeatureDocumentEnvelope) => FeatureDocumentCodec.payloadIsEmpty(decode, codec.hasContent, e));
+  const decode = (e: FeatureDocumentEnvelope): D =>
+    sync.decode ? sync.decode(e) : codec.fromJson(FeatureDocumentCodec.documentOf(e));
+  const encode = (d: D, time: DateTime): FeatureDocumentEnvelope =>
+    sync.encode ? sync.encode(d, time) : FeatureDocumentCodec.envelope(codec.toJson(d), time);
+  const payloadIsEmpty = (e: FeatureDocumentEnvelope): boolean =>
+    sync.payloadIsEmpty
+      ? sync.payloadIsEmpty(e)
+      : FeatureDocumentCodec.payloadIsEmpty(decode, (d: D) => codec.hasContent(d), e);
   return Object.freeze({
     entityType,
     recordId: FEATURE_DOCUMENT_RECORD_ID,
@@ -245,10 +246,6 @@ function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): 
   } catch {
     return codec.empty();
   }
-}
-
-function forget<H>(entry: FeatureEntry<H>): AnyFeatureEntry {
-  return entry as unknown as AnyFeatureEntry;
 }
 
 /** The registry entry of a feature that keeps one document. */
@@ -333,5 +330,5 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
       : {}),
     ...(spec.pendingItem ? { pendingItem: true } : {}),
   };
-  return forget(entry);
+  return entry;
 }

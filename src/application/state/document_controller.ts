@@ -187,10 +187,9 @@ export class DocumentController<D> extends ChangeNotifier {
 
   /** How many items were added or updated; only while ready, since it is merged into what was read. */
   async mergeImportedDocument(imported: D): Promise<number> {
-    const merge = this.hooks.mergeImported;
-    if (merge === undefined) throw new Error(`${this.name}: importing is not supported`);
+    if (this.hooks.mergeImported === undefined) throw new Error(`${this.name}: importing is not supported`);
     if (!this.isReady) return 0;
-    const { document, count } = merge(this.current, imported);
+    const { document, count } = this.hooks.mergeImported(this.current, imported);
     const saved = await this.publishAndSave(this.shape(document), 'import');
     await this.callBack('the change callback', () => this.onChanged?.(saved));
     return count;
