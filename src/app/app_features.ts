@@ -21,7 +21,8 @@ import {
 } from './feature_registry';
 
 // The features that own data, in the order they are started, synced and put on screen. A new
-// feature adds its entry here and nothing elsewhere. Until a feature's controller is built, its
+// feature adds its entry here and nothing elsewhere. A synced document goes to the server as its
+// JSON unless its entry says otherwise (the journal keeps its photos on the device). Until a feature's controller is built, its
 // controller is handed in (`AppRootStateOptions.featureDocuments` / `backupFeatures`).
 
 function codecOf<D extends { toJson(): JsonObject; readonly hasContent: boolean }>(type: {
@@ -39,7 +40,7 @@ function codecOf<D extends { toJson(): JsonObject; readonly hasContent: boolean 
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',
   entityType: JournalDocument.entityType,
-  codec: { ...codecOf(JournalDocument), hasContent: Codec.journalHasContent },
+  codec: codecOf(JournalDocument),
   create: (context) => suppliedHandle(context, 'journal'),
   // the photos, the draft and the cover stay on the device
   sync: {
@@ -62,13 +63,9 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
 export const mindMapFeature = documentFeature<MindMapDocument>({
   id: 'mindMap',
   entityType: MindMapDocument.entityType,
-  codec: { ...codecOf(MindMapDocument), hasContent: Codec.mindMapHasContent },
+  codec: codecOf(MindMapDocument),
   create: (context) => suppliedHandle(context, 'mindMap'),
-  sync: {
-    encode: Codec.encodeMindMap,
-    decode: Codec.decodeMindMap,
-    payloadIsEmpty: Codec.mindMapPayloadIsEmpty,
-  },
+  sync: {},
   workspaceField: 'mindMapDocument',
   backup: {
     read: (backup) => backup.mindMaps,
@@ -84,18 +81,14 @@ export interface HabitReminderPlanner {
 export const habitFeature = documentFeature<HabitDocument>({
   id: 'habit',
   entityType: HabitDocument.entityType,
-  codec: { ...codecOf(HabitDocument), hasContent: Codec.habitHasContent },
+  codec: codecOf(HabitDocument),
   create: (context) => {
     const handle = suppliedHandle<HabitDocument, never>(context, 'habit');
     const reminders = context.supplied.synced['habitReminders'] as HabitReminderPlanner | null | undefined;
     if (handle === null || !reminders) return handle;
     return { ...handle, afterSyncCommit: (d: HabitDocument) => reminders.sync(d) };
   },
-  sync: {
-    encode: Codec.encodeHabit,
-    decode: Codec.decodeHabit,
-    payloadIsEmpty: Codec.habitPayloadIsEmpty,
-  },
+  sync: {},
   workspaceField: 'habitDocument',
   backup: {
     read: (backup) => backup.habits,
@@ -108,13 +101,9 @@ export const habitFeature = documentFeature<HabitDocument>({
 export const ledgerFeature = documentFeature<LedgerDocument>({
   id: 'ledger',
   entityType: LedgerDocument.entityType,
-  codec: { ...codecOf(LedgerDocument), hasContent: Codec.ledgerHasContent },
+  codec: codecOf(LedgerDocument),
   create: (context) => suppliedHandle(context, 'ledger'),
-  sync: {
-    encode: Codec.encodeLedger,
-    decode: Codec.decodeLedger,
-    payloadIsEmpty: Codec.ledgerPayloadIsEmpty,
-  },
+  sync: {},
   workspaceField: 'ledgerDocument',
   backup: {
     read: (backup) => backup.ledger,
@@ -126,13 +115,9 @@ export const ledgerFeature = documentFeature<LedgerDocument>({
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
   entityType: AnniversaryDocument.entityType,
-  codec: { ...codecOf(AnniversaryDocument), hasContent: Codec.anniversaryHasContent },
+  codec: codecOf(AnniversaryDocument),
   create: (context) => suppliedHandle(context, 'anniversary'),
-  sync: {
-    encode: Codec.encodeAnniversary,
-    decode: Codec.decodeAnniversary,
-    payloadIsEmpty: Codec.anniversaryPayloadIsEmpty,
-  },
+  sync: {},
   workspaceField: 'anniversaryDocument',
   backup: {
     read: (backup) => backup.anniversaries,
