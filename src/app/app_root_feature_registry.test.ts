@@ -16,6 +16,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
+import type { AskGuestMerge } from './app_root_workspace';
 import {
   coreHandle,
   documentFeature,
@@ -125,8 +126,12 @@ async function reconciled(root: AppRootState): Promise<void> {
   await settle();
 }
 
-async function makeRoot(prefs: MemoryPreferencesStore, signedInAs: string) {
-  await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedInAs);
+async function makeRoot(
+  prefs: MemoryPreferencesStore,
+  signedInAs: string | null,
+  askGuestMerge?: AskGuestMerge,
+) {
+  await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedInAs ?? '__guest__');
   const gateway = new AccountsGateway();
   const picker = new MemoryFilePicker();
   const root = new AppRootState({
@@ -138,6 +143,7 @@ async function makeRoot(prefs: MemoryPreferencesStore, signedInAs: string) {
     log: () => {},
     backupService: new AppDataBackupService({ picker }),
     features: [...APP_FEATURES, notesFeature],
+    ...(askGuestMerge ? { askGuestMerge } : {}),
   });
   root.start();
   root.settingsController.syncUserId = signedInAs;
@@ -208,6 +214,21 @@ describe('a feature registered from its own file', () => {
     expect(notes.document.notes).toEqual(['A note']);
     const storedB = JSON.parse((await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'b'))!) as JsonObject;
     expect(storedB['notesDocument']).toEqual({ version: 1, notes: ['B note'] });
+  });
+
+  it('is merged from the guest into an account that has none of it, after asking', async () => {
+    const ask = vi.fn(async () => true);
+    const { root, notes, gateway } = await makeRoot(new MemoryPreferencesStore(), null, ask);
+    await write(notes, 'offline');
+    await signIn(root, 'a');
+    expect(ask).toHaveBeenCalledWith({ movedTodoCount: 0 });
+    expect(notes.document.notes).toEqual(['offline']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect(gateway.rowsOf('a').get('notes_document:default')!.payload['document']).toEqual({
+      version: 1,
+      notes: ['offline'],
+    });
   });
 
   it('has its part in the whole-app backup, out and back in', async () => {

@@ -188,7 +188,8 @@ export function coreHandle<D>(
   controller: DocumentController<D>,
   afterSyncCommit: ((document: D) => Promise<void>) | null = null,
 ): DocumentFeatureHandle<D, DocumentController<D>> {
-  return { synced: controller, backup: controller, core: controller, afterSyncCommit };
+  const contract: FeatureDocumentContract<D> = controller;
+  return { synced: contract, backup: controller, core: controller, afterSyncCommit };
 }
 
 /** A handle on the controllers handed in for feature `id`; null when none were. */
