@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   DocumentController,
@@ -239,5 +240,47 @@ describe('commits', () => {
     expect(await controller.mergeImportedDocument(['a', 'b', 'c'])).toBe(2);
     expect(store.stored).toEqual(['a', 'b', 'c']);
     expect(changed).toBe(1);
+  });
+});
+
+describe('any mix of commits and failing saves', () => {
+  it('ends with memory equal to storage, holding exactly the commits that resolved', async () => {
+    const step = fc.oneof(
+      fc.constant({ kind: 'commit' as const }),
+      fc.record({ kind: fc.constant('settle' as const), fail: fc.boolean() }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+        const { controller, store } = make();
+        await controller.load();
+        store.hold = true;
+        const outcomes: Promise<string | null>[] = [];
+        let n = 0;
+        for (const s of steps) {
+          if (s.kind === 'commit') {
+            const item = `i${n++}`;
+            outcomes.push(
+              controller.commit(add(item)).then(
+                () => item,
+                () => null,
+              ),
+            );
+          } else {
+            await new Promise<void>((resolve) => setImmediate(resolve));
+            if (store.pending.length > 0) await store.settleNext(s.fail ? new Error('EIO') : undefined);
+          }
+        }
+        for (let guard = 0; guard < 100; guard++) {
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          if (store.pending.length === 0) break;
+          await store.settleNext();
+        }
+        await controller.whenSaved();
+        const saved = (await Promise.all(outcomes)).filter((x): x is string => x !== null);
+        expect(controller.document).toEqual(store.stored);
+        expect(store.stored).toEqual(saved);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
