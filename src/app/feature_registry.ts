@@ -1,7 +1,12 @@
 import type { DateTime } from '../core/date_time';
 import type { JsonObject } from '../core/json';
 import type { DocumentController } from '../application/state/document_controller';
-import type { AppDataBackup, AppDataBackupFields } from '../data/backup/app_data_backup';
+import {
+  APP_DATA_BACKUP_OWN_KEYS,
+  type AppDataBackup,
+  type AppDataBackupFields,
+} from '../data/backup/app_data_backup';
+import { isDocumentField } from '../data/local/account_local_workspace';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import {
   FEATURE_DOCUMENT_RECORD_ID,
@@ -174,6 +179,7 @@ export function otherBackupSection<D>(
   key: string,
   codec: DocumentCodecSpec<D>,
 ): Pick<DocumentBackupSpec<D, BackupDocumentController<D>>, 'read' | 'write'> {
+  if (APP_DATA_BACKUP_OWN_KEYS.has(key)) throw new Error(`"${key}" is a backup key of its own`);
   return {
     read: (backup) => {
       const json = backup.otherDocuments.get(key);
@@ -257,6 +263,9 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
   const { codec, entityType } = spec;
   const sync = spec.sync;
   const field = spec.workspaceField;
+  if (field !== undefined && !isDocumentField(field)) {
+    throw new Error(`${spec.id}: a workspace field ends in "Document" (got "${field}")`);
+  }
   const backup = spec.backup;
   const entry: FeatureEntry<H> = {
     id: spec.id,

@@ -90,7 +90,7 @@ export interface AppDataBackupFields {
 }
 
 /** The keys this record reads itself; any other object at the top is a feature's section. */
-const OWN_KEYS: ReadonlySet<string> = new Set([
+export const APP_DATA_BACKUP_OWN_KEYS: ReadonlySet<string> = new Set([
   'format',
   'version',
   'exportedAt',
@@ -187,7 +187,7 @@ export class AppDataBackup {
     this.timetable = f.timetable ?? null;
     this.mindMaps = f.mindMaps ?? null;
     this.journalMedia = new Map(f.journalMedia ?? []);
-    this.otherDocuments = new Map([...(f.otherDocuments ?? [])].filter(([key]) => !OWN_KEYS.has(key)));
+    this.otherDocuments = new Map([...(f.otherDocuments ?? [])].filter(([key]) => !APP_DATA_BACKUP_OWN_KEYS.has(key)));
   }
 
   toJson(): JsonObject {
@@ -279,7 +279,7 @@ export class AppDataBackup {
       journalMedia: readMedia(json['journalMedia']),
       otherDocuments: new Map(
         Object.entries(json)
-          .filter(([key, value]) => !OWN_KEYS.has(key) && isJsonObject(value))
+          .filter(([key, value]) => !APP_DATA_BACKUP_OWN_KEYS.has(key) && isJsonObject(value))
           .map(([key, value]) => [key, structuredClone(value as JsonObject)] as const),
       ),
       language: settingText(settings, 'language'),

@@ -30,7 +30,7 @@ type DocumentField = (typeof DOCUMENT_FIELDS)[WorkspaceDocumentType];
 const NAMED_FIELDS: ReadonlySet<string> = new Set(Object.values(DOCUMENT_FIELDS));
 
 /** A stored key that holds a feature document: the named ones and any other ending in "Document". */
-function isDocumentField(key: string): boolean {
+export function isDocumentField(key: string): boolean {
   return key.endsWith('Document') && key.length > 'Document'.length;
 }
 
