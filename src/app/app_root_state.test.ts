@@ -625,7 +625,9 @@ describe('faults kept mended', () => {
     const setInterval = vi.spyOn(globalThis, 'setInterval');
     root.settingsController.setSyncIntervalMinutes(40_000); // 2.4e9 ms
     await settle();
-    expect(setInterval).toHaveBeenLastCalledWith(expect.any(Function), 2 ** 31 - 1);
+    const periods = setInterval.mock.calls.map((call) => call[1]);
+    expect(periods).toContain(2 ** 31 - 1);
+    expect(periods.every((ms) => ms === undefined || ms <= 2 ** 31 - 1)).toBe(true);
     expect(root.sync.periodicSyncMinutes).toBe(40_000);
     expect(await prefs.getInt('settings.syncIntervalMinutes')).toBe(40_000);
     const pulls = gateway.pulls;

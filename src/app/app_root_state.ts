@@ -23,9 +23,18 @@ import {
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
 import { APP_FEATURES, type FeatureDocumentControllers } from './app_features';
 import type { AnyFeatureEntry, FeatureContext, FeatureInstance, FeatureRuntime } from './feature_registry';
+import { AppRootSupervisor } from './app_root_supervisor';
+import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
+import {
+  BrannixWorkerService,
+  type WorkerExportFiles,
+} from '../platform/desktop_execution/brannix_worker_service';
+import { unavailableDesktopBridge, type DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { AppLanguage } from '../application/state/settings_values';
-import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { appLanguageOf } from '../l10n/app_language';
+import { appTexts } from '../l10n/app_texts';
+import { textsFor } from '../l10n/define_texts';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
 import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
@@ -65,6 +74,10 @@ export interface AppRootStateOptions {
   readonly backupService?: AppDataBackupService;
   /** Backup controllers handed in by feature id, for features the root does not build. */
   readonly backupFeatures?: BackupFeatureControllers;
+  /** The desktop host's bridge; phone mode (nothing local) when not given. */
+  readonly desktopBridge?: DesktopBridge;
+  /** The worker script and agent clients the desktop export writes. */
+  readonly workerExportFiles?: WorkerExportFiles;
 }
 
 function unset(name: string): never {
@@ -88,6 +101,7 @@ export class AppRootState {
   private syncField: AppRootSync | null = null;
   private workspacesField: AppRootWorkspaces | null = null;
   private featuresField: readonly FeatureInstance[] = [];
+  private supervisorField: AppRootSupervisor | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -161,6 +175,9 @@ export class AppRootState {
   get workspaces(): AppRootWorkspaces {
     return this.workspacesField ?? unset('workspaces');
   }
+  get supervisor(): AppRootSupervisor {
+    return this.supervisorField ?? unset('supervisor');
+  }
   /** False once disposed: steps that resume after a wait stop then. */
   get isMounted(): boolean {
     return this.mounted;
@@ -218,6 +235,30 @@ export class AppRootState {
       },
     );
     this.syncField = sync;
+    // supervisor: hand-off, steer, interrupt and results, wired into every sync run
+    const supervisor = new AppRootSupervisor({
+      settings,
+      todos,
+      sync,
+      reminders,
+      workerService: new BrannixWorkerService(this.options.desktopBridge ?? unavailableDesktopBridge, {
+        clock: this.clock,
+        ...(this.options.workerExportFiles ? { exportFiles: this.options.workerExportFiles } : {}),
+      }),
+      localExecutions: new BrannixLocalExecutionStore(preferences),
+      clock: this.clock,
+      timers: this.timers,
+      log: this.log,
+    });
+    this.supervisorField = supervisor;
+    sync.attachSupervisor({
+      todosRebuilt: (after, before) => supervisor.notifyBrannixResultsFromSync(after, before),
+      recordsPulled: (records) => supervisor.applyPulledRecords(records),
+      runSucceeded: () => supervisor.claimQueuedBrannixTasks(),
+      seedAfterLogin: () => supervisor.seedBrannixWorkersIfRemoteEmpty(),
+    });
+    settings.onBrannixWorkersChanged = () =>
+      this.background('Queueing the workers', supervisor.queueBrannixWorkersSync());
     this.workspacesField = new AppRootWorkspaces({
       settings,
       todos,
@@ -294,6 +335,7 @@ export class AppRootState {
     this.migrateTodoCategoryReferences();
     this.reconcileInBackground();
     this.sync.restartPeriodicSync();
+    this.supervisor.restartInterruptWatch();
     this.sweepColdArchiveInBackground();
     const language = this.settingsController.language;
     if (language !== this.lastReminderLanguage) {
@@ -313,10 +355,10 @@ export class AppRootState {
 
   /** Sets the reminder texts for `language`, then re-plans the reminders with them. */
   async syncReminderLocalization(language: AppLanguage): Promise<void> {
-    const l10n = lookupAppLocalizations(AppLanguage.localeName(language));
+    const locale = appLanguageOf({ language });
     const settings = this.settingsController;
-    const brannixName = settings.brannixDisplayName(l10n.brannixDefaultName);
-    TodoReminderService.texts = todoReminderTextsFor(l10n.localeName, brannixName);
+    const brannixName = settings.brannixDisplayName(textsFor(appTexts, locale).brannixDefaultName);
+    TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
     if (!this.mounted) return;
@@ -437,6 +479,7 @@ export class AppRootState {
     if (!this.started || !this.mounted) return;
     this.mounted = false;
     this.sync.dispose();
+    this.supervisor.dispose();
     const todos = this.todoController;
     const settings = this.settingsController;
     todos.removeListener(this.onTodosChanged);

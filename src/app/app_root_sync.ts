@@ -72,6 +72,18 @@ export interface AppRootSyncHost {
   saveTodos(): Promise<void>;
 }
 
+/** What a sync run hands the supervisor. */
+export interface SupervisorSyncHooks {
+  /** The to-dos were rebuilt from the pull; `before` holds them as they were before it. */
+  todosRebuilt(after: readonly Todo[], before: ReadonlyMap<string, Todo>): void;
+  /** Presence and registrations of the pulled records. */
+  recordsPulled(records: readonly SyncRecord[]): void;
+  /** A run ended without failing. */
+  runSucceeded(): void;
+  /** The first sync of an account has run. */
+  seedAfterLogin(): Promise<void>;
+}
+
 export interface AppRootSyncOptions {
   readonly preferences: PreferencesStore;
   readonly clock: () => DateTime;
@@ -122,6 +134,7 @@ export class AppRootSync {
   private periodicIntervalMinutes = 0;
   private disposed = false;
   private readonly savesInFlight = new Set<Promise<void>>();
+  private supervisorHooks: SupervisorSyncHooks | null = null;
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -130,6 +143,11 @@ export class AppRootSync {
 
   private get settings(): SettingsController {
     return this.host.settings;
+  }
+
+  /** The supervisor's part of every sync run. */
+  attachSupervisor(hooks: SupervisorSyncHooks): void {
+    this.supervisorHooks = hooks;
   }
 
   private get signedIn(): boolean {
@@ -359,6 +377,7 @@ export class AppRootSync {
     let failure: Error | null = null;
     try {
       await this.runBody(engine, store, userId, pushOutbox, resetCursor);
+      this.supervisorHooks?.runSucceeded(); // supervisor: interrupt time-outs after each run
     } catch (error) {
       const code = syncQuotaErrorCode(error);
       const text = errorText(error);
@@ -402,6 +421,7 @@ export class AppRootSync {
     const records = await store.readRecords();
     if (coordinator) await coordinator.applyPulledRecords(records);
     const { uploadAgain } = await this.rebuildTodos(engine, records);
+    this.supervisorHooks?.recordsPulled(records); // supervisor: presence and registrations
     this.runColdArchiveSweep().catch((error: unknown) =>
       this.options.log('Cold-archive sweep failed', error),
     );
@@ -490,6 +510,7 @@ export class AppRootSync {
     } finally {
       this.replacingTodos = false;
     }
+    this.supervisorHooks?.todosRebuilt(this.host.todos.todos, previousById); // supervisor: results
     for (const t of localOnly) uploadAgain.add(t.id);
     return { uploadAgain: [...uploadAgain] };
   }
@@ -585,6 +606,7 @@ export class AppRootSync {
         if (coordinator) await coordinator.seedMissingRemoteDocuments();
         await this.seedCategoriesIfRemoteEmpty();
         await this.seedTodoUserTemplatesIfRemoteEmpty();
+        await this.supervisorHooks?.seedAfterLogin(); // supervisor: the workers document
       }
     } finally {
       if (initial) this.settings.setInitialSyncing(false);

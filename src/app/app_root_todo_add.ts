@@ -8,6 +8,9 @@ import { mergeProposedTodoCategories, TodoCategory } from '../domain/todo/todo_c
 import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
 import { TodoSubtask } from '../domain/todo/todo_subtask';
 import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
+import { appLanguageOf } from '../l10n/app_language';
+import { textsFor } from '../l10n/define_texts';
+import { todoAddTexts } from './todo_add_texts';
 
 // Ready-made to-dos from the user's templates and the public library never land directly: the
 // editor opens prefilled and only what the user saves becomes a to-do. Suggested lists ride along
@@ -55,8 +58,8 @@ export interface TodoAddHost {
   readonly templates: TodoUserTemplateController;
 }
 
-function isChinese(settings: SettingsController): boolean {
-  return settings.language === 'simplifiedChinese';
+function texts(settings: SettingsController) {
+  return textsFor(todoAddTexts, appLanguageOf(settings));
 }
 
 /** One open subtask per title, in order, all stamped with one clock reading. */
@@ -99,7 +102,7 @@ export function addedToMessage(settings: SettingsController, todo: Todo, fallbac
     if (list) names.push(list.name);
   }
   const text = names.length === 0 ? fallbackName : names.map((n) => `「${n}」`).join('');
-  return isChinese(settings) ? `已加入${text}` : `Added to ${text}`;
+  return texts(settings).addedTo(text);
 }
 
 function editorRequest(
@@ -117,7 +120,7 @@ function editorRequest(
     resolveCategoryIds: (ids) => ensureSelectedCategoryIds(host.settings, ids, categories),
     initialTitle: title,
     initialSubtasks: subtasksFromTitles(subtaskTitles),
-    headerTitle: isChinese(host.settings) ? '添加到我的待办' : 'Add to My Todos',
+    headerTitle: texts(host.settings).editorTitle,
     initialSupervised: false,
     showCategoryPicker: true,
     focusAfterCreate: false,

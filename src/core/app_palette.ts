@@ -1,3 +1,6 @@
+import type { AppLocaleName } from '../l10n/app_localizations';
+import { textsFor } from '../l10n/define_texts';
+import { colorSchemeDescriptionTexts, colorSchemeLabelTexts } from './app_palette_texts';
 import { argb, channels as channelsOf, cssColor, fromHsl, toHsl, type ArgbColor } from './argb_color';
 
 /** An opaque or translucent colour as a 32-bit ARGB integer (alpha in the top byte). */
@@ -19,88 +22,6 @@ export const APP_COLOR_SCHEME_IDS = [
 ] as const;
 export type AppColorSchemeId = (typeof APP_COLOR_SCHEME_IDS)[number];
 
-interface SchemeTexts {
-  readonly label: string;
-  readonly description: string;
-  readonly labelEn: string;
-  readonly descriptionEn: string;
-}
-
-const SCHEME_TEXTS: Record<AppColorSchemeId, SchemeTexts> = {
-  sketch: {
-    label: '松岚手绘',
-    description: '暖纸底、墨线、明快山野色',
-    labelEn: 'Woodland Sketch',
-    descriptionEn: 'Warm paper, ink lines, vivid forest colors',
-  },
-  sollum: {
-    label: '松岚墨绿',
-    description: '白底墨绿与深绿',
-    labelEn: 'Sollum Ink Green',
-    descriptionEn: 'Ink green on white',
-  },
-  mint: {
-    label: '薄荷马卡龙',
-    description: '清新奶绿',
-    labelEn: 'Mint Macaron',
-    descriptionEn: 'Fresh mint green',
-  },
-  sakura: {
-    label: '樱粉马卡龙',
-    description: '柔和樱粉',
-    labelEn: 'Sakura Macaron',
-    descriptionEn: 'Soft cherry pink',
-  },
-  lavender: {
-    label: '薰衣草马卡龙',
-    description: '淡紫奶冻',
-    labelEn: 'Lavender Macaron',
-    descriptionEn: 'Light purple pudding',
-  },
-  peach: {
-    label: '蜜桃马卡龙',
-    description: '暖杏蜜桃',
-    labelEn: 'Peach Macaron',
-    descriptionEn: 'Warm apricot peach',
-  },
-  sky: {
-    label: '天空马卡龙',
-    description: '浅空青蓝',
-    labelEn: 'Sky Macaron',
-    descriptionEn: 'Light sky blue',
-  },
-  douban: {
-    label: '松岚清澈绿',
-    description: '白底豆瓣绿',
-    labelEn: 'Sollum Clear Green',
-    descriptionEn: 'White and Douban green',
-  },
-  zhihu: {
-    label: '知乎蓝白',
-    description: '白底知乎蓝',
-    labelEn: 'Zhihu Blue',
-    descriptionEn: 'White and Zhihu blue',
-  },
-  night: {
-    label: '松岚夜色',
-    description: '墨黑为主',
-    labelEn: 'Sollum Night',
-    descriptionEn: 'Black night mode',
-  },
-  qinglan: {
-    label: '青岚烟雨',
-    description: '冷青墨线、雾山与月光',
-    labelEn: 'Misty Teal',
-    descriptionEn: 'Cold ink-teal, misty peaks and moonlight',
-  },
-  custom: {
-    label: '自定义',
-    description: '自由调配四色',
-    labelEn: 'Custom',
-    descriptionEn: 'Mix your own four colors',
-  },
-};
-
 export const AppColorSchemeId = {
   values: APP_COLOR_SCHEME_IDS,
   storageId(id: AppColorSchemeId): string {
@@ -112,11 +33,11 @@ export const AppColorSchemeId = {
       ? (raw as AppColorSchemeId)
       : 'sketch';
   },
-  label(id: AppColorSchemeId, languageCode: string): string {
-    return languageCode === 'en' ? SCHEME_TEXTS[id].labelEn : SCHEME_TEXTS[id].label;
+  label(id: AppColorSchemeId, language: AppLocaleName): string {
+    return textsFor(colorSchemeLabelTexts, language)[id];
   },
-  description(id: AppColorSchemeId, languageCode: string): string {
-    return languageCode === 'en' ? SCHEME_TEXTS[id].descriptionEn : SCHEME_TEXTS[id].description;
+  description(id: AppColorSchemeId, language: AppLocaleName): string {
+    return textsFor(colorSchemeDescriptionTexts, language)[id];
   },
 };
 

@@ -134,6 +134,7 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
   return (
     <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && entry.dismiss()}>
       <Dialog.Portal>
+        {/* the barrier's label is the same in both interface languages */}
         <Dialog.Overlay className="sketch-barrier fullscreen-sheet__barrier" aria-label="关闭" />
         <Dialog.Content
           className="fullscreen-sheet"

@@ -4,18 +4,12 @@ import { DateTime, FormatError } from './date_time';
 // lenient ones return a fallback. JSON.parse cannot tell 2 from 2.0, so integers are accepted
 // whenever the number is whole.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: unknown };
 
 export { FormatError };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function asObject(value: unknown, what = 'value'): JsonObject {
-  if (!isJsonObject(value)) throw new FormatError(`${what} is not an object`);
-  return value;
 }
 
 /** Parses JSON text; throws FormatError on bad text. */
@@ -55,17 +49,6 @@ export function optInt(o: JsonObject, key: string): number | null {
   return reqInt(o, key);
 }
 
-export function reqNumber(o: JsonObject, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatError(`"${key}" must be a number`);
-  return v;
-}
-
-export function optNumber(o: JsonObject, key: string): number | null {
-  if (!present(o, key)) return null;
-  return reqNumber(o, key);
-}
-
 export function reqBool(o: JsonObject, key: string): boolean {
   const v = o[key];
   if (typeof v !== 'boolean') throw new FormatError(`"${key}" must be a boolean`);
@@ -100,6 +83,10 @@ export function objectList<T>(o: JsonObject, key: string, read: (entry: JsonObje
   });
 }
 
+export function lenientBool(value: unknown, fallback = false): boolean {
+  return typeof value === 'boolean' ? value : fallback;
+}
+
 /** Lenient array of objects: entries that are not objects or fail to read are dropped. */
 export function lenientObjectList<T>(value: unknown, read: (entry: JsonObject) => T): T[] {
   if (!Array.isArray(value)) return [];
@@ -113,26 +100,4 @@ export function lenientObjectList<T>(value: unknown, read: (entry: JsonObject) =
     }
   }
   return out;
-}
-
-/** Lenient text list: non-text entries dropped. */
-export function lenientStringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v): v is string => typeof v === 'string');
-}
-
-export function lenientString(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
-export function lenientInt(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
-}
-
-export function lenientBool(value: unknown, fallback = false): boolean {
-  return typeof value === 'boolean' ? value : fallback;
-}
-
-export function lenientDateTime(value: unknown): DateTime | null {
-  return typeof value === 'string' ? DateTime.tryParse(value) : null;
 }

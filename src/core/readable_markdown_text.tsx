@@ -174,6 +174,7 @@ export function ReadableMarkdownText({ text, style, ...rest }: ReadableMarkdownT
   if (blocks.length === 0) {
     return (
       <div data-testid={rest['data-testid']} style={{ ...style, whiteSpace: 'pre-wrap' }}>
+        {/* the same placeholder in both interface languages */}
         {text.trim() === '' ? '（无内容）' : text}
       </div>
     );

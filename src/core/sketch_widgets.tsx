@@ -14,6 +14,8 @@ import { BorderSide, WobblyRoundedBorder, rectFromSize, type Rect } from './sket
 import { SketchIcon, pictureUrl } from './sketch_icons';
 import { useElementSize } from './use_element_size';
 import { WoodlandMascot } from './woodland_mascot';
+import { useKitTexts } from '../l10n/define_texts';
+import { sketchWidgetsTexts } from './sketch_widgets_texts';
 
 // ---- outline drawing --------------------------------------------------------------------
 
@@ -502,8 +504,7 @@ export const BackNavigatorContext = createContext<BackNavigator | null>(null);
 /** The back arrow (the theme's own where its icon pack has one), popping the current page. */
 export function SketchBackButton() {
   const navigator = useContext(BackNavigatorContext);
-  const lang = typeof document === 'undefined' ? 'en' : document.documentElement.lang;
-  const tooltip = lang.startsWith('zh') ? '返回' : 'Back';
+  const tooltip = useKitTexts(sketchWidgetsTexts).back;
   return (
     <button
       type="button"

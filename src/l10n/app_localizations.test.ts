@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppLocalizations,
-  AppLocalizationsEn,
-  AppLocalizationsZh,
-  isChineseLocalizations,
-  lookupAppLocalizations,
-} from './app_localizations';
+import { AppLocalizations, lookupAppLocalizations } from './app_localizations';
+import { appTexts } from './app_texts';
 
-const en = lookupAppLocalizations('en');
-const zh = lookupAppLocalizations('zh');
+const en = appTexts.en;
+const zh = appTexts.zh;
 
-function members(l10n: AppLocalizations): Record<string, unknown> {
-  return l10n as unknown as Record<string, unknown>;
+function members(texts: typeof en): Record<string, unknown> {
+  return texts;
 }
 
-describe('catalogues', () => {
-  it('have exactly the same members, of the same kind and arity', () => {
+describe('the app-wide catalogue', () => {
+  it('has exactly the same members in both languages, of the same kind and arity', () => {
     const enKeys = Object.keys(en).sort();
     expect(Object.keys(zh).sort()).toEqual(enKeys);
     for (const key of enKeys) {
@@ -26,9 +21,9 @@ describe('catalogues', () => {
     }
   });
 
-  it('hold no empty text, fixed or parameterised', () => {
-    for (const l10n of [en, zh]) {
-      for (const [key, value] of Object.entries(members(l10n))) {
+  it('holds no empty text, fixed or parameterised', () => {
+    for (const texts of [en, zh]) {
+      for (const [key, value] of Object.entries(members(texts))) {
         const text = typeof value === 'function' ? String((value as (p: string) => string)('')) : value;
         expect(typeof text, key).toBe('string');
         expect((text as string).trim(), key).not.toBe('');
@@ -49,7 +44,7 @@ describe('catalogues', () => {
     expect(members(zh)[key]).toBe(chinese);
   });
 
-  it.each<[keyof AppLocalizations, string, string, string]>([
+  it.each<[keyof typeof en, string, string, string]>([
     ['homeBrannixList', 'Mori', 'Mori Todos', 'Mori的待办'],
     ['errorBrannixQueueNeedHandOff', 'Mori', 'Hand this todo to Mori first.', '请先将该待办交给Mori处理。'],
     [
@@ -92,10 +87,10 @@ describe('lookup by locale', () => {
     ['zh-Hans', 'zh'],
     ['zh-Hant-TW', 'zh'],
     ['zh_TW', 'zh'],
-  ])('%s gives the %s catalogue', (locale, name) => {
+  ])('%s gives the %s scope', (locale, name) => {
     const l10n = lookupAppLocalizations(locale);
     expect(l10n.localeName).toBe(name);
-    expect(l10n).toBeInstanceOf(name === 'zh' ? AppLocalizationsZh : AppLocalizationsEn);
+    expect(l10n).toBe(lookupAppLocalizations(name));
     expect(AppLocalizations.delegate.isSupported(locale)).toBe(true);
     expect(AppLocalizations.delegate.load(locale)).toBe(l10n);
   });
@@ -111,11 +106,5 @@ describe('lookup by locale', () => {
   it('supports exactly en and zh, in that order, and never reloads', () => {
     expect(AppLocalizations.supportedLocales).toEqual(['en', 'zh']);
     expect(AppLocalizations.delegate.shouldReload()).toBe(false);
-  });
-
-  it('tells the Chinese catalogue from any other', () => {
-    expect(isChineseLocalizations(zh)).toBe(true);
-    expect(isChineseLocalizations(en)).toBe(false);
-    expect(isChineseLocalizations({ ...zh })).toBe(false);
   });
 });

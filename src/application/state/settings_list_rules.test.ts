@@ -80,6 +80,12 @@ describe('saving a list', () => {
     expect(outcome.kind === 'refused' ? outcome.error : outcome.kind).toBe(expected);
   });
 
+  it('a new list keeps the passcode hash it is given', () => {
+    expect(
+      lists(saveCategoryIn([], input('Private', { passwordHash: 'h1' }), signedOut))[0]!.passwordHash,
+    ).toBe('h1');
+  });
+
   it('signed in, the 101st list is refused while edits still work; signed out it is created', () => {
     const hundred = Array.from({ length: 100 }, (_, i) => list(`l${i}`));
     expect(saveCategoryIn(hundred, input('New'), signedIn)).toEqual({
@@ -291,6 +297,9 @@ describe('groups of a list', () => {
       const renamed = lists(outcome)[1]!.groups.find((x) => x.id === groupId)!;
       expect(renamed.name).toBe(name);
       expect(renamed.sortOrder).toBe(work.groups.find((x) => x.id === groupId)!.sortOrder);
+      const names = (gs: readonly TodoListGroup[]) =>
+        gs.filter((x) => x.id !== groupId).map((x) => `${x.id}:${x.name}`);
+      expect(names(lists(outcome)[1]!.groups)).toEqual(names(work.groups));
     }
   });
 
@@ -327,6 +336,16 @@ describe('groups of a list', () => {
     ['A', 'zzz', null],
   ])('deleting %s in %s is refused with %j', (groupId, listId, error) => {
     expect(deleteGroupIn(all, listId, groupId)).toEqual({ kind: 'refused', error });
+  });
+
+  // the first list is at index 0, which a check for "not found" must not mistake for missing
+  it.each([
+    ['renaming', (c: readonly TodoCategory[]) => renameGroupIn(c, 'w', 'A', 'Q'), ['A:Q', 'B:B']],
+    ['moving', (c: readonly TodoCategory[]) => moveGroupIn(c, 'w', 'B', true), ['B:B', 'A:A']],
+    ['deleting', (c: readonly TodoCategory[]) => deleteGroupIn(c, 'w', 'A'), ['B:B']],
+  ])('%s a group of the first list', (_label, change, custom) => {
+    const groups = lists(change([work, bare]))[0]!.groups.map((x) => `${x.id}:${x.name}`);
+    expect(groups).toEqual(['group_default:默认分组', ...custom, 'group_completed:已完成']);
   });
 
   it('folding and the sort mode change only that group; the current value is unchanged', () => {

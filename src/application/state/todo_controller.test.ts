@@ -83,6 +83,27 @@ describe('TodoController.create', () => {
     expect(controller.takeDirtyIds()).toEqual([todo.id]);
   });
 
+  it('keeps the given note, group, dates and supervisor flag; no flag given is an ordinary to-do', () => {
+    const { controller, clock } = setup();
+    const day = clock.now.addHours(24);
+    const todo = controller.create({
+      ...base,
+      note: ' ask about green tea ',
+      groupId: ' g1 ',
+      isBrannixTask: true,
+      plannedDate: day,
+      reminderAt: clock.now,
+    })!;
+    expect(todo).toMatchObject({
+      note: 'ask about green tea',
+      groupId: 'g1',
+      isBrannixTask: true,
+      plannedDate: day,
+      reminderAt: clock.now,
+    });
+    expect(controller.create(base)).toMatchObject({ isBrannixTask: false, plannedDate: null, reminderAt: null });
+  });
+
   it('stores the primary list alone when the further lists only repeat it', () => {
     const { controller } = setup();
     const todo = controller.create({ ...base, categoryIds: ['home', ' home ', ' '], groupId: '  ' })!;
@@ -117,6 +138,7 @@ describe('TodoController.update', () => {
     makeTodo({ note: 'old', backgroundColorId: 'sage', status: 'inProgress', groupId: 'g1' });
 
   it.each([
+    [{ title: 'x'.repeat(101) }, 'todoTitleTooLong'],
     [{ estimatedPomodoros: 0 }, 'estimatedPomodorosOutOfRange'],
     [{ estimatedPomodoros: 13 }, 'estimatedPomodorosOutOfRange'],
     [{ estimatedPomodoros: 13, note: 'n'.repeat(281) }, 'todoNoteTooLong'],
@@ -177,6 +199,33 @@ describe('TodoController.update', () => {
     expect(controller.todoById(todo.id)!.backgroundColorId).toBe(expected);
   });
 
+  const day = new ManualClock().now;
+  const later = day.addHours(30);
+  it.each([
+    ['nothing new keeps them', {}, { note: 'old', plannedDate: day, reminderAt: day }],
+    ['a new note replaces it', { note: ' new ' }, { note: 'new', plannedDate: day, reminderAt: day }],
+    [
+      'a new date and reminder replace them',
+      { plannedDate: later, reminderAt: later },
+      { note: 'old', plannedDate: later, reminderAt: later },
+    ],
+    [
+      'clearing removes them',
+      { clearPlannedDate: true, clearReminderAt: true },
+      { note: 'old', plannedDate: null, reminderAt: null },
+    ],
+    [
+      'clearing wins over a value',
+      { plannedDate: later, clearPlannedDate: true, reminderAt: later, clearReminderAt: true },
+      { note: 'old', plannedDate: null, reminderAt: null },
+    ],
+  ] as const)('an edit where %s: the note, planned date and reminder', (_case, patch, expected) => {
+    const todo = makeTodo({ note: 'old', plannedDate: day, reminderAt: day });
+    const { controller } = setup([todo]);
+    expect(controller.update(todo, editOf(todo, patch))).toBe(true);
+    expect(controller.todoById(todo.id)).toMatchObject(expected);
+  });
+
   it('sets, keeps and clears the planned date and reminder; clearing wins', () => {
     const clock = new ManualClock();
     const todo = makeTodo({ plannedDate: clock.now, reminderAt: clock.now });
@@ -202,6 +251,27 @@ describe('status, deletion, subtasks and lists', () => {
     expect(back.firstCompletedAt).toBe(done);
     expect(back.subtasks.every((s) => s.completed)).toBe(true);
     expect(controller.isNewBadgeVisible(back)).toBe(false);
+  });
+
+  it('starting a to-do leaves its subtasks, completion time and supervisor hand-off alone', () => {
+    const clock = new ManualClock();
+    const todo = makeTodo({
+      subtasks: [sub('a')],
+      isBrannixTask: true,
+      brannixExecutionStatus: 'queued',
+      brannixSteerNote: 'hurry',
+      brannixInterruptRequestedAt: clock.now,
+    });
+    const { controller } = setup([todo]);
+    controller.markInProgress(todo);
+    expect(controller.todoById(todo.id)).toMatchObject({
+      status: 'inProgress',
+      firstCompletedAt: null,
+      brannixExecutionStatus: 'queued',
+      brannixSteerNote: 'hurry',
+      brannixInterruptRequestedAt: clock.now,
+    });
+    expect(controller.todoById(todo.id)!.subtasks[0]!.completed).toBe(false);
   });
 
   it('does nothing when the status is already the target', () => {
@@ -265,13 +335,13 @@ describe('status, deletion, subtasks and lists', () => {
     expect(controller.takeDirtyIds()).toEqual([todo.id]);
   });
 
-  it('toggles one subtask without changing the status', () => {
-    const todo = makeTodo({ subtasks: [sub('only')] });
+  it('toggles one subtask without changing the status or the other subtasks', () => {
+    const todo = makeTodo({ subtasks: [sub('only'), sub('other')] });
     const { controller } = setup([todo]);
     expect(controller.toggleSubtaskCompleted(todo, 'missing')).toBe(false);
     expect(controller.toggleSubtaskCompleted(todo, 'only')).toBe(true);
     expect(controller.todoById(todo.id)).toMatchObject({ status: 'pending' });
-    expect(controller.todoById(todo.id)!.subtasks[0]!.completed).toBe(true);
+    expect(controller.todoById(todo.id)!.subtasks.map((s) => s.completed)).toEqual([true, false]);
   });
 
   it('appends subtasks from the stored entry with stamped ids, refusing long titles', () => {

@@ -30,9 +30,11 @@ describe('TodoController.archive', () => {
     const clock = new ManualClock();
     const earlier = clock.now.addHours(-30);
     const todo = makeTodo({ status: 'completed', archivedAt: earlier, reminderAt: clock.now });
-    const { controller } = setup([todo]);
+    const { controller, listener } = setup([todo]);
     controller.markDirty([todo.id]);
     const copy = controller.archive(todo)!;
+    // the app saves on this notification; without it the stored list still holds the to-do
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(copy).toMatchObject({
       status: 'archived',
       archivedAt: earlier,
@@ -42,8 +44,21 @@ describe('TodoController.archive', () => {
     expect(controller.todos).toEqual([]);
     expect(controller.takeDirtyIds()).toEqual([]);
     expect(controller.takePendingRemoteDeleteIds()).toEqual([todo.id]);
+    expect(controller.takePendingRemoteDeleteIds()).toEqual([]);
     expect(controller.takeColdArchiveQueue()).toEqual([copy]);
     expect(controller.takeColdArchiveQueue()).toEqual([]);
+  });
+
+  it('ignores a second archive of a to-do already gone, as from a double tap', () => {
+    const todo = makeTodo({ status: 'completed' });
+    const other = makeTodo();
+    const { controller, listener } = setup([todo, other]);
+    controller.archive(todo);
+    listener.mockClear();
+    expect(controller.archive(todo)).toBeNull();
+    expect(controller.todos).toEqual([other]);
+    expect(controller.takeColdArchiveQueue()).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -114,9 +129,11 @@ describe('TodoController.restoreFromColdArchive', () => {
   ] as const)('restores a to-do %s as %s under a fresh id', (_case, fields, status) => {
     const clock = new ManualClock();
     const original = makeTodo({ status: 'completed', reminderAt: clock.now, ...fields });
-    const { controller } = setup([original]);
+    const { controller, listener } = setup([original]);
     const archived = controller.archive(original)!;
+    listener.mockClear();
     const restored = controller.restoreFromColdArchive(archived);
+    expect(listener).toHaveBeenCalledTimes(1);
     expect(restored.id).not.toBe(original.id);
     expect(restored).toMatchObject({
       status,

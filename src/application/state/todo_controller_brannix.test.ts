@@ -93,6 +93,23 @@ describe('setExecutionState', () => {
     });
   });
 
+  it('a "running" report keeps the subtasks, the interrupt request, the steer note and the worker', () => {
+    const asked = new ManualClock().now.addHours(-1);
+    const kept = {
+      brannixExecutionStatus: 'running',
+      brannixInterruptRequestedAt: asked,
+      brannixInterruptResult: 'requested',
+      brannixSteerNote: 'use the old data',
+      brannixSteerRequestedAt: asked,
+      brannixTargetWorkerId: 'w1',
+      brannixTargetWorkerName: 'Desk',
+    };
+    const { controller, stored, todo } = setup({ ...kept, subtasks: [new TodoSubtask('a', 'A')] });
+    controller.setExecutionState('running', 'step 2', todo.id);
+    expect(stored()).toMatchObject({ ...kept, brannixExecutionSummary: 'step 2', brannixPaused: false });
+    expect(stored().subtasks[0]!.completed).toBe(false);
+  });
+
   it('cuts the summary to 500 and the report to 20000 after trimming', () => {
     const { controller, stored, todo } = setup({ brannixExecutionReport: 'old' });
     controller.setExecutionState('failed', `  ${'s'.repeat(600)}`, todo.id);

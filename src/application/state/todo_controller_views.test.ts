@@ -187,6 +187,9 @@ describe('reorder', () => {
     const { controller } = setup(list);
     controller.reorder(list, from, to);
     expect(controller.todoById('dragged')!.backgroundColorId).toBe(expected);
+    // only the dragged one changes colour
+    const rest = list.filter((t) => t.id !== 'dragged');
+    expect(rest.map((t) => controller.todoById(t.id)!.backgroundColorId)).toEqual(others);
   });
 });
 

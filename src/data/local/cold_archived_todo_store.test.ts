@@ -105,6 +105,65 @@ describe('an unreadable cold-archive file is never written over', () => {
     expect(await files.readText('cold_archive/v1/u.json')).toBe('garbage');
   });
 
+  it('keeps both copies when two files are moved aside in the same millisecond', async () => {
+    const files = new MemoryFiles();
+    await files.writeText('cold_archive/v1/u.json', 'first garbage');
+    await new ColdArchivedTodoStore(files, clock, quiet).save('u', archived(1));
+    await files.writeText('cold_archive/v1/u.json', 'second garbage');
+    await new ColdArchivedTodoStore(files, clock, quiet).save('u', archived(1));
+    const aside = 'cold_archive/v1/u.json.corrupt-20240601T080000005Z';
+    expect(await files.readText(aside)).toBe('first garbage');
+    expect(await files.readText(`${aside}-2`)).toBe('second garbage');
+  });
+
+  it('writes as usual when the unreadable file is gone by the time of the write', async () => {
+    const files = new MemoryFiles();
+    const store = new ColdArchivedTodoStore(files, clock, quiet);
+    await store.save('u', archived(1));
+    files.failReadsMatching = /u\.json$/;
+    await store.load('u');
+    files.failReadsMatching = null;
+    await files.delete('cold_archive/v1/u.json');
+    const first = archived(1);
+    await store.save('u', first);
+    const second = archived(1);
+    await store.save('u', second);
+    expect(await files.list('cold_archive/v1')).toEqual(['u.json']);
+    expect((await store.load('u')).map((t) => t.id)).toEqual([second[0]!.id]);
+  });
+
+  it.each([
+    [
+      'saved twice by one store',
+      async (files: MemoryFiles) => {
+        const store = new ColdArchivedTodoStore(files, clock, quiet);
+        await store.save('u', archived(1));
+        await store.save('u', archived(2));
+      },
+    ],
+    [
+      'read, then saved',
+      async (files: MemoryFiles) => {
+        await new ColdArchivedTodoStore(files, clock, quiet).save('u', archived(1));
+        const store = new ColdArchivedTodoStore(files, clock, quiet);
+        await store.load('u');
+        await store.save('u', archived(2));
+      },
+    ],
+    [
+      'saved by a store that never read it',
+      async (files: MemoryFiles) => {
+        await new ColdArchivedTodoStore(files, clock, quiet).save('u', archived(1));
+        await new ColdArchivedTodoStore(files, clock, quiet).save('u', archived(2));
+      },
+    ],
+  ])('never moves a healthy file aside: %s', async (_case, saves) => {
+    const files = new MemoryFiles();
+    await saves(files);
+    expect(await files.list('cold_archive/v1')).toEqual(['u.json']);
+    expect(await new ColdArchivedTodoStore(files, clock, quiet).load('u')).toHaveLength(2);
+  });
+
   it('treats a read failure as unreadable, not as an empty file to replace', async () => {
     const files = new MemoryFiles();
     const store = new ColdArchivedTodoStore(files, clock, quiet);

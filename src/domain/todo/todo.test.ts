@@ -49,6 +49,14 @@ describe('Todo JSON form', () => {
     expect(Todo.fromJson(base({ category: 'home' })).categoryId).toBe('home');
   });
 
+  it.each([
+    ['no "completed"', false, { id: 's', title: 'step' }],
+    ['"completed": null', false, { id: 's', title: 'step', completed: null }],
+    ['"completed": true', true, { id: 's', title: 'step', completed: true }],
+  ])('reads a subtask with %s as completed: %s', (_case, completed, subtask) => {
+    expect(Todo.fromJson(base({ subtasks: [subtask] })).subtasks[0]!.completed).toBe(completed);
+  });
+
   it('writes keys in the fixed order and round-trips', () => {
     const t = todo({
       note: 'n',

@@ -1,6 +1,9 @@
 // Colour ids of to-dos and lists: importance levels "0".."5" (tints of a base colour), named
 // colours, and custom "#rrggbb". Colours are 32-bit ARGB numbers (0xAARRGGBB).
 
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import { textsFor } from '../../l10n/define_texts';
+import { todoBackgroundColorTexts } from './todo_background_color_texts';
 import { argb, channels, fromHsl, toHsl, type ArgbColor, type Hsl } from '../../core/argb_color';
 
 export { argb, channels, fromHsl, toHsl, type ArgbColor, type Hsl };
@@ -59,29 +62,6 @@ const LIGHT_COLORS: Record<Exclude<TodoBackgroundColorId, 'none'>, ArgbColor> = 
   blush: 0xffe7c6c6,
 };
 
-const LABELS: Record<TodoBackgroundColorId, readonly [en: string, zh: string]> = {
-  none: ['Default', '默认'],
-  sage: ['Sage', '鼠尾草'],
-  mint: ['Mint', '薄荷'],
-  aqua: ['Aqua', '湖青'],
-  mist: ['Mist', '雾蓝'],
-  sky: ['Sky', '天空'],
-  dusk: ['Dusk', '暮云'],
-  periwinkle: ['Periwinkle', '雾堇'],
-  wisteria: ['Wisteria', '紫藤'],
-  lavender: ['Lavender', '薰衣草'],
-  lilac: ['Lilac', '淡紫'],
-  mauve: ['Mauve', '藕荷'],
-  sakura: ['Sakura', '樱粉'],
-  rose: ['Rose', '蔷薇'],
-  peony: ['Peony', '牡丹'],
-  coral: ['Coral', '珊瑚'],
-  peach: ['Peach', '蜜桃'],
-  wheat: ['Wheat', '麦芽'],
-  clay: ['Clay', '陶土'],
-  blush: ['Blush', '胭脂'],
-};
-
 const LEGACY_IDS: Readonly<Record<string, TodoBackgroundColorId>> = { lemon: 'peach', cream: 'blush' };
 
 /** (hue shift in degrees, lightness shift) per importance level. */
@@ -134,9 +114,8 @@ export const TodoBackgroundColorId = {
     return raw !== null && raw !== undefined && parseCustomColor(raw) !== null;
   },
 
-  label(member: TodoBackgroundColorId, chinese: boolean): string {
-    const [en, zh] = LABELS[member];
-    return chinese ? zh : en;
+  label(member: TodoBackgroundColorId, language: AppLocaleName): string {
+    return textsFor(todoBackgroundColorTexts, language)[member];
   },
 
   resolvedColor(member: TodoBackgroundColorId, dark = false): ArgbColor | null {

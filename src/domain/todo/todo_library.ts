@@ -11,19 +11,6 @@ export const TODO_LIBRARY_DEFAULT_ICON_ID = 'list_alt';
 const SUBTASK_TITLE_MAX = 60;
 const TAG_MAX = 20;
 
-export const TODO_LIBRARY_TEXTS = {
-  en: {
-    title: 'Todo Library',
-    createFromTemplate: 'Create from Template',
-    loadFailed: 'Failed to load the todo library. Please try again.',
-  },
-  zh: {
-    title: '公共待办库',
-    createFromTemplate: '从模板中创建',
-    loadFailed: '加载待办库失败，请稍后重试。',
-  },
-} as const;
-
 function trimmedText(json: JsonObject, key: string, fallback: string): string {
   const value = optString(json, key);
   return value === null ? fallback : value.trim();

@@ -4,11 +4,7 @@ import { TodoListGroup, TodoListGroupListX } from './todo_list_group';
 // The printable page of one list: its unfinished to-dos and their open subtasks as checkbox rows,
 // grouped by the list's groups. Every user text is escaped.
 
-export const TODO_PRINT_TEXTS = {
-  en: { nothingToPrint: 'No unfinished todos to print' },
-  zh: { nothingToPrint: '没有未完成的待办可打印' },
-} as const;
-
+// The page is a Chinese document whatever the interface language, its fallback title too.
 const FALLBACK_TITLE = '清单';
 
 export function escapeHtml(text: string): string {

@@ -10,11 +10,6 @@ export const TODO_USER_TEMPLATE_LIMIT = 100;
 export const TODO_USER_TEMPLATE_TITLE_MAX = 100;
 export const TODO_USER_TEMPLATE_SUBTASK_MAX = 60;
 
-export const TODO_USER_TEMPLATE_TEXTS = {
-  en: { myTemplates: 'My Templates' },
-  zh: { myTemplates: '我的常用模板' },
-} as const;
-
 /** Step titles of a template or library item: trimmed, blanks and nulls skipped, each cut to `max`. */
 export function readSubtaskTitles(value: unknown, max: number): string[] {
   if (value === undefined || value === null) return [];

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BuildConfig } from '../../core/build_config';
 import { APP_ERROR_CODES, AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
-import { lookupAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocaleName } from '../../l10n/app_localizations';
 import { localizedAppError } from './app_error_copy';
 
-const en = lookupAppLocalizations('en');
-const zh = lookupAppLocalizations('zh');
+const en: AppLocaleName = 'en';
+const zh: AppLocaleName = 'zh';
 const CJK = /[\u3000-\u303f\u4e00-\u9fff\uff00-\uffef]/;
 
 const messageCodes = APP_ERROR_CODES.filter((c) => c !== 'authServerMessage');
@@ -22,8 +22,8 @@ describe('every error code has its messages', () => {
   });
 
   it('gives every code its own message in each language', () => {
-    for (const l10n of [en, zh]) {
-      const texts = messageCodes.map((c) => localizedAppError(l10n, new AppError(c)));
+    for (const language of [en, zh]) {
+      const texts = messageCodes.map((c) => localizedAppError(language, new AppError(c)));
       expect(new Set(texts).size).toBe(texts.length);
     }
   });
@@ -125,11 +125,9 @@ describe('localizedAppError input forms', () => {
     expect(localizedAppError(zh, 'unknownCode')).toBe('');
   });
 
-  it('uses the Chinese messages only for the Chinese catalogue', () => {
+  it('uses the Chinese messages only for Chinese', () => {
     expect(localizedAppError(zh, 'groupNotFound')).toBe('分组不存在。');
-    // A catalogue that is not the Chinese one counts as English, whatever it claims.
-    const lookalike: AppLocalizations = { ...zh };
-    expect(localizedAppError(lookalike, 'groupNotFound')).toBe('The group does not exist.');
+    expect(localizedAppError(en, 'groupNotFound')).toBe('The group does not exist.');
   });
 
   it('falls back for a code forced past the type', () => {

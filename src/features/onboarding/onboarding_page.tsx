@@ -16,7 +16,8 @@ import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { PaperTexture, WobblyClip, WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ONBOARDING_TEXT, onboardingSlideCopy, type OnboardingText } from './onboarding_text';
+import { useTexts } from '../../l10n/define_texts';
+import { onboardingSlideCopy, onboardingTexts, type OnboardingText } from './onboarding_texts';
 
 export interface OnboardingPageProps {
   readonly onFinished: () => void;
@@ -52,8 +53,7 @@ export function OnboardingPage({
   homeTabOrder,
   onHomeTabsSelected,
 }: OnboardingPageProps) {
-  const l10n = useAppLocalizations();
-  const text = ONBOARDING_TEXT[l10n.localeName];
+  const text = useTexts(onboardingTexts);
   const palette = useAppPalette();
   const pageCount = imageAssets.length;
   const totalPageCount = pageCount + 1;

@@ -7,7 +7,6 @@ import { GoogleSignInCanceledException } from '../../data/sync/google_sign_in_se
 import { AccountSnapshot, StorageUsageSlice } from '../../domain/points/account_snapshot';
 import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account';
 import { localizedAppError } from '../errors/app_error_copy';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AccountPage } from './account_page';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
 
@@ -267,10 +266,7 @@ describe('AccountPage deletion', () => {
     const c = await accountController(account);
     page(c, null, 'zh');
     fireEvent.click(within(await openSecondDialog()).getByTestId('account-delete-confirm'));
-    const expected = localizedAppError(
-      lookupAppLocalizations('zh'),
-      new AppError('accountDeleteUnsupported'),
-    );
+    const expected = localizedAppError('zh', new AppError('accountDeleteUnsupported'));
     expect(await screen.findByTestId('sketch-snack-bar')).toHaveTextContent(expected);
     expect(expected).toContain('当前同步后端不支持');
     expect(c.syncUserId).toBe('u1');

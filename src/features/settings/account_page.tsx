@@ -11,7 +11,8 @@ import { useListenable } from '../../core/use_listenable';
 import { GoogleSignInCanceledException } from '../../data/sync/google_sign_in_service';
 import { WeChatSignInCanceledException } from '../../data/sync/wechat_sign_in_service';
 import type { AccountSnapshot } from '../../domain/points/account_snapshot';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { textsFor, useAppLanguage } from '../../l10n/define_texts';
 import { accountTexts, type AccountTexts } from './account_texts';
 import { PointsSection, StorageUsageSection, TextSyncUsageSection } from './account_usage_sections';
 import { DeleteAccountSection } from './delete_account_section';
@@ -56,8 +57,8 @@ export function AccountPage({
 }: AccountPageProps): ReactElement {
   useListenable(settings);
   useListenable(accountSnapshots ?? NO_SNAPSHOTS);
-  const l10n = useAppLocalizations();
-  const t = accountTexts(l10n.localeName);
+  const language = useAppLanguage();
+  const t = textsFor(accountTexts, language);
   const snack = useSnackBar();
   const pageMounted = useMountedRef();
   const signedIn = settings.syncUserId !== null;
@@ -269,8 +270,8 @@ function AccountIdentitySection({
   showError: (message: string) => void;
   onPickAvatar: (() => void) | undefined;
 }): ReactElement {
-  const l10n = useAppLocalizations();
-  const t = accountTexts(l10n.localeName);
+  const language = useAppLanguage();
+  const t = textsFor(accountTexts, language);
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
   const mounted = useMountedRef();
@@ -324,7 +325,7 @@ function AccountIdentitySection({
         failure instanceof WeChatSignInCanceledException
       )
         return;
-      if (mounted.current) showError(failureText(l10n, failure));
+      if (mounted.current) showError(failureText(language, failure));
     }
   };
 
@@ -340,7 +341,7 @@ function AccountIdentitySection({
     try {
       await run();
     } catch (failure) {
-      if (mounted.current) showError(failureText(l10n, failure));
+      if (mounted.current) showError(failureText(language, failure));
     }
   };
 
@@ -530,6 +531,6 @@ export async function showAccountPage(
         {...(options.onPickAvatar !== undefined ? { onPickAvatar: options.onPickAvatar } : {})}
       />
     ),
-    { title: accountTexts(l10n.localeName).title },
+    { title: textsFor(accountTexts, l10n.localeName).title },
   );
 }

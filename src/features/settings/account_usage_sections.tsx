@@ -3,7 +3,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { AccountSnapshot } from '../../domain/points/account_snapshot';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/define_texts';
 import { accountTexts, type AccountTexts } from './account_texts';
 import { useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
@@ -87,7 +87,7 @@ function PointsRuleIcon({
 /** The Zaz balance with the rules for earning and spending it; defaults before any reply. */
 export function PointsSection({ snapshot }: { snapshot: AccountSnapshot | null }): ReactElement {
   const theme = useAppTheme();
-  const t = accountTexts(useAppLocalizations().localeName);
+  const t = useTexts(accountTexts);
   const balance = snapshot?.pointsBalance ?? 0;
   const reward = snapshot?.pointsShareReward ?? 5;
   const max = snapshot?.pointsShareDailyMax ?? 20;
@@ -124,7 +124,7 @@ export function PointsSection({ snapshot }: { snapshot: AccountSnapshot | null }
 
 /** How much text has been synced. */
 export function TextSyncUsageSection({ snapshot }: { snapshot: AccountSnapshot }): ReactElement {
-  const t = accountTexts(useAppLocalizations().localeName);
+  const t = useTexts(accountTexts);
   const hint = useSettingsHintStyle();
   const bytes = snapshot.textBytes ?? 0;
   return (
@@ -146,7 +146,7 @@ function sliceLabel(key: string, t: AccountTexts): string | null {
 /** Use of the cloud storage, with a warning when it is nearly or wholly full. */
 export function StorageUsageSection({ snapshot }: { snapshot: AccountSnapshot }): ReactElement {
   const theme = useAppTheme();
-  const t = accountTexts(useAppLocalizations().localeName);
+  const t = useTexts(accountTexts);
   const hint = useSettingsHintStyle();
   const percent = snapshot.storageUsedPercent;
   const quota = snapshot.storageQuotaBytes;

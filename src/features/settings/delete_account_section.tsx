@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { SketchIcon } from '../../core/sketch_icons';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { textsFor, useAppLanguage } from '../../l10n/define_texts';
 import { accountTexts } from './account_texts';
 import {
   DestructiveOutlinedButton,
@@ -32,8 +32,8 @@ export function DeleteAccountSection({
   /** The card itself goes once the account is deleted; the page stays and tells the outcome. */
   isPageShown: () => boolean;
 }): ReactElement {
-  const l10n = useAppLocalizations();
-  const t = accountTexts(l10n.localeName);
+  const language = useAppLanguage();
+  const t = textsFor(accountTexts, language);
   const hint = useSettingsHintStyle();
   const busy = settings.isDeletingAccount;
 
@@ -61,7 +61,7 @@ export function DeleteAccountSection({
       await settings.deleteAccount();
       if (isPageShown()) showMessage(t.accountDeleted);
     } catch (failure) {
-      if (isPageShown()) showMessage(failureText(l10n, failure));
+      if (isPageShown()) showMessage(failureText(language, failure));
     }
   };
 

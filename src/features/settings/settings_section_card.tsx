@@ -17,7 +17,7 @@ import { useWidePageContentPadding } from '../../core/use_screen_layout';
 import { useElementSize } from '../../core/use_element_size';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { localizedAppError } from '../errors/app_error_copy';
-import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocaleName } from '../../l10n/app_localizations';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import styles from './settings_pages.module.css';
 
@@ -69,7 +69,7 @@ export function ProgressRing({ size = 16 }: { size?: number }): ReactElement {
  * The text shown for a failed account call: the localised application-error message, else the own
  * message of a state error, else the failure's text form.
  */
-export function failureText(l10n: AppLocalizations, failure: unknown, otherwise?: string): string {
+export function failureText(language: AppLocaleName, failure: unknown, otherwise?: string): string {
   const fallback =
     failure instanceof AccountStateError
       ? failure.message
@@ -79,7 +79,7 @@ export function failureText(l10n: AppLocalizations, failure: unknown, otherwise?
             ? String(failure)
             : failure.message
           : String(failure)));
-  return localizedAppError(l10n, failure, { fallback });
+  return localizedAppError(language, failure, { fallback });
 }
 
 /** False once the component has gone; async handlers check it after every wait. */

@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { AppLanguage } from '../../application/state/settings_values';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture } from '../../core/sketch_widgets';
 import styles from './sync_login.module.css';
-import { syncLoginTexts } from './sync_login_texts';
+import { appLanguageOf } from '../../l10n/app_language';
+import { textsFor } from '../../l10n/define_texts';
+import { signInTexts } from './sync_login_texts';
 
 /** A full-screen page of the sign-in flow: paper, the hand-drawn back button and a title. */
 export function SignInPageFrame(props: {
@@ -19,7 +20,7 @@ export function SignInPageFrame(props: {
   children: ReactNode;
 }): ReactElement {
   const theme = useAppTheme();
-  const t = syncLoginTexts(AppLanguage.localeName(props.settings.language));
+  const t = textsFor(signInTexts, appLanguageOf(props.settings));
   return (
     <div className={styles.overlay} data-testid={props.testId} role="dialog" aria-label={props.title}>
       <PaperTexture

@@ -6,7 +6,9 @@ import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { FeatureConflictCopy } from '../../data/local/feature_conflict_store';
-import { useAppLocalizations, type AppLocaleName } from '../../l10n/app_localizations';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import { textsFor, useAppLanguage } from '../../l10n/define_texts';
+import { conflictEntityLabelTexts, syncConflictsTexts } from './sync_conflicts_texts';
 import {
   SettingsPageFrame,
   SettingsSectionCard,
@@ -18,95 +20,20 @@ import {
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
-interface ConflictTexts {
-  readonly title: string;
-  readonly loadFailed: string;
-  readonly emptyTitle: string;
-  readonly emptyHint: string;
-  readonly listHint: string;
-  readonly discard: string;
-  readonly restore: string;
-  readonly saved: string;
-  readonly restoreTitle: string;
-  readonly restoreText: string;
-  readonly discardTitle: string;
-  readonly discardText: string;
-  readonly cancel: string;
-  readonly delete: string;
-  readonly restored: string;
-  readonly failed: string;
-  readonly labels: Readonly<Record<string, string>>;
-  readonly other: string;
-}
-
-const TEXTS: Record<AppLocaleName, ConflictTexts> = {
-  en: {
-    title: 'Sync conflicts',
-    loadFailed: 'Could not load conflict copies. Please try again.',
-    emptyTitle: 'No conflicts to resolve',
-    emptyHint: 'This device and the cloud match, or no conflict copy has been created yet.',
-    listHint:
-      "These copies are stored on this device. Restoring overwrites the current cloud content with this device's version; discarding only removes the copy.",
-    discard: 'Discard copy',
-    restore: 'Restore this version',
-    saved: 'Saved ',
-    restoreTitle: "Restore this device's version?",
-    restoreText:
-      'The current cloud content will be replaced by this device copy and queued for sync immediately.',
-    discardTitle: 'Discard this conflict copy?',
-    discardText: 'Only this device copy is removed. Current synced data is unchanged. This cannot be undone.',
-    cancel: 'Cancel',
-    delete: 'Delete',
-    restored: "This device's version was restored",
-    failed: 'The action failed. Please try again.',
-    labels: {
-      journal_document: 'Journal',
-      habit_document: 'Habits',
-      ledger_document: 'Ledger',
-      anniversary_document: 'Anniversaries',
-    },
-    other: 'Other',
-  },
-  zh: {
-    title: '同步冲突',
-    loadFailed: '读取冲突副本失败，请稍后重试。',
-    emptyTitle: '没有待处理的冲突',
-    emptyHint: '本机与云端内容一致，或尚未产生冲突副本。',
-    listHint: '以下副本保存在本机。恢复会用本机版本覆盖当前云端内容；丢弃只删除副本，不影响当前数据。',
-    discard: '丢弃副本',
-    restore: '恢复本机版本',
-    saved: '保存于 ',
-    restoreTitle: '恢复本机版本？',
-    restoreText: '当前云端内容会被这份本机副本覆盖，并立即排队同步。',
-    discardTitle: '丢弃冲突副本？',
-    discardText: '只删除这份本机副本，不会修改当前同步数据。此操作无法撤销。',
-    cancel: '取消',
-    delete: '删除',
-    restored: '已恢复本机版本',
-    failed: '操作失败，请稍后重试。',
-    labels: {
-      journal_document: '手记',
-      habit_document: '习惯',
-      ledger_document: '记账',
-      anniversary_document: '纪念日',
-    },
-    other: '其它',
-  },
-};
-
 /** The feature a copy belongs to; mind maps and anything unknown count as "Other". */
 export function conflictEntityLabel(localeName: AppLocaleName, entityType: string): string {
-  const t = TEXTS[localeName];
-  return Object.prototype.hasOwnProperty.call(t.labels, entityType) ? t.labels[entityType]! : t.other;
+  const labels: Readonly<Record<string, string>> = textsFor(conflictEntityLabelTexts, localeName);
+  return Object.hasOwn(labels, entityType) ? labels[entityType]! : textsFor(syncConflictsTexts, localeName).other;
 }
 
 /** The copy's creation time as the platform's medium date and time of day, in local time. */
 export function conflictSavedLine(localeName: AppLocaleName, createdAt: DateTime): string {
   const date = createdAt.toDate();
-  const locale = localeName === 'zh' ? 'zh-CN' : 'en';
+  const t = textsFor(syncConflictsTexts, localeName);
+  const locale = t.dateLocale;
   const day = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(date);
   const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(date);
-  return `${TEXTS[localeName].saved}${day} ${time}`;
+  return `${t.saved}${day} ${time}`;
 }
 
 export interface SyncConflictsPageProps {
@@ -128,8 +55,8 @@ export function SyncConflictsPage({
   discardConflict,
   onClose,
 }: SyncConflictsPageProps): ReactElement {
-  const l10n = useAppLocalizations();
-  const t = TEXTS[l10n.localeName];
+  const language = useAppLanguage();
+  const t = textsFor(syncConflictsTexts, language);
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
   const mounted = useMountedRef();
@@ -179,7 +106,7 @@ export function SyncConflictsPage({
       }
       reload();
     } catch (failure) {
-      if (mounted.current) snack.show(failureText(l10n, failure, t.failed));
+      if (mounted.current) snack.show(failureText(language, failure, t.failed));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -213,11 +140,11 @@ export function SyncConflictsPage({
         {loaded.copies.map((copy) => (
           <SettingsSectionCard
             key={`${copy.entityType}:${copy.recordId}`}
-            title={conflictEntityLabel(l10n.localeName, copy.entityType)}
+            title={conflictEntityLabel(language, copy.entityType)}
             data-testid={`sync-conflict-${copy.entityType}`}
           >
             <div style={{ color: cssColor(theme.palette.inkMuted) }}>
-              {conflictSavedLine(l10n.localeName, copy.createdAt)}
+              {conflictSavedLine(language, copy.createdAt)}
             </div>
             <div className={styles.actionsEnd}>
               <SketchButton
@@ -273,7 +200,7 @@ export async function showSyncConflictsPage(
   await showFullscreenBottomSheet<true>(
     (route) => <SyncConflictsPage {...ops} onClose={() => route.close(true)} />,
     {
-      title: TEXTS[localeName].title,
+      title: textsFor(syncConflictsTexts, localeName).title,
     },
   );
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { AppLanguage } from '../../application/state/settings_values';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { AppThemeScope, useAppTheme } from '../../core/app_theme_scope';
 import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
@@ -16,7 +15,9 @@ import { EmailOtpLoginDialog } from './email_otp_login_dialog';
 import { signInErrorText } from './sign_in_error_text';
 import { SignInPageFrame } from './sign_in_page_frame';
 import styles from './sync_login.module.css';
-import { syncLoginTexts } from './sync_login_texts';
+import { appLanguageOf } from '../../l10n/app_language';
+import { textsFor } from '../../l10n/define_texts';
+import { signInTexts } from './sync_login_texts';
 
 type BrandKind = 'google' | 'wechat' | 'email';
 
@@ -108,8 +109,8 @@ export interface SyncLoginPageProps {
 /** Chooses how to sign in; every sign-in goes through the settings controller. */
 export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageProps): ReactElement {
   useListenable(settings);
-  const localeName = AppLanguage.localeName(settings.language);
-  const t = syncLoginTexts(localeName);
+  const language = appLanguageOf(settings);
+  const t = textsFor(signInTexts, language);
   const [error, setError] = useState<string | null>(null);
   const [iconShown, setIconShown] = useState(true);
   const mounted = useRef(true);
@@ -130,7 +131,7 @@ export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageP
         if (done && active) onClose();
       },
       (failure: unknown) => {
-        if (active) setError(signInErrorText(localeName, failure));
+        if (active) setError(signInErrorText(language, failure));
       },
     );
     return () => {
@@ -152,7 +153,7 @@ export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageP
       ) {
         return;
       }
-      if (mounted.current) setError(signInErrorText(localeName, failure));
+      if (mounted.current) setError(signInErrorText(language, failure));
     }
   };
 

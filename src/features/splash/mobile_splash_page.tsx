@@ -4,22 +4,14 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { pictureUrl } from '../../core/sketch_icons';
 import { MascotSticker, PaperTexture, SketchCard } from '../../core/sketch_widgets';
-import { useAppLocalizations } from '../../l10n/app_localizations';
-
-const SPLASH_TEXT = {
-  en: {
-    name: 'Nimbo List',
-    line1: 'A quiet breeze over still water;',
-    line2: 'Jot it down, and take it easy~',
-  },
-  zh: { name: '松岚集', line1: '清风徐来，水波不兴；', line2: '信手记之，且共从容~' },
-} as const;
+import { useTexts } from '../../l10n/define_texts';
+import { splashTexts } from './mobile_splash_texts';
 
 /** The launch screen: the app icon with two mascots, the name and two quiet lines. */
 export function MobileSplashPage() {
   const palette = useAppPalette();
   const theme = useAppTheme();
-  const text = SPLASH_TEXT[useAppLocalizations().localeName];
+  const text = useTexts(splashTexts);
   const [iconMissing, setIconMissing] = useState(false);
   return (
     <div style={{ position: 'relative', height: '100dvh' }}>

@@ -5,49 +5,10 @@ import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { WobblyLayer } from '../../core/sketch_widgets';
 import { hashCategoryPassword, type TodoCategory } from '../../domain/todo/todo_category';
-import { useAppLocalizations, type AppLocaleName } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/define_texts';
+import { privatePasswordTexts } from './private_password_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import styles from './private_password_dialog.module.css';
-
-interface PasscodeTexts {
-  readonly enterTitle: string;
-  readonly setTitle: string;
-  readonly ok: string;
-  readonly cancel: string;
-  readonly isPrivateList: (name: string) => string;
-  readonly setSubtitle: string;
-  readonly hint: string;
-  readonly remember: string;
-  readonly incorrect: string;
-  readonly tooShort: string;
-}
-
-const TEXTS: Record<AppLocaleName, PasscodeTexts> = {
-  en: {
-    enterTitle: 'Enter Passcode',
-    setTitle: 'Set Passcode',
-    ok: 'OK',
-    cancel: 'Cancel',
-    isPrivateList: (name) => `"${name}" is a private list`,
-    setSubtitle: 'At least 4 digits. Only an encrypted hash is stored.',
-    hint: 'Enter numeric passcode',
-    remember: 'No passcode needed for the rest of this session',
-    incorrect: 'Incorrect passcode',
-    tooShort: 'Passcode must be at least 4 digits',
-  },
-  zh: {
-    enterTitle: '输入密码',
-    setTitle: '设置密码',
-    ok: '确定',
-    cancel: '取消',
-    isPrivateList: (name) => `「${name}」是私密清单`,
-    setSubtitle: '至少 4 位数字，仅保存加密后的哈希',
-    hint: '请输入数字密码',
-    remember: '本次运行不再需要输入密码',
-    incorrect: '密码不正确',
-    tooShort: '密码至少 4 位数字',
-  },
-};
 
 const MIN_DIGITS = 4;
 const MAX_DIGITS = 10;
@@ -110,7 +71,7 @@ function PasscodeDialogFrame(
       }
     | { mode: 'set'; onClose: (result: string | true | null) => void },
 ) {
-  const t = TEXTS[useAppLocalizations().localeName];
+  const t = useTexts(privatePasswordTexts);
   if (props.mode === 'verify') {
     return (
       <PrivatePasswordDialog
@@ -161,7 +122,7 @@ export function PrivatePasswordDialog({
   onRememberChanged,
   onClose,
 }: PrivatePasswordDialogProps) {
-  const t = TEXTS[useAppLocalizations().localeName];
+  const t = useTexts(privatePasswordTexts);
   const palette = useAppPalette();
   const [entry, setEntry] = useState('');
   // Stays until the next submit replaces it; typing does not clear it.

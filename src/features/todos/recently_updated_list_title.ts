@@ -1,4 +1,6 @@
-import { isChineseLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { textsFor } from '../../l10n/define_texts';
+import { todoListTexts } from './todo_list_texts';
 
 const MINUTES_PER_HOUR = 60;
 const MINUTES_PER_DAY = 1440;
@@ -8,15 +10,15 @@ const MINUTES_PER_DAY = 1440;
  * singular form on purpose: 60 minutes reads "Last 1 hours".
  */
 export function recentlyUpdatedListTitle(l10n: AppLocalizations, windowMinutes: number): string {
-  const zh = isChineseLocalizations(l10n);
+  const t = textsFor(todoListTexts, l10n.localeName);
   if (windowMinutes > 0 && windowMinutes % MINUTES_PER_DAY === 0) {
     const n = String(windowMinutes / MINUTES_PER_DAY);
-    return zh ? `最近 ${n} 天` : `Last ${n} days`;
+    return t.recentlyUpdatedDays(n);
   }
   if (windowMinutes < 1 || windowMinutes % MINUTES_PER_HOUR !== 0) {
     const n = String(windowMinutes);
-    return zh ? `最近 ${n} 分钟` : `Last ${n} minutes`;
+    return t.recentlyUpdatedMinutes(n);
   }
   const n = String(windowMinutes / MINUTES_PER_HOUR);
-  return zh ? `最近 ${n} 小时` : `Last ${n} hours`;
+  return t.recentlyUpdatedHours(n);
 }

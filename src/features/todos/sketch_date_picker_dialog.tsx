@@ -15,37 +15,10 @@ import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { WobblyLayer, wobblyClipPath } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
-import { useAppLocalizations, type AppLocaleName } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/define_texts';
+import { datePickerTexts } from './sketch_date_picker_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import styles from './sketch_date_picker_dialog.module.css';
-
-interface DatePickerTexts {
-  readonly cancel: string;
-  readonly ok: string;
-  readonly previousMonth: string;
-  readonly nextMonth: string;
-  readonly weekdays: readonly string[];
-  readonly monthCaption: (year: number, month: number) => string;
-}
-
-const TEXTS: Record<AppLocaleName, DatePickerTexts> = {
-  en: {
-    cancel: 'Cancel',
-    ok: 'OK',
-    previousMonth: 'Previous month',
-    nextMonth: 'Next month',
-    weekdays: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-    monthCaption: (year, month) => `${month}/${year}`,
-  },
-  zh: {
-    cancel: '取消',
-    ok: '确定',
-    previousMonth: '上个月',
-    nextMonth: '下个月',
-    weekdays: ['一', '二', '三', '四', '五', '六', '日'],
-    monthCaption: (year, month) => `${year}年${month}月`,
-  },
-};
 
 const CONTENT_WIDTH = 344;
 const ROW_HEIGHT = 42;
@@ -125,7 +98,7 @@ export function SketchDatePickerDialog({
   lastDate,
   onClose,
 }: SketchDatePickerDialogProps) {
-  const t = TEXTS[useAppLocalizations().localeName];
+  const t = useTexts(datePickerTexts);
   const palette = useAppPalette();
   const [selectedDate, setSelectedDate] = useState(() => dateOnly(initialDate));
   const [visibleMonth, setVisibleMonth] = useState(() => firstOfMonth(selectedDate.year, selectedDate.month));

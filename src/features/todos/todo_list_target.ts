@@ -1,7 +1,10 @@
 // What the home page can open in its detail pane or as a pushed page: one of the user's lists or
 // one of the smart views. Its storage id is what "settings.splitSelectedListId" remembers.
 
-import { isChineseLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { appTexts } from '../../l10n/app_texts';
+import { textsFor } from '../../l10n/define_texts';
+import { todoListTexts } from './todo_list_texts';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
 import { recentlyUpdatedListTitle } from './recently_updated_list_title';
 
@@ -80,17 +83,18 @@ export class TodoListTarget {
     brannixName: string,
     recentlyUpdatedWindowMinutes: number,
   ): string {
+    const app = textsFor(appTexts, l10n.localeName);
     switch (this.kind) {
       case 'category':
         return categoryTitle(categories, this.categoryId);
       case 'brannix':
-        return l10n.homeBrannixList(brannixName);
+        return app.homeBrannixList(brannixName);
       case 'orphan':
-        return isChineseLocalizations(l10n) ? '其他' : 'Other';
+        return textsFor(todoListTexts, l10n.localeName).orphanList;
       case 'today':
-        return l10n.homeTodayList;
+        return app.homeTodayList;
       case 'important':
-        return l10n.homeImportantList;
+        return app.homeImportantList;
       case 'recentlyUpdated':
         return recentlyUpdatedListTitle(l10n, recentlyUpdatedWindowMinutes);
     }
@@ -123,7 +127,7 @@ export function homeBrannixName(
   l10n: AppLocalizations,
   settings: { brannixDisplayName(defaultName: string): string },
 ): string {
-  return settings.brannixDisplayName(l10n.brannixDefaultName);
+  return settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName);
 }
 
 export interface TodoListTargetArgs {

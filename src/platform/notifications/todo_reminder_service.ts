@@ -12,6 +12,7 @@ import {
   reminderPayloadForTodo,
   todoIdFromNotificationPayload,
 } from './todo_reminder_policy';
+import { appTexts } from '../../l10n/app_texts';
 import { todoReminderTextsFor, type TodoReminderTexts } from './todo_reminder_texts';
 
 // Turns the reminder times of to-dos into local notifications and shows the supervisor's result
@@ -46,7 +47,7 @@ function errorText(error: unknown): string {
 
 export class TodoReminderService {
   /** Channel and notification texts in the app language; set by the app shell. */
-  static texts: TodoReminderTexts = todoReminderTextsFor('en', 'Roda DE Zadevuzadu');
+  static texts: TodoReminderTexts = todoReminderTextsFor('en', appTexts.en.brannixDefaultName);
   /** Receives the to-do id of a tapped notification. */
   static onTodoTapped: ((todoId: string) => void) | null = null;
   /** The running service, for screens that ask for permission. */

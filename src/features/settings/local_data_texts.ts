@@ -1,0 +1,74 @@
+import { defineTexts } from '../../l10n/define_texts';
+
+export type LocalDataTexts = {
+  readonly hint: string;
+  readonly exportData: string;
+  readonly importData: string;
+  readonly importHint: (name: string) => string;
+  readonly archived: string;
+  readonly archivedCount: (n: number) => string;
+  readonly archiveFull: string;
+  readonly deleteTitle: string;
+  readonly deleteText: string;
+  readonly cancel: string;
+  readonly delete: string;
+  readonly exportCanceled: string;
+  readonly exported: (path: string) => string;
+  readonly exportFailed: (detail: string) => string;
+  readonly importTitle: string;
+  readonly importText: string;
+  readonly importConfirm: string;
+  readonly importCanceled: string;
+  readonly imported: (n: number) => string;
+  readonly importFailed: (detail: string) => string;
+};
+
+export const localDataTexts = defineTexts<LocalDataTexts>({
+  en: {
+    hint: 'Export or import a JSON backup to move todos, lists, the local ledger and habit records between devices without signing in.',
+    exportData: 'Export Data',
+    importData: 'Import Data',
+    importHint: (name) =>
+      `Imports merge by record ID (newer versions win). Categories, ledger, habits and some preferences are restored. Sign-in state and ${name} workspace paths are not included.`,
+    archived: 'Archived',
+    archivedCount: (n) => `${n} items (on this device only)`,
+    archiveFull: 'Local archive is full. Delete old items to keep auto-archiving.',
+    deleteTitle: 'Delete todo?',
+    deleteText: 'It will be permanently deleted from the local archive. Related focus records are kept.',
+    cancel: 'Cancel',
+    delete: 'Delete',
+    exportCanceled: 'Export canceled',
+    exported: (path) => `Exported: ${path}`,
+    exportFailed: (detail) => `Export failed: ${detail}`,
+    importTitle: 'Import Data',
+    importText:
+      "This merges todos from the backup (same IDs keep the newer version) and replaces local categories with the backup's categories. Continue?",
+    importConfirm: 'Import',
+    importCanceled: 'Import canceled',
+    imported: (n) => `Import complete. ${n} todo records are now on this device.`,
+    importFailed: (detail) => `Import failed: ${detail}`,
+  },
+  zh: {
+    hint: '导出/导入 JSON 备份，可在不登录云端的情况下在设备间迁移待办、分类、本机账本与习惯记录。',
+    exportData: '导出数据',
+    importData: '导入数据',
+    importHint: (name) =>
+      `导入时按记录 ID 合并（较新的覆盖较旧的）；分类、账本、习惯与部分偏好设置会一并恢复。不含登录态与${name}工作区路径。`,
+    archived: '已归档',
+    archivedCount: (n) => `共 ${n} 项（仅本机）`,
+    archiveFull: '本机归档已满，删除旧归档后可继续自动归档。',
+    deleteTitle: '删除待办？',
+    deleteText: '将从本机归档中永久删除，不会移除已关联的修行记录。',
+    cancel: '取消',
+    delete: '删除',
+    exportCanceled: '已取消导出',
+    exported: (path) => `已导出：${path}`,
+    exportFailed: (detail) => `导出失败：${detail}`,
+    importTitle: '导入数据',
+    importText: '将从备份文件合并待办（同 ID 保留较新版本），并用备份中的分类覆盖本机分类。是否继续？',
+    importConfirm: '导入',
+    importCanceled: '已取消导入',
+    imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
+    importFailed: (detail) => `导入失败：${detail}`,
+  },
+});
