@@ -13,10 +13,10 @@ import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
 import {
+  codecOf,
   documentFeature,
   suppliedHandle,
   type AnyFeatureEntry,
-  type DocumentCodecSpec,
   type FeatureContext,
 } from './feature_registry';
 
@@ -24,18 +24,6 @@ import {
 // feature adds its entry here and nothing elsewhere. A synced document goes to the server as its
 // JSON unless its entry says otherwise (the journal keeps its photos on the device). Until a feature's controller is built, its
 // controller is handed in (`AppRootStateOptions.featureDocuments` / `backupFeatures`).
-
-function codecOf<D extends { toJson(): JsonObject; readonly hasContent: boolean }>(type: {
-  fromJson(json: unknown): D;
-  empty(): D;
-}): DocumentCodecSpec<D> {
-  return {
-    fromJson: (json) => type.fromJson(json),
-    empty: () => type.empty(),
-    toJson: (d) => d.toJson(),
-    hasContent: (d) => d.hasContent,
-  };
-}
 
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',

@@ -174,6 +174,19 @@ export interface DocumentFeatureSpec<D, B extends BackupDocumentController<D>> {
   readonly pendingItem?: boolean;
 }
 
+/** The codec of a document record with `fromJson`, `empty`, `toJson` and `hasContent`. */
+export function codecOf<D extends { toJson(): JsonObject; readonly hasContent: boolean }>(type: {
+  fromJson(json: unknown): D;
+  empty(): D;
+}): DocumentCodecSpec<D> {
+  return {
+    fromJson: (json) => type.fromJson(json),
+    empty: () => type.empty(),
+    toJson: (d) => d.toJson(),
+    hasContent: (d) => d.hasContent,
+  };
+}
+
 /** A backup section the backup record does not name, kept under `key` as the document's JSON. */
 export function otherBackupSection<D>(
   key: string,
