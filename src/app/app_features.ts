@@ -1,5 +1,4 @@
 import { DateTime } from '../core/date_time';
-import type { JsonObject } from '../core/json';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { HabitDocument } from '../domain/habits/habit_document';
