@@ -84,6 +84,10 @@ function unset(name: string): never {
   throw new Error(`${name} is read before the root state has started`);
 }
 
+// The scripts are large and wanted only on a desktop launch: loaded when first exported.
+const shippedWorkerFiles: WorkerExportFiles = async ({ safeMode }) =>
+  (await import('../platform/desktop_execution/worker_files')).workerFiles(safeMode);
+
 export class AppRootState {
   readonly pendingPinnedListId = new ValueNotifier<string | null>(null);
   readonly pendingTodoId = new ValueNotifier<string | null>(null);
@@ -243,7 +247,7 @@ export class AppRootState {
       reminders,
       workerService: new BrannixWorkerService(this.options.desktopBridge ?? unavailableDesktopBridge, {
         clock: this.clock,
-        ...(this.options.workerExportFiles ? { exportFiles: this.options.workerExportFiles } : {}),
+        exportFiles: this.options.workerExportFiles ?? shippedWorkerFiles,
       }),
       localExecutions: new BrannixLocalExecutionStore(preferences),
       clock: this.clock,
