@@ -13,6 +13,7 @@ import {
   featureDocumentTargets,
   type FeatureDocumentControllers,
 } from '../data/sync/feature_document_sync_coordinator';
+import { isAccessTokenExpiredError } from '../data/sync/expired_access_token';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { syncGatewayFor } from '../data/sync/sync_backend_services';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
@@ -372,7 +373,9 @@ export class AppRootSync {
       const code = syncQuotaErrorCode(error);
       const text = errorText(error);
       this.settings.setLastSyncError(code ?? text);
-      if (allowCredentialRetry && syncErrorText(error).includes('MISSING_CREDENTIALS')) {
+      const credentialsLost =
+        syncErrorText(error).includes('MISSING_CREDENTIALS') || isAccessTokenExpiredError(error);
+      if (allowCredentialRetry && credentialsLost) {
         await this.delay(CREDENTIAL_RETRY_DELAY_MS);
         this.syncRunning = false;
         await this.synchronizeNow({ allowCredentialRetry: false, resetCursor, pushOutbox, ignoreHold });
