@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAuthError, FakeCloudBaseApp, FakeSyncFunction, fakeUser } from '../../test/support/fake_cloudbase';
+import {
+  FakeAuthError,
+  FakeCloudBaseApp,
+  FakeSyncFunction,
+  fakeUser,
+} from '../../test/support/fake_cloudbase';
 import { DateTime } from '../core/date_time';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { CloudBaseSyncGateway } from '../data/sync/cloudbase_sync_gateway';

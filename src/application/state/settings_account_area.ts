@@ -453,7 +453,9 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     this.isUpdatingUserName = true;
     this.notifyListeners();
     try {
-      await (this.isCloudBase ? (await this.cloudAuth()).updateUserName(name) : this.auth().updateUserName(name));
+      await (this.isCloudBase
+        ? (await this.cloudAuth()).updateUserName(name)
+        : this.auth().updateUserName(name));
       await this.refreshSyncUserProfile();
       this.notifyListeners();
     } finally {

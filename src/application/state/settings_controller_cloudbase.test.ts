@@ -14,7 +14,12 @@ import {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function cloudBackend(envId = 'env-1') {
-  return () => ({ kindName: 'cloudbase', pocketBaseUrl: '', displayName: 'CloudBase', cloudBaseEnvId: envId });
+  return () => ({
+    kindName: 'cloudbase',
+    pocketBaseUrl: '',
+    displayName: 'CloudBase',
+    cloudBaseEnvId: envId,
+  });
 }
 
 async function cloudSettings(app = new FakeCloudBaseApp(), options: SettingsControllerOptions = {}) {
@@ -93,7 +98,12 @@ describe('e-mail code sign-in on CloudBase', () => {
 
   it.each<[string, (app: FakeCloudBaseApp) => void, boolean, string]>([
     ['a code before any request', () => {}, false, '请先请求邮箱验证码。'],
-    ['a wrong code', (app) => (app.otpRefusal = new FakeAuthError({ message: 'invalid code' })), true, 'invalid code'],
+    [
+      'a wrong code',
+      (app) => (app.otpRefusal = new FakeAuthError({ message: 'invalid code' })),
+      true,
+      'invalid code',
+    ],
   ])('passes on %s and stays signed out', async (_name, arrange, request, message) => {
     const app = new FakeCloudBaseApp();
     app.otp = { code: '123456', user: fakeUser({ id: 'u9' }) };
@@ -184,12 +194,28 @@ describe('the CloudBase session and profile', () => {
 describe('what CloudBase refuses', () => {
   it.each<[string, (c: SettingsController) => Promise<unknown>, string]>([
     ['password sign-in', (c) => c.signInWithPassword('a@b.c', 'pw'), '当前同步后端不支持密码登录。'],
-    ['password registration', (c) => c.registerWithPassword('a@b.c', 'Ann', 'pw'), '当前同步后端不支持密码注册。'],
+    [
+      'password registration',
+      (c) => c.registerWithPassword('a@b.c', 'Ann', 'pw'),
+      '当前同步后端不支持密码注册。',
+    ],
     ['a PocketBase code', (c) => c.requestPocketBaseEmailOtp('a@b.c'), '当前同步后端不支持邮箱验证码。'],
-    ['a PocketBase code check', (c) => c.confirmPocketBaseEmailOtp('1', 'o'), '当前同步后端不支持邮箱验证码。'],
-    ['a password reset', (c) => c.resetPocketBasePassword('1', 'a@b.c', 'o', 'pw', 'pw'), '当前同步后端不支持密码重置。'],
+    [
+      'a PocketBase code check',
+      (c) => c.confirmPocketBaseEmailOtp('1', 'o'),
+      '当前同步后端不支持邮箱验证码。',
+    ],
+    [
+      'a password reset',
+      (c) => c.resetPocketBasePassword('1', 'a@b.c', 'o', 'pw', 'pw'),
+      '当前同步后端不支持密码重置。',
+    ],
     ['binding an e-mail', (c) => c.requestBindEmail('a@b.c'), '当前同步后端不支持绑定邮箱。'],
-    ['confirming a bound e-mail', (c) => c.confirmBindEmail('1', 'a@b.c', 'pw', 'pw'), '当前同步后端不支持绑定邮箱。'],
+    [
+      'confirming a bound e-mail',
+      (c) => c.confirmBindEmail('1', 'a@b.c', 'pw', 'pw'),
+      '当前同步后端不支持绑定邮箱。',
+    ],
     ['Google sign-in', (c) => c.signInWithGoogle(), '当前同步后端不支持 Google 登录。'],
     ['unlinking Google', (c) => c.unlinkGoogle(), '当前同步后端不支持 Google 登录。'],
     ['WeChat sign-in', (c) => c.signInWithWeChat(), 'authWechatUnavailable'],

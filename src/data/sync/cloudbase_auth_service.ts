@@ -100,8 +100,10 @@ export class CloudBaseAuthService {
   async signOut(): Promise<void> {
     const app = await this.app;
     const result = await app.auth().signOut();
-    const error = typeof result === 'object' && result !== null ? (result as { error?: unknown }).error : null;
-    if (error) throw error;
+    const error =
+      typeof result === 'object' && result !== null ? (result as { error?: unknown }).error : null;
+    // the library's auth errors are Errors; anything else leaves as a state error with its text
+    if (error) throw error instanceof Error ? error : new AccountStateError(messageOf(error));
     this.pendingVerification = null;
   }
 
