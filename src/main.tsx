@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/app_theme.css';
-import './app/first_page.css';
 import { AppStartup } from './app/app_startup';
 import { configureEdgeToEdgeSystemUi } from './core/system_ui';
 

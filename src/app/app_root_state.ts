@@ -28,6 +28,7 @@ import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
 import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
+import type { Todo } from '../domain/todo/todo';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -369,6 +370,16 @@ export class AppRootState {
     const { host, service } = this.backupHost();
     await this.todosRestore;
     return importAppData(host, service);
+  }
+
+  /** Puts a cold-archived to-do back among the active ones; the to-do listener saves and queues it. */
+  async restoreColdArchivedTodo(todo: Todo): Promise<void> {
+    const taken = await this.coldArchiveController.takeForRestore(todo.id);
+    if (taken !== null) this.todoController.restoreFromColdArchive(taken);
+  }
+
+  async deleteColdArchivedTodo(todo: Todo): Promise<void> {
+    await this.coldArchiveController.deleteLocal(todo.id);
   }
 
   dispose(): void {

@@ -1,0 +1,104 @@
+import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { AppLanguage } from '../application/state/settings_values';
+import { appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
+import { AppTypography } from '../core/app_typography';
+import { PaperTexture } from '../core/sketch_widgets';
+import { useListenable } from '../core/use_listenable';
+import { AppDataBackupService } from '../data/backup/app_data_backup_service';
+import styles from '../features/home/home_shell.module.css';
+import { homeTexts } from '../features/home/home_texts';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
+import { textsFor } from '../l10n/define_texts';
+import { WebFilePicker } from '../platform/file_picker/web_file_picker';
+import { OpfsFiles } from '../platform/files/opfs_files';
+import { WebLocalNotifications } from '../platform/notifications/web_local_notifications';
+import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
+import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
+import { promptLoginAfterOnboarding } from './app_root_navigation';
+import { AppRootState } from './app_root_state';
+import { appSettingsOptions } from './app_settings';
+import { showGuestMergeDialog } from './guest_merge_dialog';
+import { AppHomeShell } from './home_shell';
+import { StartupGate } from './startup_gate';
+
+// The page's root: one root state for the life of the page, the app frame in the settings'
+// language, theme and text scale, the start-up gate in front of the home shell, and the one
+// navigator and message bar every screen opens on.
+
+let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
+
+/** The page's root state, created and started on first use. */
+export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
+  if (shared !== null) return shared;
+  const preferences = new IdbPreferencesStore();
+  const root = new AppRootState({
+    preferences,
+    files: new OpfsFiles(),
+    notifications: new WebLocalNotifications(),
+    settings: appSettingsOptions(),
+    backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
+    askGuestMerge: (question) => showGuestMergeDialog(question),
+  });
+  root.start();
+  appNavigator.attachHistory(window);
+  // a link the app was opened with ("?link=quenby://list/…", also what the protocol handler sends)
+  const launch = listIdFromLaunchUrl(window.location.href);
+  if (launch.listId !== null) root.pendingPinnedListId.value = launch.listId;
+  if (launch.cleanUrl !== null) history.replaceState(history.state, '', launch.cleanUrl);
+  shared = { root, preferences };
+  return shared;
+}
+
+function SyncingOverlay({ text }: { text: string }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <div
+      className={styles.overlay}
+      data-testid="initial-sync-overlay"
+      role="alert"
+      aria-busy="true"
+      onPointerDownCapture={(e) => e.stopPropagation()}
+    >
+      <div className={styles.spinner} style={{ color: theme.colorScheme.secondary }} />
+      <div style={{ ...theme.text.titleMedium, color: '#ffffff' }}>{text}</div>
+    </div>
+  );
+}
+
+export function AppRootView(): ReactElement {
+  const { root, preferences } = appRoot();
+  const settings = root.settingsController;
+  useListenable(settings);
+  const localeName = AppLanguage.localeName(settings.language);
+  const l10n = useMemo(() => lookupAppLocalizations(localeName), [localeName]);
+  const fontScale = AppTypography.normalizeFontScale(settings.fontScale);
+  const t = textsFor(homeTexts, localeName);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';
+    document.title = localeName === 'zh' ? '松岚集' : 'Nimbo List';
+  }, [localeName]);
+  // rem-sized text follows the user's text scale
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = fontScale === 1 ? '' : `${fontScale * 100}%`;
+  }, [fontScale]);
+
+  return (
+    <AppThemeScope palette={settings.palette} font={settings.appFontSpec} fontScale={fontScale} applyToDocument>
+      <AppLocalizationsContext.Provider value={l10n}>
+        <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
+          <StartupGate
+            homeShell={<AppHomeShell root={root} />}
+            settingsController={settings}
+            preferences={preferences}
+            onOnboardingCompleted={() => promptLoginAfterOnboarding(root)}
+          />
+        </PaperTexture>
+        <NavigatorLayer />
+        <MessengerLayer />
+        {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>
+  );
+}
