@@ -6,6 +6,15 @@ import { configureEdgeToEdgeSystemUi } from './core/system_ui';
 
 configureEdgeToEdgeSystemUi();
 
+// The service worker keeps the built app for offline starts; the dev server has none.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./service_worker.js', { scope: './' }).catch((error: unknown) => {
+      console.warn('Service worker not registered', error);
+    });
+  });
+}
+
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

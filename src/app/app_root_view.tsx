@@ -46,6 +46,14 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
   const launch = listIdFromLaunchUrl(window.location.href);
   if (launch.listId !== null) root.pendingPinnedListId.value = launch.listId;
   if (launch.cleanUrl !== null) history.replaceState(history.state, '', launch.cleanUrl);
+  // a tapped reminder that opened the app ("?notification=todo:<id>", from the service worker)
+  const url = new URL(window.location.href);
+  const tapped = url.searchParams.get('notification');
+  if (tapped !== null) {
+    if (tapped.startsWith('todo:') && tapped.length > 5) root.pendingTodoId.value = tapped.slice(5);
+    url.searchParams.delete('notification');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  }
   shared = { root, preferences };
   return shared;
 }

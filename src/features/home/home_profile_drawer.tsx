@@ -302,13 +302,16 @@ export function HomeDrawerHost({
   const track = useRef<DragTrack | null>(null);
   const target = open ? 1 : 0;
 
-  useEffect(() => {
-    if (settled === target) return;
-    setAnimating(true);
+  if (settled !== target && dragValue === null) {
+    // a new target: slide there, and stay drawn until the slide has ended
     setSettled(target);
+    setAnimating(true);
+  }
+  useEffect(() => {
+    if (!animating) return;
     const id = setTimeout(() => setAnimating(false), DRAWER_ANIMATION_MS);
     return () => clearTimeout(id);
-  }, [target, settled]);
+  }, [animating, settled]);
 
   const value = dragValue ?? settled;
   const visible = value > 0 || animating || dragValue !== null;
@@ -349,15 +352,11 @@ export function HomeDrawerHost({
     const velocity = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
     const end = draggedDrawerValue(d.startValue, e.clientX - d.startX, width);
     const opens = drawerSettlesOpen(end, d.startValue, velocity);
-    setSettled(end);
     setDragValue(null);
-    if (opens === open) {
-      setAnimating(true);
-      setSettled(target);
-      setTimeout(() => setAnimating(false), DRAWER_ANIMATION_MS);
-    } else {
-      onOpenChange(opens);
-    }
+    // slides from where the finger left it to the settled side
+    setSettled(end);
+    setAnimating(true);
+    if (opens !== open) onOpenChange(opens);
   };
   const onCancel = () => {
     track.current = null;

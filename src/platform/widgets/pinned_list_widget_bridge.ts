@@ -173,5 +173,7 @@ export function listIdFromLaunchUrl(href: string): { listId: string | null; clea
   const link = url.searchParams.get('link');
   if (link === null) return { listId: null, cleanUrl: null };
   url.searchParams.delete('link');
-  return { listId: PinnedListWidgetBridge.listIdFromUri(link), cleanUrl: url.pathname + url.search + url.hash };
+  // the browser's protocol handler hands the app's links over with its "web+" prefix
+  const own = /^web\+/i.test(link) ? link.slice(4) : link;
+  return { listId: PinnedListWidgetBridge.listIdFromUri(own), cleanUrl: url.pathname + url.search + url.hash };
 }
