@@ -17,7 +17,9 @@ import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_sto
 import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
 import { promptLoginAfterOnboarding } from './app_root_navigation';
 import { AppRootState } from './app_root_state';
-import { appSettingsOptions } from './app_settings';
+import { appSettingsOptions, backendConfigFor } from './app_settings';
+import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
@@ -32,13 +34,16 @@ let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = nu
 export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
   if (shared !== null) return shared;
   const preferences = new IdbPreferencesStore();
-  const root = new AppRootState({
+  const root: AppRootState = new AppRootState({
     preferences,
     files: new OpfsFiles(),
     notifications: new WebLocalNotifications(),
     settings: appSettingsOptions(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => showGuestMergeDialog(question),
+    // the address the desktop host names wins over the build's, as for sign-in
+    createSyncGateway: () =>
+      new PocketBaseSyncGateway(PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion))),
   });
   root.start();
   appNavigator.attachHistory(window);

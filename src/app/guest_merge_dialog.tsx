@@ -1,4 +1,7 @@
+import { NavLayerContext } from '../core/nav_layer';
 import { SketchButton, SketchDialog } from '../core/sketch_controls';
+
+const ANSWER_FIRST_LAYER = 9000;
 import { defineTexts, useTexts } from '../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../features/todos/modal_dialog_host';
 import type { GuestMergeQuestion } from './app_root_workspace';
@@ -68,8 +71,14 @@ export async function showGuestMergeDialog(
   question: GuestMergeQuestion,
   host: ModalDialogHost = defaultModalDialogHost,
 ): Promise<boolean> {
-  const answer = await host.open<boolean>((route) => (
-    <GuestMergeDialog question={question} onAnswer={(merge) => route.close(merge)} />
-  ), { backCloses: false });
+  // drawn above whatever opens after it (the account page that follows a sign-in)
+  const answer = await host.open<boolean>(
+    (route) => (
+      <NavLayerContext.Provider value={ANSWER_FIRST_LAYER}>
+        <GuestMergeDialog question={question} onAnswer={(merge) => route.close(merge)} />
+      </NavLayerContext.Provider>
+    ),
+    { backCloses: false },
+  );
   return answer === true;
 }
