@@ -1,16 +1,19 @@
 import { AppLanguage } from '../application/state/settings_values';
 import { appMessenger, pushPage } from '../core/app_navigator';
-import { showAccountPage } from '../features/settings/account_page';
-import { showSyncConflictsPage } from '../features/settings/sync_conflicts_page';
-import { showSyncLoginDialog } from '../features/settings/sync_login_page';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import type { SettingsController } from '../application/state/settings_controller';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import type { AppRootState } from './app_root_state';
 import { backendConfigFor } from './app_settings';
 import { ONBOARDING_IMAGE_ASSETS } from './startup_gate';
 
 // The root state's openers: what the drawer, the shell and the pages call to open the account,
-// the sync conflicts, the tutorial, and the sign-in prompts. Each acts on the app's navigator.
+// the sync conflicts, the tutorial, and the sign-in prompts. Each acts on the app's navigator. The
+// pages load when first opened, so the start of the app does not carry them.
+
+async function showSyncLoginDialog(settings: SettingsController): Promise<void> {
+  const { showSyncLoginDialog: show } = await import('../features/settings/sync_login_page');
+  await show(settings);
+}
 
 function localizations(root: AppRootState) {
   return lookupAppLocalizations(AppLanguage.localeName(root.settingsController.language));
@@ -24,13 +27,15 @@ function hasServer(root: AppRootState): boolean {
 export function openSyncConflicts(root: AppRootState): void {
   const coordinator = root.sync.featureDocumentCoordinator;
   if (coordinator === null) return;
-  void showSyncConflictsPage(
-    {
-      readConflicts: () => coordinator.readConflicts(),
-      restoreConflict: (copy) => coordinator.restoreConflict(copy),
-      discardConflict: (copy) => coordinator.discardConflict(copy),
-    },
-    localizations(root).localeName,
+  void import('../features/settings/sync_conflicts_page').then(({ showSyncConflictsPage }) =>
+    showSyncConflictsPage(
+      {
+        readConflicts: () => coordinator.readConflicts(),
+        restoreConflict: (copy) => coordinator.restoreConflict(copy),
+        discardConflict: (copy) => coordinator.discardConflict(copy),
+      },
+      localizations(root).localeName,
+    ),
   );
 }
 
@@ -41,6 +46,8 @@ export async function openAccount(root: AppRootState, { promptLogin = true } = {
     await showSyncLoginDialog(settings);
     if (!root.isMounted || settings.syncUserId === null) return;
   }
+  if (!root.isMounted) return;
+  const { showAccountPage } = await import('../features/settings/account_page');
   if (!root.isMounted) return;
   await showAccountPage(settings, localizations(root), { openConflicts: () => openSyncConflicts(root) });
 }
@@ -62,9 +69,11 @@ export async function promptLoginAfterOnboarding(root: AppRootState): Promise<vo
 }
 
 /** The tutorial again, as a page over the home screen. */
-export function openGettingStarted(root: AppRootState): void {
+export async function openGettingStarted(root: AppRootState): Promise<void> {
   const settings = root.settingsController;
-  void pushPage<true>((route) => (
+  const { OnboardingPage } = await import('../features/onboarding/onboarding_page');
+  if (!root.isMounted) return;
+  await pushPage<true>((route) => (
     <OnboardingPage
       imageAssets={ONBOARDING_IMAGE_ASSETS}
       autoAdvanceInterval={4000}

@@ -303,7 +303,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             onOpenSettings={openSettings}
             onOpenAccount={() => void openAccount(root, { promptLogin: true })}
             onOpenAppearance={null}
-            onOpenGettingStarted={() => openGettingStarted(root)}
+            onOpenGettingStarted={() => void openGettingStarted(root)}
             onOpenAbout={null}
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
             actions={actions}
