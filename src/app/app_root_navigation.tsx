@@ -3,6 +3,7 @@ import { appMessenger, pushPage } from '../core/app_navigator';
 import type { SettingsController } from '../application/state/settings_controller';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import type { AppRootState } from './app_root_state';
+import { accountSnapshots } from './app_account_snapshots';
 import { backendConfigFor } from './app_settings';
 import { ONBOARDING_IMAGE_ASSETS } from './startup_gate';
 
@@ -49,7 +50,10 @@ export async function openAccount(root: AppRootState, { promptLogin = true } = {
   if (!root.isMounted) return;
   const { showAccountPage } = await import('../features/settings/account_page');
   if (!root.isMounted) return;
-  await showAccountPage(settings, localizations(root), { openConflicts: () => openSyncConflicts(root) });
+  await showAccountPage(settings, localizations(root), {
+    accountSnapshots,
+    openConflicts: () => openSyncConflicts(root),
+  });
 }
 
 /** Answers whether somebody is signed in, after offering the sign-in when a server is set up. */

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
-import { appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { appMessenger, appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { accountSnapshots } from './app_account_snapshots';
+import { PointsGateway, PointsRewardService, pocketBasePointsTransport } from '../data/points/points_reward_service';
 import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
 import { AppTypography } from '../core/app_typography';
 import { PaperTexture } from '../core/sketch_widgets';
@@ -30,6 +32,7 @@ import { StartupGate } from './startup_gate';
 
 let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
 
+
 /** The page's root state, created and started on first use. */
 export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
   if (shared !== null) return shared;
@@ -41,12 +44,21 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     settings: appSettingsOptions(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => showGuestMergeDialog(question),
+    showMessage: (text) => appMessenger.show(text),
+    createPointsService: (settings) => {
+      const config = backendConfigFor(settings.accountRegion);
+      if (config.kindName !== 'pocketbase' || config.pocketBaseUrl.trim() === '') return null;
+      return new PointsRewardService(new PointsGateway(pocketBasePointsTransport(config)), accountSnapshots);
+    },
     // the address the desktop host names wins over the build's, as for sign-in
     createSyncGateway: () =>
       new PocketBaseSyncGateway(PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion))),
   });
   root.start();
   appNavigator.attachHistory(window);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') root.onResume();
+  });
   // a link the app was opened with ("?link=quenby://list/…", also what the protocol handler sends)
   const launch = listIdFromLaunchUrl(window.location.href);
   if (launch.listId !== null) root.pendingPinnedListId.value = launch.listId;
