@@ -27,7 +27,8 @@ function chunkFigures(): Record<string, number | string> {
     return file === undefined ? 'not split' : Number(gzipKb(join(DIST, 'assets', file)).toFixed(1));
   };
   const map = JSON.parse(readFileSync(join(DIST, `${entry}.map`), 'utf8')) as { sources: string[] };
-  const inEntry = (name: string) => (map.sources.some((s) => s.includes(name)) ? 'in the entry chunk' : 'not in the entry');
+  const inEntry = (name: string) =>
+    map.sources.some((s) => s.includes(name)) ? 'in the entry chunk' : 'not in the entry';
   return {
     entry_chunk_gzip_kb: Number(gzipKb(join(DIST, entry)).toFixed(1)),
     entry_chunk_target_kb: 150,
@@ -85,9 +86,15 @@ function median(values: number[]): number {
 }
 
 function storedData(): [string, unknown][] {
-  const lists = Array.from({ length: 20 }, (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }));
+  const lists = Array.from(
+    { length: 20 },
+    (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }),
+  );
   const todos = Array.from({ length: 500 }, (_, i) =>
-    fixedTodo(String(1_700_000_000_000_000 + i), { title: `To-do ${i + 1}`, categoryId: `list${i % 20}` }).toJson(),
+    fixedTodo(String(1_700_000_000_000_000 + i), {
+      title: `To-do ${i + 1}`,
+      categoryId: `list${i % 20}`,
+    }).toJson(),
   );
   return [
     ['settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson()))],

@@ -4,7 +4,10 @@ import { DesktopHost, type RunningHost } from '../desktop_host/server';
 
 // Every worker serves the built app from its own desktop host on a free port; `intlUrl` serves the
 // international region's build (English by default), started only by the specs that use it.
-export const test = base.extend<{ appUrl: string; intlUrl: string }, { host: RunningHost; intlHost: RunningHost }>({
+export const test = base.extend<
+  { appUrl: string; intlUrl: string },
+  { host: RunningHost; intlHost: RunningHost }
+>({
   host: [
     async ({}, use) => {
       const host = new DesktopHost({ distDir: resolve('dist'), port: 0 });

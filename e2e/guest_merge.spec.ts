@@ -14,8 +14,16 @@ const outDir = 'test-results/guest_merge';
 let counter = 0;
 
 const TEXT = {
-  en: { imported: 'Import complete. 2 todo records are now on this device.', merge: 'Merge Unsigned-in Data', count: '2 todos were created' },
-  zh: { imported: '导入完成，当前共 2 条待办记录。', merge: '合并未登录时的数据', count: '登录前在本机创建了 2 条待办' },
+  en: {
+    imported: 'Import complete. 2 todo records are now on this device.',
+    merge: 'Merge Unsigned-in Data',
+    count: '2 todos were created',
+  },
+  zh: {
+    imported: '导入完成，当前共 2 条待办记录。',
+    merge: '合并未登录时的数据',
+    count: '登录前在本机创建了 2 条待办',
+  },
 } as const;
 
 function backupFile(language: 'en' | 'zh-Hans'): Buffer {
@@ -72,7 +80,10 @@ for (const { lang, vp } of [
     await expect(page.getByTestId('app-messenger')).toContainText('不是松岚集备份文件。');
     await expect(page.getByTestId('app-messenger')).not.toContainText('JSON');
 
-    await importThroughLocalData(page, { name: 'quenby-backup.json', buffer: backupFile(lang === 'en' ? 'en' : 'zh-Hans') });
+    await importThroughLocalData(page, {
+      name: 'quenby-backup.json',
+      buffer: backupFile(lang === 'en' ? 'en' : 'zh-Hans'),
+    });
     await expect(page.getByTestId('app-messenger')).toContainText(t.imported);
     await page.screenshot({ path: `${outDir}/imported_${lang}_${vp.name}.png` });
 

@@ -35,14 +35,20 @@ for (const lang of ['en', 'zh'] as const) {
     const shot = (page: Page, name: string) =>
       page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
 
-    test(`first start, tabs, drawer, Back and reload ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`first start, tabs, drawer, Back and reload ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(lang === 'en' ? intlUrl : appUrl);
       await finishOnboarding(page);
       await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'todo');
-      await expect(page.getByTestId('home-todo-page').getByTestId('home-header-salutation')).toContainText(t.guest);
+      await expect(page.getByTestId('home-todo-page').getByTestId('home-header-salutation')).toContainText(
+        t.guest,
+      );
       await expect(page.getByTestId('home-todo-page')).toContainText(t.lists);
       await expect(sharedHeader(page)).toHaveCount(0);
       await shot(page, 'home');

@@ -39,7 +39,7 @@ export async function writePreference(page: Page, key: string, value: unknown): 
         open.onerror = () => reject(new Error('preferences not opened'));
         open.onsuccess = () => {
           const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k as string);
+          tx.objectStore('kv').put(v, k);
           tx.oncomplete = () => {
             open.result.close();
             resolve();

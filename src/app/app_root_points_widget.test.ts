@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AccountSnapshotController } from '../application/state/account_snapshot_controller';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
-import { PointsGateway, PointsRewardService, loginRewardMessage, outcomeFromResponse } from '../data/points/points_reward_service';
+import {
+  PointsGateway,
+  PointsRewardService,
+  loginRewardMessage,
+  outcomeFromResponse,
+} from '../data/points/points_reward_service';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { DateTime } from '../core/date_time';
 import { TodoCategory } from '../domain/todo/todo_category';
@@ -32,7 +37,10 @@ function claimsServer(awards: number[]) {
       return Promise.resolve({ pointsAwarded: awards.shift() ?? 0, pointsBalance: 42 });
     },
   });
-  return { posts, service: new PointsRewardService(gateway, new AccountSnapshotController(), () => undefined) };
+  return {
+    posts,
+    service: new PointsRewardService(gateway, new AccountSnapshotController(), () => undefined),
+  };
 }
 
 async function makeRoot(service: PointsRewardService | null, messages: string[], signedIn = true) {
@@ -98,7 +106,9 @@ describe('daily sign-in points', () => {
   });
 
   it('a reply with an error code fails the claim, which then answers null', async () => {
-    const gateway = new PointsGateway({ post: () => Promise.resolve({ code: 'UNAUTHENTICATED', message: 'no' }) });
+    const gateway = new PointsGateway({
+      post: () => Promise.resolve({ code: 'UNAUTHENTICATED', message: 'no' }),
+    });
     await expect(gateway.claimDailyLogin()).rejects.toMatchObject({ code: 'authNotLoggedIn' });
     const lines: string[] = [];
     const service = new PointsRewardService(gateway, new AccountSnapshotController(), (l) => lines.push(l));
@@ -119,11 +129,25 @@ describe('pinned-list widget content', () => {
     ];
     settings.replaceCategoriesForAccountSwitch(lists);
     const today = DateTime.now();
-    root.todoController.create({ title: 'Visible', priority: 'medium', categoryId: 'open', plannedDate: today });
-    root.todoController.create({ title: 'Hidden', priority: 'medium', categoryId: 'secret', plannedDate: today });
+    root.todoController.create({
+      title: 'Visible',
+      priority: 'medium',
+      categoryId: 'open',
+      plannedDate: today,
+    });
+    root.todoController.create({
+      title: 'Hidden',
+      priority: 'medium',
+      categoryId: 'secret',
+      plannedDate: today,
+    });
 
     settings.pinnedListId = 'secret';
-    expect(pinnedWidgetSnapshot(settings, root.todoController)).toMatchObject({ listId: null, listTitle: null, items: [] });
+    expect(pinnedWidgetSnapshot(settings, root.todoController)).toMatchObject({
+      listId: null,
+      listTitle: null,
+      items: [],
+    });
     settings.pinnedListId = 'smart_list:today';
     const smart = pinnedWidgetSnapshot(settings, root.todoController);
     expect(smart.items.map((i) => i.title)).toEqual(['Visible']);

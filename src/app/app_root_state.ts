@@ -363,7 +363,8 @@ export class AppRootState {
   /** At most one claim at a time and one per local day; the outcome is shown as a short message. */
   async claimDailyLoginPoints(): Promise<void> {
     const service = PointsRewardService.current;
-    if (this.settingsController.syncUserId === null || service === null || this.dailyPointsClaimInFlight) return;
+    if (this.settingsController.syncUserId === null || service === null || this.dailyPointsClaimInFlight)
+      return;
     const day = localDayKey();
     if (day === this.lastDailyPointsDay) return;
     this.dailyPointsClaimInFlight = true;

@@ -2,7 +2,11 @@ import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
 import { appMessenger, appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
 import { accountSnapshots } from './app_account_snapshots';
-import { PointsGateway, PointsRewardService, pocketBasePointsTransport } from '../data/points/points_reward_service';
+import {
+  PointsGateway,
+  PointsRewardService,
+  pocketBasePointsTransport,
+} from '../data/points/points_reward_service';
 import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
 import { AppTypography } from '../core/app_typography';
 import { PaperTexture } from '../core/sketch_widgets';
@@ -32,7 +36,6 @@ import { StartupGate } from './startup_gate';
 
 let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
 
-
 /** The page's root state, created and started on first use. */
 export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
   if (shared !== null) return shared;
@@ -52,7 +55,9 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     },
     // the address the desktop host names wins over the build's, as for sign-in
     createSyncGateway: () =>
-      new PocketBaseSyncGateway(PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion))),
+      new PocketBaseSyncGateway(
+        PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion)),
+      ),
   });
   root.start();
   appNavigator.attachHistory(window);
@@ -110,7 +115,12 @@ export function AppRootView(): ReactElement {
   }, [fontScale]);
 
   return (
-    <AppThemeScope palette={settings.palette} font={settings.appFontSpec} fontScale={fontScale} applyToDocument>
+    <AppThemeScope
+      palette={settings.palette}
+      font={settings.appFontSpec}
+      fontScale={fontScale}
+      applyToDocument
+    >
       <AppLocalizationsContext.Provider value={l10n}>
         <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
           <StartupGate

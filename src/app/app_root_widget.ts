@@ -47,7 +47,10 @@ export function withoutPrivateTodos(todos: readonly Todo[], lists: readonly Todo
   return todos.filter((t) => !hidden.has(t.categoryId) && !t.categoryIds.some((id) => hidden.has(id)));
 }
 
-export function pinnedWidgetSnapshot(settings: SettingsController, todos: TodoController): PinnedWidgetSnapshot {
+export function pinnedWidgetSnapshot(
+  settings: SettingsController,
+  todos: TodoController,
+): PinnedWidgetSnapshot {
   const language = AppLanguage.localeName(settings.language);
   const t = textsFor(widgetTexts, language);
   const base = {
@@ -56,7 +59,14 @@ export function pinnedWidgetSnapshot(settings: SettingsController, todos: TodoCo
     emptyTodosHint: t.emptyTodosHint,
     openLabel: t.openLabel,
   };
-  const none: PinnedWidgetSnapshot = { ...base, completedCount: null, totalCount: null, items: [], listId: null, listTitle: null };
+  const none: PinnedWidgetSnapshot = {
+    ...base,
+    completedCount: null,
+    totalCount: null,
+    items: [],
+    listId: null,
+    listTitle: null,
+  };
   const pinned = settings.pinnedListId;
   if (pinned === null || pinned === '') return none;
   const lists = settings.categories;
@@ -112,7 +122,10 @@ export function pinnedWidgetSnapshot(settings: SettingsController, todos: TodoCo
 }
 
 /** Publishes once the settings are loaded; failures stay inside the bridge. */
-export async function publishPinnedListWidget(settings: SettingsController, todos: TodoController): Promise<void> {
+export async function publishPinnedListWidget(
+  settings: SettingsController,
+  todos: TodoController,
+): Promise<void> {
   await settings.ready;
   await PinnedListWidgetBridge.publish(pinnedWidgetSnapshot(settings, todos));
 }

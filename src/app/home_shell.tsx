@@ -34,7 +34,15 @@ function tabFromHistory(): HomeTabId {
 }
 
 /** Builds a tab's page the first time its tab is shown, then keeps it alive (hidden) with its state. */
-function LazyTabContent({ tab, active, props }: { tab: HomeTabId; active: boolean; props: HomeTabPageProps }) {
+function LazyTabContent({
+  tab,
+  active,
+  props,
+}: {
+  tab: HomeTabId;
+  active: boolean;
+  props: HomeTabPageProps;
+}) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
   const Page = HOME_TAB_PAGES[tab].page;
@@ -125,10 +133,14 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   }, [current]);
 
   // The open drawer is an entry of the navigator, so Back closes it.
-  const setDrawer = useCallback((open: boolean) => {
+  const setDrawer = useCallback(function setDrawerTo(open: boolean) {
     setDrawerOpen(open);
     if (open && drawerEntry.current === null) {
-      drawerEntry.current = appNavigator.add('dialog', () => null, () => setDrawer(false));
+      drawerEntry.current = appNavigator.add(
+        'dialog',
+        () => null,
+        () => setDrawerTo(false),
+      );
     } else if (!open && drawerEntry.current !== null) {
       const entry = drawerEntry.current;
       drawerEntry.current = null;
@@ -175,7 +187,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const openDrawer = useCallback(() => setDrawer(true), [setDrawer]);
 
   const openTab = useCallback(
-    (tab: HomeTabId) => {
+    function openTabOrPage(tab: HomeTabId) {
       if (settings.homeTabs.includes(tab)) {
         select(tab);
         return;
@@ -189,11 +201,11 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             active
             embedded={false}
             openDrawer={() => route.close(null)}
-            openSettings={() => openTab('settings')}
-            openCalendar={() => openTab('calendar')}
+            openSettings={() => openTabOrPage('settings')}
+            openCalendar={() => openTabOrPage('calendar')}
             openTab={(t) => {
               route.close(null);
-              openTab(t);
+              openTabOrPage(t);
             }}
           />
         </Suspense>
@@ -247,10 +259,10 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
 
   const language = l10n.localeName;
   const onTodoTab = current === 'todo';
-  const actions = homeDrawerActionsFor(current, language, {
-    openTab,
-    openAccount: () => void openAccount(root, { promptLogin: true }),
-  });
+  const actions = homeDrawerActionsFor(current, language).map((action) => ({
+    ...action,
+    onTap: () => action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }) }),
+  }));
   const listOpeners = onTodoTab
     ? {
         onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
@@ -276,7 +288,12 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         )}
         <div className={styles.stack}>
           {visible.map((tab) => (
-            <LazyTabContent key={HomeTab.storageId(tab)} tab={tab} active={tab === current} props={pageProps(tab)} />
+            <LazyTabContent
+              key={HomeTab.storageId(tab)}
+              tab={tab}
+              active={tab === current}
+              props={pageProps(tab)}
+            />
           ))}
         </div>
         {!onTodoTab && (

@@ -85,7 +85,13 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     page: featureTitlePage,
     ownHeader: true,
     drawerActions: [
-      action('search', null, { en: 'Search Journal', zh: '搜索手记' }, null, 'assets/images/icons/ui/search.png'),
+      action(
+        'search',
+        null,
+        { en: 'Search Journal', zh: '搜索手记' },
+        null,
+        'assets/images/icons/ui/search.png',
+      ),
       action('compose', 'edit_note', { en: 'New Journal Entry', zh: '写手记' }),
       action('settings', 'tune', { en: 'Journal Settings', zh: '手记设置' }),
     ],
@@ -189,20 +195,19 @@ export function homeTabTitle(tab: HomeTab, language: AppLocaleName): string {
   return textsFor(homeTabTitleTexts, language)[tab];
 }
 
-/** One action of the drawer, ready to show. */
+/** One action of the drawer, ready to show; `run` is given the openers when it is tapped. */
 export interface HomeDrawerAction {
   readonly key: string;
   readonly icon: string | null;
   readonly iconAsset: string | null;
   readonly label: string;
-  readonly onTap: () => void;
+  readonly run: (openers: HomeDrawerOpeners) => void;
 }
 
 /** The drawer's actions on `tab`; "now" is taken when the list is built. */
 export function homeDrawerActionsFor(
   tab: HomeTab,
   language: AppLocaleName,
-  openers: HomeDrawerOpeners,
   now: Date = new Date(),
 ): HomeDrawerAction[] {
   const tabPart = tab === 'mindMap' ? 'mind-map' : tab === 'checkIn' ? 'check-in' : tab;
@@ -215,7 +220,7 @@ export function homeDrawerActionsFor(
       icon: spec.icon,
       iconAsset: spec.iconAsset,
       label: language === 'zh' ? spec.label.zh : spec.label.en,
-      onTap: () => run(openers, now),
+      run: (openers) => run(openers, now),
     });
   }
   return actions;

@@ -59,7 +59,7 @@ describe('AppNavigator', () => {
       save = () => route.close('saved');
       return null;
     });
-    navigator.entries[0]!.render();
+    void navigator.entries[0]!.render();
     save();
     save();
     await expect(page).resolves.toBe('saved');
@@ -68,7 +68,7 @@ describe('AppNavigator', () => {
       close = () => route.close();
       return null;
     }, 'dialog');
-    navigator.entries[0]!.render();
+    void navigator.entries[0]!.render();
     close();
     await expect(dialog).resolves.toBeNull();
     expect(navigator.openCount).toBe(0);
@@ -90,11 +90,19 @@ describe('AppNavigator', () => {
 
   it('closing by code steps the history back, and a push right after waits for that step', () => {
     const { history, navigator } = attached();
-    const handle = navigator.add('page', () => null, () => undefined);
+    const handle = navigator.add(
+      'page',
+      () => null,
+      () => undefined,
+    );
     handle.closed();
     handle.remove();
     // the step back has not happened yet; a new entry must not be pushed before it
-    navigator.add('dialog', () => null, () => undefined);
+    navigator.add(
+      'dialog',
+      () => null,
+      () => undefined,
+    );
     expect(history.entries.length).toBe(2);
     history.flush();
     expect(navigator.openCount).toBe(1);
@@ -105,7 +113,11 @@ describe('AppNavigator', () => {
   it('an entry that refuses Back stays open and gets its history entry back', () => {
     const { history, navigator } = attached();
     let backs = 0;
-    navigator.add('dialog', () => null, () => backs++);
+    navigator.add(
+      'dialog',
+      () => null,
+      () => backs++,
+    );
     history.back();
     expect(backs).toBe(1);
     expect(navigator.openCount).toBe(1);
@@ -117,7 +129,7 @@ describe('AppNavigator', () => {
   it('keeps other state keys (the home tab) and starts at depth 0 after a reload', () => {
     const { history, navigator } = attached();
     navigator.replaceHistoryState({ homeTab: 'calendar' });
-    navigator.push(() => null);
+    void navigator.push(() => null);
     expect(history.state).toEqual({ navDepth: 1, homeTab: 'calendar' });
     expect(navigator.historyStateValue('homeTab')).toBe('calendar');
     const reloaded = new AppNavigator();

@@ -92,7 +92,11 @@ export class AppNavigator extends ChangeNotifier {
           resolve(result ?? null);
         },
       };
-      handle = this.add(kind, () => builder(route), () => route.close(null));
+      handle = this.add(
+        kind,
+        () => builder(route),
+        () => route.close(null),
+      );
     });
   }
 
@@ -221,7 +225,10 @@ export class AppNavigator extends ChangeNotifier {
 export const appNavigator = new AppNavigator();
 
 /** Opens a full page over the home screen; resolves with the value it is closed with. */
-export function pushPage<T>(builder: NavBuilder<T>, navigator: AppNavigator = appNavigator): Promise<T | null> {
+export function pushPage<T>(
+  builder: NavBuilder<T>,
+  navigator: AppNavigator = appNavigator,
+): Promise<T | null> {
   return navigator.push(builder, 'page');
 }
 
@@ -234,7 +241,11 @@ export function NavigatorLayer({ navigator = appNavigator }: { navigator?: AppNa
     <>
       {navigator.entries.map((entry, index) => (
         <NavLayerContext.Provider key={entry.id} value={LAYER_BASE + index * 3}>
-          {entry.kind === 'page' ? <PageSlot entry={entry} z={LAYER_BASE + index * 3} /> : <Slot entry={entry} />}
+          {entry.kind === 'page' ? (
+            <PageSlot entry={entry} z={LAYER_BASE + index * 3} />
+          ) : (
+            <Slot entry={entry} />
+          )}
         </NavLayerContext.Provider>
       ))}
     </>

@@ -77,7 +77,11 @@ export class FullscreenSheetHost extends ChangeNotifier {
       this.items = [...this.items, entry];
       this.handles.set(
         id,
-        this.navigator.add('sheet', () => <SheetRoute key={id} entry={this.current(id) ?? entry} />, entry.dismiss),
+        this.navigator.add(
+          'sheet',
+          () => <SheetRoute key={id} entry={this.current(id) ?? entry} />,
+          entry.dismiss,
+        ),
       );
       this.notifyListeners();
     });

@@ -56,7 +56,7 @@ export function pocketBasePointsTransport(config: SyncBackendConfig): PointsTran
     async post(path, body) {
       const pb = await PocketBaseClient.forConfig(config);
       try {
-        return await pb.send(path, { method: 'POST', body, requestKey: null });
+        return (await pb.send(path, { method: 'POST', body, requestKey: null })) as unknown;
       } catch (error) {
         const response = (error as { response?: unknown } | null)?.response;
         throw serverError(response) ?? error;
@@ -122,7 +122,10 @@ export const pointsTexts = defineTexts({
 });
 
 /** The message of a daily sign-in claim, or null when no point was awarded. */
-export function loginRewardMessage(language: AppLocaleName, outcome: PointsClaimOutcome | null): string | null {
+export function loginRewardMessage(
+  language: AppLocaleName,
+  outcome: PointsClaimOutcome | null,
+): string | null {
   if (outcome === null || outcome.pointsAwarded < 1) return null;
   return textsFor(pointsTexts, language).dailyLogin(outcome.pointsAwarded, outcome.snapshot.pointsBalance);
 }

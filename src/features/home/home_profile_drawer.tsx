@@ -1,4 +1,10 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+} from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -326,7 +332,7 @@ export function HomeDrawerHost({
       velocity: 0,
       moved: false,
     };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: ReactPointerEvent<HTMLElement>) => {
     const d = track.current;
@@ -365,14 +371,10 @@ export function HomeDrawerHost({
 
   const left = reduceMotion ? (value === 1 ? 0 : -width) : -width * (1 - value);
   const transition =
-    dragValue !== null || reduceMotion ? 'none' : `transform ${DRAWER_ANIMATION_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
+    dragValue !== null || reduceMotion
+      ? 'none'
+      : `transform ${DRAWER_ANIMATION_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
   const dark = luminance(palette.pageBackground) < 0.5;
-  const gesture = (tapCloses: boolean) => ({
-    onPointerDown: onDown,
-    onPointerMove: onMove,
-    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => onUp(e, tapCloses),
-    onPointerCancel: onCancel,
-  });
   return (
     <>
       {!visible && edgeStrip && (
@@ -380,7 +382,10 @@ export function HomeDrawerHost({
           className={styles.dragStrip}
           data-testid="home-drawer-drag-strip"
           style={{ width: 'max(28px, calc(var(--safe-left, 0px) + 24px))' }}
-          {...gesture(false)}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={(e) => onUp(e, false)}
+          onPointerCancel={onCancel}
         />
       )}
       {visible && (
@@ -389,17 +394,26 @@ export function HomeDrawerHost({
             className={styles.scrim}
             data-testid="home-drawer-scrim"
             style={{ background: `rgba(0, 0, 0, ${(0.18 * value).toFixed(3)})` }}
-            {...gesture(true)}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={(e) => onUp(e, true)}
+            onPointerCancel={onCancel}
           />
           <aside
             className={styles.drawer}
             data-testid="home-profile-drawer"
             data-open={open ? 'true' : 'false'}
             style={{ width, transform: `translateX(${left}px)`, transition }}
-            {...gesture(false)}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={(e) => onUp(e, false)}
+            onPointerCancel={onCancel}
           >
             <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }}>
-              <div data-testid="home-profile-drawer-woodland-backdrop" style={{ position: 'absolute', inset: 0 }}>
+              <div
+                data-testid="home-profile-drawer-woodland-backdrop"
+                style={{ position: 'absolute', inset: 0 }}
+              >
                 <WideWoodlandBackdrop
                   palette={palette}
                   opacity={dark ? 0.16 : 0.18}

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
+import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
@@ -18,11 +19,24 @@ import styles from './home_shell.module.css';
 
 const GREETING_TICK_MS = 60_000;
 
+/** Reads the pending link and clears it, so it opens once. */
+function takePending(holder: ValueNotifier<string | null>): string | null {
+  const value = holder.value;
+  holder.value = null;
+  return value;
+}
+
 /**
  * The to-do tab until the full home lists page lands: its own header, the user's lists with their
  * progress, and the lists (or smart lists) that a link or the home-screen widget asks to open.
  */
-export default function HomeTodoPage({ root, active, embedded, openDrawer, openCalendar }: HomeTabPageProps): ReactElement {
+export default function HomeTodoPage({
+  root,
+  active,
+  embedded,
+  openDrawer,
+  openCalendar,
+}: HomeTabPageProps): ReactElement {
   const settings = root.settingsController;
   const todos = root.todoController;
   useListenable(settings);
@@ -61,8 +75,8 @@ export default function HomeTodoPage({ root, active, embedded, openDrawer, openC
   }, [settings]);
   useEffect(() => {
     if (!active || pendingId === null || !listsKnown) return;
-    pending.value = null;
-    if (pendingId !== '') void openTodoListTarget(root, pendingId);
+    const id = takePending(pending);
+    if (id !== null && id !== '') void openTodoListTarget(root, id);
   }, [active, pendingId, listsKnown, pending, root]);
 
   const lists = (
@@ -77,7 +91,12 @@ export default function HomeTodoPage({ root, active, embedded, openDrawer, openC
         const progress = todos.listProgress({ categoryId: list.id });
         const isPrivate = list.passwordHash !== null && list.passwordHash !== '';
         return (
-          <SketchCard key={list.id} seed={200 + i} padding={0} onTap={() => void openTodoListTarget(root, list.id)}>
+          <SketchCard
+            key={list.id}
+            seed={200 + i}
+            padding={0}
+            onTap={() => void openTodoListTarget(root, list.id)}
+          >
             <div className={styles.listRow} data-testid={`home-list-${list.id}`}>
               <SketchIcon icon={isPrivate ? 'lock_outline' : 'checklist'} size={20} />
               <span className={`${styles.listRowName} ${styles.ellipsis}`}>{list.name}</span>

@@ -87,7 +87,11 @@ function TodoRows({ todos, done }: { todos: readonly Todo[]; done: boolean }): R
     <>
       {todos.map((todo) => (
         <div key={todo.id} className={styles.todoRow} data-testid={`todo-row-${todo.id}`}>
-          <SketchIcon icon={done ? 'check_circle' : 'circle_outlined'} size={18} color={cssColor(palette.inkMuted)} />
+          <SketchIcon
+            icon={done ? 'check_circle' : 'circle_outlined'}
+            size={18}
+            color={cssColor(palette.inkMuted)}
+          />
           <span className={done ? styles.todoDone : undefined}>{todo.title}</span>
         </div>
       ))}
@@ -132,7 +136,9 @@ export async function openTodoListTarget(root: AppRootState, target: TodoListLin
   const list = root.settingsController.categories.find((c) => c.id === target);
   if (list !== undefined && !(await verifyPrivateCategoryPassword(list))) return;
   if (!root.isMounted) return;
-  await pushPage<true>((route) => <TodoListView root={root} target={target} onClose={() => route.close(true)} />);
+  await pushPage<true>((route) => (
+    <TodoListView root={root} target={target} onClose={() => route.close(true)} />
+  ));
 }
 
 /** Remaining to-dos of the drawer's smart lists. */
@@ -148,7 +154,8 @@ export function todoDrawerCounts(root: AppRootState): {
     brannix: remaining(todos.listProgress({ isBrannixTask: true })),
     today: remaining(todos.listProgress({ onlyToday: true })),
     important: remaining(todos.listProgress({ minImportance: 5 })),
-    recentlyUpdated: todos.recentlyUpdatedGroups(root.settingsController.recentlyUpdatedWindowMinutes * MINUTE_MS)
-      .activeRemaining,
+    recentlyUpdated: todos.recentlyUpdatedGroups(
+      root.settingsController.recentlyUpdatedWindowMinutes * MINUTE_MS,
+    ).activeRemaining,
   };
 }

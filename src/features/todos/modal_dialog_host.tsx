@@ -33,7 +33,10 @@ export class ModalDialogHost extends ChangeNotifier {
   }
 
   /** With `backCloses` false the browser's Back leaves the dialog open (it must be answered). */
-  open<T>(builder: ModalDialogBuilder<T>, { backCloses = true }: { backCloses?: boolean } = {}): Promise<T | null> {
+  open<T>(
+    builder: ModalDialogBuilder<T>,
+    { backCloses = true }: { backCloses?: boolean } = {},
+  ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       const id = this.nextId++;
       let done = false;

@@ -10,7 +10,8 @@ import {
   type PinnedWidgetSnapshot,
 } from './pinned_list_widget_bridge';
 
-const todos = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => fixedTodo(`${prefix}${i}`, { title: ` ${prefix}${i} ` }));
+const todos = (n: number, prefix: string) =>
+  Array.from({ length: n }, (_, i) => fixedTodo(`${prefix}${i}`, { title: ` ${prefix}${i} ` }));
 
 function snapshot(fields: Partial<PinnedWidgetSnapshot> = {}): PinnedWidgetSnapshot {
   return {
@@ -41,8 +42,11 @@ describe('PinnedListWidgetBridge.listIdFromUri', () => {
     expect(PinnedListWidgetBridge.listIdFromUri(uri)).toBe(id);
   });
 
-  it('reads ?link= (also the protocol handler\'s web+ form) and gives the address without it', () => {
-    expect(listIdFromLaunchUrl('http://h/?link=quenby%3A%2F%2Flist%2Fabc&x=1')).toEqual({ listId: 'abc', cleanUrl: '/?x=1' });
+  it("reads ?link= (also the protocol handler's web+ form) and gives the address without it", () => {
+    expect(listIdFromLaunchUrl('http://h/?link=quenby%3A%2F%2Flist%2Fabc&x=1')).toEqual({
+      listId: 'abc',
+      cleanUrl: '/?x=1',
+    });
     expect(listIdFromLaunchUrl('http://h/?link=web%2Bquenby%3A%2F%2Flist%2Fabc').listId).toBe('abc');
     expect(listIdFromLaunchUrl('http://h/?link=ftp://x')).toEqual({ listId: null, cleanUrl: '/' });
     expect(listIdFromLaunchUrl('http://h/')).toEqual({ listId: null, cleanUrl: null });

@@ -89,7 +89,7 @@ export function widgetEntries(s: PinnedWidgetSnapshot): [string, string | number
   const items = pinned ? s.items.slice(0, MAX_WIDGET_ITEMS).map((i) => i.toJson()) : [];
   return [
     ['pinned_has_pin', pinned],
-    ['pinned_list_id', pinned ? s.listId! : ''],
+    ['pinned_list_id', pinned ? s.listId : ''],
     ['pinned_list_title', pinned ? (s.listTitle ?? '') : ''],
     ['pinned_open_count', open],
     ['pinned_completed_count', completed],
@@ -175,5 +175,8 @@ export function listIdFromLaunchUrl(href: string): { listId: string | null; clea
   url.searchParams.delete('link');
   // the browser's protocol handler hands the app's links over with its "web+" prefix
   const own = /^web\+/i.test(link) ? link.slice(4) : link;
-  return { listId: PinnedListWidgetBridge.listIdFromUri(own), cleanUrl: url.pathname + url.search + url.hash };
+  return {
+    listId: PinnedListWidgetBridge.listIdFromUri(own),
+    cleanUrl: url.pathname + url.search + url.hash,
+  };
 }
