@@ -67,15 +67,10 @@ for (const lang of languages) {
             }),
         );
         await page.screenshot({ path: `${outDir}/${lang.id}_${vp.name}_home.png` });
-        expect(tabs).toEqual([
-          'todo',
-          'calendar',
-          'journal',
-          'mind_map',
-          'anniversary',
-          'ledger',
-          'settings',
-        ]);
+        // the chosen tabs (their order follows the region's default order)
+        expect([...(tabs as string[])].sort()).toEqual(
+          ['todo', 'calendar', 'journal', 'mind_map', 'anniversary', 'ledger', 'settings'].sort(),
+        );
         await page.reload();
         await expect(page.getByTestId('home-shell')).toBeVisible();
         await expect(page.getByTestId('onboarding_page')).toHaveCount(0);
