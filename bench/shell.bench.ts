@@ -1,12 +1,12 @@
 // The app's start: the size of the entry chunk (what every start downloads and parses) and the
 // time from navigation to the home shell's first frame in Chromium, with no data and with 500
 // to-dos in 20 lists stored. Needs a build (`npx vite build`).
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { DesktopHost } from '../desktop_host/server';
+import { chromiumPath } from '../e2e/chromium_path';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
 
@@ -41,15 +41,6 @@ function chunkFigures(): Record<string, number | string> {
     lunar_calendar: inEntry('lunar-typescript'),
     cloudbase_sdk: inEntry('@cloudbase'),
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('which chromium', { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
 }
 
 async function put(page: Page, entries: [string, unknown][]): Promise<void> {

@@ -10,7 +10,6 @@ import {
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
-import { DateTime } from '../core/date_time';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { SketchIcon } from '../core/sketch_icons';
 import { useListenable } from '../core/use_listenable';
@@ -19,13 +18,12 @@ import { HomeDrawerHost, HomeProfilePanel } from '../features/home/home_profile_
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
 import styles from '../features/home/home_shell.module.css';
-import { greetingRotationPeriod, greetingShuffleNonce } from '../features/todos/home_greeting';
+import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
 import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
 
-const GREETING_TICK_MS = 60_000;
 const TAB_STATE_KEY = 'homeTab';
 
 function tabFromHistory(): HomeTabId {
@@ -120,8 +118,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const l10n = useAppLocalizations();
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [greetingNonce, setGreetingNonce] = useState(0);
-  const period = useRef(greetingRotationPeriod(DateTime.now()));
+  const greeting = useGreetingNonce(l10n);
   const drawerEntry = useRef<NavHandle | null>(null);
 
   const visible = settings.homeTabs;
@@ -164,16 +161,6 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       guard.remove();
     };
   }, [guardsBack, setDrawer]);
-
-  useEffect(() => {
-    const id = setInterval(() => {
-      const next = greetingRotationPeriod(DateTime.now());
-      if (next === period.current) return;
-      period.current = next;
-      setGreetingNonce(0);
-    }, GREETING_TICK_MS);
-    return () => clearInterval(id);
-  }, []);
 
   const select = useCallback(
     (tab: HomeTabId) => {
@@ -232,8 +219,6 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
     return () => listeners.forEach((off) => off());
   }, [root, select, settings]);
 
-  const shuffleGreeting = () => setGreetingNonce((n) => greetingShuffleNonce(l10n, n));
-
   // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
   const edgeDown = (e: ReactPointerEvent) => {
@@ -279,8 +264,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         {!HOME_TAB_PAGES[current].ownHeader && (
           <HomeProfileHeader
             settings={settings}
-            greetingNonce={greetingNonce}
-            onGreetingLongPress={shuffleGreeting}
+            greetingNonce={greeting.nonce}
+            onGreetingLongPress={greeting.shuffle}
             onOpenDrawer={openDrawer}
             onOpenCalendar={openCalendar}
             testId="shared-profile-header"

@@ -3,7 +3,6 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
-import { DateTime } from '../../core/date_time';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -11,13 +10,11 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/define_texts';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { SettingsPageFrame } from '../settings/settings_section_card';
-import { greetingRotationPeriod, greetingShuffleNonce } from '../todos/home_greeting';
+import { useGreetingNonce } from './use_greeting_nonce';
 import { HomeProfileHeader } from './home_profile_header';
 import { homeTexts } from './home_texts';
 import { openTodoListTarget } from './todo_list_openers';
 import styles from './home_shell.module.css';
-
-const GREETING_TICK_MS = 60_000;
 
 /** Reads the pending link and clears it, so it opens once. */
 function takePending(holder: ValueNotifier<string | null>): string | null {
@@ -45,19 +42,7 @@ export default function HomeTodoPage({
   const t = useTexts(homeTexts);
   const theme = useAppTheme();
   const palette = useAppPalette();
-  const [nonce, setNonce] = useState(0);
-
-  useEffect(() => {
-    let period = greetingRotationPeriod(DateTime.now());
-    const id = setInterval(() => {
-      const next = greetingRotationPeriod(DateTime.now());
-      if (next !== period) {
-        period = next;
-        setNonce(0);
-      }
-    }, GREETING_TICK_MS);
-    return () => clearInterval(id);
-  }, []);
+  const greeting = useGreetingNonce(l10n);
 
   // A link or a widget tap leaves a list id here; "" means the home page itself.
   const pending = root.pendingPinnedListId;
@@ -121,8 +106,8 @@ export default function HomeTodoPage({
     <div data-testid="home-todo-page">
       <HomeProfileHeader
         settings={settings}
-        greetingNonce={nonce}
-        onGreetingLongPress={() => setNonce((n) => greetingShuffleNonce(l10n, n))}
+        greetingNonce={greeting.nonce}
+        onGreetingLongPress={greeting.shuffle}
         onOpenDrawer={openDrawer}
         onOpenCalendar={openCalendar}
       />
