@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
-import { writePreference } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The app a user opens: first start through the tutorial to the home shell, the tabs, the drawer,
 // Back, a reload, an offline start, a link to a list and a large text scale.
@@ -174,4 +174,46 @@ test('the app starts again with the network cut', async ({ page, appUrl, context
   await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
   await page.screenshot({ path: `${outDir}/offline_zh_phone.png` });
   await context.setOffline(false);
+});
+
+test('a photo becomes the avatar: cut to a 512 square on the device, shown in the header and drawer', async ({
+  page,
+  appUrl,
+}) => {
+  const { Resvg } = await import('@resvg/resvg-js');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="#3a7"/><circle cx="300" cy="200" r="150" fill="#fd3"/></svg>';
+  const photo = Buffer.from(new Resvg(svg).render().asPng());
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-account-entry').click();
+  await page.getByTestId('account-mood-avatar').click();
+  await expect(page.getByTestId('avatar-picker-sheet')).toBeVisible();
+  await page.getByTestId('avatar-choice-sun').click();
+  await expect(page.getByTestId('avatar-choice-sun')).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: `${outDir}/avatar_sheet_zh_phone.png` });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-choose-photo').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('avatar-picker-sheet')).toHaveCount(0);
+  const side = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (
+      await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('profile_avatar')
+    ).getDirectoryHandle('v1');
+    const file = await (await dir.getFileHandle('avatar.png')).getFile();
+    const bitmap = await createImageBitmap(file);
+    return [bitmap.width, bitmap.height];
+  });
+  expect(side).toEqual([512, 512]);
+  await expect(page.getByTestId('account-mood-avatar').getByTestId('avatar-custom')).toBeVisible();
+  await page.goBack();
+  await expect(sharedHeader(page).getByTestId('avatar-custom')).toBeVisible();
+  await page.reload();
+  await expect(sharedHeader(page).getByTestId('avatar-custom')).toBeVisible();
+  await sharedHeader(page).getByTestId('home-header-avatar').click();
+  await expect(page.getByTestId('home-account-entry').getByTestId('avatar-custom')).toBeVisible();
+  await page.screenshot({ path: `${outDir}/avatar_header_zh_phone.png` });
 });

@@ -53,6 +53,10 @@ export async function openAccount(root: AppRootState, { promptLogin = true } = {
   await showAccountPage(settings, localizations(root), {
     accountSnapshots,
     openConflicts: () => openSyncConflicts(root),
+    onPickAvatar: () =>
+      void import('../features/settings/avatar_picker_sheet').then(({ showMoodAvatarPickerSheet }) =>
+        showMoodAvatarPickerSheet(settings),
+      ),
   });
 }
 

@@ -5,6 +5,10 @@
 import { SettingsController, type SettingsControllerOptions } from '../application/state/settings_controller';
 import { PocketBaseAuthService } from '../data/sync/pocketbase_auth_service';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { FileProfileAvatarStore } from '../data/local/profile_avatar_file_store';
+import { PROFILE_AVATAR_IDS } from '../features/settings/profile_avatar';
+import { OpfsFiles } from '../platform/files/opfs_files';
+import { normalizeAvatarInWorker } from '../platform/media/avatar_normalize';
 import { SyncBackendConfig, SyncBuildSettings, type AccountRegion } from '../data/sync/sync_backend_config';
 
 function hostBackendUrl(): string {
@@ -24,6 +28,8 @@ let shared: SettingsController | null = null;
 /** The build's region and backend, as every settings controller of the app takes them. */
 export function appSettingsOptions(): SettingsControllerOptions {
   return {
+    avatarStore: new FileProfileAvatarStore(new OpfsFiles(), normalizeAvatarInWorker),
+    builtInAvatarIds: PROFILE_AVATAR_IDS,
     accountRegion: SyncBuildSettings.accountRegion,
     backendFor: backendConfigFor,
     createAuthService: (backend) =>

@@ -3,6 +3,7 @@ import { cssColor, withOpacity, type AppPalette } from '../../core/app_palette';
 import { pictureUrl } from '../../core/sketch_icons';
 import { MascotSticker } from '../../core/sketch_widgets';
 import type { WoodlandMascot } from '../../core/woodland_mascot';
+import { CUSTOM_AVATAR_ID } from '../../application/state/settings_controller';
 
 // The user's picture wherever it is shown: a built-in avatar, the device-only custom picture, or
 // the default woodland mascot that changes with the hour.
@@ -35,7 +36,7 @@ export const PROFILE_AVATAR_IDS = [
   'gift',
 ] as const;
 export type BuiltInAvatarId = (typeof PROFILE_AVATAR_IDS)[number];
-export const CUSTOM_AVATAR_ID = 'custom_local';
+export { CUSTOM_AVATAR_ID };
 
 export const ProfileAvatarId = {
   normalize(id: string | null | undefined): string {
@@ -44,8 +45,13 @@ export const ProfileAvatarId = {
   },
 };
 
+// moods without a picture of their own in the profile set use the interface icon of that name
+const UI_PICTURE_MOODS = new Set(['cloud', 'leaf', 'star', 'heart', 'book', 'gift']);
+
 export function profileAvatarAsset(id: string): string {
-  return `assets/images/icons/profile/${ProfileAvatarId.normalize(id)}.png`;
+  const normalized = ProfileAvatarId.normalize(id);
+  const folder = UI_PICTURE_MOODS.has(normalized) ? 'ui' : 'profile';
+  return `assets/images/icons/${folder}/${normalized}.png`;
 }
 
 /** The mascot of the local hour: deer in the morning, fox by day, owl in the evening, bear at night. */
@@ -103,6 +109,7 @@ function CustomPicture({ bytes, size }: { bytes: Uint8Array; size: number }): Re
     <img
       src={url}
       alt=""
+      data-testid="avatar-custom"
       aria-hidden="true"
       width={size}
       height={size}
