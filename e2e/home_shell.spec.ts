@@ -150,6 +150,7 @@ for (const lang of ['en', 'zh'] as const) {
       expect(overflow).toBeLessThanOrEqual(0);
       await expect(page.getByTestId('home-tab-bar')).toBeInViewport();
       await page.getByTestId('home-tab-calendar').click();
+      await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
       await shot(page, 'calendar_scale_1_6');
     });
   }

@@ -61,6 +61,10 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
   });
   root.start();
   appNavigator.attachHistory(window);
+  // the account figures belong to the signed-in user only
+  root.settingsController.addListener(() => {
+    if (root.settingsController.syncUserId === null) accountSnapshots.clear();
+  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();
   });
