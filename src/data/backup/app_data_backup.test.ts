@@ -11,6 +11,7 @@ import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker'
 import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
+import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 
 const T = DateTime.local(2024, 5, 1, 9);
 
@@ -34,7 +35,7 @@ function fullBackup(): AppDataBackup {
     notificationsEnabled: true,
     autoMinimizeOnFocusStart: false,
     syncIntervalMinutes: 15,
-    ledger: new LedgerDocument({ entries: [{ id: 'e' }] }),
+    ledger: ledgerWith({ entries: [ledgerEntry('e')] }),
     journal: new JournalDocument({
       posts: [
         new JournalPost({
