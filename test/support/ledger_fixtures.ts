@@ -1,5 +1,8 @@
 import { DateTime } from '../../src/core/date_time';
-import { RecurringLedgerRule, type RecurringLedgerRuleFields } from '../../src/domain/tracking/ledger_configuration';
+import {
+  RecurringLedgerRule,
+  type RecurringLedgerRuleFields,
+} from '../../src/domain/tracking/ledger_configuration';
 import { LedgerDocument, type LedgerDocumentFields } from '../../src/domain/tracking/ledger_document';
 import { LedgerEntry, type LedgerEntryFields } from '../../src/domain/tracking/ledger_entry';
 import { defaultLedgerCategories } from '../../src/domain/tracking/ledger_category';

@@ -24,7 +24,9 @@ export const LedgerCategoryIcon = {
   values: LEDGER_CATEGORY_ICONS,
   /** The icon with that storage id (its name), else other. */
   fromStorage(raw: unknown): LedgerCategoryIcon {
-    return (LEDGER_CATEGORY_ICONS as readonly unknown[]).includes(raw) ? (raw as LedgerCategoryIcon) : 'other';
+    return (LEDGER_CATEGORY_ICONS as readonly unknown[]).includes(raw)
+      ? (raw as LedgerCategoryIcon)
+      : 'other';
   },
 } as const;
 
@@ -77,7 +79,7 @@ export class LedgerCategory implements LedgerCategoryFields {
   }
 
   /** The category, or null when the item is not one; throws LedgerTypeError for a wrong text type. */
-  static fromJson(json: unknown, now: () => DateTime = DateTime.now): LedgerCategory | null {
+  static fromJson(json: unknown, now: () => DateTime = () => DateTime.now()): LedgerCategory | null {
     if (!isJsonObject(json)) return null;
     const id = trimmedText(json, 'id');
     const name = trimmedText(json, 'name');
@@ -116,6 +118,15 @@ export function defaultLedgerCategories(): LedgerCategory[] {
   const updatedAt = DateTime.local(2026, 1, 1);
   return DEFAULTS.map(
     ([id, name, kind, icon, index]) =>
-      new LedgerCategory({ id, name, kind, icon, colorIndex: index, sortOrder: index, isArchived: false, updatedAt }),
+      new LedgerCategory({
+        id,
+        name,
+        kind,
+        icon,
+        colorIndex: index,
+        sortOrder: index,
+        isArchived: false,
+        updatedAt,
+      }),
   );
 }

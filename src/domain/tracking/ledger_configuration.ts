@@ -80,7 +80,9 @@ export class LedgerPreferences implements LedgerPreferencesFields {
   }
 
   /** A null or missing field keeps its value, so the last viewed month cannot be cleared here. */
-  copyWith(patch: { [K in keyof LedgerPreferencesFields]?: LedgerPreferencesFields[K] | null } = {}): LedgerPreferences {
+  copyWith(
+    patch: { [K in keyof LedgerPreferencesFields]?: LedgerPreferencesFields[K] | null } = {},
+  ): LedgerPreferences {
     return new LedgerPreferences({
       defaultKind: patch.defaultKind ?? this.defaultKind,
       defaultCategoryId: patch.defaultCategoryId ?? this.defaultCategoryId,
@@ -167,7 +169,7 @@ export class RecurringLedgerRule implements RecurringLedgerRuleFields {
   }
 
   /** The rule, or null when the item is not one; throws LedgerTypeError for a wrong text type. */
-  static fromJson(json: unknown, now: () => DateTime = DateTime.now): RecurringLedgerRule | null {
+  static fromJson(json: unknown, now: () => DateTime = () => DateTime.now()): RecurringLedgerRule | null {
     if (!isJsonObject(json)) return null;
     const id = trimmedText(json, 'id');
     const amountCents = jsonInteger(json['amountCents']);

@@ -94,7 +94,7 @@ export class LedgerDocument {
    * Lenient per record, strict per document: throws FormatError "ledger_document_too_new" or
    * "ledger_document_invalid", and LedgerTypeError for a wrong JSON type in a text field.
    */
-  static fromJson(json: unknown, now: () => DateTime = DateTime.now): LedgerDocument {
+  static fromJson(json: unknown, now: () => DateTime = () => DateTime.now()): LedgerDocument {
     if (!isJsonObject(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
     const formatVersion = documentVersionOf(json['version']);
     if (formatVersion > LEDGER_DOCUMENT_VERSION) throw new FormatError(LEDGER_DOCUMENT_TOO_NEW);
@@ -106,7 +106,9 @@ export class LedgerDocument {
     const entries = present(rawEntries.map((e) => LedgerEntry.fromJson(e)));
     const categories = present(rawCategories.map((c) => LedgerCategory.fromJson(c, now)));
     const rawRules = json['recurringRules'];
-    const rules = Array.isArray(rawRules) ? present(rawRules.map((r) => RecurringLedgerRule.fromJson(r, now))) : [];
+    const rules = Array.isArray(rawRules)
+      ? present(rawRules.map((r) => RecurringLedgerRule.fromJson(r, now)))
+      : [];
     return new LedgerDocument({
       formatVersion,
       entries,

@@ -9,7 +9,9 @@ import type { RecurringLedgerRule } from './ledger_configuration';
 
 /** Newest first by the day, then by when it was made; a new list. */
 export function sortedLedgerEntries(entries: readonly LedgerEntry[]): LedgerEntry[] {
-  return [...entries].sort((a, b) => b.occurredAt.compareTo(a.occurredAt) || b.createdAt.compareTo(a.createdAt));
+  return [...entries].sort(
+    (a, b) => b.occurredAt.compareTo(a.occurredAt) || b.createdAt.compareTo(a.createdAt),
+  );
 }
 
 /** The first category with that id, archived ones included. */

@@ -52,7 +52,11 @@ export function ledgerEntriesForMonth(document: LedgerDocument, month: DateTime)
 }
 
 /** Entries from the start of `start`'s day through the whole of `end`'s day. */
-export function ledgerEntriesInRange(document: LedgerDocument, start: DateTime, end: DateTime): LedgerEntry[] {
+export function ledgerEntriesInRange(
+  document: LedgerDocument,
+  start: DateTime,
+  end: DateTime,
+): LedgerEntry[] {
   const from = DateTime.local(start.year, start.month, start.day);
   const until = DateTime.local(end.year, end.month, end.day + 1);
   return document.entries.filter((e) => !e.occurredAt.isBefore(from) && e.occurredAt.isBefore(until));
@@ -91,7 +95,11 @@ export function ledgerSummaryForMonth(document: LedgerDocument, month: DateTime)
 }
 
 /** The month's spending in one category; income entries never count. */
-export function ledgerSpendingForCategory(document: LedgerDocument, month: DateTime, categoryId: string): number {
+export function ledgerSpendingForCategory(
+  document: LedgerDocument,
+  month: DateTime,
+  categoryId: string,
+): number {
   let total = 0;
   for (const e of ledgerEntriesForMonth(document, month)) {
     if (e.kind === 'expense' && e.categoryId === categoryId) total += e.amountCents;
