@@ -6,7 +6,6 @@ import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_docu
 import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { TodoCategory } from '../../domain/todo/todo_category';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';

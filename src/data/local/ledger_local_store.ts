@@ -35,6 +35,16 @@ const loaded = (document: LedgerDocument): LedgerLoadResult => ({
   rawPayload: null,
 });
 
+/** Strict: text that is not JSON fails with the parser's error, a value that is not an object or a ledger too. */
+export function decodeLedgerDocument(
+  text: string,
+  now: () => DateTime = () => DateTime.now(),
+): LedgerDocument {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
+  return LedgerDocument.fromJson(json, now);
+}
+
 /**
  * The ledger document as one JSON text in the preferences. Loading never writes over what it could
  * not read: an unreadable document stays under its key, and the legacy list is removed only after
@@ -74,9 +84,7 @@ export class LedgerLocalStore {
 
   /** Strict: text that is not JSON or not a ledger document throws. */
   decodeDocument(text: string): LedgerDocument {
-    const json = parseJson(text);
-    if (!isJsonObject(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
-    return LedgerDocument.fromJson(json, this.now);
+    return decodeLedgerDocument(text, this.now);
   }
 
   private async migrateLegacyEntries(): Promise<LedgerLoadResult> {

@@ -5,7 +5,6 @@ import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { FeatureDocumentCodec as Codec } from '../../domain/sync/feature_document_sync';
 import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ContractServer } from '../../../test/support/contract_server';
 import {
