@@ -113,7 +113,11 @@ describe('content tests', () => {
       C.ledgerHasContent(ledgerWith({ budget: new LedgerBudget(100) })),
       false,
     ],
-    ['ledger with a recurring rule', C.ledgerHasContent(ledgerWith({ recurringRules: [ledgerRule('r')] })), true],
+    [
+      'ledger with a recurring rule',
+      C.ledgerHasContent(ledgerWith({ recurringRules: [ledgerRule('r')] })),
+      true,
+    ],
     ['anniversaries without events', C.anniversaryHasContent(AnniversaryDocument.empty()), false],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
