@@ -245,6 +245,11 @@ export class LedgerController extends ChangeNotifier {
     return true;
   }
 
+  /** `made` once `document` was saved, else null. */
+  private async committed<T>(made: T, document: LedgerDocument): Promise<T | null> {
+    return (await this.commitDocument(document)) ? made : null;
+  }
+
   /** A document from sync or another account, taken as it is, in any state, without the change callback. */
   replaceDocumentFromSync(document: LedgerDocument): Promise<boolean> {
     return this.commitDocument(document, { allowUnready: true, notifyChanged: false });
@@ -300,10 +305,13 @@ export class LedgerController extends ChangeNotifier {
     return Number.isInteger(cents) && cents >= 1 && cents <= LEDGER_MAX_AMOUNT_CENTS;
   }
 
-  /** The trimmed note, or null when it is too long. */
-  private validNote(note: string): string | null {
-    const trimmed = note.trim();
-    return trimmed.length <= LEDGER_NOTE_MAX_LENGTH ? trimmed : null;
+  /** The trimmed note of an entry or rule whose amount, note and category (active, of its kind) are valid; else null. */
+  private validatedNote(
+    input: Pick<LedgerEntryInput, 'amountCents' | 'categoryId' | 'kind' | 'note'>,
+  ): string | null {
+    const note = input.note.trim();
+    if (!this.validAmount(input.amountCents) || note.length > LEDGER_NOTE_MAX_LENGTH) return null;
+    return this.isValidCategory(input.categoryId, input.kind) ? note : null;
   }
 
   private withEntries(entries: readonly LedgerEntry[]): LedgerDocument {
@@ -311,13 +319,8 @@ export class LedgerController extends ChangeNotifier {
   }
 
   addEntry(input: LedgerEntryInput): Promise<boolean> {
-    const note = this.validNote(input.note);
-    if (
-      !this.validAmount(input.amountCents) ||
-      note === null ||
-      !this.isValidCategory(input.categoryId, input.kind)
-    )
-      return Promise.resolve(false);
+    const note = this.validatedNote(input);
+    if (note === null) return Promise.resolve(false);
     const now = this.clock();
     const entry = new LedgerEntry({
       id: this.newId('entry', now),
@@ -334,13 +337,8 @@ export class LedgerController extends ChangeNotifier {
 
   /** Keeps the entry's id, creation time and rule id. */
   updateEntry(entry: LedgerEntry, input: LedgerEntryInput): Promise<boolean> {
-    const note = this.validNote(input.note);
-    if (
-      !this.validAmount(input.amountCents) ||
-      note === null ||
-      !this.isValidCategory(input.categoryId, input.kind)
-    )
-      return Promise.resolve(false);
+    const note = this.validatedNote(input);
+    if (note === null) return Promise.resolve(false);
     const entries = [...this.document.entries];
     const at = entries.findIndex((e) => e.id === entry.id);
     if (at < 0) return Promise.resolve(false);
@@ -461,15 +459,15 @@ export class LedgerController extends ChangeNotifier {
       name,
       kind: input.kind,
       icon: input.icon,
-      colorIndex: clampInt(Math.trunc(input.colorIndex) || 0, 0, LEDGER_COLOR_INDEX_MAX),
+      colorIndex: LedgerController.colorIndex(input.colorIndex),
       sortOrder: last === undefined ? 0 : last.sortOrder + 1,
       isArchived: false,
       updatedAt: now,
     });
-    const saved = await this.commitDocument(
+    return this.committed(
+      category,
       this.document.copyWith({ categories: [...this.document.categories, category] }),
     );
-    return saved ? category : null;
   }
 
   /** Keeps the category's id, kind, order and archived state. */
@@ -485,7 +483,7 @@ export class LedgerController extends ChangeNotifier {
             name,
             kind: category.kind,
             icon: input.icon,
-            colorIndex: clampInt(Math.trunc(input.colorIndex) || 0, 0, LEDGER_COLOR_INDEX_MAX),
+            colorIndex: LedgerController.colorIndex(input.colorIndex),
             sortOrder: category.sortOrder,
             isArchived: category.isArchived,
             updatedAt,
@@ -526,15 +524,8 @@ export class LedgerController extends ChangeNotifier {
 
   // ---- recurring rules
 
-  private validRule(input: LedgerRuleInput): string | null {
-    const note = this.validNote(input.note);
-    if (
-      !this.validAmount(input.amountCents) ||
-      note === null ||
-      !this.isValidCategory(input.categoryId, input.kind)
-    )
-      return null;
-    return note;
+  private static colorIndex(index: number): number {
+    return clampInt(Math.trunc(index) || 0, 0, LEDGER_COLOR_INDEX_MAX);
   }
 
   private static ruleDay(day: number): number {
@@ -543,7 +534,7 @@ export class LedgerController extends ChangeNotifier {
 
   /** The new rule, enabled, or null when refused or not saved. It makes no entries by itself. */
   async addRecurringRule(input: LedgerRuleInput): Promise<RecurringLedgerRule | null> {
-    const note = this.validRule(input);
+    const note = this.validatedNote(input);
     if (note === null) return null;
     const now = this.clock();
     const rule = new RecurringLedgerRule({
@@ -557,15 +548,15 @@ export class LedgerController extends ChangeNotifier {
       createdAt: now,
       updatedAt: now,
     });
-    const saved = await this.commitDocument(
+    return this.committed(
+      rule,
       this.document.copyWith({ recurringRules: [...this.document.recurringRules, rule] }),
     );
-    return saved ? rule : null;
   }
 
   /** Entries the rule made before stay as they are. */
   updateRecurringRule(rule: RecurringLedgerRule, input: LedgerRuleInput): Promise<boolean> {
-    const note = this.validRule(input);
+    const note = this.validatedNote(input);
     if (note === null) return Promise.resolve(false);
     const updatedAt = this.clock();
     const rules = this.document.recurringRules.map((r) =>
