@@ -16,7 +16,7 @@ import {
 // fills the current month's recurring entries, rather than through the document core directly.
 
 type LedgerHandle = DocumentFeatureHandle<LedgerDocument, BackupDocumentController<LedgerDocument>> & {
-  /** Null when the controllers were handed in. */
+  /** Absent when the controllers were handed in. */
   readonly ledger?: LedgerController;
 };
 
