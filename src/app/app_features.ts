@@ -11,6 +11,7 @@ import {
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { ledgerFeature } from './ledger_feature';
 import {
   codecOf,
   documentFeature,
@@ -85,19 +86,7 @@ export const habitFeature = documentFeature<HabitDocument>({
   pendingItem: true,
 });
 
-export const ledgerFeature = documentFeature<LedgerDocument>({
-  id: 'ledger',
-  entityType: LedgerDocument.entityType,
-  codec: codecOf(LedgerDocument),
-  create: (context) => suppliedHandle(context, 'ledger'),
-  sync: {},
-  workspaceField: 'ledgerDocument',
-  backup: {
-    read: (backup) => backup.ledger,
-    write: (draft, document) => void (draft.fields.ledger = document),
-    loadBeforeImport: false,
-  },
-});
+export { ledgerFeature };
 
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
