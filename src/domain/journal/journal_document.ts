@@ -18,6 +18,14 @@ export const JournalVisibility = {
   },
 } as const;
 
+/** What the compose page reports when it closes. */
+export const JOURNAL_COMPOSE_RESULTS = ['published', 'draftSaved', 'discarded'] as const;
+export type JournalComposeResult = (typeof JOURNAL_COMPOSE_RESULTS)[number];
+
+/** Where the compose page takes photos from. */
+export const JOURNAL_IMAGE_SOURCES = ['camera', 'album'] as const;
+export type JournalImageSource = (typeof JOURNAL_IMAGE_SOURCES)[number];
+
 /** Text or missing; any other present type makes the whole document unreadable. */
 function textField(o: JsonObject, key: string): string | null {
   const v = o[key];
