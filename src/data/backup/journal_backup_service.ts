@@ -133,14 +133,7 @@ export class JournalBackupService {
     }
     const now = this.clock();
     const text = JournalBackupService.encodePackage(document, media, now.toUtc());
-    const path = await this.picker.saveFile({
-      suggestedName: JournalBackupService.fileName(now),
-      bytes: new TextEncoder().encode(text),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+    return AppDataBackupService.saveJsonText(this.picker, JournalBackupService.fileName(now), text);
   }
 
   /** The picked package, or null when the user cancelled. */
