@@ -83,6 +83,7 @@ export class JournalController extends ChangeNotifier {
   private readonly clock: () => DateTime;
   private readonly log: (line: string, error?: unknown) => void;
   private readonly keptElsewhere: () => Promise<Iterable<string>>;
+  private readonly images: JournalControllerOptions['images'];
   private statusField: JournalLoadStatus = 'loading';
   private lastSaveFailedField = false;
   private idCounter = 0;
@@ -96,6 +97,7 @@ export class JournalController extends ChangeNotifier {
     this.clock = options.clock ?? (() => DateTime.now());
     this.log = options.log ?? ((line, error) => console.warn(line, error ?? ''));
     this.keptElsewhere = options.keptElsewhere ?? (async () => []);
+    this.images = options.images;
     this.localStore = new JournalLocalStore(options.preferences);
     this.mediaStore = new JournalMediaStore({
       files: options.files,
@@ -455,6 +457,13 @@ export class JournalController extends ChangeNotifier {
 
   previewImportedDocument(incoming: JournalDocument, missingMediaCount: number): JournalImportPreview {
     return previewJournalImport(this.document, incoming, missingMediaCount);
+  }
+
+  override dispose(): void {
+    this.onDocumentChanged = null;
+    this.core.dispose();
+    (this.images.background as Partial<{ dispose(): void }>).dispose?.();
+    super.dispose();
   }
 
   /** Settles once the queued photo cleanups have run. */
