@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 // Serves the built app on loopback and answers the desktop bridge. Only requests addressed to this
-// host (Host header) from this origin (Origin header, when sent) are served; bridge calls also carry
-// the per-launch secret.
+// host (Host header) from this origin (Origin header, when sent) are served. The per-launch secret
+// never appears in a page: the host prints a launch address with a one-time token, the page trades
+// it for an HttpOnly, SameSite=Strict cookie, and only requests with that cookie get desktop mode and
+// the bridge. Anyone else who can reach the port gets the plain app (phone mode).
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,9 +36,36 @@ export interface HostOptions {
 export interface RunningHost {
   server: Server;
   port: number;
+  /** The plain address: the app without desktop mode. */
   url: string;
   secret: string;
+  /** A fresh launch address whose one-time token starts a desktop session in the browser that opens it. */
+  launchUrl(): string;
   close(): Promise<void>;
+}
+
+export const SESSION_COOKIE = 'nimbo_host_session';
+
+// Pages, their scripts and the bridge must never be framed by another site.
+const SECURITY_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return null;
 }
 
 export type BridgeHandler = (body: unknown, req: IncomingMessage) => Promise<unknown>;
@@ -44,6 +73,7 @@ export type BridgeHandler = (body: unknown, req: IncomingMessage) => Promise<unk
 export class DesktopHost {
   readonly secret = randomBytes(32).toString('hex');
   private readonly bridge = new Map<string, BridgeHandler>();
+  private readonly launchTokens = new Set<string>();
   private port = 0;
 
   constructor(private readonly options: HostOptions) {}
@@ -51,6 +81,21 @@ export class DesktopHost {
   /** Registers a bridge call reachable at POST /__host/<name>. */
   handle(name: string, handler: BridgeHandler): void {
     this.bridge.set(name, handler);
+  }
+
+  /** A one-time token for the launch address. */
+  newLaunchToken(): string {
+    const token = randomBytes(24).toString('hex');
+    this.launchTokens.add(token);
+    return token;
+  }
+
+  /** The request carries this launch's session cookie (or, for tools, the secret header). */
+  hasSession(req: IncomingMessage): boolean {
+    const cookie = cookieValue(req, SESSION_COOKIE);
+    if (cookie !== null && sameText(cookie, this.secret)) return true;
+    const header = req.headers['x-host-secret'];
+    return typeof header === 'string' && sameText(header, this.secret);
   }
 
   private allowedHosts(): Set<string> {
@@ -74,18 +119,39 @@ export class DesktopHost {
     return true;
   }
 
+  /** Trades a launch token for the session cookie and sends the browser on without the token. */
+  private redeemLaunchToken(res: ServerResponse, url: URL): void {
+    const token = url.searchParams.get('token') ?? '';
+    const valid = this.launchTokens.delete(token);
+    url.searchParams.delete('token');
+    const headers: Record<string, string> = {
+      ...SECURITY_HEADERS,
+      location: url.pathname + url.search + url.hash,
+      'cache-control': 'no-store',
+    };
+    if (valid) headers['set-cookie'] = `${SESSION_COOKIE}=${this.secret}; HttpOnly; SameSite=Strict; Path=/`;
+    res.writeHead(302, headers).end();
+  }
+
   private async serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // read the body away first, so the refusal reaches a client that is still sending
+      req.resume();
+      await new Promise((done) => req.once('end', done).once('error', done));
+      res.writeHead(405, { ...SECURITY_HEADERS, allow: 'GET, HEAD' }).end();
+      return;
+    }
     const root = resolve(this.options.distDir);
     let rel: string;
     try {
       rel = decodeURIComponent(pathname);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, SECURITY_HEADERS).end();
       return;
     }
     let file = normalize(join(root, rel));
     if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+      res.writeHead(403, SECURITY_HEADERS).end();
       return;
     }
     let isIndex = false;
@@ -101,39 +167,45 @@ export class DesktopHost {
         file = join(root, 'index.html');
         isIndex = true;
       } else {
-        res.writeHead(404).end();
+        res.writeHead(404, SECURITY_HEADERS).end();
         return;
       }
     }
     try {
       let body: Buffer | string = await readFile(file);
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
-      if (isIndex || extname(file) === '.html') {
-        const config = { mode: 'desktop', secret: this.secret, ...(this.options.pageConfig ?? {}) };
+      const html = isIndex || extname(file) === '.html';
+      if (html) {
+        const config = {
+          ...(this.options.pageConfig ?? {}),
+          mode: this.hasSession(req) ? 'desktop' : 'phone',
+        };
         const script = `<script>window.__DESKTOP_HOST__=${JSON.stringify(config).replace(/</g, '\\u003c')}</script>`;
         body = body.toString('utf8').replace('<head>', `<head>${script}`);
       }
       res.writeHead(200, {
+        ...SECURITY_HEADERS,
         'content-type': type,
-        'cache-control': isIndex ? 'no-store' : 'public, max-age=3600',
-        'x-content-type-options': 'nosniff',
+        // a page differs per session and launch, so no page is ever kept in a cache
+        'cache-control': html ? 'no-store' : 'public, max-age=3600',
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      res.writeHead(404).end();
+      res.writeHead(404, SECURITY_HEADERS).end();
     }
   }
 
   private async serveBridge(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const send = (status: number, value: unknown) => {
       res.writeHead(status, {
+        ...SECURITY_HEADERS,
         'content-type': 'application/json; charset=utf-8',
         'cache-control': 'no-store',
       });
       res.end(JSON.stringify(value));
     };
     if (req.method !== 'POST') return send(405, { error: 'method' });
-    if (req.headers['x-host-secret'] !== this.secret) return send(403, { error: 'secret' });
+    if (!this.hasSession(req)) return send(403, { error: 'secret' });
     const handler = this.bridge.get(name);
     if (!handler) return send(404, { error: 'unknown' });
     const chunks: Buffer[] = [];
@@ -161,10 +233,14 @@ export class DesktopHost {
   async start(): Promise<RunningHost> {
     const server = createServer((req, res) => {
       if (!this.isAllowedRequest(req)) {
-        res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+        res.writeHead(403, { ...SECURITY_HEADERS, 'content-type': 'text/plain' }).end('Forbidden');
         return;
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      if (url.searchParams.has('token') && (req.method === 'GET' || req.method === 'HEAD')) {
+        this.redeemLaunchToken(res, url);
+        return;
+      }
       const task = url.pathname.startsWith('/__host/')
         ? this.serveBridge(req, res, url.pathname.slice('/__host/'.length))
         : this.serveStatic(req, res, url.pathname);
@@ -185,6 +261,7 @@ export class DesktopHost {
       port: this.port,
       url,
       secret: this.secret,
+      launchUrl: () => `${url}?token=${this.newLaunchToken()}`,
       close: () => new Promise<void>((ok) => server.close(() => ok())),
     };
   }

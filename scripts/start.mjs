@@ -24,8 +24,16 @@ if (built < sources) {
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
-const child = spawn('npx', ['tsx', 'desktop_host/main.ts'], { stdio: 'inherit' });
+// node itself runs the host (no npx or tsx wrapper in between), so a signal sent to `npm start`
+// reaches the host and stops it instead of leaving it on its port
+const child = spawn(process.execPath, ['--import', 'tsx', 'desktop_host/main.ts'], { stdio: 'inherit' });
 const forward = (signal) => child.kill(signal);
 process.on('SIGINT', forward);
 process.on('SIGTERM', forward);
-child.on('exit', (code) => process.exit(code ?? 0));
+process.on('SIGHUP', forward);
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+// npm does not always pass SIGTERM on to this script; when npm goes away, the host goes with it
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) forward('SIGTERM');
+}, 500).unref();

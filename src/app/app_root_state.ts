@@ -22,6 +22,13 @@ import {
   type BackupFeatureControllers,
 } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
+import { AppRootSupervisor } from './app_root_supervisor';
+import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
+import {
+  BrannixWorkerService,
+  type WorkerExportFiles,
+} from '../platform/desktop_execution/brannix_worker_service';
+import { unavailableDesktopBridge, type DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { AppLanguage } from '../application/state/settings_values';
 import { appLanguageOf } from '../l10n/app_language';
@@ -64,11 +71,19 @@ export interface AppRootStateOptions {
   readonly backupService?: AppDataBackupService;
   /** The feature controllers the backup carries, once those features exist. */
   readonly backupFeatures?: BackupFeatureControllers;
+  /** The desktop host's bridge; phone mode (nothing local) when not given. */
+  readonly desktopBridge?: DesktopBridge;
+  /** The worker script and agent clients the desktop export writes. */
+  readonly workerExportFiles?: WorkerExportFiles;
 }
 
 function unset(name: string): never {
   throw new Error(`${name} is read before the root state has started`);
 }
+
+// The scripts are large and wanted only on a desktop launch: loaded when first exported.
+const shippedWorkerFiles: WorkerExportFiles = async ({ safeMode }) =>
+  (await import('../platform/desktop_execution/worker_files')).workerFiles(safeMode);
 
 export class AppRootState {
   readonly pendingPinnedListId = new ValueNotifier<string | null>(null);
@@ -85,6 +100,7 @@ export class AppRootState {
   private reminderField: TodoReminderService | null = null;
   private syncField: AppRootSync | null = null;
   private workspacesField: AppRootWorkspaces | null = null;
+  private supervisorField: AppRootSupervisor | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -129,6 +145,9 @@ export class AppRootState {
   }
   get workspaces(): AppRootWorkspaces {
     return this.workspacesField ?? unset('workspaces');
+  }
+  get supervisor(): AppRootSupervisor {
+    return this.supervisorField ?? unset('supervisor');
   }
   /** False once disposed: steps that resume after a wait stop then. */
   get isMounted(): boolean {
@@ -181,6 +200,30 @@ export class AppRootState {
       },
     );
     this.syncField = sync;
+    // supervisor: hand-off, steer, interrupt and results, wired into every sync run
+    const supervisor = new AppRootSupervisor({
+      settings,
+      todos,
+      sync,
+      reminders,
+      workerService: new BrannixWorkerService(this.options.desktopBridge ?? unavailableDesktopBridge, {
+        clock: this.clock,
+        exportFiles: this.options.workerExportFiles ?? shippedWorkerFiles,
+      }),
+      localExecutions: new BrannixLocalExecutionStore(preferences),
+      clock: this.clock,
+      timers: this.timers,
+      log: this.log,
+    });
+    this.supervisorField = supervisor;
+    sync.attachSupervisor({
+      todosRebuilt: (after, before) => supervisor.notifyBrannixResultsFromSync(after, before),
+      recordsPulled: (records) => supervisor.applyPulledRecords(records),
+      runSucceeded: () => supervisor.claimQueuedBrannixTasks(),
+      seedAfterLogin: () => supervisor.seedBrannixWorkersIfRemoteEmpty(),
+    });
+    settings.onBrannixWorkersChanged = () =>
+      this.background('Queueing the workers', supervisor.queueBrannixWorkersSync());
     this.workspacesField = new AppRootWorkspaces({
       settings,
       todos,
@@ -234,6 +277,7 @@ export class AppRootState {
     this.migrateTodoCategoryReferences();
     this.reconcileInBackground();
     this.sync.restartPeriodicSync();
+    this.supervisor.restartInterruptWatch();
     this.sweepColdArchiveInBackground();
     const language = this.settingsController.language;
     if (language !== this.lastReminderLanguage) {
@@ -377,6 +421,7 @@ export class AppRootState {
     if (!this.started || !this.mounted) return;
     this.mounted = false;
     this.sync.dispose();
+    this.supervisor.dispose();
     const todos = this.todoController;
     const settings = this.settingsController;
     todos.removeListener(this.onTodosChanged);

@@ -13,9 +13,8 @@ import {
   featureDocumentTargets,
   type FeatureDocumentControllers,
 } from '../data/sync/feature_document_sync_coordinator';
-import { PocketBaseClient } from '../data/sync/pocketbase_client';
-import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { syncGatewayFor } from '../data/sync/sync_backend_services';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
@@ -71,6 +70,18 @@ export interface AppRootSyncHost {
   saveTodos(): Promise<void>;
 }
 
+/** What a sync run hands the supervisor. */
+export interface SupervisorSyncHooks {
+  /** The to-dos were rebuilt from the pull; `before` holds them as they were before it. */
+  todosRebuilt(after: readonly Todo[], before: ReadonlyMap<string, Todo>): void;
+  /** Presence and registrations of the pulled records. */
+  recordsPulled(records: readonly SyncRecord[]): void;
+  /** A run ended without failing. */
+  runSucceeded(): void;
+  /** The first sync of an account has run. */
+  seedAfterLogin(): Promise<void>;
+}
+
 export interface AppRootSyncOptions {
   readonly preferences: PreferencesStore;
   readonly clock: () => DateTime;
@@ -121,6 +132,7 @@ export class AppRootSync {
   private periodicIntervalMinutes = 0;
   private disposed = false;
   private readonly savesInFlight = new Set<Promise<void>>();
+  private supervisorHooks: SupervisorSyncHooks | null = null;
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -129,6 +141,11 @@ export class AppRootSync {
 
   private get settings(): SettingsController {
     return this.host.settings;
+  }
+
+  /** The supervisor's part of every sync run. */
+  attachSupervisor(hooks: SupervisorSyncHooks): void {
+    this.supervisorHooks = hooks;
   }
 
   private get signedIn(): boolean {
@@ -157,8 +174,7 @@ export class AppRootSync {
       this.workspaceStore = await AccountLocalWorkspaceStore.create(prefs);
       this.workspaceOwnerId = await this.workspaceStore.readOwner();
       const config = SyncBackendConfig.forAccountRegion(this.settings.accountRegion);
-      const gateway =
-        this.options.createGateway?.(config) ?? new PocketBaseSyncGateway(PocketBaseClient.forConfig(config));
+      const gateway = this.options.createGateway?.(config) ?? syncGatewayFor(config);
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
       this.featureConflictStore = await FeatureConflictStore.create(prefs);
@@ -351,6 +367,7 @@ export class AppRootSync {
     let failure: Error | null = null;
     try {
       await this.runBody(engine, store, userId, pushOutbox, resetCursor);
+      this.supervisorHooks?.runSucceeded(); // supervisor: interrupt time-outs after each run
     } catch (error) {
       const code = syncQuotaErrorCode(error);
       const text = errorText(error);
@@ -387,6 +404,7 @@ export class AppRootSync {
     const records = await store.readRecords();
     if (coordinator) await coordinator.applyPulledRecords(records);
     const { uploadAgain } = await this.rebuildTodos(engine, records);
+    this.supervisorHooks?.recordsPulled(records); // supervisor: presence and registrations
     this.runColdArchiveSweep().catch((error: unknown) =>
       this.options.log('Cold-archive sweep failed', error),
     );
@@ -475,6 +493,7 @@ export class AppRootSync {
     } finally {
       this.replacingTodos = false;
     }
+    this.supervisorHooks?.todosRebuilt(this.host.todos.todos, previousById); // supervisor: results
     for (const t of localOnly) uploadAgain.add(t.id);
     return { uploadAgain: [...uploadAgain] };
   }
@@ -568,6 +587,7 @@ export class AppRootSync {
         if (coordinator) await coordinator.seedMissingRemoteDocuments();
         await this.seedCategoriesIfRemoteEmpty();
         await this.seedTodoUserTemplatesIfRemoteEmpty();
+        await this.supervisorHooks?.seedAfterLogin(); // supervisor: the workers document
       }
     } finally {
       if (initial) this.settings.setInitialSyncing(false);

@@ -1,5 +1,6 @@
 import type { DateTime } from '../core/date_time';
-import { isJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, lenientObjectList, type JsonObject } from '../core/json';
+import { BrannixWorker } from '../domain/brannix/brannix_worker';
 import type { SettingsController } from '../application/state/settings_controller';
 import type { TodoController } from '../application/state/todo_controller';
 import {
@@ -240,7 +241,17 @@ export class AppRootWorkspaces {
       const controller = features ? controllerOf(features, slot.key) : null;
       documents[slot.field] = controller?.isReady ? controller.document.toJson() : null;
     }
-    return new AccountLocalWorkspace({ todos, records, outbox, cursor, categories, ...documents });
+    // supervisor: the registrations travel with the account, workspace paths included
+    const brannixWorkers = this.host.settings.supervisor.brannixWorkers.map((w) => w.toJson());
+    return new AccountLocalWorkspace({
+      todos,
+      records,
+      outbox,
+      cursor,
+      categories,
+      brannixWorkers,
+      ...documents,
+    });
   }
 
   /** Saves the data on screen as the workspace of the given owner. */
@@ -275,10 +286,24 @@ export class AppRootWorkspaces {
         workspace.categories.map((json) => TodoCategory.fromJson(json)),
       );
       await this.applyFeatureDocumentWorkspace(workspace);
+      this.applyBrannixWorkers(workspace); // supervisor
       this.host.migrateTodoCategoryReferences();
     } finally {
       this.sync.replacingTodos = false;
     }
+  }
+
+  /**
+   * The account's worker registrations, without the previous account's presence. A workspace
+   * stored before registrations travelled with it holds none; the registry on screen then stays,
+   * since its workspace paths exist nowhere else.
+   */
+  private applyBrannixWorkers(workspace: AccountLocalWorkspace): void {
+    const supervisor = this.host.settings.supervisor;
+    const workers = lenientObjectList(workspace.brannixWorkers, (json) => BrannixWorker.fromJson(json));
+    supervisor.replaceBrannixWorkersForAccountSwitch(
+      workers.length > 0 ? workers : supervisor.brannixWorkers,
+    );
   }
 
   async applyFeatureDocumentWorkspace(workspace: AccountLocalWorkspace): Promise<void> {
@@ -352,6 +377,7 @@ export class AppRootWorkspaces {
         workspace.categories.map((json) => TodoCategory.fromJson(json)),
       );
       await this.applyFeatureDocumentWorkspace(workspace);
+      this.applyBrannixWorkers(workspace); // supervisor
       this.host.migrateTodoCategoryReferences();
     } finally {
       sync.replacingTodos = false;

@@ -16,7 +16,8 @@ function appLanguage(): string {
 /** The page's first screen: the start-up gate in front of the first page. */
 export function AppStartup() {
   const settings = appSettingsController();
-  useListenable(settings);
+  // the frame draws the look only
+  useListenable(settings.appearance);
   preferences ??= new IdbPreferencesStore();
   const l10n = useMemo(() => lookupAppLocalizations(appLanguage()), []);
   return (

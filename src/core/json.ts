@@ -86,3 +86,18 @@ export function objectList<T>(o: JsonObject, key: string, read: (entry: JsonObje
 export function lenientBool(value: unknown, fallback = false): boolean {
   return typeof value === 'boolean' ? value : fallback;
 }
+
+/** Lenient array of objects: entries that are not objects or fail to read are dropped. */
+export function lenientObjectList<T>(value: unknown, read: (entry: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const entry of value) {
+    if (!isJsonObject(entry)) continue;
+    try {
+      out.push(read(entry));
+    } catch {
+      // a bad record is dropped, the rest of the document stays
+    }
+  }
+  return out;
+}

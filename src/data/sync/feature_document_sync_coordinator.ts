@@ -36,7 +36,8 @@ export interface FeatureDocumentSyncTarget {
   readonly restoreLocal: (document: JsonObject) => Promise<void>;
 }
 
-export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'>;
+export type FeatureDocumentSyncEngine = Pick<SyncEngine, 'queueUpsert'> &
+  Partial<Pick<SyncEngine, 'appliesPulledCopiesLater' | 'pulledCopiesApplied'>>;
 
 export interface FeatureDocumentSyncCoordinatorOptions {
   engine: FeatureDocumentSyncEngine;
@@ -174,6 +175,8 @@ export class FeatureDocumentSyncCoordinator {
     this.isActive = options.isActive;
     this.scheduleSync = options.scheduleSync;
     this.clock = options.clock ?? (() => DateTime.now());
+    // documents take the mirror's copy only after each run
+    this.engine.appliesPulledCopiesLater?.(this.targets.map((t) => t.entityType));
   }
 
   get isInitialSync(): boolean {
@@ -194,6 +197,8 @@ export class FeatureDocumentSyncCoordinator {
 
   resetDirtyState(): void {
     this.dirty.clear();
+    // another owner's workspace: its documents are what the features show
+    this.engine.pulledCopiesApplied?.();
   }
 
   private currentOwner(): string {
@@ -253,7 +258,9 @@ export class FeatureDocumentSyncCoordinator {
         continue;
       }
       if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
-        // the server holds an empty document: this device's content is the one to keep
+        // the server holds an empty document: this device's content is the one to keep, and it
+        // goes up on top of that copy
+        this.engine.pulledCopiesApplied?.([record.key]);
         this.dirty.add(target.entityType);
         await this.queue(target);
         this.scheduleSync();
@@ -267,6 +274,8 @@ export class FeatureDocumentSyncCoordinator {
       await target.applyRemote(record.payload);
       this.dirty.delete(target.entityType);
     }
+    // the documents now show the pulled copies, so later changes are based on them
+    this.engine.pulledCopiesApplied?.();
   }
 
   async seedMissingRemoteDocuments(): Promise<void> {

@@ -7,6 +7,7 @@ export const APP_ERROR_CODES = [
   'workerNoWorkspace',
   'workerNotFound',
   'executionLogUnavailable',
+  'desktopHostUnavailable',
   'workerNameEmptyOrTooLong',
   'workerPromptTooLong',
   'workerNameDuplicate',

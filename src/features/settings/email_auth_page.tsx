@@ -1,9 +1,16 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useState, type FormEvent, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
-import { AccountStateError, PocketBaseEmailNotVerifiedException } from '../../data/sync/sync_account';
+import { PocketBaseEmailNotVerifiedException } from '../../data/sync/sync_account';
+import {
+  CodeField,
+  EmailField,
+  FormErrorLine,
+  PasswordField,
+  useFormFailure,
+  useSendCooldown,
+} from './email_code_form';
 import { signInErrorText } from './sign_in_error_text';
 import { SignInPageFrame } from './sign_in_page_frame';
 import styles from './sync_login.module.css';
@@ -13,11 +20,6 @@ import { signInTexts } from './sync_login_texts';
 
 type Mode = 'signIn' | 'register' | 'reset';
 
-// Read only from event handlers and timers.
-function clockMs(): number {
-  return Date.now();
-}
-
 export interface EmailAuthPageProps {
   readonly settings: SettingsController;
   /** Called with true after a successful sign-in, or without a result by the back action. */
@@ -26,7 +28,9 @@ export interface EmailAuthPageProps {
 
 /** Signs in by e-mail: password, registration with a code, a code for an unverified address, reset. */
 export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactElement {
-  useListenable(settings);
+  // the page shows the language and the sign-in busy flag only
+  useListenable(settings.appearance);
+  useListenable(settings.syncStatus);
   const language = appLanguageOf(settings);
   const t = textsFor(signInTexts, language);
   const busy = settings.isSyncAuthenticating;
@@ -39,58 +43,26 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
   const [mode, setMode] = useState<Mode>('signIn');
   const [codeStep, setCodeStep] = useState(false);
   const [otpId, setOtpId] = useState('');
-  const [error, setError] = useState('');
-  const [lastSentAt, setLastSentAt] = useState<number | null>(null);
-  const [now, setNow] = useState(() => clockMs());
+  const cooldown = useSendCooldown();
+  const { error, setError, mounted, attempt } = useFormFailure((failure) =>
+    signInErrorText(language, failure),
+  );
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The ticker rebuilds once a second while seconds remain.
-  const remaining = OtpSendCooldown.remainingSeconds(lastSentAt, now);
-  useEffect(() => {
-    if (lastSentAt === null || OtpSendCooldown.remainingSeconds(lastSentAt, clockMs()) === 0) return;
-    const ticker = setInterval(() => {
-      const current = clockMs();
-      setNow(current);
-      if (OtpSendCooldown.remainingSeconds(lastSentAt, current) === 0) clearInterval(ticker);
-    }, 1000);
-    return () => clearInterval(ticker);
-  }, [lastSentAt]);
-
-  const startCooldown = useCallback(() => {
-    const sentAt = clockMs();
-    setNow(sentAt);
-    setLastSentAt(sentAt);
-  }, []);
-
-  const ensureCanSendOtp = () => {
-    const seconds = OtpSendCooldown.remainingSeconds(lastSentAt, clockMs());
-    if (seconds > 0) throw new AccountStateError(t.waitBeforeResend(seconds));
-  };
-
-  const show = (failure: unknown) => {
-    if (mounted.current) setError(signInErrorText(language, failure));
-  };
-
-  const enterOtpStep = async () => {
-    ensureCanSendOtp();
-    const id = await settings.requestPocketBaseEmailOtp(email);
+  /** Sends a code (a registration or a sign-in code) and moves to the code step. */
+  const sendCode = async (request: () => Promise<string>) => {
+    cooldown.ensureCanSend(t.waitBeforeResend);
+    const id = await request();
     if (!mounted.current) return;
-    startCooldown();
+    cooldown.start();
     setOtpId(id);
     setOtpCode('');
     setError('');
     setCodeStep(true);
   };
+  const enterOtpStep = () => sendCode(() => settings.requestPocketBaseEmailOtp(email));
 
-  const submit = async () => {
-    try {
+  const submit = () =>
+    attempt(async () => {
       if (mode === 'reset' && !codeStep) {
         await enterOtpStep();
       } else if (mode === 'reset') {
@@ -100,14 +72,7 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
         await settings.confirmPocketBaseEmailOtp(otpCode, otpId);
         if (mounted.current) onClose(true);
       } else if (mode === 'register') {
-        ensureCanSendOtp();
-        const id = await settings.registerWithPassword(email, nickname, password);
-        if (!mounted.current) return;
-        startCooldown();
-        setOtpId(id);
-        setOtpCode('');
-        setError('');
-        setCodeStep(true);
+        await sendCode(() => settings.registerWithPassword(email, nickname, password));
       } else {
         try {
           await settings.signInWithPassword(email, password);
@@ -117,18 +82,10 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
           await enterOtpStep();
         }
       }
-    } catch (failure) {
-      show(failure);
-    }
-  };
+    });
 
-  const resend = async () => {
-    try {
-      await enterOtpStep();
-    } catch (failure) {
-      show(failure);
-    }
-  };
+  const resend = () => attempt(enterOtpStep);
+  const remaining = cooldown.remaining;
 
   const goLogin = () => {
     setMode('signIn');
@@ -184,21 +141,18 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
       onBack={() => onClose(false)}
     >
       <form className={styles.form} onSubmit={onSubmit} noValidate>
-        <SketchTextField
-          data-testid="email_auth_email"
+        <EmailField
+          testId="email_auth_email"
           label={t.emailLabel}
-          type="email"
-          inputMode="email"
           autoComplete="email"
           value={email}
           disabled={codeStep || busy}
           onChange={setEmail}
         />
         {!codeStep && mode !== 'reset' && (
-          <SketchTextField
-            data-testid="email_auth_password"
+          <PasswordField
+            testId="email_auth_password"
             label={t.passwordLabel}
-            type="password"
             autoComplete={mode === 'register' ? 'new-password' : 'current-password'}
             value={password}
             disabled={busy}
@@ -223,13 +177,11 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
             <p className={styles.codeSent} data-testid="email_auth_code_sent">
               {t.codeSentTo(email.trim())}
             </p>
-            <SketchTextField
-              data-testid="email_auth_code"
+            <CodeField
+              testId="email_auth_code"
               label={t.codeLabel}
               helperText={t.codeNote}
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
+              oneTimeCode
               maxLength={8}
               value={otpCode}
               disabled={busy}
@@ -237,20 +189,18 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
             />
             {mode === 'reset' && (
               <>
-                <SketchTextField
-                  data-testid="email_auth_new_password"
+                <PasswordField
+                  testId="email_auth_new_password"
                   label={t.newPasswordLabel}
                   helperText={t.passwordNote}
-                  type="password"
                   autoComplete="new-password"
                   value={password}
                   disabled={busy}
                   onChange={setPassword}
                 />
-                <SketchTextField
-                  data-testid="email_auth_confirm_password"
+                <PasswordField
+                  testId="email_auth_confirm_password"
                   label={t.confirmPasswordLabel}
-                  type="password"
                   autoComplete="new-password"
                   value={passwordConfirm}
                   disabled={busy}
@@ -306,11 +256,7 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
             </SketchButton>
           </div>
         )}
-        {error !== '' && (
-          <div className={styles.error} role="alert" data-testid="email_auth_error">
-            {error}
-          </div>
-        )}
+        <FormErrorLine text={error} className={styles.error} testId="email_auth_error" />
         <SketchButton type="submit" variant="filled" data-testid="email_auth_submit" disabled={busy}>
           {busy && <span className={styles.spinner} aria-hidden="true" />}
           {busy ? busyLabel : mainLabel}

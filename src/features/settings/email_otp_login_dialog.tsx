@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { SketchButton, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
+import { CodeField, EmailField, FormErrorLine, useFormFailure } from './email_code_form';
 import { signInErrorText } from './sign_in_error_text';
 import styles from './sync_login.module.css';
 import { appLanguageOf } from '../../l10n/app_language';
@@ -16,7 +17,8 @@ export function EmailOtpLoginDialog({
   settings: SettingsController;
   onClose: () => void;
 }): ReactElement {
-  useListenable(settings);
+  useListenable(settings.appearance);
+  useListenable(settings.syncStatus);
   const language = appLanguageOf(settings);
   const t = textsFor(signInTexts, language);
   const d = textsFor(emailOtpDialogTexts, language);
@@ -24,17 +26,12 @@ export function EmailOtpLoginDialog({
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState('');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { error, setError, mounted, attempt } = useFormFailure((failure) =>
+    signInErrorText(language, failure),
+  );
 
-  const submit = async () => {
-    try {
+  const submit = () =>
+    attempt(async () => {
       if (codeSent) {
         await settings.verifyEmailOtp(code);
         if (mounted.current) onClose();
@@ -44,40 +41,20 @@ export function EmailOtpLoginDialog({
         setCodeSent(true);
         setError('');
       }
-    } catch (failure) {
-      if (mounted.current) setError(signInErrorText(language, failure));
-    }
-  };
+    });
 
   return (
     <div className={styles.dialogBackdrop}>
       <div className={styles.dialog} role="dialog" aria-label={t.titleSignIn}>
         <h2 className={styles.appBarTitle}>{t.titleSignIn}</h2>
-        <SketchTextField
-          label={t.emailLabel}
-          type="email"
-          inputMode="email"
-          value={email}
-          disabled={codeSent || busy}
-          onChange={setEmail}
-        />
+        <EmailField label={t.emailLabel} value={email} disabled={codeSent || busy} onChange={setEmail} />
         {codeSent && (
           <>
             <p className={styles.codeSent}>{t.codeSentTo(email)}</p>
-            <SketchTextField
-              label={t.codeLabel}
-              inputMode="numeric"
-              value={code}
-              disabled={busy}
-              onChange={setCode}
-            />
+            <CodeField label={t.codeLabel} value={code} disabled={busy} onChange={setCode} />
           </>
         )}
-        {error !== '' && (
-          <div className={styles.error} role="alert">
-            {error}
-          </div>
-        )}
+        <FormErrorLine text={error} className={styles.error} />
         <div className={styles.dialogActions}>
           <SketchButton variant="text" disabled={busy} onClick={onClose}>
             {d.cancel}

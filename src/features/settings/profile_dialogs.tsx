@@ -1,16 +1,22 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement, type ReactNode } from 'react';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { OtpSendCooldown } from '../../core/otp_send_cooldown';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
-import { AccountStateError } from '../../data/sync/sync_account';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { accountTexts } from './account_texts';
-import { ProgressRing, failureText, useMountedRef, useSettingsHintStyle } from './settings_section_card';
+import {
+  CodeField,
+  EmailField,
+  FormErrorLine,
+  PasswordField,
+  useFormFailure,
+  useSendCooldown,
+} from './email_code_form';
+import { ProgressRing, failureText, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
 const SIGNATURE_MAX = 60;
@@ -53,43 +59,26 @@ function NicknameEditorDialog({
   useListenable(settings);
   const language = useAppLanguage();
   const t = textsFor(accountTexts, language);
-  const mounted = useMountedRef();
   const [nickname, setNickname] = useState(settings.syncUserName ?? '');
-  const [error, setError] = useState('');
+  const { error, mounted, attempt } = useFormFailure((failure) => failureText(language, failure));
   const busy = settings.isUpdatingUserName;
 
-  const submit = async () => {
-    try {
+  const submit = () =>
+    attempt(async () => {
       await settings.updateSyncUserName(nickname);
       if (mounted.current) onClose();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(language, failure));
-    }
-  };
+    });
 
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open && !settings.isUpdatingUserName) onClose();
-      }}
+    <BusyFormDialog
+      busy={busy}
+      busyNow={() => settings.isUpdatingUserName}
       title={t.changeNicknameTitle}
-      data-testid="nickname-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="nickname-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={busy}
-            onClick={() => void submit()}
-            data-testid="nickname-save"
-          >
-            {busy ? <ProgressRing /> : t.save}
-          </SketchButton>
-        </>
-      }
+      testIds={['nickname-dialog', 'nickname-cancel', 'nickname-save']}
+      cancelLabel={t.cancel}
+      submitLabel={t.save}
+      onCancel={onClose}
+      onSubmit={() => void submit()}
     >
       <SketchTextField
         label={t.nickname}
@@ -103,12 +92,8 @@ function NicknameEditorDialog({
           if (e.key === 'Enter' && !busy) void submit();
         }}
       />
-      {error !== '' && (
-        <div className={styles.errorLine} role="alert" data-testid="nickname-error">
-          {error}
-        </div>
-      )}
-    </SketchDialog>
+      <FormErrorLine text={error} className={styles.errorLine} testId="nickname-error" />
+    </BusyFormDialog>
   );
 }
 
@@ -119,131 +104,85 @@ function BindEmailDialog({
   settings: SettingsController;
   onClose: () => void;
 }): ReactElement {
-  useListenable(settings);
+  // the dialog shows only the sign-in busy flag; its texts follow the app language context
+  useListenable(settings.syncStatus);
   const language = useAppLanguage();
   const t = textsFor(accountTexts, language);
   const hint = useSettingsHintStyle();
-  const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [otpCode, setOtpCode] = useState('');
   const [password, setPassword] = useState('');
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [error, setError] = useState('');
-  const [lastRequestAt, setLastRequestAt] = useState<number | null>(null);
-  // redrawn every second during the cooldown
-  const [now, setNow] = useState(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const cooldown = useSendCooldown();
+  const { error, setError, mounted, attempt } = useFormFailure((failure) => failureText(language, failure));
   const busy = settings.isSyncAuthenticating;
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
-    },
-    [],
-  );
-
-  const requestCode = async () => {
-    try {
-      const waiting = OtpSendCooldown.remainingSeconds(lastRequestAt, Date.now());
-      if (waiting > 0) throw new AccountStateError(t.waitBeforeResend(waiting));
+  const requestCode = () =>
+    attempt(async () => {
+      cooldown.ensureCanSend(t.waitBeforeResend);
       await settings.requestBindEmail(email);
       if (!mounted.current) return;
-      const sentAt = Date.now();
-      setLastRequestAt(sentAt);
-      setNow(sentAt);
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = setInterval(() => {
-        const at = Date.now();
-        if (!mounted.current || OtpSendCooldown.remainingSeconds(sentAt, at) <= 0) {
-          if (timer.current !== null) clearInterval(timer.current);
-          timer.current = null;
-        }
-        if (mounted.current) setNow(at);
-      }, 1000);
+      cooldown.start();
       setCodeSent(true);
       setOtpCode('');
       setError('');
-    } catch (failure) {
-      if (mounted.current) setError(failureText(language, failure));
-    }
-  };
+    });
 
-  const confirm = async () => {
-    try {
+  const confirm = () =>
+    attempt(async () => {
       await settings.confirmBindEmail(otpCode, email, password, passwordConfirm);
       if (mounted.current) onClose();
-    } catch (failure) {
-      if (mounted.current) setError(failureText(language, failure));
-    }
-  };
+    });
 
-  const left = OtpSendCooldown.remainingSeconds(lastRequestAt, now);
+  const left = cooldown.remaining;
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open && !settings.isSyncAuthenticating) onClose();
-      }}
+    <BusyFormDialog
+      busy={busy}
+      busyNow={() => settings.isSyncAuthenticating}
       title={codeSent ? t.verifyTitle : t.bindEmailTitle}
-      data-testid="bind-email-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" disabled={busy} onClick={onClose} data-testid="bind-email-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={busy}
-            onClick={() => void (codeSent ? confirm() : requestCode())}
-            data-testid="bind-email-submit"
-          >
-            {busy ? <ProgressRing /> : codeSent ? t.completeBinding : t.sendCode}
-          </SketchButton>
-        </>
-      }
+      testIds={['bind-email-dialog', 'bind-email-cancel', 'bind-email-submit']}
+      cancelLabel={t.cancel}
+      submitLabel={codeSent ? t.completeBinding : t.sendCode}
+      onCancel={onClose}
+      onSubmit={() => void (codeSent ? confirm() : requestCode())}
     >
       <div className={styles.fields}>
         <div style={hint}>{t.bindNote}</div>
-        <SketchTextField
+        <EmailField
           label={t.emailAddress}
-          type="email"
-          inputMode="email"
           value={email}
           onChange={setEmail}
           disabled={busy}
           readOnly={codeSent}
-          data-testid="bind-email-email"
+          testId="bind-email-email"
         />
         {codeSent && (
           <>
             <div>{t.codeSentTo(email.trim())}</div>
-            <SketchTextField
+            <CodeField
               label={t.code}
               helperText={t.codeHelp}
-              inputMode="numeric"
               maxLength={8}
               value={otpCode}
               onChange={setOtpCode}
               disabled={busy}
-              data-testid="bind-email-code"
+              testId="bind-email-code"
             />
-            <SketchTextField
+            <PasswordField
               label={t.newPassword}
               helperText={t.newPasswordHelp}
-              type="password"
               value={password}
               onChange={setPassword}
               disabled={busy}
-              data-testid="bind-email-password"
+              testId="bind-email-password"
             />
-            <SketchTextField
+            <PasswordField
               label={t.confirmPassword}
-              type="password"
               value={passwordConfirm}
               onChange={setPasswordConfirm}
               disabled={busy}
-              data-testid="bind-email-password-confirm"
+              testId="bind-email-password-confirm"
             />
             <div>
               <SketchButton
@@ -257,12 +196,47 @@ function BindEmailDialog({
             </div>
           </>
         )}
-        {error !== '' && (
-          <div className={styles.errorLine} role="alert" data-testid="bind-email-error">
-            {error}
-          </div>
-        )}
+        <FormErrorLine text={error} className={styles.errorLine} testId="bind-email-error" />
       </div>
+    </BusyFormDialog>
+  );
+}
+
+/** A form dialog that cannot be left while its call runs; the submit button shows the progress. */
+function BusyFormDialog(props: {
+  busy: boolean;
+  /** Read when the dialog is asked to close, so a call started since the last render counts. */
+  busyNow: () => boolean;
+  title: string;
+  /** The dialog's, the cancel button's and the submit button's test ids. */
+  testIds: readonly [string, string, string];
+  cancelLabel: string;
+  submitLabel: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const { busy, testIds } = props;
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open && !props.busyNow()) props.onCancel();
+      }}
+      title={props.title}
+      data-testid={testIds[0]}
+      actions={
+        <>
+          <SketchButton variant="text" disabled={busy} onClick={props.onCancel} data-testid={testIds[1]}>
+            {props.cancelLabel}
+          </SketchButton>
+          <SketchButton variant="filled" disabled={busy} onClick={props.onSubmit} data-testid={testIds[2]}>
+            {busy ? <ProgressRing /> : props.submitLabel}
+          </SketchButton>
+        </>
+      }
+    >
+      {props.children}
     </SketchDialog>
   );
 }

@@ -1,0 +1,170 @@
+import { AppError } from '../../domain/errors/app_error_code';
+
+// What the app asks of the desktop host: confined file operations inside the workspace roots the
+// user registered, and the few processes a browser cannot start. Served as a plain website (phone
+// mode) there is no host, and every operation says so.
+
+export type DesktopEntryKind = 'file' | 'directory' | 'other';
+
+export interface DesktopEntry {
+  readonly name: string;
+  readonly kind: DesktopEntryKind;
+}
+
+export interface DesktopStat {
+  readonly kind: DesktopEntryKind;
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+export interface DesktopBridge {
+  /** False in phone mode: every other operation then fails with `desktopHostUnavailable`. */
+  readonly available: boolean;
+  listRoots(): Promise<string[]>;
+  /** Registers an existing absolute folder; returns it as the host resolved it. */
+  addRoot(path: string): Promise<string>;
+  removeRoot(path: string): Promise<void>;
+  /** The folders directly inside a folder, for choosing a workspace on the host. */
+  browse(path: string): Promise<string[]>;
+  mkdir(path: string): Promise<void>;
+  /** Writes UTF-8 text in place, replacing earlier content, and flushes it to disk. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Null when the file does not exist. */
+  readText(path: string): Promise<string | null>;
+  rename(from: string, to: string): Promise<void>;
+  /** The entries of a folder in the order the file system lists them. */
+  list(path: string): Promise<DesktopEntry[]>;
+  /** Null when nothing is there. */
+  stat(path: string): Promise<DesktopStat | null>;
+  /** Deletes a file; a missing file is not an error. */
+  deleteFile(path: string): Promise<void>;
+  /** The exit code of "which" for the program. */
+  which(program: string): Promise<number>;
+  /** Runs "chmod +x" on the file and waits; the exit code is returned. */
+  chmodExecutable(path: string): Promise<number>;
+  /** Starts a terminal emulator detached; its output and end are not seen. */
+  spawnTerminal(program: string, args: readonly string[]): Promise<void>;
+  /** Opens an address in the system browser; true when something opened. */
+  openUrl(url: string): Promise<boolean>;
+}
+
+function unavailable(): Promise<never> {
+  return Promise.reject(new AppError('desktopHostUnavailable'));
+}
+
+/** Phone mode. */
+export const unavailableDesktopBridge: DesktopBridge = {
+  available: false,
+  listRoots: unavailable,
+  addRoot: unavailable,
+  removeRoot: unavailable,
+  browse: unavailable,
+  mkdir: unavailable,
+  writeText: unavailable,
+  readText: unavailable,
+  rename: unavailable,
+  list: unavailable,
+  stat: unavailable,
+  deleteFile: unavailable,
+  which: unavailable,
+  chmodExecutable: unavailable,
+  spawnTerminal: unavailable,
+  openUrl: unavailable,
+};
+
+/** A refusal or failure reported by the host, with its message as the host gave it. */
+export class DesktopBridgeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DesktopBridgeError';
+  }
+}
+
+export interface HttpDesktopBridgeOptions {
+  /** The host's address; the page's own origin when empty. */
+  readonly baseUrl?: string;
+  readonly fetch?: typeof fetch;
+  /** Extra headers (tests in Node send the session cookie the browser would). */
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** The bridge over the desktop host's POST /__host/<name> calls; the session cookie authenticates. */
+export class HttpDesktopBridge implements DesktopBridge {
+  readonly available = true;
+  private readonly baseUrl: string;
+  private readonly fetcher: typeof fetch;
+  private readonly headers: Readonly<Record<string, string>>;
+
+  constructor(options: HttpDesktopBridgeOptions = {}) {
+    this.baseUrl = options.baseUrl ?? '';
+    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.headers = options.headers ?? {};
+  }
+
+  private async call<T>(name: string, body: Record<string, unknown>): Promise<T> {
+    const response = await this.fetcher(`${this.baseUrl}/__host/${name}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { 'content-type': 'application/json', ...this.headers },
+      body: JSON.stringify(body),
+    });
+    if (response.status === 403) throw new AppError('desktopHostUnavailable');
+    const reply = (await response.json()) as { ok?: boolean; value?: unknown; error?: unknown };
+    if (!response.ok || reply.ok !== true) {
+      throw new DesktopBridgeError(typeof reply.error === 'string' ? reply.error : `host ${response.status}`);
+    }
+    return reply.value as T;
+  }
+
+  listRoots(): Promise<string[]> {
+    return this.call('roots.list', {});
+  }
+  addRoot(path: string): Promise<string> {
+    return this.call('roots.add', { path });
+  }
+  async removeRoot(path: string): Promise<void> {
+    await this.call('roots.remove', { path });
+  }
+  browse(path: string): Promise<string[]> {
+    return this.call('fs.browse', { path });
+  }
+  async mkdir(path: string): Promise<void> {
+    await this.call('fs.mkdir', { path });
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.call('fs.write', { path, text });
+  }
+  readText(path: string): Promise<string | null> {
+    return this.call('fs.read', { path });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.call('fs.rename', { from, to });
+  }
+  list(path: string): Promise<DesktopEntry[]> {
+    return this.call('fs.list', { path });
+  }
+  stat(path: string): Promise<DesktopStat | null> {
+    return this.call('fs.stat', { path });
+  }
+  async deleteFile(path: string): Promise<void> {
+    await this.call('fs.delete', { path });
+  }
+  which(program: string): Promise<number> {
+    return this.call('proc.which', { program });
+  }
+  chmodExecutable(path: string): Promise<number> {
+    return this.call('proc.chmod', { path });
+  }
+  async spawnTerminal(program: string, args: readonly string[]): Promise<void> {
+    await this.call('proc.spawnTerminal', { program, args });
+  }
+  openUrl(url: string): Promise<boolean> {
+    return this.call('open.url', { url });
+  }
+}
+
+/** The bridge of this page: the host's when it started the page in desktop mode, else none. */
+export function desktopBridgeForPage(): DesktopBridge {
+  const config = (globalThis as { __DESKTOP_HOST__?: { mode?: unknown } }).__DESKTOP_HOST__;
+  return config?.mode === 'desktop' ? new HttpDesktopBridge() : unavailableDesktopBridge;
+}
