@@ -391,12 +391,13 @@ export class JournalController extends ChangeNotifier {
     for (const path of paths) this.freshPaths.delete(path);
   }
 
-  /** Puts a synced or workspace document in place in any status; the status stays as it is. */
-  async replaceDocumentFromSync(document: JournalDocument): Promise<boolean> {
+  /**
+   * Puts a synced or workspace document in place in any status; the status stays as it is. A failed
+   * save is raised, so sync never takes an unsaved document for applied.
+   */
+  async replaceDocumentFromSync(document: JournalDocument): Promise<void> {
     const saved = await this.commit(() => document, { allowUnready: true, notifyChanged: false });
-    // sync must not take an unsaved document for applied
     if (!saved) throw new Error('the journal from sync could not be saved');
-    return true;
   }
 
   /** Empties the journal and deletes every photo; false only when the empty journal was not saved. */
