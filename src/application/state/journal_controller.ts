@@ -221,16 +221,22 @@ export class JournalController extends ChangeNotifier {
     const { allowUnready = false, notifyChanged = true } = options;
     if (this.statusField !== 'ready' && !allowUnready) return false;
     this.lastSaveFailedField = false;
+    let saved: JournalDocument;
     try {
-      if (allowUnready) await this.core.replaceDocumentFromSync(change(this.core.document));
-      else await this.core.commit(change);
+      if (allowUnready) {
+        const next = normalizeJournalDocument(change(this.core.document));
+        await this.core.replaceDocumentFromSync(next);
+        saved = next;
+      } else {
+        saved = await this.core.commit(change);
+      }
     } catch (error) {
       this.lastSaveFailedField = true;
       this.log('Saving the journal failed', error);
       this.notifyListeners();
       return false;
     }
-    const saved = this.core.document;
+    // later commits may already be on screen; the cleanup works on this one's saved document
     for (const path of journalPhotoPaths(saved)) this.freshPaths.delete(path);
     if (notifyChanged) {
       try {
