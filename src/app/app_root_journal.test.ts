@@ -3,47 +3,17 @@ import { DateTime } from '../core/date_time';
 import type { JournalController } from '../application/state/journal_controller';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
-import type { SyncGateway } from '../data/sync/sync_engine';
 import { JournalMedia, type JournalDocument } from '../domain/journal/journal_document';
-import type { SyncOperation, SyncPullResult, SyncRecord } from '../domain/sync/sync_record';
 import { MemoryFilePicker } from '../platform/file_picker/memory_file_picker';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import { AccountsGateway, reconciled, signIn } from '../../test/support/root_accounts';
 import { AppRootState } from './app_root_state';
 import type { DocumentFeatureHandle } from './feature_registry';
 
 // The journal as the root builds it: its photos survive account switches (all accounts share the
 // one photo folder) and a round trip through the whole-app backup.
-
-class AccountsGateway implements SyncGateway {
-  readonly rows = new Map<string, Map<string, SyncRecord>>();
-  rowsOf(user: string): Map<string, SyncRecord> {
-    let rows = this.rows.get(user);
-    if (!rows) this.rows.set(user, (rows = new Map()));
-    return rows;
-  }
-  async push(operations: readonly SyncOperation[], user: string): Promise<void> {
-    for (const op of operations) this.rowsOf(user).set(op.record.key, op.record);
-  }
-  async pull(_since: DateTime | null, user: string): Promise<SyncPullResult> {
-    return { records: [...this.rowsOf(user).values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-async function reconciled(root: AppRootState): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    await settle();
-    if (root.workspaces.workspaceReconciliation === null && !root.sync.syncRunning) break;
-    await vi.advanceTimersByTimeAsync(500);
-  }
-  await root.workspaces.reconcileAccountWorkspace();
-  await settle();
-}
 
 async function makeRoot(signedInAs: string | null) {
   const prefs = new MemoryPreferencesStore();
@@ -68,12 +38,6 @@ async function makeRoot(signedInAs: string | null) {
     .own as JournalController;
   await journal.load();
   return { root, files, picker, journal };
-}
-
-async function switchTo(root: AppRootState, userId: string | null): Promise<void> {
-  root.settingsController.syncUserId = userId;
-  root.settingsController.notifyListeners();
-  await reconciled(root);
 }
 
 /** A post with one photo whose files are already in the photo folders. */
@@ -112,7 +76,7 @@ describe('the journal built by the root', () => {
   it('keeps every photo through an account switch A → guest → A', async () => {
     const { root, files, journal } = await makeRoot('a');
     await postWithPhoto(journal, files, 'a_photo');
-    await switchTo(root, null);
+    await signIn(root, null);
     expect(journal.document.posts).toEqual([]);
     await postWithPhoto(journal, files, 'guest_photo');
     await journal.whenIdle();
@@ -122,7 +86,7 @@ describe('the journal built by the root', () => {
       'journal/thumbnails/a_photo.jpg',
       'journal/thumbnails/guest_photo.jpg',
     ]);
-    await switchTo(root, 'a');
+    await signIn(root, 'a');
     await journal.whenIdle();
     expect(journal.document.posts.map((p) => p.text)).toEqual(['a_photo']);
     expect(await journal.readMediaBytes('originals/a_photo.jpg')).toEqual(new Uint8Array([1, 2, 3]));
