@@ -269,11 +269,30 @@ describe('JournalController while the stored journal is unreadable', () => {
     expect(c.postById('p')!.text).toBe('s');
     expect(s.changes()).toBe(0);
 
-    expect(await c.clearAllData()).toBe(true);
+    // a later reload reads the document sync saved
+    await c.reload();
     expect(c.status).toBe('ready');
-    expect(c.document.posts).toEqual([]);
+    expect(c.postById('p')!.text).toBe('s');
+  });
+
+  it('starts fresh with clear all: ready, empty, synced, the unreadable copy kept', async () => {
+    const s = await ready('{ broken');
+    await s.files.writeBytes('journal/originals/x.jpg', new Uint8Array([1]));
+    expect(await s.controller.clearAllData()).toBe(true);
+    expect(s.controller.status).toBe('ready');
+    expect(s.controller.document.posts).toEqual([]);
     expect(s.changes()).toBe(1);
+    expect(s.files.files.size).toBe(0);
+    expect(s.prefs.values.get(JOURNAL_DOCUMENT_KEY)).toBe(JSON.stringify(JournalDocument.empty().toJson()));
     expect(s.prefs.values.get(JOURNAL_CORRUPT_DOCUMENT_KEY)).toBe('{ broken');
+  });
+
+  it('reports a failed clear all and keeps the stored text', async () => {
+    const s = await ready('{ broken');
+    s.prefs.failWrites = true;
+    expect(await s.controller.clearAllData()).toBe(false);
+    expect(s.controller.status).toBe('corrupt');
+    expect(s.prefs.values.get(JOURNAL_DOCUMENT_KEY)).toBe('{ broken');
   });
 });
 
