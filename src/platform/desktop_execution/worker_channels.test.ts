@@ -23,7 +23,7 @@ describe('client channels', () => {
       FAKE_SCENARIO: 'steer',
     });
     await run.waitForOutput(WORKER_STARTED);
-    expect(run.output).toContain('中断方式：Codex app-server 会话内中断（turn/interrupt，可继续执行）');
+    await run.waitForOutput('中断方式：Codex app-server 会话内中断（turn/interrupt，可继续执行）');
     box.enqueue(task({ taskId: 'cx', agentProvider: 'codex' }));
     await run.waitForOutput('[running] cx (codex)');
     box.control('cx', 'steer', 'use tabs');
@@ -89,7 +89,7 @@ describe('client channels', () => {
     box.installFake('claude');
     const run = box.startWorker(['--interval', '0.3', '--provider', 'claude']);
     await run.waitForOutput(WORKER_STARTED);
-    expect(run.output).toContain(
+    await run.waitForOutput(
       '中断方式：Claude Code 流式控制会话内中断（control_request{interrupt}，可继续执行）',
     );
     box.enqueue(task({ taskId: 'cl', agentProvider: 'claude' }));
@@ -105,7 +105,7 @@ describe('client channels', () => {
     box.installFake('cursor-agent');
     const run = box.startWorker(['--interval', '0.3'], { FAKE_SCENARIO: 'stubborn', ...QUICK });
     await run.waitForOutput(WORKER_STARTED);
-    expect(run.output).toContain('中断方式：Cursor ACP 会话内中断（session/cancel，可继续执行）');
+    await run.waitForOutput('中断方式：Cursor ACP 会话内中断（session/cancel，可继续执行）');
     box.enqueue(task({ taskId: 'acp' }));
     await run.waitForOutput('[running] acp');
     box.control('acp', 'interrupt', 'x');
