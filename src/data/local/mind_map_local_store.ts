@@ -82,4 +82,19 @@ export class MindMapLocalStore {
   save(document: MindMapDocument): Promise<void> {
     return this.preferences.setString(MIND_MAP_DOCUMENT_KEY, encodeMindMapDocument(document));
   }
+
+  clear(): Promise<void> {
+    return this.preferences.remove(MIND_MAP_DOCUMENT_KEY);
+  }
+
+  /**
+   * Before starting fresh over an unreadable text: makes sure its copy is kept (the copy made at
+   * load may have failed). Throws when the copy cannot be written, so nothing is lost.
+   */
+  async keepUnreadableCopy(): Promise<void> {
+    const text = await this.preferences.getString(MIND_MAP_DOCUMENT_KEY);
+    if (text === null || text.trim() === '') return;
+    if ((await this.preferences.getString(MIND_MAP_CORRUPT_KEY)) === text) return;
+    await this.preferences.setString(MIND_MAP_CORRUPT_KEY, text);
+  }
 }
