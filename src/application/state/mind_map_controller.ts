@@ -175,12 +175,11 @@ export class MindMapController extends DocumentController<MindMapDocument> {
   }
 
   /**
-   * Replaces an unreadable stored document with the empty one, once its copy is safely kept.
-   * Not offered when the store itself could not be read.
+   * Replaces a damaged stored document with the empty one, once its copy is safely kept. Never
+   * over a newer document, nor when the store itself could not be read.
    */
   async startFresh(): Promise<boolean> {
-    const status = this.loadStatus;
-    if (status !== 'corrupt' && status !== 'unsupportedVersion') return false;
+    if (this.loadStatus !== 'corrupt') return false;
     try {
       await this.mindMapStore.keepUnreadableCopy();
       await this.clearAllData();
