@@ -46,7 +46,9 @@ export interface WorkerExportFile {
 }
 
 /** The worker script and agent clients, the script's safe-mode line already chosen. */
-export type WorkerExportFiles = (options: { safeMode: boolean }) => readonly WorkerExportFile[];
+export type WorkerExportFiles = (options: {
+  safeMode: boolean;
+}) => readonly WorkerExportFile[] | Promise<readonly WorkerExportFile[]>;
 
 export interface BrannixOutstandingExecution {
   readonly taskId: string;
@@ -463,7 +465,7 @@ export class BrannixWorkerService {
     await this.ensureRootMailbox(workspace);
     await this.writeSelectedProvider(workspace, provider);
     const root = BrannixSessionMailbox.workspaceRoot(workspace);
-    for (const file of this.exportFiles({ safeMode })) {
+    for (const file of await this.exportFiles({ safeMode })) {
       const path = `${root}/${file.name}`;
       await this.bridge.writeText(path, file.text);
       // the exit status is not looked at: the terminal starts the script through bash anyway

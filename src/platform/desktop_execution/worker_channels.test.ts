@@ -1,0 +1,119 @@
+// The worker with its agent clients: Codex through the app-server, Claude Code through stream-JSON,
+// Cursor Agent through ACP, and the direct Codex command line when the app-server is unavailable.
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { task, WORKER_STARTED, WorkerSandbox } from '../../../test/support/worker_sandbox.ts';
+
+let box: WorkerSandbox;
+beforeEach(() => {
+  box = new WorkerSandbox();
+});
+afterEach(async () => {
+  await box.dispose();
+});
+
+// shortened in-session escalation waits; the shipped defaults are 30 and 45 seconds
+const QUICK = { BRANNIX_SESSION_TERM_AFTER: '2', BRANNIX_SESSION_KILL_AFTER: '4' };
+
+describe('client channels', () => {
+  it('runs Codex through the app-server client and hands it the steer flag', async () => {
+    box.installFake('codex');
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'codex'], {
+      OPENAI_API_KEY: 'sk',
+      FAKE_SCENARIO: 'steer',
+    });
+    await run.waitForOutput(WORKER_STARTED);
+    expect(run.output).toContain('中断方式：Codex app-server 会话内中断（turn/interrupt，可继续执行）');
+    box.enqueue(task({ taskId: 'cx', agentProvider: 'codex' }));
+    await run.waitForOutput('[running] cx (codex)');
+    box.control('cx', 'steer', 'use tabs');
+    const result = await box.waitForResult('cx');
+    const steers = box
+      .recorded()
+      .filter((r) => r.kind === 'in' && (r.value as { method?: string }).method === 'turn/steer');
+    expect(steers).toHaveLength(1);
+    expect(Object.fromEntries(result)).toMatchObject({ status: 'completed', session_id: 'thr-new' });
+    expect(readFileSync(`${result.get('log_path') ?? ''}.prompt`, 'utf8')).toBe('Write the weekly report');
+    expect(run.output).not.toContain('[steer] cx');
+  });
+
+  it('reports an interrupt the app-server client completes as stage session, resumable', async () => {
+    box.installFake('codex');
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'codex'], {
+      OPENAI_API_KEY: 'sk',
+      FAKE_SCENARIO: 'wait',
+    });
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'ci', agentProvider: 'codex' }));
+    await run.waitForOutput('[running] ci (codex)');
+    box.control('ci', 'interrupt', 'x');
+    const result = await box.waitForResult('ci');
+    expect(Object.fromEntries(result)).toMatchObject({
+      status: 'interrupted',
+      interrupt_stage: 'session',
+      exit_code: '130',
+      session_id: 'thr-new',
+      resume_available: '1',
+      summary: '已中断本次执行（session），可继续执行或重新排队。',
+    });
+  });
+
+  it('runs codex exec directly when the app-server is unavailable, taking the thread id from the log', async () => {
+    box.installFake('codex');
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'codex'], {
+      OPENAI_API_KEY: 'sk',
+      FAKE_NO_APPSERVER: '1',
+    });
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'cd', agentProvider: 'codex', resumeSessionId: 'thr-0' }));
+    const result = await box.waitForResult('cd');
+    expect(box.argvRuns()).toEqual([
+      [
+        'exec',
+        '-C',
+        box.workspace,
+        '--sandbox',
+        'danger-full-access',
+        '-c',
+        'approval_policy="never"',
+        'resume',
+        'thr-0',
+        '--json',
+        'Write the weekly report',
+      ],
+    ]);
+    expect(result.get('session_id')).toBe('thr-direct');
+  });
+
+  it('runs Claude Code through the stream-JSON client', async () => {
+    box.installFake('claude');
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'claude']);
+    await run.waitForOutput(WORKER_STARTED);
+    expect(run.output).toContain(
+      '中断方式：Claude Code 流式控制会话内中断（control_request{interrupt}，可继续执行）',
+    );
+    box.enqueue(task({ taskId: 'cl', agentProvider: 'claude' }));
+    const result = await box.waitForResult('cl');
+    expect(Object.fromEntries(result)).toMatchObject({
+      status: 'completed',
+      session_id: 'cl-1',
+      agent_provider: 'claude',
+    });
+  });
+
+  it('runs Cursor Agent through ACP and escalates an interrupt the session ignores', async () => {
+    box.installFake('cursor-agent');
+    const run = box.startWorker(['--interval', '0.3'], { FAKE_SCENARIO: 'stubborn', ...QUICK });
+    await run.waitForOutput(WORKER_STARTED);
+    expect(run.output).toContain('中断方式：Cursor ACP 会话内中断（session/cancel，可继续执行）');
+    box.enqueue(task({ taskId: 'acp' }));
+    await run.waitForOutput('[running] acp');
+    box.control('acp', 'interrupt', 'x');
+    const result = await box.waitForResult('acp');
+    expect(run.output).toContain('[interrupt] acp：会话内中断 30 秒未生效，升级为结束进程');
+    expect(Object.fromEntries(result)).toMatchObject({
+      status: 'interrupted',
+      interrupt_stage: 'processTree',
+    });
+  });
+});
