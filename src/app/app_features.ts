@@ -11,8 +11,11 @@ import {
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { MindMapController } from '../application/state/mind_map_controller';
+import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import {
   codecOf,
+  coreHandle,
   documentFeature,
   suppliedHandle,
   type AnyFeatureEntry,
@@ -51,7 +54,16 @@ export const mindMapFeature = documentFeature<MindMapDocument>({
   id: 'mindMap',
   entityType: MindMapDocument.entityType,
   codec: codecOf(MindMapDocument),
-  create: (context) => suppliedHandle(context, 'mindMap'),
+  // handed-in controllers win (tests, hosts); otherwise the mind maps' own controller on the core
+  create: (context) =>
+    suppliedHandle(context, 'mindMap') ??
+    coreHandle(
+      new MindMapController({
+        store: new MindMapLocalStore(context.preferences),
+        clock: context.clock,
+        log: context.log,
+      }),
+    ),
   sync: {},
   workspaceField: 'mindMapDocument',
   backup: {
