@@ -1,14 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import {
-  SketchButton,
-  SketchDialog,
-  SketchPopupMenu,
-  SketchSnackBar,
-  SketchTextField,
-} from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -16,16 +10,12 @@ import { useListenable } from '../../core/use_listenable';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
-import {
-  MIND_MAP_NODE_TEXT_MAX,
-  MIND_MAP_NOTE_MAX,
-  MIND_MAP_TITLE_MAX,
-  limitText,
-} from '../../domain/mind_map/mind_map_text';
+import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
+import { BusyBar, IconButton, MapTitleDialog, useSnackMessages, type TitleAsk } from './mind_map_widgets';
 import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
 
 export interface MindMapEditorPageProps {
@@ -37,7 +27,6 @@ export interface MindMapEditorPageProps {
   readonly now?: () => number;
 }
 
-type Snack = { readonly text: string; readonly action?: { readonly label: string; run(): void } };
 type Ask =
   | {
       kind: 'node';
@@ -47,7 +36,6 @@ type Ask =
       resolve: (r: { text: string; note: string } | null) => void;
     }
   | { kind: 'deleteTopic'; body: string; resolve: (yes: boolean) => void }
-  | { kind: 'rename'; title: string; resolve: (title: string | null) => void }
   | { kind: 'deleteMap'; body: string; resolve: (yes: boolean) => void };
 
 /** Edits one map as a canvas and an outline: side by side from 600 wide, one at a time below. */
@@ -71,7 +59,7 @@ function MissingMapPage({ onBack }: { onBack: () => void }) {
       style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <header style={{ padding: 8 }}>
-        <BarButton label={t.back} icon="arrow_back" onClick={onBack} />
+        <IconButton label={t.back} icon="arrow_back" onClick={onBack} />
       </header>
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', padding: 24 }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
@@ -93,25 +81,11 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
   const [mode, setMode] = useState<'outline' | 'canvas'>('canvas');
   const [selectedId, setSelectedId] = useState<string | null>(() => map.root?.id ?? null);
   const [busy, setBusy] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
   const [ask, setAsk] = useState<Ask | null>(null);
   const lastTap = useRef<LastTap | null>(null);
   const canvas = useRef<MindMapCanvasHandle>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  useEffect(() => {
-    if (snack === null || snack.action !== undefined) return;
-    const timer = setTimeout(() => setSnack(null), 4000);
-    return () => clearTimeout(timer);
-  }, [snack]);
-  const show = useCallback((text: string) => {
-    if (alive.current) setSnack({ text });
-  }, []);
+  const { alive, show, showAction, element: snackBar } = useSnackMessages();
+  const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
 
   // a selection whose topic has gone falls back to the root
   const selected = (selectedId !== null ? map.nodeById(selectedId) : null) ?? map.root;
@@ -150,10 +124,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setSelectedId(node.parentId);
-    setSnack({
-      text: t.topicDeleted,
-      action: { label: t.undo, run: () => void controller.replaceMapSnapshot(snapshot) },
-    });
+    showAction(t.topicDeleted, t.undo, () => void controller.replaceMapSnapshot(snapshot));
   };
 
   const run = async (op: () => Promise<boolean>, failure: string | null) => {
@@ -174,7 +145,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
 
   const renameMap = async () => {
     const title = await new Promise<string | null>((resolve) =>
-      setAsk({ kind: 'rename', title: map.title, resolve }),
+      setTitleAsk({ title: t.renameTitle, confirm: t.rename, initial: map.title, resolve }),
     );
     if (title === null || !alive.current) return;
     if (!(await controller.renameMap(mapId, title))) show(t.saveFailed);
@@ -267,7 +238,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
           borderBottom: `1px solid ${cssColor(withOpacity(palette.line, 0.4))}`,
         }}
       >
-        <BarButton label={t.back} icon="arrow_back" onClick={onClose} />
+        <IconButton label={t.back} icon="arrow_back" onClick={onClose} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -281,7 +252,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
             {controller.isSaving ? t.saving : t.saved}
           </div>
         </div>
-        <BarButton
+        <IconButton
           testId="mind-map-add-child"
           label={t.addChild}
           icon="add"
@@ -310,20 +281,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
         palette={palette}
         style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
-        {busy ? (
-          <div
-            role="progressbar"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: 2,
-              background: cssColor(palette.accent),
-              zIndex: 2,
-            }}
-          />
-        ) : null}
+        {busy ? <BusyBar /> : null}
         <div
           ref={bodyRef}
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: split ? 'row' : 'column' }}
@@ -348,44 +306,20 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
         </div>
       </PaperTexture>
       {ask !== null ? <AskDialog ask={ask} onDone={() => setAsk(null)} /> : null}
-      {snack !== null ? (
-        <SketchSnackBar
-          message={snack.text}
-          {...(snack.action
-            ? {
-                actionLabel: snack.action.label,
-                onAction: () => {
-                  snack.action?.run();
-                  setSnack(null);
-                },
-              }
-            : {})}
+      {titleAsk !== null ? (
+        <MapTitleDialog
+          ask={titleAsk}
+          fieldLabel={t.titleFieldLabel}
+          cancel={t.cancel}
+          fieldTestId="mind-map-editor-title-field"
+          onDone={(title) => {
+            setTitleAsk(null);
+            titleAsk.resolve(title);
+          }}
         />
       ) : null}
+      {snackBar}
     </div>
-  );
-}
-
-function BarButton(props: { testId?: string; label: string; icon: string; onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      title={props.label}
-      aria-label={props.label}
-      onClick={props.onClick}
-      style={{
-        width: 40,
-        height: 40,
-        border: 'none',
-        background: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <SketchIcon icon={props.icon} size={22} />
-    </button>
   );
 }
 
@@ -576,11 +510,11 @@ function OutlineRow(props: {
 
 function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
   const t = useTexts(mindMapEditorTexts);
-  const [text, setText] = useState(ask.kind === 'node' ? ask.text : ask.kind === 'rename' ? ask.title : '');
+  const [text, setText] = useState(ask.kind === 'node' ? ask.text : '');
   const [note, setNote] = useState(ask.kind === 'node' ? ask.note : '');
   const cancel = () => {
     onDone();
-    if (ask.kind === 'node' || ask.kind === 'rename') ask.resolve(null);
+    if (ask.kind === 'node') ask.resolve(null);
     else ask.resolve(false);
   };
   const confirm = () => {
@@ -588,31 +522,14 @@ function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
       if (text.trim() === '') return;
       onDone();
       ask.resolve({ text: text.trim(), note: note.trim() });
-    } else if (ask.kind === 'rename') {
-      if (text.trim() === '') return;
-      onDone();
-      ask.resolve(text.trim());
     } else {
       onDone();
       ask.resolve(true);
     }
   };
   const title =
-    ask.kind === 'node'
-      ? ask.title
-      : ask.kind === 'rename'
-        ? t.renameTitle
-        : ask.kind === 'deleteTopic'
-          ? t.deleteTopicTitle
-          : t.deleteMapTitle;
-  const confirmLabel =
-    ask.kind === 'node'
-      ? t.save
-      : ask.kind === 'rename'
-        ? t.rename
-        : ask.kind === 'deleteTopic'
-          ? t.delete
-          : t.moveToDeleted;
+    ask.kind === 'node' ? ask.title : ask.kind === 'deleteTopic' ? t.deleteTopicTitle : t.deleteMapTitle;
+  const confirmLabel = ask.kind === 'node' ? t.save : ask.kind === 'deleteTopic' ? t.delete : t.moveToDeleted;
   return (
     <SketchDialog
       open
@@ -666,23 +583,6 @@ function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
               style={{ fontSize: 11, alignSelf: 'flex-end' }}
             >{`${[...note].length}/${MIND_MAP_NOTE_MAX}`}</span>
           </label>
-        </form>
-      ) : ask.kind === 'rename' ? (
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            confirm();
-          }}
-        >
-          <SketchTextField
-            data-testid="mind-map-editor-title-field"
-            autoFocus
-            label={t.titleFieldLabel}
-            enterKeyHint="done"
-            value={text}
-            onChange={(v) => setText(limitText(v, MIND_MAP_TITLE_MAX))}
-            helperText={`${[...text].length}/${MIND_MAP_TITLE_MAX}`}
-          />
         </form>
       ) : (
         ask.body

@@ -1,26 +1,20 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import {
-  SketchButton,
-  SketchDialog,
-  SketchPopupMenu,
-  SketchSnackBar,
-  SketchTextField,
-} from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
-import { MIND_MAP_TITLE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapRecoveryPage } from './mind_map_recovery_page';
 import { mindMapListTexts } from './mind_map_list_texts';
+import { BusyBar, IconButton, MapTitleDialog, useSnackMessages, type TitleAsk } from './mind_map_widgets';
 
 export interface MindMapPageProps {
   readonly controller: MindMapController;
@@ -37,18 +31,6 @@ export interface MindMapPageProps {
 /** The list's side inset: a centred 920-wide column on wide screens. */
 export function pageInset(screenWidth: number): number {
   return screenWidth < 600 ? 16 : Math.max(16, (screenWidth - 920) / 2);
-}
-
-interface Snack {
-  readonly text: string;
-  readonly action?: { readonly label: string; run(): void };
-}
-
-interface TitleAsk {
-  readonly title: string;
-  readonly confirm: string;
-  readonly initial: string;
-  readonly resolve: (title: string | null) => void;
 }
 
 interface DeleteAsk {
@@ -94,24 +76,9 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
   const [searching, setSearching] = useState(false);
   const [deletedExpanded, setDeletedExpanded] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
   const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
   const [deleteAsk, setDeleteAsk] = useState<DeleteAsk | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  // a plain message goes after the usual time; one with an action stays until used or replaced
-  useEffect(() => {
-    if (snack === null || snack.action !== undefined) return;
-    const timer = setTimeout(() => setSnack(null), 4000);
-    return () => clearTimeout(timer);
-  }, [snack]);
-  const show = useCallback((text: string) => setSnack({ text }), []);
+  const { alive, show, showAction, element: snackBar } = useSnackMessages();
 
   const askForTitle = (title: string, confirm: string, initial = '') =>
     new Promise<string | null>((resolve) => setTitleAsk({ title, confirm, initial, resolve }));
@@ -144,13 +111,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setDeletedExpanded(true);
-    setSnack({
-      text: t.movedToDeleted,
-      action: {
-        label: t.undo,
-        run: () => void controller.restoreMap(map.id),
-      },
-    });
+    showAction(t.movedToDeleted, t.undo, () => void controller.restoreMap(map.id));
   };
 
   const restoreMap = async (map: MindMap) => {
@@ -410,21 +371,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
         flexDirection: 'column',
       }}
     >
-      {busy ? (
-        <div
-          role="progressbar"
-          data-testid="mind-map-busy"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: 2,
-            background: cssColor(palette.accent),
-            zIndex: 2,
-          }}
-        />
-      ) : null}
+      {busy ? <BusyBar /> : null}
       <header
         style={{
           display: 'flex',
@@ -532,7 +479,8 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
         </SketchButton>
       ) : null}
       {titleAsk !== null ? (
-        <TitleDialog
+        <MapTitleDialog
+          fieldTestId="mind-map-title-field"
           ask={titleAsk}
           fieldLabel={t.titleFieldLabel}
           cancel={t.cancel}
@@ -576,20 +524,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
       >
         {deleteAsk === null ? null : t.deleteBody(deleteAsk.map.title)}
       </SketchDialog>
-      {snack !== null ? (
-        <SketchSnackBar
-          message={snack.text}
-          {...(snack.action
-            ? {
-                actionLabel: snack.action.label,
-                onAction: () => {
-                  snack.action?.run();
-                  setSnack(null);
-                },
-              }
-            : {})}
-        />
-      ) : null}
+      {snackBar}
     </PaperTexture>
   );
 }
@@ -607,87 +542,6 @@ function Meta({ icon, text }: { icon: string; text: string }) {
       <SketchIcon icon={icon} size={14} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
     </span>
-  );
-}
-
-function IconButton(props: {
-  testId?: string;
-  label: string;
-  icon: string;
-  disabled?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      title={props.label}
-      aria-label={props.label}
-      disabled={props.disabled}
-      onClick={props.onClick}
-      style={{
-        width: 40,
-        height: 40,
-        border: 'none',
-        background: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        cursor: props.disabled ? 'default' : 'pointer',
-        opacity: props.disabled ? 0.45 : 1,
-      }}
-    >
-      <SketchIcon icon={props.icon} size={22} />
-    </button>
-  );
-}
-
-function TitleDialog(props: {
-  ask: TitleAsk;
-  fieldLabel: string;
-  cancel: string;
-  onDone: (title: string | null) => void;
-}) {
-  const [value, setValue] = useState(props.ask.initial);
-  const submit = () => {
-    const title = value.trim();
-    if (title !== '') props.onDone(title);
-  };
-  return (
-    <SketchDialog
-      open
-      onOpenChange={(openNow) => {
-        if (!openNow) props.onDone(null);
-      }}
-      title={props.ask.title}
-      data-testid="mind-map-title-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => props.onDone(null)}>
-            {props.cancel}
-          </SketchButton>
-          <SketchButton data-testid="mind-map-title-confirm" onClick={submit}>
-            {props.ask.confirm}
-          </SketchButton>
-        </>
-      }
-    >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
-      >
-        <SketchTextField
-          data-testid="mind-map-title-field"
-          autoFocus
-          label={props.fieldLabel}
-          enterKeyHint="done"
-          value={value}
-          onChange={(v) => setValue(limitText(v, MIND_MAP_TITLE_MAX))}
-          helperText={`${[...value].length}/${MIND_MAP_TITLE_MAX}`}
-        />
-      </form>
-    </SketchDialog>
   );
 }
 
