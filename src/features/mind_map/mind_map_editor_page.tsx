@@ -298,8 +298,15 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
               <div style={{ flex: 1, minHeight: 0, display: mode === 'outline' ? 'block' : 'none' }}>
                 {outline}
               </div>
-              <div style={{ flex: 1, minHeight: 0, display: mode === 'canvas' ? 'block' : 'none' }}>
-                {canvasView}
+              <div
+                style={{
+                  flex: 1,
+                  minHeight: 320,
+                  position: 'relative',
+                  display: mode === 'canvas' ? 'block' : 'none',
+                }}
+              >
+                <div style={{ position: 'absolute', inset: 0 }}>{canvasView}</div>
               </div>
             </>
           )}
