@@ -336,7 +336,12 @@ describe('AppDataBackupService', () => {
     [
       'text that is not JSON',
       { name: 'b', path: null, bytes: new TextEncoder().encode('{nope') },
-      SyntaxError,
+      BACKUP_MESSAGES.otherFormat,
+    ],
+    [
+      'bytes that are not UTF-8',
+      { name: 'b', path: null, bytes: new Uint8Array([0xff, 0xfe, 0x00, 0x41]) },
+      BACKUP_MESSAGES.otherFormat,
     ],
     [
       'a JSON list',

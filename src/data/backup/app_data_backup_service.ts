@@ -52,12 +52,22 @@ export class AppDataBackupService {
     if (file === undefined) return null;
     let text: string | null = null;
     if (file.bytes !== null) {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      } catch {
+        throw new FormatError(BACKUP_MESSAGES.otherFormat);
+      }
     } else if (file.path !== null && this.readTextAtPath !== null) {
       text = await this.readTextAtPath(file.path);
     }
     if (text === null) throw new FormatError(BACKUP_MESSAGES.unreadableFile);
-    const decoded = JSON.parse(text) as unknown;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text) as unknown;
+    } catch {
+      // the parser's own wording means nothing to the user: this is simply not a backup
+      throw new FormatError(BACKUP_MESSAGES.otherFormat);
+    }
     if (!isJsonObject(decoded)) throw new FormatError(BACKUP_MESSAGES.notAnObject);
     return AppDataBackup.fromJson(decoded);
   }
