@@ -97,7 +97,11 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
       action('settings', 'tune', { en: 'Journal Settings', zh: '手记设置' }),
     ],
   },
-  mindMap: { page: featureTitlePage, ownHeader: true, drawerActions: [] },
+  mindMap: {
+    page: lazy(() => import('../features/mind_map/mind_map_home_page')),
+    ownHeader: true,
+    drawerActions: [],
+  },
   garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
   timetable: {
     page: featureTitlePage,
