@@ -4,7 +4,6 @@ import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
-import { PaperTexture } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
@@ -15,7 +14,14 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
-import { BusyBar, IconButton, MapTitleDialog, useSnackMessages, type TitleAsk } from './mind_map_widgets';
+import {
+  BusyBar,
+  IconButton,
+  PaperBackground,
+  MapTitleDialog,
+  useSnackMessages,
+  type TitleAsk,
+} from './mind_map_widgets';
 import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
 
 export interface MindMapEditorPageProps {
@@ -277,10 +283,17 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
           }}
         />
       </header>
-      <PaperTexture
-        palette={palette}
-        style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          isolation: 'isolate',
+        }}
       >
+        <PaperBackground />
         {busy ? <BusyBar /> : null}
         <div
           ref={bodyRef}
@@ -311,7 +324,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
             </>
           )}
         </div>
-      </PaperTexture>
+      </div>
       {ask !== null ? <AskDialog ask={ask} onDone={() => setAsk(null)} /> : null}
       {titleAsk !== null ? (
         <MapTitleDialog

@@ -5,7 +5,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
-import { PaperTexture, SketchCard } from '../../core/sketch_widgets';
+import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
@@ -14,7 +14,14 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapRecoveryPage } from './mind_map_recovery_page';
 import { mindMapListTexts } from './mind_map_list_texts';
-import { BusyBar, IconButton, MapTitleDialog, useSnackMessages, type TitleAsk } from './mind_map_widgets';
+import {
+  BusyBar,
+  IconButton,
+  PaperBackground,
+  MapTitleDialog,
+  useSnackMessages,
+  type TitleAsk,
+} from './mind_map_widgets';
 
 export interface MindMapPageProps {
   readonly controller: MindMapController;
@@ -361,16 +368,17 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
   }
 
   return (
-    <PaperTexture
-      palette={palette}
+    <div
       style={{
         position: 'relative',
         minHeight: '100%',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
+        isolation: 'isolate',
       }}
     >
+      <PaperBackground />
       {busy ? <BusyBar /> : null}
       <header
         style={{
@@ -525,7 +533,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
         {deleteAsk === null ? null : t.deleteBody(deleteAsk.map.title)}
       </SketchDialog>
       {snackBar}
-    </PaperTexture>
+    </div>
   );
 }
 

@@ -3,6 +3,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { PaperTexture } from '../../core/sketch_widgets';
 import { MIND_MAP_TITLE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 
 // Pieces the mind-map list and editor share.
@@ -168,4 +169,13 @@ export function BusyBar() {
       }}
     />
   );
+}
+
+/**
+ * The paper grain behind a page's content, as a layer of its own so the content keeps its own
+ * flex layout; the parent is positioned and isolated.
+ */
+export function PaperBackground() {
+  const palette = useAppPalette();
+  return <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0, zIndex: -1 }} />;
 }
