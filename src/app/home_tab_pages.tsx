@@ -3,7 +3,9 @@ import { HOME_TABS, type HomeTab } from '../core/home_tab';
 import { textsFor } from '../l10n/define_texts';
 import type { AppLocaleName } from '../l10n/app_localizations';
 import type { AppRootState } from './app_root_state';
-import { homeTabTitleTexts } from './home_tab_pages_texts';
+import { homeDrawerActionTexts, homeTabTitleTexts } from './home_tab_pages_texts';
+
+type HomeDrawerActionLabel = keyof typeof homeDrawerActionTexts.en;
 
 // What the home shell knows of each tab: its title, its page (loaded the first time the tab is
 // shown) and the actions its drawer offers. Nothing else in the shell names a feature.
@@ -35,7 +37,7 @@ export interface HomeDrawerActionSpec {
   readonly part: string;
   readonly icon: string | null;
   readonly iconAsset: string | null;
-  readonly label: { readonly en: string; readonly zh: string };
+  readonly label: HomeDrawerActionLabel;
   /** Null while the page it opens is not part of the app yet; such an action is not offered. */
   readonly run: ((openers: HomeDrawerOpeners, now: Date) => void) | null;
 }
@@ -49,13 +51,13 @@ export interface HomeTabEntry {
 
 const featureTitlePage: HomeTabPage = lazy(() => import('../features/home/feature_title_page'));
 
-const NEW_TODO = { en: 'New Todo', zh: '新建待办' } as const;
-const TODOS = { en: 'Todos', zh: '待办清单' } as const;
+const NEW_TODO = 'newTodo';
+const TODOS = 'todos';
 
 function action(
   part: string,
   icon: string | null,
-  label: { en: string; zh: string },
+  label: HomeDrawerActionLabel,
   run: HomeDrawerActionSpec['run'] = null,
   iconAsset: string | null = null,
 ): HomeDrawerActionSpec {
@@ -75,26 +77,18 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),
-      action('daily-report', 'insights_outlined', { en: 'Daily Report', zh: '日报' }),
-      action('quadrants', 'grid_view_rounded', { en: 'View quadrants', zh: '查看四象限' }, (o) =>
-        o.openTab('quadrants'),
-      ),
-      action('ledger-stats', 'bar_chart_rounded', { en: 'View ledger insights', zh: '查看记账统计' }),
+      action('daily-report', 'insights_outlined', 'dailyReport'),
+      action('quadrants', 'grid_view_rounded', 'viewQuadrants', (o) => o.openTab('quadrants')),
+      action('ledger-stats', 'bar_chart_rounded', 'viewLedgerInsights'),
     ],
   },
   journal: {
     page: featureTitlePage,
     ownHeader: true,
     drawerActions: [
-      action(
-        'search',
-        null,
-        { en: 'Search Journal', zh: '搜索手记' },
-        null,
-        'assets/images/icons/ui/search.png',
-      ),
-      action('compose', 'edit_note', { en: 'New Journal Entry', zh: '写手记' }),
-      action('settings', 'tune', { en: 'Journal Settings', zh: '手记设置' }),
+      action('search', null, 'searchJournal', null, 'assets/images/icons/ui/search.png'),
+      action('compose', 'edit_note', 'newJournalEntry'),
+      action('settings', 'tune', 'journalSettings'),
     ],
   },
   mindMap: {
@@ -107,9 +101,9 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     page: featureTitlePage,
     ownHeader: false,
     drawerActions: [
-      action('add', 'add', { en: 'Add Course', zh: '添加课程' }),
-      action('settings', 'tune', { en: 'Timetable Settings', zh: '课程表设置' }),
-      action('archived', 'archive_outlined', { en: 'Archived Courses', zh: '已归档课程' }),
+      action('add', 'add', 'addCourse'),
+      action('settings', 'tune', 'timetableSettings'),
+      action('archived', 'archive_outlined', 'archivedCourses'),
     ],
   },
   focus: {
@@ -131,35 +125,29 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   checkIn: {
     page: featureTitlePage,
     ownHeader: false,
-    drawerActions: [
-      action('add', 'add', { en: 'Add habit', zh: '添加习惯' }),
-      action('manage', 'tune', { en: 'Manage Habits', zh: '管理习惯' }),
-    ],
+    drawerActions: [action('add', 'add', 'addHabit'), action('manage', 'tune', 'manageHabits')],
   },
   anniversary: {
     page: featureTitlePage,
     ownHeader: false,
-    drawerActions: [
-      action('add', 'add', { en: 'Add Anniversary', zh: '添加纪念日' }),
-      action('manage', 'tune', { en: 'Anniversary Settings', zh: '纪念日设置' }),
-    ],
+    drawerActions: [action('add', 'add', 'addAnniversary'), action('manage', 'tune', 'anniversarySettings')],
   },
   ledger: {
     page: featureTitlePage,
     ownHeader: false,
     drawerActions: [
-      action('add', 'add', { en: 'Add entry', zh: '记一笔' }),
-      action('stats', 'bar_chart_rounded', { en: 'Insights', zh: '统计' }),
-      action('budget', 'savings_outlined', { en: 'Budget', zh: '预算' }),
-      action('settings', 'tune', { en: 'Ledger Settings', zh: '记账设置' }),
+      action('add', 'add', 'addEntry'),
+      action('stats', 'bar_chart_rounded', 'insights'),
+      action('budget', 'savings_outlined', 'budget'),
+      action('settings', 'tune', 'ledgerSettings'),
     ],
   },
   settings: {
     page: lazy(() => import('../features/home/home_settings_page')),
     ownHeader: false,
     drawerActions: [
-      action('account', 'person_outline', { en: 'Account', zh: '账号' }, (o) => o.openAccount()),
-      action('theme-store', 'palette_outlined', { en: 'Themes', zh: '主题' }),
+      action('account', 'person_outline', 'account', (o) => o.openAccount()),
+      action('theme-store', 'palette_outlined', 'themes'),
     ],
   },
 };
@@ -184,6 +172,7 @@ export function homeDrawerActionsFor(
   now: Date = new Date(),
 ): HomeDrawerAction[] {
   const tabPart = tab === 'mindMap' ? 'mind-map' : tab === 'checkIn' ? 'check-in' : tab;
+  const labels = textsFor(homeDrawerActionTexts, language);
   const actions: HomeDrawerAction[] = [];
   for (const spec of HOME_TAB_PAGES[tab].drawerActions) {
     const run = spec.run;
@@ -192,7 +181,7 @@ export function homeDrawerActionsFor(
       key: `home-feature-${tabPart}-${spec.part}`,
       icon: spec.icon,
       iconAsset: spec.iconAsset,
-      label: language === 'zh' ? spec.label.zh : spec.label.en,
+      label: labels[spec.label],
       run: (openers) => run(openers, now),
     });
   }
