@@ -15,9 +15,12 @@ import { storedWorkspaceJournalPhotoPaths } from '../data/local/journal_workspac
 import { browserImageCodec } from '../platform/media/browser_image_codec';
 import { backgroundJournalImageProcessor } from '../platform/media/worker_journal_image_processor';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { MindMapController } from '../application/state/mind_map_controller';
+import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import { ledgerFeature } from './ledger_feature';
 import {
   codecOf,
+  coreHandle,
   documentFeature,
   suppliedHandle,
   type AnyFeatureEntry,
@@ -73,7 +76,16 @@ export const mindMapFeature = documentFeature<MindMapDocument>({
   id: 'mindMap',
   entityType: MindMapDocument.entityType,
   codec: codecOf(MindMapDocument),
-  create: (context) => suppliedHandle(context, 'mindMap'),
+  // handed-in controllers win (tests, hosts); otherwise the mind maps' own controller on the core
+  create: (context) =>
+    suppliedHandle(context, 'mindMap') ??
+    coreHandle(
+      new MindMapController({
+        store: new MindMapLocalStore(context.preferences),
+        clock: context.clock,
+        log: context.log,
+      }),
+    ),
   sync: {},
   workspaceField: 'mindMapDocument',
   backup: {

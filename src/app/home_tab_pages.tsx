@@ -91,7 +91,11 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
       action('settings', 'tune', 'journalSettings'),
     ],
   },
-  mindMap: { page: featureTitlePage, ownHeader: true, drawerActions: [] },
+  mindMap: {
+    page: lazy(() => import('../features/mind_map/mind_map_home_page')),
+    ownHeader: true,
+    drawerActions: [],
+  },
   garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
   timetable: {
     page: featureTitlePage,

@@ -89,11 +89,13 @@ export async function faultAccount(server: ContractServer) {
 export type FaultDevice = Awaited<ReturnType<Awaited<ReturnType<typeof faultAccount>>['device']>>;
 
 export function mindMapWith(...titles: string[]): MindMapDocument {
-  return new MindMapDocument({ maps: titles.map((title, i) => ({ id: `m${i}`, title })) });
+  return MindMapDocument.fromJson({
+    maps: titles.map((title, i) => ({ id: `m${i}`, title, createdAt: '2026-01-01T00:00:00.000Z' })),
+  });
 }
 
 export function mindMapTitles(doc: MindMapDocument): string[] {
-  return doc.maps.map((m) => String(m['title']));
+  return doc.maps.map((m) => m.title);
 }
 
 export { journalTexts, journalWith };

@@ -35,7 +35,7 @@ describe('feature-document envelope', () => {
   });
 
   it('gives equal fingerprints for the same document encoded at two times', () => {
-    const doc = new MindMapDocument({ maps: [{ id: 'm', title: 'x' }] });
+    const doc = MindMapDocument.fromJson({ maps: [{ id: 'm', title: 'x', createdAt: '2024-03-01T08:00:00.000' }] });
     expect(C.fingerprint(C.encodeMindMap(doc, T1))).toBe(C.fingerprint(C.encodeMindMap(doc, T2)));
   });
 
@@ -105,7 +105,7 @@ describe('content tests', () => {
     ],
     ['journal with a post', C.journalHasContent(journal({ posts: [post('p')] })), true],
     ['mind maps without maps', C.mindMapHasContent(MindMapDocument.empty()), false],
-    ['mind maps with a map', C.mindMapHasContent(new MindMapDocument({ maps: [{}] })), true],
+    ['mind maps with a map', C.mindMapHasContent(MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01' }] })), true],
     ['habits with preferences only', C.habitHasContent(new HabitDocument({ preferences: { a: 1 } })), false],
     ['habits with a check-in', C.habitHasContent(new HabitDocument({ checkIns: [{}] })), true],
     [
@@ -298,7 +298,7 @@ describe('feature documents', () => {
   it.each([
     [
       'mind maps',
-      new MindMapDocument({ maps: [{ id: 'm' }] }),
+      MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01T08:00:00.000' }] }),
       MindMapDocument.fromJson,
       ['version', 'maps'],
     ],

@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import { MindMap } from '../../domain/mind_map/mind_map';
+import { MindMapNode } from '../../domain/mind_map/mind_map_node';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
+
+const T = DateTime.utc(2026, 1, 5);
+
+function mapOf(nodes: MindMapNode[]): MindMap {
+  return new MindMap({ id: 'm', title: 'M', nodes, createdAt: T, updatedAt: T });
+}
+
+const base = [
+  new MindMapNode({ id: 'r', text: 'Root' }),
+  new MindMapNode({ id: 'a', text: 'Alpha', parentId: 'r', order: 0, note: 'a note' }),
+  new MindMapNode({ id: 'b', text: 'Beta', parentId: 'r', order: 1, collapsed: true }),
+  new MindMapNode({ id: 'b1', text: 'Hidden', parentId: 'b', order: 0 }),
+];
+
+function mount(map: MindMap, lang: 'en' | 'zh' = 'en', selectedId: string | null = null) {
+  const calls = { tap: vi.fn(), edit: vi.fn(), add: vi.fn(), toggle: vi.fn() };
+  const ref = createRef<MindMapCanvasHandle>();
+  const view = (m: MindMap, sel: string | null) => (
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <div style={{ width: 800, height: 600 }}>
+          <MindMapCanvas
+            ref={ref}
+            map={m}
+            selectedId={sel}
+            onTap={(n) => {
+              calls.tap(n.id);
+            }}
+            onEdit={(n) => {
+              calls.edit(n.id);
+            }}
+            onAddChild={(n) => {
+              calls.add(n.id);
+            }}
+            onToggle={(n) => {
+              calls.toggle(n.id);
+            }}
+          />
+        </div>
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>
+  );
+  const result = render(view(map, selectedId));
+  return {
+    ...calls,
+    ref,
+    rerender: (m: MindMap, sel: string | null = selectedId) => result.rerender(view(m, sel)),
+  };
+}
+
+describe('mind-map canvas', () => {
+  it('draws one box per visible topic, a curve per visible edge, and a collapsed count', () => {
+    mount(mapOf(base));
+    expect(screen.getByTestId('mind-map-canvas-node-r')).toBeTruthy();
+    expect(screen.getByTestId('mind-map-canvas-node-a')).toBeTruthy();
+    expect(screen.queryByTestId('mind-map-canvas-node-b1')).toBeNull();
+    expect(document.querySelectorAll('[data-testid="mind-map-drawing"] path')).toHaveLength(2);
+    expect(screen.getByTestId('mind-map-canvas-toggle-b').textContent).toBe('1');
+    expect(screen.getByTestId('mind-map-canvas-toggle-r').textContent).toBe('\u2212');
+    expect(screen.queryByTestId('mind-map-canvas-toggle-a')).toBeNull();
+    expect(screen.getByText('a note')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Level 2: Alpha', 'Fit to view'],
+    ['zh', '第 2 层：Alpha', '适应画布'],
+  ] as const)('labels topics by level in %s', (lang, label, fit) => {
+    mount(mapOf(base), lang);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: fit })).toBeTruthy();
+  });
+
+  it('reports taps, toggles, add and edit requests for the topic concerned', () => {
+    const calls = mount(mapOf(base), 'en', 'a');
+    fireEvent.click(screen.getByTestId('mind-map-canvas-node-a'));
+    fireEvent.click(screen.getByTestId('mind-map-canvas-toggle-b'));
+    fireEvent.click(screen.getByTestId('mind-map-canvas-add-a'));
+    fireEvent.keyDown(screen.getByTestId('mind-map-canvas-node-r'), { key: 'F2' });
+    expect([
+      calls.tap.mock.calls,
+      calls.toggle.mock.calls,
+      calls.add.mock.calls,
+      calls.edit.mock.calls,
+    ]).toEqual([[['a']], [['b']], [['a']], [['r']]]);
+    expect(calls.tap).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('mind-map-canvas-add-r')).toBeNull();
+  });
+
+  it('refits after a text change but keeps the zoom after a note change', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      width: 800,
+      height: 600,
+      right: 800,
+      bottom: 600,
+    } as DOMRect);
+    try {
+      const view = mount(mapOf(base));
+      const drawing = () => screen.getByTestId('mind-map-drawing').style.transform;
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      const fitted = drawing();
+      fireEvent.wheel(screen.getByTestId('mind-map-canvas'), { deltaY: -400, clientX: 10, clientY: 10 });
+      const zoomed = drawing();
+      expect(zoomed).not.toBe(fitted);
+      const withNote = base.map((n) => (n.id === 'a' ? n.copyWith({ note: 'changed' }) : n));
+      view.rerender(mapOf(withNote));
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      expect(drawing()).toBe(zoomed);
+      const renamed = withNote.map((n) => (n.id === 'a' ? n.copyWith({ text: 'Alpha 2' }) : n));
+      view.rerender(mapOf(renamed));
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      expect(drawing()).toBe(fitted);
+      // the 810-wide drawing is scaled to the view less 36 and centred
+      expect(fitted).toBe(`translate(18px, ${(600 - 180 * (764 / 810)) / 2}px) scale(${764 / 810})`);
+    } finally {
+      size.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,435 @@
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type WheelEvent,
+} from 'react';
+import { cssColor, withOpacity } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchIcon } from '../../core/sketch_icons';
+import { useElementSize } from '../../core/use_element_size';
+import { useTexts } from '../../l10n/define_texts';
+import type { MindMap } from '../../domain/mind_map/mind_map';
+import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
+import { mindMapCanvasTexts } from './mind_map_canvas_texts';
+import {
+  clampTransform,
+  computeLayout,
+  edgeCurve,
+  edgePath,
+  fitTransform,
+  layoutSignature,
+  zoomAbout,
+  type MindMapLayout,
+  type ViewTransform,
+} from './mind_map_layout';
+
+export interface MindMapCanvasProps {
+  readonly map: MindMap;
+  readonly selectedId: string | null;
+  readonly onTap: (node: MindMapNode) => void;
+  readonly onEdit: (node: MindMapNode) => void;
+  readonly onAddChild: (node: MindMapNode) => void;
+  readonly onToggle: (node: MindMapNode) => void;
+  /** The user's text size, 1 for the normal one. */
+  readonly textScale?: number;
+}
+
+export interface MindMapCanvasHandle {
+  fitToView(): void;
+  /** The drawing element, for capturing the map as a picture. */
+  readonly drawing: HTMLElement | null;
+}
+
+const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
+
+function Edges({
+  layout,
+  edgeColor,
+  dotColor,
+}: {
+  layout: MindMapLayout;
+  edgeColor: number;
+  dotColor: number;
+}) {
+  return (
+    <svg
+      width={layout.width}
+      height={layout.height}
+      style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+      aria-hidden="true"
+    >
+      {layout.edges.map((edge) => {
+        const curve = edgeCurve(layout, edge);
+        if (curve === null) return null;
+        return (
+          <g key={`${edge.parentId}>${edge.childId}`}>
+            <path
+              d={edgePath(curve)}
+              fill="none"
+              stroke={cssColor(withOpacity(edgeColor, 0.78))}
+              strokeWidth={2.1}
+              strokeLinecap="round"
+            />
+            <circle
+              cx={curve.end[0]}
+              cy={curve.end[1]}
+              r={3.2}
+              fill={cssColor(withOpacity(dotColor, 0.48))}
+            />
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+/** The zoomable drawing of one map: curves under one box per visible topic. */
+export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>(function MindMapCanvas(
+  { map, selectedId, onTap, onEdit, onAddChild, onToggle, textScale = 1 },
+  ref,
+) {
+  const t = useTexts(mindMapCanvasTexts);
+  const palette = useAppPalette();
+  const [viewportRef, viewport] = useElementSize<HTMLDivElement>();
+  const drawingRef = useRef<HTMLDivElement | null>(null);
+  const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
+  const layout = useMemo(() => computeLayout(map, textScale), [map, textScale]);
+  const latest = useRef({ map, textScale, viewport });
+  useLayoutEffect(() => {
+    latest.current = { map, textScale, viewport };
+  });
+
+  const fitToView = useCallback(() => {
+    const { map: m, textScale: s, viewport: v } = latest.current;
+    const fit = fitTransform(v.width, v.height, computeLayout(m, s));
+    if (fit !== null) setTransform(fit);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ fitToView, drawing: drawingRef.current }), [fitToView]);
+
+  // refit when the drawing's size or any topic's id, text or collapsed flag changed
+  const signature = layoutSignature(map, layout);
+  const lastSignature = useRef('');
+  const hasSize = viewport.width > 0 && viewport.height > 0;
+  useEffect(() => {
+    if (!hasSize || signature === lastSignature.current) return;
+    lastSignature.current = signature;
+    let alive = true;
+    const frame = requestAnimationFrame(() => {
+      if (alive) fitToView();
+    });
+    return () => {
+      alive = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [signature, hasSize, fitToView]);
+
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const moved = useRef(false);
+  const clamp = (next: ViewTransform) => clampTransform(next, viewport.width, viewport.height, layout);
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('[data-canvas-control]')) return;
+    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    moved.current = false;
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const before = pointers.current.get(e.pointerId);
+    if (before === undefined) return;
+    const all = [...pointers.current.entries()];
+    const now = { x: e.clientX, y: e.clientY };
+    if (Math.abs(now.x - before.x) + Math.abs(now.y - before.y) > 2) moved.current = true;
+    if (all.length === 2) {
+      const other = all.find(([id]) => id !== e.pointerId)![1];
+      const dist = (a: { x: number; y: number }, b: { x: number; y: number }) =>
+        Math.hypot(a.x - b.x, a.y - b.y);
+      const factor = dist(now, other) / Math.max(1, dist(before, other));
+      const box = e.currentTarget.getBoundingClientRect();
+      setTransform((old) =>
+        clamp(zoomAbout(old, factor, (now.x + other.x) / 2 - box.left, (now.y + other.y) / 2 - box.top)),
+      );
+    } else if (all.length === 1) {
+      setTransform((old) => clamp({ ...old, x: old.x + now.x - before.x, y: old.y + now.y - before.y }));
+    }
+    pointers.current.set(e.pointerId, now);
+  };
+  const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
+    pointers.current.delete(e.pointerId);
+  };
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    const box = e.currentTarget.getBoundingClientRect();
+    const factor = Math.exp(-e.deltaY / 400);
+    if (!Number.isFinite(factor)) return;
+    const x = Number.isFinite(e.clientX) ? e.clientX - box.left : viewport.width / 2;
+    const y = Number.isFinite(e.clientY) ? e.clientY - box.top : viewport.height / 2;
+    setTransform((old) => clamp(zoomAbout(old, factor, x, y)));
+  };
+
+  const nodes = [...layout.nodes.values()];
+  const surface = cssColor(palette.raisedSurface);
+  return (
+    <div
+      ref={viewportRef}
+      data-testid="mind-map-canvas"
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        touchAction: 'none',
+        background: cssColor(withOpacity(palette.pageBackground, 0.28)),
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onPointerLeave={onPointerUp}
+      onWheel={onWheel}
+    >
+      <div
+        ref={drawingRef}
+        data-testid="mind-map-drawing"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: layout.width,
+          height: layout.height,
+          transformOrigin: '0 0',
+          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+        }}
+      >
+        <Edges layout={layout} edgeColor={palette.accentSoft} dotColor={palette.ink} />
+        {nodes.map(({ node, rect }) => (
+          <CanvasNode
+            key={node.id}
+            map={map}
+            node={node}
+            rect={rect}
+            selected={node.id === selectedId}
+            textScale={textScale}
+            onTap={() => {
+              if (!moved.current) onTap(node);
+            }}
+            onEdit={() => onEdit(node)}
+            onAddChild={() => onAddChild(node)}
+            onToggle={() => onToggle(node)}
+            label={t.level(map.depthOf(node.id) + 1, node.text)}
+            editLabel={t.editTopic}
+            addLabel={t.addChild}
+            toggleLabel={node.collapsed ? t.expand : t.collapse}
+          />
+        ))}
+      </div>
+      <button
+        type="button"
+        data-canvas-control
+        data-testid="mind-map-fit-view"
+        title={t.fitToView}
+        aria-label={t.fitToView}
+        onClick={fitToView}
+        style={{
+          position: 'absolute',
+          right: 12,
+          bottom: 12,
+          width: 44,
+          height: 44,
+          borderRadius: '50%',
+          border: 'none',
+          background: surface,
+          boxShadow: '0 1px 4px rgba(0,0,0,0.25)',
+          display: 'grid',
+          placeItems: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <SketchIcon icon="center_focus_strong" size={21} />
+      </button>
+      <div
+        style={{
+          position: 'absolute',
+          left: 12,
+          bottom: 12,
+          padding: '6px 12px',
+          borderRadius: 20,
+          background: cssColor(withOpacity(palette.raisedSurface, 0.88)),
+          color: cssColor(palette.inkMuted),
+          fontSize: 10.5,
+          pointerEvents: 'none',
+        }}
+      >
+        {t.hint}
+      </div>
+    </div>
+  );
+});
+
+interface CanvasNodeProps {
+  readonly map: MindMap;
+  readonly node: MindMapNode;
+  readonly rect: { left: number; top: number; right: number; bottom: number };
+  readonly selected: boolean;
+  readonly textScale: number;
+  readonly onTap: () => void;
+  readonly onEdit: () => void;
+  readonly onAddChild: () => void;
+  readonly onToggle: () => void;
+  readonly label: string;
+  readonly editLabel: string;
+  readonly addLabel: string;
+  readonly toggleLabel: string;
+}
+
+function CanvasNode(props: CanvasNodeProps) {
+  const palette = useAppPalette();
+  const { node, rect, selected, map } = props;
+  const isRoot = node.parentId === null;
+  const childCount = map.nodes.filter((n) => n.parentId === node.id).length;
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      props.onTap();
+    } else if (e.key === 'F2') {
+      e.preventDefault();
+      props.onEdit();
+    }
+  };
+  const box: CSSProperties = {
+    position: 'absolute',
+    left: rect.left,
+    top: rect.top,
+    width: rect.right - rect.left,
+    height: rect.bottom - rect.top,
+    boxSizing: 'border-box',
+    borderRadius: 16,
+    background: cssColor(isRoot ? withOpacity(palette.highlightSoft, 0.92) : palette.cardColor),
+    border: selected
+      ? `2px solid ${cssColor(palette.accent)}`
+      : `1.3px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
+    padding: '8px 12px',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    cursor: 'pointer',
+    color: cssColor(palette.ink),
+    textAlign: 'left',
+  };
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-pressed={selected}
+      aria-label={props.label}
+      aria-keyshortcuts="F2"
+      aria-description={props.editLabel}
+      data-testid={`mind-map-canvas-node-${node.id}`}
+      style={box}
+      onClick={props.onTap}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        style={{
+          fontSize: 13 * props.textScale,
+          fontWeight: isRoot ? 800 : 600,
+          lineHeight: 1.2,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          wordBreak: 'break-word',
+          width: '100%',
+        }}
+      >
+        {node.text}
+      </div>
+      {node.note !== '' ? (
+        <div
+          style={{
+            marginTop: 2,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 3,
+            width: '100%',
+            color: cssColor(palette.inkMuted),
+            fontSize: 9.5,
+          }}
+        >
+          <SketchIcon icon="edit_note" size={11} />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {node.note}
+          </span>
+        </div>
+      ) : null}
+      {childCount > 0 ? (
+        <button
+          type="button"
+          data-canvas-control
+          data-testid={`mind-map-canvas-toggle-${node.id}`}
+          aria-label={props.toggleLabel}
+          aria-expanded={!node.collapsed}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onToggle();
+          }}
+          style={{
+            position: 'absolute',
+            width: 28,
+            height: 28,
+            right: -13,
+            top: '50%',
+            marginTop: -14,
+            borderRadius: '50%',
+            border: `1px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
+            background: cssColor(node.collapsed ? palette.highlight : palette.raisedSurface),
+            color: cssColor(palette.onHighlight),
+            fontSize: 12,
+            fontWeight: 800,
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          {node.collapsed ? childCount : '\u2212'}
+        </button>
+      ) : null}
+      {selected ? (
+        <button
+          type="button"
+          data-canvas-control
+          data-testid={`mind-map-canvas-add-${node.id}`}
+          aria-label={props.addLabel}
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onAddChild();
+          }}
+          style={{
+            position: 'absolute',
+            width: 27,
+            height: 27,
+            left: 6,
+            bottom: -10,
+            borderRadius: '50%',
+            border: 'none',
+            background: cssColor(palette.accent),
+            display: 'grid',
+            placeItems: 'center',
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          <SketchIcon icon="add" size={16} color="#ffffff" tint />
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { MindMapController } from '../../application/state/mind_map_controller';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
+import { MIND_MAP_DOCUMENT_KEY, MindMapLocalStore } from '../../data/local/mind_map_local_store';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { MindMapEditorPage } from './mind_map_editor_page';
+
+const nodes = [
+  { id: 'r', text: 'Root', order: 0 },
+  { id: 'a', text: 'Alpha', parentId: 'r', order: 0 },
+  { id: 'a1', text: 'Alpha one', parentId: 'a', order: 0 },
+  { id: 'b', text: 'Beta', parentId: 'r', order: 1 },
+];
+
+async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) {
+  const map = {
+    id: 'm',
+    title: 'Plans',
+    createdAt: '2026-01-05T09:00:00.000',
+    nodes,
+    ...(deletedAt ? { deletedAt } : {}),
+  };
+  const prefs = new MemoryPreferencesStore({ [MIND_MAP_DOCUMENT_KEY]: JSON.stringify({ maps: [map] }) });
+  const controller = new MindMapController({ store: new MindMapLocalStore(prefs), log: () => {} });
+  await controller.load();
+  const onClose = vi.fn();
+  let time = 1000;
+  const clock = { set: (t: number) => void (time = t) };
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <MindMapEditorPage
+          controller={controller}
+          mapId={mapId}
+          opml={new MindMapOpmlService()}
+          onClose={onClose}
+          now={() => time}
+        />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { controller, onClose, clock, user: userEvent.setup(), map: () => controller.mapById('m')! };
+}
+
+describe('mind-map editor page', () => {
+  it.each([
+    ['an unknown map', 'nope', undefined],
+    ['a deleted map', 'm', '2026-01-06'],
+  ])('shows the missing-map page for %s', async (_, id, deletedAt) => {
+    const { onClose, user } = await mount(id, 'en', deletedAt);
+    expect(screen.getByText('This mind map is not here')).toBeTruthy();
+    await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it('adds a child of the selected topic with its note, ignoring a blank save', async () => {
+    const { user, map } = await mount();
+    expect(screen.getByText('Saved automatically')).toBeTruthy();
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    await user.click(await screen.findByTestId('mind-map-node-save'));
+    expect(screen.getByTestId('mind-map-editor-dialog')).toBeTruthy();
+    await user.type(screen.getByTestId('mind-map-node-text'), '  Gamma ');
+    await user.type(screen.getByTestId('mind-map-node-note'), 'why');
+    await user.click(screen.getByTestId('mind-map-node-save'));
+    await waitFor(() =>
+      expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: 'why', parentId: 'r' }),
+    );
+  });
+
+  it('offers only the possible topic actions', async () => {
+    const { user } = await mount();
+    await user.click(screen.getByTestId('mind-map-node-menu-r'));
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Add child topic']);
+    await user.keyboard('{Escape}');
+    await user.click(screen.getByTestId('mind-map-node-menu-a'));
+    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual([
+      'Add child topic',
+      'Add sibling topic',
+      'Move down',
+      'Delete',
+    ]);
+  });
+
+  it('deletes a topic with its subtree after asking, then Undo puts it back', async () => {
+    const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-node-menu-a'));
+    await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    expect(
+      screen.getByText(
+        'This topic and the 1 topic below it will be removed. You can undo it from the message that appears.',
+      ),
+    ).toBeTruthy();
+    await user.click(screen.getByTestId('mind-map-editor-confirm'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
+    await user.click(await screen.findByText('Undo'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
+  });
+
+  it('opens the editor on a double tap within 300 ms only', async () => {
+    const { user, clock } = await mount('m', 'zh');
+    const beta = screen.getByTestId('mind-map-canvas-node-b');
+    clock.set(1000);
+    await user.click(beta);
+    clock.set(1301);
+    await user.click(beta);
+    expect(screen.queryByTestId('mind-map-editor-dialog')).toBeNull();
+    clock.set(1601);
+    await user.click(beta);
+    const dialog = await screen.findByTestId('mind-map-editor-dialog');
+    expect(within(dialog).getByText('编辑主题')).toBeTruthy();
+  });
+});

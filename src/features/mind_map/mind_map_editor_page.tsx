@@ -1,0 +1,612 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { MindMapController } from '../../application/state/mind_map_controller';
+import { cssColor, withOpacity } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
+import { useElementSize } from '../../core/use_element_size';
+import { useListenable } from '../../core/use_listenable';
+import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
+import type { MindMap } from '../../domain/mind_map/mind_map';
+import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
+import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { localizedAppError } from '../errors/app_error_copy';
+import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
+import { mindMapEditorTexts } from './mind_map_editor_texts';
+import {
+  BusyBar,
+  IconButton,
+  PaperBackground,
+  MapTitleDialog,
+  useSnackMessages,
+  type TitleAsk,
+} from './mind_map_widgets';
+import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
+
+export interface MindMapEditorPageProps {
+  readonly controller: MindMapController;
+  readonly mapId: string;
+  readonly opml: MindMapOpmlService;
+  /** Leaves the editor (the back button, or after the map was moved to Recently Deleted). */
+  readonly onClose: () => void;
+  readonly now?: () => number;
+}
+
+type Ask =
+  | {
+      kind: 'node';
+      title: string;
+      text: string;
+      note: string;
+      resolve: (r: { text: string; note: string } | null) => void;
+    }
+  | { kind: 'deleteTopic'; body: string; resolve: (yes: boolean) => void }
+  | { kind: 'deleteMap'; body: string; resolve: (yes: boolean) => void };
+
+/** Edits one map as a canvas and an outline: side by side from 600 wide, one at a time below. */
+export function MindMapEditorPage(props: MindMapEditorPageProps) {
+  const { controller, mapId } = props;
+  useListenable(controller);
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+  const map = controller.mapById(mapId);
+  if (map === null || map.deletedAt !== null) return <MissingMapPage onBack={props.onClose} />;
+  return <Editor {...props} map={map} />;
+}
+
+function MissingMapPage({ onBack }: { onBack: () => void }) {
+  const t = useTexts(mindMapEditorTexts);
+  const palette = useAppPalette();
+  return (
+    <div
+      data-testid="mind-map-missing"
+      style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <header style={{ padding: 8 }}>
+        <IconButton label={t.back} icon="arrow_back" onClick={onBack} />
+      </header>
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', padding: 24 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+          <SketchIcon icon="account_tree_outlined" size={44} />
+          <h2 style={{ margin: 0 }}>{t.missingTitle}</h2>
+          <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>{t.missingBody}</p>
+          <SketchButton onClick={onBack}>{t.back}</SketchButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPageProps & { map: MindMap }) {
+  const t = useTexts(mindMapEditorTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const [bodyRef, body] = useElementSize<HTMLDivElement>();
+  const [mode, setMode] = useState<'outline' | 'canvas'>('canvas');
+  const [selectedId, setSelectedId] = useState<string | null>(() => map.root?.id ?? null);
+  const [busy, setBusy] = useState(false);
+  const [ask, setAsk] = useState<Ask | null>(null);
+  const lastTap = useRef<LastTap | null>(null);
+  const canvas = useRef<MindMapCanvasHandle>(null);
+  const { alive, show, showAction, element: snackBar } = useSnackMessages();
+  const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
+
+  // a selection whose topic has gone falls back to the root
+  const selected = (selectedId !== null ? map.nodeById(selectedId) : null) ?? map.root;
+  const split = body.width >= 600;
+
+  const editNode = (title: string, text: string, note: string) =>
+    new Promise<{ text: string; note: string } | null>((resolve) =>
+      setAsk({ kind: 'node', title, text, note, resolve }),
+    );
+
+  const addChild = async (parentId: string) => {
+    const result = await editNode(t.addTopic, '', '');
+    if (result === null || !alive.current) return;
+    const node = await controller.addNode(mapId, parentId, result.text);
+    if (!alive.current) return;
+    if (node === null) return show(t.limitReached);
+    if (result.note !== '') await controller.updateNode(mapId, node.id, result.text, result.note);
+    if (alive.current) setSelectedId(node.id);
+  };
+
+  const edit = async (node: MindMapNode) => {
+    setSelectedId(node.id);
+    const result = await editNode(t.editTopic, node.text, node.note);
+    if (result === null || !alive.current) return;
+    if (!(await controller.updateNode(mapId, node.id, result.text, result.note))) show(t.saveFailed);
+  };
+
+  const deleteTopic = async (node: MindMapNode) => {
+    const snapshot = map;
+    const k = map.descendantCount(node.id);
+    const yes = await new Promise<boolean>((resolve) =>
+      setAsk({ kind: 'deleteTopic', body: k === 0 ? t.deleteLeaf : t.deleteWithChildren(k), resolve }),
+    );
+    if (!yes || !alive.current) return;
+    const ok = await controller.deleteNode(mapId, node.id);
+    if (!alive.current) return;
+    if (!ok) return show(t.saveFailed);
+    setSelectedId(node.parentId);
+    showAction(t.topicDeleted, t.undo, () => void controller.replaceMapSnapshot(snapshot));
+  };
+
+  const run = async (op: () => Promise<boolean>, failure: string | null) => {
+    const ok = await op();
+    if (!ok && failure !== null) show(failure);
+  };
+
+  const onCanvasTap = (node: MindMapNode) => {
+    const at = (now ?? Date.now)();
+    if (isDoubleTap(lastTap.current, node.id, at)) {
+      lastTap.current = null;
+      void edit(node);
+      return;
+    }
+    lastTap.current = { id: node.id, at };
+    setSelectedId(node.id);
+  };
+
+  const renameMap = async () => {
+    const title = await new Promise<string | null>((resolve) =>
+      setTitleAsk({ title: t.renameTitle, confirm: t.rename, initial: map.title, resolve }),
+    );
+    if (title === null || !alive.current) return;
+    if (!(await controller.renameMap(mapId, title))) show(t.saveFailed);
+  };
+
+  const exportOpml = async () => {
+    setBusy(true);
+    try {
+      const path = await opml.exportToFile(map);
+      show(path === null ? t.exportCanceled : t.exported(path));
+    } catch (error) {
+      show(localizedAppError(language, error, { fallback: t.failed }));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const deleteMap = async () => {
+    const yes = await new Promise<boolean>((resolve) =>
+      setAsk({ kind: 'deleteMap', body: t.deleteMapBody(map.title), resolve }),
+    );
+    if (!yes || !alive.current) return;
+    if (await controller.softDeleteMap(mapId)) onClose();
+    else show(t.saveFailed);
+  };
+
+  const outline = (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          padding: '10px 14px 6px',
+        }}
+      >
+        <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(palette.headingInk) }}>
+          {t.structure}
+        </span>
+        <span style={{ fontSize: 11, color: cssColor(palette.inkMuted) }}>
+          {t.topicCount(map.nodes.length)}
+        </span>
+      </div>
+      <div data-testid="mind-map-outline" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 80px' }}>
+        {map.visibleOutline().map((node) => (
+          <OutlineRow
+            key={node.id}
+            map={map}
+            node={node}
+            selected={node.id === selected?.id}
+            onTap={() => void edit(node)}
+            onToggle={() => void controller.toggleCollapsed(mapId, node.id)}
+            onAction={(value) => {
+              if (value === 'child') void addChild(node.id);
+              else if (value === 'sibling' && node.parentId !== null) void addChild(node.parentId);
+              else if (value === 'up') void run(() => controller.moveNodeUp(mapId, node.id), t.saveFailed);
+              else if (value === 'down')
+                void run(() => controller.moveNodeDown(mapId, node.id), t.saveFailed);
+              else if (value === 'indent')
+                void run(() => controller.indentNode(mapId, node.id), t.limitReached);
+              else if (value === 'outdent') void run(() => controller.outdentNode(mapId, node.id), null);
+              else if (value === 'delete') void deleteTopic(node);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+
+  const canvasView = (
+    <MindMapCanvas
+      ref={canvas}
+      map={map}
+      selectedId={selected?.id ?? null}
+      onTap={onCanvasTap}
+      onEdit={(node) => void edit(node)}
+      onAddChild={(node) => void addChild(node.id)}
+      onToggle={(node) => void controller.toggleCollapsed(mapId, node.id)}
+    />
+  );
+
+  return (
+    <div data-testid="mind-map-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '6px 8px',
+          borderBottom: `1px solid ${cssColor(withOpacity(palette.line, 0.4))}`,
+        }}
+      >
+        <IconButton label={t.back} icon="arrow_back" onClick={onClose} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {map.title}
+          </div>
+          <div
+            data-testid="mind-map-saving"
+            style={{ fontSize: 10.5, fontWeight: 500, color: cssColor(palette.inkMuted) }}
+          >
+            {controller.isSaving ? t.saving : t.saved}
+          </div>
+        </div>
+        <IconButton
+          testId="mind-map-add-child"
+          label={t.addChild}
+          icon="add"
+          onClick={() => {
+            const parent = selected ?? map.root;
+            if (parent !== null) void addChild(parent.id);
+          }}
+        />
+        <SketchPopupMenu
+          data-testid="mind-map-editor-menu"
+          trigger="⋯"
+          triggerLabel={t.moreActions}
+          items={[
+            { value: 'rename', label: t.rename },
+            { value: 'opml', label: t.exportOpml },
+            { value: 'delete', label: <span style={{ color: '#C45C5C' }}>{t.moveToDeleted}</span> },
+          ]}
+          onSelected={(value) => {
+            if (value === 'rename') void renameMap();
+            else if (value === 'opml') void exportOpml();
+            else if (value === 'delete') void deleteMap();
+          }}
+        />
+      </header>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          isolation: 'isolate',
+        }}
+      >
+        <PaperBackground />
+        {busy ? <BusyBar /> : null}
+        <div
+          ref={bodyRef}
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: split ? 'row' : 'column' }}
+        >
+          {split ? (
+            <>
+              <div style={{ width: 358, flex: 'none', minHeight: 0 }}>{outline}</div>
+              <div style={{ width: 1, background: cssColor(withOpacity(palette.line, 0.55)) }} />
+              <div style={{ flex: 1, minWidth: 0 }}>{canvasView}</div>
+            </>
+          ) : (
+            <>
+              <ViewSwitch mode={mode} onMode={setMode} outlineLabel={t.outline} mapLabel={t.map} />
+              <div style={{ flex: 1, minHeight: 0, display: mode === 'outline' ? 'block' : 'none' }}>
+                {outline}
+              </div>
+              <div
+                style={{
+                  flex: 1,
+                  minHeight: 320,
+                  position: 'relative',
+                  display: mode === 'canvas' ? 'block' : 'none',
+                }}
+              >
+                <div style={{ position: 'absolute', inset: 0 }}>{canvasView}</div>
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+      {ask !== null ? <AskDialog ask={ask} onDone={() => setAsk(null)} /> : null}
+      {titleAsk !== null ? (
+        <MapTitleDialog
+          ask={titleAsk}
+          fieldLabel={t.titleFieldLabel}
+          cancel={t.cancel}
+          fieldTestId="mind-map-editor-title-field"
+          onDone={(title) => {
+            setTitleAsk(null);
+            titleAsk.resolve(title);
+          }}
+        />
+      ) : null}
+      {snackBar}
+    </div>
+  );
+}
+
+function ViewSwitch(props: {
+  mode: 'outline' | 'canvas';
+  onMode: (m: 'outline' | 'canvas') => void;
+  outlineLabel: string;
+  mapLabel: string;
+}) {
+  const palette = useAppPalette();
+  const option = (value: 'outline' | 'canvas', icon: string, label: string) => {
+    const on = props.mode === value;
+    return (
+      <button
+        type="button"
+        aria-pressed={on}
+        data-testid={`mind-map-view-${value}`}
+        onClick={() => props.onMode(value)}
+        style={{
+          flex: 1,
+          border: 'none',
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 6,
+          background: on ? cssColor(palette.highlightMid) : 'transparent',
+          color: cssColor(on ? palette.inkStrong : palette.inkMuted),
+          fontWeight: on ? 700 : 600,
+          cursor: 'pointer',
+        }}
+      >
+        <SketchIcon icon={icon} size={18} />
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div
+      style={{
+        height: 46,
+        margin: '8px 12px',
+        padding: 4,
+        gap: 4,
+        boxSizing: 'border-box',
+        display: 'flex',
+        borderRadius: 15,
+        background: cssColor(palette.panelBackground),
+        border: `1px solid ${cssColor(withOpacity(palette.line, 0.6))}`,
+        flex: 'none',
+      }}
+    >
+      {option('outline', 'format_list_bulleted', props.outlineLabel)}
+      {option('canvas', 'account_tree_outlined', props.mapLabel)}
+    </div>
+  );
+}
+
+function OutlineRow(props: {
+  map: MindMap;
+  node: MindMapNode;
+  selected: boolean;
+  onTap: () => void;
+  onToggle: () => void;
+  onAction: (value: string) => void;
+}) {
+  const t = useTexts(mindMapEditorTexts);
+  const palette = useAppPalette();
+  const { map, node } = props;
+  const depth = map.depthOf(node.id);
+  const children = map.nodes.filter((n) => n.parentId === node.id).length;
+  const can = topicActions(map, node.id);
+  const items: { value: string; label: ReactNode }[] = [{ value: 'child', label: t.addChild }];
+  if (!can.isRoot) items.push({ value: 'sibling', label: t.addSibling });
+  if (can.canMoveUp) items.push({ value: 'up', label: t.moveUp });
+  if (can.canMoveDown) items.push({ value: 'down', label: t.moveDown });
+  if (can.canIndent) items.push({ value: 'indent', label: t.indent });
+  if (can.canOutdent) items.push({ value: 'outdent', label: t.outdent });
+  if (!can.isRoot)
+    items.push({ value: 'delete', label: <span style={{ color: '#C45C5C' }}>{t.delete}</span> });
+  return (
+    <div
+      data-testid={`mind-map-outline-${node.id}`}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        marginLeft: 18 * depth,
+        borderRadius: 12,
+        padding: '2px 4px',
+        background: props.selected ? cssColor(withOpacity(palette.highlightSoft, 0.78)) : 'transparent',
+      }}
+    >
+      <span style={{ width: 32, height: 40, display: 'grid', placeItems: 'center', flex: 'none' }}>
+        {children > 0 ? (
+          <button
+            type="button"
+            aria-label={node.collapsed ? t.expandBranch : t.collapseBranch}
+            title={node.collapsed ? t.expandBranch : t.collapseBranch}
+            onClick={props.onToggle}
+            style={{
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              padding: 0,
+              display: 'inline-flex',
+              transform: node.collapsed ? 'rotate(-90deg)' : 'none',
+            }}
+          >
+            <SketchIcon icon="expand_more" size={19} />
+          </button>
+        ) : can.isRoot ? (
+          <SketchIcon icon="center_focus_strong" size={14} color={palette.accent} tint />
+        ) : (
+          <span
+            style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(palette.lineSoft) }}
+          />
+        )}
+      </span>
+      <button
+        type="button"
+        aria-pressed={props.selected}
+        aria-label={t.level(depth + 1, node.text)}
+        onClick={props.onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+          cursor: 'pointer',
+          padding: '6px 0',
+          color: cssColor(palette.ink),
+        }}
+      >
+        <div
+          style={{
+            fontWeight: can.isRoot ? 800 : 600,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
+          {node.text}
+        </div>
+        {node.note !== '' ? (
+          <div
+            style={{
+              marginTop: 2,
+              fontSize: 11,
+              color: cssColor(palette.inkMuted),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {node.note}
+          </div>
+        ) : null}
+      </button>
+      {node.collapsed && children > 0 ? (
+        <span
+          style={{
+            minWidth: 24,
+            height: 24,
+            borderRadius: 12,
+            background: cssColor(palette.highlightSoft),
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 10.5,
+            fontWeight: 700,
+          }}
+        >
+          {children}
+        </span>
+      ) : null}
+      <SketchPopupMenu
+        data-testid={`mind-map-node-menu-${node.id}`}
+        trigger="⋯"
+        triggerLabel={t.topicActions}
+        items={items}
+        onSelected={props.onAction}
+      />
+    </div>
+  );
+}
+
+function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
+  const t = useTexts(mindMapEditorTexts);
+  const [text, setText] = useState(ask.kind === 'node' ? ask.text : '');
+  const [note, setNote] = useState(ask.kind === 'node' ? ask.note : '');
+  const cancel = () => {
+    onDone();
+    if (ask.kind === 'node') ask.resolve(null);
+    else ask.resolve(false);
+  };
+  const confirm = () => {
+    if (ask.kind === 'node') {
+      if (text.trim() === '') return;
+      onDone();
+      ask.resolve({ text: text.trim(), note: note.trim() });
+    } else {
+      onDone();
+      ask.resolve(true);
+    }
+  };
+  const title =
+    ask.kind === 'node' ? ask.title : ask.kind === 'deleteTopic' ? t.deleteTopicTitle : t.deleteMapTitle;
+  const confirmLabel = ask.kind === 'node' ? t.save : ask.kind === 'deleteTopic' ? t.delete : t.moveToDeleted;
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) cancel();
+      }}
+      title={title}
+      data-testid="mind-map-editor-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={cancel}>
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            data-testid={ask.kind === 'node' ? 'mind-map-node-save' : 'mind-map-editor-confirm'}
+            onClick={confirm}
+          >
+            {confirmLabel}
+          </SketchButton>
+        </>
+      }
+    >
+      {ask.kind === 'node' ? (
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            confirm();
+          }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+        >
+          <SketchTextField
+            data-testid="mind-map-node-text"
+            autoFocus
+            label={t.topic}
+            placeholder={t.topicHint}
+            enterKeyHint="next"
+            value={text}
+            onChange={(v) => setText(limitText(v, MIND_MAP_NODE_TEXT_MAX))}
+            helperText={`${[...text].length}/${MIND_MAP_NODE_TEXT_MAX}`}
+          />
+          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span>{t.note}</span>
+            <textarea
+              data-testid="mind-map-node-note"
+              rows={3}
+              placeholder={t.noteHint}
+              value={note}
+              onChange={(e) => setNote(limitText(e.target.value, MIND_MAP_NOTE_MAX))}
+            />
+            <span
+              style={{ fontSize: 11, alignSelf: 'flex-end' }}
+            >{`${[...note].length}/${MIND_MAP_NOTE_MAX}`}</span>
+          </label>
+        </form>
+      ) : (
+        ask.body
+      )}
+    </SketchDialog>
+  );
+}
