@@ -11,6 +11,7 @@ import {
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { focusFeature, gardenFeature } from './focus_garden_features';
 import {
   codecOf,
   documentFeature,
@@ -134,6 +135,8 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   ledgerFeature,
   anniversaryFeature,
   timetableFeature,
+  focusFeature,
+  gardenFeature,
 ];
 
 /** The synced document controllers handed in by feature id, as sync and the workspaces use them. */
