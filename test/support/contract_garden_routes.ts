@@ -12,7 +12,9 @@ import { GardenCatalog, gardenDayKey } from '../../src/domain/garden/garden_cata
 import { GardenBloom, GardenDocument, GardenPlant } from '../../src/domain/garden/garden_document';
 import { ApiError, type ContractReply, type ContractRequest, type ContractServer } from './contract_server';
 
-export const WATER_LIMIT_PER_DAY = 3;
+export const WATER_LIMIT_PER_DAY = 2;
+export const WATER_COST = 2;
+export const FEED_COST = 5;
 export const BLOOM_REWARD = 2;
 export const FIRST_BLOOM_REWARD = 5;
 export const LOGIN_REWARD = 3;
@@ -164,6 +166,8 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         const day = gardenDayKey(at);
         const count = p.waterCountOn(at);
         if (count >= WATER_LIMIT_PER_DAY) throw new GardenCode('GARDEN_WATER_LIMIT', 'Watered enough today.');
+        if (a.balance < WATER_COST) throw new GardenCode('POINTS_INSUFFICIENT', 'Not enough Zaz.');
+        a.balance -= WATER_COST;
         a.plots[i] = new GardenPlant(p.id, p.speciesId, p.plantedAt, Math.min(99, p.growthPoints + 1), p.fertilized, day, count + 1);
         return { awarded: 0, firstBloom: false };
       }
@@ -171,6 +175,8 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         const i = findPlant(a, body['plantId']);
         const p = a.plots[i]!;
         if (p.fertilized) throw new GardenCode('GARDEN_FERTILIZER_USED', 'Already fed.');
+        if (a.balance < FEED_COST) throw new GardenCode('POINTS_INSUFFICIENT', 'Not enough Zaz.');
+        a.balance -= FEED_COST;
         a.plots[i] = new GardenPlant(p.id, p.speciesId, p.plantedAt, Math.min(99, p.growthPoints + 1), true, p.waterDay, p.waterCount);
         return { awarded: 0, firstBloom: false };
       }

@@ -42,18 +42,21 @@ describe('garden against the contract server', () => {
     expect(await garden.purchaseSeed('daisy')).toBe(true);
     expect(garden.pointsBalance).toBe(12);
     const plantId = garden.document.plots[0]!.id;
-    for (let i = 0; i < 3; i++) expect(await garden.water(plantId)).toBe(true);
+    for (let i = 0; i < 2; i++) expect(await garden.water(plantId)).toBe(true);
+    expect(garden.pointsBalance).toBe(8);
     expect(await garden.water(plantId)).toBe(false);
     expect(garden.lastError).toMatchObject({ code: 'gardenWaterLimit' });
     expect(await garden.collect(plantId)).toBe(false);
     expect(garden.lastError).toMatchObject({ code: 'gardenNotReady' });
 
     clockMs += DAY;
-    expect(await garden.water(plantId)).toBe(true);
+    for (let i = 0; i < 2; i++) expect(await garden.water(plantId)).toBe(true);
+    expect(await garden.fertilize(plantId)).toBe(false);
+    expect(garden.lastError).toMatchObject({ code: 'gardenPointsInsufficient' });
     expect(garden.document.plots[0]!.stageAt(DateTime.fromMillis(clockMs))).toBe('bloom');
     expect(await garden.collect(plantId)).toBe(true);
     expect(garden.lastResult).toMatchObject({ firstBloom: true, pointsAwarded: 5 });
-    expect(garden.pointsBalance).toBe(17);
+    expect(garden.pointsBalance).toBe(9);
 
     const bloomId = garden.document.blooms[0]!.id;
     expect(await garden.annotateBloom(bloomId, 'journal-1', 'first flower')).toBe(true);
