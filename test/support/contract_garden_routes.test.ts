@@ -18,7 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function post(path: string, body: unknown, auth = true): Promise<{ status: number; body: Record<string, unknown> }> {
+async function post(
+  path: string,
+  body: unknown,
+  auth = true,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const reply = await fetch(`${server.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: token } : {}) },
@@ -31,11 +35,35 @@ const rid = (target: string, n: number) => `garden_${target}_${n.toString(36)}_a
 
 describe('contract garden and points routes', () => {
   it.each([
-    ['no token', '/api/garden/action', { action: 'plant', speciesId: 'daisy', requestId: rid('daisy', 1) }, false, 401],
-    ['an unknown key', '/api/garden/action', { action: 'plant', speciesId: 'daisy', extra: 'x', requestId: rid('daisy', 2) }, true, 400],
-    ['a key of another action', '/api/garden/action', { action: 'plant', plantId: 'p', requestId: rid('p', 3) }, true, 400],
+    [
+      'no token',
+      '/api/garden/action',
+      { action: 'plant', speciesId: 'daisy', requestId: rid('daisy', 1) },
+      false,
+      401,
+    ],
+    [
+      'an unknown key',
+      '/api/garden/action',
+      { action: 'plant', speciesId: 'daisy', extra: 'x', requestId: rid('daisy', 2) },
+      true,
+      400,
+    ],
+    [
+      'a key of another action',
+      '/api/garden/action',
+      { action: 'plant', plantId: 'p', requestId: rid('p', 3) },
+      true,
+      400,
+    ],
     ['no request id', '/api/garden/action', { action: 'plant', speciesId: 'daisy' }, true, 400],
-    ['a number for a text', '/api/garden/action', { action: 'plant', speciesId: 4, requestId: rid('d', 4) }, true, 400],
+    [
+      'a number for a text',
+      '/api/garden/action',
+      { action: 'plant', speciesId: 4, requestId: rid('d', 4) },
+      true,
+      400,
+    ],
     ['a login body with keys', '/api/points/login', { day: 'x' }, true, 400],
     ['a malformed share id', '/api/points/share', { shareId: 'x' }, true, 400],
   ])('refuses %s', async (_, path, body, auth, status) => {
@@ -56,7 +84,8 @@ describe('contract garden and points routes', () => {
     const again = await post('/api/points/login', {});
     expect([first.body['pointsAwarded'], again.body['pointsDuplicated']]).toEqual([3, true]);
     const awarded: unknown[] = [];
-    for (let i = 0; i < 5; i++) awarded.push((await post('/api/points/share', { shareId: `share_${i}_1` })).body['pointsAwarded']);
+    for (let i = 0; i < 5; i++)
+      awarded.push((await post('/api/points/share', { shareId: `share_${i}_1` })).body['pointsAwarded']);
     expect(awarded).toEqual([5, 5, 5, 5, 0]);
   });
 });

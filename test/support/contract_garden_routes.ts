@@ -168,7 +168,15 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         if (count >= WATER_LIMIT_PER_DAY) throw new GardenCode('GARDEN_WATER_LIMIT', 'Watered enough today.');
         if (a.balance < WATER_COST) throw new GardenCode('POINTS_INSUFFICIENT', 'Not enough Zaz.');
         a.balance -= WATER_COST;
-        a.plots[i] = new GardenPlant(p.id, p.speciesId, p.plantedAt, Math.min(99, p.growthPoints + 1), p.fertilized, day, count + 1);
+        a.plots[i] = new GardenPlant(
+          p.id,
+          p.speciesId,
+          p.plantedAt,
+          Math.min(99, p.growthPoints + 1),
+          p.fertilized,
+          day,
+          count + 1,
+        );
         return { awarded: 0, firstBloom: false };
       }
       case 'fertilize': {
@@ -177,7 +185,15 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         if (p.fertilized) throw new GardenCode('GARDEN_FERTILIZER_USED', 'Already fed.');
         if (a.balance < FEED_COST) throw new GardenCode('POINTS_INSUFFICIENT', 'Not enough Zaz.');
         a.balance -= FEED_COST;
-        a.plots[i] = new GardenPlant(p.id, p.speciesId, p.plantedAt, Math.min(99, p.growthPoints + 1), true, p.waterDay, p.waterCount);
+        a.plots[i] = new GardenPlant(
+          p.id,
+          p.speciesId,
+          p.plantedAt,
+          Math.min(99, p.growthPoints + 1),
+          true,
+          p.waterDay,
+          p.waterCount,
+        );
         return { awarded: 0, firstBloom: false };
       }
       case 'collect': {
@@ -197,7 +213,13 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         const b = a.blooms[i]!;
         const note = body['note'] ?? b.note;
         if (note.length > NOTE_MAX) throw new GardenCode('GARDEN_INVALID_ACTION', 'Note too long.');
-        a.blooms[i] = new GardenBloom(b.id, b.speciesId, b.bloomedAt, note.trim(), (body['journalId'] ?? b.journalId).trim());
+        a.blooms[i] = new GardenBloom(
+          b.id,
+          b.speciesId,
+          b.bloomedAt,
+          note.trim(),
+          (body['journalId'] ?? b.journalId).trim(),
+        );
         return { awarded: 0, firstBloom: false };
       }
       default:
@@ -213,7 +235,15 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
   server.route('POST', '/api/garden/action', (req) => {
     const user = server.requireAuth(req);
     const a = routes.account(user.id);
-    const body = stringBody(req, ['action', 'speciesId', 'plantId', 'bloomId', 'note', 'journalId', 'requestId']);
+    const body = stringBody(req, [
+      'action',
+      'speciesId',
+      'plantId',
+      'bloomId',
+      'note',
+      'journalId',
+      'requestId',
+    ]);
     const requestId = body['requestId'] ?? '';
     if (!REQUEST_ID.test(requestId)) throw new ApiError(400, 'Invalid requestId.');
     const expected = ACTION_KEYS[body['action'] ?? ''];
@@ -248,7 +278,9 @@ export function installGardenRoutes(server: ContractServer, startingBalance = 10
         a.loginDay = day;
         a.balance += LOGIN_REWARD;
       }
-      return { body: { ...snapshot(a), pointsAwarded: duplicated ? 0 : LOGIN_REWARD, pointsDuplicated: duplicated } };
+      return {
+        body: { ...snapshot(a), pointsAwarded: duplicated ? 0 : LOGIN_REWARD, pointsDuplicated: duplicated },
+      };
     });
   });
 

@@ -104,7 +104,11 @@ describe('FocusSessionController', () => {
     runToBreakSuggestion();
     controller.startBreak();
     controller.skipBreak();
-    expect([controller.phase, controller.breakEndsAt, controller.lastError]).toEqual(['completed', null, null]);
+    expect([controller.phase, controller.breakEndsAt, controller.lastError]).toEqual([
+      'completed',
+      null,
+      null,
+    ]);
 
     controller.startBreak();
     expect(controller.phase).toBe('completed');

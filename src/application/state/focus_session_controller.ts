@@ -107,7 +107,12 @@ export class FocusSessionController extends ChangeNotifier {
   get remainingFocusMicros(): number {
     const s = this.session;
     if (s === null) return this.minutes * 60 * MICROS_PER_SECOND;
-    return FocusDurationCalculator.remainingMicros(this.clockReading, s.pauses, s.plannedMinutes, s.startedAt);
+    return FocusDurationCalculator.remainingMicros(
+      this.clockReading,
+      s.pauses,
+      s.plannedMinutes,
+      s.startedAt,
+    );
   }
 
   /** Microseconds of break still to go; zero without a break. */

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
-import type { GardenActionArguments, GardenRemote, GardenRemoteAction, GardenRemoteResult } from '../../data/remote/garden_gateway';
+import type {
+  GardenActionArguments,
+  GardenRemote,
+  GardenRemoteAction,
+  GardenRemoteResult,
+} from '../../data/remote/garden_gateway';
 import { GardenBloom, GardenDocument, GardenPlant } from '../../domain/garden/garden_document';
 import { AccountSnapshot } from '../../domain/points/account_snapshot';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -11,8 +16,18 @@ import { GardenController } from './garden_controller';
 const NOW = DateTime.utc(2025, 6, 1, 4, 0);
 const KEY = 'garden.document.v1.u1';
 
-function result(garden: GardenDocument, extra: JsonObject = {}, awarded = 0, firstBloom = false): GardenRemoteResult {
-  return { snapshot: AccountSnapshot.fromJson({ pointsBalance: 50, ...extra }), garden, pointsAwarded: awarded, firstBloom };
+function result(
+  garden: GardenDocument,
+  extra: JsonObject = {},
+  awarded = 0,
+  firstBloom = false,
+): GardenRemoteResult {
+  return {
+    snapshot: AccountSnapshot.fromJson({ pointsBalance: 50, ...extra }),
+    garden,
+    pointsAwarded: awarded,
+    firstBloom,
+  };
 }
 
 const daisy = (id: string) => new GardenPlant(id, 'daisy', NOW);
@@ -24,7 +39,10 @@ class FakeRemote implements GardenRemote {
   private pending: { resolve: (r: GardenRemoteResult) => void; reject: (e: unknown) => void }[] = [];
   auto: GardenRemoteResult | null = result(oneDaisy);
 
-  private call(action: GardenRemoteAction | 'state', args: GardenActionArguments): Promise<GardenRemoteResult> {
+  private call(
+    action: GardenRemoteAction | 'state',
+    args: GardenActionArguments,
+  ): Promise<GardenRemoteResult> {
     this.calls.push({ action, args });
     if (this.auto) return Promise.resolve(this.auto);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
@@ -40,7 +58,9 @@ class FakeRemote implements GardenRemote {
   }
 }
 
-async function bound(options: { prefs?: MemoryPreferencesStore; holder?: AccountSnapshotController | null } = {}) {
+async function bound(
+  options: { prefs?: MemoryPreferencesStore; holder?: AccountSnapshotController | null } = {},
+) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
   const log = vi.fn();
   const controller = new GardenController({ preferences: prefs, clock: () => NOW, log });

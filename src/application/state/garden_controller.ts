@@ -1,6 +1,10 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
-import { GardenLocalStore, type GardenLoadFailure, type GardenLoadResult } from '../../data/local/garden_local_store';
+import {
+  GardenLocalStore,
+  type GardenLoadFailure,
+  type GardenLoadResult,
+} from '../../data/local/garden_local_store';
 import type {
   GardenActionArguments,
   GardenRemote,
@@ -115,7 +119,8 @@ export class GardenController extends ChangeNotifier {
     userId: string | null,
   ): Promise<void> {
     const user = userId === null || userId === '' ? null : userId;
-    if (user === this.user && gateway === this.remote && holder === this.holder && this.status === 'ready') return;
+    if (user === this.user && gateway === this.remote && holder === this.holder && this.status === 'ready')
+      return;
     const gen = ++this.gen;
     this.user = user;
     this.remote = gateway;

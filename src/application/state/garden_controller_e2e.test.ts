@@ -27,12 +27,17 @@ afterAll(() => server.close());
 describe('garden against the contract server', () => {
   it('plants, waters, grows over a day, blooms, annotates and keeps the Zaz right', async () => {
     const config = new SyncBackendConfig({ pocketBaseUrl: server.url });
-    const pb = await new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) }).forConfig(config);
+    const pb = await new PocketBaseClient({
+      storage: new PbAuthStorage(new MemoryPreferencesStore()),
+    }).forConfig(config);
     const auth = await pb.collection('users').authWithPassword('grow@example.com', 'secret-pass');
     const prefs = new MemoryPreferencesStore();
     const holder = new AccountSnapshotController();
     const garden = new GardenController({ preferences: prefs, clock: () => DateTime.fromMillis(clockMs) });
-    const gateway = new GardenGateway(config, { client: async () => pb, clock: () => DateTime.fromMillis(clockMs) });
+    const gateway = new GardenGateway(config, {
+      client: async () => pb,
+      clock: () => DateTime.fromMillis(clockMs),
+    });
 
     await garden.bindSession(holder, gateway, auth.record.id);
     // binding starts the refresh itself

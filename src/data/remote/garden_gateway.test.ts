@@ -8,7 +8,12 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory_prefer
 import { PbAuthStorage } from '../sync/pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from '../sync/pocketbase_client';
 import { SyncBackendConfig } from '../sync/sync_backend_config';
-import { GardenGateway, oneOffRequestId, type GardenActionArguments, type GardenRemoteAction } from './garden_gateway';
+import {
+  GardenGateway,
+  oneOffRequestId,
+  type GardenActionArguments,
+  type GardenRemoteAction,
+} from './garden_gateway';
 
 let server: ContractServer;
 let garden: ContractGardenRoutes;
@@ -21,7 +26,9 @@ beforeAll(async () => {
   server = await ContractServer.start();
   garden = installGardenRoutes(server);
   userId = server.createUser({ email: 'g@example.com', password: 'secret-pass', verified: true }).id;
-  pb = await new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) }).forConfig(config());
+  pb = await new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) }).forConfig(
+    config(),
+  );
   await pb.collection('users').authWithPassword('g@example.com', 'secret-pass');
 });
 afterAll(() => server.close());
@@ -30,20 +37,29 @@ beforeEach(() => {
   garden.actions.length = 0;
 });
 
-const gateway = () => new GardenGateway(config(), { client: async () => pb, clock: () => NOW, random32: () => 0xffffffff });
+const gateway = () =>
+  new GardenGateway(config(), { client: async () => pb, clock: () => NOW, random32: () => 0xffffffff });
 const sent = () => garden.actions.at(-1)!.body;
 const stamp = `_${NOW.micros.toString(36)}_${(0xffffffff).toString(36)}`;
 
 describe('GardenGateway request bodies', () => {
   it.each<[GardenRemoteAction, GardenActionArguments, Record<string, string>]>([
-    ['plant', { speciesId: 'daisy' }, { action: 'plant', speciesId: 'daisy', requestId: `garden_daisy${stamp}` }],
+    [
+      'plant',
+      { speciesId: 'daisy' },
+      { action: 'plant', speciesId: 'daisy', requestId: `garden_daisy${stamp}` },
+    ],
     ['water', { plantId: 'p9' }, { action: 'water', plantId: 'p9', requestId: `garden_p9${stamp}` }],
     [
       'annotate',
       { journalId: 'j1', note: 'first', bloomId: 'b1' },
       { action: 'annotate', bloomId: 'b1', note: 'first', journalId: 'j1', requestId: `garden_b1${stamp}` },
     ],
-    ['annotate', { bloomId: 'b1', note: 'n' }, { action: 'annotate', bloomId: 'b1', note: 'n', requestId: `garden_b1${stamp}` }],
+    [
+      'annotate',
+      { bloomId: 'b1', note: 'n' },
+      { action: 'annotate', bloomId: 'b1', note: 'n', requestId: `garden_b1${stamp}` },
+    ],
   ])('%s with %j sends its keys in order', async (action, args, body) => {
     await gateway()
       .perform(action, args)
@@ -75,20 +91,23 @@ describe('GardenGateway replies', () => {
     ['ok', 'GARDEN_WATER_LIMIT', 'gardenWaterLimit'],
     ['ok', 'SOMETHING_NEW', 'authServerMessage'],
     ['data', 'UNAUTHENTICATED', 'authNotLoggedIn'],
-  ] as const)('an error in the %s form with %s fails with %s and keeps the message', async (style, code, mapped) => {
-    garden.errorStyle = style;
-    garden.failNext(code, 'the server says no');
-    const error = await gateway()
-      .fetchState()
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AppError);
-    expect(error).toMatchObject({ code: mapped, detail: 'the server says no' });
-  });
+  ] as const)(
+    'an error in the %s form with %s fails with %s and keeps the message',
+    async (style, code, mapped) => {
+      garden.errorStyle = style;
+      garden.failNext(code, 'the server says no');
+      const error = await gateway()
+        .fetchState()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AppError);
+      expect(error).toMatchObject({ code: mapped, detail: 'the server says no' });
+    },
+  );
 
   it('passes a failure without a code on unchanged', async () => {
-    const signedOut = await new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) }).forConfig(
-      config(),
-    );
+    const signedOut = await new PocketBaseClient({
+      storage: new PbAuthStorage(new MemoryPreferencesStore()),
+    }).forConfig(config());
     const error = await new GardenGateway(config(), { client: async () => signedOut })
       .fetchState()
       .catch((e: unknown) => e);

@@ -91,7 +91,12 @@ export async function sendBackendRequest(
 }
 
 /** A one-off request id: prefix, target, time in microseconds and a random 32-bit number, base 36. */
-export function oneOffRequestId(prefix: string, target: string | null, nowMicros: number, random32: number): string {
+export function oneOffRequestId(
+  prefix: string,
+  target: string | null,
+  nowMicros: number,
+  random32: number,
+): string {
   const head = target === null ? prefix : `${prefix}_${target}`;
   return `${head}_${Math.trunc(nowMicros).toString(36)}_${(random32 >>> 0).toString(36)}`;
 }

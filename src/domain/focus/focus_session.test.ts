@@ -73,7 +73,9 @@ describe('SessionStateMachine.validateIntention', () => {
   });
 
   it('refuses 61 code units after trimming', () => {
-    expect(() => SessionStateMachine.validateIntention('a'.repeat(61))).toThrow('修行意图不能超过 60 个字符。');
+    expect(() => SessionStateMachine.validateIntention('a'.repeat(61))).toThrow(
+      '修行意图不能超过 60 个字符。',
+    );
     // an astral character is two code units
     expect(() => SessionStateMachine.validateIntention('😀'.repeat(31))).toThrow();
   });
@@ -88,9 +90,19 @@ describe('FocusDurationCalculator', () => {
     ['no pauses, 10 minutes in', min(10), [], 15],
     ['an open pause that began 4 minutes ago', min(10), [new PauseInterval(min(6))], 19],
     ['a closed pause of 3 minutes', min(10), [new PauseInterval(min(2), min(5))], 18],
-    ['a pause that began before the start counts from the start', min(10), [new PauseInterval(min(-5), min(2))], 17],
+    [
+      'a pause that began before the start counts from the start',
+      min(10),
+      [new PauseInterval(min(-5), min(2))],
+      17,
+    ],
     ['now before the start', min(-3), [], 25],
-    ['pauses covering more than the time since the start', min(10), [new PauseInterval(min(0), min(8)), new PauseInterval(min(1))], 25],
+    [
+      'pauses covering more than the time since the start',
+      min(10),
+      [new PauseInterval(min(0), min(8)), new PauseInterval(min(1))],
+      25,
+    ],
   ] as const)('%s', (_, now, pauses, remainingMinutes) => {
     expect(minutesOf(FocusDurationCalculator.remainingMicros(now, pauses, 25, start))).toBe(remainingMinutes);
     expect(FocusDurationCalculator.elapsedFocusMicros(now, pauses, start)).toBeGreaterThanOrEqual(0);

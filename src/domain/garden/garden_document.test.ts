@@ -116,7 +116,9 @@ describe('GardenDocument JSON', () => {
   it('writes a bloom without an empty journal id and with an empty note', () => {
     const doc = GardenDocument.fromJson({ blooms: [bloom('b1', 'lily')], updatedAt: '2025-03-01T00:00:00Z' });
     const json = doc.toJson();
-    expect(json['blooms']).toEqual([{ id: 'b1', speciesId: 'lily', bloomedAt: '2025-03-01T00:00:00.000Z', note: '' }]);
+    expect(json['blooms']).toEqual([
+      { id: 'b1', speciesId: 'lily', bloomedAt: '2025-03-01T00:00:00.000Z', note: '' },
+    ]);
     expect(json['updatedAt']).toBe('2025-03-01T00:00:00.000Z');
     expect(GardenDocument.fromJson(json).toJson()).toEqual(json);
     const linked = new GardenBloom('b2', 'lily', DateTime.parse('2025-03-01T00:00:00Z'), 'n', 'j1');

@@ -128,10 +128,14 @@ describe('FocusFlowPage running and completion', () => {
   it('runs with a pause, ends early, rests, skips the break and goes back to prepare', () => {
     mount(undefined, 'zh');
     click('focus-start');
-    act(() => vi.advanceTimersByTime(89_000));
+    act(() => {
+      vi.advanceTimersByTime(89_000);
+    });
     click('focus-pause-resume');
     expect(screen.getByText('暂停一下也没关系')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(30_000));
+    act(() => {
+      vi.advanceTimersByTime(30_000);
+    });
     expect(screen.getByTestId('focus-remaining').textContent).toBe('23:31');
     click('focus-end');
     expect(screen.getByTestId('focus-focused-for').textContent).toBe('已修行 1 分钟');
@@ -142,7 +146,9 @@ describe('FocusFlowPage running and completion', () => {
     click('focus-skip-break');
     click('focus-rest');
     expect(focus.breakEndsAt).not.toBeNull();
-    act(() => vi.advanceTimersByTime(5 * 60_000));
+    act(() => {
+      vi.advanceTimersByTime(5 * 60_000);
+    });
     click('focus-back');
     expect(screen.getByText('准备开始一段修行')).toBeTruthy();
     expect(focus.lastError).toBeNull();
@@ -151,7 +157,9 @@ describe('FocusFlowPage running and completion', () => {
   it('shows the plural minutes in English after 89 seconds', () => {
     mount();
     click('focus-start');
-    act(() => vi.advanceTimersByTime(89_000));
+    act(() => {
+      vi.advanceTimersByTime(89_000);
+    });
     click('focus-end');
     expect(screen.getByTestId('focus-focused-for').textContent).toBe('Focused for 1 minutes');
   });

@@ -54,13 +54,24 @@ const bigFigures: CSSProperties = {
   margin: '12px 0',
 };
 
-export function FocusFlowPage({ focus, todos, supervisorName, embedded = false, onNewTodo, onBack }: FocusFlowPageProps) {
+export function FocusFlowPage({
+  focus,
+  todos,
+  supervisorName,
+  embedded = false,
+  onNewTodo,
+  onBack,
+}: FocusFlowPageProps) {
   useListenable(focus);
   useListenable(todos);
   const t = useTexts(focusTexts);
   const phase = focus.phase;
   const title =
-    phase === 'idle' ? t.titlePrepare : phase === 'focusing' || phase === 'paused' ? t.titleFocusing : t.titleComplete;
+    phase === 'idle'
+      ? t.titlePrepare
+      : phase === 'focusing' || phase === 'paused'
+        ? t.titleFocusing
+        : t.titleComplete;
   return (
     <div data-testid="focus-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {!embedded && (
@@ -188,7 +199,15 @@ function FocusPrepare({
       <SketchButton variant="outlined" data-testid="focus-link-todo" onClick={() => setPickerOpen(true)}>
         <span style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
           <span aria-hidden>☑</span>
-          <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'left' }}>
+          <span
+            style={{
+              flex: 1,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              textAlign: 'left',
+            }}
+          >
             {linked === null ? t.linkTodo : `${t.currentTodo}${linked.title}`}
           </span>
           <span aria-hidden>›</span>
@@ -235,7 +254,14 @@ function TodoPickerSheet({
     <div
       role="presentation"
       onClick={onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'flex-end', zIndex: 20 }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        zIndex: 20,
+      }}
     >
       <div
         role="dialog"
@@ -252,7 +278,16 @@ function TodoPickerSheet({
           boxSizing: 'border-box',
         }}
       >
-        <div aria-hidden style={{ width: 40, height: 4, borderRadius: 2, background: cssColor(palette.inkMuted), margin: '0 auto 12px' }} />
+        <div
+          aria-hidden
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: cssColor(palette.inkMuted),
+            margin: '0 auto 12px',
+          }}
+        />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <h3 style={{ flex: 1, margin: 0 }}>{t.pickerHeading}</h3>
           {linked !== null && (
@@ -276,7 +311,15 @@ function TodoPickerSheet({
             <p style={{ color: cssColor(palette.inkMuted) }}>{t.noTodosHint}</p>
           </div>
         ) : (
-          <ul style={{ listStyle: 'none', padding: 0, margin: '12px 0 0', maxHeight: '50vh', overflowY: 'auto' }}>
+          <ul
+            style={{
+              listStyle: 'none',
+              padding: 0,
+              margin: '12px 0 0',
+              maxHeight: '50vh',
+              overflowY: 'auto',
+            }}
+          >
             {offered.map((todo) => {
               const note = todo.note?.trim() ?? '';
               const chosen = todo.id === linked?.id;
@@ -290,7 +333,16 @@ function TodoPickerSheet({
                       focus.selectTodo(todo);
                       onClose();
                     }}
-                    style={{ display: 'flex', gap: 10, width: '100%', padding: '10px 4px', background: 'none', border: 0, textAlign: 'left', color: cssColor(palette.ink) }}
+                    style={{
+                      display: 'flex',
+                      gap: 10,
+                      width: '100%',
+                      padding: '10px 4px',
+                      background: 'none',
+                      border: 0,
+                      textAlign: 'left',
+                      color: cssColor(palette.ink),
+                    }}
                   >
                     <span aria-hidden style={{ color: chosen ? cssColor(palette.accent) : undefined }}>
                       {chosen ? '●' : '○'}
@@ -298,7 +350,16 @@ function TodoPickerSheet({
                     <span style={{ minWidth: 0 }}>
                       <span style={{ display: 'block' }}>{todo.title}</span>
                       {note !== '' && (
-                        <span style={{ display: 'block', fontSize: 13, color: cssColor(palette.inkMuted), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                        <span
+                          style={{
+                            display: 'block',
+                            fontSize: 13,
+                            color: cssColor(palette.inkMuted),
+                            overflow: 'hidden',
+                            textOverflow: 'ellipsis',
+                            whiteSpace: 'nowrap',
+                          }}
+                        >
                           {note}
                         </span>
                       )}

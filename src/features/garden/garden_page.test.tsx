@@ -18,26 +18,44 @@ const PLANTED = DateTime.parse('2025-06-01T02:00:00Z');
 let now = DateTime.parse('2025-06-01T06:00:00Z');
 
 function reply(doc: GardenDocument, extra: Partial<GardenRemoteResult> = {}): GardenRemoteResult {
-  return { snapshot: AccountSnapshot.fromJson({ pointsBalance: 30 }), garden: doc, pointsAwarded: 0, firstBloom: false, ...extra };
+  return {
+    snapshot: AccountSnapshot.fromJson({ pointsBalance: 30 }),
+    garden: doc,
+    pointsAwarded: 0,
+    firstBloom: false,
+    ...extra,
+  };
 }
 
 function remoteOf(doc: GardenDocument): GardenRemote & { perform: ReturnType<typeof vi.fn> } {
   return { fetchState: vi.fn(async () => reply(doc)), perform: vi.fn(async () => reply(doc)) };
 }
 
-async function mount(options: { doc?: GardenDocument; remote?: boolean; user?: string | null; lang?: 'en' | 'zh' } = {}) {
+async function mount(
+  options: { doc?: GardenDocument; remote?: boolean; user?: string | null; lang?: 'en' | 'zh' } = {},
+) {
   const doc = options.doc ?? new GardenDocument();
   const garden = new GardenController({ preferences: new MemoryPreferencesStore(), clock: () => now });
   const holder = new AccountSnapshotController();
   const remote = remoteOf(doc);
   const signIn = vi.fn(async () => {});
   const shop = vi.fn();
-  await garden.bindSession(holder, options.remote === false ? null : remote, options.user === undefined ? 'u1' : options.user);
+  await garden.bindSession(
+    holder,
+    options.remote === false ? null : remote,
+    options.user === undefined ? 'u1' : options.user,
+  );
   await waitFor(() => expect(garden.isRefreshing).toBe(false));
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(options.lang ?? 'en')}>
-        <GardenPage garden={garden} accountSnapshots={holder} requestSignIn={signIn} openSeedShop={shop} clock={() => now} />
+        <GardenPage
+          garden={garden}
+          accountSnapshots={holder}
+          requestSignIn={signIn}
+          openSeedShop={shop}
+          clock={() => now}
+        />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
@@ -66,7 +84,8 @@ describe('GardenPage', () => {
     expect(screen.getByTestId('garden-login')).toBeTruthy();
     expect(screen.getByTestId('garden-points').textContent).toContain('0');
     expect(screen.queryByTestId('garden-refresh')).toBeNull();
-    for (const i of [0, 1, 2, 3]) expect(screen.getByTestId(`garden-empty-plot-${i}`).querySelector('button')!.disabled).toBe(true);
+    for (const i of [0, 1, 2, 3])
+      expect(screen.getByTestId(`garden-empty-plot-${i}`).querySelector('button')!.disabled).toBe(true);
     await act(async () => button('garden-open-seed-shop').click());
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(shop).not.toHaveBeenCalled();
@@ -74,12 +93,16 @@ describe('GardenPage', () => {
 
   it('signed in without a garden backend: the connection notice and the cache read-only', async () => {
     await mount({ remote: false, lang: 'zh' });
-    expect(screen.getByText('当前连接方式暂不支持花圃同步；可以查看本机缓存，但不能购买或照料。')).toBeTruthy();
+    expect(
+      screen.getByText('当前连接方式暂不支持花圃同步；可以查看本机缓存，但不能购买或照料。'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('garden-refresh')).toBeNull();
   });
 
   it('waters until the day limit, and a new garden day enables watering again without a call', async () => {
-    const watered = new GardenDocument({ plots: [new GardenPlant('p1', 'daisy', PLANTED, 2, true, '2025-06-01', 2)] });
+    const watered = new GardenDocument({
+      plots: [new GardenPlant('p1', 'daisy', PLANTED, 2, true, '2025-06-01', 2)],
+    });
     const { remote } = await mount({ doc: watered });
     expect(button('garden-water-p1').disabled).toBe(true);
     expect(button('garden-fertilize-p1').disabled).toBe(true);
@@ -100,7 +123,9 @@ describe('GardenPage', () => {
     const bloomed = new GardenDocument({ blooms: [new GardenBloom('b1', 'daisy', now)] });
     remote.perform.mockResolvedValueOnce(reply(bloomed, { pointsAwarded: 5, firstBloom: true }));
     await act(async () => button('garden-collect-p1').click());
-    expect(screen.getByTestId('garden-snack').textContent).toBe('Daisy bloomed for the first time. Album +5 Zaz');
+    expect(screen.getByTestId('garden-snack').textContent).toBe(
+      'Daisy bloomed for the first time. Album +5 Zaz',
+    );
     expect(screen.getByTestId('garden-bloom-b1')).toBeTruthy();
     expect(screen.getByText('1 flowers collected')).toBeTruthy();
   });

@@ -81,7 +81,11 @@ export function GardenPage({
 
   if (garden.loadStatus === 'loading') {
     return (
-      <div role="progressbar" data-testid="garden-loading" style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <div
+        role="progressbar"
+        data-testid="garden-loading"
+        style={{ display: 'grid', placeItems: 'center', height: '100%' }}
+      >
         …
       </div>
     );
@@ -109,7 +113,9 @@ export function GardenPage({
     const name = plant.species ? gardenSpeciesName(language, plant.speciesId) : t.gardenName;
     void run(garden.collect(plant.id), () => {
       const result = garden.lastResult;
-      return result?.firstBloom ? t.firstBloom(name, result.pointsAwarded) : t.againBloom(name, result?.pointsAwarded ?? 0);
+      return result?.firstBloom
+        ? t.firstBloom(name, result.pointsAwarded)
+        : t.againBloom(name, result?.pointsAwarded ?? 0);
     });
   };
 
@@ -121,17 +127,36 @@ export function GardenPage({
     padding: 14,
   };
   const muted = cssColor(palette.inkMuted);
-  const errorText = garden.lastError === null ? null : localizedAppError(language, garden.lastError, { fallback: t.failed });
+  const errorText =
+    garden.lastError === null ? null : localizedAppError(language, garden.lastError, { fallback: t.failed });
 
   return (
     <div style={{ position: 'relative', height: '100%', background: cssColor(palette.pageBackground) }}>
       <div
         ref={listRef}
         data-testid="garden-page-scroll"
-        style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 14 }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          padding: 16,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 14,
+        }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <span aria-hidden style={{ width: 46, height: 46, borderRadius: 23, border: `1px solid ${cssColor(palette.ink)}`, display: 'grid', placeItems: 'center' }}>
+          <span
+            aria-hidden
+            style={{
+              width: 46,
+              height: 46,
+              borderRadius: 23,
+              border: `1px solid ${cssColor(palette.ink)}`,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             🌿
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -150,7 +175,15 @@ export function GardenPage({
               {garden.isRefreshing ? '…' : '↻'}
             </SketchButton>
           )}
-          <span data-testid="garden-points" style={{ borderRadius: 999, padding: '4px 12px', border: `1px solid ${cssColor(palette.ink)}`, whiteSpace: 'nowrap' }}>
+          <span
+            data-testid="garden-points"
+            style={{
+              borderRadius: 999,
+              padding: '4px 12px',
+              border: `1px solid ${cssColor(palette.ink)}`,
+              whiteSpace: 'nowrap',
+            }}
+          >
             <span aria-hidden>🪙 </span>
             <b>{garden.pointsBalance}</b> {t.zaz}
           </span>
@@ -160,7 +193,11 @@ export function GardenPage({
           <div style={{ fontWeight: 700 }}>{t.myGarden}</div>
           <div style={{ color: muted }}>{t.sceneLine(doc.plots.length, garden.blooms.length)}</div>
           <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-            <SketchButton variant="outlined" data-testid="garden-open-seed-shop" onClick={() => void seedShop()}>
+            <SketchButton
+              variant="outlined"
+              data-testid="garden-open-seed-shop"
+              onClick={() => void seedShop()}
+            >
               {t.seedShop}
             </SketchButton>
             <SketchButton variant="outlined" data-testid="garden-open-album" onClick={album}>
@@ -183,13 +220,34 @@ export function GardenPage({
         {errorText !== null && <Notice text={errorText} testId="garden-error" />}
 
         <SectionTitle title={t.growing} secondary={t.plotCount(doc.plots.length)} wide={size.width >= 480} />
-        <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gridAutoRows: gardenCellHeight(columns), gap: 12 }}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, 1fr)`,
+            gridAutoRows: gardenCellHeight(columns),
+            gap: 12,
+          }}
+        >
           {[0, 1, 2, 3].map((i) => {
             const plant = doc.plots[i];
             if (plant === undefined) {
               return (
-                <div key={`empty-${i}`} data-testid={`garden-empty-plot-${i}`} style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, textAlign: 'center' }}>
-                  <span aria-hidden style={{ fontSize: 40 }}>🪴</span>
+                <div
+                  key={`empty-${i}`}
+                  data-testid={`garden-empty-plot-${i}`}
+                  style={{
+                    ...card,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    gap: 8,
+                    textAlign: 'center',
+                  }}
+                >
+                  <span aria-hidden style={{ fontSize: 40 }}>
+                    🪴
+                  </span>
                   <b>{t.emptyPlot}</b>
                   <span style={{ color: muted }}>{t.emptyPlotHint}</span>
                   <SketchButton disabled={!remote || busy} onClick={() => void seedShop()}>
@@ -203,22 +261,62 @@ export function GardenPage({
             const stage = plant.stageAt(now);
             const blooming = stage === 'bloom';
             return (
-              <div key={plant.id} data-testid={`garden-plant-${plant.id}`} style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
+              <div
+                key={plant.id}
+                data-testid={`garden-plant-${plant.id}`}
+                style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}
+              >
                 <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
                   <b style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {gardenSpeciesName(language, species.id)}
                   </b>
-                  {blooming && <span style={{ fontSize: 12, padding: '2px 8px', borderRadius: 999, background: cssColor(palette.highlightSoft) }}>{t.blooming}</span>}
+                  {blooming && (
+                    <span
+                      style={{
+                        fontSize: 12,
+                        padding: '2px 8px',
+                        borderRadius: 999,
+                        background: cssColor(palette.highlightSoft),
+                      }}
+                    >
+                      {t.blooming}
+                    </span>
+                  )}
                 </div>
-                <div role="img" aria-label={gardenStageName(language, stage)} data-stage={stage} style={{ flex: 1, display: 'grid', placeItems: 'center', fontSize: 48 }}>
+                <div
+                  role="img"
+                  aria-label={gardenStageName(language, stage)}
+                  data-stage={stage}
+                  style={{ flex: 1, display: 'grid', placeItems: 'center', fontSize: 48 }}
+                >
                   {STAGE_GLYPH[stage]}
                 </div>
-                <div style={{ height: 4, borderRadius: 2, background: muted, opacity: 0.35, position: 'relative' }}>
-                  <div style={{ position: 'absolute', inset: 0, width: `${(blooming ? 1 : plant.growthRatio) * 100}%`, background: cssColor(palette.accent), borderRadius: 2 }} />
+                <div
+                  style={{
+                    height: 4,
+                    borderRadius: 2,
+                    background: muted,
+                    opacity: 0.35,
+                    position: 'relative',
+                  }}
+                >
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      width: `${(blooming ? 1 : plant.growthRatio) * 100}%`,
+                      background: cssColor(palette.accent),
+                      borderRadius: 2,
+                    }}
+                  />
                 </div>
                 <span style={{ fontSize: 13 }}>{t.growth(plant.growthPoints, species.growthTarget)}</span>
                 {blooming ? (
-                  <SketchButton data-testid={`garden-collect-${plant.id}`} disabled={!remote || busy} onClick={() => collect(plant)}>
+                  <SketchButton
+                    data-testid={`garden-collect-${plant.id}`}
+                    disabled={!remote || busy}
+                    onClick={() => collect(plant)}
+                  >
                     {t.addToAlbum}
                   </SketchButton>
                 ) : (
@@ -246,7 +344,11 @@ export function GardenPage({
           })}
         </div>
 
-        <SectionTitle title={t.album} secondary={t.albumCount(doc.uniqueBloomCount)} wide={size.width >= 480} />
+        <SectionTitle
+          title={t.album}
+          secondary={t.albumCount(doc.uniqueBloomCount)}
+          wide={size.width >= 480}
+        />
         {garden.blooms.length > 0 ? (
           <section style={card}>
             <div style={{ display: 'flex', gap: 8, overflowX: 'auto', height: 92 }}>
@@ -258,12 +360,38 @@ export function GardenPage({
                     type="button"
                     data-testid={`garden-bloom-${bloom.id}`}
                     onClick={() => openBloom?.(bloom)}
-                    style={{ width: 74, flex: 'none', background: 'none', border: 0, color: cssColor(palette.ink) }}
+                    style={{
+                      width: 74,
+                      flex: 'none',
+                      background: 'none',
+                      border: 0,
+                      color: cssColor(palette.ink),
+                    }}
                   >
-                    <span aria-hidden style={{ display: 'grid', placeItems: 'center', width: 62, height: 62, margin: '0 auto', borderRadius: 31, background: cssColor(palette.accentSoft), fontSize: 30 }}>
+                    <span
+                      aria-hidden
+                      style={{
+                        display: 'grid',
+                        placeItems: 'center',
+                        width: 62,
+                        height: 62,
+                        margin: '0 auto',
+                        borderRadius: 31,
+                        background: cssColor(palette.accentSoft),
+                        fontSize: 30,
+                      }}
+                    >
                       🌸
                     </span>
-                    <span style={{ display: 'block', fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    <span
+                      style={{
+                        display: 'block',
+                        fontSize: 12,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
                       {gardenSpeciesName(language, bloom.speciesId)}
                     </span>
                   </button>
@@ -277,7 +405,9 @@ export function GardenPage({
           </section>
         ) : (
           <section style={{ ...card, textAlign: 'center' }}>
-            <div aria-hidden style={{ fontSize: 40 }}>📖</div>
+            <div aria-hidden style={{ fontSize: 40 }}>
+              📖
+            </div>
             <b>{t.albumEmptyTitle}</b>
             <p style={{ margin: '4px 0' }}>{t.albumEmptyBody}</p>
             <SketchButton variant="text" onClick={album}>
@@ -288,7 +418,20 @@ export function GardenPage({
         <p style={{ textAlign: 'center', color: muted, fontSize: 12 }}>{t.footnote}</p>
       </div>
       {snack !== null && (
-        <div role="status" data-testid="garden-snack" style={{ position: 'absolute', left: 16, right: 16, bottom: 16, padding: 12, borderRadius: 10, background: cssColor(palette.ink), color: cssColor(palette.pageBackground) }}>
+        <div
+          role="status"
+          data-testid="garden-snack"
+          style={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 16,
+            padding: 12,
+            borderRadius: 10,
+            background: cssColor(palette.ink),
+            color: cssColor(palette.pageBackground),
+          }}
+        >
           {snack}
         </div>
       )}
@@ -301,8 +444,19 @@ const STAGE_GLYPH = { seed: '•', sprout: '🌱', bud: '🌷', bloom: '🌸' } 
 function Notice({ text, testId }: { text: string; testId?: string }) {
   const palette = useAppPalette();
   return (
-    <div data-testid={testId} style={{ display: 'flex', gap: 8, padding: 12, borderRadius: 14, border: `1px solid ${cssColor(palette.inkMuted)}` }}>
-      <span aria-hidden style={{ color: cssColor(palette.accent) }}>ⓘ</span>
+    <div
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: 12,
+        borderRadius: 14,
+        border: `1px solid ${cssColor(palette.inkMuted)}`,
+      }}
+    >
+      <span aria-hidden style={{ color: cssColor(palette.accent) }}>
+        ⓘ
+      </span>
       <span>{text}</span>
     </div>
   );
@@ -311,7 +465,14 @@ function Notice({ text, testId }: { text: string; testId?: string }) {
 function SectionTitle({ title, secondary, wide }: { title: string; secondary: ReactNode; wide: boolean }) {
   const palette = useAppPalette();
   return (
-    <div style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'flex-end' : 'flex-start', gap: wide ? 8 : 2 }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        alignItems: wide ? 'flex-end' : 'flex-start',
+        gap: wide ? 8 : 2,
+      }}
+    >
       <h2 style={{ margin: 0, fontSize: 20 }}>{title}</h2>
       <span style={{ color: cssColor(palette.inkMuted), marginLeft: wide ? 'auto' : 0 }}>{secondary}</span>
     </div>
