@@ -13,6 +13,7 @@ import type { GardenBloom, GardenPlant } from '../../domain/garden/garden_docume
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { gardenPageTexts } from './garden_page_texts';
+import { GardenSeedShop } from './garden_seed_shop';
 
 // The garden's screen. All state belongs to the garden controller; the page derives everything
 // again on each render, with the current time taken once per render, so a new garden day (UTC+8)
@@ -26,6 +27,7 @@ export interface GardenPageProps {
   active?: boolean;
   /** Asks the user to sign in; its result is ignored. */
   requestSignIn: () => Promise<unknown>;
+  /** Replaces the built-in seed shop (tests, hosts with a sheet of their own). */
   openSeedShop?: () => Promise<void> | void;
   openAlbum?: () => Promise<void> | void;
   openBloom?: (bloom: GardenBloom) => void;
@@ -62,6 +64,7 @@ export function GardenPage({
   const language = useAppLanguage();
   const palette = useAppPalette();
   const [snack, setSnack] = useState<string | null>(null);
+  const [shopOpen, setShopOpen] = useState(false);
   const shown = useRef(true);
   const [listRef, size] = useElementSize<HTMLDivElement>();
   const wasActive = useRef(active);
@@ -106,7 +109,9 @@ export function GardenPage({
   };
   const seedShop = async () => {
     await ensureLoggedIn();
-    if (shown.current && garden.isSignedIn) await openSeedShop?.();
+    if (!shown.current || !garden.isSignedIn) return;
+    if (openSeedShop) await openSeedShop();
+    else setShopOpen(true);
   };
   const album = () => void openAlbum?.();
   const collect = (plant: GardenPlant) => {
@@ -417,12 +422,25 @@ export function GardenPage({
         )}
         <p style={{ textAlign: 'center', color: muted, fontSize: 12 }}>{t.footnote}</p>
       </div>
+      {shopOpen && (
+        <GardenSeedShop
+          garden={garden}
+          requestSignIn={ensureLoggedIn}
+          clock={clock}
+          onMessage={show}
+          onClose={(message) => {
+            setShopOpen(false);
+            if (message !== undefined) show(message);
+          }}
+        />
+      )}
       {snack !== null && (
         <div
           role="status"
           data-testid="garden-snack"
           style={{
-            position: 'absolute',
+            position: 'fixed',
+            zIndex: 40,
             left: 16,
             right: 16,
             bottom: 16,

@@ -1,0 +1,75 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
+import { GardenController } from '../../application/state/garden_controller';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import type { GardenRemote } from '../../data/remote/garden_gateway';
+import { GardenDocument, GardenPlant } from '../../domain/garden/garden_document';
+import { AccountSnapshot } from '../../domain/points/account_snapshot';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { GardenPage } from './garden_page';
+
+const NOW = DateTime.parse('2025-06-01T06:00:00Z');
+
+async function mount(balance: number, lang: 'en' | 'zh' = 'en') {
+  const planted = new GardenDocument({ plots: [new GardenPlant('new', 'daisy', NOW)] });
+  const remote: GardenRemote = {
+    fetchState: async () => ({
+      snapshot: AccountSnapshot.fromJson({ pointsBalance: balance }),
+      garden: new GardenDocument(),
+      pointsAwarded: 0,
+      firstBloom: false,
+    }),
+    perform: vi.fn(async () => ({
+      snapshot: AccountSnapshot.fromJson({ pointsBalance: balance - 8 }),
+      garden: planted,
+      pointsAwarded: 0,
+      firstBloom: false,
+    })),
+  };
+  const garden = new GardenController({ preferences: new MemoryPreferencesStore(), clock: () => NOW });
+  await garden.bindSession(new AccountSnapshotController(), remote, 'u1');
+  await waitFor(() => expect(garden.hasKnownPoints).toBe(true));
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <GardenPage garden={garden} requestSignIn={async () => {}} clock={() => NOW} />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  await act(async () => screen.getByTestId('garden-open-seed-shop').click());
+  return { garden, remote };
+}
+
+const tileButton = (id: string) =>
+  within(screen.getByTestId(`garden-seed-${id}`)).getByRole<HTMLButtonElement>('button');
+
+describe('GardenSeedShop', () => {
+  it('lists the 13 species with their unlock state and plants an affordable seed', async () => {
+    const { remote } = await mount(20);
+    expect(screen.getAllByTestId(/^garden-seed-[a-z_]+$/)).toHaveLength(13);
+    expect(screen.getByTestId('garden-seed-art-lily-mystery')).toBeTruthy();
+    expect(tileButton('lily').disabled).toBe(true);
+    expect(tileButton('lily').textContent).toBe('Locked');
+    expect(
+      within(screen.getByTestId('garden-seed-lily')).getByText('Grow any 2 different flowers first'),
+    ).toBeTruthy();
+    await act(async () => tileButton('daisy').click());
+    expect(remote.perform).toHaveBeenCalledWith('plant', { speciesId: 'daisy' });
+    expect(screen.queryByTestId('garden-shop')).toBeNull();
+    expect(screen.getByTestId('garden-snack').textContent).toBe('Planted Daisy');
+    expect(screen.getByTestId('garden-plant-new')).toBeTruthy();
+  });
+
+  it('with too few Zaz the button says so and a press keeps the shop open with the reason', async () => {
+    const { remote } = await mount(7, 'zh');
+    expect(tileButton('daisy').textContent).toBe('晨露不足');
+    await act(async () => tileButton('daisy').click());
+    expect(remote.perform).not.toHaveBeenCalled();
+    expect(screen.getByTestId('garden-shop')).toBeTruthy();
+    expect(screen.getByTestId('garden-snack').textContent).toBe('晨露不足，暂时不能照料花圃。');
+  });
+});
