@@ -13,6 +13,7 @@ import type { GardenBloom, GardenPlant } from '../../domain/garden/garden_docume
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { gardenPageTexts } from './garden_page_texts';
+import { GardenBloomDetail, type BloomJournalSource } from './garden_bloom_detail';
 import { GardenSeedShop } from './garden_seed_shop';
 
 // The garden's screen. All state belongs to the garden controller; the page derives everything
@@ -30,7 +31,10 @@ export interface GardenPageProps {
   /** Replaces the built-in seed shop (tests, hosts with a sheet of their own). */
   openSeedShop?: () => Promise<void> | void;
   openAlbum?: () => Promise<void> | void;
+  /** Replaces the built-in bloom sheet. */
   openBloom?: (bloom: GardenBloom) => void;
+  /** The journal posts a bloom can link; none shows every link as not available. */
+  journal?: BloomJournalSource | null;
   clock?: () => DateTime;
 }
 
@@ -56,6 +60,7 @@ export function GardenPage({
   openSeedShop,
   openAlbum,
   openBloom,
+  journal = null,
   clock = () => DateTime.now(),
 }: GardenPageProps) {
   useListenable(garden);
@@ -65,6 +70,7 @@ export function GardenPage({
   const palette = useAppPalette();
   const [snack, setSnack] = useState<string | null>(null);
   const [shopOpen, setShopOpen] = useState(false);
+  const [bloomOpen, setBloomOpen] = useState<GardenBloom | null>(null);
   const shown = useRef(true);
   const [listRef, size] = useElementSize<HTMLDivElement>();
   const wasActive = useRef(active);
@@ -364,7 +370,7 @@ export function GardenPage({
                     key={bloom.id}
                     type="button"
                     data-testid={`garden-bloom-${bloom.id}`}
-                    onClick={() => openBloom?.(bloom)}
+                    onClick={() => (openBloom ? openBloom(bloom) : setBloomOpen(bloom))}
                     style={{
                       width: 74,
                       flex: 'none',
@@ -430,6 +436,18 @@ export function GardenPage({
           onMessage={show}
           onClose={(message) => {
             setShopOpen(false);
+            if (message !== undefined) show(message);
+          }}
+        />
+      )}
+      {bloomOpen !== null && (
+        <GardenBloomDetail
+          garden={garden}
+          bloom={bloomOpen}
+          journal={journal}
+          onMessage={show}
+          onClose={(message) => {
+            setBloomOpen(null);
             if (message !== undefined) show(message);
           }}
         />
