@@ -13,6 +13,7 @@ import type { GardenBloom, GardenPlant } from '../../domain/garden/garden_docume
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { gardenPageTexts } from './garden_page_texts';
+import { GardenAlbum } from './garden_album';
 import { GardenBloomDetail, type BloomJournalSource } from './garden_bloom_detail';
 import { GardenSeedShop } from './garden_seed_shop';
 
@@ -71,6 +72,7 @@ export function GardenPage({
   const [snack, setSnack] = useState<string | null>(null);
   const [shopOpen, setShopOpen] = useState(false);
   const [bloomOpen, setBloomOpen] = useState<GardenBloom | null>(null);
+  const [albumOpen, setAlbumOpen] = useState(false);
   const shown = useRef(true);
   const [listRef, size] = useElementSize<HTMLDivElement>();
   const wasActive = useRef(active);
@@ -119,7 +121,10 @@ export function GardenPage({
     if (openSeedShop) await openSeedShop();
     else setShopOpen(true);
   };
-  const album = () => void openAlbum?.();
+  const album = () => {
+    if (openAlbum) void openAlbum();
+    else setAlbumOpen(true);
+  };
   const collect = (plant: GardenPlant) => {
     const name = plant.species ? gardenSpeciesName(language, plant.speciesId) : t.gardenName;
     void run(garden.collect(plant.id), () => {
@@ -438,6 +443,13 @@ export function GardenPage({
             setShopOpen(false);
             if (message !== undefined) show(message);
           }}
+        />
+      )}
+      {albumOpen && (
+        <GardenAlbum
+          garden={garden}
+          onOpenBloom={(bloom) => setBloomOpen(bloom)}
+          onClose={() => setAlbumOpen(false)}
         />
       )}
       {bloomOpen !== null && (

@@ -6,7 +6,7 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import type { GardenRemote } from '../../data/remote/garden_gateway';
-import { GardenDocument, GardenPlant } from '../../domain/garden/garden_document';
+import { GardenBloom, GardenDocument, GardenPlant } from '../../domain/garden/garden_document';
 import { AccountSnapshot } from '../../domain/points/account_snapshot';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -71,5 +71,46 @@ describe('GardenSeedShop', () => {
     expect(remote.perform).not.toHaveBeenCalled();
     expect(screen.getByTestId('garden-shop')).toBeTruthy();
     expect(screen.getByTestId('garden-snack').textContent).toBe('晨露不足，暂时不能照料花圃。');
+  });
+});
+
+describe('GardenAlbum', () => {
+  it('shows each species once, the collected ones revealed, and opens the bloom kept for a species', async () => {
+    const at = (d: number) => DateTime.utc(2025, 5, d, 12);
+    const doc = new GardenDocument({
+      blooms: [
+        new GardenBloom('d2', 'daisy', at(9)),
+        new GardenBloom('d1', 'daisy', at(1)),
+        new GardenBloom('l', 'lily', at(5)),
+      ],
+    });
+    const remote: GardenRemote = {
+      fetchState: async () => ({
+        snapshot: AccountSnapshot.fromJson({}),
+        garden: doc,
+        pointsAwarded: 0,
+        firstBloom: false,
+      }),
+      perform: vi.fn(),
+    };
+    const garden = new GardenController({ preferences: new MemoryPreferencesStore(), clock: () => NOW });
+    await garden.bindSession(null, remote, 'u1');
+    await waitFor(() => expect(garden.document.blooms).toHaveLength(3));
+    render(
+      <AppThemeScope palette={AppPalette.forId('sketch')}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+          <GardenPage garden={garden} requestSignIn={async () => {}} clock={() => NOW} />
+        </AppLocalizationsContext.Provider>
+      </AppThemeScope>,
+    );
+    act(() => screen.getByTestId('garden-open-album').click());
+    const album = within(screen.getByTestId('garden-album'));
+    expect(album.getByText('2 flowers collected')).toBeTruthy();
+    expect(album.getByTestId('garden-album-art-daisy-revealed')).toBeTruthy();
+    expect(album.getByTestId('garden-album-art-gentian-mystery')).toBeTruthy();
+    expect(album.getByTestId<HTMLButtonElement>('garden-album-gentian').disabled).toBe(true);
+    act(() => album.getByTestId('garden-album-daisy').click());
+    expect(screen.getByTestId('garden-bloom-sheet')).toBeTruthy();
+    expect(screen.getByText(/Bloomed on May 9, 2025/)).toBeTruthy();
   });
 });
