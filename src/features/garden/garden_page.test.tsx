@@ -139,3 +139,26 @@ describe('GardenPage', () => {
     expect(screen.getByTestId('garden-error').textContent).toContain('今天已经浇过两次水了');
   });
 });
+
+describe('GardenPage tab switches', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with a garden backend %s, switching to the tab refreshes %i times', async (withRemote, refreshes) => {
+    const garden = new GardenController({ preferences: new MemoryPreferencesStore(), clock: () => now });
+    const remote = remoteOf(new GardenDocument());
+    await garden.bindSession(null, withRemote ? remote : null, 'u1');
+    await waitFor(() => expect(garden.isRefreshing).toBe(false));
+    const fetches = vi.mocked(remote.fetchState).mock.calls.length;
+    const page = (active: boolean) => (
+      <AppThemeScope palette={AppPalette.forId('sketch')}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+          <GardenPage garden={garden} active={active} requestSignIn={async () => {}} clock={() => now} />
+        </AppLocalizationsContext.Provider>
+      </AppThemeScope>
+    );
+    const { rerender } = render(page(false));
+    await act(async () => rerender(page(true)));
+    expect(vi.mocked(remote.fetchState).mock.calls.length - fetches).toBe(refreshes);
+  });
+});
