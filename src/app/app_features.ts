@@ -18,6 +18,7 @@ import { journalMediaForBackup, type BackupJournalController } from './app_root_
 import { MindMapController } from '../application/state/mind_map_controller';
 import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import { ledgerFeature } from './ledger_feature';
+import { focusFeature, gardenFeature } from './focus_garden_features';
 import {
   codecOf,
   coreHandle,
@@ -156,6 +157,8 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   ledgerFeature,
   anniversaryFeature,
   timetableFeature,
+  focusFeature,
+  gardenFeature,
 ];
 
 /** The synced document controllers handed in by feature id, as sync and the workspaces use them. */

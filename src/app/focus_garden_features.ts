@@ -1,0 +1,22 @@
+import { FocusSessionController } from '../application/state/focus_session_controller';
+import { GardenController } from '../application/state/garden_controller';
+import type { FeatureEntry } from './feature_registry';
+
+// The focus timer and the garden own no synced document: the root only creates their controllers
+// at start-up and disposes them at stop. The garden is bound to the signed-in user by the backend
+// set-up (`GardenController.bindSession`), not here.
+
+export const focusFeature: FeatureEntry<FocusSessionController> = {
+  id: 'focus',
+  entityTypes: [],
+  create: (context) => new FocusSessionController({ clock: context.clock }),
+  dispose: (controller) => controller.dispose(),
+};
+
+export const gardenFeature: FeatureEntry<GardenController> = {
+  id: 'garden',
+  entityTypes: [],
+  create: (context) =>
+    new GardenController({ preferences: context.preferences, clock: context.clock, log: context.log }),
+  dispose: (controller) => controller.dispose(),
+};

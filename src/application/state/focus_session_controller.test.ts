@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { FocusSessionController } from './focus_session_controller';
+
+// The ticker runs on Vitest's fake timers and the controller's clock reads the faked Date.
+
+let controller: FocusSessionController;
+const T0 = Date.UTC(2025, 2, 1, 9, 0, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  controller = new FocusSessionController();
+});
+
+afterEach(() => {
+  controller.dispose();
+  vi.useRealTimers();
+});
+
+const seconds = (s: number) => vi.advanceTimersByTime(s * 1000);
+
+function runToBreakSuggestion(): void {
+  controller.start();
+  controller.finishEarly();
+  expect(controller.phase).toBe('breakSuggestion');
+}
+
+describe('FocusSessionController', () => {
+  it('a one-minute session with a 30 s pause ends by the ticker after 90 s', () => {
+    controller.selectMinutes(1);
+    controller.start();
+    seconds(20);
+    controller.pause();
+    seconds(30);
+    controller.resume();
+    seconds(39);
+    expect(controller.phase).toBe('focusing');
+    seconds(1);
+    expect(controller.phase).toBe('breakSuggestion');
+    const ended = controller.currentSession!;
+    expect(ended.actualFocusSeconds).toBe(60);
+    expect(ended.wasFinishedEarly).toBe(false);
+    expect(ended.endedAt!.millis).toBe(T0 + 90_000);
+    expect(controller.history).toEqual([ended]);
+  });
+
+  it('refusals become lastError and change nothing else', () => {
+    controller.updateIntention('a'.repeat(61));
+    controller.start();
+    expect(controller.phase).toBe('idle');
+    expect(controller.currentSession).toBeNull();
+    expect(controller.lastError).toBe('修行意图不能超过 60 个字符。');
+
+    controller.updateIntention(`  ${'a'.repeat(60)}  `);
+    controller.start();
+    expect(controller.phase).toBe('focusing');
+    expect(controller.currentSession!.intention).toBe('a'.repeat(60));
+    expect(controller.intention).toBe(`  ${'a'.repeat(60)}  `);
+    expect(controller.lastError).toBeNull();
+
+    const running = controller.currentSession;
+    controller.start();
+    expect(controller.lastError).toContain('修行中');
+    expect(controller.currentSession).toBe(running);
+
+    controller.resume();
+    expect(controller.lastError).toBe('未找到需要恢复的暂停记录。');
+  });
+
+  it('pause after dismissing has no session to pause', () => {
+    runToBreakSuggestion();
+    controller.skipBreak();
+    controller.dismissCompleted();
+    controller.pause();
+    expect(controller.lastError).toBe('当前没有进行中的修行会话。');
+  });
+
+  it('finishing early while paused keeps the open pause and does not count it', () => {
+    controller.start();
+    seconds(100);
+    controller.pause();
+    seconds(50);
+    controller.finishEarly();
+    const ended = controller.currentSession!;
+    expect(ended.wasFinishedEarly).toBe(true);
+    expect(ended.actualFocusSeconds).toBe(100);
+    expect(ended.pauses.at(-1)!.end).toBeNull();
+  });
+
+  it('a break ends by the ticker and stays completed', () => {
+    runToBreakSuggestion();
+    controller.startBreak();
+    expect(controller.phase).toBe('completed');
+    expect(controller.breakEndsAt!.millis).toBe(controller.now.millis + 5 * 60_000);
+    seconds(299);
+    expect(controller.remainingBreakMicros).toBe(1_000_000);
+    seconds(1);
+    expect(controller.breakEndsAt).toBeNull();
+    expect(controller.phase).toBe('completed');
+  });
+
+  it('the completion view can skip a running break, rest after a skip and go back before choosing', () => {
+    runToBreakSuggestion();
+    controller.startBreak();
+    controller.skipBreak();
+    expect([controller.phase, controller.breakEndsAt, controller.lastError]).toEqual([
+      'completed',
+      null,
+      null,
+    ]);
+
+    controller.startBreak();
+    expect(controller.phase).toBe('completed');
+    expect(controller.breakEndsAt!.millis).toBe(controller.now.millis + 5 * 60_000);
+
+    controller.dismissCompleted();
+    runToBreakSuggestion();
+    controller.dismissCompleted();
+    expect([controller.phase, controller.currentSession, controller.lastError]).toEqual(['idle', null, null]);
+  });
+
+  it('dismissing keeps the minutes and the history, clears the intention and the to-do', () => {
+    controller.selectMinutes(40);
+    controller.selectTodo({ id: 't1', title: 'Write' });
+    runToBreakSuggestion();
+    expect(controller.currentSession!.todoId).toBe('t1');
+    controller.skipBreak();
+    controller.dismissCompleted();
+    expect(controller.selectedMinutes).toBe(40);
+    expect(controller.history).toHaveLength(1);
+    expect(controller.intention).toBe('');
+    expect(controller.selectedTodoId).toBeNull();
+  });
+
+  it.each([
+    [{ id: 'a', title: '  Read  ', note: '  ch. 3  ' }, 'Read\nch. 3'],
+    [{ id: 'a', title: 'Read', note: '   ' }, 'Read'],
+    [{ id: 'a', title: 'x'.repeat(70), note: null }, 'x'.repeat(60)],
+  ])('selectTodo prefills the intention from %j', (todo, intention) => {
+    controller.selectTodo(todo);
+    expect(controller.intention).toBe(intention);
+    expect(controller.selectedTodoId).toBe('a');
+  });
+
+  it('selectTodo with none clears only the linked id', () => {
+    controller.selectTodo({ id: 'a', title: 'Read' });
+    controller.selectTodo(null);
+    expect(controller.selectedTodoId).toBeNull();
+    expect(controller.intention).toBe('Read');
+  });
+
+  it.each([
+    [3, -5, 1],
+    [178, 5, 180],
+    [25, 5, 30],
+  ])('adjusting %i by %i gives %i', (from, step, to) => {
+    controller.selectMinutes(from);
+    controller.adjustMinutes(step);
+    expect(controller.selectedMinutes).toBe(to);
+  });
+
+  it('selectMinutes out of range throws and notifies nothing', () => {
+    const listener = vi.fn();
+    controller.addListener(listener);
+    expect(() => controller.selectMinutes(0)).toThrow('修行时长需在 1 至 180 分钟之间。');
+    expect(() => controller.selectMinutes(181)).toThrow();
+    expect(listener).not.toHaveBeenCalled();
+    expect(controller.selectedMinutes).toBe(25);
+  });
+
+  it('notifies every second, while the phase notifier fires only on phase changes', () => {
+    const every = vi.fn();
+    const phase = vi.fn();
+    controller.addListener(every);
+    controller.phaseNotifier.addListener(phase);
+    seconds(3);
+    expect(every).toHaveBeenCalledTimes(3);
+    expect(phase).not.toHaveBeenCalled();
+    controller.start();
+    seconds(3);
+    expect(phase).toHaveBeenCalledTimes(1);
+    expect(controller.remainingFocusMicros).toBe((25 * 60 - 3) * 1_000_000);
+  });
+
+  it('dispose stops the ticker; a new controller starts with an empty history', () => {
+    runToBreakSuggestion();
+    controller.dispose();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    seconds(5);
+    expect(listener).not.toHaveBeenCalled();
+    controller = new FocusSessionController({ clock: () => DateTime.now() });
+    expect(controller.history).toEqual([]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});

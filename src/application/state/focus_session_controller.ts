@@ -1,0 +1,292 @@
+import { ChangeNotifier, ValueNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
+import {
+  FocusDurationCalculator,
+  FocusSession,
+  PauseInterval,
+  SessionStateMachine,
+  SessionTransitionException,
+  type SessionEvent,
+  type SessionPhase,
+} from '../../domain/focus/focus_session';
+
+// The single owner of the focus timer. It notifies on every change and on every one-second tick,
+// in every phase; listeners that care only about the phase (the to-do list's indicator, the review
+// prompt) subscribe to `phaseNotifier`, which notifies only when the phase changes.
+
+export const MIN_FOCUS_MINUTES = 1;
+export const MAX_FOCUS_MINUTES = 180;
+export const DEFAULT_FOCUS_MINUTES = 25;
+export const DEFAULT_BREAK_MINUTES = 5;
+
+const MINUTES_OUT_OF_RANGE = '修行时长需在 1 至 180 分钟之间。';
+const NO_SESSION = '当前没有进行中的修行会话。';
+const NO_OPEN_PAUSE = '未找到需要恢复的暂停记录。';
+
+const MICROS_PER_SECOND = 1_000_000;
+const TICK_MS = 1000;
+
+/** What linking a to-do reads of it. */
+export interface FocusTodo {
+  readonly id: string;
+  readonly title: string;
+  readonly note?: string | null;
+}
+
+export interface FocusTimerHost {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const browserTimers: FocusTimerHost = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface FocusSessionControllerOptions {
+  clock?: () => DateTime;
+  timers?: FocusTimerHost;
+}
+
+export class FocusSessionController extends ChangeNotifier {
+  private readonly clock: () => DateTime;
+  private readonly timers: FocusTimerHost;
+  private ticker: unknown;
+  private readonly phaseValue = new ValueNotifier<SessionPhase>('idle');
+  private historyList: FocusSession[] = [];
+  private minutes = DEFAULT_FOCUS_MINUTES;
+  private intentionText = '';
+  private todoId: string | null = null;
+  private clockReading: DateTime;
+  private session: FocusSession | null = null;
+  private breakEnd: DateTime | null = null;
+  private error: string | null = null;
+
+  constructor(options: FocusSessionControllerOptions = {}) {
+    super();
+    this.clock = options.clock ?? (() => DateTime.now());
+    this.timers = options.timers ?? browserTimers;
+    this.clockReading = this.clock();
+    this.ticker = this.timers.setInterval(() => this.tick(), TICK_MS);
+  }
+
+  /** Notifies only when the phase changes. */
+  get phaseNotifier(): ValueNotifier<SessionPhase> {
+    return this.phaseValue;
+  }
+
+  get phase(): SessionPhase {
+    return this.phaseValue.value;
+  }
+  get history(): readonly FocusSession[] {
+    return this.historyList;
+  }
+  get selectedMinutes(): number {
+    return this.minutes;
+  }
+  get intention(): string {
+    return this.intentionText;
+  }
+  get selectedTodoId(): string | null {
+    return this.todoId;
+  }
+  get now(): DateTime {
+    return this.clockReading;
+  }
+  get currentSession(): FocusSession | null {
+    return this.session;
+  }
+  get breakEndsAt(): DateTime | null {
+    return this.breakEnd;
+  }
+  get lastError(): string | null {
+    return this.error;
+  }
+
+  /** Microseconds of focus still to go. */
+  get remainingFocusMicros(): number {
+    const s = this.session;
+    if (s === null) return this.minutes * 60 * MICROS_PER_SECOND;
+    return FocusDurationCalculator.remainingMicros(
+      this.clockReading,
+      s.pauses,
+      s.plannedMinutes,
+      s.startedAt,
+    );
+  }
+
+  /** Microseconds of break still to go; zero without a break. */
+  get remainingBreakMicros(): number {
+    if (this.breakEnd === null) return 0;
+    return Math.max(0, this.breakEnd.differenceMicros(this.clockReading));
+  }
+
+  start(): void {
+    this.runTransition(() => {
+      if (this.minutes < MIN_FOCUS_MINUTES || this.minutes > MAX_FOCUS_MINUTES) {
+        throw new SessionTransitionException(MINUTES_OUT_OF_RANGE);
+      }
+      const intention = SessionStateMachine.validateIntention(this.intentionText);
+      const next = this.move('start');
+      const now = this.clockReading;
+      this.session = new FocusSession({
+        id: String(now.micros),
+        plannedMinutes: this.minutes,
+        startedAt: now,
+        intention,
+        todoId: this.todoId,
+      });
+      this.setPhase(next);
+    });
+  }
+
+  pause(): void {
+    this.runTransition(() => {
+      const s = this.requireSession();
+      const next = this.move('pause');
+      this.session = s.copyWith({ pauses: [...s.pauses, new PauseInterval(this.clockReading)] });
+      this.setPhase(next);
+    });
+  }
+
+  resume(): void {
+    this.runTransition(() => {
+      const s = this.requireSession();
+      let open = -1;
+      for (let i = s.pauses.length - 1; i >= 0; i--) {
+        if (s.pauses[i]!.end === null) {
+          open = i;
+          break;
+        }
+      }
+      if (open < 0) throw new SessionTransitionException(NO_OPEN_PAUSE);
+      const next = this.move('resume');
+      const pauses = [...s.pauses];
+      pauses[open] = pauses[open]!.endAt(this.clockReading);
+      this.session = s.copyWith({ pauses });
+      this.setPhase(next);
+    });
+  }
+
+  finishEarly(): void {
+    this.runTransition(() => this.finish('finishEarly'));
+  }
+
+  startBreak({ minutes = DEFAULT_BREAK_MINUTES }: { minutes?: number } = {}): void {
+    this.runTransition(() => {
+      this.setPhase(this.move('startBreak'));
+      this.breakEnd = this.clockReading.addMinutes(minutes);
+    });
+  }
+
+  skipBreak(): void {
+    this.runTransition(() => {
+      this.setPhase(this.move('skipBreak'));
+      this.breakEnd = null;
+    });
+  }
+
+  dismissCompleted(): void {
+    this.runTransition(() => {
+      const next = this.move('dismissCompleted');
+      this.session = null;
+      this.breakEnd = null;
+      this.todoId = null;
+      this.intentionText = '';
+      this.setPhase(next);
+    });
+  }
+
+  /** Links the to-do for the next session (or unlinks with null) and prefills the intention. */
+  selectTodo(todo: FocusTodo | null): void {
+    this.todoId = todo?.id ?? null;
+    if (todo) {
+      let text = todo.title.trim();
+      const note = todo.note?.trim() ?? '';
+      if (note !== '') text += `\n${note}`;
+      this.intentionText = text.slice(0, 60);
+    }
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  updateIntention(text: string): void {
+    this.intentionText = text;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  /** Throws a `SessionTransitionException` for a value outside 1..180 and changes nothing then. */
+  selectMinutes(minutes: number): void {
+    if (!Number.isInteger(minutes) || minutes < MIN_FOCUS_MINUTES || minutes > MAX_FOCUS_MINUTES) {
+      throw new SessionTransitionException(MINUTES_OUT_OF_RANGE);
+    }
+    this.minutes = minutes;
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  adjustMinutes(step: number): void {
+    this.selectMinutes(Math.min(MAX_FOCUS_MINUTES, Math.max(MIN_FOCUS_MINUTES, this.minutes + step)));
+  }
+
+  override dispose(): void {
+    this.timers.clearInterval(this.ticker);
+    this.phaseValue.dispose();
+    super.dispose();
+  }
+
+  private tick(): void {
+    this.clockReading = this.clock();
+    if (this.phase === 'focusing' && this.remainingFocusMicros === 0) {
+      this.runTransition(() => this.finish('timerReachedZero'), false);
+    } else if (this.breakEnd !== null && this.remainingBreakMicros === 0) {
+      this.runTransition(() => {
+        this.setPhase(this.move('finishBreak'));
+        this.breakEnd = null;
+      }, false);
+    }
+    this.notifyListeners();
+  }
+
+  private finish(event: Extract<SessionEvent, 'finishEarly' | 'timerReachedZero'>): void {
+    const s = this.requireSession();
+    const next = this.move(event);
+    const now = this.clockReading;
+    const elapsed = FocusDurationCalculator.elapsedFocusMicros(now, s.pauses, s.startedAt);
+    const ended = s.copyWith({
+      endedAt: now,
+      actualFocusSeconds: Math.floor(elapsed / MICROS_PER_SECOND),
+      wasFinishedEarly: event === 'finishEarly',
+    });
+    this.historyList = [...this.historyList, ended];
+    this.session = ended;
+    this.setPhase(next);
+  }
+
+  private requireSession(): FocusSession {
+    if (this.session === null) throw new SessionTransitionException(NO_SESSION);
+    return this.session;
+  }
+
+  private move(event: SessionEvent): SessionPhase {
+    return SessionStateMachine.next(this.phase, event);
+  }
+
+  private setPhase(phase: SessionPhase): void {
+    this.phaseValue.value = phase;
+  }
+
+  // Checks run before anything changes, so a refusal leaves the state as it was.
+  private runTransition(steps: () => void, notify = true): void {
+    if (notify) this.clockReading = this.clock();
+    try {
+      steps();
+      this.error = null;
+    } catch (error) {
+      if (!(error instanceof SessionTransitionException)) throw error;
+      this.error = error.message;
+    }
+    if (notify) this.notifyListeners();
+  }
+}

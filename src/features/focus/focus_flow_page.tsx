@@ -1,0 +1,438 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { FocusSessionController } from '../../application/state/focus_session_controller';
+import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
+import { cssColor } from '../../core/argb_color';
+import type { Listenable } from '../../core/change_notifier';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchButton } from '../../core/sketch_controls';
+import { useListenable } from '../../core/use_listenable';
+import type { Todo } from '../../domain/todo/todo';
+import { useTexts } from '../../l10n/define_texts';
+import { focusTexts } from './focus_texts';
+
+// The focus timer's screen: preparation (idle), running (focusing, paused) and completion
+// (breakSuggestion, completed, also a running break). It keeps no focus state of its own and
+// re-renders on every tick of the controller.
+
+/** What the page reads and changes of the to-dos. */
+export interface FocusTodoSource extends Listenable {
+  todoById(id: string): Todo | null;
+  activeTodos(filter?: { isBrannixTask?: boolean | null }): Todo[];
+  markInProgress(todo: Todo): void;
+}
+
+export interface FocusFlowPageProps {
+  focus: FocusSessionController;
+  todos: FocusTodoSource;
+  /** The AI supervisor's display name. */
+  supervisorName: string;
+  embedded?: boolean;
+  /** Opens the to-do editor for a new to-do that is then linked; hidden when absent. */
+  onNewTodo?: () => void;
+  /** The back button of the pushed page; hidden when absent or embedded. */
+  onBack?: () => void;
+}
+
+const PRESETS = [25, 50, 90] as const;
+const MICROS_PER_SECOND = 1_000_000;
+
+/** mm:ss below an hour, else hh:mm:ss; fractions dropped. */
+export function formatFocusDuration(micros: number): string {
+  const total = Math.floor(Math.max(0, micros) / MICROS_PER_SECOND);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  return h === 0 ? `${two(m)}:${two(s)}` : `${two(h)}:${two(m)}:${two(s)}`;
+}
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'stretch' };
+const bigFigures: CSSProperties = {
+  fontSize: 56,
+  fontVariantNumeric: 'tabular-nums',
+  textAlign: 'center',
+  margin: '12px 0',
+};
+
+export function FocusFlowPage({
+  focus,
+  todos,
+  supervisorName,
+  embedded = false,
+  onNewTodo,
+  onBack,
+}: FocusFlowPageProps) {
+  useListenable(focus);
+  useListenable(todos);
+  const t = useTexts(focusTexts);
+  const phase = focus.phase;
+  const title =
+    phase === 'idle'
+      ? t.titlePrepare
+      : phase === 'focusing' || phase === 'paused'
+        ? t.titleFocusing
+        : t.titleComplete;
+  return (
+    <div data-testid="focus-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {!embedded && (
+        <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
+          {onBack && (
+            <SketchButton variant="text" aria-label="Back" onClick={onBack}>
+              ←
+            </SketchButton>
+          )}
+          <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>
+        </header>
+      )}
+      <main style={{ width: '100%', maxWidth: 680, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}>
+        {phase === 'idle' ? (
+          <FocusPrepare focus={focus} todos={todos} supervisorName={supervisorName} onNewTodo={onNewTodo} />
+        ) : phase === 'focusing' || phase === 'paused' ? (
+          <FocusInProgress focus={focus} />
+        ) : (
+          <FocusComplete focus={focus} />
+        )}
+      </main>
+    </div>
+  );
+}
+
+function ErrorLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <p role="alert" data-testid="focus-error" style={{ color: '#c62828', margin: 0 }}>
+      {text}
+    </p>
+  );
+}
+
+function FocusPrepare({
+  focus,
+  todos,
+  supervisorName,
+  onNewTodo,
+}: {
+  focus: FocusSessionController;
+  todos: FocusTodoSource;
+  supervisorName: string;
+  onNewTodo: (() => void) | undefined;
+}) {
+  const t = useTexts(focusTexts);
+  const palette = useAppPalette();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const linked = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+  const minutes = focus.selectedMinutes;
+
+  const start = () => {
+    const todo = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+    focus.start();
+    if (focus.lastError === null && todo !== null && todo.status === 'pending') todos.markInProgress(todo);
+  };
+
+  return (
+    <div style={column}>
+      <h2 style={{ margin: 0, fontSize: 22 }}>{t.prepareHeading}</h2>
+      <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>{t.company(supervisorName)}</p>
+      <div role="group" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+        {PRESETS.map((value) => {
+          const chosen = value === minutes;
+          return (
+            <button
+              key={value}
+              type="button"
+              data-testid={`focus-preset-${value}`}
+              aria-pressed={chosen}
+              onClick={() => focus.selectMinutes(value)}
+              style={{
+                padding: '14px 0',
+                borderRadius: 14,
+                fontSize: 17,
+                border: `2px solid ${chosen ? cssColor(palette.accent) : cssColor(palette.inkMuted)}`,
+                background: chosen ? cssColor(palette.accentSoft) : 'transparent',
+                color: cssColor(palette.ink),
+              }}
+            >
+              {t.presetMinutes(value)}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span aria-hidden>⏱</span>
+        <span data-testid="focus-custom-minutes" style={{ flex: 1 }}>
+          {t.customMinutes(minutes)}
+        </span>
+        <SketchButton
+          variant="outlined"
+          title={t.decrease}
+          aria-label={t.decrease}
+          disabled={minutes <= MIN_FOCUS_MINUTES}
+          onClick={() => focus.adjustMinutes(-5)}
+        >
+          −
+        </SketchButton>
+        <SketchButton
+          variant="outlined"
+          title={t.increase}
+          aria-label={t.increase}
+          disabled={minutes >= MAX_FOCUS_MINUTES}
+          onClick={() => focus.adjustMinutes(5)}
+        >
+          +
+        </SketchButton>
+      </div>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span>{t.intentionLabel}</span>
+        <textarea
+          data-testid="focus-intention"
+          rows={3}
+          maxLength={60}
+          placeholder={t.intentionHint}
+          value={focus.intention}
+          onChange={(e) => focus.updateIntention(e.target.value)}
+          style={{ font: 'inherit', padding: 10, borderRadius: 10, resize: 'none' }}
+        />
+        <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cssColor(palette.inkMuted) }}>
+          {focus.intention.length}/60
+        </span>
+      </label>
+      <SketchButton variant="outlined" data-testid="focus-link-todo" onClick={() => setPickerOpen(true)}>
+        <span style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
+          <span aria-hidden>☑</span>
+          <span
+            style={{
+              flex: 1,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              textAlign: 'left',
+            }}
+          >
+            {linked === null ? t.linkTodo : `${t.currentTodo}${linked.title}`}
+          </span>
+          <span aria-hidden>›</span>
+        </span>
+      </SketchButton>
+      <ErrorLine text={focus.lastError} />
+      <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
+        {onNewTodo && (
+          <SketchButton variant="text" onClick={onNewTodo}>
+            {t.newTodo}
+          </SketchButton>
+        )}
+        <SketchButton data-testid="focus-start" style={{ flex: 1 }} onClick={start}>
+          {t.startFocus}
+        </SketchButton>
+      </div>
+      {pickerOpen && (
+        <TodoPickerSheet focus={focus} todos={todos} linked={linked} onClose={() => setPickerOpen(false)} />
+      )}
+    </div>
+  );
+}
+
+function TodoPickerSheet({
+  focus,
+  todos,
+  linked,
+  onClose,
+}: {
+  focus: FocusSessionController;
+  todos: FocusTodoSource;
+  linked: Todo | null;
+  onClose: () => void;
+}) {
+  const t = useTexts(focusTexts);
+  const palette = useAppPalette();
+  const offered = todos.activeTodos({ isBrannixTask: false }).filter((todo) => todo.status === 'pending');
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.3)',
+        display: 'flex',
+        alignItems: 'flex-end',
+        zIndex: 20,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label={t.pickerHeading}
+        data-testid="focus-todo-picker"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          width: '100%',
+          maxWidth: 680,
+          margin: '0 auto',
+          background: cssColor(palette.pageBackground),
+          borderRadius: '18px 18px 0 0',
+          padding: 16,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          aria-hidden
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: cssColor(palette.inkMuted),
+            margin: '0 auto 12px',
+          }}
+        />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <h3 style={{ flex: 1, margin: 0 }}>{t.pickerHeading}</h3>
+          {linked !== null && (
+            <SketchButton
+              variant="text"
+              onClick={() => {
+                focus.selectTodo(null);
+                onClose();
+              }}
+            >
+              {t.clearLink}
+            </SketchButton>
+          )}
+        </div>
+        {offered.length === 0 ? (
+          <div style={{ textAlign: 'center', padding: 24 }}>
+            <div aria-hidden style={{ fontSize: 40 }}>
+              ☑
+            </div>
+            <p style={{ fontWeight: 600 }}>{t.noTodos}</p>
+            <p style={{ color: cssColor(palette.inkMuted) }}>{t.noTodosHint}</p>
+          </div>
+        ) : (
+          <ul
+            style={{
+              listStyle: 'none',
+              padding: 0,
+              margin: '12px 0 0',
+              maxHeight: '50vh',
+              overflowY: 'auto',
+            }}
+          >
+            {offered.map((todo) => {
+              const note = todo.note?.trim() ?? '';
+              const chosen = todo.id === linked?.id;
+              return (
+                <li key={todo.id}>
+                  <button
+                    type="button"
+                    data-testid={`focus-todo-${todo.id}`}
+                    aria-pressed={chosen}
+                    onClick={() => {
+                      focus.selectTodo(todo);
+                      onClose();
+                    }}
+                    style={{
+                      display: 'flex',
+                      gap: 10,
+                      width: '100%',
+                      padding: '10px 4px',
+                      background: 'none',
+                      border: 0,
+                      textAlign: 'left',
+                      color: cssColor(palette.ink),
+                    }}
+                  >
+                    <span aria-hidden style={{ color: chosen ? cssColor(palette.accent) : undefined }}>
+                      {chosen ? '●' : '○'}
+                    </span>
+                    <span style={{ minWidth: 0 }}>
+                      <span style={{ display: 'block' }}>{todo.title}</span>
+                      {note !== '' && (
+                        <span
+                          style={{
+                            display: 'block',
+                            fontSize: 13,
+                            color: cssColor(palette.inkMuted),
+                            overflow: 'hidden',
+                            textOverflow: 'ellipsis',
+                            whiteSpace: 'nowrap',
+                          }}
+                        >
+                          {note}
+                        </span>
+                      )}
+                    </span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function FocusInProgress({ focus }: { focus: FocusSessionController }) {
+  const t = useTexts(focusTexts);
+  const paused = focus.phase === 'paused';
+  const intention = focus.currentSession?.intention ?? null;
+  return (
+    <div style={{ ...column, alignItems: 'center', textAlign: 'center' }}>
+      <h2 style={{ margin: 0 }}>{paused ? t.pausingOk : t.focusing}</h2>
+      <div data-testid="focus-remaining" style={bigFigures}>
+        {formatFocusDuration(focus.remainingFocusMicros)}
+      </div>
+      {intention !== null && <p style={{ whiteSpace: 'pre-line', margin: 0 }}>{intention}</p>}
+      <SketchButton
+        data-testid="focus-pause-resume"
+        style={{ minWidth: 220 }}
+        onClick={() => (paused ? focus.resume() : focus.pause())}
+      >
+        {paused ? t.resume : t.pause}
+      </SketchButton>
+      <SketchButton variant="text" data-testid="focus-end" onClick={() => focus.finishEarly()}>
+        {t.endSession}
+      </SketchButton>
+      <ErrorLine text={focus.lastError} />
+    </div>
+  );
+}
+
+function FocusComplete({ focus }: { focus: FocusSessionController }) {
+  const t = useTexts(focusTexts);
+  const skip = (
+    <SketchButton variant="text" data-testid="focus-skip-break" onClick={() => focus.skipBreak()}>
+      {t.skipBreak}
+    </SketchButton>
+  );
+  if (focus.breakEndsAt !== null) {
+    return (
+      <div style={{ ...column, alignItems: 'center', textAlign: 'center' }}>
+        <h2 style={{ margin: 0 }}>{t.takeBreak}</h2>
+        <div data-testid="focus-break-remaining" style={bigFigures}>
+          {formatFocusDuration(focus.remainingBreakMicros)}
+        </div>
+        {skip}
+      </div>
+    );
+  }
+  const minutes = Math.floor((focus.currentSession?.actualFocusSeconds ?? 0) / 60);
+  return (
+    <div style={{ ...column, alignItems: 'center', textAlign: 'center' }}>
+      <h2 style={{ margin: 0 }}>{t.enough}</h2>
+      <p data-testid="focus-focused-for" style={{ margin: 0 }}>
+        {t.focusedFor(minutes)}
+      </p>
+      <SketchButton data-testid="focus-rest" style={{ minWidth: 220 }} onClick={() => focus.startBreak()}>
+        {t.rest}
+      </SketchButton>
+      {skip}
+      <SketchButton variant="text" data-testid="focus-back" onClick={() => focus.dismissCompleted()}>
+        {t.backToPrepare}
+      </SketchButton>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import type { GardenController } from '../../application/state/garden_controller';
+import { cssColor } from '../../core/argb_color';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchButton } from '../../core/sketch_controls';
+import { useListenable } from '../../core/use_listenable';
+import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
+import type { GardenBloom } from '../../domain/garden/garden_document';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { gardenAlbumTexts } from './garden_album_texts';
+import { gardenPageTexts } from './garden_page_texts';
+
+// The flower album: the 13 species, the collected ones revealed; a collected one opens its bloom.
+
+export interface GardenAlbumProps {
+  garden: GardenController;
+  onOpenBloom: (bloom: GardenBloom) => void;
+  onClose: () => void;
+}
+
+export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) {
+  useListenable(garden);
+  const t = useTexts(gardenAlbumTexts);
+  const page = useTexts(gardenPageTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const collected = garden.document.bloomedSpeciesIds;
+  const bloomOf = new Map(garden.blooms.map((b) => [b.speciesId, b]));
+  return (
+    <div
+      role="dialog"
+      aria-label={page.album}
+      data-testid="garden-album"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 25,
+        background: 'rgba(0,0,0,0.3)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 'min(100%, 1040px)',
+          height: 'min(100%, 760px)',
+          background: cssColor(palette.pageBackground),
+          borderRadius: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
+          <span aria-hidden>📖</span>
+          <h2 style={{ margin: 0, fontSize: 22 }}>{page.album}</h2>
+          <span style={{ flex: 1, color: cssColor(palette.inkMuted) }}>
+            {page.albumCount(collected.size)}
+          </span>
+          <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={onClose}>
+            ✕
+          </SketchButton>
+        </header>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: '0 16px 16px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 150px), 1fr))',
+            gridAutoRows: 210,
+            gap: 12,
+          }}
+        >
+          {GardenCatalog.species.map((species) => {
+            const has = collected.has(species.id);
+            const bloom = bloomOf.get(species.id);
+            return (
+              <button
+                key={species.id}
+                type="button"
+                data-testid={`garden-album-${species.id}`}
+                disabled={!has || bloom === undefined}
+                onClick={() => bloom && onOpenBloom(bloom)}
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 4,
+                  padding: 10,
+                  borderRadius: 16,
+                  border: `1.5px solid ${cssColor(palette.ink)}`,
+                  background: cssColor(palette.raisedSurface),
+                  color: cssColor(palette.ink),
+                }}
+              >
+                <span
+                  aria-hidden
+                  data-testid={`garden-album-art-${species.id}-${has ? 'revealed' : 'mystery'}`}
+                  style={{
+                    flex: 1,
+                    width: '100%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    fontSize: 56,
+                    opacity: has ? 1 : 0.28,
+                  }}
+                >
+                  {has ? '🌸' : '?'}
+                </span>
+                <b
+                  style={{
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                    maxWidth: '100%',
+                  }}
+                >
+                  {gardenSpeciesName(language, species.id)}
+                </b>
+                <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+                  {has ? t.collected : t.notFound}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { useEffect, useRef } from 'react';
+import type { GardenController } from '../../application/state/garden_controller';
+import { cssColor } from '../../core/argb_color';
+import { useAppPalette } from '../../core/app_palette_context';
+import type { DateTime } from '../../core/date_time';
+import { SketchButton } from '../../core/sketch_controls';
+import { useListenable } from '../../core/use_listenable';
+import {
+  GardenCatalog,
+  gardenRarityName,
+  gardenSpeciesName,
+  type GardenRarity,
+} from '../../domain/garden/garden_catalog';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { localizedAppError } from '../errors/app_error_copy';
+import { gardenPageTexts } from './garden_page_texts';
+import { gardenShopTexts } from './garden_shop_texts';
+
+// The seed shop over the garden page: the 13 species with rarity, price and unlock state. A
+// purchase closes the shop with a message; a refusal keeps it open with the reason.
+
+export interface GardenSeedShopProps {
+  garden: GardenController;
+  requestSignIn: () => Promise<unknown>;
+  clock: () => DateTime;
+  /** Closes the shop, with the message to show on the page when there is one. */
+  onClose: (message?: string) => void;
+  /** Shows a message while the shop stays open. */
+  onMessage: (message: string) => void;
+}
+
+export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessage }: GardenSeedShopProps) {
+  useListenable(garden);
+  const t = useTexts(gardenShopTexts);
+  const page = useTexts(gardenPageTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const now = clock();
+  const requirement: Record<GardenRarity, string> = {
+    common: '',
+    uncommon: t.requirementUncommon,
+    rare: t.requirementRare,
+    seasonal: t.requirementSeasonal,
+  };
+
+  const buy = async (speciesId: string) => {
+    if (!garden.isSignedIn) {
+      onClose();
+      await requestSignIn();
+      return;
+    }
+    const ok = await garden.purchaseSeed(speciesId);
+    if (!shown.current) return;
+    if (ok) onClose(t.planted(gardenSpeciesName(language, speciesId)));
+    else onMessage(localizedAppError(language, garden.lastError, { fallback: page.failed }));
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-label={t.shopTitle}
+      data-testid="garden-shop"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 30,
+        background: 'rgba(0,0,0,0.3)',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 'min(100%, 1040px)',
+          height: 'min(100%, 760px)',
+          background: cssColor(palette.pageBackground),
+          borderRadius: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
+          <span aria-hidden>🌰</span>
+          <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.shopTitle}</h2>
+          <span
+            data-testid="garden-shop-points"
+            style={{ borderRadius: 999, padding: '4px 12px', border: `1px solid ${cssColor(palette.ink)}` }}
+          >
+            <b>{garden.pointsBalance}</b> {page.zaz}
+          </span>
+          <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
+            ✕
+          </SketchButton>
+        </header>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: '0 16px 16px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 250px), 1fr))',
+            gridAutoRows: 184,
+            gap: 12,
+          }}
+        >
+          {GardenCatalog.species.map((species) => {
+            const unlocked = garden.document.isSpeciesUnlocked(species, now);
+            const affordable = !garden.hasKnownPoints || garden.pointsBalance >= species.seedCost;
+            const label = !unlocked ? t.locked : affordable ? t.plant : t.notEnough;
+            return (
+              <div
+                key={species.id}
+                data-testid={`garden-seed-${species.id}`}
+                style={{
+                  display: 'flex',
+                  gap: 12,
+                  padding: 12,
+                  borderRadius: 16,
+                  border: `1.5px solid ${cssColor(palette.ink)}`,
+                  background: cssColor(palette.raisedSurface),
+                }}
+              >
+                <div
+                  data-testid={`garden-seed-art-${species.id}-${unlocked ? 'revealed' : 'mystery'}`}
+                  aria-hidden
+                  style={{
+                    width: 86,
+                    height: 126,
+                    flex: 'none',
+                    borderRadius: 12,
+                    background: cssColor(palette.accentSoft),
+                    display: 'grid',
+                    placeItems: 'center',
+                    fontSize: 40,
+                    opacity: unlocked ? 1 : 0.45,
+                  }}
+                >
+                  {unlocked ? '🌸' : '?'}
+                </div>
+                <div
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    justifyContent: 'center',
+                    gap: 4,
+                    minWidth: 0,
+                  }}
+                >
+                  <b>{gardenSpeciesName(language, species.id)}</b>
+                  <span style={{ color: cssColor(palette.accent) }}>
+                    {gardenRarityName(language, species.rarity)}
+                  </span>
+                  {!unlocked && (
+                    <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+                      {requirement[species.rarity]}
+                    </span>
+                  )}
+                  <span
+                    style={{
+                      color: cssColor(unlocked && affordable ? palette.headingInk : palette.inkMuted),
+                    }}
+                  >
+                    {t.price(species.seedCost)}
+                  </span>
+                  <SketchButton
+                    disabled={!unlocked || garden.isPerforming}
+                    onClick={() => void buy(species.id)}
+                  >
+                    {label}
+                  </SketchButton>
+                </div>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
