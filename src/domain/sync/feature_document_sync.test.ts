@@ -104,8 +104,8 @@ describe('content tests', () => {
     ['journal with a post', C.journalHasContent(journal({ posts: [post('p')] })), true],
     ['mind maps without maps', C.mindMapHasContent(MindMapDocument.empty()), false],
     ['mind maps with a map', C.mindMapHasContent(new MindMapDocument({ maps: [{}] })), true],
-    ['habits with preferences only', C.habitHasContent(new HabitDocument({ preferences: { a: 1 } })), false],
-    ['habits with a check-in', C.habitHasContent(new HabitDocument({ checkIns: [{}] })), true],
+    ['habits with preferences only', C.habitHasContent(HabitDocument.fromJson({ habits: [], checkIns: [], preferences: { defaultUnit: 'a' } })), false],
+    ['habits with a check-in', C.habitHasContent(HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [{ id: 'c', habitId: 'h', date: '2025-01-01', value: 1 }] })), true],
     [
       'ledger with categories and budget only',
       C.ledgerHasContent(new LedgerDocument({ categories: [{}], budget: { m: 1 } })),
@@ -119,7 +119,7 @@ describe('content tests', () => {
 
   it('answers payload-is-empty from the decoded document', () => {
     expect(C.habitPayloadIsEmpty(C.encodeHabit(HabitDocument.empty(), T1))).toBe(true);
-    expect(C.habitPayloadIsEmpty(C.encodeHabit(new HabitDocument({ habits: [{ id: 'h' }] }), T1))).toBe(
+    expect(C.habitPayloadIsEmpty(C.encodeHabit(HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [] }), T1))).toBe(
       false,
     );
   });
@@ -298,7 +298,7 @@ describe('feature documents', () => {
     ],
     [
       'habits',
-      new HabitDocument({ habits: [{ id: 'h' }], preferences: { x: 1 } }),
+      HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [], preferences: { defaultUnit: 'x' } }),
       HabitDocument.fromJson,
       ['version', 'habits', 'checkIns', 'preferences'],
     ],
