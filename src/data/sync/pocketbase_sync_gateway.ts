@@ -124,14 +124,75 @@ function toSyncRecord(row: RecordModel): SyncRecord {
   });
 }
 
-// every request opts out of the SDK's auto-cancellation: pulls and pushes of one path may overlap
-const NO_CANCEL = { requestKey: null } as const;
+/** Equal as JSON, whatever the order of object keys. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]))
+    );
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameJson(a[k], b[k]));
+  }
+  return a === b;
+}
+
+/** The row holds exactly this operation's write: a retry of it is done. */
+function holdsWrite(row: RecordModel, op: SyncOperation): boolean {
+  const record = op.record;
+  return (
+    asText(row['operation_id']) === op.id &&
+    asText(row['updated_at']) === formatPbDate(record.updatedAt) &&
+    asText(row['deleted_at']) === (record.deletedAt ? formatPbDate(record.deletedAt) : '') &&
+    sameJson(row['payload'], pocketBaseJsonPayload(record.payload, record.recordId))
+  );
+}
+
+export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A request got no answer in time; the run ends as a failed one. */
+export class SyncTimeoutError extends Error {
+  constructor() {
+    super('SYNC_TIMEOUT: 同步请求超时。');
+    this.name = 'SyncTimeoutError';
+  }
+}
+
+export interface PocketBaseSyncGatewayOptions {
+  /** How long one request may take before it is given up. */
+  requestTimeoutMs?: number;
+}
 
 export class PocketBaseSyncGateway implements SyncGateway {
   private readonly client: Promise<PocketBase>;
+  private readonly timeoutMs: number;
+  /** The server answered the push route with 404: route kinds are written directly too. */
+  private routeMissing = false;
 
-  constructor(client: Promise<PocketBase> | PocketBase) {
+  constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseSyncGatewayOptions = {}) {
     this.client = Promise.resolve(client);
+    this.timeoutMs = options.requestTimeoutMs ?? SYNC_REQUEST_TIMEOUT_MS;
+  }
+
+  checksBaseRevision(entityType: string): boolean {
+    return SYNC_ROUTE_KINDS.has(entityType) && !this.routeMissing;
+  }
+
+  /**
+   * Runs one request with its own time-out. Every request opts out of the SDK's auto-cancellation:
+   * pulls and pushes of one path may overlap.
+   */
+  private async request<T>(
+    send: (options: { requestKey: null; signal: AbortSignal }) => Promise<T>,
+  ): Promise<T> {
+    const signal = AbortSignal.timeout(this.timeoutMs);
+    try {
+      return await send({ requestKey: null, signal });
+    } catch (error) {
+      if (signal.aborted) throw new SyncTimeoutError();
+      throw error;
+    }
   }
 
   private async requireAuth(): Promise<PocketBase> {
@@ -150,40 +211,49 @@ export class PocketBaseSyncGateway implements SyncGateway {
     const record = op.record;
     if (!SYNC_ROUTE_KINDS.has(record.entityType)) return this.pushLegacy(pb, op, ownerId);
     try {
-      await pb.send(SYNC_PUSH_ROUTE, {
-        method: 'POST',
-        body: {
-          entityType: record.entityType,
-          recordId: record.recordId,
-          revision: record.revision,
-          baseRevision: op.baseRevision,
-          updatedAt: formatPbDate(record.updatedAt),
-          deletedAt: record.deletedAt ? formatPbDate(record.deletedAt) : null,
-          payload: pocketBaseJsonPayload(record.payload, record.recordId),
-          operationId: op.id,
-        },
-        ...NO_CANCEL,
-      });
+      await this.request((options) =>
+        pb.send(SYNC_PUSH_ROUTE, {
+          method: 'POST',
+          body: {
+            entityType: record.entityType,
+            recordId: record.recordId,
+            revision: record.revision,
+            baseRevision: op.baseRevision,
+            updatedAt: formatPbDate(record.updatedAt),
+            deletedAt: record.deletedAt ? formatPbDate(record.deletedAt) : null,
+            payload: pocketBaseJsonPayload(record.payload, record.recordId),
+            operationId: op.id,
+          },
+          ...options,
+        }),
+      );
     } catch (error) {
       if (isPocketBaseSyncConflictError(error))
         throw new SyncConflictException(record.entityType, record.recordId);
-      if (isStatus(error, 404)) return this.pushLegacy(pb, op, ownerId);
+      if (isStatus(error, 404)) {
+        this.routeMissing = true;
+        return this.pushLegacy(pb, op, ownerId);
+      }
       throw error;
     }
   }
 
-  private findExisting(pb: PocketBase, ownerId: string, record: SyncRecord): Promise<RecordModel | null> {
-    return pb
-      .collection(SYNC_RECORDS_COLLECTION)
-      .getList(1, 1, {
+  private async findExisting(
+    pb: PocketBase,
+    ownerId: string,
+    record: SyncRecord,
+  ): Promise<RecordModel | null> {
+    const result = await this.request((options) =>
+      pb.collection(SYNC_RECORDS_COLLECTION).getList(1, 1, {
         filter: pb.filter('owner = {:owner} && entity_type = {:entityType} && record_id = {:recordId}', {
           owner: ownerId,
           entityType: record.entityType,
           recordId: record.recordId,
         }),
-        ...NO_CANCEL,
-      })
-      .then((result) => result.items[0] ?? null);
+        ...options,
+      }),
+    );
+    return result.items[0] ?? null;
   }
 
   /**
@@ -207,51 +277,47 @@ export class PocketBaseSyncGateway implements SyncGateway {
     return rowRevision < record.revision ? record.revision : rowRevision + 1;
   }
 
+  /**
+   * Decides on the row as it is and writes when the local copy wins. When another device's write
+   * came in between (a create refused as not unique, or the row gone), it decides again on the row
+   * as it now is, so an older copy never overwrites a newer one it never saw.
+   */
   private async pushLegacy(pb: PocketBase, op: SyncOperation, ownerId: string): Promise<void> {
     const record = op.record;
-    const existing = await this.findExisting(pb, ownerId, record);
-    if (!PocketBaseSyncGateway.shouldReplace(existing, record)) {
-      // The server keeps its copy. Unless it is this very operation sent again, report it as a
-      // conflict so the engine pulls that row and takes it: the row's change time may lie behind
-      // the cursor, and it would never come back by itself.
-      if (existing && asText(existing['operation_id']) !== op.id) {
+    let existing = await this.findExisting(pb, ownerId, record);
+    for (let attempt = 1; ; attempt++) {
+      if (!PocketBaseSyncGateway.shouldReplace(existing, record)) {
+        // The server keeps its copy. Unless it holds this very operation (sent again), report it
+        // as a conflict so the engine pulls that row and takes it: the row's change time may lie
+        // behind the cursor, and it would never come back by itself.
+        if (existing && holdsWrite(existing, op)) return;
         throw new SyncConflictException(record.entityType, record.recordId);
       }
-      return;
-    }
-    const body: Record<string, unknown> = {
-      entity_type: record.entityType,
-      record_id: record.recordId,
-      revision: PocketBaseSyncGateway.nextRevision(existing, record),
-      updated_at: formatPbDate(record.updatedAt),
-      payload: pocketBaseJsonPayload(record.payload, record.recordId),
-      operation_id: op.id,
-    };
-    if (record.deletedAt) body['deleted_at'] = formatPbDate(record.deletedAt);
-    const records = pb.collection(SYNC_RECORDS_COLLECTION);
-    if (!existing) return this.createOrRecover(pb, body, ownerId, record);
-    try {
-      await records.update(existing.id, body, NO_CANCEL);
-    } catch (error) {
-      if (!isStatus(error, 404)) throw error;
-      await this.createOrRecover(pb, body, ownerId, record);
-    }
-  }
-
-  private async createOrRecover(
-    pb: PocketBase,
-    body: Record<string, unknown>,
-    ownerId: string,
-    record: SyncRecord,
-  ): Promise<void> {
-    const records = pb.collection(SYNC_RECORDS_COLLECTION);
-    try {
-      await records.create({ ...body, owner: ownerId }, NO_CANCEL);
-    } catch (error) {
-      if (!isStatus(error, 404) && !isPocketBaseUniqueConflictError(error)) throw error;
-      const found = await this.findExisting(pb, ownerId, record);
-      if (!found) throw error;
-      await records.update(found.id, body, NO_CANCEL);
+      const body: Record<string, unknown> = {
+        entity_type: record.entityType,
+        record_id: record.recordId,
+        revision: PocketBaseSyncGateway.nextRevision(existing, record),
+        updated_at: formatPbDate(record.updatedAt),
+        payload: pocketBaseJsonPayload(record.payload, record.recordId),
+        operation_id: op.id,
+      };
+      if (record.deletedAt) body['deleted_at'] = formatPbDate(record.deletedAt);
+      const records = pb.collection(SYNC_RECORDS_COLLECTION);
+      const row = existing;
+      try {
+        if (row === null) {
+          await this.request((options) => records.create({ ...body, owner: ownerId }, options));
+        } else {
+          await this.request((options) => records.update(row.id, body, options));
+        }
+        return;
+      } catch (error) {
+        const raced = isStatus(error, 404) || (row === null && isPocketBaseUniqueConflictError(error));
+        if (!raced || attempt >= 3) throw error;
+        existing = await this.findExisting(pb, ownerId, record);
+        // a create refused as taken, with no row to be found, is not a race
+        if (existing === null && row === null) throw error;
+      }
     }
   }
 
@@ -268,11 +334,13 @@ export class PocketBaseSyncGateway implements SyncGateway {
     let page = 1;
     let total: number;
     for (;;) {
-      const result = await pb.collection(SYNC_RECORDS_COLLECTION).getList(page, PULL_PAGE_SIZE, {
-        filter,
-        sort: 'server_updated_at',
-        ...NO_CANCEL,
-      });
+      const result = await this.request((options) =>
+        pb.collection(SYNC_RECORDS_COLLECTION).getList(page, PULL_PAGE_SIZE, {
+          filter,
+          sort: 'server_updated_at',
+          ...options,
+        }),
+      );
       total = result.totalItems;
       for (const row of result.items) records.push(toSyncRecord(row));
       // rows come sorted by it, so only the page's last change time is needed

@@ -184,14 +184,14 @@ describe('SyncEngine.synchronize', () => {
     expect([...gateway.rows.keys()].sort()).toEqual(['todo:t0', 'todo:t2']);
   });
 
-  it('ends the run on an unnamed push error without rewriting the outbox or pulling', async () => {
+  it('ends the run on an unnamed push error, dropping only the changes stored before it, and does not pull', async () => {
     const gateway = new FakeGateway();
     gateway.failPush = (op) => (op.record.recordId === 't2' ? new Error('socket hang up') : null);
     const { engine, store } = device(gateway);
     await store.saveCursor(at(3));
     await queueTodos(engine, 4);
     await expect(engine.synchronize('u1')).rejects.toThrow('socket hang up');
-    expect((await store.readOutbox()).length).toBe(4);
+    expect((await store.readOutbox()).map((op) => op.record.recordId)).toEqual(['t2', 't3']);
     expect(gateway.pulls).toEqual([]);
     expect((await store.readCursor())?.equals(at(3))).toBe(true);
   });

@@ -19,6 +19,11 @@ export interface SyncGateway {
   push(operations: readonly SyncOperation[], ownerId: string): Promise<void>;
   /** One page of the owner's records changed at or after `since` (everything when null). */
   pull(since: DateTime | null, ownerId: string): Promise<SyncPullResult>;
+  /**
+   * True when the server stores a change of this kind only on top of the revision it was based on
+   * (the first writer wins); otherwise the server keeps the later change time. Missing: the latter.
+   */
+  checksBaseRevision?(entityType: string): boolean;
 }
 
 export const SYNC_PUSH_BATCH_SIZE = 100;
@@ -37,6 +42,17 @@ export class SyncEngine {
   private readonly conflicts = new Set<string>();
   /** Ids handed to the gateway in the current batch and not yet dropped from the outbox. */
   private readonly sentIds = new Set<string>();
+  /** Ids whose push ended without an answer: the server may hold them, so later changes build on them. */
+  private readonly uncertainIds = new Set<string>();
+  /**
+   * Keys whose mirror copy a pull replaced while the feature may still show the copy before it,
+   * with the server revision that copy was based on: a change made now is based on that one.
+   */
+  private readonly replacedBases = new Map<string, number>();
+  /** Entity types whose pulled copies reach the screen only after the run. */
+  private readonly appliedLater = new Set<string>();
+  /** The pull put back local copies the server had lost; they go up in the same run. */
+  private requeued = false;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(store: LocalSyncStore, gateway: SyncGateway, clock: SyncClock = utcNow) {
@@ -115,21 +131,26 @@ export class SyncEngine {
 
   /**
    * Keeps one unsent operation per record: a newer change replaces it, moves to the end and keeps
-   * the base revision of the first unsent change. An operation already handed to the server in the
-   * running batch stays, and the newer change is based on it, so it is not refused as stale.
+   * the base revision of the first unsent change. An operation already handed to the server (in
+   * the running batch, or in a push that got no answer) stays, and the newer change is based on it,
+   * so it is not refused as stale. A change to a record whose pulled copy the feature has not yet
+   * taken is based on the copy the feature still shows.
    */
   private async queue(type: SyncOperationType, record: SyncRecord, baseRevision: number): Promise<void> {
     const outbox = await this.store.readOutbox();
-    let base = Math.max(0, baseRevision);
+    let base = this.replacedBases.get(record.key) ?? Math.max(0, baseRevision);
     let taken = false;
     const kept: SyncOperation[] = [];
     for (const op of outbox) {
-      if (op.record.key === record.key && !this.sentIds.has(op.id)) {
+      if (op.record.key !== record.key) {
+        kept.push(op);
+      } else if (this.sentIds.has(op.id) || this.uncertainIds.has(op.id)) {
+        base = op.record.revision;
+        kept.push(op);
+      } else {
         if (!taken) base = op.baseRevision;
         taken = true;
-        continue;
       }
-      kept.push(op);
     }
     kept.push(
       new SyncOperation({
@@ -143,57 +164,105 @@ export class SyncEngine {
     await this.store.saveOutbox(kept);
   }
 
-  /** One run: push the outbox (when asked), then pull from the cursor into the mirror. */
+  /**
+   * Declares entity types whose pulled copies reach the screen only after the run (the feature
+   * documents): until `pulledCopiesApplied`, a change of such a record is based on the copy the
+   * pull replaced.
+   */
+  appliesPulledCopiesLater(entityTypes: Iterable<string>): void {
+    for (const type of entityTypes) this.appliedLater.add(type);
+  }
+
+  /** The pulled copies of these records (all, when none are named) are on screen now. */
+  pulledCopiesApplied(keys?: Iterable<string>): void {
+    if (keys === undefined) this.replacedBases.clear();
+    else for (const key of keys) this.replacedBases.delete(key);
+  }
+
+  /**
+   * One run: push the outbox (when asked), then pull from the cursor into the mirror. A refused
+   * change stays queued until the server's copy has been pulled, so a run that fails in between
+   * still knows about it: the next run is refused again and pulls from the beginning.
+   */
   async synchronize(ownerId: string, pushOutbox = true, resetCursor = false): Promise<void> {
     this.lastErrorCode = null;
     this.lastFailed = null;
     this.conflicts.clear();
+    this.requeued = false;
+    await this.pushPhase(ownerId, pushOutbox);
+    await this.pullAll(ownerId, resetCursor || this.conflicts.size > 0);
+    if (this.requeued && pushOutbox && this.lastErrorCode !== 'storageQuotaExceeded') {
+      this.requeued = false;
+      await this.pushPhase(ownerId, true);
+      await this.pullAll(ownerId, this.conflicts.size > 0);
+    }
+  }
+
+  private async pushPhase(ownerId: string, pushOutbox: boolean): Promise<void> {
     try {
       if (pushOutbox) await this.pushOutbox(ownerId);
     } finally {
       this.sentIds.clear();
     }
-    await this.pullAll(ownerId, resetCursor || this.conflicts.size > 0);
+  }
+
+  /** Operations not held back by a refusal of their record in this run. */
+  private sendable(outbox: readonly SyncOperation[]): SyncOperation[] {
+    return outbox.filter((op) => !this.conflicts.has(op.record.key));
   }
 
   private async pushOutbox(ownerId: string): Promise<void> {
     for (;;) {
-      const outbox = await this.store.readOutbox();
+      const outbox = this.sendable(await this.store.readOutbox());
       if (outbox.length === 0) return;
-      const done = await this.pushBatch(outbox.slice(0, SYNC_PUSH_BATCH_SIZE), ownerId);
+      const { done, failure } = await this.pushBatch(outbox.slice(0, SYNC_PUSH_BATCH_SIZE), ownerId);
       const remaining = await this.exclusive(async () => {
         const current = await this.store.readOutbox();
         const rest = current.filter((op) => !done.has(op.id));
-        await this.store.saveOutbox(rest);
+        if (rest.length !== current.length) await this.store.saveOutbox(rest);
         this.sentIds.clear();
-        return rest.length;
+        return this.sendable(rest).length;
       });
+      // the changes stored before the failure leave the outbox: sent again, they could be refused
+      // over a newer change of another device and take this device's later ones down with them
+      if (failure !== null) throw failure.error;
       if (remaining === 0 || this.lastErrorCode === 'storageQuotaExceeded') return;
     }
   }
 
-  private async pushBatch(batch: readonly SyncOperation[], ownerId: string): Promise<Set<string>> {
+  private async pushBatch(
+    batch: readonly SyncOperation[],
+    ownerId: string,
+  ): Promise<{ done: Set<string>; failure: { error: unknown } | null }> {
     const done = new Set<string>();
     for (const op of batch) {
+      // a later change of a record refused in this run waits for the server's copy
+      if (this.conflicts.has(op.record.key)) continue;
       this.sentIds.add(op.id);
       try {
         await this.gateway.push([op], ownerId);
         done.add(op.id);
+        this.uncertainIds.delete(op.id);
       } catch (error) {
         if (error instanceof SyncConflictException) {
           this.conflicts.add(op.record.key);
-          done.add(op.id);
+          this.sentIds.delete(op.id);
+          this.uncertainIds.delete(op.id);
           continue;
         }
         const code = syncQuotaErrorCode(error);
-        if (code === null) throw error;
+        if (code === null) {
+          this.uncertainIds.add(op.id);
+          return { done, failure: { error } };
+        }
+        this.uncertainIds.delete(op.id);
         this.lastErrorCode = code;
         if (code === 'storageQuotaExceeded') break;
         this.lastFailed = { entityType: op.record.entityType, recordId: op.record.recordId };
         done.add(op.id);
       }
     }
-    return done;
+    return { done, failure: null };
   }
 
   private async pullAll(ownerId: string, fromBeginning: boolean): Promise<void> {
@@ -211,20 +280,60 @@ export class SyncEngine {
     await this.store.saveCursor(cursor);
   }
 
+  private checksBaseRevision(entityType: string): boolean {
+    return this.gateway.checksBaseRevision?.(entityType) ?? false;
+  }
+
   private async applyPage(pulled: readonly SyncRecord[]): Promise<void> {
     if (pulled.length === 0) return;
     const mirror = new Map<string, SyncRecord>();
     for (const r of await this.store.readRecords()) {
       if (!mirror.has(r.key)) mirror.set(r.key, r);
     }
+    const outbox = await this.store.readOutbox();
+    const pending = new Map<string, SyncOperation>();
+    for (const op of outbox) if (!pending.has(op.record.key)) pending.set(op.record.key, op);
+    const dropped = new Set<string>();
+    const requeue: { record: SyncRecord; base: number }[] = [];
     const changed: SyncRecord[] = [];
     for (const remote of pulled) {
       const local = mirror.get(remote.key);
-      const conflicted = this.conflicts.delete(remote.key);
-      const keep = local && !conflicted ? SyncConflictResolver.resolve(local, remote) : remote;
-      mirror.set(remote.key, keep);
-      if (keep !== local) changed.push(keep);
+      const op = dropped.has(remote.key) ? undefined : pending.get(remote.key);
+      const outcome = SyncConflictResolver.resolvePulled({
+        local,
+        remote,
+        pending: op,
+        refused: this.conflicts.delete(remote.key),
+        checksBaseRevision: this.checksBaseRevision(remote.entityType),
+      });
+      if (outcome === 'requeue') {
+        const revision = Math.max(local!.revision, remote.revision) + 1;
+        requeue.push({ record: local!.copyWith({ revision }), base: remote.revision });
+        continue;
+      }
+      if (outcome === 'local') continue;
+      // The pulled copy wins, and a queued change of the record loses with the copy it was made
+      // on. Until the feature shows the pulled copy, a change is based on what it showed before;
+      // a failed run may have left an earlier pulled copy unshown, so the first replaced one counts.
+      if (this.appliedLater.has(remote.entityType) && !this.replacedBases.has(remote.key)) {
+        this.replacedBases.set(remote.key, op?.baseRevision ?? local?.revision ?? 0);
+      }
+      if (op !== undefined) dropped.add(remote.key);
+      mirror.set(remote.key, remote);
+      changed.push(remote);
     }
+    // the mirror first: should the outbox write fail, the losing change is refused again later
     await this.store.saveRecords(changed);
+    if (dropped.size > 0) {
+      const rest = outbox.filter((op) => !dropped.has(op.record.key));
+      for (const op of outbox) if (dropped.has(op.record.key)) this.uncertainIds.delete(op.id);
+      await this.store.saveOutbox(rest);
+    }
+    for (const { record, base } of requeue) {
+      // the server lost a change it had taken (two writes decided on the same row): send it again
+      await this.store.saveRecord(record);
+      await this.queue(record.isDeleted ? 'delete' : 'upsert', record, base);
+      this.requeued = true;
+    }
   }
 }

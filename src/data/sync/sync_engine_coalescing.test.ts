@@ -56,8 +56,12 @@ describe('SyncEngine coalescing after a failed push', () => {
       ['todo:a:3', 2],
     ]);
 
+    // the unanswered push stays; the newest edit replaces the one queued behind it, based on it
     await engine.queueUpsert('todo', 'a', { id: 'a', title: 'v4' });
-    expect((await store.readOutbox()).map((op) => [op.id, op.baseRevision])).toEqual([['todo:a:4', 1]]);
+    expect((await store.readOutbox()).map((op) => [op.id, op.baseRevision])).toEqual([
+      ['todo:a:2', 1],
+      ['todo:a:4', 2],
+    ]);
     await engine.synchronize('u1');
     expect(engine.conflictKeys.size).toBe(0);
     expect(server.rows.get('todo:a')!.payload['title']).toBe('v4');
