@@ -33,6 +33,10 @@ export const checkInPageTexts = defineTexts({
     firstText: 'Track reading, water, a walk, or anything you want to keep showing up for.',
     createFirst: 'Create your first habit',
     syncHint: 'Habits and check-ins sync to your account after signing in.',
+    ranges: ['Last 7 days', 'Last 30 days', 'Last 90 days'] as readonly string[],
+    overallTitle: (n: number) => `Last ${n} days`,
+    opportunities: (c: number, t: number) => `${c} of ${t} scheduled opportunities`,
+    habitLine: (n: number, r: number, s: number) => `${n} days ${r}% · streak ${s}`,
   },
   zh: {
     previousDay: '前一天',
@@ -58,5 +62,9 @@ export const checkInPageTexts = defineTexts({
     firstText: '可以记录阅读、喝水、散步，或者任何你想慢慢坚持的事。',
     createFirst: '创建第一个习惯',
     syncHint: '登录后习惯和打卡记录会同步到账号。',
+    ranges: ['近 7 天', '近 30 天', '近 90 天'] as readonly string[],
+    overallTitle: (n: number) => `近 ${n} 天完成率`,
+    opportunities: (c: number, t: number) => `完成 ${c} / ${t} 个计划机会`,
+    habitLine: (n: number, r: number, s: number) => `${n} 天 ${r}% · 连续 ${s}`,
   },
 });
