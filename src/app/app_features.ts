@@ -112,7 +112,8 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
     return {
       synced: controller,
       backup: controller,
-      core: controller.core,
+      core: null,
+      own: controller,
       // pulled and restored documents fire no callback, so they are planned here
       afterSyncCommit: (d: HabitDocument) => reminders.sync(d),
     };

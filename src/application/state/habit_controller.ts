@@ -133,6 +133,7 @@ export class HabitController extends ChangeNotifier {
       },
     });
     this.lastCoreStatus = this.core.status;
+    this.core.onChanged = () => this.onDocumentChanged?.();
     this.core.addListener(() => this.onCoreChanged());
   }
 
@@ -153,13 +154,7 @@ export class HabitController extends ChangeNotifier {
   }
 
   /** Sync hears of local commits; the registry wires it. */
-  get onDocumentChanged(): ((document: HabitDocument) => void | Promise<void>) | null {
-    return this.core.onChanged;
-  }
-
-  set onDocumentChanged(callback: ((document: HabitDocument) => void | Promise<void>) | null) {
-    this.core.onChanged = callback;
-  }
+  onDocumentChanged: (() => void | Promise<void>) | null = null;
 
   // ---- state and load ----
 
@@ -216,7 +211,7 @@ export class HabitController extends ChangeNotifier {
     } catch {
       return false;
     }
-    await this.callBack('the change callback', () => this.core.onChanged?.(this.document));
+    await this.callBack('the change callback', () => this.onDocumentChanged?.());
     await this.callBack('the reminder callback', () => this.onRemindersChanged?.());
     return true;
   }
