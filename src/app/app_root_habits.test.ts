@@ -76,6 +76,9 @@ describe('the registered habit feature', () => {
     await settle();
     const reminderId = habitNotificationId(habit.id, 0, 0);
     expect(notifications.scheduled.get(reminderId)?.request.payload).toBe(`habit:${habit.id}`);
+    // a tapped reminder leaves the habit for the check-in page to open
+    notifications.tap(`habit:${habit.id}`);
+    expect(root.pendingItemOf('habit').value).toBe(habit.id);
 
     await root.sync.synchronizeNow();
     await vi.advanceTimersByTimeAsync(3000);
