@@ -1,7 +1,9 @@
 import { DateTime } from '../core/date_time';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { HabitController } from '../application/state/habit_controller';
 import { HabitDocument } from '../domain/habits/habit_document';
+import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
 import { JournalDocument } from '../domain/journal/journal_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
 import {
@@ -100,15 +102,34 @@ export interface HabitReminderPlanner {
   sync(document: HabitDocument): Promise<void>;
 }
 
-export const habitFeature = documentFeature<HabitDocument>({
+export const habitFeature = documentFeature<HabitDocument, HabitController>({
   id: 'habit',
   entityType: HabitDocument.entityType,
   codec: codecOf(HabitDocument),
   create: (context) => {
-    const handle = suppliedHandle<HabitDocument, never>(context, 'habit');
-    const reminders = context.supplied.synced['habitReminders'] as HabitReminderPlanner | null | undefined;
-    if (handle === null || !reminders) return handle;
-    return { ...handle, afterSyncCommit: (d: HabitDocument) => reminders.sync(d) };
+    const supplied = suppliedHandle<HabitDocument, HabitController>(context, 'habit');
+    if (supplied !== null) {
+      const reminders = context.supplied.synced['habitReminders'] as HabitReminderPlanner | null | undefined;
+      return reminders ? { ...supplied, afterSyncCommit: (d: HabitDocument) => reminders.sync(d) } : supplied;
+    }
+    const controller = new HabitController({
+      preferences: context.preferences,
+      clock: context.clock,
+      log: context.log,
+    });
+    const reminders = new HabitReminderService(context.notifications, {
+      now: context.clock,
+      log: (l) => context.log(l),
+    });
+    controller.onRemindersChanged = () => reminders.sync(controller.document);
+    return {
+      synced: controller,
+      backup: controller,
+      core: null,
+      own: controller,
+      // pulled and restored documents fire no callback, so they are planned here
+      afterSyncCommit: (d: HabitDocument) => reminders.sync(d),
+    };
   },
   sync: {},
   workspaceField: 'habitDocument',

@@ -146,8 +146,14 @@ describe('a feature registered from its own file', () => {
   it('is a sync target: a commit is uploaded and a pulled copy is put on screen', async () => {
     const { root, gateway, notes } = await makeRoot(new MemoryPreferencesStore(), 'a');
     const targets = root.sync.featureDocumentCoordinator!.targets.map((t) => t.entityType);
-    // the journal, the mind maps and the ledger build their own controllers; the others have none here
-    expect(targets).toEqual(['journal_document', 'mind_map_document', 'ledger_document', 'notes_document']);
+    // the journal, the mind maps, the habits and the ledger build their own controllers; the others have none here
+    expect(targets).toEqual([
+      'journal_document',
+      'mind_map_document',
+      'habit_document',
+      'ledger_document',
+      'notes_document',
+    ]);
     await write(notes, 'first');
     await vi.advanceTimersByTimeAsync(3000);
     await settle();

@@ -12,6 +12,8 @@ import type { SyncGateway } from '../data/sync/sync_engine';
 import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
+import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
+import { habitReminderTextsFor } from '../platform/notifications/habit_reminder_texts';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import {
@@ -233,6 +235,9 @@ export class AppRootState {
     TodoReminderService.onTodoTapped = (id) => {
       this.pendingTodoId.value = id;
     };
+    HabitReminderService.onHabitTapped = (id) => {
+      this.pendingItemOf('habit').value = id;
+    };
 
     const sync = new AppRootSync(
       {
@@ -393,6 +398,7 @@ export class AppRootState {
     const settings = this.settingsController;
     const brannixName = settings.brannixDisplayName(textsFor(appTexts, locale).brannixDefaultName);
     TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
+    HabitReminderService.texts = habitReminderTextsFor(locale);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
     if (!this.mounted) return;
@@ -563,6 +569,7 @@ export class AppRootState {
     todos.onBrannixTaskCompleted = null;
     if (TodoReminderService.instance === this.reminderField) TodoReminderService.instance = null;
     TodoReminderService.onTodoTapped = null;
+    HabitReminderService.onHabitTapped = null;
     settings.removeListener(this.onSettingsChanged);
     settings.onCategoriesChanged = null;
     settings.onBrannixWorkersChanged = null;

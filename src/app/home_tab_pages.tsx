@@ -123,7 +123,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   checkIn: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/check_in/check_in_page')),
     ownHeader: false,
     drawerActions: [action('add', 'add', 'addHabit'), action('manage', 'tune', 'manageHabits')],
   },

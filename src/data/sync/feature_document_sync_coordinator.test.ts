@@ -119,7 +119,7 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     const b = device(server);
     a.coordinator.trackingEnabled = true;
     await a.editJournal(journalWith('kept'));
-    a.controllers.habit.document = new HabitDocument({ preferences: { theme: 'x' } });
+    a.controllers.habit.document = HabitDocument.fromJson({ habits: [], checkIns: [], preferences: { defaultUnit: 'x' } });
     await a.coordinator.onLocalChanged('habit_document');
     await a.sync();
     server.deleteRemotely('journal_document:default', DateTime.utc(2030, 1, 1));

@@ -165,7 +165,7 @@ describe('feature documents on two devices through the server', () => {
     await a.sync();
     await b.sync();
     await a.editJournal(journalWith('kept'));
-    await a.edit('habit', new HabitDocument({ habits: [{ id: 'h' }] }));
+    await a.edit('habit', HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [] }));
     await a.sync();
     await deleteOnServer('journal_document');
 

@@ -1,8 +1,9 @@
 import { documentVersionOf } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { Habit, HabitCheckIn, HabitPreferences } from './habit';
 
-// The habits, their check-ins and the habit preferences in one document. Habits and check-ins are
-// kept in their stored JSON form until the habit records read them.
+// The habits, their check-ins and the defaults for new habits in one document: what is stored on
+// the device, synced as "habit_document" and written to the habit backup file.
 
 export const HABIT_DOCUMENT_VERSION = 1;
 
@@ -10,26 +11,39 @@ export class HabitDocument {
   static readonly entityType = 'habit_document';
 
   readonly formatVersion: number;
-  readonly habits: readonly JsonObject[];
-  readonly checkIns: readonly JsonObject[];
-  readonly preferences: JsonObject;
+  readonly habits: readonly Habit[];
+  readonly checkIns: readonly HabitCheckIn[];
+  readonly preferences: HabitPreferences;
 
   constructor(
     fields: {
       formatVersion?: number;
-      habits?: readonly JsonObject[];
-      checkIns?: readonly JsonObject[];
-      preferences?: JsonObject;
+      habits?: readonly Habit[];
+      checkIns?: readonly HabitCheckIn[];
+      preferences?: HabitPreferences;
     } = {},
   ) {
     this.formatVersion = fields.formatVersion ?? HABIT_DOCUMENT_VERSION;
     this.habits = Object.freeze([...(fields.habits ?? [])]);
     this.checkIns = Object.freeze([...(fields.checkIns ?? [])]);
-    this.preferences = { ...(fields.preferences ?? {}) };
+    this.preferences = fields.preferences ?? HabitPreferences.defaults;
   }
 
   static empty(): HabitDocument {
     return new HabitDocument();
+  }
+
+  copyWith(patch: {
+    habits?: readonly Habit[];
+    checkIns?: readonly HabitCheckIn[];
+    preferences?: HabitPreferences;
+  }): HabitDocument {
+    return new HabitDocument({
+      formatVersion: this.formatVersion,
+      habits: patch.habits ?? this.habits,
+      checkIns: patch.checkIns ?? this.checkIns,
+      preferences: patch.preferences ?? this.preferences,
+    });
   }
 
   /** Preferences alone are not content. */
@@ -44,28 +58,33 @@ export class HabitDocument {
   toJson(): JsonObject {
     return {
       version: this.formatVersion,
-      habits: this.habits.map((h) => ({ ...h })),
-      checkIns: this.checkIns.map((c) => ({ ...c })),
-      preferences: { ...this.preferences },
+      habits: this.habits.map((h) => h.toJson()),
+      checkIns: this.checkIns.map((c) => c.toJson()),
+      preferences: this.preferences.toJson(),
     };
   }
 
-  /** Throws FormatError "habit_document_too_new" or "habit_document_invalid". */
+  /** Throws FormatError "habit_document_too_new" or "habit_document_invalid", or the FormatError of
+   * a wrongly typed text field. */
   static fromJson(json: unknown): HabitDocument {
     if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
     const formatVersion = documentVersionOf(json['version']);
     if (formatVersion > HABIT_DOCUMENT_VERSION) throw new FormatError('habit_document_too_new');
-    const habits = json['habits'];
-    const checkIns = json['checkIns'];
-    if (!Array.isArray(habits) || !Array.isArray(checkIns)) {
+    const habitsJson = json['habits'];
+    const checkInsJson = json['checkIns'];
+    if (!Array.isArray(habitsJson) || !Array.isArray(checkInsJson)) {
       throw new FormatError('habit_document_invalid');
     }
-    const preferences = json['preferences'];
+    const habits = habitsJson.map((h) => Habit.fromJson(h)).filter((h): h is Habit => h !== null);
+    const ids = new Set(habits.map((h) => h.id));
+    const checkIns = checkInsJson
+      .map((c) => HabitCheckIn.fromJson(c))
+      .filter((c): c is HabitCheckIn => c !== null && ids.has(c.habitId));
     return new HabitDocument({
       formatVersion,
-      habits: habits.filter(isJsonObject).map((h) => ({ ...h })),
-      checkIns: checkIns.filter(isJsonObject).map((c) => ({ ...c })),
-      preferences: isJsonObject(preferences) ? { ...preferences } : {},
+      habits,
+      checkIns,
+      preferences: HabitPreferences.fromJson(json['preferences']),
     });
   }
 }

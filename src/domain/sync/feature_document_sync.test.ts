@@ -35,7 +35,9 @@ describe('feature-document envelope', () => {
   });
 
   it('gives equal fingerprints for the same document encoded at two times', () => {
-    const doc = MindMapDocument.fromJson({ maps: [{ id: 'm', title: 'x', createdAt: '2024-03-01T08:00:00.000' }] });
+    const doc = MindMapDocument.fromJson({
+      maps: [{ id: 'm', title: 'x', createdAt: '2024-03-01T08:00:00.000' }],
+    });
     expect(C.fingerprint(C.encodeMindMap(doc, T1))).toBe(C.fingerprint(C.encodeMindMap(doc, T2)));
   });
 
@@ -105,9 +107,28 @@ describe('content tests', () => {
     ],
     ['journal with a post', C.journalHasContent(journal({ posts: [post('p')] })), true],
     ['mind maps without maps', C.mindMapHasContent(MindMapDocument.empty()), false],
-    ['mind maps with a map', C.mindMapHasContent(MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01' }] })), true],
-    ['habits with preferences only', C.habitHasContent(new HabitDocument({ preferences: { a: 1 } })), false],
-    ['habits with a check-in', C.habitHasContent(new HabitDocument({ checkIns: [{}] })), true],
+    [
+      'mind maps with a map',
+      C.mindMapHasContent(MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01' }] })),
+      true,
+    ],
+    [
+      'habits with preferences only',
+      C.habitHasContent(
+        HabitDocument.fromJson({ habits: [], checkIns: [], preferences: { defaultUnit: 'a' } }),
+      ),
+      false,
+    ],
+    [
+      'habits with a check-in',
+      C.habitHasContent(
+        HabitDocument.fromJson({
+          habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }],
+          checkIns: [{ id: 'c', habitId: 'h', date: '2025-01-01', value: 1 }],
+        }),
+      ),
+      true,
+    ],
     [
       'ledger with categories and budget only',
       C.ledgerHasContent(ledgerWith({ budget: new LedgerBudget(100) })),
@@ -125,9 +146,14 @@ describe('content tests', () => {
 
   it('answers payload-is-empty from the decoded document', () => {
     expect(C.habitPayloadIsEmpty(C.encodeHabit(HabitDocument.empty(), T1))).toBe(true);
-    expect(C.habitPayloadIsEmpty(C.encodeHabit(new HabitDocument({ habits: [{ id: 'h' }] }), T1))).toBe(
-      false,
-    );
+    expect(
+      C.habitPayloadIsEmpty(
+        C.encodeHabit(
+          HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [] }),
+          T1,
+        ),
+      ),
+    ).toBe(false);
   });
 });
 
@@ -304,7 +330,11 @@ describe('feature documents', () => {
     ],
     [
       'habits',
-      new HabitDocument({ habits: [{ id: 'h' }], preferences: { x: 1 } }),
+      HabitDocument.fromJson({
+        habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }],
+        checkIns: [],
+        preferences: { defaultUnit: 'x' },
+      }),
       HabitDocument.fromJson,
       ['version', 'habits', 'checkIns', 'preferences'],
     ],

@@ -32,6 +32,9 @@ export interface LocalNotificationRequest {
 /** Exact (shown as an alarm) or inexact but allowed while the device idles. */
 export type NotificationScheduleMode = 'alarmClock' | 'inexactAllowWhileIdle';
 
+/** A scheduled notification that comes back at the same local time every day or week. */
+export type NotificationRepeat = 'daily' | 'weekly';
+
 export type NotificationTapHandler = (payload: string | null) => void;
 
 export interface LocalNotificationsInitOptions {
@@ -46,12 +49,14 @@ export interface LocalNotifications {
   initialize(options: LocalNotificationsInitOptions): Promise<void>;
   /** The device's IANA time-zone name; fails when it cannot be told. */
   localTimeZoneName(): Promise<string>;
-  /** One-shot notification at an instant, interpreted in the named zone. */
+  /** Notification at an instant, interpreted in the named zone; with `repeat` it comes back at the
+   * same local time of that zone every day or week. */
   schedule(
     request: LocalNotificationRequest,
     at: DateTime,
     timeZone: string,
     mode: NotificationScheduleMode,
+    repeat?: NotificationRepeat,
   ): Promise<void>;
   show(request: LocalNotificationRequest): Promise<void>;
   /** Cancels a scheduled or shown notification; an unknown id is not an error. */

@@ -3,6 +3,7 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   LocalNotificationsInitOptions,
+  NotificationRepeat,
   NotificationScheduleMode,
 } from './local_notifications';
 
@@ -14,6 +15,7 @@ export interface ScheduledNotification {
   readonly at: DateTime;
   readonly timeZone: string;
   readonly mode: NotificationScheduleMode;
+  readonly repeat: NotificationRepeat | null;
 }
 
 export type RecordedNotificationCall =
@@ -66,10 +68,11 @@ export class RecordingLocalNotifications implements LocalNotifications {
     at: DateTime,
     timeZone: string,
     mode: NotificationScheduleMode,
+    repeat?: NotificationRepeat,
   ): Promise<void> {
     this.calls.push({ kind: 'schedule', id: request.id });
     this.throwIfFailing();
-    this.scheduled.set(request.id, { request, at, timeZone, mode });
+    this.scheduled.set(request.id, { request, at, timeZone, mode, repeat: repeat ?? null });
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {

@@ -127,6 +127,24 @@ describe('WebLocalNotifications', () => {
     expect(shown[0]!.closed).toBe(true);
   });
 
+  it('brings a daily repeat back at the same local time across a daylight-saving change', async () => {
+    // Berlin moves its clocks on Sunday 29 March 2026: 07:30 there is 06:30Z, then 05:30Z
+    vi.setSystemTime(Date.UTC(2026, 2, 28, 0));
+    const { env, shown } = fakeBrowser();
+    const web = new WebLocalNotifications(env);
+    const first = DateTime.utc(2026, 3, 28, 6, 30);
+    await web.schedule(request(9), first, 'Europe/Berlin', 'inexactAllowWhileIdle', 'daily');
+    await vi.advanceTimersByTimeAsync(first.millis - Date.now());
+    expect(shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(Date.UTC(2026, 2, 29, 5, 30) - Date.now() - 1);
+    expect(shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toHaveLength(2);
+    await web.cancel(9);
+    await vi.advanceTimersByTimeAsync(3 * DAY_MS);
+    expect(shown).toHaveLength(2);
+  });
+
   it('re-plans waits beyond the timer limit instead of firing early', async () => {
     const { env, shown } = fakeBrowser();
     const layer = new WebLocalNotifications(env);

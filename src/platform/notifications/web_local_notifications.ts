@@ -1,11 +1,13 @@
-import type { DateTime } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
   LocalNotificationsInitOptions,
+  NotificationRepeat,
   NotificationScheduleMode,
   NotificationTapHandler,
 } from './local_notifications';
+import { sameZonedTimeAfterDays } from './zoned_time';
 
 // Local notifications on the browser's Notification API. A web page cannot ask the system to fire
 // later, so scheduled notifications are page timers: they fire only while the app is open.
@@ -74,6 +76,8 @@ export function browserNotificationEnvironment(): WebNotificationEnvironment {
 interface PlannedNotification {
   readonly request: LocalNotificationRequest;
   readonly atMs: number;
+  readonly timeZone: string;
+  readonly repeat: NotificationRepeat | null;
   handle: unknown;
 }
 
@@ -116,12 +120,16 @@ export class WebLocalNotifications implements LocalNotifications {
   async schedule(
     request: LocalNotificationRequest,
     at: DateTime,
-    _timeZone: string,
+    timeZone: string,
     _mode: NotificationScheduleMode,
+    repeat?: NotificationRepeat,
   ): Promise<void> {
     this.clearPlanned(request.id);
-    const entry: PlannedNotification = { request, atMs: at.millis, handle: null };
-    this.planned.set(request.id, entry);
+    this.plan({ request, atMs: at.millis, timeZone, repeat: repeat ?? null, handle: null });
+  }
+
+  private plan(entry: PlannedNotification): void {
+    this.planned.set(entry.request.id, entry);
     this.arm(entry);
   }
 
@@ -193,6 +201,14 @@ export class WebLocalNotifications implements LocalNotifications {
       return;
     }
     this.planned.delete(entry.request.id);
+    if (entry.repeat !== null) {
+      // the next one at the same local time, stepped on the zone's calendar; days the page slept
+      // through are not shown late
+      const step = entry.repeat === 'daily' ? 1 : 7;
+      let next = sameZonedTimeAfterDays(DateTime.fromMillis(entry.atMs, true), step, entry.timeZone);
+      while (next.millis <= this.env.now()) next = sameZonedTimeAfterDays(next, step, entry.timeZone);
+      this.plan({ ...entry, atMs: next.millis, handle: null });
+    }
     this.show(entry.request).catch((error: unknown) => {
       console.warn('notification could not be shown', error);
     });

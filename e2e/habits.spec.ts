@@ -1,0 +1,106 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
+
+// The habit tab in the running app: create a habit with goal 3, "+1" three times into Completed,
+// Undo one, the detail page with its month calendar, a past day checked in and a future one
+// refused, then Insights.
+
+const outDir = 'test-results/habits';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: {
+    more: 'More',
+    completed: 'Completed',
+    undo: 'Undo',
+    future: 'Future dates cannot be checked in',
+    insights: 'Insights',
+    previous: 'Previous month',
+  },
+  zh: {
+    more: '增加',
+    completed: '已完成',
+    undo: '撤销',
+    future: '不能给未来日期打卡',
+    insights: '回顾',
+    previous: '上个月',
+  },
+} as const;
+
+function dayKey(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+
+    test(`habits: create, check in, undo, detail and insights ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      const url = lang === 'en' ? intlUrl : appUrl;
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await skipOnboarding(page, url);
+      await page.goto(url);
+      await page.getByTestId('home-tab-check_in').click();
+      await expect(page.getByTestId('check-in-page')).toBeVisible();
+
+      await page.getByTestId('habit-add').click();
+      await page.getByTestId('habit-name-field').fill('Water');
+      const today = new Date();
+      await page
+        .getByTestId('habit-start-date')
+        .fill(dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7)));
+      await page.getByRole('button', { name: t.more, exact: true }).click();
+      await page.getByRole('button', { name: t.more, exact: true }).click();
+      await expect(page.getByTestId('habit-goal-value')).toHaveText('3');
+      await shot(page, 'editor');
+      await page.getByTestId('habit-save').click();
+
+      const card = page.locator('[data-testid^="habit-card-"]').first();
+      await expect(card).toBeVisible();
+      const id = (await card.getAttribute('data-testid'))!.slice('habit-card-'.length);
+      for (let i = 0; i < 3; i++) await page.getByTestId(`habit-check-${id}`).click();
+      await expect(page.getByTestId('habit-completed')).toContainText('Water');
+      await expect(page.getByTestId('habit-completed')).toContainText(t.completed);
+      await shot(page, 'today_completed');
+      await page.getByRole('button', { name: t.undo }).click();
+      await expect(page.getByTestId(`habit-progress-${id}`)).toContainText('2 / 3');
+
+      await page.getByTestId(`habit-card-${id}`).getByText('Water').click();
+      await expect(page.getByTestId('habit-calendar-title')).toBeVisible();
+      const now = new Date();
+      const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+      if (yesterday.getMonth() !== now.getMonth())
+        await page.getByRole('button', { name: t.previous }).click();
+      await page.getByTestId(`habit-calendar-${dayKey(yesterday)}`).click();
+      await page.getByTestId('habit-add-entry').click();
+      await page.getByTestId('habit-check-in-save').click();
+      await expect(page.getByTestId('habit-check-in-dialog')).toHaveCount(0);
+      await expect(page.locator('[data-testid^="habit-record-"]')).toHaveCount(1);
+      const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+      const tomorrowCell = page.getByTestId(`habit-calendar-${dayKey(tomorrow)}`);
+      if ((await tomorrowCell.count()) > 0) {
+        await tomorrowCell.click();
+        await page.getByTestId('habit-add-entry').click();
+        await expect(page.getByText(t.future)).toBeVisible();
+      }
+      await shot(page, 'detail');
+
+      await page.getByTestId('habit-detail-back').click();
+      await page.getByRole('radio', { name: t.insights }).click();
+      await expect(page.getByTestId('habit-insights-overall')).toBeVisible();
+      await shot(page, 'insights');
+    });
+  }
+}

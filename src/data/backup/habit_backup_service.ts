@@ -1,0 +1,64 @@
+import { DateTime } from '../../core/date_time';
+import type { HabitDocument } from '../../domain/habits/habit_document';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { decodeHabitDocument } from '../local/habit_local_store';
+
+// The habit backup file: the bare habit document JSON, indented by two spaces, placed with the save
+// dialog and read back through the file picker. Failures go to the caller unchanged.
+
+export class HabitBackupUnreadableError extends Error {
+  constructor() {
+    super('habit_backup_unreadable');
+    this.name = 'HabitBackupUnreadableError';
+  }
+}
+
+export function habitBackupFileName(now: DateTime): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `nimbo-habits-${now.year}${p2(now.month)}${p2(now.day)}-${p2(now.hour)}${p2(now.minute)}.json`;
+}
+
+export interface HabitBackupServiceOptions {
+  readonly picker: FilePicker;
+  readonly now?: () => DateTime;
+  /** Reads a picked file by its path, where the platform hands over a path instead of bytes. */
+  readonly readPath?: (path: string) => Promise<Uint8Array>;
+}
+
+export class HabitBackupService {
+  private readonly picker: FilePicker;
+  private readonly now: () => DateTime;
+  private readonly readPath: ((path: string) => Promise<Uint8Array>) | null;
+
+  constructor(options: HabitBackupServiceOptions) {
+    this.picker = options.picker;
+    this.now = options.now ?? (() => DateTime.now());
+    this.readPath = options.readPath ?? null;
+  }
+
+  /** The path written, or null when the user cancelled. */
+  async exportToFile(document: HabitDocument): Promise<string | null> {
+    const text = JSON.stringify(document.toJson(), null, 2);
+    const path = await this.picker.saveFile({
+      suggestedName: habitBackupFileName(this.now().toLocal()),
+      allowedExtensions: ['json'],
+      mimeType: 'application/json',
+      bytes: new TextEncoder().encode(text),
+    });
+    if (path === null || path.trim() === '') return null;
+    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+  }
+
+  /** The document in the file as read (not normalised), or null when the user cancelled. */
+  async importFromFile(): Promise<HabitDocument | null> {
+    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
+    const file = picked?.[0];
+    if (!file) return null;
+    let bytes = file.bytes;
+    if (bytes === null && file.path !== null && this.readPath !== null)
+      bytes = await this.readPath(file.path);
+    if (bytes === null) throw new HabitBackupUnreadableError();
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decodeHabitDocument(text);
+  }
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { HABIT_DOCUMENT_KEY, HabitLocalStore, LEGACY_DAILY_CHECK_INS_KEY } from './habit_local_store';
+
+function storeWith(values: Record<string, string>) {
+  const preferences = new MemoryPreferencesStore(values);
+  return { preferences, store: new HabitLocalStore(preferences) };
+}
+
+const legacy = (entries: unknown[]) => ({ [LEGACY_DAILY_CHECK_INS_KEY]: JSON.stringify(entries) });
+
+describe('HabitLocalStore', () => {
+  it('moves a legacy check-in list into one archived habit, saves it and removes the old key', async () => {
+    const { preferences, store } = storeWith(
+      legacy([
+        { dateKey: '2024-05-02', checkedInAt: '2024-05-02T08:00:00.000' },
+        { dateKey: '2024-05-01', checkedInAt: '2024-05-01T07:00:00.000' },
+        { dateKey: '', checkedInAt: '2024-05-03T07:00:00.000' },
+      ]),
+    );
+    const result = await store.load();
+    expect(result.failure).toBeNull();
+    const [habit] = result.document.habits;
+    expect([habit?.name, habit?.isArchived, habit?.sortOrder, habit?.startDate.toIsoString()]).toEqual([
+      '旧版每日打卡',
+      true,
+      999,
+      '2024-05-01T00:00:00.000',
+    ]);
+    expect(habit?.updatedAt.toIsoString()).toBe('2024-05-02T08:00:00.000');
+    expect(result.document.checkIns.map((c) => c.id)).toEqual([
+      'legacy_check_in_2024-05-01',
+      'legacy_check_in_2024-05-02',
+    ]);
+    expect(preferences.values.has(LEGACY_DAILY_CHECK_INS_KEY)).toBe(false);
+    const saved = await new HabitLocalStore(preferences).load();
+    expect(saved.document.toJson()).toEqual(result.document.toJson());
+  });
+
+  it('saves an empty document for a legacy list of unreadable entries and removes the key', async () => {
+    const { preferences, store } = storeWith(legacy([{ dateKey: 5 }, 'x']));
+    const result = await store.load();
+    expect([result.failure, result.document.hasContent]).toEqual([null, false]);
+    expect(preferences.values.has(HABIT_DOCUMENT_KEY)).toBe(true);
+    expect(preferences.values.has(LEGACY_DAILY_CHECK_INS_KEY)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a date key that is not a date',
+      legacy([{ dateKey: 'someday', checkedInAt: '2024-05-01T07:00:00' }]),
+      'corrupt',
+    ],
+    ['a list that is not JSON', { [LEGACY_DAILY_CHECK_INS_KEY]: '[oops' }, 'corrupt'],
+    ['a list that is an object', { [LEGACY_DAILY_CHECK_INS_KEY]: '{}' }, 'corrupt'],
+    ['a check-in time that is not text', legacy([{ dateKey: '2024-05-01', checkedInAt: 5 }]), 'storage'],
+  ])('keeps the legacy key and writes nothing for %s', async (_, values, failure) => {
+    const { preferences, store } = storeWith(values);
+    const result = await store.load();
+    expect([result.failure, result.rawPayload]).toEqual([failure, values[LEGACY_DAILY_CHECK_INS_KEY]]);
+    expect(preferences.writeCount).toBe(0);
+    expect(preferences.values.has(LEGACY_DAILY_CHECK_INS_KEY)).toBe(true);
+  });
+
+  it.each([
+    ['neither key', {}],
+    ['a blank habit document', { [HABIT_DOCUMENT_KEY]: '  ' }],
+  ])('gives the empty document for %s and writes nothing', async (_, values) => {
+    const { preferences, store } = storeWith(values);
+    expect(await store.load()).toEqual({ document: expect.anything(), failure: null, rawPayload: null });
+    expect(preferences.writeCount).toBe(0);
+  });
+
+  it.each([
+    ['a JSON array', '[]', 'corrupt'],
+    [
+      'a number where a text belongs',
+      '{"habits":[{"id":5,"name":"x","startDate":"2025-01-01"}],"checkIns":[]}',
+      'corrupt',
+    ],
+    ['text that is not JSON', '{', 'corrupt'],
+    ['a document of version 2', '{"version":2,"habits":[],"checkIns":[]}', 'unsupportedVersion'],
+  ])('reports %s with the text and leaves it stored', async (_, text, failure) => {
+    const { preferences, store } = storeWith({ [HABIT_DOCUMENT_KEY]: text });
+    const result = await store.load();
+    expect([result.failure, result.rawPayload, result.document.hasContent]).toEqual([failure, text, false]);
+    expect(preferences.values.get(HABIT_DOCUMENT_KEY)).toBe(text);
+    expect(preferences.writeCount).toBe(0);
+  });
+
+  it('reports a storage failure when the preferences cannot be read', async () => {
+    const { preferences, store } = storeWith({});
+    preferences.failReads = true;
+    expect((await store.load()).failure).toBe('storage');
+  });
+});

@@ -1,0 +1,136 @@
+import { DateTime, FormatError } from '../../core/date_time';
+import { isJsonObject, parseJson } from '../../core/json';
+import { Habit, HabitCheckIn, HabitSchedule, habitDateOnly } from '../../domain/habits/habit';
+import { HabitDocument } from '../../domain/habits/habit_document';
+import { DailyCheckIn } from '../../domain/tracking/daily_check_in';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+
+// Keeps the habit document under one preferences key. A stored text that cannot be read is never
+// overwritten or copied here: the load reports it and the controller refuses to save until the user
+// starts fresh. When no habit document exists, the older daily check-in list is moved in once.
+
+export const HABIT_DOCUMENT_KEY = 'habits.document.v1';
+export const LEGACY_DAILY_CHECK_INS_KEY = 'wellbeing.dailyCheckIns';
+export const LEGACY_HABIT_ID = 'legacy_daily_check_in';
+
+export type HabitLoadFailure = 'corrupt' | 'unsupportedVersion' | 'storage';
+
+export interface HabitLoadResult {
+  readonly document: HabitDocument;
+  readonly failure: HabitLoadFailure | null;
+  readonly rawPayload: string | null;
+}
+
+function ok(document: HabitDocument): HabitLoadResult {
+  return { document, failure: null, rawPayload: null };
+}
+
+function failed(failure: HabitLoadFailure, rawPayload: string | null = null): HabitLoadResult {
+  return { document: HabitDocument.empty(), failure, rawPayload };
+}
+
+/** Throws FormatError "habit_document_invalid", "habit_document_too_new" or a field's error. */
+export function decodeHabitDocument(text: string): HabitDocument {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
+  return HabitDocument.fromJson(json);
+}
+
+export class HabitLocalStore {
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  encodeDocument(document: HabitDocument): string {
+    return JSON.stringify(document.toJson());
+  }
+
+  decodeDocument(text: string): HabitDocument {
+    return decodeHabitDocument(text);
+  }
+
+  async save(document: HabitDocument): Promise<void> {
+    await this.preferences.setString(HABIT_DOCUMENT_KEY, this.encodeDocument(document));
+  }
+
+  /** Never fails: every problem is a result with a failure, and nothing stored is changed. */
+  async load(): Promise<HabitLoadResult> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(HABIT_DOCUMENT_KEY);
+    } catch {
+      return failed('storage');
+    }
+    if (text === null || text.trim() === '') return this.migrateLegacy();
+    try {
+      return ok(this.decodeDocument(text));
+    } catch (error) {
+      const tooNew = error instanceof FormatError && error.message === 'habit_document_too_new';
+      return failed(tooNew ? 'unsupportedVersion' : 'corrupt', text);
+    }
+  }
+
+  private async migrateLegacy(): Promise<HabitLoadResult> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(LEGACY_DAILY_CHECK_INS_KEY);
+    } catch {
+      return failed('storage');
+    }
+    if (text === null || text.trim() === '') return ok(HabitDocument.empty());
+    try {
+      const json = parseJson(text);
+      if (!Array.isArray(json)) return failed('corrupt', text);
+      const records = json
+        .map((entry) => DailyCheckIn.fromJson(entry))
+        .filter((r): r is DailyCheckIn => r !== null)
+        .sort((a, b) => (a.dateKey < b.dateKey ? -1 : a.dateKey > b.dateKey ? 1 : 0));
+      const document = records.length === 0 ? HabitDocument.empty() : legacyDocument(records);
+      await this.save(document);
+      await this.preferences.remove(LEGACY_DAILY_CHECK_INS_KEY);
+      return ok(document);
+    } catch (error) {
+      return failed(error instanceof FormatError ? 'corrupt' : 'storage', text);
+    }
+  }
+}
+
+function legacyDate(dateKey: string): DateTime {
+  const parsed = DateTime.tryParse(dateKey);
+  if (parsed === null) throw new FormatError('legacy_check_in_date_invalid');
+  return habitDateOnly(parsed);
+}
+
+function legacyDocument(records: readonly DailyCheckIn[]): HabitDocument {
+  const first = records[0]!;
+  const last = records[records.length - 1]!;
+  const habit = new Habit({
+    id: LEGACY_HABIT_ID,
+    name: '旧版每日打卡',
+    note: '从旧版单一日打卡迁移，可恢复后继续使用。',
+    iconId: 'check',
+    colorIndex: 4,
+    targetValue: 1,
+    unit: '次',
+    schedule: new HabitSchedule({ frequency: 'daily', weekdays: [1, 2, 3, 4, 5, 6, 7], weeklyTarget: 7 }),
+    reminderTimes: [],
+    startDate: legacyDate(first.dateKey),
+    endDate: null,
+    isPaused: false,
+    isArchived: true,
+    sortOrder: 999,
+    createdAt: first.checkedInAt,
+    updatedAt: last.checkedInAt,
+  });
+  const checkIns = records.map(
+    (r) =>
+      new HabitCheckIn({
+        id: `legacy_check_in_${r.dateKey}`,
+        habitId: LEGACY_HABIT_ID,
+        date: legacyDate(r.dateKey),
+        value: 1,
+        note: '',
+        createdAt: r.checkedInAt,
+        updatedAt: r.checkedInAt,
+      }),
+  );
+  return new HabitDocument({ habits: [habit], checkIns });
+}

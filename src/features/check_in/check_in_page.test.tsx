@@ -1,0 +1,46 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { ValueNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
+import { HabitController } from '../../application/state/habit_controller';
+import { HabitSchedule } from '../../domain/habits/habit';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { CheckInScreens } from './check_in_page';
+
+describe('CheckInScreens', () => {
+  it('opens the habit a tapped reminder left in the holder, once, and ignores an unknown id', async () => {
+    const controller = new HabitController({ preferences: new MemoryPreferencesStore(), log: () => {} });
+    await controller.load();
+    const habit = (await controller.addHabit({
+      name: 'Stretch',
+      note: '',
+      iconId: 'spa',
+      colorIndex: 5,
+      targetValue: 1,
+      unit: 'x',
+      schedule: HabitSchedule.defaults,
+      reminderTimes: ['07:00'],
+      startDate: DateTime.local(2025, 1, 1),
+      endDate: null,
+    }))!;
+    const pending = new ValueNotifier<string | null>('missing');
+    render(
+      <AppThemeScope palette={AppPalette.forId('sketch')}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+          <CheckInScreens controller={controller} pending={pending} />
+        </AppLocalizationsContext.Provider>
+      </AppThemeScope>,
+    );
+    expect(pending.value).toBeNull();
+    expect(screen.getByTestId('check-in-page')).toBeTruthy();
+    act(() => {
+      pending.value = habit.id;
+    });
+    expect(pending.value).toBeNull();
+    expect(screen.getByTestId('habit-detail-back')).toBeTruthy();
+    expect(screen.getByText('Every day')).toBeTruthy();
+  });
+});

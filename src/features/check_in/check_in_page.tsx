@@ -1,0 +1,156 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import type { HabitController } from '../../application/state/habit_controller';
+import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { DocumentFeatureHandle } from '../../app/feature_registry';
+import type { DateTime } from '../../core/date_time';
+import { SketchButton } from '../../core/sketch_controls';
+import { useListenable } from '../../core/use_listenable';
+import type { Habit } from '../../domain/habits/habit';
+import type { HabitDocument } from '../../domain/habits/habit_document';
+import { useTexts } from '../../l10n/define_texts';
+import { CheckInInsightsView } from './check_in_insights_view';
+import { checkInFrameTexts } from './check_in_page_frame_texts';
+import { CheckInTodayView } from './check_in_today_view';
+import { HabitCheckInDialog } from './habit_check_in_dialog';
+import { HabitDetailView } from './habit_detail_view';
+import { HabitEditorSheet } from './habit_editor_sheet';
+import { HabitRecoveryView } from './habit_recovery_view';
+
+// The habit tab: Today and Insights, with the detail page and the editor shown in its place. A
+// habit id left in the pending-habit holder (a tapped reminder) opens that habit's detail.
+
+type Screen =
+  { kind: 'main' } | { kind: 'detail'; habitId: string } | { kind: 'editor'; habit: Habit | null };
+
+export function habitControllerOf(root: HomeTabPageProps['root']): HabitController | null {
+  const handle = root.featureHandle<DocumentFeatureHandle<HabitDocument>>('habit');
+  return (handle?.own ?? null) as HabitController | null;
+}
+
+export default function CheckInPage({ root }: HomeTabPageProps): ReactElement | null {
+  const controller = habitControllerOf(root);
+  if (controller === null) return null;
+  return <CheckInScreens controller={controller} pending={root.pendingItemOf('habit')} />;
+}
+
+type PendingHolder = {
+  value: string | null;
+  addListener(l: () => void): void;
+  removeListener(l: () => void): void;
+};
+
+/** Takes the id out of the holder, so it opens once. */
+function takePending(holder: PendingHolder): string | null {
+  const id = holder.value;
+  if (id !== null) holder.value = null;
+  return id;
+}
+
+export interface CheckInScreensProps {
+  readonly controller: HabitController;
+  readonly pending: {
+    value: string | null;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  };
+}
+
+export function CheckInScreens({ controller, pending }: CheckInScreensProps): ReactElement {
+  useListenable(controller);
+  const t = useTexts(checkInFrameTexts);
+  const [view, setView] = useState<'today' | 'stats'>('today');
+  const [screen, setScreen] = useState<Screen>({ kind: 'main' });
+  const [checkIn, setCheckIn] = useState<{ habit: Habit; day: DateTime } | null>(null);
+
+  useEffect(() => {
+    const take = () => {
+      const id = takePending(pending);
+      if (id === null) return;
+      if (controller.habitById(id) !== null) setScreen({ kind: 'detail', habitId: id });
+    };
+    pending.addListener(take);
+    take();
+    return () => pending.removeListener(take);
+  }, [controller, pending]);
+
+  const back = () => setScreen({ kind: 'main' });
+  const status = controller.status;
+
+  if (status === 'loading') return <div role="progressbar" aria-busy="true" style={{ padding: 32 }} />;
+  if (status !== 'ready') return <HabitRecoveryView controller={controller} />;
+
+  if (screen.kind === 'editor') {
+    return <HabitEditorSheet controller={controller} habit={screen.habit} onClose={back} />;
+  }
+  if (screen.kind === 'detail') {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12 }}>
+        <SketchButton
+          variant="text"
+          data-testid="habit-detail-back"
+          onClick={back}
+          style={{ alignSelf: 'flex-start' }}
+        >
+          ‹ {t.back}
+        </SketchButton>
+        <HabitDetailView
+          controller={controller}
+          habitId={screen.habitId}
+          onEdit={(habit) => setScreen({ kind: 'editor', habit })}
+        />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="check-in-page"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}
+    >
+      <div role="radiogroup" style={{ display: 'flex', gap: 6 }}>
+        <SketchButton
+          role="radio"
+          aria-checked={view === 'today'}
+          variant={view === 'today' ? 'filled' : 'outlined'}
+          onClick={() => setView('today')}
+        >
+          {t.today}
+        </SketchButton>
+        <SketchButton
+          role="radio"
+          aria-checked={view === 'stats'}
+          variant={view === 'stats' ? 'filled' : 'outlined'}
+          onClick={() => setView('stats')}
+        >
+          {t.insights}
+        </SketchButton>
+      </div>
+      {view === 'today' ? (
+        <CheckInTodayView
+          controller={controller}
+          onOpenHabit={(habitId) => setScreen({ kind: 'detail', habitId })}
+          onOpenCheckIn={(habit, day) => setCheckIn({ habit, day })}
+          onAddHabit={() => setScreen({ kind: 'editor', habit: null })}
+        />
+      ) : (
+        <CheckInInsightsView controller={controller} />
+      )}
+      {view === 'today' && (
+        <SketchButton
+          data-testid="habit-add"
+          onClick={() => setScreen({ kind: 'editor', habit: null })}
+          style={{ alignSelf: 'flex-end' }}
+        >
+          + {t.addHabit}
+        </SketchButton>
+      )}
+      {checkIn !== null && (
+        <HabitCheckInDialog
+          controller={controller}
+          habit={checkIn.habit}
+          selectedDay={checkIn.day}
+          onClose={() => setCheckIn(null)}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import { HabitController } from '../../application/state/habit_controller';
+import { HabitSchedule } from '../../domain/habits/habit';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { CheckInTodayView } from './check_in_today_view';
+
+// Thursday 13 March 2025.
+const NOW = DateTime.local(2025, 3, 13, 9);
+
+async function setup(lang: 'en' | 'zh' = 'en') {
+  const controller = new HabitController({
+    preferences: new MemoryPreferencesStore(),
+    clock: () => NOW,
+    log: () => {},
+  });
+  await controller.load();
+  const habit = (await controller.addHabit({
+    name: 'Water',
+    note: '',
+    iconId: 'check',
+    colorIndex: 1,
+    targetValue: 3,
+    unit: 'cups',
+    schedule: HabitSchedule.defaults,
+    reminderTimes: [],
+    startDate: DateTime.local(2025, 3, 1),
+    endDate: null,
+  }))!;
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <CheckInTodayView controller={controller} now={() => NOW} />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { controller, habit };
+}
+
+describe('CheckInTodayView', () => {
+  it('moves a habit with goal 3 to Completed after three "+1", and Undo takes one back', async () => {
+    const { habit, controller } = await setup();
+    expect(within(screen.getByTestId('habit-pending')).getByText('Water')).toBeTruthy();
+    for (let i = 0; i < 3; i++) await userEvent.click(screen.getByTestId(`habit-check-${habit.id}`));
+    expect(within(screen.getByTestId('habit-completed')).getByText('Water')).toBeTruthy();
+    expect(screen.getByTestId('habit-summary').textContent).toContain('1 of 1 complete');
+    expect(screen.getByText('Checked in “Water”')).toBeTruthy();
+    expect(screen.getByTestId(`habit-streak-${habit.id}`).textContent).toBe('1-day streak');
+    await userEvent.click(screen.getByText('Undo'));
+    await act(() => controller.core.whenSaved());
+    expect(screen.getByTestId(`habit-progress-${habit.id}`).textContent).toBe('2 / 3 cups');
+    expect(within(screen.getByTestId('habit-pending')).getByText('Water')).toBeTruthy();
+  });
+
+  it('steps through days on the calendar and checks in on the day shown', async () => {
+    const { habit, controller } = await setup('zh');
+    expect(screen.getByTestId('habit-date-label').textContent).toBe('今日');
+    await userEvent.click(screen.getByLabelText('前一天'));
+    expect(screen.getByTestId('habit-date-label').textContent).toBe('2025 年 3 月 12 日');
+    expect(screen.getByText('星期三')).toBeTruthy();
+    await userEvent.click(screen.getByTestId(`habit-check-${habit.id}`));
+    expect(controller.progressForHabit(habit, DateTime.local(2025, 3, 12))).toBe(1);
+    await userEvent.click(screen.getByText('回到今天'));
+    expect(screen.getByTestId('habit-date-label').textContent).toBe('今日');
+  });
+});

@@ -1,0 +1,265 @@
+import { useState } from 'react';
+import type { HabitController } from '../../application/state/habit_controller';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { DateTime } from '../../core/date_time';
+import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchCard } from '../../core/sketch_widgets';
+import { useListenable } from '../../core/use_listenable';
+import {
+  habitAddDays,
+  habitDateKey,
+  habitDateOnly,
+  type Habit,
+  type HabitCheckIn,
+} from '../../domain/habits/habit';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { checkInPageTexts } from './check_in_page_texts';
+import { habitColor, habitIconAsset, habitTint } from './habit_style';
+
+// The Today view of the check-in page: one date at a time, what is scheduled and what is done, and
+// a one-tap "+1" with Undo. The date moves on the calendar, never by 24-hour steps.
+
+export interface CheckInTodayViewProps {
+  readonly controller: HabitController;
+  readonly now?: () => DateTime;
+  /** Opens a habit's detail page. */
+  readonly onOpenHabit?: (habitId: string) => void;
+  /** Opens the check-in dialog for a habit on the shown day. */
+  readonly onOpenCheckIn?: (habit: Habit, day: DateTime) => void;
+  readonly onAddHabit?: () => void;
+}
+
+function idSeed(id: string): number {
+  let h = 17;
+  for (const ch of id) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return h % 100000;
+}
+
+export function CheckInTodayView({
+  controller,
+  now = () => DateTime.now(),
+  onOpenHabit,
+  onOpenCheckIn,
+  onAddHabit,
+}: CheckInTodayViewProps) {
+  useListenable(controller);
+  const t = useTexts(checkInPageTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const [day, setDay] = useState(() => habitDateOnly(now()));
+  const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn } | null>(null);
+
+  const today = habitDateOnly(now());
+  const isToday = habitDateKey(day) === habitDateKey(today);
+  const scheduled = controller.habitsForDate(day);
+  const progressOf = (h: Habit) => controller.progressForHabit(h, day);
+  const pending = scheduled.filter((h) => progressOf(h) < h.targetValue);
+  const completed = scheduled.filter((h) => progressOf(h) >= h.targetValue);
+  const active = controller.activeHabits;
+  const pausedCount = active.filter((h) => h.isPaused).length;
+  const ratio = scheduled.length === 0 ? 0 : completed.length / scheduled.length;
+
+  const quickCheckIn = async (habit: Habit) => {
+    const checkIn = await controller.addCheckIn(habit, day, 1, '');
+    if (checkIn !== null) setSnack({ text: t.checkedIn(habit.name), checkIn });
+  };
+
+  const undo = () => {
+    if (snack) void controller.deleteCheckIn(snack.checkIn.id);
+    setSnack(null);
+  };
+
+  const dateLabel = isToday
+    ? t.today
+    : language === 'zh'
+      ? `${day.year} 年 ${day.month} 月 ${day.day} 日`
+      : `${day.year}-${day.month}-${day.day}`;
+
+  const card = (habit: Habit) => {
+    const progress = progressOf(habit);
+    const done = progress >= habit.targetValue;
+    const streak = controller.currentStreak(habit, day);
+    const color = habitColor(palette, habit.colorIndex);
+    return (
+      <SketchCard
+        key={habit.id}
+        seed={idSeed(habit.id)}
+        shadow
+        radius={18}
+        data-testid={`habit-card-${habit.id}`}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+          <button
+            type="button"
+            onClick={() => onOpenHabit?.(habit.id)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              flex: 1,
+              minWidth: 0,
+              background: 'none',
+              border: 'none',
+              textAlign: 'left',
+              padding: 0,
+              color: 'inherit',
+            }}
+          >
+            <span
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                background: cssColor(habitTint(palette, habit.colorIndex)),
+                display: 'grid',
+                placeItems: 'center',
+                flex: 'none',
+              }}
+            >
+              <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={24} height={24} />
+            </span>
+            <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 4 }}>
+              <span style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
+                <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  {habit.name}
+                </strong>
+                {streak > 0 && (
+                  <small data-testid={`habit-streak-${habit.id}`}>
+                    {habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak(streak) : t.dayStreak(streak)}
+                  </small>
+                )}
+              </span>
+              <span data-testid={`habit-progress-${habit.id}`}>
+                {progress} / {habit.targetValue} {habit.unit}
+              </span>
+              <span style={{ height: 4, borderRadius: 2, background: cssColor(palette.panelBackground) }}>
+                <span
+                  style={{
+                    display: 'block',
+                    height: 4,
+                    borderRadius: 2,
+                    width: `${Math.min(1, progress / habit.targetValue) * 100}%`,
+                    background: cssColor(done ? palette.accent : color),
+                  }}
+                />
+              </span>
+            </span>
+          </button>
+          {done ? (
+            <SketchButton
+              variant="text"
+              aria-label={t.addAnother}
+              title={t.addAnother}
+              onClick={() => onOpenCheckIn?.(habit, day)}
+            >
+              ⊕
+            </SketchButton>
+          ) : (
+            <SketchButton
+              variant="outlined"
+              aria-label={t.checkIn}
+              title={t.checkIn}
+              data-testid={`habit-check-${habit.id}`}
+              onClick={() => void quickCheckIn(habit)}
+            >
+              +1
+            </SketchButton>
+          )}
+          <SketchButton
+            variant="text"
+            aria-label={t.viewOrAdd}
+            title={t.viewOrAdd}
+            onClick={() => onOpenCheckIn?.(habit, day)}
+          >
+            ✎
+          </SketchButton>
+        </div>
+      </SketchCard>
+    );
+  };
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        maxWidth: 960,
+        margin: '0 auto',
+        width: '100%',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <SketchButton
+          variant="text"
+          aria-label={t.previousDay}
+          title={t.previousDay}
+          onClick={() => setDay(habitAddDays(day, -1))}
+        >
+          ‹
+        </SketchButton>
+        <div style={{ flex: 1, textAlign: 'center' }}>
+          <div data-testid="habit-date-label">{dateLabel}</div>
+          <small>{t.weekdayNames[day.weekday - 1]}</small>
+        </div>
+        {!isToday && (
+          <SketchButton variant="text" onClick={() => setDay(today)}>
+            {t.backToToday}
+          </SketchButton>
+        )}
+        <SketchButton
+          variant="text"
+          aria-label={t.nextDay}
+          title={t.nextDay}
+          onClick={() => setDay(habitAddDays(day, 1))}
+        >
+          ›
+        </SketchButton>
+      </div>
+      <SketchCard seed={4242} radius={18}>
+        <div data-testid="habit-summary" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <strong>
+            {scheduled.length === 0 ? t.nothingScheduled : t.ofComplete(completed.length, scheduled.length)}
+          </strong>
+          <span style={{ height: 4, borderRadius: 2, background: cssColor(palette.panelBackground) }}>
+            <span
+              style={{
+                display: 'block',
+                height: 4,
+                width: `${ratio * 100}%`,
+                background: cssColor(palette.accent),
+              }}
+            />
+          </span>
+          {pausedCount > 0 && <small>{t.paused(pausedCount)}</small>}
+        </div>
+      </SketchCard>
+      {pending.length > 0 && (
+        <section data-testid="habit-pending" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <strong style={{ fontSize: 16 }}>{t.toDo}</strong>
+          {pending.map(card)}
+        </section>
+      )}
+      {completed.length > 0 && (
+        <section data-testid="habit-completed" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <strong style={{ fontSize: 16 }}>{t.completed}</strong>
+          {completed.map(card)}
+        </section>
+      )}
+      {scheduled.length === 0 && (
+        <SketchCard seed={77} radius={18}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <strong>{active.length > 0 ? t.noneScheduledTitle : t.firstTitle}</strong>
+            <span>{active.length > 0 ? t.noneScheduledText : t.firstText}</span>
+            {active.length === 0 && onAddHabit && (
+              <SketchButton onClick={onAddHabit}>+ {t.createFirst}</SketchButton>
+            )}
+          </div>
+        </SketchCard>
+      )}
+      {active.length === 0 && <small style={{ textAlign: 'center' }}>{t.syncHint}</small>}
+      {snack !== null && <SketchSnackBar message={snack.text} actionLabel={t.undo} onAction={undo} />}
+    </div>
+  );
+}

@@ -1,0 +1,472 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  MAX_HABIT_NAME_LENGTH,
+  MAX_HABIT_NOTE_LENGTH,
+  MAX_HABIT_UNIT_LENGTH,
+  type HabitController,
+} from '../../application/state/habit_controller';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { DateTime } from '../../core/date_time';
+import { SketchButton, SketchChip, SketchTextField } from '../../core/sketch_controls';
+import { SketchCard } from '../../core/sketch_widgets';
+import {
+  MAX_HABIT_TARGET,
+  MAX_REMINDER_TIMES,
+  HabitSchedule,
+  habitDateKey,
+  habitDateOnly,
+  normalizeHabitTime,
+  type Habit,
+  type HabitFrequency,
+} from '../../domain/habits/habit';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { habitEditorTexts } from './habit_editor_texts';
+import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
+
+// Creates or edits one habit. The sheet checks the name and the unit itself; every other rule is the
+// controller's, and a refusal there reads like a failed save. Nothing is written until Save works.
+
+export interface HabitEditorSheetProps {
+  readonly controller: HabitController;
+  /** Absent when creating. */
+  readonly habit?: Habit | null;
+  /** True after a successful save, false when closed any other way. */
+  readonly onClose: (saved: boolean) => void;
+}
+
+const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
+
+function titleSeed(title: string): number {
+  let h = 7;
+  for (const ch of title) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+  return h % 100000;
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SketchCard radius={18} seed={titleSeed(title)}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <strong style={{ fontSize: 15 }}>{title}</strong>
+        {children}
+      </div>
+    </SketchCard>
+  );
+}
+
+function dateInputValue(date: DateTime): string {
+  return habitDateKey(date).padStart(10, '0');
+}
+
+function parseDateInput(text: string): DateTime | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
+}
+
+export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEditorSheetProps) {
+  const t = useTexts(habitEditorTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const [initial] = useState(() => {
+    const p = controller.document.preferences;
+    return habit === null
+      ? {
+          name: '',
+          note: '',
+          unit: p.defaultUnit,
+          iconId: 'check',
+          colorIndex: 0,
+          targetValue: p.defaultTargetValue,
+          frequency: p.defaultFrequency,
+          weekdays: [...p.defaultWeekdays],
+          weeklyTarget: p.defaultWeeklyTarget,
+          startDate: habitDateOnly(DateTime.now()),
+          endDate: null as DateTime | null,
+          reminderTimes: [] as string[],
+        }
+      : {
+          name: habit.name,
+          note: habit.note,
+          unit: habit.unit,
+          iconId: habit.iconId,
+          colorIndex: habit.colorIndex,
+          targetValue: habit.targetValue,
+          frequency: habit.schedule.frequency,
+          weekdays: [...habit.schedule.weekdays],
+          weeklyTarget: habit.schedule.weeklyTarget,
+          startDate: habit.startDate,
+          endDate: habit.endDate,
+          reminderTimes: [...habit.reminderTimes],
+        };
+  });
+  const [name, setName] = useState(initial.name);
+  const [note, setNote] = useState(initial.note);
+  const [unit, setUnit] = useState(initial.unit);
+  const [iconId, setIconId] = useState(initial.iconId);
+  const [colorIndex, setColorIndex] = useState(initial.colorIndex);
+  const [targetValue, setTargetValue] = useState(initial.targetValue);
+  const [frequency, setFrequency] = useState<HabitFrequency>(initial.frequency);
+  const [weekdays, setWeekdays] = useState<number[]>(
+    initial.weekdays.length > 0 ? initial.weekdays : ALL_DAYS,
+  );
+  const [weeklyTarget, setWeeklyTarget] = useState(initial.weeklyTarget);
+  const [startDate, setStartDate] = useState(initial.startDate);
+  const [endDate, setEndDate] = useState<DateTime | null>(initial.endDate);
+  const [reminderTimes, setReminderTimes] = useState<string[]>(initial.reminderTimes);
+  const [pendingTime, setPendingTime] = useState('08:00');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const close = (saved: boolean) => {
+    shown.current = false;
+    onClose(saved);
+  };
+
+  const chooseFrequency = (f: HabitFrequency) => {
+    setFrequency(f);
+    if (f === 'weeklyTarget') setWeeklyTarget((w) => Math.min(7, Math.max(1, Math.min(w, weekdays.length))));
+  };
+
+  const toggleDay = (day: number) => {
+    const next = weekdays.includes(day)
+      ? weekdays.length > 1
+        ? weekdays.filter((d) => d !== day)
+        : weekdays
+      : [...weekdays, day].sort((a, b) => a - b);
+    setWeekdays(next);
+    setWeeklyTarget((w) => Math.min(w, next.length));
+  };
+
+  const addReminder = () => {
+    if (reminderTimes.length >= MAX_REMINDER_TIMES) return;
+    const time = normalizeHabitTime(pendingTime);
+    if (time === null || reminderTimes.includes(time)) return;
+    setReminderTimes([...reminderTimes, time].sort());
+  };
+
+  const pickStart = (text: string) => {
+    const picked = parseDateInput(text);
+    if (picked === null) return;
+    setStartDate(picked);
+    if (endDate !== null && endDate.isBefore(picked)) setEndDate(null);
+  };
+
+  const save = async () => {
+    const trimmedName = name.trim();
+    const trimmedUnit = unit.trim();
+    if (
+      trimmedName.length === 0 ||
+      trimmedName.length > MAX_HABIT_NAME_LENGTH ||
+      trimmedUnit.length === 0 ||
+      trimmedUnit.length > MAX_HABIT_UNIT_LENGTH
+    ) {
+      setError(t.invalidInput);
+      return;
+    }
+    setError(null);
+    setSaving(true);
+    const days = frequency === 'daily' ? ALL_DAYS : weekdays;
+    const schedule = new HabitSchedule({
+      frequency,
+      weekdays: days,
+      weeklyTarget:
+        frequency === 'weeklyTarget' ? Math.min(weekdays.length, Math.max(1, weeklyTarget)) : weekdays.length,
+    });
+    const input = {
+      name: trimmedName,
+      note,
+      iconId,
+      colorIndex,
+      targetValue,
+      unit: trimmedUnit,
+      schedule,
+      reminderTimes,
+      startDate,
+      endDate,
+    };
+    const ok =
+      habit === null
+        ? (await controller.addHabit(input)) !== null
+        : await controller.updateHabit(habit, input);
+    if (!shown.current) return;
+    if (ok) {
+      close(true);
+      return;
+    }
+    setSaving(false);
+    setError(t.saveFailed);
+  };
+
+  const showDate = (d: DateTime) =>
+    language === 'zh' ? `${d.year} 年 ${d.month} 月 ${d.day} 日` : `${d.year}-${d.month}-${d.day}`;
+
+  return (
+    <div
+      data-testid="habit-editor"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+        padding: 16,
+        maxWidth: 760,
+        margin: '0 auto',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <SketchButton
+          variant="text"
+          aria-label={t.cancel}
+          title={t.cancel}
+          disabled={saving}
+          onClick={() => close(false)}
+        >
+          ×
+        </SketchButton>
+        <strong style={{ flex: 1, textAlign: 'center' }}>{habit === null ? t.newTitle : t.editTitle}</strong>
+      </div>
+      <SketchTextField
+        label={t.name}
+        value={name}
+        maxLength={MAX_HABIT_NAME_LENGTH}
+        helperText={`${name.length}/${MAX_HABIT_NAME_LENGTH}`}
+        disabled={saving}
+        autoFocus={habit === null}
+        onChange={setName}
+        data-testid="habit-name-field"
+      />
+      <div>
+        <strong>{t.icon}</strong>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 6, marginTop: 6 }}>
+          {HABIT_ICON_OPTIONS.map((o) => (
+            <button
+              key={o.id}
+              type="button"
+              data-testid={`habit-icon-${o.id}`}
+              aria-pressed={iconId === o.id}
+              aria-label={o.id}
+              disabled={saving}
+              onClick={() => setIconId(o.id)}
+              style={{
+                aspectRatio: '1',
+                borderRadius: 12,
+                border: `1.5px solid ${iconId === o.id ? cssColor(habitColor(palette, colorIndex)) : 'rgba(0,0,0,0.2)'}`,
+                background: iconId === o.id ? cssColor(habitTint(palette, colorIndex)) : 'transparent',
+              }}
+            >
+              <img src={`/${o.asset}`} alt="" width={28} height={28} />
+            </button>
+          ))}
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
+          <button
+            key={i}
+            type="button"
+            aria-label={t.color(i + 1)}
+            aria-pressed={colorIndex === i}
+            data-testid={`habit-color-${i}`}
+            disabled={saving}
+            onClick={() => setColorIndex(i)}
+            style={{
+              width: 32,
+              height: 32,
+              borderRadius: '50%',
+              background: cssColor(habitColor(palette, i)),
+              border: colorIndex === i ? `3px solid ${cssColor(palette.ink)}` : 'none',
+              color: 'white',
+            }}
+          >
+            {colorIndex === i ? '✓' : ''}
+          </button>
+        ))}
+      </div>
+      <Section title={t.dailyGoal}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <SketchButton
+            variant="text"
+            aria-label={t.less}
+            disabled={saving || targetValue <= 1}
+            onClick={() => setTargetValue((v) => Math.max(1, v - 1))}
+          >
+            −
+          </SketchButton>
+          <strong data-testid="habit-goal-value">{targetValue}</strong>
+          <SketchButton
+            variant="text"
+            aria-label={t.more}
+            disabled={saving || targetValue >= MAX_HABIT_TARGET}
+            onClick={() => setTargetValue((v) => Math.min(MAX_HABIT_TARGET, v + 1))}
+          >
+            +
+          </SketchButton>
+          <SketchTextField
+            label={t.unit}
+            value={unit}
+            maxLength={MAX_HABIT_UNIT_LENGTH}
+            helperText={`${unit.length}/${MAX_HABIT_UNIT_LENGTH}`}
+            disabled={saving}
+            onChange={setUnit}
+            data-testid="habit-unit-field"
+          />
+        </div>
+      </Section>
+      <Section title={t.frequency}>
+        <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          {(
+            [
+              ['daily', t.daily],
+              ['selectedWeekdays', t.selectedDays],
+              ['weeklyTarget', t.weeklyTarget],
+            ] as const
+          ).map(([f, label]) => (
+            <SketchButton
+              key={f}
+              role="radio"
+              aria-checked={frequency === f}
+              variant={frequency === f ? 'filled' : 'outlined'}
+              disabled={saving}
+              data-testid={`habit-frequency-${f}`}
+              onClick={() => chooseFrequency(f)}
+            >
+              {label}
+            </SketchButton>
+          ))}
+        </div>
+        {frequency !== 'daily' && (
+          <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+            {ALL_DAYS.map((d) => (
+              <SketchChip
+                key={d}
+                label={t.weekdays[d - 1]}
+                selected={weekdays.includes(d)}
+                onToggle={() => {
+                  if (!saving) toggleDay(d);
+                }}
+              />
+            ))}
+          </div>
+        )}
+        {frequency === 'weeklyTarget' && (
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span>{t.daysPerWeek}</span>
+            <SketchButton
+              variant="text"
+              aria-label={`${t.daysPerWeek} ${t.less}`}
+              disabled={saving || weeklyTarget <= 1}
+              onClick={() => setWeeklyTarget((w) => Math.max(1, w - 1))}
+            >
+              −
+            </SketchButton>
+            <strong data-testid="habit-weekly-target" style={{ fontSize: 20 }}>
+              {weeklyTarget}
+            </strong>
+            <SketchButton
+              variant="text"
+              aria-label={`${t.daysPerWeek} ${t.more}`}
+              disabled={saving || weeklyTarget >= weekdays.length}
+              onClick={() => setWeeklyTarget((w) => Math.min(weekdays.length, w + 1))}
+            >
+              +
+            </SketchButton>
+          </div>
+        )}
+      </Section>
+      <Section title={t.scheduleDates}>
+        <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <span>{t.startDate}</span>
+          <span>{showDate(startDate)}</span>
+          <input
+            type="date"
+            aria-label={t.startDate}
+            data-testid="habit-start-date"
+            disabled={saving}
+            value={dateInputValue(startDate)}
+            onChange={(e) => pickStart(e.target.value)}
+          />
+        </label>
+        <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <span>{t.endDate}</span>
+          <input
+            type="date"
+            aria-label={t.endDate}
+            data-testid="habit-end-date"
+            disabled={saving}
+            value={endDate === null ? '' : dateInputValue(endDate)}
+            onChange={(e) => setEndDate(parseDateInput(e.target.value))}
+          />
+          {endDate !== null && (
+            <SketchButton
+              variant="text"
+              aria-label={t.clearEndDate}
+              disabled={saving}
+              onClick={() => setEndDate(null)}
+            >
+              ×
+            </SketchButton>
+          )}
+        </label>
+      </Section>
+      <Section title={t.reminders}>
+        {reminderTimes.map((time) => (
+          <div key={time} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span>🔔 {time}</span>
+            <SketchButton
+              variant="text"
+              aria-label={`${t.deleteReminder} ${time}`}
+              disabled={saving}
+              onClick={() => setReminderTimes(reminderTimes.filter((x) => x !== time))}
+            >
+              ×
+            </SketchButton>
+          </div>
+        ))}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <input
+            type="time"
+            aria-label={t.reminderTime}
+            data-testid="habit-reminder-time"
+            value={pendingTime}
+            disabled={saving}
+            onChange={(e) => setPendingTime(e.target.value)}
+          />
+          <SketchButton
+            variant="text"
+            data-testid="habit-reminder-add"
+            disabled={saving || reminderTimes.length >= MAX_REMINDER_TIMES}
+            onClick={addReminder}
+          >
+            + {t.addReminder}
+          </SketchButton>
+        </div>
+        <span style={{ fontSize: 11 }}>{t.reminderHint}</span>
+      </Section>
+      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span>{t.note}</span>
+        <textarea
+          rows={2}
+          maxLength={MAX_HABIT_NOTE_LENGTH}
+          disabled={saving}
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          data-testid="habit-note-field"
+        />
+      </label>
+      {error !== null && (
+        <p role="alert" style={{ color: '#C45C5C', margin: 0 }}>
+          {error}
+        </p>
+      )}
+      <SketchButton data-testid="habit-save" disabled={saving} onClick={() => void save()}>
+        ✓ {t.save}
+      </SketchButton>
+    </div>
+  );
+}

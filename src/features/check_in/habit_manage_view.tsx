@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState } from 'react';
+import type { HabitController } from '../../application/state/habit_controller';
+import type { HabitBackupService } from '../../data/backup/habit_backup_service';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchCard } from '../../core/sketch_widgets';
+import { useListenable } from '../../core/use_listenable';
+import type { Habit } from '../../domain/habits/habit';
+import type { HabitImportPreview } from '../../domain/habits/habit_document_rules';
+import { useTexts } from '../../l10n/define_texts';
+import { exportHabitData, importHabitData, importPreviewText } from './habit_data_actions';
+import { habitManageTexts } from './habit_manage_texts';
+import { habitIconAsset, habitTint } from './habit_style';
+
+// All habits at once: pause, duplicate, archive and reorder the active ones, restore or delete the
+// archived ones, and the habit data as a whole (export, import, clear).
+
+export interface HabitManageViewProps {
+  readonly controller: HabitController;
+  readonly backup: Pick<HabitBackupService, 'exportToFile' | 'importFromFile'>;
+  readonly onOpenHabit?: (habitId: string) => void;
+  readonly onEditHabit?: (habit: Habit) => void;
+}
+
+interface Confirmation {
+  readonly title: string;
+  readonly text: string;
+  readonly yes: string;
+  readonly answer: (yes: boolean) => void;
+}
+
+export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }: HabitManageViewProps) {
+  useListenable(controller);
+  const t = useTexts(habitManageTexts);
+  const palette = useAppPalette();
+  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (message === null) return;
+    const timer = setTimeout(() => setMessage(null), 4000);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  const ask = (title: string, text: string, yes: string) =>
+    new Promise<boolean>((resolve) => {
+      setConfirmation({
+        title,
+        text,
+        yes,
+        answer: (answer) => {
+          setConfirmation(null);
+          resolve(answer);
+        },
+      });
+    });
+
+  const active = controller.activeHabits;
+  const archived = controller.archivedHabits;
+  const countOf = (h: Habit) => controller.recordsForHabit(h.id).length;
+  const deps = { controller, backup, texts: t, isShown: () => shown.current };
+
+  const move = (index: number, by: number) => {
+    const ids = active.map((h) => h.id);
+    const [id] = ids.splice(index, 1);
+    ids.splice(index + by, 0, id!);
+    void controller.reorderHabits(ids);
+  };
+
+  const runExport = async () => {
+    const text = await exportHabitData(deps);
+    if (text !== null) setMessage(text);
+  };
+
+  const runImport = async () => {
+    const text = await importHabitData(deps, (p: HabitImportPreview) =>
+      ask(t.importTitle, importPreviewText(t, p), t.importAction),
+    );
+    if (text !== null) setMessage(text);
+  };
+
+  const icon = (h: Habit) => (
+    <span
+      style={{
+        width: 42,
+        height: 42,
+        borderRadius: '50%',
+        background: cssColor(habitTint(palette, h.colorIndex)),
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+      }}
+    >
+      <img src={`/${habitIconAsset(h.iconId)}`} alt="" width={28} height={28} />
+    </span>
+  );
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        maxWidth: 760,
+        margin: '0 auto',
+        width: '100%',
+      }}
+    >
+      {active.length === 0 && <p style={{ textAlign: 'center' }}>{t.noHabits}</p>}
+      {active.map((h, i) => (
+        <div
+          key={h.id}
+          data-testid={`habit-manage-${h.id}`}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            flexWrap: 'wrap',
+            padding: 10,
+            borderRadius: 15,
+            background: cssColor(palette.cardColor),
+          }}
+        >
+          <button
+            type="button"
+            onClick={() => onOpenHabit?.(h.id)}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              flex: 1,
+              minWidth: 160,
+              background: 'none',
+              border: 'none',
+              color: 'inherit',
+              textAlign: 'left',
+            }}
+          >
+            {icon(h)}
+            <span style={{ display: 'flex', flexDirection: 'column' }}>
+              <strong>{h.name}</strong>
+              <small>{h.isPaused ? t.pausedLabel : t.totalCheckIns(countOf(h))}</small>
+            </span>
+          </button>
+          {onEditHabit && (
+            <SketchButton variant="text" onClick={() => onEditHabit(h)}>
+              ✎
+            </SketchButton>
+          )}
+          <SketchButton
+            variant="text"
+            data-testid={`habit-pause-${h.id}`}
+            onClick={() => void controller.setPaused(h, !h.isPaused)}
+          >
+            {h.isPaused ? t.resume : t.pause}
+          </SketchButton>
+          <SketchButton variant="text" onClick={() => void controller.duplicateHabit(h)}>
+            {t.duplicate}
+          </SketchButton>
+          <SketchButton
+            variant="text"
+            data-testid={`habit-archive-${h.id}`}
+            onClick={() =>
+              void ask(t.archiveTitle, t.archiveText, t.archive).then((yes) => {
+                if (yes) void controller.setArchived(h, true);
+              })
+            }
+          >
+            {t.archive}
+          </SketchButton>
+          <SketchButton variant="text" aria-label={t.moveUp} disabled={i === 0} onClick={() => move(i, -1)}>
+            ↑
+          </SketchButton>
+          <SketchButton
+            variant="text"
+            aria-label={t.moveDown}
+            disabled={i === active.length - 1}
+            onClick={() => move(i, 1)}
+          >
+            ↓
+          </SketchButton>
+        </div>
+      ))}
+      {archived.length > 0 && <strong>{t.archived}</strong>}
+      {archived.map((h) => (
+        <div
+          key={h.id}
+          data-testid={`habit-archived-${h.id}`}
+          style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <img src={`/${habitIconAsset(h.iconId)}`} alt="" width={28} height={28} />
+          <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <span>{h.name}</span>
+            <small>{t.totalCheckIns(countOf(h))}</small>
+          </span>
+          <SketchButton
+            variant="text"
+            data-testid={`habit-restore-${h.id}`}
+            onClick={() => void controller.setArchived(h, false)}
+          >
+            {t.restore}
+          </SketchButton>
+          <SketchButton
+            variant="text"
+            aria-label={t.delete}
+            title={t.delete}
+            onClick={() =>
+              void ask(t.deleteTitle, t.deleteText, t.delete).then((yes) => {
+                if (yes) void controller.deleteHabit(h);
+              })
+            }
+          >
+            🗑
+          </SketchButton>
+        </div>
+      ))}
+      <SketchCard seed={8181} radius={18}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <strong>{t.habitData}</strong>
+          <SketchButton variant="text" data-testid="habit-export" onClick={() => void runExport()}>
+            {t.exportHabits}
+          </SketchButton>
+          <small>{t.exportHint}</small>
+          <SketchButton variant="text" data-testid="habit-import" onClick={() => void runImport()}>
+            {t.importHabits}
+          </SketchButton>
+          <small>{t.importHint}</small>
+          <SketchButton
+            variant="text"
+            data-testid="habit-clear-all"
+            style={{ color: '#C45C5C' }}
+            onClick={() =>
+              void ask(t.clearTitle, t.clearText, t.delete).then((yes) => {
+                if (yes) void controller.clearAllData();
+              })
+            }
+          >
+            {t.clearTitle}
+          </SketchButton>
+          <small>{t.clearHint}</small>
+        </div>
+      </SketchCard>
+      <SketchDialog
+        open={confirmation !== null}
+        onOpenChange={(open) => {
+          if (!open) confirmation?.answer(false);
+        }}
+        title={confirmation?.title ?? ''}
+        actions={
+          <>
+            <SketchButton variant="text" onClick={() => confirmation?.answer(false)}>
+              {t.cancel}
+            </SketchButton>
+            <SketchButton data-testid="habit-manage-confirm" onClick={() => confirmation?.answer(true)}>
+              {confirmation?.yes ?? ''}
+            </SketchButton>
+          </>
+        }
+      >
+        {confirmation?.text}
+      </SketchDialog>
+      {message !== null && <SketchSnackBar message={message} />}
+    </div>
+  );
+}

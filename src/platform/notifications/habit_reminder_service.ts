@@ -1,0 +1,162 @@
+import { DateTime } from '../../core/date_time';
+import type { HabitDocument } from '../../domain/habits/habit_document';
+import {
+  allHabitNotificationIds,
+  habitIdFromNotificationPayload,
+  habitReminderPayload,
+  isHabitReminderCandidate,
+  planHabitReminders,
+  type PlannedHabitReminder,
+} from './habit_reminder_plan';
+import { habitReminderTextsFor, type HabitReminderTexts } from './habit_reminder_texts';
+import type { LocalNotificationRequest, LocalNotifications } from './local_notifications';
+import { assertTimeZone } from './zoned_time';
+
+// Turns the habits' reminder times into local notifications. Each planning cancels everything the
+// habits it knows may have scheduled and schedules the coming set again. Plannings never overlap:
+// one that interleaved with another could leave a paused or deleted habit reminding, so a request
+// made during a run waits and then plans once with the newest document.
+
+export const HABIT_REMINDERS_CHANNEL_ID = 'habit_reminders';
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+export interface HabitReminderServiceOptions {
+  readonly log?: (line: string) => void;
+  readonly now?: () => DateTime;
+}
+
+export class HabitReminderService {
+  /** Channel and notification texts in the app language; set by the app shell. */
+  static texts: HabitReminderTexts = habitReminderTextsFor('en');
+  /** Receives the habit id of a tapped reminder. */
+  static onHabitTapped: ((habitId: string) => void) | null = null;
+
+  private readonly notifications: LocalNotifications;
+  private readonly log: (line: string) => void;
+  private readonly now: () => DateTime;
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private zoneName = 'UTC';
+  private readonly knownIds = new Set<string>();
+  private latest: HabitDocument | null = null;
+  private running: Promise<void> | null = null;
+
+  constructor(notifications: LocalNotifications, options: HabitReminderServiceOptions = {}) {
+    this.notifications = notifications;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => DateTime.now());
+  }
+
+  /** The zone reminders are planned in: the device's, or UTC when it could not be told. */
+  get localTimeZone(): string {
+    return this.zoneName;
+  }
+
+  ensureInitialized(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (this.initializing) return this.initializing;
+    const run = this.initialize().finally(() => {
+      this.initializing = null;
+    });
+    this.initializing = run;
+    return run;
+  }
+
+  /** The answer of the platform, or true when it has nothing to ask. */
+  async ensurePermissions(): Promise<boolean> {
+    await this.ensureInitialized();
+    return (await this.notifications.requestNotificationPermission()) !== false;
+  }
+
+  /** Plans the document's reminders; resolves once the newest requested document is planned. Never fails. */
+  sync(document: HabitDocument): Promise<void> {
+    this.latest = document;
+    this.running ??= this.drain().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async drain(): Promise<void> {
+    while (this.latest !== null) {
+      const document = this.latest;
+      this.latest = null;
+      await this.plan(document);
+    }
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      const name = await this.notifications.localTimeZoneName();
+      assertTimeZone(name);
+      this.zoneName = name;
+    } catch (error) {
+      this.log(`习惯提醒时区解析失败，回退 UTC：${String(error)}`);
+      this.zoneName = 'UTC';
+    }
+    await this.notifications.initialize({
+      icon: LAUNCHER_ICON,
+      onTap: (payload) => {
+        const habitId = habitIdFromNotificationPayload(payload);
+        const handler = HabitReminderService.onHabitTapped;
+        if (habitId !== null && handler) handler(habitId);
+      },
+    });
+    this.initialized = true;
+  }
+
+  private async plan(document: HabitDocument): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      const current = new Set(document.habits.map((h) => h.id));
+      for (const id of current) this.knownIds.add(id);
+      // also the habits deleted since, and whatever an earlier run of the app scheduled
+      for (const id of this.knownIds) {
+        for (const notificationId of allHabitNotificationIds(id))
+          await this.notifications.cancel(notificationId);
+      }
+      const planned = planHabitReminders(document, this.now(), this.zoneName);
+      if (!document.habits.some(isHabitReminderCandidate)) return;
+      await this.ensurePermissions();
+      for (const reminder of planned) await this.schedule(reminder);
+      this.knownIds.clear();
+      for (const id of current) this.knownIds.add(id);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`同步习惯提醒失败：${String(error)}\n${stack}`);
+    }
+  }
+
+  private async schedule(reminder: PlannedHabitReminder): Promise<void> {
+    const texts = HabitReminderService.texts;
+    const request: LocalNotificationRequest = {
+      id: reminder.id,
+      title: texts.notificationTitle,
+      body: reminder.body,
+      payload: habitReminderPayload(reminder.habitId),
+      channel: {
+        id: HABIT_REMINDERS_CHANNEL_ID,
+        name: texts.channelName,
+        description: texts.channelDescription,
+        importance: 'high',
+        priority: 'high',
+        category: 'reminder',
+        visibility: 'private',
+        audioUsage: 'notification',
+      },
+      ticker: texts.ticker,
+    };
+    // habits never use exact alarms
+    if (reminder.repeat === null) {
+      await this.notifications.schedule(request, reminder.at, this.zoneName, 'inexactAllowWhileIdle');
+    } else {
+      await this.notifications.schedule(
+        request,
+        reminder.at,
+        this.zoneName,
+        'inexactAllowWhileIdle',
+        reminder.repeat,
+      );
+    }
+  }
+}
