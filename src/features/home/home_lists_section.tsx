@@ -125,7 +125,15 @@ function ListMenu({
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content className={`sketch-menu ${styles.listMenu}`} sideOffset={4} align="end">
+        <Popover.Content
+          className={`sketch-menu ${styles.listMenu}`}
+          sideOffset={4}
+          align="end"
+          // the menu is portalled but its events still bubble to the row, which would open the list
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
           <div role="menu" className="sketch-menu__list">
             {groups.map((group, gi) => (
               <div key={gi} className={gi > 0 ? styles.menuGroup : undefined}>
