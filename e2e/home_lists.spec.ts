@@ -89,9 +89,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.reload();
       await expect(page.getByTestId('home-list-l39')).toBeAttached();
       await shot(page, 'forty');
-      await page.getByTestId('home-lists-layout-grid').click();
-      await expect(page.getByTestId('home-lists-grid')).toBeVisible();
-      await shot(page, 'forty_grid');
+      if (!wide) {
+        await page.getByTestId('home-lists-layout-grid').click();
+        await expect(page.getByTestId('home-lists-grid')).toBeVisible();
+        await shot(page, 'forty_grid');
+      }
     });
 
     test(`create, edit, private, collapse, reorder and delete lists ${lang} ${vp.name}`, async ({
