@@ -193,7 +193,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.reload();
       await expect(page.getByTestId('home-list-orphan')).toBeVisible();
       await expect(page.getByTestId('home-list-l0')).toHaveCount(0);
-      expect(await rowOrder(page)).toEqual(['l2', tripId]);
+      await expect.poll(() => rowOrder(page)).toEqual(['l2', tripId]);
       await shot(page, 'after_reload');
     });
 
@@ -223,7 +223,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect.poll(() => rowOrder(page)).toEqual(['l2', 'l0', 'l1']);
       await page.reload();
       await expect(page.getByTestId('home-list-l0')).toHaveAttribute('data-size', 'large');
-      expect(await rowOrder(page)).toEqual(['l2', 'l0', 'l1']);
+      await expect.poll(() => rowOrder(page)).toEqual(['l2', 'l0', 'l1']);
     });
 
     test(`resize across 600 px with a list open, and print ${lang} ${vp.name}`, async ({
