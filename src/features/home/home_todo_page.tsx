@@ -173,6 +173,17 @@ export default function HomeTodoPage({
     else await openPushed(target, true);
   };
 
+  const [listsKnown, setListsKnown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void settings.ready.then(() => {
+      if (live) setListsKnown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [settings]);
+
   const lastSplit = useRef<boolean | null>(null);
   useEffect(() => {
     const move = splitMove(lastSplit.current, split, {
@@ -192,10 +203,11 @@ export default function HomeTodoPage({
   // a stored selection whose list is gone, or a private list nobody unlocked, is dropped
   useEffect(() => {
     if (paneTarget === null || paneTarget === ORPHAN) return;
-    const list = settings.categories.find((c) => c.id === paneTarget);
-    if (list === undefined && settings.categories.length > 0) setPaneTarget(null);
+    // before the stored lists are read every list looks missing
+    if (!listsKnown || settings.todoCategoriesUnreadable) return;
+    if (!settings.categories.some((c) => c.id === paneTarget)) setPaneTarget(null);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settingsVersion]);
+  }, [settingsVersion, listsKnown]);
   const restoredOnce = useRef(false);
   useEffect(() => {
     let live = true;
@@ -216,16 +228,6 @@ export default function HomeTodoPage({
   const pending = root.pendingPinnedListId;
   useListenable(pending);
   const pendingId = pending.value;
-  const [listsKnown, setListsKnown] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void settings.ready.then(() => {
-      if (live) setListsKnown(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [settings]);
   useEffect(() => {
     if (!active || pendingId === null || !listsKnown) return;
     const id = takePending(pending);
