@@ -35,6 +35,8 @@ const TEXT = {
 async function seed(page: Page, base: string, names: readonly string[], todoCount = 2) {
   await page.goto(base);
   await expect(page.getByTestId('onboarding_page')).toBeVisible();
+  // written with the app closed: its first start may still be storing its own values
+  await page.goto(new URL('manifest.webmanifest', base).href);
   const lists = names.map((name, i) => new TodoCategory({ id: `l${i}`, name }));
   await writePreference(page, 'settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson())));
   const todos = [];
