@@ -257,7 +257,9 @@ for (const lang of ['en', 'zh'] as const) {
         await expect(pushedPage).toHaveCount(1);
         await page.setViewportSize({ width: vp.width, height: vp.height });
         await expect(pushedPage).toBeVisible();
-        await page.goBack();
+        // Chromium's own Back may skip a history entry added without a user gesture (this one came
+        // from a resize), so the page's back button closes it
+        await pushedPage.locator('.sketch-icon-button').first().click();
         await expect(pushedPage).toHaveCount(0);
       }
       // print: the page goes into a hidden frame with the name escaped
