@@ -1,20 +1,44 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { cssColor } from '../../core/app_palette';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { appMessenger } from '../../core/app_navigator';
+import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
+import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
-import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useListDetailLeftPaneWidth, useListDetailSplitLayout } from '../../core/use_screen_layout';
+import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
+import type { TodoCategory } from '../../domain/todo/todo_category';
 import { useTexts } from '../../l10n/define_texts';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { AppRootState } from '../../app/app_root_state';
 import { SettingsPageFrame } from '../settings/settings_section_card';
+import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { useGreetingNonce } from './use_greeting_nonce';
 import { HomeProfileHeader } from './home_profile_header';
-import { homeTexts } from './home_texts';
-import { openTodoListTarget } from './todo_list_openers';
-import styles from './home_shell.module.css';
+import { homeListsTexts } from './home_lists_texts';
+import { splitMove } from './home_list_reorder';
+import {
+  CollapsedListsSection,
+  CreateListTile,
+  ListGrid,
+  MyListsSectionHeader,
+  ReorderableLists,
+  SplitDetailPlaceholder,
+  TodoListGridCard,
+  TodoListTile,
+  type HomeListsGridSizeValue,
+  type HomeListsLayoutModeValue,
+  type ListFigures,
+} from './home_lists_section';
+import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
+import { printTodoList } from './todo_list_print';
+import { TodoListView, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import styles from './home_lists.module.css';
+
+const ORPHAN = 'orphan';
+const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
 function takePending(holder: ValueNotifier<string | null>): string | null {
@@ -23,10 +47,30 @@ function takePending(holder: ValueNotifier<string | null>): string | null {
   return value;
 }
 
-/**
- * The to-do tab until the full home lists page lands: its own header, the user's lists with their
- * progress, and the lists (or smart lists) that a link or the home-screen widget asks to open.
- */
+// The pane's selection is kept as "cat:" + list id, or "orphan".
+function paneTargetFromStorage(text: string | null): string | null {
+  if (text === null || text === '') return null;
+  if (text.startsWith('cat:')) return text.length > 4 ? text.slice(4) : null;
+  return text === ORPHAN ? ORPHAN : null;
+}
+
+function paneTargetToStorage(target: string | null): string | null {
+  if (target === null) return null;
+  return target === ORPHAN ? ORPHAN : `cat:${target}`;
+}
+
+function isPrivate(list: TodoCategory): boolean {
+  return list.passwordHash !== null && list.passwordHash !== '';
+}
+
+async function deleteListFromHome(root: AppRootState, list: TodoCategory): Promise<void> {
+  if (!(await verifyPrivateCategoryPassword(list))) return;
+  const count = root.todoController.countInCategory(list.id);
+  if (!(await confirmDeleteTodoCategory(list, count))) return;
+  root.settingsController.deleteCategory(list.id);
+}
+
+/** The to-do tab's home: the header and the user's lists, with the open list beside them when wide. */
 export default function HomeTodoPage({
   root,
   active,
@@ -36,18 +80,99 @@ export default function HomeTodoPage({
 }: HomeTabPageProps): ReactElement {
   const settings = root.settingsController;
   const todos = root.todoController;
-  useListenable(settings);
-  useListenable(todos);
+  const settingsVersion = useListenable(settings);
+  const todosVersion = useListenable(todos);
   const l10n = useAppLocalizations();
-  const t = useTexts(homeTexts);
-  const theme = useAppTheme();
+  const t = useTexts(homeListsTexts);
   const palette = useAppPalette();
   const greeting = useGreetingNonce(l10n);
+  const split = useListDetailSplitLayout();
+  const leftWidth = useListDetailLeftPaneWidth();
+  const [collapsedExpanded, setCollapsedExpanded] = useState(false);
 
-  // A link or a widget tap leaves a list id here; "" means the home page itself.
-  const pending = root.pendingPinnedListId;
-  useListenable(pending);
-  const pendingId = pending.value;
+  const layout: HomeListsLayoutModeValue = split ? 'list' : (settings.homeListsLayoutMode);
+  const gridSize = settings.homeListsGridSize;
+  const dark = luminance(palette.pageBackground) < 0.5;
+  const paneTarget = paneTargetFromStorage(settings.splitSelectedListId);
+  const setPaneTarget = (target: string | null) => settings.setSplitSelectedListId(paneTargetToStorage(target));
+
+  // the figures are worked out once per change of the lists or the to-dos
+  const data = useMemo(() => {
+    const named = settings.categories.filter((c) => c.name.trim() !== '');
+    const known = new Set(named.map((c) => c.id));
+    const orphan = todos.listProgress({ orphanOutsideCategoryIds: known });
+    const hasLiveTodo = todos.todos.some((x) => x.deletedAt === null);
+    const figures = (list: TodoCategory): ListFigures => {
+      const progress = todos.listProgress({ categoryId: list.id });
+      const privateList = isPrivate(list);
+      const previews = privateList
+        ? []
+        : todos
+            .activeTodos({ categoryId: list.id })
+            .slice(0, PREVIEW_COUNT[gridSize])
+            .map((x) => x.title.trim())
+            .filter((x) => x !== '');
+      return {
+        id: list.id,
+        name: list.name,
+        iconId: list.iconId,
+        done: progress.done,
+        total: progress.total,
+        color: TodoBackgroundColorId.colorForId(list.backgroundColorId, dark),
+        isPrivate: privateList,
+        pinned: !privateList && settings.pinnedListId === list.id,
+        collapsed: list.isCollapsed,
+        previews,
+        actions: {
+          onEdit: () => void showTodoCategoryEditorDialog({ settings, todos, category: list }),
+          onDelete: () => void deleteListFromHome(root, list),
+          onPrint: () => void printList(list),
+          onPin: privateList
+            ? undefined
+            : () => void settings.setPinnedListId(settings.pinnedListId === list.id ? null : list.id),
+          onCollapse: () => void settings.setCategoryCollapsed(list.id, !list.isCollapsed),
+        },
+      };
+    };
+    return {
+      named,
+      active: named.filter((c) => !c.isCollapsed).map(figures),
+      collapsed: named.filter((c) => c.isCollapsed).map(figures),
+      orphan,
+      emptyHome: named.length === 0 && !hasLiveTodo,
+    };
+    // the versions stand for the controllers' contents
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settingsVersion, todosVersion, gridSize, dark, root]);
+
+  const printList = async (list: TodoCategory) => {
+    if (!(await verifyPrivateCategoryPassword(list))) return;
+    printTodoList(list, todos.activeTodos({ categoryId: list.id }));
+  };
+
+  // the list pushed in the narrow layout, so a widening can move it into the pane
+  const pushed = useRef<{ target: string; close: () => void; moved: boolean } | null>(null);
+  const openPushed = async (target: string, skipPasscode: boolean) => {
+    const entry = { target, close: () => {}, moved: false };
+    pushed.current = entry;
+    setPaneTarget(target);
+    await openTodoListTarget(root, target, {
+      skipPasscode,
+      onPushed: (close) => {
+        entry.close = close;
+      },
+    });
+    if (pushed.current === entry) pushed.current = null;
+    // Back from the pushed list leaves nothing selected for a later widening
+    if (!entry.moved) setPaneTarget(null);
+  };
+
+  const openList = async (target: string) => {
+    if (!(await unlockTodoListTarget(root, target))) return;
+    if (split) setPaneTarget(target);
+    else await openPushed(target, true);
+  };
+
   const [listsKnown, setListsKnown] = useState(false);
   useEffect(() => {
     let live = true;
@@ -58,52 +183,160 @@ export default function HomeTodoPage({
       live = false;
     };
   }, [settings]);
+
+  const lastSplit = useRef<boolean | null>(null);
+  useEffect(() => {
+    const move = splitMove(lastSplit.current, split, {
+      pushed: pushed.current?.target ?? null,
+      pane: paneTarget,
+    });
+    lastSplit.current = split;
+    if (move.closePushed && pushed.current !== null) {
+      pushed.current.moved = true;
+      pushed.current.close();
+    }
+    if (move.pane !== paneTarget) setPaneTarget(move.pane);
+    if (move.push !== null && pushed.current === null) void openPushed(move.push, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [split]);
+
+  // a stored selection whose list is gone, or a private list nobody unlocked, is dropped
+  useEffect(() => {
+    if (paneTarget === null || paneTarget === ORPHAN) return;
+    // before the stored lists are read every list looks missing
+    if (!listsKnown || settings.todoCategoriesUnreadable) return;
+    if (!settings.categories.some((c) => c.id === paneTarget)) setPaneTarget(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settingsVersion, listsKnown]);
+  const restoredOnce = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void settings.ready.then(() => {
+      if (!live || restoredOnce.current) return;
+      restoredOnce.current = true;
+      const stored = paneTargetFromStorage(settings.splitSelectedListId);
+      const list = settings.categories.find((c) => c.id === stored);
+      if (list !== undefined && isPrivate(list)) setPaneTarget(null);
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [settings]);
+
+  // A link or a widget tap leaves a list id here; "" means the home page itself.
+  const pending = root.pendingPinnedListId;
+  useListenable(pending);
+  const pendingId = pending.value;
   useEffect(() => {
     if (!active || pendingId === null || !listsKnown) return;
     const id = takePending(pending);
-    if (id !== null && id !== '') void openTodoListTarget(root, id);
+    if (id === null || id === '') return;
+    if (split && settings.categories.some((c) => c.id === id)) void openList(id);
+    else void openTodoListTarget(root, id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, pendingId, listsKnown, pending, root]);
 
-  const lists = (
-    <div className={styles.column}>
-      <h2 style={{ ...theme.text.titleMedium, margin: '4px 0 0' }}>{t.myLists}</h2>
-      {settings.categories.length === 0 && (
-        <p className={styles.muted} style={{ color: cssColor(palette.inkMuted) }}>
-          {t.noLists}
-        </p>
+  const createList = () => void showTodoCategoryEditorDialog({ settings, todos });
+  const findSomething = () => appMessenger.show(t.comingLater);
+
+  const orphanFigures: ListFigures = {
+    id: ORPHAN,
+    name: t.other,
+    iconId: 'folder',
+    done: data.orphan.done,
+    total: data.orphan.total,
+    color: null,
+    isPrivate: false,
+    pinned: false,
+    collapsed: false,
+    previews: [],
+    actions: {},
+  };
+
+  const listsColumn = (
+    <div className={styles.column} data-testid="home-lists">
+      <MyListsSectionHeader
+        layout={layout}
+        size={gridSize}
+        showControls={!split}
+        onLayout={(mode) => settings.setHomeListsLayoutMode(mode)}
+        onSize={(size) => settings.setHomeListsGridSize(size)}
+      />
+      {data.emptyHome ? (
+        <div className={styles.emptyHome} data-testid="home-empty">
+          <p className={styles.emptyHomeText}>{t.emptyHome}</p>
+          <SketchButton variant="filled" onClick={findSomething}>
+            <SketchIcon icon="library_books_outlined" size={18} /> {t.createFirstTodo}
+          </SketchButton>
+        </div>
+      ) : (
+        <>
+          {data.active.length > 0 && (
+            <ReorderableLists
+              lists={data.active}
+              layout={layout}
+              size={gridSize}
+              selectedId={split ? paneTarget : null}
+              onOpen={(id) => void openList(id)}
+              onReorder={(from, to) => settings.reorderCategories(from, to)}
+            />
+          )}
+          <CreateListTile onTap={createList} />
+          {data.orphan.total > 0 && (
+            <TodoListTile
+              list={orphanFigures}
+              subtitle={t.otherSubtitle}
+              selected={split && paneTarget === ORPHAN}
+              onTap={() => void openList(ORPHAN)}
+              testId="home-list-orphan"
+            />
+          )}
+          {data.collapsed.length > 0 && (
+            <CollapsedListsSection
+              expanded={collapsedExpanded}
+              count={data.collapsed.length}
+              onToggle={() => setCollapsedExpanded((v) => !v)}
+            >
+              {layout === 'grid' ? (
+                <ListGrid size={gridSize}>
+                  {data.collapsed.map((list) => (
+                    <TodoListGridCard key={list.id} list={list} size={gridSize} onTap={() => void openList(list.id)} />
+                  ))}
+                </ListGrid>
+              ) : (
+                data.collapsed.map((list) => (
+                  <TodoListTile
+                    key={list.id}
+                    list={list}
+                    selected={split && paneTarget === list.id}
+                    onTap={() => void openList(list.id)}
+                    testId={`home-list-${list.id}`}
+                  />
+                ))
+              )}
+            </CollapsedListsSection>
+          )}
+          {data.named.length === 0 && data.orphan.total === 0 && (
+            <p className={styles.noLists} style={{ color: cssColor(palette.inkMuted) }}>
+              {t.noListsYet}
+            </p>
+          )}
+        </>
       )}
-      {settings.categories.map((list, i) => {
-        const progress = todos.listProgress({ categoryId: list.id });
-        const isPrivate = list.passwordHash !== null && list.passwordHash !== '';
-        return (
-          <SketchCard
-            key={list.id}
-            seed={200 + i}
-            padding={0}
-            onTap={() => void openTodoListTarget(root, list.id)}
-          >
-            <div className={styles.listRow} data-testid={`home-list-${list.id}`}>
-              <SketchIcon icon={isPrivate ? 'lock_outline' : 'checklist'} size={20} />
-              <span className={`${styles.listRowName} ${styles.ellipsis}`}>{list.name}</span>
-              <span style={{ color: cssColor(palette.inkMuted), fontSize: '0.8125rem' }}>
-                {progress.done}/{progress.total}
-              </span>
-            </div>
-          </SketchCard>
-        );
-      })}
+      <div style={{ height: 72 }} />
     </div>
   );
 
   if (!embedded) {
     return (
       <SettingsPageFrame title={t.myLists} onBack={openDrawer} testId="home-todo-page">
-        {lists}
+        {listsColumn}
       </SettingsPageFrame>
     );
   }
-  return (
-    <div data-testid="home-todo-page">
+  const home = (
+    <div className={styles.home}>
       <HomeProfileHeader
         settings={settings}
         greetingNonce={greeting.nonce}
@@ -111,7 +344,25 @@ export default function HomeTodoPage({
         onOpenDrawer={openDrawer}
         onOpenCalendar={openCalendar}
       />
-      {lists}
+      {listsColumn}
+    </div>
+  );
+  if (!split) return <div data-testid="home-todo-page">{home}</div>;
+  const paneResolvable =
+    paneTarget !== null && (paneTarget === ORPHAN || settings.categories.some((c) => c.id === paneTarget));
+  return (
+    <div data-testid="home-todo-page" data-split="true" className={styles.split}>
+      <div className={styles.splitLeft} style={{ width: leftWidth }}>
+        {home}
+      </div>
+      <div className={styles.splitDivider} style={{ background: cssColor(palette.line) }} />
+      <div className={styles.splitPane} data-testid="home-split-pane">
+        {paneResolvable ? (
+          <TodoListView key={paneTarget} root={root} target={paneTarget} onClose={() => setPaneTarget(null)} />
+        ) : (
+          <SplitDetailPlaceholder onFindSomething={findSomething} />
+        )}
+      </div>
     </div>
   );
 }

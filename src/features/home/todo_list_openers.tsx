@@ -57,6 +57,16 @@ function viewFor(root: AppRootState, target: TodoListLinkTarget): ListView | nul
           completed: todos.completedInList({ minImportance: 5 }),
         }),
       };
+    case 'orphan': {
+      const known = new Set(settings.categories.filter((c) => c.name.trim() !== '').map((c) => c.id));
+      return {
+        title: (_, t) => t.other,
+        todos: () => ({
+          active: todos.activeTodos({ orphanOutsideCategoryIds: known }),
+          completed: todos.completedInList({ orphanOutsideCategoryIds: known }),
+        }),
+      };
+    }
     case 'recentlyUpdated':
       return {
         title: (l10n) => recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes),
@@ -101,7 +111,7 @@ function TodoRows({ todos, done }: { todos: readonly Todo[]; done: boolean }): R
   );
 }
 
-function TodoListView({
+export function TodoListView({
   root,
   target,
   onClose,
@@ -134,13 +144,23 @@ function TodoListView({
 }
 
 /** Opens `target` over the home screen, asking a private list's passcode first. */
-export async function openTodoListTarget(root: AppRootState, target: TodoListLinkTarget): Promise<void> {
-  const list = root.settingsController.categories.find((c) => c.id === target);
-  if (list !== undefined && !(await verifyPrivateCategoryPassword(list))) return;
+export async function openTodoListTarget(
+  root: AppRootState,
+  target: TodoListLinkTarget,
+  { skipPasscode = false, onPushed }: { skipPasscode?: boolean; onPushed?: (close: () => void) => void } = {},
+): Promise<void> {
+  if (!skipPasscode && !(await unlockTodoListTarget(root, target))) return;
   if (!root.isMounted) return;
-  await pushPage<true>((route) => (
-    <TodoListView root={root} target={target} onClose={() => route.close(true)} />
-  ));
+  await pushPage<true>((route) => {
+    onPushed?.(() => route.close(true));
+    return <TodoListView root={root} target={target} onClose={() => route.close(true)} />;
+  });
+}
+
+/** True when `target` may be shown: not a private list, or its passcode was given. */
+export async function unlockTodoListTarget(root: AppRootState, target: TodoListLinkTarget): Promise<boolean> {
+  const list = root.settingsController.categories.find((c) => c.id === target);
+  return list === undefined || (await verifyPrivateCategoryPassword(list));
 }
 
 /** Remaining to-dos of the drawer's smart lists. */

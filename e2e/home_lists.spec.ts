@@ -1,0 +1,274 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { expect, test } from './fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+// The to-do tab's home: lists as rows and cards, the list editor, private lists, reordering, the
+// split layout on a wide window and printing.
+
+const outDir = 'test-results/home_lists';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: {
+    emptyHome: 'Create My First Todo',
+    nameError: 'Category name cannot be empty',
+    placeholder: 'Pick a list on the left',
+    collapsed: 'Collapsed',
+    deleteAnyway: 'Delete Anyway',
+    names: ['Groceries', 'Work', 'Home'],
+  },
+  zh: {
+    emptyHome: '创建我的第一个待办',
+    nameError: '分类名称不能为空',
+    placeholder: '从左侧选一个清单',
+    collapsed: '已折叠',
+    deleteAnyway: '仍要删除',
+    names: ['买菜', '工作', '家务'],
+  },
+} as const;
+
+async function seed(page: Page, base: string, names: readonly string[], todoCount = 2) {
+  await page.goto(base);
+  await expect(page.getByTestId('onboarding_page')).toBeVisible();
+  // written with the app closed: its first start may still be storing its own values
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  const lists = names.map((name, i) => new TodoCategory({ id: `l${i}`, name }));
+  await writePreference(page, 'settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson())));
+  const todos = [];
+  for (let i = 0; i < todoCount; i++) todos.push(fixedTodo(`10${i}`, { title: `Todo ${i}`, categoryId: 'l0' }).toJson());
+  await writePreference(page, 'todos.v1', JSON.stringify(todos));
+  await page.goto(base);
+  await expect(page.getByTestId('home-lists')).toBeVisible();
+}
+
+const rowOrder = (page: Page) =>
+  page.locator('[data-testid="home-lists-rows"] [data-sortable-id], [data-testid="home-lists-grid"] [data-sortable-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-sortable-id')));
+
+async function drag(page: Page, from: string, to: string) {
+  const a = (await page.getByTestId(from).boundingBox())!;
+  const b = (await page.getByTestId(to).boundingBox())!;
+  await page.mouse.move(a.x + 30, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(a.x + 30, a.y + a.height / 2 + 10, { steps: 3 });
+  await page.mouse.move(b.x + 30, b.y + b.height / 2 + 4, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function openMenu(page: Page, id: string, entry: string) {
+  await page.getByTestId(`list-menu-${id}`).click();
+  await page.getByTestId(entry).click();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    const wide = vp.width >= 600;
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+
+    test(`empty home and a home with 40 lists ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(base);
+      await expect(page.getByTestId('home-empty')).toContainText(t.emptyHome);
+      await expect(page.getByTestId('home-new-list')).toHaveCount(0);
+      await shot(page, 'empty');
+
+      const names = Array.from({ length: 40 }, (_, i) => `${t.names[i % 3]} ${i + 1}`);
+      await writePreference(
+        page,
+        'settings.todoCategories',
+        JSON.stringify(names.map((name, i) => new TodoCategory({ id: `l${i}`, name }).toJson())),
+      );
+      await page.reload();
+      await expect(page.getByTestId('home-list-l39')).toBeAttached();
+      await shot(page, 'forty');
+      if (!wide) {
+        await page.getByTestId('home-lists-layout-grid').click();
+        await expect(page.getByTestId('home-lists-grid')).toBeVisible();
+        await shot(page, 'forty_grid');
+      }
+    });
+
+    test(`create, edit, private, collapse, reorder and delete lists ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await seed(page, base, t.names, 3);
+      await expect(page.getByTestId('home-list-l0')).toContainText('0/3');
+      await shot(page, 'home');
+
+      // bad input: a 21-character name and a 501-character note are refused and nothing is saved
+      await page.getByTestId('home-new-list').click();
+      const editor = page.getByTestId('list-editor');
+      await expect(editor.getByTestId('category-icon-list_alt')).toHaveAttribute('data-selected', 'true');
+      await expect(editor.getByTestId('category-icon-eco')).toHaveCount(0);
+      await editor.getByTestId('list-editor-name').fill('x'.repeat(21));
+      await editor.getByTestId('list-editor-save').click();
+      await expect(editor.getByTestId('list-editor-error')).toContainText(t.nameError);
+      await editor.getByTestId('list-editor-name').fill('Trip');
+      await editor.getByTestId('list-editor-note').fill('n'.repeat(501));
+      await editor.getByTestId('list-editor-save').click();
+      await expect(editor.getByTestId('list-editor-error')).toContainText(t.nameError);
+      await shot(page, 'editor_error');
+      await editor.getByTestId('list-editor-note').fill('');
+      // a name holding HTML stays text
+      await editor.getByTestId('list-editor-name').fill('<b>Trip</b>');
+      await editor.getByTestId('category-icon-more').click();
+      await editor.getByTestId('category-icon-eco').click();
+      await editor.getByTestId('category-color-sky').click();
+      await shot(page, 'editor');
+      await editor.getByTestId('list-editor-save').click();
+      await expect(editor).toHaveCount(0);
+      const trip = page.locator('[data-testid^="home-list-"]', { hasText: '<b>Trip</b>' });
+      await expect(trip).toHaveCount(1);
+      await expect(page.locator('[data-testid^="home-list-"] b')).toHaveCount(0);
+      const tripId = (await trip.getAttribute('data-testid'))!.slice('home-list-'.length);
+
+      // make it private: letters are dropped from the passcode
+      await openMenu(page, tripId, 'list-edit');
+      await expect(editor.getByTestId('category-icon-eco')).toHaveAttribute('data-selected', 'true');
+      await editor.getByTestId('list-editor-private').click();
+      const passcode = page.locator('input[type="password"]');
+      await passcode.fill('12ab34');
+      await expect(passcode).toHaveValue('1234');
+      await passcode.press('Enter');
+      await expect(editor.getByTestId('list-editor-private')).toBeChecked();
+      await editor.getByTestId('list-editor-save').click();
+      await expect(editor).toHaveCount(0);
+      await expect(page.getByTestId(`home-list-${tripId}`).getByRole('img')).toHaveCount(1);
+
+      // opening it asks for the passcode
+      await page.getByTestId(`home-list-${tripId}`).click();
+      await passcode.fill('1234');
+      await passcode.press('Enter');
+      if (wide) {
+        await expect(page.getByTestId('home-split-pane').getByTestId('todo-list-page')).toContainText('<b>Trip</b>');
+        await expect(page.getByTestId(`home-list-${tripId}`).locator('[data-selected="true"]')).toHaveCount(1);
+      } else {
+        await expect(page.getByTestId('todo-list-page')).toContainText('<b>Trip</b>');
+        await shot(page, 'private_open');
+        await page.goBack();
+        await expect(page.getByTestId('todo-list-page')).toHaveCount(0);
+      }
+
+      // reorder by dragging a row
+      expect(await rowOrder(page)).toEqual(['l0', 'l1', 'l2', tripId]);
+      await drag(page, 'home-list-l0', 'home-list-l2');
+      await expect.poll(() => rowOrder(page)).toEqual(['l1', 'l2', 'l0', tripId]);
+
+      // collapse one list
+      await openMenu(page, 'l1', 'list-collapse');
+      await expect(page.getByTestId('home-collapsed-lists')).toContainText(t.collapsed);
+      await expect(page.getByTestId('home-list-l1')).toHaveCount(0);
+      await page.getByTestId('home-collapsed-toggle').click();
+      await expect(page.getByTestId('home-list-l1')).toBeVisible();
+
+      // pin one list
+      await openMenu(page, 'l2', 'list-pin');
+      await page.getByTestId('list-menu-l2').click();
+      await expect(page.getByTestId('list-pin')).toContainText(lang === 'en' ? 'Unpin' : '取消');
+      await page.keyboard.press('Escape');
+
+      // delete a list with to-dos: two questions
+      await openMenu(page, 'l0', 'list-delete');
+      await page.getByTestId('list-delete-confirm-yes').click();
+      await expect(page.getByTestId('list-delete-confirm-again')).toContainText('3');
+      await shot(page, 'delete_again');
+      await page.getByTestId('list-delete-confirm-again-yes').click();
+      await expect(page.getByTestId('home-list-l0')).toHaveCount(0);
+      await expect(page.getByTestId('home-list-orphan')).toContainText('0/3');
+
+      // it all survives a reload
+      await page.reload();
+      await expect(page.getByTestId('home-list-orphan')).toBeVisible();
+      await expect(page.getByTestId('home-list-l0')).toHaveCount(0);
+      await expect.poll(() => rowOrder(page)).toEqual(['l2', tripId]);
+      await shot(page, 'after_reload');
+    });
+
+    test(`grid layout, sizes and grid drag ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await seed(page, base, t.names);
+      if (wide) {
+        // the split layout always shows rows and no layout switches
+        await expect(page.getByTestId('home-lists-layout-grid')).toHaveCount(0);
+        await expect(page.getByTestId('split-detail-placeholder')).toContainText(t.placeholder);
+        await shot(page, 'split_placeholder');
+        await page.setViewportSize({ width: 599, height: vp.height });
+      }
+      await page.getByTestId('home-lists-layout-grid').click();
+      await expect(page.getByTestId('home-list-l0')).toHaveAttribute('data-size', 'medium');
+      await expect(page.getByTestId('home-list-l0')).toContainText('Todo 0');
+      await shot(page, 'grid_medium');
+      for (const size of ['small', 'large'] as const) {
+        await page.getByTestId('home-lists-grid-size').click();
+        await page.getByTestId(`home-lists-grid-size-${size}`).click();
+        await expect(page.getByTestId('home-list-l0')).toHaveAttribute('data-size', size);
+        await shot(page, `grid_${size}`);
+      }
+      await drag(page, 'home-list-l2', 'home-list-l0');
+      await expect.poll(() => rowOrder(page)).toEqual(['l2', 'l0', 'l1']);
+      await page.reload();
+      await expect(page.getByTestId('home-list-l0')).toHaveAttribute('data-size', 'large');
+      await expect.poll(() => rowOrder(page)).toEqual(['l2', 'l0', 'l1']);
+    });
+
+    test(`resize across 600 px with a list open, and print ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await seed(page, base, ['<i>x</i>', ...t.names.slice(1)]);
+      await page.getByTestId('home-list-l0').click();
+      const pushedPage = page.locator('[data-testid="todo-list-page"]');
+      if (wide) {
+        await expect(page.getByTestId('home-split-pane').getByTestId('todo-list-page')).toBeVisible();
+        await shot(page, 'split_open');
+        await page.setViewportSize({ width: 599, height: vp.height });
+        await expect(page.getByTestId('home-split-pane')).toHaveCount(0);
+        await expect(pushedPage).toBeVisible();
+        await page.setViewportSize({ width: 600, height: vp.height });
+        await expect(page.getByTestId('home-split-pane').getByTestId('todo-list-page')).toBeVisible();
+        await expect(pushedPage).toHaveCount(1);
+        await page.reload();
+        await expect(page.getByTestId('home-split-pane').getByTestId('todo-list-page')).toBeVisible();
+      } else {
+        await expect(pushedPage).toBeVisible();
+        await page.setViewportSize({ width: 800, height: vp.height });
+        await expect(page.getByTestId('home-split-pane').getByTestId('todo-list-page')).toBeVisible();
+        await expect(pushedPage).toHaveCount(1);
+        await page.setViewportSize({ width: vp.width, height: vp.height });
+        await expect(pushedPage).toBeVisible();
+        // Chromium's own Back may skip a history entry added without a user gesture (this one came
+        // from a resize), so the page's back button closes it
+        await pushedPage.locator('.sketch-icon-button').first().click();
+        await expect(pushedPage).toHaveCount(0);
+      }
+      // print: the page goes into a hidden frame with the name escaped
+      await openMenu(page, 'l0', 'list-print');
+      const frame = page.getByTestId('todo-list-print-frame');
+      await expect(frame).toBeAttached();
+      const srcdoc = await frame.getAttribute('srcdoc');
+      expect(srcdoc).toContain('&lt;i&gt;x&lt;/i&gt;');
+      expect(srcdoc).toContain('Todo 0');
+    });
+  }
+}

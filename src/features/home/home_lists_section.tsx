@@ -1,0 +1,552 @@
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import * as Popover from '@radix-ui/react-popover';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  rectSortingStrategy,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { cssColor, withOpacity } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchIcon } from '../../core/sketch_icons';
+import { SketchCard, SketchIconBadge } from '../../core/sketch_widgets';
+import { SketchButton } from '../../core/sketch_controls';
+import { TodoListIconImage } from '../../core/todo_list_icon_image';
+import { TodoListIcons } from '../../core/todo_list_icons';
+import type { ArgbColor } from '../../core/argb_color';
+import { useTexts } from '../../l10n/define_texts';
+import { homeListsTexts } from './home_lists_texts';
+import { reorderIndexes } from './home_list_reorder';
+import styles from './home_lists.module.css';
+
+export type HomeListsLayoutModeValue = 'list' | 'grid';
+export type HomeListsGridSizeValue = 'small' | 'medium' | 'large';
+
+export const HOME_LISTS_GRID_METRICS: Record<HomeListsGridSizeValue, { columns: number; rowHeight: number }> = {
+  small: { columns: 3, rowHeight: 78 },
+  medium: { columns: 2, rowHeight: 114 },
+  large: { columns: 2, rowHeight: 168 },
+};
+const GRID_GAP = 8;
+
+type Texts = (typeof homeListsTexts)['en'];
+
+/** The list menu's callbacks; an absent one leaves its entry out. */
+export interface ListActions {
+  readonly onEdit?: () => void;
+  readonly onDelete?: () => void;
+  readonly onShare?: () => void;
+  readonly onPrint?: () => void;
+  readonly onPin?: (() => void) | undefined;
+  readonly onCollapse?: () => void;
+}
+
+/** What one list shows on its row or card. */
+export interface ListFigures {
+  readonly id: string;
+  readonly name: string;
+  readonly iconId: string;
+  readonly done: number;
+  readonly total: number;
+  readonly color: ArgbColor | null;
+  readonly isPrivate: boolean;
+  readonly pinned: boolean;
+  readonly collapsed: boolean;
+  readonly previews: readonly string[];
+  readonly actions: ListActions;
+}
+
+const hasActions = (a: ListActions) => Object.values(a).some((f) => f !== undefined);
+
+function menuGroups(t: Texts, collapsed: boolean, pinned: boolean, a: ListActions) {
+  const groups: { key: string; label: string; run: () => void }[][] = [
+    a.onPin ? [{ key: 'list-pin', label: pinned ? t.unpinFromWidget : t.pinToWidget, run: a.onPin }] : [],
+    [
+      ...(a.onShare ? [{ key: 'list-share', label: t.shareListImage, run: a.onShare }] : []),
+      ...(a.onPrint ? [{ key: 'list-print', label: t.sendToPrinter, run: a.onPrint }] : []),
+    ],
+    [
+      ...(a.onEdit ? [{ key: 'list-edit', label: t.editList, run: a.onEdit }] : []),
+      ...(a.onCollapse
+        ? [{ key: 'list-collapse', label: collapsed ? t.uncollapse : t.collapseList, run: a.onCollapse }]
+        : []),
+    ],
+    a.onDelete ? [{ key: 'list-delete', label: t.deleteList, run: a.onDelete }] : [],
+  ];
+  return groups.filter((g) => g.length > 0);
+}
+
+function ListMenu({
+  list,
+  compact,
+}: {
+  list: ListFigures;
+  compact: boolean;
+}): ReactElement {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  const [open, setOpen] = useState(false);
+  const groups = menuGroups(t, list.collapsed, list.pinned, list.actions);
+  return (
+    <Popover.Root open={open} onOpenChange={setOpen}>
+      <Popover.Trigger asChild>
+        <button
+          type="button"
+          className={compact ? styles.cardMenuButton : styles.menuButton}
+          title={list.pinned ? t.pinnedToWidget : t.more}
+          aria-label={list.pinned ? t.pinnedToWidget : t.more}
+          data-testid={`list-menu-${list.id}`}
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
+          {list.pinned ? (
+            <span className={styles.slantedPin}>
+              <SketchIcon icon="push_pin" size={compact ? 14 : 22} color={cssColor(palette.accent)} />
+            </span>
+          ) : (
+            <SketchIcon
+              icon="keyboard_control"
+              size={compact ? 14 : 22}
+              color={cssColor(withOpacity(palette.ink, compact ? 0.55 : 0.8))}
+            />
+          )}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content
+          className={`sketch-menu ${styles.listMenu}`}
+          sideOffset={4}
+          align="end"
+          // the menu is portalled but its events still bubble to the row, which would open the list
+          onClick={(e) => e.stopPropagation()}
+          onPointerDown={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
+          <div role="menu" className="sketch-menu__list">
+            {groups.map((group, gi) => (
+              <div key={gi} className={gi > 0 ? styles.menuGroup : undefined}>
+                {group.map((item) => (
+                  <button
+                    key={item.key}
+                    type="button"
+                    role="menuitem"
+                    className={`sketch-menu__item ${styles.menuItem}`}
+                    data-testid={item.key}
+                    onClick={() => {
+                      setOpen(false);
+                      item.run();
+                    }}
+                  >
+                    {item.label}
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}
+
+function LockMark({ size }: { size: number }): ReactElement {
+  const t = useTexts(homeListsTexts);
+  return (
+    <span title={t.privateList} aria-label={t.privateList} role="img" className={styles.lock}>
+      <SketchIcon icon="lock_outline" size={size} />
+    </span>
+  );
+}
+
+/** One list as a row. Without actions (the Other row) it shows a chevron instead of the menu. */
+export function TodoListTile({
+  list,
+  subtitle,
+  selected,
+  onTap,
+  testId,
+}: {
+  list: ListFigures;
+  subtitle?: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}): ReactElement {
+  const palette = useAppPalette();
+  const color = list.color ?? palette.accent;
+  return (
+    <div className={styles.tileWrap}>
+      <SketchCard
+        seed={31}
+        radius={16}
+        padding={0}
+        onTap={onTap}
+        color={cssColor(selected ? withOpacity(palette.accent, 0.1) : palette.raisedSurface)}
+        borderColor={cssColor(selected ? withOpacity(palette.accent, 0.75) : withOpacity(palette.ink, 0.5))}
+        data-testid={testId}
+      >
+        <div className={styles.tile} data-selected={selected}>
+          <span className={styles.tileStrip} style={{ background: cssColor(color) }} />
+          <SketchIconBadge asset={TodoListIcons.assetFor(list.iconId)} color={cssColor(withOpacity(color, 0.18))} />
+          <div className={styles.tileText}>
+            <div className={styles.tileTitle}>
+              <span className={styles.ellipsis} data-testid="list-name">
+                {list.name}
+              </span>
+              {list.isPrivate && <LockMark size={14} />}
+            </div>
+            {subtitle !== undefined && (
+              <div className={styles.tileSubtitle} style={{ color: cssColor(palette.inkMuted) }}>
+                {subtitle}
+              </div>
+            )}
+          </div>
+          <span className={styles.counts} style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}>
+            {list.done}/{list.total}
+          </span>
+          {hasActions(list.actions) ? (
+            <ListMenu list={list} compact={false} />
+          ) : (
+            <SketchIcon icon="chevron_right" size={22} />
+          )}
+        </div>
+      </SketchCard>
+    </div>
+  );
+}
+
+/** One list as a card of the grid. */
+export function TodoListGridCard({
+  list,
+  size,
+  onTap,
+}: {
+  list: ListFigures;
+  size: HomeListsGridSizeValue;
+  onTap: () => void;
+}): ReactElement {
+  const palette = useAppPalette();
+  const color = list.color ?? palette.accent;
+  const small = size === 'small';
+  return (
+    <div
+      className={styles.card}
+      data-testid={`home-list-${list.id}`}
+      data-size={size}
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+      style={{
+        background: cssColor(palette.raisedSurface),
+        borderColor: cssColor(withOpacity(palette.line, 0.55)),
+        height: HOME_LISTS_GRID_METRICS[size].rowHeight,
+      }}
+    >
+      <span className={styles.cardStrip} style={{ background: cssColor(color) }} />
+      <div className={styles.cardBody} style={{ padding: small ? '6px 8px' : '8px 10px' }}>
+        <div className={styles.cardHead}>
+          <TodoListIconImage iconId={list.iconId} size={22} />
+          <div className={styles.cardHeadText}>
+            <div className={styles.tileTitle} style={{ fontSize: small ? 13 : 14 }}>
+              <span className={styles.ellipsis} data-testid="list-name">
+                {list.name}
+              </span>
+              {list.isPrivate && <LockMark size={12} />}
+            </div>
+            <div className={styles.cardCounts} style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}>
+              {list.done}/{list.total}
+            </div>
+          </div>
+        </div>
+        {!small && !list.isPrivate && list.previews.length > 0 && (
+          <div className={styles.previews} style={{ color: cssColor(withOpacity(palette.ink, 0.72)) }}>
+            {list.previews.map((title, i) => (
+              <div key={i} className={styles.ellipsis}>
+                {'•  '}
+                {title}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      <div className={styles.cardMenu} style={{ top: list.pinned ? 10 : 5 }}>
+        <ListMenu list={list} compact />
+      </div>
+    </div>
+  );
+}
+
+function SortableItem({ id, children, style }: { id: string; children: ReactNode; style?: CSSProperties }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  return (
+    <div
+      ref={setNodeRef}
+      style={{
+        ...style,
+        transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        opacity: isDragging ? 0.85 : undefined,
+        touchAction: 'manipulation',
+      }}
+      data-sortable-id={id}
+      {...attributes}
+      {...listeners}
+      role={undefined}
+      tabIndex={undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+function useReorderSensors() {
+  return useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    // a long press starts a drag, so a swipe still scrolls the page
+    useSensor(TouchSensor, { activationConstraint: { delay: 350, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+}
+
+/** The unfolded lists, reorderable by drag as rows or as a grid. */
+export function ReorderableLists({
+  lists,
+  layout,
+  size,
+  selectedId,
+  onOpen,
+  onReorder,
+}: {
+  lists: readonly ListFigures[];
+  layout: HomeListsLayoutModeValue;
+  size: HomeListsGridSizeValue;
+  selectedId: string | null;
+  onOpen: (id: string) => void;
+  onReorder: (oldIndex: number, newIndex: number) => void;
+}): ReactElement {
+  const sensors = useReorderSensors();
+  const ids = lists.map((l) => l.id);
+  const onDragEnd = (event: DragEndEvent) => {
+    if (event.over === null) return;
+    const move = reorderIndexes(ids.indexOf(String(event.active.id)), ids.indexOf(String(event.over.id)));
+    if (move !== null) onReorder(move.oldIndex, move.newIndex);
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <SortableContext items={ids} strategy={layout === 'grid' ? rectSortingStrategy : verticalListSortingStrategy}>
+        {layout === 'grid' ? (
+          <ListGrid size={size} testId="home-lists-grid">
+            {lists.map((list) => (
+              <SortableItem key={list.id} id={list.id}>
+                <TodoListGridCard list={list} size={size} onTap={() => onOpen(list.id)} />
+              </SortableItem>
+            ))}
+          </ListGrid>
+        ) : (
+          <div data-testid="home-lists-rows">
+            {lists.map((list) => (
+              <SortableItem key={list.id} id={list.id}>
+                <TodoListTile
+                  list={list}
+                  selected={selectedId === list.id}
+                  onTap={() => onOpen(list.id)}
+                  testId={`home-list-${list.id}`}
+                />
+              </SortableItem>
+            ))}
+          </div>
+        )}
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+export function ListGrid({
+  size,
+  children,
+  testId,
+}: {
+  size: HomeListsGridSizeValue;
+  children: ReactNode;
+  testId?: string;
+}): ReactElement {
+  const m = HOME_LISTS_GRID_METRICS[size];
+  return (
+    <div
+      className={styles.grid}
+      data-testid={testId}
+      style={{ gridTemplateColumns: `repeat(${m.columns}, minmax(0, 1fr))`, gridAutoRows: m.rowHeight, gap: GRID_GAP }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** "My Lists" with the layout and grid-size switches (hidden in the split layout). */
+export function MyListsSectionHeader({
+  layout,
+  size,
+  showControls,
+  onLayout,
+  onSize,
+}: {
+  layout: HomeListsLayoutModeValue;
+  size: HomeListsGridSizeValue;
+  showControls: boolean;
+  onLayout: (mode: HomeListsLayoutModeValue) => void;
+  onSize: (size: HomeListsGridSizeValue) => void;
+}): ReactElement {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  const [sizeOpen, setSizeOpen] = useState(false);
+  const sizeLabel = { small: t.small, medium: t.medium, large: t.large };
+  const layoutButton = (mode: HomeListsLayoutModeValue, icon: string, label: string) => {
+    const current = layout === mode;
+    return (
+      <button
+        type="button"
+        className={styles.layoutButton}
+        data-testid={`home-lists-layout-${mode}`}
+        aria-pressed={current}
+        title={label}
+        aria-label={label}
+        onClick={() => onLayout(mode)}
+        style={{ background: current ? cssColor(withOpacity(palette.accent, 0.12)) : 'transparent' }}
+      >
+        <SketchIcon
+          icon={icon}
+          size={20}
+          color={cssColor(current ? palette.accent : withOpacity(palette.accent, 0.5))}
+        />
+      </button>
+    );
+  };
+  return (
+    <div className={styles.sectionHeader} data-testid="home-lists-header">
+      <h2 className={styles.sectionTitle}>{t.myLists}</h2>
+      {showControls && layout === 'grid' && (
+        <Popover.Root open={sizeOpen} onOpenChange={setSizeOpen}>
+          <Popover.Trigger asChild>
+            <button
+              type="button"
+              className={styles.sizeButton}
+              title={t.gridSize}
+              aria-label={t.gridSize}
+              data-testid="home-lists-grid-size"
+            >
+              {sizeLabel[size]}
+              <SketchIcon icon="arrow_drop_down" size={18} />
+            </button>
+          </Popover.Trigger>
+          <Popover.Portal>
+            <Popover.Content className={`sketch-menu ${styles.sizeMenu}`} sideOffset={4} align="end">
+              <div role="menu" className="sketch-menu__list">
+                {(['small', 'medium', 'large'] as const).map((s) => (
+                  <button
+                    key={s}
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={s === size}
+                    className={`sketch-menu__item ${styles.menuItem}`}
+                    data-testid={`home-lists-grid-size-${s}`}
+                    onClick={() => {
+                      setSizeOpen(false);
+                      onSize(s);
+                    }}
+                  >
+                    <span className={styles.checkSlot}>{s === size && <SketchIcon icon="check" size={16} />}</span>
+                    {sizeLabel[s]}
+                  </button>
+                ))}
+              </div>
+            </Popover.Content>
+          </Popover.Portal>
+        </Popover.Root>
+      )}
+      {showControls && layoutButton('list', 'view_agenda_outlined', t.listLayout)}
+      {showControls && layoutButton('grid', 'grid_view_rounded', t.gridLayout)}
+    </div>
+  );
+}
+
+export function CreateListTile({ onTap }: { onTap: () => void }): ReactElement {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  return (
+    <button
+      type="button"
+      className={styles.createTile}
+      data-testid="home-new-list"
+      onClick={onTap}
+      style={{
+        background: cssColor(withOpacity(palette.highlightSoft, 0.55)),
+        borderColor: cssColor(withOpacity(palette.line, 0.45)),
+      }}
+    >
+      <SketchIcon icon="add" size={24} />
+      <span>{t.newList}</span>
+    </button>
+  );
+}
+
+export function CollapsedListsSection({
+  expanded,
+  count,
+  onToggle,
+  children,
+}: {
+  expanded: boolean;
+  count: number;
+  onToggle: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  return (
+    <div data-testid="home-collapsed-lists">
+      <button
+        type="button"
+        className={styles.collapsedHeader}
+        aria-expanded={expanded}
+        data-testid="home-collapsed-toggle"
+        onClick={onToggle}
+      >
+        <span style={{ color: cssColor(palette.accent) }}>{t.collapsed}</span>
+        <span style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}>{count}</span>
+        <SketchIcon icon={expanded ? 'expand_less' : 'expand_more'} size={22} />
+      </button>
+      {expanded && children}
+    </div>
+  );
+}
+
+export function SplitDetailPlaceholder({ onFindSomething }: { onFindSomething: () => void }): ReactElement {
+  const t = useTexts(homeListsTexts);
+  return (
+    <div className={styles.placeholder}>
+      <SketchIcon icon="view_agenda_outlined" size={40} />
+      <p className={styles.placeholderText} data-testid="split-detail-placeholder">
+        {t.splitPlaceholder}
+      </p>
+      <SketchButton variant="outlined" onClick={onFindSomething}>
+        <SketchIcon icon="library_books_outlined" size={18} /> {t.findSomething}
+      </SketchButton>
+    </div>
+  );
+}
