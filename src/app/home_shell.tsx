@@ -304,7 +304,11 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             onClose={() => setDrawer(false)}
             onOpenSettings={openSettings}
             onOpenAccount={() => void openAccount(root, { promptLogin: true })}
-            onOpenAppearance={null}
+            onOpenAppearance={() =>
+              void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
+                showAppearanceSettingsPage(settings),
+              )
+            }
             onOpenGettingStarted={() => void openGettingStarted(root)}
             onOpenAbout={null}
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
