@@ -310,7 +310,9 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               )
             }
             onOpenGettingStarted={() => void openGettingStarted(root)}
-            onOpenAbout={null}
+            onOpenAbout={() =>
+              void import('../features/settings/about_pages').then(({ showAboutPage }) => showAboutPage())
+            }
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
             actions={actions}
             {...listOpeners}

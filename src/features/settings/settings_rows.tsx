@@ -14,7 +14,7 @@ export function SettingsNavRow({
 }: {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle?: string;
   onTap: () => void;
   testId: string;
 }): ReactElement {
@@ -24,7 +24,7 @@ export function SettingsNavRow({
       {typeof icon === 'string' ? <SketchIcon icon={icon} /> : icon}
       <span className={styles.navRowText}>
         <span style={tile.title}>{title}</span>
-        <span style={tile.subtitle}>{subtitle}</span>
+        {subtitle !== undefined && <span style={tile.subtitle}>{subtitle}</span>}
       </span>
       <SketchIcon icon="chevron_right" />
     </button>

@@ -279,8 +279,11 @@ export function SettingsPageFrame({
   children,
   testId,
   fill = false,
+  action,
 }: {
   title: string;
+  /** One control at the end of the top bar. */
+  action?: ReactNode;
   onBack: () => void;
   children: ReactNode;
   testId: string;
@@ -298,6 +301,7 @@ export function SettingsPageFrame({
           <h1 className={styles.appBarTitle} style={theme.appBarTitle}>
             {title}
           </h1>
+          {action !== undefined && <span className={styles.appBarAction}>{action}</span>}
         </header>
         <div
           className={styles.list}
