@@ -188,8 +188,11 @@ test('a photo becomes the avatar: cut to a 512 square on the device, shown in th
   await page.setViewportSize({ width: 390, height: 844 });
   await skipOnboarding(page, appUrl);
   await page.goto(appUrl);
+  // without a sync server the settings page has no account card: the drawer leads there
   await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
+  await sharedHeader(page).getByTestId('home-header-avatar').click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('home-account-entry').click();
   await page.getByTestId('account-mood-avatar').click();
   await expect(page.getByTestId('avatar-picker-sheet')).toBeVisible();
   await page.getByTestId('avatar-choice-sun').click();

@@ -304,9 +304,15 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             onClose={() => setDrawer(false)}
             onOpenSettings={openSettings}
             onOpenAccount={() => void openAccount(root, { promptLogin: true })}
-            onOpenAppearance={null}
+            onOpenAppearance={() =>
+              void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
+                showAppearanceSettingsPage(settings),
+              )
+            }
             onOpenGettingStarted={() => void openGettingStarted(root)}
-            onOpenAbout={null}
+            onOpenAbout={() =>
+              void import('../features/settings/about_pages').then(({ showAboutPage }) => showAboutPage())
+            }
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
             actions={actions}
             {...listOpeners}

@@ -194,7 +194,8 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
                 </div>
               </>
             ) : (
-              <PaperTexture palette={palette} style={{ width: '100%', minHeight: '100%' }}>
+              // never shrunk to the screen's height: the paper runs under the whole scrolled content
+              <PaperTexture palette={palette} style={{ width: '100%', minHeight: '100%', flex: 'none' }}>
                 {content}
               </PaperTexture>
             )}

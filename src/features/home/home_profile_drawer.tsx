@@ -324,7 +324,9 @@ export function HomeDrawerHost({
   const value = dragValue ?? settled;
   const visible = value > 0 || animating || dragValue !== null;
 
-  const onDown = (e: ReactPointerEvent<HTMLElement>) => {
+  // The drawer itself captures the pointer only once it is dragged: a capture from the press on
+  // would send a tap's click to the drawer instead of the row under the finger.
+  const onDown = (e: ReactPointerEvent<HTMLElement>, captureNow = true) => {
     track.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
@@ -334,7 +336,7 @@ export function HomeDrawerHost({
       velocity: 0,
       moved: false,
     };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (captureNow) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onMove = (e: ReactPointerEvent<HTMLElement>) => {
     const d = track.current;
@@ -344,6 +346,8 @@ export function HomeDrawerHost({
     d.lastX = e.clientX;
     d.lastT = e.timeStamp;
     if (!d.moved && Math.abs(e.clientX - d.startX) < 4) return;
+    if (!d.moved && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     d.moved = true;
     setDragValue(draggedDrawerValue(d.startValue, e.clientX - d.startX, width));
   };
@@ -406,7 +410,7 @@ export function HomeDrawerHost({
             data-testid="home-profile-drawer"
             data-open={open ? 'true' : 'false'}
             style={{ width, transform: `translateX(${left}px)`, transition }}
-            onPointerDown={onDown}
+            onPointerDown={(e) => onDown(e, false)}
             onPointerMove={onMove}
             onPointerUp={(e) => onUp(e, false)}
             onPointerCancel={onCancel}

@@ -21,26 +21,48 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import styles from './settings_pages.module.css';
 
-/** The small muted text of hints on settings-like pages. */
+/** The small muted text of hints on settings-like pages: only the colour and the size are set. */
 export function useSettingsHintStyle(): CSSProperties {
   const theme = useAppTheme();
   return { fontSize: 12, lineHeight: 1.4, color: cssColor(theme.palette.inkMuted) };
 }
 
-/** The title style of cards on settings-like pages. */
+/** The theme's medium title style: card titles, and row titles in settings lists. */
 export function useSettingsCardTitleStyle(): CSSProperties {
-  const theme = useAppTheme();
-  return { ...theme.text.titleMedium, margin: '0 0 10px' };
+  return useAppTheme().text.titleMedium;
 }
 
-/** The card of settings-like pages: an optional title over its content. */
+/** The theme's small title style, for rows a settings screen lays out itself. */
+export function useSettingsRowTitleStyle(): CSSProperties {
+  return useAppTheme().text.titleSmall;
+}
+
+/** The list-row theme of settings screens: row titles and subtitles in the settings styles. */
+export interface SettingsListTileTheme {
+  readonly title: CSSProperties;
+  readonly subtitle: CSSProperties;
+}
+
+export function useSettingsListTileTheme(): SettingsListTileTheme {
+  const title = useSettingsCardTitleStyle();
+  const subtitle = useSettingsHintStyle();
+  return useMemo(() => ({ title, subtitle }), [title, subtitle]);
+}
+
+/**
+ * The card of settings-like pages. With a title it starts with a title row (the title takes the
+ * remaining width and wraps; the element beside it follows 6 after), then 10 of space, then the
+ * content; without one it holds the content alone.
+ */
 export function SettingsSectionCard({
   title,
+  beside,
   children,
   seed = 301,
   'data-testid': testId,
 }: {
   title?: string;
+  beside?: ReactNode;
   children: ReactNode;
   seed?: number;
   'data-testid'?: string;
@@ -51,11 +73,20 @@ export function SettingsSectionCard({
     <SketchCard
       seed={seed}
       color={cssColor(theme.palette.cardColor)}
-      padding="14px 16px"
+      padding="16px"
       {...(testId !== undefined ? { 'data-testid': testId } : {})}
     >
-      {title !== undefined && <h2 style={titleStyle}>{title}</h2>}
-      {children}
+      <div className={styles.cardColumn}>
+        {title !== undefined && (
+          <div className={styles.cardTitleRow} data-testid="settings-card-title-row">
+            <h2 className={styles.cardTitle} style={titleStyle}>
+              {title}
+            </h2>
+            {beside}
+          </div>
+        )}
+        {children}
+      </div>
     </SketchCard>
   );
 }
@@ -248,8 +279,11 @@ export function SettingsPageFrame({
   children,
   testId,
   fill = false,
+  action,
 }: {
   title: string;
+  /** One control at the end of the top bar. */
+  action?: ReactNode;
   onBack: () => void;
   children: ReactNode;
   testId: string;
@@ -267,6 +301,7 @@ export function SettingsPageFrame({
           <h1 className={styles.appBarTitle} style={theme.appBarTitle}>
             {title}
           </h1>
+          {action !== undefined && <span className={styles.appBarAction}>{action}</span>}
         </header>
         <div
           className={styles.list}

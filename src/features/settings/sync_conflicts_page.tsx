@@ -23,7 +23,9 @@ import styles from './settings_pages.module.css';
 /** The feature a copy belongs to; mind maps and anything unknown count as "Other". */
 export function conflictEntityLabel(localeName: AppLocaleName, entityType: string): string {
   const labels: Readonly<Record<string, string>> = textsFor(conflictEntityLabelTexts, localeName);
-  return Object.hasOwn(labels, entityType) ? labels[entityType]! : textsFor(syncConflictsTexts, localeName).other;
+  return Object.hasOwn(labels, entityType)
+    ? labels[entityType]!
+    : textsFor(syncConflictsTexts, localeName).other;
 }
 
 /** The copy's creation time as the platform's medium date and time of day, in local time. */

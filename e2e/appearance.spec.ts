@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
+
+// The appearance page reached from the drawer: colour schemes, the font with a custom name, the
+// text size and reduced motion, each kept across a reload.
+
+const outDir = 'test-results/appearance';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: { title: 'Appearance', empty: 'Enter a font name', night: 'Sollum Night' },
+  zh: { title: '外观', empty: '请输入字体名', night: '松岚夜色' },
+} as const;
+
+async function openAppearance(page: Page) {
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('home-appearance-entry').click();
+  await expect(page.getByTestId('appearance-settings-list')).toBeVisible();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    test(`appearance: schemes, font, text size and motion ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      const url = lang === 'en' ? intlUrl : appUrl;
+      const shot = (name: string) =>
+        page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipOnboarding(page, url);
+      await page.goto(url);
+      await openAppearance(page);
+      const list = page.getByTestId('appearance-settings-list');
+      await expect(list).toContainText(t.title);
+      await expect(page.getByTestId('appearance-color-scheme-row')).toBeVisible();
+      await shot('appearance_sketch');
+
+      await page.getByTestId('appearance-color-scheme-toggle').click();
+      await expect(page.getByTestId('appearance-color-scheme-wrap')).toBeVisible();
+      await page.getByTestId('appearance-color-scheme-night').click();
+      await expect(page.getByTestId('appearance-color-scheme-night')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('appearance-color-scheme-night')).toContainText(t.night);
+
+      // a blank custom font is refused; a name with spaces is kept trimmed
+      await page.getByTestId('appearance-font-dropdown').selectOption('custom');
+      const field = page.getByTestId('appearance-font-custom-field');
+      await field.fill('   ');
+      await page.getByTestId('appearance-font-custom-confirm').click();
+      await expect(page.getByTestId('appearance-font-custom-dialog')).toContainText(t.empty);
+      await field.fill('  DejaVu Serif  ');
+      await page.getByTestId('appearance-font-custom-confirm').click();
+      await expect(page.getByTestId('appearance-font-custom-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('appearance-font-dropdown')).toHaveValue('custom');
+      await expect(page.getByTestId('appearance-font-dropdown').locator('option[value="custom"]')).toHaveText(
+        'DejaVu Serif',
+      );
+
+      // the slider moves in steps of 5 %; reset comes back to 100 %
+      const value = page.getByTestId('appearance-font-scale-value');
+      await expect(value).toHaveText('100%');
+      await expect(page.getByTestId('appearance-font-scale-reset')).toBeDisabled();
+      await page.getByTestId('appearance-font-scale-slider').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await expect(value).toHaveText('110%');
+      await page.getByTestId('appearance-font-scale-reset').click();
+      await expect(value).toHaveText('100%');
+      await page.getByTestId('appearance-font-scale-slider').press('End');
+      await expect(value).toHaveText('160%');
+      await page.getByTestId('appearance-reduce-motion').getByRole('switch').click();
+      await expect(page.getByTestId('appearance-reduce-motion')).toHaveAttribute('data-checked', 'true');
+      await shot('appearance_night');
+
+      await page.reload();
+      await openAppearance(page);
+      await expect(page.getByTestId('appearance-color-scheme-row')).toBeVisible();
+      await expect(page.getByTestId('appearance-color-scheme-night')).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.getByTestId('appearance-font-dropdown')).toHaveValue('custom');
+      await expect(value).toHaveText('160%');
+      await expect(page.getByTestId('appearance-reduce-motion')).toHaveAttribute('data-checked', 'true');
+      await page.getByTestId('appearance-font-scale-reset').click();
+      await page.getByTestId('appearance-color-scheme-sketch').click();
+      await expect(page.getByTestId('appearance-color-scheme-sketch')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+    });
+  }
+}
