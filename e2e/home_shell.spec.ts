@@ -122,6 +122,8 @@ for (const lang of ['en', 'zh'] as const) {
       const base = lang === 'en' ? intlUrl : appUrl;
       await page.goto(base);
       await expect(page.getByTestId('onboarding_page')).toBeVisible();
+      // written with the app closed: its first start may still be storing its own values
+      await page.goto(new URL('manifest.webmanifest', base).href);
       const list = new TodoCategory({ id: 'groceries', name: lang === 'en' ? 'Groceries' : '买菜' });
       await writePreference(page, 'settings.todoCategories', JSON.stringify([list.toJson()]));
       await writePreference(
