@@ -143,8 +143,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('todo-row-1001')).toBeVisible();
       expect(page.url()).not.toContain('link=');
       await shot(page, 'link_list_scale_1_6');
-      await page.goBack();
-      await expect(listPage).toHaveCount(0);
+      if (vp.width < 600) {
+        // a phone pushes the list as a page, which Back closes; wider windows show it beside the lists
+        await page.goBack();
+        await expect(listPage).toHaveCount(0);
+      }
       await expect(page.getByTestId('home-list-groceries')).toContainText('0/2');
 
       // at 1.6 the tab bar and the header still fit the width

@@ -103,7 +103,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect.poll(async () => (await tabOrder(page))[0]).toBe('journal');
 
       // notifications: "on" after the permission request, "off" at once; both survive a reload
-      await page.getByTestId('settings-notifications-entry').click();
+      // the tab list settles after the drop; bring the entry into view before the tap
+      const notificationsEntry = page.getByTestId('settings-notifications-entry');
+      await notificationsEntry.scrollIntoViewIfNeeded();
+      await expect(notificationsEntry).toBeInViewport();
+      await notificationsEntry.click();
       const notifications = page.getByTestId('notification-settings-page');
       await expect(notifications).toContainText(t.notifications);
       const reminders = page.getByTestId('settings-notifications-todo');
