@@ -4,15 +4,11 @@ import { AppLanguage } from '../application/state/settings_values';
 import type { TodoController } from '../application/state/todo_controller';
 import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_backup';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
-import type { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { AppError } from '../domain/errors/app_error_code';
-import type { HabitDocument } from '../domain/habits/habit_document';
 import type { JournalDocument } from '../domain/journal/journal_document';
-import type { MindMapDocument } from '../domain/mind_map/mind_map_document';
-import type { TimetableDocument } from '../domain/timetable/timetable_document';
 import type { Todo } from '../domain/todo/todo';
-import type { LedgerDocument } from '../domain/tracking/ledger_document';
 import type { AppRootSync } from './app_root_sync';
+import type { BackupDraft, FeatureInstance } from './feature_registry';
 
 // The whole-app backup as the root state fills it on export and merges it on import; the file
 // format and dialogs belong to the backup service.
@@ -33,33 +29,30 @@ export interface BackupJournalController extends BackupDocumentController<Journa
   mergeImportedJournal(document: JournalDocument, media: ReadonlyMap<string, Uint8Array>): Promise<number>;
 }
 
-/** The six features the backup carries; each is absent until that feature exists. */
-export interface BackupFeatureControllers {
-  readonly anniversary?: BackupDocumentController<AnniversaryDocument>;
-  readonly timetable?: BackupDocumentController<TimetableDocument>;
-  readonly habit?: BackupDocumentController<HabitDocument>;
-  readonly journal?: BackupJournalController;
-  readonly mindMap?: BackupDocumentController<MindMapDocument>;
-  readonly ledger?: BackupDocumentController<LedgerDocument>;
-}
+/** Backup controllers handed in by feature id ("journal" is a `BackupJournalController`). */
+export type BackupFeatureControllers = Readonly<Record<string, BackupDocumentController<unknown>>>;
 
 export interface AppRootBackupHost {
   readonly settings: SettingsController;
   readonly todos: TodoController;
   readonly sync: AppRootSync;
-  readonly features: BackupFeatureControllers;
+  /** The registered features, started. */
+  readonly features: readonly FeatureInstance[];
   readonly clock: () => DateTime;
   saveTodos(todos: readonly Todo[]): Promise<void>;
   migrateTodoCategoryReferences(): void;
 }
 
-function readyDocument<D>(controller: BackupDocumentController<D> | undefined): D | null {
-  return controller?.isReady ? controller.document : null;
+/** The features with a part in the backup and a controller here, in registry order. */
+function backupFeatures(host: AppRootBackupHost) {
+  return host.features.flatMap(({ entry, handle }) =>
+    entry.backup && handle !== null ? [{ part: entry.backup, handle }] : [],
+  );
 }
 
 /** Relative photo path to bytes: every post's photos, the draft's, then the cover; missing files left out. */
 export async function journalMediaForBackup(
-  journal: BackupJournalController | undefined,
+  journal: BackupJournalController | null | undefined,
 ): Promise<Map<string, Uint8Array>> {
   const media = new Map<string, Uint8Array>();
   if (!journal?.isReady) return media;
@@ -94,10 +87,10 @@ export async function exportAppData(
   host: AppRootBackupHost,
   service: AppDataBackupService,
 ): Promise<string | null> {
-  const f = host.features;
-  for (const controller of [f.anniversary, f.timetable, f.habit, f.journal, f.mindMap, f.ledger]) {
-    if (controller) await controller.load();
-  }
+  const features = backupFeatures(host);
+  for (const { part, handle } of features) await part.load(handle, 'export');
+  const draft: BackupDraft = { fields: {}, otherDocuments: new Map() };
+  for (const { part, handle } of features) await part.exportInto(handle, draft);
   const exportedAt = host.clock().toUtc();
   const s = host.settings;
   const backup = new AppDataBackup({
@@ -117,13 +110,8 @@ export async function exportAppData(
     notificationsEnabled: s.notificationsEnabled,
     autoMinimizeOnFocusStart: s.autoMinimizeOnFocusStart,
     syncIntervalMinutes: s.syncIntervalMinutes,
-    ledger: readyDocument(f.ledger),
-    habits: readyDocument(f.habit),
-    journal: readyDocument(f.journal),
-    anniversaries: readyDocument(f.anniversary),
-    timetable: readyDocument(f.timetable),
-    mindMaps: readyDocument(f.mindMap),
-    journalMedia: await journalMediaForBackup(f.journal),
+    ...draft.fields,
+    otherDocuments: draft.otherDocuments,
   });
   return service.exportToFile(backup);
 }
@@ -138,10 +126,8 @@ export async function importAppData(
 ): Promise<number | null> {
   const backup = await service.importFromFile();
   if (backup === null) return null;
-  const f = host.features;
-  for (const controller of [f.anniversary, f.timetable, f.journal, f.mindMap]) {
-    if (controller) await controller.load();
-  }
+  const features = backupFeatures(host);
+  for (const { part, handle } of features) await part.load(handle, 'import');
   const merged = AppDataBackup.mergeTodos(host.todos.todos, backup.todos);
   const sync = host.sync;
   sync.replacingTodos = true;
@@ -171,15 +157,7 @@ export async function importAppData(
     ...(backup.syncIntervalMinutes !== null ? { syncIntervalMinutes: backup.syncIntervalMinutes } : {}),
   });
   let count = merged.length;
-  if (backup.ledger && f.ledger) count += await f.ledger.mergeImportedDocument(backup.ledger);
-  if (backup.habits && f.habit) count += await f.habit.mergeImportedDocument(backup.habits);
-  if (backup.journal && f.journal)
-    count += await f.journal.mergeImportedJournal(backup.journal, backup.journalMedia);
-  if (backup.mindMaps && f.mindMap) count += await f.mindMap.mergeImportedDocument(backup.mindMaps);
-  if (backup.anniversaries && f.anniversary) {
-    count += await f.anniversary.mergeImportedDocument(backup.anniversaries);
-  }
-  if (backup.timetable && f.timetable) count += await f.timetable.mergeImportedDocument(backup.timetable);
+  for (const { part, handle } of features) count += await part.importFrom(handle, backup);
   const engine = sync.syncEngine;
   if (engine !== null && signedIn) {
     for (const todo of merged) {

@@ -240,15 +240,19 @@ describe('sync runs', () => {
     expect(gateway.pulls).toBe(1);
   });
 
-  it('a missing-credentials failure is retried once after 800 ms, and the manual caller sees no error', async () => {
+  it('a missing-credentials failure is retried once after 800 ms, and the manual caller gets the retry error', async () => {
     const { root, gateway } = await makeRoot();
     gateway.failures.push(new Error('MISSING_CREDENTIALS'), new Error('MISSING_CREDENTIALS'));
     await advance(5000);
     const manual = root.sync.syncNowFromSettings();
+    const outcome = manual.then(
+      () => 'resolved',
+      (error: unknown) => (error as Error).message,
+    );
     await advance(799);
     expect(gateway.pulls).toBe(2);
     await advance(1);
-    await expect(manual).resolves.toBe(true);
+    expect(await outcome).toBe('MISSING_CREDENTIALS');
     expect(gateway.pulls).toBe(3);
     expect(root.settingsController.lastSyncError).toBe('MISSING_CREDENTIALS');
     await advance(10_000);
@@ -572,5 +576,62 @@ describe('settings-change hub', () => {
     await settle();
     const health = root.settingsController.categories.find((c) => c.name === 'Health')!;
     expect(root.todoController.todoById('n1')?.categoryId).toBe(health.id);
+  });
+});
+
+describe('faults kept mended', () => {
+  it('a manual sync whose credential retry succeeds reports a run', async () => {
+    const { root, gateway } = await makeRoot();
+    gateway.failures.push(new Error('MISSING_CREDENTIALS'));
+    await advance(5000);
+    const manual = root.sync.syncNowFromSettings();
+    await advance(800);
+    await expect(manual).resolves.toBe(true);
+    expect(root.settingsController.lastSyncError).toBeNull();
+  });
+
+  it.each([
+    [
+      'an edit',
+      'queueUpsert' as const,
+      (root: AppRootState, id: string) =>
+        root.todoController.toggleCompleted(root.todoController.todoById(id)!),
+    ],
+    [
+      'a remote delete',
+      'queueDelete' as const,
+      (root: AppRootState, id: string) => root.todoController.delete(root.todoController.todoById(id)!),
+    ],
+  ])('%s whose queueing fails is queued by the next save', async (_name, method, change) => {
+    const { root } = await makeRoot();
+    const first = addTodo(root, 'first');
+    await settle();
+    const queued = async () => (await outbox(root)).find((op) => op.record.recordId === first.id)!;
+    const before = (await queued()).record.payload;
+    const spy = vi.spyOn(root.sync.syncEngine!, method).mockRejectedValueOnce(new Error('storage full'));
+    change(root, first.id);
+    await settle();
+    expect(spy).toHaveBeenCalled();
+    expect((await queued()).record.payload).toEqual(before);
+    addTodo(root, 'second');
+    await settle();
+    const after = await queued();
+    if (method === 'queueDelete') expect(after.type).toBe('delete');
+    else expect(after.record.payload).toEqual(root.todoController.todoById(first.id)!.toSyncPayload());
+  });
+
+  it('an interval longer than a timer holds clamps the period and keeps the stored minutes', async () => {
+    const { root, gateway, prefs } = await makeRoot();
+    const setInterval = vi.spyOn(globalThis, 'setInterval');
+    root.settingsController.setSyncIntervalMinutes(40_000); // 2.4e9 ms
+    await settle();
+    const periods = setInterval.mock.calls.map((call) => call[1]);
+    expect(periods).toContain(2 ** 31 - 1);
+    expect(periods.every((ms) => ms === undefined || ms <= 2 ** 31 - 1)).toBe(true);
+    expect(root.sync.periodicSyncMinutes).toBe(40_000);
+    expect(await prefs.getInt('settings.syncIntervalMinutes')).toBe(40_000);
+    const pulls = gateway.pulls;
+    await advance(60_000);
+    expect(gateway.pulls).toBe(pulls);
   });
 });

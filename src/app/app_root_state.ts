@@ -7,7 +7,6 @@ import { TodoUserTemplateController } from '../application/state/todo_user_templ
 import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
 import { TodoLocalStore } from '../data/local/todo_local_store';
 import { TodoUserTemplateLocalStore } from '../data/local/todo_user_template_store';
-import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import type { AppFiles } from '../platform/files/app_files';
@@ -22,6 +21,8 @@ import {
   type BackupFeatureControllers,
 } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
+import { APP_FEATURES, type FeatureDocumentControllers } from './app_features';
+import type { AnyFeatureEntry, FeatureContext, FeatureInstance, FeatureRuntime } from './feature_registry';
 import { AppRootSupervisor } from './app_root_supervisor';
 import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
 import {
@@ -59,8 +60,10 @@ export interface AppRootStateOptions {
   /** Settings controller options; its preferences are always `preferences`. */
   readonly settings?: Omit<SettingsControllerOptions, 'createPreferences'>;
   readonly createSyncGateway?: (config: SyncBackendConfig) => SyncGateway;
-  /** The journal, mind-map, habit, ledger and anniversary controllers, once those features exist. */
-  readonly featureDocuments?: FeatureDocumentControllers | null;
+  /** The features that own data; the registered list when not given. */
+  readonly features?: readonly AnyFeatureEntry[];
+  /** Synced document controllers handed in by feature id, for features the root does not build. */
+  readonly featureDocuments?: FeatureDocumentControllers | Readonly<Record<string, unknown>> | null;
   readonly log?: (line: string, error?: unknown) => void;
   /**
    * Asks whether the data made while signed out goes into the account that just signed in. Without
@@ -69,7 +72,7 @@ export interface AppRootStateOptions {
   readonly askGuestMerge?: AskGuestMerge;
   /** The file dialogs of the whole-app backup. */
   readonly backupService?: AppDataBackupService;
-  /** The feature controllers the backup carries, once those features exist. */
+  /** Backup controllers handed in by feature id, for features the root does not build. */
   readonly backupFeatures?: BackupFeatureControllers;
   /** The desktop host's bridge; phone mode (nothing local) when not given. */
   readonly desktopBridge?: DesktopBridge;
@@ -88,10 +91,11 @@ const shippedWorkerFiles: WorkerExportFiles = async ({ safeMode }) =>
 export class AppRootState {
   readonly pendingPinnedListId = new ValueNotifier<string | null>(null);
   readonly pendingTodoId = new ValueNotifier<string | null>(null);
-  readonly pendingHabitId = new ValueNotifier<string | null>(null);
-  readonly pendingAnniversaryId = new ValueNotifier<string | null>(null);
-  readonly pendingTimetableCourseId = new ValueNotifier<string | null>(null);
+  /** The item each feature with one opens once its page shows, by feature id. */
+  readonly pendingItems: ReadonlyMap<string, ValueNotifier<string | null>>;
   readonly todoLocalStore: TodoLocalStore;
+  /** The registered features in start-up order. */
+  readonly featureEntries: readonly AnyFeatureEntry[];
 
   private settingsField: SettingsController | null = null;
   private todoField: TodoController | null = null;
@@ -100,6 +104,7 @@ export class AppRootState {
   private reminderField: TodoReminderService | null = null;
   private syncField: AppRootSync | null = null;
   private workspacesField: AppRootWorkspaces | null = null;
+  private featuresField: readonly FeatureInstance[] = [];
   private supervisorField: AppRootSupervisor | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
@@ -123,6 +128,34 @@ export class AppRootState {
     this.timers = options.timers ?? systemTimers;
     this.log = options.log ?? ((line, error) => console.warn(line, error ?? ''));
     this.todoLocalStore = new TodoLocalStore(options.preferences);
+    this.featureEntries = options.features ?? APP_FEATURES;
+    const ids = new Set<string>();
+    for (const entry of this.featureEntries) {
+      if (ids.has(entry.id)) throw new Error(`Feature "${entry.id}" is registered twice`);
+      ids.add(entry.id);
+    }
+    this.pendingItems = new Map(
+      this.featureEntries
+        .filter((entry) => entry.pendingItem)
+        .map((entry) => [entry.id, new ValueNotifier<string | null>(null)] as const),
+    );
+  }
+
+  /** The pending-item holder of feature `id`; throws for a feature that has none. */
+  pendingItemOf(id: string): ValueNotifier<string | null> {
+    const holder = this.pendingItems.get(id);
+    if (holder === undefined) throw new Error(`Feature "${id}" keeps no pending item`);
+    return holder;
+  }
+
+  /** The started features, each with its controller (null when it has none on this device). */
+  get features(): readonly FeatureInstance[] {
+    return this.featuresField;
+  }
+
+  /** The controller (or handle) of feature `id`; null when it has none here. */
+  featureHandle<H>(id: string): H | null {
+    return (this.featuresField.find((f) => f.entry.id === id)?.handle as H | undefined) ?? null;
   }
 
   get settingsController(): SettingsController {
@@ -174,6 +207,9 @@ export class AppRootState {
     const coldArchive = new ColdArchiveController(new ColdArchivedTodoStore(files, this.clock));
     this.coldArchiveField = coldArchive;
 
+    const features = this.createFeatures();
+    this.featuresField = features;
+
     const reminders = new TodoReminderService(notifications, { now: this.clock });
     this.reminderField = reminders;
     TodoReminderService.instance = reminders;
@@ -196,7 +232,10 @@ export class AppRootState {
         timers: this.timers,
         log: this.log,
         ...(this.options.createSyncGateway ? { createGateway: this.options.createSyncGateway } : {}),
-        featureDocuments: this.options.featureDocuments ?? null,
+        featureTargets: features.flatMap(({ entry, handle }) => {
+          const target = handle !== null && entry.syncTarget ? entry.syncTarget(handle) : null;
+          return target === null ? [] : [target];
+        }),
       },
     );
     this.syncField = sync;
@@ -228,7 +267,7 @@ export class AppRootState {
       settings,
       todos,
       sync,
-      featureDocuments: this.options.featureDocuments ?? null,
+      features,
       clock: this.clock,
       todosRestored: () => this.todosRestore,
       todosUnreadable: () => this.todoLocalStore.isLoadFailed,
@@ -246,9 +285,32 @@ export class AppRootState {
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
 
+    const runtime: FeatureRuntime = {
+      documentChanged: (entityType) =>
+        this.background('Queueing a feature document', sync.onFeatureDocumentChanged(entityType)),
+      background: (what, task) => this.background(what, task),
+    };
+    for (const { entry, handle } of features) if (handle !== null) entry.start?.(handle, runtime);
+
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
+  }
+
+  private createFeatures(): FeatureInstance[] {
+    const { preferences, files, notifications } = this.options;
+    const context: FeatureContext = {
+      preferences,
+      files,
+      notifications,
+      clock: this.clock,
+      log: this.log,
+      supplied: {
+        synced: (this.options.featureDocuments ?? {}) as Readonly<Record<string, unknown>>,
+        backup: this.options.backupFeatures ?? {},
+      },
+    };
+    return this.featureEntries.map((entry) => ({ entry, handle: entry.create(context) }));
   }
 
   private background(what: string, task: Promise<unknown>): void {
@@ -396,7 +458,7 @@ export class AppRootState {
         settings: this.settingsController,
         todos: this.todoController,
         sync: this.sync,
-        features: this.options.backupFeatures ?? {},
+        features: this.features,
         clock: this.clock,
         saveTodos: (list) => this.todoLocalStore.save(list),
         migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
@@ -433,14 +495,16 @@ export class AppRootState {
     settings.onBrannixWorkersChanged = null;
     this.todoUserTemplateController.onTemplatesChanged = null;
     settings.onSyncSignedOut = null;
-    for (const holder of [
-      this.pendingPinnedListId,
-      this.pendingTodoId,
-      this.pendingHabitId,
-      this.pendingAnniversaryId,
-      this.pendingTimetableCourseId,
-    ]) {
+    for (const holder of [this.pendingPinnedListId, this.pendingTodoId, ...this.pendingItems.values()]) {
       holder.dispose();
+    }
+    for (const { entry, handle } of [...this.features].reverse()) {
+      if (handle === null) continue;
+      try {
+        entry.dispose?.(handle);
+      } catch (error) {
+        this.log(`Disposing the ${entry.id} feature failed`, error);
+      }
     }
     settings.dispose();
     todos.dispose();

@@ -10,12 +10,10 @@ import { FeatureConflictStore } from '../data/local/feature_conflict_store';
 import { SharedPreferencesSyncStore } from '../data/local/shared_preferences_sync_store';
 import {
   FeatureDocumentSyncCoordinator,
-  featureDocumentTargets,
-  type FeatureDocumentControllers,
+  type FeatureDocumentSyncTarget,
 } from '../data/sync/feature_document_sync_coordinator';
-import { PocketBaseClient } from '../data/sync/pocketbase_client';
-import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { syncGatewayFor } from '../data/sync/sync_backend_services';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
@@ -34,6 +32,8 @@ export const SYNC_DEBOUNCE_MS = 3000;
 export const CREDENTIAL_RETRY_DELAY_MS = 800;
 export const RUN_WAIT_STEP_MS = 500;
 export const RUN_WAIT_MAX_STEPS = 60;
+/** The longest period a browser or Node timer holds. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Timers of the platform; the default reads the global ones at call time so fake timers apply. */
 export interface AppTimers {
@@ -90,8 +90,8 @@ export interface AppRootSyncOptions {
   readonly log: (line: string, error?: unknown) => void;
   /** The gateway for a backend configuration; PocketBase over the shared client when not given. */
   readonly createGateway?: (config: SyncBackendConfig) => SyncGateway;
-  /** The whole-document feature controllers, once those features exist. */
-  readonly featureDocuments?: FeatureDocumentControllers | null;
+  /** The synced documents of the registered features, in the order they are applied. */
+  readonly featureTargets?: readonly FeatureDocumentSyncTarget[];
 }
 
 const GUEST_OWNER = '__guest__';
@@ -175,17 +175,15 @@ export class AppRootSync {
       this.workspaceStore = await AccountLocalWorkspaceStore.create(prefs);
       this.workspaceOwnerId = await this.workspaceStore.readOwner();
       const config = SyncBackendConfig.forAccountRegion(this.settings.accountRegion);
-      const gateway =
-        this.options.createGateway?.(config) ?? new PocketBaseSyncGateway(PocketBaseClient.forConfig(config));
+      const gateway = this.options.createGateway?.(config) ?? syncGatewayFor(config);
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
       this.featureConflictStore = await FeatureConflictStore.create(prefs);
-      const documents = this.options.featureDocuments;
       this.featureDocumentCoordinator = new FeatureDocumentSyncCoordinator({
         engine: this.syncEngine,
         syncStore: this.syncStore,
         conflictStore: this.featureConflictStore,
-        targets: documents ? featureDocumentTargets(documents) : [],
+        targets: this.options.featureTargets ?? [],
         ownerId: () => this.settings.syncUserId,
         isActive: () => this.settings.syncUserId !== null,
         scheduleSync: () => this.scheduleDebouncedSync(),
@@ -238,13 +236,21 @@ export class AppRootSync {
     const dirty = todos.takeDirtyIds();
     if (deletes.length === 0 && dirty.length === 0) return;
     const deleteSet = new Set(deletes);
-    for (const id of deletes) await engine.queueDelete(id);
-    for (const id of dirty) {
-      if (deleteSet.has(id)) continue;
-      const todo = todos.todos.find((t) => t.id === id);
-      if (todo === undefined) continue;
-      if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
-      else await engine.queueDelete(id);
+    try {
+      for (const id of deletes) await engine.queueDelete(id);
+      for (const id of dirty) {
+        if (deleteSet.has(id)) continue;
+        const todo = todos.todos.find((t) => t.id === id);
+        if (todo === undefined) continue;
+        if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
+        else await engine.queueDelete(id);
+      }
+    } catch (error) {
+      // what was taken goes back, so the next save queues it again instead of losing it until its
+      // next edit; queueing the same change twice leaves one operation in the outbox
+      todos.markPendingRemoteDeletes(deletes);
+      todos.markDirty(dirty);
+      throw error;
     }
     this.scheduleDebouncedSync();
   }
@@ -377,7 +383,14 @@ export class AppRootSync {
       if (allowCredentialRetry && syncErrorText(error).includes('MISSING_CREDENTIALS')) {
         await this.delay(CREDENTIAL_RETRY_DELAY_MS);
         this.syncRunning = false;
-        await this.synchronizeNow({ allowCredentialRetry: false, resetCursor, pushOutbox, ignoreHold });
+        // the retry's failure is this call's failure
+        await this.synchronizeNow({
+          allowCredentialRetry: false,
+          resetCursor,
+          pushOutbox,
+          ignoreHold,
+          rethrowErrors,
+        });
       } else if (rethrowErrors) {
         failure = error instanceof Error ? error : new Error(text);
       } else {
@@ -531,9 +544,11 @@ export class AppRootSync {
     const minutes = this.settings.syncIntervalMinutes;
     if (this.disposed || !this.signedIn || !(minutes > 0)) return;
     this.periodicIntervalMinutes = minutes;
+    // a longer period does not fit a timer and would make it fire at once, again and again
+    const period = Math.min(minutes * 60_000, MAX_TIMER_MS);
     this.periodicSyncTimer = this.options.timers.setInterval(() => {
       void this.synchronizeNow();
-    }, minutes * 60_000);
+    }, period);
   }
 
   tryAcquireManualRefresh(): boolean {

@@ -6,7 +6,7 @@ import {
   ACCOUNT_WORKSPACE_KEY_PREFIX,
   ACCOUNT_WORKSPACE_OWNER_KEY,
 } from '../data/local/account_local_workspace_store';
-import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
+import type { FeatureDocumentControllers } from './app_features';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { HabitDocument } from '../domain/habits/habit_document';
@@ -431,6 +431,41 @@ describe('login from the guest workspace', () => {
     ]);
     await signIn(root, null);
     expect(titles(root)).toEqual(['g1', 'g2']);
+  });
+
+  it.each([
+    ['comes back empty', () => Promise.resolve(null)],
+    ['fails', () => Promise.reject(new Error('no screen'))],
+  ])('a merge question that %s keeps the guest data until it is answered', async (_n, fail) => {
+    let answer: () => Promise<boolean | null> = fail;
+    const { root, prefs, questions } = await guestWithTodos(() => answer());
+    await signIn(root, 'u1');
+    expect(questions).toHaveLength(1);
+    expect(titles(root)).toEqual(['server']);
+    expect((await storedWorkspace(prefs, '__guest__'))!.todos).toHaveLength(2);
+    root.settingsController.notifyListeners();
+    await reconciled(root);
+    expect(questions).toHaveLength(1); // not asked again on every change
+
+    answer = async () => true;
+    await root.workspaces.askGuestMergeAgain();
+    await reconciled(root);
+    expect(questions).toEqual([{ movedTodoCount: 2 }, { movedTodoCount: 2 }]);
+    expect(titles(root)).toEqual(['g1', 'g2', 'server']);
+    expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
+    expect(root.sync.guestLoginHold).toBe(false);
+    await root.workspaces.askGuestMergeAgain();
+    expect(questions).toHaveLength(2);
+  });
+
+  it('a merge question that could not be shown is asked at the next start', async () => {
+    const { root, prefs } = await guestWithTodos(async () => null);
+    await signIn(root, 'u1');
+    root.dispose();
+    const ask = vi.fn(async () => false);
+    await makeRoot({ prefs, owner: 'u1', signedInAs: 'u1', askGuestMerge: ask });
+    expect(ask).toHaveBeenCalledWith({ movedTodoCount: 2 });
+    expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
   });
 
   it('a guest with nothing the account lacks is not asked', async () => {

@@ -10,19 +10,14 @@ import {
   mergeGuestIntoAccount,
   needsGuestMergePrompt,
   type AccountWorkspaceMerge,
+  type WorkspaceDocumentRule,
 } from '../data/local/account_local_workspace';
 import type { AccountLocalWorkspaceStore } from '../data/local/account_local_workspace_store';
 import { FeatureConflictCopy } from '../data/local/feature_conflict_store';
-import type { FeatureDocumentControllers } from '../data/sync/feature_document_sync_coordinator';
-import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
-import { HabitDocument } from '../domain/habits/habit_document';
-import { JournalDocument } from '../domain/journal/journal_document';
-import { MindMapDocument } from '../domain/mind_map/mind_map_document';
-import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
-import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { TodoCategory } from '../domain/todo/todo_category';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
+import type { FeatureInstance, FeatureWorkspacePart } from './feature_registry';
 
 // Each owner of the device's data (every account, and the guest who is signed out) keeps its own
 // local workspace; only one is on screen. After every settings change the owner on screen is
@@ -33,14 +28,19 @@ export interface GuestMergeQuestion {
   readonly movedTodoCount: number;
 }
 
-/** True to merge the guest's data into the account; a screen answers it. */
-export type AskGuestMerge = (question: GuestMergeQuestion) => Promise<boolean>;
+/**
+ * True to merge the guest's data into the account, false to leave it; a screen answers it. Null (or
+ * a failure) when the question could not be shown: the guest's data is then kept and asked about
+ * at the next chance.
+ */
+export type AskGuestMerge = (question: GuestMergeQuestion) => Promise<boolean | null>;
 
 export interface AppRootWorkspaceHost {
   readonly settings: SettingsController;
   readonly todos: TodoController;
   readonly sync: AppRootSync;
-  readonly featureDocuments: FeatureDocumentControllers | null;
+  /** The registered features, started. */
+  readonly features: readonly FeatureInstance[];
   readonly clock: () => DateTime;
   /** Settles once the stored to-dos were read (or failed to be). */
   todosRestored(): Promise<void>;
@@ -54,67 +54,24 @@ export interface AppRootWorkspaceHost {
   askGuestMerge: AskGuestMerge | null;
 }
 
-type DocumentKey = 'journal' | 'mindMap' | 'habit' | 'ledger' | 'anniversary';
-
-interface DocumentSlot {
-  readonly key: DocumentKey;
-  readonly field:
-    'journalDocument' | 'mindMapDocument' | 'habitDocument' | 'ledgerDocument' | 'anniversaryDocument';
-  readonly fromJson: (json: JsonObject) => { toJson(): JsonObject };
-  readonly empty: () => { toJson(): JsonObject };
+interface WorkspaceFeature {
+  readonly part: FeatureWorkspacePart<unknown>;
+  /** Null when the feature has no controller here. */
+  readonly handle: unknown;
 }
 
-/** The five feature documents in the order they are put on screen. */
-const DOCUMENT_SLOTS: readonly DocumentSlot[] = [
-  {
-    key: 'journal',
-    field: 'journalDocument',
-    fromJson: (j) => JournalDocument.fromJson(j),
-    empty: () => JournalDocument.empty(),
-  },
-  {
-    key: 'mindMap',
-    field: 'mindMapDocument',
-    fromJson: (j) => MindMapDocument.fromJson(j),
-    empty: () => MindMapDocument.empty(),
-  },
-  {
-    key: 'habit',
-    field: 'habitDocument',
-    fromJson: (j) => HabitDocument.fromJson(j),
-    empty: () => HabitDocument.empty(),
-  },
-  {
-    key: 'ledger',
-    field: 'ledgerDocument',
-    fromJson: (j) => LedgerDocument.fromJson(j),
-    empty: () => LedgerDocument.empty(),
-  },
-  {
-    key: 'anniversary',
-    field: 'anniversaryDocument',
-    fromJson: (j) => AnniversaryDocument.fromJson(j),
-    empty: () => AnniversaryDocument.empty(),
-  },
-];
-
-function controllerOf(
-  documents: FeatureDocumentControllers,
-  key: DocumentKey,
-): FeatureDocumentController<{ toJson(): JsonObject }> {
-  return documents[key] as FeatureDocumentController<unknown> as FeatureDocumentController<{
-    toJson(): JsonObject;
-  }>;
-}
-
-/** An absent, empty or unreadable stored document becomes the feature's empty one. */
-function documentFrom(slot: DocumentSlot, json: JsonObject | null): { toJson(): JsonObject } {
-  if (json === null || Object.keys(json).length === 0) return slot.empty();
-  try {
-    return slot.fromJson(json);
-  } catch {
-    return slot.empty();
+/** The registered features an account workspace carries, in the order they are put on screen. */
+function workspaceFeatures(features: readonly FeatureInstance[]): WorkspaceFeature[] {
+  const list: WorkspaceFeature[] = [];
+  for (const { entry, handle } of features) {
+    if (entry.workspace) list.push({ part: entry.workspace, handle });
   }
+  return list;
+}
+
+/** The document of `feature` on screen: its JSON, "unready", or null when it has no controller. */
+function captured(feature: WorkspaceFeature): JsonObject | 'unready' | null {
+  return feature.handle === null ? null : feature.part.capture(feature.handle);
 }
 
 function listId(json: JsonObject): string {
@@ -126,7 +83,25 @@ export class AppRootWorkspaces {
   /** The reconciliation in progress, or null. */
   workspaceReconciliation: Promise<void> | null = null;
 
-  constructor(private readonly host: AppRootWorkspaceHost) {}
+  private readonly documents: readonly WorkspaceFeature[];
+  /**
+   * A guest workspace may still wait for its merge question (it could not be shown, perhaps before
+   * a restart): checked once per start and on `askGuestMergeAgain`.
+   */
+  private guestMergeMayBeOpen = true;
+
+  constructor(private readonly host: AppRootWorkspaceHost) {
+    this.documents = workspaceFeatures(host.features);
+  }
+
+  /** How the guest's documents are merged into an account's. */
+  private get documentRules(): WorkspaceDocumentRule[] {
+    return this.documents.map(({ part }) => ({
+      field: part.field,
+      entityType: part.entityType,
+      hasContent: (document) => part.hasContent(document),
+    }));
+  }
 
   private get sync(): AppRootSync {
     return this.host.sync;
@@ -162,6 +137,7 @@ export class AppRootWorkspaces {
     if (kind === 'none') {
       if (coordinator) coordinator.trackingEnabled = userId !== null;
       if (userId !== null && coordinator) await coordinator.seedMissingRemoteDocuments();
+      if (userId !== null && this.guestMergeMayBeOpen) await this.askOpenGuestMerge(store, userId);
       return;
     }
     if (kind !== 'bindCurrent' && this.host.todosUnreadable()) {
@@ -235,11 +211,10 @@ export class AppRootWorkspaces {
     const outbox = syncStore ? await syncStore.readOutbox() : [];
     const cursor = syncStore ? await syncStore.readCursor() : null;
     const categories = this.host.settings.categories.map((c) => c.toJson());
-    const documents: Partial<Record<DocumentSlot['field'], JsonObject | null>> = {};
-    const features = this.host.featureDocuments;
-    for (const slot of DOCUMENT_SLOTS) {
-      const controller = features ? controllerOf(features, slot.key) : null;
-      documents[slot.field] = controller?.isReady ? controller.document.toJson() : null;
+    const documents = new Map<string, JsonObject | null>();
+    for (const feature of this.documents) {
+      const document = captured(feature);
+      documents.set(feature.part.field, document === 'unready' ? null : document);
     }
     // supervisor: the registrations travel with the account, workspace paths included
     const brannixWorkers = this.host.settings.supervisor.brannixWorkers.map((w) => w.toJson());
@@ -250,8 +225,7 @@ export class AppRootWorkspaces {
       cursor,
       categories,
       brannixWorkers,
-      ...documents,
-    });
+    }).withDocuments(documents);
   }
 
   /** Saves the data on screen as the workspace of the given owner. */
@@ -259,16 +233,13 @@ export class AppRootWorkspaces {
     const store = this.sync.workspaceStore;
     if (store === null) return;
     let snapshot = await this.currentWorkspaceSnapshot();
-    const features = this.host.featureDocuments;
-    const unready = DOCUMENT_SLOTS.filter(
-      (slot) => features !== null && !controllerOf(features, slot.key).isReady,
-    );
+    const unready = this.documents.filter((feature) => captured(feature) === 'unready');
     if (unready.length > 0) {
       // a feature that has not loaded its document has nothing to say about it: keep the stored one
       const stored = await store.load(ownerId);
-      const kept: Partial<Record<DocumentSlot['field'], JsonObject | null>> = {};
-      for (const slot of unready) kept[slot.field] = stored[slot.field];
-      snapshot = snapshot.copyWith(kept);
+      const kept = new Map<string, JsonObject | null>();
+      for (const { part } of unready) kept.set(part.field, stored.documentByField(part.field));
+      snapshot = snapshot.withDocuments(kept);
     }
     await store.save(ownerId, snapshot);
   }
@@ -312,12 +283,8 @@ export class AppRootWorkspaces {
       coordinator.trackingEnabled = false;
       coordinator.resetDirtyState();
     }
-    const features = this.host.featureDocuments;
-    if (features === null) return;
-    for (const slot of DOCUMENT_SLOTS) {
-      await controllerOf(features, slot.key).replaceDocumentFromSync(
-        documentFrom(slot, workspace[slot.field]),
-      );
+    for (const { part, handle } of this.documents) {
+      if (handle !== null) await part.apply(handle, workspace.documentByField(part.field));
     }
   }
 
@@ -344,22 +311,72 @@ export class AppRootWorkspaces {
       this.host.onAccountAccessChanged();
       await sync.synchronizeAfterLogin(userId, false);
 
-      const pulled = await this.currentWorkspaceSnapshot();
-      const merge = mergeGuestIntoAccount(pulled, guest);
-      let answered = true;
-      if (needsGuestMergePrompt(pulled, guest)) {
-        const ask = this.host.askGuestMerge;
-        const accepted = ask === null ? false : await ask({ movedTodoCount: merge.movedTodoIds.size });
-        answered = ask !== null;
-        if (accepted) {
-          await this.applyGuestTodoMerge(merge, userId);
-          await this.captureActiveWorkspace(userId);
-        }
-      }
-      if (answered) await store.clear();
+      if (await this.offerGuestMerge(guest, userId)) await store.clear();
 
       await sync.synchronizeNow({ ignoreHold: true });
       if (this.host.settings.lastSyncError === null) await sync.seedCategoriesIfRemoteEmpty();
+    } finally {
+      sync.guestLoginHold = false;
+    }
+  }
+
+  /**
+   * Asks whether the guest's data goes into the account on screen and merges it when so. True once
+   * answered (or when there is nothing to ask); false when the question could not be shown, so the
+   * guest workspace must stay.
+   */
+  private async offerGuestMerge(guest: AccountLocalWorkspace, userId: string): Promise<boolean> {
+    const pulled = await this.currentWorkspaceSnapshot();
+    const rules = this.documentRules;
+    if (!needsGuestMergePrompt(pulled, guest, rules)) {
+      this.guestMergeMayBeOpen = false;
+      return true;
+    }
+    const merge = mergeGuestIntoAccount(pulled, guest, rules);
+    const ask = this.host.askGuestMerge;
+    let accepted: boolean | null = null;
+    if (ask !== null) {
+      try {
+        accepted = await ask({ movedTodoCount: merge.movedTodoIds.size });
+      } catch {
+        accepted = null;
+      }
+    }
+    if (accepted === null) {
+      // asked again at the next start, or when a screen says it can show it; not on every change
+      this.guestMergeMayBeOpen = false;
+      return false;
+    }
+    this.guestMergeMayBeOpen = false;
+    if (accepted) {
+      await this.applyGuestTodoMerge(merge, userId);
+      await this.captureActiveWorkspace(userId);
+    }
+    return true;
+  }
+
+  /** Asks the merge question that could not be shown before; for a screen that can show it now. */
+  async askGuestMergeAgain(): Promise<void> {
+    this.guestMergeMayBeOpen = true;
+    await this.reconcileAccountWorkspace();
+  }
+
+  /** The merge question of an earlier sign-in that could not be shown, asked now. */
+  private async askOpenGuestMerge(store: AccountLocalWorkspaceStore, userId: string): Promise<void> {
+    if (this.host.askGuestMerge === null) return;
+    const guest = await store.load(GUEST_OWNER_ID);
+    if (guest === AccountLocalWorkspace.empty) {
+      this.guestMergeMayBeOpen = false;
+      return;
+    }
+    const sync = this.sync;
+    sync.guestLoginHold = true;
+    try {
+      await this.finishRunningRun();
+      await sync.settleSaves();
+      if (!(await this.offerGuestMerge(guest, userId))) return;
+      await store.clear();
+      await sync.synchronizeNow({ ignoreHold: true });
     } finally {
       sync.guestLoginHold = false;
     }

@@ -1,9 +1,10 @@
 import type { AppLocaleName } from '../l10n/app_localizations';
 import { textsFor } from '../l10n/define_texts';
 import { colorSchemeDescriptionTexts, colorSchemeLabelTexts } from './app_palette_texts';
+import { argb, channels as channelsOf, cssColor, fromHsl, toHsl, type ArgbColor } from './argb_color';
 
 /** An opaque or translucent colour as a 32-bit ARGB integer (alpha in the top byte). */
-export type ArgbColor = number;
+export { cssColor, type ArgbColor };
 
 export const APP_COLOR_SCHEME_IDS = [
   'sketch',
@@ -46,12 +47,14 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
 function channels(c: ArgbColor): [number, number, number, number] {
-  return [(c >>> 24) & 0xff, (c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
+  const { a, r, g, b } = channelsOf(c);
+  return [a, r, g, b];
 }
 
+/** Rounds and clamps each channel, so mixed colours stay valid. */
 function fromChannels(a: number, r: number, g: number, b: number): ArgbColor {
   const clamp = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
-  return ((clamp(a) << 24) | (clamp(r) << 16) | (clamp(g) << 8) | clamp(b)) >>> 0;
+  return argb(clamp(a), clamp(r), clamp(g), clamp(b));
 }
 
 /** Channel-wise linear interpolation, alpha included. */
@@ -101,41 +104,10 @@ export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
 }
 
 function raiseLightness(c: ArgbColor, delta: number): ArgbColor {
-  const [a, r8, g8, b8] = channels(c);
-  const r = r8 / 255;
-  const g = g8 / 255;
-  const b = b8 / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const chroma = max - min;
-  let h = 0;
-  if (chroma !== 0) {
-    if (max === r) h = 60 * (((g - b) / chroma) % 6);
-    else if (max === g) h = 60 * ((b - r) / chroma + 2);
-    else h = 60 * ((r - g) / chroma + 4);
-  }
-  if (h < 0) h += 360;
-  const l0 = (max + min) / 2;
-  const s = l0 === 0 || l0 === 1 ? 0 : chroma / (1 - Math.abs(2 * l0 - 1));
-  const l = Math.min(1, Math.max(0, l0 + delta));
-  const c2 = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c2 * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - c2 / 2;
-  let rgb: [number, number, number];
-  if (h < 60) rgb = [c2, x, 0];
-  else if (h < 120) rgb = [x, c2, 0];
-  else if (h < 180) rgb = [0, c2, x];
-  else if (h < 240) rgb = [0, x, c2];
-  else if (h < 300) rgb = [x, 0, c2];
-  else rgb = [c2, 0, x];
-  return fromChannels(a, (rgb[0] + m) * 255, (rgb[1] + m) * 255, (rgb[2] + m) * 255);
-}
-
-/** CSS text of a colour: `#rrggbb` when opaque, `rgba(...)` otherwise. */
-export function cssColor(c: ArgbColor): string {
-  const [a, r, g, b] = channels(c);
-  if (a === 255) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+  const hsl = toHsl(c);
+  // black has no saturation to keep (the model divides by zero there)
+  const saturation = hsl.lightness === 0 ? 0 : hsl.saturation;
+  return fromHsl({ ...hsl, saturation, lightness: Math.min(1, Math.max(0, hsl.lightness + delta)) });
 }
 
 // ---- seeds ------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
 import { type AppColorSchemeId } from './app_palette';
+import { cssColor as argbCss } from './argb_color';
 import { AppPaletteContext } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
 
@@ -124,10 +125,7 @@ function TintedPicture({ asset, size, color }: { asset: string; size: number; co
 
 /** CSS text for an icon colour; numbers are ARGB. */
 export function cssColor(color: SketchIconColor): string {
-  if (typeof color === 'string') return color;
-  const argb = color >>> 0;
-  const alpha = Math.round(((argb >>> 24) / 255) * 1000) / 1000;
-  return `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${alpha})`;
+  return typeof color === 'string' ? color : argbCss(color);
 }
 
 /**

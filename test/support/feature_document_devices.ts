@@ -7,10 +7,8 @@ import type { FeatureDocumentController } from '../../src/domain/sync/feature_do
 import { LedgerDocument } from '../../src/domain/tracking/ledger_document';
 import { FeatureConflictStore } from '../../src/data/local/feature_conflict_store';
 import { SharedPreferencesSyncStore } from '../../src/data/local/shared_preferences_sync_store';
-import {
-  FeatureDocumentSyncCoordinator,
-  featureDocumentTargets,
-} from '../../src/data/sync/feature_document_sync_coordinator';
+import { FeatureDocumentSyncCoordinator } from '../../src/data/sync/feature_document_sync_coordinator';
+import { featureDocumentTargets } from '../../src/app/app_features';
 import { SyncEngine, type SyncClock, type SyncGateway } from '../../src/data/sync/sync_engine';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_preferences_store';
 

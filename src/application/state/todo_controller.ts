@@ -461,6 +461,11 @@ export class TodoController extends ChangeNotifier {
     return ids;
   }
 
+  /** Puts back deletes that were taken but could not be queued. */
+  markPendingRemoteDeletes(ids: Iterable<string>): void {
+    for (const id of ids) this.pendingRemoteDeletes.add(id);
+  }
+
   restore(todos: readonly Todo[]): void {
     this.items = [...todos];
     this.changed();

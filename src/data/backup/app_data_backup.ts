@@ -85,7 +85,26 @@ export interface AppDataBackupFields {
   timetable?: TimetableDocument | null;
   mindMaps?: MindMapDocument | null;
   journalMedia?: ReadonlyMap<string, Uint8Array>;
+  /** The sections of features this record does not name, by their key in the file. */
+  otherDocuments?: ReadonlyMap<string, JsonObject>;
 }
+
+/** The keys this record reads itself; any other object at the top is a feature's section. */
+export const APP_DATA_BACKUP_OWN_KEYS: ReadonlySet<string> = new Set([
+  'format',
+  'version',
+  'exportedAt',
+  'todos',
+  'categories',
+  'settings',
+  'journalMedia',
+  'ledger',
+  'habits',
+  'journal',
+  'anniversaries',
+  'timetable',
+  'mindMaps',
+]);
 
 function settingText(settings: JsonObject, key: string): string | null {
   const v = settings[key];
@@ -142,6 +161,7 @@ export class AppDataBackup {
   readonly timetable: TimetableDocument | null;
   readonly mindMaps: MindMapDocument | null;
   readonly journalMedia: ReadonlyMap<string, Uint8Array>;
+  readonly otherDocuments: ReadonlyMap<string, JsonObject>;
 
   constructor(f: AppDataBackupFields) {
     this.version = f.version;
@@ -167,6 +187,7 @@ export class AppDataBackup {
     this.timetable = f.timetable ?? null;
     this.mindMaps = f.mindMaps ?? null;
     this.journalMedia = new Map(f.journalMedia ?? []);
+    this.otherDocuments = new Map([...(f.otherDocuments ?? [])].filter(([key]) => !APP_DATA_BACKUP_OWN_KEYS.has(key)));
   }
 
   toJson(): JsonObject {
@@ -183,6 +204,7 @@ export class AppDataBackup {
     if (this.anniversaries) json['anniversaries'] = this.anniversaries.toJson();
     if (this.timetable) json['timetable'] = this.timetable.toJson();
     if (this.mindMaps) json['mindMaps'] = this.mindMaps.toJson();
+    for (const [key, document] of this.otherDocuments) json[key] = structuredClone(document);
     if (this.journalMedia.size > 0) {
       json['journalMedia'] = [...this.journalMedia].map(([relativePath, bytes]) => ({
         relativePath,
@@ -255,6 +277,11 @@ export class AppDataBackup {
       timetable: doc('timetable', (o) => TimetableDocument.fromJson(o)),
       mindMaps: doc('mindMaps', (o) => MindMapDocument.fromJson(o)),
       journalMedia: readMedia(json['journalMedia']),
+      otherDocuments: new Map(
+        Object.entries(json)
+          .filter(([key, value]) => !APP_DATA_BACKUP_OWN_KEYS.has(key) && isJsonObject(value))
+          .map(([key, value]) => [key, structuredClone(value as JsonObject)] as const),
+      ),
       language: settingText(settings, 'language'),
       colorSchemeId: settingText(settings, 'colorSchemeId'),
       fontFamilyId: settingText(settings, 'fontFamilyId'),

@@ -27,6 +27,22 @@ const DOCUMENT_FIELDS = {
 
 type DocumentField = (typeof DOCUMENT_FIELDS)[WorkspaceDocumentType];
 
+const NAMED_FIELDS: ReadonlySet<string> = new Set(Object.values(DOCUMENT_FIELDS));
+
+/** A stored key that holds a feature document: the named ones and any other ending in "Document". */
+export function isDocumentField(key: string): boolean {
+  return key.endsWith('Document') && key.length > 'Document'.length;
+}
+
+/** How a document the workspace does not name is merged from the guest's workspace. */
+export interface WorkspaceDocumentRule {
+  /** The key the document is stored under, e.g. "timetableDocument". */
+  readonly field: string;
+  /** The synced type that conflict copies are saved as. */
+  readonly entityType: string;
+  hasContent(document: JsonObject | null): boolean;
+}
+
 /** The lists whose being non-empty makes a stored document worth keeping. */
 const CONTENT_KEYS: Record<WorkspaceDocumentType, readonly string[]> = {
   journal_document: ['posts', 'comments'],
@@ -48,6 +64,8 @@ export interface AccountLocalWorkspaceFields {
   ledgerDocument?: JsonObject | null;
   anniversaryDocument?: JsonObject | null;
   mindMapDocument?: JsonObject | null;
+  /** The documents of features the workspace does not name, by stored key. */
+  otherDocuments?: ReadonlyMap<string, JsonObject | null>;
 }
 
 function readStrictList<T>(json: JsonObject, key: string, read: (entry: JsonObject) => T): T[] {
@@ -75,6 +93,7 @@ export class AccountLocalWorkspace {
   readonly ledgerDocument: JsonObject | null;
   readonly anniversaryDocument: JsonObject | null;
   readonly mindMapDocument: JsonObject | null;
+  readonly otherDocuments: ReadonlyMap<string, JsonObject | null>;
 
   static readonly empty = new AccountLocalWorkspace();
 
@@ -90,10 +109,32 @@ export class AccountLocalWorkspace {
     this.ledgerDocument = fields.ledgerDocument ?? null;
     this.anniversaryDocument = fields.anniversaryDocument ?? null;
     this.mindMapDocument = fields.mindMapDocument ?? null;
+    const others = new Map<string, JsonObject | null>();
+    for (const [field, document] of fields.otherDocuments ?? []) {
+      if (!NAMED_FIELDS.has(field) && isDocumentField(field)) others.set(field, document);
+    }
+    this.otherDocuments = others;
   }
 
   documentOf(type: WorkspaceDocumentType): JsonObject | null {
     return this[DOCUMENT_FIELDS[type]];
+  }
+
+  /** The document stored under `field`, named or not; null when absent. */
+  documentByField(field: string): JsonObject | null {
+    if (NAMED_FIELDS.has(field)) return this[field as DocumentField];
+    return this.otherDocuments.get(field) ?? null;
+  }
+
+  /** A copy with the given documents, by stored key, put in. */
+  withDocuments(documents: ReadonlyMap<string, JsonObject | null>): AccountLocalWorkspace {
+    const named: Partial<Record<DocumentField, JsonObject | null>> = {};
+    const others = new Map(this.otherDocuments);
+    for (const [field, document] of documents) {
+      if (NAMED_FIELDS.has(field)) named[field as DocumentField] = document;
+      else others.set(field, document);
+    }
+    return this.copyWith({ ...named, otherDocuments: others });
   }
 
   copyWith(patch: AccountLocalWorkspaceFields): AccountLocalWorkspace {
@@ -109,6 +150,7 @@ export class AccountLocalWorkspace {
       ledgerDocument: this.ledgerDocument,
       anniversaryDocument: this.anniversaryDocument,
       mindMapDocument: this.mindMapDocument,
+      otherDocuments: this.otherDocuments,
       ...patch,
     });
   }
@@ -126,6 +168,7 @@ export class AccountLocalWorkspace {
       ledgerDocument: this.ledgerDocument,
       anniversaryDocument: this.anniversaryDocument,
       mindMapDocument: this.mindMapDocument,
+      ...Object.fromEntries(this.otherDocuments),
     };
   }
 
@@ -155,6 +198,14 @@ export class AccountLocalWorkspace {
       ledgerDocument: document('ledgerDocument'),
       anniversaryDocument: document('anniversaryDocument'),
       mindMapDocument: document('mindMapDocument'),
+      otherDocuments: new Map(
+        Object.keys(json)
+          .filter((key) => isDocumentField(key) && !NAMED_FIELDS.has(key))
+          .map((key) => {
+            const v = json[key];
+            return [key, isJsonObject(v) ? copyObject(v) : null] as const;
+          }),
+      ),
     });
   }
 }
@@ -178,7 +229,8 @@ export interface AccountWorkspaceMerge {
   readonly workspace: AccountLocalWorkspace;
   readonly movedTodoIds: ReadonlySet<string>;
   readonly adoptedDocumentCount: number;
-  readonly conflictingDocuments: ReadonlyMap<WorkspaceDocumentType, JsonObject>;
+  /** Guest documents that differ from the account's, by entity type. */
+  readonly conflictingDocuments: ReadonlyMap<string, JsonObject>;
 }
 
 function blank(id: string | null | undefined): boolean {
@@ -222,36 +274,53 @@ function listId(list: JsonObject): string {
 }
 
 interface FeatureMerge {
-  readonly documents: Record<DocumentField, JsonObject | null>;
+  readonly documents: Map<string, JsonObject | null>;
   readonly adoptedCount: number;
-  readonly conflicting: Map<WorkspaceDocumentType, JsonObject>;
+  readonly conflicting: Map<string, JsonObject>;
 }
 
-function mergeDocuments(account: AccountLocalWorkspace, guest: AccountLocalWorkspace): FeatureMerge {
-  const documents = {} as Record<DocumentField, JsonObject | null>;
-  const conflicting = new Map<WorkspaceDocumentType, JsonObject>();
+function namedRules(): WorkspaceDocumentRule[] {
+  return WORKSPACE_DOCUMENT_TYPES.map((type) => ({
+    field: DOCUMENT_FIELDS[type],
+    entityType: type,
+    hasContent: (document) => workspaceDocumentHasContent(type, document),
+  }));
+}
+
+function mergeDocuments(
+  account: AccountLocalWorkspace,
+  guest: AccountLocalWorkspace,
+  others: readonly WorkspaceDocumentRule[],
+): FeatureMerge {
+  const documents = new Map<string, JsonObject | null>();
+  const conflicting = new Map<string, JsonObject>();
   let adoptedCount = 0;
-  for (const type of WORKSPACE_DOCUMENT_TYPES) {
-    const mine = account.documentOf(type);
-    const theirs = guest.documentOf(type);
+  const rules = [...namedRules(), ...others.filter((rule) => !NAMED_FIELDS.has(rule.field))];
+  for (const rule of rules) {
+    const mine = account.documentByField(rule.field);
+    const theirs = guest.documentByField(rule.field);
     let result = mine;
-    if (!workspaceDocumentHasContent(type, theirs)) {
+    if (!rule.hasContent(theirs)) {
       result = mine;
-    } else if (!workspaceDocumentHasContent(type, mine)) {
+    } else if (!rule.hasContent(mine)) {
       result = theirs;
       adoptedCount++;
     } else if (!sameDocument(mine, theirs)) {
-      conflicting.set(type, theirs!);
+      conflicting.set(rule.entityType, theirs!);
     }
-    documents[DOCUMENT_FIELDS[type]] = result;
+    documents.set(rule.field, result);
   }
   return { documents, adoptedCount, conflicting };
 }
 
-/** Guest data the account lacks, added after the account's; the account's own copies always win. */
+/**
+ * Guest data the account lacks, added after the account's; the account's own copies always win.
+ * `otherDocuments` says how the documents the workspace does not name are merged.
+ */
 export function mergeGuestIntoAccount(
   account: AccountLocalWorkspace,
   guest: AccountLocalWorkspace,
+  otherDocuments: readonly WorkspaceDocumentRule[] = [],
 ): AccountWorkspaceMerge {
   const accountTodoIds = new Set(account.todos.map((t) => t.id));
   const moved = guest.todos.filter((t) => !accountTodoIds.has(t.id));
@@ -262,7 +331,7 @@ export function mergeGuestIntoAccount(
   );
   const accountKeys = new Set(account.outbox.map((o) => o.record.key));
   const carriedOps = guest.outbox.filter((o) => !accountKeys.has(o.record.key));
-  const features = mergeDocuments(account, guest);
+  const features = mergeDocuments(account, guest, otherDocuments);
   return {
     workspace: new AccountLocalWorkspace({
       todos: [...account.todos, ...moved],
@@ -271,8 +340,8 @@ export function mergeGuestIntoAccount(
       cursor: account.cursor,
       categories: [...account.categories, ...carriedLists],
       brannixWorkers: account.brannixWorkers,
-      ...features.documents,
-    }),
+      otherDocuments: account.otherDocuments,
+    }).withDocuments(features.documents),
     movedTodoIds: new Set(moved.map((t) => t.id)),
     adoptedDocumentCount: features.adoptedCount,
     conflictingDocuments: features.conflicting,
@@ -280,9 +349,13 @@ export function mergeGuestIntoAccount(
 }
 
 /** Carried lists alone never need the user's say. */
-export function needsGuestMergePrompt(account: AccountLocalWorkspace, guest: AccountLocalWorkspace): boolean {
+export function needsGuestMergePrompt(
+  account: AccountLocalWorkspace,
+  guest: AccountLocalWorkspace,
+  otherDocuments: readonly WorkspaceDocumentRule[] = [],
+): boolean {
   if (guest.outbox.length > 0) return true;
-  const merge = mergeGuestIntoAccount(account, guest);
+  const merge = mergeGuestIntoAccount(account, guest, otherDocuments);
   return merge.movedTodoIds.size > 0 || merge.adoptedDocumentCount > 0 || merge.conflictingDocuments.size > 0;
 }
 

@@ -1,19 +1,13 @@
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
-import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { AppError } from '../../domain/errors/app_error_code';
-import { HabitDocument } from '../../domain/habits/habit_document';
-import { JournalDocument } from '../../domain/journal/journal_document';
-import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import {
   FEATURE_DOCUMENT_RECORD_ID,
   FeatureDocumentCodec as Codec,
-  type FeatureDocumentController,
   type FeatureDocumentEnvelope,
 } from '../../domain/sync/feature_document_sync';
 import { SyncRecord } from '../../domain/sync/sync_record';
 import type { LocalSyncStore } from '../../domain/sync/sync_store';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { FeatureConflictCopy, type FeatureConflictStore } from '../local/feature_conflict_store';
 import type { SyncEngine } from './sync_engine';
 
@@ -48,107 +42,6 @@ export interface FeatureDocumentSyncCoordinatorOptions {
   isActive: () => boolean;
   scheduleSync: () => void;
   clock?: () => DateTime;
-}
-
-function target<D>(
-  entityType: string,
-  controller: FeatureDocumentController<D>,
-  ops: {
-    hasContent: (d: D) => boolean;
-    payloadIsEmpty: (e: FeatureDocumentEnvelope) => boolean;
-    encode: (d: D, time: DateTime) => FeatureDocumentEnvelope;
-    decode: (e: FeatureDocumentEnvelope) => D;
-    toJson: (d: D) => JsonObject;
-    fromJson: (json: JsonObject) => D;
-    empty: () => D;
-    /** Puts device-only data of the local document back into a pulled one. */
-    mergeLocal?: (local: D, pulled: D) => D;
-    /** Runs after each committed pulled or restored document. */
-    afterCommit?: (committed: D) => Promise<void>;
-  },
-): FeatureDocumentSyncTarget {
-  return Object.freeze({
-    entityType,
-    recordId: FEATURE_DOCUMENT_RECORD_ID,
-    hasLocalContent: () => controller.isReady && ops.hasContent(controller.document),
-    payloadIsEmpty: ops.payloadIsEmpty,
-    encode: (time: DateTime) => ops.encode(controller.document, time),
-    applyRemote: async (envelope: FeatureDocumentEnvelope) => {
-      const pulled = ops.decode(envelope);
-      const merged = ops.mergeLocal ? ops.mergeLocal(controller.document, pulled) : pulled;
-      await controller.replaceDocumentFromSync(merged);
-      await ops.afterCommit?.(controller.document);
-    },
-    localDocument: () => ops.toJson(controller.document),
-    restoreLocal: async (json: JsonObject) => {
-      const document = Object.keys(json).length === 0 ? ops.empty() : ops.fromJson(json);
-      await controller.replaceDocumentFromSync(document);
-      await ops.afterCommit?.(controller.document);
-    },
-  });
-}
-
-export interface FeatureDocumentControllers {
-  journal: FeatureDocumentController<JournalDocument>;
-  mindMap: FeatureDocumentController<MindMapDocument>;
-  habit: FeatureDocumentController<HabitDocument>;
-  ledger: FeatureDocumentController<LedgerDocument>;
-  anniversary: FeatureDocumentController<AnniversaryDocument>;
-  /** Re-plans the habit reminders for a habit document put on screen from sync. */
-  habitReminders?: { sync(document: HabitDocument): Promise<void> } | null;
-}
-
-/** The five synced documents, in the order they are applied. */
-export function featureDocumentTargets(c: FeatureDocumentControllers): FeatureDocumentSyncTarget[] {
-  return [
-    target(JournalDocument.entityType, c.journal, {
-      hasContent: Codec.journalHasContent,
-      payloadIsEmpty: Codec.journalPayloadIsEmpty,
-      encode: Codec.encodeJournal,
-      decode: Codec.decodeJournal,
-      toJson: (d) => d.toJson(),
-      fromJson: (j) => JournalDocument.fromJson(j),
-      empty: () => JournalDocument.empty(),
-      mergeLocal: (local, pulled) => Codec.mergeJournalLocalMedia(local, pulled),
-    }),
-    target(MindMapDocument.entityType, c.mindMap, {
-      hasContent: Codec.mindMapHasContent,
-      payloadIsEmpty: Codec.mindMapPayloadIsEmpty,
-      encode: Codec.encodeMindMap,
-      decode: Codec.decodeMindMap,
-      toJson: (d) => d.toJson(),
-      fromJson: (j) => MindMapDocument.fromJson(j),
-      empty: () => MindMapDocument.empty(),
-    }),
-    target(HabitDocument.entityType, c.habit, {
-      hasContent: Codec.habitHasContent,
-      payloadIsEmpty: Codec.habitPayloadIsEmpty,
-      encode: Codec.encodeHabit,
-      decode: Codec.decodeHabit,
-      toJson: (d) => d.toJson(),
-      fromJson: (j) => HabitDocument.fromJson(j),
-      empty: () => HabitDocument.empty(),
-      ...(c.habitReminders ? { afterCommit: (d: HabitDocument) => c.habitReminders!.sync(d) } : {}),
-    }),
-    target(LedgerDocument.entityType, c.ledger, {
-      hasContent: Codec.ledgerHasContent,
-      payloadIsEmpty: Codec.ledgerPayloadIsEmpty,
-      encode: Codec.encodeLedger,
-      decode: Codec.decodeLedger,
-      toJson: (d) => d.toJson(),
-      fromJson: (j) => LedgerDocument.fromJson(j),
-      empty: () => LedgerDocument.empty(),
-    }),
-    target(AnniversaryDocument.entityType, c.anniversary, {
-      hasContent: Codec.anniversaryHasContent,
-      payloadIsEmpty: Codec.anniversaryPayloadIsEmpty,
-      encode: Codec.encodeAnniversary,
-      decode: Codec.decodeAnniversary,
-      toJson: (d) => d.toJson(),
-      fromJson: (j) => AnniversaryDocument.fromJson(j),
-      empty: () => AnniversaryDocument.empty(),
-    }),
-  ];
 }
 
 export class FeatureDocumentSyncCoordinator {

@@ -6,7 +6,7 @@ import { JournalDocument, JournalPost } from '../../domain/journal/journal_docum
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import type { FeatureDocumentController } from '../../domain/sync/feature_document_sync';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
-import { featureDocumentTargets } from './feature_document_sync_coordinator';
+import { featureDocumentTargets } from '../../app/app_features';
 
 // The five targets over plain controllers: order, the reminder re-plan of habits only, empty restores.
 

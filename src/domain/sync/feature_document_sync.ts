@@ -112,6 +112,9 @@ const anniversaryHasContent = (d: AnniversaryDocument): boolean => d.events.leng
 
 export const FeatureDocumentCodec = {
   documentOf,
+  /** The envelope around any document's JSON. */
+  envelope,
+  payloadIsEmpty,
 
   /** Equal exactly when the documents are equal as JSON, whatever the order of object keys. */
   fingerprint(envelope: FeatureDocumentEnvelope): string {

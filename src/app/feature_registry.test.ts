@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { APP_FEATURES } from './app_features';
+import { documentFeature, otherBackupSection, type DocumentCodecSpec } from './feature_registry';
+
+// The registry refuses entries whose data would be dropped silently by the stored formats.
+
+const codec: DocumentCodecSpec<string[]> = {
+  fromJson: () => [],
+  empty: () => [],
+  toJson: (d) => ({ items: d }),
+  hasContent: (d) => d.length > 0,
+};
+
+describe('feature entries', () => {
+  it.each([
+    [
+      'a workspace field the workspace would not keep',
+      () =>
+        documentFeature({
+          id: 'x',
+          entityType: 'x_document',
+          codec,
+          create: () => null,
+          workspaceField: 'x',
+        }),
+    ],
+    ['a backup key the backup reads itself', () => otherBackupSection('todos', codec)],
+  ])('refuse %s', (_name, define) => {
+    expect(define).toThrow();
+  });
+
+  it('the registered features have distinct ids and entity types', () => {
+    const ids = APP_FEATURES.map((f) => f.id);
+    const types = APP_FEATURES.flatMap((f) => f.entityTypes);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(types).size).toBe(types.length);
+  });
+});
