@@ -55,7 +55,8 @@ export class TimetableBackupService {
     } catch {
       throw new AppError('timetableBackupInvalid');
     }
-    if (!isJsonObject(json) || json['format'] !== TIMETABLE_BACKUP_FORMAT) throw new AppError('timetableBackupInvalid');
+    if (!isJsonObject(json) || json['format'] !== TIMETABLE_BACKUP_FORMAT)
+      throw new AppError('timetableBackupInvalid');
     const version = intFromValue(json['version']);
     if (version === null || version <= 0) throw new AppError('timetableBackupInvalid');
     if (version > TIMETABLE_BACKUP_VERSION) throw new AppError('timetableBackupUnsupportedVersion');
@@ -91,7 +92,8 @@ export class TimetableBackupService {
     let text: string | null = null;
     try {
       if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      else if (file.path !== null && this.readTextAtPath !== null) text = await this.readTextAtPath(file.path);
+      else if (file.path !== null && this.readTextAtPath !== null)
+        text = await this.readTextAtPath(file.path);
     } catch (error) {
       if (error instanceof AppError) throw error;
       throw new AppError('timetableBackupInvalid');
