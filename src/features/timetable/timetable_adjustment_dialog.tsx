@@ -48,6 +48,7 @@ export function showTimetableAdjustmentDialog(
   settings: TimetableSettings,
   course: TimetableCourse,
   dialogs: ModalDialogHost = defaultModalDialogHost,
+  now: () => DateTime = () => DateTime.now(),
 ): Promise<TimetableAdjustmentDraft | null> {
   if (course.sessions.length === 0) return Promise.resolve(null);
   return dialogs.open<TimetableAdjustmentDraft>((route) => (
@@ -55,6 +56,7 @@ export function showTimetableAdjustmentDialog(
       settings={settings}
       course={course}
       dialogs={dialogs}
+      now={now}
       onClose={(d) => route.close(d)}
     />
   ));
