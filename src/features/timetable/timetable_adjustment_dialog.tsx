@@ -18,6 +18,7 @@ import {
   timetablePeriodCountChoices,
 } from './timetable_adjustment_rules';
 import { timetableAdjustmentTexts } from './timetable_adjustment_texts';
+import { timetableMediumDate } from './timetable_question_dialog';
 import { timetableSessionLabel } from './timetable_style';
 
 // Records a one-off change to one class: cancelled, or moved to another date, optionally to other
@@ -60,12 +61,6 @@ export function showTimetableAdjustmentDialog(
       onClose={(d) => route.close(d)}
     />
   ));
-}
-
-function dateText(date: DateTime, language: string): string {
-  return new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', { dateStyle: 'medium' }).format(
-    date.toDate(),
-  );
 }
 
 export function TimetableAdjustmentDialog({
@@ -196,7 +191,7 @@ export function TimetableAdjustmentDialog({
           onClick={() => void pickDate(false)}
         >
           <span style={{ flex: 1, textAlign: 'start' }}>{t.originalDate}</span>
-          <span>{dateText(sourceDate, language)}</span>
+          <span>{timetableMediumDate(sourceDate, language)}</span>
         </button>
         <div role="radiogroup" style={{ display: 'flex' }}>
           {segment('cancelled', t.cancelClass)}
@@ -211,7 +206,7 @@ export function TimetableAdjustmentDialog({
               onClick={() => void pickDate(true)}
             >
               <span style={{ flex: 1, textAlign: 'start' }}>{t.newDate}</span>
-              <span>{newDate ? dateText(newDate, language) : t.chooseDate}</span>
+              <span>{newDate ? timetableMediumDate(newDate, language) : t.chooseDate}</span>
             </button>
             <div style={{ display: 'flex', gap: 12 }}>
               <SketchSelect

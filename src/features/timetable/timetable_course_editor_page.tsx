@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import type { TimetableCourse, TimetableSession } from '../../domain/timetable/timetable_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -10,6 +10,7 @@ import { SettingsSectionCard } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { timetableCourseFormHasChanges, type TimetableCourseForm } from './timetable_course_form';
 import { timetableCourseEditorTexts } from './timetable_editor_texts';
+import { askTimetableQuestion } from './timetable_question_dialog';
 import { showTimetableSessionEditor } from './timetable_session_editor';
 import {
   timetableCourseColor,
@@ -59,37 +60,12 @@ export function TimetableCourseEditorPage({
   }, []);
 
   const ask = (title: string, body: string, no: string, yes: string | null) =>
-    dialogs.open<boolean>((route) => (
-      <SketchDialog
-        open
-        onOpenChange={(open) => !open && route.close(false)}
-        title={title}
-        data-testid="timetable-editor-question"
-        actions={
-          <>
-            <SketchButton
-              variant={yes ? 'text' : 'filled'}
-              data-testid="timetable-editor-question-no"
-              onClick={() => route.close(false)}
-            >
-              {no}
-            </SketchButton>
-            {yes && (
-              <SketchButton data-testid="timetable-editor-question-yes" onClick={() => route.close(true)}>
-                {yes}
-              </SketchButton>
-            )}
-          </>
-        }
-      >
-        <div style={{ whiteSpace: 'pre-line' }}>{body}</div>
-      </SketchDialog>
-    ));
+    askTimetableQuestion(dialogs, { title, body, no, yes, testId: 'timetable-editor-question' });
 
   const cancel = async () => {
     if (!timetableCourseFormHasChanges(form, course)) return close(false);
     const yes = await ask(t.discardTitle, t.discardBody, t.keepEditing, t.discard);
-    if (yes === true && mounted.current) close(false);
+    if (yes && mounted.current) close(false);
   };
 
   const editSession = async (given: TimetableSession | null) => {
@@ -112,7 +88,7 @@ export function TimetableCourseEditorPage({
         .map((c) => `${c.course.name} · ${timetableSessionLabel(c.session, language)}`)
         .join('\n');
       const yes = await ask(t.conflictTitle, t.conflictBody + lines, t.goBack, t.saveAnyway);
-      if (yes !== true) return;
+      if (!yes) return;
     }
     if (!mounted.current) return;
     setSaving(true);

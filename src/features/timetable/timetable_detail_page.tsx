@@ -1,11 +1,10 @@
 import { useContext, useEffect, useRef } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
-import type { DateTime } from '../../core/date_time';
 import type {
   TimetableController,
   TimetableCourseDeletion,
@@ -16,6 +15,7 @@ import { SettingsSectionCard } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { showTimetableAdjustmentDialog } from './timetable_adjustment_dialog';
 import { timetableDetailTexts } from './timetable_detail_texts';
+import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';
 import { timetableCourseTint, timetableWeekdayLabel, timetableWeekRuleLabel } from './timetable_style';
 
 // One course as stored: it looks the course up on every rebuild, so edits, archiving and deletions
@@ -30,12 +30,6 @@ export interface TimetableDetailPageProps {
   /** A snack bar that stays until dismissed or replaced, with an action. */
   readonly showUndo: (text: string, action: string, onAction: () => void) => void;
   readonly dialogs?: ModalDialogHost;
-}
-
-function dateText(date: DateTime, language: string): string {
-  return new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', { dateStyle: 'medium' }).format(
-    date.toDate(),
-  );
 }
 
 export function TimetableDetailPage({
@@ -86,27 +80,14 @@ export function TimetableDetailPage({
   };
 
   const remove = async () => {
-    const yes = await dialogs.open<boolean>((route) => (
-      <SketchDialog
-        open
-        onOpenChange={(open) => !open && route.close(false)}
-        title={t.confirmTitle}
-        data-testid="timetable-delete-confirm"
-        actions={
-          <>
-            <SketchButton variant="text" onClick={() => route.close(false)}>
-              {t.cancel}
-            </SketchButton>
-            <SketchButton data-testid="timetable-delete-confirm-yes" onClick={() => route.close(true)}>
-              {t.delete}
-            </SketchButton>
-          </>
-        }
-      >
-        {t.confirmBody}
-      </SketchDialog>
-    ));
-    if (yes !== true) return;
+    const yes = await askTimetableQuestion(dialogs, {
+      title: t.confirmTitle,
+      body: t.confirmBody,
+      no: t.cancel,
+      yes: t.delete,
+      testId: 'timetable-delete-confirm',
+    });
+    if (!yes) return;
     const deletion: TimetableCourseDeletion | null = await controller.deleteCourse(course.id);
     if (deletion === null || !mounted.current) return;
     close();
@@ -202,9 +183,9 @@ export function TimetableDetailPage({
                   {a.type === 'cancelled' ? t.cancelled : t.rescheduled}
                 </span>
                 <span style={{ display: 'block', fontSize: 12, color: muted }}>
-                  {dateText(a.sourceDate, language)}
+                  {timetableMediumDate(a.sourceDate, language)}
                   {a.type === 'rescheduled' &&
-                    ` → ${a.replacementDate ? dateText(a.replacementDate, language) : ''}`}
+                    ` → ${a.replacementDate ? timetableMediumDate(a.replacementDate, language) : ''}`}
                 </span>
               </span>
               <SketchButton

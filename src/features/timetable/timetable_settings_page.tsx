@@ -17,6 +17,7 @@ import { localizedAppError } from '../errors/app_error_copy';
 import { SettingsSectionCard } from '../settings/settings_section_card';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';
 import { timetableMinutesLabel } from './timetable_style';
 import {
   timetableAddPeriod,
@@ -53,12 +54,6 @@ function minutesOfTimeText(text: string): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
-function dateText(date: DateTime, language: string): string {
-  return new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', { dateStyle: 'medium' }).format(
-    date.toDate(),
-  );
-}
-
 export function TimetableSettingsPage({
   controller,
   backup,
@@ -86,26 +81,7 @@ export function TimetableSettingsPage({
   const canDelete = timetableCanDeleteLastPeriod(form, maxUsed);
 
   const confirm = (title: string, body: string, yes: string) =>
-    dialogs.open<boolean>((route) => (
-      <SketchDialog
-        open
-        onOpenChange={(open) => !open && route.close(false)}
-        title={title}
-        data-testid="timetable-settings-confirm"
-        actions={
-          <>
-            <SketchButton variant="text" onClick={() => route.close(false)}>
-              {t.cancel}
-            </SketchButton>
-            <SketchButton data-testid="timetable-settings-confirm-yes" onClick={() => route.close(true)}>
-              {yes}
-            </SketchButton>
-          </>
-        }
-      >
-        {body}
-      </SketchDialog>
-    ));
+    askTimetableQuestion(dialogs, { title, body, no: t.cancel, yes, testId: 'timetable-settings-confirm' });
 
   const showError = (error: unknown) =>
     showMessage(localizedAppError(language, error, { fallback: t.actionFailed }));
@@ -225,7 +201,7 @@ export function TimetableSettingsPage({
           <SettingsRow onClick={() => void pickStartDate()} testId="timetable-pick-start-date">
             <span style={{ flex: 1 }}>{t.firstDay}</span>
             <span data-testid="timetable-start-date" style={{ color: muted }}>
-              {dateText(form.startDate, language)}
+              {timetableMediumDate(form.startDate, language)}
             </span>
           </SettingsRow>
           <SketchSelect
