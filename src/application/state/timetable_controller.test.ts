@@ -61,8 +61,12 @@ describe('loading the timetable', () => {
     const controller = new TimetableController({ preferences });
     await Promise.all([controller.load(), controller.load()]);
     expect(spy).toHaveBeenCalledTimes(1);
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(controller.status));
     await controller.reload();
     expect(spy).toHaveBeenCalledTimes(2);
+    expect(seen[0]).toBe('loading');
+    expect(controller.status).toBe('ready');
   });
 
   it('merges courses with one id into the first place and keeps the first of two sessions', async () => {

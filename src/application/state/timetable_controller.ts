@@ -92,6 +92,7 @@ export class TimetableController extends ChangeNotifier {
   private readonly log: (line: string, error?: unknown) => void;
   private idCounter = 0;
   private loading: Promise<void> | null = null;
+  private reloading = false;
 
   constructor(options: TimetableControllerOptions) {
     super();
@@ -133,6 +134,7 @@ export class TimetableController extends ChangeNotifier {
   }
 
   get status(): TimetableLoadStatus {
+    if (this.reloading) return 'loading';
     switch (this.core.status) {
       case 'idle':
       case 'loading':
@@ -166,8 +168,19 @@ export class TimetableController extends ChangeNotifier {
     return this.loading;
   }
 
+  /** Reads the stored timetable again, showing the loading status meanwhile. */
   reload(): Promise<void> {
-    const run = this.runLoad(() => this.core.reload());
+    const run = (async () => {
+      this.reloading = true;
+      this.notifyListeners();
+      try {
+        await this.core.reload();
+      } finally {
+        this.reloading = false;
+        this.notifyListeners();
+      }
+      if (this.core.isReady) await this.callOnChanged(this.core.document);
+    })();
     this.loading = run;
     return run;
   }
