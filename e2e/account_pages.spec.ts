@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 let counter = 0;
 
@@ -42,7 +42,7 @@ for (const lang of ['en', 'zh'] as const) {
       backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
 
       await skipOnboarding(page, app);
-      await page.goto(app);
+      await page.goto(showcase(app));
       await page.getByTestId('first_page_language').selectOption(lang);
       await page.getByTestId('first_page_sign_in').click();
       await page.getByTestId('sync_login_email').click();

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 let counter = 0;
 const uniqueEmail = (tag: string) => `${tag}.${Date.now()}.${counter++}@example.com`;
 
 async function open(page: Page, app: string, lang: 'en' | 'zh') {
   await skipOnboarding(page, app);
-  await page.goto(app);
+  await page.goto(showcase(app));
   await page.getByTestId('first_page_language').selectOption(lang);
   await expect(page.getByTestId('first_page_sign_in')).toBeVisible();
 }

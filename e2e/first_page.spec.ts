@@ -1,9 +1,9 @@
 import { test, expect } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 test('first page shows the product name in both languages', async ({ page, appUrl }) => {
   await skipOnboarding(page, appUrl);
-  await page.goto(appUrl);
+  await page.goto(showcase(appUrl));
   const select = page.getByTestId('first_page_language');
   await select.selectOption('en');
   await expect(page.getByRole('heading', { name: 'Nimbo List' })).toBeVisible();

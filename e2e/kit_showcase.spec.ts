@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 // Screenshots of the kit in a light, a dark and a custom scheme, in both languages and on a
 // phone-sized and a desktop-sized screen, to be looked at by a person.
@@ -43,7 +43,7 @@ for (const vp of VIEWPORTS) {
       test(`kit showcase ${scheme} ${lang} ${vp.name}`, async ({ page, appUrl }) => {
         await page.setViewportSize({ width: vp.width, height: vp.height });
         await skipOnboarding(page, appUrl);
-        await page.goto(appUrl);
+        await page.goto(showcase(appUrl));
         await page.getByTestId('first_page_language').selectOption(lang);
         await page.getByTestId('first_page_scheme').selectOption(scheme);
         if (scheme === 'custom') await pickCustomSeeds(page);

@@ -24,3 +24,29 @@ export async function skipOnboarding(page: Page, url: string): Promise<void> {
       }),
   );
 }
+
+/** The interface-kit showcase, kept beside the app for the kit's own checks. */
+export function showcase(url: string): string {
+  return new URL('?showcase', url).href;
+}
+
+/** Writes one stored preference of the app at `url` (the page must have opened once). */
+export async function writePreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('nimbo-preferences');
+        open.onerror = () => reject(new Error('preferences not opened'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(new Error('preference not written'));
+        };
+      }),
+    [key, value] as const,
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 // The month date picker and the passcode dialogs, opened from the kit showcase, operated and
 // photographed on a phone-sized and a desktop-sized screen in both languages.
@@ -65,7 +65,7 @@ for (const vp of VIEWPORTS) {
     test(`month date picker ${lang} ${vp.name}`, async ({ page, appUrl }) => {
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await skipOnboarding(page, appUrl);
-      await page.goto(appUrl);
+      await page.goto(showcase(appUrl));
       await page.getByTestId('first_page_language').selectOption(lang);
       await page.evaluate(() => document.fonts.ready);
 
@@ -111,7 +111,7 @@ for (const vp of VIEWPORTS) {
     test(`passcode dialogs ${lang} ${vp.name}`, async ({ page, appUrl }) => {
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await skipOnboarding(page, appUrl);
-      await page.goto(appUrl);
+      await page.goto(showcase(appUrl));
       await page.getByTestId('first_page_language').selectOption(lang);
       await page.evaluate(() => document.fonts.ready);
       await expect(page.getByTestId('first_page_open_private_list')).toBeDisabled();

@@ -38,7 +38,16 @@ if (existsSync('.reports/vitest.json')) {
   failed += 1;
 }
 
-const build = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+const build =
+  run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) &&
+  // the international region's build: English by default, for the specs of a fresh English start
+  (() => {
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-international'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_ACCOUNT_REGION: 'international' },
+    });
+    return r.status === 0;
+  })();
 if (build) {
   run('end-to-end tests', 'npx', ['playwright', 'test']);
   if (existsSync('.reports/playwright.json')) {

@@ -10,7 +10,12 @@ import {
 } from '../domain/sync/feature_document_sync';
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
+import { JournalController } from '../application/state/journal_controller';
+import { storedWorkspaceJournalPhotoPaths } from '../data/local/journal_workspace_photos';
+import { browserImageCodec } from '../platform/media/browser_image_codec';
+import { backgroundJournalImageProcessor } from '../platform/media/worker_journal_image_processor';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { ledgerFeature } from './ledger_feature';
 import {
   codecOf,
   documentFeature,
@@ -26,11 +31,27 @@ import { TimetableController } from '../application/state/timetable_controller';
 // JSON unless its entry says otherwise (the journal keeps its photos on the device). Until a feature's controller is built, its
 // controller is handed in (`AppRootStateOptions.featureDocuments` / `backupFeatures`).
 
+/** The journal's own controller: its photos live in the app-support files, processed off the page's thread. */
+function journalHandle(
+  context: FeatureContext,
+): DocumentFeatureHandle<JournalDocument, BackupJournalController> {
+  const controller = new JournalController({
+    preferences: context.preferences,
+    files: context.files,
+    images: { background: backgroundJournalImageProcessor(), foreground: browserImageCodec },
+    // every account workspace shares the one photo folder
+    keptElsewhere: () => storedWorkspaceJournalPhotoPaths(context.preferences),
+    clock: context.clock,
+    log: context.log,
+  });
+  return { synced: controller, backup: controller, core: null, own: controller };
+}
+
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',
   entityType: JournalDocument.entityType,
   codec: codecOf(JournalDocument),
-  create: (context) => suppliedHandle(context, 'journal'),
+  create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
   // the photos, the draft and the cover stay on the device
   sync: {
     encode: Codec.encodeJournal,
@@ -87,19 +108,7 @@ export const habitFeature = documentFeature<HabitDocument>({
   pendingItem: true,
 });
 
-export const ledgerFeature = documentFeature<LedgerDocument>({
-  id: 'ledger',
-  entityType: LedgerDocument.entityType,
-  codec: codecOf(LedgerDocument),
-  create: (context) => suppliedHandle(context, 'ledger'),
-  sync: {},
-  workspaceField: 'ledgerDocument',
-  backup: {
-    read: (backup) => backup.ledger,
-    write: (draft, document) => void (draft.fields.ledger = document),
-    loadBeforeImport: false,
-  },
-});
+export { ledgerFeature };
 
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',

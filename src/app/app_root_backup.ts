@@ -6,6 +6,7 @@ import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { AppError } from '../domain/errors/app_error_code';
 import type { JournalDocument } from '../domain/journal/journal_document';
+import { journalPhotoPaths } from '../domain/journal/journal_rules';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
 import type { BackupDraft, FeatureInstance } from './feature_registry';
@@ -56,18 +57,7 @@ export async function journalMediaForBackup(
 ): Promise<Map<string, Uint8Array>> {
   const media = new Map<string, Uint8Array>();
   if (!journal?.isReady) return media;
-  const document = journal.document;
-  const paths: string[] = [];
-  const seen = new Set<string>();
-  const add = (path: string) => {
-    if (path === '' || seen.has(path)) return;
-    seen.add(path);
-    paths.push(path);
-  };
-  for (const post of document.posts) for (const m of post.media) add(m.relativePath);
-  for (const m of document.draft.media) add(m.relativePath);
-  if (document.coverRelativePath !== null) add(document.coverRelativePath);
-  for (const path of paths) {
+  for (const path of journalPhotoPaths(journal.document)) {
     let bytes: Uint8Array | null;
     try {
       bytes = await journal.readMediaBytes(path);

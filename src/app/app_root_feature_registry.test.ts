@@ -7,13 +7,13 @@ import {
   ACCOUNT_WORKSPACE_KEY_PREFIX,
   ACCOUNT_WORKSPACE_OWNER_KEY,
 } from '../data/local/account_local_workspace_store';
-import type { SyncGateway } from '../data/sync/sync_engine';
-import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
+import { SyncRecord } from '../domain/sync/sync_record';
 import { MemoryFilePicker } from '../platform/file_picker/memory_file_picker';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { AccountsGateway, reconciled, settle, signIn } from '../../test/support/root_accounts';
 import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
 import type { AskGuestMerge } from './app_root_workspace';
@@ -94,38 +94,6 @@ const notesFeature = documentFeature<NotesDocument, DocumentController<NotesDocu
   pendingItem: true,
 });
 
-class AccountsGateway implements SyncGateway {
-  readonly rows = new Map<string, Map<string, SyncRecord>>();
-
-  rowsOf(user: string): Map<string, SyncRecord> {
-    let rows = this.rows.get(user);
-    if (!rows) this.rows.set(user, (rows = new Map()));
-    return rows;
-  }
-
-  async push(operations: readonly SyncOperation[], user: string): Promise<void> {
-    for (const op of operations) this.rowsOf(user).set(op.record.key, op.record);
-  }
-
-  async pull(_since: DateTime | null, user: string): Promise<SyncPullResult> {
-    return { records: [...this.rowsOf(user).values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
-  }
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
-async function reconciled(root: AppRootState): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    await settle();
-    if (root.workspaces.workspaceReconciliation === null && !root.sync.syncRunning) break;
-    await vi.advanceTimersByTimeAsync(500);
-  }
-  await root.workspaces.reconcileAccountWorkspace();
-  await settle();
-}
-
 async function makeRoot(
   prefs: MemoryPreferencesStore,
   signedInAs: string | null,
@@ -154,12 +122,6 @@ async function makeRoot(
   return { root, gateway, picker, notes };
 }
 
-async function signIn(root: AppRootState, userId: string): Promise<void> {
-  root.settingsController.syncUserId = userId;
-  root.settingsController.notifyListeners();
-  await reconciled(root);
-}
-
 const write = (notes: DocumentController<NotesDocument>, note: string) =>
   notes.commit((d) => new NotesDocument([...d.notes, note]));
 
@@ -184,7 +146,8 @@ describe('a feature registered from its own file', () => {
   it('is a sync target: a commit is uploaded and a pulled copy is put on screen', async () => {
     const { root, gateway, notes } = await makeRoot(new MemoryPreferencesStore(), 'a');
     const targets = root.sync.featureDocumentCoordinator!.targets.map((t) => t.entityType);
-    expect(targets).toEqual(['notes_document']); // the registered features without a controller here have none
+    // the journal and the ledger build their own controllers; the other registered features have none here
+    expect(targets).toEqual(['journal_document', 'ledger_document', 'notes_document']);
     await write(notes, 'first');
     await vi.advanceTimersByTimeAsync(3000);
     await settle();

@@ -38,6 +38,9 @@ import { textsFor } from '../l10n/define_texts';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
 import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
+import type { Todo } from '../domain/todo/todo';
+import { publishPinnedListWidget } from './app_root_widget';
+import { PointsRewardService, loginRewardMessage } from '../data/points/points_reward_service';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -78,6 +81,16 @@ export interface AppRootStateOptions {
   readonly desktopBridge?: DesktopBridge;
   /** The worker script and agent clients the desktop export writes. */
   readonly workerExportFiles?: WorkerExportFiles;
+  /** The Zaz reward service for the account region, or null where the backend has none. */
+  readonly createPointsService?: (settings: SettingsController) => PointsRewardService | null;
+  /** Shows a short message in the app's message bar. */
+  readonly showMessage?: (text: string) => void;
+}
+
+/** The local day as year-month-day, month and day with two digits. */
+export function localDayKey(at: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
 function unset(name: string): never {
@@ -112,6 +125,10 @@ export class AppRootState {
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
+
+  private dailyPointsClaimInFlight = false;
+  /** The local day of the last finished daily claim in this run; forgotten on resume and sign-out. */
+  private lastDailyPointsDay: string | null = null;
 
   /** The language the reminder texts were last set for; empty until the first settings notice. */
   private lastReminderLanguage: AppLanguage | null = null;
@@ -331,6 +348,17 @@ export class AppRootState {
     if (sync === null) return;
     this.background('Saving the to-dos', sync.persistTodosAndColdArchive());
     void this.todoReminderService.sync(this.todoController.todos);
+    this.publishWidgetInBackground();
+  }
+
+  /** The home-screen widget follows the pinned list; it waits for the stored to-dos first. */
+  private publishWidgetInBackground(): void {
+    this.background(
+      'Publishing the home-screen widget',
+      this.todosRestore.then(() =>
+        this.mounted ? publishPinnedListWidget(this.settingsController, this.todoController) : undefined,
+      ),
+    );
   }
 
   /** Keeps the rest of the app in step with the settings; starts each step, waits for none. */
@@ -341,6 +369,8 @@ export class AppRootState {
     this.sync.restartPeriodicSync();
     this.supervisor.restartInterruptWatch();
     this.sweepColdArchiveInBackground();
+    this.claimDailyPointsInBackground();
+    this.publishWidgetInBackground();
     const language = this.settingsController.language;
     if (language !== this.lastReminderLanguage) {
       this.lastReminderLanguage = language;
@@ -404,6 +434,8 @@ export class AppRootState {
       return;
     }
     if (!this.mounted) return;
+    PointsRewardService.current = this.options.createPointsService?.(this.settingsController) ?? null;
+    this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
     this.reconcileInBackground();
@@ -421,6 +453,37 @@ export class AppRootState {
       }
     } else {
       this.startupSyncStarted = false;
+      this.lastDailyPointsDay = null;
+    }
+  }
+
+  /** The app came back to the foreground: the server is asked for the day's points again. */
+  onResume(): void {
+    if (!this.mounted) return;
+    this.lastDailyPointsDay = null;
+    this.claimDailyPointsInBackground();
+  }
+
+  private claimDailyPointsInBackground(): void {
+    this.background('Claiming the daily points', this.claimDailyLoginPoints());
+  }
+
+  /** At most one claim at a time and one per local day; the outcome is shown as a short message. */
+  async claimDailyLoginPoints(): Promise<void> {
+    const service = PointsRewardService.current;
+    if (this.settingsController.syncUserId === null || service === null || this.dailyPointsClaimInFlight)
+      return;
+    const day = localDayKey();
+    if (day === this.lastDailyPointsDay) return;
+    this.dailyPointsClaimInFlight = true;
+    try {
+      const outcome = await service.claimDailyLogin();
+      this.lastDailyPointsDay = day;
+      if (!this.mounted || outcome === null) return;
+      const message = loginRewardMessage(AppLanguage.localeName(this.settingsController.language), outcome);
+      if (message !== null) this.options.showMessage?.(message);
+    } finally {
+      this.dailyPointsClaimInFlight = false;
     }
   }
 
@@ -477,6 +540,16 @@ export class AppRootState {
     const { host, service } = this.backupHost();
     await this.todosRestore;
     return importAppData(host, service);
+  }
+
+  /** Puts a cold-archived to-do back among the active ones; the to-do listener saves and queues it. */
+  async restoreColdArchivedTodo(todo: Todo): Promise<void> {
+    const taken = await this.coldArchiveController.takeForRestore(todo.id);
+    if (taken !== null) this.todoController.restoreFromColdArchive(taken);
+  }
+
+  async deleteColdArchivedTodo(todo: Todo): Promise<void> {
+    await this.coldArchiveController.deleteLocal(todo.id);
   }
 
   dispose(): void {

@@ -12,6 +12,7 @@ import {
   FeatureDocumentSyncCoordinator,
   type FeatureDocumentSyncTarget,
 } from '../data/sync/feature_document_sync_coordinator';
+import { isAccessTokenExpiredError } from '../data/sync/expired_access_token';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { syncGatewayFor } from '../data/sync/sync_backend_services';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
@@ -380,7 +381,9 @@ export class AppRootSync {
       const code = syncQuotaErrorCode(error);
       const text = errorText(error);
       this.settings.setLastSyncError(code ?? text);
-      if (allowCredentialRetry && syncErrorText(error).includes('MISSING_CREDENTIALS')) {
+      const credentialsLost =
+        syncErrorText(error).includes('MISSING_CREDENTIALS') || isAccessTokenExpiredError(error);
+      if (allowCredentialRetry && credentialsLost) {
         await this.delay(CREDENTIAL_RETRY_DELAY_MS);
         this.syncRunning = false;
         // the retry's failure is this call's failure

@@ -5,12 +5,13 @@ import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SyncGateway } from '../data/sync/sync_engine';
-import type { DateTime } from '../core/date_time';
+import { DateTime } from '../core/date_time';
 import type { SyncOperation, SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { ledgerControllerOf } from './ledger_feature';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
 // contract server.
@@ -236,5 +237,35 @@ describe('account workspaces through the server', () => {
     expect(titles(root)).toEqual(['For A']);
     expect(serverTitles(a.id)).toEqual(['For A']);
     expect(serverTitles(b.id)).toEqual(['For B']);
+  });
+});
+
+describe('the ledger between two devices of one account', () => {
+  it('an entry made on one device reaches the other and is stored there; a budget set there comes back', async () => {
+    const { a, b } = await account();
+    const onA = ledgerControllerOf(a.featureHandle('ledger'))!;
+    const onB = ledgerControllerOf(b.featureHandle('ledger'))!;
+    await Promise.all([onA.load(), onB.load()]);
+    const day = DateTime.local(2026, 3, 14);
+    expect(
+      await onA.addEntry({
+        amountCents: 1250,
+        categoryId: 'expense_food',
+        kind: 'expense',
+        note: 'tea',
+        date: day,
+      }),
+    ).toBe(true);
+    await sync(a);
+    await sync(b);
+    expect(onB.document.entries.map((e) => [e.note, e.amountCents])).toEqual([['tea', 1250]]);
+    await onB.reload();
+    expect(onB.document.toJson()).toEqual(onA.document.toJson());
+
+    expect(await onB.setTotalBudget(90_000)).toBe(true);
+    await sync(b);
+    await sync(a);
+    expect(onA.document.budget.totalCents).toBe(90_000);
+    expect(onA.status).toBe('ready');
   });
 });

@@ -1,42 +1,20 @@
-import { useMemo, type ReactNode } from 'react';
-import { useAppTheme, AppThemeScope } from '../core/app_theme_scope';
-import { useListenable } from '../core/use_listenable';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
-import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
-import { appSettingsController } from './app_settings';
-import { FirstPage } from './first_page';
-import { StartupGate } from './startup_gate';
+import { lazy, Suspense } from 'react';
+import { AppRootView } from './app_root_view';
 
-let preferences: IdbPreferencesStore | null = null;
+// The interface-kit showcase is kept for its own checks ("?showcase"); users get the app.
+const KitShowcase = lazy(() => import('./kit_showcase_entry'));
 
-function appLanguage(): string {
-  return navigator.language.toLowerCase().startsWith('en') ? 'en' : 'zh';
+function wantsShowcase(): boolean {
+  return new URLSearchParams(window.location.search).has('showcase');
 }
 
-/** The page's first screen: the start-up gate in front of the first page. */
 export function AppStartup() {
-  const settings = appSettingsController();
-  // the frame draws the look only
-  useListenable(settings.appearance);
-  preferences ??= new IdbPreferencesStore();
-  const l10n = useMemo(() => lookupAppLocalizations(appLanguage()), []);
-  return (
-    <AppThemeScope palette={settings.palette}>
-      <AppLocalizationsContext.Provider value={l10n}>
-        <ThemedFrame>
-          <StartupGate
-            homeShell={<FirstPage />}
-            settingsController={settings}
-            preferences={preferences}
-            onOnboardingCompleted={async () => {}}
-          />
-        </ThemedFrame>
-      </AppLocalizationsContext.Provider>
-    </AppThemeScope>
-  );
-}
-
-function ThemedFrame({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return <div style={{ fontFamily: theme.fontFamily || undefined }}>{children}</div>;
+  if (wantsShowcase()) {
+    return (
+      <Suspense fallback={null}>
+        <KitShowcase />
+      </Suspense>
+    );
+  }
+  return <AppRootView />;
 }

@@ -124,13 +124,26 @@ export interface FeatureInstance {
 // ---- document features ----
 
 /** A document feature's two sides; a controller on the shared core is both. */
-export interface DocumentFeatureHandle<D, B extends BackupDocumentController<D> = BackupDocumentController<D>> {
+export interface DocumentFeatureHandle<
+  D,
+  B extends BackupDocumentController<D> = BackupDocumentController<D>,
+> {
   readonly synced: FeatureDocumentController<D> | null;
   readonly backup: B | null;
   /** Set when the root built the controller on the document core, so it starts and disposes it. */
   readonly core: DocumentController<D> | null;
   /** Runs after a pulled or restored document was committed. */
   readonly afterSyncCommit?: ((document: D) => Promise<void>) | null;
+  /** A controller with rules of its own around the core: the root wires, loads and disposes it. */
+  readonly own?: OwnDocumentController | null;
+}
+
+/** What the root needs of a feature controller that wraps the core rather than being it. */
+export interface OwnDocumentController {
+  /** Called after each saved change that sync should carry. */
+  onDocumentChanged: (() => void) | null;
+  load(): Promise<void>;
+  dispose(): void;
 }
 
 export interface DocumentCodecSpec<D> {
@@ -285,12 +298,23 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
     entityTypes: [entityType],
     create: (context) => spec.create(context),
     start: (handle, runtime) => {
+      const own = handle.own;
+      if (own) {
+        own.onDocumentChanged = () => runtime.documentChanged(entityType);
+        runtime.background(`Loading the ${spec.id} document`, own.load());
+        return;
+      }
       const core = handle.core;
       if (core === null) return;
       core.onChanged = () => runtime.documentChanged(entityType);
       runtime.background(`Loading the ${spec.id} document`, core.load());
     },
     dispose: (handle) => {
+      if (handle.own) {
+        handle.own.onDocumentChanged = null;
+        handle.own.dispose();
+        return;
+      }
       if (handle.core === null) return;
       handle.core.onChanged = null;
       handle.core.dispose();

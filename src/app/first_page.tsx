@@ -43,7 +43,17 @@ import {
 import { TodoListIcons } from '../core/todo_list_icons';
 import { WOODLAND_MASCOTS } from '../core/woodland_mascot';
 import { useScreenSize, useWidePageContentPadding } from '../core/use_screen_layout';
-import { FIRST_PAGE_TEXT, type FirstPageLanguage, type FirstPageText } from './first_page_text';
+import {
+  FIRST_PAGE_TEXT,
+  seedName,
+  sortOptionLabel,
+  type FirstPageLanguage,
+  type FirstPageSortOption,
+  type FirstPageText,
+} from './first_page_texts';
+import { textsFor } from '../l10n/define_texts';
+import { AppLanguage } from '../application/state/settings_values';
+import { appSettingsController } from './app_settings';
 import { SignInEntry } from './sign_in_entry';
 import { DateTime } from '../core/date_time';
 import { dateOnly, dayKey } from '../core/local_date';
@@ -58,8 +68,9 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_loc
 
 const SNACK_MS = 4000;
 
+// the app language is the settings' one, never the device's
 function initialLanguage(): FirstPageLanguage {
-  return navigator.language.toLowerCase().startsWith('en') ? 'en' : 'zh';
+  return AppLanguage.localeName(appSettingsController().language);
 }
 
 /** Shown until the root view lands: the hand-drawn kit on the paper, in every colour scheme. */
@@ -103,7 +114,7 @@ interface ShowcaseProps {
 }
 
 function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: ShowcaseProps) {
-  const t = FIRST_PAGE_TEXT[lang];
+  const t = textsFor(FIRST_PAGE_TEXT, lang);
   const theme = useAppTheme();
   const padding = useWidePageContentPadding(20);
   const wide = useScreenSize().width >= 900;
@@ -221,7 +232,7 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
               <SeedSwatch
                 key={slot}
                 slot={slot}
-                label={t.seedNames[slot]}
+                label={seedName(t, slot)}
                 value={seeds[slot]}
                 seed={41 + i}
                 onChange={(color) => onSeeds(seeds.withSlot(slot, color))}
@@ -287,7 +298,7 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
         <div className="first-page__column">
           <Section title={t.chipsTitle} seed={4}>
             <div className="first-page__row">
-              {t.chips.map((label, i) => (
+              {[t.chip1, t.chip2, t.chip3].map((label, i) => (
                 <SketchChip
                   key={i}
                   label={label}
@@ -326,10 +337,10 @@ function Showcase({ lang, onLang, schemeId, onScheme, seeds, onSeeds }: Showcase
                 data-testid="first_page_menu"
                 items={(['due', 'created', 'title'] as const).map((value) => ({
                   value,
-                  label: t.sortOptions[value],
+                  label: sortOptionLabel(t, value),
                 }))}
                 onSelected={(value) =>
-                  showSnack(t.sortedBy(t.sortOptions[value as keyof typeof t.sortOptions]))
+                  showSnack(t.sortedBy(sortOptionLabel(t, value as FirstPageSortOption)))
                 }
               />
               <SketchButton

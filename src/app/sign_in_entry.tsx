@@ -26,11 +26,8 @@ import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localiza
 import { MemoryFiles } from '../platform/files/memory_files';
 import { WebFilePicker } from '../platform/file_picker/web_file_picker';
 import { appSettingsController } from './app_settings';
-
-const ENTRY_TEXTS = {
-  en: { account: 'Account', localData: 'Local Data' },
-  zh: { account: '账号', localData: '本地数据' },
-} as const;
+import { textsFor } from '../l10n/define_texts';
+import { signInEntryTexts } from './sign_in_entry_texts';
 
 // Until the app shell lands, the first page holds its own to-dos, archive and conflict store.
 let firstPageTodos: TodoController | null = null;
@@ -73,7 +70,7 @@ const backupService = () => new AppDataBackupService({ picker: new WebFilePicker
 function LocalDataPage({ settings, onClose }: { settings: SettingsController; onClose: () => void }) {
   const l10n = useAppLocalizations();
   const snack = useSnackBar();
-  const title = ENTRY_TEXTS[l10n.localeName].localData;
+  const title = textsFor(signInEntryTexts, l10n.localeName).localData;
   return (
     <SettingsPageFrame title={title} onBack={onClose} testId="local-data-page">
       <SettingsSectionCard title={title}>
@@ -128,7 +125,7 @@ export function SignInEntry({
   useEffect(() => {
     if (ready && settings.language !== wanted) settings.setLanguage(wanted);
   }, [settings, wanted, ready]);
-  const entry = ENTRY_TEXTS[lang];
+  const entry = textsFor(signInEntryTexts, lang);
   const localData = (
     <SketchButton
       variant="text"
@@ -148,13 +145,13 @@ export function SignInEntry({
   if (settings.syncUserId === null) {
     return (
       <p style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button
-          type="button"
+        <SketchButton
+          variant="filled"
           data-testid="first_page_sign_in"
           onClick={() => void showSyncLoginDialog(settings)}
         >
           {t.signInEntry}
-        </button>
+        </SketchButton>
         {localData}
       </p>
     );

@@ -1,3 +1,5 @@
+// loaded up front, so the gate's lazily loaded tutorial resolves at once under fake timers
+import '../features/onboarding/onboarding_page';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../core/app_palette';
@@ -59,7 +61,15 @@ async function advance(ms: number) {
   });
 }
 
+/** The tutorial's page loads on its own; lets that load finish under the fake timers. */
+async function onboardingLoaded() {
+  for (let i = 0; i < 20 && screen.queryByTestId('onboarding-primary') === null; i++) {
+    await advance(0);
+  }
+}
+
 async function finishOnboarding() {
+  await onboardingLoaded();
   for (let i = 0; i < 6; i += 1) fireEvent.click(screen.getByTestId('onboarding-primary'));
   await advance(0);
 }
@@ -80,6 +90,7 @@ describe('StartupGate', () => {
     await advance(299);
     expect(screen.queryByTestId('onboarding_page')).toBeNull();
     await advance(1);
+    await onboardingLoaded();
     expect(screen.getByTestId('onboarding_page')).toBeInTheDocument();
 
     await finishOnboarding();
@@ -137,6 +148,7 @@ describe('StartupGate', () => {
     expect(screen.queryByTestId('onboarding_page')).toBeNull();
     expect(screen.getByTestId('mobile_splash')).toBeInTheDocument();
     await advance(1);
+    await onboardingLoaded();
     expect(screen.getByTestId('onboarding_page')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { HomeTab } from '../core/home_tab';
 import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { MobileSplashPage } from '../features/splash/mobile_splash_page';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 
@@ -13,6 +12,10 @@ export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
   'assets/images/onboarding/tutorial_05.png',
 ];
 const AUTO_ADVANCE_MS = 4000;
+// only a first start shows it, so it loads apart from the app's start
+const OnboardingPage = lazy(() =>
+  import('../features/onboarding/onboarding_page').then((m) => ({ default: m.OnboardingPage })),
+);
 
 /** What the gate needs of the settings controller. */
 export interface StartupGateSettings {
@@ -119,14 +122,16 @@ export function StartupGate({
       break;
     case 'onboarding':
       child = (
-        <OnboardingPage
-          imageAssets={ONBOARDING_IMAGE_ASSETS}
-          autoAdvanceInterval={AUTO_ADVANCE_MS}
-          reduceMotion={settingsController.reduceMotion}
-          homeTabOrder={settingsController.homeTabOrder}
-          onHomeTabsSelected={(tabs) => settingsController.setHomeTabs(tabs)}
-          onFinished={() => void finishOnboarding()}
-        />
+        <Suspense fallback={null}>
+          <OnboardingPage
+            imageAssets={ONBOARDING_IMAGE_ASSETS}
+            autoAdvanceInterval={AUTO_ADVANCE_MS}
+            reduceMotion={settingsController.reduceMotion}
+            homeTabOrder={settingsController.homeTabOrder}
+            onHomeTabsSelected={(tabs) => settingsController.setHomeTabs(tabs)}
+            onFinished={() => void finishOnboarding()}
+          />
+        </Suspense>
       );
       break;
     case 'home':

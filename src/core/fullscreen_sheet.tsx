@@ -12,6 +12,8 @@ import {
 } from './system_ui';
 import { useListenable } from './use_listenable';
 import { useScreenSize } from './use_screen_layout';
+import { AppNavigator, appNavigator, type NavHandle } from './app_navigator';
+import { useNavLayerZ } from './nav_layer';
 
 /** Opening and closing take this long; the result is delivered at once when closing starts. */
 export const SHEET_TRANSITION_MS = 250;
@@ -34,10 +36,19 @@ interface SheetEntry {
   closing: boolean;
 }
 
-/** The stack of open full-screen sheets, drawn by `FullscreenSheetLayer`. */
+/**
+ * The open full-screen sheets. Each is also an entry of the host's navigator, which draws it in
+ * stack order (`NavigatorLayer`) and closes it on Back; `FullscreenSheetLayer` draws only this
+ * host's sheets, for screens that run without the app's navigator.
+ */
 export class FullscreenSheetHost extends ChangeNotifier {
   private nextId = 1;
   private items: SheetEntry[] = [];
+  private readonly handles = new Map<number, NavHandle>();
+
+  constructor(private readonly navigator: AppNavigator = new AppNavigator()) {
+    super();
+  }
 
   get entries(): readonly SheetEntry[] {
     return this.items;
@@ -55,19 +66,29 @@ export class FullscreenSheetHost extends ChangeNotifier {
           this.beginClose(id);
         },
       };
-      this.items = [
-        ...this.items,
-        {
-          id,
-          build: () => builder(route),
-          cardOnWideScreen,
-          title,
-          dismiss: () => route.close(null),
-          closing: false,
-        },
-      ];
+      const entry: SheetEntry = {
+        id,
+        build: () => builder(route),
+        cardOnWideScreen,
+        title,
+        dismiss: () => route.close(null),
+        closing: false,
+      };
+      this.items = [...this.items, entry];
+      this.handles.set(
+        id,
+        this.navigator.add(
+          'sheet',
+          () => <SheetRoute key={id} entry={this.current(id) ?? entry} />,
+          entry.dismiss,
+        ),
+      );
       this.notifyListeners();
     });
+  }
+
+  private current(id: number): SheetEntry | undefined {
+    return this.items.find((e) => e.id === id);
   }
 
   private beginClose(id: number): void {
@@ -76,14 +97,18 @@ export class FullscreenSheetHost extends ChangeNotifier {
     entry.closing = true;
     this.items = [...this.items];
     this.notifyListeners();
+    const handle = this.handles.get(id);
+    handle?.closed();
     setTimeout(() => {
       this.items = this.items.filter((e) => e.id !== id);
+      this.handles.delete(id);
+      handle?.remove();
       this.notifyListeners();
     }, SHEET_TRANSITION_MS + 20);
   }
 }
 
-export const defaultFullscreenSheetHost = new FullscreenSheetHost();
+export const defaultFullscreenSheetHost = new FullscreenSheetHost(appNavigator);
 
 export interface FullscreenSheetOptions {
   cardOnWideScreen?: boolean;
@@ -130,18 +155,23 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
   const palette = useAppPalette();
   const insets = landscapeAwarePadding(screen, resolveDeviceInsets());
   const wide = entry.cardOnWideScreen && screen.width >= WIDE_SHEET_MIN_WIDTH;
+  const z = useNavLayerZ();
   const content = entry.build();
   return (
     <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && entry.dismiss()}>
       <Dialog.Portal>
         {/* the barrier's label is the same in both interface languages */}
-        <Dialog.Overlay className="sketch-barrier fullscreen-sheet__barrier" aria-label="关闭" />
+        <Dialog.Overlay
+          className="sketch-barrier fullscreen-sheet__barrier"
+          aria-label="关闭"
+          style={{ zIndex: z }}
+        />
         <Dialog.Content
           className="fullscreen-sheet"
           data-testid="fullscreen-sheet"
           data-form={wide ? 'card' : 'page'}
           aria-describedby={undefined}
-          style={{ width: screen.width || '100vw', height: screen.height || '100vh' }}
+          style={{ width: screen.width || '100vw', height: screen.height || '100vh', zIndex: z + 1 }}
         >
           <Dialog.Title className="visually-hidden">{entry.title}</Dialog.Title>
           <SheetInsetsContext.Provider value={insets}>

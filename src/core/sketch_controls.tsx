@@ -1,4 +1,5 @@
 // The standard controls drawn the app's way: flat surfaces, wobbly ink outlines, theme colours.
+import { useNavLayerZ } from './nav_layer';
 import * as Dialog from '@radix-ui/react-dialog';
 import * as Popover from '@radix-ui/react-popover';
 import {
@@ -338,16 +339,33 @@ export interface SketchDialogProps {
   title: ReactNode;
   children?: ReactNode;
   actions?: ReactNode;
+  /** False for a question that must be answered with its buttons (Escape still closes it). */
+  dismissOnOutsideTap?: boolean;
   'data-testid'?: string;
 }
 
 /** An alert-style dialog on the panel colour with a wobbly ink outline. */
-export function SketchDialog({ open, onOpenChange, title, children, actions, ...rest }: SketchDialogProps) {
+export function SketchDialog({
+  open,
+  onOpenChange,
+  title,
+  children,
+  actions,
+  dismissOnOutsideTap = true,
+  ...rest
+}: SketchDialogProps) {
+  const z = useNavLayerZ();
   return (
     <Dialog.Root open={open} onOpenChange={onOpenChange}>
       <Dialog.Portal>
-        <Dialog.Overlay className="sketch-barrier" />
-        <DialogPanel title={title} actions={actions} testId={rest['data-testid']}>
+        <Dialog.Overlay className="sketch-barrier" style={{ zIndex: z }} />
+        <DialogPanel
+          title={title}
+          actions={actions}
+          testId={rest['data-testid']}
+          z={z + 1}
+          dismissOnOutsideTap={dismissOnOutsideTap}
+        >
           {children}
         </DialogPanel>
       </Dialog.Portal>
@@ -360,15 +378,19 @@ function DialogPanel({
   actions,
   children,
   testId,
+  z,
+  dismissOnOutsideTap,
 }: {
   title: ReactNode;
   actions?: ReactNode;
   children?: ReactNode;
   testId: string | undefined;
+  z: number;
+  dismissOnOutsideTap: boolean;
 }) {
   const theme = useAppTheme();
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const style: CSSProperties = { ...theme.text.bodyMedium };
+  const style: CSSProperties = { ...theme.text.bodyMedium, zIndex: z };
   return (
     <Dialog.Content
       ref={ref}
@@ -376,6 +398,7 @@ function DialogPanel({
       data-testid={testId}
       aria-describedby={undefined}
       style={style}
+      {...(dismissOnOutsideTap ? {} : { onPointerDownOutside: (e: Event) => e.preventDefault() })}
     >
       <WobblyLayer
         border={theme.dialog.shape}

@@ -60,6 +60,8 @@ export class FakeCloudBaseApp implements CloudBaseApp {
   /** What the next refreshes answer; an empty list refreshes successfully. */
   readonly refreshReplies: CloudBaseSignInResult[] = [];
   updateUserError: FakeAuthError | null = null;
+  /** How the next sign-out is refused; none signs out. */
+  signOutError: FakeAuthError | null = null;
   refreshCount = 0;
   readonly updates: Array<{ nickname: string }> = [];
   readonly calls: CloudBaseFunctionCall[] = [];
@@ -104,9 +106,20 @@ export class FakeCloudBaseApp implements CloudBaseApp {
         },
         error: null,
       }),
+    signOut: () => {
+      const error = this.signOutError;
+      this.signOutError = null;
+      if (error === null) this.session = null;
+      return Promise.resolve({ data: {}, error });
+    },
     updateUser: (params): Promise<CloudBaseUserResult> => {
       this.updates.push(params);
       if (this.updateUserError) return Promise.resolve({ data: {}, error: this.updateUserError });
+      const user = this.session?.user;
+      if (this.session && user) {
+        const renamed = { ...user, user_metadata: { ...user.user_metadata, nickName: params.nickname } };
+        this.session = { ...this.session, user: renamed };
+      }
       return Promise.resolve({ data: { user: this.session?.user ?? null }, error: null });
     },
   };

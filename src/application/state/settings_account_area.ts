@@ -1,7 +1,10 @@
 // The account: the profile picture, the signed-in profile and its linked providers, the session
 // check and every sign-in operation. The busy flag of a sign-in lives in the sync status area.
+// A CloudBase backend signs in by e-mail code alone; its service is loaded on first use, and the
+// password, provider and deletion operations are refused there.
 
 import { AppError } from '../../domain/errors/app_error_code';
+import type { CloudBaseAuthService } from '../../data/sync/cloudbase_auth_service';
 import { GoogleSignInService } from '../../data/sync/google_sign_in_service';
 import type { PocketBaseAuthService } from '../../data/sync/pocketbase_auth_service';
 import {
@@ -10,6 +13,8 @@ import {
   hasOwnEmail,
   type SyncUserProfile,
 } from '../../data/sync/sync_account';
+import { SyncBackendConfig } from '../../data/sync/sync_backend_config';
+import { cloudBaseAuthServiceFor } from '../../data/sync/sync_backend_services';
 import {
   WeChatAuthConfig,
   sharedWeChatSignInService,
@@ -56,10 +61,18 @@ export interface SettingsSyncBackend {
   readonly kindName: string;
   readonly pocketBaseUrl: string;
   readonly displayName: string;
+  /** The CloudBase environment; only read when the kind is "cloudbase". */
+  readonly cloudBaseEnvId?: string;
 }
 
 /** The account operations the controller calls; the PocketBase service in this build. */
 export type AccountService = { [K in keyof PocketBaseAuthService]: PocketBaseAuthService[K] };
+
+/** The account operations of a CloudBase backend. */
+export type CloudAccountService = Pick<
+  CloudBaseAuthService,
+  'requestEmailOtp' | 'verifyEmailOtp' | 'currentUserProfile' | 'updateUserName' | 'signOut'
+>;
 
 export interface SettingsAccountOptions {
   readonly avatarStore?: ProfileAvatarStore;
@@ -68,6 +81,8 @@ export interface SettingsAccountOptions {
   readonly accountRegion?: AccountRegion;
   readonly backendFor?: (region: AccountRegion) => SettingsSyncBackend;
   readonly createAuthService?: (backend: SettingsSyncBackend) => AccountService;
+  /** By default the CloudBase service of the backend's environment, loaded on first use. */
+  readonly createCloudAuthService?: (backend: SettingsSyncBackend) => Promise<CloudAccountService>;
   readonly weChatService?: () => WeChatSignInService;
   readonly weChatAppId?: string;
   readonly createGoogleService?: () => GoogleSignInService;
@@ -75,6 +90,17 @@ export interface SettingsAccountOptions {
 
 function defaultBackendFor(): SettingsSyncBackend {
   return { kindName: 'pocketbase', pocketBaseUrl: '', displayName: 'PocketBase' };
+}
+
+function defaultCloudAuthService(backend: SettingsSyncBackend): Promise<CloudAccountService> {
+  // region and access key keep their defaults: "ap-shanghai" and none
+  return cloudBaseAuthServiceFor(
+    new SyncBackendConfig({
+      kindName: 'cloudbase',
+      pocketBaseUrl: backend.pocketBaseUrl,
+      cloudBaseEnvId: backend.cloudBaseEnvId ?? '',
+    }),
+  );
 }
 
 export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
@@ -103,6 +129,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
 
   private readonly avatarStore: ProfileAvatarStore;
   private authService: AccountService | null = null;
+  private cloudAuthService: Promise<CloudAccountService> | null = null;
   private googleService: GoogleSignInService | null = null;
 
   constructor(
@@ -121,15 +148,21 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
   }
 
   get syncConfigured(): boolean {
-    return this.syncBackend.pocketBaseUrl !== '';
+    const backend = this.syncBackend;
+    if (backend.kindName === 'cloudbase') return (backend.cloudBaseEnvId ?? '') !== '';
+    return backend.pocketBaseUrl !== '';
+  }
+
+  private get isCloudBase(): boolean {
+    return this.syncBackend.kindName === 'cloudbase';
   }
 
   get usesPasswordAuth(): boolean {
-    return this.syncBackend.kindName !== 'cloudbase';
+    return !this.isCloudBase;
   }
 
   get usesEmailOtpAuth(): boolean {
-    return false;
+    return this.isCloudBase;
   }
 
   get showsAppleSignIn(): boolean {
@@ -138,11 +171,11 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
 
   get showsWeChatSignIn(): boolean {
     const appId = this.options.weChatAppId ?? WeChatAuthConfig.appId;
-    return this.accountRegion === 'china' && WeChatAuthConfig.isConfiguredFor(appId);
+    return !this.isCloudBase && this.accountRegion === 'china' && WeChatAuthConfig.isConfiguredFor(appId);
   }
 
   get showsGoogleSignIn(): boolean {
-    return this.accountRegion === 'international';
+    return !this.isCloudBase && this.accountRegion === 'international';
   }
 
   /** The region the build signs in to. */
@@ -190,6 +223,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
   applyRegion(): void {
     this.accountRegion = this.configuredRegion;
     this.authService = null;
+    this.cloudAuthService = null;
   }
 
   /** After loading: checks WeChat and, with a configured backend, the stored session. */
@@ -253,6 +287,18 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     return this.authService;
   }
 
+  private cloudAuth(): Promise<CloudAccountService> {
+    if (this.cloudAuthService === null) {
+      const loading = (this.options.createCloudAuthService ?? defaultCloudAuthService)(this.syncBackend);
+      // a failed load is not kept: the next call loads again
+      loading.catch(() => {
+        if (this.cloudAuthService === loading) this.cloudAuthService = null;
+      });
+      this.cloudAuthService = loading;
+    }
+    return this.cloudAuthService;
+  }
+
   private weChat(): WeChatSignInService {
     return (this.options.weChatService ?? sharedWeChatSignInService)();
   }
@@ -280,28 +326,29 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     });
   }
 
-  private requireConfigured(message: string): void {
-    if (!this.syncConfigured) throw new AccountStateError(message);
+  /** Passwords, PocketBase codes, providers and e-mail binding: a configured PocketBase only. */
+  private requirePocketBase(message: string): void {
+    if (!this.syncConfigured || this.isCloudBase) throw new AccountStateError(message);
   }
 
   async signInWithPassword(email: string, password: string): Promise<void> {
-    this.requireConfigured('当前同步后端不支持密码登录。');
+    this.requirePocketBase('当前同步后端不支持密码登录。');
     await this.signedIn((auth) => auth.signInWithPassword(email, password));
   }
 
   /** Creates the account and sends a code; nobody is signed in until the code is confirmed. */
   async registerWithPassword(email: string, name: string, password: string): Promise<string> {
-    this.requireConfigured('当前同步后端不支持密码注册。');
+    this.requirePocketBase('当前同步后端不支持密码注册。');
     return this.guarded(() => this.auth().registerWithPassword(email, name, password));
   }
 
   async requestPocketBaseEmailOtp(email: string): Promise<string> {
-    this.requireConfigured('当前同步后端不支持邮箱验证码。');
+    this.requirePocketBase('当前同步后端不支持邮箱验证码。');
     return this.guarded(() => this.auth().requestEmailOtp(email));
   }
 
   async confirmPocketBaseEmailOtp(code: string, otpId: string): Promise<void> {
-    this.requireConfigured('当前同步后端不支持邮箱验证码。');
+    this.requirePocketBase('当前同步后端不支持邮箱验证码。');
     await this.signedIn((auth) => auth.confirmEmailOtp(code, otpId));
   }
 
@@ -312,22 +359,32 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     password: string,
     passwordConfirm: string,
   ): Promise<void> {
-    this.requireConfigured('当前同步后端不支持密码重置。');
+    this.requirePocketBase('当前同步后端不支持密码重置。');
     await this.signedIn(async (auth) => {
       await auth.resetPasswordWithOtp(code, otpId, password, passwordConfirm);
       await auth.signInWithPassword(email, password);
     });
   }
 
-  requestEmailOtp(email: string): Promise<void> {
-    void email;
-    return Promise.reject(new AccountStateError('当前同步后端不支持邮箱验证码登录。'));
+  private requireEmailOtp(): void {
+    if (!this.usesEmailOtpAuth || !this.syncConfigured) {
+      throw new AccountStateError('当前同步后端不支持邮箱验证码登录。');
+    }
   }
 
-  verifyEmailOtp(code: string): Promise<void> {
-    void code;
-    // the e-mail-code backend is not part of this build
-    return Promise.reject(new AccountStateError('当前同步后端不支持邮箱验证码登录。'));
+  /** Sends a sign-in code; `verifyEmailOtp` then checks the code of the latest request. */
+  async requestEmailOtp(email: string): Promise<void> {
+    this.requireEmailOtp();
+    await this.guarded(async () => (await this.cloudAuth()).requestEmailOtp(email));
+  }
+
+  async verifyEmailOtp(code: string): Promise<void> {
+    this.requireEmailOtp();
+    await this.guarded(async () => {
+      await (await this.cloudAuth()).verifyEmailOtp(code.trim());
+      await this.refreshSyncUserProfile();
+      this.notifyListeners();
+    });
   }
 
   async signInWithWeChat(): Promise<void> {
@@ -344,7 +401,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
   }
 
   async signInWithGoogle(): Promise<void> {
-    this.requireConfigured('当前同步后端不支持 Google 登录。');
+    this.requirePocketBase('当前同步后端不支持 Google 登录。');
     if (!this.showsGoogleSignIn) throw new AccountStateError('当前设备或地区版本不支持 Google 登录。');
     const result = await this.google().authenticate();
     await this.signedIn((auth) => auth.signInWithGoogle(result.idToken, result.displayName));
@@ -359,7 +416,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
   }
 
   async requestBindEmail(email: string): Promise<void> {
-    this.requireConfigured('当前同步后端不支持绑定邮箱。');
+    this.requirePocketBase('当前同步后端不支持绑定邮箱。');
     await this.guarded(() => this.auth().requestBindEmail(email));
   }
 
@@ -369,17 +426,17 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     password: string,
     passwordConfirm: string,
   ): Promise<void> {
-    this.requireConfigured('当前同步后端不支持绑定邮箱。');
+    this.requirePocketBase('当前同步后端不支持绑定邮箱。');
     await this.signedIn((auth) => auth.confirmBindEmail(code, email, password, passwordConfirm));
   }
 
   async unlinkWeChat(): Promise<void> {
-    if (!this.syncConfigured) throw new AppError('authWechatUnavailable');
+    if (!this.syncConfigured || this.isCloudBase) throw new AppError('authWechatUnavailable');
     await this.unlinked((auth) => auth.unlinkWeChat());
   }
 
   async unlinkGoogle(): Promise<void> {
-    this.requireConfigured('当前同步后端不支持 Google 登录。');
+    this.requirePocketBase('当前同步后端不支持 Google 登录。');
     await this.unlinked((auth) => auth.unlinkGoogle());
   }
 
@@ -396,7 +453,9 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     this.isUpdatingUserName = true;
     this.notifyListeners();
     try {
-      await this.auth().updateUserName(name);
+      await (this.isCloudBase
+        ? (await this.cloudAuth()).updateUserName(name)
+        : this.auth().updateUserName(name));
       await this.refreshSyncUserProfile();
       this.notifyListeners();
     } finally {
@@ -422,7 +481,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
 
   async signOutSync(): Promise<void> {
     if (!this.syncConfigured) return;
-    await this.auth().signOut();
+    await (this.isCloudBase ? (await this.cloudAuth()).signOut() : this.auth().signOut());
     await this.clearSyncSessionLocally();
   }
 
@@ -465,18 +524,15 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
       this.clearProfile();
       return;
     }
-    const auth = this.auth();
-    const profile: SyncUserProfile = await auth.currentUserProfile();
+    const profile: SyncUserProfile = this.isCloudBase
+      ? await (await this.cloudAuth()).currentUserProfile()
+      : await this.auth().currentUserProfile();
     if (profile.id !== null && profile.id !== '') {
       this.syncUserId = profile.id;
       this.syncUserEmail = profile.email === '' ? null : profile.email;
       this.syncUserName = profile.name === '' ? null : profile.name;
       this.persistSyncProfile();
-      try {
-        this.applyAuthProviders(await auth.fetchAuthProviders());
-      } catch {
-        this.applyAuthProviders(new SyncAuthProviders({ hasOwnEmail: hasOwnEmail(profile.email) }));
-      }
+      this.applyAuthProviders(await this.linkedProviders(profile));
       return;
     }
     const wasSignedIn = this.syncUserId !== null;
@@ -484,6 +540,17 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     if (wasSignedIn) {
       this.clearPersistedSyncProfile();
       this.onSyncSignedOut?.();
+    }
+  }
+
+  private async linkedProviders(profile: SyncUserProfile): Promise<SyncAuthProviders> {
+    const ownEmailOnly = new SyncAuthProviders({ hasOwnEmail: hasOwnEmail(profile.email) });
+    // CloudBase accounts are e-mail accounts: nothing else can be linked to them
+    if (this.isCloudBase) return ownEmailOnly;
+    try {
+      return await this.auth().fetchAuthProviders();
+    } catch {
+      return ownEmailOnly;
     }
   }
 

@@ -6,11 +6,11 @@ import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_docu
 import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { TodoCategory } from '../../domain/todo/todo_category';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
+import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 
 const T = DateTime.local(2024, 5, 1, 9);
 
@@ -34,7 +34,7 @@ function fullBackup(): AppDataBackup {
     notificationsEnabled: true,
     autoMinimizeOnFocusStart: false,
     syncIntervalMinutes: 15,
-    ledger: new LedgerDocument({ entries: [{ id: 'e' }] }),
+    ledger: ledgerWith({ entries: [ledgerEntry('e')] }),
     journal: new JournalDocument({
       posts: [
         new JournalPost({
@@ -338,7 +338,12 @@ describe('AppDataBackupService', () => {
     [
       'text that is not JSON',
       { name: 'b', path: null, bytes: new TextEncoder().encode('{nope') },
-      SyntaxError,
+      BACKUP_MESSAGES.otherFormat,
+    ],
+    [
+      'bytes that are not UTF-8',
+      { name: 'b', path: null, bytes: new Uint8Array([0xff, 0xfe, 0x00, 0x41]) },
+      BACKUP_MESSAGES.otherFormat,
     ],
     [
       'a JSON list',

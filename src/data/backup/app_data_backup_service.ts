@@ -32,17 +32,25 @@ export class AppDataBackupService {
     return `quenby-backup-${AppDataBackupService.fileStamp(exportedAt)}.json`;
   }
 
-  /** The chosen path, or null when the user cancelled. */
-  async exportToFile(backup: AppDataBackup): Promise<string | null> {
-    const bytes = new TextEncoder().encode(JSON.stringify(backup.toJson(), null, 2));
-    const path = await this.picker.saveFile({
-      suggestedName: AppDataBackupService.fileName(backup.exportedAt),
-      bytes,
+  /** Saves JSON text through the save dialog: the chosen path with ".json" ensured, or null when cancelled. */
+  static async saveJsonText(picker: FilePicker, suggestedName: string, text: string): Promise<string | null> {
+    const path = await picker.saveFile({
+      suggestedName,
+      bytes: new TextEncoder().encode(text),
       allowedExtensions: ['json'],
       mimeType: 'application/json',
     });
     if (path === null || path.trim() === '') return null;
     return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+  }
+
+  /** The chosen path, or null when the user cancelled. */
+  async exportToFile(backup: AppDataBackup): Promise<string | null> {
+    return AppDataBackupService.saveJsonText(
+      this.picker,
+      AppDataBackupService.fileName(backup.exportedAt),
+      JSON.stringify(backup.toJson(), null, 2),
+    );
   }
 
   /** The picked backup, or null when the user cancelled. Fails before anything is changed. */
@@ -52,12 +60,22 @@ export class AppDataBackupService {
     if (file === undefined) return null;
     let text: string | null = null;
     if (file.bytes !== null) {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      } catch {
+        throw new FormatError(BACKUP_MESSAGES.otherFormat);
+      }
     } else if (file.path !== null && this.readTextAtPath !== null) {
       text = await this.readTextAtPath(file.path);
     }
     if (text === null) throw new FormatError(BACKUP_MESSAGES.unreadableFile);
-    const decoded = JSON.parse(text) as unknown;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text) as unknown;
+    } catch {
+      // the parser's own wording means nothing to the user: this is simply not a backup
+      throw new FormatError(BACKUP_MESSAGES.otherFormat);
+    }
     if (!isJsonObject(decoded)) throw new FormatError(BACKUP_MESSAGES.notAnObject);
     return AppDataBackup.fromJson(decoded);
   }

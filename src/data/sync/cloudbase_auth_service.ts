@@ -57,10 +57,7 @@ export class CloudBaseAuthService {
     this.app = app;
   }
 
-  /**
-   * Sends a code to the address and keeps its verification for `verifyEmailOtp`. The settings
-   * refuse code requests on this build's backend, so nothing calls this yet.
-   */
+  /** Sends a code to the address and keeps its verification for `verifyEmailOtp`. */
   async requestEmailOtp(email: string): Promise<void> {
     const app = await this.app;
     const result = await app.auth().signInWithOtp({ email: email.trim() });
@@ -97,6 +94,17 @@ export class CloudBaseAuthService {
   /** Nobody when the session has expired and cannot be refreshed; other failures pass on. */
   currentUserProfile(): Promise<SyncUserProfile> {
     return CloudBaseClient.withFreshSession(this.app, profileFromSession, () => SyncUserProfile.nobody);
+  }
+
+  /** Ends the library's session, so a later start finds nobody signed in; failures pass on. */
+  async signOut(): Promise<void> {
+    const app = await this.app;
+    const result = await app.auth().signOut();
+    const error =
+      typeof result === 'object' && result !== null ? (result as { error?: unknown }).error : null;
+    // the library's auth errors are Errors; anything else leaves as a state error with its text
+    if (error) throw error instanceof Error ? error : new AccountStateError(messageOf(error));
+    this.pendingVerification = null;
   }
 
   async updateUserName(name: string): Promise<void> {

@@ -4,8 +4,10 @@
 // environment is asked for; a PocketBase build never fetches it.
 
 import { isJsonObject } from '../../core/json';
+import { isAccessTokenExpiredError, scalarText as textOf } from './expired_access_token';
 import { SyncStateError } from './pocketbase_sync_gateway';
-import { syncErrorText } from './sync_error_mapper';
+
+export { isAccessTokenExpiredError };
 
 // ---- the part of the client library this system uses, as its own types declare it ----
 
@@ -64,6 +66,8 @@ export interface CloudBaseAuth {
   refreshSession(): Promise<CloudBaseSignInResult>;
   signInWithOtp(params: { email: string }): Promise<CloudBaseOtpResult>;
   updateUser(params: { nickname: string }): Promise<CloudBaseUserResult>;
+  /** Ends the session; some versions answer with an `error` member instead of throwing. */
+  signOut(): Promise<unknown>;
 }
 
 export interface CloudBaseFunctionCall {
@@ -127,9 +131,6 @@ const apps = new Map<string, Promise<CloudBaseApp>>();
 
 // ---- pure checks ----
 
-const EXPIRED_MARKER = 'access_token_expired';
-// the misspelling some server replies carry
-const EXPIRED_MISSPELT = 'access_token_expried';
 const SECONDS_LIMIT = 1_000_000_000_001;
 const NEAR_EXPIRY_MS = 60_000;
 export const SYNC_FUNCTION_NAME = 'sync_records';
@@ -150,28 +151,6 @@ export function isAccessTokenNearExpiry(session: CloudBaseSession, nowMillis: nu
   const expiry = accessTokenExpiryMillis(session.expires_at);
   if (expiry === null) return false;
   return nowMillis > expiry - NEAR_EXPIRY_MS;
-}
-
-function isAuthError(error: unknown): error is CloudBaseAuthErrorLike {
-  // the library marks its auth errors instead of relying on instanceof across bundles
-  return typeof error === 'object' && error !== null && '__isAuthError' in error;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-export function isAccessTokenExpiredError(error: unknown): boolean {
-  if (isAuthError(error)) {
-    const code = (textOf(error.code) || textOf(error.error)).toLowerCase();
-    const message = textOf(error.message).toLowerCase();
-    if (code.includes(EXPIRED_MARKER) || message.includes(EXPIRED_MARKER)) return true;
-    return textOf(error.status) === '401';
-  }
-  const text = syncErrorText(error).toLowerCase();
-  return text.includes(EXPIRED_MARKER) || text.includes(EXPIRED_MISSPELT);
 }
 
 /** The failure of a call the library refused, with its code when it has one. */

@@ -14,6 +14,7 @@ import {
   steppingClock,
 } from '../../../test/support/feature_document_devices';
 import type { SyncGateway } from './sync_engine';
+import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 
 /**
  * A server in memory that refuses a push whose base revision is not the stored one, the way the
@@ -178,11 +179,11 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     const server = new MemoryServer();
     const a = device(server);
     a.coordinator.trackingEnabled = true;
-    a.controllers.ledger.document = new LedgerDocument({ categories: [{ id: 'food' }] });
+    a.controllers.ledger.document = LedgerDocument.initial();
     await a.coordinator.onLocalChanged('ledger_document');
     await a.sync();
     const b = device(server);
-    const mine = new LedgerDocument({ entries: [{ id: 'e1', amount: 5 }] });
+    const mine = ledgerWith({ entries: [ledgerEntry('e1')] });
     b.controllers.ledger.document = mine;
     b.coordinator.beginInitialSync();
     await b.sync();
@@ -251,7 +252,7 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
       recordId: 'default',
       revision: 1,
       updatedAt: DateTime.utc(2024, 1, 1),
-      payload: { document: new LedgerDocument({ entries: [{}] }).toJson() },
+      payload: { document: ledgerWith({ entries: [ledgerEntry('e1')] }).toJson() },
     });
     await expect(d.coordinator.applyPulledRecords([bad, ledger])).rejects.toThrow('feature_document_invalid');
     expect(d.controllers.ledger.replaced).toBe(0);

@@ -5,7 +5,6 @@ import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { FeatureDocumentCodec as Codec } from '../../domain/sync/feature_document_sync';
 import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ContractServer } from '../../../test/support/contract_server';
 import {
@@ -19,6 +18,7 @@ import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from './pocketbase_client';
 import { PocketBaseSyncGateway } from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
+import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 
 // Two devices of one account, each with its own client, session, engine and coordinator, syncing
 // whole documents through the contract server.
@@ -140,11 +140,11 @@ describe('feature documents on two devices through the server', () => {
   it('discards a copy without uploading it or touching the document', async () => {
     const { devices, row, serverDocument } = await account();
     const [a, b] = devices;
-    const fromA = new LedgerDocument({ entries: [{ id: 'e1', amount: 5 }] });
+    const fromA = ledgerWith({ entries: [ledgerEntry('e1', { amountCents: 5 })] });
     await changeOnBoth(
       devices,
       (d) => d.edit('ledger', fromA),
-      (d) => d.edit('ledger', new LedgerDocument({ entries: [{ id: 'e2', amount: 7 }] })),
+      (d) => d.edit('ledger', ledgerWith({ entries: [ledgerEntry('e2', { amountCents: 7 })] })),
     );
 
     const [copy] = await b.coordinator.readConflicts();

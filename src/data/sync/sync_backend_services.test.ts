@@ -36,7 +36,7 @@ describe('choosing the gateway', () => {
 });
 
 describe('the build', () => {
-  it('keeps CloudBase and its library out of the chunk that chooses the backend', async () => {
+  it('keeps CloudBase and its library out of the chunks that choose the backend or use it', async () => {
     const root = fileURLToPath(new URL('../../..', import.meta.url));
     const result = await build({
       configFile: false,
@@ -46,23 +46,32 @@ describe('the build', () => {
         write: false,
         minify: false,
         // an app build drops unused exports of its entry; keep them, as a caller would use them
-        rollupOptions: { input: 'src/data/sync/sync_backend_services.ts', preserveEntrySignatures: 'strict' },
+        rollupOptions: {
+          // the backend choice, the account settings and the shell's sync runs
+          input: [
+            'src/data/sync/sync_backend_services.ts',
+            'src/application/state/settings_account_area.ts',
+            'src/app/app_root_sync.ts',
+          ],
+          preserveEntrySignatures: 'strict',
+        },
       },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     const chunks = outputs.flatMap((o) => o.output).filter((o) => o.type === 'chunk');
     const modulesOf = (chunk: (typeof chunks)[number]) =>
       Object.keys(chunk.modules).map((m) => m.slice(root.length));
-    const entry = chunks.find((c) => c.isEntry)!;
+    const entries = chunks.filter((c) => c.isEntry);
+    expect(entries).toHaveLength(3);
     const isCloudBase = (m: string) => /cloudbase_|@cloudbase\//.test(m);
-    expect(modulesOf(entry).filter(isCloudBase)).toEqual([]);
-    // every chunk the entry pulls in statically stays free of it too
-    const statically = new Set(entry.imports);
-    for (const chunk of chunks.filter((c) => statically.has(c.fileName))) {
+    // every entry, and every chunk an entry pulls in statically, stays free of it
+    const statically = new Set(entries.flatMap((entry) => [entry.fileName, ...entry.imports]));
+    const reached = chunks.filter((c) => statically.has(c.fileName));
+    for (const chunk of reached) {
       expect(modulesOf(chunk).filter(isCloudBase)).toEqual([]);
     }
     const library = chunks.find((c) => modulesOf(c).some((m) => m.includes('@cloudbase/js-sdk')));
     expect(library).toBeDefined();
-    expect(entry.dynamicImports.length).toBeGreaterThan(0);
+    expect(reached.some((chunk) => chunk.dynamicImports.length > 0)).toBe(true);
   });
 });

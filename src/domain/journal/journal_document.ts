@@ -18,6 +18,14 @@ export const JournalVisibility = {
   },
 } as const;
 
+/** What the compose page reports when it closes. */
+export const JOURNAL_COMPOSE_RESULTS = ['published', 'draftSaved', 'discarded'] as const;
+export type JournalComposeResult = (typeof JOURNAL_COMPOSE_RESULTS)[number];
+
+/** Where the compose page takes photos from. */
+export const JOURNAL_IMAGE_SOURCES = ['camera', 'album'] as const;
+export type JournalImageSource = (typeof JOURNAL_IMAGE_SOURCES)[number];
+
 /** Text or missing; any other present type makes the whole document unreadable. */
 function textField(o: JsonObject, key: string): string | null {
   const v = o[key];
@@ -36,15 +44,15 @@ function pixels(value: unknown): number {
   return Math.min(MAX_PIXELS, Math.max(0, n));
 }
 
+/** The first nine readable photos; every entry is still read, so a wrongly typed one past them counts. */
 function mediaList(value: unknown): JournalMedia[] {
   if (!Array.isArray(value)) return [];
   const out: JournalMedia[] = [];
   for (const entry of value) {
     const media = JournalMedia.fromJson(entry);
     if (media !== null) out.push(media);
-    if (out.length === JOURNAL_MAX_MEDIA) break;
   }
-  return out;
+  return out.slice(0, JOURNAL_MAX_MEDIA);
 }
 
 export class JournalMedia {
@@ -80,10 +88,11 @@ export class JournalMedia {
   static fromJson(value: unknown): JournalMedia | null {
     if (!isJsonObject(value)) return null;
     const id = (textField(value, 'id') ?? '').trim();
+    const relativePath = (textField(value, 'relativePath') ?? '').trim();
     if (id === '') return null;
     return new JournalMedia({
       id,
-      relativePath: (textField(value, 'relativePath') ?? '').trim(),
+      relativePath,
       width: pixels(value['width']),
       height: pixels(value['height']),
     });

@@ -12,6 +12,8 @@ import {
 import { MindMapDocument } from '../mind_map/mind_map_document';
 import { LedgerDocument } from '../tracking/ledger_document';
 import { FeatureDocumentCodec as C } from './feature_document_sync';
+import { ledgerEntry, ledgerRule, ledgerWith } from '../../../test/support/ledger_fixtures';
+import { LedgerBudget } from '../tracking/ledger_configuration';
 
 const T1 = DateTime.utc(2024, 3, 1, 8);
 const T2 = DateTime.utc(2024, 3, 2, 9, 30);
@@ -108,10 +110,14 @@ describe('content tests', () => {
     ['habits with a check-in', C.habitHasContent(new HabitDocument({ checkIns: [{}] })), true],
     [
       'ledger with categories and budget only',
-      C.ledgerHasContent(new LedgerDocument({ categories: [{}], budget: { m: 1 } })),
+      C.ledgerHasContent(ledgerWith({ budget: new LedgerBudget(100) })),
       false,
     ],
-    ['ledger with a recurring rule', C.ledgerHasContent(new LedgerDocument({ recurringRules: [{}] })), true],
+    [
+      'ledger with a recurring rule',
+      C.ledgerHasContent(ledgerWith({ recurringRules: [ledgerRule('r')] })),
+      true,
+    ],
     ['anniversaries without events', C.anniversaryHasContent(AnniversaryDocument.empty()), false],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
@@ -304,7 +310,7 @@ describe('feature documents', () => {
     ],
     [
       'ledger',
-      new LedgerDocument({ entries: [{ id: 'e' }], budget: { monthly: 5 } }),
+      ledgerWith({ entries: [ledgerEntry('e')], budget: new LedgerBudget(500) }),
       LedgerDocument.fromJson,
       ['version', 'entries', 'categories', 'preferences', 'budget', 'recurringRules'],
     ],

@@ -404,10 +404,33 @@ function FeatureSelectionSlide({
 }) {
   const palette = useAppPalette();
   const l10n = useAppLocalizations();
+  // a fade at the bottom says there is more below, until the list is scrolled to its end
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [moreBelow, setMoreBelow] = useState(false);
+  const measure = useCallback(() => {
+    const el = scroller.current;
+    if (el !== null) setMoreBelow(el.scrollHeight - el.scrollTop - el.clientHeight > 4);
+  }, []);
+  useEffect(() => {
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [measure]);
   return (
     <div
+      ref={scroller}
       data-testid="onboarding-feature-selection"
-      style={{ height: '100%', overflowY: 'auto', padding: '8px 4px 12px', boxSizing: 'border-box' }}
+      onScroll={measure}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        padding: '8px 4px 12px',
+        boxSizing: 'border-box',
+        maxWidth: 560,
+        margin: '0 auto',
+        width: '100%',
+        maskImage: moreBelow ? 'linear-gradient(to bottom, #000 80%, transparent 100%)' : undefined,
+      }}
     >
       <h2
         style={{
@@ -580,6 +603,9 @@ function PrimaryButton({ label, onPress }: { label: string; onPress: () => void 
         position: 'relative',
         marginTop: 20,
         width: '100%',
+        maxWidth: 560,
+        marginLeft: 'auto',
+        marginRight: 'auto',
         height: 52,
         flex: 'none',
         border: 'none',

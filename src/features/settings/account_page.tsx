@@ -1,7 +1,8 @@
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import type { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
-import { CUSTOM_AVATAR_ID, type SettingsController } from '../../application/state/settings_controller';
+import type { SettingsController } from '../../application/state/settings_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
+import { ProfileAvatar } from './profile_avatar';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
@@ -176,21 +177,6 @@ function MoodAvatar({
   onPick: (() => void) | undefined;
 }): ReactElement {
   const theme = useAppTheme();
-  const bytes = settings.customProfileAvatarBytes;
-  const custom = settings.profileAvatarId === CUSTOM_AVATAR_ID && bytes !== null;
-  const url = useMemo(
-    () =>
-      custom && typeof URL.createObjectURL === 'function'
-        ? URL.createObjectURL(new Blob([bytes.slice()]))
-        : null,
-    [custom, bytes],
-  );
-  useEffect(
-    () => () => {
-      if (url !== null) URL.revokeObjectURL(url);
-    },
-    [url],
-  );
   return (
     <button
       type="button"
@@ -211,11 +197,13 @@ function MoodAvatar({
           boxSizing: 'border-box',
         }}
       >
-        {url !== null ? (
-          <img src={url} alt="" />
-        ) : (
-          <SketchIcon icon="person_outline" size={size * 0.55} color={theme.palette.ink} />
-        )}
+        <ProfileAvatar
+          id={settings.profileAvatarId}
+          palette={theme.palette}
+          size={size - 3}
+          customImageBytes={settings.customProfileAvatarBytes}
+          showFrame={false}
+        />
       </span>
       {onPick !== undefined && (
         <span

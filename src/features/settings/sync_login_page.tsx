@@ -222,6 +222,12 @@ export function SyncLoginPage({ settings, onClose, onOpenEmail }: SyncLoginPageP
 
 type Screen = 'login' | 'email';
 
+// Keeps what the app's navigator wrote into the history entry (its depth, the home tab).
+function withState(patch: Record<string, unknown>): Record<string, unknown> {
+  const state: unknown = history.state;
+  return { ...(typeof state === 'object' && state !== null ? state : {}), ...patch };
+}
+
 /** The stack of the sign-in flow, wired to the browser's Back. */
 function SyncLoginFlow({
   settings,
@@ -241,7 +247,7 @@ function SyncLoginFlow({
       if (depth.current === 0) return;
       if (settings.isSyncAuthenticating) {
         // busy: Back does nothing
-        history.pushState({ syncLogin: depth.current }, '');
+        history.pushState(withState({ syncLogin: depth.current }), '');
         return;
       }
       depth.current--;
@@ -258,7 +264,7 @@ function SyncLoginFlow({
     window.addEventListener('popstate', onPop);
     if (depth.current === 0 && !openedRef.current) {
       openedRef.current = true;
-      history.pushState({ syncLogin: 1 }, '');
+      history.pushState(withState({ syncLogin: 1 }), '');
       depth.current = 1;
     }
     return () => window.removeEventListener('popstate', onPop);
@@ -286,7 +292,7 @@ function SyncLoginFlow({
   const openEmail = () =>
     new Promise<boolean>((resolve) => {
       emailResult.current = resolve;
-      history.pushState({ syncLogin: 2 }, '');
+      history.pushState(withState({ syncLogin: 2 }), '');
       depth.current = 2;
       setStack(['login', 'email']);
     });

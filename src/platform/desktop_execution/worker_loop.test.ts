@@ -126,7 +126,8 @@ describe('running a task', () => {
     expect(readdirSync(join(box.mailbox, 'results'))).toEqual(['todo-1.result']);
     expect(run.output).toContain('[running] todo-1 (cursorAgent)');
     expect(run.output).toContain('----- AI 日志开始: todo-1 -----');
-    expect(run.output).toContain('[completed] todo-1');
+    // the outcome line is printed just after the running copy goes; wait for it rather than race it
+    await run.waitForOutput('[completed] todo-1');
     expect(await run.stop('SIGTERM')).toMatchObject({ code: 143 });
     expect(existsSync(join(box.mailbox, 'worker.worker_17.heartbeat'))).toBe(false);
     expect(existsSync(join(box.mailbox, '.worker.worker_17.heartbeat.tmp'))).toBe(false);

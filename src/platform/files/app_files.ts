@@ -13,6 +13,10 @@ export interface AppFiles {
   rename(from: string, to: string): Promise<void>;
   /** Names of the entries directly inside a folder; [] when the folder does not exist. */
   list(dir: string): Promise<string[]>;
+  /** Names of the files (not folders) directly inside a folder; [] when the folder does not exist. */
+  listFiles(dir: string): Promise<string[]>;
+  /** Deletes a folder with everything inside; a missing folder is not an error. */
+  deleteDir(dir: string): Promise<void>;
   createDir(dir: string): Promise<void>;
 }
 

@@ -66,6 +66,24 @@ export class MemoryFiles implements AppFiles {
     return [...names].sort();
   }
 
+  async listFiles(dir: string): Promise<string[]> {
+    const prefix = this.key(dir);
+    const names: string[] = [];
+    for (const k of this.files.keys()) {
+      const rest = prefix === '' ? k : k.startsWith(prefix + '/') ? k.slice(prefix.length + 1) : null;
+      if (rest !== null && rest !== '' && !rest.includes('/')) names.push(rest);
+    }
+    return names.sort();
+  }
+
+  async deleteDir(dir: string): Promise<void> {
+    this.checkWrite(dir);
+    const prefix = this.key(dir);
+    if (prefix === '') throw new Error('refusing to delete the files root');
+    for (const k of [...this.files.keys()]) if (k.startsWith(prefix + '/')) this.files.delete(k);
+    for (const k of [...this.dirs]) if (k === prefix || k.startsWith(prefix + '/')) this.dirs.delete(k);
+  }
+
   async createDir(dir: string): Promise<void> {
     const parts = safeSegments(dir);
     for (let i = 1; i <= parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));

@@ -68,6 +68,26 @@ export class NodeFiles implements AppFiles {
     }
   }
 
+  async listFiles(dir: string): Promise<string[]> {
+    try {
+      const entries = await readdir(this.abs(dir), { withFileTypes: true });
+      return entries
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+        .sort();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
+  }
+
+  async deleteDir(dir: string): Promise<void> {
+    const parts = safeSegments(dir);
+    // never the root itself
+    if (parts.length === 0) throw new Error('refusing to delete the files root');
+    await rm(join(this.root, ...parts), { recursive: true, force: true });
+  }
+
   async createDir(dir: string): Promise<void> {
     await mkdir(this.abs(dir), { recursive: true });
   }

@@ -98,6 +98,30 @@ export class OpfsFiles implements AppFiles {
     }
   }
 
+  async listFiles(dir: string): Promise<string[]> {
+    try {
+      const handle = await this.dir(safeSegments(dir), false);
+      const names: string[] = [];
+      const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+      for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+      return names.sort();
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async deleteDir(dir: string): Promise<void> {
+    const parts = safeSegments(dir);
+    const name = parts.pop();
+    if (!name) throw new Error('refusing to delete the files root');
+    try {
+      await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
   async createDir(dir: string): Promise<void> {
     await this.dir(safeSegments(dir), true);
   }

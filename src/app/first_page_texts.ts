@@ -1,75 +1,21 @@
+import { defineTexts } from '../l10n/define_texts';
+
 export type FirstPageLanguage = 'en' | 'zh';
 
-export interface FirstPageText {
-  title: string;
-  tagline: string;
-  language: string;
-  scheme: string;
-  customColors: string;
-  seedNames: Record<'pageBackground' | 'ink' | 'accent' | 'highlight', string>;
-  cardsTitle: string;
-  cardTapHint: string;
-  cardTapped: string;
-  noteTitle: string;
-  noteBody: string;
-  buttonsTitle: string;
-  filled: string;
-  outlined: string;
-  text: string;
-  disabled: string;
-  fieldsTitle: string;
-  nameLabel: string;
-  namePlaceholder: string;
-  nameRequired: string;
-  noteLabel: string;
-  chipsTitle: string;
-  chips: string[];
-  switchLabel: string;
-  overlaysTitle: string;
-  openDialog: string;
-  openSheet: string;
-  showSnackBar: string;
-  sortMenu: string;
-  sortOptions: Record<'due' | 'created' | 'title', string>;
-  sortedBy: (option: string) => string;
-  dialogTitle: string;
-  dialogBody: string;
-  cancel: string;
-  confirm: string;
-  sheetTitle: string;
-  sheetBody: string;
-  sheetDone: string;
-  sheetClose: string;
-  snackMessage: string;
-  snackUndo: string;
-  sheetClosedWith: (result: string | null) => string;
-  dialogClosedWith: (confirmed: boolean) => string;
-  pickDate: string;
-  datePickerTitle: string;
-  datePicked: (dayKey: string | null) => string;
-  setPasscode: string;
-  passcodeSet: (set: boolean) => string;
-  openPrivateList: string;
-  privateListName: string;
-  privateListOpened: (opened: boolean) => string;
-  markdownTitle: string;
-  markdownSample: string;
-  picturesTitle: string;
-  iconsOwnColours: string;
-  iconsInk: string;
-  iconsAccent: string;
-  listBadges: string;
-  woodland: string;
-}
+export type FirstPageSeedSlot = 'pageBackground' | 'ink' | 'accent' | 'highlight';
+export type FirstPageSortOption = 'due' | 'created' | 'title';
 
-export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
+export const FIRST_PAGE_TEXT = defineTexts({
   en: {
     title: 'Nimbo List',
     tagline: 'Your to-dos, journal and days, kept on this device first.',
     language: 'Language',
     scheme: 'Colour scheme',
     customColors: 'Custom colours',
-    seedNames: { pageBackground: 'Paper', ink: 'Ink', accent: 'Accent', highlight: 'Highlight' },
+    seedPageBackground: 'Paper',
+    seedInk: 'Ink',
+    seedAccent: 'Accent',
+    seedHighlight: 'Highlight',
     cardsTitle: 'Cards',
     cardTapHint: 'Tap this card',
     cardTapped: 'The card was tapped.',
@@ -86,15 +32,19 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     nameRequired: 'Enter a name for the list.',
     noteLabel: 'Note',
     chipsTitle: 'Chips and switches',
-    chips: ['Today', 'Important', 'Someday'],
+    chip1: 'Today',
+    chip2: 'Important',
+    chip3: 'Someday',
     switchLabel: 'Remind me',
     overlaysTitle: 'Dialogs, sheets and messages',
     openDialog: 'Open dialog',
     openSheet: 'Open sheet',
     showSnackBar: 'Show message',
     sortMenu: 'Sort by…',
-    sortOptions: { due: 'Due date', created: 'Date created', title: 'Title' },
-    sortedBy: (o) => `Sorted by ${o.toLowerCase()}.`,
+    sortDue: 'Due date',
+    sortCreated: 'Date created',
+    sortTitle: 'Title',
+    sortedBy: (o: string) => `Sorted by ${o.toLowerCase()}.`,
     dialogTitle: 'Archive finished to-dos?',
     dialogBody: 'Finished to-dos older than 30 days move to the archive. You can restore them later.',
     cancel: 'Cancel',
@@ -105,16 +55,20 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     sheetClose: 'Close',
     snackMessage: 'Saved on this device.',
     snackUndo: 'Undo',
-    sheetClosedWith: (r) => (r === null ? 'The sheet was dismissed.' : `The sheet returned "${r}".`),
-    dialogClosedWith: (ok) => (ok ? 'Archived.' : 'Nothing was archived.'),
+    sheetClosedWith: (r: string | null): string =>
+      r === null ? 'The sheet was dismissed.' : `The sheet returned "${r}".`,
+    dialogClosedWith: (ok: boolean): string => (ok ? 'Archived.' : 'Nothing was archived.'),
     pickDate: 'Pick a date',
     datePickerTitle: 'Planned date',
-    datePicked: (key) => (key === null ? 'No date was picked.' : `Planned for ${key}.`),
+    datePicked: (key: string | null): string =>
+      key === null ? 'No date was picked.' : `Planned for ${key}.`,
     setPasscode: 'Set passcode',
-    passcodeSet: (set) => (set ? 'The passcode is set; only its hash is kept.' : 'No passcode was set.'),
+    passcodeSet: (set: boolean): string =>
+      set ? 'The passcode is set; only its hash is kept.' : 'No passcode was set.',
     openPrivateList: 'Open private list',
     privateListName: 'Diary',
-    privateListOpened: (opened) => (opened ? 'The private list is open.' : 'The private list stays locked.'),
+    privateListOpened: (opened: boolean): string =>
+      opened ? 'The private list is open.' : 'The private list stays locked.',
     picturesTitle: 'Icons and pictures',
     iconsOwnColours: 'Own colours',
     iconsInk: 'Tinted with ink',
@@ -147,7 +101,10 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     language: '语言',
     scheme: '配色方案',
     customColors: '自定义四色',
-    seedNames: { pageBackground: '纸色', ink: '墨色', accent: '点缀色', highlight: '高亮色' },
+    seedPageBackground: '纸色',
+    seedInk: '墨色',
+    seedAccent: '点缀色',
+    seedHighlight: '高亮色',
     cardsTitle: '卡片',
     cardTapHint: '点一下这张卡片',
     cardTapped: '卡片被点了一下。',
@@ -164,14 +121,18 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
     nameRequired: '请输入清单名称。',
     noteLabel: '备注',
     chipsTitle: '标签与开关',
-    chips: ['今天', '重要', '以后再说'],
+    chip1: '今天',
+    chip2: '重要',
+    chip3: '以后再说',
     switchLabel: '提醒我',
     overlaysTitle: '对话框、面板与提示',
     openDialog: '打开对话框',
     openSheet: '打开面板',
     showSnackBar: '显示提示',
     sortMenu: '排序方式…',
-    sortOptions: { due: '截止日期', created: '创建时间', title: '标题' },
+    sortDue: '截止日期',
+    sortCreated: '创建时间',
+    sortTitle: '标题',
     sortedBy: (o) => `已按${o}排序。`,
     dialogTitle: '归档已完成的待办？',
     dialogBody: '完成超过 30 天的待办会移入归档，之后仍可恢复。',
@@ -219,4 +180,19 @@ export const FIRST_PAGE_TEXT: Record<FirstPageLanguage, FirstPageText> = {
       '```',
     ].join('\n'),
   },
-};
+});
+
+export type FirstPageText = (typeof FIRST_PAGE_TEXT)['en'];
+
+export function seedName(t: FirstPageText, slot: FirstPageSeedSlot): string {
+  return {
+    pageBackground: t.seedPageBackground,
+    ink: t.seedInk,
+    accent: t.seedAccent,
+    highlight: t.seedHighlight,
+  }[slot];
+}
+
+export function sortOptionLabel(t: FirstPageText, option: FirstPageSortOption): string {
+  return { due: t.sortDue, created: t.sortCreated, title: t.sortTitle }[option];
+}

@@ -1,0 +1,220 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { expect, test } from './fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+// The app a user opens: first start through the tutorial to the home shell, the tabs, the drawer,
+// Back, a reload, an offline start, a link to a list and a large text scale.
+
+const outDir = 'test-results/home_shell';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: { guest: 'Guest', calendar: 'Calendar', settings: 'Settings', lists: 'My Lists', start: 'Get Started' },
+  zh: { guest: '松岚用户', calendar: '日历', settings: '设置', lists: '我的清单', start: '开始使用' },
+} as const;
+
+async function finishOnboarding(page: Page) {
+  const primary = page.getByTestId('onboarding-primary');
+  await expect(primary).toBeVisible();
+  for (let i = 0; i < 5; i++) await primary.click();
+  await expect(page.getByTestId('onboarding-feature-selection')).toBeInViewport({ ratio: 0.9 });
+  await primary.click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+const sharedHeader = (page: Page) => page.getByTestId('shared-profile-header');
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+
+    test(`first start, tabs, drawer, Back and reload ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(lang === 'en' ? intlUrl : appUrl);
+      await finishOnboarding(page);
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'todo');
+      await expect(page.getByTestId('home-todo-page').getByTestId('home-header-salutation')).toContainText(
+        t.guest,
+      );
+      await expect(page.getByTestId('home-todo-page')).toContainText(t.lists);
+      await expect(sharedHeader(page)).toHaveCount(0);
+      await shot(page, 'home');
+
+      // a tab's page is built on its first visit; the shared header shows on tabs without their own
+      await expect(page.getByTestId('feature-page-calendar')).toHaveCount(0);
+      await page.getByTestId('home-tab-calendar').click();
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'calendar');
+      await expect(page.getByTestId('feature-page-calendar')).toContainText(t.calendar);
+      await expect(sharedHeader(page)).toBeVisible();
+      await shot(page, 'calendar');
+
+      // the drawer opens from the header and carries the tab's title and actions
+      await sharedHeader(page).getByTestId('home-header-avatar').click();
+      const drawer = page.getByTestId('home-profile-drawer');
+      await expect(drawer).toHaveAttribute('data-open', 'true');
+      await expect(drawer).toContainText(t.calendar);
+      await expect(page.getByTestId('home-feature-calendar-quadrants')).toBeVisible();
+      const box = (await drawer.boundingBox())!;
+      expect(Math.round(box.width)).toBe(Math.round(Math.min(320, vp.width * 0.72)));
+      await shot(page, 'drawer');
+
+      // Back closes the drawer; Back again (with nothing open, off the to-do tab) opens it
+      await page.goBack();
+      await expect(drawer).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+
+      // dragging it left past half its width closes it
+      const open = (await page.getByTestId('home-profile-drawer').boundingBox())!;
+      await page.mouse.move(open.x + open.width - 20, open.y + 300);
+      await page.mouse.down();
+      await page.mouse.move(open.x + open.width - 120, open.y + 300, { steps: 6 });
+      await page.mouse.move(open.x + 10, open.y + 300, { steps: 6 });
+      await page.waitForTimeout(120);
+      await page.mouse.up();
+      await expect(page.getByTestId('home-profile-drawer')).toHaveCount(0);
+
+      // the settings tab; its Back-closing pages sit on the same stack
+      await page.getByTestId('home-tab-settings').click();
+      await expect(page.getByTestId('home-settings-page')).toContainText(t.settings);
+      await page.reload();
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'settings');
+      await expect(page.getByTestId('onboarding_page')).toHaveCount(0);
+      await shot(page, 'settings_after_reload');
+
+      // on the to-do tab the drawer is dragged in from the left edge and follows the finger
+      await page.getByTestId('home-tab-todo').click();
+      await expect(page.getByTestId('home-profile-drawer')).toHaveCount(0);
+      await page.mouse.move(8, 400);
+      await page.mouse.down();
+      await page.mouse.move(120, 400, { steps: 5 });
+      await page.mouse.move(260, 400, { steps: 5 });
+      await page.waitForTimeout(120);
+      await page.mouse.up();
+      await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+      await expect(page.getByTestId('home-smart-today')).toBeVisible();
+      await shot(page, 'todo_drawer');
+      await page.goBack();
+      await expect(page.getByTestId('home-profile-drawer')).toHaveCount(0);
+    });
+
+    test(`a link opens its list, Back returns home; text scale 1.6 ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await page.goto(base);
+      await expect(page.getByTestId('onboarding_page')).toBeVisible();
+      const list = new TodoCategory({ id: 'groceries', name: lang === 'en' ? 'Groceries' : '买菜' });
+      await writePreference(page, 'settings.todoCategories', JSON.stringify([list.toJson()]));
+      await writePreference(
+        page,
+        'todos.v1',
+        JSON.stringify([
+          fixedTodo('1001', { title: lang === 'en' ? 'Milk' : '牛奶', categoryId: 'groceries' }).toJson(),
+          fixedTodo('1002', { title: lang === 'en' ? 'Bread' : '面包', categoryId: 'groceries' }).toJson(),
+        ]),
+      );
+      await writePreference(page, 'settings.fontScale', 1.6);
+      // stored lists count as earlier use, so the tutorial is skipped
+      await page.goto(new URL('?link=quenby://list/groceries', base).href);
+      const listPage = page.getByTestId('todo-list-page');
+      await expect(listPage).toBeVisible();
+      await expect(listPage).toContainText(lang === 'en' ? 'Groceries' : '买菜');
+      await expect(page.getByTestId('todo-row-1001')).toBeVisible();
+      expect(page.url()).not.toContain('link=');
+      await shot(page, 'link_list_scale_1_6');
+      await page.goBack();
+      await expect(listPage).toHaveCount(0);
+      await expect(page.getByTestId('home-list-groceries')).toContainText('0/2');
+
+      // at 1.6 the tab bar and the header still fit the width
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      await expect(page.getByTestId('home-tab-bar')).toBeInViewport();
+      await page.getByTestId('home-tab-calendar').click();
+      await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
+      await shot(page, 'calendar_scale_1_6');
+    });
+  }
+}
+
+test('the app starts again with the network cut', async ({ page, appUrl, context }) => {
+  mkdirSync(outDir, { recursive: true });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl);
+  await finishOnboarding(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // the worker takes the page over once it is active; a reload then runs under it
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await page.getByTestId('home-tab-calendar').click();
+  await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
+  await page.screenshot({ path: `${outDir}/offline_zh_phone.png` });
+  await context.setOffline(false);
+});
+
+test('a photo becomes the avatar: cut to a 512 square on the device, shown in the header and drawer', async ({
+  page,
+  appUrl,
+}) => {
+  const { Resvg } = await import('@resvg/resvg-js');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="600" height="400" fill="#3a7"/><circle cx="300" cy="200" r="150" fill="#fd3"/></svg>';
+  const photo = Buffer.from(new Resvg(svg).render().asPng());
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-account-entry').click();
+  await page.getByTestId('account-mood-avatar').click();
+  await expect(page.getByTestId('avatar-picker-sheet')).toBeVisible();
+  await page.getByTestId('avatar-choice-sun').click();
+  await expect(page.getByTestId('avatar-choice-sun')).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: `${outDir}/avatar_sheet_zh_phone.png` });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('avatar-choose-photo').click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await expect(page.getByTestId('avatar-picker-sheet')).toHaveCount(0);
+  const side = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (
+      await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('profile_avatar')
+    ).getDirectoryHandle('v1');
+    const file = await (await dir.getFileHandle('avatar.png')).getFile();
+    const bitmap = await createImageBitmap(file);
+    return [bitmap.width, bitmap.height];
+  });
+  expect(side).toEqual([512, 512]);
+  await expect(page.getByTestId('account-mood-avatar').getByTestId('avatar-custom')).toBeVisible();
+  await page.goBack();
+  await expect(sharedHeader(page).getByTestId('avatar-custom')).toBeVisible();
+  await page.reload();
+  await expect(sharedHeader(page).getByTestId('avatar-custom')).toBeVisible();
+  await sharedHeader(page).getByTestId('home-header-avatar').click();
+  await expect(page.getByTestId('home-account-entry').getByTestId('avatar-custom')).toBeVisible();
+  await page.screenshot({ path: `${outDir}/avatar_header_zh_phone.png` });
+});

@@ -1,0 +1,91 @@
+import { expect, test } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import { journalPhotoFixture } from '../test/support/sharp_journal_image_processor';
+
+// The journal's photo pipeline in Chromium: a real file input, the image worker and OPFS. The page
+// is a test-only harness served by a dev server of its own, outside the app.
+
+let server: ViteDevServer;
+let base: string;
+
+test.beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  if (address === null || typeof address === 'string') throw new Error('no dev server address');
+  base = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await server.close();
+});
+
+test('picked photos are stored upright and reduced in OPFS with thumbnails that render', async ({
+  page,
+}, info) => {
+  const big = await journalPhotoFixture(4000, 3000);
+  // stored landscape with a "turn 90 degrees" tag, as a phone held upright writes it
+  const turned = await journalPhotoFixture(800, 600, 6);
+  await page.goto(`${base}/e2e/harness/journal_photos.html`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('journal-harness-pick').click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(big) },
+    { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+    { name: 'turned.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(turned) },
+  ]);
+  const result = page.getByTestId('journal-harness-result');
+  await expect(result).not.toBeEmpty({ timeout: 30_000 });
+  expect(JSON.parse((await result.textContent())!)).toEqual({
+    stored: [
+      { path: 'originals/media_1_1.jpg', width: 2560, height: 1920 },
+      { path: 'originals/media_1_2.jpg', width: 600, height: 800 },
+    ],
+  });
+
+  const opfs = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const journal = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('journal');
+    const list = async (name: string) => {
+      const out: string[] = [];
+      const dir = (await journal.getDirectoryHandle(name)) as unknown as { keys(): AsyncIterable<string> };
+      for await (const key of dir.keys()) out.push(key);
+      return out.sort();
+    };
+    return { originals: await list('originals'), thumbnails: await list('thumbnails') };
+  });
+  expect(opfs).toEqual({
+    originals: ['media_1_1.jpg', 'media_1_2.jpg'],
+    thumbnails: ['media_1_1.jpg', 'media_1_2.jpg'],
+  });
+
+  const sizes = await page.evaluate(async () => {
+    const images = [...document.querySelectorAll('img')];
+    await Promise.all(images.map((img) => img.decode()));
+    return images.map((img) => [img.naturalWidth, img.naturalHeight]);
+  });
+  expect(sizes).toEqual([
+    [720, 540],
+    [540, 720],
+  ]);
+  // the upright photo: red (the drawn left half) on top, blue below
+  const colours = await page.evaluate(async () => {
+    const img = document.querySelectorAll('img')[1]!;
+    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const at = (y: number) => [...context.getImageData(270, y, 1, 1).data.slice(0, 3)];
+    return { top: at(40), bottom: at(680) };
+  });
+  expect(colours.top[0]).toBeGreaterThan(200);
+  expect(colours.bottom[2]).toBeGreaterThan(200);
+  await page.screenshot({ path: info.outputPath('journal-photos.png'), fullPage: true });
+});

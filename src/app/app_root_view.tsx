@@ -1,0 +1,143 @@
+import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { AppLanguage } from '../application/state/settings_values';
+import { appMessenger, appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { accountSnapshots } from './app_account_snapshots';
+import {
+  PointsGateway,
+  PointsRewardService,
+  pocketBasePointsTransport,
+} from '../data/points/points_reward_service';
+import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
+import { AppTypography } from '../core/app_typography';
+import { PaperTexture } from '../core/sketch_widgets';
+import { useListenable } from '../core/use_listenable';
+import { AppDataBackupService } from '../data/backup/app_data_backup_service';
+import styles from '../features/home/home_shell.module.css';
+import { homeTexts } from '../features/home/home_texts';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
+import { textsFor } from '../l10n/define_texts';
+import { WebFilePicker } from '../platform/file_picker/web_file_picker';
+import { OpfsFiles } from '../platform/files/opfs_files';
+import { WebLocalNotifications } from '../platform/notifications/web_local_notifications';
+import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
+import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
+import { promptLoginAfterOnboarding } from './app_root_navigation';
+import { AppRootState } from './app_root_state';
+import { appSettingsOptions, backendConfigFor } from './app_settings';
+import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
+import { showGuestMergeDialog } from './guest_merge_dialog';
+import { AppHomeShell } from './home_shell';
+import { StartupGate } from './startup_gate';
+
+// The page's root: one root state for the life of the page, the app frame in the settings'
+// language, theme and text scale, the start-up gate in front of the home shell, and the one
+// navigator and message bar every screen opens on.
+
+let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
+
+/** The page's root state, created and started on first use. */
+export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
+  if (shared !== null) return shared;
+  const preferences = new IdbPreferencesStore();
+  const root: AppRootState = new AppRootState({
+    preferences,
+    files: new OpfsFiles(),
+    notifications: new WebLocalNotifications(),
+    settings: appSettingsOptions(),
+    backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
+    askGuestMerge: (question) => showGuestMergeDialog(question),
+    showMessage: (text) => appMessenger.show(text),
+    createPointsService: (settings) => {
+      const config = backendConfigFor(settings.accountRegion);
+      if (config.kindName !== 'pocketbase' || config.pocketBaseUrl.trim() === '') return null;
+      return new PointsRewardService(new PointsGateway(pocketBasePointsTransport(config)), accountSnapshots);
+    },
+    // the address the desktop host names wins over the build's, as for sign-in
+    createSyncGateway: () =>
+      new PocketBaseSyncGateway(
+        PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion)),
+      ),
+  });
+  root.start();
+  appNavigator.attachHistory(window);
+  // the account figures belong to the signed-in user only
+  root.settingsController.addListener(() => {
+    if (root.settingsController.syncUserId === null) accountSnapshots.clear();
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') root.onResume();
+  });
+  // a link the app was opened with ("?link=quenby://list/…", also what the protocol handler sends)
+  const launch = listIdFromLaunchUrl(window.location.href);
+  if (launch.listId !== null) root.pendingPinnedListId.value = launch.listId;
+  if (launch.cleanUrl !== null) history.replaceState(history.state, '', launch.cleanUrl);
+  // a tapped reminder that opened the app ("?notification=todo:<id>", from the service worker)
+  const url = new URL(window.location.href);
+  const tapped = url.searchParams.get('notification');
+  if (tapped !== null) {
+    if (tapped.startsWith('todo:') && tapped.length > 5) root.pendingTodoId.value = tapped.slice(5);
+    url.searchParams.delete('notification');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  }
+  shared = { root, preferences };
+  return shared;
+}
+
+function SyncingOverlay({ text }: { text: string }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <div
+      className={styles.overlay}
+      data-testid="initial-sync-overlay"
+      role="alert"
+      aria-busy="true"
+      onPointerDownCapture={(e) => e.stopPropagation()}
+    >
+      <div className={styles.spinner} style={{ color: theme.colorScheme.secondary }} />
+      <div style={{ ...theme.text.titleMedium, color: '#ffffff' }}>{text}</div>
+    </div>
+  );
+}
+
+export function AppRootView(): ReactElement {
+  const { root, preferences } = appRoot();
+  const settings = root.settingsController;
+  useListenable(settings);
+  const localeName = AppLanguage.localeName(settings.language);
+  const l10n = useMemo(() => lookupAppLocalizations(localeName), [localeName]);
+  const fontScale = AppTypography.normalizeFontScale(settings.fontScale);
+  const t = textsFor(homeTexts, localeName);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';
+    document.title = localeName === 'zh' ? '松岚集' : 'Nimbo List';
+  }, [localeName]);
+  // rem-sized text follows the user's text scale
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = fontScale === 1 ? '' : `${fontScale * 100}%`;
+  }, [fontScale]);
+
+  return (
+    <AppThemeScope
+      palette={settings.palette}
+      font={settings.appFontSpec}
+      fontScale={fontScale}
+      applyToDocument
+    >
+      <AppLocalizationsContext.Provider value={l10n}>
+        <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
+          <StartupGate
+            homeShell={<AppHomeShell root={root} />}
+            settingsController={settings}
+            preferences={preferences}
+            onOnboardingCompleted={() => promptLoginAfterOnboarding(root)}
+          />
+        </PaperTexture>
+        <NavigatorLayer />
+        <MessengerLayer />
+        {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>
+  );
+}

@@ -1,0 +1,318 @@
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+} from 'react';
+import { cssColor, withOpacity } from '../core/app_palette';
+import { useAppPalette } from '../core/app_palette_context';
+import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
+import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
+import { SketchIcon } from '../core/sketch_icons';
+import { useListenable } from '../core/use_listenable';
+import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
+import { HomeDrawerHost, HomeProfilePanel } from '../features/home/home_profile_drawer';
+import { HomeProfileHeader } from '../features/home/home_profile_header';
+import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
+import styles from '../features/home/home_shell.module.css';
+import { useGreetingNonce } from '../features/home/use_greeting_nonce';
+import { useAppLocalizations } from '../l10n/app_localizations';
+import { openAccount, openGettingStarted } from './app_root_navigation';
+import type { AppRootState } from './app_root_state';
+import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
+
+const TAB_STATE_KEY = 'homeTab';
+
+function tabFromHistory(): HomeTabId {
+  const stored = appNavigator.historyStateValue(TAB_STATE_KEY);
+  return typeof stored === 'string' ? (HomeTab.fromStorage(stored) ?? 'todo') : 'todo';
+}
+
+/** Builds a tab's page the first time its tab is shown, then keeps it alive (hidden) with its state. */
+function LazyTabContent({
+  tab,
+  active,
+  props,
+}: {
+  tab: HomeTabId;
+  active: boolean;
+  props: HomeTabPageProps;
+}) {
+  const [hasMounted, setHasMounted] = useState(active);
+  if (active && !hasMounted) setHasMounted(true);
+  const Page = HOME_TAB_PAGES[tab].page;
+  return (
+    <div
+      className={styles.tabPage}
+      data-testid={`home-page-${HomeTab.storageId(tab)}`}
+      hidden={!active}
+      aria-hidden={!active}
+    >
+      {hasMounted && (
+        <Suspense fallback={null}>
+          <Page {...props} />
+        </Suspense>
+      )}
+    </div>
+  );
+}
+
+function HomeTabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly HomeTabId[];
+  selected: HomeTabId;
+  onSelect: (tab: HomeTabId) => void;
+}): ReactElement {
+  const palette = useAppPalette();
+  const l10n = useAppLocalizations();
+  return (
+    <nav
+      className={`${styles.tabBar} ${tabs.length >= 8 ? styles.tabBarScroll : ''}`}
+      data-testid="home-tab-bar"
+      aria-label={l10n.localeName === 'zh' ? '首页标签' : 'Home tabs'}
+      style={{
+        background: cssColor(palette.raisedSurface),
+        borderTop: `1px solid ${cssColor(withOpacity(palette.line, 0.65))}`,
+        boxShadow: `0 -2px 8px ${cssColor(withOpacity(palette.ink, 0.18))}`,
+      }}
+    >
+      {tabs.map((tab) => {
+        const isSelected = tab === selected;
+        const color = cssColor(isSelected ? palette.accent : palette.inkMuted);
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={styles.tabItem}
+            data-testid={`home-tab-${HomeTab.storageId(tab)}`}
+            aria-pressed={isSelected}
+            aria-label={homeTabLabel(tab, l10n)}
+            onClick={() => onSelect(tab)}
+          >
+            <span
+              className={styles.tabPatch}
+              style={{ background: isSelected ? cssColor(palette.highlightSoft) : 'transparent' }}
+            >
+              <SketchIcon icon={HomeTab.icon(tab)} size={19} color={color} />
+            </span>
+            <span className={styles.tabLabel} style={{ color, fontWeight: isSelected ? 700 : 500 }}>
+              {homeTabLabel(tab, l10n)}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The home screen: the chosen tabs' pages, the shared header, the tab bar and the drawer. */
+export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
+  const settings = root.settingsController;
+  useListenable(settings);
+  const l10n = useAppLocalizations();
+  const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const greeting = useGreetingNonce(l10n);
+  const drawerEntry = useRef<NavHandle | null>(null);
+
+  const visible = settings.homeTabs;
+  const current = visible.includes(selectedTab) ? selectedTab : visible[0]!;
+  if (current !== selectedTab) setSelectedTab(current);
+
+  useEffect(() => {
+    appNavigator.replaceHistoryState({ [TAB_STATE_KEY]: HomeTab.storageId(current) });
+  }, [current]);
+
+  // The open drawer is an entry of the navigator, so Back closes it.
+  const setDrawer = useCallback(function setDrawerTo(open: boolean) {
+    setDrawerOpen(open);
+    if (open && drawerEntry.current === null) {
+      drawerEntry.current = appNavigator.add(
+        'dialog',
+        () => null,
+        () => setDrawerTo(false),
+      );
+    } else if (!open && drawerEntry.current !== null) {
+      const entry = drawerEntry.current;
+      drawerEntry.current = null;
+      entry.closed();
+      entry.remove();
+    }
+  }, []);
+  useEffect(() => () => drawerEntry.current?.remove(), []);
+
+  // Off the to-do tab, Back does not leave the app: it opens the drawer (closed again by Back).
+  const guardsBack = current !== 'todo' && visible.length > 1;
+  useEffect(() => {
+    if (!guardsBack) return;
+    const guard = appNavigator.add(
+      'dialog',
+      () => null,
+      () => setDrawer(true),
+    );
+    return () => {
+      guard.closed();
+      guard.remove();
+    };
+  }, [guardsBack, setDrawer]);
+
+  const select = useCallback(
+    (tab: HomeTabId) => {
+      if (tab === current) return;
+      setDrawer(false);
+      setSelectedTab(tab);
+    },
+    [current, setDrawer],
+  );
+
+  const openDrawer = useCallback(() => setDrawer(true), [setDrawer]);
+
+  const openTab = useCallback(
+    function openTabOrPage(tab: HomeTabId) {
+      if (settings.homeTabs.includes(tab)) {
+        select(tab);
+        return;
+      }
+      const Page = HOME_TAB_PAGES[tab].page;
+      void pushPage((route) => (
+        <Suspense fallback={null}>
+          <Page
+            root={root}
+            tab={tab}
+            active
+            embedded={false}
+            openDrawer={() => route.close(null)}
+            openSettings={() => openTabOrPage('settings')}
+            openCalendar={() => openTabOrPage('calendar')}
+            openTab={(t) => {
+              route.close(null);
+              openTabOrPage(t);
+            }}
+          />
+        </Suspense>
+      ));
+    },
+    [root, select, settings],
+  );
+  const openSettings = useCallback(() => openTab('settings'), [openTab]);
+  const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
+
+  useEffect(() => {
+    const holders = [
+      [root.pendingItemOf('habit'), 'checkIn'],
+      [root.pendingItemOf('anniversary'), 'anniversary'],
+      [root.pendingItemOf('timetable'), 'timetable'],
+    ] as const;
+    const listeners = holders.map(([holder, tab]) => {
+      const listener = () => {
+        if (holder.value !== null && settings.homeTabs.includes(tab)) select(tab);
+      };
+      holder.addListener(listener);
+      return () => holder.removeListener(listener);
+    });
+    return () => listeners.forEach((off) => off());
+  }, [root, select, settings]);
+
+  // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
+  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
+  const edgeDown = (e: ReactPointerEvent) => {
+    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  };
+  const edgeUp = (e: ReactPointerEvent) => {
+    const s = swipe.current;
+    if (s === null || s.id !== e.pointerId) return;
+    swipe.current = null;
+    if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
+  };
+
+  const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
+    root,
+    tab,
+    active: tab === current,
+    embedded: true,
+    openDrawer,
+    openSettings,
+    openCalendar,
+    openTab,
+  });
+
+  const language = l10n.localeName;
+  const onTodoTab = current === 'todo';
+  const actions = homeDrawerActionsFor(current, language).map((action) => ({
+    ...action,
+    onTap: () => action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }) }),
+  }));
+  const listOpeners = onTodoTab
+    ? {
+        onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
+        onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
+        onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
+        counts: todoDrawerCounts(root),
+      }
+    : {};
+
+  return (
+    <div className={styles.shell} data-testid="home-shell" data-tab={HomeTab.storageId(current)}>
+      <div className={styles.body}>
+        {!HOME_TAB_PAGES[current].ownHeader && (
+          <HomeProfileHeader
+            settings={settings}
+            greetingNonce={greeting.nonce}
+            onGreetingLongPress={greeting.shuffle}
+            onOpenDrawer={openDrawer}
+            onOpenCalendar={openCalendar}
+            testId="shared-profile-header"
+          />
+        )}
+        <div className={styles.stack}>
+          {visible.map((tab) => (
+            <LazyTabContent
+              key={HomeTab.storageId(tab)}
+              tab={tab}
+              active={tab === current}
+              props={pageProps(tab)}
+            />
+          ))}
+        </div>
+        {!onTodoTab && (
+          <div
+            className={styles.edgeStrip}
+            data-testid="home-drawer-edge-swipe"
+            style={{ width: 'calc(var(--safe-left, 0px) + 28px)' }}
+            onPointerDown={edgeDown}
+            onPointerUp={edgeUp}
+            onPointerCancel={() => (swipe.current = null)}
+          />
+        )}
+      </div>
+      {visible.length >= 2 && <HomeTabBar tabs={visible} selected={current} onSelect={select} />}
+      <HomeDrawerHost
+        open={drawerOpen}
+        onOpenChange={setDrawer}
+        reduceMotion={settings.reduceMotion}
+        edgeStrip={onTodoTab}
+        panel={
+          <HomeProfilePanel
+            settings={settings}
+            onClose={() => setDrawer(false)}
+            onOpenSettings={openSettings}
+            onOpenAccount={() => void openAccount(root, { promptLogin: true })}
+            onOpenAppearance={null}
+            onOpenGettingStarted={() => void openGettingStarted(root)}
+            onOpenAbout={null}
+            sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
+            actions={actions}
+            {...listOpeners}
+          />
+        }
+      />
+    </div>
+  );
+}

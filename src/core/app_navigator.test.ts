@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, type NavHistory } from './app_navigator';
+
+// A history that behaves like the browser's: pushState drops forward entries, go() traverses
+// later and reports with a popstate.
+class FakeHistory implements NavHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  pending: number[] = [];
+  onPop: ((state: unknown) => void) | null = null;
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+  /** Runs the queued traversals, like the browser after the current task. */
+  flush(): void {
+    while (this.pending.length > 0) {
+      const delta = this.pending.shift()!;
+      this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      this.onPop?.(this.state);
+    }
+  }
+  back(): void {
+    this.go(-1);
+    this.flush();
+  }
+}
+
+function attached() {
+  const history = new FakeHistory();
+  const navigator = new AppNavigator();
+  const target = {
+    history,
+    addEventListener: (_: string, fn: (e: { state: unknown }) => void) => {
+      history.onPop = (state) => fn({ state });
+    },
+    removeEventListener: () => {
+      history.onPop = null;
+    },
+  };
+  navigator.attachHistory(target as unknown as Window);
+  return { history, navigator };
+}
+
+describe('AppNavigator', () => {
+  it('resolves each push with the value it closes with; dismissing gives null', async () => {
+    const navigator = new AppNavigator();
+    let save!: () => void;
+    const page = navigator.push<string>((route) => {
+      save = () => route.close('saved');
+      return null;
+    });
+    void navigator.entries[0]!.render();
+    save();
+    save();
+    await expect(page).resolves.toBe('saved');
+    let close!: () => void;
+    const dialog = navigator.push<string>((route) => {
+      close = () => route.close();
+      return null;
+    }, 'dialog');
+    void navigator.entries[0]!.render();
+    close();
+    await expect(dialog).resolves.toBeNull();
+    expect(navigator.openCount).toBe(0);
+  });
+
+  it('adds one history entry per open entry, and Back closes the top one only', async () => {
+    const { history, navigator } = attached();
+    const sheet = navigator.push(() => null, 'sheet');
+    const dialog = navigator.push(() => null, 'dialog');
+    expect(history.entries.length).toBe(3);
+    history.back();
+    await expect(dialog).resolves.toBeNull();
+    expect(navigator.openCount).toBe(1);
+    history.back();
+    await expect(sheet).resolves.toBeNull();
+    expect(navigator.openCount).toBe(0);
+    expect(history.index).toBe(0);
+  });
+
+  it('closing by code steps the history back, and a push right after waits for that step', () => {
+    const { history, navigator } = attached();
+    const handle = navigator.add(
+      'page',
+      () => null,
+      () => undefined,
+    );
+    handle.closed();
+    handle.remove();
+    // the step back has not happened yet; a new entry must not be pushed before it
+    navigator.add(
+      'dialog',
+      () => null,
+      () => undefined,
+    );
+    expect(history.entries.length).toBe(2);
+    history.flush();
+    expect(navigator.openCount).toBe(1);
+    expect(history.index).toBe(1);
+    expect((history.state as { navDepth: number }).navDepth).toBe(1);
+  });
+
+  it('an entry that refuses Back stays open and gets its history entry back', () => {
+    const { history, navigator } = attached();
+    let backs = 0;
+    navigator.add(
+      'dialog',
+      () => null,
+      () => backs++,
+    );
+    history.back();
+    expect(backs).toBe(1);
+    expect(navigator.openCount).toBe(1);
+    expect(history.index).toBe(1);
+    history.back();
+    expect(backs).toBe(2);
+  });
+
+  it('keeps other state keys (the home tab) and starts at depth 0 after a reload', () => {
+    const { history, navigator } = attached();
+    navigator.replaceHistoryState({ homeTab: 'calendar' });
+    void navigator.push(() => null);
+    expect(history.state).toEqual({ navDepth: 1, homeTab: 'calendar' });
+    expect(navigator.historyStateValue('homeTab')).toBe('calendar');
+    const reloaded = new AppNavigator();
+    reloaded.attachHistory({
+      history,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    } as unknown as Window);
+    expect(history.state).toEqual({ navDepth: 0, homeTab: 'calendar' });
+  });
+});

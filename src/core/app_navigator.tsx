@@ -1,0 +1,332 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { ChangeNotifier } from './change_notifier';
+import { useAppPalette } from './app_palette_context';
+import { SketchSnackBar } from './sketch_controls';
+import { BackNavigatorContext, PaperTexture, type BackNavigator } from './sketch_widgets';
+import { useListenable } from './use_listenable';
+import { NAV_LAYER_BASE, NavLayerContext } from './nav_layer';
+
+// One stack for everything that opens over the home screen: pages, full-screen sheets and dialogs.
+// Each opened entry adds one browser history entry, so the browser's Back (and a phone's back
+// gesture in an installed app) closes the entry on top instead of leaving the app.
+
+export type NavEntryKind = 'page' | 'sheet' | 'dialog';
+
+export interface NavRoute<T> {
+  /** Closes the entry with a result (null: dismissed). Later calls do nothing. */
+  close(result?: T | null): void;
+}
+
+export type NavBuilder<T> = (route: NavRoute<T>) => ReactNode;
+
+interface NavEntry {
+  readonly id: number;
+  readonly kind: NavEntryKind;
+  readonly render: () => ReactNode;
+  /** What Back does to this entry; it may refuse by staying open. */
+  readonly onBack: () => void;
+  closing: boolean;
+}
+
+/** The handle a host keeps for an entry it added. */
+export interface NavHandle {
+  /** The entry starts closing: it leaves the history, and drawing stops at `remove`. */
+  closed(): void;
+  remove(): void;
+}
+
+/** The part of `window.history` the navigator uses. */
+export interface NavHistory {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string): void;
+  replaceState(state: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const DEPTH_KEY = 'navDepth';
+
+function stateRecord(state: unknown): Record<string, unknown> {
+  return typeof state === 'object' && state !== null ? { ...(state as Record<string, unknown>) } : {};
+}
+
+function depthOf(state: unknown): number {
+  const depth = stateRecord(state)[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+export class AppNavigator extends ChangeNotifier {
+  private nextId = 1;
+  private items: NavEntry[] = [];
+  private history: NavHistory | null = null;
+  /** The depth written into the history entry we believe is current. */
+  private historyDepth = 0;
+  /** Traversals we started that have not reported back yet; pushes wait for them. */
+  private pendingTraversals = 0;
+  private queued: (() => void)[] = [];
+
+  get entries(): readonly NavEntry[] {
+    return this.items;
+  }
+
+  /** Entries that are open and not closing, bottom first. */
+  get openCount(): number {
+    return this.items.filter((e) => !e.closing).length;
+  }
+
+  get canPop(): boolean {
+    return this.openCount > 0;
+  }
+
+  /** Opens `builder` as an entry of `kind`; resolves with the value it closes with. */
+  push<T>(builder: NavBuilder<T>, kind: NavEntryKind = 'page'): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      let done = false;
+      let handle: NavHandle | null = null;
+      const route: NavRoute<T> = {
+        close: (result?: T | null) => {
+          if (done) return;
+          done = true;
+          handle?.closed();
+          handle?.remove();
+          resolve(result ?? null);
+        },
+      };
+      handle = this.add(
+        kind,
+        () => builder(route),
+        () => route.close(null),
+      );
+    });
+  }
+
+  /** Low-level form for hosts that draw their own entries (sheets animate out before `remove`). */
+  add(kind: NavEntryKind, render: () => ReactNode, onBack: () => void): NavHandle {
+    const entry: NavEntry = { id: this.nextId++, kind, render, onBack, closing: false };
+    this.items = [...this.items, entry];
+    this.notifyListeners();
+    this.pushHistory();
+    return {
+      closed: () => {
+        if (entry.closing) return;
+        entry.closing = true;
+        this.items = [...this.items];
+        this.notifyListeners();
+        this.trimHistory();
+      },
+      remove: () => {
+        if (!this.items.includes(entry)) return;
+        entry.closing = true;
+        this.items = this.items.filter((e) => e !== entry);
+        this.notifyListeners();
+        this.trimHistory();
+      },
+    };
+  }
+
+  /** What the Back key does: asks the top entry to close. False when nothing is open. */
+  back(): boolean {
+    const top = this.topEntry();
+    if (top === null) return false;
+    top.onBack();
+    return true;
+  }
+
+  private topEntry(): NavEntry | null {
+    for (let i = this.items.length - 1; i >= 0; i--) {
+      const entry = this.items[i]!;
+      if (!entry.closing) return entry;
+    }
+    return null;
+  }
+
+  /**
+   * Wires the stack to the browser's history. The current entry becomes depth 0 (a reload drops
+   * whatever was open; other keys of its state, such as the selected tab, stay).
+   */
+  attachHistory(target: Window = window): () => void {
+    const history = target.history;
+    this.history = history;
+    history.replaceState({ ...stateRecord(history.state), [DEPTH_KEY]: 0 }, '');
+    this.historyDepth = 0;
+    const onPop = (event: PopStateEvent) => this.onPopState(event.state);
+    target.addEventListener('popstate', onPop);
+    return () => {
+      target.removeEventListener('popstate', onPop);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  /** Merges `patch` into the current history entry's state (for example the home tab). */
+  replaceHistoryState(patch: Record<string, unknown>): void {
+    const history = this.history;
+    if (history === null) return;
+    this.afterTraversals(() => history.replaceState({ ...stateRecord(history.state), ...patch }, ''));
+  }
+
+  /** A value kept in the current history entry's state, or undefined. */
+  historyStateValue(key: string): unknown {
+    return this.history === null ? undefined : stateRecord(this.history.state)[key];
+  }
+
+  private afterTraversals(action: () => void): void {
+    if (this.pendingTraversals > 0) this.queued.push(action);
+    else action();
+  }
+
+  /**
+   * Brings the history in line with the stack: one history entry is pushed for newly opened
+   * entries, and the history steps back one entry at a time while it holds more than is open.
+   * Depths are "entries open at that history entry", so one step may stand for several entries.
+   */
+  private reconcile(): void {
+    const history = this.history;
+    if (history === null || this.pendingTraversals > 0) return;
+    const open = this.openCount;
+    if (this.historyDepth < open) {
+      history.pushState({ ...stateRecord(history.state), [DEPTH_KEY]: open }, '');
+      this.historyDepth = open;
+    } else if (this.historyDepth > open) {
+      this.pendingTraversals++;
+      history.go(-1);
+    }
+  }
+
+  private pushHistory(): void {
+    this.reconcile();
+  }
+
+  private trimHistory(): void {
+    this.reconcile();
+  }
+
+  private onPopState(state: unknown): void {
+    if (this.history === null) return;
+    const depth = depthOf(state);
+    this.historyDepth = depth;
+    if (this.pendingTraversals > 0) {
+      // a step we asked for
+      this.pendingTraversals--;
+      if (this.pendingTraversals === 0) {
+        const queued = this.queued;
+        this.queued = [];
+        for (const action of queued) action();
+      }
+      this.reconcile();
+      return;
+    }
+    // the user went back: the top entry closes, or refuses and gets its history entry back
+    if (depth < this.openCount) this.topEntry()?.onBack();
+    this.reconcile();
+  }
+}
+
+/** The app's navigator; the root view attaches it to the browser's history. */
+export const appNavigator = new AppNavigator();
+
+/** Opens a full page over the home screen; resolves with the value it is closed with. */
+export function pushPage<T>(
+  builder: NavBuilder<T>,
+  navigator: AppNavigator = appNavigator,
+): Promise<T | null> {
+  return navigator.push(builder, 'page');
+}
+
+const LAYER_BASE = NAV_LAYER_BASE;
+
+/** Draws the navigator's entries in stack order; mount once inside the app's scopes. */
+export function NavigatorLayer({ navigator = appNavigator }: { navigator?: AppNavigator }) {
+  useListenable(navigator);
+  return (
+    <>
+      {navigator.entries.map((entry, index) => (
+        <NavLayerContext.Provider key={entry.id} value={LAYER_BASE + index * 3}>
+          {entry.kind === 'page' ? (
+            <PageSlot entry={entry} z={LAYER_BASE + index * 3} />
+          ) : (
+            <Slot entry={entry} />
+          )}
+        </NavLayerContext.Provider>
+      ))}
+    </>
+  );
+}
+
+function Slot({ entry }: { entry: NavEntry }) {
+  return <>{entry.render()}</>;
+}
+
+function PageSlot({ entry, z }: { entry: NavEntry; z: number }) {
+  const palette = useAppPalette();
+  const back = useMemo<BackNavigator>(() => ({ canPop: () => true, maybePop: entry.onBack }), [entry]);
+  return createPortal(
+    <div className="app-nav-page" data-testid="app-nav-page" style={{ zIndex: z + 1 }}>
+      <BackNavigatorContext.Provider value={back}>
+        <PaperTexture palette={palette} style={{ minHeight: '100%' }}>
+          {entry.render()}
+        </PaperTexture>
+      </BackNavigatorContext.Provider>
+    </div>,
+    document.body,
+  );
+}
+
+// ---- messenger ----------------------------------------------------------------------------
+
+export const SNACK_BAR_MS = 4000;
+
+interface SnackMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+/** The one message bar of the app: a new message replaces the one shown. */
+export class AppMessenger extends ChangeNotifier {
+  private nextId = 1;
+  private shown: SnackMessage | null = null;
+
+  get current(): SnackMessage | null {
+    return this.shown;
+  }
+
+  show(text: string): void {
+    this.shown = { id: this.nextId++, text };
+    this.notifyListeners();
+  }
+
+  hide(): void {
+    if (this.shown === null) return;
+    this.shown = null;
+    this.notifyListeners();
+  }
+}
+
+export const appMessenger = new AppMessenger();
+
+/** Draws the current message and closes it after a while. */
+export function MessengerLayer({
+  messenger = appMessenger,
+  duration = SNACK_BAR_MS,
+}: {
+  messenger?: AppMessenger;
+  duration?: number;
+}) {
+  useListenable(messenger);
+  const current = messenger.current;
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (current === null) return;
+    const id = setTimeout(() => {
+      if (messenger.current?.id === current.id) messenger.hide();
+      setTick((t) => t + 1);
+    }, duration);
+    return () => clearTimeout(id);
+  }, [current, messenger, duration]);
+  if (current === null) return null;
+  return createPortal(
+    <div className="app-messenger" data-testid="app-messenger">
+      <SketchSnackBar key={current.id} message={current.text} />
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,155 @@
+import { DateTime } from '../../core/date_time';
+import { intFromValue } from '../../core/int_text';
+import { isJsonObject, type JsonObject } from '../../core/json';
+import { AppError } from '../../domain/errors/app_error_code';
+import { JournalDocument } from '../../domain/journal/journal_document';
+import { journalPhotoPaths } from '../../domain/journal/journal_rules';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { decodeBase64, encodeBase64 } from './app_data_backup';
+import { AppDataBackupService } from './app_data_backup_service';
+
+// The journal's own backup file: the whole document in its device form plus every photo it refers
+// to, Base64 inside one JSON text. An import only ever adds or updates (the controller merges).
+
+export const JOURNAL_PACKAGE_FORMAT = 'nimbo.journal.package';
+export const JOURNAL_PACKAGE_VERSION = 1;
+
+export interface JournalBackupPackage {
+  /** As read, not yet normalised. */
+  readonly document: JournalDocument;
+  readonly media: ReadonlyMap<string, Uint8Array>;
+  /** Distinct photo paths of the document without data in the package. */
+  readonly missingMediaCount: number;
+}
+
+/** What an export reads: the journal as the controller holds it. */
+export interface JournalBackupSource {
+  readonly status: string;
+  readonly document: JournalDocument;
+  readonly mediaStore: { readBytes(relativePath: string): Promise<Uint8Array | null> };
+}
+
+/** An export asked for while the journal is still loading or could not be read. */
+export class JournalNotReadyError extends Error {
+  constructor(status: string) {
+    super(`the journal is not ready (${status})`);
+    this.name = 'JournalNotReadyError';
+  }
+}
+
+export interface JournalBackupServiceOptions {
+  readonly picker: FilePicker;
+  /** Reads a picked file by path where the platform gives a path but no bytes. */
+  readonly readTextAtPath?: (path: string) => Promise<string | null>;
+  readonly clock?: () => DateTime;
+}
+
+const invalid = (detail: string) => new AppError('journalBackupInvalid', detail);
+
+export class JournalBackupService {
+  private readonly picker: FilePicker;
+  private readonly readTextAtPath: ((path: string) => Promise<string | null>) | null;
+  private readonly clock: () => DateTime;
+
+  constructor(options: JournalBackupServiceOptions) {
+    this.picker = options.picker;
+    this.readTextAtPath = options.readTextAtPath ?? null;
+    this.clock = options.clock ?? (() => DateTime.now());
+  }
+
+  static fileName(exportedAt: DateTime): string {
+    return `sollum-journal-${AppDataBackupService.fileStamp(exportedAt)}.json`;
+  }
+
+  static encodePackage(
+    document: JournalDocument,
+    media: ReadonlyMap<string, Uint8Array>,
+    exportedAt: DateTime,
+  ): string {
+    const json: JsonObject = {
+      format: JOURNAL_PACKAGE_FORMAT,
+      version: JOURNAL_PACKAGE_VERSION,
+      exportedAt: exportedAt.toUtc().toIsoString(),
+      document: document.toJson(),
+      media: [...media].map(([relativePath, bytes]) => ({ relativePath, data: encodeBase64(bytes) })),
+    };
+    return JSON.stringify(json, null, 2);
+  }
+
+  static decodePackage(text: string): JournalBackupPackage {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw invalid('not JSON');
+    }
+    if (!isJsonObject(json)) throw invalid('not an object');
+    if (json['format'] !== JOURNAL_PACKAGE_FORMAT) throw invalid('format');
+    const version = intFromValue(json['version']);
+    if (version === null || version < 1) throw invalid('version');
+    if (version > JOURNAL_PACKAGE_VERSION) throw new AppError('journalBackupUnsupportedVersion');
+    const rawDocument = json['document'];
+    if (!isJsonObject(rawDocument)) throw invalid('document');
+    let document: JournalDocument;
+    try {
+      document = JournalDocument.fromJson(rawDocument);
+    } catch (error) {
+      // a document naming a newer version inside a version-1 package is simply not a valid package
+      throw invalid(error instanceof Error ? error.message : 'document');
+    }
+    const media = new Map<string, Uint8Array>();
+    const rawMedia = json['media'];
+    if (Array.isArray(rawMedia)) {
+      for (const entry of rawMedia) {
+        if (!isJsonObject(entry)) continue;
+        const path = entry['relativePath'];
+        const data = entry['data'];
+        if (
+          (path !== undefined && typeof path !== 'string') ||
+          (data !== undefined && typeof data !== 'string')
+        ) {
+          throw invalid('photo entry');
+        }
+        const trimmed = (path ?? '').trim();
+        if (trimmed === '' || !data) continue;
+        const bytes = decodeBase64(data);
+        if (bytes === null) throw invalid(`Base64 of ${trimmed}`);
+        media.set(trimmed, bytes);
+      }
+    }
+    const missingMediaCount = journalPhotoPaths(document, true).filter((p) => !media.has(p)).length;
+    return { document, media, missingMediaCount };
+  }
+
+  /** The saved path (with ".json" ensured), or null when the save dialog was cancelled. */
+  async exportToFile(source: JournalBackupSource): Promise<string | null> {
+    // an unread journal would export as empty and look like a good backup
+    if (source.status !== 'ready') throw new JournalNotReadyError(source.status);
+    const document = source.document;
+    const media = new Map<string, Uint8Array>();
+    for (const path of journalPhotoPaths(document, true)) {
+      const bytes = await source.mediaStore.readBytes(path);
+      if (bytes !== null) media.set(path, bytes);
+    }
+    const now = this.clock();
+    const text = JournalBackupService.encodePackage(document, media, now.toUtc());
+    return AppDataBackupService.saveJsonText(this.picker, JournalBackupService.fileName(now), text);
+  }
+
+  /** The picked package, or null when the user cancelled. */
+  async importFromFile(): Promise<JournalBackupPackage | null> {
+    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
+    const file = picked?.[0];
+    if (file === undefined) return null;
+    let text: string | null = null;
+    try {
+      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      else if (file.path !== null && this.readTextAtPath !== null)
+        text = await this.readTextAtPath(file.path);
+    } catch (error) {
+      throw invalid(error instanceof Error ? error.message : 'unreadable file');
+    }
+    if (text === null) throw invalid('no content');
+    return JournalBackupService.decodePackage(text);
+  }
+}

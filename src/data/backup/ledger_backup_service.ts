@@ -1,0 +1,97 @@
+import { DateTime } from '../../core/date_time';
+import { FormatError } from '../../core/json';
+import type { LedgerDocument } from '../../domain/tracking/ledger_document';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { decodeLedgerDocument } from '../local/ledger_local_store';
+import { AppDataBackupService } from './app_data_backup_service';
+
+// The ledger's own backup file: the bare document JSON, indented, as UTF-8. Importing reads it with
+// the store's strict decoder, so a file that is not a ledger changes nothing.
+
+export const LEDGER_BACKUP_UNREADABLE = 'ledger_backup_unreadable';
+
+/** Raised when an export is asked for before the ledger was read: its placeholder is not the ledger. */
+export class LedgerNotReadyError extends Error {
+  constructor() {
+    super('The ledger has not been read, so there is nothing to export');
+    this.name = 'LedgerNotReadyError';
+  }
+}
+
+export interface LedgerBackupServiceOptions {
+  readonly picker: FilePicker;
+  /** Reads a picked file by path where the platform gives a path but no bytes. */
+  readonly readTextAtPath?: (path: string) => Promise<string | null>;
+  readonly clock?: () => DateTime;
+}
+
+/** What an export came to, for the screen's message. */
+export type LedgerExportOutcome =
+  | { readonly kind: 'exported'; readonly path: string }
+  | { readonly kind: 'canceled' }
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export class LedgerBackupService {
+  private readonly picker: FilePicker;
+  private readonly readTextAtPath: ((path: string) => Promise<string | null>) | null;
+  private readonly clock: () => DateTime;
+
+  constructor(options: LedgerBackupServiceOptions) {
+    this.picker = options.picker;
+    this.readTextAtPath = options.readTextAtPath ?? null;
+    this.clock = options.clock ?? (() => DateTime.now());
+  }
+
+  /** "nimbo-ledger-YYYYMMDD-HHMM.json" in local time. */
+  static fileName(time: DateTime): string {
+    return `nimbo-ledger-${AppDataBackupService.fileStamp(time)}.json`;
+  }
+
+  static encode(document: LedgerDocument): string {
+    return JSON.stringify(document.toJson(), null, 2);
+  }
+
+  /** The path the file was saved to, or null when the user cancelled. */
+  async exportToFile(document: LedgerDocument): Promise<string | null> {
+    const path = await this.picker.saveFile({
+      suggestedName: LedgerBackupService.fileName(this.clock()),
+      bytes: new TextEncoder().encode(LedgerBackupService.encode(document)),
+      allowedExtensions: ['json'],
+      mimeType: 'application/json',
+    });
+    if (path === null || path.trim() === '') return null;
+    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+  }
+
+  /**
+   * Exports the controller's ledger only once it was read; before that, or after a failed read, its
+   * document is a placeholder, and writing it would pass an empty file off as the ledger.
+   */
+  async exportLedger(ledger: {
+    readonly isReady: boolean;
+    readonly document: LedgerDocument;
+  }): Promise<LedgerExportOutcome> {
+    try {
+      if (!ledger.isReady) throw new LedgerNotReadyError();
+      const path = await this.exportToFile(ledger.document);
+      return path === null ? { kind: 'canceled' } : { kind: 'exported', path };
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+  }
+
+  /** The picked ledger, or null when the user cancelled; throws when the file is not a ledger. */
+  async importFromFile(): Promise<LedgerDocument | null> {
+    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
+    const file = picked?.[0];
+    if (file === undefined) return null;
+    let text: string | null = null;
+    if (file.bytes !== null) {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+    } else if (file.path !== null && this.readTextAtPath !== null) {
+      text = await this.readTextAtPath(file.path);
+    }
+    if (text === null) throw new FormatError(LEDGER_BACKUP_UNREADABLE);
+    return decodeLedgerDocument(text, this.clock);
+  }
+}

@@ -1,0 +1,71 @@
+import { FormatError, isJsonObject, parseJson } from '../../core/json';
+import { JournalDocument } from '../../domain/journal/journal_document';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+
+// The journal document on this device: one compact JSON text. A text that cannot be read is copied
+// aside unchanged first, so nothing the user wrote is lost when they later start fresh.
+
+export const JOURNAL_DOCUMENT_KEY = 'journal.document.v1';
+export const JOURNAL_CORRUPT_DOCUMENT_KEY = 'journal.corruptDocument.v1';
+
+export type JournalLoadFailure = 'storage' | 'corrupt' | 'unsupportedVersion';
+
+export interface JournalLoadResult {
+  /** The read document, or the empty one on any failure. */
+  readonly document: JournalDocument;
+  readonly failure: JournalLoadFailure | null;
+  /** The stored text when it could not be read. */
+  readonly rawText: string | null;
+}
+
+export class JournalLocalStore {
+  constructor(private readonly preferences: PreferencesStore) {}
+
+  static encodeDocument(document: JournalDocument): string {
+    return JSON.stringify(document.toJson());
+  }
+
+  /** Throws FormatError "journal_document_invalid" or "journal_document_too_new". */
+  static decodeDocument(text: string): JournalDocument {
+    let json: unknown;
+    try {
+      json = parseJson(text);
+    } catch {
+      throw new FormatError('journal_document_invalid');
+    }
+    if (!isJsonObject(json)) throw new FormatError('journal_document_invalid');
+    return JournalDocument.fromJson(json);
+  }
+
+  /** Never fails: the outcome is in the result. */
+  async load(): Promise<JournalLoadResult> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(JOURNAL_DOCUMENT_KEY);
+    } catch {
+      return { document: JournalDocument.empty(), failure: 'storage', rawText: null };
+    }
+    if (text === null || text.trim() === '') {
+      return { document: JournalDocument.empty(), failure: null, rawText: null };
+    }
+    try {
+      return { document: JournalLocalStore.decodeDocument(text), failure: null, rawText: null };
+    } catch (error) {
+      try {
+        await this.preferences.setString(JOURNAL_CORRUPT_DOCUMENT_KEY, text);
+      } catch {
+        // the stored text itself stays untouched, so a failed copy loses nothing
+      }
+      const tooNew = error instanceof Error && error.message === 'journal_document_too_new';
+      return {
+        document: JournalDocument.empty(),
+        failure: tooNew ? 'unsupportedVersion' : 'corrupt',
+        rawText: text,
+      };
+    }
+  }
+
+  async save(document: JournalDocument): Promise<void> {
+    await this.preferences.setString(JOURNAL_DOCUMENT_KEY, JournalLocalStore.encodeDocument(document));
+  }
+}

@@ -1,0 +1,64 @@
+import { isJsonObject } from '../../core/json';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { ACCOUNT_WORKSPACE_KEY_PREFIX } from './account_local_workspace_store';
+
+// The photo paths the journals of the stored account workspaces refer to. Every workspace shares
+// the one photo folder on this device, so the journal on screen must not clean theirs away.
+
+function mediaPaths(value: unknown, out: Set<string>): void {
+  if (!Array.isArray(value)) return;
+  for (const media of value) {
+    const path = isJsonObject(media) ? media['relativePath'] : null;
+    if (typeof path === 'string' && path.trim() !== '') out.add(path);
+  }
+}
+
+/** Read from the stored JSON as it is, so a journal that would not load still keeps its photos. */
+export function journalJsonPhotoPaths(journal: unknown, out: Set<string> = new Set()): Set<string> {
+  if (!isJsonObject(journal)) return out;
+  const posts = journal['posts'];
+  if (Array.isArray(posts)) for (const post of posts) if (isJsonObject(post)) mediaPaths(post['media'], out);
+  const draft = journal['draft'];
+  if (isJsonObject(draft)) mediaPaths(draft['media'], out);
+  const cover = journal['coverRelativePath'];
+  if (typeof cover === 'string' && cover.trim() !== '') out.add(cover);
+  return out;
+}
+
+/**
+ * Every photo path of every stored workspace's journal. A failed read of the store fails the whole
+ * answer, so the caller deletes nothing rather than something still needed.
+ */
+export async function storedWorkspaceJournalPhotoPaths(preferences: PreferencesStore): Promise<Set<string>> {
+  const paths = new Set<string>();
+  for (const key of await preferences.keys()) {
+    if (!key.startsWith(ACCOUNT_WORKSPACE_KEY_PREFIX)) continue;
+    const text = await preferences.getString(key);
+    if (text === null || text.trim() === '') continue;
+    let workspace: unknown;
+    try {
+      workspace = JSON.parse(text);
+    } catch {
+      // a text kept because it could not be read may still be restored one day: keep what it names
+      for (const path of pathsNamedIn(text)) paths.add(path);
+      continue;
+    }
+    if (isJsonObject(workspace)) journalJsonPhotoPaths(workspace['journalDocument'], paths);
+  }
+  return paths;
+}
+
+const PATH_ENTRY = /"(?:relativePath|coverRelativePath)"\s*:\s*"((?:[^"\\]|\\.)*)"/g;
+
+function pathsNamedIn(text: string): string[] {
+  const out: string[] = [];
+  for (const match of text.matchAll(PATH_ENTRY)) {
+    try {
+      const path = JSON.parse(`"${match[1]!}"`) as string;
+      if (path.trim() !== '') out.push(path);
+    } catch {
+      // a broken escape names no usable path
+    }
+  }
+  return out;
+}

@@ -1,0 +1,433 @@
+import { textsFor } from '../../l10n/define_texts';
+import { appTexts } from '../../l10n/app_texts';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactElement,
+} from 'react';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { cssColor, luminance } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchIcon } from '../../core/sketch_icons';
+import { SketchIcons } from '../../core/sketch_icon_table';
+import { PaperTexture, SketchAssetIcon, WideWoodlandBackdrop } from '../../core/sketch_widgets';
+import { useListenable } from '../../core/use_listenable';
+import { useScreenSize } from '../../core/use_screen_layout';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { useTexts } from '../../l10n/define_texts';
+import { ProfileAvatar } from '../settings/profile_avatar';
+import { recentlyUpdatedListTitle } from '../todos/recently_updated_list_title';
+import {
+  DRAWER_ANIMATION_MS,
+  draggedDrawerValue,
+  drawerSettlesOpen,
+  homeDisplayName,
+  homeProfileDrawerWidth,
+} from './home_drawer_rules';
+import { homeTexts } from './home_texts';
+import styles from './home_shell.module.css';
+
+/** One action of the drawer's section (the current tab's own actions). */
+export interface HomeDrawerEntryAction {
+  readonly key: string;
+  readonly icon: string | null;
+  readonly iconAsset: string | null;
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
+export interface HomeProfileDrawerProps {
+  readonly settings: SettingsController;
+  readonly onClose: () => void;
+  readonly onOpenSettings: () => void;
+  readonly onOpenAccount: () => void;
+  readonly onOpenAppearance: (() => void) | null;
+  readonly onOpenGettingStarted: () => void;
+  readonly onOpenAbout: (() => void) | null;
+  readonly onOpenBrannixList?: (() => void) | null;
+  readonly onOpenToday?: (() => void) | null;
+  readonly onOpenImportant?: (() => void) | null;
+  readonly onOpenRecentlyUpdated?: (() => void) | null;
+  readonly onOpenSearch?: (() => void) | null;
+  readonly onOpenBrannixSettings?: (() => void) | null;
+  readonly sectionTitle?: string | null;
+  readonly actions: readonly HomeDrawerEntryAction[];
+  readonly counts?: { brannix: number; today: number; important: number; recentlyUpdated: number };
+}
+
+function RowIcon({ icon, asset }: { icon: string | null; asset: string | null }): ReactElement {
+  if (asset !== null) return <SketchAssetIcon asset={asset} size={18} />;
+  const name = icon !== null && SketchIcons.hasAssetForIcon(icon) ? icon : 'circle_outlined';
+  return <SketchIcon icon={name} size={18} />;
+}
+
+function SmartListItem({
+  testId,
+  icon,
+  asset = null,
+  label,
+  count,
+  onTap,
+}: {
+  testId: string;
+  icon: string | null;
+  asset?: string | null;
+  label: string;
+  count: number;
+  onTap: (() => void) | null | undefined;
+}): ReactElement {
+  const palette = useAppPalette();
+  return (
+    <button
+      type="button"
+      className={`${styles.drawerRow} sketch-ink`}
+      data-testid={testId}
+      onClick={onTap ?? undefined}
+      disabled={onTap === null || onTap === undefined}
+    >
+      <RowIcon icon={icon} asset={asset} />
+      <span className={`${styles.drawerRowLabel} ${styles.ellipsis}`}>{label}</span>
+      {count > 0 && (
+        <span className={styles.drawerCount} style={{ color: cssColor(palette.inkMuted) }}>
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function MenuItem({
+  testId,
+  icon,
+  asset = null,
+  label,
+  onTap,
+}: {
+  testId?: string;
+  icon: string | null;
+  asset?: string | null;
+  label: string;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={`${styles.drawerRow} sketch-ink`}
+      {...(testId !== undefined ? { 'data-testid': testId } : {})}
+      onClick={onTap}
+    >
+      <RowIcon icon={icon} asset={asset} />
+      <span className={`${styles.drawerRowLabel} ${styles.ellipsis}`}>{label}</span>
+      <SketchAssetIcon asset="assets/images/icons/ui/forward.png" size={18} />
+    </button>
+  );
+}
+
+/** The drawer's panel: account row, the section of smart lists or tab actions, and the menu. */
+export function HomeProfilePanel(props: HomeProfileDrawerProps): ReactElement {
+  const { settings } = props;
+  useListenable(settings);
+  const l10n = useAppLocalizations();
+  const t = useTexts(homeTexts);
+  const palette = useAppPalette();
+  const brannixName = settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName);
+  const closeThen = (action: (() => void) | null | undefined) => () => {
+    props.onClose();
+    action?.();
+  };
+  const counts = props.counts ?? { brannix: 0, today: 0, important: 0, recentlyUpdated: 0 };
+  return (
+    <div className={styles.panel} data-testid="home-profile-drawer-scroll">
+      <div className={styles.panelColumn}>
+        <div className={styles.accountRow}>
+          <button
+            type="button"
+            className={`${styles.accountEntry} sketch-ink`}
+            data-testid="home-account-entry"
+            onClick={closeThen(props.onOpenAccount)}
+          >
+            <ProfileAvatar
+              id={settings.profileAvatarId}
+              palette={palette}
+              size={44}
+              customImageBytes={settings.customProfileAvatarBytes}
+            />
+            <span className={styles.accountText}>
+              <span className={`${styles.accountName} ${styles.ellipsis}`} data-testid="home-drawer-name">
+                {homeDisplayName(settings, t)}
+              </span>
+              <span className={styles.accountHint} style={{ color: cssColor(palette.inkMuted) }}>
+                {t.accountAndSync}
+              </span>
+            </span>
+          </button>
+        </div>
+        <hr className={styles.divider} style={{ background: cssColor(palette.lineSoft) }} />
+        <div className={styles.sectionTitle}>{props.sectionTitle ?? t.smartLists}</div>
+        <div className={styles.entries}>
+          {props.actions.length > 0 ? (
+            props.actions.map((action) => (
+              <SmartListItem
+                key={action.key}
+                testId={action.key}
+                icon={action.icon}
+                asset={action.iconAsset}
+                label={action.label}
+                count={0}
+                onTap={closeThen(action.onTap)}
+              />
+            ))
+          ) : (
+            <>
+              <SmartListItem
+                testId="home-smart-brannix"
+                icon="auto_awesome"
+                label={t.brannixTodos(brannixName)}
+                count={counts.brannix}
+                onTap={props.onOpenBrannixList}
+              />
+              <SmartListItem
+                testId="home-smart-today"
+                icon="today"
+                label={t.today}
+                count={counts.today}
+                onTap={props.onOpenToday}
+              />
+              <SmartListItem
+                testId="home-smart-important"
+                icon="priority_high"
+                label={t.important}
+                count={counts.important}
+                onTap={props.onOpenImportant}
+              />
+              <SmartListItem
+                testId="home-smart-recently-updated"
+                icon="history"
+                label={recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes)}
+                count={counts.recentlyUpdated}
+                onTap={props.onOpenRecentlyUpdated}
+              />
+              <div style={{ height: 6 }} />
+              <SmartListItem
+                testId="home-smart-search-all"
+                icon={null}
+                asset="assets/images/icons/ui/search.png"
+                label={t.search}
+                count={0}
+                onTap={props.onOpenSearch}
+              />
+            </>
+          )}
+        </div>
+        <div className={styles.flexGap} />
+        <nav className={styles.menu}>
+          {props.onOpenBrannixSettings != null && (
+            <MenuItem
+              testId="home-brannix-worker-settings"
+              icon={null}
+              asset="assets/images/icons/ui/robot.png"
+              label={t.brannixSettings(brannixName)}
+              onTap={closeThen(props.onOpenBrannixSettings)}
+            />
+          )}
+          {props.onOpenAppearance !== null && (
+            <MenuItem
+              testId="home-appearance-entry"
+              icon="palette_outlined"
+              label={t.appearance}
+              onTap={closeThen(props.onOpenAppearance)}
+            />
+          )}
+          <MenuItem
+            testId="home-getting-started-entry"
+            icon="menu_book_outlined"
+            label={t.gettingStarted}
+            onTap={closeThen(props.onOpenGettingStarted)}
+          />
+          {props.onOpenAbout !== null && (
+            <MenuItem
+              testId="home-about-entry"
+              icon="info_outline"
+              label={t.about}
+              onTap={closeThen(props.onOpenAbout)}
+            />
+          )}
+          <MenuItem
+            testId="home-settings-entry"
+            icon={null}
+            asset="assets/images/icons/ui/settings.png"
+            label={t.appSettings}
+            onTap={closeThen(props.onOpenSettings)}
+          />
+        </nav>
+      </div>
+    </div>
+  );
+}
+
+/** The drawer's open state, owned by the shell: a value from 0 (closed) to 1 (open). */
+export interface DrawerState {
+  readonly value: number;
+  readonly dragging: boolean;
+}
+
+interface DragTrack {
+  pointerId: number;
+  startX: number;
+  startValue: number;
+  lastX: number;
+  lastT: number;
+  velocity: number;
+  moved: boolean;
+}
+
+/**
+ * The sliding drawer over the page: a drag strip at the left edge while closed, and while open a
+ * scrim that closes it on a tap. The drawer follows the finger; a drag or fling settles it.
+ */
+export function HomeDrawerHost({
+  open,
+  onOpenChange,
+  reduceMotion,
+  edgeStrip,
+  panel,
+}: {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  reduceMotion: boolean;
+  /** Whether the closed drawer can be dragged in from the left edge. */
+  edgeStrip: boolean;
+  panel: ReactElement;
+}): ReactElement {
+  const screen = useScreenSize();
+  const palette = useAppPalette();
+  const width = homeProfileDrawerWidth(screen.width || window.innerWidth);
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const [settled, setSettled] = useState(open ? 1 : 0);
+  const [animating, setAnimating] = useState(false);
+  const track = useRef<DragTrack | null>(null);
+  const target = open ? 1 : 0;
+
+  if (settled !== target && dragValue === null) {
+    // a new target: slide there, and stay drawn until the slide has ended
+    setSettled(target);
+    setAnimating(true);
+  }
+  useEffect(() => {
+    if (!animating) return;
+    const id = setTimeout(() => setAnimating(false), DRAWER_ANIMATION_MS);
+    return () => clearTimeout(id);
+  }, [animating, settled]);
+
+  const value = dragValue ?? settled;
+  const visible = value > 0 || animating || dragValue !== null;
+
+  const onDown = (e: ReactPointerEvent<HTMLElement>) => {
+    track.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startValue: value,
+      lastX: e.clientX,
+      lastT: e.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+  };
+  const onMove = (e: ReactPointerEvent<HTMLElement>) => {
+    const d = track.current;
+    if (d === null || d.pointerId !== e.pointerId) return;
+    const dt = e.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = ((e.clientX - d.lastX) / dt) * 1000;
+    d.lastX = e.clientX;
+    d.lastT = e.timeStamp;
+    if (!d.moved && Math.abs(e.clientX - d.startX) < 4) return;
+    d.moved = true;
+    setDragValue(draggedDrawerValue(d.startValue, e.clientX - d.startX, width));
+  };
+  const onUp = (e: ReactPointerEvent<HTMLElement>, tapCloses: boolean) => {
+    const d = track.current;
+    if (d === null || d.pointerId !== e.pointerId) return;
+    track.current = null;
+    if (!d.moved) {
+      setDragValue(null);
+      if (tapCloses) onOpenChange(false);
+      return;
+    }
+    // a pause before lifting the finger is no fling
+    const velocity = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
+    const end = draggedDrawerValue(d.startValue, e.clientX - d.startX, width);
+    const opens = drawerSettlesOpen(end, d.startValue, velocity);
+    setDragValue(null);
+    // slides from where the finger left it to the settled side
+    setSettled(end);
+    setAnimating(true);
+    if (opens !== open) onOpenChange(opens);
+  };
+  const onCancel = () => {
+    track.current = null;
+    setDragValue(null);
+  };
+
+  const left = reduceMotion ? (value === 1 ? 0 : -width) : -width * (1 - value);
+  const transition =
+    dragValue !== null || reduceMotion
+      ? 'none'
+      : `transform ${DRAWER_ANIMATION_MS}ms cubic-bezier(0.2, 0, 0, 1)`;
+  const dark = luminance(palette.pageBackground) < 0.5;
+  return (
+    <>
+      {!visible && edgeStrip && (
+        <div
+          className={styles.dragStrip}
+          data-testid="home-drawer-drag-strip"
+          style={{ width: 'max(28px, calc(var(--safe-left, 0px) + 24px))' }}
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={(e) => onUp(e, false)}
+          onPointerCancel={onCancel}
+        />
+      )}
+      {visible && (
+        <>
+          <div
+            className={styles.scrim}
+            data-testid="home-drawer-scrim"
+            style={{ background: `rgba(0, 0, 0, ${(0.18 * value).toFixed(3)})` }}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={(e) => onUp(e, true)}
+            onPointerCancel={onCancel}
+          />
+          <aside
+            className={styles.drawer}
+            data-testid="home-profile-drawer"
+            data-open={open ? 'true' : 'false'}
+            style={{ width, transform: `translateX(${left}px)`, transition }}
+            onPointerDown={onDown}
+            onPointerMove={onMove}
+            onPointerUp={(e) => onUp(e, false)}
+            onPointerCancel={onCancel}
+          >
+            <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }}>
+              <div
+                data-testid="home-profile-drawer-woodland-backdrop"
+                style={{ position: 'absolute', inset: 0 }}
+              >
+                <WideWoodlandBackdrop
+                  palette={palette}
+                  opacity={dark ? 0.16 : 0.18}
+                  veil={0.46}
+                  alignment="71% 56%"
+                />
+              </div>
+            </PaperTexture>
+            <div className={styles.drawerSafe}>{panel}</div>
+          </aside>
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,58 @@
+/// <reference lib="webworker" />
+// The app's service worker: keeps the built app (scripts, styles, pictures, fonts) in the cache
+// so it starts with no network, and routes a tap on one of the app's notifications to an open
+// window of the app, or opens one.
+
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+const TAP_MESSAGE = 'notification-tap';
+
+// The page itself comes from the network when it can: the desktop host writes its per-launch
+// settings into it. Only with no network is the kept copy used. Every page address is the app
+// (links arrive as "?link=…"). Registered before the precache route so it wins for pages.
+registerRoute(
+  new NavigationRoute(
+    async ({ request }) => {
+      try {
+        return await fetch(request);
+      } catch {
+        return (await matchPrecache('index.html')) ?? Response.error();
+      }
+    },
+    { denylist: [/^\/__host\//] },
+  ),
+);
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { payload?: unknown } | null;
+  const payload = typeof data?.payload === 'string' ? data.payload : null;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows[0];
+      if (client !== undefined) {
+        await client.focus();
+        client.postMessage({ type: TAP_MESSAGE, payload });
+        return;
+      }
+      const url = new URL(self.registration.scope);
+      if (payload !== null) url.searchParams.set('notification', payload);
+      await self.clients.openWindow(url.href);
+    })(),
+  );
+});
