@@ -94,7 +94,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   mindMap: { page: featureTitlePage, ownHeader: true, drawerActions: [] },
   garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
   timetable: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/timetable/timetable_home_page')),
     ownHeader: false,
     drawerActions: [
       action('add', 'add', 'addCourse'),

@@ -283,7 +283,8 @@ export function TimetablePage(props: TimetablePageProps) {
         <SketchButton
           data-testid="timetable-add-course"
           onClick={props.addCourse}
-          style={{ position: 'fixed', right: 24, bottom: 24 }}
+          // above the home tab bar when embedded
+          style={{ position: 'fixed', right: 24, bottom: embedded ? 88 : 24 }}
         >
           + {t.addCourse}
         </SketchButton>
