@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
+import { SketchIcon } from '../../core/sketch_icons';
 import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import type { TimetableCourse, TimetableSession } from '../../domain/timetable/timetable_document';
@@ -140,7 +141,7 @@ export function TimetableCourseEditorPage({
           disabled={saving}
           onClick={() => void cancel()}
         >
-          ✕
+          <SketchIcon icon="close" size={20} />
         </SketchButton>
         <h1 style={{ ...theme.text.titleLarge, flex: 1, margin: 0 }}>{course ? t.editTitle : t.newTitle}</h1>
         <SketchButton data-testid="timetable-editor-save" disabled={!canSave} onClick={() => void save()}>
@@ -203,7 +204,7 @@ export function TimetableCourseEditorPage({
               data-testid={`timetable-session-${s.id}`}
               style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 48 }}
             >
-              <span aria-hidden>🕘</span>
+              <SketchIcon icon="schedule" size={20} />
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>{timetableWeekdayLabel(s.weekday, language)}</span>
                 <span style={{ display: 'block', fontSize: 12, color: muted }}>
@@ -217,7 +218,7 @@ export function TimetableCourseEditorPage({
                 aria-label={t.edit}
                 onClick={() => void editSession(s)}
               >
-                ✎
+                <SketchIcon icon="edit_outlined" size={20} />
               </SketchButton>
               <SketchButton
                 variant="text"
@@ -225,7 +226,7 @@ export function TimetableCourseEditorPage({
                 aria-label={t.delete}
                 onClick={() => setForm((f) => ({ ...f, sessions: f.sessions.filter((x) => x.id !== s.id) }))}
               >
-                🗑
+                <SketchIcon icon="delete_outline" size={20} />
               </SketchButton>
             </div>
           ))}

@@ -111,7 +111,7 @@ export function TimetableDetailPage({
           data-testid="timetable-detail-edit"
           onClick={() => void openEditor(course)}
         >
-          ✎
+          <SketchIcon icon="edit_outlined" size={20} />
         </SketchButton>
         <SketchButton
           variant="text"
@@ -146,7 +146,7 @@ export function TimetableDetailPage({
         <SettingsSectionCard title={t.classTimes}>
           {course.sessions.map((s) => (
             <div key={s.id} style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 }}>
-              <span aria-hidden>🕘</span>
+              <SketchIcon icon="schedule" size={20} />
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>{timetableWeekdayLabel(s.weekday, language)}</span>
                 <span style={{ display: 'block', fontSize: 12, color: muted }}>
@@ -177,7 +177,7 @@ export function TimetableDetailPage({
               data-testid={`timetable-adjustment-${a.id}`}
               style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 48 }}
             >
-              <span aria-hidden>{a.type === 'cancelled' ? '⛔' : '➜'}</span>
+              <SketchIcon icon={a.type === 'cancelled' ? 'block_outlined' : 'forward'} size={20} />
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>
                   {a.type === 'cancelled' ? t.cancelled : t.rescheduled}
@@ -194,7 +194,7 @@ export function TimetableDetailPage({
                 aria-label={t.delete}
                 onClick={() => void controller.deleteAdjustment(a.id)}
               >
-                🗑
+                <SketchIcon icon="delete_outline" size={20} />
               </SketchButton>
             </div>
           ))}

@@ -349,7 +349,7 @@ function DaySchedule({
       <h2 style={{ ...theme.text.titleMedium, margin: '12px 0' }}>{fullDate}</h2>
       {events.length === 0 ? (
         <div style={{ textAlign: 'center', padding: 24, color: cssColor(theme.palette.inkMuted) }}>
-          <div aria-hidden>☕</div>
+          <SketchIcon icon="local_cafe_outlined" size={32} />
           {t.noClasses}
         </div>
       ) : (

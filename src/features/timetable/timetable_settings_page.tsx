@@ -265,7 +265,7 @@ export function TimetableSettingsPage({
                     data-testid="timetable-delete-last-period"
                     onClick={() => setForm((f) => timetableDeleteLastPeriod(f, maxUsed))}
                   >
-                    ✕
+                    <SketchIcon icon="close" size={20} />
                   </SketchButton>
                 )}
               </div>
