@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
+import { SketchIcon } from '../../core/sketch_icons';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import {
