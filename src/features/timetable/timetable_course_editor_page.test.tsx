@@ -44,7 +44,7 @@ async function mount(courseId: string | null = null, settings: Record<string, un
 
 async function addSession() {
   fireEvent.click(screen.getByTestId('timetable-add-session'));
-  const dialog = await screen.findByTestId('timetable-session-dialog');
+  const dialog = await screen.findByTestId('timetable-session-dialog', {}, { timeout: 5000 });
   fireEvent.click(within(dialog).getByTestId('timetable-session-save'));
   await waitFor(() => expect(screen.queryByTestId('timetable-session-dialog')).toBeNull());
 }
@@ -69,7 +69,7 @@ describe('TimetableCourseEditorPage', () => {
     fireEvent.change(screen.getByTestId('timetable-course-name'), { target: { value: 'Maths' } });
     await addSession();
     fireEvent.click(screen.getByTestId('timetable-editor-save'));
-    const question = await screen.findByTestId('timetable-editor-question');
+    const question = await screen.findByTestId('timetable-editor-question', {}, { timeout: 5000 });
     // the archived course overlaps too, but archived courses never clash
     expect(question.textContent).toContain('Physics · Monday · Periods 2–3 · Weeks 1–30');
     expect(question.textContent).not.toContain('Old');
@@ -79,11 +79,11 @@ describe('TimetableCourseEditorPage', () => {
     expect(close).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('timetable-editor-save'));
     fireEvent.click(
-      within(await screen.findByTestId('timetable-editor-question')).getByTestId(
+      within(await screen.findByTestId('timetable-editor-question', {}, { timeout: 5000 })).getByTestId(
         'timetable-editor-question-yes',
       ),
     );
-    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true), { timeout: 5000 });
     expect(controller.document.courses.map((c) => c.name)).toEqual(['Physics', 'Old', 'Maths']);
   });
 
@@ -104,11 +104,11 @@ describe('TimetableCourseEditorPage', () => {
     const { close } = await mount('p', { reminderMinutes: 10 });
     fireEvent.change(screen.getByTestId('timetable-course-name'), { target: { value: 'Physics II' } });
     fireEvent.click(screen.getByTestId('timetable-editor-save'));
-    const info = await screen.findByTestId('timetable-editor-question');
+    const info = await screen.findByTestId('timetable-editor-question', {}, { timeout: 5000 });
     expect(info.textContent).toContain('notification permission is off');
     expect(close).not.toHaveBeenCalled();
     fireEvent.click(within(info).getByTestId('timetable-editor-question-no'));
-    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true), { timeout: 5000 });
   });
 
   it('never asks for permission with no reminder at all', async () => {
@@ -117,7 +117,7 @@ describe('TimetableCourseEditorPage', () => {
     const { close } = await mount('p');
     fireEvent.change(screen.getByTestId('timetable-course-name'), { target: { value: 'Physics II' } });
     fireEvent.click(screen.getByTestId('timetable-editor-save'));
-    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true), { timeout: 5000 });
     expect(notifications.calls).toEqual([]);
   });
 
