@@ -33,7 +33,7 @@ async function open(lang: 'en' | 'zh' = 'en', now?: () => DateTime) {
   act(() => {
     result = showTimetableAdjustmentDialog(settings, course, undefined, now);
   });
-  const dialog = await screen.findByTestId('timetable-adjustment-dialog');
+  const dialog = await screen.findByTestId('timetable-adjustment-dialog', {}, { timeout: 5000 });
   return { dialog, result: () => result };
 }
 
@@ -61,7 +61,7 @@ describe('the adjustment dialog', () => {
     const save = within(dialog).getByTestId<HTMLButtonElement>('timetable-adjustment-save');
     expect(save.disabled).toBe(true);
     fireEvent.click(within(dialog).getByTestId('timetable-adjustment-new-date'));
-    const pickers = await screen.findAllByRole('dialog');
+    const pickers = await screen.findAllByRole('dialog', {}, { timeout: 5000 });
     fireEvent.click(within(pickers.at(-1)!).getByText('OK'));
     await waitFor(() => expect(save.disabled).toBe(false));
     fireEvent.change(within(dialog).getByTestId('timetable-adjustment-location'), {

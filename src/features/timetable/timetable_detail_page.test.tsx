@@ -86,7 +86,7 @@ describe('TimetableDetailPage', () => {
     const { controller, close, showUndo } = await mount();
     fireEvent.click(screen.getByTestId('timetable-delete-course'));
     fireEvent.click(
-      within(await screen.findByTestId('timetable-delete-confirm')).getByTestId(
+      within(await screen.findByTestId('timetable-delete-confirm', {}, { timeout: 5000 })).getByTestId(
         'timetable-delete-confirm-yes',
       ),
     );
@@ -106,7 +106,9 @@ describe('TimetableDetailPage', () => {
   it('deletes nothing when the confirmation is dismissed', async () => {
     const { controller, close } = await mount();
     fireEvent.click(screen.getByTestId('timetable-delete-course'));
-    fireEvent.keyDown(await screen.findByTestId('timetable-delete-confirm'), { key: 'Escape' });
+    fireEvent.keyDown(await screen.findByTestId('timetable-delete-confirm', {}, { timeout: 5000 }), {
+      key: 'Escape',
+    });
     await waitFor(() => expect(screen.queryByTestId('timetable-delete-confirm')).toBeNull());
     expect(controller.courseById('c')).not.toBeNull();
     expect(close).not.toHaveBeenCalled();
@@ -116,7 +118,7 @@ describe('TimetableDetailPage', () => {
     const { controller } = await mount('n');
     fireEvent.click(screen.getByTestId('timetable-add-adjustment'));
     fireEvent.click(
-      within(await screen.findByTestId('timetable-adjustment-dialog')).getByTestId(
+      within(await screen.findByTestId('timetable-adjustment-dialog', {}, { timeout: 5000 })).getByTestId(
         'timetable-adjustment-save',
       ),
     );

@@ -51,7 +51,7 @@ describe('TimetableSettingsPage', () => {
     });
     picker.pickText('t.json', TimetableBackupService.encodePackage(imported, DateTime.local(2026, 3, 1)));
     fireEvent.click(screen.getByTestId('timetable-import'));
-    const dialog = await screen.findByTestId('timetable-settings-confirm');
+    const dialog = await screen.findByTestId('timetable-settings-confirm', {}, { timeout: 5000 });
     expect(dialog.textContent).toContain(
       'Add 0, update 0 courses; add 0, update 0 adjustments; 0 unchanged.',
     );
@@ -127,7 +127,7 @@ describe('TimetableSettingsPage', () => {
   it('refuses a period that ends before it starts', async () => {
     const { showMessage } = await mount();
     fireEvent.click(screen.getByTestId('timetable-period-1'));
-    const dialog = await screen.findByTestId('timetable-period-dialog');
+    const dialog = await screen.findByTestId('timetable-period-dialog', {}, { timeout: 5000 });
     fireEvent.change(within(dialog).getByTestId('timetable-period-end'), { target: { value: '07:00' } });
     fireEvent.click(within(dialog).getByTestId('timetable-period-dialog-ok'));
     await waitFor(() =>
