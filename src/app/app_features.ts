@@ -30,6 +30,7 @@ import {
   type DocumentFeatureHandle,
   type FeatureContext,
 } from './feature_registry';
+import { TimetableController } from '../application/state/timetable_controller';
 
 // The features that own data, in the order they are started, synced and put on screen. A new
 // feature adds its entry here and nothing elsewhere. A synced document goes to the server as its
@@ -157,12 +158,23 @@ export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   pendingItem: true,
 });
 
+function timetableHandle(
+  context: FeatureContext,
+): DocumentFeatureHandle<TimetableDocument, TimetableController> {
+  const controller = new TimetableController({
+    preferences: context.preferences,
+    now: context.clock,
+    log: context.log,
+  });
+  return { synced: null, backup: controller, core: controller.core };
+}
+
 /** The timetable stays on the device: it is neither synced nor bound to an account. */
-export const timetableFeature = documentFeature<TimetableDocument>({
+export const timetableFeature = documentFeature<TimetableDocument, TimetableController>({
   id: 'timetable',
   entityType: 'timetable_document',
   codec: codecOf(TimetableDocument),
-  create: (context) => suppliedHandle(context, 'timetable'),
+  create: (context) => suppliedHandle(context, 'timetable') ?? timetableHandle(context),
   backup: {
     read: (backup) => backup.timetable,
     write: (draft, document) => void (draft.fields.timetable = document),

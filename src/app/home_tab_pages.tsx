@@ -98,7 +98,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   },
   garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
   timetable: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/timetable/timetable_home_page')),
     ownHeader: false,
     drawerActions: [
       action('add', 'add', 'addCourse'),

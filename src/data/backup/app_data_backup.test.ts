@@ -48,7 +48,9 @@ function fullBackup(): AppDataBackup {
       coverRelativePath: 'originals/cover.jpg',
     }),
     anniversaries: new AnniversaryDocument({ events: [{ id: 'x' }] }),
-    timetable: new TimetableDocument({ courses: [{ id: 'math' }] }),
+    timetable: TimetableDocument.fromJson({
+      courses: [{ id: 'math', name: 'Maths', createdAt: '2026-03-01T08:00:00.000' }],
+    }),
     journalMedia: new Map([
       ['originals/m.jpg', new Uint8Array([0, 1, 2, 250, 255])],
       ['originals/cover.jpg', new Uint8Array([9])],

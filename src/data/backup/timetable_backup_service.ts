@@ -1,0 +1,104 @@
+import { DateTime } from '../../core/date_time';
+import { intFromValue } from '../../core/int_text';
+import { isJsonObject } from '../../core/json';
+import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { AppError } from '../../domain/errors/app_error_code';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { AppDataBackupService } from './app_data_backup_service';
+
+// The timetable's own backup file: a small package around the document. Anything wrong with a
+// picked file is reported as not a valid backup, except a package from a newer app.
+
+export const TIMETABLE_BACKUP_FORMAT = 'sollum.timetable.backup';
+export const TIMETABLE_BACKUP_VERSION = 1;
+
+export interface TimetableBackupServiceOptions {
+  readonly picker: FilePicker;
+  /** Reads a picked file by path where the platform gives a path but no bytes. */
+  readonly readTextAtPath?: (path: string) => Promise<string | null>;
+  readonly now?: () => DateTime;
+}
+
+export class TimetableBackupService {
+  private readonly picker: FilePicker;
+  private readonly readTextAtPath: ((path: string) => Promise<string | null>) | null;
+  private readonly now: () => DateTime;
+
+  constructor(options: TimetableBackupServiceOptions) {
+    this.picker = options.picker;
+    this.readTextAtPath = options.readTextAtPath ?? null;
+    this.now = options.now ?? (() => DateTime.now());
+  }
+
+  static fileName(time: DateTime): string {
+    return `sollum-timetable-${AppDataBackupService.fileStamp(time)}.json`;
+  }
+
+  static encodePackage(document: TimetableDocument, time: DateTime): string {
+    return JSON.stringify(
+      {
+        format: TIMETABLE_BACKUP_FORMAT,
+        version: TIMETABLE_BACKUP_VERSION,
+        exportedAt: time.toUtc().toIsoString(),
+        document: document.toJson(),
+      },
+      null,
+      2,
+    );
+  }
+
+  /** Throws AppError timetableBackupInvalid or timetableBackupUnsupportedVersion. */
+  static decodePackage(text: string): TimetableDocument {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new AppError('timetableBackupInvalid');
+    }
+    if (!isJsonObject(json) || json['format'] !== TIMETABLE_BACKUP_FORMAT)
+      throw new AppError('timetableBackupInvalid');
+    const version = intFromValue(json['version']);
+    if (version === null || version <= 0) throw new AppError('timetableBackupInvalid');
+    if (version > TIMETABLE_BACKUP_VERSION) throw new AppError('timetableBackupUnsupportedVersion');
+    const document = json['document'];
+    if (!isJsonObject(document)) throw new AppError('timetableBackupInvalid');
+    try {
+      return TimetableDocument.fromJson(document);
+    } catch {
+      // a document too new inside a package of our version is a broken package, not a newer app
+      throw new AppError('timetableBackupInvalid');
+    }
+  }
+
+  /** The saved path, or null when the user cancelled. */
+  async exportToFile(document: TimetableDocument): Promise<string | null> {
+    const time = this.now();
+    const text = TimetableBackupService.encodePackage(document, time);
+    const path = await this.picker.saveFile({
+      suggestedName: TimetableBackupService.fileName(time),
+      bytes: new TextEncoder().encode(text),
+      allowedExtensions: ['json'],
+      mimeType: 'application/json',
+    });
+    if (path === null || path.trim() === '') return null;
+    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+  }
+
+  /** The picked file's document, or null when the user cancelled. */
+  async importFromFile(): Promise<TimetableDocument | null> {
+    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
+    const file = picked?.[0];
+    if (file === undefined) return null;
+    let text: string | null = null;
+    try {
+      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      else if (file.path !== null && this.readTextAtPath !== null)
+        text = await this.readTextAtPath(file.path);
+    } catch (error) {
+      if (error instanceof AppError) throw error;
+      throw new AppError('timetableBackupInvalid');
+    }
+    if (text === null) throw new AppError('timetableBackupInvalid');
+    return TimetableBackupService.decodePackage(text);
+  }
+}

@@ -1,0 +1,77 @@
+import type { ReactElement } from 'react';
+import { appMessenger, pushPage } from '../../core/app_navigator';
+import type { TimetableController } from '../../application/state/timetable_controller';
+import { TimetableBackupService } from '../../data/backup/timetable_backup_service';
+import type { TimetableCourse, TimetableDocument } from '../../domain/timetable/timetable_document';
+import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
+import type { DocumentFeatureHandle } from '../../app/feature_registry';
+import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import { TimetableArchivedCoursesPage } from './timetable_archived_courses_page';
+import { TimetableCourseEditorPage } from './timetable_course_editor_page';
+import { TimetableDetailPage } from './timetable_detail_page';
+import { TimetablePage } from './timetable_page';
+import { TimetableSettingsPage } from './timetable_settings_page';
+
+// The timetable as the shell shows it: its home screen, and the pages it opens on the app's
+// navigator.
+
+function openEditor(
+  controller: TimetableController,
+  course: TimetableCourse | null,
+): Promise<boolean | null> {
+  return pushPage<boolean>((route) => (
+    <TimetableCourseEditorPage
+      controller={controller}
+      course={course}
+      close={(saved) => route.close(saved)}
+      showMessage={(text) => appMessenger.show(text)}
+    />
+  ));
+}
+
+function openDetail(controller: TimetableController, courseId: string): Promise<unknown> {
+  return pushPage<void>((route) => (
+    <TimetableDetailPage
+      controller={controller}
+      courseId={courseId}
+      openEditor={(course) => openEditor(controller, course)}
+      close={() => route.close()}
+      // the app's message bar has no action yet, so the undo stays with the controller's deletion
+      showUndo={(text) => appMessenger.show(text)}
+    />
+  ));
+}
+
+export default function TimetableHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+  const handle =
+    root.featureHandle<DocumentFeatureHandle<TimetableDocument, TimetableController>>('timetable');
+  const controller = handle?.backup ?? null;
+  if (controller === null) return null;
+  return (
+    <TimetablePage
+      controller={controller}
+      pendingCourseId={root.pendingItemOf('timetable')}
+      embedded={embedded}
+      openCourse={(id) => void openDetail(controller, id)}
+      addCourse={() => void openEditor(controller, null)}
+      openSettings={() =>
+        void pushPage<void>((route) => (
+          <TimetableSettingsPage
+            controller={controller}
+            backup={new TimetableBackupService({ picker: new WebFilePicker() })}
+            onClose={() => route.close()}
+            showMessage={(text) => appMessenger.show(text)}
+          />
+        ))
+      }
+      openArchived={() =>
+        void pushPage<void>(() => (
+          <TimetableArchivedCoursesPage
+            controller={controller}
+            openCourse={(id) => void openDetail(controller, id)}
+          />
+        ))
+      }
+    />
+  );
+}

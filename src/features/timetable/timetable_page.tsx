@@ -1,0 +1,551 @@
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { cssColor } from '../../core/app_palette';
+import { useAppTheme } from '../../core/app_theme_scope';
+import type { ValueNotifier } from '../../core/change_notifier';
+import { DateTime } from '../../core/date_time';
+import { SketchButton } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
+import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
+import { useElementSize } from '../../core/use_element_size';
+import { useListenable } from '../../core/use_listenable';
+import type { TimetableController } from '../../application/state/timetable_controller';
+import { timetableDateOnly, type TimetableDocument } from '../../domain/timetable/timetable_document';
+import { timetableEventsForDate, type TimetableOccurrence } from '../../domain/timetable/timetable_schedule';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import {
+  TIMETABLE_GRID_ROW_HEIGHT,
+  TIMETABLE_WEEK_GRID_MIN_WIDTH,
+  timetableChangeWeek,
+  timetableDayKey,
+  timetableMillisToMidnightRefresh,
+  timetableShownDay,
+  timetableShownWeekOf,
+  timetableVisibleDates,
+  timetableWeekCount,
+} from './timetable_page_rules';
+import { timetablePageTexts } from './timetable_page_texts';
+import {
+  timetableCourseColor,
+  timetableCourseTint,
+  timetableMinutesLabel,
+  timetableWeekdayLabel,
+} from './timetable_style';
+
+// The home of the timetable: one teaching week, as the classes of one chosen day below 820 pixels
+// of body width and as a grid of the whole week from 820 on. The shown week and day are never
+// stored; midnight and a return to the page move them to today.
+
+export interface TimetablePageProps {
+  readonly controller: TimetableController;
+  /** The shell's pending course id (a reminder tap, a class chosen in the calendar). */
+  readonly pendingCourseId: ValueNotifier<string | null>;
+  /** True for the home tab: no top bar of its own. */
+  readonly embedded: boolean;
+  readonly openCourse: (courseId: string) => void;
+  readonly addCourse: () => void;
+  readonly openSettings: () => void;
+  readonly openArchived: () => void;
+  readonly now?: () => DateTime;
+}
+
+export function TimetablePage(props: TimetablePageProps) {
+  const { controller, pendingCourseId, embedded, openCourse } = props;
+  const now = props.now ?? (() => DateTime.now());
+  useListenable(controller);
+  const t = useTexts(timetablePageTexts);
+  const theme = useAppTheme();
+  const navigator = useContext(BackNavigatorContext);
+  const settings = controller.document.settings;
+  const [selectedDate, setSelectedDate] = useState(() => timetableDateOnly(now()));
+  const [selectedWeek, setSelectedWeek] = useState(() => timetableShownWeekOf(settings, now()));
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  const mounted = useRef(true);
+  const nowRef = useRef(now);
+  const controllerRef = useRef(controller);
+  const openRef = useRef(openCourse);
+  useEffect(() => {
+    nowRef.current = now;
+    controllerRef.current = controller;
+    openRef.current = openCourse;
+  });
+
+  const goToday = useCallback(() => {
+    const time = nowRef.current();
+    setSelectedDate(timetableDateOnly(time));
+    setSelectedWeek(timetableShownWeekOf(controllerRef.current.document.settings, time));
+  }, []);
+
+  // load, then show the week of today under the loaded settings
+  useEffect(() => {
+    mounted.current = true;
+    void controllerRef.current.load().then(() => {
+      if (mounted.current && controllerRef.current.status === 'ready') {
+        setSelectedWeek(timetableShownWeekOf(controllerRef.current.document.settings, nowRef.current()));
+      }
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // a pending course opens once, after the current frame
+  const pendingRef = useRef(pendingCourseId);
+  useEffect(() => {
+    const holder = pendingRef.current;
+    const handle = () => {
+      const id = holder.value;
+      if (id === null) return;
+      holder.value = null;
+      setTimeout(() => {
+        if (mounted.current) openRef.current(id);
+      }, 0);
+    };
+    holder.addListener(handle);
+    handle();
+    return () => holder.removeListener(handle);
+  }, []);
+
+  // at 00:00:01 the selection moves on to the new day
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        goToday();
+        schedule();
+      }, timetableMillisToMidnightRefresh(nowRef.current()));
+    };
+    schedule();
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [goToday]);
+
+  // back in the foreground: today again, while the timetable is readable
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && controllerRef.current.status === 'ready') goToday();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [goToday]);
+
+  const status = controller.status;
+  const archivedCount = controller.document.courses.filter((c) => c.isArchived).length;
+  const hasActive = controller.document.courses.some((c) => !c.isArchived);
+
+  const topBar = (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
+      {sketchBackLeading(navigator)}
+      <SketchIcon icon="calendar_month_outlined" size={22} />
+      <h1 style={{ ...theme.text.titleLarge, flex: 1, margin: 0 }}>{t.title}</h1>
+      {status === 'ready' && (
+        <>
+          <SketchButton
+            variant="text"
+            title={t.archived}
+            aria-label={t.archived}
+            onClick={props.openArchived}
+          >
+            <SketchIcon icon="archive_outlined" size={20} />
+            {archivedCount > 0 && (
+              <span data-testid="timetable-archived-badge" style={{ fontSize: 11, marginLeft: 2 }}>
+                {archivedCount}
+              </span>
+            )}
+          </SketchButton>
+          <SketchButton
+            variant="text"
+            title={t.settings}
+            aria-label={t.settings}
+            data-testid="timetable-settings"
+            onClick={props.openSettings}
+          >
+            <SketchIcon icon="settings_outlined" size={20} />
+          </SketchButton>
+        </>
+      )}
+    </header>
+  );
+
+  let body;
+  if (status === 'loading') {
+    body = (
+      <div role="progressbar" aria-busy="true" style={{ textAlign: 'center', marginTop: 64 }}>
+        …
+      </div>
+    );
+  } else if (status !== 'ready') {
+    const newer = status === 'unsupportedVersion';
+    body = (
+      <div
+        data-testid="timetable-recovery"
+        style={{ maxWidth: 460, margin: '48px auto', textAlign: 'center', padding: 16 }}
+      >
+        <SketchIcon icon="error_outline" size={40} />
+        <h2 style={theme.text.titleMedium}>{newer ? t.newerTitle : t.unavailableTitle}</h2>
+        <p>{newer ? t.newerBody : t.unavailableBody}</p>
+        <div style={{ display: 'flex', gap: 12, justifyContent: 'center' }}>
+          <SketchButton
+            variant="outlined"
+            data-testid="timetable-retry"
+            onClick={() => void controller.reload()}
+          >
+            {t.retry}
+          </SketchButton>
+          <SketchButton
+            data-testid="timetable-start-fresh"
+            disabled={status === 'storageError'}
+            onClick={() => void controller.clearAllData()}
+          >
+            {t.startFresh}
+          </SketchButton>
+        </div>
+      </div>
+    );
+  } else if (!hasActive) {
+    body = (
+      <div data-testid="timetable-empty" style={{ textAlign: 'center', marginTop: 64, padding: 16 }}>
+        <SketchIcon icon="school_outlined" size={48} />
+        <h2 style={theme.text.titleMedium}>{t.emptyTitle}</h2>
+        <p style={{ color: cssColor(theme.palette.inkMuted) }}>{t.emptyBody}</p>
+        <SketchButton data-testid="timetable-create-first" onClick={props.addCourse}>
+          + {t.addCourse}
+        </SketchButton>
+      </div>
+    );
+  } else {
+    const weekCount = timetableWeekCount(settings);
+    const change = (step: number) => {
+      const next = timetableChangeWeek(settings, selectedWeek, selectedDate, step);
+      setSelectedWeek(next.week);
+      setSelectedDate(next.selected);
+    };
+    body = (
+      <>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
+          <SketchButton
+            variant="text"
+            title={t.previousWeek}
+            aria-label={t.previousWeek}
+            data-testid="timetable-previous-week"
+            disabled={selectedWeek < 2}
+            onClick={() => change(-1)}
+          >
+            ‹
+          </SketchButton>
+          <div style={{ flex: 1, textAlign: 'center' }}>
+            <div data-testid="timetable-week-label" style={{ ...theme.text.titleMedium, fontWeight: 700 }}>
+              {t.week(selectedWeek)}
+            </div>
+            <div style={{ fontSize: 12, color: cssColor(theme.palette.inkMuted) }}>
+              {t.ofWeeks(weekCount)}
+            </div>
+          </div>
+          <SketchButton
+            variant="text"
+            title={t.nextWeek}
+            aria-label={t.nextWeek}
+            data-testid="timetable-next-week"
+            disabled={selectedWeek >= weekCount}
+            onClick={() => change(1)}
+          >
+            ›
+          </SketchButton>
+          <SketchButton variant="text" data-testid="timetable-this-week" onClick={goToday}>
+            {t.thisWeek}
+          </SketchButton>
+        </div>
+        {bodySize.width >= TIMETABLE_WEEK_GRID_MIN_WIDTH ? (
+          <WeekGrid document={controller.document} week={selectedWeek} openCourse={openCourse} />
+        ) : (
+          <DaySchedule
+            document={controller.document}
+            week={selectedWeek}
+            selected={selectedDate}
+            select={setSelectedDate}
+            openCourse={openCourse}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div
+      data-testid="timetable-page"
+      style={{ position: 'relative', minHeight: '100%', color: cssColor(theme.palette.ink) }}
+    >
+      {!embedded && topBar}
+      <div ref={bodyRef} style={{ maxWidth: 1180, margin: '0 auto', padding: '0 12px 96px' }}>
+        {body}
+      </div>
+      {status === 'ready' && (
+        <SketchButton
+          data-testid="timetable-add-course"
+          onClick={props.addCourse}
+          // above the home tab bar when embedded
+          style={{ position: 'fixed', right: 24, bottom: embedded ? 88 : 24 }}
+        >
+          + {t.addCourse}
+        </SketchButton>
+      )}
+    </div>
+  );
+}
+
+function DaySchedule({
+  document,
+  week,
+  selected,
+  select,
+  openCourse,
+}: {
+  document: TimetableDocument;
+  week: number;
+  selected: DateTime;
+  select: (date: DateTime) => void;
+  openCourse: (id: string) => void;
+}) {
+  const t = useTexts(timetablePageTexts);
+  const language = useAppLanguage();
+  const theme = useAppTheme();
+  const visible = timetableVisibleDates(document.settings, week);
+  const shown = timetableShownDay(visible, selected);
+  const events = timetableEventsForDate(document, shown);
+  const fullDate = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', { dateStyle: 'full' }).format(
+    shown.toDate(),
+  );
+  return (
+    <div data-testid="timetable-day-schedule">
+      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 0' }}>
+        {visible.map((d) => {
+          const on = timetableDayKey(d) === timetableDayKey(shown);
+          return (
+            <button
+              key={timetableDayKey(d)}
+              type="button"
+              aria-pressed={on}
+              data-testid={`timetable-day-${timetableDayKey(d)}`}
+              onClick={() => select(d)}
+              style={{
+                minWidth: 48,
+                padding: '6px 8px',
+                borderRadius: 12,
+                border: `1.4px solid ${cssColor(theme.palette.ink)}`,
+                background: on ? cssColor(theme.palette.accentSoft) : 'transparent',
+                color: 'inherit',
+                font: 'inherit',
+                cursor: 'pointer',
+              }}
+            >
+              <span style={{ display: 'block', fontSize: 12 }}>
+                {timetableWeekdayLabel(d.weekday, language, true)}
+              </span>
+              <span style={{ display: 'block', fontWeight: 700 }}>{d.day}</span>
+            </button>
+          );
+        })}
+      </div>
+      <h2 style={{ ...theme.text.titleMedium, margin: '12px 0' }}>{fullDate}</h2>
+      {events.length === 0 ? (
+        <div style={{ textAlign: 'center', padding: 24, color: cssColor(theme.palette.inkMuted) }}>
+          <SketchIcon icon="local_cafe_outlined" size={32} />
+          {t.noClasses}
+        </div>
+      ) : (
+        events.map((e, i) => (
+          <OccurrenceTile
+            key={`${e.course.id}-${e.session.id}-${i}`}
+            occurrence={e}
+            openCourse={openCourse}
+          />
+        ))
+      )}
+    </div>
+  );
+}
+
+function OccurrenceTile({
+  occurrence: e,
+  openCourse,
+}: {
+  occurrence: TimetableOccurrence;
+  openCourse: (id: string) => void;
+}) {
+  const t = useTexts(timetablePageTexts);
+  const theme = useAppTheme();
+  const muted = cssColor(theme.palette.inkMuted);
+  const details = [e.location, e.course.teacher].filter((x) => x !== '').join(' · ');
+  return (
+    <button
+      type="button"
+      data-testid={`timetable-class-${e.course.id}-${e.session.id}`}
+      onClick={() => openCourse(e.course.id)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        marginBottom: 10,
+        padding: 12,
+        borderRadius: 14,
+        border: 'none',
+        background: cssColor(timetableCourseTint(theme.palette, e.course.colorIndex)),
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <span style={{ width: 46, textAlign: 'center' }}>
+        <span
+          style={{
+            display: 'block',
+            fontSize: 22,
+            fontWeight: 700,
+            color: cssColor(timetableCourseColor(theme.palette, e.course.colorIndex)),
+          }}
+        >
+          {e.startPeriod}
+        </span>
+        <span style={{ display: 'block', fontSize: 11, color: muted }}>
+          {t.toPeriod(e.startPeriod + e.periodCount - 1)}
+        </span>
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 700 }}>{e.course.name}</span>
+        {details !== '' && <span style={{ display: 'block', fontSize: 12, color: muted }}>{details}</span>}
+        {e.isAdjusted && (
+          <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.palette.accent) }}>
+            {t.adjusted}
+          </span>
+        )}
+      </span>
+      <span aria-hidden>›</span>
+    </button>
+  );
+}
+
+function WeekGrid({
+  document,
+  week,
+  openCourse,
+}: {
+  document: TimetableDocument;
+  week: number;
+  openCourse: (id: string) => void;
+}) {
+  const language = useAppLanguage();
+  const theme = useAppTheme();
+  const muted = cssColor(theme.palette.inkMuted);
+  const line = cssColor(theme.palette.lineSoft);
+  const visible = timetableVisibleDates(document.settings, week);
+  const periods = document.settings.periods;
+  const height = periods.length * TIMETABLE_GRID_ROW_HEIGHT;
+  const shortDate = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', {
+    month: 'short',
+    day: 'numeric',
+  });
+  const cell: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'center' };
+  return (
+    <div data-testid="timetable-week-grid">
+      <div style={{ display: 'flex', padding: '6px 0' }}>
+        <div style={{ width: 58 }} />
+        {visible.map((d) => (
+          <div key={timetableDayKey(d)} style={cell}>
+            <div style={{ fontWeight: 700 }}>{timetableWeekdayLabel(d.weekday, language, true)}</div>
+            <div style={{ fontSize: 12, color: muted }}>{shortDate.format(d.toDate())}</div>
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', height }}>
+        <div style={{ width: 58 }}>
+          {periods.map((p) => (
+            <div
+              key={p.number}
+              style={{ height: TIMETABLE_GRID_ROW_HEIGHT, textAlign: 'center', paddingTop: 8 }}
+            >
+              <div style={{ fontWeight: 700 }}>{p.number}</div>
+              <div style={{ fontSize: 10, color: muted }}>{timetableMinutesLabel(p.startMinutes)}</div>
+            </div>
+          ))}
+        </div>
+        {visible.map((d) => (
+          <div
+            key={timetableDayKey(d)}
+            data-testid={`timetable-grid-day-${timetableDayKey(d)}`}
+            style={{ ...cell, position: 'relative', borderLeft: `1px solid ${line}` }}
+          >
+            {periods.map((p, i) => (
+              <div
+                key={p.number}
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: i * TIMETABLE_GRID_ROW_HEIGHT,
+                  height: TIMETABLE_GRID_ROW_HEIGHT,
+                  borderBottom: `1px solid ${line}`,
+                }}
+              />
+            ))}
+            {timetableEventsForDate(document, d).map((e, i) => (
+              <button
+                key={`${e.course.id}-${e.session.id}-${i}`}
+                type="button"
+                data-testid={`timetable-grid-class-${e.course.id}-${e.session.id}`}
+                onClick={() => openCourse(e.course.id)}
+                style={{
+                  position: 'absolute',
+                  left: 3,
+                  right: 3,
+                  top: (e.startPeriod - 1) * TIMETABLE_GRID_ROW_HEIGHT + 3,
+                  height: e.periodCount * TIMETABLE_GRID_ROW_HEIGHT - 6,
+                  borderRadius: 8,
+                  border: 'none',
+                  borderLeft: `3px solid ${cssColor(timetableCourseColor(theme.palette, e.course.colorIndex))}`,
+                  background: cssColor(timetableCourseTint(theme.palette, e.course.colorIndex)),
+                  color: 'inherit',
+                  font: 'inherit',
+                  textAlign: 'start',
+                  padding: '4px 6px',
+                  overflow: 'hidden',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'space-between',
+                  cursor: 'pointer',
+                }}
+              >
+                <span
+                  style={{
+                    fontSize: 12,
+                    fontWeight: 700,
+                    display: '-webkit-box',
+                    WebkitBoxOrient: 'vertical',
+                    WebkitLineClamp: e.periodCount > 1 ? 3 : 2,
+                    overflow: 'hidden',
+                  }}
+                >
+                  {e.course.name}
+                </span>
+                {e.location !== '' && (
+                  <span
+                    style={{
+                      fontSize: 10,
+                      color: muted,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {e.location}
+                  </span>
+                )}
+              </button>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

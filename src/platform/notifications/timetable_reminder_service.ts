@@ -1,0 +1,165 @@
+import { DateTime } from '../../core/date_time';
+import type { TimetableDocument } from '../../domain/timetable/timetable_document';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notifications';
+import {
+  TIMETABLE_REMINDERS_CHANNEL_ID,
+  timetableCourseIdFromNotificationPayload,
+  timetableReminderClockEntries,
+  timetableReminderNotificationId,
+  timetableReminderPayload,
+} from './timetable_reminder_policy';
+import { timetableReminderTextsFor } from './timetable_reminder_texts';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+
+// Turns the timetable into class reminders for the next 28 days. Each pass cancels what this run
+// scheduled and plans the whole set again; passes run one after the other, so their cancel and
+// schedule steps never interleave. Always inexact: a class reminder is never an exact alarm.
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+export interface TimetableReminderServiceOptions {
+  readonly log?: (line: string) => void;
+  readonly now?: () => DateTime;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+const english = timetableReminderTextsFor('en');
+
+export class TimetableReminderService {
+  static instance: TimetableReminderService | null = null;
+  /** Receives the course id of a tapped class reminder. */
+  static onCourseTap: ((courseId: string) => void) | null = null;
+  static channelName = english.channelName;
+  static channelDescription = english.channelDescription;
+  static notificationTitle = english.notificationTitle;
+  static tickerText = english.tickerText;
+  static bodyBuilder: ((name: string, location: string, leadMinutes: number) => string) | null = english.body;
+
+  /** Sets every notification text to the app language. */
+  static applyLanguage(language: AppLocaleName): void {
+    const t = timetableReminderTextsFor(language);
+    TimetableReminderService.channelName = t.channelName;
+    TimetableReminderService.channelDescription = t.channelDescription;
+    TimetableReminderService.notificationTitle = t.notificationTitle;
+    TimetableReminderService.tickerText = t.tickerText;
+    TimetableReminderService.bodyBuilder = t.body;
+  }
+
+  private readonly notifications: LocalNotifications;
+  private readonly log: (line: string) => void;
+  private readonly now: () => DateTime;
+  private readonly scheduledIds = new Set<number>();
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private zoneName = 'UTC';
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(notifications: LocalNotifications, options: TimetableReminderServiceOptions = {}) {
+    this.notifications = notifications;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => DateTime.now());
+  }
+
+  /** Ids scheduled in this run, for diagnostics and tests. */
+  get scheduled(): readonly number[] {
+    return [...this.scheduledIds];
+  }
+
+  ensureInitialized(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (this.initializing) return this.initializing;
+    // a failed initialisation is forgotten, so the next call tries again
+    const run = this.initialize().finally(() => {
+      this.initializing = null;
+    });
+    this.initializing = run;
+    return run;
+  }
+
+  /** True when granted or when the platform does not ask. */
+  async ensurePermissions(): Promise<boolean> {
+    await this.ensureInitialized();
+    return (await this.notifications.requestNotificationPermission()) !== false;
+  }
+
+  /** Re-plans every class reminder from the document; never fails. */
+  sync(document: TimetableDocument): Promise<void> {
+    const pass = this.tail.then(() => this.runSync(document));
+    this.tail = pass;
+    return pass;
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      const name = await this.notifications.localTimeZoneName();
+      // refuses names the zone database does not know
+      new Intl.DateTimeFormat('en', { timeZone: name });
+      this.zoneName = name;
+    } catch (error) {
+      this.log(`课程提醒时区解析失败，回退 UTC：${errorText(error)}`);
+      this.zoneName = 'UTC';
+    }
+    await this.notifications.initialize({
+      icon: LAUNCHER_ICON,
+      onTap: (payload) => {
+        const courseId = timetableCourseIdFromNotificationPayload(payload);
+        const handler = TimetableReminderService.onCourseTap;
+        if (courseId !== null && handler) handler(courseId);
+      },
+    });
+    this.initialized = true;
+  }
+
+  private async runSync(document: TimetableDocument): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      for (const id of [...this.scheduledIds]) {
+        await this.notifications.cancel(id);
+        this.scheduledIds.delete(id);
+      }
+      const entries = timetableReminderClockEntries(document, this.now());
+      if (entries.length === 0) return;
+      // a refusal does not stop the planning: the platform just does not show them
+      await this.ensurePermissions();
+      const channel = this.channel();
+      for (const entry of entries) {
+        const { course } = entry.occurrence;
+        const id = timetableReminderNotificationId(entry.occurrence);
+        this.scheduledIds.add(id);
+        const body = TimetableReminderService.bodyBuilder;
+        const request: LocalNotificationRequest = {
+          id,
+          title: TimetableReminderService.notificationTitle,
+          body: body ? body(course.name, entry.occurrence.location, entry.leadMinutes) : course.name,
+          payload: timetableReminderPayload(course.id),
+          channel,
+          ticker: TimetableReminderService.tickerText,
+        };
+        await this.notifications.schedule(request, entry.scheduledAt, this.zoneName, 'inexactAllowWhileIdle');
+      }
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`同步课程提醒失败：${errorText(error)}\n${stack}`);
+    }
+  }
+
+  private channel(): NotificationChannel {
+    return {
+      id: TIMETABLE_REMINDERS_CHANNEL_ID,
+      name: TimetableReminderService.channelName,
+      description: TimetableReminderService.channelDescription,
+      importance: 'high',
+      priority: 'high',
+      category: 'reminder',
+      visibility: 'private',
+      audioUsage: 'notification',
+    };
+  }
+}
