@@ -1,3 +1,4 @@
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { describe, expect, it } from 'vitest';
 import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
@@ -47,7 +48,7 @@ function fullBackup(): AppDataBackup {
       comments: [],
       coverRelativePath: 'originals/cover.jpg',
     }),
-    anniversaries: new AnniversaryDocument({ events: [{ id: 'x' }] }),
+    anniversaries: new AnniversaryDocument({ events: [anniversaryEvent('x')] }),
     timetable: new TimetableDocument({ courses: [{ id: 'math' }] }),
     journalMedia: new Map([
       ['originals/m.jpg', new Uint8Array([0, 1, 2, 250, 255])],

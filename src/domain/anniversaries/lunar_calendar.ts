@@ -66,7 +66,11 @@ export function lunarCalendarOver(lib: LunarModule): LunarCalendar {
   const monthOf = guarded((lunarYear: number, month: number, isLeapMonth: boolean) => {
     if (!isWhole(lunarYear, month) || month < 1 || month > 12) return null;
     const found = lib.LunarMonth.fromYm(lunarYear, isLeapMonth ? -month : month);
-    if (found === null || found.getYear() !== lunarYear || found.getMonth() !== (isLeapMonth ? -month : month)) {
+    if (
+      found === null ||
+      found.getYear() !== lunarYear ||
+      found.getMonth() !== (isLeapMonth ? -month : month)
+    ) {
       return null;
     }
     return monthInfo(found);
