@@ -17,7 +17,7 @@ export function brannixResultKeyForTodo(todoId: string): string {
 const encoder = new TextEncoder();
 
 /** 32-bit FNV-1a over UTF-8, folded to 31 bits: stable across runs, engines and devices. */
-function fnv1a31(text: string): number {
+export function fnv1a31(text: string): number {
   let hash = 0x811c9dc5;
   for (const byte of encoder.encode(text)) {
     hash ^= byte;
