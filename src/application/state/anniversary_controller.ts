@@ -163,7 +163,10 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
     const now = this.clock();
     return this.document.events
       .filter((e) => kind === null || e.kind === kind)
-      .filter((e) => needle === '' || e.title.toLowerCase().includes(needle) || e.note.toLowerCase().includes(needle))
+      .filter(
+        (e) =>
+          needle === '' || e.title.toLowerCase().includes(needle) || e.note.toLowerCase().includes(needle),
+      )
       .sort((a, b) => compareAnniversaryEvents(a, b, now));
   }
 
@@ -223,7 +226,9 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
 
   setPinned(event: AnniversaryEvent, isPinned: boolean): Promise<boolean> {
     const now = this.clock();
-    return this.change((d) => d.copyWith(replaced(d, event.id, (e) => e.copyWith({ isPinned, updatedAt: now }))));
+    return this.change((d) =>
+      d.copyWith(replaced(d, event.id, (e) => e.copyWith({ isPinned, updatedAt: now }))),
+    );
   }
 
   /** Starts fresh in every status, also after an unreadable stored document. */

@@ -71,7 +71,8 @@ export class AnniversaryBackupService {
     let text: string | null = null;
     try {
       if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      else if (file.path !== null && this.readTextAtPath !== null) text = await this.readTextAtPath(file.path);
+      else if (file.path !== null && this.readTextAtPath !== null)
+        text = await this.readTextAtPath(file.path);
     } catch {
       throw new AppError('anniversaryBackupInvalid');
     }
