@@ -11,9 +11,14 @@ import {
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { AnniversaryController } from '../application/state/anniversary_controller';
+import { AnniversaryLocalStore } from '../data/local/anniversary_local_store';
+import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
 import {
   codecOf,
+  coreHandle,
   documentFeature,
+  type DocumentFeatureHandle,
   suppliedHandle,
   type AnyFeatureEntry,
   type FeatureContext,
@@ -99,11 +104,27 @@ export const ledgerFeature = documentFeature<LedgerDocument>({
   },
 });
 
+/** The anniversary controller with its reminders re-planned after every save. */
+function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<AnniversaryDocument> {
+  const controller = new AnniversaryController({
+    store: new AnniversaryLocalStore(context.preferences, context.log),
+    clock: context.clock,
+    log: context.log,
+  });
+  const reminders = new AnniversaryReminderService(context.notifications, {
+    now: context.clock,
+    log: (line) => context.log(line),
+  });
+  AnniversaryReminderService.instance = reminders;
+  controller.onSaved = (document) => reminders.sync(document);
+  return coreHandle(controller);
+}
+
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
   entityType: AnniversaryDocument.entityType,
   codec: codecOf(AnniversaryDocument),
-  create: (context) => suppliedHandle(context, 'anniversary'),
+  create: (context) => suppliedHandle(context, 'anniversary') ?? anniversaryHandle(context),
   sync: {},
   workspaceField: 'anniversaryDocument',
   backup: {

@@ -184,7 +184,7 @@ describe('a feature registered from its own file', () => {
   it('is a sync target: a commit is uploaded and a pulled copy is put on screen', async () => {
     const { root, gateway, notes } = await makeRoot(new MemoryPreferencesStore(), 'a');
     const targets = root.sync.featureDocumentCoordinator!.targets.map((t) => t.entityType);
-    expect(targets).toEqual(['notes_document']); // the registered features without a controller here have none
+    expect(targets).toEqual(['anniversary_document', 'notes_document']); // the features without a controller here have none
     await write(notes, 'first');
     await vi.advanceTimersByTimeAsync(3000);
     await settle();

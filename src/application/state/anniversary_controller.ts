@@ -112,6 +112,11 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
     this.logLine = log;
   }
 
+  override dispose(): void {
+    this.onSaved = null;
+    super.dispose();
+  }
+
   /** The load status as the screens show it. */
   get loadStatus(): AnniversaryLoadStatus {
     switch (this.status) {
