@@ -21,6 +21,13 @@ export const ANNIVERSARY_KIND_ICONS: Readonly<Record<AnniversaryKind, string>> =
   custom: '☆',
 };
 
+/** A seed from the id alone, so a card keeps its outline across rebuilds. */
+function idSeed(id: string): number {
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) | 0;
+  return Math.abs(h) % 100_000;
+}
+
 /** One anniversary as a card: kind badge, title, date and countdown. */
 export function AnniversaryPreviewCard({
   event,
@@ -38,7 +45,7 @@ export function AnniversaryPreviewCard({
   const countdown = anniversaryCountdown(event, now);
   return (
     <SketchCard
-      seed={event.id.length * 7 + 11}
+      seed={idSeed(event.id)}
       padding="12px 14px"
       {...(testId !== undefined ? { 'data-testid': testId } : {})}
       {...(onClick ? { onTap: onClick } : {})}
