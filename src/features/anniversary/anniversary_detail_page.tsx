@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchChip } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
@@ -24,7 +25,7 @@ import {
 } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { anniversaryDetailTexts } from './anniversary_detail_texts';
-import { ANNIVERSARY_KIND_ICONS } from './anniversary_preview_card';
+import { ANNIVERSARY_KIND_ICONS, AnniversaryKindIcon } from './anniversary_preview_card';
 
 // One anniversary: its countdown, dates, repeat, reminder and note. It holds no state of its own,
 // so an edit, a pin, an undo or a synced change shows at once.
@@ -54,7 +55,7 @@ function InfoRow({
   const hint = useSettingsHintStyle();
   return (
     <div style={{ display: 'flex', gap: 8, padding: '6px 0', alignItems: 'baseline' }} data-testid={testId}>
-      <span aria-hidden="true">{icon}</span>
+      <SketchIcon icon={icon} size={18} />
       <span style={{ ...hint, width: 82, flex: 'none' }}>{label}</span>
       <span style={{ flex: 1, textAlign: 'right', overflowWrap: 'anywhere' }}>{value}</span>
     </div>
@@ -106,7 +107,7 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
           onClick={() => void controller.setPinned(event, !event.isPinned)}
           data-testid="anniversary-detail-pin"
         >
-          📌 {event.isPinned ? t.unpin : t.pin}
+          <SketchIcon icon="push_pin" size={16} /> {event.isPinned ? t.unpin : t.pin}
         </SketchButton>
         <SketchButton
           variant="outlined"
@@ -114,12 +115,12 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
           onClick={() => onEdit(event)}
           data-testid="anniversary-detail-edit"
         >
-          ✎ {t.edit}
+          <SketchIcon icon="edit_outlined" size={16} /> {t.edit}
         </SketchButton>
       </div>
       <div style={{ textAlign: 'center', padding: '16px 0' }} data-testid="anniversary-detail-hero">
         <div aria-hidden="true" style={{ fontSize: 40 }}>
-          {ANNIVERSARY_KIND_ICONS[event.kind]}
+          <AnniversaryKindIcon kind={event.kind} size={44} />
         </div>
         <h2 style={{ margin: '6px 0' }}>{event.title}</h2>
         <div style={{ fontSize: 26, fontWeight: 700, color: 'var(--pal-accent, #5c8a6b)' }}>
@@ -133,10 +134,10 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
           label={t.type}
           value={anniversaryKindLabel(labels, event.kind)}
         />
-        <InfoRow icon="📅" label={t.date} value={anniversaryDateLabel(labels, event)} />
+        <InfoRow icon="calendar_month_outlined" label={t.date} value={anniversaryDateLabel(labels, event)} />
         {shown !== null && (
           <InfoRow
-            icon="🗓"
+            icon="event_outlined"
             label={countdown.next !== null ? t.next : t.occurrence}
             value={anniversaryOccurrenceLabel(labels, shown)}
             testId="anniversary-detail-occurrence"
@@ -144,13 +145,13 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
         )}
         {event.isYearly && shown !== null && (
           <InfoRow
-            icon="✨"
+            icon="stars_outlined"
             label={t.yearCount}
             value={t.year(shown.ordinal)}
             testId="anniversary-detail-year"
           />
         )}
-        <InfoRow icon="🔁" label={t.repeat} value={event.isYearly ? t.yearly : t.once} />
+        <InfoRow icon="restart_alt" label={t.repeat} value={event.isYearly ? t.yearly : t.once} />
       </SettingsSectionCard>
       <SettingsSectionCard title={t.reminder} seed={311}>
         {event.reminder.enabled ? (
@@ -164,7 +165,7 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
               ))}
             </div>
             <InfoRow
-              icon="🕘"
+              icon="schedule"
               label={t.reminderTime}
               value={anniversaryTimeLabel(event.reminder.hour, event.reminder.minute)}
             />
@@ -196,7 +197,7 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
         data-testid="anniversary-detail-delete"
         style={{ color: DESTRUCTIVE_RED }}
       >
-        🗑 {t.delete}
+        <SketchIcon icon="delete_outline" size={16} /> {t.delete}
       </SketchButton>
     </SettingsPageFrame>
   );

@@ -1,4 +1,5 @@
 import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
 import {
   SketchButton,
@@ -39,7 +40,7 @@ import {
 } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { anniversaryEditorTexts } from './anniversary_editor_texts';
-import { AnniversaryPreviewCard, ANNIVERSARY_KIND_ICONS } from './anniversary_preview_card';
+import { AnniversaryPreviewCard } from './anniversary_preview_card';
 import { showLunarDatePicker } from './lunar_date_picker';
 
 // Creates or edits one anniversary, with a live preview of its card. Reminders are not planned
@@ -210,7 +211,7 @@ export function AnniversaryEditorPage({
           data-testid="anniversary-editor-cancel"
           title={t.cancel}
         >
-          ✕ {t.cancel}
+          <SketchIcon icon="close" size={18} /> {t.cancel}
         </SketchButton>
         <SketchButton
           variant="filled"
@@ -240,7 +241,7 @@ export function AnniversaryEditorPage({
         >
           {ANNIVERSARY_KINDS.map((k) => (
             <option key={k} value={k}>
-              {ANNIVERSARY_KIND_ICONS[k]} {anniversaryKindLabel(labels, k)}
+              {anniversaryKindLabel(labels, k)}
             </option>
           ))}
         </SketchSelect>
@@ -250,7 +251,17 @@ export function AnniversaryEditorPage({
           {(['solar', 'lunar'] as const).map((type) => (
             <span key={type} data-testid={`anniversary-calendar-${type}`}>
               <SketchChip
-                label={type === 'solar' ? `📅 ${t.solar}` : `🌙 ${t.lunar}`}
+                label={
+                  type === 'solar' ? (
+                    <>
+                      <SketchIcon icon="calendar_month_outlined" size={16} /> {t.solar}
+                    </>
+                  ) : (
+                    <>
+                      <SketchIcon icon="nightlight_round" size={16} /> {t.lunar}
+                    </>
+                  )
+                }
                 selected={selection.calendarType === type}
                 onToggle={() => {
                   if (selection.calendarType !== type) setSelection(withCalendarType(selection, type));
@@ -341,7 +352,7 @@ export function AnniversaryEditorPage({
                 </span>
               ))}
             </div>
-            <Row label={`🕘 ${t.reminderTime}`}>
+            <Row label={t.reminderTime}>
               <input
                 type="time"
                 aria-label={t.reminderTime}
@@ -391,7 +402,7 @@ function Row({ label, children }: { label: string; children: ReactNode }): React
         padding: '8px 0',
       }}
     >
-      <span style={{ fontWeight: 600 }}>{label}</span>
+      <span style={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{label}</span>
       {children}
     </div>
   );

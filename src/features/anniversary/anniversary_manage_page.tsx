@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { useListenable } from '../../core/use_listenable';
@@ -114,7 +115,12 @@ export function AnniversaryManagePage({
         />
       )}
       <SettingsSectionCard title={t.reminderCard}>
-        <NoteRow badge="🔔" title={t.reminderRow} hint={t.reminderHint} hintStyle={hint} />
+        <NoteRow
+          badge="notifications_outlined"
+          title={t.reminderRow}
+          hint={t.reminderHint}
+          hintStyle={hint}
+        />
       </SettingsSectionCard>
       <SettingsSectionCard title={t.dataCard} seed={302}>
         <ActionRow
@@ -141,7 +147,7 @@ export function AnniversaryManagePage({
         />
       </SettingsSectionCard>
       <SettingsSectionCard seed={303}>
-        <NoteRow badge="🔒" title={t.privacyRow} hint={t.privacyHint} hintStyle={hint} />
+        <NoteRow badge="lock_outline" title={t.privacyRow} hint={t.privacyHint} hintStyle={hint} />
       </SettingsSectionCard>
       {snack.view}
     </SettingsPageFrame>
@@ -156,9 +162,7 @@ function NoteRow(props: {
 }): ReactElement {
   return (
     <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-      <span aria-hidden="true" style={{ fontSize: 20, lineHeight: '28px' }}>
-        {props.badge}
-      </span>
+      <SketchIcon icon={props.badge} size={24} />
       <div>
         <div style={{ fontWeight: 600 }}>{props.title}</div>
         <div style={props.hintStyle}>{props.hint}</div>

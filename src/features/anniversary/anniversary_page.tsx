@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import {
@@ -26,7 +27,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { anniversaryPageTexts } from './anniversary_page_texts';
-import { AnniversaryPreviewCard, ANNIVERSARY_KIND_ICONS } from './anniversary_preview_card';
+import { AnniversaryKindIcon, AnniversaryPreviewCard } from './anniversary_preview_card';
 
 // The home of the anniversaries: search, filters, the nearest date as a large card, and the rest
 // grouped into today, coming up and already passed. Navigation is the host's: the screen asks for
@@ -168,7 +169,9 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
     <header
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px' }}
     >
-      <h1 style={{ margin: 0, fontSize: 22 }}>🎂 {t.title}</h1>
+      <h1 style={{ margin: 0, fontSize: 22 }}>
+        <SketchIcon icon="cake_outlined" size={24} /> {t.title}
+      </h1>
       <SketchButton
         variant="text"
         title={t.settings}
@@ -176,7 +179,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
         onClick={onOpenManage}
         data-testid="anniversary-manage"
       >
-        ⚙
+        <SketchIcon icon="tune" size={22} />
       </SketchButton>
     </header>
   );
@@ -201,7 +204,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           style={{ maxWidth: 460, margin: '40px auto', textAlign: 'center', padding: 16 }}
         >
           <div aria-hidden="true" style={{ fontSize: 40 }}>
-            ⚠
+            <SketchIcon icon="error_outline" size={40} />
           </div>
           <h2>{tooNew ? t.tooNewTitle : t.unavailableTitle}</h2>
           <p>{tooNew ? t.tooNewText : t.unavailableText}</p>
@@ -239,7 +242,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       }}
     >
       <SketchButton variant="filled" onClick={() => onOpenEditor(null)} data-testid="anniversary-add">
-        ＋ {t.add}
+        <SketchIcon icon="add" size={18} /> {t.add}
       </SketchButton>
     </div>
   );
@@ -262,7 +265,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
         {topBar}
         <div style={{ textAlign: 'center', padding: '48px 16px', maxWidth: 460, margin: '0 auto' }}>
           <div aria-hidden="true" style={{ fontSize: 56 }}>
-            🎂
+            <SketchIcon icon="cake_outlined" size={56} />
           </div>
           <h2>{t.emptyTitle}</h2>
           <p>{t.emptyText}</p>
@@ -286,7 +289,10 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
     groups.hero === null && groups.today.length + groups.comingUp.length + groups.passed.length === 0;
   const section = (title: string, events: readonly AnniversaryEvent[], testId: string) =>
     events.length === 0 ? null : (
-      <section data-testid={testId} style={{ display: 'grid', gap: 10 }}>
+      <section
+        data-testid={testId}
+        style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 10 }}
+      >
         <h3 style={{ margin: '12px 0 0' }}>
           {title} <span style={{ fontWeight: 400, fontSize: '0.8em', opacity: 0.7 }}>{events.length}</span>
         </h3>
@@ -300,13 +306,13 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
                 onClick={() => onOpenDetail(e.id)}
               />
               <div style={{ fontSize: '0.8em', opacity: 0.75, margin: '2px 12px' }}>
-                {e.isPinned ? '📌 ' : ''}
+                {e.isPinned ? <SketchIcon icon="push_pin" size={14} /> : null}
                 {anniversaryKindLabel(labels, e.kind)}
-                {e.reminder.enabled ? ' 🔔' : ''}
+                {e.reminder.enabled ? <SketchIcon icon="notifications_outlined" size={14} /> : null}
               </div>
             </div>
             <SketchPopupMenu
-              trigger="⋮"
+              trigger={<SketchIcon icon="more_vert" size={20} />}
               triggerLabel={t.moreActions}
               data-testid={`anniversary-menu-${e.id}`}
               items={[
@@ -330,7 +336,16 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   return (
     <div data-testid="anniversary-page">
       {topBar}
-      <div style={{ maxWidth: 920, margin: '0 auto', padding: '8px 16px 96px', display: 'grid', gap: 12 }}>
+      <div
+        style={{
+          maxWidth: 920,
+          margin: '0 auto',
+          padding: '8px 16px 96px',
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 12,
+        }}
+      >
         <div style={{ display: 'flex', gap: 8, alignItems: 'flex-end' }}>
           <div style={{ flex: 1 }}>
             <SketchTextField
@@ -348,7 +363,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
               title={t.clearSearch}
               onClick={() => setSearch('')}
             >
-              ✕
+              <SketchIcon icon="close" size={18} />
             </SketchButton>
           )}
         </div>
@@ -393,7 +408,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
             }}
           >
             <span aria-hidden="true" style={{ fontSize: 34 }}>
-              {ANNIVERSARY_KIND_ICONS[hero.kind]}
+              <AnniversaryKindIcon kind={hero.kind} size={40} />
             </span>
             <span style={{ flex: 1, minWidth: 0 }}>
               <span

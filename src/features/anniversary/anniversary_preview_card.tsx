@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
@@ -14,12 +15,17 @@ import { useTexts } from '../../l10n/define_texts';
 
 /** The picture of each kind. */
 export const ANNIVERSARY_KIND_ICONS: Readonly<Record<AnniversaryKind, string>> = {
-  birthday: '🎂',
-  anniversary: '🎉',
-  festival: '🌸',
-  exam: '🎓',
-  custom: '☆',
+  birthday: 'cake_outlined',
+  anniversary: 'celebration_outlined',
+  festival: 'local_florist_outlined',
+  exam: 'school_outlined',
+  custom: 'star_outline_rounded',
 };
+
+/** The kind's picture. */
+export function AnniversaryKindIcon({ kind, size = 22 }: { kind: AnniversaryKind; size?: number }) {
+  return <SketchIcon icon={ANNIVERSARY_KIND_ICONS[kind]} size={size} />;
+}
 
 /** A seed from the id alone, so a card keeps its outline across rebuilds. */
 function idSeed(id: string): number {
@@ -63,7 +69,7 @@ export function AnniversaryPreviewCard({
             background: 'color-mix(in srgb, var(--pal-accent, #5c8a6b) 18%, transparent)',
           }}
         >
-          {ANNIVERSARY_KIND_ICONS[event.kind]}
+          <AnniversaryKindIcon kind={event.kind} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
