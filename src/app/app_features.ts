@@ -21,6 +21,9 @@ import { MindMapController } from '../application/state/mind_map_controller';
 import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import { ledgerFeature } from './ledger_feature';
 import { focusFeature, gardenFeature } from './focus_garden_features';
+import { AnniversaryController } from '../application/state/anniversary_controller';
+import { AnniversaryLocalStore } from '../data/local/anniversary_local_store';
+import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
 import {
   codecOf,
   coreHandle,
@@ -144,11 +147,27 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
 
 export { ledgerFeature };
 
+/** The anniversary controller with its reminders re-planned after every save. */
+function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<AnniversaryDocument> {
+  const controller = new AnniversaryController({
+    store: new AnniversaryLocalStore(context.preferences, context.log),
+    clock: context.clock,
+    log: context.log,
+  });
+  const reminders = new AnniversaryReminderService(context.notifications, {
+    now: context.clock,
+    log: (line) => context.log(line),
+  });
+  AnniversaryReminderService.instance = reminders;
+  controller.onSaved = (document) => reminders.sync(document);
+  return coreHandle(controller);
+}
+
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
   entityType: AnniversaryDocument.entityType,
   codec: codecOf(AnniversaryDocument),
-  create: (context) => suppliedHandle(context, 'anniversary'),
+  create: (context) => suppliedHandle(context, 'anniversary') ?? anniversaryHandle(context),
   sync: {},
   workspaceField: 'anniversaryDocument',
   backup: {

@@ -146,12 +146,13 @@ describe('a feature registered from its own file', () => {
   it('is a sync target: a commit is uploaded and a pulled copy is put on screen', async () => {
     const { root, gateway, notes } = await makeRoot(new MemoryPreferencesStore(), 'a');
     const targets = root.sync.featureDocumentCoordinator!.targets.map((t) => t.entityType);
-    // the journal, the mind maps, the habits and the ledger build their own controllers; the others have none here
+    // the features with a controller of their own here are sync targets, in registry order
     expect(targets).toEqual([
       'journal_document',
       'mind_map_document',
       'habit_document',
       'ledger_document',
+      'anniversary_document',
       'notes_document',
     ]);
     await write(notes, 'first');

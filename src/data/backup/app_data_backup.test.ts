@@ -1,3 +1,4 @@
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { describe, expect, it } from 'vitest';
 import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
@@ -47,7 +48,7 @@ function fullBackup(): AppDataBackup {
       comments: [],
       coverRelativePath: 'originals/cover.jpg',
     }),
-    anniversaries: new AnniversaryDocument({ events: [{ id: 'x' }] }),
+    anniversaries: new AnniversaryDocument({ events: [anniversaryEvent('x')] }),
     timetable: TimetableDocument.fromJson({
       courses: [{ id: 'math', name: 'Maths', createdAt: '2026-03-01T08:00:00.000' }],
     }),

@@ -1,3 +1,4 @@
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
@@ -200,7 +201,7 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     const d = device(server);
     d.controllers.journal.document = journalWith('local');
     d.controllers.anniversary.isReady = false;
-    d.controllers.anniversary.document = new AnniversaryDocument({ events: [{ id: 'e' }] });
+    d.controllers.anniversary.document = new AnniversaryDocument({ events: [anniversaryEvent('e')] });
     await d.coordinator.seedMissingRemoteDocuments();
     expect((await d.syncStore.readOutbox()).map((o) => o.record.key)).toEqual(['journal_document:default']);
     expect(d.scheduled()).toBe(1);

@@ -1,8 +1,8 @@
 import { documentVersionOf } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { AnniversaryEvent } from './anniversary_records';
 
-// All anniversaries in one document, the events kept in their stored JSON form until the
-// anniversary records read them.
+// All anniversaries in one document: the unit of storage, backup and sync.
 
 export const ANNIVERSARY_DOCUMENT_VERSION = 1;
 
@@ -10,9 +10,9 @@ export class AnniversaryDocument {
   static readonly entityType = 'anniversary_document';
 
   readonly version: number;
-  readonly events: readonly JsonObject[];
+  readonly events: readonly AnniversaryEvent[];
 
-  constructor(fields: { version?: number; events?: readonly JsonObject[] } = {}) {
+  constructor(fields: { version?: number; events?: readonly AnniversaryEvent[] } = {}) {
     this.version = fields.version ?? ANNIVERSARY_DOCUMENT_VERSION;
     this.events = Object.freeze([...(fields.events ?? [])]);
   }
@@ -30,17 +30,30 @@ export class AnniversaryDocument {
     return !this.hasContent;
   }
 
-  toJson(): JsonObject {
-    return { version: this.version, events: this.events.map((e) => ({ ...e })) };
+  /** The same version with another event list. */
+  copyWith(events: readonly AnniversaryEvent[]): AnniversaryDocument {
+    return new AnniversaryDocument({ version: this.version, events });
   }
 
-  /** Throws FormatError "anniversary_document_too_new" or "anniversary_document_invalid". */
+  toJson(): JsonObject {
+    return { version: this.version, events: this.events.map((e) => e.toJson()) };
+  }
+
+  /**
+   * Throws FormatError "anniversary_document_too_new", "anniversary_document_invalid", or the error
+   * of an event whose text field holds another type. Unreadable events are dropped.
+   */
   static fromJson(json: unknown): AnniversaryDocument {
     if (!isJsonObject(json)) throw new FormatError('anniversary_document_invalid');
     const version = documentVersionOf(json['version']);
     if (version > ANNIVERSARY_DOCUMENT_VERSION) throw new FormatError('anniversary_document_too_new');
     const events = json['events'];
     if (!Array.isArray(events)) throw new FormatError('anniversary_document_invalid');
-    return new AnniversaryDocument({ version, events: events.filter(isJsonObject).map((e) => ({ ...e })) });
+    const read: AnniversaryEvent[] = [];
+    for (const entry of events) {
+      const event = AnniversaryEvent.fromJson(entry);
+      if (event !== null) read.push(event);
+    }
+    return new AnniversaryDocument({ version, events: read });
   }
 }

@@ -1,3 +1,4 @@
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { describe, expect, it } from 'vitest';
 import { DateTime, FormatError } from '../../core/date_time';
 import { AnniversaryDocument } from '../anniversaries/anniversary_document';
@@ -25,12 +26,12 @@ function post(id: string, media: JournalMedia[] = [], created = day(1)): Journal
 
 describe('feature-document envelope', () => {
   it('wraps the document with schema version 1 and the UTC time, keys in order', () => {
-    const env = C.encodeAnniversary(new AnniversaryDocument({ events: [{ id: 'e1' }] }), T1.toLocal());
+    const env = C.encodeAnniversary(new AnniversaryDocument({ events: [anniversaryEvent('e1')] }), T1.toLocal());
     expect(Object.keys(env)).toEqual(['schemaVersion', 'updatedAt', 'document']);
     expect(env).toEqual({
       schemaVersion: 1,
       updatedAt: '2024-03-01T08:00:00.000Z',
-      document: { version: 1, events: [{ id: 'e1' }] },
+      document: { version: 1, events: [anniversaryEvent('e1').toJson()] },
     });
   });
 
@@ -346,7 +347,7 @@ describe('feature documents', () => {
     ],
     [
       'anniversaries',
-      new AnniversaryDocument({ events: [{ id: 'a' }] }),
+      new AnniversaryDocument({ events: [anniversaryEvent('a')] }),
       AnniversaryDocument.fromJson,
       ['version', 'events'],
     ],

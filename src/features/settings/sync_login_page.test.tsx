@@ -139,6 +139,14 @@ describe('SyncLoginPage', () => {
 });
 
 describe('showSyncLoginDialog', () => {
+  // history.back() is answered by a later popstate; wait for it, not for a guessed delay
+  const goBackAndSettle = async () => {
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.back();
+    await popped;
+    await new Promise((r) => setTimeout(r, 0));
+  };
+
   it('Back pops the e-mail page, is ignored while busy, and closes the flow at the end', async () => {
     const c = await controller('china', '');
     const closed = vi.fn();
@@ -151,24 +159,15 @@ describe('showSyncLoginDialog', () => {
     expect(await screen.findByTestId('email_auth_page')).toBeInTheDocument();
 
     act(() => c.setSyncAuthenticating(true));
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(goBackAndSettle);
     expect(screen.getByTestId('email_auth_page')).toBeInTheDocument();
 
     act(() => c.setSyncAuthenticating(false));
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(goBackAndSettle);
     await vi.waitFor(() => expect(screen.queryByTestId('email_auth_page')).toBeNull());
     expect(screen.getByTestId('sync_login_page')).toBeInTheDocument();
 
-    await act(async () => {
-      history.back();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    await act(goBackAndSettle);
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
     expect(screen.queryByTestId('sync_login_root')).toBeNull();
   });

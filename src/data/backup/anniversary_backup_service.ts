@@ -1,0 +1,106 @@
+import { DateTime } from '../../core/date_time';
+import { intFromValue } from '../../core/int_text';
+import { isJsonObject } from '../../core/json';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { AppError } from '../../domain/errors/app_error_code';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+
+// The anniversary backup file: the document inside a small versioned package.
+
+export const ANNIVERSARY_BACKUP_FORMAT = 'sollum.anniversary.backup';
+export const ANNIVERSARY_BACKUP_VERSION = 1;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+export interface AnniversaryBackupServiceOptions {
+  readonly picker: FilePicker;
+  readonly clock?: () => DateTime;
+  /** Reads a picked file that came with a path but without its content; absent in browsers. */
+  readonly readTextAtPath?: ((path: string) => Promise<string | null>) | null;
+}
+
+export class AnniversaryBackupService {
+  private readonly picker: FilePicker;
+  private readonly clock: () => DateTime;
+  private readonly readTextAtPath: ((path: string) => Promise<string | null>) | null;
+
+  constructor(options: AnniversaryBackupServiceOptions) {
+    this.picker = options.picker;
+    this.clock = options.clock ?? (() => DateTime.now());
+    this.readTextAtPath = options.readTextAtPath ?? null;
+  }
+
+  /** "sollum-anniversary-YYYYMMDD-HHMM.json" of the local time. */
+  static fileName(time: DateTime): string {
+    const t = time.toLocal();
+    return `sollum-anniversary-${pad(t.year, 4)}${pad(t.month)}${pad(t.day)}-${pad(t.hour)}${pad(t.minute)}.json`;
+  }
+
+  static encodePackage(document: AnniversaryDocument, exportedAt: DateTime): string {
+    const pkg = {
+      format: ANNIVERSARY_BACKUP_FORMAT,
+      version: ANNIVERSARY_BACKUP_VERSION,
+      exportedAt: exportedAt.toUtc().toIsoString(),
+      document: document.toJson(),
+    };
+    return JSON.stringify(pkg, null, 2);
+  }
+
+  /** The saved path, or null when the user cancelled. */
+  async exportToFile(document: AnniversaryDocument): Promise<string | null> {
+    const now = this.clock();
+    const bytes = new TextEncoder().encode(AnniversaryBackupService.encodePackage(document, now));
+    const path = await this.picker.saveFile({
+      suggestedName: AnniversaryBackupService.fileName(now),
+      bytes,
+      allowedExtensions: ['json'],
+      mimeType: 'application/json',
+    });
+    if (path === null || path.trim() === '') return null;
+    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+  }
+
+  /** The picked backup's document, or null when the user cancelled; throws AppError. */
+  async importFromFile(): Promise<AnniversaryDocument | null> {
+    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
+    const file = picked?.[0];
+    if (file === undefined) return null;
+    let text: string | null = null;
+    try {
+      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+      else if (file.path !== null && this.readTextAtPath !== null)
+        text = await this.readTextAtPath(file.path);
+    } catch {
+      throw new AppError('anniversaryBackupInvalid');
+    }
+    if (text === null) throw new AppError('anniversaryBackupInvalid');
+    await loadLunarCalendar().catch(() => undefined);
+    return AnniversaryBackupService.decodePackage(text);
+  }
+
+  /** Throws AppError anniversaryBackupInvalid or anniversaryBackupUnsupportedVersion. */
+  static decodePackage(text: string): AnniversaryDocument {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new AppError('anniversaryBackupInvalid');
+    }
+    if (!isJsonObject(json) || json['format'] !== ANNIVERSARY_BACKUP_FORMAT) {
+      throw new AppError('anniversaryBackupInvalid');
+    }
+    const version = intFromValue(json['version']);
+    if (version === null || version < 1) throw new AppError('anniversaryBackupInvalid');
+    if (version > ANNIVERSARY_BACKUP_VERSION) throw new AppError('anniversaryBackupUnsupportedVersion');
+    const document = json['document'];
+    if (!isJsonObject(document)) throw new AppError('anniversaryBackupInvalid');
+    try {
+      return AnniversaryDocument.fromJson(document);
+    } catch {
+      throw new AppError('anniversaryBackupInvalid');
+    }
+  }
+}

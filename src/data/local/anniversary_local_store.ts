@@ -1,0 +1,75 @@
+import { FormatError, isJsonObject } from '../../core/json';
+import type { DocumentStore } from '../../application/state/document_controller';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+
+// The anniversary document as one compact JSON text in the preferences. A text that cannot be read
+// is copied to its own key before anything else can be saved over it.
+
+export const ANNIVERSARY_DOCUMENT_KEY = 'anniversaries.document.v1';
+export const ANNIVERSARY_CORRUPT_DOCUMENT_KEY = 'anniversaries.corruptDocument.v1';
+
+export type AnniversaryLoadFailure = 'corrupt' | 'unsupportedVersion' | 'storage';
+
+/** Why the stored document could not be read, with its text when there was one. */
+export class AnniversaryLoadError extends Error {
+  constructor(
+    readonly failure: AnniversaryLoadFailure,
+    readonly rawText: string | null,
+    override readonly cause: unknown,
+  ) {
+    super(`anniversary document: ${failure}`);
+    this.name = 'AnniversaryLoadError';
+  }
+}
+
+export function encodeAnniversaryDocument(document: AnniversaryDocument): string {
+  return JSON.stringify(document.toJson());
+}
+
+/** Throws FormatError when the text is not a readable document. */
+export function decodeAnniversaryDocument(text: string): AnniversaryDocument {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new FormatError('anniversary_document_invalid');
+  return AnniversaryDocument.fromJson(json);
+}
+
+export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument> {
+  constructor(
+    private readonly preferences: PreferencesStore,
+    private readonly log: (line: string, error?: unknown) => void = () => {},
+  ) {}
+
+  /** The stored document; the empty one when nothing is stored; throws AnniversaryLoadError. */
+  async load(): Promise<AnniversaryDocument> {
+    let text: string | null;
+    try {
+      text = await this.preferences.getString(ANNIVERSARY_DOCUMENT_KEY);
+    } catch (error) {
+      throw new AnniversaryLoadError('storage', null, error);
+    }
+    if (text === null || text.trim() === '') return AnniversaryDocument.empty();
+    // lunar events stored without their lunar fields get them back while they are read
+    await loadLunarCalendar().catch((error: unknown) => this.log('Loading the lunar calendar failed', error));
+    try {
+      return decodeAnniversaryDocument(text);
+    } catch (error) {
+      await this.preserveCorrupt(text);
+      const tooNew = error instanceof FormatError && error.message === 'anniversary_document_too_new';
+      throw new AnniversaryLoadError(tooNew ? 'unsupportedVersion' : 'corrupt', text, error);
+    }
+  }
+
+  save(document: AnniversaryDocument): Promise<void> {
+    return this.preferences.setString(ANNIVERSARY_DOCUMENT_KEY, encodeAnniversaryDocument(document));
+  }
+
+  private async preserveCorrupt(text: string): Promise<void> {
+    try {
+      await this.preferences.setString(ANNIVERSARY_CORRUPT_DOCUMENT_KEY, text);
+    } catch (error) {
+      this.log('Keeping the unreadable anniversary document failed', error);
+    }
+  }
+}

@@ -1,0 +1,400 @@
+import { DateTime } from '../../core/date_time';
+import { intFromValue } from '../../core/int_text';
+import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { lunarCalendar } from './lunar_calendar';
+
+// The anniversary records: an event on the solar or the lunar calendar with its reminder, and the
+// date a screen hands in. Reading is lenient per field; a text field holding another JSON type fails
+// the whole document, since such a value means the text was not written by this app.
+
+export const ANNIVERSARY_KINDS = ['birthday', 'anniversary', 'festival', 'exam', 'custom'] as const;
+export type AnniversaryKind = (typeof ANNIVERSARY_KINDS)[number];
+
+export const ANNIVERSARY_CALENDAR_TYPES = ['solar', 'lunar'] as const;
+export type AnniversaryCalendarType = (typeof ANNIVERSARY_CALENDAR_TYPES)[number];
+
+/** The only lead days a reminder may use. */
+export const ANNIVERSARY_LEAD_DAYS = [0, 1, 3, 7, 30] as const;
+
+function kindFromStorage(value: unknown): AnniversaryKind {
+  return (ANNIVERSARY_KINDS as readonly unknown[]).includes(value) ? (value as AnniversaryKind) : 'custom';
+}
+
+function calendarTypeFromStorage(value: unknown): AnniversaryCalendarType {
+  return value === 'lunar' ? 'lunar' : 'solar';
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function isLeadDay(value: number): boolean {
+  return (ANNIVERSARY_LEAD_DAYS as readonly number[]).includes(value);
+}
+
+/** Local midnight of a time's own calendar date (a UTC time gives its UTC date). */
+function midnightOf(value: DateTime): DateTime {
+  return DateTime.local(value.year, value.month, value.day);
+}
+
+export class AnniversaryReminder {
+  readonly enabled: boolean;
+  readonly leadDays: readonly number[];
+  readonly hour: number;
+  readonly minute: number;
+
+  constructor(
+    fields: { enabled?: boolean; leadDays?: readonly number[]; hour?: number; minute?: number } = {},
+  ) {
+    this.enabled = fields.enabled ?? false;
+    this.leadDays = Object.freeze([...(fields.leadDays ?? [0])]);
+    this.hour = fields.hour ?? 9;
+    this.minute = fields.minute ?? 0;
+  }
+
+  /** Off, on the day itself, at 9:00. */
+  static readonly defaultReminder = new AnniversaryReminder();
+
+  /** The allowed lead days, once each, ascending; [0] when none is left. */
+  get normalizedLeadDays(): readonly number[] {
+    const days = [...new Set(this.leadDays.filter(isLeadDay))].sort((a, b) => a - b);
+    return Object.freeze(days.length === 0 ? [0] : days);
+  }
+
+  copyWith(patch: {
+    enabled?: boolean;
+    leadDays?: readonly number[];
+    hour?: number;
+    minute?: number;
+  }): AnniversaryReminder {
+    return new AnniversaryReminder({
+      enabled: patch.enabled ?? this.enabled,
+      leadDays: patch.leadDays ?? this.leadDays,
+      hour: patch.hour ?? this.hour,
+      minute: patch.minute ?? this.minute,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      enabled: this.enabled,
+      leadDays: [...this.normalizedLeadDays],
+      hour: clamp(this.hour, 0, 23),
+      minute: clamp(this.minute, 0, 59),
+    };
+  }
+
+  /** Never fails: what cannot be read takes its default. */
+  static fromJson(json: unknown): AnniversaryReminder {
+    if (!isJsonObject(json)) return AnniversaryReminder.defaultReminder;
+    const raw = json['leadDays'];
+    let leadDays: number[] = [0];
+    if (Array.isArray(raw)) {
+      leadDays = [];
+      for (const value of raw) {
+        if (
+          typeof value === 'number' &&
+          Number.isInteger(value) &&
+          isLeadDay(value) &&
+          !leadDays.includes(value)
+        ) {
+          leadDays.push(value);
+        }
+      }
+    }
+    return new AnniversaryReminder({
+      enabled: json['enabled'] === true,
+      leadDays,
+      hour: clamp(intFromValue(json['hour']) ?? 9, 0, 23),
+      minute: clamp(intFromValue(json['minute']) ?? 0, 0, 59),
+    });
+  }
+
+  equals(other: AnniversaryReminder): boolean {
+    return (
+      this.enabled === other.enabled &&
+      this.hour === other.hour &&
+      this.minute === other.minute &&
+      this.leadDays.length === other.leadDays.length &&
+      this.leadDays.every((d, i) => d === other.leadDays[i])
+    );
+  }
+}
+
+/** A date as a screen chose it, with both its solar and its lunar form. */
+export class AnniversaryDateSelection {
+  readonly calendarType: AnniversaryCalendarType;
+  readonly solarDate: DateTime;
+  readonly lunarYear: number;
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  readonly isLeapMonth: boolean;
+
+  constructor(fields: {
+    calendarType: AnniversaryCalendarType;
+    solarDate: DateTime;
+    lunarYear: number;
+    lunarMonth: number;
+    lunarDay: number;
+    isLeapMonth: boolean;
+  }) {
+    this.calendarType = fields.calendarType;
+    this.solarDate = fields.solarDate;
+    this.lunarYear = fields.lunarYear;
+    this.lunarMonth = fields.lunarMonth;
+    this.lunarDay = fields.lunarDay;
+    this.isLeapMonth = fields.isLeapMonth;
+  }
+
+  /** A solar date with its lunar equivalent (zeros when the lunar calendar cannot tell). */
+  static fromSolar(date: DateTime): AnniversaryDateSelection {
+    const local = date.toLocal();
+    const solarDate = DateTime.local(local.year, local.month, local.day);
+    const lunar = lunarCalendar().lunarOf(local.year, local.month, local.day);
+    return new AnniversaryDateSelection({
+      calendarType: 'solar',
+      solarDate,
+      lunarYear: lunar?.year ?? 0,
+      lunarMonth: lunar?.month ?? 0,
+      lunarDay: lunar?.day ?? 0,
+      isLeapMonth: lunar?.isLeapMonth ?? false,
+    });
+  }
+
+  /** Throws FormatError "anniversary_lunar_month_invalid" when the year has no such month. */
+  static fromLunar(
+    lunarYear: number,
+    month: number,
+    isLeapMonth: boolean,
+    day: number,
+  ): AnniversaryDateSelection {
+    const cal = lunarCalendar();
+    const m = clamp(Math.abs(month), 1, 12);
+    const info = cal.monthOf(lunarYear, m, isLeapMonth);
+    if (info === null) throw new FormatError('anniversary_lunar_month_invalid');
+    const d = clamp(day, 1, info.dayCount);
+    const solar = cal.solarOf(lunarYear, m, isLeapMonth, d);
+    if (solar === null) throw new FormatError('anniversary_lunar_month_invalid');
+    return new AnniversaryDateSelection({
+      calendarType: 'lunar',
+      solarDate: DateTime.local(solar.year, solar.month, solar.day),
+      lunarYear,
+      lunarMonth: m,
+      lunarDay: d,
+      isLeapMonth,
+    });
+  }
+}
+
+export interface AnniversaryEventFields {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string;
+  readonly kind: AnniversaryKind;
+  readonly calendarType: AnniversaryCalendarType;
+  readonly originalDate: DateTime;
+  readonly lunarYear: number;
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  readonly isLeapMonth: boolean;
+  readonly isYearly: boolean;
+  readonly isPinned: boolean;
+  readonly reminder: AnniversaryReminder;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+}
+
+/** A present value of another type than text fails the document; a missing one is empty. */
+function textField(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new FormatError('anniversary_document_invalid');
+  return value;
+}
+
+export class AnniversaryEvent implements AnniversaryEventFields {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string;
+  readonly kind: AnniversaryKind;
+  readonly calendarType: AnniversaryCalendarType;
+  readonly originalDate: DateTime;
+  readonly lunarYear: number;
+  readonly lunarMonth: number;
+  readonly lunarDay: number;
+  readonly isLeapMonth: boolean;
+  readonly isYearly: boolean;
+  readonly isPinned: boolean;
+  readonly reminder: AnniversaryReminder;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+
+  constructor(fields: AnniversaryEventFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.note = fields.note;
+    this.kind = fields.kind;
+    this.calendarType = fields.calendarType;
+    this.originalDate = fields.originalDate;
+    this.lunarYear = fields.lunarYear;
+    this.lunarMonth = fields.lunarMonth;
+    this.lunarDay = fields.lunarDay;
+    this.isLeapMonth = fields.isLeapMonth;
+    this.isYearly = fields.isYearly;
+    this.isPinned = fields.isPinned;
+    this.reminder = fields.reminder;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
+
+  /** A new event; the caller has checked the title. */
+  static create(fields: {
+    id: string;
+    title: string;
+    note: string;
+    kind: AnniversaryKind;
+    selection: AnniversaryDateSelection;
+    isYearly: boolean;
+    isPinned: boolean;
+    reminder: AnniversaryReminder;
+    createdAt: DateTime;
+  }): AnniversaryEvent {
+    const s = fields.selection;
+    return new AnniversaryEvent({
+      id: fields.id,
+      title: fields.title.trim(),
+      note: fields.note.trim(),
+      kind: fields.kind,
+      calendarType: s.calendarType,
+      originalDate: dateOfSelection(s),
+      lunarYear: s.lunarYear,
+      lunarMonth: s.lunarMonth,
+      lunarDay: s.lunarDay,
+      isLeapMonth: s.isLeapMonth,
+      isYearly: fields.isYearly,
+      isPinned: fields.isPinned,
+      reminder: fields.reminder,
+      createdAt: fields.createdAt,
+      updatedAt: fields.createdAt,
+    });
+  }
+
+  /** The event's date as a screen hands it back. */
+  get selection(): AnniversaryDateSelection {
+    return new AnniversaryDateSelection({
+      calendarType: this.calendarType,
+      solarDate: this.originalDate,
+      lunarYear: this.lunarYear,
+      lunarMonth: this.lunarMonth,
+      lunarDay: this.lunarDay,
+      isLeapMonth: this.isLeapMonth,
+    });
+  }
+
+  copyWith(patch: {
+    title?: string;
+    note?: string;
+    kind?: AnniversaryKind;
+    selection?: AnniversaryDateSelection;
+    isYearly?: boolean;
+    isPinned?: boolean;
+    reminder?: AnniversaryReminder;
+    updatedAt: DateTime;
+  }): AnniversaryEvent {
+    const s = patch.selection;
+    return new AnniversaryEvent({
+      ...this,
+      title: patch.title ?? this.title,
+      note: patch.note ?? this.note,
+      kind: patch.kind ?? this.kind,
+      ...(s
+        ? {
+            calendarType: s.calendarType,
+            originalDate: dateOfSelection(s),
+            lunarYear: s.lunarYear,
+            lunarMonth: s.lunarMonth,
+            lunarDay: s.lunarDay,
+            isLeapMonth: s.isLeapMonth,
+          }
+        : {}),
+      isYearly: patch.isYearly ?? this.isYearly,
+      isPinned: patch.isPinned ?? this.isPinned,
+      reminder: patch.reminder ?? this.reminder,
+      updatedAt: patch.updatedAt,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      note: this.note,
+      kind: this.kind,
+      calendarType: this.calendarType,
+      originalDate: this.originalDate.toIsoString(),
+      lunarYear: this.lunarYear,
+      lunarMonth: this.lunarMonth,
+      lunarDay: this.lunarDay,
+      isLeapMonth: this.isLeapMonth,
+      isYearly: this.isYearly,
+      isPinned: this.isPinned,
+      reminder: this.reminder.toJson(),
+      createdAt: this.createdAt.toIsoString(),
+      updatedAt: this.updatedAt.toIsoString(),
+    };
+  }
+
+  /**
+   * The event, or null when the record cannot be one (it is dropped). Throws FormatError when a text
+   * field holds another JSON type.
+   */
+  static fromJson(json: unknown): AnniversaryEvent | null {
+    if (!isJsonObject(json)) return null;
+    const id = textField(json, 'id').trim();
+    const title = textField(json, 'title').trim();
+    const note = textField(json, 'note').trim();
+    const dateText = textField(json, 'originalDate');
+    const createdText = textField(json, 'createdAt');
+    const updatedText = textField(json, 'updatedAt');
+    const parsedDate = DateTime.tryParse(dateText);
+    if (id === '' || title === '' || parsedDate === null) return null;
+    const calendarType = calendarTypeFromStorage(json['calendarType']);
+    let lunarYear = intFromValue(json['lunarYear']) ?? 0;
+    let lunarMonth = intFromValue(json['lunarMonth']) ?? 0;
+    let lunarDay = intFromValue(json['lunarDay']) ?? 0;
+    let isLeapMonth = json['isLeapMonth'] === true;
+    if (calendarType === 'lunar' && (lunarYear < 1 || lunarMonth < 1 || lunarDay < 1)) {
+      const lunar = lunarCalendar().lunarOf(parsedDate.year, parsedDate.month, parsedDate.day);
+      if (lunar !== null) {
+        lunarYear = lunar.year;
+        lunarMonth = lunar.month;
+        lunarDay = lunar.day;
+        isLeapMonth = lunar.isLeapMonth;
+      }
+    }
+    const createdAt = DateTime.tryParse(createdText) ?? parsedDate;
+    const updatedAt = DateTime.tryParse(updatedText) ?? createdAt;
+    return new AnniversaryEvent({
+      id,
+      title,
+      note,
+      kind: kindFromStorage(json['kind']),
+      calendarType,
+      originalDate: midnightOf(parsedDate),
+      lunarYear,
+      lunarMonth,
+      lunarDay,
+      isLeapMonth,
+      isYearly: json['isYearly'] !== false,
+      isPinned: json['isPinned'] === true,
+      reminder: AnniversaryReminder.fromJson(json['reminder']),
+      createdAt,
+      updatedAt,
+    });
+  }
+}
+
+function dateOfSelection(selection: AnniversaryDateSelection): DateTime {
+  const d = selection.solarDate.toLocal();
+  return DateTime.local(d.year, d.month, d.day);
+}

@@ -1,0 +1,133 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import { AnniversaryController } from '../../application/state/anniversary_controller';
+import { AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
+import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
+import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { AnniversaryReminderService } from '../../platform/notifications/anniversary_reminder_service';
+import { RecordingLocalNotifications } from '../../platform/notifications/recording_local_notifications';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { AnniversaryEditorPage } from './anniversary_editor_page';
+
+beforeAll(async () => {
+  await loadLunarCalendar();
+});
+afterEach(() => {
+  AnniversaryReminderService.instance = null;
+});
+
+const NOW = DateTime.local(2026, 6, 1, 12);
+
+async function mount(
+  options: { event?: AnniversaryEvent; lang?: 'en' | 'zh'; prefs?: MemoryPreferencesStore } = {},
+) {
+  const prefs = options.prefs ?? new MemoryPreferencesStore();
+  const controller = new AnniversaryController({
+    store: new AnniversaryLocalStore(prefs),
+    clock: () => NOW,
+    log: () => {},
+  });
+  await controller.load();
+  const host = new ModalDialogHost();
+  const closed: (AnniversaryEvent | null)[] = [];
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(options.lang ?? 'en')}>
+        <AnniversaryEditorPage
+          controller={controller}
+          event={options.event ?? null}
+          onClose={(e) => closed.push(e)}
+          dialogHost={host}
+          clock={() => NOW}
+        />
+        <ModalDialogLayer host={host} />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { controller, closed, prefs };
+}
+
+const titleField = () => screen.getByTestId<HTMLInputElement>('anniversary-title-field');
+const save = () => screen.getByTestId<HTMLButtonElement>('anniversary-editor-save');
+const chip = (n: number) => screen.getByTestId(`anniversary-reminder-day-${n}`);
+
+describe('anniversary editor', () => {
+  it('starts as a solar yearly birthday today and previews "New anniversary"', async () => {
+    await mount();
+    expect(save().disabled).toBe(true);
+    expect(screen.getByTestId('anniversary-editor-preview').textContent).toContain('New anniversary');
+    expect(screen.getByTestId('anniversary-editor-preview-countdown').textContent).toBe('Today is the day');
+    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
+    await userEvent.setup().type(titleField(), '   ');
+    expect(save().disabled).toBe(true);
+  });
+
+  it('closes at once without changes, asks after typing a name', async () => {
+    const first = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
+    await user.click(screen.getByTestId('anniversary-editor-cancel'));
+    expect(first.closed).toEqual([null]);
+    await user.type(titleField(), 'Mum');
+    await user.click(screen.getByTestId('anniversary-editor-cancel'));
+    expect(await screen.findByTestId('anniversary-editor-discard')).toBeTruthy();
+    await user.click(screen.getByTestId('confirm-cancel'));
+    expect(first.closed).toEqual([null]);
+  });
+
+  it('keeps the day when switching to lunar, and keeps the last lead day', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
+    // 1 June 2026 is the 16th day of the fourth lunar month
+    expect(screen.getByTestId('anniversary-date-field').textContent).toContain(
+      'Lunar 4/16 · Solar Jun 1, 2026',
+    );
+    await user.click(
+      screen.getByTestId('anniversary-reminder-switch').querySelector('button, [role="switch"], input')!,
+    );
+    await user.click(chip(0).querySelector('button')!);
+    expect(chip(0).dataset['selected']).toBe('true');
+    await user.click(chip(7).querySelector('button')!);
+    await user.click(chip(0).querySelector('button')!);
+    expect([chip(0).dataset['selected'], chip(7).dataset['selected']]).toEqual(['false', 'true']);
+  });
+
+  it('saves, asks about permission when refused, then closes with the event', async () => {
+    const notifications = new RecordingLocalNotifications();
+    notifications.notificationPermission = false;
+    AnniversaryReminderService.instance = new AnniversaryReminderService(notifications, { log: () => {} });
+    const { controller, closed } = await mount({ lang: 'zh' });
+    const user = userEvent.setup();
+    await user.type(titleField(), '妈妈生日');
+    await user.click(
+      screen.getByTestId('anniversary-reminder-switch').querySelector('button, [role="switch"], input')!,
+    );
+    await user.click(save());
+    expect((await screen.findByTestId('anniversary-permission-dialog')).textContent).toContain(
+      '系统通知权限未开启',
+    );
+    await user.click(screen.getByTestId('anniversary-permission-ok'));
+    await waitFor(() => expect(closed).toHaveLength(1));
+    expect(closed[0]?.title).toBe('妈妈生日');
+    expect(controller.document.events).toHaveLength(1);
+  });
+
+  it('stays open with the values when the save fails', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const { closed } = await mount({ prefs });
+    prefs.failWrites = true;
+    const user = userEvent.setup();
+    await user.type(titleField(), 'Mum');
+    await user.click(save());
+    expect(await screen.findByText('Save failed; nothing was written')).toBeTruthy();
+    expect(closed).toEqual([]);
+    expect(titleField().value).toBe('Mum');
+  });
+});

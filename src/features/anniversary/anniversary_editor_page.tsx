@@ -1,0 +1,463 @@
+import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { SketchIcon } from '../../core/sketch_icons';
+import { DateTime } from '../../core/date_time';
+import {
+  SketchButton,
+  SketchChip,
+  SketchDialog,
+  SketchSelect,
+  SketchSwitch,
+  SketchTextField,
+} from '../../core/sketch_controls';
+import type {
+  AnniversaryController,
+  AnniversaryEventInput,
+} from '../../application/state/anniversary_controller';
+import {
+  anniversaryDateLabel,
+  anniversaryKindLabel,
+  anniversaryTimeLabel,
+} from '../../domain/anniversaries/anniversary_labels';
+import {
+  ANNIVERSARY_KINDS,
+  ANNIVERSARY_LEAD_DAYS,
+  AnniversaryDateSelection,
+  AnniversaryEvent,
+  AnniversaryReminder,
+  type AnniversaryCalendarType,
+  type AnniversaryKind,
+} from '../../domain/anniversaries/anniversary_records';
+import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
+import { useTexts } from '../../l10n/define_texts';
+import { AnniversaryReminderService } from '../../platform/notifications/anniversary_reminder_service';
+import {
+  SettingsPageFrame,
+  SettingsSectionCard,
+  showConfirmDialog,
+  useMountedRef,
+  useSettingsHintStyle,
+  useSnackBar,
+} from '../settings/settings_section_card';
+import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { anniversaryEditorTexts } from './anniversary_editor_texts';
+import { AnniversaryPreviewCard } from './anniversary_preview_card';
+import { showLunarDatePicker } from './lunar_date_picker';
+
+// Creates or edits one anniversary, with a live preview of its card. Reminders are not planned
+// here: the controller's save callback re-plans them.
+
+export const ANNIVERSARY_TITLE_MAX = 40;
+export const ANNIVERSARY_NOTE_MAX = 500;
+
+export interface AnniversaryEditorPageProps {
+  readonly controller: AnniversaryController;
+  /** Null or absent: a new anniversary. */
+  readonly event?: AnniversaryEvent | null;
+  /** The saved anniversary, or null when the editor was left without saving. */
+  readonly onClose: (saved: AnniversaryEvent | null) => void;
+  readonly dialogHost?: ModalDialogHost;
+  readonly clock?: () => DateTime;
+}
+
+function sameDate(a: DateTime, b: DateTime): boolean {
+  const x = a.toLocal();
+  const y = b.toLocal();
+  return x.year === y.year && x.month === y.month && x.day === y.day;
+}
+
+function withCalendarType(
+  s: AnniversaryDateSelection,
+  calendarType: AnniversaryCalendarType,
+): AnniversaryDateSelection {
+  return new AnniversaryDateSelection({ ...s, calendarType });
+}
+
+function dayKeyOf(value: DateTime): string {
+  const d = value.toLocal();
+  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
+}
+
+export function AnniversaryEditorPage({
+  controller,
+  event = null,
+  onClose,
+  dialogHost,
+  clock,
+}: AnniversaryEditorPageProps) {
+  const t = useTexts(anniversaryEditorTexts);
+  const labels = useTexts(anniversaryTexts);
+  const hint = useSettingsHintStyle();
+  const mounted = useMountedRef();
+  const snack = useSnackBar();
+  const host = dialogHost ?? defaultModalDialogHost;
+  const now = (clock ?? (() => DateTime.now()))();
+  const [title, setTitle] = useState(event?.title ?? '');
+  const [note, setNote] = useState(event?.note ?? '');
+  const [kind, setKind] = useState<AnniversaryKind>(event?.kind ?? 'birthday');
+  const [selection, setSelection] = useState(
+    () => event?.selection ?? AnniversaryDateSelection.fromSolar(now),
+  );
+  const [isYearly, setYearly] = useState(event?.isYearly ?? true);
+  const [isPinned, setPinned] = useState(event?.isPinned ?? false);
+  const [reminder, setReminder] = useState(event?.reminder ?? AnniversaryReminder.defaultReminder);
+  const [saving, setSaving] = useState(false);
+
+  const preview = useMemo(
+    () =>
+      AnniversaryEvent.create({
+        id: event?.id ?? 'preview',
+        title: title.trim() === '' ? t.previewTitle : title,
+        note,
+        kind,
+        selection,
+        isYearly,
+        isPinned,
+        reminder,
+        createdAt: event?.createdAt ?? DateTime.now(),
+      }),
+    [event, title, note, kind, selection, isYearly, isPinned, reminder, t.previewTitle],
+  );
+
+  const hasChanges =
+    event === null
+      ? title.trim() !== '' || note.trim() !== '' || reminder.enabled
+      : title.trim() !== event.title ||
+        note.trim() !== event.note ||
+        kind !== event.kind ||
+        selection.calendarType !== event.calendarType ||
+        !sameDate(selection.solarDate, event.originalDate) ||
+        isYearly !== event.isYearly ||
+        isPinned !== event.isPinned ||
+        reminder.enabled !== event.reminder.enabled ||
+        reminder.leadDays.join(',') !== event.reminder.leadDays.join(',') ||
+        reminder.hour !== event.reminder.hour ||
+        reminder.minute !== event.reminder.minute;
+
+  const cancel = async () => {
+    if (!hasChanges) return onClose(null);
+    const discard = await showConfirmDialog({
+      title: t.discardTitle,
+      text: t.discardText,
+      cancel: t.keepEditing,
+      confirm: t.discard,
+      testId: 'anniversary-editor-discard',
+      host,
+    });
+    if (discard && mounted.current) onClose(null);
+  };
+
+  const save = async () => {
+    if (saving || title.trim() === '') return;
+    setSaving(true);
+    try {
+      const input: AnniversaryEventInput = { title, note, kind, selection, isYearly, isPinned, reminder };
+      let saved: AnniversaryEvent | null;
+      if (event === null) saved = await controller.addEvent(input);
+      else saved = (await controller.updateEvent(event, input)) ? controller.eventById(event.id) : null;
+      if (!mounted.current) return;
+      if (saved === null) {
+        snack.hide();
+        snack.show(t.saveFailed);
+        return;
+      }
+      const service = AnniversaryReminderService.instance;
+      if (saved.reminder.enabled && service !== null) {
+        const allowed = await service.ensurePermissions().catch(() => false);
+        if (!allowed && mounted.current) {
+          await host.open<boolean>((route) => (
+            <PermissionDialog
+              text={t.permissionText}
+              title={t.reminder}
+              confirm={t.confirm}
+              onClose={() => route.close(true)}
+            />
+          ));
+        }
+      }
+      if (mounted.current) onClose(saved);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const pickDate = async () => {
+    if (selection.calendarType !== 'lunar') return;
+    const picked = await showLunarDatePicker(host, selection);
+    if (picked !== null && mounted.current) setSelection(picked);
+  };
+
+  const toggleLeadDay = (day: number, selected: boolean) => {
+    const days = new Set(reminder.normalizedLeadDays);
+    if (selected) days.add(day);
+    else {
+      if (days.size <= 1) return;
+      days.delete(day);
+    }
+    setReminder(reminder.copyWith({ leadDays: [...days] }));
+  };
+
+  const normalized = reminder.normalizedLeadDays;
+  return (
+    <SettingsPageFrame
+      title={event === null ? t.newTitle : t.editTitle}
+      onBack={() => void cancel()}
+      testId="anniversary-editor"
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <SketchButton
+          variant="text"
+          disabled={saving}
+          onClick={() => void cancel()}
+          data-testid="anniversary-editor-cancel"
+          title={t.cancel}
+        >
+          <SketchIcon icon="close" size={18} /> {t.cancel}
+        </SketchButton>
+        <SketchButton
+          variant="filled"
+          disabled={saving || title.trim() === ''}
+          onClick={() => void save()}
+          data-testid="anniversary-editor-save"
+        >
+          {saving ? '…' : t.save}
+        </SketchButton>
+      </div>
+      <AnniversaryPreviewCard event={preview} now={now} testId="anniversary-editor-preview" />
+      <SettingsSectionCard title={t.basic}>
+        <SketchTextField
+          label={t.name}
+          placeholder={t.nameHint}
+          value={title}
+          maxLength={ANNIVERSARY_TITLE_MAX}
+          autoFocus={event === null}
+          onChange={(v) => setTitle(v.slice(0, ANNIVERSARY_TITLE_MAX))}
+          data-testid="anniversary-title-field"
+        />
+        <SketchSelect
+          label={t.type}
+          value={kind}
+          onChange={(e) => setKind(e.target.value as AnniversaryKind)}
+          data-testid="anniversary-kind-field"
+        >
+          {ANNIVERSARY_KINDS.map((k) => (
+            <option key={k} value={k}>
+              {anniversaryKindLabel(labels, k)}
+            </option>
+          ))}
+        </SketchSelect>
+      </SettingsSectionCard>
+      <SettingsSectionCard title={t.dateRepeat} seed={305}>
+        <div role="radiogroup" style={{ display: 'flex', gap: 8, marginBottom: 8 }}>
+          {(['solar', 'lunar'] as const).map((type) => (
+            <span key={type} data-testid={`anniversary-calendar-${type}`}>
+              <SketchChip
+                label={
+                  type === 'solar' ? (
+                    <>
+                      <SketchIcon icon="calendar_month_outlined" size={16} /> {t.solar}
+                    </>
+                  ) : (
+                    <>
+                      <SketchIcon icon="nightlight_round" size={16} /> {t.lunar}
+                    </>
+                  )
+                }
+                selected={selection.calendarType === type}
+                onToggle={() => {
+                  if (selection.calendarType !== type) setSelection(withCalendarType(selection, type));
+                }}
+              />
+            </span>
+          ))}
+        </div>
+        <Row label={t.date}>
+          {selection.calendarType === 'solar' ? (
+            <input
+              type="date"
+              aria-label={t.date}
+              min="1900-01-01"
+              max="2100-12-31"
+              value={dayKeyOf(selection.solarDate)}
+              data-testid="anniversary-date-field"
+              onChange={(e) => {
+                const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
+                if (parsed)
+                  setSelection(
+                    AnniversaryDateSelection.fromSolar(
+                      DateTime.local(Number(parsed[1]), Number(parsed[2]), Number(parsed[3])),
+                    ),
+                  );
+              }}
+            />
+          ) : (
+            <button
+              type="button"
+              data-testid="anniversary-date-field"
+              onClick={() => void pickDate()}
+              style={{
+                font: 'inherit',
+                background: 'none',
+                border: 'none',
+                cursor: 'pointer',
+                padding: 0,
+                textAlign: 'left',
+              }}
+            >
+              {anniversaryDateLabel(labels, preview)} ›
+            </button>
+          )}
+        </Row>
+        {selection.calendarType === 'lunar' && <p style={hint}>{t.lunarHint}</p>}
+        <SwitchRow
+          label={t.yearly}
+          hintText={t.yearlyHint}
+          hintStyle={hint}
+          checked={isYearly}
+          onChange={setYearly}
+          testId="anniversary-yearly-switch"
+        />
+        <SwitchRow
+          label={t.pin}
+          hintText={t.pinHint}
+          hintStyle={hint}
+          checked={isPinned}
+          onChange={setPinned}
+          testId="anniversary-pin-switch"
+        />
+      </SettingsSectionCard>
+      <SettingsSectionCard title={t.reminder} seed={306}>
+        <SwitchRow
+          label={t.reminderSwitch}
+          hintText={t.reminderSwitchHint}
+          hintStyle={hint}
+          checked={reminder.enabled}
+          onChange={(enabled) => setReminder(reminder.copyWith({ enabled }))}
+          testId="anniversary-reminder-switch"
+        />
+        {reminder.enabled && (
+          <>
+            <div style={{ fontWeight: 600, margin: '8px 0' }}>{t.remindMe}</div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {ANNIVERSARY_LEAD_DAYS.map((n) => (
+                <span
+                  key={n}
+                  data-testid={`anniversary-reminder-day-${n}`}
+                  data-selected={normalized.includes(n)}
+                >
+                  <SketchChip
+                    label={n === 0 ? t.onTheDay : t.daysBefore(n)}
+                    selected={normalized.includes(n)}
+                    onToggle={(on) => toggleLeadDay(n, on)}
+                  />
+                </span>
+              ))}
+            </div>
+            <Row label={t.reminderTime}>
+              <input
+                type="time"
+                aria-label={t.reminderTime}
+                data-testid="anniversary-reminder-time"
+                value={anniversaryTimeLabel(reminder.hour, reminder.minute)}
+                onChange={(e) => {
+                  const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
+                  if (m) setReminder(reminder.copyWith({ hour: Number(m[1]), minute: Number(m[2]) }));
+                }}
+              />
+            </Row>
+          </>
+        )}
+      </SettingsSectionCard>
+      <SettingsSectionCard title={t.notes} seed={307}>
+        <textarea
+          aria-label={t.notes}
+          placeholder={t.notesHint}
+          rows={3}
+          maxLength={ANNIVERSARY_NOTE_MAX}
+          value={note}
+          onChange={(e) => setNote(e.target.value.slice(0, ANNIVERSARY_NOTE_MAX))}
+          data-testid="anniversary-note-field"
+          style={{
+            width: '100%',
+            border: 'none',
+            background: 'transparent',
+            font: 'inherit',
+            color: 'inherit',
+            resize: 'vertical',
+          }}
+        />
+      </SettingsSectionCard>
+      {snack.view}
+    </SettingsPageFrame>
+  );
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 12,
+        padding: '8px 0',
+      }}
+    >
+      <span style={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{label}</span>
+      {children}
+    </div>
+  );
+}
+
+function SwitchRow(props: {
+  label: string;
+  hintText: string;
+  hintStyle: CSSProperties;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  testId: string;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        gap: 12,
+        padding: '6px 0',
+      }}
+    >
+      <div>
+        <div style={{ fontWeight: 600 }}>{props.label}</div>
+        <div style={props.hintStyle}>{props.hintText}</div>
+      </div>
+      <span data-testid={props.testId} data-checked={props.checked}>
+        <SketchSwitch checked={props.checked} onChange={props.onChange} />
+      </span>
+    </div>
+  );
+}
+
+function PermissionDialog(props: {
+  title: string;
+  text: string;
+  confirm: string;
+  onClose: () => void;
+}): ReactElement {
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) props.onClose();
+      }}
+      title={props.title}
+      data-testid="anniversary-permission-dialog"
+      actions={
+        <SketchButton variant="filled" onClick={props.onClose} data-testid="anniversary-permission-ok">
+          {props.confirm}
+        </SketchButton>
+      }
+    >
+      {props.text}
+    </SketchDialog>
+  );
+}

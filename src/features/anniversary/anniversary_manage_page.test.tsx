@@ -1,0 +1,89 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { AnniversaryController } from '../../application/state/anniversary_controller';
+import { AnniversaryBackupService } from '../../data/backup/anniversary_backup_service';
+import { ANNIVERSARY_DOCUMENT_KEY, AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
+import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { AnniversaryManagePage } from './anniversary_manage_page';
+
+beforeAll(async () => {
+  await loadLunarCalendar();
+});
+
+async function mount(lang: 'en' | 'zh' = 'en') {
+  const prefs = new MemoryPreferencesStore({
+    [ANNIVERSARY_DOCUMENT_KEY]: JSON.stringify(
+      new AnniversaryDocument({ events: [anniversaryEvent('a')] }).toJson(),
+    ),
+  });
+  const controller = new AnniversaryController({ store: new AnniversaryLocalStore(prefs), log: () => {} });
+  await controller.load();
+  const picker = new MemoryFilePicker();
+  const backup = new AnniversaryBackupService({ picker });
+  const host = new ModalDialogHost();
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <AnniversaryManagePage controller={controller} backup={backup} onBack={() => {}} dialogHost={host} />
+        <ModalDialogLayer host={host} />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { controller, picker, backup, prefs };
+}
+
+describe('anniversary management', () => {
+  it('exports, and says so', async () => {
+    const { picker } = await mount();
+    await userEvent.setup().click(screen.getByTestId('anniversary-export'));
+    expect(await screen.findByText(/^Exported to sollum-anniversary-\d{8}-\d{4}\.json$/)).toBeTruthy();
+    expect(picker.saved).toHaveLength(1);
+  });
+
+  it('imports after a preview; older events change nothing and report 0', async () => {
+    const { picker, controller } = await mount();
+    const older = new AnniversaryDocument({ events: [anniversaryEvent('a', { title: 'older' })] });
+    picker.pickText(
+      'b.json',
+      AnniversaryBackupService.encodePackage(older, controller.document.events[0]!.updatedAt),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-import'));
+    expect((await screen.findByTestId('anniversary-import-preview')).textContent).toContain(
+      'Add 0, update 0, and leave 1 unchanged.',
+    );
+    await user.click(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText('Import complete. Updated 0 anniversaries.')).toBeTruthy();
+    expect(controller.document.events[0]!.title).toBe('title a');
+  });
+
+  it('shows no message and no progress when the file choice is cancelled, and the backup error otherwise', async () => {
+    const { picker } = await mount('zh');
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-import'));
+    await waitFor(() => expect(screen.queryByTestId('anniversary-manage-busy')).toBeNull());
+    picker.pickText('b.json', '{"format":"other"}');
+    await user.click(screen.getByTestId('anniversary-import'));
+    expect(await screen.findByText('这不是有效的纪念日备份文件。')).toBeTruthy();
+  });
+
+  it('deletes all only after Delete', async () => {
+    const { controller } = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-clear-all'));
+    await user.click(await screen.findByTestId('confirm-cancel'));
+    expect(controller.document.events).toHaveLength(1);
+    await user.click(screen.getByTestId('anniversary-clear-all'));
+    await user.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(controller.document.events).toHaveLength(0));
+  });
+});

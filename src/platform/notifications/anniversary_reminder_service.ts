@@ -1,0 +1,228 @@
+import { DateTime } from '../../core/date_time';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import { textsFor } from '../../l10n/define_texts';
+import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { nextAnniversaryOccurrence } from '../../domain/anniversaries/anniversary_occurrences';
+import { ANNIVERSARY_LEAD_DAYS, type AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
+import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notifications';
+import { fnv1a31 } from './todo_reminder_policy';
+
+// Turns the reminders of the anniversary document into local notifications: one per chosen lead
+// day before each anniversary's coming occurrence, always inexact. Each sync cancels everything
+// planned before (by the stable ids of every event seen this run) and plans again. Syncs run one
+// after another and a sync overtaken by a newer document is skipped, so the reminders always end
+// up matching the latest document.
+
+export const ANNIVERSARY_CHANNEL_ID = 'anniversary_reminders';
+const PAYLOAD_PREFIX = 'anniversary:';
+const ID_TAG = 'anniversary_reminder';
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+
+export interface AnniversaryReminderClockEntry {
+  readonly event: AnniversaryEvent;
+  /** Local date and time of the notification. */
+  readonly time: DateTime;
+  readonly leadDays: number;
+}
+
+/** The notification texts of one language. */
+export interface AnniversaryReminderTexts {
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly notificationTitle: string;
+  readonly tickerText: string;
+  readonly bodyBuilder: ((title: string, leadDays: number) => string) | null;
+}
+
+export function anniversaryReminderTextsFor(language: AppLocaleName): AnniversaryReminderTexts {
+  const t = textsFor(anniversaryTexts, language);
+  return {
+    channelName: t.reminderChannelName,
+    channelDescription: t.reminderChannelDescription,
+    notificationTitle: t.reminderTitle,
+    tickerText: t.reminderTicker,
+    bodyBuilder: (title, leadDays) =>
+      leadDays === 0 ? t.reminderBodyToday(title) : t.reminderBodyIn(title, leadDays),
+  };
+}
+
+export function anniversaryNotificationId(eventId: string, leadDays: number): number {
+  return fnv1a31(`${ID_TAG}\u0000${eventId}\u0000${leadDays}`);
+}
+
+export function anniversaryIdFromNotificationPayload(payload: string | null | undefined): string | null {
+  const text = (payload ?? '').trim();
+  if (!text.startsWith(PAYLOAD_PREFIX)) return null;
+  const id = text.slice(PAYLOAD_PREFIX.length).trim();
+  return id === '' ? null : id;
+}
+
+/** The entries of one event: those of its first occurrence that still has one ahead. */
+export function clockEntriesForEvent(
+  event: AnniversaryEvent,
+  now: DateTime,
+): AnniversaryReminderClockEntry[] {
+  if (!event.reminder.enabled) return [];
+  const candidates = [];
+  const next = nextAnniversaryOccurrence(event, now);
+  if (next !== null) {
+    candidates.push(next);
+    if (event.isYearly) {
+      const dayAfter = DateTime.local(next.date.year, next.date.month, next.date.day + 1);
+      const following = nextAnniversaryOccurrence(event, dayAfter);
+      if (following !== null) candidates.push(following);
+    }
+  }
+  const { hour, minute } = event.reminder;
+  for (const occurrence of candidates) {
+    const entries: AnniversaryReminderClockEntry[] = [];
+    for (const leadDays of event.reminder.normalizedLeadDays) {
+      const d = occurrence.date;
+      // calendar fields, so a daylight-saving change never moves the day or the hour
+      const time = DateTime.local(d.year, d.month, d.day - leadDays, hour, minute);
+      if (time.isAfter(now)) entries.push({ event, time, leadDays });
+    }
+    if (entries.length > 0) return entries;
+  }
+  return [];
+}
+
+export function anniversaryReminderClockEntries(
+  document: AnniversaryDocument,
+  now: DateTime,
+): AnniversaryReminderClockEntry[] {
+  return document.events
+    .flatMap((e) => clockEntriesForEvent(e, now))
+    .sort((a, b) => a.time.compareTo(b.time));
+}
+
+export interface AnniversaryReminderServiceOptions {
+  readonly log?: (line: string) => void;
+  readonly now?: () => DateTime;
+}
+
+export class AnniversaryReminderService {
+  /** The app's service; set and cleared by the app shell. */
+  static instance: AnniversaryReminderService | null = null;
+  /** Receives the anniversary id of a tapped notification. */
+  static onOpenAnniversary: ((id: string) => void) | null = null;
+  /** The notification texts of the app language; set by the app shell on every language change. */
+  static texts: AnniversaryReminderTexts = anniversaryReminderTextsFor('en');
+
+  private readonly notifications: LocalNotifications;
+  private readonly log: (line: string) => void;
+  private readonly now: () => DateTime;
+  private knownEventIds = new Set<string>();
+  private initialized = false;
+  private initializing: Promise<void> | null = null;
+  private zoneName = 'UTC';
+  private tail: Promise<void> = Promise.resolve();
+  private latest: AnniversaryDocument | null = null;
+
+  constructor(notifications: LocalNotifications, options: AnniversaryReminderServiceOptions = {}) {
+    this.notifications = notifications;
+    this.log = options.log ?? ((line) => console.debug(line));
+    this.now = options.now ?? (() => DateTime.now());
+  }
+
+  get localTimeZone(): string {
+    return this.zoneName;
+  }
+
+  ensureInitialized(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    if (this.initializing) return this.initializing;
+    const run = this.initialize().finally(() => {
+      this.initializing = null;
+    });
+    this.initializing = run;
+    return run;
+  }
+
+  async ensurePermissions(): Promise<boolean> {
+    await this.ensureInitialized();
+    return (await this.notifications.requestNotificationPermission()) ?? true;
+  }
+
+  /** Plans the reminders of `document`, after the syncs before it; never fails. */
+  sync(document: AnniversaryDocument): Promise<void> {
+    this.latest = document;
+    const pass = this.tail.then(() => (this.latest === document ? this.runSync(document) : undefined));
+    this.tail = pass;
+    return pass;
+  }
+
+  private async initialize(): Promise<void> {
+    try {
+      const name = await this.notifications.localTimeZoneName();
+      new Intl.DateTimeFormat('en', { timeZone: name });
+      this.zoneName = name;
+    } catch (error) {
+      this.log(`纪念日提醒时区解析失败，回退 UTC：${String(error)}`);
+      this.zoneName = 'UTC';
+    }
+    await this.notifications.initialize({
+      icon: LAUNCHER_ICON,
+      onTap: (payload) => {
+        const id = anniversaryIdFromNotificationPayload(payload);
+        const handler = AnniversaryReminderService.onOpenAnniversary;
+        if (id !== null && handler) handler(id);
+      },
+    });
+    this.initialized = true;
+  }
+
+  private async runSync(document: AnniversaryDocument): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      const ids = document.events.map((e) => e.id);
+      for (const id of ids) this.knownEventIds.add(id);
+      for (const id of this.knownEventIds) {
+        for (const leadDays of ANNIVERSARY_LEAD_DAYS) {
+          await this.notifications.cancel(anniversaryNotificationId(id, leadDays));
+        }
+      }
+      const entries = anniversaryReminderClockEntries(document, this.now());
+      if (entries.length > 0) {
+        await this.ensurePermissions();
+        for (const entry of entries) await this.scheduleOne(entry);
+      }
+      this.knownEventIds = new Set(ids);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`同步纪念日提醒失败：${String(error)}\n${stack}`);
+    }
+  }
+
+  private async scheduleOne(entry: AnniversaryReminderClockEntry): Promise<void> {
+    const texts = AnniversaryReminderService.texts;
+    const { event, leadDays } = entry;
+    const request: LocalNotificationRequest = {
+      id: anniversaryNotificationId(event.id, leadDays),
+      title: texts.notificationTitle,
+      body: texts.bodyBuilder ? texts.bodyBuilder(event.title, leadDays) : event.title,
+      payload: `${PAYLOAD_PREFIX}${event.id}`,
+      channel: this.channel(texts),
+      ticker: texts.tickerText,
+    };
+    await this.notifications.schedule(request, entry.time, this.zoneName, 'inexactAllowWhileIdle');
+  }
+
+  private channel(texts: AnniversaryReminderTexts): NotificationChannel {
+    return {
+      id: ANNIVERSARY_CHANNEL_ID,
+      name: texts.channelName,
+      description: texts.channelDescription,
+      importance: 'high',
+      priority: 'high',
+      category: 'reminder',
+      visibility: 'private',
+      audioUsage: 'notification',
+    };
+  }
+}
