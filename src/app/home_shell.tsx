@@ -246,7 +246,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const onTodoTab = current === 'todo';
   const actions = homeDrawerActionsFor(current, language).map((action) => ({
     ...action,
-    onTap: () => action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }) }),
+    onTap: () => action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
   }));
   const listOpeners = onTodoTab
     ? {

@@ -30,6 +30,7 @@ export type HomeTabPage = LazyExoticComponent<ComponentType<HomeTabPageProps>>;
 export interface HomeDrawerOpeners {
   readonly openTab: (tab: HomeTab) => void;
   readonly openAccount: () => void;
+  readonly root: AppRootState;
 }
 
 export interface HomeDrawerActionSpec {
@@ -65,6 +66,9 @@ function action(
 }
 
 const openTodoTab = (o: HomeDrawerOpeners) => o.openTab('todo');
+
+// loaded with the tab's page, not with the shell
+const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -128,9 +132,22 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     drawerActions: [action('add', 'add', 'addHabit'), action('manage', 'tune', 'manageHabits')],
   },
   anniversary: {
-    page: featureTitlePage,
+    page: lazy(anniversaryPages),
     ownHeader: false,
-    drawerActions: [action('add', 'add', 'addAnniversary'), action('manage', 'tune', 'anniversarySettings')],
+    drawerActions: [
+      action(
+        'add',
+        'add',
+        'addAnniversary',
+        (o) => void anniversaryPages().then((m) => m.openNewAnniversary(o.root)),
+      ),
+      action(
+        'manage',
+        'tune',
+        'anniversarySettings',
+        (o) => void anniversaryPages().then((m) => m.openAnniversaryManage(o.root)),
+      ),
+    ],
   },
   ledger: {
     page: featureTitlePage,

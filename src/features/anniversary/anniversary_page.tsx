@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
@@ -32,6 +32,8 @@ import { AnniversaryKindIcon, AnniversaryPreviewCard } from './anniversary_previ
 // The home of the anniversaries: search, filters, the nearest date as a large card, and the rest
 // grouped into today, coming up and already passed. Navigation is the host's: the screen asks for
 // the detail, the editor or the settings through its callbacks.
+
+const fillColumn: CSSProperties = { minHeight: '100%', display: 'flex', flexDirection: 'column' };
 
 export type AnniversaryFilter = 'all' | 'upcoming' | 'past';
 
@@ -236,6 +238,8 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       style={{
         position: 'sticky',
         bottom: 16,
+        // stays at the foot of the page when the list is short
+        marginTop: 'auto',
         display: 'flex',
         justifyContent: 'flex-end',
         padding: '0 16px',
@@ -261,7 +265,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
 
   if (controller.document.events.length === 0) {
     return (
-      <div data-testid="anniversary-page">
+      <div data-testid="anniversary-page" style={fillColumn}>
         {topBar}
         <div style={{ textAlign: 'center', padding: '48px 16px', maxWidth: 460, margin: '0 auto' }}>
           <div aria-hidden="true" style={{ fontSize: 56 }}>
@@ -334,11 +338,13 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   const hero = groups.hero;
   const heroCountdown = hero === null ? null : anniversaryCountdown(hero, now);
   return (
-    <div data-testid="anniversary-page">
+    <div data-testid="anniversary-page" style={fillColumn}>
       {topBar}
       <div
         style={{
           maxWidth: 920,
+          width: '100%',
+          boxSizing: 'border-box',
           margin: '0 auto',
           padding: '8px 16px 96px',
           display: 'grid',

@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+// The anniversary tab in the running app: the drawer's add, a solar anniversary saved and listed,
+// its detail, deletion from there, and the drawer's manage page.
+
+const outDir = 'test-results/anniversary';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+async function openAnniversaries(page: Page, base: string) {
+  await skipOnboarding(page, base);
+  await page.goto(base);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // written once the first start has stored its own defaults, so they are not written over
+  await writePreference(page, 'settings.homeTabs', ['todo', 'anniversary', 'settings']);
+  await page.goto(base);
+  await page.getByTestId('home-tab-anniversary').click();
+  await expect(page.getByTestId('anniversary-page')).toBeVisible();
+}
+
+async function openDrawerAction(page: Page, key: string) {
+  await page.getByTestId('home-header-avatar').first().click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId(key).click();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`anniversary add, list, detail and delete ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await openAnniversaries(page, base);
+      const shot = (name: string) =>
+        page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await expect(page.getByTestId('anniversary-create-first')).toBeVisible();
+
+      await openDrawerAction(page, 'home-feature-anniversary-add');
+      const editor = page.getByTestId('anniversary-editor');
+      await expect(editor).toBeVisible();
+      await expect(page.getByTestId('anniversary-calendar-solar')).toBeVisible();
+      await page.getByTestId('anniversary-title-field').fill('Wedding day');
+      await shot('editor');
+      await page.getByTestId('anniversary-editor-save').click();
+      await expect(editor).toHaveCount(0);
+
+      const page_ = page.getByTestId('anniversary-page');
+      await expect(page_).toContainText('Wedding day');
+      await shot('list');
+      const card = page.locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]').first();
+      await card.click();
+      const detail = page.getByTestId('anniversary-detail');
+      await expect(detail).toBeVisible();
+      await expect(detail).toContainText('Wedding day');
+      await shot('detail');
+
+      await page.getByTestId('anniversary-detail-delete').click();
+      await page.getByTestId('anniversary-delete-confirm').getByRole('button').last().click();
+      await expect(detail).toHaveCount(0);
+      await expect(page.getByText(lang === 'en' ? 'Anniversary deleted' : '纪念日已删除')).toBeVisible();
+      await expect(page_).not.toContainText('Wedding day');
+      await expect(page.getByTestId('anniversary-create-first')).toBeVisible();
+      await shot('deleted');
+
+      await openDrawerAction(page, 'home-feature-anniversary-manage');
+      await expect(page.getByTestId('anniversary-export')).toBeVisible();
+      await shot('manage');
+    });
+  }
+}

@@ -1,0 +1,96 @@
+import { useCallback, type ReactElement } from 'react';
+import { appMessenger, pushPage } from '../../core/app_navigator';
+import type { AnniversaryController } from '../../application/state/anniversary_controller';
+import { AnniversaryBackupService } from '../../data/backup/anniversary_backup_service';
+import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
+import { useTexts } from '../../l10n/define_texts';
+import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
+import type { AppRootState } from '../../app/app_root_state';
+import type { DocumentFeatureHandle } from '../../app/feature_registry';
+import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import { AnniversaryDetailPage } from './anniversary_detail_page';
+import { AnniversaryEditorPage } from './anniversary_editor_page';
+import { AnniversaryManagePage } from './anniversary_manage_page';
+import { AnniversaryPage } from './anniversary_page';
+import { anniversaryPageTexts } from './anniversary_page_texts';
+
+// The anniversaries as the shell shows them: the home tab, and the pages it (and the drawer)
+// opens on the app's navigator.
+
+function anniversaryControllerOf(root: AppRootState): AnniversaryController | null {
+  const handle =
+    root.featureHandle<DocumentFeatureHandle<AnniversaryDocument, AnniversaryController>>('anniversary');
+  return handle?.backup ?? null;
+}
+
+function openEditor(
+  controller: AnniversaryController,
+  event: AnniversaryEvent | null,
+): Promise<AnniversaryEvent | null> {
+  return pushPage<AnniversaryEvent | null>((route) => (
+    <AnniversaryEditorPage controller={controller} event={event} onClose={(saved) => route.close(saved)} />
+  ));
+}
+
+function openManage(controller: AnniversaryController): Promise<unknown> {
+  return pushPage<void>((route) => (
+    <AnniversaryManagePage
+      controller={controller}
+      backup={new AnniversaryBackupService({ picker: new WebFilePicker() })}
+      onBack={() => route.close()}
+    />
+  ));
+}
+
+function openDetail(controller: AnniversaryController, id: string, deletedText: string): Promise<unknown> {
+  return pushPage<void>((route) => (
+    <AnniversaryDetailPage
+      controller={controller}
+      id={id}
+      onBack={() => route.close()}
+      onEdit={(event) => void openEditor(controller, event)}
+      onDeleted={() => {
+        route.close();
+        // the app's message bar has no action yet, so there is no Undo once the detail is gone
+        appMessenger.show(deletedText);
+      }}
+    />
+  ));
+}
+
+/** The drawer's "add": the editor for a new anniversary. */
+export function openNewAnniversary(root: AppRootState): void {
+  const controller = anniversaryControllerOf(root);
+  if (controller !== null) void openEditor(controller, null);
+}
+
+/** The drawer's "manage": export, import and delete-all. */
+export function openAnniversaryManage(root: AppRootState): void {
+  const controller = anniversaryControllerOf(root);
+  if (controller !== null) void openManage(controller);
+}
+
+export default function AnniversaryHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+  const t = useTexts(anniversaryPageTexts);
+  const controller = anniversaryControllerOf(root);
+  const deletedText = t.deleted;
+  // kept stable: the page listens for the pending anniversary with it
+  const onOpenDetail = useCallback(
+    (id: string) => {
+      if (controller !== null) void openDetail(controller, id, deletedText);
+    },
+    [controller, deletedText],
+  );
+  if (controller === null) return null;
+  return (
+    <AnniversaryPage
+      controller={controller}
+      pendingId={root.pendingItemOf('anniversary')}
+      embedded={embedded}
+      onOpenDetail={onOpenDetail}
+      onOpenEditor={(event) => void openEditor(controller, event)}
+      onOpenManage={() => void openManage(controller)}
+    />
+  );
+}
