@@ -107,7 +107,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   focus: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/focus/focus_home_page')),
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),

@@ -1,0 +1,61 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test } from './fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+// The focus tab in the running app: a short session started, paused, resumed and ended early.
+
+const outDir = 'test-results/focus';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`focus start, pause, resume, finish early ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await writePreference(page, 'settings.homeTabs', ['todo', 'focus', 'settings']);
+      await page.goto(base);
+      await page.getByTestId('home-tab-focus').click();
+      await expect(page.getByTestId('focus-start')).toBeVisible();
+      const shot = (name: string) =>
+        page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+
+      await page.getByTestId('focus-link-todo').click();
+      await expect(page.getByTestId('focus-todo-picker')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('focus-todo-picker')).toHaveCount(0);
+
+      // down to the shortest session
+      const decrease = page.getByRole('button', { name: lang === 'en' ? 'Decrease' : '减少' });
+      while (await decrease.isEnabled()) await decrease.click();
+      await page.getByTestId('focus-intention').fill(lang === 'en' ? 'Read one chapter' : '读完一章');
+      await shot('prepare');
+
+      await page.getByTestId('focus-start').click();
+      const remaining = page.getByTestId('focus-remaining');
+      await expect(remaining).toHaveText(/^00:[0-5]\d$/);
+      await page.getByTestId('focus-pause-resume').click();
+      const pausedAt = await remaining.textContent();
+      await page.waitForTimeout(1500);
+      await expect(remaining).toHaveText(pausedAt ?? '');
+      await shot('paused');
+      await page.getByTestId('focus-pause-resume').click();
+      await expect(remaining).not.toHaveText(pausedAt ?? '', { timeout: 5000 });
+      await shot('running');
+
+      await page.getByTestId('focus-end').click();
+      await expect(page.getByTestId('focus-back')).toBeVisible();
+      await expect(page.getByTestId('focus-focused-for')).toBeVisible();
+      await shot('finished');
+      await page.getByTestId('focus-back').click();
+      await expect(page.getByTestId('focus-start')).toBeVisible();
+    });
+  }
+}
