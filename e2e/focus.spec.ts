@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
-// The focus tab in the running app: a short session started, paused, resumed and ended early.
+// The focus tab in the running app: a short session started, paused, resumed and ended early;
+// and the garden tab signed out.
 
 const outDir = 'test-results/focus';
 const VIEWPORTS = [
@@ -56,6 +57,26 @@ for (const lang of ['en', 'zh'] as const) {
       await shot('finished');
       await page.getByTestId('focus-back').click();
       await expect(page.getByTestId('focus-start')).toBeVisible();
+    });
+  }
+}
+
+// The garden beside it: signed out, the page offers the sign-in instead of its plots' actions.
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`garden signed out shows its login notice ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await writePreference(page, 'settings.homeTabs', ['todo', 'garden', 'settings']);
+      await page.goto(base);
+      await page.getByTestId('home-tab-garden').click();
+      await expect(page.getByTestId('garden-login')).toBeVisible();
+      await page.screenshot({ path: `${outDir}/garden_${lang}_${vp.name}.png`, animations: 'disabled' });
     });
   }
 }

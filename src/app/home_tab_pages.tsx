@@ -96,7 +96,11 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ownHeader: true,
     drawerActions: [],
   },
-  garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
+  garden: {
+    page: lazy(() => import('../features/garden/garden_home_page')),
+    ownHeader: false,
+    drawerActions: [],
+  },
   timetable: {
     page: lazy(() => import('../features/timetable/timetable_home_page')),
     ownHeader: false,
