@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
@@ -11,19 +12,28 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
+/** Starts the app past the tutorial with `tab` in the tab bar, and opens it. */
+async function openTab(
+  page: Page,
+  base: string,
+  vp: { readonly width: number; readonly height: number },
+  tab: 'focus' | 'garden',
+) {
+  mkdirSync(outDir, { recursive: true });
+  await page.setViewportSize({ width: vp.width, height: vp.height });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await skipOnboarding(page, base);
+  await page.goto(base);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await writePreference(page, 'settings.homeTabs', ['todo', tab, 'settings']);
+  await page.goto(base);
+  await page.getByTestId(`home-tab-${tab}`).click();
+}
+
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`focus start, pause, resume, finish early ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
-      mkdirSync(outDir, { recursive: true });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      const base = lang === 'en' ? intlUrl : appUrl;
-      await skipOnboarding(page, base);
-      await page.goto(base);
-      await expect(page.getByTestId('home-shell')).toBeVisible();
-      await writePreference(page, 'settings.homeTabs', ['todo', 'focus', 'settings']);
-      await page.goto(base);
-      await page.getByTestId('home-tab-focus').click();
+      await openTab(page, lang === 'en' ? intlUrl : appUrl, vp, 'focus');
       await expect(page.getByTestId('focus-start')).toBeVisible();
       const shot = (name: string) =>
         page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
@@ -65,16 +75,7 @@ for (const lang of ['en', 'zh'] as const) {
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`garden signed out shows its login notice ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
-      mkdirSync(outDir, { recursive: true });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      const base = lang === 'en' ? intlUrl : appUrl;
-      await skipOnboarding(page, base);
-      await page.goto(base);
-      await expect(page.getByTestId('home-shell')).toBeVisible();
-      await writePreference(page, 'settings.homeTabs', ['todo', 'garden', 'settings']);
-      await page.goto(base);
-      await page.getByTestId('home-tab-garden').click();
+      await openTab(page, lang === 'en' ? intlUrl : appUrl, vp, 'garden');
       await expect(page.getByTestId('garden-login')).toBeVisible();
       await page.screenshot({ path: `${outDir}/garden_${lang}_${vp.name}.png`, animations: 'disabled' });
     });
