@@ -100,7 +100,11 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ownHeader: true,
     drawerActions: [],
   },
-  garden: { page: featureTitlePage, ownHeader: false, drawerActions: [] },
+  garden: {
+    page: lazy(() => import('../features/garden/garden_home_page')),
+    ownHeader: false,
+    drawerActions: [],
+  },
   timetable: {
     page: lazy(() => import('../features/timetable/timetable_home_page')),
     ownHeader: false,
@@ -111,7 +115,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   focus: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/focus/focus_home_page')),
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),

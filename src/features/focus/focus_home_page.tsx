@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import type { FocusSessionController } from '../../application/state/focus_session_controller';
+import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import { useListenable } from '../../core/use_listenable';
+import { appTexts } from '../../l10n/app_texts';
+import { useTexts } from '../../l10n/define_texts';
+import { FocusFlowPage } from './focus_flow_page';
+
+// The focus timer as the shell shows it: the session controller from the started features, the
+// to-dos (picker, "in progress" on start) from the to-do controller.
+
+export default function FocusHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+  const settings = root.settingsController;
+  useListenable(settings);
+  const app = useTexts(appTexts);
+  const focus = root.featureHandle<FocusSessionController>('focus');
+  if (focus === null) return null;
+  return (
+    <FocusFlowPage
+      focus={focus}
+      todos={root.todoController}
+      supervisorName={settings.brannixDisplayName(app.brannixDefaultName)}
+      embedded={embedded}
+    />
+  );
+}
