@@ -235,7 +235,12 @@ describe('interrupts and steers by signals', () => {
     await box.waitForLog('cursor fake starting');
     box.control('int', 'steer', 'also this');
     await run.waitForOutput('[steer] int：当前执行端不支持会话内补充说明，本条已忽略');
-    expect(existsSync(join(box.mailbox, 'control', 'int.steer'))).toBe(false);
+    // the note is printed before its file is removed
+    await waitUntil(
+      () => !existsSync(join(box.mailbox, 'control', 'int.steer')),
+      5000,
+      () => run.output,
+    );
     box.control('int', 'interrupt', '2026-03-01T08:00:00.000Z');
     const result = await box.waitForResult('int');
     expect(run.output).toContain('[interrupt] int：收到中断请求，按 Ctrl+C 等价方式停止整个进程组');
