@@ -43,6 +43,9 @@ import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
 import type { Todo } from '../domain/todo/todo';
 import { publishPinnedListWidget } from './app_root_widget';
 import { PointsRewardService, loginRewardMessage } from '../data/points/points_reward_service';
+import type { GardenController, GardenSnapshotHolder } from '../application/state/garden_controller';
+import type { GardenRemote } from '../data/remote/garden_gateway';
+import { AppRootGarden } from './app_root_garden';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -87,6 +90,10 @@ export interface AppRootStateOptions {
   readonly createPointsService?: (settings: SettingsController) => PointsRewardService | null;
   /** Shows a short message in the app's message bar. */
   readonly showMessage?: (text: string) => void;
+  /** The garden's access to the account region's backend, or null where the backend has none. */
+  readonly createGardenGateway?: (settings: SettingsController) => GardenRemote | null;
+  /** The account figures the garden reads and fills. */
+  readonly accountSnapshots?: GardenSnapshotHolder;
 }
 
 /** The local day as year-month-day, month and day with two digits. */
@@ -121,6 +128,7 @@ export class AppRootState {
   private workspacesField: AppRootWorkspaces | null = null;
   private featuresField: readonly FeatureInstance[] = [];
   private supervisorField: AppRootSupervisor | null = null;
+  private gardenField: AppRootGarden | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -228,6 +236,13 @@ export class AppRootState {
 
     const features = this.createFeatures();
     this.featuresField = features;
+    this.gardenField = new AppRootGarden({
+      settings,
+      garden: this.featureHandle<GardenController>('garden'),
+      holder: this.options.accountSnapshots ?? null,
+      createGateway: this.options.createGardenGateway ?? null,
+      background: (what, task) => this.background(what, task),
+    });
 
     const reminders = new TodoReminderService(notifications, { now: this.clock });
     this.reminderField = reminders;
@@ -375,6 +390,7 @@ export class AppRootState {
     this.supervisor.restartInterruptWatch();
     this.sweepColdArchiveInBackground();
     this.claimDailyPointsInBackground();
+    this.gardenField?.rebind();
     this.publishWidgetInBackground();
     const language = this.settingsController.language;
     if (language !== this.lastReminderLanguage) {
@@ -441,6 +457,7 @@ export class AppRootState {
     }
     if (!this.mounted) return;
     PointsRewardService.current = this.options.createPointsService?.(this.settingsController) ?? null;
+    this.gardenField?.bindOnSetUp();
     this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
@@ -451,6 +468,7 @@ export class AppRootState {
   onAccountAccessChanged(): void {
     const sync = this.sync;
     sync.restartPeriodicSync();
+    this.gardenField?.rebind();
     if (this.settingsController.syncUserId !== null) {
       this.background('Saving the to-dos', sync.persistTodos());
       if (!this.startupSyncStarted) {

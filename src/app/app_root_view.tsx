@@ -25,6 +25,9 @@ import { promptLoginAfterOnboarding } from './app_root_navigation';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
+import { GardenGateway } from '../data/remote/garden_gateway';
+import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import type { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
@@ -35,6 +38,12 @@ import { StartupGate } from './startup_gate';
 // navigator and message bar every screen opens on.
 
 let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
+
+/** The region's PocketBase backend, or null where the region has none set up. */
+function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | null {
+  const config = backendConfigFor(settings.accountRegion);
+  return config.kindName !== 'pocketbase' || config.pocketBaseUrl.trim() === '' ? null : config;
+}
 
 /** The page's root state, created and started on first use. */
 export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
@@ -49,10 +58,15 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     askGuestMerge: (question) => showGuestMergeDialog(question),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
-      const config = backendConfigFor(settings.accountRegion);
-      if (config.kindName !== 'pocketbase' || config.pocketBaseUrl.trim() === '') return null;
+      const config = pocketBaseConfigOf(settings);
+      if (config === null) return null;
       return new PointsRewardService(new PointsGateway(pocketBasePointsTransport(config)), accountSnapshots);
     },
+    createGardenGateway: (settings) => {
+      const config = pocketBaseConfigOf(settings);
+      return config === null ? null : new GardenGateway(config);
+    },
+    accountSnapshots,
     // the address the desktop host names wins over the build's, as for sign-in
     createSyncGateway: () =>
       new PocketBaseSyncGateway(
