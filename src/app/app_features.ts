@@ -58,6 +58,7 @@ function journalHandle(
 
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',
+  syncRoute: true,
   entityType: JournalDocument.entityType,
   codec: codecOf(JournalDocument),
   create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
@@ -108,6 +109,7 @@ export interface HabitReminderPlanner {
 
 export const habitFeature = documentFeature<HabitDocument, HabitController>({
   id: 'habit',
+  syncRoute: true,
   entityType: HabitDocument.entityType,
   codec: codecOf(HabitDocument),
   create: (context) => {
@@ -165,6 +167,7 @@ function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<Anniv
 
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
+  syncRoute: true,
   entityType: AnniversaryDocument.entityType,
   codec: codecOf(AnniversaryDocument),
   create: (context) => suppliedHandle(context, 'anniversary') ?? anniversaryHandle(context),

@@ -58,6 +58,7 @@ export function ledgerControllerOf(handle: unknown): LedgerController | null {
 
 const entry = documentFeature<LedgerDocument>({
   id: 'ledger',
+  syncRoute: true,
   entityType: LedgerDocument.entityType,
   codec: codecOf(LedgerDocument),
   create: createLedger,
