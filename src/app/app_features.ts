@@ -1,3 +1,4 @@
+import { journalConflictTexts, habitConflictTexts, anniversaryConflictTexts } from './feature_conflict_texts';
 import { DateTime } from '../core/date_time';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
@@ -59,6 +60,7 @@ function journalHandle(
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',
   syncRoute: true,
+  conflictLabel: journalConflictTexts,
   entityType: JournalDocument.entityType,
   codec: codecOf(JournalDocument),
   create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
@@ -110,6 +112,7 @@ export interface HabitReminderPlanner {
 export const habitFeature = documentFeature<HabitDocument, HabitController>({
   id: 'habit',
   syncRoute: true,
+  conflictLabel: habitConflictTexts,
   entityType: HabitDocument.entityType,
   codec: codecOf(HabitDocument),
   create: (context) => {
@@ -168,6 +171,7 @@ function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<Anniv
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
   syncRoute: true,
+  conflictLabel: anniversaryConflictTexts,
   entityType: AnniversaryDocument.entityType,
   codec: codecOf(AnniversaryDocument),
   create: (context) => suppliedHandle(context, 'anniversary') ?? anniversaryHandle(context),
