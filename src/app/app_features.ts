@@ -1,3 +1,4 @@
+import { journalConflictTexts, habitConflictTexts, anniversaryConflictTexts } from './feature_conflict_texts';
 import { DateTime } from '../core/date_time';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
@@ -58,6 +59,8 @@ function journalHandle(
 
 export const journalFeature = documentFeature<JournalDocument, BackupJournalController>({
   id: 'journal',
+  syncRoute: true,
+  conflictLabel: journalConflictTexts,
   entityType: JournalDocument.entityType,
   codec: codecOf(JournalDocument),
   create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
@@ -108,6 +111,8 @@ export interface HabitReminderPlanner {
 
 export const habitFeature = documentFeature<HabitDocument, HabitController>({
   id: 'habit',
+  syncRoute: true,
+  conflictLabel: habitConflictTexts,
   entityType: HabitDocument.entityType,
   codec: codecOf(HabitDocument),
   create: (context) => {
@@ -165,6 +170,8 @@ function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<Anniv
 
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
   id: 'anniversary',
+  syncRoute: true,
+  conflictLabel: anniversaryConflictTexts,
   entityType: AnniversaryDocument.entityType,
   codec: codecOf(AnniversaryDocument),
   create: (context) => suppliedHandle(context, 'anniversary') ?? anniversaryHandle(context),

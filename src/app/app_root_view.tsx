@@ -22,6 +22,7 @@ import { WebLocalNotifications } from '../platform/notifications/web_local_notif
 import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
 import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
 import { promptLoginAfterOnboarding } from './app_root_navigation';
+import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
@@ -29,6 +30,7 @@ import { GardenGateway } from '../data/remote/garden_gateway';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
+import { syncRouteKinds } from './feature_registry';
 import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
@@ -71,6 +73,7 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     createSyncGateway: () =>
       new PocketBaseSyncGateway(
         PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion)),
+        { routeKinds: syncRouteKinds(APP_FEATURES) },
       ),
   });
   root.start();

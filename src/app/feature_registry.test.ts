@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { APP_FEATURES } from './app_features';
-import { documentFeature, otherBackupSection, type DocumentCodecSpec } from './feature_registry';
+import { SYNC_ROUTE_KINDS } from '../data/sync/pocketbase_sync_gateway';
+import {
+  documentFeature,
+  otherBackupSection,
+  syncRouteKinds,
+  type DocumentCodecSpec,
+} from './feature_registry';
 
 // The registry refuses entries whose data would be dropped silently by the stored formats.
 
@@ -34,5 +40,9 @@ describe('feature entries', () => {
     const types = APP_FEATURES.flatMap((f) => f.entityTypes);
     expect(new Set(ids).size).toBe(ids.length);
     expect(new Set(types).size).toBe(types.length);
+  });
+
+  it('the features on the checked push route are the ones a bare gateway assumes', () => {
+    expect([...syncRouteKinds(APP_FEATURES)].sort()).toEqual([...SYNC_ROUTE_KINDS].sort());
   });
 });

@@ -14,6 +14,7 @@ import {
   type FeatureDocumentController,
   type FeatureDocumentEnvelope,
 } from '../domain/sync/feature_document_sync';
+import type { Texts } from '../l10n/define_texts';
 import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
@@ -98,6 +99,10 @@ export interface FeatureEntry<H = unknown> {
   readonly id: string;
   /** The synced entity types the feature owns. */
   readonly entityTypes: readonly string[];
+  /** Its documents go through the server's revision-checking push route. */
+  readonly syncRoute?: boolean;
+  /** What the sync conflicts page calls the feature's kept copies; "Other" when absent. */
+  readonly conflictLabel?: Texts<{ label: string }>;
   /** The feature's controller (or handle on it); null when there is none on this device. */
   create(context: FeatureContext): H | null;
   /** Runs once the sync side exists: loads, wires the change callback. */
@@ -181,6 +186,9 @@ export interface DocumentFeatureSpec<D, B extends BackupDocumentController<D>> {
   create(context: FeatureContext): DocumentFeatureHandle<D, B> | null;
   /** Synced as one record; absent for a device-only document. */
   readonly sync?: DocumentSyncSpec<D>;
+  /** Pushed through the server's revision-checking route. */
+  readonly syncRoute?: boolean;
+  readonly conflictLabel?: Texts<{ label: string }>;
   /** Key in an account workspace; absent when it is not bound to an account. */
   readonly workspaceField?: string;
   readonly backup?: DocumentBackupSpec<D, B>;
@@ -296,6 +304,8 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
   const entry: FeatureEntry<H> = {
     id: spec.id,
     entityTypes: [entityType],
+    ...(spec.syncRoute === true ? { syncRoute: true } : {}),
+    ...(spec.conflictLabel ? { conflictLabel: spec.conflictLabel } : {}),
     create: (context) => spec.create(context),
     start: (handle, runtime) => {
       const own = handle.own;
@@ -378,4 +388,9 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
     ...(spec.pendingItem ? { pendingItem: true } : {}),
   };
   return entry;
+}
+
+/** The entity types the listed features push through the server's revision-checking route. */
+export function syncRouteKinds(entries: readonly AnyFeatureEntry[]): ReadonlySet<string> {
+  return new Set(entries.filter((entry) => entry.syncRoute === true).flatMap((entry) => entry.entityTypes));
 }

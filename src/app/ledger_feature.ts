@@ -1,3 +1,4 @@
+import { ledgerConflictTexts } from './feature_conflict_texts';
 import { LedgerController } from '../application/state/ledger_controller';
 import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
@@ -58,6 +59,8 @@ export function ledgerControllerOf(handle: unknown): LedgerController | null {
 
 const entry = documentFeature<LedgerDocument>({
   id: 'ledger',
+  syncRoute: true,
+  conflictLabel: ledgerConflictTexts,
   entityType: LedgerDocument.entityType,
   codec: codecOf(LedgerDocument),
   create: createLedger,

@@ -14,7 +14,10 @@ import type { SyncGateway } from './sync_engine';
 export const SYNC_RECORDS_COLLECTION = 'sync_records';
 export const SYNC_PUSH_ROUTE = '/api/sync/push';
 export const PULL_PAGE_SIZE = 500;
-/** Feature documents written through the server's revision-checking route. */
+/**
+ * Feature documents written through the server's revision-checking route, for a gateway built
+ * without the feature list (the root passes the list's own set).
+ */
 export const SYNC_ROUTE_KINDS: ReadonlySet<string> = new Set([
   'journal_document',
   'habit_document',
@@ -162,21 +165,25 @@ export class SyncTimeoutError extends Error {
 export interface PocketBaseSyncGatewayOptions {
   /** How long one request may take before it is given up. */
   requestTimeoutMs?: number;
+  /** The entity types pushed through the revision-checking route. */
+  routeKinds?: ReadonlySet<string>;
 }
 
 export class PocketBaseSyncGateway implements SyncGateway {
   private readonly client: Promise<PocketBase>;
   private readonly timeoutMs: number;
+  private readonly routeKinds: ReadonlySet<string>;
   /** The server answered the push route with 404: route kinds are written directly too. */
   private routeMissing = false;
 
   constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseSyncGatewayOptions = {}) {
     this.client = Promise.resolve(client);
     this.timeoutMs = options.requestTimeoutMs ?? SYNC_REQUEST_TIMEOUT_MS;
+    this.routeKinds = options.routeKinds ?? SYNC_ROUTE_KINDS;
   }
 
   checksBaseRevision(entityType: string): boolean {
-    return SYNC_ROUTE_KINDS.has(entityType) && !this.routeMissing;
+    return this.routeKinds.has(entityType) && !this.routeMissing;
   }
 
   /**
@@ -209,7 +216,7 @@ export class PocketBaseSyncGateway implements SyncGateway {
 
   private async pushWithConflictCheck(pb: PocketBase, op: SyncOperation, ownerId: string): Promise<void> {
     const record = op.record;
-    if (!SYNC_ROUTE_KINDS.has(record.entityType)) return this.pushLegacy(pb, op, ownerId);
+    if (!this.routeKinds.has(record.entityType)) return this.pushLegacy(pb, op, ownerId);
     try {
       await this.request((options) =>
         pb.send(SYNC_PUSH_ROUTE, {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { APP_FEATURES } from '../../app/app_features';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
@@ -8,7 +9,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import type { FeatureConflictCopy } from '../../data/local/feature_conflict_store';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage } from '../../l10n/define_texts';
-import { conflictEntityLabelTexts, syncConflictsTexts } from './sync_conflicts_texts';
+import { syncConflictsTexts } from './sync_conflicts_texts';
 import {
   SettingsPageFrame,
   SettingsSectionCard,
@@ -22,10 +23,8 @@ import styles from './settings_pages.module.css';
 
 /** The feature a copy belongs to; mind maps and anything unknown count as "Other". */
 export function conflictEntityLabel(localeName: AppLocaleName, entityType: string): string {
-  const labels: Readonly<Record<string, string>> = textsFor(conflictEntityLabelTexts, localeName);
-  return Object.hasOwn(labels, entityType)
-    ? labels[entityType]!
-    : textsFor(syncConflictsTexts, localeName).other;
+  const label = APP_FEATURES.find((entry) => entry.entityTypes.includes(entityType))?.conflictLabel;
+  return label ? textsFor(label, localeName).label : textsFor(syncConflictsTexts, localeName).other;
 }
 
 /** The copy's creation time as the platform's medium date and time of day, in local time. */

@@ -66,19 +66,3 @@ export const syncConflictsTexts = defineTexts<ConflictTexts>({
     dateLocale: 'zh-CN',
   },
 });
-
-/** The features whose documents keep conflict copies, by entity type. */
-export const conflictEntityLabelTexts = defineTexts({
-  en: {
-    journal_document: 'Journal',
-    habit_document: 'Habits',
-    ledger_document: 'Ledger',
-    anniversary_document: 'Anniversaries',
-  },
-  zh: {
-    journal_document: '手记',
-    habit_document: '习惯',
-    ledger_document: '记账',
-    anniversary_document: '纪念日',
-  },
-});
