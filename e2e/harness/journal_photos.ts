@@ -5,7 +5,7 @@ import { browserImageCodec } from '../../src/platform/media/browser_image_codec'
 import { WorkerJournalImageProcessor } from '../../src/platform/media/worker_journal_image_processor';
 import { WebPhotoPickerClient } from '../../src/platform/media/web_photo_picker_client';
 
-// A test-only page, served by the spec's own dev server and never built into the app: the real
+// A test-only page, served by the test's own dev server and never built into the app: the real
 // picker, image worker and OPFS photo store, end to end in Chromium.
 
 const store = new JournalMediaStore({
