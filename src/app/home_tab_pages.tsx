@@ -3,7 +3,8 @@ import { HOME_TABS, type HomeTab } from '../core/home_tab';
 import { textsFor } from '../l10n/define_texts';
 import type { AppLocaleName } from '../l10n/app_localizations';
 import type { AppRootState } from './app_root_state';
-import { homeDrawerActionTexts, homeTabTitleTexts } from './home_tab_pages_texts';
+import { homeTabLabelTexts } from '../core/home_tab_texts';
+import { homeDrawerActionTexts } from './home_tab_pages_texts';
 
 type HomeDrawerActionLabel = keyof typeof homeDrawerActionTexts.en;
 
@@ -174,7 +175,8 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
 };
 
 export function homeTabTitle(tab: HomeTab, language: AppLocaleName): string {
-  return textsFor(homeTabTitleTexts, language)[tab];
+  // a tab's title is its name in the bottom bar
+  return textsFor(homeTabLabelTexts, language)[tab];
 }
 
 /** One action of the drawer, ready to show; `run` is given the openers when it is tapped. */
