@@ -169,7 +169,15 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ownHeader: false,
     drawerActions: [
       action('account', 'person_outline', 'account', (o) => o.openAccount()),
-      action('theme-store', 'palette_outlined', 'themes'),
+      action(
+        'theme-store',
+        'palette_outlined',
+        'themes',
+        (o) =>
+          void import('../features/settings/theme_store_page').then((m) =>
+            m.showThemeStorePage(o.root.settingsController),
+          ),
+      ),
     ],
   },
 };

@@ -3,6 +3,7 @@ import { appMessenger } from '../../core/app_navigator';
 import { openAccount } from '../../app/app_root_navigation';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { SettingsPage } from '../settings/settings_page';
+import { showThemeStorePage } from '../settings/theme_store_page';
 
 /** The settings tab (or, with the tab hidden, the settings page over the home screen). */
 export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTabPageProps): ReactElement {
@@ -16,7 +17,7 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
         onBack={openDrawer}
         actions={{
           openAccount: () => void openAccount(root, { promptLogin: true }),
-          openThemeStore: null,
+          openThemeStore: () => void showThemeStorePage(root.settingsController),
           openJournalSettings: null,
           openTimetableSettings: null,
           openHabitManagement: null,

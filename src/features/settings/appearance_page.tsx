@@ -16,6 +16,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { appearanceTexts } from './appearance_texts';
 import { showCustomPalettePage } from './custom_palette_page';
+import { ThemeStorePage } from './theme_store_page';
 import { SettingsSwitchRow } from './settings_rows';
 import {
   SettingsPageFrame,
@@ -49,6 +50,7 @@ export function AppearanceSettingsPage({
   const app = useTexts(appTexts);
   return (
     <SettingsPageFrame title={t.title} onBack={onBack} testId="appearance-settings-list">
+      <ThemeStorePage settings={settings} embedded />
       <SettingsSectionCard>
         <ColorSchemePicker
           current={settings.colorSchemeId}
