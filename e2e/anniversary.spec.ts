@@ -53,7 +53,9 @@ for (const lang of ['en', 'zh'] as const) {
       const page_ = page.getByTestId('anniversary-page');
       await expect(page_).toContainText('Wedding day');
       await shot('list');
-      const card = page.locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]').first();
+      const card = page
+        .locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]')
+        .first();
       await card.click();
       const detail = page.getByTestId('anniversary-detail');
       await expect(detail).toBeVisible();
@@ -67,6 +69,19 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page_).not.toContainText('Wedding day');
       await expect(page.getByTestId('anniversary-create-first')).toBeVisible();
       await shot('deleted');
+      // Undo brings it back; deleting it again leaves the list empty
+      await page
+        .getByTestId('sketch-snack-bar')
+        .getByRole('button', { name: lang === 'en' ? 'Undo' : '撤销' })
+        .click();
+      await expect(page_).toContainText('Wedding day');
+      await page
+        .locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]')
+        .first()
+        .click();
+      await page.getByTestId('anniversary-detail-delete').click();
+      await page.getByTestId('anniversary-delete-confirm').getByRole('button').last().click();
+      await expect(page.getByTestId('anniversary-create-first')).toBeVisible();
 
       await openDrawerAction(page, 'home-feature-anniversary-manage');
       await expect(page.getByTestId('anniversary-export')).toBeVisible();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type NavHistory } from './app_navigator';
+import { AppMessenger, AppNavigator, type NavHistory } from './app_navigator';
 
 // A history that behaves like the browser's: pushState drops forward entries, go() traverses
 // later and reports with a popstate.
@@ -139,5 +139,23 @@ describe('AppNavigator', () => {
       removeEventListener: () => undefined,
     } as unknown as Window);
     expect(history.state).toEqual({ navDepth: 0, homeTab: 'calendar' });
+  });
+});
+
+describe('AppMessenger', () => {
+  it('runs the action of the message shown once and closes it; a replaced message runs nothing', () => {
+    const messenger = new AppMessenger();
+    const runs: string[] = [];
+    messenger.show('Deleted', { label: 'Undo', run: () => runs.push('first') });
+    const first = messenger.current!.id;
+    messenger.show('Saved');
+    messenger.runAction(first);
+    expect(runs).toEqual([]);
+    messenger.show('Deleted', { label: 'Undo', run: () => runs.push('second') });
+    const second = messenger.current!.id;
+    messenger.runAction(second);
+    messenger.runAction(second);
+    expect(runs).toEqual(['second']);
+    expect(messenger.current).toBeNull();
   });
 });

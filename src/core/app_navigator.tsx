@@ -275,9 +275,18 @@ function PageSlot({ entry, z }: { entry: NavEntry; z: number }) {
 
 export const SNACK_BAR_MS = 4000;
 
+/** A button on the message, such as Undo; tapping it runs `run` and closes the message. */
+export interface SnackAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  readonly action: SnackAction | null;
+  /** Stays until replaced or its action is used, instead of timing out. */
+  readonly lasting: boolean;
 }
 
 /** The one message bar of the app: a new message replaces the one shown. */
@@ -289,9 +298,21 @@ export class AppMessenger extends ChangeNotifier {
     return this.shown;
   }
 
-  show(text: string): void {
-    this.shown = { id: this.nextId++, text };
+  show(
+    text: string,
+    action: SnackAction | null = null,
+    { lasting = false }: { lasting?: boolean } = {},
+  ): void {
+    this.shown = { id: this.nextId++, text, action, lasting };
     this.notifyListeners();
+  }
+
+  /** Runs the action of the message shown, once; a message replaced meanwhile runs nothing. */
+  runAction(id: number): void {
+    const shown = this.shown;
+    if (shown === null || shown.id !== id || shown.action === null) return;
+    this.hide();
+    shown.action.run();
   }
 
   hide(): void {
@@ -315,7 +336,7 @@ export function MessengerLayer({
   const current = messenger.current;
   const [, setTick] = useState(0);
   useEffect(() => {
-    if (current === null) return;
+    if (current === null || current.lasting) return;
     const id = setTimeout(() => {
       if (messenger.current?.id === current.id) messenger.hide();
       setTick((t) => t + 1);
@@ -325,7 +346,13 @@ export function MessengerLayer({
   if (current === null) return null;
   return createPortal(
     <div className="app-messenger" data-testid="app-messenger">
-      <SketchSnackBar key={current.id} message={current.text} />
+      <SketchSnackBar
+        key={current.id}
+        message={current.text}
+        {...(current.action === null
+          ? {}
+          : { actionLabel: current.action.label, onAction: () => messenger.runAction(current.id) })}
+      />
     </div>,
     document.body,
   );

@@ -43,17 +43,23 @@ function openManage(controller: AnniversaryController): Promise<unknown> {
   ));
 }
 
-function openDetail(controller: AnniversaryController, id: string, deletedText: string): Promise<unknown> {
+function openDetail(
+  controller: AnniversaryController,
+  id: string,
+  texts: { deleted: string; undo: string },
+): Promise<unknown> {
   return pushPage<void>((route) => (
     <AnniversaryDetailPage
       controller={controller}
       id={id}
       onBack={() => route.close()}
       onEdit={(event) => void openEditor(controller, event)}
-      onDeleted={() => {
+      onDeleted={(event) => {
         route.close();
-        // the app's message bar has no action yet, so there is no Undo once the detail is gone
-        appMessenger.show(deletedText);
+        appMessenger.show(texts.deleted, {
+          label: texts.undo,
+          run: () => void controller.restoreEvent(event),
+        });
       }}
     />
   ));
@@ -74,13 +80,13 @@ export function openAnniversaryManage(root: AppRootState): void {
 export default function AnniversaryHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
   const t = useTexts(anniversaryPageTexts);
   const controller = anniversaryControllerOf(root);
-  const deletedText = t.deleted;
+  const { deleted, undo } = t;
   // kept stable: the page listens for the pending anniversary with it
   const onOpenDetail = useCallback(
     (id: string) => {
-      if (controller !== null) void openDetail(controller, id, deletedText);
+      if (controller !== null) void openDetail(controller, id, { deleted, undo });
     },
-    [controller, deletedText],
+    [controller, deleted, undo],
   );
   if (controller === null) return null;
   return (

@@ -36,8 +36,9 @@ function openDetail(controller: TimetableController, courseId: string): Promise<
       courseId={courseId}
       openEditor={(course) => openEditor(controller, course)}
       close={() => route.close()}
-      // the app's message bar has no action yet, so the undo stays with the controller's deletion
-      showUndo={(text) => appMessenger.show(text)}
+      showUndo={(text, action, onAction) =>
+        appMessenger.show(text, { label: action, run: onAction }, { lasting: true })
+      }
     />
   ));
 }
