@@ -20,6 +20,7 @@ const TEXT = {
     future: 'Future dates cannot be checked in',
     insights: 'Insights',
     previous: 'Previous month',
+    unit: 'cups',
   },
   zh: {
     more: '增加',
@@ -28,6 +29,7 @@ const TEXT = {
     future: '不能给未来日期打卡',
     insights: '回顾',
     previous: '上个月',
+    unit: '杯',
   },
 } as const;
 
@@ -97,10 +99,41 @@ for (const lang of ['en', 'zh'] as const) {
       }
       await shot(page, 'detail');
 
-      await page.getByTestId('habit-detail-back').click();
+      await page
+        .getByTestId('habit-detail-page')
+        .getByRole('button', { name: lang === 'en' ? 'Back' : '返回', exact: true })
+        .click();
+      await expect(page.getByTestId('habit-detail-page')).toHaveCount(0);
       await page.getByRole('radio', { name: t.insights }).click();
       await expect(page.getByTestId('habit-insights-overall')).toBeVisible();
       await shot(page, 'insights');
+
+      // the manage page from the drawer: new-habit defaults, kept across a reload
+      const openManage = async () => {
+        await page.getByTestId('home-header-avatar').first().click();
+        await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+        await page.getByTestId('home-feature-check-in-manage').click();
+        await expect(page.getByTestId('habit-manage-page')).toBeVisible();
+      };
+      await openManage();
+      await expect(page.getByTestId(`habit-manage-${id}`)).toContainText('Water');
+      await page.getByTestId('habit-defaults-entry').click();
+      const unit = page.getByTestId('habit-default-unit');
+      await unit.fill('   ');
+      await page.getByTestId('habit-default-settings-save').click();
+      await expect(page.getByTestId('habit-defaults-dialog')).toBeVisible();
+      await unit.fill(t.unit);
+      await page.getByTestId('habit-default-target').selectOption('4');
+      await page.getByTestId('habit-default-frequency-weeklyTarget').click();
+      await expect(page.getByTestId('habit-default-weekly-target').locator('option')).toHaveCount(7);
+      await shot(page, 'defaults');
+      await page.getByTestId('habit-default-settings-save').click();
+      await expect(page.getByTestId('habit-defaults-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('habit-defaults-entry')).toContainText(`4 ${t.unit}`);
+      await shot(page, 'manage');
+      await page.reload();
+      await openManage();
+      await expect(page.getByTestId('habit-defaults-entry')).toContainText(`4 ${t.unit}`);
     });
   }
 }

@@ -63,6 +63,8 @@ function timetableDocument(): string {
 }
 
 async function openTimetable(page: Page, base: string) {
+  // class reminders ask for the permission after each save; a prompt would take the page's focus
+  await page.context().grantPermissions(['notifications']);
   await skipOnboarding(page, base);
   await page.goto(base);
   await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -70,6 +70,8 @@ const openTodoTab = (o: HomeDrawerOpeners) => o.openTab('todo');
 
 // loaded with the tab's page, not with the shell
 const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
+const timetablePages = () => import('../features/timetable/timetable_home_page');
+const habitPages = () => import('../features/check_in/habit_pages');
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -107,12 +109,22 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     drawerActions: [],
   },
   timetable: {
-    page: lazy(() => import('../features/timetable/timetable_home_page')),
+    page: lazy(timetablePages),
     ownHeader: false,
     drawerActions: [
-      action('add', 'add', 'addCourse'),
-      action('settings', 'tune', 'timetableSettings'),
-      action('archived', 'archive_outlined', 'archivedCourses'),
+      action('add', 'add', 'addCourse', (o) => void timetablePages().then((m) => m.openNewCourse(o.root))),
+      action(
+        'settings',
+        'tune',
+        'timetableSettings',
+        (o) => void timetablePages().then((m) => m.openTimetableSettings(o.root)),
+      ),
+      action(
+        'archived',
+        'archive_outlined',
+        'archivedCourses',
+        (o) => void timetablePages().then((m) => m.openArchivedCourses(o.root)),
+      ),
     ],
   },
   focus: {
@@ -134,7 +146,15 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   checkIn: {
     page: lazy(() => import('../features/check_in/check_in_page')),
     ownHeader: false,
-    drawerActions: [action('add', 'add', 'addHabit'), action('manage', 'tune', 'manageHabits')],
+    drawerActions: [
+      action('add', 'add', 'addHabit', (o) => void habitPages().then((m) => m.openNewHabit(o.root))),
+      action(
+        'manage',
+        'tune',
+        'manageHabits',
+        (o) => void habitPages().then((m) => m.openHabitManagement(o.root)),
+      ),
+    ],
   },
   anniversary: {
     page: lazy(anniversaryPages),

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
+import { appNavigator, NavigatorLayer } from '../../core/app_navigator';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
@@ -31,6 +32,7 @@ describe('CheckInScreens', () => {
       <AppThemeScope palette={AppPalette.forId('sketch')}>
         <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
           <CheckInScreens controller={controller} pending={pending} />
+          <NavigatorLayer />
         </AppLocalizationsContext.Provider>
       </AppThemeScope>,
     );
@@ -40,7 +42,9 @@ describe('CheckInScreens', () => {
       pending.value = habit.id;
     });
     expect(pending.value).toBeNull();
-    expect(screen.getByTestId('habit-detail-back')).toBeTruthy();
+    // the detail opens as a page of its own, over the tab
+    expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(screen.getByText('Every day')).toBeTruthy();
+    act(() => void appNavigator.back());
   });
 });

@@ -12,15 +12,11 @@ import { CheckInInsightsView } from './check_in_insights_view';
 import { checkInFrameTexts } from './check_in_page_frame_texts';
 import { CheckInTodayView } from './check_in_today_view';
 import { HabitCheckInDialog } from './habit_check_in_dialog';
-import { HabitDetailView } from './habit_detail_view';
-import { HabitEditorSheet } from './habit_editor_sheet';
+import { openHabitDetail, openHabitEditor } from './habit_pages';
 import { HabitRecoveryView } from './habit_recovery_view';
 
 // The habit tab: Today and Insights, with the detail page and the editor shown in its place. A
 // habit id left in the pending-habit holder (a tapped reminder) opens that habit's detail.
-
-type Screen =
-  { kind: 'main' } | { kind: 'detail'; habitId: string } | { kind: 'editor'; habit: Habit | null };
 
 export function habitControllerOf(root: HomeTabPageProps['root']): HabitController | null {
   const handle = root.featureHandle<DocumentFeatureHandle<HabitDocument>>('habit');
@@ -59,48 +55,24 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
   useListenable(controller);
   const t = useTexts(checkInFrameTexts);
   const [view, setView] = useState<'today' | 'stats'>('today');
-  const [screen, setScreen] = useState<Screen>({ kind: 'main' });
   const [checkIn, setCheckIn] = useState<{ habit: Habit; day: DateTime } | null>(null);
 
   useEffect(() => {
     const take = () => {
       const id = takePending(pending);
       if (id === null) return;
-      if (controller.habitById(id) !== null) setScreen({ kind: 'detail', habitId: id });
+      if (controller.habitById(id) !== null) void openHabitDetail(controller, id);
     };
     pending.addListener(take);
     take();
     return () => pending.removeListener(take);
   }, [controller, pending]);
 
-  const back = () => setScreen({ kind: 'main' });
   const status = controller.status;
 
   if (status === 'loading') return <div role="progressbar" aria-busy="true" style={{ padding: 32 }} />;
   if (status !== 'ready') return <HabitRecoveryView controller={controller} />;
 
-  if (screen.kind === 'editor') {
-    return <HabitEditorSheet controller={controller} habit={screen.habit} onClose={back} />;
-  }
-  if (screen.kind === 'detail') {
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12 }}>
-        <SketchButton
-          variant="text"
-          data-testid="habit-detail-back"
-          onClick={back}
-          style={{ alignSelf: 'flex-start' }}
-        >
-          ‹ {t.back}
-        </SketchButton>
-        <HabitDetailView
-          controller={controller}
-          habitId={screen.habitId}
-          onEdit={(habit) => setScreen({ kind: 'editor', habit })}
-        />
-      </div>
-    );
-  }
   return (
     <div
       data-testid="check-in-page"
@@ -127,9 +99,9 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
       {view === 'today' ? (
         <CheckInTodayView
           controller={controller}
-          onOpenHabit={(habitId) => setScreen({ kind: 'detail', habitId })}
+          onOpenHabit={(habitId) => void openHabitDetail(controller, habitId)}
           onOpenCheckIn={(habit, day) => setCheckIn({ habit, day })}
-          onAddHabit={() => setScreen({ kind: 'editor', habit: null })}
+          onAddHabit={() => void openHabitEditor(controller, null)}
         />
       ) : (
         <CheckInInsightsView controller={controller} />
@@ -137,7 +109,7 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
       {view === 'today' && (
         <SketchButton
           data-testid="habit-add"
-          onClick={() => setScreen({ kind: 'editor', habit: null })}
+          onClick={() => void openHabitEditor(controller, null)}
           style={{ alignSelf: 'flex-end' }}
         >
           + {t.addHabit}

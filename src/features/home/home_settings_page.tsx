@@ -19,8 +19,10 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
           openAccount: () => void openAccount(root, { promptLogin: true }),
           openThemeStore: () => void showThemeStorePage(root.settingsController),
           openJournalSettings: null,
-          openTimetableSettings: null,
-          openHabitManagement: null,
+          openTimetableSettings: () =>
+            void import('../timetable/timetable_home_page').then((m) => m.openTimetableSettings(root)),
+          openHabitManagement: () =>
+            void import('../check_in/habit_pages').then((m) => m.openHabitManagement(root)),
           openLedgerSettings: null,
           localData: {
             showMessage: (m) => appMessenger.show(m),

@@ -4,6 +4,7 @@ import type { TimetableController } from '../../application/state/timetable_cont
 import { TimetableBackupService } from '../../data/backup/timetable_backup_service';
 import type { TimetableCourse, TimetableDocument } from '../../domain/timetable/timetable_document';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
+import type { AppRootState } from '../../app/app_root_state';
 import type { DocumentFeatureHandle } from '../../app/feature_registry';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { TimetableArchivedCoursesPage } from './timetable_archived_courses_page';
@@ -43,10 +44,52 @@ function openDetail(controller: TimetableController, courseId: string): Promise<
   ));
 }
 
-export default function TimetableHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+function timetableControllerOf(root: AppRootState): TimetableController | null {
   const handle =
     root.featureHandle<DocumentFeatureHandle<TimetableDocument, TimetableController>>('timetable');
-  const controller = handle?.backup ?? null;
+  return handle?.backup ?? null;
+}
+
+function openSettings(controller: TimetableController): Promise<unknown> {
+  return pushPage<void>((route) => (
+    <TimetableSettingsPage
+      controller={controller}
+      backup={new TimetableBackupService({ picker: new WebFilePicker() })}
+      onClose={() => route.close()}
+      showMessage={(text) => appMessenger.show(text)}
+    />
+  ));
+}
+
+function openArchived(controller: TimetableController): Promise<unknown> {
+  return pushPage<void>(() => (
+    <TimetableArchivedCoursesPage
+      controller={controller}
+      openCourse={(id) => void openDetail(controller, id)}
+    />
+  ));
+}
+
+/** The drawer's "Add Course". */
+export function openNewCourse(root: AppRootState): void {
+  const controller = timetableControllerOf(root);
+  if (controller !== null) void openEditor(controller, null);
+}
+
+/** The drawer's and the settings tab's "Timetable Settings". */
+export function openTimetableSettings(root: AppRootState): void {
+  const controller = timetableControllerOf(root);
+  if (controller !== null) void openSettings(controller);
+}
+
+/** The drawer's "Archived Courses". */
+export function openArchivedCourses(root: AppRootState): void {
+  const controller = timetableControllerOf(root);
+  if (controller !== null) void openArchived(controller);
+}
+
+export default function TimetableHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+  const controller = timetableControllerOf(root);
   if (controller === null) return null;
   return (
     <TimetablePage
@@ -55,24 +98,8 @@ export default function TimetableHomePage({ root, embedded }: HomeTabPageProps):
       embedded={embedded}
       openCourse={(id) => void openDetail(controller, id)}
       addCourse={() => void openEditor(controller, null)}
-      openSettings={() =>
-        void pushPage<void>((route) => (
-          <TimetableSettingsPage
-            controller={controller}
-            backup={new TimetableBackupService({ picker: new WebFilePicker() })}
-            onClose={() => route.close()}
-            showMessage={(text) => appMessenger.show(text)}
-          />
-        ))
-      }
-      openArchived={() =>
-        void pushPage<void>(() => (
-          <TimetableArchivedCoursesPage
-            controller={controller}
-            openCourse={(id) => void openDetail(controller, id)}
-          />
-        ))
-      }
+      openSettings={() => void openSettings(controller)}
+      openArchived={() => void openArchived(controller)}
     />
   );
 }

@@ -1,0 +1,299 @@
+import { useState, type ReactElement } from 'react';
+import type { HabitController } from '../../application/state/habit_controller';
+import type { AppRootState } from '../../app/app_root_state';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { pushPage } from '../../core/app_navigator';
+import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
+import {
+  SketchButton,
+  SketchChip,
+  SketchDialog,
+  SketchSelect,
+  SketchTextField,
+} from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
+import { useListenable } from '../../core/use_listenable';
+import { HabitBackupService } from '../../data/backup/habit_backup_service';
+import { HABIT_FREQUENCIES, type Habit, type HabitFrequency } from '../../domain/habits/habit';
+import { useTexts } from '../../l10n/define_texts';
+import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
+import { SettingsNavRow } from '../settings/settings_rows';
+import {
+  SettingsPageFrame,
+  SettingsSectionCard,
+  useSettingsHintStyle,
+  useSettingsRowTitleStyle,
+} from '../settings/settings_section_card';
+import { habitControllerOf } from './check_in_page';
+import { checkInFrameTexts } from './check_in_page_frame_texts';
+import {
+  clampWeeklyTarget,
+  habitDefaultsDraftOf,
+  habitDefaultsFromDraft,
+  MAX_DEFAULT_UNIT_LENGTH,
+  toggleDefaultWeekday,
+  type HabitDefaultsDraft,
+} from './habit_defaults_rules';
+import { HabitDetailView } from './habit_detail_view';
+import { HabitEditorSheet } from './habit_editor_sheet';
+import { HabitManageView } from './habit_manage_view';
+import { habitManageTexts } from './habit_manage_texts';
+
+// The habit pages as the app's navigator shows them: the editor as a full-screen sheet, the detail
+// and the manage page as pushed pages, so the check-in tab, the drawer and the settings tab all
+// open the same ones.
+
+/** Resolves true after a save. */
+export function openHabitEditor(controller: HabitController, habit: Habit | null): Promise<boolean> {
+  return showFullscreenBottomSheet<boolean>((route) => (
+    <HabitEditorSheet controller={controller} habit={habit} onClose={(saved) => route.close(saved)} />
+  )).then((saved) => saved === true);
+}
+
+export function openHabitDetail(controller: HabitController, habitId: string): Promise<unknown> {
+  return pushPage<void>((route) => (
+    <HabitDetailPage controller={controller} habitId={habitId} onBack={() => route.close()} />
+  ));
+}
+
+export function openHabitManage(controller: HabitController): Promise<unknown> {
+  const backup = new HabitBackupService({ picker: new WebFilePicker() });
+  return pushPage<void>((route) => (
+    <HabitManagePage controller={controller} backup={backup} onBack={() => route.close()} />
+  ));
+}
+
+/** The drawer's "Add habit". */
+export function openNewHabit(root: AppRootState): void {
+  const controller = habitControllerOf(root);
+  if (controller !== null) void openHabitEditor(controller, null);
+}
+
+/** The drawer's and the settings tab's "Manage Habits". */
+export function openHabitManagement(root: AppRootState): void {
+  const controller = habitControllerOf(root);
+  if (controller !== null) void openHabitManage(controller);
+}
+
+function HabitDetailPage({
+  controller,
+  habitId,
+  onBack,
+}: {
+  controller: HabitController;
+  habitId: string;
+  onBack: () => void;
+}): ReactElement {
+  useListenable(controller);
+  const t = useTexts(checkInFrameTexts);
+  const habit = controller.habitById(habitId);
+  return (
+    <SettingsPageFrame title={habit?.name ?? t.back} onBack={onBack} testId="habit-detail-page">
+      <HabitDetailView
+        controller={controller}
+        habitId={habitId}
+        onEdit={(h) => void openHabitEditor(controller, h)}
+      />
+    </SettingsPageFrame>
+  );
+}
+
+function HabitManagePage({
+  controller,
+  backup,
+  onBack,
+}: {
+  controller: HabitController;
+  backup: HabitBackupService;
+  onBack: () => void;
+}): ReactElement {
+  useListenable(controller);
+  const t = useTexts(habitManageTexts);
+  const palette = useAppPalette();
+  const hint = useSettingsHintStyle();
+  const rowTitle = useSettingsRowTitleStyle();
+  const [defaults, setDefaults] = useState<HabitDefaultsDraft | null>(null);
+  const preferences = controller.document.preferences;
+  return (
+    <div style={{ position: 'relative', minHeight: '100%' }}>
+      <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page">
+        <SettingsSectionCard title={t.defaultsCard}>
+          <SettingsNavRow
+            testId="habit-defaults-entry"
+            icon="settings_outlined"
+            title={t.defaultsTitle}
+            subtitle={t.defaultsSubtitle(preferences.defaultTargetValue, preferences.defaultUnit)}
+            onTap={() => setDefaults(habitDefaultsDraftOf(controller.document.preferences))}
+          />
+        </SettingsSectionCard>
+        <SettingsSectionCard>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <span
+              style={{
+                width: 42,
+                height: 42,
+                flex: 'none',
+                borderRadius: '50%',
+                background: cssColor(palette.highlightSoft),
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <SketchIcon icon="phonelink_lock_outlined" size={21} />
+            </span>
+            <span style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+              <span style={rowTitle}>{t.syncTitle}</span>
+              <span style={hint}>{t.syncHint}</span>
+            </span>
+          </div>
+        </SettingsSectionCard>
+        <p style={{ ...hint, margin: 0 }}>{t.reorderHint}</p>
+        <HabitManageView
+          controller={controller}
+          backup={backup}
+          onOpenHabit={(id) => void openHabitDetail(controller, id)}
+          onEditHabit={(habit) => void openHabitEditor(controller, habit)}
+        />
+        {/* room for the floating button over the last card */}
+        <div style={{ height: 64 }} />
+      </SettingsPageFrame>
+      <SketchButton
+        data-testid="habit-manage-add"
+        onClick={() => void openHabitEditor(controller, null)}
+        style={{
+          position: 'fixed',
+          right: 20,
+          bottom: 'calc(20px + env(safe-area-inset-bottom))',
+          zIndex: 2,
+        }}
+      >
+        <SketchIcon icon="add" size={20} />
+        {t.addHabit}
+      </SketchButton>
+      {defaults !== null && (
+        <HabitDefaultsDialog
+          draft={defaults}
+          onChange={setDefaults}
+          onClose={() => setDefaults(null)}
+          onSave={(saved) => {
+            setDefaults(null);
+            void controller.setPreferences(saved);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const FREQUENCY_LABEL: Record<HabitFrequency, 'daily' | 'selectedDays' | 'weeklyTarget'> = {
+  daily: 'daily',
+  selectedWeekdays: 'selectedDays',
+  weeklyTarget: 'weeklyTarget',
+};
+
+function HabitDefaultsDialog({
+  draft,
+  onChange,
+  onClose,
+  onSave,
+}: {
+  draft: HabitDefaultsDraft;
+  onChange: (draft: HabitDefaultsDraft) => void;
+  onClose: () => void;
+  onSave: (preferences: NonNullable<ReturnType<typeof habitDefaultsFromDraft>>) => void;
+}): ReactElement {
+  const t = useTexts(habitManageTexts);
+  const days = draft.weekdays.size;
+  const save = () => {
+    const saved = habitDefaultsFromDraft(draft);
+    // a blank or too long unit keeps the dialog open, as typed
+    if (saved !== null) onSave(saved);
+  };
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+      title={t.defaultsTitle}
+      data-testid="habit-defaults-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={onClose}>
+            {t.cancel}
+          </SketchButton>
+          <SketchButton data-testid="habit-default-settings-save" onClick={save}>
+            {t.save}
+          </SketchButton>
+        </>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 400 }}>
+        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
+          <SketchTextField
+            label={t.unit}
+            data-testid="habit-default-unit"
+            value={draft.unit}
+            maxLength={MAX_DEFAULT_UNIT_LENGTH}
+            onChange={(unit) => onChange({ ...draft, unit })}
+            style={{ flex: 1, minWidth: 0 }}
+          />
+          <SketchSelect
+            label={t.dailyGoal}
+            data-testid="habit-default-target"
+            value={String(draft.target)}
+            onChange={(e) => onChange({ ...draft, target: Number(e.target.value) })}
+            style={{ width: 110 }}
+          >
+            {Array.from({ length: 20 }, (_, i) => (
+              <option key={i + 1} value={i + 1}>
+                {i + 1}
+              </option>
+            ))}
+          </SketchSelect>
+        </div>
+        <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+          {HABIT_FREQUENCIES.map((f) => (
+            <SketchButton
+              key={f}
+              role="radio"
+              aria-checked={draft.frequency === f}
+              data-testid={`habit-default-frequency-${f}`}
+              variant={draft.frequency === f ? 'filled' : 'outlined'}
+              onClick={() => onChange({ ...draft, frequency: f })}
+            >
+              {t[FREQUENCY_LABEL[f]]}
+            </SketchButton>
+          ))}
+        </div>
+        {draft.frequency !== 'daily' && (
+          <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }} data-testid="habit-default-weekdays">
+            {t.weekdayShort.map((label, i) => (
+              <SketchChip
+                key={label}
+                label={label}
+                selected={draft.weekdays.has(i + 1)}
+                onToggle={() => onChange(toggleDefaultWeekday(draft, i + 1))}
+              />
+            ))}
+          </div>
+        )}
+        {draft.frequency === 'weeklyTarget' && (
+          <SketchSelect
+            label={t.daysPerWeek}
+            data-testid="habit-default-weekly-target"
+            value={String(clampWeeklyTarget(draft.weeklyTarget, days))}
+            onChange={(e) => onChange({ ...draft, weeklyTarget: Number(e.target.value) })}
+          >
+            {Array.from({ length: days }, (_, i) => (
+              <option key={i + 1} value={i + 1}>
+                {i + 1}
+              </option>
+            ))}
+          </SketchSelect>
+        )}
+      </div>
+    </SketchDialog>
+  );
+}
