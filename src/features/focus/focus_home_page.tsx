@@ -5,6 +5,8 @@ import { useListenable } from '../../core/use_listenable';
 import { appTexts } from '../../l10n/app_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { FocusFlowPage } from './focus_flow_page';
+import { useTodoEditorOpener } from '../todos/todo_editor_opener';
+import type { Todo } from '../../domain/todo/todo';
 
 // The focus timer as the shell shows it: the session controller from the started features, the
 // to-dos (picker, "in progress" on start) from the to-do controller.
@@ -13,14 +15,25 @@ export default function FocusHomePage({ root, embedded }: HomeTabPageProps): Rea
   const settings = root.settingsController;
   useListenable(settings);
   const app = useTexts(appTexts);
+  const openEditor = useTodoEditorOpener();
   const focus = root.featureHandle<FocusSessionController>('focus');
   if (focus === null) return null;
+  // the saved to-do is linked (the intention follows it); the session waits for Start Focus
+  const select = (todo: Todo) => focus.selectTodo(todo);
   return (
     <FocusFlowPage
       focus={focus}
       todos={root.todoController}
       supervisorName={settings.brannixDisplayName(app.brannixDefaultName)}
       embedded={embedded}
+      onNewTodo={() =>
+        void openEditor({
+          showCategorySelector: false,
+          selectCreatedTodo: true,
+          onTodoCreated: select,
+          onStartFocus: select,
+        })
+      }
     />
   );
 }
