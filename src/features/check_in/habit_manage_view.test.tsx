@@ -10,7 +10,7 @@ import { HabitSchedule } from '../../domain/habits/habit';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { HabitManageView } from './habit_manage_view';
+import { HabitManageView, movedHabitIds } from './habit_manage_view';
 
 async function mount(lang: 'en' | 'zh' = 'en') {
   const controller = new HabitController({ preferences: new MemoryPreferencesStore(), log: () => {} });
@@ -44,21 +44,37 @@ async function mount(lang: 'en' | 'zh' = 'en') {
 const settle = (c: HabitController) => act(() => c.core.whenSaved());
 
 describe('HabitManageView', () => {
-  it('pauses, archives after asking, restores and reorders', async () => {
-    const { controller, read, run } = await mount();
-    await userEvent.click(screen.getByTestId(`habit-pause-${read.id}`));
+  it('pauses, archives after asking and restores through the row menu', async () => {
+    const { controller, read } = await mount();
+    const menu = async (id: string, item: string) => {
+      await userEvent.click(screen.getByTestId(`habit-menu-${id}`));
+      await userEvent.click(await screen.findByRole('menuitem', { name: item }));
+    };
+    await menu(read.id, 'Pause');
     await settle(controller);
     expect(screen.getByTestId(`habit-manage-${read.id}`).textContent).toContain('Paused');
-    await userEvent.click(screen.getByTestId(`habit-archive-${read.id}`));
+    await userEvent.click(screen.getByTestId(`habit-menu-${read.id}`));
+    expect((await screen.findAllByRole('menuitem')).map((i) => i.textContent)).toEqual([
+      'Resume',
+      'Duplicate',
+      'Archive',
+    ]);
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Archive' }));
     await userEvent.click(await screen.findByTestId('habit-manage-confirm'));
     await settle(controller);
     expect(screen.getByTestId(`habit-archived-${read.id}`)).toBeTruthy();
     await userEvent.click(screen.getByTestId(`habit-restore-${read.id}`));
     await settle(controller);
     expect(controller.habitById(read.id)?.isPaused).toBe(false);
-    await userEvent.click(screen.getAllByLabelText('Move up')[1]!);
-    await settle(controller);
-    expect(controller.activeHabits.map((h) => h.id)).toEqual([run.id, read.id]);
+  });
+
+  it.each([
+    [2, 0, ['c', 'a', 'b', 'd']],
+    [0, 3, ['b', 'c', 'd', 'a']],
+    [1, 1, null],
+    [4, 0, null],
+  ])('moving row %i to %i orders the habits as %j', (from, to, order) => {
+    expect(movedHabitIds(['a', 'b', 'c', 'd'], from, to)).toEqual(order);
   });
 
   it('exports and imports the file back, in Chinese', async () => {

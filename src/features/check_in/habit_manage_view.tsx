@@ -1,9 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import type { HabitController } from '../../application/state/habit_controller';
 import type { HabitBackupService } from '../../data/backup/habit_backup_service';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
@@ -28,6 +45,58 @@ interface Confirmation {
   readonly text: string;
   readonly yes: string;
   readonly answer: (yes: boolean) => void;
+}
+
+/** The active habits' ids after a row moved from `from` to `to`; null when it stayed. */
+export function movedHabitIds(ids: readonly string[], from: number, to: number): string[] | null {
+  if (from === to || from < 0 || to < 0 || from >= ids.length || to >= ids.length) return null;
+  return arrayMove([...ids], from, to);
+}
+
+function SortableHabitRow({
+  id,
+  handleLabel,
+  children,
+}: {
+  id: string;
+  handleLabel: string;
+  children: ReactNode;
+}) {
+  const palette = useAppPalette();
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } =
+    useSortable({ id });
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid={`habit-manage-${id}`}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: 10,
+        borderRadius: 15,
+        background: cssColor(palette.cardColor),
+        transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
+        transition,
+        position: 'relative',
+        zIndex: isDragging ? 2 : undefined,
+        opacity: isDragging ? 0.85 : undefined,
+      }}
+    >
+      {children}
+      <button
+        type="button"
+        ref={setActivatorNodeRef}
+        data-testid={`habit-drag-${id}`}
+        aria-label={handleLabel}
+        {...attributes}
+        {...listeners}
+        style={{ background: 'none', border: 'none', cursor: 'grab', touchAction: 'none', padding: 4 }}
+      >
+        <SketchIcon icon="drag_handle" size={22} />
+      </button>
+    </div>
+  );
 }
 
 export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }: HabitManageViewProps) {
@@ -67,11 +136,29 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
   const countOf = (h: Habit) => controller.recordsForHabit(h.id).length;
   const deps = { controller, backup, texts: t, isShown: () => shown.current };
 
-  const move = (index: number, by: number) => {
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const onDragEnd = (event: DragEndEvent) => {
+    if (event.over === null) return;
     const ids = active.map((h) => h.id);
-    const [id] = ids.splice(index, 1);
-    ids.splice(index + by, 0, id!);
-    void controller.reorderHabits(ids);
+    const order = movedHabitIds(
+      ids,
+      ids.indexOf(String(event.active.id)),
+      ids.indexOf(String(event.over.id)),
+    );
+    if (order !== null) void controller.reorderHabits(order);
+  };
+  const rowAction = (h: Habit, value: string) => {
+    if (value === 'edit') onEditHabit?.(h);
+    else if (value === 'pause') void controller.setPaused(h, !h.isPaused);
+    else if (value === 'duplicate') void controller.duplicateHabit(h);
+    else if (value === 'archive') {
+      void ask(t.archiveTitle, t.archiveText, t.archive).then((yes) => {
+        if (yes) void controller.setArchived(h, true);
+      });
+    }
   };
 
   const runExport = async () => {
@@ -114,80 +201,53 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
       }}
     >
       {active.length === 0 && <p style={{ textAlign: 'center' }}>{t.noHabits}</p>}
-      {active.map((h, i) => (
-        <div
-          key={h.id}
-          data-testid={`habit-manage-${h.id}`}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            flexWrap: 'wrap',
-            padding: 10,
-            borderRadius: 15,
-            background: cssColor(palette.cardColor),
-          }}
-        >
-          <button
-            type="button"
-            onClick={() => onOpenHabit?.(h.id)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              flex: 1,
-              minWidth: 160,
-              background: 'none',
-              border: 'none',
-              color: 'inherit',
-              textAlign: 'left',
-            }}
-          >
-            {icon(h)}
-            <span style={{ display: 'flex', flexDirection: 'column' }}>
-              <strong>{h.name}</strong>
-              <small>{h.isPaused ? t.pausedLabel : t.totalCheckIns(countOf(h))}</small>
-            </span>
-          </button>
-          {onEditHabit && (
-            <SketchButton variant="text" onClick={() => onEditHabit(h)}>
-              ✎
-            </SketchButton>
-          )}
-          <SketchButton
-            variant="text"
-            data-testid={`habit-pause-${h.id}`}
-            onClick={() => void controller.setPaused(h, !h.isPaused)}
-          >
-            {h.isPaused ? t.resume : t.pause}
-          </SketchButton>
-          <SketchButton variant="text" onClick={() => void controller.duplicateHabit(h)}>
-            {t.duplicate}
-          </SketchButton>
-          <SketchButton
-            variant="text"
-            data-testid={`habit-archive-${h.id}`}
-            onClick={() =>
-              void ask(t.archiveTitle, t.archiveText, t.archive).then((yes) => {
-                if (yes) void controller.setArchived(h, true);
-              })
-            }
-          >
-            {t.archive}
-          </SketchButton>
-          <SketchButton variant="text" aria-label={t.moveUp} disabled={i === 0} onClick={() => move(i, -1)}>
-            ↑
-          </SketchButton>
-          <SketchButton
-            variant="text"
-            aria-label={t.moveDown}
-            disabled={i === active.length - 1}
-            onClick={() => move(i, 1)}
-          >
-            ↓
-          </SketchButton>
-        </div>
-      ))}
+      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <SortableContext items={active.map((h) => h.id)} strategy={verticalListSortingStrategy}>
+          {active.map((h) => (
+            <SortableHabitRow key={h.id} id={h.id} handleLabel={t.dragHandle}>
+              <button
+                type="button"
+                onClick={() => onOpenHabit?.(h.id)}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 8,
+                  flex: 1,
+                  minWidth: 0,
+                  background: 'none',
+                  border: 'none',
+                  color: 'inherit',
+                  textAlign: 'left',
+                  font: 'inherit',
+                  cursor: 'pointer',
+                }}
+              >
+                {icon(h)}
+                <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                  <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {h.name}
+                  </strong>
+                  <small style={{ color: cssColor(palette.inkMuted), fontSize: 11 }}>
+                    {h.isPaused ? t.pausedLabel : t.totalCheckIns(countOf(h))}
+                  </small>
+                </span>
+              </button>
+              <SketchPopupMenu
+                data-testid={`habit-menu-${h.id}`}
+                trigger={<SketchIcon icon="more_vert" size={20} />}
+                triggerLabel={t.more}
+                items={[
+                  ...(onEditHabit ? [{ value: 'edit', label: t.edit }] : []),
+                  { value: 'pause', label: h.isPaused ? t.resume : t.pause },
+                  { value: 'duplicate', label: t.duplicate },
+                  { value: 'archive', label: t.archive },
+                ]}
+                onSelected={(value) => rowAction(h, value)}
+              />
+            </SortableHabitRow>
+          ))}
+        </SortableContext>
+      </DndContext>
       {archived.length > 0 && <strong>{t.archived}</strong>}
       {archived.map((h) => (
         <div
