@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { appMessenger } from '../../core/app_navigator';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -38,6 +37,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 
 const ORPHAN = 'orphan';
+const todoScreens = () => import('../todos/todo_screen_openers');
 const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
@@ -126,6 +126,7 @@ export default function HomeTodoPage({
         actions: {
           onEdit: () => void showTodoCategoryEditorDialog({ settings, todos, category: list }),
           onDelete: () => void deleteListFromHome(root, list),
+          onShare: () => void shareList(list),
           onPrint: () => void printList(list),
           onPin: privateList
             ? undefined
@@ -144,6 +145,11 @@ export default function HomeTodoPage({
     // the versions stand for the controllers' contents
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settingsVersion, todosVersion, gridSize, dark, root]);
+
+  const shareList = async (list: TodoCategory) => {
+    if (!(await verifyPrivateCategoryPassword(list))) return;
+    (await todoScreens()).openListSharePreview(root, list);
+  };
 
   const printList = async (list: TodoCategory) => {
     if (!(await verifyPrivateCategoryPassword(list))) return;
@@ -238,7 +244,7 @@ export default function HomeTodoPage({
   }, [active, pendingId, listsKnown, pending, root]);
 
   const createList = () => void showTodoCategoryEditorDialog({ settings, todos });
-  const findSomething = () => appMessenger.show(t.comingLater);
+  const findSomething = () => void todoScreens().then((m) => m.openTodoLibraryFromRoot(root));
 
   const orphanFigures: ListFigures = {
     id: ORPHAN,

@@ -82,7 +82,7 @@ export class DefaultSystemShareGateway implements SystemShareGateway {
         ? options.share
         : typeof navigator === 'undefined'
           ? null
-          : (navigator as unknown as WebShareTarget);
+          : navigator;
     this.download = options.download ?? browserDownload;
     this.nowMillis = options.nowMillis ?? (() => Date.now());
   }
@@ -100,16 +100,16 @@ export class DefaultSystemShareGateway implements SystemShareGateway {
     const name = downloadName(path);
     const file = new File([bytes.slice()], name, { type: 'image/png' });
     const target = this.shareTarget;
+    const share = target?.share?.bind(target);
     const canShare =
-      target !== null &&
-      typeof target.share === 'function' &&
-      (typeof target.canShare !== 'function' || target.canShare({ files: [file] }));
+      share !== undefined &&
+      (typeof target?.canShare !== 'function' || target.canShare({ files: [file] }));
     if (!canShare) {
       this.download(bytes, name);
       return 'unavailable';
     }
     try {
-      await target.share!({ files: [file], ...(text !== null && text !== '' ? { text } : {}) });
+      await share({ files: [file], ...(text !== null && text !== '' ? { text } : {}) });
       return 'success';
     } catch (error) {
       if (isAbort(error)) return 'dismissed';
