@@ -9,7 +9,7 @@ import {
 } from './system_print';
 
 const failing =
-  (error: unknown): PrintChannel =>
+  (error: Error): PrintChannel =>
   () =>
     Promise.reject(error);
 
