@@ -27,16 +27,14 @@ export class PrintChannelError extends Error {
 /** The platform side: prints the document or throws a `PrintChannelError`; null where none exists. */
 export type PrintChannel = (html: string, jobName: string) => Promise<void>;
 
-const FRAME_ID = 'system-print-frame';
-
 /** The browser's print through a hidden frame; "UNSUPPORTED" where the frame cannot print. */
-export function webPrintChannel(doc: Document = document): PrintChannel {
+export function webPrintChannel(doc: Document = document, frameId = 'system-print-frame'): PrintChannel {
   return (html, jobName) =>
     new Promise<void>((resolve, reject) => {
-      doc.getElementById(FRAME_ID)?.remove();
+      doc.getElementById(frameId)?.remove();
       const frame = doc.createElement('iframe');
-      frame.id = FRAME_ID;
-      frame.setAttribute('data-testid', FRAME_ID);
+      frame.id = frameId;
+      frame.setAttribute('data-testid', frameId);
       frame.setAttribute('aria-hidden', 'true');
       frame.title = jobName;
       frame.tabIndex = -1;
