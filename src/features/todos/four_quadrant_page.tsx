@@ -13,7 +13,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { fourQuadrantTexts } from './four_quadrant_texts';
 import { useTodoEditorOpener } from './todo_editor_opener';
-import { ToolIconButton } from './todo_screen_parts';
+import { menuSurfaceStyle, ToolIconButton } from './todo_screen_parts';
 
 // The open to-dos sorted into the urgency and importance matrix by their priority.
 
@@ -155,6 +155,7 @@ function EmptyQuadrant({ priority }: { priority: TodoPriority }): ReactElement {
 
 function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: TodoPriority) => void }): ReactElement {
   const t = useTexts(fourQuadrantTexts);
+  const palette = useAppPalette();
   const [open, setOpen] = useState(false);
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
@@ -176,7 +177,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
           className="sketch-menu"
           sideOffset={4}
           align="end"
-          style={{ zIndex: 200 }}
+          style={menuSurfaceStyle(palette)}
           onClick={(e) => e.stopPropagation()}
         >
           <div role="menu" className="sketch-menu__list">

@@ -14,7 +14,7 @@ import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_cat
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { todoArchiveTexts } from './todo_archive_texts';
-import { ToolIconButton } from './todo_screen_parts';
+import { menuSurfaceStyle, ToolIconButton } from './todo_screen_parts';
 
 // The cold archive: to-dos kept on this device only, each to put back or delete for good.
 
@@ -101,7 +101,7 @@ function ArchiveItem({
           </button>
         </Popover.Trigger>
         <Popover.Portal>
-          <Popover.Content className="sketch-menu" sideOffset={4} align="end" style={{ zIndex: 200 }}>
+          <Popover.Content className="sketch-menu" sideOffset={4} align="end" style={menuSurfaceStyle(palette)}>
             <div role="menu" className="sketch-menu__list">
               <button
                 type="button"

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
+import { cssColor, type AppPalette } from '../../core/app_palette';
 import { SketchIcon, type SketchIconColor } from '../../core/sketch_icons';
 
 // Small controls the to-do screens share.
@@ -48,4 +49,16 @@ export function ToolIconButton({
       <SketchIcon icon={icon} size={size} {...(color !== undefined ? { color, tint: true } : {})} />
     </button>
   );
+}
+
+/** The look of a small popup menu's panel. */
+export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
+  return {
+    zIndex: 200,
+    background: cssColor(palette.panelBackground),
+    border: `1px solid ${cssColor(palette.line)}`,
+    borderRadius: 12,
+    boxShadow: '0 6px 20px rgba(0,0,0,0.16)',
+    color: cssColor(palette.ink),
+  };
 }
