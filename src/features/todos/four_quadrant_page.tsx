@@ -13,7 +13,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { fourQuadrantTexts } from './four_quadrant_texts';
 import { useTodoEditorOpener } from './todo_editor_opener';
-import { menuSurfaceStyle, ToolIconButton } from './todo_screen_parts';
+import { menuSurfaceStyle, tapRowProps, ToolIconButton } from './todo_screen_parts';
 
 // The open to-dos sorted into the urgency and importance matrix by their priority.
 
@@ -223,12 +223,7 @@ function QuadrantTodoTile({
   return (
     <div
       data-testid={`quadrant-todo-${item.id}`}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
-      }}
+      {...tapRowProps(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -25,7 +25,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { ProgressRing, SettingsPageFrame, useMountedRef } from '../settings/settings_section_card';
 import { useTodoEditorOpener, type OpenTodoEditor, type TodoEditorOptions } from './todo_editor_opener';
 import { todoLibraryPageTexts } from './todo_library_texts';
-import { ToolIconButton } from './todo_screen_parts';
+import { tapRowProps, ToolIconButton } from './todo_screen_parts';
 
 // "Create from Template": the user's own templates and the public library by profession. Picking
 // an entry hands it to the root's add flow, which opens the editor prefilled.
@@ -66,12 +66,7 @@ function TemplateRowCard({
   return (
     <div
       data-testid={testId}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
-      }}
+      {...tapRowProps(onTap)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
 import { cssColor, type AppPalette } from '../../core/app_palette';
 import { SketchIcon, type SketchIconColor } from '../../core/sketch_icons';
 
@@ -61,4 +61,16 @@ export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
     boxShadow: '0 6px 20px rgba(0,0,0,0.16)',
     color: cssColor(palette.ink),
   };
+}
+
+/** A whole row that acts as a button (it holds buttons of its own, so it cannot be one). */
+export function tapRowProps(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
+    },
+  } as const;
 }
