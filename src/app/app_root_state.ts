@@ -197,6 +197,11 @@ export class AppRootState {
   get todoController(): TodoController {
     return this.todoField ?? unset('todoController');
   }
+  /** The app's preferences, for the small stores screens keep of their own. */
+  get preferences(): PreferencesStore {
+    return this.options.preferences;
+  }
+
   get todoUserTemplateController(): TodoUserTemplateController {
     return this.templateField ?? unset('todoUserTemplateController');
   }

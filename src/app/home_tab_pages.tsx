@@ -72,6 +72,9 @@ const openTodoTab = (o: HomeDrawerOpeners) => o.openTab('todo');
 const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
 const timetablePages = () => import('../features/timetable/timetable_home_page');
 const habitPages = () => import('../features/check_in/habit_pages');
+const todoScreens = () => import('../features/todos/todo_screen_openers');
+const openDailyReport: HomeDrawerActionSpec['run'] = (o, now) =>
+  void todoScreens().then((m) => m.openDailyReportFromRoot(o.root, now));
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -84,7 +87,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),
-      action('daily-report', 'insights_outlined', 'dailyReport'),
+      action('daily-report', 'insights_outlined', 'dailyReport', openDailyReport),
       action('quadrants', 'grid_view_rounded', 'viewQuadrants', (o) => o.openTab('quadrants')),
       action('ledger-stats', 'bar_chart_rounded', 'viewLedgerInsights'),
     ],
@@ -136,7 +139,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   quadrants: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/todos/four_quadrant_page')),
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),

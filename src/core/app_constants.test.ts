@@ -75,11 +75,13 @@ describe('readBuildConfig', () => {
         VITE_CDN_HOST: ' cdn.example.org/ ',
         VITE_LEGAL_ORIGIN: 'https://legal.example.org/',
         VITE_SUPPORT_EMAIL: 'help@example.org',
+        VITE_DOWNLOAD_ORIGIN: 'https://get.example.org/',
       }),
     ).toEqual({
       cdnHost: 'cdn.example.org',
       legalOrigin: 'https://legal.example.org',
       supportEmail: 'help@example.org',
+      downloadOrigin: 'https://get.example.org',
     });
   });
 });

@@ -9,12 +9,15 @@ export interface BuildConfigValues {
   readonly legalOrigin: string;
   /** Address shown by the account-deletion errors. */
   readonly supportEmail: string;
+  /** Secure origin of the download site, whose "/download/" page the share posters link to. */
+  readonly downloadOrigin: string;
 }
 
 export const DEFAULT_BUILD_CONFIG: BuildConfigValues = {
   cdnHost: 'cdn.nimbolist.example',
   legalOrigin: 'https://nimbolist.example',
   supportEmail: 'support@nimbolist.example',
+  downloadOrigin: 'https://nimbolist.example',
 };
 
 function setting(env: Readonly<Record<string, unknown>>, name: string, fallback: string): string {
@@ -30,6 +33,10 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
     cdnHost: setting(env, 'VITE_CDN_HOST', DEFAULT_BUILD_CONFIG.cdnHost).replace(/\/+$/, ''),
     legalOrigin: setting(env, 'VITE_LEGAL_ORIGIN', DEFAULT_BUILD_CONFIG.legalOrigin).replace(/\/+$/, ''),
     supportEmail: setting(env, 'VITE_SUPPORT_EMAIL', DEFAULT_BUILD_CONFIG.supportEmail),
+    downloadOrigin: setting(env, 'VITE_DOWNLOAD_ORIGIN', DEFAULT_BUILD_CONFIG.downloadOrigin).replace(
+      /\/+$/,
+      '',
+    ),
   };
 }
 

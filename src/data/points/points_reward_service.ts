@@ -111,6 +111,18 @@ export class PointsRewardService {
       return null;
     }
   }
+
+  /** Never fails: a failed claim is logged and answers null. */
+  async claimShare(): Promise<PointsClaimOutcome | null> {
+    try {
+      const outcome = await this.gateway.claimShare();
+      this.snapshots.replace(outcome.snapshot);
+      return outcome;
+    } catch (error) {
+      this.log(`Share points claim failed: ${String(error)}`);
+      return null;
+    }
+  }
 }
 
 /** The message of a daily sign-in claim, or null when no point was awarded. */
@@ -120,4 +132,16 @@ export function loginRewardMessage(
 ): string | null {
   if (outcome === null || outcome.pointsAwarded < 1) return null;
   return textsFor(pointsTexts, language).dailyLogin(outcome.pointsAwarded, outcome.snapshot.pointsBalance);
+}
+
+/** The message of a share claim: the Zaz earned, or that today's limit is reached; else null. */
+export function shareRewardMessage(
+  language: AppLocaleName,
+  outcome: PointsClaimOutcome | null,
+): string | null {
+  if (outcome === null || outcome.pointsDuplicated) return null;
+  const t = textsFor(pointsTexts, language);
+  if (outcome.pointsAwarded > 0) return t.shared(outcome.pointsAwarded, outcome.snapshot.pointsBalance);
+  if (outcome.pointsCapped) return t.shareCapped(outcome.snapshot.pointsShareDailyMax);
+  return null;
 }

@@ -33,11 +33,13 @@ import {
 } from './home_lists_section';
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
+import { SystemPrintException } from '../../platform/print/system_print';
 import { TodoListView, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 
 const ORPHAN = 'orphan';
+const todoScreens = () => import('../todos/todo_screen_openers');
 const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
@@ -126,6 +128,7 @@ export default function HomeTodoPage({
         actions: {
           onEdit: () => void showTodoCategoryEditorDialog({ settings, todos, category: list }),
           onDelete: () => void deleteListFromHome(root, list),
+          onShare: () => void shareList(list),
           onPrint: () => void printList(list),
           onPin: privateList
             ? undefined
@@ -145,9 +148,17 @@ export default function HomeTodoPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settingsVersion, todosVersion, gridSize, dark, root]);
 
+  const shareList = async (list: TodoCategory) => {
+    if (!(await verifyPrivateCategoryPassword(list))) return;
+    (await todoScreens()).openListSharePreview(root, list);
+  };
+
   const printList = async (list: TodoCategory) => {
     if (!(await verifyPrivateCategoryPassword(list))) return;
-    printTodoList(list, todos.activeTodos({ categoryId: list.id }));
+    await printTodoList(list, todos.activeTodos({ categoryId: list.id })).catch((error: unknown) => {
+      if (error instanceof SystemPrintException) appMessenger.show(error.message);
+      else throw error;
+    });
   };
 
   // the list pushed in the narrow layout, so a widening can move it into the pane
@@ -238,7 +249,7 @@ export default function HomeTodoPage({
   }, [active, pendingId, listsKnown, pending, root]);
 
   const createList = () => void showTodoCategoryEditorDialog({ settings, todos });
-  const findSomething = () => appMessenger.show(t.comingLater);
+  const findSomething = () => void todoScreens().then((m) => m.openTodoLibraryFromRoot(root));
 
   const orphanFigures: ListFigures = {
     id: ORPHAN,

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
+import { PointsGateway, PointsRewardService, outcomeFromResponse, shareRewardMessage } from './points_reward_service';
+
+describe('share reward', () => {
+  it.each([
+    [{ pointsAwarded: 3, pointsBalance: 12 }, 'en', 'Shared successfully: +3 Zaz, 12 total.'],
+    [{ pointsAwarded: 3, pointsBalance: 12 }, 'zh', '分享成功 +3 晨露，当前 12 晨露。'],
+    [{ pointsAwarded: 0, pointsCapped: true, pointsShareDailyMax: 5 }, 'en', "You've reached today's share Zaz limit (5)."],
+    [{ pointsAwarded: 0, pointsCapped: true, pointsShareDailyMax: 5 }, 'zh', '今日分享晨露已达上限（5）。'],
+    [{ pointsAwarded: 3, pointsDuplicated: true }, 'en', null],
+    [{ pointsAwarded: 0 }, 'en', null],
+  ] as const)('reply %o in %s reads %j', (reply, lang, text) => {
+    expect(shareRewardMessage(lang, outcomeFromResponse(reply))).toBe(text);
+  });
+
+  it('no outcome reads nothing', () => {
+    expect(shareRewardMessage('en', null)).toBeNull();
+  });
+
+  it('posts a fresh share id, and a failed claim is logged and answers null', async () => {
+    const bodies: unknown[] = [];
+    const ok = new PointsRewardService(
+      new PointsGateway({
+        post: (path, body) => {
+          bodies.push([path, body]);
+          return Promise.resolve({ pointsAwarded: 1, pointsBalance: 2 });
+        },
+      }),
+      new AccountSnapshotController(),
+    );
+    expect((await ok.claimShare())?.pointsAwarded).toBe(1);
+    expect(bodies[0]).toEqual(['/api/points/share', { shareId: expect.stringMatching(/^share_/) as unknown }]);
+
+    const lines: string[] = [];
+    const failing = new PointsRewardService(
+      new PointsGateway({ post: () => Promise.reject(new Error('offline')) }),
+      new AccountSnapshotController(),
+      (line) => lines.push(line),
+    );
+    await expect(failing.claimShare()).resolves.toBeNull();
+    expect(lines).toEqual(['Share points claim failed: Error: offline']);
+  });
+});

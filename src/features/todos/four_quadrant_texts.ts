@@ -1,0 +1,36 @@
+import { defineTexts } from '../../l10n/define_texts';
+
+export const fourQuadrantTexts = defineTexts({
+  en: {
+    title: 'Matrix',
+    hint: 'Your current priorities are grouped into four quadrants. Change one from the menu beside any task.',
+    urgent: 'Urgent & important',
+    high: 'Important, not urgent',
+    medium: 'Urgent, not important',
+    low: 'Neither urgent nor important',
+    urgentHint: 'Do it first',
+    highHint: 'Make time',
+    mediumHint: 'Wrap it up',
+    lowHint: 'Look later',
+    count: (n: number) => `${n} todos`,
+    empty: (label: string) => `No todos in "${label}" yet.`,
+    markComplete: 'Mark complete',
+    move: 'Move to another quadrant',
+  },
+  zh: {
+    title: '四象限',
+    hint: '按待办现有的重要程度分成四组，可在每条待办右侧调整。',
+    urgent: '紧急且重要',
+    high: '重要不紧急',
+    medium: '紧急不重要',
+    low: '不急也不重要',
+    urgentHint: '优先处理',
+    highHint: '留出时间',
+    mediumHint: '尽快收尾',
+    lowHint: '有空再看',
+    count: (n: number) => `${n} 条待办`,
+    empty: (label: string) => `「${label}」暂时没有待办。`,
+    markComplete: '标记完成',
+    move: '移到其它象限',
+  },
+});

@@ -1,0 +1,28 @@
+import { defineTexts } from '../../l10n/define_texts';
+
+export const todoArchiveTexts = defineTexts({
+  en: {
+    title: 'Archived',
+    count: (n: number) => `${n} items · Stored on this device only`,
+    emptyTitle: 'No archived tasks',
+    emptyMessage: 'Completed todos that you archive are kept here.',
+    archivedAt: (time: string) => `Archived ${time}`,
+    restore: 'Restore',
+    more: 'More archive actions',
+    delete: 'Delete',
+    label: (title: string, list: string, time: string) => `${title}, ${list}, archived ${time}`,
+    date: (month: number, day: number, time: string) => `${month}/${day} ${time}`,
+  },
+  zh: {
+    title: '已归档',
+    count: (n: number) => `共 ${n} 条 · 仅保存在此设备`,
+    emptyTitle: '暂无已归档任务',
+    emptyMessage: '完成的待办归档后会收在这里。',
+    archivedAt: (time: string) => `归档于 ${time}`,
+    restore: '恢复归档',
+    more: '更多归档操作',
+    delete: '删除',
+    label: (title: string, list: string, time: string) => `${title}，${list}，${time}归档`,
+    date: (month: number, day: number, time: string) => `${month}月${day}日 ${time}`,
+  },
+});

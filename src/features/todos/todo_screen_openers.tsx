@@ -1,0 +1,71 @@
+import type { AppRootState } from '../../app/app_root_state';
+import { DateTime } from '../../core/date_time';
+import type { TodoCategory } from '../../domain/todo/todo_category';
+import { appLanguageOf } from '../../l10n/app_language';
+import { appMessenger, pushPage } from '../../core/app_navigator';
+import { TodoLibraryPreferenceStore } from '../../data/local/todo_library_preference_store';
+import { TodoLibraryRemoteStore } from '../../data/remote/todo_library_remote_store';
+import type { Todo } from '../../domain/todo/todo';
+import { showTodoSharePreview } from '../share/todo_share_preview_sheet';
+import { showTodoArchiveSheet } from './todo_archive_sheet';
+import { openDailyReport } from './todo_daily_report_sheet';
+import { TodoLibraryPageRoute } from './todo_library_page';
+
+// How the home screen (drawer, list menus, settings) opens the to-do screens with the root state.
+
+/** The daily report of `day`'s local date, over the settings' lists; not awaited. */
+export function openDailyReportFromRoot(root: AppRootState, day: Date): void {
+  const settings = root.settingsController;
+  void openDailyReport(DateTime.fromDate(day), root.todoController, settings.categories, appLanguageOf(settings));
+}
+
+/** Shares a list as a poster: its open to-dos, then its completed ones, which start left out. */
+export function openListSharePreview(root: AppRootState, list: TodoCategory): void {
+  const todos = root.todoController;
+  const filter = { categoryId: list.id };
+  void showTodoSharePreview({
+    initialIncludeSubtasks: true,
+    medium: 'todo_list',
+    offerIncludeCompleted: true,
+    title: list.name,
+    todos: [...todos.activeTodos(filter), ...todos.completedInList(filter)],
+    initialIncludeCompleted: false,
+  });
+}
+
+/** Pushes "Create from Template"; what the page starts opens the editor prefilled. */
+export function openTodoLibraryFromRoot(root: AppRootState): void {
+  root.openTodoLibrary({
+    isShown: () => true,
+    // the home screen itself adds nothing; the page hands its own context to the add flow
+    openTodoEditor: () => Promise.resolve(null),
+    showMessage: (text) => appMessenger.show(text),
+    openTodoLibraryPage: (build) =>
+      void pushPage<true>((route) => (
+        <TodoLibraryPageRoute
+          build={build}
+          remoteStore={new TodoLibraryRemoteStore()}
+          preferenceStore={new TodoLibraryPreferenceStore(root.preferences)}
+          onBack={() => route.close(true)}
+        />
+      )),
+  });
+}
+
+/** The cold-archive sheet, with the settings' restore and confirmed delete. */
+export function openArchiveSheetFromRoot(
+  root: AppRootState,
+  actions: { readonly restoreArchived: (todo: Todo) => Promise<void>; readonly deleteArchived: (todo: Todo) => Promise<void> },
+): void {
+  const settings = root.settingsController;
+  void showTodoArchiveSheet(
+    {
+      coldArchive: root.coldArchiveController,
+      todos: root.todoController,
+      lists: settings.categories,
+      onRestore: actions.restoreArchived,
+      onDelete: actions.deleteArchived,
+    },
+    appLanguageOf(settings),
+  );
+}

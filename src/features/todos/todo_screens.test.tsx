@@ -1,0 +1,237 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import { TodoController } from '../../application/state/todo_controller';
+import { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
+import type { TodoAddContext, TodoLibraryPageRequest } from '../../app/app_root_todo_add';
+import { addTodoFromLibrary } from '../../app/app_root_todo_add';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import { ColdArchivedTodoStore } from '../../data/local/cold_archived_todo_store';
+import { TodoLibraryPreferenceStore } from '../../data/local/todo_library_preference_store';
+import { TodoUserTemplateLocalStore } from '../../data/local/todo_user_template_store';
+import { TodoLibraryRemoteStore } from '../../data/remote/todo_library_remote_store';
+import { Todo } from '../../domain/todo/todo';
+import { TodoCategory } from '../../domain/todo/todo_category';
+import { TodoUserTemplate } from '../../domain/todo/todo_user_template';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryFiles } from '../../platform/files/memory_files';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { makeTodo } from '../../../test/support/todo_fixtures';
+import { FourQuadrantView, moveTodoToQuadrant } from './four_quadrant_page';
+import { ModalDialogLayer } from './modal_dialog_host';
+import { formatArchiveDate, TodoArchiveSheet } from './todo_archive_sheet';
+import { TodoEditorOpenerContext, type OpenTodoEditor } from './todo_editor_opener';
+import { libraryPageContext, TodoLibraryPage } from './todo_library_page';
+
+function renderIn(ui: ReactElement, lang: 'en' | 'zh' = 'en', opener?: OpenTodoEditor) {
+  return render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <TodoEditorOpenerContext.Provider value={opener ?? null}>
+          {ui}
+          <ModalDialogLayer />
+        </TodoEditorOpenerContext.Provider>
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+}
+
+function controllerWith(todos: readonly Todo[]): TodoController {
+  const c = new TodoController();
+  c.restore(todos);
+  return c;
+}
+
+describe('four quadrants', () => {
+  it('moving keeps everything but the priority, and the same quadrant changes nothing', () => {
+    const planned = DateTime.local(2026, 4, 1);
+    const reminder = DateTime.local(2026, 3, 31, 9);
+    const todo = makeTodo({
+      priority: 'urgent',
+      plannedDate: planned,
+      reminderAt: reminder,
+      backgroundColorId: 'sage',
+      categoryId: 'a',
+      categoryIds: ['a', 'b'],
+    });
+    const todos = controllerWith([todo]);
+    expect(moveTodoToQuadrant(todos, todo, 'urgent')).toBe(false);
+    expect(todos.todoById(todo.id)!.updatedAt.equals(todo.updatedAt)).toBe(true);
+    expect(moveTodoToQuadrant(todos, todo, 'low')).toBe(true);
+    const moved = todos.todoById(todo.id)!;
+    expect([moved.priority, moved.backgroundColorId, moved.categoryIds]).toEqual(['low', 'sage', ['a', 'b']]);
+    expect(moved.plannedDate?.equals(planned)).toBe(true);
+    expect(moved.reminderAt?.equals(reminder)).toBe(true);
+  });
+
+  it('counts open to-dos per quadrant, moves through the menu and keeps the selection', async () => {
+    const a = makeTodo({ title: 'Pay rent', priority: 'urgent', categoryId: 'gone' });
+    const b = makeTodo({ title: 'Read', priority: 'urgent' });
+    const done = makeTodo({ title: 'Done', priority: 'urgent', status: 'completed' });
+    const todos = controllerWith([a, b, done]);
+    const open = vi.fn();
+    renderIn(<FourQuadrantView todos={todos} lists={[]} onOpenTodo={open} />);
+    expect(screen.getByTestId('quadrant-urgent')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('quadrant-urgent-count')).toHaveTextContent('2');
+    const tile = screen.getByTestId(`quadrant-todo-${a.id}`);
+    expect(within(tile).getByTestId('quadrant-todo-list')).toHaveTextContent('gone');
+    fireEvent.click(within(tile).getByTestId('quadrant-move-menu'));
+    expect(await screen.findByTestId('quadrant-move-urgent')).toBeDisabled();
+    fireEvent.click(screen.getByTestId('quadrant-move-low'));
+    await waitFor(() => expect(screen.queryByTestId(`quadrant-todo-${a.id}`)).toBeNull());
+    expect(screen.getByTestId('quadrant-urgent-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('quadrant-low-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('quadrant-title')).toHaveTextContent('Urgent & important');
+    fireEvent.click(screen.getByTestId('quadrant-medium'));
+    expect(screen.getByTestId('quadrant-empty')).toHaveTextContent('No todos in "Urgent, not important" yet.');
+    expect(screen.getByTestId('quadrant-count')).toHaveTextContent('0 todos');
+  });
+});
+
+describe('cold-archive sheet', () => {
+  it.each([
+    [DateTime.local(2026, 3, 7, 21, 7), 'en', '3/7 21:07'],
+    [DateTime.local(2026, 3, 7, 21, 7), 'zh', '3月7日 21:07'],
+    [DateTime.local(2026, 3, 5, 8, 5), 'en', '3/5 08:05'],
+  ] as const)('writes %s as %j in %s', (time, lang, text) => {
+    expect(formatArchiveDate(time, lang)).toBe(text);
+  });
+
+  it('lists archived to-dos and turns empty at once when the last is restored', async () => {
+    const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+    await archive.switchOwner('u1');
+    const todo = makeTodo({
+      title: 'Old report',
+      status: 'completed',
+      firstCompletedAt: DateTime.local(2026, 3, 1),
+      categoryId: 'deleted-list',
+      archivedAt: null,
+      updatedAt: DateTime.local(2026, 3, 5, 9, 7),
+    });
+    await archive.upsertAll([todo]);
+    const todos = new TodoController();
+    const onRestore = async (t: Todo) => {
+      const taken = await archive.takeForRestore(t.id);
+      if (taken) todos.restoreFromColdArchive(taken);
+    };
+    renderIn(
+      <TodoArchiveSheet coldArchive={archive} todos={todos} lists={[]} onRestore={onRestore} onDelete={vi.fn()} />,
+      'zh',
+    );
+    expect(screen.getByTestId('archive-count')).toHaveTextContent('共 1 条 · 仅保存在此设备');
+    const item = screen.getByTestId(`archive-item-${todo.id}`);
+    expect(item).toHaveAttribute('aria-label', 'Old report，deleted-list，3月5日 09:07归档');
+    expect(item).toHaveTextContent('归档于 3月5日 09:07');
+    fireEvent.click(within(item).getByTestId('archive-restore'));
+    await waitFor(() => expect(screen.getByTestId('archive-empty')).toBeInTheDocument());
+    expect(screen.getByTestId('archive-count')).toHaveTextContent('共 0 条');
+    expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
+  });
+});
+
+const LIBRARY = {
+  professions: [
+    { id: 'dev', name: 'Developer', iconId: 'code', items: [{ title: 'Fix bug', note: 'Work', subtaskTitles: [] }] },
+    { id: 'none', name: 'Empty', iconId: 'list_alt', items: [] },
+    {
+      id: 'cook',
+      name: 'Cook',
+      iconId: 'restaurant',
+      items: [
+        { title: 'Plan meals', note: '', subtaskTitles: ['Mon', 'Tue', 'Wed'] },
+        { title: '', note: '', subtaskTitles: [] },
+      ],
+    },
+  ],
+};
+
+async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLoads = 0) {
+  const prefs = new MemoryPreferencesStore();
+  const templates = new TodoUserTemplateController(new TodoUserTemplateLocalStore(prefs));
+  await templates.load();
+  const now = DateTime.local(2026, 1, 1);
+  await templates.replaceTemplates(
+    Array.from({ length: templateCount }, (_, i) => new TodoUserTemplate(`tp${i}`, `Template ${i}`, i === 0 ? ['a', 'b', 'c'] : [], now)),
+  );
+  let failures = failLoads;
+  const readAsset = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(JSON.stringify(LIBRARY))));
+  const remote = new TodoLibraryRemoteStore({ get: () => Promise.reject(new Error('no network')), readAsset });
+  const preferenceStore = new TodoLibraryPreferenceStore(prefs);
+  const settings = { categories: [new TodoCategory({ id: 'work', name: 'Work' })] };
+  const shown = { current: true };
+  const context: TodoAddContext = libraryPageContext(() => shown.current, opener);
+  const host = {
+    settings: settings as never,
+    todos: new TodoController(),
+    templates,
+  };
+  const request: TodoLibraryPageRequest = {
+    templateController: templates,
+    addFromLibrary: (p, item) => addTodoFromLibrary(host, context, p, item),
+    addFromTemplate: vi.fn(() => Promise.resolve()),
+  };
+  const view = renderIn(
+    <TodoLibraryPage request={request} remoteStore={remote} preferenceStore={preferenceStore} onBack={vi.fn()} />,
+    'en',
+    opener,
+  );
+  return { view, request, templates, preferenceStore };
+}
+
+describe('template and library page', () => {
+  it.each([
+    [3, 'library-tab-library'],
+    [4, 'library-tab-templates'],
+  ])('with %i templates it opens on %s', async (count, tab) => {
+    await libraryPage(count, vi.fn());
+    expect(screen.getByTestId(tab)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('shows templates with their subtask count and deletes one at once', async () => {
+    const { templates } = await libraryPage(4, vi.fn());
+    expect(screen.getByTestId('library-template-tp0')).toHaveTextContent('Subtasks 0/3');
+    expect(within(screen.getByTestId('library-template-tp1')).queryByTestId('template-row-meta')).toBeNull();
+    fireEvent.click(screen.getByTestId('library-template-delete-tp0'));
+    await waitFor(() => expect(screen.queryByTestId('library-template-tp0')).toBeNull());
+    expect(templates.templates.map((t) => t.id)).toEqual(['tp1', 'tp2', 'tp3']);
+  });
+
+  it('adds a library item through the editor, prefilled, and remembers the profession only when saved', async () => {
+    const saved = makeTodo({ categoryId: 'work' });
+    const opener = vi.fn<OpenTodoEditor>().mockResolvedValueOnce(null).mockResolvedValueOnce(saved);
+    const { preferenceStore } = await libraryPage(0, opener);
+    const rail = await screen.findByTestId('library-rail');
+    expect(within(rail).queryByText('Empty')).toBeNull();
+    fireEvent.click(within(rail).getByText('Cook'));
+    const items = screen.getByTestId('library-items');
+    expect(within(items).getAllByRole('button', { name: /Add to My Todos/ })).toHaveLength(1);
+    expect(screen.getByTestId('library-item-0')).toHaveTextContent('Subtasks 0/3');
+    fireEvent.click(screen.getByTestId('library-item-add-0'));
+    await waitFor(() => expect(opener).toHaveBeenCalledTimes(1));
+    const options = opener.mock.calls[0]![0];
+    expect(options.initialTitle).toBe('Plan meals');
+    expect(options.initialSubtasks?.map((s) => [s.title, s.completed])).toEqual([
+      ['Mon', false],
+      ['Tue', false],
+      ['Wed', false],
+    ]);
+    expect(options.initialCategoryId).toBe('pending_todo_cat:Cook');
+    expect(options.headerTitle).toBe('Add to My Todos');
+    expect(await preferenceStore.loadLastProfessionId()).toBeNull();
+    fireEvent.click(screen.getByTestId('library-item-0'));
+    await waitFor(() => expect(opener).toHaveBeenCalledTimes(2));
+    await waitFor(async () => expect(await preferenceStore.loadLastProfessionId()).toBe('cook'));
+  });
+
+  it('shows the failure with Retry, which loads again', async () => {
+    await libraryPage(0, vi.fn(), 2);
+    expect(await screen.findByTestId('library-error')).toHaveTextContent(
+      'Failed to load the todo library. Please try again.',
+    );
+    fireEvent.click(screen.getByTestId('library-retry'));
+    expect(await screen.findByTestId('library-rail')).toHaveTextContent('Developer');
+  });
+});
