@@ -120,7 +120,7 @@ describe('calendarHabitEntries', () => {
   });
 
   it('inactive habits have no entry, even with check-ins', () => {
-    const weekdaysOnly = new HabitSchedule({ frequency: 'weekly', weekdays: [1, 2, 3, 4, 5] });
+    const weekdaysOnly = new HabitSchedule({ frequency: 'selectedWeekdays', weekdays: [1, 2, 3, 4, 5] });
     const habits = [
       habit('archived', { isArchived: true }),
       habit('paused', { isPaused: true }),
