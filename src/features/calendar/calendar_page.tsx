@@ -425,7 +425,7 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
     >
       <div ref={bodyRef} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {wide ? (
-          <div data-testid="calendar-wide-layout" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div className="calendar-column" data-testid="calendar-wide-layout" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
             {header}
             {chips}
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -439,6 +439,7 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
               </div>
               <div style={{ width: 1, background: css(palette.lineSoft) }} />
               <div
+                className="calendar-column"
                 data-testid="calendar-day-pane"
                 style={{ flex: 2, minWidth: 0, overflowY: 'auto', paddingLeft: 12, display: 'flex', flexDirection: 'column', gap: 10 }}
               >
@@ -451,6 +452,7 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
         ) : (
           <div
             ref={scrollRef}
+            className="calendar-column"
             data-testid="calendar-scroll"
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}
           >
