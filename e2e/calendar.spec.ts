@@ -219,7 +219,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('calendar-menu-exportIcs').click();
       const download = await downloading;
       expect(download.suggestedFilename()).toMatch(/^calendar-week-\d{4}-\d{2}-\d{2}\.ics$/);
-      const text = readFileSync((await download.path())!, 'utf8');
+      const text = readFileSync(await download.path(), 'utf8');
       expect(text.split('\r\n').every((line) => Buffer.byteLength(line) <= 75)).toBe(true);
       const events = new ICAL.Component(ICAL.parse(text))
         .getAllSubcomponents('vevent')

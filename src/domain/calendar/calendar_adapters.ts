@@ -18,6 +18,8 @@ import {
   calendarDateKey,
   calendarLocalDate,
   calendarLocalTime,
+  calendarPad2,
+  calendarSameDay,
   type CalendarEntryStatus,
   type CalendarRange,
 } from './calendar_entry';
@@ -30,16 +32,8 @@ const FOCUS_SECONDS_LIMIT = 2 ** 31;
 const CLASS_FALLBACK_END_MINUTES = 18 * 60;
 const MINUTES_PER_PERIOD = 45;
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function hasTimeOfDay(t: DateTime): boolean {
   return t.hour !== 0 || t.minute !== 0 || t.second !== 0 || t.millisecond !== 0 || t.microsecond !== 0;
-}
-
-function sameCalendarDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 const TODO_STATUS: Readonly<Record<'pending' | 'inProgress' | 'completed', CalendarEntryStatus>> = {
@@ -59,7 +53,7 @@ export function calendarTodoEntries(range: CalendarRange, todos: readonly Todo[]
     if (hasTimeOfDay(planned)) start = planned;
     else if (todo.reminderAt !== null) {
       const reminder = calendarLocalTime(todo.reminderAt);
-      if (sameCalendarDay(reminder, day)) start = reminder;
+      if (calendarSameDay(reminder, day)) start = reminder;
     }
     out.push(
       new CalendarEntry({
@@ -207,7 +201,7 @@ export function calendarAnniversaryEntries(
   const out: CalendarEntry[] = [];
   for (const event of events) {
     const subtitle = event.reminder.enabled
-      ? `${pad2(event.reminder.hour)}:${pad2(event.reminder.minute)}`
+      ? `${calendarPad2(event.reminder.hour)}:${calendarPad2(event.reminder.minute)}`
       : '';
     for (const occurrence of anniversaryOccurrencesInRange(event, range.start, range.end)) {
       const day = DateTime.local(occurrence.date.year, occurrence.date.month, occurrence.date.day);

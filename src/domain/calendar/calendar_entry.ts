@@ -60,17 +60,19 @@ export function calendarStartOfWeek(date: DateTime): DateTime {
   return startOfWeek(date);
 }
 
-function pad2(n: number): string {
+/** Two digits, zero-padded: the month, day, hour and minute of every calendar text. */
+export function calendarPad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** The year without leading zeros, then the two-digit month and day: 2025-03-05, 987-01-05. */
 export function calendarDateKey(time: DateTime): string {
   const d = calendarLocalTime(time);
-  return `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+  return `${d.year}-${calendarPad2(d.month)}-${calendarPad2(d.day)}`;
 }
 
-function sameDay(a: DateTime, b: DateTime): boolean {
+/** The same year, month and day, as held (callers pass local dates). */
+export function calendarSameDay(a: DateTime, b: DateTime): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
@@ -183,7 +185,7 @@ export class CalendarEntry {
 
   coversDay(day: DateTime): boolean {
     const d = calendarLocalDate(day);
-    if (this.end === null) return sameDay(d, this.firstDay);
+    if (this.end === null) return calendarSameDay(d, this.firstDay);
     return !d.isBefore(this.firstDay) && !d.isAfter(this.lastDay);
   }
 

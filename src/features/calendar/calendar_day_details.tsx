@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AppPalette } from '../../core/app_palette';
-import { calendarAddDays, type CalendarEntry, type CalendarSourceType } from '../../domain/calendar/calendar_entry';
+import { calendarAddDays, calendarSameDay, type CalendarEntry, type CalendarSourceType } from '../../domain/calendar/calendar_entry';
 import type { DateTime } from '../../core/date_time';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
@@ -30,10 +30,6 @@ export interface CalendarListProps {
   readonly sourceTypes: readonly CalendarSourceType[];
   readonly ledger: CalendarLedgerLookup;
   readonly onOpenEntry: (entry: CalendarEntry) => void;
-}
-
-function sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 function almanacLine(t: CalendarTexts, day: DateTime): { text: string; gold: boolean } {
@@ -103,7 +99,7 @@ export function CalendarWeekAgenda(
       {Array.from({ length: 7 }, (_, i) => calendarAddDays(props.weekStart, i)).map((day) => {
         const entries = props.entriesOn(day);
         const almanac = almanacLine(t, day);
-        const isToday = sameDay(day, props.today);
+        const isToday = calendarSameDay(day, props.today);
         return (
           <div
             key={day.micros}

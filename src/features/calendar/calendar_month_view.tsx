@@ -3,7 +3,7 @@ import type { AppPalette } from '../../core/app_palette';
 import type { DateTime } from '../../core/date_time';
 import { SketchCard } from '../../core/sketch_widgets';
 import { almanacHasFestival, calendarAlmanacFor } from '../../domain/calendar/calendar_almanac';
-import type { CalendarEntry } from '../../domain/calendar/calendar_entry';
+import { calendarSameDay, type CalendarEntry } from '../../domain/calendar/calendar_entry';
 import {
   calendarAlmanacShortLabel,
   calendarDayHeading,
@@ -18,10 +18,6 @@ import type { CalendarTexts } from './calendar_texts';
 
 const FLING_PX_PER_SECOND = 180;
 const ROW_HEIGHT = 82;
-
-function sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
 
 export interface CalendarMonthCardProps {
   readonly t: CalendarTexts;
@@ -127,8 +123,8 @@ function CalendarDayCell({
 }: CalendarMonthCardProps & { day: DateTime; entries: readonly CalendarEntry[] }): ReactElement {
   const inMonth = day.month === visibleMonth.month;
   const entries = inMonth ? given : [];
-  const selected = sameDay(day, selectedDay);
-  const isToday = sameDay(day, today);
+  const selected = calendarSameDay(day, selectedDay);
+  const isToday = calendarSameDay(day, today);
   const almanac = calendarAlmanacFor(day);
   const festival = almanacHasFestival(almanac);
   const word = calendarAlmanacShortLabel(t, almanac);

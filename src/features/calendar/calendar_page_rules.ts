@@ -5,6 +5,8 @@ import {
   calendarAddDays,
   calendarLocalDate,
   calendarLocalTime,
+  calendarPad2,
+  calendarSameDay,
   CalendarRange,
   type CalendarEntry,
   type CalendarEntryStatus,
@@ -19,14 +21,6 @@ import type { CalendarTexts } from './calendar_texts';
 
 // What the calendar page computes and writes, apart from drawing it: the month grid's days, the
 // navigation's day clamping, the texts of days and entries, and the export's range and text.
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function sameDay(a: DateTime, b: DateTime): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
 
 /** 35 or 42 local midnights, Monday first, around the month of `visibleMonth`. */
 export function calendarMonthCells(visibleMonth: DateTime): DateTime[] {
@@ -73,7 +67,7 @@ export function calendarShortDate(t: CalendarTexts, date: DateTime, currentYear:
 
 export function calendarDayHeading(t: CalendarTexts, date: DateTime, today: DateTime): string {
   const weekday = t.weekdayNames[date.weekday - 1] ?? '';
-  if (sameDay(date, today)) return t.todayPrefix + weekday;
+  if (calendarSameDay(date, today)) return t.todayPrefix + weekday;
   return `${calendarShortDate(t, date, today.year)} · ${weekday}`;
 }
 
@@ -126,7 +120,7 @@ export function calendarDurationMinutes(entry: CalendarEntry): number {
 export function calendarEntryTimeText(t: CalendarTexts, entry: CalendarEntry): string {
   if (entry.start === null || entry.sourceType === 'anniversary') return t.allDay;
   const local = calendarLocalTime(entry.start);
-  return `${pad2(local.hour)}:${pad2(local.minute)}`;
+  return `${calendarPad2(local.hour)}:${calendarPad2(local.minute)}`;
 }
 
 export function calendarEntryTitle(t: CalendarTexts, entry: CalendarEntry): string {
@@ -254,6 +248,6 @@ export function calendarExportText(
 export function calendarExportFileName(range: CalendarRange, viewMode: 'month' | 'week'): string {
   const s = range.start;
   return viewMode === 'month'
-    ? `calendar-${s.year}-${pad2(s.month)}.ics`
-    : `calendar-week-${s.year}-${pad2(s.month)}-${pad2(s.day)}.ics`;
+    ? `calendar-${s.year}-${calendarPad2(s.month)}.ics`
+    : `calendar-week-${s.year}-${calendarPad2(s.month)}-${calendarPad2(s.day)}.ics`;
 }
