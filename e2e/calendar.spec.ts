@@ -146,13 +146,14 @@ async function openCalendar(page: Page, base: string, tabs: readonly string[]) {
   await skipOnboarding(page, base);
   await page.goto(base);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  // written once the first start has stored its own defaults, so they are not written over
-  await writePreference(page, 'settings.homeTabs', tabs);
-  // the records are written with the app closed, so its start cannot store its own over them
+  // written with the app closed, so its start cannot store its own values over them
   await page.goto(new URL('manifest.webmanifest', base).href);
+  await writePreference(page, 'settings.homeTabs', tabs);
   for (const [key, value] of Object.entries(seeds())) await writePreference(page, key, value);
   await page.goto(base);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('home-tab-settings')).toBeVisible();
+  // the stored tabs replace the defaults once the settings have loaded
+  await expect(page.getByTestId('home-tab-calendar')).toHaveCount(tabs.includes('calendar') ? 1 : 0);
   // the header's calendar button opens the calendar, as a tab or as a page of its own
   await page.getByTestId('home-calendar-button').first().click();
   await expect(page.getByTestId('calendar-page')).toBeVisible();
