@@ -54,10 +54,10 @@ for (const lang of ['en', 'zh'] as const) {
       await shot(page, 'home');
 
       // a tab's page is built on its first visit; the shared header shows on tabs without their own
-      await expect(page.getByTestId('feature-page-calendar')).toHaveCount(0);
+      await expect(page.getByTestId('calendar-page')).toHaveCount(0);
       await page.getByTestId('home-tab-calendar').click();
       await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'calendar');
-      await expect(page.getByTestId('feature-page-calendar')).toContainText(t.calendar);
+      await expect(page.getByTestId('calendar-page')).toContainText(t.calendar);
       await expect(sharedHeader(page)).toBeVisible();
       await shot(page, 'calendar');
 
@@ -155,7 +155,7 @@ for (const lang of ['en', 'zh'] as const) {
       expect(overflow).toBeLessThanOrEqual(0);
       await expect(page.getByTestId('home-tab-bar')).toBeInViewport();
       await page.getByTestId('home-tab-calendar').click();
-      await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
+      await expect(page.getByTestId('calendar-page')).toBeVisible();
       await shot(page, 'calendar_scale_1_6');
     });
   }
@@ -177,7 +177,7 @@ test('the app starts again with the network cut', async ({ page, appUrl, context
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await page.getByTestId('home-tab-calendar').click();
-  await expect(page.getByTestId('feature-page-calendar')).toBeVisible();
+  await expect(page.getByTestId('calendar-page')).toBeVisible();
   await page.screenshot({ path: `${outDir}/offline_zh_phone.png` });
   await context.setOffline(false);
 });

@@ -191,17 +191,16 @@ export class AppRootState {
     return (this.featuresField.find((f) => f.entry.id === id)?.handle as H | undefined) ?? null;
   }
 
+  /** The app's preferences store, for screens that keep a choice of their own under their own key. */
+  get preferences(): PreferencesStore {
+    return this.options.preferences;
+  }
   get settingsController(): SettingsController {
     return this.settingsField ?? unset('settingsController');
   }
   get todoController(): TodoController {
     return this.todoField ?? unset('todoController');
   }
-  /** The app's preferences, for the small stores screens keep of their own. */
-  get preferences(): PreferencesStore {
-    return this.options.preferences;
-  }
-
   get todoUserTemplateController(): TodoUserTemplateController {
     return this.templateField ?? unset('todoUserTemplateController');
   }

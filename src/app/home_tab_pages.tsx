@@ -83,7 +83,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     drawerActions: [],
   },
   calendar: {
-    page: featureTitlePage,
+    page: lazy(() => import('../features/calendar/calendar_home_page')),
     ownHeader: false,
     drawerActions: [
       action('new-todo', 'add_circle_outline', NEW_TODO),
