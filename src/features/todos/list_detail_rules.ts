@@ -341,12 +341,13 @@ export function listMenuSections(
   const fourth: ListMoreAction[] = [];
   if (canEditList && groups && currentList !== null) fourth.push('edit');
   if (target.kind === 'brannix') fourth.push('brannixSettings');
-  return [
+  const sections: ListMoreAction[][] = [
     ['search', 'refresh'],
     groups ? ['createGroup', 'expandSubtasks'] : ['expandSubtasks'],
     third,
     fourth,
-  ].filter((s) => s.length > 0);
+  ];
+  return sections.filter((s) => s.length > 0);
 }
 
 export type GroupMenuAction = 'createTodo' | 'sortByImportance' | 'sortByUpdatedAt' | 'rename' | 'moveUp' | 'moveDown' | 'delete';

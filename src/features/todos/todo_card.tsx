@@ -300,7 +300,9 @@ export function TodoCard({
   const [progress, setProgress] = useState(0);
   const completing = useRef<(() => void) | null>(null);
   const actionsRef = useRef(actions);
-  actionsRef.current = actions;
+  useEffect(() => {
+    actionsRef.current = actions;
+  });
 
   // Completion: the animation plays first; the toggle runs when it has ended, once.
   const handleCompleteTap = () => {

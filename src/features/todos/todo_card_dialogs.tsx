@@ -202,16 +202,12 @@ function GroupNameDialog({
         placeholder={t.groupNameHint}
         aria-label={t.groupNameHint}
         data-testid="group-name-field"
-        onChange={(e) => setText(e.target.value)}
+        errorText={error}
+        onChange={setText}
         onKeyDown={(e) => {
           if (e.key === 'Enter') submit();
         }}
       />
-      {error !== null && (
-        <p className={styles.fieldError} role="alert">
-          {error}
-        </p>
-      )}
     </SketchDialog>
   );
 }
