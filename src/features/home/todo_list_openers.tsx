@@ -10,6 +10,7 @@ import { SettingsPageFrame } from '../settings/settings_section_card';
 import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { recentlyUpdatedListTitle } from '../todos/recently_updated_list_title';
 import { detailTargetOf } from '../todos/list_detail_rules';
+import { listDetailTexts } from '../todos/list_detail_texts';
 import { TodoCategoryDetailPage } from '../todos/todo_category_detail_page';
 import { showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
@@ -39,6 +40,8 @@ function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocal
       return t.other;
     case 'recentlyUpdated':
       return recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes);
+    case 'search':
+      return textsFor(listDetailTexts, l10n.localeName).search;
     default:
       return settings.categories.find((c) => c.id === target)?.name ?? null;
   }

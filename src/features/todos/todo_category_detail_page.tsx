@@ -571,7 +571,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     createGroup: [t.createGroup, 'create_new_folder_outlined'],
     expandSubtasks: [t.expandSubtasks, 'account_tree_outlined'],
     share: [t.share, 'share'],
-    print: [t.print, 'print'],
+    print: [t.print, 'send_rounded'],
     pin: [pinned ? t.unpin : t.pin, 'push_pin'],
     edit: [t.editList, 'edit'],
     brannixSettings: [t.brannixSettings(brannixName), 'settings'],
