@@ -16,7 +16,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
-import { appMessenger } from '../../core/app_navigator';
+import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -201,6 +201,21 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     props.onSearchActiveChanged?.(true);
   };
   const backHandler = props.backHandler;
+  // On the split pane nothing of the navigator is ours: while a search runs, an entry of its own
+  // takes the Back that ends it.
+  const exitRef = useRef(exitSearch);
+  useEffect(() => {
+    exitRef.current = exitSearch;
+  });
+  useEffect(() => {
+    if (!embedded || !inPageSearch) return;
+    let handle: NavHandle | null = appNavigator.add('dialog', () => null, () => {
+      handle?.remove();
+      handle = null;
+      exitRef.current();
+    });
+    return () => handle?.remove();
+  }, [embedded, inPageSearch]);
   useEffect(() => {
     if (backHandler === undefined) return;
     backHandler.current = () => {
@@ -858,6 +873,8 @@ function SortableRow({ id, draggable, children }: { id: string; draggable: boole
       data-sortable-id={id}
       {...attributes}
       {...listeners}
+      // a header cannot be picked up, but its buttons are live
+      aria-disabled={undefined}
       role={undefined}
       tabIndex={undefined}
     >
