@@ -42,7 +42,9 @@ async function seed(page: Page, base: string, lang: 'en' | 'zh') {
   await expect(page.getByTestId('home-lists')).toBeVisible();
 }
 
-const card = (page: Page, id: string) => page.getByTestId(`todo-card-${id}`);
+const card = (scope: Page | Locator, id: string) => scope.getByTestId(`todo-card-${id}`);
+/** The page on top: a smart view pushed over the split pane's list. */
+const top = (page: Page) => page.getByTestId('todo-list-page').last();
 const rowIds = (page: Page) =>
   page.locator('[data-testid="list-detail-scroll"] [data-row-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id')));
 
@@ -202,21 +204,21 @@ for (const lang of ['en', 'zh'] as const) {
 
       // the smart views
       await openDrawerView(page, 'home-smart-today');
-      await expect(card(page, '106')).toBeVisible();
-      await expect(card(page, '104')).toHaveCount(0);
+      await expect(card(top(page), '106')).toBeVisible();
+      await expect(card(top(page), '104')).toHaveCount(0);
       await shot(page, 'today');
       await page.goBack();
       await openDrawerView(page, 'home-smart-important');
-      await expect(card(page, '101')).toBeVisible();
-      await expect(card(page, '104')).toHaveCount(0);
+      await expect(card(top(page), '101')).toBeVisible();
+      await expect(card(top(page), '104')).toHaveCount(0);
       await page.goBack();
       await openDrawerView(page, 'home-smart-recently-updated');
       // the move just now counts as an update
-      await expect(page.getByTestId('recently-updated-group-updated')).toBeVisible();
-      await expect(card(page, '101')).toBeVisible();
-      await page.getByTestId('recently-updated-window-button').click();
+      await expect(top(page).getByTestId('recently-updated-group-updated')).toBeVisible();
+      await expect(card(top(page), '101')).toBeVisible();
+      await top(page).getByTestId('recently-updated-window-button').click();
       await page.getByTestId('recently-updated-window-1440').click();
-      await expect(page.getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
+      await expect(top(page).getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
       await shot(page, 'recently_updated');
     });
   }
