@@ -23,6 +23,7 @@ export function DetailMenu({
   label,
   testId,
   compact = false,
+  text = false,
   onOpen,
 }: {
   sections: readonly (readonly DetailMenuItem[])[];
@@ -30,6 +31,8 @@ export function DetailMenu({
   label: string;
   testId: string;
   compact?: boolean;
+  /** The trigger is a word, not an icon. */
+  text?: boolean;
   onOpen?: () => void;
 }): ReactElement {
   const [open, setOpen] = useState(false);
@@ -47,7 +50,7 @@ export function DetailMenu({
       <Popover.Trigger asChild>
         <button
           type="button"
-          className={compact ? styles.iconButtonCompact : styles.iconButton}
+          className={text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton}
           title={label}
           aria-label={label}
           data-testid={testId}

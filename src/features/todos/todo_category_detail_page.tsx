@@ -158,8 +158,8 @@ function titleIcon(target: DetailTarget, list: TodoCategory | null, accent: stri
 /** One list, a smart view or the all-lists search as a column of to-do cards. */
 export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): ReactElement {
   const { todos, settings, target, embedded, brannixName, supervisor } = props;
-  useListenable(todos);
-  useListenable(settings);
+  const todosVersion = useListenable(todos);
+  const settingsVersion = useListenable(settings);
   const t = useTexts(listDetailTexts);
   const l10n = useAppLocalizations();
   const palette = useAppPalette();
@@ -225,6 +225,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     };
   });
 
+  // the rows are worked out once per change of the to-dos, the settings or the search, not on
+  // every scroll frame
+  const derived = useMemo(() => {
   const base = targetTodos(todos, target, lists, windowMinutes);
   const active = todosMatchingTitle(base.active, query);
   const completed = todosMatchingTitle(base.completed, query);
@@ -280,6 +283,11 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks) });
   }
   rows.push({ kind: 'spacer', id: 'spacer', height: BOTTOM_SPACER });
+    return { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds: sortable.map((r) => r.id), heightsKey: rows.map((r) => r.height).join(',') };
+    // the versions stand for the controllers' contents
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [todosVersion, settingsVersion, query, foldedSections, target.kind, target.listId, embedded, searchFieldVisible, groupsShown]);
+  const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows are rebuilt every render anyway
@@ -291,7 +299,6 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     overscan: 6,
   });
   // heights are fixed by the rows themselves, so a change of them re-measures exactly
-  const heightsKey = rows.map((r) => r.height).join(',');
   useEffect(() => {
     virtualizer.measure();
   }, [heightsKey, virtualizer]);
@@ -478,7 +485,6 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const [dragId, setDragId] = useState<string | null>(null);
   const [preview, setPreview] = useState<number | null>(null);
   const draggedAt = useRef(0);
-  const sortableIds = sortable.map((r) => r.id);
   const draggedIndex = dragId === null ? -1 : sortableIds.indexOf(dragId);
   const draggedTodo = draggedIndex < 0 ? null : (sortable[draggedIndex] as Extract<Row, { kind: 'sortable' }>).todo;
 
@@ -662,7 +668,8 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         <DetailMenu
           label={t.timeRange}
           testId="recently-updated-window-button"
-          trigger={<span className={styles.textButton}>{t.timeRange}</span>}
+          text
+          trigger={t.timeRange}
           sections={[
             RECENTLY_UPDATED_WINDOWS.map((m) => ({
               key: `recently-updated-window-${m}`,
@@ -721,7 +728,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         {t.emptyList}
       </div>
     );
-  } else if (supervisorView) {
+  } else if (supervisorView && supervisor?.renderView !== undefined) {
     content = (
       <div ref={scrollRef} className={styles.scroll} data-testid="list-detail-scroll">
         {supervisor.renderView({ active, completed, card: (todo, o) => card(todo, o ?? {}) })}
