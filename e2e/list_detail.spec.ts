@@ -90,8 +90,9 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('group-header-group_default')).toBeVisible();
       await shot(page, 'list');
 
-      // complete: the mark plays, then the to-do moves under Completed; un-complete at once
-      await card(page, '101').getByTestId('todo-complete-button').click();
+      // complete: the mark plays, then the to-do moves under Completed (a double tap completes
+      // once); un-complete at once
+      await card(page, '101').getByTestId('todo-complete-button').dblclick();
       await shot(page, 'completing');
       await expect(page.locator('[data-row-id="done-101"]')).toBeVisible();
       await expect(card(page, '101')).toHaveAttribute('data-completed', 'true');

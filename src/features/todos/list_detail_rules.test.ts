@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
+import { AppError } from '../../domain/errors/app_error_code';
 import { DateTime } from '../../core/date_time';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoListGroup } from '../../domain/todo/todo_list_group';
@@ -17,6 +18,7 @@ import {
   groupMenuSections,
   listMenuSections,
   pinTargetListId,
+  syncFailureText,
   targetTodos,
   todoCardExtent,
   todosMatchingTitle,
@@ -249,5 +251,16 @@ describe('menus', () => {
     ['group_x', [['createTodo'], ['sortByImportance', 'sortByUpdatedAt'], ['rename', 'moveUp'], ['delete']]],
   ])('group menu of %s', (id, want) => {
     expect(groupMenuSections(groups, groups.find((g) => g.id === id)!)).toEqual(want);
+  });
+});
+
+describe('refresh failure text', () => {
+  it.each([
+    ['en', new AppError('notLoggedIn'), 'Sign in to your sync account first.'],
+    ['zh', new AppError('notLoggedIn'), '请先登录同步账户。'],
+    ['en', new Error('network down'), 'network down'],
+    ['en', 'odd', 'odd'],
+  ] as const)('%s %s', (lang, error, want) => {
+    expect(syncFailureText(lang, error)).toBe(want);
   });
 });

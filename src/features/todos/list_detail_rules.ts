@@ -3,6 +3,8 @@
 // would take there, and which menu items each target and group offers.
 
 import { TodoController, type TodoViewFilter } from '../../application/state/todo_controller';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import { localizedAppError } from '../errors/app_error_copy';
 import { Todo } from '../../domain/todo/todo';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import {
@@ -375,3 +377,9 @@ export function groupTodoCount(todos: readonly Todo[], groupId: string): number 
 export const RECENTLY_UPDATED_WINDOWS = [30, 60, 120, 360, 720, 1440, 4320, 10080] as const;
 export const RECENTLY_UPDATED_SECTIONS = ['created', 'updated', 'completed'] as const;
 export type RecentlyUpdatedSection = (typeof RECENTLY_UPDATED_SECTIONS)[number];
+
+/** A failed refresh in the user's words: an application error's message, else the failure's own text. */
+export function syncFailureText(language: AppLocaleName, error: unknown): string {
+  const own = error instanceof Error ? error.message : String(error);
+  return localizedAppError(language, error, { fallback: own });
+}

@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
@@ -52,6 +52,7 @@ import {
   rowId,
   sortedByGroupMode,
   supportsGroups,
+  syncFailureText,
   targetTodos,
   todoCardExtent,
   todoWithPreviewImportance,
@@ -132,10 +133,6 @@ type Row =
 const DIVIDER_HEIGHT = 25;
 const NO_SEARCH = null;
 
-function failureText(language: 'en' | 'zh', error: unknown): string {
-  const own = error instanceof Error ? error.message : String(error);
-  return localizedAppError(language, error, { fallback: own });
-}
 
 function sectionTitle(t: Texts, s: RecentlyUpdatedSection): string {
   return s === 'created' ? t.recentlyCreated : s === 'updated' ? t.recentlyUpdated : t.recentlyCompleted;
@@ -290,12 +287,15 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const estimateSize = useCallback((i: number) => rows[i]!.height, [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]!.id, [rows]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the rows are rebuilt every render anyway
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => rows[i]!.height,
-    getItemKey: (i) => rows[i]!.id,
+    // stable between scroll frames: new functions would make it re-measure every row
+    estimateSize,
+    getItemKey,
     overscan: 6,
   });
   // heights are fixed by the rows themselves, so a change of them re-measures exactly
@@ -548,7 +548,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     try {
       if (await props.syncNow()) say(t.syncComplete);
     } catch (error) {
-      say(t.syncFailed(failureText(l10n.localeName, error)));
+      say(t.syncFailed(syncFailureText(l10n.localeName, error)));
     }
   };
   const titleText =
