@@ -108,7 +108,10 @@ export function todoCardMenuActions(
   else if (workersExist) out.push('moveToBrannix');
   if (todo.isBrannixTask) {
     if (actions.onInterrupt !== undefined) out.push('brannixInterrupt');
-    else if (actions.onStopQueue === undefined) out.push('queueExecution');
+    // without the supervisor's queue action there is nothing to offer
+    else if (actions.onStopQueue === undefined) {
+      if (actions.onQueue !== undefined) out.push('queueExecution');
+    }
     else out.push('brannixStopQueue');
   }
   if (actions.onResume !== undefined) out.push('brannixResume');
