@@ -140,7 +140,7 @@ for (const lang of ['en', 'zh'] as const) {
       const listPage = page.getByTestId('todo-list-page');
       await expect(listPage).toBeVisible();
       await expect(listPage).toContainText(lang === 'en' ? 'Groceries' : '买菜');
-      await expect(page.getByTestId('todo-row-1001')).toBeVisible();
+      await expect(page.getByTestId('todo-card-1001')).toBeVisible();
       expect(page.url()).not.toContain('link=');
       await shot(page, 'link_list_scale_1_6');
       if (vp.width < 600) {

@@ -254,6 +254,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
         onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
+        onOpenSearch: () => openTodoListTarget(root, 'search'),
         counts: todoDrawerCounts(root),
       }
     : {};

@@ -34,7 +34,7 @@ import {
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
 import { SystemPrintException } from '../../platform/print/system_print';
-import { TodoListView, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
+import { TodoListDetail, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 
@@ -369,7 +369,7 @@ export default function HomeTodoPage({
       <div className={styles.splitDivider} style={{ background: cssColor(palette.line) }} />
       <div className={styles.splitPane} data-testid="home-split-pane">
         {paneResolvable ? (
-          <TodoListView key={paneTarget} root={root} target={paneTarget} onClose={() => setPaneTarget(null)} />
+          <TodoListDetail key={paneTarget} root={root} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
         ) : (
           <SplitDetailPlaceholder onFindSomething={findSomething} />
         )}

@@ -1,145 +1,95 @@
-import { textsFor } from '../../l10n/define_texts';
-import { appTexts } from '../../l10n/app_texts';
 import type { ReactElement } from 'react';
-import { cssColor } from '../../core/app_palette';
-import { useAppPalette } from '../../core/app_palette_context';
-import { pushPage } from '../../core/app_navigator';
-import { SketchIcon } from '../../core/sketch_icons';
-import { useListenable } from '../../core/use_listenable';
-import type { Todo } from '../../domain/todo/todo';
+import { appNavigator } from '../../core/app_navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { useTexts } from '../../l10n/define_texts';
+import { textsFor, useTexts } from '../../l10n/define_texts';
+import { appTexts } from '../../l10n/app_texts';
 import type { AppRootState } from '../../app/app_root_state';
+import type { TodoCategory } from '../../domain/todo/todo_category';
+import { useListenable } from '../../core/use_listenable';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { recentlyUpdatedListTitle } from '../todos/recently_updated_list_title';
+import { detailTargetOf } from '../todos/list_detail_rules';
+import { listDetailTexts } from '../todos/list_detail_texts';
+import { TodoCategoryDetailPage } from '../todos/todo_category_detail_page';
+import { showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
+import { printTodoList } from './todo_list_print';
 import { homeTexts } from './home_texts';
 import styles from './home_shell.module.css';
 
-// Opens one list, or one of the smart views, as a page over the home screen. The full list detail
-// page replaces this view; until then it shows the list's to-dos, open ones first.
+// Opens one list, or one of the smart views, as the list detail page: pushed over the home
+// screen, or in the home page's split pane.
 
 const MINUTE_MS = 60_000;
 
 /** A list id, or "smart_list:brannix" / "smart_list:today" / "smart_list:important", or "recentlyUpdated". */
 export type TodoListLinkTarget = string;
 
-interface ListView {
-  readonly title: (l10n: AppLocalizations, t: (typeof homeTexts)['en']) => string;
-  readonly todos: (root: AppRootState) => { active: readonly Todo[]; completed: readonly Todo[] };
-}
-
-function viewFor(root: AppRootState, target: TodoListLinkTarget): ListView | null {
-  const todos = root.todoController;
+/** The title the opener gives; null when the target names a list that does not exist. */
+function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocalizations): string | null {
   const settings = root.settingsController;
+  const t = textsFor(homeTexts, l10n.localeName);
   switch (target) {
     case 'smart_list:brannix':
-      return {
-        title: (l10n, t) => t.brannixTodos(settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName)),
-        todos: () => ({
-          active: todos.activeTodos({ isBrannixTask: true }),
-          completed: todos.completedInList({ isBrannixTask: true }),
-        }),
-      };
+      return t.brannixTodos(settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName));
     case 'smart_list:today':
-      return {
-        title: (_, t) => t.today,
-        todos: () => ({
-          active: todos.activeTodos({ onlyToday: true }),
-          completed: todos.completedInList({ onlyToday: true }),
-        }),
-      };
+      return t.today;
     case 'smart_list:important':
-      return {
-        title: (_, t) => t.important,
-        todos: () => ({
-          active: todos.activeTodos({ minImportance: 5 }),
-          completed: todos.completedInList({ minImportance: 5 }),
-        }),
-      };
-    case 'orphan': {
-      const known = new Set(settings.categories.filter((c) => c.name.trim() !== '').map((c) => c.id));
-      return {
-        title: (_, t) => t.other,
-        todos: () => ({
-          active: todos.activeTodos({ orphanOutsideCategoryIds: known }),
-          completed: todos.completedInList({ orphanOutsideCategoryIds: known }),
-        }),
-      };
-    }
+      return t.important;
+    case 'orphan':
+      return t.other;
     case 'recentlyUpdated':
-      return {
-        title: (l10n) => recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes),
-        todos: () => {
-          const groups = todos.recentlyUpdatedGroups(settings.recentlyUpdatedWindowMinutes * MINUTE_MS);
-          const all = groups.allTodos;
-          return {
-            active: all.filter((x) => x.status !== 'completed'),
-            completed: all.filter((x) => x.status === 'completed'),
-          };
-        },
-      };
-    default: {
-      const list = settings.categories.find((c) => c.id === target);
-      if (list === undefined) return null;
-      return {
-        title: () => list.name,
-        todos: () => ({
-          active: todos.activeTodos({ categoryId: list.id }),
-          completed: todos.completedInList({ categoryId: list.id }),
-        }),
-      };
-    }
+      return recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes);
+    case 'search':
+      return textsFor(listDetailTexts, l10n.localeName).search;
+    default:
+      return settings.categories.find((c) => c.id === target)?.name ?? null;
   }
 }
 
-function TodoRows({ todos, done }: { todos: readonly Todo[]; done: boolean }): ReactElement {
-  const palette = useAppPalette();
-  return (
-    <>
-      {todos.map((todo) => (
-        <div key={todo.id} className={styles.todoRow} data-testid={`todo-row-${todo.id}`}>
-          <SketchIcon
-            icon={done ? 'check_circle' : 'circle_outlined'}
-            size={18}
-            color={cssColor(palette.inkMuted)}
-          />
-          <span className={done ? styles.todoDone : undefined}>{todo.title}</span>
-        </div>
-      ))}
-    </>
-  );
-}
-
-export function TodoListView({
+/** The list detail page of `target`, with the root's actions. */
+export function TodoListDetail({
   root,
   target,
   onClose,
+  embedded = false,
+  backHandler,
 }: {
   root: AppRootState;
   target: TodoListLinkTarget;
   onClose: () => void;
+  embedded?: boolean;
+  backHandler?: { current: (() => boolean) | null };
 }): ReactElement {
-  useListenable(root.todoController);
   useListenable(root.settingsController);
   const l10n = useAppLocalizations();
   const t = useTexts(homeTexts);
-  const palette = useAppPalette();
-  const view = viewFor(root, target);
-  const title = view === null ? t.listNotFound : view.title(l10n, t);
-  const { active, completed } = view === null ? { active: [], completed: [] } : view.todos(root);
+  const settings = root.settingsController;
+  const title = titleFor(root, target, l10n);
+  if (title === null) {
+    return (
+      <SettingsPageFrame title={t.listNotFound} onBack={onClose} testId="todo-list-page">
+        <p className={styles.muted}>{t.listNotFound}</p>
+      </SettingsPageFrame>
+    );
+  }
   return (
-    <SettingsPageFrame title={title} onBack={onClose} testId="todo-list-page">
-      <div data-testid="todo-list-page-target" data-target={target} />
-      {view === null && <p className={styles.muted}>{t.listNotFound}</p>}
-      {view !== null && active.length === 0 && completed.length === 0 && (
-        <p className={styles.muted} style={{ color: cssColor(palette.inkMuted) }}>
-          {t.emptyList}
-        </p>
-      )}
-      <TodoRows todos={active} done={false} />
-      <TodoRows todos={completed} done />
-    </SettingsPageFrame>
+    <TodoCategoryDetailPage
+      todos={root.todoController}
+      settings={settings}
+      target={detailTargetOf(target)}
+      title={title}
+      embedded={embedded}
+      brannixName={settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName)}
+      {...(embedded ? {} : { onClose })}
+      syncNow={() => root.sync.syncNowFromSettings()}
+      addTemplates={(todos) => root.todoUserTemplateController.addFromTodos(todos)}
+      editList={(list: TodoCategory) =>
+        void showTodoCategoryEditorDialog({ settings, todos: root.todoController, category: list })
+      }
+      printList={(list, active) => void printTodoList(list, active)}
+      {...(backHandler !== undefined ? { backHandler } : {})}
+    />
   );
 }
 
@@ -151,9 +101,25 @@ export async function openTodoListTarget(
 ): Promise<void> {
   if (!skipPasscode && !(await unlockTodoListTarget(root, target))) return;
   if (!root.isMounted) return;
-  await pushPage<true>((route) => {
-    onPushed?.(() => route.close(true));
-    return <TodoListView root={root} target={target} onClose={() => route.close(true)} />;
+  // Back first ends an in-page search; only then does it close the page
+  const backHandler: { current: (() => boolean) | null } = { current: null };
+  await new Promise<void>((resolve) => {
+    let done = false;
+    const close = () => {
+      if (done) return;
+      done = true;
+      handle.closed();
+      handle.remove();
+      resolve();
+    };
+    const handle = appNavigator.add(
+      'page',
+      () => <TodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />,
+      () => {
+        if (backHandler.current?.() !== true) close();
+      },
+    );
+    onPushed?.(close);
   });
 }
 

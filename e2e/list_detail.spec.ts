@@ -1,0 +1,226 @@
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { DateTime } from '../src/core/date_time';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { TodoListGroup } from '../src/domain/todo/todo_list_group';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { expect, test } from './fixtures';
+import { writePreference } from './onboarding_done';
+
+// The list detail page: completing, dragging between importance bands and groups, groups, search,
+// the smart views, deleting and moving to-dos; everything survives a reload.
+
+const outDir = 'test-results/list_detail';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: { work: 'Work', newGroup: 'Errands', renamed: 'Shop', today: 'Buy flowers', deleteAsk: 'Delete this todo?' },
+  zh: { work: '工作', newGroup: '跑腿', renamed: '采购', today: '买花', deleteAsk: '确定删除这条待办吗' },
+} as const;
+
+async function seed(page: Page, base: string, lang: 'en' | 'zh') {
+  const t = TEXT[lang];
+  await page.goto(base);
+  await expect(page.getByTestId('onboarding_page')).toBeVisible();
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  const work = new TodoListGroup({ id: 'group_work', name: t.work, sortOrder: 1 });
+  const lists = [new TodoCategory({ id: 'l0', name: 'Groceries', groups: [work] }), new TodoCategory({ id: 'l1', name: 'Home' })];
+  const todos = [
+    fixedTodo('101', { title: 'Milk', categoryId: 'l0', backgroundColorId: '5', sortOrder: 0 }),
+    fixedTodo('102', { title: 'Bread', categoryId: 'l0', backgroundColorId: '5', sortOrder: 1 }),
+    fixedTodo('103', { title: 'Eggs', categoryId: 'l0', backgroundColorId: '2', sortOrder: 2 }),
+    fixedTodo('104', { title: 'Report', categoryId: 'l0', groupId: 'group_work', backgroundColorId: '1', sortOrder: 0 }),
+    fixedTodo('105', { title: 'Old done', categoryId: 'l0', status: 'completed' }),
+    fixedTodo('106', { title: t.today, categoryId: 'l1', plannedDate: DateTime.now() }),
+  ];
+  await writePreference(page, 'onboarding.completed.v1', true);
+  await writePreference(page, 'settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson())));
+  await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
+  await page.goto(base);
+  await expect(page.getByTestId('home-lists')).toBeVisible();
+}
+
+const card = (scope: Page | Locator, id: string) => scope.getByTestId(`todo-card-${id}`);
+/** The page on top: a smart view pushed over the split pane's list. */
+const top = (page: Page) => page.getByTestId('todo-list-page').last();
+const rowIds = (page: Page) =>
+  page.locator('[data-testid="list-detail-scroll"] [data-row-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id')));
+
+async function openList(page: Page, id: string) {
+  await page.getByTestId(`home-list-${id}`).click();
+  await expect(page.getByTestId('todo-list-page')).toBeVisible();
+}
+
+/** Drags `from` by mouse until its centre is at `y` (page coordinates); checks the lifted card first. */
+async function dragTo(page: Page, from: Locator, y: number, whileOver?: () => Promise<void>) {
+  const a = (await from.boundingBox())!;
+  const x = a.x + a.width / 2;
+  await page.mouse.move(x, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, a.y + a.height / 2 + 8, { steps: 3 });
+  await page.mouse.move(x, y, { steps: 14 });
+  await expect(page.getByTestId('todo-drag-overlay')).toBeVisible();
+  await whileOver?.();
+  await page.mouse.up();
+  await expect(page.getByTestId('todo-drag-overlay')).toHaveCount(0);
+}
+
+async function openDrawerView(page: Page, key: string) {
+  // the drawer stays open under a page pushed from it
+  if ((await page.locator('[data-testid="home-profile-drawer"][data-open="true"]').count()) === 0) {
+    await page.getByTestId('home-header-avatar').first().click();
+  }
+  await page.getByTestId(key).click();
+  await expect(page.getByTestId('todo-list-page').last()).toBeVisible();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png` });
+
+    test(`complete, drag and groups ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, lang === 'en' ? intlUrl : appUrl, lang);
+      await openList(page, 'l0');
+      await expect(page.getByTestId('group-header-group_default')).toBeVisible();
+      await shot(page, 'list');
+
+      // complete: the mark plays, then the to-do moves under Completed (a double tap completes
+      // once); un-complete at once
+      await card(page, '101').getByTestId('todo-complete-button').dblclick();
+      await shot(page, 'completing');
+      await expect(page.locator('[data-row-id="done-101"]')).toBeVisible();
+      await expect(card(page, '101')).toHaveAttribute('data-completed', 'true');
+      await shot(page, 'completed');
+      await card(page, '101').getByTestId('todo-complete-button').click();
+      await expect(page.locator('[data-row-id="101"]')).toBeVisible();
+
+      // Eggs (importance 2) between Milk and Bread turns 5 while there and stays 5
+      const milk = (await card(page, '101').boundingBox())!;
+      await dragTo(page, card(page, '103'), milk.y + milk.height + 12, async () => {
+        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '5');
+        await shot(page, 'drag_band');
+      });
+      await expect(card(page, '103')).toHaveAttribute('data-colour', '5');
+
+      // into the Work group, below Report: it takes Report's importance 1
+      const report = (await card(page, '104').boundingBox())!;
+      await dragTo(page, card(page, '103'), report.y + report.height + 20, async () => {
+        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '1');
+        await shot(page, 'drag_group');
+      });
+      await expect(card(page, '103')).toHaveAttribute('data-colour', '1');
+      const ids = await rowIds(page);
+      expect(ids.indexOf('103')).toBeGreaterThan(ids.indexOf('group-header-group_work'));
+
+      // create, rename, fold and delete groups
+      await page.getByTestId('list-more-button').click();
+      await page.getByTestId('list-create-group').click();
+      await page.getByTestId('group-name-field').fill('   ');
+      await page.getByTestId('group-name-ok').click();
+      await expect(page.getByTestId('group-name-dialog')).toContainText(lang === 'en' ? "can't be empty" : '不能为空');
+      await page.getByTestId('group-name-field').fill(t.newGroup);
+      await page.getByTestId('group-name-ok').click();
+      const created = page.locator('[data-testid^="group-header-group_"]').filter({ hasText: t.newGroup });
+      await expect(created).toBeVisible();
+      const createdId = (await created.getAttribute('data-testid'))!.replace('group-header-', '');
+      await page.getByTestId(`group-menu-${createdId}`).click();
+      await page.getByTestId(`group-rename-${createdId}`).click();
+      await page.getByTestId('group-name-field').fill(t.renamed);
+      await page.getByTestId('group-name-ok').click();
+      await expect(page.getByTestId(`group-header-${createdId}`)).toContainText(t.renamed);
+      await page.getByTestId('group-collapse-group_work').click();
+      await expect(card(page, '104')).toHaveCount(0);
+      await expect(page.getByTestId('group-count-group_work')).toHaveText('2');
+      await shot(page, 'groups');
+      await page.getByTestId(`group-menu-${createdId}`).click();
+      await page.getByTestId(`group-delete-${createdId}`).click();
+      await page.getByTestId('group-delete-confirm-yes').click();
+      await expect(page.getByTestId(`group-header-${createdId}`)).toHaveCount(0);
+
+      // all of it is stored
+      await page.reload();
+      if (vp.width < 600) await openList(page, 'l0');
+      await expect(page.getByTestId('group-count-group_work')).toHaveText('2');
+      await page.getByTestId('group-collapse-group_work').click();
+      await expect(card(page, '103')).toHaveAttribute('data-colour', '1');
+      await expect(page.locator('[data-testid^="group-header-group_"]').filter({ hasText: t.renamed })).toHaveCount(0);
+    });
+
+    test(`delete, move, search and views ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, lang === 'en' ? intlUrl : appUrl, lang);
+      await openList(page, 'l0');
+
+      // "Don't ask again" with Cancel deletes nothing and keeps asking
+      await page.getByTestId('todo-more-102').click();
+      await page.getByTestId('todo-menu-delete').click();
+      await expect(page.getByTestId('todo-delete-confirm')).toContainText(t.deleteAsk);
+      await page.getByTestId('todo-delete-skip').check();
+      await shot(page, 'delete_confirm');
+      await page.getByTestId('todo-delete-cancel').click();
+      await expect(card(page, '102')).toBeVisible();
+      await page.getByTestId('todo-more-102').click();
+      await page.getByTestId('todo-menu-delete').click();
+      await page.getByTestId('todo-delete-skip').check();
+      await page.getByTestId('todo-delete-yes').click();
+      await expect(card(page, '102')).toHaveCount(0);
+      // from now on without asking
+      await page.getByTestId('todo-more-103').click();
+      await page.getByTestId('todo-menu-delete').click();
+      await expect(card(page, '103')).toHaveCount(0);
+      await expect(page.getByTestId('todo-delete-confirm')).toHaveCount(0);
+
+      // move to another list: the current one is checked and disabled
+      await page.getByTestId('todo-more-101').click();
+      await page.getByTestId('todo-menu-moveToCategory').click();
+      await expect(page.getByTestId('todo-move-to-l0')).toBeDisabled();
+      await shot(page, 'move_sheet');
+      await page.getByTestId('todo-move-to-l1').click();
+      await expect(card(page, '101')).toHaveCount(0);
+
+      // in-page search; Back ends it and keeps the page
+      await page.getByTestId('list-more-button').click();
+      await page.getByTestId('list-search').click();
+      await page.getByTestId('list-search-field').fill('REP');
+      await expect(card(page, '104')).toBeVisible();
+      await expect(card(page, '105')).toHaveCount(0);
+      await shot(page, 'search');
+      await page.getByTestId('list-search-field').fill('zzz');
+      await expect(page.getByTestId('list-no-match')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('list-search-field')).toHaveCount(0);
+      await expect(page.getByTestId('list-detail-title')).toHaveText('Groceries');
+      await page.reload();
+      if (vp.width < 600) await openList(page, 'l0');
+      await expect(card(page, '104')).toBeVisible();
+      await expect(card(page, '102')).toHaveCount(0);
+      if (vp.width < 600) await page.goBack();
+
+      // the smart views
+      await openDrawerView(page, 'home-smart-today');
+      await expect(card(top(page), '106')).toBeVisible();
+      await expect(card(top(page), '104')).toHaveCount(0);
+      await shot(page, 'today');
+      await page.goBack();
+      await openDrawerView(page, 'home-smart-important');
+      await expect(card(top(page), '101')).toBeVisible();
+      await expect(card(top(page), '104')).toHaveCount(0);
+      await page.goBack();
+      await openDrawerView(page, 'home-smart-recently-updated');
+      // the move just now counts as an update
+      await expect(top(page).getByTestId('recently-updated-group-updated')).toBeVisible();
+      await expect(card(top(page), '101')).toBeVisible();
+      await top(page).getByTestId('recently-updated-window-button').click();
+      await page.getByTestId('recently-updated-window-1440').click();
+      await expect(top(page).getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
+      await shot(page, 'recently_updated');
+    });
+  }
+}

@@ -1,0 +1,105 @@
+import * as Popover from '@radix-ui/react-popover';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { useNavLayerZ } from '../../core/nav_layer';
+import { SketchIcon } from '../../core/sketch_icons';
+import styles from './list_detail.module.css';
+
+export interface DetailMenuItem {
+  readonly key: string;
+  readonly label: string;
+  readonly icon?: string;
+  readonly checked?: boolean;
+  /** A leading slot that shows the check mark (the group menu's sort items). */
+  readonly leadingCheck?: boolean;
+  readonly run: () => void;
+}
+
+/** A small icon button that opens a menu of sections; the menu's events stay out of the row below. */
+export function DetailMenu({
+  sections,
+  trigger,
+  label,
+  testId,
+  compact = false,
+  text = false,
+  onOpen,
+}: {
+  sections: readonly (readonly DetailMenuItem[])[];
+  trigger: ReactNode;
+  label: string;
+  testId: string;
+  compact?: boolean;
+  /** The trigger is a word, not an icon. */
+  text?: boolean;
+  onOpen?: () => void;
+}): ReactElement {
+  const [open, setOpen] = useState(false);
+  const palette = useAppPalette();
+  const z = useNavLayerZ();
+  const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  return (
+    <Popover.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (next) onOpen?.();
+        setOpen(next);
+      }}
+    >
+      <Popover.Trigger asChild>
+        <button
+          type="button"
+          className={text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton}
+          title={label}
+          aria-label={label}
+          data-testid={testId}
+          onClick={stop}
+          onPointerDown={stop}
+          onKeyDown={stop}
+        >
+          {trigger}
+        </button>
+      </Popover.Trigger>
+      <Popover.Portal>
+        <Popover.Content
+          className={`sketch-menu ${styles.menu}`}
+          style={{ zIndex: z + 5, background: cssColor(palette.panelBackground), color: cssColor(palette.ink) }}
+          sideOffset={4}
+          align="end"
+          collisionPadding={8}
+          onClick={stop}
+          onPointerDown={stop}
+          onKeyDown={stop}
+        >
+          <div role="menu" className="sketch-menu__list">
+            {sections.map((section, si) => (
+              <div key={si} className={si > 0 ? styles.menuSection : undefined} style={{ borderColor: cssColor(palette.line) }}>
+                {section.map((item) => (
+                  <button
+                    key={item.key}
+                    type="button"
+                    role="menuitem"
+                    className={`sketch-menu__item ${styles.menuItem}`}
+                    data-testid={item.key}
+                    onClick={() => {
+                      setOpen(false);
+                      item.run();
+                    }}
+                  >
+                    {item.leadingCheck === true && (
+                      <span className={styles.menuLeading}>{item.checked === true && <SketchIcon icon="check" size={20} />}</span>
+                    )}
+                    {item.icon !== undefined && <SketchIcon icon={item.icon} size={20} />}
+                    <span className={styles.menuLabel}>{item.label}</span>
+                    {item.leadingCheck !== true && item.checked === true && <SketchIcon icon="check" size={20} />}
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
+  );
+}

@@ -1,0 +1,532 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { cssColor, luminance, withOpacity } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { SketchIcon } from '../../core/sketch_icons';
+import { DateTime } from '../../core/date_time';
+import { BrannixExecutionStatus } from '../../domain/todo/brannix_execution_status';
+import type { Todo } from '../../domain/todo/todo';
+import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
+import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
+import { useTexts } from '../../l10n/define_texts';
+import { DetailMenu, type DetailMenuItem } from './detail_menu';
+import { listDetailTexts } from './list_detail_texts';
+import { TodoAppearGate } from './todo_appear';
+import styles from './list_detail.module.css';
+
+type Texts = (typeof listDetailTexts)['en'];
+
+export const COMPLETION_MS = 400;
+const APPEAR_MS = 360;
+const NEW_BADGE_WINDOW_MS = 60_000;
+
+/** What a card can do; the card changes nothing itself. Absent optional actions are not offered. */
+export interface TodoCardActions {
+  readonly onEdit: () => void;
+  readonly onToggleCompleted: () => void;
+  readonly onToggleSubtask: (subtaskId: string) => void;
+  readonly onMenuOpened: () => void;
+  readonly onMoveToList: (listId: string) => void;
+  /** Opens the move sheet; the page supplies it so the sheet is drawn above the page. */
+  readonly onChooseList: (options: readonly TodoCategory[]) => void;
+  readonly onMoveToMyTodos: () => void;
+  readonly onHandToBrannix: () => void;
+  readonly onAddToTemplates: () => void;
+  readonly onDelete: () => void;
+  readonly onQueue?: () => void;
+  readonly onResume?: () => void;
+  readonly onRequeue?: () => void;
+  readonly onSteer?: () => void;
+  readonly onInterrupt?: () => void;
+  readonly onStopQueue?: () => void;
+  readonly onShowReport?: () => void;
+}
+
+export interface TodoCardProps {
+  readonly todo: Todo;
+  /** What is drawn (during a drag, a copy with the previewed importance). */
+  readonly displayTodo?: Todo;
+  readonly showNewBadge: boolean;
+  readonly lists: readonly TodoCategory[];
+  readonly workersExist: boolean;
+  readonly brannixName: string;
+  readonly expandSubtasks: boolean;
+  readonly dimmed?: boolean;
+  readonly workerTag?: ReactNode;
+  readonly showMenu: boolean;
+  readonly actions: TodoCardActions;
+}
+
+// ---- pure parts, shared with other to-do screens
+
+export function brannixExecutionStatusLabel(t: Texts, status: BrannixExecutionStatus, todoCompleted: boolean): string {
+  switch (status) {
+    case 'waiting':
+      return t.statusWaiting;
+    case 'queued':
+      return t.statusQueued;
+    case 'running':
+      return t.statusRunning;
+    case 'completed':
+      return todoCompleted ? t.statusCompleted : t.statusAwaitingReview;
+    case 'failed':
+      return t.statusFailed;
+    case 'requiresAttention':
+      return t.statusRequiresAttention;
+  }
+}
+
+export function formatUpdatedAt(t: Texts, at: DateTime): string {
+  const local = at.toLocal();
+  const hm = `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
+  return t.updatedAt(local.month, local.day, hm);
+}
+
+export type TodoCardMenuAction =
+  | 'edit'
+  | 'moveToCategory'
+  | 'moveToPersonal'
+  | 'moveToBrannix'
+  | 'queueExecution'
+  | 'brannixResume'
+  | 'brannixRequeue'
+  | 'brannixSteer'
+  | 'brannixInterrupt'
+  | 'brannixStopQueue'
+  | 'addToTemplates'
+  | 'delete';
+
+/** The card menu's items for a to-do, in their fixed order. */
+export function todoCardMenuActions(
+  todo: Todo,
+  lists: readonly TodoCategory[],
+  workersExist: boolean,
+  actions: Pick<TodoCardActions, 'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue'>,
+): TodoCardMenuAction[] {
+  const out: TodoCardMenuAction[] = ['edit'];
+  if (moveOptions(lists).some((l) => l.id !== todo.categoryId)) out.push('moveToCategory');
+  if (todo.isBrannixTask) out.push('moveToPersonal');
+  else if (workersExist) out.push('moveToBrannix');
+  if (todo.isBrannixTask) {
+    if (actions.onInterrupt !== undefined) out.push('brannixInterrupt');
+    // without the supervisor's queue action there is nothing to offer
+    else if (actions.onStopQueue === undefined) {
+      if (actions.onQueue !== undefined) out.push('queueExecution');
+    }
+    else out.push('brannixStopQueue');
+  }
+  if (actions.onResume !== undefined) out.push('brannixResume');
+  if (actions.onRequeue !== undefined) out.push('brannixRequeue');
+  if (actions.onSteer !== undefined) out.push('brannixSteer');
+  out.push('addToTemplates', 'delete');
+  return out;
+}
+
+export function moveOptions(lists: readonly TodoCategory[]): TodoCategory[] {
+  return lists.filter((l) => l.name.trim() !== '');
+}
+
+// ---- completion mark
+
+const CONFETTI_DIRS: readonly (readonly [number, number])[] = [
+  [0.75, -0.75],
+  [1.0, -0.15],
+  [0.55, 0.65],
+  [-0.8, -0.7],
+  [-1.0, 0.1],
+  [-0.5, 0.7],
+  [0.1, -1.0],
+  [0.25, 0.9],
+  [0.95, 0.35],
+  [-0.95, -0.35],
+];
+
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+const easeInOutCubic = (x: number) => (x < 0.5 ? 4 * x ** 3 : 1 - (-2 * x + 2) ** 3 / 2);
+const interval = (x: number, a: number, b: number) => Math.min(Math.max((x - a) / (b - a), 0), 1);
+/** Up by `peak` over the first 40 %, back over the rest, on an ease-out curve. */
+const popCurve = (x: number, peak: number) => {
+  const e = easeOutCubic(x);
+  return e < 0.4 ? 1 + (peak - 1) * (e / 0.4) : peak - (peak - 1) * ((e - 0.4) / 0.6);
+};
+
+export function completionFrame(x: number) {
+  return {
+    fill: easeOutCubic(interval(x, 0, 0.35)),
+    check: easeInOutCubic(interval(x, 0.3, 0.7)),
+    confetti: easeOutCubic(interval(x, 0.45, 1)),
+    pop: x <= 0 || x >= 1 ? 1 : popCurve(x, 1.35),
+    cardPop: x <= 0 || x >= 1 ? 1 : popCurve(x, 1.04),
+  };
+}
+
+const CHECK_LENGTH = 24 * (Math.hypot(0.17, 0.16) + Math.hypot(0.29, 0.32));
+
+/** The round completion mark: ring, growing disc and the tick drawn by its length. */
+export function TodoCompletionMark({
+  size = 24,
+  fill,
+  check,
+  ring,
+  fillColor,
+  checkColor,
+}: {
+  size?: number;
+  fill: number;
+  check: number;
+  ring: string;
+  fillColor: string;
+  checkColor: string;
+}): ReactElement {
+  const r = size / 2 - 1.5;
+  const c = size / 2;
+  const len = CHECK_LENGTH * (size / 24);
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle cx={c} cy={c} r={r} fill="none" stroke={ring} strokeWidth={2} />
+      {fill > 0 && <circle cx={c} cy={c} r={r * fill} fill={fillColor} />}
+      {check > 0 && (
+        <polyline
+          points={`${0.28 * size},${0.52 * size} ${0.45 * size},${0.68 * size} ${0.74 * size},${0.36 * size}`}
+          fill="none"
+          stroke={checkColor}
+          strokeWidth={2.2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          strokeDasharray={`${len * check} ${len}`}
+        />
+      )}
+    </svg>
+  );
+}
+
+function CompleteButton({
+  completed,
+  progress,
+  onTap,
+  t,
+}: {
+  completed: boolean;
+  progress: number;
+  onTap: () => void;
+  t: Texts;
+}): ReactElement {
+  const palette = useAppPalette();
+  const f = completionFrame(progress);
+  const soft = cssColor(palette.accentSoft);
+  const label = completed ? t.undoComplete : t.markComplete;
+  const confetti = [palette.highlight, palette.accent, palette.onHighlight, palette.warning, palette.inkMuted];
+  const ct = f.confetti;
+  return (
+    <button
+      type="button"
+      className={styles.completeButton}
+      title={label}
+      aria-label={label}
+      data-testid="todo-complete-button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <span style={{ transform: `scale(${completed ? 1 : f.pop})`, display: 'inline-flex' }}>
+        <TodoCompletionMark
+          fill={completed ? 1 : f.fill}
+          check={completed ? 1 : f.check}
+          ring={soft}
+          fillColor={completed ? soft : cssColor(palette.accent)}
+          checkColor={cssColor(palette.pageBackground)}
+        />
+      </span>
+      {!completed &&
+        ct > 0 &&
+        CONFETTI_DIRS.map(([dx, dy], i) => {
+          const d = 3.5 + 1.2 * (i % 3);
+          return (
+            <span
+              key={i}
+              className={styles.confetti}
+              style={{
+                width: d,
+                height: d,
+                left: 14 + 22 * ct * dx,
+                top: 14 + 22 * ct * dy,
+                opacity: Math.min(Math.max(1 - ct, 0), 1),
+                background: cssColor(confetti[i % 5]!),
+              }}
+            />
+          );
+        })}
+    </button>
+  );
+}
+
+// ---- animation helpers
+
+/** Runs `onFrame` with 0..1 over `ms` milliseconds; returns a cancel. */
+function animate(ms: number, onFrame: (x: number) => void, onDone?: () => void): () => void {
+  const start = performance.now();
+  let frame = 0;
+  let live = true;
+  const step = (now: number) => {
+    if (!live) return;
+    const x = Math.min((now - start) / ms, 1);
+    onFrame(x);
+    if (x < 1) frame = requestAnimationFrame(step);
+    else onDone?.();
+  };
+  frame = requestAnimationFrame(step);
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}
+
+/** One to-do as a card of the list detail page. */
+export function TodoCard({
+  todo,
+  displayTodo,
+  showNewBadge,
+  lists,
+  workersExist,
+  brannixName,
+  expandSubtasks,
+  dimmed = false,
+  workerTag,
+  showMenu,
+  actions,
+}: TodoCardProps): ReactElement {
+  const shown = displayTodo ?? todo;
+  const t = useTexts(listDetailTexts);
+  const palette = useAppPalette();
+  const completed = shown.status === 'completed';
+  const [progress, setProgress] = useState(0);
+  const completing = useRef<(() => void) | null>(null);
+  const actionsRef = useRef(actions);
+  useEffect(() => {
+    actionsRef.current = actions;
+  });
+
+  // Completion: the animation plays first; the toggle runs when it has ended, once.
+  const handleCompleteTap = () => {
+    if (completed) {
+      actions.onToggleCompleted();
+      return;
+    }
+    if (completing.current !== null) return;
+    completing.current = animate(COMPLETION_MS, setProgress, () => {
+      completing.current = null;
+      actionsRef.current.onToggleCompleted();
+      setProgress(0);
+    });
+  };
+  useEffect(() => () => completing.current?.(), []);
+
+  // Entrance of a just-created to-do, once per id.
+  const [appear, setAppear] = useState(() => (TodoAppearGate.isAwaitingAppear(shown.id) ? 0 : 1));
+  useEffect(() => {
+    const id = shown.id;
+    if (!TodoAppearGate.isAwaitingAppear(id)) return;
+    let pending = true;
+    let cancel: (() => void) | null = null;
+    const start = () => {
+      if (!pending) return;
+      pending = false;
+      TodoAppearGate.removeListener(id, start);
+      cancel = animate(APPEAR_MS, (x) => setAppear(easeOutCubic(x)), () => {
+        cancel = null;
+        TodoAppearGate.markCompleted(id);
+      });
+    };
+    TodoAppearGate.addListener(id, start);
+    if (TodoAppearGate.shouldPlay(id)) start();
+    return () => {
+      TodoAppearGate.removeListener(id, start);
+      if (cancel !== null) {
+        cancel();
+        // an entrance that started and did not finish is not played again
+        if (TodoAppearGate.isAwaitingAppear(id)) TodoAppearGate.markCompleted(id);
+      }
+    };
+  }, [shown.id]);
+
+  // The badge goes when its minute is over, without any other rebuild.
+  const updatedMillis = shown.updatedAt.millis;
+  const badgeNow = showNewBadge && shown.isWithinNewBadgeWindow(DateTime.now());
+  const [, setExpiry] = useState(0);
+  useEffect(() => {
+    if (!badgeNow) return;
+    const rest = NEW_BADGE_WINDOW_MS - Math.abs(Date.now() - updatedMillis);
+    if (rest <= 0) return;
+    const timer = setTimeout(() => setExpiry((n) => n + 1), rest + 1);
+    return () => clearTimeout(timer);
+  }, [badgeNow, updatedMillis]);
+
+  const dark = luminance(palette.pageBackground) < 0.5;
+  const list = TodoCategoryListX.categoryById(lists, shown.categoryId);
+  const listColor = TodoBackgroundColorId.colorForId(list?.backgroundColorId ?? null, dark) ?? palette.accent;
+  const cardColor = TodoBackgroundColorId.todoColorFor(shown.backgroundColorId, listColor, dark) ?? palette.raisedSurface;
+  const frame = completionFrame(progress);
+  const hasSubtasks = shown.subtasks.length > 0;
+  const listsSubtasks = expandSubtasks && hasSubtasks;
+  const inkTitle = withOpacity(palette.ink, dimmed ? 0.45 : 1);
+  const name = brannixName.trim() === '' ? t.brannixFallbackName : brannixName;
+
+  const meta: ReactNode[] = [TodoCategoryListX.displayNameForId(lists, shown.categoryId)];
+  if (shown.isBrannixTask) {
+    const status = brannixExecutionStatusLabel(t, BrannixExecutionStatus.fromRaw(shown.brannixExecutionStatus), completed);
+    meta.push(
+      <span key="brannix" className={styles.metaChip}>
+        <button
+          type="button"
+          className={styles.reportButton}
+          title={t.viewReport(name)}
+          aria-label={t.viewReport(name)}
+          onClick={(e) => {
+            e.stopPropagation();
+            actions.onShowReport?.();
+          }}
+        >
+          <SketchIcon icon="auto_awesome" size={12} />
+        </button>
+        {shown.brannixPaused ? `${status} · ${t.paused}` : status}
+      </span>,
+    );
+  }
+  if (hasSubtasks && !expandSubtasks) {
+    meta.push(t.subtasks(shown.subtasks.filter((s) => s.completed).length, shown.subtasks.length));
+  }
+  meta.push(formatUpdatedAt(t, shown.updatedAt));
+
+  const labels: Record<TodoCardMenuAction, [string, () => void]> = {
+    edit: [t.edit, actions.onEdit],
+    moveToCategory: [t.moveTo, () => actions.onChooseList(moveOptions(lists))],
+    moveToPersonal: [t.moveToMyTodos, actions.onMoveToMyTodos],
+    moveToBrannix: [t.handTo(name), actions.onHandToBrannix],
+    queueExecution: [t.addToQueue, () => actions.onQueue?.()],
+    brannixResume: [t.resume, () => actions.onResume?.()],
+    brannixRequeue: [t.requeue, () => actions.onRequeue?.()],
+    brannixSteer: [t.steer, () => actions.onSteer?.()],
+    brannixInterrupt: [t.interrupt, () => actions.onInterrupt?.()],
+    brannixStopQueue: [t.stopQueue, () => actions.onStopQueue?.()],
+    addToTemplates: [t.addToTemplates, actions.onAddToTemplates],
+    delete: [t.delete, actions.onDelete],
+  };
+  const menuItems: DetailMenuItem[] = todoCardMenuActions(shown, lists, workersExist, actions).map((a) => ({
+    key: `todo-menu-${a}`,
+    label: labels[a][0],
+    run: labels[a][1],
+  }));
+
+  const cardStyle: CSSProperties = {
+    opacity: appear * (dimmed ? 0.72 : 1),
+    transform: `translateY(${10 * (1 - appear)}px) scale(${frame.cardPop})`,
+    background: cssColor(cardColor),
+    color: cssColor(palette.ink),
+  };
+  return (
+    <div
+      className={styles.card}
+      style={cardStyle}
+      data-testid={`todo-card-${todo.id}`}
+      data-completed={completed ? 'true' : 'false'}
+      data-colour={shown.backgroundColorId ?? ''}
+      role="button"
+      tabIndex={0}
+      onClick={actions.onEdit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') actions.onEdit();
+      }}
+    >
+      <div className={styles.cardTile} style={{ height: listsSubtasks ? 48 : 68 }}>
+        <CompleteButton completed={completed} progress={progress} onTap={handleCompleteTap} t={t} />
+        <div className={styles.cardText}>
+          <div className={styles.cardTitleRow}>
+            <span
+              className={styles.cardTitle}
+              style={{
+                color: cssColor(inkTitle),
+                textDecoration: dimmed || completed ? 'line-through' : undefined,
+              }}
+            >
+              {shown.title}
+            </span>
+            {shown.reminderAt !== null && (
+              <span title={t.reminderSet} className={styles.reminder}>
+                <SketchIcon icon="alarm" size={14} color={cssColor(withOpacity(palette.ink, 0.45))} semanticLabel={t.reminderSet} />
+              </span>
+            )}
+          </div>
+          <div className={styles.meta} data-testid="todo-meta-line" style={{ color: cssColor(withOpacity(palette.ink, 0.58)) }}>
+            {meta.map((part, i) => (
+              <span key={i}>
+                {i > 0 && ' · '}
+                {part}
+              </span>
+            ))}
+          </div>
+        </div>
+        {(workerTag !== undefined || showMenu) && (
+          <div className={styles.cardTrailing}>
+            {workerTag}
+            {showMenu && (
+              <DetailMenu
+                sections={[menuItems]}
+                label={t.more}
+                testId={`todo-more-${todo.id}`}
+                onOpen={actions.onMenuOpened}
+                trigger={<SketchIcon icon="more_vert" size={20} />}
+              />
+            )}
+          </div>
+        )}
+      </div>
+      {listsSubtasks && (
+        <div className={styles.subtasks}>
+          {shown.subtasks.map((s) => {
+            const strike = s.completed || dimmed;
+            const tip = s.completed ? t.undoComplete : t.markComplete;
+            return (
+              <div key={s.id} className={styles.subtaskRow} data-testid={`list-subtask-${todo.id}-${s.id}`}>
+                <button
+                  type="button"
+                  className={styles.subtaskToggle}
+                  title={tip}
+                  aria-label={tip}
+                  data-testid={`list-subtask-toggle-${todo.id}-${s.id}`}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    actions.onMenuOpened();
+                    actions.onToggleSubtask(s.id);
+                  }}
+                  onPointerDown={(e) => e.stopPropagation()}
+                >
+                  <SketchIcon icon={s.completed ? 'check_circle' : 'circle_outlined'} size={16} />
+                </button>
+                <span
+                  className={styles.subtaskTitle}
+                  style={{
+                    color: cssColor(withOpacity(palette.ink, dimmed ? 0.45 : 0.82)),
+                    textDecoration: strike ? 'line-through' : undefined,
+                    textDecorationColor: strike ? cssColor(withOpacity(palette.ink, dimmed ? 0.225 : 0.41)) : undefined,
+                  }}
+                >
+                  {s.title}
+                </span>
+              </div>
+            );
+          })}
+        </div>
+      )}
+      {badgeNow && shown.isWithinNewBadgeWindow(DateTime.now()) && (
+        <span
+          className={styles.newBadge}
+          aria-label={t.newBadgeLabel}
+          style={{ background: cssColor(palette.highlight), color: cssColor(palette.onHighlight) }}
+        >
+          {t.newBadge}
+        </span>
+      )}
+    </div>
+  );
+}
