@@ -9,6 +9,9 @@ import { ledgerCategoryColor, ledgerCategoryIconAsset, ledgerCategoryTint } from
 // Small pieces every ledger screen draws: the segmented choice, the notice box, the round
 // category badge and the thin progress bar.
 
+/** The ledger's own picture (the open wallet stands in for the ledger book). */
+export const LEDGER_BOOK_PICTURE = 'assets/images/icons/ui/wallet_open.png';
+
 export interface SegmentOption<T extends string> {
   readonly value: T;
   readonly label: string;
