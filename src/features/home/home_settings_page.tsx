@@ -20,7 +20,8 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
           openJournalSettings: null,
           openTimetableSettings: null,
           openHabitManagement: null,
-          openLedgerSettings: null,
+          openLedgerSettings: () =>
+            void import('../ledger/ledger_home_page').then((m) => m.openLedgerSettingsPage(root)),
           localData: {
             showMessage: (m) => appMessenger.show(m),
             exportData: () => root.exportAppData(),

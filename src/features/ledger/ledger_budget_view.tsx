@@ -83,10 +83,17 @@ function CategoryBudgetCard({
   const t = useTexts(ledgerPageTexts);
   const p = useAppTheme().palette;
   return (
-    <SketchCard seed={7402} color={cssColor(p.cardColor)} padding="12px 14px" data-testid={`ledger-category-budget-card-${category.id}`}>
+    <SketchCard
+      seed={7402}
+      color={cssColor(p.cardColor)}
+      padding="12px 14px"
+      data-testid={`ledger-category-budget-card-${category.id}`}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <LedgerCategoryBadge category={category} kind="expense" />
-        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {category.name}
         </span>
         <span style={{ fontSize: 12, color: cssColor(p.inkMuted) }} data-testid="ledger-category-budget-line">

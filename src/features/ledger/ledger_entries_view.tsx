@@ -96,7 +96,11 @@ export function LedgerEntriesView({
           label={t.search}
           testId="ledger-search-toggle"
           onClick={() =>
-            setFilters((f) => ({ ...f, searchVisible: !f.searchVisible, search: f.searchVisible ? '' : f.search }))
+            setFilters((f) => ({
+              ...f,
+              searchVisible: !f.searchVisible,
+              search: f.searchVisible ? '' : f.search,
+            }))
           }
         />
       </div>
@@ -113,7 +117,11 @@ export function LedgerEntriesView({
             style={{ flex: 1 }}
           />
           {filters.search !== '' && (
-            <LedgerIconButton icon="close" label={t.clearSearch} onClick={() => setFilters((f) => ({ ...f, search: '' }))} />
+            <LedgerIconButton
+              icon="close"
+              label={t.clearSearch}
+              onClick={() => setFilters((f) => ({ ...f, search: '' }))}
+            />
           )}
         </div>
       )}
@@ -127,11 +135,18 @@ export function LedgerEntriesView({
               {filteredCategory?.name ?? t.allCategories}
             </span>
           }
-          items={[{ value: ALL, label: t.allCategories }, ...choices.map((c) => ({ value: c.id, label: c.name }))]}
+          items={[
+            { value: ALL, label: t.allCategories },
+            ...choices.map((c) => ({ value: c.id, label: c.name })),
+          ]}
           onSelected={(value) => setFilters((f) => ({ ...f, categoryId: value === ALL ? null : value }))}
         />
         <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-          <SketchButton variant="outlined" data-testid="ledger-date-range-filter" onClick={() => void pickRange()}>
+          <SketchButton
+            variant="outlined"
+            data-testid="ledger-date-range-filter"
+            onClick={() => void pickRange()}
+          >
             <SketchIcon icon="calendar_month_outlined" size={18} />
             <span style={{ marginLeft: 6 }}>
               {filters.range === null
@@ -176,13 +191,19 @@ export function LedgerEntriesView({
         groups.map((group) => {
           const l = group.day.toLocal();
           return (
-            <section key={`${l.year}-${l.month}-${l.day}`} data-testid={`ledger-day-${l.year}-${l.month}-${l.day}`}>
+            <section
+              key={`${l.year}-${l.month}-${l.day}`}
+              data-testid={`ledger-day-${l.year}-${l.month}-${l.day}`}
+            >
               <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 4px 6px' }}>
                 <h3 style={{ ...theme.text.titleSmall, margin: 0, flex: 1 }}>
                   {shortDate(group.day)} · {t.weekdays[l.weekday - 1]}
                 </h3>
                 {group.expenseCents > 0 && (
-                  <span style={{ color: cssColor(p.inkMuted), fontSize: 13 }} data-testid="ledger-day-expense">
+                  <span
+                    style={{ color: cssColor(p.inkMuted), fontSize: 13 }}
+                    data-testid="ledger-day-expense"
+                  >
                     {formatLedgerMoney(-group.expenseCents, { signed: true, masked: hide })}
                   </span>
                 )}
@@ -260,11 +281,17 @@ function EntryRow({
         <LedgerCategoryBadge category={category} kind={entry.kind} size={38} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
           <span style={{ ...cut, fontWeight: 600 }}>{title}</span>
-          <span style={{ ...cut, fontSize: 12, color: cssColor(p.inkMuted) }}>{category?.name ?? kindWord}</span>
+          <span style={{ ...cut, fontSize: 12, color: cssColor(p.inkMuted) }}>
+            {category?.name ?? kindWord}
+          </span>
         </span>
         <span
           data-testid="ledger-entry-amount"
-          style={{ fontWeight: 700, color: cssColor(entry.kind === 'income' ? p.accent : p.ink), flex: 'none' }}
+          style={{
+            fontWeight: 700,
+            color: cssColor(entry.kind === 'income' ? p.accent : p.ink),
+            flex: 'none',
+          }}
         >
           {formatLedgerMoney(amount, { signed: true, masked: hide })}
         </span>

@@ -69,7 +69,9 @@ export function LedgerEntryEditorSheet({
     () => entry?.categoryId ?? defaultLedgerCategoryFor(controller, kind),
   );
   const [date, setDate] = useState(() => dateOnly(entry?.occurredAt ?? options.initialDate ?? now()));
-  const [amount, setAmount] = useState(() => (entry === null ? '' : formatLedgerAmountInput(entry.amountCents)));
+  const [amount, setAmount] = useState(() =>
+    entry === null ? '' : formatLedgerAmountInput(entry.amountCents),
+  );
   const [note, setNote] = useState(entry?.note ?? '');
   const [amountError, setAmountError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -257,7 +259,11 @@ export function LedgerEntryEditorSheet({
         />
       </div>
       {error !== null && (
-        <div role="alert" data-testid="ledger-editor-error" style={{ color: cssColor(p.warning), marginTop: 12 }}>
+        <div
+          role="alert"
+          data-testid="ledger-editor-error"
+          style={{ color: cssColor(p.warning), marginTop: 12 }}
+        >
           {error}
         </div>
       )}
@@ -279,7 +285,9 @@ export async function showLedgerEntryEditor(
 ): Promise<boolean> {
   const t = textsFor(ledgerPageTexts, language);
   const saved = await showFullscreenBottomSheet<boolean>(
-    (route) => <LedgerEntryEditorSheet controller={controller} options={options} close={(v) => route.close(v)} />,
+    (route) => (
+      <LedgerEntryEditorSheet controller={controller} options={options} close={(v) => route.close(v)} />
+    ),
     { cardOnWideScreen: true, title: options.entry ? t.editEntry : t.addEntry },
   );
   return saved === true;

@@ -17,7 +17,13 @@ import {
 } from './ledger_page_rules';
 import { ledgerPageTexts } from './ledger_page_texts';
 import { formatLedgerMoney } from './ledger_style';
-import { LedgerCategoryBadge, LedgerInlineNotice, LedgerProgressBar, LedgerSegmented, useCategoryColor } from './ledger_widgets';
+import {
+  LedgerCategoryBadge,
+  LedgerInlineNotice,
+  LedgerProgressBar,
+  LedgerSegmented,
+  useCategoryColor,
+} from './ledger_widgets';
 
 // How the period's spending or income divides among the categories, and a bar chart of income
 // against expense over the period, both anchored to the visible month.
@@ -107,7 +113,12 @@ export function LedgerInsightsView({
         </div>
       </div>
       {totals.length === 0 ? (
-        <LedgerInlineNotice icon="donut_large_outlined" text={rangeLabels[range][1]} color={p.inkMuted} testId="ledger-share-empty" />
+        <LedgerInlineNotice
+          icon="donut_large_outlined"
+          text={rangeLabels[range][1]}
+          color={p.inkMuted}
+          testId="ledger-share-empty"
+        />
       ) : (
         <SketchCard seed={7301} color={cssColor(p.cardColor)} padding="14px" data-testid="ledger-share-card">
           <CategoryBreakdown totals={totals} hide={hide} />
@@ -135,11 +146,16 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
   const color = useCategoryColor(total.category.colorIndex);
   const share = sum === 0 ? 0 : total.amountCents / sum;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }} data-testid={`ledger-share-${total.category.id}`}>
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+      data-testid={`ledger-share-${total.category.id}`}
+    >
       <LedgerCategoryBadge category={total.category} kind={total.category.kind} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{total.category.name}</span>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {total.category.name}
+          </span>
           <span style={{ color: cssColor(p.inkMuted), fontSize: 13 }} data-testid="ledger-share-percent">
             {sharePercent(total.amountCents, sum)}%
           </span>
@@ -176,7 +192,12 @@ function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hid
         ? t.expenseTip(formatLedgerMoney(cents))
         : t.incomeTip(formatLedgerMoney(cents));
   return (
-    <SketchCard seed={7302} color={cssColor(p.cardColor)} padding="14px 10px 10px" data-testid="ledger-trend-card">
+    <SketchCard
+      seed={7302}
+      color={cssColor(p.cardColor)}
+      padding="14px 10px 10px"
+      data-testid="ledger-trend-card"
+    >
       <div ref={ref} style={{ position: 'relative', height: CHART_HEIGHT - 24 }}>
         <svg
           width={width}
@@ -248,7 +269,17 @@ function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hid
             {tip.text}
           </div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 16, position: 'absolute', bottom: 0, left: 0, right: 0 }}>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            gap: 16,
+            position: 'absolute',
+            bottom: 0,
+            left: 0,
+            right: 0,
+          }}
+        >
           <LegendDot color={cssColor(p.accent)} label={t.income} />
           <LegendDot color={cssColor(p.highlight)} label={t.expense} />
         </div>
@@ -260,7 +291,15 @@ function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hid
 function LegendDot({ color, label }: { color: string; label: string }) {
   const p = useAppTheme().palette;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12, color: cssColor(p.inkMuted) }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        fontSize: 12,
+        color: cssColor(p.inkMuted),
+      }}
+    >
       <span style={{ width: 9, height: 9, borderRadius: '50%', background: color }} />
       {label}
     </span>

@@ -30,12 +30,19 @@ import {
 import { ledgerPageTexts } from './ledger_page_texts';
 import { formatLedgerMoney } from './ledger_style';
 import { LEDGER_BUDGET_MAX_CENTS } from '../../domain/tracking/ledger_configuration';
-import { LEDGER_BOOK_PICTURE, LedgerIconButton, LedgerInlineNotice, LedgerProgressBar, LedgerSegmented } from './ledger_widgets';
+import {
+  LEDGER_BOOK_PICTURE,
+  LedgerIconButton,
+  LedgerInlineNotice,
+  LedgerProgressBar,
+  LedgerSegmented,
+} from './ledger_widgets';
 
 // The one screen on which the ledger is read and kept: one month at a time, with a navigator,
 // three views and a summary card; a recovery view while the stored ledger cannot be read.
 
 const UNDO_MS = 6000;
+const defaultNow = () => DateTime.now();
 
 export interface LedgerPageProps {
   readonly controller: LedgerController;
@@ -60,9 +67,9 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   const p = theme.palette;
   const back = useContext(BackNavigatorContext);
   const mounted = useMountedRef();
-  const nowRef = useRef(props.now ?? (() => DateTime.now()));
+  const now = props.now ?? defaultNow;
   const selectedDay = props.selectedDay ?? null;
-  const [month, setMonth] = useState(() => firstOfMonth(selectedDay ?? nowRef.current()));
+  const [month, setMonth] = useState(() => firstOfMonth(selectedDay ?? now()));
   const [view, setView] = useState<LedgerView>(props.initialView);
   const [filters, setFilters] = useState<LedgerFilters>(() => ({
     kind: null,
@@ -77,9 +84,9 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   const snackId = useRef(0);
 
   // opening: load once, then restore the last viewed month (unless a day was given)
-  const openedWith = useRef({ controller, selectedDay });
+  const openedWith = useRef({ controller, selectedDay, now });
   useEffect(() => {
-    const { controller: ledger, selectedDay: day } = openedWith.current;
+    const { controller: ledger, selectedDay: day, now: clock } = openedWith.current;
     void ledger.load().then(async () => {
       if (!mounted.current) return;
       if (day !== null) {
@@ -87,7 +94,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
         return;
       }
       const stored = ledgerMonthFromKey(ledger.document.preferences.lastViewedMonth);
-      let target = firstOfMonth(nowRef.current());
+      let target = firstOfMonth(clock());
       if (stored !== null && mounted.current) {
         target = stored;
         setMonth(stored);
@@ -122,17 +129,19 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
     setFilters((f) => ({ ...f, categoryId: null, range: null }));
     moveTo(target);
   };
-  const goToday = () => moveTo(firstOfMonth(nowRef.current()));
+  const goToday = () => moveTo(firstOfMonth(now()));
 
   const openEditor = async (options: { entry?: LedgerEntry; date?: DateTime } = {}) => {
-    const date = options.date ?? defaultDateForVisibleMonth(month, nowRef.current());
+    const date = options.date ?? defaultDateForVisibleMonth(month, now());
     const saved = await showLedgerEntryEditor(
       controller,
       { entry: options.entry ?? null, initialKind: filters.kind, initialDate: date },
       language,
     );
     if (!saved || !mounted.current) return;
-    const edited = options.entry ? controller.document.entries.find((e) => e.id === options.entry?.id) : undefined;
+    const edited = options.entry
+      ? controller.document.entries.find((e) => e.id === options.entry?.id)
+      : undefined;
     // an edited entry takes the navigator to its month; a new one keeps the month it was opened for
     const shown = options.entry && edited ? edited.occurredAt : date;
     setMonth(firstOfMonth(shown));
@@ -161,7 +170,12 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   let body: ReactElement;
   if (status === 'loading') {
     body = (
-      <div role="progressbar" aria-busy="true" data-testid="ledger-loading" style={{ textAlign: 'center', marginTop: 64 }}>
+      <div
+        role="progressbar"
+        aria-busy="true"
+        data-testid="ledger-loading"
+        style={{ textAlign: 'center', marginTop: 64 }}
+      >
         …
       </div>
     );
@@ -174,7 +188,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
     const usage = usageOf(summary.expenseCents, budget);
     const left = Math.min(LEDGER_BUDGET_MAX_CENTS, Math.max(0, budget - summary.expenseCents));
     const local = month.toLocal();
-    const isCurrent = sameMonth(month, nowRef.current());
+    const isCurrent = sameMonth(month, now());
     const viewLabels: Record<LedgerView, [string, string]> = {
       details: [t.viewDetails, 'receipt_long_outlined'],
       stats: [t.viewStats, 'bar_chart_rounded'],
@@ -193,8 +207,16 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }} data-testid="ledger-month-navigator">
-          <LedgerIconButton icon="chevron_left" label={t.previousMonth} testId="ledger-prev-month" onClick={() => shift(-1)} />
-          <div style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }} data-testid="ledger-month-title">
+          <LedgerIconButton
+            icon="chevron_left"
+            label={t.previousMonth}
+            testId="ledger-prev-month"
+            onClick={() => shift(-1)}
+          />
+          <div
+            style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
+            data-testid="ledger-month-title"
+          >
             {t.monthTitle(local.year, local.month)}
           </div>
           {isCurrent ? (
@@ -204,7 +226,12 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               {t.backToThisMonth}
             </SketchButton>
           )}
-          <LedgerIconButton icon="chevron_right" label={t.nextMonth} testId="ledger-next-month" onClick={() => shift(1)} />
+          <LedgerIconButton
+            icon="chevron_right"
+            label={t.nextMonth}
+            testId="ledger-next-month"
+            onClick={() => shift(1)}
+          />
         </div>
         <LedgerSegmented<LedgerView>
           testId="ledger-view"
@@ -216,13 +243,22 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             icon: <SketchIcon icon={viewLabels[v][1]} size={18} />,
           }))}
         />
-        <SketchCard seed={7101} color={cssColor(p.cardColor)} padding="16px" data-testid="ledger-summary-card">
+        <SketchCard
+          seed={7101}
+          color={cssColor(p.cardColor)}
+          padding="16px"
+          data-testid="ledger-summary-card"
+        >
           <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
             <div style={{ flex: 1 }}>
               <div style={{ color: cssColor(p.inkMuted), fontSize: 13 }}>{t.balance}</div>
               <div
                 data-testid="ledger-balance-value"
-                style={{ fontSize: 28, fontWeight: 700, color: cssColor(balance < 0 ? p.warning : p.inkStrong) }}
+                style={{
+                  fontSize: 28,
+                  fontWeight: 700,
+                  color: cssColor(balance < 0 ? p.warning : p.inkStrong),
+                }}
               >
                 {formatLedgerMoney(balance, { masked: hide })}
               </div>
@@ -234,22 +270,52 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               onClick={() => void controller.setHideAmounts(!hide)}
             />
           </div>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, marginTop: 10 }}>
-            <Figure icon="south_west_rounded" label={t.income} value={formatLedgerMoney(summary.incomeCents, { masked: hide })} testId="ledger-income-value" />
-            <Figure icon="north_east_rounded" label={t.expense} value={formatLedgerMoney(summary.expenseCents, { masked: hide })} testId="ledger-expense-value" />
-            <Figure icon="receipt_long_outlined" label={t.entries} value={t.entryCount(summary.count)} testId="ledger-count-value" />
+          <div
+            style={{
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              gap: 8,
+              marginTop: 10,
+            }}
+          >
+            <Figure
+              icon="south_west_rounded"
+              label={t.income}
+              value={formatLedgerMoney(summary.incomeCents, { masked: hide })}
+              testId="ledger-income-value"
+            />
+            <Figure
+              icon="north_east_rounded"
+              label={t.expense}
+              value={formatLedgerMoney(summary.expenseCents, { masked: hide })}
+              testId="ledger-expense-value"
+            />
+            <Figure
+              icon="receipt_long_outlined"
+              label={t.entries}
+              value={t.entryCount(summary.count)}
+              testId="ledger-count-value"
+            />
           </div>
           {budget > 0 && (
             <div style={{ marginTop: 12 }}>
               <LedgerProgressBar value={usage} testId="ledger-summary-budget-bar" />
-              <div style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }} data-testid="ledger-summary-budget-line">
+              <div
+                style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
+                data-testid="ledger-summary-budget-line"
+              >
                 {hide ? t.budgetInUse : t.budgetLeft(formatLedgerMoney(left))}
               </div>
             </div>
           )}
         </SketchCard>
         {controller.lastSaveFailed && (
-          <LedgerInlineNotice icon="error_outline" text={t.saveFailed} color={p.warning} testId="ledger-save-failed" />
+          <LedgerInlineNotice
+            icon="error_outline"
+            text={t.saveFailed}
+            color={p.warning}
+            testId="ledger-save-failed"
+          />
         )}
         {view === 'details' && (
           <LedgerEntriesView
@@ -258,7 +324,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             filters={filters}
             setFilters={setFilters}
             openEditor={(options) => void openEditor(options)}
-            defaultDate={() => defaultDateForVisibleMonth(month, nowRef.current())}
+            defaultDate={() => defaultDateForVisibleMonth(month, now())}
             deleteEntry={(entry) => void deleteEntry(entry)}
           />
         )}
@@ -296,7 +362,10 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
     ) : null;
 
   return (
-    <div data-testid="ledger-page" style={{ position: 'relative', minHeight: '100%', color: cssColor(p.ink) }}>
+    <div
+      data-testid="ledger-page"
+      style={{ position: 'relative', minHeight: '100%', color: cssColor(p.ink) }}
+    >
       {!embedded && (
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
           {sketchBackLeading(back)}
@@ -306,7 +375,17 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       )}
       {body}
       {status === 'ready' && (
-        <div style={{ position: embedded ? 'sticky' : 'fixed', bottom: 16, display: 'flex', justifyContent: 'flex-end', padding: '0 16px', pointerEvents: 'none', ...(embedded ? {} : { right: 0, left: 0 }) }}>
+        <div
+          style={{
+            position: embedded ? 'sticky' : 'fixed',
+            bottom: 16,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            padding: '0 16px',
+            pointerEvents: 'none',
+            ...(embedded ? {} : { right: 0, left: 0 }),
+          }}
+        >
           <SketchButton
             data-testid="ledger-add-entry"
             onClick={() => void openEditor()}
@@ -322,12 +401,24 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   );
 }
 
-function Figure({ icon, label, value, testId }: { icon: string; label: string; value: string; testId: string }) {
+function Figure({
+  icon,
+  label,
+  value,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  testId: string;
+}) {
   const p = useAppTheme().palette;
   const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
     <div style={{ minWidth: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkMuted), fontSize: 12 }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkMuted), fontSize: 12 }}
+      >
         <SketchIcon icon={icon} size={14} />
         <span style={cut}>{label}</span>
       </div>
@@ -387,7 +478,10 @@ function LedgerRecoveryView({
     <div style={{ maxWidth: 520, margin: '48px auto', padding: 16 }} data-testid="ledger-recovery">
       <SketchCard seed={7102} color={cssColor(theme.palette.cardColor)} padding="20px">
         <div style={{ textAlign: 'center' }}>
-          <SketchIcon icon={status === 'storageError' ? 'storage_outlined' : 'warning_amber_rounded'} size={40} />
+          <SketchIcon
+            icon={status === 'storageError' ? 'storage_outlined' : 'warning_amber_rounded'}
+            size={40}
+          />
           <h2 style={theme.text.titleMedium}>{title}</h2>
           <p>{text}</p>
           <div style={{ display: 'flex', gap: 12, justifyContent: 'center', flexWrap: 'wrap' }}>
@@ -398,13 +492,21 @@ function LedgerRecoveryView({
               </SketchButton>
             )}
             {actions.includes('copy') && (
-              <SketchButton variant="outlined" data-testid="ledger-copy-raw" onClick={() => void copy().catch(() => undefined)}>
+              <SketchButton
+                variant="outlined"
+                data-testid="ledger-copy-raw"
+                onClick={() => void copy().catch(() => undefined)}
+              >
                 <SketchIcon icon="content_copy_outlined" size={18} />
                 <span style={{ marginLeft: 6 }}>{t.copyRaw}</span>
               </SketchButton>
             )}
             {actions.includes('startFresh') && (
-              <SketchButton variant="outlined" data-testid="ledger-start-fresh" onClick={() => void startFresh()}>
+              <SketchButton
+                variant="outlined"
+                data-testid="ledger-start-fresh"
+                onClick={() => void startFresh()}
+              >
                 <SketchIcon icon="restart_alt" size={18} />
                 <span style={{ marginLeft: 6 }}>{t.startFresh}</span>
               </SketchButton>

@@ -241,3 +241,26 @@ export function LedgerIconButton({
     </button>
   );
 }
+
+/** The two-segment kind choice of the settings dialogs. */
+export function KindChoice({
+  value,
+  onChange,
+  labels,
+}: {
+  value: LedgerEntryKind;
+  onChange: (kind: LedgerEntryKind) => void;
+  labels: readonly [string, string];
+}): ReactElement {
+  return (
+    <LedgerSegmented<LedgerEntryKind>
+      testId="ledger-kind"
+      value={value}
+      onChange={onChange}
+      options={[
+        { value: 'expense', label: labels[0] },
+        { value: 'income', label: labels[1] },
+      ]}
+    />
+  );
+}
