@@ -135,7 +135,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
     const date = options.date ?? defaultDateForVisibleMonth(month, now());
     const saved = await showLedgerEntryEditor(
       controller,
-      { entry: options.entry ?? null, initialKind: filters.kind, initialDate: date },
+      { entry: options.entry ?? null, initialKind: filters.kind, initialDate: date, now },
       language,
     );
     if (!saved || !mounted.current) return;

@@ -67,17 +67,15 @@ export function LedgerSegmented<T extends string>({
               border: 'none',
               borderLeft: i === 0 ? 'none' : `1px solid ${cssColor(p.lineSoft)}`,
               background: selected ? cssColor(p.highlightSoft) : 'transparent',
+              font: 'inherit',
               color: cssColor(selected ? p.inkStrong : p.ink),
               fontWeight: selected ? 700 : 500,
-              font: 'inherit',
               cursor: disabled ? 'default' : 'pointer',
               minWidth: 0,
             }}
           >
             {o.icon}
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {o.label}
-            </span>
+            <span style={{ overflowWrap: 'anywhere', lineHeight: 1.2 }}>{o.label}</span>
           </button>
         );
       })}
