@@ -1,11 +1,12 @@
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import { cssColor } from '../../core/app_palette';
+import { cssColor, luminance, withOpacity } from '../../core/app_palette';
+import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { dateOnly } from '../../core/local_date';
 import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
-import { PictureImage, SketchIcon } from '../../core/sketch_icons';
+import { PictureImage, SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { BackNavigatorContext, SketchCard, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import type { LedgerController, LedgerLoadStatus } from '../../application/state/ledger_controller';
@@ -195,153 +196,157 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       budget: [t.viewBudget, 'savings_outlined'],
     };
     body = (
-      <div
-        data-testid="ledger-ready"
-        style={{
-          maxWidth: 960,
-          margin: '0 auto',
-          padding: '8px 16px 96px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }} data-testid="ledger-month-navigator">
-          <LedgerIconButton
-            icon="chevron_left"
-            label={t.previousMonth}
-            testId="ledger-prev-month"
-            onClick={() => shift(-1)}
-          />
-          <div
-            style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
-            data-testid="ledger-month-title"
-          >
-            {t.monthTitle(local.year, local.month)}
-          </div>
-          {isCurrent ? (
-            <span style={{ width: 48, flex: 'none' }} />
-          ) : (
-            <SketchButton variant="text" data-testid="ledger-this-month" onClick={goToday}>
-              {t.backToThisMonth}
-            </SketchButton>
-          )}
-          <LedgerIconButton
-            icon="chevron_right"
-            label={t.nextMonth}
-            testId="ledger-next-month"
-            onClick={() => shift(1)}
-          />
-        </div>
-        <LedgerSegmented<LedgerView>
-          testId="ledger-view"
-          value={view}
-          onChange={setView}
-          options={LEDGER_VIEWS.map((v) => ({
-            value: v,
-            label: viewLabels[v][0],
-            icon: <SketchIcon icon={viewLabels[v][1]} size={18} />,
-          }))}
-        />
-        <SketchCard
-          seed={7101}
-          color={cssColor(p.cardColor)}
-          padding="16px"
-          data-testid="ledger-summary-card"
+      <>
+        <LedgerBackdrop />
+        <div
+          data-testid="ledger-ready"
+          style={{
+            position: 'relative',
+            maxWidth: 960,
+            margin: '0 auto',
+            padding: '8px 16px 96px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
         >
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-            <div style={{ flex: 1 }}>
-              <div style={{ color: cssColor(p.inkMuted), fontSize: 13 }}>{t.balance}</div>
-              <div
-                data-testid="ledger-balance-value"
-                style={{
-                  fontSize: 28,
-                  fontWeight: 700,
-                  color: cssColor(balance < 0 ? p.warning : p.inkStrong),
-                }}
-              >
-                {formatLedgerMoney(balance, { masked: hide })}
-              </div>
-            </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }} data-testid="ledger-month-navigator">
             <LedgerIconButton
-              icon={hide ? 'visibility_off_outlined' : 'visibility_outlined'}
-              label={hide ? t.showAmounts : t.hideAmounts}
-              testId="ledger-summary-mask-toggle"
-              onClick={() => void controller.setHideAmounts(!hide)}
+              icon="chevron_left"
+              label={t.previousMonth}
+              testId="ledger-prev-month"
+              onClick={() => shift(-1)}
             />
-          </div>
-          <div
-            style={{
-              display: 'grid',
-              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-              gap: 8,
-              marginTop: 10,
-            }}
-          >
-            <Figure
-              icon="south_west_rounded"
-              label={t.income}
-              value={formatLedgerMoney(summary.incomeCents, { masked: hide })}
-              testId="ledger-income-value"
-            />
-            <Figure
-              icon="north_east_rounded"
-              label={t.expense}
-              value={formatLedgerMoney(summary.expenseCents, { masked: hide })}
-              testId="ledger-expense-value"
-            />
-            <Figure
-              icon="receipt_long_outlined"
-              label={t.entries}
-              value={t.entryCount(summary.count)}
-              testId="ledger-count-value"
-            />
-          </div>
-          {budget > 0 && (
-            <div style={{ marginTop: 12 }}>
-              <LedgerProgressBar value={usage} testId="ledger-summary-budget-bar" />
-              <div
-                style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
-                data-testid="ledger-summary-budget-line"
-              >
-                {hide ? t.budgetInUse : t.budgetLeft(formatLedgerMoney(left))}
-              </div>
+            <div
+              style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
+              data-testid="ledger-month-title"
+            >
+              {t.monthTitle(local.year, local.month)}
             </div>
+            {isCurrent ? (
+              <span style={{ width: 48, flex: 'none' }} />
+            ) : (
+              <SketchButton variant="text" data-testid="ledger-this-month" onClick={goToday}>
+                {t.backToThisMonth}
+              </SketchButton>
+            )}
+            <LedgerIconButton
+              icon="chevron_right"
+              label={t.nextMonth}
+              testId="ledger-next-month"
+              onClick={() => shift(1)}
+            />
+          </div>
+          <LedgerSegmented<LedgerView>
+            testId="ledger-view"
+            value={view}
+            onChange={setView}
+            options={LEDGER_VIEWS.map((v) => ({
+              value: v,
+              label: viewLabels[v][0],
+              icon: <SketchIcon icon={viewLabels[v][1]} size={18} />,
+            }))}
+          />
+          <SketchCard
+            seed={7101}
+            color={cssColor(p.cardColor)}
+            padding="16px"
+            data-testid="ledger-summary-card"
+          >
+            <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ color: cssColor(p.inkMuted), fontSize: 13 }}>{t.balance}</div>
+                <div
+                  data-testid="ledger-balance-value"
+                  style={{
+                    fontSize: 28,
+                    fontWeight: 700,
+                    color: cssColor(balance < 0 ? p.warning : p.inkStrong),
+                  }}
+                >
+                  {formatLedgerMoney(balance, { masked: hide })}
+                </div>
+              </div>
+              <LedgerIconButton
+                icon={hide ? 'visibility_off_outlined' : 'visibility_outlined'}
+                label={hide ? t.showAmounts : t.hideAmounts}
+                testId="ledger-summary-mask-toggle"
+                onClick={() => void controller.setHideAmounts(!hide)}
+              />
+            </div>
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+                gap: 8,
+                marginTop: 10,
+              }}
+            >
+              <Figure
+                icon="south_west_rounded"
+                label={t.income}
+                value={formatLedgerMoney(summary.incomeCents, { masked: hide })}
+                testId="ledger-income-value"
+              />
+              <Figure
+                icon="north_east_rounded"
+                label={t.expense}
+                value={formatLedgerMoney(summary.expenseCents, { masked: hide })}
+                testId="ledger-expense-value"
+              />
+              <Figure
+                icon="receipt_long_outlined"
+                label={t.entries}
+                value={t.entryCount(summary.count)}
+                testId="ledger-count-value"
+              />
+            </div>
+            {budget > 0 && (
+              <div style={{ marginTop: 12 }}>
+                <LedgerProgressBar value={usage} testId="ledger-summary-budget-bar" />
+                <div
+                  style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
+                  data-testid="ledger-summary-budget-line"
+                >
+                  {hide ? t.budgetInUse : t.budgetLeft(formatLedgerMoney(left))}
+                </div>
+              </div>
+            )}
+          </SketchCard>
+          {controller.lastSaveFailed && (
+            <LedgerInlineNotice
+              icon="error_outline"
+              text={t.saveFailed}
+              color={p.warning}
+              testId="ledger-save-failed"
+            />
           )}
-        </SketchCard>
-        {controller.lastSaveFailed && (
-          <LedgerInlineNotice
-            icon="error_outline"
-            text={t.saveFailed}
-            color={p.warning}
-            testId="ledger-save-failed"
-          />
-        )}
-        {view === 'details' && (
-          <LedgerEntriesView
-            controller={controller}
-            month={month}
-            filters={filters}
-            setFilters={setFilters}
-            openEditor={(options) => void openEditor(options)}
-            defaultDate={() => defaultDateForVisibleMonth(month, now())}
-            deleteEntry={(entry) => void deleteEntry(entry)}
-          />
-        )}
-        {view === 'stats' && (
-          <LedgerInsightsView
-            controller={controller}
-            month={month}
-            range={statisticsRange}
-            setRange={setStatisticsRange}
-            kind={filters.kind === 'income' ? 'income' : 'expense'}
-            setKind={(kind: LedgerEntryKind) => setFilters((f) => ({ ...f, kind }))}
-          />
-        )}
-        {view === 'budget' && (
-          <LedgerBudgetView controller={controller} month={month} openSettings={props.openSettings} />
-        )}
-      </div>
+          {view === 'details' && (
+            <LedgerEntriesView
+              controller={controller}
+              month={month}
+              filters={filters}
+              setFilters={setFilters}
+              openEditor={(options) => void openEditor(options)}
+              defaultDate={() => defaultDateForVisibleMonth(month, now())}
+              deleteEntry={(entry) => void deleteEntry(entry)}
+            />
+          )}
+          {view === 'stats' && (
+            <LedgerInsightsView
+              controller={controller}
+              month={month}
+              range={statisticsRange}
+              setRange={setStatisticsRange}
+              kind={filters.kind === 'income' ? 'income' : 'expense'}
+              setKind={(kind: LedgerEntryKind) => setFilters((f) => ({ ...f, kind }))}
+            />
+          )}
+          {view === 'budget' && (
+            <LedgerBudgetView controller={controller} month={month} openSettings={props.openSettings} />
+          )}
+        </div>
+      </>
     );
   }
 
@@ -397,6 +402,40 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
         </div>
       )}
       {snack !== null && createPortal(<div className="app-messenger">{snack}</div>, document.body)}
+    </div>
+  );
+}
+
+/** The theme's ledger picture, faint, under a wash of the page colour; it takes no touches. */
+function LedgerBackdrop(): ReactElement {
+  const p = useAppTheme().palette;
+  const dark = luminance(p.pageBackground) < 0.5;
+  const wash = (dark ? [0.86, 0.74, 0.92] : [0.68, 0.48, 0.78]).map((a) =>
+    cssColor(withOpacity(p.pageBackground, a)),
+  );
+  const asset = AppThemeCatalog.forId(p.schemeId).backgrounds.ledger;
+  return (
+    <div
+      aria-hidden="true"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url(${pictureUrl(asset)})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          opacity: dark ? 0.1 : 0.2,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, ${wash[0]} 0%, ${wash[1]} 42%, ${wash[2]} 100%)`,
+        }}
+      />
     </div>
   );
 }
