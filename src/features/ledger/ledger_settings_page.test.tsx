@@ -146,8 +146,8 @@ describe('recurring rules', () => {
     await user.click(screen.getByTestId('ledger-add-recurring'));
     const dialog = within(await screen.findByTestId('ledger-recurring-dialog'));
     expect(dialog.getByTestId('ledger-kind-expense').getAttribute('aria-checked')).toBe('true');
-    expect((dialog.getByTestId('ledger-recurring-category') as HTMLSelectElement).value).toBe('expense_food');
-    const days = dialog.getByTestId('ledger-recurring-day') as HTMLSelectElement;
+    expect(dialog.getByTestId<HTMLSelectElement>('ledger-recurring-category').value).toBe('expense_food');
+    const days = dialog.getByTestId<HTMLSelectElement>('ledger-recurring-day');
     expect([days.value, days.options.length]).toEqual(['1', 28]);
     await user.click(dialog.getByTestId('ledger-recurring-save'));
     expect(dialog.getByText('Enter an amount greater than 0')).toBeTruthy();
