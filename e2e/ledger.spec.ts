@@ -169,6 +169,26 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('ledger-recurring-save').click();
       await expect(page.locator('[data-testid^="ledger-rule-rule_"]')).toContainText('Rent');
       await shot('settings');
+      // two drags in one reorder sheet, by keyboard, both hold
+      await page.getByTestId('ledger-reorder-income').click();
+      const sheetRows = page.getByTestId('ledger-reorder-sheet').locator('[data-testid^="ledger-order-"]');
+      for (const expected of ['income_bonus', 'income_freelance']) {
+        await page.getByTestId('ledger-order-income_salary').focus();
+        await page.keyboard.press('Space');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Space');
+        await expect(sheetRows.first()).toHaveAttribute('data-testid', `ledger-order-${expected}`);
+      }
+      await expect(sheetRows.nth(2)).toHaveAttribute('data-testid', 'ledger-order-income_salary');
+      await shot('reorder');
+      await page.getByTestId('ledger-reorder-close').click();
+      const incomeRows = page
+        .getByTestId('ledger-income-categories')
+        .locator('[data-testid^="ledger-settings-category-"]');
+      await expect(incomeRows.nth(2)).toHaveAttribute(
+        'data-testid',
+        'ledger-settings-category-income_salary',
+      );
       await page.goBack();
       await expect(page.getByTestId('ledger-settings-page')).toHaveCount(0);
       await expect(page.getByTestId('ledger-budget-line')).toHaveText(t.budgetLine);

@@ -31,7 +31,11 @@ const lunch = new LedgerEntry({
   note: 'Noodles',
 });
 
-async function mount(prefs: MemoryPreferencesStore, now: DateTime = NOW) {
+async function mount(
+  prefs: MemoryPreferencesStore,
+  now: DateTime = NOW,
+  selectedDay: DateTime | null = null,
+) {
   const controller = new LedgerController({ preferences: prefs, clock: () => now, log: () => {} });
   await controller.load();
   render(
@@ -41,6 +45,7 @@ async function mount(prefs: MemoryPreferencesStore, now: DateTime = NOW) {
           controller={controller}
           embedded
           initialView="details"
+          selectedDay={selectedDay}
           openSettings={() => {}}
           now={() => now}
         />
@@ -135,5 +140,54 @@ describe('entries', () => {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
     }
+  });
+});
+
+describe('month and summary', () => {
+  const withMonth = (key: string | null, entries: LedgerEntry[] = [lunch]) => {
+    const document = LedgerDocument.initial().copyWith({ entries });
+    return JSON.stringify(
+      document.copyWith({ preferences: document.preferences.copyWith({ lastViewedMonth: key }) }).toJson(),
+    );
+  };
+
+  it.each([
+    ['2024-11', '2024-11'],
+    ['2024-13', '2025-3'],
+  ])('opens on the stored month %s as %s', async (key, shown) => {
+    await mount(new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: withMonth(key) }));
+    await waitFor(() => expect(screen.getByTestId('ledger-month-title').textContent).toBe(shown));
+  });
+
+  it('opens on a given day of another month without touching the stored month', async () => {
+    const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: withMonth('2024-11') });
+    const controller = await mount(prefs, NOW, DateTime.local(2025, 2, 3));
+    expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-2');
+    expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('2025-2-3 to 2025-2-3');
+    expect(screen.getByTestId('ledger-entries-view').textContent).toContain(
+      "No entries yet. Add today's first one.",
+    );
+    await controller.whenSaved();
+    expect(controller.document.preferences.lastViewedMonth).toBe('2024-11');
+    await userEvent.setup().click(screen.getByTestId('ledger-next-month'));
+    expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-3');
+    expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('Date range');
+    await waitFor(() => expect(controller.document.preferences.lastViewedMonth).toBe('2025-03'));
+  });
+
+  it('shows a negative balance and an overspent budget, and masks amounts but not the count', async () => {
+    const document = LedgerDocument.initial().copyWith({ entries: [lunch.copyWith({ amountCents: 15000 })] });
+    const budgeted = document.copyWith({ budget: document.budget.copyWith({ totalCents: 10000 }) });
+    const controller = await mount(
+      new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(budgeted.toJson()) }),
+    );
+    expect(screen.getByTestId('ledger-balance-value').textContent).toBe('-¥150.00');
+    expect(screen.getByTestId('ledger-summary-budget-bar').dataset['full']).toBe('true');
+    expect(screen.getByTestId('ledger-summary-budget-line').textContent).toBe('¥0.00 left this month');
+    await userEvent.setup().click(screen.getByTestId('ledger-summary-mask-toggle'));
+    await waitFor(() => expect(screen.getByTestId('ledger-balance-value').textContent).toBe('¥••••'));
+    expect(screen.getByTestId('ledger-count-value').textContent).toBe('1 entries');
+    expect(screen.getByTestId('ledger-summary-budget-line').textContent).toBe('Monthly budget in use');
+    expect(controller.document.preferences.hideAmounts).toBe(true);
   });
 });
