@@ -169,15 +169,22 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('ledger-recurring-save').click();
       await expect(page.locator('[data-testid^="ledger-rule-rule_"]')).toContainText('Rent');
       await shot('settings');
-      // two drags in one reorder sheet, by keyboard, both hold
+      // two drags in one reorder sheet, both hold
       await page.getByTestId('ledger-reorder-income').click();
       const sheetRows = page.getByTestId('ledger-reorder-sheet').locator('[data-testid^="ledger-order-"]');
-      for (const expected of ['income_bonus', 'income_freelance']) {
-        await page.getByTestId('ledger-order-income_salary').focus();
-        await page.keyboard.press('Space');
-        await page.keyboard.press('ArrowDown');
-        await page.keyboard.press('Space');
-        await expect(sheetRows.first()).toHaveAttribute('data-testid', `ledger-order-${expected}`);
+      for (const [index, expected] of [
+        [1, 'income_bonus'],
+        [2, 'income_freelance'],
+      ] as const) {
+        const from = await page.getByTestId('ledger-order-income_salary').boundingBox();
+        const to = await sheetRows.nth(index).boundingBox();
+        if (from === null || to === null) throw new Error('reorder rows not laid out');
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2 + 4, { steps: 12 });
+        await page.mouse.up();
+        await expect(sheetRows.nth(index - 1)).toHaveAttribute('data-testid', `ledger-order-${expected}`);
+        await expect(sheetRows.nth(index)).toHaveAttribute('data-testid', 'ledger-order-income_salary');
       }
       await expect(sheetRows.nth(2)).toHaveAttribute('data-testid', 'ledger-order-income_salary');
       await shot('reorder');
