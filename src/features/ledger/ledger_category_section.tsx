@@ -16,7 +16,7 @@ import {
 import { useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
-import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import type { LedgerController } from '../../application/state/ledger_controller';
@@ -32,7 +32,7 @@ import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { moveItem } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';
-import { LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
+import { LedgerDialog, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
 
 // The categories of one kind: add, rename and restyle, archive and restore, and reorder by
 // dragging. The rules on names and the last active category are the controller's.
@@ -69,21 +69,14 @@ function CategoryEditorDialog({
     if (trimmed !== '') close({ name: trimmed, icon, colorIndex });
   };
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={category === null ? t.addCategory : t.editCategory}
-      data-testid="ledger-category-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton data-testid="ledger-category-save" onClick={save}>
-            {t.save}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-category-dialog"
+      cancelLabel={t.cancel}
+      saveLabel={t.save}
+      saveTestId="ledger-category-save"
+      onCancel={() => close(null)}
+      onSave={save}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <SketchTextField
@@ -147,7 +140,7 @@ function CategoryEditorDialog({
           ))}
         </div>
       </div>
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 

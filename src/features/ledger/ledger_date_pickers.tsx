@@ -1,11 +1,12 @@
 import { useState, type ReactElement } from 'react';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchTextField } from '../../core/sketch_controls';
 import { DateTime } from '../../core/date_time';
 import { parseDayKey } from '../../core/local_date';
 import { useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { dateInputValue, pickerBounds, type LedgerDateRange } from './ledger_page_rules';
 import { ledgerPageTexts } from './ledger_page_texts';
+import { LedgerDialog } from './ledger_widgets';
 
 // The platform's date and date-range pickers, as the browser's own date fields in a dialog.
 
@@ -53,24 +54,18 @@ function DateDialog({
   const [value, setValue] = useState(dateInputValue(initial));
   const day = pickedDay(value);
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={t.pickDate}
-      data-testid="ledger-date-picker"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton disabled={day === null} onClick={() => close(day)} data-testid="ledger-date-ok">
-            {t.apply}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-date-picker"
+      cancelLabel={t.cancel}
+      saveLabel={t.apply}
+      saveTestId="ledger-date-ok"
+      saveDisabled={day === null}
+      onCancel={() => close(null)}
+      onSave={() => close(day)}
     >
       <DateField label={t.date} value={value} onChange={setValue} testId="ledger-date-input" />
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 
@@ -96,31 +91,21 @@ function RangeDialog({
   const end = pickedDay(to);
   const valid = start !== null && end !== null && !end.isBefore(start);
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={t.dateRange}
-      data-testid="ledger-range-picker"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            disabled={!valid}
-            onClick={() => valid && close({ start, end })}
-            data-testid="ledger-range-ok"
-          >
-            {t.apply}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-range-picker"
+      cancelLabel={t.cancel}
+      saveLabel={t.apply}
+      saveTestId="ledger-range-ok"
+      saveDisabled={!valid}
+      onCancel={() => close(null)}
+      onSave={() => valid && close({ start, end })}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <DateField label={t.rangeFrom} value={from} onChange={setFrom} testId="ledger-range-start" />
         <DateField label={t.rangeTo} value={to} onChange={setTo} testId="ledger-range-end" />
       </div>
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 

@@ -1,16 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup } from '@testing-library/react';
-import { AppPalette } from '../../core/app_palette';
-import { AppThemeScope } from '../../core/app_theme_scope';
-import { NavigatorLayer, appNavigator } from '../../core/app_navigator';
 import { DateTime } from '../../core/date_time';
 import { LedgerController } from '../../application/state/ledger_controller';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { LedgerEntry } from '../../domain/tracking/ledger_entry';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { LedgerPage } from './ledger_page';
 
@@ -38,30 +34,20 @@ async function mount(
 ) {
   const controller = new LedgerController({ preferences: prefs, clock: () => now, log: () => {} });
   await controller.load();
-  render(
-    <AppThemeScope palette={AppPalette.forId('sketch')}>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-        <LedgerPage
-          controller={controller}
-          embedded
-          initialView="details"
-          selectedDay={selectedDay}
-          openSettings={() => {}}
-          now={() => now}
-        />
-        <NavigatorLayer />
-      </AppLocalizationsContext.Provider>
-    </AppThemeScope>,
+  renderLedgerScreen(
+    <LedgerPage
+      controller={controller}
+      embedded
+      initialView="details"
+      selectedDay={selectedDay}
+      openSettings={() => {}}
+      now={() => now}
+    />,
   );
   return controller;
 }
 
-afterEach(() => {
-  cleanup();
-  while (appNavigator.back()) {
-    // close whatever a test left open
-  }
-});
+afterEach(closeLedgerScreen);
 
 describe('recovery view', () => {
   it('offers only Retry after a storage error, and Retry reads the ledger again', async () => {

@@ -1,13 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { DateTime } from '../../core/date_time';
-import {
-  SketchButton,
-  SketchDialog,
-  SketchPopupMenu,
-  SketchSelect,
-  SketchSwitch,
-  SketchTextField,
-} from '../../core/sketch_controls';
+import { SketchPopupMenu, SketchSelect, SketchSwitch, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { LEDGER_NOTE_MAX_LENGTH, type LedgerController } from '../../application/state/ledger_controller';
 import type { RecurringLedgerRule } from '../../domain/tracking/ledger_configuration';
@@ -22,7 +15,7 @@ import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { filterAmountInput } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { formatLedgerAmountInput, formatLedgerMoney, parseLedgerAmountCents } from './ledger_style';
-import { KindChoice, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
+import { KindChoice, LedgerDialog, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
 
 // Monthly recurring rules (rent, salary): listed, added, edited, switched and deleted here; the
 // controller makes their entries month by month.
@@ -64,21 +57,14 @@ function RuleDialog({
     else close({ kind, amountCents: cents, categoryId, dayOfMonth: day, note });
   };
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={rule === null ? t.addRecurring : t.editRecurring}
-      data-testid="ledger-recurring-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton data-testid="ledger-recurring-save" onClick={save}>
-            {t.save}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-recurring-dialog"
+      cancelLabel={t.cancel}
+      saveLabel={t.save}
+      saveTestId="ledger-recurring-save"
+      onCancel={() => close(null)}
+      onSave={save}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 400 }}>
         <KindChoice
@@ -132,7 +118,7 @@ function RuleDialog({
           onChange={setNote}
         />
       </div>
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 

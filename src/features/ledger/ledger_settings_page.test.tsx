@@ -1,16 +1,13 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppPalette } from '../../core/app_palette';
-import { AppThemeScope } from '../../core/app_theme_scope';
-import { NavigatorLayer, appNavigator } from '../../core/app_navigator';
 import { DateTime } from '../../core/date_time';
 import { LedgerController } from '../../application/state/ledger_controller';
 import { LedgerBackupService } from '../../data/backup/ledger_backup_service';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
 import { LedgerCategory } from '../../domain/tracking/ledger_category';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
-import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { LedgerSettingsPage } from './ledger_settings_page';
@@ -26,28 +23,18 @@ async function mount(document: LedgerDocument = LedgerDocument.initial()) {
   const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(document.toJson()) });
   const controller = new LedgerController({ preferences: prefs, clock: () => NOW, log: () => {} });
   await controller.load();
-  render(
-    <AppThemeScope palette={AppPalette.forId('sketch')}>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-        <LedgerSettingsPage
-          controller={controller}
-          backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
-          onBack={() => {}}
-          now={() => NOW}
-        />
-        <NavigatorLayer />
-      </AppLocalizationsContext.Provider>
-    </AppThemeScope>,
+  renderLedgerScreen(
+    <LedgerSettingsPage
+      controller={controller}
+      backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
+      onBack={() => {}}
+      now={() => NOW}
+    />,
   );
   return controller;
 }
 
-afterEach(() => {
-  cleanup();
-  while (appNavigator.back()) {
-    // close whatever a test left open
-  }
-});
+afterEach(closeLedgerScreen);
 
 async function menu(testId: string, item: string) {
   const user = userEvent.setup();

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchDialog, SketchSelect, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchSelect, SketchTextField } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { LedgerController } from '../../application/state/ledger_controller';
@@ -30,7 +30,7 @@ import {
   ledgerCategoryIconAsset,
   parseLedgerAmountCents,
 } from './ledger_style';
-import { KindChoice, LedgerProgressBar } from './ledger_widgets';
+import { KindChoice, LedgerDialog, LedgerProgressBar } from './ledger_widgets';
 
 // The ledger's settings: preferences, budgets, categories, recurring rules and the ledger's data.
 // Everything is drawn from the controller and changed only through it.
@@ -62,21 +62,14 @@ function AmountDialog({
     else close(cents);
   };
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={title}
-      data-testid="ledger-amount-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton data-testid="ledger-budget-save" onClick={save}>
-            {t.save}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-amount-dialog"
+      cancelLabel={t.cancel}
+      saveLabel={t.save}
+      saveTestId="ledger-budget-save"
+      onCancel={() => close(null)}
+      onSave={save}
     >
       <SketchTextField
         label={t.amount}
@@ -90,7 +83,7 @@ function AmountDialog({
           if (e.key === 'Enter') save();
         }}
       />
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 
@@ -116,21 +109,14 @@ function DefaultsDialog({
   // a default that is no longer usable gives way to the kind's first active category
   const categoryId = active.some((c) => c.id === chosen) ? chosen : (active[0]?.id ?? '');
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => !open && close(null)}
+    <LedgerDialog
       title={t.defaultKind}
-      data-testid="ledger-defaults-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => close(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton data-testid="ledger-defaults-save" onClick={() => close({ kind, categoryId })}>
-            {t.save}
-          </SketchButton>
-        </>
-      }
+      testId="ledger-defaults-dialog"
+      cancelLabel={t.cancel}
+      saveLabel={t.save}
+      saveTestId="ledger-defaults-save"
+      onCancel={() => close(null)}
+      onSave={() => close({ kind, categoryId })}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <KindChoice
@@ -150,7 +136,7 @@ function DefaultsDialog({
           ))}
         </SketchSelect>
       </div>
-    </SketchDialog>
+    </LedgerDialog>
   );
 }
 

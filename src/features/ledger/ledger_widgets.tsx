@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { cssColor, withOpacity, luminance, type ArgbColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
+import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import type { LedgerCategory } from '../../domain/tracking/ledger_category';
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -260,5 +261,49 @@ export function KindChoice({
         { value: 'income', label: labels[1] },
       ]}
     />
+  );
+}
+
+/** A dialog with a Cancel and a Save-like action; dismissing it counts as Cancel. */
+export function LedgerDialog({
+  title,
+  testId,
+  cancelLabel,
+  saveLabel,
+  saveTestId,
+  saveDisabled = false,
+  onCancel,
+  onSave,
+  children,
+}: {
+  title: string;
+  testId: string;
+  cancelLabel: string;
+  saveLabel: string;
+  saveTestId: string;
+  saveDisabled?: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => !open && onCancel()}
+      title={title}
+      data-testid={testId}
+      actions={
+        <>
+          <SketchButton variant="text" onClick={onCancel}>
+            {cancelLabel}
+          </SketchButton>
+          <SketchButton disabled={saveDisabled} onClick={onSave} data-testid={saveTestId}>
+            {saveLabel}
+          </SketchButton>
+        </>
+      }
+    >
+      {children}
+    </SketchDialog>
   );
 }
