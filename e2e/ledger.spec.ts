@@ -238,3 +238,68 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+async function openDrawerAction(page: Page, key: string) {
+  await page.getByTestId('home-header-avatar').first().click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId(key).click();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`ledger from the drawers and the settings tab ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'ledger', 'settings']);
+      await page.goto(base);
+      await page.getByTestId('home-tab-ledger').click();
+      await expect(page.getByTestId('ledger-add-entry')).toBeVisible();
+
+      await openDrawerAction(page, 'home-feature-ledger-add');
+      await expect(page.getByTestId('ledger-entry-editor')).toBeVisible();
+      await page.getByTestId('ledger-editor-amount').fill('8');
+      await page.getByTestId('ledger-editor-save').click();
+      await expect(page.getByTestId('ledger-entry-editor')).toHaveCount(0);
+      await expect(page.getByTestId('ledger-expense-value')).toHaveText('¥8.00');
+
+      for (const [part, view] of [
+        ['stats', 'ledger-insights-view'],
+        ['budget', 'ledger-budget-view'],
+        ['settings', 'ledger-settings-page'],
+      ] as const) {
+        await openDrawerAction(page, `home-feature-ledger-${part}`);
+        await expect(page.getByTestId('app-nav-page').getByTestId(view)).toBeVisible();
+        if (part === 'stats')
+          await page.screenshot({ path: `${outDir}/pushed_insights_${lang}_${vp.name}.png` });
+        await page.goBack();
+        await expect(page.getByTestId('app-nav-page')).toHaveCount(0);
+      }
+
+      // the calendar's drawer opens the insights on today; its entries view lists today only
+      await page.getByTestId('home-tab-calendar').click();
+      await openDrawerAction(page, 'home-feature-calendar-ledger-stats');
+      const pushed = page.getByTestId('app-nav-page');
+      await expect(pushed.getByTestId('ledger-insights-view')).toBeVisible();
+      await pushed.getByTestId('ledger-view-details').click();
+      const now = new Date();
+      const day = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+      const zhDay = `${now.getFullYear()} 年 ${now.getMonth() + 1} 月 ${now.getDate()} 日`;
+      await expect(pushed.getByTestId('ledger-date-range-filter')).toContainText(lang === 'en' ? day : zhDay);
+      await expect(pushed.locator('[data-testid^="ledger-entry-entry_"]')).toHaveCount(1);
+      await page.goBack();
+
+      await page.getByTestId('home-tab-settings').click();
+      await page.getByTestId('settings-ledger-entry').click();
+      await expect(page.getByTestId('ledger-settings-page')).toBeVisible();
+    });
+  }
+}

@@ -196,7 +196,8 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       budget: [t.viewBudget, 'savings_outlined'],
     };
     body = (
-      <>
+      // the backdrop covers the ready body only, never the title bar
+      <div style={{ position: 'relative', minHeight: '100%' }}>
         <LedgerBackdrop />
         <div
           data-testid="ledger-ready"
@@ -346,7 +347,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             <LedgerBudgetView controller={controller} month={month} openSettings={props.openSettings} />
           )}
         </div>
-      </>
+      </div>
     );
   }
 
