@@ -17,6 +17,7 @@ const TEXT = {
   en: {
     income: 'Income',
     all: 'All',
+    allCategories: 'All categories',
     edit: 'Edit',
     duplicate: 'Duplicate',
     delete: 'Delete',
@@ -28,6 +29,7 @@ const TEXT = {
   zh: {
     income: '收入',
     all: '全部',
+    allCategories: '全部分类',
     edit: '编辑',
     duplicate: '复制一笔',
     delete: '删除',
@@ -125,6 +127,12 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(rows(page)).toHaveCount(1);
       await expect(rows(page, 'Salary')).toHaveCount(1);
       await page.getByTestId('ledger-kind-chips').getByRole('button', { name: t.all }).click();
+      await page.getByTestId('ledger-category-filter').click();
+      await page.getByRole('menuitem', { name: '工资' }).click();
+      await expect(rows(page)).toHaveCount(1);
+      await page.getByTestId('ledger-category-filter').click();
+      await page.getByRole('menuitem', { name: t.allCategories }).click();
+      await expect(rows(page)).toHaveCount(3);
       await page.getByTestId('ledger-search-toggle').click();
       await page.getByTestId('ledger-search-field').fill('NOODLE');
       await expect(rows(page)).toHaveCount(2);

@@ -138,7 +138,11 @@ export function LedgerEntriesView({
           items={[
             { value: ALL, label: t.allCategories },
             ...choices.map((c) => ({ value: c.id, label: c.name })),
-          ]}
+          ].map((item) => ({
+            ...item,
+            // the menu opens on its current value
+            label: item.value === (filters.categoryId ?? ALL) ? `✓ ${item.label}` : item.label,
+          }))}
           onSelected={(value) => setFilters((f) => ({ ...f, categoryId: value === ALL ? null : value }))}
         />
         <span style={{ display: 'inline-flex', alignItems: 'center' }}>
