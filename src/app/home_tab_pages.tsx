@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { DateTime } from '../core/date_time';
 import { HOME_TABS, type HomeTab } from '../core/home_tab';
 import { textsFor } from '../l10n/define_texts';
 import type { AppLocaleName } from '../l10n/app_localizations';
@@ -75,6 +76,7 @@ const habitPages = () => import('../features/check_in/habit_pages');
 const todoScreens = () => import('../features/todos/todo_screen_openers');
 const openDailyReport: HomeDrawerActionSpec['run'] = (o, now) =>
   void todoScreens().then((m) => m.openDailyReportFromRoot(o.root, now));
+const ledgerPages = () => import('../features/ledger/ledger_home_page');
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -89,7 +91,12 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
       action('new-todo', 'add_circle_outline', NEW_TODO),
       action('daily-report', 'insights_outlined', 'dailyReport', openDailyReport),
       action('quadrants', 'grid_view_rounded', 'viewQuadrants', (o) => o.openTab('quadrants')),
-      action('ledger-stats', 'bar_chart_rounded', 'viewLedgerInsights'),
+      action(
+        'ledger-stats',
+        'bar_chart_rounded',
+        'viewLedgerInsights',
+        (o, now) => void ledgerPages().then((m) => m.openLedgerPage(o.root, 'stats', DateTime.fromDate(now))),
+      ),
     ],
   },
   journal: {
@@ -178,13 +185,33 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   ledger: {
-    page: featureTitlePage,
+    page: lazy(ledgerPages),
     ownHeader: false,
     drawerActions: [
-      action('add', 'add', 'addEntry'),
-      action('stats', 'bar_chart_rounded', 'insights'),
-      action('budget', 'savings_outlined', 'budget'),
-      action('settings', 'tune', 'ledgerSettings'),
+      action(
+        'add',
+        'add',
+        'addEntry',
+        (o) => void ledgerPages().then((m) => m.openLedgerEntryEditor(o.root)),
+      ),
+      action(
+        'stats',
+        'bar_chart_rounded',
+        'insights',
+        (o) => void ledgerPages().then((m) => m.openLedgerPage(o.root, 'stats')),
+      ),
+      action(
+        'budget',
+        'savings_outlined',
+        'budget',
+        (o) => void ledgerPages().then((m) => m.openLedgerPage(o.root, 'budget')),
+      ),
+      action(
+        'settings',
+        'tune',
+        'ledgerSettings',
+        (o) => void ledgerPages().then((m) => m.openLedgerSettingsPage(o.root)),
+      ),
     ],
   },
   settings: {

@@ -23,7 +23,8 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
             void import('../timetable/timetable_home_page').then((m) => m.openTimetableSettings(root)),
           openHabitManagement: () =>
             void import('../check_in/habit_pages').then((m) => m.openHabitManagement(root)),
-          openLedgerSettings: null,
+          openLedgerSettings: () =>
+            void import('../ledger/ledger_home_page').then((m) => m.openLedgerSettingsPage(root)),
           localData: {
             showMessage: (m) => appMessenger.show(m),
             exportData: () => root.exportAppData(),

@@ -1,0 +1,179 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { LedgerController } from '../../application/state/ledger_controller';
+import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { LedgerEntry } from '../../domain/tracking/ledger_entry';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { LedgerPage } from './ledger_page';
+
+const NOW = DateTime.local(2025, 3, 31, 0, 30);
+
+function documentText(entries: LedgerEntry[]): string {
+  return JSON.stringify(LedgerDocument.initial().copyWith({ entries }).toJson());
+}
+
+const lunch = new LedgerEntry({
+  id: 'lunch',
+  kind: 'expense',
+  amountCents: 1234,
+  categoryId: 'expense_food',
+  occurredAt: DateTime.local(2025, 3, 29),
+  createdAt: NOW,
+  updatedAt: NOW,
+  note: 'Noodles',
+});
+
+async function mount(
+  prefs: MemoryPreferencesStore,
+  now: DateTime = NOW,
+  selectedDay: DateTime | null = null,
+) {
+  const controller = new LedgerController({ preferences: prefs, clock: () => now, log: () => {} });
+  await controller.load();
+  renderLedgerScreen(
+    <LedgerPage
+      controller={controller}
+      embedded
+      initialView="details"
+      selectedDay={selectedDay}
+      openSettings={() => {}}
+      now={() => now}
+    />,
+  );
+  return controller;
+}
+
+afterEach(closeLedgerScreen);
+
+describe('recovery view', () => {
+  it('offers only Retry after a storage error, and Retry reads the ledger again', async () => {
+    const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: documentText([lunch]) });
+    prefs.failReads = true;
+    const controller = await mount(prefs);
+    const recovery = screen.getByTestId('ledger-recovery');
+    expect(within(recovery).getByText('Ledger is temporarily unavailable')).toBeTruthy();
+    expect(
+      within(recovery)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Retry']);
+    expect(screen.queryByTestId('ledger-add-entry')).toBeNull();
+    prefs.failReads = false;
+    await userEvent.setup().click(screen.getByTestId('ledger-retry'));
+    await waitFor(() => expect(controller.status).toBe('ready'));
+    expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
+  });
+
+  it('keeps the unreadable text: copy it or start fresh, never retry', async () => {
+    const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: '{"version": 1, "entries": "oops"' });
+    const controller = await mount(prefs);
+    const recovery = screen.getByTestId('ledger-recovery');
+    expect(
+      within(recovery)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Copy raw data', 'Start fresh']);
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-start-fresh'));
+    await user.click(await screen.findByTestId('confirm-cancel'));
+    expect(controller.status).toBe('corrupt');
+    expect(prefs.values.get(LEDGER_DOCUMENT_KEY)).toBe('{"version": 1, "entries": "oops"');
+    await user.click(screen.getByTestId('ledger-start-fresh'));
+    await user.click(await screen.findByTestId('ledger-start-fresh-confirm'));
+    await waitFor(() => expect(controller.status).toBe('ready'));
+    expect(await screen.findByTestId('ledger-add-entry')).toBeTruthy();
+  });
+});
+
+describe('entries', () => {
+  it('deletes after the question and Undo brings back the same entry', async () => {
+    const controller = await mount(
+      new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: documentText([lunch]) }),
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-entry-menu-lunch'));
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await user.click(await screen.findByTestId('ledger-delete-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('ledger-entry-lunch')).toBeNull());
+    expect(screen.getByTestId('ledger-empty').textContent).toContain(
+      "No entries yet. Add today's first one.",
+    );
+    await user.click(await screen.findByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(controller.document.entries[0]?.toJson()).toEqual(lunch.toJson()));
+    expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
+  });
+
+  it('marks the quick chips by calendar date the day after the clocks went forward', async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // 00:30 on 31 March less 24 hours is 29 March 23:30 and less 48 hours 28 March 23:30, so
+      // counting hours named each chip's day one day too early
+      const now = DateTime.local(2025, 3, 31, 0, 30);
+      const entry = new LedgerEntry({ ...lunch, occurredAt: DateTime.local(2025, 3, 29) });
+      await mount(new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: documentText([entry]) }), now);
+      const user = userEvent.setup();
+      await user.click(screen.getByTestId('ledger-entry-lunch').querySelector('button')!);
+      const chips = within(await screen.findByTestId('ledger-editor-dates'));
+      expect(chips.getByRole('button', { name: /Two days ago/ }).getAttribute('aria-pressed')).toBe('true');
+      await user.click(chips.getByRole('button', { name: /Yesterday/ }));
+      expect(screen.getByTestId('ledger-editor-date').textContent).toContain('2025-3-30');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+});
+
+describe('month and summary', () => {
+  const withMonth = (key: string | null, entries: LedgerEntry[] = [lunch]) => {
+    const document = LedgerDocument.initial().copyWith({ entries });
+    return JSON.stringify(
+      document.copyWith({ preferences: document.preferences.copyWith({ lastViewedMonth: key }) }).toJson(),
+    );
+  };
+
+  it.each([
+    ['2024-11', '2024-11'],
+    ['2024-13', '2025-3'],
+  ])('opens on the stored month %s as %s', async (key, shown) => {
+    await mount(new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: withMonth(key) }));
+    await waitFor(() => expect(screen.getByTestId('ledger-month-title').textContent).toBe(shown));
+  });
+
+  it('opens on a given day of another month without touching the stored month', async () => {
+    const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: withMonth('2024-11') });
+    const controller = await mount(prefs, NOW, DateTime.local(2025, 2, 3));
+    expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-2');
+    expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('2025-2-3 to 2025-2-3');
+    expect(screen.getByTestId('ledger-entries-view').textContent).toContain(
+      "No entries yet. Add today's first one.",
+    );
+    await controller.whenSaved();
+    expect(controller.document.preferences.lastViewedMonth).toBe('2024-11');
+    await userEvent.setup().click(screen.getByTestId('ledger-next-month'));
+    expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-3');
+    expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('Date range');
+    await waitFor(() => expect(controller.document.preferences.lastViewedMonth).toBe('2025-03'));
+  });
+
+  it('shows a negative balance and an overspent budget, and masks amounts but not the count', async () => {
+    const document = LedgerDocument.initial().copyWith({ entries: [lunch.copyWith({ amountCents: 15000 })] });
+    const budgeted = document.copyWith({ budget: document.budget.copyWith({ totalCents: 10000 }) });
+    const controller = await mount(
+      new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(budgeted.toJson()) }),
+    );
+    expect(screen.getByTestId('ledger-balance-value').textContent).toBe('-¥150.00');
+    expect(screen.getByTestId('ledger-summary-budget-bar').dataset['full']).toBe('true');
+    expect(screen.getByTestId('ledger-summary-budget-line').textContent).toBe('¥0.00 left this month');
+    await userEvent.setup().click(screen.getByTestId('ledger-summary-mask-toggle'));
+    await waitFor(() => expect(screen.getByTestId('ledger-balance-value').textContent).toBe('¥••••'));
+    expect(screen.getByTestId('ledger-count-value').textContent).toBe('1 entries');
+    expect(screen.getByTestId('ledger-summary-budget-line').textContent).toBe('Monthly budget in use');
+    expect(controller.document.preferences.hideAmounts).toBe(true);
+  });
+});

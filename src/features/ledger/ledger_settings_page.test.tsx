@@ -1,0 +1,176 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { LedgerController } from '../../application/state/ledger_controller';
+import { LedgerBackupService } from '../../data/backup/ledger_backup_service';
+import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
+import { LedgerCategory } from '../../domain/tracking/ledger_category';
+import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { LedgerSettingsPage } from './ledger_settings_page';
+
+const NOW = DateTime.local(2025, 3, 10, 9);
+
+const cancellingPicker: FilePicker = {
+  saveFile: () => Promise.resolve(null),
+  pickFiles: () => Promise.resolve(null),
+};
+
+async function mount(document: LedgerDocument = LedgerDocument.initial()) {
+  const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(document.toJson()) });
+  const controller = new LedgerController({ preferences: prefs, clock: () => NOW, log: () => {} });
+  await controller.load();
+  renderLedgerScreen(
+    <LedgerSettingsPage
+      controller={controller}
+      backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
+      onBack={() => {}}
+      now={() => NOW}
+    />,
+  );
+  return controller;
+}
+
+afterEach(closeLedgerScreen);
+
+async function menu(testId: string, item: string) {
+  const user = userEvent.setup();
+  await user.click(screen.getByTestId(testId));
+  await user.click(await screen.findByRole('menuitem', { name: item }));
+}
+
+describe('categories', () => {
+  it('refuses to archive the last active category of a kind', async () => {
+    const only = new LedgerCategory({
+      id: 'only',
+      name: 'Pay',
+      kind: 'income',
+      icon: 'salary',
+      colorIndex: 1,
+      sortOrder: 0,
+      isArchived: false,
+      updatedAt: NOW,
+    });
+    const document = LedgerDocument.initial();
+    const controller = await mount(
+      document.copyWith({ categories: [...document.categories.filter((c) => c.kind === 'expense'), only] }),
+    );
+    await menu('ledger-category-menu-only', 'Archive category');
+    expect(await screen.findByText('Keep at least one active category')).toBeTruthy();
+    expect(controller.categoryById('only')?.isArchived).toBe(false);
+  });
+
+  it('archives to the greyed list and restores by the stored order', async () => {
+    const controller = await mount();
+    await menu('ledger-category-menu-expense_transport', 'Archive category');
+    expect(await screen.findByTestId('ledger-archived-category-expense_transport')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-category-budget-expense_transport')).toBeNull();
+    await userEvent.setup().click(screen.getByTestId('ledger-restore-expense_transport'));
+    await waitFor(() =>
+      expect(
+        controller
+          .activeCategories('expense')
+          .map((c) => c.id)
+          .slice(0, 3),
+      ).toEqual(['expense_food', 'expense_transport', 'expense_shopping']),
+    );
+  });
+
+  it.each([
+    ['spaces only: the dialog stays open', '   ', null],
+    [
+      'a name another expense category has in other case',
+      'OTHER',
+      'Use a non-empty name of up to 12 characters',
+    ],
+  ])('%s', async (_, name, message) => {
+    const controller = await mount(
+      LedgerDocument.initial().copyWith({
+        categories: [
+          ...LedgerDocument.initial().categories,
+          new LedgerCategory({
+            id: 'other2',
+            name: 'other',
+            kind: 'expense',
+            icon: 'other',
+            colorIndex: 0,
+            sortOrder: 9,
+            isArchived: false,
+            updatedAt: NOW,
+          }),
+        ],
+      }),
+    );
+    const before = controller.document.categories.length;
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-expense-category'));
+    await user.type(await screen.findByTestId('ledger-category-name-field'), name);
+    await user.click(screen.getByTestId('ledger-category-save'));
+    if (message === null) expect(screen.getByTestId('ledger-category-dialog')).toBeTruthy();
+    else expect(await screen.findByText(message)).toBeTruthy();
+    expect(controller.document.categories).toHaveLength(before);
+  });
+
+  it('adds a category at the end of its kind, the same name being free in the other kind', async () => {
+    const controller = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-income-category'));
+    await user.type(await screen.findByTestId('ledger-category-name-field'), '餐饮');
+    await user.click(screen.getByTestId('ledger-category-icon-food'));
+    await user.click(screen.getByTestId('ledger-category-save'));
+    await waitFor(() => expect(controller.activeCategories('income').at(-1)?.name).toBe('餐饮'));
+    expect(controller.activeCategories('income').at(-1)?.icon).toBe('food');
+  });
+});
+
+describe('recurring rules', () => {
+  it('starts a new rule as an expense on day 1, offers days 1 to 28, and makes this month’s entry at once', async () => {
+    const controller = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-recurring'));
+    const dialog = within(await screen.findByTestId('ledger-recurring-dialog'));
+    expect(dialog.getByTestId('ledger-kind-expense').getAttribute('aria-checked')).toBe('true');
+    expect(dialog.getByTestId<HTMLSelectElement>('ledger-recurring-category').value).toBe('expense_food');
+    const days = dialog.getByTestId<HTMLSelectElement>('ledger-recurring-day');
+    expect([days.value, days.options.length]).toEqual(['1', 28]);
+    await user.click(dialog.getByTestId('ledger-recurring-save'));
+    expect(dialog.getByText('Enter an amount greater than 0')).toBeTruthy();
+    await user.type(dialog.getByTestId('ledger-recurring-amount'), '1500');
+    await user.click(dialog.getByTestId('ledger-recurring-save'));
+    await waitFor(() => expect(controller.document.entries).toHaveLength(1));
+    const [entry] = controller.document.entries;
+    expect([entry?.amountCents, entry?.occurredAt.day, entry?.kind]).toEqual([150000, 1, 'expense']);
+    const row = screen.getByTestId(`ledger-rule-${controller.document.recurringRules[0]?.id}`);
+    expect(row.textContent).toContain('Expense');
+    expect(row.textContent).toContain('Day 1 monthly · ¥1,500.00 · 餐饮');
+  });
+});
+
+describe('budgets and data', () => {
+  it('sets the monthly budget through the amount dialog and clears it with 0', async () => {
+    const controller = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-total-budget-row'));
+    await user.type(await screen.findByTestId('ledger-budget-amount-field'), '12,5');
+    await user.click(screen.getByTestId('ledger-budget-save'));
+    await waitFor(() => expect(controller.document.budget.totalCents).toBe(1250));
+    await user.click(screen.getByTestId('ledger-total-budget-row'));
+    const field = await screen.findByTestId('ledger-budget-amount-field');
+    await user.clear(field);
+    await user.type(field, '0,00');
+    await user.click(screen.getByTestId('ledger-budget-save'));
+    await waitFor(() => expect(controller.document.budget.totalCents).toBe(0));
+  });
+
+  it('says a cancelled export was cancelled and says nothing of a cancelled import', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-export'));
+    expect(await screen.findByText('Export canceled')).toBeTruthy();
+    await user.click(screen.getByTestId('ledger-import'));
+    expect(screen.getAllByTestId('sketch-snack-bar').map((s) => s.textContent)).toEqual(['Export canceled']);
+  });
+});
