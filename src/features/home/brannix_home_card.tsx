@@ -240,7 +240,7 @@ export function useBrannixMutterings(
     const mine = ++generation.current;
     const current = () => mounted.current && generation.current === mine;
     void (async () => {
-      let bundled: readonly string[] = [];
+      let bundled: readonly string[];
       try {
         bundled = (await store.loadBundled(code)).phrases;
       } catch {

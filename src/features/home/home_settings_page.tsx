@@ -3,6 +3,7 @@ import { appMessenger } from '../../core/app_navigator';
 import { openAccount } from '../../app/app_root_navigation';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { SettingsPage } from '../settings/settings_page';
+import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
 
 /** The settings tab (or, with the tab hidden, the settings page over the home screen). */
 export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTabPageProps): ReactElement {
@@ -21,6 +22,7 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
           openTimetableSettings: null,
           openHabitManagement: null,
           openLedgerSettings: null,
+          openSupervisorSettings: () => void openBrannixSettingsPage(root),
           localData: {
             showMessage: (m) => appMessenger.show(m),
             exportData: () => root.exportAppData(),

@@ -36,6 +36,7 @@ import { printTodoList } from './todo_list_print';
 import { TodoListView, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
+import { HomeBrannixSection } from './brannix_home_card';
 
 const ORPHAN = 'orphan';
 const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
@@ -256,6 +257,9 @@ export default function HomeTodoPage({
 
   const listsColumn = (
     <div className={styles.column} data-testid="home-lists">
+      {embedded && (
+        <HomeBrannixSection root={root} split={split} onOpenList={() => void openTodoListTarget(root, 'smart_list:brannix')} />
+      )}
       <MyListsSectionHeader
         layout={layout}
         size={gridSize}

@@ -3,6 +3,7 @@ import { defineTexts } from '../../l10n/define_texts';
 export const brannixSettingsTexts = defineTexts({
   en: {
     title: (name: string) => `${name} Settings`,
+    entryHint: 'Workers, name and idle phrases of the AI supervisor',
     workers: 'Workers',
     workersHint: 'Workers on your computer are listed here with their status; add new ones on the computer.',
     workersHintDesktop: 'Workers on this computer and the ones synced from your other devices, with their status.',
@@ -97,6 +98,7 @@ export const brannixSettingsTexts = defineTexts({
   },
   zh: {
     title: (name: string) => `${name}设置`,
+    entryHint: 'AI 管家的 Worker、名字与碎碎念',
     workers: 'Worker',
     workersHint: '这里列出电脑上的 Worker 与在线状态；新增请在电脑上操作。',
     workersHintDesktop: '这里列出本机和其他设备同步来的 Worker 与在线状态。',
