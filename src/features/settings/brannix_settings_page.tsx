@@ -66,11 +66,19 @@ export function brannixFailureMessage(language: AppLocaleName, error: unknown): 
 }
 
 // Said once per run of the app, before the first launch: the exported worker never runs in safe mode.
-const fullAccessNotice = { shown: false };
+let fullAccessNoticeShown = false;
+
+function fullAccessNoticeDue(): boolean {
+  return !fullAccessNoticeShown;
+}
+
+function markFullAccessNoticeShown(): void {
+  fullAccessNoticeShown = true;
+}
 
 /** For tests: the notice shows again. */
 export function resetFullAccessNotice(): void {
-  fullAccessNotice.shown = false;
+  fullAccessNoticeShown = false;
 }
 
 export function guideStep(
@@ -307,7 +315,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
 
   const launch = async (worker: BrannixWorker): Promise<void> => {
     if (desktop === null || !worker.hasLocalWorkspace) return;
-    if (!fullAccessNotice.shown) {
+    if (fullAccessNoticeDue()) {
       const go = await showConfirmDialog({
         title: t.fullAccessTitle,
         text: t.fullAccessNotice,
@@ -317,7 +325,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         confirmTestId: 'brannix-full-access-go',
       });
       if (!go) return;
-      fullAccessNotice.shown = true;
+      markFullAccessNoticeShown();
     }
     try {
       await new BrannixWorkspaceAccess(worker.workspacePath).run((workspace) =>
