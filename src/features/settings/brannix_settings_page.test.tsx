@@ -15,7 +15,7 @@ afterEach(() => resetFullAccessNotice());
 
 async function signedIn(): Promise<SettingsController> {
   const c = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
-  await c.setWorkerSetupPromptAnswered();
+  c.setWorkerSetupPromptAnswered();
   return c;
 }
 
@@ -137,7 +137,7 @@ describe('the supervisor settings page', () => {
     const c = await signedIn();
     renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
     fireEvent.click(screen.getByTestId('brannix-name-tile'));
-    const field = (await screen.findByTestId('brannix-name-field')) as HTMLInputElement;
+    const field = await screen.findByTestId('brannix-name-field');
     fireEvent.change(field, { target: { value: 'Fox' } });
     fireEvent.click(screen.getByTestId('brannix-name-save'));
     await waitFor(() => expect(screen.queryByTestId('brannix-name-editor')).toBeNull());
