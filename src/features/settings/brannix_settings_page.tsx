@@ -167,7 +167,7 @@ function NameEditorDialog({
         </>
       }
     >
-      <div style={{ width: 'min(360px, 78vw)' }}>
+      <div style={{ width: '100%' }}>
         <SketchTextField
           label={t.nameLabel}
           value={text}
@@ -205,7 +205,7 @@ function LogsDialog({ title, text, close }: { title: string; text: string; close
     >
       <pre
         style={{
-          width: 'min(640px, 82vw)',
+          width: '100%',
           maxHeight: '60vh',
           overflow: 'auto',
           fontSize: 12,

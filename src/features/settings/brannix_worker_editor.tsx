@@ -123,7 +123,7 @@ function WorkspaceChooser({
         </>
       }
     >
-      <div style={{ width: 'min(480px, 80vw)', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 8 }}>
         <SketchTextField
           label={t.chooserPath}
           value={path}
@@ -251,7 +251,7 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
         </>
       }
     >
-      <div style={{ width: 'min(520px, 80vw)', maxHeight: '65vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ width: '100%', maxHeight: '65vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <SketchTextField label={t.workerName} value={name} onChange={setName} data-testid="brannix-worker-name" />
         <SketchSelect
           label={t.runner}

@@ -64,7 +64,7 @@ function SteerDialog({
         </>
       }
     >
-      <div style={{ width: 'min(420px, 78vw)' }}>
+      <div style={{ width: '100%' }}>
         <p style={{ margin: '0 0 8px', fontSize: 13, color: cssColor(palette.inkMuted) }}>
           {description ?? t.steerDescription}
         </p>
@@ -122,7 +122,7 @@ function WorkerChoiceDialog({
       title={t.selectWorker}
       data-testid="brannix-worker-choice"
     >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 'min(360px, 78vw)' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%' }}>
         {options.map((worker) => {
           const parts = [brannixProviderLabel(worker.agentProvider)];
           const label = (worker.workspaceLabel ?? '').trim();

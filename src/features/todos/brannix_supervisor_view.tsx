@@ -75,8 +75,9 @@ export function brannixWorkerTagState(
   const id = (todo.brannixTargetWorkerId ?? '').trim();
   const assigned = id !== '';
   const name = (todo.brannixTargetWorkerName ?? '').trim();
-  const full = !assigned ? t.unassigned : name !== '' ? name : id;
-  const label = full.length > TAG_MAX ? `${full.slice(0, TAG_MAX)}…` : full;
+  const full = name !== '' ? name : id;
+  // only a worker's name is cut; the unassigned word stays whole
+  const label = !assigned ? t.unassigned : full.length > TAG_MAX ? `${full.slice(0, TAG_MAX)}…` : full;
   const worker = assigned ? registry.brannixWorkerById(id) : null;
   const online = worker !== null && BrannixWorkerStatusDescription.isOnline(registry.statusForWorker(worker), now);
   return {
@@ -156,7 +157,7 @@ function ReassignDialog({
       title={t.reassignTitle}
       data-testid="brannix-reassign-sheet"
     >
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 'min(340px, 78vw)' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
         {candidates.map((worker) => {
           const online = BrannixWorkerStatusDescription.isOnline(registry.statusForWorker(worker));
           const selected = worker.id === currentId;
