@@ -12,7 +12,7 @@ import type { AppRootState } from '../../app/app_root_state';
 import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
-import { brannixNameOf } from '../todos/brannix_worker_status';
+import { brannixNameOf, failureMessageOf } from '../todos/brannix_worker_status';
 import {
   brannixHomeDigest,
   brannixHomeMascot,
@@ -284,10 +284,6 @@ export function useBrannixStatusCheck(
   return { running, run };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
-
 /** The banner (when no worker is available) and the supervisor card, first on the home lists. */
 export function HomeBrannixSection({
   root,
@@ -327,7 +323,7 @@ export function HomeBrannixSection({
       setNonce((n) => n + 1);
       appMessenger.show(t.statusRefreshed(name));
     },
-    (error) => appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: errorText(error) }))),
+    (error) => appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
   );
   const openSettings = () => void openBrannixSettingsPage(root);
   const registry = settings.supervisor;

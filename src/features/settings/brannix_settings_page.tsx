@@ -21,7 +21,7 @@ import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { AppRootState } from '../../app/app_root_state';
 import { localizedAppError } from '../errors/app_error_copy';
 import { defaultModalDialogHost } from '../todos/modal_dialog_host';
-import { brannixNameOf, brannixWorkerStatusText } from '../todos/brannix_worker_status';
+import { brannixNameOf, brannixWorkerStatusText, failureMessageOf } from '../todos/brannix_worker_status';
 import { DateTime } from '../../core/date_time';
 import { showAboutWebPage } from './about_pages';
 import { brannixSettingsTexts } from './brannix_settings_texts';
@@ -56,8 +56,7 @@ export interface BrannixSettingsPageProps {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof BrannixStateError) return error.message;
-  return error instanceof Error ? error.message || String(error) : String(error);
+  return error instanceof BrannixStateError ? error.message : failureMessageOf(error);
 }
 
 /** A failure in words: the localised message of an application error, else its own text. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { cssColor, withOpacity } from '../../core/app_palette';
+import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchSelect, SketchSwitch, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -13,7 +13,8 @@ import type { DesktopBridge } from '../../platform/desktop_execution/desktop_bri
 import { BrannixWorkspaceAccess } from '../../platform/desktop_execution/brannix_worker_service';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
-import { brannixProviderLabel, SELECTABLE_AGENT_PROVIDERS } from '../todos/brannix_worker_status';
+import { freeTextInputStyle } from '../todos/brannix_dialogs';
+import { brannixProviderLabel, failureMessageOf, SELECTABLE_AGENT_PROVIDERS } from '../todos/brannix_worker_status';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { brannixSettingsTexts } from './brannix_settings_texts';
 import { useMountedRef } from './settings_section_card';
@@ -28,18 +29,6 @@ export function selectableAgentProviders(current: BrannixAgentProvider): Brannix
   return list;
 }
 
-export const textAreaStyle = (palette: ReturnType<typeof useAppPalette>): CSSProperties => ({
-  width: '100%',
-  boxSizing: 'border-box',
-  font: 'inherit',
-  fontSize: 14,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: `1px solid ${cssColor(withOpacity(palette.line, 0.55))}`,
-  background: cssColor(withOpacity(palette.pageBackground, 0.92)),
-  color: cssColor(palette.ink),
-  resize: 'vertical',
-});
 
 function parentOf(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
@@ -51,9 +40,6 @@ function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? `${dir}${name}` : `${dir}/${name}`;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
 
 function WorkspaceChooser({
   bridge,
@@ -94,7 +80,7 @@ function WorkspaceChooser({
       if (mounted.current) close(resolved);
     } catch (e) {
       if (mounted.current) {
-        setError(t.chooserFailed(errorText(e)));
+        setError(t.chooserFailed(failureMessageOf(e)));
         setBusy(false);
       }
     }
@@ -278,7 +264,7 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
             placeholder={t.promptHint}
             onChange={(e) => setPrompt(e.target.value)}
             data-testid="brannix-worker-prompt"
-            style={{ ...textAreaStyle(palette), maxHeight: 8 * 22 }}
+            style={{ ...freeTextInputStyle(palette), resize: 'vertical', maxHeight: 8 * 22 }}
           />
         </label>
         {desktop ? (

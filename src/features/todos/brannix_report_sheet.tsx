@@ -28,7 +28,7 @@ import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { freeTextInputStyle } from './brannix_dialogs';
 import { brannixTexts } from './brannix_texts';
-import { brannixNameOf } from './brannix_worker_status';
+import { brannixNameOf, failureMessageOf } from './brannix_worker_status';
 
 // What a worker did for one supervised to-do: its runs grouped by agent session, each a collapsible
 // conversation, and a small form that turns points of the report into subtasks of the to-do.
@@ -196,9 +196,7 @@ function ReportSheet({
         service.openAgentCliInTerminal(workspace, worker.agentProvider, session),
       );
     } catch (error) {
-      const message =
-        error instanceof BrannixStateError ? error.message : error instanceof Error ? error.message : String(error);
-      show(t.launchFailed(message));
+      show(t.launchFailed(error instanceof BrannixStateError ? error.message : failureMessageOf(error)));
     } finally {
       if (mounted.current) setOpening(null);
     }

@@ -46,6 +46,11 @@ export const SELECTABLE_AGENT_PROVIDERS: readonly BrannixAgentProvider[] = [
   'workbuddy',
 ];
 
+/** A failure's own words: a state error's message, else the failure's text form. */
+export function failureMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
 /** Hours and minutes, two digits each. */
 export function clockTime(at: DateTime): string {
   const local = at.toLocal();
