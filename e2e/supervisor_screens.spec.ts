@@ -142,9 +142,14 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goBack();
       await expect(settingsPage).toHaveCount(0);
 
-      // the settings tab leads to the same page
+      // the settings tab and the to-do tab's drawer lead to the same page
       await page.getByTestId('home-tab-settings').click();
       await page.getByTestId('settings-brannix-entry').click();
+      await expect(page.getByTestId('brannix-settings-page')).toBeVisible();
+      await page.goBack();
+      await page.getByTestId('home-tab-todo').click();
+      await page.getByTestId('home-header-avatar').first().click();
+      await page.getByTestId('home-brannix-worker-settings').click();
       await expect(page.getByTestId('brannix-settings-page')).toBeVisible();
     });
   }
