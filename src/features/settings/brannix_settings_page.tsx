@@ -198,7 +198,7 @@ function LogsDialog({ title, text, close }: { title: string; text: string; close
       data-testid="brannix-worker-logs"
       actions={
         <SketchButton variant="text" onClick={close}>
-          {t.cancel}
+          {t.close}
         </SketchButton>
       }
     >

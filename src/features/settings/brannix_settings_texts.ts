@@ -94,6 +94,7 @@ export const brannixSettingsTexts = defineTexts({
     fullAccessGo: 'Start',
     logsTitle: (name: string) => `${name} · execution logs`,
     logsEmpty: 'No execution log yet.',
+    close: 'Close',
     logsFailed: (message: string) => `Could not read the logs: ${message}`,
   },
   zh: {
@@ -183,6 +184,7 @@ export const brannixSettingsTexts = defineTexts({
     fullAccessGo: '启动',
     logsTitle: (name: string) => `${name} · 执行日志`,
     logsEmpty: '还没有执行日志。',
+    close: '关闭',
     logsFailed: (message: string) => `读取日志失败：${message}`,
   },
 });
