@@ -4,11 +4,12 @@ import { DateTime } from '../../core/date_time';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { TodoInit } from '../../domain/todo/todo';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING, type AppRootSupervisor } from '../../app/app_root_supervisor';
 import {
   brannixQueueResultText,
   decideQueueWorker,
   reassignBrannixWithMessage,
+  rootBrannixActions,
   runBrannixNowWithMessage,
   steerBrannixWithMessage,
   stopBrannixQueueWithMessage,
@@ -142,5 +143,16 @@ describe('decideQueueWorker', () => {
   });
   it('two online and three offline: asks and counts the three', () => {
     expect(decideQueueWorker([a, b], [a, b, off1, off2, off3])).toMatchObject({ kind: 'ask', offlineCount: 3 });
+  });
+});
+
+describe('rootBrannixActions', () => {
+  it('binds the root state supervisor operations, passing the chosen worker on', async () => {
+    const queueBrannixTask = vi.fn(async () => 'ok');
+    const supervisor = { queueBrannixTask } as unknown as AppRootSupervisor;
+    const actions = rootBrannixActions(supervisor);
+    const todo = makeTodo();
+    await actions.queue(todo, worker('w'));
+    expect(queueBrannixTask).toHaveBeenCalledWith(todo, { worker: worker('w') });
   });
 });
