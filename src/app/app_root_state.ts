@@ -216,6 +216,11 @@ export class AppRootState {
   get workspaces(): AppRootWorkspaces {
     return this.workspacesField ?? unset('workspaces');
   }
+  /** The desktop host's bridge; unavailable in phone mode. */
+  get desktopBridge(): DesktopBridge {
+    return this.options.desktopBridge ?? unavailableDesktopBridge;
+  }
+
   get supervisor(): AppRootSupervisor {
     return this.supervisorField ?? unset('supervisor');
   }

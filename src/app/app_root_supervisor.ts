@@ -98,6 +98,11 @@ export class AppRootSupervisor {
     return this.host.settings.supervisor;
   }
 
+  /** The mailbox and launch service of this device (phone mode: every call says it is unavailable). */
+  get workerService(): BrannixWorkerService {
+    return this.host.workerService;
+  }
+
   private current(todo: Todo): Todo {
     return this.todos.todoById(todo.id) ?? todo;
   }

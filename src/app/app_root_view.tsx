@@ -34,6 +34,7 @@ import { syncRouteKinds } from './feature_registry';
 import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
+import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -54,6 +55,7 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
   const root: AppRootState = new AppRootState({
     preferences,
     files: new OpfsFiles(),
+    desktopBridge: desktopBridgeForPage(),
     notifications: new WebLocalNotifications(),
     settings: appSettingsOptions(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),

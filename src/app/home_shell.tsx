@@ -23,6 +23,7 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
 import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
+import { openBrannixSettingsPage } from '../features/settings/brannix_settings_page';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -251,6 +252,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const listOpeners = onTodoTab
     ? {
         onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenBrannixSettings: () => void openBrannixSettingsPage(root),
         onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
         onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),

@@ -37,6 +37,7 @@ import { SystemPrintException } from '../../platform/print/system_print';
 import { TodoListDetail, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
+import { HomeBrannixSection } from './brannix_home_card';
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
@@ -267,6 +268,9 @@ export default function HomeTodoPage({
 
   const listsColumn = (
     <div className={styles.column} data-testid="home-lists">
+      {embedded && (
+        <HomeBrannixSection root={root} split={split} onOpenList={() => void openTodoListTarget(root, 'smart_list:brannix')} />
+      )}
       <MyListsSectionHeader
         layout={layout}
         size={gridSize}

@@ -6,7 +6,9 @@ import { AppLanguage } from '../../application/state/settings_values';
 import { SketchSelect } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { useWidePageContentPadding } from '../../core/use_screen_layout';
-import { useTexts } from '../../l10n/define_texts';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { brannixNameOf } from '../todos/brannix_worker_status';
+import { brannixSettingsTexts } from './brannix_settings_texts';
 import { HomeTabList } from './home_tab_list';
 import { LocalDataSection, type LocalDataSectionProps } from './local_data_section';
 import { showNotificationSettingsPage } from './notification_settings_page';
@@ -29,6 +31,7 @@ export interface SettingsPageActions {
   readonly openTimetableSettings: (() => void) | null;
   readonly openHabitManagement: (() => void) | null;
   readonly openLedgerSettings: (() => void) | null;
+  readonly openSupervisorSettings?: (() => void) | null;
   readonly localData: Pick<
     LocalDataSectionProps,
     'exportData' | 'importData' | 'restoreArchived' | 'deleteArchived' | 'openArchiveSheet' | 'showMessage'
@@ -58,6 +61,8 @@ export function SettingsPage({
   useListenable(todos);
   useListenable(coldArchive);
   const t = useTexts(settingsPageTexts);
+  const bt = useTexts(brannixSettingsTexts);
+  const language = useAppLanguage();
   const hint = useSettingsHintStyle();
   const padding = useWidePageContentPadding(16);
 
@@ -129,6 +134,7 @@ export function SettingsPage({
         t.ledgerHint,
         actions.openLedgerSettings,
       )}
+      {nav('settings-brannix-entry', 'smart_toy_outlined', bt.title(brannixNameOf(language, settings)), bt.entryHint, actions.openSupervisorSettings ?? null)}
       {nav(
         'settings-notifications-entry',
         'notifications_outlined',

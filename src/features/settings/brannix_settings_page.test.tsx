@@ -1,0 +1,147 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { AppError } from '../../domain/errors/app_error_code';
+import { SyncUserProfile } from '../../data/sync/sync_account';
+import { unavailableDesktopBridge } from '../../platform/desktop_execution/desktop_bridge';
+import {
+  BrannixStateError,
+  type BrannixWorkerService,
+} from '../../platform/desktop_execution/brannix_worker_service';
+import { accountController, fakeAccount, renderScreen } from './account_test_support';
+import { BrannixSettingsPage, guideStep, resetFullAccessNotice, type BrannixDesktop } from './brannix_settings_page';
+
+afterEach(() => resetFullAccessNotice());
+
+async function signedIn(): Promise<SettingsController> {
+  const c = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
+  c.setWorkerSetupPromptAnswered();
+  return c;
+}
+
+function addWorker(c: SettingsController, patch: { name?: string; workspacePath?: string | null } = {}) {
+  expect(
+    c.supervisor.upsertBrannixWorker({
+      id: null,
+      name: patch.name ?? 'Desk',
+      systemPrompt: '',
+      agentProvider: 'codex',
+      providerChosen: true,
+      clearWorkspace: false,
+      enabled: true,
+      workspacePath: patch.workspacePath ?? null,
+    }),
+  ).toBe(true);
+  return c.supervisor.brannixWorkers.at(-1)!;
+}
+
+function desktopWith(launch: BrannixWorkerService['launchWorkerInTerminal']): BrannixDesktop {
+  return {
+    bridge: { ...unavailableDesktopBridge, available: true },
+    service: { launchWorkerInTerminal: launch } as unknown as BrannixWorkerService,
+  };
+}
+
+describe('the supervisor settings page', () => {
+  it.each([
+    ['en', 'Check failed: A sync is already in progress. Please try again later.'],
+    ['zh', '检查失败：已有同步进行中，请稍后再试。'],
+  ] as const)('a failed status check shows the localised message of its code (%s)', async (lang, text) => {
+    const c = await signedIn();
+    addWorker(c);
+    const statusCheck = vi.fn(() => Promise.reject(new AppError('syncAlreadyRunning')));
+    renderScreen(<BrannixSettingsPage settings={c} statusCheck={statusCheck} desktop={null} onBack={() => {}} />, lang);
+    fireEvent.click(screen.getByTestId('brannix-worker-refresh'));
+    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
+    expect(statusCheck).toHaveBeenCalledWith(c.supervisor.brannixWorkers[0]!.id);
+  });
+
+  it('an empty registry says nothing is synced; phone tiles have no launch button', async () => {
+    const c = await signedIn();
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
+    expect(screen.getByTestId('brannix-no-worker')).toHaveTextContent('No Worker synced yet');
+    addWorker(c, { workspacePath: '/w' });
+    expect(await screen.findByText('Desk')).toBeInTheDocument();
+    expect(screen.queryByTestId('brannix-worker-launch')).toBeNull();
+    expect(screen.queryByTestId('brannix-add-worker')).toBeNull();
+    // opened without a status check: no refresh button
+    expect(screen.queryByTestId('brannix-worker-refresh')).toBeNull();
+  });
+
+  it('the first launch says the worker runs with full access; a later one starts straight away', async () => {
+    const c = await signedIn();
+    addWorker(c, { workspacePath: '/home/me/ws' });
+    const launch = vi.fn(() => Promise.resolve('/home/me/ws/.brannix/brannix-worker.sh'));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />);
+    fireEvent.click(screen.getByTestId('brannix-worker-launch'));
+    const notice = await screen.findByTestId('brannix-full-access-notice');
+    expect(notice).toHaveTextContent('full access');
+    expect(launch).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('brannix-full-access-go'));
+    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(
+      'Started · keep this terminal window open; closing it puts the Worker off duty.',
+    );
+    expect(launch).toHaveBeenCalledWith('/home/me/ws', 'codex', c.supervisor.brannixWorkers[0]!.id);
+    fireEvent.click(screen.getByTestId('brannix-worker-launch'));
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('brannix-full-access-notice')).toBeNull();
+  });
+
+  it('cancelling the notice launches nothing', async () => {
+    const c = await signedIn();
+    addWorker(c, { workspacePath: '/ws' });
+    const launch = vi.fn(() => Promise.resolve(''));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />);
+    fireEvent.click(screen.getByTestId('brannix-worker-launch'));
+    await screen.findByTestId('brannix-full-access-notice');
+    fireEvent.click(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('brannix-full-access-notice')).toBeNull());
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it('a failed launch shows its own message', async () => {
+    const c = await signedIn();
+    addWorker(c, { workspacePath: '/ws' });
+    const launch = vi.fn(() => Promise.reject(new BrannixStateError('未找到可用的终端（gnome-terminal / konsole / xterm 等）。')));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />, 'zh');
+    fireEvent.click(screen.getByTestId('brannix-worker-launch'));
+    fireEvent.click(await screen.findByTestId('brannix-full-access-go'));
+    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(
+      '启动失败：未找到可用的终端（gnome-terminal / konsole / xterm 等）。',
+    );
+  });
+
+  it('a removal refused by the root state keeps the worker and says why', async () => {
+    const c = await signedIn();
+    const w = addWorker(c);
+    const deleteWorker = vi.fn(() => Promise.resolve('「Desk」还有 1 条任务在执行，先中断或等它跑完再删除。'));
+    renderScreen(<BrannixSettingsPage settings={c} deleteWorker={deleteWorker} desktop={null} onBack={() => {}} />);
+    fireEvent.click(screen.getByTestId('brannix-worker-menu'));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent('还有 1 条任务在执行');
+    expect(deleteWorker).toHaveBeenCalledWith(w);
+    expect(c.supervisor.brannixWorkers).toHaveLength(1);
+  });
+
+  it('the guide steps: add, then start once every enabled worker has a workspace', async () => {
+    const c = await signedIn();
+    expect(guideStep(c)).toBe('add');
+    addWorker(c, { workspacePath: '/ws' });
+    expect(guideStep(c)).toBe('start');
+    addWorker(c, { name: 'Laptop' });
+    expect(guideStep(c)).toBe('add');
+  });
+
+  it('a saved name closes the editor and becomes the page title', async () => {
+    const c = await signedIn();
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
+    fireEvent.click(screen.getByTestId('brannix-name-tile'));
+    const field = await screen.findByTestId('brannix-name-field');
+    fireEvent.change(field, { target: { value: 'Fox' } });
+    fireEvent.click(screen.getByTestId('brannix-name-save'));
+    await waitFor(() => expect(screen.queryByTestId('brannix-name-editor')).toBeNull());
+    expect(c.brannixDisplayName('x')).toBe('Fox');
+    expect(screen.getByTestId('brannix-settings-page')).toHaveTextContent('Fox Settings');
+  });
+});
