@@ -113,6 +113,7 @@ export interface TodoEditorSheetProps {
 }
 
 const nowClock = () => DateTime.now();
+const ROW_SLICE = 200;
 
 function defaultReminderPermission(): (() => Promise<boolean>) | null {
   const service = TodoReminderService.instance;
@@ -173,6 +174,8 @@ export function TodoEditorSheet({
   const [errorText, setErrorText] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<SheetMessage | null>(null);
+  // a long pasted list is drawn a slice at a time, so the sheet answers input meanwhile
+  const [drawnRows, setDrawnRows] = useState(ROW_SLICE);
   const guards = useSheetGuards();
   const titleRef = useRef<HTMLTextAreaElement>(null);
   const draftRef = useRef<HTMLInputElement>(null);
@@ -194,6 +197,12 @@ export function TodoEditorSheet({
     if (target === 'draft') draftRef.current?.focus();
     else document.querySelector<HTMLInputElement>(`[data-row-input="${CSS.escape(target)}"]`)?.focus();
   });
+
+  useEffect(() => {
+    if (drawnRows >= rows.length) return;
+    const id = setTimeout(() => setDrawnRows((n) => n + ROW_SLICE), 0);
+    return () => clearTimeout(id);
+  }, [drawnRows, rows.length]);
 
   const showSheetMessage = (text: string) => {
     if (!guards.isShown()) return;
@@ -269,6 +278,7 @@ export function TodoEditorSheet({
     setNote(parsed.note ?? '');
     setDraft('');
     setRows(pastedSubtaskRows(parsed.subtaskTitles));
+    setDrawnRows(ROW_SLICE);
     const label = (parsed.categoryNote ?? '').trim();
     if (label !== '') {
       const list = categories.find((c) => c.note.trim() === label);
@@ -575,7 +585,7 @@ export function TodoEditorSheet({
           />
 
           <div className={styles.subtasks} data-testid="todo-subtasks">
-            {rows.map((row, index) => (
+            {rows.slice(0, drawnRows).map((row, index) => (
               <SubtaskRow
                 key={row.id}
                 row={row}
