@@ -66,16 +66,16 @@ export async function openPendingTodo(root: AppRootState, open: OpenTodoEditor):
   return openTodoEditorFromHome(root, open, { todo });
 }
 
-/** The home page opens the to-do of a tapped reminder while it is shown. */
-export function usePendingTodoEditor(root: AppRootState, active: boolean): void {
+/** The home shell opens the to-do of a tapped reminder. */
+export function usePendingTodoEditor(root: AppRootState): void {
   const open = useTodoEditorOpener();
   const pending = root.pendingTodoId;
   useListenable(pending);
   const id = pending.value;
   useEffect(() => {
-    if (!active || id === null) return;
+    if (id === null) return;
     void openPendingTodo(root, open);
-  }, [active, id, root, open]);
+  }, [id, root, open]);
 }
 
 /** A template or library flow's context whose editor is the app's. */

@@ -34,7 +34,6 @@ import {
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
 import { TodoListView, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
-import { usePendingTodoEditor } from '../../app/app_todo_editor';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 
@@ -225,7 +224,6 @@ export default function HomeTodoPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settings]);
 
-  usePendingTodoEditor(root, active);
   // A link or a widget tap leaves a list id here; "" means the home page itself.
   const pending = root.pendingPinnedListId;
   useListenable(pending);
