@@ -24,7 +24,13 @@ import { ledgerFeature } from './ledger_feature';
 import { focusFeature, gardenFeature } from './focus_garden_features';
 import { AnniversaryController } from '../application/state/anniversary_controller';
 import { AnniversaryLocalStore } from '../data/local/anniversary_local_store';
-import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
+import {
+  AnniversaryReminderService,
+  anniversaryReminderTextsFor,
+} from '../platform/notifications/anniversary_reminder_service';
+import { habitReminderTextsFor } from '../platform/notifications/habit_reminder_texts';
+import type { AppLocaleName } from '../l10n/app_localizations';
+import { TimetableReminderService } from '../platform/notifications/timetable_reminder_service';
 import {
   codecOf,
   coreHandle,
@@ -127,6 +133,7 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
       log: context.log,
     });
     const reminders = new HabitReminderService(context.notifications, {
+      startup: context.notificationStartup,
       now: context.clock,
       log: (l) => context.log(l),
     });
@@ -136,6 +143,11 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
       backup: controller,
       core: null,
       own: controller,
+      relocalize: async (language: AppLocaleName) => {
+        HabitReminderService.texts = habitReminderTextsFor(language);
+        // an unread document would plan nothing and cancel what is scheduled
+        if (controller.isReady) await reminders.sync(controller.document);
+      },
       // pulled and restored documents fire no callback, so they are planned here
       afterSyncCommit: (d: HabitDocument) => reminders.sync(d),
     };
@@ -160,12 +172,19 @@ function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<Anniv
     log: context.log,
   });
   const reminders = new AnniversaryReminderService(context.notifications, {
+    startup: context.notificationStartup,
     now: context.clock,
     log: (line) => context.log(line),
   });
   AnniversaryReminderService.instance = reminders;
   controller.onSaved = (document) => reminders.sync(document);
-  return coreHandle(controller);
+  return {
+    ...coreHandle(controller),
+    relocalize: async (language: AppLocaleName) => {
+      AnniversaryReminderService.texts = anniversaryReminderTextsFor(language);
+      if (controller.isReady) await reminders.sync(controller.document);
+    },
+  };
 }
 
 export const anniversaryFeature = documentFeature<AnniversaryDocument>({
@@ -192,7 +211,23 @@ function timetableHandle(
     now: context.clock,
     log: context.log,
   });
-  return { synced: null, backup: controller, core: controller.core };
+  const reminders = new TimetableReminderService(context.notifications, {
+    startup: context.notificationStartup,
+    now: context.clock,
+    log: (line) => context.log(line),
+  });
+  TimetableReminderService.instance = reminders;
+  // after the load and after every save, so edits, imports and undos re-plan the class reminders
+  controller.onChanged = (document) => reminders.sync(document);
+  return {
+    synced: null,
+    backup: controller,
+    core: controller.core,
+    relocalize: async (language: AppLocaleName) => {
+      TimetableReminderService.applyLanguage(language);
+      if (controller.core.isReady) await reminders.sync(controller.core.document);
+    },
+  };
 }
 
 /** The timetable stays on the device: it is neither synced nor bound to an account. */
@@ -245,6 +280,9 @@ export function suppliedOnlyContext(synced: Readonly<Record<string, unknown>>): 
       return unavailable('files');
     },
     get notifications() {
+      return unavailable('notifications');
+    },
+    get notificationStartup() {
       return unavailable('notifications');
     },
     clock: () => DateTime.now(),

@@ -14,6 +14,13 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
+import { TimetableController } from '../application/state/timetable_controller';
+import { TimetableSession } from '../domain/timetable/timetable_document';
+import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
+import { TimetableReminderService } from '../platform/notifications/timetable_reminder_service';
+import { reminderPayloadForTodo } from '../platform/notifications/todo_reminder_policy';
+import { habitReminderPayload } from '../platform/notifications/habit_reminder_plan';
+import { timetableReminderPayload } from '../platform/notifications/timetable_reminder_policy';
 
 // The root state over in-memory layers, with fake timers and a gateway that can hold or fail a run.
 
@@ -464,6 +471,27 @@ describe('start-up and teardown', () => {
   });
 });
 
+describe('notification taps', () => {
+  it('every reminder service shares one start of the layer, and each tap reaches the feature it names', async () => {
+    const notifications = new RecordingLocalNotifications();
+    const { root } = await makeRoot({ notifications });
+    await root.todoReminderService.ensureInitialized();
+    await AnniversaryReminderService.instance?.ensureInitialized();
+    await TimetableReminderService.instance?.ensureInitialized();
+    expect(notifications.calls.filter((c) => c.kind === 'initialize')).toHaveLength(1);
+    notifications.tap(reminderPayloadForTodo('t1'));
+    notifications.tap(habitReminderPayload('h1'));
+    notifications.tap(timetableReminderPayload('c1'));
+    notifications.tap('anniversary:a1');
+    notifications.tap('unknown:x');
+    expect(root.pendingTodoId.value).toBe('t1');
+    expect(root.pendingItemOf('habit').value).toBe('h1');
+    expect(root.pendingItemOf('timetable').value).toBe('c1');
+    expect(root.pendingItemOf('anniversary').value).toBe('a1');
+    root.dispose();
+  });
+});
+
 describe('periodic and sign-in sync', () => {
   it('runs every syncIntervalMinutes while signed in; 0 turns it off, a change restarts it', async () => {
     const { root, gateway } = await makeRoot();
@@ -555,6 +583,33 @@ describe('settings-change hub', () => {
     root.settingsController.setLanguage('simplifiedChinese');
     await settle();
     expect(TodoReminderService.texts.resultChannelName).toBe('Bea结果');
+  });
+
+  it('a language change re-plans the class reminders of the timetable in the new language', async () => {
+    const notifications = new RecordingLocalNotifications();
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString('settings.language', 'en');
+    const { root } = await makeRoot({ prefs, signedIn: false, notifications });
+    const timetable = root.featureHandle<{ backup: TimetableController }>('timetable')!.backup;
+    await timetable.load();
+    const session = new TimetableSession({
+      id: 's',
+      weekday: 1,
+      startPeriod: 1,
+      periodCount: 1,
+      reminderMinutes: 10,
+    });
+    await timetable.addCourse({ name: 'Maths', sessions: [session] });
+    const titles = () =>
+      [...notifications.scheduled.values()]
+        .filter((n) => n.request.payload?.startsWith('timetable:'))
+        .map((n) => n.request.title);
+    await vi.waitFor(() => expect(titles()).toContain('Class reminder'));
+    root.settingsController.setLanguage('simplifiedChinese');
+    await vi.waitFor(() => expect(new Set(titles())).toEqual(new Set(['课程提醒'])));
+    root.settingsController.setLanguage('english');
+    await vi.waitFor(() => expect(new Set(titles())).toEqual(new Set(['Class reminder'])));
+    root.dispose();
   });
 
   it('turning the automatic cold archive on sweeps at once', async () => {

@@ -13,7 +13,9 @@ import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
-import { habitReminderTextsFor } from '../platform/notifications/habit_reminder_texts';
+import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
+import { TimetableReminderService } from '../platform/notifications/timetable_reminder_service';
+import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import {
@@ -146,6 +148,7 @@ export class AppRootState {
   private mounted = false;
   private readonly clock: () => DateTime;
   private readonly timers: AppTimers;
+  private readonly notificationStartup: NotificationStartup;
   private readonly log: (line: string, error?: unknown) => void;
   private readonly onTodosChanged = () => this.handleTodosChanged();
   private readonly onSettingsChanged = () => this.handleSettingsChanged();
@@ -154,6 +157,9 @@ export class AppRootState {
     this.clock = options.clock ?? (() => DateTime.now());
     this.timers = options.timers ?? systemTimers;
     this.log = options.log ?? ((line, error) => console.warn(line, error ?? ''));
+    this.notificationStartup = new NotificationStartup(options.notifications, {
+      log: (line) => this.log(line),
+    });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
     this.featureEntries = options.features ?? APP_FEATURES;
     const ids = new Set<string>();
@@ -244,15 +250,23 @@ export class AppRootState {
       background: (what, task) => this.background(what, task),
     });
 
-    const reminders = new TodoReminderService(notifications, { now: this.clock });
+    const reminders = new TodoReminderService(notifications, {
+      now: this.clock,
+      startup: this.notificationStartup,
+    });
     this.reminderField = reminders;
     TodoReminderService.instance = reminders;
     TodoReminderService.onTodoTapped = (id) => {
       this.pendingTodoId.value = id;
     };
-    HabitReminderService.onHabitTapped = (id) => {
-      this.pendingItemOf('habit').value = id;
+    // a feature left out of this app (tests build the root with a few) has no pending item to set
+    const openPendingItem = (feature: string) => (id: string) => {
+      const holder = this.pendingItems.get(feature);
+      if (holder) holder.value = id;
     };
+    HabitReminderService.onHabitTapped = openPendingItem('habit');
+    AnniversaryReminderService.onOpenAnniversary = openPendingItem('anniversary');
+    TimetableReminderService.onCourseTap = openPendingItem('timetable');
 
     const sync = new AppRootSync(
       {
@@ -340,6 +354,7 @@ export class AppRootState {
       preferences,
       files,
       notifications,
+      notificationStartup: this.notificationStartup,
       clock: this.clock,
       log: this.log,
       supplied: {
@@ -414,11 +429,13 @@ export class AppRootState {
     const settings = this.settingsController;
     const brannixName = settings.brannixDisplayName(textsFor(appTexts, locale).brannixDefaultName);
     TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
-    HabitReminderService.texts = habitReminderTextsFor(locale);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
     if (!this.mounted) return;
     await this.todoReminderService.sync(this.todoController.todos);
+    for (const { entry, handle } of this.features) {
+      if (handle !== null) await entry.relocalize?.(handle, locale);
+    }
   }
 
   /** Every settings change may mean another account; the reconciliation itself runs one at a time. */
@@ -588,6 +605,8 @@ export class AppRootState {
     if (TodoReminderService.instance === this.reminderField) TodoReminderService.instance = null;
     TodoReminderService.onTodoTapped = null;
     HabitReminderService.onHabitTapped = null;
+    AnniversaryReminderService.onOpenAnniversary = null;
+    TimetableReminderService.onCourseTap = null;
     settings.removeListener(this.onSettingsChanged);
     settings.onCategoriesChanged = null;
     settings.onBrannixWorkersChanged = null;

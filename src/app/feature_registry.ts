@@ -15,8 +15,10 @@ import {
   type FeatureDocumentEnvelope,
 } from '../domain/sync/feature_document_sync';
 import type { Texts } from '../l10n/define_texts';
+import type { AppLocaleName } from '../l10n/app_localizations';
 import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
+import type { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import type { BackupDocumentController } from './app_root_backup';
 
@@ -29,6 +31,8 @@ export interface FeatureContext {
   readonly preferences: PreferencesStore;
   readonly files: AppFiles;
   readonly notifications: LocalNotifications;
+  /** Started once for every reminder service; taps reach each of them. */
+  readonly notificationStartup: NotificationStartup;
   readonly clock: () => DateTime;
   readonly log: (line: string, error?: unknown) => void;
   /** Controllers handed in from outside the root, by feature id (tests, or hosts that build them). */
@@ -114,6 +118,8 @@ export interface FeatureEntry<H = unknown> {
   readonly backup?: FeatureBackupPart<H>;
   /** The feature has an item to open once its page shows (a habit, an event, a course…). */
   readonly pendingItem?: boolean;
+  /** The app language changed: texts made outside the screens (reminders) follow it. */
+  relocalize?(handle: H, language: AppLocaleName): Promise<void>;
 }
 
 /** An entry with its handle type forgotten, as the list holds it. */
@@ -141,6 +147,8 @@ export interface DocumentFeatureHandle<
   readonly afterSyncCommit?: ((document: D) => Promise<void>) | null;
   /** A controller with rules of its own around the core: the root wires, loads and disposes it. */
   readonly own?: OwnDocumentController | null;
+  /** Puts the feature's reminder texts in `language` and re-plans its reminders with them. */
+  readonly relocalize?: ((language: AppLocaleName) => Promise<void>) | null;
 }
 
 /** What the root needs of a feature controller that wraps the core rather than being it. */
@@ -307,6 +315,9 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
     ...(spec.syncRoute === true ? { syncRoute: true } : {}),
     ...(spec.conflictLabel ? { conflictLabel: spec.conflictLabel } : {}),
     create: (context) => spec.create(context),
+    relocalize: async (handle: H, language: AppLocaleName) => {
+      await handle.relocalize?.(language);
+    },
     start: (handle, runtime) => {
       const own = handle.own;
       if (own) {

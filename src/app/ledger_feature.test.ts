@@ -5,6 +5,7 @@ import { LEDGER_DOCUMENT_KEY } from '../data/local/ledger_local_store';
 import { FeatureDocumentCodec } from '../domain/sync/feature_document_sync';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
+import { NotificationStartup } from '../platform/notifications/notification_startup';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { ledgerEntry, ledgerWith } from '../../test/support/ledger_fixtures';
 import type { BackupDraft, FeatureContext } from './feature_registry';
@@ -14,10 +15,12 @@ const NOW = DateTime.local(2026, 3, 15, 9);
 
 function started(stored: string | null = null) {
   const preferences = new MemoryPreferencesStore(stored === null ? {} : { [LEDGER_DOCUMENT_KEY]: stored });
+  const notifications = new RecordingLocalNotifications();
   const context: FeatureContext = {
     preferences,
     files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
+    notifications,
+    notificationStartup: new NotificationStartup(notifications),
     clock: () => NOW,
     log: () => {},
     supplied: { synced: {}, backup: {} },

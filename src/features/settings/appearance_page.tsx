@@ -15,6 +15,7 @@ import { appTexts } from '../../l10n/app_texts';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { appearanceTexts } from './appearance_texts';
+import { showCustomPalettePage } from './custom_palette_page';
 import { SettingsSwitchRow } from './settings_rows';
 import {
   SettingsPageFrame,
@@ -23,10 +24,6 @@ import {
   useSettingsHintStyle,
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
-
-// The custom scheme's option opens the palette editor, which the app does not have yet; until
-// then the picker offers the eleven presets only.
-const PICKER_SCHEMES = AppColorSchemeId.values.filter((id) => id !== 'custom');
 
 function withOpacity(color: ArgbColor, opacity: number): string {
   const c = channels(color);
@@ -57,6 +54,7 @@ export function AppearanceSettingsPage({
           current={settings.colorSchemeId}
           custom={settings.customPalette}
           onSelect={(id) => settings.setColorSchemeId(id)}
+          onEditCustom={() => void showCustomPalettePage(settings)}
         />
       </SettingsSectionCard>
       <SettingsSectionCard
@@ -102,10 +100,13 @@ function ColorSchemePicker({
   current,
   custom,
   onSelect,
+  onEditCustom,
 }: {
   current: AppColorSchemeId;
   custom: AppPaletteSeeds;
   onSelect: (id: AppColorSchemeId) => void;
+  /** Runs for the custom option even while custom is the current scheme. */
+  onEditCustom: () => void;
 }): ReactElement {
   const t = useTexts(appearanceTexts);
   const hint = useSettingsHintStyle();
@@ -128,14 +129,14 @@ function ColorSchemePicker({
         className={expanded ? styles.schemeWrap : styles.schemeRow}
         data-testid={expanded ? 'appearance-color-scheme-wrap' : 'appearance-color-scheme-row'}
       >
-        {PICKER_SCHEMES.map((id) => (
+        {AppColorSchemeId.values.map((id) => (
           <ColorSchemeOption
             key={id}
             id={id}
             index={AppColorSchemeId.values.indexOf(id)}
             palette={AppPalette.forId(id, custom)}
             selected={id === current}
-            onTap={() => onSelect(id)}
+            onTap={() => (id === 'custom' ? onEditCustom() : onSelect(id))}
           />
         ))}
       </div>
@@ -171,7 +172,7 @@ function ColorSchemeOption({
       ref={ref}
       type="button"
       className={styles.schemeOption}
-      data-testid={`appearance-color-scheme-${id}`}
+      data-testid={id === 'custom' ? 'appearance-custom-palette' : `appearance-color-scheme-${id}`}
       aria-pressed={selected}
       onClick={onTap}
     >
@@ -188,7 +189,11 @@ function ColorSchemeOption({
           {swatch(palette.highlight, withOpacity(palette.highlight, 0.35))}
           {swatch(palette.ink, withOpacity(palette.ink, 0.35))}
           <span style={{ flex: 1 }} />
-          {selected && <SketchIcon icon="check_circle" size={18} />}
+          {selected ? (
+            <SketchIcon icon="check_circle" size={18} />
+          ) : (
+            id === 'custom' && <SketchIcon icon="tune" size={18} />
+          )}
         </span>
         <span style={{ color: cssColor(palette.ink), fontSize: 13, fontWeight: 600 }}>
           {AppColorSchemeId.label(id, language)}

@@ -5,6 +5,7 @@ import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary
 import { nextAnniversaryOccurrence } from '../../domain/anniversaries/anniversary_occurrences';
 import { ANNIVERSARY_LEAD_DAYS, type AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
+import { NotificationStartup } from './notification_startup';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -21,7 +22,6 @@ import { fnv1a31 } from './todo_reminder_policy';
 export const ANNIVERSARY_CHANNEL_ID = 'anniversary_reminders';
 const PAYLOAD_PREFIX = 'anniversary:';
 const ID_TAG = 'anniversary_reminder';
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 export interface AnniversaryReminderClockEntry {
   readonly event: AnniversaryEvent;
@@ -104,6 +104,8 @@ export function anniversaryReminderClockEntries(
 export interface AnniversaryReminderServiceOptions {
   readonly log?: (line: string) => void;
   readonly now?: () => DateTime;
+  /** Shared with the other reminder services; one of its own when absent. */
+  readonly startup?: NotificationStartup;
 }
 
 export class AnniversaryReminderService {
@@ -118,9 +120,7 @@ export class AnniversaryReminderService {
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
   private knownEventIds = new Set<string>();
-  private initialized = false;
-  private initializing: Promise<void> | null = null;
-  private zoneName = 'UTC';
+  private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
   private latest: AnniversaryDocument | null = null;
 
@@ -128,20 +128,25 @@ export class AnniversaryReminderService {
     this.notifications = notifications;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
+    this.startup =
+      options.startup ??
+      new NotificationStartup(notifications, {
+        log: this.log,
+        zoneFallbackLine: (e) => `纪念日提醒时区解析失败，回退 UTC：${String(e)}`,
+      });
+    this.startup.addTapHandler((payload) => {
+      const id = anniversaryIdFromNotificationPayload(payload);
+      const handler = AnniversaryReminderService.onOpenAnniversary;
+      if (id !== null && handler) handler(id);
+    });
   }
 
   get localTimeZone(): string {
-    return this.zoneName;
+    return this.startup.timeZone;
   }
 
   ensureInitialized(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    if (this.initializing) return this.initializing;
-    const run = this.initialize().finally(() => {
-      this.initializing = null;
-    });
-    this.initializing = run;
-    return run;
+    return this.startup.ensureStarted();
   }
 
   async ensurePermissions(): Promise<boolean> {
@@ -155,26 +160,6 @@ export class AnniversaryReminderService {
     const pass = this.tail.then(() => (this.latest === document ? this.runSync(document) : undefined));
     this.tail = pass;
     return pass;
-  }
-
-  private async initialize(): Promise<void> {
-    try {
-      const name = await this.notifications.localTimeZoneName();
-      new Intl.DateTimeFormat('en', { timeZone: name });
-      this.zoneName = name;
-    } catch (error) {
-      this.log(`纪念日提醒时区解析失败，回退 UTC：${String(error)}`);
-      this.zoneName = 'UTC';
-    }
-    await this.notifications.initialize({
-      icon: LAUNCHER_ICON,
-      onTap: (payload) => {
-        const id = anniversaryIdFromNotificationPayload(payload);
-        const handler = AnniversaryReminderService.onOpenAnniversary;
-        if (id !== null && handler) handler(id);
-      },
-    });
-    this.initialized = true;
   }
 
   private async runSync(document: AnniversaryDocument): Promise<void> {
@@ -210,7 +195,7 @@ export class AnniversaryReminderService {
       channel: this.channel(texts),
       ticker: texts.tickerText,
     };
-    await this.notifications.schedule(request, entry.time, this.zoneName, 'inexactAllowWhileIdle');
+    await this.notifications.schedule(request, entry.time, this.startup.timeZone, 'inexactAllowWhileIdle');
   }
 
   private channel(texts: AnniversaryReminderTexts): NotificationChannel {

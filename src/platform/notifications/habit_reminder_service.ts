@@ -9,8 +9,8 @@ import {
   type PlannedHabitReminder,
 } from './habit_reminder_plan';
 import { habitReminderTextsFor, type HabitReminderTexts } from './habit_reminder_texts';
+import { NotificationStartup } from './notification_startup';
 import type { LocalNotificationRequest, LocalNotifications } from './local_notifications';
-import { assertTimeZone } from './zoned_time';
 
 // Turns the habits' reminder times into local notifications. Each planning cancels everything the
 // habits it knows may have scheduled and schedules the coming set again. Plannings never overlap:
@@ -18,11 +18,12 @@ import { assertTimeZone } from './zoned_time';
 // made during a run waits and then plans once with the newest document.
 
 export const HABIT_REMINDERS_CHANNEL_ID = 'habit_reminders';
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 export interface HabitReminderServiceOptions {
   readonly log?: (line: string) => void;
   readonly now?: () => DateTime;
+  /** Shared with the other reminder services; one of its own when absent. */
+  readonly startup?: NotificationStartup;
 }
 
 export class HabitReminderService {
@@ -34,9 +35,7 @@ export class HabitReminderService {
   private readonly notifications: LocalNotifications;
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
-  private initialized = false;
-  private initializing: Promise<void> | null = null;
-  private zoneName = 'UTC';
+  private readonly startup: NotificationStartup;
   private readonly knownIds = new Set<string>();
   private latest: HabitDocument | null = null;
   private running: Promise<void> | null = null;
@@ -45,21 +44,26 @@ export class HabitReminderService {
     this.notifications = notifications;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
+    this.startup =
+      options.startup ??
+      new NotificationStartup(notifications, {
+        log: this.log,
+        zoneFallbackLine: (e) => `习惯提醒时区解析失败，回退 UTC：${String(e)}`,
+      });
+    this.startup.addTapHandler((payload) => {
+      const habitId = habitIdFromNotificationPayload(payload);
+      const handler = HabitReminderService.onHabitTapped;
+      if (habitId !== null && handler) handler(habitId);
+    });
   }
 
   /** The zone reminders are planned in: the device's, or UTC when it could not be told. */
   get localTimeZone(): string {
-    return this.zoneName;
+    return this.startup.timeZone;
   }
 
   ensureInitialized(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    if (this.initializing) return this.initializing;
-    const run = this.initialize().finally(() => {
-      this.initializing = null;
-    });
-    this.initializing = run;
-    return run;
+    return this.startup.ensureStarted();
   }
 
   /** The answer of the platform, or true when it has nothing to ask. */
@@ -85,26 +89,6 @@ export class HabitReminderService {
     }
   }
 
-  private async initialize(): Promise<void> {
-    try {
-      const name = await this.notifications.localTimeZoneName();
-      assertTimeZone(name);
-      this.zoneName = name;
-    } catch (error) {
-      this.log(`习惯提醒时区解析失败，回退 UTC：${String(error)}`);
-      this.zoneName = 'UTC';
-    }
-    await this.notifications.initialize({
-      icon: LAUNCHER_ICON,
-      onTap: (payload) => {
-        const habitId = habitIdFromNotificationPayload(payload);
-        const handler = HabitReminderService.onHabitTapped;
-        if (habitId !== null && handler) handler(habitId);
-      },
-    });
-    this.initialized = true;
-  }
-
   private async plan(document: HabitDocument): Promise<void> {
     try {
       await this.ensureInitialized();
@@ -115,7 +99,7 @@ export class HabitReminderService {
         for (const notificationId of allHabitNotificationIds(id))
           await this.notifications.cancel(notificationId);
       }
-      const planned = planHabitReminders(document, this.now(), this.zoneName);
+      const planned = planHabitReminders(document, this.now(), this.startup.timeZone);
       if (!document.habits.some(isHabitReminderCandidate)) return;
       await this.ensurePermissions();
       for (const reminder of planned) await this.schedule(reminder);
@@ -148,12 +132,12 @@ export class HabitReminderService {
     };
     // habits never use exact alarms
     if (reminder.repeat === null) {
-      await this.notifications.schedule(request, reminder.at, this.zoneName, 'inexactAllowWhileIdle');
+      await this.notifications.schedule(request, reminder.at, this.startup.timeZone, 'inexactAllowWhileIdle');
     } else {
       await this.notifications.schedule(
         request,
         reminder.at,
-        this.zoneName,
+        this.startup.timeZone,
         'inexactAllowWhileIdle',
         reminder.repeat,
       );

@@ -1,5 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import type { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { NotificationStartup } from './notification_startup';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -19,11 +20,11 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 // scheduled and plans the whole set again; passes run one after the other, so their cancel and
 // schedule steps never interleave. Always inexact: a class reminder is never an exact alarm.
 
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
-
 export interface TimetableReminderServiceOptions {
   readonly log?: (line: string) => void;
   readonly now?: () => DateTime;
+  /** Shared with the other reminder services; one of its own when absent. */
+  readonly startup?: NotificationStartup;
 }
 
 function errorText(error: unknown): string {
@@ -56,15 +57,24 @@ export class TimetableReminderService {
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
   private readonly scheduledIds = new Set<number>();
-  private initialized = false;
-  private initializing: Promise<void> | null = null;
-  private zoneName = 'UTC';
+  private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TimetableReminderServiceOptions = {}) {
     this.notifications = notifications;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
+    this.startup =
+      options.startup ??
+      new NotificationStartup(notifications, {
+        log: this.log,
+        zoneFallbackLine: (e) => `课程提醒时区解析失败，回退 UTC：${String(e)}`,
+      });
+    this.startup.addTapHandler((payload) => {
+      const courseId = timetableCourseIdFromNotificationPayload(payload);
+      const handler = TimetableReminderService.onCourseTap;
+      if (courseId !== null && handler) handler(courseId);
+    });
   }
 
   /** Ids scheduled in this run, for diagnostics and tests. */
@@ -73,14 +83,7 @@ export class TimetableReminderService {
   }
 
   ensureInitialized(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    if (this.initializing) return this.initializing;
-    // a failed initialisation is forgotten, so the next call tries again
-    const run = this.initialize().finally(() => {
-      this.initializing = null;
-    });
-    this.initializing = run;
-    return run;
+    return this.startup.ensureStarted();
   }
 
   /** True when granted or when the platform does not ask. */
@@ -94,27 +97,6 @@ export class TimetableReminderService {
     const pass = this.tail.then(() => this.runSync(document));
     this.tail = pass;
     return pass;
-  }
-
-  private async initialize(): Promise<void> {
-    try {
-      const name = await this.notifications.localTimeZoneName();
-      // refuses names the zone database does not know
-      new Intl.DateTimeFormat('en', { timeZone: name });
-      this.zoneName = name;
-    } catch (error) {
-      this.log(`课程提醒时区解析失败，回退 UTC：${errorText(error)}`);
-      this.zoneName = 'UTC';
-    }
-    await this.notifications.initialize({
-      icon: LAUNCHER_ICON,
-      onTap: (payload) => {
-        const courseId = timetableCourseIdFromNotificationPayload(payload);
-        const handler = TimetableReminderService.onCourseTap;
-        if (courseId !== null && handler) handler(courseId);
-      },
-    });
-    this.initialized = true;
   }
 
   private async runSync(document: TimetableDocument): Promise<void> {
@@ -142,7 +124,12 @@ export class TimetableReminderService {
           channel,
           ticker: TimetableReminderService.tickerText,
         };
-        await this.notifications.schedule(request, entry.scheduledAt, this.zoneName, 'inexactAllowWhileIdle');
+        await this.notifications.schedule(
+          request,
+          entry.scheduledAt,
+          this.startup.timeZone,
+          'inexactAllowWhileIdle',
+        );
       }
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';

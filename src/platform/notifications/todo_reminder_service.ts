@@ -1,5 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import type { Todo } from '../../domain/todo/todo';
+import { NotificationStartup } from './notification_startup';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -21,7 +22,6 @@ import { todoReminderTextsFor, type TodoReminderTexts } from './todo_reminder_te
 
 export const TODO_ALARMS_CHANNEL_ID = 'todo_alarms';
 export const BRANNIX_RESULTS_CHANNEL_ID = 'brannix_results';
-const LAUNCHER_ICON = '@mipmap/ic_launcher';
 
 /** The fields of a to-do that decide its reminder. */
 export type ReminderTodo = Pick<Todo, 'id' | 'title' | 'status' | 'reminderAt' | 'deletedAt'>;
@@ -29,6 +29,8 @@ export type ReminderTodo = Pick<Todo, 'id' | 'title' | 'status' | 'reminderAt' |
 export interface TodoReminderServiceOptions {
   readonly log?: (line: string) => void;
   readonly now?: () => DateTime;
+  /** Shared with the other reminder services; one of its own when absent. */
+  readonly startup?: NotificationStartup;
 }
 
 function isDue(todo: ReminderTodo, now: DateTime): boolean {
@@ -56,30 +58,33 @@ export class TodoReminderService {
   private readonly notifications: LocalNotifications;
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
-  private initialized = false;
-  private initializing: Promise<void> | null = null;
-  private zoneName = 'UTC';
+  private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TodoReminderServiceOptions = {}) {
     this.notifications = notifications;
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
+    this.startup =
+      options.startup ??
+      new NotificationStartup(notifications, {
+        log: this.log,
+        zoneFallbackLine: (e) => `本地时区解析失败，回退 UTC：${String(e)}`,
+      });
+    this.startup.addTapHandler((payload) => {
+      const todoId = todoIdFromNotificationPayload(payload);
+      const handler = TodoReminderService.onTodoTapped;
+      if (todoId !== null && handler) handler(todoId);
+    });
   }
 
   /** The zone reminders are computed in: the device's, or UTC when it could not be told. */
   get localTimeZone(): string {
-    return this.zoneName;
+    return this.startup.timeZone;
   }
 
   ensureInitialized(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
-    if (this.initializing) return this.initializing;
-    const run = this.initialize().finally(() => {
-      this.initializing = null;
-    });
-    this.initializing = run;
-    return run;
+    return this.startup.ensureStarted();
   }
 
   async ensurePermissions(): Promise<boolean> {
@@ -132,31 +137,6 @@ export class TodoReminderService {
     await this.notifications.show(request);
   }
 
-  private async initialize(): Promise<void> {
-    await this.configureLocalTimeZone();
-    await this.notifications.initialize({
-      icon: LAUNCHER_ICON,
-      onTap: (payload) => {
-        const todoId = todoIdFromNotificationPayload(payload);
-        const handler = TodoReminderService.onTodoTapped;
-        if (todoId !== null && handler) handler(todoId);
-      },
-    });
-    this.initialized = true;
-  }
-
-  private async configureLocalTimeZone(): Promise<void> {
-    try {
-      const name = await this.notifications.localTimeZoneName();
-      // Refuses names the zone database does not know.
-      new Intl.DateTimeFormat('en', { timeZone: name });
-      this.zoneName = name;
-    } catch (error) {
-      this.log(`本地时区解析失败，回退 UTC：${errorText(error)}`);
-      this.zoneName = 'UTC';
-    }
-  }
-
   private async runSync(todos: readonly ReminderTodo[]): Promise<void> {
     try {
       await this.ensureInitialized();
@@ -194,7 +174,7 @@ export class TodoReminderService {
       channel: this.todoChannel(texts),
       ticker: texts.todoTicker,
     };
-    await this.notifications.schedule(request, at, this.zoneName, await this.scheduleMode());
+    await this.notifications.schedule(request, at, this.startup.timeZone, await this.scheduleMode());
   }
 
   private todoChannel(texts: TodoReminderTexts): NotificationChannel {
