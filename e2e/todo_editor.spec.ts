@@ -16,8 +16,26 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const TEXT = {
-  en: { copied: 'Copied to clipboard', pasted: 'Pasted from clipboard', archived: 'Archived and copied to clipboard', ok: 'OK', plan: 'Plan for', tomorrow: 'Plan for Tomorrow', edit: 'Edit Todo', noteError: 'To-do note cannot be longer than 280 characters.' },
-  zh: { copied: '内容已复制到剪贴板', pasted: '已从剪贴板粘贴', archived: '已归档，内容已复制到剪贴板', ok: '确定', plan: '计划在【', tomorrow: '计划在【明日】处理', edit: '编辑待办', noteError: '待办备注不能超过 280 个字符。' },
+  en: {
+    copied: 'Copied to clipboard',
+    pasted: 'Pasted from clipboard',
+    archived: 'Archived and copied to clipboard',
+    ok: 'OK',
+    plan: 'Plan for',
+    tomorrow: 'Plan for Tomorrow',
+    edit: 'Edit Todo',
+    noteError: 'To-do note cannot be longer than 280 characters.',
+  },
+  zh: {
+    copied: '内容已复制到剪贴板',
+    pasted: '已从剪贴板粘贴',
+    archived: '已归档，内容已复制到剪贴板',
+    ok: '确定',
+    plan: '计划在【',
+    tomorrow: '计划在【明日】处理',
+    edit: '编辑待办',
+    noteError: '待办备注不能超过 280 个字符。',
+  },
 } as const;
 
 interface StoredTodo {
@@ -48,7 +66,9 @@ async function readTodos(page: Page): Promise<StoredTodo[]> {
         };
       }),
   );
-  return text === null ? [] : (JSON.parse(text) as StoredTodo[]).filter((t) => !('deletedAt' in t) || !t.deletedAt);
+  return text === null
+    ? []
+    : (JSON.parse(text) as StoredTodo[]).filter((t) => !('deletedAt' in t) || !t.deletedAt);
 }
 
 const LISTS = [
@@ -87,6 +107,13 @@ async function pick(page: Page, trigger: string, item: string) {
   await page.getByTestId(item).click();
 }
 
+async function newTodoFromDrawer(page: Page) {
+  await page.getByTestId('home-tab-focus').click();
+  await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
+  await page.getByTestId('home-feature-focus-new-todo').click();
+  await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+}
+
 const sheet = (page: Page) => page.getByTestId('todo-editor-sheet');
 
 function dayKey(d: Date): string {
@@ -109,9 +136,7 @@ for (const vp of VIEWPORTS) {
       await seed(page, base);
 
       // a new to-do from the focus tab's drawer
-      await page.getByTestId('home-tab-focus').click();
-      await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
-      await page.getByTestId('home-feature-focus-new-todo').click();
+      await newTodoFromDrawer(page);
       await expect(sheet(page)).toBeVisible();
       await expect(page.getByTestId('todo-title-field')).toBeFocused();
       await expect(page.getByTestId('todo-editor-save')).toBeDisabled();
@@ -140,7 +165,9 @@ for (const vp of VIEWPORTS) {
       await expect(sheet(page)).toHaveCount(0);
 
       let saved = (await readTodos(page)).find((x) => x.title === 'Plan the trip')!;
-      await expect.poll(async () => (saved = (await readTodos(page)).find((x) => x.title === 'Plan the trip')!)).toBeTruthy();
+      await expect
+        .poll(async () => (saved = (await readTodos(page)).find((x) => x.title === 'Plan the trip')!))
+        .toBeTruthy();
       expect(saved.subtasks.map((s) => s.title)).toEqual(['tickets', 'hotel', 'maps']);
       expect(saved.plannedDate).toContain(dayKey(target));
       expect(saved.reminderAt).toBeTruthy();
@@ -160,7 +187,9 @@ for (const vp of VIEWPORTS) {
       await shot(page, 'edit_changed');
       await page.getByTestId('todo-editor-save').click();
       await expect(sheet(page)).toHaveCount(0);
-      await expect.poll(async () => (await readTodos(page)).find((x) => x.id === saved.id)?.title).toBe('Plan the long trip');
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === saved.id)?.title)
+        .toBe('Plan the long trip');
       const edited = (await readTodos(page)).find((x) => x.id === saved.id)!;
       expect(edited.reminderAt ?? null).toBeNull();
       expect(edited.backgroundColorId).toBe('5');
@@ -171,8 +200,7 @@ for (const vp of VIEWPORTS) {
       await page.getByTestId('todo-editor-copy').click();
       await expect(sheet(page).getByTestId('sketch-snack-bar')).toContainText(t.copied);
       await page.getByTestId('todo-editor-close').click();
-      await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
-      await page.getByTestId('home-feature-focus-new-todo').click();
+      await newTodoFromDrawer(page);
       await page.getByTestId('todo-editor-paste').click();
       await expect(sheet(page).getByTestId('sketch-snack-bar')).toContainText(t.pasted);
       await expect(page.getByTestId('todo-title-field')).toHaveValue('Plan the long trip');
@@ -190,7 +218,9 @@ for (const vp of VIEWPORTS) {
       await page.getByTestId('todo-note-field').fill('');
       await page.getByTestId('todo-editor-save').click();
       await expect(sheet(page)).toHaveCount(0);
-      await expect.poll(async () => (await readTodos(page)).filter((x) => x.title === 'Plan the long trip').length).toBe(2);
+      await expect
+        .poll(async () => (await readTodos(page)).filter((x) => x.title === 'Plan the long trip').length)
+        .toBe(2);
 
       // archive a completed one: it leaves the list, the host says so
       await reopen(page, base, '202');
@@ -202,12 +232,16 @@ for (const vp of VIEWPORTS) {
       // a tick in the sheet saves at once; the to-do keeps both its lists through an edit
       await reopen(page, base, '201');
       await page.getByTestId('todo-subtask-toggle-s1').click();
-      await expect.poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.subtasks[0]?.completed).toBe(true);
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.subtasks[0]?.completed)
+        .toBe(true);
       await page.getByTestId('todo-title-field').fill('Two lists, edited');
       await shot(page, 'two_lists');
       await page.getByTestId('todo-editor-save').click();
       await expect(sheet(page)).toHaveCount(0);
-      await expect.poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.title).toBe('Two lists, edited');
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.title)
+        .toBe('Two lists, edited');
       const both = (await readTodos(page)).find((x) => x.id === '201')!;
       expect([both.categoryId, ...(both.categoryIds ?? [])]).toEqual(expect.arrayContaining(['l1', 'l0']));
     });
@@ -227,9 +261,7 @@ test('a reminder a minute ahead fires a notification, and its tap opens the to-d
   // the service worker shows the notification and carries its tap back
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
-  await page.getByTestId('home-tab-focus').click();
-  await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
-  await page.getByTestId('home-feature-focus-new-todo').click();
+  await newTodoFromDrawer(page);
   await page.keyboard.type('Call the plumber');
   await page.getByTestId('editor-more-toggle').click();
   await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
@@ -238,14 +270,19 @@ test('a reminder a minute ahead fires a notification, and its tap opens the to-d
   await expect(page.getByTestId('todo-editor-reminder-text')).toContainText('2026/12/22 10:01');
   await page.getByTestId('todo-editor-save').click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect.poll(async () => (await readTodos(page)).find((x) => x.title === 'Call the plumber')?.reminderAt).toBeTruthy();
+  await expect
+    .poll(async () => (await readTodos(page)).find((x) => x.title === 'Call the plumber')?.reminderAt)
+    .toBeTruthy();
   const id = (await readTodos(page)).find((x) => x.title === 'Call the plumber')!.id;
 
   const shown = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       const list = registration ? await registration.getNotifications() : [];
-      return list.map((n) => ({ title: n.title, payload: (n.data as { payload?: string } | null)?.payload ?? null }));
+      return list.map((n) => ({
+        title: n.title,
+        payload: (n.data as { payload?: string } | null)?.payload ?? null,
+      }));
     });
   expect(await shown()).toEqual([]);
   await page.clock.runFor(60_000);

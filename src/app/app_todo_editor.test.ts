@@ -16,7 +16,7 @@ function fakeRoot(categories: TodoCategory[] = []) {
     pendingTodoId: new ValueNotifier<string | null>(null),
     todosRestore: new Promise<void>((resolve) => (finishRestore = resolve)),
     todoController: todos,
-    settingsController: { categories },
+    settingsController: { categories, ready: Promise.resolve() },
   };
   return { root: root as unknown as AppRootState, todos, pending: root.pendingTodoId, finishRestore };
 }

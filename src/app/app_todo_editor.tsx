@@ -59,8 +59,8 @@ export async function openPendingTodo(root: AppRootState, open: OpenTodoEditor):
   const id = root.pendingTodoId.value;
   if (id === null) return null;
   root.pendingTodoId.value = null;
-  // a tap that started the app arrives before the stored to-dos are read
-  await root.todosRestore;
+  // a tap that started the app arrives before the stored lists and to-dos are read
+  await Promise.all([root.settingsController.ready, root.todosRestore]);
   const todo = root.todoController.todoById(id);
   if (todo === null || todo.deletedAt !== null) return null;
   return openTodoEditorFromHome(root, open, { todo });
