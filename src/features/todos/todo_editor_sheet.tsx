@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import {
   NOTE_MAX_LENGTH,
@@ -552,17 +552,15 @@ export function TodoEditorSheet({
           <div className={styles.rule} style={{ background: cssColor(withOpacity(quietStroke, 0.5)) }} />
         </div>
         <div className={styles.headerTrailing}>
-          <button
-            type="button"
+          <IconButton
             className={styles.closeButton}
-            aria-label={t.close}
-            title={t.close}
-            data-testid="todo-editor-close"
+            label={t.close}
+            testId="todo-editor-close"
+            icon="close"
+            color={green}
             style={{ color: green, borderColor: cssColor(withOpacity(quietStroke, 0.65)) }}
             onClick={() => onClose(null)}
-          >
-            <SketchIcon icon="close" size={18} color={green} />
-          </button>
+          />
         </div>
       </div>
 
@@ -599,16 +597,13 @@ export function TodoEditorSheet({
               />
             ))}
             <div className={styles.draftRow}>
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label={t.addSubtask}
-                title={t.addSubtask}
-                data-testid="todo-subtask-add"
+              <IconButton
+                label={t.addSubtask}
+                testId="todo-subtask-add"
+                icon="add"
+                color={green}
                 onClick={() => addSubtaskFromDraft(true, true)}
-              >
-                <SketchIcon icon="add" size={18} color={green} />
-              </button>
+              />
               <input
                 ref={draftRef}
                 className={styles.rowInput}
@@ -702,63 +697,48 @@ export function TodoEditorSheet({
               })}
             </div>
 
-            <div className={styles.choiceRow}>
-              <SketchPopupMenu
-                data-testid="todo-editor-planned"
-                triggerLabel={t.plannedHint}
-                trigger={
-                  <span className={styles.ellipsis} data-testid="todo-editor-planned-text">
-                    {plannedText(plannedChoice, plannedDate, now(), t)}
-                  </span>
-                }
-                items={[
-                  { value: 'today', label: t.today, testId: 'todo-planned-today' },
-                  { value: 'tomorrow', label: t.tomorrow, testId: 'todo-planned-tomorrow' },
-                  { value: 'nextWeek', label: t.nextMonday, testId: 'todo-planned-nextWeek' },
-                  { value: 'specific', label: t.specificDate, testId: 'todo-planned-specific' },
-                ]}
-                onSelected={(v) => void choosePlanned(v)}
-              />
-              {plannedDate !== null && (
-                <ClearButton
-                  label={t.clearValue}
-                  testId="todo-editor-planned-clear"
-                  onClick={() => {
-                    setPlannedDate(null);
-                    setPlannedChoice('none');
-                  }}
-                />
-              )}
-            </div>
-
-            <div className={styles.choiceRow}>
-              <SketchPopupMenu
-                data-testid="todo-editor-reminder"
-                triggerLabel={t.reminderHint}
-                trigger={
-                  <span className={styles.ellipsis} data-testid="todo-editor-reminder-text">
-                    {reminderAt === null ? t.reminderHint : t.alarmAt(formatReminderAt(reminderAt))}
-                  </span>
-                }
-                items={[
-                  { value: 'in15m', label: t.in15m, testId: 'todo-reminder-in15m' },
-                  { value: 'in30m', label: t.in30m, testId: 'todo-reminder-in30m' },
-                  { value: 'in1h', label: t.in1h, testId: 'todo-reminder-in1h' },
-                  { value: 'specific', label: t.specificTime, testId: 'todo-reminder-specific' },
-                ]}
-                onSelected={chooseReminder}
-              />
-              {reminderAt !== null && (
-                <ClearButton
-                  label={t.clearValue}
-                  testId="todo-editor-reminder-clear"
-                  onClick={() => {
-                    setReminderAt(null);
-                    setReminderChoice('none');
-                  }}
-                />
-              )}
-            </div>
+            <ChoiceRow
+              name="planned"
+              label={t.plannedHint}
+              text={plannedText(plannedChoice, plannedDate, now(), t)}
+              clearLabel={t.clearValue}
+              items={[
+                ['today', t.today],
+                ['tomorrow', t.tomorrow],
+                ['nextWeek', t.nextMonday],
+                ['specific', t.specificDate],
+              ]}
+              onSelected={(v) => void choosePlanned(v)}
+              onClear={
+                plannedDate === null
+                  ? null
+                  : () => {
+                      setPlannedDate(null);
+                      setPlannedChoice('none');
+                    }
+              }
+            />
+            <ChoiceRow
+              name="reminder"
+              label={t.reminderHint}
+              text={reminderAt === null ? t.reminderHint : t.alarmAt(formatReminderAt(reminderAt))}
+              clearLabel={t.clearValue}
+              items={[
+                ['in15m', t.in15m],
+                ['in30m', t.in30m],
+                ['in1h', t.in1h],
+                ['specific', t.specificTime],
+              ]}
+              onSelected={chooseReminder}
+              onClear={
+                reminderAt === null
+                  ? null
+                  : () => {
+                      setReminderAt(null);
+                      setReminderChoice('none');
+                    }
+              }
+            />
             {reminderChoice === 'specific' && (
               <ReminderWheel
                 t={t}
@@ -844,18 +824,92 @@ function FieldLabel({ text, tip }: { text: string; tip?: string }) {
   );
 }
 
-function ClearButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
+function IconButton({
+  label,
+  testId,
+  icon,
+  size = 18,
+  color,
+  className = styles.iconButton,
+  style,
+  pressed,
+  menuOpen,
+  onClick,
+}: {
+  label: string;
+  testId: string;
+  icon: string;
+  size?: number;
+  color?: string;
+  className?: string | undefined;
+  style?: CSSProperties;
+  pressed?: boolean;
+  menuOpen?: boolean;
+  onClick: () => void;
+}) {
   return (
     <button
       type="button"
-      className={styles.iconButton}
+      className={className}
       aria-label={label}
       title={label}
+      aria-pressed={pressed}
+      aria-haspopup={menuOpen === undefined ? undefined : 'menu'}
+      aria-expanded={menuOpen}
       data-testid={testId}
+      style={style}
       onClick={onClick}
     >
-      <SketchIcon icon="close" size={16} />
+      <SketchIcon icon={icon} size={size} {...(color === undefined ? {} : { color })} />
     </button>
+  );
+}
+
+/** A drop-down whose closed form reads the choice, with a clear button while a value is set. */
+function ChoiceRow({
+  name,
+  label,
+  text,
+  clearLabel,
+  items,
+  onSelected,
+  onClear,
+}: {
+  name: 'planned' | 'reminder';
+  label: string;
+  text: string;
+  clearLabel: string;
+  items: readonly (readonly [string, string])[];
+  onSelected: (value: string) => void;
+  onClear: (() => void) | null;
+}) {
+  return (
+    <div className={styles.choiceRow}>
+      <SketchPopupMenu
+        data-testid={`todo-editor-${name}`}
+        triggerLabel={label}
+        trigger={
+          <span className={styles.ellipsis} data-testid={`todo-editor-${name}-text`}>
+            {text}
+          </span>
+        }
+        items={items.map(([value, itemLabel]) => ({
+          value,
+          label: itemLabel,
+          testId: `todo-${name}-${value}`,
+        }))}
+        onSelected={onSelected}
+      />
+      {onClear !== null && (
+        <IconButton
+          label={clearLabel}
+          testId={`todo-editor-${name}-clear`}
+          icon="close"
+          size={16}
+          onClick={onClear}
+        />
+      )}
+    </div>
   );
 }
 
@@ -922,17 +976,13 @@ const SubtaskRow = memo(function SubtaskRow({
   actions.push({ value: 'delete', label: t.delete, testId: 'todo-subtask-delete' });
   return (
     <div className={styles.row} data-testid={`todo-subtask-row-${row.id}`}>
-      <button
-        type="button"
-        className={styles.iconButton}
-        aria-label={row.completed ? t.undoComplete : t.markComplete}
-        title={row.completed ? t.undoComplete : t.markComplete}
-        aria-pressed={row.completed}
-        data-testid={`todo-subtask-toggle-${row.id}`}
+      <IconButton
+        label={row.completed ? t.undoComplete : t.markComplete}
+        testId={`todo-subtask-toggle-${row.id}`}
+        icon={row.completed ? 'check_circle' : 'circle_outlined'}
+        pressed={row.completed}
         onClick={() => onToggle(row.id)}
-      >
-        <SketchIcon icon={row.completed ? 'check_circle' : 'circle_outlined'} size={18} />
-      </button>
+      />
       <input
         className={styles.rowInput}
         data-row-input={row.id}
@@ -951,18 +1001,13 @@ const SubtaskRow = memo(function SubtaskRow({
         }}
       />
       <div className={styles.rowMenu}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t.more}
-          title={t.more}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          data-testid={`todo-subtask-menu-${row.id}`}
+        <IconButton
+          label={t.more}
+          testId={`todo-subtask-menu-${row.id}`}
+          icon="more_vert"
+          menuOpen={menuOpen}
           onClick={() => setMenuOpen((v) => !v)}
-        >
-          <SketchIcon icon="more_vert" size={18} />
-        </button>
+        />
         {menuOpen && (
           <div role="menu" className={styles.rowMenuList} onMouseLeave={() => setMenuOpen(false)}>
             {actions.map((a) => (
