@@ -9,6 +9,7 @@ import {
   type OpenTodoEditor,
   type TodoEditorOptions,
 } from '../features/todos/todo_editor_opener';
+import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_sheet';
 import type { TodoAddContext, TodoEditorRequest } from './app_root_todo_add';
 import type { AppRootState } from './app_root_state';
 
@@ -18,7 +19,8 @@ import type { AppRootState } from './app_root_state';
 /** The list offered when the user has none, so a first to-do can still be written. */
 export const FALLBACK_TODO_LIST = new TodoCategory({ id: 'todo_cat_work', name: '任务', iconId: 'list_alt' });
 
-export function todoEditorOpenerFor(root: AppRootState): OpenTodoEditor {
+/** `slots`: what the supervisor screens add to every sheet (its actions row, its hand-off). */
+export function todoEditorOpenerFor(root: AppRootState, slots: TodoEditorSheetSlots = {}): OpenTodoEditor {
   return async (options: TodoEditorOptions): Promise<Todo | null> => {
     const { TodoEditorSheet } = await import('../features/todos/todo_editor_sheet');
     return showFullscreenBottomSheet<Todo>(
@@ -29,6 +31,7 @@ export function todoEditorOpenerFor(root: AppRootState): OpenTodoEditor {
           options={options}
           onClose={(result) => route.close(result)}
           showHostMessage={(message) => appMessenger.show(message.text)}
+          {...slots}
         />
       ),
       { cardOnWideScreen: true, title: options.headerTitle ?? '' },

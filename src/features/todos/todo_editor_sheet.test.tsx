@@ -13,7 +13,12 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import type { TodoEditorOptions } from './todo_editor_opener';
-import { TodoEditorSheet, type TextClipboard, type TodoEditorHostMessage } from './todo_editor_sheet';
+import {
+  TodoEditorSheet,
+  type TextClipboard,
+  type TodoEditorHostMessage,
+  type TodoEditorSheetSlots,
+} from './todo_editor_sheet';
 
 const palette = AppPalette.forId('sketch');
 const NOW = DateTime.local(2026, 3, 4, 9, 58, 40); // a Wednesday
@@ -47,11 +52,13 @@ function mount(
     todos = new TodoController(() => NOW),
     clipboard = new FakeClipboard(),
     permission = null,
+    slots = {},
   }: {
     lang?: 'en' | 'zh';
     todos?: TodoController;
     clipboard?: FakeClipboard;
     permission?: (() => Promise<boolean>) | null;
+    slots?: TodoEditorSheetSlots;
   } = {},
 ): Mounted {
   const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore() });
@@ -69,6 +76,7 @@ function mount(
           clipboard={clipboard}
           now={() => NOW}
           ensureReminderPermission={permission}
+          {...slots}
         />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
@@ -348,5 +356,67 @@ describe('More section', () => {
     expect(sheetMessage()).toHaveTextContent('Notification or alarm permission is missing');
     expect(screen.getByTestId('todo-editor-reminder-text')).toHaveTextContent('Alarm at 2026/03/04 10:58');
     expect(screen.getByTestId('todo-reminder-picker')).toBeInTheDocument();
+  });
+});
+
+describe("the supervisor screens' slots", () => {
+  it('hands the actions row the save, and the message after a save to the host', async () => {
+    const afterSave = vi.fn<NonNullable<TodoEditorSheetSlots['afterSave']>>(() =>
+      Promise.resolve({ text: 'Queued' }),
+    );
+    const { user, closed, host, todos } = mount(
+      { initialTitle: 'Handed over' },
+      {
+        slots: {
+          afterSave,
+          renderActions: (api) => (
+            <>
+              <button type="button" onClick={() => api.setBrannixTask(true)}>
+                supervise
+              </button>
+              <button
+                type="button"
+                disabled={!api.titleValid}
+                onClick={() => void api.save({ scheduleOnly: true })}
+              >
+                save only
+              </button>
+            </>
+          ),
+        },
+      },
+    );
+    expect(screen.queryByTestId('todo-editor-save')).toBeNull();
+    await user.click(screen.getByText('supervise'));
+    await user.click(screen.getByText('save only'));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    const saved = closed.mock.calls[0]![0]!;
+    expect(todos.todoById(saved.id)!.isBrannixTask).toBe(true);
+    expect(afterSave).toHaveBeenCalledWith(saved, { scheduleOnly: true });
+    expect(host).toEqual([{ text: 'Queued' }]);
+  });
+
+  it('keeps the sheet open when the step after the save says so', async () => {
+    let save!: () => Promise<void>;
+    const afterSave = vi.fn<NonNullable<TodoEditorSheetSlots['afterSave']>>(() => Promise.resolve('stay'));
+    const { closed, host, todos } = mount(
+      { initialTitle: 'Queued later' },
+      {
+        slots: {
+          afterSave,
+          renderActions: (api) => {
+            save = () => api.save({ startingFocus: true });
+            return null;
+          },
+        },
+      },
+    );
+    await act(() => save());
+    expect(afterSave).toHaveBeenCalledWith(expect.objectContaining({ title: 'Queued later' }), {
+      startingFocus: true,
+    });
+    expect(todos.todos).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(host).toEqual([]);
   });
 });

@@ -77,6 +77,8 @@ export interface TodoEditorActionsApi {
   readonly titleValid: boolean;
   readonly saving: boolean;
   readonly isBrannixTask: boolean;
+  /** The hand-off switch's value, saved with the to-do. */
+  setBrannixTask(on: boolean): void;
   save(flags?: TodoEditorSaveFlags): Promise<void>;
 }
 
@@ -87,7 +89,21 @@ export interface TodoEditorHostMessage {
   readonly onAction?: () => void;
 }
 
-export interface TodoEditorSheetProps {
+/** What the supervisor screens add to every sheet: the actions row and the steps after a save. */
+export interface TodoEditorSheetSlots {
+  /** Replaces the plain Save button (the supervisor actions row with its split button). */
+  readonly renderActions?: (api: TodoEditorActionsApi) => ReactNode;
+  /**
+   * Runs after a successful save and before the sheet closes (hand-off, queueing): its message
+   * goes to the host; 'stay' keeps the sheet open.
+   */
+  readonly afterSave?: (
+    todo: Todo,
+    flags: TodoEditorSaveFlags,
+  ) => Promise<TodoEditorHostMessage | null | 'stay'>;
+}
+
+export interface TodoEditorSheetProps extends TodoEditorSheetSlots {
   readonly todoController: TodoController;
   readonly settingsController: SettingsController;
   readonly options: TodoEditorOptions;
@@ -100,16 +116,6 @@ export interface TodoEditorSheetProps {
   /** Asks for the reminder permissions; null when there is no reminder service yet. */
   readonly ensureReminderPermission?: (() => Promise<boolean>) | null;
   readonly pickDate?: typeof showSketchDatePicker;
-  /** Replaces the plain Save button (the supervisor actions row). */
-  readonly renderActions?: (api: TodoEditorActionsApi) => ReactNode;
-  /**
-   * Runs after a successful save and before the sheet closes (hand-off, queueing): its message
-   * goes to the host; 'stay' keeps the sheet open.
-   */
-  readonly afterSave?: (
-    todo: Todo,
-    flags: TodoEditorSaveFlags,
-  ) => Promise<TodoEditorHostMessage | null | 'stay'>;
 }
 
 const nowClock = () => DateTime.now();
@@ -168,6 +174,7 @@ export function TodoEditorSheet({
   const [reminderAt, setReminderAt] = useState(opening.reminderAt);
   const [reminderChoice, setReminderChoice] = useState<ReminderChoice>(opening.reminderChoice);
   const [backgroundColorId, setBackgroundColorId] = useState(opening.backgroundColorId);
+  const [isBrannixTask, setBrannixTask] = useState(opening.isBrannixTask);
   const [rows, setRows] = useState<readonly EditableSubtask[]>(opening.subtasks);
   const [draft, setDraft] = useState('');
   const [moreExpanded, setMoreExpanded] = useState(false);
@@ -236,7 +243,7 @@ export function TodoEditorSheet({
       priority: opening.priority,
       categoryId: lists.primary,
       categoryIds: lists.ids,
-      isBrannixTask: opening.isBrannixTask,
+      isBrannixTask,
       estimatedPomodoros: todo.estimatedPomodoros,
       backgroundColorId,
       plannedDate,
@@ -358,7 +365,7 @@ export function TodoEditorSheet({
       title: text,
       categoryId: lists.primary,
       categoryIds: lists.ids,
-      isBrannixTask: opening.isBrannixTask,
+      isBrannixTask,
       priority: opening.priority,
       plannedDate,
       reminderAt,
@@ -462,7 +469,7 @@ export function TodoEditorSheet({
         note,
         categoryId: lists.primary,
         categoryIds: lists.ids,
-        isBrannixTask: opening.isBrannixTask,
+        isBrannixTask,
         priority: opening.priority,
         plannedDate,
         reminderAt,
@@ -497,7 +504,8 @@ export function TodoEditorSheet({
     todo,
     titleValid,
     saving,
-    isBrannixTask: opening.isBrannixTask,
+    isBrannixTask,
+    setBrannixTask,
     save,
   };
 
