@@ -19,6 +19,7 @@ import {
   type SketchMenuItem,
 } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { WideWoodlandBackdrop } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
 import type { TodoCategory } from '../../domain/todo/todo_category';
@@ -537,6 +538,14 @@ export function TodoEditorSheet({
 
   return (
     <div className={styles.sheet} data-testid="todo-editor-sheet">
+      <div className={styles.backdrop} data-testid="todo-editor-woodland-backdrop">
+        <WideWoodlandBackdrop
+          palette={palette}
+          opacity={dark ? 0.16 : 0.18}
+          veil={0.4}
+          alignment="67.5% 60%"
+        />
+      </div>
       <div className={styles.header}>
         <div className={styles.headerLeading}>
           {headerChips.map((chip) => (
@@ -977,6 +986,16 @@ const SubtaskRow = memo(function SubtaskRow({
   onSubmitted,
 }: SubtaskRowProps) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // a press anywhere else closes the menu (touch screens have no pointer leaving it)
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onDown = (event: PointerEvent) => {
+      if (!menuRef.current?.contains(event.target as Node)) setMenuOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown);
+    return () => document.removeEventListener('pointerdown', onDown);
+  }, [menuOpen]);
   const actions: { value: string; label: string; testId: string }[] = [];
   if (!first) actions.push({ value: 'moveUp', label: t.moveUp, testId: 'todo-subtask-move-up' });
   if (!last) actions.push({ value: 'moveDown', label: t.moveDown, testId: 'todo-subtask-move-down' });
@@ -1008,7 +1027,7 @@ const SubtaskRow = memo(function SubtaskRow({
           }
         }}
       />
-      <div className={styles.rowMenu}>
+      <div className={styles.rowMenu} ref={menuRef}>
         <IconButton
           label={t.more}
           testId={`todo-subtask-menu-${row.id}`}
@@ -1017,7 +1036,7 @@ const SubtaskRow = memo(function SubtaskRow({
           onClick={() => setMenuOpen((v) => !v)}
         />
         {menuOpen && (
-          <div role="menu" className={styles.rowMenuList} onMouseLeave={() => setMenuOpen(false)}>
+          <div role="menu" className={styles.rowMenuList}>
             {actions.map((a) => (
               <button
                 key={a.value}
