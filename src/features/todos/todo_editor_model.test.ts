@@ -10,6 +10,7 @@ import {
   formatPlannedDate,
   formatReminderAt,
   formatUpdatedAt,
+  missingSubtaskRows,
   moreSummary,
   moveRow,
   nextMonday,
@@ -126,6 +127,19 @@ describe('what a save sends', () => {
     expect(withDraft).toHaveLength(2);
     expect(withDraft[1]).toMatchObject({ title: 'two', completed: false });
     expect(withDraft[1]!.id).toMatch(/^\d+$/);
+  });
+
+  it('brings back stored subtasks the sheet does not show, at the end and in stored order', () => {
+    const rows = [{ id: 'a', title: 'edited here', completed: false }];
+    const stored = [
+      new TodoSubtask('b', 'follow-up'),
+      new TodoSubtask('a', 'old'),
+      new TodoSubtask('c', 'deleted here', true),
+    ];
+    expect(missingSubtaskRows(rows, stored)).toEqual([
+      { id: 'b', title: 'follow-up', completed: false },
+      { id: 'c', title: 'deleted here', completed: true },
+    ]);
   });
 
   it('moves a row within bounds only', () => {

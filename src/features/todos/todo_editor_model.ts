@@ -153,6 +153,17 @@ export function pastedSubtaskRows(lines: readonly string[]): EditableSubtask[] {
   return lines.map((title, i) => ({ id: `${micros}_${i}`, title, completed: false }));
 }
 
+/** Rows for stored subtasks the sheet does not show (follow-ups added meanwhile, rows deleted here). */
+export function missingSubtaskRows(
+  rows: readonly EditableSubtask[],
+  stored: readonly TodoSubtask[],
+): EditableSubtask[] {
+  const shown = new Set(rows.map((r) => r.id));
+  return stored
+    .filter((s) => !shown.has(s.id))
+    .map((s) => ({ id: s.id, title: s.title, completed: s.completed }));
+}
+
 export function moveRow<T>(rows: readonly T[], index: number, step: number): T[] {
   const target = index + step;
   if (index < 0 || target < 0 || target >= rows.length) return [...rows];

@@ -38,6 +38,7 @@ import {
   formatReminderAt,
   formatUpdatedAt,
   moreSummary,
+  missingSubtaskRows,
   moveRow,
   nextMonday,
   pastedSubtaskRows,
@@ -80,6 +81,8 @@ export interface TodoEditorActionsApi {
   readonly isBrannixTask: boolean;
   /** The hand-off switch's value, saved with the to-do. */
   setBrannixTask(on: boolean): void;
+  /** Adds, at the end, the stored to-do's subtasks the sheet does not show. */
+  reloadSubtasks(): void;
   save(flags?: TodoEditorSaveFlags): Promise<void>;
 }
 
@@ -507,6 +510,12 @@ export function TodoEditorSheet({
     saving,
     isBrannixTask,
     setBrannixTask,
+    reloadSubtasks: () => {
+      const live = todo === null ? null : todoController.todoById(todo.id);
+      if (live === null) return;
+      const missing = missingSubtaskRows(rows, live.subtasks);
+      if (missing.length > 0) setRows([...rows, ...missing]);
+    },
     save,
   };
 
