@@ -299,3 +299,22 @@ test('a reminder a minute ahead fires a notification, and its tap opens the to-d
   await expect(page.getByTestId('todo-title-field')).toHaveValue('Call the plumber');
   await page.screenshot({ path: `${outDir}/reminder_tap_en_phone.png`, animations: 'disabled' });
 });
+
+test('5,000 pasted steps leave the sheet usable and are all saved', async ({ page, context, intlUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(intlUrl).origin });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl);
+  await newTodoFromDrawer(page);
+  const steps = Array.from({ length: 5000 }, (_, i) => `- step ${i}`).join('\n');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `Big move\n\n${steps}`);
+  await page.getByTestId('todo-editor-paste').click();
+  await expect(page.getByTestId('todo-subtask-count')).toHaveText('0 / 5000 completed');
+  // the title still takes typing while the rows are drawn
+  await page.getByTestId('todo-title-field').fill('Big move, sorted');
+  await expect(page.getByTestId('todo-title-field')).toHaveValue('Big move, sorted');
+  await page.getByTestId('todo-editor-save').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readTodos(page)).find((x) => x.title === 'Big move, sorted')?.subtasks.length)
+    .toBe(5000);
+});
