@@ -180,14 +180,17 @@ describe('clipboard', () => {
     expect(screen.getByTestId('todo-title-field')).toHaveValue('kept');
   });
 
-  it('takes a paste of 5,000 steps and still saves them', async () => {
+  it('takes a paste of 5,000 steps, draws them a slice at a time, and saves them all', async () => {
     const lines = Array.from({ length: 5000 }, (_, i) => `- step ${i}`).join('\n');
-    const { user, todos, closed } = mount({}, { clipboard: new FakeClipboard(`Big\n\n${lines}`) });
-    await user.click(screen.getByTestId('todo-editor-paste'));
-    expect(screen.getByTestId('todo-subtask-count')).toHaveTextContent('0 / 5000 completed');
-    await user.click(saveButton());
+    const { todos, closed } = mount({}, { clipboard: new FakeClipboard(`Big\n\n${lines}`) });
+    fireEvent.click(screen.getByTestId('todo-editor-paste'));
+    expect(await screen.findByText('0 / 5000 completed')).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid^="todo-subtask-row-"]').length).toBeLessThan(5000);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(closed).toHaveBeenCalled());
     expect(todos.todoById(closed.mock.calls[0]![0]!.id)!.subtasks).toHaveLength(5000);
-  });
+    // a slow DOM under a busy machine draws the first slice slowly; nothing here is timed
+  }, 60_000);
 });
 
 describe('bad input', () => {

@@ -123,7 +123,7 @@ export interface TodoEditorSheetProps extends TodoEditorSheetSlots {
 }
 
 const nowClock = () => DateTime.now();
-const ROW_SLICE = 200;
+const ROW_SLICE = 100;
 
 function defaultReminderPermission(): (() => Promise<boolean>) | null {
   const service = TodoReminderService.instance;
