@@ -35,6 +35,8 @@ import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
+import { todoEditorOpenerFor } from './app_todo_editor';
+import { TodoEditorOpenerContext } from '../features/todos/todo_editor_opener';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -127,6 +129,7 @@ export function AppRootView(): ReactElement {
   const l10n = useMemo(() => lookupAppLocalizations(localeName), [localeName]);
   const fontScale = AppTypography.normalizeFontScale(settings.fontScale);
   const t = textsFor(homeTexts, localeName);
+  const openTodoEditor = useMemo(() => todoEditorOpenerFor(root), [root]);
 
   useLayoutEffect(() => {
     document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';
@@ -145,17 +148,19 @@ export function AppRootView(): ReactElement {
       applyToDocument
     >
       <AppLocalizationsContext.Provider value={l10n}>
-        <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
-          <StartupGate
-            homeShell={<AppHomeShell root={root} />}
-            settingsController={settings}
-            preferences={preferences}
-            onOnboardingCompleted={() => promptLoginAfterOnboarding(root)}
-          />
-        </PaperTexture>
-        <NavigatorLayer />
-        <MessengerLayer />
-        {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}
+        <TodoEditorOpenerContext.Provider value={openTodoEditor}>
+          <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
+            <StartupGate
+              homeShell={<AppHomeShell root={root} />}
+              settingsController={settings}
+              preferences={preferences}
+              onOnboardingCompleted={() => promptLoginAfterOnboarding(root)}
+            />
+          </PaperTexture>
+          <NavigatorLayer />
+          <MessengerLayer />
+          {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}
+        </TodoEditorOpenerContext.Provider>
       </AppLocalizationsContext.Provider>
     </AppThemeScope>
   );

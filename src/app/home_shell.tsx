@@ -22,6 +22,7 @@ import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
+import { usePendingTodoEditor } from './app_todo_editor';
 import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
 import { openBrannixSettingsPage } from '../features/settings/brannix_settings_page';
 
@@ -121,6 +122,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
   const drawerEntry = useRef<NavHandle | null>(null);
+  // a tapped reminder opens its to-do over whichever tab is in front
+  usePendingTodoEditor(root);
 
   const visible = settings.homeTabs;
   const current = visible.includes(selectedTab) ? selectedTab : visible[0]!;

@@ -68,6 +68,13 @@ function action(
 }
 
 const openTodoTab = (o: HomeDrawerOpeners) => o.openTab('todo');
+// the editor's code loads with its first use, not with the shell
+const newTodo =
+  (withDate: boolean) =>
+  (o: HomeDrawerOpeners, now: Date): void =>
+    void import('./app_todo_editor').then((m) =>
+      m.openTodoEditorFromHome(o.root, m.todoEditorOpenerFor(o.root), withDate ? { plannedDate: now } : {}),
+    );
 
 // loaded with the tab's page, not with the shell
 const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
@@ -88,7 +95,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     page: lazy(() => import('../features/calendar/calendar_home_page')),
     ownHeader: false,
     drawerActions: [
-      action('new-todo', 'add_circle_outline', NEW_TODO),
+      action('new-todo', 'add_circle_outline', NEW_TODO, newTodo(true)),
       action('daily-report', 'insights_outlined', 'dailyReport', openDailyReport),
       action('quadrants', 'grid_view_rounded', 'viewQuadrants', (o) => o.openTab('quadrants')),
       action(
@@ -141,7 +148,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     page: lazy(() => import('../features/focus/focus_home_page')),
     ownHeader: false,
     drawerActions: [
-      action('new-todo', 'add_circle_outline', NEW_TODO),
+      action('new-todo', 'add_circle_outline', NEW_TODO, newTodo(false)),
       action('todo-list', 'checklist', TODOS, openTodoTab),
     ],
   },
@@ -149,7 +156,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     page: lazy(() => import('../features/todos/four_quadrant_page')),
     ownHeader: false,
     drawerActions: [
-      action('new-todo', 'add_circle_outline', NEW_TODO),
+      action('new-todo', 'add_circle_outline', NEW_TODO, newTodo(false)),
       action('todo-list', 'checklist', TODOS, openTodoTab),
     ],
   },

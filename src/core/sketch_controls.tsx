@@ -422,6 +422,7 @@ function DialogPanel({
 export interface SketchMenuItem {
   readonly value: string;
   readonly label: ReactNode;
+  readonly testId?: string;
 }
 
 export interface SketchPopupMenuProps {
@@ -470,8 +471,16 @@ function MenuPanel({
 }) {
   const theme = useAppTheme();
   const [ref, size] = useElementSize<HTMLDivElement>();
+  // above the navigator entry it was opened from, however deep that entry lies
+  const z = useNavLayerZ();
   return (
-    <Popover.Content ref={ref} className="sketch-menu" sideOffset={6} align="start">
+    <Popover.Content
+      ref={ref}
+      className="sketch-menu"
+      sideOffset={6}
+      align="start"
+      style={{ zIndex: Math.max(45, z + 5) }}
+    >
       <WobblyLayer
         border={theme.popupMenu.shape}
         width={size.width}
@@ -484,6 +493,7 @@ function MenuPanel({
             key={item.value}
             type="button"
             role="menuitem"
+            data-testid={item.testId}
             className="sketch-menu__item"
             style={theme.popupMenu.text}
             onClick={() => onSelected(item.value)}

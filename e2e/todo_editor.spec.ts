@@ -1,0 +1,320 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { TodoSubtask } from '../src/domain/todo/todo_subtask';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { expect, test } from './fixtures';
+import { writePreference } from './onboarding_done';
+
+// The to-do editor sheet in the running app: a new to-do from the drawer with steps, a picked
+// date, an alarm and a colour; reopening it (the way a tapped reminder does) and changing each;
+// copy and paste; archiving; a step tick; and a to-do in two lists keeping both.
+
+const outDir = 'test-results/todo_editor';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+const TEXT = {
+  en: {
+    copied: 'Copied to clipboard',
+    pasted: 'Pasted from clipboard',
+    archived: 'Archived and copied to clipboard',
+    ok: 'OK',
+    plan: 'Plan for',
+    tomorrow: 'Plan for Tomorrow',
+    edit: 'Edit Todo',
+    noteError: 'To-do note cannot be longer than 280 characters.',
+  },
+  zh: {
+    copied: '内容已复制到剪贴板',
+    pasted: '已从剪贴板粘贴',
+    archived: '已归档，内容已复制到剪贴板',
+    ok: '确定',
+    plan: '计划在【',
+    tomorrow: '计划在【明日】处理',
+    edit: '编辑待办',
+    noteError: '待办备注不能超过 280 个字符。',
+  },
+} as const;
+
+interface StoredTodo {
+  id: string;
+  title: string;
+  note?: string | null;
+  categoryId: string;
+  categoryIds?: string[];
+  status: string;
+  subtasks: { id: string; title: string; completed: boolean }[];
+  plannedDate?: string | null;
+  reminderAt?: string | null;
+  backgroundColorId?: string | null;
+}
+
+async function readTodos(page: Page): Promise<StoredTodo[]> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('nimbo-preferences');
+        open.onerror = () => reject(new Error('preferences not opened'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get('todos.v1');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve((get.result as string | undefined) ?? null);
+          };
+        };
+      }),
+  );
+  return text === null
+    ? []
+    : (JSON.parse(text) as StoredTodo[]).filter((t) => !('deletedAt' in t) || !t.deletedAt);
+}
+
+const LISTS = [
+  new TodoCategory({ id: 'l0', name: 'Work', note: 'Office' }),
+  new TodoCategory({ id: 'l1', name: 'Home', note: 'House', backgroundColorId: 'sage' }),
+];
+
+async function seed(page: Page, base: string) {
+  await page.goto(base);
+  await page.locator('[data-testid="onboarding_page"], [data-testid="home-shell"]').first().waitFor();
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  await writePreference(page, 'onboarding.completed.v1', true);
+  await writePreference(page, 'settings.todoCategories', JSON.stringify(LISTS.map((l) => l.toJson())));
+  const todos = [
+    fixedTodo('201', {
+      title: 'Two lists',
+      categoryId: 'l1',
+      categoryIds: ['l1', 'l0'],
+      subtasks: [new TodoSubtask('s1', 'first step'), new TodoSubtask('s2', 'second step')],
+    }),
+    fixedTodo('202', { title: 'Finished', status: 'completed', categoryId: 'l0' }),
+  ];
+  await writePreference(page, 'todos.v1', JSON.stringify(todos.map((t) => t.toJson())));
+  await page.goto(base);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+/** The editor on a stored to-do, opened the way a tapped reminder opens the app. */
+async function reopen(page: Page, base: string, id: string) {
+  await page.goto(new URL(`?notification=todo:${id}`, base).href);
+  await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+}
+
+async function pick(page: Page, trigger: string, item: string) {
+  await page.getByTestId(trigger).click();
+  await page.getByTestId(item).click();
+}
+
+async function newTodoFromDrawer(page: Page) {
+  await page.getByTestId('home-tab-focus').click();
+  await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
+  await page.getByTestId('home-feature-focus-new-todo').click();
+  await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+}
+
+const sheet = (page: Page) => page.getByTestId('todo-editor-sheet');
+
+function dayKey(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+for (const vp of VIEWPORTS) {
+  for (const lang of ['en', 'zh'] as const) {
+    const t = TEXT[lang];
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+
+    test(`to-do editor ${lang} ${vp.name}`, async ({ page, context, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(base).origin });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await seed(page, base);
+
+      // a new to-do from the focus tab's drawer
+      await newTodoFromDrawer(page);
+      await expect(sheet(page)).toBeVisible();
+      await expect(page.getByTestId('todo-title-field')).toBeFocused();
+      await expect(page.getByTestId('todo-editor-save')).toBeDisabled();
+      await page.keyboard.type('Plan the trip');
+      const draft = page.getByTestId('todo-subtask-draft');
+      for (const step of ['tickets', 'hotel', 'maps']) {
+        await draft.fill(step);
+        await draft.press('Enter');
+      }
+      await expect(page.getByTestId('todo-subtask-count')).toContainText('3');
+      await page.getByTestId('editor-more-toggle').click();
+      // a date from the month picker: the 20th of next month
+      const now = new Date();
+      const target = new Date(now.getFullYear(), now.getMonth() + 1, 20);
+      await pick(page, 'todo-editor-planned', 'todo-planned-specific');
+      const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('sketch-date-picker-month') });
+      await dialog.getByRole('button', { name: lang === 'en' ? 'Next month' : '下个月' }).click();
+      await dialog.locator(`[data-day="${dayKey(target)}"]`).click();
+      await dialog.getByRole('button', { name: t.ok, exact: true }).click();
+      await expect(page.getByTestId('todo-editor-planned-text')).toContainText(t.plan);
+      await pick(page, 'todo-editor-reminder', 'todo-reminder-in1h');
+      await page.getByTestId('todo-color-3').click();
+      await page.getByTestId('todo-note-field').fill('Pack light');
+      await shot(page, 'new_filled');
+      await page.getByTestId('todo-editor-save').click();
+      await expect(sheet(page)).toHaveCount(0);
+
+      let saved = (await readTodos(page)).find((x) => x.title === 'Plan the trip')!;
+      await expect
+        .poll(async () => (saved = (await readTodos(page)).find((x) => x.title === 'Plan the trip')!))
+        .toBeTruthy();
+      expect(saved.subtasks.map((s) => s.title)).toEqual(['tickets', 'hotel', 'maps']);
+      expect(saved.plannedDate).toContain(dayKey(target));
+      expect(saved.reminderAt).toBeTruthy();
+      expect(saved.backgroundColorId).toBe('3');
+      expect(saved.note).toBe('Pack light');
+
+      // reopened: every field changes
+      await reopen(page, base, saved.id);
+      await expect(page.getByTestId('todo-editor-title')).toHaveText(t.edit);
+      await page.getByTestId('todo-title-field').fill('Plan the long trip');
+      await page.getByTestId('editor-more-toggle').click();
+      await pick(page, 'todo-editor-planned', 'todo-planned-tomorrow');
+      await expect(page.getByTestId('todo-editor-planned-text')).toHaveText(t.tomorrow);
+      await page.getByTestId('todo-editor-reminder-clear').click();
+      await page.getByTestId('todo-color-5').click();
+      await page.getByTestId('todo-note-field').fill('Pack lighter');
+      await shot(page, 'edit_changed');
+      await page.getByTestId('todo-editor-save').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === saved.id)?.title)
+        .toBe('Plan the long trip');
+      const edited = (await readTodos(page)).find((x) => x.id === saved.id)!;
+      expect(edited.reminderAt ?? null).toBeNull();
+      expect(edited.backgroundColorId).toBe('5');
+      expect(edited.note).toBe('Pack lighter');
+
+      // copy it, then paste into a new to-do
+      await reopen(page, base, saved.id);
+      await page.getByTestId('todo-editor-copy').click();
+      await expect(sheet(page).getByTestId('sketch-snack-bar')).toContainText(t.copied);
+      await page.getByTestId('todo-editor-close').click();
+      await newTodoFromDrawer(page);
+      await page.getByTestId('todo-editor-paste').click();
+      await expect(sheet(page).getByTestId('sketch-snack-bar')).toContainText(t.pasted);
+      await expect(page.getByTestId('todo-title-field')).toHaveValue('Plan the long trip');
+      await expect(page.getByTestId('todo-subtask-count')).toContainText('3');
+      await shot(page, 'pasted');
+      // a note over the limit is refused with its message and nothing is saved
+      await page.getByTestId('editor-more-toggle').click();
+      await page.getByTestId('todo-note-field').evaluate((el, text) => {
+        const area = el as HTMLTextAreaElement;
+        Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(area, text);
+        area.dispatchEvent(new Event('input', { bubbles: true }));
+      }, 'n'.repeat(281));
+      await page.getByTestId('todo-editor-save').click();
+      await expect(page.getByTestId('todo-editor-error')).toHaveText(t.noteError);
+      await page.getByTestId('todo-note-field').fill('');
+      await page.getByTestId('todo-editor-save').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await readTodos(page)).filter((x) => x.title === 'Plan the long trip').length)
+        .toBe(2);
+
+      // archive a completed one: it leaves the list, the host says so
+      await reopen(page, base, '202');
+      await page.getByTestId('todo-editor-archive').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(page.getByTestId('app-messenger')).toContainText(t.archived);
+      await expect.poll(async () => (await readTodos(page)).some((x) => x.id === '202')).toBe(false);
+
+      // a tick in the sheet saves at once; the to-do keeps both its lists through an edit
+      await reopen(page, base, '201');
+      await page.getByTestId('todo-subtask-toggle-s1').click();
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.subtasks[0]?.completed)
+        .toBe(true);
+      await page.getByTestId('todo-title-field').fill('Two lists, edited');
+      await shot(page, 'two_lists');
+      await page.getByTestId('todo-editor-save').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.title)
+        .toBe('Two lists, edited');
+      const both = (await readTodos(page)).find((x) => x.id === '201')!;
+      expect([both.categoryId, ...(both.categoryIds ?? [])]).toEqual(expect.arrayContaining(['l1', 'l0']));
+    });
+  }
+}
+
+test('a reminder a minute ahead fires a notification, and its tap opens the to-do', async ({
+  page,
+  context,
+  intlUrl,
+}) => {
+  mkdirSync(outDir, { recursive: true });
+  await context.grantPermissions(['notifications'], { origin: new URL(intlUrl).origin });
+  await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl);
+  // the service worker shows the notification and carries its tap back
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await newTodoFromDrawer(page);
+  await page.keyboard.type('Call the plumber');
+  await page.getByTestId('editor-more-toggle').click();
+  await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+  await page.getByTestId('todo-reminder-hour').selectOption('10');
+  await page.getByTestId('todo-reminder-minute').selectOption('1');
+  await expect(page.getByTestId('todo-editor-reminder-text')).toContainText('2026/12/22 10:01');
+  await page.getByTestId('todo-editor-save').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readTodos(page)).find((x) => x.title === 'Call the plumber')?.reminderAt)
+    .toBeTruthy();
+  const id = (await readTodos(page)).find((x) => x.title === 'Call the plumber')!.id;
+
+  const shown = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const list = registration ? await registration.getNotifications() : [];
+      return list.map((n) => ({
+        title: n.title,
+        payload: (n.data as { payload?: string } | null)?.payload ?? null,
+      }));
+    });
+  expect(await shown()).toEqual([]);
+  await page.clock.runFor(60_000);
+  await expect.poll(shown).toEqual([expect.objectContaining({ payload: `todo:${id}` })]);
+
+  // Headless Chromium offers no way to click a system notification: the tap is driven through the
+  // same message the service worker's click handler posts to the open page.
+  await page.evaluate((payload) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'notification-tap', payload } }),
+    );
+  }, `todo:${id}`);
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByTestId('todo-title-field')).toHaveValue('Call the plumber');
+  await page.screenshot({ path: `${outDir}/reminder_tap_en_phone.png`, animations: 'disabled' });
+});
+
+test('5,000 pasted steps leave the sheet usable and are all saved', async ({ page, context, intlUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(intlUrl).origin });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl);
+  await newTodoFromDrawer(page);
+  const steps = Array.from({ length: 5000 }, (_, i) => `- step ${i}`).join('\n');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `Big move\n\n${steps}`);
+  await page.getByTestId('todo-editor-paste').click();
+  await expect(page.getByTestId('todo-subtask-count')).toHaveText('0 / 5000 completed');
+  // the title still takes typing while the rows are drawn
+  await page.getByTestId('todo-title-field').fill('Big move, sorted');
+  await expect(page.getByTestId('todo-title-field')).toHaveValue('Big move, sorted');
+  await page.getByTestId('todo-editor-save').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(async () => (await readTodos(page)).find((x) => x.title === 'Big move, sorted')?.subtasks.length)
+    .toBe(5000);
+});

@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+import { appMessenger } from '../core/app_navigator';
+import { showFullscreenBottomSheet } from '../core/fullscreen_sheet';
+import type { Todo } from '../domain/todo/todo';
+import { TodoCategory } from '../domain/todo/todo_category';
+import { useListenable } from '../core/use_listenable';
+import {
+  useTodoEditorOpener,
+  type OpenTodoEditor,
+  type TodoEditorOptions,
+} from '../features/todos/todo_editor_opener';
+import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_sheet';
+import type { TodoAddContext, TodoEditorRequest } from './app_root_todo_add';
+import type { AppRootState } from './app_root_state';
+
+// The app's one way into the to-do editor: a full-screen sheet on the app navigator (a card on
+// wide screens) that completes with the saved to-do. The sheet's code loads on first use.
+
+/** The list offered when the user has none, so a first to-do can still be written. */
+export const FALLBACK_TODO_LIST = new TodoCategory({ id: 'todo_cat_work', name: '任务', iconId: 'list_alt' });
+
+/** `slots`: what the supervisor screens add to every sheet (its actions row, its hand-off). */
+export function todoEditorOpenerFor(root: AppRootState, slots: TodoEditorSheetSlots = {}): OpenTodoEditor {
+  return async (options: TodoEditorOptions): Promise<Todo | null> => {
+    const { TodoEditorSheet } = await import('../features/todos/todo_editor_sheet');
+    return showFullscreenBottomSheet<Todo>(
+      (route) => (
+        <TodoEditorSheet
+          todoController={root.todoController}
+          settingsController={root.settingsController}
+          options={options}
+          onClose={(result) => route.close(result)}
+          showHostMessage={(message) => appMessenger.show(message.text)}
+          {...slots}
+        />
+      ),
+      { cardOnWideScreen: true, title: options.headerTitle ?? '' },
+    );
+  };
+}
+
+/** The editor over the home screen: a new to-do (optionally for a day) or an existing one. */
+export function openTodoEditorFromHome(
+  root: AppRootState,
+  open: OpenTodoEditor,
+  { plannedDate, todo }: { plannedDate?: Date; todo?: Todo } = {},
+): Promise<Todo | null> {
+  const lists = root.settingsController.categories;
+  const offered = lists.length > 0 ? lists : [FALLBACK_TODO_LIST];
+  const primary = todo?.categoryId.trim() ?? '';
+  return open({
+    ...(todo !== undefined ? { todo, initialIsBrannixTask: todo.isBrannixTask } : {}),
+    categories: offered,
+    initialCategoryId: primary !== '' ? primary : offered[0]!.id,
+    showCategorySelector: true,
+    ...(plannedDate !== undefined ? { initialPlannedDate: plannedDate } : {}),
+  });
+}
+
+/** Opens the to-do a tapped reminder names, once the stored to-dos are read, if it still exists. */
+export async function openPendingTodo(root: AppRootState, open: OpenTodoEditor): Promise<Todo | null> {
+  const id = root.pendingTodoId.value;
+  if (id === null) return null;
+  root.pendingTodoId.value = null;
+  // a tap that started the app arrives before the stored lists and to-dos are read
+  await Promise.all([root.settingsController.ready, root.todosRestore]);
+  const todo = root.todoController.todoById(id);
+  if (todo === null || todo.deletedAt !== null) return null;
+  return openTodoEditorFromHome(root, open, { todo });
+}
+
+/** The home shell opens the to-do of a tapped reminder. */
+export function usePendingTodoEditor(root: AppRootState): void {
+  const open = useTodoEditorOpener();
+  const pending = root.pendingTodoId;
+  useListenable(pending);
+  const id = pending.value;
+  useEffect(() => {
+    if (id === null) return;
+    void openPendingTodo(root, open);
+  }, [id, root, open]);
+}
+
+/** A template or library flow's context whose editor is the app's. */
+export function todoAddContextFor(
+  open: OpenTodoEditor,
+  isShown: () => boolean,
+  showMessage: (text: string) => void,
+): TodoAddContext {
+  return {
+    isShown,
+    showMessage,
+    openTodoEditor: (request) => open(editorOptionsFromRequest(request)),
+  };
+}
+
+/** The template and library flows' editor request, in the opener's terms. */
+export function editorOptionsFromRequest(request: TodoEditorRequest): TodoEditorOptions {
+  return {
+    categories: request.categories,
+    initialCategoryId: request.initialCategoryId,
+    ensureCategoryIds: request.resolveCategoryIds,
+    initialTitle: request.initialTitle,
+    initialSubtasks: request.initialSubtasks,
+    headerTitle: request.headerTitle,
+    initialIsBrannixTask: request.initialSupervised,
+    showCategorySelector: request.showCategoryPicker,
+    selectCreatedTodo: request.focusAfterCreate,
+  };
+}

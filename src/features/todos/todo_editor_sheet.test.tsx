@@ -1,0 +1,425 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { SettingsController } from '../../application/state/settings_controller';
+import { TodoController } from '../../application/state/todo_controller';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import type { Todo } from '../../domain/todo/todo';
+import { TodoCategory } from '../../domain/todo/todo_category';
+import { TodoSubtask } from '../../domain/todo/todo_subtask';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { makeTodo } from '../../../test/support/todo_fixtures';
+import type { TodoEditorOptions } from './todo_editor_opener';
+import {
+  TodoEditorSheet,
+  type TextClipboard,
+  type TodoEditorHostMessage,
+  type TodoEditorSheetSlots,
+} from './todo_editor_sheet';
+
+const palette = AppPalette.forId('sketch');
+const NOW = DateTime.local(2026, 3, 4, 9, 58, 40); // a Wednesday
+const LISTS = [
+  new TodoCategory({ id: 'work', name: 'Work', note: 'Office' }),
+  new TodoCategory({ id: 'home', name: 'Home', note: 'House' }),
+  new TodoCategory({ id: 'blank', name: '  ' }),
+];
+
+class FakeClipboard implements TextClipboard {
+  constructor(public text = '') {}
+  readText = () => Promise.resolve(this.text);
+  writeText = (text: string) => {
+    this.text = text;
+    return Promise.resolve();
+  };
+}
+
+interface Mounted {
+  todos: TodoController;
+  closed: ReturnType<typeof vi.fn<(result: Todo | null) => void>>;
+  host: TodoEditorHostMessage[];
+  clipboard: FakeClipboard;
+  user: ReturnType<typeof userEvent.setup>;
+}
+
+function mount(
+  options: TodoEditorOptions,
+  {
+    lang = 'en',
+    todos = new TodoController(() => NOW),
+    clipboard = new FakeClipboard(),
+    permission = null,
+    slots = {},
+  }: {
+    lang?: 'en' | 'zh';
+    todos?: TodoController;
+    clipboard?: FakeClipboard;
+    permission?: (() => Promise<boolean>) | null;
+    slots?: TodoEditorSheetSlots;
+  } = {},
+): Mounted {
+  const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore() });
+  const closed = vi.fn<(result: Todo | null) => void>();
+  const host: TodoEditorHostMessage[] = [];
+  render(
+    <AppThemeScope palette={palette}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <TodoEditorSheet
+          todoController={todos}
+          settingsController={settings}
+          options={{ categories: LISTS, ...options }}
+          onClose={closed}
+          showHostMessage={(m) => host.push(m)}
+          clipboard={clipboard}
+          now={() => NOW}
+          ensureReminderPermission={permission}
+          {...slots}
+        />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { todos, closed, host, clipboard, user: userEvent.setup() };
+}
+
+function stored(todos: TodoController, fields: Parameters<typeof makeTodo>[0]): Todo {
+  todos.restore([makeTodo(fields)]);
+  return todos.todos[0]!;
+}
+
+const saveButton = () => screen.getByTestId('todo-editor-save');
+const sheetMessage = () => screen.getByTestId('todo-editor-message');
+
+describe('list membership', () => {
+  it('keeps every list of an edited to-do through a save and a subtask tick', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, {
+      categoryId: 'home',
+      categoryIds: ['home', 'work'],
+      subtasks: [new TodoSubtask('s1', 'pack', false)],
+    });
+    const { user, closed } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
+    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['home', 'work']);
+    expect(todos.todoById(todo.id)!.subtasks[0]!.completed).toBe(true);
+    await user.click(saveButton());
+    expect(closed).toHaveBeenCalledWith(expect.objectContaining({ id: todo.id }));
+    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['home', 'work']);
+  });
+
+  it('saves only the picked list once the user picks one, and never offers a blank name', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { categoryId: 'home', categoryIds: ['home', 'work'] });
+    const { user } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('todo-editor-list'));
+    expect(screen.queryByTestId('todo-editor-list-blank')).toBeNull();
+    await user.click(screen.getByTestId('todo-editor-list-work'));
+    await user.click(saveButton());
+    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['work']);
+  });
+});
+
+describe('header chips', () => {
+  it.each([
+    ['a new to-do', null, ['paste']],
+    ['a pending to-do', 'pending', ['copy']],
+    ['a completed to-do', 'completed', ['archive', 'copy']],
+    ['an archived to-do', 'archived', []],
+  ] as const)('%s offers %j', (_, status, chips) => {
+    const todos = new TodoController(() => NOW);
+    const todo = status === null ? undefined : stored(todos, { status });
+    mount(todo === undefined ? {} : { todo }, { todos });
+    for (const chip of ['archive', 'copy', 'paste']) {
+      const present = screen.queryByTestId(`todo-editor-${chip}`) !== null;
+      expect(present, chip).toBe((chips as readonly string[]).includes(chip));
+    }
+    expect(screen.getByTestId('todo-editor-title')).toHaveTextContent(
+      status === null ? 'New Todo' : 'Edit Todo',
+    );
+  });
+});
+
+describe('clipboard', () => {
+  it('copies title, steps, note and the list note as blocks', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, {
+      title: ' Trip ',
+      note: 'Bring maps',
+      categoryId: 'work',
+      subtasks: [new TodoSubtask('a', 'tickets'), new TodoSubtask('b', ' ')],
+    });
+    const { user, clipboard } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('todo-editor-copy'));
+    expect(clipboard.text).toBe('Trip\n\n- tickets\n\nBring maps\n\nOffice');
+    expect(sheetMessage()).toHaveTextContent('Copied to clipboard');
+  });
+
+  it('pastes into a new to-do and selects the list whose note closes the text', async () => {
+    const clipboard = new FakeClipboard('Trip\n\n- tickets\n- hotel\n\nBring maps\n\nHouse');
+    const { user, todos, closed } = mount({ initialCategoryId: 'work' }, { clipboard });
+    await user.click(screen.getByTestId('todo-editor-paste'));
+    expect(screen.getByTestId('todo-title-field')).toHaveValue('Trip');
+    expect(screen.getByTestId('todo-subtask-count')).toHaveTextContent('0 / 2 completed');
+    expect(sheetMessage()).toHaveTextContent('Pasted from clipboard');
+    await user.click(saveButton());
+    const saved = closed.mock.calls[0]![0]!;
+    expect(saved.categoryId).toBe('home');
+    expect(saved.note).toBe('Bring maps');
+    expect(todos.todoById(saved.id)!.subtasks.map((s) => s.title)).toEqual(['tickets', 'hotel']);
+  });
+
+  it.each([
+    ['an empty clipboard', '  ', 'Clipboard is empty'],
+    ['text of blank dashes', '-\n-', 'Clipboard content could not be recognized as todo format'],
+  ])('reports %s and changes nothing', async (_, text, message) => {
+    const { user } = mount({ initialTitle: 'kept' }, { clipboard: new FakeClipboard(text) });
+    await user.click(screen.getByTestId('todo-editor-paste'));
+    expect(sheetMessage()).toHaveTextContent(message);
+    expect(screen.getByTestId('todo-title-field')).toHaveValue('kept');
+  });
+
+  it('takes a paste of 5,000 steps, draws them a slice at a time, and saves them all', async () => {
+    const lines = Array.from({ length: 5000 }, (_, i) => `- step ${i}`).join('\n');
+    const { todos, closed } = mount({}, { clipboard: new FakeClipboard(`Big\n\n${lines}`) });
+    fireEvent.click(screen.getByTestId('todo-editor-paste'));
+    expect(await screen.findByText('0 / 5000 completed')).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-testid^="todo-subtask-row-"]').length).toBeLessThan(5000);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(todos.todoById(closed.mock.calls[0]![0]!.id)!.subtasks).toHaveLength(5000);
+    // a slow DOM under a busy machine draws the first slice slowly; nothing here is timed
+  }, 60_000);
+});
+
+describe('bad input', () => {
+  it('disables Save for a 101-unit title and for a blank one', async () => {
+    const { user } = mount({}, { clipboard: new FakeClipboard('x'.repeat(101)) });
+    expect(saveButton()).toBeDisabled();
+    await user.click(screen.getByTestId('todo-editor-paste'));
+    expect(saveButton()).toBeDisabled();
+    fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: `  ${'x'.repeat(100)} ` } });
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'en',
+      'a 281-unit note',
+      `Title\n\n${'n'.repeat(281)}`,
+      'To-do note cannot be longer than 280 characters.',
+    ],
+    ['zh', 'a 61-unit subtask', `Title\n\n- ${'s'.repeat(61)}`, '子步骤标题不能超过 60 个字符。'],
+  ] as const)('in %s shows the error for %s and saves nothing', async (lang, _, text, error) => {
+    const { user, todos, closed } = mount({}, { lang, clipboard: new FakeClipboard(text) });
+    await user.click(screen.getByTestId('todo-editor-paste'));
+    await user.click(saveButton());
+    expect(screen.getByTestId('todo-editor-error')).toHaveTextContent(error);
+    expect(todos.todos).toHaveLength(0);
+    expect(closed).not.toHaveBeenCalled();
+    // the form keeps what was typed, so it can be corrected and saved
+    expect(screen.getByTestId('todo-title-field')).toHaveValue('Title');
+  });
+});
+
+describe('subtasks', () => {
+  it('rolls a tick back when the sheet cannot be saved', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { subtasks: [new TodoSubtask('s1', 'pack', false)] });
+    const { user } = mount({ todo }, { todos });
+    fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: '  ' } });
+    await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
+    expect(screen.getByTestId('todo-subtask-toggle-s1')).toHaveAttribute('aria-pressed', 'false');
+    expect(sheetMessage()).toHaveTextContent('To-do title cannot be longer than 100 characters.');
+    expect(todos.todoById(todo.id)!.subtasks[0]!.completed).toBe(false);
+  });
+
+  it('adds with Enter and "+", saves the unsent draft, and drops empty rows', async () => {
+    const { user, todos, closed } = mount({ initialTitle: 'Trip' });
+    const draft = screen.getByTestId('todo-subtask-draft');
+    await user.type(draft, 'one{Enter}');
+    await user.type(draft, '{Enter}');
+    await user.click(screen.getByTestId('todo-subtask-add'));
+    expect(screen.getByTestId('todo-subtask-count')).toHaveTextContent('0 / 2 completed');
+    await user.type(draft, 'two');
+    await user.click(saveButton());
+    expect(todos.todoById(closed.mock.calls[0]![0]!.id)!.subtasks.map((s) => s.title)).toEqual([
+      'one',
+      'two',
+    ]);
+  });
+
+  it('offers move entries by position and moves rows', async () => {
+    const subtasks = [new TodoSubtask('a', 'first'), new TodoSubtask('b', 'second')];
+    const { user, todos, closed } = mount({ initialTitle: 'T', initialSubtasks: subtasks });
+    await user.click(screen.getByTestId('todo-subtask-menu-a'));
+    const menu = within(screen.getByTestId('todo-subtask-row-a'));
+    expect(menu.queryByTestId('todo-subtask-move-up')).toBeNull();
+    await user.click(menu.getByTestId('todo-subtask-move-down'));
+    await user.click(screen.getByTestId('todo-subtask-menu-a'));
+    expect(
+      within(screen.getByTestId('todo-subtask-row-a')).queryByTestId('todo-subtask-move-down'),
+    ).toBeNull();
+    await user.click(saveButton());
+    expect(todos.todoById(closed.mock.calls[0]![0]!.id)!.subtasks.map((s) => s.id)).toEqual(['b', 'a']);
+  });
+
+  it('converts a completed step into a completed to-do and saves the parent', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { title: 'Parent', subtasks: [new TodoSubtask('s1', 'step', true)] });
+    const { user } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('todo-subtask-menu-s1'));
+    await user.click(screen.getByTestId('todo-subtask-promote'));
+    expect(sheetMessage()).toHaveTextContent('Converted to a todo');
+    const made = todos.todos.find((t) => t.title === 'step')!;
+    expect(made.status).toBe('completed');
+    expect(todos.todoById(todo.id)!.subtasks).toHaveLength(0);
+  });
+});
+
+describe('archive', () => {
+  it('saves, copies, archives and tells the host', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, {
+      title: 'Done thing',
+      status: 'completed',
+      categoryId: 'home',
+      categoryIds: ['home', 'work'],
+    });
+    const { user, closed, host, clipboard } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('todo-editor-archive'));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(null));
+    expect(todos.todoById(todo.id)).toBeNull();
+    expect(todos.takeColdArchiveQueue()[0]!.membershipCategoryIds).toEqual(['home', 'work']);
+    expect(clipboard.text).toBe('Done thing\n\nHouse');
+    expect(host).toEqual([{ text: 'Archived and copied to clipboard' }]);
+  });
+
+  it('refuses with an invalid title', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { status: 'completed' });
+    const { user, closed } = mount({ todo }, { todos, lang: 'zh' });
+    fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: '' } });
+    await user.click(screen.getByTestId('todo-editor-archive'));
+    expect(screen.getByTestId('todo-editor-error')).toHaveTextContent('请先填写有效的待办内容后再归档。');
+    expect(closed).not.toHaveBeenCalled();
+  });
+});
+
+describe('More section', () => {
+  it('sets planned date, reminder, colour and note, and the save carries them', async () => {
+    const { user, todos, closed } = mount({ initialTitle: 'Trip', initialCategoryId: 'work' });
+    await user.click(screen.getByTestId('editor-more-toggle'));
+    await user.click(screen.getByTestId('todo-editor-planned'));
+    await user.click(screen.getByTestId('todo-planned-tomorrow'));
+    expect(screen.getByTestId('todo-editor-planned-text')).toHaveTextContent('Plan for Tomorrow');
+    await user.click(screen.getByTestId('todo-editor-reminder'));
+    await user.click(screen.getByTestId('todo-reminder-in15m'));
+    expect(screen.getByTestId('todo-editor-reminder-text')).toHaveTextContent('Alarm at 2026/03/04 10:13');
+    await user.click(screen.getByTestId('todo-color-4'));
+    expect(screen.getByTestId('todo-color-4')).toHaveAttribute('aria-pressed', 'true');
+    await user.type(screen.getByTestId('todo-note-field'), 'a note');
+    expect(screen.getByTestId('editor-more-summary')).toHaveTextContent(
+      'Tomorrow · Alarm 2026/03/04 10:13 · Has note',
+    );
+    await user.click(saveButton());
+    const saved = todos.todoById(closed.mock.calls[0]![0]!.id)!;
+    expect(saved.plannedDate!.equals(DateTime.local(2026, 3, 5))).toBe(true);
+    expect(saved.reminderAt!.equals(NOW.addSeconds(900))).toBe(true);
+    expect(saved.backgroundColorId).toBe('4');
+    expect(saved.note).toBe('a note');
+  });
+
+  it('keeps a named colour selectable and clears it with Default', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { backgroundColorId: 'sage', reminderAt: DateTime.local(2026, 3, 1, 8, 0) });
+    const { user, closed } = mount({ todo }, { todos, lang: 'zh' });
+    await user.click(screen.getByTestId('editor-more-toggle'));
+    expect(screen.getByTestId('todo-color-sage')).toHaveAttribute('aria-label', '当前颜色');
+    expect(screen.getByTestId('todo-color-sage')).toHaveAttribute('aria-pressed', 'true');
+    // an alarm in the past shows the wheel at that time
+    expect(screen.getByTestId('todo-reminder-hour')).toHaveValue('8');
+    await user.click(screen.getByTestId('todo-color-none'));
+    await user.click(screen.getByTestId('todo-editor-reminder-clear'));
+    await user.click(saveButton());
+    expect(closed).toHaveBeenCalled();
+    expect(todos.todoById(todo.id)!.backgroundColorId).toBeNull();
+    expect(todos.todoById(todo.id)!.reminderAt).toBeNull();
+  });
+
+  it('warns when the reminder permission is refused and keeps the time', async () => {
+    const permission = vi.fn(() => Promise.resolve(false));
+    const { user } = mount({ initialTitle: 'T' }, { permission });
+    await user.click(screen.getByTestId('editor-more-toggle'));
+    await user.click(screen.getByTestId('todo-editor-reminder'));
+    await user.click(screen.getByTestId('todo-reminder-specific'));
+    await act(() => Promise.resolve());
+    expect(permission).toHaveBeenCalledOnce();
+    expect(sheetMessage()).toHaveTextContent('Notification or alarm permission is missing');
+    expect(screen.getByTestId('todo-editor-reminder-text')).toHaveTextContent('Alarm at 2026/03/04 10:58');
+    expect(screen.getByTestId('todo-reminder-picker')).toBeInTheDocument();
+  });
+});
+
+describe("the supervisor screens' slots", () => {
+  it('hands the actions row the save, and the message after a save to the host', async () => {
+    const afterSave = vi.fn<NonNullable<TodoEditorSheetSlots['afterSave']>>(() =>
+      Promise.resolve({ text: 'Queued' }),
+    );
+    const { user, closed, host, todos } = mount(
+      { initialTitle: 'Handed over' },
+      {
+        slots: {
+          afterSave,
+          renderActions: (api) => (
+            <>
+              <button type="button" onClick={() => api.setBrannixTask(true)}>
+                supervise
+              </button>
+              <button
+                type="button"
+                disabled={!api.titleValid}
+                onClick={() => void api.save({ scheduleOnly: true })}
+              >
+                save only
+              </button>
+            </>
+          ),
+        },
+      },
+    );
+    expect(screen.queryByTestId('todo-editor-save')).toBeNull();
+    await user.click(screen.getByText('supervise'));
+    await user.click(screen.getByText('save only'));
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    const saved = closed.mock.calls[0]![0]!;
+    expect(todos.todoById(saved.id)!.isBrannixTask).toBe(true);
+    expect(afterSave).toHaveBeenCalledWith(saved, { scheduleOnly: true });
+    expect(host).toEqual([{ text: 'Queued' }]);
+  });
+
+  it('keeps the sheet open when the step after the save says so', async () => {
+    let save!: () => Promise<void>;
+    const afterSave = vi.fn<NonNullable<TodoEditorSheetSlots['afterSave']>>(() => Promise.resolve('stay'));
+    const { closed, host, todos } = mount(
+      { initialTitle: 'Queued later' },
+      {
+        slots: {
+          afterSave,
+          renderActions: (api) => {
+            save = () => api.save({ startingFocus: true });
+            return null;
+          },
+        },
+      },
+    );
+    await act(() => save());
+    expect(afterSave).toHaveBeenCalledWith(expect.objectContaining({ title: 'Queued later' }), {
+      startingFocus: true,
+    });
+    expect(todos.todos).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(host).toEqual([]);
+  });
+});
