@@ -70,6 +70,7 @@ const openTodoTab = (o: HomeDrawerOpeners) => o.openTab('todo');
 
 // loaded with the tab's page, not with the shell
 const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
+const journalPages = () => import('../features/journal/journal_home_page');
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -88,12 +89,28 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   journal: {
-    page: featureTitlePage,
+    page: lazy(journalPages),
     ownHeader: true,
     drawerActions: [
-      action('search', null, 'searchJournal', null, 'assets/images/icons/ui/search.png'),
-      action('compose', 'edit_note', 'newJournalEntry'),
-      action('settings', 'tune', 'journalSettings'),
+      action(
+        'search',
+        null,
+        'searchJournal',
+        (o) => void journalPages().then((m) => m.openJournalSearch(o.root)),
+        'assets/images/icons/ui/search.png',
+      ),
+      action(
+        'compose',
+        'edit_note',
+        'newJournalEntry',
+        (o) => void journalPages().then((m) => m.openNewJournalEntry(o.root)),
+      ),
+      action(
+        'settings',
+        'tune',
+        'journalSettings',
+        (o) => void journalPages().then((m) => m.openJournalManage(o.root)),
+      ),
     ],
   },
   mindMap: {

@@ -1,6 +1,20 @@
-import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, rectSortingStrategy, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  rectSortingStrategy,
+  sortableKeyboardCoordinates,
+  useSortable,
+} from '@dnd-kit/sortable';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JournalController } from '../../application/state/journal_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -8,7 +22,12 @@ import { appNavigator } from '../../core/app_navigator';
 import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
-import type { JournalComposeResult, JournalImageSource, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
+import type {
+  JournalComposeResult,
+  JournalImageSource,
+  JournalMedia,
+  JournalPost,
+} from '../../domain/journal/journal_document';
 import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { DeviceJournalImagePicker, type JournalImagePicker } from '../../platform/media/journal_image_picker';
@@ -23,7 +42,15 @@ import {
 } from './journal_compose_rules';
 import { JournalLocalImage, openJournalImagePreview } from './journal_local_image';
 import { journalTexts } from './journal_texts';
-import { AppBar, ERROR_INK, JournalIconButton, JournalKeyframes, JournalSpinner, journalErrorText, useJournalSnack } from './journal_widgets';
+import {
+  AppBar,
+  ERROR_INK,
+  JournalIconButton,
+  JournalKeyframes,
+  JournalSpinner,
+  journalErrorText,
+  useJournalSnack,
+} from './journal_widgets';
 
 // Writes a new entry (autosaved as the journal's one draft) or edits a post (never touching the
 // draft), and reports how it ended to whoever opened it.
@@ -39,12 +66,14 @@ export interface JournalComposePageProps {
   readonly post?: JournalPost | null;
   readonly picker?: JournalImagePicker;
   readonly onClose: (result: JournalComposeResult | null) => void;
-  /** Where the page puts what Back does while it is shown. */
-  readonly backHandler?: { current: (() => void) | null };
+  /** Tells the opener what Back does while the page is shown. */
+  readonly registerBack?: (onBack: (() => void) | null) => void;
 }
 
 type CancelAction = 'keepDraft' | 'discard';
-type Ask = { kind: 'leave'; resolve: (a: CancelAction | null) => void } | { kind: 'discard'; resolve: (yes: boolean) => void };
+type Ask =
+  | { kind: 'leave'; resolve: (a: CancelAction | null) => void }
+  | { kind: 'discard'; resolve: (yes: boolean) => void };
 
 export function JournalComposePage(props: JournalComposePageProps) {
   const { controller } = props;
@@ -54,7 +83,8 @@ export function JournalComposePage(props: JournalComposePageProps) {
   const palette = useAppPalette();
   const editing = props.post != null;
   const [initial] = useState(() => {
-    if (props.post) return { text: props.post.text, location: props.post.location, media: [...props.post.media] };
+    if (props.post)
+      return { text: props.post.text, location: props.post.location, media: [...props.post.media] };
     const draft = controller.document.draft;
     if (!draft.isEmpty) return { text: draft.text, location: draft.location, media: [...draft.media] };
     return { text: '', location: '', media: [] as JournalMedia[] };
@@ -75,7 +105,9 @@ export function JournalComposePage(props: JournalComposePageProps) {
   const closed = useRef(false);
   // the latest values, for timers and Back
   const latest = useRef({ text, location, media, publishing, busy });
-  latest.current = { text, location, media, publishing, busy };
+  useLayoutEffect(() => {
+    latest.current = { text, location, media, publishing, busy };
+  });
   const hasContent = composeHasContent(text, media);
 
   const cancelTimer = () => {
@@ -244,13 +276,16 @@ export function JournalComposePage(props: JournalComposePageProps) {
     close('discarded');
   };
 
-  if (props.backHandler) {
-    props.backHandler.current = () => {
+  const { registerBack } = props;
+  useEffect(() => {
+    if (!registerBack) return;
+    registerBack(() => {
       const now = latest.current;
       if (editing || !composeHasContent(now.text, now.media)) close(null);
       else if (!now.busy) void cancel();
-    };
-  }
+    });
+    return () => registerBack(null);
+  });
 
   const status = busy
     ? { text: t.processingPhotos, color: cssColor(palette.inkMuted) }
@@ -261,10 +296,21 @@ export function JournalComposePage(props: JournalComposePageProps) {
         : { text: t.autoSaved, color: cssColor(palette.inkMuted) };
 
   return (
-    <div data-testid="journal-compose-page" style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="journal-compose-page"
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <JournalKeyframes />
       <AppBar
-        leading={<JournalIconButton testId="journal-compose-cancel" label={t.cancel} icon="close" disabled={busy} onClick={() => void cancel()} />}
+        leading={
+          <JournalIconButton
+            testId="journal-compose-cancel"
+            label={t.cancel}
+            icon="close"
+            disabled={busy}
+            onClick={() => void cancel()}
+          />
+        }
         title={editing ? t.editEntry : t.newEntry}
         trailing={
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -288,7 +334,16 @@ export function JournalComposePage(props: JournalComposePageProps) {
         }
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 16px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div
+          style={{
+            maxWidth: 760,
+            margin: '0 auto',
+            padding: '8px 16px 32px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
+        >
           <textarea
             data-testid="journal-compose-text"
             autoFocus
@@ -338,12 +393,17 @@ export function JournalComposePage(props: JournalComposePageProps) {
             }}
           >
             <SketchIcon icon="location_on_outlined" size={20} />
-            <span style={{ flex: 1, color: location === '' ? cssColor(palette.inkMuted) : undefined }}>{location === '' ? t.addLocation : location}</span>
+            <span style={{ flex: 1, color: location === '' ? cssColor(palette.inkMuted) : undefined }}>
+              {location === '' ? t.addLocation : location}
+            </span>
             <SketchIcon icon="chevron_right" size={18} />
           </button>
           <div style={{ borderTop: `1px solid ${cssColor(palette.lineSoft)}` }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 13 }}>
-            <span data-testid="journal-compose-counter" style={{ color: cssColor(palette.inkMuted) }}>{`${graphemeCount(text)} / ${JOURNAL_TEXT_MAX}`}</span>
+            <span
+              data-testid="journal-compose-counter"
+              style={{ color: cssColor(palette.inkMuted) }}
+            >{`${graphemeCount(text)} / ${JOURNAL_TEXT_MAX}`}</span>
             {status === null ? null : (
               <span data-testid="journal-compose-status" style={{ color: status.color, textAlign: 'right' }}>
                 {status.text}
@@ -369,10 +429,18 @@ export function JournalComposePage(props: JournalComposePageProps) {
           data-testid="journal-leave-dialog"
           actions={
             <>
-              <SketchButton variant="text" data-testid="journal-leave-keep-editing" onClick={() => ask.resolve(null)}>
+              <SketchButton
+                variant="text"
+                data-testid="journal-leave-keep-editing"
+                onClick={() => ask.resolve(null)}
+              >
                 {t.keepEditing}
               </SketchButton>
-              <SketchButton variant="text" data-testid="journal-leave-discard" onClick={() => ask.resolve('discard')}>
+              <SketchButton
+                variant="text"
+                data-testid="journal-leave-discard"
+                onClick={() => ask.resolve('discard')}
+              >
                 {t.discardDraft}
               </SketchButton>
               <SketchButton data-testid="journal-leave-keep-draft" onClick={() => ask.resolve('keepDraft')}>
@@ -461,7 +529,19 @@ function ImageSourceSheet({ onDone }: { onDone: (source: JournalImageSource | nu
       type="button"
       data-testid={`journal-source-${source}`}
       onClick={() => onDone(source)}
-      style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '14px 20px', border: 'none', background: 'none', font: 'inherit', color: 'var(--pal-ink)', cursor: 'pointer', textAlign: 'left' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '14px 20px',
+        border: 'none',
+        background: 'none',
+        font: 'inherit',
+        color: 'var(--pal-ink)',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
     >
       <SketchIcon icon={icon} size={22} />
       {label}
@@ -474,13 +554,35 @@ function ImageSourceSheet({ onDone }: { onDone: (source: JournalImageSource | nu
   }, [onDone]);
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
-      <div data-testid="journal-source-barrier" onClick={() => onDone(null)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.32)' }} />
+      <div
+        data-testid="journal-source-barrier"
+        onClick={() => onDone(null)}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.32)' }}
+      />
       <div
         role="dialog"
         data-testid="journal-source-sheet"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxWidth: 560, margin: '0 auto', background: cssColor(palette.panelBackground), borderRadius: '18px 18px 0 0', paddingBottom: 16 }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxWidth: 560,
+          margin: '0 auto',
+          background: cssColor(palette.panelBackground),
+          borderRadius: '18px 18px 0 0',
+          paddingBottom: 16,
+        }}
       >
-        <div style={{ width: 36, height: 4, borderRadius: 2, background: cssColor(palette.line), margin: '10px auto 6px' }} />
+        <div
+          style={{
+            width: 36,
+            height: 4,
+            borderRadius: 2,
+            background: cssColor(palette.line),
+            margin: '10px auto 6px',
+          }}
+        />
         {row('camera', 'photo_camera_outlined', t.takePhoto)}
         {row('album', 'photo_library_outlined', t.chooseFromLibrary)}
       </div>
@@ -512,7 +614,10 @@ function MediaComposer(props: {
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
       <SortableContext items={ids} strategy={rectSortingStrategy}>
-        <div data-testid="journal-compose-media" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, maxWidth: 420 }}>
+        <div
+          data-testid="journal-compose-media"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, maxWidth: 420 }}
+        >
           {props.media.map((m, i) => (
             <ComposerImageTile
               key={m.id}
@@ -570,7 +675,9 @@ function ComposerImageTile(props: {
   onMove: (to: number) => void;
 }) {
   const t = useTexts(journalTexts);
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: props.media.id });
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: props.media.id,
+  });
   return (
     <div
       ref={setNodeRef}
@@ -604,7 +711,12 @@ function ComposerImageTile(props: {
         }}
         style={{ width: '100%', height: '100%', cursor: 'pointer' }}
       >
-        <JournalLocalImage store={props.store} relativePath={props.media.relativePath} preferThumbnail fit="cover" />
+        <JournalLocalImage
+          store={props.store}
+          relativePath={props.media.relativePath}
+          preferThumbnail
+          fit="cover"
+        />
       </div>
       <button
         type="button"
@@ -663,7 +775,9 @@ export function openJournalCompose(
           post={post}
           {...(picker ? { picker } : {})}
           onClose={finish}
-          backHandler={backHandler}
+          registerBack={(onBack) => {
+            backHandler.current = onBack;
+          }}
         />
       ),
       () => (backHandler.current ? backHandler.current() : finish(null)),

@@ -34,7 +34,11 @@ export function composeHasContent(text: string, media: readonly JournalMedia[]):
 }
 
 /** The photos with the one at `from` moved to `to`; null when either is out of range or they are equal. */
-export function reorderedMedia(media: readonly JournalMedia[], from: number, to: number): JournalMedia[] | null {
+export function reorderedMedia(
+  media: readonly JournalMedia[],
+  from: number,
+  to: number,
+): JournalMedia[] | null {
   const n = media.length;
   if (from === to || from < 0 || from >= n || to < 0 || to >= n) return null;
   const next = [...media];

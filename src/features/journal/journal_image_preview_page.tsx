@@ -64,12 +64,23 @@ export function JournalImagePreviewPage(props: {
         display: 'flex',
         flexDirection: 'column',
         opacity: shown ? 1 : 0,
-        transition: still ? 'none' : `opacity ${shown ? FADE_IN_MS : FADE_OUT_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`,
+        transition: still
+          ? 'none'
+          : `opacity ${shown ? FADE_IN_MS : FADE_OUT_MS}ms cubic-bezier(0.33, 1, 0.68, 1)`,
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
-        <JournalIconButton testId="journal-preview-close" label={t.close} icon="close" color="#ffffff" onClick={close} />
-        <div data-testid="journal-preview-title" style={{ flex: 1, textAlign: 'center', fontSize: 15, marginRight: 40 }}>
+        <JournalIconButton
+          testId="journal-preview-close"
+          label={t.close}
+          icon="close"
+          color="#ffffff"
+          onClick={close}
+        />
+        <div
+          data-testid="journal-preview-title"
+          style={{ flex: 1, textAlign: 'center', fontSize: 15, marginRight: 40 }}
+        >
           {`${index + 1} / ${count}`}
         </div>
       </header>
@@ -128,10 +139,12 @@ function ZoomablePhoto(props: {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
   const { onZoomed, active } = props;
-  useEffect(() => {
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
     // a page swiped away starts unzoomed when it comes back
+    setWasActive(active);
     if (!active) setView(IDENTITY);
-  }, [active]);
+  }
   useEffect(() => {
     if (active) onZoomed(view.scale > 1);
   }, [active, view.scale, onZoomed]);

@@ -13,7 +13,10 @@ import { JournalSpinner } from './journal_widgets';
 // One stored journal photo (its thumbnail when asked, else the original, else a placeholder), the
 // photo grid of a post, and the opening of the full-screen preview.
 
-type Resolved = { readonly kind: 'loading' } | { readonly kind: 'missing' } | { readonly kind: 'file'; readonly url: string };
+type Resolved =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'file'; readonly url: string };
 
 export interface JournalLocalImageProps {
   readonly store: JournalMediaStore;
@@ -38,7 +41,14 @@ async function resolveFile(
   return (await store.originalForPath(relativePath))?.bytes ?? null;
 }
 
-export function JournalLocalImage({ store, relativePath, preferThumbnail, fit, label, style }: JournalLocalImageProps) {
+export function JournalLocalImage({
+  store,
+  relativePath,
+  preferThumbnail,
+  fit,
+  label,
+  style,
+}: JournalLocalImageProps) {
   const [resolved, setResolved] = useState<Resolved>({ kind: 'loading' });
   const [broken, setBroken] = useState(false);
   useEffect(() => {
@@ -69,7 +79,13 @@ export function JournalLocalImage({ store, relativePath, preferThumbnail, fit, l
       }
     };
   }, [store, relativePath, preferThumbnail]);
-  const box: CSSProperties = { width: '100%', height: '100%', position: 'relative', overflow: 'hidden', ...style };
+  const box: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    position: 'relative',
+    overflow: 'hidden',
+    ...style,
+  };
   const a11y = label === undefined ? {} : { role: 'img', 'aria-label': label };
   if (resolved.kind === 'file' && !broken) {
     return (
@@ -171,12 +187,15 @@ export async function openJournalImagePreview(
   media: readonly JournalMedia[],
   store: JournalMediaStore,
 ): Promise<void> {
-  await appNavigator.push<void>((route) => (
-    <JournalImagePreviewPage
-      media={media}
-      initialIndex={initialIndex}
-      store={store}
-      onClose={() => route.close()}
-    />
-  ), 'page');
+  await appNavigator.push<void>(
+    (route) => (
+      <JournalImagePreviewPage
+        media={media}
+        initialIndex={initialIndex}
+        store={store}
+        onClose={() => route.close()}
+      />
+    ),
+    'page',
+  );
 }

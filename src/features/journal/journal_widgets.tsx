@@ -44,7 +44,11 @@ export function JournalIconButton(props: {
         flex: 'none',
       }}
     >
-      <SketchIcon icon={props.icon} size={props.size ?? 22} {...(props.color ? { color: props.color } : {})} />
+      <SketchIcon
+        icon={props.icon}
+        size={props.size ?? 22}
+        {...(props.color ? { color: props.color } : {})}
+      />
     </button>
   );
 }
@@ -130,7 +134,12 @@ export function journalErrorText(language: AppLocaleName, error: unknown): strin
   return error instanceof AppError ? localizedAppError(language, error, { fallback }) : fallback;
 }
 
-export function AppBar(props: { leading?: ReactNode; title: ReactNode; trailing?: ReactNode; style?: CSSProperties }) {
+export function AppBar(props: {
+  leading?: ReactNode;
+  title: ReactNode;
+  trailing?: ReactNode;
+  style?: CSSProperties;
+}) {
   return (
     <header
       style={{
@@ -144,7 +153,9 @@ export function AppBar(props: { leading?: ReactNode; title: ReactNode; trailing?
       }}
     >
       {props.leading}
-      <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700, overflow: 'hidden' }}>{props.title}</div>
+      <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700, overflow: 'hidden' }}>
+        {props.title}
+      </div>
       {props.trailing}
     </header>
   );
