@@ -16,6 +16,7 @@ import { JournalSpinner } from './journal_widgets';
 type Resolved =
   | { readonly kind: 'loading' }
   | { readonly kind: 'missing' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'file'; readonly url: string };
 
 export interface JournalLocalImageProps {
@@ -67,7 +68,7 @@ export function JournalLocalImage({
         setResolved({ kind: 'file', url });
       },
       () => {
-        if (live) setResolved({ kind: 'missing' });
+        if (live) setResolved({ kind: 'failed' });
       },
     );
     return () => {
@@ -103,16 +104,17 @@ export function JournalLocalImage({
   }
   return (
     <div style={box} {...a11y}>
-      <MissingImagePlaceholder loading={resolved.kind === 'loading'} />
+      <MissingImagePlaceholder state={broken ? 'broken' : resolved.kind} />
     </div>
   );
 }
 
-function MissingImagePlaceholder({ loading }: { loading: boolean }) {
+function MissingImagePlaceholder({ state }: { state: 'loading' | 'missing' | 'failed' | 'broken' | 'file' }) {
+  const loading = state === 'loading';
   const palette = useAppPalette();
   return (
     <div
-      data-journal-image={loading ? 'loading' : 'missing'}
+      data-journal-image={state}
       style={{
         position: 'absolute',
         inset: 0,

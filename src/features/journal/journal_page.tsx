@@ -647,20 +647,18 @@ function CommentSection({
                     void send();
                   }
                 }}
-                style={
-                  {
-                    flex: 1,
-                    border: 'none',
-                    outline: 'none',
-                    background: 'transparent',
-                    font: 'inherit',
-                    fontSize: 14,
-                    color: 'var(--pal-ink)',
-                    resize: 'none',
-                    maxHeight: '4.5em',
-                    fieldSizing: 'content',
-                  }
-                }
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  font: 'inherit',
+                  fontSize: 14,
+                  color: 'var(--pal-ink)',
+                  resize: 'none',
+                  maxHeight: '4.5em',
+                  fieldSizing: 'content',
+                }}
               />
               <JournalIconButton
                 testId={`journal-comment-send-${post.id}`}
