@@ -103,7 +103,7 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
           <input
             data-testid="journal-search-field"
             autoFocus
-            type="search"
+            type="text"
             enterKeyHint="search"
             value={field}
             placeholder={t.searchHint}
