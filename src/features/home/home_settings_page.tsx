@@ -17,7 +17,7 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
         actions={{
           openAccount: () => void openAccount(root, { promptLogin: true }),
           openThemeStore: null,
-          openJournalSettings: null,
+          openJournalSettings: () => void import('../journal/journal_home_page').then((m) => m.openJournalManage(root)),
           openTimetableSettings: null,
           openHabitManagement: null,
           openLedgerSettings: null,
