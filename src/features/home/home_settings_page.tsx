@@ -17,7 +17,8 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
         actions={{
           openAccount: () => void openAccount(root, { promptLogin: true }),
           openThemeStore: null,
-          openJournalSettings: () => void import('../journal/journal_home_page').then((m) => m.openJournalManage(root)),
+          openJournalSettings: () =>
+            void import('../journal/journal_home_page').then((m) => m.openJournalManage(root)),
           openTimetableSettings: null,
           openHabitManagement: null,
           openLedgerSettings: null,
