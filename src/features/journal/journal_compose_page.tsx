@@ -45,6 +45,7 @@ import { journalTexts } from './journal_texts';
 import {
   AppBar,
   ERROR_INK,
+  JournalConfirmDialog,
   JournalIconButton,
   JournalKeyframes,
   JournalSpinner,
@@ -453,24 +454,14 @@ export function JournalComposePage(props: JournalComposePageProps) {
         </SketchDialog>
       ) : null}
       {ask?.kind === 'discard' ? (
-        <SketchDialog
-          open
-          onOpenChange={(o) => !o && ask.resolve(false)}
+        <JournalConfirmDialog
+          testId="journal-discard-dialog"
           title={t.discardDraft}
-          data-testid="journal-discard-dialog"
-          actions={
-            <>
-              <SketchButton variant="text" onClick={() => ask.resolve(false)}>
-                {t.cancel}
-              </SketchButton>
-              <SketchButton data-testid="journal-discard-confirm" onClick={() => ask.resolve(true)}>
-                {t.delete}
-              </SketchButton>
-            </>
-          }
+          confirm={t.delete}
+          onAnswer={ask.resolve}
         >
           {t.discardDraftText}
-        </SketchDialog>
+        </JournalConfirmDialog>
       ) : null}
       {snack.element}
     </div>

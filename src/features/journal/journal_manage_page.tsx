@@ -2,7 +2,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import type { JournalController } from '../../application/state/journal_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -24,6 +24,7 @@ import {
   AppBar,
   ERROR_INK,
   JournalBusyBar,
+  JournalConfirmDialog,
   JournalKeyframes,
   journalErrorText,
   useJournalSnack,
@@ -364,44 +365,24 @@ export function JournalManagePage(props: JournalManagePageProps) {
         </div>
       </div>
       {ask?.kind === 'import' ? (
-        <SketchDialog
-          open
-          onOpenChange={(o) => !o && ask.resolve(false)}
+        <JournalConfirmDialog
+          testId="journal-import-dialog"
           title={t.importTitle}
-          data-testid="journal-import-dialog"
-          actions={
-            <>
-              <SketchButton variant="text" onClick={() => ask.resolve(false)}>
-                {t.cancel}
-              </SketchButton>
-              <SketchButton data-testid="journal-import-confirm" onClick={() => ask.resolve(true)}>
-                {t.import}
-              </SketchButton>
-            </>
-          }
+          confirm={t.import}
+          onAnswer={ask.resolve}
         >
           <span data-testid="journal-import-preview">{t.importPreview(ask.preview)}</span>
-        </SketchDialog>
+        </JournalConfirmDialog>
       ) : null}
       {ask?.kind === 'clear' ? (
-        <SketchDialog
-          open
-          onOpenChange={(o) => !o && ask.resolve(false)}
+        <JournalConfirmDialog
+          testId="journal-clear-dialog"
           title={t.clearTitle}
-          data-testid="journal-clear-dialog"
-          actions={
-            <>
-              <SketchButton variant="text" onClick={() => ask.resolve(false)}>
-                {t.cancel}
-              </SketchButton>
-              <SketchButton data-testid="journal-clear-confirm" onClick={() => ask.resolve(true)}>
-                {t.delete}
-              </SketchButton>
-            </>
-          }
+          confirm={t.delete}
+          onAnswer={ask.resolve}
         >
           {t.clearText}
-        </SketchDialog>
+        </JournalConfirmDialog>
       ) : null}
       {snack.element}
     </div>

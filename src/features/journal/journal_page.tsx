@@ -3,7 +3,7 @@ import type { JournalController } from '../../application/state/journal_controll
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
-import { SketchButton, SketchDialog, SketchPopupMenu } from '../../core/sketch_controls';
+import { SketchButton, SketchPopupMenu } from '../../core/sketch_controls';
 import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -17,6 +17,7 @@ import { journalTexts } from './journal_texts';
 import { formatJournalTime } from './journal_time_format';
 import {
   AppBar,
+  JournalConfirmDialog,
   JournalIconButton,
   JournalKeyframes,
   JournalSpinner,
@@ -437,30 +438,17 @@ function JournalPostCard(props: {
         </div>
       </SketchCard>
       {askDelete ? (
-        <SketchDialog
-          open
-          onOpenChange={(o) => !o && setAskDelete(false)}
+        <JournalConfirmDialog
+          testId="journal-delete-dialog"
           title={t.deletePostTitle}
-          data-testid="journal-delete-dialog"
-          actions={
-            <>
-              <SketchButton variant="text" onClick={() => setAskDelete(false)}>
-                {t.cancel}
-              </SketchButton>
-              <SketchButton
-                data-testid="journal-delete-confirm"
-                onClick={() => {
-                  setAskDelete(false);
-                  void controller.deletePost(post.id);
-                }}
-              >
-                {t.delete}
-              </SketchButton>
-            </>
-          }
+          confirm={t.delete}
+          onAnswer={(yes) => {
+            setAskDelete(false);
+            if (yes) void controller.deletePost(post.id);
+          }}
         >
           {t.deletePostText}
-        </SketchDialog>
+        </JournalConfirmDialog>
       ) : null}
     </div>
   );

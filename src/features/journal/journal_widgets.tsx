@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchSnackBar } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { AppLocaleName } from '../../l10n/app_localizations';
-import { textsFor } from '../../l10n/define_texts';
+import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { journalTexts } from './journal_texts';
 
@@ -158,5 +158,39 @@ export function AppBar(props: {
       </div>
       {props.trailing}
     </header>
+  );
+}
+
+/** A question answered with Cancel or one filled button; dismissing it answers no. */
+export function JournalConfirmDialog(props: {
+  readonly testId: string;
+  readonly title: string;
+  readonly confirm: string;
+  readonly onAnswer: (yes: boolean) => void;
+  readonly children: ReactNode;
+}) {
+  const t = useTexts(journalTexts);
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(o) => !o && props.onAnswer(false)}
+      title={props.title}
+      data-testid={props.testId}
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => props.onAnswer(false)}>
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            data-testid={`${props.testId.replace(/-dialog$/, '')}-confirm`}
+            onClick={() => props.onAnswer(true)}
+          >
+            {props.confirm}
+          </SketchButton>
+        </>
+      }
+    >
+      {props.children}
+    </SketchDialog>
   );
 }
