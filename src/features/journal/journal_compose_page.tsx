@@ -353,6 +353,10 @@ export function JournalComposePage(props: JournalComposePageProps) {
             autoCapitalize="sentences"
             rows={5}
             onChange={(e) => onText(e.target.value)}
+            // moving the cursor counts as an edit for the autosave too
+            onSelect={() => {
+              if (!editing && timer.current !== null) onText(latest.current.text);
+            }}
             style={{
               width: '100%',
               minHeight: '7.5em',

@@ -60,6 +60,10 @@ export function textHash(text: string): number {
   return h;
 }
 
+/** Scroll positions kept while the app runs, like a page storage. */
+const PAGE_STORAGE = new Map<string, number>();
+const FEED_SCROLL_KEY = 'journal-feed-scroll';
+
 export function JournalPage(props: JournalPageProps) {
   const { controller } = props;
   useListenable(controller);
@@ -136,6 +140,12 @@ function JournalFeed(props: JournalPageProps) {
   const name = props.displayName.trim() === '' ? t.fallbackName : props.displayName.trim();
   const signature = props.signature.trim() === '' ? t.fallbackSignature : props.signature.trim();
   const posts = controller.document.posts;
+  const feedRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // back on the tab, the feed is where it was left
+    const top = PAGE_STORAGE.get(FEED_SCROLL_KEY);
+    if (feedRef.current !== null && top !== undefined) feedRef.current.scrollTop = top;
+  }, []);
   const open = props.openCompose ?? ((post: JournalPost | null) => openJournalCompose(controller, post));
   const compose = async (post: JournalPost | null) => {
     const result = await open(post);
@@ -149,7 +159,12 @@ function JournalFeed(props: JournalPageProps) {
       style={{ height: '100%', position: 'relative' }}
     >
       <JournalKeyframes />
-      <div data-testid="journal-feed" style={{ height: '100%', overflowY: 'scroll' }}>
+      <div
+        ref={feedRef}
+        data-testid="journal-feed"
+        onScroll={(e) => PAGE_STORAGE.set(FEED_SCROLL_KEY, e.currentTarget.scrollTop)}
+        style={{ height: '100%', overflowY: 'scroll' }}
+      >
         <JournalHeader {...props} name={name} signature={signature} onCompose={() => void compose(null)} />
         {posts.length === 0 ? (
           <JournalEmptyState onWrite={() => void compose(null)} />
