@@ -104,9 +104,13 @@ for (const lang of ['en', 'zh'] as const) {
       );
       await shot(page, 'feed');
 
-      // the preview: "2 / 2" on the second photo, zoomed by a double tap
-      await card.locator('[data-testid^="journal-image-"]').nth(1).click();
+      // the preview: opened on the first photo, swiped to the second, zoomed by a double tap
+      await card.locator('[data-testid^="journal-image-"]').first().click();
       const preview = page.getByTestId('journal-image-preview');
+      await expect(preview.getByTestId('journal-preview-title')).toHaveText('1 / 2');
+      await preview
+        .getByTestId('journal-preview-pager')
+        .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
       await expect(preview.getByTestId('journal-preview-title')).toHaveText('2 / 2');
       const second = preview.locator('[data-testid^="journal-preview-page-"]').nth(1);
       await expect(second.locator('[data-journal-image="file"]')).toBeVisible();
