@@ -21,6 +21,7 @@ import type { JournalImagePicker } from '../../platform/media/journal_image_pick
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { JournalComposePage } from './journal_compose_page';
+import { JournalLocalImage } from './journal_local_image';
 import { JournalManagePage } from './journal_manage_page';
 import { JournalPage } from './journal_page';
 import { JournalSearchPage } from './journal_search_page';
@@ -61,15 +62,16 @@ async function journal(document?: JournalDocument | string, failSaves = false) {
       return original(key, value);
     });
   }
+  const files = new MemoryFiles();
   const controller = new JournalController({
     preferences: prefs,
-    files: new MemoryFiles(),
+    files,
     images: { background: images },
     clock: () => at(30),
     log: () => undefined,
   });
   await controller.load();
-  return { controller, prefs };
+  return { controller, prefs, files };
 }
 
 function scope(lang: 'en' | 'zh', child: React.ReactNode) {
@@ -429,5 +431,41 @@ describe('management page', () => {
     await user.click(screen.getByTestId('journal-clear-all'));
     await user.click(await screen.findByTestId('journal-clear-confirm'));
     await waitFor(() => expect(controller.document.posts).toEqual([]));
+  });
+});
+
+describe('stored photo display', () => {
+  async function storeWith(files: Readonly<Record<string, readonly number[]>>) {
+    const { controller, files: memory } = await journal();
+    const store = controller.mediaStore;
+    for (const [path, bytes] of Object.entries(files))
+      await memory.writeBytes(`journal/${path}`, new Uint8Array(bytes));
+    return { store, memory };
+  }
+
+  it.each([
+    ['a thumbnail', { 'originals/a.jpg': [1], 'thumbnails/a.jpg': [2] }, 'originals/a.jpg', 'file'],
+    ['only the original', { 'originals/a.jpg': [1] }, 'originals/a.jpg', 'file'],
+    ['neither file', {}, 'originals/a.jpg', 'missing'],
+    ['a path leaving the folders', {}, '../secret.jpg', 'failed'],
+  ] as const)('with %s it shows %s', async (_name, files, path, state) => {
+    const { store } = await storeWith(files);
+    render(
+      scope(
+        'en',
+        <JournalLocalImage store={store} relativePath={path} preferThumbnail fit="cover" label="Photo" />,
+      ),
+    );
+    await waitFor(() =>
+      expect(document.querySelector('[data-journal-image]')?.getAttribute('data-journal-image')).toBe(state),
+    );
+  });
+
+  it('never asks the store for a photo that is not on this device', async () => {
+    const { store, memory } = await storeWith({});
+    const reads = vi.spyOn(memory, 'readBytes');
+    render(scope('en', <JournalLocalImage store={store} relativePath="  " preferThumbnail fit="cover" />));
+    await waitFor(() => expect(document.querySelector('[data-journal-image="missing"]')).not.toBeNull());
+    expect(reads).not.toHaveBeenCalled();
   });
 });
