@@ -52,7 +52,6 @@ export interface HomeTabEntry {
   readonly drawerActions: readonly HomeDrawerActionSpec[];
 }
 
-const featureTitlePage: HomeTabPage = lazy(() => import('../features/home/feature_title_page'));
 
 const NEW_TODO = 'newTodo';
 const TODOS = 'todos';
@@ -84,6 +83,7 @@ const todoScreens = () => import('../features/todos/todo_screen_openers');
 const openDailyReport: HomeDrawerActionSpec['run'] = (o, now) =>
   void todoScreens().then((m) => m.openDailyReportFromRoot(o.root, now));
 const ledgerPages = () => import('../features/ledger/ledger_home_page');
+const journalPages = () => import('../features/journal/journal_home_page');
 
 export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
   todo: {
@@ -107,12 +107,28 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
     ],
   },
   journal: {
-    page: featureTitlePage,
+    page: lazy(journalPages),
     ownHeader: true,
     drawerActions: [
-      action('search', null, 'searchJournal', null, 'assets/images/icons/ui/search.png'),
-      action('compose', 'edit_note', 'newJournalEntry'),
-      action('settings', 'tune', 'journalSettings'),
+      action(
+        'search',
+        null,
+        'searchJournal',
+        (o) => void journalPages().then((m) => m.openJournalSearch(o.root)),
+        'assets/images/icons/ui/search.png',
+      ),
+      action(
+        'compose',
+        'edit_note',
+        'newJournalEntry',
+        (o) => void journalPages().then((m) => m.openNewJournalEntry(o.root)),
+      ),
+      action(
+        'settings',
+        'tune',
+        'journalSettings',
+        (o) => void journalPages().then((m) => m.openJournalManage(o.root)),
+      ),
     ],
   },
   mindMap: {

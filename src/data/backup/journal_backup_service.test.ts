@@ -74,7 +74,8 @@ describe('JournalBackupService export', () => {
   });
 
   it.each([
-    ['C:/backup/journal', 'C:/backup/journal.json'],
+    // the dialog saved without an extension: the name shown is the one written, not a guess
+    ['C:/backup/journal', 'C:/backup/journal'],
     ['j.JSON', 'j.JSON'],
     [null, null],
     ['  ', null],

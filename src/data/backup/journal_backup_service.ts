@@ -121,7 +121,7 @@ export class JournalBackupService {
     return { document, media, missingMediaCount };
   }
 
-  /** The saved path (with ".json" ensured), or null when the save dialog was cancelled. */
+  /** The path the file was saved at, as the save dialog gave it, or null when it was cancelled. */
   async exportToFile(source: JournalBackupSource): Promise<string | null> {
     // an unread journal would export as empty and look like a good backup
     if (source.status !== 'ready') throw new JournalNotReadyError(source.status);
@@ -133,7 +133,14 @@ export class JournalBackupService {
     }
     const now = this.clock();
     const text = JournalBackupService.encodePackage(document, media, now.toUtc());
-    return AppDataBackupService.saveJsonText(this.picker, JournalBackupService.fileName(now), text);
+    const path = await this.picker.saveFile({
+      suggestedName: JournalBackupService.fileName(now),
+      bytes: new TextEncoder().encode(text),
+      allowedExtensions: ['json'],
+      mimeType: 'application/json',
+    });
+    // the file lies where the dialog put it: that name is the one to tell the user
+    return path === null || path.trim() === '' ? null : path;
   }
 
   /** The picked package, or null when the user cancelled. */

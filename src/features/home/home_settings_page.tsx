@@ -19,7 +19,8 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
         actions={{
           openAccount: () => void openAccount(root, { promptLogin: true }),
           openThemeStore: () => void showThemeStorePage(root.settingsController),
-          openJournalSettings: null,
+          openJournalSettings: () =>
+            void import('../journal/journal_home_page').then((m) => m.openJournalManage(root)),
           openTimetableSettings: () =>
             void import('../timetable/timetable_home_page').then((m) => m.openTimetableSettings(root)),
           openHabitManagement: () =>

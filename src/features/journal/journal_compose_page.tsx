@@ -1,0 +1,781 @@
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  rectSortingStrategy,
+  sortableKeyboardCoordinates,
+  useSortable,
+} from '@dnd-kit/sortable';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { JournalController } from '../../application/state/journal_controller';
+import { cssColor } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { appNavigator } from '../../core/app_navigator';
+import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
+import { useListenable } from '../../core/use_listenable';
+import type {
+  JournalComposeResult,
+  JournalImageSource,
+  JournalMedia,
+  JournalPost,
+} from '../../domain/journal/journal_document';
+import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { DeviceJournalImagePicker, type JournalImagePicker } from '../../platform/media/journal_image_picker';
+import { WebPhotoPickerClient } from '../../platform/media/web_photo_picker_client';
+import {
+  JOURNAL_LOCATION_MAX,
+  JOURNAL_TEXT_MAX,
+  composeHasContent,
+  graphemeCount,
+  limitGraphemes,
+  reorderedMedia,
+} from './journal_compose_rules';
+import { JournalLocalImage, openJournalImagePreview } from './journal_local_image';
+import { journalTexts } from './journal_texts';
+import {
+  AppBar,
+  ERROR_INK,
+  JournalConfirmDialog,
+  JournalIconButton,
+  JournalKeyframes,
+  JournalSpinner,
+  journalErrorText,
+  useJournalSnack,
+} from './journal_widgets';
+
+// Writes a new entry (autosaved as the journal's one draft) or edits a post (never touching the
+// draft), and reports how it ended to whoever opened it.
+
+const AUTOSAVE_MS = 450;
+
+export function defaultJournalImagePicker(): JournalImagePicker {
+  return new DeviceJournalImagePicker(new WebPhotoPickerClient());
+}
+
+export interface JournalComposePageProps {
+  readonly controller: JournalController;
+  readonly post?: JournalPost | null;
+  readonly picker?: JournalImagePicker;
+  readonly onClose: (result: JournalComposeResult | null) => void;
+  /** Tells the opener what Back does while the page is shown. */
+  readonly registerBack?: (onBack: (() => void) | null) => void;
+}
+
+type CancelAction = 'keepDraft' | 'discard';
+type Ask =
+  | { kind: 'leave'; resolve: (a: CancelAction | null) => void }
+  | { kind: 'discard'; resolve: (yes: boolean) => void };
+
+export function JournalComposePage(props: JournalComposePageProps) {
+  const { controller } = props;
+  useListenable(controller);
+  const t = useTexts(journalTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const editing = props.post != null;
+  const [initial] = useState(() => {
+    if (props.post)
+      return { text: props.post.text, location: props.post.location, media: [...props.post.media] };
+    const draft = controller.document.draft;
+    if (!draft.isEmpty) return { text: draft.text, location: draft.location, media: [...draft.media] };
+    return { text: '', location: '', media: [] as JournalMedia[] };
+  });
+  const [text, setText] = useState(initial.text);
+  const [location, setLocation] = useState(initial.location);
+  const [media, setMedia] = useState<JournalMedia[]>(initial.media);
+  const [busy, setBusy] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+  const [ask, setAsk] = useState<Ask | null>(null);
+  const [askingLocation, setAskingLocation] = useState(false);
+  const [askingSource, setAskingSource] = useState(false);
+  const snack = useJournalSnack();
+  const alive = snack.alive;
+  const [picker] = useState(() => props.picker ?? defaultJournalImagePicker());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const imported = useRef<string[]>([]);
+  const closed = useRef(false);
+  // the latest values, for timers and Back
+  const latest = useRef({ text, location, media, publishing, busy });
+  useLayoutEffect(() => {
+    latest.current = { text, location, media, publishing, busy };
+  });
+  const hasContent = composeHasContent(text, media);
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(
+    () => () => {
+      cancelTimer();
+      // photos of this page that no document took may go with the next cleanup
+      controller.abandonImportedMedia(imported.current);
+    },
+    [controller],
+  );
+
+  const saveDraft = useCallback(async (): Promise<boolean> => {
+    const now = latest.current;
+    if (editing || now.publishing) return true;
+    return controller.saveDraft(now.text, now.location, now.media);
+  }, [controller, editing]);
+
+  const close = (result: JournalComposeResult | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    cancelTimer();
+    props.onClose(result);
+  };
+
+  const onText = (value: string) => {
+    const next = limitGraphemes(value, JOURNAL_TEXT_MAX);
+    setText(next);
+    latest.current = { ...latest.current, text: next };
+    if (editing) return;
+    cancelTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void saveDraft();
+    }, AUTOSAVE_MS);
+  };
+
+  const setMediaAndSave = (next: JournalMedia[], wait: boolean) => {
+    setMedia(next);
+    latest.current = { ...latest.current, media: next };
+    const saving = saveDraft();
+    return wait ? saving : undefined;
+  };
+
+  const reorder = (from: number, to: number) => {
+    const next = reorderedMedia(latest.current.media, from, to);
+    if (next !== null) void setMediaAndSave(next, false);
+  };
+
+  const removeMedia = (index: number) => {
+    if (latest.current.busy || index < 0 || index >= latest.current.media.length) return;
+    void setMediaAndSave(
+      latest.current.media.filter((_, i) => i !== index),
+      false,
+    );
+  };
+
+  const openImageSource = () => {
+    if (latest.current.media.length >= JOURNAL_MAX_MEDIA) {
+      snack.show(t.maxPhotos);
+      return;
+    }
+    setAskingSource(true);
+  };
+
+  const pick = async (source: JournalImageSource) => {
+    const current = latest.current.media.length;
+    if (latest.current.busy || current >= JOURNAL_MAX_MEDIA) return;
+    setBusy(true);
+    latest.current = { ...latest.current, busy: true };
+    const room = JOURNAL_MAX_MEDIA - current;
+    const thisPick: string[] = [];
+    try {
+      const images =
+        source === 'camera'
+          ? await picker.takePhoto().then((one) => (one === null ? [] : [one]))
+          : await picker.pickImages(room);
+      const collected: JournalMedia[] = [];
+      for (const image of images.slice(0, room)) {
+        const m = await controller.importMediaBytes(image.bytes);
+        if (m !== null) {
+          thisPick.push(m.relativePath);
+          collected.push(m);
+        }
+      }
+      imported.current.push(...thisPick);
+      if (!alive.current || collected.length === 0) return;
+      await setMediaAndSave([...latest.current.media, ...collected].slice(0, JOURNAL_MAX_MEDIA), true);
+    } catch (error) {
+      // the photos of a failed pick are not added; the next cleanup may take them
+      controller.abandonImportedMedia(thisPick);
+      if (alive.current) snack.show(journalErrorText(language, error));
+    } finally {
+      if (alive.current) {
+        setBusy(false);
+        latest.current = { ...latest.current, busy: false };
+      }
+    }
+  };
+
+  const editLocation = () => setAskingLocation(true);
+  const locationAnswered = async (answer: string | null) => {
+    setAskingLocation(false);
+    if (answer === null) return;
+    const next = answer.trim();
+    setLocation(next);
+    latest.current = { ...latest.current, location: next };
+    await saveDraft();
+  };
+
+  const publish = async () => {
+    const now = latest.current;
+    if (!composeHasContent(now.text, now.media) || now.publishing || now.busy) return;
+    setBusy(true);
+    setPublishing(true);
+    latest.current = { ...now, busy: true, publishing: true };
+    cancelTimer();
+    try {
+      const ok = props.post
+        ? await controller.updatePost(props.post.id, now.text, now.location, now.media)
+        : (await controller.createPost(now.text, now.location, now.media)) !== null;
+      if (!alive.current) return;
+      if (ok) {
+        close('published');
+        return;
+      }
+      snack.show(t.saveFailed);
+    } catch (error) {
+      if (alive.current) snack.show(journalErrorText(language, error));
+    }
+    if (alive.current) {
+      setBusy(false);
+      setPublishing(false);
+      latest.current = { ...latest.current, busy: false, publishing: false };
+    }
+  };
+
+  const cancel = async () => {
+    const now = latest.current;
+    if (editing || !composeHasContent(now.text, now.media)) {
+      close(null);
+      return;
+    }
+    const answer = await new Promise<CancelAction | null>((resolve) => setAsk({ kind: 'leave', resolve }));
+    setAsk(null);
+    if (answer === null || !alive.current) return;
+    cancelTimer();
+    if (answer === 'discard') {
+      await controller.discardDraft();
+      close('discarded');
+      return;
+    }
+    if (await saveDraft()) close('draftSaved');
+  };
+
+  const discardNow = async () => {
+    const yes = await new Promise<boolean>((resolve) => setAsk({ kind: 'discard', resolve }));
+    setAsk(null);
+    if (!yes || !alive.current) return;
+    cancelTimer();
+    await controller.discardDraft();
+    close('discarded');
+  };
+
+  const { registerBack } = props;
+  useEffect(() => {
+    if (!registerBack) return;
+    registerBack(() => {
+      const now = latest.current;
+      if (editing || !composeHasContent(now.text, now.media)) close(null);
+      else if (!now.busy) void cancel();
+    });
+    return () => registerBack(null);
+  });
+
+  const status = busy
+    ? { text: t.processingPhotos, color: cssColor(palette.inkMuted) }
+    : editing
+      ? null
+      : controller.lastSaveFailed
+        ? { text: t.draftSaveFailed, color: ERROR_INK }
+        : { text: t.autoSaved, color: cssColor(palette.inkMuted) };
+
+  return (
+    <div
+      data-testid="journal-compose-page"
+      style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <JournalKeyframes />
+      <AppBar
+        leading={
+          <JournalIconButton
+            testId="journal-compose-cancel"
+            label={t.cancel}
+            icon="close"
+            disabled={busy}
+            onClick={() => void cancel()}
+          />
+        }
+        title={editing ? t.editEntry : t.newEntry}
+        trailing={
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {editing ? null : (
+              <SketchPopupMenu
+                data-testid="journal-compose-more"
+                trigger={<SketchIcon icon="more_vert" size={20} />}
+                triggerLabel={t.moreActions}
+                items={[{ value: 'discard', label: t.discardDraft }]}
+                onSelected={() => void discardNow()}
+              />
+            )}
+            <SketchButton
+              data-testid="journal-compose-post"
+              disabled={!hasContent || busy || publishing}
+              onClick={() => void publish()}
+            >
+              {publishing ? <JournalSpinner size={16} label={t.post} /> : t.post}
+            </SketchButton>
+          </div>
+        }
+      />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          style={{
+            maxWidth: 760,
+            margin: '0 auto',
+            padding: '8px 16px 32px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
+        >
+          <textarea
+            data-testid="journal-compose-text"
+            autoFocus
+            value={text}
+            placeholder={t.textHint}
+            autoCapitalize="sentences"
+            rows={5}
+            onChange={(e) => onText(e.target.value)}
+            // moving the cursor counts as an edit for the autosave too
+            onSelect={() => {
+              if (!editing && timer.current !== null) onText(latest.current.text);
+            }}
+            style={{
+              width: '100%',
+              minHeight: '7.5em',
+              border: 'none',
+              outline: 'none',
+              resize: 'vertical',
+              background: 'transparent',
+              color: 'var(--pal-ink)',
+              font: 'inherit',
+              fontSize: 16,
+              lineHeight: 1.5,
+            }}
+          />
+          <MediaComposer
+            media={media}
+            store={controller.mediaStore}
+            busy={busy}
+            onAdd={openImageSource}
+            onRemove={removeMedia}
+            onReorder={reorder}
+          />
+          <button
+            type="button"
+            data-testid="journal-compose-location"
+            disabled={busy}
+            onClick={editLocation}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              border: 'none',
+              background: 'none',
+              padding: '10px 0',
+              cursor: busy ? 'default' : 'pointer',
+              color: 'var(--pal-ink)',
+              font: 'inherit',
+              textAlign: 'left',
+              opacity: busy ? 0.5 : 1,
+            }}
+          >
+            <SketchIcon icon="location_on_outlined" size={20} />
+            <span style={{ flex: 1, color: location === '' ? cssColor(palette.inkMuted) : undefined }}>
+              {location === '' ? t.addLocation : location}
+            </span>
+            <SketchIcon icon="chevron_right" size={18} />
+          </button>
+          <div style={{ borderTop: `1px solid ${cssColor(palette.lineSoft)}` }} />
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 13 }}>
+            <span
+              data-testid="journal-compose-counter"
+              style={{ color: cssColor(palette.inkMuted) }}
+            >{`${graphemeCount(text)} / ${JOURNAL_TEXT_MAX}`}</span>
+            {status === null ? null : (
+              <span data-testid="journal-compose-status" style={{ color: status.color, textAlign: 'right' }}>
+                {status.text}
+              </span>
+            )}
+          </div>
+        </div>
+      </div>
+      {askingLocation ? <LocationDialog initial={location} onDone={(a) => void locationAnswered(a)} /> : null}
+      {askingSource ? (
+        <ImageSourceSheet
+          onDone={(source) => {
+            setAskingSource(false);
+            if (source !== null) void pick(source);
+          }}
+        />
+      ) : null}
+      {ask?.kind === 'leave' ? (
+        <SketchDialog
+          open
+          onOpenChange={(o) => !o && ask.resolve(null)}
+          title={t.leaveTitle}
+          data-testid="journal-leave-dialog"
+          actions={
+            <>
+              <SketchButton
+                variant="text"
+                data-testid="journal-leave-keep-editing"
+                onClick={() => ask.resolve(null)}
+              >
+                {t.keepEditing}
+              </SketchButton>
+              <SketchButton
+                variant="text"
+                data-testid="journal-leave-discard"
+                onClick={() => ask.resolve('discard')}
+              >
+                {t.discardDraft}
+              </SketchButton>
+              <SketchButton data-testid="journal-leave-keep-draft" onClick={() => ask.resolve('keepDraft')}>
+                {t.keepDraft}
+              </SketchButton>
+            </>
+          }
+        >
+          {t.leaveText}
+        </SketchDialog>
+      ) : null}
+      {ask?.kind === 'discard' ? (
+        <JournalConfirmDialog
+          testId="journal-discard-dialog"
+          title={t.discardDraft}
+          confirm={t.delete}
+          onAnswer={ask.resolve}
+        >
+          {t.discardDraftText}
+        </JournalConfirmDialog>
+      ) : null}
+      {snack.element}
+    </div>
+  );
+}
+
+function LocationDialog({ initial, onDone }: { initial: string; onDone: (answer: string | null) => void }) {
+  const t = useTexts(journalTexts);
+  const [value, setValue] = useState(initial);
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(o) => !o && onDone(null)}
+      title={t.locationTitle}
+      data-testid="journal-location-dialog"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => onDone(null)}>
+            {t.cancel}
+          </SketchButton>
+          <SketchButton variant="text" data-testid="journal-location-clear" onClick={() => onDone('')}>
+            {t.clearLocation}
+          </SketchButton>
+          <SketchButton data-testid="journal-location-done" onClick={() => onDone(value)}>
+            {t.done}
+          </SketchButton>
+        </>
+      }
+    >
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          onDone(value);
+        }}
+      >
+        <SketchTextField
+          data-testid="journal-location-field"
+          autoFocus
+          label={t.locationLabel}
+          placeholder={t.locationHint}
+          enterKeyHint="done"
+          value={value}
+          onChange={(v) => setValue(limitGraphemes(v, JOURNAL_LOCATION_MAX))}
+          helperText={`${graphemeCount(value)}/${JOURNAL_LOCATION_MAX}`}
+        />
+      </form>
+    </SketchDialog>
+  );
+}
+
+function ImageSourceSheet({ onDone }: { onDone: (source: JournalImageSource | null) => void }) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const row = (source: JournalImageSource, icon: string, label: string): ReactNode => (
+    <button
+      type="button"
+      data-testid={`journal-source-${source}`}
+      onClick={() => onDone(source)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 14,
+        width: '100%',
+        padding: '14px 20px',
+        border: 'none',
+        background: 'none',
+        font: 'inherit',
+        color: 'var(--pal-ink)',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <SketchIcon icon={icon} size={22} />
+      {label}
+    </button>
+  );
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onDone(null);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDone]);
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
+      <div
+        data-testid="journal-source-barrier"
+        onClick={() => onDone(null)}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.32)' }}
+      />
+      <div
+        role="dialog"
+        data-testid="journal-source-sheet"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxWidth: 560,
+          margin: '0 auto',
+          background: cssColor(palette.panelBackground),
+          borderRadius: '18px 18px 0 0',
+          paddingBottom: 16,
+        }}
+      >
+        <div
+          style={{
+            width: 36,
+            height: 4,
+            borderRadius: 2,
+            background: cssColor(palette.line),
+            margin: '10px auto 6px',
+          }}
+        />
+        {row('camera', 'photo_camera_outlined', t.takePhoto)}
+        {row('album', 'photo_library_outlined', t.chooseFromLibrary)}
+      </div>
+    </div>
+  );
+}
+
+function MediaComposer(props: {
+  media: readonly JournalMedia[];
+  store: JournalController['mediaStore'];
+  busy: boolean;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+  onReorder: (from: number, to: number) => void;
+}) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const sensors = useSensors(
+    // a long press starts the drag, so a tap still opens the photo
+    useSensor(PointerSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = props.media.map((m) => m.id);
+  const onDragEnd = (e: DragEndEvent) => {
+    if (e.over === null) return;
+    props.onReorder(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
+  };
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <SortableContext items={ids} strategy={rectSortingStrategy}>
+        <div
+          data-testid="journal-compose-media"
+          style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, maxWidth: 420 }}
+        >
+          {props.media.map((m, i) => (
+            <ComposerImageTile
+              key={m.id}
+              media={m}
+              index={i}
+              count={props.media.length}
+              store={props.store}
+              busy={props.busy}
+              onOpen={() => void openJournalImagePreview(i, props.media, props.store)}
+              onRemove={() => props.onRemove(i)}
+              onMove={(to) => props.onReorder(i, to)}
+            />
+          ))}
+          {props.media.length < JOURNAL_MAX_MEDIA ? (
+            <button
+              type="button"
+              data-testid="journal-compose-add-photo"
+              aria-label={t.addPhoto}
+              disabled={props.busy}
+              onClick={props.onAdd}
+              style={{
+                aspectRatio: '1',
+                border: `1.5px dashed ${cssColor(palette.line)}`,
+                borderRadius: 8,
+                background: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 4,
+                color: cssColor(palette.inkMuted),
+                cursor: props.busy ? 'default' : 'pointer',
+                font: 'inherit',
+                opacity: props.busy ? 0.5 : 1,
+              }}
+            >
+              <SketchIcon icon="add_photo_alternate_outlined" size={26} />
+              <span style={{ fontSize: 12 }}>{`${props.media.length}/${JOURNAL_MAX_MEDIA}`}</span>
+            </button>
+          ) : null}
+        </div>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+function ComposerImageTile(props: {
+  media: JournalMedia;
+  index: number;
+  count: number;
+  store: JournalController['mediaStore'];
+  busy: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+  onMove: (to: number) => void;
+}) {
+  const t = useTexts(journalTexts);
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: props.media.id,
+  });
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid={`journal-compose-tile-${props.index}`}
+      data-media-id={props.media.id}
+      style={{
+        position: 'relative',
+        aspectRatio: '1',
+        borderRadius: 8,
+        overflow: 'hidden',
+        transform: transform ? `translate(${transform.x}px, ${transform.y}px)` : undefined,
+        transition,
+        zIndex: isDragging ? 2 : undefined,
+        boxShadow: isDragging ? '0 6px 18px rgba(0,0,0,0.25)' : undefined,
+        touchAction: 'manipulation',
+      }}
+    >
+      <div
+        {...attributes}
+        {...listeners}
+        role="button"
+        aria-label={t.photoLabel(props.index + 1)}
+        onClick={props.onOpen}
+        onKeyDown={(e) => {
+          // moving with the keyboard: one place back or forward, to the start or the end
+          if (e.altKey && e.key === 'ArrowLeft') props.onMove(props.index - 1);
+          else if (e.altKey && e.key === 'ArrowRight') props.onMove(props.index + 1);
+          else if (e.altKey && e.key === 'Home') props.onMove(0);
+          else if (e.altKey && e.key === 'End') props.onMove(props.count - 1);
+          else listeners?.['onKeyDown']?.(e);
+        }}
+        style={{ width: '100%', height: '100%', cursor: 'pointer' }}
+      >
+        <JournalLocalImage
+          store={props.store}
+          relativePath={props.media.relativePath}
+          preferThumbnail
+          fit="cover"
+        />
+      </div>
+      <button
+        type="button"
+        data-testid={`journal-compose-remove-${props.index}`}
+        title={t.removePhoto}
+        aria-label={t.removePhoto}
+        disabled={props.busy}
+        onClick={props.onRemove}
+        style={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          width: 24,
+          height: 24,
+          borderRadius: 12,
+          border: 'none',
+          background: 'rgba(0,0,0,0.6)',
+          color: '#fff',
+          display: 'grid',
+          placeItems: 'center',
+          cursor: props.busy ? 'default' : 'pointer',
+          padding: 0,
+        }}
+      >
+        <SketchIcon icon="close" size={14} color="#ffffff" />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Pushes the compose page; resolves with its result (null when it closed without one). Back is
+ * held while a new entry has content, and asks instead.
+ */
+export function openJournalCompose(
+  controller: JournalController,
+  post: JournalPost | null = null,
+  picker?: JournalImagePicker,
+): Promise<JournalComposeResult | null> {
+  return new Promise((resolve) => {
+    const backHandler: { current: (() => void) | null } = { current: null };
+    let done = false;
+    const handleRef: { current: ReturnType<typeof appNavigator.add> | null } = { current: null };
+    const finish = (result: JournalComposeResult | null) => {
+      if (done) return;
+      done = true;
+      handleRef.current?.closed();
+      handleRef.current?.remove();
+      resolve(result);
+    };
+    handleRef.current = appNavigator.add(
+      'page',
+      () => (
+        <JournalComposePage
+          controller={controller}
+          post={post}
+          {...(picker ? { picker } : {})}
+          onClose={finish}
+          registerBack={(onBack) => {
+            backHandler.current = onBack;
+          }}
+        />
+      ),
+      () => (backHandler.current ? backHandler.current() : finish(null)),
+    );
+  });
+}

@@ -1,0 +1,679 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { JournalController } from '../../application/state/journal_controller';
+import { cssColor, withOpacity } from '../../core/app_palette';
+import { useAppPalette } from '../../core/app_palette_context';
+import { AppThemeCatalog } from '../../core/app_theme_catalog';
+import { SketchButton, SketchPopupMenu } from '../../core/sketch_controls';
+import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
+import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
+import { useListenable } from '../../core/use_listenable';
+import { useScreenSize } from '../../core/use_screen_layout';
+import type { JournalComposeResult, JournalPost } from '../../domain/journal/journal_document';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { ProfileAvatar } from '../settings/profile_avatar';
+import { openJournalCompose } from './journal_compose_page';
+import { JournalImageGrid, JournalLocalImage, openJournalImagePreview } from './journal_local_image';
+import { journalTexts } from './journal_texts';
+import { formatJournalTime } from './journal_time_format';
+import {
+  AppBar,
+  JournalConfirmDialog,
+  JournalIconButton,
+  JournalKeyframes,
+  JournalSpinner,
+  useJournalSnack,
+} from './journal_widgets';
+
+// The journal's feed: the cover header with the owner's name, then every post newest first, with
+// its photos, place, time and private comments. Also its loading, empty and recovery screens.
+
+export interface JournalPageProps {
+  readonly controller: JournalController;
+  /** The signed-in account's name; empty when signed out or unnamed. */
+  readonly displayName: string;
+  readonly avatarId: string;
+  readonly signature: string;
+  readonly customAvatarBytes: Uint8Array | null;
+  readonly onAccount: () => void;
+  /** Opens the home drawer; none when the page is pushed. */
+  readonly onMenu: (() => void) | null;
+  /** Opens the compose page; the app's own by default. */
+  readonly openCompose?: (post: JournalPost | null) => Promise<JournalComposeResult | null>;
+}
+
+/** The message the callers show for how the compose page ended. */
+export function composeResultText(
+  t: (typeof journalTexts)['en'],
+  result: JournalComposeResult | null,
+  editing: boolean,
+): string | null {
+  if (result === 'published') return editing ? t.updated : t.posted;
+  if (result === 'draftSaved') return t.draftSaved;
+  if (result === 'discarded') return t.draftRemoved;
+  return null;
+}
+
+/** A stable small number from a text, so a card keeps its outline between runs. */
+export function textHash(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** Scroll positions kept while the app runs, like a page storage. */
+const PAGE_STORAGE = new Map<string, number>();
+const FEED_SCROLL_KEY = 'journal-feed-scroll';
+
+export function JournalPage(props: JournalPageProps) {
+  const { controller } = props;
+  useListenable(controller);
+  const t = useTexts(journalTexts);
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+  const status = controller.status;
+  if (status === 'loading') {
+    return (
+      <div data-testid="journal-loading" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <JournalKeyframes />
+        <AppBar title={t.title} />
+        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <JournalSpinner label={t.title} />
+        </div>
+      </div>
+    );
+  }
+  if (status !== 'ready') return <JournalRecoveryPage controller={controller} />;
+  return <JournalFeed {...props} />;
+}
+
+function JournalRecoveryPage({ controller }: { controller: JournalController }) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const newer = controller.status === 'unsupportedVersion';
+  return (
+    <div data-testid="journal-recovery" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar title={t.title} />
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24 }}>
+        <div
+          style={{
+            maxWidth: 460,
+            textAlign: 'center',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            alignItems: 'center',
+          }}
+        >
+          <SketchIcon icon="error_outline" size={40} color={cssColor(palette.highlight)} />
+          <h2 style={{ margin: 0, fontSize: 20 }}>{newer ? t.newerTitle : t.unavailableTitle}</h2>
+          <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>
+            {newer ? t.newerMessage : t.unavailableMessage}
+          </p>
+          <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+            <SketchButton
+              variant="outlined"
+              data-testid="journal-retry"
+              onClick={() => void controller.reload()}
+            >
+              {t.retry}
+            </SketchButton>
+            <SketchButton
+              data-testid="journal-start-fresh"
+              disabled={controller.status === 'storageError'}
+              onClick={() => void controller.clearAllData()}
+            >
+              {t.startFresh}
+            </SketchButton>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function JournalFeed(props: JournalPageProps) {
+  const { controller } = props;
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const snack = useJournalSnack();
+  const name = props.displayName.trim() === '' ? t.fallbackName : props.displayName.trim();
+  const signature = props.signature.trim() === '' ? t.fallbackSignature : props.signature.trim();
+  const posts = controller.document.posts;
+  const feedRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // back on the tab, the feed is where it was left
+    const top = PAGE_STORAGE.get(FEED_SCROLL_KEY);
+    if (feedRef.current !== null && top !== undefined) feedRef.current.scrollTop = top;
+  }, []);
+  const open = props.openCompose ?? ((post: JournalPost | null) => openJournalCompose(controller, post));
+  const compose = async (post: JournalPost | null) => {
+    const result = await open(post);
+    const text = composeResultText(t, result, post !== null);
+    if (text !== null) snack.show(text);
+  };
+  return (
+    <PaperTexture
+      palette={palette}
+      data-testid="journal-page"
+      style={{ height: '100%', position: 'relative' }}
+    >
+      <JournalKeyframes />
+      <div
+        ref={feedRef}
+        data-testid="journal-feed"
+        onScroll={(e) => PAGE_STORAGE.set(FEED_SCROLL_KEY, e.currentTarget.scrollTop)}
+        style={{ height: '100%', overflowY: 'scroll' }}
+      >
+        <JournalHeader {...props} name={name} signature={signature} onCompose={() => void compose(null)} />
+        {posts.length === 0 ? (
+          <JournalEmptyState onWrite={() => void compose(null)} />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 12px 96px' }}>
+            {posts.map((post) => (
+              <JournalPostCard
+                key={`journal-post-${post.id}`}
+                controller={controller}
+                post={post}
+                name={name}
+                avatarId={props.avatarId}
+                customAvatarBytes={props.customAvatarBytes}
+                onEdit={() => void compose(post)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      {snack.element}
+    </PaperTexture>
+  );
+}
+
+function JournalHeader(props: JournalPageProps & { name: string; signature: string; onCompose: () => void }) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const screen = useScreenSize();
+  const cover = screen.width >= 900 ? 350 : 290;
+  const coverPath = props.controller.document.coverRelativePath;
+  const art = pictureUrl(AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette));
+  const onCover: CSSProperties = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.45)' };
+  return (
+    <div
+      data-testid="journal-header"
+      style={{ maxWidth: 760, margin: '0 auto', position: 'relative', height: cover + 60 }}
+    >
+      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: cover, overflow: 'hidden' }}>
+        {coverPath !== null ? (
+          <JournalLocalImage
+            store={props.controller.mediaStore}
+            relativePath={coverPath}
+            preferThumbnail={false}
+            fit="cover"
+          />
+        ) : (
+          <img
+            src={art}
+            alt=""
+            aria-hidden
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'linear-gradient(to bottom, rgba(0,0,0,0.28), rgba(0,0,0,0) 48%, rgba(0,0,0,0.52))',
+          }}
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="journal-title"
+        onClick={() => props.onMenu?.()}
+        style={{
+          position: 'absolute',
+          top: 10,
+          left: 12,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 6,
+          border: 'none',
+          background: 'none',
+          font: 'inherit',
+          fontWeight: 700,
+          fontSize: 18,
+          cursor: props.onMenu ? 'pointer' : 'default',
+          ...onCover,
+        }}
+      >
+        <SketchIcon icon="menu_book_outlined" size={22} color="#ffffff" />
+        {t.title}
+      </button>
+      <div
+        style={{ position: 'absolute', top: 8, right: 10, borderRadius: 20, background: 'rgba(0,0,0,0.28)' }}
+      >
+        <JournalIconButton
+          testId="journal-camera"
+          label={t.takePhotoTooltip}
+          icon="photo_camera_outlined"
+          color="#ffffff"
+          onClick={props.onCompose}
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="journal-profile"
+        aria-label={t.openAccount(props.name)}
+        onClick={props.onAccount}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: cover - 44,
+          bottom: 0,
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          font: 'inherit',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            right: 98,
+            left: 16,
+            top: 10,
+            textAlign: 'right',
+            fontWeight: 700,
+            fontSize: 18,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            ...onCover,
+          }}
+        >
+          {props.name}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            right: 98,
+            left: 16,
+            top: 50,
+            textAlign: 'right',
+            fontSize: 13,
+            color: cssColor(palette.inkMuted),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.signature}
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            right: 16,
+            top: 44 - 33,
+            width: 66,
+            height: 66,
+            borderRadius: 33,
+            background: cssColor(palette.cardColor),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <ProfileAvatar
+            id={props.avatarId}
+            palette={palette}
+            size={66}
+            iconSize={34}
+            customImageBytes={props.customAvatarBytes}
+          />
+        </div>
+      </button>
+    </div>
+  );
+}
+
+function JournalEmptyState({ onWrite }: { onWrite: () => void }) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  return (
+    <div
+      data-testid="journal-empty"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 10,
+        padding: '32px 24px',
+        textAlign: 'center',
+      }}
+    >
+      <SketchAssetIcon asset="assets/images/art/fox_mascot.png" size={88} />
+      <h2 style={{ margin: 0, fontSize: 18 }}>{t.emptyTitle}</h2>
+      <p style={{ margin: 0, color: cssColor(palette.inkMuted), maxWidth: 360 }}>{t.emptyLine}</p>
+      <SketchButton data-testid="journal-write-first" onClick={onWrite}>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <SketchIcon icon="add" size={18} />
+          {t.writeFirst}
+        </span>
+      </SketchButton>
+    </div>
+  );
+}
+
+function JournalPostCard(props: {
+  controller: JournalController;
+  post: JournalPost;
+  name: string;
+  avatarId: string;
+  customAvatarBytes: Uint8Array | null;
+  onEdit: () => void;
+}) {
+  const { controller, post } = props;
+  const t = useTexts(journalTexts);
+  const language = useAppLanguage();
+  const palette = useAppPalette();
+  const [askDelete, setAskDelete] = useState(false);
+  return (
+    <div data-testid={`journal-post-${post.id}`} style={{ maxWidth: 736, width: '100%', margin: '0 auto' }}>
+      <SketchCard seed={textHash(post.id)} radius={14} color={cssColor(palette.cardColor)} padding={14}>
+        <div style={{ display: 'flex', gap: 10 }}>
+          <div style={{ flex: 'none', width: 43, height: 43 }}>
+            <ProfileAvatar
+              id={props.avatarId}
+              palette={palette}
+              size={43}
+              iconSize={23}
+              showFrame={false}
+              customImageBytes={props.customAvatarBytes}
+            />
+          </div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  color: cssColor(palette.accent),
+                  fontWeight: 700,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {props.name}
+              </span>
+              <SketchPopupMenu
+                data-testid={`journal-post-menu-${post.id}`}
+                trigger={<SketchIcon icon="more_vert" size={18} />}
+                triggerLabel={t.moreActions}
+                items={[
+                  { value: 'edit', label: t.edit },
+                  { value: 'delete', label: t.delete },
+                ]}
+                onSelected={(v) => (v === 'edit' ? props.onEdit() : setAskDelete(true))}
+              />
+            </div>
+            {post.text.trim() === '' ? null : <ExpandableJournalText text={post.text} />}
+            {post.media.length === 0 ? null : (
+              <JournalImageGrid
+                media={post.media}
+                store={controller.mediaStore}
+                onOpen={(i) => void openJournalImagePreview(i, post.media, controller.mediaStore)}
+              />
+            )}
+            {post.location === '' ? null : (
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  color: cssColor(palette.accentSoft),
+                  fontSize: 13,
+                  minWidth: 0,
+                }}
+              >
+                <SketchIcon icon="location_on_outlined" size={16} />
+                <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {post.location}
+                </span>
+              </div>
+            )}
+            <CommentSection
+              controller={controller}
+              post={post}
+              timeLabel={formatJournalTime(language, post.createdAt)}
+            />
+          </div>
+        </div>
+      </SketchCard>
+      {askDelete ? (
+        <JournalConfirmDialog
+          testId="journal-delete-dialog"
+          title={t.deletePostTitle}
+          confirm={t.delete}
+          onAnswer={(yes) => {
+            setAskDelete(false);
+            if (yes) void controller.deletePost(post.id);
+          }}
+        >
+          {t.deletePostText}
+        </JournalConfirmDialog>
+      ) : null}
+    </div>
+  );
+}
+
+const CLAMP_LINES = 6;
+
+function ExpandableJournalText({ text }: { text: string }) {
+  const t = useTexts(journalTexts);
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = () => {
+      if (expanded) return;
+      setOverflows(el.scrollHeight > el.clientHeight + 1);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [text, expanded]);
+  return (
+    <div>
+      <div
+        ref={ref}
+        data-testid="journal-post-text"
+        style={{
+          fontSize: 15,
+          lineHeight: 1.52,
+          color: 'var(--pal-ink-strong)',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          ...(expanded
+            ? {}
+            : {
+                display: '-webkit-box',
+                WebkitLineClamp: CLAMP_LINES,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }),
+        }}
+      >
+        {text}
+      </div>
+      {overflows || expanded ? (
+        <button
+          type="button"
+          data-testid="journal-read-more"
+          onClick={() => setExpanded((e) => !e)}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: '4px 0',
+            color: 'var(--pal-accent)',
+            font: 'inherit',
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        >
+          {expanded ? t.showLess : t.readMore}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+const COMMENT_MAX = 500;
+
+function CommentSection({
+  controller,
+  post,
+  timeLabel,
+}: {
+  controller: JournalController;
+  post: JournalPost;
+  timeLabel: string;
+}) {
+  const t = useTexts(journalTexts);
+  const palette = useAppPalette();
+  const [open, setOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [draft, setDraft] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  useEffect(() => {
+    if (open) requestAnimationFrame(() => field.current?.focus());
+  }, [open]);
+  const comments = controller.commentsForPost(post.id);
+  const canSend = draft.trim() !== '' && !sending;
+  const send = async () => {
+    const body = draft.trim();
+    if (body === '' || sending) return;
+    setSending(true);
+    const comment = await controller.addComment(post.id, body);
+    if (!alive.current) return;
+    setSending(false);
+    if (comment !== null) {
+      setDraft('');
+      setOpen(false);
+    }
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span
+          data-testid="journal-post-time"
+          style={{ flex: 1, color: cssColor(palette.inkMuted), fontSize: 12 }}
+        >
+          {timeLabel}
+        </span>
+        <button
+          type="button"
+          data-testid={`journal-comment-toggle-${post.id}`}
+          onClick={() => setOpen((o) => !o)}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            border: 'none',
+            background: 'none',
+            color: 'var(--pal-accent)',
+            font: 'inherit',
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        >
+          <SketchIcon icon="chat_bubble_outline" size={16} />
+          {open ? t.cancel : t.comment}
+        </button>
+      </div>
+      {comments.length > 0 || open ? (
+        <div
+          style={{
+            borderRadius: 10,
+            background: cssColor(withOpacity(palette.highlightSoft, 0.42)),
+            padding: '6px 10px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 4,
+          }}
+        >
+          {comments.map((c) => (
+            <div
+              key={c.id}
+              data-testid={`journal-comment-${c.id}`}
+              style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 14 }}
+            >
+              <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                <span style={{ color: 'var(--pal-accent)' }}>{t.me}</span>
+                {c.text}
+              </span>
+              <SketchPopupMenu
+                data-testid={`journal-comment-menu-${c.id}`}
+                trigger={<SketchIcon icon="more_vert" size={14} />}
+                triggerLabel={t.moreActions}
+                items={[{ value: 'delete', label: t.delete }]}
+                onSelected={() => void controller.deleteComment(c.id)}
+              />
+            </div>
+          ))}
+          {open ? (
+            <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
+              <textarea
+                ref={field}
+                data-testid={`journal-comment-field-${post.id}`}
+                value={draft}
+                rows={1}
+                maxLength={COMMENT_MAX}
+                placeholder={t.commentHint}
+                enterKeyHint="send"
+                onChange={(e) => setDraft(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !e.shiftKey) {
+                    e.preventDefault();
+                    void send();
+                  }
+                }}
+                style={{
+                  flex: 1,
+                  border: 'none',
+                  outline: 'none',
+                  background: 'transparent',
+                  font: 'inherit',
+                  fontSize: 14,
+                  color: 'var(--pal-ink)',
+                  resize: 'none',
+                  maxHeight: '4.5em',
+                  fieldSizing: 'content',
+                }}
+              />
+              <JournalIconButton
+                testId={`journal-comment-send-${post.id}`}
+                label={t.sendComment}
+                icon="send_rounded"
+                disabled={!canSend}
+                onClick={() => void send()}
+              />
+            </div>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}

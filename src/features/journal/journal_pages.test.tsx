@@ -1,0 +1,471 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JournalController } from '../../application/state/journal_controller';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
+import { JournalBackupService } from '../../data/backup/journal_backup_service';
+import { JOURNAL_DOCUMENT_KEY } from '../../data/local/journal_local_store';
+import {
+  JournalComment,
+  JournalDocument,
+  JournalDraft,
+  JournalMedia,
+  JournalPost,
+} from '../../domain/journal/journal_document';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
+import { MemoryFiles } from '../../platform/files/memory_files';
+import type { JournalImagePicker } from '../../platform/media/journal_image_picker';
+import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { JournalComposePage } from './journal_compose_page';
+import { JournalLocalImage } from './journal_local_image';
+import { JournalManagePage } from './journal_manage_page';
+import { JournalPage } from './journal_page';
+import { JournalSearchPage } from './journal_search_page';
+
+// The journal screens on a real controller over memory stores: what each shows, and what it
+// writes (or refuses to write) through the controller.
+
+/** Bytes starting with 0 do not decode; others become a 4x3 picture. */
+const images: JournalImageProcessor = {
+  processPicked: async (bytes) =>
+    bytes[0] === 0 ? null : { fullSize: bytes.slice(), thumbnail: new Uint8Array([7]), width: 4, height: 3 },
+  thumbnail: async (bytes) => (bytes[0] === 0 ? null : new Uint8Array([7])),
+};
+
+const at = (minute: number) => DateTime.local(2026, 3, 1, 9, minute);
+
+function post(
+  id: string,
+  text: string,
+  extra: Partial<{ location: string; media: JournalMedia[]; minute: number }> = {},
+) {
+  return new JournalPost({
+    id,
+    text,
+    location: extra.location ?? '',
+    media: extra.media ?? [],
+    createdAt: at(extra.minute ?? 0),
+  });
+}
+
+async function journal(document?: JournalDocument | string, failSaves = false) {
+  const text = document instanceof JournalDocument ? JSON.stringify(document.toJson()) : document;
+  const prefs = new MemoryPreferencesStore(text === undefined ? {} : { [JOURNAL_DOCUMENT_KEY]: text });
+  if (failSaves) {
+    const original = prefs.setString.bind(prefs);
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (key === JOURNAL_DOCUMENT_KEY) throw new Error('disk full');
+      return original(key, value);
+    });
+  }
+  const files = new MemoryFiles();
+  const controller = new JournalController({
+    preferences: prefs,
+    files,
+    images: { background: images },
+    clock: () => at(30),
+    log: () => undefined,
+  });
+  await controller.load();
+  return { controller, prefs, files };
+}
+
+function scope(lang: 'en' | 'zh', child: React.ReactNode) {
+  return (
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        {child}
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>
+  );
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('compose page', () => {
+  function mount(
+    controller: JournalController,
+    opts: { post?: JournalPost; picker?: JournalImagePicker } = {},
+  ) {
+    const onClose = vi.fn();
+    let back: (() => void) | null = null;
+    render(
+      scope(
+        'en',
+        <JournalComposePage
+          controller={controller}
+          {...(opts.post ? { post: opts.post } : {})}
+          {...(opts.picker ? { picker: opts.picker } : {})}
+          onClose={onClose}
+          registerBack={(b) => {
+            back = b;
+          }}
+        />,
+      ),
+    );
+    return { onClose, back: () => act(() => back?.()), user: userEvent.setup() };
+  }
+
+  it('treats a location alone as no content: Post stays disabled and Back closes at once', async () => {
+    const { controller } = await journal();
+    const { onClose, back, user } = mount(controller);
+    await user.click(screen.getByTestId('journal-compose-location'));
+    await user.type(await screen.findByTestId('journal-location-field'), 'Old harbour');
+    await user.click(screen.getByTestId('journal-location-done'));
+    await screen.findByText('Old harbour');
+    expect(screen.getByTestId('journal-compose-post')).toHaveProperty('disabled', true);
+    back();
+    expect(screen.queryByTestId('journal-leave-dialog')).toBeNull();
+    expect(onClose).toHaveBeenCalledWith(null);
+    expect(controller.hasDraft).toBe(false);
+  });
+
+  it('holds Back for a new entry with text; "Keep draft" saves the typed text at once', async () => {
+    const { controller } = await journal();
+    const { onClose, back, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Rain on the roof');
+    back();
+    await user.click(await screen.findByTestId('journal-leave-keep-draft'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('draftSaved'));
+    expect(controller.document.draft.text).toBe('Rain on the roof');
+  });
+
+  it('keeps the page open when "Keep draft" cannot be written', async () => {
+    const { controller } = await journal(undefined, true);
+    const { onClose, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'x');
+    await user.click(screen.getByTestId('journal-compose-cancel'));
+    await user.click(await screen.findByTestId('journal-leave-keep-draft'));
+    await screen.findByText('Draft could not be saved');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('autosaves a new entry after the pause, and counts characters, not code points', async () => {
+    const { controller } = await journal();
+    mount(controller);
+    fireEvent.change(screen.getByTestId('journal-compose-text'), { target: { value: 'hi 👨‍👩‍👧' } });
+    expect(screen.getByTestId('journal-compose-counter').textContent).toBe('4 / 5000');
+    expect(controller.document.draft.text).toBe('');
+    await waitFor(() => expect(controller.document.draft.text).toBe('hi 👨‍👩‍👧'));
+  });
+
+  it('starts from the stored draft, but an edit neither reads nor writes it and closes without asking', async () => {
+    const doc = JournalDocument.empty().copyWith({
+      posts: [post('post_1', 'Published words')],
+      draft: new JournalDraft({ text: 'Draft words', location: 'Hill', media: [], updatedAt: at(1) }),
+    });
+    const first = await journal(doc);
+    const fresh = mount(first.controller);
+    expect(screen.getByTestId('journal-compose-text')).toHaveProperty('value', 'Draft words');
+    fresh.back();
+    expect(await screen.findByTestId('journal-leave-dialog')).toBeTruthy();
+    cleanup();
+
+    const { controller } = await journal(doc);
+    const { onClose, back, user } = mount(controller, { post: controller.postById('post_1')! });
+    const field = screen.getByTestId('journal-compose-text');
+    expect(field).toHaveProperty('value', 'Published words');
+    expect(screen.queryByTestId('journal-compose-more')).toBeNull();
+    expect(screen.queryByText('Saved automatically on this device')).toBeNull();
+    await user.type(field, ' more');
+    back();
+    expect(onClose).toHaveBeenCalledWith(null);
+    expect(controller.document.draft.text).toBe('Draft words');
+    expect(controller.postById('post_1')!.text).toBe('Published words');
+  });
+
+  it('adds none of a library pick when one of its photos cannot be read', async () => {
+    const { controller } = await journal();
+    const picker: JournalImagePicker = {
+      pickImages: vi.fn(async () => [
+        { bytes: new Uint8Array([1]) },
+        { bytes: new Uint8Array([0]) },
+        { bytes: new Uint8Array([2]) },
+      ]),
+      takePhoto: async () => null,
+    };
+    const { user } = mount(controller, { picker });
+    await user.click(screen.getByTestId('journal-compose-add-photo'));
+    await user.click(await screen.findByTestId('journal-source-album'));
+    await screen.findByText('That image could not be read. Try another one.');
+    expect(picker.pickImages).toHaveBeenCalledWith(9);
+    expect(screen.queryByTestId('journal-compose-tile-0')).toBeNull();
+    expect(screen.getByTestId('journal-compose-add-photo').textContent).toContain('0/9');
+  });
+
+  it('posts text with photos and reports "published"; a refused post keeps the page', async () => {
+    const { controller } = await journal();
+    const picker: JournalImagePicker = {
+      pickImages: async () => [{ bytes: new Uint8Array([1]) }, { bytes: new Uint8Array([2]) }],
+      takePhoto: async () => null,
+    };
+    const { onClose, user } = mount(controller, { picker });
+    await user.type(screen.getByTestId('journal-compose-text'), 'Two photos');
+    await user.click(screen.getByTestId('journal-compose-add-photo'));
+    await user.click(await screen.findByTestId('journal-source-album'));
+    await screen.findByTestId('journal-compose-tile-1');
+    await user.click(screen.getByTestId('journal-compose-post'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('published'));
+    expect(controller.document.posts[0]!.media).toHaveLength(2);
+    expect(controller.hasDraft).toBe(false);
+  });
+});
+
+describe('journal page', () => {
+  const mountPage = (controller: JournalController, lang: 'en' | 'zh' = 'en', signature = '  ') =>
+    render(
+      scope(
+        lang,
+        <JournalPage
+          controller={controller}
+          displayName=""
+          avatarId="brand"
+          signature={signature}
+          customAvatarBytes={null}
+          onAccount={() => undefined}
+          onMenu={null}
+        />,
+      ),
+    );
+
+  it.each([
+    ['en', 'Mountain Wanderer', 'Tucking ordinary days gently into the mountain breeze'],
+    ['zh', '松岚旅人', '把日常轻轻收进山风里'],
+  ] as const)('falls back to the default name and signature (%s)', async (lang, name, signature) => {
+    const { controller } = await journal();
+    mountPage(controller, lang);
+    expect(await screen.findByText(name)).toBeTruthy();
+    expect(screen.getByText(signature)).toBeTruthy();
+    expect(screen.getByTestId('journal-empty')).toBeTruthy();
+  });
+
+  it.each([
+    ['{', false],
+    [null, true],
+  ] as const)(
+    'offers Retry, and Start fresh unless the store failed (stored %j)',
+    async (stored, startDisabled) => {
+      const prefs = new MemoryPreferencesStore(stored === null ? {} : { [JOURNAL_DOCUMENT_KEY]: stored });
+      if (stored === null) vi.spyOn(prefs, 'getString').mockRejectedValue(new Error('io'));
+      const controller = new JournalController({
+        preferences: prefs,
+        files: new MemoryFiles(),
+        images: { background: images },
+        log: () => undefined,
+      });
+      mountPage(controller);
+      await screen.findByTestId('journal-recovery');
+      expect(screen.getByTestId('journal-retry')).toHaveProperty('disabled', false);
+      expect(screen.getByTestId('journal-start-fresh')).toHaveProperty('disabled', startDisabled);
+    },
+  );
+
+  it('adds a comment, never a blank one, and deletes it without asking', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({ posts: [post('post_1', 'Hello')] }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('journal-comment-toggle-post_1'));
+    const field = screen.getByTestId('journal-comment-field-post_1');
+    await user.type(field, '   ');
+    expect(screen.getByTestId('journal-comment-send-post_1')).toHaveProperty('disabled', true);
+    await user.type(field, 'Lovely{Enter}');
+    await waitFor(() => expect(controller.commentsForPost('post_1').map((c) => c.text)).toEqual(['Lovely']));
+    const id = controller.commentsForPost('post_1')[0]!.id;
+    await user.click(
+      within(screen.getByTestId(`journal-comment-${id}`)).getByRole('button', { name: 'More actions' }),
+    );
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await waitFor(() => expect(controller.commentsForPost('post_1')).toEqual([]));
+  });
+
+  it('deletes a post only after the question is answered with Delete', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({ posts: [post('post_1', 'Bye')] }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    const menu = async () => {
+      await user.click(
+        within(await screen.findByTestId('journal-post-post_1')).getAllByRole('button', {
+          name: 'More actions',
+        })[0]!,
+      );
+      await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    };
+    await menu();
+    await user.click(
+      within(await screen.findByTestId('journal-delete-dialog')).getByRole('button', { name: 'Cancel' }),
+    );
+    expect(controller.postById('post_1')).not.toBeNull();
+    await menu();
+    await user.click(await screen.findByTestId('journal-delete-confirm'));
+    await waitFor(() => expect(controller.postById('post_1')).toBeNull());
+  });
+});
+
+describe('search page', () => {
+  it('lists matches with the count line, marks every occurrence and shows matching comments only', async () => {
+    const doc = JournalDocument.empty().copyWith({
+      posts: [
+        post('post_a', 'Tea time, more tea', { minute: 2 }),
+        post('post_b', 'Walk', { location: 'Tea garden', minute: 1 }),
+        post('post_c', 'Nothing'),
+      ],
+      comments: [
+        new JournalComment({ id: 'c1', postId: 'post_c', text: 'green TEA', createdAt: at(5) }),
+        new JournalComment({ id: 'c2', postId: 'post_c', text: 'other', createdAt: at(6) }),
+      ],
+    });
+    const { controller } = await journal(doc);
+    render(scope('en', <JournalSearchPage controller={controller} />));
+    const user = userEvent.setup();
+    expect(screen.getByTestId('journal-search-hint')).toBeTruthy();
+    await user.type(screen.getByTestId('journal-search-field'), '  ');
+    expect(screen.getByTestId('journal-search-hint')).toBeTruthy();
+    expect(screen.getByTestId('journal-search-clear')).toBeTruthy();
+    await user.type(screen.getByTestId('journal-search-field'), 'TEA');
+    expect(screen.getByTestId('journal-search-count').textContent).toBe('3 entries found');
+    expect(
+      [...screen.getByTestId('journal-search-result-post_a').querySelectorAll('mark')].map(
+        (m) => m.textContent,
+      ),
+    ).toEqual(['Tea', 'tea']);
+    expect(screen.getByTestId('journal-search-result-post_b').querySelector('mark')?.textContent).toBe('Tea');
+    expect(screen.getByTestId('journal-search-comment-c1')).toBeTruthy();
+    expect(screen.queryByTestId('journal-search-comment-c2')).toBeNull();
+    await user.click(screen.getByTestId('journal-search-clear'));
+    expect(screen.getByTestId('journal-search-hint')).toBeTruthy();
+    await user.type(screen.getByTestId('journal-search-field'), 'walk');
+    expect(screen.getByTestId('journal-search-count').textContent).toBe('1 entry found');
+  });
+});
+
+describe('management page', () => {
+  function mountManage(controller: JournalController, picker: MemoryFilePicker, lang: 'en' | 'zh' = 'en') {
+    render(
+      scope(
+        lang,
+        <JournalManagePage
+          controller={controller}
+          backup={new JournalBackupService({ picker, clock: () => at(0) })}
+        />,
+      ),
+    );
+    return userEvent.setup();
+  }
+
+  it('tells the name the file was saved under, and "Export canceled" for a closed dialog', async () => {
+    const { controller } = await journal(JournalDocument.empty().copyWith({ posts: [post('post_1', 'x')] }));
+    const picker = new MemoryFilePicker();
+    // a save dialog that dropped the extension: that file is the one on disk
+    picker.savePath = 'C:/backup/my-journal';
+    const user = mountManage(controller, picker);
+    await user.click(screen.getByTestId('journal-export'));
+    expect(await screen.findByText('Journal exported to C:/backup/my-journal')).toBeTruthy();
+    picker.savePath = null;
+    await user.click(screen.getByTestId('journal-export'));
+    expect(await screen.findByText('Export canceled')).toBeTruthy();
+  });
+
+  it('imports after the six-number preview, and writes nothing when it is declined', async () => {
+    const theirs = JournalDocument.empty().copyWith({
+      posts: [
+        post('post_new', 'From backup', {
+          media: [new JournalMedia({ id: 'm', relativePath: 'originals/m.jpg' })],
+        }),
+      ],
+      comments: [new JournalComment({ id: 'c1', postId: 'post_new', text: 'hi', createdAt: at(3) })],
+    });
+    const { controller } = await journal();
+    const picker = new MemoryFilePicker();
+    picker.pickText('j.json', JournalBackupService.encodePackage(theirs, new Map(), at(0)));
+    const user = mountManage(controller, picker, 'zh');
+    await user.click(screen.getByTestId('journal-import'));
+    expect((await screen.findByTestId('journal-import-preview')).textContent).toBe(
+      '新增 1 篇、更新 0 篇手记；新增 1 条、更新 0 条评论，0 条未变化。缺少图片 1 张。',
+    );
+    await user.click(
+      within(screen.getByTestId('journal-import-dialog')).getByRole('button', { name: '取消' }),
+    );
+    expect(controller.document.posts).toEqual([]);
+    picker.pickText('j.json', JournalBackupService.encodePackage(theirs, new Map(), at(0)));
+    await user.click(screen.getByTestId('journal-import'));
+    await user.click(await screen.findByTestId('journal-import-confirm'));
+    expect(await screen.findByText('导入完成，更新了 2 项手记内容。')).toBeTruthy();
+    expect(controller.postById('post_new')).not.toBeNull();
+  });
+
+  it.each([
+    [' Half a thought ', 0, 'Half a thought'],
+    ['  ', 1, '1 photo in the draft'],
+  ])('shows the draft line for text %j with %d photos', async (text, photos, line) => {
+    const media = Array.from(
+      { length: photos },
+      (_, i) => new JournalMedia({ id: `m${i}`, relativePath: `originals/m${i}.jpg` }),
+    );
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({
+        draft: new JournalDraft({ text, location: '', media, updatedAt: at(1) }),
+      }),
+    );
+    mountManage(controller, new MemoryFilePicker());
+    expect(screen.getByTestId('journal-draft-line').textContent).toBe(line);
+  });
+
+  it('has no draft card for a location-only draft, and deletes everything after confirming', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({
+        posts: [post('post_1', 'x')],
+        draft: new JournalDraft({ text: '', location: 'Hill', media: [], updatedAt: at(1) }),
+      }),
+    );
+    const user = mountManage(controller, new MemoryFilePicker());
+    expect(screen.queryByTestId('journal-draft-card')).toBeNull();
+    expect(screen.getByText('Using the default mountain cover')).toBeTruthy();
+    await user.click(screen.getByTestId('journal-clear-all'));
+    await user.click(await screen.findByTestId('journal-clear-confirm'));
+    await waitFor(() => expect(controller.document.posts).toEqual([]));
+  });
+});
+
+describe('stored photo display', () => {
+  async function storeWith(files: Readonly<Record<string, readonly number[]>>) {
+    const { controller, files: memory } = await journal();
+    const store = controller.mediaStore;
+    for (const [path, bytes] of Object.entries(files))
+      await memory.writeBytes(`journal/${path}`, new Uint8Array(bytes));
+    return { store, memory };
+  }
+
+  it.each([
+    ['a thumbnail', { 'originals/a.jpg': [1], 'thumbnails/a.jpg': [2] }, 'originals/a.jpg', 'file'],
+    ['only the original', { 'originals/a.jpg': [1] }, 'originals/a.jpg', 'file'],
+    ['neither file', {}, 'originals/a.jpg', 'missing'],
+    ['a path leaving the folders', {}, '../secret.jpg', 'failed'],
+  ] as const)('with %s it shows %s', async (_name, files, path, state) => {
+    const { store } = await storeWith(files);
+    render(
+      scope(
+        'en',
+        <JournalLocalImage store={store} relativePath={path} preferThumbnail fit="cover" label="Photo" />,
+      ),
+    );
+    await waitFor(() =>
+      expect(document.querySelector('[data-journal-image]')?.getAttribute('data-journal-image')).toBe(state),
+    );
+  });
+
+  it('never asks the store for a photo that is not on this device', async () => {
+    const { store, memory } = await storeWith({});
+    const reads = vi.spyOn(memory, 'readBytes');
+    render(scope('en', <JournalLocalImage store={store} relativePath="  " preferThumbnail fit="cover" />));
+    await waitFor(() => expect(document.querySelector('[data-journal-image="missing"]')).not.toBeNull());
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
