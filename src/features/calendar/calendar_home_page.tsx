@@ -36,7 +36,16 @@ export function calendarControllersOf(root: AppRootState): CalendarControllers {
   };
 }
 
-export default function CalendarHomePage({ root, embedded, openTab, openDrawer }: HomeTabPageProps): ReactElement {
+// loaded when first opened, not with the calendar
+const ledgerPages = () => import('../ledger/ledger_home_page');
+const todoScreens = () => import('../todos/todo_screen_openers');
+
+export default function CalendarHomePage({
+  root,
+  embedded,
+  openTab,
+  openDrawer,
+}: HomeTabPageProps): ReactElement {
   const controllers = useMemo(() => calendarControllersOf(root), [root]);
   const store = useMemo(() => new CalendarLocalStore(root.preferences), [root]);
   const openEditor = useTodoEditorOpener();
@@ -56,13 +65,19 @@ export default function CalendarHomePage({ root, embedded, openTab, openDrawer }
       onOpenJournal={() => openTab('journal')}
       onOpenHabit={(id) => openWithPending('habit', 'checkIn', id)}
       onOpenAnniversary={(id) => openWithPending('anniversary', 'anniversary', id)}
-      onOpenLedgerEntry={() => openTab('ledger')}
+      onOpenLedgerEntry={(id) => {
+        // on the entry's day; an entry gone meanwhile opens the ledger as it is
+        const entry = controllers.ledger?.document.entries.find((e) => e.id === id) ?? null;
+        void ledgerPages().then((m) => m.openLedgerPage(root, 'details', entry?.occurredAt ?? null));
+      }}
       onOpenTimetableCourse={(id) => openWithPending('timetable', 'timetable', id)}
       onOpenFocus={() => openTab('focus')}
       onOpenTodoList={() => openTab('todo')}
       onOpenQuadrants={() => openTab('quadrants')}
-      onOpenLedgerStatistics={() => openTab('ledger')}
-      onOpenDailyReport={null}
+      onOpenLedgerStatistics={(day) => void ledgerPages().then((m) => m.openLedgerPage(root, 'stats', day))}
+      onOpenDailyReport={(day) =>
+        void todoScreens().then((m) => m.openDailyReportFromRoot(root, day.toDate()))
+      }
     />
   );
 }

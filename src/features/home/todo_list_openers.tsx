@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { appNavigator } from '../../core/app_navigator';
+import { appMessenger, appNavigator } from '../../core/app_navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { appTexts } from '../../l10n/app_texts';
@@ -14,6 +14,7 @@ import { listDetailTexts } from '../todos/list_detail_texts';
 import { TodoCategoryDetailPage } from '../todos/todo_category_detail_page';
 import { showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
+import { SystemPrintException } from '../../platform/print/system_print';
 import { homeTexts } from './home_texts';
 import styles from './home_shell.module.css';
 
@@ -31,7 +32,9 @@ function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocal
   const t = textsFor(homeTexts, l10n.localeName);
   switch (target) {
     case 'smart_list:brannix':
-      return t.brannixTodos(settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName));
+      return t.brannixTodos(
+        settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName),
+      );
     case 'smart_list:today':
       return t.today;
     case 'smart_list:important':
@@ -87,7 +90,16 @@ export function TodoListDetail({
       editList={(list: TodoCategory) =>
         void showTodoCategoryEditorDialog({ settings, todos: root.todoController, category: list })
       }
-      printList={(list, active) => void printTodoList(list, active)}
+      printList={(list, active) =>
+        void printTodoList(list, active).catch((error: unknown) => {
+          if (error instanceof SystemPrintException) appMessenger.show(error.message);
+          else throw error;
+        })
+      }
+      // the poster code loads with the share, not with the list page
+      shareList={(title, shown) =>
+        void import('../todos/todo_screen_openers').then((m) => m.openTodosSharePreview(title, shown))
+      }
       {...(backHandler !== undefined ? { backHandler } : {})}
     />
   );

@@ -16,7 +16,12 @@ import { TodoLibraryPageRoute } from './todo_library_page';
 /** The daily report of `day`'s local date, over the settings' lists; not awaited. */
 export function openDailyReportFromRoot(root: AppRootState, day: Date): void {
   const settings = root.settingsController;
-  void openDailyReport(DateTime.fromDate(day), root.todoController, settings.categories, appLanguageOf(settings));
+  void openDailyReport(
+    DateTime.fromDate(day),
+    root.todoController,
+    settings.categories,
+    appLanguageOf(settings),
+  );
 }
 
 /** Shares a list as a poster: its open to-dos, then its completed ones, which start left out. */
@@ -29,6 +34,18 @@ export function openListSharePreview(root: AppRootState, list: TodoCategory): vo
     offerIncludeCompleted: true,
     title: list.name,
     todos: [...todos.activeTodos(filter), ...todos.completedInList(filter)],
+    initialIncludeCompleted: false,
+  });
+}
+
+/** Shares what a list page shows as a poster: the given to-dos, the completed ones left out at first. */
+export function openTodosSharePreview(title: string, todos: readonly Todo[]): void {
+  void showTodoSharePreview({
+    initialIncludeSubtasks: true,
+    medium: 'todo_list',
+    offerIncludeCompleted: true,
+    title,
+    todos: [...todos],
     initialIncludeCompleted: false,
   });
 }
@@ -55,7 +72,10 @@ export function openTodoLibraryFromRoot(root: AppRootState): void {
 /** The cold-archive sheet, with the settings' restore and confirmed delete. */
 export function openArchiveSheetFromRoot(
   root: AppRootState,
-  actions: { readonly restoreArchived: (todo: Todo) => Promise<void>; readonly deleteArchived: (todo: Todo) => Promise<void> },
+  actions: {
+    readonly restoreArchived: (todo: Todo) => Promise<void>;
+    readonly deleteArchived: (todo: Todo) => Promise<void>;
+  },
 ): void {
   const settings = root.settingsController;
   void showTodoArchiveSheet(
