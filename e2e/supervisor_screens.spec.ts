@@ -123,6 +123,14 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('home-brannix-refresh').click();
       await expect(page.getByTestId('home-brannix-refresh')).toBeEnabled();
 
+      // the card opens the supervisor's list: its to-dos in status groups
+      await page.getByTestId('home-brannix-title').click();
+      const view = page.getByTestId('brannix-supervisor-view');
+      await expect(view).toBeVisible();
+      await page.screenshot({ path: `${outDir}/supervisor_view_${lang}_${vp.name}.png` });
+      await page.goBack();
+      await expect(view).toHaveCount(0);
+
       await page.getByTestId('home-brannix-settings').click();
       const settingsPage = page.getByTestId('brannix-settings-page');
       await expect(settingsPage).toBeVisible();

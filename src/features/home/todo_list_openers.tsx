@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { appMessenger, appNavigator } from '../../core/app_navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
@@ -6,7 +6,8 @@ import { appTexts } from '../../l10n/app_texts';
 import type { AppRootState } from '../../app/app_root_state';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { useListenable } from '../../core/use_listenable';
-import { SettingsPageFrame } from '../settings/settings_section_card';
+import { SettingsPageFrame, useMountedRef } from '../settings/settings_section_card';
+import { listDetailSupervisorHooks } from '../todos/list_detail_supervisor';
 import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { recentlyUpdatedListTitle } from '../todos/recently_updated_list_title';
 import { detailTargetOf } from '../todos/list_detail_rules';
@@ -68,6 +69,8 @@ export function TodoListDetail({
   const l10n = useAppLocalizations();
   const t = useTexts(homeTexts);
   const settings = root.settingsController;
+  const mounted = useMountedRef();
+  const supervisor = useMemo(() => listDetailSupervisorHooks(root, () => mounted.current), [root, mounted]);
   const title = titleFor(root, target, l10n);
   if (title === null) {
     return (
@@ -101,6 +104,7 @@ export function TodoListDetail({
         void import('../todos/todo_screen_openers').then((m) => m.openTodosSharePreview(title, shown))
       }
       {...(backHandler !== undefined ? { backHandler } : {})}
+      supervisor={supervisor}
     />
   );
 }
