@@ -30,7 +30,14 @@ export function todoEditorOpenerFor(root: AppRootState, slots: TodoEditorSheetSl
           settingsController={root.settingsController}
           options={options}
           onClose={(result) => route.close(result)}
-          showHostMessage={(message) => appMessenger.show(message.text)}
+          showHostMessage={(message) =>
+            appMessenger.show(
+              message.text,
+              message.actionLabel !== undefined && message.onAction !== undefined
+                ? { label: message.actionLabel, run: message.onAction }
+                : null,
+            )
+          }
           {...slots}
         />
       ),
