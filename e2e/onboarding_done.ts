@@ -50,3 +50,23 @@ export async function writePreference(page: Page, key: string, value: unknown): 
     [key, value] as const,
   );
 }
+
+/** Reads one stored preference of the app at `url`; null when it is not stored. */
+export async function readPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('nimbo-preferences');
+        open.onerror = () => reject(new Error('preferences not opened'));
+        open.onsuccess = () => {
+          const get = open.result.transaction('kv').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(new Error('preference not read'));
+        };
+      }),
+    key,
+  );
+}

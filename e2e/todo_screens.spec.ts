@@ -8,7 +8,7 @@ import { TodoSubtask } from '../src/domain/todo/todo_subtask';
 import { buildShareAppDownloadUrl } from '../src/features/share/share_poster_data';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
 
 // The other to-do screens in the running app: the daily report, the share poster, the quadrants
 // tab, the template and library page and the cold archive.
@@ -45,7 +45,13 @@ const TEXT = {
   },
 } as const;
 
-async function seed(page: Page, base: string, lists: readonly string[], todos: unknown[], extra: Record<string, unknown> = {}) {
+async function seed(
+  page: Page,
+  base: string,
+  lists: readonly string[],
+  todos: unknown[],
+  extra: Record<string, unknown> = {},
+) {
   await skipOnboarding(page, base);
   // written with the app closed: its first start may still be storing its own values
   await page.goto(new URL('manifest.webmanifest', base).href);
@@ -61,7 +67,10 @@ async function seed(page: Page, base: string, lists: readonly string[], todos: u
 
 async function decodeQr(png: Buffer): Promise<string | null> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null;
+  return (
+    jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ??
+    null
+  );
 }
 
 for (const lang of ['en', 'zh'] as const) {
@@ -92,8 +101,18 @@ for (const lang of ['en', 'zh'] as const) {
           categoryId: 'l1',
           subtasks: [new TodoSubtask('s1', 'Outline', true), new TodoSubtask('s2', 'Figures', true)],
         }),
-        fixedTodo('202', { title: 'Buy milk', createdAt: now.addMinutes(-40), updatedAt: now, categoryId: 'l0' }),
-        fixedTodo('203', { title: 'Call Ann', createdAt: now.addMinutes(-30), updatedAt: now, categoryId: 'l1' }),
+        fixedTodo('202', {
+          title: 'Buy milk',
+          createdAt: now.addMinutes(-40),
+          updatedAt: now,
+          categoryId: 'l0',
+        }),
+        fixedTodo('203', {
+          title: 'Call Ann',
+          createdAt: now.addMinutes(-30),
+          updatedAt: now,
+          categoryId: 'l1',
+        }),
         fixedTodo('204', { title: 'Old one', createdAt: yesterday, updatedAt: yesterday, categoryId: 'l0' }),
       ].map((x) => x.toJson());
       await seed(page, base(appUrl, intlUrl), t.lists, todos);
@@ -112,7 +131,13 @@ for (const lang of ['en', 'zh'] as const) {
       await sheet.getByTestId('daily-report-created-copy').click();
       await expect(page.getByTestId('sketch-snack-bar')).toContainText(t.copied);
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied.split('\n')).toEqual(['1. Call Ann', '2. Buy milk', '3. Write the report', '  3.1 Outline', '  3.2 Figures']);
+      expect(copied.split('\n')).toEqual([
+        '1. Call Ann',
+        '2. Buy milk',
+        '3. Write the report',
+        '  3.1 Outline',
+        '  3.2 Figures',
+      ]);
 
       // no list selected: the filtered empty text, share off, the filter still on
       await sheet.getByTestId('daily-report-filter').click();
@@ -209,7 +234,9 @@ for (const lang of ['en', 'zh'] as const) {
       await preview.getByTestId('share-preview-share').click();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-        .toEqual([{ name: expect.stringMatching(/^quenby_todo_list_\d+\.png$/) as unknown, type: 'image/png' }]);
+        .toEqual([
+          { name: expect.stringMatching(/^quenby_todo_list_\d+\.png$/) as unknown, type: 'image/png' },
+        ]);
       await expect(preview.getByTestId('share-preview-share')).toBeEnabled();
     });
 
@@ -271,6 +298,18 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(rail.getByRole('button').nth(1)).toHaveAttribute('aria-pressed', 'true');
       await expect(library.getByTestId('library-item-0')).toBeVisible();
       await shot(page, 'library');
+      // adding an item opens the editor prefilled; only what is saved becomes a to-do
+      await library.getByTestId('library-item-0').click();
+      const editor = page.getByTestId('todo-editor-sheet');
+      await expect(editor).toBeVisible();
+      await expect(page.getByTestId('todo-title-field')).not.toHaveValue('');
+      const title = await page.getByTestId('todo-title-field').inputValue();
+      await shot(page, 'library_editor');
+      await page.getByTestId('todo-editor-save').click();
+      await expect(editor).toHaveCount(0);
+      await expect
+        .poll(async () => JSON.stringify(await readPreference(page, 'todos.v1')))
+        .toContain(JSON.stringify(JSON.stringify(title.trim()).slice(1, -1)).slice(1, -1));
       await library.getByTestId('library-tab-templates').click();
       await expect(library.getByTestId('library-templates-empty')).toBeVisible();
       await shot(page, 'library_templates');
