@@ -59,7 +59,12 @@ function paramsOf(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
     if (entry === null || entry === undefined) continue;
-    out[key] = typeof entry === 'string' ? entry : typeof entry === 'object' ? JSON.stringify(entry) : String(entry as number | boolean);
+    out[key] =
+      typeof entry === 'string'
+        ? entry
+        : typeof entry === 'object'
+          ? JSON.stringify(entry)
+          : String(entry as number | boolean);
   }
   return out;
 }

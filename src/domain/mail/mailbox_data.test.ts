@@ -5,7 +5,13 @@ import { MailboxData, MAILBOX_TOMBSTONE_CAP } from './mailbox_data';
 
 const at = (minute: number) => DateTime.local(2026, 3, 1, 10, minute);
 const mail = (id: string, minute: number, read = false) =>
-  new MailMessage({ id, category: 'system', createdAt: at(minute), title: `t${id}`, readAt: read ? at(59) : null });
+  new MailMessage({
+    id,
+    category: 'system',
+    createdAt: at(minute),
+    title: `t${id}`,
+    readAt: read ? at(59) : null,
+  });
 const ids = (box: MailboxData) => box.messages.map((m) => m.id);
 
 describe('receiving mails', () => {
@@ -16,7 +22,9 @@ describe('receiving mails', () => {
     // equal times stand in descending id order, so the smallest id is the oldest
     expect(ids(all)).not.toContain('u000');
 
-    const mixed = Array.from({ length: 205 }, (_, i) => mail(`m${String(i).padStart(3, '0')}`, 1 + (i % 50), i < 3));
+    const mixed = Array.from({ length: 205 }, (_, i) =>
+      mail(`m${String(i).padStart(3, '0')}`, 1 + (i % 50), i < 3),
+    );
     const trimmed = MailboxData.empty.receiveAll(mixed);
     expect(trimmed.messages).toHaveLength(200);
     expect(trimmed.messages.every((m) => !m.isRead)).toBe(true);
@@ -28,17 +36,17 @@ describe('receiving mails', () => {
     expect(held.receiveAll([mail('a', 2)]).byId('a')?.isRead).toBe(true);
     const deleted = held.deleteMails(['a']);
     expect(deleted.receiveAll([mail('a', 1)])).toBe(deleted);
-    const batch = MailboxData.empty.receiveAll([mail('b', 1), new MailMessage({ ...mail('b', 5), title: 'second' })]);
+    const batch = MailboxData.empty.receiveAll([
+      mail('b', 1),
+      new MailMessage({ ...mail('b', 5), title: 'second' }),
+    ]);
     expect(batch.messages.map((m) => m.title)).toEqual(['tb']);
   });
 
   it('orders equal times by descending id', () => {
-    expect(ids(MailboxData.empty.receiveAll([mail('a', 1), mail('c', 1), mail('b', 1), mail('z', 0)]))).toEqual([
-      'c',
-      'b',
-      'a',
-      'z',
-    ]);
+    expect(
+      ids(MailboxData.empty.receiveAll([mail('a', 1), mail('c', 1), mail('b', 1), mail('z', 0)])),
+    ).toEqual(['c', 'b', 'a', 'z']);
   });
 });
 
@@ -60,7 +68,10 @@ describe('changing a mailbox', () => {
     const deleted = box.deleteMails(['c', 'x']);
     expect(ids(deleted)).toEqual(['b', 'a']);
     expect(deleted.deletedIds).toEqual(['c']);
-    const full = new MailboxData(box.messages, Array.from({ length: MAILBOX_TOMBSTONE_CAP }, (_, i) => `old${i}`));
+    const full = new MailboxData(
+      box.messages,
+      Array.from({ length: MAILBOX_TOMBSTONE_CAP }, (_, i) => `old${i}`),
+    );
     const next = full.deleteMails(['a']);
     expect(next.deletedIds).toHaveLength(MAILBOX_TOMBSTONE_CAP);
     expect(next.deletedIds[0]).toBe('old1');
@@ -88,7 +99,10 @@ describe('reading stored and served mailboxes', () => {
   });
 
   it('trims tombstones, drops blank ones, and round-trips its own form', () => {
-    const read = MailboxData.fromJson({ messages: [mail('a', 1).toJson(), 'junk'], deletedIds: [' x ', '   ', 4] });
+    const read = MailboxData.fromJson({
+      messages: [mail('a', 1).toJson(), 'junk'],
+      deletedIds: [' x ', '   ', 4],
+    });
     expect(read.deletedIds).toEqual(['x']);
     expect(ids(read)).toEqual(['a']);
     expect(MailboxData.fromJson(JSON.parse(JSON.stringify(read.toJson())))).toEqual(read);
@@ -96,10 +110,26 @@ describe('reading stored and served mailboxes', () => {
   });
 
   it.each([
-    ['id and content only', { id: 'a', createdAt: '2026-01-02T03:04:05Z', content: 'hi' }, { category: 'system', body: 'hi', title: null }],
-    ['unknown category and template', { id: 'a', createdAt: '2026-01-02', title: 'T', category: 'news', template: 'x' }, { category: 'system', template: null }],
-    ['fallback names', { messageId: ' m ', published_at: 1, publishedAt: 0, title: 'T', read_at: 'bad' }, { id: 'm', readAt: null }],
-    ['params of any type', { id: 'a', createdAt: 0, template: 'accountSignedIn', params: { account: 'Ann', n: 2, x: null } }, { params: { account: 'Ann', n: '2' }, category: 'system' }],
+    [
+      'id and content only',
+      { id: 'a', createdAt: '2026-01-02T03:04:05Z', content: 'hi' },
+      { category: 'system', body: 'hi', title: null },
+    ],
+    [
+      'unknown category and template',
+      { id: 'a', createdAt: '2026-01-02', title: 'T', category: 'news', template: 'x' },
+      { category: 'system', template: null },
+    ],
+    [
+      'fallback names',
+      { messageId: ' m ', published_at: 1, publishedAt: 0, title: 'T', read_at: 'bad' },
+      { id: 'm', readAt: null },
+    ],
+    [
+      'params of any type',
+      { id: 'a', createdAt: 0, template: 'accountSignedIn', params: { account: 'Ann', n: 2, x: null } },
+      { params: { account: 'Ann', n: '2' }, category: 'system' },
+    ],
   ])('%s', (_, json, expected) => {
     expect(MailMessage.fromJson(json)).toMatchObject(expected);
   });

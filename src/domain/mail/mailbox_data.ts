@@ -99,7 +99,9 @@ export class MailboxData {
     const index = this.messages.findIndex((m) => m.id === id);
     if (index < 0 || this.messages[index]!.isRead === read) return this;
     const messages = [...this.messages];
-    messages[index] = read ? messages[index]!.copyWith({ readAt: now }) : messages[index]!.copyWith({ clearReadAt: true });
+    messages[index] = read
+      ? messages[index]!.copyWith({ readAt: now })
+      : messages[index]!.copyWith({ clearReadAt: true });
     return this.copyWith(messages);
   }
 
