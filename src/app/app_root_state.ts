@@ -46,6 +46,10 @@ import { PointsRewardService, loginRewardMessage } from '../data/points/points_r
 import type { GardenController, GardenSnapshotHolder } from '../application/state/garden_controller';
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import { AppRootGarden } from './app_root_garden';
+import { MailboxController } from '../application/state/mailbox_controller';
+import { MailLocalStore } from '../data/local/mail_local_store';
+import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
+import { GUEST_OWNER_ID } from '../data/local/account_local_workspace';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -94,6 +98,8 @@ export interface AppRootStateOptions {
   readonly createGardenGateway?: (settings: SettingsController) => GardenRemote | null;
   /** The account figures the garden reads and fills. */
   readonly accountSnapshots?: GardenSnapshotHolder;
+  /** The backend's system mails, or null where the backend has none. */
+  readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
 }
 
 /** The local day as year-month-day, month and day with two digits. */
@@ -129,6 +135,7 @@ export class AppRootState {
   private featuresField: readonly FeatureInstance[] = [];
   private supervisorField: AppRootSupervisor | null = null;
   private gardenField: AppRootGarden | null = null;
+  private mailboxField: MailboxController | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -206,6 +213,9 @@ export class AppRootState {
   get workspaces(): AppRootWorkspaces {
     return this.workspacesField ?? unset('workspaces');
   }
+  get mailboxController(): MailboxController {
+    return this.mailboxField ?? unset('mailboxController');
+  }
   get supervisor(): AppRootSupervisor {
     return this.supervisorField ?? unset('supervisor');
   }
@@ -233,6 +243,12 @@ export class AppRootState {
     this.templateField = templates;
     const coldArchive = new ColdArchiveController(new ColdArchivedTodoStore(files, this.clock));
     this.coldArchiveField = coldArchive;
+    const mailbox = new MailboxController(new MailLocalStore(preferences), {
+      clock: this.clock,
+      log: this.log,
+    });
+    this.mailboxField = mailbox;
+    this.background('Loading the mailbox', mailbox.load());
 
     const features = this.createFeatures();
     this.featuresField = features;
@@ -313,6 +329,7 @@ export class AppRootState {
       onAccountAccessChanged: () => this.onAccountAccessChanged(),
       isMounted: () => this.mounted,
       askGuestMerge: this.options.askGuestMerge ?? null,
+      ownerReconciled: (owner, switched) => this.onMailboxOwner(owner, switched),
     });
 
     todos.addListener(this.onTodosChanged);
@@ -458,6 +475,8 @@ export class AppRootState {
     if (!this.mounted) return;
     PointsRewardService.current = this.options.createPointsService?.(this.settingsController) ?? null;
     this.gardenField?.bindOnSetUp();
+    this.mailboxController.remoteSource =
+      this.options.createSystemMailSource?.(this.settingsController) ?? null;
     this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
@@ -486,6 +505,23 @@ export class AppRootState {
     if (!this.mounted) return;
     this.lastDailyPointsDay = null;
     this.claimDailyPointsInBackground();
+    this.background('Pulling the system mails', this.mailboxController.pullRemote());
+  }
+
+  /** The mailbox follows the owner on screen; a sign-in leaves its mail and asks the server for more. */
+  private onMailboxOwner(owner: string, switched: boolean): void {
+    const mailbox = this.mailboxController;
+    this.background('Switching the mailbox', mailbox.switchOwner(owner));
+    const settings = this.settingsController;
+    const userId = settings.syncUserId;
+    if (!switched || owner === GUEST_OWNER_ID || userId !== owner) return;
+    const name = (settings.syncUserName ?? '').trim();
+    const email = (settings.syncUserEmail ?? '').trim();
+    const account = name !== '' ? name : email !== '' ? email : userId;
+    this.background(
+      'Receiving the sign-in mail',
+      mailbox.receive(userId, { account }, 'accountSignedIn').then(() => mailbox.pullRemote()),
+    );
   }
 
   private claimDailyPointsInBackground(): void {
@@ -608,5 +644,6 @@ export class AppRootState {
     todos.dispose();
     this.todoUserTemplateController.dispose();
     this.coldArchiveController.dispose();
+    this.mailboxController.dispose();
   }
 }

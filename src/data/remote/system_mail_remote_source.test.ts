@@ -52,19 +52,19 @@ describe('the system mails of the backend', () => {
     ]);
   });
 
-  it.each([
-    ['notFound', 404],
-    ['notImplemented', 501],
-  ] as const)('stops asking for the run after a %s answer', async (answer) => {
-    routes.answer = answer;
-    const once = source();
-    expect(await once.pull()).toEqual({ mails: [], supported: false });
-    routes.answer = 'ok';
-    expect(await once.pull()).toEqual({ mails: [], supported: false });
-    expect(routes.requests).toEqual([]);
-    // a new source (the next run) asks again
-    expect((await source().pull()).supported).toBe(true);
-  });
+  it.each(['notFound', 'notImplemented'] as const)(
+    'stops asking for the run after a %s answer',
+    async (answer) => {
+      routes.answer = answer;
+      const once = source();
+      expect(await once.pull()).toEqual({ mails: [], supported: false });
+      routes.answer = 'ok';
+      expect(await once.pull()).toEqual({ mails: [], supported: false });
+      expect(routes.requests).toEqual([]);
+      // a new source (the next run) asks again
+      expect((await source().pull()).supported).toBe(true);
+    },
+  );
 
   it('passes other failures on', async () => {
     pb.authStore.save('', null);
