@@ -47,6 +47,9 @@ import type { GardenController, GardenSnapshotHolder } from '../application/stat
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import { AppRootGarden } from './app_root_garden';
 import { MailboxController } from '../application/state/mailbox_controller';
+import { AppReviewController } from '../application/state/app_review_controller';
+import { AppReviewLocalStore } from '../data/platform_review/app_review_local_store';
+import type { FocusSessionController } from '../application/state/focus_session_controller';
 import { MailLocalStore } from '../data/local/mail_local_store';
 import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
 import { GUEST_OWNER_ID } from '../data/local/account_local_workspace';
@@ -136,6 +139,7 @@ export class AppRootState {
   private supervisorField: AppRootSupervisor | null = null;
   private gardenField: AppRootGarden | null = null;
   private mailboxField: MailboxController | null = null;
+  private reviewField: AppReviewController | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -216,6 +220,9 @@ export class AppRootState {
   get mailboxController(): MailboxController {
     return this.mailboxField ?? unset('mailboxController');
   }
+  get appReviewController(): AppReviewController {
+    return this.reviewField ?? unset('appReviewController');
+  }
   get supervisor(): AppRootSupervisor {
     return this.supervisorField ?? unset('supervisor');
   }
@@ -268,6 +275,19 @@ export class AppRootState {
     };
     HabitReminderService.onHabitTapped = (id) => {
       this.pendingItemOf('habit').value = id;
+    };
+    // no review prompt may interrupt a running focus session
+    const focus = this.featureHandle<FocusSessionController>('focus');
+    const review = new AppReviewController({
+      store: new AppReviewLocalStore(preferences),
+      isPromptSuppressed: () => focus !== null && (focus.phase === 'focusing' || focus.phase === 'paused'),
+      clock: this.clock,
+    });
+    this.reviewField = review;
+    todos.onBrannixTaskCompleted = () => {
+      this.timers.setTimeout(() => {
+        if (this.mounted) this.background('Counting the finished task', review.onBrannixTaskCompleted());
+      }, 500);
     };
 
     const sync = new AppRootSync(
@@ -349,6 +369,10 @@ export class AppRootState {
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
+    this.background(
+      'Recording the day of use',
+      review.init().then(() => review.recordActiveDay()),
+    );
   }
 
   private createFeatures(): FeatureInstance[] {
@@ -506,6 +530,7 @@ export class AppRootState {
     this.lastDailyPointsDay = null;
     this.claimDailyPointsInBackground();
     this.background('Pulling the system mails', this.mailboxController.pullRemote());
+    this.background('Recording the day of use', this.appReviewController.recordActiveDay());
   }
 
   /** The mailbox follows the owner on screen; a sign-in leaves its mail and asks the server for more. */
@@ -645,5 +670,6 @@ export class AppRootState {
     this.todoUserTemplateController.dispose();
     this.coldArchiveController.dispose();
     this.mailboxController.dispose();
+    this.appReviewController.dispose();
   }
 }
