@@ -313,7 +313,9 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             }
             onOpenGettingStarted={() => void openGettingStarted(root)}
             onOpenAbout={() =>
-              void import('../features/settings/about_pages').then(({ showAboutPage }) => showAboutPage())
+              void import('../features/settings/about_pages').then(({ showAboutPage }) =>
+                showAboutPage({ review: root.appReviewController, settings }),
+              )
             }
             mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
             onOpenMailbox={() => void showMailboxPage(root.mailboxController, settings)}
