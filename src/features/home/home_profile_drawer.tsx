@@ -168,7 +168,10 @@ export function HomeProfilePanel(props: HomeProfileDrawerProps): ReactElement {
               </span>
             </span>
           </button>
-          {props.mailboxEntry}
+          {props.mailboxEntry !== undefined && (
+            // the page opens over the home screen; the drawer closes behind it
+            <span onClick={props.onClose}>{props.mailboxEntry}</span>
+          )}
         </div>
         <hr className={styles.divider} style={{ background: cssColor(palette.lineSoft) }} />
         <div className={styles.sectionTitle}>{props.sectionTitle ?? t.smartLists}</div>
