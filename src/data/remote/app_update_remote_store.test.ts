@@ -11,7 +11,10 @@ function store(reply: () => Response, seen: { url: string; headers: Headers }[] 
     localBuild: async () => AppLocalBuild.fromPackageInfo('2.3.1', '2045'),
     nowMillis: () => 1234,
     fetch: async (input, init) => {
-      seen.push({ url: String(input as string), headers: new Headers(init?.headers) });
+      seen.push({
+        url: input instanceof Request ? input.url : input.toString(),
+        headers: new Headers(init?.headers),
+      });
       return reply();
     },
   });

@@ -62,9 +62,9 @@ function paramsOf(value: unknown): Record<string, string> {
     out[key] =
       typeof entry === 'string'
         ? entry
-        : typeof entry === 'object'
-          ? JSON.stringify(entry)
-          : String(entry as number | boolean);
+        : typeof entry === 'number' || typeof entry === 'boolean'
+          ? String(entry)
+          : JSON.stringify(entry);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MailboxController } from '../../application/state/mailbox_controller';
 import { DateTime } from '../../core/date_time';
 import { MailLocalStore } from '../../data/local/mail_local_store';
@@ -67,6 +67,22 @@ describe('the mailbox page', () => {
     fireEvent.click(screen.getByTestId('confirm-cancel'));
     await waitFor(() => expect(screen.queryByTestId('mailbox-confirm')).toBeNull());
     expect(mailbox.messages).toHaveLength(2);
+  });
+
+  it('turns selection on with the pressed mail selected after a long press', async () => {
+    await mount([mail('a', false), mail('b', false)]);
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerDown(screen.getByTestId('mailbox-tile-b'));
+      act(() => vi.advanceTimersByTime(500));
+      fireEvent.pointerUp(screen.getByTestId('mailbox-tile-b'));
+      fireEvent.click(screen.getByTestId('mailbox-tile-b'));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByTestId('mailbox-title')).toHaveTextContent('Selected (1)');
+    expect(screen.getByTestId('mailbox-select-b')).toBeChecked();
+    expect(screen.getByTestId('mailbox-select-a')).not.toBeChecked();
   });
 
   it('marks a tapped mail read before its sheet opens', async () => {

@@ -1,5 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MailboxController } from '../../application/state/mailbox_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { cssColor } from '../../core/app_palette';
@@ -11,6 +11,7 @@ import { SketchButton, SketchPopupMenu } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
+import { useLongPress } from '../../core/use_long_press';
 import { useWidePageContentPadding } from '../../core/use_screen_layout';
 import type { MailCategory, MailMessage } from '../../domain/mail/mail_message';
 import { appTexts } from '../../l10n/app_texts';
@@ -21,8 +22,6 @@ import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { mailBody, mailCategoryLabel, mailTimeLabel, mailTitle } from './mail_copy';
 import { mailboxPageTexts } from './mailbox_page_texts';
 import styles from './mailbox.module.css';
-
-const LONG_PRESS_MS = 500;
 
 const CATEGORY_ICONS: Readonly<Record<MailCategory, string>> = {
   system: 'campaign_outlined',
@@ -281,12 +280,7 @@ function MailTile({
 }): ReactElement {
   const theme = useAppTheme();
   const t = useTexts(mailboxPageTexts);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
-  const cancelPress = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onLongPress);
   const body = mailBody(language, mail);
   const unread = !mail.isRead;
   return (
@@ -297,26 +291,15 @@ function MailTile({
       data-testid={`mailbox-tile-${mail.id}`}
       data-read={mail.isRead}
       style={{ background: unread ? cssColor(theme.palette.highlightSoft) : undefined }}
+      {...press.handlers}
       onPointerDown={(e) => {
         if ((e.target as HTMLElement).closest('[data-row-control]') !== null) return;
-        longPressed.current = false;
-        cancelPress();
-        timer.current = setTimeout(() => {
-          longPressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+        press.handlers.onPointerDown();
       }}
-      onPointerUp={cancelPress}
-      onPointerLeave={cancelPress}
-      onPointerCancel={cancelPress}
       onContextMenu={(e) => e.preventDefault()}
       onClick={(e) => {
         if ((e.target as HTMLElement).closest('[data-row-control]') !== null) return;
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
+        if (!press.consumeClick()) onTap();
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

@@ -6,6 +6,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { useLongPress } from '../../core/use_long_press';
 import { appTexts } from '../../l10n/app_texts';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost } from '../todos/modal_dialog_host';
@@ -15,7 +16,6 @@ import styles from './settings_pages.module.css';
 
 const TAP_GAP_MS = 2000;
 const TAPS_TO_DEBUG = 5;
-const LONG_PRESS_MS = 500;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
@@ -37,8 +37,6 @@ export function AppReviewSettingsCard({
   const [supported, setSupported] = useState(false);
   const [checking, setChecking] = useState(true);
   const taps = useRef<{ count: number; last: number | null }>({ count: 0, last: null });
-  const press = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longPressed = useRef(false);
 
   useEffect(() => {
     void review.isPlatformSupported().then((answer) => {
@@ -48,8 +46,6 @@ export function AppReviewSettingsCard({
     });
   }, [review, mounted]);
 
-  if (checking || !supported) return null;
-
   const openDebug = () => {
     if (!mounted.current) return;
     const name = settings.brannixDisplayName(textsFor(appTexts, language).brannixDefaultName);
@@ -57,6 +53,10 @@ export function AppReviewSettingsCard({
       <ReviewDebugDialog review={review} supervisorName={name} onClose={() => route.close(null)} />
     ));
   };
+
+  const press = useLongPress(openDebug);
+
+  if (checking || !supported) return null;
 
   const onIconTapped = () => {
     const now = Date.now();
@@ -69,11 +69,6 @@ export function AppReviewSettingsCard({
     }
   };
 
-  const cancelPress = () => {
-    if (press.current !== null) clearTimeout(press.current);
-    press.current = null;
-  };
-
   return (
     <SettingsSectionCard>
       <div
@@ -81,22 +76,9 @@ export function AppReviewSettingsCard({
         role="button"
         tabIndex={0}
         data-testid="settings-review-card"
-        onPointerDown={() => {
-          longPressed.current = false;
-          cancelPress();
-          press.current = setTimeout(() => {
-            longPressed.current = true;
-            openDebug();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
+        {...press.handlers}
         onClick={() => {
-          if (longPressed.current) {
-            longPressed.current = false;
-            return;
-          }
-          void review.requestManualStoreReview();
+          if (!press.consumeClick()) void review.requestManualStoreReview();
         }}
       >
         <span
