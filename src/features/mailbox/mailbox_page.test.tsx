@@ -74,7 +74,9 @@ describe('the mailbox page', () => {
     vi.useFakeTimers();
     try {
       fireEvent.pointerDown(screen.getByTestId('mailbox-tile-b'));
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       fireEvent.pointerUp(screen.getByTestId('mailbox-tile-b'));
       fireEvent.click(screen.getByTestId('mailbox-tile-b'));
     } finally {
