@@ -276,19 +276,6 @@ export class AppRootState {
     HabitReminderService.onHabitTapped = (id) => {
       this.pendingItemOf('habit').value = id;
     };
-    // no review prompt may interrupt a running focus session
-    const focus = this.featureHandle<FocusSessionController>('focus');
-    const review = new AppReviewController({
-      store: new AppReviewLocalStore(preferences),
-      isPromptSuppressed: () => focus !== null && (focus.phase === 'focusing' || focus.phase === 'paused'),
-      clock: this.clock,
-    });
-    this.reviewField = review;
-    todos.onBrannixTaskCompleted = () => {
-      this.timers.setTimeout(() => {
-        if (this.mounted) this.background('Counting the finished task', review.onBrannixTaskCompleted());
-      }, 500);
-    };
 
     const sync = new AppRootSync(
       {
@@ -351,6 +338,20 @@ export class AppRootState {
       askGuestMerge: this.options.askGuestMerge ?? null,
       ownerReconciled: (owner, switched) => this.onMailboxOwner(owner, switched),
     });
+
+    // no review prompt may interrupt a running focus session
+    const focus = this.featureHandle<FocusSessionController>('focus');
+    const review = new AppReviewController({
+      store: new AppReviewLocalStore(preferences),
+      isPromptSuppressed: () => focus !== null && (focus.phase === 'focusing' || focus.phase === 'paused'),
+      clock: this.clock,
+    });
+    this.reviewField = review;
+    todos.onBrannixTaskCompleted = () => {
+      this.timers.setTimeout(() => {
+        if (this.mounted) this.background('Counting the finished task', review.onBrannixTaskCompleted());
+      }, 500);
+    };
 
     todos.addListener(this.onTodosChanged);
     settings.addListener(this.onSettingsChanged);
