@@ -17,9 +17,17 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
   await skipOnboarding(page, app);
   await page.goto(app);
   await expect(page.getByTestId('home-shell')).toBeVisible();
+  // a choice made while the settings still load can be read over by the load; a reload shows the
+  // stored one
+  await expect(async () => {
+    await page.getByTestId('home-tab-settings').click();
+    await page.getByTestId('settings-language').selectOption(lang);
+    await page.reload();
+    await expect(page.getByTestId('home-tab-bar')).toContainText(lang === 'zh' ? '设置' : 'Settings', {
+      timeout: 3000,
+    });
+  }).toPass();
   await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-language').selectOption(lang);
-  await expect(page.getByTestId('home-tab-bar')).toContainText(lang === 'zh' ? '设置' : 'Settings');
 }
 
 async function signIn(page: Page, email: string) {
