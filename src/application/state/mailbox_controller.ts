@@ -80,12 +80,9 @@ export class MailboxController extends ChangeNotifier {
         // mails that arrived while the store could not be read join the stored ones
         const merged = this.savesBlocked ? stored.receiveAll(this.data.messages) : stored;
         this.data = merged;
-        ok = true;
-        if (this.savesBlocked && merged !== stored) {
-          this.savesBlocked = false;
-          void this.persist(owner);
-        }
         this.savesBlocked = false;
+        ok = true;
+        if (merged !== stored) void this.persist(owner);
       }
     } catch {
       if (this.owner === owner) this.savesBlocked = true;
