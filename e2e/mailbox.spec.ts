@@ -51,7 +51,10 @@ async function signOut(page: Page) {
 }
 
 async function openMailbox(page: Page) {
-  await page.getByTestId('home-header-avatar').first().click();
+  // Back off the to-do tab with nothing open opens the drawer, so it may be open already
+  if (!(await page.getByTestId('home-profile-drawer').isVisible())) {
+    await page.getByTestId('home-header-avatar').first().click();
+  }
   await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
   await page.getByTestId('home-mailbox-entry').click();
   await expect(page.getByTestId('mailbox-page')).toBeVisible();

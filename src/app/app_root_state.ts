@@ -255,7 +255,11 @@ export class AppRootState {
       log: this.log,
     });
     this.mailboxField = mailbox;
-    this.background('Loading the mailbox', mailbox.load());
+    // after the settings, so the reads of start-up do not queue in front of theirs
+    this.background(
+      'Loading the mailbox',
+      settings.ready.then(() => mailbox.ensureLoaded()),
+    );
 
     const features = this.createFeatures();
     this.featuresField = features;
@@ -372,7 +376,7 @@ export class AppRootState {
     this.backendsReady = this.bootstrapBackends();
     this.background(
       'Recording the day of use',
-      review.init().then(() => review.recordActiveDay()),
+      this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay()),
     );
   }
 

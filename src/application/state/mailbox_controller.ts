@@ -95,7 +95,8 @@ export class MailboxController extends ChangeNotifier {
     }
   }
 
-  private ensureLoaded(): Promise<void> {
+  /** Reads the owner's mailbox unless it is read or being read. */
+  ensureLoaded(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     return this.pendingLoad ?? this.load();
   }
