@@ -208,6 +208,12 @@ export class AppRootState {
   get coldArchiveController(): ColdArchiveController {
     return this.coldArchiveField ?? unset('coldArchiveController');
   }
+  get mailboxController(): MailboxController {
+    return this.mailboxField ?? unset('mailboxController');
+  }
+  get appReviewController(): AppReviewController {
+    return this.reviewField ?? unset('appReviewController');
+  }
   get todoReminderService(): TodoReminderService {
     return this.reminderField ?? unset('todoReminderService');
   }
@@ -216,12 +222,6 @@ export class AppRootState {
   }
   get workspaces(): AppRootWorkspaces {
     return this.workspacesField ?? unset('workspaces');
-  }
-  get mailboxController(): MailboxController {
-    return this.mailboxField ?? unset('mailboxController');
-  }
-  get appReviewController(): AppReviewController {
-    return this.reviewField ?? unset('appReviewController');
   }
   get supervisor(): AppRootSupervisor {
     return this.supervisorField ?? unset('supervisor');
