@@ -1,13 +1,45 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The app installs and starts offline: the service worker precaches the build (woff2 only; every
 // browser that runs the worker reads it), and the manifest names the app, its icons and the
 // "web+quenby" links it opens (they arrive as "?link=…").
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+const appBuildNumber = /^[0-9]+$/.test(process.env.APP_BUILD_NUMBER ?? '')
+  ? process.env.APP_BUILD_NUMBER!
+  : '1';
+
+// "build.json" beside the app says which build the server holds; the update check compares it
+// with the build it runs (both from package.json and APP_BUILD_NUMBER).
+function buildDescription(): Plugin {
+  const text = JSON.stringify({ build_name: appVersion, build_number: Number(appBuildNumber) });
+  return {
+    name: 'build-description',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: text });
+    },
+    configureServer(server) {
+      server.middlewares.use('/build.json', (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(text);
+      });
+    },
+  };
+}
+
 export default defineConfig({
+  define: {
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion),
+    'import.meta.env.VITE_APP_BUILD_NUMBER': JSON.stringify(appBuildNumber),
+  },
   plugins: [
     react(),
+    buildDescription(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/offline',
@@ -18,7 +50,7 @@ export default defineConfig({
         rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,jpg,json,woff2,webmanifest}'],
         // the manifest and its icon are added by the plugin itself
-        globIgnores: ['**/*.map', 'manifest.webmanifest', 'assets/images/art/fox_mascot.png'],
+        globIgnores: ['**/*.map', 'manifest.webmanifest', 'build.json', 'assets/images/art/fox_mascot.png'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       },
       manifest: {

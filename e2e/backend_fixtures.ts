@@ -2,18 +2,26 @@ import { resolve } from 'node:path';
 import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { addContractAuthRoutes, type ContractAuthRoutes } from '../test/support/contract_auth_routes';
 import { ContractServer } from '../test/support/contract_server';
+import {
+  installSystemMailRoutes,
+  type ContractSystemMailRoutes,
+} from '../test/support/contract_system_mail_routes';
 import { test as base } from './fixtures';
 
 // The app served with its backend address pointing at a contract server of this worker.
 export const test = base.extend<
   { app: string },
-  { backend: { server: ContractServer; auth: ContractAuthRoutes }; accountHost: RunningHost }
+  {
+    backend: { server: ContractServer; auth: ContractAuthRoutes; mails: ContractSystemMailRoutes };
+    accountHost: RunningHost;
+  }
 >({
   backend: [
     async ({}, use) => {
       const server = await ContractServer.start();
       const auth = addContractAuthRoutes(server);
-      await use({ server, auth });
+      const mails = installSystemMailRoutes(server);
+      await use({ server, auth, mails });
       await server.close();
     },
     { scope: 'worker' },

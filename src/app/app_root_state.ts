@@ -48,6 +48,13 @@ import { PointsRewardService, loginRewardMessage } from '../data/points/points_r
 import type { GardenController, GardenSnapshotHolder } from '../application/state/garden_controller';
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import { AppRootGarden } from './app_root_garden';
+import { MailboxController } from '../application/state/mailbox_controller';
+import { AppReviewController } from '../application/state/app_review_controller';
+import { AppReviewLocalStore } from '../data/platform_review/app_review_local_store';
+import type { FocusSessionController } from '../application/state/focus_session_controller';
+import { MailLocalStore } from '../data/local/mail_local_store';
+import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
+import { GUEST_OWNER_ID } from '../data/local/account_local_workspace';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -96,6 +103,8 @@ export interface AppRootStateOptions {
   readonly createGardenGateway?: (settings: SettingsController) => GardenRemote | null;
   /** The account figures the garden reads and fills. */
   readonly accountSnapshots?: GardenSnapshotHolder;
+  /** The backend's system mails, or null where the backend has none. */
+  readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
 }
 
 /** The local day as year-month-day, month and day with two digits. */
@@ -131,6 +140,8 @@ export class AppRootState {
   private featuresField: readonly FeatureInstance[] = [];
   private supervisorField: AppRootSupervisor | null = null;
   private gardenField: AppRootGarden | null = null;
+  private mailboxField: MailboxController | null = null;
+  private reviewField: AppReviewController | null = null;
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
@@ -207,6 +218,12 @@ export class AppRootState {
   get coldArchiveController(): ColdArchiveController {
     return this.coldArchiveField ?? unset('coldArchiveController');
   }
+  get mailboxController(): MailboxController {
+    return this.mailboxField ?? unset('mailboxController');
+  }
+  get appReviewController(): AppReviewController {
+    return this.reviewField ?? unset('appReviewController');
+  }
   get todoReminderService(): TodoReminderService {
     return this.reminderField ?? unset('todoReminderService');
   }
@@ -248,6 +265,16 @@ export class AppRootState {
     this.templateField = templates;
     const coldArchive = new ColdArchiveController(new ColdArchivedTodoStore(files, this.clock));
     this.coldArchiveField = coldArchive;
+    const mailbox = new MailboxController(new MailLocalStore(preferences), {
+      clock: this.clock,
+      log: this.log,
+    });
+    this.mailboxField = mailbox;
+    // after the settings, so the reads of start-up do not queue in front of theirs
+    this.background(
+      'Loading the mailbox',
+      settings.ready.then(() => mailbox.ensureLoaded()),
+    );
 
     const features = this.createFeatures();
     this.featuresField = features;
@@ -336,7 +363,22 @@ export class AppRootState {
       onAccountAccessChanged: () => this.onAccountAccessChanged(),
       isMounted: () => this.mounted,
       askGuestMerge: this.options.askGuestMerge ?? null,
+      ownerReconciled: (owner, switched) => this.onMailboxOwner(owner, switched),
     });
+
+    // no review prompt may interrupt a running focus session
+    const focus = this.featureHandle<FocusSessionController>('focus');
+    const review = new AppReviewController({
+      store: new AppReviewLocalStore(preferences),
+      isPromptSuppressed: () => focus !== null && (focus.phase === 'focusing' || focus.phase === 'paused'),
+      clock: this.clock,
+    });
+    this.reviewField = review;
+    todos.onBrannixTaskCompleted = () => {
+      this.timers.setTimeout(() => {
+        if (this.mounted) this.background('Counting the finished task', review.onBrannixTaskCompleted());
+      }, 500);
+    };
 
     todos.addListener(this.onTodosChanged);
     settings.addListener(this.onSettingsChanged);
@@ -355,6 +397,10 @@ export class AppRootState {
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
+    this.background(
+      'Recording the day of use',
+      this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay()),
+    );
   }
 
   private createFeatures(): FeatureInstance[] {
@@ -484,6 +530,8 @@ export class AppRootState {
     if (!this.mounted) return;
     PointsRewardService.current = this.options.createPointsService?.(this.settingsController) ?? null;
     this.gardenField?.bindOnSetUp();
+    this.mailboxController.remoteSource =
+      this.options.createSystemMailSource?.(this.settingsController) ?? null;
     this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
@@ -512,6 +560,24 @@ export class AppRootState {
     if (!this.mounted) return;
     this.lastDailyPointsDay = null;
     this.claimDailyPointsInBackground();
+    this.background('Pulling the system mails', this.mailboxController.pullRemote());
+    this.background('Recording the day of use', this.appReviewController.recordActiveDay());
+  }
+
+  /** The mailbox follows the owner on screen; a sign-in leaves its mail and asks the server for more. */
+  private onMailboxOwner(owner: string, switched: boolean): void {
+    const mailbox = this.mailboxController;
+    this.background('Switching the mailbox', mailbox.switchOwner(owner));
+    const settings = this.settingsController;
+    const userId = settings.syncUserId;
+    if (!switched || owner === GUEST_OWNER_ID || userId !== owner) return;
+    const name = (settings.syncUserName ?? '').trim();
+    const email = (settings.syncUserEmail ?? '').trim();
+    const account = name !== '' ? name : email !== '' ? email : userId;
+    this.background(
+      'Receiving the sign-in mail',
+      mailbox.receive(userId, { account }, 'accountSignedIn').then(() => mailbox.pullRemote()),
+    );
   }
 
   private claimDailyPointsInBackground(): void {
@@ -636,5 +702,7 @@ export class AppRootState {
     todos.dispose();
     this.todoUserTemplateController.dispose();
     this.coldArchiveController.dispose();
+    this.mailboxController.dispose();
+    this.appReviewController.dispose();
   }
 }

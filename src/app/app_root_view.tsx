@@ -27,6 +27,7 @@ import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import { GardenGateway } from '../data/remote/garden_gateway';
+import { PocketBaseSystemMailSource } from '../data/remote/system_mail_remote_source';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
@@ -71,6 +72,10 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     createGardenGateway: (settings) => {
       const config = pocketBaseConfigOf(settings);
       return config === null ? null : new GardenGateway(config);
+    },
+    createSystemMailSource: (settings) => {
+      const config = pocketBaseConfigOf(settings);
+      return config === null ? null : new PocketBaseSystemMailSource(config);
     },
     accountSnapshots,
     // the address the desktop host names wins over the build's, as for sign-in

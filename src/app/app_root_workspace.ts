@@ -52,6 +52,8 @@ export interface AppRootWorkspaceHost {
   isMounted(): boolean;
   /** Absent while no screen can ask: the guest's data is then kept for a later sign-in. */
   askGuestMerge: AskGuestMerge | null;
+  /** After each reconciliation: the owner on screen, and whether this run switched to it. */
+  ownerReconciled?: (ownerId: string, switched: boolean) => void;
 }
 
 interface WorkspaceFeature {
@@ -113,7 +115,10 @@ export class AppRootWorkspaces {
     if (!this.host.isMounted()) return;
     if (this.sync.syncStore === null || this.sync.workspaceStore === null) return;
     if (!this.host.settings.syncStatusReady) return;
-    const run = this.reconcileAccountWorkspaceOnce();
+    const run = this.reconcileAccountWorkspaceOnce().then((switched) => {
+      const owner = this.sync.workspaceOwnerId;
+      if (owner !== null) this.host.ownerReconciled?.(owner, switched);
+    });
     this.workspaceReconciliation = run;
     try {
       await run;
@@ -122,9 +127,10 @@ export class AppRootWorkspaces {
     }
   }
 
-  private async reconcileAccountWorkspaceOnce(): Promise<void> {
+  /** True when the owner on screen changed. */
+  private async reconcileAccountWorkspaceOnce(): Promise<boolean> {
     const store = this.sync.workspaceStore;
-    if (store === null || this.sync.syncStore === null) return;
+    if (store === null || this.sync.syncStore === null) return false;
     // the to-dos on screen must be the stored ones before they can be saved under an owner
     await this.host.todosRestored();
     const userId = this.host.settings.syncUserId;
@@ -138,7 +144,7 @@ export class AppRootWorkspaces {
       if (coordinator) coordinator.trackingEnabled = userId !== null;
       if (userId !== null && coordinator) await coordinator.seedMissingRemoteDocuments();
       if (userId !== null && this.guestMergeMayBeOpen) await this.askOpenGuestMerge(store, userId);
-      return;
+      return false;
     }
     if (kind !== 'bindCurrent' && this.host.todosUnreadable()) {
       // neither the outgoing snapshot nor the incoming save could be right; the owner stays unbound
@@ -159,7 +165,7 @@ export class AppRootWorkspaces {
         this.host.onAccountAccessChanged();
         await this.sync.synchronizeAfterLogin(userId);
       }
-      return;
+      return true;
     }
     switch (kind) {
       case 'bindCurrent':
@@ -175,6 +181,7 @@ export class AppRootWorkspaces {
         await this.loginFromGuest(store, userId!);
         break;
     }
+    return true;
   }
 
   /** Puts the outgoing owner's workspace away and the incoming one on screen. */

@@ -16,6 +16,7 @@ import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { HomeDrawerHost, HomeProfilePanel } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
+import { MailboxEntry, showMailboxPage } from '../features/mailbox/mailbox_page';
 import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
@@ -250,7 +251,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const onTodoTab = current === 'todo';
   const actions = homeDrawerActionsFor(current, language).map((action) => ({
     ...action,
-    onTap: () => action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
+    onTap: () =>
+      action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
   }));
   const listOpeners = onTodoTab
     ? {
@@ -317,8 +319,12 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             }
             onOpenGettingStarted={() => void openGettingStarted(root)}
             onOpenAbout={() =>
-              void import('../features/settings/about_pages').then(({ showAboutPage }) => showAboutPage())
+              void import('../features/settings/about_pages').then(({ showAboutPage }) =>
+                showAboutPage({ review: root.appReviewController, settings }),
+              )
             }
+            mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
+            onOpenMailbox={() => void showMailboxPage(root.mailboxController, settings)}
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
             actions={actions}
             {...listOpeners}

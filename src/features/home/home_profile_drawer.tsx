@@ -6,6 +6,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
   type ReactElement,
+  type ReactNode,
 } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { cssColor, luminance } from '../../core/app_palette';
@@ -27,6 +28,7 @@ import {
   homeProfileDrawerWidth,
 } from './home_drawer_rules';
 import { homeTexts } from './home_texts';
+import { mailboxPageTexts } from '../mailbox/mailbox_page_texts';
 import styles from './home_shell.module.css';
 
 /** One action of the drawer's section (the current tab's own actions). */
@@ -46,6 +48,9 @@ export interface HomeProfileDrawerProps {
   readonly onOpenAppearance: (() => void) | null;
   readonly onOpenGettingStarted: () => void;
   readonly onOpenAbout: (() => void) | null;
+  /** The mailbox's envelope button beside the account row, and its menu item. */
+  readonly mailboxEntry?: ReactNode;
+  readonly onOpenMailbox?: (() => void) | null;
   readonly onOpenBrannixList?: (() => void) | null;
   readonly onOpenToday?: (() => void) | null;
   readonly onOpenImportant?: (() => void) | null;
@@ -163,6 +168,10 @@ export function HomeProfilePanel(props: HomeProfileDrawerProps): ReactElement {
               </span>
             </span>
           </button>
+          {props.mailboxEntry !== undefined && (
+            // the page opens over the home screen; the drawer closes behind it
+            <span onClick={props.onClose}>{props.mailboxEntry}</span>
+          )}
         </div>
         <hr className={styles.divider} style={{ background: cssColor(palette.lineSoft) }} />
         <div className={styles.sectionTitle}>{props.sectionTitle ?? t.smartLists}</div>
@@ -238,6 +247,14 @@ export function HomeProfilePanel(props: HomeProfileDrawerProps): ReactElement {
               icon="palette_outlined"
               label={t.appearance}
               onTap={closeThen(props.onOpenAppearance)}
+            />
+          )}
+          {props.onOpenMailbox != null && (
+            <MenuItem
+              testId="home-mailbox-item"
+              icon="mail_outline"
+              label={textsFor(mailboxPageTexts, l10n.localeName).inbox}
+              onTap={closeThen(props.onOpenMailbox)}
             />
           )}
           <MenuItem

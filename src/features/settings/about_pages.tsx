@@ -7,6 +7,10 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { aboutTexts } from './about_texts';
+import type { AppReviewController } from '../../application/state/app_review_controller';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { AppReviewSettingsCard } from './app_review_settings_card';
+import { AppUpdateSettingsCard } from './app_update_settings_card';
 import { SettingsNavRow } from './settings_rows';
 import {
   ProgressRing,
@@ -148,12 +152,17 @@ export function AboutWebPage({
   );
 }
 
-export function showAboutPage(): Promise<unknown> {
-  return pushPage((route) => <AboutPage onBack={() => route.close(null)} />);
+export interface AboutPageCards {
+  readonly review: AppReviewController;
+  readonly settings: SettingsController;
+}
+
+export function showAboutPage(cards?: AboutPageCards): Promise<unknown> {
+  return pushPage((route) => <AboutPage onBack={() => route.close(null)} {...(cards ? { cards } : {})} />);
 }
 
 /** The app's name and the links to the maker's website, help and legal pages. */
-export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
+export function AboutPage({ onBack, cards }: { onBack: () => void; cards?: AboutPageCards }): ReactElement {
   const t = useTexts(aboutTexts);
   const language = useAppLanguage();
   const titleStyle = useSettingsCardTitleStyle();
@@ -201,6 +210,8 @@ export function AboutPage({ onBack }: { onBack: () => void }): ReactElement {
           AppConstants.aboutPersonalInfoListUrlFor(language),
         )}
       </SettingsSectionCard>
+      <AppUpdateSettingsCard />
+      {cards && <AppReviewSettingsCard review={cards.review} settings={cards.settings} />}
     </SettingsPageFrame>
   );
 }
