@@ -26,9 +26,10 @@ class SlowStore extends MemoryPreferencesStore {
   }
 }
 
-function settings() {
+function settings(ready?: Promise<void>) {
   const setHomeTabs = vi.fn<(tabs: Iterable<HomeTab>) => void>();
   const controller: StartupGateSettings = {
+    ...(ready ? { ready } : {}),
     reduceMotion: true,
     homeTabOrder: HomeTab.normalizeOrder([]),
     setHomeTabs,
@@ -36,9 +37,9 @@ function settings() {
   return { ...controller, setHomeTabs };
 }
 
-function mount(prefs: MemoryPreferencesStore, options: { showSplash?: boolean } = {}) {
+function mount(prefs: MemoryPreferencesStore, options: { showSplash?: boolean; ready?: Promise<void> } = {}) {
   const onOnboardingCompleted = vi.fn(() => Promise.resolve());
-  const controller = settings();
+  const controller = settings(options.ready);
   const view = render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
@@ -126,6 +127,17 @@ describe('StartupGate', () => {
     expect(prefs.values.get(FLAG)).toBe(true);
     await advance(1000);
     expect(onOnboardingCompleted).not.toHaveBeenCalled();
+  });
+
+  it('shows home only once the stored settings are read, so nothing chosen earlier is overwritten', async () => {
+    let resolveReady = () => {};
+    const ready = new Promise<void>((resolve) => (resolveReady = resolve));
+    mount(new MemoryPreferencesStore({ [FLAG]: true }), { ready });
+    await advance(100);
+    expect(screen.queryByTestId('home_shell')).toBeNull();
+    resolveReady();
+    await advance(0);
+    expect(screen.getByTestId('home_shell')).toBeInTheDocument();
   });
 
   it('does not prompt when the gate is gone before the fade has ended', async () => {

@@ -19,6 +19,8 @@ const OnboardingPage = lazy(() =>
 
 /** What the gate needs of the settings controller. */
 export interface StartupGateSettings {
+  /** Settles once the stored settings are read; until then nothing is shown that could change them. */
+  readonly ready?: Promise<void>;
   readonly reduceMotion: boolean;
   readonly homeTabOrder: readonly HomeTab[];
   setHomeTabs(tabs: Iterable<HomeTab>): void;
@@ -82,7 +84,8 @@ export function StartupGate({
         advance();
       }, splashDuration);
     }
-    void store.shouldShow().then((show) => {
+    // a choice made on a screen before the stored settings are read would be overwritten by them
+    void Promise.all([store.shouldShow(), settingsController.ready]).then(([show]) => {
       d.show = show;
       d.resolved = true;
       advance();
