@@ -11,7 +11,8 @@ import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { SettingsPageFrame } from './settings_section_card';
 import { showThemePreviewSheet, ThemeShowcase } from './theme_showcase';
-import { themeNameTexts, themeStoreTexts } from './theme_store_texts';
+import { colorSchemeLabelTexts } from '../../core/app_palette_texts';
+import { themeStoreTexts } from './theme_store_texts';
 
 /** The themes that bring their own icons and pictures, in catalogue order. */
 export function themePacks(catalogue: readonly AppTheme[] = AppThemeCatalog.all): AppTheme[] {
@@ -21,7 +22,7 @@ export function themePacks(catalogue: readonly AppTheme[] = AppThemeCatalog.all)
 const THEME_PACKS = themePacks();
 
 export function themeName(language: AppLocaleName, theme: AppTheme): string {
-  return textsFor(themeNameTexts, language)[theme.id];
+  return textsFor(colorSchemeLabelTexts, language)[theme.id];
 }
 
 export function themeDescription(language: AppLocaleName, theme: AppTheme): string {

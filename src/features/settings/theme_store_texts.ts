@@ -1,36 +1,4 @@
-import type { AppColorSchemeId } from '../../core/app_palette';
 import { defineTexts } from '../../l10n/define_texts';
-
-export const themeNameTexts = defineTexts<Record<AppColorSchemeId, string>>({
-  en: {
-    sketch: 'Woodland Sketch',
-    sollum: 'Sollum Ink Green',
-    mint: 'Mint Macaron',
-    sakura: 'Sakura Macaron',
-    lavender: 'Lavender Macaron',
-    peach: 'Peach Macaron',
-    sky: 'Sky Macaron',
-    douban: 'Sollum Clear Green',
-    zhihu: 'Zhihu Blue',
-    night: 'Sollum Night',
-    qinglan: 'Misty Teal',
-    custom: 'Custom',
-  },
-  zh: {
-    sketch: '松岚手绘',
-    sollum: '松岚墨绿',
-    mint: '薄荷马卡龙',
-    sakura: '樱粉马卡龙',
-    lavender: '薰衣草马卡龙',
-    peach: '蜜桃马卡龙',
-    sky: '天空马卡龙',
-    douban: '松岚清澈绿',
-    zhihu: '知乎蓝白',
-    night: '松岚夜色',
-    qinglan: '青岚烟雨',
-    custom: '自定义',
-  },
-});
 
 export const themeStoreTexts = defineTexts({
   en: {
