@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
@@ -32,6 +32,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
       await page.getByTestId('home-about-entry').click();
       await expect(page.getByTestId('about-page')).toContainText(t.about);
+      // the version line: the package version and build number of this build
+      const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+      await expect(page.getByTestId('about-version')).toHaveText(
+        new RegExp(`^${version.replace(/\./g, '\\.')} \\(\\d+\\)$`),
+      );
+      // no filing number is set in this build, so its row is absent
+      await expect(page.getByTestId('about-filing')).toHaveCount(0);
       await shot('about');
 
       await page.getByTestId('about-terms').click();

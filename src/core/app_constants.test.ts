@@ -76,12 +76,18 @@ describe('readBuildConfig', () => {
         VITE_LEGAL_ORIGIN: 'https://legal.example.org/',
         VITE_SUPPORT_EMAIL: 'help@example.org',
         VITE_DOWNLOAD_ORIGIN: 'https://get.example.org/',
+        VITE_FILING_NUMBER: ' 京ICP备00000000号 ',
+        VITE_FILING_OPERATOR: 'Example Ltd.',
+        VITE_FILING_AUTHORITY_URL: 'https://filing.example.org/',
       }),
     ).toEqual({
       cdnHost: 'cdn.example.org',
       legalOrigin: 'https://legal.example.org',
       supportEmail: 'help@example.org',
       downloadOrigin: 'https://get.example.org',
+      filingNumber: '京ICP备00000000号',
+      filingOperator: 'Example Ltd.',
+      filingAuthorityUrl: 'https://filing.example.org/',
     });
   });
 });

@@ -11,6 +11,12 @@ export interface BuildConfigValues {
   readonly supportEmail: string;
   /** Secure origin of the download site, whose "/download/" page the share posters link to. */
   readonly downloadOrigin: string;
+  /** The app's government filing number; the About page shows its row only when set. */
+  readonly filingNumber: string;
+  /** The line naming the licensed operator, under the filing number. */
+  readonly filingOperator: string;
+  /** The filing authority's public site, opened from the filing row. */
+  readonly filingAuthorityUrl: string;
 }
 
 export const DEFAULT_BUILD_CONFIG: BuildConfigValues = {
@@ -18,6 +24,9 @@ export const DEFAULT_BUILD_CONFIG: BuildConfigValues = {
   legalOrigin: 'https://nimbolist.example',
   supportEmail: 'support@nimbolist.example',
   downloadOrigin: 'https://nimbolist.example',
+  filingNumber: '',
+  filingOperator: '',
+  filingAuthorityUrl: '',
 };
 
 function setting(env: Readonly<Record<string, unknown>>, name: string, fallback: string): string {
@@ -37,6 +46,9 @@ export function readBuildConfig(env: Readonly<Record<string, unknown>>): BuildCo
       /\/+$/,
       '',
     ),
+    filingNumber: setting(env, 'VITE_FILING_NUMBER', DEFAULT_BUILD_CONFIG.filingNumber),
+    filingOperator: setting(env, 'VITE_FILING_OPERATOR', DEFAULT_BUILD_CONFIG.filingOperator),
+    filingAuthorityUrl: setting(env, 'VITE_FILING_AUTHORITY_URL', DEFAULT_BUILD_CONFIG.filingAuthorityUrl),
   };
 }
 

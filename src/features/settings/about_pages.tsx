@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { AppConstants } from '../../core/app_constants';
+import { BuildConfig } from '../../core/build_config';
+import { readAppPackageInfo } from '../../platform/update/app_package_info';
 import { pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
@@ -17,6 +19,7 @@ import {
   SettingsPageFrame,
   SettingsSectionCard,
   useSettingsCardTitleStyle,
+  useSettingsHintStyle,
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
@@ -161,11 +164,32 @@ export function showAboutPage(cards?: AboutPageCards): Promise<unknown> {
   return pushPage((route) => <AboutPage onBack={() => route.close(null)} {...(cards ? { cards } : {})} />);
 }
 
+/** "1.2.0 (7)" once the package information is read; null before, and after a failed read. */
+function useAppVersionText(): string | null {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    readAppPackageInfo().then(
+      (info) => {
+        if (shown) setText(`${info.version} (${info.buildNumber})`);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return text;
+}
+
 /** The app's name and the links to the maker's website, help and legal pages. */
 export function AboutPage({ onBack, cards }: { onBack: () => void; cards?: AboutPageCards }): ReactElement {
   const t = useTexts(aboutTexts);
   const language = useAppLanguage();
   const titleStyle = useSettingsCardTitleStyle();
+  const hint = useSettingsHintStyle();
+  const version = useAppVersionText();
+  const filing = BuildConfig.filingNumber;
   const link = (key: string, icon: string, title: string, address: string) => (
     <SettingsNavRow
       testId={`about-${key}`}
@@ -185,7 +209,14 @@ export function AboutPage({ onBack, cards }: { onBack: () => void; cards?: About
             height={56}
             style={{ borderRadius: 12 }}
           />
-          <span style={{ ...titleStyle, fontWeight: 600 }}>{t.product}</span>
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span style={{ ...titleStyle, fontWeight: 600 }}>{t.product}</span>
+            {version !== null && (
+              <span style={hint} data-testid="about-version">
+                {version}
+              </span>
+            )}
+          </span>
         </div>
       </SettingsSectionCard>
       <SettingsSectionCard title={t.links}>
@@ -208,6 +239,15 @@ export function AboutPage({ onBack, cards }: { onBack: () => void; cards?: About
           'list_alt_outlined',
           t.personalInfo,
           AppConstants.aboutPersonalInfoListUrlFor(language),
+        )}
+        {filing !== '' && BuildConfig.filingAuthorityUrl !== '' && (
+          <SettingsNavRow
+            testId="about-filing"
+            icon="verified_outlined"
+            title={filing}
+            {...(BuildConfig.filingOperator !== '' ? { subtitle: BuildConfig.filingOperator } : {})}
+            onTap={() => void showAboutWebPage(filing, BuildConfig.filingAuthorityUrl)}
+          />
         )}
       </SettingsSectionCard>
       <AppUpdateSettingsCard />
