@@ -138,6 +138,7 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
       log: (l) => context.log(l),
     });
     controller.onRemindersChanged = () => reminders.sync(controller.document);
+    HabitReminderService.onHabitTapped = (id) => context.openPendingItem('habit', id);
     return {
       synced: controller,
       backup: controller,
@@ -177,6 +178,7 @@ function anniversaryHandle(context: FeatureContext): DocumentFeatureHandle<Anniv
     log: (line) => context.log(line),
   });
   AnniversaryReminderService.instance = reminders;
+  AnniversaryReminderService.onOpenAnniversary = (id) => context.openPendingItem('anniversary', id);
   controller.onSaved = (document) => reminders.sync(document);
   return {
     ...coreHandle(controller),
@@ -217,6 +219,7 @@ function timetableHandle(
     log: (line) => context.log(line),
   });
   TimetableReminderService.instance = reminders;
+  TimetableReminderService.onCourseTap = (id) => context.openPendingItem('timetable', id);
   // after the load and after every save, so edits, imports and undos re-plan the class reminders
   controller.onChanged = (document) => reminders.sync(document);
   return {
@@ -285,6 +288,7 @@ export function suppliedOnlyContext(synced: Readonly<Record<string, unknown>>): 
     get notificationStartup() {
       return unavailable('notifications');
     },
+    openPendingItem: () => {},
     clock: () => DateTime.now(),
     log: () => {},
     supplied: { synced, backup: {} },

@@ -489,6 +489,8 @@ describe('notification taps', () => {
     expect(root.pendingItemOf('timetable').value).toBe('c1');
     expect(root.pendingItemOf('anniversary').value).toBe('a1');
     root.dispose();
+    // the features' tap handlers outlive the root; a later tap reaches nothing
+    expect(() => notifications.tap(habitReminderPayload('h2'))).not.toThrow();
   });
 });
 

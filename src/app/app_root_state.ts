@@ -12,9 +12,6 @@ import type { SyncGateway } from '../data/sync/sync_engine';
 import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
-import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
-import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
-import { TimetableReminderService } from '../platform/notifications/timetable_reminder_service';
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
@@ -295,14 +292,6 @@ export class AppRootState {
     TodoReminderService.onTodoTapped = (id) => {
       this.pendingTodoId.value = id;
     };
-    // a feature left out of this app (tests build the root with a few) has no pending item to set
-    const openPendingItem = (feature: string) => (id: string) => {
-      const holder = this.pendingItems.get(feature);
-      if (holder) holder.value = id;
-    };
-    HabitReminderService.onHabitTapped = openPendingItem('habit');
-    AnniversaryReminderService.onOpenAnniversary = openPendingItem('anniversary');
-    TimetableReminderService.onCourseTap = openPendingItem('timetable');
 
     const sync = new AppRootSync(
       {
@@ -410,6 +399,11 @@ export class AppRootState {
       files,
       notifications,
       notificationStartup: this.notificationStartup,
+      // a feature left out of this app (tests build the root with a few) has no pending item to set
+      openPendingItem: (featureId, itemId) => {
+        const holder = this.pendingItems.get(featureId);
+        if (this.mounted && holder) holder.value = itemId;
+      },
       clock: this.clock,
       log: this.log,
       supplied: {
@@ -679,9 +673,6 @@ export class AppRootState {
     todos.onBrannixTaskCompleted = null;
     if (TodoReminderService.instance === this.reminderField) TodoReminderService.instance = null;
     TodoReminderService.onTodoTapped = null;
-    HabitReminderService.onHabitTapped = null;
-    AnniversaryReminderService.onOpenAnniversary = null;
-    TimetableReminderService.onCourseTap = null;
     settings.removeListener(this.onSettingsChanged);
     settings.onCategoriesChanged = null;
     settings.onBrannixWorkersChanged = null;

@@ -33,6 +33,8 @@ export interface FeatureContext {
   readonly notifications: LocalNotifications;
   /** Started once for every reminder service; taps reach each of them. */
   readonly notificationStartup: NotificationStartup;
+  /** Leaves `itemId` for the page of feature `featureId` to open (a tapped reminder); nothing once the root is gone. */
+  readonly openPendingItem: (featureId: string, itemId: string) => void;
   readonly clock: () => DateTime;
   readonly log: (line: string, error?: unknown) => void;
   /** Controllers handed in from outside the root, by feature id (tests, or hosts that build them). */

@@ -21,6 +21,7 @@ function started(stored: string | null = null) {
     files: new MemoryFiles(),
     notifications,
     notificationStartup: new NotificationStartup(notifications),
+    openPendingItem: () => {},
     clock: () => NOW,
     log: () => {},
     supplied: { synced: {}, backup: {} },

@@ -17,6 +17,7 @@ function context(
     files: undefined as never,
     notifications,
     notificationStartup: new NotificationStartup(notifications),
+    openPendingItem: () => {},
     clock: () => DateTime.local(2026, 3, 4, 9),
     log: () => {},
     supplied: { synced: {}, backup: {} },
