@@ -5,6 +5,7 @@ import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_docu
 import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The anniversary backup file: the document inside a small versioned package.
 
@@ -52,31 +53,20 @@ export class AnniversaryBackupService {
   /** The saved path, or null when the user cancelled. */
   async exportToFile(document: AnniversaryDocument): Promise<string | null> {
     const now = this.clock();
-    const bytes = new TextEncoder().encode(AnniversaryBackupService.encodePackage(document, now));
-    const path = await this.picker.saveFile({
-      suggestedName: AnniversaryBackupService.fileName(now),
-      bytes,
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+    return saveJsonFile(
+      this.picker,
+      AnniversaryBackupService.fileName(now),
+      AnniversaryBackupService.encodePackage(document, now),
+    );
   }
 
   /** The picked backup's document, or null when the user cancelled; throws AppError. */
   async importFromFile(): Promise<AnniversaryDocument | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (file === undefined) return null;
-    let text: string | null = null;
-    try {
-      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      else if (file.path !== null && this.readTextAtPath !== null)
-        text = await this.readTextAtPath(file.path);
-    } catch {
-      throw new AppError('anniversaryBackupInvalid');
-    }
-    if (text === null) throw new AppError('anniversaryBackupInvalid');
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readTextAtPath,
+      unreadable: () => new AppError('anniversaryBackupInvalid'),
+    });
+    if (text === null) return null;
     await loadLunarCalendar().catch(() => undefined);
     return AnniversaryBackupService.decodePackage(text);
   }

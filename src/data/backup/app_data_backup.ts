@@ -187,7 +187,9 @@ export class AppDataBackup {
     this.timetable = f.timetable ?? null;
     this.mindMaps = f.mindMaps ?? null;
     this.journalMedia = new Map(f.journalMedia ?? []);
-    this.otherDocuments = new Map([...(f.otherDocuments ?? [])].filter(([key]) => !APP_DATA_BACKUP_OWN_KEYS.has(key)));
+    this.otherDocuments = new Map(
+      [...(f.otherDocuments ?? [])].filter(([key]) => !APP_DATA_BACKUP_OWN_KEYS.has(key)),
+    );
   }
 
   toJson(): JsonObject {

@@ -2,6 +2,7 @@ import type { DateTime } from '../../core/date_time';
 import { FormatError, isJsonObject } from '../../core/json';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { AppDataBackup, BACKUP_MESSAGES } from './app_data_backup';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // Writes the whole-app backup through the platform's save dialog and reads one the user picks.
 
@@ -32,21 +33,9 @@ export class AppDataBackupService {
     return `quenby-backup-${AppDataBackupService.fileStamp(exportedAt)}.json`;
   }
 
-  /** Saves JSON text through the save dialog: the chosen path with ".json" ensured, or null when cancelled. */
-  static async saveJsonText(picker: FilePicker, suggestedName: string, text: string): Promise<string | null> {
-    const path = await picker.saveFile({
-      suggestedName,
-      bytes: new TextEncoder().encode(text),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
-  }
-
   /** The chosen path, or null when the user cancelled. */
   async exportToFile(backup: AppDataBackup): Promise<string | null> {
-    return AppDataBackupService.saveJsonText(
+    return saveJsonFile(
       this.picker,
       AppDataBackupService.fileName(backup.exportedAt),
       JSON.stringify(backup.toJson(), null, 2),
@@ -55,20 +44,12 @@ export class AppDataBackupService {
 
   /** The picked backup, or null when the user cancelled. Fails before anything is changed. */
   async importFromFile(): Promise<AppDataBackup | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (file === undefined) return null;
-    let text: string | null = null;
-    if (file.bytes !== null) {
-      try {
-        text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      } catch {
-        throw new FormatError(BACKUP_MESSAGES.otherFormat);
-      }
-    } else if (file.path !== null && this.readTextAtPath !== null) {
-      text = await this.readTextAtPath(file.path);
-    }
-    if (text === null) throw new FormatError(BACKUP_MESSAGES.unreadableFile);
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readTextAtPath,
+      unreadable: (reason) =>
+        new FormatError(reason === 'notText' ? BACKUP_MESSAGES.otherFormat : BACKUP_MESSAGES.unreadableFile),
+    });
+    if (text === null) return null;
     let decoded: unknown;
     try {
       decoded = JSON.parse(text) as unknown;

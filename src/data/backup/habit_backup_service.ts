@@ -2,6 +2,7 @@ import { DateTime } from '../../core/date_time';
 import type { HabitDocument } from '../../domain/habits/habit_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { decodeHabitDocument } from '../local/habit_local_store';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The habit backup file: the bare habit document JSON, indented by two spaces, placed with the save
 // dialog and read back through the file picker. Failures go to the caller unchanged.
@@ -39,26 +40,15 @@ export class HabitBackupService {
   /** The path written, or null when the user cancelled. */
   async exportToFile(document: HabitDocument): Promise<string | null> {
     const text = JSON.stringify(document.toJson(), null, 2);
-    const path = await this.picker.saveFile({
-      suggestedName: habitBackupFileName(this.now().toLocal()),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-      bytes: new TextEncoder().encode(text),
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+    return saveJsonFile(this.picker, habitBackupFileName(this.now().toLocal()), text);
   }
 
   /** The document in the file as read (not normalised), or null when the user cancelled. */
   async importFromFile(): Promise<HabitDocument | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (!file) return null;
-    let bytes = file.bytes;
-    if (bytes === null && file.path !== null && this.readPath !== null)
-      bytes = await this.readPath(file.path);
-    if (bytes === null) throw new HabitBackupUnreadableError();
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return decodeHabitDocument(text);
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readPath,
+      unreadable: () => new HabitBackupUnreadableError(),
+    });
+    return text === null ? null : decodeHabitDocument(text);
   }
 }

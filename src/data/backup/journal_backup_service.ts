@@ -7,6 +7,7 @@ import { journalPhotoPaths } from '../../domain/journal/journal_rules';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { decodeBase64, encodeBase64 } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The journal's own backup file: the whole document in its device form plus every photo it refers
 // to, Base64 inside one JSON text. An import only ever adds or updates (the controller merges).
@@ -133,30 +134,19 @@ export class JournalBackupService {
     }
     const now = this.clock();
     const text = JournalBackupService.encodePackage(document, media, now.toUtc());
-    const path = await this.picker.saveFile({
-      suggestedName: JournalBackupService.fileName(now),
-      bytes: new TextEncoder().encode(text),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
     // the file lies where the dialog put it: that name is the one to tell the user
-    return path === null || path.trim() === '' ? null : path;
+    return saveJsonFile(this.picker, JournalBackupService.fileName(now), text, true);
   }
 
   /** The picked package, or null when the user cancelled. */
   async importFromFile(): Promise<JournalBackupPackage | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (file === undefined) return null;
-    let text: string | null = null;
-    try {
-      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      else if (file.path !== null && this.readTextAtPath !== null)
-        text = await this.readTextAtPath(file.path);
-    } catch (error) {
-      throw invalid(error instanceof Error ? error.message : 'unreadable file');
-    }
-    if (text === null) throw invalid('no content');
-    return JournalBackupService.decodePackage(text);
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readTextAtPath,
+      unreadable: (reason, cause) =>
+        invalid(
+          reason === 'noContent' ? 'no content' : cause instanceof Error ? cause.message : 'unreadable file',
+        ),
+    });
+    return text === null ? null : JournalBackupService.decodePackage(text);
   }
 }

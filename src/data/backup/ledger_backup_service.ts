@@ -4,6 +4,7 @@ import type { LedgerDocument } from '../../domain/tracking/ledger_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { decodeLedgerDocument } from '../local/ledger_local_store';
 import { AppDataBackupService } from './app_data_backup_service';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The ledger's own backup file: the bare document JSON, indented, as UTF-8. Importing reads it with
 // the store's strict decoder, so a file that is not a ledger changes nothing.
@@ -53,14 +54,11 @@ export class LedgerBackupService {
 
   /** The path the file was saved to, or null when the user cancelled. */
   async exportToFile(document: LedgerDocument): Promise<string | null> {
-    const path = await this.picker.saveFile({
-      suggestedName: LedgerBackupService.fileName(this.clock()),
-      bytes: new TextEncoder().encode(LedgerBackupService.encode(document)),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+    return saveJsonFile(
+      this.picker,
+      LedgerBackupService.fileName(this.clock()),
+      LedgerBackupService.encode(document),
+    );
   }
 
   /**
@@ -82,16 +80,10 @@ export class LedgerBackupService {
 
   /** The picked ledger, or null when the user cancelled; throws when the file is not a ledger. */
   async importFromFile(): Promise<LedgerDocument | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (file === undefined) return null;
-    let text: string | null = null;
-    if (file.bytes !== null) {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-    } else if (file.path !== null && this.readTextAtPath !== null) {
-      text = await this.readTextAtPath(file.path);
-    }
-    if (text === null) throw new FormatError(LEDGER_BACKUP_UNREADABLE);
-    return decodeLedgerDocument(text, this.clock);
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readTextAtPath,
+      unreadable: () => new FormatError(LEDGER_BACKUP_UNREADABLE),
+    });
+    return text === null ? null : decodeLedgerDocument(text, this.clock);
   }
 }

@@ -5,6 +5,7 @@ import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { AppDataBackupService } from './app_data_backup_service';
+import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The timetable's own backup file: a small package around the document. Anything wrong with a
 // picked file is reported as not a valid backup, except a package from a newer app.
@@ -74,31 +75,16 @@ export class TimetableBackupService {
   async exportToFile(document: TimetableDocument): Promise<string | null> {
     const time = this.now();
     const text = TimetableBackupService.encodePackage(document, time);
-    const path = await this.picker.saveFile({
-      suggestedName: TimetableBackupService.fileName(time),
-      bytes: new TextEncoder().encode(text),
-      allowedExtensions: ['json'],
-      mimeType: 'application/json',
-    });
-    if (path === null || path.trim() === '') return null;
-    return path.toLowerCase().endsWith('.json') ? path : `${path}.json`;
+    return saveJsonFile(this.picker, TimetableBackupService.fileName(time), text);
   }
 
   /** The picked file's document, or null when the user cancelled. */
   async importFromFile(): Promise<TimetableDocument | null> {
-    const picked = await this.picker.pickFiles({ allowedExtensions: ['json'], multiple: false });
-    const file = picked?.[0];
-    if (file === undefined) return null;
-    let text: string | null = null;
-    try {
-      if (file.bytes !== null) text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
-      else if (file.path !== null && this.readTextAtPath !== null)
-        text = await this.readTextAtPath(file.path);
-    } catch (error) {
-      if (error instanceof AppError) throw error;
-      throw new AppError('timetableBackupInvalid');
-    }
-    if (text === null) throw new AppError('timetableBackupInvalid');
-    return TimetableBackupService.decodePackage(text);
+    const text = await pickJsonText(this.picker, {
+      readAtPath: this.readTextAtPath,
+      unreadable: (_reason, cause) =>
+        cause instanceof AppError ? cause : new AppError('timetableBackupInvalid'),
+    });
+    return text === null ? null : TimetableBackupService.decodePackage(text);
   }
 }
