@@ -7,10 +7,8 @@ import { HabitDocument } from '../domain/habits/habit_document';
 import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
 import { JournalDocument } from '../domain/journal/journal_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
-import {
-  FeatureDocumentCodec as Codec,
-  type FeatureDocumentController,
-} from '../domain/sync/feature_document_sync';
+import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
+import { JournalSyncCodec } from '../domain/journal/journal_sync_codec';
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { JournalController } from '../application/state/journal_controller';
@@ -36,6 +34,7 @@ import {
   coreHandle,
   documentFeature,
   suppliedHandle,
+  syncRouteKinds,
   type AnyFeatureEntry,
   type DocumentFeatureHandle,
   type FeatureContext,
@@ -72,10 +71,10 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
   create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
   // the photos, the draft and the cover stay on the device
   sync: {
-    encode: Codec.encodeJournal,
-    decode: Codec.decodeJournal,
-    payloadIsEmpty: Codec.journalPayloadIsEmpty,
-    mergeLocal: (local, pulled) => Codec.mergeJournalLocalMedia(local, pulled),
+    encode: JournalSyncCodec.encode,
+    decode: JournalSyncCodec.decode,
+    payloadIsEmpty: JournalSyncCodec.payloadIsEmpty,
+    mergeLocal: (local, pulled) => JournalSyncCodec.mergeLocalMedia(local, pulled),
   },
   workspaceField: 'journalDocument',
   backup: {
@@ -257,6 +256,9 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   focusFeature,
   gardenFeature,
 ];
+
+/** The entity types pushed through the server's revision-checking route, in feature order. */
+export const SYNC_ROUTE_KINDS: ReadonlySet<string> = syncRouteKinds(APP_FEATURES);
 
 /** The synced document controllers handed in by feature id, as sync and the workspaces use them. */
 export interface FeatureDocumentControllers {

@@ -9,6 +9,7 @@ import {
 import { isDocumentField } from '../data/local/account_local_workspace';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import {
+  documentSyncCodec,
   FEATURE_DOCUMENT_RECORD_ID,
   FeatureDocumentCodec,
   type FeatureDocumentController,
@@ -260,14 +261,14 @@ function syncTarget<D>(
   sync: DocumentSyncSpec<D>,
   afterCommit: ((document: D) => Promise<void>) | null,
 ): FeatureDocumentSyncTarget {
-  const decode = (e: FeatureDocumentEnvelope): D =>
-    sync.decode ? sync.decode(e) : codec.fromJson(FeatureDocumentCodec.documentOf(e));
-  const encode = (d: D, time: DateTime): FeatureDocumentEnvelope =>
-    sync.encode ? sync.encode(d, time) : FeatureDocumentCodec.envelope(codec.toJson(d), time);
-  const payloadIsEmpty = (e: FeatureDocumentEnvelope): boolean =>
-    sync.payloadIsEmpty
-      ? sync.payloadIsEmpty(e)
-      : FeatureDocumentCodec.payloadIsEmpty(decode, (d: D) => codec.hasContent(d), e);
+  const json = documentSyncCodec(codec);
+  const decode = sync.decode ?? json.decode;
+  const encode = sync.encode ?? json.encode;
+  const payloadIsEmpty = sync.payloadIsEmpty
+    ? sync.payloadIsEmpty
+    : sync.decode
+      ? (e: FeatureDocumentEnvelope) => FeatureDocumentCodec.payloadIsEmpty(decode, codec.hasContent, e)
+      : json.payloadIsEmpty;
   return Object.freeze({
     entityType,
     recordId: FEATURE_DOCUMENT_RECORD_ID,
