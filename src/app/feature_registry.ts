@@ -262,13 +262,13 @@ function syncTarget<D>(
   afterCommit: ((document: D) => Promise<void>) | null,
 ): FeatureDocumentSyncTarget {
   const json = documentSyncCodec(codec);
-  const decode = sync.decode ?? json.decode;
-  const encode = sync.encode ?? json.encode;
-  const payloadIsEmpty = sync.payloadIsEmpty
-    ? sync.payloadIsEmpty
-    : sync.decode
-      ? (e: FeatureDocumentEnvelope) => FeatureDocumentCodec.payloadIsEmpty(decode, codec.hasContent, e)
-      : json.payloadIsEmpty;
+  const decode = (e: FeatureDocumentEnvelope): D => (sync.decode ? sync.decode(e) : json.decode(e));
+  const encode = (d: D, time: DateTime): FeatureDocumentEnvelope =>
+    sync.encode ? sync.encode(d, time) : json.encode(d, time);
+  const payloadIsEmpty = (e: FeatureDocumentEnvelope): boolean =>
+    sync.payloadIsEmpty
+      ? sync.payloadIsEmpty(e)
+      : FeatureDocumentCodec.payloadIsEmpty(decode, (d: D) => codec.hasContent(d), e);
   return Object.freeze({
     entityType,
     recordId: FEATURE_DOCUMENT_RECORD_ID,

@@ -48,7 +48,7 @@ const decode = (e: FeatureDocumentEnvelope): JournalDocument =>
 const hasContent = (d: JournalDocument): boolean => d.posts.length > 0 || d.comments.length > 0;
 
 export const JournalSyncCodec: DocumentSyncCodec<JournalDocument> & {
-  mergeLocalMedia(local: JournalDocument, pulled: JournalDocument): JournalDocument;
+  readonly mergeLocalMedia: (local: JournalDocument, pulled: JournalDocument) => JournalDocument;
 } = {
   encode: (d: JournalDocument, time: DateTime) => FeatureDocumentCodec.envelope(journalDocumentJson(d), time),
   decode,
@@ -56,7 +56,7 @@ export const JournalSyncCodec: DocumentSyncCodec<JournalDocument> & {
   hasContent,
 
   /** The pulled journal with this device's photo paths, draft and cover put back. */
-  mergeLocalMedia(local: JournalDocument, pulled: JournalDocument): JournalDocument {
+  mergeLocalMedia: (local: JournalDocument, pulled: JournalDocument): JournalDocument => {
     const localMedia = new Map<string, JournalMedia>();
     for (const post of local.posts) for (const media of post.media) localMedia.set(media.id, media);
     const posts = pulled.posts.map(

@@ -73,11 +73,11 @@ export const FeatureDocumentCodec = {
 
 /** How one feature's document goes in and out of its envelope. */
 export interface DocumentSyncCodec<D> {
-  encode(document: D, time: DateTime): FeatureDocumentEnvelope;
-  decode(envelope: FeatureDocumentEnvelope): D;
+  readonly encode: (document: D, time: DateTime) => FeatureDocumentEnvelope;
+  readonly decode: (envelope: FeatureDocumentEnvelope) => D;
   /** True only for a readable document without content. */
-  payloadIsEmpty(envelope: FeatureDocumentEnvelope): boolean;
-  hasContent(document: D): boolean;
+  readonly payloadIsEmpty: (envelope: FeatureDocumentEnvelope) => boolean;
+  readonly hasContent: (document: D) => boolean;
 }
 
 /** The codec that sends a document as its JSON. */
