@@ -40,11 +40,20 @@ import {
   type FeatureContext,
 } from './feature_registry';
 import { TimetableController } from '../application/state/timetable_controller';
+import { lazy } from 'react';
+import { drawerAction } from './home_drawer_actions';
+import { calendarFeature, quadrantsFeature, settingsTabFeature, todoTabFeature } from './home_tab_features';
 
-// The features that own data, in the order they are started, synced and put on screen. A new
-// feature adds its entry here and nothing elsewhere. A synced document goes to the server as its
+// The features, in the order they are started, synced and put on screen. A new feature adds its
+// entry here (with its home tab, when it has one) and nothing elsewhere. A synced document goes to the server as its
 // JSON unless its entry says otherwise (the journal keeps its photos on the device). Until a feature's controller is built, its
 // controller is handed in (`AppRootStateOptions.featureDocuments` / `backupFeatures`).
+
+// each page loads with its tab, not with the shell
+const journalPages = () => import('../features/journal/journal_home_page');
+const habitPages = () => import('../features/check_in/habit_pages');
+const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
+const timetablePages = () => import('../features/timetable/timetable_home_page');
 
 /** The journal's own controller: its photos live in the app-support files, processed off the page's thread. */
 function journalHandle(
@@ -85,6 +94,32 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
     },
     merge: (journal, document, backup) => journal.mergeImportedJournal(document, backup.journalMedia),
   },
+  homeTab: {
+    tab: 'journal',
+    page: lazy(journalPages),
+    ownHeader: true,
+    drawerActions: [
+      drawerAction(
+        'search',
+        null,
+        'searchJournal',
+        (o) => void journalPages().then((m) => m.openJournalSearch(o.root)),
+        'assets/images/icons/ui/search.png',
+      ),
+      drawerAction(
+        'compose',
+        'edit_note',
+        'newJournalEntry',
+        (o) => void journalPages().then((m) => m.openNewJournalEntry(o.root)),
+      ),
+      drawerAction(
+        'settings',
+        'tune',
+        'journalSettings',
+        (o) => void journalPages().then((m) => m.openJournalManage(o.root)),
+      ),
+    ],
+  },
 });
 
 export const mindMapFeature = documentFeature<MindMapDocument>({
@@ -106,6 +141,12 @@ export const mindMapFeature = documentFeature<MindMapDocument>({
   backup: {
     read: (backup) => backup.mindMaps,
     write: (draft, document) => void (draft.fields.mindMaps = document),
+  },
+  homeTab: {
+    tab: 'mindMap',
+    page: lazy(() => import('../features/mind_map/mind_map_home_page')),
+    ownHeader: true,
+    drawerActions: [],
   },
 });
 
@@ -160,6 +201,20 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
     loadBeforeImport: false,
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'checkIn',
+    page: lazy(() => import('../features/check_in/check_in_page')),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction('add', 'add', 'addHabit', (o) => void habitPages().then((m) => m.openNewHabit(o.root))),
+      drawerAction(
+        'manage',
+        'tune',
+        'manageHabits',
+        (o) => void habitPages().then((m) => m.openHabitManagement(o.root)),
+      ),
+    ],
+  },
 });
 
 export { ledgerFeature };
@@ -202,6 +257,25 @@ export const anniversaryFeature = documentFeature<AnniversaryDocument>({
     write: (draft, document) => void (draft.fields.anniversaries = document),
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'anniversary',
+    page: lazy(anniversaryPages),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction(
+        'add',
+        'add',
+        'addAnniversary',
+        (o) => void anniversaryPages().then((m) => m.openNewAnniversary(o.root)),
+      ),
+      drawerAction(
+        'manage',
+        'tune',
+        'anniversarySettings',
+        (o) => void anniversaryPages().then((m) => m.openAnniversaryManage(o.root)),
+      ),
+    ],
+  },
 });
 
 function timetableHandle(
@@ -243,9 +317,32 @@ export const timetableFeature = documentFeature<TimetableDocument, TimetableCont
     write: (draft, document) => void (draft.fields.timetable = document),
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'timetable',
+    page: lazy(timetablePages),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction('add', 'add', 'addCourse', (o) => void timetablePages().then((m) => m.openNewCourse(o.root))),
+      drawerAction(
+        'settings',
+        'tune',
+        'timetableSettings',
+        (o) => void timetablePages().then((m) => m.openTimetableSettings(o.root)),
+      ),
+      drawerAction(
+        'archived',
+        'archive_outlined',
+        'archivedCourses',
+        (o) => void timetablePages().then((m) => m.openArchivedCourses(o.root)),
+      ),
+    ],
+  },
 });
 
-/** Every feature that owns data, in start-up, sync and workspace order. */
+/**
+ * Every feature, in start-up, sync and workspace order; those that keep no data through the
+ * registry (only a home tab) come last.
+ */
 export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   journalFeature,
   mindMapFeature,
@@ -255,6 +352,10 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   timetableFeature,
   focusFeature,
   gardenFeature,
+  todoTabFeature,
+  calendarFeature,
+  quadrantsFeature,
+  settingsTabFeature,
 ];
 
 /** The entity types pushed through the server's revision-checking route, in feature order. */
