@@ -7,10 +7,8 @@ import { HabitDocument } from '../domain/habits/habit_document';
 import { HabitReminderService } from '../platform/notifications/habit_reminder_service';
 import { JournalDocument } from '../domain/journal/journal_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
-import {
-  FeatureDocumentCodec as Codec,
-  type FeatureDocumentController,
-} from '../domain/sync/feature_document_sync';
+import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
+import { JournalSyncCodec } from '../domain/journal/journal_sync_codec';
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { JournalController } from '../application/state/journal_controller';
@@ -36,16 +34,26 @@ import {
   coreHandle,
   documentFeature,
   suppliedHandle,
+  syncRouteKinds,
   type AnyFeatureEntry,
   type DocumentFeatureHandle,
   type FeatureContext,
 } from './feature_registry';
 import { TimetableController } from '../application/state/timetable_controller';
+import { lazy } from 'react';
+import { drawerAction } from './home_drawer_actions';
+import { calendarFeature, quadrantsFeature, settingsTabFeature, todoTabFeature } from './home_tab_features';
 
-// The features that own data, in the order they are started, synced and put on screen. A new
-// feature adds its entry here and nothing elsewhere. A synced document goes to the server as its
+// The features, in the order they are started, synced and put on screen. A new feature adds its
+// entry here (with its home tab, when it has one) and nothing elsewhere. A synced document goes to the server as its
 // JSON unless its entry says otherwise (the journal keeps its photos on the device). Until a feature's controller is built, its
 // controller is handed in (`AppRootStateOptions.featureDocuments` / `backupFeatures`).
+
+// each page loads with its tab, not with the shell
+const journalPages = () => import('../features/journal/journal_home_page');
+const habitPages = () => import('../features/check_in/habit_pages');
+const anniversaryPages = () => import('../features/anniversary/anniversary_home_page');
+const timetablePages = () => import('../features/timetable/timetable_home_page');
 
 /** The journal's own controller: its photos live in the app-support files, processed off the page's thread. */
 function journalHandle(
@@ -72,10 +80,10 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
   create: (context) => suppliedHandle(context, 'journal') ?? journalHandle(context),
   // the photos, the draft and the cover stay on the device
   sync: {
-    encode: Codec.encodeJournal,
-    decode: Codec.decodeJournal,
-    payloadIsEmpty: Codec.journalPayloadIsEmpty,
-    mergeLocal: (local, pulled) => Codec.mergeJournalLocalMedia(local, pulled),
+    encode: JournalSyncCodec.encode,
+    decode: JournalSyncCodec.decode,
+    payloadIsEmpty: JournalSyncCodec.payloadIsEmpty,
+    mergeLocal: (local, pulled) => JournalSyncCodec.mergeLocalMedia(local, pulled),
   },
   workspaceField: 'journalDocument',
   backup: {
@@ -85,6 +93,32 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
       draft.fields.journalMedia = await journalMediaForBackup(journal);
     },
     merge: (journal, document, backup) => journal.mergeImportedJournal(document, backup.journalMedia),
+  },
+  homeTab: {
+    tab: 'journal',
+    page: lazy(journalPages),
+    ownHeader: true,
+    drawerActions: [
+      drawerAction(
+        'search',
+        null,
+        'searchJournal',
+        (o) => void journalPages().then((m) => m.openJournalSearch(o.root)),
+        'assets/images/icons/ui/search.png',
+      ),
+      drawerAction(
+        'compose',
+        'edit_note',
+        'newJournalEntry',
+        (o) => void journalPages().then((m) => m.openNewJournalEntry(o.root)),
+      ),
+      drawerAction(
+        'settings',
+        'tune',
+        'journalSettings',
+        (o) => void journalPages().then((m) => m.openJournalManage(o.root)),
+      ),
+    ],
   },
 });
 
@@ -107,6 +141,12 @@ export const mindMapFeature = documentFeature<MindMapDocument>({
   backup: {
     read: (backup) => backup.mindMaps,
     write: (draft, document) => void (draft.fields.mindMaps = document),
+  },
+  homeTab: {
+    tab: 'mindMap',
+    page: lazy(() => import('../features/mind_map/mind_map_home_page')),
+    ownHeader: true,
+    drawerActions: [],
   },
 });
 
@@ -161,6 +201,20 @@ export const habitFeature = documentFeature<HabitDocument, HabitController>({
     loadBeforeImport: false,
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'checkIn',
+    page: lazy(() => import('../features/check_in/check_in_page')),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction('add', 'add', 'addHabit', (o) => void habitPages().then((m) => m.openNewHabit(o.root))),
+      drawerAction(
+        'manage',
+        'tune',
+        'manageHabits',
+        (o) => void habitPages().then((m) => m.openHabitManagement(o.root)),
+      ),
+    ],
+  },
 });
 
 export { ledgerFeature };
@@ -203,6 +257,25 @@ export const anniversaryFeature = documentFeature<AnniversaryDocument>({
     write: (draft, document) => void (draft.fields.anniversaries = document),
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'anniversary',
+    page: lazy(anniversaryPages),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction(
+        'add',
+        'add',
+        'addAnniversary',
+        (o) => void anniversaryPages().then((m) => m.openNewAnniversary(o.root)),
+      ),
+      drawerAction(
+        'manage',
+        'tune',
+        'anniversarySettings',
+        (o) => void anniversaryPages().then((m) => m.openAnniversaryManage(o.root)),
+      ),
+    ],
+  },
 });
 
 function timetableHandle(
@@ -244,9 +317,32 @@ export const timetableFeature = documentFeature<TimetableDocument, TimetableCont
     write: (draft, document) => void (draft.fields.timetable = document),
   },
   pendingItem: true,
+  homeTab: {
+    tab: 'timetable',
+    page: lazy(timetablePages),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction('add', 'add', 'addCourse', (o) => void timetablePages().then((m) => m.openNewCourse(o.root))),
+      drawerAction(
+        'settings',
+        'tune',
+        'timetableSettings',
+        (o) => void timetablePages().then((m) => m.openTimetableSettings(o.root)),
+      ),
+      drawerAction(
+        'archived',
+        'archive_outlined',
+        'archivedCourses',
+        (o) => void timetablePages().then((m) => m.openArchivedCourses(o.root)),
+      ),
+    ],
+  },
 });
 
-/** Every feature that owns data, in start-up, sync and workspace order. */
+/**
+ * Every feature, in start-up, sync and workspace order; those that keep no data through the
+ * registry (only a home tab) come last.
+ */
 export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   journalFeature,
   mindMapFeature,
@@ -256,7 +352,14 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   timetableFeature,
   focusFeature,
   gardenFeature,
+  todoTabFeature,
+  calendarFeature,
+  quadrantsFeature,
+  settingsTabFeature,
 ];
+
+/** The entity types pushed through the server's revision-checking route, in feature order. */
+export const SYNC_ROUTE_KINDS: ReadonlySet<string> = syncRouteKinds(APP_FEATURES);
 
 /** The synced document controllers handed in by feature id, as sync and the workspaces use them. */
 export interface FeatureDocumentControllers {

@@ -5,8 +5,11 @@ import {
   documentFeature,
   otherBackupSection,
   syncRouteKinds,
+  tabFeature,
   type DocumentCodecSpec,
 } from './feature_registry';
+import { HOME_TAB_PAGES, homeTabTable } from './home_tab_pages';
+import { HOME_TABS, type HomeTab } from '../core/home_tab';
 
 // The registry refuses entries whose data would be dropped silently by the stored formats.
 
@@ -44,5 +47,21 @@ describe('feature entries', () => {
 
   it('the features on the checked push route are the ones a bare gateway assumes', () => {
     expect([...syncRouteKinds(APP_FEATURES)].sort()).toEqual([...SYNC_ROUTE_KINDS].sort());
+  });
+});
+
+describe('home tabs', () => {
+  const page = HOME_TAB_PAGES.todo.page;
+  const tabOnly = (id: string, tab: HomeTab) => tabFeature(id, { tab, page, ownHeader: false, drawerActions: [] });
+
+  it('every tab belongs to exactly one registered feature', () => {
+    expect(Object.keys(homeTabTable(APP_FEATURES)).sort()).toEqual([...HOME_TABS].sort());
+  });
+
+  it.each([
+    ['a tab claimed twice', [...APP_FEATURES, tabOnly('other', 'calendar')], /claimed twice/],
+    ['a tab nobody claims', APP_FEATURES.filter((f) => f.homeTab?.tab !== 'ledger'), /"ledger"/],
+  ])('refuses %s', (_name, features, message) => {
+    expect(() => homeTabTable(features)).toThrow(message);
   });
 });

@@ -1,4 +1,6 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
 import type { DateTime } from '../core/date_time';
+import type { HomeTab } from '../core/home_tab';
 import type { JsonObject } from '../core/json';
 import type { DocumentController } from '../application/state/document_controller';
 import {
@@ -9,6 +11,7 @@ import {
 import { isDocumentField } from '../data/local/account_local_workspace';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import {
+  documentSyncCodec,
   FEATURE_DOCUMENT_RECORD_ID,
   FeatureDocumentCodec,
   type FeatureDocumentController,
@@ -21,6 +24,8 @@ import type { LocalNotifications } from '../platform/notifications/local_notific
 import type { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import type { BackupDocumentController } from './app_root_backup';
+import type { AppRootState } from './app_root_state';
+import type { homeDrawerActionTexts } from './home_tab_pages_texts';
 
 // What the rest of the app needs of a feature that owns data. The root state's start-up and
 // dispose, the sync targets, the account workspaces, the whole-app backup and the pending items all
@@ -99,6 +104,52 @@ export interface FeatureBackupPart<H> {
   importFrom(handle: H, backup: AppDataBackup): Promise<number>;
 }
 
+// ---- home tabs ----
+
+/** What a tab's page receives from the shell. */
+export interface HomeTabPageProps {
+  readonly root: AppRootState;
+  readonly tab: HomeTab;
+  /** True while its tab is the one shown; false when pushed as a page of its own. */
+  readonly active: boolean;
+  /** True as a home tab, false when opened over the home screen. */
+  readonly embedded: boolean;
+  readonly openDrawer: () => void;
+  readonly openSettings: () => void;
+  readonly openCalendar: () => void;
+  readonly openTab: (tab: HomeTab) => void;
+}
+
+export type HomeTabPage = LazyExoticComponent<ComponentType<HomeTabPageProps>>;
+
+/** The openers an action may use; each acts on the app's navigator. */
+export interface HomeDrawerOpeners {
+  readonly openTab: (tab: HomeTab) => void;
+  readonly openAccount: () => void;
+  readonly root: AppRootState;
+}
+
+export type HomeDrawerActionLabel = keyof typeof homeDrawerActionTexts.en;
+
+export interface HomeDrawerActionSpec {
+  /** The part of the key after "home-feature-" and the tab part. */
+  readonly part: string;
+  readonly icon: string | null;
+  readonly iconAsset: string | null;
+  readonly label: HomeDrawerActionLabel;
+  /** Null while the page it opens is not part of the app yet; such an action is not offered. */
+  readonly run: ((openers: HomeDrawerOpeners, now: Date) => void) | null;
+}
+
+/** A feature's bottom tab: its page (loaded the first time the tab is shown) and its drawer's actions. */
+export interface FeatureHomeTab {
+  readonly tab: HomeTab;
+  readonly page: HomeTabPage;
+  /** The page draws its own profile header (the shell's shared one stays hidden). */
+  readonly ownHeader: boolean;
+  readonly drawerActions: readonly HomeDrawerActionSpec[];
+}
+
 /** One feature that owns data. Build one with `documentFeature` or write the parts by hand. */
 export interface FeatureEntry<H = unknown> {
   /** Short and stable, e.g. "journal"; also the key of supplied controllers. */
@@ -122,6 +173,8 @@ export interface FeatureEntry<H = unknown> {
   readonly pendingItem?: boolean;
   /** The app language changed: texts made outside the screens (reminders) follow it. */
   relocalize?(handle: H, language: AppLocaleName): Promise<void>;
+  /** Its bottom tab on the home screen, when it has one. */
+  readonly homeTab?: FeatureHomeTab;
 }
 
 /** An entry with its handle type forgotten, as the list holds it. */
@@ -203,6 +256,7 @@ export interface DocumentFeatureSpec<D, B extends BackupDocumentController<D>> {
   readonly workspaceField?: string;
   readonly backup?: DocumentBackupSpec<D, B>;
   readonly pendingItem?: boolean;
+  readonly homeTab?: FeatureHomeTab;
 }
 
 /** The codec of a document record with `fromJson`, `empty`, `toJson` and `hasContent`. */
@@ -260,10 +314,10 @@ function syncTarget<D>(
   sync: DocumentSyncSpec<D>,
   afterCommit: ((document: D) => Promise<void>) | null,
 ): FeatureDocumentSyncTarget {
-  const decode = (e: FeatureDocumentEnvelope): D =>
-    sync.decode ? sync.decode(e) : codec.fromJson(FeatureDocumentCodec.documentOf(e));
+  const json = documentSyncCodec(codec);
+  const decode = (e: FeatureDocumentEnvelope): D => (sync.decode ? sync.decode(e) : json.decode(e));
   const encode = (d: D, time: DateTime): FeatureDocumentEnvelope =>
-    sync.encode ? sync.encode(d, time) : FeatureDocumentCodec.envelope(codec.toJson(d), time);
+    sync.encode ? sync.encode(d, time) : json.encode(d, time);
   const payloadIsEmpty = (e: FeatureDocumentEnvelope): boolean =>
     sync.payloadIsEmpty
       ? sync.payloadIsEmpty(e)
@@ -399,6 +453,7 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
         }
       : {}),
     ...(spec.pendingItem ? { pendingItem: true } : {}),
+    ...(spec.homeTab ? { homeTab: spec.homeTab } : {}),
   };
   return entry;
 }
@@ -406,4 +461,9 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
 /** The entity types the listed features push through the server's revision-checking route. */
 export function syncRouteKinds(entries: readonly AnyFeatureEntry[]): ReadonlySet<string> {
   return new Set(entries.filter((entry) => entry.syncRoute === true).flatMap((entry) => entry.entityTypes));
+}
+
+/** A feature that is only a home tab: it owns no data the root keeps for it. */
+export function tabFeature(id: string, homeTab: FeatureHomeTab): FeatureEntry<null> {
+  return { id, entityTypes: [], create: () => null, homeTab };
 }

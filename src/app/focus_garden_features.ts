@@ -1,6 +1,8 @@
 import { FocusSessionController } from '../application/state/focus_session_controller';
 import { GardenController } from '../application/state/garden_controller';
+import { lazy } from 'react';
 import type { FeatureEntry } from './feature_registry';
+import { todoDrawerActions } from './home_drawer_actions';
 
 // The focus timer and the garden own no synced document: the root only creates their controllers
 // at start-up and disposes them at stop. The garden is bound to the signed-in user by the backend
@@ -11,6 +13,12 @@ export const focusFeature: FeatureEntry<FocusSessionController> = {
   entityTypes: [],
   create: (context) => new FocusSessionController({ clock: context.clock }),
   dispose: (controller) => controller.dispose(),
+  homeTab: {
+    tab: 'focus',
+    page: lazy(() => import('../features/focus/focus_home_page')),
+    ownHeader: false,
+    drawerActions: todoDrawerActions,
+  },
 };
 
 export const gardenFeature: FeatureEntry<GardenController> = {
@@ -19,4 +27,10 @@ export const gardenFeature: FeatureEntry<GardenController> = {
   create: (context) =>
     new GardenController({ preferences: context.preferences, clock: context.clock, log: context.log }),
   dispose: (controller) => controller.dispose(),
+  homeTab: {
+    tab: 'garden',
+    page: lazy(() => import('../features/garden/garden_home_page')),
+    ownHeader: false,
+    drawerActions: [],
+  },
 };

@@ -1,4 +1,6 @@
+import { lazy } from 'react';
 import { ledgerConflictTexts } from './feature_conflict_texts';
+import { drawerAction } from './home_drawer_actions';
 import { LedgerController } from '../application/state/ledger_controller';
 import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
@@ -57,6 +59,9 @@ export function ledgerControllerOf(handle: unknown): LedgerController | null {
   return ledger instanceof LedgerController ? ledger : null;
 }
 
+// loaded with the tab's page, not with the shell
+const ledgerPages = () => import('../features/ledger/ledger_home_page');
+
 const entry = documentFeature<LedgerDocument>({
   id: 'ledger',
   syncRoute: true,
@@ -69,6 +74,37 @@ const entry = documentFeature<LedgerDocument>({
   backup: {
     read: (backup) => backup.ledger,
     write: (draft, document) => void (draft.fields.ledger = document),
+  },
+  homeTab: {
+    tab: 'ledger',
+    page: lazy(ledgerPages),
+    ownHeader: false,
+    drawerActions: [
+      drawerAction(
+        'add',
+        'add',
+        'addEntry',
+        (o) => void ledgerPages().then((m) => m.openLedgerEntryEditor(o.root)),
+      ),
+      drawerAction(
+        'stats',
+        'bar_chart_rounded',
+        'insights',
+        (o) => void ledgerPages().then((m) => m.openLedgerPage(o.root, 'stats')),
+      ),
+      drawerAction(
+        'budget',
+        'savings_outlined',
+        'budget',
+        (o) => void ledgerPages().then((m) => m.openLedgerPage(o.root, 'budget')),
+      ),
+      drawerAction(
+        'settings',
+        'tune',
+        'ledgerSettings',
+        (o) => void ledgerPages().then((m) => m.openLedgerSettingsPage(o.root)),
+      ),
+    ],
   },
 });
 

@@ -19,7 +19,7 @@ import {
   searchJournalPosts,
   type JournalImportPreview,
 } from '../../domain/journal/journal_rules';
-import { FeatureDocumentCodec } from '../../domain/sync/feature_document_sync';
+import { JournalSyncCodec } from '../../domain/journal/journal_sync_codec';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
@@ -120,7 +120,7 @@ export class JournalController extends ChangeNotifier {
       log: this.log,
       hooks: {
         empty: () => JournalDocument.empty(),
-        hasContent: FeatureDocumentCodec.journalHasContent,
+        hasContent: JournalSyncCodec.hasContent,
         normalize: normalizeJournalDocument,
       },
     });
@@ -154,7 +154,7 @@ export class JournalController extends ChangeNotifier {
   }
 
   get hasLocalContent(): boolean {
-    return this.isReady && FeatureDocumentCodec.journalHasContent(this.document);
+    return this.isReady && JournalSyncCodec.hasContent(this.document);
   }
 
   postById(id: string): JournalPost | null {

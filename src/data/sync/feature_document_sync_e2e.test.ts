@@ -3,7 +3,7 @@ import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument } from '../../domain/journal/journal_document';
-import { FeatureDocumentCodec as Codec } from '../../domain/sync/feature_document_sync';
+import { JournalSyncCodec } from '../../domain/journal/journal_sync_codec';
 import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ContractServer } from '../../../test/support/contract_server';
@@ -26,7 +26,7 @@ import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 const PASSWORD = 'secret-pass';
 /** The journal as it is uploaded: without device-only data such as photo paths. */
 const syncedJournal = (...texts: string[]) =>
-  Codec.encodeJournal(journalWith(...texts), DateTime.utc(2024, 1, 1))['document'];
+  JournalSyncCodec.encode(journalWith(...texts), DateTime.utc(2024, 1, 1))['document'];
 let server: ContractServer;
 let accounts = 0;
 

@@ -12,9 +12,15 @@ import {
 } from '../journal/journal_document';
 import { MindMapDocument } from '../mind_map/mind_map_document';
 import { LedgerDocument } from '../tracking/ledger_document';
-import { FeatureDocumentCodec as C } from './feature_document_sync';
+import { FeatureDocumentCodec as C, syncCodecOf } from './feature_document_sync';
+import { JournalSyncCodec as J } from '../journal/journal_sync_codec';
 import { ledgerEntry, ledgerRule, ledgerWith } from '../../../test/support/ledger_fixtures';
 import { LedgerBudget } from '../tracking/ledger_configuration';
+
+const mindMaps = syncCodecOf(MindMapDocument);
+const habits = syncCodecOf(HabitDocument);
+const ledger = syncCodecOf(LedgerDocument);
+const anniversaries = syncCodecOf(AnniversaryDocument);
 
 const T1 = DateTime.utc(2024, 3, 1, 8);
 const T2 = DateTime.utc(2024, 3, 2, 9, 30);
@@ -26,7 +32,7 @@ function post(id: string, media: JournalMedia[] = [], created = day(1)): Journal
 
 describe('feature-document envelope', () => {
   it('wraps the document with schema version 1 and the UTC time, keys in order', () => {
-    const env = C.encodeAnniversary(new AnniversaryDocument({ events: [anniversaryEvent('e1')] }), T1.toLocal());
+    const env = anniversaries.encode(new AnniversaryDocument({ events: [anniversaryEvent('e1')] }), T1.toLocal());
     expect(Object.keys(env)).toEqual(['schemaVersion', 'updatedAt', 'document']);
     expect(env).toEqual({
       schemaVersion: 1,
@@ -39,7 +45,7 @@ describe('feature-document envelope', () => {
     const doc = MindMapDocument.fromJson({
       maps: [{ id: 'm', title: 'x', createdAt: '2024-03-01T08:00:00.000' }],
     });
-    expect(C.fingerprint(C.encodeMindMap(doc, T1))).toBe(C.fingerprint(C.encodeMindMap(doc, T2)));
+    expect(C.fingerprint(mindMaps.encode(doc, T1))).toBe(C.fingerprint(mindMaps.encode(doc, T2)));
   });
 
   it.each([
@@ -70,16 +76,16 @@ describe('feature-document envelope', () => {
     ['missing', undefined],
   ])('refuses a "document" that is %s, and does not count it as empty', (_, document) => {
     const env = { schemaVersion: 1, updatedAt: 'x', document };
-    expect(() => C.decodeLedger(env)).toThrow(new FormatError('feature_document_invalid'));
+    expect(() => ledger.decode(env)).toThrow(new FormatError('feature_document_invalid'));
     expect(() => C.fingerprint(env)).toThrow('feature_document_invalid');
-    expect(C.ledgerPayloadIsEmpty(env)).toBe(false);
-    expect(C.journalPayloadIsEmpty(env)).toBe(false);
+    expect(ledger.payloadIsEmpty(env)).toBe(false);
+    expect(J.payloadIsEmpty(env)).toBe(false);
   });
 
   it('passes a too-new version through decoding, and does not count it as empty', () => {
     const env = { schemaVersion: 1, updatedAt: 'x', document: { version: 2, events: [] } };
-    expect(() => C.decodeAnniversary(env)).toThrow('anniversary_document_too_new');
-    expect(C.anniversaryPayloadIsEmpty(env)).toBe(false);
+    expect(() => anniversaries.decode(env)).toThrow('anniversary_document_too_new');
+    expect(anniversaries.payloadIsEmpty(env)).toBe(false);
   });
 
   it('copies the document so a decoded value never shares the payload', () => {
@@ -96,33 +102,33 @@ describe('content tests', () => {
   it.each([
     [
       'journal with only a draft',
-      C.journalHasContent(journal({ draft: new JournalDraft({ text: 'hi' }) })),
+      J.hasContent(journal({ draft: new JournalDraft({ text: 'hi' }) })),
       false,
     ],
     [
       'journal with one comment and no posts',
-      C.journalHasContent(
+      J.hasContent(
         journal({ comments: [new JournalComment({ id: 'c', postId: 'p', text: 't', createdAt: day(1) })] }),
       ),
       true,
     ],
-    ['journal with a post', C.journalHasContent(journal({ posts: [post('p')] })), true],
-    ['mind maps without maps', C.mindMapHasContent(MindMapDocument.empty()), false],
+    ['journal with a post', J.hasContent(journal({ posts: [post('p')] })), true],
+    ['mind maps without maps', mindMaps.hasContent(MindMapDocument.empty()), false],
     [
       'mind maps with a map',
-      C.mindMapHasContent(MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01' }] })),
+      mindMaps.hasContent(MindMapDocument.fromJson({ maps: [{ id: 'm', createdAt: '2024-03-01' }] })),
       true,
     ],
     [
       'habits with preferences only',
-      C.habitHasContent(
+      habits.hasContent(
         HabitDocument.fromJson({ habits: [], checkIns: [], preferences: { defaultUnit: 'a' } }),
       ),
       false,
     ],
     [
       'habits with a check-in',
-      C.habitHasContent(
+      habits.hasContent(
         HabitDocument.fromJson({
           habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }],
           checkIns: [{ id: 'c', habitId: 'h', date: '2025-01-01', value: 1 }],
@@ -132,24 +138,24 @@ describe('content tests', () => {
     ],
     [
       'ledger with categories and budget only',
-      C.ledgerHasContent(ledgerWith({ budget: new LedgerBudget(100) })),
+      ledger.hasContent(ledgerWith({ budget: new LedgerBudget(100) })),
       false,
     ],
     [
       'ledger with a recurring rule',
-      C.ledgerHasContent(ledgerWith({ recurringRules: [ledgerRule('r')] })),
+      ledger.hasContent(ledgerWith({ recurringRules: [ledgerRule('r')] })),
       true,
     ],
-    ['anniversaries without events', C.anniversaryHasContent(AnniversaryDocument.empty()), false],
+    ['anniversaries without events', anniversaries.hasContent(AnniversaryDocument.empty()), false],
   ])('%s', (_, actual, expected) => {
     expect(actual).toBe(expected);
   });
 
   it('answers payload-is-empty from the decoded document', () => {
-    expect(C.habitPayloadIsEmpty(C.encodeHabit(HabitDocument.empty(), T1))).toBe(true);
+    expect(habits.payloadIsEmpty(habits.encode(HabitDocument.empty(), T1))).toBe(true);
     expect(
-      C.habitPayloadIsEmpty(
-        C.encodeHabit(
+      habits.payloadIsEmpty(
+        habits.encode(
           HabitDocument.fromJson({ habits: [{ id: 'h', name: 'h', startDate: '2025-01-01' }], checkIns: [] }),
           T1,
         ),
@@ -175,7 +181,7 @@ describe('synced journal form', () => {
   });
 
   it('leaves out the draft, the cover and photo paths; a photo without size is "id" alone', () => {
-    const synced = C.encodeJournal(doc, T1)['document'];
+    const synced = J.encode(doc, T1)['document'];
     expect(synced).toEqual({
       version: 1,
       posts: [
@@ -214,8 +220,8 @@ describe('synced journal form', () => {
       draft: new JournalDraft({ text: 'mine' }),
       coverRelativePath: 'originals/cover.jpg',
     });
-    const pulled = C.decodeJournal(
-      C.encodeJournal(
+    const pulled = J.decode(
+      J.encode(
         new JournalDocument({
           posts: [
             post('p1', [
@@ -229,7 +235,7 @@ describe('synced journal form', () => {
         T2,
       ),
     );
-    const merged = C.mergeJournalLocalMedia(local, pulled);
+    const merged = J.mergeLocalMedia(local, pulled);
     const media = merged.posts.flatMap((p) => p.media.map((m) => [m.id, m.relativePath, m.width, m.height]));
     expect(media).toEqual([
       ['m1', 'originals/m1.jpg', 800, 300],
