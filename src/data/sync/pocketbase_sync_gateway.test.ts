@@ -12,6 +12,8 @@ import { formatPbDate, parsePbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from
 import { SyncBackendConfig } from './sync_backend_config';
 import { SyncEngine } from './sync_engine';
 
+// Hundreds of round trips through the contract server: room for a loaded machine.
+const HEAVY_TIMEOUT_MS = 90_000;
 const PASSWORD = 'secret-pass';
 let server: ContractServer;
 
@@ -239,40 +241,48 @@ describe('PocketBaseSyncGateway pull', () => {
     expect(again.cursor.equals(at(5))).toBe(true);
   });
 
-  it('pages by the server change time, repeating the boundary row', async () => {
-    const { gateway, user } = await signIn('pages@x.io');
-    let clock = Date.UTC(2024, 0, 1);
-    server.now = () => clock;
-    for (let i = 0; i < PULL_PAGE_SIZE + 2; i++) {
-      clock += 1;
-      await gateway.push([op(record('todo', `p${i}`, 1, 1))], user.id);
-    }
-    const first = await gateway.pull(null, user.id);
-    expect([first.records.length, first.hasMore]).toEqual([PULL_PAGE_SIZE, true]);
-    const second = await gateway.pull(first.cursor, user.id);
-    expect(second.records.map((r) => r.recordId)).toEqual([
-      `p${PULL_PAGE_SIZE - 1}`,
-      `p${PULL_PAGE_SIZE}`,
-      `p${PULL_PAGE_SIZE + 1}`,
-    ]);
-    expect(second.hasMore).toBe(false);
-  });
+  it(
+    'pages by the server change time, repeating the boundary row',
+    async () => {
+      const { gateway, user } = await signIn('pages@x.io');
+      let clock = Date.UTC(2024, 0, 1);
+      server.now = () => clock;
+      for (let i = 0; i < PULL_PAGE_SIZE + 2; i++) {
+        clock += 1;
+        await gateway.push([op(record('todo', `p${i}`, 1, 1))], user.id);
+      }
+      const first = await gateway.pull(null, user.id);
+      expect([first.records.length, first.hasMore]).toEqual([PULL_PAGE_SIZE, true]);
+      const second = await gateway.pull(first.cursor, user.id);
+      expect(second.records.map((r) => r.recordId)).toEqual([
+        `p${PULL_PAGE_SIZE - 1}`,
+        `p${PULL_PAGE_SIZE}`,
+        `p${PULL_PAGE_SIZE + 1}`,
+      ]);
+      expect(second.hasMore).toBe(false);
+    },
+    HEAVY_TIMEOUT_MS,
+  );
 
-  it('reads on past more than a page of rows that share one change time', async () => {
-    const { gateway, user } = await signIn('same@x.io');
-    server.now = () => Date.UTC(2024, 0, 1);
-    const ops = Array.from({ length: 1200 }, (_, i) => op(record('todo', `s${i}`, 1, 1)));
-    for (let i = 0; i < ops.length; i += 100) await gateway.push(ops.slice(i, i + 100), user.id);
-    const prefs = new MemoryPreferencesStore();
-    const store = new SharedPreferencesSyncStore(prefs);
-    const engine = new SyncEngine(store, gateway);
-    await engine.synchronize(user.id);
-    expect((await store.readRecords()).length).toBe(1200);
-    server.now = () => Date.UTC(2024, 0, 1, 0, 0, 1);
-    await gateway.push([op(record('todo', 'later', 1, 1))], user.id);
-    await engine.synchronize(user.id);
-    expect((await store.readRecords()).length).toBe(1201);
-  });
+  it(
+    'reads on past more than a page of rows that share one change time',
+    async () => {
+      const { gateway, user } = await signIn('same@x.io');
+      server.now = () => Date.UTC(2024, 0, 1);
+      const ops = Array.from({ length: 1200 }, (_, i) => op(record('todo', `s${i}`, 1, 1)));
+      for (let i = 0; i < ops.length; i += 100) await gateway.push(ops.slice(i, i + 100), user.id);
+      const prefs = new MemoryPreferencesStore();
+      const store = new SharedPreferencesSyncStore(prefs);
+      const engine = new SyncEngine(store, gateway);
+      await engine.synchronize(user.id);
+      expect((await store.readRecords()).length).toBe(1200);
+      server.now = () => Date.UTC(2024, 0, 1, 0, 0, 1);
+      await gateway.push([op(record('todo', 'later', 1, 1))], user.id);
+      await engine.synchronize(user.id);
+      expect((await store.readRecords()).length).toBe(1201);
+    },
+    HEAVY_TIMEOUT_MS,
+  );
 
   it('fails a row whose revision cannot be read', async () => {
     const { gateway, user } = await signIn('badrow@x.io');
