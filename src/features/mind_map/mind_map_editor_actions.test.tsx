@@ -22,7 +22,8 @@ import type { MindMapJournalSource } from './mind_map_map_actions';
 const capture = vi.hoisted(() => ({
   result: (): Promise<Uint8Array | null> => Promise.resolve(new Uint8Array([137, 80, 78, 71])),
 }));
-vi.mock('../../platform/share/region_capture', () => ({
+vi.mock('../../platform/share/region_capture', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/share/region_capture')>()),
   captureRegionPng: vi.fn(() => capture.result()),
 }));
 const { captureRegionPng } = await import('../../platform/share/region_capture');

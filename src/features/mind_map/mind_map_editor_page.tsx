@@ -14,8 +14,8 @@ import { AppError } from '../../domain/errors/app_error_code';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
 import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { captureRegionPng } from '../../platform/share/region_capture';
-import { SystemShare, type ShareOrigin } from '../../platform/share/system_share';
+import { captureRegionPng, shareOriginOf } from '../../platform/share/region_capture';
+import { SystemShare } from '../../platform/share/system_share';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
@@ -230,7 +230,7 @@ function Editor({
       const { text, fileName } = mapShareNaming(controller.mapById(mapId), language);
       const share = SystemShare.instance;
       const path = await share.createTempImageFile(bytes, 'mind_map');
-      await share.shareImage(path, shareOrigin(captureRef.current), text, fileName);
+      await share.shareImage(path, shareOriginOf(captureRef.current), text, fileName);
     } catch (error) {
       show(localizedAppError(language, error, { fallback: t.shareFailed }));
     } finally {
@@ -449,13 +449,6 @@ function MenuLabel({ icon, text, color }: { icon: string; text: string; color?: 
       {text}
     </span>
   );
-}
-
-/** Where the share sheet points from: the captured region. */
-function shareOrigin(element: HTMLElement | null): ShareOrigin | null {
-  if (element === null) return null;
-  const r = element.getBoundingClientRect();
-  return r.width === 0 && r.height === 0 ? null : { x: r.left, y: r.top, width: r.width, height: r.height };
 }
 
 function ViewSwitch(props: {
