@@ -110,9 +110,16 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
 
   const fitToView = useCallback(() => {
     const { map: m, textScale: s, viewport: v } = latest.current;
-    const fit = fitTransform(v.width, v.height, computeLayout(m, s));
+    // measured now: right after the canvas is shown its observed size may not have arrived yet
+    const box = viewportRef.current?.getBoundingClientRect();
+    const measured = box !== undefined && box.width > 0 && box.height > 0;
+    const fit = fitTransform(
+      measured ? box.width : v.width,
+      measured ? box.height : v.height,
+      computeLayout(m, s),
+    );
     if (fit !== null) setTransform(fit);
-  }, []);
+  }, [viewportRef]);
 
   useImperativeHandle(ref, () => ({ fitToView, drawing: drawingRef.current }), [fitToView]);
 

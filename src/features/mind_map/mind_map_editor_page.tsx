@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -8,12 +10,23 @@ import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
+import { AppError } from '../../domain/errors/app_error_code';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
 import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { captureRegionPng, shareOriginOf } from '../../platform/share/region_capture';
+import { SystemShare } from '../../platform/share/system_share';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapCanvas, type MindMapCanvasHandle } from './mind_map_canvas';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
+import { showMindMapJournalPicker } from './mind_map_journal_picker';
+import {
+  MIND_MAP_SHARE_PIXEL_RATIO,
+  isMapLinked,
+  linkFromPicker,
+  mapShareNaming,
+  type MindMapJournalSource,
+} from './mind_map_map_actions';
 import {
   BusyBar,
   IconButton,
@@ -28,6 +41,8 @@ export interface MindMapEditorPageProps {
   readonly controller: MindMapController;
   readonly mapId: string;
   readonly opml: MindMapOpmlService;
+  /** The journal whose posts a map links to; without it there is nothing to link. */
+  readonly journal?: MindMapJournalSource | null;
   /** Leaves the editor (the back button, or after the map was moved to Recently Deleted). */
   readonly onClose: () => void;
   readonly now?: () => number;
@@ -44,13 +59,26 @@ type Ask =
   | { kind: 'deleteTopic'; body: string; resolve: (yes: boolean) => void }
   | { kind: 'deleteMap'; body: string; resolve: (yes: boolean) => void };
 
+// stands in for an absent journal, so the page always listens to one
+const NO_JOURNAL = new ChangeNotifier();
+
+/** Resolves once the next frame has been drawn. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Edits one map as a canvas and an outline: side by side from 600 wide, one at a time below. */
 export function MindMapEditorPage(props: MindMapEditorPageProps) {
-  const { controller, mapId } = props;
+  const { controller, mapId, journal } = props;
   useListenable(controller);
+  // the link button follows the journal: a post deleted there unlinks the map's look here
+  useListenable(journal ?? NO_JOURNAL);
   useEffect(() => {
     void controller.load();
   }, [controller]);
+  useEffect(() => {
+    void journal?.load?.();
+  }, [journal]);
   const map = controller.mapById(mapId);
   if (map === null || map.deletedAt !== null) return <MissingMapPage onBack={props.onClose} />;
   return <Editor {...props} map={map} />;
@@ -79,7 +107,15 @@ function MissingMapPage({ onBack }: { onBack: () => void }) {
   );
 }
 
-function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPageProps & { map: MindMap }) {
+function Editor({
+  controller,
+  mapId,
+  opml,
+  journal = null,
+  onClose,
+  now,
+  map,
+}: MindMapEditorPageProps & { map: MindMap }) {
   const t = useTexts(mindMapEditorTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
@@ -90,6 +126,7 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
   const [ask, setAsk] = useState<Ask | null>(null);
   const lastTap = useRef<LastTap | null>(null);
   const canvas = useRef<MindMapCanvasHandle>(null);
+  const captureRef = useRef<HTMLDivElement>(null);
   const { alive, show, showAction, element: snackBar } = useSnackMessages();
   const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
 
@@ -169,6 +206,38 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
     }
   };
 
+  const linkJournal = async () => {
+    const posts = journal?.document.posts ?? [];
+    if (posts.length === 0) return show(t.noJournalEntries);
+    const choice = linkFromPicker(await showMindMapJournalPicker(posts, map.journalId, t.linkJournal));
+    // the button follows the controller's next notification; a refused link is not reported
+    if (choice !== undefined) await controller.linkJournal(mapId, choice.postId);
+  };
+
+  const shareImage = async () => {
+    setBusy(true);
+    setMode('canvas');
+    try {
+      await afterNextFrame();
+      canvas.current?.fitToView();
+      await afterNextFrame();
+      const bytes = await captureRegionPng(captureRef.current, {
+        pixelRatio: MIND_MAP_SHARE_PIXEL_RATIO,
+        // the canvas paints a see-through wash over the page; the picture gets the page under it
+        backgroundColor: cssColor(palette.pageBackground),
+      });
+      if (bytes === null) throw new AppError('mindMapImageShareFailed');
+      const { text, fileName } = mapShareNaming(controller.mapById(mapId), language);
+      const share = SystemShare.instance;
+      const path = await share.createTempImageFile(bytes, 'mind_map');
+      await share.shareImage(path, shareOriginOf(captureRef.current), text, fileName);
+    } catch (error) {
+      show(localizedAppError(language, error, { fallback: t.shareFailed }));
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
   const deleteMap = async () => {
     const yes = await new Promise<boolean>((resolve) =>
       setAsk({ kind: 'deleteMap', body: t.deleteMapBody(map.title), resolve }),
@@ -221,16 +290,20 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
     </div>
   );
 
+  const linked = isMapLinked(map, journal);
+  // the shared picture is exactly this region
   const canvasView = (
-    <MindMapCanvas
-      ref={canvas}
-      map={map}
-      selectedId={selected?.id ?? null}
-      onTap={onCanvasTap}
-      onEdit={(node) => void edit(node)}
-      onAddChild={(node) => void addChild(node.id)}
-      onToggle={(node) => void controller.toggleCollapsed(mapId, node.id)}
-    />
+    <div ref={captureRef} data-testid="mind-map-capture" style={{ width: '100%', height: '100%' }}>
+      <MindMapCanvas
+        ref={canvas}
+        map={map}
+        selectedId={selected?.id ?? null}
+        onTap={onCanvasTap}
+        onEdit={(node) => void edit(node)}
+        onAddChild={(node) => void addChild(node.id)}
+        onToggle={(node) => void controller.toggleCollapsed(mapId, node.id)}
+      />
+    </div>
   );
 
   return (
@@ -267,14 +340,31 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
             if (parent !== null) void addChild(parent.id);
           }}
         />
+        <IconButton
+          testId="mind-map-link-journal"
+          label={linked ? t.linkedJournal : t.linkJournal}
+          icon="menu_book_outlined"
+          {...(linked ? { color: palette.accent } : {})}
+          onClick={() => void linkJournal()}
+        />
+        <IconButton
+          testId="mind-map-share-image"
+          label={t.shareImage}
+          icon="share"
+          disabled={busy}
+          onClick={() => void shareImage()}
+        />
         <SketchPopupMenu
           data-testid="mind-map-editor-menu"
           trigger="⋯"
           triggerLabel={t.moreActions}
           items={[
-            { value: 'rename', label: t.rename },
-            { value: 'opml', label: t.exportOpml },
-            { value: 'delete', label: <span style={{ color: '#C45C5C' }}>{t.moveToDeleted}</span> },
+            { value: 'rename', label: <MenuLabel icon="edit_outlined" text={t.rename} /> },
+            { value: 'opml', label: <MenuLabel icon="upload_file_outlined" text={t.exportOpml} /> },
+            {
+              value: 'delete',
+              label: <MenuLabel icon="delete_outline" text={t.delete} color={ERROR_COLOR} />,
+            },
           ]}
           onSelected={(value) => {
             if (value === 'rename') void renameMap();
@@ -340,6 +430,24 @@ function Editor({ controller, mapId, opml, onClose, now, map }: MindMapEditorPag
       ) : null}
       {snackBar}
     </div>
+  );
+}
+
+function MenuLabel({ icon, text, color }: { icon: string; text: string; color?: number }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 12,
+        // with the menu item's own padding, a 48-pixel row
+        minHeight: 28,
+        ...(color !== undefined ? { color: cssColor(color) } : {}),
+      }}
+    >
+      <SketchIcon icon={icon} size={20} {...(color !== undefined ? { color, tint: true } : {})} />
+      {text}
+    </span>
   );
 }
 

@@ -50,6 +50,14 @@ export const mindMapEditorTexts = defineTexts({
     deleteMapBody: (title: string) =>
       `\u201c${title}\u201d will move to Recently Deleted and can be restored later.`,
     moveToDeleted: 'Move to Recently Deleted',
+    linkJournal: 'Link journal',
+    linkedJournal: 'Linked journal',
+    unlink: 'Unlink',
+    noJournalEntries: 'There are no journal entries to link yet',
+    photosInDraft: (n: number) => (n === 1 ? '1 photo in the draft' : `${n} photos in the draft`),
+    shareImage: 'Share map image',
+    shareFailed: 'The map image could not be created. Try again.',
+    shareTitleFallback: 'Mind Maps',
   },
   zh: {
     saving: '正在保存',
@@ -98,5 +106,13 @@ export const mindMapEditorTexts = defineTexts({
     deleteMapTitle: '删除这张导图？',
     deleteMapBody: (title: string) => `「${title}」会移到最近删除，可随时恢复。`,
     moveToDeleted: '移到最近删除',
+    linkJournal: '关联手记',
+    linkedJournal: '已关联手记',
+    unlink: '取消关联',
+    noJournalEntries: '还没有可以关联的手记',
+    photosInDraft: (n: number) => `草稿中有 ${n} 张图片`,
+    shareImage: '分享导图图片',
+    shareFailed: '导图图片没有生成，请稍后重试',
+    shareTitleFallback: '思维导图',
   },
 });

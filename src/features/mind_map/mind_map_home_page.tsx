@@ -17,14 +17,20 @@ export default function MindMapHomePage(props: HomeTabPageProps): ReactElement {
   const handle = props.root.featureHandle<DocumentFeatureHandle<MindMapDocument>>('mindMap');
   const controller = handle?.core instanceof MindMapController ? handle.core : null;
   const opml = useMemo(() => new MindMapOpmlService(new WebFilePicker()), []);
-  const journal = props.root.featureHandle<DocumentFeatureHandle<JournalDocument>>('journal')?.synced;
-  const linkedPostExists =
-    journal instanceof JournalController ? (id: string) => journal.postById(id) !== null : undefined;
+  const synced = props.root.featureHandle<DocumentFeatureHandle<JournalDocument>>('journal')?.synced;
+  const journal = synced instanceof JournalController ? synced : null;
+  const linkedPostExists = journal ? (id: string) => journal.postById(id) !== null : undefined;
   if (controller === null) return <FeatureTitlePage {...props} />;
   const openMap = async (mapId: string): Promise<void> => {
     await pushPage<void>((route) => (
       <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <MindMapEditorPage controller={controller} mapId={mapId} opml={opml} onClose={() => route.close()} />
+        <MindMapEditorPage
+          controller={controller}
+          mapId={mapId}
+          opml={opml}
+          journal={journal}
+          onClose={() => route.close()}
+        />
       </div>
     ));
   };

@@ -12,6 +12,8 @@ export function IconButton(props: {
   testId?: string;
   label: string;
   icon: string;
+  /** Tints the icon; the picture's own ink otherwise. */
+  color?: number;
   disabled?: boolean;
   onClick: () => void;
 }) {
@@ -34,7 +36,11 @@ export function IconButton(props: {
         opacity: props.disabled ? 0.45 : 1,
       }}
     >
-      <SketchIcon icon={props.icon} size={22} />
+      <SketchIcon
+        icon={props.icon}
+        size={22}
+        {...(props.color !== undefined ? { color: props.color, tint: true } : {})}
+      />
     </button>
   );
 }

@@ -44,13 +44,26 @@ describe('DefaultSystemShareGateway', () => {
   });
 
   it.each([
-    ['AbortError', 'dismissed'],
-    ['NotAllowedError', 'unavailable'],
-  ] as const)('a share ending in %s is %s', async (name, outcome) => {
+    ['AbortError', 'dismissed', false],
+    ['NotAllowedError', 'unavailable', true],
+  ] as const)('a share ending in %s is %s (downloaded instead: %s)', async (name, outcome, downloaded) => {
     const share = () => Promise.reject(new DOMException('no', name));
-    const { g } = gateway({ share: { share } });
+    const { g, download } = gateway({ share: { share } });
     const path = await g.createTempImageFile(PNG, 'p');
     expect(await g.shareImage(path, null, null)).toBe(outcome);
+    expect(download).toHaveBeenCalledTimes(downloaded ? 1 : 0);
+  });
+
+  it('offers the file under the given name when there is one', async () => {
+    const share = vi.fn((_data: { files?: File[]; text?: string }) => Promise.resolve());
+    const { g, download } = gateway({ share: { share } });
+    const path = await g.createTempImageFile(PNG, 'mind_map');
+    await g.shareImage(path, null, 'Plans / 2027', 'Plans---2027.png');
+    expect(share.mock.calls[0]![0].files![0]!.name).toBe('Plans---2027.png');
+    const fallback = gateway({ share: null });
+    await fallback.g.shareImage(await fallback.g.createTempImageFile(PNG, 'm'), null, null, 'Plans.png');
+    expect(fallback.download).toHaveBeenCalledWith(PNG, 'Plans.png');
+    expect(download).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -17,8 +17,16 @@ export interface ShareOrigin {
 }
 
 export interface SystemShareGateway {
-  /** Opens the share sheet for the PNG at `path`. */
-  shareImage(path: string, origin: ShareOrigin | null, text: string | null): Promise<ShareOutcome>;
+  /**
+   * Opens the share sheet for the PNG at `path`, offered under `fileName` when one is given (the
+   * temporary file's own name otherwise).
+   */
+  shareImage(
+    path: string,
+    origin: ShareOrigin | null,
+    text: string | null,
+    fileName?: string,
+  ): Promise<ShareOutcome>;
   /** Writes the bytes to a new temporary file and answers its path. */
   createTempImageFile(bytes: Uint8Array, prefix: string): Promise<string>;
   /** The path the image was written to, or null when the user cancelled. */
@@ -94,10 +102,15 @@ export class DefaultSystemShareGateway implements SystemShareGateway {
     return path;
   }
 
-  async shareImage(path: string, _origin: ShareOrigin | null, text: string | null): Promise<ShareOutcome> {
+  async shareImage(
+    path: string,
+    _origin: ShareOrigin | null,
+    text: string | null,
+    fileName?: string,
+  ): Promise<ShareOutcome> {
     const bytes = await this.files.readBytes(path);
     if (bytes === null) throw new Error(`No image at ${path}`);
-    const name = downloadName(path);
+    const name = fileName !== undefined && fileName.trim() !== '' ? fileName : downloadName(path);
     const file = new File([bytes.slice()], name, { type: 'image/png' });
     const target = this.shareTarget;
     const share = target?.share?.bind(target);
@@ -113,8 +126,12 @@ export class DefaultSystemShareGateway implements SystemShareGateway {
       return 'success';
     } catch (error) {
       if (isAbort(error)) return 'dismissed';
-      // a browser that refuses the share (no user gesture left, policy) cannot share here
-      if (error instanceof DOMException && error.name === 'NotAllowedError') return 'unavailable';
+      // a browser that refuses the share (no user gesture left, policy) cannot share here; the
+      // picture is still handed over as a download rather than silently going nowhere
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.download(bytes, name);
+        return 'unavailable';
+      }
       throw error;
     }
   }
