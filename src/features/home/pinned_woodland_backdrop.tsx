@@ -32,6 +32,18 @@ export function backdropOpacity(look: WoodlandBackdropLook, pageLuminance: numbe
   return pageLuminance < 0.5 ? look.darkOpacity : look.lightOpacity;
 }
 
+function LookBackdrop({ look }: { look: WoodlandBackdropLook }): ReactElement {
+  const palette = useAppPalette();
+  return (
+    <WideWoodlandBackdrop
+      palette={palette}
+      opacity={backdropOpacity(look, luminance(palette.pageBackground))}
+      veil={look.veil}
+      alignment={alignmentToObjectPosition(look.x, look.y)}
+    />
+  );
+}
+
 function scrollAncestor(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p !== null; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
@@ -45,7 +57,6 @@ function scrollAncestor(el: HTMLElement): HTMLElement | null {
  * the visible area. The siblings after it must be positioned to be drawn above it.
  */
 export function PinnedWoodlandBackdrop({ look, testId }: { look: WoodlandBackdropLook; testId?: string }): ReactElement {
-  const palette = useAppPalette();
   const holder = useRef<HTMLDivElement | null>(null);
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
@@ -65,12 +76,7 @@ export function PinnedWoodlandBackdrop({ look, testId }: { look: WoodlandBackdro
   return (
     <div ref={holder} className={styles.holder} aria-hidden="true" data-testid={testId}>
       <div className={styles.area} style={{ height }}>
-        <WideWoodlandBackdrop
-          palette={palette}
-          opacity={backdropOpacity(look, luminance(palette.pageBackground))}
-          veil={look.veil}
-          alignment={alignmentToObjectPosition(look.x, look.y)}
-        />
+        <LookBackdrop look={look} />
       </div>
     </div>
   );
@@ -78,15 +84,9 @@ export function PinnedWoodlandBackdrop({ look, testId }: { look: WoodlandBackdro
 
 /** The woodland art filling a box that does not scroll (a pane, a placeholder). */
 export function FilledWoodlandBackdrop({ look, testId }: { look: WoodlandBackdropLook; testId?: string }): ReactElement {
-  const palette = useAppPalette();
   return (
     <div className={styles.fill} aria-hidden="true" data-testid={testId}>
-      <WideWoodlandBackdrop
-        palette={palette}
-        opacity={backdropOpacity(look, luminance(palette.pageBackground))}
-        veil={look.veil}
-        alignment={alignmentToObjectPosition(look.x, look.y)}
-      />
+      <LookBackdrop look={look} />
     </div>
   );
 }

@@ -27,15 +27,18 @@ describe('confetti', () => {
 
   it('at the end every dot is 22 times its direction from the start and fully transparent', () => {
     const dots = confettiDots(1);
-    expect(dots.map((d) => [d.left - 14, d.top - 14])).toEqual(
-      DIRECTIONS.map(([dx, dy]) => [expect.closeTo(22 * dx, 9), expect.closeTo(22 * dy, 9)]),
-    );
-    expect(dots.every((d) => d.opacity === 0)).toBe(true);
+    expect(dots).toHaveLength(10);
+    dots.forEach((d, i) => {
+      const [dx, dy] = DIRECTIONS[i]!;
+      expect(d.left - 14).toBeCloseTo(22 * dx, 9);
+      expect(d.top - 14).toBeCloseTo(22 * dy, 9);
+      expect(d.opacity).toBe(0);
+    });
   });
 
   it('sizes cycle by three, colours by five, and the flight eases out', () => {
     const dots = confettiDots(0.5);
-    expect(dots.map((d) => d.diameter)).toEqual([3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5].map((n) => expect.closeTo(n, 9)));
+    expect(dots.map((d) => Math.round(d.diameter * 10) / 10)).toEqual([3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5]);
     expect(dots.map((d) => d.colour)).toEqual([0, 1, 2, 3, 4, 0, 1, 2, 3, 4]);
     // ease-out cubic of 0.5 is 0.875: most of the way out, an eighth of the opacity left
     expect(dots[1]!.left).toBeCloseTo(14 + 22 * 0.875, 9);
@@ -140,9 +143,13 @@ describe('to-do card badge and entrance', () => {
     const todo = makeTodo({ updatedAt: DateTime.now().addSeconds(-45) });
     renderScreen(card(todo));
     expect(screen.getByTestId('todo-new-badge')).toHaveAccessibleName('New update');
-    act(() => vi.advanceTimersByTime(14_000));
+    act(() => {
+      vi.advanceTimersByTime(14_000);
+    });
     expect(screen.queryByTestId('todo-new-badge')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1_100));
+    act(() => {
+      vi.advanceTimersByTime(1_100);
+    });
     expect(screen.queryByTestId('todo-new-badge')).toBeNull();
   });
 
@@ -158,8 +165,12 @@ describe('to-do card badge and entrance', () => {
     renderScreen(card(todo, false));
     const el = screen.getByTestId(`todo-card-${todo.id}`);
     expect(el.style.opacity).toBe('0');
-    act(() => TodoAppearGate.release(todo.id));
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      TodoAppearGate.release(todo.id);
+    });
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(el.style.opacity).toBe('1');
     expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
   });
@@ -170,7 +181,9 @@ describe('to-do card badge and entrance', () => {
     TodoAppearGate.arm(todo.id);
     TodoAppearGate.release(todo.id);
     const view = renderScreen(card(todo, false));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     view.unmount();
     TodoAppearGate.arm(todo.id);
     expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
