@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appMessenger } from '../../core/app_navigator';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { MascotSticker, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -20,6 +19,7 @@ import {
   homeBrannixCardTitle,
 } from './brannix_home_digest';
 import { brannixHomeTexts } from './brannix_home_texts';
+import { HomeTipBanner } from './home_tip_banner';
 
 // The supervisor on the home page: the worker set-up banner and the card with its digest, status
 // check and idle phrases. The card and the banner are plain views; `HomeBrannixSection` feeds them.
@@ -172,53 +172,20 @@ export interface BrannixWorkerSetupBannerProps {
 }
 
 export function BrannixWorkerSetupBanner(props: BrannixWorkerSetupBannerProps): ReactElement {
-  const palette = useAppPalette();
   const t = useTexts(brannixHomeTexts);
-  const text = props.hasWorkers ? t.bannerNotRunning(props.name) : t.bannerNoWorker(props.name);
-  const primary = props.hasWorkers ? t.bannerStart : t.bannerSettings;
-  const background = cssColor(withOpacity(palette.highlightSoft, 0.6));
-  const icon = <SketchAssetIcon asset="assets/images/icons/ui/robot.png" size={22} />;
-  if (props.compact) {
-    return (
-      <div
-        data-testid="home-brannix-worker-hint"
-        style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 10px', borderRadius: 14, background }}
-      >
-        {icon}
-        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 13 }}>
-          {text}
-        </span>
-        <SketchButton variant="text" onClick={props.onPrimary} data-testid="home-brannix-worker-hint-try">
-          {primary}
-        </SketchButton>
-        <button
-          type="button"
-          title={t.bannerDismiss}
-          aria-label={t.bannerDismiss}
-          onClick={props.onDismiss}
-          data-testid="home-brannix-worker-hint-dismiss"
-          style={{ border: 'none', background: 'transparent', cursor: 'pointer', padding: 4 }}
-        >
-          <SketchIcon icon="close" size={18} />
-        </button>
-      </div>
-    );
-  }
   return (
-    <div data-testid="home-brannix-worker-hint" style={{ padding: '10px 12px', borderRadius: 16, background }}>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
-        {icon}
-        <span style={{ flex: 1, fontSize: 14, lineHeight: 1.4 }}>{text}</span>
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 6 }}>
-        <SketchButton variant="text" onClick={props.onDismiss} data-testid="home-brannix-worker-hint-dismiss">
-          {t.bannerDismiss}
-        </SketchButton>
-        <SketchButton variant="filled" onClick={props.onPrimary} data-testid="home-brannix-worker-hint-try">
-          {primary}
-        </SketchButton>
-      </div>
-    </div>
+    <HomeTipBanner
+      testId="home-brannix-worker-hint"
+      icon="assets/images/icons/ui/robot.png"
+      message={props.hasWorkers ? t.bannerNotRunning(props.name) : t.bannerNoWorker(props.name)}
+      primaryLabel={props.hasWorkers ? t.bannerStart : t.bannerSettings}
+      primaryTestId="home-brannix-worker-hint-try"
+      onPrimary={props.onPrimary}
+      dismissLabel={t.bannerDismiss}
+      dismissTestId="home-brannix-worker-hint-dismiss"
+      onDismiss={props.onDismiss}
+      compact={props.compact}
+    />
   );
 }
 
@@ -284,7 +251,7 @@ export function useBrannixStatusCheck(
   return { running, run };
 }
 
-/** The banner (when no worker is available) and the supervisor card, first on the home lists. */
+/** The worker set-up banner (when no worker is available) above the supervisor card, first on the home lists. */
 export function HomeBrannixSection({
   root,
   split,
@@ -332,6 +299,18 @@ export function HomeBrannixSection({
   const busy = digest.workingTitle !== null;
   return (
     <div data-testid="home-brannix-section" style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 12 }}>
+      {showBanner && (
+        <BrannixWorkerSetupBanner
+          onPrimary={openSettings}
+          onDismiss={() => {
+            settings.setHideBrannixWorkerSetupHint();
+            settings.setWorkerSetupPromptAnswered();
+          }}
+          name={name}
+          hasWorkers={registry.hasConfiguredBrannixWorker}
+          compact={split || settings.brannixUsagePreference === 'record'}
+        />
+      )}
       <HomeBrannixTaskCard
         title={homeBrannixCardTitle(language, name, enabled, busy)}
         subtitle={homeBrannixCardSubtitle(language, digest, enabled, phrases, nonce)}
@@ -346,18 +325,6 @@ export function HomeBrannixSection({
         longSubtitle={!busy && enabled}
         name={name}
       />
-      {showBanner && (
-        <BrannixWorkerSetupBanner
-          onPrimary={openSettings}
-          onDismiss={() => {
-            settings.setHideBrannixWorkerSetupHint();
-            settings.setWorkerSetupPromptAnswered();
-          }}
-          name={name}
-          hasWorkers={registry.hasConfiguredBrannixWorker}
-          compact={split || settings.brannixUsagePreference === 'record'}
-        />
-      )}
     </div>
   );
 }

@@ -29,6 +29,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { homeListsTexts } from './home_lists_texts';
 import { reorderIndexes } from './home_list_reorder';
 import styles from './home_lists.module.css';
+import { FilledWoodlandBackdrop, SPLIT_PLACEHOLDER_BACKDROP } from './pinned_woodland_backdrop';
 
 export type HomeListsLayoutModeValue = 'list' | 'grid';
 export type HomeListsGridSizeValue = 'small' | 'medium' | 'large';
@@ -540,6 +541,9 @@ export function SplitDetailPlaceholder({ onFindSomething }: { onFindSomething: (
   const t = useTexts(homeListsTexts);
   return (
     <div className={styles.placeholder}>
+      <div className={styles.placeholderBackdrop}>
+        <FilledWoodlandBackdrop look={SPLIT_PLACEHOLDER_BACKDROP} />
+      </div>
       <SketchIcon icon="view_agenda_outlined" size={40} />
       <p className={styles.placeholderText} data-testid="split-detail-placeholder">
         {t.splitPlaceholder}

@@ -38,6 +38,15 @@ import { TodoListDetail, openTodoListTarget, unlockTodoListTarget } from './todo
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';
+import { LocalOnlySyncBanner } from './home_tip_banner';
+import {
+  FilledWoodlandBackdrop,
+  HOME_BACKDROP,
+  HOME_SPLIT_BACKDROP,
+  PinnedWoodlandBackdrop,
+  SPLIT_DETAIL_BACKDROP,
+} from './pinned_woodland_backdrop';
+import { ensureSignedIn } from '../../app/app_root_navigation';
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
@@ -266,8 +275,20 @@ export default function HomeTodoPage({
     actions: {},
   };
 
+  // a signed-out user of a build that can sync is told the data stays here, until told not to
+  const showLocalOnlyHint = settings.syncConfigured && settings.syncUserId === null && !settings.hideLocalOnlySyncHint;
+
   const listsColumn = (
     <div className={styles.column} data-testid="home-lists">
+      {embedded && showLocalOnlyHint && (
+        <div className={styles.banner}>
+          <LocalOnlySyncBanner
+            onSignIn={() => void ensureSignedIn(root)}
+            onDismiss={() => settings.setHideLocalOnlySyncHint()}
+            compact={split}
+          />
+        </div>
+      )}
       {embedded && (
         <HomeBrannixSection root={root} split={split} onOpenList={() => void openTodoListTarget(root, 'smart_list:brannix')} />
       )}
@@ -352,14 +373,17 @@ export default function HomeTodoPage({
   }
   const home = (
     <div className={styles.home}>
-      <HomeProfileHeader
-        settings={settings}
-        greetingNonce={greeting.nonce}
-        onGreetingLongPress={greeting.shuffle}
-        onOpenDrawer={openDrawer}
-        onOpenCalendar={openCalendar}
-      />
-      {listsColumn}
+      <PinnedWoodlandBackdrop look={split ? HOME_SPLIT_BACKDROP : HOME_BACKDROP} testId="home-woodland-backdrop" />
+      <div className={styles.homeContent}>
+        <HomeProfileHeader
+          settings={settings}
+          greetingNonce={greeting.nonce}
+          onGreetingLongPress={greeting.shuffle}
+          onOpenDrawer={openDrawer}
+          onOpenCalendar={openCalendar}
+        />
+        {listsColumn}
+      </div>
     </div>
   );
   if (!split) return <div data-testid="home-todo-page">{home}</div>;
@@ -373,7 +397,12 @@ export default function HomeTodoPage({
       <div className={styles.splitDivider} style={{ background: cssColor(palette.line) }} />
       <div className={styles.splitPane} data-testid="home-split-pane">
         {paneResolvable ? (
-          <TodoListDetail key={paneTarget} root={root} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+          <>
+            <FilledWoodlandBackdrop look={SPLIT_DETAIL_BACKDROP} testId="home-split-woodland-backdrop" />
+            <div className={styles.splitPaneContent}>
+              <TodoListDetail key={paneTarget} root={root} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+            </div>
+          </>
         ) : (
           <SplitDetailPlaceholder onFindSomething={findSomething} />
         )}

@@ -18,6 +18,7 @@ import { printTodoList } from './todo_list_print';
 import { SystemPrintException } from '../../platform/print/system_print';
 import { homeTexts } from './home_texts';
 import styles from './home_shell.module.css';
+import { PinnedWoodlandBackdrop, PUSHED_DETAIL_BACKDROP } from './pinned_woodland_backdrop';
 
 // Opens one list, or one of the smart views, as the list detail page: pushed over the home
 // screen, or in the home page's split pane.
@@ -130,7 +131,14 @@ export async function openTodoListTarget(
     };
     const handle = appNavigator.add(
       'page',
-      () => <TodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />,
+      () => (
+        <>
+          <PinnedWoodlandBackdrop look={PUSHED_DETAIL_BACKDROP} testId="todo-detail-woodland-backdrop" />
+          <div style={{ position: 'relative' }}>
+            <TodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />
+          </div>
+        </>
+      ),
       () => {
         if (backHandler.current?.() !== true) close();
       },

@@ -11,6 +11,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { DetailMenu, type DetailMenuItem } from './detail_menu';
 import { listDetailTexts } from './list_detail_texts';
 import { TodoAppearGate } from './todo_appear';
+import { TodoCompleteButton, TodoNewBadge } from './todo_completion';
 import styles from './list_detail.module.css';
 
 type Texts = (typeof listDetailTexts)['en'];
@@ -127,19 +128,6 @@ export function moveOptions(lists: readonly TodoCategory[]): TodoCategory[] {
 
 // ---- completion mark
 
-const CONFETTI_DIRS: readonly (readonly [number, number])[] = [
-  [0.75, -0.75],
-  [1.0, -0.15],
-  [0.55, 0.65],
-  [-0.8, -0.7],
-  [-1.0, 0.1],
-  [-0.5, 0.7],
-  [0.1, -1.0],
-  [0.25, 0.9],
-  [0.95, 0.35],
-  [-0.95, -0.35],
-];
-
 const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
 const easeInOutCubic = (x: number) => (x < 0.5 ? 4 * x ** 3 : 1 - (-2 * x + 2) ** 3 / 2);
 const interval = (x: number, a: number, b: number) => Math.min(Math.max((x - a) / (b - a), 0), 1);
@@ -157,108 +145,6 @@ export function completionFrame(x: number) {
     pop: x <= 0 || x >= 1 ? 1 : popCurve(x, 1.35),
     cardPop: x <= 0 || x >= 1 ? 1 : popCurve(x, 1.04),
   };
-}
-
-const CHECK_LENGTH = 24 * (Math.hypot(0.17, 0.16) + Math.hypot(0.29, 0.32));
-
-/** The round completion mark: ring, growing disc and the tick drawn by its length. */
-export function TodoCompletionMark({
-  size = 24,
-  fill,
-  check,
-  ring,
-  fillColor,
-  checkColor,
-}: {
-  size?: number;
-  fill: number;
-  check: number;
-  ring: string;
-  fillColor: string;
-  checkColor: string;
-}): ReactElement {
-  const r = size / 2 - 1.5;
-  const c = size / 2;
-  const len = CHECK_LENGTH * (size / 24);
-  return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
-      <circle cx={c} cy={c} r={r} fill="none" stroke={ring} strokeWidth={2} />
-      {fill > 0 && <circle cx={c} cy={c} r={r * fill} fill={fillColor} />}
-      {check > 0 && (
-        <polyline
-          points={`${0.28 * size},${0.52 * size} ${0.45 * size},${0.68 * size} ${0.74 * size},${0.36 * size}`}
-          fill="none"
-          stroke={checkColor}
-          strokeWidth={2.2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          strokeDasharray={`${len * check} ${len}`}
-        />
-      )}
-    </svg>
-  );
-}
-
-function CompleteButton({
-  completed,
-  progress,
-  onTap,
-  t,
-}: {
-  completed: boolean;
-  progress: number;
-  onTap: () => void;
-  t: Texts;
-}): ReactElement {
-  const palette = useAppPalette();
-  const f = completionFrame(progress);
-  const soft = cssColor(palette.accentSoft);
-  const label = completed ? t.undoComplete : t.markComplete;
-  const confetti = [palette.highlight, palette.accent, palette.onHighlight, palette.warning, palette.inkMuted];
-  const ct = f.confetti;
-  return (
-    <button
-      type="button"
-      className={styles.completeButton}
-      title={label}
-      aria-label={label}
-      data-testid="todo-complete-button"
-      onClick={(e) => {
-        e.stopPropagation();
-        onTap();
-      }}
-      onPointerDown={(e) => e.stopPropagation()}
-    >
-      <span style={{ transform: `scale(${completed ? 1 : f.pop})`, display: 'inline-flex' }}>
-        <TodoCompletionMark
-          fill={completed ? 1 : f.fill}
-          check={completed ? 1 : f.check}
-          ring={soft}
-          fillColor={completed ? soft : cssColor(palette.accent)}
-          checkColor={cssColor(palette.pageBackground)}
-        />
-      </span>
-      {!completed &&
-        ct > 0 &&
-        CONFETTI_DIRS.map(([dx, dy], i) => {
-          const d = 3.5 + 1.2 * (i % 3);
-          return (
-            <span
-              key={i}
-              className={styles.confetti}
-              style={{
-                width: d,
-                height: d,
-                left: 14 + 22 * ct * dx,
-                top: 14 + 22 * ct * dy,
-                opacity: Math.min(Math.max(1 - ct, 0), 1),
-                background: cssColor(confetti[i % 5]!),
-              }}
-            />
-          );
-        })}
-    </button>
-  );
 }
 
 // ---- animation helpers
@@ -439,7 +325,14 @@ export function TodoCard({
       }}
     >
       <div className={styles.cardTile} style={{ height: listsSubtasks ? 48 : 68 }}>
-        <CompleteButton completed={completed} progress={progress} onTap={handleCompleteTap} t={t} />
+        <TodoCompleteButton
+          completed={completed}
+          onTap={handleCompleteTap}
+          fill={frame.fill}
+          check={frame.check}
+          confetti={frame.confetti}
+          pop={frame.pop}
+        />
         <div className={styles.cardText}>
           <div className={styles.cardTitleRow}>
             <span
@@ -518,15 +411,7 @@ export function TodoCard({
           })}
         </div>
       )}
-      {badgeNow && shown.isWithinNewBadgeWindow(DateTime.now()) && (
-        <span
-          className={styles.newBadge}
-          aria-label={t.newBadgeLabel}
-          style={{ background: cssColor(palette.highlight), color: cssColor(palette.onHighlight) }}
-        >
-          {t.newBadge}
-        </span>
-      )}
+      {badgeNow && shown.isWithinNewBadgeWindow(DateTime.now()) && <TodoNewBadge />}
     </div>
   );
 }

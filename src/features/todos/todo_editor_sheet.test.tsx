@@ -13,6 +13,7 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import type { TodoEditorOptions } from './todo_editor_opener';
+import { TodoAppearGate } from './todo_appear';
 import {
   TodoEditorSheet,
   type TextClipboard,
@@ -304,6 +305,21 @@ describe('archive', () => {
     await user.click(screen.getByTestId('todo-editor-archive'));
     expect(screen.getByTestId('todo-editor-error')).toHaveTextContent('请先填写有效的待办内容后再归档。');
     expect(closed).not.toHaveBeenCalled();
+  });
+
+  it('holds a new to-do\'s card back while the sheet closes, then lets it in; an edit does not', async () => {
+    const { user, closed } = mount({ initialTitle: 'Trip' });
+    await user.click(saveButton());
+    const id = closed.mock.calls[0]![0]!.id;
+    expect([TodoAppearGate.isAwaitingAppear(id), TodoAppearGate.shouldPlay(id)]).toEqual([true, false]);
+    await waitFor(() => expect(TodoAppearGate.shouldPlay(id)).toBe(true));
+
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, {});
+    const edit = mount({ todo }, { todos });
+    await edit.user.click(screen.getAllByTestId('todo-editor-save')[1]!);
+    expect(edit.closed).toHaveBeenCalledTimes(1);
+    expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
   });
 });
 

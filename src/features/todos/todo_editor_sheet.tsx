@@ -20,6 +20,7 @@ import {
 } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { WideWoodlandBackdrop } from '../../core/sketch_widgets';
+import { TodoAppearGate } from './todo_appear';
 import { useListenable } from '../../core/use_listenable';
 import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
 import type { TodoCategory } from '../../domain/todo/todo_category';
@@ -124,6 +125,8 @@ export interface TodoEditorSheetProps extends TodoEditorSheetSlots {
 
 const nowClock = () => DateTime.now();
 const ROW_SLICE = 100;
+/** How long after closing the sheet a new to-do's card is let in. */
+const APPEAR_RELEASE_MS = 280;
 
 function defaultReminderPermission(): (() => Promise<boolean>) | null {
   const service = TodoReminderService.instance;
@@ -499,7 +502,13 @@ export function TodoEditorSheet({
       hostMessage = outcome;
     }
     if (!guards.isShown()) return;
+    // the new card waits until the sheet is out of the way, then plays its entrance
+    if (created) TodoAppearGate.arm(saved.id);
     onClose(saved);
+    if (created) {
+      const id = saved.id;
+      setTimeout(() => TodoAppearGate.release(id), APPEAR_RELEASE_MS);
+    }
     if (flags.startingFocus === true && !saved.isBrannixTask) options.onStartFocus?.(saved);
     if (hostMessage !== null) showHostMessage(hostMessage);
   };

@@ -26,28 +26,10 @@ import { ProgressRing, SettingsPageFrame, useMountedRef } from '../settings/sett
 import { useTodoEditorOpener, type OpenTodoEditor, type TodoEditorOptions } from './todo_editor_opener';
 import { todoLibraryPageTexts } from './todo_library_texts';
 import { tapRowProps, ToolIconButton } from './todo_screen_parts';
+import { TodoCompletionRing } from './todo_completion';
 
 // "Create from Template": the user's own templates and the public library by profession. Picking
 // an entry hands it to the root's add flow, which opens the editor prefilled.
-
-/** A future to-do's mark: an empty completion ring. */
-function EmptyRing(): ReactElement {
-  const palette = useAppPalette();
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: 20,
-        height: 20,
-        margin: 2,
-        flex: 'none',
-        borderRadius: '50%',
-        border: `2px solid ${cssColor(palette.accentSoft)}`,
-        boxSizing: 'border-box',
-      }}
-    />
-  );
-}
 
 function TemplateRowCard({
   title,
@@ -78,7 +60,8 @@ function TemplateRowCard({
         cursor: 'pointer',
       }}
     >
-      <EmptyRing />
+      {/* the mark of a to-do not made yet */}
+      <TodoCompletionRing size={24} color={cssColor(palette.accentSoft)} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
