@@ -8,6 +8,7 @@ import { TodoSubtask } from '../../domain/todo/todo_subtask';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
 import {
   activeGroupRows,
+  groupDisplayName,
   detailTargetOf,
   flatPreviewImportance,
   flatReorderIndexes,
@@ -262,5 +263,18 @@ describe('refresh failure text', () => {
     ['en', 'odd', 'odd'],
   ] as const)('%s %s', (lang, error, want) => {
     expect(syncFailureText(lang, error)).toBe(want);
+  });
+});
+
+describe('group header names', () => {
+  const names = { defaultGroup: 'Default group', completedGroup: 'Completed' };
+  it.each([
+    ['group_default', '默认分组', 'Default group'],
+    ['group_completed', '已完成', 'Completed'],
+    ['group_default', 'Inbox', 'Inbox'],
+    ['group_1', '默认分组', '默认分组'],
+    ['group_1', 'Errands', 'Errands'],
+  ])('%s stored as %s shows %s', (id, name, shown) => {
+    expect(groupDisplayName({ id, name }, names)).toBe(shown);
   });
 });

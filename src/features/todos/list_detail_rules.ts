@@ -9,7 +9,9 @@ import { Todo } from '../../domain/todo/todo';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import {
   COMPLETED_GROUP_ID,
+  COMPLETED_GROUP_NAME,
   DEFAULT_GROUP_ID,
+  DEFAULT_GROUP_NAME,
   TodoListGroup,
   TodoListGroupListX,
 } from '../../domain/todo/todo_list_group';
@@ -367,6 +369,19 @@ export function groupMenuSections(groups: readonly TodoListGroup[], group: TodoL
   sections.push(['sortByImportance', 'sortByUpdatedAt'], moves);
   if (group.id !== COMPLETED_GROUP_ID && group.id !== DEFAULT_GROUP_ID) sections.push(['delete']);
   return sections;
+}
+
+/**
+ * The name a group header shows. The two system groups keep their stored Chinese names (peers read
+ * them); while the user has not renamed them they show in the reader's language.
+ */
+export function groupDisplayName(
+  group: Pick<TodoListGroup, 'id' | 'name'>,
+  names: { readonly defaultGroup: string; readonly completedGroup: string },
+): string {
+  if (group.id === DEFAULT_GROUP_ID && group.name === DEFAULT_GROUP_NAME) return names.defaultGroup;
+  if (group.id === COMPLETED_GROUP_ID && group.name === COMPLETED_GROUP_NAME) return names.completedGroup;
+  return group.name;
 }
 
 /** Groups are deleted with their to-dos of any status counted, completed ones included. */

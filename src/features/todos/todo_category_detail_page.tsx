@@ -50,6 +50,7 @@ import {
   listMenuSections,
   pinTargetListId,
   rowId,
+  groupDisplayName,
   sortedByGroupMode,
   supportsGroups,
   syncFailureText,
@@ -398,8 +399,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         settings.setTodoGroupSortMode(listId, group.id, action === 'sortByImportance' ? 'importance' : 'updatedAt');
         return;
       case 'rename': {
-        const name = await showTodoGroupNameDialog(t.renameGroup, group.name);
-        if (name === null || !mounted.current) return;
+        const shown = groupDisplayName(group, t);
+        const name = await showTodoGroupNameDialog(t.renameGroup, shown);
+        if (name === null || name === shown || !mounted.current) return;
         if (!settings.renameTodoGroup(listId, group.id, name)) showListError();
         return;
       }
@@ -409,7 +411,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         return;
       case 'delete': {
         const n = groupTodoCount(todos.todos, group.id);
-        if (!(await confirmDeleteTodoGroup(group.name, n)) || !mounted.current) return;
+        if (!(await confirmDeleteTodoGroup(groupDisplayName(group, t), n)) || !mounted.current) return;
         todos.clearGroupId(group.id);
         if (!settings.deleteTodoGroup(listId, group.id)) showListError();
         return;
@@ -449,7 +451,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     return (
       <div className={styles.groupHeader} style={{ height: headerHeight }} data-testid={`group-header-${group.id}`}>
         <span className={styles.groupName} style={{ color: cssColor(withOpacity(palette.ink, 0.72)) }}>
-          {group.name}
+          {groupDisplayName(group, t)}
         </span>
         <span className={styles.groupCount} style={{ color: cssColor(withOpacity(palette.ink, 0.4)) }} data-testid={`group-count-${group.id}`}>
           {count}
