@@ -328,7 +328,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect((await showDay(page, WED, desktop)).getByText('Physics II')).toHaveCount(1);
       await page.getByTestId('timetable-next-week').click();
       await expect((await showDay(page, '2027-03-10', desktop)).getByText('Physics II')).toHaveCount(0);
-      await shot('reloaded');
+      await shot('editor_reloaded');
     });
 
     test(`timetable adjustments and undo of a deletion ${lang} ${vp.name}`, async ({
@@ -430,7 +430,7 @@ for (const lang of ['en', 'zh'] as const) {
       await checkWeek();
       await (await showDay(page, THU, desktop)).getByText('Calculus').click();
       await expect(detail.locator('[data-testid^="timetable-adjustment-adj"]')).toHaveCount(2);
-      await shot('reloaded');
+      await shot('adjustments_reloaded');
     });
 
     test(`timetable backup export, import with preview, and a broken file ${lang} ${vp.name}`, async ({
@@ -560,7 +560,7 @@ for (const lang of ['en', 'zh'] as const) {
       await check();
       await openSettings();
       await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Autumn');
-      await shot('reloaded');
+      await shot('backup_reloaded');
     });
 
     test(`a class reminder fires and its tap opens the course ${lang} ${vp.name}`, async ({
@@ -619,9 +619,12 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(detail).toContainText('Calculus');
       await shot('reminder_tap');
 
-      // after a reload the reminders are planned again: the 10:55 one fires at class start
+      // after a reload the reminders are planned again: the 10:55 one fires at class start, and
+      // its tap opens the course also while the timetable is not a home tab
+      await writePreference(page, 'settings.homeTabs', ['todo', 'settings']);
       await page.reload();
       await expect(page.getByTestId('home-shell')).toBeVisible();
+      await expect(page.getByTestId('home-tab-timetable')).toHaveCount(0);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await page.clock.runFor('01:06:00');
       await expect
@@ -631,6 +634,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(detail).toBeVisible();
       await expect(detail).toContainText('A101');
       await shot('reminder_tap_reloaded');
+      // the shell opened the course itself, over the home screen
+      await page.goBack();
+      await expect(detail).toHaveCount(0);
+      await expect(page.getByTestId('timetable-page')).toHaveCount(0);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
     });
   }
 }

@@ -50,6 +50,8 @@ export interface HomeTabEntry {
   /** The page draws its own profile header (the shell's shared one stays hidden). */
   readonly ownHeader: boolean;
   readonly drawerActions: readonly HomeDrawerActionSpec[];
+  /** Opens a pending item (a reminder tap) over the home screen while this tab is hidden. */
+  readonly openPendingItem?: (root: AppRootState, itemId: string) => void;
 }
 
 
@@ -159,6 +161,7 @@ export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = {
         (o) => void timetablePages().then((m) => m.openArchivedCourses(o.root)),
       ),
     ],
+    openPendingItem: (root, id) => void timetablePages().then((m) => m.openCourseDetail(root, id)),
   },
   focus: {
     page: lazy(() => import('../features/focus/focus_home_page')),

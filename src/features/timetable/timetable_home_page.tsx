@@ -70,6 +70,15 @@ function openArchived(controller: TimetableController): Promise<unknown> {
   ));
 }
 
+/** A class reminder tapped while the timetable is not a home tab. */
+export async function openCourseDetail(root: AppRootState, courseId: string): Promise<void> {
+  const controller = timetableControllerOf(root);
+  if (controller === null) return;
+  // a tap that started the app may come before the timetable has been read
+  await controller.load();
+  void openDetail(controller, courseId);
+}
+
 /** The drawer's "Add Course". */
 export function openNewCourse(root: AppRootState): void {
   const controller = timetableControllerOf(root);
