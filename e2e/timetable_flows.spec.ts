@@ -302,9 +302,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(detail).toContainText('Physics II');
       await expect(detail).toContainText(t.oddLabel);
 
-      // changes left unsaved are asked about; "Discard" drops them
+      // changes left unsaved are asked about, also on Back; "Discard" drops them
       await page.getByTestId('timetable-detail-edit').click();
       await page.getByTestId('timetable-course-name').fill('Physics III');
+      await page.goBack();
+      await expect(question).toContainText(t.discardTitle);
+      await page.getByTestId('timetable-editor-question-no').click();
+      await expect(editor).toBeVisible();
       await page.getByTestId('timetable-editor-cancel').click();
       await expect(question).toContainText(t.discardTitle);
       await page.getByTestId('timetable-editor-question-no').click();
