@@ -171,9 +171,7 @@ async function openTab(page: Page) {
 
 /** The classes shown for one date: the day list's tiles after choosing its chip, or the grid column. */
 function dayClasses(page: Page, day: string, desktop: boolean): Locator {
-  return desktop
-    ? page.getByTestId(`timetable-grid-day-${day}`)
-    : page.getByTestId('timetable-day-schedule');
+  return desktop ? page.getByTestId(`timetable-grid-day-${day}`) : page.getByTestId('timetable-day-schedule');
 }
 
 async function showDay(page: Page, day: string, desktop: boolean): Promise<Locator> {
@@ -239,7 +237,8 @@ for (const lang of ['en', 'zh'] as const) {
       // widening the range again shows the dropped weeks unchosen
       await page.getByTestId('timetable-session-end-week').selectOption('8');
       await expect(page.getByTestId('timetable-custom-week-1')).toHaveAttribute('data-selected', 'false');
-      for (const w of [1, 3, 5]) await page.getByTestId(`timetable-custom-week-${w}`).getByRole('button').click();
+      for (const w of [1, 3, 5])
+        await page.getByTestId(`timetable-custom-week-${w}`).getByRole('button').click();
       await page.getByTestId('timetable-session-save').click();
       await expect(dialog).toHaveCount(0);
 
@@ -475,7 +474,11 @@ for (const lang of ['en', 'zh'] as const) {
         format: string;
         version: number;
         exportedAt: string;
-        document: { settings: Record<string, unknown>; courses: Record<string, unknown>[]; adjustments: unknown[] };
+        document: {
+          settings: Record<string, unknown>;
+          courses: Record<string, unknown>[];
+          adjustments: unknown[];
+        };
       };
       expect(Object.keys(backup)).toEqual(['format', 'version', 'exportedAt', 'document']);
       expect(backup.format).toBe('sollum.timetable.backup');
@@ -573,7 +576,8 @@ for (const lang of ['en', 'zh'] as const) {
       intlUrl,
     }) => {
       const base = lang === 'en' ? intlUrl : appUrl;
-      // period 3 starts at 10:00: reminded at 09:50 by the default; period 4 at 10:55 by its own 0
+      // period 3 starts at 10:00: reminded at 09:50 by the default; periods 4 and 5 (10:55 and
+      // 14:00) at class start by their own 0
       const doc = documentText(
         [
           course(
@@ -582,6 +586,7 @@ for (const lang of ['en', 'zh'] as const) {
             [
               { id: 'm3', weekday: 3, startPeriod: 3, periodCount: 1 },
               { id: 'm4', weekday: 3, startPeriod: 4, periodCount: 1, reminderMinutes: 0 },
+              { id: 'm5', weekday: 3, startPeriod: 5, periodCount: 1, reminderMinutes: 0 },
             ],
             { location: 'A101' },
           ),
@@ -623,17 +628,27 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(detail).toContainText('Calculus');
       await shot('reminder_tap');
 
-      // after a reload the reminders are planned again: the 10:55 one fires at class start, and
+      // a deleted course is not reminded, and its shown reminder is withdrawn with it; the Undo,
+      // which waits as long as it takes, plans its classes again
+      await page.getByTestId('timetable-delete-course').click();
+      await page.getByTestId('timetable-delete-confirm-yes').click();
+      await expect(detail).toHaveCount(0);
+      await page.clock.runFor('01:06:00');
+      const snack = page.getByTestId('sketch-snack-bar');
+      await expect(snack).toContainText(t.deleted);
+      expect(await shown()).toEqual([]);
+      await snack.getByRole('button', { name: t.undo }).click();
+      await expect.poll(async () => (await stored(page)).courses.length).toBe(1);
+
+      // after a reload the reminders are planned again: the 14:00 one fires at class start, and
       // its tap opens the course also while the timetable is not a home tab
       await writePreference(page, 'settings.homeTabs', ['todo', 'settings']);
       await page.reload();
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await expect(page.getByTestId('home-tab-timetable')).toHaveCount(0);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.clock.runFor('01:06:00');
-      await expect
-        .poll(shown)
-        .toEqual(expect.arrayContaining([{ title: t.title, body: t.laterBody, payload: 'timetable:maths' }]));
+      await page.clock.runFor('03:05:00');
+      await expect.poll(shown).toEqual([{ title: t.title, body: t.laterBody, payload: 'timetable:maths' }]);
       await tap('timetable:maths');
       await expect(detail).toBeVisible();
       await expect(detail).toContainText('A101');
