@@ -52,6 +52,12 @@ const TEXTS = {
     title: 'Class reminder',
     body: 'Calculus · A101 · starts in 10 minutes',
     laterBody: 'Calculus · A101 · starts now',
+    weeksStartOnMonday: 'Weeks start on Monday',
+    endAfterStart: 'The end time must be after the start time',
+    sunday7: 'Mar 7, 2027',
+    monday1: 'Mar 1, 2027',
+    monday8: 'Mar 8, 2027',
+    ofWeeks: 'of 18 weeks',
   },
   zh: {
     week: (n: number) => `第 ${n} 周`,
@@ -83,6 +89,12 @@ const TEXTS = {
     title: '课程提醒',
     body: 'Calculus · A101 · 10 分钟后上课',
     laterBody: 'Calculus · A101 · 现在上课',
+    weeksStartOnMonday: '每周从星期一开始',
+    endAfterStart: '结束时间必须晚于开始时间',
+    sunday7: '2027年3月7日',
+    monday1: '2027年3月1日',
+    monday8: '2027年3月8日',
+    ofWeeks: '共 18 周',
   },
 } as const;
 
@@ -568,6 +580,84 @@ for (const lang of ['en', 'zh'] as const) {
       await openSettings();
       await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Autumn');
       await shot('backup_reloaded');
+    });
+
+    test(`timetable settings: a term with its periods ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      const base = lang === 'en' ? intlUrl : appUrl;
+      const doc = documentText([course('maths', 'Calculus', [{ id: 'm1', weekday: 1, startPeriod: 1 }])]);
+      await open(page, base, doc, vp);
+      const shot = shooter(page, lang, vp.name);
+      const settingsPage = page.getByTestId('timetable-settings-page');
+      const openSettings = async () => {
+        await page.getByTestId('home-header-avatar').first().click();
+        await page.getByTestId('home-feature-timetable-settings').click();
+        await expect(settingsPage).toBeVisible();
+      };
+      await openSettings();
+
+      await page.getByTestId('timetable-semester-name').fill('Autumn 2027');
+      await page.getByTestId('timetable-pick-start-date').click();
+      await pickDate(page, lang, '2027-03-08');
+      const startDate = page.getByTestId('timetable-start-date');
+      await expect(startDate).toHaveText(t.monday8);
+      // weeks from Sunday move the first day back to the Sunday before; from Monday again, back to
+      // the Monday on or before that Sunday
+      const monday = settingsPage.getByRole('switch', { name: t.weeksStartOnMonday });
+      await monday.click();
+      await expect(startDate).toHaveText(t.sunday7);
+      await monday.click();
+      await expect(startDate).toHaveText(t.monday1);
+      await page.getByTestId('timetable-pick-start-date').click();
+      await pickDate(page, lang, '2027-03-08');
+      await page.getByTestId('timetable-total-weeks').selectOption('18');
+
+      // the last period is unused, so it can go, and come back as a 45-minute period
+      const periods = settingsPage.locator('[data-testid^="timetable-period-"]');
+      await expect(periods).toHaveCount(10);
+      await page.getByTestId('timetable-delete-last-period').click();
+      await expect(periods).toHaveCount(9);
+      await page.getByTestId('timetable-add-period').click();
+      await expect(page.getByTestId('timetable-period-10')).toContainText('19:55–20:40');
+      // an end before the start is refused with a message; the period keeps its times
+      await page.getByTestId('timetable-period-1').click();
+      await page.getByTestId('timetable-period-end').fill('07:00');
+      await page.getByTestId('timetable-period-dialog-ok').click();
+      await expect(page.getByTestId('sketch-snack-bar')).toHaveText(t.endAfterStart);
+      await expect(page.getByTestId('timetable-period-1')).toContainText('08:00–08:45');
+      await page.getByTestId('timetable-period-1').click();
+      await page.getByTestId('timetable-period-start').fill('08:10');
+      await page.getByTestId('timetable-period-end').fill('08:55');
+      await page.getByTestId('timetable-period-dialog-ok').click();
+      await expect(page.getByTestId('timetable-period-1')).toContainText('08:10–08:55');
+      await page.getByTestId('timetable-default-reminder').selectOption('15');
+      await shot('settings');
+      await page.getByTestId('timetable-settings-save').click();
+      await expect(settingsPage).toHaveCount(0);
+
+      // today lies before the new term: week 1, from its first day
+      const check = async () => {
+        await expect(page.getByTestId('timetable-week-label')).toHaveText(t.week(1));
+        await expect(page.getByText(t.ofWeeks)).toBeVisible();
+        if (desktop) await expect(page.getByTestId('timetable-week-grid')).toContainText('08:10');
+        else
+          await expect(page.getByTestId('timetable-day-2027-03-08')).toHaveAttribute('aria-pressed', 'true');
+        await expect((await showDay(page, '2027-03-08', desktop)).getByText('Calculus')).toHaveCount(1);
+      };
+      await check();
+      await shot('new_term');
+      await page.reload();
+      await openTab(page);
+      await check();
+      await openSettings();
+      await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Autumn 2027');
+      await expect(startDate).toHaveText(t.monday8);
+      await expect(page.getByTestId('timetable-total-weeks')).toHaveValue('18');
+      await expect(page.getByTestId('timetable-default-reminder')).toHaveValue('15');
+      await expect(page.getByTestId('timetable-period-1')).toContainText('08:10–08:55');
     });
 
     test(`a class reminder fires and its tap opens the course ${lang} ${vp.name}`, async ({
