@@ -146,6 +146,11 @@ function documentText(courses: unknown[], settings: Record<string, unknown> = {}
   });
 }
 
+/** Calculus on Monday, periods 1–2, every week. */
+function mondayCalculus(): string {
+  return documentText([course('maths', 'Calculus', [{ id: 'm1', weekday: 1, startPeriod: 1 }])]);
+}
+
 interface StoredCourse {
   id: string;
   name: string;
@@ -194,6 +199,13 @@ async function showDay(page: Page, day: string, desktop: boolean): Promise<Locat
   return dayClasses(page, day, desktop);
 }
 
+/** The timetable settings from the home drawer, as while the timetable tab is shown. */
+async function openSettings(page: Page) {
+  await page.getByTestId('home-header-avatar').first().click();
+  await page.getByTestId('home-feature-timetable-settings').click();
+  await expect(page.getByTestId('timetable-settings-page')).toBeVisible();
+}
+
 function shooter(page: Page, lang: Lang, vp: string) {
   mkdirSync(outDir, { recursive: true });
   return (name: string) =>
@@ -219,8 +231,7 @@ for (const lang of ['en', 'zh'] as const) {
       intlUrl,
     }) => {
       const base = lang === 'en' ? intlUrl : appUrl;
-      const doc = documentText([course('maths', 'Calculus', [{ id: 'm1', weekday: 1, startPeriod: 1 }])]);
-      await open(page, base, doc, vp);
+      await open(page, base, mondayCalculus(), vp);
       const shot = shooter(page, lang, vp.name);
 
       await page.getByTestId('timetable-add-course').click();
@@ -466,13 +477,8 @@ for (const lang of ['en', 'zh'] as const) {
       const shot = shooter(page, lang, vp.name);
       const settingsPage = page.getByTestId('timetable-settings-page');
       const snack = page.getByTestId('sketch-snack-bar');
-      const openSettings = async () => {
-        await page.getByTestId('home-header-avatar').first().click();
-        await page.getByTestId('home-feature-timetable-settings').click();
-        await expect(settingsPage).toBeVisible();
-      };
 
-      await openSettings();
+      await openSettings(page);
       const downloading = page.waitForEvent('download');
       await page.getByTestId('timetable-export').click();
       const download = await downloading;
@@ -577,7 +583,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.reload();
       await openTab(page);
       await check();
-      await openSettings();
+      await openSettings(page);
       await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Autumn');
       await shot('backup_reloaded');
     });
@@ -588,16 +594,10 @@ for (const lang of ['en', 'zh'] as const) {
       intlUrl,
     }) => {
       const base = lang === 'en' ? intlUrl : appUrl;
-      const doc = documentText([course('maths', 'Calculus', [{ id: 'm1', weekday: 1, startPeriod: 1 }])]);
-      await open(page, base, doc, vp);
+      await open(page, base, mondayCalculus(), vp);
       const shot = shooter(page, lang, vp.name);
       const settingsPage = page.getByTestId('timetable-settings-page');
-      const openSettings = async () => {
-        await page.getByTestId('home-header-avatar').first().click();
-        await page.getByTestId('home-feature-timetable-settings').click();
-        await expect(settingsPage).toBeVisible();
-      };
-      await openSettings();
+      await openSettings(page);
 
       await page.getByTestId('timetable-semester-name').fill('Autumn 2027');
       await page.getByTestId('timetable-pick-start-date').click();
@@ -652,7 +652,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.reload();
       await openTab(page);
       await check();
-      await openSettings();
+      await openSettings(page);
       await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Autumn 2027');
       await expect(startDate).toHaveText(t.monday8);
       await expect(page.getByTestId('timetable-total-weeks')).toHaveValue('18');
