@@ -336,6 +336,7 @@ export const timetableFeature = documentFeature<TimetableDocument, TimetableCont
         (o) => void timetablePages().then((m) => m.openArchivedCourses(o.root)),
       ),
     ],
+    openPendingItem: (root, id) => void timetablePages().then((m) => m.openCourseDetail(root, id)),
   },
 });
 

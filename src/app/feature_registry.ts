@@ -148,6 +148,8 @@ export interface FeatureHomeTab {
   /** The page draws its own profile header (the shell's shared one stays hidden). */
   readonly ownHeader: boolean;
   readonly drawerActions: readonly HomeDrawerActionSpec[];
+  /** Opens a pending item (a reminder tap) over the home screen while this tab is hidden. */
+  readonly openPendingItem?: (root: AppRootState, itemId: string) => void;
 }
 
 /** One feature that owns data. Build one with `documentFeature` or write the parts by hand. */

@@ -214,14 +214,30 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       [root.pendingItemOf('anniversary'), 'anniversary'],
       [root.pendingItemOf('timetable'), 'timetable'],
     ] as const;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const listeners = holders.map(([holder, tab]) => {
       const listener = () => {
-        if (holder.value !== null && settings.homeTabs.includes(tab)) select(tab);
+        const id = holder.value;
+        if (id === null) return;
+        if (settings.homeTabs.includes(tab)) {
+          select(tab);
+          return;
+        }
+        // a hidden tab's item opens over the home screen; without an opener it waits for its page
+        const open = HOME_TAB_PAGES[tab].openPendingItem;
+        if (open === undefined) return;
+        holder.value = null;
+        timers.push(setTimeout(() => open(root, id), 0));
       };
       holder.addListener(listener);
+      // an item tapped before the shell was shown
+      listener();
       return () => holder.removeListener(listener);
     });
-    return () => listeners.forEach((off) => off());
+    return () => {
+      listeners.forEach((off) => off());
+      timers.forEach(clearTimeout);
+    };
   }, [root, select, settings]);
 
   // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)

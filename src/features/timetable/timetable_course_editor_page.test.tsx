@@ -30,6 +30,7 @@ async function mount(courseId: string | null = null, settings: Record<string, un
   await controller.load();
   const close = vi.fn();
   const showMessage = vi.fn();
+  const back = { current: null as (() => void) | null };
   const course = courseId === null ? null : controller.courseById(courseId);
   renderScreen(
     <TimetableCourseEditorPage
@@ -37,9 +38,10 @@ async function mount(courseId: string | null = null, settings: Record<string, un
       course={course}
       close={close}
       showMessage={showMessage}
+      registerBack={(onBack) => (back.current = onBack)}
     />,
   );
-  return { controller, preferences, close, showMessage };
+  return { controller, preferences, close, showMessage, back };
 }
 
 async function addSession() {
@@ -119,6 +121,21 @@ describe('TimetableCourseEditorPage', () => {
     fireEvent.click(screen.getByTestId('timetable-editor-save'));
     await waitFor(() => expect(close).toHaveBeenCalledWith(true), { timeout: 5000 });
     expect(notifications.calls).toEqual([]);
+  });
+
+  it('asks on Back before dropping an edit, and closes at once without one', async () => {
+    const { close, back } = await mount('p');
+    back.current!();
+    expect(close).toHaveBeenCalledWith(false);
+    close.mockClear();
+    fireEvent.change(screen.getByTestId('timetable-course-name'), { target: { value: 'Physics II' } });
+    back.current!();
+    const question = await screen.findByTestId('timetable-editor-question', {}, { timeout: 5000 });
+    expect(question.textContent).toContain('Discard these changes?');
+    fireEvent.click(within(question).getByTestId('timetable-editor-question-no'));
+    await waitFor(() => expect(screen.queryByTestId('timetable-editor-question')).toBeNull());
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByTestId<HTMLInputElement>('timetable-course-name').value).toBe('Physics II');
   });
 
   it('closes a new page with only a colour chosen without asking', async () => {

@@ -30,6 +30,8 @@ export interface TimetableCourseEditorPageProps {
   /** Closes the page, true after a successful save. */
   readonly close: (saved: boolean) => void;
   readonly showMessage: (text: string) => void;
+  /** Hands the page's own Back (ask before dropping changes) to the navigator entry holding it. */
+  readonly registerBack?: (onBack: () => void) => void;
   readonly dialogs?: ModalDialogHost;
 }
 
@@ -38,6 +40,7 @@ export function TimetableCourseEditorPage({
   course = null,
   close,
   showMessage,
+  registerBack,
   dialogs = defaultModalDialogHost,
 }: TimetableCourseEditorPageProps) {
   const t = useTexts(timetableCourseEditorTexts);
@@ -78,6 +81,17 @@ export function TimetableCourseEditorPage({
         given === null ? [...f.sessions, result] : f.sessions.map((s) => (s.id === given.id ? result : s)),
     }));
   };
+
+  // Back does what the close button does, and nothing while a save runs
+  const backRef = useRef<() => void>(() => {});
+  useEffect(() => {
+    backRef.current = () => {
+      if (!saving) void cancel();
+    };
+  });
+  useEffect(() => {
+    registerBack?.(() => backRef.current());
+  }, [registerBack]);
 
   const canSave = form.name.trim() !== '' && form.sessions.length > 0 && !saving;
 

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { appMessenger, pushPage } from '../../core/app_navigator';
+import { appMessenger, appNavigator, pushPage, type NavHandle } from '../../core/app_navigator';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import { TimetableBackupService } from '../../data/backup/timetable_backup_service';
 import type { TimetableCourse, TimetableDocument } from '../../domain/timetable/timetable_document';
@@ -16,18 +16,38 @@ import { TimetableSettingsPage } from './timetable_settings_page';
 // The timetable as the shell shows it: its home screen, and the pages it opens on the app's
 // navigator.
 
+/** The course editor as a page whose Back asks before unsaved changes are dropped. */
 function openEditor(
   controller: TimetableController,
   course: TimetableCourse | null,
 ): Promise<boolean | null> {
-  return pushPage<boolean>((route) => (
-    <TimetableCourseEditorPage
-      controller={controller}
-      course={course}
-      close={(saved) => route.close(saved)}
-      showMessage={(text) => appMessenger.show(text)}
-    />
-  ));
+  return new Promise((resolve) => {
+    let onBack: (() => void) | null = null;
+    let handle: NavHandle | null = null;
+    let done = false;
+    const close = (saved: boolean | null) => {
+      if (done) return;
+      done = true;
+      handle?.closed();
+      handle?.remove();
+      resolve(saved);
+    };
+    handle = appNavigator.add(
+      'page',
+      () => (
+        <TimetableCourseEditorPage
+          controller={controller}
+          course={course}
+          close={close}
+          showMessage={(text) => appMessenger.show(text)}
+          registerBack={(back) => {
+            onBack = back;
+          }}
+        />
+      ),
+      () => (onBack !== null ? onBack() : close(null)),
+    );
+  });
 }
 
 function openDetail(controller: TimetableController, courseId: string): Promise<unknown> {
@@ -68,6 +88,15 @@ function openArchived(controller: TimetableController): Promise<unknown> {
       openCourse={(id) => void openDetail(controller, id)}
     />
   ));
+}
+
+/** A class reminder tapped while the timetable is not a home tab. */
+export async function openCourseDetail(root: AppRootState, courseId: string): Promise<void> {
+  const controller = timetableControllerOf(root);
+  if (controller === null) return;
+  // a tap that started the app may come before the timetable has been read
+  await controller.load();
+  void openDetail(controller, courseId);
 }
 
 /** The drawer's "Add Course". */
