@@ -131,6 +131,11 @@ for (const lang of ['en', 'zh'] as const) {
       backend.server.createUser({ email, password: PASSWORD, name: 'Sam', verified: true });
       await seedSupervisorAccount(backend.server.url, email, WORKERS, seededTodos());
       const server = (id: string) => serverTodo(backend.server, email, id);
+      // a phone pushes a list's page over home; a wide screen shows it beside the lists
+      const backHome = async (fromPage = vp.name === 'phone') => {
+        if (fromPage) await page.goBack();
+        await expect(page.getByTestId('home-brannix-list')).toBeVisible();
+      };
       await signIn(page, app, email, lang);
       await page.getByTestId('home-tab-todo').click();
       await expect(page.getByTestId('home-brannix-list')).toBeVisible();
@@ -179,15 +184,16 @@ for (const lang of ['en', 'zh'] as const) {
         .toMatchObject({ isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'worker_mac' });
 
       // the home card counts them, the supervisor view lists them as queued
-      await page.goBack();
+      await backHome();
       await expect(page.getByTestId('home-brannix-list')).toContainText(t.queuedCount);
       await page.getByTestId('home-brannix-title').click();
       const queued = page.getByTestId('brannix-group-queued');
-      for (const id of ['q1', 'p1', 'p2']) await expect(queued.getByTestId(`todo-card-${id}`)).toBeVisible();
+      for (const id of ['q1', 'p1', 'p2']) await expect(queued.getByTestId(`brannix-card-${id}`)).toBeVisible();
       await shot('supervisor_view');
 
       // ---- stop: the editor's main action on a queued to-do
-      await card(page, 'q1').click();
+      const viewCard = (id: string) => page.getByTestId(`brannix-card-${id}`).getByTestId(`todo-card-${id}`);
+      await viewCard('q1').click();
       await expect(page.getByTestId('brannix-queue-button')).toHaveText(t.stopQueue);
       await page.getByTestId('brannix-queue-button').click();
       await expect(page.getByTestId('todo-editor-message')).toContainText(t.movedToDispatch);
@@ -206,7 +212,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect.poll(() => server('q1')).toMatchObject({ brannixTargetWorkerId: 'worker_linux' });
 
       // ---- steer: the running to-do's editor offers "Add a note" beside "Interrupt"
-      await card(page, 'r1').click();
+      await viewCard('r1').click();
       await expect(page.getByTestId('brannix-queue-button')).toHaveText(t.interrupt);
       await expect(page.getByTestId('brannix-worker-info')).toContainText('Mac');
       await page.getByTestId('brannix-queue-more-button').click();
@@ -220,7 +226,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect.poll(() => server('r1')).toMatchObject({ brannixSteerNote: 'Keep the old session cookie' });
 
       // ---- interrupt: from the card's menu on the list page
-      await page.goBack();
+      await backHome(true);
       await page.getByTestId('home-list-orphan').click();
       await openCardMenuItem(page, 'r1', 'brannixInterrupt');
       await expect(page.getByTestId('app-messenger')).toContainText(t.interruptRequested);
@@ -243,7 +249,7 @@ for (const lang of ['en', 'zh'] as const) {
       await card(page, 'c1').click();
       const brief = page.getByTestId('brannix-brief-card');
       await expect(brief).toContainText(t.brief);
-      await expect(brief).toContainText('The notes are written');
+      await expect(brief).toContainText('linked from the changelog');
       await expect(page.getByTestId('brannix-review-accept')).toBeVisible();
       await expect(page.getByTestId('brannix-review-keep-working')).toBeVisible();
       await shot('editor_brief');
