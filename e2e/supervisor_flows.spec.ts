@@ -170,6 +170,12 @@ for (const lang of ['en', 'zh'] as const) {
       await handoff.getByRole('switch').click();
       await expect(page.getByTestId('brannix-queue-button')).toHaveText(t.awaiting);
       await expect(page.getByTestId('brannix-dispatch-guide')).toHaveCount(0);
+      // "Manage Workers" leads to the supervisor's settings, and back to the sheet
+      await page.getByTestId('brannix-worker-manage-button').click();
+      await expect(page.getByTestId('brannix-settings-page')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('brannix-settings-page')).toHaveCount(0);
+      await expect(editor(page)).toBeVisible();
       await closeEditor(page);
 
       // ---- from a card: hand over, then queue; two workers are online, so the user picks one
