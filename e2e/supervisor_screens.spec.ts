@@ -1,15 +1,12 @@
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
-import { DateTime } from '../src/core/date_time';
-import { BrannixWorker, BrannixWorkersDocument } from '../src/domain/brannix/brannix_worker';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { installDesktopBridge } from '../desktop_host/bridge';
 import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { PASSWORD, seedSupervisorAccount, signIn } from './supervisor_support';
 
 // The supervisor's screens in the running app: the home card and the settings page against the
 // contract server with a seeded worker and heartbeat (phone mode), and adding and starting a worker
@@ -38,65 +35,13 @@ const TEXT = {
   },
 } as const;
 
-let counter = 0;
-const PASSWORD = 'right password';
-
-/** Writes records as the account's other devices would: a worker registry, a heartbeat, to-dos. */
-async function seedAccount(serverUrl: string, email: string): Promise<void> {
-  const pb = new PocketBase(serverUrl);
-  await pb.collection('users').authWithPassword(email, PASSWORD);
-  const now = DateTime.now().toUtc();
-  const worker = new BrannixWorker({ id: 'worker_mac', name: 'Mac', agentProvider: 'claude', updatedAt: now, homeDeviceId: 'mac-1' });
-  const push = (entityType: string, recordId: string, payload: object) =>
-    pb.send('/api/sync/push', {
-      method: 'POST',
-      body: {
-        entityType,
-        recordId,
-        revision: 1,
-        baseRevision: 0,
-        updatedAt: new Date().toISOString(),
-        deletedAt: null,
-        payload,
-        operationId: `seed-${recordId}-${counter++}`,
-      },
-    });
-  await push('brannix_workers', 'default', new BrannixWorkersDocument([worker], now).toJson());
-  await push('brannix_worker', 'mac-heartbeat', {
-    deviceId: 'mac-1',
-    heartbeatAt: new Date().toISOString(),
-    presence: 'onlineIdle',
-    workerId: worker.id,
-  });
-  const todos = [
-    fixedTodo('sv1', { title: 'Tidy the changelog', isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: worker.id, brannixTargetWorkerName: 'Mac' }),
+/** Records as the account's other devices would leave them: a worker registry, a heartbeat, to-dos. */
+function seedAccount(serverUrl: string, email: string): Promise<void> {
+  return seedSupervisorAccount(serverUrl, email, [{ id: 'worker_mac', name: 'Mac', deviceId: 'mac-1' }], [
+    fixedTodo('sv1', { title: 'Tidy the changelog', isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'worker_mac', brannixTargetWorkerName: 'Mac' }),
     fixedTodo('sv2', { title: 'Write release notes', isBrannixTask: true, brannixExecutionStatus: 'completed', brannixExecutionReport: 'All **done**.' }),
     fixedTodo('sv3', { title: 'Plan the next sprint', isBrannixTask: true }),
-  ];
-  for (const todo of todos) await push('todo', todo.id, todo.toSyncPayload());
-}
-
-/** Picks the language on the settings tab and waits until the tab bar speaks it. */
-async function chooseLanguage(page: Page, lang: 'en' | 'zh') {
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-language').selectOption(lang);
-  await expect(page.getByTestId('home-tab-settings')).toContainText(TEXT[lang].tab);
-}
-
-async function signIn(page: Page, app: string, email: string, lang: 'en' | 'zh') {
-  await skipOnboarding(page, app);
-  await page.goto(app);
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill(PASSWORD);
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
-  // signing in opens the account's own settings: the language is chosen afterwards
-  await chooseLanguage(page, lang);
+  ]);
 }
 
 for (const lang of ['en', 'zh'] as const) {

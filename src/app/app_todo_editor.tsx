@@ -19,10 +19,23 @@ import type { AppRootState } from './app_root_state';
 /** The list offered when the user has none, so a first to-do can still be written. */
 export const FALLBACK_TODO_LIST = new TodoCategory({ id: 'todo_cat_work', name: '任务', iconId: 'list_alt' });
 
-/** `slots`: what the supervisor screens add to every sheet (its actions row, its hand-off). */
-export function todoEditorOpenerFor(root: AppRootState, slots: TodoEditorSheetSlots = {}): OpenTodoEditor {
+/**
+ * `slots`: what the supervisor screens add to a sheet (its hand-off, actions row and queueing);
+ * by default the supervisor's, made afresh for every sheet so each keeps its own worker choice.
+ */
+export function todoEditorOpenerFor(
+  root: AppRootState,
+  slots?: TodoEditorSheetSlots | ((options: TodoEditorOptions) => TodoEditorSheetSlots),
+): OpenTodoEditor {
   return async (options: TodoEditorOptions): Promise<Todo | null> => {
-    const { TodoEditorSheet } = await import('../features/todos/todo_editor_sheet');
+    const [{ TodoEditorSheet }, sheetSlots] = await Promise.all([
+      import('../features/todos/todo_editor_sheet'),
+      slots === undefined
+        ? import('../features/todos/brannix_editor_slots').then((m) => m.brannixEditorSlotsFor(root, options))
+        : typeof slots === 'function'
+          ? slots(options)
+          : slots,
+    ]);
     return showFullscreenBottomSheet<Todo>(
       (route) => (
         <TodoEditorSheet
@@ -31,14 +44,12 @@ export function todoEditorOpenerFor(root: AppRootState, slots: TodoEditorSheetSl
           options={options}
           onClose={(result) => route.close(result)}
           showHostMessage={(message) =>
-            appMessenger.show(
-              message.text,
-              message.actionLabel !== undefined && message.onAction !== undefined
-                ? { label: message.actionLabel, run: message.onAction }
-                : null,
-            )
+            message.actionLabel !== undefined && message.onAction !== undefined
+              ? // a message with an action stays until it is used or replaced
+                appMessenger.show(message.text, { label: message.actionLabel, run: message.onAction }, { lasting: true })
+              : appMessenger.show(message.text)
           }
-          {...slots}
+          {...sheetSlots}
         />
       ),
       { cardOnWideScreen: true, title: options.headerTitle ?? '' },

@@ -69,7 +69,7 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
     font: 'inherit',
     fontWeight: 600,
     cursor: disabled ? 'default' : 'pointer',
-    padding: '10px 12px',
+    padding: '10px 6px',
     minWidth: 0,
     transition: 'background-color 200ms',
   } as const;

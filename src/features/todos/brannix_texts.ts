@@ -139,6 +139,14 @@ export const brannixTexts = defineTexts({
     viewReport: (name: string) => `View ${name} report`,
     // sign-in hint
     signInHint: (name: string) => `Sign in to assign todos to ${name}.`,
+    // the editor's hand-off and its saves
+    handOffTitle: (name: string) => `Hand to ${name}`,
+    handOffTip: 'Mobile can assign and review only; desktop performs controlled execution.',
+    startFocus: 'Start Focus',
+    savedToDispatch: 'Saved as “to dispatch” · not queued yet',
+    seeProgress: 'See progress',
+    goToSettings: 'Go to Settings',
+    queueFailed: 'Failed to add to the queue. Please try again.',
   },
   zh: {
     statusNoHeartbeat: '尚未检测到终端心跳。',
@@ -260,5 +268,12 @@ export const brannixTexts = defineTexts({
     savedSubtasks: (n: number) => `已保存 ${n} 条子步骤`,
     viewReport: (name: string) => `查看${name}报告`,
     signInHint: (name: string) => `登录后即可把待办交给${name}。`,
+    handOffTitle: (name: string) => `交给${name}处理`,
+    handOffTip: '移动端仅分派与查看，桌面端负责受控执行。',
+    startFocus: '开始修行',
+    savedToDispatch: '已保存为待派发 · 还没开始排队',
+    seeProgress: '去看进度',
+    goToSettings: '去设置',
+    queueFailed: '加入队列失败，请稍后重试。',
   },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import {
   NOTE_MAX_LENGTH,
@@ -85,6 +85,15 @@ export interface TodoEditorActionsApi {
   /** Adds, at the end, the stored to-do's subtasks the sheet does not show. */
   reloadSubtasks(): void;
   save(flags?: TodoEditorSaveFlags): Promise<void>;
+  readonly options: TodoEditorOptions;
+  /** Appends an open subtask row; a save right after it stores the row too. */
+  addSubtaskRow(title: string): void;
+  /** Closes the sheet with a result; the message goes to the page beneath. */
+  close(result: Todo | null, message?: TodoEditorHostMessage): void;
+  /** A message inside the sheet. */
+  showMessage(text: string): void;
+  /** False once the sheet has gone. */
+  isShown(): boolean;
 }
 
 /** A message for the page beneath the sheet, shown once the sheet has closed. */
@@ -96,16 +105,21 @@ export interface TodoEditorHostMessage {
 
 /** What the supervisor screens add to every sheet: the actions row and the steps after a save. */
 export interface TodoEditorSheetSlots {
+  /**
+   * Parts of the form: 'handoff' under the list choice (the hand-off switch and its worker), 'brief'
+   * under the updated time of an existing to-do.
+   */
+  readonly renderFormSection?: (api: TodoEditorActionsApi, place: 'handoff' | 'brief') => ReactNode;
   /** Replaces the plain Save button (the supervisor actions row with its split button). */
   readonly renderActions?: (api: TodoEditorActionsApi) => ReactNode;
   /**
    * Runs after a successful save and before the sheet closes (hand-off, queueing): its message
-   * goes to the host; 'stay' keeps the sheet open.
+   * goes to the host; 'stay' keeps the sheet open, and so does an error, shown in the error line.
    */
   readonly afterSave?: (
     todo: Todo,
     flags: TodoEditorSaveFlags,
-  ) => Promise<TodoEditorHostMessage | null | 'stay'>;
+  ) => Promise<TodoEditorHostMessage | null | 'stay' | { readonly error: string }>;
 }
 
 export interface TodoEditorSheetProps extends TodoEditorSheetSlots {
@@ -149,6 +163,7 @@ export function TodoEditorSheet({
   ensureReminderPermission,
   pickDate = showSketchDatePicker,
   renderActions,
+  renderFormSection,
   afterSave,
 }: TodoEditorSheetProps) {
   const t = useTexts(todoEditorTexts);
@@ -183,6 +198,7 @@ export function TodoEditorSheet({
   const [backgroundColorId, setBackgroundColorId] = useState(opening.backgroundColorId);
   const [isBrannixTask, setBrannixTask] = useState(opening.isBrannixTask);
   const [rows, setRows] = useState<readonly EditableSubtask[]>(opening.subtasks);
+  const pendingRows = usePendingRows();
   const [draft, setDraft] = useState('');
   const [moreExpanded, setMoreExpanded] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -212,6 +228,7 @@ export function TodoEditorSheet({
     else document.querySelector<HTMLInputElement>(`[data-row-input="${CSS.escape(target)}"]`)?.focus();
   });
 
+  useEffect(() => pendingRows.set(null), [rows, pendingRows]);
   useEffect(() => {
     if (drawnRows >= rows.length) return;
     const id = setTimeout(() => setDrawnRows((n) => n + ROW_SLICE), 0);
@@ -468,7 +485,8 @@ export function TodoEditorSheet({
     };
     const lists = resolvedCategories(categoryIds, options.ensureCategoryIds);
     if (lists === null) return stop(t.listsUnresolvedSentence);
-    const subtasks = subtasksPayload(rows, draft);
+    const rowsNow = pendingRows.get() ?? rows;
+    const subtasks = subtasksPayload(rowsNow, draft);
     let saved: Todo | null;
     if (todo === null) {
       saved = todoController.create({
@@ -485,7 +503,7 @@ export function TodoEditorSheet({
         groupId: options.initialGroupId ?? null,
       });
     } else {
-      saved = persist(rows) ? (todoController.todoById(todo.id) ?? todo) : null;
+      saved = persist(rowsNow) ? (todoController.todoById(todo.id) ?? todo) : null;
     }
     if (saved === null) return stop(errorOf(t.saveFailed));
     const created = todo === null;
@@ -494,9 +512,10 @@ export function TodoEditorSheet({
     if (afterSave !== undefined) {
       const outcome = await afterSave(saved, flags);
       if (!guards.isShown()) return;
-      if (outcome === 'stay') {
+      if (outcome === 'stay' || (outcome !== null && 'error' in outcome)) {
         guards.endSave();
         setSaving(false);
+        if (outcome !== 'stay') setErrorText(outcome.error);
         return;
       }
       hostMessage = outcome;
@@ -522,10 +541,26 @@ export function TodoEditorSheet({
     reloadSubtasks: () => {
       const live = todo === null ? null : todoController.todoById(todo.id);
       if (live === null) return;
-      const missing = missingSubtaskRows(rows, live.subtasks);
-      if (missing.length > 0) setRows([...rows, ...missing]);
+      setRows((current) => {
+        const missing = missingSubtaskRows(current, live.subtasks);
+        return missing.length > 0 ? [...current, ...missing] : current;
+      });
     },
     save,
+    options,
+    addSubtaskRow: (text) => {
+      const row: EditableSubtask = { id: String(nextIdMicros()), title: text, completed: false };
+      const next = [...(pendingRows.get() ?? rows), row];
+      pendingRows.set(next);
+      setRows(next);
+    },
+    close: (result, hostMessage) => {
+      if (!guards.isShown()) return;
+      onClose(result);
+      if (hostMessage !== undefined) showHostMessage(hostMessage);
+    },
+    showMessage: showSheetMessage,
+    isShown: () => guards.isShown(),
   };
 
   const headerChips: { key: string; icon: string; label: string; run: () => void }[] = [];
@@ -688,12 +723,15 @@ export function TodoEditorSheet({
             </div>
           )}
 
+          {renderFormSection?.(api, 'handoff')}
+
           {todo !== null && (
             <div className={styles.updatedRow}>
               <span>{t.recentlyUpdated}</span>
               <span data-testid="todo-editor-updated">{formatUpdatedAt(todo.updatedAt)}</span>
             </div>
           )}
+          {todo !== null && renderFormSection?.(api, 'brief')}
 
           <MoreSection
             t={t}
@@ -827,6 +865,20 @@ export function TodoEditorSheet({
         </div>
       )}
     </div>
+  );
+}
+
+/** Rows added by an action that saves at once, before the sheet has drawn them. */
+function usePendingRows() {
+  const ref = useRef<readonly EditableSubtask[] | null>(null);
+  return useMemo(
+    () => ({
+      get: () => ref.current,
+      set: (next: readonly EditableSubtask[] | null) => {
+        ref.current = next;
+      },
+    }),
+    [],
   );
 }
 
