@@ -1,6 +1,16 @@
 import { scene } from './art';
 import { uiIcons } from './icons';
-import { Pen, ellipsePath, round, seedFor, smoothPath, woodlandInks, type Drawing, type Point } from './kit';
+import {
+  Pen,
+  ellipsePath,
+  round,
+  seedFor,
+  smoothPath,
+  woodlandInks,
+  type Drawing,
+  type Fill,
+  type Point,
+} from './kit';
 
 // The garden's pictures: a bloom for each picture key, the three growth stages of each stage
 // family, the garden's small icons, and its two backdrops. Flowers are drawn on a 100-unit square
@@ -59,7 +69,7 @@ function ring(
   count: number,
   length: number,
   width: number,
-  fill: string,
+  fill: Fill,
   turn = 0,
 ): void {
   for (let i = 0; i < count; i += 1) {
@@ -68,7 +78,7 @@ function ring(
 }
 
 /** A hanging bell, its mouth downwards, hung from (x, y). */
-function bell(p: Pen, x: number, y: number, size: number, fill: string): void {
+function bell(p: Pen, x: number, y: number, size: number, fill: Fill): void {
   const w = size * 0.55;
   const d =
     `M${x} ${y}C${x + w} ${y} ${x + w} ${y + size * 0.6} ${x + w * 1.2} ${y + size}` +
@@ -78,7 +88,7 @@ function bell(p: Pen, x: number, y: number, size: number, fill: string): void {
 }
 
 /** An upright trumpet opening upwards, its foot at (x, y). */
-function trumpet(p: Pen, x: number, y: number, size: number, fill: string, lean = 0): void {
+function trumpet(p: Pen, x: number, y: number, size: number, fill: Fill, lean = 0): void {
   const top = y - size;
   const w = size * 0.42;
   const d =
@@ -88,13 +98,13 @@ function trumpet(p: Pen, x: number, y: number, size: number, fill: string, lean 
   p.shape(d, fill, 2.2);
 }
 
-function starHead(p: Pen, cx: number, cy: number, r: number, fill: string): void {
+function starHead(p: Pen, cx: number, cy: number, r: number, fill: Fill): void {
   ring(p, cx, cy, 5, r, r * 0.62, fill);
   p.circle(cx, cy, r * 0.28, 'paper', 1.8);
   p.dot(cx, cy, r * 0.1, 'yellow');
 }
 
-function floret(p: Pen, cx: number, cy: number, r: number, fill: string, turn: number): void {
+function floret(p: Pen, cx: number, cy: number, r: number, fill: Fill, turn: number): void {
   ring(p, cx, cy, 4, r, r * 1.05, fill, turn);
   p.dot(cx, cy, r * 0.18, 'paper');
 }
@@ -125,8 +135,36 @@ export const gardenBlooms: Record<string, () => string> = {
     ]);
     leafShape(p, 40, 92, -25, 40, 10);
     leafShape(p, 41, 90, 20, 34, 9);
-    p.line([[46, 40], [38, 46]], 2, '#4f8a3c').line([[57, 19], [58, 28]], 2, '#4f8a3c');
-    p.line([[72, 15], [74, 26]], 2, '#4f8a3c').line([[82, 22], [86, 32]], 2, '#4f8a3c');
+    p.line(
+      [
+        [46, 40],
+        [38, 46],
+      ],
+      2,
+      '#4f8a3c',
+    ).line(
+      [
+        [57, 19],
+        [58, 28],
+      ],
+      2,
+      '#4f8a3c',
+    );
+    p.line(
+      [
+        [72, 15],
+        [74, 26],
+      ],
+      2,
+      '#4f8a3c',
+    ).line(
+      [
+        [82, 22],
+        [86, 32],
+      ],
+      2,
+      '#4f8a3c',
+    );
     bell(p, 38, 45, 16, 'blue');
     bell(p, 58, 27, 16, 'blue');
     bell(p, 74, 25, 15, 'purple');
@@ -205,7 +243,7 @@ export const gardenBlooms: Record<string, () => string> = {
     ]);
     leafShape(p, 50, 84, -70, 26, 15);
     leafShape(p, 50, 78, 72, 24, 14);
-    const florets: Array<[number, number, string]> = [
+    const florets: Array<[number, number, Fill]> = [
       [32, 48, 'sky'],
       [68, 48, 'sky'],
       [40, 56, 'blue'],
@@ -241,7 +279,14 @@ export const gardenBlooms: Record<string, () => string> = {
       [76, 22, 8],
     ];
     for (const [x, y, s] of bells) {
-      p.line([[x - 2, y - 4], [x + 4, y]], 1.6, '#4f8a3c');
+      p.line(
+        [
+          [x - 2, y - 4],
+          [x + 4, y],
+        ],
+        1.6,
+        '#4f8a3c',
+      );
       bell(p, x + 5, y, s, 'paper');
     }
     return finish(p);
@@ -266,7 +311,14 @@ export const gardenBlooms: Record<string, () => string> = {
     trumpet(p, 32, 64, 30, 'blue', -4);
     trumpet(p, 68, 62, 30, 'blue', 4);
     trumpet(p, 50, 62, 38, '#3f6fc2');
-    p.line([[50, 50], [50, 34]], 1.2, 'paper');
+    p.line(
+      [
+        [50, 50],
+        [50, 34],
+      ],
+      1.2,
+      'paper',
+    );
     return finish(p);
   },
   'blue-star': () => {
@@ -297,7 +349,7 @@ function mound(p: Pen): void {
   p.dot(30, 84, 1.3, 'dark').dot(58, 80, 1.2, 'dark').dot(72, 86, 1.3, 'dark').dot(44, 86, 1, 'dark');
 }
 
-const familyColours: Record<string, { bud: string; tip: string }> = {
+const familyColours: Record<string, { bud: Fill; tip: string }> = {
   daisy: { bud: 'paper', tip: 'yellow' },
   hydrangea: { bud: 'sky', tip: 'purple' },
   lily: { bud: 'paper', tip: 'green' },
@@ -305,12 +357,26 @@ const familyColours: Record<string, { bud: string; tip: string }> = {
 
 function stagePicture(family: string, stage: 'seed' | 'sprout' | 'bud'): string {
   const p = flowerPen(`${family}-${stage}`);
-  const colours = familyColours[family] ?? { bud: 'pink', tip: 'yellow' };
+  const colours = familyColours[family] ?? { bud: 'pink' as Fill, tip: 'yellow' };
   if (stage === 'seed') {
     mound(p);
     p.shape(ellipsePath(50, 66, 9, 6.5), family === 'lily' ? 'dark' : '#8a5a33', 2.2);
-    p.line([[46, 64], [52, 63]], 1.2, 'paper');
-    p.line([[50, 58], [50, 52]], 1.8, '#4f8a3c');
+    p.line(
+      [
+        [46, 64],
+        [52, 63],
+      ],
+      1.2,
+      'paper',
+    );
+    p.line(
+      [
+        [50, 58],
+        [50, 52],
+      ],
+      1.8,
+      '#4f8a3c',
+    );
     return finish(p);
   }
   if (stage === 'sprout') {
@@ -335,7 +401,14 @@ function stagePicture(family: string, stage: 'seed' | 'sprout' | 'bud'): string 
   leafShape(p, 50, 62, 68, 20, 10);
   if (family === 'lily') {
     leafShape(p, 48, 82, -18, 40, 14);
-    p.line([[50, 34], [58, 28]], 1.8, '#4f8a3c');
+    p.line(
+      [
+        [50, 34],
+        [58, 28],
+      ],
+      1.8,
+      '#4f8a3c',
+    );
     bell(p, 60, 28, 9, 'paper');
     bell(p, 50, 34, 8, 'paper');
   } else if (family === 'hydrangea') {
@@ -463,7 +536,10 @@ function withFlowerBand(svg: string, width: number, height: number, name: string
     }
     p.raw(`<circle cx="${x}" cy="${y}" r="${r * 0.45}" fill="${woodlandInks.fills.yellow}"/>`);
   }
-  const band = p.svg(width, height, width, height).replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+  const band = p
+    .svg(width, height, width, height)
+    .replace(/^<svg[^>]*>/, '')
+    .replace(/<\/svg>$/, '');
   return svg.replace(/<\/svg>$/, `${band}</svg>`);
 }
 
