@@ -83,7 +83,8 @@ export function GardenPage({
   const t = useTexts(gardenPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
+  const snackSerial = useRef(0);
   const [shopOpen, setShopOpen] = useState(false);
   const [bloomOpen, setBloomOpen] = useState<GardenBloom | null>(null);
   const [albumOpen, setAlbumOpen] = useState(false);
@@ -98,6 +99,13 @@ export function GardenPage({
       shown.current = false;
     };
   }, [garden]);
+
+  const snackSerialShown = snack?.serial ?? 0;
+  useEffect(() => {
+    if (snackSerialShown === 0) return;
+    const timer = setTimeout(() => setSnack(null), SNACK_MILLIS);
+    return () => clearTimeout(timer);
+  }, [snackSerialShown]);
 
   useEffect(() => {
     if (active && !wasActive.current && garden.canUseRemote) void garden.refresh();
@@ -120,7 +128,10 @@ export function GardenPage({
   const doc = garden.document;
   const remote = garden.canUseRemote;
   const busy = garden.isPerforming;
-  const show = (text: string) => shown.current && setSnack(text);
+  // each message replaces the one on screen and stays its own few seconds
+  const show = (text: string) => {
+    if (shown.current) setSnack({ text, serial: ++snackSerial.current });
+  };
   const showError = () => show(localizedAppError(language, garden.lastError, { fallback: t.failed }));
   const ensureLoggedIn = async () => {
     if (!garden.isSignedIn) await requestSignIn();
@@ -512,12 +523,13 @@ export function GardenPage({
             right: 16,
             bottom: 16,
             padding: 12,
+            pointerEvents: 'none',
             borderRadius: 10,
             background: cssColor(palette.ink),
             color: cssColor(palette.pageBackground),
           }}
         >
-          {snack}
+          {snack.text}
         </div>
       )}
     </div>
@@ -550,6 +562,8 @@ function PageBackdrop() {
     </div>
   );
 }
+
+const SNACK_MILLIS = 4000;
 
 function Notice({ text, testId }: { text: string; testId?: string }) {
   const palette = useAppPalette();
