@@ -240,10 +240,12 @@ export function GardenPage({
             overflow: 'hidden',
             position: 'relative',
             aspectRatio: '1.68',
+            // a wide window would make the picture taller than the screen
+            maxHeight: 300,
             flex: 'none',
             backgroundImage: `linear-gradient(to bottom, ${sceneFade(0.03)} 0%, ${sceneFade(0.08)} 58%, ${sceneFade(0.92)} 100%), url("${pictureUrl(GARDEN_SCENE)}")`,
             backgroundSize: 'cover',
-            backgroundPosition: 'center',
+            backgroundPosition: 'center bottom',
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'flex-end',
@@ -269,7 +271,9 @@ export function GardenPage({
 
         {!garden.isSignedIn ? (
           <section style={{ ...card, background: cssColor(palette.highlightSoft) }}>
-            <GardenIcon asset={GARDEN_ICONS.seedPacket} size={56} />
+            <div>
+              <GardenIcon asset={GARDEN_ICONS.seedPacket} size={56} />
+            </div>
             <div style={{ fontWeight: 700 }}>{t.loginTitle}</div>
             <p style={{ margin: '4px 0 10px' }}>{t.loginBody}</p>
             <SketchButton data-testid="garden-login" onClick={() => void ensureLoggedIn()}>
@@ -471,7 +475,9 @@ export function GardenPage({
           </section>
         ) : (
           <section style={{ ...card, textAlign: 'center' }}>
-            <GardenIcon asset={GARDEN_ICONS.flowerBook} size={54} />
+            <div>
+              <GardenIcon asset={GARDEN_ICONS.flowerBook} size={54} />
+            </div>
             <b>{t.albumEmptyTitle}</b>
             <p style={{ margin: '4px 0' }}>{t.albumEmptyBody}</p>
             <SketchButton variant="text" onClick={album}>

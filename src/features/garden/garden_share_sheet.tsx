@@ -20,7 +20,7 @@ import { gardenShareTexts } from './garden_share_texts';
 // A collected flower as a picture card: captured at three times its size, handed to the share
 // sheet, and only a share that went through claims the share reward.
 
-export const GARDEN_POSTER_WIDTH = 300;
+export const GARDEN_POSTER_WIDTH = 320;
 const POSTER_HEIGHT = GARDEN_POSTER_WIDTH / 0.75;
 
 /** The long date without weekday, in the app language ("March 7, 2025" / "2025年3月7日"). */
@@ -102,7 +102,9 @@ export function GardenSharePoster({
           <div style={{ background: '#ffffff', padding: 4, lineHeight: 0 }}>
             <QrCodeSquare text={gardenShareDownloadUrl()} size={58} color={qrInk(palette)} />
           </div>
-          <span style={{ fontSize: 8.5, color: muted, whiteSpace: 'nowrap' }}>{t.qrCaption}</span>
+          <span style={{ fontSize: 8.5, color: muted, maxWidth: 84, textAlign: 'center', lineHeight: 1.2 }}>
+            {t.qrCaption}
+          </span>
         </div>
       </div>
     </div>
