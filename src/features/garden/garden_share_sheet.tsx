@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { cssColor, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
@@ -8,11 +8,11 @@ import { PointsRewardService, shareRewardMessage } from '../../data/points/point
 import type { GardenSpecies } from '../../domain/garden/garden_catalog';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { SystemShare, type ShareOrigin } from '../../platform/share/system_share';
-import { ProgressRing } from '../settings/settings_section_card';
+import { SystemShare } from '../../platform/share/system_share';
+import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { buildShareAppDownloadUrl } from '../share/share_poster_data';
 import { AppIcon, QrCodeSquare, qrInk } from '../share/todo_share_poster';
-import { capturePosterPng } from '../share/todo_share_preview_sheet';
+import { capturePosterPng, shareOriginOf } from '../share/todo_share_preview_sheet';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenShareTexts } from './garden_share_texts';
@@ -111,12 +111,6 @@ export function GardenSharePoster({
   );
 }
 
-function originOf(element: HTMLElement | null): ShareOrigin | null {
-  if (element === null) return null;
-  const r = element.getBoundingClientRect();
-  return r.width === 0 && r.height === 0 ? null : { x: r.left, y: r.top, width: r.width, height: r.height };
-}
-
 export interface GardenShareSheetProps {
   species: GardenSpecies;
   bloomedAt: DateTime;
@@ -152,13 +146,7 @@ export function GardenShareSheet({
   const sharingRef = useRef(false);
   const posterRef = useRef<HTMLDivElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   const subtitle = bloomTexts.bloomedOn(gardenLongDate(language, bloomedAt));
   const say = (text: string) => {
     if (shown.current) onMessage(text);
@@ -166,7 +154,7 @@ export function GardenShareSheet({
 
   const share = async () => {
     if (sharingRef.current) return;
-    const origin = originOf(buttonRef.current);
+    const origin = shareOriginOf(buttonRef.current);
     sharingRef.current = true;
     setSharing(true);
     try {
