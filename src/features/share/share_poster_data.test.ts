@@ -40,10 +40,7 @@ describe('buildSharePosterData', () => {
       ['open', false],
       ['done', true],
     ]);
-    const openOnly = buildSharePosterData(
-      input({ todos: [open, done, gone], includeCompleted: false }),
-      'en',
-    );
+    const openOnly = buildSharePosterData(input({ todos: [open, done, gone], includeCompleted: false }), 'en');
     expect(openOnly.items.map((i) => i.title)).toEqual(['open']);
     expect(openOnly.totalCount).toBe(1);
   });
@@ -53,9 +50,9 @@ describe('buildSharePosterData', () => {
       subtasks: [new TodoSubtask('a', 'milk', true), new TodoSubtask('b', 'eggs', false)],
     });
     expect(buildSharePosterData(input({ todos: [todo] }), 'en').items[0]!.subtasks).toEqual(['milk', 'eggs']);
-    expect(
-      buildSharePosterData(input({ todos: [todo], includeSubtasks: false }), 'en').items[0]!.subtasks,
-    ).toEqual([]);
+    expect(buildSharePosterData(input({ todos: [todo], includeSubtasks: false }), 'en').items[0]!.subtasks).toEqual(
+      [],
+    );
   });
 
   it('carries the app texts in the app language and the medium in the QR link', () => {

@@ -31,10 +31,7 @@ export interface SharePosterData {
   readonly moreItemsText: string | null;
 }
 
-export function buildShareAppDownloadUrl(
-  medium: string,
-  origin: string = BuildConfig.downloadOrigin,
-): string {
+export function buildShareAppDownloadUrl(medium: string, origin: string = BuildConfig.downloadOrigin): string {
   return `${origin}/download/?utm_source=share_card&utm_medium=${encodeURIComponent(medium)}&flavor=cn`;
 }
 

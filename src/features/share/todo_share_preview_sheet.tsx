@@ -141,13 +141,7 @@ export function TodoSharePreviewSheet({
   return (
     <div
       data-testid="share-preview-sheet"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        flex: 1,
-        color: cssColor(palette.ink),
-      }}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, color: cssColor(palette.ink) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
         <button
@@ -180,11 +174,7 @@ export function TodoSharePreviewSheet({
         </span>
         {request.offerIncludeCompleted && (
           <span data-testid="share-include-completed">
-            <SketchChip
-              label={t.includeCompleted}
-              selected={includeCompleted}
-              onToggle={setIncludeCompleted}
-            />
+            <SketchChip label={t.includeCompleted} selected={includeCompleted} onToggle={setIncludeCompleted} />
           </span>
         )}
       </div>
@@ -224,9 +214,7 @@ export function TodoSharePreviewSheet({
 /** Shows the share preview; completes when it is closed. */
 export async function showTodoSharePreview(request: TodoSharePreviewRequest): Promise<void> {
   await showModalBottomSheet<true>(
-    (route: ModalBottomSheetRoute<true>) => (
-      <TodoSharePreviewSheet request={request} onClose={() => route.close(true)} />
-    ),
+    (route: ModalBottomSheetRoute<true>) => <TodoSharePreviewSheet request={request} onClose={() => route.close(true)} />,
     { title: request.title, heightFactor: 0.88, testId: 'share-preview' },
   );
 }
