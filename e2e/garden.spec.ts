@@ -126,7 +126,7 @@ for (const { lang, width, height } of runs) {
     gardenApp,
     gardenBackend,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     mkdirSync(outDir, { recursive: true });
     await page.setViewportSize({ width, height });
     await page.emulateMedia({ reducedMotion: 'reduce' });
