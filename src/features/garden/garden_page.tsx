@@ -243,7 +243,8 @@ export function GardenPage({
             // a wide window would make the picture taller than the screen
             maxHeight: 300,
             flex: 'none',
-            backgroundImage: `linear-gradient(to bottom, ${sceneFade(0.03)} 0%, ${sceneFade(0.08)} 58%, ${sceneFade(0.92)} 100%), url("${pictureUrl(GARDEN_SCENE)}")`,
+            // the daytime picture is dimmed on dark pages, where the ink over it is light
+            backgroundImage: `linear-gradient(to bottom, ${sceneFade(0.03)} 0%, ${sceneFade(0.08)} 58%, ${sceneFade(0.92)} 100%), ${palette.isDark ? `linear-gradient(${sceneFade(0.62)}, ${sceneFade(0.62)}), ` : ''}url("${pictureUrl(GARDEN_SCENE)}")`,
             backgroundSize: 'cover',
             backgroundPosition: 'center bottom',
             display: 'flex',
