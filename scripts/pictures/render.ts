@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { backgrounds, mascots, onboardingSlides } from './art';
+import { gardenBackdrops, gardenBlooms, gardenIcons, gardenStages } from './garden';
 import { packIcons, profileIcons, todoIcons, uiIcons } from './icons';
 import { Pen, qinglanInks, seedFor, woodlandInks, type Drawing, type Inks } from './kit';
 
@@ -68,6 +69,19 @@ function main(): void {
   }
   for (const [name, draw] of Object.entries(onboardingSlides)) {
     write(`onboarding/${name}.png`, png(draw()));
+    count += 1;
+  }
+  count += renderIcons('garden/icons', gardenIcons, woodlandInks);
+  for (const [key, draw] of Object.entries(gardenBlooms)) {
+    write(`garden/flowers/catalog/${key}.png`, png(draw()));
+    count += 1;
+  }
+  for (const [path, draw] of Object.entries(gardenStages)) {
+    write(`garden/flowers/stages/${path}.png`, png(draw()));
+    count += 1;
+  }
+  for (const [path, draw] of Object.entries(gardenBackdrops)) {
+    write(`garden/${path}`, jpeg(draw()));
     count += 1;
   }
   console.log(`pictures: ${count} written under ${root}`);

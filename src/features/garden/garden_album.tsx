@@ -7,6 +7,7 @@ import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_cat
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { gardenAlbumTexts } from './garden_album_texts';
+import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { gardenPageTexts } from './garden_page_texts';
 
 // The flower album: the 13 species, the collected ones revealed; a collected one opens its bloom.
@@ -51,7 +52,7 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
-          <span aria-hidden>📖</span>
+          <GardenIcon asset={GARDEN_ICONS.flowerBook} size={36} />
           <h2 style={{ margin: 0, fontSize: 22 }}>{page.album}</h2>
           <span style={{ flex: 1, color: cssColor(palette.inkMuted) }}>
             {page.albumCount(collected.size)}
@@ -92,19 +93,12 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
                   color: cssColor(palette.ink),
                 }}
               >
-                <span
-                  aria-hidden
-                  data-testid={`garden-album-art-${species.id}-${has ? 'revealed' : 'mystery'}`}
-                  style={{
-                    flex: 1,
-                    width: '100%',
-                    display: 'grid',
-                    placeItems: 'center',
-                    fontSize: 56,
-                    opacity: has ? 1 : 0.28,
-                  }}
-                >
-                  {has ? '🌸' : '?'}
+                <span style={{ flex: 1, width: '100%', minHeight: 0, display: 'block' }}>
+                  <GardenFlowerImage
+                    species={species}
+                    revealed={has}
+                    testId={`garden-album-art-${species.id}-${has ? 'revealed' : 'mystery'}`}
+                  />
                 </span>
                 <b
                   style={{

@@ -110,6 +110,20 @@ describe('GardenBloomDetail', () => {
     expect(screen.queryByTestId('garden-bloom-link')).toBeNull();
   });
 
+  it('the share button opens the flower card of this bloom over the sheet', async () => {
+    await mount(new GardenBloom('b1', 'blue_star', AT), journalOf([]));
+    click('garden-share-bloom');
+    const poster = screen.getByTestId('garden-share-poster');
+    expect(poster.textContent).toContain('Blue star flower');
+    expect(poster.textContent).toContain('Bloomed on June 2, 2025');
+    expect(poster.querySelector('img')?.getAttribute('data-asset')).toBe(
+      'assets/images/garden/flowers/catalog/blue-star.png',
+    );
+    act(() => screen.getByTestId('garden-share-close').click());
+    expect(screen.queryByTestId('garden-share-sheet')).toBeNull();
+    expect(screen.getByTestId('garden-bloom-sheet')).toBeTruthy();
+  });
+
   it('a failed save keeps the sheet and its edits and shows the reason', async () => {
     const remote = await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
     remote.perform.mockRejectedValueOnce(new AppError('gardenBloomNotFound'));

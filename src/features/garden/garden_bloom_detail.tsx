@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { GardenController } from '../../application/state/garden_controller';
 import { cssColor } from '../../core/argb_color';
+import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
-import { gardenSpeciesName } from '../../domain/garden/garden_catalog';
+import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
+import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
+import { GardenShareSheet, gardenLongDate } from './garden_share_sheet';
 
 // A collected flower's note and its link to one journal post, saved together in one annotate
 // action. The sheet takes the bloom's values once when it opens; edits are lost unless saved.
@@ -81,6 +84,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
   const [journalId, setJournalId] = useState(bloom.journalId);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
+  const [sharing, setSharing] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -89,11 +93,8 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
     };
   }, []);
   const name = gardenSpeciesName(language, bloom.speciesId);
-  const date = new Intl.DateTimeFormat(localeOf(language), {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-  }).format(bloom.bloomedAt.toDate());
+  const species = GardenCatalog.byId(bloom.speciesId);
+  const date = gardenLongDate(language, bloom.bloomedAt);
   const linkedPost = journalId === '' ? null : (journal?.postById(journalId) ?? null);
 
   const save = async () => {
@@ -126,7 +127,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span aria-hidden>📖</span>
+          <GardenIcon asset={GARDEN_ICONS.flowerBook} size={32} />
           <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.title}</h2>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
@@ -140,13 +141,13 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
             height: 190,
             borderRadius: 95,
             margin: '0 auto',
-            background: cssColor(palette.highlightSoft),
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 90,
+            background: cssColor(withOpacity(palette.highlightSoft, 0.3)),
+            padding: 24,
+            boxSizing: 'border-box',
+            flex: 'none',
           }}
         >
-          🌸
+          {species && <GardenFlowerImage species={species} revealed />}
         </div>
         <b style={{ textAlign: 'center' }}>{name}</b>
         <span style={{ textAlign: 'center', color: cssColor(palette.inkMuted) }}>{t.bloomedOn(date)}</span>
@@ -176,7 +177,19 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
         <SketchButton data-testid="garden-save-bloom-note" disabled={saving} onClick={() => void save()}>
           {saving ? '…' : '✓'} {t.save}
         </SketchButton>
+        <SketchButton variant="outlined" data-testid="garden-share-bloom" onClick={() => setSharing(true)}>
+          {t.share}
+        </SketchButton>
       </div>
+      {sharing && species && (
+        <GardenShareSheet
+          species={species}
+          bloomedAt={bloom.bloomedAt}
+          title={name}
+          onMessage={onMessage}
+          onClose={() => setSharing(false)}
+        />
+      )}
       {picking && (
         <JournalPicker
           posts={journal?.posts ?? []}

@@ -15,6 +15,7 @@ export const gardenBloomTexts = defineTexts({
     pickerTitle: 'Choose a journal entry',
     noPosts: 'No journal entries available to link',
     removeLink: 'Remove link',
+    share: 'Share flower card',
   },
   zh: {
     title: '一朵花的记忆',
@@ -30,5 +31,6 @@ export const gardenBloomTexts = defineTexts({
     pickerTitle: '选择一条手记',
     noPosts: '还没有可以关联的手记',
     removeLink: '取消关联',
+    share: '分享花卡',
   },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { GardenController } from '../../application/state/garden_controller';
 import { cssColor } from '../../core/argb_color';
+import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { Listenable } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
@@ -8,7 +9,13 @@ import { SketchButton } from '../../core/sketch_controls';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { GardenCatalog, gardenSpeciesName, gardenStageName } from '../../domain/garden/garden_catalog';
+import {
+  GardenArt,
+  GardenCatalog,
+  gardenSpeciesName,
+  gardenStageName,
+} from '../../domain/garden/garden_catalog';
+import { pictureUrl } from '../../core/sketch_icons';
 import type { GardenBloom, GardenPlant } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
@@ -16,6 +23,13 @@ import { gardenPageTexts } from './garden_page_texts';
 import { GardenAlbum } from './garden_album';
 import { GardenBloomDetail, type BloomJournalSource } from './garden_bloom_detail';
 import { GardenSeedShop } from './garden_seed_shop';
+import {
+  GARDEN_BACKGROUND,
+  GARDEN_ICONS,
+  GARDEN_SCENE,
+  GardenFlowerImage,
+  GardenIcon,
+} from './garden_flower_image';
 
 // The garden's screen. All state belongs to the garden controller; the page derives everything
 // again on each render, with the current time taken once per render, so a new garden day (UTC+8)
@@ -69,7 +83,8 @@ export function GardenPage({
   const t = useTexts(gardenPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
-  const [snack, setSnack] = useState<string | null>(null);
+  const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
+  const snackSerial = useRef(0);
   const [shopOpen, setShopOpen] = useState(false);
   const [bloomOpen, setBloomOpen] = useState<GardenBloom | null>(null);
   const [albumOpen, setAlbumOpen] = useState(false);
@@ -84,6 +99,13 @@ export function GardenPage({
       shown.current = false;
     };
   }, [garden]);
+
+  const snackSerialShown = snack?.serial ?? 0;
+  useEffect(() => {
+    if (snackSerialShown === 0) return;
+    const timer = setTimeout(() => setSnack(null), SNACK_MILLIS);
+    return () => clearTimeout(timer);
+  }, [snackSerialShown]);
 
   useEffect(() => {
     if (active && !wasActive.current && garden.canUseRemote) void garden.refresh();
@@ -106,7 +128,10 @@ export function GardenPage({
   const doc = garden.document;
   const remote = garden.canUseRemote;
   const busy = garden.isPerforming;
-  const show = (text: string) => shown.current && setSnack(text);
+  // each message replaces the one on screen and stays its own few seconds
+  const show = (text: string) => {
+    if (shown.current) setSnack({ text, serial: ++snackSerial.current });
+  };
   const showError = () => show(localizedAppError(language, garden.lastError, { fallback: t.failed }));
   const ensureLoggedIn = async () => {
     if (!garden.isSignedIn) await requestSignIn();
@@ -143,17 +168,20 @@ export function GardenPage({
     padding: 14,
   };
   const muted = cssColor(palette.inkMuted);
+  const sceneFade = (opacity: number) => cssColor(withOpacity(palette.raisedSurface, opacity));
   const errorText =
     garden.lastError === null ? null : localizedAppError(language, garden.lastError, { fallback: t.failed });
 
   return (
     <div style={{ position: 'relative', height: '100%', background: cssColor(palette.pageBackground) }}>
+      <PageBackdrop />
       <div
         ref={listRef}
         data-testid="garden-page-scroll"
         style={{
           height: '100%',
           overflowY: 'auto',
+          position: 'relative',
           padding: 16,
           boxSizing: 'border-box',
           display: 'flex',
@@ -173,7 +201,7 @@ export function GardenPage({
               placeItems: 'center',
             }}
           >
-            🌿
+            <GardenIcon asset={GARDEN_ICONS.leaf} size={28} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontWeight: 700 }}>{t.gardenName}</div>
@@ -200,30 +228,53 @@ export function GardenPage({
               whiteSpace: 'nowrap',
             }}
           >
-            <span aria-hidden>🪙 </span>
-            <b>{garden.pointsBalance}</b> {t.zaz}
+            <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {t.zaz}
           </span>
         </header>
 
-        <section style={card}>
-          <div style={{ fontWeight: 700 }}>{t.myGarden}</div>
-          <div style={{ color: muted }}>{t.sceneLine(doc.plots.length, garden.blooms.length)}</div>
-          <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-            <SketchButton
-              variant="outlined"
-              data-testid="garden-open-seed-shop"
-              onClick={() => void seedShop()}
-            >
-              {t.seedShop}
-            </SketchButton>
-            <SketchButton variant="outlined" data-testid="garden-open-album" onClick={album}>
-              {t.album}
-            </SketchButton>
+        <section
+          data-testid="garden-scene"
+          style={{
+            ...card,
+            padding: 0,
+            overflow: 'hidden',
+            position: 'relative',
+            aspectRatio: '1.68',
+            // a wide window would make the picture taller than the screen
+            maxHeight: 300,
+            flex: 'none',
+            // the daytime picture is dimmed on dark pages, where the ink over it is light
+            backgroundImage: `linear-gradient(to bottom, ${sceneFade(0.03)} 0%, ${sceneFade(0.08)} 58%, ${sceneFade(0.92)} 100%), ${palette.isDark ? `linear-gradient(${sceneFade(0.62)}, ${sceneFade(0.62)}), ` : ''}url("${pictureUrl(GARDEN_SCENE)}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center bottom',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <div style={{ padding: 14 }}>
+            <div style={{ fontWeight: 700 }}>{t.myGarden}</div>
+            <div style={{ color: muted }}>{t.sceneLine(doc.plots.length, garden.blooms.length)}</div>
+            <div style={{ display: 'flex', gap: 10, marginTop: 10, flexWrap: 'wrap' }}>
+              <SketchButton
+                variant="outlined"
+                data-testid="garden-open-seed-shop"
+                onClick={() => void seedShop()}
+              >
+                <GardenIcon asset={GARDEN_ICONS.seedPacket} size={26} /> {t.seedShop}
+              </SketchButton>
+              <SketchButton variant="outlined" data-testid="garden-open-album" onClick={album}>
+                <GardenIcon asset={GARDEN_ICONS.flowerBook} size={26} /> {t.album}
+              </SketchButton>
+            </div>
           </div>
         </section>
 
         {!garden.isSignedIn ? (
           <section style={{ ...card, background: cssColor(palette.highlightSoft) }}>
+            <div>
+              <GardenIcon asset={GARDEN_ICONS.seedPacket} size={56} />
+            </div>
             <div style={{ fontWeight: 700 }}>{t.loginTitle}</div>
             <p style={{ margin: '4px 0 10px' }}>{t.loginBody}</p>
             <SketchButton data-testid="garden-login" onClick={() => void ensureLoggedIn()}>
@@ -261,9 +312,7 @@ export function GardenPage({
                     textAlign: 'center',
                   }}
                 >
-                  <span aria-hidden style={{ fontSize: 40 }}>
-                    🪴
-                  </span>
+                  <GardenIcon asset={GARDEN_ICONS.pot} size={56} />
                   <b>{t.emptyPlot}</b>
                   <span style={{ color: muted }}>{t.emptyPlotHint}</span>
                   <SketchButton disabled={!remote || busy} onClick={() => void seedShop()}>
@@ -299,13 +348,13 @@ export function GardenPage({
                     </span>
                   )}
                 </div>
-                <div
-                  role="img"
-                  aria-label={gardenStageName(language, stage)}
-                  data-stage={stage}
-                  style={{ flex: 1, display: 'grid', placeItems: 'center', fontSize: 48 }}
-                >
-                  {STAGE_GLYPH[stage]}
+                <div data-stage={stage} style={{ flex: 1, minHeight: 0 }}>
+                  <GardenFlowerImage
+                    species={species}
+                    revealed
+                    asset={GardenArt.stageAsset(species, stage)}
+                    label={gardenStageName(language, stage)}
+                  />
                 </div>
                 <div
                   style={{
@@ -333,7 +382,7 @@ export function GardenPage({
                     disabled={!remote || busy}
                     onClick={() => collect(plant)}
                   >
-                    {t.addToAlbum}
+                    <GardenIcon asset={GARDEN_ICONS.flowerBook} size={20} /> {t.addToAlbum}
                   </SketchButton>
                 ) : (
                   <div style={{ display: 'flex', gap: 6 }}>
@@ -343,7 +392,7 @@ export function GardenPage({
                       disabled={!remote || busy || plant.waterCountOn(now) >= 2}
                       onClick={() => void run(garden.water(plant.id), () => t.watered)}
                     >
-                      {t.water}
+                      <GardenIcon asset={GARDEN_ICONS.waterDrop} size={18} /> {t.water}
                     </SketchButton>
                     <SketchButton
                       variant="outlined"
@@ -351,7 +400,7 @@ export function GardenPage({
                       disabled={!remote || busy || plant.fertilized}
                       onClick={() => void run(garden.fertilize(plant.id), () => t.fed)}
                     >
-                      {t.feed}
+                      <GardenIcon asset={GARDEN_ICONS.fertilizer} size={18} /> {t.feed}
                     </SketchButton>
                   </div>
                 )}
@@ -394,10 +443,16 @@ export function GardenPage({
                         margin: '0 auto',
                         borderRadius: 31,
                         background: cssColor(palette.accentSoft),
-                        fontSize: 30,
+                        overflow: 'hidden',
                       }}
                     >
-                      🌸
+                      {bloom.species && (
+                        <GardenFlowerImage
+                          species={bloom.species}
+                          revealed
+                          style={{ width: 52, height: 52 }}
+                        />
+                      )}
                     </span>
                     <span
                       style={{
@@ -421,8 +476,8 @@ export function GardenPage({
           </section>
         ) : (
           <section style={{ ...card, textAlign: 'center' }}>
-            <div aria-hidden style={{ fontSize: 40 }}>
-              📖
+            <div>
+              <GardenIcon asset={GARDEN_ICONS.flowerBook} size={54} />
             </div>
             <b>{t.albumEmptyTitle}</b>
             <p style={{ margin: '4px 0' }}>{t.albumEmptyBody}</p>
@@ -475,19 +530,47 @@ export function GardenPage({
             right: 16,
             bottom: 16,
             padding: 12,
+            pointerEvents: 'none',
             borderRadius: 10,
             background: cssColor(palette.ink),
             color: cssColor(palette.pageBackground),
           }}
         >
-          {snack}
+          {snack.text}
         </div>
       )}
     </div>
   );
 }
 
-const STAGE_GLYPH = { seed: '•', sprout: '🌱', bud: '🌷', bloom: '🌸' } as const;
+// The backdrop picture, faint, under a fade of the page colour; it takes no touches.
+function PageBackdrop() {
+  const palette = useAppPalette();
+  const page = (opacity: number) => cssColor(withOpacity(palette.pageBackground, opacity));
+  return (
+    <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url("${pictureUrl(GARDEN_BACKGROUND)}")`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          opacity: palette.isDark ? 0.1 : 0.2,
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, ${page(0.24)} 0%, ${page(0.72)} 42%, ${page(1)} 100%)`,
+        }}
+      />
+    </div>
+  );
+}
+
+const SNACK_MILLIS = 4000;
 
 function Notice({ text, testId }: { text: string; testId?: string }) {
   const palette = useAppPalette();

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { GardenController } from '../../application/state/garden_controller';
 import { cssColor } from '../../core/argb_color';
+import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
@@ -13,6 +14,7 @@ import {
 } from '../../domain/garden/garden_catalog';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
+import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { gardenPageTexts } from './garden_page_texts';
 import { gardenShopTexts } from './garden_shop_texts';
 
@@ -88,13 +90,13 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
-          <span aria-hidden>🌰</span>
+          <GardenIcon asset={GARDEN_ICONS.seedPacket} size={34} />
           <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.shopTitle}</h2>
           <span
             data-testid="garden-shop-points"
             style={{ borderRadius: 999, padding: '4px 12px', border: `1px solid ${cssColor(palette.ink)}` }}
           >
-            <b>{garden.pointsBalance}</b> {page.zaz}
+            <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {page.zaz}
           </span>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
@@ -129,21 +131,21 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
                 }}
               >
                 <div
-                  data-testid={`garden-seed-art-${species.id}-${unlocked ? 'revealed' : 'mystery'}`}
-                  aria-hidden
                   style={{
                     width: 86,
                     height: 126,
                     flex: 'none',
                     borderRadius: 12,
-                    background: cssColor(palette.accentSoft),
-                    display: 'grid',
-                    placeItems: 'center',
-                    fontSize: 40,
-                    opacity: unlocked ? 1 : 0.45,
+                    background: cssColor(withOpacity(palette.accentSoft, 0.16)),
+                    padding: 6,
+                    boxSizing: 'border-box',
                   }}
                 >
-                  {unlocked ? '🌸' : '?'}
+                  <GardenFlowerImage
+                    species={species}
+                    revealed={unlocked}
+                    testId={`garden-seed-art-${species.id}-${unlocked ? 'revealed' : 'mystery'}`}
+                  />
                 </div>
                 <div
                   style={{

@@ -41,9 +41,10 @@ export function QrCodeSquare({ text, size, color }: { text: string; size: number
   );
 }
 
-function AppIcon({ palette }: { palette: AppPalette }): ReactElement {
+/** The app icon of a poster's footer; a leaf stands in when the picture cannot be loaded. */
+export function AppIcon({ palette, size = 36 }: { palette: AppPalette; size?: number }): ReactElement {
   const [failed, setFailed] = useState(false);
-  const box: CSSProperties = { width: 36, height: 36, borderRadius: 8, flex: 'none' };
+  const box: CSSProperties = { width: size, height: size, borderRadius: 8, flex: 'none', objectFit: 'cover' };
   if (failed) {
     return (
       <span

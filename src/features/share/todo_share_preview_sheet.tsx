@@ -42,7 +42,8 @@ export async function capturePosterPng(node: HTMLElement | null): Promise<Uint8A
   }
 }
 
-function originOf(element: HTMLElement | null): ShareOrigin | null {
+/** Where the share sheet opens from: the element's box on screen, or null when it has none. */
+export function shareOriginOf(element: HTMLElement | null): ShareOrigin | null {
   if (element === null) return null;
   const r = element.getBoundingClientRect();
   return r.width === 0 && r.height === 0 ? null : { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -99,7 +100,7 @@ export function TodoSharePreviewSheet({
 
   const onShare = () =>
     run(async () => {
-      const origin = originOf(shareButton.current);
+      const origin = shareOriginOf(shareButton.current);
       try {
         const bytes = await capturePosterPng(captureRef.current);
         if (bytes === null) {

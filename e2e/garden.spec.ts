@@ -1,0 +1,268 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DesktopHost, type RunningHost } from '../desktop_host/server';
+import { addContractAuthRoutes } from '../test/support/contract_auth_routes';
+import { installGardenRoutes, type ContractGardenRoutes } from '../test/support/contract_garden_routes';
+import { ContractServer } from '../test/support/contract_server';
+import { expect, test as base } from './fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+// The garden signed in against the contract server: points, a daisy bought and planted, watered
+// across two garden days (the server's clock moved), grown through its stages, collected into the
+// album, annotated and linked to a journal post, and shared as a flower card.
+
+const DAY = 86_400_000;
+const outDir = 'test-results/garden';
+
+interface GardenBackend {
+  server: ContractServer;
+  garden: ContractGardenRoutes;
+  /** Moves the server's clock; 0 is the real time. */
+  shift: (millis: number) => void;
+}
+
+const test = base.extend<{ gardenApp: string }, { gardenBackend: GardenBackend; gardenHost: RunningHost }>({
+  gardenBackend: [
+    async ({}, use) => {
+      let offset = 0;
+      const server = await ContractServer.start({ now: () => Date.now() + offset });
+      addContractAuthRoutes(server);
+      const garden = installGardenRoutes(server);
+      await use({ server, garden, shift: (millis) => (offset = millis) });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  gardenHost: [
+    async ({ gardenBackend }, use) => {
+      const host = new DesktopHost({
+        distDir: resolve('dist'),
+        port: 0,
+        pageConfig: { backendUrl: gardenBackend.server.url },
+      });
+      const running = await host.start();
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  gardenApp: async ({ gardenHost }, use) => {
+    await use(gardenHost.url);
+  },
+});
+
+const runs = [
+  { lang: 'en', width: 390, height: 844 },
+  { lang: 'zh', width: 390, height: 844 },
+  { lang: 'en', width: 1280, height: 800 },
+  { lang: 'zh', width: 1280, height: 800 },
+] as const;
+
+const texts = {
+  en: {
+    planted: 'Planted Daisy',
+    watered: 'Watered. Your flower grew a little more.',
+    firstBloom: /^Daisy bloomed for the first time\. Album \+5 Zaz$/,
+    saved: 'Saved to the flower album',
+    linked: 'Linked: Tea under the old pine',
+    post: 'Tea under the old pine',
+    shared: /^Shared successfully: \+5 Zaz, \d+ total\.$/,
+    poster: ['Nimbo List', 'Daisy', 'Bloomed on', 'Scan to learn about Sollum Notes'],
+    stage: { seed: 'Seed', sprout: 'Sprout', bud: 'Bud' },
+    settings: 'Settings',
+    close: 'Close',
+    refreshed: 'Garden refreshed',
+    growth: (n: number) => `Growth ${n} / 4`,
+  },
+  zh: {
+    planted: '种下了山雏菊',
+    watered: '浇过水了，花又长大一点',
+    firstBloom: /^山雏菊第一次盛开，花谱 \+5 晨露$/,
+    saved: '花谱已经记下',
+    linked: '已关联：老松树下喝茶',
+    post: '老松树下喝茶',
+    shared: /^分享成功 \+5 晨露，当前 \d+ 晨露。$/,
+    poster: ['松岚集', '山雏菊', '花开于', '扫码了解松岚集'],
+    stage: { seed: '种子', sprout: '嫩芽', bud: '花苞' },
+    settings: '设置',
+    close: '关闭',
+    refreshed: '花圃已经刷新',
+    growth: (n: number) => `成长 ${n} / 4`,
+  },
+} as const;
+
+let counter = 0;
+
+async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
+  await skipOnboarding(page, app);
+  await page.goto(app);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await writePreference(page, 'settings.homeTabs', ['todo', 'garden', 'journal', 'settings']);
+  // a choice made while the settings still load can be read over by the load; a reload shows it
+  await expect(async () => {
+    await page.getByTestId('home-tab-settings').click();
+    await page.getByTestId('settings-language').selectOption(lang);
+    await page.reload();
+    await expect(page.getByTestId('home-tab-bar')).toContainText(texts[lang].settings, { timeout: 3000 });
+  }).toPass();
+}
+
+async function signIn(page: Page, email: string) {
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-account-entry').click();
+  await page.getByTestId('sync_login_email').click();
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('right password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('account-signed-in')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
+}
+
+for (const { lang, width, height } of runs) {
+  test(`signed-in garden: plant, water over two days, bloom, annotate, link, share (${lang} ${width})`, async ({
+    page,
+    gardenApp,
+    gardenBackend,
+  }) => {
+    test.setTimeout(180_000);
+    mkdirSync(outDir, { recursive: true });
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // this browser has no share sheet: one that accepts every file stands in, and keeps the files
+    await page.addInitScript(() => {
+      const shared: File[] = [];
+      Object.assign(window, { sharedGardenFiles: shared });
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: { files?: File[] }) => {
+          shared.push(...(data.files ?? []));
+        },
+        configurable: true,
+      });
+    });
+    const t = texts[lang];
+    const shot = (name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${width}.png`, animations: 'disabled' });
+    const { server, garden, shift } = gardenBackend;
+    const email = `gardener.${Date.now()}.${counter++}@example.com`;
+    const user = server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+    shift(0);
+
+    await openApp(page, gardenApp, lang);
+    await signIn(page, email);
+
+    // a journal post to link the bloom to later
+    await page.getByTestId('home-tab-journal').click();
+    await page.getByTestId('journal-write-first').click();
+    await page.getByTestId('journal-compose-text').fill(t.post);
+    await page.getByTestId('journal-compose-post').click();
+    await expect(page.getByTestId('journal-post-text').first()).toHaveText(t.post);
+
+    // the points the server holds, in the header
+    await page.getByTestId('home-tab-garden').click();
+    const points = page.getByTestId('garden-points');
+    await expect(page.getByTestId('garden-login')).toHaveCount(0);
+    // the daily sign-in reward may land after the first garden reply; the pill follows it
+    await expect
+      .poll(async () => (await points.textContent())?.includes(String(garden.account(user.id).balance)))
+      .toBe(true);
+    await shot('signed_in');
+
+    // yesterday on the server: buy a daisy and water it twice
+    shift(-DAY);
+    await page.getByTestId('garden-open-seed-shop').click();
+    await expect(page.getByTestId('garden-seed-art-daisy-revealed')).toBeVisible();
+    await expect(page.getByTestId('garden-seed-art-lavender-mystery')).toBeVisible();
+    await shot('shop');
+    const balanceBefore = garden.account(user.id).balance;
+    await page.getByTestId('garden-seed-daisy').getByRole('button').click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(t.planted);
+    await expect(page.getByTestId('garden-shop')).toHaveCount(0);
+    expect(garden.account(user.id).balance).toBe(balanceBefore - 8);
+    await expect(points).toContainText(String(balanceBefore - 8));
+    const plantId = garden.account(user.id).plots[0]!.id;
+    const card = page.getByTestId(`garden-plant-${plantId}`);
+    await expect(card.getByRole('img', { name: t.stage.seed })).toBeVisible();
+    await shot('planted');
+
+    const water = async (growth: number) => {
+      await page.getByTestId(`garden-water-${plantId}`).click();
+      await expect(card).toContainText(t.growth(growth));
+      await expect(page.getByTestId('garden-snack')).toHaveText(t.watered);
+    };
+    await water(1);
+    await water(2);
+    await expect(card.getByRole('img', { name: t.stage.sprout })).toBeVisible();
+    await shot('sprout');
+
+    // the next garden day: the server's clock back to now, the garden refreshed
+    shift(0);
+    await page.getByTestId('garden-refresh').click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(t.refreshed);
+    await water(3);
+    await expect(card.getByRole('img', { name: t.stage.bud })).toBeVisible();
+    await shot('bud');
+    await water(4);
+    await expect(page.getByTestId(`garden-collect-${plantId}`)).toBeVisible();
+    await shot('blooming');
+
+    // into the album
+    await page.getByTestId(`garden-collect-${plantId}`).click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(t.firstBloom);
+    const bloom = garden.account(user.id).blooms[0]!;
+    await expect(page.getByTestId(`garden-bloom-${bloom.id}`)).toBeVisible();
+    await expect(page.getByTestId(`garden-empty-plot-0`)).toBeVisible();
+    await page.getByTestId('garden-open-album').click();
+    await expect(page.getByTestId('garden-album-art-daisy-revealed')).toBeVisible();
+    await expect(page.getByTestId('garden-album-art-bluebell-mystery')).toBeVisible();
+    await shot('album');
+
+    // a note and the journal post, saved in one annotate action
+    await page.getByTestId('garden-album-daisy').click();
+    await expect(page.getByTestId('garden-bloom-sheet')).toBeVisible();
+    await page
+      .getByTestId('garden-bloom-note')
+      .fill(lang === 'en' ? 'First flower of winter' : '冬天的第一朵花');
+    await page.getByTestId('garden-link-journal').click();
+    await expect(page.getByTestId('garden-journal-picker')).toBeVisible();
+    await shot('journal_picker');
+    await page.locator('[data-testid^="garden-journal-link-"]').first().click();
+    await expect(page.getByTestId('garden-bloom-link')).toHaveText(t.linked);
+    await shot('bloom_sheet');
+    await page.getByTestId('garden-save-bloom-note').click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(t.saved);
+    await expect(page.getByTestId('garden-bloom-sheet')).toHaveCount(0);
+    const annotated = garden.account(user.id).blooms[0]!;
+    expect(annotated.note).toBe(lang === 'en' ? 'First flower of winter' : '冬天的第一朵花');
+    expect(annotated.journalId).not.toBe('');
+    await page.getByTestId('garden-album').getByRole('button', { name: t.close }).click();
+    await expect(page.getByTestId('garden-album')).toHaveCount(0);
+
+    // the flower card, shared; the share reward follows the share
+    await page.getByTestId(`garden-bloom-${bloom.id}`).click();
+    await expect(page.getByTestId('garden-bloom-note')).toHaveValue(annotated.note);
+    await expect(page.getByTestId('garden-bloom-link')).toHaveText(t.linked);
+    await page.getByTestId('garden-share-bloom').click();
+    const poster = page.getByTestId('garden-share-poster');
+    for (const text of t.poster) await expect(poster).toContainText(text);
+    await expect(poster.locator('img[data-asset$="flowers/catalog/daisy.png"]')).toBeVisible();
+    await shot('share_sheet');
+    const before = garden.account(user.id).balance;
+    await page.getByTestId('garden-share-confirm').click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(t.shared);
+    expect(garden.account(user.id).balance).toBe(before + 5);
+    const capture = await page.getByTestId('garden-share-capture').boundingBox();
+    const image = await page.evaluate(async () => {
+      const files = (window as unknown as { sharedGardenFiles: File[] }).sharedGardenFiles;
+      const bitmap = await createImageBitmap(files[0]!);
+      return { count: files.length, name: files[0]!.name, width: bitmap.width, height: bitmap.height };
+    });
+    expect(image.count).toBe(1);
+    expect(image.name).toMatch(/^sollum_garden_\d+\.png$/);
+    expect(Math.abs(image.width - capture!.width * 3)).toBeLessThanOrEqual(3);
+    expect(Math.abs(image.height - capture!.height * 3)).toBeLessThanOrEqual(3);
+    await shot('shared');
+  });
+}
