@@ -1,6 +1,5 @@
 import { appNavigator } from '../../core/app_navigator';
 import type { AppRootState } from '../../app/app_root_state';
-import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 
 // Opens one list, or one of the smart views, as the list detail page: pushed over the home
 // screen, or in the home page's split pane. The page's code (the list, its drag and drop and its
@@ -46,7 +45,10 @@ export async function openTodoListTarget(
 /** True when `target` may be shown: not a private list, or its passcode was given. */
 export async function unlockTodoListTarget(root: AppRootState, target: TodoListLinkTarget): Promise<boolean> {
   const list = root.settingsController.categories.find((c) => c.id === target);
-  return list === undefined || (await verifyPrivateCategoryPassword(list));
+  if (list === undefined || list.passwordHash === null || list.passwordHash === '') return true;
+  // the passcode dialog and its hashing load with the first private list
+  const { verifyPrivateCategoryPassword } = await import('../todos/private_password_dialog');
+  return verifyPrivateCategoryPassword(list);
 }
 
 /** Remaining to-dos of the drawer's smart lists. */
