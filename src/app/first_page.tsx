@@ -17,16 +17,8 @@ import {
 } from '../core/fullscreen_sheet';
 import { ReadableMarkdownText } from '../core/readable_markdown_text';
 import { BorderSide, WobblyRoundedBorder } from '../core/sketch_border';
-import {
-  SketchButton,
-  SketchChip,
-  SketchDialog,
-  SketchPopupMenu,
-  SketchSelect,
-  SketchSnackBar,
-  SketchSwitch,
-  SketchTextField,
-} from '../core/sketch_controls';
+import { SketchButton, SketchChip, SketchDialog, SketchSelect, SketchSnackBar, SketchSwitch, SketchTextField } from '../core/sketch_controls';
+import { SketchPopupMenu } from '../core/sketch_popup_menu';
 import { SketchIcon } from '../core/sketch_icons';
 import {
   BackNavigatorContext,
