@@ -14,7 +14,8 @@ import {
 } from '../data/sync/feature_document_sync_coordinator';
 import { isAccessTokenExpiredError } from '../data/sync/expired_access_token';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
-import { syncGatewayFor } from '../data/sync/sync_backend_services';
+import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
+import { SYNC_ROUTE_KINDS } from './app_features';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
@@ -176,7 +177,13 @@ export class AppRootSync {
       this.workspaceStore = await AccountLocalWorkspaceStore.create(prefs);
       this.workspaceOwnerId = await this.workspaceStore.readOwner();
       const config = SyncBackendConfig.forAccountRegion(this.settings.accountRegion);
-      const gateway = this.options.createGateway?.(config) ?? syncGatewayFor(config);
+      // the backend's client loads with the first sync, not with the app
+      const gateway =
+        this.options.createGateway?.(config) ??
+        new DeferredSyncGateway(
+          () => import('../data/sync/sync_backend_services').then((m) => m.syncGatewayFor(config)),
+          config.kind === 'cloudbase' ? {} : { checksBaseRevision: (kind) => SYNC_ROUTE_KINDS.has(kind) },
+        );
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
       this.featureConflictStore = await FeatureConflictStore.create(prefs);

@@ -26,11 +26,12 @@ import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
-import { GardenGateway } from '../data/remote/garden_gateway';
-import { PocketBaseSystemMailSource } from '../data/remote/system_mail_remote_source';
+import type { GardenRemote } from '../data/remote/garden_gateway';
+import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SettingsController } from '../application/state/settings_controller';
-import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
+import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
+import { deferredService } from '../core/deferred_service';
 import { syncRouteKinds } from './feature_registry';
 import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
@@ -69,21 +70,36 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
       if (config === null) return null;
       return new PointsRewardService(new PointsGateway(pocketBasePointsTransport(config)), accountSnapshots);
     },
+    // the backend's code loads with its first request, not with the app
     createGardenGateway: (settings) => {
       const config = pocketBaseConfigOf(settings);
-      return config === null ? null : new GardenGateway(config);
+      if (config === null) return null;
+      return deferredService<GardenRemote>(
+        () => import('../data/remote/garden_gateway').then((m) => new m.GardenGateway(config)),
+        { fetchState: true, perform: true },
+      );
     },
     createSystemMailSource: (settings) => {
       const config = pocketBaseConfigOf(settings);
-      return config === null ? null : new PocketBaseSystemMailSource(config);
+      if (config === null) return null;
+      return deferredService<SystemMailRemoteSource>(
+        () => import('../data/remote/system_mail_remote_source').then((m) => new m.PocketBaseSystemMailSource(config)),
+        { pull: true },
+      );
     },
     accountSnapshots,
     // the address the desktop host names wins over the build's, as for sign-in
-    createSyncGateway: () =>
-      new PocketBaseSyncGateway(
-        PocketBaseClient.forConfig(backendConfigFor(root.settingsController.accountRegion)),
-        { routeKinds: syncRouteKinds(APP_FEATURES) },
-      ),
+    createSyncGateway: () => {
+      const config = backendConfigFor(root.settingsController.accountRegion);
+      const routeKinds = syncRouteKinds(APP_FEATURES);
+      return new DeferredSyncGateway(
+        () =>
+          import('../data/sync/pocketbase_sync_gateway').then(
+            (m) => new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds }),
+          ),
+        { checksBaseRevision: (kind) => routeKinds.has(kind) },
+      );
+    },
   });
   root.start();
   appNavigator.attachHistory(window);

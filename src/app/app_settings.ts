@@ -3,7 +3,8 @@
 // endpoint for the region is used.
 
 import { SettingsController, type SettingsControllerOptions } from '../application/state/settings_controller';
-import { PocketBaseAuthService } from '../data/sync/pocketbase_auth_service';
+import type { AccountService } from '../application/state/settings_account_area';
+import { deferredService, type MethodTable } from '../core/deferred_service';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import { FileProfileAvatarStore } from '../data/local/profile_avatar_file_store';
 import { PROFILE_AVATAR_IDS } from '../features/settings/profile_avatar';
@@ -23,6 +24,25 @@ export function backendConfigFor(region: AccountRegion): SyncBackendConfig {
   return SyncBackendConfig.forAccountRegion(region);
 }
 
+const ACCOUNT_SERVICE_METHODS: MethodTable<AccountService> = {
+  signInWithPassword: true,
+  registerWithPassword: true,
+  requestEmailOtp: true,
+  confirmEmailOtp: true,
+  resetPasswordWithOtp: true,
+  signInWithWeChat: true,
+  signInWithGoogle: true,
+  currentUserProfile: true,
+  fetchAuthProviders: true,
+  updateUserName: true,
+  requestBindEmail: true,
+  confirmBindEmail: true,
+  unlinkWeChat: true,
+  unlinkGoogle: true,
+  deleteAccount: true,
+  signOut: true,
+};
+
 let shared: SettingsController | null = null;
 
 /** The build's region and backend, as every settings controller of the app takes them. */
@@ -32,12 +52,17 @@ export function appSettingsOptions(): SettingsControllerOptions {
     builtInAvatarIds: PROFILE_AVATAR_IDS,
     accountRegion: SyncBuildSettings.accountRegion,
     backendFor: backendConfigFor,
-    createAuthService: (backend) =>
-      new PocketBaseAuthService(
-        PocketBaseClient.forConfig(
-          new SyncBackendConfig({ kindName: backend.kindName, pocketBaseUrl: backend.pocketBaseUrl }),
-        ),
-      ),
+    // the sign-in code and the backend's client load with the first account request
+    createAuthService: (backend) => {
+      const config = new SyncBackendConfig({ kindName: backend.kindName, pocketBaseUrl: backend.pocketBaseUrl });
+      return deferredService<AccountService>(
+        () =>
+          import('../data/sync/pocketbase_auth_service').then(
+            (m) => new m.PocketBaseAuthService(PocketBaseClient.forConfig(config)),
+          ),
+        ACCOUNT_SERVICE_METHODS,
+      );
+    },
   };
 }
 

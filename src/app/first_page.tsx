@@ -17,16 +17,8 @@ import {
 } from '../core/fullscreen_sheet';
 import { ReadableMarkdownText } from '../core/readable_markdown_text';
 import { BorderSide, WobblyRoundedBorder } from '../core/sketch_border';
-import {
-  SketchButton,
-  SketchChip,
-  SketchDialog,
-  SketchPopupMenu,
-  SketchSelect,
-  SketchSnackBar,
-  SketchSwitch,
-  SketchTextField,
-} from '../core/sketch_controls';
+import { SketchButton, SketchChip, SketchDialog, SketchSelect, SketchSnackBar, SketchSwitch, SketchTextField } from '../core/sketch_controls';
+import { SketchPopupMenu } from '../core/sketch_popup_menu';
 import { SketchIcon } from '../core/sketch_icons';
 import {
   BackNavigatorContext,
@@ -57,7 +49,7 @@ import { appSettingsController } from './app_settings';
 import { SignInEntry } from './sign_in_entry';
 import { DateTime } from '../core/date_time';
 import { dateOnly, dayKey } from '../core/local_date';
-import { hashCategoryPassword } from '../domain/todo/todo_category';
+import { hashCategoryPassword } from '../domain/todo/category_password';
 import { ModalDialogLayer } from '../features/todos/modal_dialog_host';
 import {
   showSetPrivatePasswordDialog,

@@ -16,7 +16,7 @@ import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { HomeDrawerHost, HomeProfilePanel } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
-import { MailboxEntry, showMailboxPage } from '../features/mailbox/mailbox_page';
+import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
 import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
@@ -25,7 +25,6 @@ import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
 import { usePendingTodoEditor } from './app_todo_editor';
 import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
-import { openBrannixSettingsPage } from '../features/settings/brannix_settings_page';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -273,7 +272,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const listOpeners = onTodoTab
     ? {
         onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
-        onOpenBrannixSettings: () => void openBrannixSettingsPage(root),
+        onOpenBrannixSettings: () =>
+          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
         onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
         onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
@@ -340,7 +340,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               )
             }
             mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
-            onOpenMailbox={() => void showMailboxPage(root.mailboxController, settings)}
+            onOpenMailbox={() => void openMailboxPage(root.mailboxController, settings)}
             sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
             actions={actions}
             {...listOpeners}

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
-import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from './sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField } from './sketch_controls';
+import { SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
 // happy-dom lays nothing out: every observed element reports this size.

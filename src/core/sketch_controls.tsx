@@ -1,7 +1,6 @@
 // The standard controls drawn the app's way: flat surfaces, wobbly ink outlines, theme colours.
 import { useNavLayerZ } from './nav_layer';
 import * as Dialog from '@radix-ui/react-dialog';
-import * as Popover from '@radix-ui/react-popover';
 import {
   useCallback,
   useId,
@@ -414,94 +413,5 @@ function DialogPanel({
         {actions !== undefined && <div className="sketch-dialog__actions">{actions}</div>}
       </div>
     </Dialog.Content>
-  );
-}
-
-// ---- popup menu -------------------------------------------------------------------------
-
-export interface SketchMenuItem {
-  readonly value: string;
-  readonly label: ReactNode;
-  readonly testId?: string;
-}
-
-export interface SketchPopupMenuProps {
-  /** Accessible name and content of the button that opens the menu. */
-  trigger: ReactNode;
-  triggerLabel: string;
-  items: readonly SketchMenuItem[];
-  onSelected: (value: string) => void;
-  'data-testid'?: string;
-}
-
-/** A button that opens a small menu on the panel colour with a wobbly outline. */
-export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...rest }: SketchPopupMenuProps) {
-  const [open, setOpen] = useState(false);
-  return (
-    <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger asChild>
-        <SketchButton
-          variant="outlined"
-          aria-label={triggerLabel}
-          aria-haspopup="menu"
-          data-testid={rest['data-testid']}
-        >
-          {trigger}
-        </SketchButton>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <MenuPanel
-          items={items}
-          onSelected={(value) => {
-            setOpen(false);
-            onSelected(value);
-          }}
-        />
-      </Popover.Portal>
-    </Popover.Root>
-  );
-}
-
-function MenuPanel({
-  items,
-  onSelected,
-}: {
-  items: readonly SketchMenuItem[];
-  onSelected: (value: string) => void;
-}) {
-  const theme = useAppTheme();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  // above the navigator entry it was opened from, however deep that entry lies
-  const z = useNavLayerZ();
-  return (
-    <Popover.Content
-      ref={ref}
-      className="sketch-menu"
-      sideOffset={6}
-      align="start"
-      style={{ zIndex: Math.max(45, z + 5) }}
-    >
-      <WobblyLayer
-        border={theme.popupMenu.shape}
-        width={size.width}
-        height={size.height}
-        fill={theme.popupMenu.color}
-      />
-      <div role="menu" className="sketch-menu__list">
-        {items.map((item) => (
-          <button
-            key={item.value}
-            type="button"
-            role="menuitem"
-            data-testid={item.testId}
-            className="sketch-menu__item"
-            style={theme.popupMenu.text}
-            onClick={() => onSelected(item.value)}
-          >
-            {item.label}
-          </button>
-        ))}
-      </div>
-    </Popover.Content>
   );
 }

@@ -14,7 +14,7 @@ import {
   type SyncUserProfile,
 } from '../../data/sync/sync_account';
 import { SyncBackendConfig } from '../../data/sync/sync_backend_config';
-import { cloudBaseAuthServiceFor } from '../../data/sync/sync_backend_services';
+import { cloudBaseAuthServiceFor } from '../../data/sync/deferred_account_services';
 import {
   WeChatAuthConfig,
   sharedWeChatSignInService,

@@ -5,9 +5,9 @@ import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import {
   parsePocketBaseAuthPayload,
   PocketBaseClient,
-  PocketBasePrefsAuthStore,
   userIdFromAuthToken,
 } from './pocketbase_client';
+import { PocketBasePrefsAuthStore } from './pocketbase_prefs_auth_store';
 import { SyncBackendConfig } from './sync_backend_config';
 
 const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');

@@ -1,4 +1,5 @@
-import PocketBase, { BaseAuthStore, type AuthRecord, type RecordModel } from 'pocketbase';
+import type PocketBase from 'pocketbase';
+import type { RecordModel } from 'pocketbase';
 import { isJsonObject } from '../../core/json';
 import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import { SyncBuildSettings, type SyncBackendConfig } from './sync_backend_config';
@@ -73,49 +74,6 @@ export function userIdFromAuthToken(token: string | null | undefined): string | 
   }
 }
 
-function encodeSession(token: string, record: AuthRecord): string {
-  try {
-    return JSON.stringify({ token, model: record ?? null });
-  } catch {
-    const id = record && typeof record.id === 'string' ? record.id : '';
-    return JSON.stringify(id ? { token, model: { id } } : { token });
-  }
-}
-
-/** The SDK's auth store, writing every change to the device in the background. */
-export class PocketBasePrefsAuthStore extends BaseAuthStore {
-  private readonly writeSession: (text: string) => Promise<void> | void;
-
-  constructor(initial: string | null, write: (text: string) => Promise<void> | void) {
-    super();
-    this.writeSession = write;
-    const loaded = parsePocketBaseAuthPayload(initial);
-    if (loaded) {
-      // loading is not a change: nothing is written back
-      this.baseToken = loaded.token;
-      this.baseModel = loaded.record;
-    }
-  }
-
-  override save(token: string, record?: AuthRecord): void {
-    super.save(token, record);
-    this.persist(encodeSession(this.token, this.record));
-  }
-
-  override clear(): void {
-    super.clear();
-    this.persist('');
-  }
-
-  private persist(text: string): void {
-    try {
-      void Promise.resolve(this.writeSession(text)).catch(() => undefined);
-    } catch {
-      // a failed write never fails the sign-in itself
-    }
-  }
-}
-
 function trimOneSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
@@ -181,6 +139,8 @@ export class PocketBaseClient {
     const key = PocketBaseClient.authStorageKeyForUrl(baseUrl);
     const initial = await this.readAuthValue(baseUrl, key);
     const storage = this.storage;
+    // the SDK loads with the first client, not with the app
+    const { PocketBasePrefsAuthStore, PocketBase } = await import('./pocketbase_prefs_auth_store');
     const store = new PocketBasePrefsAuthStore(initial, (text) => storage.write(key, text));
     return new PocketBase(baseUrl, store);
   }

@@ -6,9 +6,9 @@ import {
   TodoCategory,
   TodoCategoryListX,
   categoriesEqual,
-  hashCategoryPassword,
   mergeProposedTodoCategories,
 } from './todo_category';
+import { hashCategoryPassword } from './category_password';
 import { TodoListGroup } from './todo_list_group';
 
 describe('TodoCategory JSON', () => {

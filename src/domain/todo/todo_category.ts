@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { DateTime } from '../../core/date_time';
 import { nextMicrosId } from '../../core/id_source';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
@@ -14,11 +12,6 @@ export const DEFAULT_LIST_ICON_ID = 'list_alt';
 
 export function normalizeListIconId(id: string | null | undefined): string {
   return TodoListIcons.normalize(id);
-}
-
-/** SHA-256 of the passcode's UTF-8 bytes as 64 lowercase hexadecimal digits. */
-export function hashCategoryPassword(passcode: string): string {
-  return bytesToHex(sha256(utf8ToBytes(passcode)));
 }
 
 function textOrNull(o: JsonObject, key: string): string | null {

@@ -2,14 +2,8 @@ import { useCallback, useEffect, useReducer, useRef, useState, type CSSPropertie
 import { SketchIcon } from '../../core/sketch_icons';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
-import {
-  SketchButton,
-  SketchChip,
-  SketchPopupMenu,
-  SketchSelect,
-  SketchSnackBar,
-  SketchTextField,
-} from '../../core/sketch_controls';
+import { SketchButton, SketchChip, SketchSelect, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import {

@@ -34,7 +34,8 @@ import {
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
 import { SystemPrintException } from '../../platform/print/system_print';
-import { TodoListDetail, openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
+import { openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
+import { TodoListDetail } from './todo_list_detail';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';

@@ -9,7 +9,8 @@ import type { SettingsController } from '../../application/state/settings_contro
 import type { TodoController } from '../../application/state/todo_controller';
 import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
 import { todoBackgroundColorTexts } from '../../domain/todo/todo_background_color_texts';
-import { hashCategoryPassword, type TodoCategory } from '../../domain/todo/todo_category';
+import type { TodoCategory } from '../../domain/todo/todo_category';
+import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';

@@ -1,114 +1,14 @@
-import { useMemo, type ReactElement } from 'react';
-import { appMessenger, appNavigator } from '../../core/app_navigator';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
-import { textsFor, useTexts } from '../../l10n/define_texts';
-import { appTexts } from '../../l10n/app_texts';
+import { appNavigator } from '../../core/app_navigator';
 import type { AppRootState } from '../../app/app_root_state';
-import type { TodoCategory } from '../../domain/todo/todo_category';
-import { useListenable } from '../../core/use_listenable';
-import { SettingsPageFrame, useMountedRef } from '../settings/settings_section_card';
-import { listDetailSupervisorHooks } from '../todos/list_detail_supervisor';
-import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
-import { recentlyUpdatedListTitle } from '../todos/recently_updated_list_title';
-import { detailTargetOf } from '../todos/list_detail_rules';
-import { listDetailTexts } from '../todos/list_detail_texts';
-import { TodoCategoryDetailPage } from '../todos/todo_category_detail_page';
-import { showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
-import { printTodoList } from './todo_list_print';
-import { SystemPrintException } from '../../platform/print/system_print';
-import { homeTexts } from './home_texts';
-import styles from './home_shell.module.css';
-import { PinnedWoodlandBackdrop, PUSHED_DETAIL_BACKDROP } from './pinned_woodland_backdrop';
 
 // Opens one list, or one of the smart views, as the list detail page: pushed over the home
-// screen, or in the home page's split pane.
+// screen, or in the home page's split pane. The page's code (the list, its drag and drop and its
+// virtual scrolling) loads when a list is first opened, not with the home shell.
 
 const MINUTE_MS = 60_000;
 
 /** A list id, or "smart_list:brannix" / "smart_list:today" / "smart_list:important", or "recentlyUpdated". */
 export type TodoListLinkTarget = string;
-
-/** The title the opener gives; null when the target names a list that does not exist. */
-function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocalizations): string | null {
-  const settings = root.settingsController;
-  const t = textsFor(homeTexts, l10n.localeName);
-  switch (target) {
-    case 'smart_list:brannix':
-      return t.brannixTodos(
-        settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName),
-      );
-    case 'smart_list:today':
-      return t.today;
-    case 'smart_list:important':
-      return t.important;
-    case 'orphan':
-      return t.other;
-    case 'recentlyUpdated':
-      return recentlyUpdatedListTitle(l10n, settings.recentlyUpdatedWindowMinutes);
-    case 'search':
-      return textsFor(listDetailTexts, l10n.localeName).search;
-    default:
-      return settings.categories.find((c) => c.id === target)?.name ?? null;
-  }
-}
-
-/** The list detail page of `target`, with the root's actions. */
-export function TodoListDetail({
-  root,
-  target,
-  onClose,
-  embedded = false,
-  backHandler,
-}: {
-  root: AppRootState;
-  target: TodoListLinkTarget;
-  onClose: () => void;
-  embedded?: boolean;
-  backHandler?: { current: (() => boolean) | null };
-}): ReactElement {
-  useListenable(root.settingsController);
-  const l10n = useAppLocalizations();
-  const t = useTexts(homeTexts);
-  const settings = root.settingsController;
-  const mounted = useMountedRef();
-  const supervisor = useMemo(() => listDetailSupervisorHooks(root, () => mounted.current), [root, mounted]);
-  const title = titleFor(root, target, l10n);
-  if (title === null) {
-    return (
-      <SettingsPageFrame title={t.listNotFound} onBack={onClose} testId="todo-list-page">
-        <p className={styles.muted}>{t.listNotFound}</p>
-      </SettingsPageFrame>
-    );
-  }
-  return (
-    <TodoCategoryDetailPage
-      todos={root.todoController}
-      settings={settings}
-      target={detailTargetOf(target)}
-      title={title}
-      embedded={embedded}
-      brannixName={settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName)}
-      {...(embedded ? {} : { onClose })}
-      syncNow={() => root.sync.syncNowFromSettings()}
-      addTemplates={(todos) => root.todoUserTemplateController.addFromTodos(todos)}
-      editList={(list: TodoCategory) =>
-        void showTodoCategoryEditorDialog({ settings, todos: root.todoController, category: list })
-      }
-      printList={(list, active) =>
-        void printTodoList(list, active).catch((error: unknown) => {
-          if (error instanceof SystemPrintException) appMessenger.show(error.message);
-          else throw error;
-        })
-      }
-      // the poster code loads with the share, not with the list page
-      shareList={(title, shown) =>
-        void import('../todos/todo_screen_openers').then((m) => m.openTodosSharePreview(title, shown))
-      }
-      {...(backHandler !== undefined ? { backHandler } : {})}
-      supervisor={supervisor}
-    />
-  );
-}
 
 /** Opens `target` over the home screen, asking a private list's passcode first. */
 export async function openTodoListTarget(
@@ -117,6 +17,8 @@ export async function openTodoListTarget(
   { skipPasscode = false, onPushed }: { skipPasscode?: boolean; onPushed?: (close: () => void) => void } = {},
 ): Promise<void> {
   if (!skipPasscode && !(await unlockTodoListTarget(root, target))) return;
+  if (!root.isMounted) return;
+  const { PushedTodoListDetail } = await import('./todo_list_detail');
   if (!root.isMounted) return;
   // Back first ends an in-page search; only then does it close the page
   const backHandler: { current: (() => boolean) | null } = { current: null };
@@ -131,14 +33,7 @@ export async function openTodoListTarget(
     };
     const handle = appNavigator.add(
       'page',
-      () => (
-        <>
-          <PinnedWoodlandBackdrop look={PUSHED_DETAIL_BACKDROP} testId="todo-detail-woodland-backdrop" />
-          <div style={{ position: 'relative' }}>
-            <TodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />
-          </div>
-        </>
-      ),
+      () => <PushedTodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />,
       () => {
         if (backHandler.current?.() !== true) close();
       },
@@ -150,7 +45,10 @@ export async function openTodoListTarget(
 /** True when `target` may be shown: not a private list, or its passcode was given. */
 export async function unlockTodoListTarget(root: AppRootState, target: TodoListLinkTarget): Promise<boolean> {
   const list = root.settingsController.categories.find((c) => c.id === target);
-  return list === undefined || (await verifyPrivateCategoryPassword(list));
+  if (list === undefined || list.passwordHash === null || list.passwordHash === '') return true;
+  // the passcode dialog and its hashing load with the first private list
+  const { verifyPrivateCategoryPassword } = await import('../todos/private_password_dialog');
+  return verifyPrivateCategoryPassword(list);
 }
 
 /** Remaining to-dos of the drawer's smart lists. */

@@ -19,7 +19,8 @@ import type { JournalController } from '../../application/state/journal_controll
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { appNavigator } from '../../core/app_navigator';
-import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type {

@@ -3,7 +3,8 @@ import type { JournalController } from '../../application/state/journal_controll
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
-import { SketchButton, SketchPopupMenu } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';

@@ -16,7 +16,8 @@ import {
 import { useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
-import { SketchButton, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchTextField } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import type { LedgerController } from '../../application/state/ledger_controller';

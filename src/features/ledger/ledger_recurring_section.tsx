@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import type { DateTime } from '../../core/date_time';
-import { SketchPopupMenu, SketchSelect, SketchSwitch, SketchTextField } from '../../core/sketch_controls';
+import { SketchSelect, SketchSwitch, SketchTextField } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { LEDGER_NOTE_MAX_LENGTH, type LedgerController } from '../../application/state/ledger_controller';
 import type { RecurringLedgerRule } from '../../domain/tracking/ledger_configuration';

@@ -7,7 +7,8 @@ import { appMessenger, pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { useNavLayerZ } from '../../core/nav_layer';
-import { SketchButton, SketchPopupMenu } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -444,53 +445,5 @@ function MailDetailSheet({
 }
 
 /** The envelope with the unread badge; its host rebuilds it when the mailbox changes. */
-export function MailboxEntryButton({
-  mailbox,
-  onTap,
-}: {
-  mailbox: MailboxController;
-  onTap: () => void;
-}): ReactElement {
-  const t = useTexts(mailboxPageTexts);
-  const theme = useAppTheme();
-  const unread = mailbox.unreadCount;
-  const label = unread > 0 ? t.systemMailUnread(unread) : t.systemMail;
-  return (
-    <button
-      type="button"
-      className={styles.entry}
-      data-testid="home-mailbox-entry"
-      title={t.systemMail}
-      aria-label={label}
-      onClick={onTap}
-    >
-      <SketchIcon icon="mail_outline" color={theme.palette.accent} />
-      {unread > 0 && (
-        <span
-          className={styles.badge}
-          data-testid="home-mailbox-badge"
-          aria-hidden="true"
-          style={{ borderColor: cssColor(theme.palette.panelBackground) }}
-        >
-          {unreadBadgeText(unread)}
-        </span>
-      )}
-    </button>
-  );
-}
 
-export function unreadBadgeText(count: number): string {
-  return count < 100 ? String(count) : '99+';
-}
-
-/** The entry button listening to the mailbox itself, for hosts that do not. */
-export function MailboxEntry({
-  mailbox,
-  settings,
-}: {
-  mailbox: MailboxController;
-  settings: SettingsController;
-}): ReactElement {
-  useListenable(mailbox);
-  return <MailboxEntryButton mailbox={mailbox} onTap={() => void showMailboxPage(mailbox, settings)} />;
-}
+export { MailboxEntry, MailboxEntryButton, unreadBadgeText } from './mailbox_entry';

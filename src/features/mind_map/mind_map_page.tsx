@@ -3,7 +3,8 @@ import type { MindMapController } from '../../application/state/mind_map_control
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchDialog, SketchPopupMenu, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
-import { hashCategoryPassword } from '../../domain/todo/todo_category';
+import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ModalDialogHost, ModalDialogLayer } from './modal_dialog_host';
 import {

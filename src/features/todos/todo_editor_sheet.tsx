@@ -12,12 +12,8 @@ import { SNACK_BAR_MS } from '../../core/app_navigator';
 import { DateTime } from '../../core/date_time';
 import { nextIdMicros } from '../../core/id_source';
 import { addDays, dateOnly } from '../../core/local_date';
-import {
-  SketchButton,
-  SketchPopupMenu,
-  SketchSnackBar,
-  type SketchMenuItem,
-} from '../../core/sketch_controls';
+import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchPopupMenu, type SketchMenuItem } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { WideWoodlandBackdrop } from '../../core/sketch_widgets';
 import { TodoAppearGate } from './todo_appear';
