@@ -60,7 +60,10 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(detail).toBeVisible();
       await expect(detail).toContainText('Stretch');
       await expect(page.getByTestId('habit-calendar-title')).toBeVisible();
-      await page.screenshot({ path: `${outDir}/reminder_tap_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `${outDir}/reminder_tap_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
     });
   }
 }
