@@ -6,7 +6,8 @@ import { shownNotifications, tapNotification } from './shown_notifications';
 
 // Anniversary reminders in the running app at 8:59:30 on 22 December 2026: one anniversary today
 // reminding on the day, one on the 25th reminding three days before, both at 9:00. Playwright's
-// clock reaches 9:00, both notifications show, and a tap on one, made from another tab, opens it.
+// clock reaches 9:00, both notifications show, and a tap on one, made from another tab, opens it;
+// so does a tap that opens the closed app.
 
 const outDir = 'test-results/anniversary';
 const VIEWPORTS = [
@@ -113,6 +114,11 @@ for (const lang of ['en', 'zh'] as const) {
         path: `${outDir}/reminder_tap_${lang}_${vp.name}.png`,
         animations: 'disabled',
       });
+
+      // tapped once the app was closed: the service worker opens it with the payload
+      await page.goto(new URL(`?notification=anniversary:${wedding}`, base).href);
+      await expect(page.getByTestId('anniversary-detail-hero')).toContainText('Wedding');
+      expect(new URL(page.url()).search).toBe('');
     });
   }
 }

@@ -5,7 +5,7 @@ import { shownNotifications, tapNotification } from './shown_notifications';
 
 // A habit's reminder in the running app: a habit saved with a reminder a minute ahead, the
 // notification the page shows when Playwright's clock reaches it, and its tap, made from another
-// tab, opening that habit's detail.
+// tab, opening that habit's detail; and the same tap opening the closed app.
 
 const outDir = 'test-results/habits';
 const VIEWPORTS = [
@@ -64,6 +64,11 @@ for (const lang of ['en', 'zh'] as const) {
         path: `${outDir}/reminder_tap_${lang}_${vp.name}.png`,
         animations: 'disabled',
       });
+
+      // tapped once the app was closed: the service worker opens it with the payload
+      await page.goto(new URL(`?notification=habit:${id}`, url).href);
+      await expect(page.getByTestId('habit-detail-page')).toContainText('Stretch');
+      expect(new URL(page.url()).search).toBe('');
     });
   }
 }

@@ -535,6 +535,18 @@ describe('notification taps', () => {
     // the features' tap handlers outlive the root; a later tap reaches nothing
     expect(() => notifications.tap(habitReminderPayload('h2'))).not.toThrow();
   });
+
+  it('the notification that opened the app reaches the feature it names, as a tap does', async () => {
+    const { root } = await makeRoot();
+    root.openLaunchNotification(reminderPayloadForTodo('t7'));
+    root.openLaunchNotification(habitReminderPayload('h7'));
+    root.openLaunchNotification('anniversary:a7');
+    root.openLaunchNotification('unknown:x');
+    expect(root.pendingTodoId.value).toBe('t7');
+    expect(root.pendingItemOf('habit').value).toBe('h7');
+    expect(root.pendingItemOf('anniversary').value).toBe('a7');
+    root.dispose();
+  });
 });
 
 describe('periodic and sign-in sync', () => {

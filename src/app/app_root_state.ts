@@ -184,6 +184,11 @@ export class AppRootState {
     );
   }
 
+  /** The payload of the notification whose tap opened the app, handled as a tap of the open app. */
+  openLaunchNotification(payload: string): void {
+    this.notificationStartup.deliverTap(payload);
+  }
+
   /** The pending-item holder of feature `id`; throws for a feature that has none. */
   pendingItemOf(id: string): ValueNotifier<string | null> {
     const holder = this.pendingItems.get(id);

@@ -219,6 +219,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         if (holder.value !== null && settings.homeTabs.includes(tab)) select(tab);
       };
       holder.addListener(listener);
+      // an item left before the shell was shown (a reminder that opened the app)
+      listener();
       return () => holder.removeListener(listener);
     });
     return () => listeners.forEach((off) => off());

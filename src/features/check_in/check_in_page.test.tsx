@@ -47,4 +47,38 @@ describe('CheckInScreens', () => {
     expect(screen.getByText('Every day')).toBeTruthy();
     act(() => void appNavigator.back());
   });
+
+  it('keeps a habit id left before the habits have loaded, and opens it once they have', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const first = new HabitController({ preferences, log: () => {} });
+    await first.load();
+    const habit = (await first.addHabit({
+      name: 'Stretch',
+      note: '',
+      iconId: 'spa',
+      colorIndex: 5,
+      targetValue: 1,
+      unit: 'x',
+      schedule: HabitSchedule.defaults,
+      reminderTimes: ['07:00'],
+      startDate: DateTime.local(2025, 1, 1),
+      endDate: null,
+    }))!;
+    // the next start: the reminder that opened the app is in the holder before the load ends
+    const controller = new HabitController({ preferences, log: () => {} });
+    const pending = new ValueNotifier<string | null>(habit.id);
+    render(
+      <AppThemeScope palette={AppPalette.forId('sketch')}>
+        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+          <CheckInScreens controller={controller} pending={pending} />
+          <NavigatorLayer />
+        </AppLocalizationsContext.Provider>
+      </AppThemeScope>,
+    );
+    expect(pending.value).toBe(habit.id);
+    await act(() => controller.load());
+    expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
+    expect(pending.value).toBeNull();
+    act(() => void appNavigator.back());
+  });
 });
