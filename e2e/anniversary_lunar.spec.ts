@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { newAnniversary, openAnniversaryTab } from './anniversary_tab';
 
 // Lunar anniversaries in the running app on 22 December 2026 (lunar 2026, month 11, day 14): one
 // picked in the leap sixth month of 2025, which 2026 and 2027 lack, so it falls back to the regular
@@ -43,23 +43,8 @@ const TEXT = {
 const date = (locale: string, style: 'medium' | 'full', y: number, m: number, d: number) =>
   new Intl.DateTimeFormat(locale, { dateStyle: style }).format(new Date(y, m - 1, d));
 
-async function openAnniversaries(page: Page, base: string) {
-  await skipOnboarding(page, base);
-  await page.goto(base);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-  // written once the first start has stored its own defaults, so they are not written over
-  await writePreference(page, 'settings.homeTabs', ['todo', 'anniversary', 'settings']);
-  await page.goto(base);
-  await page.getByTestId('home-tab-anniversary').click();
-  await expect(page.getByTestId('anniversary-page')).toBeVisible();
-}
-
 async function newLunarAnniversary(page: Page, title: string) {
-  await page.getByTestId('home-header-avatar').first().click();
-  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
-  await page.getByTestId('home-feature-anniversary-add').click();
-  await expect(page.getByTestId('anniversary-editor')).toBeVisible();
-  await page.getByTestId('anniversary-title-field').fill(title);
+  await newAnniversary(page, title);
   await page.getByTestId('anniversary-calendar-lunar').click();
   await page.getByTestId('anniversary-date-field').click();
   await expect(page.getByTestId('anniversary-lunar-picker')).toBeVisible();
@@ -77,7 +62,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.clock.setFixedTime(new Date(2026, 11, 22, 10, 0));
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await openAnniversaries(page, lang === 'en' ? intlUrl : appUrl);
+      await openAnniversaryTab(page, lang === 'en' ? intlUrl : appUrl);
       const shot = (name: string) =>
         page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
 

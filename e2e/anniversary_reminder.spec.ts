@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { newAnniversary, openAnniversaryTab, shownAnniversary } from './anniversary_tab';
 import { shownNotifications, tapNotification } from './shown_notifications';
 
 // Anniversary reminders in the running app at 8:59:30 on 22 December 2026: one anniversary today
@@ -32,11 +32,7 @@ const TEXT = {
 } as const;
 
 async function addWithReminder(page: Page, title: string, date: string | null, leadDays: number) {
-  await page.getByTestId('home-header-avatar').first().click();
-  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
-  await page.getByTestId('home-feature-anniversary-add').click();
-  await expect(page.getByTestId('anniversary-editor')).toBeVisible();
-  await page.getByTestId('anniversary-title-field').fill(title);
+  await newAnniversary(page, title);
   if (date !== null) await page.getByTestId('anniversary-date-field').fill(date);
   await page.getByTestId('anniversary-reminder-switch').click();
   await expect(page.getByTestId('anniversary-reminder-switch')).toHaveAttribute('data-checked', 'true');
@@ -54,9 +50,7 @@ async function addWithReminder(page: Page, title: string, date: string | null, l
   await expect(page.getByTestId('anniversary-reminder-time')).toHaveValue('09:00');
   await page.getByTestId('anniversary-editor-save').click();
   await expect(page.getByTestId('anniversary-editor')).toHaveCount(0);
-  const shown = page
-    .locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]', { hasText: title })
-    .first();
+  const shown = shownAnniversary(page, title).first();
   await expect(shown).toBeVisible();
   return (await shown.getAttribute('data-testid'))!.replace(/^anniversary-(card|hero)-/, '');
 }
@@ -76,15 +70,9 @@ for (const lang of ['en', 'zh'] as const) {
       await page.clock.install({ time: new Date(2026, 11, 22, 8, 59, 30) });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
-      await skipOnboarding(page, base);
-      await page.goto(base);
-      await expect(page.getByTestId('home-shell')).toBeVisible();
-      await writePreference(page, 'settings.homeTabs', ['todo', 'anniversary', 'settings']);
-      await page.goto(base);
+      await openAnniversaryTab(page, base);
       // the service worker shows the notifications and carries their taps back
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.getByTestId('home-tab-anniversary').click();
-      await expect(page.getByTestId('anniversary-page')).toBeVisible();
 
       const wedding = await addWithReminder(page, 'Wedding', null, 0);
       const trip = await addWithReminder(page, 'Trip', '2026-12-25', 3);

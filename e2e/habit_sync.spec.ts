@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { signedInDevice } from './signed_in_device';
 
 // Habits between two devices of one account against the contract server: a habit and its check-in
 // made on the phone arrive on the laptop, the laptop's new habit reaches the phone, and after a
@@ -10,19 +10,7 @@ import { skipOnboarding } from './onboarding_done';
 const outDir = 'test-results/habits';
 
 async function signedIn(browser: Browser, app: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await skipOnboarding(page, app);
-  await page.goto(app);
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  const page = await signedInDevice(browser, app, email);
   await openCheckIn(page);
   return page;
 }
