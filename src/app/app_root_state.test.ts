@@ -4,6 +4,8 @@ import type { SyncGateway } from '../data/sync/sync_engine';
 import { TODOS_KEY } from '../data/local/todo_local_store';
 import { SYNC_OUTBOX_KEY } from '../data/local/shared_preferences_sync_store';
 import { AppError } from '../domain/errors/app_error_code';
+import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
+import type { AccountService } from '../application/state/settings_account_area';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
@@ -440,6 +442,47 @@ describe('start-up and teardown', () => {
     expect(gateway.pulls).toBe(2);
   });
 
+  it('a signed-in start whose session check ends after the back-end set-up still makes its one sync', async () => {
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'u1');
+    let answer: (profile: SyncUserProfile) => void = () => {};
+    const auth: Partial<AccountService> = {
+      currentUserProfile: () => new Promise<SyncUserProfile>((resolve) => (answer = resolve)),
+      fetchAuthProviders: () => Promise.resolve(SyncAuthProviders.none),
+    };
+    const gateway = new FakeGateway();
+    const root = new AppRootState({
+      preferences: prefs,
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      createSyncGateway: () => gateway,
+      log: () => {},
+      settings: {
+        backendFor: () => ({
+          kindName: 'pocketbase',
+          pocketBaseUrl: 'http://backend.test',
+          displayName: 'PocketBase',
+        }),
+        createAuthService: () => auth as AccountService,
+      },
+    });
+    root.start();
+    await root.backendsReady;
+    await settle();
+    expect(root.settingsController.syncUserId).toBeNull();
+    expect(gateway.pulls).toBe(0);
+    answer(new SyncUserProfile('u1', 'ann@example.com', 'Ann'));
+    await settle();
+    expect(root.settingsController.syncUserId).toBe('u1');
+    expect(gateway.pulls).toBe(1);
+    // later settings changes of the same stretch start no further run
+    root.settingsController.notifyListeners();
+    await settle();
+    expect(gateway.pulls).toBe(1);
+    root.dispose();
+  });
+
   it('closing before the settings have loaded never sets up sync', async () => {
     const root = new AppRootState({
       preferences: new MemoryPreferencesStore(),
@@ -491,6 +534,18 @@ describe('notification taps', () => {
     root.dispose();
     // the features' tap handlers outlive the root; a later tap reaches nothing
     expect(() => notifications.tap(habitReminderPayload('h2'))).not.toThrow();
+  });
+
+  it('the notification that opened the app reaches the feature it names, as a tap does', async () => {
+    const { root } = await makeRoot();
+    root.openLaunchNotification(reminderPayloadForTodo('t7'));
+    root.openLaunchNotification(habitReminderPayload('h7'));
+    root.openLaunchNotification('anniversary:a7');
+    root.openLaunchNotification('unknown:x');
+    expect(root.pendingTodoId.value).toBe('t7');
+    expect(root.pendingItemOf('habit').value).toBe('h7');
+    expect(root.pendingItemOf('anniversary').value).toBe('a7');
+    root.dispose();
   });
 });
 

@@ -145,6 +145,8 @@ export class AppRootState {
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
+  /** The back-end set-up ran before the stored session was checked; the first reconciliation after the check catches up. */
+  private sessionCheckedAfterSetUp = false;
 
   private dailyPointsClaimInFlight = false;
   /** The local day of the last finished daily claim in this run; forgotten on resume and sign-out. */
@@ -180,6 +182,11 @@ export class AppRootState {
         .filter((entry) => entry.pendingItem)
         .map((entry) => [entry.id, new ValueNotifier<string | null>(null)] as const),
     );
+  }
+
+  /** The payload of the notification whose tap opened the app, handled as a tap of the open app. */
+  openLaunchNotification(payload: string): void {
+    this.notificationStartup.deliverTap(payload);
   }
 
   /** The pending-item holder of feature `id`; throws for a feature that has none. */
@@ -352,7 +359,15 @@ export class AppRootState {
       onAccountAccessChanged: () => this.onAccountAccessChanged(),
       isMounted: () => this.mounted,
       askGuestMerge: this.options.askGuestMerge ?? null,
-      ownerReconciled: (owner, switched) => this.onMailboxOwner(owner, switched),
+      ownerReconciled: (owner, switched) => {
+        this.onMailboxOwner(owner, switched);
+        // the stored session may be checked with the server only after the back-end set-up: once
+        // it tells that this device's own account is signed in, the start still gets its sync
+        if (this.sessionCheckedAfterSetUp) {
+          this.sessionCheckedAfterSetUp = false;
+          if (!switched && owner === settings.syncUserId) this.onAccountAccessChanged();
+        }
+      },
     });
 
     // no review prompt may interrupt a running focus session
@@ -527,6 +542,7 @@ export class AppRootState {
     this.mailboxController.remoteSource =
       this.options.createSystemMailSource?.(this.settingsController) ?? null;
     this.claimDailyPointsInBackground();
+    this.sessionCheckedAfterSetUp = !this.settingsController.syncStatusReady;
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
     this.reconcileInBackground();

@@ -118,7 +118,7 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
   const url = new URL(window.location.href);
   const tapped = url.searchParams.get('notification');
   if (tapped !== null) {
-    if (tapped.startsWith('todo:') && tapped.length > 5) root.pendingTodoId.value = tapped.slice(5);
+    root.openLaunchNotification(tapped);
     url.searchParams.delete('notification');
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }

@@ -330,10 +330,11 @@ function syncTarget<D>(
     hasLocalContent: () => controller.isReady && codec.hasContent(controller.document),
     payloadIsEmpty,
     encode: (time: DateTime) => encode(controller.document, time),
-    applyRemote: async (envelope: FeatureDocumentEnvelope) => {
+    applyRemote: async (envelope: FeatureDocumentEnvelope, shown?: () => void) => {
       const pulled = decode(envelope);
       const merged = sync.mergeLocal ? sync.mergeLocal(controller.document, pulled) : pulled;
       await controller.replaceDocumentFromSync(merged);
+      shown?.();
       await afterCommit?.(controller.document);
     },
     localDocument: () => codec.toJson(controller.document),

@@ -229,7 +229,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         timers.push(setTimeout(() => open(root, id), 0));
       };
       holder.addListener(listener);
-      // an item tapped before the shell was shown
+      // an item left before the shell was shown (a reminder that opened the app)
       listener();
       return () => holder.removeListener(listener);
     });

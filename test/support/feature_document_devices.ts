@@ -8,7 +8,7 @@ import { LedgerDocument } from '../../src/domain/tracking/ledger_document';
 import { FeatureConflictStore } from '../../src/data/local/feature_conflict_store';
 import { SharedPreferencesSyncStore } from '../../src/data/local/shared_preferences_sync_store';
 import { FeatureDocumentSyncCoordinator } from '../../src/data/sync/feature_document_sync_coordinator';
-import { featureDocumentTargets } from '../../src/app/app_features';
+import { featureDocumentTargets, type HabitReminderPlanner } from '../../src/app/app_features';
 import { SyncEngine, type SyncClock, type SyncGateway } from '../../src/data/sync/sync_engine';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_preferences_store';
 
@@ -64,6 +64,8 @@ export function featureDocumentDevice<O extends { readonly id: string | null }>(
   gateway: SyncGateway,
   owner: O,
   clock: SyncClock,
+  /** Plans the habit reminders after a pulled habit document is on screen. */
+  habitReminders: HabitReminderPlanner | null = null,
 ) {
   const prefs = new MemoryPreferencesStore();
   const syncStore = new SharedPreferencesSyncStore(prefs);
@@ -82,7 +84,7 @@ export function featureDocumentDevice<O extends { readonly id: string | null }>(
     engine,
     syncStore,
     conflictStore,
-    targets: featureDocumentTargets(controllers),
+    targets: featureDocumentTargets({ ...controllers, habitReminders }),
     ownerId: () => owner.id,
     isActive: () => owner.id !== null,
     scheduleSync: () => scheduled++,

@@ -49,9 +49,10 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
     } catch (error) {
       throw new AnniversaryLoadError('storage', null, error);
     }
-    if (text === null || text.trim() === '') return AnniversaryDocument.empty();
-    // lunar events stored without their lunar fields get them back while they are read
+    // lunar events stored without their lunar fields get them back while they are read; with
+    // nothing stored the editor's lunar picker and the countdowns still need it
     await loadLunarCalendar().catch((error: unknown) => this.log('Loading the lunar calendar failed', error));
+    if (text === null || text.trim() === '') return AnniversaryDocument.empty();
     try {
       return decodeAnniversaryDocument(text);
     } catch (error) {

@@ -176,6 +176,35 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     expect(await c.coordinator.readConflicts()).toEqual([]);
   });
 
+  it('a change made once the pulled document is on screen, while the apply step goes on, is based on it', async () => {
+    const server = new MemoryServer();
+    const habits = (...names: string[]) =>
+      HabitDocument.fromJson({
+        habits: names.map((name) => ({ id: name, name, startDate: '2024-05-01' })),
+        checkIns: [],
+      });
+    const a = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.edit('habit', habits('read'));
+    await a.sync();
+    // b checks in while its reminders are planned for the pulled document
+    let onScreen: () => Promise<void> = async () => {};
+    const b = featureDocumentDevice(server, { id: 'u1' }, clock, { sync: () => onScreen() });
+    await b.sync();
+    await a.edit('habit', habits('read', 'walk'));
+    await a.sync();
+    onScreen = async () => {
+      onScreen = async () => {};
+      await b.edit('habit', habits('read', 'walk', 'swim'));
+    };
+    await b.sync();
+    await b.sync();
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    expect(b.controllers.habit.document.habits.map((h) => h.id)).toEqual(['read', 'walk', 'swim']);
+    const stored = server.record('habit_document:default')!.payload['document'] as { habits: { id: string }[] };
+    expect(stored.habits.map((h) => h.id)).toEqual(['read', 'walk', 'swim']);
+  });
+
   it('keeps and queues a local ledger with entries against an empty server copy during the sign-in sync', async () => {
     const server = new MemoryServer();
     const a = device(server);

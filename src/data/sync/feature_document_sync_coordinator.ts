@@ -23,7 +23,8 @@ export interface FeatureDocumentSyncTarget {
   readonly hasLocalContent: () => boolean;
   readonly payloadIsEmpty: (envelope: FeatureDocumentEnvelope) => boolean;
   readonly encode: (time: DateTime) => FeatureDocumentEnvelope;
-  readonly applyRemote: (envelope: FeatureDocumentEnvelope) => Promise<void>;
+  /** `shown` is called once the pulled document is on screen, before any work that follows it. */
+  readonly applyRemote: (envelope: FeatureDocumentEnvelope, shown?: () => void) => Promise<void>;
   /** The current document in the form stored on the device. */
   readonly localDocument: () => JsonObject;
   /** The empty object means an empty document. */
@@ -164,7 +165,9 @@ export class FeatureDocumentSyncCoordinator {
           await this.saveConflict(target);
         }
       }
-      await target.applyRemote(record.payload);
+      // a change made from here on is based on the pulled copy, also while the feature still
+      // works on it (reminders) and the later targets are applied
+      await target.applyRemote(record.payload, () => this.engine.pulledCopiesApplied?.([record.key]));
       this.dirty.delete(target.entityType);
     }
     // the documents now show the pulled copies, so later changes are based on them

@@ -11,31 +11,39 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { CheckInScreens } from './check_in_page';
 
+async function addStretch(controller: HabitController) {
+  return (await controller.addHabit({
+    name: 'Stretch',
+    note: '',
+    iconId: 'spa',
+    colorIndex: 5,
+    targetValue: 1,
+    unit: 'x',
+    schedule: HabitSchedule.defaults,
+    reminderTimes: ['07:00'],
+    startDate: DateTime.local(2025, 1, 1),
+    endDate: null,
+  }))!;
+}
+
+function show(controller: HabitController, pending: ValueNotifier<string | null>) {
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+        <CheckInScreens controller={controller} pending={pending} />
+        <NavigatorLayer />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+}
+
 describe('CheckInScreens', () => {
   it('opens the habit a tapped reminder left in the holder, once, and ignores an unknown id', async () => {
     const controller = new HabitController({ preferences: new MemoryPreferencesStore(), log: () => {} });
     await controller.load();
-    const habit = (await controller.addHabit({
-      name: 'Stretch',
-      note: '',
-      iconId: 'spa',
-      colorIndex: 5,
-      targetValue: 1,
-      unit: 'x',
-      schedule: HabitSchedule.defaults,
-      reminderTimes: ['07:00'],
-      startDate: DateTime.local(2025, 1, 1),
-      endDate: null,
-    }))!;
+    const habit = await addStretch(controller);
     const pending = new ValueNotifier<string | null>('missing');
-    render(
-      <AppThemeScope palette={AppPalette.forId('sketch')}>
-        <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-          <CheckInScreens controller={controller} pending={pending} />
-          <NavigatorLayer />
-        </AppLocalizationsContext.Provider>
-      </AppThemeScope>,
-    );
+    show(controller, pending);
     expect(pending.value).toBeNull();
     expect(screen.getByTestId('check-in-page')).toBeTruthy();
     act(() => {
@@ -45,6 +53,22 @@ describe('CheckInScreens', () => {
     // the detail opens as a page of its own, over the tab
     expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(screen.getByText('Every day')).toBeTruthy();
+    act(() => void appNavigator.back());
+  });
+
+  it('keeps a habit id left before the habits have loaded, and opens it once they have', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const first = new HabitController({ preferences, log: () => {} });
+    await first.load();
+    const habit = await addStretch(first);
+    // the next start: the reminder that opened the app is in the holder before the load ends
+    const controller = new HabitController({ preferences, log: () => {} });
+    const pending = new ValueNotifier<string | null>(habit.id);
+    show(controller, pending);
+    expect(pending.value).toBe(habit.id);
+    await act(() => controller.load());
+    expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
+    expect(pending.value).toBeNull();
     act(() => void appNavigator.back());
   });
 });

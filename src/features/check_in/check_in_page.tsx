@@ -57,8 +57,11 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
   const [view, setView] = useState<'today' | 'stats'>('today');
   const [checkIn, setCheckIn] = useState<{ habit: Habit; day: DateTime } | null>(null);
 
+  const status = controller.status;
   useEffect(() => {
     const take = () => {
+      // kept while the habits load, so a reminder that opened the app still finds its habit
+      if (controller.status !== 'ready') return;
       const id = takePending(pending);
       if (id === null) return;
       if (controller.habitById(id) !== null) void openHabitDetail(controller, id);
@@ -66,9 +69,7 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
     pending.addListener(take);
     take();
     return () => pending.removeListener(take);
-  }, [controller, pending]);
-
-  const status = controller.status;
+  }, [controller, pending, status]);
 
   if (status === 'loading') return <div role="progressbar" aria-busy="true" style={{ padding: 32 }} />;
   if (status !== 'ready') return <HabitRecoveryView controller={controller} />;

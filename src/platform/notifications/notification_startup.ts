@@ -40,6 +40,17 @@ export class NotificationStartup {
     return () => void this.tapHandlers.delete(handler);
   }
 
+  /** Hands a tapped notification's payload to every handler; also the one that opened the app. */
+  deliverTap(payload: string | null): void {
+    for (const handler of [...this.tapHandlers]) {
+      try {
+        handler(payload);
+      } catch (error) {
+        this.log(`通知点击处理失败：${String(error)}`);
+      }
+    }
+  }
+
   /** Starts the layer once; a failed start is forgotten, so the next call tries again. */
   ensureStarted(): Promise<void> {
     if (this.started) return Promise.resolve();
@@ -62,15 +73,7 @@ export class NotificationStartup {
     }
     await this.notifications.initialize({
       icon: LAUNCHER_ICON,
-      onTap: (payload) => {
-        for (const handler of [...this.tapHandlers]) {
-          try {
-            handler(payload);
-          } catch (error) {
-            this.log(`通知点击处理失败：${String(error)}`);
-          }
-        }
-      },
+      onTap: (payload) => this.deliverTap(payload),
     });
     this.started = true;
   }
