@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newAnniversary, openAnniversaryTab, shownAnniversary } from './anniversary_tab';
 import { shownNotifications, tapNotification } from './shown_notifications';
+import { writePreference } from './onboarding_done';
 
 // Anniversary reminders in the running app at 8:59:30 on 22 December 2026: one anniversary today
 // reminding on the day, one on the 25th reminding three days before, both at 9:00. Playwright's
@@ -107,6 +108,18 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goto(new URL(`?notification=anniversary:${wedding}`, base).href);
       await expect(page.getByTestId('anniversary-detail-hero')).toContainText('Wedding');
       expect(new URL(page.url()).search).toBe('');
+
+      // tapped while anniversaries are not a home tab: the shell opens the detail over home
+      await writePreference(page, 'settings.homeTabs', ['todo', 'settings']);
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await expect(page.getByTestId('home-tab-anniversary')).toHaveCount(0);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await tapNotification(page, `anniversary:${trip}`);
+      await expect(page.getByTestId('anniversary-detail-hero')).toContainText('Trip');
+      await page.goBack();
+      await expect(page.getByTestId('anniversary-detail')).toHaveCount(0);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
     });
   }
 }

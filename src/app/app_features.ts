@@ -275,6 +275,7 @@ export const anniversaryFeature = documentFeature<AnniversaryDocument>({
         (o) => void anniversaryPages().then((m) => m.openAnniversaryManage(o.root)),
       ),
     ],
+    openPendingItem: (root, id) => void anniversaryPages().then((m) => m.openAnniversaryDetail(root, id)),
   },
 });
 

@@ -4,7 +4,8 @@ import type { AnniversaryController } from '../../application/state/anniversary_
 import { AnniversaryBackupService } from '../../data/backup/anniversary_backup_service';
 import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
-import { useTexts } from '../../l10n/define_texts';
+import { textsFor, useTexts } from '../../l10n/define_texts';
+import { appLanguageOf } from '../../l10n/app_language';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
 import type { AppRootState } from '../../app/app_root_state';
 import type { DocumentFeatureHandle } from '../../app/feature_registry';
@@ -69,6 +70,16 @@ function openDetail(
 export function openNewAnniversary(root: AppRootState): void {
   const controller = anniversaryControllerOf(root);
   if (controller !== null) void openEditor(controller, null);
+}
+
+/** An anniversary reminder tapped while anniversaries are not a home tab. */
+export async function openAnniversaryDetail(root: AppRootState, id: string): Promise<void> {
+  const controller = anniversaryControllerOf(root);
+  if (controller === null) return;
+  // a tap that started the app may come before the anniversaries have been read
+  await controller.load();
+  const { deleted, undo } = textsFor(anniversaryPageTexts, appLanguageOf(root.settingsController));
+  void openDetail(controller, id, { deleted, undo });
 }
 
 /** The drawer's "manage": export, import and delete-all. */
