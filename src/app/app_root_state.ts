@@ -352,7 +352,11 @@ export class AppRootState {
       onAccountAccessChanged: () => this.onAccountAccessChanged(),
       isMounted: () => this.mounted,
       askGuestMerge: this.options.askGuestMerge ?? null,
-      ownerReconciled: (owner, switched) => this.onMailboxOwner(owner, switched),
+      ownerReconciled: (owner, switched) => {
+        this.onMailboxOwner(owner, switched);
+        // the stored session is confirmed by the server only after start-up has looked for it
+        if (owner === this.settingsController.syncUserId) this.startupSyncOnce();
+      },
     });
 
     // no review prompt may interrupt a running focus session
@@ -539,14 +543,18 @@ export class AppRootState {
     this.gardenField?.rebind();
     if (this.settingsController.syncUserId !== null) {
       this.background('Saving the to-dos', sync.persistTodos());
-      if (!this.startupSyncStarted) {
-        this.startupSyncStarted = true;
-        void sync.synchronizeNow();
-      }
+      this.startupSyncOnce();
     } else {
       this.startupSyncStarted = false;
       this.lastDailyPointsDay = null;
     }
+  }
+
+  private startupSyncOnce(): void {
+    if (this.startupSyncStarted || this.settingsController.syncUserId === null) return;
+    this.startupSyncStarted = true;
+    // a run already going (the sign-in's own) is this stretch's first sync
+    if (!this.sync.syncRunning) void this.sync.synchronizeNow();
   }
 
   /** The app came back to the foreground: the server is asked for the day's points again. */
