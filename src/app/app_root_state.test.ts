@@ -16,6 +16,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
+import { SettingsAccountArea } from '../application/state/settings_account_area';
 import { TimetableController } from '../application/state/timetable_controller';
 import { TimetableSession } from '../domain/timetable/timetable_document';
 import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
@@ -481,6 +482,28 @@ describe('start-up and teardown', () => {
     await settle();
     expect(gateway.pulls).toBe(1);
     root.dispose();
+  });
+
+  it('a session the server confirms only after start-up still gets its start-up sync', async () => {
+    // the stored session's check with the server is still out when the backends are set up
+    const check = vi.spyOn(SettingsAccountArea.prototype, 'startAfterLoad').mockImplementation(() => {});
+    const prefs = new MemoryPreferencesStore();
+    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'u1');
+    const { root, gateway } = await makeRoot({ signedIn: false, prefs });
+    check.mockRestore();
+    expect(gateway.pulls).toBe(0);
+    const confirm = () => {
+      root.settingsController.syncStatusReady = true;
+      root.settingsController.syncUserId = 'u1';
+      root.settingsController.notifyListeners();
+    };
+    confirm();
+    await settle();
+    expect(gateway.sinces).toEqual([null]);
+    // later settings changes of the same stretch start none
+    root.settingsController.notifyListeners();
+    await settle();
+    expect(gateway.pulls).toBe(1);
   });
 
   it('closing before the settings have loaded never sets up sync', async () => {

@@ -145,8 +145,6 @@ export class AppRootState {
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
-  /** The back-end set-up ran before the stored session was checked; the first reconciliation after the check catches up. */
-  private sessionCheckedAfterSetUp = false;
 
   private dailyPointsClaimInFlight = false;
   /** The local day of the last finished daily claim in this run; forgotten on resume and sign-out. */
@@ -361,12 +359,8 @@ export class AppRootState {
       askGuestMerge: this.options.askGuestMerge ?? null,
       ownerReconciled: (owner, switched) => {
         this.onMailboxOwner(owner, switched);
-        // the stored session may be checked with the server only after the back-end set-up: once
-        // it tells that this device's own account is signed in, the start still gets its sync
-        if (this.sessionCheckedAfterSetUp) {
-          this.sessionCheckedAfterSetUp = false;
-          if (!switched && owner === settings.syncUserId) this.onAccountAccessChanged();
-        }
+        // the stored session is confirmed by the server only after start-up has looked for it
+        if (owner === this.settingsController.syncUserId) this.startupSyncOnce();
       },
     });
 
@@ -542,7 +536,6 @@ export class AppRootState {
     this.mailboxController.remoteSource =
       this.options.createSystemMailSource?.(this.settingsController) ?? null;
     this.claimDailyPointsInBackground();
-    this.sessionCheckedAfterSetUp = !this.settingsController.syncStatusReady;
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
     this.reconcileInBackground();
@@ -555,14 +548,18 @@ export class AppRootState {
     this.gardenField?.rebind();
     if (this.settingsController.syncUserId !== null) {
       this.background('Saving the to-dos', sync.persistTodos());
-      if (!this.startupSyncStarted) {
-        this.startupSyncStarted = true;
-        void sync.synchronizeNow();
-      }
+      this.startupSyncOnce();
     } else {
       this.startupSyncStarted = false;
       this.lastDailyPointsDay = null;
     }
+  }
+
+  private startupSyncOnce(): void {
+    if (this.startupSyncStarted || this.settingsController.syncUserId === null) return;
+    this.startupSyncStarted = true;
+    // a run already going (the sign-in's own) is this stretch's first sync
+    if (!this.sync.syncRunning) void this.sync.synchronizeNow();
   }
 
   /** The app came back to the foreground: the server is asked for the day's points again. */

@@ -12,8 +12,8 @@ import {
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
@@ -216,6 +216,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   }, [embedded, inPageSearch]);
   useEffect(() => {
     if (backHandler === undefined) return;
+    // eslint-disable-next-line react-hooks/immutability -- the opener hands this holder over to be filled
     backHandler.current = () => {
       if (!inPageSearch) return false;
       exitSearch();
@@ -288,21 +289,8 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const estimateSize = useCallback((i: number) => rows[i]!.height, [rows]);
-  const getItemKey = useCallback((i: number) => rows[i]!.id, [rows]);
-  // eslint-disable-next-line react-hooks/incompatible-library -- the rows are rebuilt every render anyway
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollRef.current,
-    // stable between scroll frames: new functions would make it re-measure every row
-    estimateSize,
-    getItemKey,
-    overscan: 6,
-  });
-  // heights are fixed by the rows themselves, so a change of them re-measures exactly
-  useEffect(() => {
-    virtualizer.measure();
-  }, [heightsKey, virtualizer]);
+  // the virtualiser lives in the rows' own component, so a scroll frame renders only that part
+  const virtualizerRef = useRef<RowVirtualizer | null>(null);
 
   // ---- actions
   const openEditorFor = async (todo: Todo | null, initialGroupId?: string) => {
@@ -334,7 +322,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         if (++tries < 5) requestAnimationFrame(look);
         return;
       }
-      virtualizer.scrollToIndex(index, { align: 'auto', behavior: 'smooth' });
+      virtualizerRef.current?.scrollToIndex(index, { align: 'auto', behavior: 'smooth' });
     };
     requestAnimationFrame(look);
   };
@@ -738,7 +726,6 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       </div>
     );
   } else {
-    const items = virtualizer.getVirtualItems();
     const drawRow = (row: Row): ReactNode => {
       switch (row.kind) {
         case 'sortable':
@@ -808,17 +795,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           autoScroll={{ acceleration: 50 }}
         >
           <SortableContext items={sortableIds} strategy={verticalListSortingStrategy}>
-            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              {items.map((v) => {
-                const row = rows[v.index]!;
-                const style: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: row.height, transform: `translateY(${v.start}px)` };
-                return (
-                  <div key={v.key} style={style} data-row-id={row.id}>
-                    {drawRow(row)}
-                  </div>
-                );
-              })}
-            </div>
+            <VirtualRows rows={rows} heightsKey={heightsKey} scrollRef={scrollRef} drawRow={drawRow} handle={virtualizerRef} />
           </SortableContext>
           <DragOverlay>
             {draggedTodo !== null && (
@@ -863,6 +840,71 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       </div>
     </BackNavigatorContext.Provider>
   );
+}
+
+type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The visible rows of the page. Only this component re-renders on a scroll frame, and it keeps
+ * the rows it drew until the page draws again, so a frame renders just the rows it brings in.
+ */
+function VirtualRows({
+  rows,
+  heightsKey,
+  scrollRef,
+  drawRow,
+  handle,
+}: {
+  rows: readonly Row[];
+  heightsKey: string;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** A new function whenever the page renders: the kept rows are then drawn afresh. */
+  drawRow: (row: Row) => ReactNode;
+  handle: RefObject<RowVirtualizer | null>;
+}): ReactElement {
+  const estimateSize = useCallback((i: number) => rows[i]!.height, [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]!.id, [rows]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- its own component re-renders on every scroll frame anyway
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    // stable between scroll frames: new functions would make it re-measure every row
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+  });
+  useEffect(() => {
+    handle.current = virtualizer;
+    return () => {
+      handle.current = null;
+    };
+  }, [handle, virtualizer]);
+  // heights are fixed by the rows themselves, so a change of them re-measures exactly
+  useEffect(() => {
+    virtualizer.measure();
+  }, [heightsKey, virtualizer]);
+  // drawn rows by row, valid while `drawRow` is the same; an unchanged element is not re-rendered
+  const drawn = useMemo(() => ({ draw: drawRow, rows: new Map<Row, { start: number; node: ReactElement }>() }), [drawRow]);
+  const next = new Map<Row, { start: number; node: ReactElement }>();
+  const nodes = virtualizer.getVirtualItems().map((v) => {
+    const row = rows[v.index]!;
+    const kept = drawn.rows.get(row);
+    if (kept !== undefined && kept.start === v.start) {
+      next.set(row, kept);
+      return kept.node;
+    }
+    const style: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: row.height, transform: `translateY(${v.start}px)` };
+    const node = (
+      <div key={v.key} style={style} data-row-id={row.id}>
+        {drawn.draw(row)}
+      </div>
+    );
+    next.set(row, { start: v.start, node });
+    return node;
+  });
+  // only the rows on screen are kept, so a long scroll does not hold every row it passed
+  drawn.rows = next;
+  return <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>{nodes}</div>;
 }
 
 function SortableRow({ id, draggable, children }: { id: string; draggable: boolean; children: ReactNode }): ReactElement {
