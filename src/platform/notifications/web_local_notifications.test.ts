@@ -182,7 +182,9 @@ describe('WebLocalNotifications', () => {
     const close = vi.fn();
     const registration: WebServiceWorkerRegistrationLike = {
       showNotification,
-      getNotifications: vi.fn(async () => [{ close }]),
+      getNotifications: vi.fn(async (filter?: { tag?: string }) =>
+        filter?.tag === undefined || filter.tag === '9' ? [{ tag: '9', close }] : [],
+      ),
     };
     let onMessage: ((event: MessageEvent) => void) | null = null;
     const layer = new WebLocalNotifications({
@@ -210,6 +212,37 @@ describe('WebLocalNotifications', () => {
     await layer.cancel(9);
     expect(registration.getNotifications).toHaveBeenCalledWith({ tag: '9' });
     expect(close).toHaveBeenCalled();
+  });
+
+  it('asks the worker about shown notifications once, not once per cancelled id', async () => {
+    const { env } = fakeBrowser();
+    const closed: string[] = [];
+    const inTray = new Set(['7']); // shown before the page was reloaded
+    const registration: WebServiceWorkerRegistrationLike = {
+      showNotification: vi.fn(async (_title: string, options: { tag: string }) => {
+        inTray.add(options.tag);
+      }),
+      getNotifications: vi.fn(async (filter?: { tag?: string }) =>
+        [...inTray]
+          .filter((tag) => filter?.tag === undefined || filter.tag === tag)
+          .map((tag) => ({ tag, close: () => (closed.push(tag), inTray.delete(tag)) })),
+      ),
+    };
+    const getRegistration = vi.fn(async () => registration);
+    const layer = new WebLocalNotifications({
+      ...env,
+      serviceWorker: { getRegistration, addEventListener: () => {} },
+    });
+    await layer.initialize({ icon: 'i', onTap: () => {} });
+    await layer.show(request(3, 'shown now'));
+    for (let id = 1; id <= 500; id++) await layer.cancel(id);
+    expect(closed.sort()).toEqual(['3', '7']);
+    // one read of the tray, then one per shown tag; one registration lookup
+    expect(registration.getNotifications).toHaveBeenCalledTimes(3);
+    expect(getRegistration).toHaveBeenCalledTimes(1);
+    await layer.show(request(4, 'again'));
+    await layer.cancel(4);
+    expect(closed).toContain('4');
   });
 
   it.each<[NotificationPermission, NotificationPermission, boolean]>([

@@ -37,7 +37,7 @@ export interface WebNotificationConstructor {
 
 export interface WebServiceWorkerRegistrationLike {
   showNotification(title: string, options: WebNotificationOptions): Promise<void>;
-  getNotifications(filter?: { tag?: string }): Promise<{ close(): void }[]>;
+  getNotifications(filter?: { tag?: string }): Promise<{ readonly tag?: string; close(): void }[]>;
 }
 
 export interface WebServiceWorkerContainerLike {
@@ -88,6 +88,8 @@ export class WebLocalNotifications implements LocalNotifications {
   private readonly shownOnPage = new Map<number, WebNotificationLike>();
   private onTap: NotificationTapHandler | null = null;
   private listening = false;
+  private registrationLookup: Promise<WebServiceWorkerRegistrationLike | undefined> | null = null;
+  private workerTags: Promise<Set<string> | null> | null = null;
 
   constructor(env: WebNotificationEnvironment = browserNotificationEnvironment()) {
     this.env = env;
@@ -145,6 +147,7 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await this.registration();
     if (registration) {
       await registration.showNotification(request.title, options);
+      (await this.workerTags)?.add(options.tag);
       return;
     }
     this.shownOnPage.get(request.id)?.close();
@@ -166,9 +169,22 @@ export class WebLocalNotifications implements LocalNotifications {
       this.shownOnPage.delete(id);
     }
     const registration = await this.registration();
-    if (registration) {
-      for (const n of await registration.getNotifications({ tag: String(id) })) n.close();
-    }
+    if (!registration) return;
+    // a re-plan cancels every to-do without a reminder due: ask the worker only about tags it shows
+    const tag = String(id);
+    const shown = await this.shownWorkerTags(registration);
+    if (shown !== null && !shown.has(tag)) return;
+    for (const n of await registration.getNotifications({ tag })) n.close();
+    shown?.delete(tag);
+  }
+
+  /** The tags the worker shows, read once (a reload keeps earlier ones) and kept as we show and close. */
+  private shownWorkerTags(registration: WebServiceWorkerRegistrationLike): Promise<Set<string> | null> {
+    this.workerTags ??= registration.getNotifications().then(
+      (shown) => new Set(shown.flatMap((n) => (typeof n.tag === 'string' ? [n.tag] : []))),
+      () => null,
+    );
+    return this.workerTags;
   }
 
   async requestNotificationPermission(): Promise<boolean | null> {
@@ -224,10 +240,10 @@ export class WebLocalNotifications implements LocalNotifications {
   private async registration(): Promise<WebServiceWorkerRegistrationLike | undefined> {
     const container = this.env.serviceWorker;
     if (!container) return undefined;
-    try {
-      return await container.getRegistration();
-    } catch {
-      return undefined;
-    }
+    this.registrationLookup ??= container.getRegistration().catch(() => undefined);
+    const found = await this.registrationLookup;
+    // not registered yet: ask again next time
+    if (found === undefined) this.registrationLookup = null;
+    return found;
   }
 }
