@@ -22,6 +22,7 @@ const TEXT = {
     newTodo: 'New Todo',
     focusedFor: (m: number) => `Focused for ${m} minutes`,
     noTodos: 'No todos yet',
+    clearLink: 'Clear Link',
     custom: (m: number) => `Custom ${m} min`,
     decrease: 'Decrease by 5 minutes',
   },
@@ -31,6 +32,7 @@ const TEXT = {
     newTodo: '新建待办',
     focusedFor: (m: number) => `已修行 ${m} 分钟`,
     noTodos: '暂无我的待办',
+    clearLink: '清除关联',
     custom: (m: number) => `自定义 ${m} 分钟`,
     decrease: '减少 5 分钟',
   },
@@ -185,7 +187,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.clock.runFor(10_000);
       await expect(remaining).toHaveText(/^00:(29|30)$/);
       await shot(page, 'running_out');
+      // the timer runs on while another tab is shown, and ends there
+      await page.getByTestId('home-tab-todo').click();
+      await expect(page.getByTestId('focus-remaining')).toBeHidden();
       await page.clock.runFor(31_000);
+      await page.getByTestId('home-tab-focus').click();
       // ended by the timer: a full minute of focus, the pause not counted
       await expect(page.getByTestId('focus-focused-for')).toHaveText(t.focusedFor(1));
       await expectChoice(page);
@@ -219,6 +225,16 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(link).toContainText(new RegExp(`${t.current}\\s*Read the report`));
       await expect(page.getByTestId('focus-intention')).toHaveValue('Read the report\npages 1-20');
       await shot(page, 'linked');
+      // the picker marks the linked one and can clear the link; the intention stays as it was
+      await link.click();
+      await expect(picker.getByTestId('focus-todo-301')).toHaveAttribute('aria-pressed', 'true');
+      await picker.getByRole('button', { name: t.clearLink, exact: true }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(link).toContainText(t.linkTodo);
+      await expect(page.getByTestId('focus-intention')).toHaveValue('Read the report\npages 1-20');
+      await link.click();
+      await picker.getByTestId('focus-todo-301').click();
+      await expect(link).toContainText(new RegExp(`${t.current}\\s*Read the report`));
 
       await page.getByTestId('focus-start').click();
       await expect(page.getByTestId('focus-remaining')).toBeVisible();
@@ -263,9 +279,29 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('focus-remaining')).toBeVisible();
       await expect.poll(() => statusOf(page, (x) => x.title === title)).toBe('inProgress');
 
+      await page.getByTestId('focus-end').click();
+      await page.getByTestId('focus-back').click();
+
+      // the editor's own Start Focus links the new to-do too, and still leaves the start to the page
+      const second = lang === 'en' ? 'Call the printer' : '联系印刷厂';
+      await page.getByTestId('focus-page').getByRole('button', { name: t.newTodo, exact: true }).click();
+      await page.getByTestId('todo-title-field').fill(second);
+      await page.getByTestId('todo-editor-start-focus').click();
+      await expect(page.getByTestId('todo-editor-sheet')).toHaveCount(0);
+      await expect(link).toContainText(`${t.current}${second}`);
+      await expect(page.getByTestId('focus-start')).toBeVisible();
+      await expect.poll(() => statusOf(page, (x) => x.title === second)).toBe('pending');
+
       await page.reload();
       await expect(page.getByTestId('home-shell')).toBeVisible();
       expect(await statusOf(page, (x) => x.title === title)).toBe('inProgress');
+      // linked but never started: pending still, and offered by the picker after the restart
+      expect(await statusOf(page, (x) => x.title === second)).toBe('pending');
+      await page.getByTestId('home-tab-focus').click();
+      await expect(link).toContainText(t.linkTodo);
+      await link.click();
+      await expect(picker.locator('[data-testid^="focus-todo-"]')).toHaveCount(1);
+      await expect(picker).toContainText(second);
     });
   }
 }

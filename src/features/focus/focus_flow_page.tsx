@@ -5,6 +5,7 @@ import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
@@ -158,7 +159,8 @@ function FocusPrepare({
         })}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span aria-hidden>⏱</span>
+        {/* the stopwatch character has no glyph in the app's fonts */}
+        <SketchIcon icon="timer_outlined" size={20} tint />
         <span data-testid="focus-custom-minutes" style={{ flex: 1 }}>
           {t.customMinutes(minutes)}
         </span>
