@@ -3,6 +3,7 @@ import type { FocusSessionController } from '../../application/state/focus_sessi
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
+import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -149,7 +150,8 @@ function FocusPrepare({
                 borderRadius: 14,
                 fontSize: 17,
                 border: `2px solid ${chosen ? cssColor(palette.accent) : cssColor(palette.inkMuted)}`,
-                background: chosen ? cssColor(palette.accentSoft) : 'transparent',
+                // a light wash of the accent keeps the figures readable on every scheme
+                background: chosen ? cssColor(withOpacity(palette.accent, 0.14)) : 'transparent',
                 color: cssColor(palette.ink),
               }}
             >
