@@ -23,6 +23,7 @@ const TEXT = {
     focusedFor: (m: number) => `Focused for ${m} minutes`,
     noTodos: 'No todos yet',
     clearLink: 'Clear Link',
+    back: 'Back',
     custom: (m: number) => `Custom ${m} min`,
     decrease: 'Decrease by 5 minutes',
   },
@@ -33,6 +34,7 @@ const TEXT = {
     focusedFor: (m: number) => `已修行 ${m} 分钟`,
     noTodos: '暂无我的待办',
     clearLink: '清除关联',
+    back: '返回',
     custom: (m: number) => `自定义 ${m} 分钟`,
     decrease: '减少 5 分钟',
   },
@@ -44,6 +46,7 @@ const TODOS = [
   fixedTodo('302', { title: 'Already going', status: 'inProgress', categoryId: 'l0' }),
   fixedTodo('303', { title: 'Done before', status: 'completed', categoryId: 'l0' }),
   fixedTodo('304', { title: 'Left to the supervisor', isBrannixTask: true, categoryId: 'l0' }),
+  fixedTodo('305', { title: 'Water the plants', categoryId: 'l0' }),
 ];
 
 interface StoredTodo {
@@ -213,12 +216,29 @@ for (const lang of ['en', 'zh'] as const) {
       const link = page.getByTestId('focus-link-todo');
       await expect(link).toContainText(t.linkTodo);
 
-      // only the pending to-do not left to the supervisor is offered
+      // only the pending to-dos not left to the supervisor are offered
       await link.click();
       const picker = page.getByTestId('focus-todo-picker');
+      await expect(picker.locator('[data-testid^="focus-todo-"]')).toHaveCount(2);
+      await shot(page, 'picker');
+
+      // a linked to-do deleted in its list is no longer shown as linked
+      await picker.getByTestId('focus-todo-305').click();
+      await expect(link).toContainText(`${t.current}Water the plants`);
+      await page.getByTestId('home-tab-todo').click();
+      await page.getByTestId('home-list-l0').click();
+      await page.getByTestId('todo-more-305').click();
+      await page.getByTestId('todo-menu-delete').click();
+      await page.getByTestId('todo-delete-yes').click();
+      await expect(page.getByTestId('todo-card-305')).toHaveCount(0);
+      // back to the focus tab without a restart (on a phone the list is a page of its own)
+      const back = page.getByRole('button', { name: t.back, exact: true }).filter({ visible: true });
+      if ((await back.count()) > 0) await back.first().click();
+      await page.getByTestId('home-tab-focus').click();
+      await expect(link).toContainText(t.linkTodo);
+      await link.click();
       await expect(picker.locator('[data-testid^="focus-todo-"]')).toHaveCount(1);
       await expect(picker.getByTestId('focus-todo-301')).toContainText('pages 1-20');
-      await shot(page, 'picker');
       await picker.getByTestId('focus-todo-301').click();
       await expect(picker).toHaveCount(0);
       // the title as stored, its outer spaces only collapsed by the page

@@ -35,6 +35,13 @@ export interface FocusFlowPageProps {
   onBack?: () => void;
 }
 
+/** The linked to-do, or null when none is linked or it is gone (deleted ones stay held as tombstones). */
+function linkedTodoOf(focus: FocusSessionController, todos: FocusTodoSource): Todo | null {
+  const id = focus.selectedTodoId;
+  const todo = id === null ? null : todos.todoById(id);
+  return todo !== null && todo.deletedAt === null ? todo : null;
+}
+
 const PRESETS = [25, 50, 90] as const;
 const MICROS_PER_SECOND = 1_000_000;
 
@@ -122,11 +129,13 @@ function FocusPrepare({
   const t = useTexts(focusTexts);
   const palette = useAppPalette();
   const [pickerOpen, setPickerOpen] = useState(false);
-  const linked = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+  const linked = linkedTodoOf(focus, todos);
   const minutes = focus.selectedMinutes;
 
   const start = () => {
-    const todo = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+    const todo = linkedTodoOf(focus, todos);
+    // a link to a to-do deleted since is dropped, so the session links none
+    if (todo === null && focus.selectedTodoId !== null) focus.selectTodo(null);
     focus.start();
     if (focus.lastError === null && todo !== null && todo.status === 'pending') todos.markInProgress(todo);
   };
