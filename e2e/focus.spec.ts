@@ -33,6 +33,8 @@ async function openTab(
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`focus start, pause, resume, finish early ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      // the page's clock is the test's, so the pause is checked without waiting for real seconds
+      await page.clock.install();
       await openTab(page, lang === 'en' ? intlUrl : appUrl, vp, 'focus');
       await expect(page.getByTestId('focus-start')).toBeVisible();
       const shot = (name: string) =>
@@ -54,11 +56,12 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(remaining).toHaveText(/^00:[0-5]\d$/);
       await page.getByTestId('focus-pause-resume').click();
       const pausedAt = await remaining.textContent();
-      await page.waitForTimeout(1500);
+      await page.clock.runFor(5000);
       await expect(remaining).toHaveText(pausedAt ?? '');
       await shot('paused');
       await page.getByTestId('focus-pause-resume').click();
-      await expect(remaining).not.toHaveText(pausedAt ?? '', { timeout: 5000 });
+      await page.clock.runFor(5000);
+      await expect(remaining).not.toHaveText(pausedAt ?? '');
       await shot('running');
 
       await page.getByTestId('focus-end').click();

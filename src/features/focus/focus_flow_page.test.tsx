@@ -102,14 +102,29 @@ describe('FocusFlowPage preparation', () => {
     expect(screen.getByTestId('focus-remaining').textContent).toBe('25:00');
   });
 
-  it('a linked to-do deleted elsewhere shows the plain link text again, and the picker its empty texts', () => {
-    const todos = mount(new Todos([todo('a', 'Gone soon', 'inProgress')]));
-    act(() => focus.selectTodo(todos.list[0]!));
-    act(() => {
-      todos.list = [];
-      todos.notifyListeners();
-    });
-    expect(screen.getByTestId('focus-link-todo').textContent).toContain('Link a todo (optional)');
+  it.each([
+    ['dropped from the list', () => []],
+    // the to-do controller keeps a deleted to-do as a tombstone that todoById still answers
+    ['kept as a tombstone', (gone: Todo) => [gone.copyWith({ deletedAt: gone.updatedAt })]],
+  ])(
+    'a linked to-do deleted elsewhere (%s) shows the plain link text again and is neither linked nor marked on start',
+    (_, afterDelete: (gone: Todo) => Todo[]) => {
+      const todos = mount(new Todos([todo('a', 'Gone soon')]));
+      act(() => focus.selectTodo(todos.list[0]!));
+      act(() => {
+        todos.list = afterDelete(todos.list[0]!);
+        todos.notifyListeners();
+      });
+      expect(screen.getByTestId('focus-link-todo').textContent).toContain('Link a todo (optional)');
+      click('focus-start');
+      expect(todos.marked).toEqual([]);
+      expect(focus.currentSession?.todoId).toBeNull();
+      expect(focus.currentSession?.intention).toBe('Gone soon');
+    },
+  );
+
+  it('the picker with only done or supervised to-dos shows its empty texts', () => {
+    mount(new Todos([todo('b', 'Done already', 'completed'), todo('c', 'Supervised', 'pending', { isBrannixTask: true })]));
     click('focus-link-todo');
     expect(screen.getByText('No todos yet')).toBeTruthy();
   });

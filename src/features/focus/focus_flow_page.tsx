@@ -3,8 +3,10 @@ import type { FocusSessionController } from '../../application/state/focus_sessi
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
+import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
@@ -31,6 +33,13 @@ export interface FocusFlowPageProps {
   onNewTodo?: () => void;
   /** The back button of the pushed page; hidden when absent or embedded. */
   onBack?: () => void;
+}
+
+/** The linked to-do, or null when none is linked or it is gone (deleted ones stay held as tombstones). */
+function linkedTodoOf(focus: FocusSessionController, todos: FocusTodoSource): Todo | null {
+  const id = focus.selectedTodoId;
+  const todo = id === null ? null : todos.todoById(id);
+  return todo !== null && todo.deletedAt === null ? todo : null;
 }
 
 const PRESETS = [25, 50, 90] as const;
@@ -120,11 +129,13 @@ function FocusPrepare({
   const t = useTexts(focusTexts);
   const palette = useAppPalette();
   const [pickerOpen, setPickerOpen] = useState(false);
-  const linked = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+  const linked = linkedTodoOf(focus, todos);
   const minutes = focus.selectedMinutes;
 
   const start = () => {
-    const todo = focus.selectedTodoId === null ? null : todos.todoById(focus.selectedTodoId);
+    const todo = linkedTodoOf(focus, todos);
+    // a link to a to-do deleted since is dropped, so the session links none
+    if (todo === null && focus.selectedTodoId !== null) focus.selectTodo(null);
     focus.start();
     if (focus.lastError === null && todo !== null && todo.status === 'pending') todos.markInProgress(todo);
   };
@@ -148,7 +159,8 @@ function FocusPrepare({
                 borderRadius: 14,
                 fontSize: 17,
                 border: `2px solid ${chosen ? cssColor(palette.accent) : cssColor(palette.inkMuted)}`,
-                background: chosen ? cssColor(palette.accentSoft) : 'transparent',
+                // a light wash of the accent keeps the figures readable on every scheme
+                background: chosen ? cssColor(withOpacity(palette.accent, 0.14)) : 'transparent',
                 color: cssColor(palette.ink),
               }}
             >
@@ -158,7 +170,8 @@ function FocusPrepare({
         })}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span aria-hidden>⏱</span>
+        {/* the stopwatch character has no glyph in the app's fonts */}
+        <SketchIcon icon="timer_outlined" size={20} tint />
         <span data-testid="focus-custom-minutes" style={{ flex: 1 }}>
           {t.customMinutes(minutes)}
         </span>
