@@ -7,6 +7,7 @@ import { installGardenRoutes, type ContractGardenRoutes } from '../test/support/
 import { ContractServer } from '../test/support/contract_server';
 import { expect, test as base } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 // The garden signed in against the contract server: points, a daisy bought and planted, watered
 // across two garden days (the server's clock moved), grown through its stages, collected into the
@@ -109,15 +110,7 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-signed-in')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email);
 }
 
 for (const { lang, width, height } of runs) {

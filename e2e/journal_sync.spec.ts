@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 // The journal between two devices of one account against the contract server: an entry written
 // on the phone arrives on a laptop that signs in, and the laptop's comment reaches the server and
@@ -11,15 +12,7 @@ async function signedIn(browser: Browser, app: string, email: string): Promise<P
   const page = await context.newPage();
   await skipOnboarding(page, app);
   await page.goto(app);
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email);
   await page.getByTestId('home-tab-journal').click();
   await expect(page.getByTestId('journal-page')).toBeVisible();
   return page;

@@ -4,6 +4,7 @@ import PocketBase from 'pocketbase';
 import { TodoCategoriesDocument, TodoCategory } from '../src/domain/todo/todo_category';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 // Signed in, what is done to lists and to-dos on the home page and the list page reaches the
 // contract server: checked in the server's rows, on a second signed-in device and after a reload.
@@ -33,7 +34,9 @@ interface ServerTodo {
 async function seedAccount(serverUrl: string, email: string): Promise<void> {
   const pb = new PocketBase(serverUrl);
   await pb.collection('users').authWithPassword(email, PASSWORD);
-  const document = new TodoCategoriesDocument({ categories: [new TodoCategory({ id: 'home', name: '生活' })] });
+  const document = new TodoCategoriesDocument({
+    categories: [new TodoCategory({ id: 'home', name: '生活' })],
+  });
   await pb.send('/api/sync/push', {
     method: 'POST',
     body: {
@@ -52,21 +55,16 @@ async function seedAccount(serverUrl: string, email: string): Promise<void> {
 async function signIn(page: Page, app: string, email: string) {
   await skipOnboarding(page, app);
   await page.goto(app);
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill(PASSWORD);
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email, PASSWORD);
   await page.getByTestId('home-tab-todo').click();
 }
 
 /** A second device of the same account: its own browser profile, signed in afresh. */
 async function secondDevice(browser: Browser, app: string, email: string): Promise<Page> {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    serviceWorkers: 'block',
+    viewport: { width: 1280, height: 800 },
+  });
   const page = await context.newPage();
   await signIn(page, app, email);
   return page;
@@ -74,7 +72,9 @@ async function secondDevice(browser: Browser, app: string, email: string): Promi
 
 const card = (scope: Page | Locator, id: string) => scope.getByTestId(`todo-card-${id}`);
 const rowOrder = (page: Page) =>
-  page.locator('[data-testid="home-lists-rows"] [data-sortable-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-sortable-id')));
+  page
+    .locator('[data-testid="home-lists-rows"] [data-sortable-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-sortable-id')));
 
 /** The given to-dos in the order the open list shows them. */
 const paneOrder = (page: Page, ids: readonly string[]) =>
@@ -118,18 +118,27 @@ test('list and to-do changes reach the server, a second device and a reload (zh,
   const rows = () => backend.server.rowsOf(owner);
   const serverLists = (): ServerList[] => {
     const row = rows().find((r) => r.entity_type === 'todo_categories' && r.record_id === 'default');
-    return ((row?.payload as { categories?: ServerList[] } | null)?.categories ?? []).filter((l) => l.name.trim() !== '');
+    return ((row?.payload as { categories?: ServerList[] } | null)?.categories ?? []).filter(
+      (l) => l.name.trim() !== '',
+    );
   };
   const serverTodos = (): ServerTodo[] =>
     rows()
       .filter((r) => r.entity_type === 'todo')
-      .map((r) => ({ ...(r.payload as Omit<ServerTodo, 'id' | 'deleted'>), id: r.record_id, deleted: r.deleted_at !== '' }));
+      .map((r) => ({
+        ...(r.payload as Omit<ServerTodo, 'id' | 'deleted'>),
+        id: r.record_id,
+        deleted: r.deleted_at !== '',
+      }));
   const liveTodo = (title: string) => serverTodos().find((t) => !t.deleted && t.title === title);
   const listByName = (name: string) => serverLists().find((l) => l.name === name);
 
   // ---- lists: create two, rename and recolour one, reorder, fold one of them
   const editor = page.getByTestId('list-editor');
-  for (const [name, colour] of [['旅行', 'sky'], ['工作', null]] as const) {
+  for (const [name, colour] of [
+    ['旅行', 'sky'],
+    ['工作', null],
+  ] as const) {
     await page.getByTestId('home-new-list').click();
     await editor.getByTestId('list-editor-name').fill(name);
     if (colour !== null) await editor.getByTestId(`category-color-${colour}`).click();
@@ -165,7 +174,9 @@ test('list and to-do changes reach the server, a second device and a reload (zh,
   const pane = page.getByTestId('home-split-pane');
   await expect(pane.getByTestId('list-detail-title')).toHaveText('出差');
   for (const title of ['护照', '车票', '酒店']) await newTodo(page, title);
-  await expect.poll(() => ['护照', '车票', '酒店'].map((t) => liveTodo(t)?.categoryId ?? null), POLL).toEqual([tripId, tripId, tripId]);
+  await expect
+    .poll(() => ['护照', '车票', '酒店'].map((t) => liveTodo(t)?.categoryId ?? null), POLL)
+    .toEqual([tripId, tripId, tripId]);
   const passport = liveTodo('护照')!.id;
   const tickets = liveTodo('车票')!.id;
   const hotel = liveTodo('酒店')!.id;

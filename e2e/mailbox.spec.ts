@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 // The system mailbox against the contract server: server mails arrive after sign-in and are read,
 // selected and deleted; each account keeps its own mailbox; the update card reads build.json.
@@ -31,15 +32,7 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
 }
 
 async function signIn(page: Page, email: string) {
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-signed-in')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email);
 }
 
 async function signOut(page: Page) {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 /**
  * A phone-sized device of its own (a fresh browser context) signed in with the e-mail and the
@@ -23,14 +24,6 @@ export async function signedInDevice(
     await writePreference(page, 'settings.homeTabs', homeTabs);
     await page.goto(app);
   }
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email);
   return page;
 }

@@ -5,6 +5,7 @@ import { BrannixWorker, BrannixWorkersDocument } from '../src/domain/brannix/bra
 import type { Todo } from '../src/domain/todo/todo';
 import { expect } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
+import { signInThroughSettings } from './sign_in_steps';
 
 // What the supervisor's specs share: an account seeded as its other devices would leave it (a
 // worker registry, the workers' heartbeats, to-dos) and signing in with a chosen language.
@@ -45,7 +46,14 @@ export async function seedSupervisorAccount(
       },
     });
   const registered = workers.map(
-    (w) => new BrannixWorker({ id: w.id, name: w.name, agentProvider: 'claude', updatedAt: now, homeDeviceId: w.deviceId }),
+    (w) =>
+      new BrannixWorker({
+        id: w.id,
+        name: w.name,
+        agentProvider: 'claude',
+        updatedAt: now,
+        homeDeviceId: w.deviceId,
+      }),
   );
   await push('brannix_workers', 'default', new BrannixWorkersDocument(registered, now).toJson());
   for (const w of workers) {
@@ -69,15 +77,7 @@ export async function chooseLanguage(page: Page, lang: 'en' | 'zh'): Promise<voi
 export async function signIn(page: Page, app: string, email: string, lang: 'en' | 'zh'): Promise<void> {
   await skipOnboarding(page, app);
   await page.goto(app);
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('settings-account-entry').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill(PASSWORD);
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('account-page')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
+  await signInThroughSettings(page, email, PASSWORD);
   // signing in opens the account's own settings: the language is chosen afterwards
   await chooseLanguage(page, lang);
 }

@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * Signs in with e-mail and password through the settings tab's account entry, waits until the
+ * account page shows the signed-in account, and goes back to the shell.
+ */
+export async function signInThroughSettings(
+  page: Page,
+  email: string,
+  password = 'right password',
+): Promise<void> {
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-account-entry').click();
+  await page.getByTestId('sync_login_email').click();
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill(password);
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('account-signed-in')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
+}
