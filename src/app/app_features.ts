@@ -15,7 +15,7 @@ import { JournalController } from '../application/state/journal_controller';
 import { storedWorkspaceJournalPhotoPaths } from '../data/local/journal_workspace_photos';
 import { browserImageCodec } from '../platform/media/browser_image_codec';
 import { backgroundJournalImageProcessor } from '../platform/media/worker_journal_image_processor';
-import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import type { BackupJournalController } from './app_root_backup';
 import { MindMapController } from '../application/state/mind_map_controller';
 import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import { ledgerFeature } from './ledger_feature';
@@ -90,6 +90,7 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
     read: (backup) => backup.journal,
     write: (draft, document) => void (draft.fields.journal = document),
     exportExtra: async (journal, draft) => {
+      const { journalMediaForBackup } = await import('./app_root_backup');
       draft.fields.journalMedia = await journalMediaForBackup(journal);
     },
     merge: (journal, document, backup) => journal.mergeImportedJournal(document, backup.journalMedia),
