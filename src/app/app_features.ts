@@ -13,9 +13,8 @@ import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { JournalController } from '../application/state/journal_controller';
 import { storedWorkspaceJournalPhotoPaths } from '../data/local/journal_workspace_photos';
-import { browserImageCodec } from '../platform/media/browser_image_codec';
-import { backgroundJournalImageProcessor } from '../platform/media/worker_journal_image_processor';
-import { journalMediaForBackup, type BackupJournalController } from './app_root_backup';
+import { deferredJournalImageProcessors } from '../platform/media/deferred_journal_image_processors';
+import type { BackupJournalController } from './app_root_backup';
 import { MindMapController } from '../application/state/mind_map_controller';
 import { MindMapLocalStore } from '../data/local/mind_map_local_store';
 import { ledgerFeature } from './ledger_feature';
@@ -62,7 +61,7 @@ function journalHandle(
   const controller = new JournalController({
     preferences: context.preferences,
     files: context.files,
-    images: { background: backgroundJournalImageProcessor(), foreground: browserImageCodec },
+    images: deferredJournalImageProcessors(),
     // every account workspace shares the one photo folder
     keptElsewhere: () => storedWorkspaceJournalPhotoPaths(context.preferences),
     clock: context.clock,
@@ -90,6 +89,7 @@ export const journalFeature = documentFeature<JournalDocument, BackupJournalCont
     read: (backup) => backup.journal,
     write: (draft, document) => void (draft.fields.journal = document),
     exportExtra: async (journal, draft) => {
+      const { journalMediaForBackup } = await import('./app_root_backup');
       draft.fields.journalMedia = await journalMediaForBackup(journal);
     },
     merge: (journal, document, backup) => journal.mergeImportedJournal(document, backup.journalMedia),

@@ -15,12 +15,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
-import {
-  exportAppData,
-  importAppData,
-  type AppRootBackupHost,
-  type BackupFeatureControllers,
-} from './app_root_backup';
+import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
 import { APP_FEATURES, type FeatureDocumentControllers } from './app_features';
 import type { AnyFeatureEntry, FeatureContext, FeatureInstance, FeatureRuntime } from './feature_registry';
@@ -653,8 +648,9 @@ export class AppRootState {
   }
 
   /** The path the backup was saved to, or null when the save dialog was cancelled. */
-  exportAppData(): Promise<string | null> {
+  async exportAppData(): Promise<string | null> {
     const { host, service } = this.backupHost();
+    const { exportAppData } = await import('./app_root_backup');
     return exportAppData(host, service);
   }
 
@@ -662,6 +658,7 @@ export class AppRootState {
   async importAppData(): Promise<number | null> {
     const { host, service } = this.backupHost();
     await this.todosRestore;
+    const { importAppData } = await import('./app_root_backup');
     return importAppData(host, service);
   }
 

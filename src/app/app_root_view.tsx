@@ -33,7 +33,6 @@ import type { SettingsController } from '../application/state/settings_controlle
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
 import { syncRouteKinds } from './feature_registry';
-import { showGuestMergeDialog } from './guest_merge_dialog';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
@@ -63,7 +62,7 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     notifications: new WebLocalNotifications(),
     settings: appSettingsOptions(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
-    askGuestMerge: (question) => showGuestMergeDialog(question),
+    askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
       const config = pocketBaseConfigOf(settings);

@@ -3,11 +3,8 @@ import type { DateTime } from '../core/date_time';
 import type { HomeTab } from '../core/home_tab';
 import type { JsonObject } from '../core/json';
 import type { DocumentController } from '../application/state/document_controller';
-import {
-  APP_DATA_BACKUP_OWN_KEYS,
-  type AppDataBackup,
-  type AppDataBackupFields,
-} from '../data/backup/app_data_backup';
+import type { AppDataBackup, AppDataBackupFields } from '../data/backup/app_data_backup';
+import { APP_DATA_BACKUP_OWN_KEYS } from '../data/backup/app_data_backup_keys';
 import { isDocumentField } from '../data/local/account_local_workspace';
 import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
 import {

@@ -1,4 +1,5 @@
 import {
+  lazy,
   Suspense,
   useCallback,
   useEffect,
@@ -14,7 +15,7 @@ import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_t
 import { SketchIcon } from '../core/sketch_icons';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
-import { HomeDrawerHost, HomeProfilePanel } from '../features/home/home_profile_drawer';
+import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
 import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
@@ -27,6 +28,12 @@ import { usePendingTodoEditor } from './app_todo_editor';
 import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
+
+// The drawer's contents load apart from the start: the shell asks for them once it is up, so they
+// are there by the time the drawer first opens.
+let drawerPanelLoad: Promise<typeof import('../features/home/home_profile_panel')> | null = null;
+const loadDrawerPanel = () => (drawerPanelLoad ??= import('../features/home/home_profile_panel'));
+const HomeProfilePanel = lazy(() => loadDrawerPanel().then((m) => ({ default: m.HomeProfilePanel })));
 
 function tabFromHistory(): HomeTabId {
   const stored = appNavigator.historyStateValue(TAB_STATE_KEY);
@@ -124,6 +131,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const drawerEntry = useRef<NavHandle | null>(null);
   // a tapped reminder opens its to-do over whichever tab is in front
   usePendingTodoEditor(root);
+  useEffect(() => void loadDrawerPanel(), []);
 
   const visible = settings.homeTabs;
   const current = visible.includes(selectedTab) ? selectedTab : visible[0]!;
@@ -323,28 +331,30 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         reduceMotion={settings.reduceMotion}
         edgeStrip={onTodoTab}
         panel={
-          <HomeProfilePanel
-            settings={settings}
-            onClose={() => setDrawer(false)}
-            onOpenSettings={openSettings}
-            onOpenAccount={() => void openAccount(root, { promptLogin: true })}
-            onOpenAppearance={() =>
-              void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
-                showAppearanceSettingsPage(settings),
-              )
-            }
-            onOpenGettingStarted={() => void openGettingStarted(root)}
-            onOpenAbout={() =>
-              void import('../features/settings/about_pages').then(({ showAboutPage }) =>
-                showAboutPage({ review: root.appReviewController, settings }),
-              )
-            }
-            mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
-            onOpenMailbox={() => void openMailboxPage(root.mailboxController, settings)}
-            sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
-            actions={actions}
-            {...listOpeners}
-          />
+          <Suspense fallback={null}>
+            <HomeProfilePanel
+              settings={settings}
+              onClose={() => setDrawer(false)}
+              onOpenSettings={openSettings}
+              onOpenAccount={() => void openAccount(root, { promptLogin: true })}
+              onOpenAppearance={() =>
+                void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
+                  showAppearanceSettingsPage(settings),
+                )
+              }
+              onOpenGettingStarted={() => void openGettingStarted(root)}
+              onOpenAbout={() =>
+                void import('../features/settings/about_pages').then(({ showAboutPage }) =>
+                  showAboutPage({ review: root.appReviewController, settings }),
+                )
+              }
+              mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
+              onOpenMailbox={() => void openMailboxPage(root.mailboxController, settings)}
+              sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
+              actions={actions}
+              {...listOpeners}
+            />
+          </Suspense>
         }
       />
     </div>

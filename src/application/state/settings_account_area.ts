@@ -5,7 +5,7 @@
 
 import { AppError } from '../../domain/errors/app_error_code';
 import type { CloudBaseAuthService } from '../../data/sync/cloudbase_auth_service';
-import { GoogleSignInService } from '../../data/sync/google_sign_in_service';
+import type { GoogleSignInService } from '../../data/sync/google_sign_in_service';
 import type { PocketBaseAuthService } from '../../data/sync/pocketbase_auth_service';
 import {
   AccountStateError,
@@ -303,8 +303,16 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
     return (this.options.weChatService ?? sharedWeChatSignInService)();
   }
 
-  private google(): GoogleSignInService {
-    this.googleService ??= (this.options.createGoogleService ?? (() => new GoogleSignInService()))();
+  // loaded on the first Google sign-in: most starts never use it
+  private async google(): Promise<GoogleSignInService> {
+    if (this.googleService === null) {
+      const create = this.options.createGoogleService;
+      const service =
+        create !== undefined
+          ? create()
+          : new (await import('../../data/sync/google_sign_in_service')).GoogleSignInService();
+      this.googleService ??= service;
+    }
     return this.googleService;
   }
 
@@ -403,7 +411,7 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
   async signInWithGoogle(): Promise<void> {
     this.requirePocketBase('当前同步后端不支持 Google 登录。');
     if (!this.showsGoogleSignIn) throw new AccountStateError('当前设备或地区版本不支持 Google 登录。');
-    const result = await this.google().authenticate();
+    const result = await (await this.google()).authenticate();
     await this.signedIn((auth) => auth.signInWithGoogle(result.idToken, result.displayName));
   }
 

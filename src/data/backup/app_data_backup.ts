@@ -10,6 +10,7 @@ import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
 
 // The whole-app backup: to-dos, lists, a dozen settings, the feature documents and the journal's
 // photos in one JSON file that moves data between devices without an account.
@@ -89,22 +90,7 @@ export interface AppDataBackupFields {
   otherDocuments?: ReadonlyMap<string, JsonObject>;
 }
 
-/** The keys this record reads itself; any other object at the top is a feature's section. */
-export const APP_DATA_BACKUP_OWN_KEYS: ReadonlySet<string> = new Set([
-  'format',
-  'version',
-  'exportedAt',
-  'todos',
-  'categories',
-  'settings',
-  'journalMedia',
-  'ledger',
-  'habits',
-  'journal',
-  'anniversaries',
-  'timetable',
-  'mindMaps',
-]);
+export { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
 
 function settingText(settings: JsonObject, key: string): string | null {
   const v = settings[key];

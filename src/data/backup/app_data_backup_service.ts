@@ -1,7 +1,7 @@
 import type { DateTime } from '../../core/date_time';
 import { FormatError, isJsonObject } from '../../core/json';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
-import { AppDataBackup, BACKUP_MESSAGES } from './app_data_backup';
+import type { AppDataBackup } from './app_data_backup';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // Writes the whole-app backup through the platform's save dialog and reads one the user picks.
@@ -44,6 +44,8 @@ export class AppDataBackupService {
 
   /** The picked backup, or null when the user cancelled. Fails before anything is changed. */
   async importFromFile(): Promise<AppDataBackup | null> {
+    // the decoder is needed only here, so it stays out of what every start loads
+    const { AppDataBackup, BACKUP_MESSAGES } = await import('./app_data_backup');
     const text = await pickJsonText(this.picker, {
       readAtPath: this.readTextAtPath,
       unreadable: (reason) =>
