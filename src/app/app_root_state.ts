@@ -43,7 +43,6 @@ import { AppRootGarden } from './app_root_garden';
 import { MailboxController } from '../application/state/mailbox_controller';
 import { AppReviewController } from '../application/state/app_review_controller';
 import { AppReviewLocalStore } from '../data/platform_review/app_review_local_store';
-import type { FocusSessionController } from '../application/state/focus_session_controller';
 import { MailLocalStore } from '../data/local/mail_local_store';
 import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
 import { GUEST_OWNER_ID } from '../data/local/account_local_workspace';
@@ -359,11 +358,10 @@ export class AppRootState {
       },
     });
 
-    // no review prompt may interrupt a running focus session
-    const focus = this.featureHandle<FocusSessionController>('focus');
     const review = new AppReviewController({
       store: new AppReviewLocalStore(preferences),
-      isPromptSuppressed: () => focus !== null && (focus.phase === 'focusing' || focus.phase === 'paused'),
+      isPromptSuppressed: () =>
+        this.featuresField.some(({ entry, handle }) => handle !== null && entry.holdsPrompts?.(handle) === true),
       clock: this.clock,
     });
     this.reviewField = review;

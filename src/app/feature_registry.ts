@@ -172,6 +172,8 @@ export interface FeatureEntry<H = unknown> {
   readonly pendingItem?: boolean;
   /** The app language changed: texts made outside the screens (reminders) follow it. */
   relocalize?(handle: H, language: AppLocaleName): Promise<void>;
+  /** True while the feature must not be interrupted by a prompt (a review request, say). */
+  holdsPrompts?(handle: H): boolean;
   /** Its bottom tab on the home screen, when it has one. */
   readonly homeTab?: FeatureHomeTab;
 }

@@ -13,6 +13,8 @@ export const focusFeature: FeatureEntry<FocusSessionController> = {
   entityTypes: [],
   create: (context) => new FocusSessionController({ clock: context.clock }),
   dispose: (controller) => controller.dispose(),
+  // a running focus session is not interrupted by the review prompt
+  holdsPrompts: (controller) => controller.phase === 'focusing' || controller.phase === 'paused',
   homeTab: {
     tab: 'focus',
     page: lazy(() => import('../features/focus/focus_home_page')),

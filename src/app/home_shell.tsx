@@ -216,11 +216,12 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
 
   useEffect(() => {
-    const holders = [
-      [root.pendingItemOf('habit'), 'checkIn'],
-      [root.pendingItemOf('anniversary'), 'anniversary'],
-      [root.pendingItemOf('timetable'), 'timetable'],
-    ] as const;
+    // each feature that keeps a pending item brings it forward on its own tab
+    const holders = root.features.flatMap(({ entry }) =>
+      entry.pendingItem === true && entry.homeTab !== undefined
+        ? [[root.pendingItemOf(entry.id), entry.homeTab.tab] as const]
+        : [],
+    );
     const timers: ReturnType<typeof setTimeout>[] = [];
     const listeners = holders.map(([holder, tab]) => {
       const listener = () => {
