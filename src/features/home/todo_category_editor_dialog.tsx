@@ -15,8 +15,12 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
-import { showSetPrivatePasswordDialog, verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
+import {
+  showSetPrivatePasswordDialog,
+  verifyPrivateCategoryPassword,
+} from '../todos/private_password_dialog';
 import { listEditorTexts } from './home_lists_texts';
+import { ConfirmDialogView } from '../settings/settings_section_card';
 import styles from './home_lists.module.css';
 
 const ALWAYS_SHOWN_ICONS = 13;
@@ -85,28 +89,15 @@ function ConfirmDialog({
   onClose: (yes: boolean) => void;
 }): ReactElement {
   const t = useTexts(listEditorTexts);
-  return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose(false);
-      }}
-      title={title(t)}
-      data-testid={testId}
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(false)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton variant="filled" data-testid={`${testId}-yes`} onClick={() => onClose(true)}>
-            {yes(t)}
-          </SketchButton>
-        </>
-      }
-    >
-      <p className={styles.dialogText}>{text(t)}</p>
-    </SketchDialog>
-  );
+  const options = {
+    testId,
+    confirmTestId: `${testId}-yes`,
+    title: title(t),
+    text: text(t),
+    cancel: t.cancel,
+    confirm: yes(t),
+  };
+  return <ConfirmDialogView options={options} onClose={onClose} />;
 }
 
 function HelpSign({ text, label }: { text: string; label: string }): ReactElement {
@@ -238,7 +229,12 @@ function TodoCategoryEditorDialog({
         </div>
         <div className={styles.iconChoices}>
           {icons.slice(0, ALWAYS_SHOWN_ICONS).map((icon) => (
-            <IconChoice key={icon.id} id={icon.id} selected={icon.id === iconId} onTap={() => setIconId(icon.id)} />
+            <IconChoice
+              key={icon.id}
+              id={icon.id}
+              selected={icon.id === iconId}
+              onTap={() => setIconId(icon.id)}
+            />
           ))}
           <button
             type="button"
@@ -249,14 +245,23 @@ function TodoCategoryEditorDialog({
             aria-expanded={showMore}
             onClick={() => setShowMore((v) => !v)}
             style={{
-              background: showMore ? cssColor(withOpacity(palette.accent, 0.12)) : cssColor(palette.raisedSurface),
-              borderColor: cssColor(withOpacity(showMore ? palette.accent : palette.line, showMore ? 0.55 : 0.45)),
+              background: showMore
+                ? cssColor(withOpacity(palette.accent, 0.12))
+                : cssColor(palette.raisedSurface),
+              borderColor: cssColor(
+                withOpacity(showMore ? palette.accent : palette.line, showMore ? 0.55 : 0.45),
+              ),
             }}
           >
             <SketchIcon icon={showMore ? 'expand_less' : 'expand_more'} size={22} />
           </button>
           {icons.slice(ALWAYS_SHOWN_ICONS).map((icon) => (
-            <IconChoice key={icon.id} id={icon.id} selected={icon.id === iconId} onTap={() => setIconId(icon.id)} />
+            <IconChoice
+              key={icon.id}
+              id={icon.id}
+              selected={icon.id === iconId}
+              onTap={() => setIconId(icon.id)}
+            />
           ))}
         </div>
         <hr className={styles.divider} />
@@ -330,7 +335,15 @@ function TodoCategoryEditorDialog({
   );
 }
 
-function IconChoice({ id, selected, onTap }: { id: string; selected: boolean; onTap: () => void }): ReactElement {
+function IconChoice({
+  id,
+  selected,
+  onTap,
+}: {
+  id: string;
+  selected: boolean;
+  onTap: () => void;
+}): ReactElement {
   const palette = useAppPalette();
   return (
     <button

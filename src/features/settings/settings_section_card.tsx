@@ -231,25 +231,30 @@ export function DestructiveOutlinedButton({
   );
 }
 
-/** A yes/no dialog; dismissing it answers no. */
-export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const host = options.host ?? defaultModalDialogHost;
-  const answer = await host.open<boolean>((route) => (
+/** The yes/no dialog's view: dismissing it answers no. */
+export function ConfirmDialogView({
+  options,
+  onClose,
+}: {
+  options: Omit<ConfirmOptions, 'host'>;
+  onClose: (yes: boolean) => void;
+}): ReactElement {
+  return (
     <SketchDialog
       open
       onOpenChange={(open) => {
-        if (!open) route.close(false);
+        if (!open) onClose(false);
       }}
       title={options.title}
       {...(options.testId !== undefined ? { 'data-testid': options.testId } : {})}
       actions={
         <>
-          <SketchButton variant="text" onClick={() => route.close(false)} data-testid="confirm-cancel">
+          <SketchButton variant="text" onClick={() => onClose(false)} data-testid="confirm-cancel">
             {options.cancel}
           </SketchButton>
           {options.destructive === true ? (
             <DestructiveFilledButton
-              onClick={() => route.close(true)}
+              onClick={() => onClose(true)}
               data-testid={options.confirmTestId ?? 'confirm-ok'}
             >
               {options.confirm}
@@ -257,7 +262,7 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
           ) : (
             <SketchButton
               variant={options.confirmVariant ?? 'filled'}
-              onClick={() => route.close(true)}
+              onClick={() => onClose(true)}
               data-testid={options.confirmTestId ?? 'confirm-ok'}
             >
               {options.confirm}
@@ -268,6 +273,14 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
     >
       <div className={styles.dialogText}>{options.text}</div>
     </SketchDialog>
+  );
+}
+
+/** A yes/no dialog; dismissing it answers no. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const host = options.host ?? defaultModalDialogHost;
+  const answer = await host.open<boolean>((route) => (
+    <ConfirmDialogView options={options} onClose={(yes) => route.close(yes)} />
   ));
   return answer === true;
 }

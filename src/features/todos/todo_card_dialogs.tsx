@@ -12,6 +12,7 @@ import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import { listDetailTexts } from './list_detail_texts';
+import { ConfirmDialogView } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';
 
 // The to-do screens' shared dialogs and sheets: delete confirmation, move to another list, the
@@ -91,7 +92,11 @@ function BottomSheet({
           className={styles.bottomSheet}
           data-testid={testId}
           aria-describedby={undefined}
-          style={{ zIndex: z + 1, background: cssColor(palette.panelBackground), color: cssColor(palette.ink) }}
+          style={{
+            zIndex: z + 1,
+            background: cssColor(palette.panelBackground),
+            color: cssColor(palette.ink),
+          }}
         >
           <Dialog.Title className={styles.sheetTitle}>{title}</Dialog.Title>
           {children}
@@ -241,28 +246,15 @@ function ConfirmDialog({
   onClose: (yes: boolean) => void;
 }): ReactElement {
   const t = useTexts(listDetailTexts);
-  return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose(false);
-      }}
-      title={title(t)}
-      data-testid={testId}
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(false)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton variant="filled" data-testid={`${testId}-yes`} onClick={() => onClose(true)}>
-            {t.delete}
-          </SketchButton>
-        </>
-      }
-    >
-      <p className={styles.dialogText}>{text(t)}</p>
-    </SketchDialog>
-  );
+  const options = {
+    testId,
+    confirmTestId: `${testId}-yes`,
+    title: title(t),
+    text: text(t),
+    cancel: t.cancel,
+    confirm: t.delete,
+  };
+  return <ConfirmDialogView options={options} onClose={onClose} />;
 }
 
 /** Shown once, after the first pin to the home-screen widget. */
