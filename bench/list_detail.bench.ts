@@ -10,6 +10,7 @@ import { chromiumPath } from '../e2e/chromium_path';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { TodoListGroup } from '../src/domain/todo/todo_list_group';
 import { fixedTodo } from '../test/support/todo_fixtures';
+import { put } from './stored_preferences';
 
 const DIST = resolve('dist');
 const RUNS = 3;
@@ -34,24 +35,6 @@ function storedData(count: number): [string, unknown][] {
   ];
 }
 
-async function put(page: Page, entries: [string, unknown][]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('nimbo-preferences');
-        open.onerror = () => fail(new Error('not opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-        };
-      }),
-    entries,
-  );
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

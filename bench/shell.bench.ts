@@ -9,6 +9,7 @@ import { DesktopHost } from '../desktop_host/server';
 import { chromiumPath } from '../e2e/chromium_path';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
+import { put } from './stored_preferences';
 
 const DIST = resolve('dist');
 const RUNS = 5;
@@ -43,24 +44,6 @@ function chunkFigures(): Record<string, number | string> {
   };
 }
 
-async function put(page: Page, entries: [string, unknown][]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('nimbo-preferences');
-        open.onerror = () => fail(new Error('not opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-        };
-      }),
-    entries,
-  );
-}
 
 /** Milliseconds from navigation start to the first frame that shows the home shell. */
 async function timeToShell(page: Page, url: string): Promise<number> {
