@@ -2,7 +2,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { newAnniversary, openAnniversaryTab, shownAnniversary } from './anniversary_tab';
-import { shownNotifications, tapNotification } from './shown_notifications';
+import {
+  prepareForReminders,
+  serviceWorkerReady,
+  shownNotifications,
+  tapNotification,
+} from './shown_notifications';
 import { writePreference } from './onboarding_done';
 
 // Anniversary reminders in the running app at 8:59:30 on 22 December 2026: one anniversary today
@@ -61,19 +66,14 @@ for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`anniversary reminders fire on their lead days and a tap opens one ${lang} ${vp.name}`, async ({
       page,
-      context,
       appUrl,
       intlUrl,
     }) => {
       mkdirSync(outDir, { recursive: true });
       const base = lang === 'en' ? intlUrl : appUrl;
-      await context.grantPermissions(['notifications'], { origin: new URL(base).origin });
-      await page.clock.install({ time: new Date(2026, 11, 22, 8, 59, 30) });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await prepareForReminders(page, base, new Date(2026, 11, 22, 8, 59, 30), vp);
       await openAnniversaryTab(page, base);
-      // the service worker shows the notifications and carries their taps back
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await serviceWorkerReady(page);
 
       const wedding = await addWithReminder(page, 'Wedding', null, 0);
       const trip = await addWithReminder(page, 'Trip', '2026-12-25', 3);
@@ -114,7 +114,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goto(base);
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await expect(page.getByTestId('home-tab-anniversary')).toHaveCount(0);
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await serviceWorkerReady(page);
       await tapNotification(page, `anniversary:${trip}`);
       await expect(page.getByTestId('anniversary-detail-hero')).toContainText('Trip');
       await page.goBack();

@@ -1,7 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { skipOnboarding } from './onboarding_done';
-import { shownNotifications, tapNotification } from './shown_notifications';
+import {
+  prepareForReminders,
+  serviceWorkerReady,
+  shownNotifications,
+  tapNotification,
+} from './shown_notifications';
 
 // A habit's reminder in the running app: a habit saved with a reminder a minute ahead, the
 // notification the page shows when Playwright's clock reaches it, and its tap, made from another
@@ -18,20 +23,15 @@ for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`a habit reminder fires and its tap opens the habit ${lang} ${vp.name}`, async ({
       page,
-      context,
       appUrl,
       intlUrl,
     }) => {
       mkdirSync(outDir, { recursive: true });
       const url = lang === 'en' ? intlUrl : appUrl;
-      await context.grantPermissions(['notifications'], { origin: new URL(url).origin });
-      await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await prepareForReminders(page, url, new Date(2026, 11, 22, 10, 0, 30), vp);
       await skipOnboarding(page, url);
       await page.goto(url);
-      // the service worker shows the notification and carries its tap back
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await serviceWorkerReady(page);
       await page.getByTestId('home-tab-check_in').click();
       await expect(page.getByTestId('check-in-page')).toBeVisible();
 

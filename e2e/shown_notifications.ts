@@ -29,3 +29,24 @@ export async function tapNotification(page: Page, payload: string): Promise<void
     );
   }, payload);
 }
+
+/**
+ * Readies `page` for reminders at `url`: notifications allowed, the clock installed at `time`, the
+ * viewport's size and no motion. Call before the first load.
+ */
+export async function prepareForReminders(
+  page: Page,
+  url: string,
+  time: Date,
+  viewport: { readonly width: number; readonly height: number },
+): Promise<void> {
+  await page.context().grantPermissions(['notifications'], { origin: new URL(url).origin });
+  await page.clock.install({ time });
+  await page.setViewportSize({ width: viewport.width, height: viewport.height });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+}
+
+/** Waits for the service worker, which shows the notifications and carries their taps back. */
+export async function serviceWorkerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
