@@ -1,10 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { preactAliases } from './vite.config';
 
 // Pure rules run in Node; files named *.dom.test.ts(x) or *.test.tsx run in happy-dom.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: preactAliases },
   test: {
+    // libraries that import React must go through the aliases too
+    server: {
+      deps: {
+        inline: [
+          /@radix-ui/,
+          /@dnd-kit/,
+          /@tanstack/,
+          /react-remove-scroll/,
+          /use-sidecar/,
+          /react-style-singleton/,
+          /use-callback-ref/,
+        ],
+      },
+    },
     environment: 'node',
     projects: [
       {

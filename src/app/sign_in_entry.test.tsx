@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FullscreenSheetLayer } from '../core/fullscreen_sheet';
 import { SyncUserProfile } from '../data/sync/sync_account';

@@ -1,6 +1,6 @@
 // loaded up front, so the gate's lazily loaded tutorial resolves at once under fake timers
 import '../features/onboarding/onboarding_page';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../core/app_palette';
 import { AppThemeScope } from '../core/app_theme_scope';

@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
 import { SketchIcon, SketchIconThemeContext } from './sketch_icons';
 import { TodoListIconImage } from './todo_list_icon_image';
 
-function picture(container: HTMLElement): HTMLElement {
+function picture(container: Element): HTMLElement {
   const el = container.querySelector<HTMLElement>('[data-asset]');
   if (el === null) throw new Error('no picture');
   return el;
@@ -84,7 +84,7 @@ describe('SketchIcon', () => {
 });
 
 describe('SketchIcon in a theme scope', () => {
-  const assets = (container: HTMLElement) =>
+  const assets = (container: Element) =>
     [...container.querySelectorAll('[data-asset]')].map((el) => el.getAttribute('data-asset'));
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   useListDetailLeftPaneWidth,
@@ -37,7 +37,7 @@ describe('layout breakpoint hooks', () => {
     setWidth(500);
     const { result } = renderHook(() => useListDetailSplitLayout());
     expect(result.current).toBe(false);
-    act(() => setWidth(900));
+    void act(() => setWidth(900));
     expect(result.current).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ValueNotifier } from '../core/change_notifier';
 import type { AppLanguage } from '../application/state/settings_values';
@@ -36,7 +36,7 @@ describe('the app language', () => {
       </AppLanguageScope>,
     );
     expect(screen.getByText('Nimbo List')).toBeInTheDocument();
-    act(() => {
+    void act(() => {
       settings.languageNotifier.value = 'simplifiedChinese';
     });
     expect(screen.getByText('松岚集')).toBeInTheDocument();

@@ -1,4 +1,5 @@
-import { renderHook } from '@testing-library/react';
+import { renderHook } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } from './app_localizations';
@@ -6,8 +7,8 @@ import { AppLocalizationsContext, lookupAppLocalizations, useAppLocalizations } 
 describe('useAppLocalizations', () => {
   it('gives the catalogue of the nearest scope', () => {
     const zh = lookupAppLocalizations('zh');
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <AppLocalizationsContext.Provider value={zh}>{children}</AppLocalizationsContext.Provider>
+    const wrapper = ({ children }: { children?: ComponentChildren }) => (
+      <AppLocalizationsContext.Provider value={zh}>{children as ReactNode}</AppLocalizationsContext.Provider>
     );
     const { result } = renderHook(() => useAppLocalizations(), { wrapper });
     expect(result.current).toBe(zh);

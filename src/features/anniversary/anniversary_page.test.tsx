@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -116,7 +116,7 @@ describe('anniversary list', () => {
 
   it('opens a pending anniversary once and empties the holder', async () => {
     const { pendingId, opened } = await mount();
-    act(() => {
+    void act(() => {
       pendingId.value = 'soon';
     });
     await waitFor(() => expect(opened).toEqual(['soon']));

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -24,7 +24,7 @@ function open(initial: AnniversaryDateSelection, lang: 'en' | 'zh' = 'en') {
     </AppThemeScope>,
   );
   let result!: Promise<AnniversaryDateSelection | null>;
-  act(() => {
+  void act(() => {
     result = showLunarDatePicker(host, initial);
   });
   return result;

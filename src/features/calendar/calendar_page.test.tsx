@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { LedgerController } from '../../application/state/ledger_controller';
@@ -51,7 +51,15 @@ async function mount(
   const share = vi.fn<(r: CalendarFileShareRequest) => Promise<void>>(() => Promise.resolve());
   const calls = { created: [] as DateTime[], todoList: 0 };
   const props: CalendarPageProps = {
-    controllers: { todos, journal: null, habits: null, anniversaries: null, timetable: null, ledger, focus: null },
+    controllers: {
+      todos,
+      journal: null,
+      habits: null,
+      anniversaries: null,
+      timetable: null,
+      ledger,
+      focus: null,
+    },
     store: new CalendarLocalStore(prefs),
     includeFocusSource: false,
     embedded: true,
@@ -95,8 +103,12 @@ describe('CalendarPage', () => {
     expect(screen.getByTestId('calendar-source-notice')).toBeTruthy();
     expect(screen.getByTestId('calendar-source-chip-journal')).toHaveProperty('disabled', true);
     const details = screen.getByTestId('calendar-day-details');
-    expect(within(details).getByTestId('calendar-entry-todo:cake:planned:2025-03-05').textContent).toContain('All day');
-    expect(within(details).getByTestId('calendar-source-summary-ledger').textContent).toBe('Expense ¥•••• · Income ¥••••');
+    expect(within(details).getByTestId('calendar-entry-todo:cake:planned:2025-03-05').textContent).toContain(
+      'All day',
+    );
+    expect(within(details).getByTestId('calendar-source-summary-ledger').textContent).toBe(
+      'Expense ¥•••• · Income ¥••••',
+    );
     expect(screen.getByTestId('calendar-header-counts').textContent).toBe('3 entries · 0 anniversaries');
     const marker = screen.getByTestId('calendar-day-marker-2025-3-5');
     expect(marker.textContent).toContain('Buy b');
@@ -130,8 +142,14 @@ describe('CalendarPage', () => {
     await user.click(screen.getByTestId('calendar-source-chip-todo'));
     expect(writes).toHaveLength(1);
     release();
-    await waitFor(() => expect(prefs.values.get(CALENDAR_ENABLED_SOURCES_KEY)).toEqual(['todo', 'journal', 'anniversary']));
-    expect(writes).toEqual([['journal', 'anniversary', 'ledger'], ['journal', 'anniversary'], ['todo', 'journal', 'anniversary']]);
+    await waitFor(() =>
+      expect(prefs.values.get(CALENDAR_ENABLED_SOURCES_KEY)).toEqual(['todo', 'journal', 'anniversary']),
+    );
+    expect(writes).toEqual([
+      ['journal', 'anniversary', 'ledger'],
+      ['journal', 'anniversary'],
+      ['todo', 'journal', 'anniversary'],
+    ]);
   });
 
   it('the filter works on a copy: Cancel keeps the page, Done applies and reveals amounts', async () => {
@@ -150,7 +168,9 @@ describe('CalendarPage', () => {
     await user.click(within(again).getByTestId('calendar-filter-show-completed').querySelector('input')!);
     await user.click(within(again).getByTestId('calendar-filter-show-amounts').querySelector('input')!);
     await user.click(screen.getByTestId('calendar-filter-apply'));
-    await waitFor(() => expect(screen.queryByTestId('calendar-entry-todo:call:planned:2025-03-05')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('calendar-entry-todo:call:planned:2025-03-05')).toBeNull(),
+    );
     const row = screen.getByTestId('calendar-entry-ledger:e1:entry:e1');
     expect(row.textContent).toContain('¥1,234.50 · ');
     expect(row.textContent).toContain('lunch');
@@ -205,7 +225,11 @@ describe('CalendarPage', () => {
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     const request = share.mock.calls[0]![0];
     expect(request.fileName).toBe('calendar-week-2025-03-03.ics');
-    expect(request.text.match(/SUMMARY:[^\r]*/g)).toEqual(['SUMMARY:Buy birthday cake', 'SUMMARY:Call mum', 'SUMMARY:Ledger']);
+    expect(request.text.match(/SUMMARY:[^\r]*/g)).toEqual([
+      'SUMMARY:Buy birthday cake',
+      'SUMMARY:Call mum',
+      'SUMMARY:Ledger',
+    ]);
     expect(request.text).not.toContain('1234');
 
     await user.click(screen.getByTestId('calendar-next-week'));
@@ -213,6 +237,6 @@ describe('CalendarPage', () => {
     await user.click(screen.getByTestId('calendar-menu-exportIcs'));
     await waitFor(() => expect(appMessenger.current?.text).toBe('There is nothing to export in this range.'));
     expect(share).toHaveBeenCalledTimes(1);
-    act(() => appMessenger.hide());
+    void act(() => appMessenger.hide());
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
 import { appNavigator, NavigatorLayer } from '../../core/app_navigator';
@@ -46,14 +46,14 @@ describe('CheckInScreens', () => {
     show(controller, pending);
     expect(pending.value).toBeNull();
     expect(screen.getByTestId('check-in-page')).toBeTruthy();
-    act(() => {
+    void act(() => {
       pending.value = habit.id;
     });
     expect(pending.value).toBeNull();
     // the detail opens as a page of its own, over the tab
     expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(screen.getByText('Every day')).toBeTruthy();
-    act(() => void appNavigator.back());
+    void act(() => void appNavigator.back());
   });
 
   it('keeps a habit id left before the habits have loaded, and opens it once they have', async () => {
@@ -69,6 +69,6 @@ describe('CheckInScreens', () => {
     await act(() => controller.load());
     expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(pending.value).toBeNull();
-    act(() => void appNavigator.back());
+    void act(() => void appNavigator.back());
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -81,7 +81,9 @@ describe('HabitDetailView', () => {
 
   it('says so when the habit is gone', async () => {
     const { controller, habit } = await mount();
-    await act(() => controller.deleteHabit(habit));
+    await act(async () => {
+      await controller.deleteHabit(habit);
+    });
     expect(screen.getByTestId('habit-detail-missing').textContent).toBe('This habit no longer exists');
   });
 

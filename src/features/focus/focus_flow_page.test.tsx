@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
@@ -68,17 +68,17 @@ describe('formatFocusDuration', () => {
 describe('FocusFlowPage preparation', () => {
   it('presets and the stepper keep the minutes within 1 to 180', () => {
     mount();
-    click('focus-preset-50');
+    void click('focus-preset-50');
     expect(screen.getByTestId('focus-preset-50').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('focus-custom-minutes').textContent).toBe('Custom 50 min');
-    act(() => focus.selectMinutes(55));
+    void act(() => focus.selectMinutes(55));
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
-    act(() => focus.selectMinutes(3));
-    act(() => screen.getByLabelText('Decrease by 5 minutes').click());
+    void act(() => focus.selectMinutes(3));
+    void act(() => screen.getByLabelText('Decrease by 5 minutes').click());
     expect(focus.selectedMinutes).toBe(1);
     expect(screen.getByLabelText<HTMLButtonElement>('Decrease by 5 minutes').disabled).toBe(true);
-    act(() => focus.selectMinutes(178));
-    act(() => screen.getByLabelText('Increase by 5 minutes').click());
+    void act(() => focus.selectMinutes(178));
+    void act(() => screen.getByLabelText('Increase by 5 minutes').click());
     expect(focus.selectedMinutes).toBe(180);
     expect(screen.getByLabelText<HTMLButtonElement>('Increase by 5 minutes').disabled).toBe(true);
   });
@@ -91,13 +91,13 @@ describe('FocusFlowPage preparation', () => {
         todo('c', 'Supervised', 'pending', { isBrannixTask: true }),
       ]),
     );
-    click('focus-link-todo');
+    void click('focus-link-todo');
     expect(screen.queryByTestId('focus-todo-b')).toBeNull();
     expect(screen.queryByTestId('focus-todo-c')).toBeNull();
-    click('focus-todo-a');
+    void click('focus-todo-a');
     expect(screen.getByTestId('focus-link-todo').textContent).toContain('Current todo: Write the report');
     expect(screen.getByTestId<HTMLTextAreaElement>('focus-intention').value).toBe('Write the report\ndraft');
-    click('focus-start');
+    void click('focus-start');
     expect(todos.marked).toEqual(['a']);
     expect(screen.getByTestId('focus-remaining').textContent).toBe('25:00');
   });
@@ -110,13 +110,13 @@ describe('FocusFlowPage preparation', () => {
     'a linked to-do deleted elsewhere (%s) shows the plain link text again and is neither linked nor marked on start',
     (_, afterDelete: (gone: Todo) => Todo[]) => {
       const todos = mount(new Todos([todo('a', 'Gone soon')]));
-      act(() => focus.selectTodo(todos.list[0]!));
-      act(() => {
+      void act(() => focus.selectTodo(todos.list[0]!));
+      void act(() => {
         todos.list = afterDelete(todos.list[0]!);
         todos.notifyListeners();
       });
       expect(screen.getByTestId('focus-link-todo').textContent).toContain('Link a todo (optional)');
-      click('focus-start');
+      void click('focus-start');
       expect(todos.marked).toEqual([]);
       expect(focus.currentSession?.todoId).toBeNull();
       expect(focus.currentSession?.intention).toBe('Gone soon');
@@ -124,8 +124,13 @@ describe('FocusFlowPage preparation', () => {
   );
 
   it('the picker with only done or supervised to-dos shows its empty texts', () => {
-    mount(new Todos([todo('b', 'Done already', 'completed'), todo('c', 'Supervised', 'pending', { isBrannixTask: true })]));
-    click('focus-link-todo');
+    mount(
+      new Todos([
+        todo('b', 'Done already', 'completed'),
+        todo('c', 'Supervised', 'pending', { isBrannixTask: true }),
+      ]),
+    );
+    void click('focus-link-todo');
     expect(screen.getByText('No todos yet')).toBeTruthy();
   });
 
@@ -133,8 +138,8 @@ describe('FocusFlowPage preparation', () => {
     mount();
     await user().type(screen.getByTestId('focus-intention'), 'Read');
     expect(focus.intention).toBe('Read');
-    act(() => focus.updateIntention('😀'.repeat(31)));
-    click('focus-start');
+    void act(() => focus.updateIntention('😀'.repeat(31)));
+    void click('focus-start');
     expect(screen.getByTestId('focus-error').textContent).toBe('修行意图不能超过 60 个字符。');
   });
 });
@@ -142,40 +147,40 @@ describe('FocusFlowPage preparation', () => {
 describe('FocusFlowPage running and completion', () => {
   it('runs with a pause, ends early, rests, skips the break and goes back to prepare', () => {
     mount(undefined, 'zh');
-    click('focus-start');
-    act(() => {
+    void click('focus-start');
+    void act(() => {
       vi.advanceTimersByTime(89_000);
     });
-    click('focus-pause-resume');
+    void click('focus-pause-resume');
     expect(screen.getByText('暂停一下也没关系')).toBeTruthy();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(30_000);
     });
     expect(screen.getByTestId('focus-remaining').textContent).toBe('23:31');
-    click('focus-end');
+    void click('focus-end');
     expect(screen.getByTestId('focus-focused-for').textContent).toBe('已修行 1 分钟');
-    click('focus-rest');
+    void click('focus-rest');
     expect(screen.getByTestId('focus-break-remaining').textContent).toBe('05:00');
-    click('focus-skip-break');
+    void click('focus-skip-break');
     expect(screen.getByText('这一段就很好')).toBeTruthy();
-    click('focus-skip-break');
-    click('focus-rest');
+    void click('focus-skip-break');
+    void click('focus-rest');
     expect(focus.breakEndsAt).not.toBeNull();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(5 * 60_000);
     });
-    click('focus-back');
+    void click('focus-back');
     expect(screen.getByText('准备开始一段修行')).toBeTruthy();
     expect(focus.lastError).toBeNull();
   });
 
   it('shows the plural minutes in English after 89 seconds', () => {
     mount();
-    click('focus-start');
-    act(() => {
+    void click('focus-start');
+    void act(() => {
       vi.advanceTimersByTime(89_000);
     });
-    click('focus-end');
+    void click('focus-end');
     expect(screen.getByTestId('focus-focused-for').textContent).toBe('Focused for 1 minutes');
   });
 });

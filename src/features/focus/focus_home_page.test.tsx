@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock, fixedTodo } from '../../../test/support/todo_fixtures';
 import { FocusSessionController } from '../../application/state/focus_session_controller';
@@ -62,17 +62,17 @@ describe('focus tab page', () => {
   it('offers pending unsupervised to-dos and marks the linked one in progress on Start', () => {
     const { todos, settings } = mount(focus);
     expect(screen.getByTestId('focus-page').textContent).toContain('Robin');
-    act(() => {
+    void act(() => {
       settings.name = null;
       settings.notifyListeners();
     });
     expect(screen.getByTestId('focus-page').textContent).not.toContain('Robin');
 
-    click('focus-link-todo');
+    void click('focus-link-todo');
     expect(screen.queryByTestId('focus-todo-bot')).toBeNull();
     expect(screen.queryByTestId('focus-todo-busy')).toBeNull();
-    click('focus-todo-read');
-    click('focus-start');
+    void click('focus-todo-read');
+    void click('focus-start');
     expect(focus.phase).toBe('focusing');
     expect(todos.todoById('read')?.status).toBe('inProgress');
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { GardenController } from '../../application/state/garden_controller';
 import { AppPalette } from '../../core/app_palette';
@@ -47,7 +47,7 @@ async function mount(bloom: GardenBloom, journal: BloomJournalSource) {
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  act(() => screen.getByTestId(`garden-bloom-${bloom.id}`).click());
+  void act(() => screen.getByTestId(`garden-bloom-${bloom.id}`).click());
   return remote;
 }
 
@@ -75,8 +75,8 @@ describe('GardenBloomDetail', () => {
     expect(screen.getByTestId<HTMLTextAreaElement>('garden-bloom-note').value).toBe('');
     expect(screen.queryByTestId('garden-bloom-link')).toBeNull();
     fireEvent.change(screen.getByTestId('garden-bloom-note'), { target: { value: ' first ' } });
-    click('garden-link-journal');
-    click('garden-journal-link-j1');
+    void click('garden-link-journal');
+    void click('garden-journal-link-j1');
     expect(screen.getByTestId('garden-bloom-link').textContent).toBe('Linked: Morning walk');
     await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', {
@@ -93,9 +93,9 @@ describe('GardenBloomDetail', () => {
     expect(screen.getByTestId('garden-bloom-link').textContent).toBe(
       'The linked journal entry is not available on this device',
     );
-    click('garden-link-journal');
+    void click('garden-link-journal');
     expect(screen.getByText('No journal entries available to link')).toBeTruthy();
-    click('garden-journal-unlink');
+    void click('garden-journal-unlink');
     expect(screen.queryByTestId('garden-bloom-link')).toBeNull();
     await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', { bloomId: 'b1', note: 'kept', journalId: '' });
@@ -103,23 +103,23 @@ describe('GardenBloomDetail', () => {
 
   it('without posts or a link the picker offers nothing to remove; closing it changes nothing', async () => {
     await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
-    click('garden-link-journal');
+    void click('garden-link-journal');
     expect(screen.queryByTestId('garden-journal-unlink')).toBeNull();
-    act(() => screen.getAllByRole('button', { name: 'Close' }).at(-1)!.click());
+    void act(() => screen.getAllByRole('button', { name: 'Close' }).at(-1)!.click());
     expect(screen.queryByTestId('garden-journal-picker')).toBeNull();
     expect(screen.queryByTestId('garden-bloom-link')).toBeNull();
   });
 
   it('the share button opens the flower card of this bloom over the sheet', async () => {
     await mount(new GardenBloom('b1', 'blue_star', AT), journalOf([]));
-    click('garden-share-bloom');
+    void click('garden-share-bloom');
     const poster = screen.getByTestId('garden-share-poster');
     expect(poster.textContent).toContain('Blue star flower');
     expect(poster.textContent).toContain('Bloomed on June 2, 2025');
     expect(poster.querySelector('img')?.getAttribute('data-asset')).toBe(
       'assets/images/garden/flowers/catalog/blue-star.png',
     );
-    act(() => screen.getByTestId('garden-share-close').click());
+    void act(() => screen.getByTestId('garden-share-close').click());
     expect(screen.queryByTestId('garden-share-sheet')).toBeNull();
     expect(screen.getByTestId('garden-bloom-sheet')).toBeTruthy();
   });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { GardenController } from '../../application/state/garden_controller';

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { GardenController } from '../../application/state/garden_controller';
@@ -103,13 +103,13 @@ describe('GardenAlbum', () => {
         </AppLocalizationsContext.Provider>
       </AppThemeScope>,
     );
-    act(() => screen.getByTestId('garden-open-album').click());
+    void act(() => screen.getByTestId('garden-open-album').click());
     const album = within(screen.getByTestId('garden-album'));
     expect(album.getByText('2 flowers collected')).toBeTruthy();
     expect(album.getByTestId('garden-album-art-daisy-revealed')).toBeTruthy();
     expect(album.getByTestId('garden-album-art-gentian-mystery')).toBeTruthy();
     expect(album.getByTestId<HTMLButtonElement>('garden-album-gentian').disabled).toBe(true);
-    act(() => album.getByTestId('garden-album-daisy').click());
+    void act(() => album.getByTestId('garden-album-daisy').click());
     expect(screen.getByTestId('garden-bloom-sheet')).toBeTruthy();
     expect(screen.getByText(/Bloomed on May 9, 2025/)).toBeTruthy();
   });

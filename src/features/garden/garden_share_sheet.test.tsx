@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { AppPalette } from '../../core/app_palette';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger } from '../../core/app_navigator';
@@ -10,14 +10,18 @@ import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
 import { accountController, fakeAccount, renderScreen } from '../settings/account_test_support';
 import { HomeBrannixSection } from './brannix_home_card';
 
-async function setup(check: () => Promise<boolean>, remote: () => Promise<{ status: number; text(): Promise<string> }>) {
+async function setup(
+  check: () => Promise<boolean>,
+  remote: () => Promise<{ status: number; text(): Promise<string> }>,
+) {
   const settings = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
   const todos = new TodoController(new ManualClock().read);
   todos.restore([makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'queued' })]);
   const checkBrannixStatus = vi.fn(check);
   const root = { settingsController: settings, todoController: todos, supervisor: { checkBrannixStatus } };
   const store = new BrannixMutteringsRemoteStore({
-    readAsset: async (path) => (path.endsWith('.zh.json') ? '{"phrases":["中文碎碎念"]}' : '{"phrases":["an English gripe"]}'),
+    readAsset: async (path) =>
+      path.endsWith('.zh.json') ? '{"phrases":["中文碎碎念"]}' : '{"phrases":["an English gripe"]}',
     get: remote,
     urlFor: (l) => `https://cdn.test/${l}`,
   });
@@ -53,8 +57,13 @@ describe('the home supervisor section', () => {
     );
     renderScreen(<HomeBrannixSection root={root} split={false} onOpenList={() => {}} store={store} />);
     expect(screen.getByTestId('home-brannix-title')).toHaveTextContent('is muttering…');
-    await waitFor(() => expect(screen.getByTestId('home-brannix-subtitle')).toHaveTextContent('from the server'));
-    expect(screen.getByTestId('home-brannix-list').querySelector('[data-mascot]')).toHaveAttribute('data-mascot', 'fox');
+    await waitFor(() =>
+      expect(screen.getByTestId('home-brannix-subtitle')).toHaveTextContent('from the server'),
+    );
+    expect(screen.getByTestId('home-brannix-list').querySelector('[data-mascot]')).toHaveAttribute(
+      'data-mascot',
+      'fox',
+    );
     expect(screen.getByTestId('home-brannix-subtitle')).toHaveAttribute('data-lines', '5');
   });
 
@@ -80,15 +89,18 @@ describe('the home supervisor section', () => {
 
 describe('useBrannixMutterings', () => {
   it('a language change loads the new language; a late answer of the old one is dropped', async () => {
-    const { render } = await import('@testing-library/react');
+    const { render } = await import('@testing-library/preact');
     const { useBrannixMutterings } = await import('./brannix_home_card');
     let answerEnglish: (body: string) => void = () => {};
     const store = new BrannixMutteringsRemoteStore({
-      readAsset: async (path) => (path.endsWith('.zh.json') ? '{"phrases":["中文"]}' : '{"phrases":["english"]}'),
+      readAsset: async (path) =>
+        path.endsWith('.zh.json') ? '{"phrases":["中文"]}' : '{"phrases":["english"]}',
       urlFor: (l) => l,
       get: (url) =>
         url === 'en'
-          ? new Promise((resolve) => (answerEnglish = (body) => resolve({ status: 200, text: async () => body })))
+          ? new Promise(
+              (resolve) => (answerEnglish = (body) => resolve({ status: 200, text: async () => body })),
+            )
           : never(),
     });
     function Probe({ lang }: { lang: string }) {

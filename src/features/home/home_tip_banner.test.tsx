@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../settings/account_test_support';
 import { LocalOnlySyncBanner } from './home_tip_banner';
@@ -8,24 +8,29 @@ describe('signed-out sync hint', () => {
   it.each([
     ['en', false, 'Sign in', "Don't show again"],
     ['zh', true, '去登录', '不再提示'],
-  ] as const)('%s compact=%s: its buttons carry their keys and call their actions', (lang, compact, signIn, dismiss) => {
-    const onSignIn = vi.fn();
-    const onDismiss = vi.fn();
-    renderScreen(<LocalOnlySyncBanner onSignIn={onSignIn} onDismiss={onDismiss} compact={compact} />, lang);
-    const banner = screen.getByTestId('home-local-only-hint');
-    expect(banner).toHaveTextContent(lang === 'en' ? 'Not signed in: your data stays on this device.' : '还没登录：数据只存在本机。');
-    expect(banner.dataset.compact).toBe(compact ? 'true' : undefined);
-    expect(screen.getByTestId('home-local-only-hint-login')).toHaveTextContent(signIn);
-    const close = screen.getByTestId('home-local-only-hint-dismiss');
-    // the compact form's close button names the dismissal in its tooltip instead of its text
-    if (compact) expect(close).toHaveAttribute('title', dismiss);
-    else expect(close).toHaveTextContent(dismiss);
-    fireEvent.click(screen.getByTestId('home-local-only-hint-login'));
-    fireEvent.click(close);
-    expect([onSignIn.mock.calls.length, onDismiss.mock.calls.length]).toEqual([1, 1]);
-    // the banner never hides itself: its host stops showing it
-    expect(screen.getByTestId('home-local-only-hint')).toBeInTheDocument();
-  });
+  ] as const)(
+    '%s compact=%s: its buttons carry their keys and call their actions',
+    (lang, compact, signIn, dismiss) => {
+      const onSignIn = vi.fn();
+      const onDismiss = vi.fn();
+      renderScreen(<LocalOnlySyncBanner onSignIn={onSignIn} onDismiss={onDismiss} compact={compact} />, lang);
+      const banner = screen.getByTestId('home-local-only-hint');
+      expect(banner).toHaveTextContent(
+        lang === 'en' ? 'Not signed in: your data stays on this device.' : '还没登录：数据只存在本机。',
+      );
+      expect(banner.dataset.compact).toBe(compact ? 'true' : undefined);
+      expect(screen.getByTestId('home-local-only-hint-login')).toHaveTextContent(signIn);
+      const close = screen.getByTestId('home-local-only-hint-dismiss');
+      // the compact form's close button names the dismissal in its tooltip instead of its text
+      if (compact) expect(close).toHaveAttribute('title', dismiss);
+      else expect(close).toHaveTextContent(dismiss);
+      fireEvent.click(screen.getByTestId('home-local-only-hint-login'));
+      fireEvent.click(close);
+      expect([onSignIn.mock.calls.length, onDismiss.mock.calls.length]).toEqual([1, 1]);
+      // the banner never hides itself: its host stops showing it
+      expect(screen.getByTestId('home-local-only-hint')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('woodland backdrop looks', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
@@ -34,7 +34,7 @@ async function setup(lists: TodoCategory[] = [], { signedIn = false } = {}) {
 
 function open(args: Parameters<typeof showTodoCategoryEditorDialog>[0]): Promise<boolean> {
   let result!: Promise<boolean>;
-  act(() => {
+  void act(() => {
     result = showTodoCategoryEditorDialog(args);
   });
   return result;
@@ -82,7 +82,12 @@ describe('list editor', () => {
     fireEvent.click(screen.getByTestId('list-editor-save'));
     await expect(saved).resolves.toBe(true);
     const [trip] = settings.categories;
-    expect([trip!.name, trip!.iconId, trip!.backgroundColorId, trip!.isPrivate]).toEqual(['Trip', 'eco', 'sky', false]);
+    expect([trip!.name, trip!.iconId, trip!.backgroundColorId, trip!.isPrivate]).toEqual([
+      'Trip',
+      'eco',
+      'sky',
+      false,
+    ]);
 
     void open({ settings, todos, host, category: trip! });
     expect(screen.getByTestId('category-icon-eco').getAttribute('data-selected')).toBe('true');
@@ -108,7 +113,7 @@ describe('confirmDeleteTodoCategory', () => {
   ])('with %i to-dos asks %j', async (count, texts, expected) => {
     const { host } = await setup();
     let answer!: Promise<boolean>;
-    act(() => {
+    void act(() => {
       answer = confirmDeleteTodoCategory({ name: 'Trip' }, count, host);
     });
     for (const [i, text] of texts.entries()) {
@@ -122,7 +127,7 @@ describe('confirmDeleteTodoCategory', () => {
   it('dismissing the second question cancels the deletion', async () => {
     const { host } = await setup();
     let answer!: Promise<boolean>;
-    act(() => {
+    void act(() => {
       answer = confirmDeleteTodoCategory({ name: 'Trip' }, 2, host);
     });
     fireEvent.click(screen.getByTestId('list-delete-confirm-yes'));

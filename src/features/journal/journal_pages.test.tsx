@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JournalController } from '../../application/state/journal_controller';
@@ -118,7 +118,7 @@ describe('compose page', () => {
     await user.click(screen.getByTestId('journal-location-done'));
     await screen.findByText('Old harbour');
     expect(screen.getByTestId('journal-compose-post')).toHaveProperty('disabled', true);
-    back();
+    void back();
     expect(screen.queryByTestId('journal-leave-dialog')).toBeNull();
     expect(onClose).toHaveBeenCalledWith(null);
     expect(controller.hasDraft).toBe(false);
@@ -128,7 +128,7 @@ describe('compose page', () => {
     const { controller } = await journal();
     const { onClose, back, user } = mount(controller);
     await user.type(screen.getByTestId('journal-compose-text'), 'Rain on the roof');
-    back();
+    void back();
     await user.click(await screen.findByTestId('journal-leave-keep-draft'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith('draftSaved'));
     expect(controller.document.draft.text).toBe('Rain on the roof');
@@ -161,7 +161,7 @@ describe('compose page', () => {
     const first = await journal(doc);
     const fresh = mount(first.controller);
     expect(screen.getByTestId('journal-compose-text')).toHaveProperty('value', 'Draft words');
-    fresh.back();
+    void fresh.back();
     expect(await screen.findByTestId('journal-leave-dialog')).toBeTruthy();
     cleanup();
 
@@ -172,7 +172,7 @@ describe('compose page', () => {
     expect(screen.queryByTestId('journal-compose-more')).toBeNull();
     expect(screen.queryByText('Saved automatically on this device')).toBeNull();
     await user.type(field, ' more');
-    back();
+    void back();
     expect(onClose).toHaveBeenCalledWith(null);
     expect(controller.document.draft.text).toBe('Draft words');
     expect(controller.postById('post_1')!.text).toBe('Published words');

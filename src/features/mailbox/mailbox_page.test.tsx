@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { MailboxController } from '../../application/state/mailbox_controller';
 import { DateTime } from '../../core/date_time';
@@ -74,7 +74,7 @@ describe('the mailbox page', () => {
     vi.useFakeTimers();
     try {
       fireEvent.pointerDown(screen.getByTestId('mailbox-tile-b'));
-      act(() => {
+      void act(() => {
         vi.advanceTimersByTime(500);
       });
       fireEvent.pointerUp(screen.getByTestId('mailbox-tile-b'));

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MindMapController } from '../../application/state/mind_map_controller';
@@ -141,7 +141,7 @@ describe('link a journal post', () => {
   it('a post deleted from the journal leaves the map looking unlinked; the sheet still offers Unlink', async () => {
     const { user, journal, map } = await mount({ journalId: 'post_2', lang: 'zh' });
     expect(linkButton().getAttribute('title')).toBe('已关联手记');
-    act(() => journal!.remove('post_2'));
+    void act(() => journal!.remove('post_2'));
     expect(linkButton().getAttribute('title')).toBe('关联手记');
     await user.click(linkButton());
     const sheet = await screen.findByTestId('mind-map-journal-sheet');
@@ -206,7 +206,7 @@ describe('share the map as a picture', () => {
       'Trip /plan',
       'Trip--plan.png',
     ]);
-    act(() => release!());
+    void act(() => release!());
     await waitFor(() => expect(share.disabled).toBe(false));
     expect(screen.queryByTestId('mind-map-busy')).toBeNull();
     expect(screen.getByTestId('mind-map-view-canvas').getAttribute('aria-pressed')).toBe('true');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
@@ -61,7 +61,7 @@ describe('AccountPage cards', () => {
     const button = screen.getByTestId('account-sign-in');
     expect(button).toHaveTextContent('登录 / 注册');
     expect(button).toBeEnabled();
-    act(() => c.setSyncAuthenticating(true));
+    void act(() => c.setSyncAuthenticating(true));
     expect(button).toBeDisabled();
     expect(within(button).getByRole('progressbar')).toBeInTheDocument();
   });
@@ -75,10 +75,12 @@ describe('AccountPage cards', () => {
     expect(screen.getByTestId('points-rule-share')).toHaveAccessibleName(
       'Each successful share: +5 Zaz (daily max 20).',
     );
-    act(() => holder.replace(snapshot({ textBytes: 0 })));
+    void act(() => holder.replace(snapshot({ textBytes: 0 })));
     expect(cards()).toEqual(['identity', 'points', 'text-sync', 'conflicts', 'delete']);
     expect(screen.getByTestId('account-text-sync-usage')).toHaveTextContent('No text synced yet');
-    act(() => holder.replace(snapshot({ storageBreakdown: [new StorageUsageSlice('todo_categories', 5)] })));
+    void act(() =>
+      holder.replace(snapshot({ storageBreakdown: [new StorageUsageSlice('todo_categories', 5)] })),
+    );
     expect(cards()).toEqual(['identity', 'points', 'storage', 'conflicts', 'delete']);
     expect(screen.queryByTestId(/^account-storage-slice-/)).toBeNull();
   });
@@ -109,7 +111,7 @@ describe('AccountPage identity', () => {
   it('disables each control while its kind of call runs', async () => {
     const c = await accountController(fakeAccount(ann()));
     page(c);
-    act(() => {
+    void act(() => {
       c.isUpdatingUserName = true;
       c.setSyncAuthenticating(true);
       c.setFullSyncing(true);
@@ -117,7 +119,7 @@ describe('AccountPage identity', () => {
     expect(screen.getByTestId('account-nickname-change')).toBeDisabled();
     expect(screen.getByTestId('account-bind-email')).toBeDisabled();
     expect(screen.getByTestId('account-sign-out')).toBeDisabled();
-    act(() => {
+    void act(() => {
       c.isUpdatingUserName = false;
       c.setSyncAuthenticating(false);
       c.setFullSyncing(false);
@@ -189,7 +191,7 @@ describe('AccountPage identity', () => {
     expect(await screen.findByTestId('sketch-snack-bar')).toHaveTextContent(
       'Sign in to your sync account first.',
     );
-    act(() => c.setSyncAuthenticating(true));
+    void act(() => c.setSyncAuthenticating(true));
     expect(screen.getByTestId('account-google-connect')).toBeDisabled();
   });
 
@@ -287,7 +289,7 @@ describe('AccountPage deletion', () => {
   it('the button is disabled while a deletion runs', async () => {
     const c = await accountController(fakeAccount(ann()));
     page(c);
-    act(() => {
+    void act(() => {
       c.isDeletingAccount = true;
       c.notifyListeners();
     });

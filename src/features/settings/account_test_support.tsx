@@ -1,5 +1,5 @@
 // Shared fixtures of the account screen tests: a settings controller on a scripted account service.
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { SettingsController, type AccountService } from '../../application/state/settings_controller';

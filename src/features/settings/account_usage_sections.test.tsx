@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AccountSnapshot, StorageUsageSlice } from '../../domain/points/account_snapshot';
 import { renderScreen } from './account_test_support';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppReviewController } from '../../application/state/app_review_controller';
 import { AppReviewLocalStore } from '../../data/platform_review/app_review_local_store';

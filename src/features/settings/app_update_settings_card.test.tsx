@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { appMessenger } from '../../core/app_navigator';
 import { AppUpdateRemoteStore } from '../../data/remote/app_update_remote_store';

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { SyncUserProfile } from '../../data/sync/sync_account';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';

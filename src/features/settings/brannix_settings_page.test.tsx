@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppError } from '../../domain/errors/app_error_code';
@@ -9,7 +9,12 @@ import {
   type BrannixWorkerService,
 } from '../../platform/desktop_execution/brannix_worker_service';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
-import { BrannixSettingsPage, guideStep, resetFullAccessNotice, type BrannixDesktop } from './brannix_settings_page';
+import {
+  BrannixSettingsPage,
+  guideStep,
+  resetFullAccessNotice,
+  type BrannixDesktop,
+} from './brannix_settings_page';
 
 afterEach(() => resetFullAccessNotice());
 
@@ -50,7 +55,10 @@ describe('the supervisor settings page', () => {
     const c = await signedIn();
     addWorker(c);
     const statusCheck = vi.fn(() => Promise.reject(new AppError('syncAlreadyRunning')));
-    renderScreen(<BrannixSettingsPage settings={c} statusCheck={statusCheck} desktop={null} onBack={() => {}} />, lang);
+    renderScreen(
+      <BrannixSettingsPage settings={c} statusCheck={statusCheck} desktop={null} onBack={() => {}} />,
+      lang,
+    );
     fireEvent.click(screen.getByTestId('brannix-worker-refresh'));
     expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
     expect(statusCheck).toHaveBeenCalledWith(c.supervisor.brannixWorkers[0]!.id);
@@ -102,7 +110,9 @@ describe('the supervisor settings page', () => {
   it('a failed launch shows its own message', async () => {
     const c = await signedIn();
     addWorker(c, { workspacePath: '/ws' });
-    const launch = vi.fn(() => Promise.reject(new BrannixStateError('未找到可用的终端（gnome-terminal / konsole / xterm 等）。')));
+    const launch = vi.fn(() =>
+      Promise.reject(new BrannixStateError('未找到可用的终端（gnome-terminal / konsole / xterm 等）。')),
+    );
     renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />, 'zh');
     fireEvent.click(screen.getByTestId('brannix-worker-launch'));
     fireEvent.click(await screen.findByTestId('brannix-full-access-go'));
@@ -114,8 +124,12 @@ describe('the supervisor settings page', () => {
   it('a removal refused by the root state keeps the worker and says why', async () => {
     const c = await signedIn();
     const w = addWorker(c);
-    const deleteWorker = vi.fn(() => Promise.resolve('「Desk」还有 1 条任务在执行，先中断或等它跑完再删除。'));
-    renderScreen(<BrannixSettingsPage settings={c} deleteWorker={deleteWorker} desktop={null} onBack={() => {}} />);
+    const deleteWorker = vi.fn(() =>
+      Promise.resolve('「Desk」还有 1 条任务在执行，先中断或等它跑完再删除。'),
+    );
+    renderScreen(
+      <BrannixSettingsPage settings={c} deleteWorker={deleteWorker} desktop={null} onBack={() => {}} />,
+    );
     fireEvent.click(screen.getByTestId('brannix-worker-menu'));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     fireEvent.click(await screen.findByTestId('confirm-ok'));

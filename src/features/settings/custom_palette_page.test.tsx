@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { AppPaletteSeeds } from '../../core/app_palette';
 import { SyncUserProfile } from '../../data/sync/sync_account';

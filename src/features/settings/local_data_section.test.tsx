@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SyncUserProfile } from '../../data/sync/sync_account';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
@@ -20,7 +20,7 @@ describe('nickname editor', () => {
     const c = await accountController(account);
     renderScreen(<></>, 'zh');
     let closed = false;
-    act(() => {
+    void act(() => {
       void showNicknameEditorDialog(c).then(() => (closed = true));
     });
     const field = await screen.findByTestId('nickname-field');
@@ -40,11 +40,11 @@ describe('nickname editor', () => {
   it('is locked while the rename runs', async () => {
     const c = await accountController(fakeAccount(ann()));
     renderScreen(<></>);
-    act(() => {
+    void act(() => {
       void showNicknameEditorDialog(c);
     });
     await screen.findByTestId('nickname-field');
-    act(() => {
+    void act(() => {
       c.isUpdatingUserName = true;
       c.notifyListeners();
     });
@@ -53,7 +53,7 @@ describe('nickname editor', () => {
     expect(screen.getByTestId('nickname-save')).toBeDisabled();
     fireEvent.keyDown(screen.getByTestId('nickname-dialog'), { key: 'Escape' });
     expect(screen.getByTestId('nickname-dialog')).toBeInTheDocument();
-    act(() => {
+    void act(() => {
       c.isUpdatingUserName = false;
       c.notifyListeners();
     });
@@ -67,7 +67,7 @@ describe('bind e-mail', () => {
     const account = fakeAccount(ann());
     const c = await accountController(account);
     renderScreen(<></>);
-    act(() => {
+    void act(() => {
       void showBindEmailDialog(c);
     });
     fireEvent.change(await screen.findByTestId('bind-email-email'), {
@@ -91,7 +91,7 @@ describe('bind e-mail', () => {
     const c = await accountController(account);
     vi.useFakeTimers({ shouldAdvanceTime: true });
     renderScreen(<></>, 'zh');
-    act(() => {
+    void act(() => {
       void showBindEmailDialog(c);
     });
     fireEvent.change(await screen.findByTestId('bind-email-email'), {
@@ -100,7 +100,7 @@ describe('bind e-mail', () => {
     fireEvent.click(screen.getByTestId('bind-email-submit'));
     expect(await screen.findByText('验证并设置密码')).toBeInTheDocument();
     expect(screen.getByText('验证码已发送至 me@example.com，请检查收件箱和垃圾邮件。')).toBeInTheDocument();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(20_000);
     });
     const resend = screen.getByTestId('bind-email-resend');
@@ -120,7 +120,7 @@ describe('bind e-mail', () => {
     );
     expect(c.hasOwnEmail).toBe(false);
 
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(41_000);
     });
     expect(screen.getByTestId('bind-email-resend')).toHaveTextContent('重新发送验证码');
@@ -138,7 +138,7 @@ describe('journal signature editor', () => {
   it('stops typing at 60 characters and answers what was typed, or null when cancelled', async () => {
     renderScreen(<></>);
     let result: string | null | undefined;
-    act(() => {
+    void act(() => {
       void showJournalSignatureEditorDialog('').then((r) => (result = r));
     });
     const field = await screen.findByTestId('journal-signature-field');
@@ -149,7 +149,7 @@ describe('journal signature editor', () => {
     fireEvent.click(screen.getByTestId('journal-signature-save'));
     await waitFor(() => expect(result).toBe('   '));
 
-    act(() => {
+    void act(() => {
       void showJournalSignatureEditorDialog('kept').then((r) => (result = r));
     });
     fireEvent.click(await screen.findByTestId('journal-signature-cancel'));

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';

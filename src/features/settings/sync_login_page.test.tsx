@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import {
   SettingsController,
@@ -68,7 +68,7 @@ describe('SyncLoginPage', () => {
   it('every method is disabled while a sign-in runs', async () => {
     const c = await controller('china', 'wx123');
     render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
-    act(() => c.setSyncAuthenticating(true));
+    void act(() => c.setSyncAuthenticating(true));
     expect(screen.getByTestId('sync_login_wechat')).toBeDisabled();
     expect(screen.getByTestId('sync_login_email')).toBeDisabled();
   });
@@ -158,11 +158,11 @@ describe('showSyncLoginDialog', () => {
     });
     expect(await screen.findByTestId('email_auth_page')).toBeInTheDocument();
 
-    act(() => c.setSyncAuthenticating(true));
+    void act(() => c.setSyncAuthenticating(true));
     await act(goBackAndSettle);
     expect(screen.getByTestId('email_auth_page')).toBeInTheDocument();
 
-    act(() => c.setSyncAuthenticating(false));
+    void act(() => c.setSyncAuthenticating(false));
     await act(goBackAndSettle);
     await vi.waitFor(() => expect(screen.queryByTestId('email_auth_page')).toBeNull());
     expect(screen.getByTestId('sync_login_page')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { appMessenger } from '../../core/app_navigator';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { AppPalette } from '../../core/app_palette';
@@ -11,7 +11,10 @@ import { TodoSharePreviewSheet, type TodoSharePreviewRequest } from './todo_shar
 
 const capture = vi.hoisted(() => ({ fail: false }));
 vi.mock('html-to-image', () => ({
-  toBlob: () => (capture.fail ? Promise.reject(new Error('no canvas')) : Promise.resolve(new Blob([new Uint8Array([1, 2, 3])]))),
+  toBlob: () =>
+    capture.fail
+      ? Promise.reject(new Error('no canvas'))
+      : Promise.resolve(new Blob([new Uint8Array([1, 2, 3])])),
 }));
 
 function fakeGateway(outcome: ShareOutcome, saved: string | null = 'poster.png') {
@@ -23,7 +26,9 @@ function fakeGateway(outcome: ShareOutcome, saved: string | null = 'poster.png')
       }),
   );
   const gateway: SystemShareGateway = {
-    createTempImageFile: vi.fn((_bytes: Uint8Array, prefix: string) => Promise.resolve(`tmp/${prefix}_1.png`)),
+    createTempImageFile: vi.fn((_bytes: Uint8Array, prefix: string) =>
+      Promise.resolve(`tmp/${prefix}_1.png`),
+    ),
     shareImage,
     saveImage: vi.fn(() => Promise.resolve(saved)),
   };
@@ -102,17 +107,20 @@ describe('share preview sheet', () => {
     await waitFor(() => expect(screen.getByTestId('share-preview-share')).toBeEnabled());
   });
 
-  it.each(['dismissed', 'unavailable'] as const)('a %s share earns nothing and says nothing', async (outcome) => {
-    const { shareImage, release } = fakeGateway(outcome);
-    const claims = rewards();
-    show();
-    fireEvent.click(screen.getByTestId('share-preview-share'));
-    await waitFor(() => expect(shareImage).toHaveBeenCalled());
-    release();
-    await waitFor(() => expect(screen.getByTestId('share-preview-share')).toBeEnabled());
-    expect(claims).toEqual([]);
-    expect(screen.queryByTestId('sketch-snack-bar')).toBeNull();
-  });
+  it.each(['dismissed', 'unavailable'] as const)(
+    'a %s share earns nothing and says nothing',
+    async (outcome) => {
+      const { shareImage, release } = fakeGateway(outcome);
+      const claims = rewards();
+      show();
+      fireEvent.click(screen.getByTestId('share-preview-share'));
+      await waitFor(() => expect(shareImage).toHaveBeenCalled());
+      release();
+      await waitFor(() => expect(screen.getByTestId('share-preview-share')).toBeEnabled());
+      expect(claims).toEqual([]);
+      expect(screen.queryByTestId('sketch-snack-bar')).toBeNull();
+    },
+  );
 
   it.each([
     ['en', 'poster.png', 'Image saved successfully'],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import {
@@ -30,7 +30,7 @@ const course = new TimetableCourse({
 async function open(lang: 'en' | 'zh' = 'en', now?: () => DateTime) {
   renderScreen(<span />, lang);
   let result: Promise<TimetableAdjustmentDraft | null> = Promise.resolve(null);
-  act(() => {
+  void act(() => {
     result = showTimetableAdjustmentDialog(settings, course, undefined, now);
   });
   const dialog = await screen.findByTestId('timetable-adjustment-dialog', {}, { timeout: 5000 });

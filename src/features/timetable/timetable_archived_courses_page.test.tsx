@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TimetableController } from '../../application/state/timetable_controller';
 import { TIMETABLE_DOCUMENT_KEY } from '../../data/local/timetable_local_store';
@@ -40,7 +40,9 @@ describe('TimetableArchivedCoursesPage', () => {
 
   it('follows archiving elsewhere and restoring here; opens a course on tap', async () => {
     const { controller, openCourse } = await mount();
-    await act(() => controller.setArchived(controller.courseById('b')!, true));
+    await act(async () => {
+      await controller.setArchived(controller.courseById('b')!, true);
+    });
     expect(screen.getByTestId('timetable-archived-b')).toBeTruthy();
     fireEvent.click(screen.getByTestId('timetable-restore-a'));
     await waitFor(() => expect(screen.queryByTestId('timetable-archived-a')).toBeNull());
@@ -61,8 +63,12 @@ describe('TimetableArchivedCoursesPage', () => {
   it('says so in Chinese when nothing is archived', async () => {
     const { controller } = await mount('zh');
     expect(screen.getByText('已归档课程')).toBeTruthy();
-    await act(() => controller.setArchived(controller.courseById('a')!, false));
-    await act(() => controller.setArchived(controller.courseById('c')!, false));
+    await act(async () => {
+      await controller.setArchived(controller.courseById('a')!, false);
+    });
+    await act(async () => {
+      await controller.setArchived(controller.courseById('c')!, false);
+    });
     expect(screen.getByText('没有已归档课程')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TimetableController } from '../../application/state/timetable_controller';
 import { TIMETABLE_DOCUMENT_KEY } from '../../data/local/timetable_local_store';

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimetableController } from '../../application/state/timetable_controller';
 import { ValueNotifier } from '../../core/change_notifier';
@@ -107,7 +107,7 @@ describe('TimetablePage', () => {
     const { pending, openCourse } = await mount(undefined, { pending: 'm' });
     await waitFor(() => expect(openCourse).toHaveBeenCalledWith('m'));
     expect(pending.value).toBeNull();
-    act(() => {
+    void act(() => {
       pending.value = 'p';
     });
     await waitFor(() => expect(openCourse).toHaveBeenCalledTimes(2));

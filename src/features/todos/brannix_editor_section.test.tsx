@@ -1,18 +1,27 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
 import { renderScreen } from '../settings/account_test_support';
-import { BrannixQueueSplitButton, maybeShowBrannixDispatchGuide, runBrannixQueueAction } from './brannix_editor_section';
+import {
+  BrannixQueueSplitButton,
+  maybeShowBrannixDispatchGuide,
+  runBrannixQueueAction,
+} from './brannix_editor_section';
 
 describe('the editor split button', () => {
   it('shows the main action, opens the alternative above it and runs it', () => {
     const todo = makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'queued' });
     const onAction = vi.fn();
     renderScreen(
-      <BrannixQueueSplitButton state={{ switchOn: true, openedTodo: todo, liveTodo: todo }} disabled={false} name="ZEdur" onAction={onAction} />,
+      <BrannixQueueSplitButton
+        state={{ switchOn: true, openedTodo: todo, liveTodo: todo }}
+        disabled={false}
+        name="ZEdur"
+        onAction={onAction}
+      />,
     );
     expect(screen.getByTestId('brannix-queue-button')).toHaveTextContent('Stop queue');
     fireEvent.click(screen.getByTestId('brannix-queue-more-button'));
@@ -24,7 +33,12 @@ describe('the editor split button', () => {
   it('disabled: neither the main button nor the arrow does anything', () => {
     const onAction = vi.fn();
     renderScreen(
-      <BrannixQueueSplitButton state={{ switchOn: true, openedTodo: null, liveTodo: null }} disabled name="ZEdur" onAction={onAction} />,
+      <BrannixQueueSplitButton
+        state={{ switchOn: true, openedTodo: null, liveTodo: null }}
+        disabled
+        name="ZEdur"
+        onAction={onAction}
+      />,
       'zh',
     );
     expect(screen.getByTestId('brannix-queue-button')).toHaveTextContent('ZEdur待确认');
@@ -57,7 +71,10 @@ describe('editor actions', () => {
   });
 
   it('the dispatch guide shows on the first switch-on only, its flag stored first', async () => {
-    const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore(), clock: new ManualClock().read });
+    const settings = new SettingsController({
+      createPreferences: () => new MemoryPreferencesStore(),
+      clock: new ManualClock().read,
+    });
     await settings.ready;
     renderScreen(<span />);
     const shown = maybeShowBrannixDispatchGuide(settings, true);

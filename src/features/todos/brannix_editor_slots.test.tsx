@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../app/app_root_supervisor';
 import { SettingsController } from '../../application/state/settings_controller';
@@ -19,14 +19,23 @@ import { TodoEditorSheet, type TodoEditorHostMessage } from './todo_editor_sheet
 const clock = new ManualClock();
 
 async function rig(online: readonly string[] = ['a']) {
-  const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore(), clock: clock.read });
+  const settings = new SettingsController({
+    createPreferences: () => new MemoryPreferencesStore(),
+    clock: clock.read,
+  });
   await settings.ready;
   settings.setLanguage('english');
   const ids = ['a', 'b'];
   settings.supervisor.replaceBrannixWorkers(
     ids.map(
       (id) =>
-        new BrannixWorker({ id, name: id.toUpperCase(), agentProvider: 'claude', homeDeviceId: `dev-${id}`, updatedAt: clock.now }),
+        new BrannixWorker({
+          id,
+          name: id.toUpperCase(),
+          agentProvider: 'claude',
+          homeDeviceId: `dev-${id}`,
+          updatedAt: clock.now,
+        }),
     ),
   );
   settings.supervisor.updateBrannixWorkerPresenceRecords(
@@ -41,10 +50,13 @@ async function rig(online: readonly string[] = ['a']) {
     clock.now,
   );
   const todos = new TodoController(clock.read);
-  const queue = vi.fn<(todo: Todo, worker: BrannixWorker | null) => Promise<string>>(() => Promise.resolve('queued'));
+  const queue = vi.fn<(todo: Todo, worker: BrannixWorker | null) => Promise<string>>(() =>
+    Promise.resolve('queued'),
+  );
   const chooseWorker = vi.fn<(s: SettingsController, preferred: string | null) => Promise<QueueWorkerChoice>>(
     (s, preferred) => {
-      const worker = s.supervisor.brannixWorkerById(preferred) ?? s.supervisor.availableBrannixWorkers[0] ?? null;
+      const worker =
+        s.supervisor.brannixWorkerById(preferred) ?? s.supervisor.availableBrannixWorkers[0] ?? null;
       return Promise.resolve(worker === null ? { kind: 'noneAvailable' } : { kind: 'selected', worker });
     },
   );
@@ -71,7 +83,10 @@ describe('what a save does after storing a supervised to-do', () => {
     const r = await rig(['b']);
     const todo = stored(r.todos, { id: 'n1' });
     expect(await brannixAfterSave(r.deps, {}, '', todo, {})).toBeNull();
-    expect(r.todos.todoById('n1')).toMatchObject({ brannixTargetWorkerId: 'b', brannixExecutionStatus: 'waiting' });
+    expect(r.todos.todoById('n1')).toMatchObject({
+      brannixTargetWorkerId: 'b',
+      brannixExecutionStatus: 'waiting',
+    });
     expect(r.queue).not.toHaveBeenCalled();
   });
 
@@ -79,14 +94,20 @@ describe('what a save does after storing a supervised to-do', () => {
     const r = await rig(['a', 'b']);
     const todo = stored(r.todos, { id: 'q1', brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'a' });
     await brannixAfterSave(r.deps, { todo }, 'b', todo, {});
-    expect(r.todos.todoById('q1')).toMatchObject({ brannixTargetWorkerId: 'b', brannixExecutionStatus: 'waiting' });
+    expect(r.todos.todoById('q1')).toMatchObject({
+      brannixTargetWorkerId: 'b',
+      brannixExecutionStatus: 'waiting',
+    });
   });
 
   it('leaves the worker of a running task alone', async () => {
     const r = await rig(['a', 'b']);
     const todo = stored(r.todos, { id: 'r1', brannixExecutionStatus: 'running', brannixTargetWorkerId: 'a' });
     await brannixAfterSave(r.deps, { todo }, 'b', todo, {});
-    expect(r.todos.todoById('r1')).toMatchObject({ brannixTargetWorkerId: 'a', brannixExecutionStatus: 'running' });
+    expect(r.todos.todoById('r1')).toMatchObject({
+      brannixTargetWorkerId: 'a',
+      brannixExecutionStatus: 'running',
+    });
   });
 
   it('save and dispatch prefers the picked worker and queues the to-do for it', async () => {
@@ -94,13 +115,22 @@ describe('what a save does after storing a supervised to-do', () => {
     const todo = stored(r.todos, { id: 'd1' });
     await brannixAfterSave(r.deps, {}, 'b', todo, { startingFocus: true });
     expect(r.chooseWorker).toHaveBeenCalledWith(r.settings, 'b');
-    expect(r.queue).toHaveBeenCalledWith(expect.objectContaining({ id: 'd1', brannixTargetWorkerId: 'b' }), expect.objectContaining({ id: 'b' }));
+    expect(r.queue).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'd1', brannixTargetWorkerId: 'b' }),
+      expect.objectContaining({ id: 'b' }),
+    );
   });
 
   it.each([
     ['a plain confirmation, with the list to open', 'queued', true, 'queued', 'See progress'],
     ['a plain confirmation, nothing to open', 'queued', false, 'queued', null],
-    ['no worker online: the way to the settings', NO_AVAILABLE_WORKER, true, 'No Worker online — the task waits for', 'Go to Settings'],
+    [
+      'no worker online: the way to the settings',
+      NO_AVAILABLE_WORKER,
+      true,
+      'No Worker online — the task waits for',
+      'Go to Settings',
+    ],
     ['already running: no action', TASK_ALREADY_RUNNING, true, 'already running on a local Worker', null],
   ])('the message after queueing: %s', async (_, result, withList, text, action) => {
     const r = await rig();
@@ -108,7 +138,9 @@ describe('what a save does after storing a supervised to-do', () => {
     const open = vi.fn();
     const options: TodoEditorOptions = withList ? { onOpenBrannixList: open } : {};
     const todo = stored(r.todos, { id: 'm1' });
-    const message = (await brannixAfterSave(r.deps, options, '', todo, { startingFocus: true })) as TodoEditorHostMessage;
+    const message = (await brannixAfterSave(r.deps, options, '', todo, {
+      startingFocus: true,
+    })) as TodoEditorHostMessage;
     expect(message.text).toContain(text);
     expect(message.actionLabel ?? null).toBe(action);
     message.onAction?.();
@@ -177,7 +209,10 @@ describe('the editor with its supervisor parts', () => {
     fireEvent.click(screen.getByTestId('brannix-queue-execution'));
     await waitFor(() => expect(closed).toHaveBeenCalled());
     const saved = closed.mock.calls[0]![0]!;
-    expect(r.queue).toHaveBeenCalledWith(expect.objectContaining({ id: saved.id }), expect.objectContaining({ id: 'b' }));
+    expect(r.queue).toHaveBeenCalledWith(
+      expect.objectContaining({ id: saved.id }),
+      expect.objectContaining({ id: 'b' }),
+    );
     expect(host).toEqual([expect.objectContaining({ text: 'queued', actionLabel: 'See progress' })]);
   });
 
@@ -202,19 +237,28 @@ describe('the editor with its supervisor parts', () => {
     const { closed } = mountSheet(r.deps, { todo, initialIsBrannixTask: true });
     expect(screen.getByTestId('brannix-queue-button')).toHaveTextContent('Mark done');
     fireEvent.click(screen.getByTestId('brannix-review-keep-working'));
-    fireEvent.change(await screen.findByTestId('brannix-steer-field'), { target: { value: '  Tighten the intro  ' } });
+    fireEvent.change(await screen.findByTestId('brannix-steer-field'), {
+      target: { value: '  Tighten the intro  ' },
+    });
     fireEvent.click(screen.getByTestId('brannix-steer-ok'));
     await waitFor(() => expect(closed).toHaveBeenCalled());
     expect(r.todos.todoById('k1')!.subtasks.map((s) => [s.title, s.completed])).toEqual([
       ['first', false],
       ['Tighten the intro', false],
     ]);
-    expect(r.queue).toHaveBeenCalledWith(expect.objectContaining({ id: 'k1' }), expect.objectContaining({ id: 'a' }));
+    expect(r.queue).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'k1' }),
+      expect.objectContaining({ id: 'a' }),
+    );
   });
 
   it('"Mark done" completes the to-do and closes the sheet with the message for the page', async () => {
     const r = await rig();
-    const todo = stored(r.todos, { id: 'm2', brannixExecutionStatus: 'completed', brannixExecutionSummary: 'All good.' });
+    const todo = stored(r.todos, {
+      id: 'm2',
+      brannixExecutionStatus: 'completed',
+      brannixExecutionSummary: 'All good.',
+    });
     const { closed, host } = mountSheet(r.deps, { todo });
     expect(screen.queryByTestId('brannix-view-full-report')).toBeNull();
     fireEvent.click(screen.getByTestId('brannix-review-accept'));
@@ -225,7 +269,12 @@ describe('the editor with its supervisor parts', () => {
 
   it('a running task shows the worker line, not the picker, and the sign-in hint while signed out', async () => {
     const r = await rig();
-    const todo = stored(r.todos, { id: 'r2', brannixExecutionStatus: 'running', brannixTargetWorkerId: 'a', brannixTargetWorkerName: 'Desk' });
+    const todo = stored(r.todos, {
+      id: 'r2',
+      brannixExecutionStatus: 'running',
+      brannixTargetWorkerId: 'a',
+      brannixTargetWorkerName: 'Desk',
+    });
     mountSheet(r.deps, { todo });
     expect(screen.getByTestId('brannix-worker-info')).toHaveTextContent('Desk');
     expect(screen.queryByTestId('brannix-worker-manage-button')).toBeNull();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
@@ -17,7 +17,10 @@ import {
 } from './brannix_report_sheet';
 
 async function open(workerService: null = null) {
-  const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore(), clock: new ManualClock().read });
+  const settings = new SettingsController({
+    createPreferences: () => new MemoryPreferencesStore(),
+    clock: new ManualClock().read,
+  });
   await settings.ready;
   const todos = new TodoController(new ManualClock().read);
   const at = DateTime.local(2026, 3, 7, 9, 5);
@@ -56,7 +59,9 @@ describe('the report sheet', () => {
     const draft = screen.getByTestId('brannix-report-draft');
     fireEvent.change(draft, { target: { value: 'x'.repeat(61) } });
     fireEvent.click(screen.getByTestId('brannix-report-save'));
-    expect(await screen.findByText('Step content is longer than the todo title limit; shorten it first')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Step content is longer than the todo title limit; shorten it first'),
+    ).toBeInTheDocument();
     expect(todos.todoById(todo.id)!.subtasks).toHaveLength(0);
     fireEvent.change(draft, { target: { value: ' Check the tests ' } });
     fireEvent.click(screen.getByTestId('brannix-report-save'));
@@ -74,7 +79,11 @@ describe('report sheet rules', () => {
     const [group] = reportGroupsForDisplay([], ' Done it ', null, () => at);
     expect(group!.sessionId).toBe('');
     expect(group!.runs).toHaveLength(1);
-    expect(group!.runs[0]).toMatchObject({ conversationId: '_fallback', status: 'completed', summary: 'Done it' });
+    expect(group!.runs[0]).toMatchObject({
+      conversationId: '_fallback',
+      status: 'completed',
+      summary: 'Done it',
+    });
     expect(group!.runs[0]!.finishedAt.equals(at)).toBe(true);
   });
 
@@ -84,7 +93,11 @@ describe('report sheet rules', () => {
       new BrannixExecutionRun('c2', 's2', 'failed', 'b', at.addMinutes(1)),
       new BrannixExecutionRun('c3', 's1', 'completed', 'c', at.addMinutes(2)),
     ];
-    expect(reportGroupsForDisplay(runs, 'report', at).map((g) => g.sessionId).sort()).toEqual(['s1', 's2']);
+    expect(
+      reportGroupsForDisplay(runs, 'report', at)
+        .map((g) => g.sessionId)
+        .sort(),
+    ).toEqual(['s1', 's2']);
   });
 
   it.each([

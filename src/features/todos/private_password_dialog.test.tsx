@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -39,7 +39,7 @@ function field(): HTMLInputElement {
 // Starts a check and hands back its pending answer (wrapped, so awaiting this does not await it).
 function verify(host: ModalDialogHost, list: PrivateCategoryRef): { result: Promise<boolean> } {
   let result!: Promise<boolean>;
-  act(() => {
+  void act(() => {
     result = verifyPrivateCategoryPassword(list, { host });
   });
   return { result };
@@ -183,7 +183,7 @@ describe('showSetPrivatePasswordDialog', () => {
   async function openSet(lang: 'en' | 'zh' = 'en') {
     const host = mount(lang);
     let result!: Promise<string | null>;
-    act(() => {
+    void act(() => {
       result = showSetPrivatePasswordDialog({ host });
     });
     const dialog = await screen.findByRole('dialog');

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette, cssColor, withOpacity } from '../../core/app_palette';
@@ -45,7 +45,7 @@ async function open(
 ): Promise<{ result: Promise<DateTime | null>; dialog: HTMLElement }> {
   const host = mount(lang);
   let result!: Promise<DateTime | null>;
-  act(() => {
+  void act(() => {
     result = showSketchDatePicker({
       title: 'Plan date',
       initialDate: initial,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { makeTodo } from '../../../test/support/todo_fixtures';
@@ -38,7 +38,9 @@ describe('confetti', () => {
 
   it('sizes cycle by three, colours by five, and the flight eases out', () => {
     const dots = confettiDots(0.5);
-    expect(dots.map((d) => Math.round(d.diameter * 10) / 10)).toEqual([3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5]);
+    expect(dots.map((d) => Math.round(d.diameter * 10) / 10)).toEqual([
+      3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5, 4.7, 5.9, 3.5,
+    ]);
     expect(dots.map((d) => d.colour)).toEqual([0, 1, 2, 3, 4, 0, 1, 2, 3, 4]);
     // ease-out cubic of 0.5 is 0.875: most of the way out, an eighth of the opacity left
     expect(dots[1]!.left).toBeCloseTo(14 + 22 * 0.875, 9);
@@ -91,7 +93,10 @@ describe('completion button and ring', () => {
   });
 
   it('an open to-do mid-animation shows ten dots and its pop, in Chinese too', () => {
-    renderScreen(<TodoCompleteButton completed={false} onTap={() => {}} fill={1} check={0.4} confetti={0.3} pop={1.2} />, 'zh');
+    renderScreen(
+      <TodoCompleteButton completed={false} onTap={() => {}} fill={1} check={0.4} confetti={0.3} pop={1.2} />,
+      'zh',
+    );
     const button = screen.getByRole('button', { name: '标记完成' });
     expect(screen.getAllByTestId('todo-confetti-dot')).toHaveLength(10);
     expect((button.firstElementChild as HTMLElement).style.transform).toBe('scale(1.2)');
@@ -143,17 +148,17 @@ describe('to-do card badge and entrance', () => {
     const todo = makeTodo({ updatedAt: DateTime.now().addSeconds(-45) });
     renderScreen(card(todo));
     expect(screen.getByTestId('todo-new-badge')).toHaveAccessibleName('New update');
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(14_000);
     });
     expect(screen.queryByTestId('todo-new-badge')).not.toBeNull();
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(1_100);
     });
     expect(screen.queryByTestId('todo-new-badge')).toBeNull();
   });
 
-  it('without the caller\'s permission a fresh to-do shows no badge', () => {
+  it("without the caller's permission a fresh to-do shows no badge", () => {
     renderScreen(card(makeTodo({ updatedAt: DateTime.now() }), false));
     expect(screen.queryByTestId('todo-new-badge')).toBeNull();
   });
@@ -165,10 +170,10 @@ describe('to-do card badge and entrance', () => {
     renderScreen(card(todo, false));
     const el = screen.getByTestId(`todo-card-${todo.id}`);
     expect(el.style.opacity).toBe('0');
-    act(() => {
+    void act(() => {
       TodoAppearGate.release(todo.id);
     });
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(500);
     });
     expect(el.style.opacity).toBe('1');
@@ -181,7 +186,7 @@ describe('to-do card badge and entrance', () => {
     TodoAppearGate.arm(todo.id);
     TodoAppearGate.release(todo.id);
     const view = renderScreen(card(todo, false));
-    act(() => {
+    void act(() => {
       vi.advanceTimersByTime(100);
     });
     view.unmount();

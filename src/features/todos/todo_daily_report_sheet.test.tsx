@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
 import { AppPalette } from '../../core/app_palette';
@@ -29,7 +29,9 @@ describe('daily report sheet', () => {
     show(new TodoController());
     expect(screen.getByTestId('daily-report-share')).toBeDisabled();
     expect(screen.getByTestId('daily-report-filter')).toBeDisabled();
-    expect(screen.getByTestId('daily-report-empty')).toHaveTextContent('Nothing was completed or created on this day');
+    expect(screen.getByTestId('daily-report-empty')).toHaveTextContent(
+      'Nothing was completed or created on this day',
+    );
   });
 
   it('follows the controller, and a filter without subtasks drops their lines', async () => {
@@ -45,15 +47,24 @@ describe('daily report sheet', () => {
     show(todos, [new TodoCategory({ id: 'w', name: 'Work' })]);
     expect(screen.getByTestId('daily-report-summary')).toHaveTextContent('0 completed · 1 created');
     expect(screen.getByTestId('daily-report-created-body')).toHaveTextContent('Draft');
-    todos.restore([...todos.todos, makeTodo({ title: 'Call', createdAt: DAY.addHours(-1), categoryId: 'w' })]);
-    await waitFor(() => expect(screen.getByTestId('daily-report-summary')).toHaveTextContent('0 completed · 2 created'));
+    todos.restore([
+      ...todos.todos,
+      makeTodo({ title: 'Call', createdAt: DAY.addHours(-1), categoryId: 'w' }),
+    ]);
+    await waitFor(() =>
+      expect(screen.getByTestId('daily-report-summary')).toHaveTextContent('0 completed · 2 created'),
+    );
 
     fireEvent.click(screen.getByTestId('daily-report-filter'));
     const dialog = await screen.findByTestId('daily-report-filter-dialog');
-    expect(within(dialog).getByTestId('daily-report-filter-category-dropdown')).toHaveTextContent('All lists');
+    expect(within(dialog).getByTestId('daily-report-filter-category-dropdown')).toHaveTextContent(
+      'All lists',
+    );
     fireEvent.click(within(dialog).getByTestId('daily-report-filter-include-subtasks'));
     fireEvent.click(within(dialog).getByTestId('daily-report-filter-ok'));
-    await waitFor(() => expect(screen.getByTestId('daily-report-created-body')).not.toHaveTextContent('Draft'));
+    await waitFor(() =>
+      expect(screen.getByTestId('daily-report-created-body')).not.toHaveTextContent('Draft'),
+    );
     expect(screen.getByTestId('daily-report-created-body')).toHaveTextContent('Plan');
   });
 });

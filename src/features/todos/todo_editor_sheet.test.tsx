@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../../application/state/settings_controller';
@@ -307,7 +307,7 @@ describe('archive', () => {
     expect(closed).not.toHaveBeenCalled();
   });
 
-  it('holds a new to-do\'s card back while the sheet closes, then lets it in; an edit does not', async () => {
+  it("holds a new to-do's card back while the sheet closes, then lets it in; an edit does not", async () => {
     const { user, closed } = mount({ initialTitle: 'Trip' });
     await user.click(saveButton());
     const id = closed.mock.calls[0]![0]!.id;

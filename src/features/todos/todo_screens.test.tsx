@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ColdArchiveController } from '../../application/state/cold_archive_controller';
@@ -86,7 +86,9 @@ describe('four quadrants', () => {
     expect(screen.getByTestId('quadrant-low-count')).toHaveTextContent('1');
     expect(screen.getByTestId('quadrant-title')).toHaveTextContent('Urgent & important');
     fireEvent.click(screen.getByTestId('quadrant-medium'));
-    expect(screen.getByTestId('quadrant-empty')).toHaveTextContent('No todos in "Urgent, not important" yet.');
+    expect(screen.getByTestId('quadrant-empty')).toHaveTextContent(
+      'No todos in "Urgent, not important" yet.',
+    );
     expect(screen.getByTestId('quadrant-count')).toHaveTextContent('0 todos');
   });
 });
@@ -118,7 +120,13 @@ describe('cold-archive sheet', () => {
       if (taken) todos.restoreFromColdArchive(taken);
     };
     renderIn(
-      <TodoArchiveSheet coldArchive={archive} todos={todos} lists={[]} onRestore={onRestore} onDelete={vi.fn()} />,
+      <TodoArchiveSheet
+        coldArchive={archive}
+        todos={todos}
+        lists={[]}
+        onRestore={onRestore}
+        onDelete={vi.fn()}
+      />,
       'zh',
     );
     expect(screen.getByTestId('archive-count')).toHaveTextContent('共 1 条 · 仅保存在此设备');
@@ -134,7 +142,12 @@ describe('cold-archive sheet', () => {
 
 const LIBRARY = {
   professions: [
-    { id: 'dev', name: 'Developer', iconId: 'code', items: [{ title: 'Fix bug', note: 'Work', subtaskTitles: [] }] },
+    {
+      id: 'dev',
+      name: 'Developer',
+      iconId: 'code',
+      items: [{ title: 'Fix bug', note: 'Work', subtaskTitles: [] }],
+    },
     { id: 'none', name: 'Empty', iconId: 'list_alt', items: [] },
     {
       id: 'cook',
@@ -154,11 +167,19 @@ async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLo
   await templates.load();
   const now = DateTime.local(2026, 1, 1);
   await templates.replaceTemplates(
-    Array.from({ length: templateCount }, (_, i) => new TodoUserTemplate(`tp${i}`, `Template ${i}`, i === 0 ? ['a', 'b', 'c'] : [], now)),
+    Array.from(
+      { length: templateCount },
+      (_, i) => new TodoUserTemplate(`tp${i}`, `Template ${i}`, i === 0 ? ['a', 'b', 'c'] : [], now),
+    ),
   );
   let failures = failLoads;
-  const readAsset = vi.fn(() => (failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(JSON.stringify(LIBRARY))));
-  const remote = new TodoLibraryRemoteStore({ get: () => Promise.reject(new Error('no network')), readAsset });
+  const readAsset = vi.fn(() =>
+    failures-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve(JSON.stringify(LIBRARY)),
+  );
+  const remote = new TodoLibraryRemoteStore({
+    get: () => Promise.reject(new Error('no network')),
+    readAsset,
+  });
   const preferenceStore = new TodoLibraryPreferenceStore(prefs);
   const settings = { categories: [new TodoCategory({ id: 'work', name: 'Work' })] };
   const shown = { current: true };
@@ -174,7 +195,12 @@ async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLo
     addFromTemplate: vi.fn(() => Promise.resolve()),
   };
   const view = renderIn(
-    <TodoLibraryPage request={request} remoteStore={remote} preferenceStore={preferenceStore} onBack={vi.fn()} />,
+    <TodoLibraryPage
+      request={request}
+      remoteStore={remote}
+      preferenceStore={preferenceStore}
+      onBack={vi.fn()}
+    />,
     'en',
     opener,
   );
