@@ -5,7 +5,8 @@ import { preactAliases } from './vite.config';
 // Pure rules run in Node; files named *.dom.test.ts(x) or *.test.tsx run in happy-dom.
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: preactAliases },
+  // "module" first: a library's CommonJS build would require the real React
+  resolve: { alias: preactAliases, mainFields: ['module', 'jsnext:main', 'jsnext', 'main'] },
   test: {
     // libraries that import React must go through the aliases too
     server: {
