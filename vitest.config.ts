@@ -15,6 +15,7 @@ export default defineConfig({
           /@radix-ui/,
           /@dnd-kit/,
           /@tanstack/,
+          /@floating-ui/,
           /react-remove-scroll/,
           /use-sidecar/,
           /react-style-singleton/,
