@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { ModalDescription, ModalSurface, ModalTitle } from './modal_surface';
 
 /** A page button that opens a surface; `inner` opens a second one from inside the first. */
-function Opener({ dismissOnBarrierTap = true, inner = false }: { dismissOnBarrierTap?: boolean; inner?: boolean }) {
+function Opener({
+  dismissOnBarrierTap = true,
+  inner = false,
+}: {
+  dismissOnBarrierTap?: boolean;
+  inner?: boolean;
+}) {
   const [open, setOpen] = useState(false);
   const [innerOpen, setInnerOpen] = useState(false);
   return (
@@ -85,15 +91,18 @@ describe('ModalSurface', () => {
   it.each([
     [true, null],
     [false, 'outer'],
-  ])('a tap on the barrier with dismissOnBarrierTap %s leaves %s open; Escape closes it', async (dismiss, left) => {
-    const user = userEvent.setup();
-    render(<Opener dismissOnBarrierTap={dismiss} />);
-    await user.click(screen.getByRole('button', { name: 'Open' }));
-    await user.click(document.querySelector('.barrier-outer')!);
-    expect(screen.queryByTestId('outer')?.dataset.testid ?? null).toBe(left);
-    await user.keyboard('{Escape}');
-    expect(screen.queryByTestId('outer')).toBeNull();
-  });
+  ])(
+    'a tap on the barrier with dismissOnBarrierTap %s leaves %s open; Escape closes it',
+    async (dismiss, left) => {
+      const user = userEvent.setup();
+      render(<Opener dismissOnBarrierTap={dismiss} />);
+      await user.click(screen.getByRole('button', { name: 'Open' }));
+      await user.click(document.querySelector('.barrier-outer')!);
+      expect(screen.queryByTestId('outer')?.dataset.testid ?? null).toBe(left);
+      await user.keyboard('{Escape}');
+      expect(screen.queryByTestId('outer')).toBeNull();
+    },
+  );
 
   it('Escape that the caller prevents leaves it open', async () => {
     const closed: string[] = [];
