@@ -104,6 +104,18 @@ describe('ModalSurface', () => {
     },
   );
 
+  it('without a field marked autofocus, the first tabbable that is not a link takes focus, its text selected', () => {
+    render(
+      <ModalSurface onDismiss={() => {}}>
+        <a href="#help">Help</a>
+        <input aria-label="Name" defaultValue="Groceries" />
+      </ModalSurface>,
+    );
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' });
+    expect(field).toHaveFocus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'Groceries'.length]);
+  });
+
   it('Escape that the caller prevents leaves it open', async () => {
     const closed: string[] = [];
     render(

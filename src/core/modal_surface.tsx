@@ -104,12 +104,20 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Where focus goes on open: a field marked autofocus, else the first tabbable, else the surface. */
+/**
+ * Where focus goes on open: a field marked autofocus, else the first tabbable that is not a link
+ * (a text field's text selected, so typing replaces it), else the surface itself.
+ */
 function focusInto(content: HTMLElement): void {
   if (content.contains(document.activeElement)) return;
   const marked = content.querySelector<HTMLElement>('[autofocus]');
-  const target = marked ?? tabbables(content)[0] ?? content;
-  target.focus({ preventScroll: true });
+  if (marked !== null) {
+    marked.focus({ preventScroll: true });
+    return;
+  }
+  const first = tabbables(content).find((el) => !(el instanceof HTMLAnchorElement));
+  (first ?? content).focus({ preventScroll: true });
+  if (first instanceof HTMLInputElement) first.select();
 }
 
 function animationName(el: HTMLElement | null): string {
