@@ -88,6 +88,25 @@ describe('ModalSurface', () => {
     expect(document.body.style.overflow).toBe('');
   });
 
+  it('the page stays hidden and locked while any surface is open, whichever closes first', () => {
+    const two = (first: boolean, second: boolean) => (
+      <>
+        <button>Page</button>
+        <ModalSurface open={first} onDismiss={() => {}} data-testid="first" />
+        <ModalSurface open={second} onDismiss={() => {}} data-testid="second" />
+      </>
+    );
+    const { rerender } = render(two(true, false));
+    rerender(two(true, true));
+    rerender(two(false, true));
+    expect(screen.queryByRole('button', { name: 'Page' })).toBeNull();
+    expect(screen.getByRole('dialog')).toHaveAttribute('data-testid', 'second');
+    expect(document.body.style.overflow).toBe('hidden');
+    rerender(two(false, false));
+    expect(screen.getByRole('button', { name: 'Page' })).toBeInTheDocument();
+    expect(document.body.style.overflow).toBe('');
+  });
+
   it.each([
     [true, null],
     [false, 'outer'],

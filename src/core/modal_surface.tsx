@@ -41,7 +41,6 @@ export interface ModalSurfaceProps extends Omit<HTMLAttributes<HTMLDivElement>, 
 
 interface Layer {
   readonly content: HTMLElement;
-  readonly barrier: HTMLElement | null;
 }
 
 /** Open surfaces, bottom first: only the top one answers Escape and keeps Tab inside. */
@@ -64,6 +63,9 @@ function unlockScroll(): void {
   }
 }
 
+/** How many open surfaces hide each element we set aria-hidden on; surfaces may close in any order. */
+const hiddenBy = new Map<Element, number>();
+
 /** Sets aria-hidden on everything in the body except `keep`, their ancestors and live regions. */
 function hideOutside(keep: readonly Element[]): () => void {
   const targets = [...keep, ...Array.from(document.body.querySelectorAll('[aria-live]'))];
@@ -78,15 +80,28 @@ function hideOutside(keep: readonly Element[]): () => void {
     for (const child of Array.from(parent.children)) {
       if (targets.includes(child) || child instanceof HTMLScriptElement) continue;
       if (onPath.has(child)) walk(child);
-      else if (child.getAttribute('aria-hidden') !== 'true') {
-        child.setAttribute('aria-hidden', 'true');
+      else {
+        const count = hiddenBy.get(child);
+        if (count !== undefined) hiddenBy.set(child, count + 1);
+        else if (child.getAttribute('aria-hidden') === 'true') continue;
+        else {
+          child.setAttribute('aria-hidden', 'true');
+          hiddenBy.set(child, 1);
+        }
         hidden.push(child);
       }
     }
   };
   walk(document.body);
   return () => {
-    for (const el of hidden) el.removeAttribute('aria-hidden');
+    for (const el of hidden) {
+      const count = hiddenBy.get(el) ?? 1;
+      if (count > 1) hiddenBy.set(el, count - 1);
+      else {
+        hiddenBy.delete(el);
+        el.removeAttribute('aria-hidden');
+      }
+    }
   };
 }
 
@@ -208,13 +223,14 @@ export function ModalSurface({
   useLayoutEffect(() => {
     if (!open || content === null) return;
     openAnimations.current = { content: animationName(content), barrier: animationName(barrierRef.current) };
-    const layer: Layer = { content, barrier: barrierRef.current };
+    const layer: Layer = { content };
     const outer = layers.find((l) => l.content.contains(opener));
     const fallbackOpener = outer === undefined ? null : (outerOpeners.get(outer.content) ?? null);
     outerOpeners.set(content, opener);
     layers.push(layer);
     lockScroll();
-    const restoreHidden = hideOutside([content, ...(layer.barrier ? [layer.barrier] : [])]);
+    // the barrier too: it is only a tap target, Escape closes for the keyboard
+    const restoreHidden = hideOutside([content]);
     focusInto(content);
 
     const onKeyDown = (event: KeyboardEvent) => {
