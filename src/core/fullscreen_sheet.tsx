@@ -1,4 +1,3 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { useAppPalette } from './app_palette_context';
@@ -13,7 +12,7 @@ import {
 import { useListenable } from './use_listenable';
 import { useScreenSize } from './use_screen_layout';
 import { AppNavigator, appNavigator, type NavHandle } from './app_navigator';
-import { useNavLayerZ } from './nav_layer';
+import { ModalSurface, ModalTitle } from './modal_surface';
 
 /** Opening and closing take this long; the result is delivered at once when closing starts. */
 export const SHEET_TRANSITION_MS = 250;
@@ -155,53 +154,46 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
   const palette = useAppPalette();
   const insets = landscapeAwarePadding(screen, resolveDeviceInsets());
   const wide = entry.cardOnWideScreen && screen.width >= WIDE_SHEET_MIN_WIDTH;
-  const z = useNavLayerZ();
   const content = entry.build();
   return (
-    <Dialog.Root open={!entry.closing} onOpenChange={(open) => !open && entry.dismiss()}>
-      <Dialog.Portal>
-        {/* the barrier's label is the same in both interface languages */}
-        <Dialog.Overlay
-          className="sketch-barrier fullscreen-sheet__barrier"
-          aria-label="关闭"
-          style={{ zIndex: z }}
-        />
-        <Dialog.Content
-          className="fullscreen-sheet"
-          data-testid="fullscreen-sheet"
-          data-form={wide ? 'card' : 'page'}
-          aria-describedby={undefined}
-          style={{ width: screen.width || '100vw', height: screen.height || '100vh', zIndex: z + 1 }}
-        >
-          <Dialog.Title className="visually-hidden">{entry.title}</Dialog.Title>
-          <SheetInsetsContext.Provider value={insets}>
-            {wide ? (
-              <>
-                <div
-                  className="fullscreen-sheet__outside"
-                  data-testid="wide-sheet-outside"
-                  aria-hidden="true"
-                  onClick={entry.dismiss}
-                />
-                <div
-                  className="fullscreen-sheet__card"
-                  data-testid="wide-sheet-card"
-                  style={{ maxHeight: Math.max(0, (screen.height || 0) - 32) || undefined }}
-                >
-                  <PaperTexture palette={palette} style={{ minHeight: '100%' }}>
-                    {content}
-                  </PaperTexture>
-                </div>
-              </>
-            ) : (
-              // never shrunk to the screen's height: the paper runs under the whole scrolled content
-              <PaperTexture palette={palette} style={{ width: '100%', minHeight: '100%', flex: 'none' }}>
+    <ModalSurface
+      open={!entry.closing}
+      onDismiss={entry.dismiss}
+      // the barrier's label is the same in both interface languages
+      barrierClassName="sketch-barrier fullscreen-sheet__barrier"
+      barrierLabel="关闭"
+      className="fullscreen-sheet"
+      data-testid="fullscreen-sheet"
+      data-form={wide ? 'card' : 'page'}
+      style={{ width: screen.width || '100vw', height: screen.height || '100vh' }}
+    >
+      <ModalTitle className="visually-hidden">{entry.title}</ModalTitle>
+      <SheetInsetsContext.Provider value={insets}>
+        {wide ? (
+          <>
+            <div
+              className="fullscreen-sheet__outside"
+              data-testid="wide-sheet-outside"
+              aria-hidden="true"
+              onClick={entry.dismiss}
+            />
+            <div
+              className="fullscreen-sheet__card"
+              data-testid="wide-sheet-card"
+              style={{ maxHeight: Math.max(0, (screen.height || 0) - 32) || undefined }}
+            >
+              <PaperTexture palette={palette} style={{ minHeight: '100%' }}>
                 {content}
               </PaperTexture>
-            )}
-          </SheetInsetsContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+            </div>
+          </>
+        ) : (
+          // never shrunk to the screen's height: the paper runs under the whole scrolled content
+          <PaperTexture palette={palette} style={{ width: '100%', minHeight: '100%', flex: 'none' }}>
+            {content}
+          </PaperTexture>
+        )}
+      </SheetInsetsContext.Provider>
+    </ModalSurface>
   );
 }

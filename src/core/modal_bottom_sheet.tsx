@@ -1,9 +1,8 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
 import { defaultModalDialogHost, type ModalDialogHost } from '../features/todos/modal_dialog_host';
 import { cssColor } from './app_palette';
 import { useAppPalette } from './app_palette_context';
-import { useNavLayerZ } from './nav_layer';
+import { ModalSurface, ModalTitle } from './modal_surface';
 
 // A sheet that rises from the bottom over a barrier: Escape, Back and a tap on the barrier close
 // it. It is a dialog entry of the navigator, so it stacks with pages, sheets and dialogs.
@@ -33,59 +32,45 @@ function SheetFrame({
   children: ReactNode;
 }) {
   const palette = useAppPalette();
-  const z = useNavLayerZ();
   const height = `${Math.round(options.heightFactor * 100)}vh`;
   return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
+    <ModalSurface
+      onDismiss={onClose}
+      data-testid={options.testId}
+      style={{
+        position: 'fixed',
+        left: '50%',
+        bottom: 0,
+        transform: 'translateX(-50%)',
+        width: 'min(640px, 100vw)',
+        ...(options.fixedHeight === true ? { height } : { maxHeight: height }),
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(palette.raisedSurface),
+        color: cssColor(palette.ink),
+        borderRadius: '24px 24px 0 0',
+        boxShadow: '0 -4px 24px rgba(0,0,0,0.18)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        overflow: 'hidden',
+        outline: 'none',
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="sketch-barrier" style={{ zIndex: z }} />
-        <Dialog.Content
-          aria-describedby={undefined}
-          data-testid={options.testId}
+      <ModalTitle className="visually-hidden">{options.title}</ModalTitle>
+      {options.dragHandle === true && (
+        <div
+          aria-hidden="true"
           style={{
-            position: 'fixed',
-            zIndex: z + 1,
-            left: '50%',
-            bottom: 0,
-            transform: 'translateX(-50%)',
-            width: 'min(640px, 100vw)',
-            ...(options.fixedHeight === true ? { height } : { maxHeight: height }),
-            display: 'flex',
-            flexDirection: 'column',
-            background: cssColor(palette.raisedSurface),
-            color: cssColor(palette.ink),
-            borderRadius: '24px 24px 0 0',
-            boxShadow: '0 -4px 24px rgba(0,0,0,0.18)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            overflow: 'hidden',
-            outline: 'none',
+            width: 36,
+            height: 4,
+            borderRadius: 2,
+            margin: '10px auto 6px',
+            background: cssColor(palette.line),
+            flex: 'none',
           }}
-        >
-          <Dialog.Title className="visually-hidden">
-            {options.title}
-          </Dialog.Title>
-          {options.dragHandle === true && (
-            <div
-              aria-hidden="true"
-              style={{
-                width: 36,
-                height: 4,
-                borderRadius: 2,
-                margin: '10px auto 6px',
-                background: cssColor(palette.line),
-                flex: 'none',
-              }}
-            />
-          )}
-          {children}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+        />
+      )}
+      {children}
+    </ModalSurface>
   );
 }
 

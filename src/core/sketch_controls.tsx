@@ -1,12 +1,10 @@
 // The standard controls drawn the app's way: flat surfaces, wobbly ink outlines, theme colours.
-import { useNavLayerZ } from './nav_layer';
-import * as Dialog from '@radix-ui/react-dialog';
+import { ModalSurface, ModalTitle } from './modal_surface';
 import {
   useCallback,
   useId,
   useState,
   type ButtonHTMLAttributes,
-  type CSSProperties,
   type InputHTMLAttributes,
   type ReactNode,
   type Ref,
@@ -353,65 +351,51 @@ export function SketchDialog({
   dismissOnOutsideTap = true,
   ...rest
 }: SketchDialogProps) {
-  const z = useNavLayerZ();
+  const theme = useAppTheme();
   return (
-    <Dialog.Root open={open} onOpenChange={onOpenChange}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="sketch-barrier" style={{ zIndex: z }} />
-        <DialogPanel
-          title={title}
-          actions={actions}
-          testId={rest['data-testid']}
-          z={z + 1}
-          dismissOnOutsideTap={dismissOnOutsideTap}
-        >
-          {children}
-        </DialogPanel>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ModalSurface
+      open={open}
+      onDismiss={() => onOpenChange(false)}
+      dismissOnBarrierTap={dismissOnOutsideTap}
+      className="sketch-dialog"
+      data-testid={rest['data-testid']}
+      style={theme.text.bodyMedium}
+    >
+      <DialogPanel title={title} actions={actions}>
+        {children}
+      </DialogPanel>
+    </ModalSurface>
   );
 }
 
+// Mounted with the open surface, so the outline measures the panel each time it opens.
 function DialogPanel({
   title,
   actions,
   children,
-  testId,
-  z,
-  dismissOnOutsideTap,
 }: {
   title: ReactNode;
   actions?: ReactNode;
   children?: ReactNode;
-  testId: string | undefined;
-  z: number;
-  dismissOnOutsideTap: boolean;
 }) {
   const theme = useAppTheme();
+  // the body fills the panel, so its size is the outline's
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const style: CSSProperties = { ...theme.text.bodyMedium, zIndex: z };
   return (
-    <Dialog.Content
-      ref={ref}
-      className="sketch-dialog"
-      data-testid={testId}
-      aria-describedby={undefined}
-      style={style}
-      {...(dismissOnOutsideTap ? {} : { onPointerDownOutside: (e: Event) => e.preventDefault() })}
-    >
+    <>
       <WobblyLayer
         border={theme.dialog.shape}
         width={size.width}
         height={size.height}
         fill={theme.dialog.color}
       />
-      <div className="sketch-dialog__body">
-        <Dialog.Title className="sketch-dialog__title" style={theme.text.headlineSmall}>
+      <div ref={ref} className="sketch-dialog__body">
+        <ModalTitle className="sketch-dialog__title" style={theme.text.headlineSmall}>
           {title}
-        </Dialog.Title>
+        </ModalTitle>
         <div className="sketch-dialog__content">{children}</div>
         {actions !== undefined && <div className="sketch-dialog__actions">{actions}</div>}
       </div>
-    </Dialog.Content>
+    </>
   );
 }

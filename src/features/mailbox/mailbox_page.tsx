@@ -1,4 +1,4 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MailboxController } from '../../application/state/mailbox_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
@@ -6,7 +6,6 @@ import { cssColor } from '../../core/app_palette';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
-import { useNavLayerZ } from '../../core/nav_layer';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -390,57 +389,46 @@ function MailDetailSheet({
   const t = useTexts(mailboxPageTexts);
   const language = useAppLanguage();
   const theme = useAppTheme();
-  const z = useNavLayerZ();
   const mail = mailbox.mailbox.byId(tapped.id) ?? tapped;
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && onClose(null)}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="sketch-barrier" style={{ zIndex: z }} />
-        <Dialog.Content
-          className={styles.sheet}
-          data-testid="mailbox-detail"
-          aria-describedby={undefined}
-          style={{
-            zIndex: z + 1,
-            background: cssColor(theme.palette.panelBackground),
-            color: cssColor(theme.palette.ink),
-          }}
+    <ModalSurface
+      onDismiss={() => onClose(null)}
+      className={styles.sheet}
+      data-testid="mailbox-detail"
+      style={{
+        background: cssColor(theme.palette.panelBackground),
+        color: cssColor(theme.palette.ink),
+      }}
+    >
+      <span className={styles.handle} style={{ background: cssColor(theme.palette.inkMuted) }} />
+      <div className={styles.sheetHeader}>
+        <CategoryIcon category={mail.category} />
+        <span style={{ flex: 1 }}>
+          {mailCategoryLabel(language, mail.category, supervisorName(settings, language))}
+        </span>
+        <span className={styles.time} style={{ color: cssColor(theme.palette.inkMuted) }}>
+          {mailTimeLabel(language, mail.createdAt, DateTime.now())}
+        </span>
+      </div>
+      <ModalTitle style={{ ...theme.text.titleLarge, fontWeight: 700, margin: '12px 0 0' }}>
+        {mailTitle(language, mail)}
+      </ModalTitle>
+      <div className={styles.sheetBody} data-testid="mailbox-detail-body">
+        {mailBody(language, mail)}
+      </div>
+      <div className={styles.sheetActions}>
+        <SketchButton
+          variant="text"
+          data-testid="mailbox-detail-toggle-read"
+          onClick={() => onClose('toggleRead')}
         >
-          <span className={styles.handle} style={{ background: cssColor(theme.palette.inkMuted) }} />
-          <div className={styles.sheetHeader}>
-            <CategoryIcon category={mail.category} />
-            <span style={{ flex: 1 }}>
-              {mailCategoryLabel(language, mail.category, supervisorName(settings, language))}
-            </span>
-            <span className={styles.time} style={{ color: cssColor(theme.palette.inkMuted) }}>
-              {mailTimeLabel(language, mail.createdAt, DateTime.now())}
-            </span>
-          </div>
-          <Dialog.Title style={{ ...theme.text.titleLarge, fontWeight: 700, margin: '12px 0 0' }}>
-            {mailTitle(language, mail)}
-          </Dialog.Title>
-          <div className={styles.sheetBody} data-testid="mailbox-detail-body">
-            {mailBody(language, mail)}
-          </div>
-          <div className={styles.sheetActions}>
-            <SketchButton
-              variant="text"
-              data-testid="mailbox-detail-toggle-read"
-              onClick={() => onClose('toggleRead')}
-            >
-              {mail.isRead ? t.markUnread : t.markRead}
-            </SketchButton>
-            <SketchButton
-              variant="text"
-              data-testid="mailbox-detail-delete"
-              onClick={() => onClose('delete')}
-            >
-              {t.delete}
-            </SketchButton>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          {mail.isRead ? t.markUnread : t.markRead}
+        </SketchButton>
+        <SketchButton variant="text" data-testid="mailbox-detail-delete" onClick={() => onClose('delete')}>
+          {t.delete}
+        </SketchButton>
+      </div>
+    </ModalSurface>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
@@ -242,7 +242,8 @@ function SyncLoginFlow({
   const depth = useRef(0);
   const openedRef = useRef(false);
 
-  useEffect(() => {
+  // Before paint, so the flow's history entry exists before the first tap can push the next one.
+  useLayoutEffect(() => {
     const onPop = () => {
       if (depth.current === 0) return;
       if (settings.isSyncAuthenticating) {

@@ -1,8 +1,7 @@
-import * as Dialog from '@radix-ui/react-dialog';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { useNavLayerZ } from '../../core/nav_layer';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { TodoListIconImage } from '../../core/todo_list_icon_image';
@@ -78,32 +77,20 @@ function BottomSheet({
   testId: string;
 }): ReactElement {
   const palette = useAppPalette();
-  const z = useNavLayerZ();
   return (
-    <Dialog.Root
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
+    <ModalSurface
+      onDismiss={onClose}
+      className={styles.bottomSheet}
+      data-testid={testId}
+      style={{
+        background: cssColor(palette.panelBackground),
+        color: cssColor(palette.ink),
       }}
     >
-      <Dialog.Portal>
-        <Dialog.Overlay className="sketch-barrier" style={{ zIndex: z }} />
-        <Dialog.Content
-          className={styles.bottomSheet}
-          data-testid={testId}
-          aria-describedby={undefined}
-          style={{
-            zIndex: z + 1,
-            background: cssColor(palette.panelBackground),
-            color: cssColor(palette.ink),
-          }}
-        >
-          <Dialog.Title className={styles.sheetTitle}>{title}</Dialog.Title>
-          {children}
-          <div style={{ height: 8 }} />
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+      <ModalTitle className={styles.sheetTitle}>{title}</ModalTitle>
+      {children}
+      <div style={{ height: 8 }} />
+    </ModalSurface>
   );
 }
 
