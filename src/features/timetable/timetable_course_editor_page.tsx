@@ -19,6 +19,7 @@ import {
   timetableWeekdayLabel,
   timetableWeekRuleLabel,
 } from './timetable_style';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // Creates or edits a course on a private copy; nothing reaches the timetable until Save succeeds.
 // Clashes with other courses are asked about only when saving.
@@ -253,7 +254,7 @@ export function TimetableCourseEditorPage({
           </SketchButton>
         </SettingsSectionCard>
         <SettingsSectionCard title={t.notes}>
-          <textarea
+          <FieldTextarea
             data-testid="timetable-course-note"
             placeholder={t.notesHint}
             maxLength={500}
