@@ -70,4 +70,37 @@ describe('controlled fields', () => {
     expect(year.value).toBe('1994');
     expect(year.options[0]!.value).toBe('1993');
   });
+
+  it.each(['select', 'checkbox'])(
+    'a %s hands its change handler the new choice though microtasks run between input and change',
+    async (kind) => {
+      const seen: string[] = [];
+      render(
+        kind === 'select' ? (
+          <FieldSelect data-testid="f" value="a" onChange={(e) => seen.push(e.target.value)}>
+            <option value="a">a</option>
+            <option value="b">b</option>
+          </FieldSelect>
+        ) : (
+          <FieldInput
+            type="checkbox"
+            data-testid="f"
+            checked={false}
+            onChange={(e) => seen.push(String(e.target.checked))}
+          />
+        ),
+      );
+      const field = screen.getByTestId<HTMLInputElement & HTMLSelectElement>('f');
+      if (kind === 'select') field.value = 'b';
+      else field.checked = true;
+      // As a browser does for a user's pick: input, a microtask checkpoint, then change.
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      await Promise.resolve();
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      await Promise.resolve();
+      expect(seen).toEqual([kind === 'select' ? 'b' : 'true']);
+      // Nothing rendered the choice, so the field is back on its props.
+      expect(kind === 'select' ? field.value : String(field.checked)).toBe(kind === 'select' ? 'a' : 'false');
+    },
+  );
 });

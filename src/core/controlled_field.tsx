@@ -41,6 +41,12 @@ function assignRef<E>(ref: Ref<E> | undefined, el: E | null) {
 }
 
 interface ControlledProps<E extends FieldElement> extends Shown {
+  /**
+   * Whether an input event ends the edit. A select or a checkbox fires input before change, and
+   * the browser drains microtasks between the two, so putting the old value back on input would
+   * hand the change handler the old value.
+   */
+  editsOnInput: boolean;
   ref?: Ref<E> | undefined;
   onInput?: InputEventHandler<E> | undefined;
   onChange?: ChangeEventHandler<E> | undefined;
@@ -54,6 +60,7 @@ interface ControlledProps<E extends FieldElement> extends Shown {
 function useControlled<E extends FieldElement>({
   value,
   checked,
+  editsOnInput,
   ref,
   onInput,
   onChange,
@@ -79,7 +86,7 @@ function useControlled<E extends FieldElement>({
     checked,
     onInput: (e: Parameters<InputEventHandler<E>>[0]) => {
       onInput?.(e);
-      restore();
+      if (editsOnInput) restore();
     },
     onChange: (e: Parameters<ChangeEventHandler<E>>[0]) => {
       onChange?.(e);
@@ -88,13 +95,28 @@ function useControlled<E extends FieldElement>({
   };
 }
 
+// The input types whose edit ends with a change event, as Preact's compatibility layer knows them.
+const CHANGES_ON_CHANGE = /^(checkbox|radio|file)$/;
+
 export type FieldInputProps = InputHTMLAttributes<HTMLInputElement> & {
   ref?: Ref<HTMLInputElement> | undefined;
 };
 
 /** An <input> that behaves as a React controlled input when it has a value or checked prop. */
 export function FieldInput({ value, checked, ref, onInput, onChange, ...rest }: FieldInputProps) {
-  return <input {...rest} {...useControlled<HTMLInputElement>({ value, checked, ref, onInput, onChange })} />;
+  return (
+    <input
+      {...rest}
+      {...useControlled<HTMLInputElement>({
+        value,
+        checked,
+        editsOnInput: !CHANGES_ON_CHANGE.test(rest.type ?? ''),
+        ref,
+        onInput,
+        onChange,
+      })}
+    />
+  );
 }
 
 export type FieldTextareaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & {
@@ -103,7 +125,12 @@ export type FieldTextareaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & {
 
 /** A <textarea> that behaves as a React controlled textarea when it has a value. */
 export function FieldTextarea({ value, ref, onInput, onChange, ...rest }: FieldTextareaProps) {
-  return <textarea {...rest} {...useControlled<HTMLTextAreaElement>({ value, ref, onInput, onChange })} />;
+  return (
+    <textarea
+      {...rest}
+      {...useControlled<HTMLTextAreaElement>({ value, editsOnInput: true, ref, onInput, onChange })}
+    />
+  );
 }
 
 export type FieldSelectProps = SelectHTMLAttributes<HTMLSelectElement> & {
@@ -112,5 +139,10 @@ export type FieldSelectProps = SelectHTMLAttributes<HTMLSelectElement> & {
 
 /** A <select> that shows the option of its value prop, whenever its options arrive. */
 export function FieldSelect({ value, ref, onInput, onChange, ...rest }: FieldSelectProps) {
-  return <select {...rest} {...useControlled<HTMLSelectElement>({ value, ref, onInput, onChange })} />;
+  return (
+    <select
+      {...rest}
+      {...useControlled<HTMLSelectElement>({ value, editsOnInput: false, ref, onInput, onChange })}
+    />
+  );
 }
