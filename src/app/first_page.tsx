@@ -57,6 +57,7 @@ import {
 } from '../features/todos/private_password_dialog';
 import { showSketchDatePicker } from '../features/todos/sketch_date_picker_dialog';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
+import { FieldInput } from '../core/controlled_field';
 
 const SNACK_MS = 4000;
 
@@ -578,7 +579,7 @@ function SeedSwatch({
         <WobblyLayer border={border} width={40} height={40} fill={toHex(value)} />
       </span>
       <span>{label}</span>
-      <input
+      <FieldInput
         type="color"
         className="visually-hidden"
         data-testid={`first_page_seed_${slot}`}

@@ -11,6 +11,7 @@ import {
   type SelectHTMLAttributes,
 } from 'react';
 import { useAppTheme } from './app_theme_scope';
+import { FieldInput, FieldSelect } from './controlled_field';
 import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { WobblyLayer } from './sketch_widgets';
 import { useElementSize } from './use_element_size';
@@ -126,7 +127,7 @@ export function SketchTextField({
         style={{ position: 'relative' }}
       >
         <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
-        <input
+        <FieldInput
           id={inputId}
           disabled={disabled}
           aria-invalid={hasError || undefined}
@@ -181,9 +182,14 @@ export function SketchSelect({ label, id, style, className, children, ...rest }:
       )}
       <div ref={ref} className="sketch-select__box" style={{ position: 'relative' }}>
         <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
-        <select id={selectId} onFocus={() => setFocused(true)} onBlur={() => setFocused(false)} {...rest}>
+        <FieldSelect
+          id={selectId}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          {...rest}
+        >
           {children}
-        </select>
+        </FieldSelect>
         <svg aria-hidden="true" className="sketch-select__arrow" width="14" height="10" viewBox="0 0 14 10">
           <path
             d="M1.5 2.2 Q4 4.8 7.2 8.1 Q10 5.2 12.6 1.8"

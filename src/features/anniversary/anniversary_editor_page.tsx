@@ -42,6 +42,7 @@ import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dia
 import { anniversaryEditorTexts } from './anniversary_editor_texts';
 import { AnniversaryPreviewCard } from './anniversary_preview_card';
 import { showLunarDatePicker } from './lunar_date_picker';
+import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
 // Creates or edits one anniversary, with a live preview of its card. Reminders are not planned
 // here: the controller's save callback re-plans them.
@@ -272,7 +273,7 @@ export function AnniversaryEditorPage({
         </div>
         <Row label={t.date}>
           {selection.calendarType === 'solar' ? (
-            <input
+            <FieldInput
               type="date"
               aria-label={t.date}
               min="1900-01-01"
@@ -353,7 +354,7 @@ export function AnniversaryEditorPage({
               ))}
             </div>
             <Row label={t.reminderTime}>
-              <input
+              <FieldInput
                 type="time"
                 aria-label={t.reminderTime}
                 data-testid="anniversary-reminder-time"
@@ -368,7 +369,7 @@ export function AnniversaryEditorPage({
         )}
       </SettingsSectionCard>
       <SettingsSectionCard title={t.notes} seed={307}>
-        <textarea
+        <FieldTextarea
           aria-label={t.notes}
           placeholder={t.notesHint}
           rows={3}

@@ -51,6 +51,7 @@ import {
 import { calendarSourceColor, css, prefersReducedMotion } from './calendar_style';
 import { calendarTexts, type CalendarTexts } from './calendar_texts';
 import './calendar_page.css';
+import { FieldInput } from '../../core/controlled_field';
 
 // The read-only calendar: a month grid with the selected day's details, or a week agenda, over
 // the records of the other features. It changes no record; every tap goes through one of the
@@ -832,7 +833,7 @@ function SwitchRow(props: {
           <span style={{ display: 'block', fontSize: 12, color: css(palette.inkMuted) }}>{props.subtitle}</span>
         )}
       </span>
-      <input
+      <FieldInput
         type="checkbox"
         role="switch"
         className="calendar-switch"

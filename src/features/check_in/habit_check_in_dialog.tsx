@@ -10,6 +10,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import type { Habit, HabitCheckIn } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
 import { habitCheckInTexts } from './habit_check_in_texts';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // Records one check-in with a value and a note, or changes an existing one. The stepper stops at
 // the controller's limit, so a value the controller would refuse cannot be entered.
@@ -115,7 +116,7 @@ export function HabitCheckInDialog({
         </div>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span>{t.note}</span>
-          <textarea
+          <FieldTextarea
             rows={3}
             maxLength={MAX_HABIT_NOTE_LENGTH}
             disabled={saving}

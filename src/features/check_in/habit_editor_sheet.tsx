@@ -23,6 +23,7 @@ import {
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { habitEditorTexts } from './habit_editor_texts';
 import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
+import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
 // Creates or edits one habit. The sheet checks the name and the unit itself; every other rule is the
 // controller's, and a refusal there reads like a failed save. Nothing is written until Save works.
@@ -383,7 +384,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
         <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <span>{t.startDate}</span>
           <span>{showDate(startDate)}</span>
-          <input
+          <FieldInput
             type="date"
             aria-label={t.startDate}
             data-testid="habit-start-date"
@@ -394,7 +395,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
         </label>
         <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <span>{t.endDate}</span>
-          <input
+          <FieldInput
             type="date"
             aria-label={t.endDate}
             data-testid="habit-end-date"
@@ -429,7 +430,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
           </div>
         ))}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <input
+          <FieldInput
             type="time"
             aria-label={t.reminderTime}
             data-testid="habit-reminder-time"
@@ -450,7 +451,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
       </Section>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span>{t.note}</span>
-        <textarea
+        <FieldTextarea
           rows={2}
           maxLength={MAX_HABIT_NOTE_LENGTH}
           disabled={saving}

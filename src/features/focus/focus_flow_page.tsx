@@ -11,6 +11,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
 import { focusTexts } from './focus_texts';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // The focus timer's screen: preparation (idle), running (focusing, paused) and completion
 // (breakSuggestion, completed, also a running break). It keeps no focus state of its own and
@@ -196,7 +197,7 @@ function FocusPrepare({
       </div>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span>{t.intentionLabel}</span>
-        <textarea
+        <FieldTextarea
           data-testid="focus-intention"
           rows={3}
           maxLength={60}

@@ -13,6 +13,7 @@ import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { GardenShareSheet, gardenLongDate } from './garden_share_sheet';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // A collected flower's note and its link to one journal post, saved together in one annotate
 // action. The sheet takes the bloom's values once when it opens; edits are lost unless saved.
@@ -153,7 +154,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
         <span style={{ textAlign: 'center', color: cssColor(palette.inkMuted) }}>{t.bloomedOn(date)}</span>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
           <span>{t.noteLabel}</span>
-          <textarea
+          <FieldTextarea
             data-testid="garden-bloom-note"
             rows={3}
             maxLength={NOTE_MAX_LENGTH}

@@ -22,6 +22,7 @@ import {
 import { listEditorTexts } from './home_lists_texts';
 import { ConfirmDialogView } from '../settings/settings_section_card';
 import styles from './home_lists.module.css';
+import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
 const ALWAYS_SHOWN_ICONS = 13;
 const NAME_MAX = 20;
@@ -301,7 +302,7 @@ function TodoCategoryEditorDialog({
         </div>
         <div className={styles.editorLabel}>
           <label className={styles.checkRow}>
-            <input
+            <FieldInput
               type="checkbox"
               checked={isPrivate}
               data-testid="list-editor-private"
@@ -314,7 +315,7 @@ function TodoCategoryEditorDialog({
         <label className={styles.editorLabel} htmlFor="list-editor-note">
           {t.note}
         </label>
-        <textarea
+        <FieldTextarea
           id="list-editor-note"
           className={styles.note}
           rows={3}

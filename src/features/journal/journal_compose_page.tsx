@@ -53,6 +53,7 @@ import {
   journalErrorText,
   useJournalSnack,
 } from './journal_widgets';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // Writes a new entry (autosaved as the journal's one draft) or edits a post (never touching the
 // draft), and reports how it ended to whoever opened it.
@@ -346,7 +347,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
             gap: 14,
           }}
         >
-          <textarea
+          <FieldTextarea
             data-testid="journal-compose-text"
             autoFocus
             value={text}

@@ -24,6 +24,7 @@ import {
   JournalSpinner,
   useJournalSnack,
 } from './journal_widgets';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -636,7 +637,7 @@ function CommentSection({
           ))}
           {open ? (
             <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
-              <textarea
+              <FieldTextarea
                 ref={field}
                 data-testid={`journal-comment-field-${post.id}`}
                 value={draft}

@@ -18,6 +18,7 @@ import { journalMarkedSpans, journalSnippet } from './journal_search_rules';
 import { journalTexts } from './journal_texts';
 import { formatJournalTime } from './journal_time_format';
 import { AppBar, JournalIconButton, JournalKeyframes, JournalSpinner } from './journal_widgets';
+import { FieldInput } from '../../core/controlled_field';
 
 // Finds entries by a word in their text, place or comments; results follow each keystroke and
 // every change of the journal. It changes nothing.
@@ -100,7 +101,7 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
       <AppBar
         leading={sketchBackLeading(back)}
         title={
-          <input
+          <FieldInput
             data-testid="journal-search-field"
             autoFocus
             type="text"

@@ -22,6 +22,7 @@ import { defaultModalDialogHost } from '../todos/modal_dialog_host';
 import { mailBody, mailCategoryLabel, mailTimeLabel, mailTitle } from './mail_copy';
 import { mailboxPageTexts } from './mailbox_page_texts';
 import styles from './mailbox.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 const CATEGORY_ICONS: Readonly<Record<MailCategory, string>> = {
   system: 'campaign_outlined',
@@ -309,7 +310,7 @@ function MailTile({
       }}
     >
       {selecting ? (
-        <input
+        <FieldInput
           type="checkbox"
           className={styles.check}
           data-testid={`mailbox-select-${mail.id}`}

@@ -37,6 +37,7 @@ import {
   type TitleAsk,
 } from './mind_map_widgets';
 import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
+import { FieldTextarea } from '../../core/controlled_field';
 
 export interface MindMapEditorPageProps {
   readonly controller: MindMapController;
@@ -701,7 +702,7 @@ function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
           />
           <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
             <span>{t.note}</span>
-            <textarea
+            <FieldTextarea
               data-testid="mind-map-node-note"
               rows={3}
               placeholder={t.noteHint}

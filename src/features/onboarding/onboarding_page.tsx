@@ -18,6 +18,7 @@ import { useElementSize } from '../../core/use_element_size';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/define_texts';
 import { onboardingSlideCopy, onboardingTexts, type OnboardingText } from './onboarding_texts';
+import { FieldInput } from '../../core/controlled_field';
 
 export interface OnboardingPageProps {
   readonly onFinished: () => void;
@@ -516,7 +517,7 @@ function FeatureRow({
       }}
     >
       <span style={{ position: 'relative', width: 22, height: 22, flex: 'none' }}>
-        <input
+        <FieldInput
           type="checkbox"
           checked={ticked}
           disabled={disabled}

@@ -25,6 +25,7 @@ import {
   useSettingsHintStyle,
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 function withOpacity(color: ArgbColor, opacity: number): string {
   const c = channels(color);
@@ -349,7 +350,7 @@ function FontScalePicker({
           {t.resetSize}
         </SketchButton>
       </div>
-      <input
+      <FieldInput
         type="range"
         className={styles.slider}
         data-testid="appearance-font-scale-slider"

@@ -30,6 +30,7 @@ import { showBrannixWorkerEditor } from './brannix_worker_editor';
 import { WorkerListTile } from './brannix_worker_tile';
 import { SettingsSwitchRow } from './settings_rows';
 import { SettingsPageFrame, SettingsSectionCard, showConfirmDialog, useMountedRef } from './settings_section_card';
+import { FieldInput } from '../../core/controlled_field';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -111,7 +112,7 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
       <p style={{ margin: 0, fontSize: 13 }}>{t.introWhatText}</p>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
         <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
-          <input type="checkbox" checked={never} onChange={(e) => setNever(e.target.checked)} />
+          <FieldInput type="checkbox" checked={never} onChange={(e) => setNever(e.target.checked)} />
           {t.introNever}
         </label>
         <SketchButton

@@ -18,6 +18,7 @@ import { brannixProviderLabel, failureMessageOf, SELECTABLE_AGENT_PROVIDERS } fr
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { brannixSettingsTexts } from './brannix_settings_texts';
 import { useMountedRef } from './settings_section_card';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // The worker editor: name, runner, prompt, enable and, on a desktop, the workspace folder chosen
 // through the desktop host (which registers it as a root the bridge may touch).
@@ -258,7 +259,7 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
         </SketchSelect>
         <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>
           {t.prompt}
-          <textarea
+          <FieldTextarea
             rows={3}
             value={prompt}
             placeholder={t.promptHint}

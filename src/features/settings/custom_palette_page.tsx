@@ -30,6 +30,7 @@ import {
 import { customPaletteTexts } from './custom_palette_texts';
 import { SettingsPageFrame, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 type Texts = (typeof customPaletteTexts)['en'];
 
@@ -447,7 +448,7 @@ function HsvColorEditor({
         }}
       >
         <span aria-hidden>#</span>
-        <input
+        <FieldInput
           data-testid="custom-palette-hex"
           aria-label={t.hexLabel}
           value={hex}

@@ -22,6 +22,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { useSettingsListTileTheme } from './settings_section_card';
 import { settingsPageTexts } from './settings_page_texts';
 import styles from './settings_pages.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 /** The order after moving the entry at `from` to `to`; null when nothing moves. */
 export function movedTabOrder(order: readonly HomeTab[], from: number, to: number): HomeTab[] | null {
@@ -97,7 +98,7 @@ function HomeTabRow({
       }}
     >
       <label className={styles.tabCheck} data-testid={`settings-home-tab-${id}`}>
-        <input
+        <FieldInput
           type="checkbox"
           checked={checked}
           disabled={!enabled}

@@ -18,6 +18,7 @@ import {
 } from './email_code_form';
 import { ProgressRing, failureText, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
+import { FieldTextarea } from '../../core/controlled_field';
 
 const SIGNATURE_MAX = 60;
 
@@ -300,7 +301,7 @@ function SignatureField(props: {
       </label>
       <div ref={ref} className="sketch-text-field__box" style={{ position: 'relative' }}>
         <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
-        <textarea
+        <FieldTextarea
           id={id}
           className={styles.signatureArea}
           rows={2}

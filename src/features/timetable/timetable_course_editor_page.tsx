@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -19,6 +19,7 @@ import {
   timetableWeekdayLabel,
   timetableWeekRuleLabel,
 } from './timetable_style';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // Creates or edits a course on a private copy; nothing reaches the timetable until Save succeeds.
 // Clashes with other courses are asked about only when saving.
@@ -82,9 +83,10 @@ export function TimetableCourseEditorPage({
     }));
   };
 
-  // Back does what the close button does, and nothing while a save runs
+  // Back does what the close button does, and nothing while a save runs. The handler is swapped
+  // in at commit: a Back right after a keystroke must see the edited form.
   const backRef = useRef<() => void>(() => {});
-  useEffect(() => {
+  useLayoutEffect(() => {
     backRef.current = () => {
       if (!saving) void cancel();
     };
@@ -253,7 +255,7 @@ export function TimetableCourseEditorPage({
           </SketchButton>
         </SettingsSectionCard>
         <SettingsSectionCard title={t.notes}>
-          <textarea
+          <FieldTextarea
             data-testid="timetable-course-note"
             placeholder={t.notesHint}
             maxLength={500}

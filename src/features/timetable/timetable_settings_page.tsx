@@ -33,6 +33,7 @@ import {
   type TimetableSettingsForm,
 } from './timetable_settings_form';
 import { timetableSettingsTexts } from './timetable_settings_texts';
+import { FieldInput } from '../../core/controlled_field';
 
 // The term, its periods and default reminder, edited on a working copy until Save; export, import
 // and delete-all act on the stored timetable at once. After an import the working copy is filled
@@ -398,7 +399,7 @@ function PeriodTimesDialog({
     >
       <label style={{ display: 'block', marginBottom: 8 }}>
         {labels.start}{' '}
-        <input
+        <FieldInput
           type="time"
           data-testid="timetable-period-start"
           value={startText}
@@ -407,7 +408,7 @@ function PeriodTimesDialog({
       </label>
       <label style={{ display: 'block' }}>
         {labels.end}{' '}
-        <input
+        <FieldInput
           type="time"
           data-testid="timetable-period-end"
           value={endText}

@@ -10,6 +10,7 @@ import { brannixTexts } from './brannix_texts';
 import { decideQueueWorker } from './brannix_todo_actions';
 import { brannixProviderLabel, brannixWorkerStatusText } from './brannix_worker_status';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { FieldTextarea } from '../../core/controlled_field';
 
 // The steer dialog and the worker choice of a hand-off.
 
@@ -68,7 +69,7 @@ function SteerDialog({
         <p style={{ margin: '0 0 8px', fontSize: 13, color: cssColor(palette.inkMuted) }}>
           {description ?? t.steerDescription}
         </p>
-        <textarea
+        <FieldTextarea
           autoFocus
           rows={3}
           value={text}

@@ -29,6 +29,7 @@ import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { freeTextInputStyle } from './brannix_dialogs';
 import { brannixTexts } from './brannix_texts';
 import { brannixNameOf, failureMessageOf } from './brannix_worker_status';
+import { FieldInput } from '../../core/controlled_field';
 
 // What a worker did for one supervised to-do: its runs grouped by agent session, each a collapsible
 // conversation, and a small form that turns points of the report into subtasks of the to-do.
@@ -287,7 +288,7 @@ function ReportSheet({
             {entries.map((entry) => (
               <div key={entry.id} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
                 <SketchIcon icon="circle_outlined" size={18} />
-                <input
+                <FieldInput
                   data-entry-id={entry.id}
                   value={entry.text}
                   maxLength={STEP_MAX}
@@ -322,7 +323,7 @@ function ReportSheet({
               >
                 <SketchIcon icon="add" size={18} />
               </button>
-              <input
+              <FieldInput
                 ref={draftRef}
                 value={draft}
                 maxLength={STEP_MAX}

@@ -10,6 +10,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { privatePasswordTexts } from './private_password_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import styles from './private_password_dialog.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 const MIN_DIGITS = 4;
 const MAX_DIGITS = 10;
@@ -219,7 +220,7 @@ function RememberCheckbox({
   });
   return (
     <label className={styles.remember}>
-      <input
+      <FieldInput
         type="checkbox"
         className={`visually-hidden ${styles.rememberInput}`}
         checked={checked}

@@ -13,6 +13,7 @@ import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_hos
 import { listDetailTexts } from './list_detail_texts';
 import { ConfirmDialogView } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 // The to-do screens' shared dialogs and sheets: delete confirmation, move to another list, the
 // group name and group deletion questions, and the guide shown after a first widget pin.
@@ -52,7 +53,7 @@ function DeleteTodoDialog({ onClose }: { onClose: (skip: boolean | null) => void
     >
       <p className={styles.dialogText}>{t.deleteTodoAsk}</p>
       <label className={styles.checkRow}>
-        <input
+        <FieldInput
           type="checkbox"
           checked={skip}
           data-testid="todo-delete-skip"

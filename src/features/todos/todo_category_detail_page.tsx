@@ -76,6 +76,7 @@ import {
 } from './todo_card_dialogs';
 import { useTodoEditorOpener } from './todo_editor_opener';
 import styles from './list_detail.module.css';
+import { FieldInput } from '../../core/controlled_field';
 
 type Texts = (typeof listDetailTexts)['en'];
 
@@ -625,7 +626,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   );
   const privateLock = currentList !== null && isPrivateList(currentList);
   const titleNode = searchFieldVisible ? (
-    <input
+    <FieldInput
       autoFocus
       className={styles.searchField}
       type="search"

@@ -26,6 +26,7 @@ import {
 import { dailyReportTexts } from './daily_report_texts';
 import { defaultModalDialogHost } from './modal_dialog_host';
 import { ToolIconButton } from './todo_screen_parts';
+import { FieldInput } from '../../core/controlled_field';
 
 // One day's report: what was completed and what was created, as two numbered texts to copy or
 // share as a poster. The filter and the folding live only as long as the sheet.
@@ -118,7 +119,7 @@ function FilterDialog({
           >
             {options.map((o) => (
               <label key={o.id} style={row}>
-                <input
+                <FieldInput
                   type="checkbox"
                   data-testid={`daily-report-filter-${o.id}`}
                   checked={selected.has(o.id)}
@@ -130,7 +131,7 @@ function FilterDialog({
           </div>
         )}
         <label style={{ ...row, marginTop: 8, alignItems: 'flex-start' }}>
-          <input
+          <FieldInput
             type="checkbox"
             data-testid="daily-report-filter-include-subtasks"
             checked={includeSubtasks}

@@ -53,6 +53,7 @@ import {
 import { todoEditorTexts, type TodoEditorTexts } from './todo_editor_texts';
 import { useSheetGuards, useStableHandler } from './use_sheet_guards';
 import styles from './todo_editor_sheet.module.css';
+import { FieldInput, FieldSelect, FieldTextarea } from '../../core/controlled_field';
 
 /** Plain-text clipboard access; the system clipboard in the app. */
 export interface TextClipboard {
@@ -636,7 +637,7 @@ export function TodoEditorSheet({
           data-testid="todo-editor-card"
           style={{ background: cssColor(cardColor) }}
         >
-          <textarea
+          <FieldTextarea
             ref={titleRef}
             className={styles.title}
             data-testid="todo-title-field"
@@ -670,7 +671,7 @@ export function TodoEditorSheet({
                 color={green}
                 onClick={() => addSubtaskFromDraft(true, true)}
               />
-              <input
+              <FieldInput
                 ref={draftRef}
                 className={styles.rowInput}
                 data-testid="todo-subtask-draft"
@@ -822,7 +823,7 @@ export function TodoEditorSheet({
 
             <label className={styles.noteLabel}>
               <span>{t.noteLabel}</span>
-              <textarea
+              <FieldTextarea
                 className={styles.note}
                 data-testid="todo-note-field"
                 placeholder={t.noteHint}
@@ -1076,7 +1077,7 @@ const SubtaskRow = memo(function SubtaskRow({
         pressed={row.completed}
         onClick={() => onToggle(row.id)}
       />
-      <input
+      <FieldInput
         className={styles.rowInput}
         data-row-input={row.id}
         placeholder={t.stepContent}
@@ -1151,7 +1152,7 @@ function ReminderWheel({
   };
   return (
     <div className={styles.wheel} data-testid="todo-reminder-picker">
-      <select
+      <FieldSelect
         aria-label={t.reminderDay}
         data-testid="todo-reminder-day"
         value={String(valueDay.millis)}
@@ -1165,8 +1166,8 @@ function ReminderWheel({
             {`${d.year}/${pad2(d.month)}/${pad2(d.day)}`}
           </option>
         ))}
-      </select>
-      <select
+      </FieldSelect>
+      <FieldSelect
         aria-label={t.reminderHour}
         data-testid="todo-reminder-hour"
         value={local.hour}
@@ -1177,9 +1178,9 @@ function ReminderWheel({
             {pad2(h)}
           </option>
         ))}
-      </select>
+      </FieldSelect>
       <span aria-hidden="true">:</span>
-      <select
+      <FieldSelect
         aria-label={t.reminderMinute}
         data-testid="todo-reminder-minute"
         value={local.minute}
@@ -1190,7 +1191,7 @@ function ReminderWheel({
             {pad2(m)}
           </option>
         ))}
-      </select>
+      </FieldSelect>
     </div>
   );
 }
