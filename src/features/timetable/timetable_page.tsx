@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -63,7 +63,7 @@ export function TimetablePage(props: TimetablePageProps) {
   const nowRef = useRef(now);
   const controllerRef = useRef(controller);
   const openRef = useRef(openCourse);
-  useEffect(() => {
+  useLayoutEffect(() => {
     nowRef.current = now;
     controllerRef.current = controller;
     openRef.current = openCourse;

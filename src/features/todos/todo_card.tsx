@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -189,7 +189,7 @@ export function TodoCard({
   const [progress, setProgress] = useState(0);
   const completing = useRef<(() => void) | null>(null);
   const actionsRef = useRef(actions);
-  useEffect(() => {
+  useLayoutEffect(() => {
     actionsRef.current = actions;
   });
 

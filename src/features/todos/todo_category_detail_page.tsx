@@ -13,7 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
@@ -203,7 +203,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   // On the split pane nothing of the navigator is ours: while a search runs, an entry of its own
   // takes the Back that ends it.
   const exitRef = useRef(exitSearch);
-  useEffect(() => {
+  useLayoutEffect(() => {
     exitRef.current = exitSearch;
   });
   useEffect(() => {
