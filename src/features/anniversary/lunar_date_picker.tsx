@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SketchButton, SketchDialog, SketchSelect } from '../../core/sketch_controls';
 import { useTexts } from '../../l10n/define_texts';
 import { AnniversaryDateSelection } from '../../domain/anniversaries/anniversary_records';
@@ -107,24 +107,7 @@ export function LunarDatePicker({ initial, onClose, lunarCalendar: loader }: Lun
   const { status } = useLunarCalendar(loader);
   if (status === 'ready') return <LunarDateFields initial={initial} onClose={onClose} />;
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose(null);
-      }}
-      title={t.title}
-      data-testid="anniversary-lunar-picker"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="anniversary-lunar-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton variant="filled" disabled data-testid="anniversary-lunar-confirm">
-            {t.confirm}
-          </SketchButton>
-        </>
-      }
-    >
+    <PickerDialog onClose={onClose} confirmed={null}>
       {status === 'loading' ? (
         <div
           data-testid="anniversary-lunar-loading"
@@ -137,6 +120,46 @@ export function LunarDatePicker({ initial, onClose, lunarCalendar: loader }: Lun
           {t.loadFailed}
         </div>
       )}
+    </PickerDialog>
+  );
+}
+
+/** The picker's dialog: Confirm hands back `confirmed`, and is off while there is none. */
+function PickerDialog({
+  onClose,
+  confirmed,
+  children,
+}: {
+  onClose: (selection: AnniversaryDateSelection | null) => void;
+  confirmed: AnniversaryDateSelection | null;
+  children: ReactNode;
+}) {
+  const t = useTexts(lunarDatePickerTexts);
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose(null);
+      }}
+      title={t.title}
+      data-testid="anniversary-lunar-picker"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="anniversary-lunar-cancel">
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            variant="filled"
+            disabled={confirmed === null}
+            onClick={() => onClose(confirmed)}
+            data-testid="anniversary-lunar-confirm"
+          >
+            {t.confirm}
+          </SketchButton>
+        </>
+      }
+    >
+      {children}
     </SketchDialog>
   );
 }
@@ -167,29 +190,7 @@ function LunarDateFields({ initial, onClose }: Omit<LunarDatePickerProps, 'lunar
       : new Intl.DateTimeFormat(t.dateLocale, { dateStyle: 'full' }).format(selection.solarDate.toDate());
 
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose(null);
-      }}
-      title={t.title}
-      data-testid="anniversary-lunar-picker"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="anniversary-lunar-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={selection === null}
-            onClick={() => onClose(selection)}
-            data-testid="anniversary-lunar-confirm"
-          >
-            {t.confirm}
-          </SketchButton>
-        </>
-      }
-    >
+    <PickerDialog onClose={onClose} confirmed={selection}>
       <div
         style={{ display: 'grid', gap: 12, width: 'min(460px, 100%)', maxHeight: '70vh', overflowY: 'auto' }}
       >
@@ -253,7 +254,7 @@ function LunarDateFields({ initial, onClose }: Omit<LunarDatePickerProps, 'lunar
           </div>
         </div>
       </div>
-    </SketchDialog>
+    </PickerDialog>
   );
 }
 
