@@ -96,7 +96,25 @@ async function startFigures(): Promise<Record<string, number | string>> {
     };
     const empty = await measure([]);
     const full = await measure(storedData());
+    // what a start fetches in all: the entry plus the chunks the start-up loads after its first
+    // frame (the back-end set-up, the feature pages a home tab shows, ...)
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="onboarding_page"], [data-testid="home-shell"]');
+    await put(page, [['onboarding.completed.v1', true], ...storedData()]);
+    const fetched = new Set<string>();
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/') && path.endsWith('.js')) fetched.add(path);
+    });
+    await page.goto(host.url);
+    await page.waitForSelector('[data-testid="home-shell"]');
+    await page.waitForLoadState('networkidle');
+    await context.close();
+    const startJs = [...fetched].reduce((sum, path) => sum + gzipKb(join(DIST, path)), 0);
     return {
+      js_fetched_by_a_start_gzip_kb: Number(startJs.toFixed(1)),
       cold_start_to_home_ms_no_data: Number(empty.toFixed(0)),
       cold_start_to_home_ms_500_todos_20_lists: Number(full.toFixed(0)),
       ratio_500_todos_to_no_data: Number((full / empty).toFixed(2)),

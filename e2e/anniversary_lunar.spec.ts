@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newAnniversary, openAnniversaryTab } from './anniversary_tab';
+import { newAnniversary, openAnniversaryTab, watchLunarCalendarChunk } from './anniversary_tab';
 
 // Lunar anniversaries in the running app on 22 December 2026 (lunar 2026, month 11, day 14): one
 // picked in the leap sixth month of 2025, which 2026 and 2027 lack, so it falls back to the regular
 // sixth month; one on lunar 11/20, six days ahead. The picker's leap month and day clamp, the
-// editor's date line, the list's hero and countdowns, the detail's fallback note, and a reload.
+// editor's date line, the list's hero and countdowns, the detail's fallback note, and a reload. The
+// lunar calendar is fetched only once the editor needs it, not by a start with no anniversaries.
 
 const outDir = 'test-results/anniversary';
 const VIEWPORTS = [
@@ -62,12 +63,16 @@ for (const lang of ['en', 'zh'] as const) {
       await page.clock.setFixedTime(new Date(2026, 11, 22, 10, 0));
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
+      const lunarFetched = watchLunarCalendarChunk(page);
       await openAnniversaryTab(page, lang === 'en' ? intlUrl : appUrl);
+      await page.waitForLoadState('networkidle');
+      expect(lunarFetched()).toBe(false);
       const shot = (name: string) =>
         page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
 
       // the leap sixth month of 2025, reached from day 30 of the regular sixth month: clamped to 29
       await newLunarAnniversary(page, 'Grandma');
+      expect(lunarFetched()).toBe(true);
       const year = page.getByTestId('anniversary-lunar-year');
       const month = page.getByTestId('anniversary-lunar-month');
       const day = page.getByTestId('anniversary-lunar-day');

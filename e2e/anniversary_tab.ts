@@ -1,3 +1,5 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
@@ -28,4 +30,33 @@ export function shownAnniversary(page: Page, title: string) {
   return page.locator('[data-testid^="anniversary-card-"], [data-testid^="anniversary-hero-"]', {
     hasText: title,
   });
+}
+
+/** The built chunks that hold the lunar-calendar library, found through their source maps. */
+export function lunarCalendarChunks(): Set<string> {
+  const chunks = new Set<string>();
+  for (const dist of ['dist', 'dist-international']) {
+    const assets = resolve(dist, 'assets');
+    if (!existsSync(assets)) continue;
+    for (const file of readdirSync(assets).filter((f) => f.endsWith('.js.map'))) {
+      const text = readFileSync(join(assets, file), 'utf8');
+      if (!text.includes('node_modules/lunar-typescript/')) continue;
+      const { sources } = JSON.parse(text) as { sources: string[] };
+      if (sources.some((s) => s.includes('node_modules/lunar-typescript/'))) {
+        chunks.add(`/assets/${file.slice(0, -'.map'.length)}`);
+      }
+    }
+  }
+  if (chunks.size === 0) throw new Error('no lunar-calendar chunk in the build');
+  return chunks;
+}
+
+/** Whether the page has asked for the lunar-calendar chunk since the call, read at any time. */
+export function watchLunarCalendarChunk(page: Page): () => boolean {
+  const chunks = lunarCalendarChunks();
+  let requested = false;
+  page.on('request', (request) => {
+    if (chunks.has(new URL(request.url()).pathname)) requested = true;
+  });
+  return () => requested;
 }

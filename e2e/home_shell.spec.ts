@@ -4,9 +4,11 @@ import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { watchLunarCalendarChunk } from './anniversary_tab';
 
 // The app a user opens: first start through the tutorial to the home shell, the tabs, the drawer,
-// Back, a reload, an offline start, a link to a list and a large text scale.
+// Back, a reload, an offline start, a link to a list and a large text scale. A start with no
+// anniversaries does not fetch the lunar calendar; the calendar tab does.
 
 const outDir = 'test-results/home_shell';
 const VIEWPORTS = [
@@ -43,6 +45,7 @@ for (const lang of ['en', 'zh'] as const) {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
+      const lunarFetched = watchLunarCalendarChunk(page);
       await page.goto(lang === 'en' ? intlUrl : appUrl);
       await finishOnboarding(page);
       await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'todo');
@@ -51,6 +54,8 @@ for (const lang of ['en', 'zh'] as const) {
       );
       await expect(page.getByTestId('home-todo-page')).toContainText(t.lists);
       await expect(sharedHeader(page)).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      expect(lunarFetched()).toBe(false);
       await shot(page, 'home');
 
       // a tab's page is built on its first visit; the shared header shows on tabs without their own
@@ -59,6 +64,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'calendar');
       await expect(page.getByTestId('calendar-page')).toContainText(t.calendar);
       await expect(sharedHeader(page)).toBeVisible();
+      await expect.poll(lunarFetched).toBe(true);
       await shot(page, 'calendar');
 
       // the drawer opens from the header and carries the tab's title and actions

@@ -12,7 +12,11 @@ import {
   AnniversaryLocalStore,
 } from '../../data/local/anniversary_local_store';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
+import {
+  anniversaryEvent,
+  heldLunarCalendar,
+  lunarRecordWithoutLunarFields,
+} from '../../../test/support/anniversary_fixtures';
 import { AnniversaryController, type AnniversaryEventInput } from './anniversary_controller';
 
 beforeAll(async () => {
@@ -205,5 +209,91 @@ describe('import', () => {
       ['b', 'newer'],
       ['c', 'title c'],
     ]);
+  });
+});
+
+describe('a document that brings lunar events before the lunar calendar has loaded', () => {
+  // 3 August 2025 is the 10th day of the leap sixth lunar month
+  const LEAP_DAY = DateTime.local(2025, 8, 3);
+  const lunarFields = (e: {
+    lunarYear: unknown;
+    lunarMonth: unknown;
+    lunarDay: unknown;
+    isLeapMonth: unknown;
+  }) => [e.lunarYear, e.lunarMonth, e.lunarDay, e.isLeapMonth];
+
+  /** A ready controller in a fresh module graph, where nothing has loaded the library yet. */
+  async function fresh() {
+    vi.resetModules();
+    const calendar = await import('../../domain/anniversaries/lunar_calendar');
+    const documents = await import('../../domain/anniversaries/anniversary_document');
+    const stores = await import('../../data/local/anniversary_local_store');
+    const controllers = await import('./anniversary_controller');
+    const held = heldLunarCalendar(calendar.lunarCalendarLoader);
+    const prefs = new MemoryPreferencesStore();
+    const controller = new controllers.AnniversaryController({
+      store: new stores.AnniversaryLocalStore(prefs, () => {}, held.loader),
+      clock: () => NOW,
+      log: () => {},
+      lunarCalendar: held.loader,
+    });
+    await controller.load();
+    // what reminders are planned from, and whether the calendar was there to plan them
+    const planned: unknown[][] = [];
+    controller.onSaved = (d) =>
+      void planned.push([...d.events.map(lunarFields), calendar.isLunarCalendarLoaded()]);
+    // decoded as sync, a workspace switch or a backup decodes it: the calendar is not there yet
+    const remote = documents.AnniversaryDocument.fromJson({
+      version: 1,
+      events: [lunarRecordWithoutLunarFields('x', LEAP_DAY)],
+    });
+    expect(lunarFields(remote.events[0]!)).toEqual([0, 0, 0, false]);
+    return { held, prefs, controller, planned, remote, stores, documents };
+  }
+
+  const storedEvents = async (prefs: MemoryPreferencesStore) =>
+    (JSON.parse((await prefs.getString(ANNIVERSARY_DOCUMENT_KEY)) ?? '{"events":[]}') as { events: [] })
+      .events;
+
+  it.each([
+    ['from sync or a workspace', 'replaceDocumentFromSync'],
+    ['from a backup', 'mergeImportedDocument'],
+  ] as const)(
+    'loads the calendar %s before it saves, so the record keeps its lunar fields',
+    async (_, arrive) => {
+      const { held, prefs, controller, planned, remote } = await fresh();
+      const notified = vi.fn();
+      controller.addListener(notified);
+      const arriving = controller[arrive](remote);
+      await vi.waitFor(() => expect(held.loader.loads).toBe(1));
+      expect(await storedEvents(prefs)).toEqual([]);
+      expect(notified).not.toHaveBeenCalled();
+      held.release();
+      await arriving;
+      expect((await storedEvents(prefs)).map(lunarFields)).toEqual([[2025, 6, 10, true]]);
+      expect(controller.document.events.map(lunarFields)).toEqual([[2025, 6, 10, true]]);
+      expect(notified).toHaveBeenCalled();
+      expect(planned).toEqual([[[2025, 6, 10, true], true]]);
+    },
+  );
+
+  it('still takes the document when the calendar fails, keeping the date its fields come from', async () => {
+    const { held, prefs, controller, remote, stores } = await fresh();
+    held.fail();
+    await controller.replaceDocumentFromSync(remote);
+    expect(controller.document.events.map((e) => e.id)).toEqual(['x']);
+    const reread = await new stores.AnniversaryLocalStore(prefs).load();
+    expect(reread.events.map(lunarFields)).toEqual([[2025, 6, 10, true]]);
+  });
+
+  it('does not fetch the calendar for solar events', async () => {
+    const { held, controller, documents } = await fresh();
+    const solar = documents.AnniversaryDocument.fromJson({
+      version: 1,
+      events: [anniversaryEvent('s').toJson()],
+    });
+    await controller.replaceDocumentFromSync(solar);
+    expect(await controller.mergeImportedDocument(solar)).toBe(0);
+    expect(held.loader.loads).toBe(0);
   });
 });

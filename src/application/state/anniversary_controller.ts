@@ -7,6 +7,7 @@ import {
   type AnniversaryKind,
   type AnniversaryReminder,
 } from '../../domain/anniversaries/anniversary_records';
+import { lunarCalendarLoader, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import { AnniversaryLoadError, type AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
 import { DocumentController } from './document_controller';
 
@@ -36,19 +37,24 @@ export interface AnniversaryControllerOptions {
   readonly store: AnniversaryLocalStore;
   readonly clock?: () => DateTime;
   readonly log?: (line: string, error?: unknown) => void;
+  readonly lunarCalendar?: LunarCalendarLoader;
 }
 
 /** What a missing `daysSince` counts as when sorting. */
 const NO_DAYS_SINCE = 2 ** 30;
 
-/** One event per id, in first-seen order, the strictly later `updatedAt` winning; version 1. */
+/**
+ * One event per id, in first-seen order, the strictly later `updatedAt` winning; version 1. Lunar
+ * events read before the lunar calendar had loaded get their lunar fields here once it has.
+ */
 export function normalizeAnniversaryDocument(document: AnniversaryDocument): AnniversaryDocument {
   const byId = new Map<string, AnniversaryEvent>();
   for (const event of document.events) {
     const seen = byId.get(event.id);
     if (seen === undefined || event.updatedAt.micros > seen.updatedAt.micros) byId.set(event.id, event);
   }
-  return new AnniversaryDocument({ version: 1, events: [...byId.values()] });
+  const events = [...byId.values()].map((e) => e.withLunarFieldsFromDate());
+  return new AnniversaryDocument({ version: 1, events });
 }
 
 /** Pinned first, then fewer days to go, then any next date, then the most recent past one. */
@@ -91,6 +97,7 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
 
   private readonly clock: () => DateTime;
   private readonly logLine: (line: string, error?: unknown) => void;
+  private readonly lunarCalendar: LunarCalendarLoader;
   private idCounter = 0;
   private announcedLoad: Promise<void> | null = null;
 
@@ -110,6 +117,7 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
     });
     this.clock = options.clock ?? (() => DateTime.now());
     this.logLine = log;
+    this.lunarCalendar = options.lunarCalendar ?? lunarCalendarLoader;
   }
 
   override dispose(): void {
@@ -147,6 +155,26 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
 
   override reload(): Promise<void> {
     return this.announce(super.reload());
+  }
+
+  /**
+   * A document from sync, a workspace or a backup may bring the first lunar events: the calendar
+   * is loaded before it is shown and saved, so lunar fields missing from it are filled in rather
+   * than saved as zeros, and the listeners and the reminders see the events' real dates.
+   */
+  override async replaceDocumentFromSync(document: AnniversaryDocument): Promise<void> {
+    await this.loadLunarCalendarFor(document);
+    return super.replaceDocumentFromSync(document);
+  }
+
+  private async loadLunarCalendarFor(document: AnniversaryDocument): Promise<void> {
+    if (!document.hasLunarEvents || this.lunarCalendar.isLoaded()) return;
+    try {
+      await this.lunarCalendar.load();
+    } catch (error) {
+      // the events keep what they brought; their lunar fields are filled in on a later read
+      this.logLine('anniversaries: loading the lunar calendar failed', error);
+    }
   }
 
   /** Tells `onSaved` once per load that ended ready. */
@@ -263,6 +291,7 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
   /** How many incoming events were taken over; 0 when not ready or when the save failed. */
   override async mergeImportedDocument(imported: AnniversaryDocument): Promise<number> {
     try {
+      await this.loadLunarCalendarFor(imported);
       return await super.mergeImportedDocument(imported);
     } catch {
       return 0;

@@ -1,7 +1,7 @@
 import { FormatError, isJsonObject } from '../../core/json';
 import type { DocumentStore } from '../../application/state/document_controller';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
-import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { lunarCalendarLoader, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 
 // The anniversary document as one compact JSON text in the preferences. A text that cannot be read
@@ -35,10 +35,19 @@ export function decodeAnniversaryDocument(text: string): AnniversaryDocument {
   return AnniversaryDocument.fromJson(json);
 }
 
+/**
+ * Whether a stored text may hold a lunar event. A JSON string equal to "lunar" is written either
+ * as it is or with a \u escape, so this never misses one; a false alarm only costs the fetch.
+ */
+export function mayHoldLunarEvent(text: string): boolean {
+  return text.includes('"lunar"') || text.includes('\\u');
+}
+
 export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument> {
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly log: (line: string, error?: unknown) => void = () => {},
+    private readonly lunarCalendar: LunarCalendarLoader = lunarCalendarLoader,
   ) {}
 
   /** The stored document; the empty one when nothing is stored; throws AnniversaryLoadError. */
@@ -49,10 +58,14 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
     } catch (error) {
       throw new AnniversaryLoadError('storage', null, error);
     }
-    // lunar events stored without their lunar fields get them back while they are read; with
-    // nothing stored the editor's lunar picker and the countdowns still need it
-    await loadLunarCalendar().catch((error: unknown) => this.log('Loading the lunar calendar failed', error));
     if (text === null || text.trim() === '') return AnniversaryDocument.empty();
+    // only lunar events need the library (98 kB): their countdowns, and lunar fields missing from
+    // the stored text are filled in while it is read
+    if (mayHoldLunarEvent(text)) {
+      await this.lunarCalendar
+        .load()
+        .catch((error: unknown) => this.log('Loading the lunar calendar failed', error));
+    }
     try {
       return decodeAnniversaryDocument(text);
     } catch (error) {

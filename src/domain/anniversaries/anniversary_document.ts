@@ -26,6 +26,11 @@ export class AnniversaryDocument {
     return this.events.length > 0;
   }
 
+  /** Their dates need the lunar calendar. */
+  get hasLunarEvents(): boolean {
+    return this.events.some((e) => e.calendarType === 'lunar');
+  }
+
   get isEmpty(): boolean {
     return !this.hasContent;
   }

@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import { intFromValue } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
-import { lunarCalendar } from './lunar_calendar';
+import { lunarCalendar, type LunarCalendar } from './lunar_calendar';
 
 // The anniversary records: an event on the solar or the lunar calendar with its reminder, and the
 // date a screen hands in. Reading is lenient per field; a text field holding another JSON type fails
@@ -149,15 +149,33 @@ export class AnniversaryDateSelection {
   /** A solar date with its lunar equivalent (zeros when the lunar calendar cannot tell). */
   static fromSolar(date: DateTime): AnniversaryDateSelection {
     const local = date.toLocal();
-    const solarDate = DateTime.local(local.year, local.month, local.day);
-    const lunar = lunarCalendar().lunarOf(local.year, local.month, local.day);
     return new AnniversaryDateSelection({
       calendarType: 'solar',
-      solarDate,
-      lunarYear: lunar?.year ?? 0,
-      lunarMonth: lunar?.month ?? 0,
-      lunarDay: lunar?.day ?? 0,
-      isLeapMonth: lunar?.isLeapMonth ?? false,
+      solarDate: DateTime.local(local.year, local.month, local.day),
+      lunarYear: 0,
+      lunarMonth: 0,
+      lunarDay: 0,
+      isLeapMonth: false,
+    }).withLunarDate();
+  }
+
+  /** False while the lunar fields are unset (the calendar had not loaded when they were made). */
+  get hasLunarDate(): boolean {
+    return this.lunarYear >= 1 && this.lunarMonth >= 1 && this.lunarDay >= 1;
+  }
+
+  /** Unset lunar fields taken from the solar date; itself when they are set or the calendar cannot tell. */
+  withLunarDate(calendar: LunarCalendar = lunarCalendar()): AnniversaryDateSelection {
+    if (this.hasLunarDate) return this;
+    const d = this.solarDate.toLocal();
+    const lunar = calendar.lunarOf(d.year, d.month, d.day);
+    if (lunar === null) return this;
+    return new AnniversaryDateSelection({
+      ...this,
+      lunarYear: lunar.year,
+      lunarMonth: lunar.month,
+      lunarDay: lunar.day,
+      isLeapMonth: lunar.isLeapMonth,
     });
   }
 
@@ -358,20 +376,6 @@ export class AnniversaryEvent implements AnniversaryEventFields {
     const updatedText = textField(json, 'updatedAt');
     const parsedDate = DateTime.tryParse(dateText);
     if (id === '' || title === '' || parsedDate === null) return null;
-    const calendarType = calendarTypeFromStorage(json['calendarType']);
-    let lunarYear = intFromValue(json['lunarYear']) ?? 0;
-    let lunarMonth = intFromValue(json['lunarMonth']) ?? 0;
-    let lunarDay = intFromValue(json['lunarDay']) ?? 0;
-    let isLeapMonth = json['isLeapMonth'] === true;
-    if (calendarType === 'lunar' && (lunarYear < 1 || lunarMonth < 1 || lunarDay < 1)) {
-      const lunar = lunarCalendar().lunarOf(parsedDate.year, parsedDate.month, parsedDate.day);
-      if (lunar !== null) {
-        lunarYear = lunar.year;
-        lunarMonth = lunar.month;
-        lunarDay = lunar.day;
-        isLeapMonth = lunar.isLeapMonth;
-      }
-    }
     const createdAt = DateTime.tryParse(createdText) ?? parsedDate;
     const updatedAt = DateTime.tryParse(updatedText) ?? createdAt;
     return new AnniversaryEvent({
@@ -379,17 +383,34 @@ export class AnniversaryEvent implements AnniversaryEventFields {
       title,
       note,
       kind: kindFromStorage(json['kind']),
-      calendarType,
+      calendarType: calendarTypeFromStorage(json['calendarType']),
       originalDate: midnightOf(parsedDate),
-      lunarYear,
-      lunarMonth,
-      lunarDay,
-      isLeapMonth,
+      lunarYear: intFromValue(json['lunarYear']) ?? 0,
+      lunarMonth: intFromValue(json['lunarMonth']) ?? 0,
+      lunarDay: intFromValue(json['lunarDay']) ?? 0,
+      isLeapMonth: json['isLeapMonth'] === true,
       isYearly: json['isYearly'] !== false,
       isPinned: json['isPinned'] === true,
       reminder: AnniversaryReminder.fromJson(json['reminder']),
       createdAt,
       updatedAt,
+    }).withLunarFieldsFromDate();
+  }
+
+  /**
+   * A lunar event without its lunar fields takes them from its date, once the calendar can tell;
+   * before that the event is returned as it is.
+   */
+  withLunarFieldsFromDate(): AnniversaryEvent {
+    if (this.calendarType !== 'lunar' || this.selection.hasLunarDate) return this;
+    const s = this.selection.withLunarDate();
+    if (!s.hasLunarDate) return this;
+    return new AnniversaryEvent({
+      ...this,
+      lunarYear: s.lunarYear,
+      lunarMonth: s.lunarMonth,
+      lunarDay: s.lunarDay,
+      isLeapMonth: s.isLeapMonth,
     });
   }
 }

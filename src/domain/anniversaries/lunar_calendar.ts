@@ -135,3 +135,14 @@ export function lunarCalendar(): LunarCalendar {
 export function isLunarCalendarLoaded(): boolean {
   return loaded !== null;
 }
+
+/** How stores and screens reach the library; tests hand in their own to hold or watch the load. */
+export interface LunarCalendarLoader {
+  isLoaded(): boolean;
+  load(): Promise<unknown>;
+}
+
+export const lunarCalendarLoader: LunarCalendarLoader = Object.freeze({
+  isLoaded: isLunarCalendarLoaded,
+  load: loadLunarCalendar,
+});

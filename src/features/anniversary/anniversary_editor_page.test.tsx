@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -7,12 +7,13 @@ import { DateTime } from '../../core/date_time';
 import { AnniversaryController } from '../../application/state/anniversary_controller';
 import { AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
 import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
-import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { loadLunarCalendar, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AnniversaryReminderService } from '../../platform/notifications/anniversary_reminder_service';
 import { RecordingLocalNotifications } from '../../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { heldLunarCalendar } from '../../../test/support/anniversary_fixtures';
 import { AnniversaryEditorPage } from './anniversary_editor_page';
 
 beforeAll(async () => {
@@ -25,7 +26,12 @@ afterEach(() => {
 const NOW = DateTime.local(2026, 6, 1, 12);
 
 async function mount(
-  options: { event?: AnniversaryEvent; lang?: 'en' | 'zh'; prefs?: MemoryPreferencesStore } = {},
+  options: {
+    event?: AnniversaryEvent;
+    lang?: 'en' | 'zh';
+    prefs?: MemoryPreferencesStore;
+    lunarCalendar?: LunarCalendarLoader;
+  } = {},
 ) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
   const controller = new AnniversaryController({
@@ -45,6 +51,7 @@ async function mount(
           onClose={(e) => closed.push(e)}
           dialogHost={host}
           clock={() => NOW}
+          {...(options.lunarCalendar ? { lunarCalendar: options.lunarCalendar } : {})}
         />
         <ModalDialogLayer host={host} />
       </AppLocalizationsContext.Provider>
@@ -129,5 +136,32 @@ describe('anniversary editor', () => {
     expect(await screen.findByText('Save failed; nothing was written')).toBeTruthy();
     expect(closed).toEqual([]);
     expect(titleField().value).toBe('Mum');
+  });
+
+  it.each([
+    ['switches to lunar once it has loaded', false, 'Lunar 4/16 · Solar Jun 1, 2026 ›'],
+    ['stays solar when solar was tapped meanwhile', true, ''],
+  ])('waits for the calendar on a lunar tap, busy meanwhile: %s', async (_, tapSolar, dateText) => {
+    const held = heldLunarCalendar();
+    await mount({ lunarCalendar: held.loader });
+    const user = userEvent.setup();
+    const lunarChip = screen.getByTestId('anniversary-calendar-lunar');
+    await user.click(lunarChip.querySelector('button')!);
+    expect(within(lunarChip).getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
+    if (tapSolar) await user.click(screen.getByTestId('anniversary-calendar-solar').querySelector('button')!);
+    await act(async () => held.release());
+    expect(within(lunarChip).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe(dateText);
+  });
+
+  it('stays solar with a message when the calendar cannot load', async () => {
+    const held = heldLunarCalendar();
+    await mount({ lang: 'zh', lunarCalendar: held.loader });
+    const user = userEvent.setup();
+    await act(async () => held.fail());
+    await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
+    expect(await screen.findByText('农历加载失败，请检查网络后重试。')).toBeTruthy();
+    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
 import {
@@ -28,9 +28,11 @@ import {
   type AnniversaryKind,
 } from '../../domain/anniversaries/anniversary_records';
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
+import { lunarCalendar, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import { useTexts } from '../../l10n/define_texts';
 import { AnniversaryReminderService } from '../../platform/notifications/anniversary_reminder_service';
 import {
+  ProgressRing,
   SettingsPageFrame,
   SettingsSectionCard,
   showConfirmDialog,
@@ -41,11 +43,13 @@ import {
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import { anniversaryEditorTexts } from './anniversary_editor_texts';
 import { AnniversaryPreviewCard } from './anniversary_preview_card';
-import { showLunarDatePicker } from './lunar_date_picker';
+import { showLunarDatePicker, useLunarCalendar } from './lunar_date_picker';
+import { lunarDatePickerTexts } from './lunar_date_picker_texts';
 import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
 // Creates or edits one anniversary, with a live preview of its card. Reminders are not planned
-// here: the controller's save callback re-plans them.
+// here: the controller's save callback re-plans them. The lunar calendar starts loading when the
+// editor opens; choosing a lunar date waits for it.
 
 export const ANNIVERSARY_TITLE_MAX = 40;
 export const ANNIVERSARY_NOTE_MAX = 500;
@@ -58,6 +62,7 @@ export interface AnniversaryEditorPageProps {
   readonly onClose: (saved: AnniversaryEvent | null) => void;
   readonly dialogHost?: ModalDialogHost;
   readonly clock?: () => DateTime;
+  readonly lunarCalendar?: LunarCalendarLoader;
 }
 
 function sameDate(a: DateTime, b: DateTime): boolean {
@@ -84,8 +89,11 @@ export function AnniversaryEditorPage({
   onClose,
   dialogHost,
   clock,
+  lunarCalendar: loader,
 }: AnniversaryEditorPageProps) {
   const t = useTexts(anniversaryEditorTexts);
+  const lunarTexts = useTexts(lunarDatePickerTexts);
+  const lunar = useLunarCalendar(loader);
   const labels = useTexts(anniversaryTexts);
   const hint = useSettingsHintStyle();
   const mounted = useMountedRef();
@@ -95,13 +103,18 @@ export function AnniversaryEditorPage({
   const [title, setTitle] = useState(event?.title ?? '');
   const [note, setNote] = useState(event?.note ?? '');
   const [kind, setKind] = useState<AnniversaryKind>(event?.kind ?? 'birthday');
-  const [selection, setSelection] = useState(
-    () => event?.selection ?? AnniversaryDateSelection.fromSolar(now),
-  );
+  const [chosen, setSelection] = useState(() => event?.selection ?? AnniversaryDateSelection.fromSolar(now));
+  // today's date may have been taken before the calendar could tell its lunar form
+  const calendar = lunarCalendar();
+  const selection = useMemo(() => chosen.withLunarDate(calendar), [chosen, calendar]);
   const [isYearly, setYearly] = useState(event?.isYearly ?? true);
   const [isPinned, setPinned] = useState(event?.isPinned ?? false);
   const [reminder, setReminder] = useState(event?.reminder ?? AnniversaryReminder.defaultReminder);
   const [saving, setSaving] = useState(false);
+  /** True while a tap on "lunar" waits for the calendar. */
+  const [pendingLunar, setPendingLunar] = useState(false);
+  /** The calendar type tapped last, so a lunar tap that waited does not undo a later solar one. */
+  const wanted = useRef<AnniversaryCalendarType>(selection.calendarType);
 
   const preview = useMemo(
     () =>
@@ -151,7 +164,17 @@ export function AnniversaryEditorPage({
     if (saving || title.trim() === '') return;
     setSaving(true);
     try {
-      const input: AnniversaryEventInput = { title, note, kind, selection, isYearly, isPinned, reminder };
+      // a solar date keeps its lunar form too, so it can later be switched to lunar
+      if (lunar.status === 'loading') await lunar.ensure();
+      const input: AnniversaryEventInput = {
+        title,
+        note,
+        kind,
+        selection: selection.withLunarDate(),
+        isYearly,
+        isPinned,
+        reminder,
+      };
       let saved: AnniversaryEvent | null;
       if (event === null) saved = await controller.addEvent(input);
       else saved = (await controller.updateEvent(event, input)) ? controller.eventById(event.id) : null;
@@ -183,8 +206,25 @@ export function AnniversaryEditorPage({
 
   const pickDate = async () => {
     if (selection.calendarType !== 'lunar') return;
-    const picked = await showLunarDatePicker(host, selection);
+    const picked = await showLunarDatePicker(host, selection, loader);
     if (picked !== null && mounted.current) setSelection(picked);
+  };
+
+  const chooseCalendar = async (type: AnniversaryCalendarType) => {
+    wanted.current = type;
+    if (type === 'lunar' && lunar.status !== 'ready') {
+      setPendingLunar(true);
+      const loaded = await lunar.ensure();
+      if (!mounted.current) return;
+      setPendingLunar(false);
+      if (!loaded) {
+        snack.hide();
+        snack.show(lunarTexts.loadFailed);
+        return;
+      }
+      if (wanted.current !== 'lunar') return;
+    }
+    setSelection((s) => (s.calendarType === type ? s : withCalendarType(s.withLunarDate(), type)));
   };
 
   const toggleLeadDay = (day: number, selected: boolean) => {
@@ -259,14 +299,17 @@ export function AnniversaryEditorPage({
                     </>
                   ) : (
                     <>
-                      <SketchIcon icon="nightlight_round" size={16} /> {t.lunar}
+                      {pendingLunar ? (
+                        <ProgressRing size={16} />
+                      ) : (
+                        <SketchIcon icon="nightlight_round" size={16} />
+                      )}{' '}
+                      {t.lunar}
                     </>
                   )
                 }
                 selected={selection.calendarType === type}
-                onToggle={() => {
-                  if (selection.calendarType !== type) setSelection(withCalendarType(selection, type));
-                }}
+                onToggle={() => void chooseCalendar(type)}
               />
             </span>
           ))}

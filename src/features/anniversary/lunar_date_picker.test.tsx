@@ -5,7 +5,8 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { AnniversaryDateSelection } from '../../domain/anniversaries/anniversary_records';
-import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
+import { loadLunarCalendar, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
+import { heldLunarCalendar } from '../../../test/support/anniversary_fixtures';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
 import { showLunarDatePicker } from './lunar_date_picker';
@@ -14,7 +15,11 @@ beforeAll(async () => {
   await loadLunarCalendar();
 });
 
-function open(initial: AnniversaryDateSelection, lang: 'en' | 'zh' = 'en') {
+function open(
+  initial: AnniversaryDateSelection,
+  lang: 'en' | 'zh' = 'en',
+  lunarCalendar?: LunarCalendarLoader,
+) {
   const host = new ModalDialogHost();
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
@@ -25,7 +30,7 @@ function open(initial: AnniversaryDateSelection, lang: 'en' | 'zh' = 'en') {
   );
   let result!: Promise<AnniversaryDateSelection | null>;
   void act(() => {
-    result = showLunarDatePicker(host, initial);
+    result = showLunarDatePicker(host, initial, lunarCalendar);
   });
   return result;
 }
@@ -84,6 +89,32 @@ describe('lunar date picker', () => {
     const result = open(lunarSelection(2020, 4, true, 1), 'zh');
     expect(screen.getByText('选择农历日期')).toBeTruthy();
     expect(screen.getByTestId('anniversary-lunar-summary').textContent).toContain('农历闰 4 月 1 日');
+    await userEvent.setup().click(screen.getByTestId('anniversary-lunar-cancel'));
+    expect(await result).toBeNull();
+  });
+
+  it('waits for the lunar calendar before showing the fields', async () => {
+    const held = heldLunarCalendar();
+    const result = open(lunarSelection(2020, 4, true, 10), 'en', held.loader);
+    expect(screen.getByTestId('anniversary-lunar-loading').textContent).toContain(
+      'Loading the lunar calendar',
+    );
+    expect(screen.getByTestId<HTMLButtonElement>('anniversary-lunar-confirm').disabled).toBe(true);
+    expect(screen.queryByTestId('anniversary-lunar-year')).toBeNull();
+    await act(async () => held.release());
+    expect(value('anniversary-lunar-month')).toBe('4:true');
+    await userEvent.setup().click(screen.getByTestId('anniversary-lunar-confirm'));
+    expect((await result)?.lunarDay).toBe(10);
+  });
+
+  it('says so when the calendar cannot load, and gives nothing', async () => {
+    const held = heldLunarCalendar();
+    const result = open(lunarSelection(2020, 4, true, 10), 'zh', held.loader);
+    await act(async () => held.fail());
+    expect(screen.getByTestId('anniversary-lunar-load-failed').textContent).toBe(
+      '农历加载失败，请检查网络后重试。',
+    );
+    expect(screen.getByTestId<HTMLButtonElement>('anniversary-lunar-confirm').disabled).toBe(true);
     await userEvent.setup().click(screen.getByTestId('anniversary-lunar-cancel'));
     expect(await result).toBeNull();
   });

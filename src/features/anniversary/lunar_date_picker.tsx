@@ -1,15 +1,60 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { SketchButton, SketchDialog, SketchSelect } from '../../core/sketch_controls';
 import { useTexts } from '../../l10n/define_texts';
 import { AnniversaryDateSelection } from '../../domain/anniversaries/anniversary_records';
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
-import { lunarCalendar, type LunarMonthInfo } from '../../domain/anniversaries/lunar_calendar';
+import {
+  lunarCalendar,
+  lunarCalendarLoader,
+  type LunarCalendarLoader,
+  type LunarMonthInfo,
+} from '../../domain/anniversaries/lunar_calendar';
+import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import type { ModalDialogHost } from '../todos/modal_dialog_host';
 import { lunarDatePickerTexts } from './lunar_date_picker_texts';
 
 // The dialog in which a date is chosen on the lunar calendar: year, month (leap months included)
-// and day, with the solar date it falls on. The lunar calendar must have loaded (the anniversary
-// controller's load does that).
+// and day, with the solar date it falls on. The lunar calendar is not part of the start-up, so the
+// dialog loads it first when nothing has yet.
+
+export type LunarCalendarStatus = 'ready' | 'loading' | 'failed';
+
+/**
+ * Starts loading the lunar calendar when the component opens. `ensure` waits for it, trying again
+ * after a failure, and tells whether it is there.
+ */
+export function useLunarCalendar(loader: LunarCalendarLoader = lunarCalendarLoader): {
+  status: LunarCalendarStatus;
+  ensure: () => Promise<boolean>;
+} {
+  const [status, setStatus] = useState<LunarCalendarStatus>(() => (loader.isLoaded() ? 'ready' : 'loading'));
+  const mounted = useMountedRef();
+  useEffect(() => {
+    if (loader.isLoaded()) return;
+    let live = true;
+    loader.load().then(
+      () => live && setStatus('ready'),
+      () => live && setStatus('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loader]);
+  const ensure = async (): Promise<boolean> => {
+    if (!loader.isLoaded()) {
+      setStatus('loading');
+      try {
+        await loader.load();
+      } catch {
+        if (mounted.current) setStatus('failed');
+        return false;
+      }
+    }
+    if (mounted.current) setStatus('ready');
+    return true;
+  };
+  return { status, ensure };
+}
 
 export const LUNAR_PICKER_FIRST_YEAR = 1900;
 export const LUNAR_PICKER_LAST_YEAR = 2100;
@@ -54,9 +99,72 @@ export interface LunarDatePickerProps {
   readonly initial: AnniversaryDateSelection;
   /** The confirmed lunar selection, or null when cancelled or dismissed. */
   readonly onClose: (selection: AnniversaryDateSelection | null) => void;
+  readonly lunarCalendar?: LunarCalendarLoader;
 }
 
-export function LunarDatePicker({ initial, onClose }: LunarDatePickerProps) {
+export function LunarDatePicker({ initial, onClose, lunarCalendar: loader }: LunarDatePickerProps) {
+  const t = useTexts(lunarDatePickerTexts);
+  const { status } = useLunarCalendar(loader);
+  if (status === 'ready') return <LunarDateFields initial={initial} onClose={onClose} />;
+  return (
+    <PickerDialog onClose={onClose} confirmed={null}>
+      {status === 'loading' ? (
+        <div
+          data-testid="anniversary-lunar-loading"
+          style={{ display: 'flex', alignItems: 'center', gap: 8 }}
+        >
+          <ProgressRing size={18} /> {t.loading}
+        </div>
+      ) : (
+        <div data-testid="anniversary-lunar-load-failed" role="alert">
+          {t.loadFailed}
+        </div>
+      )}
+    </PickerDialog>
+  );
+}
+
+/** The picker's dialog: Confirm hands back `confirmed`, and is off while there is none. */
+function PickerDialog({
+  onClose,
+  confirmed,
+  children,
+}: {
+  onClose: (selection: AnniversaryDateSelection | null) => void;
+  confirmed: AnniversaryDateSelection | null;
+  children: ReactNode;
+}) {
+  const t = useTexts(lunarDatePickerTexts);
+  return (
+    <SketchDialog
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose(null);
+      }}
+      title={t.title}
+      data-testid="anniversary-lunar-picker"
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="anniversary-lunar-cancel">
+            {t.cancel}
+          </SketchButton>
+          <SketchButton
+            variant="filled"
+            disabled={confirmed === null}
+            onClick={() => onClose(confirmed)}
+            data-testid="anniversary-lunar-confirm"
+          >
+            {t.confirm}
+          </SketchButton>
+        </>
+      }
+    >
+      {children}
+    </SketchDialog>
+  );
+}
+
+function LunarDateFields({ initial, onClose }: Omit<LunarDatePickerProps, 'lunarCalendar'>) {
   const t = useTexts(lunarDatePickerTexts);
   const labels = useTexts(anniversaryTexts);
   const [state, setState] = useState<PickerState>(() => initialLunarPickerState(initial));
@@ -82,29 +190,7 @@ export function LunarDatePicker({ initial, onClose }: LunarDatePickerProps) {
       : new Intl.DateTimeFormat(t.dateLocale, { dateStyle: 'full' }).format(selection.solarDate.toDate());
 
   return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose(null);
-      }}
-      title={t.title}
-      data-testid="anniversary-lunar-picker"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(null)} data-testid="anniversary-lunar-cancel">
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            variant="filled"
-            disabled={selection === null}
-            onClick={() => onClose(selection)}
-            data-testid="anniversary-lunar-confirm"
-          >
-            {t.confirm}
-          </SketchButton>
-        </>
-      }
-    >
+    <PickerDialog onClose={onClose} confirmed={selection}>
       <div
         style={{ display: 'grid', gap: 12, width: 'min(460px, 100%)', maxHeight: '70vh', overflowY: 'auto' }}
       >
@@ -168,7 +254,7 @@ export function LunarDatePicker({ initial, onClose }: LunarDatePickerProps) {
           </div>
         </div>
       </div>
-    </SketchDialog>
+    </PickerDialog>
   );
 }
 
@@ -176,8 +262,9 @@ export function LunarDatePicker({ initial, onClose }: LunarDatePickerProps) {
 export function showLunarDatePicker(
   host: ModalDialogHost,
   initial: AnniversaryDateSelection,
+  lunarCalendar: LunarCalendarLoader = lunarCalendarLoader,
 ): Promise<AnniversaryDateSelection | null> {
   return host.open<AnniversaryDateSelection>((route) => (
-    <LunarDatePicker initial={initial} onClose={(s) => route.close(s)} />
+    <LunarDatePicker initial={initial} onClose={(s) => route.close(s)} lunarCalendar={lunarCalendar} />
   ));
 }

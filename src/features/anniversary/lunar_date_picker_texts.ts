@@ -13,6 +13,8 @@ export const lunarDatePickerTexts = defineTexts({
     solarDate: 'Solar date: ',
     cancel: 'Cancel',
     confirm: 'Confirm',
+    loading: 'Loading the lunar calendar…',
+    loadFailed: 'The lunar calendar could not be loaded. Check the connection and try again.',
   },
   zh: {
     dateLocale: 'zh-CN',
@@ -26,5 +28,7 @@ export const lunarDatePickerTexts = defineTexts({
     solarDate: '对应公历：',
     cancel: '取消',
     confirm: '确认',
+    loading: '正在加载农历…',
+    loadFailed: '农历加载失败，请检查网络后重试。',
   },
 });
