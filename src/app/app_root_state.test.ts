@@ -16,6 +16,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import { SettingsAccountArea } from '../application/state/settings_account_area';
 import { TimetableController } from '../application/state/timetable_controller';
 import { TimetableSession } from '../domain/timetable/timetable_document';
@@ -89,6 +90,7 @@ async function makeRoot(
   }
   const gateway = options.gateway ?? new FakeGateway();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: options.notifications ?? new RecordingLocalNotifications(),
@@ -183,6 +185,7 @@ describe('to-do saving and queueing', () => {
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
@@ -453,6 +456,7 @@ describe('start-up and teardown', () => {
     };
     const gateway = new FakeGateway();
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
@@ -508,6 +512,7 @@ describe('start-up and teardown', () => {
 
   it('closing before the settings have loaded never sets up sync', async () => {
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: new MemoryPreferencesStore(),
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
