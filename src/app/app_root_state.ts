@@ -149,6 +149,8 @@ export class AppRootState {
   /** The local day of the last finished daily claim in this run; forgotten on resume and sign-out. */
   private lastDailyPointsDay: string | null = null;
 
+  /** A settings notice has reached the root since it started. */
+  private settingsHeard = false;
   /** The language the reminder texts were last set for; empty until the first settings notice. */
   private lastReminderLanguage: AppLanguage | null = null;
   private started = false;
@@ -380,6 +382,13 @@ export class AppRootState {
 
     todos.addListener(this.onTodosChanged);
     settings.addListener(this.onSettingsChanged);
+    // a settings controller handed in may have told its load before the root listened
+    this.background(
+      'Following the loaded settings',
+      settings.ready.then(() => {
+        if (this.mounted && !this.settingsHeard) this.handleSettingsChanged();
+      }),
+    );
     settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
     settings.onSyncSignedOut = () => this.onAccountAccessChanged();
     templates.onTemplatesChanged = () =>
@@ -457,6 +466,7 @@ export class AppRootState {
   /** Keeps the rest of the app in step with the settings; starts each step, waits for none. */
   private handleSettingsChanged(): void {
     if (this.syncField === null) return;
+    this.settingsHeard = true;
     this.migrateTodoCategoryReferences();
     this.reconcileInBackground();
     this.sync.restartPeriodicSync();
