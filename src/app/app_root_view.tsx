@@ -120,7 +120,10 @@ function startAppRoot(
       const config = pocketBaseConfigOf(settings);
       if (config === null) return null;
       return deferredService<SystemMailRemoteSource>(
-        () => import('../data/remote/system_mail_remote_source').then((m) => new m.PocketBaseSystemMailSource(config)),
+        () =>
+          import('../data/remote/system_mail_remote_source').then(
+            (m) => new m.PocketBaseSystemMailSource(config),
+          ),
         { pull: true },
       );
     },
@@ -131,7 +134,10 @@ function startAppRoot(
       return new DeferredSyncGateway(
         () =>
           import('../data/sync/pocketbase_sync_gateway').then(
-            (m) => new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds: SYNC_ROUTE_KINDS }),
+            (m) =>
+              new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), {
+                routeKinds: SYNC_ROUTE_KINDS,
+              }),
           ),
         { checksBaseRevision: (kind) => SYNC_ROUTE_KINDS.has(kind) },
       );
@@ -185,7 +191,10 @@ export function AppRootView(): ReactElement {
   const fontScale = AppTypography.normalizeFontScale(settings.fontScale);
   const t = textsFor(homeTexts, localeName);
   // screens that open the editor show only once the root has started
-  const openTodoEditor = useMemo<OpenTodoEditor>(() => (options) => todoEditorOpenerFor(requireRoot())(options), []);
+  const openTodoEditor = useMemo<OpenTodoEditor>(
+    () => (options) => todoEditorOpenerFor(requireRoot())(options),
+    [],
+  );
 
   useLayoutEffect(() => {
     document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';

@@ -186,7 +186,14 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div
       role="alert"
-      style={{ display: 'grid', justifyItems: 'center', gap: 16, padding: 24, maxWidth: 360, textAlign: 'center' }}
+      style={{
+        display: 'grid',
+        justifyItems: 'center',
+        gap: 16,
+        padding: 24,
+        maxWidth: 360,
+        textAlign: 'center',
+      }}
     >
       <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.loadFailed}</div>
       <SketchButton data-testid="startup_retry" onClick={onRetry}>
