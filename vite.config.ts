@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -43,6 +44,44 @@ export const preactAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+// Every start needs the feature list, a chunk of its own: the page asks for it (and the chunks it
+// imports) beside the entry, so its fetch does not wait for the entry to arrive and run.
+function preloadFeatureList(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-feature-list',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
+          (c): c is Rollup.OutputChunk => c.type === 'chunk',
+        );
+        const list = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/app_features.ts')));
+        if (list === undefined) throw new Error('The feature list is not a chunk of its own');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const withEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
+        // the whole static import tree: the dynamic import waits for every chunk in it
+        const files: string[] = [];
+        const visit = (file: string) => {
+          if (withEntry.has(file) || files.includes(file)) return;
+          files.push(file);
+          byFile.get(file)?.imports.forEach(visit);
+        };
+        visit(list.fileName);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   define: {
@@ -52,6 +91,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildDescription(),
+    preloadFeatureList(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/offline',

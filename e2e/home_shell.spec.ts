@@ -188,6 +188,29 @@ test('the app starts again with the network cut', async ({ page, appUrl, context
   await context.setOffline(false);
 });
 
+test.describe('a feature list that cannot be fetched', () => {
+  // page.route sees only requests no service worker answers
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows a message with a retry instead of a blank page; the retry starts the app', async ({
+    page,
+    appUrl,
+  }) => {
+    mkdirSync(outDir, { recursive: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.route('**/assets/app_features-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto(appUrl);
+    const failed = page.getByTestId('startup_failed');
+    await expect(failed).toContainText('应用未能加载完成，请检查网络连接后重试。');
+    await expect(page.getByTestId('home-shell')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding_page')).toHaveCount(0);
+    await page.screenshot({ path: `${outDir}/features_failed_zh_phone.png`, animations: 'disabled' });
+    await page.unroute('**/assets/app_features-*.js');
+    await failed.getByTestId('startup_retry').click();
+    await finishOnboarding(page);
+  });
+});
+
 test('a photo becomes the avatar: cut to a 512 square on the device, shown in the header and drawer', async ({
   page,
   appUrl,

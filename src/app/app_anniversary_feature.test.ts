@@ -12,6 +12,7 @@ import { AnniversaryReminderService } from '../platform/notifications/anniversar
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import type { DocumentFeatureHandle } from './feature_registry';
 
 // The anniversaries as the root builds them from their registry entry: stored, synced, backed up,
@@ -33,6 +34,7 @@ describe('the anniversary feature', () => {
     const notifications = new RecordingLocalNotifications();
     const picker = new MemoryFilePicker();
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications,

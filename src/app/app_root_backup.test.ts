@@ -16,6 +16,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { makeTodo } from '../../test/support/todo_fixtures';
 import type { BackupDocumentController, BackupJournalController } from './app_root_backup';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // The whole-app backup from the root state's side: what goes into the file and how a file is merged.
 
@@ -79,6 +80,7 @@ async function makeRoot(options: { signedIn?: boolean } = {}) {
   const habit = new FakeDocument(HabitDocument.empty(), false); // failed to load
   const ledger = new FakeDocument(LedgerDocument.empty());
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

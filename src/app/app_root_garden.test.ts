@@ -15,6 +15,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // The root binds the garden to whoever is signed in, against the contract server's garden routes:
 // one backend client whose session changes as the user signs in, switches account and signs out.
@@ -48,6 +49,7 @@ async function startRoot(signedInAs: string | null, client: () => PocketBase, ga
   const prefs = new MemoryPreferencesStore();
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedInAs ?? '__guest__');
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

@@ -12,6 +12,7 @@ import { habitNotificationId } from '../platform/notifications/habit_reminder_pl
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import type { DocumentFeatureHandle } from './feature_registry';
 
 // The habit feature as the root builds it from its registry entry: its controller on the document
@@ -43,6 +44,7 @@ describe('the registered habit feature', () => {
     const gateway = new Gateway();
     const notifications = new RecordingLocalNotifications();
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications,

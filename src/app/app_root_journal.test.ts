@@ -10,6 +10,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AccountsGateway, reconciled, signIn } from '../../test/support/root_accounts';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import type { DocumentFeatureHandle } from './feature_registry';
 
 // The journal as the root builds it: its photos survive account switches (all accounts share the
@@ -21,6 +22,7 @@ async function makeRoot(signedInAs: string | null) {
   const files = new MemoryFiles();
   const picker = new MemoryFilePicker();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files,
     notifications: new RecordingLocalNotifications(),

@@ -8,6 +8,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AccountsGateway, reconciled, settle, signIn } from '../../test/support/root_accounts';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // The mailbox follows the account on screen: each owner keeps its own, a sign-in leaves its mail
 // and pulls the server's mails for that account.
@@ -34,6 +35,7 @@ async function makeRoot(prefs: MemoryPreferencesStore, signedInAs: string | null
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedInAs ?? '__guest__');
   let source: ServerMails | null = null;
   const made = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

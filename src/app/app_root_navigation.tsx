@@ -31,6 +31,7 @@ export function openSyncConflicts(root: AppRootState): void {
   void import('../features/settings/sync_conflicts_page').then(({ showSyncConflictsPage }) =>
     showSyncConflictsPage(
       {
+        features: root.featureEntries,
         readConflicts: () => coordinator.readConflicts(),
         restoreConflict: (copy) => coordinator.restoreConflict(copy),
         discardConflict: (copy) => coordinator.discardConflict(copy),

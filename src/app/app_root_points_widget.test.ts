@@ -15,6 +15,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { MemoryHomeWidgetStore, PinnedListWidgetBridge } from '../platform/widgets/pinned_list_widget_bridge';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import { pinnedWidgetSnapshot } from './app_root_widget';
 
 // The daily sign-in points (one claim at a time, once a day, asked again on resume) and what the
@@ -48,6 +49,7 @@ async function makeRoot(service: PointsRewardService | null, messages: string[],
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedIn ? 'u1' : '__guest__');
   await prefs.setString('settings.language', 'en');
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

@@ -16,7 +16,9 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import { SettingsAccountArea } from '../application/state/settings_account_area';
+import { SettingsController } from '../application/state/settings_controller';
 import { TimetableController } from '../application/state/timetable_controller';
 import { TimetableSession } from '../domain/timetable/timetable_document';
 import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
@@ -79,6 +81,8 @@ async function makeRoot(
     prefs?: MemoryPreferencesStore;
     gateway?: FakeGateway;
     notifications?: RecordingLocalNotifications;
+    /** The page's way: a settings controller made, and done loading, before the root. */
+    settingsLoadedFirst?: boolean;
   } = {},
 ) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
@@ -88,7 +92,14 @@ async function makeRoot(
     await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedIn ? 'u1' : '__guest__');
   }
   const gateway = options.gateway ?? new FakeGateway();
+  let settingsController: SettingsController | undefined;
+  if (options.settingsLoadedFirst === true) {
+    settingsController = new SettingsController({ createPreferences: () => prefs });
+    await settingsController.ready;
+  }
   const root = new AppRootState({
+    features: APP_FEATURES,
+    ...(settingsController ? { settingsController } : {}),
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: options.notifications ?? new RecordingLocalNotifications(),
@@ -183,6 +194,7 @@ describe('to-do saving and queueing', () => {
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
@@ -453,6 +465,7 @@ describe('start-up and teardown', () => {
     };
     const gateway = new FakeGateway();
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: prefs,
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
@@ -508,6 +521,7 @@ describe('start-up and teardown', () => {
 
   it('closing before the settings have loaded never sets up sync', async () => {
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: new MemoryPreferencesStore(),
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),
@@ -626,14 +640,16 @@ describe('settings-change hub', () => {
   });
 
   it.each([
-    ['zh-Hans', '待办闹钟', 'ZEdur结果'],
-    ['en', 'Todo alarms', 'Roda DE Zadevuzadu results'],
+    { code: 'zh-Hans', channel: '待办闹钟', result: 'ZEdur结果', settingsLoadedFirst: false },
+    { code: 'en', channel: 'Todo alarms', result: 'Roda DE Zadevuzadu results', settingsLoadedFirst: false },
+    // its load's notice came before the root listened
+    { code: 'zh-Hans', channel: '待办闹钟', result: 'ZEdur结果', settingsLoadedFirst: true },
   ])(
-    'right after start-up the reminder texts follow the stored language %s',
-    async (code, channel, result) => {
+    'right after start-up the reminder texts follow the stored language $code (settings loaded first: $settingsLoadedFirst)',
+    async ({ code, channel, result, settingsLoadedFirst }) => {
       const prefs = new MemoryPreferencesStore();
       await prefs.setString('settings.language', code);
-      await makeRoot({ prefs, signedIn: false });
+      await makeRoot({ prefs, signedIn: false, settingsLoadedFirst });
       expect(TodoReminderService.texts.todoChannelName).toBe(channel);
       expect(TodoReminderService.texts.resultChannelName).toBe(result);
     },

@@ -17,7 +17,7 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import { APP_FEATURES, type FeatureDocumentControllers } from './app_features';
+import type { FeatureDocumentControllers } from './app_features';
 import type { AnyFeatureEntry, FeatureContext, FeatureInstance, FeatureRuntime } from './feature_registry';
 import { AppRootSupervisor } from './app_root_supervisor';
 import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
@@ -67,9 +67,14 @@ export interface AppRootStateOptions {
   readonly timers?: AppTimers;
   /** Settings controller options; its preferences are always `preferences`. */
   readonly settings?: Omit<SettingsControllerOptions, 'createPreferences'>;
+  /**
+   * A settings controller made before the root on `preferences`, so its reads run while the feature
+   * list loads; when absent the root makes one from `settings`.
+   */
+  readonly settingsController?: SettingsController;
   readonly createSyncGateway?: (config: SyncBackendConfig) => SyncGateway;
-  /** The features that own data; the registered list when not given. */
-  readonly features?: readonly AnyFeatureEntry[];
+  /** The features, in start-up order (the app's list loads apart from the shell: app_features.ts). */
+  readonly features: readonly AnyFeatureEntry[];
   /** Synced document controllers handed in by feature id, for features the root does not build. */
   readonly featureDocuments?: FeatureDocumentControllers | Readonly<Record<string, unknown>> | null;
   readonly log?: (line: string, error?: unknown) => void;
@@ -144,6 +149,8 @@ export class AppRootState {
   /** The local day of the last finished daily claim in this run; forgotten on resume and sign-out. */
   private lastDailyPointsDay: string | null = null;
 
+  /** A settings notice has reached the root since it started. */
+  private settingsHeard = false;
   /** The language the reminder texts were last set for; empty until the first settings notice. */
   private lastReminderLanguage: AppLanguage | null = null;
   private started = false;
@@ -163,7 +170,7 @@ export class AppRootState {
       log: (line) => this.log(line),
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
-    this.featureEntries = options.features ?? APP_FEATURES;
+    this.featureEntries = options.features;
     const ids = new Set<string>();
     for (const entry of this.featureEntries) {
       if (ids.has(entry.id)) throw new Error(`Feature "${entry.id}" is registered twice`);
@@ -248,10 +255,12 @@ export class AppRootState {
     this.mounted = true;
     const { preferences, files, notifications } = this.options;
 
-    const settings = new SettingsController({
-      ...this.options.settings,
-      createPreferences: () => preferences,
-    });
+    const settings =
+      this.options.settingsController ??
+      new SettingsController({
+        ...this.options.settings,
+        createPreferences: () => preferences,
+      });
     this.settingsField = settings;
     const todos = new TodoController(this.clock);
     this.todoField = todos;
@@ -373,6 +382,13 @@ export class AppRootState {
 
     todos.addListener(this.onTodosChanged);
     settings.addListener(this.onSettingsChanged);
+    // a settings controller handed in may have told its load before the root listened
+    this.background(
+      'Following the loaded settings',
+      settings.ready.then(() => {
+        if (this.mounted && !this.settingsHeard) this.handleSettingsChanged();
+      }),
+    );
     settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
     settings.onSyncSignedOut = () => this.onAccountAccessChanged();
     templates.onTemplatesChanged = () =>
@@ -450,6 +466,7 @@ export class AppRootState {
   /** Keeps the rest of the app in step with the settings; starts each step, waits for none. */
   private handleSettingsChanged(): void {
     if (this.syncField === null) return;
+    this.settingsHeard = true;
     this.migrateTodoCategoryReferences();
     this.reconcileInBackground();
     this.sync.restartPeriodicSync();

@@ -14,6 +14,7 @@ import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // Two devices of one account and a desktop worker through the contract server. Nothing in the app
 // writes presence records, so the worker's heartbeat is seeded on the server as its own device would.
@@ -44,6 +45,7 @@ async function device(email: string, userId: string, bridge?: DesktopBridge) {
   const pb = await client(email);
   const notifications = new RecordingLocalNotifications();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications,

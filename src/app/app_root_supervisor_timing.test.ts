@@ -7,6 +7,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // When the supervisor's changes leave: hand-offs, steers and time-outs at once, registrations with
 // the 3-second debounce, and the interrupt watch after every run. Fake timers; a recording gateway.
@@ -54,6 +55,7 @@ async function makeRoot() {
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'u1');
   const gateway = new RecordingGateway();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

@@ -15,7 +15,7 @@ import {
 import { isAccessTokenExpiredError } from '../data/sync/expired_access_token';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
-import { SYNC_ROUTE_KINDS } from './app_features';
+import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';

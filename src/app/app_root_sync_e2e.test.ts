@@ -11,6 +11,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import { ledgerControllerOf } from './ledger_feature';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
@@ -34,6 +35,7 @@ async function device(email: string, userId: string): Promise<AppRootState> {
   const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
   await pb.collection('users').authWithPassword(email, PASSWORD);
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),
@@ -147,6 +149,7 @@ class SessionsGateway implements SyncGateway {
 async function signedOutDevice(askGuestMerge: () => Promise<boolean>) {
   const gateway = new SessionsGateway();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

@@ -12,6 +12,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 // The shell's one retry of a run whose CloudBase token had expired, over the real gateway and the
 // fake library: the gateway refreshes by force itself, so the shell only sees the expiry when that
@@ -39,6 +40,7 @@ async function rootWithExpiredToken(failedRefreshes: number) {
   const prefs = new MemoryPreferencesStore();
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'u1');
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

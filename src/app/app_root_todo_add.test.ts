@@ -10,6 +10,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import type { TodoAddContext, TodoEditorRequest } from './app_root_todo_add';
 
 // The add-from-template and add-from-library flows over a signed-out root state, with an editor
@@ -26,6 +27,7 @@ async function makeRoot(language = 'en') {
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, '__guest__');
   await prefs.setString('settings.language', language);
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

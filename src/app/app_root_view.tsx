@@ -22,28 +22,37 @@ import { WebLocalNotifications } from '../platform/notifications/web_local_notif
 import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
 import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
 import { promptLoginAfterOnboarding } from './app_root_navigation';
-import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
+import { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
-import type { SettingsController } from '../application/state/settings_controller';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
-import { syncRouteKinds } from './feature_registry';
+import type { AnyFeatureEntry } from './feature_registry';
+import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
 import { todoEditorOpenerFor } from './app_todo_editor';
-import { TodoEditorOpenerContext } from '../features/todos/todo_editor_opener';
+import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
 // navigator and message bar every screen opens on.
 
-let shared: { root: AppRootState; preferences: IdbPreferencesStore } | null = null;
+/** What the page starts with: the settings read while the feature list loads, then the root. */
+export interface AppStart {
+  readonly preferences: IdbPreferencesStore;
+  readonly settings: SettingsController;
+  /** The started root, once the feature list has loaded; fails when it could not be fetched. */
+  readonly rootReady: Promise<AppRootState>;
+}
+
+let shared: AppStart | null = null;
+let startedRoot: AppRootState | null = null;
 
 /** The region's PocketBase backend, or null where the region has none set up. */
 function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | null {
@@ -51,16 +60,45 @@ function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | n
   return config.kindName !== 'pocketbase' || config.pocketBaseUrl.trim() === '' ? null : config;
 }
 
-/** The page's root state, created and started on first use. */
-export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStore } {
+/**
+ * The page's start, begun on first use: the feature list (a chunk of its own) is fetched while the
+ * settings read their store, and the root is created and started with it.
+ */
+export function appStart(): AppStart {
   if (shared !== null) return shared;
   const preferences = new IdbPreferencesStore();
+  const settings = new SettingsController({ ...appSettingsOptions(), createPreferences: () => preferences });
+  // the account figures belong to the signed-in user only
+  settings.addListener(() => {
+    if (settings.syncUserId === null) accountSnapshots.clear();
+  });
+  const rootReady = import('./app_features').then(({ APP_FEATURES }) => {
+    startedRoot = startAppRoot(preferences, settings, APP_FEATURES);
+    return startedRoot;
+  });
+  rootReady.catch((error: unknown) => console.warn('The feature list did not load', error));
+  shared = { preferences, settings, rootReady };
+  return shared;
+}
+
+/** The started root; only what shows after the start-up gate has let the home shell in asks for it. */
+function requireRoot(): AppRootState {
+  if (startedRoot === null) throw new Error('The root is read before the feature list has loaded');
+  return startedRoot;
+}
+
+function startAppRoot(
+  preferences: IdbPreferencesStore,
+  settings: SettingsController,
+  features: readonly AnyFeatureEntry[],
+): AppRootState {
   const root: AppRootState = new AppRootState({
     preferences,
+    features,
+    settingsController: settings,
     files: new OpfsFiles(),
     desktopBridge: desktopBridgeForPage(),
     notifications: new WebLocalNotifications(),
-    settings: appSettingsOptions(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
@@ -82,7 +120,10 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
       const config = pocketBaseConfigOf(settings);
       if (config === null) return null;
       return deferredService<SystemMailRemoteSource>(
-        () => import('../data/remote/system_mail_remote_source').then((m) => new m.PocketBaseSystemMailSource(config)),
+        () =>
+          import('../data/remote/system_mail_remote_source').then(
+            (m) => new m.PocketBaseSystemMailSource(config),
+          ),
         { pull: true },
       );
     },
@@ -90,22 +131,20 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     // the address the desktop host names wins over the build's, as for sign-in
     createSyncGateway: () => {
       const config = backendConfigFor(root.settingsController.accountRegion);
-      const routeKinds = syncRouteKinds(APP_FEATURES);
       return new DeferredSyncGateway(
         () =>
           import('../data/sync/pocketbase_sync_gateway').then(
-            (m) => new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds }),
+            (m) =>
+              new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), {
+                routeKinds: SYNC_ROUTE_KINDS,
+              }),
           ),
-        { checksBaseRevision: (kind) => routeKinds.has(kind) },
+        { checksBaseRevision: (kind) => SYNC_ROUTE_KINDS.has(kind) },
       );
     },
   });
   root.start();
   appNavigator.attachHistory(window);
-  // the account figures belong to the signed-in user only
-  root.settingsController.addListener(() => {
-    if (root.settingsController.syncUserId === null) accountSnapshots.clear();
-  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();
   });
@@ -121,8 +160,11 @@ export function appRoot(): { root: AppRootState; preferences: IdbPreferencesStor
     url.searchParams.delete('notification');
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   }
-  shared = { root, preferences };
-  return shared;
+  return root;
+}
+
+function StartedHomeShell(): ReactElement {
+  return <AppHomeShell root={requireRoot()} />;
 }
 
 function SyncingOverlay({ text }: { text: string }): ReactElement {
@@ -142,14 +184,17 @@ function SyncingOverlay({ text }: { text: string }): ReactElement {
 }
 
 export function AppRootView(): ReactElement {
-  const { root, preferences } = appRoot();
-  const settings = root.settingsController;
+  const { preferences, settings, rootReady } = appStart();
   useListenable(settings);
   const localeName = AppLanguage.localeName(settings.language);
   const l10n = useMemo(() => lookupAppLocalizations(localeName), [localeName]);
   const fontScale = AppTypography.normalizeFontScale(settings.fontScale);
   const t = textsFor(homeTexts, localeName);
-  const openTodoEditor = useMemo(() => todoEditorOpenerFor(root), [root]);
+  // screens that open the editor show only once the root has started
+  const openTodoEditor = useMemo<OpenTodoEditor>(
+    () => (options) => todoEditorOpenerFor(requireRoot())(options),
+    [],
+  );
 
   useLayoutEffect(() => {
     document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';
@@ -171,10 +216,11 @@ export function AppRootView(): ReactElement {
         <TodoEditorOpenerContext.Provider value={openTodoEditor}>
           <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
             <StartupGate
-              homeShell={<AppHomeShell root={root} />}
+              homeShell={<StartedHomeShell />}
+              homeReady={rootReady}
               settingsController={settings}
               preferences={preferences}
-              onOnboardingCompleted={() => promptLoginAfterOnboarding(root)}
+              onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
             />
           </PaperTexture>
           <NavigatorLayer />

@@ -20,6 +20,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../test/support/todo_fixtures';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 import type { AskGuestMerge, GuestMergeQuestion } from './app_root_workspace';
 
 // Account workspaces over in-memory layers: one server-side row set per account, fake timers.
@@ -97,6 +98,7 @@ async function makeRoot(options: RootOptions = {}) {
   if (options.owner) await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, options.owner);
   const gateway = new AccountsGateway();
   const root = new AppRootState({
+    features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),

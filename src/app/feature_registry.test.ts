@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_FEATURES } from './app_features';
-import { SYNC_ROUTE_KINDS } from '../data/sync/pocketbase_sync_gateway';
+import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
 import {
   documentFeature,
   otherBackupSection,
@@ -8,7 +8,7 @@ import {
   tabFeature,
   type DocumentCodecSpec,
 } from './feature_registry';
-import { HOME_TAB_PAGES, homeTabTable } from './home_tab_pages';
+import { homeTabPagesOf, homeTabTable } from './home_tab_pages';
 import { HOME_TABS, type HomeTab } from '../core/home_tab';
 
 // The registry refuses entries whose data would be dropped silently by the stored formats.
@@ -51,7 +51,7 @@ describe('feature entries', () => {
 });
 
 describe('home tabs', () => {
-  const page = HOME_TAB_PAGES.todo.page;
+  const page = homeTabPagesOf(APP_FEATURES).todo.page;
   const tabOnly = (id: string, tab: HomeTab) => tabFeature(id, { tab, page, ownHeader: false, drawerActions: [] });
 
   it('every tab belongs to exactly one registered feature', () => {

@@ -6,6 +6,7 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
+import { APP_FEATURES } from './app_features';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -15,6 +16,7 @@ afterEach(() => vi.useRealTimers());
 describe('the focus and garden features', () => {
   it('are created by the root, the focus ticker runs, and both are disposed with it', async () => {
     const root = new AppRootState({
+      features: APP_FEATURES,
       preferences: new MemoryPreferencesStore(),
       files: new MemoryFiles(),
       notifications: new RecordingLocalNotifications(),

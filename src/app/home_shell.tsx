@@ -25,7 +25,13 @@ import { useAppLocalizations } from '../l10n/app_localizations';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
 import { usePendingTodoEditor } from './app_todo_editor';
-import { HOME_TAB_PAGES, homeDrawerActionsFor, homeTabTitle, type HomeTabPageProps } from './home_tab_pages';
+import {
+  homeDrawerActionsFor,
+  homeTabPagesOf,
+  homeTabTitle,
+  type HomeTabPageProps,
+  type HomeTabTable,
+} from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -43,16 +49,18 @@ function tabFromHistory(): HomeTabId {
 /** Builds a tab's page the first time its tab is shown, then keeps it alive (hidden) with its state. */
 function LazyTabContent({
   tab,
+  pages,
   active,
   props,
 }: {
   tab: HomeTabId;
+  pages: HomeTabTable;
   active: boolean;
   props: HomeTabPageProps;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
-  const Page = HOME_TAB_PAGES[tab].page;
+  const Page = pages[tab].page;
   return (
     <div
       className={styles.tabPage}
@@ -125,6 +133,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
+  const pages = homeTabPagesOf(root.featureEntries);
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
@@ -191,7 +200,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         select(tab);
         return;
       }
-      const Page = HOME_TAB_PAGES[tab].page;
+      const Page = pages[tab].page;
       void pushPage((route) => (
         <Suspense fallback={null}>
           <Page
@@ -210,7 +219,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         </Suspense>
       ));
     },
-    [root, select, settings],
+    [root, pages, select, settings],
   );
   const openSettings = useCallback(() => openTab('settings'), [openTab]);
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
@@ -232,7 +241,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
           return;
         }
         // a hidden tab's item opens over the home screen; without an opener it waits for its page
-        const open = HOME_TAB_PAGES[tab].openPendingItem;
+        const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
         timers.push(setTimeout(() => open(root, id), 0));
@@ -246,7 +255,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       listeners.forEach((off) => off());
       timers.forEach(clearTimeout);
     };
-  }, [root, select, settings]);
+  }, [root, pages, select, settings]);
 
   // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -273,7 +282,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
 
   const language = l10n.localeName;
   const onTodoTab = current === 'todo';
-  const actions = homeDrawerActionsFor(current, language).map((action) => ({
+  const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
     onTap: () =>
       action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
@@ -294,7 +303,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   return (
     <div className={styles.shell} data-testid="home-shell" data-tab={HomeTab.storageId(current)}>
       <div className={styles.body}>
-        {!HOME_TAB_PAGES[current].ownHeader && (
+        {!pages[current].ownHeader && (
           <HomeProfileHeader
             settings={settings}
             greetingNonce={greeting.nonce}
@@ -309,6 +318,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             <LazyTabContent
               key={HomeTab.storageId(tab)}
               tab={tab}
+              pages={pages}
               active={tab === current}
               props={pageProps(tab)}
             />

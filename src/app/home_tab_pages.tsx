@@ -3,7 +3,6 @@ import { textsFor } from '../l10n/define_texts';
 import type { AppLocaleName } from '../l10n/app_localizations';
 import { homeTabLabelTexts } from '../core/home_tab_texts';
 import { homeDrawerActionTexts } from './home_tab_pages_texts';
-import { APP_FEATURES } from './app_features';
 import type { AnyFeatureEntry, FeatureHomeTab, HomeDrawerOpeners } from './feature_registry';
 
 export type {
@@ -17,9 +16,10 @@ export type {
 // each from its feature's registry entry. Nothing else in the shell names a feature.
 
 export type HomeTabEntry = Omit<FeatureHomeTab, 'tab'>;
+export type HomeTabTable = { readonly [T in HomeTab]: HomeTabEntry };
 
 /** Each tab's entry; every tab belongs to exactly one feature. */
-export function homeTabTable(features: readonly AnyFeatureEntry[]): { readonly [T in HomeTab]: HomeTabEntry } {
+export function homeTabTable(features: readonly AnyFeatureEntry[]): HomeTabTable {
   const table = new Map<HomeTab, FeatureHomeTab>();
   for (const { id, homeTab } of features) {
     if (homeTab === undefined) continue;
@@ -32,10 +32,20 @@ export function homeTabTable(features: readonly AnyFeatureEntry[]): { readonly [
     if (entry === undefined) throw new Error(`No feature has the tab "${tab}"`);
     entries[tab] = entry;
   }
-  return entries as { readonly [T in HomeTab]: HomeTabEntry };
+  return entries as HomeTabTable;
 }
 
-export const HOME_TAB_PAGES: { readonly [T in HomeTab]: HomeTabEntry } = homeTabTable(APP_FEATURES);
+const tables = new WeakMap<readonly AnyFeatureEntry[], HomeTabTable>();
+
+/** The tab table of a feature list (the root's), built once per list. */
+export function homeTabPagesOf(features: readonly AnyFeatureEntry[]): HomeTabTable {
+  let table = tables.get(features);
+  if (table === undefined) {
+    table = homeTabTable(features);
+    tables.set(features, table);
+  }
+  return table;
+}
 
 export function homeTabTitle(tab: HomeTab, language: AppLocaleName): string {
   // a tab's title is its name in the bottom bar
@@ -53,6 +63,7 @@ export interface HomeDrawerAction {
 
 /** The drawer's actions on `tab`; "now" is taken when the list is built. */
 export function homeDrawerActionsFor(
+  pages: HomeTabTable,
   tab: HomeTab,
   language: AppLocaleName,
   now: Date = new Date(),
@@ -60,7 +71,7 @@ export function homeDrawerActionsFor(
   const tabPart = tab === 'mindMap' ? 'mind-map' : tab === 'checkIn' ? 'check-in' : tab;
   const labels = textsFor(homeDrawerActionTexts, language);
   const actions: HomeDrawerAction[] = [];
-  for (const spec of HOME_TAB_PAGES[tab].drawerActions) {
+  for (const spec of pages[tab].drawerActions) {
     const run = spec.run;
     if (run === null) continue;
     actions.push({

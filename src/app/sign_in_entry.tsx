@@ -20,6 +20,7 @@ import {
   useSnackBar,
 } from '../features/settings/settings_section_card';
 import { showSyncConflictsPage } from '../features/settings/sync_conflicts_page';
+import { APP_FEATURES } from './app_features';
 import { showSyncLoginDialog } from '../features/settings/sync_login_page';
 import { syncLoginTexts } from '../features/settings/sync_login_texts';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
@@ -48,6 +49,7 @@ function openConflicts(settings: SettingsController, l10n: AppLocalizations): vo
   conflictStore ??= FeatureConflictStore.create();
   void showSyncConflictsPage(
     {
+      features: APP_FEATURES,
       readConflicts: async () => {
         const owner = settings.syncUserId ?? '';
         if (owner === '') return [];

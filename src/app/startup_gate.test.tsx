@@ -37,14 +37,24 @@ function settings(ready?: Promise<void>) {
   return { ...controller, setHomeTabs };
 }
 
-function mount(prefs: MemoryPreferencesStore, options: { showSplash?: boolean; ready?: Promise<void> } = {}) {
+interface MountOptions {
+  showSplash?: boolean;
+  ready?: Promise<void>;
+  homeReady?: Promise<unknown>;
+  language?: 'en' | 'zh';
+}
+
+function mount(prefs: MemoryPreferencesStore, options: MountOptions = {}) {
   const onOnboardingCompleted = vi.fn(() => Promise.resolve());
+  const onRetry = vi.fn();
   const controller = settings(options.ready);
   const view = render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(options.language ?? 'en')}>
         <StartupGate
           homeShell={<div data-testid="home_shell">home</div>}
+          {...(options.homeReady ? { homeReady: options.homeReady } : {})}
+          onRetry={onRetry}
           settingsController={controller}
           preferences={prefs}
           onOnboardingCompleted={onOnboardingCompleted}
@@ -53,7 +63,17 @@ function mount(prefs: MemoryPreferencesStore, options: { showSplash?: boolean; r
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  return { onOnboardingCompleted, controller, view };
+  return { onOnboardingCompleted, onRetry, controller, view };
+}
+
+function deferred() {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 async function advance(ms: number) {
@@ -129,16 +149,51 @@ describe('StartupGate', () => {
     expect(onOnboardingCompleted).not.toHaveBeenCalled();
   });
 
-  it('shows home only once the stored settings are read, so nothing chosen earlier is overwritten', async () => {
-    let resolveReady = () => {};
-    const ready = new Promise<void>((resolve) => (resolveReady = resolve));
-    mount(new MemoryPreferencesStore({ [FLAG]: true }), { ready });
+  it.each([
+    ['the stored settings are read, so nothing chosen earlier is overwritten', 'ready'],
+    ['the feature list has loaded', 'homeReady'],
+  ] as const)('shows home only once %s', async (_, which) => {
+    const waited = deferred();
+    mount(new MemoryPreferencesStore({ [FLAG]: true }), { [which]: waited.promise });
     await advance(100);
     expect(screen.queryByTestId('home_shell')).toBeNull();
-    resolveReady();
+    expect(screen.getByTestId('startup_loading')).toBeInTheDocument();
+    waited.resolve();
     await advance(0);
     expect(screen.getByTestId('home_shell')).toBeInTheDocument();
   });
+
+  it.each([
+    ['en', 'The app could not finish loading. Check the connection and try again.', 'Retry'],
+    ['zh', '应用未能加载完成，请检查网络连接后重试。', '重试'],
+  ] as const)(
+    'a feature list that fails to load shows a message with a retry (%s), never home or the tutorial',
+    async (language, message, retry) => {
+      const settingsRead = deferred();
+      const features = deferred();
+      // a first start: without the failure this would be the tutorial
+      const { onRetry } = mount(new MemoryPreferencesStore(), {
+        ready: settingsRead.promise,
+        homeReady: features.promise,
+        language,
+      });
+      features.reject(new Error('Failed to fetch dynamically imported module'));
+      await advance(100);
+      // the message waits for the settings, whose language it is shown in
+      expect(screen.queryByTestId('startup_failed')).toBeNull();
+      settingsRead.resolve();
+      await advance(0);
+      const failed = screen.getByTestId('startup_failed');
+      expect(failed).toHaveTextContent(message);
+      expect(screen.queryByTestId('home_shell')).toBeNull();
+      expect(screen.queryByTestId('onboarding_page')).toBeNull();
+      const button = screen.getByTestId('startup_retry');
+      expect(button).toHaveTextContent(retry);
+      expect(onRetry).not.toHaveBeenCalled();
+      fireEvent.click(button);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('does not prompt when the gate is gone before the fade has ended', async () => {
     const { onOnboardingCompleted, view } = mount(new MemoryPreferencesStore());

@@ -1,8 +1,12 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppTheme } from '../core/app_theme_scope';
 import type { HomeTab } from '../core/home_tab';
+import { SketchButton } from '../core/sketch_controls';
 import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
 import { MobileSplashPage } from '../features/splash/mobile_splash_page';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { useTexts } from '../l10n/define_texts';
+import { startupGateTexts } from './startup_gate_texts';
 
 export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
   'assets/images/onboarding/tutorial_01.png',
@@ -28,6 +32,13 @@ export interface StartupGateSettings {
 
 export interface StartupGateProps {
   readonly homeShell: ReactNode;
+  /**
+   * Settles once the code the home shell needs beyond the settings has loaded (the feature list);
+   * when it fails, neither home nor the tutorial is shown but a message with a retry.
+   */
+  readonly homeReady?: Promise<unknown>;
+  /** The retry of a failed load; reloading also picks up files a new deploy has replaced. */
+  readonly onRetry?: () => void;
   readonly settingsController: StartupGateSettings;
   readonly preferences: PreferencesStore;
   readonly onOnboardingCompleted: () => Promise<void>;
@@ -36,7 +47,7 @@ export interface StartupGateProps {
   readonly showSplash?: boolean;
 }
 
-export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home'] as const;
+export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home', 'failed'] as const;
 export type StartupPhase = (typeof STARTUP_PHASES)[number];
 
 const PHASE_KEYS: Record<StartupPhase, string> = {
@@ -44,11 +55,17 @@ const PHASE_KEYS: Record<StartupPhase, string> = {
   splash: 'mobile_splash',
   onboarding: 'onboarding',
   home: 'main_content',
+  failed: 'startup_failed',
 };
+
+const loaded = Promise.resolve();
+const reload = () => window.location.reload();
 
 /** Decides once per launch between the first-run tutorial and the home screen. */
 export function StartupGate({
   homeShell,
+  homeReady = loaded,
+  onRetry = reload,
   settingsController,
   preferences,
   onOnboardingCompleted,
@@ -59,10 +76,11 @@ export function StartupGate({
   const [store] = useState(() => new OnboardingLocalStore(preferences));
   const [phase, setPhase] = useState<StartupPhase>(showSplash ? 'splash' : 'loading');
   const mounted = useRef(false);
-  const decision = useRef<{ splashDone: boolean; resolved: boolean; show: boolean }>({
+  const decision = useRef<{ splashDone: boolean; resolved: boolean; show: boolean; loaded: boolean }>({
     splashDone: !showSplash,
     resolved: false,
     show: false,
+    loaded: false,
   });
   const [completedCallback, setCompletedCallback] = useState<(() => Promise<void>) | null>(null);
   const latestCallback = useRef(onOnboardingCompleted);
@@ -75,7 +93,8 @@ export function StartupGate({
     const d = decision.current;
     const advance = () => {
       if (!mounted.current || !d.splashDone || !d.resolved) return;
-      setPhase((p) => (p === 'loading' || p === 'splash' ? (d.show ? 'onboarding' : 'home') : p));
+      const next = !d.loaded ? 'failed' : d.show ? 'onboarding' : 'home';
+      setPhase((p) => (p === 'loading' || p === 'splash' ? next : p));
     };
     let splashTimer: ReturnType<typeof setTimeout> | null = null;
     if (showSplash) {
@@ -84,9 +103,18 @@ export function StartupGate({
         advance();
       }, splashDuration);
     }
-    // a choice made on a screen before the stored settings are read would be overwritten by them
-    void Promise.all([store.shouldShow(), settingsController.ready]).then(([show]) => {
+    // a choice made on a screen before the stored settings are read would be overwritten by them;
+    // a failed load waits for them too, so its message is in the stored language
+    void Promise.all([
+      store.shouldShow(),
+      settingsController.ready,
+      homeReady.then(
+        () => true,
+        () => false,
+      ),
+    ]).then(([show, , homeLoaded]) => {
       d.show = show;
+      d.loaded = homeLoaded;
       d.resolved = true;
       advance();
     });
@@ -140,12 +168,38 @@ export function StartupGate({
     case 'home':
       child = homeShell;
       break;
+    case 'failed':
+      child = <StartupFailed onRetry={onRetry} />;
+      break;
   }
 
   return (
     <CrossFade childKey={PHASE_KEYS[phase]} duration={transitionDuration}>
       {child}
     </CrossFade>
+  );
+}
+
+function StartupFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts(startupGateTexts);
+  const theme = useAppTheme();
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'grid',
+        justifyItems: 'center',
+        gap: 16,
+        padding: 24,
+        maxWidth: 360,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.loadFailed}</div>
+      <SketchButton data-testid="startup_retry" onClick={onRetry}>
+        {t.retry}
+      </SketchButton>
+    </div>
   );
 }
 
@@ -218,7 +272,7 @@ function CrossFade({
         data-testid={shown.key}
         style={{
           gridArea: '1 / 1',
-          placeSelf: shown.key === 'startup_loading' ? 'center' : 'stretch',
+          placeSelf: shown.key === 'startup_loading' || shown.key === 'startup_failed' ? 'center' : 'stretch',
           minWidth: 0,
           opacity: entered ? 1 : 0,
           transition: `opacity ${duration}ms ease-out`,

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { AppError } from '../../domain/errors/app_error_code';
 import { FeatureConflictCopy } from '../../data/local/feature_conflict_store';
 import { renderScreen } from './account_test_support';
+import { APP_FEATURES } from '../../app/app_features';
 import { SyncConflictsPage, conflictEntityLabel } from './sync_conflicts_page';
 
 const copy = (entityType: string) =>
@@ -24,6 +25,7 @@ function mount(
   const readSpy = vi.fn(read);
   renderScreen(
     <SyncConflictsPage
+      features={APP_FEATURES}
       readConflicts={readSpy}
       restoreConflict={restore}
       discardConflict={discard}
@@ -53,8 +55,8 @@ describe('SyncConflictsPage', () => {
     ['mind_map_document', 'Other', '其它'],
     ['toString', 'Other', '其它'],
   ])('labels %s as %s / %s', (type, en, zh) => {
-    expect(conflictEntityLabel('en', type)).toBe(en);
-    expect(conflictEntityLabel('zh', type)).toBe(zh);
+    expect(conflictEntityLabel(APP_FEATURES, 'en', type)).toBe(en);
+    expect(conflictEntityLabel(APP_FEATURES, 'zh', type)).toBe(zh);
   });
 
   it('restores only after a yes, then reads again and says so', async () => {

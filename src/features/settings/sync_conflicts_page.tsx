@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { APP_FEATURES } from '../../app/app_features';
+import type { AnyFeatureEntry } from '../../app/feature_registry';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
@@ -22,8 +22,12 @@ import {
 import styles from './settings_pages.module.css';
 
 /** The feature a copy belongs to; mind maps and anything unknown count as "Other". */
-export function conflictEntityLabel(localeName: AppLocaleName, entityType: string): string {
-  const label = APP_FEATURES.find((entry) => entry.entityTypes.includes(entityType))?.conflictLabel;
+export function conflictEntityLabel(
+  features: readonly AnyFeatureEntry[],
+  localeName: AppLocaleName,
+  entityType: string,
+): string {
+  const label = features.find((entry) => entry.entityTypes.includes(entityType))?.conflictLabel;
   return label ? textsFor(label, localeName).label : textsFor(syncConflictsTexts, localeName).other;
 }
 
@@ -38,6 +42,8 @@ export function conflictSavedLine(localeName: AppLocaleName, createdAt: DateTime
 }
 
 export interface SyncConflictsPageProps {
+  /** The app's features, which name the kind of each copy. */
+  readonly features: readonly AnyFeatureEntry[];
   readonly readConflicts: () => Promise<readonly FeatureConflictCopy[]>;
   readonly restoreConflict: (copy: FeatureConflictCopy) => Promise<void>;
   readonly discardConflict: (copy: FeatureConflictCopy) => Promise<void>;
@@ -51,6 +57,7 @@ type Loaded =
 
 /** The conflict copies kept on this device, to put back over the cloud or to discard. */
 export function SyncConflictsPage({
+  features,
   readConflicts,
   restoreConflict,
   discardConflict,
@@ -141,7 +148,7 @@ export function SyncConflictsPage({
         {loaded.copies.map((copy) => (
           <SettingsSectionCard
             key={`${copy.entityType}:${copy.recordId}`}
-            title={conflictEntityLabel(language, copy.entityType)}
+            title={conflictEntityLabel(features, language, copy.entityType)}
             data-testid={`sync-conflict-${copy.entityType}`}
           >
             <div style={{ color: cssColor(theme.palette.inkMuted) }}>
