@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
+import { actAndSettle } from '../../../test/support/act_settle';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -150,7 +151,7 @@ describe('anniversary editor', () => {
     expect(within(lunarChip).getByRole('progressbar')).toBeTruthy();
     expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
     if (tapSolar) await user.click(screen.getByTestId('anniversary-calendar-solar').querySelector('button')!);
-    await act(async () => held.release());
+    await actAndSettle(() => held.release());
     expect(within(lunarChip).queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('anniversary-date-field').textContent).toBe(dateText);
   });
@@ -159,7 +160,7 @@ describe('anniversary editor', () => {
     const held = heldLunarCalendar();
     await mount({ lang: 'zh', lunarCalendar: held.loader });
     const user = userEvent.setup();
-    await act(async () => held.fail());
+    await actAndSettle(() => held.fail());
     await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
     expect(await screen.findByText('农历加载失败，请检查网络后重试。')).toBeTruthy();
     expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');

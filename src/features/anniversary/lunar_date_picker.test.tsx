@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/preact';
+import { actAndSettle } from '../../../test/support/act_settle';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -101,7 +102,7 @@ describe('lunar date picker', () => {
     );
     expect(screen.getByTestId<HTMLButtonElement>('anniversary-lunar-confirm').disabled).toBe(true);
     expect(screen.queryByTestId('anniversary-lunar-year')).toBeNull();
-    await act(async () => held.release());
+    await actAndSettle(() => held.release());
     expect(value('anniversary-lunar-month')).toBe('4:true');
     await userEvent.setup().click(screen.getByTestId('anniversary-lunar-confirm'));
     expect((await result)?.lunarDay).toBe(10);
@@ -110,7 +111,7 @@ describe('lunar date picker', () => {
   it('says so when the calendar cannot load, and gives nothing', async () => {
     const held = heldLunarCalendar();
     const result = open(lunarSelection(2020, 4, true, 10), 'zh', held.loader);
-    await act(async () => held.fail());
+    await actAndSettle(() => held.fail());
     expect(screen.getByTestId('anniversary-lunar-load-failed').textContent).toBe(
       '农历加载失败，请检查网络后重试。',
     );
