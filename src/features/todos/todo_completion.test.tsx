@@ -189,7 +189,8 @@ describe('to-do card badge and entrance', () => {
     void act(() => {
       vi.advanceTimersByTime(100);
     });
-    view.unmount();
+    // Preact runs passive cleanups of an unmount after paint; act flushes them as React's testing library did
+    void act(() => view.unmount());
     TodoAppearGate.arm(todo.id);
     expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
   });
