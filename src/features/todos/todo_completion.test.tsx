@@ -189,8 +189,7 @@ describe('to-do card badge and entrance', () => {
     void act(() => {
       vi.advanceTimersByTime(100);
     });
-    // Preact runs passive cleanups of an unmount after paint; act flushes them as React's testing library did
-    void act(() => view.unmount());
+    view.unmount();
     TodoAppearGate.arm(todo.id);
     expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
   });

@@ -136,8 +136,7 @@ describe('cold-archive sheet', () => {
     fireEvent.click(within(item).getByTestId('archive-restore'));
     await waitFor(() => expect(screen.getByTestId('archive-empty')).toBeInTheDocument());
     expect(screen.getByTestId('archive-count')).toHaveTextContent('共 0 条');
-    // the list empties before the store has let go of the to-do, so its restore lands a moment later
-    await waitFor(() => expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]));
+    expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
   });
 });
 
