@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -83,15 +84,12 @@ export function TimetableCourseEditorPage({
   };
 
   // Back does what the close button does, and nothing while a save runs
-  const backRef = useRef<() => void>(() => {});
-  useEffect(() => {
-    backRef.current = () => {
-      if (!saving) void cancel();
-    };
+  const back = useLatest(() => {
+    if (!saving) void cancel();
   });
   useEffect(() => {
-    registerBack?.(() => backRef.current());
-  }, [registerBack]);
+    registerBack?.(() => back.current());
+  }, [back, registerBack]);
 
   const canSave = form.name.trim() !== '' && form.sessions.length > 0 && !saving;
 
