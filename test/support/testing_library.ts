@@ -36,7 +36,7 @@ configure({
   },
 });
 
-export const act: typeof libraryAct = ((callback: () => unknown) => {
+export const act: typeof libraryAct = (callback: () => unknown) => {
   let outcome: unknown;
   const first = preactAct(() => {
     outcome = callback();
@@ -54,24 +54,22 @@ export const act: typeof libraryAct = ((callback: () => unknown) => {
       if (!scheduled) return;
     }
   });
-});
+};
 
 function actSync(work: () => void): void {
   void preactAct(work);
 }
 
-export const render = ((...args: Parameters<typeof libraryRender>) => {
-  const view = libraryRender(...args);
-  const unmount = view.unmount;
-  view.unmount = () => actSync(unmount);
-  return view;
-}) as typeof libraryRender;
+function unmountInAct<T extends { unmount: () => void }>(mounted: T): T {
+  const unmount = mounted.unmount;
+  mounted.unmount = () => actSync(unmount);
+  return mounted;
+}
 
-export const renderHook = ((...args: Parameters<typeof libraryRenderHook>) => {
-  const hook = libraryRenderHook(...args);
-  const unmount = hook.unmount;
-  hook.unmount = () => actSync(unmount);
-  return hook;
-}) as typeof libraryRenderHook;
+export const render = ((...args: Parameters<typeof libraryRender>) =>
+  unmountInAct(libraryRender(...args))) as typeof libraryRender;
+
+export const renderHook = ((...args: Parameters<typeof libraryRenderHook>) =>
+  unmountInAct(libraryRenderHook(...args))) as typeof libraryRenderHook;
 
 export const cleanup: typeof libraryCleanup = () => actSync(libraryCleanup);
