@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useLatest } from './use_latest';
 
 export const LONG_PRESS_MS = 500;
 
@@ -17,10 +18,7 @@ export interface LongPress {
 export function useLongPress(onLongPress: () => void): LongPress {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
-  const latest = useRef(onLongPress);
-  useEffect(() => {
-    latest.current = onLongPress;
-  });
+  const latest = useLatest(onLongPress);
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -83,17 +84,13 @@ export function TimetableCourseEditorPage({
     }));
   };
 
-  // Back does what the close button does, and nothing while a save runs. The handler is swapped
-  // in at commit: a Back right after a keystroke must see the edited form.
-  const backRef = useRef<() => void>(() => {});
-  useLayoutEffect(() => {
-    backRef.current = () => {
-      if (!saving) void cancel();
-    };
+  // Back does what the close button does, and nothing while a save runs
+  const back = useLatest(() => {
+    if (!saving) void cancel();
   });
   useEffect(() => {
-    registerBack?.(() => backRef.current());
-  }, [registerBack]);
+    registerBack?.(() => back.current());
+  }, [back, registerBack]);
 
   const canSave = form.name.trim() !== '' && form.sessions.length > 0 && !saving;
 

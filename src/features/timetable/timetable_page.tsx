@@ -1,4 +1,5 @@
-import { type CSSProperties, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -60,20 +61,15 @@ export function TimetablePage(props: TimetablePageProps) {
   const [selectedWeek, setSelectedWeek] = useState(() => timetableShownWeekOf(settings, now()));
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   const mounted = useRef(true);
-  const nowRef = useRef(now);
-  const controllerRef = useRef(controller);
-  const openRef = useRef(openCourse);
-  useLayoutEffect(() => {
-    nowRef.current = now;
-    controllerRef.current = controller;
-    openRef.current = openCourse;
-  });
+  const nowRef = useLatest(now);
+  const controllerRef = useLatest(controller);
+  const openRef = useLatest(openCourse);
 
   const goToday = useCallback(() => {
     const time = nowRef.current();
     setSelectedDate(timetableDateOnly(time));
     setSelectedWeek(timetableShownWeekOf(controllerRef.current.document.settings, time));
-  }, []);
+  }, [controllerRef, nowRef]);
 
   // load, then show the week of today under the loaded settings
   useEffect(() => {
@@ -86,7 +82,7 @@ export function TimetablePage(props: TimetablePageProps) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [controllerRef, nowRef]);
 
   // a pending course opens once, after the current frame
   const pendingRef = useRef(pendingCourseId);
@@ -103,7 +99,7 @@ export function TimetablePage(props: TimetablePageProps) {
     holder.addListener(handle);
     handle();
     return () => holder.removeListener(handle);
-  }, []);
+  }, [openRef]);
 
   // at 00:00:01 the selection moves on to the new day
   useEffect(() => {
@@ -118,7 +114,7 @@ export function TimetablePage(props: TimetablePageProps) {
     return () => {
       if (timer !== null) clearTimeout(timer);
     };
-  }, [goToday]);
+  }, [goToday, nowRef]);
 
   // back in the foreground: today again, while the timetable is readable
   useEffect(() => {
@@ -127,7 +123,7 @@ export function TimetablePage(props: TimetablePageProps) {
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
-  }, [goToday]);
+  }, [controllerRef, goToday]);
 
   const status = controller.status;
   const archivedCount = controller.document.courses.filter((c) => c.isArchived).length;

@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useLatest } from '../../core/use_latest';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -188,10 +189,7 @@ export function TodoCard({
   const completed = shown.status === 'completed';
   const [progress, setProgress] = useState(0);
   const completing = useRef<(() => void) | null>(null);
-  const actionsRef = useRef(actions);
-  useLayoutEffect(() => {
-    actionsRef.current = actions;
-  });
+  const actionsRef = useLatest(actions);
 
   // Completion: the animation plays first; the toggle runs when it has ended, once.
   const handleCompleteTap = () => {

@@ -13,7 +13,8 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type ReactElement, type ReactNode, type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
@@ -202,10 +203,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const backHandler = props.backHandler;
   // On the split pane nothing of the navigator is ours: while a search runs, an entry of its own
   // takes the Back that ends it.
-  const exitRef = useRef(exitSearch);
-  useLayoutEffect(() => {
-    exitRef.current = exitSearch;
-  });
+  const exitRef = useLatest(exitSearch);
   useEffect(() => {
     if (!embedded || !inPageSearch) return;
     let handle: NavHandle | null = appNavigator.add('dialog', () => null, () => {
@@ -214,7 +212,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       exitRef.current();
     });
     return () => handle?.remove();
-  }, [embedded, inPageSearch]);
+  }, [embedded, exitRef, inPageSearch]);
   useEffect(() => {
     if (backHandler === undefined) return;
     // eslint-disable-next-line react-hooks/immutability -- the opener hands this holder over to be filled
@@ -309,10 +307,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     if (saved === null || !mounted.current) return;
     scrollToTodo(saved.id);
   };
-  const latestRows = useRef(rows);
-  useEffect(() => {
-    latestRows.current = rows;
-  });
+  const latestRows = useLatest(rows);
   const scrollToTodo = (id: string) => {
     // the new to-do arrives with the controller's next notification; wait a few frames for it
     let tries = 0;
