@@ -103,4 +103,29 @@ describe('controlled fields', () => {
       expect(kind === 'select' ? field.value : String(field.checked)).toBe(kind === 'select' ? 'a' : 'false');
     },
   );
+
+  it.each([
+    ['input', false],
+    ['textarea', true],
+  ])('a %s marked autoFocus that appears after the page has loaded takes focus', (_, multiline) => {
+    function Later() {
+      const [shown, setShown] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setShown(true)}>
+            show
+          </button>
+          {shown &&
+            (multiline ? (
+              <FieldTextarea data-testid="field" autoFocus value="" onChange={() => {}} />
+            ) : (
+              <FieldInput data-testid="field" autoFocus value="" onChange={() => {}} />
+            ))}
+        </>
+      );
+    }
+    render(<Later />);
+    void act(() => screen.getByRole('button').click());
+    expect(document.activeElement).toBe(screen.getByTestId('field'));
+  });
 });

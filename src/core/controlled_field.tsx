@@ -50,6 +50,7 @@ interface ControlledProps<E extends FieldElement> extends Shown {
   ref?: Ref<E> | undefined;
   onInput?: InputEventHandler<E> | undefined;
   onChange?: ChangeEventHandler<E> | undefined;
+  autoFocus?: boolean | undefined;
 }
 
 /**
@@ -64,6 +65,7 @@ function useControlled<E extends FieldElement>({
   ref,
   onInput,
   onChange,
+  autoFocus,
 }: ControlledProps<E>) {
   const el = useRef<E | null>(null);
   const latest = useRef<Shown>({ value, checked });
@@ -71,6 +73,12 @@ function useControlled<E extends FieldElement>({
     latest.current = { value, checked };
     writeBack(el.current, latest.current);
   });
+  // Preact only writes the attribute, which a page shown later ignores; focusing in the commit also
+  // means keys typed right after the field appears land in it.
+  const focusOnMount = useRef(autoFocus === true);
+  useLayoutEffect(() => {
+    if (focusOnMount.current) el.current?.focus({ preventScroll: true });
+  }, []);
   const setRef = useCallback(
     (node: E | null) => {
       el.current = node;
@@ -114,6 +122,7 @@ export function FieldInput({ value, checked, ref, onInput, onChange, ...rest }: 
         ref,
         onInput,
         onChange,
+        autoFocus: rest.autoFocus,
       })}
     />
   );
@@ -128,7 +137,14 @@ export function FieldTextarea({ value, ref, onInput, onChange, ...rest }: FieldT
   return (
     <textarea
       {...rest}
-      {...useControlled<HTMLTextAreaElement>({ value, editsOnInput: true, ref, onInput, onChange })}
+      {...useControlled<HTMLTextAreaElement>({
+        value,
+        editsOnInput: true,
+        ref,
+        onInput,
+        onChange,
+        autoFocus: rest.autoFocus,
+      })}
     />
   );
 }

@@ -361,7 +361,8 @@ export function ModalSurface({
           ...hideDone(settled.content),
         }}
       >
-        {children}
+        {/* content whose closing has played leaves, as another surface may already be opening */}
+        {!open && settled.content ? null : children}
       </div>
     </TitleContext.Provider>,
     document.body,

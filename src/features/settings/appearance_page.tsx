@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppColorSchemeId, AppPalette, cssColor, type AppPaletteSeeds } from '../../core/app_palette';
 import { argb, channels, type ArgbColor } from '../../core/argb_color';
@@ -275,7 +275,7 @@ function CustomFontDialog({
   const [text, setText] = useState(settings.customFontFamily);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<HTMLDivElement>(null);
-  useEffect(() => field.current?.querySelector('input')?.focus(), []);
+  useLayoutEffect(() => field.current?.querySelector('input')?.focus(), []);
   const apply = () => {
     const name = text.trim();
     if (name === '') {

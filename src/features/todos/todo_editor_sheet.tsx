@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import {
   NOTE_MAX_LENGTH,
@@ -208,7 +208,8 @@ export function TodoEditorSheet({
   const draftRef = useRef<HTMLInputElement>(null);
   const focusAfterRender = useRef<string | null>(null);
 
-  useEffect(() => {
+  // in the commit: keys typed as soon as the sheet shows belong to the title
+  useLayoutEffect(() => {
     if (todo === null) titleRef.current?.focus();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
