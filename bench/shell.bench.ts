@@ -1,6 +1,6 @@
-// The app's start: the size of the entry chunk (what every start downloads and parses) and the
-// time from navigation to the home shell's first frame in Chromium, with no data and with 500
-// to-dos in 20 lists stored. Needs a build (`npx vite build`).
+// The app's start: the size of the entry chunk (what every start downloads and parses), alone and
+// with the chunks it preloads, and the time from navigation to the home shell's first frame in
+// Chromium, with no data and with 500 to-dos in 20 lists stored. Needs a build (`npx vite build`).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -30,9 +30,15 @@ function chunkFigures(): Record<string, number | string> {
   const map = JSON.parse(readFileSync(join(DIST, `${entry}.map`), 'utf8')) as { sources: string[] };
   const inEntry = (name: string) =>
     map.sources.some((s) => s.includes(name)) ? 'in the entry chunk' : 'not in the entry';
+  // the chunks the page preloads beside the entry are fetched by every start too, and the first
+  // frame waits for the feature list among them
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!);
+  const entryKb = gzipKb(join(DIST, entry));
+  const preloadedKb = preloaded.reduce((sum, file) => sum + gzipKb(join(DIST, file)), 0);
   return {
-    entry_chunk_gzip_kb: Number(gzipKb(join(DIST, entry)).toFixed(1)),
+    entry_chunk_gzip_kb: Number(entryKb.toFixed(1)),
     entry_chunk_target_kb: 150,
+    entry_and_preloaded_chunks_gzip_kb: Number((entryKb + preloadedKb).toFixed(1)),
     todo_tab_page_gzip_kb: sized('home_todo_page-'),
     settings_tab_page_gzip_kb: sized('home_settings_page-'),
     feature_title_page_gzip_kb: sized('feature_title_page-'),

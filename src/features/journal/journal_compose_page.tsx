@@ -280,7 +280,8 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const { registerBack } = props;
-  useEffect(() => {
+  // in the commit: a Back as soon as a restored draft shows must ask too
+  useLayoutEffect(() => {
     if (!registerBack) return;
     registerBack(() => {
       const now = latest.current;

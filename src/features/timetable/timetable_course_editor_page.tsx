@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLatest } from '../../core/use_latest';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -88,7 +88,7 @@ export function TimetableCourseEditorPage({
   const back = useLatest(() => {
     if (!saving) void cancel();
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     registerBack?.(() => back.current());
   }, [back, registerBack]);
 
