@@ -5,7 +5,7 @@ import {
   Habit,
   HabitCheckIn,
   HabitPreferences,
-  HabitSchedule,
+  type HabitFields,
   MAX_HABIT_TARGET,
   MAX_REMINDER_TIMES,
   habitDateKey,
@@ -49,19 +49,11 @@ export class HabitLoadError extends Error {
   }
 }
 
-/** What the editor hands over for a new or changed habit. */
-export interface HabitInput {
-  readonly name: string;
-  readonly note: string;
-  readonly iconId: string;
-  readonly colorIndex: number;
-  readonly targetValue: number;
-  readonly unit: string;
-  readonly schedule: HabitSchedule;
-  readonly reminderTimes: readonly string[];
-  readonly startDate: DateTime;
-  readonly endDate: DateTime | null;
-}
+/** What the editor hands over for a new or changed habit: all but what the controller keeps or stamps. */
+export type HabitInput = Omit<
+  HabitFields,
+  'id' | 'isPaused' | 'isArchived' | 'sortOrder' | 'createdAt' | 'updatedAt'
+>;
 
 export interface HabitControllerOptions {
   readonly preferences: PreferencesStore;

@@ -134,11 +134,10 @@ export class AnniversaryReminderService {
         log: this.log,
         zoneFallbackLine: (e) => `纪念日提醒时区解析失败，回退 UTC：${String(e)}`,
       });
-    this.startup.addTapHandler((payload) => {
-      const id = anniversaryIdFromNotificationPayload(payload);
-      const handler = AnniversaryReminderService.onOpenAnniversary;
-      if (id !== null && handler) handler(id);
-    });
+    this.startup.addIdTapHandler(
+      anniversaryIdFromNotificationPayload,
+      () => AnniversaryReminderService.onOpenAnniversary,
+    );
   }
 
   get localTimeZone(): string {

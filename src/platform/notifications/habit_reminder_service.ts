@@ -50,11 +50,7 @@ export class HabitReminderService {
         log: this.log,
         zoneFallbackLine: (e) => `习惯提醒时区解析失败，回退 UTC：${String(e)}`,
       });
-    this.startup.addTapHandler((payload) => {
-      const habitId = habitIdFromNotificationPayload(payload);
-      const handler = HabitReminderService.onHabitTapped;
-      if (habitId !== null && handler) handler(habitId);
-    });
+    this.startup.addIdTapHandler(habitIdFromNotificationPayload, () => HabitReminderService.onHabitTapped);
   }
 
   /** The zone reminders are planned in: the device's, or UTC when it could not be told. */

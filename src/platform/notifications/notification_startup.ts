@@ -40,6 +40,18 @@ export class NotificationStartup {
     return () => void this.tapHandlers.delete(handler);
   }
 
+  /** Hands a tapped payload's id to the handler `current` gives at the tap, so it may be set later. */
+  addIdTapHandler(
+    idOf: (payload: string | null) => string | null,
+    current: () => ((id: string) => void) | null,
+  ): () => void {
+    return this.addTapHandler((payload) => {
+      const id = idOf(payload);
+      const handler = current();
+      if (id !== null && handler) handler(id);
+    });
+  }
+
   /** Hands a tapped notification's payload to every handler; also the one that opened the app. */
   deliverTap(payload: string | null): void {
     for (const handler of [...this.tapHandlers]) {

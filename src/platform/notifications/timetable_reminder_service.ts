@@ -70,11 +70,10 @@ export class TimetableReminderService {
         log: this.log,
         zoneFallbackLine: (e) => `课程提醒时区解析失败，回退 UTC：${String(e)}`,
       });
-    this.startup.addTapHandler((payload) => {
-      const courseId = timetableCourseIdFromNotificationPayload(payload);
-      const handler = TimetableReminderService.onCourseTap;
-      if (courseId !== null && handler) handler(courseId);
-    });
+    this.startup.addIdTapHandler(
+      timetableCourseIdFromNotificationPayload,
+      () => TimetableReminderService.onCourseTap,
+    );
   }
 
   /** Ids scheduled in this run, for diagnostics and tests. */

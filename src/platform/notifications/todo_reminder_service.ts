@@ -71,11 +71,7 @@ export class TodoReminderService {
         log: this.log,
         zoneFallbackLine: (e) => `本地时区解析失败，回退 UTC：${String(e)}`,
       });
-    this.startup.addTapHandler((payload) => {
-      const todoId = todoIdFromNotificationPayload(payload);
-      const handler = TodoReminderService.onTodoTapped;
-      if (todoId !== null && handler) handler(todoId);
-    });
+    this.startup.addIdTapHandler(todoIdFromNotificationPayload, () => TodoReminderService.onTodoTapped);
   }
 
   /** The zone reminders are computed in: the device's, or UTC when it could not be told. */
