@@ -7,6 +7,7 @@ import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_cat
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { gardenAlbumTexts } from './garden_album_texts';
+import { GardenCatalogPanel } from './garden_catalog_panel';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { gardenPageTexts } from './garden_page_texts';
 
@@ -27,31 +28,14 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
   const collected = garden.document.bloomedSpeciesIds;
   const bloomOf = new Map(garden.blooms.map((b) => [b.speciesId, b]));
   return (
-    <div
-      role="dialog"
-      aria-label={page.album}
-      data-testid="garden-album"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 25,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: 'min(100%, 1040px)',
-          height: 'min(100%, 760px)',
-          background: cssColor(palette.pageBackground),
-          borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
+    <GardenCatalogPanel
+      label={page.album}
+      testId="garden-album"
+      zIndex={25}
+      minColumnWidth={150}
+      rowHeight={210}
+      header={
+        <>
           <GardenIcon asset={GARDEN_ICONS.flowerBook} size={36} />
           <h2 style={{ margin: 0, fontSize: 22 }}>{page.album}</h2>
           <span style={{ flex: 1, color: cssColor(palette.inkMuted) }}>
@@ -60,64 +44,53 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={onClose}>
             ✕
           </SketchButton>
-        </header>
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '0 16px 16px',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 150px), 1fr))',
-            gridAutoRows: 210,
-            gap: 12,
-          }}
-        >
-          {GardenCatalog.species.map((species) => {
-            const has = collected.has(species.id);
-            const bloom = bloomOf.get(species.id);
-            return (
-              <button
-                key={species.id}
-                type="button"
-                data-testid={`garden-album-${species.id}`}
-                disabled={!has || bloom === undefined}
-                onClick={() => bloom && onOpenBloom(bloom)}
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 4,
-                  padding: 10,
-                  borderRadius: 16,
-                  border: `1.5px solid ${cssColor(palette.ink)}`,
-                  background: cssColor(palette.raisedSurface),
-                  color: cssColor(palette.ink),
-                }}
-              >
-                <span style={{ flex: 1, width: '100%', minHeight: 0, display: 'block' }}>
-                  <GardenFlowerImage
-                    species={species}
-                    revealed={has}
-                    testId={`garden-album-art-${species.id}-${has ? 'revealed' : 'mystery'}`}
-                  />
-                </span>
-                <b
-                  style={{
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                    maxWidth: '100%',
-                  }}
-                >
-                  {gardenSpeciesName(language, species.id)}
-                </b>
-                <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
-                  {has ? t.collected : t.notFound}
-                </span>
-              </button>
-            );
-          })}
-        </div>
-      </div>
-    </div>
+        </>
+      }
+    >
+      {GardenCatalog.species.map((species) => {
+        const has = collected.has(species.id);
+        const bloom = bloomOf.get(species.id);
+        return (
+          <button
+            key={species.id}
+            type="button"
+            data-testid={`garden-album-${species.id}`}
+            disabled={!has || bloom === undefined}
+            onClick={() => bloom && onOpenBloom(bloom)}
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 4,
+              padding: 10,
+              borderRadius: 16,
+              border: `1.5px solid ${cssColor(palette.ink)}`,
+              background: cssColor(palette.raisedSurface),
+              color: cssColor(palette.ink),
+            }}
+          >
+            <span style={{ flex: 1, width: '100%', minHeight: 0, display: 'block' }}>
+              <GardenFlowerImage
+                species={species}
+                revealed={has}
+                testId={`garden-album-art-${species.id}-${has ? 'revealed' : 'mystery'}`}
+              />
+            </span>
+            <b
+              style={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                maxWidth: '100%',
+              }}
+            >
+              {gardenSpeciesName(language, species.id)}
+            </b>
+            <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+              {has ? t.collected : t.notFound}
+            </span>
+          </button>
+        );
+      })}
+    </GardenCatalogPanel>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from '../../domain/garden/garden_catalog';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
+import { GardenCatalogPanel } from './garden_catalog_panel';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { gardenPageTexts } from './garden_page_texts';
 import { gardenShopTexts } from './garden_shop_texts';
@@ -65,31 +66,14 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label={t.shopTitle}
-      data-testid="garden-shop"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <div
-        style={{
-          width: 'min(100%, 1040px)',
-          height: 'min(100%, 760px)',
-          background: cssColor(palette.pageBackground),
-          borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>
+    <GardenCatalogPanel
+      label={t.shopTitle}
+      testId="garden-shop"
+      zIndex={30}
+      minColumnWidth={250}
+      rowHeight={184}
+      header={
+        <>
           <GardenIcon asset={GARDEN_ICONS.seedPacket} size={34} />
           <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.shopTitle}</h2>
           <span
@@ -101,89 +85,75 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
           </SketchButton>
-        </header>
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '0 16px 16px',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 250px), 1fr))',
-            gridAutoRows: 184,
-            gap: 12,
-          }}
-        >
-          {GardenCatalog.species.map((species) => {
-            const unlocked = garden.document.isSpeciesUnlocked(species, now);
-            const affordable = !garden.hasKnownPoints || garden.pointsBalance >= species.seedCost;
-            const label = !unlocked ? t.locked : affordable ? t.plant : t.notEnough;
-            return (
-              <div
-                key={species.id}
-                data-testid={`garden-seed-${species.id}`}
+        </>
+      }
+    >
+      {GardenCatalog.species.map((species) => {
+        const unlocked = garden.document.isSpeciesUnlocked(species, now);
+        const affordable = !garden.hasKnownPoints || garden.pointsBalance >= species.seedCost;
+        const label = !unlocked ? t.locked : affordable ? t.plant : t.notEnough;
+        return (
+          <div
+            key={species.id}
+            data-testid={`garden-seed-${species.id}`}
+            style={{
+              display: 'flex',
+              gap: 12,
+              padding: 12,
+              borderRadius: 16,
+              border: `1.5px solid ${cssColor(palette.ink)}`,
+              background: cssColor(palette.raisedSurface),
+            }}
+          >
+            <div
+              style={{
+                width: 86,
+                height: 126,
+                flex: 'none',
+                borderRadius: 12,
+                background: cssColor(withOpacity(palette.accentSoft, 0.16)),
+                padding: 6,
+                boxSizing: 'border-box',
+              }}
+            >
+              <GardenFlowerImage
+                species={species}
+                revealed={unlocked}
+                testId={`garden-seed-art-${species.id}-${unlocked ? 'revealed' : 'mystery'}`}
+              />
+            </div>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: 4,
+                minWidth: 0,
+              }}
+            >
+              <b>{gardenSpeciesName(language, species.id)}</b>
+              <span style={{ color: cssColor(palette.accent) }}>
+                {gardenRarityName(language, species.rarity)}
+              </span>
+              {!unlocked && (
+                <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+                  {requirement[species.rarity]}
+                </span>
+              )}
+              <span
                 style={{
-                  display: 'flex',
-                  gap: 12,
-                  padding: 12,
-                  borderRadius: 16,
-                  border: `1.5px solid ${cssColor(palette.ink)}`,
-                  background: cssColor(palette.raisedSurface),
+                  color: cssColor(unlocked && affordable ? palette.headingInk : palette.inkMuted),
                 }}
               >
-                <div
-                  style={{
-                    width: 86,
-                    height: 126,
-                    flex: 'none',
-                    borderRadius: 12,
-                    background: cssColor(withOpacity(palette.accentSoft, 0.16)),
-                    padding: 6,
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  <GardenFlowerImage
-                    species={species}
-                    revealed={unlocked}
-                    testId={`garden-seed-art-${species.id}-${unlocked ? 'revealed' : 'mystery'}`}
-                  />
-                </div>
-                <div
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    justifyContent: 'center',
-                    gap: 4,
-                    minWidth: 0,
-                  }}
-                >
-                  <b>{gardenSpeciesName(language, species.id)}</b>
-                  <span style={{ color: cssColor(palette.accent) }}>
-                    {gardenRarityName(language, species.rarity)}
-                  </span>
-                  {!unlocked && (
-                    <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
-                      {requirement[species.rarity]}
-                    </span>
-                  )}
-                  <span
-                    style={{
-                      color: cssColor(unlocked && affordable ? palette.headingInk : palette.inkMuted),
-                    }}
-                  >
-                    {t.price(species.seedCost)}
-                  </span>
-                  <SketchButton
-                    disabled={!unlocked || garden.isPerforming}
-                    onClick={() => void buy(species.id)}
-                  >
-                    {label}
-                  </SketchButton>
-                </div>
-              </div>
-            );
-          })}
-        </div>
-      </div>
-    </div>
+                {t.price(species.seedCost)}
+              </span>
+              <SketchButton disabled={!unlocked || garden.isPerforming} onClick={() => void buy(species.id)}>
+                {label}
+              </SketchButton>
+            </div>
+          </div>
+        );
+      })}
+    </GardenCatalogPanel>
   );
 }

@@ -20,7 +20,7 @@ import {
   verifyPrivateCategoryPassword,
 } from '../todos/private_password_dialog';
 import { listEditorTexts } from './home_lists_texts';
-import { ConfirmDialogView } from '../settings/settings_section_card';
+import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './home_lists.module.css';
 import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
@@ -52,53 +52,34 @@ export async function confirmDeleteTodoCategory(
   host: ModalDialogHost = defaultModalDialogHost,
 ): Promise<boolean> {
   const first = await host.open<boolean>((route) => (
-    <ConfirmDialog
+    <LocalizedConfirmDialog
+      texts={listEditorTexts}
       testId="list-delete-confirm"
-      title={(t) => t.deleteTitle}
-      text={(t) => (count < 1 ? t.deleteAsk(category.name) : t.deleteAskWithTodos(category.name))}
-      yes={(t) => t.delete}
+      words={(t) => ({
+        title: t.deleteTitle,
+        text: count < 1 ? t.deleteAsk(category.name) : t.deleteAskWithTodos(category.name),
+        cancel: t.cancel,
+        confirm: t.delete,
+      })}
       onClose={(v) => route.close(v)}
     />
   ));
   if (first !== true) return false;
   if (count < 1) return true;
   const second = await host.open<boolean>((route) => (
-    <ConfirmDialog
+    <LocalizedConfirmDialog
+      texts={listEditorTexts}
       testId="list-delete-confirm-again"
-      title={(t) => t.stillHasTodosTitle}
-      text={(t) => t.stillHasTodos(category.name, count)}
-      yes={(t) => t.deleteAnyway}
+      words={(t) => ({
+        title: t.stillHasTodosTitle,
+        text: t.stillHasTodos(category.name, count),
+        cancel: t.cancel,
+        confirm: t.deleteAnyway,
+      })}
       onClose={(v) => route.close(v)}
     />
   ));
   return second === true;
-}
-
-type EditorTexts = (typeof listEditorTexts)['en'];
-
-function ConfirmDialog({
-  testId,
-  title,
-  text,
-  yes,
-  onClose,
-}: {
-  testId: string;
-  title: (t: EditorTexts) => string;
-  text: (t: EditorTexts) => string;
-  yes: (t: EditorTexts) => string;
-  onClose: (yes: boolean) => void;
-}): ReactElement {
-  const t = useTexts(listEditorTexts);
-  const options = {
-    testId,
-    confirmTestId: `${testId}-yes`,
-    title: title(t),
-    text: text(t),
-    cancel: t.cancel,
-    confirm: yes(t),
-  };
-  return <ConfirmDialogView options={options} onClose={onClose} />;
 }
 
 function HelpSign({ text, label }: { text: string; label: string }): ReactElement {

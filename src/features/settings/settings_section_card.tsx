@@ -18,6 +18,7 @@ import { useElementSize } from '../../core/use_element_size';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { localizedAppError } from '../errors/app_error_copy';
 import type { AppLocaleName } from '../../l10n/app_localizations';
+import { useTexts, type TextTable, type Texts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
 import styles from './settings_pages.module.css';
 
@@ -273,6 +274,27 @@ export function ConfirmDialogView({
     >
       <div className={styles.dialogText}>{options.text}</div>
     </SketchDialog>
+  );
+}
+
+/**
+ * The yes/no dialog with its words read from a text table as it draws, so they follow a change of
+ * language while it shows; the yes button's id is the dialog's with `-yes`.
+ */
+export function LocalizedConfirmDialog<T extends TextTable>({
+  texts,
+  testId,
+  words,
+  onClose,
+}: {
+  texts: Texts<T>;
+  testId: string;
+  words: (t: T) => Pick<ConfirmOptions, 'title' | 'text' | 'cancel' | 'confirm'>;
+  onClose: (yes: boolean) => void;
+}): ReactElement {
+  const t = useTexts(texts);
+  return (
+    <ConfirmDialogView options={{ testId, confirmTestId: `${testId}-yes`, ...words(t) }} onClose={onClose} />
   );
 }
 

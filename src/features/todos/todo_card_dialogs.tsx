@@ -11,14 +11,12 @@ import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import { listDetailTexts } from './list_detail_texts';
-import { ConfirmDialogView } from '../settings/settings_section_card';
+import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';
 import { FieldInput } from '../../core/controlled_field';
 
 // The to-do screens' shared dialogs and sheets: delete confirmation, move to another list, the
 // group name and group deletion questions, and the guide shown after a first widget pin.
-
-type Texts = (typeof listDetailTexts)['en'];
 
 /** Nothing when not confirmed; else whether "Don't ask again" was ticked. */
 export async function showTodoDeleteConfirmDialog(
@@ -212,37 +210,19 @@ export async function confirmDeleteTodoGroup(
   host: ModalDialogHost = defaultModalDialogHost,
 ): Promise<boolean> {
   const answer = await host.open<boolean>((route) => (
-    <ConfirmDialog
+    <LocalizedConfirmDialog
+      texts={listDetailTexts}
       testId="group-delete-confirm"
-      title={(t) => t.deleteGroupTitle}
-      text={(t) => (count < 1 ? t.deleteEmptyGroup(name) : t.deleteGroupWithTodos(name, count))}
+      words={(t) => ({
+        title: t.deleteGroupTitle,
+        text: count < 1 ? t.deleteEmptyGroup(name) : t.deleteGroupWithTodos(name, count),
+        cancel: t.cancel,
+        confirm: t.delete,
+      })}
       onClose={(v) => route.close(v)}
     />
   ));
   return answer === true;
-}
-
-function ConfirmDialog({
-  testId,
-  title,
-  text,
-  onClose,
-}: {
-  testId: string;
-  title: (t: Texts) => string;
-  text: (t: Texts) => string;
-  onClose: (yes: boolean) => void;
-}): ReactElement {
-  const t = useTexts(listDetailTexts);
-  const options = {
-    testId,
-    confirmTestId: `${testId}-yes`,
-    title: title(t),
-    text: text(t),
-    cancel: t.cancel,
-    confirm: t.delete,
-  };
-  return <ConfirmDialogView options={options} onClose={onClose} />;
 }
 
 /** Shown once, after the first pin to the home-screen widget. */
