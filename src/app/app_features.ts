@@ -33,6 +33,7 @@ import {
   coreHandle,
   documentFeature,
   suppliedHandle,
+  syncRouteKinds,
   type AnyFeatureEntry,
   type DocumentFeatureHandle,
   type FeatureContext,
@@ -358,6 +359,9 @@ export const APP_FEATURES: readonly AnyFeatureEntry[] = [
   quadrantsFeature,
   settingsTabFeature,
 ];
+
+/** The entity types pushed through the server's revision-checking route, in feature order. */
+export const SYNC_ROUTE_KINDS: ReadonlySet<string> = syncRouteKinds(APP_FEATURES);
 
 /** The synced document controllers handed in by feature id, as sync and the workspaces use them. */
 export interface FeatureDocumentControllers {

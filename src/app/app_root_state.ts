@@ -18,7 +18,13 @@ import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_r
 import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
 import type { FeatureDocumentControllers } from './app_features';
-import type { AnyFeatureEntry, FeatureContext, FeatureInstance, FeatureRuntime } from './feature_registry';
+import {
+  syncRouteKinds,
+  type AnyFeatureEntry,
+  type FeatureContext,
+  type FeatureInstance,
+  type FeatureRuntime,
+} from './feature_registry';
 import { AppRootSupervisor } from './app_root_supervisor';
 import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
 import {
@@ -125,6 +131,8 @@ export class AppRootState {
   readonly todoLocalStore: TodoLocalStore;
   /** The registered features in start-up order. */
   readonly featureEntries: readonly AnyFeatureEntry[];
+  /** The entity types the features push through the server's revision-checking route. */
+  readonly syncRouteKinds: ReadonlySet<string>;
 
   private settingsField: SettingsController | null = null;
   private todoField: TodoController | null = null;
@@ -171,6 +179,7 @@ export class AppRootState {
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
     this.featureEntries = options.features;
+    this.syncRouteKinds = syncRouteKinds(options.features);
     const ids = new Set<string>();
     for (const entry of this.featureEntries) {
       if (ids.has(entry.id)) throw new Error(`Feature "${entry.id}" is registered twice`);
@@ -320,6 +329,7 @@ export class AppRootState {
           const target = handle !== null && entry.syncTarget ? entry.syncTarget(handle) : null;
           return target === null ? [] : [target];
         }),
+        routeKinds: this.syncRouteKinds,
       },
     );
     this.syncField = sync;

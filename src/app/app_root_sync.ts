@@ -15,7 +15,6 @@ import {
 import { isAccessTokenExpiredError } from '../data/sync/expired_access_token';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
-import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
@@ -94,6 +93,8 @@ export interface AppRootSyncOptions {
   readonly createGateway?: (config: SyncBackendConfig) => SyncGateway;
   /** The synced documents of the registered features, in the order they are applied. */
   readonly featureTargets?: readonly FeatureDocumentSyncTarget[];
+  /** The entity types the features push through the server's revision-checking route. */
+  readonly routeKinds?: ReadonlySet<string>;
 }
 
 const GUEST_OWNER = '__guest__';
@@ -181,8 +182,10 @@ export class AppRootSync {
       const gateway =
         this.options.createGateway?.(config) ??
         new DeferredSyncGateway(
-          () => import('../data/sync/sync_backend_services').then((m) => m.syncGatewayFor(config)),
-          config.kind === 'cloudbase' ? {} : { checksBaseRevision: (kind) => SYNC_ROUTE_KINDS.has(kind) },
+          () => import('../data/sync/sync_backend_services').then((m) => m.syncGatewayFor(config, this.options.routeKinds)),
+          config.kind === 'cloudbase'
+            ? {}
+            : { checksBaseRevision: (kind) => this.options.routeKinds?.has(kind) === true },
         );
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());

@@ -32,7 +32,6 @@ import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
 import type { AnyFeatureEntry } from './feature_registry';
-import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
@@ -131,15 +130,14 @@ function startAppRoot(
     // the address the desktop host names wins over the build's, as for sign-in
     createSyncGateway: () => {
       const config = backendConfigFor(root.settingsController.accountRegion);
+      const routeKinds = root.syncRouteKinds;
       return new DeferredSyncGateway(
         () =>
           import('../data/sync/pocketbase_sync_gateway').then(
             (m) =>
-              new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), {
-                routeKinds: SYNC_ROUTE_KINDS,
-              }),
+              new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds }),
           ),
-        { checksBaseRevision: (kind) => SYNC_ROUTE_KINDS.has(kind) },
+        { checksBaseRevision: (kind) => routeKinds.has(kind) },
       );
     },
   });

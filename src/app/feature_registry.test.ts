@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_FEATURES } from './app_features';
-import { SYNC_ROUTE_KINDS } from '../domain/sync/sync_route_kinds';
+import { SYNC_ROUTE_KINDS } from '../data/sync/pocketbase_sync_gateway';
 import {
   documentFeature,
   otherBackupSection,

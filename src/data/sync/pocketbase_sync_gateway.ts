@@ -10,11 +10,17 @@ import {
   type SyncPullResult,
 } from '../../domain/sync/sync_record';
 import type { SyncGateway } from './sync_engine';
-import { SYNC_ROUTE_KINDS } from '../../domain/sync/sync_route_kinds';
+// read when a gateway is built, so the feature list may load after this file
+import { SYNC_ROUTE_KINDS } from '../../app/app_features';
 
 export const SYNC_RECORDS_COLLECTION = 'sync_records';
 export const SYNC_PUSH_ROUTE = '/api/sync/push';
 export const PULL_PAGE_SIZE = 500;
+/**
+ * Feature documents written through the server's revision-checking route when the gateway is given
+ * no set of its own: the registered features that ask for it.
+ */
+export { SYNC_ROUTE_KINDS };
 
 /** Raised before any request when nobody is signed in. */
 export class SyncStateError extends Error {

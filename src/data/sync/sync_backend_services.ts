@@ -9,11 +9,12 @@ import type { SyncGateway } from './sync_engine';
 export { DeferredSyncGateway };
 export { cloudBaseAuthServiceFor } from './deferred_account_services';
 
-export function syncGatewayFor(config: SyncBackendConfig): SyncGateway {
+/** `routeKinds`: the entity types pushed through the revision-checking route (PocketBase only). */
+export function syncGatewayFor(config: SyncBackendConfig, routeKinds?: ReadonlySet<string>): SyncGateway {
   if (config.kind === 'cloudbase') {
     return new DeferredSyncGateway(() =>
       import('./cloudbase_backend').then((backend) => backend.cloudBaseSyncGatewayFor(config)),
     );
   }
-  return new PocketBaseSyncGateway(PocketBaseClient.forConfig(config));
+  return new PocketBaseSyncGateway(PocketBaseClient.forConfig(config), routeKinds ? { routeKinds } : {});
 }
