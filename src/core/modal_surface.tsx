@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavLayerZ } from './nav_layer';
+import { useLatest } from './use_latest';
 
 // The kit's modal primitive: a barrier and a dialog element portalled onto the body. While open
 // it owns focus (in on open, Tab wraps, back to the opener on close), closes on Escape and on a
@@ -205,10 +206,7 @@ export function ModalSurface({
     setOpener(open ? ((document.activeElement as HTMLElement | null) ?? null) : null);
     if (open) setPresent(true);
   }
-  const latest = useRef({ onDismiss, onEscapeKeyDown, dismissOnBarrierTap });
-  useLayoutEffect(() => {
-    latest.current = { onDismiss, onEscapeKeyDown, dismissOnBarrierTap };
-  });
+  const latest = useLatest({ onDismiss, onEscapeKeyDown, dismissOnBarrierTap });
 
   const setRefs = useCallback(
     (el: HTMLDivElement | null) => {
@@ -285,7 +283,7 @@ export function ModalSurface({
         target?.focus({ preventScroll: true });
       }
     };
-  }, [open, content, opener]);
+  }, [open, content, opener, latest]);
 
   // Closing: wait for the closing animations the elements start, then unmount.
   useLayoutEffect(() => {

@@ -1,5 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
-import { actAndSettle } from '../../../test/support/act_settle';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -151,7 +150,7 @@ describe('anniversary editor', () => {
     expect(within(lunarChip).getByRole('progressbar')).toBeTruthy();
     expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
     if (tapSolar) await user.click(screen.getByTestId('anniversary-calendar-solar').querySelector('button')!);
-    await actAndSettle(() => held.release());
+    await act(async () => held.release());
     expect(within(lunarChip).queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('anniversary-date-field').textContent).toBe(dateText);
   });
@@ -160,7 +159,7 @@ describe('anniversary editor', () => {
     const held = heldLunarCalendar();
     await mount({ lang: 'zh', lunarCalendar: held.loader });
     const user = userEvent.setup();
-    await actAndSettle(() => held.fail());
+    await act(async () => held.fail());
     await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
     expect(await screen.findByText('农历加载失败，请检查网络后重试。')).toBeTruthy();
     expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');

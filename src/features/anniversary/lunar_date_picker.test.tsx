@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/preact';
-import { actAndSettle } from '../../../test/support/act_settle';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -102,7 +101,7 @@ describe('lunar date picker', () => {
     );
     expect(screen.getByTestId<HTMLButtonElement>('anniversary-lunar-confirm').disabled).toBe(true);
     expect(screen.queryByTestId('anniversary-lunar-year')).toBeNull();
-    await actAndSettle(() => held.release());
+    await act(async () => held.release());
     expect(value('anniversary-lunar-month')).toBe('4:true');
     await userEvent.setup().click(screen.getByTestId('anniversary-lunar-confirm'));
     expect((await result)?.lunarDay).toBe(10);
@@ -111,7 +110,7 @@ describe('lunar date picker', () => {
   it('says so when the calendar cannot load, and gives nothing', async () => {
     const held = heldLunarCalendar();
     const result = open(lunarSelection(2020, 4, true, 10), 'zh', held.loader);
-    await actAndSettle(() => held.fail());
+    await act(async () => held.fail());
     expect(screen.getByTestId('anniversary-lunar-load-failed').textContent).toBe(
       '农历加载失败，请检查网络后重试。',
     );

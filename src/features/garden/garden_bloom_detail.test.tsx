@@ -17,7 +17,6 @@ import {
   type BloomJournalSource,
 } from './garden_bloom_detail';
 import { GardenPage } from './garden_page';
-import { clickAndSettle } from '../../../test/support/act_settle';
 
 const AT = DateTime.parse('2025-06-02T06:00:00Z');
 const post = (id: string, text: string, location = ''): BloomJournalPost => ({
@@ -79,7 +78,7 @@ describe('GardenBloomDetail', () => {
     void click('garden-link-journal');
     void click('garden-journal-link-j1');
     expect(screen.getByTestId('garden-bloom-link').textContent).toBe('Linked: Morning walk');
-    await clickAndSettle(screen.getByTestId('garden-save-bloom-note'));
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', {
       bloomId: 'b1',
       note: ' first ',
@@ -98,7 +97,7 @@ describe('GardenBloomDetail', () => {
     expect(screen.getByText('No journal entries available to link')).toBeTruthy();
     void click('garden-journal-unlink');
     expect(screen.queryByTestId('garden-bloom-link')).toBeNull();
-    await clickAndSettle(screen.getByTestId('garden-save-bloom-note'));
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', { bloomId: 'b1', note: 'kept', journalId: '' });
   });
 
@@ -129,7 +128,7 @@ describe('GardenBloomDetail', () => {
     const remote = await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
     remote.perform.mockRejectedValueOnce(new AppError('gardenBloomNotFound'));
     fireEvent.change(screen.getByTestId('garden-bloom-note'), { target: { value: 'keep me' } });
-    await clickAndSettle(screen.getByTestId('garden-save-bloom-note'));
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(screen.getByTestId<HTMLTextAreaElement>('garden-bloom-note').value).toBe('keep me');
     expect(screen.getByTestId('garden-snack').textContent).toBe('That album entry could not be found.');
   });

@@ -12,7 +12,6 @@ import { AccountSnapshot } from '../../domain/points/account_snapshot';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { GardenPage, gardenCellHeight, gardenGridColumns } from './garden_page';
-import { clickAndSettle } from '../../../test/support/act_settle';
 
 // Planted 2025-06-01 10:00 at UTC+8; "now" moves by the test.
 const PLANTED = DateTime.parse('2025-06-01T02:00:00Z');
@@ -87,7 +86,7 @@ describe('GardenPage', () => {
     expect(screen.queryByTestId('garden-refresh')).toBeNull();
     for (const i of [0, 1, 2, 3])
       expect(screen.getByTestId(`garden-empty-plot-${i}`).querySelector('button')!.disabled).toBe(true);
-    await clickAndSettle(button('garden-open-seed-shop'));
+    await act(async () => button('garden-open-seed-shop').click());
     expect(signIn).toHaveBeenCalledTimes(1);
     expect(shop).not.toHaveBeenCalled();
   });
@@ -109,9 +108,9 @@ describe('GardenPage', () => {
     expect(button('garden-fertilize-p1').disabled).toBe(true);
     expect(screen.getByTestId('garden-points').textContent).toContain('30');
     now = DateTime.parse('2025-06-01T16:00:00Z');
-    await clickAndSettle(button('garden-refresh'));
+    await act(async () => button('garden-refresh').click());
     expect(button('garden-water-p1').disabled).toBe(false);
-    await clickAndSettle(button('garden-water-p1'));
+    await act(async () => button('garden-water-p1').click());
     expect(remote.perform).toHaveBeenCalledWith('water', { plantId: 'p1' });
     expect(screen.getByTestId('garden-snack').textContent).toBe('Watered. Your flower grew a little more.');
     now = DateTime.parse('2025-06-01T06:00:00Z');
@@ -123,7 +122,7 @@ describe('GardenPage', () => {
     expect(screen.queryByTestId('garden-water-p1')).toBeNull();
     const bloomed = new GardenDocument({ blooms: [new GardenBloom('b1', 'daisy', now)] });
     remote.perform.mockResolvedValueOnce(reply(bloomed, { pointsAwarded: 5, firstBloom: true }));
-    await clickAndSettle(button('garden-collect-p1'));
+    await act(async () => button('garden-collect-p1').click());
     expect(screen.getByTestId('garden-snack').textContent).toBe(
       'Daisy bloomed for the first time. Album +5 Zaz',
     );
@@ -135,7 +134,7 @@ describe('GardenPage', () => {
     const doc = new GardenDocument({ plots: [new GardenPlant('p1', 'daisy', PLANTED, 1)] });
     const { remote } = await mount({ doc, lang: 'zh' });
     remote.perform.mockRejectedValueOnce(new AppError('gardenWaterLimit'));
-    await clickAndSettle(button('garden-water-p1'));
+    await act(async () => button('garden-water-p1').click());
     expect(screen.getByTestId('garden-snack').textContent).toBe('今天已经浇过两次水了，明天再来看看。');
     expect(screen.getByTestId('garden-error').textContent).toContain('今天已经浇过两次水了');
   });

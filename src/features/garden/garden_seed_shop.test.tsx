@@ -11,7 +11,6 @@ import { AccountSnapshot } from '../../domain/points/account_snapshot';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { GardenPage } from './garden_page';
-import { clickAndSettle } from '../../../test/support/act_settle';
 
 const NOW = DateTime.parse('2025-06-01T06:00:00Z');
 
@@ -41,7 +40,7 @@ async function mount(balance: number, lang: 'en' | 'zh' = 'en') {
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  await clickAndSettle(screen.getByTestId('garden-open-seed-shop'));
+  await act(async () => screen.getByTestId('garden-open-seed-shop').click());
   return { garden, remote };
 }
 
@@ -58,7 +57,7 @@ describe('GardenSeedShop', () => {
     expect(
       within(screen.getByTestId('garden-seed-lily')).getByText('Grow any 2 different flowers first'),
     ).toBeTruthy();
-    await clickAndSettle(tileButton('daisy'));
+    await act(async () => tileButton('daisy').click());
     expect(remote.perform).toHaveBeenCalledWith('plant', { speciesId: 'daisy' });
     expect(screen.queryByTestId('garden-shop')).toBeNull();
     expect(screen.getByTestId('garden-snack').textContent).toBe('Planted Daisy');
@@ -68,7 +67,7 @@ describe('GardenSeedShop', () => {
   it('with too few Zaz the button says so and a press keeps the shop open with the reason', async () => {
     const { remote } = await mount(7, 'zh');
     expect(tileButton('daisy').textContent).toBe('晨露不足');
-    await clickAndSettle(tileButton('daisy'));
+    await act(async () => tileButton('daisy').click());
     expect(remote.perform).not.toHaveBeenCalled();
     expect(screen.getByTestId('garden-shop')).toBeTruthy();
     expect(screen.getByTestId('garden-snack').textContent).toBe('晨露不足，暂时不能照料花圃。');
