@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import type { FocusSessionController } from '../../application/state/focus_session_controller';
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
@@ -259,7 +259,8 @@ function TodoPickerSheet({
   const t = useTexts(focusTexts);
   const palette = useAppPalette();
   const offered = todos.activeTodos({ isBrannixTask: false }).filter((todo) => todo.status === 'pending');
-  useEffect(() => {
+  // in the commit: an Escape as soon as the sheet shows closes it
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

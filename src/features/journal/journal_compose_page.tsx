@@ -545,7 +545,8 @@ function ImageSourceSheet({ onDone }: { onDone: (source: JournalImageSource | nu
       {label}
     </button>
   );
-  useEffect(() => {
+  // in the commit: an Escape as soon as the choice shows closes it
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onDone(null);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
