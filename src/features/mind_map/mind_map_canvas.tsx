@@ -1,7 +1,6 @@
 import {
   forwardRef,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -127,7 +126,8 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
   const signature = layoutSignature(map, layout);
   const lastSignature = useRef('');
   const hasSize = viewport.width > 0 && viewport.height > 0;
-  useEffect(() => {
+  // scheduled in the commit, so the refit is drawn on the next frame rather than one later
+  useLayoutEffect(() => {
     if (!hasSize || signature === lastSignature.current) return;
     lastSignature.current = signature;
     let alive = true;
