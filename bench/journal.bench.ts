@@ -1,0 +1,207 @@
+// The journal feed in Chromium with 2,000 posts (texts of every length, some with photos, places
+// and comments) next to the same kind of journal with 50: the tap on the tab to the first frame
+// of the feed, then a scroll through the whole feed (each frame's length), the DOM nodes and the
+// heap. Runs of the two sizes are interleaved. Needs a build (`npx vite build`).
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { DateTime } from '../src/core/date_time';
+import {
+  JournalComment,
+  JournalDocument,
+  JournalMedia,
+  JournalPost,
+} from '../src/domain/journal/journal_document';
+import { JOURNAL_DOCUMENT_KEY } from '../src/data/local/journal_local_store';
+import {
+  domNodes,
+  hasBuild,
+  heapMb,
+  median,
+  openWithData,
+  quiet,
+  round,
+  scrollFrames,
+  startApp,
+  tapToFrame,
+  type BenchApp,
+} from './app_bench_support';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const SIZES = [50, 2000] as const;
+const PHOTOS = 12;
+const SENTENCES = [
+  'Walked along the river after work and watched the light go.',
+  '今天下午去了图书馆，借了两本关于园艺的书。',
+  'Tried the new noodle place on the corner; the broth was excellent.',
+  '晚上和朋友视频聊天，聊到很晚。',
+  'Rain all day, so I finally sorted the old photos.',
+  'Finished the first draft of the report and sent it off.',
+];
+
+function postText(i: number): string {
+  // from a line to several paragraphs, so some posts fold behind "Read more"
+  const sentences = [1, 2, 4, 9, 16][i % 5]!;
+  const parts: string[] = [];
+  for (let s = 0; s < sentences; s++) {
+    parts.push(SENTENCES[(i + s) % SENTENCES.length]!);
+    if (s % 4 === 3) parts.push('\n\n');
+  }
+  return parts.join(' ').trim();
+}
+
+export function journalText(posts: number, now: DateTime): string {
+  const list: JournalPost[] = [];
+  const comments: JournalComment[] = [];
+  for (let i = 0; i < posts; i++) {
+    const at = now.addHours(-9 * i - 1);
+    const photos = i % 4 === 1 ? 1 + (i % 3) * 2 : 0;
+    list.push(
+      new JournalPost({
+        id: `post_${at.micros}_${i + 1}`,
+        text: postText(i),
+        location: i % 3 === 0 ? 'Riverside Park' : '',
+        media: Array.from(
+          { length: photos },
+          (_, m) =>
+            new JournalMedia({
+              id: `media_${at.micros}_${m}`,
+              relativePath: `originals/bench_${(i + m) % PHOTOS}.jpg`,
+              width: 1200,
+              height: 900,
+            }),
+        ),
+        createdAt: at,
+      }),
+    );
+    for (let c = 0; c < i % 3; c++) {
+      comments.push(
+        new JournalComment({
+          id: `comment_${at.micros}_${c}`,
+          postId: `post_${at.micros}_${i + 1}`,
+          text: c === 0 ? 'Lovely day.' : '记得下次带相机。',
+          createdAt: at.addMinutes(30 + c),
+        }),
+      );
+    }
+  }
+  return JSON.stringify(new JournalDocument({ posts: list, comments }).toJson());
+}
+
+async function photoFiles(): Promise<{ name: string; original: number[]; thumbnail: number[] }[]> {
+  const out = [];
+  for (let i = 0; i < PHOTOS; i++) {
+    const picture = sharp({
+      create: {
+        width: 1200,
+        height: 900,
+        channels: 3,
+        background: { r: 40 + i * 15, g: 120, b: 200 - i * 10 },
+      },
+    });
+    const original = await picture.clone().jpeg({ quality: 80 }).toBuffer();
+    const thumbnail = await picture.clone().resize(360, 270).jpeg({ quality: 80 }).toBuffer();
+    out.push({ name: `bench_${i}.jpg`, original: [...original], thumbnail: [...thumbnail] });
+  }
+  return out;
+}
+
+/** Writes the photos where the journal keeps them on the web (the page's private file system). */
+async function putPhotos(page: Page, files: Awaited<ReturnType<typeof photoFiles>>): Promise<void> {
+  await page.evaluate(async (list) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['app_support', 'journal']) dir = await dir.getDirectoryHandle(name, { create: true });
+    for (const [folder, pick] of [
+      ['originals', 'original'],
+      ['thumbnails', 'thumbnail'],
+    ] as const) {
+      const sub = await dir.getDirectoryHandle(folder, { create: true });
+      for (const file of list) {
+        const handle = await sub.getFileHandle(file.name, { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(new Uint8Array(file[pick]));
+        await writable.close();
+      }
+    }
+  }, files);
+}
+
+interface Figures {
+  openFeed: number;
+  longestFrame: number;
+  medianFrame: number;
+  framesOver33: number;
+  frames: number;
+  nodesOpen: number;
+  nodesEnd: number;
+  heap: number;
+}
+
+async function measureOnce(
+  app: BenchApp,
+  text: string,
+  photos: Awaited<ReturnType<typeof photoFiles>>,
+): Promise<Figures> {
+  const page = await openWithData(app, [[JOURNAL_DOCUMENT_KEY, text]]);
+  try {
+    await putPhotos(page, photos);
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-shell"]');
+    await quiet(page);
+    const openFeed = await tapToFrame(
+      page,
+      '[data-testid="home-tab-journal"]',
+      '[data-testid^="journal-post-"]',
+    );
+    await quiet(page, 500);
+    const nodesOpen = await domNodes(page);
+    const frames = (await scrollFrames(page, '[data-testid^="journal-post-"]', 300)).slice(1);
+    const nodesEnd = await domNodes(page);
+    const heap = await heapMb(page);
+    return {
+      openFeed,
+      longestFrame: Math.max(...frames),
+      medianFrame: median(frames),
+      framesOver33: frames.filter((f) => f > 33).length,
+      frames: frames.length,
+      nodesOpen,
+      nodesEnd,
+      heap,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function run(): Promise<Record<string, number | string>> {
+  if (!hasBuild()) return { skipped: 'no build: run npx vite build first' };
+  const now = DateTime.now();
+  const texts = new Map(SIZES.map((n) => [n, journalText(n, now)]));
+  const photos = await photoFiles();
+  const app = await startApp();
+  try {
+    const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
+    for (let i = 0; i < RUNS; i++) {
+      for (const n of SIZES) runs.get(n)!.push(await measureOnce(app, texts.get(n)!, photos));
+    }
+    const pick = (n: number, k: keyof Figures) => median(runs.get(n)!.map((r) => r[k]));
+    const out: Record<string, number | string> = {};
+    for (const n of SIZES) out[`open_feed_ms_${n}`] = round(pick(n, 'openFeed'));
+    out['open_feed_ratio_2000_to_50'] = round(pick(2000, 'openFeed') / pick(50, 'openFeed'), 2);
+    out['open_feed_ratio_goal'] = 2;
+    for (const n of SIZES) {
+      out[`scroll_frames_${n}`] = pick(n, 'frames');
+      out[`scroll_longest_frame_ms_${n}`] = round(pick(n, 'longestFrame'));
+      out[`scroll_median_frame_ms_${n}`] = round(pick(n, 'medianFrame'));
+      out[`scroll_frames_over_33_ms_${n}`] = pick(n, 'framesOver33');
+    }
+    out['scroll_longest_frame_goal_ms'] = 33;
+    for (const n of SIZES) {
+      out[`dom_nodes_open_${n}`] = pick(n, 'nodesOpen');
+      out[`dom_nodes_scrolled_${n}`] = pick(n, 'nodesEnd');
+      out[`heap_mb_${n}`] = round(pick(n, 'heap'));
+    }
+    return out;
+  } finally {
+    await app.close();
+  }
+}
