@@ -7,6 +7,11 @@ import { Habit, HabitCheckIn, HabitPreferences } from './habit';
 
 export const HABIT_DOCUMENT_VERSION = 1;
 
+/** A frozen list as it is (it cannot change); a copy of any other: years of check-ins are not copied per change. */
+function frozen<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
+
 export class HabitDocument {
   static readonly entityType = 'habit_document';
 
@@ -24,8 +29,8 @@ export class HabitDocument {
     } = {},
   ) {
     this.formatVersion = fields.formatVersion ?? HABIT_DOCUMENT_VERSION;
-    this.habits = Object.freeze([...(fields.habits ?? [])]);
-    this.checkIns = Object.freeze([...(fields.checkIns ?? [])]);
+    this.habits = frozen(fields.habits ?? []);
+    this.checkIns = frozen(fields.checkIns ?? []);
     this.preferences = fields.preferences ?? HabitPreferences.defaults;
   }
 
