@@ -95,7 +95,8 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
       const index = instance.indexFromElement(element);
       const box = entry?.borderBoxSize[0];
       if (box === undefined) return sizeOf(index);
-      const size = Math.round(box.blockSize);
+      // unrounded: a fraction of a pixel per item adds up down a long list
+      const size = box.blockSize;
       sizes.set(itemKey(index), size);
       return size;
     },

@@ -117,7 +117,7 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
   );
 }
 
-const estimateRow = () => 88;
+const estimateRow = () => 90;
 const percent = (rate: number) => Math.round(rate * 100);
 
 const HabitStatsRow = memo(function HabitStatsRow({

@@ -195,7 +195,7 @@ export function CheckInTodayView({
   );
 }
 
-const estimateCard = () => 84;
+const estimateCard = () => 90;
 
 interface HabitCardActions {
   openHabit(habit: Habit): void;
