@@ -28,7 +28,6 @@ import {
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const SIZES = [50, 2000] as const;
-const PHOTOS = 12;
 const SENTENCES = [
   'Walked along the river after work and watched the light go.',
   '今天下午去了图书馆，借了两本关于园艺的书。',
@@ -54,7 +53,7 @@ export function journalText(posts: number, now: DateTime): string {
   const comments: JournalComment[] = [];
   for (let i = 0; i < posts; i++) {
     const at = now.addHours(-9 * i - 1);
-    const photos = i % 4 === 1 ? 1 + (i % 3) * 2 : 0;
+    const photos = i % 4 === 1 ? 1 + (i % 3) : 0;
     list.push(
       new JournalPost({
         id: `post_${at.micros}_${i + 1}`,
@@ -65,7 +64,7 @@ export function journalText(posts: number, now: DateTime): string {
           (_, m) =>
             new JournalMedia({
               id: `media_${at.micros}_${m}`,
-              relativePath: `originals/bench_${(i + m) % PHOTOS}.jpg`,
+              relativePath: `originals/bench_${i}_${m}.jpg`,
               width: 1200,
               height: 900,
             }),
@@ -87,42 +86,48 @@ export function journalText(posts: number, now: DateTime): string {
   return JSON.stringify(new JournalDocument({ posts: list, comments }).toJson());
 }
 
-async function photoFiles(): Promise<{ name: string; original: number[]; thumbnail: number[] }[]> {
-  const out = [];
-  for (let i = 0; i < PHOTOS; i++) {
-    const picture = sharp({
-      create: {
-        width: 1200,
-        height: 900,
-        channels: 3,
-        background: { r: 40 + i * 15, g: 120, b: 200 - i * 10 },
-      },
-    });
-    const original = await picture.clone().jpeg({ quality: 80 }).toBuffer();
-    const thumbnail = await picture.clone().resize(360, 270).jpeg({ quality: 80 }).toBuffer();
-    out.push({ name: `bench_${i}.jpg`, original: [...original], thumbnail: [...thumbnail] });
-  }
-  return out;
+/** One small photo, stored under every name the journal refers to (a photo of its own for each). */
+async function photoBytes(): Promise<{ original: number[]; thumbnail: number[] }> {
+  const picture = sharp({
+    create: { width: 800, height: 600, channels: 3, background: { r: 90, g: 140, b: 180 } },
+  });
+  return {
+    original: [...(await picture.clone().jpeg({ quality: 70 }).toBuffer())],
+    thumbnail: [...(await picture.clone().resize(360, 270).jpeg({ quality: 70 }).toBuffer())],
+  };
+}
+
+function photoNames(text: string): string[] {
+  const json = JSON.parse(text) as { posts: { media: { relativePath: string }[] }[] };
+  return json.posts.flatMap((p) => p.media.map((m) => m.relativePath.slice('originals/'.length)));
 }
 
 /** Writes the photos where the journal keeps them on the web (the page's private file system). */
-async function putPhotos(page: Page, files: Awaited<ReturnType<typeof photoFiles>>): Promise<void> {
-  await page.evaluate(async (list) => {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of ['app_support', 'journal']) dir = await dir.getDirectoryHandle(name, { create: true });
-    for (const [folder, pick] of [
-      ['originals', 'original'],
-      ['thumbnails', 'thumbnail'],
-    ] as const) {
-      const sub = await dir.getDirectoryHandle(folder, { create: true });
-      for (const file of list) {
-        const handle = await sub.getFileHandle(file.name, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(new Uint8Array(file[pick]));
-        await writable.close();
+async function putPhotos(
+  page: Page,
+  names: string[],
+  bytes: Awaited<ReturnType<typeof photoBytes>>,
+): Promise<void> {
+  await page.evaluate(
+    async ([list, files]) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['app_support', 'journal'])
+        dir = await dir.getDirectoryHandle(name, { create: true });
+      for (const [folder, data] of [
+        ['originals', new Uint8Array(files.original)],
+        ['thumbnails', new Uint8Array(files.thumbnail)],
+      ] as const) {
+        const sub = await dir.getDirectoryHandle(folder, { create: true });
+        for (const name of list) {
+          const handle = await sub.getFileHandle(name, { create: true });
+          const writable = await handle.createWritable();
+          await writable.write(data);
+          await writable.close();
+        }
       }
-    }
-  }, files);
+    },
+    [names, bytes] as const,
+  );
 }
 
 interface Figures {
@@ -139,11 +144,11 @@ interface Figures {
 async function measureOnce(
   app: BenchApp,
   text: string,
-  photos: Awaited<ReturnType<typeof photoFiles>>,
+  photos: Awaited<ReturnType<typeof photoBytes>>,
 ): Promise<Figures> {
   const page = await openWithData(app, [[JOURNAL_DOCUMENT_KEY, text]]);
   try {
-    await putPhotos(page, photos);
+    await putPhotos(page, photoNames(text), photos);
     await page.reload();
     await page.waitForSelector('[data-testid="home-shell"]');
     await quiet(page);
@@ -176,7 +181,7 @@ export async function run(): Promise<Record<string, number | string>> {
   if (!hasBuild()) return { skipped: 'no build: run npx vite build first' };
   const now = DateTime.now();
   const texts = new Map(SIZES.map((n) => [n, journalText(n, now)]));
-  const photos = await photoFiles();
+  const photos = await photoBytes();
   const app = await startApp();
   try {
     const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
@@ -184,7 +189,9 @@ export async function run(): Promise<Record<string, number | string>> {
       for (const n of SIZES) runs.get(n)!.push(await measureOnce(app, texts.get(n)!, photos));
     }
     const pick = (n: number, k: keyof Figures) => median(runs.get(n)!.map((r) => r[k]));
-    const out: Record<string, number | string> = {};
+    const out: Record<string, number | string> = {
+      photos_2000_posts: photoNames(texts.get(2000)!).length,
+    };
     for (const n of SIZES) out[`open_feed_ms_${n}`] = round(pick(n, 'openFeed'));
     out['open_feed_ratio_2000_to_50'] = round(pick(2000, 'openFeed') / pick(50, 'openFeed'), 2);
     out['open_feed_ratio_goal'] = 2;
