@@ -44,7 +44,7 @@ function entry(
 }
 
 /** THIS_MONTH entries spread over this month so far, the rest before it, newest first. */
-function ledgerText(count: number, now: DateTime): string {
+export function ledgerText(count: number, now: DateTime): string {
   const categories = defaultLedgerCategories();
   const expenses = categories.filter((c) => c.kind === 'expense').map((c) => c.id);
   const incomes = categories.filter((c) => c.kind === 'income').map((c) => c.id);
