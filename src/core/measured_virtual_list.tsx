@@ -1,4 +1,9 @@
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   useCallback,
   useLayoutEffect,
@@ -45,6 +50,30 @@ function observeRect(
   );
 }
 
+/**
+ * The scroll position as the virtualizer follows it, and again when a hidden page is shown: the
+ * browser gives its position back then without a scroll event, after one that said 0.
+ */
+function observeOffset(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (offset: number, isScrolling: boolean) => void,
+): void | (() => void) {
+  const stop = observeElementOffset(instance, cb);
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver !== 'function') return stop;
+  let shown = element.clientHeight > 0;
+  const observer = new ResizeObserver(() => {
+    const now = element.clientHeight > 0;
+    if (now && !shown) cb(element.scrollTop, false);
+    shown = now;
+  });
+  observer.observe(element);
+  return () => {
+    stop?.();
+    observer.disconnect();
+  };
+}
+
 function scrollAncestor(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p !== null; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
@@ -67,12 +96,15 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
     const scroller = scrollRef?.current ?? scrollAncestor(list);
     if (scrollRef === undefined) setAncestor(scroller);
     if (scrollMargin !== undefined || scroller === null) return;
-    const follow = () =>
+    const follow = () => {
+      // a hidden page has no layout to read
+      if (scroller.clientHeight === 0) return;
       setFollowedMargin(
         Math.round(
           list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
         ),
       );
+    };
     follow();
     if (typeof ResizeObserver !== 'function') return;
     // what lies above the list moves it; read in the observer, once the layout is done anyway
@@ -94,7 +126,8 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
     ) => {
       const index = instance.indexFromElement(element);
       const box = entry?.borderBoxSize[0];
-      if (box === undefined) return sizeOf(index);
+      // no box at all while the page is hidden: the item keeps the size it had
+      if (box === undefined || box.blockSize === 0) return sizeOf(index);
       // unrounded: a fraction of a pixel per item adds up down a long list
       const size = box.blockSize;
       sizes.set(itemKey(index), size);
@@ -107,6 +140,7 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
     count,
     getScrollElement: () => scrollRef?.current ?? ancestor,
     observeElementRect: observeRect,
+    observeElementOffset: observeOffset,
     initialRect: { width: 0, height: UNLAID_HEIGHT },
     estimateSize: sizeOf,
     getItemKey: itemKey,
