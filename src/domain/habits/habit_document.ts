@@ -1,6 +1,6 @@
 import { documentVersionOf } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
-import { Habit, HabitCheckIn, HabitPreferences } from './habit';
+import { Habit, HabitCheckIn, HabitPreferences, type ReadDate } from './habit';
 
 // The habits, their check-ins and the defaults for new habits in one document: what is stored on
 // the device, synced as "habit_document" and written to the habit backup file.
@@ -82,8 +82,9 @@ export class HabitDocument {
     }
     const habits = habitsJson.map((h) => Habit.fromJson(h)).filter((h): h is Habit => h !== null);
     const ids = new Set(habits.map((h) => h.id));
+    const days = new Map<string, ReadDate | null>();
     const checkIns = checkInsJson
-      .map((c) => HabitCheckIn.fromJson(c))
+      .map((c) => HabitCheckIn.fromJson(c, days))
       .filter((c): c is HabitCheckIn => c !== null && ids.has(c.habitId));
     return new HabitDocument({
       formatVersion,

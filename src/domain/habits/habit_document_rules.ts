@@ -1,6 +1,6 @@
 import type { HabitCheckIn, Habit } from './habit';
 import { HabitDocument } from './habit_document';
-import { habitDateOnly } from './habit';
+import { withDateOnlyDate } from './habit';
 
 // The shape every habit document takes before it becomes current, and the merge of an imported
 // one: by id, an imported record winning only when it was changed strictly later.
@@ -35,18 +35,6 @@ export function insertCheckIn(
   out.push(checkIn);
   for (let i = lo; i < checkIns.length; i++) out.push(checkIns[i]!);
   return Object.freeze(out);
-}
-
-// Whether a check-in's date is already a date-only value; records are immutable, and re-checking
-// years of them on every change would cost a Date per record.
-const dateOnlyCheckIns = new WeakSet<HabitCheckIn>();
-
-function withDateOnly(c: HabitCheckIn): HabitCheckIn {
-  if (dateOnlyCheckIns.has(c)) return c;
-  const day = habitDateOnly(c.date);
-  const out = day.equals(c.date) ? c : c.copyWith({ date: day });
-  dateOnlyCheckIns.add(out);
-  return out;
 }
 
 /** Ascending by sort order; equal orders keep their document order. */
@@ -103,7 +91,7 @@ function normalByChange(list: readonly HabitCheckIn[], habits: ReadonlySet<strin
   if (end - head > FEW_CHANGED || base.list.length - tail - head > FEW_CHANGED) return false;
   for (let i = head; i < end; i++) {
     const c = list[i]!;
-    if (!habits.has(c.habitId) || withDateOnly(c) !== c) return false;
+    if (!habits.has(c.habitId) || withDateOnlyDate(c) !== c) return false;
   }
   // in order inside the changed part and where it meets the parts on either side
   for (let i = Math.max(head, 1); i < Math.min(end + 1, list.length); i++) {
@@ -123,7 +111,7 @@ function normalCheckIns(list: readonly HabitCheckIn[], habits: ReadonlySet<strin
   let last: HabitCheckIn | null = null;
   for (let i = 0; i < list.length; i++) {
     const c = list[i]!;
-    const normal = habits.has(c.habitId) ? withDateOnly(c) : null;
+    const normal = habits.has(c.habitId) ? withDateOnlyDate(c) : null;
     if (changed === null && normal !== c) changed = list.slice(0, i);
     if (normal === null) continue;
     if (sorted && last !== null && compareCheckIns(last, normal) > 0) sorted = false;
