@@ -20,6 +20,7 @@ import { splitMove } from './home_list_reorder';
 import {
   CollapsedListsSection,
   CreateListTile,
+  FindSomethingButton,
   ListGrid,
   MyListsSectionHeader,
   ReorderableLists,
@@ -357,6 +358,7 @@ export default function HomeTodoPage({
         </>
       )}
       <div style={{ height: 72 }} />
+      <FindSomethingButton onTap={findSomething} />
     </div>
   );
 
@@ -377,12 +379,18 @@ export default function HomeTodoPage({
           onGreetingLongPress={greeting.shuffle}
           onOpenDrawer={openDrawer}
           onOpenCalendar={openCalendar}
+          compact={split}
         />
         {listsColumn}
       </div>
     </div>
   );
-  if (!split) return <div data-testid="home-todo-page">{home}</div>;
+  if (!split)
+    return (
+      <div data-testid="home-todo-page" className={styles.page}>
+        {home}
+      </div>
+    );
   const paneResolvable =
     paneTarget !== null && (paneTarget === ORPHAN || settings.categories.some((c) => c.id === paneTarget));
   return (
