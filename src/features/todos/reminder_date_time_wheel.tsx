@@ -117,20 +117,15 @@ function WheelColumnView({
 }): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
   const latest = useLatest({ selected, count, onSelect });
-  const placed = useRef(false);
 
-  // The scroll follows the value: at once when shown, gliding after a key or a snap back.
+  // The scroll follows the value at once: a glide of our own would be read back as the user's
+  // turn wherever it was cut short.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
     const top = selected * ROW_HEIGHT;
-    if (Math.abs(element.scrollTop - top) < 1) return;
-    if (!placed.current || typeof element.scrollTo !== 'function') element.scrollTop = top;
-    else element.scrollTo({ top, behavior: 'smooth' });
+    if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
   }, [selected]);
-  useLayoutEffect(() => {
-    placed.current = true;
-  }, []);
 
   // Where the user's scroll comes to rest is the new value.
   useEffect(() => {
@@ -200,7 +195,6 @@ function WheelColumnView({
       aria-valuenow={selected}
       aria-valuetext={text(selected)}
       data-testid={`todo-reminder-${name}`}
-      data-value={selected}
       onKeyDown={onKeyDown}
       style={{ height: WHEEL_HEIGHT }}
     >
