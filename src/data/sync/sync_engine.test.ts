@@ -477,18 +477,20 @@ describe('SyncEngine keeping queued changes beside the one a pull settles', () =
     ]);
   });
 
-  it('sends a newer edit of a record that was refused in a run whose pull then failed', async () => {
+  it('settles a change refused in a run whose pull then failed, though the cursor is past the server copy', async () => {
     const gateway = new FakeGateway();
     gateway.seed(rec('a', 2, 50, { title: 'elsewhere' }));
+    gateway.seed(rec('b', 1, 50));
     const { engine, store } = device(gateway);
-    await engine.queueUpsert('todo', 'a', todoAt('a', 10, 'older mine'));
+    await engine.synchronize('u1');
+    // this device's clock is behind: its edit is older than the copy it was made on
+    await engine.queueUpsert('todo', 'a', todoAt('a', 10, 'mine'));
     gateway.failPull = () => new Error('offline');
     await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
     gateway.failPull = null;
-    await engine.queueUpsert('todo', 'a', todoAt('a', 100, 'newer mine'));
     await engine.synchronize('u1');
-    expect(gateway.rows.get('todo:a')!.record.payload['title']).toBe('newer mine');
     expect(await store.readOutbox()).toEqual([]);
+    expect((await store.readRecord('todo:a'))?.payload['title']).toBe('elsewhere');
   });
 
   it('a pull that drops one change still knows another was sent without an answer, and builds on it', async () => {
@@ -549,6 +551,34 @@ describe('SyncEngine bases while a pulled document is not shown yet', () => {
       ['journal_document', 2],
       ['habit_document', 1],
     ]);
+  });
+});
+
+describe('SyncEngine across an account switch', () => {
+  it('a refusal whose pull failed does not hold back the next account’s change of that record', async () => {
+    // one server per account; the journal is stored only on top of the revision it was based on
+    const servers = { u1: new FaultyGateway(), u2: new FaultyGateway() };
+    for (const server of Object.values(servers)) server.routeKinds.add('journal_document');
+    let offline = false;
+    const of = (owner: string) => servers[owner as keyof typeof servers];
+    const gateway: SyncGateway = {
+      push: (operations, owner) => of(owner).push(operations),
+      pull: (since, owner) => (offline ? Promise.reject(new Error('offline')) : of(owner).pull(since)),
+      checksBaseRevision: (kind) => kind === 'journal_document',
+    };
+    const { engine, store } = device(gateway);
+    servers.u1.seed(rec('default', 2, 30, { entityType: 'journal_document', title: 'other device' }));
+    await store.saveRecord(rec('default', 1, 10, { entityType: 'journal_document' }));
+    await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+    offline = true;
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
+    offline = false;
+    // u2 signs in on this device: its own snapshot, and a first journal
+    await store.replaceSnapshot([], [], null);
+    await engine.queueUpsert('journal_document', 'default', { title: 'u2', updatedAt: at(50).toIsoString() });
+    await engine.synchronize('u2');
+    expect(servers.u2.rows.get('journal_document:default')?.record.payload['title']).toBe('u2');
+    expect(await store.readOutbox()).toEqual([]);
   });
 });
 
