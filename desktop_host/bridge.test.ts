@@ -1,5 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { startDesktopHostFixture, type DesktopHostFixture } from '../test/support/desktop_host_fixture';
 
@@ -13,14 +23,21 @@ describe('desktop bridge', () => {
   it('does the file operations inside a registered root', async () => {
     const dir = join(f.workspace, 'a', 'b');
     await f.bridge.mkdir(dir);
+    await f.bridge.mkdir(dir);
     await f.bridge.writeText(join(dir, 'x.tmp'), 'hello 世界');
     await f.bridge.rename(join(dir, 'x.tmp'), join(dir, 'x.txt'));
-    expect(await f.bridge.readText(join(dir, 'x.txt'))).toBe('hello 世界');
+    // content that replaces earlier content goes through a sibling and a rename
+    await f.bridge.writeText(join(dir, 'x.tmp'), 'second');
+    await f.bridge.rename(join(dir, 'x.tmp'), join(dir, 'x.txt'));
+    expect(await f.bridge.readText(join(dir, 'x.txt'))).toBe('second');
+    await f.bridge.writeText(join(dir, 'x.txt'), 'in place');
+    expect(await f.bridge.readText(join(dir, 'x.txt'))).toBe('in place');
     expect(await f.bridge.readText(join(dir, 'missing'))).toBeNull();
     expect(await f.bridge.list(dir)).toEqual([{ name: 'x.txt', kind: 'file' }]);
     expect((await f.bridge.stat(dir))?.kind).toBe('directory');
     await f.bridge.deleteFile(join(dir, 'x.txt'));
     await f.bridge.deleteFile(join(dir, 'x.txt'));
+    await f.bridge.deleteFile(join(f.workspace, 'no', 'such', 'file'));
     expect(await f.bridge.stat(join(dir, 'x.txt'))).toBeNull();
     expect(await f.bridge.listRoots()).toEqual([f.workspace]);
   });
@@ -31,17 +48,98 @@ describe('desktop bridge', () => {
     ['a relative path', () => 'relative/x'],
   ])('refuses %s', async (_name, path) => {
     await expect(f.bridge.writeText(path(), 'x')).rejects.toThrow();
+    await expect(f.bridge.mkdir(path())).rejects.toThrow();
+    await expect(f.bridge.deleteFile(path())).rejects.toThrow();
     expect(existsSync(join(f.outside, 'x'))).toBe(false);
   });
 
   it('refuses to follow a link that leaves the root, but may delete the link itself', async () => {
     writeFileSync(join(f.outside, 'secret.txt'), 'keep');
     symlinkSync(join(f.outside, 'secret.txt'), join(f.workspace, 'link.txt'));
-    symlinkSync(f.outside, join(f.workspace, 'linkdir'));
     await expect(f.bridge.readText(join(f.workspace, 'link.txt'))).rejects.toThrow(/Outside/);
-    await expect(f.bridge.writeText(join(f.workspace, 'linkdir', 'y'), 'x')).rejects.toThrow(/Outside/);
+    await expect(f.bridge.stat(join(f.workspace, 'link.txt'))).rejects.toThrow(/Outside/);
     await f.bridge.deleteFile(join(f.workspace, 'link.txt'));
+    expect(existsSync(join(f.workspace, 'link.txt'))).toBe(false);
     expect(readFileSync(join(f.outside, 'secret.txt'), 'utf8')).toBe('keep');
+  });
+
+  it('reads through a link that stays inside the root, but never writes through it', async () => {
+    writeFileSync(join(f.workspace, 'real.txt'), 'inside');
+    symlinkSync(join(f.workspace, 'real.txt'), join(f.workspace, 'alias.txt'));
+    expect(await f.bridge.readText(join(f.workspace, 'alias.txt'))).toBe('inside');
+    await expect(f.bridge.writeText(join(f.workspace, 'alias.txt'), 'x')).rejects.toThrow(/link/);
+    expect(readFileSync(join(f.workspace, 'real.txt'), 'utf8')).toBe('inside');
+  });
+
+  describe('a link to nothing outside the root', () => {
+    const link = () => join(f.workspace, 'dangling');
+    const target = () => join(f.outside, 'new');
+    beforeEach(() => {
+      rmSync(link(), { force: true });
+      rmSync(target(), { recursive: true, force: true });
+      symlinkSync(target(), link());
+      writeFileSync(join(f.workspace, 'file.txt'), 'x');
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a write to the link', () => f.bridge.writeText(link(), 'x')],
+      ['a write below the link', () => f.bridge.writeText(join(link(), 'x'), 'x')],
+      ['a mkdir of the link', () => f.bridge.mkdir(link())],
+      ['a mkdir below the link', () => f.bridge.mkdir(join(link(), 'a', 'b'))],
+      ['a rename onto the link', () => f.bridge.rename(join(f.workspace, 'file.txt'), link())],
+      ['a rename of the link', () => f.bridge.rename(link(), join(f.workspace, 'moved'))],
+      ['a rename into it', () => f.bridge.rename(join(f.workspace, 'file.txt'), join(link(), 'x'))],
+      ['a chmod of the link', () => f.bridge.chmodExecutable(link())],
+    ])('refuses %s and creates nothing outside', async (_name, change) => {
+      await expect(change()).rejects.toThrow();
+      expect(existsSync(target())).toBe(false);
+      expect(lstatSync(link()).isSymbolicLink()).toBe(true);
+      expect(existsSync(join(f.workspace, 'file.txt'))).toBe(true);
+    });
+
+    it('deletes only the link', async () => {
+      await f.bridge.deleteFile(link());
+      expect(existsSync(link())).toBe(false);
+      expect(readdirSync(f.outside)).not.toContain('new');
+    });
+
+    it('reads it as nothing there', async () => {
+      expect(await f.bridge.readText(link())).toBeNull();
+      expect(await f.bridge.stat(link())).toBeNull();
+    });
+  });
+
+  describe('a link swapped in for a folder', () => {
+    const box = () => join(f.workspace, 'box');
+    beforeEach(() => {
+      rmSync(box(), { recursive: true, force: true });
+      rmSync(join(f.outside, 'box'), { recursive: true, force: true });
+      mkdirSync(join(f.outside, 'box'));
+      writeFileSync(join(f.outside, 'box', 'kept.txt'), 'keep');
+      // the folder the app made is replaced by a link after it was made
+      mkdirSync(box());
+      rmSync(box(), { recursive: true });
+      symlinkSync(join(f.outside, 'box'), box());
+      writeFileSync(join(f.workspace, 'loose.txt'), 'x');
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a write into it', () => f.bridge.writeText(join(box(), 'new.txt'), 'x')],
+      ['an overwrite in it', () => f.bridge.writeText(join(box(), 'kept.txt'), 'x')],
+      ['a mkdir in it', () => f.bridge.mkdir(join(box(), 'inbox'))],
+      ['a mkdir of it', () => f.bridge.mkdir(box())],
+      ['a rename out of it', () => f.bridge.rename(join(box(), 'kept.txt'), join(f.workspace, 'got.txt'))],
+      ['a rename into it', () => f.bridge.rename(join(f.workspace, 'loose.txt'), join(box(), 'loose.txt'))],
+      ['a chmod in it', () => f.bridge.chmodExecutable(join(box(), 'kept.txt'))],
+      ['a delete in it', () => f.bridge.deleteFile(join(box(), 'kept.txt'))],
+      ['a read in it', () => f.bridge.readText(join(box(), 'kept.txt'))],
+      ['a listing of it', () => f.bridge.list(box())],
+    ])('refuses %s and leaves the outside folder as it was', async (_name, operation) => {
+      await expect(operation()).rejects.toThrow(/Outside|link/);
+      expect(readdirSync(join(f.outside, 'box'))).toEqual(['kept.txt']);
+      expect(readFileSync(join(f.outside, 'box', 'kept.txt'), 'utf8')).toBe('keep');
+      expect(statSync(join(f.outside, 'box', 'kept.txt')).mode & 0o111).toBe(0);
+    });
   });
 
   it('runs which, chmod and the terminals only as allowed', async () => {
@@ -50,7 +148,7 @@ describe('desktop bridge', () => {
     await expect(f.bridge.which('x; rm -rf /')).rejects.toThrow();
     const script = join(f.workspace, 's.sh');
     await f.bridge.writeText(script, '#!/bin/sh\n');
-    await f.bridge.chmodExecutable(script);
+    expect(await f.bridge.chmodExecutable(script)).toBe(0);
     expect(statSync(script).mode & 0o111).not.toBe(0);
     await expect(f.bridge.chmodExecutable(join(f.outside, 'secret.txt'))).rejects.toThrow();
     await expect(f.bridge.spawnTerminal('sh', ['-c', 'true'])).rejects.toThrow(/terminal/);
