@@ -12,6 +12,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { startDesktopHostFixture, type DesktopHostFixture } from '../test/support/desktop_host_fixture';
+import type { TerminalLaunch } from '../src/platform/desktop_execution/terminal_launch';
 
 describe('desktop bridge', () => {
   let f: DesktopHostFixture;
@@ -142,7 +143,7 @@ describe('desktop bridge', () => {
     });
   });
 
-  it('runs which, chmod and the terminals only as allowed', async () => {
+  it('runs which and chmod only as allowed', async () => {
     expect(await f.bridge.which('xterm')).toBe(0);
     expect(await f.bridge.which('konsole')).toBe(1);
     await expect(f.bridge.which('x; rm -rf /')).rejects.toThrow();
@@ -151,7 +152,6 @@ describe('desktop bridge', () => {
     expect(await f.bridge.chmodExecutable(script)).toBe(0);
     expect(statSync(script).mode & 0o111).not.toBe(0);
     await expect(f.bridge.chmodExecutable(join(f.outside, 'secret.txt'))).rejects.toThrow();
-    await expect(f.bridge.spawnTerminal('sh', ['-c', 'true'])).rejects.toThrow(/terminal/);
     await expect(f.bridge.openUrl('file:///etc/passwd')).rejects.toThrow();
   });
 
@@ -162,5 +162,95 @@ describe('desktop bridge', () => {
     await f.bridge.removeRoot(added);
     expect(await f.bridge.listRoots()).not.toContain(added);
     await expect(f.bridge.addRoot(join(f.outside, 'nope'))).rejects.toThrow();
+  });
+});
+
+describe('terminal launch', () => {
+  let f: DesktopHostFixture;
+  let script: string;
+  const recorded = () => join(f.stubDir, 'xterm.args');
+  const startedWith = async () => {
+    await expect.poll(() => existsSync(recorded())).toBe(true);
+    await expect.poll(() => readFileSync(recorded(), 'utf8').endsWith('\n')).toBe(true);
+    return readFileSync(recorded(), 'utf8').split('\n').slice(0, -1);
+  };
+
+  beforeAll(async () => {
+    f = await startDesktopHostFixture({ terminals: ['xterm'] });
+    script = join(f.workspace, '.brannix', 'brannix-worker.sh');
+    mkdirSync(join(f.workspace, '.brannix'));
+    writeFileSync(script, '#!/usr/bin/env bash\n');
+    mkdirSync(join(f.workspace, 'not exported'));
+    mkdirSync(join(f.workspace, 'linked', '.brannix'), { recursive: true });
+    symlinkSync(join(f.outside, 'evil.sh'), join(f.workspace, 'linked', '.brannix', 'brannix-worker.sh'));
+  });
+  afterAll(() => f.close());
+  beforeEach(() => rmSync(recorded(), { force: true }));
+
+  it('starts the exported worker script with its options', async () => {
+    const args = ['--interval', '5', '--showlog', '--worker-id', 'worker_1', '--provider', 'codex'];
+    await f.bridge.launchTerminal('xterm', { kind: 'worker', workspace: f.workspace, args });
+    expect(await startedWith()).toEqual(['-e', 'bash', script, ...args]);
+  });
+
+  it('resumes an agent session in the workspace, every part quoted', async () => {
+    await f.bridge.launchTerminal('xterm', {
+      kind: 'agentSession',
+      workspace: f.workspace,
+      provider: 'claude',
+      sessionId: "s'1; rm -rf ~",
+    });
+    const args = await startedWith();
+    expect(args.slice(0, 3)).toEqual(['-e', 'bash', '-lc']);
+    expect(args[3]).toContain(`cd '${f.workspace}' || exit 1;`);
+    expect(args[3]).toContain(`claude --resume 's'\\''1; rm -rf ~'`);
+  });
+
+  const worker = (args: unknown[], workspace?: string) =>
+    ({ kind: 'worker', workspace: workspace ?? f.workspace, args }) as unknown as TerminalLaunch;
+  const session = (provider: unknown, sessionId: unknown) =>
+    ({ kind: 'agentSession', workspace: f.workspace, provider, sessionId }) as unknown as TerminalLaunch;
+
+  it.each<[string, () => [string, TerminalLaunch]]>([
+    ['a program that is no terminal', () => ['sh', worker([])]],
+    ['no launch', () => ['xterm', undefined as unknown as TerminalLaunch]],
+    ['another kind of launch', () => ['xterm', { kind: 'command', workspace: f.workspace } as never]],
+    ['a workspace outside every root', () => ['xterm', worker([], f.outside)]],
+    ['a relative workspace', () => ['xterm', worker([], 'workspace')]],
+    ['a workspace with no exported script', () => ['xterm', worker([], join(f.workspace, 'not exported'))]],
+    ['a script that is a link', () => ['xterm', worker([], join(f.workspace, 'linked'))]],
+    ['options that are not a list', () => ['xterm', { kind: 'worker', workspace: f.workspace, args: '-e sh' } as never]],
+    ['an option the worker does not know', () => ['xterm', worker(['-e', 'sh'])]],
+    ['a command after the interval', () => ['xterm', worker(['--interval', '5;touch /tmp/x'])]],
+    ['a bare argument that only starts with a digit', () => ['xterm', worker(['5$(id)'])]],
+    ['a worker id with a blank', () => ['xterm', worker(['--worker-id', 'a b'])]],
+    ['an unknown provider', () => ['xterm', worker(['--provider', 'evil'])]],
+    ['an option that is not text', () => ['xterm', worker([5])]],
+    ['a session of an unknown provider', () => ['xterm', session('bash', 's1')]],
+    ['a session id read as an option', () => ['xterm', session('claude', '--dangerously-skip-permissions')]],
+    ['a session id with a line break', () => ['xterm', session('codex', 's1\nrm -rf ~')]],
+    ['a blank session id', () => ['xterm', session('codex', ' ')]],
+  ])('refuses %s with the launch-refused code', async (_name, call) => {
+    const [terminal, launch] = call();
+    await expect(f.bridge.launchTerminal(terminal as 'xterm', launch)).rejects.toMatchObject({
+      code: 'desktopLaunchRefused',
+    });
+    expect(existsSync(recorded())).toBe(false);
+  });
+
+  it('refuses the old shape of a program and its arguments', async () => {
+    const reply = await fetch(`${f.running.url}__host/proc.launchTerminal`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-host-secret': f.running.secret },
+      body: JSON.stringify({ program: 'xterm', args: ['-e', 'sh', '-c', 'touch /tmp/x'] }),
+    });
+    expect(await reply.json()).toMatchObject({ ok: false, code: 'launchRefused' });
+    const old = await fetch(`${f.running.url}__host/proc.spawnTerminal`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-host-secret': f.running.secret },
+      body: JSON.stringify({ program: 'xterm', args: ['-e', 'sh'] }),
+    });
+    expect(old.status).toBe(404);
+    expect(existsSync(recorded())).toBe(false);
   });
 });

@@ -2,22 +2,24 @@ import { execFile, spawn } from 'node:child_process';
 import { constants } from 'node:fs';
 import { lstat, mkdir, open, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
-import type { DesktopHost } from './server';
+import { brannixAgentProviderByName } from '../src/domain/brannix/brannix_agent_provider';
+import {
+  isTerminalProgram,
+  refusedSessionId,
+  refusedWorkerOption,
+  terminalArguments,
+  workerScriptPath,
+  type TerminalLaunch,
+} from '../src/platform/desktop_execution/terminal_launch';
+import { launchRefused, type DesktopHost } from './server';
 
 // The desktop bridge: what the page cannot do itself. File operations are confined to the
 // workspace folders the user registered. Reads are judged after symbolic links are resolved, so a
 // link inside a workspace cannot reach outside it. Changes (write, mkdir, rename, chmod, delete) are
 // judged by the real folder they happen in plus the last name, refuse a link as that last name and
 // never follow one, so even a link to nothing cannot make a file appear elsewhere. Processes are
-// limited to "which", the five terminal emulators and opening a web address.
-
-export const TERMINAL_PROGRAMS = [
-  'x-terminal-emulator',
-  'gnome-terminal',
-  'konsole',
-  'xfce4-terminal',
-  'xterm',
-] as const;
+// limited to "which", the terminal emulators running the worker script or an agent session, and
+// opening a web address.
 
 export interface BridgeOptions {
   /** Where the registered workspace folders are kept between launches. */
@@ -208,6 +210,23 @@ export class WorkspaceRoots {
       folder = next;
     }
   }
+
+  /** A registered workspace folder (or one inside a root), by its real path. */
+  async confineWorkspace(value: unknown): Promise<string> {
+    if (typeof value !== 'string' || value.includes('\0') || !isAbsolute(value)) {
+      throw launchRefused('The workspace must be an absolute path');
+    }
+    let real: string;
+    try {
+      real = await realpath(value);
+    } catch {
+      throw launchRefused('The workspace folder does not exist');
+    }
+    if (!(await this.inside(real)) || !(await stat(real)).isDirectory()) {
+      throw launchRefused('Not a registered workspace folder');
+    }
+    return real;
+  }
 }
 
 const OUTSIDE = 'Outside the registered workspace folders';
@@ -300,6 +319,37 @@ function startDetached(program: string, args: readonly string[], env: NodeJS.Pro
   });
 }
 
+/** One of the two launches the app makes, its parts checked; anything else is refused. */
+async function checkedLaunch(roots: WorkspaceRoots, value: unknown): Promise<TerminalLaunch> {
+  if (typeof value !== 'object' || value === null) throw launchRefused('No launch given');
+  const launch = value as Record<string, unknown>;
+  if (launch['kind'] !== 'worker' && launch['kind'] !== 'agentSession') {
+    throw launchRefused('Only the worker script or an agent session can be started');
+  }
+  const workspace = await roots.confineWorkspace(launch['workspace']);
+  if (launch['kind'] === 'worker') {
+    const args = launch['args'];
+    if (!Array.isArray(args)) throw launchRefused('The worker options must be a list');
+    const refused = refusedWorkerOption(args);
+    if (refused !== null) throw launchRefused(`Not an option of the worker script: ${refused}`);
+    const script = workerScriptPath(workspace);
+    // the script must be the exported file in the workspace's own mailbox folder, not a link
+    const folder = await realpath(dirname(script)).catch(() => null);
+    const info = await lstat(script).catch(() => null);
+    if (folder !== dirname(script) || info === null || !info.isFile()) {
+      throw launchRefused('The worker script has not been exported to this workspace');
+    }
+    return { kind: 'worker', workspace, args: args as string[] };
+  }
+  const provider = brannixAgentProviderByName(launch['provider'] as string);
+  if (provider === null) throw launchRefused('Not a known agent provider');
+  const sessionId = launch['sessionId'];
+  if (typeof sessionId !== 'string') throw launchRefused('The session id must be text');
+  const refused = refusedSessionId(sessionId);
+  if (refused !== null) throw launchRefused(`Not a session id (${refused})`);
+  return { kind: 'agentSession', workspace, provider, sessionId: sessionId.trim() };
+}
+
 export function installDesktopBridge(host: DesktopHost, options: BridgeOptions): WorkspaceRoots {
   const roots = new WorkspaceRoots(options.rootsFile);
   const env = options.env ?? process.env;
@@ -375,14 +425,11 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     return exitCodeOf('which', [program], env);
   });
   host.handle('proc.chmod', async (body) => makeExecutable(await roots.confineChange(absoluteArg(body, 'path'))));
-  host.handle('proc.spawnTerminal', async (body) => {
-    const program = textArg(body, 'program');
-    if (!(TERMINAL_PROGRAMS as readonly string[]).includes(program))
-      throw new Error('Not a terminal program');
-    const args = (body as Record<string, unknown>)['args'];
-    if (!Array.isArray(args) || !args.every((a) => typeof a === 'string'))
-      throw new Error('"args" must be texts');
-    await startDetached(program, args, env);
+  host.handle('proc.launchTerminal', async (body) => {
+    const { terminal, launch } = (body ?? {}) as { terminal?: unknown; launch?: unknown };
+    if (!isTerminalProgram(terminal)) throw launchRefused('Not a known terminal program');
+    const checked = await checkedLaunch(roots, launch);
+    await startDetached(terminal, terminalArguments(terminal, checked), env);
   });
   host.handle('open.url', async (body) => {
     let url: URL;

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
-import { DesktopHost, SESSION_COOKIE, type RunningHost } from './server';
+import { DesktopHost, launchRefused, SESSION_COOKIE, type RunningHost } from './server';
 
 interface Reply {
   status: number;
@@ -37,6 +37,7 @@ describe('desktop host', () => {
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
     const host = new DesktopHost({ distDir: dir, port: 0, pageConfig: { backendUrl: 'http://b' } });
     host.handle('echo', (body) => Promise.resolve(body));
+    host.handle('refuse', () => Promise.reject(launchRefused('no')));
     running = await host.start();
     own = { host: `127.0.0.1:${running.port}` };
   });
@@ -105,5 +106,10 @@ describe('desktop host', () => {
     expect((await send(running.port, '/__host/echo', wrong, 'POST', '{"a":1}')).status).toBe(403);
     const r = await send(running.port, '/__host/echo', { ...headers, ...session() }, 'POST', '{"a":1}');
     expect(JSON.parse(r.body)).toEqual({ ok: true, value: { a: 1 } });
+  });
+
+  it('hands a refusal code to the page', async () => {
+    const r = await send(running.port, '/__host/refuse', { ...own, ...session() }, 'POST', '');
+    expect(JSON.parse(r.body)).toEqual({ ok: false, error: 'no', code: 'launchRefused' });
   });
 });

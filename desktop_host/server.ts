@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { LAUNCH_REFUSED_CODE } from '../src/platform/desktop_execution/desktop_bridge';
 
 // Serves the built app on loopback and answers the desktop bridge. Only requests addressed to this
 // host (Host header) from this origin (Origin header, when sent) are served. The per-launch secret
@@ -66,6 +67,22 @@ function cookieValue(req: IncomingMessage, name: string): string | null {
     if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return null;
+}
+
+/** A refusal a bridge call reports with a code the page turns into its own words. */
+export class BridgeRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'BridgeRefusal';
+  }
+}
+
+/** A terminal launch the host will not start. */
+export function launchRefused(message: string): BridgeRefusal {
+  return new BridgeRefusal(message, LAUNCH_REFUSED_CODE);
 }
 
 export type BridgeHandler = (body: unknown, req: IncomingMessage) => Promise<unknown>;
@@ -226,7 +243,8 @@ export class DesktopHost {
     try {
       send(200, { ok: true, value: (await handler(body, req)) ?? null });
     } catch (error) {
-      send(200, { ok: false, error: error instanceof Error ? error.message : String(error) });
+      const code = error instanceof BridgeRefusal ? { code: error.code } : {};
+      send(200, { ok: false, error: error instanceof Error ? error.message : String(error), ...code });
     }
   }
 

@@ -1,4 +1,5 @@
 import { AppError } from '../../domain/errors/app_error_code';
+import type { TerminalLaunch, TerminalProgram } from './terminal_launch';
 
 // What the app asks of the desktop host: confined file operations inside the workspace roots the
 // user registered, and the few processes a browser cannot start. Served as a plain website (phone
@@ -42,8 +43,11 @@ export interface DesktopBridge {
   which(program: string): Promise<number>;
   /** Runs "chmod +x" on the file and waits; the exit code is returned. */
   chmodExecutable(path: string): Promise<number>;
-  /** Starts a terminal emulator detached; its output and end are not seen. */
-  spawnTerminal(program: string, args: readonly string[]): Promise<void>;
+  /**
+   * Starts a terminal emulator detached with the worker script or an agent session; the host builds
+   * the command line. Its output and end are not seen.
+   */
+  launchTerminal(terminal: TerminalProgram, launch: TerminalLaunch): Promise<void>;
   /** Opens an address in the system browser; true when something opened. */
   openUrl(url: string): Promise<boolean>;
 }
@@ -68,7 +72,7 @@ export const unavailableDesktopBridge: DesktopBridge = {
   deleteFile: unavailable,
   which: unavailable,
   chmodExecutable: unavailable,
-  spawnTerminal: unavailable,
+  launchTerminal: unavailable,
   openUrl: unavailable,
 };
 
@@ -87,6 +91,9 @@ export interface HttpDesktopBridgeOptions {
   /** Extra headers (tests in Node send the session cookie the browser would). */
   readonly headers?: Readonly<Record<string, string>>;
 }
+
+/** The code of the host's answer to a refused terminal launch; the page says it in the user's language. */
+export const LAUNCH_REFUSED_CODE = 'launchRefused';
 
 /** The bridge over the desktop host's POST /__host/<name> calls; the session cookie authenticates. */
 export class HttpDesktopBridge implements DesktopBridge {
@@ -109,9 +116,11 @@ export class HttpDesktopBridge implements DesktopBridge {
       body: JSON.stringify(body),
     });
     if (response.status === 403) throw new AppError('desktopHostUnavailable');
-    const reply = (await response.json()) as { ok?: boolean; value?: unknown; error?: unknown };
+    const reply = (await response.json()) as { ok?: boolean; value?: unknown; error?: unknown; code?: unknown };
     if (!response.ok || reply.ok !== true) {
-      throw new DesktopBridgeError(typeof reply.error === 'string' ? reply.error : `host ${response.status}`);
+      const message = typeof reply.error === 'string' ? reply.error : `host ${response.status}`;
+      if (reply.code === LAUNCH_REFUSED_CODE) throw new AppError('desktopLaunchRefused', message);
+      throw new DesktopBridgeError(message);
     }
     return reply.value as T;
   }
@@ -155,8 +164,8 @@ export class HttpDesktopBridge implements DesktopBridge {
   chmodExecutable(path: string): Promise<number> {
     return this.call('proc.chmod', { path });
   }
-  async spawnTerminal(program: string, args: readonly string[]): Promise<void> {
-    await this.call('proc.spawnTerminal', { program, args });
+  async launchTerminal(terminal: TerminalProgram, launch: TerminalLaunch): Promise<void> {
+    await this.call('proc.launchTerminal', { terminal, launch });
   }
   openUrl(url: string): Promise<boolean> {
     return this.call('open.url', { url });
