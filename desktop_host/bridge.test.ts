@@ -219,7 +219,10 @@ describe('terminal launch', () => {
     ['a relative workspace', () => ['xterm', worker([], 'workspace')]],
     ['a workspace with no exported script', () => ['xterm', worker([], join(f.workspace, 'not exported'))]],
     ['a script that is a link', () => ['xterm', worker([], join(f.workspace, 'linked'))]],
-    ['options that are not a list', () => ['xterm', { kind: 'worker', workspace: f.workspace, args: '-e sh' } as never]],
+    [
+      'options that are not a list',
+      () => ['xterm', { kind: 'worker', workspace: f.workspace, args: '-e sh' } as never],
+    ],
     ['an option the worker does not know', () => ['xterm', worker(['-e', 'sh'])]],
     ['a command after the interval', () => ['xterm', worker(['--interval', '5;touch /tmp/x'])]],
     ['a bare argument that only starts with a digit', () => ['xterm', worker(['5$(id)'])]],

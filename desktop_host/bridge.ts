@@ -1,6 +1,17 @@
 import { execFile, spawn } from 'node:child_process';
 import { constants } from 'node:fs';
-import { lstat, mkdir, open, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  lstat,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  realpath,
+  rename,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { brannixAgentProviderByName } from '../src/domain/brannix/brannix_agent_provider';
 import {
@@ -286,7 +297,10 @@ async function writeWithoutFollowing(target: ConfinedPath, text: string): Promis
 async function makeExecutable(target: ConfinedPath): Promise<number> {
   await unchanged(target.folder);
   try {
-    const handle = await open(target.path, constants.O_RDONLY | constants.O_NONBLOCK | (constants.O_NOFOLLOW ?? 0));
+    const handle = await open(
+      target.path,
+      constants.O_RDONLY | constants.O_NONBLOCK | (constants.O_NOFOLLOW ?? 0),
+    );
     try {
       const { mode } = await handle.stat();
       await handle.chmod((mode & 0o7777) | ((mode & 0o444) >> 2));
@@ -424,7 +438,9 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     if (!/^[A-Za-z0-9._+-]+$/.test(program)) throw new Error('Not a program name');
     return exitCodeOf('which', [program], env);
   });
-  host.handle('proc.chmod', async (body) => makeExecutable(await roots.confineChange(absoluteArg(body, 'path'))));
+  host.handle('proc.chmod', async (body) =>
+    makeExecutable(await roots.confineChange(absoluteArg(body, 'path'))),
+  );
   host.handle('proc.launchTerminal', async (body) => {
     const { terminal, launch } = (body ?? {}) as { terminal?: unknown; launch?: unknown };
     if (!isTerminalProgram(terminal)) throw launchRefused('Not a known terminal program');

@@ -42,7 +42,9 @@ describe('terminal arguments', () => {
   it('give xfce4-terminal one command text that the shell reads back into the same words', () => {
     const [flag, text] = terminalArguments('xfce4-terminal', { kind: 'worker', workspace, args });
     expect(flag).toBe('-e');
-    const words = execFileSync('sh', ['-c', text!.replace(/^bash /, `printf '%s\\n' `)], { encoding: 'utf8' });
+    const words = execFileSync('sh', ['-c', text!.replace(/^bash /, `printf '%s\\n' `)], {
+      encoding: 'utf8',
+    });
     expect(words.split('\n').slice(0, -1)).toEqual([script, ...args]);
   });
 

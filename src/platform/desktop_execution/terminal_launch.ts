@@ -1,4 +1,7 @@
-import { parseBrannixAgentProvider, type BrannixAgentProvider } from '../../domain/brannix/brannix_agent_provider';
+import {
+  parseBrannixAgentProvider,
+  type BrannixAgentProvider,
+} from '../../domain/brannix/brannix_agent_provider';
 
 // The two things the app starts in a terminal: the exported worker script of a workspace with the
 // worker's own options, and an agent's command-line tool resuming one session in a workspace. The
