@@ -120,6 +120,7 @@ describe('the supervisor settings page', () => {
       'en',
       'The desktop app only starts the exported worker script of a registered workspace',
     ],
+    ['an ended session in Chinese', new AppError('desktopSessionEnded'), 'zh', '桌面会话已结束'],
   ])('a failed launch shows %s', async (_name, failure, language, text) => {
     const c = await signedIn();
     addWorker(c, { workspacePath: '/ws' });
