@@ -20,6 +20,28 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/**
+ * Measures every size `runs` times, the sizes taking turns so that a machine growing busier
+ * weighs on all alike, and gives the median of any figure per size.
+ */
+export async function interleaved<S, F>(
+  sizes: readonly S[],
+  runs: number,
+  measure: (size: S) => Promise<F>,
+): Promise<{
+  readonly all: (size: S) => readonly F[];
+  readonly median: (size: S, figure: (f: F) => number) => number;
+}> {
+  const results = new Map<S, F[]>(sizes.map((size) => [size, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const size of sizes) results.get(size)!.push(await measure(size));
+  }
+  return {
+    all: (size) => results.get(size)!,
+    median: (size, figure) => median(results.get(size)!.map(figure)),
+  };
+}
+
 export function round(value: number, digits = 1): number {
   return Number(value.toFixed(digits));
 }

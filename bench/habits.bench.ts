@@ -8,6 +8,7 @@ import { HabitDocument } from '../src/domain/habits/habit_document';
 import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
 import {
   hasBuild,
+  interleaved,
   median,
   openWithData,
   round,
@@ -18,7 +19,7 @@ import {
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const DAYS = 1096;
-const SIZES = [5, 20, 200] as const;
+const SIZES: readonly number[] = [5, 20, 200];
 
 function scheduleOf(i: number): HabitSchedule {
   if (i % 7 === 6) return new HabitSchedule({ frequency: 'weeklyTarget', weeklyTarget: 3 });
@@ -115,11 +116,8 @@ export async function run(): Promise<Record<string, number | string>> {
   const texts = new Map(SIZES.map((n) => [n, habitDocumentText(n)]));
   const app = await startApp();
   try {
-    const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
-    for (let i = 0; i < RUNS; i++) {
-      for (const n of SIZES) runs.get(n)!.push(await measureOnce(app, texts.get(n)!));
-    }
-    const pick = (n: number, k: keyof Figures) => median(runs.get(n)!.map((r) => r[k]));
+    const runs = await interleaved(SIZES, RUNS, (n) => measureOnce(app, texts.get(n)!));
+    const pick = (n: number, k: keyof Figures) => runs.median(n, (r) => r[k]);
     const out: Record<string, number | string> = {
       check_ins_200_habits: JSON.parse(texts.get(200)!).checkIns.length as number,
       document_mb_200_habits: round(texts.get(200)!.length / 1024 / 1024),
@@ -134,7 +132,7 @@ export async function run(): Promise<Record<string, number | string>> {
       out[`bare_write_ms_${n}`] = round(pick(n, 'bare'));
     }
     // stored and bare come from the same page, so each run gives its own ratio
-    out['check_in_ratio_200_to_bare_write'] = round(median(runs.get(200)!.map((r) => r.stored / r.bare)), 2);
+    out['check_in_ratio_200_to_bare_write'] = round(median(runs.all(200).map((r) => r.stored / r.bare)), 2);
     out['check_in_ratio_goal'] = 2;
     for (const n of SIZES) out[`insights_ms_${n}`] = round(pick(n, 'insights'));
     out['insights_ratio_200_to_5'] = round(pick(200, 'insights') / pick(5, 'insights'), 2);

@@ -16,6 +16,7 @@ import {
   domNodes,
   hasBuild,
   heapMb,
+  interleaved,
   median,
   openWithData,
   quiet,
@@ -27,7 +28,7 @@ import {
 } from './app_bench_support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const SIZES = [50, 2000] as const;
+const SIZES: readonly number[] = [50, 2000];
 const SENTENCES = [
   'Walked along the river after work and watched the light go.',
   '今天下午去了图书馆，借了两本关于园艺的书。',
@@ -184,11 +185,8 @@ export async function run(): Promise<Record<string, number | string>> {
   const photos = await photoBytes();
   const app = await startApp();
   try {
-    const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
-    for (let i = 0; i < RUNS; i++) {
-      for (const n of SIZES) runs.get(n)!.push(await measureOnce(app, texts.get(n)!, photos));
-    }
-    const pick = (n: number, k: keyof Figures) => median(runs.get(n)!.map((r) => r[k]));
+    const runs = await interleaved(SIZES, RUNS, (n) => measureOnce(app, texts.get(n)!, photos));
+    const pick = (n: number, k: keyof Figures) => runs.median(n, (r) => r[k]);
     const out: Record<string, number | string> = {
       photos_2000_posts: photoNames(texts.get(2000)!).length,
     };

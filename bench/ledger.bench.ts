@@ -10,7 +10,7 @@ import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
 import { LEDGER_DOCUMENT_KEY } from '../src/data/local/ledger_local_store';
 import {
   hasBuild,
-  median,
+  interleaved,
   openWithData,
   round,
   startApp,
@@ -19,7 +19,7 @@ import {
 } from './app_bench_support';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
-const SIZES = [200, 20_000] as const;
+const SIZES: readonly number[] = [200, 20_000];
 const THIS_MONTH = 150;
 const NOTES = ['', 'lunch', '咖啡', 'bus', '', 'groceries', '水电费', ''];
 
@@ -115,11 +115,8 @@ export async function run(): Promise<Record<string, number | string>> {
   const texts = new Map(SIZES.map((n) => [n, ledgerText(n, now)]));
   const app = await startApp();
   try {
-    const runs = new Map<number, Figures[]>(SIZES.map((n) => [n, []]));
-    for (let i = 0; i < RUNS; i++) {
-      for (const n of SIZES) runs.get(n)!.push(await measureOnce(app, texts.get(n)!));
-    }
-    const pick = (n: number, k: keyof Figures) => median(runs.get(n)!.map((r) => r[k]));
+    const runs = await interleaved(SIZES, RUNS, (n) => measureOnce(app, texts.get(n)!));
+    const pick = (n: number, k: keyof Figures) => runs.median(n, (r) => r[k]);
     const out: Record<string, number | string> = { entries_this_month: THIS_MONTH };
     for (const [name, key] of [
       ['open_month', 'month'],

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { Habit, HabitCheckIn, HabitSchedule, habitAddDays, habitDateOnly } from './habit';
+import { Habit, HabitCheckIn, habitAddDays, habitDateOnly } from './habit';
 import { HabitDocument } from './habit_document';
 import { insertCheckIn, normalizeHabitDocument, sortCheckIns } from './habit_document_rules';
 
@@ -10,25 +10,7 @@ import { insertCheckIn, normalizeHabitDocument, sortCheckIns } from './habit_doc
 
 const START = DateTime.local(2025, 3, 1);
 
-const habit = (id: string) =>
-  new Habit({
-    id,
-    name: id,
-    note: '',
-    iconId: 'check',
-    colorIndex: 0,
-    targetValue: 1,
-    unit: 'x',
-    schedule: HabitSchedule.defaults,
-    reminderTimes: [],
-    startDate: START,
-    endDate: null,
-    isPaused: false,
-    isArchived: false,
-    sortOrder: 0,
-    createdAt: START,
-    updatedAt: START,
-  });
+const habit = (id: string) => Habit.fromJson({ id, name: id, startDate: '2025-03-01' })!;
 
 type Change =
   | { kind: 'insert'; habit: number; day: number; minute: number }
