@@ -84,6 +84,15 @@ test('a journal of 400 posts mounts a screenful, keeps an expanded post and a co
   await page.getByTestId('home-tab-todo').click();
   await page.getByTestId('home-tab-journal').click();
   await expect(page.getByTestId(longId)).toBeVisible();
+
+  // the comment sent, then the post scrolled away and back: no draft is left behind
+  await page.getByTestId(`journal-comment-send-${draftOn}`).click();
+  await expect(page.getByTestId(longId)).toContainText('half a thought');
+  await scrollTo(page, '[data-testid="journal-feed"]', 'end');
+  await expect(page.getByTestId(longId)).toHaveCount(0);
+  await scrollTo(page, '[data-testid="journal-feed"]', top);
+  await page.getByTestId(`journal-comment-toggle-${draftOn}`).click();
+  await expect(page.getByTestId(`journal-comment-field-${draftOn}`)).toHaveValue('');
 });
 
 function habitsJson(count: number): string {

@@ -724,22 +724,13 @@ function CommentSection({
 }) {
   const t = useTexts(journalTexts);
   const palette = useAppPalette();
-  const kept = memory.comments.get(post.id);
-  const [open, setOpenState] = useState(kept?.open ?? false);
+  const [open, setOpen] = useState(() => memory.comments.get(post.id)?.open ?? false);
   const [sending, setSending] = useState(false);
-  const [draft, setDraftState] = useState(kept?.draft ?? '');
-  const remember = (next: { open: boolean; draft: string }) => {
-    if (!next.open && next.draft === '') memory.comments.delete(post.id);
-    else memory.comments.set(post.id, next);
-  };
-  const setOpen = (next: boolean) => {
-    remember({ open: next, draft });
-    setOpenState(next);
-  };
-  const setDraft = (next: string) => {
-    remember({ open, draft: next });
-    setDraftState(next);
-  };
+  const [draft, setDraft] = useState(() => memory.comments.get(post.id)?.draft ?? '');
+  useEffect(() => {
+    if (!open && draft === '') memory.comments.delete(post.id);
+    else memory.comments.set(post.id, { open, draft });
+  }, [memory, post.id, open, draft]);
   const field = useRef<HTMLTextAreaElement>(null);
   const alive = useRef(true);
   useEffect(
@@ -776,7 +767,7 @@ function CommentSection({
         <button
           type="button"
           data-testid={`journal-comment-toggle-${post.id}`}
-          onClick={() => setOpen(!open)}
+          onClick={() => setOpen((o) => !o)}
           style={{
             display: 'inline-flex',
             alignItems: 'center',
