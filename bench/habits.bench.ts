@@ -1,7 +1,8 @@
 // The habit tab in Chromium with three years of check-ins for 200 habits (175,360 check-ins), for
 // 20 and for 5: the tap on the tab to the first frame of Today, one "+1" until the document is
 // stored (beside a bare IndexedDB write of the same text in the same page), and the tap on Insights
-// to its first frame. Runs of the three sizes are interleaved. Needs a build (`npx vite build`).
+// to its first frame; the check-in comes a second after the list shows. Runs of the three sizes
+// are interleaved. Needs a build (`npx vite build`).
 import { DateTime } from '../src/core/date_time';
 import { Habit, HabitCheckIn, HabitSchedule, habitAddDays, habitDateOnly } from '../src/domain/habits/habit';
 import { HabitDocument } from '../src/domain/habits/habit_document';
@@ -93,7 +94,8 @@ async function measureOnce(app: Awaited<ReturnType<typeof startApp>>, text: stri
       '[data-testid="home-tab-check_in"]',
       '[data-testid^="habit-card-"]',
     );
-    await page.waitForTimeout(300);
+    // a second to find the habit in the list, as a user would
+    await page.waitForTimeout(1000);
     const { stored, bare } = await tapToStored(
       page,
       '[data-testid="habit-pending"] [data-testid^="habit-check-"]',

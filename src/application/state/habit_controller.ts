@@ -100,6 +100,8 @@ export class HabitController extends ChangeNotifier {
   private idCounter = 0;
   private lastCoreStatus: string;
   private indexed: { readonly document: HabitDocument; readonly index: HabitCheckInIndex } | null = null;
+  /** Whether the texts of the document last read are set to be written out. */
+  private prepared = true;
 
   constructor(options: HabitControllerOptions) {
     super();
@@ -136,10 +138,10 @@ export class HabitController extends ChangeNotifier {
     this.notifyListeners();
     // a load that ended ready plans the reminders; loading never counts as a document change
     if (previous === 'loading' && this.core.status === 'ready') {
-      // years of check-ins are indexed and written out ahead of the first screen and save
-      this.store.prepare(this.core.document);
+      this.prepared = false;
+      // indexed in idle time, ahead of the first habit screen
       whenIdle(() => {
-        if (!this.isDisposed) this.daysOf('');
+        if (!this.isDisposed) this.index();
       });
       this.planReminders();
     }
@@ -247,7 +249,7 @@ export class HabitController extends ChangeNotifier {
   }
 
   /** The check-ins by habit and day, built again only when the document changed. */
-  private daysOf(habitId: string): HabitDays {
+  private index(): HabitCheckInIndex {
     const document = this.document;
     if (this.indexed?.document !== document) {
       this.indexed = {
@@ -255,7 +257,18 @@ export class HabitController extends ChangeNotifier {
         index: HabitCheckInIndex.build(document.checkIns, this.indexed?.index ?? null),
       };
     }
-    return this.indexed.index.of(habitId);
+    return this.indexed.index;
+  }
+
+  /** One habit's part of the index, for a habit screen. */
+  private daysOf(habitId: string): HabitDays {
+    if (!this.prepared) {
+      // a habit screen is open: the texts of years of check-ins are written out in its idle time,
+      // ahead of the first save; a start that shows no habits neither spends nor keeps them
+      this.prepared = true;
+      this.store.prepare(this.document);
+    }
+    return this.index().of(habitId);
   }
 
   recordsForHabit(habitId: string): HabitCheckIn[] {

@@ -40,7 +40,7 @@ export function decodeHabitDocument(text: string): HabitDocument {
 // Records are immutable, so each one's JSON text is written once; years of check-ins make the
 // document tens of megabytes, and a check-in must not write all of them again.
 const habitTexts = new JsonTextCache<Habit>((habit) => JSON.stringify(habit.toJson()));
-const checkInTexts = new JsonTextCache<HabitCheckIn>((checkIn) => JSON.stringify(checkIn.toJson()));
+const checkInTexts = new JsonTextCache<HabitCheckIn>((checkIn) => checkIn.toJsonText());
 
 export class HabitLocalStore {
   /** The check-ins' text of the last save, which the next one cuts where the lists agree. */

@@ -12,7 +12,7 @@ export interface JsonListText<T> {
   readonly starts: readonly number[];
 }
 
-const SLICE_MS = 8;
+const SLICE_MS = 4;
 
 export class JsonTextCache<T extends object> {
   private readonly texts = new WeakMap<T, string>();

@@ -116,6 +116,15 @@ describe('reading a habit document', () => {
   });
 });
 
+it.each([
+  ['a plain check-in', {}],
+  ['quotes, a line break and Chinese in the note', { note: '"早起" \\ done\nnext', id: 'c"1' }],
+  ['a count and times with micros', { value: 3, updatedAt: '2025-03-02T08:00:00.000250Z' }],
+])('a check-in writes the same text as its JSON: %s', (_name, extra) => {
+  const c = HabitCheckIn.fromJson(checkInJson(extra))!;
+  expect(c.toJsonText()).toBe(JSON.stringify(c.toJson()));
+});
+
 describe('date and schedule rules', () => {
   it.each([
     [' 7:05 ', '07:05'],

@@ -327,6 +327,17 @@ export class HabitCheckIn implements HabitCheckInFields {
     };
   }
 
+  /** `JSON.stringify(this.toJson())`, written directly: a store writes this for years of check-ins. */
+  toJsonText(): string {
+    // date-time texts hold nothing JSON escapes
+    return (
+      `{"id":${JSON.stringify(this.id)},"habitId":${JSON.stringify(this.habitId)},` +
+      `"date":"${this.date.toIsoString()}","value":${JSON.stringify(this.value)},` +
+      `"note":${JSON.stringify(this.note)},"createdAt":"${this.createdAt.toIsoString()}",` +
+      `"updatedAt":"${this.updatedAt.toIsoString()}"}`
+    );
+  }
+
   /**
    * `days` holds the day of each date text read so far: years of check-ins share a few hundred
    * dates, and reading one is the dearest part of reading a check-in.
