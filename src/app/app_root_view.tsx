@@ -37,6 +37,7 @@ import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
 import { todoEditorOpenerFor } from './app_todo_editor';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
+import { holdAppData } from './app_tab_lock';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -91,13 +92,14 @@ function startAppRoot(
   settings: SettingsController,
   features: readonly AnyFeatureEntry[],
 ): AppRootState {
+  const notifications = new WebLocalNotifications();
   const root: AppRootState = new AppRootState({
     preferences,
     features,
     settingsController: settings,
     files: new OpfsFiles(),
     desktopBridge: desktopBridgeForPage(),
-    notifications: new WebLocalNotifications(),
+    notifications,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
@@ -142,6 +144,7 @@ function startAppRoot(
     },
   });
   root.start();
+  holdAppData({ root, notifications });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();

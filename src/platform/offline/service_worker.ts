@@ -5,12 +5,24 @@
 
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { APP_DATA_LOCK_NAME } from '../tab_lock/app_data_lock_name';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 };
 
 const TAP_MESSAGE = 'notification-tap';
+
+/** The window that runs the app (holds its data lock); any window when none does or it cannot tell. */
+async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient | undefined> {
+  try {
+    const { held = [] } = await self.navigator.locks.query();
+    const holder = held.find((lock) => lock.name === APP_DATA_LOCK_NAME)?.clientId;
+    return windows.find((w) => w.id === holder) ?? windows[0];
+  } catch {
+    return windows[0];
+  }
+}
 
 // The page itself comes from the network when it can: the desktop host writes its per-launch
 // settings into it. Only with no network is the kept copy used. Every page address is the app
@@ -44,7 +56,8 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows[0];
+      // a tab that waits for another to hand the app over would drop the tap
+      const client = await appWindow(windows);
       if (client !== undefined) {
         await client.focus();
         client.postMessage({ type: TAP_MESSAGE, payload });
