@@ -37,6 +37,11 @@ import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
 import { todoEditorOpenerFor } from './app_todo_editor';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
+import { pageWriteGate } from '../platform/storage/storage_write_gate';
+import {
+  WebStoragePersistence,
+  requestPersistenceOnFirstSave,
+} from '../platform/storage/storage_persistence';
 import { holdAppData } from './app_tab_lock';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
@@ -93,6 +98,7 @@ function startAppRoot(
   features: readonly AnyFeatureEntry[],
 ): AppRootState {
   const notifications = new WebLocalNotifications();
+  const storagePersistence = new WebStoragePersistence();
   const root: AppRootState = new AppRootState({
     preferences,
     features,
@@ -100,6 +106,7 @@ function startAppRoot(
     files: new OpfsFiles(),
     desktopBridge: desktopBridgeForPage(),
     notifications,
+    storagePersistence,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
@@ -145,6 +152,11 @@ function startAppRoot(
   });
   root.start();
   holdAppData({ root, notifications });
+  requestPersistenceOnFirstSave({
+    persistence: storagePersistence,
+    onWrite: (listener) => pageWriteGate.onWrite(listener),
+    input: window,
+  });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();
