@@ -1,4 +1,4 @@
-import { APP_DATA_LOCK_NAME } from '../platform/tab_lock/app_data_lock_name';
+import { APP_DATA_LOCK_NAME, APP_HOLDER_QUESTION } from '../platform/tab_lock/app_data_lock_names';
 import { pageWriteGate, type StorageWriteGate } from '../platform/storage/storage_write_gate';
 import { TabLock, browserTabLockChannel, browserTabLockManager } from '../platform/tab_lock/tab_lock';
 
@@ -119,10 +119,21 @@ export function pageTabLock(onHolding: () => void): TabLock {
       pageWriteGate.close();
     }
   });
+  answerHolderQuestions(lock);
   void lock.start().then(() => {
     if (readTakeOverFlag() && lock.state === 'elsewhere') lock.takeOver();
   });
   return lock;
+}
+
+/** The service worker asks which window runs the app, to hand it a notification's tap. */
+function answerHolderQuestions(lock: TabLock): void {
+  const container = (globalThis.navigator as { serviceWorker?: ServiceWorkerContainer } | undefined)
+    ?.serviceWorker;
+  container?.addEventListener('message', (event) => {
+    const data = event.data as { type?: unknown } | null;
+    if (data?.type === APP_HOLDER_QUESTION) event.ports[0]?.postMessage(lock.state === 'holding');
+  });
 }
 
 /**

@@ -213,6 +213,7 @@ export class WebLocalNotifications implements LocalNotifications {
    */
   stop(): void {
     this.stopped = true;
+    this.onTap = null;
     for (const id of [...this.planned.keys()]) this.clearPlanned(id);
   }
 

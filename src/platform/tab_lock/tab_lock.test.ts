@@ -151,6 +151,22 @@ describe('TabLock', () => {
     expect(events).toEqual(['A holding', 'B elsewhere']);
   });
 
+  it('a reload that starts before the page it replaces let go still gets the lock, unasked', async () => {
+    const { tab, bus, timers } = world();
+    const old = tab('A');
+    await old.start();
+    // the old page is going: it hears nothing and lets go a moment later
+    bus.deaf.add('A');
+    const reloaded = tab('B');
+    const starting = reloaded.start();
+    await settle();
+    expect(reloaded.state).toBe('deciding');
+    old.dispose();
+    await starting;
+    expect(reloaded.state).toBe('holding');
+    expect(timers.armed).toEqual([]);
+  });
+
   it('taking over waits until the holder has saved and stopped, then starts here', async () => {
     const { tab, events } = world();
     const a = tab('A');
@@ -193,9 +209,10 @@ describe('TabLock', () => {
     const hung = world();
     const c = hung.tab('C');
     await c.start();
-    hung.bus.deaf.add('C');
     const d = hung.tab('D');
     await d.start();
+    // C's page hangs: it no longer answers
+    hung.bus.deaf.add('C');
     d.takeOver();
     await settle();
     expect(d.state).toBe('takingOver');

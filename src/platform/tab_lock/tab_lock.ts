@@ -19,7 +19,9 @@ export interface TabLockManager {
 export type TabLockMessage =
   | { readonly type: 'handover'; readonly from: string }
   | { readonly type: 'releasing'; readonly from: string; readonly to: string }
-  | { readonly type: 'holding'; readonly from: string };
+  | { readonly type: 'holding'; readonly from: string }
+  | { readonly type: 'query'; readonly from: string }
+  | { readonly type: 'present'; readonly from: string };
 
 /** The broadcast channel the tabs of this app share. */
 export interface TabLockChannel {
@@ -55,11 +57,14 @@ export interface TabLockOptions {
   readonly answerWaitMs?: number;
   /** How long a holder that answered may take to let go (it waits for a running sync). */
   readonly handoverWaitMs?: number;
+  /** How long a start waits for a lock that no live tab claims (the page this one replaces). */
+  readonly startGraceMs?: number;
   readonly log?: (line: string, error?: unknown) => void;
 }
 
 const ANSWER_WAIT_MS = 8_000;
 const HANDOVER_WAIT_MS = 60_000;
+const START_GRACE_MS = 2_000;
 
 const systemTimers: TabLockTimers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -76,7 +81,7 @@ export function isTabLockMessage(data: unknown): data is TabLockMessage {
   const m = data as Record<string, unknown>;
   if (typeof m.from !== 'string') return false;
   if (m.type === 'releasing') return typeof m.to === 'string';
-  return m.type === 'handover' || m.type === 'holding';
+  return m.type === 'handover' || m.type === 'holding' || m.type === 'query' || m.type === 'present';
 }
 
 export class TabLock extends ChangeNotifier {
@@ -126,9 +131,36 @@ export class TabLock extends ChangeNotifier {
       this.setState('holding');
       return;
     }
-    this.unlisten = this.options.channel?.listen((message) => this.onMessage(message)) ?? null;
+    const channel = this.options.channel;
+    this.unlisten = channel?.listen((message) => this.onMessage(message)) ?? null;
     const granted = await this.request({ ifAvailable: true }, this.requestGeneration);
-    if (!granted && this.stateValue === 'deciding') this.setState('elsewhere');
+    if (granted || this.stateValue !== 'deciding') return;
+    if (channel === null) {
+      this.setState('elsewhere');
+      return;
+    }
+    // A reload can start before the page it replaces has let the lock go. A live holder answers
+    // at once; a lock that nobody claims is waited for a moment.
+    const generation = ++this.requestGeneration;
+    const abort = new AbortController();
+    this.queuedAbort = abort;
+    const graceTimer = this.timers.setTimeout(
+      () => this.giveUpStart(),
+      this.options.startGraceMs ?? START_GRACE_MS,
+    );
+    channel.post({ type: 'query', from: this.id });
+    await this.request({ signal: abort.signal }, generation);
+    this.timers.clearTimeout(graceTimer);
+    this.giveUpStart(); // a request that failed outright
+  }
+
+  /** Another tab runs the app (or none let go in time): this one shows that it is open elsewhere. */
+  private giveUpStart(): void {
+    if (this.stateValue !== 'deciding') return;
+    this.requestGeneration++;
+    this.queuedAbort?.abort();
+    this.queuedAbort = null;
+    this.setState('elsewhere');
   }
 
   /** Moves the app to this tab: the holder is asked to save and let go. */
@@ -206,6 +238,14 @@ export class TabLock extends ChangeNotifier {
   private onMessage(message: TabLockMessage): void {
     if (message.from === this.id) return;
     switch (message.type) {
+      case 'query':
+        if (this.stateValue === 'holding' || this.stateValue === 'releasing') {
+          this.options.channel?.post({ type: 'present', from: this.id });
+        }
+        return;
+      case 'present':
+        this.giveUpStart();
+        return;
       case 'handover':
         if (this.stateValue === 'holding' || this.stateValue === 'releasing') {
           this.options.channel?.post({ type: 'releasing', from: this.id, to: message.from });
