@@ -58,6 +58,24 @@ export interface AppStart {
 
 let shared: AppStart | null = null;
 let startedRoot: AppRootState | null = null;
+let pagePreferencesStore: IdbPreferencesStore | null = null;
+
+/** The page's one preferences store. */
+export function pagePreferences(): IdbPreferencesStore {
+  pagePreferencesStore ??= new IdbPreferencesStore();
+  return pagePreferencesStore;
+}
+
+/**
+ * What the start can do before the tab knows it holds the data, since it keeps nothing it reads:
+ * opening the database and loading the feature list's code.
+ */
+export function warmUpStart(): void {
+  pagePreferences()
+    .containsKey('settings.language')
+    .catch(() => undefined);
+  import('./app_features').catch(() => undefined);
+}
 
 /** The region's PocketBase backend, or null where the region has none set up. */
 function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | null {
@@ -71,7 +89,7 @@ function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | n
  */
 export function appStart(): AppStart {
   if (shared !== null) return shared;
-  const preferences = new IdbPreferencesStore();
+  const preferences = pagePreferences();
   const settings = new SettingsController({ ...appSettingsOptions(), createPreferences: () => preferences });
   // the account figures belong to the signed-in user only
   settings.addListener(() => {

@@ -97,10 +97,10 @@ export function holdAppData(app: RunningApp): void {
 }
 
 /**
- * The page's lock, asked for on first use. `onHolding` runs in the same task as the grant, so the
- * app's start waits for nothing more than the lock.
+ * The page's lock, asked for on first use; `whileAsking` runs once the request is on its way.
+ * `onHolding` runs in the same task as the grant, so the app's start waits for nothing more.
  */
-export function pageTabLock(onHolding: () => void): TabLock {
+export function pageTabLock(onHolding: () => void, whileAsking: () => void = () => undefined): TabLock {
   if (pageLock !== null) return pageLock;
   const lock = new TabLock({
     locks: browserTabLockManager(),
@@ -123,6 +123,7 @@ export function pageTabLock(onHolding: () => void): TabLock {
   void lock.start().then(() => {
     if (readTakeOverFlag() && lock.state === 'elsewhere') lock.takeOver();
   });
+  whileAsking();
   return lock;
 }
 
