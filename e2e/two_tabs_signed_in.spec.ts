@@ -1,6 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import PocketBase from 'pocketbase';
-import { TodoCategoriesDocument, TodoCategory } from '../src/domain/todo/todo_category';
+import { seedAccountLists } from './account_seed';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
@@ -26,28 +25,6 @@ function pushOf(request: Request): Push | null {
   return typeof id === 'string' ? { recordId: id } : null;
 }
 
-/** The account's other device made the list already. */
-async function seedAccount(serverUrl: string, email: string): Promise<void> {
-  const pb = new PocketBase(serverUrl);
-  await pb.collection('users').authWithPassword(email, 'right password');
-  const document = new TodoCategoriesDocument({
-    categories: [new TodoCategory({ id: 'trip', name: 'Trip' })],
-  });
-  await pb.send('/api/sync/push', {
-    method: 'POST',
-    body: {
-      entityType: TodoCategoriesDocument.entityType,
-      recordId: TodoCategoriesDocument.recordId,
-      revision: 1,
-      baseRevision: 0,
-      updatedAt: new Date().toISOString(),
-      deletedAt: null,
-      payload: document.toJson(),
-      operationId: `seed-lists-${counter++}`,
-    },
-  });
-}
-
 async function addTodo(page: Page, title: string) {
   await page.getByTestId('home-tab-todo').click();
   await page.getByTestId('home-list-trip').click();
@@ -66,7 +43,7 @@ test('signed in with two tabs, each change is pushed once and the server keeps b
   test.setTimeout(240_000);
   const email = `twotabs.${Date.now()}.${counter++}@example.com`;
   const user = backend.server.createUser({ email, password: 'right password', name: 'Tao', verified: true });
-  await seedAccount(backend.server.url, email);
+  await seedAccountLists(backend.server.url, email, [{ id: 'trip', name: 'Trip' }]);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const pushes: Push[] = [];
   context.on('request', (request) => {

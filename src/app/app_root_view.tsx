@@ -42,7 +42,7 @@ import {
   WebStoragePersistence,
   requestPersistenceOnFirstSave,
 } from '../platform/storage/storage_persistence';
-import { holdAppData } from './app_tab_lock';
+import { holdAppData, holdsAppData } from './app_tab_lock';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -96,6 +96,8 @@ export function appStart(): AppStart {
     if (settings.syncUserId === null) accountSnapshots.clear();
   });
   const rootReady = import('./app_features').then(({ APP_FEATURES }) => {
+    // the feature list may arrive after another tab took the data: nothing starts then
+    if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
     startedRoot = startAppRoot(preferences, settings, APP_FEATURES);
     return startedRoot;
   });

@@ -91,6 +91,11 @@ let pageLock: TabLock | null = null;
 let runningApp: RunningApp | null = null;
 const TAKE_OVER_ON_LOAD = 'nimbo-list.takeOverOnLoad';
 
+/** False once the data has moved to another tab, even before this page's app had started. */
+export function holdsAppData(): boolean {
+  return pageLock === null || pageLock.state === 'holding';
+}
+
 /** Tells the page's lock what to stop when the data moves to another tab. */
 export function holdAppData(app: RunningApp): void {
   runningApp = app;
