@@ -34,7 +34,8 @@ import { deferredService } from '../core/deferred_service';
 import type { AnyFeatureEntry } from './feature_registry';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
-import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
+import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
+import { openDesktopBridge } from '../platform/desktop_execution/desktop_session';
 import { todoEditorOpenerFor } from './app_todo_editor';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
 import { pageWriteGate } from '../platform/storage/storage_write_gate';
@@ -95,12 +96,15 @@ export function appStart(): AppStart {
   settings.addListener(() => {
     if (settings.syncUserId === null) accountSnapshots.clear();
   });
-  const rootReady = import('./app_features').then(({ APP_FEATURES }) => {
-    // the feature list may arrive after another tab took the data: nothing starts then
-    if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
-    startedRoot = startAppRoot(preferences, settings, APP_FEATURES);
-    return startedRoot;
-  });
+  // the desktop host's answer about this page's session is fetched beside the feature list
+  const rootReady = Promise.all([import('./app_features'), openDesktopBridge()]).then(
+    ([{ APP_FEATURES }, desktopBridge]) => {
+      // the feature list may arrive after another tab took the data: nothing starts then
+      if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
+      startedRoot = startAppRoot(preferences, settings, APP_FEATURES, desktopBridge);
+      return startedRoot;
+    },
+  );
   rootReady.catch((error: unknown) => console.warn('The feature list did not load', error));
   shared = { preferences, settings, rootReady };
   return shared;
@@ -116,6 +120,7 @@ function startAppRoot(
   preferences: IdbPreferencesStore,
   settings: SettingsController,
   features: readonly AnyFeatureEntry[],
+  desktopBridge: DesktopBridge,
 ): AppRootState {
   const notifications = new WebLocalNotifications();
   const storagePersistence = new WebStoragePersistence();
@@ -124,7 +129,7 @@ function startAppRoot(
     features,
     settingsController: settings,
     files: new OpfsFiles(),
-    desktopBridge: desktopBridgeForPage(),
+    desktopBridge,
     notifications,
     storagePersistence,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
