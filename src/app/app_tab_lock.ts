@@ -125,6 +125,8 @@ export function pageTabLock(onHolding: () => void, whileAsking: () => void = () 
     }
   });
   answerHolderQuestions(lock);
+  window.addEventListener('pagehide', () => lock.setLeaving(true));
+  window.addEventListener('pageshow', () => lock.setLeaving(false));
   void lock.start().then(() => {
     if (readTakeOverFlag() && lock.state === 'elsewhere') lock.takeOver();
   });

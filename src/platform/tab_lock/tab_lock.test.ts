@@ -152,11 +152,11 @@ describe('TabLock', () => {
   });
 
   it('a reload that starts before the page it replaces let go still gets the lock, unasked', async () => {
-    const { tab, bus, timers } = world();
+    const { tab, timers } = world();
     const old = tab('A');
     await old.start();
-    // the old page is going: it hears nothing and lets go a moment later
-    bus.deaf.add('A');
+    // the old page is going: it lets go a moment later, and does not claim the app meanwhile
+    old.setLeaving(true);
     const reloaded = tab('B');
     const starting = reloaded.start();
     await settle();

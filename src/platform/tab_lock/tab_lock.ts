@@ -98,6 +98,7 @@ export class TabLock extends ChangeNotifier {
   private queuedAbort: AbortController | null = null;
   private waitTimer: unknown = null;
   private started: Promise<void> | null = null;
+  private leaving = false;
 
   constructor(private readonly options: TabLockOptions) {
     super();
@@ -161,6 +162,14 @@ export class TabLock extends ChangeNotifier {
     this.queuedAbort?.abort();
     this.queuedAbort = null;
     this.setState('elsewhere');
+  }
+
+  /**
+   * The page is being left (or comes back): a page on its way out still holds the lock for a
+   * moment, and must not tell the page that replaces it that the app runs elsewhere.
+   */
+  setLeaving(leaving: boolean): void {
+    this.leaving = leaving;
   }
 
   /** Moves the app to this tab: the holder is asked to save and let go. */
@@ -239,7 +248,7 @@ export class TabLock extends ChangeNotifier {
     if (message.from === this.id) return;
     switch (message.type) {
       case 'query':
-        if (this.stateValue === 'holding' || this.stateValue === 'releasing') {
+        if (!this.leaving && (this.stateValue === 'holding' || this.stateValue === 'releasing')) {
           this.options.channel?.post({ type: 'present', from: this.id });
         }
         return;
