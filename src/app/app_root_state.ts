@@ -13,6 +13,7 @@ import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import { NotificationStartup } from '../platform/notifications/notification_startup';
+import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
@@ -110,6 +111,8 @@ export interface AppRootStateOptions {
   readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
   /** Whether the browser keeps the data for good; told as unknown when not given. */
   readonly storagePersistence?: StoragePersistence;
+  /** What lives as long as the browser tab, through reloads; none by default. */
+  readonly tabSession?: TabSessionStore | null;
 }
 
 const unknownPersistence: StoragePersistence = { state: () => Promise.resolve('unknown') };
@@ -444,6 +447,7 @@ export class AppRootState {
       },
       clock: this.clock,
       log: this.log,
+      tabSession: this.options.tabSession ?? null,
       supplied: {
         synced: (this.options.featureDocuments ?? {}) as Readonly<Record<string, unknown>>,
         backup: this.options.backupFeatures ?? {},

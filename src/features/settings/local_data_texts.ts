@@ -1,3 +1,4 @@
+import { BACKUP_MESSAGES, type BackupFailureReason } from '../../data/backup/app_data_backup_failure';
 import { defineTexts } from '../../l10n/define_texts';
 
 export type LocalDataTexts = {
@@ -24,6 +25,17 @@ export type LocalDataTexts = {
   readonly storedPersistently: string;
   readonly storedBestEffort: string;
   readonly storageUnknown: string;
+  /** Why a backup file was refused. */
+  readonly backupRefused: (reason: BackupFailureReason) => string;
+};
+
+// The backup's own refusals; in Chinese they are the reader's texts as they stand.
+const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
+  unreadableFile: 'The chosen file could not be read.',
+  notAnObject: 'This is not a valid backup file.',
+  otherFormat: 'This is not a Nimbo List backup file.',
+  tooNew: 'This backup comes from a newer version of the app. Update the app first.',
+  missingTodos: 'The backup file holds no to-do data.',
 };
 
 export const localDataTexts = defineTexts<LocalDataTexts>({
@@ -50,6 +62,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
     importFailed: (detail) => `Import failed: ${detail}`,
+    backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
     storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",
     storedBestEffort:
       "Not kept persistently: this browser may clear the app's data when space runs low. Export a backup now and then; it holds a copy of your data that you can import again.",
@@ -78,6 +91,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: '已取消导入',
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
     importFailed: (detail) => `导入失败：${detail}`,
+    backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
     storedPersistently: '已持久保存：浏览器不会为腾出空间而清除本应用的数据。',
     storedBestEffort:
       '未持久保存：存储空间不足时，浏览器可能清除本应用的数据。请不时导出备份，它保存着一份可再次导入的数据副本。',
