@@ -25,6 +25,7 @@ import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_brid
 import { promptLoginAfterOnboarding } from './app_root_navigation';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
+import { FOCUS_TAB_SESSION_KEY } from '../application/state/focus_session_controller';
 import { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import type { GardenRemote } from '../data/remote/garden_gateway';
@@ -125,6 +126,7 @@ function startAppRoot(
 ): AppRootState {
   const notifications = new WebLocalNotifications();
   const storagePersistence = new WebStoragePersistence();
+  const tabSession = browserTabSessionStore();
   const root: AppRootState = new AppRootState({
     preferences,
     features,
@@ -134,7 +136,7 @@ function startAppRoot(
     notifications,
     storagePersistence,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
-    tabSession: browserTabSessionStore(),
+    tabSession,
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
@@ -178,7 +180,11 @@ function startAppRoot(
     },
   });
   root.start();
-  holdAppData({ root, notifications });
+  holdAppData({
+    root,
+    notifications,
+    forgetTabSession: () => tabSession?.write(FOCUS_TAB_SESSION_KEY, null),
+  });
   requestPersistenceOnFirstSave({
     persistence: storagePersistence,
     onWrite: (listener) => pageWriteGate.onWrite(listener),

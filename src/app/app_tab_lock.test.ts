@@ -26,7 +26,11 @@ function fakeApp(gate: StorageWriteGate) {
     workspaces: { workspaceReconciliation: null },
     dispose: () => events.push('root disposed'),
   };
-  const app: RunningApp = { root, notifications: { stop: () => events.push('reminders stopped') } };
+  const app: RunningApp = {
+    root,
+    notifications: { stop: () => events.push('reminders stopped') },
+    forgetTabSession: () => events.push('tab session forgotten'),
+  };
   /** The running sync run ends by writing what it pulled, and a save it queued follows. */
   const finishRun = async () => {
     events.push('run writes');
@@ -57,6 +61,7 @@ describe('stopForHandover', () => {
       'run writes',
       'run written',
       'root disposed',
+      'tab session forgotten',
       'queued save written, gate open',
     ]);
     await expect(gate.run(() => Promise.resolve())).rejects.toBeInstanceOf(StorageClosedError);
@@ -98,6 +103,11 @@ describe('stopAtOnce', () => {
     };
     stopAtOnce(watched, gate);
     expect(seen).toEqual([false]);
-    expect(events).toEqual(['sync timers stopped', 'supervisor stopped', 'root disposed']);
+    expect(events).toEqual([
+      'sync timers stopped',
+      'supervisor stopped',
+      'root disposed',
+      'tab session forgotten',
+    ]);
   });
 });

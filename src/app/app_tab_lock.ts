@@ -26,6 +26,8 @@ export interface RunningApp {
   readonly root: HandoverRoot;
   /** Cancels the reminders this page planned; the next tab plans its own. */
   readonly notifications: { stop(): void };
+  /** Forgets what this tab kept for a reload (a running focus session): the next tab owns it now. */
+  forgetTabSession(): void;
 }
 
 /** A running sync or account switch gets this long to finish before the tab stops anyway. */
@@ -69,6 +71,7 @@ export async function stopForHandover(
       app.root.supervisor.dispose();
       await withLimit(settle(app.root), settleLimitMs);
       app.root.dispose();
+      app.forgetTabSession();
     }
     await gate.drained();
   } finally {
@@ -85,6 +88,7 @@ export function stopAtOnce(app: RunningApp | null, gate: StorageWriteGate): void
   app.root.sync.dispose();
   app.root.supervisor.dispose();
   app.root.dispose();
+  app.forgetTabSession();
 }
 
 let pageLock: TabLock | null = null;
