@@ -159,6 +159,8 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
+  /** The start-up's own writes (the restored to-dos, the account workspace, the day of use) landed. */
+  startupWritten: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -427,10 +429,9 @@ export class AppRootState {
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
-    this.background(
-      'Recording the day of use',
-      this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay()),
-    );
+    const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
+    this.background('Recording the day of use', activeDay);
+    this.startupWritten = Promise.allSettled([this.todosRestore, activeDay]).then(() => undefined);
   }
 
   private createFeatures(): FeatureInstance[] {

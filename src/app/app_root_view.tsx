@@ -189,6 +189,7 @@ function startAppRoot(
     persistence: storagePersistence,
     onWrite: (listener) => pageWriteGate.onWrite(listener),
     input: window,
+    startupWritten: root.startupWritten,
   });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {

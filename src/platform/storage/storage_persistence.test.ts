@@ -30,7 +30,7 @@ describe('WebStoragePersistence', () => {
 });
 
 describe('requestPersistenceOnFirstSave', () => {
-  function setUp() {
+  function setUp(startupWritten?: Promise<unknown>) {
     let clock = 1_000_000;
     const writes = new Set<() => void>();
     const input = new EventTarget();
@@ -43,6 +43,7 @@ describe('requestPersistenceOnFirstSave', () => {
       },
       input,
       now: () => clock,
+      ...(startupWritten === undefined ? {} : { startupWritten }),
     });
     return {
       request,
@@ -72,5 +73,18 @@ describe('requestPersistenceOnFirstSave', () => {
     s.wait(USER_SAVE_WINDOW_MS + 1);
     s.write();
     expect(s.request).not.toHaveBeenCalled();
+  });
+
+  it('a start-up write landing just after the first tap is not the user saving', async () => {
+    let settle: () => void = () => undefined;
+    const s = setUp(new Promise<void>((resolve) => (settle = resolve)));
+    s.press();
+    s.write();
+    expect(s.request).not.toHaveBeenCalled();
+    settle();
+    await Promise.resolve();
+    s.press();
+    s.write();
+    expect(s.request).toHaveBeenCalledTimes(1);
   });
 });

@@ -55,6 +55,8 @@ export interface PersistenceRequestOptions {
   readonly onWrite: (listener: () => void) => () => void;
   /** Where the user's taps and key presses arrive (the window). */
   readonly input: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** Settles once the start-up's own writes have landed; writes before that are never the user's. */
+  readonly startupWritten?: Promise<unknown>;
   readonly now?: () => number;
   readonly log?: (line: string, error?: unknown) => void;
 }
@@ -67,6 +69,12 @@ export interface PersistenceRequestOptions {
 export function requestPersistenceOnFirstSave(options: PersistenceRequestOptions): () => void {
   const now = options.now ?? (() => Date.now());
   let lastInputAt = Number.NEGATIVE_INFINITY;
+  // on a slow device the start-up may still be writing when the user first taps
+  let started = options.startupWritten === undefined;
+  void options.startupWritten?.then(
+    () => (started = true),
+    () => (started = true),
+  );
   const onInput = () => {
     lastInputAt = now();
   };
@@ -79,7 +87,7 @@ export function requestPersistenceOnFirstSave(options: PersistenceRequestOptions
     for (const type of events) options.input.removeEventListener(type, onInput, { capture: true });
   };
   unsubscribe = options.onWrite(() => {
-    if (now() - lastInputAt > USER_SAVE_WINDOW_MS) return;
+    if (!started || now() - lastInputAt > USER_SAVE_WINDOW_MS) return;
     stop();
     options.persistence.request().catch((error: unknown) => {
       options.log?.('Asking for persistent storage failed', error);
