@@ -13,8 +13,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { APP_FEATURES } from './app_features';
 import { AppRootState } from './app_root_state';
-import type { DocumentFeatureHandle } from './feature_registry';
-import { ledgerControllerOf } from './ledger_feature';
+import { homeTabTable } from './home_tab_pages';
 
 // What each feature's screens are handed by the started root: the controller the root built, of
 // the feature's own class, and the tab it sits on.
@@ -39,25 +38,31 @@ function startedRoot(): AppRootState {
   return started;
 }
 
-type Doc = DocumentFeatureHandle<unknown>;
-const handle = <H>(r: AppRootState, id: string) => r.featureHandle<H>(id);
-
 describe('the controller each feature screen gets', () => {
   it.each([
-    ['journal', 'journal', JournalController, (r: AppRootState) => handle<Doc>(r, 'journal')?.own],
-    ['mindMap', 'mindMap', MindMapController, (r: AppRootState) => handle<Doc>(r, 'mindMap')?.core],
-    ['habit', 'checkIn', HabitController, (r: AppRootState) => handle<Doc>(r, 'habit')?.own],
-    ['ledger', 'ledger', LedgerController, (r: AppRootState) => ledgerControllerOf(handle(r, 'ledger'))],
-    ['anniversary', 'anniversary', AnniversaryController, (r: AppRootState) => handle<Doc>(r, 'anniversary')?.backup],
-    ['timetable', 'timetable', TimetableController, (r: AppRootState) => handle<Doc>(r, 'timetable')?.backup],
-    ['focus', 'focus', FocusSessionController, (r: AppRootState) => handle(r, 'focus')],
-    ['garden', 'garden', GardenController, (r: AppRootState) => handle(r, 'garden')],
-  ] as const)('%s: its own controller, on the %s tab', async (id, tab, type, lookup) => {
+    ['journal', 'journal', JournalController],
+    ['mindMap', 'mindMap', MindMapController],
+    ['habit', 'checkIn', HabitController],
+    ['ledger', 'ledger', LedgerController],
+    ['anniversary', 'anniversary', AnniversaryController],
+    ['timetable', 'timetable', TimetableController],
+    ['focus', 'focus', FocusSessionController],
+    ['garden', 'garden', GardenController],
+  ] as const)('%s: its own controller, in the typed map and on the %s tab', async (id, tab, type) => {
     const r = startedRoot();
     await r.todosRestore;
-    expect(lookup(r)).toBeInstanceOf(type);
-    expect(r.featureEntries.find((e) => e.id === id)?.homeTab?.tab).toBe(tab);
+    const controller = r.services.features[id];
+    expect(controller).toBeInstanceOf(type);
+    // the tab's page and drawer actions are bound to that same controller
+    expect(homeTabTable(r.features)[tab].controller).toBe(controller);
   });
+
+  it.each(['todo', 'calendar', 'quadrants', 'settings'] as const)(
+    'the %s tab is bound to no controller of its own',
+    (tab) => {
+      expect(homeTabTable(startedRoot().features)[tab].controller).toBeNull();
+    },
+  );
 
   it('keeps a pending item for the habit, anniversary and timetable features only', () => {
     const r = startedRoot();

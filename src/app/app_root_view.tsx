@@ -31,7 +31,7 @@ import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_s
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
-import type { AnyFeatureEntry } from './feature_registry';
+import type { AppFeature } from '../features/feature_kit/feature_home_tab';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
@@ -89,7 +89,7 @@ function requireRoot(): AppRootState {
 function startAppRoot(
   preferences: IdbPreferencesStore,
   settings: SettingsController,
-  features: readonly AnyFeatureEntry[],
+  features: readonly AppFeature[],
 ): AppRootState {
   const root: AppRootState = new AppRootState({
     preferences,

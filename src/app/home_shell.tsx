@@ -22,16 +22,11 @@ import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { homeTabTitle, type HomeTabFrameProps } from '../features/feature_kit/feature_home_tab';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
-import { usePendingTodoEditor } from './app_todo_editor';
-import {
-  homeDrawerActionsFor,
-  homeTabPagesOf,
-  homeTabTitle,
-  type HomeTabPageProps,
-  type HomeTabTable,
-} from './home_tab_pages';
+import { todoEditorOpenerFor, usePendingTodoEditor } from './app_todo_editor';
+import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -56,7 +51,7 @@ function LazyTabContent({
   tab: HomeTabId;
   pages: HomeTabTable;
   active: boolean;
-  props: HomeTabPageProps;
+  props: HomeTabFrameProps;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
@@ -133,7 +128,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
-  const pages = homeTabPagesOf(root.featureEntries);
+  const pages = homeTabPagesOf(root.features);
+  const services = root.services;
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
@@ -204,7 +200,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       void pushPage((route) => (
         <Suspense fallback={null}>
           <Page
-            root={root}
+            services={services}
             tab={tab}
             active
             embedded={false}
@@ -219,7 +215,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         </Suspense>
       ));
     },
-    [root, pages, select, settings],
+    [services, pages, select, settings],
   );
   const openSettings = useCallback(() => openTab('settings'), [openTab]);
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
@@ -244,7 +240,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => open(root, id), 0));
+        timers.push(setTimeout(() => open(services, id), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)
@@ -255,7 +251,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       listeners.forEach((off) => off());
       timers.forEach(clearTimeout);
     };
-  }, [root, pages, select, settings]);
+  }, [root, services, pages, select, settings]);
 
   // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
   const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -269,8 +265,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
     if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
   };
 
-  const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
-    root,
+  const pageProps = (tab: HomeTabId): HomeTabFrameProps => ({
+    services,
     tab,
     active: tab === current,
     embedded: true,
@@ -284,19 +280,18 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const onTodoTab = current === 'todo';
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () =>
-      action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
+    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
   }));
   const listOpeners = onTodoTab
     ? {
-        onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
-        onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
-        onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
-        onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
-        onOpenSearch: () => openTodoListTarget(root, 'search'),
-        counts: todoDrawerCounts(root),
+          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+        onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
+        onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
+        onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
+        onOpenSearch: () => openTodoListTarget(services, 'search'),
+        counts: todoDrawerCounts(services),
       }
     : {};
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
