@@ -190,7 +190,8 @@ describe('SyncEngine.synchronize', () => {
     const { engine, store } = device(gateway);
     await store.saveCursor(at(3));
     await queueTodos(engine, 4);
-    await expect(engine.synchronize('u1')).rejects.toThrow('socket hang up');
+    // the gateway's own error, which the shell reads for an expired token (toThrow would pass undefined too)
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'socket hang up' });
     expect((await store.readOutbox()).map((op) => op.record.recordId)).toEqual(['t2', 't3']);
     expect(gateway.pulls).toEqual([]);
     expect((await store.readCursor())?.equals(at(3))).toBe(true);
@@ -446,6 +447,138 @@ describe('sync properties', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('SyncEngine keeping queued changes beside the one a pull settles', () => {
+  const todoAt = (id: string, seconds: number, title: string) => ({
+    id,
+    title,
+    updatedAt: at(seconds).toIsoString(),
+  });
+  const outboxOf = async (store: SharedPreferencesSyncStore) =>
+    (await store.readOutbox()).map((o) => [o.record.recordId, o.record.revision, o.baseRevision]);
+
+  it('a pull drops only the queued change its newer copy beats, and keeps the local copy an older one meets', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    await engine.queueUpsert('todo', 'a', todoAt('a', 20, 'mine, older'));
+    await engine.queueUpsert('todo', 'b', todoAt('b', 20, 'mine, newer'));
+    await engine.queueUpsert('todo', 'c', todoAt('c', 20, 'only here'));
+    gateway.seed(rec('a', 4, 50, { title: 'theirs, newer' }));
+    gateway.seed(rec('b', 4, 10, { title: 'theirs, older' }));
+    await engine.synchronize('u1', false);
+    expect((await store.readOutbox()).map((o) => o.record.recordId)).toEqual(['b', 'c']);
+    const titles = new Map((await store.readRecords()).map((r) => [r.recordId, r.payload['title']]));
+    expect([titles.get('a'), titles.get('b'), titles.get('c')]).toEqual([
+      'theirs, newer',
+      'mine, newer',
+      'only here',
+    ]);
+  });
+
+  it('settles a change refused in a run whose pull then failed, though the cursor is past the server copy', async () => {
+    const gateway = new FakeGateway();
+    gateway.seed(rec('a', 2, 50, { title: 'elsewhere' }));
+    gateway.seed(rec('b', 1, 50));
+    const { engine, store } = device(gateway);
+    await engine.synchronize('u1');
+    // this device's clock is behind: its edit is older than the copy it was made on
+    await engine.queueUpsert('todo', 'a', todoAt('a', 10, 'mine'));
+    gateway.failPull = () => new Error('offline');
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
+    gateway.failPull = null;
+    await engine.synchronize('u1');
+    expect(await store.readOutbox()).toEqual([]);
+    expect((await store.readRecord('todo:a'))?.payload['title']).toBe('elsewhere');
+  });
+
+  it('a pull that drops one change still knows another was sent without an answer, and builds on it', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    await engine.queueUpsert('todo', 'b', todoAt('b', 20, 'sent, no answer'));
+    await engine.queueUpsert('todo', 'a', todoAt('a', 20, 'loses'));
+    gateway.failPush = (op) => (op.record.recordId === 'b' ? new Error('socket hang up') : null);
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'socket hang up' });
+    gateway.failPush = null;
+    gateway.seed(rec('a', 3, 50, { title: 'theirs, newer' }));
+    await engine.synchronize('u1', false);
+    await engine.queueUpsert('todo', 'b', todoAt('b', 30, 'edited again'));
+    expect(await outboxOf(store)).toEqual([
+      ['b', 1, 0],
+      ['b', 2, 1],
+    ]);
+  });
+});
+
+describe('SyncEngine bases while a pulled document is not shown yet', () => {
+  const journal = (revision: number, seconds: number, title: string) =>
+    rec('default', revision, seconds, { entityType: 'journal_document', title });
+
+  it.each([
+    ['nothing queued', false],
+    ['its queued change lost to the pulled copy', true],
+  ])(
+    'an edit of a document still showing the copy before the pull, with %s, is based on that copy',
+    async (_, queued) => {
+      const gateway = new FakeGateway();
+      const { engine, store } = device(gateway);
+      engine.appliesPulledCopiesLater(['journal_document']);
+      await store.saveRecord(journal(1, 10, 'synced'));
+      if (queued)
+        await engine.queueUpsert('journal_document', 'default', { updatedAt: at(15).toIsoString() });
+      gateway.seed(journal(2, 30, 'other device'));
+      await engine.synchronize('u1', false);
+      await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+      expect((await store.readOutbox()).map((o) => o.baseRevision)).toEqual([1]);
+    },
+  );
+
+  it('showing one pulled document keeps the bases of the others until they are shown', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    engine.appliesPulledCopiesLater(['journal_document', 'habit_document']);
+    const habits = (revision: number, seconds: number) =>
+      rec('default', revision, seconds, { entityType: 'habit_document' });
+    await store.saveRecords([journal(1, 10, 'synced'), habits(1, 10)]);
+    gateway.seed(journal(2, 30, 'other device'));
+    gateway.seed(habits(2, 30));
+    await engine.synchronize('u1', false);
+    engine.pulledCopiesApplied(['journal_document:default']);
+    await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+    await engine.queueUpsert('habit_document', 'default', { updatedAt: at(40).toIsoString() });
+    expect((await store.readOutbox()).map((o) => [o.record.entityType, o.baseRevision])).toEqual([
+      ['journal_document', 2],
+      ['habit_document', 1],
+    ]);
+  });
+});
+
+describe('SyncEngine across an account switch', () => {
+  it('a refusal whose pull failed does not hold back the next account’s change of that record', async () => {
+    // one server per account; the journal is stored only on top of the revision it was based on
+    const servers = { u1: new FaultyGateway(), u2: new FaultyGateway() };
+    for (const server of Object.values(servers)) server.routeKinds.add('journal_document');
+    let offline = false;
+    const of = (owner: string) => servers[owner as keyof typeof servers];
+    const gateway: SyncGateway = {
+      push: (operations, owner) => of(owner).push(operations),
+      pull: (since, owner) => (offline ? Promise.reject(new Error('offline')) : of(owner).pull(since)),
+      checksBaseRevision: (kind) => kind === 'journal_document',
+    };
+    const { engine, store } = device(gateway);
+    servers.u1.seed(rec('default', 2, 30, { entityType: 'journal_document', title: 'other device' }));
+    await store.saveRecord(rec('default', 1, 10, { entityType: 'journal_document' }));
+    await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+    offline = true;
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
+    offline = false;
+    // u2 signs in on this device: its own snapshot, and a first journal
+    await store.replaceSnapshot([], [], null);
+    await engine.queueUpsert('journal_document', 'default', { title: 'u2', updatedAt: at(50).toIsoString() });
+    await engine.synchronize('u2');
+    expect(servers.u2.rows.get('journal_document:default')?.record.payload['title']).toBe('u2');
+    expect(await store.readOutbox()).toEqual([]);
   });
 });
 
