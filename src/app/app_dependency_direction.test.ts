@@ -11,7 +11,14 @@ const PROJECT = resolve(import.meta.dirname, '../..');
 
 /** The entry of the page: it only starts the root. */
 const ENTRY = 'src/main.tsx';
-const BELOW_SCREENS = ['src/core/', 'src/domain/', 'src/data/', 'src/platform/', 'src/application/', 'src/l10n/'];
+const BELOW_SCREENS = [
+  'src/core/',
+  'src/domain/',
+  'src/data/',
+  'src/platform/',
+  'src/application/',
+  'src/l10n/',
+];
 
 function sourceFiles(dir = join(PROJECT, 'src')): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -50,7 +57,7 @@ describe('the direction of dependencies', () => {
 
   it.each([
     ['a comment', "// import('../../app/a')"],
-    ['a string', "const s = \"import '../../app/a'\";"],
+    ['a string', 'const s = "import \'../../app/a\'";'],
     ['a folder whose name begins alike', "import { a } from '../../application/a';"],
     ['a package', "import { a } from 'app/a';"],
   ])('does not count %s', (_form, text) => {
@@ -62,7 +69,11 @@ describe('the direction of dependencies', () => {
   it('nothing outside src/app imports it, but the page entry', () => {
     const offenders = files
       .filter((file) => !within(file, 'src/app') && file !== ENTRY)
-      .flatMap((file) => importsOf(file).filter((path) => within(path, 'src/app')).map((path) => `${file} → ${path}`));
+      .flatMap((file) =>
+        importsOf(file)
+          .filter((path) => within(path, 'src/app'))
+          .map((path) => `${file} → ${path}`),
+      );
     expect(offenders).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import type { AppServices, FeatureControllers } from '../../src/application/app_
 export function partialOf<T extends object>(what: string, parts: Partial<T>): T {
   return new Proxy(parts, {
     get(target, key, receiver) {
-      if (key in target || typeof key === 'symbol' || key === 'then') return Reflect.get(target, key, receiver);
+      if (key in target || typeof key === 'symbol' || key === 'then')
+        return Reflect.get(target, key, receiver);
       throw new Error(`${what}.${key} is not given in this test`);
     },
   }) as T;

@@ -126,10 +126,7 @@ export interface AppFeature<H = unknown> extends FeatureEntry<H> {
 }
 
 /** A feature that is only a home tab: it owns no data the root keeps for it. */
-export function tabFeature(
-  id: string,
-  tab: Omit<HomeTabSpec<null, null>, 'controllerOf'>,
-): AppFeature<null> {
+export function tabFeature(id: string, tab: Omit<HomeTabSpec<null, null>, 'controllerOf'>): AppFeature<null> {
   return { id, entityTypes: [], create: () => null, homeTab: homeTab({ ...tab, controllerOf: () => null }) };
 }
 

@@ -7,7 +7,12 @@ export const settingsTabFeature = tabFeature('settings', {
   page: lazy(() => import('./home_settings_page')),
   ownHeader: false,
   drawerActions: [
-    drawerAction('account', 'person_outline', 'account', (o) => void o.services.openAccount({ promptLogin: true })),
+    drawerAction(
+      'account',
+      'person_outline',
+      'account',
+      (o) => void o.services.openAccount({ promptLogin: true }),
+    ),
     drawerAction(
       'theme-store',
       'palette_outlined',

@@ -1,4 +1,8 @@
-import { drawerAction, type HomeDrawerActionSpec, type HomeDrawerOpeners } from '../feature_kit/feature_home_tab';
+import {
+  drawerAction,
+  type HomeDrawerActionSpec,
+  type HomeDrawerOpeners,
+} from '../feature_kit/feature_home_tab';
 import { openTodoEditorFromHome } from './todo_editor_from_home';
 
 /** Opens the to-do editor from home; with `withDate` it is planned for the day the drawer was built. */
