@@ -422,4 +422,3 @@ function Editor({
     </div>
   );
 }
-
