@@ -19,6 +19,7 @@ import { textsFor } from '../l10n/define_texts';
 import { WebFilePicker } from '../platform/file_picker/web_file_picker';
 import { OpfsFiles } from '../platform/files/opfs_files';
 import { WebLocalNotifications } from '../platform/notifications/web_local_notifications';
+import { browserTabSessionStore } from '../platform/preferences/tab_session_store';
 import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
 import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
 import { promptLoginAfterOnboarding } from './app_root_navigation';
@@ -104,6 +105,7 @@ function startAppRoot(
     desktopBridge,
     notifications: new WebLocalNotifications(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
+    tabSession: browserTabSessionStore(),
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
