@@ -10,7 +10,8 @@ export const focusFeature: AppFeature<FocusSessionController> = {
   id: 'focus',
   entityTypes: [],
   // a reload of the tab resumes a running session; a closed tab ends it
-  create: (context) => new FocusSessionController({ clock: context.clock, tabSession: context.tabSession ?? null }),
+  create: (context) =>
+    new FocusSessionController({ clock: context.clock, tabSession: context.tabSession ?? null }),
   dispose: (controller) => controller.dispose(),
   // a running focus session is not interrupted by the review prompt
   holdsPrompts: (controller) => controller.phase === 'focusing' || controller.phase === 'paused',
