@@ -8,7 +8,7 @@ import {
   type OpenTodoEditor,
   type TodoEditorOptions,
 } from '../features/todos/todo_editor_opener';
-import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_sheet';
+import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_api';
 import { openTodoEditorFromHome } from '../features/todos/todo_editor_from_home';
 import type { TodoAddContext, TodoEditorRequest } from '../features/todos/todo_add_flow';
 import type { AppRootState } from './app_root_state';

@@ -14,7 +14,8 @@ import { renderScreen } from '../settings/account_test_support';
 import type { QueueWorkerChoice } from './brannix_dialogs';
 import { brannixAfterSave, brannixEditorSlots, type BrannixEditorDeps } from './brannix_editor_slots';
 import type { TodoEditorOptions } from './todo_editor_opener';
-import { TodoEditorSheet, type TodoEditorHostMessage } from './todo_editor_sheet';
+import type { TodoEditorHostMessage } from './todo_editor_api';
+import { TodoEditorSheet } from './todo_editor_sheet';
 
 const clock = new ManualClock();
 

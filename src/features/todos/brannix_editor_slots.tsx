@@ -33,7 +33,7 @@ import { brannixTexts } from './brannix_texts';
 import { brannixQueueResultText, reassignBrannixWithMessage, rootBrannixActions, type BrannixRootActions } from './brannix_todo_actions';
 import { brannixNameOf } from './brannix_worker_status';
 import type { TodoEditorOptions } from './todo_editor_opener';
-import type { TodoEditorActionsApi, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_sheet';
+import type { TodoEditorActionsApi, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_api';
 import type { ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The editor sheet's supervisor parts, bound for one open sheet: the hand-off switch with its worker
