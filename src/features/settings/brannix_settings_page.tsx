@@ -565,7 +565,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
   );
 }
 
-/** The desktop host of this root state, or null in phone mode. */
+/** The desktop host the app runs under, or null in phone mode. */
 export function brannixDesktopOf(services: AppServices): BrannixDesktop | null {
   const bridge = services.desktopBridge;
   return bridge.available ? { bridge, service: services.supervisor.workerService } : null;

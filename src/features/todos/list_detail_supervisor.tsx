@@ -9,7 +9,7 @@ import { BrannixSupervisorView, BrannixWorkerEntry } from './brannix_supervisor_
 import { rootBrannixActions } from './brannix_todo_actions';
 import type { ListDetailSupervisorHooks } from './todo_category_detail_page';
 
-// The supervisor's parts of a list page, bound to the root state: the card actions, the worker
+// The supervisor's parts of a list page, bound to the app's services: the card actions, the worker
 // entry on the supervisor view's toolbar, and the view itself with its status groups.
 
 export function listDetailSupervisorHooks(

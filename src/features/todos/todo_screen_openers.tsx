@@ -12,7 +12,7 @@ import { openDailyReport } from './todo_daily_report_sheet';
 import { openTodoLibrary } from './todo_add_flow';
 import { TodoLibraryPageRoute } from './todo_library_page';
 
-// How the home screen (drawer, list menus, settings) opens the to-do screens with the root state.
+// How the home screen (drawer, list menus, settings) opens the to-do screens with the app's services.
 
 /** The daily report of `day`'s local date, over the settings' lists; not awaited. */
 export function openDailyReportFromRoot(services: AppServices, day: Date): void {
