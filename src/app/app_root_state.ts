@@ -18,10 +18,11 @@ import type { PreferencesStore } from '../platform/preferences/preferences_store
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import type { AppServices, FeatureControllers, FeatureControllerSlots } from '../application/app_services';
+import type { AppServices, FeatureControllers } from '../application/app_services';
 import type { BackupFeatureControllers } from '../application/features/backup_document_controller';
 import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import {
+  emptyFeatureControllers,
   syncRouteKinds,
   type FeatureContext,
   type FeatureRuntime,
@@ -133,16 +134,7 @@ export interface AppFeatureInstance {
 
 /** The typed map of the features' controllers, each put in its place by its own entry. */
 function featureControllersOf(features: readonly AppFeatureInstance[]): FeatureControllers {
-  const controllers: FeatureControllerSlots = {
-    journal: null,
-    mindMap: null,
-    habit: null,
-    ledger: null,
-    anniversary: null,
-    timetable: null,
-    focus: null,
-    garden: null,
-  };
+  const controllers = emptyFeatureControllers();
   for (const { entry, handle } of features) if (handle !== null) entry.provide?.(handle, controllers);
   return Object.freeze(controllers);
 }

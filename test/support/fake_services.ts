@@ -1,4 +1,5 @@
 import type { AppServices, FeatureControllers } from '../../src/application/app_services';
+import { emptyFeatureControllers } from '../../src/application/features/feature_registry';
 
 // What a screen under test is given of the app: the parts the test names, and an error for any
 // other part the screen reaches for, so a test never passes on a part it did not mean to give.
@@ -14,20 +15,9 @@ export function partialOf<T extends object>(what: string, parts: Partial<T>): T 
   }) as T;
 }
 
-const NO_FEATURES: FeatureControllers = {
-  journal: null,
-  mindMap: null,
-  habit: null,
-  ledger: null,
-  anniversary: null,
-  timetable: null,
-  focus: null,
-  garden: null,
-};
-
 /** Services with the given parts; the features' controllers default to none. */
 export function fakeServices(
   parts: Omit<Partial<AppServices>, 'features'> & { features?: Partial<FeatureControllers> } = {},
 ): AppServices {
-  return partialOf<AppServices>('services', { ...parts, features: { ...NO_FEATURES, ...parts.features } });
+  return partialOf<AppServices>('services', { ...parts, features: { ...emptyFeatureControllers(), ...parts.features } });
 }

@@ -137,6 +137,20 @@ export interface FeatureEntry<H = unknown> {
   provide?(handle: H, controllers: FeatureControllerSlots): void;
 }
 
+/** The typed map of the features' controllers before any entry has put its own in place. */
+export function emptyFeatureControllers(): FeatureControllerSlots {
+  return {
+    journal: null,
+    mindMap: null,
+    habit: null,
+    ledger: null,
+    anniversary: null,
+    timetable: null,
+    focus: null,
+    garden: null,
+  };
+}
+
 /** An entry with its handle type forgotten, as the list holds it. */
 export type AnyFeatureEntry = FeatureEntry<unknown>;
 
