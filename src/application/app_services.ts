@@ -4,6 +4,7 @@ import type { Todo } from '../domain/todo/todo';
 import type { BrannixWorkerService } from '../platform/desktop_execution/brannix_worker_service';
 import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import type { AccountSnapshotController } from './state/account_snapshot_controller';
 import type { AnniversaryController } from './state/anniversary_controller';
 import type { ColdArchiveController } from './state/cold_archive_controller';
@@ -67,6 +68,8 @@ export interface AppServices {
   readonly accountSnapshots: AccountSnapshotController | null;
   /** For the few screens that keep a choice of their own under their own key. */
   readonly preferences: PreferencesStore;
+  /** Whether the browser keeps the app's data for good. */
+  readonly storagePersistence: StoragePersistence;
   /** False once the app has stopped: steps that resume after a wait stop then. */
   readonly isMounted: boolean;
   /** A list a link or the home-screen widget asked to open. */

@@ -33,6 +33,7 @@ export default function HomeSettingsPage({ services, embedded, openDrawer }: Hom
             importData: () => services.importAppData(),
             restoreArchived: (todo) => services.restoreColdArchivedTodo(todo),
             deleteArchived: (todo) => services.deleteColdArchivedTodo(todo),
+            storagePersistence: services.storagePersistence,
             openArchiveSheet: (actions) =>
               void import('../todos/todo_screen_openers').then((m) => m.openArchiveSheetFromRoot(services, actions)),
           },
