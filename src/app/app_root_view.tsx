@@ -33,7 +33,7 @@ import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_s
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
-import type { AnyFeatureEntry } from './feature_registry';
+import type { AppFeature } from '../features/feature_kit/feature_home_tab';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
@@ -121,7 +121,7 @@ function requireRoot(): AppRootState {
 function startAppRoot(
   preferences: IdbPreferencesStore,
   settings: SettingsController,
-  features: readonly AnyFeatureEntry[],
+  features: readonly AppFeature[],
   desktopBridge: DesktopBridge,
 ): AppRootState {
   const notifications = new WebLocalNotifications();

@@ -23,16 +23,11 @@ import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { homeTabTitle, type HomeTabFrameProps } from '../features/feature_kit/feature_home_tab';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
-import { usePendingTodoEditor } from './app_todo_editor';
-import {
-  homeDrawerActionsFor,
-  homeTabPagesOf,
-  homeTabTitle,
-  type HomeTabPageProps,
-  type HomeTabTable,
-} from './home_tab_pages';
+import { todoEditorOpenerFor, usePendingTodoEditor } from './app_todo_editor';
+import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -57,7 +52,7 @@ function LazyTabContent({
   tab: HomeTabId;
   pages: HomeTabTable;
   active: boolean;
-  props: HomeTabPageProps;
+  props: HomeTabFrameProps;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
@@ -134,7 +129,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
-  const pages = homeTabPagesOf(root.featureEntries);
+  const pages = homeTabPagesOf(root.features);
+  const services = root.services;
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
@@ -205,7 +201,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       void pushPage((route) => (
         <Suspense fallback={null}>
           <Page
-            root={root}
+            services={services}
             tab={tab}
             active
             embedded={false}
@@ -220,7 +216,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         </Suspense>
       ));
     },
-    [root, pages, select, settings],
+    [services, pages, select, settings],
   );
   const openSettings = useCallback(() => openTab('settings'), [openTab]);
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
@@ -245,7 +241,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => open(root, id), 0));
+        timers.push(setTimeout(() => open(services, id), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)
@@ -256,7 +252,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       listeners.forEach((off) => off());
       timers.forEach(clearTimeout);
     };
-  }, [root, pages, select, settings]);
+  }, [root, services, pages, select, settings]);
 
   // The left-edge strip watches the body's pointers without taking a tap from the page under it.
   // Off the to-do tab a swipe opens the drawer; on it the drawer follows the finger (the host).
@@ -297,8 +293,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   );
   const drawerEdge = useMemo(() => ({ area: bodyRef, strip: stripRef }), []);
 
-  const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
-    root,
+  const pageProps = (tab: HomeTabId): HomeTabFrameProps => ({
+    services,
     tab,
     active: tab === current,
     embedded: true,
@@ -311,19 +307,18 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const language = l10n.localeName;
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () =>
-      action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
+    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
   }));
   const listOpeners = onTodoTab
     ? {
-        onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
-        onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
-        onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
-        onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
-        onOpenSearch: () => openTodoListTarget(root, 'search'),
-        counts: todoDrawerCounts(root),
+          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+        onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
+        onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
+        onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
+        onOpenSearch: () => openTodoListTarget(services, 'search'),
+        counts: todoDrawerCounts(services),
       }
     : {};
 

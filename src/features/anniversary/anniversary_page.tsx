@@ -21,7 +21,7 @@ import {
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryPageTexts } from './anniversary_page_texts';
 import { AnniversaryKindIcon, AnniversaryPreviewCard, TWO_LINES } from './anniversary_preview_card';
 

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../core/date_time';
-import { MindMapController } from '../application/state/mind_map_controller';
-import { MIND_MAP_DOCUMENT_KEY } from '../data/local/mind_map_local_store';
-import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
-import { mindMapFeature } from './app_features';
-import type { DocumentFeatureHandle, FeatureContext } from './feature_registry';
-import type { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import { DateTime } from '../../core/date_time';
+import { MindMapController } from '../../application/state/mind_map_controller';
+import { MIND_MAP_DOCUMENT_KEY } from '../../data/local/mind_map_local_store';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { mindMapFeature } from './mind_map_feature';
+import type { FeatureContext } from '../../application/features/feature_registry';
 
 describe('the mind-map feature entry', () => {
   it('builds its controller on the document core, loads it and reports local changes for sync', async () => {
@@ -16,9 +15,10 @@ describe('the mind-map feature entry', () => {
       log: () => {},
       supplied: { synced: {}, backup: {} },
     } as unknown as FeatureContext;
-    const handle = mindMapFeature.create(context) as DocumentFeatureHandle<MindMapDocument>;
-    const controller = handle.core as MindMapController;
+    const handle = mindMapFeature.create(context)!;
+    const controller = handle.mindMap!;
     expect(controller).toBeInstanceOf(MindMapController);
+    expect(handle.core).toBe(controller);
     const documentChanged = vi.fn();
     const tasks: Promise<unknown>[] = [];
     mindMapFeature.start!(handle, { documentChanged, background: (_, task) => void tasks.push(task) });

@@ -1,15 +1,15 @@
-import { nextIdMicros } from '../core/id_source';
-import type { SettingsController } from '../application/state/settings_controller';
-import type { TodoController } from '../application/state/todo_controller';
-import type { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
-import { AppError, isAppErrorCode } from '../domain/errors/app_error_code';
-import { Todo } from '../domain/todo/todo';
-import { mergeProposedTodoCategories, TodoCategory } from '../domain/todo/todo_category';
-import type { TodoLibraryItem, TodoLibraryProfession } from '../domain/todo/todo_library';
-import { TodoSubtask } from '../domain/todo/todo_subtask';
-import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
-import { appLanguageOf } from '../l10n/app_language';
-import { textsFor } from '../l10n/define_texts';
+import { nextIdMicros } from '../../core/id_source';
+import type { SettingsController } from '../../application/state/settings_controller';
+import type { TodoController } from '../../application/state/todo_controller';
+import type { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
+import { AppError, isAppErrorCode } from '../../domain/errors/app_error_code';
+import { Todo } from '../../domain/todo/todo';
+import { mergeProposedTodoCategories, TodoCategory } from '../../domain/todo/todo_category';
+import type { TodoLibraryItem, TodoLibraryProfession } from '../../domain/todo/todo_library';
+import { TodoSubtask } from '../../domain/todo/todo_subtask';
+import type { TodoUserTemplate } from '../../domain/todo/todo_user_template';
+import { appLanguageOf } from '../../l10n/app_language';
+import { textsFor } from '../../l10n/define_texts';
 import { todoAddTexts } from './todo_add_texts';
 
 // Ready-made to-dos from the user's templates and the public library never land directly: the

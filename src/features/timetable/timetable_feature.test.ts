@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../core/date_time';
-import { TimetableController } from '../application/state/timetable_controller';
-import { TimetableSession } from '../domain/timetable/timetable_document';
-import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
-import { timetableFeature } from './app_features';
-import { NotificationStartup } from '../platform/notifications/notification_startup';
-import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
-import type { BackupDraft, FeatureContext } from './feature_registry';
+import { DateTime } from '../../core/date_time';
+import { TimetableController } from '../../application/state/timetable_controller';
+import { TimetableSession } from '../../domain/timetable/timetable_document';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { timetableFeature } from './timetable_feature';
+import { NotificationStartup } from '../../platform/notifications/notification_startup';
+import { RecordingLocalNotifications } from '../../platform/notifications/recording_local_notifications';
+import type { BackupDraft, FeatureContext } from '../../application/features/feature_registry';
 
 function context(
   preferences: MemoryPreferencesStore,
@@ -27,7 +27,7 @@ function context(
 describe('the timetable feature entry', () => {
   it('builds its controller on the document core, loads it at start and puts it in the whole-app backup', async () => {
     const preferences = new MemoryPreferencesStore();
-    const handle = timetableFeature.create(context(preferences));
+    const handle = timetableFeature.create(context(preferences))!;
     const changed: string[] = [];
     timetableFeature.start!(handle, { documentChanged: (t) => changed.push(t), background: () => {} });
     const controller = (handle as { backup: TimetableController }).backup;
@@ -44,7 +44,7 @@ describe('the timetable feature entry', () => {
 
   it('plans the class reminders after the load and after each save', async () => {
     const notifications = new RecordingLocalNotifications();
-    const handle = timetableFeature.create(context(new MemoryPreferencesStore(), notifications));
+    const handle = timetableFeature.create(context(new MemoryPreferencesStore(), notifications))!;
     timetableFeature.start!(handle, { documentChanged: () => {}, background: () => {} });
     const controller = (handle as { backup: TimetableController }).backup;
     await controller.load();

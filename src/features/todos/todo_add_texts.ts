@@ -1,4 +1,4 @@
-import { defineTexts } from '../l10n/define_texts';
+import { defineTexts } from '../../l10n/define_texts';
 
 /** Adding a to-do from a template or the library. */
 export const todoAddTexts = defineTexts({

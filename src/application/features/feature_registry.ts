@@ -1,33 +1,32 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
-import type { DateTime } from '../core/date_time';
-import type { HomeTab } from '../core/home_tab';
-import type { JsonObject } from '../core/json';
-import type { DocumentController } from '../application/state/document_controller';
-import type { AppDataBackup, AppDataBackupFields } from '../data/backup/app_data_backup';
-import { APP_DATA_BACKUP_OWN_KEYS } from '../data/backup/app_data_backup_keys';
-import { isDocumentField } from '../data/local/account_local_workspace';
-import type { FeatureDocumentSyncTarget } from '../data/sync/feature_document_sync_coordinator';
+import type { DateTime } from '../../core/date_time';
+import type { JsonObject } from '../../core/json';
+import type { HabitDocument } from '../../domain/habits/habit_document';
+import type { DocumentController } from '../state/document_controller';
+import type { AppDataBackup, AppDataBackupFields } from '../../data/backup/app_data_backup';
+import { APP_DATA_BACKUP_OWN_KEYS } from '../../data/backup/app_data_backup_keys';
+import { isDocumentField } from '../../data/local/account_local_workspace';
+import type { FeatureDocumentSyncTarget } from '../../data/sync/feature_document_sync_coordinator';
 import {
   documentSyncCodec,
   FEATURE_DOCUMENT_RECORD_ID,
   FeatureDocumentCodec,
   type FeatureDocumentController,
   type FeatureDocumentEnvelope,
-} from '../domain/sync/feature_document_sync';
-import type { Texts } from '../l10n/define_texts';
-import type { AppLocaleName } from '../l10n/app_localizations';
-import type { AppFiles } from '../platform/files/app_files';
-import type { LocalNotifications } from '../platform/notifications/local_notifications';
-import type { NotificationStartup } from '../platform/notifications/notification_startup';
-import type { TabSessionStore } from '../platform/preferences/tab_session_store';
-import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import type { BackupDocumentController } from './app_root_backup';
-import type { AppRootState } from './app_root_state';
-import type { homeDrawerActionTexts } from './home_tab_pages_texts';
+} from '../../domain/sync/feature_document_sync';
+import type { Texts } from '../../l10n/define_texts';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import type { AppFiles } from '../../platform/files/app_files';
+import type { LocalNotifications } from '../../platform/notifications/local_notifications';
+import type { NotificationStartup } from '../../platform/notifications/notification_startup';
+import type { TabSessionStore } from '../../platform/preferences/tab_session_store';
+import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import type { FeatureControllerSlots } from '../app_services';
+import type { BackupDocumentController } from './backup_document_controller';
 
 // What the rest of the app needs of a feature that owns data. The root state's start-up and
 // dispose, the sync targets, the account workspaces, the whole-app backup and the pending items all
-// go through the entries of one list (app_features.ts); none of them names a feature.
+// go through the entries of one list (the app's feature list); none of them names a feature. A
+// feature's screens and home tab are added on top of this by the screens' own kit.
 
 /** What a feature's controller is built from. */
 export interface FeatureContext {
@@ -46,10 +45,15 @@ export interface FeatureContext {
   readonly supplied: SuppliedFeatureControllers;
 }
 
+/** Re-plans the habit reminders for a habit document put on screen from sync. */
+export interface HabitReminderPlanner {
+  sync(document: HabitDocument): Promise<void>;
+}
+
 /** Controllers given to the root instead of built by it, by feature id. */
 export interface SuppliedFeatureControllers {
-  /** What sync and the account workspaces use. */
-  readonly synced: Readonly<Record<string, unknown>>;
+  /** What sync and the account workspaces use; the habits' reminder planner goes with them. */
+  readonly synced: Readonly<Record<string, unknown>> & { readonly habitReminders?: HabitReminderPlanner | null };
   /** What the whole-app backup uses. */
   readonly backup: Readonly<Record<string, unknown>>;
 }
@@ -104,54 +108,6 @@ export interface FeatureBackupPart<H> {
   importFrom(handle: H, backup: AppDataBackup): Promise<number>;
 }
 
-// ---- home tabs ----
-
-/** What a tab's page receives from the shell. */
-export interface HomeTabPageProps {
-  readonly root: AppRootState;
-  readonly tab: HomeTab;
-  /** True while its tab is the one shown; false when pushed as a page of its own. */
-  readonly active: boolean;
-  /** True as a home tab, false when opened over the home screen. */
-  readonly embedded: boolean;
-  readonly openDrawer: () => void;
-  readonly openSettings: () => void;
-  readonly openCalendar: () => void;
-  readonly openTab: (tab: HomeTab) => void;
-}
-
-export type HomeTabPage = LazyExoticComponent<ComponentType<HomeTabPageProps>>;
-
-/** The openers an action may use; each acts on the app's navigator. */
-export interface HomeDrawerOpeners {
-  readonly openTab: (tab: HomeTab) => void;
-  readonly openAccount: () => void;
-  readonly root: AppRootState;
-}
-
-export type HomeDrawerActionLabel = keyof typeof homeDrawerActionTexts.en;
-
-export interface HomeDrawerActionSpec {
-  /** The part of the key after "home-feature-" and the tab part. */
-  readonly part: string;
-  readonly icon: string | null;
-  readonly iconAsset: string | null;
-  readonly label: HomeDrawerActionLabel;
-  /** Null while the page it opens is not part of the app yet; such an action is not offered. */
-  readonly run: ((openers: HomeDrawerOpeners, now: Date) => void) | null;
-}
-
-/** A feature's bottom tab: its page (loaded the first time the tab is shown) and its drawer's actions. */
-export interface FeatureHomeTab {
-  readonly tab: HomeTab;
-  readonly page: HomeTabPage;
-  /** The page draws its own profile header (the shell's shared one stays hidden). */
-  readonly ownHeader: boolean;
-  readonly drawerActions: readonly HomeDrawerActionSpec[];
-  /** Opens a pending item (a reminder tap) over the home screen while this tab is hidden. */
-  readonly openPendingItem?: (root: AppRootState, itemId: string) => void;
-}
-
 /** One feature that owns data. Build one with `documentFeature` or write the parts by hand. */
 export interface FeatureEntry<H = unknown> {
   /** Short and stable, e.g. "journal"; also the key of supplied controllers. */
@@ -177,8 +133,22 @@ export interface FeatureEntry<H = unknown> {
   relocalize?(handle: H, language: AppLocaleName): Promise<void>;
   /** True while the feature must not be interrupted by a prompt (a review request, say). */
   holdsPrompts?(handle: H): boolean;
-  /** Its bottom tab on the home screen, when it has one. */
-  readonly homeTab?: FeatureHomeTab;
+  /** Puts the feature's controller in its place in the typed map the screens are given. */
+  provide?(handle: H, controllers: FeatureControllerSlots): void;
+}
+
+/** The typed map of the features' controllers before any entry has put its own in place. */
+export function emptyFeatureControllers(): FeatureControllerSlots {
+  return {
+    journal: null,
+    mindMap: null,
+    habit: null,
+    ledger: null,
+    anniversary: null,
+    timetable: null,
+    focus: null,
+    garden: null,
+  };
 }
 
 /** An entry with its handle type forgotten, as the list holds it. */
@@ -246,11 +216,15 @@ export interface DocumentBackupSpec<D, B extends BackupDocumentController<D>> {
   merge?(controller: B, document: D, backup: AppDataBackup): Promise<number>;
 }
 
-export interface DocumentFeatureSpec<D, B extends BackupDocumentController<D>> {
+export interface DocumentFeatureSpec<
+  D,
+  B extends BackupDocumentController<D>,
+  H extends DocumentFeatureHandle<D, B> = DocumentFeatureHandle<D, B>,
+> {
   readonly id: string;
   readonly entityType: string;
   readonly codec: DocumentCodecSpec<D>;
-  create(context: FeatureContext): DocumentFeatureHandle<D, B> | null;
+  create(context: FeatureContext): H | null;
   /** Synced as one record; absent for a device-only document. */
   readonly sync?: DocumentSyncSpec<D>;
   /** Pushed through the server's revision-checking route. */
@@ -260,7 +234,8 @@ export interface DocumentFeatureSpec<D, B extends BackupDocumentController<D>> {
   readonly workspaceField?: string;
   readonly backup?: DocumentBackupSpec<D, B>;
   readonly pendingItem?: boolean;
-  readonly homeTab?: FeatureHomeTab;
+  /** Puts the feature's controller in its place in the typed map the screens are given. */
+  readonly provide?: (handle: H, controllers: FeatureControllerSlots) => void;
 }
 
 /** The codec of a document record with `fromJson`, `empty`, `toJson` and `hasContent`. */
@@ -301,7 +276,7 @@ export function coreHandle<D>(
 }
 
 /** A handle on the controllers handed in for feature `id`; null when none were. */
-export function suppliedHandle<D, B extends BackupDocumentController<D>>(
+export function suppliedHandle<D, B extends BackupDocumentController<D> = BackupDocumentController<D>>(
   context: Pick<FeatureContext, 'supplied'>,
   id: string,
 ): DocumentFeatureHandle<D, B> | null {
@@ -359,10 +334,11 @@ function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): 
 }
 
 /** The registry entry of a feature that keeps one document. */
-export function documentFeature<D, B extends BackupDocumentController<D> = BackupDocumentController<D>>(
-  spec: DocumentFeatureSpec<D, B>,
-): AnyFeatureEntry {
-  type H = DocumentFeatureHandle<D, B>;
+export function documentFeature<
+  D,
+  B extends BackupDocumentController<D> = BackupDocumentController<D>,
+  H extends DocumentFeatureHandle<D, B> = DocumentFeatureHandle<D, B>,
+>(spec: DocumentFeatureSpec<D, B, H>): FeatureEntry<H> {
   const { codec, entityType } = spec;
   const sync = spec.sync;
   const field = spec.workspaceField;
@@ -458,7 +434,7 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
         }
       : {}),
     ...(spec.pendingItem ? { pendingItem: true } : {}),
-    ...(spec.homeTab ? { homeTab: spec.homeTab } : {}),
+    ...(spec.provide ? { provide: spec.provide } : {}),
   };
   return entry;
 }
@@ -466,9 +442,4 @@ export function documentFeature<D, B extends BackupDocumentController<D> = Backu
 /** The entity types the listed features push through the server's revision-checking route. */
 export function syncRouteKinds(entries: readonly AnyFeatureEntry[]): ReadonlySet<string> {
   return new Set(entries.filter((entry) => entry.syncRoute === true).flatMap((entry) => entry.entityTypes));
-}
-
-/** A feature that is only a home tab: it owns no data the root keeps for it. */
-export function tabFeature(id: string, homeTab: FeatureHomeTab): FeatureEntry<null> {
-  return { id, entityTypes: [], create: () => null, homeTab };
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../core/date_time';
-import { AppDataBackup } from '../data/backup/app_data_backup';
-import { LEDGER_DOCUMENT_KEY } from '../data/local/ledger_local_store';
-import { FeatureDocumentCodec } from '../domain/sync/feature_document_sync';
-import { MemoryFiles } from '../platform/files/memory_files';
-import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
-import { NotificationStartup } from '../platform/notifications/notification_startup';
-import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
-import { ledgerEntry, ledgerWith } from '../../test/support/ledger_fixtures';
-import type { BackupDraft, FeatureContext } from './feature_registry';
-import { ledgerControllerOf, ledgerFeature } from './ledger_feature';
+import { DateTime } from '../../core/date_time';
+import { AppDataBackup } from '../../data/backup/app_data_backup';
+import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
+import { FeatureDocumentCodec } from '../../domain/sync/feature_document_sync';
+import { MemoryFiles } from '../../platform/files/memory_files';
+import { RecordingLocalNotifications } from '../../platform/notifications/recording_local_notifications';
+import { NotificationStartup } from '../../platform/notifications/notification_startup';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
+import type { BackupDraft, FeatureContext } from '../../application/features/feature_registry';
+import { ledgerFeature } from './ledger_feature';
 
 const NOW = DateTime.local(2026, 3, 15, 9);
 
@@ -26,11 +26,11 @@ function started(stored: string | null = null) {
     log: () => {},
     supplied: { synced: {}, backup: {} },
   };
-  const handle = ledgerFeature.create(context);
+  const handle = ledgerFeature.create(context)!;
   const changed = vi.fn();
   const tasks: Promise<unknown>[] = [];
   ledgerFeature.start!(handle, { documentChanged: changed, background: (_, task) => void tasks.push(task) });
-  const ledger = ledgerControllerOf(handle)!;
+  const ledger = handle.ledger!;
   return { handle, ledger, preferences, changed, loaded: () => Promise.all(tasks) };
 }
 

@@ -1,6 +1,6 @@
-import { defineTexts } from '../l10n/define_texts';
+import { defineTexts } from '../../l10n/define_texts';
 
-// The labels of the drawer's actions, by tab (see each feature's home tab in the registry).
+// The labels of the drawer's actions, by tab (see each feature's home tab in its entry).
 export const homeDrawerActionTexts = defineTexts({
   en: {
     newTodo: 'New Todo',

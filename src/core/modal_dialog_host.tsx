@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/change_notifier';
-import { useListenable } from '../../core/use_listenable';
-import { AppNavigator, appNavigator, type NavHandle } from '../../core/app_navigator';
+import { ChangeNotifier } from './change_notifier';
+import { useListenable } from './use_listenable';
+import { AppNavigator, appNavigator, type NavHandle } from './app_navigator';
 
 export interface ModalDialogRoute<T> {
   /** Closes the dialog with a result (null: dismissed). Later calls do nothing. */

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../core/date_time';
-import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
-import { HabitDocument } from '../../domain/habits/habit_document';
-import { JournalDocument, JournalPost } from '../../domain/journal/journal_document';
-import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
-import type { FeatureDocumentController } from '../../domain/sync/feature_document_sync';
-import { LedgerDocument } from '../../domain/tracking/ledger_document';
-import { featureDocumentTargets } from '../../app/app_features';
+import { DateTime } from '../core/date_time';
+import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { HabitDocument } from '../domain/habits/habit_document';
+import { JournalDocument, JournalPost } from '../domain/journal/journal_document';
+import { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
+import { LedgerDocument } from '../domain/tracking/ledger_document';
+import { featureDocumentTargets } from '../application/features/feature_document_targets';
+import { APP_FEATURES } from './app_features';
 
 // The five targets over plain controllers: order, the reminder re-plan of habits only, empty restores.
 
@@ -28,7 +29,7 @@ function targets() {
     anniversary: new Controller(AnniversaryDocument.empty()),
     habitReminders: { sync: async (d: HabitDocument) => void replanned.push(d) },
   };
-  return { list: featureDocumentTargets(controllers), controllers, replanned };
+  return { list: featureDocumentTargets(controllers, APP_FEATURES), controllers, replanned };
 }
 
 describe('feature-document targets', () => {
