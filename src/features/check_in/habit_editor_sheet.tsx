@@ -8,7 +8,7 @@ import {
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchChip, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchChip, SketchTextField, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import {
   MAX_HABIT_TARGET,
@@ -221,15 +221,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <SketchButton
-          variant="text"
-          aria-label={t.cancel}
-          title={t.cancel}
-          disabled={saving}
-          onClick={() => close(false)}
-        >
-          ×
-        </SketchButton>
+        <SketchIconButton icon="close" tooltip={t.cancel} disabled={saving} onClick={() => close(false)} />
         <strong style={{ flex: 1, textAlign: 'center' }}>{habit === null ? t.newTitle : t.editTitle}</strong>
       </div>
       <SketchTextField
