@@ -295,36 +295,40 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           {title} <span style={{ fontWeight: 400, fontSize: '0.8em', opacity: 0.7 }}>{events.length}</span>
         </h3>
         {events.map((e) => (
-          <div key={e.id} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <AnniversaryPreviewCard
-                event={e}
-                now={now}
-                testId={`anniversary-card-${e.id}`}
-                onClick={() => onOpenDetail(e.id)}
-              />
-              <div style={{ fontSize: '0.8em', opacity: 0.75, margin: '2px 12px' }}>
+          <AnniversaryPreviewCard
+            key={e.id}
+            event={e}
+            now={now}
+            testId={`anniversary-card-${e.id}`}
+            onClick={() => onOpenDetail(e.id)}
+            details={
+              <div
+                data-testid={`anniversary-card-${e.id}-kind`}
+                style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.8em', opacity: 0.8, marginTop: 2 }}
+              >
                 {e.isPinned ? <SketchIcon icon="push_pin" size={14} /> : null}
                 {anniversaryKindLabel(labels, e.kind)}
                 {e.reminder.enabled ? <SketchIcon icon="notifications_outlined" size={14} /> : null}
               </div>
-            </div>
-            <SketchPopupMenu
-              trigger={<SketchIcon icon="more_vert" size={20} />}
-              triggerLabel={t.moreActions}
-              data-testid={`anniversary-menu-${e.id}`}
-              items={[
-                { value: 'edit', label: t.edit },
-                { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
-                { value: 'delete', label: t.delete },
-              ]}
-              onSelected={(value) => {
-                if (value === 'edit') onOpenEditor(e);
-                else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
-                else void remove(e);
-              }}
-            />
-          </div>
+            }
+            trailing={
+              <SketchPopupMenu
+                trigger={<SketchIcon icon="more_vert" size={20} />}
+                triggerLabel={t.moreActions}
+                data-testid={`anniversary-menu-${e.id}`}
+                items={[
+                  { value: 'edit', label: t.edit },
+                  { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
+                  { value: 'delete', label: t.delete },
+                ]}
+                onSelected={(value) => {
+                  if (value === 'edit') onOpenEditor(e);
+                  else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
+                  else void remove(e);
+                }}
+              />
+            }
+          />
         ))}
       </section>
     );

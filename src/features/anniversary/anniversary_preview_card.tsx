@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -40,11 +40,17 @@ export function AnniversaryPreviewCard({
   now,
   testId,
   onClick,
+  details,
+  trailing,
 }: {
   event: AnniversaryEvent;
   now: DateTime;
   testId?: string;
   onClick?: () => void;
+  /** A line under the date (the list's kind label). */
+  details?: ReactNode;
+  /** Controls at the card's end (the list's menu); the card is then reached through its title. */
+  trailing?: ReactNode;
 }): ReactElement {
   const theme = useAppTheme();
   const t = useTexts(anniversaryTexts);
@@ -55,6 +61,7 @@ export function AnniversaryPreviewCard({
       padding="12px 14px"
       {...(testId !== undefined ? { 'data-testid': testId } : {})}
       {...(onClick ? { onTap: onClick } : {})}
+      {...(onClick && trailing !== undefined ? { tapLabel: event.title } : {})}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span
@@ -80,13 +87,15 @@ export function AnniversaryPreviewCard({
           <div style={{ fontSize: '0.85em', color: cssColor(theme.palette.inkMuted) }}>
             {anniversaryDateLabel(t, event)}
           </div>
+          {details}
         </div>
         <div
-          style={{ textAlign: 'right', fontWeight: 600 }}
+          style={{ textAlign: 'right', fontWeight: 600, flex: 'none', maxWidth: '40%' }}
           data-testid={testId !== undefined ? `${testId}-countdown` : undefined}
         >
           {anniversaryCountdownLabel(t, countdown)}
         </div>
+        {trailing}
       </div>
     </SketchCard>
   );

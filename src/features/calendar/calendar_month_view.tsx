@@ -158,10 +158,10 @@ function CalendarDayCell({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        gap: 1,
+        gap: 0,
         minWidth: 0,
         margin: 1,
-        padding: '3px 2px',
+        padding: '1px 2px',
         border: selected ? `1.1px solid ${css(palette.accent, 0.48)}` : '1.1px solid transparent',
         borderRadius: 8,
         background,
@@ -174,6 +174,8 @@ function CalendarDayCell({
       <span
         style={{
           alignSelf: 'center',
+          // the number and the almanac word keep their size; a busy day's chips give way instead
+          flexShrink: 0,
           width: 25,
           height: 25,
           borderRadius: '50%',
@@ -193,6 +195,7 @@ function CalendarDayCell({
       </span>
       <span
         style={{
+          flexShrink: 0,
           height: 12,
           lineHeight: '12px',
           fontSize: 10,
@@ -209,7 +212,7 @@ function CalendarDayCell({
       {entries.length > 0 && (
         <span
           data-testid={`calendar-day-marker-${day.year}-${day.month}-${day.day}`}
-          style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, minHeight: 0, marginTop: 1, overflow: 'hidden' }}
         >
           {entries.slice(0, 2).map((entry) => {
             const color = entry.hasConflict ? palette.warning : calendarSourceColor(palette, entry.sourceType);
@@ -217,6 +220,7 @@ function CalendarDayCell({
               <span
                 key={entry.id}
                 style={{
+                  flexShrink: 0,
                   height: 13,
                   lineHeight: '13px',
                   borderRadius: 3,
@@ -236,7 +240,7 @@ function CalendarDayCell({
             );
           })}
           {entries.length > 2 && (
-            <span style={{ fontSize: 9, lineHeight: '10px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}>
+            <span style={{ fontSize: 9, lineHeight: '9px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}>
               +{entries.length - 2}
             </span>
           )}
