@@ -22,7 +22,7 @@ import { ContractServer } from '../../test/support/contract_server';
 import { installSystemMailRoutes } from '../../test/support/contract_system_mail_routes';
 import { galleryIndex, type Shot } from './index_page';
 import { SCENES, type Profile, type SceneContext } from './scenes';
-import { emptyProfile, seededProfile, type Lang } from './seed';
+import { emptyProfile, seededProfile, type Lang } from '../../test/support/seeded_profile';
 
 const OUT = resolve('.gallery');
 
@@ -174,7 +174,7 @@ async function openProfile(
     reducedMotion: 'reduce',
     locale: variant.lang === 'en' ? 'en-GB' : 'zh-CN',
   });
-  context.setDefaultTimeout(10_000);
+  context.setDefaultTimeout(20_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const page = await context.newPage();
   // the content server of this build does not exist: the shipped copies answer

@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import type { installGardenRoutes } from '../../test/support/contract_garden_routes';
 import type { ContractServer } from '../../test/support/contract_server';
-import type { Lang } from './seed';
+import { SEEDED_FIRST_TODO_ID, type Lang } from '../../test/support/seeded_profile';
 
 /** seeded: a used profile; empty: nothing stored; fresh: first start; signedIn: seeded and signed in;
  * corrupt: seeded with unreadable feature documents. */
@@ -61,9 +61,6 @@ async function settingsEntry(page: Page, entry: string): Promise<void> {
   await id(page, entry).click();
   await page.waitForTimeout(300);
 }
-
-/** The seeded profile's first to-do: steps, a note, a planned day and a reminder. */
-const FIRST_TODO_ID = '1760000000000001';
 
 const PHOTOS = [
   resolve('public/assets/images/art/paper_forest.jpg'),
@@ -143,7 +140,7 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'home-list-l0').click();
       await id(page, 'todo-list-page').waitFor();
       // the to-do with steps, a note, a planned day and a reminder
-      await id(page, `todo-card-${FIRST_TODO_ID}`).click();
+      await id(page, `todo-card-${SEEDED_FIRST_TODO_ID}`).click();
       await id(page, 'todo-editor-sheet').waitFor();
       await page.waitForTimeout(400);
       await shot('editor', 'To-do editor');
@@ -666,6 +663,18 @@ export const SCENES: readonly Scene[] = [
     async run({ page, shot }) {
       await drawer(page, 'home-mailbox-entry');
       await id(page, 'mailbox-page').waitFor();
+      // the server's mails arrive with a pull after the start; a slow one is waited for once more
+      const tile = page.locator('[data-testid^="mailbox-tile-"]').first();
+      const arrived = await tile.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (!arrived) {
+        await page.reload();
+        await tab(page, 'todo');
+        await drawer(page, 'home-mailbox-entry');
+      }
+      await tile.waitFor();
       await page.waitForTimeout(300);
       await shot('mailbox', 'Mailbox');
       await page.locator('[data-testid^="mailbox-tile-"]').first().click();

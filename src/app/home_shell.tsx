@@ -319,7 +319,9 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
     ? {
         onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
+          void import('../features/settings/brannix_settings_page').then((m) =>
+            m.openBrannixSettingsPage(root),
+          ),
         onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
         onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
@@ -341,7 +343,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             testId="shared-profile-header"
           />
         )}
-        <div className={styles.stack}>
+        {/* the tab's page is the screen's main landmark, under the shared header */}
+        <main className={styles.stack}>
           {visible.map((tab) => (
             <LazyTabContent
               key={HomeTab.storageId(tab)}
@@ -351,7 +354,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               props={pageProps(tab)}
             />
           ))}
-        </div>
+        </main>
         {!onTodoTab && (
           <div
             className={styles.edgeStrip}

@@ -395,7 +395,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           <button
             type="button"
             data-testid={`anniversary-hero-${hero.id}`}
-            aria-label={`${hero.title}, ${heroCountdown.daysUntil === 0 ? labels.countdownToday : labels.countdownUntil(heroCountdown.daysUntil ?? 0)}`}
+            // named by what it shows: the title, the date and the countdown
             onClick={() => onOpenDetail(hero.id)}
             style={{
               display: 'flex',

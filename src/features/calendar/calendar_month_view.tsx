@@ -139,7 +139,18 @@ function CalendarDayCell({
     : almanac.isHoliday
       ? mix(palette.raisedSurface, palette.warning, 0.1)
       : 'transparent';
+  // what the cell shows comes first, in its order, so the words on screen are part of its name
+  // (voice control says what it sees); the sentence about the day follows
+  const shown = [
+    String(day.day),
+    word,
+    ...entries.slice(0, 2).map((entry) => calendarMonthEntryLabel(t, entry)),
+    entries.length > 2 ? `+${entries.length - 2}` : '',
+  ]
+    .filter((p) => p !== '')
+    .join(' ');
   const label = [
+    shown,
     calendarDayHeading(t, day, today),
     almanac.lunarLabel !== '' ? t.lunarPrefix + almanac.lunarLabel : '',
     festival ? almanac.festival! : '',
@@ -171,7 +182,10 @@ function CalendarDayCell({
         overflow: 'hidden',
       }}
     >
+      {/* the cell's label says all it shows, so its pieces are not read a second time; the spaces
+          between them keep their words apart where the label is matched to what is shown */}
       <span
+        aria-hidden="true"
         style={{
           alignSelf: 'center',
           // the number and the almanac word keep their size; a busy day's chips give way instead
@@ -192,8 +206,9 @@ function CalendarDayCell({
         }}
       >
         {day.day}
-      </span>
+      </span>{' '}
       <span
+        aria-hidden="true"
         style={{
           flexShrink: 0,
           height: 12,
@@ -208,9 +223,10 @@ function CalendarDayCell({
         }}
       >
         {word}
-      </span>
+      </span>{' '}
       {entries.length > 0 && (
         <span
+          aria-hidden="true"
           data-testid={`calendar-day-marker-${day.year}-${day.month}-${day.day}`}
           style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, minHeight: 0, marginTop: 1, overflow: 'hidden' }}
         >
@@ -235,7 +251,7 @@ function CalendarDayCell({
                   boxShadow: `inset 0 0 0 1px ${css(color, 0.28)}`,
                 }}
               >
-                {calendarMonthEntryLabel(t, entry)}
+                {calendarMonthEntryLabel(t, entry)}{' '}
               </span>
             );
           })}

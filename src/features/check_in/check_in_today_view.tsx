@@ -158,7 +158,8 @@ export function CheckInTodayView({
           ) : (
             <SketchButton
               variant="outlined"
-              aria-label={t.checkIn}
+              // the "+1" it shows is part of its name
+              aria-label={`${t.checkIn} +1`}
               title={t.checkIn}
               data-testid={`habit-check-${habit.id}`}
               onClick={() => void quickCheckIn(habit)}

@@ -8,6 +8,7 @@ import {
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
+import { ModalTitle } from '../../core/modal_surface';
 import { SketchButton, SketchChip, SketchTextField, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import {
@@ -222,7 +223,9 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <SketchIconButton icon="close" tooltip={t.cancel} disabled={saving} onClick={() => close(false)} />
-        <strong style={{ flex: 1, textAlign: 'center' }}>{habit === null ? t.newTitle : t.editTitle}</strong>
+        <ModalTitle style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 'inherit', fontWeight: 700 }}>
+          {habit === null ? t.newTitle : t.editTitle}
+        </ModalTitle>
       </div>
       <SketchTextField
         label={t.name}

@@ -302,7 +302,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             </div>
             {budget > 0 && (
               <div style={{ marginTop: 12 }}>
-                <LedgerProgressBar value={usage} testId="ledger-summary-budget-bar" />
+                <LedgerProgressBar value={usage} label={t.monthlyBudget} testId="ledger-summary-budget-bar" />
                 <div
                   style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
                   data-testid="ledger-summary-budget-line"
@@ -428,6 +428,7 @@ function LedgerBackdrop(): ReactElement {
   return (
     <div
       aria-hidden="true"
+      data-testid="ledger-backdrop"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
       <div

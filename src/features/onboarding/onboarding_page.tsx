@@ -192,7 +192,7 @@ export function OnboardingPage({
   const isLastPage = currentPage >= pageCount;
 
   return (
-    <div data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <main data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
@@ -239,7 +239,7 @@ export function OnboardingPage({
           onPress={onPrimaryPressed}
         />
       </div>
-    </div>
+    </main>
   );
 }
 

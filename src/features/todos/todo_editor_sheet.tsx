@@ -1,3 +1,4 @@
+import { ModalTitle } from '../../core/modal_surface';
 import {
   memo,
   useCallback,
@@ -624,9 +625,9 @@ export function TodoEditorSheet({
           ))}
         </div>
         <div className={styles.headerTitle}>
-          <h2 data-testid="todo-editor-title">
+          <ModalTitle data-testid="todo-editor-title">
             {options.headerTitle ?? (todo === null ? t.newTodo : t.editTodo)}
-          </h2>
+          </ModalTitle>
           <div className={styles.rule} style={{ background: cssColor(withOpacity(quietStroke, 0.5)) }} />
         </div>
         <div className={styles.headerTrailing}>

@@ -46,10 +46,11 @@ function TemplateRowCard({
   testId: string;
 }): ReactElement {
   const palette = useAppPalette();
+  const tap = tapRowProps(onTap);
   return (
     <div
       data-testid={testId}
-      {...tapRowProps(onTap)}
+      {...tap.row}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -65,6 +66,7 @@ function TemplateRowCard({
       <TodoCompletionRing size={24} color={cssColor(palette.accentSoft)} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
+          {...tap.title}
           style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {title}

@@ -18,14 +18,23 @@ export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
   };
 }
 
-/** A whole row that acts as a button (it holds buttons of its own, so it cannot be one). */
+/**
+ * A whole row that taps as one but holds buttons of its own, so it cannot be one button: the row
+ * takes the click anywhere, and its title is the button that keyboards and screen readers reach
+ * (its click bubbles to the row).
+ */
 export function tapRowProps(onTap: () => void) {
   return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
-      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
+    row: { onClick: onTap },
+    title: {
+      role: 'button',
+      tabIndex: 0,
+      onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      },
     },
   } as const;
 }

@@ -21,6 +21,9 @@ import { LedgerEntry } from '../../src/domain/tracking/ledger_entry';
 
 export type Lang = 'en' | 'zh';
 
+/** The first to-do of the seeded work list: steps, a note, a planned day and a reminder. */
+export const SEEDED_FIRST_TODO_ID = '1760000000000001';
+
 const ALL_TABS = [
   'todo',
   'calendar',
@@ -128,7 +131,7 @@ export function seededProfile(lang: Lang, now = new Date()): [string, unknown][]
   const m = now.getMonth() + 1;
   const d = now.getDate();
   const at = (dayOffset: number, h = 9, min = 0) => DateTime.local(y, m, d + dayOffset, h, min);
-  const base = 1_760_000_000_000_000;
+  const base = Number(SEEDED_FIRST_TODO_ID) - 1;
 
   const lists = w.lists.map(
     (name, i) =>
