@@ -13,6 +13,7 @@ import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import { TodoReminderService } from '../platform/notifications/todo_reminder_service';
 import { NotificationStartup } from '../platform/notifications/notification_startup';
+import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
@@ -107,6 +108,8 @@ export interface AppRootStateOptions {
   readonly accountSnapshots?: GardenSnapshotHolder;
   /** The backend's system mails, or null where the backend has none. */
   readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
+  /** What lives as long as the browser tab, through reloads; none by default. */
+  readonly tabSession?: TabSessionStore | null;
 }
 
 /** The local day as year-month-day, month and day with two digits. */
@@ -434,6 +437,7 @@ export class AppRootState {
       },
       clock: this.clock,
       log: this.log,
+      tabSession: this.options.tabSession ?? null,
       supplied: {
         synced: (this.options.featureDocuments ?? {}) as Readonly<Record<string, unknown>>,
         backup: this.options.backupFeatures ?? {},

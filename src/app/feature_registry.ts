@@ -19,6 +19,7 @@ import type { AppLocaleName } from '../l10n/app_localizations';
 import type { AppFiles } from '../platform/files/app_files';
 import type { LocalNotifications } from '../platform/notifications/local_notifications';
 import type { NotificationStartup } from '../platform/notifications/notification_startup';
+import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import type { BackupDocumentController } from './app_root_backup';
 import type { AppRootState } from './app_root_state';
@@ -39,6 +40,8 @@ export interface FeatureContext {
   readonly openPendingItem: (featureId: string, itemId: string) => void;
   readonly clock: () => DateTime;
   readonly log: (line: string, error?: unknown) => void;
+  /** What lives as long as the browser tab (through reloads); none in tests and outside a page. */
+  readonly tabSession?: TabSessionStore | null;
   /** Controllers handed in from outside the root, by feature id (tests, or hosts that build them). */
   readonly supplied: SuppliedFeatureControllers;
 }

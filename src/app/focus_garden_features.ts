@@ -11,7 +11,8 @@ import { todoDrawerActions } from './home_drawer_actions';
 export const focusFeature: FeatureEntry<FocusSessionController> = {
   id: 'focus',
   entityTypes: [],
-  create: (context) => new FocusSessionController({ clock: context.clock }),
+  // a reload of the tab resumes a running session; a closed tab ends it
+  create: (context) => new FocusSessionController({ clock: context.clock, tabSession: context.tabSession ?? null }),
   dispose: (controller) => controller.dispose(),
   // a running focus session is not interrupted by the review prompt
   holdsPrompts: (controller) => controller.phase === 'focusing' || controller.phase === 'paused',

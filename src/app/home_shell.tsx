@@ -3,9 +3,9 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
-  type PointerEvent as ReactPointerEvent,
   type ReactElement,
 } from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
@@ -16,6 +16,7 @@ import { SketchIcon } from '../core/sketch_icons';
 import { useElementSize } from '../core/use_element_size';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
+import { useEdgeWatch } from '../features/home/home_edge_watch';
 import { tabBarLayout } from '../features/home/home_tab_bar_rules';
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
@@ -285,17 +286,44 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
     };
   }, [root, pages, select, settings]);
 
-  // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const edgeDown = (e: ReactPointerEvent) => {
-    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const edgeUp = (e: ReactPointerEvent) => {
-    const s = swipe.current;
-    if (s === null || s.id !== e.pointerId) return;
-    swipe.current = null;
-    if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
-  };
+  // The left-edge strip watches the body's pointers without taking a tap from the page under it.
+  // Off the to-do tab a swipe opens the drawer; on it the drawer follows the finger (the host).
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const swipe = useRef<{ id: number; x: number; y: number; taken: boolean } | null>(null);
+  const onTodoTab = current === 'todo';
+  useEdgeWatch(
+    bodyRef,
+    stripRef,
+    onTodoTab
+      ? null
+      : {
+          down: (e) => {
+            swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY, taken: false };
+          },
+          move: (e) => {
+            const s = swipe.current;
+            if (s === null || s.id !== e.pointerId || s.taken) return;
+            const dx = e.clientX - s.x;
+            // once it runs sideways the swipe is ours, so no click lands under the finger
+            if (dx >= 8 && dx > Math.abs(e.clientY - s.y)) {
+              s.taken = true;
+              bodyRef.current?.setPointerCapture?.(e.pointerId);
+            }
+          },
+          up: (e) => {
+            const s = swipe.current;
+            if (s === null || s.id !== e.pointerId) return;
+            swipe.current = null;
+            if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
+          },
+          cancel: (e) => {
+            if (swipe.current?.id === e.pointerId) swipe.current = null;
+          },
+          holding: () => swipe.current?.taken === true,
+        },
+  );
+  const drawerEdge = useMemo(() => ({ area: bodyRef, strip: stripRef }), []);
 
   const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
     root,
@@ -309,7 +337,6 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   });
 
   const language = l10n.localeName;
-  const onTodoTab = current === 'todo';
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
     onTap: () =>
@@ -332,7 +359,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
 
   return (
     <div className={styles.shell} data-testid="home-shell" data-tab={HomeTab.storageId(current)}>
-      <div className={styles.body}>
+      <div className={styles.body} ref={bodyRef}>
         {!pages[current].ownHeader && (
           <HomeProfileHeader
             settings={settings}
@@ -355,23 +382,22 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             />
           ))}
         </main>
-        {!onTodoTab && (
-          <div
-            className={styles.edgeStrip}
-            data-testid="home-drawer-edge-swipe"
-            style={{ width: 'calc(var(--safe-left, 0px) + 28px)' }}
-            onPointerDown={edgeDown}
-            onPointerUp={edgeUp}
-            onPointerCancel={() => (swipe.current = null)}
-          />
-        )}
+        <div
+          ref={stripRef}
+          className={styles.edgeStrip}
+          aria-hidden="true"
+          data-testid={onTodoTab ? 'home-drawer-drag-strip' : 'home-drawer-edge-swipe'}
+          style={{
+            width: onTodoTab ? 'max(28px, calc(var(--safe-left, 0px) + 24px))' : 'calc(var(--safe-left, 0px) + 28px)',
+          }}
+        />
       </div>
       {visible.length >= 2 && <HomeTabBar tabs={visible} selected={current} onSelect={select} />}
       <HomeDrawerHost
         open={drawerOpen}
         onOpenChange={setDrawer}
         reduceMotion={settings.reduceMotion}
-        edgeStrip={onTodoTab}
+        edge={onTodoTab ? drawerEdge : null}
         panel={
           <Suspense fallback={null}>
             <HomeProfilePanel

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { appMessenger } from '../../core/app_navigator';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -21,6 +20,7 @@ import { splitMove } from './home_list_reorder';
 import {
   CollapsedListsSection,
   CreateListTile,
+  FindSomethingButton,
   ListGrid,
   MyListsSectionHeader,
   ReorderableLists,
@@ -33,7 +33,6 @@ import {
 } from './home_lists_section';
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
-import { SystemPrintException } from '../../platform/print/system_print';
 import { openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
 import { TodoListDetail } from './todo_list_detail';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -166,10 +165,7 @@ export default function HomeTodoPage({
 
   const printList = async (list: TodoCategory) => {
     if (!(await verifyPrivateCategoryPassword(list))) return;
-    await printTodoList(list, todos.activeTodos({ categoryId: list.id })).catch((error: unknown) => {
-      if (error instanceof SystemPrintException) appMessenger.show(error.message);
-      else throw error;
-    });
+    await printTodoList(list, todos.activeTodos({ categoryId: list.id }), { language: l10n.localeName });
   };
 
   // the list pushed in the narrow layout, so a widening can move it into the pane
@@ -362,6 +358,7 @@ export default function HomeTodoPage({
         </>
       )}
       <div style={{ height: 72 }} />
+      <FindSomethingButton onTap={findSomething} />
     </div>
   );
 
@@ -382,12 +379,18 @@ export default function HomeTodoPage({
           onGreetingLongPress={greeting.shuffle}
           onOpenDrawer={openDrawer}
           onOpenCalendar={openCalendar}
+          compact={split}
         />
         {listsColumn}
       </div>
     </div>
   );
-  if (!split) return <div data-testid="home-todo-page">{home}</div>;
+  if (!split)
+    return (
+      <div data-testid="home-todo-page" className={styles.page}>
+        {home}
+      </div>
+    );
   const paneResolvable =
     paneTarget !== null && (paneTarget === ORPHAN || settings.categories.some((c) => c.id === paneTarget));
   return (

@@ -1,5 +1,4 @@
 import { useMemo, type ReactElement } from 'react';
-import { appMessenger } from '../../core/app_navigator';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { appTexts } from '../../l10n/app_texts';
@@ -14,7 +13,6 @@ import { listDetailTexts } from '../todos/list_detail_texts';
 import { TodoCategoryDetailPage } from '../todos/todo_category_detail_page';
 import { showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
-import { SystemPrintException } from '../../platform/print/system_print';
 import { homeTexts } from './home_texts';
 import styles from './home_shell.module.css';
 import type { TodoListLinkTarget } from './todo_list_openers';
@@ -89,12 +87,7 @@ export function TodoListDetail({
       editList={(list: TodoCategory) =>
         void showTodoCategoryEditorDialog({ settings, todos: root.todoController, category: list })
       }
-      printList={(list, active) =>
-        void printTodoList(list, active).catch((error: unknown) => {
-          if (error instanceof SystemPrintException) appMessenger.show(error.message);
-          else throw error;
-        })
-      }
+      printList={(list, active) => void printTodoList(list, active, { language: l10n.localeName })}
       // the poster code loads with the share, not with the list page
       shareList={(title, shown) =>
         void import('../todos/todo_screen_openers').then((m) => m.openTodosSharePreview(title, shown))

@@ -7,17 +7,22 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { COLD_ARCHIVE_AUTO_LIMIT } from '../../domain/todo/cold_archive_policy';
 import type { Todo } from '../../domain/todo/todo';
 import { appTexts } from '../../l10n/app_texts';
 import { useTexts } from '../../l10n/define_texts';
-import { localDataTexts } from './local_data_texts';
+import { localDataTexts, type LocalDataTexts } from './local_data_texts';
 import { showConfirmDialog, useMountedRef, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
-/** What is shown after a failed export or import: a state error's message, else its text form. */
-function failureDetail(failure: unknown): string {
+/**
+ * What is shown after a failed export or import: a refused backup in the app's language, a state
+ * error's message, else its text form.
+ */
+function failureDetail(failure: unknown, t: LocalDataTexts): string {
+  if (failure instanceof BackupFormatError) return t.backupRefused(failure.reason);
   if (failure instanceof AccountStateError) return failure.message;
   if (failure instanceof Error) return failure.message === '' ? String(failure) : failure.message;
   return String(failure);
@@ -61,7 +66,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       if (!mounted.current) return;
       showMessage(path === null ? t.exportCanceled : t.exported(path));
     } catch (failure) {
-      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure)));
+      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t)));
     }
   };
 
@@ -79,7 +84,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       if (!mounted.current) return;
       showMessage(count === null ? t.importCanceled : t.imported(todos.todos.length));
     } catch (failure) {
-      if (mounted.current) showMessage(t.importFailed(failureDetail(failure)));
+      if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t)));
     }
   };
 

@@ -1,3 +1,4 @@
+import { BACKUP_MESSAGES, type BackupFailureReason } from '../../data/backup/app_data_backup_failure';
 import { defineTexts } from '../../l10n/define_texts';
 
 export type LocalDataTexts = {
@@ -21,6 +22,17 @@ export type LocalDataTexts = {
   readonly importCanceled: string;
   readonly imported: (n: number) => string;
   readonly importFailed: (detail: string) => string;
+  /** Why a backup file was refused. */
+  readonly backupRefused: (reason: BackupFailureReason) => string;
+};
+
+// The backup's own refusals; in Chinese they are the reader's texts as they stand.
+const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
+  unreadableFile: 'The chosen file could not be read.',
+  notAnObject: 'This is not a valid backup file.',
+  otherFormat: 'This is not a Nimbo List backup file.',
+  tooNew: 'This backup comes from a newer version of the app. Update the app first.',
+  missingTodos: 'The backup file holds no to-do data.',
 };
 
 export const localDataTexts = defineTexts<LocalDataTexts>({
@@ -47,6 +59,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
     importFailed: (detail) => `Import failed: ${detail}`,
+    backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
   },
   zh: {
     hint: '导出/导入 JSON 备份，可在不登录云端的情况下在设备间迁移待办、分类、本机账本与习惯记录。',
@@ -70,5 +83,6 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: '已取消导入',
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
     importFailed: (detail) => `导入失败：${detail}`,
+    backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
   },
 });

@@ -36,6 +36,7 @@ import type { Todo } from '../../domain/todo/todo';
 import { localizedAppError } from '../errors/app_error_copy';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { TodoReminderService } from '../../platform/notifications/todo_reminder_service';
+import { ReminderDateTimeWheel } from './reminder_date_time_wheel';
 import { showSketchDatePicker } from './sketch_date_picker_dialog';
 import type { TodoEditorOptions } from './todo_editor_opener';
 import {
@@ -64,7 +65,7 @@ import {
 import { todoEditorTexts, type TodoEditorTexts } from './todo_editor_texts';
 import { useSheetGuards, useStableHandler } from './use_sheet_guards';
 import styles from './todo_editor_sheet.module.css';
-import { FieldInput, FieldSelect, FieldTextarea } from '../../core/controlled_field';
+import { FieldInput, FieldTextarea } from '../../core/controlled_field';
 
 /** Plain-text clipboard access; the system clipboard in the app. */
 export interface TextClipboard {
@@ -822,10 +823,9 @@ export function TodoEditorSheet({
               }
             />
             {reminderChoice === 'specific' && (
-              <ReminderWheel
-                t={t}
+              <ReminderDateTimeWheel
                 value={reminderAt ?? reminderForChoice('specific', null, now())}
-                now={now()}
+                now={now}
                 onChange={(value) => {
                   setReminderAt(value);
                   setReminderChoice('specific');
@@ -1138,72 +1138,3 @@ const SubtaskRow = memo(function SubtaskRow({
   );
 });
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Day, hour and minute columns in 24-hour form; never earlier than the earliest allowed time. */
-function ReminderWheel({
-  t,
-  value,
-  now,
-  onChange,
-}: {
-  t: TodoEditorTexts;
-  value: DateTime;
-  now: DateTime;
-  onChange: (value: DateTime) => void;
-}) {
-  const earliestRaw = now.addSeconds(-60);
-  const earliest = value.isBefore(earliestRaw) ? value : earliestRaw;
-  const firstDay = dateOnly(earliest);
-  const days = Array.from({ length: 366 }, (_, i) => addDays(firstDay, i));
-  const valueDay = dateOnly(value);
-  const local = value.toLocal();
-  const compose = (day: DateTime, hour: number, minute: number) => {
-    const next = DateTime.local(day.year, day.month, day.day, hour, minute);
-    onChange(next.isBefore(earliest) ? earliest : next);
-  };
-  return (
-    <div className={styles.wheel} data-testid="todo-reminder-picker">
-      <FieldSelect
-        aria-label={t.reminderDay}
-        data-testid="todo-reminder-day"
-        value={String(valueDay.millis)}
-        onChange={(e) => {
-          const day = days.find((d) => String(d.millis) === e.target.value) ?? valueDay;
-          compose(day, local.hour, local.minute);
-        }}
-      >
-        {days.map((d) => (
-          <option key={d.millis} value={String(d.millis)}>
-            {`${d.year}/${pad2(d.month)}/${pad2(d.day)}`}
-          </option>
-        ))}
-      </FieldSelect>
-      <FieldSelect
-        aria-label={t.reminderHour}
-        data-testid="todo-reminder-hour"
-        value={local.hour}
-        onChange={(e) => compose(valueDay, Number(e.target.value), local.minute)}
-      >
-        {Array.from({ length: 24 }, (_, h) => (
-          <option key={h} value={h}>
-            {pad2(h)}
-          </option>
-        ))}
-      </FieldSelect>
-      <span aria-hidden="true">:</span>
-      <FieldSelect
-        aria-label={t.reminderMinute}
-        data-testid="todo-reminder-minute"
-        value={local.minute}
-        onChange={(e) => compose(valueDay, local.hour, Number(e.target.value))}
-      >
-        {Array.from({ length: 60 }, (_, m) => (
-          <option key={m} value={m}>
-            {pad2(m)}
-          </option>
-        ))}
-      </FieldSelect>
-    </div>
-  );
-}
