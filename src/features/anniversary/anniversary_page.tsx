@@ -7,7 +7,6 @@ import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import {
-  anniversaryCountdownLabel,
   anniversaryDateLabel,
   anniversaryKindLabel,
   anniversaryOccurrenceLabel,
