@@ -13,7 +13,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { DesktopHost } from '../../desktop_host/server';
 import { DateTime } from '../../src/core/date_time';
 import { GardenBloom, GardenPlant } from '../../src/domain/garden/garden_document';
-import { chromiumPath } from '../../e2e/chromium_path';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium_path';
+import { signInThroughSettings } from '../../e2e/sign_in_steps';
+import { put as writePreferences } from '../../bench/stored_preferences';
 import { seedSupervisorAccount } from '../../e2e/supervisor_support';
 import { fixedTodo } from '../../test/support/todo_fixtures';
 import { addContractAuthRoutes } from '../../test/support/contract_auth_routes';
@@ -57,27 +59,6 @@ function build(): void {
     { stdio: 'inherit', env: { ...process.env, VITE_ACCOUNT_REGION: 'international' } },
   );
   if (china.status !== 0 || international.status !== 0) throw new Error('the build failed');
-}
-
-async function writePreferences(page: Page, entries: [string, unknown][]): Promise<void> {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((done, fail) => {
-        const open = indexedDB.open('nimbo-preferences');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => fail(new Error('preferences not opened'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [k, v] of list) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(new Error('preferences not written'));
-        };
-      }),
-    entries,
-  );
 }
 
 interface Backend {
@@ -203,13 +184,7 @@ async function openProfile(
       verified: true,
     });
     await seedAccount(backend, user.id, email, variant.lang);
-    await page.getByTestId('home-tab-settings').click();
-    await page.getByTestId('settings-account-entry').click();
-    await page.getByTestId('sync_login_email').click();
-    await page.getByTestId('email_auth_email').fill(email);
-    await page.getByTestId('email_auth_password').fill('right password');
-    await page.getByTestId('email_auth_submit').click();
-    await page.getByTestId('account-signed-in').waitFor();
+    await signInThroughSettings(page, email);
     await page.waitForTimeout(1500);
   }
   await page.goto(closed);
@@ -252,14 +227,7 @@ async function main(): Promise<void> {
   const intlHost = await new DesktopHost({ distDir: resolve('dist-international'), port: 0 }).start();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 
   const shots: Shot[] = [];
