@@ -208,6 +208,13 @@ test('desktop: onboarding, tab bar, reading widths, ledger and garden over their
   const last = (await page.getByTestId('home-tab-settings').boundingBox())!;
   expect(last.x + last.width).toBeGreaterThan(bar.x + bar.width - 2);
 
+  // the calendar's "new to-do on this day" keeps its icon on the line of its words
+  await tab(page, 'calendar');
+  // one line of a 44 px button: a wrapped icon would double its height
+  const create = (await page.getByTestId('calendar-create-todo').boundingBox())!;
+  expect(create.height).toBeLessThanOrEqual(52);
+  await tab(page, 'todo');
+
   // the search over every list keeps its cards at reading width
   await drawer(page, 'home-smart-search-all');
   await page.getByTestId('list-search-field').fill('任务');
