@@ -15,6 +15,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
@@ -108,9 +109,13 @@ export interface AppRootStateOptions {
   readonly accountSnapshots?: GardenSnapshotHolder;
   /** The backend's system mails, or null where the backend has none. */
   readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
+  /** Whether the browser keeps the data for good; told as unknown when not given. */
+  readonly storagePersistence?: StoragePersistence;
   /** What lives as long as the browser tab, through reloads; none by default. */
   readonly tabSession?: TabSessionStore | null;
 }
+
+const unknownPersistence: StoragePersistence = { state: () => Promise.resolve('unknown') };
 
 /** The local day as year-month-day, month and day with two digits. */
 export function localDayKey(at: Date = new Date()): string {
@@ -215,6 +220,11 @@ export class AppRootState {
   /** The controller (or handle) of feature `id`; null when it has none here. */
   featureHandle<H>(id: string): H | null {
     return (this.featuresField.find((f) => f.entry.id === id)?.handle as H | undefined) ?? null;
+  }
+
+  /** Whether the browser keeps the app's data for good (the settings' local-data section shows it). */
+  get storagePersistence(): StoragePersistence {
+    return this.options.storagePersistence ?? unknownPersistence;
   }
 
   /** The app's preferences store, for screens that keep a choice of their own under their own key. */

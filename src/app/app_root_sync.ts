@@ -372,6 +372,8 @@ export class AppRootSync {
     const allowCredentialRetry = options.allowCredentialRetry ?? true;
     const ignoreHold = options.ignoreHold ?? false;
     const rethrowErrors = options.rethrowErrors ?? false;
+    // a stopped root (the app moved to another tab) starts no run
+    if (this.disposed) return;
     if (this.guestLoginHold && !ignoreHold) return;
     const engine = this.syncEngine;
     const store = this.syncStore;

@@ -34,6 +34,7 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
             importData: () => root.importAppData(),
             restoreArchived: (todo) => root.restoreColdArchivedTodo(todo),
             deleteArchived: (todo) => root.deleteColdArchivedTodo(todo),
+            storagePersistence: root.storagePersistence,
             openArchiveSheet: (actions) =>
               void import('../todos/todo_screen_openers').then((m) => m.openArchiveSheetFromRoot(root, actions)),
           },
