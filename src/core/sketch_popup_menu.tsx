@@ -32,8 +32,8 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
       <Popover.Trigger asChild>
         <SketchButton variant="outlined" aria-haspopup="menu" data-testid={rest['data-testid']}>
           {/* the name is the label and then what the trigger shows (a chosen list), so the words on
-              the button are part of its name */}
-          <span className="visually-hidden">{triggerLabel} </span>
+              the button are part of its name; a trigger that shows the label is named by it alone */}
+          {trigger !== triggerLabel && <span className="visually-hidden">{triggerLabel} </span>}
           {trigger}
         </SketchButton>
       </Popover.Trigger>
