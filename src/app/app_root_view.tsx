@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
-import { appMessenger, appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { appMessenger, appNavigator, BelowPages, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
 import { accountSnapshots } from './app_account_snapshots';
 import {
   PointsGateway,
@@ -261,15 +261,17 @@ export function AppRootView(): ReactElement {
     >
       <AppLocalizationsContext.Provider value={l10n}>
         <TodoEditorOpenerContext.Provider value={openTodoEditor}>
-          <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
-            <StartupGate
-              homeShell={<StartedHomeShell />}
-              homeReady={rootReady}
-              settingsController={settings}
-              preferences={preferences}
-              onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
-            />
-          </PaperTexture>
+          <BelowPages>
+            <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
+              <StartupGate
+                homeShell={<StartedHomeShell />}
+                homeReady={rootReady}
+                settingsController={settings}
+                preferences={preferences}
+                onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
+              />
+            </PaperTexture>
+          </BelowPages>
           <NavigatorLayer />
           <MessengerLayer />
           {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}

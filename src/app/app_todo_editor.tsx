@@ -49,7 +49,8 @@ export function todoEditorOpenerFor(
           {...sheetSlots}
         />
       ),
-      { cardOnWideScreen: true, title: options.headerTitle ?? '' },
+      // the sheet's own heading names it
+      { cardOnWideScreen: true },
     );
   };
 }

@@ -13,9 +13,11 @@ import { useAppPalette } from '../core/app_palette_context';
 import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { SketchIcon } from '../core/sketch_icons';
+import { useElementSize } from '../core/use_element_size';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
+import { tabBarLayout } from '../features/home/home_tab_bar_rules';
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
@@ -84,11 +86,36 @@ function HomeTabBar({
 }): ReactElement {
   const palette = useAppPalette();
   const l10n = useAppLocalizations();
+  const [barRef, size] = useElementSize<HTMLElement>();
+  const { itemWidth, scrolls } = tabBarLayout(size.width, tabs.length);
+  const [edges, setEdges] = useState({ before: false, after: false });
+  const readEdges = useCallback(() => {
+    const bar = barRef.current;
+    if (bar === null) return;
+    const before = bar.scrollLeft > 1;
+    const after = bar.scrollLeft + bar.clientWidth < bar.scrollWidth - 1;
+    setEdges((old) => (old.before === before && old.after === after ? old : { before, after }));
+  }, [barRef]);
+  // a tab chosen elsewhere (the drawer, a link) is scrolled into view
+  useEffect(() => {
+    const bar = barRef.current;
+    const item = bar?.querySelector<HTMLElement>(`[data-testid="home-tab-${HomeTab.storageId(selected)}"]`);
+    if (bar == null || item == null || !scrolls) return;
+    const box = bar.getBoundingClientRect();
+    const at = item.getBoundingClientRect();
+    if (at.left < box.left - 1) bar.scrollLeft -= box.left - at.left;
+    else if (at.right > box.right + 1) bar.scrollLeft += at.right - box.right;
+    readEdges();
+  }, [barRef, selected, scrolls, itemWidth, readEdges]);
   return (
     <nav
-      className={`${styles.tabBar} ${tabs.length >= 8 ? styles.tabBarScroll : ''}`}
+      ref={barRef}
+      className={`${styles.tabBar} ${scrolls ? styles.tabBarScroll : ''}`}
       data-testid="home-tab-bar"
+      data-more-before={scrolls && edges.before ? 'true' : undefined}
+      data-more-after={scrolls && edges.after ? 'true' : undefined}
       aria-label={l10n.localeName === 'zh' ? '首页标签' : 'Home tabs'}
+      onScroll={readEdges}
       style={{
         background: cssColor(palette.raisedSurface),
         borderTop: `1px solid ${cssColor(withOpacity(palette.line, 0.65))}`,
@@ -103,6 +130,7 @@ function HomeTabBar({
             key={tab}
             type="button"
             className={styles.tabItem}
+            style={scrolls ? { flexBasis: itemWidth } : undefined}
             data-testid={`home-tab-${HomeTab.storageId(tab)}`}
             aria-pressed={isSelected}
             aria-label={homeTabLabel(tab, l10n)}
@@ -335,7 +363,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             testId="shared-profile-header"
           />
         )}
-        <div className={styles.stack}>
+        {/* the tab's page is the screen's main landmark, under the shared header */}
+        <main className={styles.stack}>
           {visible.map((tab) => (
             <LazyTabContent
               key={HomeTab.storageId(tab)}
@@ -345,7 +374,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               props={pageProps(tab)}
             />
           ))}
-        </div>
+        </main>
         <div
           ref={stripRef}
           className={styles.edgeStrip}

@@ -152,3 +152,21 @@ export function colorAlpha(color: SketchIconColor): number {
   if (Number.isNaN(value)) return 1;
   return Math.min(1, Math.max(0, value));
 }
+
+/**
+ * The grip of a row that can be dragged: three hand-drawn strokes in ink. The icon table names
+ * `drag_handle` with the grid picture, which reads as the quadrants tab, so grips draw their own.
+ */
+export function SketchDragHandle({ size = 22 }: { size?: number }): ReactElement {
+  const palette = useContext(AppPaletteContext);
+  const ink = palette === null ? 'currentColor' : argbCss(palette.ink);
+  return (
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={{ flex: 'none' }}>
+      <g fill="none" stroke={ink} strokeWidth="2.2" strokeLinecap="round">
+        <path d="M4.6 7.4 C9 6.8 14.6 7.6 19.4 7.1" />
+        <path d="M4.3 12.1 C9.4 12.6 14.2 11.6 19.6 12.2" />
+        <path d="M4.8 16.9 C8.8 16.4 15 17.3 19.3 16.7" />
+      </g>
+    </svg>
+  );
+}

@@ -9,7 +9,6 @@ import { useElementSize } from './use_element_size';
 // The kit's popup menu, in a file of its own so the popover code loads with the screens that
 // offer a menu, not with the app.
 
-
 export interface SketchMenuItem {
   readonly value: string;
   readonly label: ReactNode;
@@ -31,12 +30,10 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <SketchButton
-          variant="outlined"
-          aria-label={triggerLabel}
-          aria-haspopup="menu"
-          data-testid={rest['data-testid']}
-        >
+        <SketchButton variant="outlined" aria-haspopup="menu" data-testid={rest['data-testid']}>
+          {/* the name is the label and then what the trigger shows (a chosen list), so the words on
+              the button are part of its name; a trigger that shows the label is named by it alone */}
+          {trigger !== triggerLabel && <span className="visually-hidden">{triggerLabel} </span>}
           {trigger}
         </SketchButton>
       </Popover.Trigger>

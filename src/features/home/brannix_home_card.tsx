@@ -102,6 +102,7 @@ export function HomeBrannixTaskCard(props: HomeBrannixTaskCardProps): ReactEleme
       radius={20}
       shadow
       onTap={props.onTap}
+      tapLabel={props.title}
       borderColor={cssColor(withOpacity(palette.ink, props.selected ? 0.95 : 0.78))}
       data-testid="home-brannix-list"
       padding="14px 12px 12px 16px"

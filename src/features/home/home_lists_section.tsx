@@ -194,6 +194,7 @@ export function TodoListTile({
         radius={16}
         padding={0}
         onTap={onTap}
+        tapLabel={list.name}
         color={cssColor(selected ? withOpacity(palette.accent, 0.1) : palette.raisedSurface)}
         borderColor={cssColor(selected ? withOpacity(palette.accent, 0.75) : withOpacity(palette.ink, 0.5))}
         data-testid={testId}
@@ -246,12 +247,8 @@ export function TodoListGridCard({
       className={styles.card}
       data-testid={`home-list-${list.id}`}
       data-size={size}
-      role="button"
-      tabIndex={0}
+      // tappable anywhere; the name is the card's button, so its menu is not nested in it
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
       style={{
         background: cssColor(palette.raisedSurface),
         borderColor: cssColor(withOpacity(palette.line, 0.55)),
@@ -263,7 +260,18 @@ export function TodoListGridCard({
         <div className={styles.cardHead}>
           <TodoListIconImage iconId={list.iconId} size={22} />
           <div className={styles.cardHeadText}>
-            <div className={styles.tileTitle} style={{ fontSize: small ? 13 : 14 }}>
+            <div
+              className={styles.tileTitle}
+              style={{ fontSize: small ? 13 : 14 }}
+              role="button"
+              tabIndex={0}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  onTap();
+                }
+              }}
+            >
               <span className={styles.ellipsis} data-testid="list-name">
                 {list.name}
               </span>

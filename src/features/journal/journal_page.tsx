@@ -265,7 +265,8 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
       <button
         type="button"
         data-testid="journal-profile"
-        aria-label={t.openAccount(props.name)}
+        // named by the name and tagline it shows; what it does is its description
+        aria-description={t.openAccount(props.name)}
         onClick={props.onAccount}
         style={{
           position: 'absolute',

@@ -179,7 +179,7 @@ function BudgetRow({
       {icon !== undefined && <PictureImage asset={icon} size={21} />}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span>{label}</span>
-        <LedgerProgressBar value={usageOf(spent, budget)} height={5} />
+        <LedgerProgressBar value={usageOf(spent, budget)} label={label} height={5} />
       </span>
       <span style={hint} data-testid="ledger-budget-row-amount">
         {budget <= 0 ? t.notSet : `${formatLedgerMoney(spent)} / ${formatLedgerMoney(budget)}`}

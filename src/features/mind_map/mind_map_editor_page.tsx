@@ -209,7 +209,7 @@ function Editor({
     setMode('canvas');
     try {
       await afterNextFrame();
-      canvas.current?.fitToView();
+      canvas.current?.fitToView({ whole: true });
       await afterNextFrame();
       const bytes = await captureRegionPng(captureRef.current, {
         pixelRatio: MIND_MAP_SHARE_PIXEL_RATIO,

@@ -239,6 +239,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
               shadow
               data-testid={`mind-map-card-${map.id}`}
               onTap={() => void open(map.id)}
+              tapLabel={map.title}
             >
               <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
                 <MiniMapPicture accent={palette.accent} highlight={palette.highlight} ink={palette.ink} />

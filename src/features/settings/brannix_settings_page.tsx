@@ -4,7 +4,7 @@ import { pushPage } from '../../core/app_navigator';
 import { AppConstants } from '../../core/app_constants';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
@@ -30,7 +30,6 @@ import { showBrannixWorkerEditor } from './brannix_worker_editor';
 import { WorkerListTile } from './brannix_worker_tile';
 import { SettingsSwitchRow } from './settings_rows';
 import { SettingsPageFrame, SettingsSectionCard, showConfirmDialog, useMountedRef } from './settings_section_card';
-import { FieldInput } from '../../core/controlled_field';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -112,7 +111,7 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
       <p style={{ margin: 0, fontSize: 13 }}>{t.introWhatText}</p>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
         <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
-          <FieldInput type="checkbox" checked={never} onChange={(e) => setNever(e.target.checked)} />
+          <SketchCheckbox checked={never} onChange={setNever} size={20} />
           {t.introNever}
         </label>
         <SketchButton

@@ -220,10 +220,11 @@ function QuadrantTodoTile({
 }): ReactElement {
   const palette = useAppPalette();
   const t = useTexts(fourQuadrantTexts);
+  const tap = tapRowProps(onTap);
   return (
     <div
       data-testid={`quadrant-todo-${item.id}`}
-      {...tapRowProps(onTap)}
+      {...tap.row}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -246,6 +247,7 @@ function QuadrantTodoTile({
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
+          {...tap.title}
           style={{
             fontSize: 14,
             fontWeight: 600,

@@ -1,5 +1,6 @@
 import { cssColor, withOpacity } from '../../core/app_palette';
 import type { ArgbColor } from '../../core/argb_color';
+import { ModalTitle } from '../../core/modal_surface';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { Todo } from '../../domain/todo/todo';
 import { IconButton } from './todo_editor_parts';
@@ -56,7 +57,7 @@ export function EditorHeader({
         ))}
       </div>
       <div className={styles.headerTitle}>
-        <h2 data-testid="todo-editor-title">{title}</h2>
+        <ModalTitle data-testid="todo-editor-title">{title}</ModalTitle>
         <div className={styles.rule} style={{ background: cssColor(withOpacity(quietStroke, 0.5)) }} />
       </div>
       <div className={styles.headerTrailing}>
