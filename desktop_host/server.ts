@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { cacheControlFor, chooseEncoding, copyPath, precompressedCopies } from './static_files';
 
 // Serves the built app on loopback and answers the desktop bridge. Only requests addressed to this
 // host (Host header) from this origin (Origin header, when sent) are served. The per-launch secret
@@ -17,6 +18,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -172,7 +174,6 @@ export class DesktopHost {
       }
     }
     try {
-      let body: Buffer | string = await readFile(file);
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const html = isIndex || extname(file) === '.html';
       if (html) {
@@ -181,14 +182,28 @@ export class DesktopHost {
           mode: this.hasSession(req) ? 'desktop' : 'phone',
         };
         const script = `<script>window.__DESKTOP_HOST__=${JSON.stringify(config).replace(/</g, '\\u003c')}</script>`;
-        body = body.toString('utf8').replace('<head>', `<head>${script}`);
+        const body = (await readFile(file)).toString('utf8').replace('<head>', `<head>${script}`);
+        res.writeHead(200, {
+          ...SECURITY_HEADERS,
+          'content-type': type,
+          // a page differs per session and launch, so no page is ever kept in a cache
+          'cache-control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
       }
-      res.writeHead(200, {
+      const copies = await precompressedCopies(file);
+      const coding = chooseEncoding(req.headers['accept-encoding'], copies);
+      const body = await readFile(coding === null ? file : copyPath(file, coding));
+      const headers: Record<string, string> = {
         ...SECURITY_HEADERS,
         'content-type': type,
-        // a page differs per session and launch, so no page is ever kept in a cache
-        'cache-control': html ? 'no-store' : 'public, max-age=3600',
-      });
+        'content-length': String(body.length),
+        'cache-control': cacheControlFor(rel),
+      };
+      if (copies.length > 0) headers['vary'] = 'Accept-Encoding';
+      if (coding !== null) headers['content-encoding'] = coding;
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(404, SECURITY_HEADERS).end();
