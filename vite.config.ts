@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
+import { precompressBuild } from './scripts/precompress_build';
 
 // The app installs and starts offline: the service worker precaches the build (woff2 only; every
 // browser that runs the worker reads it), and the manifest names the app, its icons and the
@@ -82,6 +84,21 @@ function preloadFeatureList(): Plugin {
   };
 }
 
+// Every browser the build runs on (Vite's default targets: Chrome and Edge 111, Firefox 114, Safari
+// 16.4) reads woff2, so the font's woff copies would never be fetched: they leave the font faces and
+// so the build.
+const woff2Only: PostcssPlugin = {
+  postcssPlugin: 'woff2-only',
+  Declaration: {
+    src(decl) {
+      if (decl.parent?.type !== 'atrule' || (decl.parent as AtRule).name !== 'font-face') return;
+      const sources = decl.value.split(',').map((s) => s.trim());
+      const kept = sources.filter((s) => !/format\(\s*['"]?woff['"]?\s*\)/i.test(s));
+      if (kept.length > 0 && kept.length < sources.length) decl.value = kept.join(', ');
+    },
+  },
+};
+
 export default defineConfig({
   resolve: { alias: preactAliases },
   define: {
@@ -122,6 +139,16 @@ export default defineConfig({
         protocol_handlers: [{ protocol: 'web+quenby', url: '/?link=%s' }],
       },
     }),
+    // last: it compresses what the steps above wrote, the service worker included
+    precompressBuild(),
   ],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  css: { postcss: { plugins: [woff2Only] } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // a font subset is fetched only when a page shows one of its characters; inlined into the
+    // main style sheet, every start would download all of them before its first frame
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });
