@@ -4,7 +4,6 @@ import { openAccount } from '../../app/app_root_navigation';
 import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { SettingsPage } from '../settings/settings_page';
 import { showThemeStorePage } from '../settings/theme_store_page';
-import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
 
 /** The settings tab (or, with the tab hidden, the settings page over the home screen). */
 export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTabPageProps): ReactElement {
@@ -27,7 +26,8 @@ export default function HomeSettingsPage({ root, embedded, openDrawer }: HomeTab
             void import('../check_in/habit_pages').then((m) => m.openHabitManagement(root)),
           openLedgerSettings: () =>
             void import('../ledger/ledger_home_page').then((m) => m.openLedgerSettingsPage(root)),
-          openSupervisorSettings: () => void openBrannixSettingsPage(root),
+          openSupervisorSettings: () =>
+            void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
           localData: {
             showMessage: (m) => appMessenger.show(m),
             exportData: () => root.exportAppData(),
