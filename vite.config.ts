@@ -46,8 +46,11 @@ export const preactAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
-// Every start needs the feature list, a chunk of its own: the page asks for it (and the chunks it
-// imports) beside the entry, so its fetch does not wait for the entry to arrive and run.
+// Every start needs the feature list, a chunk of its own, and nearly every start shows the to-do
+// home first (the first tab unless the user removed it): the page asks for both (and the chunks they
+// import) beside the entry, so their fetches do not wait for the entry to arrive and run.
+const START_CHUNKS = ['/src/app/app_features.ts', '/src/features/home/home_todo_page.tsx'];
+
 function preloadFeatureList(): Plugin {
   let base = '/';
   return {
@@ -62,8 +65,11 @@ function preloadFeatureList(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const list = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/app_features.ts')));
-        if (list === undefined) throw new Error('The feature list is not a chunk of its own');
+        const starts = START_CHUNKS.map((module) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (chunk === undefined) throw new Error(`${module} is not in a chunk of its own`);
+          return chunk;
+        });
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const withEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
         // the whole static import tree: the dynamic import waits for every chunk in it
@@ -73,12 +79,21 @@ function preloadFeatureList(): Plugin {
           files.push(file);
           byFile.get(file)?.imports.forEach(visit);
         };
-        visit(list.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        for (const chunk of starts) visit(chunk.fileName);
+        // their style sheets too, which the import would otherwise ask for only once it runs
+        const styles = [...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
