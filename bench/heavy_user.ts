@@ -28,7 +28,10 @@ function todayAt(daysFromToday: number, hour = 0, minute = 0): DateTime {
 }
 
 function todos(): [string, unknown][] {
-  const lists = Array.from({ length: 20 }, (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }));
+  const lists = Array.from(
+    { length: 20 },
+    (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }),
+  );
   const items = Array.from({ length: 5000 }, (_, i) =>
     fixedTodo(String(1_700_000_000_000_000 + i), {
       title: `To-do ${i + 1} with a realistic title`,
@@ -59,7 +62,10 @@ function habits(): string {
         colorIndex: h % 8,
         targetValue: 1,
         unit: '次',
-        schedule: h % 3 === 0 ? new HabitSchedule({ frequency: 'selectedWeekdays', weekdays: [1, 3, 5] }) : HabitSchedule.defaults,
+        schedule:
+          h % 3 === 0
+            ? new HabitSchedule({ frequency: 'selectedWeekdays', weekdays: [1, 3, 5] })
+            : HabitSchedule.defaults,
         reminderTimes: h % 5 === 0 ? ['07:30', '21:00'] : [],
         startDate: start,
         endDate: null,
@@ -75,7 +81,15 @@ function habits(): string {
       if ((d + h) % 5 === 4) continue;
       const date = todayAt(d - 3 * 365);
       checkIns.push(
-        new HabitCheckIn({ id: `checkin_${h}_${d}`, habitId: `habit_${h}`, date, value: 1, note: '', createdAt: date, updatedAt: date }),
+        new HabitCheckIn({
+          id: `checkin_${h}_${d}`,
+          habitId: `habit_${h}`,
+          date,
+          value: 1,
+          note: '',
+          createdAt: date,
+          updatedAt: date,
+        }),
       );
     }
   }

@@ -31,7 +31,12 @@ interface Idle {
   lookups: number;
 }
 
-async function idleOnce(browser: Browser, host: RunningHost, data: [string, unknown][], serviceWorkers: 'allow' | 'block'): Promise<Idle> {
+async function idleOnce(
+  browser: Browser,
+  host: RunningHost,
+  data: [string, unknown][],
+  serviceWorkers: 'allow' | 'block',
+): Promise<Idle> {
   const context = await browser.newContext({ serviceWorkers, viewport: { width: 390, height: 844 } });
   await context.addInitScript({ content: COUNT_LOOKUPS });
   const page = await context.newPage();
@@ -51,7 +56,9 @@ async function idleOnce(browser: Browser, host: RunningHost, data: [string, unkn
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const task = metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-    const lookups = await page.evaluate(() => (window as unknown as { __registrationLookups: number }).__registrationLookups);
+    const lookups = await page.evaluate(
+      () => (window as unknown as { __registrationLookups: number }).__registrationLookups,
+    );
     return { task, lookups, at: Date.now() };
   };
   const before = await read();
