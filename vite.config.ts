@@ -132,7 +132,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,jpg,json,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,json,woff2,webmanifest}'],
         // the manifest and its icon are added by the plugin itself
         globIgnores: ['**/*.map', 'manifest.webmanifest', 'build.json', 'assets/images/art/fox_mascot.png'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
