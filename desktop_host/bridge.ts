@@ -1,20 +1,36 @@
 import { execFile, spawn } from 'node:child_process';
-import { lstat, mkdir, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import {
+  lstat,
+  mkdir,
+  open,
+  readFile,
+  readdir,
+  realpath,
+  rename,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
-import type { DesktopHost } from './server';
+import { brannixAgentProviderByName } from '../src/domain/brannix/brannix_agent_provider';
+import {
+  isTerminalProgram,
+  refusedSessionId,
+  refusedWorkerOption,
+  terminalArguments,
+  workerScriptPath,
+  type TerminalLaunch,
+} from '../src/platform/desktop_execution/terminal_launch';
+import { launchRefused, type DesktopHost } from './server';
 
 // The desktop bridge: what the page cannot do itself. File operations are confined to the
-// workspace folders the user registered; a path is judged after symbolic links are resolved, so a
-// link inside a workspace cannot reach outside it. Processes are limited to "which", "chmod +x",
-// the five terminal emulators and opening a web address.
-
-export const TERMINAL_PROGRAMS = [
-  'x-terminal-emulator',
-  'gnome-terminal',
-  'konsole',
-  'xfce4-terminal',
-  'xterm',
-] as const;
+// workspace folders the user registered. Reads are judged after symbolic links are resolved, so a
+// link inside a workspace cannot reach outside it. Changes (write, mkdir, rename, chmod, delete) are
+// judged by the real folder they happen in plus the last name, refuse a link as that last name and
+// never follow one, so even a link to nothing cannot make a file appear elsewhere. Processes are
+// limited to "which", the terminal emulators running the worker script or an agent session, and
+// opening a web address.
 
 export interface BridgeOptions {
   /** Where the registered workspace folders are kept between launches. */
@@ -117,25 +133,184 @@ export class WorkspaceRoots {
     );
   }
 
+  private async refuseOutside(real: string): Promise<void> {
+    if (!(await this.inside(real))) throw new Error(OUTSIDE);
+  }
+
   /** The entry itself (a link is not followed): its folder must lie inside a root. */
   async confineEntry(path: string): Promise<string> {
     const real = join(await realPathOfPrefix(dirname(path)), basename(path));
-    if (!(await this.inside(real))) throw new Error('Outside the registered workspace folders');
+    await this.refuseOutside(real);
     return real;
   }
 
-  /** The entry and, when it is a link, what it points at must lie inside a root. */
-  async confineTarget(path: string): Promise<string> {
+  /** What a read reaches, links resolved, inside a root; null when nothing is there. */
+  async confineRead(path: string): Promise<string | null> {
     const entry = await this.confineEntry(path);
+    let real: string;
     try {
-      if ((await lstat(entry)).isSymbolicLink()) {
-        const target = await realpath(entry);
-        if (!(await this.inside(target))) throw new Error('Outside the registered workspace folders');
-      }
+      real = await realpath(entry);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    await this.refuseOutside(real);
+    return real;
+  }
+
+  /**
+   * A path to change: its folder must exist, and its real path plus the last name lie inside a
+   * root; the last name must not be a link.
+   */
+  async confineChange(path: string): Promise<ConfinedPath> {
+    const folder = await realpath(dirname(path));
+    const real = join(folder, basename(path));
+    await this.refuseOutside(real);
+    if (await isLink(real)) throw new Error(LINK);
+    return { folder, path: real };
+  }
+
+  /**
+   * A path to delete, judged like a change except that a link as the last name is allowed: unlink
+   * removes the link, never what it points at. Null when its folder does not exist.
+   */
+  async confineRemoval(path: string): Promise<ConfinedPath | null> {
+    let folder: string;
+    try {
+      folder = await realpath(dirname(path));
     } catch (error) {
       if (!isMissing(error)) throw error;
+      await this.confineEntry(path);
+      return null;
     }
-    return entry;
+    const real = join(folder, basename(path));
+    await this.refuseOutside(real);
+    return { folder, path: real };
+  }
+
+  /** Creates the folder and its missing parents, each inside a root and none through a link. */
+  async makeFolders(path: string): Promise<void> {
+    const missing: string[] = [];
+    let existing = path;
+    while (!(await lexists(existing))) {
+      missing.unshift(basename(existing));
+      const up = dirname(existing);
+      if (up === existing) break;
+      existing = up;
+    }
+    if (missing.length === 0) {
+      const { path: real } = await this.confineChange(path);
+      if (!(await lstat(real)).isDirectory()) throw new Error('Not a folder');
+      return;
+    }
+    // a link to nothing fails here, before anything is made
+    let folder = await realpath(existing);
+    for (const name of missing) {
+      const next = join(folder, name);
+      await this.refuseOutside(next);
+      await unchanged(folder);
+      const made = await mkdir(next).then(
+        () => true,
+        (error: NodeJS.ErrnoException) => {
+          if (error.code !== 'EEXIST') throw error;
+          return false;
+        },
+      );
+      // made meanwhile: fine when it is a real folder, refused when a link took its place
+      if (!made && !(await lstat(next)).isDirectory()) throw new Error(LINK);
+      folder = next;
+    }
+  }
+
+  /** A registered workspace folder (or one inside a root), by its real path. */
+  async confineWorkspace(value: unknown): Promise<string> {
+    if (typeof value !== 'string' || value.includes('\0') || !isAbsolute(value)) {
+      throw launchRefused('The workspace must be an absolute path');
+    }
+    let real: string;
+    try {
+      real = await realpath(value);
+    } catch {
+      throw launchRefused('The workspace folder does not exist');
+    }
+    if (!(await this.inside(real)) || !(await stat(real)).isDirectory()) {
+      throw launchRefused('Not a registered workspace folder');
+    }
+    return real;
+  }
+}
+
+const OUTSIDE = 'Outside the registered workspace folders';
+const LINK = 'A link cannot be changed or written through';
+
+interface ConfinedPath {
+  /** The real folder the change happens in. */
+  readonly folder: string;
+  readonly path: string;
+}
+
+async function isLink(path: string): Promise<boolean> {
+  try {
+    return (await lstat(path)).isSymbolicLink();
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+async function lexists(path: string): Promise<boolean> {
+  try {
+    await lstat(path);
+    return true;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** Checked again right before a change: no folder on the way was swapped for a link meanwhile. */
+async function unchanged(folder: string): Promise<void> {
+  if ((await realpath(folder)) !== folder) throw new Error(LINK);
+}
+
+/** Writes text in place and flushes it; the last name is never followed if it became a link. */
+async function writeWithoutFollowing(target: ConfinedPath, text: string): Promise<void> {
+  const { O_WRONLY, O_CREAT, O_TRUNC, O_EXCL, O_NOFOLLOW } = constants;
+  // without O_NOFOLLOW, a new file is created exclusively, which also fails on a link put there
+  const flags =
+    O_NOFOLLOW !== undefined
+      ? O_WRONLY | O_CREAT | O_TRUNC | O_NOFOLLOW
+      : (await lexists(target.path))
+        ? O_WRONLY | O_TRUNC
+        : O_WRONLY | O_CREAT | O_EXCL;
+  await unchanged(target.folder);
+  const handle = await open(target.path, flags, 0o666);
+  try {
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** "chmod +x" on the file itself: executable wherever it is readable. */
+async function makeExecutable(target: ConfinedPath): Promise<number> {
+  await unchanged(target.folder);
+  try {
+    const handle = await open(
+      target.path,
+      constants.O_RDONLY | constants.O_NONBLOCK | (constants.O_NOFOLLOW ?? 0),
+    );
+    try {
+      const { mode } = await handle.stat();
+      await handle.chmod((mode & 0o7777) | ((mode & 0o444) >> 2));
+    } finally {
+      await handle.close();
+    }
+    return 0;
+  } catch {
+    // like chmod's exit status: a file that could not be changed still runs through bash
+    return 1;
   }
 }
 
@@ -158,6 +333,37 @@ function startDetached(program: string, args: readonly string[], env: NodeJS.Pro
   });
 }
 
+/** One of the two launches the app makes, its parts checked; anything else is refused. */
+async function checkedLaunch(roots: WorkspaceRoots, value: unknown): Promise<TerminalLaunch> {
+  if (typeof value !== 'object' || value === null) throw launchRefused('No launch given');
+  const launch = value as Record<string, unknown>;
+  if (launch['kind'] !== 'worker' && launch['kind'] !== 'agentSession') {
+    throw launchRefused('Only the worker script or an agent session can be started');
+  }
+  const workspace = await roots.confineWorkspace(launch['workspace']);
+  if (launch['kind'] === 'worker') {
+    const args = launch['args'];
+    if (!Array.isArray(args)) throw launchRefused('The worker options must be a list');
+    const refused = refusedWorkerOption(args);
+    if (refused !== null) throw launchRefused(`Not an option of the worker script: ${refused}`);
+    const script = workerScriptPath(workspace);
+    // the script must be the exported file in the workspace's own mailbox folder, not a link
+    const folder = await realpath(dirname(script)).catch(() => null);
+    const info = await lstat(script).catch(() => null);
+    if (folder !== dirname(script) || info === null || !info.isFile()) {
+      throw launchRefused('The worker script has not been exported to this workspace');
+    }
+    return { kind: 'worker', workspace, args: args as string[] };
+  }
+  const provider = brannixAgentProviderByName(launch['provider'] as string);
+  if (provider === null) throw launchRefused('Not a known agent provider');
+  const sessionId = launch['sessionId'];
+  if (typeof sessionId !== 'string') throw launchRefused('The session id must be text');
+  const refused = refusedSessionId(sessionId);
+  if (refused !== null) throw launchRefused(`Not a session id (${refused})`);
+  return { kind: 'agentSession', workspace, provider, sessionId: sessionId.trim() };
+}
+
 export function installDesktopBridge(host: DesktopHost, options: BridgeOptions): WorkspaceRoots {
   const roots = new WorkspaceRoots(options.rootsFile);
   const env = options.env ?? process.env;
@@ -170,37 +376,39 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     return entries.filter((e) => e.isDirectory()).map((e) => e.name);
   });
 
-  host.handle('fs.mkdir', async (body) => {
-    await mkdir(await roots.confineTarget(absoluteArg(body, 'path')), { recursive: true });
-  });
+  host.handle('fs.mkdir', (body) => roots.makeFolders(absoluteArg(body, 'path')));
   host.handle('fs.write', async (body) => {
-    const path = await roots.confineTarget(absoluteArg(body, 'path'));
-    await writeFile(path, textArg(body, 'text'), { encoding: 'utf8', flush: true });
+    const target = await roots.confineChange(absoluteArg(body, 'path'));
+    await writeWithoutFollowing(target, textArg(body, 'text'));
   });
   host.handle('fs.read', async (body) => {
+    const path = await roots.confineRead(absoluteArg(body, 'path'));
     try {
-      return await readFile(await roots.confineTarget(absoluteArg(body, 'path')), 'utf8');
+      return path === null ? null : await readFile(path, 'utf8');
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
   });
   host.handle('fs.rename', async (body) => {
-    const from = await roots.confineEntry(absoluteArg(body, 'from'));
-    const to = await roots.confineEntry(absoluteArg(body, 'to'));
-    await rename(from, to);
+    const from = await roots.confineChange(absoluteArg(body, 'from'));
+    const to = await roots.confineChange(absoluteArg(body, 'to'));
+    await unchanged(from.folder);
+    await unchanged(to.folder);
+    await rename(from.path, to.path);
   });
   host.handle('fs.list', async (body) => {
-    const entries = await readdir(await roots.confineTarget(absoluteArg(body, 'path')), {
-      withFileTypes: true,
-    });
+    const path = absoluteArg(body, 'path');
+    // a folder that is not there fails as reading it would
+    const entries = await readdir((await roots.confineRead(path)) ?? path, { withFileTypes: true });
     return entries.map((e) => ({
       name: e.name,
       kind: e.isFile() ? 'file' : e.isDirectory() ? 'directory' : 'other',
     }));
   });
   host.handle('fs.stat', async (body) => {
-    const path = await roots.confineTarget(absoluteArg(body, 'path'));
+    const path = await roots.confineRead(absoluteArg(body, 'path'));
+    if (path === null) return null;
     try {
       const info = await stat(path);
       return {
@@ -214,10 +422,12 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     }
   });
   host.handle('fs.delete', async (body) => {
-    const path = await roots.confineEntry(absoluteArg(body, 'path'));
+    const target = await roots.confineRemoval(absoluteArg(body, 'path'));
+    if (target === null) return;
     try {
-      if ((await lstat(path)).isDirectory()) throw new Error('Not a file');
-      await unlink(path);
+      if ((await lstat(target.path)).isDirectory()) throw new Error('Not a file');
+      await unchanged(target.folder);
+      await unlink(target.path);
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
@@ -228,18 +438,14 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     if (!/^[A-Za-z0-9._+-]+$/.test(program)) throw new Error('Not a program name');
     return exitCodeOf('which', [program], env);
   });
-  host.handle('proc.chmod', async (body) => {
-    const path = await roots.confineTarget(absoluteArg(body, 'path'));
-    return exitCodeOf('chmod', ['+x', path], env);
-  });
-  host.handle('proc.spawnTerminal', async (body) => {
-    const program = textArg(body, 'program');
-    if (!(TERMINAL_PROGRAMS as readonly string[]).includes(program))
-      throw new Error('Not a terminal program');
-    const args = (body as Record<string, unknown>)['args'];
-    if (!Array.isArray(args) || !args.every((a) => typeof a === 'string'))
-      throw new Error('"args" must be texts');
-    await startDetached(program, args, env);
+  host.handle('proc.chmod', async (body) =>
+    makeExecutable(await roots.confineChange(absoluteArg(body, 'path'))),
+  );
+  host.handle('proc.launchTerminal', async (body) => {
+    const { terminal, launch } = (body ?? {}) as { terminal?: unknown; launch?: unknown };
+    if (!isTerminalProgram(terminal)) throw launchRefused('Not a known terminal program');
+    const checked = await checkedLaunch(roots, launch);
+    await startDetached(terminal, terminalArguments(terminal, checked), env);
   });
   host.handle('open.url', async (body) => {
     let url: URL;

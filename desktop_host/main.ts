@@ -25,7 +25,7 @@ try {
   throw error;
 }
 console.log(
-  `Nimbo List is running. Open this address in your browser (it works once; it signs this browser in to the desktop features):`,
+  `Nimbo List is running. Open this address in your browser (it works once; it signs this browser in to the desktop features until the app stops):`,
 );
 console.log(`  ${running.launchUrl()}`);
 console.log('Press Ctrl-C to stop.');

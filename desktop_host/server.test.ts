@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressDirectory } from '../scripts/precompress_build';
-import { DesktopHost, SESSION_COOKIE, type RunningHost } from './server';
+import { DesktopHost, launchRefused, type RunningHost } from './server';
 
 interface Reply {
   status: number;
@@ -45,12 +45,16 @@ describe('desktop host', () => {
     writeFileSync(join(dir, 'app.js'), 'console.log(1)');
     const host = new DesktopHost({ distDir: dir, port: 0, pageConfig: { backendUrl: 'http://b' } });
     host.handle('echo', (body) => Promise.resolve(body));
+    host.handle('refuse', () => Promise.reject(launchRefused('no')));
     running = await host.start();
     own = { host: `127.0.0.1:${running.port}` };
   });
   afterAll(() => running.close());
 
-  const session = () => ({ cookie: `${SESSION_COOKIE}=${running.secret}` });
+  const session = () => ({ 'x-host-secret': running.secret });
+  const tokenOf = (launchUrl: string) => new URL(launchUrl).searchParams.get('token')!;
+  const redeem = (token: string, headers: Record<string, string> = own) =>
+    send(running.port, '/__host/session.redeem', headers, 'POST', JSON.stringify({ token }));
 
   it('serves its own host only', async () => {
     expect((await send(running.port, '/', own)).status).toBe(200);
@@ -58,27 +62,70 @@ describe('desktop host', () => {
     expect((await send(running.port, '/', { ...own, origin: 'http://evil.example' })).status).toBe(403);
   });
 
-  it('gives a request without session the plain app, never the secret', async () => {
-    const page = await send(running.port, '/', own);
-    expect(page.body).toContain('"mode":"phone"');
-    expect(page.body).toContain('"backendUrl":"http://b"');
-    expect(page.body).not.toContain(running.secret);
+  it('gives every request the same page: its settings, never the secret or a cookie', async () => {
+    const plain = await send(running.port, '/', own);
+    const withSecret = await send(running.port, '/', { ...own, ...session() });
+    expect(plain.body).toContain('"backendUrl":"http://b"');
+    expect(withSecret.body).toBe(plain.body);
+    expect(plain.body).not.toContain(running.secret);
+    expect(plain.headers['set-cookie']).toBeUndefined();
   });
 
-  it('trades a launch token once for an HttpOnly, SameSite=Strict session cookie', async () => {
-    const token = new URL(running.launchUrl()).searchParams.get('token')!;
-    const first = await send(running.port, `/?token=${token}`, own);
-    expect(first.status).toBe(302);
-    expect(first.headers.location).toBe('/');
-    const cookie = String(first.headers['set-cookie']);
-    expect(cookie).toContain(`${SESSION_COOKIE}=${running.secret}`);
-    expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Strict/);
-    const again = await send(running.port, `/?token=${token}`, own);
-    expect(again.headers['set-cookie']).toBeUndefined();
-    const desktop = await send(running.port, '/', { ...own, ...session() });
-    expect(desktop.body).toContain('"mode":"desktop"');
-    expect(desktop.body).not.toContain(running.secret);
+  it.each([
+    ['the launch address', (t: string) => `/?token=${t}`, (t: string) => `/#token=${t}`],
+    ['a deep path', (t: string) => `/some/route?token=${t}`, (t: string) => `/#token=${t}`],
+    [
+      'a climb to another host',
+      (t: string) => `/a/..//evil.example/?token=${t}`,
+      (t: string) => `/#token=${t}`,
+    ],
+    ['a protocol-relative path', () => '//evil.example/?token=x', () => '/'],
+    ['other parameters', (t: string) => `/?link=abc&token=${t}`, (t: string) => `/?link=abc#token=${t}`],
+    ['a token that is no token', () => '/?token=%3Cscript%3E', () => '/'],
+  ])('redirects %s to the app root only, with no cookie', async (_name, path, location) => {
+    const token = tokenOf(running.launchUrl());
+    const r = await send(running.port, path(token), own);
+    expect(r.status).toBe(302);
+    expect(r.headers.location).toBe(location(token));
+    expect(r.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('trades a launch token once, for the secret, through the page itself', async () => {
+    const token = tokenOf(running.launchUrl());
+    // the redirect leaves the token for the page to trade
+    await send(running.port, `/?token=${token}`, own);
+    const first = await redeem(token);
+    expect(first.status).toBe(200);
+    expect(JSON.parse(first.body)).toEqual({ ok: true, value: { secret: running.secret } });
+    expect(first.headers['cache-control']).toBe('no-store');
+    expect(first.headers['set-cookie']).toBeUndefined();
+    expect((await redeem(token)).status).toBe(403);
+    expect((await redeem('0'.repeat(48))).status).toBe(403);
+  });
+
+  it('refuses a trade asked from another origin', async () => {
+    const token = tokenOf(running.launchUrl());
+    expect((await redeem(token, { ...own, origin: 'http://127.0.0.1:1' })).status).toBe(403);
+    // the refused request did not use the token up
+    expect((await redeem(token)).status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no credential', {}, 403],
+    ['a wrong secret', { 'x-host-secret': 'nope' }, 403],
+    ['the secret as a cookie', { cookie: `nimbo_host_session=SECRET` }, 403],
+    ['the secret in its header', { 'x-host-secret': 'SECRET' }, 200],
+  ])('answers the bridge and the session check with %s: %i', async (_name, extra, status) => {
+    const headers = Object.fromEntries(
+      Object.entries({ ...own, 'content-type': 'application/json', ...extra }).map(([k, v]) => [
+        k,
+        v.replace('SECRET', running.secret),
+      ]),
+    );
+    const echo = await send(running.port, '/__host/echo', headers, 'POST', '{"a":1}');
+    expect(echo.status).toBe(status);
+    if (status === 200) expect(JSON.parse(echo.body)).toEqual({ ok: true, value: { a: 1 } });
+    expect((await send(running.port, '/__host/session.check', headers, 'POST', '')).status).toBe(status);
   });
 
   it.each(['/', '/about.html', '/some/route'])(
@@ -106,13 +153,9 @@ describe('desktop host', () => {
     expect(r.body).not.toContain('root:');
   });
 
-  it('answers bridge calls only with the session', async () => {
-    const headers = { ...own, 'content-type': 'application/json' };
-    expect((await send(running.port, '/__host/echo', headers, 'POST', '{"a":1}')).status).toBe(403);
-    const wrong = { ...headers, cookie: `${SESSION_COOKIE}=nope` };
-    expect((await send(running.port, '/__host/echo', wrong, 'POST', '{"a":1}')).status).toBe(403);
-    const r = await send(running.port, '/__host/echo', { ...headers, ...session() }, 'POST', '{"a":1}');
-    expect(JSON.parse(r.body)).toEqual({ ok: true, value: { a: 1 } });
+  it('hands a refusal code to the page', async () => {
+    const r = await send(running.port, '/__host/refuse', { ...own, ...session() }, 'POST', '');
+    expect(JSON.parse(r.body)).toEqual({ ok: false, error: 'no', code: 'launchRefused' });
   });
 });
 

@@ -2,13 +2,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { HOST_SECRET_HEADER, LAUNCH_REFUSED_CODE } from '../src/platform/desktop_execution/desktop_bridge';
 import { cacheControlFor, chooseEncoding, copyPath, precompressedCopies } from './static_files';
 
 // Serves the built app on loopback and answers the desktop bridge. Only requests addressed to this
 // host (Host header) from this origin (Origin header, when sent) are served. The per-launch secret
-// never appears in a page: the host prints a launch address with a one-time token, the page trades
-// it for an HttpOnly, SameSite=Strict cookie, and only requests with that cookie get desktop mode and
-// the bridge. Anyone else who can reach the port gets the plain app (phone mode).
+// never appears in a page or a cookie (cookies reach every port of 127.0.0.1): the host prints a
+// launch address with a one-time token, the page's script trades the token for the secret and sends
+// it in a header with every bridge call. Anyone else who can reach the port gets the plain app and
+// a refused bridge.
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,8 +48,6 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-export const SESSION_COOKIE = 'nimbo_host_session';
-
 // Pages, their scripts and the bridge must never be framed by another site.
 const SECURITY_HEADERS = {
   'content-security-policy': "frame-ancestors 'none'",
@@ -61,14 +61,25 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function cookieValue(req: IncomingMessage, name: string): string | null {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+/** A refusal a bridge call reports with a code the page turns into its own words. */
+export class BridgeRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'BridgeRefusal';
   }
-  return null;
 }
+
+/** A terminal launch the host will not start. */
+export function launchRefused(message: string): BridgeRefusal {
+  return new BridgeRefusal(message, LAUNCH_REFUSED_CODE);
+}
+
+const LAUNCH_TOKEN = /^[0-9a-f]{48}$/;
+const MAX_BRIDGE_BODY = 64 * 1024 * 1024;
+const MAX_REDEEM_BODY = 1024;
 
 export type BridgeHandler = (body: unknown, req: IncomingMessage) => Promise<unknown>;
 
@@ -92,11 +103,9 @@ export class DesktopHost {
     return token;
   }
 
-  /** The request carries this launch's session cookie (or, for tools, the secret header). */
+  /** The request carries this launch's secret in its header; nothing else counts. */
   hasSession(req: IncomingMessage): boolean {
-    const cookie = cookieValue(req, SESSION_COOKIE);
-    if (cookie !== null && sameText(cookie, this.secret)) return true;
-    const header = req.headers['x-host-secret'];
+    const header = req.headers[HOST_SECRET_HEADER];
     return typeof header === 'string' && sameText(header, this.secret);
   }
 
@@ -121,18 +130,28 @@ export class DesktopHost {
     return true;
   }
 
-  /** Trades a launch token for the session cookie and sends the browser on without the token. */
-  private redeemLaunchToken(res: ServerResponse, url: URL): void {
+  /**
+   * Sends the launch address on to the app's root with the token in the fragment, where only the
+   * page's own script reads it (and trades it). The location is built from nothing of the request's
+   * path, so no address can send the browser to another site.
+   */
+  private redirectLaunch(res: ServerResponse, url: URL): void {
     const token = url.searchParams.get('token') ?? '';
-    const valid = this.launchTokens.delete(token);
     url.searchParams.delete('token');
-    const headers: Record<string, string> = {
-      ...SECURITY_HEADERS,
-      location: url.pathname + url.search + url.hash,
-      'cache-control': 'no-store',
-    };
-    if (valid) headers['set-cookie'] = `${SESSION_COOKIE}=${this.secret}; HttpOnly; SameSite=Strict; Path=/`;
-    res.writeHead(302, headers).end();
+    const fragment = LAUNCH_TOKEN.test(token) ? `#token=${token}` : '';
+    res
+      .writeHead(302, {
+        ...SECURITY_HEADERS,
+        location: `/${url.search}${fragment}`,
+        'cache-control': 'no-store',
+      })
+      .end();
+  }
+
+  /** One launch token, once, for the secret. */
+  private redeem(body: unknown): string | null {
+    const token = (body as { token?: unknown } | null)?.token;
+    return typeof token === 'string' && this.launchTokens.delete(token) ? this.secret : null;
   }
 
   private async serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -177,16 +196,14 @@ export class DesktopHost {
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const html = isIndex || extname(file) === '.html';
       if (html) {
-        const config = {
-          ...(this.options.pageConfig ?? {}),
-          mode: this.hasSession(req) ? 'desktop' : 'phone',
-        };
+        // the same for every request: desktop mode is the page's to prove with its secret
+        const config = this.options.pageConfig ?? {};
         const script = `<script>window.__DESKTOP_HOST__=${JSON.stringify(config).replace(/</g, '\\u003c')}</script>`;
         const body = (await readFile(file)).toString('utf8').replace('<head>', `<head>${script}`);
         res.writeHead(200, {
           ...SECURITY_HEADERS,
           'content-type': type,
-          // a page differs per session and launch, so no page is ever kept in a cache
+          // a page differs per launch (its settings), so no page is ever kept in a cache
           'cache-control': 'no-store',
         });
         res.end(req.method === 'HEAD' ? undefined : body);
@@ -219,29 +236,40 @@ export class DesktopHost {
       });
       res.end(JSON.stringify(value));
     };
-    if (req.method !== 'POST') return send(405, { error: 'method' });
-    if (!this.hasSession(req)) return send(403, { error: 'secret' });
-    const handler = this.bridge.get(name);
-    if (!handler) return send(404, { error: 'unknown' });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of req) {
-      size += (chunk as Buffer).length;
-      if (size > 64 * 1024 * 1024) return send(413, { error: 'too large' });
-      chunks.push(chunk as Buffer);
-    }
-    let body: unknown = null;
-    if (chunks.length) {
+    /** The JSON body (null when empty), or undefined once a refusal has been sent. */
+    const readJson = async (limit: number): Promise<unknown> => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of req) {
+        size += (chunk as Buffer).length;
+        if (size > limit) return send(413, { error: 'too large' });
+        chunks.push(chunk as Buffer);
+      }
+      if (!chunks.length) return null;
       try {
-        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
       } catch {
         return send(400, { error: 'json' });
       }
+    };
+    if (req.method !== 'POST') return send(405, { error: 'method' });
+    if (name === 'session.redeem') {
+      const body = await readJson(MAX_REDEEM_BODY);
+      if (body === undefined) return;
+      const secret = this.redeem(body);
+      return secret === null ? send(403, { error: 'token' }) : send(200, { ok: true, value: { secret } });
     }
+    // the body of a caller without the secret is never read
+    if (!this.hasSession(req)) return send(403, { error: 'secret' });
+    const handler = name === 'session.check' ? () => Promise.resolve(true) : this.bridge.get(name);
+    if (!handler) return send(404, { error: 'unknown' });
+    const body = await readJson(MAX_BRIDGE_BODY);
+    if (body === undefined) return;
     try {
       send(200, { ok: true, value: (await handler(body, req)) ?? null });
     } catch (error) {
-      send(200, { ok: false, error: error instanceof Error ? error.message : String(error) });
+      const code = error instanceof BridgeRefusal ? { code: error.code } : {};
+      send(200, { ok: false, error: error instanceof Error ? error.message : String(error), ...code });
     }
   }
 
@@ -253,7 +281,7 @@ export class DesktopHost {
       }
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.searchParams.has('token') && (req.method === 'GET' || req.method === 'HEAD')) {
-        this.redeemLaunchToken(res, url);
+        this.redirectLaunch(res, url);
         return;
       }
       const task = url.pathname.startsWith('/__host/')

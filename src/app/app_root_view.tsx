@@ -34,7 +34,8 @@ import { deferredService } from '../core/deferred_service';
 import type { AnyFeatureEntry } from './feature_registry';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
-import { desktopBridgeForPage } from '../platform/desktop_execution/desktop_bridge';
+import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
+import { openDesktopBridge } from '../platform/desktop_execution/desktop_session';
 import { todoEditorOpenerFor } from './app_todo_editor';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
 
@@ -71,10 +72,13 @@ export function appStart(): AppStart {
   settings.addListener(() => {
     if (settings.syncUserId === null) accountSnapshots.clear();
   });
-  const rootReady = import('./app_features').then(({ APP_FEATURES }) => {
-    startedRoot = startAppRoot(preferences, settings, APP_FEATURES);
-    return startedRoot;
-  });
+  // the desktop host's answer about this page's session is fetched beside the feature list
+  const rootReady = Promise.all([import('./app_features'), openDesktopBridge()]).then(
+    ([{ APP_FEATURES }, desktopBridge]) => {
+      startedRoot = startAppRoot(preferences, settings, APP_FEATURES, desktopBridge);
+      return startedRoot;
+    },
+  );
   rootReady.catch((error: unknown) => console.warn('The feature list did not load', error));
   shared = { preferences, settings, rootReady };
   return shared;
@@ -90,13 +94,14 @@ function startAppRoot(
   preferences: IdbPreferencesStore,
   settings: SettingsController,
   features: readonly AnyFeatureEntry[],
+  desktopBridge: DesktopBridge,
 ): AppRootState {
   const root: AppRootState = new AppRootState({
     preferences,
     features,
     settingsController: settings,
     files: new OpfsFiles(),
-    desktopBridge: desktopBridgeForPage(),
+    desktopBridge,
     notifications: new WebLocalNotifications(),
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),

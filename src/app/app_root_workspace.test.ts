@@ -9,6 +9,7 @@ import {
 import type { FeatureDocumentControllers } from './app_features';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { BrannixWorker } from '../domain/brannix/brannix_worker';
 import { HabitDocument } from '../domain/habits/habit_document';
 import { JournalDocument, JournalPost } from '../domain/journal/journal_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
@@ -244,6 +245,20 @@ describe('owner switches', () => {
     expect(aTitles).toContain('A2-unsent'); // the unsent change went with A's sign-in sync
     expect(aTitles).not.toContain('B1');
     expect((await storedWorkspace(prefs, 'b'))!.todos.map((t) => t.title)).toEqual(['B1']);
+  });
+
+  it('switching back to an account brings back its own worker registrations, not the other account’s', async () => {
+    const { root } = await makeRoot({ owner: 'a', signedInAs: 'a' });
+    const supervisor = root.settingsController.supervisor;
+    const worker = (id: string) =>
+      new BrannixWorker({ id, name: id, workspacePath: `/work/${id}`, updatedAt: clockNow });
+    supervisor.replaceBrannixWorkers([worker('wa1'), worker('wa2')]);
+    await settle();
+    await signIn(root, 'b');
+    supervisor.replaceBrannixWorkers([worker('wb')]);
+    await settle();
+    await signIn(root, 'a');
+    expect(supervisor.brannixWorkers.map((w) => w.id)).toEqual(['wa1', 'wa2']);
   });
 
   it('a run still going when another account signs in finishes before the swap, so its pull stays with its owner', async () => {

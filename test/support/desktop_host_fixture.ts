@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, realpathSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installDesktopBridge } from '../../desktop_host/bridge';
-import { DesktopHost, SESSION_COOKIE, type RunningHost } from '../../desktop_host/server';
+import { DesktopHost, type RunningHost } from '../../desktop_host/server';
 import { HttpDesktopBridge } from '../../src/platform/desktop_execution/desktop_bridge';
 
 // A real desktop host on a free port with its bridge, a temporary workspace registered as a root,
@@ -54,10 +54,7 @@ export async function startDesktopHostFixture(
     env: { ...process.env, PATH: `${stubDir}:/usr/bin:/bin` },
   });
   const running = await host.start();
-  const bridge = new HttpDesktopBridge({
-    baseUrl: running.url.replace(/\/$/, ''),
-    headers: { cookie: `${SESSION_COOKIE}=${running.secret}` },
-  });
+  const bridge = new HttpDesktopBridge({ baseUrl: running.url.replace(/\/$/, ''), secret: running.secret });
   await bridge.addRoot(workspace);
   return { running, bridge, workspace, outside, stubDir, close: () => running.close() };
 }

@@ -2,8 +2,8 @@ import type PocketBase from 'pocketbase';
 
 // A fetch that sits between one device's PocketBase client and the server and injects the faults
 // of a real network: a request reset before it reaches the server, an answer lost after the server
-// acted, a 500 or 503 in place of the server, an answer held back until the test lets it go, and a
-// request that never gets an answer. Rules pick requests; hooks run the test's own steps (another
+// acted, a 500 or 503 in place of the server, a 500 in place of the answer after the server acted,
+// an answer held back until the test lets it go, and a request that never gets an answer. Rules pick requests; hooks run the test's own steps (another
 // device's sync, an edit) at the moment a request is about to be sent or answered.
 
 export interface FaultRequest {
@@ -13,7 +13,7 @@ export interface FaultRequest {
   readonly body: unknown;
 }
 
-export type Fault = 'reset' | 'lost' | 500 | 503 | 'hold' | 'hang';
+export type Fault = 'reset' | 'lost' | 500 | 503 | '500-after' | 'hold' | 'hang';
 
 export interface FaultRule {
   readonly match: (request: FaultRequest) => boolean;
@@ -131,6 +131,7 @@ export class FaultyFetch {
     entry.status = answer.status;
     await rule?.after?.();
     if (fault === 'lost') throw new TypeError('fetch failed: answer lost');
+    if (fault === '500-after') return errorReply(500);
     if (fault === 'hold') {
       await Promise.race([new Promise<void>((resolve) => this.held.push(resolve)), aborted(signal)]);
     }

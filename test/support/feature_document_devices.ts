@@ -60,7 +60,7 @@ const ENTITY_TYPES = {
   anniversary: AnniversaryDocument.entityType,
 } as const;
 
-export function featureDocumentDevice<O extends { readonly id: string | null }>(
+export function featureDocumentDevice<O extends { readonly id: string | null; readonly active?: boolean }>(
   gateway: SyncGateway,
   owner: O,
   clock: SyncClock,
@@ -69,7 +69,6 @@ export function featureDocumentDevice<O extends { readonly id: string | null }>(
 ) {
   const prefs = new MemoryPreferencesStore();
   const syncStore = new SharedPreferencesSyncStore(prefs);
-  const engine = new SyncEngine(syncStore, gateway, clock);
   const conflictStore = new FeatureConflictStore(prefs);
   const controllers = {
     journal: new MemoryDocumentController(JournalDocument.empty()),
@@ -80,27 +79,41 @@ export function featureDocumentDevice<O extends { readonly id: string | null }>(
   };
   type Controllers = typeof controllers;
   let scheduled = 0;
-  const coordinator = new FeatureDocumentSyncCoordinator({
-    engine,
-    syncStore,
-    conflictStore,
-    targets: featureDocumentTargets({ ...controllers, habitReminders }),
-    ownerId: () => owner.id,
-    isActive: () => owner.id !== null,
-    scheduleSync: () => scheduled++,
-    clock,
-  });
+  const start = () => {
+    const engine = new SyncEngine(syncStore, gateway, clock);
+    const coordinator = new FeatureDocumentSyncCoordinator({
+      engine,
+      syncStore,
+      conflictStore,
+      targets: featureDocumentTargets({ ...controllers, habitReminders }),
+      ownerId: () => owner.id,
+      isActive: () => (owner.active ?? true) && owner.id !== null,
+      scheduleSync: () => scheduled++,
+      clock,
+    });
+    return { engine, coordinator };
+  };
+  let running = start();
   return {
     owner,
     prefs,
     syncStore,
-    engine,
+    get engine(): SyncEngine {
+      return running.engine;
+    },
     conflictStore,
     controllers,
-    coordinator,
+    get coordinator(): FeatureDocumentSyncCoordinator {
+      return running.coordinator;
+    },
     scheduled: () => scheduled,
+    /** The app starting again: the same stores and documents, an engine and coordinator that remember nothing. */
+    restart(): void {
+      running = start();
+    },
     /** The shell's run: mark pending uploads, push and pull, apply the mirror, then track. */
     async sync(pushOutbox = true): Promise<void> {
+      const { engine, coordinator } = running;
       await coordinator.markPendingOutboxDirty();
       await engine.synchronize(owner.id!, pushOutbox);
       await coordinator.applyPulledRecords(await syncStore.readRecords());
@@ -109,7 +122,7 @@ export function featureDocumentDevice<O extends { readonly id: string | null }>(
     /** The feature commits a document and reports the change. */
     async edit<K extends keyof Controllers>(kind: K, document: Controllers[K]['document']): Promise<void> {
       (controllers[kind] as MemoryDocumentController<Controllers[K]['document']>).document = document;
-      await coordinator.onLocalChanged(ENTITY_TYPES[kind]);
+      await running.coordinator.onLocalChanged(ENTITY_TYPES[kind]);
     },
     editJournal(document: JournalDocument): Promise<void> {
       return this.edit('journal', document);

@@ -17,6 +17,7 @@ import {
   heldLunarCalendar,
   lunarRecordWithoutLunarFields,
 } from '../../../test/support/anniversary_fixtures';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { AnniversaryController, type AnniversaryEventInput } from './anniversary_controller';
 
 beforeAll(async () => {
@@ -158,6 +159,72 @@ describe('changes', () => {
     const reread = new AnniversaryController({ store: new AnniversaryLocalStore(prefs), log: () => {} });
     await reread.load();
     expect(reread.document.events.map((e) => e.title)).toEqual(['A', 'B']);
+  });
+});
+
+describe('acting on one event', () => {
+  async function threeEvents() {
+    const events = [
+      anniversaryEvent('a', { isYearly: false }),
+      anniversaryEvent('b', { title: 'Dad', note: 'call' }),
+      anniversaryEvent('c', { kind: 'exam', isPinned: true }),
+    ];
+    const s = setup(stored(events.map((e) => e.toJson())));
+    await s.controller.load();
+    const storedEvents = async () => {
+      const reread = new AnniversaryController({ store: new AnniversaryLocalStore(s.prefs), log: () => {} });
+      await reread.load();
+      return reread.document.events;
+    };
+    return { ...s, storedEvents };
+  }
+  // every field differs from event "a": a lunar date, yearly, pinned, another kind and a reminder
+  // (made in the test, once the lunar calendar has loaded)
+  const edit = (): AnniversaryEventInput => ({
+    title: ' Wedding ',
+    note: ' church ',
+    kind: 'anniversary',
+    selection: AnniversaryDateSelection.fromLunar(2025, 6, true, 10),
+    isYearly: true,
+    isPinned: true,
+    reminder: new AnniversaryReminder({ enabled: true, leadDays: [1, 7], hour: 20, minute: 30 }),
+  });
+
+  it.each<[string, (c: AnniversaryController) => Promise<boolean>]>([
+    ['deleting it', (c) => c.deleteEvent('a')],
+    ['pinning it', (c) => c.setPinned(c.eventById('a')!, true)],
+    ['editing it', (c) => c.updateEvent(c.eventById('a')!, edit())],
+  ])('%s leaves the other events as they were, in memory and stored', async (_, act) => {
+    const { controller, storedEvents } = await threeEvents();
+    const before = controller.document.events;
+    expect(await act(controller)).toBe(true);
+    expectOthersUnchanged(before, controller.document.events, 'a');
+    expectOthersUnchanged(before, await storedEvents(), 'a');
+  });
+
+  it('an edit changes every field it is given and keeps the id and creation time', async () => {
+    const { controller, storedEvents } = await threeEvents();
+    const before = controller.eventById('a')!;
+    const input = edit();
+    expect(await controller.updateEvent(before, input)).toBe(true);
+    for (const event of [controller.eventById('a')!, (await storedEvents()).find((e) => e.id === 'a')!]) {
+      expect(event.toJson()).toEqual({
+        ...before.toJson(),
+        title: 'Wedding',
+        note: 'church',
+        kind: 'anniversary',
+        calendarType: 'lunar',
+        originalDate: '2025-08-03T00:00:00.000',
+        lunarYear: 2025,
+        lunarMonth: 6,
+        lunarDay: 10,
+        isLeapMonth: true,
+        isYearly: true,
+        isPinned: true,
+        reminder: input.reminder.toJson(),
+        updatedAt: NOW.toIsoString(),
+      });
+    }
   });
 });
 

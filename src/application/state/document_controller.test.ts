@@ -132,6 +132,19 @@ describe('loading', () => {
     expect(controller.document).toEqual(['pulled']);
     expect(controller.isReady).toBe(true);
   });
+
+  it('a load that fails after a sync replace stays ready on the replaced document, so nothing starts fresh over it', async () => {
+    const { controller, store } = make();
+    let failRead!: (error: Error) => void;
+    store.load = () => new Promise((_, reject) => (failRead = reject));
+    const loading = controller.load();
+    await controller.replaceDocumentFromSync(['pulled']);
+    failRead(new Error('EIO'));
+    await loading;
+    expect([controller.status, controller.document]).toEqual(['ready', ['pulled']]);
+    expect(await controller.commit(add('mine'))).toEqual(['pulled', 'mine']);
+    expect(store.stored).toEqual(['pulled', 'mine']);
+  });
 });
 
 describe('commits', () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { HABIT_DOCUMENT_KEY } from '../../data/local/habit_local_store';
-import { Habit, HabitSchedule } from '../../domain/habits/habit';
+import { Habit, HabitPreferences, HabitSchedule } from '../../domain/habits/habit';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { HabitController, type HabitInput } from './habit_controller';
 
 // Thursday 13 March 2025, 10:00 local.
@@ -262,5 +263,125 @@ describe('HabitController import', () => {
     expect(await controller.importDocument(file)).toBe(0);
     preferences.failWrites = true;
     expect(await controller.importDocument(file)).toBeNull();
+  });
+});
+
+describe('HabitController acting on one habit or check-in', () => {
+  /** Two habits with check-ins on two days, and how the stored document reads back. */
+  async function twoHabits() {
+    const s = await setup();
+    const read = (await s.controller.addHabit(input()))!;
+    const run = (await s.controller.addHabit(input({ name: 'Run', unit: 'km' })))!;
+    const first = (await s.controller.addCheckIn(read, NOW, 2))!;
+    await s.controller.addCheckIn(read, DateTime.local(2025, 3, 12), 1);
+    await s.controller.addCheckIn(run, NOW, 5);
+    const stored = async () => {
+      const reread = new HabitController({ preferences: s.preferences, log: () => {} });
+      await reread.load();
+      return reread.document;
+    };
+    return { ...s, read, run, first, stored };
+  }
+  type Fixture = Awaited<ReturnType<typeof twoHabits>>;
+  const checkInsOf = (f: Fixture, habitId: string) =>
+    f.controller.document.checkIns.filter((c) => c.habitId === habitId).map((c) => c.id);
+
+  it.each([
+    [
+      'updating a habit',
+      (f: Fixture) => f.controller.updateHabit(f.read, input({ name: 'Write' })),
+      (f: Fixture) => ({ habits: [f.read.id], checkIns: [] }),
+      (f: Fixture) => expect(f.controller.habitById(f.read.id)?.name).toBe('Write'),
+    ],
+    [
+      'deleting a habit with its check-ins',
+      (f: Fixture) => f.controller.deleteHabit(f.read),
+      (f: Fixture) => ({ habits: [f.read.id], checkIns: checkInsOf(f, f.read.id) }),
+      (f: Fixture) =>
+        expect([f.controller.habitById(f.read.id), checkInsOf(f, f.read.id)]).toEqual([null, []]),
+    ],
+    [
+      'editing a check-in',
+      (f: Fixture) => f.controller.updateCheckIn(f.first, ' later ', 4),
+      (f: Fixture) => ({ habits: [], checkIns: [f.first.id] }),
+      (f: Fixture) =>
+        expect(f.controller.document.checkIns.find((c) => c.id === f.first.id)).toMatchObject({
+          value: 4,
+          note: 'later',
+        }),
+    ],
+    [
+      'duplicating a habit',
+      async (f: Fixture) => (await f.controller.duplicateHabit(f.read)) !== null,
+      () => ({ habits: [], checkIns: [] }),
+      (f: Fixture) =>
+        expect(f.controller.document.habits.map((h) => h.name)).toEqual(['Read', 'Run', 'Read']),
+    ],
+  ])(
+    '%s leaves the other habits and check-ins as they were, in memory and stored',
+    async (_, act, acted, check) => {
+      const f = await twoHabits();
+      const before = f.controller.document;
+      const { habits, checkIns } = acted(f);
+      expect(await act(f)).toBe(true);
+      for (const after of [f.controller.document, await f.stored()]) {
+        expectOthersUnchanged(before.habits, after.habits, habits);
+        expectOthersUnchanged(before.checkIns, after.checkIns, checkIns);
+      }
+      check(f);
+    },
+  );
+
+  it('reports a duplicate whose save failed as none, and keeps no copy', async () => {
+    const f = await twoHabits();
+    f.preferences.failWrites = true;
+    expect(await f.controller.duplicateHabit(f.read)).toBeNull();
+    expect(f.controller.document.habits.map((h) => h.id)).toEqual([f.read.id, f.run.id]);
+  });
+});
+
+describe('HabitController new-habit defaults', () => {
+  const prefs = (fields: ConstructorParameters<typeof HabitPreferences>[0] = {}) =>
+    new HabitPreferences({
+      defaultUnit: 'km',
+      defaultTargetValue: 5,
+      defaultFrequency: 'weeklyTarget',
+      defaultWeekdays: new Set([1, 3]),
+      defaultWeeklyTarget: 2,
+      ...fields,
+    });
+
+  it('stores them with the unit trimmed and the weekly target held to the chosen days', async () => {
+    const { controller, preferences, habit } = await withHabit();
+    expect(await controller.setPreferences(prefs({ defaultUnit: ' km ', defaultWeeklyTarget: 6 }))).toBe(
+      true,
+    );
+    const reread = new HabitController({ preferences });
+    await reread.load();
+    expect(reread.document.preferences.toJson()).toEqual(prefs().toJson());
+    // the habits themselves never change with the defaults
+    expect(reread.habitById(habit.id)?.toJson()).toEqual(habit.toJson());
+  });
+
+  it.each([
+    ['a blank unit', { defaultUnit: '   ' }],
+    ['a unit of 9 characters before trimming', { defaultUnit: ' 12345678' }],
+    ['goal 0', { defaultTargetValue: 0 }],
+    ['goal 1000', { defaultTargetValue: 1000 }],
+    ['a fractional goal', { defaultTargetValue: 1.5 }],
+    ['no weekdays', { defaultWeekdays: new Set<number>() }],
+  ])('refuses %s and writes nothing', async (_, fields) => {
+    const { controller, preferences } = await withHabit();
+    const writes = preferences.writeCount;
+    expect(await controller.setPreferences(prefs(fields))).toBe(false);
+    expect(preferences.writeCount).toBe(writes);
+    expect(controller.document.preferences.toJson()).toEqual(HabitPreferences.defaults.toJson());
+  });
+
+  it('reports a failed save and keeps the stored defaults', async () => {
+    const { controller, preferences } = await withHabit();
+    preferences.failWrites = true;
+    expect(await controller.setPreferences(prefs())).toBe(false);
+    expect(controller.document.preferences.toJson()).toEqual(HabitPreferences.defaults.toJson());
   });
 });

@@ -1,14 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { JournalBackupService } from '../../data/backup/journal_backup_service';
 import { JOURNAL_CORRUPT_DOCUMENT_KEY, JOURNAL_DOCUMENT_KEY } from '../../data/local/journal_local_store';
 import { ACCOUNT_WORKSPACE_KEY_PREFIX } from '../../data/local/account_local_workspace_store';
 import { storedWorkspaceJournalPhotoPaths } from '../../data/local/journal_workspace_photos';
-import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
+import {
+  JournalComment,
+  JournalDocument,
+  JournalMedia,
+  JournalPost,
+} from '../../domain/journal/journal_document';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { JournalController } from './journal_controller';
 
 /** Bytes starting with 0 do not decode; others become a 4x3 picture. */
@@ -165,6 +171,18 @@ describe('JournalController changes', () => {
     expect(s.controller.lastSaveFailed).toBe(false);
   });
 
+  it('raises a failed save of a document from sync, so sync never takes it for applied', async () => {
+    const s = await ready();
+    await s.controller.createPost('kept', '', []);
+    s.prefs.failWrites = true;
+    const pulled = new JournalDocument({
+      posts: [new JournalPost({ id: 'r', text: 'remote', createdAt: DateTime.local(2026, 1, 1) })],
+      comments: [],
+    });
+    await expect(s.controller.replaceDocumentFromSync(pulled)).rejects.toBeInstanceOf(Error);
+    expect(s.controller.document.posts.map((p) => p.text)).toEqual(['kept']);
+  });
+
   it('refuses empty and unknown targets without saving', async () => {
     const s = await ready();
     const post = (await s.controller.createPost('a', '', []))!;
@@ -238,6 +256,49 @@ describe('JournalController changes', () => {
     await controller.addComment(post.id, 'the heron again');
     expect(controller.searchPosts('  HERON ').map((p) => p.id)).toEqual([post.id]);
   });
+});
+
+describe('JournalController acting on one post or comment', () => {
+  const day = (d: number) => DateTime.local(2026, 2, d, 8);
+  const twoPosts = () =>
+    new JournalDocument({
+      posts: [
+        new JournalPost({ id: 'p1', text: 'first', location: 'Park', createdAt: day(1) }),
+        new JournalPost({ id: 'p2', text: 'second', location: 'Lake', createdAt: day(2) }),
+      ],
+      comments: [
+        new JournalComment({ id: 'c1a', postId: 'p1', text: 'on first', createdAt: day(3) }),
+        new JournalComment({ id: 'c1b', postId: 'p1', text: 'more on first', createdAt: day(4) }),
+        new JournalComment({ id: 'c2', postId: 'p2', text: 'on second', createdAt: day(5) }),
+      ],
+    });
+
+  it.each([
+    [
+      'editing a post',
+      (c: JournalController) => c.updatePost('p1', 'edited', 'Hill', []),
+      ['p1'],
+      [],
+      'edited',
+      ['c1a', 'c1b'],
+    ],
+    ['deleting a post', (c: JournalController) => c.deletePost('p1'), ['p1'], ['c1a', 'c1b'], null, []],
+    ['deleting a comment', (c: JournalController) => c.deleteComment('c1a'), [], ['c1a'], 'first', ['c1b']],
+  ])(
+    '%s leaves the other posts and comments as they were, in memory and stored',
+    async (_, act, posts, comments, firstText, firstComments) => {
+      const s = await ready(twoPosts());
+      const before = s.controller.document;
+      expect(await act(s.controller)).toBe(true);
+      const stored = JournalDocument.fromJson(JSON.parse(s.prefs.values.get(JOURNAL_DOCUMENT_KEY) as string));
+      for (const after of [s.controller.document, stored]) {
+        expectOthersUnchanged(before.posts, after.posts, posts);
+        expectOthersUnchanged(before.comments, after.comments, comments);
+        expect(after.posts.find((p) => p.id === 'p1')?.text ?? null).toBe(firstText);
+        expect(after.comments.filter((c) => c.postId === 'p1').map((c) => c.id)).toEqual(firstComments);
+      }
+    },
+  );
 });
 
 describe('JournalController while the stored journal is unreadable', () => {
@@ -415,6 +476,56 @@ describe('JournalController import merge', () => {
     s.prefs.failWrites = true;
     expect(await s.controller.mergeImported(incoming, new Map())).toEqual({ saved: false, count: 0 });
     expect(s.controller.document.posts).toEqual([]);
+  });
+
+  it('keeps the photos it has written through a cleanup that another change runs meanwhile', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // the second photo's thumbnail waits, so the import is under way when the other change lands
+    const held: JournalImageProcessor = {
+      ...images,
+      thumbnail: async (bytes) => {
+        if (bytes[0] === 9) await gate;
+        return images.thumbnail(bytes);
+      },
+    };
+    const files = new MemoryFiles();
+    const controller = new JournalController({
+      preferences: new MemoryPreferencesStore(),
+      files,
+      images: { background: images, foreground: held },
+      clock: () => DateTime.local(2026, 3, 1, 9),
+      log: () => undefined,
+    });
+    await controller.load();
+    const withTwo = new JournalDocument({
+      posts: [
+        new JournalPost({
+          id: 'in',
+          text: 'in',
+          media: [photo('a', 'originals/a.jpg'), photo('b', 'originals/b.jpg')],
+          createdAt: DateTime.local(2026, 1, 1),
+        }),
+      ],
+      comments: [],
+    });
+    const media = new Map([
+      ['originals/a.jpg', new Uint8Array([1])],
+      ['originals/b.jpg', new Uint8Array([9])],
+    ]);
+    const merging = controller.mergeImported(withTwo, media);
+    await vi.waitFor(() => expect(files.files.has('journal/originals/a.jpg')).toBe(true));
+    await controller.createPost('meanwhile', '', []);
+    await controller.whenIdle();
+    release();
+    expect(await merging).toEqual({ saved: true, count: 1 });
+    await controller.whenIdle();
+    expect(fileNames(files)).toEqual([
+      'journal/originals/a.jpg',
+      'journal/originals/b.jpg',
+      'journal/thumbnails/a.jpg',
+      'journal/thumbnails/b.jpg',
+    ]);
   });
 
   it('stops at a photo outside the originals folder and changes nothing', async () => {

@@ -10,6 +10,7 @@ import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker'
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ledgerEntry, ledgerRule, ledgerWith } from '../../../test/support/ledger_fixtures';
 import { ManualClock } from '../../../test/support/todo_fixtures';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { LedgerController, type LedgerEntryInput } from './ledger_controller';
 
 const NOW = DateTime.local(2026, 3, 15, 9, 0);
@@ -519,5 +520,77 @@ describe('importing a ledger', () => {
     preferences.failWrites = true;
     expect(await controller.mergeImportedDocument(ledgerWith({ entries: [ledgerEntry('a')] }))).toBe(0);
     expect(controller.document.entries).toEqual([]);
+  });
+});
+
+describe('acting on one entry, category or rule', () => {
+  // rules due on the 28th make nothing yet on the 15th, so the entries are only these three
+  const fixture = () =>
+    ledgerWith({
+      entries: [
+        ledgerEntry('a', { note: 'tea' }),
+        ledgerEntry('b', { amountCents: 900 }),
+        ledgerEntry('c', { kind: 'income', categoryId: 'income_bonus' }),
+      ],
+      recurringRules: [
+        ledgerRule('r1', { dayOfMonth: 28 }),
+        ledgerRule('r2', { dayOfMonth: 28, amountCents: 20_000, categoryId: 'income_bonus' }),
+      ],
+    });
+  const rent = {
+    amountCents: 300_000,
+    categoryId: 'expense_home',
+    dayOfMonth: 28,
+    kind: 'expense',
+    note: 'rent',
+  } as const;
+  type Acted = { entries?: string[]; categories?: string[]; rules?: string[] };
+
+  it.each<[string, (c: LedgerController) => Promise<boolean>, Acted, (c: LedgerController) => void]>([
+    [
+      'deleting an entry',
+      (c) => c.deleteEntry('a'),
+      { entries: ['a'] },
+      (c) => expect(c.document.entries.map((e) => e.id).sort()).toEqual(['b', 'c']),
+    ],
+    [
+      'renaming a category',
+      (c) =>
+        c.updateCategory(c.categoryById('expense_food')!, { colorIndex: 3, icon: 'home', name: 'Meals' }),
+      { categories: ['expense_food'] },
+      (c) => expect(c.categoryById('expense_food')?.name).toBe('Meals'),
+    ],
+    [
+      'editing a recurring rule',
+      (c) => c.updateRecurringRule(c.document.recurringRules[0]!, rent),
+      { rules: ['r1'] },
+      (c) => expect(c.document.recurringRules.find((r) => r.id === 'r1')?.amountCents).toBe(300_000),
+    ],
+    [
+      'pausing a recurring rule',
+      (c) => c.setRecurringRuleEnabled(c.document.recurringRules[0]!, false),
+      { rules: ['r1'] },
+      (c) =>
+        expect(c.document.recurringRules.map((r) => [r.id, r.enabled])).toEqual([
+          ['r1', false],
+          ['r2', true],
+        ]),
+    ],
+    [
+      'deleting a recurring rule',
+      (c) => c.deleteRecurringRule('r1'),
+      { rules: ['r1'] },
+      (c) => expect(c.document.recurringRules.map((r) => r.id)).toEqual(['r2']),
+    ],
+  ])('%s leaves the others as they were, in memory and stored', async (_, act, acted, check) => {
+    const { controller, stored } = await ledger(fixture());
+    const before = controller.document;
+    expect(await act(controller)).toBe(true);
+    for (const after of [controller.document, LedgerDocument.fromJson(stored()!)]) {
+      expectOthersUnchanged(before.entries, after.entries, acted.entries);
+      expectOthersUnchanged(before.categories, after.categories, acted.categories);
+      expectOthersUnchanged(before.recurringRules, after.recurringRules, acted.rules);
+    }
+    check(controller);
   });
 });

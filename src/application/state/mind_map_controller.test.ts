@@ -9,6 +9,7 @@ import { MindMap } from '../../domain/mind_map/mind_map';
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import { MindMapNode } from '../../domain/mind_map/mind_map_node';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { MindMapController, mapsWithRoomFor } from './mind_map_controller';
 
 const START = DateTime.local(2026, 1, 5, 9);
@@ -108,6 +109,22 @@ describe('maps', () => {
     expect(controller.mapById(a.id)?.root?.text).toBe('Gamma');
     expect(await controller.renameMap(a.id, '  ')).toBe(false);
     expect(await controller.renameMap('nope', 'X')).toBe(false);
+  });
+
+  it('renaming a map renames its root topic only, and leaves the other maps alone', async () => {
+    const { controller, prefs } = await setup();
+    const map = (await controller.createMap('Alpha'))!;
+    const other = (await controller.createMap('Beta'))!;
+    await controller.addNode(map.id, map.root!.id, 'Alpha');
+    await controller.addNode(map.id, map.root!.id, 'second');
+    const before = controller.mapById(map.id)!.nodes;
+    expect(await controller.renameMap(map.id, 'Gamma')).toBe(true);
+    for (const document of [controller.document, stored(prefs)]) {
+      const renamed = document.mapById(map.id)!;
+      expect(renamed.root?.text).toBe('Gamma');
+      expectOthersUnchanged(before, renamed.nodes, map.root!.id);
+      expect(document.mapById(other.id)?.toJson()).toEqual(other.toJson());
+    }
   });
 
   it('refuses a blank title and a 101st active map, counting deleted maps out', async () => {
@@ -266,6 +283,14 @@ describe('saving', () => {
     await controller.replaceDocumentFromSync(doc);
     expect(stored(prefs).maps.map((m) => m.id)).toEqual(['s']);
     expect(changes()).toBe(0);
+  });
+
+  it('refuses to start fresh over a document that loaded fine', async () => {
+    const { controller, prefs } = await setup({ maps: [mapJson('a'), mapJson('b')] });
+    const text = prefs.values.get(MIND_MAP_DOCUMENT_KEY);
+    expect(await controller.startFresh()).toBe(false);
+    expect(controller.document.maps.map((m) => m.id).sort()).toEqual(['a', 'b']);
+    expect(prefs.values.get(MIND_MAP_DOCUMENT_KEY)).toBe(text);
   });
 
   it('starts fresh over an unreadable document only once its copy is kept', async () => {

@@ -13,6 +13,7 @@ import {
   TimetableLocalStore,
 } from '../../data/local/timetable_local_store';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { expectOthersUnchanged } from '../../../test/support/others_unchanged';
 import { TimetableController } from './timetable_controller';
 
 const T0 = DateTime.local(2026, 3, 4, 9, 0);
@@ -239,6 +240,21 @@ describe('adjustments and settings', () => {
     expect(await controller.updateSettings(controller.document.settings.copyWith({ periods }))).toBe(taken);
   });
 
+  it('stores a Sunday-first week without weekends and a 25-minute reminder', async () => {
+    const { controller, preferences } = await ready();
+    const settings = controller.document.settings.copyWith({
+      weekStartsOnMonday: false,
+      showWeekends: false,
+      reminderMinutes: 25,
+    });
+    expect(await controller.updateSettings(settings)).toBe(true);
+    expect(stored(preferences).settings).toMatchObject({
+      weekStartsOnMonday: false,
+      showWeekends: false,
+      reminderMinutes: 25,
+    });
+  });
+
   it('stores periods 3, 1, 2 as 1, 2, 3', async () => {
     const { controller, preferences } = await ready();
     const periods = [3, 1, 2].map((n) => new TimetablePeriod(n, n * 60, n * 60 + 45));
@@ -315,11 +331,132 @@ describe('importing', () => {
     expect(await broken.controller.mergeImportedDocument(incoming())).toBe(0);
   });
 
+  it('keeps an adjustment it lacked and takes a newer copy of one it has', async () => {
+    const { controller, preferences } = await ready({ [TIMETABLE_DOCUMENT_KEY]: JSON.stringify(local) });
+    const [kept] = local.adjustments;
+    const file = TimetableDocument.fromJson({
+      ...local,
+      adjustments: [
+        {
+          ...kept,
+          type: 'rescheduled',
+          replacementDate: '2026-03-04T00:00:00.000',
+          createdAt: '2026-02-01T00:00:00.000',
+        },
+        { ...kept, id: 'n', sourceDate: '2026-03-16T00:00:00.000' },
+      ],
+    });
+    expect(await controller.mergeImportedDocument(file)).toBe(2);
+    for (const document of [controller.document, stored(preferences)]) {
+      expect(document.adjustments.map((a) => [a.id, a.type])).toEqual([
+        ['x', 'rescheduled'],
+        ['n', 'cancelled'],
+      ]);
+    }
+  });
+
   it('merges 0 and keeps the local document when the save fails', async () => {
     const { controller, preferences } = await ready({ [TIMETABLE_DOCUMENT_KEY]: JSON.stringify(local) });
     preferences.failWrites = true;
     expect(await controller.mergeImportedDocument(incoming())).toBe(0);
     expect(controller.document.settings.semesterName).toBe('Spring');
+  });
+});
+
+describe('acting on one course or adjustment', () => {
+  const adjustment = (id: string, courseId: string, sessionId: string, day: number) => ({
+    id,
+    courseId,
+    sessionId,
+    sourceDate: `2026-03-0${day}T00:00:00.000`,
+    type: 'cancelled',
+    createdAt: '2026-01-05T00:00:00.000',
+  });
+  const twoSessions = [
+    { id: 's1', weekday: 1 },
+    { id: 's2', weekday: 3 },
+  ];
+  // both courses have a session "s1", and three classes are changed on 2 March
+  const twoCourses = {
+    courses: [
+      { ...course('a', 'Maths', twoSessions), location: 'A101', note: 'ruler' },
+      { ...course('b', 'Art', twoSessions), location: 'Studio', note: 'paint' },
+    ],
+    adjustments: [
+      adjustment('x', 'a', 's1', 2),
+      adjustment('y', 'a', 's2', 2),
+      adjustment('z', 'b', 's1', 2),
+      adjustment('w', 'b', 's1', 9),
+    ],
+  };
+  type Fixture = Awaited<ReturnType<typeof ready>>;
+
+  it.each<
+    [
+      string,
+      (c: TimetableController) => Promise<unknown>,
+      { courses: string[]; adjustments: string[] },
+      (f: Fixture) => void,
+    ]
+  >([
+    [
+      'editing a course',
+      (c) =>
+        c.updateCourse(c.courseById('a')!, {
+          name: 'Algebra',
+          location: ' B202 ',
+          note: 'compass',
+          sessions: c.courseById('a')!.sessions,
+        }),
+      { courses: ['a'], adjustments: [] },
+      ({ controller }) =>
+        expect(controller.courseById('a')).toMatchObject({
+          name: 'Algebra',
+          location: 'B202',
+          note: 'compass',
+        }),
+    ],
+    [
+      'deleting a course with its adjustments',
+      (c) => c.deleteCourse('a'),
+      { courses: ['a'], adjustments: ['x', 'y'] },
+      ({ controller }) =>
+        expect([controller.courseById('a'), controller.adjustmentsForCourse('a')]).toEqual([null, []]),
+    ],
+    [
+      'changing one class on a day that has others changed',
+      (c) =>
+        c.addAdjustment({
+          courseId: 'a',
+          sessionId: 's1',
+          sourceDate: DateTime.local(2026, 3, 2),
+          type: 'rescheduled',
+          replacementDate: DateTime.local(2026, 3, 4),
+          startPeriod: 5,
+          periodCount: 3,
+        }),
+      { courses: [], adjustments: ['x'] },
+      ({ controller }) => {
+        const forS1 = controller.adjustmentsForCourse('a').filter((a) => a.sessionId === 's1');
+        expect(forS1.map((a) => [a.type, a.startPeriod, a.periodCount])).toEqual([['rescheduled', 5, 3]]);
+      },
+    ],
+    [
+      'deleting an adjustment',
+      (c) => c.deleteAdjustment('x'),
+      { courses: [], adjustments: ['x'] },
+      ({ controller }) => expect(controller.document.adjustments.map((a) => a.id)).not.toContain('x'),
+    ],
+  ])('%s leaves the others as they were, in memory and stored', async (_, act, acted, check) => {
+    const f = await ready({ [TIMETABLE_DOCUMENT_KEY]: JSON.stringify(twoCourses) });
+    const before = f.controller.document;
+    f.tick();
+    expect(await act(f.controller)).toBeTruthy();
+    for (const after of [f.controller.document, stored(f.preferences)]) {
+      expectOthersUnchanged(before.courses, after.courses, acted.courses);
+      expectOthersUnchanged(before.adjustments, after.adjustments, acted.adjustments);
+    }
+    check(f);
   });
 });
 

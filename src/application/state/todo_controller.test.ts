@@ -101,7 +101,11 @@ describe('TodoController.create', () => {
       plannedDate: day,
       reminderAt: clock.now,
     });
-    expect(controller.create(base)).toMatchObject({ isBrannixTask: false, plannedDate: null, reminderAt: null });
+    expect(controller.create(base)).toMatchObject({
+      isBrannixTask: false,
+      plannedDate: null,
+      reminderAt: null,
+    });
   });
 
   it('stores the primary list alone when the further lists only repeat it', () => {
@@ -253,6 +257,18 @@ describe('status, deletion, subtasks and lists', () => {
     expect(controller.isNewBadgeVisible(back)).toBe(false);
   });
 
+  it('completing again keeps the first completion time', () => {
+    const todo = makeTodo();
+    const { controller, clock } = setup([todo]);
+    const first = clock.now;
+    controller.toggleCompleted(todo);
+    clock.advanceSeconds(60);
+    controller.toggleCompleted(controller.todoById(todo.id)!);
+    clock.advanceSeconds(60);
+    controller.toggleCompleted(controller.todoById(todo.id)!);
+    expect(controller.todoById(todo.id)).toMatchObject({ status: 'completed', firstCompletedAt: first });
+  });
+
   it('starting a to-do leaves its subtasks, completion time and supervisor hand-off alone', () => {
     const clock = new ManualClock();
     const todo = makeTodo({
@@ -355,6 +371,36 @@ describe('status, deletion, subtasks and lists', () => {
     expect(controller.appendSubtasks(todo, ['x'.repeat(61)])).toBe(false);
     expect(controller.lastError).toBe('todoSubtaskTitleTooLong');
     expect(controller.todoById(todo.id)!.subtasks).toHaveLength(3);
+  });
+
+  it.each<[string, (c: TodoController, t: Todo) => boolean, [string, boolean][]]>([
+    [
+      'toggling a subtask',
+      (c, t) => c.toggleSubtaskCompleted(t, 'first'),
+      [
+        ['first', true],
+        ['second', false],
+      ],
+    ],
+    [
+      'appending subtasks',
+      (c, t) => c.appendSubtasks(t, ['third']),
+      [
+        ['first', false],
+        ['second', false],
+        ['third', false],
+      ],
+    ],
+  ])('%s notifies once with the change in place, so the app saves it then', (_, act, expected) => {
+    const todo = makeTodo({ subtasks: [sub('first'), sub('second')] });
+    const { controller } = setup([todo]);
+    const seen: [string, boolean][][] = [];
+    controller.addListener(() =>
+      seen.push(controller.todoById(todo.id)!.subtasks.map((s) => [s.title, s.completed])),
+    );
+    expect(act(controller, todo)).toBe(true);
+    expect(seen).toEqual([expected]);
+    expect(controller.takeDirtyIds()).toEqual([todo.id]);
   });
 
   it('moves to exactly one list, doing nothing when already there alone', () => {

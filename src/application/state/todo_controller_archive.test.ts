@@ -189,3 +189,30 @@ describe('to-dos and their cold archive survive a restart', () => {
     }
   });
 });
+
+describe('the to-do list the app saves after a cold-archive move', () => {
+  // a screen (and the save) read `todos` before the move; the move must not leave that copy standing
+  it('archiving takes the to-do out of it, and restoring puts the copy in', () => {
+    const clock = new ManualClock();
+    const kept = makeTodo();
+    const old = done(clock, 10);
+    const { controller } = setup([kept, old]);
+    expect(controller.todos.map((t) => t.id)).toEqual([kept.id, old.id]);
+    const archived = controller.archive(old)!;
+    expect(controller.todos.map((t) => t.id)).toEqual([kept.id]);
+    const restored = controller.restoreFromColdArchive(archived);
+    expect(controller.todos.map((t) => t.id)).toEqual([kept.id, restored.id]);
+  });
+
+  it('remote deletes put back after their queueing failed are taken again', () => {
+    const clock = new ManualClock();
+    const [a, b] = [done(clock, 10), done(clock, 20)];
+    const { controller } = setup([a, b, makeTodo()]);
+    controller.archive(a);
+    controller.archive(b);
+    const taken = controller.takePendingRemoteDeleteIds();
+    expect(taken).toEqual([a.id, b.id]);
+    controller.markPendingRemoteDeletes(taken);
+    expect(controller.takePendingRemoteDeleteIds()).toEqual([a.id, b.id]);
+  });
+});

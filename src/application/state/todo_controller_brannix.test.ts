@@ -39,6 +39,29 @@ describe('setExecutionState', () => {
     expect(stored().subtasks[0]!.completed).toBe(true);
   });
 
+  it('a status update that names no target keeps the target, the resume flag and the interrupt stage', () => {
+    const target = {
+      brannixTargetWorkerId: 'w1',
+      brannixTargetWorkerName: 'Desk',
+      brannixTargetDeviceId: 'd1',
+      brannixTargetAgentProvider: 'codex',
+      brannixTargetSystemPrompt: 'be brief',
+    };
+    const { controller, stored, todo } = setup({
+      ...target,
+      brannixExecutionStatus: 'running',
+      brannixResumeAvailable: true,
+      brannixInterruptStage: 'afterTool',
+    });
+    controller.setExecutionState('interrupted', 'stopped', todo.id);
+    expect(stored()).toMatchObject({
+      ...target,
+      brannixExecutionStatus: 'queued',
+      brannixResumeAvailable: true,
+      brannixInterruptStage: 'afterTool',
+    });
+  });
+
   it('marks subtasks only when newly completed', () => {
     const { controller, stored, todo } = setup({
       brannixExecutionStatus: 'completed',
@@ -248,6 +271,23 @@ describe('the other supervisor operations', () => {
       brannixTargetDeviceId: null,
       brannixTargetAgentProvider: null,
       brannixTargetSystemPrompt: null,
+    });
+  });
+
+  it('reassigning stores the new worker with its provider and a new change time', () => {
+    const { controller, todo, stored, clock } = setup({
+      brannixTargetWorkerId: 'w1',
+      brannixTargetAgentProvider: 'codex',
+    });
+    clock.advanceSeconds(60);
+    const worker = { workerId: 'w2', workerName: 'Laptop', deviceId: 'd2', agentProvider: 'claude' };
+    expect(controller.reassignBrannixWorker(todo, worker)).toBe(true);
+    expect(stored()).toMatchObject({
+      brannixTargetWorkerId: 'w2',
+      brannixTargetWorkerName: 'Laptop',
+      brannixTargetDeviceId: 'd2',
+      brannixTargetAgentProvider: 'claude',
+      updatedAt: clock.now,
     });
   });
 

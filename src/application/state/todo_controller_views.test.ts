@@ -181,6 +181,7 @@ describe('reorder', () => {
     ['a "4" dragged to just above a named colour', ['4', 'sage'], '4', 0, 1, null],
     ['a named colour dragged above a named colour', ['sage'], 'rose', 1, 0, 'rose'],
     ['a custom colour dragged above a "2" takes the level', ['2'], '#abcdef', 1, 0, '2'],
+    ['a "0" dragged above a named colour loses its level', ['sage'], '0', 1, 0, null],
   ] as const)('%s', (_case, others, draggedColor, from, to, expected) => {
     const list = others.map((color) => makeTodo({ backgroundColorId: color }));
     list.splice(from, 0, makeTodo({ id: 'dragged', backgroundColorId: draggedColor }));
@@ -206,6 +207,20 @@ describe('reorderIntoGroup and clearGroupId', () => {
     expect(controller.todoById('d')).toMatchObject({ groupId: stored, backgroundColorId: '3', sortOrder: 0 });
     expect(controller.todoById('b')).toMatchObject({ groupId: 'group_9', sortOrder: 1 });
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['alone into an empty group, a named colour stays', 'rose', [], 'rose'],
+    ['alone into an empty group, a level stays', '2', [], '2'],
+    ['above a to-do without a colour, a "0" loses its level', '0', [null], null],
+    ['above a to-do without a colour, a named colour stays', 'rose', [null], 'rose'],
+    ['above a "3", a named colour takes the level', 'rose', ['3'], '3'],
+  ] as const)('dropped %s', (_, color, belowColors, expected) => {
+    const dropped = makeTodo({ id: 'd', backgroundColorId: color });
+    const below = belowColors.map((c) => makeTodo({ backgroundColorId: c, groupId: 'g' }));
+    const { controller } = setup([dropped, ...below]);
+    controller.reorderIntoGroup(dropped, [dropped, ...below], 'g');
+    expect(controller.todoById('d')).toMatchObject({ groupId: 'g', backgroundColorId: expected });
   });
 
   it('ignores a drop whose list lacks the dropped to-do', () => {

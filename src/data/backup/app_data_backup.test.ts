@@ -4,7 +4,9 @@ import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
+import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
@@ -30,12 +32,16 @@ function fullBackup(): AppDataBackup {
     fontFamilyId: 'system',
     customFontFamily: 'Kai',
     fontScale: 1.15,
-    ambientSound: false,
-    showsCompanionOverlay: true,
+    ambientSound: true,
+    showsCompanionOverlay: false,
     notificationsEnabled: true,
-    autoMinimizeOnFocusStart: false,
+    autoMinimizeOnFocusStart: true,
     syncIntervalMinutes: 15,
     ledger: ledgerWith({ entries: [ledgerEntry('e')] }),
+    habits: HabitDocument.fromJson({
+      habits: [{ id: 'h', name: 'Read', startDate: '2024-04-01' }],
+      checkIns: [{ id: 'k', habitId: 'h', date: '2024-04-30', value: 2 }],
+    }),
     journal: new JournalDocument({
       posts: [
         new JournalPost({
@@ -51,6 +57,9 @@ function fullBackup(): AppDataBackup {
     anniversaries: new AnniversaryDocument({ events: [anniversaryEvent('x')] }),
     timetable: TimetableDocument.fromJson({
       courses: [{ id: 'math', name: 'Maths', createdAt: '2026-03-01T08:00:00.000' }],
+    }),
+    mindMaps: MindMapDocument.fromJson({
+      maps: [{ id: 'm', title: 'Plan', createdAt: '2024-04-01T00:00:00.000' }],
     }),
     journalMedia: new Map([
       ['originals/m.jpg', new Uint8Array([0, 1, 2, 250, 255])],
@@ -74,9 +83,11 @@ describe('AppDataBackup JSON', () => {
       'todos',
       'categories',
       'ledger',
+      'habits',
       'journal',
       'anniversaries',
       'timetable',
+      'mindMaps',
       'journalMedia',
       'settings',
     ]);
@@ -193,6 +204,8 @@ describe('AppDataBackup reading', () => {
           { relativePath: '../../etc/passwd', data: 'AQI=' },
           { relativePath: '/etc/passwd', data: 'AQI=' },
           { relativePath: 'originals\\..\\x.jpg', data: 'AQI=' },
+          { relativePath: 'originals/..\\..\\x.jpg', data: 'AQI=' },
+          { relativePath: 'originals/x\0.jpg', data: 'AQI=' },
           { relativePath: 'C:/x.jpg', data: 'AQI=' },
           { relativePath: 'originals/', data: 'AQI=' },
           { relativePath: '', data: 'AQI=' },
@@ -248,6 +261,12 @@ describe('AppDataBackup.mergeTodos', () => {
       'a live backup copy never replaces a deleted one in a tie',
       todo('a', { updatedAt: at(5), title: 'device', deletedAt: at(5) }),
       todo('a', { updatedAt: at(5), title: 'backup' }),
+      'device',
+    ],
+    [
+      'an older deleted backup copy never replaces a newer live one',
+      todo('a', { updatedAt: at(10), title: 'device' }),
+      todo('a', { updatedAt: at(5), title: 'backup', deletedAt: at(5) }),
       'device',
     ],
     [

@@ -14,6 +14,7 @@ import {
   journalWith,
   steppingClock,
 } from '../../../test/support/feature_document_devices';
+import { FeatureConflictCopy } from '../local/feature_conflict_store';
 import type { SyncGateway } from './sync_engine';
 import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
 
@@ -60,7 +61,7 @@ class MemoryServer implements SyncGateway {
 
 const clock = steppingClock();
 
-function device(server: MemoryServer, owner: { id: string | null } = { id: 'u1' }) {
+function device(server: MemoryServer, owner: { id: string | null; active?: boolean } = { id: 'u1' }) {
   return featureDocumentDevice(server, owner, clock);
 }
 
@@ -120,7 +121,11 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     const b = device(server);
     a.coordinator.trackingEnabled = true;
     await a.editJournal(journalWith('kept'));
-    a.controllers.habit.document = HabitDocument.fromJson({ habits: [], checkIns: [], preferences: { defaultUnit: 'x' } });
+    a.controllers.habit.document = HabitDocument.fromJson({
+      habits: [],
+      checkIns: [],
+      preferences: { defaultUnit: 'x' },
+    });
     await a.coordinator.onLocalChanged('habit_document');
     await a.sync();
     server.deleteRemotely('journal_document:default', DateTime.utc(2030, 1, 1));
@@ -201,7 +206,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     await b.sync();
     expect(await b.coordinator.readConflicts()).toEqual([]);
     expect(b.controllers.habit.document.habits.map((h) => h.id)).toEqual(['read', 'walk', 'swim']);
-    const stored = server.record('habit_document:default')!.payload['document'] as { habits: { id: string }[] };
+    const stored = server.record('habit_document:default')!.payload['document'] as {
+      habits: { id: string }[];
+    };
     expect(stored.habits.map((h) => h.id)).toEqual(['read', 'walk', 'swim']);
   });
 
@@ -311,6 +318,11 @@ describe('restoreConflict refusals', () => {
     ],
     ['nobody is signed in', (b: ReturnType<typeof device>) => (b.owner.id = null), 'notLoggedIn'],
     ['another account is signed in', (b: ReturnType<typeof device>) => (b.owner.id = 'u2'), 'notLoggedIn'],
+    [
+      'sync is off for the signed-in account',
+      (b: ReturnType<typeof device>) => (b.owner.active = false),
+      'notLoggedIn',
+    ],
   ])('fails loudly when %s and keeps the document, the copy and the outbox', async (_, arrange, code) => {
     const { b, copy } = await withCopy();
     const outboxBefore = (await b.syncStore.readOutbox()).length;
@@ -319,6 +331,7 @@ describe('restoreConflict refusals', () => {
     expect(failure).toBeInstanceOf(AppError);
     expect((failure as AppError).code).toBe(code);
     b.owner.id = 'u1';
+    b.owner.active = true;
     expect(await b.coordinator.readConflicts()).toHaveLength(1);
     expect(journalTexts(b.controllers.journal.document)).toEqual(['A']);
     expect(await b.syncStore.readOutbox()).toHaveLength(outboxBefore);
@@ -333,5 +346,89 @@ describe('restoreConflict refusals', () => {
     await expect(b.coordinator.restoreConflict(unknown)).rejects.toMatchObject({
       code: 'syncNotReady',
     });
+  });
+});
+
+describe('FeatureDocumentSyncCoordinator keeping what was not uploaded yet', () => {
+  const copyTexts = async (d: ReturnType<typeof device>) =>
+    (await d.coordinator.readConflicts()).map((c) => journalTexts(JournalDocument.fromJson(c.localDocument)));
+
+  /** A and B both edited the journal; B lost, so B shows A's and keeps its own as a copy. */
+  async function bLostOnce() {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    b.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('from A'));
+    await b.editJournal(journalWith('from B'));
+    await a.sync();
+    await b.sync();
+    const [copy] = await b.coordinator.readConflicts();
+    return { server, a, b, copy: copy! };
+  }
+
+  it('a change still queued when the app restarts becomes a copy when the pulled one wins', async () => {
+    const { a, b } = await bLostOnce();
+    await b.coordinator.discardConflict((await b.coordinator.readConflicts())[0]!);
+    await a.editJournal(journalWith('A again'));
+    await a.sync();
+    await b.editJournal(journalWith('B offline'));
+    b.restart();
+    await b.sync();
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A again']);
+    expect(await copyTexts(b)).toEqual([['B offline']]);
+  });
+
+  it('a copy restored while a run is starting is kept again when the server refuses it for a newer one', async () => {
+    const { a, b, copy } = await bLostOnce();
+    await a.editJournal(journalWith('A again'));
+    await a.sync();
+    // the steps of B's run, the restore landing once the run has marked its pending uploads
+    await b.coordinator.markPendingOutboxDirty();
+    await b.coordinator.restoreConflict(copy);
+    await b.engine.synchronize('u1');
+    await b.coordinator.applyPulledRecords(await b.syncStore.readRecords());
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A again']);
+    expect(await copyTexts(b)).toEqual([['from B']]);
+  });
+
+  it('once the sign-in sync is over, a document emptied on another device is emptied here too', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.edit('ledger', ledgerWith({ entries: [ledgerEntry('e1')] }));
+    await a.sync();
+    const b = device(server);
+    b.coordinator.beginInitialSync();
+    await b.sync();
+    b.coordinator.endInitialSync();
+    expect(b.controllers.ledger.document.entries.map((e) => e.id)).toEqual(['e1']);
+    await a.edit('ledger', LedgerDocument.initial());
+    await a.sync();
+    await b.sync();
+    expect(b.controllers.ledger.document.hasContent).toBe(false);
+    await a.sync();
+    expect(a.controllers.ledger.document.hasContent).toBe(false);
+  });
+});
+
+describe('FeatureDocumentSyncCoordinator and copies of other accounts', () => {
+  it.each([
+    ['another account is signed in', 'u1'],
+    ['nobody is signed in', null],
+  ])('discarding a copy when %s leaves it stored', async (_, signedIn) => {
+    const d = device(new MemoryServer());
+    const theirs = new FeatureConflictCopy({
+      ownerId: 'u2',
+      entityType: 'journal_document',
+      recordId: 'default',
+      createdAt: DateTime.utc(2024, 1, 1),
+      localDocument: journalWith('theirs').toJson(),
+    });
+    await d.conflictStore.save(theirs);
+    d.owner.id = signedIn;
+    await d.coordinator.discardConflict(theirs);
+    expect(await d.conflictStore.readForOwner('u2')).toHaveLength(1);
   });
 });

@@ -190,7 +190,8 @@ describe('SyncEngine.synchronize', () => {
     const { engine, store } = device(gateway);
     await store.saveCursor(at(3));
     await queueTodos(engine, 4);
-    await expect(engine.synchronize('u1')).rejects.toThrow('socket hang up');
+    // the gateway's own error, which the shell reads for an expired token (toThrow would pass undefined too)
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'socket hang up' });
     expect((await store.readOutbox()).map((op) => op.record.recordId)).toEqual(['t2', 't3']);
     expect(gateway.pulls).toEqual([]);
     expect((await store.readCursor())?.equals(at(3))).toBe(true);
@@ -446,5 +447,325 @@ describe('sync properties', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('SyncEngine keeping queued changes beside the one a pull settles', () => {
+  const todoAt = (id: string, seconds: number, title: string) => ({
+    id,
+    title,
+    updatedAt: at(seconds).toIsoString(),
+  });
+  const outboxOf = async (store: SharedPreferencesSyncStore) =>
+    (await store.readOutbox()).map((o) => [o.record.recordId, o.record.revision, o.baseRevision]);
+
+  it('a pull drops only the queued change its newer copy beats, and keeps the local copy an older one meets', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    await engine.queueUpsert('todo', 'a', todoAt('a', 20, 'mine, older'));
+    await engine.queueUpsert('todo', 'b', todoAt('b', 20, 'mine, newer'));
+    await engine.queueUpsert('todo', 'c', todoAt('c', 20, 'only here'));
+    gateway.seed(rec('a', 4, 50, { title: 'theirs, newer' }));
+    gateway.seed(rec('b', 4, 10, { title: 'theirs, older' }));
+    await engine.synchronize('u1', false);
+    expect((await store.readOutbox()).map((o) => o.record.recordId)).toEqual(['b', 'c']);
+    const titles = new Map((await store.readRecords()).map((r) => [r.recordId, r.payload['title']]));
+    expect([titles.get('a'), titles.get('b'), titles.get('c')]).toEqual([
+      'theirs, newer',
+      'mine, newer',
+      'only here',
+    ]);
+  });
+
+  it('settles a change refused in a run whose pull then failed, though the cursor is past the server copy', async () => {
+    const gateway = new FakeGateway();
+    gateway.seed(rec('a', 2, 50, { title: 'elsewhere' }));
+    gateway.seed(rec('b', 1, 50));
+    const { engine, store } = device(gateway);
+    await engine.synchronize('u1');
+    // this device's clock is behind: its edit is older than the copy it was made on
+    await engine.queueUpsert('todo', 'a', todoAt('a', 10, 'mine'));
+    gateway.failPull = () => new Error('offline');
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
+    gateway.failPull = null;
+    await engine.synchronize('u1');
+    expect(await store.readOutbox()).toEqual([]);
+    expect((await store.readRecord('todo:a'))?.payload['title']).toBe('elsewhere');
+  });
+
+  it('a pull that drops one change still knows another was sent without an answer, and builds on it', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    await engine.queueUpsert('todo', 'b', todoAt('b', 20, 'sent, no answer'));
+    await engine.queueUpsert('todo', 'a', todoAt('a', 20, 'loses'));
+    gateway.failPush = (op) => (op.record.recordId === 'b' ? new Error('socket hang up') : null);
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'socket hang up' });
+    gateway.failPush = null;
+    gateway.seed(rec('a', 3, 50, { title: 'theirs, newer' }));
+    await engine.synchronize('u1', false);
+    await engine.queueUpsert('todo', 'b', todoAt('b', 30, 'edited again'));
+    expect(await outboxOf(store)).toEqual([
+      ['b', 1, 0],
+      ['b', 2, 1],
+    ]);
+  });
+});
+
+describe('SyncEngine bases while a pulled document is not shown yet', () => {
+  const journal = (revision: number, seconds: number, title: string) =>
+    rec('default', revision, seconds, { entityType: 'journal_document', title });
+
+  it.each([
+    ['nothing queued', false],
+    ['its queued change lost to the pulled copy', true],
+  ])(
+    'an edit of a document still showing the copy before the pull, with %s, is based on that copy',
+    async (_, queued) => {
+      const gateway = new FakeGateway();
+      const { engine, store } = device(gateway);
+      engine.appliesPulledCopiesLater(['journal_document']);
+      await store.saveRecord(journal(1, 10, 'synced'));
+      if (queued)
+        await engine.queueUpsert('journal_document', 'default', { updatedAt: at(15).toIsoString() });
+      gateway.seed(journal(2, 30, 'other device'));
+      await engine.synchronize('u1', false);
+      await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+      expect((await store.readOutbox()).map((o) => o.baseRevision)).toEqual([1]);
+    },
+  );
+
+  it('showing one pulled document keeps the bases of the others until they are shown', async () => {
+    const gateway = new FakeGateway();
+    const { engine, store } = device(gateway);
+    engine.appliesPulledCopiesLater(['journal_document', 'habit_document']);
+    const habits = (revision: number, seconds: number) =>
+      rec('default', revision, seconds, { entityType: 'habit_document' });
+    await store.saveRecords([journal(1, 10, 'synced'), habits(1, 10)]);
+    gateway.seed(journal(2, 30, 'other device'));
+    gateway.seed(habits(2, 30));
+    await engine.synchronize('u1', false);
+    engine.pulledCopiesApplied(['journal_document:default']);
+    await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+    await engine.queueUpsert('habit_document', 'default', { updatedAt: at(40).toIsoString() });
+    expect((await store.readOutbox()).map((o) => [o.record.entityType, o.baseRevision])).toEqual([
+      ['journal_document', 2],
+      ['habit_document', 1],
+    ]);
+  });
+});
+
+describe('SyncEngine across an account switch', () => {
+  it('a refusal whose pull failed does not hold back the next account’s change of that record', async () => {
+    // one server per account; the journal is stored only on top of the revision it was based on
+    const servers = { u1: new FaultyGateway(), u2: new FaultyGateway() };
+    for (const server of Object.values(servers)) server.routeKinds.add('journal_document');
+    let offline = false;
+    const of = (owner: string) => servers[owner as keyof typeof servers];
+    const gateway: SyncGateway = {
+      push: (operations, owner) => of(owner).push(operations),
+      pull: (since, owner) => (offline ? Promise.reject(new Error('offline')) : of(owner).pull(since)),
+      checksBaseRevision: (kind) => kind === 'journal_document',
+    };
+    const { engine, store } = device(gateway);
+    servers.u1.seed(rec('default', 2, 30, { entityType: 'journal_document', title: 'other device' }));
+    await store.saveRecord(rec('default', 1, 10, { entityType: 'journal_document' }));
+    await engine.queueUpsert('journal_document', 'default', { updatedAt: at(40).toIsoString() });
+    offline = true;
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'offline' });
+    offline = false;
+    // u2 signs in on this device: its own snapshot, and a first journal
+    await store.replaceSnapshot([], [], null);
+    await engine.queueUpsert('journal_document', 'default', { title: 'u2', updatedAt: at(50).toIsoString() });
+    await engine.synchronize('u2');
+    expect(servers.u2.rows.get('journal_document:default')?.record.payload['title']).toBe('u2');
+    expect(await store.readOutbox()).toEqual([]);
+  });
+});
+
+/** The fake server with a failure after the write and a revision-checking kind, for the cases below. */
+class FaultyGateway extends FakeGateway {
+  /** Stores the operation, then answers with a server error. */
+  failAfterStore: ((op: SyncOperation) => boolean) | null = null;
+  /** Kinds stored only on top of the revision they were based on. */
+  readonly routeKinds = new Set<string>();
+
+  checksBaseRevision(entityType: string): boolean {
+    return this.routeKinds.has(entityType);
+  }
+
+  override async push(operations: readonly SyncOperation[]): Promise<void> {
+    for (const op of operations) {
+      if (!this.routeKinds.has(op.record.entityType)) {
+        await super.push([op]);
+        if (this.failAfterStore?.(op)) throw new Error('500: Internal Server Error');
+        continue;
+      }
+      this.calls.push([op]);
+      if (this.onPush) await this.onPush(op);
+      const row = this.rows.get(op.record.key);
+      if (row && row.record.revision !== op.baseRevision) {
+        throw new SyncConflictException(op.record.entityType, op.record.recordId);
+      }
+      this.rows.set(op.record.key, { record: op.record, stamp: ++this.clock });
+    }
+  }
+}
+
+describe('SyncEngine with a later change queued behind a refused one', () => {
+  // Three devices of one account on one server and one clock; every change is a second later
+  // than the one before, unless a case sets its time.
+  function threeDevices() {
+    const gateway = new FaultyGateway();
+    let seconds = 0;
+    const clock = () => at(seconds);
+    const devices = { a: device(gateway, clock), b: device(gateway, clock), c: device(gateway, clock) };
+    type Name = keyof typeof devices;
+    return {
+      gateway,
+      ...devices,
+      change(name: Name, entityType: string, recordId: string, title: string, time = ++seconds) {
+        return devices[name].engine.queueUpsert(entityType, recordId, {
+          id: recordId,
+          title,
+          updatedAt: at(time).toIsoString(),
+        });
+      },
+      remove(name: Name, id: string) {
+        seconds += 1;
+        return devices[name].engine.queueDelete(id);
+      },
+      /** Every device syncs, twice round, so each sees what the others sent. */
+      async syncAll() {
+        for (let round = 0; round < 2; round++) {
+          for (const d of Object.values(devices)) await d.engine.synchronize('u1');
+        }
+      },
+      /** The server and every device hold this copy, with nothing left to send. */
+      async expectEverywhere(key: string, expected: { title?: string; deleted?: boolean }) {
+        const copies = [gateway.rows.get(key)?.record];
+        for (const d of Object.values(devices)) {
+          expect(await d.store.readOutbox()).toEqual([]);
+          copies.push((await d.store.readRecord(key)) ?? undefined);
+        }
+        for (const copy of copies) {
+          if (expected.title !== undefined) expect(copy?.payload['title']).toBe(expected.title);
+          expect(copy?.isDeleted).toBe(expected.deleted ?? false);
+        }
+      },
+    };
+  }
+
+  const once = (test: (op: SyncOperation) => boolean) => {
+    let used = false;
+    return (op: SyncOperation) => !used && test(op) && (used = true);
+  };
+  const titled = (title: string) => (op: SyncOperation) => op.record.payload['title'] === title;
+
+  // records written directly, where the server keeps the later change time
+  const KINDS = [
+    ['a to-do', 'todo', 't0'],
+    ['the lists document', 'todo_categories', 'default'],
+    ['a mind map', 'mind_map_document', 'default'],
+  ] as const;
+
+  it.each(KINDS)(
+    '%s: a change made while the run decides on the row goes up once the earlier one is refused',
+    async (_, type, id) => {
+      const w = threeDevices();
+      await w.change('b', type, id, 'b1');
+      await w.change('a', type, id, 'a1');
+      await w.a.engine.synchronize('u1');
+      w.gateway.onPush = async (op) => {
+        if (titled('b1')(op)) await w.change('b', type, id, 'b2');
+      };
+      await w.b.engine.synchronize('u1');
+      w.gateway.onPush = null;
+      await w.syncAll();
+      await w.expectEverywhere(`${type}:${id}`, { title: 'b2' });
+    },
+  );
+
+  it.each(
+    KINDS.flatMap(([what, type, id]) => [
+      [what, '503 before the server', type, id],
+      [what, '500 after the write was stored', type, id],
+    ]),
+  )('%s: a change made after a push that failed with a %s goes up', async (_, fault, type, id) => {
+    const w = threeDevices();
+    await w.change('b', type, id, 'b1');
+    await w.change('a', type, id, 'a1');
+    if (fault.startsWith('503')) {
+      const fail = once(titled('b1'));
+      w.gateway.failPush = (op) => (fail(op) ? new Error('503: Service Unavailable') : null);
+    } else {
+      w.gateway.failAfterStore = once(titled('b1'));
+    }
+    await expect(w.b.engine.synchronize('u1')).rejects.toThrow();
+    await w.change('b', type, id, 'b2');
+    await w.syncAll();
+    await w.expectEverywhere(`${type}:${id}`, { title: 'b2' });
+  });
+
+  it('a deletion queued behind an unanswered change beats a later change of another device', async () => {
+    const w = threeDevices();
+    await w.change('a', 'todo', 't1', 'a1');
+    w.gateway.failAfterStore = once(titled('a1'));
+    await expect(w.a.engine.synchronize('u1')).rejects.toThrow();
+    await w.remove('a', 't1');
+    await w.change('c', 'todo', 't1', 'c1');
+    await w.c.engine.synchronize('u1');
+    await w.syncAll();
+    await w.expectEverywhere('todo:t1', { deleted: true });
+  });
+
+  it('a later change older than the server copy loses to it as well, and is not sent again', async () => {
+    const w = threeDevices();
+    await w.change('b', 'todo', 't0', 'b1', 1);
+    await w.change('a', 'todo', 't0', 'a1', 10);
+    await w.a.engine.synchronize('u1');
+    // B's clock is behind
+    w.gateway.onPush = async (op) => {
+      if (titled('b1')(op)) await w.change('b', 'todo', 't0', 'b2', 5);
+    };
+    await w.b.engine.synchronize('u1');
+    w.gateway.onPush = null;
+    const sent = w.gateway.calls.length;
+    await w.syncAll();
+    expect(w.gateway.calls.length).toBe(sent);
+    await w.expectEverywhere('todo:t0', { title: 'a1' });
+  });
+
+  it('a change made while the refusal is pulled stays queued when it is the later one, and goes up next', async () => {
+    const w = threeDevices();
+    await w.change('b', 'todo', 't0', 'b1');
+    await w.change('a', 'todo', 't0', 'a1');
+    await w.a.engine.synchronize('u1');
+    const pull = w.gateway.pull.bind(w.gateway);
+    w.gateway.pull = async (since) => {
+      w.gateway.pull = pull;
+      await w.change('b', 'todo', 't0', 'b2');
+      return pull(since);
+    };
+    await w.b.engine.synchronize('u1');
+    expect((await w.b.store.readOutbox()).map((op) => op.record.payload['title'])).toEqual(['b2']);
+    expect((await w.b.store.readRecord('todo:t0'))?.payload['title']).toBe('b2');
+    await w.syncAll();
+    await w.expectEverywhere('todo:t0', { title: 'b2' });
+  });
+
+  it('on the revision-checked route a change based on the refused one waits and loses with it', async () => {
+    const w = threeDevices();
+    w.gateway.routeKinds.add('journal_document');
+    await w.change('a', 'journal_document', 'default', 'a1');
+    await w.a.engine.synchronize('u1');
+    await w.change('b', 'journal_document', 'default', 'b1');
+    w.gateway.onPush = async (op) => {
+      if (titled('b1')(op)) await w.change('b', 'journal_document', 'default', 'b2');
+    };
+    await w.b.engine.synchronize('u1');
+    // b2 is based on b1's revision, which the server also holds for a1: sent, it would be taken
+    expect(w.gateway.calls.flat().map((op) => op.record.payload['title'])).toEqual(['a1', 'b1']);
+    expect(await w.b.store.readOutbox()).toEqual([]);
+    expect((await w.b.store.readRecord('journal_document:default'))?.payload['title']).toBe('a1');
   });
 });

@@ -40,6 +40,8 @@ export class SyncEngine {
   private lastErrorCode: AppErrorCode | null = null;
   private lastFailed: SyncRecordRef | null = null;
   private readonly conflicts = new Set<string>();
+  /** Ids of the operations the server refused in this run, by record key, until the record is pulled. */
+  private readonly refusedIds = new Map<string, Set<string>>();
   /** Ids handed to the gateway in the current batch and not yet dropped from the outbox. */
   private readonly sentIds = new Set<string>();
   /** Ids whose push ended without an answer: the server may hold them, so later changes build on them. */
@@ -188,6 +190,7 @@ export class SyncEngine {
     this.lastErrorCode = null;
     this.lastFailed = null;
     this.conflicts.clear();
+    this.refusedIds.clear();
     this.requeued = false;
     await this.pushPhase(ownerId, pushOutbox);
     await this.pullAll(ownerId, resetCursor || this.conflicts.size > 0);
@@ -206,9 +209,18 @@ export class SyncEngine {
     }
   }
 
-  /** Operations not held back by a refusal of their record in this run. */
+  /**
+   * A refused operation waits for the server's copy. Where the server checks base revisions, so do
+   * the later changes of its record: they were based on the refused one. Elsewhere the server keeps
+   * the later change time, so a later change goes up and competes.
+   */
+  private heldBack(op: SyncOperation): boolean {
+    if (this.refusedIds.get(op.record.key)?.has(op.id)) return true;
+    return this.conflicts.has(op.record.key) && this.checksBaseRevision(op.record.entityType);
+  }
+
   private sendable(outbox: readonly SyncOperation[]): SyncOperation[] {
-    return outbox.filter((op) => !this.conflicts.has(op.record.key));
+    return outbox.filter((op) => !this.heldBack(op));
   }
 
   private async pushOutbox(ownerId: string): Promise<void> {
@@ -236,8 +248,7 @@ export class SyncEngine {
   ): Promise<{ done: Set<string>; failure: { error: unknown } | null }> {
     const done = new Set<string>();
     for (const op of batch) {
-      // a later change of a record refused in this run waits for the server's copy
-      if (this.conflicts.has(op.record.key)) continue;
+      if (this.heldBack(op)) continue;
       this.sentIds.add(op.id);
       try {
         await this.gateway.push([op], ownerId);
@@ -246,6 +257,9 @@ export class SyncEngine {
       } catch (error) {
         if (error instanceof SyncConflictException) {
           this.conflicts.add(op.record.key);
+          const refused = this.refusedIds.get(op.record.key);
+          if (refused === undefined) this.refusedIds.set(op.record.key, new Set([op.id]));
+          else refused.add(op.id);
           this.sentIds.delete(op.id);
           this.uncertainIds.delete(op.id);
           continue;
@@ -291,20 +305,35 @@ export class SyncEngine {
       if (!mirror.has(r.key)) mirror.set(r.key, r);
     }
     const outbox = await this.store.readOutbox();
-    const pending = new Map<string, SyncOperation>();
-    for (const op of outbox) if (!pending.has(op.record.key)) pending.set(op.record.key, op);
+    const queuedFor = new Map<string, SyncOperation[]>();
+    for (const op of outbox) {
+      const list = queuedFor.get(op.record.key);
+      if (list === undefined) queuedFor.set(op.record.key, [op]);
+      else list.push(op);
+    }
     const dropped = new Set<string>();
     const requeue: { record: SyncRecord; base: number }[] = [];
     const changed: SyncRecord[] = [];
     for (const remote of pulled) {
       const local = mirror.get(remote.key);
-      const op = dropped.has(remote.key) ? undefined : pending.get(remote.key);
+      const queued = (queuedFor.get(remote.key) ?? []).filter((op) => !dropped.has(op.id));
+      const checks = this.checksBaseRevision(remote.entityType);
+      const refusedRecord = this.conflicts.delete(remote.key);
+      const refusedIds = this.refusedIds.get(remote.key) ?? new Set<string>();
+      this.refusedIds.delete(remote.key);
+      // Where the server keeps the later change time, a refusal settles the refused change alone:
+      // the mirror's copy counts as refused only when it is that change.
+      const settled = checks ? [] : queued.filter((op) => refusedIds.has(op.id));
+      const refused = checks
+        ? refusedRecord
+        : local !== undefined && refusedIds.has(SyncOperation.idFor(local));
+      for (const op of settled) dropped.add(op.id);
       const outcome = SyncConflictResolver.resolvePulled({
         local,
         remote,
-        pending: op,
-        refused: this.conflicts.delete(remote.key),
-        checksBaseRevision: this.checksBaseRevision(remote.entityType),
+        pending: queued.find((op) => !settled.includes(op)),
+        refused,
+        checksBaseRevision: checks,
       });
       if (outcome === 'requeue') {
         const revision = Math.max(local!.revision, remote.revision) + 1;
@@ -316,18 +345,17 @@ export class SyncEngine {
       // on. Until the feature shows the pulled copy, a change is based on what it showed before;
       // a failed run may have left an earlier pulled copy unshown, so the first replaced one counts.
       if (this.appliedLater.has(remote.entityType) && !this.replacedBases.has(remote.key)) {
-        this.replacedBases.set(remote.key, op?.baseRevision ?? local?.revision ?? 0);
+        this.replacedBases.set(remote.key, queued[0]?.baseRevision ?? local?.revision ?? 0);
       }
-      if (op !== undefined) dropped.add(remote.key);
+      for (const op of queued) dropped.add(op.id);
       mirror.set(remote.key, remote);
       changed.push(remote);
     }
     // the mirror first: should the outbox write fail, the losing change is refused again later
     await this.store.saveRecords(changed);
     if (dropped.size > 0) {
-      const rest = outbox.filter((op) => !dropped.has(op.record.key));
-      for (const op of outbox) if (dropped.has(op.record.key)) this.uncertainIds.delete(op.id);
-      await this.store.saveOutbox(rest);
+      for (const id of dropped) this.uncertainIds.delete(id);
+      await this.store.saveOutbox(outbox.filter((op) => !dropped.has(op.id)));
     }
     for (const { record, base } of requeue) {
       // the server lost a change it had taken (two writes decided on the same row): send it again

@@ -256,6 +256,46 @@ describe('changes made while a refusal is pulled', () => {
   });
 });
 
+describe('a change queued behind one the server refuses', () => {
+  it('goes up on the direct-write path when it is the later one, and leaves no conflict copy', async () => {
+    const { devices, world, row } = await threeDevices();
+    const [a, b, c] = devices;
+    await b.edit('mindMap', mindMapWith('b1'));
+    world.tick(10);
+    await a.edit('mindMap', mindMapWith('a1'));
+    await a.sync();
+    world.tick(10);
+    // B changes the map again while its run looks up the row
+    b.faults.on(isFind, { before: () => b.edit('mindMap', mindMapWith('b2')) });
+    await b.sync();
+    await syncAll(a, b, c);
+    expect(serverMindMap(row('mind_map_document'))).toEqual(['b2']);
+    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([['b2'], ['b2'], ['b2']]);
+    expect(await b.conflictTexts()).toEqual({});
+  });
+
+  it('is a deletion that beats a later change, after a 500 that came once the write was stored', async () => {
+    const { devices, world, row } = await threeDevices();
+    const [a, b, c] = devices;
+    const todo = (d: FaultDevice, title: string) =>
+      d.engine.queueUpsert('todo', 't1', { id: 't1', title, updatedAt: d.engine.clock().toIsoString() });
+    await todo(a, 'a1');
+    a.faults.on(isCreate, { fault: '500-after' });
+    await expect(a.sync()).rejects.toThrow();
+    world.tick(10);
+    await a.engine.queueDelete('t1');
+    world.tick(10);
+    await todo(c, 'c1');
+    await c.sync();
+    await syncAll(a, b, c, a);
+    expect(row('todo', 't1')!.deleted_at).not.toBe('');
+    for (const d of devices) {
+      expect((await d.syncStore.readRecord('todo:t1'))?.isDeleted).toBe(true);
+      expect(await d.syncStore.readOutbox()).toEqual([]);
+    }
+  });
+});
+
 describe('a request that never gets an answer', () => {
   it('ends the run as a failed one after the time-out, and the next run goes through', async () => {
     const account = await faultAccount(server);

@@ -9,19 +9,24 @@ import {
   mindMapWith,
 } from '../../../test/support/fault_devices';
 import { isWrite, type Fault, type FaultRequest } from '../../../test/support/fault_fetch';
+import type { SyncRecord } from '../../domain/sync/sync_record';
 import { parsePbDate } from './pocketbase_sync_gateway';
 
 // Three devices of one account edit a journal (written through the revision-checking route), the
 // mind maps and a few to-dos (written directly, the later change winning), and sync in a seeded
-// order while their requests are reset, answered with 500 or 503, lose their answer after the
-// server acted, or have it held while the others move on, and devices go offline. After the
-// faults stop and every device has synced a few times, all must agree with the server, no change
-// the server confirmed may be lost except to a later one by the rules, and no tombstone returns.
+// order while their requests are reset, answered with 500 or 503, lose their answer (or get a 500
+// in its place) after the server acted, or have it held while the others move on, and devices go
+// offline. Edits land while a device's run is under way and after its failed pushes, so an outbox
+// often holds two changes of one record. After the faults stop and every device has synced a few
+// times, all must agree with the server, no change the server confirmed may be lost except to a
+// later one by the rules, no tombstone returns, and on the direct-write records the user's last
+// change on each device, sent or not, loses only to a later one by those rules.
 
 // FUZZ_SEEDS and FUZZ_STEPS run a longer search by hand
 const SEEDS = Array.from({ length: Number(process.env['FUZZ_SEEDS'] ?? 12) }, (_, i) => i + 1);
 const STEPS = Number(process.env['FUZZ_STEPS'] ?? 300);
 const TODO_IDS = ['t0', 't1', 't2'];
+const MIND_MAP_KEY = 'mind_map_document:default';
 
 /** A small seeded generator (mulberry32). */
 function random(seed: number) {
@@ -40,7 +45,7 @@ function random(seed: number) {
   };
 }
 
-const FAULTS: readonly Fault[] = ['reset', 'lost', 'lost', 500, 503, 'hold', 'hold'];
+const FAULTS: readonly Fault[] = ['reset', 'lost', 'lost', 500, 503, '500-after', 'hold', 'hold'];
 
 interface Lane {
   readonly device: FaultDevice;
@@ -49,6 +54,8 @@ interface Lane {
   gated: { request: FaultRequest; decide: (fault: Fault | null) => void } | null;
   offline: boolean;
   tokens: number;
+  /** The user's newest change of each record written directly, as this device queued it. */
+  readonly latest: Map<string, SyncRecord>;
 }
 
 const macrotask = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -92,7 +99,7 @@ function confirmedWrites(lane: Lane): Confirmed[] {
   return out;
 }
 
-async function fuzz(seed: number): Promise<void> {
+async function fuzz(seed: number, skews: readonly number[]): Promise<void> {
   let serverTime = Date.now();
   const server = await ContractServer.start({ now: () => (serverTime += 1) });
   try {
@@ -100,10 +107,9 @@ async function fuzz(seed: number): Promise<void> {
     const account = await faultAccount(server);
     const lanes: Lane[] = [];
     for (let i = 0; i < 3; i++) {
-      const skew = [0, -120, 90][i]!;
-      const device = await account.device({ clock: account.world.laneDevice(i, 3, skew) });
+      const device = await account.device({ clock: account.world.laneDevice(i, 3, skews[i]) });
       device.coordinator.trackingEnabled = true;
-      const lane: Lane = { device, run: null, gated: null, offline: false, tokens: 0 };
+      const lane: Lane = { device, run: null, gated: null, offline: false, tokens: 0, latest: new Map() };
       device.faults.gate = (request) => {
         if (lane.offline) return Promise.resolve('reset');
         return new Promise((resolve) => {
@@ -137,18 +143,23 @@ async function fuzz(seed: number): Promise<void> {
         await d.editJournal(journalWith(...journalTexts(d.controllers.journal.document), token(lane)));
       } else if (what === 2) {
         await d.edit('mindMap', mindMapWith(...mindMapTitles(d.controllers.mindMap.document), token(lane)));
+        // every lane is at rest, so the mirror holds what the edit queued
+        const queued = await d.syncStore.readRecord(MIND_MAP_KEY);
+        if (queued !== null) lane.latest.set(queued.key, queued);
       } else {
         const id = rng.pick(TODO_IDS);
         const mirror = await d.syncStore.readRecord(`todo:${id}`);
         if (mirror !== null && !mirror.isDeleted && rng.int(3) === 0) {
-          await d.engine.queueDelete(id);
+          const tombstone = await d.engine.queueDelete(id);
+          lane.latest.set(tombstone.key, tombstone);
         } else if (mirror === null || !mirror.isDeleted || rng.int(4) === 0) {
           // now and then a stale screen writes a deleted to-do again
-          await d.engine.queueUpsert('todo', id, {
+          const record = await d.engine.queueUpsert('todo', id, {
             id,
             title: token(lane),
             updatedAt: d.engine.clock().toIsoString(),
           });
+          lane.latest.set(record.key, record);
         }
       }
     }
@@ -243,14 +254,27 @@ async function fuzz(seed: number): Promise<void> {
           expect(parsePbDate(row.updated_at).millis, where).toBeGreaterThanOrEqual(write.updatedAt);
         }
       }
+      // the user's last change of a record, sent or not, only ever loses to a later one by the rules
+      for (const [key, change] of lane.latest) {
+        const row = rows.get(key);
+        const where = `seed ${seed}: ${name(lane)} last changed ${key} to ${change.toString()}`;
+        expect(row, where).toBeDefined();
+        if (change.isDeleted) expect(row!.deleted_at, where).not.toBe('');
+        else if (row!.deleted_at === '') {
+          expect(parsePbDate(row!.updated_at).millis, where).toBeGreaterThanOrEqual(change.updatedAt.millis);
+        }
+      }
     }
   } finally {
     await server.close();
   }
 }
 
-describe('three devices under a faulty network', () => {
-  it.each(SEEDS)('converge without losing a confirmed change (seed %i)', async (seed) => {
-    await fuzz(seed);
+describe.each([
+  ['one clock', [0, 0, 0]],
+  ['clocks a little apart', [0, -120, 90]],
+])('three devices under a faulty network, %s', (_, skews) => {
+  it.each(SEEDS)('converge without losing a change that should win (seed %i)', async (seed) => {
+    await fuzz(seed, skews);
   });
 });

@@ -8,6 +8,8 @@ export const APP_ERROR_CODES = [
   'workerNotFound',
   'executionLogUnavailable',
   'desktopHostUnavailable',
+  'desktopSessionEnded',
+  'desktopLaunchRefused',
   'workerNameEmptyOrTooLong',
   'workerPromptTooLong',
   'workerNameDuplicate',

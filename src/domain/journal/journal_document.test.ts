@@ -120,6 +120,20 @@ describe('JournalDocument reading', () => {
     expect(JournalMedia.fromJson({ id: 'm', width })!.width).toBe(expected);
   });
 
+  it('keeps the edit times of posts and comments, which merges compare', () => {
+    const edited = '2026-03-05T18:30:00.000';
+    const doc = read({
+      posts: [post('p', { updatedAt: edited })],
+      comments: [
+        { id: 'c', postId: 'p', text: 'nice', createdAt: '2026-03-02T08:00:00.000', updatedAt: edited },
+      ],
+    });
+    expect([doc.posts[0]!.updatedAt, doc.comments[0]!.updatedAt].map((d) => d.toIsoString())).toEqual([
+      edited,
+      edited,
+    ]);
+  });
+
   it('reads the fallbacks of the optional fields', () => {
     const doc = read({
       posts: [post('p')],

@@ -7,9 +7,12 @@ export interface PulledRecordCase {
   /** The mirror's copy, if any. */
   readonly local: SyncRecord | undefined;
   readonly remote: SyncRecord;
-  /** The queued change of the record, if any. */
+  /** The first queued change of the record that was not refused, if any. */
   readonly pending: SyncOperation | undefined;
-  /** The server refused this device's change of the record in this run. */
+  /**
+   * The server refused, in this run, the change the mirror's copy carries; where it checks base
+   * revisions, any change of the record (the later ones were based on it).
+   */
   readonly refused: boolean;
   /** The server stores changes of this kind only on the revision they were based on. */
   readonly checksBaseRevision: boolean;
@@ -36,7 +39,8 @@ export class SyncConflictResolver {
 
   /**
    * The rule a pull follows, so that every device ends with what the server keeps:
-   * - a refused change loses to the server's copy;
+   * - a refused copy loses to the server's copy; a later change queued behind a refused one is
+   *   judged as any queued change;
    * - without a queued change the server's copy is the newer one, unless it is older than the
    *   mirror's revision; for kinds the server orders by change time, a mirror copy that wins by
    *   that order was taken by the server and lost to a write decided on an older row, so it is

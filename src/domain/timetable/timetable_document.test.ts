@@ -105,6 +105,7 @@ describe('reading a timetable document', () => {
           type: 'rescheduled',
           replacementDate: '2026-03-04T00:00:00.000',
           startPeriod: 5,
+          periodCount: 3,
         },
       ],
     });
@@ -119,11 +120,13 @@ describe('reading a timetable document', () => {
       'type',
       'replacementDate',
       'startPeriod',
+      'periodCount',
       'location',
       'note',
       'createdAt',
     ]);
     expect(written['sourceDate']).toBe('2026-03-02T00:00:00.000');
+    expect([written['startPeriod'], written['periodCount']]).toEqual([5, 3]);
     // a missing creation time falls back to the source date as stored, before its reduction to a date
     expect(written['createdAt']).toBe('2026-03-02T10:30:00.000');
     expect(TimetableDocument.fromJson(JSON.parse(JSON.stringify(json))).toJson()).toEqual(json);
@@ -146,6 +149,24 @@ describe('timetable settings', () => {
     const json = s.toJson();
     expect('reminderMinutes' in json).toBe(false);
     expect(TimetableSettings.fromJson(json, now).reminderMinutes).toBeNull();
+  });
+
+  it('keeps a Sunday-first week without weekends and a 25-minute reminder through writing, reading and copying', () => {
+    const s = TimetableSettings.defaults(now).copyWith({
+      weekStartsOnMonday: false,
+      showWeekends: false,
+      reminderMinutes: 25,
+    });
+    const read = TimetableSettings.fromJson(JSON.parse(JSON.stringify(s.toJson())), now);
+    expect(read.toJson()).toEqual(s.toJson());
+    expect(read.copyWith({ semesterName: 'Autumn' })).toMatchObject({
+      weekStartsOnMonday: false,
+      showWeekends: false,
+      reminderMinutes: 25,
+    });
+    expect(read.copyWith({ weekStartsOnMonday: true, showWeekends: true }).weekdays).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
   });
 
   it.each([
@@ -195,6 +216,34 @@ describe('week rules', () => {
     const rule = TimetableWeekRule.fromJson({ pattern: 'custom', customWeeks: [3, 3, 40, '5', 1] });
     expect(rule.customWeeks).toEqual([3, 1]);
     expect(rule.normalizedCustomWeeks).toEqual([1, 3]);
+  });
+
+  it.each([
+    [
+      'odd weeks',
+      { pattern: 'odd', startWeek: 1, endWeek: 30 },
+      Array.from({ length: 15 }, (_, i) => 2 * i + 1),
+    ],
+    ['even weeks from 3 to 17', { pattern: 'even', startWeek: 3, endWeek: 17 }, [4, 6, 8, 10, 12, 14, 16]],
+    [
+      'custom weeks up to the last',
+      { pattern: 'custom', startWeek: 1, endWeek: 30, customWeeks: [1, 29, 30] },
+      [1, 29, 30],
+    ],
+  ])('keeps a class in %s, with its reminder, through writing and reading', (_, weekRule, weeks) => {
+    const written = doc({
+      courses: [
+        course({
+          sessions: [{ id: 's1', weekday: 2, startPeriod: 3, periodCount: 2, weekRule, reminderMinutes: 15 }],
+        }),
+      ],
+    }).toJson();
+    const session = TimetableDocument.fromJson(JSON.parse(JSON.stringify(written))).courses[0]!.sessions[0]!;
+    expect(session.weekRule.toJson()).toEqual(weekRule);
+    expect(session.reminderMinutes).toBe(15);
+    expect(Array.from({ length: 30 }, (_, i) => i + 1).filter((w) => session.weekRule.includes(w))).toEqual(
+      weeks,
+    );
   });
 
   it('writes an end week before the start as the start', () => {

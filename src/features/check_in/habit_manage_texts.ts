@@ -55,6 +55,7 @@ export const habitManageTexts = defineTexts({
     weeklyTarget: 'Weekly target',
     daysPerWeek: 'Days per week',
     save: 'Save',
+    saveFailed: 'Save failed; nothing was written',
     weekdayShort: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
   },
   zh: {
@@ -109,6 +110,7 @@ export const habitManageTexts = defineTexts({
     weeklyTarget: '每周目标',
     daysPerWeek: '每周完成天数',
     save: '保存',
+    saveFailed: '保存失败，习惯数据没有写入本机',
     weekdayShort: ['一', '二', '三', '四', '五', '六', '日'],
   },
 });

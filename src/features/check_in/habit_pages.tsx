@@ -5,17 +5,11 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { pushPage } from '../../core/app_navigator';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
-import {
-  SketchButton,
-  SketchChip,
-  SketchDialog,
-  SketchSelect,
-  SketchTextField,
-} from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { HabitBackupService } from '../../data/backup/habit_backup_service';
-import { HABIT_FREQUENCIES, type Habit, type HabitFrequency } from '../../domain/habits/habit';
+import type { Habit } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
 import { SettingsNavRow } from '../settings/settings_rows';
@@ -27,14 +21,7 @@ import {
 } from '../settings/settings_section_card';
 import { habitControllerOf } from './check_in_page';
 import { checkInFrameTexts } from './check_in_page_frame_texts';
-import {
-  clampWeeklyTarget,
-  habitDefaultsDraftOf,
-  habitDefaultsFromDraft,
-  MAX_DEFAULT_UNIT_LENGTH,
-  toggleDefaultWeekday,
-  type HabitDefaultsDraft,
-} from './habit_defaults_rules';
+import { HabitDefaultsDialog } from './habit_defaults_dialog';
 import { HabitDetailView } from './habit_detail_view';
 import { HabitEditorSheet } from './habit_editor_sheet';
 import { HabitManageView } from './habit_manage_view';
@@ -113,7 +100,7 @@ function HabitManagePage({
   const palette = useAppPalette();
   const hint = useSettingsHintStyle();
   const rowTitle = useSettingsRowTitleStyle();
-  const [defaults, setDefaults] = useState<HabitDefaultsDraft | null>(null);
+  const [editingDefaults, setEditingDefaults] = useState(false);
   const preferences = controller.document.preferences;
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
@@ -124,7 +111,7 @@ function HabitManagePage({
             icon="settings_outlined"
             title={t.defaultsTitle}
             subtitle={t.defaultsSubtitle(preferences.defaultTargetValue, preferences.defaultUnit)}
-            onTap={() => setDefaults(habitDefaultsDraftOf(controller.document.preferences))}
+            onTap={() => setEditingDefaults(true)}
           />
         </SettingsSectionCard>
         <SettingsSectionCard>
@@ -171,129 +158,9 @@ function HabitManagePage({
         <SketchIcon icon="add" size={20} />
         {t.addHabit}
       </SketchButton>
-      {defaults !== null && (
-        <HabitDefaultsDialog
-          draft={defaults}
-          onChange={setDefaults}
-          onClose={() => setDefaults(null)}
-          onSave={(saved) => {
-            setDefaults(null);
-            void controller.setPreferences(saved);
-          }}
-        />
+      {editingDefaults && (
+        <HabitDefaultsDialog controller={controller} onClose={() => setEditingDefaults(false)} />
       )}
     </div>
-  );
-}
-
-const FREQUENCY_LABEL: Record<HabitFrequency, 'daily' | 'selectedDays' | 'weeklyTarget'> = {
-  daily: 'daily',
-  selectedWeekdays: 'selectedDays',
-  weeklyTarget: 'weeklyTarget',
-};
-
-function HabitDefaultsDialog({
-  draft,
-  onChange,
-  onClose,
-  onSave,
-}: {
-  draft: HabitDefaultsDraft;
-  onChange: (draft: HabitDefaultsDraft) => void;
-  onClose: () => void;
-  onSave: (preferences: NonNullable<ReturnType<typeof habitDefaultsFromDraft>>) => void;
-}): ReactElement {
-  const t = useTexts(habitManageTexts);
-  const days = draft.weekdays.size;
-  const save = () => {
-    const saved = habitDefaultsFromDraft(draft);
-    // a blank or too long unit keeps the dialog open, as typed
-    if (saved !== null) onSave(saved);
-  };
-  return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) onClose();
-      }}
-      title={t.defaultsTitle}
-      data-testid="habit-defaults-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={onClose}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton data-testid="habit-default-settings-save" onClick={save}>
-            {t.save}
-          </SketchButton>
-        </>
-      }
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, maxWidth: 400 }}>
-        <div style={{ display: 'flex', gap: 12, alignItems: 'flex-end' }}>
-          <SketchTextField
-            label={t.unit}
-            data-testid="habit-default-unit"
-            value={draft.unit}
-            maxLength={MAX_DEFAULT_UNIT_LENGTH}
-            onChange={(unit) => onChange({ ...draft, unit })}
-            style={{ flex: 1, minWidth: 0 }}
-          />
-          <SketchSelect
-            label={t.dailyGoal}
-            data-testid="habit-default-target"
-            value={String(draft.target)}
-            onChange={(e) => onChange({ ...draft, target: Number(e.target.value) })}
-            style={{ width: 110 }}
-          >
-            {Array.from({ length: 20 }, (_, i) => (
-              <option key={i + 1} value={i + 1}>
-                {i + 1}
-              </option>
-            ))}
-          </SketchSelect>
-        </div>
-        <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
-          {HABIT_FREQUENCIES.map((f) => (
-            <SketchButton
-              key={f}
-              role="radio"
-              aria-checked={draft.frequency === f}
-              data-testid={`habit-default-frequency-${f}`}
-              variant={draft.frequency === f ? 'filled' : 'outlined'}
-              onClick={() => onChange({ ...draft, frequency: f })}
-            >
-              {t[FREQUENCY_LABEL[f]]}
-            </SketchButton>
-          ))}
-        </div>
-        {draft.frequency !== 'daily' && (
-          <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }} data-testid="habit-default-weekdays">
-            {t.weekdayShort.map((label, i) => (
-              <SketchChip
-                key={label}
-                label={label}
-                selected={draft.weekdays.has(i + 1)}
-                onToggle={() => onChange(toggleDefaultWeekday(draft, i + 1))}
-              />
-            ))}
-          </div>
-        )}
-        {draft.frequency === 'weeklyTarget' && (
-          <SketchSelect
-            label={t.daysPerWeek}
-            data-testid="habit-default-weekly-target"
-            value={String(clampWeeklyTarget(draft.weeklyTarget, days))}
-            onChange={(e) => onChange({ ...draft, weeklyTarget: Number(e.target.value) })}
-          >
-            {Array.from({ length: days }, (_, i) => (
-              <option key={i + 1} value={i + 1}>
-                {i + 1}
-              </option>
-            ))}
-          </SketchSelect>
-        )}
-      </div>
-    </SketchDialog>
   );
 }

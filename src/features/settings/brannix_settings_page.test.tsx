@@ -107,18 +107,28 @@ describe('the supervisor settings page', () => {
     expect(launch).not.toHaveBeenCalled();
   });
 
-  it('a failed launch shows its own message', async () => {
+  it.each<[string, Error, 'en' | 'zh', string]>([
+    [
+      'a state error in its own words',
+      new BrannixStateError('未找到可用的终端（gnome-terminal / konsole / xterm 等）。'),
+      'zh',
+      '启动失败：未找到可用的终端（gnome-terminal / konsole / xterm 等）。',
+    ],
+    [
+      "the host's refusal in English",
+      new AppError('desktopLaunchRefused', 'The worker script has not been exported to this workspace'),
+      'en',
+      'The desktop app only starts the exported worker script of a registered workspace',
+    ],
+    ['an ended session in Chinese', new AppError('desktopSessionEnded'), 'zh', '桌面会话已结束'],
+  ])('a failed launch shows %s', async (_name, failure, language, text) => {
     const c = await signedIn();
     addWorker(c, { workspacePath: '/ws' });
-    const launch = vi.fn(() =>
-      Promise.reject(new BrannixStateError('未找到可用的终端（gnome-terminal / konsole / xterm 等）。')),
-    );
-    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />, 'zh');
+    const launch = vi.fn(() => Promise.reject(failure));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />, language);
     fireEvent.click(screen.getByTestId('brannix-worker-launch'));
     fireEvent.click(await screen.findByTestId('brannix-full-access-go'));
-    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(
-      '启动失败：未找到可用的终端（gnome-terminal / konsole / xterm 等）。',
-    );
+    expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
   });
 
   it('a removal refused by the root state keeps the worker and says why', async () => {

@@ -333,7 +333,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
       );
       show(t.started);
     } catch (error) {
-      const message = errorText(error);
+      const message = brannixFailureMessage(language, error);
       if (BrannixWorkerService.isMacAutomationLaunchFailure(message)) {
         show(t.launchFailed(message), {
           label: t.openSystemSettings,

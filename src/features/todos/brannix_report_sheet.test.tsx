@@ -7,7 +7,10 @@ import { DateTime } from '../../core/date_time';
 import { BrannixExecutionRun } from '../../domain/brannix/brannix_execution_run';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
-import { renderScreen } from '../settings/account_test_support';
+import { AppError } from '../../domain/errors/app_error_code';
+import { SyncUserProfile } from '../../data/sync/sync_account';
+import type { BrannixWorkerService } from '../../platform/desktop_execution/brannix_worker_service';
+import { accountController, fakeAccount, renderScreen } from '../settings/account_test_support';
 import {
   formatReportTime,
   reportEntryTitles,
@@ -16,11 +19,13 @@ import {
   showBrannixReportForTodo,
 } from './brannix_report_sheet';
 
-async function open(workerService: null = null) {
-  const settings = new SettingsController({
-    createPreferences: () => new MemoryPreferencesStore(),
-    clock: new ManualClock().read,
-  });
+async function open(workerService: BrannixWorkerService | null = null, withSettings?: SettingsController) {
+  const settings =
+    withSettings ??
+    new SettingsController({
+      createPreferences: () => new MemoryPreferencesStore(),
+      clock: new ManualClock().read,
+    });
   await settings.ready;
   const todos = new TodoController(new ManualClock().read);
   const at = DateTime.local(2026, 3, 7, 9, 5);
@@ -50,6 +55,28 @@ describe('the report sheet', () => {
     expect(runs[0]).toHaveTextContent('The whole report');
     expect(runs[1]).toHaveTextContent('Failed');
     expect(screen.queryByTestId('brannix-report-open-session')).toBeNull();
+    fireEvent.click(screen.getByTestId('brannix-report-done'));
+    await closed;
+  });
+
+  it("says the host's refusal to open a session in the app's words", async () => {
+    const settings = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
+    settings.supervisor.upsertBrannixWorker({
+      id: null,
+      name: 'Desk',
+      systemPrompt: '',
+      agentProvider: 'codex',
+      providerChosen: true,
+      clearWorkspace: false,
+      enabled: true,
+      workspacePath: '/ws',
+    });
+    const service = {
+      openAgentCliInTerminal: () => Promise.reject(new AppError('desktopLaunchRefused', 'Not a session id')),
+    } as unknown as BrannixWorkerService;
+    const { closed } = await open(service, settings);
+    fireEvent.click(screen.getByTestId('brannix-report-open-session'));
+    expect(await screen.findByText(/only starts the exported worker script of a registered workspace/)).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('brannix-report-done'));
     await closed;
   });

@@ -197,7 +197,8 @@ function ReportSheet({
         service.openAgentCliInTerminal(workspace, worker.agentProvider, session),
       );
     } catch (error) {
-      show(t.launchFailed(error instanceof BrannixStateError ? error.message : failureMessageOf(error)));
+      const own = error instanceof BrannixStateError ? error.message : failureMessageOf(error);
+      show(t.launchFailed(localizedAppError(language, error, { fallback: own })));
     } finally {
       if (mounted.current) setOpening(null);
     }

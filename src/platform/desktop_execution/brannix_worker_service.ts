@@ -5,6 +5,13 @@ import type { Todo } from '../../domain/todo/todo';
 import { formatTodoClipboardText } from '../../domain/todo/todo_clipboard_text';
 import type { DesktopBridge } from './desktop_bridge';
 import {
+  interactiveAgentCliShellCommand,
+  TERMINAL_PROGRAMS,
+  unixShellQuoted,
+  WORKER_SCRIPT_NAME,
+  type TerminalLaunch,
+} from './terminal_launch';
+import {
   BrannixConversationIndex,
   BrannixMailboxProtocol,
   BrannixSessionMailbox,
@@ -19,7 +26,7 @@ import {
 
 const MAILBOX_DIRS = ['inbox', 'running', 'results', 'logs', 'control'] as const;
 const LIVE_HEARTBEAT_MICROS = 300_000_000;
-export const WORKER_SCRIPT_NAME = 'brannix-worker.sh';
+export { WORKER_SCRIPT_NAME };
 
 /** A Chinese-only state error of the worker service, shown as it stands. */
 export class BrannixStateError extends Error {
@@ -84,62 +91,6 @@ export class BrannixWorkspaceAccess {
   static clearWorkspaceBookmark(): void {}
 }
 
-const TERMINALS = ['x-terminal-emulator', 'gnome-terminal', 'konsole', 'xfce4-terminal', 'xterm'] as const;
-type Terminal = (typeof TERMINALS)[number];
-
-const RESUME_COMMANDS: Readonly<
-  Record<
-    BrannixAgentProvider,
-    { programs: readonly string[]; args: (s: string, w: string) => string; missing: string }
-  >
-> = {
-  codex: { programs: ['codex'], args: (s) => `resume ${s}`, missing: '未找到 Codex CLI（codex）。' },
-  workbuddy: {
-    programs: ['codebuddy', 'cbc'],
-    args: (s) => `--resume ${s}`,
-    missing: '未找到 WorkBuddy CLI（codebuddy / cbc）。',
-  },
-  claude: { programs: ['claude'], args: (s) => `--resume ${s}`, missing: '未找到 Claude Code（claude）。' },
-  opencode: {
-    programs: ['opencode'],
-    args: (s) => `--session ${s}`,
-    missing: '未找到 OpenCode（opencode）。',
-  },
-  qoder: {
-    programs: ['qoder', 'qodercli'],
-    args: (s) => `--resume ${s}`,
-    missing: '未找到 Qoder CLI（qoder / qodercli）。',
-  },
-  cursorAgent: {
-    programs: ['cursor-agent', 'agent'],
-    args: (s, w) => `--resume ${s} --force --trust --workspace ${w}`,
-    missing: '未找到 Cursor Agent（cursor-agent / agent）。',
-  },
-};
-
-function terminalArgsForScript(terminal: Terminal, script: string, args: readonly string[]): string[] {
-  switch (terminal) {
-    case 'gnome-terminal':
-      return ['--', 'bash', script, ...args];
-    case 'xfce4-terminal':
-      return ['-e', `bash ${BrannixWorkerService.unixShellQuoted(script)} ${args.join(' ')}`];
-    default:
-      return ['-e', 'bash', script, ...args];
-  }
-}
-
-function terminalArgsForCommand(terminal: Terminal, command: string): string[] {
-  const full = `${command}; exec bash`;
-  switch (terminal) {
-    case 'gnome-terminal':
-      return ['--', 'bash', '-lc', full];
-    case 'xfce4-terminal':
-      return ['-e', `bash -lc ${BrannixWorkerService.unixShellQuoted(full)}`];
-    default:
-      return ['-e', 'bash', '-lc', full];
-  }
-}
-
 function taskIdOrThrow(taskId: string): string {
   if (!isSafeFileSegment(taskId)) throw new BrannixStateError(BRANNIX_SERVICE_TEXTS.unsafeTaskId);
   return taskId;
@@ -183,7 +134,7 @@ export class BrannixWorkerService {
   }
 
   static unixShellQuoted(text: string): string {
-    return `'${text.replace(/'/g, "'\\''")}'`;
+    return unixShellQuoted(text);
   }
 
   static isMacAutomationLaunchFailure(text: string): boolean {
@@ -198,17 +149,7 @@ export class BrannixWorkerService {
     sessionId: string,
     workspace: string,
   ): string {
-    const q = (text: string) => BrannixWorkerService.unixShellQuoted(text);
-    const w = q(workspace);
-    const spec = RESUME_COMMANDS[provider];
-    const args = spec.args(q(sessionId), w);
-    const branches = spec.programs.map(
-      (p, i) => `${i === 0 ? 'if' : 'elif'} command -v ${p} >/dev/null 2>&1; then ${p} ${args}`,
-    );
-    return (
-      `export PATH="$HOME/.local/bin:$PATH"; cd ${w} || exit 1; ` +
-      `${branches.join('; ')}; else echo ${q(spec.missing)}; fi`
-    );
+    return interactiveAgentCliShellCommand(provider, sessionId, workspace);
   }
 
   /** The pending subtasks, the to-do's note and the list's note, as blocks. */
@@ -481,7 +422,7 @@ export class BrannixWorkerService {
   ): Promise<string> {
     const script = await this.exportWorkerScript(workspace, provider, BrannixWorkspaceAccess.isAppStoreBuild);
     const args = BrannixWorkerService.workerLaunchArgs(provider, workerId);
-    await this.openTerminal((t) => terminalArgsForScript(t, script, args));
+    await this.openTerminal({ kind: 'worker', workspace, args });
     return script;
   }
 
@@ -494,14 +435,13 @@ export class BrannixWorkerService {
     if (session === '') throw new BrannixStateError(BRANNIX_SERVICE_TEXTS.noSessionId);
     const dir = workspace.trim();
     if (dir === '') throw new BrannixStateError(BRANNIX_SERVICE_TEXTS.noWorkspaceDir);
-    const command = BrannixWorkerService.interactiveAgentCliShellCommand(provider, session, dir);
-    await this.openTerminal((t) => terminalArgsForCommand(t, command));
+    await this.openTerminal({ kind: 'agentSession', workspace: dir, provider, sessionId: session });
   }
 
-  private async openTerminal(argsFor: (terminal: Terminal) => string[]): Promise<void> {
-    for (const terminal of TERMINALS) {
+  private async openTerminal(launch: TerminalLaunch): Promise<void> {
+    for (const terminal of TERMINAL_PROGRAMS) {
       if ((await this.bridge.which(terminal)) !== 0) continue;
-      await this.bridge.spawnTerminal(terminal, argsFor(terminal));
+      await this.bridge.launchTerminal(terminal, launch);
       return;
     }
     throw new BrannixStateError(BRANNIX_SERVICE_TEXTS.noTerminal);

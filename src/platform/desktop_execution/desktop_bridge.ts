@@ -1,4 +1,5 @@
 import { AppError } from '../../domain/errors/app_error_code';
+import type { TerminalLaunch, TerminalProgram } from './terminal_launch';
 
 // What the app asks of the desktop host: confined file operations inside the workspace roots the
 // user registered, and the few processes a browser cannot start. Served as a plain website (phone
@@ -42,8 +43,11 @@ export interface DesktopBridge {
   which(program: string): Promise<number>;
   /** Runs "chmod +x" on the file and waits; the exit code is returned. */
   chmodExecutable(path: string): Promise<number>;
-  /** Starts a terminal emulator detached; its output and end are not seen. */
-  spawnTerminal(program: string, args: readonly string[]): Promise<void>;
+  /**
+   * Starts a terminal emulator detached with the worker script or an agent session; the host builds
+   * the command line. Its output and end are not seen.
+   */
+  launchTerminal(terminal: TerminalProgram, launch: TerminalLaunch): Promise<void>;
   /** Opens an address in the system browser; true when something opened. */
   openUrl(url: string): Promise<boolean>;
 }
@@ -68,7 +72,7 @@ export const unavailableDesktopBridge: DesktopBridge = {
   deleteFile: unavailable,
   which: unavailable,
   chmodExecutable: unavailable,
-  spawnTerminal: unavailable,
+  launchTerminal: unavailable,
   openUrl: unavailable,
 };
 
@@ -84,34 +88,48 @@ export interface HttpDesktopBridgeOptions {
   /** The host's address; the page's own origin when empty. */
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
-  /** Extra headers (tests in Node send the session cookie the browser would). */
-  readonly headers?: Readonly<Record<string, string>>;
+  /** The host's per-launch secret, sent in a header with every call. */
+  readonly secret: string;
 }
 
-/** The bridge over the desktop host's POST /__host/<name> calls; the session cookie authenticates. */
+/** The header that carries the host's per-launch secret on every bridge call. */
+export const HOST_SECRET_HEADER = 'x-host-secret';
+
+/** The code of the host's answer to a refused terminal launch; the page says it in the user's language. */
+export const LAUNCH_REFUSED_CODE = 'launchRefused';
+
+/** The bridge over the desktop host's POST /__host/<name> calls, each carrying the session secret. */
 export class HttpDesktopBridge implements DesktopBridge {
   readonly available = true;
   private readonly baseUrl: string;
   private readonly fetcher: typeof fetch;
-  private readonly headers: Readonly<Record<string, string>>;
+  private readonly secret: string;
 
-  constructor(options: HttpDesktopBridgeOptions = {}) {
+  constructor(options: HttpDesktopBridgeOptions) {
     this.baseUrl = options.baseUrl ?? '';
     this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.headers = options.headers ?? {};
+    this.secret = options.secret;
   }
 
   private async call<T>(name: string, body: Record<string, unknown>): Promise<T> {
     const response = await this.fetcher(`${this.baseUrl}/__host/${name}`, {
       method: 'POST',
-      credentials: 'same-origin',
-      headers: { 'content-type': 'application/json', ...this.headers },
+      credentials: 'omit',
+      headers: { 'content-type': 'application/json', [HOST_SECRET_HEADER]: this.secret },
       body: JSON.stringify(body),
     });
-    if (response.status === 403) throw new AppError('desktopHostUnavailable');
-    const reply = (await response.json()) as { ok?: boolean; value?: unknown; error?: unknown };
+    // the host no longer knows this page's secret: it was restarted since the launch address was opened
+    if (response.status === 403) throw new AppError('desktopSessionEnded');
+    const reply = (await response.json()) as {
+      ok?: boolean;
+      value?: unknown;
+      error?: unknown;
+      code?: unknown;
+    };
     if (!response.ok || reply.ok !== true) {
-      throw new DesktopBridgeError(typeof reply.error === 'string' ? reply.error : `host ${response.status}`);
+      const message = typeof reply.error === 'string' ? reply.error : `host ${response.status}`;
+      if (reply.code === LAUNCH_REFUSED_CODE) throw new AppError('desktopLaunchRefused', message);
+      throw new DesktopBridgeError(message);
     }
     return reply.value as T;
   }
@@ -155,16 +173,10 @@ export class HttpDesktopBridge implements DesktopBridge {
   chmodExecutable(path: string): Promise<number> {
     return this.call('proc.chmod', { path });
   }
-  async spawnTerminal(program: string, args: readonly string[]): Promise<void> {
-    await this.call('proc.spawnTerminal', { program, args });
+  async launchTerminal(terminal: TerminalProgram, launch: TerminalLaunch): Promise<void> {
+    await this.call('proc.launchTerminal', { terminal, launch });
   }
   openUrl(url: string): Promise<boolean> {
     return this.call('open.url', { url });
   }
-}
-
-/** The bridge of this page: the host's when it started the page in desktop mode, else none. */
-export function desktopBridgeForPage(): DesktopBridge {
-  const config = (globalThis as { __DESKTOP_HOST__?: { mode?: unknown } }).__DESKTOP_HOST__;
-  return config?.mode === 'desktop' ? new HttpDesktopBridge() : unavailableDesktopBridge;
 }
