@@ -14,9 +14,8 @@ import { preactAliases } from '../vite.config';
 import { precompressBuild } from '../scripts/precompress_build';
 import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { chromiumPath } from '../e2e/chromium_path';
-import { TodoCategory } from '../src/domain/todo/todo_category';
-import { fixedTodo } from '../test/support/todo_fixtures';
 import { heavyUserData } from './heavy_user';
+import { storedData as listsOnly } from './shell.bench';
 import { put } from './stored_preferences';
 
 const DIST = resolve('dist');
@@ -24,24 +23,6 @@ const RUNS = { lists: 5, heavy: 3 } as const;
 type Device = keyof typeof RUNS;
 const SHELL = '[data-testid="home-shell"]';
 const FLOOR = '[data-testid="floor"]';
-
-function listsData(): [string, unknown][] {
-  const lists = Array.from(
-    { length: 20 },
-    (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }),
-  );
-  const todos = Array.from({ length: 500 }, (_, i) =>
-    fixedTodo(String(1_700_000_000_000_000 + i), {
-      title: `To-do ${i + 1}`,
-      categoryId: `list${i % 20}`,
-    }).toJson(),
-  );
-  return [
-    ['onboarding.completed.v1', true],
-    ['settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson()))],
-    ['todos.v1', JSON.stringify(todos)],
-  ];
-}
 
 async function buildFloor(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'nimbo-floor-'));
@@ -159,7 +140,8 @@ export async function run(): Promise<Record<string, number | string>> {
     const floors: number[] = [];
     const figures: Record<string, number> = {};
     for (const device of ['lists', 'heavy'] as const) {
-      const data = device === 'lists' ? listsData() : heavyUserData();
+      const data: [string, unknown][] =
+        device === 'lists' ? [['onboarding.completed.v1', true], ...listsOnly()] : heavyUserData();
       const cold: { ms: number; kb: number }[] = [];
       const coldFast: number[] = [];
       const warm: number[] = [];
