@@ -1,7 +1,7 @@
 // The app left alone on its home screen with a heavy user's data stored: how busy the page's main
-// thread is (Chromium's task time over wall time) in a window that starts once the start-up has
-// had time to settle, beside the same with nothing stored, and how often the page asked for the
-// service-worker registration in that window. With an installed service worker and without one
+// thread is (Chromium's task time over wall time, and of it the time in scripts) in a window that
+// starts once the start-up has had time to settle, beside the same with nothing stored, and how
+// often the page asked for the service-worker registration in that window. With an installed service worker and without one
 // (a first visit, or a browser that blocks workers). Needs a build (`npx vite build`).
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -28,6 +28,8 @@ const COUNT_LOOKUPS = `
 
 interface Idle {
   busyPct: number;
+  /** Of that, time in the page's scripts: the app's own work (the rest is the browser's, such as GC). */
+  scriptMs: number;
   lookups: number;
 }
 
@@ -56,10 +58,11 @@ async function idleOnce(
   const read = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const task = metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const script = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
     const lookups = await page.evaluate(
       () => (window as unknown as { __registrationLookups: number }).__registrationLookups,
     );
-    return { task, lookups, at: Date.now() };
+    return { task, script, lookups, at: Date.now() };
   };
   const before = await read();
   await page.waitForTimeout(WINDOW_MS);
@@ -67,6 +70,7 @@ async function idleOnce(
   await context.close();
   return {
     busyPct: ((after.task - before.task) * 1000 * 100) / (after.at - before.at),
+    scriptMs: (after.script - before.script) * 1000,
     lookups: after.lookups - before.lookups,
   };
 }
@@ -92,10 +96,14 @@ export async function run(): Promise<Record<string, number | string>> {
     }
     const pct = (runs: Idle[]) => Number(median(runs.map((r) => r.busyPct)).toFixed(1));
     const lookups = (runs: Idle[]) => median(runs.map((r) => r.lookups));
+    const script = (runs: Idle[]) => Number(median(runs.map((r) => r.scriptMs)).toFixed(1));
     return {
       idle_busy_pct_nothing_stored: pct(floor),
       idle_busy_pct_heavy_user: pct(installed),
       idle_busy_pct_heavy_user_no_service_worker: pct(noWorker),
+      idle_script_ms_nothing_stored: script(floor),
+      idle_script_ms_heavy_user: script(installed),
+      idle_script_ms_heavy_user_no_service_worker: script(noWorker),
       idle_registration_lookups_heavy_user: lookups(installed),
       idle_registration_lookups_heavy_user_no_service_worker: lookups(noWorker),
       idle_window_s: WINDOW_MS / 1000,

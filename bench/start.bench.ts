@@ -1,7 +1,7 @@
 // A returning user's start, beside the floor (the smallest page of the same stack, bench/floor), runs
 // interleaved, with two devices' data: 500 to-dos in 20 lists, and a heavy user's (bench/heavy_user):
 // - cold: an empty HTTP cache and no service worker, at 4× CPU, 1.6 Mbit/s down, 750 kbit/s up and
-//   150 ms round trips (Chromium's throttling through CDP), to the home shell's first frame;
+//   150 ms round trips (Chromium's throttling through CDP), to the first frame that shows the lists;
 // - warm: through the installed service worker, unthrottled, beside the same cold start unthrottled.
 // It also counts what a start downloads. Needs a build (`npx vite build`).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +21,8 @@ import { put } from './stored_preferences';
 const DIST = resolve('dist');
 const RUNS = { lists: 5, heavy: 3 } as const;
 type Device = keyof typeof RUNS;
-const SHELL = '[data-testid="home-shell"]';
+// the first screen: the home with the user's lists on it
+const HOME = '[data-testid="home-todo-page"] [data-testid^="home-list-"]';
 const FLOOR = '[data-testid="floor"]';
 
 async function buildFloor(): Promise<string> {
@@ -89,7 +90,7 @@ async function returningProfile(
 async function coldStart(browser: Browser, host: RunningHost, data: [string, unknown][], throttled: boolean) {
   const { context, page, cdp } = await returningProfile(browser, host, data, 'block');
   if (throttled) await throttle(cdp);
-  const result = await startTime(page, cdp, host.url, SHELL);
+  const result = await startTime(page, cdp, host.url, HOME);
   await context.close();
   return result;
 }
@@ -113,7 +114,7 @@ async function installedProfile(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const profile = await returningProfile(browser, host, data, 'allow');
   await profile.page.goto(host.url);
-  await profile.page.waitForSelector(SHELL);
+  await profile.page.waitForSelector(HOME);
   await profile.page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (navigator.serviceWorker.controller === null) {
@@ -150,7 +151,7 @@ export async function run(): Promise<Record<string, number | string>> {
         floors.push((await floorStart(browser, floor)).ms);
         cold.push(await coldStart(browser, app, data, true));
         coldFast.push((await coldStart(browser, app, data, false)).ms);
-        warm.push((await startTime(installed.page, installed.cdp, app.url, SHELL)).ms);
+        warm.push((await startTime(installed.page, installed.cdp, app.url, HOME)).ms);
       }
       await installed.context.close();
       const floorMs = median(floors);
