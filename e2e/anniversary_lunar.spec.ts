@@ -111,6 +111,8 @@ for (const lang of ['en', 'zh'] as const) {
       const list = page.getByTestId('anniversary-page');
       const hero = list.locator('[data-testid^="anniversary-hero-"]');
       await expect(hero).toContainText('Dad');
+      // the hero names the lunar date with its solar date, then the coming occurrence
+      await expect(page.getByTestId('anniversary-date-of-hero')).toHaveText(t.lunarDate + date(t.locale, 'medium', 1970, 12, 18));
       await expect(hero).toContainText(date(t.locale, 'medium', 2026, 12, 28));
       const coming = page.getByTestId('anniversary-group-coming');
       await expect(coming).toContainText('Grandma');

@@ -18,11 +18,13 @@ const TEXT = {
     imported: 'Import complete. 2 todo records are now on this device.',
     merge: 'Merge Unsigned-in Data',
     count: '2 todos were created',
+    notBackup: 'Import failed: This is not a Nimbo List backup file.',
   },
   zh: {
     imported: '导入完成，当前共 2 条待办记录。',
     merge: '合并未登录时的数据',
     count: '登录前在本机创建了 2 条待办',
+    notBackup: '导入失败：不是松岚集备份文件。',
   },
 } as const;
 
@@ -77,7 +79,7 @@ for (const { lang, vp } of [
 
     // a file that is not JSON: the app's own message, not the parser's
     await importThroughLocalData(page, { name: 'notes.json', buffer: Buffer.from('hello, not json') });
-    await expect(page.getByTestId('app-messenger')).toContainText('不是松岚集备份文件。');
+    await expect(page.getByTestId('app-messenger')).toContainText(t.notBackup);
     await expect(page.getByTestId('app-messenger')).not.toContainText('JSON');
 
     await importThroughLocalData(page, {

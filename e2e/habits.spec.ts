@@ -21,6 +21,8 @@ const TEXT = {
     insights: 'Insights',
     previous: 'Previous month',
     unit: 'cups',
+    ok: 'OK',
+    date: (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`,
   },
   zh: {
     more: '增加',
@@ -30,6 +32,8 @@ const TEXT = {
     insights: '回顾',
     previous: '上个月',
     unit: '杯',
+    ok: '确定',
+    date: (d: Date) => `${d.getFullYear()} 年 ${d.getMonth() + 1} 月 ${d.getDate()} 日`,
   },
 } as const;
 
@@ -59,10 +63,17 @@ for (const lang of ['en', 'zh'] as const) {
 
       await page.getByTestId('habit-add').click();
       await page.getByTestId('habit-name-field').fill('Water');
+      // the start date a week back, on the app's own month picker
       const today = new Date();
-      await page
-        .getByTestId('habit-start-date')
-        .fill(dayKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7)));
+      const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
+      await page.getByTestId('habit-start-date').click();
+      const picker = page.getByRole('dialog').filter({ has: page.getByTestId('sketch-date-picker-month') });
+      if (weekAgo.getMonth() !== today.getMonth()) await picker.getByRole('button', { name: t.previous }).click();
+      await picker.locator(`[data-day="${dayKey(weekAgo)}"]`).click();
+      await shot(page, 'editor_start_picker');
+      await picker.getByRole('button', { name: t.ok, exact: true }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(page.getByTestId('habit-start-date-value')).toHaveText(t.date(weekAgo));
       await page.getByRole('button', { name: t.more, exact: true }).click();
       await page.getByRole('button', { name: t.more, exact: true }).click();
       await expect(page.getByTestId('habit-goal-value')).toHaveText('3');

@@ -205,11 +205,12 @@ for (const { lang, width, height } of runs) {
       lang === 'zh' ? '最新：0.2.0 (2)' : 'Latest: 0.2.0 (2)',
     );
     await shot('dialog');
-    await page.context().route('**/*.apk*', (route) => route.fulfill({ body: 'package' }));
+    // a build that names no content-delivery host offers the download site's page
+    await page.context().route('https://nimbolist.example/download/**', (route) => route.fulfill({ body: 'download' }));
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirm-ok').click();
     const opened = await popup;
-    await opened.waitForURL(/app-arm64-v8a-cn-release\.apk\?v=2$/);
+    await opened.waitForURL('https://nimbolist.example/download/?v=2');
     await opened.close();
     await expect(status).toContainText(
       lang === 'zh' ? '已打开下载页：0.2.0 (2)' : 'Download page opened: 0.2.0 (2)',

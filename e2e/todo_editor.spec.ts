@@ -248,6 +248,88 @@ for (const vp of VIEWPORTS) {
   }
 }
 
+const WHEEL_VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1366, height: 900 },
+] as const;
+const WHEEL_TEXT = {
+  en: { group: 'Reminder date and time', day: 'Day', hour: 'Hour', minute: 'Minute', today: 'Today', next: 'Wed Dec 23', alarm: 'Alarm at ' },
+  zh: { group: '提醒日期和时间', day: '日期', hour: '时', minute: '分', today: '今天', next: '12月23日 周三', alarm: '将在' },
+} as const;
+
+for (const vp of WHEEL_VIEWPORTS) {
+  for (const lang of ['en', 'zh'] as const) {
+    const w = WHEEL_TEXT[lang];
+    const shot = (page: Page, name: string) =>
+      page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
+    test(`the reminder wheel turns by mouse wheel, keys and taps ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, base);
+      if (vp.name === 'desktop') {
+        await writePreference(page, 'settings.colorScheme', 'night');
+        await page.reload();
+      }
+      await newTodoFromDrawer(page);
+      await page.keyboard.type('Water the plants');
+      await page.getByTestId('editor-more-toggle').click();
+      await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+      const text = page.getByTestId('todo-editor-reminder-text');
+      await expect(text).toContainText(`${w.alarm}2026/12/22 11:00`);
+
+      // right under the drop-down, 168 high, three labelled spin buttons
+      const wheel = page.getByRole('group', { name: w.group });
+      const box = (await wheel.boundingBox())!;
+      const row = (await page.getByTestId('todo-editor-reminder').boundingBox())!;
+      expect(Math.round(box.height)).toBe(168);
+      expect(box.y - (row.y + row.height)).toBeLessThan(16);
+      const day = wheel.getByRole('spinbutton', { name: w.day });
+      const hour = wheel.getByRole('spinbutton', { name: w.hour });
+      const minute = wheel.getByRole('spinbutton', { name: w.minute });
+      await expect(day).toHaveAttribute('aria-valuetext', w.today);
+      await expect(hour).toHaveAttribute('aria-valuetext', '11');
+      await shot(page, `wheel_${vp.name === 'desktop' ? 'dark' : 'light'}`);
+
+      // one notch of the mouse wheel turns the hour by one
+      const h = (await hour.boundingBox())!;
+      await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2);
+      await page.mouse.wheel(0, 100);
+      await expect(text).toContainText('2026/12/22 12:00');
+      // a tap on the row below the day brings tomorrow up
+      const d = (await day.boundingBox())!;
+      await page.mouse.click(d.x + d.width / 2, d.y + d.height / 2 + 32);
+      await expect(day).toHaveAttribute('aria-valuetext', w.next);
+      await expect(text).toContainText('2026/12/23 12:00');
+      // the keys: back to today, then to the first hour, held at a minute before now
+      await day.press('Home');
+      await hour.press('Home');
+      await expect(text).toContainText('2026/12/22 09:59');
+      await expect(hour).toHaveAttribute('aria-valuenow', '9');
+      await hour.press('ArrowUp');
+      await expect(text).toContainText('2026/12/22 10:59');
+      await minute.press('Home');
+      await minute.press('PageUp');
+      await expect(text).toContainText('2026/12/22 10:10');
+      // the shown row follows the value once the scroll has settled
+      await expect
+        .poll(() => minute.evaluate((el) => Math.round(el.scrollTop / 32)))
+        .toBe(10);
+      // a scroll of the column (a finger's drag) sets the row it comes to rest on
+      await minute.evaluate((el) => el.scrollBy({ top: 3 * 32 }));
+      await expect(text).toContainText('2026/12/22 10:13');
+      await shot(page, `wheel_turned_${vp.name === 'desktop' ? 'dark' : 'light'}`);
+
+      await page.getByTestId('todo-editor-save').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect
+        .poll(async () => (await readTodos(page)).find((x) => x.title === 'Water the plants')?.reminderAt)
+        .toContain('2026-12-22T10:13');
+    });
+  }
+}
+
 test('a reminder a minute ahead fires a notification, and its tap opens the to-do', async ({
   page,
   context,
@@ -265,8 +347,9 @@ test('a reminder a minute ahead fires a notification, and its tap opens the to-d
   await page.keyboard.type('Call the plumber');
   await page.getByTestId('editor-more-toggle').click();
   await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
-  await page.getByTestId('todo-reminder-hour').selectOption('10');
-  await page.getByTestId('todo-reminder-minute').selectOption('1');
+  // 11:00 at first; an hour down and a minute up on the wheel
+  await page.getByTestId('todo-reminder-hour').press('ArrowDown');
+  await page.getByTestId('todo-reminder-minute').press('ArrowUp');
   await expect(page.getByTestId('todo-editor-reminder-text')).toContainText('2026/12/22 10:01');
   await page.getByTestId('todo-editor-save').click();
   await expect(sheet(page)).toHaveCount(0);

@@ -59,8 +59,6 @@ async function seed(
   await writePreference(page, 'settings.todoCategories', JSON.stringify(categories));
   await writePreference(page, 'todos.v1', JSON.stringify(todos));
   for (const [key, value] of Object.entries(extra)) await writePreference(page, key, value);
-  // the content server of an unconfigured build does not exist: the shipped copies answer
-  await page.route('https://cdn.nimbolist.example/**', (route) => route.abort());
   await page.goto(base);
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }

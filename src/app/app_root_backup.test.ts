@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import { AppDataBackup } from '../data/backup/app_data_backup';
+import { AppDataBackup, BACKUP_MESSAGES } from '../data/backup/app_data_backup';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import type { SyncGateway } from '../data/sync/sync_engine';
@@ -14,7 +14,10 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../test/support/todo_fixtures';
-import type { BackupDocumentController, BackupJournalController } from './app_root_backup';
+import type {
+  BackupDocumentController,
+  BackupJournalController,
+} from '../application/features/backup_document_controller';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 
@@ -94,7 +97,14 @@ async function makeRoot(options: { signedIn?: boolean } = {}) {
   await root.todosRestore;
   await root.backendsReady;
   await root.workspaces.reconcileAccountWorkspace();
-  return { root, picker, journal, ledger };
+  return { root, picker, journal, ledger, prefs };
+}
+
+/** Every stored preference, as a plain object. */
+async function storedPreferences(prefs: MemoryPreferencesStore): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  for (const key of (await prefs.keys()).sort()) out[key] = await prefs.get(key);
+  return out;
 }
 
 function written(picker: MemoryFilePicker): AppDataBackup {
@@ -145,6 +155,26 @@ describe('import', () => {
     const { root, picker } = await makeRoot();
     picker.nextPick = null;
     expect(await root.importAppData()).toBeNull();
+  });
+
+  it.each([
+    ['to-dos of wrong types', '{"todos":[{"id":5,"title":7}]}', BACKUP_MESSAGES.notAnObject],
+    ['an export time that is no date', '{"todos":[],"exportedAt":"not a date"}', BACKUP_MESSAGES.notAnObject],
+    ['an unknown section nested 10,000 deep', `{"todos":[],"later":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`, BACKUP_MESSAGES.notAnObject],
+    ['text that is not JSON', '{"todos": [', BACKUP_MESSAGES.otherFormat],
+  ])('a file with %s fails with its message and changes nothing stored', async (_, text, message) => {
+    const { root, picker, prefs, ledger } = await makeRoot();
+    root.todoController.create({ title: 'Mine', priority: 'low', categoryId: 'todo_cat_work' });
+    root.settingsController.applyImportedCategories([new TodoCategory({ id: 'c0', name: 'Kept' })], false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = await storedPreferences(prefs);
+    expect(JSON.stringify(before)).toContain('Mine');
+    picker.pickText('backup.json', text);
+    await expect(root.importAppData()).rejects.toThrow(message);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await storedPreferences(prefs)).toEqual(before);
+    expect(root.todoController.todos.map((t) => t.title)).toEqual(['Mine']);
+    expect(ledger.merged).toEqual([]);
   });
 
   it('lists in the backup replace the local ones; a backup without lists keeps them', async () => {

@@ -3,9 +3,9 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
-  type PointerEvent as ReactPointerEvent,
   type ReactElement,
 } from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
@@ -15,6 +15,7 @@ import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_t
 import { SketchIcon } from '../core/sketch_icons';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
+import { useEdgeWatch } from '../features/home/home_edge_watch';
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
@@ -22,16 +23,11 @@ import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { homeTabTitle, type HomeTabFrameProps } from '../features/feature_kit/feature_home_tab';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
-import { usePendingTodoEditor } from './app_todo_editor';
-import {
-  homeDrawerActionsFor,
-  homeTabPagesOf,
-  homeTabTitle,
-  type HomeTabPageProps,
-  type HomeTabTable,
-} from './home_tab_pages';
+import { todoEditorOpenerFor, usePendingTodoEditor } from './app_todo_editor';
+import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -56,7 +52,7 @@ function LazyTabContent({
   tab: HomeTabId;
   pages: HomeTabTable;
   active: boolean;
-  props: HomeTabPageProps;
+  props: HomeTabFrameProps;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
@@ -133,7 +129,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
-  const pages = homeTabPagesOf(root.featureEntries);
+  const pages = homeTabPagesOf(root.features);
+  const services = root.services;
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
@@ -204,7 +201,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       void pushPage((route) => (
         <Suspense fallback={null}>
           <Page
-            root={root}
+            services={services}
             tab={tab}
             active
             embedded={false}
@@ -219,7 +216,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         </Suspense>
       ));
     },
-    [root, pages, select, settings],
+    [services, pages, select, settings],
   );
   const openSettings = useCallback(() => openTab('settings'), [openTab]);
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
@@ -244,7 +241,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => open(root, id), 0));
+        timers.push(setTimeout(() => open(services, id), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)
@@ -255,22 +252,49 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       listeners.forEach((off) => off());
       timers.forEach(clearTimeout);
     };
-  }, [root, pages, select, settings]);
+  }, [root, services, pages, select, settings]);
 
-  // the shell's edge swipe (off the to-do tab, whose page drags the drawer itself)
-  const swipe = useRef<{ id: number; x: number; y: number } | null>(null);
-  const edgeDown = (e: ReactPointerEvent) => {
-    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const edgeUp = (e: ReactPointerEvent) => {
-    const s = swipe.current;
-    if (s === null || s.id !== e.pointerId) return;
-    swipe.current = null;
-    if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
-  };
+  // The left-edge strip watches the body's pointers without taking a tap from the page under it.
+  // Off the to-do tab a swipe opens the drawer; on it the drawer follows the finger (the host).
+  const bodyRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const swipe = useRef<{ id: number; x: number; y: number; taken: boolean } | null>(null);
+  const onTodoTab = current === 'todo';
+  useEdgeWatch(
+    bodyRef,
+    stripRef,
+    onTodoTab
+      ? null
+      : {
+          down: (e) => {
+            swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY, taken: false };
+          },
+          move: (e) => {
+            const s = swipe.current;
+            if (s === null || s.id !== e.pointerId || s.taken) return;
+            const dx = e.clientX - s.x;
+            // once it runs sideways the swipe is ours, so no click lands under the finger
+            if (dx >= 8 && dx > Math.abs(e.clientY - s.y)) {
+              s.taken = true;
+              bodyRef.current?.setPointerCapture?.(e.pointerId);
+            }
+          },
+          up: (e) => {
+            const s = swipe.current;
+            if (s === null || s.id !== e.pointerId) return;
+            swipe.current = null;
+            if (edgeSwipeOpensDrawer(e.clientX - s.x, e.clientY - s.y)) openDrawer();
+          },
+          cancel: (e) => {
+            if (swipe.current?.id === e.pointerId) swipe.current = null;
+          },
+          holding: () => swipe.current?.taken === true,
+        },
+  );
+  const drawerEdge = useMemo(() => ({ area: bodyRef, strip: stripRef }), []);
 
-  const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
-    root,
+  const pageProps = (tab: HomeTabId): HomeTabFrameProps => ({
+    services,
     tab,
     active: tab === current,
     embedded: true,
@@ -281,28 +305,26 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   });
 
   const language = l10n.localeName;
-  const onTodoTab = current === 'todo';
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () =>
-      action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
+    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
   }));
   const listOpeners = onTodoTab
     ? {
-        onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
-        onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
-        onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
-        onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
-        onOpenSearch: () => openTodoListTarget(root, 'search'),
-        counts: todoDrawerCounts(root),
+          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+        onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
+        onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
+        onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
+        onOpenSearch: () => openTodoListTarget(services, 'search'),
+        counts: todoDrawerCounts(services),
       }
     : {};
 
   return (
     <div className={styles.shell} data-testid="home-shell" data-tab={HomeTab.storageId(current)}>
-      <div className={styles.body}>
+      <div className={styles.body} ref={bodyRef}>
         {!pages[current].ownHeader && (
           <HomeProfileHeader
             settings={settings}
@@ -324,23 +346,22 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             />
           ))}
         </div>
-        {!onTodoTab && (
-          <div
-            className={styles.edgeStrip}
-            data-testid="home-drawer-edge-swipe"
-            style={{ width: 'calc(var(--safe-left, 0px) + 28px)' }}
-            onPointerDown={edgeDown}
-            onPointerUp={edgeUp}
-            onPointerCancel={() => (swipe.current = null)}
-          />
-        )}
+        <div
+          ref={stripRef}
+          className={styles.edgeStrip}
+          aria-hidden="true"
+          data-testid={onTodoTab ? 'home-drawer-drag-strip' : 'home-drawer-edge-swipe'}
+          style={{
+            width: onTodoTab ? 'max(28px, calc(var(--safe-left, 0px) + 24px))' : 'calc(var(--safe-left, 0px) + 28px)',
+          }}
+        />
       </div>
       {visible.length >= 2 && <HomeTabBar tabs={visible} selected={current} onSelect={select} />}
       <HomeDrawerHost
         open={drawerOpen}
         onOpenChange={setDrawer}
         reduceMotion={settings.reduceMotion}
-        edgeStrip={onTodoTab}
+        edge={onTodoTab ? drawerEdge : null}
         panel={
           <Suspense fallback={null}>
             <HomeProfilePanel

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppConstants } from './app_constants';
+import { AppConstants, contentDeliveryBaseFor } from './app_constants';
 import { DEFAULT_BUILD_CONFIG, readBuildConfig } from './build_config';
 
 describe('remote file addresses', () => {
-  const base = AppConstants.contentDeliveryBaseUrl;
+  const base = contentDeliveryBaseFor('cdn.example.org')!;
 
   it('sit under a secure base ending in the release path', () => {
-    expect(base).toMatch(/^https:\/\/[^/]+\/CDN\/Android\/Release\/2\.3$/);
+    expect(base).toBe('https://cdn.example.org/CDN/Android/Release/2.3');
   });
 
   it.each([
@@ -17,8 +17,16 @@ describe('remote file addresses', () => {
     ['fr', 'zh'],
     ['', 'zh'],
   ])('language %j picks the %s file', (code, file) => {
-    expect(AppConstants.publicTodoLibraryUrlFor(code)).toBe(`${base}/todo_library.${file}.json`);
-    expect(AppConstants.brannixMutteringsUrlFor(code)).toBe(`${base}/brannix_mutterings.${file}.json`);
+    expect(AppConstants.publicTodoLibraryUrlFor(code, base)).toBe(`${base}/todo_library.${file}.json`);
+    expect(AppConstants.brannixMutteringsUrlFor(code, base)).toBe(`${base}/brannix_mutterings.${file}.json`);
+  });
+
+  it('are none when the build names no content-delivery host, as by default', () => {
+    expect(DEFAULT_BUILD_CONFIG.cdnHost).toBe('');
+    expect(contentDeliveryBaseFor('')).toBeNull();
+    expect(AppConstants.contentDeliveryBaseUrl).toBeNull();
+    expect(AppConstants.publicTodoLibraryUrlFor('en')).toBeNull();
+    expect(AppConstants.brannixMutteringsUrlFor('zh')).toBeNull();
   });
 });
 

@@ -12,15 +12,20 @@ export type PinnableSmartListId = (typeof PINNABLE_SMART_LIST_IDS)[number];
 
 const PINNABLE_SET: ReadonlySet<string> = new Set(PINNABLE_SMART_LIST_IDS);
 
+/** The secure base under a content-delivery host; null for none (the empty host). */
+export function contentDeliveryBaseFor(host: string): string | null {
+  return host === '' ? null : `https://${host}${CDN_BASE_PATH}`;
+}
+
 // Remote files exist only in "en" and "zh"; anything but exactly "en" gets the Chinese file.
 function remoteFileLanguage(languageCode: string): 'en' | 'zh' {
   return languageCode === 'en' ? 'en' : 'zh';
 }
 
 export const AppConstants = {
-  /** Secure content-delivery base, without a trailing slash. */
-  get contentDeliveryBaseUrl(): string {
-    return `https://${BuildConfig.cdnHost}${CDN_BASE_PATH}`;
+  /** Secure content-delivery base, without a trailing slash; null when the build names no host. */
+  get contentDeliveryBaseUrl(): string | null {
+    return contentDeliveryBaseFor(BuildConfig.cdnHost);
   },
 
   get legalSiteOrigin(): string {
@@ -35,12 +40,14 @@ export const AppConstants = {
   smartListTodayId: 'smart_list:today',
   smartListImportantId: 'smart_list:important',
 
-  publicTodoLibraryUrlFor(languageCode: string): string {
-    return `${AppConstants.contentDeliveryBaseUrl}/todo_library.${remoteFileLanguage(languageCode)}.json`;
+  /** Null without a content-delivery host; `base` stands in for the build's. */
+  publicTodoLibraryUrlFor(languageCode: string, base = contentDeliveryBaseFor(BuildConfig.cdnHost)): string | null {
+    return base === null ? null : `${base}/todo_library.${remoteFileLanguage(languageCode)}.json`;
   },
 
-  brannixMutteringsUrlFor(languageCode: string): string {
-    return `${AppConstants.contentDeliveryBaseUrl}/brannix_mutterings.${remoteFileLanguage(languageCode)}.json`;
+  /** Null without a content-delivery host; `base` stands in for the build's. */
+  brannixMutteringsUrlFor(languageCode: string, base = contentDeliveryBaseFor(BuildConfig.cdnHost)): string | null {
+    return base === null ? null : `${base}/brannix_mutterings.${remoteFileLanguage(languageCode)}.json`;
   },
 
   /** "en" for any English code (en-GB, EN_us), "zh" for everything else. */

@@ -1,9 +1,10 @@
 // Addresses fixed when the app is built. Each can be set through a VITE_ variable at build time;
 // the defaults sit in the reserved ".example" domain so an unconfigured build never reaches a
-// stranger's server (remote files then fall back to the copies shipped with the app).
+// stranger's server. No content-delivery host is set by default: the remote files are then not
+// asked for at all, and the copies shipped with the app are used.
 
 export interface BuildConfigValues {
-  /** Host of the content-delivery base, e.g. "cdn.example.org". */
+  /** Host of the content-delivery base, e.g. "cdn.example.org"; empty when none is configured. */
   readonly cdnHost: string;
   /** Secure origin of the legal pages, without a path. */
   readonly legalOrigin: string;
@@ -20,7 +21,7 @@ export interface BuildConfigValues {
 }
 
 export const DEFAULT_BUILD_CONFIG: BuildConfigValues = {
-  cdnHost: 'cdn.nimbolist.example',
+  cdnHost: '',
   legalOrigin: 'https://nimbolist.example',
   supportEmail: 'support@nimbolist.example',
   downloadOrigin: 'https://nimbolist.example',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
-import { FocusSessionController } from './focus_session_controller';
+import { MemoryTabSessionStore } from '../../platform/preferences/tab_session_store';
+import { FOCUS_TAB_SESSION_KEY, FocusSessionController } from './focus_session_controller';
 
 // The ticker runs on Vitest's fake timers and the controller's clock reads the faked Date.
 
@@ -195,3 +196,92 @@ describe('FocusSessionController', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 });
+
+describe('a session kept across a reload of the tab', () => {
+  // a reload is a new controller on the same tab store
+  const reload = (tab: MemoryTabSessionStore) => {
+    controller.dispose();
+    controller = new FocusSessionController({ tabSession: tab });
+    return controller;
+  };
+
+  it('resumes a running session with its phase, to-do and wall-clock remaining time', () => {
+    const tab = new MemoryTabSessionStore();
+    controller = new FocusSessionController({ tabSession: tab });
+    controller.selectTodo({ id: 't1', title: 'Write the report' });
+    controller.selectMinutes(10);
+    controller.start();
+    seconds(60);
+    // the page is gone for 30 s while it reloads
+    vi.setSystemTime(T0 + 90_000);
+    const resumed = reload(tab);
+    expect(resumed.phase).toBe('focusing');
+    expect(resumed.currentSession!.todoId).toBe('t1');
+    expect(resumed.currentSession!.intention).toBe('Write the report');
+    expect(resumed.remainingFocusMicros).toBe((600 - 90) * 1_000_000);
+    seconds(510);
+    expect(resumed.phase).toBe('breakSuggestion');
+    // an ended session is not kept: the next reload starts afresh
+    expect(tab.read(FOCUS_TAB_SESSION_KEY)).toBeNull();
+    expect(reload(tab).phase).toBe('idle');
+  });
+
+  it('resumes a paused session still paused, its remaining time frozen', () => {
+    const tab = new MemoryTabSessionStore();
+    controller = new FocusSessionController({ tabSession: tab });
+    controller.start();
+    seconds(100);
+    controller.pause();
+    vi.setSystemTime(T0 + 100_000 + 3_600_000);
+    const resumed = reload(tab);
+    expect(resumed.phase).toBe('paused');
+    expect(resumed.remainingFocusMicros).toBe((25 * 60 - 100) * 1_000_000);
+    resumed.resume();
+    expect(resumed.phase).toBe('focusing');
+  });
+
+  it('keeps nothing outside a session, and a session run out while away ends at the first tick', () => {
+    const tab = new MemoryTabSessionStore();
+    controller = new FocusSessionController({ tabSession: tab });
+    controller.selectMinutes(1);
+    expect(tab.values.size).toBe(0);
+    controller.start();
+    vi.setSystemTime(T0 + 5 * 60_000);
+    const resumed = reload(tab);
+    expect(resumed.phase).toBe('focusing');
+    seconds(1);
+    expect(resumed.phase).toBe('breakSuggestion');
+    expect(resumed.history).toHaveLength(1);
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['another version', JSON.stringify({ version: 2, phase: 'focusing' })],
+    ['an idle phase', kept({ phase: 'idle' })],
+    ['paused without an open pause', kept({ phase: 'paused' })],
+    ['focusing with an open pause', kept({ session: { ...SESSION, pauses: [{ start: 1, end: null }] } })],
+    ['planned minutes out of range', kept({ session: { ...SESSION, plannedMinutes: 500 } })],
+    ['a start time as text', kept({ session: { ...SESSION, startedAt: '2025-03-01' } })],
+  ])('starts idle from %s', (_, text) => {
+    const tab = new MemoryTabSessionStore();
+    tab.write(FOCUS_TAB_SESSION_KEY, text);
+    controller.dispose();
+    controller = new FocusSessionController({ tabSession: tab });
+    expect(controller.phase).toBe('idle');
+    expect(controller.currentSession).toBeNull();
+  });
+});
+
+const SESSION = { id: '1', plannedMinutes: 25, startedAt: T0 * 1000, intention: null, todoId: null, pauses: [] };
+
+function kept(patch: Record<string, unknown>): string {
+  return JSON.stringify({
+    version: 1,
+    phase: 'focusing',
+    session: SESSION,
+    selectedMinutes: 25,
+    intention: '',
+    selectedTodoId: null,
+    ...patch,
+  });
+}

@@ -9,10 +9,16 @@ import {
   type SessionEvent,
   type SessionPhase,
 } from '../../domain/focus/focus_session';
+import { isJsonObject, parseJson } from '../../core/json';
+import type { TabSessionStore } from '../../platform/preferences/tab_session_store';
 
 // The single owner of the focus timer. It notifies on every change and on every one-second tick,
 // in every phase; listeners that care only about the phase (the to-do list's indicator, the review
 // prompt) subscribe to `phaseNotifier`, which notifies only when the phase changes.
+//
+// A running or paused session is kept in the tab's own store, so a reload of the page (on the web
+// not the app stopping) resumes it; its remaining time follows from the wall clock. Closing the
+// tab ends it, and the history stays in memory only.
 
 export const MIN_FOCUS_MINUTES = 1;
 export const MAX_FOCUS_MINUTES = 180;
@@ -22,6 +28,8 @@ export const DEFAULT_BREAK_MINUTES = 5;
 const MINUTES_OUT_OF_RANGE = '修行时长需在 1 至 180 分钟之间。';
 const NO_SESSION = '当前没有进行中的修行会话。';
 const NO_OPEN_PAUSE = '未找到需要恢复的暂停记录。';
+
+export const FOCUS_TAB_SESSION_KEY = 'focus.session.v1';
 
 const MICROS_PER_SECOND = 1_000_000;
 const TICK_MS = 1000;
@@ -46,6 +54,40 @@ const browserTimers: FocusTimerHost = {
 export interface FocusSessionControllerOptions {
   clock?: () => DateTime;
   timers?: FocusTimerHost;
+  /** Where a running or paused session outlives a reload of the tab; none keeps it in memory only. */
+  tabSession?: TabSessionStore | null;
+}
+
+interface KeptSession {
+  readonly phase: 'focusing' | 'paused';
+  readonly session: FocusSession;
+  readonly selectedMinutes: number;
+  readonly intention: string;
+  readonly selectedTodoId: string | null;
+}
+
+/** The kept session, or null for anything that is not one the timer could be running. */
+export function readKeptFocusSession(text: string | null): KeptSession | null {
+  if (text === null) return null;
+  try {
+    const json = parseJson(text);
+    if (!isJsonObject(json) || json['version'] !== 1) return null;
+    const phase = json['phase'];
+    if (phase !== 'focusing' && phase !== 'paused') return null;
+    const session = FocusSession.fromJson(json['session']);
+    const minutes = json['selectedMinutes'];
+    const intention = json['intention'];
+    const todoId = json['selectedTodoId'];
+    const inRange = (n: unknown) => Number.isInteger(n) && (n as number) >= MIN_FOCUS_MINUTES && (n as number) <= MAX_FOCUS_MINUTES;
+    const open = session.pauses.filter((p) => p.end === null).length;
+    // paused exactly when its last pause is still open
+    const consistent = phase === 'paused' ? open === 1 && session.pauses.at(-1)!.end === null : open === 0;
+    if (!consistent || !inRange(session.plannedMinutes) || !inRange(minutes)) return null;
+    if (typeof intention !== 'string' || (todoId !== null && typeof todoId !== 'string')) return null;
+    return { phase, session, selectedMinutes: minutes as number, intention, selectedTodoId: todoId };
+  } catch {
+    return null;
+  }
 }
 
 export class FocusSessionController extends ChangeNotifier {
@@ -61,12 +103,16 @@ export class FocusSessionController extends ChangeNotifier {
   private session: FocusSession | null = null;
   private breakEnd: DateTime | null = null;
   private error: string | null = null;
+  private readonly tabSession: TabSessionStore | null;
+  private keptText: string | null = null;
 
   constructor(options: FocusSessionControllerOptions = {}) {
     super();
     this.clock = options.clock ?? (() => DateTime.now());
     this.timers = options.timers ?? browserTimers;
+    this.tabSession = options.tabSession ?? null;
     this.clockReading = this.clock();
+    this.resumeKept();
     this.ticker = this.timers.setInterval(() => this.tick(), TICK_MS);
   }
 
@@ -207,12 +253,14 @@ export class FocusSessionController extends ChangeNotifier {
       this.intentionText = text.slice(0, 60);
     }
     this.error = null;
+    this.keep();
     this.notifyListeners();
   }
 
   updateIntention(text: string): void {
     this.intentionText = text;
     this.error = null;
+    this.keep();
     this.notifyListeners();
   }
 
@@ -223,6 +271,7 @@ export class FocusSessionController extends ChangeNotifier {
     }
     this.minutes = minutes;
     this.error = null;
+    this.keep();
     this.notifyListeners();
   }
 
@@ -287,6 +336,40 @@ export class FocusSessionController extends ChangeNotifier {
       if (!(error instanceof SessionTransitionException)) throw error;
       this.error = error.message;
     }
+    this.keep();
     if (notify) this.notifyListeners();
+  }
+
+  private resumeKept(): void {
+    this.keptText = this.tabSession?.read(FOCUS_TAB_SESSION_KEY) ?? null;
+    const kept = readKeptFocusSession(this.keptText);
+    if (kept === null) return;
+    this.session = kept.session;
+    this.minutes = kept.selectedMinutes;
+    this.intentionText = kept.intention;
+    this.todoId = kept.selectedTodoId;
+    this.phaseValue.value = kept.phase;
+  }
+
+  // Only a running or paused session is kept; any other phase clears the copy. Ticks write nothing
+  // unless the text changes.
+  private keep(): void {
+    if (this.tabSession === null) return;
+    const phase = this.phase;
+    const session = this.session;
+    const text =
+      (phase === 'focusing' || phase === 'paused') && session !== null
+        ? JSON.stringify({
+            version: 1,
+            phase,
+            session: session.toJson(),
+            selectedMinutes: this.minutes,
+            intention: this.intentionText,
+            selectedTodoId: this.todoId,
+          })
+        : null;
+    if (text === this.keptText) return;
+    this.keptText = text;
+    this.tabSession.write(FOCUS_TAB_SESSION_KEY, text);
   }
 }

@@ -2,7 +2,7 @@ import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { describe, expect, it } from 'vitest';
 import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
-import type { JsonObject } from '../../core/json';
+import { FormatError, type JsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument, JournalMedia, JournalPost } from '../../domain/journal/journal_document';
@@ -10,7 +10,7 @@ import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
-import { AppDataBackup, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
+import { AppDataBackup, BACKUP_MAX_DEPTH, BACKUP_MESSAGES, isSafeJournalPhotoPath } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
 import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
@@ -66,6 +66,13 @@ function fullBackup(): AppDataBackup {
       ['originals/cover.jpg', new Uint8Array([9])],
     ]),
   });
+}
+
+/** An object holding an object … `depth` levels down. */
+function nested(depth: number): JsonObject {
+  let value: JsonObject = {};
+  for (let i = 0; i < depth; i++) value = { inner: value };
+  return value;
 }
 
 /** A minimal valid file, changed by `patch`. */
@@ -135,18 +142,38 @@ describe('AppDataBackup reading', () => {
     ['another format id', file({ format: 'other.backup' }), BACKUP_MESSAGES.otherFormat],
     ['no "todos"', file({ todos: undefined }), BACKUP_MESSAGES.missingTodos],
     ['"todos" as an object', file({ todos: {} }), BACKUP_MESSAGES.missingTodos],
-    ['a rejected to-do', file({ todos: [{ id: 'x' }] }), /status|must/],
-    [
-      'a rejected document',
-      file({ ledger: { version: 9, entries: [], categories: [] } }),
-      'ledger_document_too_new',
-    ],
-    ['a settings text of the wrong type', file({ settings: { language: 5 } }), /language/],
-    ['a settings flag of the wrong type', file({ settings: { reduceMotion: 'yes' } }), /reduceMotion/],
-    ['an "exportedAt" that does not parse', file({ exportedAt: 'soon' }), /soon/],
-    ['a numeric "exportedAt"', file({ exportedAt: 5 }), /exportedAt/],
+    // a document of a newer app version makes the whole file too new
+    ['a newer document', file({ ledger: { version: 9, entries: [], categories: [] } }), BACKUP_MESSAGES.tooNew],
   ])('refuses a file with %s', (_, json, message) => {
     expect(() => AppDataBackup.fromJson(json)).toThrow(message);
+  });
+
+  // the readers' own wording ("status" is not a to-do status, Invalid date-time, a stack overflow)
+  // never reaches the user: each is simply not a valid backup
+  it.each([
+    ['a to-do of wrong types', { todos: [{ id: 5, title: 7 }] }],
+    ['a to-do without a status', file({ todos: [{ id: 'x' }] })],
+    ['a document the reader refuses', file({ journal: { version: 1, posts: 'none' } })],
+    ['a settings text of the wrong type', file({ settings: { language: 5 } })],
+    ['a settings flag of the wrong type', file({ settings: { reduceMotion: 'yes' } })],
+    ['an "exportedAt" that does not parse', file({ exportedAt: 'not a date' })],
+    ['a numeric "exportedAt"', file({ exportedAt: 5 })],
+    ['an unknown section nested 10,000 deep', file({ later: nested(10_000) })],
+    ['a to-do nested deeper than any the app writes', file({ todos: [nested(BACKUP_MAX_DEPTH)] })],
+  ])('refuses %s as not a valid backup', (_, json) => {
+    let failure: unknown;
+    try {
+      AppDataBackup.fromJson(json);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(FormatError);
+    expect((failure as Error).message).toBe(BACKUP_MESSAGES.notAnObject);
+  });
+
+  it('keeps an unknown section of ordinary depth for the feature that reads it', () => {
+    const read = AppDataBackup.fromJson(file({ later: nested(BACKUP_MAX_DEPTH - 2) }));
+    expect(read.otherDocuments.has('later')).toBe(true);
   });
 
   it.each([

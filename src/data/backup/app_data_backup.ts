@@ -11,6 +11,7 @@ import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
+import { BackupFormatError } from './app_data_backup_failure';
 
 // The whole-app backup: to-dos, lists, a dozen settings, the feature documents and the journal's
 // photos in one JSON file that moves data between devices without an account.
@@ -18,14 +19,24 @@ import { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
 export const APP_DATA_BACKUP_FORMAT = 'quenby.backup';
 export const APP_DATA_BACKUP_VERSION = 1;
 
-// These texts exist in Chinese only and are shown as they are in both interface languages.
-export const BACKUP_MESSAGES = {
-  unreadableFile: '无法读取所选文件。',
-  notAnObject: '备份文件格式无效。',
-  otherFormat: '不是松岚集备份文件。',
-  tooNew: '备份文件版本过新，请先升级 App。',
-  missingTodos: '备份文件缺少待办数据。',
-} as const;
+export { BACKUP_MESSAGES, BackupFormatError } from './app_data_backup_failure';
+
+// Far deeper than anything the app writes; a file nested deeper is refused before any reader
+// (or a copy of a section) recurses into it.
+export const BACKUP_MAX_DEPTH = 64;
+
+/** Whether no value inside `root` is nested more than `limit` levels deep; walks without recursion. */
+function withinDepth(root: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth >= limit) return false;
+    const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
+    for (const child of children) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+  }
+  return true;
+}
 
 const JOURNAL_PHOTO_FOLDERS = ['originals', 'thumbnails'];
 
@@ -219,16 +230,34 @@ export class AppDataBackup {
     return json;
   }
 
-  /** Throws FormatError with the message to show; `now` stands in for a missing export time. */
+  /**
+   * Throws FormatError with the message to show; `now` stands in for a missing export time. Any
+   * part the readers refuse (a to-do, a document, a setting, the export time) makes the whole file
+   * "not a valid backup": their own wording is for developers, and nothing has been changed yet.
+   */
   static fromJson(json: JsonObject, now: () => DateTime = () => DateTime.now()): AppDataBackup {
+    if (!withinDepth(json, BACKUP_MAX_DEPTH)) throw new BackupFormatError('notAnObject');
+    try {
+      return AppDataBackup.read(json, now);
+    } catch (error) {
+      if (error instanceof BackupFormatError) throw error;
+      // a document of a newer app version inside the file: the file is too new for this app
+      if (error instanceof FormatError && error.message.endsWith('_document_too_new')) {
+        throw new BackupFormatError('tooNew');
+      }
+      throw new BackupFormatError('notAnObject');
+    }
+  }
+
+  private static read(json: JsonObject, now: () => DateTime): AppDataBackup {
     const format = json['format'];
     if (format !== undefined && format !== null && format !== APP_DATA_BACKUP_FORMAT) {
-      throw new FormatError(BACKUP_MESSAGES.otherFormat);
+      throw new BackupFormatError('otherFormat');
     }
     const version = documentVersionOf(json['version']);
-    if (version > APP_DATA_BACKUP_VERSION) throw new FormatError(BACKUP_MESSAGES.tooNew);
+    if (version > APP_DATA_BACKUP_VERSION) throw new BackupFormatError('tooNew');
     const rawTodos = json['todos'];
-    if (!Array.isArray(rawTodos)) throw new FormatError(BACKUP_MESSAGES.missingTodos);
+    if (!Array.isArray(rawTodos)) throw new BackupFormatError('missingTodos');
     const todos = rawTodos.filter(isJsonObject).map((t) => Todo.fromJson(t));
     const rawCategories = json['categories'];
     const categories = Array.isArray(rawCategories)

@@ -1,7 +1,8 @@
 import type { DateTime } from '../../core/date_time';
-import { FormatError, isJsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import type { AppDataBackup } from './app_data_backup';
+import { BackupFormatError } from './app_data_backup_failure';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // Writes the whole-app backup through the platform's save dialog and reads one the user picks.
@@ -45,11 +46,11 @@ export class AppDataBackupService {
   /** The picked backup, or null when the user cancelled. Fails before anything is changed. */
   async importFromFile(): Promise<AppDataBackup | null> {
     // the decoder is needed only here, so it stays out of what every start loads
-    const { AppDataBackup, BACKUP_MESSAGES } = await import('./app_data_backup');
+    const { AppDataBackup } = await import('./app_data_backup');
     const text = await pickJsonText(this.picker, {
       readAtPath: this.readTextAtPath,
       unreadable: (reason) =>
-        new FormatError(reason === 'notText' ? BACKUP_MESSAGES.otherFormat : BACKUP_MESSAGES.unreadableFile),
+        new BackupFormatError(reason === 'notText' ? 'otherFormat' : 'unreadableFile'),
     });
     if (text === null) return null;
     let decoded: unknown;
@@ -57,9 +58,9 @@ export class AppDataBackupService {
       decoded = JSON.parse(text) as unknown;
     } catch {
       // the parser's own wording means nothing to the user: this is simply not a backup
-      throw new FormatError(BACKUP_MESSAGES.otherFormat);
+      throw new BackupFormatError('otherFormat');
     }
-    if (!isJsonObject(decoded)) throw new FormatError(BACKUP_MESSAGES.notAnObject);
+    if (!isJsonObject(decoded)) throw new BackupFormatError('notAnObject');
     return AppDataBackup.fromJson(decoded);
   }
 }

@@ -41,4 +41,20 @@ describe('share reward', () => {
     await expect(failing.claimShare()).resolves.toBeNull();
     expect(lines).toEqual(['Share points claim failed: Error: offline']);
   });
+
+  it('a reply with a figure of the wrong kind answers none and keeps the last known figures', async () => {
+    const holder = new AccountSnapshotController();
+    const replies: unknown[] = [{ pointsAwarded: 2, pointsBalance: 10 }, { pointsAwarded: 3, pointsBalance: '12' }];
+    const lines: string[] = [];
+    const service = new PointsRewardService(
+      new PointsGateway({ post: () => Promise.resolve(replies.shift()) }),
+      holder,
+      (line) => lines.push(line),
+    );
+    expect((await service.claimDailyLogin())?.snapshot.pointsBalance).toBe(10);
+    await expect(service.claimShare()).resolves.toBeNull();
+    expect(holder.snapshot?.pointsBalance).toBe(10);
+    expect(lines).toEqual([expect.stringContaining('Share points claim failed:')]);
+  });
 });
+

@@ -62,6 +62,12 @@ describe('tryLoadRemote', () => {
     expect(await store({ get }).tryLoadRemote('en')).toBeNull();
   });
 
+  it('asks no one without a content-delivery host, as the default build has none', async () => {
+    const get = vi.fn(answer(200, '{"phrases":["hi"]}'));
+    expect(await new BrannixMutteringsRemoteStore({ get }).tryLoadRemote('en')).toBeNull();
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it('asks for the language file and takes a 200 answer', async () => {
     const get = vi.fn(answer(200, '{"phrases":["hi"]}'));
     expect((await store({ get }).tryLoadRemote('zh-CN'))?.phrases).toEqual(['hi']);

@@ -44,14 +44,15 @@ const defaultAssetReader: AssetReader = async (path) => {
 export interface BrannixMutteringsRemoteStoreOptions {
   readonly get?: HttpGet;
   readonly readAsset?: AssetReader;
-  readonly urlFor?: (language: 'en' | 'zh') => string;
+  /** The remote file's address; null when there is none to ask (the shipped copy stands). */
+  readonly urlFor?: (language: 'en' | 'zh') => string | null;
   readonly timeoutMs?: number;
 }
 
 export class BrannixMutteringsRemoteStore {
   private readonly get: HttpGet;
   private readonly readAsset: AssetReader;
-  private readonly urlFor: (language: 'en' | 'zh') => string;
+  private readonly urlFor: (language: 'en' | 'zh') => string | null;
   private readonly timeoutMs: number;
 
   constructor(options: BrannixMutteringsRemoteStoreOptions = {}) {
@@ -98,10 +99,12 @@ export class BrannixMutteringsRemoteStore {
   /** None on any failure, a time-out, a status other than 200 or a file without phrases. */
   async tryLoadRemote(language: string): Promise<BrannixMutteringsDocument | null> {
     const lang = normalizeLanguageCode(language);
+    const url = this.urlFor(lang);
+    if (url === null) return null;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await this.get(this.urlFor(lang), { signal: controller.signal });
+      const response = await this.get(url, { signal: controller.signal });
       if (response.status !== 200) return null;
       const text = await response.text();
       const document = BrannixMutteringsDocument.fromJson(BrannixMutteringsRemoteStore.parseResponseBody(text));

@@ -109,8 +109,15 @@ export function gardenResultFromReply(reply: JsonObject): GardenRemoteResult {
   if (awarded !== undefined && (typeof awarded !== 'number' || !Number.isFinite(awarded))) {
     throw new AppError('gardenResponseInvalid', 'pointsAwarded must be a number');
   }
+  let snapshot: AccountSnapshot;
+  try {
+    snapshot = AccountSnapshot.fromJson(reply);
+  } catch (error) {
+    // a figure of the wrong kind: the whole reply is unreadable, and nothing of it is taken
+    throw new AppError('gardenResponseInvalid', error instanceof Error ? error.message : null);
+  }
   return {
-    snapshot: AccountSnapshot.fromJson(reply),
+    snapshot,
     garden: GardenDocument.fromJson(garden),
     pointsAwarded: awarded === undefined ? 0 : Math.trunc(awarded),
     firstBloom: event['firstBloom'] === true,

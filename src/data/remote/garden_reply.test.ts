@@ -17,6 +17,8 @@ describe('gardenResultFromReply', () => {
   it.each([
     [{ garden, gardenEvent: { pointsAwarded: '5' } }, 'gardenResponseInvalid'],
     [{ pointsBalance: 3 }, 'gardenResponseInvalid'],
+    [{ garden, pointsBalance: '12' }, 'gardenResponseInvalid'],
+    [{ garden, storageQuotaBytes: false }, 'gardenResponseInvalid'],
     [{ garden: { version: 2 } }, 'garden_document_too_new'],
   ])('%j fails with %s', (reply, message) => {
     expect(() => gardenResultFromReply(reply)).toThrow(message);

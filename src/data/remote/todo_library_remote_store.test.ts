@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConstants } from '../../core/app_constants';
 import { TodoLibraryRemoteStore, type HttpGet } from './todo_library_remote_store';
 
 const BASE = 'https://cdn.test/CDN/Android/Release/2.3';
@@ -185,10 +184,13 @@ describe('TodoLibraryRemoteStore language and paths', () => {
     expect(TodoLibraryRemoteStore.assetPathFor('fr')).toBe('assets/data/todo_library.zh.json');
   });
 
-  it("asks the build's content-delivery base by default", async () => {
+  it('asks no one without a content-delivery host, as the default build has none, and reads the shipped copy', async () => {
     const { get, requested } = server({});
-    await new TodoLibraryRemoteStore({ get, readAsset: assets(SHIPPED).readAsset }).load('en');
-    expect(requested).toEqual([AppConstants.publicTodoLibraryUrlFor('en')]);
+    const shipped = await new TodoLibraryRemoteStore({ get, readAsset: assets(SHIPPED).readAsset }).load('zh');
+    const explicit = await new TodoLibraryRemoteStore({ get, readAsset: assets(SHIPPED).readAsset, baseUrl: null }).load('en');
+    expect(requested).toEqual([]);
+    expect(shipped.professions.length).toBeGreaterThan(0);
+    expect(explicit.professions.length).toBeGreaterThan(0);
   });
 
   it.each(['[]', '"x"', 'null', '{'])('parseResponseBody refuses %j', (text) => {

@@ -36,21 +36,22 @@ function defaultAssetReader(): AssetReader {
 export interface TodoLibraryRemoteStoreOptions {
   readonly get?: HttpGet;
   readonly readAsset?: AssetReader;
-  /** The content-delivery base; the build's by default. */
-  readonly baseUrl?: string;
+  /** The content-delivery base; the build's by default, null for none. */
+  readonly baseUrl?: string | null;
   readonly timeoutMs?: number;
 }
 
 export class TodoLibraryRemoteStore {
   private readonly get: HttpGet;
   private readonly readAsset: AssetReader;
-  private readonly baseUrl: string;
+  private readonly baseUrl: string | null;
   private readonly timeoutMs: number;
 
   constructor(options: TodoLibraryRemoteStoreOptions = {}) {
     this.get = options.get ?? ((url, init) => fetch(url, init));
     this.readAsset = options.readAsset ?? defaultAssetReader();
-    this.baseUrl = (options.baseUrl ?? AppConstants.contentDeliveryBaseUrl).replace(/\/+$/, '');
+    const base = options.baseUrl === undefined ? AppConstants.contentDeliveryBaseUrl : options.baseUrl;
+    this.baseUrl = base === null ? null : base.replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? TODO_LIBRARY_TIMEOUT_MS;
   }
 
@@ -73,8 +74,9 @@ export class TodoLibraryRemoteStore {
   /** Fails only when no copy, not even the shipped one, can be read. */
   async load(language: string): Promise<TodoLibraryDocument> {
     const lang = normalizeLanguageCode(language);
-    const urls = [`${this.baseUrl}/todo_library.${lang}.json`];
-    if (lang === 'zh') urls.push(`${this.baseUrl}/todo_library.json`);
+    // without a content-delivery host the shipped copy is used without asking anyone
+    const urls = this.baseUrl === null ? [] : [`${this.baseUrl}/todo_library.${lang}.json`];
+    if (this.baseUrl !== null && lang === 'zh') urls.push(`${this.baseUrl}/todo_library.json`);
     for (const url of urls) {
       const document = await this.tryRemote(url);
       if (document) return document;

@@ -1,4 +1,5 @@
-import type { DateTime } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
+import { FormatError, isJsonObject, optInt, optString, reqInt, reqString, type JsonObject } from '../../core/json';
 
 // The focus timer's pure rules: the session record, its phases and the one transition table, the
 // intention check and the arithmetic of focus time across pauses. No state, no timer, no storage.
@@ -83,6 +84,37 @@ export class FocusSession {
     this.endedAt = f.endedAt ?? null;
     this.actualFocusSeconds = f.actualFocusSeconds ?? null;
     this.wasFinishedEarly = f.wasFinishedEarly ?? false;
+  }
+
+  /** A running or paused session as a tab keeps it across a reload: times in microseconds. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      plannedMinutes: this.plannedMinutes,
+      startedAt: this.startedAt.micros,
+      intention: this.intention,
+      todoId: this.todoId,
+      pauses: this.pauses.map((p) => ({ start: p.start.micros, end: p.end?.micros ?? null })),
+    };
+  }
+
+  /** Reads `toJson`'s form; throws FormatError for anything else. */
+  static fromJson(json: unknown): FocusSession {
+    if (!isJsonObject(json)) throw new FormatError('a focus session must be an object');
+    const pauses = json['pauses'];
+    if (!Array.isArray(pauses)) throw new FormatError('"pauses" must be a list');
+    return new FocusSession({
+      id: reqString(json, 'id'),
+      plannedMinutes: reqInt(json, 'plannedMinutes'),
+      startedAt: DateTime.fromMicros(reqInt(json, 'startedAt')),
+      intention: optString(json, 'intention'),
+      todoId: optString(json, 'todoId'),
+      pauses: pauses.map((entry) => {
+        if (!isJsonObject(entry)) throw new FormatError('a pause must be an object');
+        const end = optInt(entry, 'end');
+        return new PauseInterval(DateTime.fromMicros(reqInt(entry, 'start')), end === null ? null : DateTime.fromMicros(end));
+      }),
+    });
   }
 
   copyWith(

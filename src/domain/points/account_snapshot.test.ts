@@ -58,4 +58,30 @@ describe('AccountSnapshot.fromJson', () => {
       storageBreakdown: [{ key: 'todo', percent: 4 }],
     });
   });
+
+  it('reads whole figures, truncating numbers and taking the defaults for absent or null ones', () => {
+    const read = AccountSnapshot.fromJson({ pointsBalance: 41.9, pointsShareReward: null, storageUsedBytes: 2048 });
+    expect(read).toMatchObject({
+      pointsBalance: 41,
+      pointsShareReward: 5,
+      pointsShareDailyMax: 20,
+      pointsShareToday: 0,
+      storageUsedBytes: 2048,
+      storageQuotaBytes: 0,
+      textBytes: null,
+    });
+  });
+
+  it.each([
+    ['pointsBalance', '12'],
+    ['pointsShareReward', true],
+    ['pointsShareDailyMax', {}],
+    ['pointsShareToday', '3'],
+    ['storageUsedBytes', [1]],
+    ['storageQuotaBytes', '1GB'],
+    ['textBytes', '2048'],
+  ])('a %s of the wrong kind (%j) makes the whole reply unreadable', (key, value) => {
+    expect(() => AccountSnapshot.fromJson({ pointsBalance: 3, [key]: value })).toThrow(FormatError);
+  });
 });
+

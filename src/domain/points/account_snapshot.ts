@@ -39,15 +39,20 @@ export interface AccountSnapshotFields {
   pointsBalance: number;
   pointsShareReward: number;
   pointsShareDailyMax: number;
+  /** 0 when not given. */
+  pointsShareToday?: number;
   storageUsedBytes: number;
   storageQuotaBytes: number;
   storageBreakdown: readonly StorageUsageSlice[];
   textBytes: number | null;
 }
 
-function intOr(o: JsonObject, key: string, fallback: number): number {
+/** A whole figure: a number is truncated, an absent or null one is `fallback`, any other kind refused. */
+function intOr<F extends number | null>(o: JsonObject, key: string, fallback: F): number | F {
   const v = o[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatError(`"${key}" must be a number`);
+  return Math.trunc(v);
 }
 
 /** The account figures the backend sends with every points and garden reply. */
@@ -55,6 +60,8 @@ export class AccountSnapshot {
   readonly pointsBalance: number;
   readonly pointsShareReward: number;
   readonly pointsShareDailyMax: number;
+  /** Share Zaz earned today. */
+  readonly pointsShareToday: number;
   readonly storageUsedBytes: number;
   readonly storageQuotaBytes: number;
   readonly storageBreakdown: readonly StorageUsageSlice[];
@@ -65,22 +72,24 @@ export class AccountSnapshot {
     this.pointsBalance = f.pointsBalance;
     this.pointsShareReward = f.pointsShareReward;
     this.pointsShareDailyMax = f.pointsShareDailyMax;
+    this.pointsShareToday = f.pointsShareToday ?? 0;
     this.storageUsedBytes = f.storageUsedBytes;
     this.storageQuotaBytes = f.storageQuotaBytes;
     this.storageBreakdown = Object.freeze([...f.storageBreakdown]);
     this.textBytes = f.textBytes;
   }
 
+  /** Throws FormatError when a figure is of the wrong kind: then nothing of the reply is taken. */
   static fromJson(json: JsonObject): AccountSnapshot {
-    const text = json['textBytes'];
     return new AccountSnapshot({
       pointsBalance: intOr(json, 'pointsBalance', 0),
       pointsShareReward: intOr(json, 'pointsShareReward', 5),
       pointsShareDailyMax: intOr(json, 'pointsShareDailyMax', 20),
+      pointsShareToday: intOr(json, 'pointsShareToday', 0),
       storageUsedBytes: intOr(json, 'storageUsedBytes', 0),
       storageQuotaBytes: intOr(json, 'storageQuotaBytes', 0),
       storageBreakdown: StorageUsageSlice.listFromJson(json['storageBreakdown']),
-      textBytes: typeof text === 'number' && Number.isFinite(text) ? Math.trunc(text) : null,
+      textBytes: intOr(json, 'textBytes', null),
     });
   }
 
@@ -89,6 +98,7 @@ export class AccountSnapshot {
       pointsBalance: f.pointsBalance ?? this.pointsBalance,
       pointsShareReward: f.pointsShareReward ?? this.pointsShareReward,
       pointsShareDailyMax: f.pointsShareDailyMax ?? this.pointsShareDailyMax,
+      pointsShareToday: f.pointsShareToday ?? this.pointsShareToday,
       storageUsedBytes: f.storageUsedBytes ?? this.storageUsedBytes,
       storageQuotaBytes: f.storageQuotaBytes ?? this.storageQuotaBytes,
       storageBreakdown: f.storageBreakdown ?? this.storageBreakdown,

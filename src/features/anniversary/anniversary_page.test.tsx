@@ -8,12 +8,12 @@ import { DateTime } from '../../core/date_time';
 import { AnniversaryController } from '../../application/state/anniversary_controller';
 import { ANNIVERSARY_DOCUMENT_KEY, AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
-import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
+import { AnniversaryReminder, type AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
 import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { AnniversaryPage, anniversaryGroups, msUntilAfterMidnight } from './anniversary_page';
 
 beforeAll(async () => {
@@ -100,6 +100,38 @@ describe('anniversary list', () => {
       within(screen.getByTestId('anniversary-no-match')).getByTestId('anniversary-clear-filters'),
     );
     expect(screen.getByTestId('anniversary-hero-today')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Lunar 5/1 · Solar May 24, 1990', 'Leap lunar 6/10 · Solar Jul 31, 1987', 'Birthday', 'title grandpa, 14 days to go'],
+    ['zh', '农历 5 月 1 日 · 公历 1990年5月24日', '农历闰 6 月 10 日 · 公历 1987年7月31日', '生日', 'title grandpa, 还有 14 天'],
+  ] as const)('shows lunar dates with their solar date on the hero and the cards (%s)', async (lang, hero, card, kind, label) => {
+    const lunar = (id: string, month: number, day: number, originalDate: DateTime, fields: Partial<AnniversaryEvent> = {}) =>
+      anniversaryEvent(id, { calendarType: 'lunar', lunarMonth: month, lunarDay: day, originalDate, ...fields });
+    await mount(
+      [
+        // lunar 5/1 falls on 15 June 2026
+        lunar('grandpa', 5, 1, DateTime.local(1990, 5, 24)),
+        // pinned but long gone, so not the hero
+        lunar('grandma', 6, 10, DateTime.local(1987, 7, 31), {
+          isYearly: false,
+          isLeapMonth: true,
+          isPinned: true,
+          reminder: new AnniversaryReminder({ enabled: true }),
+        }),
+      ],
+      lang,
+    );
+    const heroCard = screen.getByTestId('anniversary-hero-grandpa');
+    expect(within(heroCard).getByTestId('anniversary-date-of-hero').textContent).toBe(hero);
+    expect(heroCard.getAttribute('aria-label')).toBe(label);
+    expect(screen.getByTestId('anniversary-card-grandma-date').textContent).toBe(card);
+    // the pin mark follows the title; the kind carries the bell of an enabled reminder
+    const title = screen.getByText('title grandma');
+    expect(title.nextElementSibling).toBe(screen.getByTestId('anniversary-card-grandma-pinned'));
+    const kindLine = screen.getByTestId('anniversary-card-grandma-kind');
+    expect(kindLine.textContent).toBe(kind);
+    expect(kindLine.querySelector('svg, img')).not.toBeNull();
   });
 
   it('deletes after the question and brings the same event back on Undo', async () => {

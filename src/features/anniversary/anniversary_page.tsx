@@ -7,6 +7,8 @@ import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import {
+  anniversaryCountdownLabel,
+  anniversaryDateLabel,
   anniversaryKindLabel,
   anniversaryOccurrenceLabel,
 } from '../../domain/anniversaries/anniversary_labels';
@@ -19,9 +21,9 @@ import {
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryPageTexts } from './anniversary_page_texts';
-import { AnniversaryKindIcon, AnniversaryPreviewCard } from './anniversary_preview_card';
+import { AnniversaryKindIcon, AnniversaryPreviewCard, TWO_LINES } from './anniversary_preview_card';
 
 // The home of the anniversaries: search, filters, the nearest date as a large card, and the rest
 // grouped into today, coming up and already passed. Navigation is the host's: the screen asks for
@@ -302,12 +304,8 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
                 now={now}
                 testId={`anniversary-card-${e.id}`}
                 onClick={() => onOpenDetail(e.id)}
+                listed
               />
-              <div style={{ fontSize: '0.8em', opacity: 0.75, margin: '2px 12px' }}>
-                {e.isPinned ? <SketchIcon icon="push_pin" size={14} /> : null}
-                {anniversaryKindLabel(labels, e.kind)}
-                {e.reminder.enabled ? <SketchIcon icon="notifications_outlined" size={14} /> : null}
-              </div>
             </div>
             <SketchPopupMenu
               trigger={<SketchIcon icon="more_vert" size={20} />}
@@ -391,7 +389,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           <button
             type="button"
             data-testid={`anniversary-hero-${hero.id}`}
-            aria-label={`${hero.title}, ${heroCountdown.daysUntil === 0 ? labels.countdownToday : labels.countdownUntil(heroCountdown.daysUntil ?? 0)}`}
+            aria-label={`${hero.title}, ${anniversaryCountdownLabel(labels, heroCountdown)}`}
             onClick={() => onOpenDetail(hero.id)}
             style={{
               display: 'flex',
@@ -422,6 +420,9 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
                 }}
               >
                 {hero.title}
+              </span>
+              <span style={{ ...TWO_LINES, opacity: 0.8 }} data-testid="anniversary-date-of-hero">
+                {anniversaryDateLabel(labels, hero)}
               </span>
               {heroCountdown.next !== null && (
                 <span style={{ display: 'block', opacity: 0.8 }}>

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -7,6 +7,7 @@ import { SketchCard } from '../../core/sketch_widgets';
 import {
   anniversaryCountdownLabel,
   anniversaryDateLabel,
+  anniversaryKindLabel,
 } from '../../domain/anniversaries/anniversary_labels';
 import { anniversaryCountdown } from '../../domain/anniversaries/anniversary_occurrences';
 import type { AnniversaryEvent, AnniversaryKind } from '../../domain/anniversaries/anniversary_records';
@@ -27,6 +28,14 @@ export function AnniversaryKindIcon({ kind, size = 22 }: { kind: AnniversaryKind
   return <SketchIcon icon={ANNIVERSARY_KIND_ICONS[kind]} size={size} />;
 }
 
+/** A date label may take two lines before it is cut. */
+export const TWO_LINES: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+
 /** A seed from the id alone, so a card keeps its outline across rebuilds. */
 function idSeed(id: string): number {
   let h = 0;
@@ -34,17 +43,22 @@ function idSeed(id: string): number {
   return Math.abs(h) % 100_000;
 }
 
-/** One anniversary as a card: kind badge, title, date and countdown. */
+/**
+ * One anniversary as a card: kind badge, title, date and countdown; as a card of the list also a
+ * pin mark after the title and the kind with a bell when it reminds.
+ */
 export function AnniversaryPreviewCard({
   event,
   now,
   testId,
   onClick,
+  listed = false,
 }: {
   event: AnniversaryEvent;
   now: DateTime;
   testId?: string;
   onClick?: () => void;
+  listed?: boolean;
 }): ReactElement {
   const theme = useAppTheme();
   const t = useTexts(anniversaryTexts);
@@ -72,14 +86,33 @@ export function AnniversaryPreviewCard({
           <AnniversaryKindIcon kind={event.kind} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {event.title}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+            <span
+              style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {event.title}
+            </span>
+            {listed && event.isPinned && (
+              <span style={{ flex: 'none', display: 'inline-flex' }} data-testid={testId && `${testId}-pinned`}>
+                <SketchIcon icon="push_pin" size={14} />
+              </span>
+            )}
           </div>
-          <div style={{ fontSize: '0.85em', color: cssColor(theme.palette.inkMuted) }}>
+          <div
+            style={{ ...TWO_LINES, fontSize: '0.85em', color: cssColor(theme.palette.inkMuted) }}
+            data-testid={testId && `${testId}-date`}
+          >
             {anniversaryDateLabel(t, event)}
           </div>
+          {listed && (
+            <div
+              style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.8em', color: cssColor(theme.palette.inkMuted) }}
+              data-testid={testId && `${testId}-kind`}
+            >
+              {anniversaryKindLabel(t, event.kind)}
+              {event.reminder.enabled && <SketchIcon icon="notifications_outlined" size={14} />}
+            </div>
+          )}
         </div>
         <div
           style={{ textAlign: 'right', fontWeight: 600 }}

@@ -16,12 +16,20 @@ async function setup() {
   return controller;
 }
 
-function mount(controller: HabitController, habit: Habit | null = null, lang: 'en' | 'zh' = 'en') {
+type PickDate = NonNullable<Parameters<typeof HabitEditorSheet>[0]['pickDate']>;
+const TODAY = DateTime.local(2026, 12, 27, 15, 30);
+
+function mount(
+  controller: HabitController,
+  habit: Habit | null = null,
+  lang: 'en' | 'zh' = 'en',
+  pickDate: PickDate = () => Promise.resolve(null),
+) {
   const onClose = vi.fn();
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
-        <HabitEditorSheet controller={controller} habit={habit} onClose={onClose} />
+        <HabitEditorSheet controller={controller} habit={habit} onClose={onClose} pickDate={pickDate} now={() => TODAY} />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
@@ -103,5 +111,65 @@ describe('HabitEditorSheet', () => {
       [1, 2, 3, 4, 5, 6, 7],
       5,
     ]);
+  });
+
+  it.each([
+    ['en', '2026-12-27', 'No end date', '2027-3-1'],
+    ['zh', '2026 年 12 月 27 日', '不设结束日期', '2027 年 3 月 1 日'],
+  ] as const)(
+    'picks the dates on the month picker, from 1 January five years back to ten years on (%s)',
+    async (lang, today, noEnd, march) => {
+      const controller = await setup();
+      const answers: (DateTime | null)[] = [DateTime.local(2027, 3, 1), null, DateTime.local(2027, 4, 2, 9)];
+      const pickDate = vi.fn<PickDate>(() => Promise.resolve(answers.shift() ?? null));
+      const onClose = mount(controller, null, lang, pickDate);
+      const value = (row: string) => screen.getByTestId(`${row}-value`).textContent;
+      expect([value('habit-start-date'), value('habit-end-date')]).toEqual([today, noEnd]);
+
+      await userEvent.click(screen.getByTestId('habit-end-date'));
+      expect(pickDate).toHaveBeenLastCalledWith(
+        expect.objectContaining({ firstDate: DateTime.local(2021, 1, 1), lastDate: DateTime.local(2036, 1, 1) }),
+      );
+      // no end date yet: the end picker opens on the start date
+      expect(pickDate.mock.lastCall![0].initialDate.equals(DateTime.local(2026, 12, 27))).toBe(true);
+      await waitFor(() => expect(value('habit-end-date')).toBe(march));
+      // a cancelled picker changes nothing
+      await userEvent.click(screen.getByTestId('habit-start-date'));
+      await waitFor(() => expect(pickDate).toHaveBeenCalledTimes(2));
+      expect(value('habit-start-date')).toBe(today);
+      // a start after the end drops the end
+      await userEvent.click(screen.getByTestId('habit-start-date'));
+      await waitFor(() => expect(value('habit-end-date')).toBe(noEnd));
+
+      await userEvent.type(screen.getByTestId('habit-name-field'), 'Read');
+      await userEvent.click(screen.getByTestId('habit-save'));
+      await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+      const [saved] = controller.activeHabits;
+      expect(saved!.startDate.equals(DateTime.local(2027, 4, 2))).toBe(true);
+      expect(saved!.endDate).toBeNull();
+    },
+  );
+
+  it('clears a set end date with its own button', async () => {
+    const controller = await setup();
+    const habit = (await controller.addHabit({
+      name: 'Run',
+      note: '',
+      iconId: 'fitness',
+      colorIndex: 0,
+      targetValue: 1,
+      unit: 'km',
+      schedule: new HabitSchedule({ frequency: 'daily', weekdays: [1, 2, 3, 4, 5, 6, 7], weeklyTarget: 7 }),
+      reminderTimes: [],
+      startDate: DateTime.local(2026, 1, 1),
+      endDate: DateTime.local(2026, 6, 30),
+    }))!;
+    const onClose = mount(controller, habit);
+    expect(screen.getByTestId('habit-end-date-value').textContent).toBe('2026-6-30');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear end date' }));
+    expect(screen.getByTestId('habit-end-date-value').textContent).toBe('No end date');
+    await userEvent.click(screen.getByTestId('habit-save'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(controller.habitById(habit.id)!.endDate).toBeNull();
   });
 });

@@ -14,7 +14,6 @@ import {
   MAX_HABIT_TARGET,
   MAX_REMINDER_TIMES,
   HabitSchedule,
-  habitDateKey,
   habitDateOnly,
   normalizeHabitTime,
   type Habit,
@@ -24,6 +23,8 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { habitEditorTexts } from './habit_editor_texts';
 import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
 import { FieldInput, FieldTextarea } from '../../core/controlled_field';
+import { SketchIcon } from '../../core/sketch_icons';
+import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
 
 // Creates or edits one habit. The sheet checks the name and the unit itself; every other rule is the
 // controller's, and a refusal there reads like a failed save. Nothing is written until Save works.
@@ -34,6 +35,9 @@ export interface HabitEditorSheetProps {
   readonly habit?: Habit | null;
   /** True after a successful save, false when closed any other way. */
   readonly onClose: (saved: boolean) => void;
+  /** The month picker of the start and end dates; the app's own by default. */
+  readonly pickDate?: typeof showSketchDatePicker;
+  readonly now?: () => DateTime;
 }
 
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
@@ -55,16 +59,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function dateInputValue(date: DateTime): string {
-  return habitDateKey(date).padStart(10, '0');
+/** The days the start and end pickers offer: 1 January five years back to 1 January ten years on. */
+export function habitDatePickerRange(today: DateTime): { firstDate: DateTime; lastDate: DateTime } {
+  return { firstDate: DateTime.local(today.year - 5, 1, 1), lastDate: DateTime.local(today.year + 10, 1, 1) };
 }
 
-function parseDateInput(text: string): DateTime | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
-}
-
-export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEditorSheetProps) {
+export function HabitEditorSheet({
+  controller,
+  habit = null,
+  onClose,
+  pickDate = showSketchDatePicker,
+  now = () => DateTime.now(),
+}: HabitEditorSheetProps) {
   const t = useTexts(habitEditorTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
@@ -81,7 +87,7 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
           frequency: p.defaultFrequency,
           weekdays: [...p.defaultWeekdays],
           weeklyTarget: p.defaultWeeklyTarget,
-          startDate: habitDateOnly(DateTime.now()),
+          startDate: habitDateOnly(now()),
           endDate: null as DateTime | null,
           reminderTimes: [] as string[],
         }
@@ -152,11 +158,22 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
     setReminderTimes([...reminderTimes, time].sort());
   };
 
-  const pickStart = (text: string) => {
-    const picked = parseDateInput(text);
-    if (picked === null) return;
-    setStartDate(picked);
-    if (endDate !== null && endDate.isBefore(picked)) setEndDate(null);
+  // Cancelling changes nothing; a start after the end drops the end, an end before the start is
+  // left for the controller to refuse.
+  const pickDay = async (which: 'start' | 'end') => {
+    const picked = await pickDate({
+      title: which === 'start' ? t.startDate : t.endDate,
+      initialDate: which === 'start' ? startDate : (endDate ?? startDate),
+      ...habitDatePickerRange(now()),
+    });
+    if (picked === null || !shown.current) return;
+    const day = habitDateOnly(picked);
+    if (which === 'end') {
+      setEndDate(day);
+      return;
+    }
+    setStartDate(day);
+    if (endDate !== null && endDate.isBefore(day)) setEndDate(null);
   };
 
   const save = async () => {
@@ -381,39 +398,23 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
         )}
       </Section>
       <Section title={t.scheduleDates}>
-        <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <span>{t.startDate}</span>
-          <span>{showDate(startDate)}</span>
-          <FieldInput
-            type="date"
-            aria-label={t.startDate}
-            data-testid="habit-start-date"
-            disabled={saving}
-            value={dateInputValue(startDate)}
-            onChange={(e) => pickStart(e.target.value)}
-          />
-        </label>
-        <label style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <span>{t.endDate}</span>
-          <FieldInput
-            type="date"
-            aria-label={t.endDate}
-            data-testid="habit-end-date"
-            disabled={saving}
-            value={endDate === null ? '' : dateInputValue(endDate)}
-            onChange={(e) => setEndDate(parseDateInput(e.target.value))}
-          />
-          {endDate !== null && (
-            <SketchButton
-              variant="text"
-              aria-label={t.clearEndDate}
-              disabled={saving}
-              onClick={() => setEndDate(null)}
-            >
-              ×
-            </SketchButton>
-          )}
-        </label>
+        <DateRow
+          icon="calendar_month_outlined"
+          label={t.startDate}
+          value={showDate(startDate)}
+          disabled={saving}
+          testId="habit-start-date"
+          onTap={() => void pickDay('start')}
+        />
+        <DateRow
+          icon="flag_outlined"
+          label={t.endDate}
+          value={endDate === null ? t.noEndDate : showDate(endDate)}
+          disabled={saving}
+          testId="habit-end-date"
+          onTap={() => void pickDay('end')}
+          onClear={endDate === null ? null : { label: t.clearEndDate, run: () => setEndDate(null) }}
+        />
       </Section>
       <Section title={t.reminders}>
         {reminderTimes.map((time) => (
@@ -468,6 +469,67 @@ export function HabitEditorSheet({ controller, habit = null, onClose }: HabitEdi
       <SketchButton data-testid="habit-save" disabled={saving} onClick={() => void save()}>
         ✓ {t.save}
       </SketchButton>
+    </div>
+  );
+}
+
+/** A schedule date: a tap opens the month picker; the end date's row can be cleared instead. */
+function DateRow({
+  icon,
+  label,
+  value,
+  disabled,
+  testId,
+  onTap,
+  onClear = null,
+}: {
+  icon: string;
+  label: string;
+  value: string;
+  disabled: boolean;
+  testId: string;
+  onTap: () => void;
+  onClear?: { label: string; run: () => void } | null;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <button
+        type="button"
+        data-testid={testId}
+        disabled={disabled}
+        onClick={onTap}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 44,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '4px 2px',
+          border: 0,
+          background: 'transparent',
+          color: 'inherit',
+          font: 'inherit',
+          textAlign: 'start',
+          cursor: 'pointer',
+        }}
+      >
+        <SketchIcon icon={icon} size={20} />
+        <span style={{ flex: 1, minWidth: 0 }}>{label}</span>
+        <span data-testid={`${testId}-value`}>{value}</span>
+        {onClear === null && <SketchIcon icon="chevron_right" size={20} />}
+      </button>
+      {onClear !== null && (
+        <SketchButton
+          variant="text"
+          aria-label={onClear.label}
+          title={onClear.label}
+          disabled={disabled}
+          onClick={onClear.run}
+        >
+          ×
+        </SketchButton>
+      )}
     </div>
   );
 }

@@ -500,3 +500,30 @@ export function SplitDetailPlaceholder({ onFindSomething }: { onFindSomething: (
     </div>
   );
 }
+
+/**
+ * The floating way to the library, pinned to the bottom right of the scrolling home column: it
+ * sits in a sticky slot of no height at the column's end, so it stays put while the lists scroll.
+ */
+export function FindSomethingButton({ onTap }: { onTap: () => void }): ReactElement {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  return (
+    <div className={styles.findSomethingSlot}>
+      <button
+        type="button"
+        className={styles.findSomething}
+        data-testid="home-find-something"
+        style={{
+          background: cssColor(palette.accent),
+          color: cssColor(palette.pageBackground),
+          boxShadow: `0 3px 8px ${cssColor(withOpacity(palette.ink, 0.28))}`,
+        }}
+        onClick={onTap}
+      >
+        <SketchIcon icon="library_books_outlined" size={18} tint color={cssColor(palette.pageBackground)} />
+        {t.findSomething}
+      </button>
+    </div>
+  );
+}

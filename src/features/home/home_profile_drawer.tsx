@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactElement,
-} from 'react';
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { PaperTexture, WideWoodlandBackdrop } from '../../core/sketch_widgets';
@@ -15,6 +9,7 @@ import {
   drawerSettlesOpen,
   homeProfileDrawerWidth,
 } from './home_drawer_rules';
+import { useEdgeWatch } from './home_edge_watch';
 import styles from './home_shell.module.css';
 
 /** The drawer's open state, owned by the shell: a value from 0 (closed) to 1 (open). */
@@ -26,29 +21,49 @@ export interface DrawerState {
 interface DragTrack {
   pointerId: number;
   startX: number;
+  startY: number;
   startValue: number;
   lastX: number;
   lastT: number;
   velocity: number;
   moved: boolean;
+  /** Began in the edge strip: a drag that turns out vertical is left to the page's scrolling. */
+  fromEdge: boolean;
+}
+
+/** What the drag reads of a pointer event, React's or the browser's own. */
+interface PointerReading {
+  readonly pointerId: number;
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly timeStamp: number;
+}
+
+// movement below this is still a tap; beyond it the direction decides whose the pointer is
+const EDGE_SLOP = 8;
+
+/** The left-edge strip and the area whose pointers it watches (the page body, not the tab bar). */
+export interface DrawerEdge {
+  readonly area: RefObject<HTMLElement | null>;
+  readonly strip: RefObject<HTMLElement | null>;
 }
 
 /**
- * The sliding drawer over the page: a drag strip at the left edge while closed, and while open a
+ * The sliding drawer over the page: dragged in from the left edge while closed, and while open a
  * scrim that closes it on a tap. The drawer follows the finger; a drag or fling settles it.
  */
 export function HomeDrawerHost({
   open,
   onOpenChange,
   reduceMotion,
-  edgeStrip,
+  edge,
   panel,
 }: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   reduceMotion: boolean;
-  /** Whether the closed drawer can be dragged in from the left edge. */
-  edgeStrip: boolean;
+  /** Where the closed drawer can be dragged in from; null when it cannot. */
+  edge: DrawerEdge | null;
   panel: ReactElement;
 }): ReactElement {
   const screen = useScreenSize();
@@ -76,32 +91,44 @@ export function HomeDrawerHost({
 
   // The drawer itself captures the pointer only once it is dragged: a capture from the press on
   // would send a tap's click to the drawer instead of the row under the finger.
-  const onDown = (e: ReactPointerEvent<HTMLElement>, captureNow = true) => {
+  const onDown = (e: PointerReading, capture: Element | null, fromEdge = false) => {
     track.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
+      startY: e.clientY,
       startValue: value,
       lastX: e.clientX,
       lastT: e.timeStamp,
       velocity: 0,
       moved: false,
+      fromEdge,
     };
-    if (captureNow) e.currentTarget.setPointerCapture?.(e.pointerId);
+    capture?.setPointerCapture?.(e.pointerId);
   };
-  const onMove = (e: ReactPointerEvent<HTMLElement>) => {
+  const onMove = (e: PointerReading, captureOnDrag: Element) => {
     const d = track.current;
     if (d === null || d.pointerId !== e.pointerId) return;
     const dt = e.timeStamp - d.lastT;
     if (dt > 0) d.velocity = ((e.clientX - d.lastX) / dt) * 1000;
     d.lastX = e.clientX;
     d.lastT = e.timeStamp;
-    if (!d.moved && Math.abs(e.clientX - d.startX) < 4) return;
-    if (!d.moved && !e.currentTarget.hasPointerCapture?.(e.pointerId))
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+    const dx = e.clientX - d.startX;
+    if (!d.moved && d.fromEdge) {
+      const dy = e.clientY - d.startY;
+      if (Math.abs(dx) < EDGE_SLOP && Math.abs(dy) < EDGE_SLOP) return;
+      if (Math.abs(dy) >= Math.abs(dx)) {
+        track.current = null;
+        return;
+      }
+    } else if (!d.moved && Math.abs(dx) < 4) {
+      return;
+    }
+    if (!d.moved && !captureOnDrag.hasPointerCapture?.(e.pointerId))
+      captureOnDrag.setPointerCapture?.(e.pointerId);
     d.moved = true;
-    setDragValue(draggedDrawerValue(d.startValue, e.clientX - d.startX, width));
+    setDragValue(draggedDrawerValue(d.startValue, dx, width));
   };
-  const onUp = (e: ReactPointerEvent<HTMLElement>, tapCloses: boolean) => {
+  const onUp = (e: PointerReading, tapCloses: boolean) => {
     const d = track.current;
     if (d === null || d.pointerId !== e.pointerId) return;
     track.current = null;
@@ -120,10 +147,32 @@ export function HomeDrawerHost({
     setAnimating(true);
     if (opens !== open) onOpenChange(opens);
   };
-  const onCancel = () => {
+  const onCancel = (e?: PointerReading) => {
+    if (e !== undefined && track.current !== null && track.current.pointerId !== e.pointerId) return;
     track.current = null;
     setDragValue(null);
   };
+
+  const noEdge = useRef<HTMLElement | null>(null);
+  useEdgeWatch(
+    edge?.area ?? noEdge,
+    edge?.strip ?? noEdge,
+    edge === null
+      ? null
+      : {
+          // the open drawer's scrim lies over the strip; a drag already under way keeps going
+          down: (e) => {
+            if (!visible) onDown(e, null, true);
+          },
+          move: (e) => {
+            const area = edge.area.current;
+            if (area !== null) onMove(e, area);
+          },
+          up: (e) => onUp(e, false),
+          cancel: (e) => onCancel(e),
+          holding: () => track.current?.moved === true,
+        },
+  );
 
   const left = reduceMotion ? (value === 1 ? 0 : -width) : -width * (1 - value);
   const transition =
@@ -133,37 +182,26 @@ export function HomeDrawerHost({
   const dark = luminance(palette.pageBackground) < 0.5;
   return (
     <>
-      {!visible && edgeStrip && (
-        <div
-          className={styles.dragStrip}
-          data-testid="home-drawer-drag-strip"
-          style={{ width: 'max(28px, calc(var(--safe-left, 0px) + 24px))' }}
-          onPointerDown={onDown}
-          onPointerMove={onMove}
-          onPointerUp={(e) => onUp(e, false)}
-          onPointerCancel={onCancel}
-        />
-      )}
       {visible && (
         <>
           <div
             className={styles.scrim}
             data-testid="home-drawer-scrim"
             style={{ background: `rgba(0, 0, 0, ${(0.18 * value).toFixed(3)})` }}
-            onPointerDown={onDown}
-            onPointerMove={onMove}
+            onPointerDown={(e) => onDown(e, e.currentTarget)}
+            onPointerMove={(e) => onMove(e, e.currentTarget)}
             onPointerUp={(e) => onUp(e, true)}
-            onPointerCancel={onCancel}
+            onPointerCancel={() => onCancel()}
           />
           <aside
             className={styles.drawer}
             data-testid="home-profile-drawer"
             data-open={open ? 'true' : 'false'}
             style={{ width, transform: `translateX(${left}px)`, transition }}
-            onPointerDown={(e) => onDown(e, false)}
-            onPointerMove={onMove}
+            onPointerDown={(e) => onDown(e, null)}
+            onPointerMove={(e) => onMove(e, e.currentTarget)}
             onPointerUp={(e) => onUp(e, false)}
-            onPointerCancel={onCancel}
+            onPointerCancel={() => onCancel()}
           >
             <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }}>
               <div

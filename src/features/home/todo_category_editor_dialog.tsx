@@ -14,7 +14,7 @@ import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import {
   showSetPrivatePasswordDialog,
   verifyPrivateCategoryPassword,

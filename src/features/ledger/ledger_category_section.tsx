@@ -29,7 +29,7 @@ import {
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
 import { useTexts } from '../../l10n/define_texts';
 import { SettingsSectionCard, useSettingsHintStyle } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { moveItem } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';

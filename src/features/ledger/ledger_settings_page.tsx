@@ -18,7 +18,7 @@ import {
   useSettingsHintStyle,
   useSnackBar,
 } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { ledgerDataTexts, ledgerExportMessage } from './ledger_data_texts';
 import { LedgerCategorySection } from './ledger_category_section';
 import { LedgerRecurringSection } from './ledger_recurring_section';

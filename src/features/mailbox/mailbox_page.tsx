@@ -18,7 +18,7 @@ import { appTexts } from '../../l10n/app_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog, useMountedRef } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { mailBody, mailCategoryLabel, mailTimeLabel, mailTitle } from './mail_copy';
 import { mailboxPageTexts } from './mailbox_page_texts';
 import styles from './mailbox.module.css';

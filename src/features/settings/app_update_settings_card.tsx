@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppConstants } from '../../core/app_constants';
+import { BuildConfig } from '../../core/build_config';
 import { appMessenger } from '../../core/app_navigator';
 import { SketchIcon } from '../../core/sketch_icons';
 import { AppUpdateRemoteStore } from '../../data/remote/app_update_remote_store';
@@ -22,11 +23,15 @@ export async function builtLocalBuild(): Promise<AppLocalBuild> {
   return AppLocalBuild.fromPackageInfo(BUILT_PACKAGE_INFO.version, BUILT_PACKAGE_INFO.buildNumber);
 }
 
-/** The served build description next to the app, and the package on the content-delivery server. */
+/**
+ * The served build description next to the app, and the package on the content-delivery server;
+ * a build without a content-delivery host points at the download site's page instead.
+ */
 export function webUpdateStore(): AppUpdateRemoteStore {
+  const base = AppConstants.contentDeliveryBaseUrl;
   return new AppUpdateRemoteStore({
     buildMetaUrl: new URL('build.json', document.baseURI).toString(),
-    packageUrl: `${AppConstants.contentDeliveryBaseUrl}/app-arm64-v8a-cn-release.apk`,
+    packageUrl: base === null ? `${BuildConfig.downloadOrigin}/download/` : `${base}/app-arm64-v8a-cn-release.apk`,
     localBuild: builtLocalBuild,
   });
 }

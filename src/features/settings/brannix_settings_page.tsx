@@ -18,9 +18,9 @@ import {
 import { appTexts } from '../../l10n/app_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import { localizedAppError } from '../errors/app_error_copy';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { brannixNameOf, brannixWorkerStatusText, failureMessageOf } from '../todos/brannix_worker_status';
 import { DateTime } from '../../core/date_time';
 import { showAboutWebPage } from './about_pages';
@@ -565,22 +565,22 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
   );
 }
 
-/** The desktop host of this root state, or null in phone mode. */
-export function brannixDesktopOf(root: AppRootState): BrannixDesktop | null {
-  const bridge = root.desktopBridge;
-  return bridge.available ? { bridge, service: root.supervisor.workerService } : null;
+/** The desktop host the app runs under, or null in phone mode. */
+export function brannixDesktopOf(services: AppServices): BrannixDesktop | null {
+  const bridge = services.desktopBridge;
+  return bridge.available ? { bridge, service: services.supervisor.workerService } : null;
 }
 
 /** Pushes the page with the root state's status check, removal and release. */
-export function openBrannixSettingsPage(root: AppRootState): Promise<unknown> {
-  const supervisor = root.supervisor;
+export function openBrannixSettingsPage(services: AppServices): Promise<unknown> {
+  const supervisor = services.supervisor;
   return pushPage((route) => (
     <BrannixSettingsPage
-      settings={root.settingsController}
+      settings={services.settingsController}
       statusCheck={(workerId) => supervisor.checkBrannixStatus({ workerId })}
       deleteWorker={(worker) => supervisor.deleteBrannixWorker(worker)}
       releaseTasks={(worker) => supervisor.releaseBrannixWorkerTasks(worker)}
-      desktop={brannixDesktopOf(root)}
+      desktop={brannixDesktopOf(services)}
       onBack={() => route.close(null)}
     />
   ));

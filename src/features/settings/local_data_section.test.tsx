@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';
-import { FormatError } from '../../core/json';
+import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { ColdArchivedTodoStore } from '../../data/local/cold_archived_todo_store';
 import { SyncUserProfile } from '../../data/sync/sync_account';
 import type { Todo } from '../../domain/todo/todo';
@@ -25,6 +25,7 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
     deleteArchived: vi.fn(() => Promise.resolve()),
     openArchiveSheet: vi.fn(),
     showMessage,
+    storagePersistence: { state: () => Promise.resolve('persistent') },
     ...over,
   };
   renderScreen(<LocalDataSection {...props} />, lang);
@@ -54,22 +55,18 @@ describe('LocalDataSection', () => {
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith('已取消导入'));
   });
 
-  it.each(['en', 'zh'] as const)(
-    'a file of another format shows the backup text as it is (%s)',
-    async (lang) => {
-      const { showMessage } = await mount(
-        { importData: () => Promise.reject(new FormatError('不是松岚集备份文件。')) },
-        lang,
-      );
-      fireEvent.click(screen.getByTestId('local-data-import'));
-      fireEvent.click(await screen.findByTestId('confirm-ok'));
-      await waitFor(() =>
-        expect(showMessage).toHaveBeenCalledWith(
-          `${lang === 'en' ? 'Import failed: ' : '导入失败：'}不是松岚集备份文件。`,
-        ),
-      );
-    },
-  );
+  it.each([
+    ['en', 'notAnObject', 'Import failed: This is not a valid backup file.'],
+    ['zh', 'notAnObject', '导入失败：备份文件格式无效。'],
+    ['en', 'otherFormat', 'Import failed: This is not a Nimbo List backup file.'],
+    ['zh', 'otherFormat', '导入失败：不是松岚集备份文件。'],
+    ['en', 'tooNew', 'Import failed: This backup comes from a newer version of the app. Update the app first.'],
+  ] as const)('a refused file is told in the app language (%s, %s)', async (lang, reason, message) => {
+    const { showMessage } = await mount({ importData: () => Promise.reject(new BackupFormatError(reason)) }, lang);
+    fireEvent.click(screen.getByTestId('local-data-import'));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+  });
 
   it.each([
     [19999, '19999 items (on this device only)'],
@@ -96,5 +93,19 @@ describe('LocalDataSection', () => {
     fireEvent.click(await screen.findByTestId('confirm-ok'));
     await done;
     expect(deleteArchived).toHaveBeenCalledWith(todo);
+  });
+
+  it.each([
+    ['persistent', 'en', 'Kept persistently'],
+    ['bestEffort', 'en', 'Export a backup now and then'],
+    ['unknown', 'en', 'does not say whether'],
+    ['persistent', 'zh', '已持久保存'],
+    ['bestEffort', 'zh', '请不时导出备份'],
+    ['unknown', 'zh', '未说明是否持久保存'],
+  ] as const)('a browser that answers %s reads in %s as %j', async (state, lang, text) => {
+    await mount({ storagePersistence: { state: () => Promise.resolve(state) } }, lang);
+    const line = await screen.findByTestId('local-data-persistence');
+    expect(line).toHaveAttribute('data-state', state);
+    expect(line).toHaveTextContent(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
@@ -7,17 +7,23 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { COLD_ARCHIVE_AUTO_LIMIT } from '../../domain/todo/cold_archive_policy';
 import type { Todo } from '../../domain/todo/todo';
+import type { StoragePersistence, StoragePersistenceState } from '../../platform/storage/storage_persistence';
 import { appTexts } from '../../l10n/app_texts';
 import { useTexts } from '../../l10n/define_texts';
-import { localDataTexts } from './local_data_texts';
+import { localDataTexts, type LocalDataTexts } from './local_data_texts';
 import { showConfirmDialog, useMountedRef, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
-/** What is shown after a failed export or import: a state error's message, else its text form. */
-function failureDetail(failure: unknown): string {
+/**
+ * What is shown after a failed export or import: a refused backup in the app's language, a state
+ * error's message, else its text form.
+ */
+function failureDetail(failure: unknown, t: LocalDataTexts): string {
+  if (failure instanceof BackupFormatError) return t.backupRefused(failure.reason);
   if (failure instanceof AccountStateError) return failure.message;
   if (failure instanceof Error) return failure.message === '' ? String(failure) : failure.message;
   return String(failure);
@@ -42,6 +48,8 @@ export interface LocalDataSectionProps {
   readonly openArchiveSheet: OpenArchiveSheet;
   /** Shows a transient message bar. */
   readonly showMessage: (message: string) => void;
+  /** Whether the browser keeps the data for good, shown above the backup it calls for. */
+  readonly storagePersistence: StoragePersistence;
 }
 
 /** Backup export and import, and the way to the cold archive. */
@@ -61,7 +69,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       if (!mounted.current) return;
       showMessage(path === null ? t.exportCanceled : t.exported(path));
     } catch (failure) {
-      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure)));
+      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t)));
     }
   };
 
@@ -79,7 +87,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       if (!mounted.current) return;
       showMessage(count === null ? t.importCanceled : t.imported(todos.todos.length));
     } catch (failure) {
-      if (mounted.current) showMessage(t.importFailed(failureDetail(failure)));
+      if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t)));
     }
   };
 
@@ -97,6 +105,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
   const count = coldArchive.count;
   return (
     <div data-testid="local-data-section">
+      <PersistenceLine persistence={props.storagePersistence} />
       <div style={hint}>{t.hint}</div>
       <div className={styles.wrapRow}>
         <SketchButton variant="outlined" onClick={() => void runExport()} data-testid="local-data-export">
@@ -137,6 +146,50 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
         </span>
         <SketchIcon icon="chevron_right" size={22} color={theme.palette.inkMuted} />
       </button>
+    </div>
+  );
+}
+
+const PERSISTENCE_ICONS: Record<StoragePersistenceState, string> = {
+  persistent: 'verified_user_outlined',
+  bestEffort: 'warning_amber_rounded',
+  unknown: 'info_outline',
+};
+
+/** The browser's answer, read each time the section shows; nothing until it has answered. */
+function PersistenceLine({ persistence }: { persistence: StoragePersistence }): ReactElement | null {
+  const t = useTexts(localDataTexts);
+  const theme = useAppTheme();
+  const [state, setState] = useState<StoragePersistenceState | null>(null);
+  useEffect(() => {
+    let live = true;
+    void persistence.state().then((read) => {
+      if (live) setState(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [persistence]);
+  if (state === null) return null;
+  const text =
+    state === 'persistent'
+      ? t.storedPersistently
+      : state === 'bestEffort'
+        ? t.storedBestEffort
+        : t.storageUnknown;
+  return (
+    <div
+      data-testid="local-data-persistence"
+      data-state={state}
+      role="status"
+      style={{ display: 'flex', gap: 8, alignItems: 'flex-start', margin: '0 0 8px' }}
+    >
+      <SketchIcon
+        icon={PERSISTENCE_ICONS[state]}
+        size={20}
+        color={state === 'bestEffort' ? theme.palette.warning : theme.palette.accent}
+      />
+      <span style={{ ...theme.text.bodyMedium, color: theme.colorScheme.onSurface }}>{text}</span>
     </div>
   );
 }

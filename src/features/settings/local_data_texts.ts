@@ -1,3 +1,4 @@
+import { BACKUP_MESSAGES, type BackupFailureReason } from '../../data/backup/app_data_backup_failure';
 import { defineTexts } from '../../l10n/define_texts';
 
 export type LocalDataTexts = {
@@ -21,6 +22,20 @@ export type LocalDataTexts = {
   readonly importCanceled: string;
   readonly imported: (n: number) => string;
   readonly importFailed: (detail: string) => string;
+  readonly storedPersistently: string;
+  readonly storedBestEffort: string;
+  readonly storageUnknown: string;
+  /** Why a backup file was refused. */
+  readonly backupRefused: (reason: BackupFailureReason) => string;
+};
+
+// The backup's own refusals; in Chinese they are the reader's texts as they stand.
+const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
+  unreadableFile: 'The chosen file could not be read.',
+  notAnObject: 'This is not a valid backup file.',
+  otherFormat: 'This is not a Nimbo List backup file.',
+  tooNew: 'This backup comes from a newer version of the app. Update the app first.',
+  missingTodos: 'The backup file holds no to-do data.',
 };
 
 export const localDataTexts = defineTexts<LocalDataTexts>({
@@ -47,6 +62,12 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
     importFailed: (detail) => `Import failed: ${detail}`,
+    backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
+    storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",
+    storedBestEffort:
+      "Not kept persistently: this browser may clear the app's data when space runs low. Export a backup now and then; it holds a copy of your data that you can import again.",
+    storageUnknown:
+      "This browser does not say whether it keeps the app's data persistently. Export a backup now and then; it holds a copy of your data that you can import again.",
   },
   zh: {
     hint: '导出/导入 JSON 备份，可在不登录云端的情况下在设备间迁移待办、分类、本机账本与习惯记录。',
@@ -70,5 +91,11 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: '已取消导入',
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
     importFailed: (detail) => `导入失败：${detail}`,
+    backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
+    storedPersistently: '已持久保存：浏览器不会为腾出空间而清除本应用的数据。',
+    storedBestEffort:
+      '未持久保存：存储空间不足时，浏览器可能清除本应用的数据。请不时导出备份，它保存着一份可再次导入的数据副本。',
+    storageUnknown:
+      '此浏览器未说明是否持久保存本应用的数据。请不时导出备份，它保存着一份可再次导入的数据副本。',
   },
 });

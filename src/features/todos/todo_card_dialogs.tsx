@@ -9,7 +9,7 @@ import type { Todo } from '../../domain/todo/todo';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { listDetailTexts } from './list_detail_texts';
 import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';

@@ -539,11 +539,8 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   };
   const titleText =
     target.kind === 'recentlyUpdated' ? recentlyUpdatedListTitle(l10n, windowMinutes) : currentList?.name ?? props.title;
+  // whether anything is printable is judged by the printed rows, not by the to-do count
   const print = () => {
-    if (base.active.length === 0) {
-      say(t.noUnfinishedToPrint);
-      return;
-    }
     const list = new TodoCategory({ id: target.listId ?? 'print', name: titleText, groups: supportsGroups(target) ? groups : [] });
     props.printList?.(list, base.active);
   };

@@ -24,7 +24,7 @@ import {
   summaryText,
 } from './daily_report_view';
 import { dailyReportTexts } from './daily_report_texts';
-import { defaultModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { ToolIconButton } from './todo_screen_parts';
 import { FieldInput } from '../../core/controlled_field';
 

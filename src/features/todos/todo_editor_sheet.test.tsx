@@ -14,12 +14,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory_prefer
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import type { TodoEditorOptions } from './todo_editor_opener';
 import { TodoAppearGate } from './todo_appear';
-import {
-  TodoEditorSheet,
-  type TextClipboard,
-  type TodoEditorHostMessage,
-  type TodoEditorSheetSlots,
-} from './todo_editor_sheet';
+import type { TextClipboard, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_api';
+import { TodoEditorSheet } from './todo_editor_sheet';
 
 const palette = AppPalette.forId('sketch');
 const NOW = DateTime.local(2026, 3, 4, 9, 58, 40); // a Wednesday
@@ -354,14 +350,58 @@ describe('More section', () => {
     await user.click(screen.getByTestId('editor-more-toggle'));
     expect(screen.getByTestId('todo-color-sage')).toHaveAttribute('aria-label', '当前颜色');
     expect(screen.getByTestId('todo-color-sage')).toHaveAttribute('aria-pressed', 'true');
-    // an alarm in the past shows the wheel at that time
-    expect(screen.getByTestId('todo-reminder-hour')).toHaveValue('8');
+    // an alarm in the past shows the wheel at that time, and the wheel goes no lower
+    const hour = screen.getByTestId('todo-reminder-hour');
+    expect(hour).toHaveAttribute('aria-valuenow', '8');
+    expect(screen.getByTestId('todo-reminder-day')).toHaveAttribute('aria-valuetext', '3月1日 周日');
+    fireEvent.keyDown(hour, { key: 'ArrowDown' });
+    fireEvent.keyDown(screen.getByTestId('todo-reminder-minute'), { key: 'Home' });
+    expect(screen.getByTestId('todo-editor-reminder-text')).toHaveTextContent('2026/03/01 08:00');
     await user.click(screen.getByTestId('todo-color-none'));
     await user.click(screen.getByTestId('todo-editor-reminder-clear'));
     await user.click(saveButton());
     expect(closed).toHaveBeenCalled();
     expect(todos.todoById(todo.id)!.backgroundColorId).toBeNull();
     expect(todos.todoById(todo.id)!.reminderAt).toBeNull();
+  });
+
+  it('turns the wheel by keys: each turn sets the alarm, never below a minute ago', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { reminderAt: DateTime.local(2026, 3, 4, 18, 30) });
+    const { user, closed } = mount({ todo }, { todos });
+    await user.click(screen.getByTestId('editor-more-toggle'));
+    const wheel = screen.getByRole('group', { name: 'Reminder date and time' });
+    const [day, hour, minute] = within(wheel).getAllByRole('spinbutton');
+    expect([day, hour, minute].map((c) => c!.getAttribute('aria-label'))).toEqual(['Day', 'Hour', 'Minute']);
+    expect(day).toHaveAttribute('aria-valuetext', 'Today');
+    const text = () => screen.getByTestId('todo-editor-reminder-text');
+    fireEvent.keyDown(day!, { key: 'ArrowUp' });
+    expect(text()).toHaveTextContent('2026/03/05 18:30');
+    expect(day).toHaveAttribute('aria-valuetext', 'Thu Mar 5');
+    fireEvent.keyDown(hour!, { key: 'PageDown' });
+    fireEvent.keyDown(minute!, { key: 'End' });
+    expect(text()).toHaveTextContent('2026/03/05 12:59');
+    // back to today and to midnight: held at a minute before now
+    fireEvent.keyDown(day!, { key: 'Home' });
+    fireEvent.keyDown(hour!, { key: 'Home' });
+    expect(text()).toHaveTextContent('2026/03/04 09:57');
+    expect(hour).toHaveAttribute('aria-valuenow', '9');
+    await user.click(saveButton());
+    expect(closed).toHaveBeenCalled();
+    expect(todos.todoById(todo.id)!.reminderAt!.equals(NOW.addSeconds(-60))).toBe(true);
+  });
+
+  it('labels the wheel and its columns in Chinese', async () => {
+    const { user } = mount({ initialTitle: 'T' }, { lang: 'zh' });
+    await user.click(screen.getByTestId('editor-more-toggle'));
+    await user.click(screen.getByTestId('todo-editor-reminder'));
+    await user.click(screen.getByTestId('todo-reminder-specific'));
+    const wheel = screen.getByRole('group', { name: '提醒日期和时间' });
+    const columns = within(wheel).getAllByRole('spinbutton');
+    expect(columns.map((c) => c.getAttribute('aria-label'))).toEqual(['日期', '时', '分']);
+    expect(columns.map((c) => c.getAttribute('aria-valuetext'))).toEqual(['今天', '10', '58']);
+    fireEvent.keyDown(columns[2]!, { key: 'ArrowUp' });
+    expect(screen.getByTestId('todo-editor-reminder-text')).toHaveTextContent('将在2026/03/04 10:59闹钟提醒');
   });
 
   it('warns when the reminder permission is refused and keeps the time', async () => {

@@ -63,9 +63,6 @@ export type TodoEditorTexts = {
   readonly noteLabel: string;
   readonly noteHint: string;
   readonly clearValue: string;
-  readonly reminderDay: string;
-  readonly reminderHour: string;
-  readonly reminderMinute: string;
   readonly permissionMissing: string;
   readonly plannedDate: (month: number, day: number, year: number | null) => string;
 };
@@ -134,9 +131,6 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     noteLabel: 'Note (optional)',
     noteHint: 'Add a thought or hint',
     clearValue: 'Clear',
-    reminderDay: 'Day',
-    reminderHour: 'Hour',
-    reminderMinute: 'Minute',
     permissionMissing:
       'Notification or alarm permission is missing, so reminders may not fire. Enable it in System Settings.',
     plannedDate: (month, day, year) => (year === null ? `${month}/${day}` : `${month}/${day}/${year}`),
@@ -204,9 +198,6 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     noteLabel: '备注（选填）',
     noteHint: '补充一点想法或提示',
     clearValue: '清除',
-    reminderDay: '日期',
-    reminderHour: '时',
-    reminderMinute: '分',
     permissionMissing: '未获得通知或闹钟权限，到点可能无法提醒。请在系统设置中开启。',
     plannedDate: (month, day, year) => (year === null ? `${month}月${day}日` : `${year}年${month}月${day}日`),
   },

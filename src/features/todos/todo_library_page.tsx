@@ -4,7 +4,7 @@ import type {
   TodoAddContext,
   TodoEditorRequest,
   TodoLibraryPageRequest,
-} from '../../app/app_root_todo_add';
+} from './todo_add_flow';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { appMessenger } from '../../core/app_navigator';

@@ -127,6 +127,19 @@ describe('WebLocalNotifications', () => {
     expect(shown[0]!.closed).toBe(true);
   });
 
+  it('once stopped (the app moved to another tab) nothing planned fires and nothing new is planned', async () => {
+    const { env, shown } = fakeBrowser();
+    const web = new WebLocalNotifications(env);
+    const soon = DateTime.fromMillis(START + 5000, true);
+    await web.schedule(request(1), soon, 'Europe/Berlin', 'alarmClock', 'daily');
+    web.stop();
+    await web.schedule(request(2), soon, 'Europe/Berlin', 'alarmClock');
+    await web.show(request(3));
+    await vi.advanceTimersByTimeAsync(2 * DAY_MS);
+    expect(shown).toHaveLength(0);
+    expect(web.plannedIds).toEqual([]);
+  });
+
   it('brings a daily repeat back at the same local time across a daylight-saving change', async () => {
     // Berlin moves its clocks on Sunday 29 March 2026: 07:30 there is 06:30Z, then 05:30Z
     vi.setSystemTime(Date.UTC(2026, 2, 28, 0));

@@ -91,6 +91,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private listening = false;
   private registrationLookup: Promise<WebServiceWorkerRegistrationLike | undefined> | null = null;
   private workerTags: Promise<Set<string> | null> | null = null;
+  private stopped = false;
 
   constructor(env: WebNotificationEnvironment = browserNotificationEnvironment()) {
     this.env = env;
@@ -133,6 +134,7 @@ export class WebLocalNotifications implements LocalNotifications {
     repeat?: NotificationRepeat,
   ): Promise<void> {
     this.clearPlanned(request.id);
+    if (this.stopped) return;
     this.plan({ request, atMs: at.millis, timeZone, repeat: repeat ?? null, handle: null });
   }
 
@@ -142,6 +144,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
+    if (this.stopped) return;
     const Ctor = this.env.Notification;
     // Without permission the system would drop it too; nothing to report.
     if (!Ctor || Ctor.permission !== 'granted') return;
@@ -208,6 +211,16 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async canScheduleExactAlarms(): Promise<boolean | null> {
     return null;
+  }
+
+  /**
+   * Drops every planned timer and plans or shows nothing more: the app has moved to another tab,
+   * which plans the same reminders itself. What is already shown stays.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.onTap = null;
+    for (const id of [...this.planned.keys()]) this.clearPlanned(id);
   }
 
   private arm(entry: PlannedNotification): void {

@@ -1,0 +1,60 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { expect, test } from './fixtures';
+import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
+
+// Bad backup files in Settings → Local data: each is refused with the backup's own "not a valid
+// backup" message in the app's language, and the to-dos and lists on the device stay as they were.
+
+const outDir = 'test-results/backup_import';
+const VIEWPORTS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1366, height: 900 },
+] as const;
+const REFUSED = {
+  en: 'Import failed: This is not a valid backup file.',
+  zh: '导入失败：备份文件格式无效。',
+} as const;
+const BAD_FILES = {
+  wrongTypes: '{"todos":[{"id":5,"title":7}]}',
+  badExportTime: '{"todos":[],"exportedAt":"not a date"}',
+  deepSection: `{"todos":[],"later":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`,
+} as const;
+
+async function seed(page: Page, base: string) {
+  await skipOnboarding(page, base);
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Kept' }).toJson()]));
+  await writePreference(page, 'todos.v1', JSON.stringify([fixedTodo('100', { title: 'Still here', categoryId: 'l0' }).toJson()]));
+  await page.goto(base);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`bad backup files are refused and change nothing ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, lang === 'en' ? intlUrl : appUrl);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const before = [await readPreference(page, 'todos.v1'), await readPreference(page, 'settings.todoCategories')];
+
+      await page.getByTestId('home-tab-settings').click();
+      for (const [name, text] of Object.entries(BAD_FILES)) {
+        await page.getByTestId('local-data-import').click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
+        await (await chooser).setFiles({ name: `${name}.json`, mimeType: 'application/json', buffer: Buffer.from(text) });
+        const message = page.getByTestId('app-messenger');
+        await expect(message).toContainText(REFUSED[lang]);
+        if (name === 'deepSection') await page.screenshot({ path: `${outDir}/refused_${lang}_${vp.name}.png`, animations: 'disabled' });
+        await expect(message).toHaveCount(0, { timeout: 10_000 });
+      }
+      expect([await readPreference(page, 'todos.v1'), await readPreference(page, 'settings.todoCategories')]).toEqual(before);
+      expect(errors).toEqual([]);
+    });
+  }
+}
