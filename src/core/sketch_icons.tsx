@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
+import { createContext, useContext, type CSSProperties, type ImgHTMLAttributes, type ReactElement } from 'react';
 import { type AppColorSchemeId } from './app_palette';
 import { cssColor as argbCss } from './argb_color';
 import { AppPaletteContext } from './app_palette_context';
@@ -7,6 +7,24 @@ import { AppThemeCatalog } from './app_theme_catalog';
 /** A picture path as a URL the page can load (pictures are served from the site root). */
 export function pictureUrl(asset: string): string {
   return `${import.meta.env.BASE_URL}${asset}`;
+}
+
+/** The AVIF beside a JPEG picture (made with the pictures; a sixth of the bytes), or null. */
+export function avifPictureUrl(asset: string): string | null {
+  return asset.endsWith('.jpg') ? pictureUrl(`${asset.slice(0, -'.jpg'.length)}.avif`) : null;
+}
+
+/** An image element for `asset`, taken from its AVIF copy where the browser reads AVIF. */
+export function PhotoImage({ asset, ...img }: { asset: string } & Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>): ReactElement {
+  const avif = avifPictureUrl(asset);
+  const element = <img {...img} src={pictureUrl(asset)} />;
+  if (avif === null) return element;
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source type="image/avif" srcSet={avif} />
+      {element}
+    </picture>
+  );
 }
 
 /**

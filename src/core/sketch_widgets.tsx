@@ -11,7 +11,7 @@ import { AppPalette, cssColor, withOpacity } from './app_palette';
 import { useAppPalette } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
 import { BorderSide, WobblyRoundedBorder, rectFromSize, type Rect } from './sketch_border';
-import { SketchIcon, pictureUrl } from './sketch_icons';
+import { PhotoImage, SketchIcon } from './sketch_icons';
 import { useElementSize } from './use_element_size';
 import { WoodlandMascot } from './woodland_mascot';
 import { useKitTexts } from '../l10n/define_texts';
@@ -352,8 +352,8 @@ function Picture({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <img
-      src={pictureUrl(src)}
+    <PhotoImage
+      asset={src}
       alt=""
       aria-hidden="true"
       draggable={false}

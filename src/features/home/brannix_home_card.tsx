@@ -10,7 +10,6 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { AppServices } from '../../application/app_services';
 import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
-import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
 import { brannixNameOf, failureMessageOf } from '../todos/brannix_worker_status';
 import {
   brannixHomeDigest,
@@ -293,7 +292,8 @@ export function HomeBrannixSection({
     },
     (error) => appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
   );
-  const openSettings = () => void openBrannixSettingsPage(services);
+  const openSettings = () =>
+    void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services));
   const registry = settings.supervisor;
   void settingsVersion;
   const showBanner = registry.availableBrannixWorkers.length === 0 && !settings.hideBrannixWorkerSetupHint;

@@ -3,7 +3,6 @@ import { appMessenger } from '../../core/app_navigator';
 import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { SettingsPage } from '../settings/settings_page';
 import { showThemeStorePage } from '../settings/theme_store_page';
-import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
 
 /** The settings tab (or, with the tab hidden, the settings page over the home screen). */
 export default function HomeSettingsPage({ services, embedded, openDrawer }: HomeTabPageProps): ReactElement {
@@ -26,7 +25,8 @@ export default function HomeSettingsPage({ services, embedded, openDrawer }: Hom
             void import('../check_in/habit_pages').then((m) => m.openHabitManagement(services.features.habit)),
           openLedgerSettings: () =>
             void import('../ledger/ledger_home_page').then((m) => m.openLedgerSettingsPage(services.features.ledger)),
-          openSupervisorSettings: () => void openBrannixSettingsPage(services),
+          openSupervisorSettings: () =>
+            void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
           localData: {
             showMessage: (m) => appMessenger.show(m),
             exportData: () => services.exportAppData(),

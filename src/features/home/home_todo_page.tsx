@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -34,7 +34,6 @@ import {
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
 import { openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
-import { TodoListDetail } from './todo_list_detail';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';
@@ -49,6 +48,8 @@ import {
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
+// only a wide screen with a list chosen shows it, so a phone's start never waits for it
+const TodoListDetail = lazy(() => import('./todo_list_detail').then((m) => ({ default: m.TodoListDetail })));
 const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
@@ -403,7 +404,9 @@ export default function HomeTodoPage({
           <>
             <FilledWoodlandBackdrop look={SPLIT_DETAIL_BACKDROP} testId="home-split-woodland-backdrop" />
             <div className={styles.splitPaneContent}>
-              <TodoListDetail key={paneTarget} services={services} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+              <Suspense fallback={null}>
+                <TodoListDetail key={paneTarget} services={services} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+              </Suspense>
             </div>
           </>
         ) : (

@@ -5,7 +5,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
-import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
+import { PhotoImage, SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
@@ -197,7 +197,7 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
   const screen = useScreenSize();
   const cover = screen.width >= 900 ? 350 : 290;
   const coverPath = props.controller.document.coverRelativePath;
-  const art = pictureUrl(AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette));
+  const art = AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette);
   const onCover: CSSProperties = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.45)' };
   return (
     <div
@@ -213,8 +213,8 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
             fit="cover"
           />
         ) : (
-          <img
-            src={art}
+          <PhotoImage
+            asset={art}
             alt=""
             aria-hidden
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}

@@ -204,8 +204,8 @@ describe('WebLocalNotifications', () => {
       ...env,
       serviceWorker: {
         getRegistration: async () => registration,
-        addEventListener: (_type, listener) => {
-          onMessage = listener;
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'message') onMessage = listener;
         },
       },
     });
@@ -256,6 +256,40 @@ describe('WebLocalNotifications', () => {
     await layer.show(request(4, 'again'));
     await layer.cancel(4);
     expect(closed).toContain('4');
+  });
+
+  it('looks for a worker once while there is none, and again when one takes control', async () => {
+    const { env, shown } = fakeBrowser();
+    const showNotification = vi.fn(async () => undefined);
+    const registration: WebServiceWorkerRegistrationLike = {
+      showNotification,
+      getNotifications: async () => [],
+    };
+    const worker: { registration?: WebServiceWorkerRegistrationLike } = {};
+    const getRegistration = vi.fn(async () => worker.registration);
+    let onControllerChange = () => {};
+    const layer = new WebLocalNotifications({
+      ...env,
+      serviceWorker: {
+        getRegistration,
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'controllerchange')
+            onControllerChange = () => listener(new MessageEvent('controllerchange'));
+        },
+      },
+    });
+    await layer.initialize({ icon: 'i', onTap: () => {} });
+    for (let id = 1; id <= 300; id++) await layer.cancel(id);
+    await layer.show(request(1, 'on the page'));
+    expect(getRegistration).toHaveBeenCalledTimes(1);
+    expect(shown.map((n) => n.options.body)).toEqual(['on the page']);
+
+    worker.registration = registration;
+    onControllerChange();
+    await layer.show(request(2, 'from the worker'));
+    await layer.cancel(3);
+    expect(getRegistration).toHaveBeenCalledTimes(2);
+    expect(showNotification).toHaveBeenCalledWith('t', expect.objectContaining({ body: 'from the worker' }));
   });
 
   it.each<[NotificationPermission, NotificationPermission, boolean]>([

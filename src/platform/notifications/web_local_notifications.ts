@@ -43,6 +43,7 @@ export interface WebServiceWorkerRegistrationLike {
 export interface WebServiceWorkerContainerLike {
   getRegistration(): Promise<WebServiceWorkerRegistrationLike | undefined>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
 /** The browser pieces the layer touches, replaceable in tests. */
@@ -110,6 +111,11 @@ export class WebLocalNotifications implements LocalNotifications {
         if (data && data.type === NOTIFICATION_TAP_MESSAGE) {
           this.onTap?.(typeof data.payload === 'string' ? data.payload : null);
         }
+      });
+      // a worker registered after the lookup (the first visit) takes over from the page
+      this.env.serviceWorker.addEventListener('controllerchange', () => {
+        this.registrationLookup = null;
+        this.workerTags = null;
       });
     }
   }
@@ -250,13 +256,11 @@ export class WebLocalNotifications implements LocalNotifications {
     this.planned.delete(id);
   }
 
+  /** Looked up once: a re-plan cancels thousands of ids, and each lookup is a trip to the browser. */
   private async registration(): Promise<WebServiceWorkerRegistrationLike | undefined> {
     const container = this.env.serviceWorker;
     if (!container) return undefined;
     this.registrationLookup ??= container.getRegistration().catch(() => undefined);
-    const found = await this.registrationLookup;
-    // not registered yet: ask again next time
-    if (found === undefined) this.registrationLookup = null;
-    return found;
+    return this.registrationLookup;
   }
 }

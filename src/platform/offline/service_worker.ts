@@ -37,12 +37,15 @@ async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient
 
 // The page itself comes from the network when it can: the desktop host writes its per-launch
 // settings into it. Only with no network is the kept copy used. Every page address is the app
-// (links arrive as "?link=…"). Registered before the precache route so it wins for pages.
+// (links arrive as "?link=…"). Registered before the precache route so it wins for pages. The
+// browser starts that request while the worker is still starting (navigation preload), so a start
+// through the worker does not wait for the worker first.
 registerRoute(
   new NavigationRoute(
-    async ({ request }) => {
+    async ({ request, event }) => {
       try {
-        return await fetch(request);
+        const preloaded = (await (event as FetchEvent).preloadResponse) as Response | undefined;
+        return preloaded ?? (await fetch(request));
       } catch {
         return (await matchPrecache('index.html')) ?? Response.error();
       }
@@ -57,7 +60,7 @@ self.addEventListener('install', () => {
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), self.registration.navigationPreload?.enable()]));
 });
 
 self.addEventListener('notificationclick', (event) => {
