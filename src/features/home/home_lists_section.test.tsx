@@ -48,7 +48,7 @@ describe('the home lists', () => {
     expect(onEdit).toHaveBeenCalledTimes(1);
     // the tap on the menu never opened the list
     expect(onOpen).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByTestId('home-list-b').querySelector('[role="button"]')!);
+    fireEvent.click(screen.getByRole('button', { name: 'List b' }));
     expect(onOpen).toHaveBeenCalledWith('b');
   });
 
