@@ -24,6 +24,12 @@ export async function openSeeded(page: Page, base: string, lang: Lang, extra: [s
 
 /** Runs axe (WCAG 2.1 A and AA, best practice) and fails on serious or critical violations. */
 export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+  // a fade still running (the start-up cross-fade, a sheet sliding in) blends the colours axe reads
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
