@@ -45,6 +45,13 @@ test('phone: tab bar, rail, week strip, anniversary cards, calendar cell, small 
   });
   expect(cut).toBe(0);
 
+  // a list's menu sits on its own panel, not straight over the rows below it
+  await page.getByTestId('list-menu-l1').click();
+  const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('list-edit') });
+  await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+
   // the list chooser's long name and the editor's own heading
   await page.getByTestId('home-list-l0').click();
   await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();

@@ -50,6 +50,30 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
   );
 }
 
+/** A popover's content on the popup menu's panel: its colour inside a wobbly outline. */
+export function SketchMenuContent({ className, style, children, ...rest }: Popover.PopoverContentProps) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  // above the navigator entry it was opened from, however deep that entry lies
+  const z = useNavLayerZ();
+  return (
+    <Popover.Content
+      {...rest}
+      ref={ref}
+      className={className === undefined ? 'sketch-menu' : `sketch-menu ${className}`}
+      style={{ zIndex: Math.max(45, z + 5), ...style }}
+    >
+      <WobblyLayer
+        border={theme.popupMenu.shape}
+        width={size.width}
+        height={size.height}
+        fill={theme.popupMenu.color}
+      />
+      {children}
+    </Popover.Content>
+  );
+}
+
 function MenuPanel({
   items,
   onSelected,
@@ -58,23 +82,8 @@ function MenuPanel({
   onSelected: (value: string) => void;
 }) {
   const theme = useAppTheme();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  // above the navigator entry it was opened from, however deep that entry lies
-  const z = useNavLayerZ();
   return (
-    <Popover.Content
-      ref={ref}
-      className="sketch-menu"
-      sideOffset={6}
-      align="start"
-      style={{ zIndex: Math.max(45, z + 5) }}
-    >
-      <WobblyLayer
-        border={theme.popupMenu.shape}
-        width={size.width}
-        height={size.height}
-        fill={theme.popupMenu.color}
-      />
+    <SketchMenuContent sideOffset={6} align="start">
       <div role="menu" className="sketch-menu__list">
         {items.map((item) => (
           <button
@@ -90,6 +99,6 @@ function MenuPanel({
           </button>
         ))}
       </div>
-    </Popover.Content>
+    </SketchMenuContent>
   );
 }

@@ -1,6 +1,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
+import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import { useTexts } from '../../l10n/define_texts';
 import { homeListsTexts } from './home_lists_texts';
 import {
@@ -25,8 +26,8 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
         <ListMenuButton list={list} compact={compact} onClick={(e) => e.stopPropagation()} />
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content
-          className={`sketch-menu ${styles.listMenu}`}
+        <SketchMenuContent
+          className={styles.listMenu}
           sideOffset={4}
           align="end"
           // the menu is portalled but its events still bubble to the row, which would open the list
@@ -55,7 +56,7 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
               </div>
             ))}
           </div>
-        </Popover.Content>
+        </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
   );
@@ -77,7 +78,7 @@ export function GridSizeMenuPopover({
         <GridSizeButton size={size} />
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content className={`sketch-menu ${styles.sizeMenu}`} sideOffset={4} align="end">
+        <SketchMenuContent className={styles.sizeMenu} sideOffset={4} align="end">
           <div role="menu" className="sketch-menu__list">
             {(['small', 'medium', 'large'] as const).map((s) => (
               <button
@@ -99,7 +100,7 @@ export function GridSizeMenuPopover({
               </button>
             ))}
           </div>
-        </Popover.Content>
+        </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
   );
