@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const APP_ROOT_MESSAGE =
+  'src/app is the composition root: take what you need from AppServices (src/application/app_services.ts) or your own feature entry.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -28,6 +31,22 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // src/app is the composition root: it may import anything, and nothing below it imports it, not
+    // even a type (main.tsx, the page's entry, only starts it).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app/**', 'src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+app(/|$)', message: APP_ROOT_MESSAGE }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/^(\\.\\.\\/)+app(\\/|$)/]', message: APP_ROOT_MESSAGE },
+      ],
     },
   },
   {

@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import type { Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { AtRule, Plugin as PostcssPlugin } from 'postcss';
+import { precompressBuild } from './scripts/precompress_build';
 
 // The app installs and starts offline: the service worker precaches the build (woff2 only; every
 // browser that runs the worker reads it), and the manifest names the app, its icons and the
@@ -44,8 +46,11 @@ export const preactAliases = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
-// Every start needs the feature list, a chunk of its own: the page asks for it (and the chunks it
-// imports) beside the entry, so its fetch does not wait for the entry to arrive and run.
+// Every start needs the feature list, a chunk of its own, and nearly every start shows the to-do
+// home first (the first tab unless the user removed it): the page asks for both (and the chunks they
+// import) beside the entry, so their fetches do not wait for the entry to arrive and run.
+const START_CHUNKS = ['/src/app/app_features.ts', '/src/features/home/home_todo_page.tsx'];
+
 function preloadFeatureList(): Plugin {
   let base = '/';
   return {
@@ -60,8 +65,11 @@ function preloadFeatureList(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter(
           (c): c is Rollup.OutputChunk => c.type === 'chunk',
         );
-        const list = chunks.find((c) => c.moduleIds.some((id) => id.endsWith('/src/app/app_features.ts')));
-        if (list === undefined) throw new Error('The feature list is not a chunk of its own');
+        const starts = START_CHUNKS.map((module) => {
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (chunk === undefined) throw new Error(`${module} is not in a chunk of its own`);
+          return chunk;
+        });
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const withEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
         // the whole static import tree: the dynamic import waits for every chunk in it
@@ -71,16 +79,40 @@ function preloadFeatureList(): Plugin {
           files.push(file);
           byFile.get(file)?.imports.forEach(visit);
         };
-        visit(list.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        for (const chunk of starts) visit(chunk.fileName);
+        // their style sheets too, which the import would otherwise ask for only once it runs
+        const styles = [...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
 }
+
+// Every browser the build runs on (Vite's default targets: Chrome and Edge 111, Firefox 114, Safari
+// 16.4) reads woff2, so the font's woff copies would never be fetched: they leave the font faces and
+// so the build.
+const woff2Only: PostcssPlugin = {
+  postcssPlugin: 'woff2-only',
+  Declaration: {
+    src(decl) {
+      if (decl.parent?.type !== 'atrule' || (decl.parent as AtRule).name !== 'font-face') return;
+      const sources = decl.value.split(',').map((s) => s.trim());
+      const kept = sources.filter((s) => !/format\(\s*['"]?woff['"]?\s*\)/i.test(s));
+      if (kept.length > 0 && kept.length < sources.length) decl.value = kept.join(', ');
+    },
+  },
+};
 
 export default defineConfig({
   resolve: { alias: preactAliases },
@@ -100,7 +132,7 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,png,jpg,json,woff2,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,jpg,avif,json,woff2,webmanifest}'],
         // the manifest and its icon are added by the plugin itself
         globIgnores: ['**/*.map', 'manifest.webmanifest', 'build.json', 'assets/images/art/fox_mascot.png'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
@@ -122,6 +154,16 @@ export default defineConfig({
         protocol_handlers: [{ protocol: 'web+quenby', url: '/?link=%s' }],
       },
     }),
+    // last: it compresses what the steps above wrote, the service worker included
+    precompressBuild(),
   ],
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  css: { postcss: { plugins: [woff2Only] } },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    // a font subset is fetched only when a page shows one of its characters; inlined into the
+    // main style sheet, every start would download all of them before its first frame
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });

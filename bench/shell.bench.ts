@@ -65,7 +65,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function storedData(): [string, unknown][] {
+/** 500 to-dos in 20 lists, as a returning user's device holds them. */
+export function storedData(): [string, unknown][] {
   const lists = Array.from(
     { length: 20 },
     (_, i) => new TodoCategory({ id: `list${i}`, name: `List ${i + 1}` }),

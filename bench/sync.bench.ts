@@ -10,6 +10,7 @@ import { PocketBaseSyncGateway } from '../src/data/sync/pocketbase_sync_gateway'
 import { SyncEngine } from '../src/data/sync/sync_engine';
 import { DateTime } from '../src/core/date_time';
 import { SyncOperation, SyncRecord } from '../src/domain/sync/sync_record';
+import { SYNC_ROUTE_KINDS } from '../test/support/sync_route_kinds';
 
 const PASSWORD = 'bench-password';
 
@@ -56,19 +57,19 @@ export async function run(): Promise<Record<string, number | string>> {
     // push: 1,000 to-dos through the legacy path (a lookup and a create each)
     const pushPrefs = new MemoryPreferencesStore();
     const pushStore = new SharedPreferencesSyncStore(pushPrefs);
-    const queueEngine = new SyncEngine(pushStore, new PocketBaseSyncGateway(new PocketBase(server.url)));
+    const queueEngine = new SyncEngine(pushStore, new PocketBaseSyncGateway(new PocketBase(server.url), { routeKinds: SYNC_ROUTE_KINDS }));
     const queueStart = performance.now();
     for (let i = 0; i < 1000; i++) await queueEngine.queueUpsert('todo', `todo_${i}`, todo(i));
     const queueMs = performance.now() - queueStart;
     const pusher = await timedClient(server, 'bench@x.io');
-    const pushEngine = new SyncEngine(pushStore, new PocketBaseSyncGateway(pusher.pb));
+    const pushEngine = new SyncEngine(pushStore, new PocketBaseSyncGateway(pusher.pb, { routeKinds: SYNC_ROUTE_KINDS }));
     const pushStart = performance.now();
     await pushEngine.synchronize(user.id, true, false);
     const pushMs = performance.now() - pushStart;
 
     // 4,000 more rows, written straight through the gateway, so a fresh device pulls 5,000
     const seeder = await timedClient(server, 'bench@x.io');
-    const seedGateway = new PocketBaseSyncGateway(seeder.pb);
+    const seedGateway = new PocketBaseSyncGateway(seeder.pb, { routeKinds: SYNC_ROUTE_KINDS });
     const created = DateTime.utc(2024, 1, 1);
     for (let i = 1000; i < 5000; i += 100) {
       const batch = Array.from({ length: 100 }, (_, k) => {
@@ -93,7 +94,7 @@ export async function run(): Promise<Record<string, number | string>> {
     const puller = await timedClient(server, 'bench@x.io');
     const pullPrefs = new MemoryPreferencesStore();
     const pullStore = new SharedPreferencesSyncStore(pullPrefs);
-    const pullEngine = new SyncEngine(pullStore, new PocketBaseSyncGateway(puller.pb));
+    const pullEngine = new SyncEngine(pullStore, new PocketBaseSyncGateway(puller.pb, { routeKinds: SYNC_ROUTE_KINDS }));
     const pullStart = performance.now();
     await pullEngine.synchronize(user.id, false, true);
     const pullMs = performance.now() - pullStart;

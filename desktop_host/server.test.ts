@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompressDirectory } from '../scripts/precompress_build';
 import { DesktopHost, launchRefused, type RunningHost } from './server';
 
 interface Reply {
@@ -12,14 +14,20 @@ interface Reply {
 }
 
 function send(port: number, path: string, headers: Record<string, string>, method = 'GET', body?: string) {
-  return new Promise<Reply>((ok, fail) => {
+  return sendRaw(port, path, headers, method, body).then((r) => ({ ...r, body: r.bytes.toString() }));
+}
+
+function sendRaw(port: number, path: string, headers: Record<string, string>, method = 'GET', body?: string) {
+  return new Promise<Omit<Reply, 'body'> & { bytes: Buffer }>((ok, fail) => {
     const length = body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) };
     const req = request(
       { host: '127.0.0.1', port, path, method, headers: { ...headers, ...length } },
       (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          ok({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks), headers: res.headers }),
+        );
       },
     );
     req.on('error', fail);
@@ -148,5 +156,77 @@ describe('desktop host', () => {
   it('hands a refusal code to the page', async () => {
     const r = await send(running.port, '/__host/refuse', { ...own, ...session() }, 'POST', '');
     expect(JSON.parse(r.body)).toEqual({ ok: false, error: 'no', code: 'launchRefused' });
+  });
+});
+
+describe('the built files', () => {
+  const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
+  let running: RunningHost;
+  let own: Record<string, string>;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'host-built-'));
+    mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<html><head></head><body>${'app '.repeat(600)}</body></html>`);
+    writeFileSync(join(dir, 'assets', 'index-CaJsXeHI.js'), script);
+    writeFileSync(join(dir, 'assets', 'tiny-AbCdEf12.js'), 'export {};');
+    writeFileSync(join(dir, 'assets', 'images', 'backdrop.jpg'), Buffer.alloc(3000, 7));
+    writeFileSync(join(dir, 'service_worker.js'), script);
+    writeFileSync(join(dir, 'build.json'), '{"build_name":"0.1.0","build_number":1}');
+    await precompressDirectory(dir);
+    expect(existsSync(join(dir, 'index.html.br'))).toBe(false);
+    running = await new DesktopHost({ distDir: dir, port: 0 }).start();
+    own = { host: `127.0.0.1:${running.port}` };
+  });
+  afterAll(() => running.close());
+
+  it.each<[string, string | undefined, (b: Buffer) => Buffer]>([
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b) => b],
+  ])('answers Accept-Encoding %j with %j of the same bytes', async (accept, encoding, decode) => {
+    const r = await sendRaw(running.port, '/assets/index-CaJsXeHI.js', { ...own, 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['vary']).toBe('Accept-Encoding');
+    expect(r.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(r.headers['content-length'])).toBe(r.bytes.length);
+    expect(decode(r.bytes).toString()).toBe(script);
+    if (encoding !== undefined) expect(r.bytes.length).toBeLessThan(script.length / 4);
+  });
+
+  it('sends the file as it is without an Accept-Encoding, and small files always so', async () => {
+    const plain = await sendRaw(running.port, '/assets/index-CaJsXeHI.js', own);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.bytes.toString()).toBe(script);
+    const tiny = await sendRaw(running.port, '/assets/tiny-AbCdEf12.js', { ...own, 'accept-encoding': 'br' });
+    expect(tiny.headers['content-encoding']).toBeUndefined();
+    expect(tiny.headers['vary']).toBeUndefined();
+    expect(tiny.bytes.toString()).toBe('export {};');
+  });
+
+  it('writes its settings into the page, so the page is never a precompressed copy', async () => {
+    const page = await send(running.port, '/', { ...own, 'accept-encoding': 'br, gzip' });
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toContain('window.__DESKTOP_HOST__');
+  });
+
+  it.each([
+    ['/assets/index-CaJsXeHI.js', 'public, max-age=31536000, immutable'],
+    ['/service_worker.js', 'no-cache'],
+    ['/build.json', 'no-cache'],
+    ['/assets/images/backdrop.jpg', 'public, max-age=3600'],
+    ['/', 'no-store'],
+  ])('lets a browser keep %s: %s', async (path, expected) => {
+    const r = await sendRaw(running.port, path, { ...own, 'accept-encoding': 'br' });
+    expect(r.headers['cache-control']).toBe(expected);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const headers = { ...own, 'accept-encoding': 'br' };
+    const get = await sendRaw(running.port, '/service_worker.js', headers);
+    const head = await sendRaw(running.port, '/service_worker.js', headers, 'HEAD');
+    expect(head.bytes.length).toBe(0);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
   });
 });

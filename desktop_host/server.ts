@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { HOST_SECRET_HEADER, LAUNCH_REFUSED_CODE } from '../src/platform/desktop_execution/desktop_bridge';
+import { cacheControlFor, chooseEncoding, copyPath, precompressedCopies } from './static_files';
 
 // Serves the built app on loopback and answers the desktop bridge. Only requests addressed to this
 // host (Host header) from this origin (Origin header, when sent) are served. The per-launch secret
@@ -19,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.avif': 'image/avif',
   '.svg': 'image/svg+xml',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -191,21 +193,34 @@ export class DesktopHost {
       }
     }
     try {
-      let body: Buffer | string = await readFile(file);
       const type = TYPES[extname(file)] ?? 'application/octet-stream';
       const html = isIndex || extname(file) === '.html';
       if (html) {
         // the same for every request: desktop mode is the page's to prove with its secret
         const config = this.options.pageConfig ?? {};
         const script = `<script>window.__DESKTOP_HOST__=${JSON.stringify(config).replace(/</g, '\\u003c')}</script>`;
-        body = body.toString('utf8').replace('<head>', `<head>${script}`);
+        const body = (await readFile(file)).toString('utf8').replace('<head>', `<head>${script}`);
+        res.writeHead(200, {
+          ...SECURITY_HEADERS,
+          'content-type': type,
+          // a page differs per launch (its settings), so no page is ever kept in a cache
+          'cache-control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
       }
-      res.writeHead(200, {
+      const copies = await precompressedCopies(file);
+      const coding = chooseEncoding(req.headers['accept-encoding'], copies);
+      const body = await readFile(coding === null ? file : copyPath(file, coding));
+      const headers: Record<string, string> = {
         ...SECURITY_HEADERS,
         'content-type': type,
-        // a page differs per launch (its settings), so no page is ever kept in a cache
-        'cache-control': html ? 'no-store' : 'public, max-age=3600',
-      });
+        'content-length': String(body.length),
+        'cache-control': cacheControlFor(rel),
+      };
+      if (copies.length > 0) headers['vary'] = 'Accept-Encoding';
+      if (coding !== null) headers['content-encoding'] = coding;
+      res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(404, SECURITY_HEADERS).end();

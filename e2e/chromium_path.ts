@@ -9,3 +9,13 @@ export function chromiumPath(): string {
     return '/usr/bin/chromium';
   }
 }
+
+/** Flags for a headless Chromium on a machine whose network is closed: no background calls out. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -157,8 +157,10 @@ test('a new tab keeps desktop mode; after a host restart the page runs in phone 
     await first.goto(running.launchUrl());
     await expectDesktopMode(first, true);
 
+    // the app runs in one tab at a time: the new tab takes it over, then finds desktop mode
     const tab = await context.newPage();
     await tab.goto(running.url);
+    await tab.getByTestId('tab-held-use-here').click();
     await expectDesktopMode(tab, true);
     await tab.close();
 

@@ -81,6 +81,7 @@ for (const lang of ['en', 'zh'] as const) {
 
       // 6 px inside a list tile's left edge opens the list
       const tile = page.getByTestId('home-list-l1');
+      await expect(tile).toBeVisible();
       const box = (await tile.boundingBox())!;
       expect(box.x).toBeLessThan(28);
       await tapAt(page, tile, box.x + 6, box.y + box.height / 2);
@@ -111,6 +112,7 @@ for (const lang of ['en', 'zh'] as const) {
 
       // off the to-do tab the edge still lets a tap through (to the header's avatar) ...
       const avatar = page.getByTestId('shared-profile-header').getByTestId('home-header-avatar');
+      await expect(avatar).toBeVisible();
       const a = (await avatar.boundingBox())!;
       expect(a.x + 6).toBeLessThan(28);
       await tapAt(page, avatar, a.x + 6, a.y + a.height / 2);

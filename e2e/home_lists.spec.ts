@@ -110,16 +110,17 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-list-l0')).toContainText('0/3');
       await shot(page, 'home');
 
-      // bad input: a 21-character name and a 501-character note are refused and nothing is saved
+      // typing stops at the limits the counters show; a blank name is refused and nothing is saved
       await page.getByTestId('home-new-list').click();
       const editor = page.getByTestId('list-editor');
       await expect(editor.getByTestId('category-icon-list_alt')).toHaveAttribute('data-selected', 'true');
       await expect(editor.getByTestId('category-icon-eco')).toHaveCount(0);
-      await editor.getByTestId('list-editor-name').fill('x'.repeat(21));
-      await editor.getByTestId('list-editor-save').click();
-      await expect(editor.getByTestId('list-editor-error')).toContainText(t.nameError);
-      await editor.getByTestId('list-editor-name').fill('Trip');
+      await editor.getByTestId('list-editor-name').pressSequentially('x'.repeat(24));
+      await expect(editor.getByTestId('list-editor-name')).toHaveValue('x'.repeat(20));
+      await expect(editor).toContainText('20/20');
       await editor.getByTestId('list-editor-note').fill('n'.repeat(501));
+      await expect(editor.getByTestId('list-editor-note')).toHaveValue('n'.repeat(500));
+      await editor.getByTestId('list-editor-name').fill('   ');
       await editor.getByTestId('list-editor-save').click();
       await expect(editor.getByTestId('list-editor-error')).toContainText(t.nameError);
       await shot(page, 'editor_error');

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
-import PocketBase from 'pocketbase';
-import { TodoCategoriesDocument, TodoCategory } from '../src/domain/todo/todo_category';
+import { seedAccountLists } from './account_seed';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
@@ -28,28 +27,6 @@ interface ServerTodo {
   categoryId: string;
   groupId: string | null;
   sortOrder: number;
-}
-
-/** The account's other device made one list already, so the home is not the empty one. */
-async function seedAccount(serverUrl: string, email: string): Promise<void> {
-  const pb = new PocketBase(serverUrl);
-  await pb.collection('users').authWithPassword(email, PASSWORD);
-  const document = new TodoCategoriesDocument({
-    categories: [new TodoCategory({ id: 'home', name: '生活' })],
-  });
-  await pb.send('/api/sync/push', {
-    method: 'POST',
-    body: {
-      entityType: TodoCategoriesDocument.entityType,
-      recordId: TodoCategoriesDocument.recordId,
-      revision: 1,
-      baseRevision: 0,
-      updatedAt: new Date().toISOString(),
-      deletedAt: null,
-      payload: document.toJson(),
-      operationId: `seed-lists-${counter++}`,
-    },
-  });
 }
 
 async function signIn(page: Page, app: string, email: string) {
@@ -111,7 +88,7 @@ test('list and to-do changes reach the server, a second device and a reload (zh,
   await page.setViewportSize({ width: 1280, height: 800 });
   const email = `listsync.${Date.now()}.${counter++}@example.com`;
   backend.server.createUser({ email, password: PASSWORD, name: 'Lin', verified: true });
-  await seedAccount(backend.server.url, email);
+  await seedAccountLists(backend.server.url, email, [{ id: 'home', name: '生活' }], PASSWORD);
   await signIn(page, app, email);
   await expect(page.getByTestId('home-list-home')).toContainText('生活');
   const owner = backend.server.userByEmail(email)!.id;

@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -32,12 +33,19 @@ function png(svg: string): Buffer {
   return new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
 }
 
-function jpeg(svg: string): Buffer {
+/** The JPEG and, beside it, an AVIF of the same pixels (a sixth of the size), which browsers that read it take. */
+async function photo(relative: string, svg: string): Promise<void> {
   const image = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
-  return jpegjs.encode(
-    { data: Buffer.from(image.pixels), width: image.width, height: image.height },
-    jpegQuality,
-  ).data;
+  const raw = { width: image.width, height: image.height, channels: 4 as const };
+  write(
+    relative,
+    jpegjs.encode({ data: Buffer.from(image.pixels), width: image.width, height: image.height }, jpegQuality)
+      .data,
+  );
+  write(
+    relative.replace(/\.jpg$/, '.avif'),
+    await sharp(Buffer.from(image.pixels), { raw }).avif({ quality: 60, effort: 4 }).toBuffer(),
+  );
 }
 
 export function iconSvg(name: string, drawing: Drawing, inks: Inks = woodlandInks): string {
@@ -53,7 +61,7 @@ function renderIcons(folder: string, drawings: Record<string, Drawing>, inks: In
   return Object.keys(drawings).length;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let count = 0;
   count += renderIcons('icons/ui', uiIcons, woodlandInks);
   count += renderIcons('icons/profile', profileIcons, woodlandInks);
@@ -64,7 +72,7 @@ function main(): void {
     count += 1;
   }
   for (const [path, draw] of Object.entries(backgrounds)) {
-    write(path, jpeg(draw()));
+    await photo(path, draw());
     count += 1;
   }
   for (const [name, draw] of Object.entries(onboardingSlides)) {
@@ -81,10 +89,10 @@ function main(): void {
     count += 1;
   }
   for (const [path, draw] of Object.entries(gardenBackdrops)) {
-    write(`garden/${path}`, jpeg(draw()));
+    await photo(`garden/${path}`, draw());
     count += 1;
   }
   console.log(`pictures: ${count} written under ${root}`);
 }
 
-main();
+await main();

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import type { AnniversaryController } from '../application/state/anniversary_controller';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { ANNIVERSARY_DOCUMENT_KEY } from '../data/local/anniversary_local_store';
-import type { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { AnniversaryDateSelection, AnniversaryReminder } from '../domain/anniversaries/anniversary_records';
 import { loadLunarCalendar } from '../domain/anniversaries/lunar_calendar';
 import { MemoryFilePicker } from '../platform/file_picker/memory_file_picker';
@@ -13,7 +11,6 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import type { DocumentFeatureHandle } from './feature_registry';
 
 // The anniversaries as the root builds them from their registry entry: stored, synced, backed up,
 // and their reminders planned after each save.
@@ -45,8 +42,7 @@ describe('the anniversary feature', () => {
     root.start();
     await root.todosRestore;
     await root.backendsReady;
-    const handle = root.featureHandle<DocumentFeatureHandle<AnniversaryDocument>>('anniversary')!;
-    const controller = handle.core as AnniversaryController;
+    const controller = root.services.features.anniversary!;
     await controller.load();
     expect(controller.isReady).toBe(true);
     expect(AnniversaryReminderService.instance).not.toBeNull();

@@ -14,7 +14,10 @@ import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../test/support/todo_fixtures';
-import type { BackupDocumentController, BackupJournalController } from './app_root_backup';
+import type {
+  BackupDocumentController,
+  BackupJournalController,
+} from '../application/features/backup_document_controller';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 

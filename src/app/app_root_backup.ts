@@ -4,34 +4,12 @@ import { AppLanguage } from '../application/state/settings_values';
 import type { TodoController } from '../application/state/todo_controller';
 import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_backup';
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
-import { AppError } from '../domain/errors/app_error_code';
-import type { JournalDocument } from '../domain/journal/journal_document';
-import { journalPhotoPaths } from '../domain/journal/journal_rules';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
-import type { BackupDraft, FeatureInstance } from './feature_registry';
+import type { BackupDraft, FeatureInstance } from '../application/features/feature_registry';
 
 // The whole-app backup as the root state fills it on export and merges it on import; the file
 // format and dialogs belong to the backup service.
-
-/** A feature controller as the backup sees it. */
-export interface BackupDocumentController<D> {
-  readonly isReady: boolean;
-  readonly document: D;
-  /** Memoised: later calls wait for the first load. */
-  load(): Promise<void>;
-  /** How many items were added or updated; commits only while ready. */
-  mergeImportedDocument(document: D): Promise<number>;
-}
-
-export interface BackupJournalController extends BackupDocumentController<JournalDocument> {
-  /** The photo's bytes, or null when no file is there; throws when it exists but cannot be read. */
-  readMediaBytes(relativePath: string): Promise<Uint8Array | null>;
-  mergeImportedJournal(document: JournalDocument, media: ReadonlyMap<string, Uint8Array>): Promise<number>;
-}
-
-/** Backup controllers handed in by feature id ("journal" is a `BackupJournalController`). */
-export type BackupFeatureControllers = Readonly<Record<string, BackupDocumentController<unknown>>>;
 
 export interface AppRootBackupHost {
   readonly settings: SettingsController;
@@ -49,27 +27,6 @@ function backupFeatures(host: AppRootBackupHost) {
   return host.features.flatMap(({ entry, handle }) =>
     entry.backup && handle !== null ? [{ part: entry.backup, handle }] : [],
   );
-}
-
-/** Relative photo path to bytes: every post's photos, the draft's, then the cover; missing files left out. */
-export async function journalMediaForBackup(
-  journal: BackupJournalController | null | undefined,
-): Promise<Map<string, Uint8Array>> {
-  const media = new Map<string, Uint8Array>();
-  if (!journal?.isReady) return media;
-  for (const path of journalPhotoPaths(journal.document)) {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await journal.readMediaBytes(path);
-    } catch (error) {
-      throw new AppError(
-        'journalMediaUnreadable',
-        `${path}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    if (bytes !== null) media.set(path, bytes);
-  }
-  return media;
 }
 
 /** The saved path, or null when the save dialog was cancelled. */

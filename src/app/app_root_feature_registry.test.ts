@@ -22,8 +22,7 @@ import {
   documentFeature,
   otherBackupSection,
   type DocumentCodecSpec,
-  type DocumentFeatureHandle,
-} from './feature_registry';
+} from '../application/features/feature_registry';
 
 // A feature the app does not have, registered from this file alone on the document core: start-up,
 // sync, the account workspaces and the whole-app backup all carry it.
@@ -68,13 +67,16 @@ const codec: DocumentCodecSpec<NotesDocument> = {
   hasContent: (d) => d.notes.length > 0,
 };
 
+/** The controller the feature built last, as the test reads it. */
+let notesController: DocumentController<NotesDocument> | null = null;
+
 const notesFeature = documentFeature<NotesDocument, DocumentController<NotesDocument>>({
   id: 'notes',
   entityType: 'notes_document',
   codec,
   create: (context) =>
     coreHandle(
-      new DocumentController<NotesDocument>({
+      (notesController = new DocumentController<NotesDocument>({
         name: 'notes',
         store: new NotesStore(context.preferences),
         log: context.log,
@@ -86,7 +88,7 @@ const notesFeature = documentFeature<NotesDocument, DocumentController<NotesDocu
             return { document: new NotesDocument([...current.notes, ...added]), count: added.length };
           },
         },
-      }),
+      })),
     ),
   sync: {},
   workspaceField: 'notesDocument',
@@ -118,7 +120,7 @@ async function makeRoot(
   await root.todosRestore;
   await root.backendsReady;
   await reconciled(root);
-  const notes = root.featureHandle<DocumentFeatureHandle<NotesDocument>>('notes')!.core!;
+  const notes = notesController!;
   return { root, gateway, picker, notes };
 }
 

@@ -3,7 +3,6 @@ import type PocketBase from 'pocketbase';
 import { installGardenRoutes } from '../../test/support/contract_garden_routes';
 import { ContractServer } from '../../test/support/contract_server';
 import { AccountSnapshotController } from '../application/state/account_snapshot_controller';
-import type { GardenController } from '../application/state/garden_controller';
 import { DateTime } from '../core/date_time';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import { GardenGateway } from '../data/remote/garden_gateway';
@@ -82,7 +81,7 @@ describe('the garden follows the signed-in session', () => {
     let current = ann.pb;
     const gateways = { made: 0 };
     const root = await startRoot(ann.userId, () => current, gateways);
-    const garden = root.featureHandle<GardenController>('garden')!;
+    const garden = root.services.features.garden!;
 
     await vi.waitFor(() => expect(garden.document.plots).toHaveLength(1));
     expect(garden.userId).toBe(ann.userId);
@@ -113,7 +112,7 @@ describe('the garden follows the signed-in session', () => {
     const cy = await session('cy@garden.io');
     const gateways = { made: 0 };
     const root = await startRoot(null, () => cy.pb, gateways);
-    const garden = root.featureHandle<GardenController>('garden')!;
+    const garden = root.services.features.garden!;
     await vi.waitFor(() => expect(garden.loadStatus).toBe('ready'));
     expect(garden.isSignedIn).toBe(false);
     expect(gateways.made).toBe(0);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
-import type { HabitController } from '../application/state/habit_controller';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import type { SyncGateway } from '../data/sync/sync_engine';
@@ -13,7 +12,6 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import type { DocumentFeatureHandle } from './feature_registry';
 
 // The habit feature as the root builds it from its registry entry: its controller on the document
 // core, synced as "habit_document", its reminders planned after local commits and pulled copies.
@@ -58,8 +56,7 @@ describe('the registered habit feature', () => {
     await root.todosRestore;
     await root.backendsReady;
     await settle();
-    const habits = root.featureHandle<DocumentFeatureHandle<never>>('habit')!
-      .synced as unknown as HabitController;
+    const habits = root.services.features.habit!;
     await habits.load();
     expect(habits.status).toBe('ready');
 

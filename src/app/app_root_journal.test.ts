@@ -3,7 +3,7 @@ import { DateTime } from '../core/date_time';
 import type { JournalController } from '../application/state/journal_controller';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
-import { JournalMedia, type JournalDocument } from '../domain/journal/journal_document';
+import { JournalMedia } from '../domain/journal/journal_document';
 import { MemoryFilePicker } from '../platform/file_picker/memory_file_picker';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
@@ -11,7 +11,6 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { AccountsGateway, reconciled, signIn } from '../../test/support/root_accounts';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import type { DocumentFeatureHandle } from './feature_registry';
 
 // The journal as the root builds it: its photos survive account switches (all accounts share the
 // one photo folder) and a round trip through the whole-app backup.
@@ -36,8 +35,7 @@ async function makeRoot(signedInAs: string | null) {
   await root.todosRestore;
   await root.backendsReady;
   await reconciled(root);
-  const journal = root.featureHandle<DocumentFeatureHandle<JournalDocument>>('journal')!
-    .own as JournalController;
+  const journal = root.services.features.journal!;
   await journal.load();
   return { root, files, picker, journal };
 }

@@ -2,7 +2,8 @@ import { AppLanguage } from '../application/state/settings_values';
 import { appMessenger, pushPage } from '../core/app_navigator';
 import type { SettingsController } from '../application/state/settings_controller';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
-import type { AppRootState } from './app_root_state';
+import type { AnyFeatureEntry } from '../application/features/feature_registry';
+import type { FeatureDocumentSyncCoordinator } from '../data/sync/feature_document_sync_coordinator';
 import { accountSnapshots } from './app_account_snapshots';
 import { backendConfigFor } from './app_settings';
 import { ONBOARDING_IMAGE_ASSETS } from './startup_gate';
@@ -11,21 +12,30 @@ import { ONBOARDING_IMAGE_ASSETS } from './startup_gate';
 // the sync conflicts, the tutorial, and the sign-in prompts. Each acts on the app's navigator. The
 // pages load when first opened, so the start of the app does not carry them.
 
+/** What the openers use of the root state. */
+export interface AppNavigationHost {
+  readonly settingsController: SettingsController;
+  /** False once the root is gone: an opener that waited stops then. */
+  readonly isMounted: boolean;
+  readonly featureEntries: readonly AnyFeatureEntry[];
+  readonly sync: { readonly featureDocumentCoordinator: FeatureDocumentSyncCoordinator | null };
+}
+
 async function showSyncLoginDialog(settings: SettingsController): Promise<void> {
   const { showSyncLoginDialog: show } = await import('../features/settings/sync_login_page');
   await show(settings);
 }
 
-function localizations(root: AppRootState) {
+function localizations(root: AppNavigationHost) {
   return lookupAppLocalizations(AppLanguage.localeName(root.settingsController.language));
 }
 
-function hasServer(root: AppRootState): boolean {
+function hasServer(root: AppNavigationHost): boolean {
   return backendConfigFor(root.settingsController.accountRegion).pocketBaseUrl.trim() !== '';
 }
 
 /** Opens the conflict copies once sync is set up; before that there is nothing to open. */
-export function openSyncConflicts(root: AppRootState): void {
+export function openSyncConflicts(root: AppNavigationHost): void {
   const coordinator = root.sync.featureDocumentCoordinator;
   if (coordinator === null) return;
   void import('../features/settings/sync_conflicts_page').then(({ showSyncConflictsPage }) =>
@@ -42,7 +52,7 @@ export function openSyncConflicts(root: AppRootState): void {
 }
 
 /** The account page; with `promptLogin` a signed-out user is offered the sign-in first. */
-export async function openAccount(root: AppRootState, { promptLogin = true } = {}): Promise<void> {
+export async function openAccount(root: AppNavigationHost, { promptLogin = true } = {}): Promise<void> {
   const settings = root.settingsController;
   if (promptLogin && hasServer(root) && settings.syncUserId === null) {
     await showSyncLoginDialog(settings);
@@ -62,7 +72,7 @@ export async function openAccount(root: AppRootState, { promptLogin = true } = {
 }
 
 /** Answers whether somebody is signed in, after offering the sign-in when a server is set up. */
-export async function ensureSignedIn(root: AppRootState): Promise<boolean> {
+export async function ensureSignedIn(root: AppNavigationHost): Promise<boolean> {
   const settings = root.settingsController;
   if (settings.syncUserId !== null) return true;
   if (!hasServer(root) || !root.isMounted) return false;
@@ -71,14 +81,14 @@ export async function ensureSignedIn(root: AppRootState): Promise<boolean> {
 }
 
 /** After the first-run tutorial: offers the sign-in when sync is set up and nobody is signed in. */
-export async function promptLoginAfterOnboarding(root: AppRootState): Promise<void> {
+export async function promptLoginAfterOnboarding(root: AppNavigationHost): Promise<void> {
   if (!root.isMounted) return;
   const settings = root.settingsController;
   if (settings.syncConfigured && settings.syncUserId === null) await showSyncLoginDialog(settings);
 }
 
 /** The tutorial again, as a page over the home screen. */
-export async function openGettingStarted(root: AppRootState): Promise<void> {
+export async function openGettingStarted(root: AppNavigationHost): Promise<void> {
   const settings = root.settingsController;
   const { OnboardingPage } = await import('../features/onboarding/onboarding_page');
   if (!root.isMounted) return;

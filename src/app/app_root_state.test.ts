@@ -19,7 +19,6 @@ import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 import { SettingsAccountArea } from '../application/state/settings_account_area';
 import { SettingsController } from '../application/state/settings_controller';
-import { TimetableController } from '../application/state/timetable_controller';
 import { TimetableSession } from '../domain/timetable/timetable_document';
 import { AnniversaryReminderService } from '../platform/notifications/anniversary_reminder_service';
 import { TimetableReminderService } from '../platform/notifications/timetable_reminder_service';
@@ -686,7 +685,7 @@ describe('settings-change hub', () => {
     const prefs = new MemoryPreferencesStore();
     await prefs.setString('settings.language', 'en');
     const { root } = await makeRoot({ prefs, signedIn: false, notifications });
-    const timetable = root.featureHandle<{ backup: TimetableController }>('timetable')!.backup;
+    const timetable = root.services.features.timetable!;
     await timetable.load();
     const session = new TimetableSession({
       id: 's',

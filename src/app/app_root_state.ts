@@ -15,17 +15,20 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
-import type { AppRootBackupHost, BackupFeatureControllers } from './app_root_backup';
+import type { AppRootBackupHost } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import type { FeatureDocumentControllers } from './app_features';
+import type { AppServices, FeatureControllers } from '../application/app_services';
+import type { BackupFeatureControllers } from '../application/features/backup_document_controller';
+import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import {
+  emptyFeatureControllers,
   syncRouteKinds,
-  type AnyFeatureEntry,
   type FeatureContext,
-  type FeatureInstance,
   type FeatureRuntime,
-} from './feature_registry';
+} from '../application/features/feature_registry';
+import type { AppFeature } from '../features/feature_kit/feature_home_tab';
 import { AppRootSupervisor } from './app_root_supervisor';
 import { BrannixLocalExecutionStore } from '../platform/desktop_execution/brannix_local_execution_store';
 import {
@@ -44,7 +47,6 @@ import type { TodoUserTemplate } from '../domain/todo/todo_user_template';
 import type { Todo } from '../domain/todo/todo';
 import { publishPinnedListWidget } from './app_root_widget';
 import { PointsRewardService, loginRewardMessage } from '../data/points/points_reward_service';
-import type { GardenController, GardenSnapshotHolder } from '../application/state/garden_controller';
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import { AppRootGarden } from './app_root_garden';
 import { MailboxController } from '../application/state/mailbox_controller';
@@ -53,6 +55,7 @@ import { AppReviewLocalStore } from '../data/platform_review/app_review_local_st
 import { MailLocalStore } from '../data/local/mail_local_store';
 import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
 import { GUEST_OWNER_ID } from '../data/local/account_local_workspace';
+import type { AccountSnapshotController } from '../application/state/account_snapshot_controller';
 import {
   addTodoFromLibrary,
   addTodoFromUserTemplate,
@@ -60,11 +63,12 @@ import {
   type TodoAddContext,
   type TodoAddHost,
   type TodoLibraryPageContext,
-} from './app_root_todo_add';
+} from '../features/todos/todo_add_flow';
+import { ensureSignedIn, openAccount } from './app_root_navigation';
 
 // The one object that lives as long as the app: it creates the controllers and services in a fixed
 // order, wires their change callbacks, restores the stored to-dos and starts the sync stack once the
-// settings have loaded. Screens get the controllers from here.
+// settings have loaded. Screens get what they use of it through `services`, built once at start.
 
 export interface AppRootStateOptions {
   readonly preferences: PreferencesStore;
@@ -81,7 +85,7 @@ export interface AppRootStateOptions {
   readonly settingsController?: SettingsController;
   readonly createSyncGateway?: (config: SyncBackendConfig) => SyncGateway;
   /** The features, in start-up order (the app's list loads apart from the shell: app_features.ts). */
-  readonly features: readonly AnyFeatureEntry[];
+  readonly features: readonly AppFeature[];
   /** Synced document controllers handed in by feature id, for features the root does not build. */
   readonly featureDocuments?: FeatureDocumentControllers | Readonly<Record<string, unknown>> | null;
   readonly log?: (line: string, error?: unknown) => void;
@@ -104,13 +108,17 @@ export interface AppRootStateOptions {
   readonly showMessage?: (text: string) => void;
   /** The garden's access to the account region's backend, or null where the backend has none. */
   readonly createGardenGateway?: (settings: SettingsController) => GardenRemote | null;
-  /** The account figures the garden reads and fills. */
-  readonly accountSnapshots?: GardenSnapshotHolder;
+  /** The account figures the garden reads and fills and the screens show. */
+  readonly accountSnapshots?: AccountSnapshotController;
   /** The backend's system mails, or null where the backend has none. */
   readonly createSystemMailSource?: (settings: SettingsController) => SystemMailRemoteSource | null;
+  /** Whether the browser keeps the data for good; told as unknown when not given. */
+  readonly storagePersistence?: StoragePersistence;
   /** What lives as long as the browser tab, through reloads; none by default. */
   readonly tabSession?: TabSessionStore | null;
 }
+
+const unknownPersistence: StoragePersistence = { state: () => Promise.resolve('unknown') };
 
 /** The local day as year-month-day, month and day with two digits. */
 export function localDayKey(at: Date = new Date()): string {
@@ -120,6 +128,20 @@ export function localDayKey(at: Date = new Date()): string {
 
 function unset(name: string): never {
   throw new Error(`${name} is read before the root state has started`);
+}
+
+/** A feature as the root holds it after start-up. */
+export interface AppFeatureInstance {
+  readonly entry: AppFeature;
+  /** Null when the feature has no controller on this device. */
+  readonly handle: unknown;
+}
+
+/** The typed map of the features' controllers, each put in its place by its own entry. */
+function featureControllersOf(features: readonly AppFeatureInstance[]): FeatureControllers {
+  const controllers = emptyFeatureControllers();
+  for (const { entry, handle } of features) if (handle !== null) entry.provide?.(handle, controllers);
+  return Object.freeze(controllers);
 }
 
 // The scripts are large and wanted only on a desktop launch: loaded when first exported.
@@ -133,7 +155,7 @@ export class AppRootState {
   readonly pendingItems: ReadonlyMap<string, ValueNotifier<string | null>>;
   readonly todoLocalStore: TodoLocalStore;
   /** The registered features in start-up order. */
-  readonly featureEntries: readonly AnyFeatureEntry[];
+  readonly featureEntries: readonly AppFeature[];
   /** The entity types the features push through the server's revision-checking route. */
   readonly syncRouteKinds: ReadonlySet<string>;
 
@@ -144,7 +166,8 @@ export class AppRootState {
   private reminderField: TodoReminderService | null = null;
   private syncField: AppRootSync | null = null;
   private workspacesField: AppRootWorkspaces | null = null;
-  private featuresField: readonly FeatureInstance[] = [];
+  private featuresField: readonly AppFeatureInstance[] = [];
+  private servicesField: AppServices | null = null;
   private supervisorField: AppRootSupervisor | null = null;
   private gardenField: AppRootGarden | null = null;
   private mailboxField: MailboxController | null = null;
@@ -154,6 +177,8 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
+  /** The start-up's own writes (the restored to-dos, the account workspace, the day of use) landed. */
+  startupWritten: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -208,13 +233,18 @@ export class AppRootState {
   }
 
   /** The started features, each with its controller (null when it has none on this device). */
-  get features(): readonly FeatureInstance[] {
+  get features(): readonly AppFeatureInstance[] {
     return this.featuresField;
   }
 
-  /** The controller (or handle) of feature `id`; null when it has none here. */
-  featureHandle<H>(id: string): H | null {
-    return (this.featuresField.find((f) => f.entry.id === id)?.handle as H | undefined) ?? null;
+  /** What the screens may use of the app; built once at start. */
+  get services(): AppServices {
+    return this.servicesField ?? unset('services');
+  }
+
+  /** Whether the browser keeps the app's data for good (the settings' local-data section shows it). */
+  get storagePersistence(): StoragePersistence {
+    return this.options.storagePersistence ?? unknownPersistence;
   }
 
   /** The app's preferences store, for screens that keep a choice of their own under their own key. */
@@ -295,9 +325,10 @@ export class AppRootState {
 
     const features = this.createFeatures();
     this.featuresField = features;
+    const controllers = featureControllersOf(features);
     this.gardenField = new AppRootGarden({
       settings,
-      garden: this.featureHandle<GardenController>('garden'),
+      garden: controllers.garden,
       holder: this.options.accountSnapshots ?? null,
       createGateway: this.options.createGardenGateway ?? null,
       background: (what, task) => this.background(what, task),
@@ -387,6 +418,7 @@ export class AppRootState {
       clock: this.clock,
     });
     this.reviewField = review;
+    this.servicesField = this.buildServices(controllers);
     todos.onBrannixTaskCompleted = () => {
       this.timers.setTimeout(() => {
         if (this.mounted) this.background('Counting the finished task', review.onBrannixTaskCompleted());
@@ -417,13 +449,12 @@ export class AppRootState {
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
-    this.background(
-      'Recording the day of use',
-      this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay()),
-    );
+    const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
+    this.background('Recording the day of use', activeDay);
+    this.startupWritten = Promise.allSettled([this.todosRestore, activeDay]).then(() => undefined);
   }
 
-  private createFeatures(): FeatureInstance[] {
+  private createFeatures(): AppFeatureInstance[] {
     const { preferences, files, notifications } = this.options;
     const context: FeatureContext = {
       preferences,
@@ -444,6 +475,34 @@ export class AppRootState {
       },
     };
     return this.featureEntries.map((entry) => ({ entry, handle: entry.create(context) }));
+  }
+
+  private buildServices(features: FeatureControllers): AppServices {
+    const mounted = () => this.mounted;
+    return Object.freeze({
+      settingsController: this.settingsController,
+      todoController: this.todoController,
+      todoUserTemplateController: this.todoUserTemplateController,
+      coldArchiveController: this.coldArchiveController,
+      supervisor: this.supervisor,
+      desktopBridge: this.desktopBridge,
+      features,
+      accountSnapshots: this.options.accountSnapshots ?? null,
+      preferences: this.options.preferences,
+      storagePersistence: this.storagePersistence,
+      get isMounted() {
+        return mounted();
+      },
+      pendingPinnedListId: this.pendingPinnedListId,
+      pendingItemOf: (feature) => this.pendingItemOf(feature),
+      openAccount: (options) => openAccount(this, options),
+      ensureSignedIn: () => ensureSignedIn(this),
+      syncNow: () => this.sync.syncNowFromSettings(),
+      exportAppData: () => this.exportAppData(),
+      importAppData: () => this.importAppData(),
+      restoreColdArchivedTodo: (todo) => this.restoreColdArchivedTodo(todo),
+      deleteColdArchivedTodo: (todo) => this.deleteColdArchivedTodo(todo),
+    } satisfies AppServices);
   }
 
   private background(what: string, task: Promise<unknown>): void {

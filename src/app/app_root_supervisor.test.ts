@@ -19,7 +19,8 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { ManualClock, makeTodo } from '../../test/support/todo_fixtures';
 import { startDesktopHostFixture, type DesktopHostFixture } from '../../test/support/desktop_host_fixture';
-import { AppRootSupervisor, NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from './app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../domain/brannix/brannix_hand_off_results';
+import { AppRootSupervisor } from './app_root_supervisor';
 import type { AppRootSync } from './app_root_sync';
 import { systemTimers } from './app_root_sync';
 

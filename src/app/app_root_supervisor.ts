@@ -1,3 +1,4 @@
+import type { SupervisorOperations } from '../application/app_services';
 import type { DateTime } from '../core/date_time';
 import type { SettingsController } from '../application/state/settings_controller';
 import type { TodoController } from '../application/state/todo_controller';
@@ -12,6 +13,7 @@ import {
   BRANNIX_WORKER_PRESENCE_ENTITY,
   BrannixWorkerPresenceRecord,
 } from '../domain/brannix/brannix_worker_presence';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../domain/brannix/brannix_hand_off_results';
 import { newestBrannixResultNotice, type BrannixResultNotice } from '../domain/brannix/brannix_result_notice';
 import { AppError } from '../domain/errors/app_error_code';
 import type { SyncRecord } from '../domain/sync/sync_record';
@@ -34,10 +36,6 @@ import { supervisorRootTexts } from './app_root_supervisor_texts';
 // the worker's workspace is on this device), stop, reassignment, release and removal, steer and
 // interrupt, the interrupt watch and the result notification. The to-do changes only through the
 // to-do controller, the registry through the settings controller, files through the worker service.
-
-/** Results of a hand-off that the worker choice turns into its own words. */
-export const NO_AVAILABLE_WORKER = '__BRANNIX_NO_AVAILABLE_WORKER__';
-export const TASK_ALREADY_RUNNING = '__BRANNIX_TASK_ALREADY_RUNNING__';
 
 // Record and confirmation texts: Chinese in both interface languages.
 export const SUPERVISOR_TEXTS = {
@@ -82,7 +80,7 @@ export interface AppRootSupervisorHost {
   readonly log: (line: string, error?: unknown) => void;
 }
 
-export class AppRootSupervisor {
+export class AppRootSupervisor implements SupervisorOperations {
   private watchTimer: unknown = null;
   private disposed = false;
 

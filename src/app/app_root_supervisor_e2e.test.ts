@@ -15,6 +15,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
+import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
 
 // Two devices of one account and a desktop worker through the contract server. Nothing in the app
 // writes presence records, so the worker's heartbeat is seeded on the server as its own device would.
@@ -49,7 +50,7 @@ async function device(email: string, userId: string, bridge?: DesktopBridge) {
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications,
-    createSyncGateway: () => new PocketBaseSyncGateway(pb),
+    createSyncGateway: () => new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }),
     log: () => {},
     ...(bridge ? { desktopBridge: bridge } : {}),
   });

@@ -94,7 +94,7 @@ export interface AppRootSyncOptions {
   /** The synced documents of the registered features, in the order they are applied. */
   readonly featureTargets?: readonly FeatureDocumentSyncTarget[];
   /** The entity types the features push through the server's revision-checking route. */
-  readonly routeKinds?: ReadonlySet<string>;
+  readonly routeKinds: ReadonlySet<string>;
 }
 
 const GUEST_OWNER = '__guest__';
@@ -185,7 +185,7 @@ export class AppRootSync {
           () => import('../data/sync/sync_backend_services').then((m) => m.syncGatewayFor(config, this.options.routeKinds)),
           config.kind === 'cloudbase'
             ? {}
-            : { checksBaseRevision: (kind) => this.options.routeKinds?.has(kind) === true },
+            : { checksBaseRevision: (kind) => this.options.routeKinds.has(kind) },
         );
       const clock = this.options.clock;
       this.syncEngine = new SyncEngine(this.syncStore, gateway, () => clock().toUtc());
@@ -372,6 +372,8 @@ export class AppRootSync {
     const allowCredentialRetry = options.allowCredentialRetry ?? true;
     const ignoreHold = options.ignoreHold ?? false;
     const rethrowErrors = options.rethrowErrors ?? false;
+    // a stopped root (the app moved to another tab) starts no run
+    if (this.disposed) return;
     if (this.guestLoginHold && !ignoreHold) return;
     const engine = this.syncEngine;
     const store = this.syncStore;

@@ -12,7 +12,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import { ledgerControllerOf } from './ledger_feature';
+import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
 // contract server.
@@ -39,7 +39,7 @@ async function device(email: string, userId: string): Promise<AppRootState> {
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),
-    createSyncGateway: () => new PocketBaseSyncGateway(pb),
+    createSyncGateway: () => new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }),
     log: () => {},
   });
   root.start();
@@ -167,7 +167,7 @@ async function signedOutDevice(askGuestMerge: () => Promise<boolean>) {
     const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
     const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
     await pb.collection('users').authWithPassword(email, PASSWORD);
-    gateway.sessions.set(user.id, new PocketBaseSyncGateway(pb));
+    gateway.sessions.set(user.id, new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }));
     return user;
   };
   return { root, addAccount };
@@ -246,8 +246,8 @@ describe('account workspaces through the server', () => {
 describe('the ledger between two devices of one account', () => {
   it('an entry made on one device reaches the other and is stored there; a budget set there comes back', async () => {
     const { a, b } = await account();
-    const onA = ledgerControllerOf(a.featureHandle('ledger'))!;
-    const onB = ledgerControllerOf(b.featureHandle('ledger'))!;
+    const onA = a.services.features.ledger!;
+    const onB = b.services.features.ledger!;
     await Promise.all([onA.load(), onB.load()]);
     const day = DateTime.local(2026, 3, 14);
     expect(

@@ -11,7 +11,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import type { TodoAddContext, TodoEditorRequest } from './app_root_todo_add';
+import type { TodoAddContext, TodoEditorRequest } from '../features/todos/todo_add_flow';
 
 // The add-from-template and add-from-library flows over a signed-out root state, with an editor
 // that saves the list ids a test picks (or closes without saving).

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
-import { appMessenger, appNavigator, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import { appMessenger, appNavigator, BelowPages, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
 import { accountSnapshots } from './app_account_snapshots';
 import {
   PointsGateway,
@@ -25,6 +25,7 @@ import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_brid
 import { promptLoginAfterOnboarding } from './app_root_navigation';
 import { AppRootState } from './app_root_state';
 import { appSettingsOptions, backendConfigFor } from './app_settings';
+import { FOCUS_TAB_SESSION_KEY } from '../application/state/focus_session_controller';
 import { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import type { GardenRemote } from '../data/remote/garden_gateway';
@@ -32,13 +33,19 @@ import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_s
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
-import type { AnyFeatureEntry } from './feature_registry';
+import type { AppFeature } from '../features/feature_kit/feature_home_tab';
 import { AppHomeShell } from './home_shell';
 import { StartupGate } from './startup_gate';
 import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
 import { openDesktopBridge } from '../platform/desktop_execution/desktop_session';
 import { todoEditorOpenerFor } from './app_todo_editor';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from '../features/todos/todo_editor_opener';
+import { pageWriteGate } from '../platform/storage/storage_write_gate';
+import {
+  WebStoragePersistence,
+  requestPersistenceOnFirstSave,
+} from '../platform/storage/storage_persistence';
+import { holdAppData, holdsAppData } from './app_tab_lock';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -54,6 +61,24 @@ export interface AppStart {
 
 let shared: AppStart | null = null;
 let startedRoot: AppRootState | null = null;
+let pagePreferencesStore: IdbPreferencesStore | null = null;
+
+/** The page's one preferences store. */
+export function pagePreferences(): IdbPreferencesStore {
+  pagePreferencesStore ??= new IdbPreferencesStore();
+  return pagePreferencesStore;
+}
+
+/**
+ * What the start can do before the tab knows it holds the data, since it keeps nothing it reads:
+ * opening the database and loading the feature list's code.
+ */
+export function warmUpStart(): void {
+  pagePreferences()
+    .containsKey('settings.language')
+    .catch(() => undefined);
+  import('./app_features').catch(() => undefined);
+}
 
 /** The region's PocketBase backend, or null where the region has none set up. */
 function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | null {
@@ -67,7 +92,7 @@ function pocketBaseConfigOf(settings: SettingsController): SyncBackendConfig | n
  */
 export function appStart(): AppStart {
   if (shared !== null) return shared;
-  const preferences = new IdbPreferencesStore();
+  const preferences = pagePreferences();
   const settings = new SettingsController({ ...appSettingsOptions(), createPreferences: () => preferences });
   // the account figures belong to the signed-in user only
   settings.addListener(() => {
@@ -76,6 +101,8 @@ export function appStart(): AppStart {
   // the desktop host's answer about this page's session is fetched beside the feature list
   const rootReady = Promise.all([import('./app_features'), openDesktopBridge()]).then(
     ([{ APP_FEATURES }, desktopBridge]) => {
+      // the feature list may arrive after another tab took the data: nothing starts then
+      if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
       startedRoot = startAppRoot(preferences, settings, APP_FEATURES, desktopBridge);
       return startedRoot;
     },
@@ -94,18 +121,22 @@ function requireRoot(): AppRootState {
 function startAppRoot(
   preferences: IdbPreferencesStore,
   settings: SettingsController,
-  features: readonly AnyFeatureEntry[],
+  features: readonly AppFeature[],
   desktopBridge: DesktopBridge,
 ): AppRootState {
+  const notifications = new WebLocalNotifications();
+  const storagePersistence = new WebStoragePersistence();
+  const tabSession = browserTabSessionStore();
   const root: AppRootState = new AppRootState({
     preferences,
     features,
     settingsController: settings,
     files: new OpfsFiles(),
     desktopBridge,
-    notifications: new WebLocalNotifications(),
+    notifications,
+    storagePersistence,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
-    tabSession: browserTabSessionStore(),
+    tabSession,
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
@@ -149,6 +180,17 @@ function startAppRoot(
     },
   });
   root.start();
+  holdAppData({
+    root,
+    notifications,
+    forgetTabSession: () => tabSession?.write(FOCUS_TAB_SESSION_KEY, null),
+  });
+  requestPersistenceOnFirstSave({
+    persistence: storagePersistence,
+    onWrite: (listener) => pageWriteGate.onWrite(listener),
+    input: window,
+    startupWritten: root.startupWritten,
+  });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();
@@ -219,15 +261,17 @@ export function AppRootView(): ReactElement {
     >
       <AppLocalizationsContext.Provider value={l10n}>
         <TodoEditorOpenerContext.Provider value={openTodoEditor}>
-          <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
-            <StartupGate
-              homeShell={<StartedHomeShell />}
-              homeReady={rootReady}
-              settingsController={settings}
-              preferences={preferences}
-              onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
-            />
-          </PaperTexture>
+          <BelowPages>
+            <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
+              <StartupGate
+                homeShell={<StartedHomeShell />}
+                homeReady={rootReady}
+                settingsController={settings}
+                preferences={preferences}
+                onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
+              />
+            </PaperTexture>
+          </BelowPages>
           <NavigatorLayer />
           <MessengerLayer />
           {settings.isInitialSyncing && <SyncingOverlay text={t.syncing} />}

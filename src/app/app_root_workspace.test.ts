@@ -6,7 +6,7 @@ import {
   ACCOUNT_WORKSPACE_KEY_PREFIX,
   ACCOUNT_WORKSPACE_OWNER_KEY,
 } from '../data/local/account_local_workspace_store';
-import type { FeatureDocumentControllers } from './app_features';
+import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { BrannixWorker } from '../domain/brannix/brannix_worker';

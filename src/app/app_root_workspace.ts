@@ -17,7 +17,7 @@ import { FeatureConflictCopy } from '../data/local/feature_conflict_store';
 import { TodoCategory } from '../domain/todo/todo_category';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
-import type { FeatureInstance, FeatureWorkspacePart } from './feature_registry';
+import type { FeatureInstance, FeatureWorkspacePart } from '../application/features/feature_registry';
 
 // Each owner of the device's data (every account, and the guest who is signed out) keeps its own
 // local workspace; only one is on screen. After every settings change the owner on screen is

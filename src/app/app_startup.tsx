@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { AppRootView } from './app_root_view';
+import { AppTabGate } from './app_tab_gate';
 
 // The interface-kit showcase is kept for its own checks ("?showcase"); users get the app.
 const KitShowcase = lazy(() => import('./kit_showcase_entry'));
@@ -16,5 +16,5 @@ export function AppStartup() {
       </Suspense>
     );
   }
-  return <AppRootView />;
+  return <AppTabGate />;
 }

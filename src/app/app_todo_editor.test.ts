@@ -6,8 +6,9 @@ import { TodoCategory } from '../domain/todo/todo_category';
 import type { OpenTodoEditor } from '../features/todos/todo_editor_opener';
 import { makeTodo } from '../../test/support/todo_fixtures';
 import type { AppRootState } from './app_root_state';
-import { subtasksFromTitles, type TodoEditorRequest } from './app_root_todo_add';
-import { openPendingTodo, openTodoEditorFromHome, todoAddContextFor } from './app_todo_editor';
+import { subtasksFromTitles, type TodoEditorRequest } from '../features/todos/todo_add_flow';
+import { openTodoEditorFromHome } from '../features/todos/todo_editor_from_home';
+import { openPendingTodo, todoAddContextFor } from './app_todo_editor';
 
 function fakeRoot(categories: TodoCategory[] = []) {
   const todos = new TodoController(() => DateTime.local(2026, 3, 4, 9));

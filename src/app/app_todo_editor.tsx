@@ -2,22 +2,19 @@ import { useEffect } from 'react';
 import { appMessenger } from '../core/app_navigator';
 import { showFullscreenBottomSheet } from '../core/fullscreen_sheet';
 import type { Todo } from '../domain/todo/todo';
-import { TodoCategory } from '../domain/todo/todo_category';
 import { useListenable } from '../core/use_listenable';
 import {
   useTodoEditorOpener,
   type OpenTodoEditor,
   type TodoEditorOptions,
 } from '../features/todos/todo_editor_opener';
-import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_sheet';
-import type { TodoAddContext, TodoEditorRequest } from './app_root_todo_add';
+import type { TodoEditorSheetSlots } from '../features/todos/todo_editor_api';
+import { openTodoEditorFromHome } from '../features/todos/todo_editor_from_home';
+import type { TodoAddContext, TodoEditorRequest } from '../features/todos/todo_add_flow';
 import type { AppRootState } from './app_root_state';
 
 // The app's one way into the to-do editor: a full-screen sheet on the app navigator (a card on
 // wide screens) that completes with the saved to-do. The sheet's code loads on first use.
-
-/** The list offered when the user has none, so a first to-do can still be written. */
-export const FALLBACK_TODO_LIST = new TodoCategory({ id: 'todo_cat_work', name: '任务', iconId: 'list_alt' });
 
 /**
  * `slots`: what the supervisor screens add to a sheet (its hand-off, actions row and queueing);
@@ -31,7 +28,7 @@ export function todoEditorOpenerFor(
     const [{ TodoEditorSheet }, sheetSlots] = await Promise.all([
       import('../features/todos/todo_editor_sheet'),
       slots === undefined
-        ? import('../features/todos/brannix_editor_slots').then((m) => m.brannixEditorSlotsFor(root, options))
+        ? import('../features/todos/brannix_editor_slots').then((m) => m.brannixEditorSlotsFor(root.services, options))
         : typeof slots === 'function'
           ? slots(options)
           : slots,
@@ -52,27 +49,10 @@ export function todoEditorOpenerFor(
           {...sheetSlots}
         />
       ),
-      { cardOnWideScreen: true, title: options.headerTitle ?? '' },
+      // the sheet's own heading names it
+      { cardOnWideScreen: true },
     );
   };
-}
-
-/** The editor over the home screen: a new to-do (optionally for a day) or an existing one. */
-export function openTodoEditorFromHome(
-  root: AppRootState,
-  open: OpenTodoEditor,
-  { plannedDate, todo }: { plannedDate?: Date; todo?: Todo } = {},
-): Promise<Todo | null> {
-  const lists = root.settingsController.categories;
-  const offered = lists.length > 0 ? lists : [FALLBACK_TODO_LIST];
-  const primary = todo?.categoryId.trim() ?? '';
-  return open({
-    ...(todo !== undefined ? { todo, initialIsBrannixTask: todo.isBrannixTask } : {}),
-    categories: offered,
-    initialCategoryId: primary !== '' ? primary : offered[0]!.id,
-    showCategorySelector: true,
-    ...(plannedDate !== undefined ? { initialPlannedDate: plannedDate } : {}),
-  });
 }
 
 /** Opens the to-do a tapped reminder names, once the stored to-dos are read, if it still exists. */

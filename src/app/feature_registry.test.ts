@@ -1,15 +1,16 @@
+import { lazy } from 'react';
 import { describe, expect, it } from 'vitest';
-import { APP_FEATURES } from './app_features';
-import { SYNC_ROUTE_KINDS } from '../data/sync/pocketbase_sync_gateway';
+import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
 import {
   documentFeature,
   otherBackupSection,
   syncRouteKinds,
-  tabFeature,
   type DocumentCodecSpec,
-} from './feature_registry';
-import { homeTabPagesOf, homeTabTable } from './home_tab_pages';
+} from '../application/features/feature_registry';
 import { HOME_TABS, type HomeTab } from '../core/home_tab';
+import { tabFeature, type AppFeature } from '../features/feature_kit/feature_home_tab';
+import { APP_FEATURES } from './app_features';
+import { homeTabTable } from './home_tab_pages';
 
 // The registry refuses entries whose data would be dropped silently by the stored formats.
 
@@ -45,23 +46,24 @@ describe('feature entries', () => {
     expect(new Set(types).size).toBe(types.length);
   });
 
-  it('the features on the checked push route are the ones a bare gateway assumes', () => {
+  it("the features on the checked push route are the ones the tests' gateways use", () => {
     expect([...syncRouteKinds(APP_FEATURES)].sort()).toEqual([...SYNC_ROUTE_KINDS].sort());
   });
 });
 
 describe('home tabs', () => {
-  const page = homeTabPagesOf(APP_FEATURES).todo.page;
+  const page = lazy(() => Promise.resolve({ default: () => null }));
   const tabOnly = (id: string, tab: HomeTab) => tabFeature(id, { tab, page, ownHeader: false, drawerActions: [] });
+  const unstarted = (features: readonly AppFeature[]) => features.map((entry) => ({ entry, handle: null }));
 
   it('every tab belongs to exactly one registered feature', () => {
-    expect(Object.keys(homeTabTable(APP_FEATURES)).sort()).toEqual([...HOME_TABS].sort());
+    expect(Object.keys(homeTabTable(unstarted(APP_FEATURES))).sort()).toEqual([...HOME_TABS].sort());
   });
 
   it.each([
     ['a tab claimed twice', [...APP_FEATURES, tabOnly('other', 'calendar')], /claimed twice/],
     ['a tab nobody claims', APP_FEATURES.filter((f) => f.homeTab?.tab !== 'ledger'), /"ledger"/],
   ])('refuses %s', (_name, features, message) => {
-    expect(() => homeTabTable(features)).toThrow(message);
+    expect(() => homeTabTable(unstarted(features))).toThrow(message);
   });
 });

@@ -50,7 +50,7 @@ import { SignInEntry } from './sign_in_entry';
 import { DateTime } from '../core/date_time';
 import { dateOnly, dayKey } from '../core/local_date';
 import { hashCategoryPassword } from '../domain/todo/category_password';
-import { ModalDialogLayer } from '../features/todos/modal_dialog_host';
+import { ModalDialogLayer } from '../core/modal_dialog_host';
 import {
   showSetPrivatePasswordDialog,
   verifyPrivateCategoryPassword,

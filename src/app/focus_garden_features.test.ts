@@ -24,8 +24,8 @@ describe('the focus and garden features', () => {
       log: () => {},
     });
     root.start();
-    const focus = root.featureHandle<FocusSessionController>('focus')!;
-    const garden = root.featureHandle<GardenController>('garden')!;
+    const focus = root.services.features.focus!;
+    const garden = root.services.features.garden!;
     expect(focus).toBeInstanceOf(FocusSessionController);
     expect(garden).toBeInstanceOf(GardenController);
     expect(garden.loadStatus).toBe('loading');

@@ -3,7 +3,7 @@ import { SketchButton, SketchDialog } from '../core/sketch_controls';
 
 const ANSWER_FIRST_LAYER = 9000;
 import { useTexts } from '../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from '../features/todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../core/modal_dialog_host';
 import type { GuestMergeQuestion } from './app_root_workspace';
 import { guestMergeTexts } from './guest_merge_dialog_texts';
 

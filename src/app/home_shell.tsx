@@ -13,9 +13,11 @@ import { useAppPalette } from '../core/app_palette_context';
 import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { SketchIcon } from '../core/sketch_icons';
+import { useElementSize } from '../core/use_element_size';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
+import { tabBarLayout } from '../features/home/home_tab_bar_rules';
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
@@ -23,16 +25,11 @@ import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
+import { homeTabTitle, type HomeTabFrameProps } from '../features/feature_kit/feature_home_tab';
 import { openAccount, openGettingStarted } from './app_root_navigation';
 import type { AppRootState } from './app_root_state';
-import { usePendingTodoEditor } from './app_todo_editor';
-import {
-  homeDrawerActionsFor,
-  homeTabPagesOf,
-  homeTabTitle,
-  type HomeTabPageProps,
-  type HomeTabTable,
-} from './home_tab_pages';
+import { todoEditorOpenerFor, usePendingTodoEditor } from './app_todo_editor';
+import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
 
@@ -57,7 +54,7 @@ function LazyTabContent({
   tab: HomeTabId;
   pages: HomeTabTable;
   active: boolean;
-  props: HomeTabPageProps;
+  props: HomeTabFrameProps;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
@@ -89,11 +86,36 @@ function HomeTabBar({
 }): ReactElement {
   const palette = useAppPalette();
   const l10n = useAppLocalizations();
+  const [barRef, size] = useElementSize<HTMLElement>();
+  const { itemWidth, scrolls } = tabBarLayout(size.width, tabs.length);
+  const [edges, setEdges] = useState({ before: false, after: false });
+  const readEdges = useCallback(() => {
+    const bar = barRef.current;
+    if (bar === null) return;
+    const before = bar.scrollLeft > 1;
+    const after = bar.scrollLeft + bar.clientWidth < bar.scrollWidth - 1;
+    setEdges((old) => (old.before === before && old.after === after ? old : { before, after }));
+  }, [barRef]);
+  // a tab chosen elsewhere (the drawer, a link) is scrolled into view
+  useEffect(() => {
+    const bar = barRef.current;
+    const item = bar?.querySelector<HTMLElement>(`[data-testid="home-tab-${HomeTab.storageId(selected)}"]`);
+    if (bar == null || item == null || !scrolls) return;
+    const box = bar.getBoundingClientRect();
+    const at = item.getBoundingClientRect();
+    if (at.left < box.left - 1) bar.scrollLeft -= box.left - at.left;
+    else if (at.right > box.right + 1) bar.scrollLeft += at.right - box.right;
+    readEdges();
+  }, [barRef, selected, scrolls, itemWidth, readEdges]);
   return (
     <nav
-      className={`${styles.tabBar} ${tabs.length >= 8 ? styles.tabBarScroll : ''}`}
+      ref={barRef}
+      className={`${styles.tabBar} ${scrolls ? styles.tabBarScroll : ''}`}
       data-testid="home-tab-bar"
+      data-more-before={scrolls && edges.before ? 'true' : undefined}
+      data-more-after={scrolls && edges.after ? 'true' : undefined}
       aria-label={l10n.localeName === 'zh' ? '首页标签' : 'Home tabs'}
+      onScroll={readEdges}
       style={{
         background: cssColor(palette.raisedSurface),
         borderTop: `1px solid ${cssColor(withOpacity(palette.line, 0.65))}`,
@@ -108,6 +130,7 @@ function HomeTabBar({
             key={tab}
             type="button"
             className={styles.tabItem}
+            style={scrolls ? { flexBasis: itemWidth } : undefined}
             data-testid={`home-tab-${HomeTab.storageId(tab)}`}
             aria-pressed={isSelected}
             aria-label={homeTabLabel(tab, l10n)}
@@ -134,7 +157,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
-  const pages = homeTabPagesOf(root.featureEntries);
+  const pages = homeTabPagesOf(root.features);
+  const services = root.services;
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const greeting = useGreetingNonce(l10n);
@@ -205,7 +229,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       void pushPage((route) => (
         <Suspense fallback={null}>
           <Page
-            root={root}
+            services={services}
             tab={tab}
             active
             embedded={false}
@@ -220,7 +244,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         </Suspense>
       ));
     },
-    [root, pages, select, settings],
+    [services, pages, select, settings],
   );
   const openSettings = useCallback(() => openTab('settings'), [openTab]);
   const openCalendar = useCallback(() => openTab('calendar'), [openTab]);
@@ -245,7 +269,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => open(root, id), 0));
+        timers.push(setTimeout(() => open(services, id), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)
@@ -256,7 +280,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
       listeners.forEach((off) => off());
       timers.forEach(clearTimeout);
     };
-  }, [root, pages, select, settings]);
+  }, [root, services, pages, select, settings]);
 
   // The left-edge strip watches the body's pointers without taking a tap from the page under it.
   // Off the to-do tab a swipe opens the drawer; on it the drawer follows the finger (the host).
@@ -297,8 +321,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   );
   const drawerEdge = useMemo(() => ({ area: bodyRef, strip: stripRef }), []);
 
-  const pageProps = (tab: HomeTabId): HomeTabPageProps => ({
-    root,
+  const pageProps = (tab: HomeTabId): HomeTabFrameProps => ({
+    services,
     tab,
     active: tab === current,
     embedded: true,
@@ -311,19 +335,18 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
   const language = l10n.localeName;
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () =>
-      action.run({ openTab, openAccount: () => void openAccount(root, { promptLogin: true }), root }),
+    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
   }));
   const listOpeners = onTodoTab
     ? {
-        onOpenBrannixList: () => openTodoListTarget(root, 'smart_list:brannix'),
+        onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(root)),
-        onOpenToday: () => openTodoListTarget(root, 'smart_list:today'),
-        onOpenImportant: () => openTodoListTarget(root, 'smart_list:important'),
-        onOpenRecentlyUpdated: () => openTodoListTarget(root, 'recentlyUpdated'),
-        onOpenSearch: () => openTodoListTarget(root, 'search'),
-        counts: todoDrawerCounts(root),
+          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+        onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
+        onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
+        onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
+        onOpenSearch: () => openTodoListTarget(services, 'search'),
+        counts: todoDrawerCounts(services),
       }
     : {};
 
@@ -340,7 +363,8 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
             testId="shared-profile-header"
           />
         )}
-        <div className={styles.stack}>
+        {/* the tab's page is the screen's main landmark, under the shared header */}
+        <main className={styles.stack}>
           {visible.map((tab) => (
             <LazyTabContent
               key={HomeTab.storageId(tab)}
@@ -350,7 +374,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               props={pageProps(tab)}
             />
           ))}
-        </div>
+        </main>
         <div
           ref={stripRef}
           className={styles.edgeStrip}

@@ -1,32 +1,26 @@
 import { HOME_TABS, type HomeTab } from '../core/home_tab';
 import { textsFor } from '../l10n/define_texts';
 import type { AppLocaleName } from '../l10n/app_localizations';
-import { homeTabLabelTexts } from '../core/home_tab_texts';
-import { homeDrawerActionTexts } from './home_tab_pages_texts';
-import type { AnyFeatureEntry, FeatureHomeTab, HomeDrawerOpeners } from './feature_registry';
+import type { BoundHomeTab, HomeDrawerOpeners } from '../features/feature_kit/feature_home_tab';
+import { homeDrawerActionTexts } from '../features/feature_kit/home_drawer_texts';
+import type { AppFeatureInstance } from './app_root_state';
 
-export type {
-  HomeDrawerActionSpec,
-  HomeDrawerOpeners,
-  HomeTabPage,
-  HomeTabPageProps,
-} from './feature_registry';
+// What the home shell knows of each tab: its page, its header and the actions its drawer offers,
+// each from its feature's entry and bound to that feature's controller. Nothing else in the shell
+// names a feature.
 
-// What the home shell knows of each tab: its title, its page and the actions its drawer offers,
-// each from its feature's registry entry. Nothing else in the shell names a feature.
+export type HomeTabTable = { readonly [T in HomeTab]: BoundHomeTab };
 
-export type HomeTabEntry = Omit<FeatureHomeTab, 'tab'>;
-export type HomeTabTable = { readonly [T in HomeTab]: HomeTabEntry };
-
-/** Each tab's entry; every tab belongs to exactly one feature. */
-export function homeTabTable(features: readonly AnyFeatureEntry[]): HomeTabTable {
-  const table = new Map<HomeTab, FeatureHomeTab>();
-  for (const { id, homeTab } of features) {
+/** Each tab's entry, bound to its feature's controller; every tab belongs to exactly one feature. */
+export function homeTabTable(features: readonly AppFeatureInstance[]): HomeTabTable {
+  const table = new Map<HomeTab, BoundHomeTab>();
+  for (const { entry, handle } of features) {
+    const homeTab = entry.homeTab;
     if (homeTab === undefined) continue;
-    if (table.has(homeTab.tab)) throw new Error(`Tab "${homeTab.tab}" is claimed twice (again by "${id}")`);
-    table.set(homeTab.tab, homeTab);
+    if (table.has(homeTab.tab)) throw new Error(`Tab "${homeTab.tab}" is claimed twice (again by "${entry.id}")`);
+    table.set(homeTab.tab, homeTab.bind(handle));
   }
-  const entries: Partial<Record<HomeTab, HomeTabEntry>> = {};
+  const entries: Partial<Record<HomeTab, BoundHomeTab>> = {};
   for (const tab of HOME_TABS) {
     const entry = table.get(tab);
     if (entry === undefined) throw new Error(`No feature has the tab "${tab}"`);
@@ -35,21 +29,16 @@ export function homeTabTable(features: readonly AnyFeatureEntry[]): HomeTabTable
   return entries as HomeTabTable;
 }
 
-const tables = new WeakMap<readonly AnyFeatureEntry[], HomeTabTable>();
+const tables = new WeakMap<readonly AppFeatureInstance[], HomeTabTable>();
 
-/** The tab table of a feature list (the root's), built once per list. */
-export function homeTabPagesOf(features: readonly AnyFeatureEntry[]): HomeTabTable {
+/** The tab table of the started features (the root's), built once per start. */
+export function homeTabPagesOf(features: readonly AppFeatureInstance[]): HomeTabTable {
   let table = tables.get(features);
   if (table === undefined) {
     table = homeTabTable(features);
     tables.set(features, table);
   }
   return table;
-}
-
-export function homeTabTitle(tab: HomeTab, language: AppLocaleName): string {
-  // a tab's title is its name in the bottom bar
-  return textsFor(homeTabLabelTexts, language)[tab];
 }
 
 /** One action of the drawer, ready to show; `run` is given the openers when it is tapped. */
@@ -84,6 +73,3 @@ export function homeDrawerActionsFor(
   }
   return actions;
 }
-
-/** Every tab, for checks that walk the table. */
-export const HOME_TAB_LIST: readonly HomeTab[] = HOME_TABS;

@@ -26,6 +26,7 @@ import { syncLoginTexts } from '../features/settings/sync_login_texts';
 import { useAppLocalizations, type AppLocalizations } from '../l10n/app_localizations';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { WebFilePicker } from '../platform/file_picker/web_file_picker';
+import { WebStoragePersistence } from '../platform/storage/storage_persistence';
 import { appSettingsController } from './app_settings';
 import { textsFor } from '../l10n/define_texts';
 import { signInEntryTexts } from './sign_in_entry_texts';
@@ -68,6 +69,7 @@ function openConflicts(settings: SettingsController, l10n: AppLocalizations): vo
 }
 
 const backupService = () => new AppDataBackupService({ picker: new WebFilePicker() });
+const webPersistence = new WebStoragePersistence();
 
 function LocalDataPage({ settings, onClose }: { settings: SettingsController; onClose: () => void }) {
   const l10n = useAppLocalizations();
@@ -101,6 +103,7 @@ function LocalDataPage({ settings, onClose }: { settings: SettingsController; on
             todos().restore(AppDataBackup.mergeTodos(todos().todos, backup.todos));
             return backup.todos.length;
           }}
+          storagePersistence={webPersistence}
           restoreArchived={() => Promise.resolve()}
           deleteArchived={() => Promise.resolve()}
           openArchiveSheet={() => undefined}

@@ -237,12 +237,14 @@ const LAYER_BASE = NAV_LAYER_BASE;
 /** Draws the navigator's entries in stack order; mount once inside the app's scopes. */
 export function NavigatorLayer({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   useListenable(navigator);
+  const entries = navigator.entries;
+  const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <>
-      {navigator.entries.map((entry, index) => (
+      {entries.map((entry, index) => (
         <NavLayerContext.Provider key={entry.id} value={LAYER_BASE + index * 3}>
           {entry.kind === 'page' ? (
-            <PageSlot entry={entry} z={LAYER_BASE + index * 3} />
+            <PageSlot entry={entry} z={LAYER_BASE + index * 3} covered={index < topPage} />
           ) : (
             <Slot entry={entry} />
           )}
@@ -252,18 +254,41 @@ export function NavigatorLayer({ navigator = appNavigator }: { navigator?: AppNa
   );
 }
 
+/**
+ * The screen under the navigator's pages (the home shell): inert while a page covers it, so its
+ * header and controls are neither reached by Tab nor read out beneath the page.
+ */
+export function BelowPages({
+  children,
+  navigator = appNavigator,
+}: {
+  children: ReactNode;
+  navigator?: AppNavigator;
+}) {
+  useListenable(navigator);
+  const covered = navigator.entries.some((e) => e.kind === 'page');
+  return <div inert={covered || undefined}>{children}</div>;
+}
+
 function Slot({ entry }: { entry: NavEntry }) {
   return <>{entry.render()}</>;
 }
 
-function PageSlot({ entry, z }: { entry: NavEntry; z: number }) {
+function PageSlot({ entry, z, covered }: { entry: NavEntry; z: number; covered: boolean }) {
   const palette = useAppPalette();
   const back = useMemo<BackNavigator>(() => ({ canPop: () => true, maybePop: entry.onBack }), [entry]);
   return createPortal(
-    <div className="app-nav-page" data-testid="app-nav-page" style={{ zIndex: z + 1 }}>
+    // a page under another page is inert, like the home screen under them all
+    <div
+      className="app-nav-page"
+      data-testid="app-nav-page"
+      inert={covered || undefined}
+      style={{ zIndex: z + 1 }}
+    >
       <BackNavigatorContext.Provider value={back}>
         <PaperTexture palette={palette} style={{ minHeight: '100%' }}>
-          {entry.render()}
+          {/* a page covers the screen: it is the main landmark while it is on top */}
+          <main>{entry.render()}</main>
         </PaperTexture>
       </BackNavigatorContext.Provider>
     </div>,

@@ -4,6 +4,8 @@ import {
   AppColorSchemeId,
   AppPalette,
   AppPaletteSeeds,
+  contrastRatio,
+  legibleInkOpacity,
   luminance,
 } from './app_palette';
 
@@ -175,5 +177,31 @@ describe('lerp', () => {
     // f7 → 18 halfway: 247 + (24 − 247) / 2 = 135.5 → 136
     expect((a.lerp(b, 0.5).pageBackground >>> 16) & 0xff).toBe(136);
     expect(a.lerp({}, 0.7)).toBe(a);
+  });
+});
+
+describe('legibleInkOpacity', () => {
+  const sketch = AppPalette.forId('sketch');
+  const over = (ink: number, opacity: number, bg: number) => {
+    const c = (v: number, s: number) => ((v >>> s) & 0xff) * opacity + ((bg >>> s) & 0xff) * (1 - opacity);
+    return (
+      (0xff000000 | (Math.round(c(ink, 16)) << 16) | (Math.round(c(ink, 8)) << 8) | Math.round(c(ink, 0))) >>>
+      0
+    );
+  };
+  it.each(AppColorSchemeId.values.filter((id) => id !== 'custom'))(
+    'muted meta text at 58 %% reaches 4.5:1 on the %s card surface',
+    (id) => {
+      const p = AppPalette.forId(id);
+      const opacity = legibleInkOpacity(p.ink, p.raisedSurface, 0.58);
+      expect(opacity).toBeGreaterThanOrEqual(0.58);
+      expect(contrastRatio(over(p.ink, opacity, p.raisedSurface), p.raisedSurface)).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    },
+  );
+  it('keeps the preferred opacity where it already reads, and gives full ink where nothing does', () => {
+    expect(legibleInkOpacity(sketch.ink, 0xffffffff, 0.9)).toBe(0.9);
+    expect(legibleInkOpacity(0xff777777, 0xff808080, 0.58)).toBe(1);
   });
 });

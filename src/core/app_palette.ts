@@ -103,6 +103,23 @@ export function contrastRatio(a: ArgbColor, b: ArgbColor): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
+/**
+ * The opacity at which `ink` over the opaque `background` reaches `minRatio` of contrast: the
+ * preferred opacity when it already does, else the lowest step above it that does (at most 1).
+ * Small muted text keeps its quiet look where the surface allows and stays legible where not.
+ */
+export function legibleInkOpacity(
+  ink: ArgbColor,
+  background: ArgbColor,
+  preferred: number,
+  minRatio = 4.5,
+): number {
+  for (let opacity = preferred; opacity < 1; opacity += 0.02) {
+    if (contrastRatio(composite(ink, opacity, background), background) >= minRatio) return opacity;
+  }
+  return 1;
+}
+
 function raiseLightness(c: ArgbColor, delta: number): ArgbColor {
   const hsl = toHsl(c);
   // black has no saturation to keep (the model divides by zero there)

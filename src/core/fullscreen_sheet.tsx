@@ -111,7 +111,7 @@ export const defaultFullscreenSheetHost = new FullscreenSheetHost(appNavigator);
 
 export interface FullscreenSheetOptions {
   cardOnWideScreen?: boolean;
-  /** Accessible name of the sheet. */
+  /** Accessible name of the sheet; leave it empty when the content shows a `ModalTitle`. */
   title?: string;
   host?: FullscreenSheetHost;
 }
@@ -167,7 +167,8 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
       data-form={wide ? 'card' : 'page'}
       style={{ width: screen.width || '100vw', height: screen.height || '100vh' }}
     >
-      <ModalTitle className="visually-hidden">{entry.title}</ModalTitle>
+      {/* without a title the content names the sheet with a ModalTitle of its own */}
+      {entry.title !== '' && <ModalTitle className="visually-hidden">{entry.title}</ModalTitle>}
       <SheetInsetsContext.Provider value={insets}>
         {wide ? (
           <>

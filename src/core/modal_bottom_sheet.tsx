@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { defaultModalDialogHost, type ModalDialogHost } from '../features/todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
 import { cssColor } from './app_palette';
 import { useAppPalette } from './app_palette_context';
 import { ModalSurface, ModalTitle } from './modal_surface';

@@ -139,4 +139,16 @@ describe('SketchPopupMenu', () => {
     expect(chosen).toEqual(['title']);
     expect(screen.queryByRole('menu')).toBeNull();
   });
+
+  it.each([
+    // a chooser shows its choice: the name holds the label and the words on the button
+    ['Work — quarterly plans', 'List Work — quarterly plans'],
+    // an icon trigger shows no words: the label alone names it
+    [<span aria-hidden="true">⋮</span>, 'List'],
+  ])('names its button by the label and what it shows (%#)', (trigger, name) => {
+    inTheme(
+      <SketchPopupMenu trigger={trigger} triggerLabel="List" items={[]} onSelected={() => undefined} />,
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
 });

@@ -6,13 +6,16 @@ import {
   useState,
   type ButtonHTMLAttributes,
   type InputHTMLAttributes,
+  type ReactElement,
   type ReactNode,
   type Ref,
   type SelectHTMLAttributes,
 } from 'react';
+import { cssColor, withOpacity } from './app_palette';
 import { useAppTheme } from './app_theme_scope';
 import { FieldInput, FieldSelect } from './controlled_field';
 import { BorderSide, WobblyRoundedBorder } from './sketch_border';
+import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
 import { useElementSize } from './use_element_size';
 
@@ -286,6 +289,129 @@ export function SketchSwitch({ checked, onChange, label, seed = 33 }: SketchSwit
         />
       </button>
       {label !== undefined && <label htmlFor={id}>{label}</label>}
+    </span>
+  );
+}
+
+// ---- icon button --------------------------------------------------------------------------
+
+/** An icon button, at least 44 px square unless compact, with its tooltip as its accessible name. */
+export function SketchIconButton({
+  icon,
+  tooltip,
+  onClick,
+  disabled = false,
+  size = 22,
+  color,
+  testId,
+  compact = false,
+}: {
+  icon: string;
+  tooltip: string;
+  onClick: () => void;
+  disabled?: boolean;
+  size?: number;
+  color?: SketchIconColor;
+  testId?: string;
+  compact?: boolean;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className="sketch-icon-button"
+      title={tooltip}
+      aria-label={tooltip}
+      disabled={disabled}
+      onClick={onClick}
+      data-testid={testId}
+      style={{
+        border: 'none',
+        background: 'none',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.38 : 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+        flex: 'none',
+        ...(compact ? { width: 32, height: 32 } : {}),
+      }}
+    >
+      <SketchIcon icon={icon} size={size} {...(color !== undefined ? { color, tint: true } : {})} />
+    </button>
+  );
+}
+
+// ---- check box ---------------------------------------------------------------------------
+
+export interface SketchCheckboxProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'checked' | 'onChange' | 'size'
+> {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  size?: number;
+  seed?: number;
+  'data-testid'?: string | undefined;
+}
+
+/**
+ * A check box drawn as a wobbly inked square with a hand-drawn tick. The real input lies over the
+ * drawing, invisible, so labels, keyboard and assistive technology treat it as the native one.
+ */
+export function SketchCheckbox({
+  checked,
+  onChange,
+  disabled = false,
+  size = 22,
+  seed = 90,
+  style,
+  className,
+  ...rest
+}: SketchCheckboxProps) {
+  const { palette } = useAppTheme();
+  const box = new WobblyRoundedBorder({
+    side: new BorderSide(cssColor(withOpacity(palette.ink, disabled ? 0.4 : 0.82)), 1.5),
+    radius: 5,
+    seed,
+    wobble: 0.9,
+  });
+  return (
+    <span
+      className={`sketch-checkbox${className ? ` ${className}` : ''}`}
+      style={{ width: size, height: size, opacity: disabled ? 0.6 : 1, ...style }}
+    >
+      <WobblyLayer
+        border={box}
+        width={size}
+        height={size}
+        fill={checked ? cssColor(palette.highlight) : cssColor(palette.raisedSurface)}
+      />
+      {checked && (
+        <svg
+          aria-hidden="true"
+          width={size}
+          height={size}
+          viewBox="0 0 22 22"
+          className="sketch-checkbox__tick"
+        >
+          <path
+            d="M5.5 11.5L9.3 15.2L16.8 6.8"
+            fill="none"
+            stroke={cssColor(palette.onHighlight)}
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      )}
+      <FieldInput
+        {...rest}
+        type="checkbox"
+        checked={checked}
+        disabled={disabled}
+        onChange={(e) => onChange(e.currentTarget.checked)}
+      />
     </span>
   );
 }

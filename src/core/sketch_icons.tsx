@@ -1,4 +1,4 @@
-import { createContext, useContext, type CSSProperties, type ReactElement } from 'react';
+import { createContext, useContext, type CSSProperties, type ImgHTMLAttributes, type ReactElement } from 'react';
 import { type AppColorSchemeId } from './app_palette';
 import { cssColor as argbCss } from './argb_color';
 import { AppPaletteContext } from './app_palette_context';
@@ -7,6 +7,24 @@ import { AppThemeCatalog } from './app_theme_catalog';
 /** A picture path as a URL the page can load (pictures are served from the site root). */
 export function pictureUrl(asset: string): string {
   return `${import.meta.env.BASE_URL}${asset}`;
+}
+
+/** The AVIF beside a JPEG picture (made with the pictures; a sixth of the bytes), or null. */
+export function avifPictureUrl(asset: string): string | null {
+  return asset.endsWith('.jpg') ? pictureUrl(`${asset.slice(0, -'.jpg'.length)}.avif`) : null;
+}
+
+/** An image element for `asset`, taken from its AVIF copy where the browser reads AVIF. */
+export function PhotoImage({ asset, ...img }: { asset: string } & Omit<ImgHTMLAttributes<HTMLImageElement>, 'src'>): ReactElement {
+  const avif = avifPictureUrl(asset);
+  const element = <img {...img} src={pictureUrl(asset)} />;
+  if (avif === null) return element;
+  return (
+    <picture style={{ display: 'contents' }}>
+      <source type="image/avif" srcSet={avif} />
+      {element}
+    </picture>
+  );
 }
 
 /**
@@ -151,4 +169,22 @@ export function colorAlpha(color: SketchIconColor): number {
   const value = raw.endsWith('%') ? parseFloat(raw) / 100 : parseFloat(raw);
   if (Number.isNaN(value)) return 1;
   return Math.min(1, Math.max(0, value));
+}
+
+/**
+ * The grip of a row that can be dragged: three hand-drawn strokes in ink. The icon table names
+ * `drag_handle` with the grid picture, which reads as the quadrants tab, so grips draw their own.
+ */
+export function SketchDragHandle({ size = 22 }: { size?: number }): ReactElement {
+  const palette = useContext(AppPaletteContext);
+  const ink = palette === null ? 'currentColor' : argbCss(palette.ink);
+  return (
+    <svg aria-hidden="true" width={size} height={size} viewBox="0 0 24 24" style={{ flex: 'none' }}>
+      <g fill="none" stroke={ink} strokeWidth="2.2" strokeLinecap="round">
+        <path d="M4.6 7.4 C9 6.8 14.6 7.6 19.4 7.1" />
+        <path d="M4.3 12.1 C9.4 12.6 14.2 11.6 19.6 12.2" />
+        <path d="M4.8 16.9 C8.8 16.4 15 17.3 19.3 16.7" />
+      </g>
+    </svg>
+  );
 }

@@ -9,7 +9,6 @@ import { useElementSize } from './use_element_size';
 // The kit's popup menu, in a file of its own so the popover code loads with the screens that
 // offer a menu, not with the app.
 
-
 export interface SketchMenuItem {
   readonly value: string;
   readonly label: ReactNode;
@@ -31,12 +30,10 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <SketchButton
-          variant="outlined"
-          aria-label={triggerLabel}
-          aria-haspopup="menu"
-          data-testid={rest['data-testid']}
-        >
+        <SketchButton variant="outlined" aria-haspopup="menu" data-testid={rest['data-testid']}>
+          {/* the name is the label and then what the trigger shows (a chosen list), so the words on
+              the button are part of its name; a trigger that shows the label is named by it alone */}
+          {trigger !== triggerLabel && <span className="visually-hidden">{triggerLabel} </span>}
           {trigger}
         </SketchButton>
       </Popover.Trigger>
@@ -53,6 +50,30 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
   );
 }
 
+/** A popover's content on the popup menu's panel: its colour inside a wobbly outline. */
+export function SketchMenuContent({ className, style, children, ...rest }: Popover.PopoverContentProps) {
+  const theme = useAppTheme();
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  // above the navigator entry it was opened from, however deep that entry lies
+  const z = useNavLayerZ();
+  return (
+    <Popover.Content
+      {...rest}
+      ref={ref}
+      className={className === undefined ? 'sketch-menu' : `sketch-menu ${className}`}
+      style={{ zIndex: Math.max(45, z + 5), ...style }}
+    >
+      <WobblyLayer
+        border={theme.popupMenu.shape}
+        width={size.width}
+        height={size.height}
+        fill={theme.popupMenu.color}
+      />
+      {children}
+    </Popover.Content>
+  );
+}
+
 function MenuPanel({
   items,
   onSelected,
@@ -61,23 +82,8 @@ function MenuPanel({
   onSelected: (value: string) => void;
 }) {
   const theme = useAppTheme();
-  const [ref, size] = useElementSize<HTMLDivElement>();
-  // above the navigator entry it was opened from, however deep that entry lies
-  const z = useNavLayerZ();
   return (
-    <Popover.Content
-      ref={ref}
-      className="sketch-menu"
-      sideOffset={6}
-      align="start"
-      style={{ zIndex: Math.max(45, z + 5) }}
-    >
-      <WobblyLayer
-        border={theme.popupMenu.shape}
-        width={size.width}
-        height={size.height}
-        fill={theme.popupMenu.color}
-      />
+    <SketchMenuContent sideOffset={6} align="start">
       <div role="menu" className="sketch-menu__list">
         {items.map((item) => (
           <button
@@ -93,6 +99,6 @@ function MenuPanel({
           </button>
         ))}
       </div>
-    </Popover.Content>
+    </SketchMenuContent>
   );
 }

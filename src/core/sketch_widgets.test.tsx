@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
@@ -131,6 +133,17 @@ describe('theme pictures', () => {
     const img = screen.getByTestId('wide-woodland-backdrop').querySelector('img')!;
     expect(img.getAttribute('src')).toBe(`/${path}`);
     expect(img).toHaveStyle({ opacity: '0.5', objectFit: 'cover' });
+    // browsers that read AVIF take the copy beside it, a sixth of the bytes
+    const source = screen.getByTestId('wide-woodland-backdrop').querySelector('picture > source')!;
+    expect(source.getAttribute('type')).toBe('image/avif');
+    expect(source.getAttribute('srcset')).toBe(`/${path.replace(/\.jpg$/, '.avif')}`);
+  });
+
+  it('has an AVIF beside every JPEG picture, which a browser that reads AVIF would ask for instead', () => {
+    const root = join(process.cwd(), 'public');
+    const jpegs = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.jpg'));
+    expect(jpegs.length).toBeGreaterThan(0);
+    expect(jpegs.filter((f) => !existsSync(join(root, f.replace(/\.jpg$/, '.avif'))))).toEqual([]);
   });
 
   it.each([

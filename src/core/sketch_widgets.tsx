@@ -11,7 +11,7 @@ import { AppPalette, cssColor, withOpacity } from './app_palette';
 import { useAppPalette } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
 import { BorderSide, WobblyRoundedBorder, rectFromSize, type Rect } from './sketch_border';
-import { SketchIcon, pictureUrl } from './sketch_icons';
+import { PhotoImage, SketchIcon } from './sketch_icons';
 import { useElementSize } from './use_element_size';
 import { WoodlandMascot } from './woodland_mascot';
 import { useKitTexts } from '../l10n/define_texts';
@@ -122,6 +122,12 @@ export interface SketchCardProps {
   radius?: number;
   seed: number;
   onTap?: () => void;
+  /**
+   * For a tappable card that holds buttons of its own: the card stays tappable anywhere, and
+   * keyboards and screen readers reach it through one hidden button with this name instead of a
+   * button that holds the other buttons.
+   */
+  tapLabel?: string;
   shadow?: boolean;
   style?: CSSProperties;
   className?: string;
@@ -138,6 +144,7 @@ export function SketchCard({
   radius = 18,
   seed,
   onTap,
+  tapLabel,
   shadow = false,
   style,
   className,
@@ -156,6 +163,8 @@ export function SketchCard({
   const measured = size.width > 0 && size.height > 0;
   const fill = color ?? cssColor(palette.raisedSurface);
   const tappable = onTap !== undefined;
+  // with a tap label the surface only listens; the hidden button below is what takes focus
+  const surfaceIsButton = tappable && tapLabel === undefined;
   return (
     <div
       ref={ref}
@@ -176,12 +185,12 @@ export function SketchCard({
       )}
       <div
         className={tappable ? 'sketch-card__surface sketch-ink' : 'sketch-card__surface'}
-        role={tappable ? 'button' : undefined}
-        tabIndex={tappable ? 0 : undefined}
+        role={surfaceIsButton ? 'button' : undefined}
+        tabIndex={surfaceIsButton ? 0 : undefined}
         aria-label={rest['aria-label']}
         onClick={onTap}
         onKeyDown={
-          tappable
+          surfaceIsButton
             ? (e) => {
                 if (e.key === 'Enter' || e.key === ' ') {
                   e.preventDefault();
@@ -198,6 +207,10 @@ export function SketchCard({
           transition: 'background-color 200ms',
         }}
       >
+        {tappable && tapLabel !== undefined && (
+          // its click bubbles to the surface, which runs the tap
+          <button type="button" className="sketch-card__tap" aria-label={tapLabel} />
+        )}
         {children}
       </div>
       <WobblyLayer border={outline} width={size.width} height={size.height} />
@@ -339,8 +352,8 @@ function Picture({
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   return (
-    <img
-      src={pictureUrl(src)}
+    <PhotoImage
+      asset={src}
       alt=""
       aria-hidden="true"
       draggable={false}

@@ -11,6 +11,7 @@ import { SyncBackendConfig } from '../../src/data/sync/sync_backend_config';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_preferences_store';
 import type { ContractServer } from './contract_server';
 import { FaultyFetch } from './fault_fetch';
+import { SYNC_ROUTE_KINDS } from './sync_route_kinds';
 import { featureDocumentDevice, journalTexts, journalWith } from './feature_document_devices';
 
 // Devices of one account on the contract server, each with its own client, session and fault
@@ -48,7 +49,7 @@ export async function faultAccount(server: ContractServer) {
   const user = server.createUser({ email, password: PASSWORD });
   const world = new WorldClock();
   async function device(
-    options: { skewMs?: number; clock?: () => DateTime } & PocketBaseSyncGatewayOptions = {},
+    options: { skewMs?: number; clock?: () => DateTime } & Partial<PocketBaseSyncGatewayOptions> = {},
   ) {
     const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
     const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
@@ -59,7 +60,7 @@ export async function faultAccount(server: ContractServer) {
         return pb.authStore.record?.id ?? null;
       },
     };
-    const gateway = new PocketBaseSyncGateway(pb, options);
+    const gateway = new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS, ...options });
     const d = featureDocumentDevice(gateway, owner, options.clock ?? world.device(options.skewMs ?? 0));
     return {
       ...d,

@@ -8,7 +8,11 @@ import { LedgerDocument } from '../../src/domain/tracking/ledger_document';
 import { FeatureConflictStore } from '../../src/data/local/feature_conflict_store';
 import { SharedPreferencesSyncStore } from '../../src/data/local/shared_preferences_sync_store';
 import { FeatureDocumentSyncCoordinator } from '../../src/data/sync/feature_document_sync_coordinator';
-import { featureDocumentTargets, type HabitReminderPlanner } from '../../src/app/app_features';
+import { APP_FEATURES } from '../../src/app/app_features';
+import {
+  featureDocumentTargets,
+  type HabitReminderPlanner,
+} from '../../src/application/features/feature_document_targets';
 import { SyncEngine, type SyncClock, type SyncGateway } from '../../src/data/sync/sync_engine';
 import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_preferences_store';
 
@@ -85,7 +89,7 @@ export function featureDocumentDevice<O extends { readonly id: string | null; re
       engine,
       syncStore,
       conflictStore,
-      targets: featureDocumentTargets({ ...controllers, habitReminders }),
+      targets: featureDocumentTargets({ ...controllers, habitReminders }, APP_FEATURES),
       ownerId: () => owner.id,
       isActive: () => (owner.active ?? true) && owner.id !== null,
       scheduleSync: () => scheduled++,

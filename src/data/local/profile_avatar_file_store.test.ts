@@ -49,14 +49,3 @@ describe('FileProfileAvatarStore', () => {
     expect(centredSquare(w, h)).toEqual(square);
   });
 });
-
-describe('profileAvatarAsset', () => {
-  it('has a picture for every built-in mood', async () => {
-    const { existsSync } = await import('node:fs');
-    const { PROFILE_AVATAR_IDS, profileAvatarAsset } = await import('../../features/settings/profile_avatar');
-    const missing = PROFILE_AVATAR_IDS.filter(
-      (id) => id !== 'brand' && !existsSync(`public/${profileAvatarAsset(id)}`),
-    );
-    expect(missing).toEqual([]);
-  });
-});

@@ -19,6 +19,7 @@ import { PocketBaseClient } from './pocketbase_client';
 import { PocketBaseSyncGateway } from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { ledgerEntry, ledgerWith } from '../../../test/support/ledger_fixtures';
+import { SYNC_ROUTE_KINDS } from '../../../test/support/sync_route_kinds';
 
 // Two devices of one account, each with its own client, session, engine and coordinator, syncing
 // whole documents through the contract server.
@@ -54,7 +55,7 @@ async function account() {
         return pb.authStore.record?.id ?? null;
       },
     };
-    return featureDocumentDevice(new PocketBaseSyncGateway(pb), owner, clock);
+    return featureDocumentDevice(new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }), owner, clock);
   };
   const devices = [await device(), await device()] as const;
   const row = (entityType: string) =>
@@ -71,7 +72,7 @@ async function account() {
       deletedAt: at,
       payload: current.payload as JsonObject,
     });
-    const gateway = new PocketBaseSyncGateway(await signedInClient(email));
+    const gateway = new PocketBaseSyncGateway(await signedInClient(email), { routeKinds: SYNC_ROUTE_KINDS });
     await gateway.push(
       [
         new SyncOperation({

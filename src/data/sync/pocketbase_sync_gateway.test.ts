@@ -11,6 +11,7 @@ import { PocketBaseClient } from './pocketbase_client';
 import { formatPbDate, parsePbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { SyncEngine } from './sync_engine';
+import { SYNC_ROUTE_KINDS } from '../../../test/support/sync_route_kinds';
 
 // Hundreds of round trips through the contract server: room for a loaded machine.
 const HEAVY_TIMEOUT_MS = 90_000;
@@ -35,7 +36,7 @@ async function signIn(email: string, prefs = new MemoryPreferencesStore()) {
   const factory = new PocketBaseClient({ storage: new PbAuthStorage(prefs) });
   const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: `${server.url}/` }));
   await pb.collection('users').authWithPassword(email, PASSWORD);
-  return { pb, user, prefs, gateway: new PocketBaseSyncGateway(pb) };
+  return { pb, user, prefs, gateway: new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }) };
 }
 
 function record(
@@ -449,7 +450,7 @@ describe('sync end to end against the contract server', () => {
     expect(pb.authStore.record?.id).toBe(user.id);
     await pb.collection('users').authRefresh();
     const store = new SharedPreferencesSyncStore(new MemoryPreferencesStore());
-    const engine = new SyncEngine(store, new PocketBaseSyncGateway(pb));
+    const engine = new SyncEngine(store, new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }));
     await engine.queueUpsert('todo', 'after-restart', { id: 'after-restart' });
     await engine.synchronize(user.id);
     expect(rowOf(user.id, 'todo', 'after-restart')).toBeDefined();

@@ -10,17 +10,10 @@ import {
   type SyncPullResult,
 } from '../../domain/sync/sync_record';
 import type { SyncGateway } from './sync_engine';
-// read when a gateway is built, so the feature list may load after this file
-import { SYNC_ROUTE_KINDS } from '../../app/app_features';
 
 export const SYNC_RECORDS_COLLECTION = 'sync_records';
 export const SYNC_PUSH_ROUTE = '/api/sync/push';
 export const PULL_PAGE_SIZE = 500;
-/**
- * Feature documents written through the server's revision-checking route when the gateway is given
- * no set of its own: the registered features that ask for it.
- */
-export { SYNC_ROUTE_KINDS };
 
 /** Raised before any request when nobody is signed in. */
 export class SyncStateError extends Error {
@@ -162,8 +155,8 @@ export class SyncTimeoutError extends Error {
 export interface PocketBaseSyncGatewayOptions {
   /** How long one request may take before it is given up. */
   requestTimeoutMs?: number;
-  /** The entity types pushed through the revision-checking route. */
-  routeKinds?: ReadonlySet<string>;
+  /** The entity types pushed through the revision-checking route; the caller's features name them. */
+  routeKinds: ReadonlySet<string>;
 }
 
 export class PocketBaseSyncGateway implements SyncGateway {
@@ -173,10 +166,10 @@ export class PocketBaseSyncGateway implements SyncGateway {
   /** The server answered the push route with 404: route kinds are written directly too. */
   private routeMissing = false;
 
-  constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseSyncGatewayOptions = {}) {
+  constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseSyncGatewayOptions) {
     this.client = Promise.resolve(client);
     this.timeoutMs = options.requestTimeoutMs ?? SYNC_REQUEST_TIMEOUT_MS;
-    this.routeKinds = options.routeKinds ?? SYNC_ROUTE_KINDS;
+    this.routeKinds = options.routeKinds;
   }
 
   checksBaseRevision(entityType: string): boolean {

@@ -6,14 +6,15 @@ import { PocketBaseSyncGateway } from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { DeferredSyncGateway, syncGatewayFor } from './sync_backend_services';
 import type { SyncGateway } from './sync_engine';
+import { SYNC_ROUTE_KINDS } from '../../../test/support/sync_route_kinds';
 
 describe('choosing the gateway', () => {
   it('builds the PocketBase gateway for the pocketbase kind and defers the CloudBase one', () => {
     const config = (kindName: string) =>
       new SyncBackendConfig({ kindName, pocketBaseUrl: 'https://pb.test' });
-    expect(syncGatewayFor(config('pocketbase'))).toBeInstanceOf(PocketBaseSyncGateway);
-    expect(syncGatewayFor(config('something else'))).toBeInstanceOf(PocketBaseSyncGateway);
-    expect(syncGatewayFor(config('cloudbase'))).toBeInstanceOf(DeferredSyncGateway);
+    expect(syncGatewayFor(config('pocketbase'), SYNC_ROUTE_KINDS)).toBeInstanceOf(PocketBaseSyncGateway);
+    expect(syncGatewayFor(config('something else'), SYNC_ROUTE_KINDS)).toBeInstanceOf(PocketBaseSyncGateway);
+    expect(syncGatewayFor(config('cloudbase'), SYNC_ROUTE_KINDS)).toBeInstanceOf(DeferredSyncGateway);
   });
 
   it('loads a deferred gateway once, and again after a failed load', async () => {

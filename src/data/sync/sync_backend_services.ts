@@ -10,11 +10,11 @@ export { DeferredSyncGateway };
 export { cloudBaseAuthServiceFor } from './deferred_account_services';
 
 /** `routeKinds`: the entity types pushed through the revision-checking route (PocketBase only). */
-export function syncGatewayFor(config: SyncBackendConfig, routeKinds?: ReadonlySet<string>): SyncGateway {
+export function syncGatewayFor(config: SyncBackendConfig, routeKinds: ReadonlySet<string>): SyncGateway {
   if (config.kind === 'cloudbase') {
     return new DeferredSyncGateway(() =>
       import('./cloudbase_backend').then((backend) => backend.cloudBaseSyncGatewayFor(config)),
     );
   }
-  return new PocketBaseSyncGateway(PocketBaseClient.forConfig(config), routeKinds ? { routeKinds } : {});
+  return new PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds });
 }

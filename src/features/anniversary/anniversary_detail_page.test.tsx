@@ -12,7 +12,7 @@ import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { AnniversaryDetailPage } from './anniversary_detail_page';
 
 beforeAll(async () => {

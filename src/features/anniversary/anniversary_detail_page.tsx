@@ -23,7 +23,7 @@ import {
   useMountedRef,
   useSettingsHintStyle,
 } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryDetailTexts } from './anniversary_detail_texts';
 import { ANNIVERSARY_KIND_ICONS, AnniversaryKindIcon } from './anniversary_preview_card';
 

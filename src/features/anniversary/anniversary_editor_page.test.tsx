@@ -12,7 +12,7 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { AnniversaryReminderService } from '../../platform/notifications/anniversary_reminder_service';
 import { RecordingLocalNotifications } from '../../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { heldLunarCalendar } from '../../../test/support/anniversary_fixtures';
 import { AnniversaryEditorPage } from './anniversary_editor_page';
 

@@ -40,7 +40,7 @@ import {
   useSettingsHintStyle,
   useSnackBar,
 } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryEditorTexts } from './anniversary_editor_texts';
 import { AnniversaryPreviewCard } from './anniversary_preview_card';
 import { showLunarDatePicker, useLunarCalendar } from './lunar_date_picker';

@@ -2,14 +2,12 @@ import { useCallback, type ReactElement } from 'react';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import { AnniversaryBackupService } from '../../data/backup/anniversary_backup_service';
-import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import type { AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { appLanguageOf } from '../../l10n/app_language';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
-import type { AppRootState } from '../../app/app_root_state';
-import type { DocumentFeatureHandle } from '../../app/feature_registry';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { AppServices } from '../../application/app_services';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { AnniversaryDetailPage } from './anniversary_detail_page';
 import { AnniversaryEditorPage } from './anniversary_editor_page';
 import { AnniversaryManagePage } from './anniversary_manage_page';
@@ -18,12 +16,6 @@ import { anniversaryPageTexts } from './anniversary_page_texts';
 
 // The anniversaries as the shell shows them: the home tab, and the pages it (and the drawer)
 // opens on the app's navigator.
-
-function anniversaryControllerOf(root: AppRootState): AnniversaryController | null {
-  const handle =
-    root.featureHandle<DocumentFeatureHandle<AnniversaryDocument, AnniversaryController>>('anniversary');
-  return handle?.backup ?? null;
-}
 
 function openEditor(
   controller: AnniversaryController,
@@ -67,30 +59,33 @@ function openDetail(
 }
 
 /** The drawer's "add": the editor for a new anniversary. */
-export function openNewAnniversary(root: AppRootState): void {
-  const controller = anniversaryControllerOf(root);
+export function openNewAnniversary(controller: AnniversaryController | null): void {
   if (controller !== null) void openEditor(controller, null);
 }
 
 /** An anniversary reminder tapped while anniversaries are not a home tab. */
-export async function openAnniversaryDetail(root: AppRootState, id: string): Promise<void> {
-  const controller = anniversaryControllerOf(root);
-  if (controller === null) return;
+export async function openAnniversaryDetail(
+  controller: AnniversaryController,
+  services: AppServices,
+  id: string,
+): Promise<void> {
   // a tap that started the app may come before the anniversaries have been read
   await controller.load();
-  const { deleted, undo } = textsFor(anniversaryPageTexts, appLanguageOf(root.settingsController));
+  const { deleted, undo } = textsFor(anniversaryPageTexts, appLanguageOf(services.settingsController));
   void openDetail(controller, id, { deleted, undo });
 }
 
 /** The drawer's "manage": export, import and delete-all. */
-export function openAnniversaryManage(root: AppRootState): void {
-  const controller = anniversaryControllerOf(root);
+export function openAnniversaryManage(controller: AnniversaryController | null): void {
   if (controller !== null) void openManage(controller);
 }
 
-export default function AnniversaryHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
+export default function AnniversaryHomePage({
+  services,
+  controller,
+  embedded,
+}: HomeTabPageProps<AnniversaryController>): ReactElement | null {
   const t = useTexts(anniversaryPageTexts);
-  const controller = anniversaryControllerOf(root);
   const { deleted, undo } = t;
   // kept stable: the page listens for the pending anniversary with it
   const onOpenDetail = useCallback(
@@ -103,7 +98,7 @@ export default function AnniversaryHomePage({ root, embedded }: HomeTabPageProps
   return (
     <AnniversaryPage
       controller={controller}
-      pendingId={root.pendingItemOf('anniversary')}
+      pendingId={services.pendingItemOf('anniversary')}
       embedded={embedded}
       onOpenDetail={onOpenDetail}
       onOpenEditor={(event) => void openEditor(controller, event)}

@@ -12,7 +12,7 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { AnniversaryManagePage } from './anniversary_manage_page';
 
 beforeAll(async () => {

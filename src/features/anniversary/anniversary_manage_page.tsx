@@ -16,7 +16,7 @@ import {
   useSettingsHintStyle,
   useSnackBar,
 } from '../settings/settings_section_card';
-import type { ModalDialogHost } from '../todos/modal_dialog_host';
+import type { ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryManageTexts } from './anniversary_manage_texts';
 
 // Export, import (after a preview of what it changes) and delete-all of the anniversaries.

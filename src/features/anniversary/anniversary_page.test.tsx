@@ -13,7 +13,7 @@ import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { AnniversaryPage, anniversaryGroups, msUntilAfterMidnight } from './anniversary_page';
 
 beforeAll(async () => {
@@ -103,9 +103,9 @@ describe('anniversary list', () => {
   });
 
   it.each([
-    ['en', 'Lunar 5/1 · Solar May 24, 1990', 'Leap lunar 6/10 · Solar Jul 31, 1987', 'Birthday', 'title grandpa, 14 days to go'],
-    ['zh', '农历 5 月 1 日 · 公历 1990年5月24日', '农历闰 6 月 10 日 · 公历 1987年7月31日', '生日', 'title grandpa, 还有 14 天'],
-  ] as const)('shows lunar dates with their solar date on the hero and the cards (%s)', async (lang, hero, card, kind, label) => {
+    ['en', 'Lunar 5/1 · Solar May 24, 1990', 'Leap lunar 6/10 · Solar Jul 31, 1987', 'Birthday', 'days'],
+    ['zh', '农历 5 月 1 日 · 公历 1990年5月24日', '农历闰 6 月 10 日 · 公历 1987年7月31日', '生日', '天'],
+  ] as const)('shows lunar dates with their solar date on the hero and the cards (%s)', async (lang, hero, card, kind, days) => {
     const lunar = (id: string, month: number, day: number, originalDate: DateTime, fields: Partial<AnniversaryEvent> = {}) =>
       anniversaryEvent(id, { calendarType: 'lunar', lunarMonth: month, lunarDay: day, originalDate, ...fields });
     await mount(
@@ -124,7 +124,9 @@ describe('anniversary list', () => {
     );
     const heroCard = screen.getByTestId('anniversary-hero-grandpa');
     expect(within(heroCard).getByTestId('anniversary-date-of-hero').textContent).toBe(hero);
-    expect(heroCard.getAttribute('aria-label')).toBe(label);
+    // the hero is named by what it shows, its title and countdown included
+    expect(heroCard.getAttribute('aria-label')).toBeNull();
+    for (const shown of ['title grandpa', '14', days]) expect(heroCard.textContent).toContain(shown);
     expect(screen.getByTestId('anniversary-card-grandma-date').textContent).toBe(card);
     // the pin mark follows the title; the kind carries the bell of an enabled reminder
     const title = screen.getByText('title grandma');

@@ -7,7 +7,6 @@ import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import {
-  anniversaryCountdownLabel,
   anniversaryDateLabel,
   anniversaryKindLabel,
   anniversaryOccurrenceLabel,
@@ -21,7 +20,7 @@ import {
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryPageTexts } from './anniversary_page_texts';
 import { AnniversaryKindIcon, AnniversaryPreviewCard, TWO_LINES } from './anniversary_preview_card';
 
@@ -297,32 +296,31 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           {title} <span style={{ fontWeight: 400, fontSize: '0.8em', opacity: 0.7 }}>{events.length}</span>
         </h3>
         {events.map((e) => (
-          <div key={e.id} style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <AnniversaryPreviewCard
-                event={e}
-                now={now}
-                testId={`anniversary-card-${e.id}`}
-                onClick={() => onOpenDetail(e.id)}
-                listed
+          <AnniversaryPreviewCard
+            key={e.id}
+            event={e}
+            now={now}
+            testId={`anniversary-card-${e.id}`}
+            onClick={() => onOpenDetail(e.id)}
+            listed
+            trailing={
+              <SketchPopupMenu
+                trigger={<SketchIcon icon="more_vert" size={20} />}
+                triggerLabel={t.moreActions}
+                data-testid={`anniversary-menu-${e.id}`}
+                items={[
+                  { value: 'edit', label: t.edit },
+                  { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
+                  { value: 'delete', label: t.delete },
+                ]}
+                onSelected={(value) => {
+                  if (value === 'edit') onOpenEditor(e);
+                  else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
+                  else void remove(e);
+                }}
               />
-            </div>
-            <SketchPopupMenu
-              trigger={<SketchIcon icon="more_vert" size={20} />}
-              triggerLabel={t.moreActions}
-              data-testid={`anniversary-menu-${e.id}`}
-              items={[
-                { value: 'edit', label: t.edit },
-                { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
-                { value: 'delete', label: t.delete },
-              ]}
-              onSelected={(value) => {
-                if (value === 'edit') onOpenEditor(e);
-                else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
-                else void remove(e);
-              }}
-            />
-          </div>
+            }
+          />
         ))}
       </section>
     );
@@ -389,7 +387,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
           <button
             type="button"
             data-testid={`anniversary-hero-${hero.id}`}
-            aria-label={`${hero.title}, ${anniversaryCountdownLabel(labels, heroCountdown)}`}
+            // named by what it shows: the title, the date and the countdown
             onClick={() => onOpenDetail(hero.id)}
             style={{
               display: 'flex',

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -53,12 +53,15 @@ export function AnniversaryPreviewCard({
   testId,
   onClick,
   listed = false,
+  trailing,
 }: {
   event: AnniversaryEvent;
   now: DateTime;
   testId?: string;
   onClick?: () => void;
   listed?: boolean;
+  /** Controls at the card's end (the list's menu); the card is then reached through its title. */
+  trailing?: ReactNode;
 }): ReactElement {
   const theme = useAppTheme();
   const t = useTexts(anniversaryTexts);
@@ -69,6 +72,7 @@ export function AnniversaryPreviewCard({
       padding="12px 14px"
       {...(testId !== undefined ? { 'data-testid': testId } : {})}
       {...(onClick ? { onTap: onClick } : {})}
+      {...(onClick && trailing !== undefined ? { tapLabel: event.title } : {})}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span
@@ -93,7 +97,10 @@ export function AnniversaryPreviewCard({
               {event.title}
             </span>
             {listed && event.isPinned && (
-              <span style={{ flex: 'none', display: 'inline-flex' }} data-testid={testId && `${testId}-pinned`}>
+              <span
+                style={{ flex: 'none', display: 'inline-flex' }}
+                data-testid={testId && `${testId}-pinned`}
+              >
                 <SketchIcon icon="push_pin" size={14} />
               </span>
             )}
@@ -106,7 +113,13 @@ export function AnniversaryPreviewCard({
           </div>
           {listed && (
             <div
-              style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: '0.8em', color: cssColor(theme.palette.inkMuted) }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 4,
+                fontSize: '0.8em',
+                color: cssColor(theme.palette.inkMuted),
+              }}
               data-testid={testId && `${testId}-kind`}
             >
               {anniversaryKindLabel(t, event.kind)}
@@ -115,11 +128,12 @@ export function AnniversaryPreviewCard({
           )}
         </div>
         <div
-          style={{ textAlign: 'right', fontWeight: 600 }}
+          style={{ textAlign: 'right', fontWeight: 600, flex: 'none', maxWidth: '40%' }}
           data-testid={testId !== undefined ? `${testId}-countdown` : undefined}
         >
           {anniversaryCountdownLabel(t, countdown)}
         </div>
+        {trailing}
       </div>
     </SketchCard>
   );

@@ -8,7 +8,7 @@ import { AnniversaryDateSelection } from '../../domain/anniversaries/anniversary
 import { loadLunarCalendar, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import { heldLunarCalendar } from '../../../test/support/anniversary_fixtures';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { showLunarDatePicker } from './lunar_date_picker';
 
 beforeAll(async () => {

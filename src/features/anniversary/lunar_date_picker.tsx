@@ -10,7 +10,7 @@ import {
   type LunarMonthInfo,
 } from '../../domain/anniversaries/lunar_calendar';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
-import type { ModalDialogHost } from '../todos/modal_dialog_host';
+import type { ModalDialogHost } from '../../core/modal_dialog_host';
 import { lunarDatePickerTexts } from './lunar_date_picker_texts';
 
 // The dialog in which a date is chosen on the lunar calendar: year, month (leap months included)

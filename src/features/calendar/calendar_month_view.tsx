@@ -139,7 +139,18 @@ function CalendarDayCell({
     : almanac.isHoliday
       ? mix(palette.raisedSurface, palette.warning, 0.1)
       : 'transparent';
+  // what the cell shows comes first, in its order, so the words on screen are part of its name
+  // (voice control says what it sees); the sentence about the day follows
+  const shown = [
+    String(day.day),
+    word,
+    ...entries.slice(0, 2).map((entry) => calendarMonthEntryLabel(t, entry)),
+    entries.length > 2 ? `+${entries.length - 2}` : '',
+  ]
+    .filter((p) => p !== '')
+    .join(' ');
   const label = [
+    shown,
     calendarDayHeading(t, day, today),
     almanac.lunarLabel !== '' ? t.lunarPrefix + almanac.lunarLabel : '',
     festival ? almanac.festival! : '',
@@ -158,10 +169,10 @@ function CalendarDayCell({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
-        gap: 1,
+        gap: 0,
         minWidth: 0,
         margin: 1,
-        padding: '3px 2px',
+        padding: '1px 2px',
         border: selected ? `1.1px solid ${css(palette.accent, 0.48)}` : '1.1px solid transparent',
         borderRadius: 8,
         background,
@@ -171,9 +182,14 @@ function CalendarDayCell({
         overflow: 'hidden',
       }}
     >
+      {/* the cell's label says all it shows, so its pieces are not read a second time; the spaces
+          between them keep their words apart where the label is matched to what is shown */}
       <span
+        aria-hidden="true"
         style={{
           alignSelf: 'center',
+          // the number and the almanac word keep their size; a busy day's chips give way instead
+          flexShrink: 0,
           width: 25,
           height: 25,
           borderRadius: '50%',
@@ -190,9 +206,11 @@ function CalendarDayCell({
         }}
       >
         {day.day}
-      </span>
+      </span>{' '}
       <span
+        aria-hidden="true"
         style={{
+          flexShrink: 0,
           height: 12,
           lineHeight: '12px',
           fontSize: 10,
@@ -205,11 +223,12 @@ function CalendarDayCell({
         }}
       >
         {word}
-      </span>
+      </span>{' '}
       {entries.length > 0 && (
         <span
+          aria-hidden="true"
           data-testid={`calendar-day-marker-${day.year}-${day.month}-${day.day}`}
-          style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}
+          style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, minHeight: 0, marginTop: 1, overflow: 'hidden' }}
         >
           {entries.slice(0, 2).map((entry) => {
             const color = entry.hasConflict ? palette.warning : calendarSourceColor(palette, entry.sourceType);
@@ -217,6 +236,7 @@ function CalendarDayCell({
               <span
                 key={entry.id}
                 style={{
+                  flexShrink: 0,
                   height: 13,
                   lineHeight: '13px',
                   borderRadius: 3,
@@ -231,12 +251,12 @@ function CalendarDayCell({
                   boxShadow: `inset 0 0 0 1px ${css(color, 0.28)}`,
                 }}
               >
-                {calendarMonthEntryLabel(t, entry)}
+                {calendarMonthEntryLabel(t, entry)}{' '}
               </span>
             );
           })}
           {entries.length > 2 && (
-            <span style={{ fontSize: 9, lineHeight: '10px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}>
+            <span style={{ fontSize: 9, lineHeight: '9px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}>
               +{entries.length - 2}
             </span>
           )}

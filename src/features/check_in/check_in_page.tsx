@@ -1,13 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
-import type { DocumentFeatureHandle } from '../../app/feature_registry';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
-import type { HabitDocument } from '../../domain/habits/habit_document';
 import { useTexts } from '../../l10n/define_texts';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { CheckInInsightsView } from './check_in_insights_view';
 import { checkInFrameTexts } from './check_in_page_frame_texts';
 import { CheckInTodayView } from './check_in_today_view';
@@ -18,15 +16,9 @@ import { HabitRecoveryView } from './habit_recovery_view';
 // The habit tab: Today and Insights, with the detail page and the editor shown in its place. A
 // habit id left in the pending-habit holder (a tapped reminder) opens that habit's detail.
 
-export function habitControllerOf(root: HomeTabPageProps['root']): HabitController | null {
-  const handle = root.featureHandle<DocumentFeatureHandle<HabitDocument>>('habit');
-  return (handle?.own ?? null) as HabitController | null;
-}
-
-export default function CheckInPage({ root }: HomeTabPageProps): ReactElement | null {
-  const controller = habitControllerOf(root);
+export default function CheckInPage({ services, controller }: HomeTabPageProps<HabitController>): ReactElement | null {
   if (controller === null) return null;
-  return <CheckInScreens controller={controller} pending={root.pendingItemOf('habit')} />;
+  return <CheckInScreens controller={controller} pending={services.pendingItemOf('habit')} />;
 }
 
 type PendingHolder = {

@@ -3,7 +3,7 @@ import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchButton, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useLatest } from '../../core/use_latest';
@@ -122,14 +122,11 @@ export function CheckInTodayView({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <SketchButton
-          variant="text"
-          aria-label={t.previousDay}
-          title={t.previousDay}
+        <SketchIconButton
+          icon="chevron_left"
+          tooltip={t.previousDay}
           onClick={() => setDay(habitAddDays(day, -1))}
-        >
-          ‹
-        </SketchButton>
+        />
         <div style={{ flex: 1, textAlign: 'center' }}>
           <div data-testid="habit-date-label">{dateLabel}</div>
           <small>{t.weekdayNames[day.weekday - 1]}</small>
@@ -139,14 +136,11 @@ export function CheckInTodayView({
             {t.backToToday}
           </SketchButton>
         )}
-        <SketchButton
-          variant="text"
-          aria-label={t.nextDay}
-          title={t.nextDay}
+        <SketchIconButton
+          icon="chevron_right"
+          tooltip={t.nextDay}
           onClick={() => setDay(habitAddDays(day, 1))}
-        >
-          ›
-        </SketchButton>
+        />
       </div>
       <SketchCard seed={4242} radius={18}>
         <div data-testid="habit-summary" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -291,7 +285,8 @@ const HabitTodayCard = memo(function HabitTodayCard({
         ) : (
           <SketchButton
             variant="outlined"
-            aria-label={t.checkIn}
+            // the "+1" it shows is part of its name
+            aria-label={`${t.checkIn} +1`}
             title={t.checkIn}
             data-testid={`habit-check-${habit.id}`}
             onClick={() => actions.quickCheckIn(habit)}

@@ -4,7 +4,7 @@ import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { daysInMonth } from '../../core/local_date';
-import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import {
@@ -226,25 +226,19 @@ export function HabitDetailView({
       </SketchCard>
       <SketchCard seed={month.month * 13} radius={18}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <SketchButton
-            variant="text"
-            aria-label={t.previousMonth}
-            title={t.previousMonth}
+          <SketchIconButton
+            icon="chevron_left"
+            tooltip={t.previousMonth}
             onClick={() => setMonth(DateTime.local(month.year, month.month - 1, 1))}
-          >
-            ‹
-          </SketchButton>
+          />
           <strong data-testid="habit-calendar-title" style={{ flex: 1, textAlign: 'center' }}>
             {t.month(month.year, month.month)}
           </strong>
-          <SketchButton
-            variant="text"
-            aria-label={t.nextMonth}
-            title={t.nextMonth}
+          <SketchIconButton
+            icon="chevron_right"
+            tooltip={t.nextMonth}
             onClick={() => setMonth(DateTime.local(month.year, month.month + 1, 1))}
-          >
-            ›
-          </SketchButton>
+          />
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 4, textAlign: 'center' }}>
           {t.dayNames.map((n) => (

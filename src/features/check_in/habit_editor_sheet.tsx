@@ -8,7 +8,8 @@ import {
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchChip, SketchTextField } from '../../core/sketch_controls';
+import { ModalTitle } from '../../core/modal_surface';
+import { SketchButton, SketchChip, SketchTextField, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import {
   MAX_HABIT_TARGET,
@@ -238,16 +239,10 @@ export function HabitEditorSheet({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <SketchButton
-          variant="text"
-          aria-label={t.cancel}
-          title={t.cancel}
-          disabled={saving}
-          onClick={() => close(false)}
-        >
-          ×
-        </SketchButton>
-        <strong style={{ flex: 1, textAlign: 'center' }}>{habit === null ? t.newTitle : t.editTitle}</strong>
+        <SketchIconButton icon="close" tooltip={t.cancel} disabled={saving} onClick={() => close(false)} />
+        <ModalTitle style={{ flex: 1, textAlign: 'center', margin: 0, fontSize: 'inherit', fontWeight: 700 }}>
+          {habit === null ? t.newTitle : t.editTitle}
+        </ModalTitle>
       </div>
       <SketchTextField
         label={t.name}

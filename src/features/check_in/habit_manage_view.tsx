@@ -21,7 +21,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
-import { SketchIcon } from '../../core/sketch_icons';
+import { SketchDragHandle, SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
@@ -94,7 +94,7 @@ function SortableHabitRow({
         {...listeners}
         style={{ background: 'none', border: 'none', cursor: 'grab', touchAction: 'none', padding: 4 }}
       >
-        <SketchIcon icon="drag_handle" size={22} />
+        <SketchDragHandle size={22} />
       </button>
     </div>
   );

@@ -1,6 +1,5 @@
 import { useState, type ReactElement } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
-import type { AppRootState } from '../../app/app_root_state';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { pushPage } from '../../core/app_navigator';
@@ -19,7 +18,6 @@ import {
   useSettingsHintStyle,
   useSettingsRowTitleStyle,
 } from '../settings/settings_section_card';
-import { habitControllerOf } from './check_in_page';
 import { checkInFrameTexts } from './check_in_page_frame_texts';
 import { HabitDefaultsDialog } from './habit_defaults_dialog';
 import { HabitDetailView } from './habit_detail_view';
@@ -52,14 +50,12 @@ export function openHabitManage(controller: HabitController): Promise<unknown> {
 }
 
 /** The drawer's "Add habit". */
-export function openNewHabit(root: AppRootState): void {
-  const controller = habitControllerOf(root);
+export function openNewHabit(controller: HabitController | null): void {
   if (controller !== null) void openHabitEditor(controller, null);
 }
 
 /** The drawer's and the settings tab's "Manage Habits". */
-export function openHabitManagement(root: AppRootState): void {
-  const controller = habitControllerOf(root);
+export function openHabitManagement(controller: HabitController | null): void {
   if (controller !== null) void openHabitManage(controller);
 }
 

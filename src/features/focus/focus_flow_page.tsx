@@ -94,7 +94,7 @@ export function FocusFlowPage({
           <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>
         </header>
       )}
-      <main style={{ width: '100%', maxWidth: 680, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}>
+      <div style={{ width: '100%', maxWidth: 680, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}>
         {phase === 'idle' ? (
           <FocusPrepare focus={focus} todos={todos} supervisorName={supervisorName} onNewTodo={onNewTodo} />
         ) : phase === 'focusing' || phase === 'paused' ? (
@@ -102,7 +102,7 @@ export function FocusFlowPage({
         ) : (
           <FocusComplete focus={focus} />
         )}
-      </main>
+      </div>
     </div>
   );
 }

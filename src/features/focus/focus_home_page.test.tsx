@@ -1,14 +1,15 @@
 import { act, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServices, partialOf } from '../../../test/support/fake_services';
 import { ManualClock, fixedTodo } from '../../../test/support/todo_fixtures';
 import { FocusSessionController } from '../../application/state/focus_session_controller';
 import { TodoController } from '../../application/state/todo_controller';
-import type { AppRootState } from '../../app/app_root_state';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { SettingsController } from '../../application/state/settings_controller';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import FocusHomePage from './focus_home_page';
 
 // The tab's wiring: the root's focus controller, the real to-do controller behind the picker and
@@ -40,12 +41,19 @@ function mount(handle: FocusSessionController | null) {
     fixedTodo('busy', { title: 'Busy', status: 'inProgress' }),
   ]);
   const settings = new Settings();
-  const root = {
-    settingsController: settings,
+  const services = fakeServices({
+    // the page reads only the supervisor's name of the settings
+    settingsController: partialOf<SettingsController>('settings', settings),
     todoController: todos,
-    featureHandle: (id: string) => (id === 'focus' ? handle : null),
-  } as unknown as AppRootState;
-  const props = { root, tab: 'focus', active: true, embedded: true } as HomeTabPageProps;
+    features: { focus: handle },
+  });
+  const props = partialOf<HomeTabPageProps<FocusSessionController>>('props', {
+    services,
+    controller: handle,
+    tab: 'focus',
+    active: true,
+    embedded: true,
+  });
   const view = render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>

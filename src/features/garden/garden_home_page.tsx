@@ -1,13 +1,9 @@
 import { useMemo, type ReactElement } from 'react';
 import type { GardenController } from '../../application/state/garden_controller';
-import { JournalController } from '../../application/state/journal_controller';
+import type { JournalController } from '../../application/state/journal_controller';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useListenable } from '../../core/use_listenable';
-import { accountSnapshots } from '../../app/app_account_snapshots';
-import { ensureSignedIn } from '../../app/app_root_navigation';
-import type { DocumentFeatureHandle } from '../../app/feature_registry';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
-import type { JournalDocument } from '../../domain/journal/journal_document';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import type { BloomJournalSource } from './garden_bloom_detail';
 import { GardenPage } from './garden_page';
 
@@ -26,21 +22,22 @@ export function bloomJournalSource(journal: JournalController): BloomJournalSour
   };
 }
 
-export default function GardenHomePage({ root, active }: HomeTabPageProps): ReactElement | null {
-  const garden = root.featureHandle<GardenController>('garden');
-  const handle = root.featureHandle<DocumentFeatureHandle<JournalDocument>>('journal');
-  const own: unknown = handle?.own ?? handle?.synced;
-  const journal = own instanceof JournalController ? own : null;
+export default function GardenHomePage({
+  services,
+  controller: garden,
+  active,
+}: HomeTabPageProps<GardenController>): ReactElement | null {
+  const journal = services.features.journal;
   useListenable(journal ?? noJournal);
   const source = useMemo(() => (journal === null ? null : bloomJournalSource(journal)), [journal]);
   if (garden === null) return null;
   return (
     <GardenPage
       garden={garden}
-      accountSnapshots={accountSnapshots}
+      accountSnapshots={services.accountSnapshots}
       active={active}
       journal={source}
-      requestSignIn={() => ensureSignedIn(root)}
+      requestSignIn={() => services.ensureSignedIn()}
     />
   );
 }

@@ -252,7 +252,18 @@ export function GardenPage({
             justifyContent: 'flex-end',
           }}
         >
-          <div style={{ padding: 14 }}>
+          <div
+            style={{
+              // a soft panel of the page colour keeps the title and buttons readable over any part of
+              // the picture (a wide window shows its busy flower bed behind them)
+              alignSelf: 'flex-start',
+              maxWidth: 'calc(100% - 20px)',
+              margin: 10,
+              padding: '8px 12px 10px',
+              borderRadius: 14,
+              background: sceneFade(0.82),
+            }}
+          >
             <div style={{ fontWeight: 700 }}>{t.myGarden}</div>
             <div style={{ color: muted }}>{t.sceneLine(doc.plots.length, garden.blooms.length)}</div>
             <div style={{ display: 'flex', gap: 10, marginTop: 10, flexWrap: 'wrap' }}>

@@ -5,7 +5,8 @@ import { appMessenger } from '../../core/app_navigator';
 import { BrannixMutteringsRemoteStore } from '../../data/remote/brannix_mutterings_remote_store';
 import { AppError } from '../../domain/errors/app_error_code';
 import { SyncUserProfile } from '../../data/sync/sync_account';
-import type { AppRootState } from '../../app/app_root_state';
+import type { SupervisorOperations } from '../../application/app_services';
+import { fakeServices, partialOf } from '../../../test/support/fake_services';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
 import { accountController, fakeAccount, renderScreen } from '../settings/account_test_support';
 import { HomeBrannixSection } from './brannix_home_card';
@@ -18,14 +19,18 @@ async function setup(
   const todos = new TodoController(new ManualClock().read);
   todos.restore([makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'queued' })]);
   const checkBrannixStatus = vi.fn(check);
-  const root = { settingsController: settings, todoController: todos, supervisor: { checkBrannixStatus } };
+  const services = fakeServices({
+    settingsController: settings,
+    todoController: todos,
+    supervisor: partialOf<SupervisorOperations>('supervisor', { checkBrannixStatus }),
+  });
   const store = new BrannixMutteringsRemoteStore({
     readAsset: async (path) =>
       path.endsWith('.zh.json') ? '{"phrases":["中文碎碎念"]}' : '{"phrases":["an English gripe"]}',
     get: remote,
     urlFor: (l) => `https://cdn.test/${l}`,
   });
-  return { settings, todos, root: root as unknown as AppRootState, checkBrannixStatus, store };
+  return { settings, todos, services, checkBrannixStatus, store };
 }
 
 const never = () => new Promise<never>(() => {});
@@ -33,12 +38,12 @@ const never = () => new Promise<never>(() => {});
 describe('the home supervisor section', () => {
   it('two quick taps run one status check; a failure shows the localised message', async () => {
     let fail: (e: unknown) => void = () => {};
-    const { root, checkBrannixStatus, store } = await setup(
+    const { services, checkBrannixStatus, store } = await setup(
       () => new Promise<boolean>((_, reject) => (fail = reject)),
       never,
     );
     const show = vi.spyOn(appMessenger, 'show');
-    renderScreen(<HomeBrannixSection root={root} split={false} onOpenList={() => {}} store={store} />, 'zh');
+    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />, 'zh');
     const refresh = screen.getByTestId('home-brannix-refresh');
     fireEvent.click(refresh);
     fireEvent.click(refresh);
@@ -51,11 +56,11 @@ describe('the home supervisor section', () => {
   });
 
   it('shows the shipped phrase, then the remote one; the card counts and the fox', async () => {
-    const { root, store } = await setup(
+    const { services, store } = await setup(
       () => Promise.resolve(true),
       async () => ({ status: 200, text: async () => '{"phrases":["from the server"]}' }),
     );
-    renderScreen(<HomeBrannixSection root={root} split={false} onOpenList={() => {}} store={store} />);
+    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
     expect(screen.getByTestId('home-brannix-title')).toHaveTextContent('is muttering…');
     await waitFor(() =>
       expect(screen.getByTestId('home-brannix-subtitle')).toHaveTextContent('from the server'),
@@ -68,17 +73,17 @@ describe('the home supervisor section', () => {
   });
 
   it('a successful check refreshes the status and says so', async () => {
-    const { root, store } = await setup(() => Promise.resolve(true), never);
+    const { services, store } = await setup(() => Promise.resolve(true), never);
     const show = vi.spyOn(appMessenger, 'show');
-    renderScreen(<HomeBrannixSection root={root} split={false} onOpenList={() => {}} store={store} />);
+    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
     fireEvent.click(screen.getByTestId('home-brannix-refresh'));
     await waitFor(() => expect(show).toHaveBeenCalledWith('Roda DE Zadevuzadu status refreshed'));
     show.mockRestore();
   });
 
   it('without an available worker the banner asks to add one, and can be dismissed for good', async () => {
-    const { root, settings, store } = await setup(() => Promise.resolve(true), never);
-    renderScreen(<HomeBrannixSection root={root} split={false} onOpenList={() => {}} store={store} />);
+    const { services, settings, store } = await setup(() => Promise.resolve(true), never);
+    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
     expect(screen.getByTestId('home-brannix-worker-hint')).toHaveTextContent('No Worker yet.');
     fireEvent.click(screen.getByTestId('home-brannix-worker-hint-dismiss'));
     await waitFor(() => expect(screen.queryByTestId('home-brannix-worker-hint')).toBeNull());

@@ -7,10 +7,9 @@ import { MascotSticker, SketchAssetIcon, SketchCard } from '../../core/sketch_wi
 import { useListenable } from '../../core/use_listenable';
 import { BrannixMutteringsRemoteStore } from '../../data/remote/brannix_mutterings_remote_store';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
-import { openBrannixSettingsPage } from '../settings/brannix_settings_page';
 import { brannixNameOf, failureMessageOf } from '../todos/brannix_worker_status';
 import {
   brannixHomeDigest,
@@ -102,6 +101,7 @@ export function HomeBrannixTaskCard(props: HomeBrannixTaskCardProps): ReactEleme
       radius={20}
       shadow
       onTap={props.onTap}
+      tapLabel={props.title}
       borderColor={cssColor(withOpacity(palette.ink, props.selected ? 0.95 : 0.78))}
       data-testid="home-brannix-list"
       padding="14px 12px 12px 16px"
@@ -253,21 +253,21 @@ export function useBrannixStatusCheck(
 
 /** The worker set-up banner (when no worker is available) above the supervisor card, first on the home lists. */
 export function HomeBrannixSection({
-  root,
+  services,
   split,
   selected = false,
   onOpenList,
   store,
 }: {
-  root: AppRootState;
+  services: AppServices;
   split: boolean;
   selected?: boolean;
   /** Opens the supervisor's list of to-dos. */
   onOpenList: () => void;
   store?: BrannixMutteringsRemoteStore;
 }): ReactElement {
-  const settings = root.settingsController;
-  const todos = root.todoController;
+  const settings = services.settingsController;
+  const todos = services.todoController;
   const settingsVersion = useListenable(settings);
   const todosVersion = useListenable(todos);
   const language = useAppLanguage();
@@ -284,7 +284,7 @@ export function HomeBrannixSection({
     [todosVersion, todos],
   );
   const status = useBrannixStatusCheck(
-    () => root.supervisor.checkBrannixStatus(),
+    () => services.supervisor.checkBrannixStatus(),
     (ran) => {
       if (!ran) return;
       setNonce((n) => n + 1);
@@ -292,7 +292,8 @@ export function HomeBrannixSection({
     },
     (error) => appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
   );
-  const openSettings = () => void openBrannixSettingsPage(root);
+  const openSettings = () =>
+    void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services));
   const registry = settings.supervisor;
   void settingsVersion;
   const showBanner = registry.availableBrannixWorkers.length === 0 && !settings.hideBrannixWorkerSetupHint;

@@ -5,13 +5,13 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/define_texts';
-import { homeTabTitle, type HomeTabPageProps } from '../../app/home_tab_pages';
+import { homeTabTitle, type HomeTabFrameProps } from '../feature_kit/feature_home_tab';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { homeTexts } from './home_texts';
 import styles from './home_shell.module.css';
 
 /** Stands in for a feature whose screens are not part of the app yet: its title and a note. */
-export default function FeatureTitlePage({ tab, embedded, openDrawer }: HomeTabPageProps): ReactElement {
+export default function FeatureTitlePage({ tab, embedded, openDrawer }: HomeTabFrameProps): ReactElement {
   const l10n = useAppLocalizations();
   const t = useTexts(homeTexts);
   const theme = useAppTheme();

@@ -1,22 +1,11 @@
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
-import * as Popover from '@radix-ui/react-popover';
 import {
-  DndContext,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  rectSortingStrategy,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+  forwardRef,
+  lazy,
+  Suspense,
+  type ButtonHTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -27,7 +16,7 @@ import { TodoListIcons } from '../../core/todo_list_icons';
 import type { ArgbColor } from '../../core/argb_color';
 import { useTexts } from '../../l10n/define_texts';
 import { homeListsTexts } from './home_lists_texts';
-import { reorderIndexes } from './home_list_reorder';
+import { useOnDemand } from '../../core/use_on_demand';
 import styles from './home_lists.module.css';
 import { FilledWoodlandBackdrop, SPLIT_PLACEHOLDER_BACKDROP } from './pinned_woodland_backdrop';
 
@@ -41,7 +30,10 @@ export const HOME_LISTS_GRID_METRICS: Record<HomeListsGridSizeValue, { columns: 
 };
 const GRID_GAP = 8;
 
-type Texts = (typeof homeListsTexts)['en'];
+export type Texts = (typeof homeListsTexts)['en'];
+
+// the popover library loads the first time one of the home's menus opens
+const loadMenus = () => import('./home_lists_menus');
 
 /** The list menu's callbacks; an absent one leaves its entry out. */
 export interface ListActions {
@@ -88,78 +80,61 @@ function menuGroups(t: Texts, collapsed: boolean, pinned: boolean, a: ListAction
   return groups.filter((g) => g.length > 0);
 }
 
-function ListMenu({
-  list,
-  compact,
-}: {
-  list: ListFigures;
-  compact: boolean;
-}): ReactElement {
-  const t = useTexts(homeListsTexts);
-  const palette = useAppPalette();
-  const [open, setOpen] = useState(false);
-  const groups = menuGroups(t, list.collapsed, list.pinned, list.actions);
-  return (
-    <Popover.Root open={open} onOpenChange={setOpen}>
-      <Popover.Trigger asChild>
-        <button
-          type="button"
-          className={compact ? styles.cardMenuButton : styles.menuButton}
-          title={list.pinned ? t.pinnedToWidget : t.more}
-          aria-label={list.pinned ? t.pinnedToWidget : t.more}
-          data-testid={`list-menu-${list.id}`}
-          onClick={(e) => e.stopPropagation()}
-          onPointerDown={(e) => e.stopPropagation()}
-          onKeyDown={(e) => e.stopPropagation()}
-        >
-          {list.pinned ? (
-            <span className={styles.slantedPin}>
-              <SketchIcon icon="push_pin" size={compact ? 14 : 22} color={cssColor(palette.accent)} />
-            </span>
-          ) : (
-            <SketchIcon
-              icon="keyboard_control"
-              size={compact ? 14 : 22}
-              color={cssColor(withOpacity(palette.ink, compact ? 0.55 : 0.8))}
-            />
-          )}
-        </button>
-      </Popover.Trigger>
-      <Popover.Portal>
-        <Popover.Content
-          className={`sketch-menu ${styles.listMenu}`}
-          sideOffset={4}
-          align="end"
-          // the menu is portalled but its events still bubble to the row, which would open the list
-          onClick={(e) => e.stopPropagation()}
-          onPointerDown={(e) => e.stopPropagation()}
-          onKeyDown={(e) => e.stopPropagation()}
-        >
-          <div role="menu" className="sketch-menu__list">
-            {groups.map((group, gi) => (
-              <div key={gi} className={gi > 0 ? styles.menuGroup : undefined}>
-                {group.map((item) => (
-                  <button
-                    key={item.key}
-                    type="button"
-                    role="menuitem"
-                    className={`sketch-menu__item ${styles.menuItem}`}
-                    data-testid={item.key}
-                    onClick={() => {
-                      setOpen(false);
-                      item.run();
-                    }}
-                  >
-                    {item.label}
-                  </button>
-                ))}
-              </div>
-            ))}
-          </div>
-        </Popover.Content>
-      </Popover.Portal>
-    </Popover.Root>
-  );
+/** The list menu's button; the popover wraps this same button once the menu has been opened. */
+export const ListMenuButton = forwardRef<HTMLButtonElement, ButtonHTMLAttributes<HTMLButtonElement> & { list: ListFigures; compact: boolean }>(
+  function ListMenuButton({ list, compact, ...rest }, ref) {
+    const t = useTexts(homeListsTexts);
+    const palette = useAppPalette();
+    return (
+      <button
+        {...rest}
+        ref={ref}
+        type="button"
+        className={compact ? styles.cardMenuButton : styles.menuButton}
+        title={list.pinned ? t.pinnedToWidget : t.more}
+        aria-label={list.pinned ? t.pinnedToWidget : t.more}
+        data-testid={`list-menu-${list.id}`}
+        onPointerDown={(e) => e.stopPropagation()}
+        onKeyDown={(e) => e.stopPropagation()}
+      >
+        {list.pinned ? (
+          <span className={styles.slantedPin}>
+            <SketchIcon icon="push_pin" size={compact ? 14 : 22} color={cssColor(palette.accent)} />
+          </span>
+        ) : (
+          <SketchIcon
+            icon="keyboard_control"
+            size={compact ? 14 : 22}
+            color={cssColor(withOpacity(palette.ink, compact ? 0.55 : 0.8))}
+          />
+        )}
+      </button>
+    );
+  },
+);
+
+export function listMenuGroups(t: Texts, list: ListFigures) {
+  return menuGroups(t, list.collapsed, list.pinned, list.actions);
+}
+
+function ListMenu({ list, compact }: { list: ListFigures; compact: boolean }): ReactElement {
+  const menus = useOnDemand(loadMenus);
+  if (menus.module === null) {
+    return (
+      <ListMenuButton
+        list={list}
+        compact={compact}
+        aria-haspopup="dialog"
+        aria-expanded={false}
+        data-state="closed"
+        onClick={(e) => {
+          e.stopPropagation();
+          menus.request();
+        }}
+      />
+    );
+  }
+  return <menus.module.ListMenuPopover list={list} compact={compact} />;
 }
 
 function LockMark({ size }: { size: number }): ReactElement {
@@ -194,6 +169,7 @@ export function TodoListTile({
         radius={16}
         padding={0}
         onTap={onTap}
+        tapLabel={list.name}
         color={cssColor(selected ? withOpacity(palette.accent, 0.1) : palette.raisedSurface)}
         borderColor={cssColor(selected ? withOpacity(palette.accent, 0.75) : withOpacity(palette.ink, 0.5))}
         data-testid={testId}
@@ -246,12 +222,8 @@ export function TodoListGridCard({
       className={styles.card}
       data-testid={`home-list-${list.id}`}
       data-size={size}
-      role="button"
-      tabIndex={0}
+      // tappable anywhere; the name is the card's button, so its menu is not nested in it
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
       style={{
         background: cssColor(palette.raisedSurface),
         borderColor: cssColor(withOpacity(palette.line, 0.55)),
@@ -263,7 +235,18 @@ export function TodoListGridCard({
         <div className={styles.cardHead}>
           <TodoListIconImage iconId={list.iconId} size={22} />
           <div className={styles.cardHeadText}>
-            <div className={styles.tileTitle} style={{ fontSize: small ? 13 : 14 }}>
+            <div
+              className={styles.tileTitle}
+              style={{ fontSize: small ? 13 : 14 }}
+              role="button"
+              tabIndex={0}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  onTap();
+                }
+              }}
+            >
               <span className={styles.ellipsis} data-testid="list-name">
                 {list.name}
               </span>
@@ -292,89 +275,68 @@ export function TodoListGridCard({
   );
 }
 
-function SortableItem({ id, children, style }: { id: string; children: ReactNode; style?: CSSProperties }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+function StaticItem({ id, children }: { id: string; children: ReactNode }) {
   return (
-    <div
-      ref={setNodeRef}
-      style={{
-        ...style,
-        transform: transform ? `translate3d(${transform.x}px, ${transform.y}px, 0)` : undefined,
-        transition,
-        zIndex: isDragging ? 2 : undefined,
-        opacity: isDragging ? 0.85 : undefined,
-        touchAction: 'manipulation',
-      }}
-      data-sortable-id={id}
-      {...attributes}
-      {...listeners}
-      role={undefined}
-      tabIndex={undefined}
-    >
+    <div style={{ touchAction: 'manipulation' }} data-sortable-id={id}>
       {children}
     </div>
   );
 }
 
-function useReorderSensors() {
-  return useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    // a long press starts a drag, so a swipe still scrolls the page
-    useSensor(TouchSensor, { activationConstraint: { delay: 350, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-}
-
-/** The unfolded lists, reorderable by drag as rows or as a grid. */
-export function ReorderableLists({
-  lists,
-  layout,
-  size,
-  selectedId,
-  onOpen,
-  onReorder,
-}: {
+export interface ReorderableListsProps {
   lists: readonly ListFigures[];
   layout: HomeListsLayoutModeValue;
   size: HomeListsGridSizeValue;
   selectedId: string | null;
   onOpen: (id: string) => void;
   onReorder: (oldIndex: number, newIndex: number) => void;
+}
+
+/** The lists as rows or as a grid, each item wrapped by `Item`. */
+export function ListsLayout({
+  lists,
+  layout,
+  size,
+  selectedId,
+  onOpen,
+  Item,
+}: Omit<ReorderableListsProps, 'onReorder'> & {
+  Item: (props: { id: string; children: ReactNode }) => ReactElement;
 }): ReactElement {
-  const sensors = useReorderSensors();
-  const ids = lists.map((l) => l.id);
-  const onDragEnd = (event: DragEndEvent) => {
-    if (event.over === null) return;
-    const move = reorderIndexes(ids.indexOf(String(event.active.id)), ids.indexOf(String(event.over.id)));
-    if (move !== null) onReorder(move.oldIndex, move.newIndex);
-  };
+  return layout === 'grid' ? (
+    <ListGrid size={size} testId="home-lists-grid">
+      {lists.map((list) => (
+        <Item key={list.id} id={list.id}>
+          <TodoListGridCard list={list} size={size} onTap={() => onOpen(list.id)} />
+        </Item>
+      ))}
+    </ListGrid>
+  ) : (
+    <div data-testid="home-lists-rows">
+      {lists.map((list) => (
+        <Item key={list.id} id={list.id}>
+          <TodoListTile
+            list={list}
+            selected={selectedId === list.id}
+            onTap={() => onOpen(list.id)}
+            testId={`home-list-${list.id}`}
+          />
+        </Item>
+      ))}
+    </div>
+  );
+}
+
+// dragging needs the drag-and-drop library, which the first frame does not: the lists show at once
+// and become draggable as soon as it has loaded
+const SortableLists = lazy(() => import('./home_lists_reorder').then((m) => ({ default: m.SortableLists })));
+
+/** The unfolded lists, reorderable by drag as rows or as a grid. */
+export function ReorderableLists(props: ReorderableListsProps): ReactElement {
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-      <SortableContext items={ids} strategy={layout === 'grid' ? rectSortingStrategy : verticalListSortingStrategy}>
-        {layout === 'grid' ? (
-          <ListGrid size={size} testId="home-lists-grid">
-            {lists.map((list) => (
-              <SortableItem key={list.id} id={list.id}>
-                <TodoListGridCard list={list} size={size} onTap={() => onOpen(list.id)} />
-              </SortableItem>
-            ))}
-          </ListGrid>
-        ) : (
-          <div data-testid="home-lists-rows">
-            {lists.map((list) => (
-              <SortableItem key={list.id} id={list.id}>
-                <TodoListTile
-                  list={list}
-                  selected={selectedId === list.id}
-                  onTap={() => onOpen(list.id)}
-                  testId={`home-list-${list.id}`}
-                />
-              </SortableItem>
-            ))}
-          </div>
-        )}
-      </SortableContext>
-    </DndContext>
+    <Suspense fallback={<ListsLayout {...props} Item={StaticItem} />}>
+      <SortableLists {...props} />
+    </Suspense>
   );
 }
 
@@ -399,6 +361,38 @@ export function ListGrid({
   );
 }
 
+/** The grid-size button; the popover wraps this same button once the menu has been opened. */
+export const GridSizeButton = forwardRef<HTMLButtonElement, ButtonHTMLAttributes<HTMLButtonElement> & { size: HomeListsGridSizeValue }>(
+  function GridSizeButton({ size, ...rest }, ref) {
+    const t = useTexts(homeListsTexts);
+    const label = { small: t.small, medium: t.medium, large: t.large };
+    return (
+      <button
+        {...rest}
+        ref={ref}
+        type="button"
+        className={styles.sizeButton}
+        title={t.gridSize}
+        aria-label={t.gridSize}
+        data-testid="home-lists-grid-size"
+      >
+        {label[size]}
+        <SketchIcon icon="arrow_drop_down" size={18} />
+      </button>
+    );
+  },
+);
+
+function GridSizeMenu({ size, onSize }: { size: HomeListsGridSizeValue; onSize: (size: HomeListsGridSizeValue) => void }): ReactElement {
+  const menus = useOnDemand(loadMenus);
+  if (menus.module === null) {
+    return (
+      <GridSizeButton size={size} aria-haspopup="dialog" aria-expanded={false} data-state="closed" onClick={menus.request} />
+    );
+  }
+  return <menus.module.GridSizeMenuPopover size={size} onSize={onSize} />;
+}
+
 /** "My Lists" with the layout and grid-size switches (hidden in the split layout). */
 export function MyListsSectionHeader({
   layout,
@@ -415,8 +409,6 @@ export function MyListsSectionHeader({
 }): ReactElement {
   const t = useTexts(homeListsTexts);
   const palette = useAppPalette();
-  const [sizeOpen, setSizeOpen] = useState(false);
-  const sizeLabel = { small: t.small, medium: t.medium, large: t.large };
   const layoutButton = (mode: HomeListsLayoutModeValue, icon: string, label: string) => {
     const current = layout === mode;
     return (
@@ -441,45 +433,7 @@ export function MyListsSectionHeader({
   return (
     <div className={styles.sectionHeader} data-testid="home-lists-header">
       <h2 className={styles.sectionTitle}>{t.myLists}</h2>
-      {showControls && layout === 'grid' && (
-        <Popover.Root open={sizeOpen} onOpenChange={setSizeOpen}>
-          <Popover.Trigger asChild>
-            <button
-              type="button"
-              className={styles.sizeButton}
-              title={t.gridSize}
-              aria-label={t.gridSize}
-              data-testid="home-lists-grid-size"
-            >
-              {sizeLabel[size]}
-              <SketchIcon icon="arrow_drop_down" size={18} />
-            </button>
-          </Popover.Trigger>
-          <Popover.Portal>
-            <Popover.Content className={`sketch-menu ${styles.sizeMenu}`} sideOffset={4} align="end">
-              <div role="menu" className="sketch-menu__list">
-                {(['small', 'medium', 'large'] as const).map((s) => (
-                  <button
-                    key={s}
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={s === size}
-                    className={`sketch-menu__item ${styles.menuItem}`}
-                    data-testid={`home-lists-grid-size-${s}`}
-                    onClick={() => {
-                      setSizeOpen(false);
-                      onSize(s);
-                    }}
-                  >
-                    <span className={styles.checkSlot}>{s === size && <SketchIcon icon="check" size={16} />}</span>
-                    {sizeLabel[s]}
-                  </button>
-                ))}
-              </div>
-            </Popover.Content>
-          </Popover.Portal>
-        </Popover.Root>
-      )}
+      {showControls && layout === 'grid' && <GridSizeMenu size={size} onSize={onSize} />}
       {showControls && layoutButton('list', 'view_agenda_outlined', t.listLayout)}
       {showControls && layoutButton('grid', 'grid_view_rounded', t.gridLayout)}
     </div>

@@ -114,13 +114,14 @@ export function HomeProfileHeader({
         className={styles.dateButton}
         data-testid="home-calendar-button"
         title={t.calendar}
-        aria-label={t.calendar}
+        // the name carries the date the button shows, so voice control can say what it sees
+        aria-label={`${t.calendar} ${dateButtonDay(today)} ${dateWeekdayLabel(l10n.localeName, isoWeekday(today))}`}
         onClick={onOpenCalendar}
         style={{ color: cssColor(palette.inkMuted) }}
       >
         <SketchIcon icon="calendar_month_outlined" size={20} />
-        <span className={styles.dateLines}>
-          <span>{dateButtonDay(today)}</span>
+        <span className={styles.dateLines} aria-hidden="true">
+          <span>{dateButtonDay(today)}</span>{' '}
           <span>{dateWeekdayLabel(l10n.localeName, isoWeekday(today))}</span>
         </span>
       </button>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
@@ -9,8 +9,8 @@ import { useListDetailLeftPaneWidth, useListDetailSplitLayout } from '../../core
 import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { useTexts } from '../../l10n/define_texts';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { useGreetingNonce } from './use_greeting_nonce';
@@ -34,7 +34,6 @@ import {
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
 import { openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
-import { TodoListDetail } from './todo_list_detail';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';
@@ -46,10 +45,11 @@ import {
   PinnedWoodlandBackdrop,
   SPLIT_DETAIL_BACKDROP,
 } from './pinned_woodland_backdrop';
-import { ensureSignedIn } from '../../app/app_root_navigation';
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
+// only a wide screen with a list chosen shows it, so a phone's start never waits for it
+const TodoListDetail = lazy(() => import('./todo_list_detail').then((m) => ({ default: m.TodoListDetail })));
 const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
@@ -75,23 +75,23 @@ function isPrivate(list: TodoCategory): boolean {
   return list.passwordHash !== null && list.passwordHash !== '';
 }
 
-async function deleteListFromHome(root: AppRootState, list: TodoCategory): Promise<void> {
+async function deleteListFromHome(services: AppServices, list: TodoCategory): Promise<void> {
   if (!(await verifyPrivateCategoryPassword(list))) return;
-  const count = root.todoController.countInCategory(list.id);
+  const count = services.todoController.countInCategory(list.id);
   if (!(await confirmDeleteTodoCategory(list, count))) return;
-  root.settingsController.deleteCategory(list.id);
+  services.settingsController.deleteCategory(list.id);
 }
 
 /** The to-do tab's home: the header and the user's lists, with the open list beside them when wide. */
 export default function HomeTodoPage({
-  root,
+  services,
   active,
   embedded,
   openDrawer,
   openCalendar,
 }: HomeTabPageProps): ReactElement {
-  const settings = root.settingsController;
-  const todos = root.todoController;
+  const settings = services.settingsController;
+  const todos = services.todoController;
   const settingsVersion = useListenable(settings);
   const todosVersion = useListenable(todos);
   const l10n = useAppLocalizations();
@@ -137,7 +137,7 @@ export default function HomeTodoPage({
         previews,
         actions: {
           onEdit: () => void showTodoCategoryEditorDialog({ settings, todos, category: list }),
-          onDelete: () => void deleteListFromHome(root, list),
+          onDelete: () => void deleteListFromHome(services, list),
           onShare: () => void shareList(list),
           onPrint: () => void printList(list),
           onPin: privateList
@@ -156,11 +156,11 @@ export default function HomeTodoPage({
     };
     // the versions stand for the controllers' contents
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [settingsVersion, todosVersion, gridSize, dark, root]);
+  }, [settingsVersion, todosVersion, gridSize, dark, services]);
 
   const shareList = async (list: TodoCategory) => {
     if (!(await verifyPrivateCategoryPassword(list))) return;
-    (await todoScreens()).openListSharePreview(root, list);
+    (await todoScreens()).openListSharePreview(services, list);
   };
 
   const printList = async (list: TodoCategory) => {
@@ -174,7 +174,7 @@ export default function HomeTodoPage({
     const entry = { target, close: () => {}, moved: false };
     pushed.current = entry;
     setPaneTarget(target);
-    await openTodoListTarget(root, target, {
+    await openTodoListTarget(services, target, {
       skipPasscode,
       onPushed: (close) => {
         entry.close = close;
@@ -186,7 +186,7 @@ export default function HomeTodoPage({
   };
 
   const openList = async (target: string) => {
-    if (!(await unlockTodoListTarget(root, target))) return;
+    if (!(await unlockTodoListTarget(services, target))) return;
     if (split) setPaneTarget(target);
     else await openPushed(target, true);
   };
@@ -243,7 +243,7 @@ export default function HomeTodoPage({
   }, [settings]);
 
   // A link or a widget tap leaves a list id here; "" means the home page itself.
-  const pending = root.pendingPinnedListId;
+  const pending = services.pendingPinnedListId;
   useListenable(pending);
   const pendingId = pending.value;
   useEffect(() => {
@@ -251,12 +251,12 @@ export default function HomeTodoPage({
     const id = takePending(pending);
     if (id === null || id === '') return;
     if (split && settings.categories.some((c) => c.id === id)) void openList(id);
-    else void openTodoListTarget(root, id);
+    else void openTodoListTarget(services, id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, pendingId, listsKnown, pending, root]);
+  }, [active, pendingId, listsKnown, pending, services]);
 
   const createList = () => void showTodoCategoryEditorDialog({ settings, todos });
-  const findSomething = () => void todoScreens().then((m) => m.openTodoLibraryFromRoot(root));
+  const findSomething = () => void todoScreens().then((m) => m.openTodoLibraryFromRoot(services));
 
   const orphanFigures: ListFigures = {
     id: ORPHAN,
@@ -280,14 +280,14 @@ export default function HomeTodoPage({
       {embedded && showLocalOnlyHint && (
         <div className={styles.banner}>
           <LocalOnlySyncBanner
-            onSignIn={() => void ensureSignedIn(root)}
+            onSignIn={() => void services.ensureSignedIn()}
             onDismiss={() => settings.setHideLocalOnlySyncHint()}
             compact={split}
           />
         </div>
       )}
       {embedded && (
-        <HomeBrannixSection root={root} split={split} onOpenList={() => void openTodoListTarget(root, 'smart_list:brannix')} />
+        <HomeBrannixSection services={services} split={split} onOpenList={() => void openTodoListTarget(services, 'smart_list:brannix')} />
       )}
       <MyListsSectionHeader
         layout={layout}
@@ -404,7 +404,9 @@ export default function HomeTodoPage({
           <>
             <FilledWoodlandBackdrop look={SPLIT_DETAIL_BACKDROP} testId="home-split-woodland-backdrop" />
             <div className={styles.splitPaneContent}>
-              <TodoListDetail key={paneTarget} root={root} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+              <Suspense fallback={null}>
+                <TodoListDetail key={paneTarget} services={services} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+              </Suspense>
             </div>
           </>
         ) : (

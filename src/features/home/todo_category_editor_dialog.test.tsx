@@ -7,7 +7,7 @@ import { AppThemeScope } from '../../core/app_theme_scope';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { ModalDialogHost, ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 
 async function setup(lists: TodoCategory[] = [], { signedIn = false } = {}) {

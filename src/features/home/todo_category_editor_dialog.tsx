@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { TodoListIconImage } from '../../core/todo_list_icon_image';
 import { TodoListIcons } from '../../core/todo_list_icons';
@@ -14,7 +14,7 @@ import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import {
   showSetPrivatePasswordDialog,
   verifyPrivateCategoryPassword,
@@ -22,7 +22,7 @@ import {
 import { listEditorTexts } from './home_lists_texts';
 import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './home_lists.module.css';
-import { FieldInput, FieldTextarea } from '../../core/controlled_field';
+import { FieldTextarea } from '../../core/controlled_field';
 
 const ALWAYS_SHOWN_ICONS = 13;
 const NAME_MAX = 20;
@@ -203,6 +203,7 @@ function TodoCategoryEditorDialog({
           value={name}
           onChange={setName}
           data-testid="list-editor-name"
+          maxLength={NAME_MAX}
           helperText={`${name.length}/${NAME_MAX}`}
         />
         <div className={styles.editorLabel}>
@@ -283,11 +284,10 @@ function TodoCategoryEditorDialog({
         </div>
         <div className={styles.editorLabel}>
           <label className={styles.checkRow}>
-            <FieldInput
-              type="checkbox"
+            <SketchCheckbox
               checked={isPrivate}
               data-testid="list-editor-private"
-              onChange={(e) => void onPrivateChanged(e.target.checked)}
+              onChange={(value) => void onPrivateChanged(value)}
             />
             {t.privateList}
           </label>
@@ -300,6 +300,7 @@ function TodoCategoryEditorDialog({
           id="list-editor-note"
           className={styles.note}
           rows={3}
+          maxLength={NOTE_MAX}
           value={note}
           data-testid="list-editor-note"
           onChange={(e) => setNote(e.target.value)}

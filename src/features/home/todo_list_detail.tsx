@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { appTexts } from '../../l10n/app_texts';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { useListenable } from '../../core/use_listenable';
 import { SettingsPageFrame, useMountedRef } from '../settings/settings_section_card';
@@ -22,8 +22,8 @@ import { PinnedWoodlandBackdrop, PUSHED_DETAIL_BACKDROP } from './pinned_woodlan
 // list opened.
 
 /** The title the opener gives; null when the target names a list that does not exist. */
-function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocalizations): string | null {
-  const settings = root.settingsController;
+function titleFor(services: AppServices, target: TodoListLinkTarget, l10n: AppLocalizations): string | null {
+  const settings = services.settingsController;
   const t = textsFor(homeTexts, l10n.localeName);
   switch (target) {
     case 'smart_list:brannix':
@@ -47,25 +47,25 @@ function titleFor(root: AppRootState, target: TodoListLinkTarget, l10n: AppLocal
 
 /** The list detail page of `target`, with the root's actions. */
 export function TodoListDetail({
-  root,
+  services,
   target,
   onClose,
   embedded = false,
   backHandler,
 }: {
-  root: AppRootState;
+  services: AppServices;
   target: TodoListLinkTarget;
   onClose: () => void;
   embedded?: boolean;
   backHandler?: { current: (() => boolean) | null };
 }): ReactElement {
-  useListenable(root.settingsController);
+  useListenable(services.settingsController);
   const l10n = useAppLocalizations();
   const t = useTexts(homeTexts);
-  const settings = root.settingsController;
+  const settings = services.settingsController;
   const mounted = useMountedRef();
-  const supervisor = useMemo(() => listDetailSupervisorHooks(root, () => mounted.current), [root, mounted]);
-  const title = titleFor(root, target, l10n);
+  const supervisor = useMemo(() => listDetailSupervisorHooks(services, () => mounted.current), [services, mounted]);
+  const title = titleFor(services, target, l10n);
   if (title === null) {
     return (
       <SettingsPageFrame title={t.listNotFound} onBack={onClose} testId="todo-list-page">
@@ -75,17 +75,17 @@ export function TodoListDetail({
   }
   return (
     <TodoCategoryDetailPage
-      todos={root.todoController}
+      todos={services.todoController}
       settings={settings}
       target={detailTargetOf(target)}
       title={title}
       embedded={embedded}
       brannixName={settings.brannixDisplayName(textsFor(appTexts, l10n.localeName).brannixDefaultName)}
       {...(embedded ? {} : { onClose })}
-      syncNow={() => root.sync.syncNowFromSettings()}
-      addTemplates={(todos) => root.todoUserTemplateController.addFromTodos(todos)}
+      syncNow={() => services.syncNow()}
+      addTemplates={(todos) => services.todoUserTemplateController.addFromTodos(todos)}
       editList={(list: TodoCategory) =>
-        void showTodoCategoryEditorDialog({ settings, todos: root.todoController, category: list })
+        void showTodoCategoryEditorDialog({ settings, todos: services.todoController, category: list })
       }
       printList={(list, active) => void printTodoList(list, active, { language: l10n.localeName })}
       // the poster code loads with the share, not with the list page

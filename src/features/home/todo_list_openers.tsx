@@ -1,5 +1,5 @@
 import { appNavigator } from '../../core/app_navigator';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 
 // Opens one list, or one of the smart views, as the list detail page: pushed over the home
 // screen, or in the home page's split pane. The page's code (the list, its drag and drop and its
@@ -12,14 +12,14 @@ export type TodoListLinkTarget = string;
 
 /** Opens `target` over the home screen, asking a private list's passcode first. */
 export async function openTodoListTarget(
-  root: AppRootState,
+  services: AppServices,
   target: TodoListLinkTarget,
   { skipPasscode = false, onPushed }: { skipPasscode?: boolean; onPushed?: (close: () => void) => void } = {},
 ): Promise<void> {
-  if (!skipPasscode && !(await unlockTodoListTarget(root, target))) return;
-  if (!root.isMounted) return;
+  if (!skipPasscode && !(await unlockTodoListTarget(services, target))) return;
+  if (!services.isMounted) return;
   const { PushedTodoListDetail } = await import('./todo_list_detail');
-  if (!root.isMounted) return;
+  if (!services.isMounted) return;
   // Back first ends an in-page search; only then does it close the page
   const backHandler: { current: (() => boolean) | null } = { current: null };
   await new Promise<void>((resolve) => {
@@ -33,7 +33,7 @@ export async function openTodoListTarget(
     };
     const handle = appNavigator.add(
       'page',
-      () => <PushedTodoListDetail root={root} target={target} onClose={close} backHandler={backHandler} />,
+      () => <PushedTodoListDetail services={services} target={target} onClose={close} backHandler={backHandler} />,
       () => {
         if (backHandler.current?.() !== true) close();
       },
@@ -43,8 +43,8 @@ export async function openTodoListTarget(
 }
 
 /** True when `target` may be shown: not a private list, or its passcode was given. */
-export async function unlockTodoListTarget(root: AppRootState, target: TodoListLinkTarget): Promise<boolean> {
-  const list = root.settingsController.categories.find((c) => c.id === target);
+export async function unlockTodoListTarget(services: AppServices, target: TodoListLinkTarget): Promise<boolean> {
+  const list = services.settingsController.categories.find((c) => c.id === target);
   if (list === undefined || list.passwordHash === null || list.passwordHash === '') return true;
   // the passcode dialog and its hashing load with the first private list
   const { verifyPrivateCategoryPassword } = await import('../todos/private_password_dialog');
@@ -52,20 +52,20 @@ export async function unlockTodoListTarget(root: AppRootState, target: TodoListL
 }
 
 /** Remaining to-dos of the drawer's smart lists. */
-export function todoDrawerCounts(root: AppRootState): {
+export function todoDrawerCounts(services: AppServices): {
   brannix: number;
   today: number;
   important: number;
   recentlyUpdated: number;
 } {
-  const todos = root.todoController;
+  const todos = services.todoController;
   const remaining = (p: { done: number; total: number }) => p.total - p.done;
   return {
     brannix: remaining(todos.listProgress({ isBrannixTask: true })),
     today: remaining(todos.listProgress({ onlyToday: true })),
     important: remaining(todos.listProgress({ minImportance: 5 })),
     recentlyUpdated: todos.recentlyUpdatedGroups(
-      root.settingsController.recentlyUpdatedWindowMinutes * MINUTE_MS,
+      services.settingsController.recentlyUpdatedWindowMinutes * MINUTE_MS,
     ).activeRemaining,
   };
 }

@@ -1,16 +1,13 @@
 import type { ReactElement } from 'react';
-import { JournalController } from '../../application/state/journal_controller';
+import type { AppServices } from '../../application/app_services';
+import type { JournalController } from '../../application/state/journal_controller';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import { useListenable } from '../../core/use_listenable';
 import { JournalBackupService } from '../../data/backup/journal_backup_service';
-import type { JournalDocument } from '../../domain/journal/journal_document';
 import { appLanguageOf } from '../../l10n/app_language';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
-import { openAccount } from '../../app/app_root_navigation';
-import type { AppRootState } from '../../app/app_root_state';
-import type { DocumentFeatureHandle } from '../../app/feature_registry';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import FeatureTitlePage from '../home/feature_title_page';
 import { openJournalCompose } from './journal_compose_page';
 import { JournalManagePage } from './journal_manage_page';
@@ -20,26 +17,18 @@ import { journalTexts } from './journal_texts';
 
 // The journal as the shell shows it: the home tab, and the pages its drawer opens.
 
-function journalOf(root: AppRootState): JournalController | null {
-  const handle = root.featureHandle<DocumentFeatureHandle<JournalDocument>>('journal');
-  const own: unknown = handle?.own ?? handle?.synced;
-  return own instanceof JournalController ? own : null;
-}
-
 /** The drawer's "Search Journal". */
-export function openJournalSearch(root: AppRootState): void {
-  const controller = journalOf(root);
+export function openJournalSearch(controller: JournalController | null): void {
   if (controller === null) return;
   void pushPage<void>(() => <JournalSearchPage controller={controller} />);
 }
 
 /** The drawer's "New Journal Entry": the compose page, and its result as the app's message. */
-export function openNewJournalEntry(root: AppRootState): void {
-  const controller = journalOf(root);
+export function openNewJournalEntry(controller: JournalController | null, services: AppServices): void {
   if (controller === null) return;
   void openJournalCompose(controller).then((result) => {
     const text = composeResultText(
-      textsFor(journalTexts, appLanguageOf(root.settingsController)),
+      textsFor(journalTexts, appLanguageOf(services.settingsController)),
       result,
       false,
     );
@@ -51,8 +40,7 @@ export function openNewJournalEntry(root: AppRootState): void {
 }
 
 /** The drawer's (and the settings page's) "Journal Settings". */
-export function openJournalManage(root: AppRootState): void {
-  const controller = journalOf(root);
+export function openJournalManage(controller: JournalController | null): void {
   if (controller === null) return;
   void pushPage<void>(() => (
     <JournalManagePage
@@ -62,12 +50,11 @@ export function openJournalManage(root: AppRootState): void {
   ));
 }
 
-export default function JournalHomePage(props: HomeTabPageProps): ReactElement {
-  const { root } = props;
-  const settings = root.settingsController;
+export default function JournalHomePage(props: HomeTabPageProps<JournalController>): ReactElement {
+  const { services, controller } = props;
+  const settings = services.settingsController;
   useListenable(settings);
   useTexts(journalTexts);
-  const controller = journalOf(root);
   if (controller === null) return <FeatureTitlePage {...props} />;
   const displayName = settings.syncUserId === null ? '' : (settings.syncUserName?.trim() ?? '');
   return (
@@ -81,7 +68,7 @@ export default function JournalHomePage(props: HomeTabPageProps): ReactElement {
         avatarId={settings.profileAvatarId}
         signature={settings.journalSignature}
         customAvatarBytes={settings.customProfileAvatarBytes}
-        onAccount={() => void openAccount(root, { promptLogin: false })}
+        onAccount={() => void services.openAccount({ promptLogin: false })}
         onMenu={props.embedded ? props.openDrawer : null}
       />
     </div>

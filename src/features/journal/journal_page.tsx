@@ -14,7 +14,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
-import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
+import { PhotoImage, SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useLatest } from '../../core/use_latest';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
@@ -329,7 +329,7 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
   const screen = useScreenSize();
   const cover = journalCoverHeight(screen.width);
   const coverPath = props.controller.document.coverRelativePath;
-  const art = pictureUrl(AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette));
+  const art = AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette);
   const onCover: CSSProperties = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.45)' };
   return (
     <div
@@ -350,8 +350,8 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
             fit="cover"
           />
         ) : (
-          <img
-            src={art}
+          <PhotoImage
+            asset={art}
             alt=""
             aria-hidden
             style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
@@ -402,7 +402,8 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
       <button
         type="button"
         data-testid="journal-profile"
-        aria-label={t.openAccount(props.name)}
+        // named by the name and tagline it shows; what it does is its description
+        aria-description={t.openAccount(props.name)}
         onClick={props.onAccount}
         style={{
           position: 'absolute',

@@ -47,7 +47,7 @@ export function LedgerBudgetView({
             <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 8 }} data-testid="ledger-budget-line">
               {hide ? t.budgetInUse : t.usedOf(formatLedgerMoney(expense), formatLedgerMoney(total))}
             </div>
-            <LedgerProgressBar value={usage} height={8} testId="ledger-budget-bar" />
+            <LedgerProgressBar value={usage} label={t.monthlyBudget} height={8} testId="ledger-budget-bar" />
           </div>
         ) : (
           <p style={{ color: cssColor(p.inkMuted), margin: '8px 0 0' }} data-testid="ledger-budget-line">
@@ -106,7 +106,12 @@ function CategoryBudgetCard({
       </div>
       {budget > 0 && (
         <div style={{ marginTop: 8 }}>
-          <LedgerProgressBar value={usageOf(spent, budget)} height={5} testId="ledger-category-budget-bar" />
+          <LedgerProgressBar
+            value={usageOf(spent, budget)}
+            label={category.name}
+            height={5}
+            testId="ledger-category-budget-bar"
+          />
         </div>
       )}
     </SketchCard>

@@ -18,7 +18,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton, SketchTextField } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
-import { PictureImage, SketchIcon } from '../../core/sketch_icons';
+import { PictureImage, SketchDragHandle, SketchIcon } from '../../core/sketch_icons';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import type { LedgerController } from '../../application/state/ledger_controller';
 import {
@@ -29,7 +29,7 @@ import {
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
 import { useTexts } from '../../l10n/define_texts';
 import { SettingsSectionCard, useSettingsHintStyle } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { moveItem } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';
@@ -175,7 +175,7 @@ function SortableRow({ category }: { category: LedgerCategory }): ReactElement {
     >
       <LedgerCategoryBadge category={category} kind={category.kind} />
       <span style={{ flex: 1 }}>{category.name}</span>
-      <SketchIcon icon="drag_handle" size={20} />
+      <SketchDragHandle size={20} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { SketchTextField } from '../../core/sketch_controls';
 import { DateTime } from '../../core/date_time';
 import { parseDayKey } from '../../core/local_date';
 import { useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { dateInputValue, pickerBounds, type LedgerDateRange } from './ledger_page_rules';
 import { ledgerPageTexts } from './ledger_page_texts';
 import { LedgerDialog } from './ledger_widgets';

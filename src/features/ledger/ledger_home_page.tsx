@@ -5,9 +5,8 @@ import type { LedgerController } from '../../application/state/ledger_controller
 import { LedgerBackupService } from '../../data/backup/ledger_backup_service';
 import { AppLanguage } from '../../application/state/settings_values';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
-import type { AppRootState } from '../../app/app_root_state';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
-import { ledgerControllerOf } from '../../app/ledger_feature';
+import type { AppServices } from '../../application/app_services';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { showLedgerEntryEditor } from './ledger_entry_editor';
 import { LedgerPage } from './ledger_page';
 import type { LedgerView } from './ledger_page_rules';
@@ -15,10 +14,6 @@ import { LedgerSettingsPage } from './ledger_settings_page';
 
 // The ledger as the shell shows it: the home tab, and the pages the drawer, the settings page and
 // the calendar open on the app's navigator.
-
-function controllerOf(root: AppRootState): LedgerController | null {
-  return ledgerControllerOf(root.featureHandle('ledger'));
-}
 
 function pushSettings(controller: LedgerController): Promise<unknown> {
   return pushPage<void>((route) => (
@@ -48,29 +43,25 @@ function pushLedger(
 
 /** The ledger screen as a page of its own, on `view`, optionally on one day. */
 export function openLedgerPage(
-  root: AppRootState,
+  controller: LedgerController | null,
   view: LedgerView,
   selectedDay: DateTime | null = null,
 ): void {
-  const controller = controllerOf(root);
   if (controller !== null) void pushLedger(controller, view, selectedDay);
 }
 
-export function openLedgerSettingsPage(root: AppRootState): void {
-  const controller = controllerOf(root);
+export function openLedgerSettingsPage(controller: LedgerController | null): void {
   if (controller !== null) void pushSettings(controller);
 }
 
 /** The drawer's "Add entry": the editor with no presets. */
-export function openLedgerEntryEditor(root: AppRootState): void {
-  const controller = controllerOf(root);
+export function openLedgerEntryEditor(controller: LedgerController | null, services: AppServices): void {
   if (controller === null) return;
-  const language = AppLanguage.localeName(root.settingsController.language);
+  const language = AppLanguage.localeName(services.settingsController.language);
   void controller.load().then(() => showLedgerEntryEditor(controller, {}, language));
 }
 
-export default function LedgerHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
-  const controller = controllerOf(root);
+export default function LedgerHomePage({ controller, embedded }: HomeTabPageProps<LedgerController>): ReactElement | null {
   if (controller === null) return null;
   return (
     <LedgerPage

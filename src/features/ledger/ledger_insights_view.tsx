@@ -160,7 +160,7 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
             {sharePercent(total.amountCents, sum)}%
           </span>
         </div>
-        <LedgerProgressBar value={share} height={5} color={color} />
+        <LedgerProgressBar value={share} label={total.category.name} height={5} color={color} />
       </div>
       <span style={{ fontWeight: 600 }}>{formatLedgerMoney(total.amountCents, { masked: hide })}</span>
     </div>

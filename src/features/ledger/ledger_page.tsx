@@ -196,9 +196,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       budget: [t.viewBudget, 'savings_outlined'],
     };
     body = (
-      // the backdrop covers the ready body only, never the title bar
-      <div style={{ position: 'relative', minHeight: '100%' }}>
-        <LedgerBackdrop />
+      <div style={{ position: 'relative' }}>
         <div
           data-testid="ledger-ready"
           style={{
@@ -304,7 +302,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             </div>
             {budget > 0 && (
               <div style={{ marginTop: 12 }}>
-                <LedgerProgressBar value={usage} testId="ledger-summary-budget-bar" />
+                <LedgerProgressBar value={usage} label={t.monthlyBudget} testId="ledger-summary-budget-bar" />
                 <div
                   style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
                   data-testid="ledger-summary-budget-line"
@@ -370,7 +368,13 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   return (
     <div
       data-testid="ledger-page"
-      style={{ position: 'relative', minHeight: '100%', color: cssColor(p.ink) }}
+      style={{
+        position: 'relative',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        color: cssColor(p.ink),
+      }}
     >
       {!embedded && (
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
@@ -379,29 +383,35 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
           <h1 style={{ ...theme.text.titleLarge, margin: 0 }}>{t.title}</h1>
         </header>
       )}
-      {body}
-      {status === 'ready' && (
-        <div
-          style={{
-            position: embedded ? 'sticky' : 'fixed',
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            padding: '0 16px',
-            pointerEvents: 'none',
-            ...(embedded ? {} : { right: 0, left: 0 }),
-          }}
-        >
-          <SketchButton
-            data-testid="ledger-add-entry"
-            onClick={() => void openEditor()}
-            style={{ pointerEvents: 'auto', boxShadow: '0 4px 14px rgba(0,0,0,0.18)' }}
+      {/* the backdrop lies under the whole ready page, the add button's row included, down to the
+          bottom of the window, but never under the title bar */}
+      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {status === 'ready' && <LedgerBackdrop />}
+        <div style={{ flex: 1 }}>{body}</div>
+        {status === 'ready' && (
+          <div
+            style={{
+              position: embedded ? 'sticky' : 'fixed',
+              bottom: 16,
+              display: 'flex',
+              justifyContent: 'flex-end',
+              padding: '0 16px',
+              pointerEvents: 'none',
+              ...(embedded ? {} : { right: 0, left: 0 }),
+            }}
           >
-            <SketchIcon icon="add" size={20} />
-            <span style={{ marginLeft: 6 }}>{t.addEntry}</span>
-          </SketchButton>
-        </div>
-      )}
+            <SketchButton
+              data-testid="ledger-add-entry"
+              onClick={() => void openEditor()}
+              // the shadow follows the drawn outline, not the button's rectangle
+              style={{ pointerEvents: 'auto', filter: 'drop-shadow(0 4px 7px rgba(0,0,0,0.18))' }}
+            >
+              <SketchIcon icon="add" size={20} />
+              <span style={{ marginLeft: 6 }}>{t.addEntry}</span>
+            </SketchButton>
+          </div>
+        )}
+      </div>
       {snack !== null && createPortal(<div className="app-messenger">{snack}</div>, document.body)}
     </div>
   );
@@ -418,6 +428,7 @@ function LedgerBackdrop(): ReactElement {
   return (
     <div
       aria-hidden="true"
+      data-testid="ledger-backdrop"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
     >
       <div

@@ -12,7 +12,7 @@ import {
   showConfirmDialog,
   useSettingsHintStyle,
 } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { filterAmountInput } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { formatLedgerAmountInput, formatLedgerMoney, parseLedgerAmountCents } from './ledger_style';

@@ -18,7 +18,7 @@ import {
   useSettingsHintStyle,
   useSnackBar,
 } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { ledgerDataTexts, ledgerExportMessage } from './ledger_data_texts';
 import { LedgerCategorySection } from './ledger_category_section';
 import { LedgerRecurringSection } from './ledger_recurring_section';
@@ -179,7 +179,7 @@ function BudgetRow({
       {icon !== undefined && <PictureImage asset={icon} size={21} />}
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span>{label}</span>
-        <LedgerProgressBar value={usageOf(spent, budget)} height={5} />
+        <LedgerProgressBar value={usageOf(spent, budget)} label={label} height={5} />
       </span>
       <span style={hint} data-testid="ledger-budget-row-amount">
         {budget <= 0 ? t.notSet : `${formatLedgerMoney(spent)} / ${formatLedgerMoney(budget)}`}

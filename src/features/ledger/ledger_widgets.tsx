@@ -159,11 +159,14 @@ export function LedgerCategoryBadge({
 /** A thin rounded bar filled to `value` (0..1); the warning colour once it is full. */
 export function LedgerProgressBar({
   value,
+  label,
   height = 6,
   color,
   testId,
 }: {
   value: number;
+  /** What the bar measures (the budget or the category), its name for assistive technology. */
+  label: string;
   height?: number;
   color?: ArgbColor;
   testId?: string;
@@ -174,6 +177,7 @@ export function LedgerProgressBar({
   return (
     <div
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(value * 100)}

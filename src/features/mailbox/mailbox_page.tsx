@@ -6,7 +6,7 @@ import { cssColor } from '../../core/app_palette';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
@@ -18,11 +18,10 @@ import { appTexts } from '../../l10n/app_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog, useMountedRef } from '../settings/settings_section_card';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { mailBody, mailCategoryLabel, mailTimeLabel, mailTitle } from './mail_copy';
 import { mailboxPageTexts } from './mailbox_page_texts';
 import styles from './mailbox.module.css';
-import { FieldInput } from '../../core/controlled_field';
 
 const CATEGORY_ICONS: Readonly<Record<MailCategory, string>> = {
   system: 'campaign_outlined',
@@ -310,15 +309,13 @@ function MailTile({
       }}
     >
       {selecting ? (
-        <FieldInput
-          type="checkbox"
+        <SketchCheckbox
           className={styles.check}
           data-testid={`mailbox-select-${mail.id}`}
           data-row-control
           aria-label={mailTitle(language, mail)}
           checked={selected}
           onChange={onTap}
-          style={{ accentColor: cssColor(theme.palette.accent) }}
         />
       ) : (
         <CategoryIcon category={mail.category} />

@@ -25,6 +25,7 @@ import {
   edgeCurve,
   edgePath,
   fitTransform,
+  READABLE_FIT_ZOOM,
   layoutSignature,
   zoomAbout,
   type MindMapLayout,
@@ -43,7 +44,11 @@ export interface MindMapCanvasProps {
 }
 
 export interface MindMapCanvasHandle {
-  fitToView(): void;
+  /**
+   * Fits the drawing into the view. For reading it zooms out no further than topics stay legible
+   * and then centres the root; `whole` fits everything (a picture of the map needs it all).
+   */
+  fitToView(options?: { whole?: boolean }): void;
   /** The drawing element, for capturing the map as a picture. */
   readonly drawing: HTMLElement | null;
 }
@@ -107,18 +112,29 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     latest.current = { map, textScale, viewport };
   });
 
-  const fitToView = useCallback(() => {
-    const { map: m, textScale: s, viewport: v } = latest.current;
-    // measured now: right after the canvas is shown its observed size may not have arrived yet
-    const box = viewportRef.current?.getBoundingClientRect();
-    const measured = box !== undefined && box.width > 0 && box.height > 0;
-    const fit = fitTransform(
-      measured ? box.width : v.width,
-      measured ? box.height : v.height,
-      computeLayout(m, s),
-    );
-    if (fit !== null) setTransform(fit);
-  }, [viewportRef]);
+  const fitToView = useCallback(
+    (options: { whole?: boolean } = {}) => {
+      const { map: m, textScale: s, viewport: v } = latest.current;
+      // measured now: right after the canvas is shown its observed size may not have arrived yet
+      const box = viewportRef.current?.getBoundingClientRect();
+      const measured = box !== undefined && box.width > 0 && box.height > 0;
+      const drawn = computeLayout(m, s);
+      const root = m.root === null ? undefined : drawn.nodes.get(m.root.id)?.rect;
+      const fit = fitTransform(
+        measured ? box.width : v.width,
+        measured ? box.height : v.height,
+        drawn,
+        options.whole === true || root === undefined
+          ? {}
+          : {
+              minScale: READABLE_FIT_ZOOM,
+              focus: { x: (root.left + root.right) / 2, y: (root.top + root.bottom) / 2 },
+            },
+      );
+      if (fit !== null) setTransform(fit);
+    },
+    [viewportRef],
+  );
 
   useImperativeHandle(ref, () => ({ fitToView, drawing: drawingRef.current }), [fitToView]);
 
@@ -243,7 +259,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
         data-testid="mind-map-fit-view"
         title={t.fitToView}
         aria-label={t.fitToView}
-        onClick={fitToView}
+        onClick={() => fitToView()}
         style={{
           position: 'absolute',
           right: 12,
@@ -424,7 +440,8 @@ function CanvasNode(props: CanvasNodeProps) {
             width: 27,
             height: 27,
             left: 6,
-            bottom: -10,
+            // below the text: a two-line topic reaches down to the box's padding
+            bottom: -20,
             borderRadius: '50%',
             border: 'none',
             background: cssColor(palette.accent),

@@ -12,7 +12,7 @@ import { JournalMedia, JournalPost } from '../../domain/journal/journal_document
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { SystemShare, type SystemShareGateway } from '../../platform/share/system_share';
-import { ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogLayer } from '../../core/modal_dialog_host';
 import { MindMapEditorPage } from './mind_map_editor_page';
 import type { MindMapJournalSource } from './mind_map_map_actions';
 

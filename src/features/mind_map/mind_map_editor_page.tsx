@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useElementSize } from '../../core/use_element_size';
@@ -13,7 +13,6 @@ import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
-import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { captureRegionPng, shareOriginOf } from '../../platform/share/region_capture';
 import { SystemShare } from '../../platform/share/system_share';
@@ -36,8 +35,8 @@ import {
   useSnackMessages,
   type TitleAsk,
 } from './mind_map_widgets';
-import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
-import { FieldTextarea } from '../../core/controlled_field';
+import { isDoubleTap, type LastTap } from './mind_map_editor_rules';
+import { type Ask, MenuLabel, ViewSwitch, OutlineRow, AskDialog } from './mind_map_editor_parts';
 
 export interface MindMapEditorPageProps {
   readonly controller: MindMapController;
@@ -49,17 +48,6 @@ export interface MindMapEditorPageProps {
   readonly onClose: () => void;
   readonly now?: () => number;
 }
-
-type Ask =
-  | {
-      kind: 'node';
-      title: string;
-      text: string;
-      note: string;
-      resolve: (r: { text: string; note: string } | null) => void;
-    }
-  | { kind: 'deleteTopic'; body: string; resolve: (yes: boolean) => void }
-  | { kind: 'deleteMap'; body: string; resolve: (yes: boolean) => void };
 
 // stands in for an absent journal, so the page always listens to one
 const NO_JOURNAL = new ChangeNotifier();
@@ -221,7 +209,7 @@ function Editor({
     setMode('canvas');
     try {
       await afterNextFrame();
-      canvas.current?.fitToView();
+      canvas.current?.fitToView({ whole: true });
       await afterNextFrame();
       const bytes = await captureRegionPng(captureRef.current, {
         pixelRatio: MIND_MAP_SHARE_PIXEL_RATIO,
@@ -432,291 +420,5 @@ function Editor({
       ) : null}
       {snackBar}
     </div>
-  );
-}
-
-function MenuLabel({ icon, text, color }: { icon: string; text: string; color?: number }) {
-  return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 12,
-        // with the menu item's own padding, a 48-pixel row
-        minHeight: 28,
-        ...(color !== undefined ? { color: cssColor(color) } : {}),
-      }}
-    >
-      <SketchIcon icon={icon} size={20} {...(color !== undefined ? { color, tint: true } : {})} />
-      {text}
-    </span>
-  );
-}
-
-function ViewSwitch(props: {
-  mode: 'outline' | 'canvas';
-  onMode: (m: 'outline' | 'canvas') => void;
-  outlineLabel: string;
-  mapLabel: string;
-}) {
-  const palette = useAppPalette();
-  const option = (value: 'outline' | 'canvas', icon: string, label: string) => {
-    const on = props.mode === value;
-    return (
-      <button
-        type="button"
-        aria-pressed={on}
-        data-testid={`mind-map-view-${value}`}
-        onClick={() => props.onMode(value)}
-        style={{
-          flex: 1,
-          border: 'none',
-          borderRadius: 12,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-          background: on ? cssColor(palette.highlightMid) : 'transparent',
-          color: cssColor(on ? palette.inkStrong : palette.inkMuted),
-          fontWeight: on ? 700 : 600,
-          cursor: 'pointer',
-        }}
-      >
-        <SketchIcon icon={icon} size={18} />
-        {label}
-      </button>
-    );
-  };
-  return (
-    <div
-      style={{
-        height: 46,
-        margin: '8px 12px',
-        padding: 4,
-        gap: 4,
-        boxSizing: 'border-box',
-        display: 'flex',
-        borderRadius: 15,
-        background: cssColor(palette.panelBackground),
-        border: `1px solid ${cssColor(withOpacity(palette.line, 0.6))}`,
-        flex: 'none',
-      }}
-    >
-      {option('outline', 'format_list_bulleted', props.outlineLabel)}
-      {option('canvas', 'account_tree_outlined', props.mapLabel)}
-    </div>
-  );
-}
-
-function OutlineRow(props: {
-  map: MindMap;
-  node: MindMapNode;
-  selected: boolean;
-  onTap: () => void;
-  onToggle: () => void;
-  onAction: (value: string) => void;
-}) {
-  const t = useTexts(mindMapEditorTexts);
-  const palette = useAppPalette();
-  const { map, node } = props;
-  const depth = map.depthOf(node.id);
-  const children = map.nodes.filter((n) => n.parentId === node.id).length;
-  const can = topicActions(map, node.id);
-  const items: { value: string; label: ReactNode }[] = [{ value: 'child', label: t.addChild }];
-  if (!can.isRoot) items.push({ value: 'sibling', label: t.addSibling });
-  if (can.canMoveUp) items.push({ value: 'up', label: t.moveUp });
-  if (can.canMoveDown) items.push({ value: 'down', label: t.moveDown });
-  if (can.canIndent) items.push({ value: 'indent', label: t.indent });
-  if (can.canOutdent) items.push({ value: 'outdent', label: t.outdent });
-  if (!can.isRoot)
-    items.push({ value: 'delete', label: <span style={{ color: '#C45C5C' }}>{t.delete}</span> });
-  return (
-    <div
-      data-testid={`mind-map-outline-${node.id}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        marginLeft: 18 * depth,
-        borderRadius: 12,
-        padding: '2px 4px',
-        background: props.selected ? cssColor(withOpacity(palette.highlightSoft, 0.78)) : 'transparent',
-      }}
-    >
-      <span style={{ width: 32, height: 40, display: 'grid', placeItems: 'center', flex: 'none' }}>
-        {children > 0 ? (
-          <button
-            type="button"
-            aria-label={node.collapsed ? t.expandBranch : t.collapseBranch}
-            title={node.collapsed ? t.expandBranch : t.collapseBranch}
-            onClick={props.onToggle}
-            style={{
-              border: 'none',
-              background: 'none',
-              cursor: 'pointer',
-              padding: 0,
-              display: 'inline-flex',
-              transform: node.collapsed ? 'rotate(-90deg)' : 'none',
-            }}
-          >
-            <SketchIcon icon="expand_more" size={19} />
-          </button>
-        ) : can.isRoot ? (
-          <SketchIcon icon="center_focus_strong" size={14} color={palette.accent} tint />
-        ) : (
-          <span
-            style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(palette.lineSoft) }}
-          />
-        )}
-      </span>
-      <button
-        type="button"
-        aria-pressed={props.selected}
-        aria-label={t.level(depth + 1, node.text)}
-        onClick={props.onTap}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          background: 'none',
-          textAlign: 'left',
-          cursor: 'pointer',
-          padding: '6px 0',
-          color: cssColor(palette.ink),
-        }}
-      >
-        <div
-          style={{
-            fontWeight: can.isRoot ? 800 : 600,
-            overflow: 'hidden',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-          }}
-        >
-          {node.text}
-        </div>
-        {node.note !== '' ? (
-          <div
-            style={{
-              marginTop: 2,
-              fontSize: 11,
-              color: cssColor(palette.inkMuted),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {node.note}
-          </div>
-        ) : null}
-      </button>
-      {node.collapsed && children > 0 ? (
-        <span
-          style={{
-            minWidth: 24,
-            height: 24,
-            borderRadius: 12,
-            background: cssColor(palette.highlightSoft),
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 10.5,
-            fontWeight: 700,
-          }}
-        >
-          {children}
-        </span>
-      ) : null}
-      <SketchPopupMenu
-        data-testid={`mind-map-node-menu-${node.id}`}
-        trigger="⋯"
-        triggerLabel={t.topicActions}
-        items={items}
-        onSelected={props.onAction}
-      />
-    </div>
-  );
-}
-
-function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
-  const t = useTexts(mindMapEditorTexts);
-  const [text, setText] = useState(ask.kind === 'node' ? ask.text : '');
-  const [note, setNote] = useState(ask.kind === 'node' ? ask.note : '');
-  const cancel = () => {
-    onDone();
-    if (ask.kind === 'node') ask.resolve(null);
-    else ask.resolve(false);
-  };
-  const confirm = () => {
-    if (ask.kind === 'node') {
-      if (text.trim() === '') return;
-      onDone();
-      ask.resolve({ text: text.trim(), note: note.trim() });
-    } else {
-      onDone();
-      ask.resolve(true);
-    }
-  };
-  const title =
-    ask.kind === 'node' ? ask.title : ask.kind === 'deleteTopic' ? t.deleteTopicTitle : t.deleteMapTitle;
-  const confirmLabel = ask.kind === 'node' ? t.save : ask.kind === 'deleteTopic' ? t.delete : t.moveToDeleted;
-  return (
-    <SketchDialog
-      open
-      onOpenChange={(open) => {
-        if (!open) cancel();
-      }}
-      title={title}
-      data-testid="mind-map-editor-dialog"
-      actions={
-        <>
-          <SketchButton variant="text" onClick={cancel}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton
-            data-testid={ask.kind === 'node' ? 'mind-map-node-save' : 'mind-map-editor-confirm'}
-            onClick={confirm}
-          >
-            {confirmLabel}
-          </SketchButton>
-        </>
-      }
-    >
-      {ask.kind === 'node' ? (
-        <form
-          onSubmit={(e) => {
-            e.preventDefault();
-            confirm();
-          }}
-          style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-        >
-          <SketchTextField
-            data-testid="mind-map-node-text"
-            autoFocus
-            label={t.topic}
-            placeholder={t.topicHint}
-            enterKeyHint="next"
-            value={text}
-            onChange={(v) => setText(limitText(v, MIND_MAP_NODE_TEXT_MAX))}
-            helperText={`${[...text].length}/${MIND_MAP_NODE_TEXT_MAX}`}
-          />
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>{t.note}</span>
-            <FieldTextarea
-              data-testid="mind-map-node-note"
-              rows={3}
-              placeholder={t.noteHint}
-              value={note}
-              onChange={(e) => setNote(limitText(e.target.value, MIND_MAP_NOTE_MAX))}
-            />
-            <span
-              style={{ fontSize: 11, alignSelf: 'flex-end' }}
-            >{`${[...note].length}/${MIND_MAP_NOTE_MAX}`}</span>
-          </label>
-        </form>
-      ) : (
-        ask.body
-      )}
-    </SketchDialog>
   );
 }

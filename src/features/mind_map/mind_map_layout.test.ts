@@ -7,6 +7,7 @@ import {
   computeLayout,
   edgeCurve,
   fitTransform,
+  READABLE_FIT_ZOOM,
   layoutMetrics,
   layoutSignature,
   zoomAbout,
@@ -186,6 +187,34 @@ describe('fit and zoom', () => {
     ['never below 0.25', 300, 300, 10000, 10000, { scale: 0.25, x: -1100, y: -1100 }],
   ])('%s', (_, vw, vh, lw, lh, expected) => {
     expect(fitTransform(vw, vh, { width: lw, height: lh })).toEqual(expected);
+  });
+
+  it.each([
+    // a phone-wide view of a map twice as wide: the readable floor holds, the root is centred
+    [
+      'too wide to read whole: root centred at the floor',
+      390,
+      700,
+      1100,
+      400,
+      { x: 700, y: 200 },
+      { scale: 0.62, x: 195 - 700 * 0.62, y: 350 - 200 * 0.62 },
+    ],
+    // what fits at a readable zoom is fitted whole, as without a floor
+    [
+      'fits above the floor: centred whole',
+      436,
+      800,
+      640,
+      180,
+      { x: 320, y: 90 },
+      { scale: 0.625, x: 18, y: 343.75 },
+    ],
+  ])('for reading, %s', (_, vw, vh, lw, lh, focus, expected) => {
+    const fit = fitTransform(vw, vh, { width: lw, height: lh }, { minScale: READABLE_FIT_ZOOM, focus })!;
+    expect(fit.scale).toBeCloseTo(expected.scale, 9);
+    expect(fit.x).toBeCloseTo(expected.x, 9);
+    expect(fit.y).toBeCloseTo(expected.y, 9);
   });
 
   it('does nothing without a viewport size', () => {

@@ -151,18 +151,33 @@ export interface ViewTransform {
   readonly y: number;
 }
 
-/** Scales the drawing down to fit (never up, never below the least zoom) and centres it. */
+/** The least zoom a fit for reading goes down to: topic text stays about 8 px or larger. */
+export const READABLE_FIT_ZOOM = 0.62;
+
+/**
+ * Scales the drawing down to fit (never up, never below `minScale`) and centres it. When even
+ * `minScale` cannot hold the whole drawing and a `focus` point is given, that point (the root
+ * topic) is centred instead, and the rest is a pan away.
+ */
 export function fitTransform(
   viewportWidth: number,
   viewportHeight: number,
   layout: { width: number; height: number },
+  options: { minScale?: number; focus?: { x: number; y: number } } = {},
 ): ViewTransform | null {
   if (!(viewportWidth > 0) || !(viewportHeight > 0)) return null;
-  const scale = clamp(
-    Math.min((viewportWidth - FIT_PADDING) / layout.width, (viewportHeight - FIT_PADDING) / layout.height),
-    MIN_ZOOM,
-    1,
+  const whole = Math.min(
+    (viewportWidth - FIT_PADDING) / layout.width,
+    (viewportHeight - FIT_PADDING) / layout.height,
   );
+  const scale = clamp(whole, options.minScale ?? MIN_ZOOM, 1);
+  if (whole < scale && options.focus !== undefined) {
+    return {
+      scale,
+      x: viewportWidth / 2 - options.focus.x * scale,
+      y: viewportHeight / 2 - options.focus.y * scale,
+    };
+  }
   return {
     scale,
     x: (viewportWidth - layout.width * scale) / 2,

@@ -18,7 +18,7 @@ import { useElementSize } from '../../core/use_element_size';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/define_texts';
 import { onboardingSlideCopy, onboardingTexts, type OnboardingText } from './onboarding_texts';
-import { FieldInput } from '../../core/controlled_field';
+import { SketchCheckbox } from '../../core/sketch_controls';
 
 export interface OnboardingPageProps {
   readonly onFinished: () => void;
@@ -192,12 +192,15 @@ export function OnboardingPage({
   const isLastPage = currentPage >= pageCount;
 
   return (
-    <div data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <main data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{
           position: 'relative',
           height: '100%',
+          // a wide window keeps the slides at a size that still reads as one card
+          maxWidth: 1180,
+          margin: '0 auto',
           display: 'flex',
           flexDirection: 'column',
           padding:
@@ -236,7 +239,7 @@ export function OnboardingPage({
           onPress={onPrimaryPressed}
         />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -266,6 +269,8 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
   const [ref, size] = useElementSize<HTMLDivElement>();
   const copy = onboardingSlideCopy(text, index);
   const sideBySide = size.height > 0 && size.width > size.height * 1.2;
+  // a desktop window: the whole picture beside texts sized for reading at arm's length
+  const roomy = sideBySide && size.height >= 420;
   const clamp: CSSProperties = {
     display: '-webkit-box',
     WebkitLineClamp: 2,
@@ -308,7 +313,14 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
     <div
       style={
         sideBySide
-          ? { flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }
+          ? {
+              flex: 4,
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+              padding: roomy ? '0 32px' : 0,
+            }
           : { padding: '12px 6px 4px', textAlign: 'center' }
       }
     >
@@ -317,7 +329,7 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
           ...theme.text.titleLarge,
           ...clamp,
           color: cssColor(palette.ink),
-          fontSize: sideBySide ? 19 : 24,
+          fontSize: roomy ? 30 : sideBySide ? 19 : 24,
           lineHeight: 1.15,
           letterSpacing: 0.5,
         }}
@@ -329,7 +341,7 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
           ...clamp,
           marginTop: 6,
           color: cssColor(palette.inkMuted),
-          fontSize: sideBySide ? 12 : 14,
+          fontSize: roomy ? 17 : sideBySide ? 12 : 14,
           lineHeight: 1.45,
         }}
       >
@@ -354,7 +366,18 @@ function OnboardingSlide({ index, asset, text }: { index: number; asset: string;
             gap: sideBySide ? 16 : 0,
           }}
         >
-          {sideBySide ? <div style={{ flex: 5, display: 'flex', minWidth: 0 }}>{picture}</div> : picture}
+          {roomy ? (
+            // the picture's own shape (3:4), so nothing of it (the sun at its top) is cut away
+            <div
+              style={{ flex: 'none', height: '100%', aspectRatio: '3 / 4', maxWidth: '60%', display: 'flex' }}
+            >
+              {picture}
+            </div>
+          ) : sideBySide ? (
+            <div style={{ flex: 5, display: 'flex', minWidth: 0 }}>{picture}</div>
+          ) : (
+            picture
+          )}
           {texts}
         </div>
       </SlideCard>
@@ -498,12 +521,6 @@ function FeatureRow({
   onChange: (ticked: boolean) => void;
 }) {
   const palette = useAppPalette();
-  const box = new WobblyRoundedBorder({
-    side: new BorderSide(cssColor(withOpacity(palette.ink, disabled ? 0.4 : 0.82)), 1.5),
-    radius: 5,
-    seed,
-    wobble: 0.9,
-  });
   return (
     <label
       data-testid={testId}
@@ -516,39 +533,13 @@ function FeatureRow({
         opacity: disabled ? 0.6 : 1,
       }}
     >
-      <span style={{ position: 'relative', width: 22, height: 22, flex: 'none' }}>
-        <FieldInput
-          type="checkbox"
-          checked={ticked}
-          disabled={disabled}
-          onChange={(e) => onChange(e.currentTarget.checked)}
-          style={{ position: 'absolute', inset: 0, margin: 0, opacity: 0, cursor: 'inherit' }}
-        />
-        <WobblyLayer
-          border={box}
-          width={22}
-          height={22}
-          fill={ticked ? cssColor(palette.highlight) : cssColor(palette.raisedSurface)}
-        />
-        {ticked && (
-          <svg
-            aria-hidden="true"
-            width="22"
-            height="22"
-            viewBox="0 0 22 22"
-            style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-          >
-            <path
-              d="M5.5 11.5L9.3 15.2L16.8 6.8"
-              fill="none"
-              stroke={cssColor(palette.onHighlight)}
-              strokeWidth="2.4"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        )}
-      </span>
+      <SketchCheckbox
+        checked={ticked}
+        disabled={disabled}
+        seed={seed}
+        onChange={onChange}
+        style={{ opacity: 1 }}
+      />
       <SketchIcon icon={icon} size={21} />
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 16, color: cssColor(palette.ink) }}>{label}</span>

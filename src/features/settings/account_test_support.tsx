@@ -10,7 +10,7 @@ import { AppError } from '../../domain/errors/app_error_code';
 import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
-import { ModalDialogLayer } from '../todos/modal_dialog_host';
+import { ModalDialogLayer } from '../../core/modal_dialog_host';
 
 export interface FakeAccount {
   profile: SyncUserProfile;

@@ -9,7 +9,7 @@ import { useListenable } from '../../core/use_listenable';
 import { useLongPress } from '../../core/use_long_press';
 import { appTexts } from '../../l10n/app_texts';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { appReviewCardTexts } from './app_review_settings_card_texts';
 import { SettingsSectionCard, useMountedRef, useSettingsListTileTheme } from './settings_section_card';
 import styles from './settings_pages.module.css';

@@ -13,7 +13,7 @@ import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import { appTexts } from '../../l10n/app_texts';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { appearanceTexts } from './appearance_texts';
 import { showCustomPalettePage } from './custom_palette_page';
 import { ThemeStorePage } from './theme_store_page';

@@ -4,7 +4,7 @@ import { pushPage } from '../../core/app_navigator';
 import { AppConstants } from '../../core/app_constants';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
@@ -18,9 +18,9 @@ import {
 import { appTexts } from '../../l10n/app_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import { localizedAppError } from '../errors/app_error_copy';
-import { defaultModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { brannixNameOf, brannixWorkerStatusText, failureMessageOf } from '../todos/brannix_worker_status';
 import { DateTime } from '../../core/date_time';
 import { showAboutWebPage } from './about_pages';
@@ -30,7 +30,6 @@ import { showBrannixWorkerEditor } from './brannix_worker_editor';
 import { WorkerListTile } from './brannix_worker_tile';
 import { SettingsSwitchRow } from './settings_rows';
 import { SettingsPageFrame, SettingsSectionCard, showConfirmDialog, useMountedRef } from './settings_section_card';
-import { FieldInput } from '../../core/controlled_field';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -112,7 +111,7 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
       <p style={{ margin: 0, fontSize: 13 }}>{t.introWhatText}</p>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
         <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
-          <FieldInput type="checkbox" checked={never} onChange={(e) => setNever(e.target.checked)} />
+          <SketchCheckbox checked={never} onChange={setNever} size={20} />
           {t.introNever}
         </label>
         <SketchButton
@@ -565,22 +564,22 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
   );
 }
 
-/** The desktop host of this root state, or null in phone mode. */
-export function brannixDesktopOf(root: AppRootState): BrannixDesktop | null {
-  const bridge = root.desktopBridge;
-  return bridge.available ? { bridge, service: root.supervisor.workerService } : null;
+/** The desktop host the app runs under, or null in phone mode. */
+export function brannixDesktopOf(services: AppServices): BrannixDesktop | null {
+  const bridge = services.desktopBridge;
+  return bridge.available ? { bridge, service: services.supervisor.workerService } : null;
 }
 
 /** Pushes the page with the root state's status check, removal and release. */
-export function openBrannixSettingsPage(root: AppRootState): Promise<unknown> {
-  const supervisor = root.supervisor;
+export function openBrannixSettingsPage(services: AppServices): Promise<unknown> {
+  const supervisor = services.supervisor;
   return pushPage((route) => (
     <BrannixSettingsPage
-      settings={root.settingsController}
+      settings={services.settingsController}
       statusCheck={(workerId) => supervisor.checkBrannixStatus({ workerId })}
       deleteWorker={(worker) => supervisor.deleteBrannixWorker(worker)}
       releaseTasks={(worker) => supervisor.releaseBrannixWorkerTasks(worker)}
-      desktop={brannixDesktopOf(root)}
+      desktop={brannixDesktopOf(services)}
       onBack={() => route.close(null)}
     />
   ));

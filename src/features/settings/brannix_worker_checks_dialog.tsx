@@ -14,7 +14,7 @@ import {
   type BrannixWorkerCheckAction,
   type BrannixWorkerCheckItem,
 } from '../todos/brannix_worker_status';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The worker self-check: what the worker still needs, each row with a one-tap fix. The checks are
 // those of the moment the dialog opened.

@@ -15,7 +15,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { freeTextInputStyle } from '../todos/brannix_dialogs';
 import { brannixProviderLabel, failureMessageOf, SELECTABLE_AGENT_PROVIDERS } from '../todos/brannix_worker_status';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { brannixSettingsTexts } from './brannix_settings_texts';
 import { useMountedRef } from './settings_section_card';
 import { FieldTextarea } from '../../core/controlled_field';

@@ -16,6 +16,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture, WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
+import { useWidePageContentPadding } from '../../core/use_screen_layout';
 import { useTexts } from '../../l10n/define_texts';
 import {
   colorFromHex,
@@ -144,6 +145,8 @@ function CustomPaletteBody(props: {
   const t = useTexts(customPaletteTexts);
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
+  // the button keeps to the column of the content above it on a wide window
+  const column = useWidePageContentPadding(12);
   return (
     <>
       <div style={{ flex: 1, minHeight: 0 }}>
@@ -187,7 +190,11 @@ function CustomPaletteBody(props: {
           />
         </SettingsPageFrame>
       </div>
-      <div style={{ padding: '8px 16px calc(12px + env(safe-area-inset-bottom))' }}>
+      <div
+        style={{
+          padding: `8px ${column.right}px calc(12px + env(safe-area-inset-bottom)) ${column.left}px`,
+        }}
+      >
         <SketchButton
           data-testid="custom-palette-confirm"
           style={{ width: '100%' }}

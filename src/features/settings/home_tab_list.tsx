@@ -16,13 +16,13 @@ import {
 import type { ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { HomeTab, homeTabHint, homeTabLabel } from '../../core/home_tab';
-import { SketchIcon } from '../../core/sketch_icons';
+import { SketchCheckbox } from '../../core/sketch_controls';
+import { SketchDragHandle, SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { useSettingsListTileTheme } from './settings_section_card';
 import { settingsPageTexts } from './settings_page_texts';
 import styles from './settings_pages.module.css';
-import { FieldInput } from '../../core/controlled_field';
 
 /** The order after moving the entry at `from` to `to`; null when nothing moves. */
 export function movedTabOrder(order: readonly HomeTab[], from: number, to: number): HomeTab[] | null {
@@ -98,12 +98,7 @@ function HomeTabRow({
       }}
     >
       <label className={styles.tabCheck} data-testid={`settings-home-tab-${id}`}>
-        <FieldInput
-          type="checkbox"
-          checked={checked}
-          disabled={!enabled}
-          onChange={(e) => onToggle(e.target.checked)}
-        />
+        <SketchCheckbox checked={checked} disabled={!enabled} onChange={onToggle} />
         <SketchIcon icon={HomeTab.icon(tab)} />
         <span className={styles.navRowText}>
           <span style={tile.title}>{homeTabLabel(tab, { localeName })}</span>
@@ -120,7 +115,7 @@ function HomeTabRow({
         {...attributes}
         {...listeners}
       >
-        <SketchIcon icon="drag_handle" />
+        <SketchDragHandle size={24} />
       </button>
     </div>
   );

@@ -25,6 +25,7 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
     deleteArchived: vi.fn(() => Promise.resolve()),
     openArchiveSheet: vi.fn(),
     showMessage,
+    storagePersistence: { state: () => Promise.resolve('persistent') },
     ...over,
   };
   renderScreen(<LocalDataSection {...props} />, lang);
@@ -92,5 +93,19 @@ describe('LocalDataSection', () => {
     fireEvent.click(await screen.findByTestId('confirm-ok'));
     await done;
     expect(deleteArchived).toHaveBeenCalledWith(todo);
+  });
+
+  it.each([
+    ['persistent', 'en', 'Kept persistently'],
+    ['bestEffort', 'en', 'Export a backup now and then'],
+    ['unknown', 'en', 'does not say whether'],
+    ['persistent', 'zh', '已持久保存'],
+    ['bestEffort', 'zh', '请不时导出备份'],
+    ['unknown', 'zh', '未说明是否持久保存'],
+  ] as const)('a browser that answers %s reads in %s as %j', async (state, lang, text) => {
+    await mount({ storagePersistence: { state: () => Promise.resolve(state) } }, lang);
+    const line = await screen.findByTestId('local-data-persistence');
+    expect(line).toHaveAttribute('data-state', state);
+    expect(line).toHaveTextContent(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
@@ -11,6 +11,7 @@ import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { COLD_ARCHIVE_AUTO_LIMIT } from '../../domain/todo/cold_archive_policy';
 import type { Todo } from '../../domain/todo/todo';
+import type { StoragePersistence, StoragePersistenceState } from '../../platform/storage/storage_persistence';
 import { appTexts } from '../../l10n/app_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { localDataTexts, type LocalDataTexts } from './local_data_texts';
@@ -47,6 +48,8 @@ export interface LocalDataSectionProps {
   readonly openArchiveSheet: OpenArchiveSheet;
   /** Shows a transient message bar. */
   readonly showMessage: (message: string) => void;
+  /** Whether the browser keeps the data for good, shown above the backup it calls for. */
+  readonly storagePersistence: StoragePersistence;
 }
 
 /** Backup export and import, and the way to the cold archive. */
@@ -102,6 +105,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
   const count = coldArchive.count;
   return (
     <div data-testid="local-data-section">
+      <PersistenceLine persistence={props.storagePersistence} />
       <div style={hint}>{t.hint}</div>
       <div className={styles.wrapRow}>
         <SketchButton variant="outlined" onClick={() => void runExport()} data-testid="local-data-export">
@@ -142,6 +146,50 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
         </span>
         <SketchIcon icon="chevron_right" size={22} color={theme.palette.inkMuted} />
       </button>
+    </div>
+  );
+}
+
+const PERSISTENCE_ICONS: Record<StoragePersistenceState, string> = {
+  persistent: 'verified_user_outlined',
+  bestEffort: 'warning_amber_rounded',
+  unknown: 'info_outline',
+};
+
+/** The browser's answer, read each time the section shows; nothing until it has answered. */
+function PersistenceLine({ persistence }: { persistence: StoragePersistence }): ReactElement | null {
+  const t = useTexts(localDataTexts);
+  const theme = useAppTheme();
+  const [state, setState] = useState<StoragePersistenceState | null>(null);
+  useEffect(() => {
+    let live = true;
+    void persistence.state().then((read) => {
+      if (live) setState(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [persistence]);
+  if (state === null) return null;
+  const text =
+    state === 'persistent'
+      ? t.storedPersistently
+      : state === 'bestEffort'
+        ? t.storedBestEffort
+        : t.storageUnknown;
+  return (
+    <div
+      data-testid="local-data-persistence"
+      data-state={state}
+      role="status"
+      style={{ display: 'flex', gap: 8, alignItems: 'flex-start', margin: '0 0 8px' }}
+    >
+      <SketchIcon
+        icon={PERSISTENCE_ICONS[state]}
+        size={20}
+        color={state === 'bestEffort' ? theme.palette.warning : theme.palette.accent}
+      />
+      <span style={{ ...theme.text.bodyMedium, color: theme.colorScheme.onSurface }}>{text}</span>
     </div>
   );
 }

@@ -22,6 +22,9 @@ export type LocalDataTexts = {
   readonly importCanceled: string;
   readonly imported: (n: number) => string;
   readonly importFailed: (detail: string) => string;
+  readonly storedPersistently: string;
+  readonly storedBestEffort: string;
+  readonly storageUnknown: string;
   /** Why a backup file was refused. */
   readonly backupRefused: (reason: BackupFailureReason) => string;
 };
@@ -60,6 +63,11 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
     importFailed: (detail) => `Import failed: ${detail}`,
     backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
+    storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",
+    storedBestEffort:
+      "Not kept persistently: this browser may clear the app's data when space runs low. Export a backup now and then; it holds a copy of your data that you can import again.",
+    storageUnknown:
+      "This browser does not say whether it keeps the app's data persistently. Export a backup now and then; it holds a copy of your data that you can import again.",
   },
   zh: {
     hint: '导出/导入 JSON 备份，可在不登录云端的情况下在设备间迁移待办、分类、本机账本与习惯记录。',
@@ -84,5 +92,10 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
     importFailed: (detail) => `导入失败：${detail}`,
     backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
+    storedPersistently: '已持久保存：浏览器不会为腾出空间而清除本应用的数据。',
+    storedBestEffort:
+      '未持久保存：存储空间不足时，浏览器可能清除本应用的数据。请不时导出备份，它保存着一份可再次导入的数据副本。',
+    storageUnknown:
+      '此浏览器未说明是否持久保存本应用的数据。请不时导出备份，它保存着一份可再次导入的数据副本。',
   },
 });

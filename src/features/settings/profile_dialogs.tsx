@@ -6,7 +6,7 @@ import type { SettingsController } from '../../application/state/settings_contro
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { accountTexts } from './account_texts';
 import {
   CodeField,

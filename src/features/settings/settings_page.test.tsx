@@ -37,6 +37,7 @@ async function mountPage({
           deleteArchived: vi.fn(() => Promise.resolve()),
           openArchiveSheet: vi.fn(),
           showMessage: vi.fn(),
+          storagePersistence: { state: () => Promise.resolve('persistent') },
         },
       }}
     />,

@@ -34,7 +34,13 @@ export interface SettingsPageActions {
   readonly openSupervisorSettings?: (() => void) | null;
   readonly localData: Pick<
     LocalDataSectionProps,
-    'exportData' | 'importData' | 'restoreArchived' | 'deleteArchived' | 'openArchiveSheet' | 'showMessage'
+    | 'exportData'
+    | 'importData'
+    | 'restoreArchived'
+    | 'deleteArchived'
+    | 'openArchiveSheet'
+    | 'showMessage'
+    | 'storagePersistence'
   >;
 }
 

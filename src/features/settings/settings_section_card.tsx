@@ -19,7 +19,7 @@ import { AccountStateError } from '../../data/sync/sync_account';
 import { localizedAppError } from '../errors/app_error_copy';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { useTexts, type TextTable, type Texts } from '../../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import styles from './settings_pages.module.css';
 
 /** The small muted text of hints on settings-like pages: only the colour and the size are set. */

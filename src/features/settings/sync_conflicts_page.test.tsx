@@ -4,8 +4,14 @@ import { DateTime } from '../../core/date_time';
 import { AppError } from '../../domain/errors/app_error_code';
 import { FeatureConflictCopy } from '../../data/local/feature_conflict_store';
 import { renderScreen } from './account_test_support';
-import { APP_FEATURES } from '../../app/app_features';
+import type { AnyFeatureEntry } from '../../application/features/feature_registry';
+import { anniversaryFeature } from '../anniversary/anniversary_feature';
+import { journalFeature } from '../journal/journal_feature';
+import { mindMapFeature } from '../mind_map/mind_map_feature';
 import { SyncConflictsPage, conflictEntityLabel } from './sync_conflicts_page';
+
+// the journal and the anniversaries name their copies; the mind maps do not
+const FEATURES: readonly AnyFeatureEntry[] = [journalFeature, mindMapFeature, anniversaryFeature];
 
 const copy = (entityType: string) =>
   new FeatureConflictCopy({
@@ -25,7 +31,7 @@ function mount(
   const readSpy = vi.fn(read);
   renderScreen(
     <SyncConflictsPage
-      features={APP_FEATURES}
+      features={FEATURES}
       readConflicts={readSpy}
       restoreConflict={restore}
       discardConflict={discard}
@@ -55,8 +61,8 @@ describe('SyncConflictsPage', () => {
     ['mind_map_document', 'Other', '其它'],
     ['toString', 'Other', '其它'],
   ])('labels %s as %s / %s', (type, en, zh) => {
-    expect(conflictEntityLabel(APP_FEATURES, 'en', type)).toBe(en);
-    expect(conflictEntityLabel(APP_FEATURES, 'zh', type)).toBe(zh);
+    expect(conflictEntityLabel(FEATURES, 'en', type)).toBe(en);
+    expect(conflictEntityLabel(FEATURES, 'zh', type)).toBe(zh);
   });
 
   it('restores only after a yes, then reads again and says so', async () => {

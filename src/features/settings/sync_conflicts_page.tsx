@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import type { AnyFeatureEntry } from '../../app/feature_registry';
+import type { AnyFeatureEntry } from '../../application/features/feature_registry';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';

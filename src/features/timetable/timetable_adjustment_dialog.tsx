@@ -11,7 +11,7 @@ import type {
 } from '../../domain/timetable/timetable_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import {
   timetableAdjustmentPickerRange,
   timetableClampPeriodCount,

@@ -9,7 +9,7 @@ import type { TimetableCourse, TimetableSession } from '../../domain/timetable/t
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { TimetableReminderService } from '../../platform/notifications/timetable_reminder_service';
 import { SettingsSectionCard } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { timetableCourseFormHasChanges, type TimetableCourseForm } from './timetable_course_form';
 import { timetableCourseEditorTexts } from './timetable_editor_texts';
 import { askTimetableQuestion } from './timetable_question_dialog';

@@ -12,7 +12,7 @@ import type {
 import type { TimetableCourse } from '../../domain/timetable/timetable_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { SettingsSectionCard } from '../settings/settings_section_card';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { showTimetableAdjustmentDialog } from './timetable_adjustment_dialog';
 import { timetableDetailTexts } from './timetable_detail_texts';
 import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';

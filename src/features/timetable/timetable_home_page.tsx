@@ -2,11 +2,9 @@ import type { ReactElement } from 'react';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../../core/app_navigator';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import { TimetableBackupService } from '../../data/backup/timetable_backup_service';
-import type { TimetableCourse, TimetableDocument } from '../../domain/timetable/timetable_document';
+import type { TimetableCourse } from '../../domain/timetable/timetable_document';
 import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
-import type { AppRootState } from '../../app/app_root_state';
-import type { DocumentFeatureHandle } from '../../app/feature_registry';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { TimetableArchivedCoursesPage } from './timetable_archived_courses_page';
 import { TimetableCourseEditorPage } from './timetable_course_editor_page';
 import { TimetableDetailPage } from './timetable_detail_page';
@@ -64,12 +62,6 @@ function openDetail(controller: TimetableController, courseId: string): Promise<
   ));
 }
 
-function timetableControllerOf(root: AppRootState): TimetableController | null {
-  const handle =
-    root.featureHandle<DocumentFeatureHandle<TimetableDocument, TimetableController>>('timetable');
-  return handle?.backup ?? null;
-}
-
 function openSettings(controller: TimetableController): Promise<unknown> {
   return pushPage<void>((route) => (
     <TimetableSettingsPage
@@ -91,39 +83,37 @@ function openArchived(controller: TimetableController): Promise<unknown> {
 }
 
 /** A class reminder tapped while the timetable is not a home tab. */
-export async function openCourseDetail(root: AppRootState, courseId: string): Promise<void> {
-  const controller = timetableControllerOf(root);
-  if (controller === null) return;
+export async function openCourseDetail(controller: TimetableController, courseId: string): Promise<void> {
   // a tap that started the app may come before the timetable has been read
   await controller.load();
   void openDetail(controller, courseId);
 }
 
 /** The drawer's "Add Course". */
-export function openNewCourse(root: AppRootState): void {
-  const controller = timetableControllerOf(root);
+export function openNewCourse(controller: TimetableController | null): void {
   if (controller !== null) void openEditor(controller, null);
 }
 
 /** The drawer's and the settings tab's "Timetable Settings". */
-export function openTimetableSettings(root: AppRootState): void {
-  const controller = timetableControllerOf(root);
+export function openTimetableSettings(controller: TimetableController | null): void {
   if (controller !== null) void openSettings(controller);
 }
 
 /** The drawer's "Archived Courses". */
-export function openArchivedCourses(root: AppRootState): void {
-  const controller = timetableControllerOf(root);
+export function openArchivedCourses(controller: TimetableController | null): void {
   if (controller !== null) void openArchived(controller);
 }
 
-export default function TimetableHomePage({ root, embedded }: HomeTabPageProps): ReactElement | null {
-  const controller = timetableControllerOf(root);
+export default function TimetableHomePage({
+  services,
+  controller,
+  embedded,
+}: HomeTabPageProps<TimetableController>): ReactElement | null {
   if (controller === null) return null;
   return (
     <TimetablePage
       controller={controller}
-      pendingCourseId={root.pendingItemOf('timetable')}
+      pendingCourseId={services.pendingItemOf('timetable')}
       embedded={embedded}
       openCourse={(id) => void openDetail(controller, id)}
       addCourse={() => void openEditor(controller, null)}

@@ -4,7 +4,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchIconButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -219,16 +219,13 @@ export function TimetablePage(props: TimetablePageProps) {
     body = (
       <>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 0' }}>
-          <SketchButton
-            variant="text"
-            title={t.previousWeek}
-            aria-label={t.previousWeek}
-            data-testid="timetable-previous-week"
+          <SketchIconButton
+            icon="chevron_left"
+            tooltip={t.previousWeek}
+            testId="timetable-previous-week"
             disabled={selectedWeek < 2}
             onClick={() => change(-1)}
-          >
-            ‹
-          </SketchButton>
+          />
           <div style={{ flex: 1, textAlign: 'center' }}>
             <div data-testid="timetable-week-label" style={{ ...theme.text.titleMedium, fontWeight: 700 }}>
               {t.week(selectedWeek)}
@@ -237,16 +234,13 @@ export function TimetablePage(props: TimetablePageProps) {
               {t.ofWeeks(weekCount)}
             </div>
           </div>
-          <SketchButton
-            variant="text"
-            title={t.nextWeek}
-            aria-label={t.nextWeek}
-            data-testid="timetable-next-week"
+          <SketchIconButton
+            icon="chevron_right"
+            tooltip={t.nextWeek}
+            testId="timetable-next-week"
             disabled={selectedWeek >= weekCount}
             onClick={() => change(1)}
-          >
-            ›
-          </SketchButton>
+          />
           <SketchButton variant="text" data-testid="timetable-this-week" onClick={goToday}>
             {t.thisWeek}
           </SketchButton>
@@ -311,9 +305,25 @@ function DaySchedule({
   const fullDate = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en', { dateStyle: 'full' }).format(
     shown.toDate(),
   );
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const shownKey = timetableDayKey(shown);
+  // the shown day's chip stays in view when the strip has to scroll
+  useEffect(() => {
+    const strip = stripRef.current;
+    const chip = strip?.querySelector<HTMLElement>(`[data-testid="timetable-day-${shownKey}"]`);
+    if (strip == null || chip == null) return;
+    const box = strip.getBoundingClientRect();
+    const at = chip.getBoundingClientRect();
+    if (at.left < box.left) strip.scrollLeft -= box.left - at.left;
+    else if (at.right > box.right) strip.scrollLeft += at.right - box.right;
+  }, [shownKey]);
   return (
     <div data-testid="timetable-day-schedule">
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 0' }}>
+      {/* a week of chips shares the row; only days that cannot fit scroll, without a bar */}
+      <div
+        ref={stripRef}
+        style={{ display: 'flex', gap: 6, overflowX: 'auto', scrollbarWidth: 'none', padding: '4px 0' }}
+      >
         {visible.map((d) => {
           const on = timetableDayKey(d) === timetableDayKey(shown);
           return (
@@ -324,11 +334,12 @@ function DaySchedule({
               data-testid={`timetable-day-${timetableDayKey(d)}`}
               onClick={() => select(d)}
               style={{
-                minWidth: 48,
-                padding: '6px 8px',
+                flex: '1 0 44px',
+                minWidth: 44,
+                padding: '6px 4px',
                 borderRadius: 12,
                 border: `1.4px solid ${cssColor(theme.palette.ink)}`,
-                background: on ? cssColor(theme.palette.accentSoft) : 'transparent',
+                background: on ? theme.chip.selected : 'transparent',
                 color: 'inherit',
                 font: 'inherit',
                 cursor: 'pointer',

@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import type { AppLocaleName } from '../../l10n/app_localizations';
-import type { ModalDialogHost } from '../todos/modal_dialog_host';
+import type { ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The timetable screens' yes-or-no questions and notices, and their medium date form.
 

@@ -10,7 +10,7 @@ import {
   type TimetableSettings,
 } from '../../domain/timetable/timetable_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { timetableSessionEditorTexts } from './timetable_editor_texts';
 import {
   timetableSessionDayChoices,

@@ -17,7 +17,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { SettingsSectionCard } from '../settings/settings_section_card';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
-import { defaultModalDialogHost, type ModalDialogHost } from '../todos/modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';
 import { timetableMinutesLabel } from './timetable_style';
 import {

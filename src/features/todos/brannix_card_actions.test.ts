@@ -4,7 +4,7 @@ import { TodoController } from '../../application/state/todo_controller';
 import type { TodoInit } from '../../domain/todo/todo';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
-import { NO_AVAILABLE_WORKER } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER } from '../../domain/brannix/brannix_hand_off_results';
 import { brannixCardCallbacks, type BrannixCardActionsOptions } from './brannix_card_actions';
 import type { QueueWorkerChoice } from './brannix_dialogs';
 

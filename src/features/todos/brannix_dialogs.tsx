@@ -9,7 +9,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { brannixTexts } from './brannix_texts';
 import { decideQueueWorker } from './brannix_todo_actions';
 import { brannixProviderLabel, brannixWorkerStatusText } from './brannix_worker_status';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { FieldTextarea } from '../../core/controlled_field';
 
 // The steer dialog and the worker choice of a hand-off.

@@ -34,7 +34,7 @@ import {
   type BrannixRootActions,
 } from './brannix_todo_actions';
 import { brannixNameOf, brannixWorkerStatusText } from './brannix_worker_status';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The editor sheet's supervisor parts: the queue split button with its overlay, the actions behind
 // it, the target-worker picker or line, the brief card and the one-time dispatch guide. The sheet

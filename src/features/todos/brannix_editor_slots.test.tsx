@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
@@ -14,7 +14,8 @@ import { renderScreen } from '../settings/account_test_support';
 import type { QueueWorkerChoice } from './brannix_dialogs';
 import { brannixAfterSave, brannixEditorSlots, type BrannixEditorDeps } from './brannix_editor_slots';
 import type { TodoEditorOptions } from './todo_editor_opener';
-import { TodoEditorSheet, type TodoEditorHostMessage } from './todo_editor_sheet';
+import type { TodoEditorHostMessage } from './todo_editor_api';
+import { TodoEditorSheet } from './todo_editor_sheet';
 
 const clock = new ManualClock();
 

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import type { AppRootState } from '../../app/app_root_state';
-import { NO_AVAILABLE_WORKER } from '../../app/app_root_supervisor';
+import type { AppServices } from '../../application/app_services';
+import { NO_AVAILABLE_WORKER } from '../../domain/brannix/brannix_hand_off_results';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
 import { ValueNotifier } from '../../core/change_notifier';
@@ -33,8 +33,8 @@ import { brannixTexts } from './brannix_texts';
 import { brannixQueueResultText, reassignBrannixWithMessage, rootBrannixActions, type BrannixRootActions } from './brannix_todo_actions';
 import { brannixNameOf } from './brannix_worker_status';
 import type { TodoEditorOptions } from './todo_editor_opener';
-import type { TodoEditorActionsApi, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_sheet';
-import type { ModalDialogHost } from './modal_dialog_host';
+import type { TodoEditorActionsApi, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_api';
+import type { ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The editor sheet's supervisor parts, bound for one open sheet: the hand-off switch with its worker
 // picker, the brief card, the actions row with the queue split button, and what a save does after
@@ -52,16 +52,16 @@ export interface BrannixEditorDeps {
 }
 
 /** The supervisor slots of the app's editor, for one sheet. */
-export function brannixEditorSlotsFor(root: AppRootState, options: TodoEditorOptions): TodoEditorSheetSlots {
-  const settings = root.settingsController;
+export function brannixEditorSlotsFor(services: AppServices, options: TodoEditorOptions): TodoEditorSheetSlots {
+  const settings = services.settingsController;
   return brannixEditorSlots(
     {
-      todos: root.todoController,
+      todos: services.todoController,
       settings,
-      actions: rootBrannixActions(root.supervisor),
-      openWorkerSettings: () => void openBrannixSettingsPageForSettings(settings, brannixDesktopOf(root)),
+      actions: rootBrannixActions(services.supervisor),
+      openWorkerSettings: () => void openBrannixSettingsPageForSettings(settings, brannixDesktopOf(services)),
       showReport: (input) =>
-        showBrannixReportSheet({ ...input, settings, workerService: brannixDesktopOf(root)?.service ?? null }),
+        showBrannixReportSheet({ ...input, settings, workerService: brannixDesktopOf(services)?.service ?? null }),
     },
     options,
   );

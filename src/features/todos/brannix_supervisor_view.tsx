@@ -19,7 +19,7 @@ import { useMountedRef } from '../settings/settings_section_card';
 import { brannixTexts } from './brannix_texts';
 import { reassignBrannixWithMessage, type BrannixRootActions } from './brannix_todo_actions';
 import { brannixNameOf } from './brannix_worker_status';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 
 // The list detail's supervisor view: every supervised to-do grouped by where it stands in the queue,
 // each card with a worker tag that opens the reassign choice; plus the toolbar's worker entry and the

@@ -4,7 +4,7 @@ import { DateTime } from '../../core/date_time';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { TodoInit } from '../../domain/todo/todo';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING, type AppRootSupervisor } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
 import {
   brannixQueueResultText,
   decideQueueWorker,
@@ -149,8 +149,14 @@ describe('decideQueueWorker', () => {
 describe('rootBrannixActions', () => {
   it('binds the root state supervisor operations, passing the chosen worker on', async () => {
     const queueBrannixTask = vi.fn(async () => 'ok');
-    const supervisor = { queueBrannixTask } as unknown as AppRootSupervisor;
-    const actions = rootBrannixActions(supervisor);
+    const unused = async () => false;
+    const actions = rootBrannixActions({
+      queueBrannixTask,
+      stopBrannixQueuedTask: unused,
+      requestBrannixInterrupt: unused,
+      steerBrannixTask: unused,
+      reassignBrannixWorker: unused,
+    });
     const todo = makeTodo();
     await actions.queue(todo, worker('w'));
     expect(queueBrannixTask).toHaveBeenCalledWith(todo, { worker: worker('w') });

@@ -1,10 +1,11 @@
+import type { SupervisorOperations } from '../../application/app_services';
 import type { TodoController } from '../../application/state/todo_controller';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import { BrannixExecutionStatus } from '../../domain/todo/brannix_execution_status';
 import type { Todo } from '../../domain/todo/todo';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor } from '../../l10n/define_texts';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../app/app_root_supervisor';
+import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
 import { brannixTexts } from './brannix_texts';
 
 // The supervisor actions a screen runs on one to-do, and the message each one ends with. A screen
@@ -20,13 +21,16 @@ export interface BrannixRootActions {
 }
 
 /** The root state's operations, bound, for screens to pass on. */
-export function rootBrannixActions(supervisor: {
-  queueBrannixTask(todo: Todo, options?: { worker?: BrannixWorker | null }): Promise<string>;
-  stopBrannixQueuedTask(todo: Todo): Promise<boolean>;
-  requestBrannixInterrupt(todo: Todo): Promise<boolean>;
-  steerBrannixTask(todo: Todo, text: string): Promise<boolean>;
-  reassignBrannixWorker(todo: Todo, worker: BrannixWorker): Promise<boolean>;
-}): Required<BrannixRootActions> {
+export function rootBrannixActions(
+  supervisor: Pick<
+    SupervisorOperations,
+    | 'queueBrannixTask'
+    | 'stopBrannixQueuedTask'
+    | 'requestBrannixInterrupt'
+    | 'steerBrannixTask'
+    | 'reassignBrannixWorker'
+  >,
+): Required<BrannixRootActions> {
   return {
     queue: (todo, worker) => supervisor.queueBrannixTask(todo, { worker }),
     stopQueued: (todo) => supervisor.stopBrannixQueuedTask(todo),

@@ -36,9 +36,36 @@ export function DetailMenu({
   onOpen?: () => void;
 }): ReactElement {
   const [open, setOpen] = useState(false);
+  // every card of a long list has a menu: the popover's machinery is mounted the first time it opens
+  const [armed, setArmed] = useState(false);
   const palette = useAppPalette();
   const z = useNavLayerZ();
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
+  const className = text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton;
+  if (!armed) {
+    return (
+      <button
+        type="button"
+        className={className}
+        title={label}
+        aria-label={label}
+        aria-haspopup="dialog"
+        aria-expanded={false}
+        data-state="closed"
+        data-testid={testId}
+        onClick={(e) => {
+          e.stopPropagation();
+          onOpen?.();
+          setArmed(true);
+          setOpen(true);
+        }}
+        onPointerDown={stop}
+        onKeyDown={stop}
+      >
+        {trigger}
+      </button>
+    );
+  }
   return (
     <Popover.Root
       open={open}
@@ -50,7 +77,7 @@ export function DetailMenu({
       <Popover.Trigger asChild>
         <button
           type="button"
-          className={text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton}
+          className={className}
           title={label}
           aria-label={label}
           data-testid={testId}

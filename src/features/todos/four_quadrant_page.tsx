@@ -5,11 +5,11 @@ import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
-import type { HomeTabPageProps } from '../../app/home_tab_pages';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
 import { TODO_PRIORITIES, type TodoPriority } from '../../domain/todo/todo_priority';
 import { useTexts } from '../../l10n/define_texts';
+import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { fourQuadrantTexts } from './four_quadrant_texts';
 import { useTodoEditorOpener } from './todo_editor_opener';
@@ -220,10 +220,11 @@ function QuadrantTodoTile({
 }): ReactElement {
   const palette = useAppPalette();
   const t = useTexts(fourQuadrantTexts);
+  const tap = tapRowProps(onTap);
   return (
     <div
       data-testid={`quadrant-todo-${item.id}`}
-      {...tapRowProps(onTap)}
+      {...tap.row}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -246,6 +247,7 @@ function QuadrantTodoTile({
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
+          {...tap.title}
           style={{
             fontSize: 14,
             fontWeight: 600,
@@ -331,14 +333,14 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
 }
 
 /** The quadrants as a home tab, or pushed over the home screen with its own title bar. */
-export default function FourQuadrantPage({ root, embedded, openDrawer }: HomeTabPageProps): ReactElement {
-  const settings = root.settingsController;
+export default function FourQuadrantPage({ services, embedded, openDrawer }: HomeTabPageProps): ReactElement {
+  const settings = services.settingsController;
   useListenable(settings);
   const openEditor = useTodoEditorOpener();
   const t = useTexts(fourQuadrantTexts);
   const view = (
     <FourQuadrantView
-      todos={root.todoController}
+      todos={services.todoController}
       lists={settings.categories}
       onOpenTodo={(todo) => void openEditor({ todo })}
     />

@@ -1,4 +1,4 @@
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import { appMessenger } from '../../core/app_navigator';
 import { appLanguageOf } from '../../l10n/app_language';
 import { brannixDesktopOf, openBrannixSettingsPage } from '../settings/brannix_settings_page';
@@ -9,16 +9,16 @@ import { BrannixSupervisorView, BrannixWorkerEntry } from './brannix_supervisor_
 import { rootBrannixActions } from './brannix_todo_actions';
 import type { ListDetailSupervisorHooks } from './todo_category_detail_page';
 
-// The supervisor's parts of a list page, bound to the root state: the card actions, the worker
+// The supervisor's parts of a list page, bound to the app's services: the card actions, the worker
 // entry on the supervisor view's toolbar, and the view itself with its status groups.
 
 export function listDetailSupervisorHooks(
-  root: AppRootState,
+  services: AppServices,
   isShown: () => boolean,
 ): ListDetailSupervisorHooks {
-  const settings = root.settingsController;
-  const todoController = root.todoController;
-  const actions = rootBrannixActions(root.supervisor);
+  const settings = services.settingsController;
+  const todoController = services.todoController;
+  const actions = rootBrannixActions(services.supervisor);
   const options = (): BrannixCardActionsOptions => ({
     language: appLanguageOf(settings),
     todos: todoController,
@@ -33,7 +33,7 @@ export function listDetailSupervisorHooks(
         todo,
         todoController,
         settings,
-        workerService: brannixDesktopOf(root)?.service ?? null,
+        workerService: brannixDesktopOf(services)?.service ?? null,
       }),
   });
   return {
@@ -50,9 +50,9 @@ export function listDetailSupervisorHooks(
       };
     },
     toolbarEntry: (
-      <BrannixWorkerEntry settings={settings} onOpen={() => void openBrannixSettingsPage(root)} />
+      <BrannixWorkerEntry settings={settings} onOpen={() => void openBrannixSettingsPage(services)} />
     ),
-    openSettings: () => void openBrannixSettingsPage(root),
+    openSettings: () => void openBrannixSettingsPage(services),
     renderView: ({ active, completed, card }) => (
       <BrannixSupervisorView
         todos={todoController}

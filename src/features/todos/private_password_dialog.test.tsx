@@ -5,7 +5,7 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
-import { ModalDialogHost, ModalDialogLayer } from './modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import {
   showSetPrivatePasswordDialog,
   verifyPrivateCategoryPassword,

@@ -8,7 +8,7 @@ import type { TodoCategory } from '../../domain/todo/todo_category';
 import { hashCategoryPassword } from '../../domain/todo/category_password';
 import { useTexts } from '../../l10n/define_texts';
 import { privatePasswordTexts } from './private_password_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import styles from './private_password_dialog.module.css';
 import { FieldInput } from '../../core/controlled_field';
 

@@ -6,7 +6,7 @@ import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { addDays, dayKey } from '../../core/local_date';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
-import { ModalDialogHost, ModalDialogLayer } from './modal_dialog_host';
+import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
 import { monthGridDays, showSketchDatePicker } from './sketch_date_picker_dialog';
 
 // happy-dom lays nothing out; a fixed size lets the cells draw their shapes.

@@ -17,7 +17,7 @@ import { WobblyLayer, wobblyClipPath } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import { useTexts } from '../../l10n/define_texts';
 import { datePickerTexts } from './sketch_date_picker_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import styles from './sketch_date_picker_dialog.module.css';
 
 const CONTENT_WIDTH = 344;

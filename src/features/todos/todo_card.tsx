@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { cssColor, luminance, withOpacity } from '../../core/app_palette';
+import { cssColor, legibleInkOpacity, luminance, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
@@ -315,12 +315,9 @@ export function TodoCard({
       data-testid={`todo-card-${todo.id}`}
       data-completed={completed ? 'true' : 'false'}
       data-colour={shown.backgroundColorId ?? ''}
-      role="button"
-      tabIndex={0}
+      // the whole card opens the editor; keyboards and screen readers reach it through the title,
+      // so the card's own buttons are not nested inside another button
       onClick={actions.onEdit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') actions.onEdit();
-      }}
     >
       <div className={styles.cardTile} style={{ height: listsSubtasks ? 48 : 68 }}>
         <TodoCompleteButton
@@ -332,7 +329,17 @@ export function TodoCard({
           pop={frame.pop}
         />
         <div className={styles.cardText}>
-          <div className={styles.cardTitleRow}>
+          <div
+            className={styles.cardTitleRow}
+            role="button"
+            tabIndex={0}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                actions.onEdit();
+              }
+            }}
+          >
             <span
               className={styles.cardTitle}
               style={{
@@ -348,7 +355,12 @@ export function TodoCard({
               </span>
             )}
           </div>
-          <div className={styles.meta} data-testid="todo-meta-line" style={{ color: cssColor(withOpacity(palette.ink, 0.58)) }}>
+          <div
+            className={styles.meta}
+            data-testid="todo-meta-line"
+            // quiet ink, but legible at 11 px on whichever tint the card takes
+            style={{ color: cssColor(withOpacity(palette.ink, legibleInkOpacity(palette.ink, cardColor, 0.58))) }}
+          >
             {meta.map((part, i) => (
               <span key={i}>
                 {i > 0 && ' · '}

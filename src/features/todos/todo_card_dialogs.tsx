@@ -2,18 +2,17 @@ import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { TodoListIconImage } from '../../core/todo_list_icon_image';
 import type { Todo } from '../../domain/todo/todo';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { useTexts } from '../../l10n/define_texts';
-import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { listDetailTexts } from './list_detail_texts';
 import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';
-import { FieldInput } from '../../core/controlled_field';
 
 // The to-do screens' shared dialogs and sheets: delete confirmation, move to another list, the
 // group name and group deletion questions, and the guide shown after a first widget pin.
@@ -51,12 +50,7 @@ function DeleteTodoDialog({ onClose }: { onClose: (skip: boolean | null) => void
     >
       <p className={styles.dialogText}>{t.deleteTodoAsk}</p>
       <label className={styles.checkRow}>
-        <FieldInput
-          type="checkbox"
-          checked={skip}
-          data-testid="todo-delete-skip"
-          onChange={(e) => setSkip(e.target.checked)}
-        />
+        <SketchCheckbox checked={skip} data-testid="todo-delete-skip" onChange={setSkip} />
         <span>{t.dontAskAgain}</span>
       </label>
     </SketchDialog>

@@ -8,7 +8,7 @@ import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { makeTodo } from '../../../test/support/todo_fixtures';
-import { ModalDialogLayer } from './modal_dialog_host';
+import { ModalDialogLayer } from '../../core/modal_dialog_host';
 import { TodoDailyReportSheet } from './todo_daily_report_sheet';
 
 const DAY = DateTime.local(2026, 3, 9, 12);

@@ -5,7 +5,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { showFullscreenBottomSheet, useFullscreenSheetContentPadding } from '../../core/fullscreen_sheet';
 import { ReadableMarkdownText } from '../../core/readable_markdown_text';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { dailyReportGroups, formatDailyReport } from '../../domain/todo/daily_report';
@@ -24,9 +24,8 @@ import {
   summaryText,
 } from './daily_report_view';
 import { dailyReportTexts } from './daily_report_texts';
-import { defaultModalDialogHost } from './modal_dialog_host';
+import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { ToolIconButton } from './todo_screen_parts';
-import { FieldInput } from '../../core/controlled_field';
 
 // One day's report: what was completed and what was created, as two numbered texts to copy or
 // share as a poster. The filter and the folding live only as long as the sheet.
@@ -119,11 +118,10 @@ function FilterDialog({
           >
             {options.map((o) => (
               <label key={o.id} style={row}>
-                <FieldInput
-                  type="checkbox"
+                <SketchCheckbox
                   data-testid={`daily-report-filter-${o.id}`}
                   checked={selected.has(o.id)}
-                  onChange={(e) => toggle(o.id, e.target.checked)}
+                  onChange={(value) => toggle(o.id, value)}
                 />
                 <span>{o.name}</span>
               </label>
@@ -131,12 +129,11 @@ function FilterDialog({
           </div>
         )}
         <label style={{ ...row, marginTop: 8, alignItems: 'flex-start' }}>
-          <FieldInput
-            type="checkbox"
+          <SketchCheckbox
             data-testid="daily-report-filter-include-subtasks"
             checked={includeSubtasks}
-            onChange={(e) => setIncludeSubtasks(e.target.checked)}
-            style={{ marginTop: 3 }}
+            onChange={setIncludeSubtasks}
+            style={{ marginTop: 1 }}
           />
           <span style={{ display: 'flex', flexDirection: 'column' }}>
             <span>{t.includeSubtasks}</span>

@@ -14,12 +14,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory_prefer
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import type { TodoEditorOptions } from './todo_editor_opener';
 import { TodoAppearGate } from './todo_appear';
-import {
-  TodoEditorSheet,
-  type TextClipboard,
-  type TodoEditorHostMessage,
-  type TodoEditorSheetSlots,
-} from './todo_editor_sheet';
+import type { TextClipboard, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_api';
+import { TodoEditorSheet } from './todo_editor_sheet';
 
 const palette = AppPalette.forId('sketch');
 const NOW = DateTime.local(2026, 3, 4, 9, 58, 40); // a Wednesday

@@ -4,12 +4,13 @@ import type {
   TodoAddContext,
   TodoEditorRequest,
   TodoLibraryPageRequest,
-} from '../../app/app_root_todo_add';
+} from './todo_add_flow';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { appMessenger } from '../../core/app_navigator';
 import { SketchButton } from '../../core/sketch_controls';
 import { PictureImage } from '../../core/sketch_icons';
+import { useFitFontSize } from '../../core/use_fit_font_size';
 import { useListenable } from '../../core/use_listenable';
 import type { TodoLibraryPreferenceStore } from '../../data/local/todo_library_preference_store';
 import { TodoLibraryRemoteStore } from '../../data/remote/todo_library_remote_store';
@@ -45,10 +46,11 @@ function TemplateRowCard({
   testId: string;
 }): ReactElement {
   const palette = useAppPalette();
+  const tap = tapRowProps(onTap);
   return (
     <div
       data-testid={testId}
-      {...tapRowProps(onTap)}
+      {...tap.row}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -64,6 +66,7 @@ function TemplateRowCard({
       <TodoCompletionRing size={24} color={cssColor(palette.accentSoft)} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
+          {...tap.title}
           style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {title}
@@ -214,30 +217,13 @@ function PublicLibraryBody({
         }}
       >
         {professions.map((p, i) => (
-          <button
+          <RailTile
             key={`${p.id}-${i}`}
-            type="button"
-            data-testid={`library-profession-${p.id}`}
-            aria-pressed={i === index}
-            onClick={() => onSelect(i)}
-            style={{
-              display: 'block',
-              width: '100%',
-              border: 'none',
-              padding: '18px 10px',
-              textAlign: 'center',
-              font: 'inherit',
-              fontSize: 14,
-              lineHeight: 1.25,
-              overflowWrap: 'anywhere',
-              cursor: 'pointer',
-              background: i === index ? cssColor(palette.pageBackground) : 'transparent',
-              fontWeight: i === index ? 600 : 400,
-              color: cssColor(i === index ? palette.headingInk : palette.ink),
-            }}
-          >
-            {p.name}
-          </button>
+            id={p.id}
+            name={p.name}
+            selected={i === index}
+            onSelect={() => onSelect(i)}
+          />
         ))}
       </div>
       <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: '12px 16px 24px' }} data-testid="library-items">
@@ -429,5 +415,50 @@ export function TodoLibraryPageRoute({
   );
   return (
     <TodoLibraryPage request={request} remoteStore={remoteStore} preferenceStore={preferenceStore} onBack={onBack} />
+  );
+}
+
+/** One profession of the rail; a name with a word wider than the tile gets a smaller font, never a broken word. */
+function RailTile({
+  id,
+  name,
+  selected,
+  onSelect,
+}: {
+  id: string;
+  name: string;
+  selected: boolean;
+  onSelect: () => void;
+}): ReactElement {
+  const palette = useAppPalette();
+  const ref = useRef<HTMLButtonElement | null>(null);
+  // the selected tile is semi-bold, so it is fitted again when it is selected
+  useFitFontSize(ref, `${selected ? 'selected' : ''}:${name}`, 14, 10);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      data-testid={`library-profession-${id}`}
+      aria-pressed={selected}
+      onClick={onSelect}
+      style={{
+        display: 'block',
+        width: '100%',
+        border: 'none',
+        padding: '18px 10px',
+        textAlign: 'center',
+        font: 'inherit',
+        fontSize: 14,
+        lineHeight: 1.25,
+        overflowWrap: 'normal',
+        wordBreak: 'normal',
+        cursor: 'pointer',
+        background: selected ? cssColor(palette.pageBackground) : 'transparent',
+        fontWeight: selected ? 600 : 400,
+        color: cssColor(selected ? palette.headingInk : palette.ink),
+      }}
+    >
+      {name}
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import type { AppRootState } from '../../app/app_root_state';
+import type { AppServices } from '../../application/app_services';
 import { DateTime } from '../../core/date_time';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { appLanguageOf } from '../../l10n/app_language';
@@ -9,24 +9,25 @@ import type { Todo } from '../../domain/todo/todo';
 import { showTodoSharePreview } from '../share/todo_share_preview_sheet';
 import { showTodoArchiveSheet } from './todo_archive_sheet';
 import { openDailyReport } from './todo_daily_report_sheet';
+import { openTodoLibrary } from './todo_add_flow';
 import { TodoLibraryPageRoute } from './todo_library_page';
 
-// How the home screen (drawer, list menus, settings) opens the to-do screens with the root state.
+// How the home screen (drawer, list menus, settings) opens the to-do screens with the app's services.
 
 /** The daily report of `day`'s local date, over the settings' lists; not awaited. */
-export function openDailyReportFromRoot(root: AppRootState, day: Date): void {
-  const settings = root.settingsController;
+export function openDailyReportFromRoot(services: AppServices, day: Date): void {
+  const settings = services.settingsController;
   void openDailyReport(
     DateTime.fromDate(day),
-    root.todoController,
+    services.todoController,
     settings.categories,
     appLanguageOf(settings),
   );
 }
 
 /** Shares a list as a poster: its open to-dos, then its completed ones, which start left out. */
-export function openListSharePreview(root: AppRootState, list: TodoCategory): void {
-  const todos = root.todoController;
+export function openListSharePreview(services: AppServices, list: TodoCategory): void {
+  const todos = services.todoController;
   const filter = { categoryId: list.id };
   void showTodoSharePreview({
     initialIncludeSubtasks: true,
@@ -51,8 +52,13 @@ export function openTodosSharePreview(title: string, todos: readonly Todo[]): vo
 }
 
 /** Pushes "Create from Template"; what the page starts opens the editor prefilled. */
-export function openTodoLibraryFromRoot(root: AppRootState): void {
-  root.openTodoLibrary({
+export function openTodoLibraryFromRoot(services: AppServices): void {
+  const host = {
+    settings: services.settingsController,
+    todos: services.todoController,
+    templates: services.todoUserTemplateController,
+  };
+  openTodoLibrary(host, {
     isShown: () => true,
     // the home screen itself adds nothing; the page hands its own context to the add flow
     openTodoEditor: () => Promise.resolve(null),
@@ -62,7 +68,7 @@ export function openTodoLibraryFromRoot(root: AppRootState): void {
         <TodoLibraryPageRoute
           build={build}
           remoteStore={new TodoLibraryRemoteStore()}
-          preferenceStore={new TodoLibraryPreferenceStore(root.preferences)}
+          preferenceStore={new TodoLibraryPreferenceStore(services.preferences)}
           onBack={() => route.close(true)}
         />
       )),
@@ -71,17 +77,17 @@ export function openTodoLibraryFromRoot(root: AppRootState): void {
 
 /** The cold-archive sheet, with the settings' restore and confirmed delete. */
 export function openArchiveSheetFromRoot(
-  root: AppRootState,
+  services: AppServices,
   actions: {
     readonly restoreArchived: (todo: Todo) => Promise<void>;
     readonly deleteArchived: (todo: Todo) => Promise<void>;
   },
 ): void {
-  const settings = root.settingsController;
+  const settings = services.settingsController;
   void showTodoArchiveSheet(
     {
-      coldArchive: root.coldArchiveController,
-      todos: root.todoController,
+      coldArchive: services.coldArchiveController,
+      todos: services.todoController,
       lists: settings.categories,
       onRestore: actions.restoreArchived,
       onDelete: actions.deleteArchived,

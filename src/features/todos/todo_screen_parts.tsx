@@ -1,55 +1,10 @@
-import type { CSSProperties, KeyboardEvent, ReactElement } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { cssColor, type AppPalette } from '../../core/app_palette';
-import { SketchIcon, type SketchIconColor } from '../../core/sketch_icons';
 
 // Small controls the to-do screens share.
 
-/** An icon button with its tooltip as its accessible name. */
-export function ToolIconButton({
-  icon,
-  tooltip,
-  onClick,
-  disabled = false,
-  size = 22,
-  color,
-  testId,
-  compact = false,
-}: {
-  icon: string;
-  tooltip: string;
-  onClick: () => void;
-  disabled?: boolean;
-  size?: number;
-  color?: SketchIconColor;
-  testId?: string;
-  compact?: boolean;
-}): ReactElement {
-  return (
-    <button
-      type="button"
-      className="sketch-icon-button"
-      title={tooltip}
-      aria-label={tooltip}
-      disabled={disabled}
-      onClick={onClick}
-      data-testid={testId}
-      style={{
-        border: 'none',
-        background: 'none',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.38 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        flex: 'none',
-        ...(compact ? { width: 32, height: 32 } : {}),
-      }}
-    >
-      <SketchIcon icon={icon} size={size} {...(color !== undefined ? { color, tint: true } : {})} />
-    </button>
-  );
-}
+/** An icon button with its tooltip as its accessible name (the kit's). */
+export { SketchIconButton as ToolIconButton } from '../../core/sketch_controls';
 
 /** The look of a small popup menu's panel. */
 export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
@@ -63,14 +18,23 @@ export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
   };
 }
 
-/** A whole row that acts as a button (it holds buttons of its own, so it cannot be one). */
+/**
+ * A whole row that taps as one but holds buttons of its own, so it cannot be one button: the row
+ * takes the click anywhere, and its title is the button that keyboards and screen readers reach
+ * (its click bubbles to the row).
+ */
 export function tapRowProps(onTap: () => void) {
   return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
-      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) onTap();
+    row: { onClick: onTap },
+    title: {
+      role: 'button',
+      tabIndex: 0,
+      onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+        }
+      },
     },
   } as const;
 }

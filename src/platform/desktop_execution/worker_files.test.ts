@@ -8,9 +8,10 @@ const dir = join(import.meta.dirname, 'worker_files');
 const hasShellcheck = spawnSync('shellcheck', ['--version']).status === 0;
 
 describe('exported worker files', () => {
-  it('lists the worker script and the three clients, byte for byte as shipped', () => {
+  it('lists the worker script, the clients\' shared module and the three clients, byte for byte as shipped', () => {
     expect(WORKER_FILES.map((f) => [f.name, f.executable])).toEqual([
       ['brannix-worker.sh', true],
+      ['brannix_client_common.py', false],
       ['brannix_codex_appserver.py', false],
       ['brannix_acp.py', false],
       ['brannix_claude_stream.py', false],

@@ -1,3 +1,4 @@
+import { pageWriteGate, type StorageWriteGate } from '../storage/storage_write_gate';
 import { safeSegments, type AppFiles } from './app_files';
 
 // Application-support files in the browser's origin-private file system.
@@ -9,7 +10,10 @@ function isNotFound(error: unknown): boolean {
 }
 
 export class OpfsFiles implements AppFiles {
-  constructor(private readonly rootFolder = 'app_support') {}
+  constructor(
+    private readonly rootFolder = 'app_support',
+    private readonly gate: StorageWriteGate = pageWriteGate,
+  ) {}
 
   static isAvailable(): boolean {
     return typeof navigator !== 'undefined' && !!navigator.storage && 'getDirectory' in navigator.storage;
@@ -46,16 +50,18 @@ export class OpfsFiles implements AppFiles {
     return bytes === null ? null : new TextDecoder().decode(bytes);
   }
 
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    const writable = await handle.createWritable();
-    try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.gate.run(async () => {
+      const handle = await this.fileHandle(path, true);
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(bytes as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -73,23 +79,28 @@ export class OpfsFiles implements AppFiles {
     }
   }
 
-  async delete(path: string): Promise<void> {
+  delete(path: string): Promise<void> {
     const parts = safeSegments(path);
     const name = parts.pop();
-    if (!name) return;
-    try {
-      await (await this.dir(parts, false)).removeEntry(name);
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    if (!name) return Promise.resolve();
+    return this.gate.run(async () => {
+      try {
+        await (await this.dir(parts, false)).removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
   }
 
   async rename(from: string, to: string): Promise<void> {
     // OPFS has no portable atomic move; copy then delete keeps the target whole once written.
-    const bytes = await this.readBytes(from);
-    if (bytes === null) throw new Error(`no such file: ${from}`);
-    await this.writeBytes(to, bytes);
-    await this.delete(from);
+    // The whole move counts as one write, so a tab handing over waits for both steps.
+    await this.gate.run(async () => {
+      const bytes = await this.readBytes(from);
+      if (bytes === null) throw new Error(`no such file: ${from}`);
+      await this.writeBytes(to, bytes);
+      await this.delete(from);
+    });
   }
 
   async list(dir: string): Promise<string[]> {
@@ -122,14 +133,16 @@ export class OpfsFiles implements AppFiles {
     const parts = safeSegments(dir);
     const name = parts.pop();
     if (!name) throw new Error('refusing to delete the files root');
-    try {
-      await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
+    await this.gate.run(async () => {
+      try {
+        await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
   }
 
   async createDir(dir: string): Promise<void> {
-    await this.dir(safeSegments(dir), true);
+    await this.gate.run(() => this.dir(safeSegments(dir), true));
   }
 }

@@ -129,15 +129,19 @@ describe('reminder service', () => {
     expect(anniversaryReminderTextsFor('en').bodyBuilder!('Mum', 3)).toBe('Mum is in 3 days');
   });
 
-  it('cancels all five notifications of a deleted anniversary', async () => {
+  it('clears all five ids of an anniversary once, and cancels what it scheduled when it is deleted', async () => {
     const { plugin, service } = make();
-    await service.sync(new AnniversaryDocument({ events: [on(at(2000, 6, 4), [0])] }));
+    const events = [on(at(2000, 6, 4), [0])];
+    await service.sync(new AnniversaryDocument({ events }));
+    const all = [0, 1, 3, 7, 30].map((n) => anniversaryNotificationId('e1', n));
+    expect(plugin.cancelled.sort()).toEqual([...all].sort());
     plugin.cancelled.length = 0;
+    // an unchanged document touches nothing
+    await service.sync(new AnniversaryDocument({ events }));
+    expect(plugin.cancelled).toEqual([]);
     plugin.calls.length = 0;
     await service.sync(AnniversaryDocument.empty());
-    expect(plugin.cancelled.sort()).toEqual(
-      [0, 1, 3, 7, 30].map((n) => anniversaryNotificationId('e1', n)).sort(),
-    );
+    expect(plugin.cancelled).toEqual([anniversaryNotificationId('e1', 0)]);
     expect(plugin.scheduled.size).toBe(0);
     expect(plugin.calls.some((c) => c.kind === 'requestNotificationPermission')).toBe(false);
   });

@@ -6,18 +6,16 @@ import { nextAnniversaryOccurrence } from '../../domain/anniversaries/anniversar
 import { ANNIVERSARY_LEAD_DAYS, type AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import { NotificationStartup } from './notification_startup';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  NotificationChannel,
-} from './local_notifications';
+import type { LocalNotifications, NotificationChannel } from './local_notifications';
+import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
 import { fnv1a31 } from './todo_reminder_policy';
 
 // Turns the reminders of the anniversary document into local notifications: one per chosen lead
-// day before each anniversary's coming occurrence, always inexact. Each sync cancels everything
-// planned before (by the stable ids of every event seen this run) and plans again. Syncs run one
-// after another and a sync overtaken by a newer document is skipped, so the reminders always end
-// up matching the latest document.
+// day before each anniversary's coming occurrence, always inexact. The first sync that sees an event
+// cancels whatever an earlier run may have planned for it (by its stable ids); after that a sync
+// changes only the reminders that differ from what is scheduled. Syncs run one after another and a
+// sync overtaken by a newer document is skipped, so the reminders always end up matching the latest
+// document.
 
 export const ANNIVERSARY_CHANNEL_ID = 'anniversary_reminders';
 const PAYLOAD_PREFIX = 'anniversary:';
@@ -119,13 +117,14 @@ export class AnniversaryReminderService {
   private readonly notifications: LocalNotifications;
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
-  private knownEventIds = new Set<string>();
+  private readonly schedule: ReminderSchedule;
   private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
   private latest: AnniversaryDocument | null = null;
 
   constructor(notifications: LocalNotifications, options: AnniversaryReminderServiceOptions = {}) {
     this.notifications = notifications;
+    this.schedule = new ReminderSchedule(notifications);
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
     this.startup =
@@ -164,37 +163,35 @@ export class AnniversaryReminderService {
   private async runSync(document: AnniversaryDocument): Promise<void> {
     try {
       await this.ensureInitialized();
-      const ids = document.events.map((e) => e.id);
-      for (const id of ids) this.knownEventIds.add(id);
-      for (const id of this.knownEventIds) {
-        for (const leadDays of ANNIVERSARY_LEAD_DAYS) {
-          await this.notifications.cancel(anniversaryNotificationId(id, leadDays));
-        }
-      }
-      const entries = anniversaryReminderClockEntries(document, this.now());
-      if (entries.length > 0) {
-        await this.ensurePermissions();
-        for (const entry of entries) await this.scheduleOne(entry);
-      }
-      this.knownEventIds = new Set(ids);
+      await this.schedule.clearLeftovers(
+        document.events.map((e) => e.id),
+        (id) => ANNIVERSARY_LEAD_DAYS.map((leadDays) => anniversaryNotificationId(id, leadDays)),
+      );
+      const texts = AnniversaryReminderService.texts;
+      const channel = this.channel(texts);
+      const plan = anniversaryReminderClockEntries(document, this.now()).map(
+        ({ event, leadDays, time }): PlannedNotification => ({
+          request: {
+            id: anniversaryNotificationId(event.id, leadDays),
+            title: texts.notificationTitle,
+            body: texts.bodyBuilder ? texts.bodyBuilder(event.title, leadDays) : event.title,
+            payload: `${PAYLOAD_PREFIX}${event.id}`,
+            channel,
+            ticker: texts.tickerText,
+          },
+          at: time,
+          mode: 'inexactAllowWhileIdle',
+          repeat: null,
+        }),
+      );
+      await this.schedule.apply(plan, {
+        timeZone: this.startup.timeZone,
+        beforeScheduling: () => this.ensurePermissions(),
+      });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.log(`同步纪念日提醒失败：${String(error)}\n${stack}`);
     }
-  }
-
-  private async scheduleOne(entry: AnniversaryReminderClockEntry): Promise<void> {
-    const texts = AnniversaryReminderService.texts;
-    const { event, leadDays } = entry;
-    const request: LocalNotificationRequest = {
-      id: anniversaryNotificationId(event.id, leadDays),
-      title: texts.notificationTitle,
-      body: texts.bodyBuilder ? texts.bodyBuilder(event.title, leadDays) : event.title,
-      payload: `${PAYLOAD_PREFIX}${event.id}`,
-      channel: this.channel(texts),
-      ticker: texts.tickerText,
-    };
-    await this.notifications.schedule(request, entry.time, this.startup.timeZone, 'inexactAllowWhileIdle');
   }
 
   private channel(texts: AnniversaryReminderTexts): NotificationChannel {

@@ -4,16 +4,16 @@ import {
   allHabitNotificationIds,
   habitIdFromNotificationPayload,
   habitReminderPayload,
-  isHabitReminderCandidate,
   planHabitReminders,
-  type PlannedHabitReminder,
 } from './habit_reminder_plan';
 import { habitReminderTextsFor, type HabitReminderTexts } from './habit_reminder_texts';
 import { NotificationStartup } from './notification_startup';
-import type { LocalNotificationRequest, LocalNotifications } from './local_notifications';
+import type { LocalNotifications, NotificationChannel } from './local_notifications';
+import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
 
-// Turns the habits' reminder times into local notifications. Each planning cancels everything the
-// habits it knows may have scheduled and schedules the coming set again. Plannings never overlap:
+// Turns the habits' reminder times into local notifications. The first planning that sees a habit
+// cancels everything it may have scheduled; after that a planning changes only the reminders that
+// differ from what is scheduled, so a document saved unchanged costs nothing. Plannings never overlap:
 // one that interleaved with another could leave a paused or deleted habit reminding, so a request
 // made during a run waits and then plans once with the newest document.
 
@@ -36,12 +36,13 @@ export class HabitReminderService {
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
   private readonly startup: NotificationStartup;
-  private readonly knownIds = new Set<string>();
+  private readonly schedule: ReminderSchedule;
   private latest: HabitDocument | null = null;
   private running: Promise<void> | null = null;
 
   constructor(notifications: LocalNotifications, options: HabitReminderServiceOptions = {}) {
     this.notifications = notifications;
+    this.schedule = new ReminderSchedule(notifications);
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
     this.startup =
@@ -88,33 +89,12 @@ export class HabitReminderService {
   private async plan(document: HabitDocument): Promise<void> {
     try {
       await this.ensureInitialized();
-      const current = new Set(document.habits.map((h) => h.id));
-      for (const id of current) this.knownIds.add(id);
-      // also the habits deleted since, and whatever an earlier run of the app scheduled
-      for (const id of this.knownIds) {
-        for (const notificationId of allHabitNotificationIds(id))
-          await this.notifications.cancel(notificationId);
-      }
-      const planned = planHabitReminders(document, this.now(), this.startup.timeZone);
-      if (!document.habits.some(isHabitReminderCandidate)) return;
-      await this.ensurePermissions();
-      for (const reminder of planned) await this.schedule(reminder);
-      this.knownIds.clear();
-      for (const id of current) this.knownIds.add(id);
-    } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`同步习惯提醒失败：${String(error)}\n${stack}`);
-    }
-  }
-
-  private async schedule(reminder: PlannedHabitReminder): Promise<void> {
-    const texts = HabitReminderService.texts;
-    const request: LocalNotificationRequest = {
-      id: reminder.id,
-      title: texts.notificationTitle,
-      body: reminder.body,
-      payload: habitReminderPayload(reminder.habitId),
-      channel: {
+      await this.schedule.clearLeftovers(
+        document.habits.map((h) => h.id),
+        allHabitNotificationIds,
+      );
+      const texts = HabitReminderService.texts;
+      const channel: NotificationChannel = {
         id: HABIT_REMINDERS_CHANNEL_ID,
         name: texts.channelName,
         description: texts.channelDescription,
@@ -123,20 +103,30 @@ export class HabitReminderService {
         category: 'reminder',
         visibility: 'private',
         audioUsage: 'notification',
-      },
-      ticker: texts.ticker,
-    };
-    // habits never use exact alarms
-    if (reminder.repeat === null) {
-      await this.notifications.schedule(request, reminder.at, this.startup.timeZone, 'inexactAllowWhileIdle');
-    } else {
-      await this.notifications.schedule(
-        request,
-        reminder.at,
-        this.startup.timeZone,
-        'inexactAllowWhileIdle',
-        reminder.repeat,
+      };
+      const plan = planHabitReminders(document, this.now(), this.startup.timeZone).map(
+        (reminder): PlannedNotification => ({
+          request: {
+            id: reminder.id,
+            title: texts.notificationTitle,
+            body: reminder.body,
+            payload: habitReminderPayload(reminder.habitId),
+            channel,
+            ticker: texts.ticker,
+          },
+          at: reminder.at,
+          // habits never use exact alarms
+          mode: 'inexactAllowWhileIdle',
+          repeat: reminder.repeat,
+        }),
       );
+      await this.schedule.apply(plan, {
+        timeZone: this.startup.timeZone,
+        beforeScheduling: () => this.ensurePermissions(),
+      });
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.log(`同步习惯提醒失败：${String(error)}\n${stack}`);
     }
   }
 }

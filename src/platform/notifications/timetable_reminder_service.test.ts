@@ -164,9 +164,11 @@ describe('the class reminder service', () => {
     });
     const ids = first.map((s) => s.request.id);
     expect(ids.every((id) => id >= 0 && id < 2 ** 31)).toBe(true);
+    // the same timetable again changes nothing
+    notifications.calls.length = 0;
     await reminders.sync(d);
     expect([...notifications.scheduled.keys()]).toEqual(ids);
-    expect(notifications.cancelled).toEqual(ids);
+    expect(notifications.calls.filter((c) => c.kind !== 'requestNotificationPermission')).toEqual([]);
     // a new run files the same classes under the same ids
     const again = service();
     await again.reminders.sync(d);
@@ -227,10 +229,13 @@ describe('the class reminder service', () => {
     expect(lines[0]).toMatch(/^课程提醒时区解析失败，回退 UTC：/);
     expect([...notifications.scheduled.values()][0]!.timeZone).toBe('UTC');
     notifications.failNext = new Error('boom');
-    await expect(reminders.sync(doc([{ id: 's', weekday: 1 }]))).resolves.toBeUndefined();
+    await expect(reminders.sync(doc([{ id: 's', weekday: 2 }]))).resolves.toBeUndefined();
     expect(lines.at(-1)).toMatch(/^同步课程提醒失败：Error: boom\n/);
+    // the first cancel failed: the Monday classes are still known and go with the next pass
+    expect(reminders.scheduled).toHaveLength(4);
     await reminders.sync(doc([{ id: 's', weekday: 1 }], null));
     expect(notifications.scheduled.size).toBe(0);
+    expect(reminders.scheduled).toEqual([]);
   });
 
   it('retries a failed initialisation and reports a tapped course', async () => {

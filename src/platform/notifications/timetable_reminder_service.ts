@@ -1,11 +1,8 @@
 import { DateTime } from '../../core/date_time';
 import type { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { NotificationStartup } from './notification_startup';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  NotificationChannel,
-} from './local_notifications';
+import type { LocalNotifications, NotificationChannel } from './local_notifications';
+import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
 import {
   TIMETABLE_REMINDERS_CHANNEL_ID,
   timetableCourseIdFromNotificationPayload,
@@ -16,9 +13,9 @@ import {
 import { timetableReminderTextsFor } from './timetable_reminder_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 
-// Turns the timetable into class reminders for the next 28 days. Each pass cancels what this run
-// scheduled and plans the whole set again; passes run one after the other, so their cancel and
-// schedule steps never interleave. Always inexact: a class reminder is never an exact alarm.
+// Turns the timetable into class reminders for the next 28 days. Each pass plans the whole set and
+// changes only what differs from what this run scheduled; passes run one after the other, so their
+// cancel and schedule steps never interleave. Always inexact: a class reminder is never an exact alarm.
 
 export interface TimetableReminderServiceOptions {
   readonly log?: (line: string) => void;
@@ -56,12 +53,13 @@ export class TimetableReminderService {
   private readonly notifications: LocalNotifications;
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
-  private readonly scheduledIds = new Set<number>();
+  private readonly schedule: ReminderSchedule;
   private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TimetableReminderServiceOptions = {}) {
     this.notifications = notifications;
+    this.schedule = new ReminderSchedule(notifications);
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
     this.startup =
@@ -78,7 +76,7 @@ export class TimetableReminderService {
 
   /** Ids scheduled in this run, for diagnostics and tests. */
   get scheduled(): readonly number[] {
-    return [...this.scheduledIds];
+    return this.schedule.ids;
   }
 
   ensureInitialized(): Promise<void> {
@@ -101,35 +99,29 @@ export class TimetableReminderService {
   private async runSync(document: TimetableDocument): Promise<void> {
     try {
       await this.ensureInitialized();
-      for (const id of [...this.scheduledIds]) {
-        await this.notifications.cancel(id);
-        this.scheduledIds.delete(id);
-      }
-      const entries = timetableReminderClockEntries(document, this.now());
-      if (entries.length === 0) return;
-      // a refusal does not stop the planning: the platform just does not show them
-      await this.ensurePermissions();
       const channel = this.channel();
-      for (const entry of entries) {
+      const body = TimetableReminderService.bodyBuilder;
+      const plan = timetableReminderClockEntries(document, this.now()).map((entry): PlannedNotification => {
         const { course } = entry.occurrence;
-        const id = timetableReminderNotificationId(entry.occurrence);
-        this.scheduledIds.add(id);
-        const body = TimetableReminderService.bodyBuilder;
-        const request: LocalNotificationRequest = {
-          id,
-          title: TimetableReminderService.notificationTitle,
-          body: body ? body(course.name, entry.occurrence.location, entry.leadMinutes) : course.name,
-          payload: timetableReminderPayload(course.id),
-          channel,
-          ticker: TimetableReminderService.tickerText,
+        return {
+          request: {
+            id: timetableReminderNotificationId(entry.occurrence),
+            title: TimetableReminderService.notificationTitle,
+            body: body ? body(course.name, entry.occurrence.location, entry.leadMinutes) : course.name,
+            payload: timetableReminderPayload(course.id),
+            channel,
+            ticker: TimetableReminderService.tickerText,
+          },
+          at: entry.scheduledAt,
+          mode: 'inexactAllowWhileIdle',
+          repeat: null,
         };
-        await this.notifications.schedule(
-          request,
-          entry.scheduledAt,
-          this.startup.timeZone,
-          'inexactAllowWhileIdle',
-        );
-      }
+      });
+      // a refusal does not stop the planning: the platform just does not show them
+      await this.schedule.apply(plan, {
+        timeZone: this.startup.timeZone,
+        beforeScheduling: () => this.ensurePermissions(),
+      });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.log(`同步课程提醒失败：${errorText(error)}\n${stack}`);

@@ -14,11 +14,12 @@ import {
   todoIdFromNotificationPayload,
 } from './todo_reminder_policy';
 import { appTexts } from '../../l10n/app_texts';
+import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
 import { todoReminderTextsFor, type TodoReminderTexts } from './todo_reminder_texts';
 
 // Turns the reminder times of to-dos into local notifications and shows the supervisor's result
 // notices. Passes of `sync` run one after the other, so what is scheduled always matches the list
-// of the last pass.
+// of the last pass; a pass touches only the reminders that changed since the one before.
 
 export const TODO_ALARMS_CHANNEL_ID = 'todo_alarms';
 export const BRANNIX_RESULTS_CHANNEL_ID = 'brannix_results';
@@ -59,10 +60,12 @@ export class TodoReminderService {
   private readonly log: (line: string) => void;
   private readonly now: () => DateTime;
   private readonly startup: NotificationStartup;
+  private readonly schedule: ReminderSchedule;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TodoReminderServiceOptions = {}) {
     this.notifications = notifications;
+    this.schedule = new ReminderSchedule(notifications);
     this.log = options.log ?? ((line) => console.debug(line));
     this.now = options.now ?? (() => DateTime.now());
     this.startup =
@@ -104,7 +107,7 @@ export class TodoReminderService {
   async cancel(todoId: string): Promise<void> {
     try {
       await this.ensureInitialized();
-      await this.notifications.cancel(notificationIdForTodo(todoId));
+      await this.schedule.cancel(notificationIdForTodo(todoId));
     } catch (error) {
       this.log(`撤销待办闹钟失败：${errorText(error)}`);
     }
@@ -137,40 +140,40 @@ export class TodoReminderService {
     try {
       await this.ensureInitialized();
       const now = this.now();
-      const due = new Map<string, ReminderTodo>();
+      // a later entry with the same id replaces the earlier one, in its place
+      const due = new Map<string, ReminderTodo & { reminderAt: DateTime }>();
+      const notDue: string[] = [];
       for (const todo of todos) {
-        if (isDue(todo, now)) {
-          due.set(todo.id, todo);
-        } else {
-          await this.cancel(todo.id);
-        }
+        if (isDue(todo, now) && todo.reminderAt !== null)
+          due.set(todo.id, { ...todo, reminderAt: todo.reminderAt });
+        else notDue.push(todo.id);
       }
-      if (due.size === 0) return;
-      await this.ensurePermissions();
-      for (const todo of due.values()) await this.scheduleOne(todo);
+      await this.schedule.clearLeftovers(notDue, (id) => [notificationIdForTodo(id)]);
+      const mode = due.size === 0 ? 'inexactAllowWhileIdle' : await this.scheduleMode();
+      const texts = TodoReminderService.texts;
+      const plan = [...due.values()].map((todo): PlannedNotification => ({
+        request: {
+          id: notificationIdForTodo(todo.id),
+          title: texts.todoNotificationTitle,
+          body: todo.title,
+          payload: reminderPayloadForTodo(todo.id),
+          channel: this.todoChannel(texts),
+          ticker: texts.todoTicker,
+        },
+        at: todo.reminderAt,
+        mode,
+        repeat: null,
+      }));
+      // only to-dos of the given list are ever cancelled
+      await this.schedule.apply(plan, {
+        timeZone: this.startup.timeZone,
+        beforeScheduling: () => this.ensurePermissions(),
+        cancelable: new Set(notDue.map(notificationIdForTodo)),
+      });
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this.log(`同步待办闹钟失败：${errorText(error)}\n${stack}`);
     }
-  }
-
-  private async scheduleOne(todo: ReminderTodo): Promise<void> {
-    const at = todo.reminderAt;
-    if (at === null) return;
-    if (!at.isAfter(this.now())) {
-      await this.cancel(todo.id);
-      return;
-    }
-    const texts = TodoReminderService.texts;
-    const request: LocalNotificationRequest = {
-      id: notificationIdForTodo(todo.id),
-      title: texts.todoNotificationTitle,
-      body: todo.title,
-      payload: reminderPayloadForTodo(todo.id),
-      channel: this.todoChannel(texts),
-      ticker: texts.todoTicker,
-    };
-    await this.notifications.schedule(request, at, this.startup.timeZone, await this.scheduleMode());
   }
 
   private todoChannel(texts: TodoReminderTexts): NotificationChannel {

@@ -127,6 +127,19 @@ describe('WebLocalNotifications', () => {
     expect(shown[0]!.closed).toBe(true);
   });
 
+  it('once stopped (the app moved to another tab) nothing planned fires and nothing new is planned', async () => {
+    const { env, shown } = fakeBrowser();
+    const web = new WebLocalNotifications(env);
+    const soon = DateTime.fromMillis(START + 5000, true);
+    await web.schedule(request(1), soon, 'Europe/Berlin', 'alarmClock', 'daily');
+    web.stop();
+    await web.schedule(request(2), soon, 'Europe/Berlin', 'alarmClock');
+    await web.show(request(3));
+    await vi.advanceTimersByTimeAsync(2 * DAY_MS);
+    expect(shown).toHaveLength(0);
+    expect(web.plannedIds).toEqual([]);
+  });
+
   it('brings a daily repeat back at the same local time across a daylight-saving change', async () => {
     // Berlin moves its clocks on Sunday 29 March 2026: 07:30 there is 06:30Z, then 05:30Z
     vi.setSystemTime(Date.UTC(2026, 2, 28, 0));
@@ -191,8 +204,8 @@ describe('WebLocalNotifications', () => {
       ...env,
       serviceWorker: {
         getRegistration: async () => registration,
-        addEventListener: (_type, listener) => {
-          onMessage = listener;
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'message') onMessage = listener;
         },
       },
     });
@@ -243,6 +256,40 @@ describe('WebLocalNotifications', () => {
     await layer.show(request(4, 'again'));
     await layer.cancel(4);
     expect(closed).toContain('4');
+  });
+
+  it('looks for a worker once while there is none, and again when one takes control', async () => {
+    const { env, shown } = fakeBrowser();
+    const showNotification = vi.fn(async () => undefined);
+    const registration: WebServiceWorkerRegistrationLike = {
+      showNotification,
+      getNotifications: async () => [],
+    };
+    const worker: { registration?: WebServiceWorkerRegistrationLike } = {};
+    const getRegistration = vi.fn(async () => worker.registration);
+    let onControllerChange = () => {};
+    const layer = new WebLocalNotifications({
+      ...env,
+      serviceWorker: {
+        getRegistration,
+        addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+          if (type === 'controllerchange')
+            onControllerChange = () => listener(new MessageEvent('controllerchange'));
+        },
+      },
+    });
+    await layer.initialize({ icon: 'i', onTap: () => {} });
+    for (let id = 1; id <= 300; id++) await layer.cancel(id);
+    await layer.show(request(1, 'on the page'));
+    expect(getRegistration).toHaveBeenCalledTimes(1);
+    expect(shown.map((n) => n.options.body)).toEqual(['on the page']);
+
+    worker.registration = registration;
+    onControllerChange();
+    await layer.show(request(2, 'from the worker'));
+    await layer.cancel(3);
+    expect(getRegistration).toHaveBeenCalledTimes(2);
+    expect(showNotification).toHaveBeenCalledWith('t', expect.objectContaining({ body: 'from the worker' }));
   });
 
   it.each<[NotificationPermission, NotificationPermission, boolean]>([

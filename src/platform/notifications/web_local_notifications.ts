@@ -43,6 +43,7 @@ export interface WebServiceWorkerRegistrationLike {
 export interface WebServiceWorkerContainerLike {
   getRegistration(): Promise<WebServiceWorkerRegistrationLike | undefined>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
 /** The browser pieces the layer touches, replaceable in tests. */
@@ -90,6 +91,7 @@ export class WebLocalNotifications implements LocalNotifications {
   private listening = false;
   private registrationLookup: Promise<WebServiceWorkerRegistrationLike | undefined> | null = null;
   private workerTags: Promise<Set<string> | null> | null = null;
+  private stopped = false;
 
   constructor(env: WebNotificationEnvironment = browserNotificationEnvironment()) {
     this.env = env;
@@ -110,6 +112,11 @@ export class WebLocalNotifications implements LocalNotifications {
           this.onTap?.(typeof data.payload === 'string' ? data.payload : null);
         }
       });
+      // a worker registered after the lookup (the first visit) takes over from the page
+      this.env.serviceWorker.addEventListener('controllerchange', () => {
+        this.registrationLookup = null;
+        this.workerTags = null;
+      });
     }
   }
 
@@ -127,6 +134,7 @@ export class WebLocalNotifications implements LocalNotifications {
     repeat?: NotificationRepeat,
   ): Promise<void> {
     this.clearPlanned(request.id);
+    if (this.stopped) return;
     this.plan({ request, atMs: at.millis, timeZone, repeat: repeat ?? null, handle: null });
   }
 
@@ -136,6 +144,7 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
+    if (this.stopped) return;
     const Ctor = this.env.Notification;
     // Without permission the system would drop it too; nothing to report.
     if (!Ctor || Ctor.permission !== 'granted') return;
@@ -204,6 +213,16 @@ export class WebLocalNotifications implements LocalNotifications {
     return null;
   }
 
+  /**
+   * Drops every planned timer and plans or shows nothing more: the app has moved to another tab,
+   * which plans the same reminders itself. What is already shown stays.
+   */
+  stop(): void {
+    this.stopped = true;
+    this.onTap = null;
+    for (const id of [...this.planned.keys()]) this.clearPlanned(id);
+  }
+
   private arm(entry: PlannedNotification): void {
     const delay = Math.max(0, entry.atMs - this.env.now());
     entry.handle = this.env.setTimer(() => this.onTimer(entry), Math.min(delay, MAX_TIMER_DELAY_MS));
@@ -237,13 +256,11 @@ export class WebLocalNotifications implements LocalNotifications {
     this.planned.delete(id);
   }
 
+  /** Looked up once: a re-plan cancels thousands of ids, and each lookup is a trip to the browser. */
   private async registration(): Promise<WebServiceWorkerRegistrationLike | undefined> {
     const container = this.env.serviceWorker;
     if (!container) return undefined;
     this.registrationLookup ??= container.getRegistration().catch(() => undefined);
-    const found = await this.registrationLookup;
-    // not registered yet: ask again next time
-    if (found === undefined) this.registrationLookup = null;
-    return found;
+    return this.registrationLookup;
   }
 }

@@ -5,6 +5,7 @@
 
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { APP_HOLDER_QUESTION } from '../tab_lock/app_data_lock_names';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -12,14 +13,39 @@ declare const self: ServiceWorkerGlobalScope & {
 
 const TAP_MESSAGE = 'notification-tap';
 
+const HOLDER_ANSWER_MS = 500;
+
+/** Whether `client` answers that it runs the app; a window that says nothing in time does not. */
+function runsTheApp(client: WindowClient): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve(false), HOLDER_ANSWER_MS);
+    channel.port1.onmessage = (event) => {
+      clearTimeout(timer);
+      resolve(event.data === true);
+    };
+    client.postMessage({ type: APP_HOLDER_QUESTION }, [channel.port2]);
+  });
+}
+
+/** The window that runs the app (the others wait for it to hand the app over); else the first. */
+async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient | undefined> {
+  if (windows.length < 2) return windows[0];
+  const answers = await Promise.all(windows.map(runsTheApp));
+  return windows[answers.indexOf(true)] ?? windows[0];
+}
+
 // The page itself comes from the network when it can: the desktop host writes its per-launch
 // settings into it. Only with no network is the kept copy used. Every page address is the app
-// (links arrive as "?link=…"). Registered before the precache route so it wins for pages.
+// (links arrive as "?link=…"). Registered before the precache route so it wins for pages. The
+// browser starts that request while the worker is still starting (navigation preload), so a start
+// through the worker does not wait for the worker first.
 registerRoute(
   new NavigationRoute(
-    async ({ request }) => {
+    async ({ request, event }) => {
       try {
-        return await fetch(request);
+        const preloaded = (await (event as FetchEvent).preloadResponse) as Response | undefined;
+        return preloaded ?? (await fetch(request));
       } catch {
         return (await matchPrecache('index.html')) ?? Response.error();
       }
@@ -34,7 +60,7 @@ self.addEventListener('install', () => {
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), self.registration.navigationPreload?.enable()]));
 });
 
 self.addEventListener('notificationclick', (event) => {
@@ -44,10 +70,12 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      const client = windows[0];
+      // a tab that waits for another to hand the app over would drop the tap
+      const client = await appWindow(windows);
       if (client !== undefined) {
-        await client.focus();
+        // the tap first: a window the browser will not let us focus still opens the item
         client.postMessage({ type: TAP_MESSAGE, payload });
+        await client.focus().catch(() => undefined);
         return;
       }
       const url = new URL(self.registration.scope);

@@ -1,11 +1,16 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
+import { pageWriteGate, type StorageWriteGate } from '../storage/storage_write_gate';
 import { TypedPreferencesStore, type PreferenceValue } from './preferences_store';
 
 /** The device's preferences on IndexedDB. Errors reach the caller unchanged. */
 export class IdbPreferencesStore extends TypedPreferencesStore {
   private readonly store: UseStore;
 
-  constructor(dbName = 'nimbo-preferences', storeName = 'kv') {
+  constructor(
+    dbName = 'nimbo-preferences',
+    storeName = 'kv',
+    private readonly gate: StorageWriteGate = pageWriteGate,
+  ) {
     super();
     this.store = createStore(dbName, storeName);
   }
@@ -16,11 +21,11 @@ export class IdbPreferencesStore extends TypedPreferencesStore {
   }
 
   protected put(key: string, value: PreferenceValue): Promise<void> {
-    return set(key, value, this.store);
+    return this.gate.run(() => set(key, value, this.store));
   }
 
   remove(key: string): Promise<void> {
-    return del(key, this.store);
+    return this.gate.run(() => del(key, this.store));
   }
 
   async keys(): Promise<string[]> {

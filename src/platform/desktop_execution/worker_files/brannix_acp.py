@@ -7,7 +7,6 @@ standard error. Exit codes: 0 success, 1 failed turn, 130 interrupted, 2 failure
 a probe exits 0 when the agent answers, else 1.
 """
 
-import argparse
 import json
 import os
 import shlex
@@ -16,42 +15,26 @@ import sys
 import threading
 import time
 
-PREFIX = "[acp] "
+from brannix_client_common import (
+    ClientError,
+    RequestError,
+    as_dict,
+    client_main,
+    emit,
+    emit_line,
+    emit_result,
+    log,
+    read_prompt,
+    turn_outcome,
+    use_log_prefix,
+)
+
 REQUEST_TIMEOUT = 60.0
 POLL_SECONDS = 0.2
 FLUSH_CHARS = 160
 FLUSH_SECONDS = 0.25
-OUT_LOCK = threading.Lock()
 
-
-class ClientError(Exception):
-    pass
-
-
-class RequestError(ClientError):
-    def __init__(self, method, error):
-        super().__init__(method + " 失败：" + json.dumps(error, ensure_ascii=False))
-        self.error = error
-
-
-def log(message):
-    with OUT_LOCK:
-        sys.stderr.write(PREFIX + message + "\n")
-        sys.stderr.flush()
-
-
-def emit_line(text):
-    with OUT_LOCK:
-        sys.stdout.write(text + "\n")
-        sys.stdout.flush()
-
-
-def emit(obj):
-    emit_line(json.dumps(obj, ensure_ascii=False, separators=(",", ":")))
-
-
-def as_dict(value):
-    return value if isinstance(value, dict) else {}
+use_log_prefix("[acp] ")
 
 
 def is_auth_error(err):
@@ -353,8 +336,7 @@ def open_session(agent, args, init_reply):
 
 
 def run(args):
-    with open(args.prompt_file, encoding="utf-8") as f:
-        prompt = f.read()
+    prompt = read_prompt(args.prompt_file)
     agent = Agent(args.agent_command, args.workspace)
     try:
         init_reply = initialize(agent)
@@ -387,26 +369,12 @@ def run(args):
         if response.get("error") is not None:
             raise ClientError("session/prompt 失败：" + json.dumps(response.get("error"), ensure_ascii=False))
         stop_reason = str(as_dict(response.get("result")).get("stopReason") or "").lower()
-        stage = ""
-        if cancel_sent:
-            subtype, code, stage = "interrupted", 130, "session"
-        elif stop_reason in ("cancelled", "canceled"):
-            subtype, code, stage = "interrupted", 130, "session"
-        elif stop_reason in ("refusal", "error", "failed"):
-            subtype, code = "failed", 1
-        else:
-            subtype, code = "success", 0
-        agent.flush_pending(force=True)
-        emit(
-            {
-                "type": "result",
-                "subtype": subtype,
-                "is_error": subtype == "failed",
-                "result": agent.result_text(),
-                "session_id": session_id,
-                "brannix_interrupt_stage": stage,
-            }
+        subtype, code = turn_outcome(
+            interrupted=cancel_sent or stop_reason in ("cancelled", "canceled"),
+            failed=stop_reason in ("refusal", "error", "failed"),
         )
+        agent.flush_pending(force=True)
+        emit_result(subtype, agent.result_text(), session_id)
         return code
     finally:
         agent.close()
@@ -426,30 +394,10 @@ def probe(args):
             agent.close()
 
 
-def main():
-    for stream in (sys.stdout, sys.stderr):
-        try:
-            stream.reconfigure(encoding="utf-8", errors="replace")
-        except (AttributeError, ValueError):
-            pass
-    parser = argparse.ArgumentParser(prog="brannix_acp.py")
-    parser.add_argument("--workspace", default="")
-    parser.add_argument("--prompt-file", default="")
-    parser.add_argument("--probe", action="store_true")
+def add_arguments(parser):
     parser.add_argument("--session", default="")
-    parser.add_argument("--interrupt-file", default="")
     parser.add_argument("--agent-command", default="cursor-agent acp")
-    parser.add_argument("--timeout", type=float, default=21600.0)
-    args = parser.parse_args()
-    if args.probe:
-        return probe(args)
-    try:
-        return run(args)
-    except Exception as err:  # noqa: BLE001 - every failure ends in a result line
-        log("失败：" + str(err))
-        emit({"type": "result", "subtype": "failed", "is_error": True, "result": "ACP 执行失败：" + str(err)})
-        return 2
 
 
 if __name__ == "__main__":
-    sys.exit(main())
+    sys.exit(client_main("brannix_acp.py", "ACP", add_arguments, run, probe))

@@ -7,7 +7,6 @@ error. Exit codes: 0 success, 1 failed turn, 130 interrupted, 2 failure of the c
 0 when the stream-JSON channel is usable, else 1.
 """
 
-import argparse
 import json
 import os
 import shlex
@@ -16,34 +15,23 @@ import sys
 import threading
 import time
 
-PREFIX = "[claude] "
+from brannix_client_common import (
+    ClientError,
+    as_dict,
+    client_main,
+    emit,
+    emit_line,
+    emit_result,
+    log,
+    read_prompt,
+    turn_outcome,
+    use_log_prefix,
+)
+
 POLL_SECONDS = 0.2
 PERMISSION_MODES = ("acceptEdits", "bypassPermissions", "default", "dontAsk", "plan")
-OUT_LOCK = threading.Lock()
 
-
-class ClientError(Exception):
-    pass
-
-
-def log(message):
-    with OUT_LOCK:
-        sys.stderr.write(PREFIX + message + "\n")
-        sys.stderr.flush()
-
-
-def emit_line(text):
-    with OUT_LOCK:
-        sys.stdout.write(text + "\n")
-        sys.stdout.flush()
-
-
-def emit(obj):
-    emit_line(json.dumps(obj, ensure_ascii=False, separators=(",", ":")))
-
-
-def as_dict(value):
-    return value if isinstance(value, dict) else {}
+use_log_prefix("[claude] ")
 
 
 def stream_command(args, with_resume):
@@ -187,8 +175,7 @@ class Claude:
 
 
 def run(args):
-    with open(args.prompt_file, encoding="utf-8") as f:
-        prompt = f.read()
+    prompt = read_prompt(args.prompt_file)
     claude = Claude(stream_command(args, with_resume=True), args.workspace)
     try:
         emit(
@@ -230,22 +217,8 @@ def run(args):
             if not text:
                 text = "".join(claude.assistant_text).strip()
             session_id = str(result.get("session_id") or "") or claude.system_session or args.session
-        if interrupt_sent:
-            subtype, code = "interrupted", 130
-        elif result.get("is_error") is True:
-            subtype, code = "failed", 1
-        else:
-            subtype, code = "success", 0
-        emit(
-            {
-                "type": "result",
-                "subtype": subtype,
-                "is_error": subtype == "failed",
-                "result": text,
-                "session_id": session_id,
-                "brannix_interrupt_stage": "session" if interrupt_sent else "",
-            }
-        )
+        subtype, code = turn_outcome(interrupted=interrupt_sent, failed=result.get("is_error") is True)
+        emit_result(subtype, text, session_id)
         return code
     finally:
         claude.close()
@@ -289,31 +262,11 @@ def probe(args):
             claude.close()
 
 
-def main():
-    for stream in (sys.stdout, sys.stderr):
-        try:
-            stream.reconfigure(encoding="utf-8", errors="replace")
-        except (AttributeError, ValueError):
-            pass
-    parser = argparse.ArgumentParser(prog="brannix_claude_stream.py")
-    parser.add_argument("--workspace", default="")
-    parser.add_argument("--prompt-file", default="")
-    parser.add_argument("--probe", action="store_true")
+def add_arguments(parser):
     parser.add_argument("--session", default="")
-    parser.add_argument("--interrupt-file", default="")
     parser.add_argument("--claude", default="claude")
     parser.add_argument("--permission-mode", default="bypassPermissions", choices=PERMISSION_MODES)
-    parser.add_argument("--timeout", type=float, default=21600.0)
-    args = parser.parse_args()
-    if args.probe:
-        return probe(args)
-    try:
-        return run(args)
-    except Exception as err:  # noqa: BLE001 - every failure ends in a result line
-        log("失败：" + str(err))
-        emit({"type": "result", "subtype": "failed", "is_error": True, "result": "Claude Code 执行失败：" + str(err)})
-        return 2
 
 
 if __name__ == "__main__":
-    sys.exit(main())
+    sys.exit(client_main("brannix_claude_stream.py", "Claude Code", add_arguments, run, probe))

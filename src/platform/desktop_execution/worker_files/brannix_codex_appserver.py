@@ -6,7 +6,6 @@ result line at the end. Diagnostics go to standard error. Exit codes: 0 success,
 130 interrupted, 2 failure of the client itself; a probe exits 0 when the server answers, else 1.
 """
 
-import argparse
 import json
 import os
 import subprocess
@@ -14,40 +13,24 @@ import sys
 import threading
 import time
 
-PREFIX = "[appserver] "
+from brannix_client_common import (
+    ClientError,
+    RequestError,
+    as_dict,
+    client_main,
+    emit,
+    emit_line,
+    emit_result,
+    log,
+    read_prompt,
+    turn_outcome,
+    use_log_prefix,
+)
+
 REQUEST_TIMEOUT = 60.0
 POLL_SECONDS = 0.3
-OUT_LOCK = threading.Lock()
 
-
-class ClientError(Exception):
-    pass
-
-
-class RequestError(ClientError):
-    def __init__(self, method, error):
-        super().__init__(method + " 失败：" + json.dumps(error, ensure_ascii=False))
-        self.error = error
-
-
-def log(message):
-    with OUT_LOCK:
-        sys.stderr.write(PREFIX + message + "\n")
-        sys.stderr.flush()
-
-
-def emit_line(text):
-    with OUT_LOCK:
-        sys.stdout.write(text + "\n")
-        sys.stdout.flush()
-
-
-def emit(obj):
-    emit_line(json.dumps(obj, ensure_ascii=False, separators=(",", ":")))
-
-
-def as_dict(value):
-    return value if isinstance(value, dict) else {}
+use_log_prefix("[appserver] ")
 
 
 class AppServer:
@@ -255,8 +238,7 @@ def read_steer(path):
 
 
 def run(args):
-    with open(args.prompt_file, encoding="utf-8") as f:
-        prompt = f.read()
+    prompt = read_prompt(args.prompt_file)
     server = AppServer(args.codex)
     try:
         initialize(server)
@@ -311,22 +293,8 @@ def run(args):
                     server.cond.wait(POLL_SECONDS)
         with server.cond:
             turn_status = server.turn_status
-        if interrupted:
-            subtype, code = "interrupted", 130
-        elif turn_status in ("failed", "error", "errored"):
-            subtype, code = "failed", 1
-        else:
-            subtype, code = "success", 0
-        emit(
-            {
-                "type": "result",
-                "subtype": subtype,
-                "is_error": subtype == "failed",
-                "result": server.text(),
-                "session_id": server.thread_id,
-                "brannix_interrupt_stage": "session" if interrupted else "",
-            }
-        )
+        subtype, code = turn_outcome(interrupted=interrupted, failed=turn_status in ("failed", "error", "errored"))
+        emit_result(subtype, server.text(), server.thread_id)
         return code
     finally:
         server.close()
@@ -346,31 +314,11 @@ def probe(args):
             server.close()
 
 
-def main():
-    for stream in (sys.stdout, sys.stderr):
-        try:
-            stream.reconfigure(encoding="utf-8", errors="replace")
-        except (AttributeError, ValueError):
-            pass
-    parser = argparse.ArgumentParser(prog="brannix_codex_appserver.py")
-    parser.add_argument("--workspace", default="")
-    parser.add_argument("--prompt-file", default="")
-    parser.add_argument("--probe", action="store_true")
+def add_arguments(parser):
     parser.add_argument("--thread", default="")
-    parser.add_argument("--interrupt-file", default="")
     parser.add_argument("--steer-file", default="")
     parser.add_argument("--codex", default="codex")
-    parser.add_argument("--timeout", type=float, default=21600.0)
-    args = parser.parse_args()
-    if args.probe:
-        return probe(args)
-    try:
-        return run(args)
-    except Exception as err:  # noqa: BLE001 - every failure ends in a result line
-        log("失败：" + str(err))
-        emit({"type": "result", "subtype": "failed", "is_error": True, "result": "app-server 执行失败：" + str(err)})
-        return 2
 
 
 if __name__ == "__main__":
-    sys.exit(main())
+    sys.exit(client_main("brannix_codex_appserver.py", "app-server", add_arguments, run, probe))

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { expect, test } from './fixtures';
+import { expectNoSeriousAxeViolations, expectNothingPastTheSides, openSeeded } from './screen_checks';
+
+// Every main screen of a used profile at phone size, in both languages: no serious or critical
+// axe finding, and no text or control cut off at the window's sides.
+
+async function tab(page: Page, id: string) {
+  await page.getByTestId(`home-tab-${id}`).click();
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', id);
+}
+
+/** Back to the to-do tab with nothing pushed or open. */
+async function home(page: Page, base: string) {
+  await page.goto(base);
+  await page.getByTestId('home-tab-todo').click();
+  await expect(page.getByTestId('home-lists')).toBeVisible();
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`main screens pass axe and keep to the window at 390 px (${lang})`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const check = async (screen: string) => {
+      await expectNoSeriousAxeViolations(page, screen);
+      await expectNothingPastTheSides(page, screen);
+    };
+
+    // the first start, in the region build whose language it is
+    await page.goto(lang === 'en' ? intlUrl : appUrl);
+    await expect(page.getByTestId('onboarding-slide-0')).toBeVisible();
+    await check('onboarding');
+
+    await openSeeded(page, appUrl, lang);
+    await check('home with lists');
+
+    await page.getByTestId('home-list-l0').click();
+    await expect(page.getByTestId('todo-list-page')).toBeVisible();
+    await check('list detail');
+
+    await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+    await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+    await page.getByTestId('editor-more-toggle').click();
+    await check('the to-do editor sheet');
+
+    const screens: [string, string][] = [
+      ['calendar', 'calendar-page'],
+      ['journal', 'journal-feed'],
+      ['settings', 'settings-page'],
+      ['mind_map', 'mind-map-list'],
+      ['check_in', 'check-in-page'],
+      ['ledger', 'ledger-ready'],
+      ['timetable', 'timetable-day-schedule'],
+      ['anniversary', 'anniversary-page'],
+      ['focus', 'focus-start'],
+      ['quadrants', 'four-quadrant-page'],
+      ['garden', 'garden-login'],
+    ];
+    await home(page, appUrl);
+    for (const [id, shown] of screens) {
+      await tab(page, id);
+      await expect(page.getByTestId(shown)).toBeVisible();
+      await check(id);
+    }
+
+    // the supervisor's list, from the drawer (a guest's is empty)
+    await home(page, appUrl);
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-smart-brannix').click();
+    await expect(page.getByTestId('todo-list-page')).toBeVisible();
+    await check('the supervisor list');
+  });
+}

@@ -1,0 +1,290 @@
+import type { Page } from '@playwright/test';
+import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { expect, test } from './fixtures';
+import { expectBoxInside, openSeeded } from './screen_checks';
+
+// Layout faults a person saw once and that would come back without anyone noticing: labels cut
+// or broken inside a word, controls outside their card, overlaps, targets too small to hit, a wide
+// window stretched edge to edge, native parts in the hand-drawn screens, dark text on dark.
+
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1366, height: 900 };
+
+async function tab(page: Page, id: string) {
+  await page.getByTestId(`home-tab-${id}`).click();
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', id);
+}
+
+async function drawer(page: Page, action: string) {
+  await page.locator('[data-testid="home-header-avatar"]:visible').first().click();
+  await page.getByTestId(action).click();
+}
+
+/** Width and height of a locator's box. */
+async function size(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { width: box.width, height: box.height };
+}
+
+test('phone: tab bar, rail, week strip, anniversary cards, calendar cell, small targets, mind map', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en');
+
+  // with every tab the bar scrolls, but at rest no item is cut by either edge
+  const cut = await page.getByTestId('home-tab-bar').evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
+    return Array.from(bar.querySelectorAll('[data-testid^="home-tab-"]'))
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.right > b.left + 1 && r.left < b.right - 1)
+      .filter((r) => r.left < b.left - 1 || r.right > b.right + 1).length;
+  });
+  expect(cut).toBe(0);
+
+  // a list's menu sits on its own panel, not straight over the rows below it
+  await page.getByTestId('list-menu-l1').click();
+  const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('list-edit') });
+  await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+
+  // the list chooser's long name and the editor's own heading
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  const sheet = page.getByTestId('todo-editor-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Edit Todo' })).toBeVisible();
+  await expectBoxInside(
+    page,
+    '[data-testid="todo-editor-list"] .sketch-button__label',
+    '[data-testid="todo-editor-list"]',
+  );
+  await page.goto(appUrl);
+
+  // the timetable's week strip fits a phone: seven chips in view and nothing to scroll
+  await tab(page, 'timetable');
+  const strip = await page.getByTestId('timetable-day-schedule').evaluate((el) => {
+    const row = el.firstElementChild as HTMLElement;
+    const chips = Array.from(row.children).map((c) => c.getBoundingClientRect());
+    return {
+      scrolls: row.scrollWidth > row.clientWidth + 1,
+      outside: chips.filter((c) => c.right > innerWidth).length,
+    };
+  });
+  expect(strip).toEqual({ scrolls: false, outside: 0 });
+  for (const target of ['timetable-previous-week', 'timetable-next-week']) {
+    const box = await size(page, `[data-testid="${target}"]`);
+    expect(Math.min(box.width, box.height), target).toBeGreaterThanOrEqual(44);
+  }
+
+  // each anniversary card holds its kind label and its menu
+  await tab(page, 'anniversary');
+  // the pinned birthday is today's hero; the others are cards
+  for (const id of ['ann1', 'ann2', 'ann3']) {
+    await expectBoxInside(
+      page,
+      `[data-testid="anniversary-card-${id}-kind"]`,
+      `[data-testid="anniversary-card-${id}"]`,
+    );
+    await expectBoxInside(
+      page,
+      `[data-testid="anniversary-menu-${id}"]`,
+      `[data-testid="anniversary-card-${id}"]`,
+    );
+  }
+
+  // today's cell: the date circle sits above its almanac word, not over it
+  await tab(page, 'calendar');
+  const now = new Date();
+  const overlap = await page
+    .getByTestId(`calendar-day-${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`)
+    .evaluate((cell) => {
+      const [circle, word] = Array.from(cell.children).map((c) => c.getBoundingClientRect());
+      return circle!.bottom - word!.top;
+    });
+  expect(overlap).toBeLessThanOrEqual(0.5);
+
+  // the habits' day arrows and the editor's close are targets a finger can hit
+  await tab(page, 'check_in');
+  for (const name of ['Previous day', 'Next day']) {
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+  }
+  await page.getByTestId('habit-add').click();
+  const close = (await page
+    .getByTestId('habit-editor')
+    .getByRole('button', { name: 'Cancel' })
+    .first()
+    .boundingBox())!;
+  expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(44);
+  await page.goto(appUrl);
+
+  await tab(page, 'mind_map');
+  await page.getByTestId('mind-map-card-map_0').click();
+  await page.getByTestId('mind-map-view-canvas').click();
+  await page.getByTestId('mind-map-fit-view').click();
+  // fitted for reading: topic text stays legible, and a two-line topic keeps clear of its add button
+  const legible = await page
+    .locator('[data-testid^="mind-map-canvas-node-"]')
+    .first()
+    .evaluate((node: HTMLElement) => {
+      const text = node.firstElementChild as HTMLElement;
+      const scale = node.getBoundingClientRect().width / node.offsetWidth;
+      return parseFloat(getComputedStyle(text).fontSize) * scale;
+    });
+  expect(legible).toBeGreaterThanOrEqual(8);
+  const long = page.getByTestId('mind-map-canvas-node-m0n2');
+  await long.click();
+  const text = (await long.locator('div').first().boundingBox())!;
+  const add = (await page.getByTestId('mind-map-canvas-add-m0n2').boundingBox())!;
+  expect(add.y).toBeGreaterThanOrEqual(text.y + text.height - 0.5);
+});
+
+test('phone: Settings → Bottom Tabs is drawn by the kit, and the library keeps words whole', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en');
+  // an empty home's way to the library is gone with lists; the settings' tab list is there
+  await tab(page, 'settings');
+  const row = page.getByTestId('settings-home-tab-row-todo');
+  await expect(row.locator('.sketch-checkbox')).toBeVisible();
+  await expect(row.locator('input[type="checkbox"]')).toHaveCSS('opacity', '0');
+  await expect(page.getByTestId('settings-home-tab-drag-todo').locator('img')).toHaveCount(0);
+
+  // a fresh home: the library from "Create My First Todo"
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await page.evaluate(() => indexedDB.deleteDatabase('nimbo-preferences'));
+  await page.goto(appUrl);
+  await page.getByTestId('onboarding-primary').waitFor();
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const open = indexedDB.open('nimbo-preferences');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(true, 'onboarding.completed.v1');
+          tx.objectStore('kv').put('en', 'settings.language');
+          tx.oncomplete = () => done();
+        };
+      }),
+  );
+  await page.route('https://cdn.nimbolist.example/**', (route) => route.abort());
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Create My First Todo' }).click();
+  await expect(page.locator('[data-testid^="library-profession-"]').first()).toBeVisible();
+  const broken = await page.getByTestId('library-rail').evaluate((rail) =>
+    Array.from(rail.querySelectorAll<HTMLElement>('button'))
+      .filter((b) => b.scrollWidth > b.clientWidth + 1)
+      .map((b) => b.textContent),
+  );
+  expect(broken).toEqual([]);
+});
+
+test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
+  page,
+  appUrl,
+  intlUrl,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(DESKTOP);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+
+  // onboarding shows its whole picture beside texts sized for a desktop
+  await page.goto(intlUrl);
+  const slide = page.getByTestId('onboarding-slide-0');
+  await expect(slide).toBeVisible();
+  const picture = await slide.locator('img').evaluate((img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    return { shape: r.width / r.height, natural: img.naturalWidth / img.naturalHeight };
+  });
+  expect(Math.abs(picture.shape - picture.natural)).toBeLessThan(0.02);
+  expect(
+    parseFloat(await slide.locator('h2').evaluate((h) => getComputedStyle(h).fontSize)),
+  ).toBeGreaterThanOrEqual(24);
+
+  await openSeeded(page, appUrl, 'zh');
+  // twelve tabs share the whole bar
+  const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+  const last = (await page.getByTestId('home-tab-settings').boundingBox())!;
+  expect(last.x + last.width).toBeGreaterThan(bar.x + bar.width - 2);
+
+  // the calendar's "new to-do on this day" keeps its icon on the line of its words
+  await tab(page, 'calendar');
+  // one line of a 44 px button: a wrapped icon would double its height
+  const create = (await page.getByTestId('calendar-create-todo').boundingBox())!;
+  expect(create.height).toBeLessThanOrEqual(52);
+  await tab(page, 'todo');
+
+  // the search over every list keeps its cards at reading width
+  await drawer(page, 'home-smart-search-all');
+  await page.getByTestId('list-search-field').fill('任务');
+  const card = await size(page, '[data-testid^="todo-card-"]');
+  expect(card.width).toBeLessThanOrEqual(900);
+  await page.goto(appUrl);
+
+  // the ledger's backdrop reaches the bottom of its page, and its add button casts no box
+  await tab(page, 'ledger');
+  await page.getByTestId('ledger-view-budget').click();
+  const add = page.getByTestId('ledger-add-entry');
+  await expect(add).toHaveCSS('box-shadow', 'none');
+  const backdrop = await page.getByTestId('ledger-page').evaluate((p) => {
+    const art = p.querySelector('[data-testid="ledger-backdrop"]')!.getBoundingClientRect();
+    return { artBottom: art.bottom, pageBottom: p.parentElement!.getBoundingClientRect().bottom };
+  });
+  expect(backdrop.artBottom).toBeGreaterThanOrEqual(backdrop.pageBottom - 1);
+
+  // the garden's title and buttons stand on a panel of their own over the picture
+  await tab(page, 'garden');
+  const panel = page.getByTestId('garden-open-seed-shop').locator('xpath=../..');
+  expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+
+  // the custom palette's confirm keeps to the content's column
+  await drawer(page, 'home-appearance-entry');
+  await page.getByTestId('appearance-custom-palette').click();
+  const confirm = await size(page, '[data-testid="custom-palette-confirm"]');
+  const hint = await size(page, '[data-testid="custom-palette-page"] p');
+  expect(confirm.width).toBeLessThanOrEqual(hint.width + 1);
+});
+
+test('dark scheme: native parts follow it and the editor placeholders read on their card', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'zh', [['settings.themeId', 'night']]);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  await page.getByTestId('editor-more-toggle').click();
+  for (const field of ['todo-subtask-draft', 'todo-note-field']) {
+    const ratio = await page.getByTestId(field).evaluate((el) => {
+      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      let bg: number[] = [];
+      for (let a: Element | null = el; a !== null && bg.length === 0; a = a.parentElement) {
+        const c = rgb(getComputedStyle(a).backgroundColor);
+        if (c.length === 3 || (c.length === 4 && c[3]! > 0.9)) bg = c.slice(0, 3);
+      }
+      const place = getComputedStyle(el, '::placeholder');
+      const ink = rgb(place.color).slice(0, 3);
+      const alpha = Number(place.opacity);
+      const seen = ink.map((v, i) => v * alpha + bg[i]! * (1 - alpha));
+      const lum = (c: number[]) => {
+        const [r, g, b] = c.map((v) => {
+          const s = v / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const [hi, lo] = [lum(seen), lum(bg)].sort((x, y) => y - x);
+      return (hi! + 0.05) / (lo! + 0.05);
+    });
+    expect(ratio, field).toBeGreaterThanOrEqual(3);
+  }
+});

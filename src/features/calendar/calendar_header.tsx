@@ -1,0 +1,332 @@
+import { useState, type ReactElement } from 'react';
+import type { AppPalette } from '../../core/app_palette';
+import { SketchIcon } from '../../core/sketch_icons';
+import { SketchAssetIcon } from '../../core/sketch_widgets';
+import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
+import { calendarSourceLabel } from './calendar_page_rules';
+import { calendarSourceColor, css } from './calendar_style';
+import type { CalendarTexts } from './calendar_texts';
+
+// The calendar's top: its title bar with the counts, filter and menu, the month or week switch
+// and the source chips.
+
+/** The calendar's two views. */
+export type ViewMode = 'month' | 'week';
+
+type MenuItem = 'dailyReport' | 'quadrants' | 'ledgerStatistics' | 'exportIcs';
+
+export function IconButton({
+  palette,
+  icon,
+  label,
+  testId,
+  onClick,
+  framed = false,
+}: {
+  palette: AppPalette;
+  icon: string;
+  label: string;
+  testId: string;
+  onClick: () => void;
+  framed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        width: 38,
+        height: 38,
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: 12,
+        cursor: 'pointer',
+        color: css(palette.accentSoft),
+        background: framed ? css(palette.raisedSurface, 0.94) : 'transparent',
+        border: framed ? `1px solid ${css(palette.line, 0.65)}` : 'none',
+      }}
+    >
+      <SketchIcon icon={icon} size={20} color={framed ? palette.accent : palette.ink} tint />
+    </button>
+  );
+}
+
+export function CalendarHeader(props: {
+  t: CalendarTexts;
+  palette: AppPalette;
+  embedded: boolean;
+  onBack: (() => void) | undefined;
+  count: number;
+  anniversaries: number;
+  hasDailyReport: boolean;
+  onFilter: () => void;
+  onMenu: (item: MenuItem) => void;
+}) {
+  const { t, palette } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const items: { value: MenuItem; label: string }[] = [
+    ...(props.hasDailyReport ? [{ value: 'dailyReport' as const, label: t.dailyReport }] : []),
+    { value: 'quadrants', label: t.quadrants },
+    { value: 'ledgerStatistics', label: t.ledgerStatistics },
+    { value: 'exportIcs', label: t.exportIcs },
+  ];
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      {!props.embedded && props.onBack && (
+        <button
+          type="button"
+          title={t.back}
+          aria-label={t.back}
+          data-testid="calendar-back"
+          onClick={props.onBack}
+          style={{
+            width: 38,
+            height: 38,
+            borderRadius: 12,
+            cursor: 'pointer',
+            background: css(palette.raisedSurface, 0.94),
+            border: `1px solid ${css(palette.line, 0.65)}`,
+          }}
+        >
+          <SketchAssetIcon asset="assets/images/icons/ui/back.png" size={18} />
+        </button>
+      )}
+      <div
+        style={{
+          width: 46,
+          height: 46,
+          flex: 'none',
+          borderRadius: 14,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: css(palette.accentSoft, 0.3),
+        }}
+      >
+        <SketchIcon icon="calendar_month_outlined" size={24} color={palette.accent} tint />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap' }}>{t.title}</div>
+        <div data-testid="calendar-header-counts" style={{ fontSize: 12, color: css(palette.inkMuted) }}>
+          {t.headerCounts(props.count, props.anniversaries)}
+        </div>
+      </div>
+      <IconButton
+        palette={palette}
+        icon="tune"
+        label={t.sources}
+        testId="calendar-filter"
+        onClick={props.onFilter}
+        framed
+      />
+      <div style={{ position: 'relative' }}>
+        <IconButton
+          palette={palette}
+          icon="keyboard_control"
+          label={t.more}
+          testId="calendar-more"
+          onClick={() => setMenuOpen((o) => !o)}
+          framed
+        />
+        {menuOpen && (
+          <>
+            <div style={{ position: 'fixed', inset: 0, zIndex: 40 }} onClick={() => setMenuOpen(false)} />
+            <div
+              role="menu"
+              data-testid="calendar-more-menu"
+              style={{
+                position: 'absolute',
+                right: 0,
+                top: 44,
+                zIndex: 41,
+                minWidth: 200,
+                borderRadius: 12,
+                padding: 4,
+                background: css(palette.raisedSurface),
+                border: `1.2px solid ${css(palette.line)}`,
+                boxShadow: `3px 4px 0 ${css(palette.line, 0.3)}`,
+              }}
+            >
+              {items.map((item) => (
+                <button
+                  key={item.value}
+                  type="button"
+                  role="menuitem"
+                  data-testid={`calendar-menu-${item.value}`}
+                  onClick={() => {
+                    setMenuOpen(false);
+                    props.onMenu(item.value);
+                  }}
+                  style={{
+                    display: 'block',
+                    width: '100%',
+                    height: 48,
+                    textAlign: 'left',
+                    padding: '0 14px',
+                    border: 'none',
+                    background: 'transparent',
+                    font: 'inherit',
+                    color: css(palette.ink),
+                    cursor: 'pointer',
+                  }}
+                >
+                  {item.label}
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ModeSwitch({
+  t,
+  palette,
+  mode,
+  onChange,
+}: {
+  t: CalendarTexts;
+  palette: AppPalette;
+  mode: ViewMode;
+  onChange: (mode: ViewMode) => void;
+}) {
+  const segment = (value: ViewMode, icon: string, label: string) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={mode === value}
+      data-testid={`calendar-mode-${value}`}
+      onClick={() => onChange(value)}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '5px 12px',
+        border: 'none',
+        borderRadius: 999,
+        cursor: 'pointer',
+        font: 'inherit',
+        fontSize: 13,
+        color: css(mode === value ? palette.panelBackground : palette.ink),
+        background: mode === value ? css(palette.accent) : 'transparent',
+      }}
+    >
+      <SketchIcon icon={icon} size={15} tint color={mode === value ? palette.panelBackground : palette.ink} />
+      {label}
+    </button>
+  );
+  return (
+    <div
+      role="tablist"
+      style={{
+        display: 'inline-flex',
+        alignSelf: 'flex-start',
+        padding: 2,
+        borderRadius: 999,
+        border: `1px solid ${css(palette.line, 0.65)}`,
+        background: css(palette.raisedSurface, 0.9),
+      }}
+    >
+      {segment('month', 'calendar_month_outlined', t.month)}
+      {segment('week', 'view_week_outlined', t.week)}
+    </div>
+  );
+}
+
+// ---- source choice
+
+export function SourceChips(props: {
+  t: CalendarTexts;
+  palette: AppPalette;
+  offered: readonly CalendarSourceType[];
+  enabled: ReadonlySet<CalendarSourceType>;
+  statusOf: (type: CalendarSourceType) => CalendarSourceStatus;
+  onChange: (next: ReadonlySet<CalendarSourceType>) => void;
+}) {
+  const { t, palette, offered, enabled } = props;
+  const allOn = offered.every((type) => enabled.has(type));
+  const chip = (
+    key: string,
+    selected: boolean,
+    disabled: boolean,
+    content: ReactElement,
+    onClick: () => void,
+  ) => (
+    <button
+      key={key}
+      type="button"
+      data-testid={key}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 5,
+        padding: '4px 10px',
+        marginRight: 8,
+        borderRadius: 999,
+        font: 'inherit',
+        fontSize: 13,
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.45 : 1,
+        color: css(palette.ink),
+        background: selected ? css(palette.accentSoft, 0.45) : css(palette.raisedSurface, 0.8),
+        border: `1.2px solid ${css(selected ? palette.accent : palette.line, selected ? 0.8 : 0.6)}`,
+      }}
+    >
+      {content}
+    </button>
+  );
+  return (
+    <div data-testid="calendar-source-chips" style={{ display: 'flex', overflowX: 'auto', paddingBottom: 2 }}>
+      {chip(
+        'calendar-source-chip-all',
+        allOn,
+        false,
+        <>
+          <SketchIcon
+            icon="grid_view_rounded"
+            size={15}
+            tint
+            color={allOn ? palette.accent : palette.inkMuted}
+          />
+          {t.all}
+        </>,
+        () => props.onChange(new Set(offered)),
+      )}
+      {offered.map((type) =>
+        chip(
+          `calendar-source-chip-${type}`,
+          enabled.has(type),
+          props.statusOf(type) !== 'ready',
+          <>
+            <span
+              style={{
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                background: css(calendarSourceColor(palette, type)),
+              }}
+            />
+            {calendarSourceLabel(t, type)}
+          </>,
+          () => {
+            const next = new Set(enabled);
+            if (next.has(type)) next.delete(type);
+            else next.add(type);
+            props.onChange(next);
+          },
+        ),
+      )}
+    </div>
+  );
+}

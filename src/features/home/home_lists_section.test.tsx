@@ -1,0 +1,65 @@
+import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../settings/account_test_support';
+import { MyListsSectionHeader, ReorderableLists, type ListFigures } from './home_lists_section';
+
+const list = (id: string, onEdit?: () => void): ListFigures => ({
+  id,
+  name: `List ${id}`,
+  iconId: 'folder',
+  done: 1,
+  total: 3,
+  color: null,
+  isPrivate: false,
+  pinned: false,
+  collapsed: false,
+  previews: [],
+  actions: onEdit === undefined ? {} : { onEdit },
+});
+
+describe('the home lists', () => {
+  // compiled ahead, so the waits below are for the app's loading, not the test runner's transform
+  beforeAll(async () => {
+    await Promise.all([import('./home_lists_menus'), import('./home_lists_reorder')]);
+  });
+
+  it('show at once, become draggable once the drag code is there, and open a menu on the first tap', async () => {
+    const onEdit = vi.fn();
+    const onOpen = vi.fn();
+    renderScreen(
+      <ReorderableLists
+        lists={[list('a', onEdit), list('b', onEdit)]}
+        layout="list"
+        size="medium"
+        selectedId={null}
+        onOpen={onOpen}
+        onReorder={() => {}}
+      />,
+    );
+    // the first frame: the rows, before the drag code has loaded
+    expect(screen.getByTestId('home-list-a')).toHaveTextContent('List a');
+    const row = () => screen.getByTestId('home-list-a').closest('[data-sortable-id]')!;
+    expect(row()).not.toHaveAttribute('aria-roledescription');
+    await waitFor(() => expect(row()).toHaveAttribute('aria-roledescription', 'sortable'));
+
+    fireEvent.click(screen.getByTestId('list-menu-a'));
+    await waitFor(() => expect(screen.getByTestId('list-edit')).toBeInTheDocument());
+    fireEvent.click(screen.getByTestId('list-edit'));
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    // the tap on the menu never opened the list
+    expect(onOpen).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'List b' }));
+    expect(onOpen).toHaveBeenCalledWith('b');
+  });
+
+  it('opens the grid-size menu on the first tap and reports the choice', async () => {
+    const onSize = vi.fn();
+    renderScreen(
+      <MyListsSectionHeader layout="grid" size="medium" showControls onLayout={() => {}} onSize={onSize} />,
+    );
+    fireEvent.click(screen.getByTestId('home-lists-grid-size'));
+    await waitFor(() => expect(screen.getByTestId('home-lists-grid-size-large')).toBeInTheDocument());
+    fireEvent.click(screen.getByTestId('home-lists-grid-size-large'));
+    expect(onSize).toHaveBeenCalledWith('large');
+  });
+});

@@ -1,0 +1,13 @@
+// How the home tab bar lays out its items: they share the bar while each gets at least the
+// narrowest width a label fits in; past that the bar scrolls, and the item width is chosen so a
+// whole number of items fills it, so no label rests cut at either edge.
+
+export const TAB_ITEM_MIN_WIDTH = 58;
+
+/** Each item's width in a bar `barWidth` wide holding `count` items; whether the bar scrolls. */
+export function tabBarLayout(barWidth: number, count: number): { itemWidth: number; scrolls: boolean } {
+  if (count <= 0 || barWidth <= 0) return { itemWidth: TAB_ITEM_MIN_WIDTH, scrolls: false };
+  if (count * TAB_ITEM_MIN_WIDTH <= barWidth) return { itemWidth: barWidth / count, scrolls: false };
+  const perView = Math.max(1, Math.floor(barWidth / TAB_ITEM_MIN_WIDTH));
+  return { itemWidth: barWidth / perView, scrolls: true };
+}
