@@ -12,8 +12,6 @@ export interface JsonListText<T> {
   readonly starts: readonly number[];
 }
 
-const SLICE_MS = 4;
-
 export class JsonTextCache<T extends object> {
   private readonly texts = new WeakMap<T, string>();
 
@@ -82,13 +80,13 @@ export class JsonTextCache<T extends object> {
   prepareListText(values: readonly T[], done: (text: JsonListText<T>) => void): () => void {
     let stopped = false;
     let next = 0;
-    const slice = () => {
+    const slice = (remaining: () => number) => {
       if (stopped) return;
-      const until = performance.now() + SLICE_MS;
-      while (next < values.length && performance.now() < until) {
+      // the whole idle stretch, a short batch at a time, so a tap after it waits for one batch at most
+      do {
         const end = Math.min(values.length, next + 256);
         for (; next < end; next++) this.textOf(values[next]!);
-      }
+      } while (next < values.length && remaining() > 1);
       if (next < values.length) whenIdle(slice);
       else done(this.freshListText(values));
     };
