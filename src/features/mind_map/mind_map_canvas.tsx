@@ -316,7 +316,7 @@ function CanvasNode(props: CanvasNodeProps) {
   const palette = useAppPalette();
   const { node, rect, selected, map } = props;
   const isRoot = node.parentId === null;
-  const childCount = map.nodes.filter((n) => n.parentId === node.id).length;
+  const childCount = map.childCount(node.id);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
