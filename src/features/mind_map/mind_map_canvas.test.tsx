@@ -137,4 +137,56 @@ describe('mind-map canvas', () => {
       vi.useRealTimers();
     }
   });
+
+  it('draws the topics in or near the view, the selected one always, and the rest once panned to', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      x: 0,
+      y: 0,
+      left: 0,
+      top: 0,
+      width: 390,
+      height: 600,
+      right: 390,
+      bottom: 600,
+    } as DOMRect);
+    try {
+      // 60 topics under the root, in two columns far taller than the view
+      const many = [
+        new MindMapNode({ id: 'r', text: 'Root' }),
+        ...Array.from(
+          { length: 60 },
+          (_, i) => new MindMapNode({ id: `c${i}`, text: `Child ${i}`, parentId: 'r', order: i }),
+        ),
+      ];
+      mount(mapOf(many), 'en', 'c0');
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      const drawn = () =>
+        [...document.querySelectorAll('[data-testid^="mind-map-canvas-node-"]')].map((e) =>
+          e.getAttribute('data-testid')!.replace('mind-map-canvas-node-', ''),
+        );
+      const shown = drawn();
+      expect(shown).toContain('r');
+      expect(shown).toContain('c0');
+      expect(shown).not.toContain('c29');
+      const canvas = screen.getByTestId('mind-map-canvas');
+      // drag the lower end of the right column up into the view
+      fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 200, clientY: 590 });
+      for (let y = 570; y >= 10; y -= 20)
+        fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 200, clientY: y });
+      fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 200, clientY: 590 });
+      for (let y = 570; y >= 10; y -= 20)
+        fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 200, clientY: y });
+      fireEvent.pointerUp(canvas, { pointerId: 1 });
+      const after = drawn();
+      expect(after).toContain('c29');
+      // off the view now, but still the selection
+      expect(after).toContain('c0');
+    } finally {
+      size.mockRestore();
+      vi.useRealTimers();
+    }
+  });
 });

@@ -123,6 +123,10 @@ function Editor({
   // a selection whose topic has gone falls back to the root
   const selected = (selectedId !== null ? map.nodeById(selectedId) : null) ?? map.root;
   const split = body.width >= 600;
+  // a big map's outline is costly to build, so below 600 wide it is built the first time it is
+  // shown and then kept (with its scroll place) while the map is shown instead
+  const [outlineBuilt, setOutlineBuilt] = useState(false);
+  if (!outlineBuilt && (split || mode === 'outline')) setOutlineBuilt(true);
 
   const editNode = (title: string, text: string, note: string) =>
     new Promise<{ text: string; note: string } | null>((resolve) =>
@@ -389,7 +393,7 @@ function Editor({
             <>
               <ViewSwitch mode={mode} onMode={setMode} outlineLabel={t.outline} mapLabel={t.map} />
               <div style={{ flex: 1, minHeight: 0, display: mode === 'outline' ? 'block' : 'none' }}>
-                {outline}
+                {outlineBuilt ? outline : null}
               </div>
               <div
                 style={{
