@@ -187,6 +187,56 @@ test('phone: Settings → Bottom Tabs is drawn by the kit, and the library keeps
   expect(broken).toEqual([]);
 });
 
+test('phone: anniversary titles keep their room, and times, dates and choices use the kit', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'zh');
+
+  // the countdown ends the kind's line, so a card's title is not cut beside it
+  await tab(page, 'anniversary');
+  for (const id of ['ann1', 'ann2', 'ann3']) {
+    const title = page.getByTestId(`anniversary-card-${id}-title`);
+    expect(await title.evaluate((el) => el.scrollWidth - el.clientWidth), id).toBeLessThanOrEqual(1);
+    await expectBoxInside(
+      page,
+      `[data-testid="anniversary-card-${id}-countdown"]`,
+      `[data-testid="anniversary-card-${id}"]`,
+    );
+  }
+
+  // the anniversary's date and reminder time open the app's wheels, in Chinese
+  await page.getByTestId('anniversary-menu-ann1').click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  const editor = page.getByTestId('anniversary-editor');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('input[type="date"], input[type="time"]')).toHaveCount(0);
+  await page.getByTestId('anniversary-date-field').click();
+  await expect(page.getByTestId('date-wheel-year')).toHaveAttribute('aria-valuetext', /^\d{4}年$/);
+  await page.keyboard.press('Escape');
+  await page.goto(appUrl);
+
+  // the habit editor's reminder opens the time wheel on 08:00, in 24-hour form
+  await tab(page, 'check_in');
+  await page.getByTestId('habit-add').click();
+  await expect(page.getByTestId('habit-editor').locator('input[type="time"]')).toHaveCount(0);
+  await page.getByTestId('habit-reminder-add').click();
+  await expect(page.getByTestId('time-wheel-hour')).toHaveAttribute('aria-valuetext', '08');
+  await expect(page.getByTestId('time-wheel-minute')).toHaveAttribute('aria-valuetext', '00');
+  await page.keyboard.press('Escape');
+  await page.goto(appUrl);
+
+  // the focus page's to-do picker marks its rows with the kit's circles, not text glyphs
+  await tab(page, 'focus');
+  await page.getByTestId('focus-link-todo').click();
+  const row = page.getByTestId('focus-todo-picker').locator('[data-testid^="focus-todo-"]').first();
+  await expect(row.locator('[data-asset$="radio_off.png"]')).toHaveCount(1);
+  await expect(row).not.toContainText(/[●○]/);
+});
+
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
   page,
   appUrl,

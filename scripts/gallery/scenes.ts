@@ -397,6 +397,10 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'habit-editor').waitFor();
       await page.waitForTimeout(300);
       await shot('habit_editor', 'Habit editor');
+      await id(page, 'habit-reminder-add').click();
+      await id(page, 'time-picker-dialog').waitFor();
+      await page.waitForTimeout(300);
+      await shot('habit_time_picker', 'Habit editor, reminder time');
     },
   },
   {
@@ -502,6 +506,10 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'anniversary-editor').waitFor();
       await page.waitForTimeout(300);
       await shot('anniversary_editor', 'Anniversary editor');
+      await id(page, 'anniversary-date-field').click();
+      await id(page, 'date-wheel-dialog').waitFor();
+      await page.waitForTimeout(300);
+      await shot('anniversary_date_picker', 'Anniversary editor, date');
     },
   },
   {
