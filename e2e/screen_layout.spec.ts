@@ -199,8 +199,13 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   // the countdown ends the kind's line, so a card's title is not cut beside it
   await tab(page, 'anniversary');
   for (const id of ['ann1', 'ann2', 'ann3']) {
-    const title = page.getByTestId(`anniversary-card-${id}-title`);
-    expect(await title.evaluate((el) => el.scrollWidth - el.clientWidth), id).toBeLessThanOrEqual(1);
+    const cut = await page.getByTestId(`anniversary-card-${id}`).evaluate((card) =>
+      Array.from(card.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut, id).toEqual([]);
     await expectBoxInside(
       page,
       `[data-testid="anniversary-card-${id}-countdown"]`,

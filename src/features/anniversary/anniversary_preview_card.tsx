@@ -109,7 +109,6 @@ export function AnniversaryPreviewCard({
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
             <span
               style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              data-testid={testId && `${testId}-title`}
             >
               {event.title}
             </span>
