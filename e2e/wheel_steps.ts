@@ -23,12 +23,17 @@ export async function pickWheelDate(page: Page, day: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** Sets the open time wheel to an "HH:mm" time and confirms it. */
-export async function pickWheelTime(page: Page, time: string): Promise<void> {
+/** Sets the time wheel of that test id inside `scope` to an "HH:mm" time. */
+export async function setWheelTime(scope: Locator, testId: string, time: string): Promise<void> {
   const [hour, minute] = time.split(':').map(Number) as [number, number];
+  await turnTo(scope.getByTestId(`${testId}-hour`), hour, valueNow);
+  await turnTo(scope.getByTestId(`${testId}-minute`), minute, valueNow);
+}
+
+/** Sets the open time picker to an "HH:mm" time and confirms it. */
+export async function pickWheelTime(page: Page, time: string): Promise<void> {
   const dialog = page.getByTestId('time-picker-dialog');
-  await turnTo(dialog.getByTestId('time-wheel-hour'), hour, valueNow);
-  await turnTo(dialog.getByTestId('time-wheel-minute'), minute, valueNow);
+  await setWheelTime(dialog, 'time-wheel', time);
   await dialog.getByTestId('time-picker-ok').click();
   await expect(dialog).toHaveCount(0);
 }
