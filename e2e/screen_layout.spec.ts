@@ -240,6 +240,22 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   const row = page.getByTestId('focus-todo-picker').locator('[data-testid^="focus-todo-"]').first();
   await expect(row.locator('[data-asset$="radio_off.png"]')).toHaveCount(1);
   await expect(row).not.toContainText(/[●○]/);
+  await page.goto(appUrl);
+
+  // the ledger's range and the timetable's period times: wheels, no browser date or time fields
+  await tab(page, 'ledger');
+  await page.getByTestId('ledger-view-details').click();
+  await page.getByTestId('ledger-date-range-filter').click();
+  const range = page.getByTestId('ledger-range-picker');
+  await expect(range.getByTestId('ledger-range-end-year')).toBeVisible();
+  await expect(range.locator('input')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await tab(page, 'settings');
+  await page.getByTestId('settings-timetable-entry').click();
+  await page.getByTestId('timetable-period-1').click();
+  const period = page.getByTestId('timetable-period-dialog');
+  await expect(period.getByTestId('timetable-period-end-minute')).toBeVisible();
+  await expect(period.locator('input')).toHaveCount(0);
 });
 
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({

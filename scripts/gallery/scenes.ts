@@ -427,6 +427,12 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'ledger-view-details').click();
       await page.waitForTimeout(300);
       await shot('ledger_entries', 'Ledger entries');
+      await id(page, 'ledger-date-range-filter').click();
+      await id(page, 'ledger-range-picker').waitFor();
+      await page.waitForTimeout(300);
+      await shot('ledger_range_picker', 'Ledger entries, date range');
+      await page.keyboard.press('Escape');
+      await id(page, 'ledger-range-picker').waitFor({ state: 'detached' });
       await id(page, 'ledger-view-stats').click();
       await page.waitForTimeout(400);
       await shot('ledger_insights', 'Ledger insights');
