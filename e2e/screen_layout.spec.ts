@@ -256,6 +256,14 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   const period = page.getByTestId('timetable-period-dialog');
   await expect(period.getByTestId('timetable-period-end-minute')).toBeVisible();
   await expect(period.locator('input')).toHaveCount(0);
+  await page.goto(appUrl);
+
+  // the calendar's sources are the kit's switches
+  await tab(page, 'calendar');
+  await page.getByTestId('calendar-filter').click();
+  const sources = page.getByTestId('calendar-filter-dialog');
+  await expect(sources.locator('.sketch-switch').first()).toBeVisible();
+  await expect(sources.locator('input')).toHaveCount(0);
 });
 
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
