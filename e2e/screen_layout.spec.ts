@@ -264,6 +264,13 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   const sources = page.getByTestId('calendar-filter-dialog');
   await expect(sources.locator('.sketch-switch').first()).toBeVisible();
   await expect(sources.locator('input')).toHaveCount(0);
+  await page.goto(appUrl);
+
+  // the text-size slider is drawn like the kit's switch, not the browser's blue range
+  await drawer(page, 'home-appearance-entry');
+  const slider = page.getByTestId('appearance-font-scale-slider');
+  await slider.scrollIntoViewIfNeeded();
+  await expect(slider).toHaveCSS('appearance', 'none');
 });
 
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({

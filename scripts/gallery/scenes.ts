@@ -645,6 +645,9 @@ export const SCENES: readonly Scene[] = [
       await drawer(page, 'home-appearance-entry');
       await id(page, 'appearance-settings-list').waitFor();
       await shot('appearance', 'Appearance');
+      await id(page, 'appearance-font-scale-slider').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      await shot('appearance_text_size', 'Appearance, text size');
       await id(page, 'appearance-custom-palette').scrollIntoViewIfNeeded();
       await id(page, 'appearance-custom-palette').click();
       await id(page, 'custom-palette-page').waitFor();
