@@ -228,6 +228,8 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   await tab(page, 'check_in');
   await page.getByTestId('habit-add').click();
   await expect(page.getByTestId('habit-editor').locator('input[type="time"]')).toHaveCount(0);
+  // a field that does not ask to grow has no browser grip in its corner
+  await expect(page.getByTestId('habit-note-field')).toHaveCSS('resize', 'none');
   await page.getByTestId('habit-reminder-add').click();
   await expect(page.getByTestId('time-wheel-hour')).toHaveAttribute('aria-valuetext', '08');
   await expect(page.getByTestId('time-wheel-minute')).toHaveAttribute('aria-valuetext', '00');
