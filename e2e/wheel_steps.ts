@@ -19,7 +19,7 @@ export async function pickWheelDate(page: Page, day: string): Promise<void> {
   await turnTo(dialog.getByTestId('date-wheel-year'), year, shownNumber);
   await turnTo(dialog.getByTestId('date-wheel-month'), month - 1, valueNow);
   await turnTo(dialog.getByTestId('date-wheel-day'), date - 1, valueNow);
-  await dialog.getByTestId('date-wheel-ok').click();
+  await dialog.getByTestId('date-wheel-dialog-ok').click();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -34,6 +34,6 @@ export async function setWheelTime(scope: Locator, testId: string, time: string)
 export async function pickWheelTime(page: Page, time: string): Promise<void> {
   const dialog = page.getByTestId('time-picker-dialog');
   await setWheelTime(dialog, 'time-wheel', time);
-  await dialog.getByTestId('time-picker-ok').click();
+  await dialog.getByTestId('time-picker-dialog-ok').click();
   await expect(dialog).toHaveCount(0);
 }

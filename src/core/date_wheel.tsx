@@ -1,11 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { cssColor } from './app_palette';
-import { useAppPalette } from './app_palette_context';
 import type { DateTime } from './date_time';
 import { daysInMonth } from './local_date';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
-import { SketchButton, SketchDialog } from './sketch_controls';
-import { WheelColumn, WheelFrame } from './wheel_column';
+import { WheelColumn, WheelDialog, WheelFrame } from './wheel_column';
 import { composeWheelDate, wheelDateOf, wheelDateOutside, type WheelDate } from './date_wheel_model';
 import { useAppLanguage, useTexts } from '../l10n/define_texts';
 import { dateWheelTexts } from './date_wheel_texts';
@@ -130,30 +127,18 @@ function DateWheelDialog({
   readonly onClose: (result: DateTime | null) => void;
 }): ReactElement {
   const t = useTexts(dateWheelTexts);
-  const palette = useAppPalette();
   const [value, setValue] = useState(initial);
   return (
-    <SketchDialog
-      open
-      data-testid="date-wheel-dialog"
-      onOpenChange={(open) => {
-        if (!open) onClose(null);
-      }}
-      title={<span style={{ color: cssColor(palette.headingInk) }}>{title}</span>}
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton variant="filled" data-testid="date-wheel-ok" onClick={() => onClose(value)}>
-            {t.ok}
-          </SketchButton>
-        </>
-      }
+    <WheelDialog
+      title={title}
+      value={value}
+      width={300}
+      cancelLabel={t.cancel}
+      okLabel={t.ok}
+      testId="date-wheel-dialog"
+      onClose={onClose}
     >
-      <div style={{ width: 'min(300px, 100%)', margin: '0 auto' }}>
-        <DateWheel label={title} value={value} first={first} last={last} onChange={setValue} />
-      </div>
-    </SketchDialog>
+      <DateWheel label={title} value={value} first={first} last={last} onChange={setValue} />
+    </WheelDialog>
   );
 }

@@ -8,7 +8,7 @@ export const dateWheelTexts = defineTexts({
     month: 'Month',
     day: 'Day',
     yearText: (year: number) => String(year),
-    monthText: (month: number) => EN_MONTHS[(month - 1) % 12] ?? '',
+    monthText: (month: number) => EN_MONTHS[month - 1] ?? String(month),
     dayText: (day: number) => String(day),
     cancel: 'Cancel',
     ok: 'OK',

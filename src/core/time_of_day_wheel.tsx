@@ -1,9 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { cssColor } from './app_palette';
-import { useAppPalette } from './app_palette_context';
 import { defaultModalDialogHost, type ModalDialogHost } from './modal_dialog_host';
-import { SketchButton, SketchDialog } from './sketch_controls';
-import { WheelColumn, WheelFrame } from './wheel_column';
+import { WheelColumn, WheelDialog, WheelFrame } from './wheel_column';
 import { useTexts } from '../l10n/define_texts';
 import { timeOfDayWheelTexts } from './time_of_day_wheel_texts';
 
@@ -84,30 +81,18 @@ export function SketchTimePickerDialog({
   readonly onClose: (result: TimeOfDay | null) => void;
 }): ReactElement {
   const t = useTexts(timeOfDayWheelTexts);
-  const palette = useAppPalette();
   const [value, setValue] = useState(initial);
   return (
-    <SketchDialog
-      open
-      data-testid="time-picker-dialog"
-      onOpenChange={(open) => {
-        if (!open) onClose(null);
-      }}
-      title={<span style={{ color: cssColor(palette.headingInk) }}>{title}</span>}
-      actions={
-        <>
-          <SketchButton variant="text" onClick={() => onClose(null)}>
-            {t.cancel}
-          </SketchButton>
-          <SketchButton variant="filled" data-testid="time-picker-ok" onClick={() => onClose(value)}>
-            {t.ok}
-          </SketchButton>
-        </>
-      }
+    <WheelDialog
+      title={title}
+      value={value}
+      width={240}
+      cancelLabel={t.cancel}
+      okLabel={t.ok}
+      testId="time-picker-dialog"
+      onClose={onClose}
     >
-      <div style={{ width: 'min(240px, 100%)', margin: '0 auto' }}>
-        <TimeOfDayWheel label={title} value={value} onChange={setValue} />
-      </div>
-    </SketchDialog>
+      <TimeOfDayWheel label={title} value={value} onChange={setValue} />
+    </WheelDialog>
   );
 }

@@ -9,6 +9,7 @@ import {
 import { cssColor, withOpacity } from './app_palette';
 import { useAppPalette } from './app_palette_context';
 import { useLatest } from './use_latest';
+import { SketchButton, SketchDialog } from './sketch_controls';
 import styles from './wheel_column.module.css';
 
 export const WHEEL_HEIGHT = 168;
@@ -48,6 +49,52 @@ export function WheelFrame({
       />
       {children}
     </div>
+  );
+}
+
+/** A dialog around a wheel: its title, Cancel (null) and OK (the shown value). */
+export function WheelDialog<T>({
+  title,
+  value,
+  width,
+  cancelLabel,
+  okLabel,
+  testId,
+  onClose,
+  children,
+}: {
+  readonly title: string;
+  readonly value: T;
+  readonly width: number;
+  readonly cancelLabel: string;
+  readonly okLabel: string;
+  /** The dialog's test id; its OK button's is this with "-ok". */
+  readonly testId: string;
+  readonly onClose: (result: T | null) => void;
+  readonly children: ReactNode;
+}): ReactElement {
+  const palette = useAppPalette();
+  return (
+    <SketchDialog
+      open
+      data-testid={testId}
+      onOpenChange={(open) => {
+        if (!open) onClose(null);
+      }}
+      title={<span style={{ color: cssColor(palette.headingInk) }}>{title}</span>}
+      actions={
+        <>
+          <SketchButton variant="text" onClick={() => onClose(null)}>
+            {cancelLabel}
+          </SketchButton>
+          <SketchButton variant="filled" data-testid={`${testId}-ok`} onClick={() => onClose(value)}>
+            {okLabel}
+          </SketchButton>
+        </>
+      }
+    >
+      <div style={{ width: `min(${width}px, 100%)`, margin: '0 auto' }}>{children}</div>
+    </SketchDialog>
   );
 }
 

@@ -83,7 +83,7 @@ describe('anniversary editor', () => {
     // year first in Chinese; 40 years back is four pages of ten
     for (let i = 0; i < 4; i++) await user.type(screen.getByTestId('date-wheel-year'), '{PageDown}');
     await user.type(screen.getByTestId('date-wheel-month'), '{ArrowUp}');
-    await user.click(screen.getByTestId('date-wheel-ok'));
+    await user.click(screen.getByTestId('date-wheel-dialog-ok'));
     expect(screen.getByTestId('anniversary-date-field').textContent).toBe('1986年7月1日 ›');
     await user.click(screen.getByTestId('anniversary-date-field'));
     await user.type(screen.getByTestId('date-wheel-year'), '{Home}');
@@ -96,7 +96,7 @@ describe('anniversary editor', () => {
     await user.click(screen.getByTestId('anniversary-reminder-time'));
     await user.type(screen.getByTestId('time-wheel-hour'), '{ArrowUp}{ArrowUp}');
     await user.type(screen.getByTestId('time-wheel-minute'), '{End}');
-    await user.click(screen.getByTestId('time-picker-ok'));
+    await user.click(screen.getByTestId('time-picker-dialog-ok'));
     expect(screen.getByTestId('anniversary-reminder-time').textContent).toBe('11:59 ›');
     await user.click(save());
     await waitFor(() => expect(closed).toHaveLength(1));
