@@ -58,6 +58,12 @@ function mount(map: MindMap, lang: 'en' | 'zh' = 'en', selectedId: string | null
   };
 }
 
+/** Every element reports this box, so the canvas has a size to fit and cull against. */
+function measureEveryElementAs(width: number, height: number) {
+  const box = { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height };
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+}
+
 describe('mind-map canvas', () => {
   it('draws one box per visible topic, a curve per visible edge, and a collapsed count', () => {
     mount(mapOf(base));
@@ -98,16 +104,7 @@ describe('mind-map canvas', () => {
 
   it('refits after a text change but keeps the zoom after a note change', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width: 800,
-      height: 600,
-      right: 800,
-      bottom: 600,
-    } as DOMRect);
+    const size = measureEveryElementAs(800, 600);
     try {
       const view = mount(mapOf(base));
       const drawing = () => screen.getByTestId('mind-map-drawing').style.transform;
@@ -140,16 +137,7 @@ describe('mind-map canvas', () => {
 
   it('draws the topics in or near the view, the selected one always, and the rest once panned to', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width: 390,
-      height: 600,
-      right: 390,
-      bottom: 600,
-    } as DOMRect);
+    const size = measureEveryElementAs(390, 600);
     try {
       // 60 topics under the root, in two columns far taller than the view
       const many = [
