@@ -123,6 +123,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('mind-map-import').click();
       await (await choosing).setFiles(opmlPath);
       await expect(page.getByTestId('mind-map-editor')).toBeVisible();
+      if (vp.name === 'phone') await page.getByTestId('mind-map-view-outline').click();
       const imported = page
         .getByTestId('mind-map-editor')
         .locator('[data-testid^="mind-map-outline-import_"]');

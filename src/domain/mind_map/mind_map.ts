@@ -69,6 +69,37 @@ export function normalizeNodes(nodes: readonly MindMapNode[], title: string): Mi
   });
 }
 
+interface NodeIndex {
+  /** The first topic of each id, as a scan from the front would find it. */
+  readonly byId: ReadonlyMap<string, MindMapNode>;
+  /** Each parent's children in stored order. */
+  readonly children: ReadonlyMap<string | null, readonly MindMapNode[]>;
+}
+
+// A map's topics never change once made, so their index is built on first use and kept with the
+// map (not on it, so two equal maps still compare equal); without it every lookup scans them all,
+// which is quadratic for a drawing or an outline of a big map.
+const indexes = new WeakMap<MindMap, NodeIndex>();
+
+function indexOf(map: MindMap): NodeIndex {
+  let index = indexes.get(map);
+  if (index === undefined) {
+    const byId = new Map<string, MindMapNode>();
+    const children = new Map<string | null, MindMapNode[]>();
+    for (const node of map.nodes) {
+      if (!byId.has(node.id)) byId.set(node.id, node);
+      const list = children.get(node.parentId);
+      if (list) list.push(node);
+      else children.set(node.parentId, [node]);
+    }
+    index = { byId, children };
+    indexes.set(map, index);
+  }
+  return index;
+}
+
+const NO_NODES: readonly MindMapNode[] = [];
+
 /** One mind map: a title and a tree of topics. */
 export class MindMap {
   readonly formatVersion: number;
@@ -133,12 +164,17 @@ export class MindMap {
   }
 
   nodeById(id: string): MindMapNode | null {
-    return this.nodes.find((n) => n.id === id) ?? null;
+    return indexOf(this).byId.get(id) ?? null;
   }
 
   /** The children of `parentId` in sibling order; without one, the topics without a parent. */
   childrenOf(parentId: string | null = null): MindMapNode[] {
-    return this.nodes.filter((n) => n.parentId === parentId).sort(compareNodes);
+    return [...(indexOf(this).children.get(parentId) ?? NO_NODES)].sort(compareNodes);
+  }
+
+  /** How many topics have `parentId` as their parent. */
+  childCount(parentId: string): number {
+    return indexOf(this).children.get(parentId)?.length ?? 0;
   }
 
   /** Parent links followed up from the topic; stops at a missing parent or a repeat. */
@@ -159,8 +195,8 @@ export class MindMap {
     const seen = new Set<string>([id]);
     const below = (parentId: string): number => {
       let deepest = 0;
-      for (const child of this.nodes) {
-        if (child.parentId !== parentId || seen.has(child.id)) continue;
+      for (const child of indexOf(this).children.get(parentId) ?? NO_NODES) {
+        if (seen.has(child.id)) continue;
         seen.add(child.id);
         deepest = Math.max(deepest, 1 + below(child.id));
       }
@@ -176,15 +212,14 @@ export class MindMap {
 
   /** The topic's id and every id below it. */
   subtreeIds(id: string): Set<string> {
+    const { children } = indexOf(this);
     const ids = new Set<string>([id]);
-    let grew = true;
-    while (grew) {
-      grew = false;
-      for (const node of this.nodes) {
-        if (node.parentId !== null && ids.has(node.parentId) && !ids.has(node.id)) {
-          ids.add(node.id);
-          grew = true;
-        }
+    const pending = [id];
+    for (let parentId = pending.pop(); parentId !== undefined; parentId = pending.pop()) {
+      for (const child of children.get(parentId) ?? NO_NODES) {
+        if (ids.has(child.id)) continue;
+        ids.add(child.id);
+        pending.push(child.id);
       }
     }
     return ids;

@@ -208,6 +208,34 @@ describe('queries', () => {
     expect(map.visibleOutline().map((t) => t.id)).toEqual(['r', 'a', 'a1', 'b']);
     expect(map.childrenOf().map((t) => t.id)).toEqual(['r']);
   });
+
+  it('answers from the topics it holds, for a map made without reading and for each edit of it', () => {
+    const node = (id: string, parentId: string | null, order: number, text = id) =>
+      new MindMapNode({ id, parentId, order, text });
+    const at = map.createdAt;
+    // not normalised: an id twice, orders out of stored order
+    const raw = new MindMap({
+      id: 'raw',
+      title: 'Raw',
+      createdAt: at,
+      updatedAt: at,
+      nodes: [node('r', null, 0), node('b', 'r', 1), node('a', 'r', 0), node('a', 'b', 0, 'second a')],
+    });
+    expect(raw.nodeById('a')?.parentId).toBe('r');
+    expect(raw.childrenOf('r').map((t) => t.id)).toEqual(['a', 'b']);
+    expect([raw.childCount('r'), raw.childCount('b'), raw.childCount('zz')]).toEqual([2, 1, 0]);
+    expect(raw.depthOf('b')).toBe(1);
+    expect([...raw.subtreeIds('b')]).toEqual(['b', 'a']);
+
+    // a caller's change to a list it was given is not seen by the next caller
+    raw.childrenOf('r').pop();
+    expect(raw.childrenOf('r')).toHaveLength(2);
+
+    const edited = raw.copyWith({ updatedAt: at, nodes: [...raw.nodes, node('c', 'b', 1)] });
+    expect(edited.childCount('b')).toBe(2);
+    expect(edited.nodeById('c')?.parentId).toBe('b');
+    expect(raw.nodeById('c')).toBeNull();
+  });
 });
 
 describe('writing', () => {

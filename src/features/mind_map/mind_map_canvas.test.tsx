@@ -58,6 +58,12 @@ function mount(map: MindMap, lang: 'en' | 'zh' = 'en', selectedId: string | null
   };
 }
 
+/** Every element reports this box, so the canvas has a size to fit and cull against. */
+function measureEveryElementAs(width: number, height: number) {
+  const box = { x: 0, y: 0, left: 0, top: 0, width, height, right: width, bottom: height };
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+}
+
 describe('mind-map canvas', () => {
   it('draws one box per visible topic, a curve per visible edge, and a collapsed count', () => {
     mount(mapOf(base));
@@ -98,16 +104,7 @@ describe('mind-map canvas', () => {
 
   it('refits after a text change but keeps the zoom after a note change', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    const size = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width: 800,
-      height: 600,
-      right: 800,
-      bottom: 600,
-    } as DOMRect);
+    const size = measureEveryElementAs(800, 600);
     try {
       const view = mount(mapOf(base));
       const drawing = () => screen.getByTestId('mind-map-drawing').style.transform;
@@ -132,6 +129,49 @@ describe('mind-map canvas', () => {
       expect(drawing()).toBe(fitted);
       // the 810-wide drawing is scaled to the view less 36 and centred
       expect(fitted).toBe(`translate(18px, ${(600 - 180 * (764 / 810)) / 2}px) scale(${764 / 810})`);
+    } finally {
+      size.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('draws the topics in or near the view, the selected one always, and the rest once panned to', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const size = measureEveryElementAs(390, 600);
+    try {
+      // 60 topics under the root, in two columns far taller than the view
+      const many = [
+        new MindMapNode({ id: 'r', text: 'Root' }),
+        ...Array.from(
+          { length: 60 },
+          (_, i) => new MindMapNode({ id: `c${i}`, text: `Child ${i}`, parentId: 'r', order: i }),
+        ),
+      ];
+      mount(mapOf(many), 'en', 'c0');
+      await act(async () => {
+        vi.runAllTimers();
+      });
+      const drawn = () =>
+        [...document.querySelectorAll('[data-testid^="mind-map-canvas-node-"]')].map((e) =>
+          e.getAttribute('data-testid')!.replace('mind-map-canvas-node-', ''),
+        );
+      const shown = drawn();
+      expect(shown).toContain('r');
+      expect(shown).toContain('c0');
+      expect(shown).not.toContain('c29');
+      const canvas = screen.getByTestId('mind-map-canvas');
+      // drag the lower end of the right column up into the view
+      fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 200, clientY: 590 });
+      for (let y = 570; y >= 10; y -= 20)
+        fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 200, clientY: y });
+      fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 200, clientY: 590 });
+      for (let y = 570; y >= 10; y -= 20)
+        fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 200, clientY: y });
+      fireEvent.pointerUp(canvas, { pointerId: 1 });
+      const after = drawn();
+      expect(after).toContain('c29');
+      // off the view now, but still the selection
+      expect(after).toContain('c0');
     } finally {
       size.mockRestore();
       vi.useRealTimers();

@@ -22,12 +22,15 @@ import { mindMapCanvasTexts } from './mind_map_canvas_texts';
 import {
   clampTransform,
   computeLayout,
-  edgeCurve,
+  drawnEdges,
   edgePath,
   fitTransform,
+  intersects,
   READABLE_FIT_ZOOM,
   layoutSignature,
+  viewRect,
   zoomAbout,
+  type DrawnEdge,
   type MindMapLayout,
   type ViewTransform,
 } from './mind_map_layout';
@@ -57,10 +60,12 @@ const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
 
 function Edges({
   layout,
+  edges,
   edgeColor,
   dotColor,
 }: {
   layout: MindMapLayout;
+  edges: readonly DrawnEdge[];
   edgeColor: number;
   dotColor: number;
 }) {
@@ -71,9 +76,7 @@ function Edges({
       style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
       aria-hidden="true"
     >
-      {layout.edges.map((edge) => {
-        const curve = edgeCurve(layout, edge);
-        if (curve === null) return null;
+      {edges.map(({ edge, curve }) => {
         return (
           <g key={`${edge.parentId}>${edge.childId}`}>
             <path
@@ -107,18 +110,18 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
   const drawingRef = useRef<HTMLDivElement | null>(null);
   const [transform, setTransform] = useState<ViewTransform>(IDENTITY);
   const layout = useMemo(() => computeLayout(map, textScale), [map, textScale]);
-  const latest = useRef({ map, textScale, viewport });
+  const edges = useMemo(() => drawnEdges(layout), [layout]);
+  const latest = useRef({ map, layout, viewport });
   useLayoutEffect(() => {
-    latest.current = { map, textScale, viewport };
+    latest.current = { map, layout, viewport };
   });
 
   const fitToView = useCallback(
     (options: { whole?: boolean } = {}) => {
-      const { map: m, textScale: s, viewport: v } = latest.current;
+      const { map: m, layout: drawn, viewport: v } = latest.current;
       // measured now: right after the canvas is shown its observed size may not have arrived yet
       const box = viewportRef.current?.getBoundingClientRect();
       const measured = box !== undefined && box.width > 0 && box.height > 0;
-      const drawn = computeLayout(m, s);
       const root = m.root === null ? undefined : drawn.nodes.get(m.root.id)?.rect;
       const fit = fitTransform(
         measured ? box.width : v.width,
@@ -139,7 +142,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
   useImperativeHandle(ref, () => ({ fitToView, drawing: drawingRef.current }), [fitToView]);
 
   // refit when the drawing's size or any topic's id, text or collapsed flag changed
-  const signature = layoutSignature(map, layout);
+  const signature = useMemo(() => layoutSignature(map, layout), [map, layout]);
   const lastSignature = useRef('');
   const hasSize = viewport.width > 0 && viewport.height > 0;
   // scheduled in the commit, so the refit is drawn on the next frame rather than one later
@@ -197,7 +200,17 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     setTransform((old) => clamp(zoomAbout(old, factor, x, y)));
   };
 
-  const nodes = [...layout.nodes.values()];
+  // only what is in or near the view is drawn; the selected topic always, so focus and its add
+  // button stay. Before the canvas is measured the window stands in for its size.
+  const view = viewRect(
+    transform,
+    viewport.width > 0 ? viewport.width : window.innerWidth,
+    viewport.height > 0 ? viewport.height : window.innerHeight,
+  );
+  const nodes = [...layout.nodes.values()].filter(
+    ({ node, rect }) => node.id === selectedId || intersects(rect, view),
+  );
+  const shownEdges = edges.filter(({ box }) => intersects(box, view));
   const surface = cssColor(palette.raisedSurface);
   return (
     <div
@@ -231,7 +244,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
           transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
         }}
       >
-        <Edges layout={layout} edgeColor={palette.accentSoft} dotColor={palette.ink} />
+        <Edges layout={layout} edges={shownEdges} edgeColor={palette.accentSoft} dotColor={palette.ink} />
         {nodes.map(({ node, rect }) => (
           <CanvasNode
             key={node.id}
@@ -316,7 +329,7 @@ function CanvasNode(props: CanvasNodeProps) {
   const palette = useAppPalette();
   const { node, rect, selected, map } = props;
   const isRoot = node.parentId === null;
-  const childCount = map.nodes.filter((n) => n.parentId === node.id).length;
+  const childCount = map.childCount(node.id);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {

@@ -72,8 +72,18 @@ describe('mind-map editor page', () => {
     );
   });
 
+  it('builds the outline below 600 wide once it is first shown, and keeps it behind the map', async () => {
+    const { user } = await mount();
+    expect(screen.queryByTestId('mind-map-outline')).toBeNull();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    expect(screen.getByTestId('mind-map-outline-a1')).toBeTruthy();
+    await user.click(screen.getByTestId('mind-map-view-canvas'));
+    expect(screen.getByTestId('mind-map-outline-a1')).toBeTruthy();
+  });
+
   it('offers only the possible topic actions', async () => {
     const { user } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
     await user.click(screen.getByTestId('mind-map-node-menu-r'));
     expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Add child topic']);
     await user.keyboard('{Escape}');
@@ -88,6 +98,7 @@ describe('mind-map editor page', () => {
 
   it('deletes a topic with its subtree after asking, then Undo puts it back', async () => {
     const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
     await user.click(screen.getByTestId('mind-map-node-menu-a'));
     await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
     expect(

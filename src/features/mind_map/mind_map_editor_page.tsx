@@ -7,6 +7,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
@@ -117,12 +118,17 @@ function Editor({
   const lastTap = useRef<LastTap | null>(null);
   const canvas = useRef<MindMapCanvasHandle>(null);
   const captureRef = useRef<HTMLDivElement>(null);
+  const outlineScroller = useRef<HTMLDivElement>(null);
   const { alive, show, showAction, element: snackBar } = useSnackMessages();
   const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
 
   // a selection whose topic has gone falls back to the root
   const selected = (selectedId !== null ? map.nodeById(selectedId) : null) ?? map.root;
   const split = body.width >= 600;
+  // a big map's outline is costly to build, so below 600 wide it is built the first time it is
+  // shown and then kept (with its scroll place) while the map is shown instead
+  const [outlineBuilt, setOutlineBuilt] = useState(false);
+  if (!outlineBuilt && (split || mode === 'outline')) setOutlineBuilt(true);
 
   const editNode = (title: string, text: string, note: string) =>
     new Promise<{ text: string; note: string } | null>((resolve) =>
@@ -237,6 +243,9 @@ function Editor({
     else show(t.saveFailed);
   };
 
+  const outlineNodes = map.visibleOutline();
+  const outlineKey = (i: number) => outlineNodes[i]?.id ?? String(i);
+
   const outline = (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div
@@ -254,28 +263,44 @@ function Editor({
           {t.topicCount(map.nodes.length)}
         </span>
       </div>
-      <div data-testid="mind-map-outline" style={{ flex: 1, overflowY: 'auto', padding: '0 8px 80px' }}>
-        {map.visibleOutline().map((node) => (
-          <OutlineRow
-            key={node.id}
-            map={map}
-            node={node}
-            selected={node.id === selected?.id}
-            onTap={() => void edit(node)}
-            onToggle={() => void controller.toggleCollapsed(mapId, node.id)}
-            onAction={(value) => {
-              if (value === 'child') void addChild(node.id);
-              else if (value === 'sibling' && node.parentId !== null) void addChild(node.parentId);
-              else if (value === 'up') void run(() => controller.moveNodeUp(mapId, node.id), t.saveFailed);
-              else if (value === 'down')
-                void run(() => controller.moveNodeDown(mapId, node.id), t.saveFailed);
-              else if (value === 'indent')
-                void run(() => controller.indentNode(mapId, node.id), t.limitReached);
-              else if (value === 'outdent') void run(() => controller.outdentNode(mapId, node.id), null);
-              else if (value === 'delete') void deleteTopic(node);
-            }}
-          />
-        ))}
+      <div
+        ref={outlineScroller}
+        data-testid="mind-map-outline"
+        style={{ flex: 1, overflowY: 'auto', padding: '0 8px 80px' }}
+      >
+        {/* only the rows near the screen are built: each carries its own menu and sketched outline */}
+        <MeasuredVirtualList
+          count={outlineNodes.length}
+          scrollRef={outlineScroller}
+          scrollMargin={0}
+          itemKey={outlineKey}
+          estimateSize={(i) => (outlineNodes[i]?.note === '' ? 44 : 60)}
+          renderItem={(i) => {
+            const node = outlineNodes[i]!;
+            return (
+              <OutlineRow
+                key={node.id}
+                map={map}
+                node={node}
+                selected={node.id === selected?.id}
+                onTap={() => void edit(node)}
+                onToggle={() => void controller.toggleCollapsed(mapId, node.id)}
+                onAction={(value) => {
+                  if (value === 'child') void addChild(node.id);
+                  else if (value === 'sibling' && node.parentId !== null) void addChild(node.parentId);
+                  else if (value === 'up')
+                    void run(() => controller.moveNodeUp(mapId, node.id), t.saveFailed);
+                  else if (value === 'down')
+                    void run(() => controller.moveNodeDown(mapId, node.id), t.saveFailed);
+                  else if (value === 'indent')
+                    void run(() => controller.indentNode(mapId, node.id), t.limitReached);
+                  else if (value === 'outdent') void run(() => controller.outdentNode(mapId, node.id), null);
+                  else if (value === 'delete') void deleteTopic(node);
+                }}
+              />
+            );
+          }}
+        />
       </div>
     </div>
   );
@@ -389,7 +414,7 @@ function Editor({
             <>
               <ViewSwitch mode={mode} onMode={setMode} outlineLabel={t.outline} mapLabel={t.map} />
               <div style={{ flex: 1, minHeight: 0, display: mode === 'outline' ? 'block' : 'none' }}>
-                {outline}
+                {outlineBuilt ? outline : null}
               </div>
               <div
                 style={{

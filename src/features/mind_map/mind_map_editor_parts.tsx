@@ -111,7 +111,7 @@ export function OutlineRow(props: {
   const palette = useAppPalette();
   const { map, node } = props;
   const depth = map.depthOf(node.id);
-  const children = map.nodes.filter((n) => n.parentId === node.id).length;
+  const children = map.childCount(node.id);
   const can = topicActions(map, node.id);
   const items: { value: string; label: ReactNode }[] = [{ value: 'child', label: t.addChild }];
   if (!can.isRoot) items.push({ value: 'sibling', label: t.addSibling });

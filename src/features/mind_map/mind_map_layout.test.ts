@@ -5,13 +5,19 @@ import { MindMapNode } from '../../domain/mind_map/mind_map_node';
 import {
   clampTransform,
   computeLayout,
+  drawnEdges,
   edgeCurve,
   fitTransform,
+  intersects,
   READABLE_FIT_ZOOM,
   layoutMetrics,
   layoutSignature,
+  VIEW_OVERSCAN,
+  viewRect,
   zoomAbout,
+  type EdgeCurve,
   type MindMapLayout,
+  type ViewTransform,
 } from './mind_map_layout';
 
 const T = DateTime.utc(2026, 1, 5);
@@ -254,5 +260,75 @@ describe('fit and zoom', () => {
     expect(sig(renamed)).not.toBe(sig(base));
     expect(sig(collapsed)).not.toBe(sig(base));
     expect(sig(base)).toBe('556x180:r:r:false|a:a:false');
+  });
+});
+
+describe('drawing only what the view shows', () => {
+  // three levels, twelve to a topic: far wider and taller than any view
+  const big = tree(
+    Array.from({ length: 157 }, (_, i): [string, string | null] => [
+      `t${i}`,
+      i === 0 ? null : `t${Math.floor((i - 1) / 12)}`,
+    ]),
+  );
+  const layout = computeLayout(big);
+  const edges = drawnEdges(layout);
+  const W = 390;
+  const H = 700;
+  const onScreen = (x: number, y: number, t: ViewTransform) => {
+    const sx = x * t.scale + t.x;
+    const sy = y * t.scale + t.y;
+    return sx >= 0 && sx <= W && sy >= 0 && sy <= H;
+  };
+  const bezier = (c: EdgeCurve, u: number): [number, number] => {
+    const v = 1 - u;
+    const at = (k: 0 | 1) =>
+      v * v * v * c.start[k] +
+      3 * v * v * u * c.control1[k] +
+      3 * v * u * u * c.control2[k] +
+      u * u * u * c.end[k];
+    return [at(0), at(1)];
+  };
+
+  it.each([
+    [
+      'the fit for reading',
+      fitTransform(W, H, layout, {
+        minScale: READABLE_FIT_ZOOM,
+        focus: { x: centre(layout, 't0')[0], y: centre(layout, 't0')[1] },
+      })!,
+    ],
+    ['zoomed in off the corner', { scale: 2.4, x: -1500, y: -2100 }],
+    ['zoomed out', { scale: 0.25, x: 10, y: -400 }],
+    ['panned past the drawing', { scale: 1, x: 1200, y: 1200 }],
+  ])('keeps every topic and curve with a point in view under %s, and nothing far off', (_, t) => {
+    const view = viewRect(t, W, H);
+    for (const { rect } of layout.nodes.values()) {
+      const l = rect.left * t.scale + t.x;
+      const r = rect.right * t.scale + t.x;
+      const top = rect.top * t.scale + t.y;
+      const b = rect.bottom * t.scale + t.y;
+      const showsOnScreen = r >= 0 && l <= W && b >= 0 && top <= H;
+      const nearScreen =
+        r >= -VIEW_OVERSCAN && l <= W + VIEW_OVERSCAN && b >= -VIEW_OVERSCAN && top <= H + VIEW_OVERSCAN;
+      if (showsOnScreen) expect(intersects(rect, view)).toBe(true);
+      expect(intersects(rect, view)).toBe(nearScreen);
+    }
+    for (const { curve, box } of edges) {
+      const seen = Array.from({ length: 41 }, (_, i) => bezier(curve, i / 40)).some(([x, y]) =>
+        onScreen(x, y, t),
+      );
+      if (seen) expect(intersects(box, view)).toBe(true);
+    }
+  });
+
+  it('gives every drawable edge a box that holds its whole curve', () => {
+    expect(edges).toHaveLength(156);
+    for (const { curve, box } of edges) {
+      for (let i = 0; i <= 40; i++) {
+        const [x, y] = bezier(curve, i / 40);
+        expect(x >= box.left && x <= box.right && y >= box.top && y <= box.bottom).toBe(true);
+      }
+    }
   });
 });

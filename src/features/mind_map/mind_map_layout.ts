@@ -1,8 +1,8 @@
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
 
-// The canvas drawing of one map: a two-sided tree around the root. Pure, recomputed on every render
-// and for every fit to view, so nothing of it is stored.
+// The canvas drawing of one map: a two-sided tree around the root. Pure; the canvas lays a map out
+// once per change of the map or the text size and draws only what is in or near its view.
 
 export interface LayoutRect {
   readonly left: number;
@@ -136,6 +136,64 @@ export function edgeCurve(layout: MindMapLayout, edge: PlacedEdge): EdgeCurve | 
 export function edgePath(curve: EdgeCurve): string {
   const p = (pt: readonly [number, number]) => `${pt[0]} ${pt[1]}`;
   return `M ${p(curve.start)} C ${p(curve.control1)}, ${p(curve.control2)}, ${p(curve.end)}`;
+}
+
+/** An edge with its curve and the box that holds all of it (control points, stroke and end dot). */
+export interface DrawnEdge {
+  readonly edge: PlacedEdge;
+  readonly curve: EdgeCurve;
+  readonly box: LayoutRect;
+}
+
+const EDGE_INK = 6;
+
+/** Every edge of the layout that can be drawn, with its curve: made once per layout. */
+export function drawnEdges(layout: MindMapLayout): DrawnEdge[] {
+  const out: DrawnEdge[] = [];
+  for (const edge of layout.edges) {
+    const curve = edgeCurve(layout, edge);
+    if (curve === null) continue;
+    const points = [curve.start, curve.control1, curve.control2, curve.end];
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    out.push({
+      edge,
+      curve,
+      box: {
+        left: Math.min(...xs) - EDGE_INK,
+        top: Math.min(...ys) - EDGE_INK,
+        right: Math.max(...xs) + EDGE_INK,
+        bottom: Math.max(...ys) + EDGE_INK,
+      },
+    });
+  }
+  return out;
+}
+
+/** How far past the viewport's edges the drawing is kept, in screen pixels, so a pan shows no gap. */
+export const VIEW_OVERSCAN = 240;
+
+/**
+ * The part of the drawing that a viewport shows under a transform, in drawing units, widened by
+ * `overscan` screen pixels on every side.
+ */
+export function viewRect(
+  t: ViewTransform,
+  viewportWidth: number,
+  viewportHeight: number,
+  overscan = VIEW_OVERSCAN,
+): LayoutRect {
+  return {
+    left: (-t.x - overscan) / t.scale,
+    top: (-t.y - overscan) / t.scale,
+    right: (viewportWidth - t.x + overscan) / t.scale,
+    bottom: (viewportHeight - t.y + overscan) / t.scale,
+  };
+}
+
+/** Whether two boxes share any point (touching edges count). */
+export function intersects(a: LayoutRect, b: LayoutRect): boolean {
+  return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
 
 /** What decides an automatic refit: drawing size and every topic's id, text and collapsed flag. */
