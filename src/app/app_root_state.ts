@@ -15,6 +15,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { preferencesAfter } from '../platform/preferences/gated_preferences_store';
 import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
@@ -116,6 +117,11 @@ export interface AppRootStateOptions {
   readonly storagePersistence?: StoragePersistence;
   /** What lives as long as the browser tab, through reloads; none by default. */
   readonly tabSession?: TabSessionStore | null;
+  /**
+   * Settles once the first screen has been painted. The features' stored documents are read after
+   * it, so their decoding does not hold up that frame; without it they are read at once.
+   */
+  readonly firstScreenShown?: Promise<void>;
 }
 
 const unknownPersistence: StoragePersistence = { state: () => Promise.resolve('unknown') };
@@ -179,6 +185,8 @@ export class AppRootState {
   backendsReady: Promise<void> = Promise.resolve();
   /** The start-up's own writes (the restored to-dos, the account workspace, the day of use) landed. */
   startupWritten: Promise<void> = Promise.resolve();
+  /** Every feature's stored document has been read (or failed to be). */
+  documentsRead: Promise<void> = Promise.resolve();
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -398,6 +406,7 @@ export class AppRootState {
       features,
       clock: this.clock,
       todosRestored: () => this.todosRestore,
+      documentsRead: () => this.documentsRead,
       todosUnreadable: () => this.todoLocalStore.isLoadFailed,
       saveTodos: (list) => this.todoLocalStore.save(list),
       migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
@@ -439,12 +448,18 @@ export class AppRootState {
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
 
+    const reads: Promise<unknown>[] = [];
     const runtime: FeatureRuntime = {
       documentChanged: (entityType) =>
         this.background('Queueing a feature document', sync.onFeatureDocumentChanged(entityType)),
       background: (what, task) => this.background(what, task),
+      documentLoad: (what, task) => {
+        reads.push(task);
+        this.background(what, task);
+      },
     };
     for (const { entry, handle } of features) if (handle !== null) entry.start?.(handle, runtime);
+    this.documentsRead = Promise.allSettled(reads).then(() => undefined);
 
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
@@ -455,7 +470,12 @@ export class AppRootState {
   }
 
   private createFeatures(): AppFeatureInstance[] {
-    const { preferences, files, notifications } = this.options;
+    const { files, notifications, firstScreenShown } = this.options;
+    // the first screen shows only the settings and the to-dos; the features' data waits for it
+    const preferences =
+      firstScreenShown === undefined
+        ? this.options.preferences
+        : preferencesAfter(firstScreenShown, this.options.preferences);
     const context: FeatureContext = {
       preferences,
       files,
@@ -641,8 +661,14 @@ export class AppRootState {
   private startupSyncOnce(): void {
     if (this.startupSyncStarted || this.settingsController.syncUserId === null) return;
     this.startupSyncStarted = true;
-    // a run already going (the sign-in's own) is this stretch's first sync
-    if (!this.sync.syncRunning) void this.sync.synchronizeNow();
+    // a pulled document is merged with the one on screen, so the stored ones are read first
+    this.background(
+      'Starting the sync',
+      this.documentsRead.then(() => {
+        // a run already going (the sign-in's own) is this stretch's first sync
+        if (this.mounted && !this.sync.syncRunning) void this.sync.synchronizeNow();
+      }),
+    );
   }
 
   /** The app came back to the foreground: the server is asked for the day's points again. */
