@@ -39,10 +39,7 @@ export function whenIdleAfter(delayMs: number, deadlineMs: number, run: () => vo
  * lazily loaded page shows nothing until its code is there). Only what is given at mount counts:
  * null there calls nothing.
  */
-export function useFirstContentPainted(
-  ref: RefObject<Element | null>,
-  onPainted: (() => void) | null,
-): void {
+export function useFirstContentPainted(ref: RefObject<Element | null>, onPainted: (() => void) | null): void {
   const latest = useLatest(onPainted);
   const [wanted] = useState(onPainted !== null);
   useEffect(() => {
