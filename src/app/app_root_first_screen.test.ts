@@ -12,6 +12,7 @@ import { RecordingLocalNotifications } from '../platform/notifications/recording
 import { MemoryFiles } from '../platform/files/memory_files';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { AccountsGateway, reconciled, settle } from '../../test/support/root_accounts';
+import { fixedTodo } from '../../test/support/todo_fixtures';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 
@@ -28,8 +29,16 @@ const storedJournal = JSON.stringify(
 );
 const FEATURE_KEYS = [JOURNAL_DOCUMENT_KEY, HABIT_DOCUMENT_KEY, LEDGER_DOCUMENT_KEY];
 
+const storedTodos = JSON.stringify([
+  fixedTodo('1700000000000000', { title: 'call the bank', reminderAt: AT.addSeconds(3600) }).toJson(),
+]);
+
 async function startBehindFirstScreen(signedInAs: string | null) {
-  const prefs = new MemoryPreferencesStore({ [JOURNAL_DOCUMENT_KEY]: storedJournal });
+  const prefs = new MemoryPreferencesStore({
+    [JOURNAL_DOCUMENT_KEY]: storedJournal,
+    'todos.v1': storedTodos,
+  });
+  const notifications = new RecordingLocalNotifications();
   const read = vi.spyOn(prefs, 'get');
   const gateway = new AccountsGateway();
   const pulls = vi.spyOn(gateway, 'pull');
@@ -39,7 +48,7 @@ async function startBehindFirstScreen(signedInAs: string | null) {
     features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
+    notifications,
     clock: () => AT,
     createSyncGateway: () => gateway,
     log: () => {},
@@ -52,7 +61,7 @@ async function startBehindFirstScreen(signedInAs: string | null) {
   await settle();
   const readKeys = () => read.mock.calls.map(([key]) => key);
   const journal = root.services.features.journal!;
-  return { root, prefs, journal, readKeys, pulls, showFirstScreen };
+  return { root, prefs, journal, notifications, readKeys, pulls, showFirstScreen };
 }
 
 beforeEach(() => {
@@ -73,6 +82,25 @@ describe('the start behind the first screen', () => {
     expect(readKeys()).toEqual(expect.arrayContaining(FEATURE_KEYS));
     expect(journal.status).toBe('ready');
     expect(journal.document.posts.map((p) => p.text)).toEqual(['kept from before']);
+    root.dispose();
+  });
+
+  it('plans the to-do reminders once the first screen is shown, for the to-dos as they are then', async () => {
+    const { root, notifications, showFirstScreen } = await startBehindFirstScreen(null);
+    expect(root.todoController.todos.map((t) => t.title)).toEqual(['call the bank']);
+    root.todoController.restore([
+      ...root.todoController.todos,
+      fixedTodo('1700000000000001', { title: 'pay rent', reminderAt: AT.addSeconds(7200) }),
+    ]);
+    await settle();
+    expect(notifications.scheduled.size).toBe(0);
+
+    showFirstScreen();
+    await settle();
+    expect([...notifications.scheduled.values()].map((n) => n.request.body).sort()).toEqual([
+      'call the bank',
+      'pay rent',
+    ]);
     root.dispose();
   });
 

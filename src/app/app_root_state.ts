@@ -187,6 +187,10 @@ export class AppRootState {
   startupWritten: Promise<void> = Promise.resolve();
   /** Every feature's stored document has been read (or failed to be). */
   documentsRead: Promise<void> = Promise.resolve();
+  /** The first screen has been painted; at once when the root was given no such signal. */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenPending: boolean;
+  private remindersWaitForFirstScreen = false;
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -214,6 +218,10 @@ export class AppRootState {
       log: (line) => this.log(line),
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
+    this.firstScreenPending = options.firstScreenShown !== undefined;
+    this.firstScreen = (options.firstScreenShown ?? Promise.resolve()).then(() => {
+      this.firstScreenPending = false;
+    });
     this.featureEntries = options.features;
     this.syncRouteKinds = syncRouteKinds(options.features);
     const ids = new Set<string>();
@@ -542,8 +550,25 @@ export class AppRootState {
     const sync = this.syncField;
     if (sync === null) return;
     this.background('Saving the to-dos', sync.persistTodosAndColdArchive());
-    void this.todoReminderService.sync(this.todoController.todos);
+    this.planTodoReminders();
     this.publishWidgetInBackground();
+  }
+
+  /**
+   * Re-plans the to-do reminders for the list on screen. The first screen does not show them, so
+   * until it is painted the planning waits, and then runs once for the list as it is by then.
+   */
+  private planTodoReminders(): void {
+    if (!this.firstScreenPending) {
+      void this.todoReminderService.sync(this.todoController.todos);
+      return;
+    }
+    if (this.remindersWaitForFirstScreen) return;
+    this.remindersWaitForFirstScreen = true;
+    void this.firstScreen.then(() => {
+      this.remindersWaitForFirstScreen = false;
+      if (this.mounted) void this.todoReminderService.sync(this.todoController.todos);
+    });
   }
 
   /** The home-screen widget follows the pinned list; it waits for the stored to-dos first. */
@@ -592,6 +617,7 @@ export class AppRootState {
     TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
+    await this.firstScreen;
     if (!this.mounted) return;
     await this.todoReminderService.sync(this.todoController.todos);
     for (const { entry, handle } of this.features) {
@@ -612,7 +638,7 @@ export class AppRootState {
       this.migrateTodoCategoryReferences();
       await this.sync.ensureColdArchiveOwner();
       await this.sync.runColdArchiveSweep();
-      void this.todoReminderService.sync(this.todoController.todos);
+      this.planTodoReminders();
     } catch (error) {
       // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
       if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
