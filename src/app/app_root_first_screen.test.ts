@@ -104,6 +104,16 @@ describe('the start behind the first screen', () => {
     root.dispose();
   });
 
+  it('reads the documents at once for a tapped reminder, whose item is what shows first', async () => {
+    const { root, journal } = await startBehindFirstScreen(null);
+    expect(journal.status).toBe('loading');
+    root.openLaunchNotification('anniversary:anniversary_1');
+    await root.documentsRead;
+    expect(journal.status).toBe('ready');
+    expect(root.pendingItemOf('anniversary').value).toBe('anniversary_1');
+    root.dispose();
+  });
+
   it('saves no change over a document that was not read yet, and keeps the stored one', async () => {
     const { root, prefs, journal, showFirstScreen } = await startBehindFirstScreen(null);
     const writes = prefs.writeCount;

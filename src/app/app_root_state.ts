@@ -183,7 +183,10 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
-  /** The start-up's own writes (the restored to-dos, the account workspace, the day of use) landed. */
+  /**
+   * The start-up's own writes (the restored to-dos, the account workspace, the day of use, what the
+   * features write as they read their documents) landed.
+   */
   startupWritten: Promise<void> = Promise.resolve();
   /** Every feature's stored document has been read (or failed to be). */
   documentsRead: Promise<void> = Promise.resolve();
@@ -191,6 +194,9 @@ export class AppRootState {
   private readonly firstScreen: Promise<void>;
   private firstScreenPending: boolean;
   private remindersWaitForFirstScreen = false;
+  /** The account workspace's reconciliation that the start runs once sync is set up. */
+  private startupReconciliation: Promise<void> = Promise.resolve();
+  private openForTappedItem: () => void = () => undefined;
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -219,7 +225,9 @@ export class AppRootState {
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
     this.firstScreenPending = options.firstScreenShown !== undefined;
-    this.firstScreen = (options.firstScreenShown ?? Promise.resolve()).then(() => {
+    // a tapped reminder's item is what the user wants to see first: its data is read at once
+    const itemTapped = new Promise<void>((open) => (this.openForTappedItem = open));
+    this.firstScreen = Promise.race([options.firstScreenShown ?? Promise.resolve(), itemTapped]).then(() => {
       this.firstScreenPending = false;
     });
     this.featureEntries = options.features;
@@ -474,16 +482,23 @@ export class AppRootState {
     this.backendsReady = this.bootstrapBackends();
     const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
     this.background('Recording the day of use', activeDay);
-    this.startupWritten = Promise.allSettled([this.todosRestore, activeDay]).then(() => undefined);
+    // the features' reads, and the account workspace that waits for them, come after the first
+    // screen, so possibly while the user already taps
+    const reconciled = this.backendsReady.then(() => this.startupReconciliation);
+    this.startupWritten = Promise.allSettled([
+      this.todosRestore,
+      activeDay,
+      this.documentsRead,
+      reconciled,
+    ]).then(() => undefined);
   }
 
   private createFeatures(): AppFeatureInstance[] {
-    const { files, notifications, firstScreenShown } = this.options;
+    const { files, notifications } = this.options;
     // the first screen shows only the settings and the to-dos; the features' data waits for it
-    const preferences =
-      firstScreenShown === undefined
-        ? this.options.preferences
-        : preferencesAfter(firstScreenShown, this.options.preferences);
+    const preferences = this.firstScreenPending
+      ? preferencesAfter(this.firstScreen, this.options.preferences)
+      : this.options.preferences;
     const context: FeatureContext = {
       preferences,
       files,
@@ -491,6 +506,7 @@ export class AppRootState {
       notificationStartup: this.notificationStartup,
       // a feature left out of this app (tests build the root with a few) has no pending item to set
       openPendingItem: (featureId, itemId) => {
+        this.openForTappedItem();
         const holder = this.pendingItems.get(featureId);
         if (this.mounted && holder) holder.value = itemId;
       },
@@ -565,6 +581,8 @@ export class AppRootState {
     }
     if (this.remindersWaitForFirstScreen) return;
     this.remindersWaitForFirstScreen = true;
+    // the notification layer starts now all the same, so a tap in the meantime is heard
+    this.background('Starting the notifications', this.notificationStartup.ensureStarted());
     void this.firstScreen.then(() => {
       this.remindersWaitForFirstScreen = false;
       if (this.mounted) void this.todoReminderService.sync(this.todoController.todos);
@@ -667,7 +685,8 @@ export class AppRootState {
     this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
-    this.reconcileInBackground();
+    this.startupReconciliation = this.workspaces.reconcileAccountWorkspace();
+    this.background('Reconciling the account workspace', this.startupReconciliation);
   }
 
   /** Runs when the account in use may have changed: timers, a save, one start-up sync per stretch. */
