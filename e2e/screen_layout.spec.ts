@@ -49,6 +49,8 @@ test('phone: tab bar, rail, week strip, anniversary cards, calendar cell, small 
   await page.getByTestId('list-menu-l1').click();
   const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('list-edit') });
   await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+  // the menu takes the focus once it is set up; Escape goes to it from then on
+  await expect(panel.locator(':focus')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(panel).toHaveCount(0);
 

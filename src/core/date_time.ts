@@ -24,7 +24,16 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+function two(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
+function three(value: number): string {
+  return value < 10 ? `00${value}` : value < 100 ? `0${value}` : `${value}`;
+}
+
 function yearText(year: number): string {
+  if (year >= 1000 && year <= 9999) return `${year}`;
   if (year >= 0 && year <= 9999) return pad(year, 4);
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
 }
@@ -212,12 +221,26 @@ export class DateTime {
 
   /** ISO-8601 as held: milliseconds always, microseconds only when not zero, "Z" only for UTC. */
   toIsoString(): string {
-    const f = this.fields();
+    // one Date and the getters of the fields written: stores write this for every record they hold
+    const date = this.toDate();
+    const utc = this.isUtc;
     const micro = this.microsecond;
-    const fraction = pad(f.ms, 3) + (micro !== 0 ? pad(micro, 3) : '');
     return (
-      `${yearText(f.y)}-${pad(f.mo, 2)}-${pad(f.d, 2)}T${pad(f.h, 2)}:${pad(f.mi, 2)}:${pad(f.s, 2)}.${fraction}` +
-      (this.isUtc ? 'Z' : '')
+      yearText(utc ? date.getUTCFullYear() : date.getFullYear()) +
+      '-' +
+      two((utc ? date.getUTCMonth() : date.getMonth()) + 1) +
+      '-' +
+      two(utc ? date.getUTCDate() : date.getDate()) +
+      'T' +
+      two(utc ? date.getUTCHours() : date.getHours()) +
+      ':' +
+      two(utc ? date.getUTCMinutes() : date.getMinutes()) +
+      ':' +
+      two(utc ? date.getUTCSeconds() : date.getSeconds()) +
+      '.' +
+      three(utc ? date.getUTCMilliseconds() : date.getMilliseconds()) +
+      (micro !== 0 ? three(micro) : '') +
+      (utc ? 'Z' : '')
     );
   }
 

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
+import { whenIdle } from '../../core/when_idle';
 import { HabitLocalStore, type HabitLoadFailure } from '../../data/local/habit_local_store';
 import {
   Habit,
@@ -8,7 +9,6 @@ import {
   type HabitFields,
   MAX_HABIT_TARGET,
   MAX_REMINDER_TIMES,
-  habitDateKey,
   habitDateOnly,
   normalizeHabitTime,
 } from '../../domain/habits/habit';
@@ -16,16 +16,14 @@ import { HabitDocument } from '../../domain/habits/habit_document';
 import {
   mergeHabitDocuments,
   normalizeHabitDocument,
+  insertCheckIn,
   previewHabitImport,
-  sortCheckIns,
   sortHabits,
   type HabitImportPreview,
 } from '../../domain/habits/habit_document_rules';
-import {
-  habitCompletionStats,
-  habitCurrentStreak,
-  type HabitCompletionStats,
-} from '../../domain/habits/habit_statistics';
+import { HabitCheckInIndex, type HabitDays } from '../../domain/habits/habit_check_in_index';
+import { habitDayNumber } from '../../domain/habits/habit_day';
+import type { HabitCompletionStats } from '../../domain/habits/habit_statistics';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { DocumentController } from './document_controller';
 
@@ -96,14 +94,19 @@ export class HabitController extends ChangeNotifier {
   /** Re-plans the reminders from `document`; set by the app shell. */
   onRemindersChanged: (() => void | Promise<void>) | null = null;
 
+  private readonly store: HabitLocalStore;
   private readonly clock: () => DateTime;
   private readonly log: (line: string, error?: unknown) => void;
   private idCounter = 0;
   private lastCoreStatus: string;
+  private indexed: { readonly document: HabitDocument; readonly index: HabitCheckInIndex } | null = null;
+  /** Whether the texts of the document last read are set to be written out. */
+  private prepared = true;
 
   constructor(options: HabitControllerOptions) {
     super();
     const store = new HabitLocalStore(options.preferences);
+    this.store = store;
     this.clock = options.clock ?? (() => DateTime.now());
     this.log = options.log ?? ((line, error) => console.warn(line, error ?? ''));
     this.core = new DocumentController<HabitDocument>({
@@ -134,7 +137,14 @@ export class HabitController extends ChangeNotifier {
     this.lastCoreStatus = this.core.status;
     this.notifyListeners();
     // a load that ended ready plans the reminders; loading never counts as a document change
-    if (previous === 'loading' && this.core.status === 'ready') this.planReminders();
+    if (previous === 'loading' && this.core.status === 'ready') {
+      this.prepared = false;
+      // indexed in idle time, ahead of the first habit screen
+      whenIdle(() => {
+        if (!this.isDisposed) this.index();
+      });
+      this.planReminders();
+    }
   }
 
   private planReminders(): void {
@@ -238,27 +248,47 @@ export class HabitController extends ChangeNotifier {
     return this.activeHabits.filter((h) => h.isActiveOn(date));
   }
 
+  /** The check-ins by habit and day, built again only when the document changed. */
+  private index(): HabitCheckInIndex {
+    const document = this.document;
+    if (this.indexed?.document !== document) {
+      this.indexed = {
+        document,
+        index: HabitCheckInIndex.build(document.checkIns, this.indexed?.index ?? null),
+      };
+    }
+    return this.indexed.index;
+  }
+
+  /** One habit's part of the index, for a habit screen. */
+  private daysOf(habitId: string): HabitDays {
+    if (!this.prepared) {
+      // a habit screen is open: the texts of years of check-ins are written out in its idle time,
+      // ahead of the first save; a start that shows no habits neither spends nor keeps them
+      this.prepared = true;
+      this.store.prepare(this.document);
+    }
+    return this.index().of(habitId);
+  }
+
   recordsForHabit(habitId: string): HabitCheckIn[] {
-    return sortCheckIns(this.document.checkIns.filter((c) => c.habitId === habitId));
+    return [...this.daysOf(habitId).records];
   }
 
   recordsForHabitOn(habitId: string, date: DateTime): HabitCheckIn[] {
-    const key = habitDateKey(habitDateOnly(date));
-    return this.document.checkIns
-      .filter((c) => c.habitId === habitId && habitDateKey(c.date) === key)
-      .sort((a, b) => b.createdAt.compareTo(a.createdAt));
+    return this.daysOf(habitId).recordsOn(habitDayNumber(date));
   }
 
   progressForHabit(habit: Habit, date: DateTime): number {
-    return this.recordsForHabitOn(habit.id, date).reduce((sum, c) => sum + c.value, 0);
+    return this.daysOf(habit.id).progressOn(habitDayNumber(date));
   }
 
   currentStreak(habit: Habit, date: DateTime): number {
-    return habitCurrentStreak(habit, this.document.checkIns, date);
+    return this.daysOf(habit.id).streak(habit, habitDayNumber(date));
   }
 
   completionStats(habit: Habit, from: DateTime, to: DateTime): HabitCompletionStats {
-    return habitCompletionStats(habit, this.document.checkIns, from, to);
+    return this.daysOf(habit.id).completion(habit, habitDayNumber(from), habitDayNumber(to));
   }
 
   // ---- changes ----
@@ -424,7 +454,7 @@ export class HabitController extends ChangeNotifier {
       updatedAt: now,
     });
     const saved = await this.commitChange(
-      (d) => d.copyWith({ checkIns: sortCheckIns([...d.checkIns, checkIn]) }),
+      (d) => d.copyWith({ checkIns: insertCheckIn(d.checkIns, checkIn) }),
       false,
     );
     return saved ? checkIn : null;
@@ -453,7 +483,7 @@ export class HabitController extends ChangeNotifier {
   /** The undo of a deletion. */
   restoreCheckIn(checkIn: HabitCheckIn): Promise<boolean> {
     if (this.document.checkIns.some((c) => c.id === checkIn.id)) return Promise.resolve(false);
-    return this.commitChange((d) => d.copyWith({ checkIns: sortCheckIns([...d.checkIns, checkIn]) }), false);
+    return this.commitChange((d) => d.copyWith({ checkIns: insertCheckIn(d.checkIns, checkIn) }), false);
   }
 
   setPreferences(preferences: HabitPreferences): Promise<boolean> {
@@ -498,6 +528,7 @@ export class HabitController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.store.dispose();
     this.core.dispose();
     super.dispose();
   }

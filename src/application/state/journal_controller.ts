@@ -55,6 +55,8 @@ export interface JournalControllerOptions {
   readonly log?: (line: string, error?: unknown) => void;
 }
 
+const NO_COMMENTS: readonly JournalComment[] = Object.freeze([]);
+
 class JournalLoadError extends Error {
   constructor(readonly failure: JournalLoadFailure) {
     super(`journal load failed: ${failure}`);
@@ -87,6 +89,10 @@ export class JournalController extends ChangeNotifier {
   private statusField: JournalLoadStatus = 'loading';
   private lastSaveFailedField = false;
   private idCounter = 0;
+  private commentIndex: {
+    readonly document: JournalDocument;
+    readonly byPost: ReadonlyMap<string, readonly JournalComment[]>;
+  } | null = null;
   private loading: Promise<void> | null = null;
   private cleanups: Promise<void> = Promise.resolve();
   /** Photos written but not yet in a saved document; every cleanup keeps them. */
@@ -161,10 +167,28 @@ export class JournalController extends ChangeNotifier {
     return this.document.posts.find((p) => p.id === id) ?? null;
   }
 
-  commentsForPost(postId: string): JournalComment[] {
-    return this.document.comments
-      .filter((c) => c.postId === postId)
-      .sort((a, b) => a.createdAt.micros - b.createdAt.micros);
+  /** Oldest first; the same array until the post's comments change, so a card can tell. */
+  commentsForPost(postId: string): readonly JournalComment[] {
+    const document = this.document;
+    if (this.commentIndex?.document !== document) {
+      // grouped once per document: every card of the feed asks for its own
+      const groups = new Map<string, JournalComment[]>();
+      for (const c of document.comments) {
+        const list = groups.get(c.postId);
+        if (list === undefined) groups.set(c.postId, [c]);
+        else list.push(c);
+      }
+      const previous = this.commentIndex?.byPost;
+      const byPost = new Map<string, readonly JournalComment[]>();
+      for (const [id, list] of groups) {
+        list.sort((a, b) => a.createdAt.micros - b.createdAt.micros);
+        const kept = previous?.get(id);
+        const same = kept !== undefined && kept.length === list.length && kept.every((c, i) => c === list[i]);
+        byPost.set(id, same ? kept : Object.freeze(list));
+      }
+      this.commentIndex = { document, byPost };
+    }
+    return this.commentIndex.byPost.get(postId) ?? NO_COMMENTS;
   }
 
   searchPosts(query: string): JournalPost[] {

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { HabitCheckIn, HabitPreferences } from '../../domain/habits/habit';
+import { HabitDocument } from '../../domain/habits/habit_document';
+import { insertCheckIn } from '../../domain/habits/habit_document_rules';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { HABIT_DOCUMENT_KEY, HabitLocalStore, LEGACY_DAILY_CHECK_INS_KEY } from './habit_local_store';
 
@@ -92,5 +96,51 @@ describe('HabitLocalStore', () => {
     const { preferences, store } = storeWith({});
     preferences.failReads = true;
     expect((await store.load()).failure).toBe('storage');
+  });
+
+  it('writes what JSON.stringify would after each change, a failed save and a prepared load among them', async () => {
+    const day = (d: number) => DateTime.local(2025, 3, d);
+    const checkIn = (id: string, d: number, note = '') =>
+      new HabitCheckIn({
+        id,
+        habitId: 'h1',
+        date: day(d),
+        value: 1,
+        note,
+        createdAt: day(d),
+        updatedAt: day(d),
+      });
+    const first = HabitDocument.fromJson({
+      habits: [{ id: 'h1', name: 'Read', startDate: '2025-03-01' }],
+      checkIns: [5, 4, 3, 2, 1].map((d) => checkIn(`c${d}`, d, d === 3 ? 'a "quoted"\nnote' : '').toJson()),
+    });
+    const { preferences, store } = storeWith({ [HABIT_DOCUMENT_KEY]: JSON.stringify(first.toJson()) });
+    const loaded = (await store.load()).document;
+    store.prepare(loaded);
+    await vi.waitFor(() => expect(store.encodeDocument(loaded)).toBe(JSON.stringify(loaded.toJson())));
+    const rest = loaded.checkIns.slice(1);
+    const steps: ((d: HabitDocument) => HabitDocument)[] = [
+      (d) => d.copyWith({ checkIns: insertCheckIn(d.checkIns, checkIn('new', 6)) }),
+      (d) => d.copyWith({ checkIns: insertCheckIn(d.checkIns, checkIn('middle', 3)) }),
+      (d) => d.copyWith({ checkIns: d.checkIns.map((c) => (c.id === 'c2' ? c.copyWith({ value: 4 }) : c)) }),
+      (d) => d.copyWith({ checkIns: d.checkIns.filter((c) => c.id !== 'c5') }),
+      (d) => d.copyWith({ checkIns: rest }),
+      (d) => d.copyWith({ preferences: new HabitPreferences({ defaultUnit: 'km' }) }),
+      (d) => d.copyWith({ habits: [], checkIns: [] }),
+    ];
+    let document = loaded;
+    for (const [i, change] of steps.entries()) {
+      const next = change(document);
+      if (i === 2) {
+        // a save that fails leaves the stored text as it was, and the next one is whole again
+        preferences.failWrites = true;
+        await expect(store.save(next)).rejects.toThrow();
+        expect(preferences.values.get(HABIT_DOCUMENT_KEY)).toBe(JSON.stringify(document.toJson()));
+        preferences.failWrites = false;
+      }
+      await store.save(next);
+      expect(preferences.values.get(HABIT_DOCUMENT_KEY)).toBe(JSON.stringify(next.toJson()));
+      document = next;
+    }
   });
 });

@@ -4,6 +4,7 @@ import { Habit, HabitCheckIn, HabitSchedule, habitDateOnly } from '../../domain/
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { DailyCheckIn } from '../../domain/tracking/daily_check_in';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { JsonTextCache, type JsonListText } from './json_text_cache';
 
 // Keeps the habit document under one preferences key. A stored text that cannot be read is never
 // overwritten or copied here: the load reports it and the controller refuses to save until the user
@@ -36,11 +37,41 @@ export function decodeHabitDocument(text: string): HabitDocument {
   return HabitDocument.fromJson(json);
 }
 
+// Records are immutable, so each one's JSON text is written once; years of check-ins make the
+// document tens of megabytes, and a check-in must not write all of them again.
+const habitTexts = new JsonTextCache<Habit>((habit) => JSON.stringify(habit.toJson()));
+const checkInTexts = new JsonTextCache<HabitCheckIn>((checkIn) => checkIn.toJsonText());
+
 export class HabitLocalStore {
+  /** The check-ins' text of the last save, which the next one cuts where the lists agree. */
+  private written: JsonListText<HabitCheckIn> | null = null;
+  private stopPreparing: (() => void) | null = null;
+
   constructor(private readonly preferences: PreferencesStore) {}
 
+  /** Exactly `JSON.stringify(document.toJson())`. */
   encodeDocument(document: HabitDocument): string {
-    return JSON.stringify(document.toJson());
+    const checkIns = checkInTexts.listText(document.checkIns, this.written);
+    this.written = checkIns;
+    return (
+      `{"version":${JSON.stringify(document.formatVersion)},"habits":${habitTexts.arrayText(document.habits)},` +
+      `"checkIns":${checkIns.text},"preferences":${JSON.stringify(document.preferences.toJson())}}`
+    );
+  }
+
+  /** Writes the texts of a document just read while the page is idle, ahead of its first save. */
+  prepare(document: HabitDocument): void {
+    this.stopPreparing?.();
+    this.stopPreparing = checkInTexts.prepareListText(document.checkIns, (text) => {
+      this.stopPreparing = null;
+      this.written ??= text;
+    });
+  }
+
+  /** Stops a preparation under way. */
+  dispose(): void {
+    this.stopPreparing?.();
+    this.stopPreparing = null;
   }
 
   decodeDocument(text: string): HabitDocument {

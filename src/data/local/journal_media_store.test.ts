@@ -224,6 +224,27 @@ describe('cleanup', () => {
     expect(await onDisk('thumbnails')).toEqual(['drop.jpg', 'keep.jpg']);
   });
 
+  it('reads no photo whose two files are there, and repairs one in a sub-folder of a backup', async () => {
+    await writeFile(join(dir, 'journal', 'originals', 'sub', 'deep.jpg'), await journalPhotoFixture(90, 60));
+    const files = new NodeFiles(dir);
+    const reads: string[] = [];
+    const counting = new Proxy(files, {
+      get(target, key, receiver) {
+        if (key === 'readBytes') {
+          return (path: string) => {
+            reads.push(path);
+            return target.readBytes(path);
+          };
+        }
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const watched = new JournalMediaStore({ files: counting, background: processor });
+    await watched.cleanup(withPhotos([kept.relativePath, 'originals/sub/deep.jpg']));
+    expect(reads).toEqual(['journal/originals/sub/deep.jpg']);
+    expect(await onDisk('thumbnails')).toEqual(['deep.jpg', 'keep.jpg']);
+  });
+
   it('deletes nothing when the document refers to a path with ".."', async () => {
     await expect(store.cleanup(withPhotos([kept.relativePath, 'originals/../x.jpg']))).rejects.toMatchObject({
       code: 'journalBackupInvalid',

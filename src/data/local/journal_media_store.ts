@@ -137,9 +137,11 @@ export class JournalMediaStore {
     const path = validateJournalPath(relativePath);
     const thumbPath = this.at(journalThumbnailPath(path));
     try {
+      // the original is read only when its thumbnail is missing: a load checks every photo
+      if (!(await this.files.exists(this.at(path)))) return false;
+      if (await this.files.exists(thumbPath)) return true;
       const original = await this.files.readBytes(this.at(path));
       if (original === null) return false;
-      if (await this.files.exists(thumbPath)) return true;
       const thumbnail = await this.background.thumbnail(original);
       if (thumbnail === null) return false;
       await this.files.writeBytes(thumbPath, thumbnail);
@@ -206,14 +208,23 @@ export class JournalMediaStore {
         // another journal's bad path neither protects nor blocks anything here
       }
     }
-    for (const path of referenced) await this.ensureThumbnail(path);
+    // both folders listed first, so a photo whose two files are there is not looked up one by one
+    const listed = new Map<string, string[] | null>();
     for (const folder of [ORIGINALS, THUMBNAILS]) {
-      let names: string[];
-      try {
-        names = await this.files.listFiles(this.at(folder));
-      } catch {
-        continue;
-      }
+      listed.set(folder, await this.files.listFiles(this.at(folder)).catch(() => null));
+    }
+    const originals = new Set(listed.get(ORIGINALS) ?? []);
+    const thumbnails = new Set(listed.get(THUMBNAILS) ?? []);
+    for (const path of referenced) {
+      const segments = validateJournalPath(path).split('/');
+      const name = segments[1] ?? '';
+      const whole =
+        segments.length === 2 && segments[0] === ORIGINALS && originals.has(name) && thumbnails.has(name);
+      if (!whole) await this.ensureThumbnail(path);
+    }
+    for (const folder of [ORIGINALS, THUMBNAILS]) {
+      const names = listed.get(folder);
+      if (names === null || names === undefined) continue;
       for (const name of names) {
         if (keep.has(`${folder}/${name}`)) continue;
         try {

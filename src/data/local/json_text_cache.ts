@@ -1,3 +1,5 @@
+import { whenIdle } from '../../core/when_idle';
+
 // Stored values are immutable, so the JSON text of each one is made once and reused by every later
 // save: a save after one change serialises only the changed value.
 
@@ -70,6 +72,30 @@ export class JsonTextCache<T extends object> {
     return { values, text: `${text}]`, open: text, starts };
   }
 
+  /**
+   * Works out the texts of `values` in short slices while the page is idle and hands over their
+   * list text, so the first save after a load cuts that text instead of writing every value then.
+   * A save before it is done still works, writing the values not yet made. Returns a stop.
+   */
+  prepareListText(values: readonly T[], done: (text: JsonListText<T>) => void): () => void {
+    let stopped = false;
+    let next = 0;
+    const slice = (remaining: () => number) => {
+      if (stopped) return;
+      // the whole idle stretch, a short batch at a time, so a tap after it waits for one batch at most
+      do {
+        const end = Math.min(values.length, next + 256);
+        for (; next < end; next++) this.textOf(values[next]!);
+      } while (next < values.length && remaining() > 1);
+      if (next < values.length) whenIdle(slice);
+      else done(this.freshListText(values));
+    };
+    whenIdle(slice);
+    return () => {
+      stopped = true;
+    };
+  }
+
   private freshListText(values: readonly T[]): JsonListText<T> {
     const starts: number[] = [];
     let at = 1;
@@ -79,7 +105,11 @@ export class JsonTextCache<T extends object> {
       at += text.length + 1;
       return text;
     });
-    const open = `[${parts.join(',')}`;
-    return { values, text: `${open}]`, open, starts };
+    if (parts.length === 0) return { values, text: '[]', open: '[', starts };
+    // one join makes one flat text, which later cuts slice without copying it whole first
+    parts[0] = `[${parts[0]!}`;
+    parts[parts.length - 1] = `${parts[parts.length - 1]!}]`;
+    const text = parts.join(',');
+    return { values, text, open: text.slice(0, -1), starts };
   }
 }

@@ -96,6 +96,33 @@ describe('reading a habit document', () => {
     const c = HabitCheckIn.fromJson(checkInJson({ note: '  hi ' }))!;
     expect([c.note, c.createdAt.toIsoString()]).toEqual(['hi', '2025-03-02T00:00:00.000']);
   });
+
+  it('reads check-ins sharing a date text each with its own times, a missing time from the full date', () => {
+    const read = doc({
+      habits: [habitJson()],
+      checkIns: [
+        checkInJson({ id: 'a', date: '2025-03-02T15:00:00.000', createdAt: '2025-03-02T16:00:00.000' }),
+        checkInJson({ id: 'b', date: '2025-03-02T15:00:00.000', updatedAt: '2025-03-03T08:00:00.000' }),
+        checkInJson({ id: 'c', date: 'soon' }),
+        checkInJson({ id: 'd', date: 'soon' }),
+      ],
+    }).checkIns;
+    expect(
+      read.map((c) => [c.id, c.date.toIsoString(), c.createdAt.toIsoString(), c.updatedAt.toIsoString()]),
+    ).toEqual([
+      ['a', '2025-03-02T00:00:00.000', '2025-03-02T16:00:00.000', '2025-03-02T16:00:00.000'],
+      ['b', '2025-03-02T00:00:00.000', '2025-03-02T15:00:00.000', '2025-03-03T08:00:00.000'],
+    ]);
+  });
+});
+
+it.each([
+  ['a plain check-in', {}],
+  ['quotes, a line break and Chinese in the note', { note: '"早起" \\ done\nnext', id: 'c"1' }],
+  ['a count and times with micros', { value: 3, updatedAt: '2025-03-02T08:00:00.000250Z' }],
+])('a check-in writes the same text as its JSON: %s', (_name, extra) => {
+  const c = HabitCheckIn.fromJson(checkInJson(extra))!;
+  expect(c.toJsonText()).toBe(JSON.stringify(c.toJson()));
 });
 
 describe('date and schedule rules', () => {

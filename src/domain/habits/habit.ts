@@ -264,6 +264,24 @@ export class Habit implements HabitFields {
   }
 }
 
+/** A check-in's date text as read, and its day. */
+export interface ReadDate {
+  readonly parsed: DateTime;
+  readonly day: DateTime;
+}
+
+// Check-ins known to hold a date-only value, so normalising years of them costs no Date each.
+const dateOnlyCheckIns = new WeakSet<HabitCheckIn>();
+
+/** The check-in with its date as a date-only value: itself when it is one. */
+export function withDateOnlyDate(c: HabitCheckIn): HabitCheckIn {
+  if (dateOnlyCheckIns.has(c)) return c;
+  const day = habitDateOnly(c.date);
+  const out = day.equals(c.date) ? c : c.copyWith({ date: day });
+  dateOnlyCheckIns.add(out);
+  return out;
+}
+
 export interface HabitCheckInFields {
   readonly id: string;
   readonly habitId: string;
@@ -309,26 +327,55 @@ export class HabitCheckIn implements HabitCheckInFields {
     };
   }
 
-  static fromJson(json: unknown): HabitCheckIn | null {
+  /** `JSON.stringify(this.toJson())`, written directly: a store writes this for years of check-ins. */
+  toJsonText(): string {
+    // date-time texts hold nothing JSON escapes
+    return (
+      `{"id":${JSON.stringify(this.id)},"habitId":${JSON.stringify(this.habitId)},` +
+      `"date":"${this.date.toIsoString()}","value":${JSON.stringify(this.value)},` +
+      `"note":${JSON.stringify(this.note)},"createdAt":"${this.createdAt.toIsoString()}",` +
+      `"updatedAt":"${this.updatedAt.toIsoString()}"}`
+    );
+  }
+
+  /**
+   * `days` holds the day of each date text read so far: years of check-ins share a few hundred
+   * dates, and reading one is the dearest part of reading a check-in.
+   */
+  static fromJson(json: unknown, days?: Map<string, ReadDate | null>): HabitCheckIn | null {
     if (!isJsonObject(json)) return null;
     const id = textField(json, 'id')?.trim() ?? '';
     const habitId = textField(json, 'habitId')?.trim() ?? '';
     const note = textField(json, 'note')?.trim() ?? '';
     if (id === '' || habitId === '') return null;
-    const dateParsed = parseDate(json['date']);
-    if (!dateParsed) return null;
+    const rawDate = json['date'];
+    let read: ReadDate | null | undefined = typeof rawDate === 'string' ? days?.get(rawDate) : undefined;
+    if (read === undefined) {
+      const parsed = parseDate(rawDate);
+      read = parsed === null ? null : { parsed, day: habitDateOnly(parsed) };
+      if (typeof rawDate === 'string') days?.set(rawDate, read);
+    }
+    if (read === null) return null;
+    const { parsed: dateParsed, day } = read;
     const value = intValue(json['value'], 0);
     if (value <= 0) return null;
-    const createdAt = parseDate(json['createdAt']) ?? dateParsed;
-    return new HabitCheckIn({
+    const rawCreated = json['createdAt'];
+    const createdAt = parseDate(rawCreated) ?? dateParsed;
+    // a check-in never changed has the same text twice
+    const rawUpdated = json['updatedAt'];
+    const updatedAt =
+      rawUpdated === rawCreated && typeof rawUpdated === 'string' ? createdAt : parseDate(rawUpdated);
+    const checkIn = new HabitCheckIn({
       id,
       habitId,
-      date: habitDateOnly(dateParsed),
+      date: day,
       value: Math.min(value, MAX_READ_CHECK_IN_VALUE),
       note,
       createdAt,
-      updatedAt: parseDate(json['updatedAt']) ?? createdAt,
+      updatedAt: updatedAt ?? createdAt,
     });
+    dateOnlyCheckIns.add(checkIn);
+    return checkIn;
   }
 }
 

@@ -1,11 +1,16 @@
 import { documentVersionOf } from '../../core/int_text';
 import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
-import { Habit, HabitCheckIn, HabitPreferences } from './habit';
+import { Habit, HabitCheckIn, HabitPreferences, type ReadDate } from './habit';
 
 // The habits, their check-ins and the defaults for new habits in one document: what is stored on
 // the device, synced as "habit_document" and written to the habit backup file.
 
 export const HABIT_DOCUMENT_VERSION = 1;
+
+/** A frozen list as it is (it cannot change); a copy of any other: years of check-ins are not copied per change. */
+function frozen<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}
 
 export class HabitDocument {
   static readonly entityType = 'habit_document';
@@ -24,8 +29,8 @@ export class HabitDocument {
     } = {},
   ) {
     this.formatVersion = fields.formatVersion ?? HABIT_DOCUMENT_VERSION;
-    this.habits = Object.freeze([...(fields.habits ?? [])]);
-    this.checkIns = Object.freeze([...(fields.checkIns ?? [])]);
+    this.habits = frozen(fields.habits ?? []);
+    this.checkIns = frozen(fields.checkIns ?? []);
     this.preferences = fields.preferences ?? HabitPreferences.defaults;
   }
 
@@ -77,8 +82,9 @@ export class HabitDocument {
     }
     const habits = habitsJson.map((h) => Habit.fromJson(h)).filter((h): h is Habit => h !== null);
     const ids = new Set(habits.map((h) => h.id));
+    const days = new Map<string, ReadDate | null>();
     const checkIns = checkInsJson
-      .map((c) => HabitCheckIn.fromJson(c))
+      .map((c) => HabitCheckIn.fromJson(c, days))
       .filter((c): c is HabitCheckIn => c !== null && ids.has(c.habitId));
     return new HabitDocument({
       formatVersion,

@@ -1,8 +1,15 @@
 import type { DateTime } from '../../core/date_time';
-import { habitAddDays, habitDateKey, habitDateOnly, type Habit, type HabitCheckIn } from './habit';
+import { habitAddDays, habitDateOnly, type Habit, type HabitCheckIn } from './habit';
+import {
+  habitCalendar,
+  habitDayNumber,
+  isActiveOnDay,
+  weekStartOfDay,
+  type HabitCalendar,
+} from './habit_day';
 
-// Streaks and completion rates, recomputed from the check-ins on every call. Days are stepped on
-// the calendar so a daylight-saving change never skips or repeats one; weeks run Monday to Sunday.
+// Streaks and completion rates from a habit's progress per day. Days are day numbers stepped on the
+// calendar, so a daylight-saving change never skips or repeats one; weeks run Monday to Sunday.
 
 export interface HabitCompletionStats {
   readonly completed: number;
@@ -10,6 +17,11 @@ export interface HabitCompletionStats {
 }
 
 export const EMPTY_COMPLETION_STATS: HabitCompletionStats = { completed: 0, expected: 0 };
+
+/** The sum of one habit's check-in values on a day number. */
+export interface HabitProgress {
+  progressOn(day: number): number;
+}
 
 export function completionRate(stats: HabitCompletionStats): number {
   return stats.expected === 0 ? 0 : stats.completed / stats.expected;
@@ -21,69 +33,68 @@ export function habitWeekStart(date: DateTime): DateTime {
   return habitAddDays(d, 1 - d.weekday);
 }
 
-/** Sum of the habit's check-in values per day key. */
-function progressByDay(habit: Habit, checkIns: readonly HabitCheckIn[]): Map<string, number> {
-  const sums = new Map<string, number>();
+/** Sum of the habit's check-in values per day. */
+function progressByDay(habit: Habit, checkIns: readonly HabitCheckIn[]): HabitProgress {
+  const sums = new Map<number, number>();
   for (const c of checkIns) {
     if (c.habitId !== habit.id) continue;
-    const key = habitDateKey(c.date);
-    sums.set(key, (sums.get(key) ?? 0) + c.value);
+    const day = habitDayNumber(c.date);
+    sums.set(day, (sums.get(day) ?? 0) + c.value);
   }
-  return sums;
+  return { progressOn: (day) => sums.get(day) ?? 0 };
 }
 
 export function habitProgressOn(habit: Habit, checkIns: readonly HabitCheckIn[], date: DateTime): number {
-  return progressByDay(habit, checkIns).get(habitDateKey(habitDateOnly(date))) ?? 0;
+  return progressByDay(habit, checkIns).progressOn(habitDayNumber(date));
 }
 
-function isCompleted(habit: Habit, progress: Map<string, number>, day: DateTime): boolean {
-  return (progress.get(habitDateKey(day)) ?? 0) >= habit.targetValue;
+function isCompleted(habit: Habit, progress: HabitProgress, day: number): boolean {
+  return progress.progressOn(day) >= habit.targetValue;
 }
 
 /** Consecutive completed days (weeks for a weekly target) ending at the date; an open current day
  * or week does not break it. */
 export function habitCurrentStreak(habit: Habit, checkIns: readonly HabitCheckIn[], date: DateTime): number {
-  if (habit.isPaused || habit.isArchived) return 0;
-  const progress = progressByDay(habit, checkIns);
-  if (habit.schedule.frequency === 'weeklyTarget') return weeklyStreak(habit, progress, date);
-  const start = habitDateOnly(habit.startDate);
-  const givenKey = habitDateKey(habitDateOnly(date));
-  let d = habitDateOnly(date);
+  return habitStreakFrom(habit, progressByDay(habit, checkIns), habitDayNumber(date));
+}
+
+/** `habitCurrentStreak` from the habit's progress, asked for a day number. */
+export function habitStreakFrom(habit: Habit, progress: HabitProgress, given: number): number {
+  const calendar = habitCalendar(habit);
+  if (calendar.off) return 0;
+  if (habit.schedule.frequency === 'weeklyTarget') return weeklyStreak(habit, calendar, progress, given);
   let streak = 0;
-  while (!d.isBefore(start)) {
-    if (habit.isActiveOn(d)) {
-      if (isCompleted(habit, progress, d)) {
-        streak += 1;
-      } else if (streak > 0 || habitDateKey(d) !== givenKey) {
-        break;
-      }
-    }
-    d = habitAddDays(d, -1);
+  for (let d = given; d >= calendar.start; d--) {
+    if (!isActiveOnDay(calendar, d)) continue;
+    if (isCompleted(habit, progress, d)) streak += 1;
+    else if (streak > 0 || d !== given) break;
   }
   return streak;
 }
 
-function completedDaysOfWeek(habit: Habit, progress: Map<string, number>, weekStart: DateTime): number {
+function completedDaysOfWeek(
+  habit: Habit,
+  calendar: HabitCalendar,
+  progress: HabitProgress,
+  weekStart: number,
+): number {
   let count = 0;
-  for (let i = 0; i < 7; i += 1) {
-    const day = habitAddDays(weekStart, i);
-    if (habit.isActiveOn(day) && isCompleted(habit, progress, day)) count += 1;
+  for (let d = weekStart; d < weekStart + 7; d++) {
+    if (isActiveOnDay(calendar, d) && isCompleted(habit, progress, d)) count += 1;
   }
   return count;
 }
 
-function weeklyStreak(habit: Habit, progress: Map<string, number>, date: DateTime): number {
-  const current = habitWeekStart(date);
-  const first = habitWeekStart(habit.startDate);
-  let w = current;
+function weeklyStreak(habit: Habit, calendar: HabitCalendar, progress: HabitProgress, given: number): number {
+  const current = weekStartOfDay(given);
+  const first = weekStartOfDay(calendar.start);
   let streak = 0;
-  while (!w.isBefore(first)) {
-    if (completedDaysOfWeek(habit, progress, w) >= habit.schedule.weeklyTarget) {
+  for (let w = current; w >= first; w -= 7) {
+    if (completedDaysOfWeek(habit, calendar, progress, w) >= habit.schedule.weeklyTarget) {
       streak += 1;
-    } else if (streak > 0 || !w.equals(current)) {
+    } else if (streak > 0 || w !== current) {
       break;
     }
-    w = habitAddDays(w, -7);
   }
   return streak;
 }
@@ -95,31 +106,36 @@ export function habitCompletionStats(
   from: DateTime,
   to: DateTime,
 ): HabitCompletionStats {
-  const habitStart = habitDateOnly(habit.startDate);
-  const fromDay = habitDateOnly(from);
-  const s = fromDay.isBefore(habitStart) ? habitStart : fromDay;
-  const toDay = habitDateOnly(to);
-  const habitEnd = habit.endDate === null ? null : habitDateOnly(habit.endDate);
-  const e = habitEnd !== null && toDay.isAfter(habitEnd) ? habitEnd : toDay;
-  if (e.isBefore(s)) return EMPTY_COMPLETION_STATS;
-  const progress = progressByDay(habit, checkIns);
+  return habitCompletionFrom(habit, progressByDay(habit, checkIns), habitDayNumber(from), habitDayNumber(to));
+}
+
+/** `habitCompletionStats` from the habit's progress, for day numbers. */
+export function habitCompletionFrom(
+  habit: Habit,
+  progress: HabitProgress,
+  fromDay: number,
+  toDay: number,
+): HabitCompletionStats {
+  const calendar = habitCalendar(habit);
+  const s = Math.max(fromDay, calendar.start);
+  const e = calendar.end !== null ? Math.min(toDay, calendar.end) : toDay;
+  if (e < s) return EMPTY_COMPLETION_STATS;
   let completed = 0;
   let expected = 0;
   if (habit.schedule.frequency !== 'weeklyTarget') {
-    for (let d = s; !d.isAfter(e); d = habitAddDays(d, 1)) {
-      if (!habit.isActiveOn(d)) continue;
+    for (let d = s; d <= e; d++) {
+      if (!isActiveOnDay(calendar, d)) continue;
       expected += 1;
       if (isCompleted(habit, progress, d)) completed += 1;
     }
     return { completed, expected };
   }
-  for (let w = habitWeekStart(s); !w.isAfter(e); w = habitAddDays(w, 7)) {
-    const weekEnd = habitAddDays(w, 6);
-    const partEnd = weekEnd.isBefore(e) ? weekEnd : e;
+  for (let w = weekStartOfDay(s); w <= e; w += 7) {
+    const partEnd = Math.min(w + 6, e);
     let n = 0;
     let c = 0;
-    for (let d = w.isBefore(s) ? s : w; !d.isAfter(partEnd); d = habitAddDays(d, 1)) {
-      if (!habit.isActiveOn(d)) continue;
+    for (let d = Math.max(w, s); d <= partEnd; d++) {
+      if (!isActiveOnDay(calendar, d)) continue;
       n += 1;
       if (isCompleted(habit, progress, d)) c += 1;
     }

@@ -2,10 +2,12 @@ import { DateTime } from '../../core/date_time';
 import type { LedgerCategory } from './ledger_category';
 import type { LedgerDocument } from './ledger_document';
 import type { LedgerEntry, LedgerEntryKind } from './ledger_entry';
+import { LedgerEntryIndex } from './ledger_entry_index';
 import { ledgerCategoryById } from './ledger_rules';
 
 // Read-only views of a ledger for its lists, summaries, trends and budgets. A month or a day is
-// matched on the calendar fields of the entry's date; a range on instants.
+// matched on the calendar fields of the entry's date; a range on instants. Each reads the
+// document's index, made once per document.
 
 export interface LedgerMonthSummary {
   readonly incomeCents: number;
@@ -38,17 +40,9 @@ export interface LedgerEntryFilter {
   readonly query?: string;
 }
 
-function sameMonth(entry: LedgerEntry, date: DateTime): boolean {
-  return entry.occurredAt.year === date.year && entry.occurredAt.month === date.month;
-}
-
-function sameDay(entry: LedgerEntry, date: DateTime): boolean {
-  return sameMonth(entry, date) && entry.occurredAt.day === date.day;
-}
-
-/** The month's entries, newest first. */
+/** The month's entries, in document order (newest first). */
 export function ledgerEntriesForMonth(document: LedgerDocument, month: DateTime): LedgerEntry[] {
-  return document.entries.filter((e) => sameMonth(e, month));
+  return LedgerEntryIndex.of(document).entriesOfMonth(month);
 }
 
 /** Entries from the start of `start`'s day through the whole of `end`'s day. */
@@ -59,7 +53,7 @@ export function ledgerEntriesInRange(
 ): LedgerEntry[] {
   const from = DateTime.local(start.year, start.month, start.day);
   const until = DateTime.local(end.year, end.month, end.day + 1);
-  return document.entries.filter((e) => !e.occurredAt.isBefore(from) && e.occurredAt.isBefore(until));
+  return LedgerEntryIndex.of(document).entriesBetween(from, until);
 }
 
 /** Kind, category and a text found in the note or the category's name, any case. */
@@ -79,19 +73,8 @@ export function filterLedgerEntries(
   });
 }
 
-function sums(entries: readonly LedgerEntry[]): { incomeCents: number; expenseCents: number } {
-  let incomeCents = 0;
-  let expenseCents = 0;
-  for (const e of entries) {
-    if (e.kind === 'income') incomeCents += e.amountCents;
-    else expenseCents += e.amountCents;
-  }
-  return { incomeCents, expenseCents };
-}
-
 export function ledgerSummaryForMonth(document: LedgerDocument, month: DateTime): LedgerMonthSummary {
-  const entries = ledgerEntriesForMonth(document, month);
-  return { ...sums(entries), count: entries.length };
+  return LedgerEntryIndex.of(document).monthSums(month);
 }
 
 /** The month's spending in one category; income entries never count. */
@@ -100,11 +83,7 @@ export function ledgerSpendingForCategory(
   month: DateTime,
   categoryId: string,
 ): number {
-  let total = 0;
-  for (const e of ledgerEntriesForMonth(document, month)) {
-    if (e.kind === 'expense' && e.categoryId === categoryId) total += e.amountCents;
-  }
-  return total;
+  return LedgerEntryIndex.of(document).monthExpenseOf(month, categoryId);
 }
 
 /** Six months ending with `month`'s, oldest first. */
@@ -123,7 +102,7 @@ export function ledgerDailyTrend(document: LedgerDocument, last: DateTime, days:
   const points: LedgerDayTrend[] = [];
   for (let n = days - 1; n >= 0; n--) {
     const day = DateTime.local(last.year, last.month, last.day - n);
-    points.push({ day, ...sums(document.entries.filter((e) => sameDay(e, day))) });
+    points.push({ day, ...LedgerEntryIndex.of(document).daySums(day) });
   }
   return points;
 }

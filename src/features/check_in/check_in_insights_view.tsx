@@ -1,13 +1,15 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useListenable } from '../../core/use_listenable';
 import { habitAddDays } from '../../domain/habits/habit';
-import { completionRate } from '../../domain/habits/habit_statistics';
+import type { Habit } from '../../domain/habits/habit';
+import { completionRate, type HabitCompletionStats } from '../../domain/habits/habit_statistics';
 import { useTexts } from '../../l10n/define_texts';
 import { checkInPageTexts } from './check_in_page_texts';
 import { habitColor, habitIconAsset, habitTint } from './habit_style';
@@ -47,7 +49,6 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
   const completed = rows.reduce((s, r) => s + r.stats.completed, 0);
   const expected = rows.reduce((s, r) => s + r.stats.expected, 0);
   const rate = expected === 0 ? 0 : completed / expected;
-  const percent = (r: number) => Math.round(r * 100);
   const ring = 2 * Math.PI * 30;
 
   return (
@@ -105,44 +106,64 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
           </div>
         </div>
       </SketchCard>
-      {rows.map(({ habit, stats, streak }) => {
-        const own = completionRate(stats);
-        return (
-          <SketchCard key={habit.id} seed={habit.id.length * 131} radius={18}>
-            <div
-              data-testid={`habit-stats-${habit.id}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 10 }}
-            >
-              <span
-                style={{
-                  width: 36,
-                  height: 36,
-                  borderRadius: '50%',
-                  background: cssColor(habitTint(palette, habit.colorIndex)),
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={22} height={22} />
-              </span>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <strong>{habit.name}</strong>
-                <span>{t.habitLine(days, percent(own), streak)}</span>
-                <span style={{ height: 4, background: cssColor(palette.panelBackground) }}>
-                  <span
-                    style={{
-                      display: 'block',
-                      height: 4,
-                      width: `${own * 100}%`,
-                      background: cssColor(habitColor(palette, habit.colorIndex)),
-                    }}
-                  />
-                </span>
-              </div>
-            </div>
-          </SketchCard>
-        );
-      })}
+      <MeasuredVirtualList
+        count={rows.length}
+        itemKey={(i) => rows[i]!.habit.id}
+        estimateSize={estimateRow}
+        gap={12}
+        renderItem={(i) => <HabitStatsRow {...rows[i]!} days={days} />}
+      />
     </div>
   );
 }
+
+const estimateRow = () => 90;
+const percent = (rate: number) => Math.round(rate * 100);
+
+const HabitStatsRow = memo(function HabitStatsRow({
+  habit,
+  stats,
+  streak,
+  days,
+}: {
+  habit: Habit;
+  stats: HabitCompletionStats;
+  streak: number;
+  days: number;
+}) {
+  const t = useTexts(checkInPageTexts);
+  const palette = useAppPalette();
+  const own = completionRate(stats);
+  return (
+    <SketchCard seed={habit.id.length * 131} radius={18}>
+      <div data-testid={`habit-stats-${habit.id}`} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <span
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            background: cssColor(habitTint(palette, habit.colorIndex)),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={22} height={22} />
+        </span>
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <strong>{habit.name}</strong>
+          <span>{t.habitLine(days, percent(own), streak)}</span>
+          <span style={{ height: 4, background: cssColor(palette.panelBackground) }}>
+            <span
+              style={{
+                display: 'block',
+                height: 4,
+                width: `${own * 100}%`,
+                background: cssColor(habitColor(palette, habit.colorIndex)),
+              }}
+            />
+          </span>
+        </div>
+      </div>
+    </SketchCard>
+  );
+});

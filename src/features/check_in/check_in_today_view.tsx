@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
+import { useLatest } from '../../core/use_latest';
 import { useListenable } from '../../core/use_listenable';
 import {
   habitAddDays,
@@ -64,6 +66,17 @@ export function CheckInTodayView({
     const checkIn = await controller.addCheckIn(habit, day, 1, '');
     if (checkIn !== null) setSnack({ text: t.checkedIn(habit.name), checkIn });
   };
+  const latest = useLatest({ onOpenHabit, onOpenCheckIn, quickCheckIn });
+  // the same functions on every render, so a card whose habit and figures did not change is not
+  // drawn again when another habit is checked in
+  const actions = useMemo<HabitCardActions>(
+    () => ({
+      openHabit: (habit) => latest.current.onOpenHabit?.(habit.id),
+      openCheckIn: (habit, on) => latest.current.onOpenCheckIn?.(habit, on),
+      quickCheckIn: (habit) => void latest.current.quickCheckIn(habit),
+    }),
+    [latest],
+  );
 
   const undo = () => {
     if (snack) void controller.deleteCheckIn(snack.checkIn.id);
@@ -76,109 +89,26 @@ export function CheckInTodayView({
       ? `${day.year} 年 ${day.month} 月 ${day.day} 日`
       : `${day.year}-${day.month}-${day.day}`;
 
-  const card = (habit: Habit) => {
-    const progress = progressOf(habit);
-    const done = progress >= habit.targetValue;
-    const streak = controller.currentStreak(habit, day);
-    const color = habitColor(palette, habit.colorIndex);
-    return (
-      <SketchCard
-        key={habit.id}
-        seed={idSeed(habit.id)}
-        shadow
-        radius={18}
-        data-testid={`habit-card-${habit.id}`}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-          <button
-            type="button"
-            onClick={() => onOpenHabit?.(habit.id)}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 10,
-              flex: 1,
-              minWidth: 0,
-              background: 'none',
-              border: 'none',
-              textAlign: 'left',
-              padding: 0,
-              color: 'inherit',
-            }}
-          >
-            <span
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: '50%',
-                background: cssColor(habitTint(palette, habit.colorIndex)),
-                display: 'grid',
-                placeItems: 'center',
-                flex: 'none',
-              }}
-            >
-              <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={24} height={24} />
-            </span>
-            <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 4 }}>
-              <span style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
-                <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {habit.name}
-                </strong>
-                {streak > 0 && (
-                  <small data-testid={`habit-streak-${habit.id}`}>
-                    {habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak(streak) : t.dayStreak(streak)}
-                  </small>
-                )}
-              </span>
-              <span data-testid={`habit-progress-${habit.id}`}>
-                {progress} / {habit.targetValue} {habit.unit}
-              </span>
-              <span style={{ height: 4, borderRadius: 2, background: cssColor(palette.panelBackground) }}>
-                <span
-                  style={{
-                    display: 'block',
-                    height: 4,
-                    borderRadius: 2,
-                    width: `${Math.min(1, progress / habit.targetValue) * 100}%`,
-                    background: cssColor(done ? palette.accent : color),
-                  }}
-                />
-              </span>
-            </span>
-          </button>
-          {done ? (
-            <SketchButton
-              variant="text"
-              aria-label={t.addAnother}
-              title={t.addAnother}
-              onClick={() => onOpenCheckIn?.(habit, day)}
-            >
-              ⊕
-            </SketchButton>
-          ) : (
-            <SketchButton
-              variant="outlined"
-              // the "+1" it shows is part of its name
-              aria-label={`${t.checkIn} +1`}
-              title={t.checkIn}
-              data-testid={`habit-check-${habit.id}`}
-              onClick={() => void quickCheckIn(habit)}
-            >
-              +1
-            </SketchButton>
-          )}
-          <SketchButton
-            variant="text"
-            aria-label={t.viewOrAdd}
-            title={t.viewOrAdd}
-            onClick={() => onOpenCheckIn?.(habit, day)}
-          >
-            ✎
-          </SketchButton>
-        </div>
-      </SketchCard>
-    );
-  };
+  const cards = (habits: readonly Habit[]) => (
+    <MeasuredVirtualList
+      count={habits.length}
+      itemKey={(i) => habits[i]!.id}
+      estimateSize={estimateCard}
+      gap={8}
+      renderItem={(i) => {
+        const habit = habits[i]!;
+        return (
+          <HabitTodayCard
+            habit={habit}
+            day={day}
+            progress={progressOf(habit)}
+            streak={controller.currentStreak(habit, day)}
+            actions={actions}
+          />
+        );
+      }}
+    />
+  );
 
   return (
     <div
@@ -233,13 +163,13 @@ export function CheckInTodayView({
       {pending.length > 0 && (
         <section data-testid="habit-pending" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <strong style={{ fontSize: 16 }}>{t.toDo}</strong>
-          {pending.map(card)}
+          {cards(pending)}
         </section>
       )}
       {completed.length > 0 && (
         <section data-testid="habit-completed" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <strong style={{ fontSize: 16 }}>{t.completed}</strong>
-          {completed.map(card)}
+          {cards(completed)}
         </section>
       )}
       {scheduled.length === 0 && (
@@ -258,3 +188,121 @@ export function CheckInTodayView({
     </div>
   );
 }
+
+const estimateCard = () => 90;
+
+interface HabitCardActions {
+  openHabit(habit: Habit): void;
+  openCheckIn(habit: Habit, day: DateTime): void;
+  quickCheckIn(habit: Habit): void;
+}
+
+const HabitTodayCard = memo(function HabitTodayCard({
+  habit,
+  day,
+  progress,
+  streak,
+  actions,
+}: {
+  habit: Habit;
+  day: DateTime;
+  progress: number;
+  streak: number;
+  actions: HabitCardActions;
+}) {
+  const t = useTexts(checkInPageTexts);
+  const palette = useAppPalette();
+  const done = progress >= habit.targetValue;
+  const color = habitColor(palette, habit.colorIndex);
+  return (
+    <SketchCard seed={idSeed(habit.id)} shadow radius={18} data-testid={`habit-card-${habit.id}`}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <button
+          type="button"
+          onClick={() => actions.openHabit(habit)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            flex: 1,
+            minWidth: 0,
+            background: 'none',
+            border: 'none',
+            textAlign: 'left',
+            padding: 0,
+            color: 'inherit',
+          }}
+        >
+          <span
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              background: cssColor(habitTint(palette, habit.colorIndex)),
+              display: 'grid',
+              placeItems: 'center',
+              flex: 'none',
+            }}
+          >
+            <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={24} height={24} />
+          </span>
+          <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 4 }}>
+            <span style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
+              <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {habit.name}
+              </strong>
+              {streak > 0 && (
+                <small data-testid={`habit-streak-${habit.id}`}>
+                  {habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak(streak) : t.dayStreak(streak)}
+                </small>
+              )}
+            </span>
+            <span data-testid={`habit-progress-${habit.id}`}>
+              {progress} / {habit.targetValue} {habit.unit}
+            </span>
+            <span style={{ height: 4, borderRadius: 2, background: cssColor(palette.panelBackground) }}>
+              <span
+                style={{
+                  display: 'block',
+                  height: 4,
+                  borderRadius: 2,
+                  width: `${Math.min(1, progress / habit.targetValue) * 100}%`,
+                  background: cssColor(done ? palette.accent : color),
+                }}
+              />
+            </span>
+          </span>
+        </button>
+        {done ? (
+          <SketchButton
+            variant="text"
+            aria-label={t.addAnother}
+            title={t.addAnother}
+            onClick={() => actions.openCheckIn(habit, day)}
+          >
+            ⊕
+          </SketchButton>
+        ) : (
+          <SketchButton
+            variant="outlined"
+            // the "+1" it shows is part of its name
+            aria-label={`${t.checkIn} +1`}
+            title={t.checkIn}
+            data-testid={`habit-check-${habit.id}`}
+            onClick={() => actions.quickCheckIn(habit)}
+          >
+            +1
+          </SketchButton>
+        )}
+        <SketchButton
+          variant="text"
+          aria-label={t.viewOrAdd}
+          title={t.viewOrAdd}
+          onClick={() => actions.openCheckIn(habit, day)}
+        >
+          ✎
+        </SketchButton>
+      </div>
+    </SketchCard>
+  );
+});

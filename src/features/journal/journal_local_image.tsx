@@ -96,6 +96,8 @@ export function JournalLocalImage({
           alt=""
           aria-hidden
           draggable={false}
+          // a photo scrolled into the feed is decoded off the page's thread
+          decoding="async"
           onError={() => setBroken(true)}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />

@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import type { JournalController } from '../../application/state/journal_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -7,13 +16,25 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { PhotoImage, SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
+import { useLatest } from '../../core/use_latest';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
-import type { JournalComposeResult, JournalPost } from '../../domain/journal/journal_document';
+import type {
+  JournalComment,
+  JournalComposeResult,
+  JournalPost,
+} from '../../domain/journal/journal_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { ProfileAvatar } from '../settings/profile_avatar';
 import { openJournalCompose } from './journal_compose_page';
-import { JournalImageGrid, JournalLocalImage, openJournalImagePreview } from './journal_local_image';
+import {
+  JournalImageGrid,
+  JournalLocalImage,
+  journalGridColumns,
+  openJournalImagePreview,
+  singlePhotoAspect,
+} from './journal_local_image';
 import { journalTexts } from './journal_texts';
 import { formatJournalTime } from './journal_time_format';
 import {
@@ -139,14 +160,22 @@ function JournalFeed(props: JournalPageProps) {
   const t = useTexts(journalTexts);
   const palette = useAppPalette();
   const snack = useJournalSnack();
+  const screen = useScreenSize();
   const name = props.displayName.trim() === '' ? t.fallbackName : props.displayName.trim();
   const signature = props.signature.trim() === '' ? t.fallbackSignature : props.signature.trim();
   const posts = controller.document.posts;
   const feedRef = useRef<HTMLDivElement>(null);
+  // what a post's own state was, so scrolling it out and back in keeps it
+  const [memory] = useState<JournalFeedMemory>(() => ({ expanded: new Set(), comments: new Map() }));
   useLayoutEffect(() => {
     // back on the tab, the feed is where it was left
+    const feed = feedRef.current;
     const top = PAGE_STORAGE.get(FEED_SCROLL_KEY);
-    if (feedRef.current !== null && top !== undefined) feedRef.current.scrollTop = top;
+    if (feed !== null && top !== undefined) feed.scrollTop = top;
+    // read as the page goes: a read on every scroll event would lay the feed out early each time
+    return () => {
+      if (feed !== null) PAGE_STORAGE.set(FEED_SCROLL_KEY, feed.scrollTop);
+    };
   }, []);
   const open = props.openCompose ?? ((post: JournalPost | null) => openJournalCompose(controller, post));
   const compose = async (post: JournalPost | null) => {
@@ -154,55 +183,163 @@ function JournalFeed(props: JournalPageProps) {
     const text = composeResultText(t, result, post !== null);
     if (text !== null) snack.show(text);
   };
+  const latestCompose = useLatest(compose);
+  const onEdit = useCallback((post: JournalPost) => void latestCompose.current(post), [latestCompose]);
   return (
-    <PaperTexture
-      palette={palette}
-      data-testid="journal-page"
-      style={{ height: '100%', position: 'relative' }}
-    >
+    <div data-testid="journal-page" style={{ height: '100%', position: 'relative' }}>
+      <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }} />
       <JournalKeyframes />
       <div
         ref={feedRef}
         data-testid="journal-feed"
-        onScroll={(e) => PAGE_STORAGE.set(FEED_SCROLL_KEY, e.currentTarget.scrollTop)}
-        style={{ height: '100%', overflowY: 'scroll' }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'scroll' }}
       >
         <JournalHeader {...props} name={name} signature={signature} onCompose={() => void compose(null)} />
         {posts.length === 0 ? (
           <JournalEmptyState onWrite={() => void compose(null)} />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '8px 12px 96px' }}>
-            {posts.map((post) => (
-              <JournalPostCard
-                key={`journal-post-${post.id}`}
-                controller={controller}
-                post={post}
-                name={name}
-                avatarId={props.avatarId}
-                customAvatarBytes={props.customAvatarBytes}
-                onEdit={() => void compose(post)}
-              />
-            ))}
-          </div>
+          <JournalPostList
+            posts={posts}
+            scrollRef={feedRef}
+            scrollMargin={journalHeaderHeight(screen.width) + FEED_PADDING_TOP}
+            width={screen.width}
+            controller={controller}
+            name={name}
+            avatarId={props.avatarId}
+            customAvatarBytes={props.customAvatarBytes}
+            memory={memory}
+            onEdit={onEdit}
+          />
         )}
       </div>
       {snack.element}
-    </PaperTexture>
+    </div>
   );
+}
+
+/** Per post, what its card held when it last left the screen. */
+interface JournalFeedMemory {
+  readonly expanded: Set<string>;
+  readonly comments: Map<string, { readonly open: boolean; readonly draft: string }>;
+}
+
+const FEED_PADDING_TOP = 8;
+const POST_GAP = 14;
+
+/** A post's height before it is measured: close enough that few posts move once they are. */
+function estimatePostHeight(post: JournalPost, comments: number, width: number): number {
+  const inner = Math.min(736, Math.max(200, width - 24)) - 28 - 53;
+  const perLine = Math.max(8, Math.floor(inner / 15));
+  let lines = 0;
+  for (const paragraph of post.text.split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
+  let height = 28 + 30;
+  if (post.text.trim() !== '')
+    height += Math.min(lines, CLAMP_LINES) * 23 + 8 + (lines > CLAMP_LINES ? 26 : 0);
+  if (post.media.length === 1) height += Math.min(300, inner) / singlePhotoAspect(post.media[0]!) + 8;
+  else if (post.media.length > 1) {
+    const columns = journalGridColumns(post.media.length);
+    height += Math.ceil(post.media.length / columns) * (inner / columns + 4) + 8;
+  }
+  if (post.location !== '') height += 28;
+  height += 26 + (comments > 0 ? 12 + comments * 24 : 0);
+  return Math.round(height);
+}
+
+/** Measured post heights per screen width, so a feed opened again lands where it was left. */
+const MEASURED = new Map<number, Map<string, number>>();
+
+function measuredAt(width: number): Map<string, number> {
+  let sizes = MEASURED.get(width);
+  if (sizes === undefined) {
+    sizes = new Map();
+    MEASURED.set(width, sizes);
+  }
+  return sizes;
+}
+
+/** The posts on screen and a few beyond; a post's own card re-renders only when it changes. */
+function JournalPostList(props: {
+  posts: readonly JournalPost[];
+  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number;
+  width: number;
+  controller: JournalController;
+  name: string;
+  avatarId: string;
+  customAvatarBytes: Uint8Array | null;
+  memory: JournalFeedMemory;
+  onEdit: (post: JournalPost) => void;
+}) {
+  const { posts, controller, width } = props;
+  const estimateSize = useCallback(
+    (i: number) => {
+      const post = posts[i]!;
+      return estimatePostHeight(post, controller.commentsForPost(post.id).length, width);
+    },
+    [posts, controller, width],
+  );
+  const itemKey = useCallback((i: number) => posts[i]!.id, [posts]);
+  return (
+    <div style={{ padding: `${FEED_PADDING_TOP}px 12px 96px` }}>
+      <MeasuredVirtualList
+        count={posts.length}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        scrollRef={props.scrollRef}
+        scrollMargin={props.scrollMargin}
+        gap={POST_GAP}
+        overscan={3}
+        sizes={measuredAt(width)}
+        initialOffset={feedOffset}
+        renderItem={(i) => {
+          const post = posts[i]!;
+          return (
+            <JournalPostCard
+              controller={controller}
+              post={post}
+              comments={controller.commentsForPost(post.id)}
+              name={props.name}
+              avatarId={props.avatarId}
+              customAvatarBytes={props.customAvatarBytes}
+              memory={props.memory}
+              onEdit={props.onEdit}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+}
+
+function feedOffset(): number {
+  return PAGE_STORAGE.get(FEED_SCROLL_KEY) ?? 0;
+}
+
+function journalCoverHeight(screenWidth: number): number {
+  return screenWidth >= 900 ? 350 : 290;
+}
+
+function journalHeaderHeight(screenWidth: number): number {
+  return journalCoverHeight(screenWidth) + 60;
 }
 
 function JournalHeader(props: JournalPageProps & { name: string; signature: string; onCompose: () => void }) {
   const t = useTexts(journalTexts);
   const palette = useAppPalette();
   const screen = useScreenSize();
-  const cover = screen.width >= 900 ? 350 : 290;
+  const cover = journalCoverHeight(screen.width);
   const coverPath = props.controller.document.coverRelativePath;
   const art = AppThemeCatalog.forPalette(palette).backgrounds.wideFor(palette);
   const onCover: CSSProperties = { color: '#fff', textShadow: '0 1px 3px rgba(0,0,0,0.45)' };
   return (
     <div
       data-testid="journal-header"
-      style={{ maxWidth: 760, margin: '0 auto', position: 'relative', height: cover + 60 }}
+      style={{
+        maxWidth: 760,
+        margin: '0 auto',
+        position: 'relative',
+        height: journalHeaderHeight(screen.width),
+      }}
     >
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: cover, overflow: 'hidden' }}>
         {coverPath !== null ? (
@@ -369,13 +506,15 @@ function JournalEmptyState({ onWrite }: { onWrite: () => void }) {
   );
 }
 
-function JournalPostCard(props: {
+const JournalPostCard = memo(function JournalPostCard(props: {
   controller: JournalController;
   post: JournalPost;
+  comments: readonly JournalComment[];
   name: string;
   avatarId: string;
   customAvatarBytes: Uint8Array | null;
-  onEdit: () => void;
+  memory: JournalFeedMemory;
+  onEdit: (post: JournalPost) => void;
 }) {
   const { controller, post } = props;
   const t = useTexts(journalTexts);
@@ -419,10 +558,12 @@ function JournalPostCard(props: {
                   { value: 'edit', label: t.edit },
                   { value: 'delete', label: t.delete },
                 ]}
-                onSelected={(v) => (v === 'edit' ? props.onEdit() : setAskDelete(true))}
+                onSelected={(v) => (v === 'edit' ? props.onEdit(post) : setAskDelete(true))}
               />
             </div>
-            {post.text.trim() === '' ? null : <ExpandableJournalText text={post.text} />}
+            {post.text.trim() === '' ? null : (
+              <ExpandableJournalText text={post.text} postId={post.id} expandedIds={props.memory.expanded} />
+            )}
             {post.media.length === 0 ? null : (
               <JournalImageGrid
                 media={post.media}
@@ -450,6 +591,8 @@ function JournalPostCard(props: {
             <CommentSection
               controller={controller}
               post={post}
+              comments={props.comments}
+              memory={props.memory}
               timeLabel={formatJournalTime(language, post.createdAt)}
             />
           </div>
@@ -470,27 +613,56 @@ function JournalPostCard(props: {
       ) : null}
     </div>
   );
-}
+});
 
 const CLAMP_LINES = 6;
 
-function ExpandableJournalText({ text }: { text: string }) {
+// One observer for every post text: a clamped text's box is measured with the layout the browser
+// makes anyway, so a post that appears costs no forced layout to learn whether it is cut.
+const clampWatchers = new Map<Element, () => void>();
+let clampObserver: ResizeObserver | null = null;
+
+function watchClamp(element: Element, onResize: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  clampObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) clampWatchers.get(entry.target)?.();
+  });
+  clampWatchers.set(element, onResize);
+  clampObserver.observe(element);
+  return () => {
+    clampWatchers.delete(element);
+    clampObserver?.unobserve(element);
+  };
+}
+
+function ExpandableJournalText({
+  text,
+  postId,
+  expandedIds,
+}: {
+  text: string;
+  postId: string;
+  expandedIds: Set<string>;
+}) {
   const t = useTexts(journalTexts);
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(() => expandedIds.has(postId));
   const [overflows, setOverflows] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
+  const expandedNow = useLatest(expanded);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const measure = () => {
-      if (expanded) return;
-      setOverflows(el.scrollHeight > el.clientHeight + 1);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, [text, expanded]);
+    // observed afresh for a new text, whose box may keep its size
+    return watchClamp(el, () => {
+      if (!expandedNow.current) setOverflows(el.scrollHeight > el.clientHeight + 1);
+    });
+  }, [text, expandedNow]);
+  const toggle = () => {
+    const next = !expanded;
+    if (next) expandedIds.add(postId);
+    else expandedIds.delete(postId);
+    setExpanded(next);
+  };
   return (
     <div>
       <div
@@ -518,7 +690,7 @@ function ExpandableJournalText({ text }: { text: string }) {
         <button
           type="button"
           data-testid="journal-read-more"
-          onClick={() => setExpanded((e) => !e)}
+          onClick={toggle}
           style={{
             border: 'none',
             background: 'none',
@@ -541,17 +713,25 @@ const COMMENT_MAX = 500;
 function CommentSection({
   controller,
   post,
+  comments,
+  memory,
   timeLabel,
 }: {
   controller: JournalController;
   post: JournalPost;
+  comments: readonly JournalComment[];
+  memory: JournalFeedMemory;
   timeLabel: string;
 }) {
   const t = useTexts(journalTexts);
   const palette = useAppPalette();
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(() => memory.comments.get(post.id)?.open ?? false);
   const [sending, setSending] = useState(false);
-  const [draft, setDraft] = useState('');
+  const [draft, setDraft] = useState(() => memory.comments.get(post.id)?.draft ?? '');
+  useEffect(() => {
+    if (!open && draft === '') memory.comments.delete(post.id);
+    else memory.comments.set(post.id, { open, draft });
+  }, [memory, post.id, open, draft]);
   const field = useRef<HTMLTextAreaElement>(null);
   const alive = useRef(true);
   useEffect(
@@ -563,7 +743,6 @@ function CommentSection({
   useEffect(() => {
     if (open) requestAnimationFrame(() => field.current?.focus());
   }, [open]);
-  const comments = controller.commentsForPost(post.id);
   const canSend = draft.trim() !== '' && !sending;
   const send = async () => {
     const body = draft.trim();

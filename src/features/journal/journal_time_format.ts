@@ -20,6 +20,22 @@ function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((db - da) / DAY_MS);
 }
 
+// one formatter per language: making one takes longer than formatting many dates with it
+const dateFormats = new Map<AppLocaleName, Intl.DateTimeFormat>();
+
+function dateFormatFor(language: AppLocaleName): Intl.DateTimeFormat {
+  let format = dateFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en-US', {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    });
+    dateFormats.set(language, format);
+  }
+  return format;
+}
+
 export function formatJournalTime(language: AppLocaleName, time: DateTime, now: Date = new Date()): string {
   const t = textsFor(journalTexts, language);
   const at = time.toDate();
@@ -29,10 +45,6 @@ export function formatJournalTime(language: AppLocaleName, time: DateTime, now: 
   if (d >= HOUR_MS && d < DAY_MS) return t.hoursAgo(Math.floor(d / HOUR_MS));
   const hm = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
   if (calendarDaysBetween(at, now) === 1) return t.yesterdayAt(hm);
-  const date = new Intl.DateTimeFormat(language === 'zh' ? 'zh-CN' : 'en-US', {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-  }).format(at);
+  const date = dateFormatFor(language).format(at);
   return t.dateAt(date, hm);
 }

@@ -69,7 +69,14 @@ export class OpfsFiles implements AppFiles {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.readBytes(path)) !== null;
+    // the handle tells; reading the file would fetch all of its bytes for a yes or no
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
   }
 
   delete(path: string): Promise<void> {

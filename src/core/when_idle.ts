@@ -1,0 +1,15 @@
+/**
+ * Runs `run` in the page's idle time only, never forced into a busy stretch; on the next turn
+ * where there is no idle callback (Node, tests). `remaining` tells how many milliseconds of the
+ * idle stretch are left, so long work can take all of it and stop in time.
+ */
+export function whenIdle(run: (remaining: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => run(() => deadline.timeRemaining()));
+  } else {
+    const until = performance.now() + FALLBACK_SLICE_MS;
+    setTimeout(() => run(() => until - performance.now()), 0);
+  }
+}
+
+const FALLBACK_SLICE_MS = 8;
