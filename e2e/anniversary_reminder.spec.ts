@@ -9,6 +9,7 @@ import {
   tapNotification,
 } from './shown_notifications';
 import { writePreference } from './onboarding_done';
+import { pickWheelDate } from './wheel_steps';
 
 // Anniversary reminders in the running app at 8:59:30 on 22 December 2026: one anniversary today
 // reminding on the day, one on the 25th reminding three days before, both at 9:00. Playwright's
@@ -39,7 +40,10 @@ const TEXT = {
 
 async function addWithReminder(page: Page, title: string, date: string | null, leadDays: number) {
   await newAnniversary(page, title);
-  if (date !== null) await page.getByTestId('anniversary-date-field').fill(date);
+  if (date !== null) {
+    await page.getByTestId('anniversary-date-field').click();
+    await pickWheelDate(page, date);
+  }
   await page.getByTestId('anniversary-reminder-switch').click();
   await expect(page.getByTestId('anniversary-reminder-switch')).toHaveAttribute('data-checked', 'true');
   if (leadDays !== 0) {
@@ -53,7 +57,7 @@ async function addWithReminder(page: Page, title: string, date: string | null, l
   await expect(page.locator('[data-testid^="anniversary-reminder-day-"][data-selected="true"]')).toHaveCount(
     1,
   );
-  await expect(page.getByTestId('anniversary-reminder-time')).toHaveValue('09:00');
+  await expect(page.getByTestId('anniversary-reminder-time')).toHaveText('09:00 ›');
   await page.getByTestId('anniversary-editor-save').click();
   await expect(page.getByTestId('anniversary-editor')).toHaveCount(0);
   const shown = shownAnniversary(page, title).first();

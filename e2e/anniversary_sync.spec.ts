@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
 import { newAnniversary, shownAnniversary } from './anniversary_tab';
 import { signedInDevice } from './signed_in_device';
+import { pickWheelDate } from './wheel_steps';
 
 // Anniversaries between two devices of one account against the contract server: a lunar one in a
 // leap month made on the phone arrives on the laptop with its lunar date, the laptop's solar one
@@ -60,7 +61,8 @@ test('anniversaries travel between two devices and a change on each merges', asy
   const lunar = /农历闰 6 月 10 日|当年无闰月，按同月同日/;
   await expect(shownAnniversary(laptop, 'Grandma')).toContainText(lunar, { timeout: 20_000 });
   await newAnniversary(laptop, 'Wedding');
-  await laptop.getByTestId('anniversary-date-field').fill('2027-05-20');
+  await laptop.getByTestId('anniversary-date-field').click();
+  await pickWheelDate(laptop, '2027-05-20');
   await save(laptop);
   await expect(shownAnniversary(laptop, 'Wedding')).toBeVisible();
   await expect.poll(titles, { timeout: 20_000 }).toEqual(['Grandma', 'Wedding']);

@@ -7,6 +7,7 @@ import {
   shownNotifications,
   tapNotification,
 } from './shown_notifications';
+import { pickWheelTime } from './wheel_steps';
 
 // A habit's reminder in the running app: a habit saved with a reminder a minute ahead, the
 // notification the page shows when Playwright's clock reaches it, and its tap, made from another
@@ -37,8 +38,8 @@ for (const lang of ['en', 'zh'] as const) {
 
       await page.getByTestId('habit-add').click();
       await page.getByTestId('habit-name-field').fill('Stretch');
-      await page.getByTestId('habit-reminder-time').fill('10:01');
       await page.getByTestId('habit-reminder-add').click();
+      await pickWheelTime(page, '10:01');
       await expect(page.getByTestId('habit-editor')).toContainText('10:01');
       await page.getByTestId('habit-save').click();
       await expect(page.getByTestId('habit-editor')).toHaveCount(0);

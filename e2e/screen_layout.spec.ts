@@ -189,6 +189,94 @@ test('phone: Settings → Bottom Tabs is drawn by the kit, and the library keeps
   expect(broken).toEqual([]);
 });
 
+test('phone: anniversary titles keep their room, and times, dates and choices use the kit', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'zh');
+
+  // the countdown ends the kind's line, so a card's title is not cut beside it
+  await tab(page, 'anniversary');
+  for (const id of ['ann1', 'ann2', 'ann3']) {
+    const cut = await page.getByTestId(`anniversary-card-${id}`).evaluate((card) =>
+      Array.from(card.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+    expect(cut, id).toEqual([]);
+    await expectBoxInside(
+      page,
+      `[data-testid="anniversary-card-${id}-countdown"]`,
+      `[data-testid="anniversary-card-${id}"]`,
+    );
+  }
+
+  // the anniversary's date and reminder time open the app's wheels, in Chinese
+  await page.getByTestId('anniversary-menu-ann1').click();
+  await page.getByRole('menuitem', { name: '编辑' }).click();
+  const editor = page.getByTestId('anniversary-editor');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('input[type="date"], input[type="time"]')).toHaveCount(0);
+  await page.getByTestId('anniversary-date-field').click();
+  await expect(page.getByTestId('date-wheel-year')).toHaveAttribute('aria-valuetext', /^\d{4}年$/);
+  await page.keyboard.press('Escape');
+  await page.goto(appUrl);
+
+  // the habit editor's reminder opens the time wheel on 08:00, in 24-hour form
+  await tab(page, 'check_in');
+  await page.getByTestId('habit-add').click();
+  await expect(page.getByTestId('habit-editor').locator('input[type="time"]')).toHaveCount(0);
+  // a field that does not ask to grow has no browser grip in its corner
+  await expect(page.getByTestId('habit-note-field')).toHaveCSS('resize', 'none');
+  await page.getByTestId('habit-reminder-add').click();
+  await expect(page.getByTestId('time-wheel-hour')).toHaveAttribute('aria-valuetext', '08');
+  await expect(page.getByTestId('time-wheel-minute')).toHaveAttribute('aria-valuetext', '00');
+  await page.keyboard.press('Escape');
+  await page.goto(appUrl);
+
+  // the focus page's to-do picker marks its rows with the kit's circles, not text glyphs
+  await tab(page, 'focus');
+  await page.getByTestId('focus-link-todo').click();
+  const row = page.getByTestId('focus-todo-picker').locator('[data-testid^="focus-todo-"]').first();
+  await expect(row.locator('[data-asset$="radio_off.png"]')).toHaveCount(1);
+  await expect(row).not.toContainText(/[●○]/);
+  await page.goto(appUrl);
+
+  // the ledger's range and the timetable's period times: wheels, no browser date or time fields
+  await tab(page, 'ledger');
+  await page.getByTestId('ledger-view-details').click();
+  await page.getByTestId('ledger-date-range-filter').click();
+  const range = page.getByTestId('ledger-range-picker');
+  await expect(range.getByTestId('ledger-range-end-year')).toBeVisible();
+  await expect(range.locator('input')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await tab(page, 'settings');
+  await page.getByTestId('settings-timetable-entry').click();
+  await page.getByTestId('timetable-period-1').click();
+  const period = page.getByTestId('timetable-period-dialog');
+  await expect(period.getByTestId('timetable-period-end-minute')).toBeVisible();
+  await expect(period.locator('input')).toHaveCount(0);
+  await page.goto(appUrl);
+
+  // the calendar's sources are the kit's switches
+  await tab(page, 'calendar');
+  await page.getByTestId('calendar-filter').click();
+  const sources = page.getByTestId('calendar-filter-dialog');
+  await expect(sources.locator('.sketch-switch').first()).toBeVisible();
+  await expect(sources.locator('input')).toHaveCount(0);
+  await page.goto(appUrl);
+
+  // the text-size slider is drawn like the kit's switch, not the browser's blue range
+  await drawer(page, 'home-appearance-entry');
+  const slider = page.getByTestId('appearance-font-scale-slider');
+  await slider.scrollIntoViewIfNeeded();
+  await expect(slider).toHaveCSS('appearance', 'none');
+});
+
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
   page,
   appUrl,

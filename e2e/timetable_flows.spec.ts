@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
+import { setWheelTime } from './wheel_steps';
 
 // The timetable's editing flows in the running app, each checked again after a reload: the course
 // and session editors with their checks and the clash question, one cancelled and one moved class
@@ -624,13 +625,14 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('timetable-period-10')).toContainText('19:55–20:40');
       // an end before the start is refused with a message; the period keeps its times
       await page.getByTestId('timetable-period-1').click();
-      await page.getByTestId('timetable-period-end').fill('07:00');
+      const periodDialog = page.getByTestId('timetable-period-dialog');
+      await setWheelTime(periodDialog, 'timetable-period-end', '07:00');
       await page.getByTestId('timetable-period-dialog-ok').click();
       await expect(page.getByTestId('sketch-snack-bar')).toHaveText(t.endAfterStart);
       await expect(page.getByTestId('timetable-period-1')).toContainText('08:00–08:45');
       await page.getByTestId('timetable-period-1').click();
-      await page.getByTestId('timetable-period-start').fill('08:10');
-      await page.getByTestId('timetable-period-end').fill('08:55');
+      await setWheelTime(periodDialog, 'timetable-period-start', '08:10');
+      await setWheelTime(periodDialog, 'timetable-period-end', '08:55');
       await page.getByTestId('timetable-period-dialog-ok').click();
       await expect(page.getByTestId('timetable-period-1')).toContainText('08:10–08:55');
       await page.getByTestId('timetable-default-reminder').selectOption('15');

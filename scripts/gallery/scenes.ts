@@ -397,6 +397,10 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'habit-editor').waitFor();
       await page.waitForTimeout(300);
       await shot('habit_editor', 'Habit editor');
+      await id(page, 'habit-reminder-add').click();
+      await id(page, 'time-picker-dialog').waitFor();
+      await page.waitForTimeout(300);
+      await shot('habit_time_picker', 'Habit editor, reminder time');
     },
   },
   {
@@ -423,6 +427,12 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'ledger-view-details').click();
       await page.waitForTimeout(300);
       await shot('ledger_entries', 'Ledger entries');
+      await id(page, 'ledger-date-range-filter').click();
+      await id(page, 'ledger-range-picker').waitFor();
+      await page.waitForTimeout(300);
+      await shot('ledger_range_picker', 'Ledger entries, date range');
+      await page.keyboard.press('Escape');
+      await id(page, 'ledger-range-picker').waitFor({ state: 'detached' });
       await id(page, 'ledger-view-stats').click();
       await page.waitForTimeout(400);
       await shot('ledger_insights', 'Ledger insights');
@@ -502,6 +512,10 @@ export const SCENES: readonly Scene[] = [
       await id(page, 'anniversary-editor').waitFor();
       await page.waitForTimeout(300);
       await shot('anniversary_editor', 'Anniversary editor');
+      await id(page, 'anniversary-date-field').click();
+      await id(page, 'date-wheel-dialog').waitFor();
+      await page.waitForTimeout(300);
+      await shot('anniversary_date_picker', 'Anniversary editor, date');
     },
   },
   {
@@ -631,6 +645,9 @@ export const SCENES: readonly Scene[] = [
       await drawer(page, 'home-appearance-entry');
       await id(page, 'appearance-settings-list').waitFor();
       await shot('appearance', 'Appearance');
+      await id(page, 'appearance-font-scale-slider').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+      await shot('appearance_text_size', 'Appearance, text size');
       await id(page, 'appearance-custom-palette').scrollIntoViewIfNeeded();
       await id(page, 'appearance-custom-palette').click();
       await id(page, 'custom-palette-page').waitFor();

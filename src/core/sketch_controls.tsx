@@ -254,9 +254,19 @@ export interface SketchSwitchProps {
   onChange: (checked: boolean) => void;
   label?: ReactNode;
   seed?: number;
+  disabled?: boolean;
+  /** The switch's name where its label stands elsewhere in the row. */
+  'aria-label'?: string;
 }
 
-export function SketchSwitch({ checked, onChange, label, seed = 33 }: SketchSwitchProps) {
+export function SketchSwitch({
+  checked,
+  onChange,
+  label,
+  seed = 33,
+  disabled = false,
+  'aria-label': ariaLabel,
+}: SketchSwitchProps) {
   const theme = useAppTheme();
   const s = theme.switchTheme;
   const track = new WobblyRoundedBorder({
@@ -268,13 +278,16 @@ export function SketchSwitch({ checked, onChange, label, seed = 33 }: SketchSwit
   const thumb = new WobblyRoundedBorder({ radius: 999, seed: seed + 1, wobble: 0.9 });
   const id = useId();
   return (
-    <span className="sketch-switch">
+    <span className="sketch-switch" style={disabled ? { opacity: 0.5, cursor: 'default' } : undefined}>
       <button
         id={id}
         type="button"
         role="switch"
         aria-checked={checked}
+        aria-label={ariaLabel}
+        disabled={disabled}
         className="sketch-switch__track"
+        style={disabled ? { cursor: 'default' } : undefined}
         onClick={() => onChange(!checked)}
       >
         <WobblyLayer border={track} width={52} height={32} fill={checked ? s.trackOn : s.trackOff} />

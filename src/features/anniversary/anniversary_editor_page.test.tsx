@@ -70,9 +70,43 @@ describe('anniversary editor', () => {
     expect(save().disabled).toBe(true);
     expect(screen.getByTestId('anniversary-editor-preview').textContent).toContain('New anniversary');
     expect(screen.getByTestId('anniversary-editor-preview-countdown').textContent).toBe('Today is the day');
-    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe('Jun 1, 2026 ›');
     await userEvent.setup().type(titleField(), '   ');
     expect(save().disabled).toBe(true);
+  });
+
+  it('takes a solar date and a reminder time from the wheels, and nothing from a cancelled one', async () => {
+    const { controller, closed } = await mount({ lang: 'zh' });
+    const user = userEvent.setup();
+    await user.type(titleField(), '外婆生日');
+    await user.click(screen.getByTestId('anniversary-date-field'));
+    // year first in Chinese; 40 years back is four pages of ten
+    for (let i = 0; i < 4; i++) await user.type(screen.getByTestId('date-wheel-year'), '{PageDown}');
+    await user.type(screen.getByTestId('date-wheel-month'), '{ArrowUp}');
+    await user.click(screen.getByTestId('date-wheel-dialog-ok'));
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe('1986年7月1日 ›');
+    await user.click(screen.getByTestId('anniversary-date-field'));
+    await user.type(screen.getByTestId('date-wheel-year'), '{Home}');
+    await user.click(screen.getByRole('button', { name: '取消' }));
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe('1986年7月1日 ›');
+
+    await user.click(
+      screen.getByTestId('anniversary-reminder-switch').querySelector('button, [role="switch"], input')!,
+    );
+    await user.click(screen.getByTestId('anniversary-reminder-time'));
+    await user.type(screen.getByTestId('time-wheel-hour'), '{ArrowUp}{ArrowUp}');
+    await user.type(screen.getByTestId('time-wheel-minute'), '{End}');
+    await user.click(screen.getByTestId('time-picker-dialog-ok'));
+    expect(screen.getByTestId('anniversary-reminder-time').textContent).toBe('11:59 ›');
+    await user.click(save());
+    await waitFor(() => expect(closed).toHaveLength(1));
+    const saved = controller.document.events[0]!;
+    expect([
+      saved.selection.solarDate.year,
+      saved.selection.solarDate.month,
+      saved.reminder.hour,
+      saved.reminder.minute,
+    ]).toEqual([1986, 7, 11, 59]);
   });
 
   it('closes at once without changes, asks after typing a name', async () => {
@@ -140,7 +174,7 @@ describe('anniversary editor', () => {
 
   it.each([
     ['switches to lunar once it has loaded', false, 'Lunar 4/16 · Solar Jun 1, 2026 ›'],
-    ['stays solar when solar was tapped meanwhile', true, ''],
+    ['stays solar when solar was tapped meanwhile', true, 'Jun 1, 2026 ›'],
   ])('waits for the calendar on a lunar tap, busy meanwhile: %s', async (_, tapSolar, dateText) => {
     const held = heldLunarCalendar();
     await mount({ lunarCalendar: held.loader });
@@ -148,7 +182,7 @@ describe('anniversary editor', () => {
     const lunarChip = screen.getByTestId('anniversary-calendar-lunar');
     await user.click(lunarChip.querySelector('button')!);
     expect(within(lunarChip).getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe('Jun 1, 2026 ›');
     if (tapSolar) await user.click(screen.getByTestId('anniversary-calendar-solar').querySelector('button')!);
     await act(async () => held.release());
     expect(within(lunarChip).queryByRole('progressbar')).toBeNull();
@@ -162,6 +196,6 @@ describe('anniversary editor', () => {
     await act(async () => held.fail());
     await user.click(screen.getByTestId('anniversary-calendar-lunar').querySelector('button')!);
     expect(await screen.findByText('农历加载失败，请检查网络后重试。')).toBeTruthy();
-    expect(screen.getByTestId<HTMLInputElement>('anniversary-date-field').value).toBe('2026-06-01');
+    expect(screen.getByTestId('anniversary-date-field').textContent).toBe('2026年6月1日 ›');
   });
 });

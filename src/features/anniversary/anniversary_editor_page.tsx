@@ -45,7 +45,9 @@ import { anniversaryEditorTexts } from './anniversary_editor_texts';
 import { AnniversaryPreviewCard } from './anniversary_preview_card';
 import { showLunarDatePicker, useLunarCalendar } from './lunar_date_picker';
 import { lunarDatePickerTexts } from './lunar_date_picker_texts';
-import { FieldInput, FieldTextarea } from '../../core/controlled_field';
+import { FieldTextarea } from '../../core/controlled_field';
+import { showDateWheelPicker } from '../../core/date_wheel';
+import { showSketchTimePicker } from '../../core/time_of_day_wheel';
 
 // Creates or edits one anniversary, with a live preview of its card. Reminders are not planned
 // here: the controller's save callback re-plans them. The lunar calendar starts loading when the
@@ -65,6 +67,21 @@ export interface AnniversaryEditorPageProps {
   readonly lunarCalendar?: LunarCalendarLoader;
 }
 
+// the solar picker's range: far enough back for a grandparent's birthday
+const FIRST_DATE = DateTime.local(1900, 1, 1);
+const LAST_DATE = DateTime.local(2100, 12, 31);
+
+const ROW_BUTTON: CSSProperties = {
+  font: 'inherit',
+  color: 'inherit',
+  background: 'none',
+  border: 'none',
+  cursor: 'pointer',
+  padding: '10px 0',
+  minHeight: 44,
+  textAlign: 'right',
+};
+
 function sameDate(a: DateTime, b: DateTime): boolean {
   const x = a.toLocal();
   const y = b.toLocal();
@@ -76,11 +93,6 @@ function withCalendarType(
   calendarType: AnniversaryCalendarType,
 ): AnniversaryDateSelection {
   return new AnniversaryDateSelection({ ...s, calendarType });
-}
-
-function dayKeyOf(value: DateTime): string {
-  const d = value.toLocal();
-  return `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 }
 
 export function AnniversaryEditorPage({
@@ -205,9 +217,28 @@ export function AnniversaryEditorPage({
   };
 
   const pickDate = async () => {
-    if (selection.calendarType !== 'lunar') return;
-    const picked = await showLunarDatePicker(host, selection, loader);
-    if (picked !== null && mounted.current) setSelection(picked);
+    if (selection.calendarType === 'lunar') {
+      const picked = await showLunarDatePicker(host, selection, loader);
+      if (picked !== null && mounted.current) setSelection(picked);
+      return;
+    }
+    const picked = await showDateWheelPicker({
+      title: t.chooseDate,
+      initialDate: selection.solarDate,
+      firstDate: FIRST_DATE,
+      lastDate: LAST_DATE,
+      host,
+    });
+    if (picked !== null && mounted.current) setSelection(AnniversaryDateSelection.fromSolar(picked));
+  };
+
+  const pickReminderTime = async () => {
+    const picked = await showSketchTimePicker({
+      title: t.reminderTime,
+      initial: { hour: reminder.hour, minute: reminder.minute },
+      host,
+    });
+    if (picked !== null && mounted.current) setReminder((r) => r.copyWith(picked));
   };
 
   const chooseCalendar = async (type: AnniversaryCalendarType) => {
@@ -315,41 +346,14 @@ export function AnniversaryEditorPage({
           ))}
         </div>
         <Row label={t.date}>
-          {selection.calendarType === 'solar' ? (
-            <FieldInput
-              type="date"
-              aria-label={t.date}
-              min="1900-01-01"
-              max="2100-12-31"
-              value={dayKeyOf(selection.solarDate)}
-              data-testid="anniversary-date-field"
-              onChange={(e) => {
-                const parsed = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
-                if (parsed)
-                  setSelection(
-                    AnniversaryDateSelection.fromSolar(
-                      DateTime.local(Number(parsed[1]), Number(parsed[2]), Number(parsed[3])),
-                    ),
-                  );
-              }}
-            />
-          ) : (
-            <button
-              type="button"
-              data-testid="anniversary-date-field"
-              onClick={() => void pickDate()}
-              style={{
-                font: 'inherit',
-                background: 'none',
-                border: 'none',
-                cursor: 'pointer',
-                padding: 0,
-                textAlign: 'left',
-              }}
-            >
-              {anniversaryDateLabel(labels, preview)} ›
-            </button>
-          )}
+          <button
+            type="button"
+            data-testid="anniversary-date-field"
+            onClick={() => void pickDate()}
+            style={ROW_BUTTON}
+          >
+            {anniversaryDateLabel(labels, preview)} ›
+          </button>
         </Row>
         {selection.calendarType === 'lunar' && <p style={hint}>{t.lunarHint}</p>}
         <SwitchRow
@@ -397,16 +401,15 @@ export function AnniversaryEditorPage({
               ))}
             </div>
             <Row label={t.reminderTime}>
-              <FieldInput
-                type="time"
-                aria-label={t.reminderTime}
+              <button
+                type="button"
+                aria-label={`${t.reminderTime} ${anniversaryTimeLabel(reminder.hour, reminder.minute)}`}
                 data-testid="anniversary-reminder-time"
-                value={anniversaryTimeLabel(reminder.hour, reminder.minute)}
-                onChange={(e) => {
-                  const m = /^(\d{2}):(\d{2})/.exec(e.target.value);
-                  if (m) setReminder(reminder.copyWith({ hour: Number(m[1]), minute: Number(m[2]) }));
-                }}
-              />
+                onClick={() => void pickReminderTime()}
+                style={ROW_BUTTON}
+              >
+                {anniversaryTimeLabel(reminder.hour, reminder.minute)} ›
+              </button>
             </Row>
           </>
         )}

@@ -14,6 +14,7 @@ export const anniversaryEditorTexts = defineTexts({
     solar: 'Solar',
     lunar: 'Lunar',
     date: 'Date',
+    chooseDate: 'Choose anniversary date',
     lunarHint:
       'Lunar dates are converted to solar dates each year. If the leap month is absent, the regular month and day are used.',
     yearly: 'Repeat every year',
@@ -52,6 +53,7 @@ export const anniversaryEditorTexts = defineTexts({
     solar: '公历',
     lunar: '农历',
     date: '日期',
+    chooseDate: '选择纪念日日期',
     lunarHint: '农历纪念日会按每年的农历日期换算为公历；闰月年份缺失时按同月同日计算。',
     yearly: '每年重复',
     yearlyHint: '开启后，会持续计算下一次日期并重新安排提醒',

@@ -36,6 +36,15 @@ export const TWO_LINES: CSSProperties = {
   overflow: 'hidden',
 };
 
+const sideCountdown: CSSProperties = { textAlign: 'right', fontWeight: 600, flex: 'none', maxWidth: '40%' };
+const listedCountdown: CSSProperties = {
+  marginLeft: 'auto',
+  paddingLeft: 8,
+  textAlign: 'right',
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+};
+
 /** A seed from the id alone, so a card keeps its outline across rebuilds. */
 function idSeed(id: string): number {
   let h = 0;
@@ -66,6 +75,13 @@ export function AnniversaryPreviewCard({
   const theme = useAppTheme();
   const t = useTexts(anniversaryTexts);
   const countdown = anniversaryCountdown(event, now);
+  // On a list card the countdown ends the kind's line, so a phone leaves the title the card's width
+  // beside the menu instead of a third of it.
+  const countdownView = (style: CSSProperties) => (
+    <span style={style} data-testid={testId !== undefined ? `${testId}-countdown` : undefined}>
+      {anniversaryCountdownLabel(t, countdown)}
+    </span>
+  );
   return (
     <SketchCard
       seed={idSeed(event.id)}
@@ -112,27 +128,26 @@ export function AnniversaryPreviewCard({
             {anniversaryDateLabel(t, event)}
           </div>
           {listed && (
-            <div
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 4,
-                fontSize: '0.8em',
-                color: cssColor(theme.palette.inkMuted),
-              }}
-              data-testid={testId && `${testId}-kind`}
-            >
-              {anniversaryKindLabel(t, event.kind)}
-              {event.reminder.enabled && <SketchIcon icon="notifications_outlined" size={14} />}
+            <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+              <span
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: 4,
+                  minWidth: 0,
+                  fontSize: '0.8em',
+                  color: cssColor(theme.palette.inkMuted),
+                }}
+                data-testid={testId && `${testId}-kind`}
+              >
+                {anniversaryKindLabel(t, event.kind)}
+                {event.reminder.enabled && <SketchIcon icon="notifications_outlined" size={14} />}
+              </span>
+              {countdownView({ ...listedCountdown, color: cssColor(theme.palette.ink) })}
             </div>
           )}
         </div>
-        <div
-          style={{ textAlign: 'right', fontWeight: 600, flex: 'none', maxWidth: '40%' }}
-          data-testid={testId !== undefined ? `${testId}-countdown` : undefined}
-        >
-          {anniversaryCountdownLabel(t, countdown)}
-        </div>
+        {!listed && countdownView(sideCountdown)}
         {trailing}
       </div>
     </SketchCard>

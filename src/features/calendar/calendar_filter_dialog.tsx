@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { AppPalette } from '../../core/app_palette';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
-import { FieldInput } from '../../core/controlled_field';
+import { SketchButton, SketchDialog, SketchSwitch } from '../../core/sketch_controls';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
 import { calendarSourceLabel } from './calendar_page_rules';
 import { css } from './calendar_style';
@@ -27,18 +26,16 @@ function SwitchRow(props: {
 }) {
   const { palette } = props;
   return (
-    <label
+    <div
       data-testid={props.testId}
       style={{
         display: 'flex',
         alignItems: 'center',
         gap: 10,
         padding: '8px 0',
-        opacity: props.disabled ? 0.5 : 1,
-        cursor: props.disabled ? 'default' : 'pointer',
       }}
     >
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span style={{ flex: 1, minWidth: 0, opacity: props.disabled ? 0.5 : 1 }}>
         <span style={{ display: 'block' }}>{props.title}</span>
         {props.subtitle !== undefined && (
           <span style={{ display: 'block', fontSize: 12, color: css(palette.inkMuted) }}>
@@ -46,16 +43,13 @@ function SwitchRow(props: {
           </span>
         )}
       </span>
-      <FieldInput
-        type="checkbox"
-        role="switch"
-        className="calendar-switch"
+      <SketchSwitch
+        aria-label={props.title}
         checked={props.checked}
         disabled={props.disabled}
-        onChange={(e) => props.onChange(e.target.checked)}
-        style={{ accentColor: css(palette.accent) }}
+        onChange={props.onChange}
       />
-    </label>
+    </div>
   );
 }
 

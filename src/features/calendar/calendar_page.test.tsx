@@ -157,7 +157,9 @@ describe('CalendarPage', () => {
     const user = userEvent.setup();
     await user.click(screen.getByTestId('calendar-filter'));
     const dialog = await screen.findByTestId('calendar-filter-dialog');
-    await user.click(within(dialog).getByTestId('calendar-filter-show-completed').querySelector('input')!);
+    await user.click(
+      within(dialog).getByTestId('calendar-filter-show-completed').querySelector('[role="switch"]')!,
+    );
     await user.click(screen.getByTestId('calendar-filter-cancel'));
     await waitFor(() => expect(screen.queryByTestId('calendar-filter-dialog')).toBeNull());
     expect(screen.queryByTestId('calendar-entry-todo:call:planned:2025-03-05')).not.toBeNull();
@@ -165,8 +167,12 @@ describe('CalendarPage', () => {
     await user.click(screen.getByTestId('calendar-filter'));
     const again = await screen.findByTestId('calendar-filter-dialog');
     expect(within(again).getByTestId('calendar-filter-source-journal').textContent).toContain('Unavailable');
-    await user.click(within(again).getByTestId('calendar-filter-show-completed').querySelector('input')!);
-    await user.click(within(again).getByTestId('calendar-filter-show-amounts').querySelector('input')!);
+    await user.click(
+      within(again).getByTestId('calendar-filter-show-completed').querySelector('[role="switch"]')!,
+    );
+    await user.click(
+      within(again).getByTestId('calendar-filter-show-amounts').querySelector('[role="switch"]')!,
+    );
     await user.click(screen.getByTestId('calendar-filter-apply'));
     await waitFor(() =>
       expect(screen.queryByTestId('calendar-entry-todo:call:planned:2025-03-05')).toBeNull(),
@@ -183,7 +189,7 @@ describe('CalendarPage', () => {
     const user = userEvent.setup();
     await user.click(screen.getByTestId('calendar-filter'));
     const input = within(await screen.findByTestId('calendar-filter-show-amounts')).getByRole('switch');
-    expect([input.hasAttribute('disabled'), (input as HTMLInputElement).checked]).toEqual([true, false]);
+    expect([input.hasAttribute('disabled'), input.getAttribute('aria-checked')]).toEqual([true, 'false']);
     expect(screen.getByTestId('calendar-filter-show-amounts').textContent).toContain('Hide amounts');
   });
 

@@ -17,6 +17,9 @@ async function setup() {
 }
 
 type PickDate = NonNullable<Parameters<typeof HabitEditorSheet>[0]['pickDate']>;
+type PickTime = NonNullable<Parameters<typeof HabitEditorSheet>[0]['pickTime']>;
+// the time picker answers what it opened with, as a user who only taps OK
+const acceptInitial: PickTime = ({ initial }) => Promise.resolve(initial);
 const TODAY = DateTime.local(2026, 12, 27, 15, 30);
 
 function mount(
@@ -24,12 +27,20 @@ function mount(
   habit: Habit | null = null,
   lang: 'en' | 'zh' = 'en',
   pickDate: PickDate = () => Promise.resolve(null),
+  pickTime: PickTime = acceptInitial,
 ) {
   const onClose = vi.fn();
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
-        <HabitEditorSheet controller={controller} habit={habit} onClose={onClose} pickDate={pickDate} now={() => TODAY} />
+        <HabitEditorSheet
+          controller={controller}
+          habit={habit}
+          onClose={onClose}
+          pickDate={pickDate}
+          pickTime={pickTime}
+          now={() => TODAY}
+        />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
@@ -68,6 +79,20 @@ describe('HabitEditorSheet', () => {
       '次',
       ['08:00'],
     ]);
+  });
+
+  it('adds the picked reminder times in time order and nothing when the picker is cancelled', async () => {
+    const controller = await setup();
+    const answers = [{ hour: 21, minute: 30 }, null, { hour: 7, minute: 5 }];
+    const pickTime = vi.fn<PickTime>(() => Promise.resolve(answers.shift() ?? null));
+    const onClose = mount(controller, null, 'en', undefined, pickTime);
+    await userEvent.type(screen.getByTestId('habit-name-field'), 'Stretch');
+    for (let i = 0; i < 3; i++) await userEvent.click(screen.getByTestId('habit-reminder-add'));
+    await waitFor(() => expect(pickTime).toHaveBeenCalledTimes(3));
+    expect(pickTime.mock.calls.map(([o]) => o.initial)).toEqual(Array(3).fill({ hour: 8, minute: 0 }));
+    await userEvent.click(screen.getByTestId('habit-save'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(controller.activeHabits[0]?.reminderTimes).toEqual(['07:05', '21:30']);
   });
 
   it.each([
@@ -128,7 +153,10 @@ describe('HabitEditorSheet', () => {
 
       await userEvent.click(screen.getByTestId('habit-end-date'));
       expect(pickDate).toHaveBeenLastCalledWith(
-        expect.objectContaining({ firstDate: DateTime.local(2021, 1, 1), lastDate: DateTime.local(2036, 1, 1) }),
+        expect.objectContaining({
+          firstDate: DateTime.local(2021, 1, 1),
+          lastDate: DateTime.local(2036, 1, 1),
+        }),
       );
       // no end date yet: the end picker opens on the start date
       expect(pickDate.mock.lastCall![0].initialDate.equals(DateTime.local(2026, 12, 27))).toBe(true);

@@ -23,9 +23,10 @@ import {
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { habitEditorTexts } from './habit_editor_texts';
 import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
-import { FieldInput, FieldTextarea } from '../../core/controlled_field';
+import { FieldTextarea } from '../../core/controlled_field';
 import { SketchIcon } from '../../core/sketch_icons';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
+import { showSketchTimePicker, timeOfDayText } from '../../core/time_of_day_wheel';
 
 // Creates or edits one habit. The sheet checks the name and the unit itself; every other rule is the
 // controller's, and a refusal there reads like a failed save. Nothing is written until Save works.
@@ -38,6 +39,8 @@ export interface HabitEditorSheetProps {
   readonly onClose: (saved: boolean) => void;
   /** The month picker of the start and end dates; the app's own by default. */
   readonly pickDate?: typeof showSketchDatePicker;
+  /** The time picker of "Add reminder"; the app's own wheel by default. */
+  readonly pickTime?: typeof showSketchTimePicker;
   readonly now?: () => DateTime;
 }
 
@@ -70,6 +73,7 @@ export function HabitEditorSheet({
   habit = null,
   onClose,
   pickDate = showSketchDatePicker,
+  pickTime = showSketchTimePicker,
   now = () => DateTime.now(),
 }: HabitEditorSheetProps) {
   const t = useTexts(habitEditorTexts);
@@ -121,7 +125,6 @@ export function HabitEditorSheet({
   const [startDate, setStartDate] = useState(initial.startDate);
   const [endDate, setEndDate] = useState<DateTime | null>(initial.endDate);
   const [reminderTimes, setReminderTimes] = useState<string[]>(initial.reminderTimes);
-  const [pendingTime, setPendingTime] = useState('08:00');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const shown = useRef(true);
@@ -152,11 +155,16 @@ export function HabitEditorSheet({
     setWeeklyTarget((w) => Math.min(w, next.length));
   };
 
-  const addReminder = () => {
+  // The picker opens on 08:00 each time; cancelling changes nothing.
+  const addReminder = async () => {
     if (reminderTimes.length >= MAX_REMINDER_TIMES) return;
-    const time = normalizeHabitTime(pendingTime);
-    if (time === null || reminderTimes.includes(time)) return;
-    setReminderTimes([...reminderTimes, time].sort());
+    const picked = await pickTime({ title: t.reminderTime, initial: { hour: 8, minute: 0 } });
+    if (picked === null || !shown.current) return;
+    const time = normalizeHabitTime(timeOfDayText(picked));
+    if (time === null) return;
+    setReminderTimes((times) =>
+      times.includes(time) || times.length >= MAX_REMINDER_TIMES ? times : [...times, time].sort(),
+    );
   };
 
   // Cancelling changes nothing; a start after the end drops the end, an end before the start is
@@ -426,19 +434,11 @@ export function HabitEditorSheet({
           </div>
         ))}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <FieldInput
-            type="time"
-            aria-label={t.reminderTime}
-            data-testid="habit-reminder-time"
-            value={pendingTime}
-            disabled={saving}
-            onChange={(e) => setPendingTime(e.target.value)}
-          />
           <SketchButton
             variant="text"
             data-testid="habit-reminder-add"
             disabled={saving || reminderTimes.length >= MAX_REMINDER_TIMES}
-            onClick={addReminder}
+            onClick={() => void addReminder()}
           >
             + {t.addReminder}
           </SketchButton>

@@ -359,9 +359,12 @@ function TodoPickerSheet({
                       color: cssColor(palette.ink),
                     }}
                   >
-                    <span aria-hidden style={{ color: chosen ? cssColor(palette.accent) : undefined }}>
-                      {chosen ? '●' : '○'}
-                    </span>
+                    <SketchIcon
+                      icon={chosen ? 'check_circle' : 'radio_button_off'}
+                      size={22}
+                      color={chosen ? palette.accent : palette.inkMuted}
+                      tint
+                    />
                     <span style={{ minWidth: 0 }}>
                       <span style={{ display: 'block' }}>{todo.title}</span>
                       {note !== '' && (

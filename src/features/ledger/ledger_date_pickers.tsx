@@ -1,15 +1,16 @@
 import { useState, type ReactElement } from 'react';
-import { SketchTextField } from '../../core/sketch_controls';
 import { DateTime } from '../../core/date_time';
-import { parseDayKey } from '../../core/local_date';
+import { DateWheel } from '../../core/date_wheel';
+import { composeWheelDate, wheelDateOf } from '../../core/date_wheel_model';
 import { useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost } from '../../core/modal_dialog_host';
-import { dateInputValue, pickerBounds, type LedgerDateRange } from './ledger_page_rules';
+import { pickerBounds, type LedgerDateRange } from './ledger_page_rules';
 import { ledgerPageTexts } from './ledger_page_texts';
 import { LedgerDialog } from './ledger_widgets';
 
-// The platform's date and date-range pickers, as the browser's own date fields in a dialog.
+// The date and date-range pickers, as the app's date wheels in a dialog.
 
+/** A labelled wheel over the pickers' bounds; a day outside them opens on the nearest bound. */
 function DateField({
   label,
   value,
@@ -17,30 +18,30 @@ function DateField({
   testId,
 }: {
   label: string;
-  value: string;
-  onChange: (value: string) => void;
+  value: DateTime;
+  onChange: (value: DateTime) => void;
   testId: string;
 }): ReactElement {
-  const bounds = pickerBounds(DateTime.now());
+  const { first, last } = pickerBounds(DateTime.now());
   return (
-    <SketchTextField
-      type="date"
-      label={label}
-      value={value}
-      min={bounds.min}
-      max={bounds.max}
-      onChange={onChange}
-      data-testid={testId}
-    />
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        width: 'min(300px, 100%)',
+        margin: '0 auto',
+      }}
+    >
+      <span style={{ fontWeight: 600 }}>{label}</span>
+      <DateWheel label={label} value={value} first={first} last={last} onChange={onChange} testId={testId} />
+    </div>
   );
 }
 
-/** A day inside the pickers' bounds, else null. */
-function pickedDay(text: string): DateTime | null {
-  const day = parseDayKey(text);
-  if (day === null) return null;
-  const bounds = pickerBounds(DateTime.now());
-  return text < bounds.min || text > bounds.max ? null : day;
+function withinBounds(day: DateTime): DateTime {
+  const { first, last } = pickerBounds(DateTime.now());
+  return composeWheelDate(wheelDateOf(day), first, last);
 }
 
 function DateDialog({
@@ -51,8 +52,7 @@ function DateDialog({
   close: (day: DateTime | null) => void;
 }): ReactElement {
   const t = useTexts(ledgerPageTexts);
-  const [value, setValue] = useState(dateInputValue(initial));
-  const day = pickedDay(value);
+  const [day, setDay] = useState(() => withinBounds(initial));
   return (
     <LedgerDialog
       title={t.pickDate}
@@ -60,11 +60,10 @@ function DateDialog({
       cancelLabel={t.cancel}
       saveLabel={t.apply}
       saveTestId="ledger-date-ok"
-      saveDisabled={day === null}
       onCancel={() => close(null)}
       onSave={() => close(day)}
     >
-      <DateField label={t.date} value={value} onChange={setValue} testId="ledger-date-input" />
+      <DateField label={t.date} value={day} onChange={setDay} testId="ledger-date-input" />
     </LedgerDialog>
   );
 }
@@ -84,12 +83,9 @@ function RangeDialog({
   close: (range: LedgerDateRange | null) => void;
 }): ReactElement {
   const t = useTexts(ledgerPageTexts);
-  const today = DateTime.now();
-  const [from, setFrom] = useState(dateInputValue(initial?.start ?? today));
-  const [to, setTo] = useState(dateInputValue(initial?.end ?? today));
-  const start = pickedDay(from);
-  const end = pickedDay(to);
-  const valid = start !== null && end !== null && !end.isBefore(start);
+  const [start, setStart] = useState(() => withinBounds(initial?.start ?? DateTime.now()));
+  const [end, setEnd] = useState(() => withinBounds(initial?.end ?? DateTime.now()));
+  const valid = !end.isBefore(start);
   return (
     <LedgerDialog
       title={t.dateRange}
@@ -102,8 +98,8 @@ function RangeDialog({
       onSave={() => valid && close({ start, end })}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <DateField label={t.rangeFrom} value={from} onChange={setFrom} testId="ledger-range-start" />
-        <DateField label={t.rangeTo} value={to} onChange={setTo} testId="ledger-range-end" />
+        <DateField label={t.rangeFrom} value={start} onChange={setStart} testId="ledger-range-start" />
+        <DateField label={t.rangeTo} value={end} onChange={setEnd} testId="ledger-range-end" />
       </div>
     </LedgerDialog>
   );

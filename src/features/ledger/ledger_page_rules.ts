@@ -138,14 +138,7 @@ export function filterAmountInput(text: string): string {
   return /^\d{0,9}([.,]\d{0,2})?/.exec(text)?.[0] ?? '';
 }
 
-/** "YYYY-MM-DD" for date inputs. */
-export function dateInputValue(value: DateTime): string {
-  const local = value.toLocal();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(local.year).padStart(4, '0')}-${pad(local.month)}-${pad(local.day)}`;
-}
-
 /** The date pickers' bounds: 1 January 2000 to 31 December two years after now's year. */
-export function pickerBounds(now: DateTime): { readonly min: string; readonly max: string } {
-  return { min: '2000-01-01', max: `${now.toLocal().year + 2}-12-31` };
+export function pickerBounds(now: DateTime): { readonly first: DateTime; readonly last: DateTime } {
+  return { first: DateTime.local(2000, 1, 1), last: DateTime.local(now.toLocal().year + 2, 12, 31) };
 }

@@ -128,7 +128,9 @@ describe('TimetableSettingsPage', () => {
     const { showMessage } = await mount();
     fireEvent.click(screen.getByTestId('timetable-period-1'));
     const dialog = await screen.findByTestId('timetable-period-dialog', {}, { timeout: 5000 });
-    fireEvent.change(within(dialog).getByTestId('timetable-period-end'), { target: { value: '07:00' } });
+    // 08:45 turned back to 07:00 on the end wheel
+    fireEvent.keyDown(within(dialog).getByTestId('timetable-period-end-hour'), { key: 'ArrowDown' });
+    fireEvent.keyDown(within(dialog).getByTestId('timetable-period-end-minute'), { key: 'Home' });
     fireEvent.click(within(dialog).getByTestId('timetable-period-dialog-ok'));
     await waitFor(() =>
       expect(showMessage).toHaveBeenCalledWith('The end time must be after the start time'),

@@ -33,7 +33,7 @@ import {
   type TimetableSettingsForm,
 } from './timetable_settings_form';
 import { timetableSettingsTexts } from './timetable_settings_texts';
-import { FieldInput } from '../../core/controlled_field';
+import { TimeOfDayWheel, type TimeOfDay } from '../../core/time_of_day_wheel';
 
 // The term, its periods and default reminder, edited on a working copy until Save; export, import
 // and delete-all act on the stored timetable at once. After an import the working copy is filled
@@ -51,10 +51,12 @@ export interface TimetableSettingsPageProps {
 
 const REMINDER_CHOICES: readonly (number | null)[] = [null, 0, 5, 10, 15, 30];
 
-function minutesOfTimeText(text: string): number | null {
-  const m = /^(\d{2}):(\d{2})$/.exec(text);
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
+// periods are held as minutes after midnight, within the day
+const timeOfMinutes = (minutes: number): TimeOfDay => ({
+  hour: Math.min(23, Math.max(0, Math.floor(minutes / 60))),
+  minute: Math.min(59, Math.max(0, minutes % 60)),
+});
+const minutesOfTime = ({ hour, minute }: TimeOfDay): number => hour * 60 + minute;
 
 export function TimetableSettingsPage({
   controller,
@@ -372,10 +374,14 @@ function PeriodTimesDialog({
   labels: { start: string; end: string; cancel: string; ok: string };
   onClose: (result: [number, number] | null) => void;
 }) {
-  const [startText, setStartText] = useState(timetableMinutesLabel(start));
-  const [endText, setEndText] = useState(timetableMinutesLabel(end));
-  const s = minutesOfTimeText(startText);
-  const e = minutesOfTimeText(endText);
+  const [from, setFrom] = useState(timeOfMinutes(start));
+  const [to, setTo] = useState(timeOfMinutes(end));
+  const wheel = (label: string, value: TimeOfDay, set: (v: TimeOfDay) => void, testId: string) => (
+    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <span style={{ fontWeight: 600, textAlign: 'center' }}>{label}</span>
+      <TimeOfDayWheel label={label} value={value} onChange={set} testId={testId} />
+    </div>
+  );
   return (
     <SketchDialog
       open
@@ -389,32 +395,17 @@ function PeriodTimesDialog({
           </SketchButton>
           <SketchButton
             data-testid="timetable-period-dialog-ok"
-            disabled={s === null || e === null}
-            onClick={() => s !== null && e !== null && onClose([s, e])}
+            onClick={() => onClose([minutesOfTime(from), minutesOfTime(to)])}
           >
             {labels.ok}
           </SketchButton>
         </>
       }
     >
-      <label style={{ display: 'block', marginBottom: 8 }}>
-        {labels.start}{' '}
-        <FieldInput
-          type="time"
-          data-testid="timetable-period-start"
-          value={startText}
-          onChange={(ev) => setStartText(ev.target.value)}
-        />
-      </label>
-      <label style={{ display: 'block' }}>
-        {labels.end}{' '}
-        <FieldInput
-          type="time"
-          data-testid="timetable-period-end"
-          value={endText}
-          onChange={(ev) => setEndText(ev.target.value)}
-        />
-      </label>
+      <div style={{ display: 'flex', gap: 16, width: 'min(320px, 100%)', margin: '0 auto' }}>
+        {wheel(labels.start, from, setFrom, 'timetable-period-start')}
+        {wheel(labels.end, to, setTo, 'timetable-period-end')}
+      </div>
     </SketchDialog>
   );
 }
