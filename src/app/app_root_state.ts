@@ -15,6 +15,7 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { NotificationStartup } from '../platform/notifications/notification_startup';
 import type { TabSessionStore } from '../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { preferencesAfter } from '../platform/preferences/gated_preferences_store';
 import type { StoragePersistence } from '../platform/storage/storage_persistence';
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
@@ -116,6 +117,11 @@ export interface AppRootStateOptions {
   readonly storagePersistence?: StoragePersistence;
   /** What lives as long as the browser tab, through reloads; none by default. */
   readonly tabSession?: TabSessionStore | null;
+  /**
+   * Settles once the first screen has been painted. The features' stored documents are read after
+   * it, so their decoding does not hold up that frame; without it they are read at once.
+   */
+  readonly firstScreenShown?: Promise<void>;
 }
 
 const unknownPersistence: StoragePersistence = { state: () => Promise.resolve('unknown') };
@@ -177,8 +183,20 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
-  /** The start-up's own writes (the restored to-dos, the account workspace, the day of use) landed. */
+  /**
+   * The start-up's own writes (the restored to-dos, the account workspace, the day of use, what the
+   * features write as they read their documents) landed.
+   */
   startupWritten: Promise<void> = Promise.resolve();
+  /** Every feature's stored document has been read (or failed to be). */
+  documentsRead: Promise<void> = Promise.resolve();
+  /** The first screen has been painted; at once when the root was given no such signal. */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenPending: boolean;
+  private remindersWaitForFirstScreen = false;
+  /** The account workspace's reconciliation that the start runs once sync is set up. */
+  private startupReconciliation: Promise<void> = Promise.resolve();
+  private openForTappedItem: () => void = () => undefined;
   startupSyncStarted = false;
 
   private dailyPointsClaimInFlight = false;
@@ -206,6 +224,12 @@ export class AppRootState {
       log: (line) => this.log(line),
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
+    this.firstScreenPending = options.firstScreenShown !== undefined;
+    // a tapped reminder's item is what the user wants to see first: its data is read at once
+    const itemTapped = new Promise<void>((open) => (this.openForTappedItem = open));
+    this.firstScreen = Promise.race([options.firstScreenShown ?? Promise.resolve(), itemTapped]).then(() => {
+      this.firstScreenPending = false;
+    });
     this.featureEntries = options.features;
     this.syncRouteKinds = syncRouteKinds(options.features);
     const ids = new Set<string>();
@@ -398,6 +422,7 @@ export class AppRootState {
       features,
       clock: this.clock,
       todosRestored: () => this.todosRestore,
+      documentsRead: () => this.documentsRead,
       todosUnreadable: () => this.todoLocalStore.isLoadFailed,
       saveTodos: (list) => this.todoLocalStore.save(list),
       migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
@@ -439,23 +464,41 @@ export class AppRootState {
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
 
+    const reads: Promise<unknown>[] = [];
     const runtime: FeatureRuntime = {
       documentChanged: (entityType) =>
         this.background('Queueing a feature document', sync.onFeatureDocumentChanged(entityType)),
       background: (what, task) => this.background(what, task),
+      documentLoad: (what, task) => {
+        reads.push(task);
+        this.background(what, task);
+      },
     };
     for (const { entry, handle } of features) if (handle !== null) entry.start?.(handle, runtime);
+    this.documentsRead = Promise.allSettled(reads).then(() => undefined);
 
     this.todosRestore = this.restoreTodos();
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
     const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
     this.background('Recording the day of use', activeDay);
-    this.startupWritten = Promise.allSettled([this.todosRestore, activeDay]).then(() => undefined);
+    // the features' reads, and the account workspace that waits for them, come after the first
+    // screen, so possibly while the user already taps
+    const reconciled = this.backendsReady.then(() => this.startupReconciliation);
+    this.startupWritten = Promise.allSettled([
+      this.todosRestore,
+      activeDay,
+      this.documentsRead,
+      reconciled,
+    ]).then(() => undefined);
   }
 
   private createFeatures(): AppFeatureInstance[] {
-    const { preferences, files, notifications } = this.options;
+    const { files, notifications } = this.options;
+    // the first screen shows only the settings and the to-dos; the features' data waits for it
+    const preferences = this.firstScreenPending
+      ? preferencesAfter(this.firstScreen, this.options.preferences)
+      : this.options.preferences;
     const context: FeatureContext = {
       preferences,
       files,
@@ -463,6 +506,7 @@ export class AppRootState {
       notificationStartup: this.notificationStartup,
       // a feature left out of this app (tests build the root with a few) has no pending item to set
       openPendingItem: (featureId, itemId) => {
+        this.openForTappedItem();
         const holder = this.pendingItems.get(featureId);
         if (this.mounted && holder) holder.value = itemId;
       },
@@ -522,8 +566,27 @@ export class AppRootState {
     const sync = this.syncField;
     if (sync === null) return;
     this.background('Saving the to-dos', sync.persistTodosAndColdArchive());
-    void this.todoReminderService.sync(this.todoController.todos);
+    this.planTodoReminders();
     this.publishWidgetInBackground();
+  }
+
+  /**
+   * Re-plans the to-do reminders for the list on screen. The first screen does not show them, so
+   * until it is painted the planning waits, and then runs once for the list as it is by then.
+   */
+  private planTodoReminders(): void {
+    if (!this.firstScreenPending) {
+      void this.todoReminderService.sync(this.todoController.todos);
+      return;
+    }
+    if (this.remindersWaitForFirstScreen) return;
+    this.remindersWaitForFirstScreen = true;
+    // the notification layer starts now all the same, so a tap in the meantime is heard
+    this.background('Starting the notifications', this.notificationStartup.ensureStarted());
+    void this.firstScreen.then(() => {
+      this.remindersWaitForFirstScreen = false;
+      if (this.mounted) void this.todoReminderService.sync(this.todoController.todos);
+    });
   }
 
   /** The home-screen widget follows the pinned list; it waits for the stored to-dos first. */
@@ -572,6 +635,7 @@ export class AppRootState {
     TodoReminderService.texts = todoReminderTextsFor(locale, brannixName);
     // re-planning with the list still unread would drop every scheduled reminder for a moment
     await this.todosRestore;
+    await this.firstScreen;
     if (!this.mounted) return;
     await this.todoReminderService.sync(this.todoController.todos);
     for (const { entry, handle } of this.features) {
@@ -592,7 +656,7 @@ export class AppRootState {
       this.migrateTodoCategoryReferences();
       await this.sync.ensureColdArchiveOwner();
       await this.sync.runColdArchiveSweep();
-      void this.todoReminderService.sync(this.todoController.todos);
+      this.planTodoReminders();
     } catch (error) {
       // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
       if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
@@ -621,7 +685,8 @@ export class AppRootState {
     this.claimDailyPointsInBackground();
     this.onAccountAccessChanged();
     // the first reconciliation may run a whole sign-in sync; start-up does not wait for it
-    this.reconcileInBackground();
+    this.startupReconciliation = this.workspaces.reconcileAccountWorkspace();
+    this.background('Reconciling the account workspace', this.startupReconciliation);
   }
 
   /** Runs when the account in use may have changed: timers, a save, one start-up sync per stretch. */
@@ -641,8 +706,14 @@ export class AppRootState {
   private startupSyncOnce(): void {
     if (this.startupSyncStarted || this.settingsController.syncUserId === null) return;
     this.startupSyncStarted = true;
-    // a run already going (the sign-in's own) is this stretch's first sync
-    if (!this.sync.syncRunning) void this.sync.synchronizeNow();
+    // a pulled document is merged with the one on screen, so the stored ones are read first
+    this.background(
+      'Starting the sync',
+      this.documentsRead.then(() => {
+        // a run already going (the sign-in's own) is this stretch's first sync
+        if (this.mounted && !this.sync.syncRunning) void this.sync.synchronizeNow();
+      }),
+    );
   }
 
   /** The app came back to the foreground: the server is asked for the day's points again. */

@@ -35,7 +35,7 @@ import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
 import type { AppFeature } from '../features/feature_kit/feature_home_tab';
 import { AppHomeShell } from './home_shell';
-import { StartupGate } from './startup_gate';
+import { STARTUP_FADE_MS, StartupGate } from './startup_gate';
 import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
 import { openDesktopBridge } from '../platform/desktop_execution/desktop_session';
 import { todoEditorOpenerFor } from './app_todo_editor';
@@ -46,6 +46,7 @@ import {
   requestPersistenceOnFirstSave,
 } from '../platform/storage/storage_persistence';
 import { holdAppData, holdsAppData } from './app_tab_lock';
+import { afterNextPaint, whenIdleAfter } from '../core/use_first_paint';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -62,6 +63,19 @@ export interface AppStart {
 let shared: AppStart | null = null;
 let startedRoot: AppRootState | null = null;
 let pagePreferencesStore: IdbPreferencesStore | null = null;
+
+// The features read their data once the first screen is painted and has faded in, in idle time:
+// decoding a large document holds the page for a while, and the first look should not stutter. A
+// screen that never paints (a page opened in the background, a tab page whose code does not
+// arrive) holds them this long at most.
+const FIRST_SCREEN_WAIT_MS = 10_000;
+const IDLE_DEADLINE_MS = 1000;
+let firstScreenOpen: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((done) => {
+  firstScreenOpen = done;
+});
+const firstScreenPainted = () => whenIdleAfter(STARTUP_FADE_MS, IDLE_DEADLINE_MS, firstScreenOpen);
+const firstScreenAfterPaint = () => void afterNextPaint(firstScreenPainted);
 
 /** The page's one preferences store. */
 export function pagePreferences(): IdbPreferencesStore {
@@ -101,6 +115,7 @@ export function appStart(): AppStart {
   // the desktop host's answer about this page's session is fetched beside the feature list
   const rootReady = Promise.all([import('./app_features'), openDesktopBridge()]).then(
     ([{ APP_FEATURES }, desktopBridge]) => {
+      setTimeout(firstScreenOpen, FIRST_SCREEN_WAIT_MS);
       // the feature list may arrive after another tab took the data: nothing starts then
       if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
       startedRoot = startAppRoot(preferences, settings, APP_FEATURES, desktopBridge);
@@ -137,6 +152,7 @@ function startAppRoot(
     storagePersistence,
     backupService: new AppDataBackupService({ picker: new WebFilePicker() }),
     tabSession,
+    firstScreenShown,
     askGuestMerge: (question) => import('./guest_merge_dialog').then((m) => m.showGuestMergeDialog(question)),
     showMessage: (text) => appMessenger.show(text),
     createPointsService: (settings) => {
@@ -211,7 +227,7 @@ function startAppRoot(
 }
 
 function StartedHomeShell(): ReactElement {
-  return <AppHomeShell root={requireRoot()} />;
+  return <AppHomeShell root={requireRoot()} onFirstPageShown={firstScreenPainted} />;
 }
 
 function SyncingOverlay({ text }: { text: string }): ReactElement {
@@ -269,6 +285,7 @@ export function AppRootView(): ReactElement {
                 settingsController={settings}
                 preferences={preferences}
                 onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
+                onOnboardingShown={firstScreenAfterPaint}
               />
             </PaperTexture>
           </BelowPages>

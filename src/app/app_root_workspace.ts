@@ -44,6 +44,11 @@ export interface AppRootWorkspaceHost {
   readonly clock: () => DateTime;
   /** Settles once the stored to-dos were read (or failed to be). */
   todosRestored(): Promise<void>;
+  /**
+   * Settles once the features' stored documents were read (or failed to be): a workspace captured
+   * before would miss them.
+   */
+  documentsRead?(): Promise<void>;
   /** True when the stored to-dos could not be read; their stored text must then stay as it is. */
   todosUnreadable(): boolean;
   saveTodos(todos: readonly Todo[]): Promise<void>;
@@ -131,8 +136,9 @@ export class AppRootWorkspaces {
   private async reconcileAccountWorkspaceOnce(): Promise<boolean> {
     const store = this.sync.workspaceStore;
     if (store === null || this.sync.syncStore === null) return false;
-    // the to-dos on screen must be the stored ones before they can be saved under an owner
+    // the to-dos and documents on screen must be the stored ones before they can be saved under an owner
     await this.host.todosRestored();
+    await this.host.documentsRead?.();
     const userId = this.host.settings.syncUserId;
     const kind = classifyAccountWorkspaceSwitch(
       this.host.settings.syncStatusReady,

@@ -14,6 +14,7 @@ import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { SketchIcon } from '../core/sketch_icons';
 import { useElementSize } from '../core/use_element_size';
+import { useFirstContentPainted } from '../core/use_first_paint';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
@@ -50,17 +51,23 @@ function LazyTabContent({
   pages,
   active,
   props,
+  onFirstShown,
 }: {
   tab: HomeTabId;
   pages: HomeTabTable;
   active: boolean;
   props: HomeTabFrameProps;
+  /** Told after the first frame that shows the page (for the tab the home opens on). */
+  onFirstShown: (() => void) | null;
 }) {
   const [hasMounted, setHasMounted] = useState(active);
   if (active && !hasMounted) setHasMounted(true);
+  const box = useRef<HTMLDivElement | null>(null);
+  useFirstContentPainted(box, onFirstShown);
   const Page = pages[tab].page;
   return (
     <div
+      ref={box}
       className={styles.tabPage}
       data-testid={`home-page-${HomeTab.storageId(tab)}`}
       hidden={!active}
@@ -153,7 +160,14 @@ function HomeTabBar({
 }
 
 /** The home screen: the chosen tabs' pages, the shared header, the tab bar and the drawer. */
-export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
+export function AppHomeShell({
+  root,
+  onFirstPageShown,
+}: {
+  root: AppRootState;
+  /** Told once the page of the tab the home opens on has been painted. */
+  onFirstPageShown?: () => void;
+}): ReactElement {
   const settings = root.settingsController;
   useListenable(settings);
   const l10n = useAppLocalizations();
@@ -372,6 +386,7 @@ export function AppHomeShell({ root }: { root: AppRootState }): ReactElement {
               pages={pages}
               active={tab === current}
               props={pageProps(tab)}
+              onFirstShown={tab === current ? (onFirstPageShown ?? null) : null}
             />
           ))}
         </main>

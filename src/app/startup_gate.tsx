@@ -6,6 +6,7 @@ import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_st
 import { MobileSplashPage } from '../features/splash/mobile_splash_page';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
 import { useTexts } from '../l10n/define_texts';
+import { useLatest } from '../core/use_latest';
 import { startupGateTexts } from './startup_gate_texts';
 
 export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
@@ -16,6 +17,8 @@ export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
   'assets/images/onboarding/tutorial_05.png',
 ];
 const AUTO_ADVANCE_MS = 4000;
+/** How long the gate's cross-fade from one screen to the next lasts. */
+export const STARTUP_FADE_MS = 450;
 // only a first start shows it, so it loads apart from the app's start
 const OnboardingPage = lazy(() =>
   import('../features/onboarding/onboarding_page').then((m) => ({ default: m.OnboardingPage })),
@@ -45,6 +48,8 @@ export interface StartupGateProps {
   readonly splashDuration?: number;
   readonly transitionDuration?: number;
   readonly showSplash?: boolean;
+  /** Told once the first-run tutorial is shown (the home shell tells its own first frame). */
+  readonly onOnboardingShown?: () => void;
 }
 
 export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home', 'failed'] as const;
@@ -70,8 +75,9 @@ export function StartupGate({
   preferences,
   onOnboardingCompleted,
   splashDuration = 2500,
-  transitionDuration = 450,
+  transitionDuration = STARTUP_FADE_MS,
   showSplash = false,
+  onOnboardingShown,
 }: StartupGateProps) {
   const [store] = useState(() => new OnboardingLocalStore(preferences));
   const [phase, setPhase] = useState<StartupPhase>(showSplash ? 'splash' : 'loading');
@@ -125,6 +131,11 @@ export function StartupGate({
     // The decision is taken once per launch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const tutorialShown = useLatest(onOnboardingShown);
+  useEffect(() => {
+    if (phase === 'onboarding') tutorialShown.current?.();
+  }, [phase, tutorialShown]);
 
   // The follow-up waits for the first frame of home and then the cross-fade.
   useEffect(() => {

@@ -64,6 +64,11 @@ export interface FeatureRuntime {
   documentChanged(entityType: string): void;
   /** Runs a task without waiting for it; a failure is logged with `what`. */
   background(what: string, task: Promise<unknown>): void;
+  /**
+   * Runs the read of the feature's stored document like `background`; the account workspaces and the
+   * start-up sync wait for every such read.
+   */
+  documentLoad(what: string, task: Promise<unknown>): void;
 }
 
 /** What a document-owning feature's controller offers the rest of the app. */
@@ -359,13 +364,13 @@ export function documentFeature<
       const own = handle.own;
       if (own) {
         own.onDocumentChanged = () => runtime.documentChanged(entityType);
-        runtime.background(`Loading the ${spec.id} document`, own.load());
+        runtime.documentLoad(`Loading the ${spec.id} document`, own.load());
         return;
       }
       const core = handle.core;
       if (core === null) return;
       core.onChanged = () => runtime.documentChanged(entityType);
-      runtime.background(`Loading the ${spec.id} document`, core.load());
+      runtime.documentLoad(`Loading the ${spec.id} document`, core.load());
     },
     dispose: (handle) => {
       if (handle.own) {

@@ -424,6 +424,41 @@ describe('setters', () => {
     expect(c.homeTabs).toEqual(['todo', 'ledger']);
   });
 
+  it.each([
+    [
+      'settings.fontScale',
+      1.3,
+      (c: SettingsController) => c.setFontScale(1.15),
+      (c: SettingsController) => c.fontScale,
+      1.15,
+    ],
+    [
+      'settings.reduceMotion',
+      true,
+      (c: SettingsController) => c.setReduceMotion(false),
+      (c: SettingsController) => c.reduceMotion,
+      false,
+    ],
+    [
+      'settings.syncIntervalMinutes',
+      30,
+      (c: SettingsController) => c.setSyncIntervalMinutes(5),
+      (c: SettingsController) => c.syncIntervalMinutes,
+      5,
+    ],
+  ] as const)(
+    'a change of %s made while the stored settings are read is kept',
+    async (key, stored, change, read, expected) => {
+      const store = new LoggingStore({ [key]: stored });
+      const c = new SettingsController({ createPreferences: () => store });
+      change(c);
+      await c.ready;
+      await flush();
+      expect(read(c)).toBe(expected);
+      expect(store.values.get(key)).toBe(expected);
+    },
+  );
+
   it('a custom picture is stored, and leaving it deletes the stored picture', async () => {
     const cleared: string[] = [];
     const avatarStore: ProfileAvatarStore = {

@@ -17,6 +17,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { ReadAheadPreferencesStore } from '../../platform/preferences/read_ahead_preferences_store';
 import { SettingsStoreAccess, exposeArea, type ExposedMembers, type SettingsArea } from './settings_area';
 import { ACCOUNT_SURFACE, SettingsAccountArea, type SettingsAccountOptions } from './settings_account_area';
 import { APPEARANCE_SURFACE, SettingsAppearanceArea } from './settings_appearance_area';
@@ -134,18 +135,27 @@ export class SettingsController extends ChangeNotifier {
   }
 
   private async load(resolveReady: () => void): Promise<void> {
+    let store: PreferencesStore | null = null;
     try {
-      this.access.store = (this.options.createPreferences ?? (() => new IdbPreferencesStore()))();
+      store = (this.options.createPreferences ?? (() => new IdbPreferencesStore()))();
     } catch (error) {
       console.warn('Preferences store unavailable; settings keep their defaults', error);
     }
-    if (this.access.store !== null) {
+    if (store !== null) {
+      // the areas read their rows one after another; asked for all at once, the store answers
+      // them together instead of one round trip each, and the first screen waits for them
+      const ahead = new ReadAheadPreferencesStore(store);
+      ahead.readAhead(this.areas.flatMap((area) => Object.values(area.settings).map((row) => row.key)));
+      this.access.store = ahead;
       try {
         for (const area of this.areas) await area.load();
-        await this.supervisor.load(this.access.store);
+        await this.supervisor.load(ahead);
       } catch (error) {
         // every key is read on its own; this is only a safety net for the steps between reads
         console.error('Settings load stopped early', error);
+      } finally {
+        ahead.forget();
+        this.access.store = store;
       }
     }
     this.account.applyRegion();

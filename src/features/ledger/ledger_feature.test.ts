@@ -29,7 +29,8 @@ function started(stored: string | null = null) {
   const handle = ledgerFeature.create(context)!;
   const changed = vi.fn();
   const tasks: Promise<unknown>[] = [];
-  ledgerFeature.start!(handle, { documentChanged: changed, background: (_, task) => void tasks.push(task) });
+  const keep = (_: string, task: Promise<unknown>) => void tasks.push(task);
+  ledgerFeature.start!(handle, { documentChanged: changed, background: keep, documentLoad: keep });
   const ledger = handle.ledger!;
   return { handle, ledger, preferences, changed, loaded: () => Promise.all(tasks) };
 }

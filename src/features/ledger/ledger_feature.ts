@@ -74,7 +74,7 @@ export const ledgerFeature: AppFeature<LedgerHandle> = {
     const ledger = handle.ledger;
     if (ledger === null) return;
     ledger.onDocumentChanged = () => runtime.documentChanged(LedgerDocument.entityType);
-    runtime.background('Loading the ledger', ledger.load());
+    runtime.documentLoad('Loading the ledger', ledger.load());
   },
   dispose: (handle) => handle.ledger?.dispose(),
   homeTab: homeTab({

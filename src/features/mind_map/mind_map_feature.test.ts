@@ -21,7 +21,8 @@ describe('the mind-map feature entry', () => {
     expect(handle.core).toBe(controller);
     const documentChanged = vi.fn();
     const tasks: Promise<unknown>[] = [];
-    mindMapFeature.start!(handle, { documentChanged, background: (_, task) => void tasks.push(task) });
+    const keep = (_: string, task: Promise<unknown>) => void tasks.push(task);
+    mindMapFeature.start!(handle, { documentChanged, background: keep, documentLoad: keep });
     await Promise.all(tasks);
     expect(controller.loadStatus).toBe('ready');
     await controller.createMap('Trip');

@@ -29,7 +29,11 @@ describe('the timetable feature entry', () => {
     const preferences = new MemoryPreferencesStore();
     const handle = timetableFeature.create(context(preferences))!;
     const changed: string[] = [];
-    timetableFeature.start!(handle, { documentChanged: (t) => changed.push(t), background: () => {} });
+    timetableFeature.start!(handle, {
+      documentChanged: (t) => changed.push(t),
+      background: () => {},
+      documentLoad: () => {},
+    });
     const controller = (handle as { backup: TimetableController }).backup;
     await controller.load();
     const session = new TimetableSession({ id: 's', weekday: 1, startPeriod: 1, periodCount: 1 });
@@ -45,7 +49,11 @@ describe('the timetable feature entry', () => {
   it('plans the class reminders after the load and after each save', async () => {
     const notifications = new RecordingLocalNotifications();
     const handle = timetableFeature.create(context(new MemoryPreferencesStore(), notifications))!;
-    timetableFeature.start!(handle, { documentChanged: () => {}, background: () => {} });
+    timetableFeature.start!(handle, {
+      documentChanged: () => {},
+      background: () => {},
+      documentLoad: () => {},
+    });
     const controller = (handle as { backup: TimetableController }).backup;
     await controller.load();
     expect(notifications.scheduled.size).toBe(0);
