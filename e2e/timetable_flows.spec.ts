@@ -739,6 +739,8 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await expect(page.getByTestId('home-tab-timetable')).toHaveCount(0);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // the timetable is read, and its reminders planned, once the first screen is up
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
       await page.clock.runFor('03:05:00');
       await expect.poll(shown).toEqual([{ title: t.title, body: t.laterBody, payload: 'timetable:maths' }]);
       await tap('timetable:maths');

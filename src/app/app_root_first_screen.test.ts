@@ -7,6 +7,7 @@ import {
 import { HABIT_DOCUMENT_KEY } from '../data/local/habit_local_store';
 import { JOURNAL_DOCUMENT_KEY } from '../data/local/journal_local_store';
 import { LEDGER_DOCUMENT_KEY } from '../data/local/ledger_local_store';
+import { TIMETABLE_DOCUMENT_KEY } from '../data/local/timetable_local_store';
 import { JournalDocument, JournalPost } from '../domain/journal/journal_document';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryFiles } from '../platform/files/memory_files';
@@ -33,11 +34,54 @@ const storedTodos = JSON.stringify([
   fixedTodo('1700000000000000', { title: 'call the bank', reminderAt: AT.addSeconds(3600) }).toJson(),
 ]);
 
-async function startBehindFirstScreen(signedInAs: string | null) {
+// a class at 14:00 on the Friday of AT, reminded at its start
+const storedTimetable = JSON.stringify({
+  version: 1,
+  settings: { semesterName: 'Spring', startDate: '2024-05-06T00:00:00.000', totalWeeks: 16 },
+  courses: [
+    {
+      id: 'maths',
+      name: 'Calculus',
+      teacher: '',
+      location: '',
+      note: '',
+      colorIndex: 2,
+      isArchived: false,
+      createdAt: '2024-05-01T08:00:00.000Z',
+      updatedAt: '2024-05-01T08:00:00.000Z',
+      sessions: [
+        {
+          id: 'm5',
+          weekday: 5,
+          startPeriod: 5,
+          periodCount: 1,
+          weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
+          reminderMinutes: 0,
+        },
+      ],
+    },
+  ],
+  adjustments: [],
+});
+
+async function startBehindFirstScreen(
+  signedInAs: string | null,
+  stored: Record<string, string> = {},
+  /** A key whose read answers only once this settles, as a slow store's would. */
+  held?: { readonly key: string; readonly until: Promise<void> },
+) {
   const prefs = new MemoryPreferencesStore({
     [JOURNAL_DOCUMENT_KEY]: storedJournal,
     'todos.v1': storedTodos,
+    ...stored,
   });
+  if (held !== undefined) {
+    const get = prefs.get.bind(prefs);
+    prefs.get = async (key) => {
+      if (key === held.key) await held.until;
+      return get(key);
+    };
+  }
   const notifications = new RecordingLocalNotifications();
   const read = vi.spyOn(prefs, 'get');
   const gateway = new AccountsGateway();
@@ -101,6 +145,24 @@ describe('the start behind the first screen', () => {
       'call the bank',
       'pay rent',
     ]);
+    root.dispose();
+  });
+
+  it('plans the reminders of a feature whose page never opened, once its document is read', async () => {
+    let answer: () => void = () => undefined;
+    const until = new Promise<void>((done) => (answer = done));
+    const { root, notifications, showFirstScreen } = await startBehindFirstScreen(
+      null,
+      { [TIMETABLE_DOCUMENT_KEY]: storedTimetable },
+      { key: TIMETABLE_DOCUMENT_KEY, until },
+    );
+    showFirstScreen();
+    // the to-dos' reminders are planned while the timetable is still being read
+    await settle();
+    answer();
+    await root.remindersPlanned;
+    const payloads = [...notifications.scheduled.values()].map((n) => n.request.payload);
+    expect(payloads).toEqual(expect.arrayContaining(['timetable:maths']));
     root.dispose();
   });
 

@@ -190,6 +190,9 @@ export class AppRootState {
   startupWritten: Promise<void> = Promise.resolve();
   /** Every feature's stored document has been read (or failed to be). */
   documentsRead: Promise<void> = Promise.resolve();
+  /** The first planning of every reminder, once the documents it plans from are read. */
+  readonly remindersPlanned: Promise<void>;
+  private remindersPlannedOnce: () => void = () => undefined;
   /** The first screen has been painted; at once when the root was given no such signal. */
   private readonly firstScreen: Promise<void>;
   private firstScreenPending: boolean;
@@ -225,6 +228,7 @@ export class AppRootState {
     });
     this.todoLocalStore = new TodoLocalStore(options.preferences);
     this.firstScreenPending = options.firstScreenShown !== undefined;
+    this.remindersPlanned = new Promise<void>((done) => (this.remindersPlannedOnce = done));
     // a tapped reminder's item is what the user wants to see first: its data is read at once
     const itemTapped = new Promise<void>((open) => (this.openForTappedItem = open));
     this.firstScreen = Promise.race([options.firstScreenShown ?? Promise.resolve(), itemTapped]).then(() => {
@@ -614,7 +618,9 @@ export class AppRootState {
     const language = this.settingsController.language;
     if (language !== this.lastReminderLanguage) {
       this.lastReminderLanguage = language;
-      this.background('Re-planning the reminders', this.syncReminderLocalization(language));
+      const planned = this.syncReminderLocalization(language);
+      this.background('Re-planning the reminders', planned);
+      void planned.finally(this.remindersPlannedOnce).catch(() => undefined);
     }
   }
 
@@ -638,6 +644,9 @@ export class AppRootState {
     await this.firstScreen;
     if (!this.mounted) return;
     await this.todoReminderService.sync(this.todoController.todos);
+    // the features plan from their documents, which are read after the first screen
+    await this.documentsRead;
+    if (!this.mounted) return;
     for (const { entry, handle } of this.features) {
       if (handle !== null) await entry.relocalize?.(handle, locale);
     }

@@ -180,6 +180,16 @@ export function AppHomeShell({
   // a tapped reminder opens its to-do over whichever tab is in front
   usePendingTodoEditor(root);
   useEffect(() => void loadDrawerPanel(), []);
+  // marked on the shell for diagnostics and tests: until then a feature's data may still be unread
+  // and its reminders unplanned
+  const [startedUp, setStartedUp] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.all([root.documentsRead, root.remindersPlanned]).then(() => live && setStartedUp(true));
+    return () => {
+      live = false;
+    };
+  }, [root]);
 
   const visible = settings.homeTabs;
   const current = visible.includes(selectedTab) ? selectedTab : visible[0]!;
@@ -365,7 +375,12 @@ export function AppHomeShell({
     : {};
 
   return (
-    <div className={styles.shell} data-testid="home-shell" data-tab={HomeTab.storageId(current)}>
+    <div
+      className={styles.shell}
+      data-testid="home-shell"
+      data-tab={HomeTab.storageId(current)}
+      data-started={startedUp ? 'true' : 'false'}
+    >
       <div className={styles.body} ref={bodyRef}>
         {!pages[current].ownHeader && (
           <HomeProfileHeader
