@@ -182,7 +182,10 @@ export class AppRootSync {
       const gateway =
         this.options.createGateway?.(config) ??
         new DeferredSyncGateway(
-          () => import('../data/sync/sync_backend_services').then((m) => m.syncGatewayFor(config, this.options.routeKinds)),
+          () =>
+            import('../data/sync/sync_backend_services').then((m) =>
+              m.syncGatewayFor(config, this.options.routeKinds),
+            ),
           config.kind === 'cloudbase'
             ? {}
             : { checksBaseRevision: (kind) => this.options.routeKinds.has(kind) },
@@ -366,22 +369,23 @@ export class AppRootSync {
 
   // ---- the sync run ----
 
-  async synchronizeNow(options: SynchronizeOptions = {}): Promise<void> {
+  /** True when this call made the run; false when it was refused or only asked a running one to go again. */
+  async synchronizeNow(options: SynchronizeOptions = {}): Promise<boolean> {
     const pushOutbox = options.pushOutbox ?? true;
     const resetCursor = options.resetCursor ?? false;
     const allowCredentialRetry = options.allowCredentialRetry ?? true;
     const ignoreHold = options.ignoreHold ?? false;
     const rethrowErrors = options.rethrowErrors ?? false;
     // a stopped root (the app moved to another tab) starts no run
-    if (this.disposed) return;
-    if (this.guestLoginHold && !ignoreHold) return;
+    if (this.disposed) return false;
+    if (this.guestLoginHold && !ignoreHold) return false;
     const engine = this.syncEngine;
     const store = this.syncStore;
     const userId = this.settings.syncUserId;
-    if (engine === null || store === null || userId === null) return;
+    if (engine === null || store === null || userId === null) return false;
     if (this.syncRunning) {
       this.syncRerunRequested = true;
-      return;
+      return false;
     }
     this.syncRunning = true;
     this.syncRerunRequested = false;
@@ -419,6 +423,7 @@ export class AppRootSync {
       }
     }
     if (failure !== null) throw failure;
+    return true;
   }
 
   private async runBody(
@@ -612,9 +617,17 @@ export class AppRootSync {
       coordinator.trackingEnabled = false;
     }
     try {
+      const options = { resetCursor: true, pushOutbox, ignoreHold: true };
       await this.waitForRunningRun();
-      await this.synchronizeNow({ resetCursor: true, pushOutbox, ignoreHold: true });
-      if (this.settings.lastSyncError !== null) return;
+      let ran = await this.synchronizeNow(options);
+      // a run begun in the moment between (the start-up's) is not this one: the seeding below must
+      // see the account's whole pull, or it takes the server for empty and writes over its lists
+      while (!ran && this.syncRunning) {
+        await this.waitForRunningRun();
+        if (this.syncRunning) return;
+        ran = await this.synchronizeNow(options);
+      }
+      if (!ran || this.settings.lastSyncError !== null) return;
       if (pushOutbox) {
         if (coordinator) await coordinator.seedMissingRemoteDocuments();
         await this.seedCategoriesIfRemoteEmpty();

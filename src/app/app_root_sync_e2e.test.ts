@@ -13,6 +13,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
+import { TodoCategoriesDocument, TodoCategory } from '../domain/todo/todo_category';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
 // contract server.
@@ -241,6 +242,65 @@ describe('account workspaces through the server', () => {
     expect(serverTitles(a.id)).toEqual(['For A']);
     expect(serverTitles(b.id)).toEqual(['For B']);
   });
+});
+
+describe('signing in on a new device while it is still starting', () => {
+  // the start-up's own run and the account's first pull could overlap; the pull's seeding then
+  // took the server for empty and wrote the device's empty lists over the account's
+  it.each(['before the backends are set up', 'before the first screen is shown'])(
+    'signed in %s, the device shows the account’s lists and the server keeps them',
+    async (moment) => {
+      const email = `early${++accounts}@x.io`;
+      const user = server.createUser({ email, password: PASSWORD });
+      const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
+      const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
+      await pb.collection('users').authWithPassword(email, PASSWORD);
+      const lists = new TodoCategoriesDocument({
+        categories: [new TodoCategory({ id: 'trip', name: 'Trip' })],
+      });
+      await pb.send('/api/sync/push', {
+        method: 'POST',
+        body: {
+          entityType: TodoCategoriesDocument.entityType,
+          recordId: TodoCategoriesDocument.recordId,
+          revision: 1,
+          baseRevision: 0,
+          updatedAt: new Date().toISOString(),
+          deletedAt: null,
+          payload: lists.toJson(),
+          operationId: `early-lists-${accounts}`,
+        },
+      });
+      let showFirstScreen: () => void = () => undefined;
+      const root = new AppRootState({
+        features: APP_FEATURES,
+        preferences: new MemoryPreferencesStore(),
+        files: new MemoryFiles(),
+        notifications: new RecordingLocalNotifications(),
+        createSyncGateway: () => new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }),
+        log: () => {},
+        firstScreenShown: new Promise<void>((shown) => (showFirstScreen = shown)),
+      });
+      started.push(root);
+      root.start();
+      const signIn = () => {
+        root.settingsController.syncUserId = user.id;
+        root.settingsController.notifyListeners();
+      };
+      if (moment === 'before the backends are set up') signIn();
+      await root.backendsReady;
+      if (moment === 'before the first screen is shown') signIn();
+      showFirstScreen();
+      await root.documentsRead;
+      await expect
+        .poll(() => root.settingsController.categories.map((c) => c.id), { timeout: 5000 })
+        .toEqual(['trip']);
+      await idle(root);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const row = server.rowsOf(user.id).find((r) => r.entity_type === TodoCategoriesDocument.entityType);
+      expect(TodoCategoriesDocument.fromJson(row!.payload).categories.map((c) => c.id)).toEqual(['trip']);
+    },
+  );
 });
 
 describe('the ledger between two devices of one account', () => {
