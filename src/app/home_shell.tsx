@@ -1,13 +1,4 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
@@ -365,7 +356,9 @@ export function AppHomeShell({
     ? {
         onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
         onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+          void import('../features/settings/brannix_settings_page').then((m) =>
+            m.openBrannixSettingsPage(services),
+          ),
         onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
         onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
@@ -411,7 +404,9 @@ export function AppHomeShell({
           aria-hidden="true"
           data-testid={onTodoTab ? 'home-drawer-drag-strip' : 'home-drawer-edge-swipe'}
           style={{
-            width: onTodoTab ? 'max(28px, calc(var(--safe-left, 0px) + 24px))' : 'calc(var(--safe-left, 0px) + 28px)',
+            width: onTodoTab
+              ? 'max(28px, calc(var(--safe-left, 0px) + 24px))'
+              : 'calc(var(--safe-left, 0px) + 28px)',
           }}
         />
       </div>
