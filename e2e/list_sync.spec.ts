@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { seedAccountLists } from './account_seed';
+import { seedAccountLists } from '../test/support/account_seed';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';

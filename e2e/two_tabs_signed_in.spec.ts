@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { seedAccountLists } from './account_seed';
+import { seedAccountLists } from '../test/support/account_seed';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';

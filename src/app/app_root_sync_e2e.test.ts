@@ -13,7 +13,8 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
-import { TodoCategoriesDocument, TodoCategory } from '../domain/todo/todo_category';
+import { TodoCategoriesDocument } from '../domain/todo/todo_category';
+import { seedAccountLists } from '../../test/support/account_seed';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
 // contract server.
@@ -31,16 +32,22 @@ afterAll(async () => {
   await server.close();
 });
 
-async function device(email: string, userId: string): Promise<AppRootState> {
+/** A gateway with its own signed-in session of the account. */
+async function signedInGateway(email: string): Promise<PocketBaseSyncGateway> {
   const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
   const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
   await pb.collection('users').authWithPassword(email, PASSWORD);
+  return new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS });
+}
+
+async function device(email: string, userId: string): Promise<AppRootState> {
+  const gateway = await signedInGateway(email);
   const root = new AppRootState({
     features: APP_FEATURES,
     preferences: new MemoryPreferencesStore(),
     files: new MemoryFiles(),
     notifications: new RecordingLocalNotifications(),
-    createSyncGateway: () => new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }),
+    createSyncGateway: () => gateway,
     log: () => {},
   });
   root.start();
@@ -165,10 +172,7 @@ async function signedOutDevice(askGuestMerge: () => Promise<boolean>) {
   await reconciled(root);
   const addAccount = async (email: string) => {
     const user = server.createUser({ email, password: PASSWORD });
-    const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
-    const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
-    await pb.collection('users').authWithPassword(email, PASSWORD);
-    gateway.sessions.set(user.id, new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }));
+    gateway.sessions.set(user.id, await signedInGateway(email));
     return user;
   };
   return { root, addAccount };
@@ -252,32 +256,15 @@ describe('signing in on a new device while it is still starting', () => {
     async (moment) => {
       const email = `early${++accounts}@x.io`;
       const user = server.createUser({ email, password: PASSWORD });
-      const factory = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
-      const pb = await factory.forConfig(new SyncBackendConfig({ pocketBaseUrl: server.url }));
-      await pb.collection('users').authWithPassword(email, PASSWORD);
-      const lists = new TodoCategoriesDocument({
-        categories: [new TodoCategory({ id: 'trip', name: 'Trip' })],
-      });
-      await pb.send('/api/sync/push', {
-        method: 'POST',
-        body: {
-          entityType: TodoCategoriesDocument.entityType,
-          recordId: TodoCategoriesDocument.recordId,
-          revision: 1,
-          baseRevision: 0,
-          updatedAt: new Date().toISOString(),
-          deletedAt: null,
-          payload: lists.toJson(),
-          operationId: `early-lists-${accounts}`,
-        },
-      });
+      await seedAccountLists(server.url, email, [{ id: 'trip', name: 'Trip' }], PASSWORD);
+      const gateway = await signedInGateway(email);
       let showFirstScreen: () => void = () => undefined;
       const root = new AppRootState({
         features: APP_FEATURES,
         preferences: new MemoryPreferencesStore(),
         files: new MemoryFiles(),
         notifications: new RecordingLocalNotifications(),
-        createSyncGateway: () => new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS }),
+        createSyncGateway: () => gateway,
         log: () => {},
         firstScreenShown: new Promise<void>((shown) => (showFirstScreen = shown)),
       });

@@ -1,6 +1,12 @@
 import { useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
-import { appMessenger, appNavigator, BelowPages, MessengerLayer, NavigatorLayer } from '../core/app_navigator';
+import {
+  appMessenger,
+  appNavigator,
+  BelowPages,
+  MessengerLayer,
+  NavigatorLayer,
+} from '../core/app_navigator';
 import { accountSnapshots } from './app_account_snapshots';
 import {
   PointsGateway,
@@ -46,7 +52,8 @@ import {
   requestPersistenceOnFirstSave,
 } from '../platform/storage/storage_persistence';
 import { holdAppData, holdsAppData } from './app_tab_lock';
-import { afterNextPaint, whenIdleAfter } from '../core/use_first_paint';
+import { afterNextPaint } from '../core/use_first_paint';
+import { whenIdleAfter } from '../core/when_idle';
 
 // The page's root: one root state for the life of the page, the app frame in the settings'
 // language, theme and text scale, the start-up gate in front of the home shell, and the one
@@ -188,8 +195,7 @@ function startAppRoot(
       return new DeferredSyncGateway(
         () =>
           import('../data/sync/pocketbase_sync_gateway').then(
-            (m) =>
-              new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds }),
+            (m) => new m.PocketBaseSyncGateway(PocketBaseClient.forConfig(config), { routeKinds }),
           ),
         { checksBaseRevision: (kind) => routeKinds.has(kind) },
       );

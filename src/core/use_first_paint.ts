@@ -24,17 +24,6 @@ export function afterNextPaint(run: () => void): () => void {
 }
 
 /**
- * Calls `run` in the first idle time after `delayMs`, or after `delayMs + deadlineMs` when the page
- * is never idle (or cannot tell).
- */
-export function whenIdleAfter(delayMs: number, deadlineMs: number, run: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: deadlineMs });
-    else setTimeout(run, 0);
-  }, delayMs);
-}
-
-/**
  * Calls `onPainted` once, after the first frame in which the element under `ref` holds content (a
  * lazily loaded page shows nothing until its code is there). Only what is given at mount counts:
  * null there calls nothing.

@@ -13,3 +13,14 @@ export function whenIdle(run: (remaining: () => number) => void): void {
 }
 
 const FALLBACK_SLICE_MS = 8;
+
+/**
+ * Calls `run` in the first idle time after `delayMs`, or after `delayMs + deadlineMs` when the page
+ * is never idle (or cannot tell).
+ */
+export function whenIdleAfter(delayMs: number, deadlineMs: number, run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: deadlineMs });
+    else setTimeout(run, 0);
+  }, delayMs);
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
@@ -243,7 +243,8 @@ function Editor({
     else show(t.saveFailed);
   };
 
-  const outlineNodes = map.visibleOutline();
+  // walked only once the outline is built, and once per map, not on every redraw of the editor
+  const outlineNodes = useMemo(() => (outlineBuilt ? map.visibleOutline() : []), [map, outlineBuilt]);
   const outlineKey = (i: number) => outlineNodes[i]?.id ?? String(i);
 
   const outline = (

@@ -1,5 +1,5 @@
 import PocketBase from 'pocketbase';
-import { TodoCategoriesDocument, TodoCategory } from '../src/domain/todo/todo_category';
+import { TodoCategoriesDocument, TodoCategory } from '../../src/domain/todo/todo_category';
 
 let seeded = 0;
 
