@@ -255,3 +255,49 @@ test('a photo becomes the avatar: cut to a 512 square on the device, shown in th
   await expect(page.getByTestId('home-account-entry').getByTestId('avatar-custom')).toBeVisible();
   await page.screenshot({ path: `${outDir}/avatar_header_zh_phone.png` });
 });
+
+test('a tab chosen before the first page has been painted gets its data without a wait', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await writePreference(page, 'settings.homeTabs', ['todo', 'timetable', 'settings']);
+  const stamp = '2026-09-01T08:00:00.000Z';
+  await writePreference(
+    page,
+    'timetable.document.v1',
+    JSON.stringify({
+      version: 1,
+      settings: { semesterName: 'Autumn', startDate: '2026-09-07T00:00:00.000', totalWeeks: 20 },
+      courses: [
+        {
+          ...{ id: 'maths', name: 'Calculus', teacher: '', location: '', note: '', colorIndex: 2 },
+          ...{ isArchived: false, createdAt: stamp, updatedAt: stamp, sessions: [] },
+        },
+      ],
+      adjustments: [],
+    }),
+  );
+  // frames are held until the tab has been chosen, so the to-do page is not painted before it
+  await page.addInitScript(() => {
+    const held: FrameRequestCallback[] = [];
+    const frame = window.requestAnimationFrame.bind(window);
+    let holding = true;
+    window.requestAnimationFrame = (run) => {
+      if (!holding) return frame(run);
+      held.push(run);
+      return 0;
+    };
+    (window as unknown as { releaseFrames: () => void }).releaseFrames = () => {
+      holding = false;
+      for (const run of held.splice(0)) frame(run);
+    };
+  });
+  await page.reload();
+  await page.getByTestId('home-tab-timetable').click();
+  await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
+  await expect(page.getByTestId('timetable-week-label')).toBeVisible({ timeout: 5_000 });
+});

@@ -6,6 +6,7 @@ import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_t
 import { SketchIcon } from '../core/sketch_icons';
 import { useElementSize } from '../core/use_element_size';
 import { useFirstContentPainted } from '../core/use_first_paint';
+import { useLatest } from '../core/use_latest';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
@@ -185,6 +186,20 @@ export function AppHomeShell({
   const visible = settings.homeTabs;
   const current = visible.includes(selectedTab) ? selectedTab : visible[0]!;
   if (current !== selectedTab) setSelectedTab(current);
+
+  // The tab the home opens on tells when it is painted. A switch before then tells at once: the
+  // first look is over, and the tab now in front waits for the features' data.
+  const [openedOn] = useState(current);
+  const firstPageTold = useRef(false);
+  const firstPage = useLatest(onFirstPageShown);
+  const tellFirstPage = useCallback(() => {
+    if (firstPageTold.current) return;
+    firstPageTold.current = true;
+    firstPage.current?.();
+  }, [firstPage]);
+  useEffect(() => {
+    if (current !== openedOn) tellFirstPage();
+  }, [current, openedOn, tellFirstPage]);
 
   useEffect(() => {
     appNavigator.replaceHistoryState({ [TAB_STATE_KEY]: HomeTab.storageId(current) });
@@ -394,7 +409,7 @@ export function AppHomeShell({
               pages={pages}
               active={tab === current}
               props={pageProps(tab)}
-              onFirstShown={tab === current ? (onFirstPageShown ?? null) : null}
+              onFirstShown={tab === openedOn && tab === current ? tellFirstPage : null}
             />
           ))}
         </main>
