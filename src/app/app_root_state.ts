@@ -585,8 +585,8 @@ export class AppRootState {
     }
     if (this.remindersWaitForFirstScreen) return;
     this.remindersWaitForFirstScreen = true;
-    // the notification layer starts now all the same, so a tap in the meantime is heard
-    this.background('Starting the notifications', this.notificationStartup.ensureStarted());
+    // taps are heard from now on; the rest of the layer's start waits with the planning
+    this.background('Listening for notification taps', this.notificationStartup.listenForTaps());
     void this.firstScreen.then(() => {
       this.remindersWaitForFirstScreen = false;
       if (this.mounted) void this.todoReminderService.sync(this.todoController.todos);

@@ -20,6 +20,7 @@ export class NotificationStartup {
   private readonly tapHandlers = new Set<NotificationTapHandler>();
   private started = false;
   private starting: Promise<void> | null = null;
+  private listening: Promise<void> | null = null;
   private zoneName = 'UTC';
 
   constructor(notifications: LocalNotifications, options: NotificationStartupOptions = {}) {
@@ -74,6 +75,20 @@ export class NotificationStartup {
     return run;
   }
 
+  /**
+   * Hands taps to the handlers from now on, without the rest of the start: reading the device zone
+   * can take a good part of a slow device's first frame, and only planning needs it.
+   */
+  listenForTaps(): Promise<void> {
+    this.listening ??= this.notifications
+      .initialize({ icon: LAUNCHER_ICON, onTap: (payload) => this.deliverTap(payload) })
+      .catch((error: unknown) => {
+        this.listening = null;
+        throw error;
+      });
+    return this.listening;
+  }
+
   private async start(): Promise<void> {
     try {
       const name = await this.notifications.localTimeZoneName();
@@ -83,10 +98,7 @@ export class NotificationStartup {
       this.log(this.zoneFallbackLine(error));
       this.zoneName = 'UTC';
     }
-    await this.notifications.initialize({
-      icon: LAUNCHER_ICON,
-      onTap: (payload) => this.deliverTap(payload),
-    });
+    await this.listenForTaps();
     this.started = true;
   }
 }
