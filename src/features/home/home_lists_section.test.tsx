@@ -23,7 +23,7 @@ describe('the home lists', () => {
     await Promise.all([import('./home_lists_menus'), import('./home_lists_reorder')]);
   });
 
-  it('show at once, become draggable once the drag code is there, and open a menu on the first tap', async () => {
+  it('are draggable from the first frame once the drag code is there, and open a menu on the first tap', async () => {
     const onEdit = vi.fn();
     const onOpen = vi.fn();
     renderScreen(
@@ -36,11 +36,10 @@ describe('the home lists', () => {
         onReorder={() => {}}
       />,
     );
-    // the first frame: the rows, before the drag code has loaded
+    // the drag code was asked for when the home's code loaded: the first frame is already draggable
     expect(screen.getByTestId('home-list-a')).toHaveTextContent('List a');
-    const row = () => screen.getByTestId('home-list-a').closest('[data-sortable-id]')!;
-    expect(row()).not.toHaveAttribute('aria-roledescription');
-    await waitFor(() => expect(row()).toHaveAttribute('aria-roledescription', 'sortable'));
+    const row = screen.getByTestId('home-list-a').closest('[data-sortable-id]')!;
+    expect(row).toHaveAttribute('aria-roledescription', 'sortable');
 
     fireEvent.click(screen.getByTestId('list-menu-a'));
     await waitFor(() => expect(screen.getByTestId('list-edit')).toBeInTheDocument());

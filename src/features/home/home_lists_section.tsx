@@ -1,7 +1,7 @@
 import {
   forwardRef,
-  lazy,
-  Suspense,
+  useEffect,
+  useState,
   type ButtonHTMLAttributes,
   type ReactElement,
   type ReactNode,
@@ -327,17 +327,44 @@ export function ListsLayout({
   );
 }
 
-// dragging needs the drag-and-drop library, which the first frame does not: the lists show at once
-// and become draggable as soon as it has loaded
-const SortableLists = lazy(() => import('./home_lists_reorder').then((m) => ({ default: m.SortableLists })));
+// Dragging needs the drag-and-drop library, which the first frame does not wait for. It is asked
+// for as soon as this code runs, so it is usually there by the time the lists are first drawn, and
+// they are draggable from their first frame; lists drawn before it arrived show at once and are
+// drawn again, draggable, when it has. Swapping later rebuilds every tile, a long task on a slow
+// phone just after the first frame.
+type ReorderModule = typeof import('./home_lists_reorder');
+let reorderModule: ReorderModule | null = null;
+let reorderLoad: Promise<ReorderModule | null> | null = null;
+
+/** Loads the drag ordering once; after a failed load the lists stay as they are and a later call tries again. */
+function loadListReordering(): Promise<ReorderModule | null> {
+  reorderLoad ??= import('./home_lists_reorder').then(
+    (module) => (reorderModule = module),
+    (error: unknown) => {
+      reorderLoad = null;
+      console.warn('Could not load the lists’ drag ordering', error);
+      return null;
+    },
+  );
+  return reorderLoad;
+}
+void loadListReordering();
 
 /** The unfolded lists, reorderable by drag as rows or as a grid. */
 export function ReorderableLists(props: ReorderableListsProps): ReactElement {
-  return (
-    <Suspense fallback={<ListsLayout {...props} Item={StaticItem} />}>
-      <SortableLists {...props} />
-    </Suspense>
-  );
+  const [reorder, setReorder] = useState<ReorderModule | null>(() => reorderModule);
+  useEffect(() => {
+    if (reorder !== null) return;
+    let shown = true;
+    void loadListReordering().then((module) => {
+      if (shown && module !== null) setReorder(module);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [reorder]);
+  if (reorder === null) return <ListsLayout {...props} Item={StaticItem} />;
+  return <reorder.SortableLists {...props} />;
 }
 
 export function ListGrid({
