@@ -129,8 +129,11 @@ describe('the start behind the first screen', () => {
     root.dispose();
   });
 
-  it('plans the to-do reminders once the first screen is shown, for the to-dos as they are then', async () => {
+  it('hears taps at once but reads the zone and plans the to-do reminders once the first screen is shown, for the to-dos as they are then', async () => {
+    const zone = vi.spyOn(RecordingLocalNotifications.prototype, 'localTimeZoneName');
     const { root, notifications, showFirstScreen } = await startBehindFirstScreen(null);
+    expect(notifications.calls).toContainEqual({ kind: 'initialize' });
+    expect(zone).not.toHaveBeenCalled();
     expect(root.todoController.todos.map((t) => t.title)).toEqual(['call the bank']);
     root.todoController.restore([
       ...root.todoController.todos,
@@ -145,6 +148,8 @@ describe('the start behind the first screen', () => {
       'call the bank',
       'pay rent',
     ]);
+    expect(zone).toHaveBeenCalled();
+    zone.mockRestore();
     root.dispose();
   });
 
