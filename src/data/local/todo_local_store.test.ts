@@ -54,6 +54,38 @@ describe('TodoLocalStore', () => {
     expect(prefs.values.get(TODOS_KEY)).toBe(before);
   });
 
+  it('does not write the records it just read again, and writes any other list', async () => {
+    const stored = JSON.stringify([makeTodo().toJson(), makeTodo().toJson()]);
+    const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: stored });
+    const store = new TodoLocalStore(prefs);
+    const read = await store.load();
+    await store.save([...read]);
+    expect(prefs.writeCount).toBe(0);
+    // a record replaced (even by an equal copy), one fewer, or the same list after another save
+    await store.save([read[0]!, read[1]!.copyWith({})]);
+    expect(prefs.writeCount).toBe(1);
+    await store.save(read);
+    expect(prefs.writeCount).toBe(2);
+    expect(prefs.values.get(TODOS_KEY)).toBe(stored);
+  });
+
+  it.each([
+    ['nothing was stored yet', false],
+    ['a save was still on its way during the read', true],
+  ])('writes the list it read when %s', async (_case, writeDuringRead) => {
+    const prefs = new MemoryPreferencesStore();
+    const store = new TodoLocalStore(prefs);
+    if (writeDuringRead) {
+      await store.save([makeTodo()]);
+      void store.save([]);
+    }
+    const read = await store.load();
+    const writes = prefs.writeCount;
+    await store.save(read);
+    expect(prefs.writeCount).toBe(writes + 1);
+    expect(await new TodoLocalStore(prefs).load()).toEqual(read);
+  });
+
   it('survives a restart on IndexedDB', async () => {
     const fake = await import('fake-indexeddb');
     Object.assign(globalThis, { indexedDB: fake.indexedDB, IDBKeyRange: fake.IDBKeyRange });
