@@ -171,6 +171,8 @@ function cut(text: string, max: number): string {
 export class TodoController extends ChangeNotifier {
   private items: Todo[] = [];
   private snapshot: readonly Todo[] | null = null;
+  /** The live to-dos of each list, in list order; built on first use after each change. */
+  private byList: Map<string, Todo[]> | null = null;
   private readonly dirty = new Set<string>();
   private readonly pendingRemoteDeletes = new Set<string>();
   private coldArchiveQueue: Todo[] = [];
@@ -205,6 +207,25 @@ export class TodoController extends ChangeNotifier {
 
   private changed(): void {
     this.snapshot = null;
+    this.byList = null;
+  }
+
+  /** The live to-dos that belong to list `id`: the home asks for every list's figures at once. */
+  private liveInList(id: string): readonly Todo[] {
+    if (this.byList === null) {
+      const byList = new Map<string, Todo[]>();
+      for (const todo of this.items) {
+        if (todo.deletedAt !== null) continue;
+        for (const listId of membershipOf(todo)) {
+          const members = byList.get(listId);
+          if (members === undefined) byList.set(listId, [todo]);
+          // a list named twice by one to-do still holds it once
+          else if (members[members.length - 1] !== todo) members.push(todo);
+        }
+      }
+      this.byList = byList;
+    }
+    return this.byList.get(id) ?? [];
   }
 
   private fail(code: AppErrorCode): void {
@@ -562,7 +583,9 @@ export class TodoController extends ChangeNotifier {
     const orphans = filter.orphanOutsideCategoryIds ?? null;
     const today = filter.onlyToday ? this.clock().toLocal() : null;
     const out: Todo[] = [];
-    for (const todo of this.items) {
+    const listId = categoryId?.trim() ?? '';
+    const candidates = orphans === null && listId !== '' ? this.liveInList(listId) : this.items;
+    for (const todo of candidates) {
       if (todo.deletedAt !== null || !statuses.includes(todo.status)) continue;
       if (brannix !== null && todo.isBrannixTask !== brannix) continue;
       if (orphans !== null) {

@@ -60,6 +60,20 @@ describe('display order and filters', () => {
     expect(ids(c.completedInList({ categoryId: 'home' }))).toEqual(['done']);
   });
 
+  it('keeps each list’s figures right through changes, counting a list named twice once', () => {
+    const twice = makeTodo({ id: 'twice', categoryId: 'home', categoryIds: ['home', 'home'] });
+    const { controller: c } = setup([twice, makeTodo({ id: 'work', categoryId: 'work' })]);
+    const figures = () => [c.listProgress({ categoryId: 'home' }), ids(c.activeTodos({ categoryId: 'work' }))];
+    expect(figures()).toEqual([{ done: 0, total: 1 }, ['work']]);
+    c.toggleCompleted(c.todoById('twice')!);
+    c.setCategoryId(c.todoById('work')!, 'home');
+    expect(figures()).toEqual([{ done: 1, total: 2 }, []]);
+    c.create({ title: 'New', priority: 'medium', categoryId: 'work', categoryIds: [] });
+    c.delete(c.todoById('twice')!);
+    expect(c.listProgress({ categoryId: 'home' })).toEqual({ done: 0, total: 1 });
+    expect(c.activeTodos({ categoryId: 'work' }).map((t) => t.title)).toEqual(['New']);
+  });
+
   it('counts supervisor results awaiting confirmation as done only in the supervisor list', () => {
     const todos = [
       makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'completed' }),
