@@ -378,7 +378,8 @@ export function AppHomeShell({
         onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
         onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
         onOpenSearch: () => openTodoListTarget(services, 'search'),
-        counts: todoDrawerCounts(services),
+        // the panel is drawn only while the drawer shows, so a closed drawer counts nothing
+        counts: () => todoDrawerCounts(services),
       }
     : {};
 

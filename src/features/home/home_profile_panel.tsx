@@ -47,7 +47,8 @@ export interface HomeProfileDrawerProps {
   readonly onOpenBrannixSettings?: (() => void) | null;
   readonly sectionTitle?: string | null;
   readonly actions: readonly HomeDrawerEntryAction[];
-  readonly counts?: { brannix: number; today: number; important: number; recentlyUpdated: number };
+  /** The smart lists' counts, worked out as the panel draws: each takes a pass over every to-do. */
+  readonly counts?: () => { brannix: number; today: number; important: number; recentlyUpdated: number };
 }
 
 function RowIcon({ icon, asset }: { icon: string | null; asset: string | null }): ReactElement {
@@ -130,7 +131,7 @@ export function HomeProfilePanel(props: HomeProfileDrawerProps): ReactElement {
     props.onClose();
     action?.();
   };
-  const counts = props.counts ?? { brannix: 0, today: 0, important: 0, recentlyUpdated: 0 };
+  const counts = props.counts?.() ?? { brannix: 0, today: 0, important: 0, recentlyUpdated: 0 };
   return (
     <div className={styles.panel} data-testid="home-profile-drawer-scroll">
       <div className={styles.panelColumn}>
