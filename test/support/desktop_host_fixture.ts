@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installDesktopBridge } from '../../desktop_host/bridge';
@@ -56,5 +56,9 @@ export async function startDesktopHostFixture(
   const running = await host.start();
   const bridge = new HttpDesktopBridge({ baseUrl: running.url.replace(/\/$/, ''), secret: running.secret });
   await bridge.addRoot(workspace);
-  return { running, bridge, workspace, outside, stubDir, close: () => running.close() };
+  const close = async () => {
+    await running.close();
+    rmSync(base, { recursive: true, force: true });
+  };
+  return { running, bridge, workspace, outside, stubDir, close };
 }
