@@ -63,7 +63,10 @@ describe('display order and filters', () => {
   it('keeps each list’s figures right through changes, counting a list named twice once', () => {
     const twice = makeTodo({ id: 'twice', categoryId: 'home', categoryIds: ['home', 'home'] });
     const { controller: c } = setup([twice, makeTodo({ id: 'work', categoryId: 'work' })]);
-    const figures = () => [c.listProgress({ categoryId: 'home' }), ids(c.activeTodos({ categoryId: 'work' }))];
+    const figures = () => [
+      c.listProgress({ categoryId: 'home' }),
+      ids(c.activeTodos({ categoryId: 'work' })),
+    ];
     expect(figures()).toEqual([{ done: 0, total: 1 }, ['work']]);
     c.toggleCompleted(c.todoById('twice')!);
     c.setCategoryId(c.todoById('work')!, 'home');

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../settings/account_test_support';
-import type { ListFigures } from './home_lists_section';
+import { listFigures as list } from './home_lists_test_support';
 
 // The drag code is held back until the test lets it arrive, and its first load fails.
 const drag = vi.hoisted(() => {
@@ -14,20 +14,6 @@ vi.mock('./home_lists_reorder', async (importOriginal) => {
   if (drag.loads === 1) throw new Error('offline');
   await drag.arrived;
   return importOriginal();
-});
-
-const list = (id: string): ListFigures => ({
-  id,
-  name: `List ${id}`,
-  iconId: 'folder',
-  done: 0,
-  total: 1,
-  color: null,
-  isPrivate: false,
-  pinned: false,
-  collapsed: false,
-  previews: [],
-  actions: {},
 });
 
 describe('the home lists before the drag code is there', () => {
@@ -46,7 +32,9 @@ describe('the home lists before the drag code is there', () => {
     );
     const row = () => screen.getByTestId('home-list-a').closest('[data-sortable-id]')!;
     // the load asked for with the home's code failed: the rows show, not draggable
-    await waitFor(() => expect(warn).toHaveBeenCalledWith('Could not load the lists’ drag ordering', expect.anything()));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Could not load the lists’ drag ordering', expect.anything()),
+    );
     expect(drag.loads).toBe(1);
     const first = renderScreen(lists);
     expect(screen.getByTestId('home-list-b')).toHaveTextContent('List b');

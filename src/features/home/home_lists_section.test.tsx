@@ -1,21 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../settings/account_test_support';
-import { MyListsSectionHeader, ReorderableLists, type ListFigures } from './home_lists_section';
-
-const list = (id: string, onEdit?: () => void): ListFigures => ({
-  id,
-  name: `List ${id}`,
-  iconId: 'folder',
-  done: 1,
-  total: 3,
-  color: null,
-  isPrivate: false,
-  pinned: false,
-  collapsed: false,
-  previews: [],
-  actions: onEdit === undefined ? {} : { onEdit },
-});
+import { MyListsSectionHeader, ReorderableLists } from './home_lists_section';
+import { listFigures as list } from './home_lists_test_support';
 
 describe('the home lists', () => {
   // compiled ahead, so the waits below are for the app's loading, not the test runner's transform
