@@ -10,7 +10,7 @@ import type { SyncOperation, SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
-import { AppRootState } from './app_root_state';
+import { AppRootState, type AppRootStateOptions } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
 import { TodoCategoriesDocument } from '../domain/todo/todo_category';
@@ -40,8 +40,8 @@ async function signedInGateway(email: string): Promise<PocketBaseSyncGateway> {
   return new PocketBaseSyncGateway(pb, { routeKinds: SYNC_ROUTE_KINDS });
 }
 
-async function device(email: string, userId: string): Promise<AppRootState> {
-  const gateway = await signedInGateway(email);
+/** A root of this app on a device of its own, syncing through `gateway`; disposed after the suite. */
+function deviceRoot(gateway: SyncGateway, extra: Partial<AppRootStateOptions> = {}): AppRootState {
   const root = new AppRootState({
     features: APP_FEATURES,
     preferences: new MemoryPreferencesStore(),
@@ -49,10 +49,16 @@ async function device(email: string, userId: string): Promise<AppRootState> {
     notifications: new RecordingLocalNotifications(),
     createSyncGateway: () => gateway,
     log: () => {},
+    ...extra,
   });
+  started.push(root);
+  return root;
+}
+
+async function device(email: string, userId: string): Promise<AppRootState> {
+  const root = deviceRoot(await signedInGateway(email));
   root.start();
   root.settingsController.syncUserId = userId;
-  started.push(root);
   await root.todosRestore;
   await root.backendsReady;
   await idle(root);
@@ -156,17 +162,8 @@ class SessionsGateway implements SyncGateway {
 
 async function signedOutDevice(askGuestMerge: () => Promise<boolean>) {
   const gateway = new SessionsGateway();
-  const root = new AppRootState({
-    features: APP_FEATURES,
-    preferences: new MemoryPreferencesStore(),
-    files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
-    createSyncGateway: () => gateway,
-    log: () => {},
-    askGuestMerge,
-  });
+  const root = deviceRoot(gateway, { askGuestMerge });
   root.start();
-  started.push(root);
   await root.todosRestore;
   await root.backendsReady;
   await reconciled(root);
@@ -259,16 +256,9 @@ describe('signing in on a new device while it is still starting', () => {
       await seedAccountLists(server.url, email, [{ id: 'trip', name: 'Trip' }], PASSWORD);
       const gateway = await signedInGateway(email);
       let showFirstScreen: () => void = () => undefined;
-      const root = new AppRootState({
-        features: APP_FEATURES,
-        preferences: new MemoryPreferencesStore(),
-        files: new MemoryFiles(),
-        notifications: new RecordingLocalNotifications(),
-        createSyncGateway: () => gateway,
-        log: () => {},
+      const root = deviceRoot(gateway, {
         firstScreenShown: new Promise<void>((shown) => (showFirstScreen = shown)),
       });
-      started.push(root);
       root.start();
       const signIn = () => {
         root.settingsController.syncUserId = user.id;
