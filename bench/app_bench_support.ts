@@ -99,7 +99,8 @@ export async function openWithData(
   await page.waitForSelector('[data-testid="onboarding_page"], [data-testid="home-shell"]');
   await put(page, [['onboarding.completed.v1', true], ...data]);
   await page.goto(app.url);
-  await page.waitForSelector('[data-testid="home-shell"]');
+  // the features' documents are read after the first screen; the shell says when all are in
+  await page.waitForSelector('[data-testid="home-shell"][data-started="true"]');
   await quiet(page);
   return page;
 }
