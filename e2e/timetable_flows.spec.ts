@@ -755,3 +755,32 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+/** The WCAG contrast ratio of an element's text colour against its own background colour. */
+function ownContrast(el: Element): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, b = 0] = channels(css).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const style = getComputedStyle(el);
+  const [a, b] = [luminance(style.color), luminance(style.backgroundColor)].sort((x, y) => y - x);
+  return (a! + 0.05) / (b! + 0.05);
+}
+
+for (const scheme of ['sketch', 'night'] as const) {
+  // a single digit is too short for axe to judge, so the badge's own colours are measured
+  test(`the period numbers stand out from their badges (${scheme})`, async ({ page, appUrl }) => {
+    await open(page, appUrl, mondayCalculus(), VIEWPORTS[0]);
+    await writePreference(page, 'settings.colorScheme', scheme);
+    await page.reload();
+    await openTab(page);
+    await openSettings(page);
+    const badge = page.getByTestId('timetable-period-1').locator('span').first();
+    await expect(badge).toHaveText('1');
+    expect(await badge.evaluate(ownContrast)).toBeGreaterThanOrEqual(4.5);
+  });
+}

@@ -249,6 +249,8 @@ export function TimetableSettingsPage({
                       alignItems: 'center',
                       justifyContent: 'center',
                       background: cssColor(theme.palette.accentSoft),
+                      // the page's ink is dark in light schemes and light in dark ones, as is this fill
+                      color: cssColor(theme.palette.raisedSurface),
                     }}
                   >
                     {p.number}
