@@ -55,19 +55,33 @@ interface CategoryDraft {
 
 function CategoryEditorDialog({
   category,
+  submit,
   close,
 }: {
   category: LedgerCategory | null;
-  close: (draft: CategoryDraft | null) => void;
+  /** Hands the draft to the controller; false when it was refused or not saved. */
+  submit: (draft: CategoryDraft) => Promise<boolean>;
+  close: () => void;
 }): ReactElement {
   const t = useTexts(ledgerSettingsTexts);
   const p = useAppTheme().palette;
   const [name, setName] = useState(category?.name ?? '');
   const [icon, setIcon] = useState<LedgerCategoryIcon>(category?.icon ?? 'other');
   const [colorIndex, setColorIndex] = useState(category?.colorIndex ?? 0);
-  const save = () => {
+  const [saving, setSaving] = useState(false);
+  const [refused, setRefused] = useState(false);
+  // a refused name (taken, too long in text units) or a failed save keeps the dialog and what was typed
+  const save = async () => {
     const trimmed = name.trim();
-    if (trimmed !== '') close({ name: trimmed, icon, colorIndex });
+    if (trimmed === '' || saving) return;
+    setSaving(true);
+    const ok = await submit({ name: trimmed, icon, colorIndex });
+    if (ok) {
+      close();
+      return;
+    }
+    setSaving(false);
+    setRefused(true);
   };
   return (
     <LedgerDialog
@@ -76,8 +90,9 @@ function CategoryEditorDialog({
       cancelLabel={t.cancel}
       saveLabel={t.save}
       saveTestId="ledger-category-save"
-      onCancel={() => close(null)}
-      onSave={save}
+      saveDisabled={saving}
+      onCancel={close}
+      onSave={() => void save()}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <SketchTextField
@@ -85,7 +100,11 @@ function CategoryEditorDialog({
           autoFocus
           data-testid="ledger-category-name-field"
           value={name}
-          onChange={(text) => setName(limitCategoryName(text))}
+          errorText={refused ? t.nameError : null}
+          onChange={(text) => {
+            setName(limitCategoryName(text));
+            setRefused(false);
+          }}
         />
         <div>{t.icon}</div>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
@@ -245,15 +264,13 @@ export function LedgerCategorySection({
   const archived = controller.document.categories.filter((c) => c.kind === kind && c.isArchived);
 
   const editCategory = async (category: LedgerCategory | null) => {
-    const draft = await defaultModalDialogHost.open<CategoryDraft>((route) => (
-      <CategoryEditorDialog category={category} close={(d) => route.close(d)} />
-    ));
-    if (draft === null) return;
-    const ok =
+    const submit = async (draft: CategoryDraft) =>
       category === null
         ? (await controller.addCategory({ ...draft, kind })) !== null
         : await controller.updateCategory(category, draft);
-    if (!ok) show(t.nameError);
+    await defaultModalDialogHost.open<void>((route) => (
+      <CategoryEditorDialog category={category} submit={submit} close={() => route.close()} />
+    ));
   };
   const setArchived = async (category: LedgerCategory, value: boolean) => {
     if (!(await controller.setCategoryArchived(category, value))) show(t.keepOne);

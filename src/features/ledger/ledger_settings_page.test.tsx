@@ -109,9 +109,27 @@ describe('categories', () => {
     await user.click(screen.getByTestId('ledger-add-expense-category'));
     await user.type(await screen.findByTestId('ledger-category-name-field'), name);
     await user.click(screen.getByTestId('ledger-category-save'));
-    if (message === null) expect(screen.getByTestId('ledger-category-dialog')).toBeTruthy();
-    else expect(await screen.findByText(message)).toBeTruthy();
+    if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
+    // the dialog stays with what was typed, so the name can be mended
+    expect(screen.getByTestId('ledger-category-dialog')).toBeTruthy();
+    expect(screen.getByTestId<HTMLInputElement>('ledger-category-name-field').value).toBe(name);
     expect(controller.document.categories).toHaveLength(before);
+  });
+
+  it('keeps a refused name in the dialog until it is mended, then saves and closes', async () => {
+    const controller = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-expense-category'));
+    const field = await screen.findByTestId<HTMLInputElement>('ledger-category-name-field');
+    await user.type(field, '餐饮');
+    await user.click(screen.getByTestId('ledger-category-icon-fun'));
+    await user.click(screen.getByTestId('ledger-category-save'));
+    expect(await screen.findByText('Use a non-empty name of up to 12 characters')).toBeTruthy();
+    await user.type(field, '2');
+    expect(screen.queryByText('Use a non-empty name of up to 12 characters')).toBeNull();
+    await user.click(screen.getByTestId('ledger-category-save'));
+    await waitFor(() => expect(screen.queryByTestId('ledger-category-dialog')).toBeNull());
+    expect(controller.activeCategories('expense').at(-1)).toMatchObject({ name: '餐饮2', icon: 'fun' });
   });
 
   it('adds a category at the end of its kind, the same name being free in the other kind', async () => {
