@@ -772,12 +772,20 @@ function ownContrast(el: Element): number {
 }
 
 for (const scheme of ['sketch', 'night'] as const) {
-  // a single digit is too short for axe to judge, so the badge's own colours are measured
-  test(`the period numbers stand out from their badges (${scheme})`, async ({ page, appUrl }) => {
+  // a single digit is too short for axe to judge, so the chosen controls' own colours are measured
+  test(`green period badges and the chosen adjustment stay readable (${scheme})`, async ({ page, appUrl }) => {
     await open(page, appUrl, mondayCalculus(), VIEWPORTS[0]);
     await writePreference(page, 'settings.colorScheme', scheme);
     await page.reload();
     await openTab(page);
+    await (await showDay(page, MON, false)).getByText('Calculus').click();
+    await page.getByTestId('timetable-add-adjustment').click();
+    const chosen = page.getByTestId('timetable-adjustment-cancelled');
+    await expect(chosen).toHaveAttribute('aria-checked', 'true');
+    expect(await chosen.evaluate(ownContrast)).toBeGreaterThanOrEqual(4.5);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+
     await openSettings(page);
     const badge = page.getByTestId('timetable-period-1').locator('span').first();
     await expect(badge).toHaveText('1');

@@ -135,7 +135,8 @@ export function TimetableAdjustmentDialog({
         minHeight: 40,
         border: `1.4px solid ${cssColor(theme.palette.ink)}`,
         background: type === value ? cssColor(theme.palette.accentSoft) : 'transparent',
-        color: 'inherit',
+        // the ink would vanish into the green fill: the chosen segment takes the light surface colour
+        color: type === value ? cssColor(theme.palette.raisedSurface) : 'inherit',
         font: 'inherit',
         cursor: 'pointer',
       }}
