@@ -221,6 +221,7 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   const editor = page.getByTestId('anniversary-editor');
   await expect(editor).toBeVisible();
   await expect(editor.locator('input[type="date"], input[type="time"]')).toHaveCount(0);
+  await expect(page.getByTestId('anniversary-note-field')).toHaveCSS('resize', 'none');
   await page.getByTestId('anniversary-date-field').click();
   await expect(page.getByTestId('date-wheel-year')).toHaveAttribute('aria-valuetext', /^\d{4}年$/);
   await page.keyboard.press('Escape');
@@ -260,6 +261,10 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   const period = page.getByTestId('timetable-period-dialog');
   await expect(period.getByTestId('timetable-period-end-minute')).toBeVisible();
   await expect(period.locator('input')).toHaveCount(0);
+  await page.goto(appUrl);
+  await tab(page, 'timetable');
+  await page.getByTestId('timetable-add-course').click();
+  await expect(page.getByTestId('timetable-course-note')).toHaveCSS('resize', 'none');
   await page.goto(appUrl);
 
   // the calendar's sources are the kit's switches

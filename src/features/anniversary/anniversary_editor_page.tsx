@@ -429,7 +429,6 @@ export function AnniversaryEditorPage({
             background: 'transparent',
             font: 'inherit',
             color: 'inherit',
-            resize: 'vertical',
           }}
         />
       </SettingsSectionCard>

@@ -265,7 +265,6 @@ export function TimetableCourseEditorPage({
               background: 'transparent',
               color: 'inherit',
               font: 'inherit',
-              resize: 'vertical',
             }}
           />
           <div style={{ fontSize: 12, color: muted, textAlign: 'end' }}>{form.note.length}/500</div>
