@@ -196,6 +196,8 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('calendar-filter').click();
       const dialog = page.getByTestId('calendar-filter-dialog');
       await expect(dialog).toBeVisible();
+      // every switch is in sight, the ledger's amounts last, without scrolling inside the dialog
+      await expect(dialog.getByTestId('calendar-filter-show-amounts')).toBeInViewport({ ratio: 1 });
       await dialog.getByTestId('calendar-filter-source-habit').getByRole('switch').check();
       await dialog.getByTestId('calendar-filter-source-timetable').getByRole('switch').check();
       await shot('filter');

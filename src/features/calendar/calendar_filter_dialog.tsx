@@ -104,7 +104,7 @@ export function CalendarFilterDialog(props: {
         </>
       }
     >
-      <div style={{ width: 'min(380px, 72vw)', maxHeight: 'min(440px, 55vh)', overflowY: 'auto' }}>
+      <div style={{ width: 'min(380px, 72vw)', maxHeight: 'min(600px, 66vh)', overflowY: 'auto' }}>
         <p style={note}>{t.filterNote}</p>
         {props.offered.map((type) => {
           const status = props.statusOf(type);
