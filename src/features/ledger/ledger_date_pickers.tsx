@@ -100,6 +100,17 @@ function RangeDialog({
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <DateField label={t.rangeFrom} value={start} onChange={setStart} testId="ledger-range-start" />
         <DateField label={t.rangeTo} value={end} onChange={setEnd} testId="ledger-range-end" />
+        {/* OK is held back while the days are the wrong way round; say why */}
+        {!valid && (
+          <p
+            role="alert"
+            className="sketch-text-field__error"
+            data-testid="ledger-range-error"
+            style={{ margin: 0, textAlign: 'center' }}
+          >
+            {t.rangeEndBeforeStart}
+          </p>
+        )}
       </div>
     </LedgerDialog>
   );

@@ -155,7 +155,20 @@ describe('month and summary', () => {
     );
     await controller.whenSaved();
     expect(controller.document.preferences.lastViewedMonth).toBe('2024-11');
-    await userEvent.setup().click(screen.getByTestId('ledger-next-month'));
+    // a range whose end comes before its start is held back with the reason shown
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-date-range-filter'));
+    expect(await screen.findByTestId('ledger-range-picker')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-range-error')).toBeNull();
+    screen.getByTestId('ledger-range-end-day').focus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByTestId('ledger-range-error').textContent).toBe('The end date is before the start date');
+    expect(screen.getByTestId<HTMLButtonElement>('ledger-range-ok').disabled).toBe(true);
+    await user.keyboard('{ArrowUp}');
+    expect(screen.queryByTestId('ledger-range-error')).toBeNull();
+    await user.click(screen.getByTestId('ledger-range-ok'));
+    expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('2025-2-3 to 2025-2-3');
+    await user.click(screen.getByTestId('ledger-next-month'));
     expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-3');
     expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('Date range');
     await waitFor(() => expect(controller.document.preferences.lastViewedMonth).toBe('2025-03'));
