@@ -148,6 +148,16 @@ describe('anniversary list', () => {
     await waitFor(() => expect(controller.eventById('soon')?.toJson()).toEqual(before));
   });
 
+  it('opens the menu and its items without opening the card’s detail page too', async () => {
+    const { opened } = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-menu-soon'));
+    await user.click(await screen.findByRole('menuitem', { name: 'Pin' }));
+    expect(opened).toEqual([]);
+    await user.click(within(screen.getByTestId('anniversary-card-soon')).getByText('title soon'));
+    expect(opened).toEqual(['soon']);
+  });
+
   it('opens a pending anniversary once and empties the holder', async () => {
     const { pendingId, opened } = await mount();
     void act(() => {

@@ -304,21 +304,25 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
             onClick={() => onOpenDetail(e.id)}
             listed
             trailing={
-              <SketchPopupMenu
-                trigger={<SketchIcon icon="more_vert" size={20} />}
-                triggerLabel={t.moreActions}
-                data-testid={`anniversary-menu-${e.id}`}
-                items={[
-                  { value: 'edit', label: t.edit },
-                  { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
-                  { value: 'delete', label: t.delete },
-                ]}
-                onSelected={(value) => {
-                  if (value === 'edit') onOpenEditor(e);
-                  else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
-                  else void remove(e);
-                }}
-              />
+              // a tap on the menu or one of its items (portalled, but bubbling through React) is
+              // not a tap on the card: it must not open the detail page as well
+              <span style={{ display: 'contents' }} onClick={(click) => click.stopPropagation()}>
+                <SketchPopupMenu
+                  trigger={<SketchIcon icon="more_vert" size={20} />}
+                  triggerLabel={t.moreActions}
+                  data-testid={`anniversary-menu-${e.id}`}
+                  items={[
+                    { value: 'edit', label: t.edit },
+                    { value: 'pin', label: e.isPinned ? t.unpin : t.pin },
+                    { value: 'delete', label: t.delete },
+                  ]}
+                  onSelected={(value) => {
+                    if (value === 'edit') onOpenEditor(e);
+                    else if (value === 'pin') void controller.setPinned(e, !e.isPinned);
+                    else void remove(e);
+                  }}
+                />
+              </span>
             }
           />
         ))}
