@@ -1,6 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import { intFromValue } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { lunarCalendar, type LunarCalendar } from './lunar_calendar';
 
 // The anniversary records: an event on the solar or the lunar calendar with its reminder, and the
@@ -224,10 +224,7 @@ export interface AnniversaryEventFields {
 
 /** A present value of another type than text fails the document; a missing one is empty. */
 function textField(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new FormatError('anniversary_document_invalid');
-  return value;
+  return textOrNull(json, key, () => new FormatError('anniversary_document_invalid')) ?? '';
 }
 
 export class AnniversaryEvent implements AnniversaryEventFields {
