@@ -8,7 +8,7 @@ import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
 import type { PlannedNotification } from './reminder_schedule';
 import { ReminderService, type ReminderServiceOptions } from './reminder_service';
-import { fnv1a31 } from './todo_reminder_policy';
+import { fnv1a31, idFromPrefixedPayload } from './todo_reminder_policy';
 
 // Turns the reminders of the anniversary document into local notifications: one per chosen lead
 // day before each anniversary's coming occurrence, always inexact. The first sync that sees an event
@@ -54,10 +54,7 @@ export function anniversaryNotificationId(eventId: string, leadDays: number): nu
 }
 
 export function anniversaryIdFromNotificationPayload(payload: string | null | undefined): string | null {
-  const text = (payload ?? '').trim();
-  if (!text.startsWith(PAYLOAD_PREFIX)) return null;
-  const id = text.slice(PAYLOAD_PREFIX.length).trim();
-  return id === '' ? null : id;
+  return idFromPrefixedPayload(PAYLOAD_PREFIX, payload);
 }
 
 /** The entries of one event: those of its first occurrence that still has one ahead. */
