@@ -149,10 +149,7 @@ export class AnniversaryReminderService extends ReminderService {
           repeat: null,
         }),
       );
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
       this.logFailure('同步纪念日提醒失败', error);
     }

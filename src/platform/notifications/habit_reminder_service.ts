@@ -88,10 +88,7 @@ export class HabitReminderService extends ReminderService {
           repeat: reminder.repeat,
         }),
       );
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
       this.logFailure('同步习惯提醒失败', error);
     }

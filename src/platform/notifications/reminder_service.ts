@@ -1,7 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import type { LocalNotifications } from './local_notifications';
 import { NotificationStartup } from './notification_startup';
-import { ReminderSchedule } from './reminder_schedule';
+import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
 
 // What every reminder service does the same way: it shares (or makes) the one notification
 // start-up, keeps its own record of what it scheduled, asks for permission to post and logs a failed
@@ -58,6 +58,18 @@ export abstract class ReminderService {
   async ensurePermissions(): Promise<boolean> {
     await this.ensureInitialized();
     return (await this.notifications.requestNotificationPermission()) !== false;
+  }
+
+  /**
+   * Makes what is scheduled match `plan` in the shared zone (cancelling only among `cancelable`, when
+   * given); permission is asked for once something is to be scheduled.
+   */
+  protected applyPlan(plan: readonly PlannedNotification[], cancelable?: ReadonlySet<number>): Promise<void> {
+    return this.schedule.apply(plan, {
+      timeZone: this.startup.timeZone,
+      beforeScheduling: () => this.ensurePermissions(),
+      ...(cancelable === undefined ? {} : { cancelable }),
+    });
   }
 
   /** Logs a failed planning as "<what>：<error>" and the stack on the next line. */

@@ -84,10 +84,7 @@ export class TimetableReminderService extends ReminderService {
         };
       });
       // a refusal does not stop the planning: the platform just does not show them
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
       this.logFailure('同步课程提醒失败', error);
     }

@@ -141,11 +141,7 @@ export class TodoReminderService extends ReminderService {
         repeat: null,
       }));
       // only to-dos of the given list are ever cancelled
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-        cancelable: new Set(notDue.map(notificationIdForTodo)),
-      });
+      await this.applyPlan(plan, new Set(notDue.map(notificationIdForTodo)));
     } catch (error) {
       this.logFailure('同步待办闹钟失败', error);
     }
