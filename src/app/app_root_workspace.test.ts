@@ -309,6 +309,48 @@ describe('owner switches', () => {
     expect(documents.ledger.document.toJson()).toEqual(LedgerDocument.empty().toJson());
   });
 
+  it.each([
+    ['cannot be read', 'fails'],
+    ['is not a workspace', 'unreadable'],
+  ] as const)(
+    "keeps a document not loaded yet when the outgoing account's stored workspace %s",
+    async (_case, how) => {
+      const kept = JSON.stringify(
+        new AccountLocalWorkspace({})
+          .withDocuments(new Map([['journalDocument', journalWith('kept in a').toJson()]]))
+          .toJson(),
+      );
+      const prefs = new MemoryPreferencesStore();
+      await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a', kept);
+      const documents = fakeDocuments();
+      const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a', documents });
+      // the journal has not loaded on screen, so only the stored workspace knows it
+      documents.journal.isReady = false;
+      await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a', how === 'fails' ? kept : '{not json');
+      const getString = prefs.getString.bind(prefs);
+      if (how === 'fails') {
+        prefs.getString = (key) =>
+          key === ACCOUNT_WORKSPACE_KEY_PREFIX + 'a' ? Promise.reject(new Error('disk')) : getString(key);
+      }
+      root.settingsController.syncUserId = 'b';
+      const switched = root.workspaces.reconcileAccountWorkspace().then(
+        () => 'switched',
+        () => 'refused',
+      );
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(500);
+      prefs.getString = getString;
+      if (how === 'fails') {
+        // nothing is put over the stored workspace, and the account stays on screen
+        expect(await switched).toBe('refused');
+        expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a')).toBe(kept);
+        expect(root.sync.workspaceOwnerId).toBe('a');
+      } else {
+        // what could not be read stays beside the workspace saved in its place
+        expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a.unreadable')).toBe('{not json');
+      }
+    },
+  );
+
   it('refuses to switch while the stored to-dos are unreadable, leaving the owner unbound', async () => {
     const prefs = new MemoryPreferencesStore({ 'todos.v1': '{not json' });
     const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a' });
@@ -380,6 +422,42 @@ describe('login from the guest workspace', () => {
       'server',
     ]);
     expect(root.sync.guestLoginHold).toBe(false);
+  });
+
+  it.each([
+    ['cannot be read back', 'fails'],
+    ['is not a workspace', 'unreadable'],
+  ] as const)('a guest workspace that %s is never cleared as if it held nothing', async (_case, how) => {
+    const { root, prefs } = await guestWithTodos(async () => true);
+    const key = ACCOUNT_WORKSPACE_KEY_PREFIX + '__guest__';
+    const setString = prefs.setString.bind(prefs);
+    const getString = prefs.getString.bind(prefs);
+    if (how === 'fails') {
+      prefs.getString = (k) => (k === key ? Promise.reject(new Error('disk')) : getString(k));
+    } else {
+      // the guest's workspace is saved as the sign-in starts, then found spoilt when read back
+      prefs.setString = (k, v) => setString(k, k === key ? '{not json' : v);
+    }
+    root.settingsController.syncUserId = 'u1';
+    const login = root.workspaces.reconcileAccountWorkspace().then(
+      () => 'signed in',
+      () => 'refused',
+    );
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(500);
+    prefs.getString = getString;
+    prefs.setString = setString;
+    if (how === 'fails') {
+      expect(await login).toBe('refused');
+      expect(root.sync.workspaceOwnerId).toBe('__guest__');
+      for (let i = 0; i < 200; i++) await vi.advanceTimersByTimeAsync(5000);
+      expect(titles(root)).toEqual(['g1', 'g2']);
+      expect((await storedWorkspace(prefs, '__guest__'))?.todos.map((t) => t.title).sort()).toEqual([
+        'g1',
+        'g2',
+      ]);
+    } else {
+      expect(await prefs.getString(`${key}.unreadable`)).toBe('{not json');
+    }
   });
 
   it('merge carries the guest lists its to-dos use and uploads the lists document', async () => {
