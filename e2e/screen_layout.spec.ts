@@ -249,6 +249,19 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
 
   // the ledger's range and the timetable's period times: wheels, no browser date or time fields
   await tab(page, 'ledger');
+  // an entry's note of the full 80 characters wraps onto a second line instead of running out of sight
+  await page.getByTestId('ledger-add-entry').click();
+  const note = page.getByTestId('ledger-editor-note');
+  await note.fill('Dinner with Anna and her brother at the noodle place by the river, then a taxi h');
+  const fits = await note.evaluate((el) => ({
+    wide: el.scrollWidth <= el.clientWidth + 1,
+    tall: el.scrollHeight <= el.clientHeight + 1,
+    lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+  }));
+  expect(fits).toMatchObject({ wide: true, tall: true });
+  expect(fits.lines).toBeGreaterThanOrEqual(2);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('ledger-entry-editor')).toHaveCount(0);
   await page.getByTestId('ledger-view-details').click();
   await page.getByTestId('ledger-date-range-filter').click();
   const range = page.getByTestId('ledger-range-picker');

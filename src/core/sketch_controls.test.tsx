@@ -82,6 +82,19 @@ describe('SketchTextField', () => {
     expect(screen.getByLabelText('Name')).toHaveAttribute('aria-invalid', 'true');
   });
 
+  it('with maxRows takes wrapped text in a labelled text area, one line to begin with', async () => {
+    function Field() {
+      const [v, setV] = useState('');
+      return <SketchTextField label="Note" maxRows={3} maxLength={5} value={v} onChange={setV} />;
+    }
+    inTheme(<Field />);
+    const field = screen.getByLabelText('Note');
+    expect(field.tagName).toBe('TEXTAREA');
+    expect(field).toHaveAttribute('rows', '1');
+    await userEvent.type(field, 'abcdefg');
+    expect(field).toHaveValue('abcde');
+  });
+
   it('the same size and seed give the same outline on a re-render', () => {
     const { container, rerender } = inTheme(<SketchTextField label="A" />);
     const before = container.querySelector('path[data-outline]')!.getAttribute('d');

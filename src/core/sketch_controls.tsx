@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from './app_palette';
 import { useAppTheme } from './app_theme_scope';
-import { FieldInput, FieldSelect } from './controlled_field';
+import { FieldInput, FieldSelect, FieldTextarea } from './controlled_field';
 import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
@@ -85,6 +85,8 @@ export interface SketchTextFieldProps extends Omit<
   errorText?: string | null;
   helperText?: string;
   onChange?: (value: string) => void;
+  /** Lets the text wrap onto up to this many lines, the field growing with it; one line without. */
+  maxRows?: number;
   'data-testid'?: string;
 }
 
@@ -99,6 +101,7 @@ export function SketchTextField({
   disabled,
   id,
   style,
+  maxRows,
   ...rest
 }: SketchTextFieldProps) {
   const theme = useAppTheme();
@@ -130,24 +133,47 @@ export function SketchTextField({
         style={{ position: 'relative' }}
       >
         <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
-        <FieldInput
-          id={inputId}
-          disabled={disabled}
-          aria-invalid={hasError || undefined}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          onChange={(e) => onChange?.(e.target.value)}
-          style={{
-            padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
-          }}
-          {...rest}
-        />
+        {maxRows === undefined ? (
+          <FieldInput
+            id={inputId}
+            disabled={disabled}
+            aria-invalid={hasError || undefined}
+            onFocus={(e) => {
+              setFocused(true);
+              onFocus?.(e);
+            }}
+            onBlur={(e) => {
+              setFocused(false);
+              onBlur?.(e);
+            }}
+            onChange={(e) => onChange?.(e.target.value)}
+            style={{
+              padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
+            }}
+            {...rest}
+          />
+        ) : (
+          // grows from one line with its text (field-sizing), then scrolls past maxRows lines
+          <FieldTextarea
+            id={inputId}
+            rows={1}
+            disabled={disabled}
+            aria-invalid={hasError || undefined}
+            value={rest.value}
+            maxLength={rest.maxLength}
+            placeholder={rest.placeholder}
+            autoFocus={rest.autoFocus}
+            aria-label={rest['aria-label']}
+            data-testid={rest['data-testid']}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => onChange?.(e.target.value)}
+            style={{
+              padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
+              maxHeight: `calc(${maxRows}lh + ${2 * theme.input.paddingY}px)`,
+            }}
+          />
+        )}
       </div>
       {(hasError || helperText) && (
         <div

@@ -252,6 +252,7 @@ export function LedgerEntryEditorSheet({
         <SketchTextField
           label={t.note}
           data-testid="ledger-editor-note"
+          maxRows={3}
           maxLength={LEDGER_NOTE_MAX_LENGTH}
           disabled={saving}
           value={note}
