@@ -10,10 +10,11 @@ import {
   type ReactNode,
   type Ref,
   type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
 } from 'react';
 import { cssColor, withOpacity } from './app_palette';
 import { useAppTheme } from './app_theme_scope';
-import { FieldInput, FieldSelect } from './controlled_field';
+import { FieldInput, FieldSelect, FieldTextarea } from './controlled_field';
 import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
@@ -157,6 +158,62 @@ export function SketchTextField({
           {hasError ? errorText : helperText}
         </div>
       )}
+    </div>
+  );
+}
+
+export interface SketchTextAreaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'onChange'> {
+  label?: ReactNode;
+  onChange?: (value: string) => void;
+  'data-testid'?: string;
+}
+
+/** The text field's multi-line form: the same wobbly outline and fill around a textarea. */
+export function SketchTextArea({
+  label,
+  onChange,
+  onFocus,
+  onBlur,
+  disabled,
+  id,
+  style,
+  ...rest
+}: SketchTextAreaProps) {
+  const theme = useAppTheme();
+  const autoId = useId();
+  const areaId = id ?? autoId;
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const border = focused
+    ? theme.input.focusedBorder
+    : disabled
+      ? theme.input.border
+      : theme.input.enabledBorder;
+  return (
+    <div className="sketch-text-field" style={style}>
+      {label !== undefined && (
+        <label htmlFor={areaId} className="sketch-text-field__label">
+          {label}
+        </label>
+      )}
+      <div ref={ref} className="sketch-text-field__box" style={{ position: 'relative' }}>
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        <FieldTextarea
+          id={areaId}
+          disabled={disabled}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          onChange={(e) => onChange?.(e.target.value)}
+          style={{ padding: `${theme.input.paddingY - 3}px ${theme.input.paddingX}px` }}
+          {...rest}
+        />
+      </div>
     </div>
   );
 }
