@@ -427,7 +427,10 @@ export function HabitEditorSheet({
       <Section title={t.reminders}>
         {reminderTimes.map((time) => (
           <div key={time} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span>🔔 {time}</span>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <SketchIcon icon="notifications_outlined" size={18} />
+              {time}
+            </span>
             <SketchButton
               variant="text"
               aria-label={`${t.deleteReminder} ${time}`}

@@ -5,6 +5,7 @@ import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -267,7 +268,7 @@ function JournalPicker({
                 style={row(linkedId === '')}
                 onClick={() => onClose('')}
               >
-                <span aria-hidden>🗑</span> {t.removeLink}
+                <SketchIcon icon="delete_outline" size={18} /> {t.removeLink}
               </button>
             </li>
             {posts.map((post) => (
@@ -279,7 +280,7 @@ function JournalPicker({
                   style={row(post.id === linkedId)}
                   onClick={() => onClose(post.id)}
                 >
-                  <span aria-hidden>📓</span>
+                  <SketchIcon icon="menu_book_outlined" size={18} />
                   <span>
                     <span style={{ display: 'block' }}>{journalPickerTitle(post)}</span>
                     <span style={{ display: 'block', fontSize: 12, color: cssColor(palette.inkMuted) }}>
