@@ -283,7 +283,7 @@ export function HabitDetailView({
               }}
             >
               <strong style={{ color: cssColor(color) }}>+{r.value}</strong>
-              <span>
+              <span style={{ whiteSpace: 'nowrap' }}>
                 {r.value} {habit.unit}
               </span>
               {r.note !== '' && <small>{r.note}</small>}
