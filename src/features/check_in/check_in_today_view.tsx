@@ -252,7 +252,11 @@ const HabitTodayCard = memo(function HabitTodayCard({
                 {habit.name}
               </strong>
               {streak > 0 && (
-                <small data-testid={`habit-streak-${habit.id}`}>
+                // the name gives way to the streak, which stays one line
+                <small
+                  data-testid={`habit-streak-${habit.id}`}
+                  style={{ whiteSpace: 'nowrap', flex: 'none' }}
+                >
                   {habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak(streak) : t.dayStreak(streak)}
                 </small>
               )}
