@@ -309,6 +309,48 @@ describe('owner switches', () => {
     expect(documents.ledger.document.toJson()).toEqual(LedgerDocument.empty().toJson());
   });
 
+  it.each([
+    ['cannot be read', 'fails'],
+    ['is not a workspace', 'unreadable'],
+  ] as const)(
+    "keeps a document not loaded yet when the outgoing account's stored workspace %s",
+    async (_case, how) => {
+      const kept = JSON.stringify(
+        new AccountLocalWorkspace({})
+          .withDocuments(new Map([['journalDocument', journalWith('kept in a').toJson()]]))
+          .toJson(),
+      );
+      const prefs = new MemoryPreferencesStore();
+      await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a', kept);
+      const documents = fakeDocuments();
+      const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a', documents });
+      // the journal has not loaded on screen, so only the stored workspace knows it
+      documents.journal.isReady = false;
+      await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a', how === 'fails' ? kept : '{not json');
+      const getString = prefs.getString.bind(prefs);
+      if (how === 'fails') {
+        prefs.getString = (key) =>
+          key === ACCOUNT_WORKSPACE_KEY_PREFIX + 'a' ? Promise.reject(new Error('disk')) : getString(key);
+      }
+      root.settingsController.syncUserId = 'b';
+      const switched = root.workspaces.reconcileAccountWorkspace().then(
+        () => 'switched',
+        () => 'refused',
+      );
+      for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(500);
+      prefs.getString = getString;
+      if (how === 'fails') {
+        // nothing is put over the stored workspace, and the account stays on screen
+        expect(await switched).toBe('refused');
+        expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a')).toBe(kept);
+        expect(root.sync.workspaceOwnerId).toBe('a');
+      } else {
+        // what could not be read stays beside the workspace saved in its place
+        expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a.unreadable')).toBe('{not json');
+      }
+    },
+  );
+
   it('refuses to switch while the stored to-dos are unreadable, leaving the owner unbound', async () => {
     const prefs = new MemoryPreferencesStore({ 'todos.v1': '{not json' });
     const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a' });

@@ -249,7 +249,8 @@ export class AppRootWorkspaces {
     const unready = this.documents.filter((feature) => captured(feature) === 'unready');
     if (unready.length > 0) {
       // a feature that has not loaded its document has nothing to say about it: keep the stored one
-      const stored = await store.load(ownerId);
+      // (a failed read stops the switch; a text that cannot be read is kept aside)
+      const stored = await store.loadKeepingUnreadable(ownerId);
       const kept = new Map<string, JsonObject | null>();
       for (const { part } of unready) kept.set(part.field, stored.documentByField(part.field));
       snapshot = snapshot.withDocuments(kept);

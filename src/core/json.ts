@@ -32,9 +32,22 @@ export function reqString(o: JsonObject, key: string): string {
 }
 
 export function optString(o: JsonObject, key: string): string | null {
+  return textOrNull(o, key, (k) => new FormatError(`"${k}" must be text or null`));
+}
+
+/**
+ * The text under `key`, or null when it is missing or null. Any other type throws the error
+ * `wrongType` makes for the key (by default FormatError `"key" must be text`): in a record read
+ * leniently, such a value means the document was not written by this app.
+ */
+export function textOrNull(
+  o: JsonObject,
+  key: string,
+  wrongType: (key: string) => Error = (k) => new FormatError(`"${k}" must be text`),
+): string | null {
   if (!present(o, key)) return null;
   const v = o[key];
-  if (typeof v !== 'string') throw new FormatError(`"${key}" must be text or null`);
+  if (typeof v !== 'string') throw wrongType(key);
   return v;
 }
 

@@ -178,14 +178,7 @@ export class WorkerSandbox {
   }
 
   startWorker(args: readonly string[], extraEnv: Record<string, string> = {}): RunningProcess {
-    const child = spawn('bash', [this.script, ...args], {
-      cwd: this.root,
-      env: this.env(extraEnv),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const run = new RunningProcess(child);
-    this.processes.push(run);
-    return run;
+    return this.start('bash', [this.script, ...args], this.env(extraEnv));
   }
 
   /** Runs the worker on a pseudo-terminal that answers its yes/no questions in turn. */
@@ -194,23 +187,21 @@ export class WorkerSandbox {
     answers: readonly string[],
     extraEnv: Record<string, string> = {},
   ): RunningProcess {
-    const child = spawn(PYTHON, [join(FAKE_LIB, 'run_in_pty.py'), 'bash', this.script, ...args], {
-      cwd: this.root,
-      env: this.env({ FAKE_TTY_ANSWERS: answers.join('|'), ...extraEnv }),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const run = new RunningProcess(child);
-    this.processes.push(run);
-    return run;
+    return this.start(
+      PYTHON,
+      [join(FAKE_LIB, 'run_in_pty.py'), 'bash', this.script, ...args],
+      this.env({ FAKE_TTY_ANSWERS: answers.join('|'), ...extraEnv }),
+    );
   }
 
   /** Runs one of the exported agent clients from the mailbox. */
   startClient(name: string, args: readonly string[], extraEnv: Record<string, string> = {}): RunningProcess {
-    const child = spawn('python3', [join(this.mailbox, name), ...args], {
-      cwd: this.root,
-      env: this.env(extraEnv),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    return this.start('python3', [join(this.mailbox, name), ...args], this.env(extraEnv));
+  }
+
+  /** Every process is kept, so the sandbox can stop what a test leaves running. */
+  private start(command: string, args: readonly string[], env: NodeJS.ProcessEnv): RunningProcess {
+    const child = spawn(command, args, { cwd: this.root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const run = new RunningProcess(child);
     this.processes.push(run);
     return run;

@@ -81,6 +81,23 @@ const STATUS_OF_FAILURE: Record<TimetableLoadFailure, TimetableLoadStatus> = {
   storage: 'storageError',
 };
 
+/** Adds the incoming records that are new and puts in those strictly newer by `stamp`; how many it took. */
+function mergeNewer<T extends { readonly id: string }>(
+  records: T[],
+  incoming: readonly T[],
+  stamp: (record: T) => DateTime,
+): number {
+  let count = 0;
+  for (const record of incoming) {
+    const at = records.findIndex((r) => r.id === record.id);
+    if (at === -1) records.push(record);
+    else if (stamp(records[at]!).isBefore(stamp(record))) records[at] = record;
+    else continue;
+    count++;
+  }
+  return count;
+}
+
 export class TimetableController extends ChangeNotifier {
   /** Called after a load that ends ready and after every successful save. */
   onChanged: ((document: TimetableDocument) => void | Promise<void>) | null = null;
@@ -428,23 +445,11 @@ export class TimetableController extends ChangeNotifier {
     imported: TimetableDocument,
   ): { document: TimetableDocument; count: number } {
     const incoming = this.normalize(imported);
-    let count = 0;
     const courses = [...current.courses];
-    for (const course of incoming.courses) {
-      const at = courses.findIndex((c) => c.id === course.id);
-      if (at === -1) courses.push(course);
-      else if (courses[at]!.updatedAt.isBefore(course.updatedAt)) courses[at] = course;
-      else continue;
-      count++;
-    }
     const adjustments = [...current.adjustments];
-    for (const adjustment of incoming.adjustments) {
-      const at = adjustments.findIndex((a) => a.id === adjustment.id);
-      if (at === -1) adjustments.push(adjustment);
-      else if (adjustments[at]!.createdAt.isBefore(adjustment.createdAt)) adjustments[at] = adjustment;
-      else continue;
-      count++;
-    }
+    const count =
+      mergeNewer(courses, incoming.courses, (c) => c.updatedAt) +
+      mergeNewer(adjustments, incoming.adjustments, (a) => a.createdAt);
     // the imported term always replaces the local one
     return { document: current.copyWith({ settings: incoming.settings, courses, adjustments }), count };
   }

@@ -1,16 +1,16 @@
 import { DateTime } from '../../core/date_time';
-import { intFromValue } from '../../core/int_text';
-import { isJsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
+import { encodeBackupPackage, readBackupPackage } from './backup_package';
 
 // The anniversary backup file: the document inside a small versioned package.
 
 export const ANNIVERSARY_BACKUP_FORMAT = 'sollum.anniversary.backup';
 export const ANNIVERSARY_BACKUP_VERSION = 1;
+const PACKAGE = { format: ANNIVERSARY_BACKUP_FORMAT, version: ANNIVERSARY_BACKUP_VERSION };
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -41,13 +41,7 @@ export class AnniversaryBackupService {
   }
 
   static encodePackage(document: AnniversaryDocument, exportedAt: DateTime): string {
-    const pkg = {
-      format: ANNIVERSARY_BACKUP_FORMAT,
-      version: ANNIVERSARY_BACKUP_VERSION,
-      exportedAt: exportedAt.toUtc().toIsoString(),
-      document: document.toJson(),
-    };
-    return JSON.stringify(pkg, null, 2);
+    return encodeBackupPackage(PACKAGE, exportedAt, document.toJson());
   }
 
   /** The saved path, or null when the user cancelled. */
@@ -73,20 +67,10 @@ export class AnniversaryBackupService {
 
   /** Throws AppError anniversaryBackupInvalid or anniversaryBackupUnsupportedVersion. */
   static decodePackage(text: string): AnniversaryDocument {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new AppError('anniversaryBackupInvalid');
-    }
-    if (!isJsonObject(json) || json['format'] !== ANNIVERSARY_BACKUP_FORMAT) {
-      throw new AppError('anniversaryBackupInvalid');
-    }
-    const version = intFromValue(json['version']);
-    if (version === null || version < 1) throw new AppError('anniversaryBackupInvalid');
-    if (version > ANNIVERSARY_BACKUP_VERSION) throw new AppError('anniversaryBackupUnsupportedVersion');
-    const document = json['document'];
-    if (!isJsonObject(document)) throw new AppError('anniversaryBackupInvalid');
+    const { document } = readBackupPackage(text, PACKAGE, {
+      invalid: () => new AppError('anniversaryBackupInvalid'),
+      unsupported: () => new AppError('anniversaryBackupUnsupportedVersion'),
+    });
     try {
       return AnniversaryDocument.fromJson(document);
     } catch {

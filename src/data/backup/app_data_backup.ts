@@ -1,7 +1,7 @@
 import { AppPaletteSeeds } from '../../core/app_palette';
 import { DateTime } from '../../core/date_time';
 import { intFromValue, documentVersionOf } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument } from '../../domain/journal/journal_document';
@@ -104,10 +104,7 @@ export interface AppDataBackupFields {
 export { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
 
 function settingText(settings: JsonObject, key: string): string | null {
-  const v = settings[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`settings "${key}" must be text`);
-  return v;
+  return textOrNull(settings, key, (k) => new FormatError(`settings "${k}" must be text`));
 }
 
 function settingFlag(settings: JsonObject, key: string): boolean | null {

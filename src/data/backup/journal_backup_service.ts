@@ -1,6 +1,5 @@
 import { DateTime } from '../../core/date_time';
-import { intFromValue } from '../../core/int_text';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject } from '../../core/json';
 import { AppError } from '../../domain/errors/app_error_code';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { journalPhotoPaths } from '../../domain/journal/journal_rules';
@@ -8,12 +7,14 @@ import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { decodeBase64, encodeBase64 } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
+import { encodeBackupPackage, readBackupPackage } from './backup_package';
 
 // The journal's own backup file: the whole document in its device form plus every photo it refers
 // to, Base64 inside one JSON text. An import only ever adds or updates (the controller merges).
 
 export const JOURNAL_PACKAGE_FORMAT = 'nimbo.journal.package';
 export const JOURNAL_PACKAGE_VERSION = 1;
+const PACKAGE = { format: JOURNAL_PACKAGE_FORMAT, version: JOURNAL_PACKAGE_VERSION };
 
 export interface JournalBackupPackage {
   /** As read, not yet normalised. */
@@ -67,30 +68,16 @@ export class JournalBackupService {
     media: ReadonlyMap<string, Uint8Array>,
     exportedAt: DateTime,
   ): string {
-    const json: JsonObject = {
-      format: JOURNAL_PACKAGE_FORMAT,
-      version: JOURNAL_PACKAGE_VERSION,
-      exportedAt: exportedAt.toUtc().toIsoString(),
-      document: document.toJson(),
+    return encodeBackupPackage(PACKAGE, exportedAt, document.toJson(), {
       media: [...media].map(([relativePath, bytes]) => ({ relativePath, data: encodeBase64(bytes) })),
-    };
-    return JSON.stringify(json, null, 2);
+    });
   }
 
   static decodePackage(text: string): JournalBackupPackage {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw invalid('not JSON');
-    }
-    if (!isJsonObject(json)) throw invalid('not an object');
-    if (json['format'] !== JOURNAL_PACKAGE_FORMAT) throw invalid('format');
-    const version = intFromValue(json['version']);
-    if (version === null || version < 1) throw invalid('version');
-    if (version > JOURNAL_PACKAGE_VERSION) throw new AppError('journalBackupUnsupportedVersion');
-    const rawDocument = json['document'];
-    if (!isJsonObject(rawDocument)) throw invalid('document');
+    const { json, document: rawDocument } = readBackupPackage(text, PACKAGE, {
+      invalid,
+      unsupported: () => new AppError('journalBackupUnsupportedVersion'),
+    });
     let document: JournalDocument;
     try {
       document = JournalDocument.fromJson(rawDocument);

@@ -1,17 +1,17 @@
 import { DateTime } from '../../core/date_time';
-import { intFromValue } from '../../core/int_text';
-import { isJsonObject } from '../../core/json';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { AppDataBackupService } from './app_data_backup_service';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
+import { encodeBackupPackage, readBackupPackage } from './backup_package';
 
 // The timetable's own backup file: a small package around the document. Anything wrong with a
 // picked file is reported as not a valid backup, except a package from a newer app.
 
 export const TIMETABLE_BACKUP_FORMAT = 'sollum.timetable.backup';
 export const TIMETABLE_BACKUP_VERSION = 1;
+const PACKAGE = { format: TIMETABLE_BACKUP_FORMAT, version: TIMETABLE_BACKUP_VERSION };
 
 export interface TimetableBackupServiceOptions {
   readonly picker: FilePicker;
@@ -36,33 +36,15 @@ export class TimetableBackupService {
   }
 
   static encodePackage(document: TimetableDocument, time: DateTime): string {
-    return JSON.stringify(
-      {
-        format: TIMETABLE_BACKUP_FORMAT,
-        version: TIMETABLE_BACKUP_VERSION,
-        exportedAt: time.toUtc().toIsoString(),
-        document: document.toJson(),
-      },
-      null,
-      2,
-    );
+    return encodeBackupPackage(PACKAGE, time, document.toJson());
   }
 
   /** Throws AppError timetableBackupInvalid or timetableBackupUnsupportedVersion. */
   static decodePackage(text: string): TimetableDocument {
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      throw new AppError('timetableBackupInvalid');
-    }
-    if (!isJsonObject(json) || json['format'] !== TIMETABLE_BACKUP_FORMAT)
-      throw new AppError('timetableBackupInvalid');
-    const version = intFromValue(json['version']);
-    if (version === null || version <= 0) throw new AppError('timetableBackupInvalid');
-    if (version > TIMETABLE_BACKUP_VERSION) throw new AppError('timetableBackupUnsupportedVersion');
-    const document = json['document'];
-    if (!isJsonObject(document)) throw new AppError('timetableBackupInvalid');
+    const { document } = readBackupPackage(text, PACKAGE, {
+      invalid: () => new AppError('timetableBackupInvalid'),
+      unsupported: () => new AppError('timetableBackupUnsupportedVersion'),
+    });
     try {
       return TimetableDocument.fromJson(document);
     } catch {

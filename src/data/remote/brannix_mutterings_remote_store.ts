@@ -1,7 +1,7 @@
 import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
 import { AppConstants } from '../../core/app_constants';
 import { normalizeLanguageCode } from '../../domain/brannix/brannix_queue_group';
-import type { AssetReader, HttpGet } from './todo_library_remote_store';
+import { shippedAssetReader, type AssetReader, type HttpGet } from './todo_library_remote_store';
 
 // The supervisor's idle phrases: the copy shipped with the app, refreshed from the content-delivery
 // server. The remote copy never fails loudly; the shipped English file falls back to the Chinese one.
@@ -30,17 +30,6 @@ export class BrannixMutteringsDocument {
   }
 }
 
-function viteBase(): string {
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return (env['BASE_URL'] ?? '/').replace(/\/?$/, '/');
-}
-
-const defaultAssetReader: AssetReader = async (path) => {
-  const response = await fetch(`${viteBase()}${path}`);
-  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-  return response.text();
-};
-
 export interface BrannixMutteringsRemoteStoreOptions {
   readonly get?: HttpGet;
   readonly readAsset?: AssetReader;
@@ -57,7 +46,7 @@ export class BrannixMutteringsRemoteStore {
 
   constructor(options: BrannixMutteringsRemoteStoreOptions = {}) {
     this.get = options.get ?? ((url, init) => fetch(url, init));
-    this.readAsset = options.readAsset ?? defaultAssetReader;
+    this.readAsset = options.readAsset ?? shippedAssetReader();
     this.urlFor = options.urlFor ?? ((language) => AppConstants.brannixMutteringsUrlFor(language));
     this.timeoutMs = options.timeoutMs ?? BRANNIX_MUTTERINGS_TIMEOUT_MS;
   }

@@ -24,7 +24,8 @@ function viteEnv(): Record<string, string | undefined> {
   return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 }
 
-function defaultAssetReader(): AssetReader {
+/** Reads shipped files from where the build serves them. */
+export function shippedAssetReader(): AssetReader {
   const base = viteEnv()['BASE_URL'] ?? '/';
   return async (path) => {
     const response = await fetch(`${base.replace(/\/?$/, '/')}${path}`);
@@ -49,7 +50,7 @@ export class TodoLibraryRemoteStore {
 
   constructor(options: TodoLibraryRemoteStoreOptions = {}) {
     this.get = options.get ?? ((url, init) => fetch(url, init));
-    this.readAsset = options.readAsset ?? defaultAssetReader();
+    this.readAsset = options.readAsset ?? shippedAssetReader();
     const base = options.baseUrl === undefined ? AppConstants.contentDeliveryBaseUrl : options.baseUrl;
     this.baseUrl = base === null ? null : base.replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? TODO_LIBRARY_TIMEOUT_MS;

@@ -1,5 +1,5 @@
 import { DateTime } from '../../core/date_time';
-import { calendarDaysBetween, daysInMonth } from '../../core/local_date';
+import { calendarDaysBetween, dateOnly, daysInMonth } from '../../core/local_date';
 import type { AnniversaryEvent } from './anniversary_records';
 import { lunarCalendar } from './lunar_calendar';
 
@@ -32,11 +32,6 @@ export function anniversaryDaysBetween(first: DateTime, second: DateTime): numbe
 /** The day clamped to the days of that solar month. */
 export function anniversaryClampDay(year: number, month: number, day: number): number {
   return Math.min(Math.max(day, 1), daysInMonth(year, month));
-}
-
-function midnight(value: DateTime): DateTime {
-  const local = value.toLocal();
-  return DateTime.local(local.year, local.month, local.day);
 }
 
 function solarOccurrence(event: AnniversaryEvent, year: number): AnniversaryOccurrence {
@@ -74,8 +69,8 @@ function lunarOccurrence(event: AnniversaryEvent, lunarYear: number): Anniversar
 
 function oneOffOccurrence(event: AnniversaryEvent): AnniversaryOccurrence {
   return {
-    date: midnight(event.originalDate),
-    year: event.calendarType === 'lunar' ? event.lunarYear : event.originalDate.toLocal().year,
+    date: dateOnly(event.originalDate),
+    year: originalYearOf(event),
     ordinal: 1,
     isLeapFallback: false,
   };
@@ -100,7 +95,7 @@ export function nextAnniversaryOccurrence(
   event: AnniversaryEvent,
   time: DateTime,
 ): AnniversaryOccurrence | null {
-  const today = midnight(time);
+  const today = dateOnly(time);
   if (!event.isYearly) {
     const once = oneOffOccurrence(event);
     return once.date.isBefore(today) ? null : once;
@@ -121,7 +116,7 @@ export function previousAnniversaryOccurrence(
   event: AnniversaryEvent,
   time: DateTime,
 ): AnniversaryOccurrence | null {
-  const today = midnight(time);
+  const today = dateOnly(time);
   if (!event.isYearly) {
     const once = oneOffOccurrence(event);
     return once.date.isAfter(today) ? null : once;
@@ -142,7 +137,7 @@ export function anniversaryCountdown(
   event: AnniversaryEvent,
   now: DateTime = DateTime.now(),
 ): AnniversaryCountdown {
-  const today = midnight(now);
+  const today = dateOnly(now);
   const next = nextAnniversaryOccurrence(event, today);
   const previous = previousAnniversaryOccurrence(event, today);
   return {
@@ -159,8 +154,8 @@ export function anniversaryOccurrencesInRange(
   start: DateTime,
   end: DateTime,
 ): AnniversaryOccurrence[] {
-  const from = midnight(start);
-  const to = midnight(end);
+  const from = dateOnly(start);
+  const to = dateOnly(end);
   if (!from.isBefore(to)) return [];
   if (!event.isYearly) {
     const once = oneOffOccurrence(event);

@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import { intFromValue } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { dateOnly } from '../../core/local_date';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { lunarCalendar, type LunarCalendar } from './lunar_calendar';
 
 // The anniversary records: an event on the solar or the lunar calendar with its reminder, and the
@@ -148,10 +149,9 @@ export class AnniversaryDateSelection {
 
   /** A solar date with its lunar equivalent (zeros when the lunar calendar cannot tell). */
   static fromSolar(date: DateTime): AnniversaryDateSelection {
-    const local = date.toLocal();
     return new AnniversaryDateSelection({
       calendarType: 'solar',
-      solarDate: DateTime.local(local.year, local.month, local.day),
+      solarDate: dateOnly(date),
       lunarYear: 0,
       lunarMonth: 0,
       lunarDay: 0,
@@ -224,10 +224,7 @@ export interface AnniversaryEventFields {
 
 /** A present value of another type than text fails the document; a missing one is empty. */
 function textField(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new FormatError('anniversary_document_invalid');
-  return value;
+  return textOrNull(json, key, () => new FormatError('anniversary_document_invalid')) ?? '';
 }
 
 export class AnniversaryEvent implements AnniversaryEventFields {
@@ -277,18 +274,12 @@ export class AnniversaryEvent implements AnniversaryEventFields {
     reminder: AnniversaryReminder;
     createdAt: DateTime;
   }): AnniversaryEvent {
-    const s = fields.selection;
     return new AnniversaryEvent({
       id: fields.id,
       title: fields.title.trim(),
       note: fields.note.trim(),
       kind: fields.kind,
-      calendarType: s.calendarType,
-      originalDate: dateOfSelection(s),
-      lunarYear: s.lunarYear,
-      lunarMonth: s.lunarMonth,
-      lunarDay: s.lunarDay,
-      isLeapMonth: s.isLeapMonth,
+      ...dateFieldsOf(fields.selection),
       isYearly: fields.isYearly,
       isPinned: fields.isPinned,
       reminder: fields.reminder,
@@ -319,22 +310,12 @@ export class AnniversaryEvent implements AnniversaryEventFields {
     reminder?: AnniversaryReminder;
     updatedAt: DateTime;
   }): AnniversaryEvent {
-    const s = patch.selection;
     return new AnniversaryEvent({
       ...this,
       title: patch.title ?? this.title,
       note: patch.note ?? this.note,
       kind: patch.kind ?? this.kind,
-      ...(s
-        ? {
-            calendarType: s.calendarType,
-            originalDate: dateOfSelection(s),
-            lunarYear: s.lunarYear,
-            lunarMonth: s.lunarMonth,
-            lunarDay: s.lunarDay,
-            isLeapMonth: s.isLeapMonth,
-          }
-        : {}),
+      ...(patch.selection ? dateFieldsOf(patch.selection) : {}),
       isYearly: patch.isYearly ?? this.isYearly,
       isPinned: patch.isPinned ?? this.isPinned,
       reminder: patch.reminder ?? this.reminder,
@@ -415,7 +396,19 @@ export class AnniversaryEvent implements AnniversaryEventFields {
   }
 }
 
-function dateOfSelection(selection: AnniversaryDateSelection): DateTime {
-  const d = selection.solarDate.toLocal();
-  return DateTime.local(d.year, d.month, d.day);
+type AnniversaryDateFields = Pick<
+  AnniversaryEventFields,
+  'calendarType' | 'originalDate' | 'lunarYear' | 'lunarMonth' | 'lunarDay' | 'isLeapMonth'
+>;
+
+/** The event's date fields as a selection sets them: the solar date at its local midnight. */
+function dateFieldsOf(s: AnniversaryDateSelection): AnniversaryDateFields {
+  return {
+    calendarType: s.calendarType,
+    originalDate: dateOnly(s.solarDate),
+    lunarYear: s.lunarYear,
+    lunarMonth: s.lunarMonth,
+    lunarDay: s.lunarDay,
+    isLeapMonth: s.isLeapMonth,
+  };
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import type { BrannixExecutionRun } from './brannix_execution_run';
 
 // Turns a run summary or a report into what a person reads: the agent's final answer when one can
@@ -76,10 +76,7 @@ function resultFromJsonObject(event: JsonObject | null): string | null {
 }
 
 function textField(event: JsonObject, key: string): string {
-  const value = event[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Unreadable();
-  return value.trim().toLowerCase();
+  return (textOrNull(event, key, () => new Unreadable()) ?? '').trim().toLowerCase();
 }
 
 function isBackgroundShellWrapUpText(text: string): boolean {

@@ -1,6 +1,6 @@
 import { DateTime, FormatError } from '../../core/date_time';
 import { nextIdMicros } from '../../core/id_source';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import {
   DEFAULT_AGENT_PROVIDER,
   brannixAgentProviderByName,
@@ -30,10 +30,7 @@ export type BrannixWorkerPatch = Partial<BrannixWorkerInit>;
 
 /** Text of `key`, trimmed; null when absent, null or blank; a non-text value makes the record unreadable. */
 function trimmedText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`"${key}" must be text`);
-  const t = v.trim();
+  const t = textOrNull(o, key)?.trim() ?? '';
   return t === '' ? null : t;
 }
 

@@ -1,5 +1,5 @@
 import { DateTime } from '../../core/date_time';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { intFromValue } from '../../core/int_text';
 import {
   GardenCatalog,
@@ -23,15 +23,8 @@ export function gardenInt(value: unknown, fallback = 0): number {
   return intFromValue(value) ?? fallback;
 }
 
-function text(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`"${key}" must be text`);
-  return v;
-}
-
 function time(o: JsonObject, key: string): DateTime | null {
-  const v = text(o, key);
+  const v = textOrNull(o, key);
   return v === null ? null : (DateTime.tryParse(v)?.toLocal() ?? null);
 }
 
@@ -40,7 +33,7 @@ function clamp(n: number, lo: number, hi: number): number {
 }
 
 function knownSpecies(o: JsonObject): string | null {
-  const id = text(o, 'speciesId')?.trim() ?? '';
+  const id = textOrNull(o, 'speciesId')?.trim() ?? '';
   return GardenCatalog.byId(id) === null ? null : id;
 }
 
@@ -104,10 +97,10 @@ export class GardenPlant {
   /** Null for a record that cannot be a plant; throws for a text field of another kind. */
   static fromJson(value: unknown): GardenPlant | null {
     if (!isJsonObject(value)) return null;
-    const id = text(value, 'id')?.trim() ?? '';
+    const id = textOrNull(value, 'id')?.trim() ?? '';
     const plantedAt = time(value, 'plantedAt');
     const speciesId = knownSpecies(value);
-    const waterDay = text(value, 'waterDay')?.trim() ?? '';
+    const waterDay = textOrNull(value, 'waterDay')?.trim() ?? '';
     if (id === '' || plantedAt === null || speciesId === null) return null;
     return new GardenPlant(
       id,
@@ -147,11 +140,11 @@ export class GardenBloom {
 
   static fromJson(value: unknown): GardenBloom | null {
     if (!isJsonObject(value)) return null;
-    const id = text(value, 'id')?.trim() ?? '';
+    const id = textOrNull(value, 'id')?.trim() ?? '';
     const bloomedAt = time(value, 'bloomedAt');
     const speciesId = knownSpecies(value);
-    const note = text(value, 'note')?.trim() ?? '';
-    const journalId = text(value, 'journalId')?.trim() ?? '';
+    const note = textOrNull(value, 'note')?.trim() ?? '';
+    const journalId = textOrNull(value, 'journalId')?.trim() ?? '';
     if (id === '' || bloomedAt === null || speciesId === null) return null;
     return new GardenBloom(id, speciesId, bloomedAt, note, journalId);
   }

@@ -1,6 +1,6 @@
-import { DateTime, FormatError } from '../../core/date_time';
+import { DateTime } from '../../core/date_time';
 import { intFromValue } from '../../core/int_text';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 
 // The records of the habit document and the date and schedule rules every habit screen, the
 // statistics and the reminders share. Reading is lenient per record (a bad record is dropped) but a
@@ -51,14 +51,6 @@ export function normalizeHabitTime(text: string): string | null {
 
 function intValue(value: unknown, fallback = 0): number {
   return intFromValue(value) ?? fallback;
-}
-
-/** Text or null for missing; any other type fails the whole read. */
-function textField(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`"${key}" must be text`);
-  return v;
 }
 
 function parseDate(value: unknown): DateTime | null {
@@ -227,11 +219,11 @@ export class Habit implements HabitFields {
   /** Null for a record to drop; throws FormatError when a text field has the wrong type. */
   static fromJson(json: unknown): Habit | null {
     if (!isJsonObject(json)) return null;
-    const id = textField(json, 'id')?.trim() ?? '';
-    const name = textField(json, 'name')?.trim() ?? '';
-    const note = textField(json, 'note')?.trim() ?? '';
-    const iconId = textField(json, 'iconId')?.trim() ?? DEFAULT_HABIT_ICON;
-    const unit = textField(json, 'unit')?.trim() || DEFAULT_HABIT_UNIT;
+    const id = textOrNull(json, 'id')?.trim() ?? '';
+    const name = textOrNull(json, 'name')?.trim() ?? '';
+    const note = textOrNull(json, 'note')?.trim() ?? '';
+    const iconId = textOrNull(json, 'iconId')?.trim() ?? DEFAULT_HABIT_ICON;
+    const unit = textOrNull(json, 'unit')?.trim() || DEFAULT_HABIT_UNIT;
     if (id === '' || name === '') return null;
     const startParsed = parseDate(json['startDate']);
     if (!startParsed) return null;
@@ -344,9 +336,9 @@ export class HabitCheckIn implements HabitCheckInFields {
    */
   static fromJson(json: unknown, days?: Map<string, ReadDate | null>): HabitCheckIn | null {
     if (!isJsonObject(json)) return null;
-    const id = textField(json, 'id')?.trim() ?? '';
-    const habitId = textField(json, 'habitId')?.trim() ?? '';
-    const note = textField(json, 'note')?.trim() ?? '';
+    const id = textOrNull(json, 'id')?.trim() ?? '';
+    const habitId = textOrNull(json, 'habitId')?.trim() ?? '';
+    const note = textOrNull(json, 'note')?.trim() ?? '';
     if (id === '' || habitId === '') return null;
     const rawDate = json['date'];
     let read: ReadDate | null | undefined = typeof rawDate === 'string' ? days?.get(rawDate) : undefined;
@@ -433,7 +425,7 @@ export class HabitPreferences implements HabitPreferencesFields {
     const read = weekdaySet(json['defaultWeekdays']);
     const weekdays = read.length > 0 ? read : ALL_WEEKDAYS;
     return new HabitPreferences({
-      defaultUnit: textField(json, 'defaultUnit')?.trim() || DEFAULT_HABIT_UNIT,
+      defaultUnit: textOrNull(json, 'defaultUnit')?.trim() || DEFAULT_HABIT_UNIT,
       defaultTargetValue: clamp(intValue(json['defaultTargetValue'], 1), 1, MAX_HABIT_TARGET),
       defaultFrequency: habitFrequencyFromStorage(json['defaultFrequency']),
       defaultWeekdays: new Set(weekdays),

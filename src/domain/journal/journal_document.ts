@@ -1,6 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import { documentVersionOf, intFromValue } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 
 // The journal's one document: posts with their photo references, private comments, the unpublished
 // draft and the cover. This is the stored (device) form; photos stay files of their own.
@@ -28,10 +28,7 @@ export type JournalImageSource = (typeof JOURNAL_IMAGE_SOURCES)[number];
 
 /** Text or missing; any other present type makes the whole document unreadable. */
 function textField(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError('journal_document_invalid');
-  return v;
+  return textOrNull(o, key, () => new FormatError('journal_document_invalid'));
 }
 
 function timeField(o: JsonObject, key: string): DateTime | null {

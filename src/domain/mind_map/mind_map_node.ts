@@ -1,13 +1,10 @@
 import { intFromValue } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, trimmedLimit } from './mind_map_text';
 
 /** Missing or null is empty text; any other non-text value makes the whole document unreadable. */
 export function mindMapTextField(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new FormatError(`"${key}" must be text`);
-  return v;
+  return textOrNull(o, key) ?? '';
 }
 
 /** One topic of a mind map. */

@@ -1,6 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import { intFromValue } from '../../core/int_text';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { addDays, weekdayOf } from '../../core/local_date';
 
 // The timetable's one document: one term's settings with its periods, the courses with their weekly
@@ -27,10 +27,7 @@ export function timetableInt(value: unknown, fallback = 0): number {
 
 /** A text field: missing or null is empty; any other non-text value makes the document unreadable. */
 function readText(o: JsonObject, key: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v.trim();
+  return (textOrNull(o, key, (k) => new TypeError(`"${k}" must be a text`)) ?? '').trim();
 }
 
 function parseTime(value: unknown): DateTime | null {

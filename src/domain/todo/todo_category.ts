@@ -1,6 +1,6 @@
 import { DateTime } from '../../core/date_time';
 import { nextMicrosId } from '../../core/id_source';
-import { FormatError, isJsonObject, type JsonObject } from '../../core/json';
+import { FormatError, isJsonObject, textOrNull, type JsonObject } from '../../core/json';
 import { TodoListGroup } from './todo_list_group';
 import { TodoListIcons } from '../../core/todo_list_icons';
 
@@ -14,11 +14,8 @@ export function normalizeListIconId(id: string | null | undefined): string {
   return TodoListIcons.normalize(id);
 }
 
-function textOrNull(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`list "${key}" must be text or null`);
-  return v;
+function listText(o: JsonObject, key: string): string | null {
+  return textOrNull(o, key, (k) => new FormatError(`list "${k}" must be text or null`));
 }
 
 export interface TodoCategoryFields {
@@ -116,8 +113,8 @@ export class TodoCategory {
   static fromJson(json: JsonObject): TodoCategory {
     const name = json['name'];
     if (typeof name !== 'string') throw new FormatError('list "name" must be text');
-    const id = textOrNull(json, 'id') ?? TodoCategory.legacyIdForName(name);
-    const icon = 'icon' in json ? textOrNull(json, 'icon') : textOrNull(json, 'iconId');
+    const id = listText(json, 'id') ?? TodoCategory.legacyIdForName(name);
+    const icon = 'icon' in json ? listText(json, 'icon') : listText(json, 'iconId');
     const rawGroups = json['groups'];
     const groups = Array.isArray(rawGroups)
       ? rawGroups.filter(isJsonObject).map((g) => TodoListGroup.fromJson(g))
@@ -125,10 +122,10 @@ export class TodoCategory {
     return new TodoCategory({
       id,
       name,
-      note: textOrNull(json, 'note') ?? '',
+      note: listText(json, 'note') ?? '',
       iconId: normalizeListIconId(icon),
-      backgroundColorId: textOrNull(json, 'backgroundColorId'),
-      passwordHash: textOrNull(json, 'passwordHash'),
+      backgroundColorId: listText(json, 'backgroundColorId'),
+      passwordHash: listText(json, 'passwordHash'),
       isCollapsed: json['collapsed'] === true,
       groups,
     });

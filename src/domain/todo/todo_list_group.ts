@@ -1,5 +1,5 @@
 import { nextPrefixedId } from '../../core/id_source';
-import { FormatError, type JsonObject } from '../../core/json';
+import { FormatError, textOrNull, type JsonObject } from '../../core/json';
 
 // A section of a to-do list. Every list has the two system groups; the rest are the user's own.
 
@@ -28,10 +28,7 @@ export interface TodoListGroupPatch {
 }
 
 function optionalText(o: JsonObject, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new FormatError(`group "${key}" must be text or null`);
-  return v;
+  return textOrNull(o, key, (k) => new FormatError(`group "${k}" must be text or null`));
 }
 
 export class TodoListGroup {

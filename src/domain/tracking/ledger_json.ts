@@ -1,5 +1,5 @@
 import { DateTime } from '../../core/date_time';
-import type { JsonObject } from '../../core/json';
+import { textOrNull, type JsonObject } from '../../core/json';
 
 // Reading rules shared by the ledger records. A record is read leniently (a missing or unparsable
 // value takes its fallback or drops the record), but a text field holding another JSON type fails
@@ -16,10 +16,7 @@ export class LedgerTypeError extends TypeError {
 
 /** The text under `key`; null when missing or null; throws LedgerTypeError for any other type. */
 export function textField(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new LedgerTypeError(key);
-  return value;
+  return textOrNull(json, key, (k) => new LedgerTypeError(k));
 }
 
 /** The trimmed text under `key`, empty when missing. */

@@ -5,10 +5,10 @@ import type { AnniversaryDocument } from '../../domain/anniversaries/anniversary
 import { nextAnniversaryOccurrence } from '../../domain/anniversaries/anniversary_occurrences';
 import { ANNIVERSARY_LEAD_DAYS, type AnniversaryEvent } from '../../domain/anniversaries/anniversary_records';
 import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
-import { NotificationStartup } from './notification_startup';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
-import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
-import { fnv1a31 } from './todo_reminder_policy';
+import type { PlannedNotification } from './reminder_schedule';
+import { ReminderService, type ReminderServiceOptions } from './reminder_service';
+import { fnv1a31, idFromPrefixedPayload } from './todo_reminder_policy';
 
 // Turns the reminders of the anniversary document into local notifications: one per chosen lead
 // day before each anniversary's coming occurrence, always inexact. The first sync that sees an event
@@ -54,10 +54,7 @@ export function anniversaryNotificationId(eventId: string, leadDays: number): nu
 }
 
 export function anniversaryIdFromNotificationPayload(payload: string | null | undefined): string | null {
-  const text = (payload ?? '').trim();
-  if (!text.startsWith(PAYLOAD_PREFIX)) return null;
-  const id = text.slice(PAYLOAD_PREFIX.length).trim();
-  return id === '' ? null : id;
+  return idFromPrefixedPayload(PAYLOAD_PREFIX, payload);
 }
 
 /** The entries of one event: those of its first occurrence that still has one ahead. */
@@ -99,14 +96,9 @@ export function anniversaryReminderClockEntries(
     .sort((a, b) => a.time.compareTo(b.time));
 }
 
-export interface AnniversaryReminderServiceOptions {
-  readonly log?: (line: string) => void;
-  readonly now?: () => DateTime;
-  /** Shared with the other reminder services; one of its own when absent. */
-  readonly startup?: NotificationStartup;
-}
+export type AnniversaryReminderServiceOptions = ReminderServiceOptions;
 
-export class AnniversaryReminderService {
+export class AnniversaryReminderService extends ReminderService {
   /** The app's service; set and cleared by the app shell. */
   static instance: AnniversaryReminderService | null = null;
   /** Receives the anniversary id of a tapped notification. */
@@ -114,42 +106,15 @@ export class AnniversaryReminderService {
   /** The notification texts of the app language; set by the app shell on every language change. */
   static texts: AnniversaryReminderTexts = anniversaryReminderTextsFor('en');
 
-  private readonly notifications: LocalNotifications;
-  private readonly log: (line: string) => void;
-  private readonly now: () => DateTime;
-  private readonly schedule: ReminderSchedule;
-  private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
   private latest: AnniversaryDocument | null = null;
 
   constructor(notifications: LocalNotifications, options: AnniversaryReminderServiceOptions = {}) {
-    this.notifications = notifications;
-    this.schedule = new ReminderSchedule(notifications);
-    this.log = options.log ?? ((line) => console.debug(line));
-    this.now = options.now ?? (() => DateTime.now());
-    this.startup =
-      options.startup ??
-      new NotificationStartup(notifications, {
-        log: this.log,
-        zoneFallbackLine: (e) => `纪念日提醒时区解析失败，回退 UTC：${String(e)}`,
-      });
-    this.startup.addIdTapHandler(
-      anniversaryIdFromNotificationPayload,
-      () => AnniversaryReminderService.onOpenAnniversary,
-    );
-  }
-
-  get localTimeZone(): string {
-    return this.startup.timeZone;
-  }
-
-  ensureInitialized(): Promise<void> {
-    return this.startup.ensureStarted();
-  }
-
-  async ensurePermissions(): Promise<boolean> {
-    await this.ensureInitialized();
-    return (await this.notifications.requestNotificationPermission()) ?? true;
+    super(notifications, options, {
+      zoneFallbackLine: (e) => `纪念日提醒时区解析失败，回退 UTC：${String(e)}`,
+      idOfPayload: anniversaryIdFromNotificationPayload,
+      tapHandler: () => AnniversaryReminderService.onOpenAnniversary,
+    });
   }
 
   /** Plans the reminders of `document`, after the syncs before it; never fails. */
@@ -184,13 +149,9 @@ export class AnniversaryReminderService {
           repeat: null,
         }),
       );
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`同步纪念日提醒失败：${String(error)}\n${stack}`);
+      this.logFailure('同步纪念日提醒失败', error);
     }
   }
 

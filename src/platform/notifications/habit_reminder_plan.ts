@@ -2,6 +2,7 @@ import type { DateTime } from '../../core/date_time';
 import { normalizeHabitTime, type Habit } from '../../domain/habits/habit';
 import type { HabitDocument } from '../../domain/habits/habit_document';
 import { addZonedDays, zonedDateOf, zonedInstant, type ZonedDate } from './zoned_time';
+import { idFromPrefixedPayload } from './todo_reminder_policy';
 
 // What the habit reminders should be, worked out from the whole document without touching the
 // platform: repeating reminders for open-ended habits, one-shots over the coming weeks for habits
@@ -36,10 +37,7 @@ export function habitReminderPayload(habitId: string): string {
 }
 
 export function habitIdFromNotificationPayload(payload: string | null | undefined): string | null {
-  const text = (payload ?? '').trim();
-  if (!text.startsWith(HABIT_PAYLOAD_PREFIX)) return null;
-  const id = text.slice(HABIT_PAYLOAD_PREFIX.length).trim();
-  return id === '' ? null : id;
+  return idFromPrefixedPayload(HABIT_PAYLOAD_PREFIX, payload);
 }
 
 /** Every id a habit's reminders can take: 4 times × (8 repeat days + 56 one-shot days). */

@@ -1,4 +1,3 @@
-import { DateTime } from '../../core/date_time';
 import type { HabitDocument } from '../../domain/habits/habit_document';
 import {
   allHabitNotificationIds,
@@ -7,9 +6,9 @@ import {
   planHabitReminders,
 } from './habit_reminder_plan';
 import { habitReminderTextsFor, type HabitReminderTexts } from './habit_reminder_texts';
-import { NotificationStartup } from './notification_startup';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
-import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
+import type { PlannedNotification } from './reminder_schedule';
+import { ReminderService, type ReminderServiceOptions } from './reminder_service';
 
 // Turns the habits' reminder times into local notifications. The first planning that sees a habit
 // cancels everything it may have scheduled; after that a planning changes only the reminders that
@@ -19,54 +18,23 @@ import { ReminderSchedule, type PlannedNotification } from './reminder_schedule'
 
 export const HABIT_REMINDERS_CHANNEL_ID = 'habit_reminders';
 
-export interface HabitReminderServiceOptions {
-  readonly log?: (line: string) => void;
-  readonly now?: () => DateTime;
-  /** Shared with the other reminder services; one of its own when absent. */
-  readonly startup?: NotificationStartup;
-}
+export type HabitReminderServiceOptions = ReminderServiceOptions;
 
-export class HabitReminderService {
+export class HabitReminderService extends ReminderService {
   /** Channel and notification texts in the app language; set by the app shell. */
   static texts: HabitReminderTexts = habitReminderTextsFor('en');
   /** Receives the habit id of a tapped reminder. */
   static onHabitTapped: ((habitId: string) => void) | null = null;
 
-  private readonly notifications: LocalNotifications;
-  private readonly log: (line: string) => void;
-  private readonly now: () => DateTime;
-  private readonly startup: NotificationStartup;
-  private readonly schedule: ReminderSchedule;
   private latest: HabitDocument | null = null;
   private running: Promise<void> | null = null;
 
   constructor(notifications: LocalNotifications, options: HabitReminderServiceOptions = {}) {
-    this.notifications = notifications;
-    this.schedule = new ReminderSchedule(notifications);
-    this.log = options.log ?? ((line) => console.debug(line));
-    this.now = options.now ?? (() => DateTime.now());
-    this.startup =
-      options.startup ??
-      new NotificationStartup(notifications, {
-        log: this.log,
-        zoneFallbackLine: (e) => `习惯提醒时区解析失败，回退 UTC：${String(e)}`,
-      });
-    this.startup.addIdTapHandler(habitIdFromNotificationPayload, () => HabitReminderService.onHabitTapped);
-  }
-
-  /** The zone reminders are planned in: the device's, or UTC when it could not be told. */
-  get localTimeZone(): string {
-    return this.startup.timeZone;
-  }
-
-  ensureInitialized(): Promise<void> {
-    return this.startup.ensureStarted();
-  }
-
-  /** The answer of the platform, or true when it has nothing to ask. */
-  async ensurePermissions(): Promise<boolean> {
-    await this.ensureInitialized();
-    return (await this.notifications.requestNotificationPermission()) !== false;
+    super(notifications, options, {
+      zoneFallbackLine: (e) => `习惯提醒时区解析失败，回退 UTC：${String(e)}`,
+      idOfPayload: habitIdFromNotificationPayload,
+      tapHandler: () => HabitReminderService.onHabitTapped,
+    });
   }
 
   /** Plans the document's reminders; resolves once the newest requested document is planned. Never fails. */
@@ -120,13 +88,9 @@ export class HabitReminderService {
           repeat: reminder.repeat,
         }),
       );
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`同步习惯提醒失败：${String(error)}\n${stack}`);
+      this.logFailure('同步习惯提醒失败', error);
     }
   }
 }

@@ -5,7 +5,7 @@ import {
   timetableEventsInRange,
   type TimetableOccurrence,
 } from '../../domain/timetable/timetable_schedule';
-import { fnv1a31 } from './todo_reminder_policy';
+import { fnv1a31, idFromPrefixedPayload } from './todo_reminder_policy';
 
 // Pure rules of the class reminders: which classes of the next 28 days are reminded when, the
 // payload a reminder carries and the id it is filed under. Ids are the same in every run, so
@@ -56,8 +56,5 @@ export function timetableReminderPayload(courseId: string): string {
 }
 
 export function timetableCourseIdFromNotificationPayload(payload: string | null | undefined): string | null {
-  const text = (payload ?? '').trim();
-  if (!text.startsWith(PAYLOAD_PREFIX)) return null;
-  const id = text.slice(PAYLOAD_PREFIX.length).trim();
-  return id === '' ? null : id;
+  return idFromPrefixedPayload(PAYLOAD_PREFIX, payload);
 }

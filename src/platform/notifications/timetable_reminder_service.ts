@@ -1,8 +1,7 @@
-import { DateTime } from '../../core/date_time';
 import type { TimetableDocument } from '../../domain/timetable/timetable_document';
-import { NotificationStartup } from './notification_startup';
 import type { LocalNotifications, NotificationChannel } from './local_notifications';
-import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
+import type { PlannedNotification } from './reminder_schedule';
+import { ReminderService, type ReminderServiceOptions } from './reminder_service';
 import {
   TIMETABLE_REMINDERS_CHANNEL_ID,
   timetableCourseIdFromNotificationPayload,
@@ -17,20 +16,11 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 // changes only what differs from what this run scheduled; passes run one after the other, so their
 // cancel and schedule steps never interleave. Always inexact: a class reminder is never an exact alarm.
 
-export interface TimetableReminderServiceOptions {
-  readonly log?: (line: string) => void;
-  readonly now?: () => DateTime;
-  /** Shared with the other reminder services; one of its own when absent. */
-  readonly startup?: NotificationStartup;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
-}
+export type TimetableReminderServiceOptions = ReminderServiceOptions;
 
 const english = timetableReminderTextsFor('en');
 
-export class TimetableReminderService {
+export class TimetableReminderService extends ReminderService {
   static instance: TimetableReminderService | null = null;
   /** Receives the course id of a tapped class reminder. */
   static onCourseTap: ((courseId: string) => void) | null = null;
@@ -50,43 +40,19 @@ export class TimetableReminderService {
     TimetableReminderService.bodyBuilder = t.body;
   }
 
-  private readonly notifications: LocalNotifications;
-  private readonly log: (line: string) => void;
-  private readonly now: () => DateTime;
-  private readonly schedule: ReminderSchedule;
-  private readonly startup: NotificationStartup;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TimetableReminderServiceOptions = {}) {
-    this.notifications = notifications;
-    this.schedule = new ReminderSchedule(notifications);
-    this.log = options.log ?? ((line) => console.debug(line));
-    this.now = options.now ?? (() => DateTime.now());
-    this.startup =
-      options.startup ??
-      new NotificationStartup(notifications, {
-        log: this.log,
-        zoneFallbackLine: (e) => `课程提醒时区解析失败，回退 UTC：${String(e)}`,
-      });
-    this.startup.addIdTapHandler(
-      timetableCourseIdFromNotificationPayload,
-      () => TimetableReminderService.onCourseTap,
-    );
+    super(notifications, options, {
+      zoneFallbackLine: (e) => `课程提醒时区解析失败，回退 UTC：${String(e)}`,
+      idOfPayload: timetableCourseIdFromNotificationPayload,
+      tapHandler: () => TimetableReminderService.onCourseTap,
+    });
   }
 
   /** Ids scheduled in this run, for diagnostics and tests. */
   get scheduled(): readonly number[] {
     return this.schedule.ids;
-  }
-
-  ensureInitialized(): Promise<void> {
-    return this.startup.ensureStarted();
-  }
-
-  /** True when granted or when the platform does not ask. */
-  async ensurePermissions(): Promise<boolean> {
-    await this.ensureInitialized();
-    return (await this.notifications.requestNotificationPermission()) !== false;
   }
 
   /** Re-plans every class reminder from the document; never fails. */
@@ -118,13 +84,9 @@ export class TimetableReminderService {
         };
       });
       // a refusal does not stop the planning: the platform just does not show them
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-      });
+      await this.applyPlan(plan);
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`同步课程提醒失败：${errorText(error)}\n${stack}`);
+      this.logFailure('同步课程提醒失败', error);
     }
   }
 

@@ -31,9 +31,14 @@ export function notificationIdForTodo(key: string): number {
   return fnv1a31(`${ID_TAG}\u0000${key}`);
 }
 
-export function todoIdFromNotificationPayload(payload: string | null | undefined): string | null {
+/** The record id a payload carries after `prefix`, trimmed; null for another service's payload or no id. */
+export function idFromPrefixedPayload(prefix: string, payload: string | null | undefined): string | null {
   const text = (payload ?? '').trim();
-  if (!text.startsWith(PAYLOAD_PREFIX)) return null;
-  const id = text.slice(PAYLOAD_PREFIX.length).trim();
+  if (!text.startsWith(prefix)) return null;
+  const id = text.slice(prefix.length).trim();
   return id === '' ? null : id;
+}
+
+export function todoIdFromNotificationPayload(payload: string | null | undefined): string | null {
+  return idFromPrefixedPayload(PAYLOAD_PREFIX, payload);
 }

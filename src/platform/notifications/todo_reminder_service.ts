@@ -1,6 +1,5 @@
-import { DateTime } from '../../core/date_time';
+import type { DateTime } from '../../core/date_time';
 import type { Todo } from '../../domain/todo/todo';
-import { NotificationStartup } from './notification_startup';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
@@ -14,7 +13,8 @@ import {
   todoIdFromNotificationPayload,
 } from './todo_reminder_policy';
 import { appTexts } from '../../l10n/app_texts';
-import { ReminderSchedule, type PlannedNotification } from './reminder_schedule';
+import type { PlannedNotification } from './reminder_schedule';
+import { ReminderService, type ReminderServiceOptions } from './reminder_service';
 import { todoReminderTextsFor, type TodoReminderTexts } from './todo_reminder_texts';
 
 // Turns the reminder times of to-dos into local notifications and shows the supervisor's result
@@ -27,12 +27,7 @@ export const BRANNIX_RESULTS_CHANNEL_ID = 'brannix_results';
 /** The fields of a to-do that decide its reminder. */
 export type ReminderTodo = Pick<Todo, 'id' | 'title' | 'status' | 'reminderAt' | 'deletedAt'>;
 
-export interface TodoReminderServiceOptions {
-  readonly log?: (line: string) => void;
-  readonly now?: () => DateTime;
-  /** Shared with the other reminder services; one of its own when absent. */
-  readonly startup?: NotificationStartup;
-}
+export type TodoReminderServiceOptions = ReminderServiceOptions;
 
 function isDue(todo: ReminderTodo, now: DateTime): boolean {
   return (
@@ -48,7 +43,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export class TodoReminderService {
+export class TodoReminderService extends ReminderService {
   /** Channel and notification texts in the app language; set by the app shell. */
   static texts: TodoReminderTexts = todoReminderTextsFor('en', appTexts.en.brannixDefaultName);
   /** Receives the to-do id of a tapped notification. */
@@ -56,37 +51,18 @@ export class TodoReminderService {
   /** The running service, for screens that ask for permission. */
   static instance: TodoReminderService | null = null;
 
-  private readonly notifications: LocalNotifications;
-  private readonly log: (line: string) => void;
-  private readonly now: () => DateTime;
-  private readonly startup: NotificationStartup;
-  private readonly schedule: ReminderSchedule;
   private tail: Promise<void> = Promise.resolve();
 
   constructor(notifications: LocalNotifications, options: TodoReminderServiceOptions = {}) {
-    this.notifications = notifications;
-    this.schedule = new ReminderSchedule(notifications);
-    this.log = options.log ?? ((line) => console.debug(line));
-    this.now = options.now ?? (() => DateTime.now());
-    this.startup =
-      options.startup ??
-      new NotificationStartup(notifications, {
-        log: this.log,
-        zoneFallbackLine: (e) => `本地时区解析失败，回退 UTC：${String(e)}`,
-      });
-    this.startup.addIdTapHandler(todoIdFromNotificationPayload, () => TodoReminderService.onTodoTapped);
+    super(notifications, options, {
+      zoneFallbackLine: (e) => `本地时区解析失败，回退 UTC：${String(e)}`,
+      idOfPayload: todoIdFromNotificationPayload,
+      tapHandler: () => TodoReminderService.onTodoTapped,
+    });
   }
 
-  /** The zone reminders are computed in: the device's, or UTC when it could not be told. */
-  get localTimeZone(): string {
-    return this.startup.timeZone;
-  }
-
-  ensureInitialized(): Promise<void> {
-    return this.startup.ensureStarted();
-  }
-
-  async ensurePermissions(): Promise<boolean> {
+  /** The platform's answers; exact alarms are asked for too where they need their own permission. */
+  override async ensurePermissions(): Promise<boolean> {
     await this.ensureInitialized();
     const posting = await this.notifications.requestNotificationPermission();
     const exact = this.notifications.hasExactAlarmMode
@@ -165,14 +141,9 @@ export class TodoReminderService {
         repeat: null,
       }));
       // only to-dos of the given list are ever cancelled
-      await this.schedule.apply(plan, {
-        timeZone: this.startup.timeZone,
-        beforeScheduling: () => this.ensurePermissions(),
-        cancelable: new Set(notDue.map(notificationIdForTodo)),
-      });
+      await this.applyPlan(plan, new Set(notDue.map(notificationIdForTodo)));
     } catch (error) {
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
-      this.log(`同步待办闹钟失败：${errorText(error)}\n${stack}`);
+      this.logFailure('同步待办闹钟失败', error);
     }
   }
 
