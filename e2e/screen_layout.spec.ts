@@ -330,6 +330,13 @@ test('desktop: onboarding, tab bar, reading widths, ledger and garden over their
   expect(card.width).toBeLessThanOrEqual(900);
   await page.goto(appUrl);
 
+  // the quadrants keep their cards and rows to the same reading width, centred in the window
+  await tab(page, 'quadrants');
+  const matrix = (await page.getByTestId('four-quadrant-page').boundingBox())!;
+  expect(matrix.width).toBeLessThanOrEqual(920);
+  expect(Math.abs(matrix.x + matrix.width / 2 - DESKTOP.width / 2)).toBeLessThan(2);
+  expect((await size(page, '[data-testid="quadrant-urgent"]')).width).toBeLessThanOrEqual(450);
+
   // the ledger's backdrop reaches the bottom of its page, and its add button casts no box
   await tab(page, 'ledger');
   await page.getByTestId('ledger-view-budget').click();

@@ -147,6 +147,18 @@ for (const vp of VIEWPORTS) {
         await draft.press('Enter');
       }
       await expect(page.getByTestId('todo-subtask-count')).toContainText('3');
+      // a step's menu shows over the rows below it and takes taps (a row once clipped it away)
+      const steps = () =>
+        page.locator('[data-testid^="todo-subtask-row-"] input').evaluateAll((inputs) =>
+          inputs.map((i) => (i as HTMLInputElement).value),
+        );
+      const stepMenus = page.locator('[data-testid^="todo-subtask-menu-"]');
+      await stepMenus.nth(1).click();
+      await page.getByTestId('todo-subtask-move-down').click();
+      await expect.poll(steps).toEqual(['tickets', 'maps', 'hotel']);
+      await stepMenus.nth(2).click();
+      await page.getByTestId('todo-subtask-move-up').click();
+      await expect.poll(steps).toEqual(['tickets', 'hotel', 'maps']);
       await page.getByTestId('editor-more-toggle').click();
       // a date from the month picker: the 20th of next month
       const now = new Date();

@@ -424,6 +424,42 @@ describe('login from the guest workspace', () => {
     expect(root.sync.guestLoginHold).toBe(false);
   });
 
+  it.each([
+    ['cannot be read back', 'fails'],
+    ['is not a workspace', 'unreadable'],
+  ] as const)('a guest workspace that %s is never cleared as if it held nothing', async (_case, how) => {
+    const { root, prefs } = await guestWithTodos(async () => true);
+    const key = ACCOUNT_WORKSPACE_KEY_PREFIX + '__guest__';
+    const setString = prefs.setString.bind(prefs);
+    const getString = prefs.getString.bind(prefs);
+    if (how === 'fails') {
+      prefs.getString = (k) => (k === key ? Promise.reject(new Error('disk')) : getString(k));
+    } else {
+      // the guest's workspace is saved as the sign-in starts, then found spoilt when read back
+      prefs.setString = (k, v) => setString(k, k === key ? '{not json' : v);
+    }
+    root.settingsController.syncUserId = 'u1';
+    const login = root.workspaces.reconcileAccountWorkspace().then(
+      () => 'signed in',
+      () => 'refused',
+    );
+    for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(500);
+    prefs.getString = getString;
+    prefs.setString = setString;
+    if (how === 'fails') {
+      expect(await login).toBe('refused');
+      expect(root.sync.workspaceOwnerId).toBe('__guest__');
+      for (let i = 0; i < 200; i++) await vi.advanceTimersByTimeAsync(5000);
+      expect(titles(root)).toEqual(['g1', 'g2']);
+      expect((await storedWorkspace(prefs, '__guest__'))?.todos.map((t) => t.title).sort()).toEqual([
+        'g1',
+        'g2',
+      ]);
+    } else {
+      expect(await prefs.getString(`${key}.unreadable`)).toBe('{not json');
+    }
+  });
+
   it('merge carries the guest lists its to-dos use and uploads the lists document', async () => {
     const { root, gateway } = await makeRoot({ owner: '__guest__', askGuestMerge: async () => true });
     expect(root.settingsController.saveCategory('Guest list', '', 'list_alt')).toBe(true);

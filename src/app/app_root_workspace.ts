@@ -317,7 +317,8 @@ export class AppRootWorkspaces {
       await this.finishRunningRun();
       await sync.settleSaves();
       await this.captureActiveWorkspace(GUEST_OWNER_ID);
-      const guest = await store.load(GUEST_OWNER_ID);
+      // read back for the merge, after which it is cleared: a failed read must not pass for no data
+      const guest = await store.loadKeepingUnreadable(GUEST_OWNER_ID);
       const account = await store.loadKeepingUnreadable(userId);
       await this.applyWorkspace(account);
       await this.bindColdArchiveOwner(userId);

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeJpeg, decodePng } from '../../test/support/picture_decode';
 import { pictureGroups, type PictureKind } from '../../test/support/picture_paths';
@@ -8,6 +8,7 @@ import { pictureGroups, type PictureKind } from '../../test/support/picture_path
 // ship under public/, decode, and have the size its kind is drawn at.
 
 const publicDir = resolve(import.meta.dirname, '../../public');
+const srcDir = resolve(import.meta.dirname, '..');
 
 const pictures = pictureGroups().flatMap((group) => group.pictures);
 
@@ -44,5 +45,33 @@ describe('shipped pictures', () => {
         expect([path, bytes[25]]).toEqual([path, 6]);
       }
     }
+  });
+});
+
+// A path written out in a screen (the app icon of the sign-in page, the splash and the share
+// poster) is not in any table above; a missing file is a broken picture and a 404 in the console.
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe('pictures named in the source', () => {
+  const named = [
+    ...new Set(
+      sourceFiles(srcDir).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/assets\/images\/[\w./-]+\.(?:png|jpg|avif)/g)].map((m) => m[0]),
+      ),
+    ),
+  ].sort();
+
+  it('finds the paths the screens write out', () => {
+    expect(named).toContain('assets/images/app_icon.png');
+  });
+
+  it.each(named)('%s ships under public/', (path) => {
+    expect(existsSync(resolve(publicDir, path))).toBe(true);
   });
 });

@@ -203,7 +203,7 @@ export function AboutPage({ onBack, cards }: { onBack: () => void; cards?: About
       <SettingsSectionCard>
         <div className={styles.cardTitleRow}>
           <img
-            src={pictureUrl('assets/images/art/bear_mascot.png')}
+            src={pictureUrl('assets/images/app_icon.png')}
             alt=""
             width={56}
             height={56}

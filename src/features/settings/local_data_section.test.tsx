@@ -69,6 +69,7 @@ describe('LocalDataSection', () => {
   });
 
   it.each([
+    [1, '1 item (on this device only)'],
     [19999, '19999 items (on this device only)'],
     [20000, 'Local archive is full. Delete old items to keep auto-archiving.'],
   ])('%d archived to-dos read %j', async (count, text) => {

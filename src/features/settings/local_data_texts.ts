@@ -46,7 +46,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importHint: (name) =>
       `Imports merge by record ID (newer versions win). Categories, ledger, habits and some preferences are restored. Sign-in state and ${name} workspace paths are not included.`,
     archived: 'Archived',
-    archivedCount: (n) => `${n} items (on this device only)`,
+    archivedCount: (n) => (n === 1 ? '1 item (on this device only)' : `${n} items (on this device only)`),
     archiveFull: 'Local archive is full. Delete old items to keep auto-archiving.',
     deleteTitle: 'Delete todo?',
     deleteText: 'It will be permanently deleted from the local archive. Related focus records are kept.',

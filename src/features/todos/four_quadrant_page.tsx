@@ -291,7 +291,19 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
   const [selected, setSelected] = useState<TodoPriority>('urgent');
   const shown = quadrantTodos(todos, selected);
   return (
-    <div data-testid="four-quadrant-page" style={{ padding: '8px 16px 28px', color: cssColor(palette.ink) }}>
+    // a wide window keeps the cards and the to-dos at the list page's reading width, centred,
+    // instead of stretching two cards and every row across the whole window
+    <div
+      data-testid="four-quadrant-page"
+      style={{
+        padding: '8px 16px 28px',
+        color: cssColor(palette.ink),
+        width: '100%',
+        maxWidth: 920,
+        margin: '0 auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: cssColor(palette.inkMuted) }}>{t.hint}</p>
       <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {TODO_PRIORITIES.map((p) => (

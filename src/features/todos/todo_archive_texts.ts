@@ -3,7 +3,8 @@ import { defineTexts } from '../../l10n/define_texts';
 export const todoArchiveTexts = defineTexts({
   en: {
     title: 'Archived',
-    count: (n: number) => `${n} items · Stored on this device only`,
+    count: (n: number) =>
+      n === 1 ? '1 item · Stored on this device only' : `${n} items · Stored on this device only`,
     emptyTitle: 'No archived tasks',
     emptyMessage: 'Completed todos that you archive are kept here.',
     archivedAt: (time: string) => `Archived ${time}`,

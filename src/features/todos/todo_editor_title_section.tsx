@@ -299,7 +299,11 @@ const SubtaskRow = memo(function SubtaskRow({
   actions.push({ value: 'promote', label: t.promote, testId: 'todo-subtask-promote' });
   actions.push({ value: 'delete', label: t.delete, testId: 'todo-subtask-delete' });
   return (
-    <div className={styles.row} data-testid={`todo-subtask-row-${row.id}`}>
+    <div
+      // an open menu reaches over the rows below; the row's paint containment would clip it away
+      className={menuOpen ? `${styles.row} ${styles.rowMenuOpen}` : styles.row}
+      data-testid={`todo-subtask-row-${row.id}`}
+    >
       <IconButton
         label={row.completed ? t.undoComplete : t.markComplete}
         testId={`todo-subtask-toggle-${row.id}`}

@@ -23,6 +23,8 @@ import { makeTodo } from '../../../test/support/todo_fixtures';
 import { FourQuadrantView, moveTodoToQuadrant } from './four_quadrant_page';
 import { ModalDialogLayer } from '../../core/modal_dialog_host';
 import { formatArchiveDate, TodoArchiveSheet } from './todo_archive_sheet';
+import { todoArchiveTexts } from './todo_archive_texts';
+import { textsFor } from '../../l10n/define_texts';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from './todo_editor_opener';
 import { libraryPageContext, TodoLibraryPage } from './todo_library_page';
 
@@ -100,6 +102,15 @@ describe('cold-archive sheet', () => {
     [DateTime.local(2026, 3, 5, 8, 5), 'en', '3/5 08:05'],
   ] as const)('writes %s as %j in %s', (time, lang, text) => {
     expect(formatArchiveDate(time, lang)).toBe(text);
+  });
+
+  it.each([
+    [0, 'en', '0 items · Stored on this device only'],
+    [1, 'en', '1 item · Stored on this device only'],
+    [2, 'en', '2 items · Stored on this device only'],
+    [1, 'zh', '共 1 条 · 仅保存在此设备'],
+  ] as const)('counts %d archived to-dos as %s %j', (n, lang, text) => {
+    expect(textsFor(todoArchiveTexts, lang).count(n)).toBe(text);
   });
 
   it('lists archived to-dos and turns empty at once when the last is restored', async () => {
