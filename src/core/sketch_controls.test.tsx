@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
-import { SketchButton, SketchDialog, SketchTextField } from './sketch_controls';
+import { SketchButton, SketchDialog, SketchTextArea, SketchTextField } from './sketch_controls';
 import { SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
@@ -80,6 +80,23 @@ describe('SketchTextField', () => {
     expect(stroke().getAttribute('stroke')).toBe('#c45c5c');
     expect(screen.getByRole('alert')).toHaveTextContent('Bad name');
     expect(screen.getByLabelText('Name')).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('draws a multi-line field in the same outline, taking line breaks and refusing past a limit', async () => {
+    function Note() {
+      const [v, setV] = useState('');
+      return <SketchTextArea label="Note" value={v} onChange={(next) => setV(next.slice(0, 9))} />;
+    }
+    const { container } = inTheme(<Note />);
+    const area = screen.getByLabelText('Note');
+    const box = container.querySelector('.sketch-text-field__box')!;
+    expect(area.tagName).toBe('TEXTAREA');
+    expect(box.contains(area)).toBe(true);
+    expect(box.querySelectorAll('path[data-outline]')).toHaveLength(1);
+    await userEvent.click(area);
+    expect(box.querySelector('path[data-outline]')!.getAttribute('stroke')).toBe('#2e6b4d');
+    await userEvent.keyboard('one{Enter}two and more');
+    expect(area).toHaveValue('one\ntwo a');
   });
 
   it('the same size and seed give the same outline on a re-render', () => {
