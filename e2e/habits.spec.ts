@@ -68,7 +68,8 @@ for (const lang of ['en', 'zh'] as const) {
       const weekAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 7);
       await page.getByTestId('habit-start-date').click();
       const picker = page.getByRole('dialog').filter({ has: page.getByTestId('sketch-date-picker-month') });
-      if (weekAgo.getMonth() !== today.getMonth()) await picker.getByRole('button', { name: t.previous }).click();
+      if (weekAgo.getMonth() !== today.getMonth())
+        await picker.getByRole('button', { name: t.previous }).click();
       await picker.locator(`[data-day="${dayKey(weekAgo)}"]`).click();
       await shot(page, 'editor_start_picker');
       await picker.getByRole('button', { name: t.ok, exact: true }).click();
@@ -98,9 +99,20 @@ for (const lang of ['en', 'zh'] as const) {
         await page.getByRole('button', { name: t.previous }).click();
       await page.getByTestId(`habit-calendar-${dayKey(yesterday)}`).click();
       await page.getByTestId('habit-add-entry').click();
+      await page.getByTestId('habit-check-in-note').fill('Read two chapters before bed, slowly');
       await page.getByTestId('habit-check-in-save').click();
       await expect(page.getByTestId('habit-check-in-dialog')).toHaveCount(0);
-      await expect(page.locator('[data-testid^="habit-record-"]')).toHaveCount(1);
+      const record = page.locator('[data-testid^="habit-record-"]');
+      await expect(record).toHaveCount(1);
+      // a long note squeezes itself, never the value and unit onto two lines
+      const value = await record
+        .locator('button > span')
+        .first()
+        .evaluate((el) => ({
+          lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '20'),
+          text: el.textContent,
+        }));
+      expect(value.lines, `"${value.text}" wraps`).toBeLessThan(1.5);
       const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
       const tomorrowCell = page.getByTestId(`habit-calendar-${dayKey(tomorrow)}`);
       if ((await tomorrowCell.count()) > 0) {

@@ -5,6 +5,7 @@ import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 import { watchLunarCalendarChunk } from './anniversary_tab';
+import { expectBoxInside } from './screen_checks';
 
 // The app a user opens: first start through the tutorial to the home shell, the tabs, the drawer,
 // Back, a reload, an offline start, a link to a list and a large text scale. A start with no
@@ -147,6 +148,10 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(listPage).toBeVisible();
       await expect(listPage).toContainText(lang === 'en' ? 'Groceries' : '买菜');
       await expect(page.getByTestId('todo-card-1001')).toBeVisible();
+      // the cards' words follow the text size too, and still sit inside their card
+      const title = `[data-testid="todo-card-1001"] :text-is("${lang === 'en' ? 'Milk' : '牛奶'}")`;
+      expect(await page.locator(title).evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+      await expectBoxInside(page, title, '[data-testid="todo-card-1001"]');
       expect(page.url()).not.toContain('link=');
       await shot(page, 'link_list_scale_1_6');
       if (vp.width < 600) {

@@ -212,3 +212,26 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test('the compose text grows with a long entry instead of scrolling inside a small box', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-journal').click();
+  await page.getByTestId('journal-write-first').click();
+  const field = page.getByTestId('journal-compose-text');
+  const empty = await field.evaluate((el) => el.getBoundingClientRect().height);
+  await field.fill(Array.from({ length: 24 }, (_, i) => `Line ${i + 1} of a long day`).join('\n'));
+  const grown = await field.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    hidden: el.scrollHeight - el.clientHeight,
+    resize: getComputedStyle(el).resize,
+  }));
+  expect(grown.height).toBeGreaterThan(empty * 3);
+  expect(grown.hidden).toBeLessThanOrEqual(1);
+  // no browser grip in the corner of the hand-drawn page
+  expect(grown.resize).toBe('none');
+});

@@ -112,6 +112,17 @@ test('phone: tab bar, rail, week strip, anniversary cards, calendar cell, small 
 
   // the habits' day arrows and the editor's close are targets a finger can hit
   await tab(page, 'check_in');
+  // beside a long habit name the streak stays on one line; the name takes the ellipsis
+  const streak = await page
+    .locator('[data-testid^="habit-streak-"]')
+    .first()
+    .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+  expect(streak).toBeLessThan(1.5);
+  // a tab page's message, with its Undo, sits above the tab bar rather than under it
+  await page.locator('[data-testid^="habit-check-"]').first().click();
+  const message = (await page.getByTestId('sketch-snack-bar').boundingBox())!;
+  const bar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+  expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
   for (const name of ['Previous day', 'Next day']) {
     const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
     expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);

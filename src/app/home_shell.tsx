@@ -1,4 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
@@ -390,7 +400,16 @@ export function AppHomeShell({
       data-tab={HomeTab.storageId(current)}
       data-started={startedUp ? 'true' : 'false'}
     >
-      <div className={styles.body} ref={bodyRef}>
+      <div
+        className={styles.body}
+        ref={bodyRef}
+        // a tab page's own message bar floats above the tab bar instead of under it
+        style={
+          visible.length >= 2
+            ? ({ '--snack-lift': 'var(--home-tab-bar-height)' } as CSSProperties)
+            : undefined
+        }
+      >
         {!pages[current].ownHeader && (
           <HomeProfileHeader
             settings={settings}

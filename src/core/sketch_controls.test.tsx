@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
-import { SketchButton, SketchDialog, SketchTextField } from './sketch_controls';
+import { SketchButton, SketchDialog, SketchTextArea, SketchTextField } from './sketch_controls';
 import { SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
@@ -82,17 +82,21 @@ describe('SketchTextField', () => {
     expect(screen.getByLabelText('Name')).toHaveAttribute('aria-invalid', 'true');
   });
 
-  it('with maxRows takes wrapped text in a labelled text area, one line to begin with', async () => {
-    function Field() {
+  it('draws a multi-line field in the same outline, taking line breaks and refusing past a limit', async () => {
+    function Note() {
       const [v, setV] = useState('');
-      return <SketchTextField label="Note" maxRows={3} maxLength={5} value={v} onChange={setV} />;
+      return <SketchTextArea label="Note" value={v} onChange={(next) => setV(next.slice(0, 9))} />;
     }
-    inTheme(<Field />);
-    const field = screen.getByLabelText('Note');
-    expect(field.tagName).toBe('TEXTAREA');
-    expect(field).toHaveAttribute('rows', '1');
-    await userEvent.type(field, 'abcdefg');
-    expect(field).toHaveValue('abcde');
+    const { container } = inTheme(<Note />);
+    const area = screen.getByLabelText('Note');
+    const box = container.querySelector('.sketch-text-field__box')!;
+    expect(area.tagName).toBe('TEXTAREA');
+    expect(box.contains(area)).toBe(true);
+    expect(box.querySelectorAll('path[data-outline]')).toHaveLength(1);
+    await userEvent.click(area);
+    expect(box.querySelector('path[data-outline]')!.getAttribute('stroke')).toBe('#2e6b4d');
+    await userEvent.keyboard('one{Enter}two and more');
+    expect(area).toHaveValue('one\ntwo a');
   });
 
   it('the same size and seed give the same outline on a re-render', () => {

@@ -5,11 +5,14 @@ import {
   useId,
   useState,
   type ButtonHTMLAttributes,
+  type FocusEvent,
+  type FocusEventHandler,
   type InputHTMLAttributes,
   type ReactElement,
   type ReactNode,
   type Ref,
   type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
 } from 'react';
 import { cssColor, withOpacity } from './app_palette';
 import { useAppTheme } from './app_theme_scope';
@@ -85,9 +88,74 @@ export interface SketchTextFieldProps extends Omit<
   errorText?: string | null;
   helperText?: string;
   onChange?: (value: string) => void;
-  /** Lets the text wrap onto up to this many lines, the field growing with it; one line without. */
-  maxRows?: number;
   'data-testid'?: string;
+}
+
+/** What a text field and a text area share: the id, the focus state and the outline it picks. */
+function useOutlinedField(id: string | undefined, disabled: boolean | undefined, hasError: boolean) {
+  const theme = useAppTheme();
+  const autoId = useId();
+  const [focused, setFocused] = useState(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
+  const border = hasError
+    ? theme.input.errorBorder
+    : focused
+      ? theme.input.focusedBorder
+      : disabled
+        ? theme.input.border
+        : theme.input.enabledBorder;
+  const state = hasError ? 'error' : focused ? 'focused' : disabled ? 'disabled' : 'enabled';
+  return { theme, fieldId: id ?? autoId, setFocused, ref, size, border, state };
+}
+
+/** A field's focus handlers: they keep the outline's focus state and call the caller's own. */
+function trackFocus<E extends Element>(
+  setFocused: (focused: boolean) => void,
+  onFocus: FocusEventHandler<E> | undefined,
+  onBlur: FocusEventHandler<E> | undefined,
+) {
+  return {
+    onFocus: (e: FocusEvent<E>) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e: FocusEvent<E>) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+  };
+}
+
+/** The label above and the wobbly box around a field's control. */
+function OutlinedBox({
+  field,
+  label,
+  children,
+}: {
+  field: ReturnType<typeof useOutlinedField>;
+  label: ReactNode;
+  children: ReactNode;
+}) {
+  const { theme, fieldId, ref, size, border, state } = field;
+  return (
+    <>
+      {label !== undefined && (
+        <label htmlFor={fieldId} className="sketch-text-field__label">
+          {label}
+        </label>
+      )}
+      <div
+        ref={ref}
+        className="sketch-text-field__box"
+        data-border-state={state}
+        data-border-seed={border.seed}
+        style={{ position: 'relative' }}
+      >
+        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
+        {children}
+      </div>
+    </>
+  );
 }
 
 /** A filled text field; its label sits above the outline, which never gets a gap cut into it. */
@@ -101,80 +169,26 @@ export function SketchTextField({
   disabled,
   id,
   style,
-  maxRows,
   ...rest
 }: SketchTextFieldProps) {
-  const theme = useAppTheme();
-  const autoId = useId();
-  const inputId = id ?? autoId;
-  const [focused, setFocused] = useState(false);
-  const [ref, size] = useElementSize<HTMLDivElement>();
   const hasError = !!errorText;
-  const border = hasError
-    ? theme.input.errorBorder
-    : focused
-      ? theme.input.focusedBorder
-      : disabled
-        ? theme.input.border
-        : theme.input.enabledBorder;
-  const state = hasError ? 'error' : focused ? 'focused' : disabled ? 'disabled' : 'enabled';
+  const field = useOutlinedField(id, disabled, hasError);
+  const { theme, fieldId, setFocused } = field;
   return (
     <div className="sketch-text-field" style={style}>
-      {label !== undefined && (
-        <label htmlFor={inputId} className="sketch-text-field__label">
-          {label}
-        </label>
-      )}
-      <div
-        ref={ref}
-        className="sketch-text-field__box"
-        data-border-state={state}
-        data-border-seed={border.seed}
-        style={{ position: 'relative' }}
-      >
-        <WobblyLayer border={border.border} width={size.width} height={size.height} fill={theme.input.fill} />
-        {maxRows === undefined ? (
-          <FieldInput
-            id={inputId}
-            disabled={disabled}
-            aria-invalid={hasError || undefined}
-            onFocus={(e) => {
-              setFocused(true);
-              onFocus?.(e);
-            }}
-            onBlur={(e) => {
-              setFocused(false);
-              onBlur?.(e);
-            }}
-            onChange={(e) => onChange?.(e.target.value)}
-            style={{
-              padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
-            }}
-            {...rest}
-          />
-        ) : (
-          // grows from one line with its text (field-sizing), then scrolls past maxRows lines
-          <FieldTextarea
-            id={inputId}
-            rows={1}
-            disabled={disabled}
-            aria-invalid={hasError || undefined}
-            value={rest.value}
-            maxLength={rest.maxLength}
-            placeholder={rest.placeholder}
-            autoFocus={rest.autoFocus}
-            aria-label={rest['aria-label']}
-            data-testid={rest['data-testid']}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            onChange={(e) => onChange?.(e.target.value)}
-            style={{
-              padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
-              maxHeight: `calc(${maxRows}lh + ${2 * theme.input.paddingY}px)`,
-            }}
-          />
-        )}
-      </div>
+      <OutlinedBox field={field} label={label}>
+        <FieldInput
+          id={fieldId}
+          disabled={disabled}
+          aria-invalid={hasError || undefined}
+          {...trackFocus(setFocused, onFocus, onBlur)}
+          onChange={(e) => onChange?.(e.target.value)}
+          style={{
+            padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
+          }}
+          {...rest}
+        />
+      </OutlinedBox>
       {(hasError || helperText) && (
         <div
           className={hasError ? 'sketch-text-field__error' : 'sketch-text-field__helper'}
@@ -183,6 +197,41 @@ export function SketchTextField({
           {hasError ? errorText : helperText}
         </div>
       )}
+    </div>
+  );
+}
+
+export interface SketchTextAreaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'onChange'> {
+  label?: ReactNode;
+  onChange?: (value: string) => void;
+  'data-testid'?: string;
+}
+
+/** The text field's multi-line form: the same wobbly outline and fill around a textarea. */
+export function SketchTextArea({
+  label,
+  onChange,
+  onFocus,
+  onBlur,
+  disabled,
+  id,
+  style,
+  ...rest
+}: SketchTextAreaProps) {
+  const field = useOutlinedField(id, disabled, false);
+  const { theme, fieldId, setFocused } = field;
+  return (
+    <div className="sketch-text-field" style={style}>
+      <OutlinedBox field={field} label={label}>
+        <FieldTextarea
+          id={fieldId}
+          disabled={disabled}
+          {...trackFocus(setFocused, onFocus, onBlur)}
+          onChange={(e) => onChange?.(e.target.value)}
+          style={{ padding: `${theme.input.paddingY - 3}px ${theme.input.paddingX}px` }}
+          {...rest}
+        />
+      </OutlinedBox>
     </div>
   );
 }

@@ -134,6 +134,52 @@ const pictures: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['todo/wallet', ['savings_outlined', 'south_west_rounded']],
 ];
 
+// The pictures drawn in ink alone, with no colour of their own but their light rims.
+const inkOnlyPictures: ReadonlySet<string> = new Set(
+  [
+    'ui/back',
+    'ui/check',
+    'ui/checklist',
+    'ui/chevron_down',
+    'ui/chevron_left',
+    'ui/chevron_right',
+    'ui/chevron_up',
+    'ui/circle',
+    'ui/close',
+    'ui/copy',
+    'ui/delete',
+    'ui/deselect',
+    'ui/document',
+    'ui/download',
+    'ui/external',
+    'ui/forward',
+    'ui/graduation',
+    'ui/history',
+    'ui/library',
+    'ui/login',
+    'ui/logout',
+    'ui/mail',
+    'ui/more',
+    'ui/radio_off',
+    'ui/refresh',
+    'ui/restart',
+    'ui/restore',
+    'ui/settings',
+    'ui/sync',
+    'ui/terminal',
+    'ui/timer',
+    'ui/upload',
+    'todo/checklist',
+    'todo/code',
+    'todo/fitness',
+    'todo/list_alt',
+    'todo/movie',
+    'todo/restaurant',
+    'todo/school',
+    'profile/wind',
+  ].map((picture) => `${iconRoot}${picture}.png`),
+);
+
 /** The fixed table from icon identifier to picture path. */
 export class SketchIcons {
   static readonly fallbackAsset = 'assets/images/icons/ui/more.png';
@@ -154,6 +200,11 @@ export class SketchIcons {
 
   static assetForIcon(icon: string): string {
     return SketchIcons.byIcon.get(icon) ?? SketchIcons.fallbackAsset;
+  }
+
+  /** True for a picture of ink alone, which a dark scheme draws in its text colour. */
+  static isInkOnly(asset: string): boolean {
+    return inkOnlyPictures.has(asset);
   }
 
   static hasAssetForIcon(icon: string): boolean {

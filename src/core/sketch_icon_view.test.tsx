@@ -102,6 +102,25 @@ describe('SketchIcon in a theme scope', () => {
     expect(picture(container)).toHaveStyle({ width: '24px', height: '24px' });
   });
 
+  it.each([
+    ['night', ['SPAN currentColor', 'IMG', 'SPAN #123456', 'SPAN #123456']],
+    ['sketch', ['IMG', 'IMG', 'IMG', 'SPAN #123456']],
+  ] as const)('on %s, pictures of ink alone left untinted draw as %j', (id, drawn) => {
+    // on a dark surface the ink would vanish and leave only the picture's light rims
+    const { container } = render(
+      <AppThemeScope palette={AppPalette.forId(id)}>
+        <SketchIcon icon="more_vert" />
+        <SketchIcon icon="account_tree_outlined" />
+        <SketchIcon icon="more_vert" color="#123456" />
+        <SketchIcon icon="more_vert" color="#123456" tint />
+      </AppThemeScope>,
+    );
+    const kinds = [...container.querySelectorAll('[data-asset]')].map((el) =>
+      [el.tagName, el.getAttribute('data-tint')].filter((part) => part !== null).join(' '),
+    );
+    expect(kinds).toEqual(drawn);
+  });
+
   it('an inner provider that only sets a size keeps the scheme of the scope', () => {
     const { container } = render(
       <AppThemeScope palette={AppPalette.forId('qinglan')}>

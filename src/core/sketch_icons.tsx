@@ -3,6 +3,7 @@ import { type AppColorSchemeId } from './app_palette';
 import { cssColor as argbCss } from './argb_color';
 import { AppPaletteContext } from './app_palette_context';
 import { AppThemeCatalog } from './app_theme_catalog';
+import { SketchIcons } from './sketch_icon_table';
 
 /** A picture path as a URL the page can load (pictures are served from the site root). */
 export function pictureUrl(asset: string): string {
@@ -67,7 +68,10 @@ export function SketchIcon({
   const asset = AppThemeCatalog.forId(iconTheme.schemeId ?? palette?.schemeId).iconAssetFor(icon);
   const alpha = color === undefined ? 1 : colorAlpha(color);
 
-  const picture = tint ? (
+  // ink alone on a dark surface would leave only its light rims: it is drawn in the colour asked
+  // for, else the text colour
+  const inkOnDark = !tint && palette?.isDark === true && SketchIcons.isInkOnly(asset);
+  const picture = tint || inkOnDark ? (
     <TintedPicture asset={asset} size={side} color={color === undefined ? 'currentColor' : cssColor(color)} />
   ) : (
     <PictureImage asset={asset} size={side} />

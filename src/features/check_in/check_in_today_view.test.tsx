@@ -14,8 +14,9 @@ import { CheckInTodayView } from './check_in_today_view';
 const NOW = DateTime.local(2025, 3, 13, 9);
 
 async function setup(lang: 'en' | 'zh' = 'en') {
+  const preferences = new MemoryPreferencesStore();
   const controller = new HabitController({
-    preferences: new MemoryPreferencesStore(),
+    preferences,
     clock: () => NOW,
     log: () => {},
   });
@@ -39,7 +40,7 @@ async function setup(lang: 'en' | 'zh' = 'en') {
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  return { controller, habit };
+  return { controller, habit, preferences };
 }
 
 describe('CheckInTodayView', () => {
@@ -55,6 +56,18 @@ describe('CheckInTodayView', () => {
     await act(() => controller.core.whenSaved());
     expect(screen.getByTestId(`habit-progress-${habit.id}`).textContent).toBe('2 / 3 cups');
     expect(within(screen.getByTestId('habit-pending')).getByText('Water')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Save failed; nothing was written'],
+    ['zh', '保存失败，习惯数据没有写入本机'],
+  ] as const)('says in %s when a "+1" could not be written, with nothing to undo', async (lang, text) => {
+    const { habit, controller, preferences } = await setup(lang);
+    preferences.failWrites = true;
+    await userEvent.click(screen.getByTestId(`habit-check-${habit.id}`));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByTestId('sketch-snack-bar').querySelector('button')).toBeNull();
+    expect(controller.progressForHabit(habit, NOW)).toBe(0);
   });
 
   it('steps through days on the calendar and checks in on the day shown', async () => {

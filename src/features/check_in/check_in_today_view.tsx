@@ -50,7 +50,7 @@ export function CheckInTodayView({
   const language = useAppLanguage();
   const palette = useAppPalette();
   const [day, setDay] = useState(() => habitDateOnly(now()));
-  const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
 
   const today = habitDateOnly(now());
   const isToday = habitDateKey(day) === habitDateKey(today);
@@ -64,7 +64,10 @@ export function CheckInTodayView({
 
   const quickCheckIn = async (habit: Habit) => {
     const checkIn = await controller.addCheckIn(habit, day, 1, '');
-    if (checkIn !== null) setSnack({ text: t.checkedIn(habit.name), checkIn });
+    // a shown card can always take a "+1", so no check-in back means the write failed
+    setSnack(
+      checkIn !== null ? { text: t.checkedIn(habit.name), checkIn } : { text: t.saveFailed, checkIn: null },
+    );
   };
   const latest = useLatest({ onOpenHabit, onOpenCheckIn, quickCheckIn });
   // the same functions on every render, so a card whose habit and figures did not change is not
@@ -79,7 +82,7 @@ export function CheckInTodayView({
   );
 
   const undo = () => {
-    if (snack) void controller.deleteCheckIn(snack.checkIn.id);
+    if (snack?.checkIn) void controller.deleteCheckIn(snack.checkIn.id);
     setSnack(null);
   };
 
@@ -184,7 +187,12 @@ export function CheckInTodayView({
         </SketchCard>
       )}
       {active.length === 0 && <small style={{ textAlign: 'center' }}>{t.syncHint}</small>}
-      {snack !== null && <SketchSnackBar message={snack.text} actionLabel={t.undo} onAction={undo} />}
+      {snack !== null &&
+        (snack.checkIn === null ? (
+          <SketchSnackBar message={snack.text} />
+        ) : (
+          <SketchSnackBar message={snack.text} actionLabel={t.undo} onAction={undo} />
+        ))}
     </div>
   );
 }
@@ -252,7 +260,11 @@ const HabitTodayCard = memo(function HabitTodayCard({
                 {habit.name}
               </strong>
               {streak > 0 && (
-                <small data-testid={`habit-streak-${habit.id}`}>
+                // the name gives way to the streak, which stays one line
+                <small
+                  data-testid={`habit-streak-${habit.id}`}
+                  style={{ whiteSpace: 'nowrap', flex: 'none' }}
+                >
                   {habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak(streak) : t.dayStreak(streak)}
                 </small>
               )}

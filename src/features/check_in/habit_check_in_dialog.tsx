@@ -5,12 +5,11 @@ import {
   type HabitController,
 } from '../../application/state/habit_controller';
 import type { DateTime } from '../../core/date_time';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { Habit, HabitCheckIn } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
 import { habitCheckInTexts } from './habit_check_in_texts';
-import { FieldTextarea } from '../../core/controlled_field';
 
 // Records one check-in with a value and a note, or changes an existing one. The stepper stops at
 // the controller's limit, so a value the controller would refuse cannot be entered.
@@ -114,17 +113,15 @@ export function HabitCheckInDialog({
             <SketchIcon icon="add_circle_outline" size={24} />
           </SketchButton>
         </div>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <span>{t.note}</span>
-          <FieldTextarea
-            rows={3}
-            maxLength={MAX_HABIT_NOTE_LENGTH}
-            disabled={saving}
-            value={note}
-            onChange={(e) => setNote(e.target.value)}
-            data-testid="habit-check-in-note"
-          />
-        </label>
+        <SketchTextArea
+          label={t.note}
+          rows={3}
+          maxLength={MAX_HABIT_NOTE_LENGTH}
+          disabled={saving}
+          value={note}
+          onChange={setNote}
+          data-testid="habit-check-in-note"
+        />
         {error !== null && (
           <p role="alert" style={{ color: '#C45C5C', margin: 0 }}>
             {error}

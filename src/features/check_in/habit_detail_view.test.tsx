@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppPalette } from '../../core/app_palette';
+import { AppPalette, contrastRatio, lerpColor, type AppColorSchemeId } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { HabitController } from '../../application/state/habit_controller';
@@ -13,7 +13,7 @@ import { HabitDetailView, monthGrid } from './habit_detail_view';
 // Thursday 13 March 2025.
 const NOW = DateTime.local(2025, 3, 13, 9);
 
-async function mount(lang: 'en' | 'zh' = 'en') {
+async function mount(lang: 'en' | 'zh' = 'en', scheme: AppColorSchemeId = 'sketch') {
   const controller = new HabitController({
     preferences: new MemoryPreferencesStore(),
     clock: () => NOW,
@@ -34,7 +34,7 @@ async function mount(lang: 'en' | 'zh' = 'en') {
   }))!;
   await controller.addCheckIn(habit, DateTime.local(2025, 3, 12), 2);
   render(
-    <AppThemeScope palette={AppPalette.forId('sketch')}>
+    <AppThemeScope palette={AppPalette.forId(scheme)}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
         <HabitDetailView controller={controller} habitId={habit.id} now={() => NOW} />
       </AppLocalizationsContext.Provider>
@@ -66,11 +66,36 @@ describe('HabitDetailView', () => {
     expect(screen.queryByTestId('habit-check-in-dialog')).toBeNull();
   });
 
+  /** A colour as the cell writes it, #rrggbb or rgba(), laid over `under` when it is see-through. */
+  function shown(css: string, under: number): number {
+    const hex = /^#([0-9a-f]{6})$/i.exec(css);
+    if (hex) return (0xff000000 | parseInt(hex[1]!, 16)) >>> 0;
+    const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+    return lerpColor(under, (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0, a);
+  }
+
+  it.each(['sketch', 'night'] as const)(
+    'keeps a done day of the next month readable on its fill in the %s scheme',
+    async (scheme) => {
+      const { controller, habit } = await mount('en', scheme);
+      await act(async () => {
+        await controller.addCheckIn(habit, DateTime.local(2025, 3, 31), 1);
+      });
+      await userEvent.click(screen.getByLabelText('Next month'));
+      const day = screen.getByTestId('habit-calendar-2025-03-31');
+      const fill = shown(day.style.backgroundColor, 0xff000000);
+      expect(contrastRatio(shown(day.style.color, fill), fill)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
   it('deletes a record after asking and Undo puts it back', async () => {
     const { controller, habit } = await mount('zh');
     await userEvent.click(screen.getByTestId('habit-calendar-2025-03-12'));
     const [record] = controller.recordsForHabitOn(habit.id, DateTime.local(2025, 3, 12));
-    await userEvent.click(within(screen.getByTestId(`habit-record-${record!.id}`)).getByLabelText('删除'));
+    const bin = within(screen.getByTestId(`habit-record-${record!.id}`)).getByLabelText('删除');
+    // the kit's bin, not an emoji that a machine without an emoji font draws as a box
+    expect([bin.textContent.trim(), bin.querySelector('svg, img') !== null]).toEqual(['', true]);
+    await userEvent.click(bin);
     await userEvent.click(await screen.findByTestId('habit-delete-confirm'));
     expect(await screen.findByText('这次打卡已删除')).toBeTruthy();
     expect(controller.recordsForHabit(habit.id)).toEqual([]);

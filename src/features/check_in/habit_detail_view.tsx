@@ -5,6 +5,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { daysInMonth } from '../../core/local_date';
 import { SketchButton, SketchDialog, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import {
@@ -146,9 +147,12 @@ export function HabitDetailView({
           background: cssColor(fill),
           border: ring === null ? 'none' : `${isSelected || isToday ? 1.6 : 1}px solid ${cssColor(ring)}`,
           fontWeight: done || isSelected ? 700 : 500,
+          // a faint number outside the month, but never muted ink on the done fill, where it vanished
           color: inMonth
             ? cssColor(done ? palette.panelBackground : palette.ink)
-            : cssColor(withOpacity(palette.inkMuted, 0.35)),
+            : cssColor(
+                done ? withOpacity(palette.panelBackground, 0.7) : withOpacity(palette.inkMuted, 0.35),
+              ),
         }}
       >
         {date.day}
@@ -279,7 +283,7 @@ export function HabitDetailView({
               }}
             >
               <strong style={{ color: cssColor(color) }}>+{r.value}</strong>
-              <span>
+              <span style={{ whiteSpace: 'nowrap' }}>
                 {r.value} {habit.unit}
               </span>
               {r.note !== '' && <small>{r.note}</small>}
@@ -290,7 +294,7 @@ export function HabitDetailView({
               title={t.delete}
               onClick={() => setConfirmDelete(r)}
             >
-              🗑
+              <SketchIcon icon="delete_outline" size={20} />
             </SketchButton>
           </div>
         ))

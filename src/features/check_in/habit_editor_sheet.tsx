@@ -9,7 +9,13 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { ModalTitle } from '../../core/modal_surface';
-import { SketchButton, SketchChip, SketchTextField, SketchIconButton } from '../../core/sketch_controls';
+import {
+  SketchButton,
+  SketchChip,
+  SketchTextField,
+  SketchIconButton,
+  SketchTextArea,
+} from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import {
   MAX_HABIT_TARGET,
@@ -23,7 +29,6 @@ import {
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { habitEditorTexts } from './habit_editor_texts';
 import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
-import { FieldTextarea } from '../../core/controlled_field';
 import { SketchIcon } from '../../core/sketch_icons';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
 import { showSketchTimePicker, timeOfDayText } from '../../core/time_of_day_wheel';
@@ -422,7 +427,10 @@ export function HabitEditorSheet({
       <Section title={t.reminders}>
         {reminderTimes.map((time) => (
           <div key={time} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span>🔔 {time}</span>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+              <SketchIcon icon="notifications_outlined" size={18} />
+              {time}
+            </span>
             <SketchButton
               variant="text"
               aria-label={`${t.deleteReminder} ${time}`}
@@ -445,17 +453,15 @@ export function HabitEditorSheet({
         </div>
         <span style={{ fontSize: 11 }}>{t.reminderHint}</span>
       </Section>
-      <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span>{t.note}</span>
-        <FieldTextarea
-          rows={2}
-          maxLength={MAX_HABIT_NOTE_LENGTH}
-          disabled={saving}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          data-testid="habit-note-field"
-        />
-      </label>
+      <SketchTextArea
+        label={t.note}
+        rows={2}
+        maxLength={MAX_HABIT_NOTE_LENGTH}
+        disabled={saving}
+        value={note}
+        onChange={setNote}
+        data-testid="habit-note-field"
+      />
       {error !== null && (
         <p role="alert" style={{ color: '#C45C5C', margin: 0 }}>
           {error}

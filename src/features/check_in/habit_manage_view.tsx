@@ -278,7 +278,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
               })
             }
           >
-            🗑
+            <SketchIcon icon="delete_outline" size={20} />
           </SketchButton>
         </div>
       ))}

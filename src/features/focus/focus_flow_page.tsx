@@ -5,13 +5,12 @@ import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
 import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
 import { focusTexts } from './focus_texts';
-import { FieldTextarea } from '../../core/controlled_field';
 
 // The focus timer's screen: preparation (idle), running (focusing, paused) and completion
 // (breakSuggestion, completed, also a running break). It keeps no focus state of its own and
@@ -195,21 +194,20 @@ function FocusPrepare({
           +
         </SketchButton>
       </div>
-      <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span>{t.intentionLabel}</span>
-        <FieldTextarea
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <SketchTextArea
           data-testid="focus-intention"
+          label={t.intentionLabel}
           rows={3}
           maxLength={60}
           placeholder={t.intentionHint}
           value={focus.intention}
-          onChange={(e) => focus.updateIntention(e.target.value)}
-          style={{ font: 'inherit', padding: 10, borderRadius: 10, resize: 'none' }}
+          onChange={(v) => focus.updateIntention(v)}
         />
         <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cssColor(palette.inkMuted) }}>
           {focus.intention.length}/60
         </span>
-      </label>
+      </div>
       <SketchButton variant="outlined" data-testid="focus-link-todo" onClick={() => setPickerOpen(true)}>
         <span style={{ display: 'flex', gap: 8, alignItems: 'center', minWidth: 0 }}>
           <span aria-hidden>☑</span>

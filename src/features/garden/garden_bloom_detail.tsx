@@ -4,7 +4,8 @@ import { cssColor } from '../../core/argb_color';
 import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -13,7 +14,6 @@ import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
 import { GardenShareSheet, gardenLongDate } from './garden_share_sheet';
-import { FieldTextarea } from '../../core/controlled_field';
 
 // A collected flower's note and its link to one journal post, saved together in one annotate
 // action. The sheet takes the bloom's values once when it opens; edits are lost unless saved.
@@ -152,21 +152,20 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
         </div>
         <b style={{ textAlign: 'center' }}>{name}</b>
         <span style={{ textAlign: 'center', color: cssColor(palette.inkMuted) }}>{t.bloomedOn(date)}</span>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <span>{t.noteLabel}</span>
-          <FieldTextarea
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+          <SketchTextArea
             data-testid="garden-bloom-note"
+            label={t.noteLabel}
             rows={3}
             maxLength={NOTE_MAX_LENGTH}
             placeholder={t.noteHint}
             value={note}
-            onChange={(e) => setNote(e.target.value)}
-            style={{ font: 'inherit', padding: 10, borderRadius: 10, resize: 'none' }}
+            onChange={setNote}
           />
           <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cssColor(palette.inkMuted) }}>
             {note.length}/{NOTE_MAX_LENGTH}
           </span>
-        </label>
+        </div>
         <SketchButton variant="outlined" data-testid="garden-link-journal" onClick={() => setPicking(true)}>
           {t.linkJournal}
         </SketchButton>
@@ -269,7 +268,7 @@ function JournalPicker({
                 style={row(linkedId === '')}
                 onClick={() => onClose('')}
               >
-                <span aria-hidden>🗑</span> {t.removeLink}
+                <SketchIcon icon="delete_outline" size={18} /> {t.removeLink}
               </button>
             </li>
             {posts.map((post) => (
@@ -281,7 +280,7 @@ function JournalPicker({
                   style={row(post.id === linkedId)}
                   onClick={() => onClose(post.id)}
                 >
-                  <span aria-hidden>📓</span>
+                  <SketchIcon icon="menu_book_outlined" size={18} />
                   <span>
                     <span style={{ display: 'block' }}>{journalPickerTitle(post)}</span>
                     <span style={{ display: 'block', fontSize: 12, color: cssColor(palette.inkMuted) }}>

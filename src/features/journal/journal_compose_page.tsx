@@ -345,10 +345,12 @@ export function JournalComposePage(props: JournalComposePageProps) {
             }}
             style={{
               width: '100%',
+              // five lines at least, then it grows with the text and the page scrolls
               minHeight: '7.5em',
+              fieldSizing: 'content',
               border: 'none',
               outline: 'none',
-              resize: 'vertical',
+              resize: 'none',
               background: 'transparent',
               color: 'var(--pal-ink)',
               font: 'inherit',

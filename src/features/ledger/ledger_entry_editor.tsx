@@ -4,7 +4,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { dateOnly } from '../../core/local_date';
 import { showFullscreenBottomSheet, useFullscreenSheetContentPadding } from '../../core/fullscreen_sheet';
-import { SketchButton, SketchChip, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchChip, SketchTextArea, SketchTextField } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
@@ -249,10 +249,11 @@ export function LedgerEntryEditorSheet({
         </div>
       </fieldset>
       <div style={{ marginTop: 18 }}>
-        <SketchTextField
+        <SketchTextArea
           label={t.note}
           data-testid="ledger-editor-note"
-          maxRows={3}
+          rows={1}
+          className="sketch-text-area--grows"
           maxLength={LEDGER_NOTE_MAX_LENGTH}
           disabled={saving}
           value={note}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppPalette } from '../../core/app_palette';
+import { AppPalette, contrastRatio, type AppColorSchemeId } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { MindMap } from '../../domain/mind_map/mind_map';
@@ -22,11 +22,16 @@ const base = [
   new MindMapNode({ id: 'b1', text: 'Hidden', parentId: 'b', order: 0 }),
 ];
 
-function mount(map: MindMap, lang: 'en' | 'zh' = 'en', selectedId: string | null = null) {
+function mount(
+  map: MindMap,
+  lang: 'en' | 'zh' = 'en',
+  selectedId: string | null = null,
+  scheme: AppColorSchemeId = 'sketch',
+) {
   const calls = { tap: vi.fn(), edit: vi.fn(), add: vi.fn(), toggle: vi.fn() };
   const ref = createRef<MindMapCanvasHandle>();
   const view = (m: MindMap, sel: string | null) => (
-    <AppThemeScope palette={AppPalette.forId('sketch')}>
+    <AppThemeScope palette={AppPalette.forId(scheme)}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
         <div style={{ width: 800, height: 600 }}>
           <MindMapCanvas
@@ -76,6 +81,25 @@ describe('mind-map canvas', () => {
     expect(screen.queryByTestId('mind-map-canvas-toggle-a')).toBeNull();
     expect(screen.getByText('a note')).toBeTruthy();
   });
+
+  /** An opaque colour as the canvas writes it (#rrggbb, or rgb() once the DOM has read it). */
+  function argbOf(css: string): number {
+    const hex = /^#([0-9a-f]{6})$/i.exec(css);
+    if (hex) return (0xff000000 | parseInt(hex[1]!, 16)) >>> 0;
+    const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
+    return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
+  }
+
+  it.each(['sketch', 'night'] as const)(
+    "draws the collapse toggles' figures readably in the %s scheme",
+    (scheme) => {
+      mount(mapOf(base), 'en', null, scheme);
+      for (const id of ['r', 'b']) {
+        const { color, backgroundColor } = screen.getByTestId(`mind-map-canvas-toggle-${id}`).style;
+        expect(contrastRatio(argbOf(color), argbOf(backgroundColor))).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   it.each([
     ['en', 'Level 2: Alpha', 'Fit to view'],

@@ -428,7 +428,8 @@ function CanvasNode(props: CanvasNodeProps) {
             borderRadius: '50%',
             border: `1px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
             background: cssColor(node.collapsed ? palette.highlight : palette.raisedSurface),
-            color: cssColor(palette.onHighlight),
+            // the on-highlight ink is dark in the night scheme: on the surface the minus takes the ink
+            color: cssColor(node.collapsed ? palette.onHighlight : palette.ink),
             fontSize: 12,
             fontWeight: 800,
             padding: 0,

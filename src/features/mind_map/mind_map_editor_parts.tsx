@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchTextField, SketchTextArea } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { MindMap } from '../../domain/mind_map/mind_map';
@@ -10,7 +10,6 @@ import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../doma
 import { useTexts } from '../../l10n/define_texts';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
 import { topicActions } from './mind_map_editor_rules';
-import { FieldTextarea } from '../../core/controlled_field';
 
 // The editor page's parts: the outline's rows, the outline/map switch, the menu labels and the
 // questions the page asks (a topic's text, deleting a topic or the map).
@@ -291,19 +290,19 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
             onChange={(v) => setText(limitText(v, MIND_MAP_NODE_TEXT_MAX))}
             helperText={`${[...text].length}/${MIND_MAP_NODE_TEXT_MAX}`}
           />
-          <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span>{t.note}</span>
-            <FieldTextarea
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <SketchTextArea
               data-testid="mind-map-node-note"
+              label={t.note}
               rows={3}
               placeholder={t.noteHint}
               value={note}
-              onChange={(e) => setNote(limitText(e.target.value, MIND_MAP_NOTE_MAX))}
+              onChange={(v) => setNote(limitText(v, MIND_MAP_NOTE_MAX))}
             />
             <span
               style={{ fontSize: 11, alignSelf: 'flex-end' }}
             >{`${[...note].length}/${MIND_MAP_NOTE_MAX}`}</span>
-          </label>
+          </div>
         </form>
       ) : (
         ask.body

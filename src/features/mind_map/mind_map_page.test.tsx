@@ -128,6 +128,15 @@ describe('mind-map list page', () => {
     expect(openMap).not.toHaveBeenCalled();
   });
 
+  it('says a create whose save failed was not written, not that the limit was reached', async () => {
+    const { controller, prefs, openMap, user } = await mount([mapJson('m1', 'Kept')]);
+    prefs.failWrites = true;
+    await user.click(screen.getByTestId('mind-map-create-fab'));
+    await user.type(await screen.findByTestId('mind-map-title-field'), 'Lost?{Enter}');
+    expect(await screen.findByText('Save failed; the mind map was not written to this device')).toBeTruthy();
+    expect([openMap.mock.calls.length, controller.activeMaps.map((m) => m.title)]).toEqual([0, ['Kept']]);
+  });
+
   it('shows the recovery page for an unreadable document', async () => {
     const prefs = new MemoryPreferencesStore({ [MIND_MAP_DOCUMENT_KEY]: '[]' });
     const controller = new MindMapController({ store: new MindMapLocalStore(prefs), log: () => {} });

@@ -11,6 +11,7 @@ import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
+import { MIND_MAP_MAX_MAPS } from '../../domain/mind_map/mind_map_text';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { MindMapRecoveryPage } from './mind_map_recovery_page';
@@ -97,12 +98,18 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
     await openMap(mapId);
   };
 
+  // no map back: the limit when it is reached, else the save failed and nothing was written
+  const noMapText = () =>
+    controller.activeMaps.length >= MIND_MAP_MAX_MAPS
+      ? localizedAppError(language, 'mindMapLimitReached')
+      : t.saveFailed;
+
   const createMap = async () => {
     const title = await askForTitle(t.newMapTitle, t.create);
     if (title === null || !alive.current) return;
     const map = await controller.createMap(title);
     if (!alive.current) return;
-    if (map === null) return show(localizedAppError(language, 'mindMapLimitReached'));
+    if (map === null) return show(noMapText());
     await open(map.id);
   };
 
@@ -148,7 +155,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
       if (decoded === null) return;
       const stored = await controller.importMap(decoded);
       if (!alive.current) return;
-      if (stored === null) return show(localizedAppError(language, 'mindMapLimitReached'));
+      if (stored === null) return show(noMapText());
       show(t.imported);
       await open(stored.id);
     } catch (error) {

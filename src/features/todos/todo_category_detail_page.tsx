@@ -630,7 +630,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       onChange={(e) => setQuery(e.target.value)}
     />
   ) : (
-    <h1 className={styles.title} style={embedded ? { fontSize: 16, fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) } : theme.appBarTitle}>
+    <h1 className={styles.title} style={embedded ? { fontSize: 'calc(16px * var(--app-font-scale, 1))', fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) } : theme.appBarTitle}>
       {titleIcon(target, currentList, accent)}
       <span className={styles.titleText} data-testid="list-detail-title">
         {titleText}
