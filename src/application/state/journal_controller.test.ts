@@ -375,6 +375,26 @@ describe('JournalController photos', () => {
     expect(fileNames(s.files)).toEqual([]);
   });
 
+  it('keeps a photo a later post took through a cleanup begun before that post', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let asks = 0;
+    // the draft's cleanup is still asking what the other journals keep when the post lands
+    const s = await ready(undefined, {
+      keptElsewhere: async () => {
+        if (++asks === 2) await gate;
+        return [];
+      },
+    });
+    const media = (await s.controller.importMediaBytes(new Uint8Array([1])))!;
+    await s.controller.saveDraft('typing', '', []);
+    await s.controller.createPost('by the lake', '', [media]);
+    release();
+    await s.controller.whenIdle();
+    expect(s.files.files.has(`journal/${media.relativePath}`)).toBe(true);
+    expect(s.files.files.has(`journal/${media.relativePath.replace('originals/', 'thumbnails/')}`)).toBe(true);
+  });
+
   it('keeps a committed photo after it stops being fresh', async () => {
     const s = await ready();
     const media = (await s.controller.importMediaBytes(new Uint8Array([1])))!;

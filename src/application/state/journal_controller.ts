@@ -285,7 +285,9 @@ export class JournalController extends ChangeNotifier {
         this.log('Journal photo cleanup skipped', error);
         return;
       }
-      await this.mediaStore.cleanup(document, [...this.freshPaths, ...elsewhere]);
+      // a later commit may have taken a fresh photo meanwhile: what is on screen now is kept too
+      const current = journalPhotoPaths(this.core.document);
+      await this.mediaStore.cleanup(document, [...this.freshPaths, ...current, ...elsewhere]);
     });
     this.cleanups = run.catch(() => undefined);
     return this.cleanups;
