@@ -58,6 +58,22 @@ describe('SketchTextField', () => {
     expect(screen.getByLabelText('List name')).toBeInTheDocument();
   });
 
+  it('shows a prefix inside the outline before the input, which holds only what is typed', async () => {
+    function Field() {
+      const [v, setV] = useState('');
+      return <SketchTextField label="Amount" prefix="¥ " value={v} onChange={setV} />;
+    }
+    const { container } = inTheme(<Field />);
+    const box = container.querySelector('.sketch-text-field__box')!;
+    const prefix = screen.getByText('¥', { exact: false });
+    const input = screen.getByLabelText<HTMLInputElement>('Amount');
+    expect(box.contains(prefix)).toBe(true);
+    expect(prefix.textContent).toBe('¥ ');
+    expect(prefix.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await userEvent.setup().type(input, '12.5');
+    expect(input.value).toBe('12.5');
+  });
+
   it('switches to the focused border and to the error border with its message', async () => {
     function Field() {
       const [v, setV] = useState('');

@@ -87,6 +87,8 @@ export interface SketchTextFieldProps extends Omit<
   label?: ReactNode;
   errorText?: string | null;
   helperText?: string;
+  /** A fixed text before what is typed, inside the outline (a currency sign). */
+  prefix?: string;
   onChange?: (value: string) => void;
   'data-testid'?: string;
 }
@@ -163,6 +165,7 @@ export function SketchTextField({
   label,
   errorText,
   helperText,
+  prefix,
   onChange,
   onFocus,
   onBlur,
@@ -174,20 +177,33 @@ export function SketchTextField({
   const hasError = !!errorText;
   const field = useOutlinedField(id, disabled, hasError);
   const { theme, fieldId, setFocused } = field;
+  const input = (
+    <FieldInput
+      id={fieldId}
+      disabled={disabled}
+      aria-invalid={hasError || undefined}
+      {...trackFocus(setFocused, onFocus, onBlur)}
+      onChange={(e) => onChange?.(e.target.value)}
+      style={{
+        padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
+        ...(prefix === undefined ? {} : { paddingLeft: 0 }),
+      }}
+      {...rest}
+    />
+  );
   return (
     <div className="sketch-text-field" style={style}>
       <OutlinedBox field={field} label={label}>
-        <FieldInput
-          id={fieldId}
-          disabled={disabled}
-          aria-invalid={hasError || undefined}
-          {...trackFocus(setFocused, onFocus, onBlur)}
-          onChange={(e) => onChange?.(e.target.value)}
-          style={{
-            padding: `${theme.input.paddingY}px ${theme.input.paddingX}px`,
-          }}
-          {...rest}
-        />
+        {prefix === undefined ? (
+          input
+        ) : (
+          <div className="sketch-text-field__prefixed">
+            <span className="sketch-text-field__prefix" style={{ paddingLeft: theme.input.paddingX }}>
+              {prefix}
+            </span>
+            {input}
+          </div>
+        )}
       </OutlinedBox>
       {(hasError || helperText) && (
         <div

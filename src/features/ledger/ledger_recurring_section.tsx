@@ -81,7 +81,7 @@ function RuleDialog({
           label={t.amount}
           inputMode="decimal"
           data-testid="ledger-recurring-amount"
-          placeholder="¥"
+          prefix="¥ "
           value={amount}
           errorText={amountError}
           onChange={(text) => setAmount(filterAmountInput(text))}

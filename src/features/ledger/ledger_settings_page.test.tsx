@@ -172,7 +172,9 @@ describe('budgets and data', () => {
     const controller = await mount();
     const user = userEvent.setup();
     await user.click(screen.getByTestId('ledger-total-budget-row'));
-    await user.type(await screen.findByTestId('ledger-budget-amount-field'), '12,5');
+    const amount = await screen.findByTestId('ledger-budget-amount-field');
+    expect(amount.closest('.sketch-text-field__box')).toHaveTextContent(/^¥/);
+    await user.type(amount, '12,5');
     await user.click(screen.getByTestId('ledger-budget-save'));
     await waitFor(() => expect(controller.document.budget.totalCents).toBe(1250));
     await user.click(screen.getByTestId('ledger-total-budget-row'));

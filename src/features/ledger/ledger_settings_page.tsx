@@ -75,6 +75,7 @@ function AmountDialog({
         label={t.amount}
         autoFocus
         inputMode="decimal"
+        prefix="¥ "
         data-testid="ledger-budget-amount-field"
         value={amount}
         errorText={error}
