@@ -234,7 +234,9 @@ export function AppHomeShell({
   useEffect(() => () => drawerEntry.current?.remove(), []);
 
   // Off the to-do tab, Back does not leave the app: it opens the drawer (closed again by Back).
-  const guardsBack = current !== 'todo' && visible.length > 1;
+  // one tab needs no bar to choose it
+  const showsTabBar = visible.length >= 2;
+  const guardsBack = current !== 'todo' && showsTabBar;
   useEffect(() => {
     if (!guardsBack) return;
     const guard = appNavigator.add(
@@ -405,9 +407,7 @@ export function AppHomeShell({
         ref={bodyRef}
         // a tab page's own message bar floats above the tab bar instead of under it
         style={
-          visible.length >= 2
-            ? ({ '--snack-lift': 'var(--home-tab-bar-height)' } as CSSProperties)
-            : undefined
+          showsTabBar ? ({ '--snack-lift': 'var(--home-tab-bar-height)' } as CSSProperties) : undefined
         }
       >
         {!pages[current].ownHeader && (
@@ -445,7 +445,7 @@ export function AppHomeShell({
           }}
         />
       </div>
-      {visible.length >= 2 && <HomeTabBar tabs={visible} selected={current} onSelect={select} />}
+      {showsTabBar && <HomeTabBar tabs={visible} selected={current} onSelect={select} />}
       <HomeDrawerHost
         open={drawerOpen}
         onOpenChange={setDrawer}
