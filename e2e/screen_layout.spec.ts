@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { DateTime } from '../src/core/date_time';
+import { Todo } from '../src/domain/todo/todo';
+import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
 import { expectBoxInside, openSeeded } from './screen_checks';
 
@@ -414,3 +416,59 @@ test('dark scheme: native parts follow it and the editor placeholders read on th
     expect(ratio, field).toBeGreaterThanOrEqual(3);
   }
 });
+
+/** The seeded profile's to-dos with the first `count` freshly changed, so they wear the "new" badge. */
+function freshTodos(lang: Lang, count: number): [string, unknown] {
+  const stored = seededProfile(lang).find(([key]) => key === 'todos.v1')![1] as string;
+  // a little ahead of now, so the badge's minute outlasts a slow start
+  const at = DateTime.now().addSeconds(30);
+  const todos = (JSON.parse(stored) as unknown[]).map((json, i) => {
+    const todo = Todo.fromJson(json);
+    return (i < count ? todo.copyWith({ updatedAt: at, showNewBadge: true }) : todo).toJson();
+  });
+  return ['todos.v1', JSON.stringify(todos)];
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+    test(`${name} ${lang}: at the largest text size a card's words and ⋮ keep clear of its edges and the "new" badge`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [
+        freshTodos(lang, 4),
+        ['settings.fontScale', 1.6],
+        ['settings.expandTodoSubtasks', true],
+      ]);
+      await page.getByTestId('home-list-l0').click();
+      const first = `todo-card-${SEEDED_FIRST_TODO_ID}`;
+      await expect(page.getByTestId(first)).toBeVisible();
+      const ids = [SEEDED_FIRST_TODO_ID, String(Number(SEEDED_FIRST_TODO_ID) + 2)];
+      const measured = await page.evaluate((ids) => {
+        return ids.map((id) => {
+          const card = document.querySelector(`[data-testid="todo-card-${id}"]`)!;
+          const tile = card.firstElementChild!.getBoundingClientRect();
+          const title = card.querySelector('[role="button"]')!.getBoundingClientRect();
+          const meta = card.querySelector('[data-testid="todo-meta-line"]')!.getBoundingClientRect();
+          const badge = card.querySelector('[data-testid="todo-new-badge"]')!.getBoundingClientRect();
+          const icon = card.querySelector(`[data-testid="todo-more-${id}"] > *`)!.getBoundingClientRect();
+          return {
+            above: title.top - tile.top,
+            below: tile.bottom - meta.bottom,
+            badgeToIcon: icon.top - badge.bottom,
+            iconInTile: icon.bottom <= tile.bottom,
+          };
+        });
+      }, ids);
+      // the first card lists its steps under a shorter tile; the third is a plain card
+      for (const m of measured) {
+        expect(m.above, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.below, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.badgeToIcon, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.iconInTile).toBe(true);
+      }
+    });
+  }
+}
