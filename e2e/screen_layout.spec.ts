@@ -472,3 +472,40 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [
+    ['settings.homeListsLayoutMode', 'grid'],
+    ['settings.homeListsGridSize', 'small'],
+  ]);
+  // the drawn button keeps its size; the corner of the card around it answers a finger
+  const button = page.getByTestId('list-menu-l1');
+  expect(await size(page, '[data-testid="list-menu-l1"]')).toEqual({ width: 28, height: 24 });
+  const target = await button.evaluate((el) => {
+    const card = el.closest('[data-testid^="home-list-"]')!.getBoundingClientRect();
+    const hits = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+    // the square runs from the card's top right corner, whose rounding is the card's own
+    const [right, top] = [card.right - 3, card.top + 2];
+    return [
+      [right, top + 15],
+      [right - 37, top],
+      [right, top + 37],
+      [right - 37, top + 37],
+    ].map(([x, y]) => hits(x!, y!));
+  });
+  expect(target).toEqual([true, true, true, true]);
+  await page.mouse.click(...(await cornerOf(page, 'home-list-l1', 36, 34)));
+  await expect(page.getByTestId('list-edit')).toBeVisible();
+  await page.keyboard.press('Escape');
+});
+
+/** A point `dx` left of and `dy` below the top right corner of the element with `testId`. */
+async function cornerOf(page: Page, testId: string, dx: number, dy: number): Promise<[number, number]> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return [box.x + box.width - dx, box.y + dy];
+}
