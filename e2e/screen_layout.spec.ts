@@ -504,6 +504,28 @@ test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size
   await page.keyboard.press('Escape');
 });
 
+test('phone: a step\'s ⋮ in the editor opens the kit\'s menu, over the rows below', async ({ page, appUrl }) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en');
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  await page.getByTestId('todo-subtask-menu-s0').click();
+  const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('todo-subtask-delete') });
+  await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+  await expect(panel.getByRole('menuitem')).toHaveText(['Move Down', 'Convert to Full Todo', 'Delete']);
+  // the last entry lies over the rows below and is the thing a tap there reaches
+  const deleteEntry = page.getByTestId('todo-subtask-delete');
+  const reached = await deleteEntry.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(reached).toBe(true);
+  await deleteEntry.click();
+  await expect(page.getByTestId('todo-subtask-row-s0')).toHaveCount(0);
+  await expect(panel).toHaveCount(0);
+});
+
 /** A point `dx` left of and `dy` below the top right corner of the element with `testId`. */
 async function cornerOf(page: Page, testId: string, dx: number, dy: number): Promise<[number, number]> {
   const box = (await page.getByTestId(testId).boundingBox())!;
