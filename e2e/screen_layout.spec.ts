@@ -431,7 +431,7 @@ function freshTodos(lang: Lang, count: number): [string, unknown] {
 
 for (const lang of ['en', 'zh'] as const) {
   for (const [name, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
-    test(`${name} ${lang}: at the largest text size a card's words and ⋮ keep clear of its edges and the "new" badge`, async ({
+    test(`${name} ${lang}: at the largest text size a card's words and ⋮ keep clear of its edges and the "new" badge, and the editor's words grow too`, async ({
       page,
       appUrl,
     }) => {
@@ -469,6 +469,25 @@ for (const lang of ['en', 'zh'] as const) {
         expect(m.badgeToIcon, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
         expect(m.iconInTile).toBe(true);
       }
+
+      // the editor's words follow the text size too; the update time stays on one line, and the
+      // note grows by itself without the browser's grip
+      await page.getByTestId(first).click();
+      await page.getByTestId('editor-more-toggle').click();
+      const editor = await page.getByTestId('todo-editor-sheet').evaluate((sheet) => {
+        const px = (el: Element | null) => getComputedStyle(el!).fontSize;
+        const time = sheet.querySelector('[data-testid="todo-editor-updated"]')!;
+        const note = sheet.querySelector('[data-testid="todo-note-field"]')!;
+        return {
+          title: px(sheet.querySelector('[data-testid="todo-title-field"]')),
+          step: px(sheet.querySelector('[data-row-input]')),
+          heading: px(sheet.querySelector('h2')),
+          // one box per line the words take
+          timeLines: time.getClientRects().length,
+          noteResize: getComputedStyle(note).resize,
+        };
+      });
+      expect(editor).toEqual({ title: '28.8px', step: '24px', heading: '28.8px', timeLines: 1, noteResize: 'none' });
     });
   }
 }
