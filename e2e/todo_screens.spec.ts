@@ -260,6 +260,9 @@ for (const lang of ['en', 'zh'] as const) {
       const tile = matrix.getByTestId('quadrant-todo-401');
       await tile.getByTestId('quadrant-move-menu').click();
       await expect(page.getByTestId('quadrant-move-urgent')).toBeDisabled();
+      // drawn by the kit, as the app's other menus are
+      const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('quadrant-move-low') });
+      await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
       await shot(page, 'quadrants_menu');
       await page.getByTestId('quadrant-move-low').click();
       await expect(tile).toHaveCount(0);
