@@ -488,6 +488,23 @@ for (const lang of ['en', 'zh'] as const) {
         };
       });
       expect(editor).toEqual({ title: '28.8px', step: '24px', heading: '28.8px', timeLines: 1, noteResize: 'none' });
+
+      // the list chooser wraps a long list name inside the window
+      await page.getByTestId('todo-editor-list').click();
+      const menu = page.locator('.sketch-menu').filter({ has: page.getByTestId('todo-editor-list-l0') });
+      await expect(menu).toBeVisible();
+      const box = (await menu.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(4);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 4);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+
+      // a new to-do's Paste chip keeps clear of the heading
+      await page.getByTestId('todo-editor-close').click();
+      await page.getByTestId('list-new-todo').click();
+      const chip = (await page.getByTestId('todo-editor-paste').boundingBox())!;
+      const heading = (await page.getByTestId('todo-editor-title').boundingBox())!;
+      expect(chip.x + chip.width).toBeLessThanOrEqual(heading.x);
     });
   }
 }
