@@ -344,6 +344,18 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(sheet.getByTestId('archive-item-501')).toContainText('Renew passport');
       await expect(sheet.getByTestId('archive-item-501')).toContainText(t.lists[1]);
       await shot(page, 'archive');
+      // the item's menu is the kit's, drawn over the sheet, and Escape closes only the menu
+      await sheet.getByTestId('archive-more').click();
+      const menu = page.locator('.sketch-menu').filter({ has: page.getByTestId('archive-delete') });
+      await expect(menu.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+      const onTop = await page.getByTestId('archive-delete').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(sheet).toBeVisible();
       await sheet.getByTestId('archive-item-501').getByRole('button', { name: t.restore }).click();
       await expect(sheet.getByTestId('archive-empty')).toContainText(t.archivedEmpty);
       await shot(page, 'archive_empty');
