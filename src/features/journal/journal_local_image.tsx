@@ -28,20 +28,6 @@ export interface JournalLocalImageProps {
   readonly style?: CSSProperties;
 }
 
-async function resolveFile(
-  store: JournalMediaStore,
-  relativePath: string,
-  preferThumbnail: boolean,
-): Promise<Uint8Array | null> {
-  // a photo that is not on this device never touches the store
-  if (relativePath.trim() === '') return null;
-  if (preferThumbnail) {
-    const thumb = await store.thumbnailForPath(relativePath);
-    if (thumb !== null) return thumb.bytes;
-  }
-  return (await store.originalForPath(relativePath))?.bytes ?? null;
-}
-
 export function JournalLocalImage({
   store,
   relativePath,
@@ -55,14 +41,14 @@ export function JournalLocalImage({
   useEffect(() => {
     let live = true;
     let url: string | null = null;
-    resolveFile(store, relativePath, preferThumbnail).then(
-      (bytes) => {
+    store.pictureBlob(relativePath, preferThumbnail).then(
+      (blob) => {
         if (!live) return;
-        if (bytes === null) {
+        if (blob === null) {
           setResolved({ kind: 'missing' });
           return;
         }
-        url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+        url = URL.createObjectURL(blob);
         setBroken(false);
         // the previous picture stays until this one is ready
         setResolved({ kind: 'file', url });
