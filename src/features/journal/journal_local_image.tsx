@@ -38,6 +38,10 @@ export function JournalLocalImage({
 }: JournalLocalImageProps) {
   const [resolved, setResolved] = useState<Resolved>({ kind: 'loading' });
   const [broken, setBroken] = useState(false);
+  // the picture a failed load was read again for: a blob stands for the stored file, so one
+  // written over since it was read fails once and is read afresh before it counts as broken
+  const picture = `${preferThumbnail ? 'thumb' : 'full'}:${relativePath}`;
+  const [reread, setReread] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     let url: string | null = null;
@@ -65,7 +69,7 @@ export function JournalLocalImage({
         setTimeout(() => URL.revokeObjectURL(stale), 1000);
       }
     };
-  }, [store, relativePath, preferThumbnail]);
+  }, [store, relativePath, preferThumbnail, reread]);
   const box: CSSProperties = {
     width: '100%',
     height: '100%',
@@ -84,7 +88,10 @@ export function JournalLocalImage({
           draggable={false}
           // a photo scrolled into the feed is decoded off the page's thread
           decoding="async"
-          onError={() => setBroken(true)}
+          onError={() => {
+            if (reread === picture) setBroken(true);
+            else setReread(picture);
+          }}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       </div>
