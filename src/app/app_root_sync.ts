@@ -290,8 +290,14 @@ export class AppRootSync {
     try {
       const queued = this.host.todos.takeColdArchiveQueue();
       if (queued.length > 0) {
-        await this.ensureColdArchiveOwner();
-        await this.host.coldArchive.upsertAll(queued);
+        try {
+          await this.ensureColdArchiveOwner();
+          await this.host.coldArchive.upsertAll(queued);
+        } catch (error) {
+          // left out of the archive file, they must not be left out of the list's save too
+          this.host.todos.returnFromColdArchiveQueue(queued);
+          throw error;
+        }
       }
       await this.persistTodos();
     } catch (error) {

@@ -107,6 +107,21 @@ describe('ColdArchiveController', () => {
     expect(names.some((n) => n.startsWith('u.json.corrupt-'))).toBe(true);
   });
 
+  it('a move whose write fails leaves the list as the file holds it and reaches the caller', async () => {
+    const { controller, files, store } = setup();
+    await controller.switchOwner('u');
+    const kept = makeTodo({ status: 'archived', archivedAt: at(1), title: 'kept' });
+    await controller.upsertAll([kept]);
+    files.failWritesMatching = /cold_archive/;
+    const added = makeTodo({ status: 'archived', archivedAt: at(3) });
+    await expect(controller.upsertAll([added, kept.copyWith({ title: 'edited' })])).rejects.toThrow(
+      'write failed',
+    );
+    expect(controller.archivedTodos.map((t) => [t.id, t.title])).toEqual([[kept.id, 'kept']]);
+    files.failWritesMatching = null;
+    expect((await store.load('u')).map((t) => t.title)).toEqual(['kept']);
+  });
+
   it('survives a restart on disk', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'cold-archive-ctl-'));
     try {

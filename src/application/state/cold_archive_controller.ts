@@ -107,9 +107,25 @@ export class ColdArchiveController extends ChangeNotifier {
       });
       return;
     }
+    const before = new Map(this.archived.map((t) => [t.id, t]));
     this.setList(mergeById(this.archived, todos));
     this.notifyListeners();
-    await this.enqueueSave(owner);
+    try {
+      await this.enqueueSave(owner);
+    } catch (error) {
+      // not in the file: the list shows them no longer, so the caller can keep them elsewhere
+      if (this.owner === owner) {
+        const given = new Set(todos.map((t) => t.id));
+        const kept = this.archived.filter((t) => !given.has(t.id));
+        for (const id of given) {
+          const earlier = before.get(id);
+          if (earlier !== undefined) kept.push(earlier);
+        }
+        this.setList(kept);
+        this.notifyListeners();
+      }
+      throw error;
+    }
   }
 
   async deleteLocal(todoId: string): Promise<void> {
