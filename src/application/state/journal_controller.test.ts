@@ -336,6 +336,23 @@ describe('JournalController while the stored journal is unreadable', () => {
     expect(c.postById('p')!.text).toBe('s');
   });
 
+  it.each([
+    ['cut short', '{"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg","width":4'],
+    [
+      'of a newer version',
+      '{"version":2,"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg"}]}]}',
+    ],
+  ])('keeps the photos a journal %s names through the cleanup after a document from sync', async (_, text) => {
+    const s = setup(text);
+    await s.files.writeBytes('journal/originals/m.jpg', new Uint8Array([1]));
+    await s.files.writeBytes('journal/originals/stray.jpg', new Uint8Array([1]));
+    await s.controller.load();
+    expect(s.controller.status).not.toBe('ready');
+    await s.controller.replaceDocumentFromSync(JournalDocument.empty());
+    await s.controller.whenIdle();
+    expect(fileNames(s.files)).toEqual(['journal/originals/m.jpg']);
+  });
+
   it('starts fresh with clear all: ready, empty, synced, the unreadable copy kept', async () => {
     const s = await ready('{ broken');
     await s.files.writeBytes('journal/originals/x.jpg', new Uint8Array([1]));

@@ -1,6 +1,7 @@
 import { FormatError, isJsonObject, parseJson } from '../../core/json';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { journalTextPhotoPaths } from './journal_workspace_photos';
 
 // The journal document on this device: one compact JSON text. A text that cannot be read is copied
 // aside unchanged first, so nothing the user wrote is lost when they later start fresh.
@@ -63,6 +64,15 @@ export class JournalLocalStore {
         rawText: text,
       };
     }
+  }
+
+  /**
+   * The photos the copy of an unreadable journal names: that journal may still be restored one day
+   * (a newer app reads a newer version), so a cleanup keeps them. A failed read reaches the caller.
+   */
+  async unreadableCopyPhotoPaths(): Promise<Set<string>> {
+    const text = await this.preferences.getString(JOURNAL_CORRUPT_DOCUMENT_KEY);
+    return text === null ? new Set() : journalTextPhotoPaths(text);
   }
 
   async save(document: JournalDocument): Promise<void> {

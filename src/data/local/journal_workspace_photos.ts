@@ -25,6 +25,18 @@ export function journalJsonPhotoPaths(journal: unknown, out: Set<string> = new S
   return out;
 }
 
+/** The photo paths a stored journal text names, also when the text cannot be read as a journal. */
+export function journalTextPhotoPaths(text: string, out: Set<string> = new Set()): Set<string> {
+  let journal: unknown;
+  try {
+    journal = JSON.parse(text);
+  } catch {
+    for (const path of pathsNamedIn(text)) out.add(path);
+    return out;
+  }
+  return journalJsonPhotoPaths(journal, out);
+}
+
 /**
  * Every photo path of every stored workspace's journal. A failed read of the store fails the whole
  * answer, so the caller deletes nothing rather than something still needed.
