@@ -199,12 +199,13 @@ export class AppRootWorkspaces {
   ): Promise<void> {
     await this.finishRunningRun();
     const incomingOwner = kind === 'logoutToGuest' ? GUEST_OWNER_ID : userId!;
+    let outgoing: AccountLocalWorkspace | null = null;
     if (previousOwner !== null && previousOwner !== GUEST_OWNER_ID) {
       await this.sync.queueChangesOfOutgoingAccount();
-      await this.captureActiveWorkspace(previousOwner);
+      outgoing = await this.captureActiveWorkspace(previousOwner);
     }
     const incoming = await store.loadKeepingUnreadable(incomingOwner);
-    await this.applyWorkspace(incoming);
+    await this.applyInPlaceOf(incoming, outgoing);
     await this.bindColdArchiveOwner(incomingOwner);
     await store.saveOwner(incomingOwner);
   }
@@ -241,10 +242,10 @@ export class AppRootWorkspaces {
     }).withDocuments(documents);
   }
 
-  /** Saves the data on screen as the workspace of the given owner. */
-  async captureActiveWorkspace(ownerId: string): Promise<void> {
+  /** Saves the data on screen as the workspace of the given owner; null without a store. */
+  async captureActiveWorkspace(ownerId: string): Promise<AccountLocalWorkspace | null> {
     const store = this.sync.workspaceStore;
-    if (store === null) return;
+    if (store === null) return null;
     let snapshot = await this.currentWorkspaceSnapshot();
     const unready = this.documents.filter((feature) => captured(feature) === 'unready');
     if (unready.length > 0) {
@@ -256,6 +257,24 @@ export class AppRootWorkspaces {
       snapshot = snapshot.withDocuments(kept);
     }
     await store.save(ownerId, snapshot);
+    return snapshot;
+  }
+
+  /**
+   * Puts the incoming owner's workspace where the outgoing one's was. Should that fail half way, part
+   * of the incoming data is on screen and in storage: the outgoing owner's goes back, so the next try
+   * captures it and not a mix of both over the outgoing owner's workspace.
+   */
+  private async applyInPlaceOf(
+    incoming: AccountLocalWorkspace,
+    outgoing: AccountLocalWorkspace | null,
+  ): Promise<void> {
+    try {
+      await this.applyWorkspace(incoming);
+    } catch (error) {
+      if (outgoing !== null) await this.applyWorkspace(outgoing);
+      throw error;
+    }
   }
 
   /** Puts a workspace on screen; nothing of it is queued for sync. */
@@ -316,11 +335,11 @@ export class AppRootWorkspaces {
     try {
       await this.finishRunningRun();
       await sync.settleSaves();
-      await this.captureActiveWorkspace(GUEST_OWNER_ID);
+      const onScreen = await this.captureActiveWorkspace(GUEST_OWNER_ID);
       // read back for the merge, after which it is cleared: a failed read must not pass for no data
       const guest = await store.loadKeepingUnreadable(GUEST_OWNER_ID);
       const account = await store.loadKeepingUnreadable(userId);
-      await this.applyWorkspace(account);
+      await this.applyInPlaceOf(account, onScreen);
       await this.bindColdArchiveOwner(userId);
       await store.saveOwner(userId);
       this.host.onAccountAccessChanged();
