@@ -158,7 +158,16 @@ export class ColdArchiveController extends ChangeNotifier {
     this.archived = Object.freeze(this.archived.filter((t) => t.id !== todoId));
     this.ids = null;
     this.notifyListeners();
-    await this.enqueue(() => this.store.remove(owner, todoId));
+    try {
+      await this.enqueue(() => this.store.remove(owner, todoId));
+    } catch (error) {
+      // still in the file, so still in the list: a restore that failed here must not show it gone
+      if (this.owner === owner && !this.archived.some((t) => t.id === todoId)) {
+        this.setList([...this.archived, found]);
+        this.notifyListeners();
+      }
+      throw error;
+    }
     return found;
   }
 
