@@ -307,6 +307,11 @@ describe('owner switches', () => {
     await signIn(root, 'c');
     expect(documents.journal.document.toJson()).toEqual(JournalDocument.empty().toJson());
     expect(documents.ledger.document.toJson()).toEqual(LedgerDocument.empty().toJson());
+    // the journal it could not read stays beside the workspace, which a later switch saves over
+    const cText = JSON.stringify({ journalDocument: { posts: 'nope' }, ledgerDocument: null });
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'c.unreadable')).toBe(cText);
+    await signIn(root, 'a');
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'c.unreadable')).toBe(cText);
   });
 
   it.each([

@@ -204,10 +204,33 @@ export class AppRootWorkspaces {
       await this.sync.queueChangesOfOutgoingAccount();
       outgoing = await this.captureActiveWorkspace(previousOwner);
     }
-    const incoming = await store.loadKeepingUnreadable(incomingOwner);
+    const incoming = await this.loadKeepingUnreadable(store, incomingOwner);
     await this.applyInPlaceOf(incoming, outgoing);
     await this.bindColdArchiveOwner(incomingOwner);
     await store.saveOwner(incomingOwner);
+  }
+
+  /**
+   * The owner's stored workspace; a text that cannot be read, or one holding a document a feature
+   * cannot read, is copied aside first, since what is put on screen in their place is saved later.
+   */
+  private async loadKeepingUnreadable(
+    store: AccountLocalWorkspaceStore,
+    ownerId: string,
+  ): Promise<AccountLocalWorkspace> {
+    const workspace = await store.loadKeepingUnreadable(ownerId);
+    await this.keepUnreadDocumentsAside(store, ownerId, workspace);
+    return workspace;
+  }
+
+  private async keepUnreadDocumentsAside(
+    store: AccountLocalWorkspaceStore,
+    ownerId: string,
+    workspace: AccountLocalWorkspace,
+  ): Promise<void> {
+    if (this.documents.some(({ part }) => !part.reads(workspace.documentByField(part.field)))) {
+      await store.keepAside(ownerId);
+    }
   }
 
   /** A run still going would fold the outgoing owner's pull into whatever is on screen next. */
@@ -337,8 +360,8 @@ export class AppRootWorkspaces {
       await sync.settleSaves();
       const onScreen = await this.captureActiveWorkspace(GUEST_OWNER_ID);
       // read back for the merge, after which it is cleared: a failed read must not pass for no data
-      const guest = await store.loadKeepingUnreadable(GUEST_OWNER_ID);
-      const account = await store.loadKeepingUnreadable(userId);
+      const guest = await this.loadKeepingUnreadable(store, GUEST_OWNER_ID);
+      const account = await this.loadKeepingUnreadable(store, userId);
       await this.applyInPlaceOf(account, onScreen);
       await this.bindColdArchiveOwner(userId);
       await store.saveOwner(userId);
@@ -403,6 +426,8 @@ export class AppRootWorkspaces {
       this.guestMergeMayBeOpen = false;
       return;
     }
+    // the merge clears the guest workspace: a document in it that cannot be read stays aside
+    await this.keepUnreadDocumentsAside(store, GUEST_OWNER_ID, guest);
     const sync = this.sync;
     sync.guestLoginHold = true;
     try {
