@@ -794,6 +794,26 @@ describe('faults kept mended', () => {
     expect(root.todoController.todoById(done.id)).toBeNull();
   });
 
+  it('a run asked for before the features have read their stored documents waits for those reads', async () => {
+    const prefs = new MemoryPreferencesStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getString = prefs.getString.bind(prefs);
+    prefs.getString = async (key) => {
+      if (key === 'journal.document.v1') await held;
+      return getString(key);
+    };
+    const { root, gateway } = await makeRoot({ prefs });
+    const pulls = gateway.pulls;
+    const run = root.sync.synchronizeNow();
+    await settle();
+    // a pulled document would otherwise land over the stored one before it was read
+    expect(gateway.pulls).toBe(pulls);
+    release();
+    await expect(run).resolves.toBe(true);
+    expect(gateway.pulls).toBeGreaterThan(pulls);
+  });
+
   it('an interval longer than a timer holds clamps the period and keeps the stored minutes', async () => {
     const { root, gateway, prefs } = await makeRoot();
     const setInterval = vi.spyOn(globalThis, 'setInterval');
