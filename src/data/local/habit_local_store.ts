@@ -134,6 +134,10 @@ export class HabitLocalStore {
         .filter((r): r is DailyCheckIn => r !== null)
         .sort((a, b) => (a.dateKey < b.dateKey ? -1 : a.dateKey > b.dateKey ? 1 : 0));
       const document = records.length === 0 ? HabitDocument.empty() : legacyDocument(records);
+      // the entries that could not be moved go with the old key: its text stays beside it first
+      if (records.length < json.length) {
+        await this.preferences.setString(`${LEGACY_DAILY_CHECK_INS_KEY}.unreadable`, text);
+      }
       await this.save(document);
       await this.preferences.remove(LEGACY_DAILY_CHECK_INS_KEY);
       return ok(document);

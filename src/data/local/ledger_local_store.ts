@@ -124,6 +124,10 @@ export class LedgerLocalStore {
         entries.push(entry.categoryId === '' ? entry.copyWith({ categoryId: fallback }) : entry);
       }
       const document = new LedgerDocument({ categories: defaultLedgerCategories(), entries });
+      // the entries that could not be moved go with the old key: its text stays beside it first
+      if (entries.length < json.length) {
+        await this.preferences.setString(`${LEDGER_LEGACY_ENTRIES_KEY}.unreadable`, text);
+      }
       await this.save(document);
       await this.preferences.remove(LEDGER_LEGACY_ENTRIES_KEY);
       return loaded(document);
