@@ -4,7 +4,21 @@ import { HabitDocument } from '../../domain/habits/habit_document';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import type { PreferenceValue } from '../../platform/preferences/preferences_store';
+import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
+import { JournalDocument } from '../../domain/journal/journal_document';
+import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import {
+  ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
+  ANNIVERSARY_DOCUMENT_KEY,
+  AnniversaryLocalStore,
+} from './anniversary_local_store';
 import { HABIT_CORRUPT_DOCUMENT_KEY, HABIT_DOCUMENT_KEY, HabitLocalStore } from './habit_local_store';
+import { JOURNAL_CORRUPT_DOCUMENT_KEY, JOURNAL_DOCUMENT_KEY, JournalLocalStore } from './journal_local_store';
+import {
+  TIMETABLE_CORRUPT_DOCUMENT_KEY,
+  TIMETABLE_DOCUMENT_KEY,
+  TimetableLocalStore,
+} from './timetable_local_store';
 import { LEDGER_CORRUPT_DOCUMENT_KEY, LEDGER_DOCUMENT_KEY, LedgerLocalStore } from './ledger_local_store';
 
 // The habit and ledger stores leave a text they cannot read where it is; the first save over it
@@ -93,5 +107,59 @@ describe.each(features)('the $name store over a text it cannot read', (feature) 
     await store.save();
     expect(preferences.values.get(feature.aside)).toBe(aside);
     expect(preferences.values.get(feature.key)).toBe(feature.saved);
+  });
+});
+
+// The journal, timetable and anniversary stores copy such a text aside while loading; when that copy
+// could not be written, the first save over the text makes it.
+const copyingAtLoad = [
+  {
+    name: 'journal',
+    key: JOURNAL_DOCUMENT_KEY,
+    aside: JOURNAL_CORRUPT_DOCUMENT_KEY,
+    open: (p: MemoryPreferencesStore) => {
+      const store = new JournalLocalStore(p);
+      return { load: () => store.load().catch(() => null), save: () => store.save(JournalDocument.empty()) };
+    },
+  },
+  {
+    name: 'timetable',
+    key: TIMETABLE_DOCUMENT_KEY,
+    aside: TIMETABLE_CORRUPT_DOCUMENT_KEY,
+    open: (p: MemoryPreferencesStore) => {
+      const store = new TimetableLocalStore(p, () => NOW);
+      return {
+        load: () => store.load().catch(() => null),
+        save: () => store.save(TimetableDocument.empty(NOW)),
+      };
+    },
+  },
+  {
+    name: 'anniversary',
+    key: ANNIVERSARY_DOCUMENT_KEY,
+    aside: ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
+    open: (p: MemoryPreferencesStore) => {
+      const store = new AnniversaryLocalStore(p);
+      return {
+        load: () => store.load().catch(() => null),
+        save: () => store.save(AnniversaryDocument.empty()),
+      };
+    },
+  },
+];
+
+describe.each(copyingAtLoad)('the $name store whose copy at load could not be written', (feature) => {
+  it('copies the unreadable text before the first save over it', async () => {
+    const preferences = new AsideFailingStore({ [feature.key]: '{ broken' });
+    const store = feature.open(preferences);
+    preferences.failing = feature.aside;
+    await store.load();
+    expect(preferences.values.has(feature.aside)).toBe(false);
+    await expect(store.save()).rejects.toThrow(`write failed: ${feature.aside}`);
+    expect(preferences.values.get(feature.key)).toBe('{ broken');
+    preferences.failing = null;
+    await store.save();
+    expect(preferences.values.get(feature.aside)).toBe('{ broken');
+    expect(preferences.values.get(feature.key)).not.toBe('{ broken');
   });
 });

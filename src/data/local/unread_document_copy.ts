@@ -10,12 +10,12 @@ export async function keepUnreadAside(
   key: string,
   asideKey: string,
   unread: 'unknown' | { readonly text: string },
-  decode: (text: string) => unknown,
+  decode?: (text: string) => unknown,
 ): Promise<void> {
   let text: string | null;
   if (unread === 'unknown') {
     text = await preferences.getString(key);
-    if (text !== null && text.trim() !== '' && readable(text, decode)) text = null;
+    if (text !== null && text.trim() !== '' && decode !== undefined && readable(text, decode)) text = null;
   } else {
     text = unread.text;
   }
