@@ -13,6 +13,8 @@ import {
   AnniversaryLocalStore,
 } from './anniversary_local_store';
 import { HABIT_CORRUPT_DOCUMENT_KEY, HABIT_DOCUMENT_KEY, HabitLocalStore } from './habit_local_store';
+import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
+import { MIND_MAP_CORRUPT_KEY, MIND_MAP_DOCUMENT_KEY, MindMapLocalStore } from './mind_map_local_store';
 import { JOURNAL_CORRUPT_DOCUMENT_KEY, JOURNAL_DOCUMENT_KEY, JournalLocalStore } from './journal_local_store';
 import {
   TIMETABLE_CORRUPT_DOCUMENT_KEY,
@@ -110,7 +112,7 @@ describe.each(features)('the $name store over a text it cannot read', (feature) 
   });
 });
 
-// The journal, timetable and anniversary stores copy such a text aside while loading; when that copy
+// The journal, timetable, mind-map and anniversary stores copy such a text aside while loading; when that copy
 // could not be written, the first save over the text makes it.
 const copyingAtLoad = [
   {
@@ -132,6 +134,15 @@ const copyingAtLoad = [
         load: () => store.load().catch(() => null),
         save: () => store.save(TimetableDocument.empty(NOW)),
       };
+    },
+  },
+  {
+    name: 'mind map',
+    key: MIND_MAP_DOCUMENT_KEY,
+    aside: MIND_MAP_CORRUPT_KEY,
+    open: (p: MemoryPreferencesStore) => {
+      const store = new MindMapLocalStore(p);
+      return { load: () => store.load().catch(() => null), save: () => store.save(MindMapDocument.empty()) };
     },
   },
   {
