@@ -80,6 +80,7 @@ async function makeRoot(
     prefs?: MemoryPreferencesStore;
     gateway?: FakeGateway;
     notifications?: RecordingLocalNotifications;
+    files?: MemoryFiles;
     /** The page's way: a settings controller made, and done loading, before the root. */
     settingsLoadedFirst?: boolean;
   } = {},
@@ -100,7 +101,7 @@ async function makeRoot(
     features: APP_FEATURES,
     ...(settingsController ? { settingsController } : {}),
     preferences: prefs,
-    files: new MemoryFiles(),
+    files: options.files ?? new MemoryFiles(),
     notifications: options.notifications ?? new RecordingLocalNotifications(),
     clock,
     createSyncGateway: () => gateway,
@@ -768,6 +769,49 @@ describe('faults kept mended', () => {
     const after = await queued();
     if (method === 'queueDelete') expect(after.type).toBe('delete');
     else expect(after.record.payload).toEqual(root.todoController.todoById(first.id)!.toSyncPayload());
+  });
+
+  it('a to-do whose move into the cold archive could not be written stays in the stored list', async () => {
+    const files = new MemoryFiles();
+    const { root, prefs } = await makeRoot({ files });
+    const done = addTodo(root, 'done');
+    root.todoController.toggleCompleted(root.todoController.todoById(done.id)!);
+    await advance(5000);
+    files.failWritesMatching = /cold_archive/;
+    root.todoController.archive(root.todoController.todoById(done.id)!);
+    await settle();
+    addTodo(root, 'later'); // the next save of the list
+    await advance(5000);
+    const stored = JSON.parse((await prefs.getString(TODOS_KEY))!) as { id: string; status: string }[];
+    expect(stored.find((t) => t.id === done.id)?.status).toBe('archived');
+    expect(root.coldArchiveController.archivedIds.has(done.id)).toBe(false);
+    // once the archive can be written, the sweep moves it there
+    files.failWritesMatching = null;
+    await root.sync.runColdArchiveSweep();
+    await settle();
+    expect(root.coldArchiveController.archivedIds.has(done.id)).toBe(true);
+    expect(await files.readText('cold_archive/v1/u1.json')).toContain(done.id);
+    expect(root.todoController.todoById(done.id)).toBeNull();
+  });
+
+  it('a run asked for before the features have read their stored documents waits for those reads', async () => {
+    const prefs = new MemoryPreferencesStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getString = prefs.getString.bind(prefs);
+    prefs.getString = async (key) => {
+      if (key === 'journal.document.v1') await held;
+      return getString(key);
+    };
+    const { root, gateway } = await makeRoot({ prefs });
+    const pulls = gateway.pulls;
+    const run = root.sync.synchronizeNow();
+    await settle();
+    // a pulled document would otherwise land over the stored one before it was read
+    expect(gateway.pulls).toBe(pulls);
+    release();
+    await expect(run).resolves.toBe(true);
+    expect(gateway.pulls).toBeGreaterThan(pulls);
   });
 
   it('an interval longer than a timer holds clamps the period and keeps the stored minutes', async () => {

@@ -380,6 +380,7 @@ export class AppRootState {
         coldArchive,
         reminders,
         saveTodos: () => this.saveTodos(),
+        documentsRead: () => this.documentsRead,
       },
       {
         preferences,

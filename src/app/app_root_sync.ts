@@ -70,6 +70,8 @@ export interface AppRootSyncHost {
   readonly reminders: TodoReminderService;
   /** Saves the to-do controller's current list under "todos.v1". */
   saveTodos(): Promise<void>;
+  /** Settles once the features' stored documents were read (or failed to be). */
+  documentsRead?(): Promise<void>;
 }
 
 /** What a sync run hands the supervisor. */
@@ -290,8 +292,14 @@ export class AppRootSync {
     try {
       const queued = this.host.todos.takeColdArchiveQueue();
       if (queued.length > 0) {
-        await this.ensureColdArchiveOwner();
-        await this.host.coldArchive.upsertAll(queued);
+        try {
+          await this.ensureColdArchiveOwner();
+          await this.host.coldArchive.upsertAll(queued);
+        } catch (error) {
+          // left out of the archive file, they must not be left out of the list's save too
+          this.host.todos.returnFromColdArchiveQueue(queued);
+          throw error;
+        }
       }
       await this.persistTodos();
     } catch (error) {
@@ -434,6 +442,9 @@ export class AppRootSync {
     resetCursor: boolean,
   ): Promise<void> {
     const coordinator = this.featureDocumentCoordinator;
+    // a pulled document is saved over the stored one and a losing local one kept as a conflict copy:
+    // both need the stored documents read first, not the empty ones shown while they load
+    await this.host.documentsRead?.();
     if (coordinator) await coordinator.markPendingOutboxDirty();
     await engine.synchronize(userId, pushOutbox, resetCursor);
     const records = await store.readRecords();

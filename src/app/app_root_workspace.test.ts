@@ -307,6 +307,11 @@ describe('owner switches', () => {
     await signIn(root, 'c');
     expect(documents.journal.document.toJson()).toEqual(JournalDocument.empty().toJson());
     expect(documents.ledger.document.toJson()).toEqual(LedgerDocument.empty().toJson());
+    // the journal it could not read stays beside the workspace, which a later switch saves over
+    const cText = JSON.stringify({ journalDocument: { posts: 'nope' }, ledgerDocument: null });
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'c.unreadable')).toBe(cText);
+    await signIn(root, 'a');
+    expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'c.unreadable')).toBe(cText);
   });
 
   it.each([
@@ -348,6 +353,42 @@ describe('owner switches', () => {
         // what could not be read stays beside the workspace saved in its place
         expect(await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a.unreadable')).toBe('{not json');
       }
+    },
+  );
+
+  it.each([
+    ['an account switch', 'a', 'a'],
+    ['a sign-in from the guest', '__guest__', null],
+  ] as const)(
+    '%s whose apply fails half way puts the outgoing data back, so trying again keeps it',
+    async (_case, owner, signedInAs) => {
+      const prefs = new MemoryPreferencesStore();
+      await prefs.setString(
+        ACCOUNT_WORKSPACE_KEY_PREFIX + 'b',
+        JSON.stringify(new AccountLocalWorkspace({ todos: [makeTodo({ title: 'B1' })] }).toJson()),
+      );
+      const { root, gateway } = await makeRoot({ prefs, owner, signedInAs });
+      gateway.hold = new Promise(() => {}); // the to-do stays on this device only
+      addTodo(root, 'mine');
+      await settle();
+      gateway.hold = null;
+      const setString = prefs.setString.bind(prefs);
+      let failed = false;
+      prefs.setString = (key, value) => {
+        if (key !== 'sync.outbox.v1' || failed) return setString(key, value);
+        failed = true;
+        return Promise.reject(new Error('disk full'));
+      };
+      root.settingsController.syncUserId = 'b';
+      await expect(root.workspaces.reconcileAccountWorkspace()).rejects.toThrow('disk full');
+      expect(root.sync.workspaceOwnerId).toBe(owner);
+      expect(titles(root)).toEqual(['mine']);
+      expect(await prefs.getString('todos.v1')).toContain('mine');
+
+      await reconciled(root);
+      expect(root.sync.workspaceOwnerId).toBe('b');
+      expect(titles(root)).toContain('B1');
+      expect((await storedWorkspace(prefs, owner))!.todos.map((t) => t.title)).toEqual(['mine']);
     },
   );
 

@@ -199,14 +199,38 @@ export class AppRootWorkspaces {
   ): Promise<void> {
     await this.finishRunningRun();
     const incomingOwner = kind === 'logoutToGuest' ? GUEST_OWNER_ID : userId!;
+    let outgoing: AccountLocalWorkspace | null = null;
     if (previousOwner !== null && previousOwner !== GUEST_OWNER_ID) {
       await this.sync.queueChangesOfOutgoingAccount();
-      await this.captureActiveWorkspace(previousOwner);
+      outgoing = await this.captureActiveWorkspace(previousOwner);
     }
-    const incoming = await store.loadKeepingUnreadable(incomingOwner);
-    await this.applyWorkspace(incoming);
+    const incoming = await this.loadKeepingUnreadable(store, incomingOwner);
+    await this.applyInPlaceOf(incoming, outgoing);
     await this.bindColdArchiveOwner(incomingOwner);
     await store.saveOwner(incomingOwner);
+  }
+
+  /**
+   * The owner's stored workspace; a text that cannot be read, or one holding a document a feature
+   * cannot read, is copied aside first, since what is put on screen in their place is saved later.
+   */
+  private async loadKeepingUnreadable(
+    store: AccountLocalWorkspaceStore,
+    ownerId: string,
+  ): Promise<AccountLocalWorkspace> {
+    const workspace = await store.loadKeepingUnreadable(ownerId);
+    await this.keepUnreadDocumentsAside(store, ownerId, workspace);
+    return workspace;
+  }
+
+  private async keepUnreadDocumentsAside(
+    store: AccountLocalWorkspaceStore,
+    ownerId: string,
+    workspace: AccountLocalWorkspace,
+  ): Promise<void> {
+    if (this.documents.some(({ part }) => !part.reads(workspace.documentByField(part.field)))) {
+      await store.keepAside(ownerId);
+    }
   }
 
   /** A run still going would fold the outgoing owner's pull into whatever is on screen next. */
@@ -241,10 +265,10 @@ export class AppRootWorkspaces {
     }).withDocuments(documents);
   }
 
-  /** Saves the data on screen as the workspace of the given owner. */
-  async captureActiveWorkspace(ownerId: string): Promise<void> {
+  /** Saves the data on screen as the workspace of the given owner; null without a store. */
+  async captureActiveWorkspace(ownerId: string): Promise<AccountLocalWorkspace | null> {
     const store = this.sync.workspaceStore;
-    if (store === null) return;
+    if (store === null) return null;
     let snapshot = await this.currentWorkspaceSnapshot();
     const unready = this.documents.filter((feature) => captured(feature) === 'unready');
     if (unready.length > 0) {
@@ -256,6 +280,24 @@ export class AppRootWorkspaces {
       snapshot = snapshot.withDocuments(kept);
     }
     await store.save(ownerId, snapshot);
+    return snapshot;
+  }
+
+  /**
+   * Puts the incoming owner's workspace where the outgoing one's was. Should that fail half way, part
+   * of the incoming data is on screen and in storage: the outgoing owner's goes back, so the next try
+   * captures it and not a mix of both over the outgoing owner's workspace.
+   */
+  private async applyInPlaceOf(
+    incoming: AccountLocalWorkspace,
+    outgoing: AccountLocalWorkspace | null,
+  ): Promise<void> {
+    try {
+      await this.applyWorkspace(incoming);
+    } catch (error) {
+      if (outgoing !== null) await this.applyWorkspace(outgoing);
+      throw error;
+    }
   }
 
   /** Puts a workspace on screen; nothing of it is queued for sync. */
@@ -316,11 +358,11 @@ export class AppRootWorkspaces {
     try {
       await this.finishRunningRun();
       await sync.settleSaves();
-      await this.captureActiveWorkspace(GUEST_OWNER_ID);
+      const onScreen = await this.captureActiveWorkspace(GUEST_OWNER_ID);
       // read back for the merge, after which it is cleared: a failed read must not pass for no data
-      const guest = await store.loadKeepingUnreadable(GUEST_OWNER_ID);
-      const account = await store.loadKeepingUnreadable(userId);
-      await this.applyWorkspace(account);
+      const guest = await this.loadKeepingUnreadable(store, GUEST_OWNER_ID);
+      const account = await this.loadKeepingUnreadable(store, userId);
+      await this.applyInPlaceOf(account, onScreen);
       await this.bindColdArchiveOwner(userId);
       await store.saveOwner(userId);
       this.host.onAccountAccessChanged();
@@ -384,6 +426,8 @@ export class AppRootWorkspaces {
       this.guestMergeMayBeOpen = false;
       return;
     }
+    // the merge clears the guest workspace: a document in it that cannot be read stays aside
+    await this.keepUnreadDocumentsAside(store, GUEST_OWNER_ID, guest);
     const sync = this.sync;
     sync.guestLoginHold = true;
     try {

@@ -53,7 +53,9 @@ export interface HabitReminderPlanner {
 /** Controllers given to the root instead of built by it, by feature id. */
 export interface SuppliedFeatureControllers {
   /** What sync and the account workspaces use; the habits' reminder planner goes with them. */
-  readonly synced: Readonly<Record<string, unknown>> & { readonly habitReminders?: HabitReminderPlanner | null };
+  readonly synced: Readonly<Record<string, unknown>> & {
+    readonly habitReminders?: HabitReminderPlanner | null;
+  };
   /** What the whole-app backup uses. */
   readonly backup: Readonly<Record<string, unknown>>;
 }
@@ -102,6 +104,8 @@ export interface FeatureWorkspacePart<H> {
   apply(handle: H, document: JsonObject | null): Promise<void>;
   /** Whether a stored document is worth keeping when the guest's data is merged into an account. */
   hasContent(document: JsonObject | null): boolean;
+  /** False when a document is stored that this feature cannot read (it then applies the empty one). */
+  reads(document: JsonObject | null): boolean;
 }
 
 export interface FeatureBackupPart<H> {
@@ -328,14 +332,19 @@ function syncTarget<D>(
   });
 }
 
-/** An absent, empty or unreadable stored document becomes the feature's empty one. */
-function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): D {
+/** The stored document, the empty one when none is stored; undefined when it cannot be read. */
+function storedDocument<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): D | undefined {
   if (json === null || Object.keys(json).length === 0) return codec.empty();
   try {
     return codec.fromJson(json);
   } catch {
-    return codec.empty();
+    return undefined;
   }
+}
+
+/** An absent, empty or unreadable stored document becomes the feature's empty one. */
+function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): D {
+  return storedDocument(codec, json) ?? codec.empty();
 }
 
 /** The registry entry of a feature that keeps one document. */
@@ -402,6 +411,7 @@ export function documentFeature<
             apply: async (handle: H, json: JsonObject | null) => {
               await handle.synced?.replaceDocumentFromSync(documentFrom(codec, json));
             },
+            reads: (json: JsonObject | null) => storedDocument(codec, json) !== undefined,
             hasContent: (json: JsonObject | null) => {
               if (json === null) return false;
               try {

@@ -107,6 +107,37 @@ describe('ColdArchiveController', () => {
     expect(names.some((n) => n.startsWith('u.json.corrupt-'))).toBe(true);
   });
 
+  it('a move whose write fails leaves the list as the file holds it and reaches the caller', async () => {
+    const { controller, files, store } = setup();
+    await controller.switchOwner('u');
+    const kept = makeTodo({ status: 'archived', archivedAt: at(1), title: 'kept' });
+    await controller.upsertAll([kept]);
+    files.failWritesMatching = /cold_archive/;
+    const added = makeTodo({ status: 'archived', archivedAt: at(3) });
+    await expect(controller.upsertAll([added, kept.copyWith({ title: 'edited' })])).rejects.toThrow(
+      'write failed',
+    );
+    expect(controller.archivedTodos.map((t) => [t.id, t.title])).toEqual([[kept.id, 'kept']]);
+    files.failWritesMatching = null;
+    expect((await store.load('u')).map((t) => t.title)).toEqual(['kept']);
+  });
+
+  it.each([
+    ['a restore', (c: ColdArchiveController, id: string) => c.takeForRestore(id)],
+    ['a delete', (c: ColdArchiveController, id: string) => c.deleteLocal(id)],
+  ])('%s whose write fails keeps the to-do in the list, as in the file', async (_, takeOut) => {
+    const { controller, files, store } = setup();
+    await controller.switchOwner('u');
+    const todo = makeTodo({ status: 'archived', archivedAt: at(2) });
+    const other = makeTodo({ status: 'archived', archivedAt: at(1) });
+    await controller.upsertAll([todo, other]);
+    files.failWritesMatching = /cold_archive/;
+    await expect(takeOut(controller, todo.id)).rejects.toThrow('write failed');
+    expect(controller.archivedTodos.map((t) => t.id)).toEqual([todo.id, other.id]);
+    files.failWritesMatching = null;
+    expect((await store.load('u')).map((t) => t.id)).toEqual([todo.id, other.id]);
+  });
+
   it('survives a restart on disk', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'cold-archive-ctl-'));
     try {

@@ -107,9 +107,25 @@ export class ColdArchiveController extends ChangeNotifier {
       });
       return;
     }
+    const before = new Map(this.archived.map((t) => [t.id, t]));
     this.setList(mergeById(this.archived, todos));
     this.notifyListeners();
-    await this.enqueueSave(owner);
+    try {
+      await this.enqueueSave(owner);
+    } catch (error) {
+      // not in the file: the list shows them no longer, so the caller can keep them elsewhere
+      if (this.owner === owner) {
+        const given = new Set(todos.map((t) => t.id));
+        const kept = this.archived.filter((t) => !given.has(t.id));
+        for (const id of given) {
+          const earlier = before.get(id);
+          if (earlier !== undefined) kept.push(earlier);
+        }
+        this.setList(kept);
+        this.notifyListeners();
+      }
+      throw error;
+    }
   }
 
   async deleteLocal(todoId: string): Promise<void> {
@@ -142,7 +158,16 @@ export class ColdArchiveController extends ChangeNotifier {
     this.archived = Object.freeze(this.archived.filter((t) => t.id !== todoId));
     this.ids = null;
     this.notifyListeners();
-    await this.enqueue(() => this.store.remove(owner, todoId));
+    try {
+      await this.enqueue(() => this.store.remove(owner, todoId));
+    } catch (error) {
+      // still in the file, so still in the list: a restore that failed here must not show it gone
+      if (this.owner === owner && !this.archived.some((t) => t.id === todoId)) {
+        this.setList([...this.archived, found]);
+        this.notifyListeners();
+      }
+      throw error;
+    }
     return found;
   }
 

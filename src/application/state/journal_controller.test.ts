@@ -3,7 +3,8 @@ import { DateTime } from '../../core/date_time';
 import { JournalBackupService } from '../../data/backup/journal_backup_service';
 import { JOURNAL_CORRUPT_DOCUMENT_KEY, JOURNAL_DOCUMENT_KEY } from '../../data/local/journal_local_store';
 import { ACCOUNT_WORKSPACE_KEY_PREFIX } from '../../data/local/account_local_workspace_store';
-import { storedWorkspaceJournalPhotoPaths } from '../../data/local/journal_workspace_photos';
+import { storedOtherJournalPhotoPaths } from '../../data/local/journal_workspace_photos';
+import { FEATURE_CONFLICTS_KEY } from '../../data/local/feature_conflict_store';
 import {
   JournalComment,
   JournalDocument,
@@ -336,6 +337,26 @@ describe('JournalController while the stored journal is unreadable', () => {
     expect(c.postById('p')!.text).toBe('s');
   });
 
+  it.each([
+    ['cut short', '{"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg","width":4'],
+    [
+      'of a newer version',
+      '{"version":2,"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg"}]}]}',
+    ],
+  ])(
+    'keeps the photos a journal %s names through the cleanup after a document from sync',
+    async (_, text) => {
+      const s = setup(text);
+      await s.files.writeBytes('journal/originals/m.jpg', new Uint8Array([1]));
+      await s.files.writeBytes('journal/originals/stray.jpg', new Uint8Array([1]));
+      await s.controller.load();
+      expect(s.controller.status).not.toBe('ready');
+      await s.controller.replaceDocumentFromSync(JournalDocument.empty());
+      await s.controller.whenIdle();
+      expect(fileNames(s.files)).toEqual(['journal/originals/m.jpg']);
+    },
+  );
+
   it('starts fresh with clear all: ready, empty, synced, the unreadable copy kept', async () => {
     const s = await ready('{ broken');
     await s.files.writeBytes('journal/originals/x.jpg', new Uint8Array([1]));
@@ -392,7 +413,9 @@ describe('JournalController photos', () => {
     release();
     await s.controller.whenIdle();
     expect(s.files.files.has(`journal/${media.relativePath}`)).toBe(true);
-    expect(s.files.files.has(`journal/${media.relativePath.replace('originals/', 'thumbnails/')}`)).toBe(true);
+    expect(s.files.files.has(`journal/${media.relativePath.replace('originals/', 'thumbnails/')}`)).toBe(
+      true,
+    );
   });
 
   it('keeps a committed photo after it stops being fresh', async () => {
@@ -438,7 +461,7 @@ describe('JournalController photos', () => {
       [`${ACCOUNT_WORKSPACE_KEY_PREFIX}u1.unreadable`]:
         '{"journalDocument":{"coverRelativePath":"originals\\/cover.jpg", broken',
     });
-    const s = setup(undefined, { keptElsewhere: () => storedWorkspaceJournalPhotoPaths(prefsForWorkspaces) });
+    const s = setup(undefined, { keptElsewhere: () => storedOtherJournalPhotoPaths(prefsForWorkspaces) });
     for (const name of ['guest', 'cover', 'stray']) {
       await s.files.writeBytes(`journal/originals/${name}.jpg`, new Uint8Array([1]));
       await s.files.writeBytes(`journal/thumbnails/${name}.jpg`, new Uint8Array([7]));
@@ -452,6 +475,29 @@ describe('JournalController photos', () => {
     ]);
     await s.controller.clearAllData();
     expect(fileNames(s.files)).toHaveLength(4);
+  });
+
+  it('keeps the photos of journals kept as conflict copies', async () => {
+    const journalCopy = (id: string, path: string) => ({
+      ownerId: 'u1',
+      entityType: 'journal_document',
+      recordId: 'default',
+      createdAt: '2026-03-01T09:00:00.000Z',
+      localDocument: { posts: [{ id, media: [{ id: `${id}m`, relativePath: path }] }], comments: [] },
+    });
+    const prefsForCopies = new MemoryPreferencesStore({
+      [FEATURE_CONFLICTS_KEY]: JSON.stringify([
+        journalCopy('lost', 'originals/lost.jpg'),
+        { ...journalCopy('map', 'originals/stray.jpg'), entityType: 'mind_map_document' },
+      ]),
+      [`${FEATURE_CONFLICTS_KEY}.unreadable`]: '[{"localDocument":{"coverRelativePath":"originals/older.jpg"',
+    });
+    const s = setup(undefined, { keptElsewhere: () => storedOtherJournalPhotoPaths(prefsForCopies) });
+    for (const name of ['lost', 'older', 'stray']) {
+      await s.files.writeBytes(`journal/originals/${name}.jpg`, new Uint8Array([1]));
+    }
+    await s.controller.load();
+    expect(fileNames(s.files)).toEqual(['journal/originals/lost.jpg', 'journal/originals/older.jpg']);
   });
 
   it('deletes nothing when the other journals cannot be read', async () => {

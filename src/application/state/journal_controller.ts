@@ -277,9 +277,9 @@ export class JournalController extends ChangeNotifier {
   /** Cleanups never overlap; each keeps fresh photos and those of the other stored journals. */
   private queueCleanup(document: JournalDocument): Promise<void> {
     const run = this.cleanups.then(async () => {
-      let elsewhere: Iterable<string>;
+      let elsewhere: string[];
       try {
-        elsewhere = await this.keptElsewhere();
+        elsewhere = [...(await this.keptElsewhere()), ...(await this.localStore.unreadableCopyPhotoPaths())];
       } catch (error) {
         // without knowing what the other journals need, deleting could lose their photos
         this.log('Journal photo cleanup skipped', error);

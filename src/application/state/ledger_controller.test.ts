@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import { LedgerBackupService } from '../../data/backup/ledger_backup_service';
-import { LEDGER_DOCUMENT_KEY, LedgerLocalStore } from '../../data/local/ledger_local_store';
+import {
+  LEDGER_CORRUPT_DOCUMENT_KEY,
+  LEDGER_DOCUMENT_KEY,
+  LedgerLocalStore,
+} from '../../data/local/ledger_local_store';
 import { LedgerCategory, defaultLedgerCategories } from '../../domain/tracking/ledger_category';
 import { LedgerBudget, LedgerPreferences } from '../../domain/tracking/ledger_configuration';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
@@ -98,12 +102,13 @@ describe('loading the ledger', () => {
   });
 
   it('stores a document from sync while unreadable, without the callback and staying unreadable', async () => {
-    const { controller, stored, changed } = await ledger('[]');
+    const { controller, stored, changed, preferences } = await ledger('[]');
     const pulled = ledgerWith({ entries: [ledgerEntry('e')] });
     expect(await controller.replaceDocumentFromSync(pulled)).toBe(true);
     expect(controller.status).toBe('corrupt');
     expect(controller.document).toBe(pulled);
     expect(stored()).toEqual(pulled.toJson());
+    expect(preferences.values.get(LEDGER_CORRUPT_DOCUMENT_KEY)).toBe('[]');
     expect(changed).not.toHaveBeenCalled();
     await controller.reload();
     expect(controller.status).toBe('ready');

@@ -73,12 +73,26 @@ describe('a failed read of the stored mailbox', () => {
     expect(after.byId('s1')?.isRead).toBe(true);
   });
 
-  it('reads an unreadable text as the empty mailbox, which the next change writes over', async () => {
+  it('reads an unreadable text as the empty mailbox, kept aside before the next change writes over it', async () => {
     const { prefs, controller } = make(new MemoryPreferencesStore({ 'mail.v1.u1': '{not json' }));
     await controller.switchOwner('u1');
     expect(controller.isLoaded).toBe(true);
+    expect(prefs.values.get('mail.v1.u1.unreadable')).toBe('{not json');
     await controller.receive('u1', {}, 'accountSignedIn');
     expect(stored(prefs, 'u1')?.messages).toHaveLength(1);
+  });
+
+  it('an unreadable text that cannot be kept aside counts as a failed read: nothing is saved over it', async () => {
+    const prefs = new MemoryPreferencesStore({ 'mail.v1.u1': '{not json' });
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) =>
+      key.endsWith('.unreadable') ? Promise.reject(new Error('disk full')) : setString(key, value);
+    const { controller } = make(prefs);
+    await controller.switchOwner('u1');
+    expect(controller.isLoaded).toBe(false);
+    await controller.receive('u1', {}, 'accountSignedIn');
+    await tick();
+    expect(prefs.values.get('mail.v1.u1')).toBe('{not json');
   });
 });
 

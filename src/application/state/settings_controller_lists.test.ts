@@ -416,7 +416,7 @@ describe('unreadable stored lists', () => {
     expect(t.queued).toEqual([]);
   });
 
-  it('a real change by the user writes and queues the lists', async () => {
+  it('a real change by the user writes and queues the lists, the unreadable text kept aside first', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const t = await setUp({ [KEY]: partial });
     expect(t.c.setCategoryCollapsed('a', true)).toBe(true);
@@ -424,5 +424,29 @@ describe('unreadable stored lists', () => {
     expect(t.c.todoCategoriesUnreadable).toBe(false);
     expect(t.stored()).toHaveLength(1);
     expect(t.queued).toHaveLength(1);
+    expect(t.store.values.get(`${KEY}.unreadable`)).toBe(partial);
+    // what is stored now was written here: later changes leave the copy alone
+    t.store.values.set(`${KEY}.unreadable`, 'kept');
+    expect(t.c.setCategoryCollapsed('a', false)).toBe(true);
+    await flush();
+    expect(t.store.values.get(`${KEY}.unreadable`)).toBe('kept');
+  });
+
+  it('while the unreadable lists cannot be kept aside, no change of the user is written over them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = await setUp({ [KEY]: '{not json' });
+    const setString = t.store.setString.bind(t.store);
+    t.store.setString = (key, value) =>
+      key === `${KEY}.unreadable` ? Promise.reject(new Error('disk full')) : setString(key, value);
+    expect(t.c.saveCategory('New', '', 'list_alt')).toBe(true);
+    expect(t.c.saveCategory('Newer', '', 'list_alt')).toBe(true);
+    await flush();
+    expect(t.store.values.get(KEY)).toBe('{not json');
+    t.store.setString = setString;
+    expect(t.c.setCategoryCollapsed(t.c.categories[0]!.id, true)).toBe(true);
+    await flush();
+    expect(t.store.values.get(`${KEY}.unreadable`)).toBe('{not json');
+    expect(t.names()).toEqual(expect.arrayContaining(['New', 'Newer']));
+    expect((t.stored() as { name: string }[]).map((l) => l.name)).toEqual(t.names());
   });
 });

@@ -55,6 +55,10 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
    * the lists, so a bad value never turns into an empty list on the device.
    */
   todoCategoriesUnreadable = false;
+  /** Until then, the first write copies the stored lists under their "unreadable" key. */
+  private unreadableCopyPending = false;
+  /** List writes run one after another, so a copy before one never lets an older list land last. */
+  private categoryWrites: Promise<void> = Promise.resolve();
 
   // set by the root state
   isSignedInCheck: (() => boolean) | null = null;
@@ -75,6 +79,7 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
     if (text === null) return;
     if (text === UNREADABLE) {
       this.todoCategoriesUnreadable = true;
+      this.unreadableCopyPending = true;
       return;
     }
     let decoded: unknown;
@@ -86,6 +91,7 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
     if (!Array.isArray(decoded)) {
       a.markUnreadable(TODO_CATEGORIES_KEY);
       this.todoCategoriesUnreadable = true;
+      this.unreadableCopyPending = true;
       console.warn(`Setting unreadable, default used: ${TODO_CATEGORIES_KEY}`);
       return;
     }
@@ -97,6 +103,7 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
       } catch {
         a.markUnreadable(TODO_CATEGORIES_KEY);
         this.todoCategoriesUnreadable = true;
+        this.unreadableCopyPending = true;
       }
     }
     this.categories = Object.freeze(lists);
@@ -123,7 +130,22 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
     if (options.byUser) this.todoCategoriesUnreadable = false;
     if (this.todoCategoriesUnreadable) return;
     const json = JSON.stringify(this.categories.map((c) => c.toJson()));
-    this.access.save((s) => s.setString(TODO_CATEGORIES_KEY, json));
+    this.access.save((s) => {
+      const write = this.categoryWrites.then(async () => {
+        if (this.unreadableCopyPending) {
+          // the user's change goes over lists that were never read: they stay beside it
+          const stored = await s.get(TODO_CATEGORIES_KEY);
+          if (stored !== null) {
+            const text = typeof stored === 'string' ? stored : JSON.stringify(stored);
+            await s.setString(`${TODO_CATEGORIES_KEY}.unreadable`, text);
+          }
+          this.unreadableCopyPending = false;
+        }
+        await s.setString(TODO_CATEGORIES_KEY, json);
+      });
+      this.categoryWrites = write.catch(() => undefined);
+      return write;
+    });
     if (options.queue) this.onCategoriesChanged?.();
   }
 

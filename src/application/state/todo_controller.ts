@@ -1040,6 +1040,25 @@ export class TodoController extends ChangeNotifier {
   }
 
   /**
+   * Takes back to-dos of the cold-archive queue whose move into the archive could not be written:
+   * they go back into the list as they were queued, so the next save keeps them, and the next sweep
+   * tries again. A to-do the list holds again meanwhile stays as it is.
+   */
+  returnFromColdArchiveQueue(todos: readonly Todo[]): void {
+    let returned = false;
+    for (const todo of todos) {
+      if (this.indexOf(todo.id) >= 0) continue;
+      this.items.push(todo);
+      this.pendingRemoteDeletes.delete(todo.id);
+      this.dirty.add(todo.id);
+      returned = true;
+    }
+    if (!returned) return;
+    this.changed();
+    this.notifyListeners();
+  }
+
+  /**
    * Brings an archived to-do back under a fresh id. Its old server record is a tombstone that a
    * live upload cannot overwrite, so the old id keeps its pending remote delete and the copy is
    * uploaded as a new record.

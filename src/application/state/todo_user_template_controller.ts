@@ -45,29 +45,48 @@ export class TodoUserTemplateController extends ChangeNotifier {
     return run;
   }
 
-  /** Adds a template per to-do with a title, newest first; returns how many of them are kept. */
+  /**
+   * Adds a template per to-do with a title, newest first; returns how many of them are kept, 0 when
+   * they could not be stored (the list is then as it was).
+   */
   async addFromTodos(todos: readonly Pick<Todo, 'title' | 'subtasks'>[]): Promise<number> {
     if (this.loading) await this.settled();
     const now = this.now();
     const made = todos.filter((t) => t.title.trim() !== '').map((t) => TodoUserTemplate.fromTodo(t, now));
     if (made.length === 0) return 0;
-    const previousIds = new Set(this.list.map((t) => t.id));
-    const next = [...made, ...this.list].slice(0, TODO_USER_TEMPLATE_LIMIT);
+    const previous = this.list;
+    const previousIds = new Set(previous.map((t) => t.id));
+    const next = [...made, ...previous].slice(0, TODO_USER_TEMPLATE_LIMIT);
     this.list = next;
-    await this.store.save(next);
+    if (!(await this.store.save(next))) {
+      this.takeBack(previous, next);
+      return 0;
+    }
     this.notifyListeners();
     this.onTemplatesChanged?.();
     return next.filter((t) => !previousIds.has(t.id)).length;
   }
 
+  /** A template that could not be removed from the stored list stays in the list. */
   async remove(templateId: string): Promise<void> {
     if (this.loading) await this.settled();
-    const next = this.list.filter((t) => t.id !== templateId);
-    if (next.length === this.list.length) return;
+    const previous = this.list;
+    const next = previous.filter((t) => t.id !== templateId);
+    if (next.length === previous.length) return;
     this.list = next;
-    await this.store.save(next);
+    if (!(await this.store.save(next))) {
+      this.takeBack(previous, next);
+      return;
+    }
     this.notifyListeners();
     this.onTemplatesChanged?.();
+  }
+
+  /** After a failed save: the list before it, unless a later change has replaced the list since. */
+  private takeBack(previous: readonly TodoUserTemplate[], failed: readonly TodoUserTemplate[]): void {
+    if (this.list !== failed) return;
+    this.list = previous;
+    this.notifyListeners();
   }
 
   /** Takes a synced list; it is not reported back through `onTemplatesChanged`. */

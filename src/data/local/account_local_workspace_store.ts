@@ -63,6 +63,16 @@ export class AccountLocalWorkspaceStore {
     }
   }
 
+  /**
+   * Copies the owner's stored text under its "unreadable" key: for a workspace that reads, but holds a
+   * part that cannot be read and is put on screen empty, so a later save of the workspace loses nothing.
+   */
+  async keepAside(ownerId: string): Promise<void> {
+    const key = this.blobKey(ownerId);
+    const text = await this.prefs.getString(key);
+    if (text !== null && text !== '') await this.prefs.setString(key + UNREADABLE_SUFFIX, text);
+  }
+
   save(ownerId: string, workspace: AccountLocalWorkspace): Promise<void> {
     return this.prefs.setString(this.blobKey(ownerId), JSON.stringify(workspace.toJson()));
   }

@@ -3,6 +3,7 @@ import type { DocumentStore } from '../../application/state/document_controller'
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { lunarCalendarLoader, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { keepUnreadAside } from './unread_document_copy';
 
 // The anniversary document as one compact JSON text in the preferences. A text that cannot be read
 // is copied to its own key before anything else can be saved over it.
@@ -44,6 +45,9 @@ export function mayHoldLunarEvent(text: string): boolean {
 }
 
 export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument> {
+  /** An unreadable text whose copy at load could not be written. */
+  private uncopied: { readonly text: string } | null = null;
+
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly log: (line: string, error?: unknown) => void = () => {},
@@ -52,6 +56,7 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
 
   /** The stored document; the empty one when nothing is stored; throws AnniversaryLoadError. */
   async load(): Promise<AnniversaryDocument> {
+    this.uncopied = null;
     let text: string | null;
     try {
       text = await this.preferences.getString(ANNIVERSARY_DOCUMENT_KEY);
@@ -75,14 +80,25 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
     }
   }
 
-  save(document: AnniversaryDocument): Promise<void> {
-    return this.preferences.setString(ANNIVERSARY_DOCUMENT_KEY, encodeAnniversaryDocument(document));
+  async save(document: AnniversaryDocument): Promise<void> {
+    if (this.uncopied !== null) {
+      await keepUnreadAside(
+        this.preferences,
+        ANNIVERSARY_DOCUMENT_KEY,
+        ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
+        this.uncopied,
+      );
+      this.uncopied = null;
+    }
+    await this.preferences.setString(ANNIVERSARY_DOCUMENT_KEY, encodeAnniversaryDocument(document));
   }
 
   private async preserveCorrupt(text: string): Promise<void> {
     try {
       await this.preferences.setString(ANNIVERSARY_CORRUPT_DOCUMENT_KEY, text);
     } catch (error) {
+      // the first save over the text copies it first
+      this.uncopied = { text };
       this.log('Keeping the unreadable anniversary document failed', error);
     }
   }

@@ -89,6 +89,31 @@ describe('FeatureConflictStore', () => {
     expect(await store.readForOwner('u1')).toHaveLength(1);
   });
 
+  it.each([
+    ['is not JSON', '{oops'],
+    ['is not an array', '{"a":1}'],
+    ['holds an entry that fails the reading rules', JSON.stringify([copy('u2', 'x', 1).toJson(), 'text'])],
+  ])('keeps a stored value that %s aside before the first write over it', async (_, text) => {
+    const { prefs, store } = setup(text);
+    await store.readForOwner('u1');
+    expect(prefs.values.has(`${FEATURE_CONFLICTS_KEY}.unreadable`)).toBe(false);
+    await store.save(copy('u1', 'journal_document', 1));
+    expect(prefs.values.get(`${FEATURE_CONFLICTS_KEY}.unreadable`)).toBe(text);
+    expect(await store.readForOwner('u1')).toHaveLength(1);
+    // what is stored now reads whole: later writes leave the copy as it is
+    await store.delete('u1', 'journal_document', 'default');
+    expect(prefs.values.get(`${FEATURE_CONFLICTS_KEY}.unreadable`)).toBe(text);
+  });
+
+  it('writes nothing over an unreadable value when its copy cannot be kept', async () => {
+    const { prefs, store } = setup('{oops');
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) =>
+      key.endsWith('.unreadable') ? Promise.reject(new Error('disk full')) : setString(key, value);
+    await expect(store.delete('u1', 'journal_document', 'default')).rejects.toThrow('disk full');
+    expect(prefs.values.get(FEATURE_CONFLICTS_KEY)).toBe('{oops');
+  });
+
   it('passes a failing preferences store to the caller', async () => {
     const { prefs, store } = setup();
     prefs.failWrites = true;

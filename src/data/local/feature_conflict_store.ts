@@ -82,34 +82,46 @@ export class FeatureConflictStore {
     return run;
   }
 
-  /** An unreadable value reads as no copies; a failing store reaches the caller. */
-  private async readAll(): Promise<FeatureConflictCopy[]> {
+  /** The readable copies; the stored text too when some or all of it could not be read. */
+  private async readStored(): Promise<{ copies: FeatureConflictCopy[]; unreadable: string | null }> {
     let text: string | null;
     try {
       text = await this.prefs.getString(FEATURE_CONFLICTS_KEY);
     } catch (error) {
-      if (error instanceof PreferenceTypeError) return [];
+      if (error instanceof PreferenceTypeError) return { copies: [], unreadable: null };
       throw error;
     }
-    if (text === null || text === '') return [];
+    if (text === null || text === '') return { copies: [], unreadable: null };
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
-      return [];
+      return { copies: [], unreadable: text };
     }
-    if (!Array.isArray(decoded)) return [];
-    return decoded.map((e) => FeatureConflictCopy.fromJson(e)).filter((c) => c !== null);
+    if (!Array.isArray(decoded)) return { copies: [], unreadable: text };
+    const copies = decoded.map((e) => FeatureConflictCopy.fromJson(e)).filter((c) => c !== null);
+    return { copies, unreadable: copies.length === decoded.length ? null : text };
   }
 
-  private writeAll(copies: readonly FeatureConflictCopy[]): Promise<void> {
-    return this.prefs.setString(FEATURE_CONFLICTS_KEY, JSON.stringify(copies.map((c) => c.toJson())));
+  /** An unreadable value reads as no copies; a failing store reaches the caller. */
+  private async readAll(): Promise<FeatureConflictCopy[]> {
+    return (await this.readStored()).copies;
+  }
+
+  /**
+   * A stored text that could not be read whole holds documents that lost against the server and
+   * exist nowhere else: it is kept under its "unreadable" key first, and a failure there writes nothing.
+   */
+  private async writeAll(copies: readonly FeatureConflictCopy[], unreadable: string | null): Promise<void> {
+    if (unreadable !== null) await this.prefs.setString(`${FEATURE_CONFLICTS_KEY}.unreadable`, unreadable);
+    await this.prefs.setString(FEATURE_CONFLICTS_KEY, JSON.stringify(copies.map((c) => c.toJson())));
   }
 
   /** Replaces the owner's copy of the same document and keeps the owner's newest copies. */
   save(copy: FeatureConflictCopy): Promise<void> {
     return this.serial(async () => {
-      const all = (await this.readAll()).filter((c) => !(c.ownerId === copy.ownerId && c.key === copy.key));
+      const stored = await this.readStored();
+      const all = stored.copies.filter((c) => !(c.ownerId === copy.ownerId && c.key === copy.key));
       all.push(copy);
       const kept = new Set(
         all
@@ -118,7 +130,10 @@ export class FeatureConflictStore {
           .slice(0, MAX_CONFLICTS_PER_OWNER)
           .map((c) => c.key),
       );
-      await this.writeAll(all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c.key)));
+      await this.writeAll(
+        all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c.key)),
+        stored.unreadable,
+      );
     });
   }
 
@@ -128,11 +143,11 @@ export class FeatureConflictStore {
 
   delete(ownerId: string, entityType: string, recordId: string): Promise<void> {
     return this.serial(async () => {
-      const all = await this.readAll();
-      const rest = all.filter(
+      const stored = await this.readStored();
+      const rest = stored.copies.filter(
         (c) => !(c.ownerId === ownerId && c.entityType === entityType && c.recordId === recordId),
       );
-      await this.writeAll(rest);
+      await this.writeAll(rest, stored.unreadable);
     });
   }
 }

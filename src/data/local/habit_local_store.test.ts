@@ -41,12 +41,24 @@ describe('HabitLocalStore', () => {
     expect(saved.document.toJson()).toEqual(result.document.toJson());
   });
 
-  it('saves an empty document for a legacy list of unreadable entries and removes the key', async () => {
-    const { preferences, store } = storeWith(legacy([{ dateKey: 5 }, 'x']));
+  it('saves an empty document for a legacy list of unreadable entries and removes the key, the list kept aside', async () => {
+    const values = legacy([{ dateKey: 5 }, 'x']);
+    const { preferences, store } = storeWith(values);
     const result = await store.load();
     expect([result.failure, result.document.hasContent]).toEqual([null, false]);
     expect(preferences.values.has(HABIT_DOCUMENT_KEY)).toBe(true);
     expect(preferences.values.has(LEGACY_DAILY_CHECK_INS_KEY)).toBe(false);
+    expect(preferences.values.get(`${LEGACY_DAILY_CHECK_INS_KEY}.unreadable`)).toBe(
+      values[LEGACY_DAILY_CHECK_INS_KEY],
+    );
+  });
+
+  it('keeps nothing aside when every legacy entry was moved', async () => {
+    const { preferences, store } = storeWith(
+      legacy([{ dateKey: '2024-05-01', checkedInAt: '2024-05-01T07:00:00.000' }]),
+    );
+    expect((await store.load()).document.checkIns).toHaveLength(1);
+    expect(preferences.values.has(`${LEGACY_DAILY_CHECK_INS_KEY}.unreadable`)).toBe(false);
   });
 
   it.each([

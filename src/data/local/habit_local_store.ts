@@ -4,13 +4,17 @@ import { Habit, HabitCheckIn, HabitSchedule, habitDateOnly } from '../../domain/
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { DailyCheckIn } from '../../domain/tracking/daily_check_in';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { keepUnreadAside } from './unread_document_copy';
 import { JsonTextCache, type JsonListText } from './json_text_cache';
 
-// Keeps the habit document under one preferences key. A stored text that cannot be read is never
-// overwritten or copied here: the load reports it and the controller refuses to save until the user
-// starts fresh. When no habit document exists, the older daily check-in list is moved in once.
+// Keeps the habit document under one preferences key. A stored text that cannot be read is not
+// touched by the load: it reports it and the controller refuses to save until the user starts fresh.
+// A save over it (starting fresh, or a document from sync or an account workspace) first copies it
+// aside, so it is never lost. When no habit document exists, the older daily check-in list is moved
+// in once.
 
 export const HABIT_DOCUMENT_KEY = 'habits.document.v1';
+export const HABIT_CORRUPT_DOCUMENT_KEY = 'habits.corruptDocument.v1';
 export const LEGACY_DAILY_CHECK_INS_KEY = 'wellbeing.dailyCheckIns';
 export const LEGACY_HABIT_ID = 'legacy_daily_check_in';
 
@@ -46,6 +50,8 @@ export class HabitLocalStore {
   /** The check-ins' text of the last save, which the next one cuts where the lists agree. */
   private written: JsonListText<HabitCheckIn> | null = null;
   private stopPreparing: (() => void) | null = null;
+  /** Set while the stored text was not read by the last load: the next save keeps it aside first. */
+  private unread: 'unknown' | { readonly text: string } | null = null;
 
   constructor(private readonly preferences: PreferencesStore) {}
 
@@ -79,6 +85,16 @@ export class HabitLocalStore {
   }
 
   async save(document: HabitDocument): Promise<void> {
+    if (this.unread !== null) {
+      await keepUnreadAside(
+        this.preferences,
+        HABIT_DOCUMENT_KEY,
+        HABIT_CORRUPT_DOCUMENT_KEY,
+        this.unread,
+        (text) => this.decodeDocument(text),
+      );
+      this.unread = null;
+    }
     await this.preferences.setString(HABIT_DOCUMENT_KEY, this.encodeDocument(document));
   }
 
@@ -88,12 +104,15 @@ export class HabitLocalStore {
     try {
       text = await this.preferences.getString(HABIT_DOCUMENT_KEY);
     } catch {
+      this.unread = 'unknown';
       return failed('storage');
     }
+    this.unread = null;
     if (text === null || text.trim() === '') return this.migrateLegacy();
     try {
       return ok(this.decodeDocument(text));
     } catch (error) {
+      this.unread = { text };
       const tooNew = error instanceof FormatError && error.message === 'habit_document_too_new';
       return failed(tooNew ? 'unsupportedVersion' : 'corrupt', text);
     }
@@ -115,6 +134,10 @@ export class HabitLocalStore {
         .filter((r): r is DailyCheckIn => r !== null)
         .sort((a, b) => (a.dateKey < b.dateKey ? -1 : a.dateKey > b.dateKey ? 1 : 0));
       const document = records.length === 0 ? HabitDocument.empty() : legacyDocument(records);
+      // the entries that could not be moved go with the old key: its text stays beside it first
+      if (records.length < json.length) {
+        await this.preferences.setString(`${LEGACY_DAILY_CHECK_INS_KEY}.unreadable`, text);
+      }
       await this.save(document);
       await this.preferences.remove(LEGACY_DAILY_CHECK_INS_KEY);
       return ok(document);

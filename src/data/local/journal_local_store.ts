@@ -1,6 +1,8 @@
 import { FormatError, isJsonObject, parseJson } from '../../core/json';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { journalTextPhotoPaths } from './journal_workspace_photos';
+import { keepUnreadAside } from './unread_document_copy';
 
 // The journal document on this device: one compact JSON text. A text that cannot be read is copied
 // aside unchanged first, so nothing the user wrote is lost when they later start fresh.
@@ -19,6 +21,9 @@ export interface JournalLoadResult {
 }
 
 export class JournalLocalStore {
+  /** An unreadable text whose copy at load could not be written. */
+  private uncopied: { readonly text: string } | null = null;
+
   constructor(private readonly preferences: PreferencesStore) {}
 
   static encodeDocument(document: JournalDocument): string {
@@ -39,6 +44,7 @@ export class JournalLocalStore {
 
   /** Never fails: the outcome is in the result. */
   async load(): Promise<JournalLoadResult> {
+    this.uncopied = null;
     let text: string | null;
     try {
       text = await this.preferences.getString(JOURNAL_DOCUMENT_KEY);
@@ -54,7 +60,8 @@ export class JournalLocalStore {
       try {
         await this.preferences.setString(JOURNAL_CORRUPT_DOCUMENT_KEY, text);
       } catch {
-        // the stored text itself stays untouched, so a failed copy loses nothing
+        // the stored text itself stays untouched; the first save over it copies it first
+        this.uncopied = { text };
       }
       const tooNew = error instanceof Error && error.message === 'journal_document_too_new';
       return {
@@ -65,7 +72,25 @@ export class JournalLocalStore {
     }
   }
 
+  /**
+   * The photos the copy of an unreadable journal names: that journal may still be restored one day
+   * (a newer app reads a newer version), so a cleanup keeps them. A failed read reaches the caller.
+   */
+  async unreadableCopyPhotoPaths(): Promise<Set<string>> {
+    const text = await this.preferences.getString(JOURNAL_CORRUPT_DOCUMENT_KEY);
+    return text === null ? new Set() : journalTextPhotoPaths(text);
+  }
+
   async save(document: JournalDocument): Promise<void> {
+    if (this.uncopied !== null) {
+      await keepUnreadAside(
+        this.preferences,
+        JOURNAL_DOCUMENT_KEY,
+        JOURNAL_CORRUPT_DOCUMENT_KEY,
+        this.uncopied,
+      );
+      this.uncopied = null;
+    }
     await this.preferences.setString(JOURNAL_DOCUMENT_KEY, JournalLocalStore.encodeDocument(document));
   }
 }

@@ -1,9 +1,12 @@
 import { isJsonObject } from '../../core/json';
+import { JournalDocument } from '../../domain/journal/journal_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { ACCOUNT_WORKSPACE_KEY_PREFIX } from './account_local_workspace_store';
+import { FEATURE_CONFLICTS_KEY } from './feature_conflict_store';
 
-// The photo paths the journals of the stored account workspaces refer to. Every workspace shares
-// the one photo folder on this device, so the journal on screen must not clean theirs away.
+// The photo paths the journals stored beside the one on screen refer to: the account workspaces' and
+// the conflict copies'. They all share the one photo folder on this device, so the journal on screen
+// must not clean theirs away.
 
 function mediaPaths(value: unknown, out: Set<string>): void {
   if (!Array.isArray(value)) return;
@@ -25,25 +28,48 @@ export function journalJsonPhotoPaths(journal: unknown, out: Set<string> = new S
   return out;
 }
 
+/** The photo paths a stored journal text names, also when the text cannot be read as a journal. */
+export function journalTextPhotoPaths(text: string, out: Set<string> = new Set()): Set<string> {
+  let journal: unknown;
+  try {
+    journal = JSON.parse(text);
+  } catch {
+    for (const path of pathsNamedIn(text)) out.add(path);
+    return out;
+  }
+  return journalJsonPhotoPaths(journal, out);
+}
+
 /**
- * Every photo path of every stored workspace's journal. A failed read of the store fails the whole
- * answer, so the caller deletes nothing rather than something still needed.
+ * Every photo path of the journals stored beside the one on screen: those of the account workspaces
+ * and those kept as conflict copies (texts kept because they could not be read included). A failed
+ * read of the store fails the whole answer, so the caller deletes nothing rather than something still
+ * needed.
  */
-export async function storedWorkspaceJournalPhotoPaths(preferences: PreferencesStore): Promise<Set<string>> {
+export async function storedOtherJournalPhotoPaths(preferences: PreferencesStore): Promise<Set<string>> {
   const paths = new Set<string>();
   for (const key of await preferences.keys()) {
-    if (!key.startsWith(ACCOUNT_WORKSPACE_KEY_PREFIX)) continue;
+    const workspace = key.startsWith(ACCOUNT_WORKSPACE_KEY_PREFIX);
+    if (!workspace && !key.startsWith(FEATURE_CONFLICTS_KEY)) continue;
     const text = await preferences.getString(key);
     if (text === null || text.trim() === '') continue;
-    let workspace: unknown;
+    let value: unknown;
     try {
-      workspace = JSON.parse(text);
+      value = JSON.parse(text);
     } catch {
       // a text kept because it could not be read may still be restored one day: keep what it names
       for (const path of pathsNamedIn(text)) paths.add(path);
       continue;
     }
-    if (isJsonObject(workspace)) journalJsonPhotoPaths(workspace['journalDocument'], paths);
+    if (workspace) {
+      if (isJsonObject(value)) journalJsonPhotoPaths(value['journalDocument'], paths);
+    } else if (Array.isArray(value)) {
+      for (const copy of value) {
+        if (isJsonObject(copy) && copy['entityType'] === JournalDocument.entityType) {
+          journalJsonPhotoPaths(copy['localDocument'], paths);
+        }
+      }
+    }
   }
   return paths;
 }

@@ -80,6 +80,8 @@ describe('moving the legacy entry list', () => {
     ]);
     expect(result.document.categories).toHaveLength(13);
     expect(preferences.values.has(LEDGER_LEGACY_ENTRIES_KEY)).toBe(false);
+    // the entry that could not be moved stays in the copy of the old list
+    expect(preferences.values.get(`${LEDGER_LEGACY_ENTRIES_KEY}.unreadable`)).toBe(legacy);
     expect(store.decodeDocument(preferences.values.get(LEDGER_DOCUMENT_KEY) as string).toJson()).toEqual(
       result.document.toJson(),
     );

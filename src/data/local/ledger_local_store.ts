@@ -8,8 +8,10 @@ import {
 } from '../../domain/tracking/ledger_document';
 import { LedgerEntry } from '../../domain/tracking/ledger_entry';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { keepUnreadAside } from './unread_document_copy';
 
 export const LEDGER_DOCUMENT_KEY = 'ledger.document.v1';
+export const LEDGER_CORRUPT_DOCUMENT_KEY = 'ledger.corruptDocument.v1';
 /** Where older versions kept a bare list of entries; moved into a document once. */
 export const LEDGER_LEGACY_ENTRIES_KEY = 'ledger.entries';
 
@@ -48,9 +50,12 @@ export function decodeLedgerDocument(
 /**
  * The ledger document as one JSON text in the preferences. Loading never writes over what it could
  * not read: an unreadable document stays under its key, and the legacy list is removed only after
- * the document made from it was saved.
+ * the document made from it was saved. A save over a document the last load could not read (starting
+ * afresh, or a document from sync or an account workspace) first copies it aside.
  */
 export class LedgerLocalStore {
+  private unread: 'unknown' | { readonly text: string } | null = null;
+
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly now: () => DateTime = () => DateTime.now(),
@@ -62,12 +67,15 @@ export class LedgerLocalStore {
     try {
       text = await this.preferences.getString(LEDGER_DOCUMENT_KEY);
     } catch {
+      this.unread = 'unknown';
       return failed('storage');
     }
+    this.unread = null;
     if (text === null || text.trim() === '') return this.migrateLegacyEntries();
     try {
       return loaded(this.decodeDocument(text));
     } catch (error) {
+      this.unread = { text };
       const tooNew = error instanceof FormatError && error.message === LEDGER_DOCUMENT_TOO_NEW;
       return failed(tooNew ? 'unsupportedVersion' : 'corrupt', text);
     }
@@ -75,6 +83,16 @@ export class LedgerLocalStore {
 
   /** Write errors reach the caller. */
   async save(document: LedgerDocument): Promise<void> {
+    if (this.unread !== null) {
+      await keepUnreadAside(
+        this.preferences,
+        LEDGER_DOCUMENT_KEY,
+        LEDGER_CORRUPT_DOCUMENT_KEY,
+        this.unread,
+        (text) => this.decodeDocument(text),
+      );
+      this.unread = null;
+    }
     await this.preferences.setString(LEDGER_DOCUMENT_KEY, this.encodeDocument(document));
   }
 
@@ -106,6 +124,10 @@ export class LedgerLocalStore {
         entries.push(entry.categoryId === '' ? entry.copyWith({ categoryId: fallback }) : entry);
       }
       const document = new LedgerDocument({ categories: defaultLedgerCategories(), entries });
+      // the entries that could not be moved go with the old key: its text stays beside it first
+      if (entries.length < json.length) {
+        await this.preferences.setString(`${LEDGER_LEGACY_ENTRIES_KEY}.unreadable`, text);
+      }
       await this.save(document);
       await this.preferences.remove(LEDGER_LEGACY_ENTRIES_KEY);
       return loaded(document);

@@ -2,7 +2,8 @@ import { MailboxData } from '../../domain/mail/mailbox_data';
 import { PreferenceTypeError, type PreferencesStore } from '../../platform/preferences/preferences_store';
 
 // Each owner's mailbox as one JSON text. A text that cannot be read is an empty mailbox (the next
-// change writes over it); a failing store is passed on, so the caller never mistakes it for one.
+// change writes over it), once it is copied under its "unreadable" key; a failing store, or a copy
+// that could not be kept, is passed on, so the caller never mistakes it for an empty mailbox.
 
 export class MailLocalStore {
   constructor(private readonly preferences: PreferencesStore) {}
@@ -23,6 +24,7 @@ export class MailLocalStore {
     try {
       return MailboxData.fromJson(JSON.parse(text));
     } catch {
+      await this.preferences.setString(`${MailLocalStore.blobKey(ownerId)}.unreadable`, text);
       return MailboxData.empty;
     }
   }

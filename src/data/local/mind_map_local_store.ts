@@ -1,6 +1,7 @@
 import { FormatError, isJsonObject, parseJson } from '../../core/json';
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { keepUnreadAside } from './unread_document_copy';
 
 export const MIND_MAP_DOCUMENT_KEY = 'mindMap.document.v1';
 export const MIND_MAP_CORRUPT_KEY = 'mindMap.corruptDocument.v1';
@@ -42,10 +43,14 @@ export function decodeMindMapDocument(text: string): MindMapDocument {
  * before anything else happens, and it is never written over by a load.
  */
 export class MindMapLocalStore {
+  /** An unreadable text whose copy at load could not be written. */
+  private uncopied: { readonly text: string } | null = null;
+
   constructor(private readonly preferences: PreferencesStore) {}
 
   /** Never fails: a failure is named in the result. */
   async loadResult(): Promise<MindMapLoadResult> {
+    this.uncopied = null;
     let text: string | null;
     try {
       text = await this.preferences.getString(MIND_MAP_DOCUMENT_KEY);
@@ -61,7 +66,8 @@ export class MindMapLocalStore {
       try {
         await this.preferences.setString(MIND_MAP_CORRUPT_KEY, text);
       } catch {
-        // the copy is a courtesy; the stored text itself stays untouched either way
+        // the stored text itself stays untouched; the first save over it copies it first
+        this.uncopied = { text };
       }
       const tooNew = error instanceof FormatError && error.message === 'mind_map_document_too_new';
       return {
@@ -79,8 +85,12 @@ export class MindMapLocalStore {
     return result.document;
   }
 
-  save(document: MindMapDocument): Promise<void> {
-    return this.preferences.setString(MIND_MAP_DOCUMENT_KEY, encodeMindMapDocument(document));
+  async save(document: MindMapDocument): Promise<void> {
+    if (this.uncopied !== null) {
+      await keepUnreadAside(this.preferences, MIND_MAP_DOCUMENT_KEY, MIND_MAP_CORRUPT_KEY, this.uncopied);
+      this.uncopied = null;
+    }
+    await this.preferences.setString(MIND_MAP_DOCUMENT_KEY, encodeMindMapDocument(document));
   }
 
   clear(): Promise<void> {

@@ -2,6 +2,7 @@ import { DateTime } from '../../core/date_time';
 import { FormatError, isJsonObject } from '../../core/json';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { keepUnreadAside } from './unread_document_copy';
 
 // The timetable as one compact JSON text in the preferences. A stored text that cannot be read is
 // copied aside, unchanged, before anything else happens, and the load says so instead of handing
@@ -21,12 +22,16 @@ export interface TimetableLoadResult {
 }
 
 export class TimetableLocalStore {
+  /** An unreadable text whose copy at load could not be written. */
+  private uncopied: { readonly text: string } | null = null;
+
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly now: () => DateTime = () => DateTime.now(),
   ) {}
 
   async load(): Promise<TimetableLoadResult> {
+    this.uncopied = null;
     let text: string | null;
     try {
       text = await this.preferences.getString(TIMETABLE_DOCUMENT_KEY);
@@ -42,7 +47,8 @@ export class TimetableLocalStore {
       try {
         await this.preferences.setString(TIMETABLE_CORRUPT_DOCUMENT_KEY, text);
       } catch {
-        // the stored text itself stays untouched, which is what matters
+        // the stored text itself stays untouched; the first save over it copies it first
+        this.uncopied = { text };
       }
       const tooNew = error instanceof Error && error.message === 'timetable_document_too_new';
       return {
@@ -54,6 +60,15 @@ export class TimetableLocalStore {
   }
 
   async save(document: TimetableDocument): Promise<void> {
+    if (this.uncopied !== null) {
+      await keepUnreadAside(
+        this.preferences,
+        TIMETABLE_DOCUMENT_KEY,
+        TIMETABLE_CORRUPT_DOCUMENT_KEY,
+        this.uncopied,
+      );
+      this.uncopied = null;
+    }
     await this.preferences.setString(TIMETABLE_DOCUMENT_KEY, TimetableLocalStore.encodeDocument(document));
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
@@ -46,7 +46,7 @@ describe('TodoUserTemplateLocalStore', () => {
     expect(second[0]!.id).not.toBe(first[0]!.id);
   });
 
-  it('does not write over templates it could not read', async () => {
+  it('does not write over templates it could not read, and says the new one was not added', async () => {
     const prefs = new MemoryPreferencesStore({
       [TODO_USER_TEMPLATES_KEY]: '[{"id":"tpl_1","title":"Keep"}]',
     });
@@ -55,19 +55,23 @@ describe('TodoUserTemplateLocalStore', () => {
     await controller.load();
     prefs.failReads = false;
     expect(controller.isLoaded).toBe(true);
-    expect(await controller.addFromTodos([todo('New')])).toBe(1);
-    expect(controller.templates).toHaveLength(1);
+    expect(await controller.addFromTodos([todo('New')])).toBe(0);
+    expect(controller.templates).toHaveLength(0);
     expect(prefs.values.get(TODO_USER_TEMPLATES_KEY)).toBe('[{"id":"tpl_1","title":"Keep"}]');
   });
 
-  it('ignores a failed write and keeps the list in memory', async () => {
+  it('reports a failed write as nothing added or removed, the list staying as stored', async () => {
     const kept = new TodoUserTemplate('tpl_1', 'Kept', [], NOW);
     const prefs = new MemoryPreferencesStore({ [TODO_USER_TEMPLATES_KEY]: JSON.stringify([kept.toJson()]) });
     const controller = new TodoUserTemplateController(new TodoUserTemplateLocalStore(prefs), () => NOW);
+    const changed = vi.fn();
+    controller.onTemplatesChanged = changed;
     await controller.load();
     prefs.failWrites = true;
-    expect(await controller.addFromTodos([todo('A')])).toBe(1);
-    expect(controller.templates).toHaveLength(2);
+    expect(await controller.addFromTodos([todo('A')])).toBe(0);
+    await controller.remove('tpl_1');
+    expect(controller.templates.map((t) => t.id)).toEqual(['tpl_1']);
+    expect(changed).not.toHaveBeenCalled();
     expect(JSON.parse(prefs.values.get(TODO_USER_TEMPLATES_KEY) as string)).toHaveLength(1);
   });
 });

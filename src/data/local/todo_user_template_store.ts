@@ -42,16 +42,17 @@ export class TodoUserTemplateLocalStore {
     }
   }
 
-  /** Never fails; a failed write is ignored. */
-  async save(templates: readonly TodoUserTemplate[]): Promise<void> {
-    if (this.writesBlocked) return;
+  /** Never fails: false when nothing was written (the stored list is as it was). */
+  async save(templates: readonly TodoUserTemplate[]): Promise<boolean> {
+    if (this.writesBlocked) return false;
     try {
       await this.preferences.setString(
         TODO_USER_TEMPLATES_KEY,
         JSON.stringify(templates.map((t) => t.toJson())),
       );
+      return true;
     } catch {
-      // the in-memory list stays; the stored one is as it was
+      return false;
     }
   }
 

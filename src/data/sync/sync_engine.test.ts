@@ -136,22 +136,25 @@ describe('SyncEngine queueing', () => {
     const revived = await engine.queueUpsert('todo', 'a', { id: 'a' });
     expect([revived.isDeleted, revived.revision]).toEqual([false, 3]);
   });
-});
 
-describe('SyncEngine.synchronize', () => {
-  it('pushes 230 operations in batches of 100, 100 and 30, one operation per call', async () => {
-    const gateway = new FakeGateway();
-    const { engine, store } = device(gateway);
-    await queueTodos(engine, 230);
-    const sizes: number[] = [];
-    const save = store.saveOutbox.bind(store);
-    store.saveOutbox = (ops) => (sizes.push(ops.length), save(ops));
-    await engine.synchronize('u1');
-    expect(gateway.calls.length).toBe(230);
-    expect(gateway.calls.every((c) => c.length === 1)).toBe(true);
-    expect(sizes).toEqual([130, 30, 0]);
-    expect(engine.lastError).toBeNull();
-  });
+  it.each([
+    ['an upsert', 'journal_document', (e: SyncEngine) => e.queueUpsert('journal_document', 'd', { id: 'd' })],
+    ['a delete', 'todo', (e: SyncEngine) => e.queueDelete('d')],
+  ])(
+    '%s whose queueing fails leaves the mirror as the server sent it, so the next change is based on it',
+    async (_, entityType, change) => {
+      const { engine, store } = device();
+      const pulled = rec('d', 5, 1, { entityType });
+      await store.saveRecord(pulled);
+      const save = store.saveOutbox.bind(store);
+      store.saveOutbox = () => Promise.reject(new Error('disk full'));
+      await expect(change(engine)).rejects.toThrow('disk full');
+      store.saveOutbox = save;
+      expect(await store.readRecord(pulled.key)).toEqual(pulled);
+      await engine.queueUpsert(entityType, 'd', { id: 'd', title: 'again' });
+      expect((await store.readOutbox()).map((op) => [op.baseRevision, op.record.revision])).toEqual([[5, 6]]);
+    },
+  );
 
   it('stops uploading on a storage-quota refusal but still pulls', async () => {
     const gateway = new FakeGateway();

@@ -106,8 +106,7 @@ export class SyncEngine {
         deletedAt: null,
         payload: { ...payload },
       });
-      await this.store.saveRecord(record);
-      await this.queue('upsert', record, existing?.revision ?? 0);
+      await this.saveAndQueue('upsert', record, existing);
       return record;
     });
   }
@@ -125,10 +124,28 @@ export class SyncEngine {
         deletedAt: now,
         payload,
       });
-      await this.store.saveRecord(record);
-      await this.queue('delete', record, existing?.revision ?? 0);
+      await this.saveAndQueue('delete', record, existing);
       return record;
     });
+  }
+
+  /**
+   * Mirrors the change and queues it. Should the queueing fail, the mirror gets back the copy it had:
+   * a revision the server never saw would otherwise become the base of the next change, which a
+   * server that checks bases refuses.
+   */
+  private async saveAndQueue(
+    type: SyncOperationType,
+    record: SyncRecord,
+    existing: SyncRecord | undefined,
+  ): Promise<void> {
+    await this.store.saveRecord(record);
+    try {
+      await this.queue(type, record, existing?.revision ?? 0);
+    } catch (error) {
+      if (existing !== undefined) await this.store.saveRecord(existing).catch(() => undefined);
+      throw error;
+    }
   }
 
   /**

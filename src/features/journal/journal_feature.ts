@@ -8,7 +8,7 @@ import {
   type DocumentFeatureHandle,
   type FeatureContext,
 } from '../../application/features/feature_registry';
-import { storedWorkspaceJournalPhotoPaths } from '../../data/local/journal_workspace_photos';
+import { storedOtherJournalPhotoPaths } from '../../data/local/journal_workspace_photos';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { JournalSyncCodec } from '../../domain/journal/journal_sync_codec';
 import { deferredJournalImageProcessors } from '../../platform/media/deferred_journal_image_processors';
@@ -33,7 +33,7 @@ function journalHandle(context: FeatureContext): JournalHandle {
     files: context.files,
     images: deferredJournalImageProcessors(),
     // every account workspace shares the one photo folder
-    keptElsewhere: () => storedWorkspaceJournalPhotoPaths(context.preferences),
+    keptElsewhere: () => storedOtherJournalPhotoPaths(context.preferences),
     clock: context.clock,
     log: context.log,
   });
