@@ -23,6 +23,31 @@ async function openAnniversaries(page: Page, base: string) {
   await expect(page.getByTestId('anniversary-page')).toBeVisible();
 }
 
+/** Starts watching for the app's message; the promise holds where it and the tab bar were drawn first. */
+async function watchFirstMessageFrame(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { firstMessageFrame?: Promise<{ message: number; bar: number }> };
+    w.firstMessageFrame = new Promise((done) => {
+      // a frame's callbacks run before it is painted: the boxes read here are the ones it shows
+      const frame = () => {
+        const message = document.querySelector(
+          '[data-testid="app-messenger"] [data-testid="sketch-snack-bar"]',
+        );
+        const bar = document.querySelector('[data-testid="home-tab-bar"]');
+        if (message === null || bar === null) requestAnimationFrame(frame);
+        else done({ message: message.getBoundingClientRect().bottom, bar: bar.getBoundingClientRect().top });
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { firstMessageFrame: Promise<{ message: number; bar: number }> })
+          .firstMessageFrame,
+    );
+}
+
 async function openDrawerAction(page: Page, key: string) {
   await page.getByTestId('home-header-avatar').first().click();
   await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
@@ -63,7 +88,13 @@ for (const lang of ['en', 'zh'] as const) {
       await shot('detail');
 
       await page.getByTestId('anniversary-detail-delete').click();
+      // the message rises in as it would for a user; from its first frame it stays clear of the tab bar
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      const firstFrame = await watchFirstMessageFrame(page);
       await page.getByTestId('anniversary-delete-confirm').getByRole('button').last().click();
+      const drawn = await firstFrame();
+      expect(drawn.message, 'the message ends above the tab bar').toBeLessThanOrEqual(drawn.bar);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await expect(detail).toHaveCount(0);
       await expect(page.getByText(lang === 'en' ? 'Anniversary deleted' : '纪念日已删除')).toBeVisible();
       await expect(page_).not.toContainText('Wedding day');
