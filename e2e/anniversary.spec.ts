@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { expectCutFieldTextEndsInEllipsis } from './screen_checks';
 
 // The anniversary tab in the running app: the drawer's add, a solar anniversary saved and listed,
 // its detail, deletion from there, and the drawer's manage page.
@@ -70,6 +71,9 @@ for (const lang of ['en', 'zh'] as const) {
       const editor = page.getByTestId('anniversary-editor');
       await expect(editor).toBeVisible();
       await expect(page.getByTestId('anniversary-calendar-solar')).toBeVisible();
+      // the English name hint is longer than a phone's field: it ends in an ellipsis
+      const cut = await expectCutFieldTextEndsInEllipsis(page, `the editor ${lang} ${vp.name}`);
+      if (lang === 'en' && vp.name === 'phone') expect(cut).toContain('anniversary-title-field');
       await page.getByTestId('anniversary-title-field').fill('Wedding day');
       await shot('editor');
       await page.getByTestId('anniversary-editor-save').click();
