@@ -24,10 +24,16 @@ async function openAnniversaries(page: Page, base: string) {
   await expect(page.getByTestId('anniversary-page')).toBeVisible();
 }
 
-/** Starts watching for the app's message; the promise holds where it and the tab bar were drawn first. */
+interface FirstMessageFrame {
+  message: { top: number; bottom: number; left: number; right: number };
+  bar: number;
+  add: { top: number; bottom: number; left: number; right: number } | null;
+}
+
+/** Starts watching for the app's message; the promise holds where it, the tab bar and the add button were drawn first. */
 async function watchFirstMessageFrame(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { firstMessageFrame?: Promise<{ message: number; bar: number }> };
+    const w = window as unknown as { firstMessageFrame?: Promise<FirstMessageFrame> };
     w.firstMessageFrame = new Promise((done) => {
       // a frame's callbacks run before it is painted: the boxes read here are the ones it shows
       const frame = () => {
@@ -36,16 +42,22 @@ async function watchFirstMessageFrame(page: Page) {
         );
         const bar = document.querySelector('[data-testid="home-tab-bar"]');
         if (message === null || bar === null) requestAnimationFrame(frame);
-        else done({ message: message.getBoundingClientRect().bottom, bar: bar.getBoundingClientRect().top });
+        else
+          done({
+            message: message.getBoundingClientRect().toJSON() as FirstMessageFrame['message'],
+            bar: bar.getBoundingClientRect().top,
+            add: (document
+              .querySelector('[data-testid="anniversary-add"]')
+              ?.getBoundingClientRect()
+              .toJSON() ?? null) as FirstMessageFrame['add'],
+          });
       };
       requestAnimationFrame(frame);
     });
   });
   return () =>
     page.evaluate(
-      () =>
-        (window as unknown as { firstMessageFrame: Promise<{ message: number; bar: number }> })
-          .firstMessageFrame,
+      () => (window as unknown as { firstMessageFrame: Promise<FirstMessageFrame> }).firstMessageFrame,
     );
 }
 
@@ -97,7 +109,14 @@ for (const lang of ['en', 'zh'] as const) {
       const firstFrame = await watchFirstMessageFrame(page);
       await page.getByTestId('anniversary-delete-confirm').getByRole('button').last().click();
       const drawn = await firstFrame();
-      expect(drawn.message, 'the message ends above the tab bar').toBeLessThanOrEqual(drawn.bar);
+      expect(drawn.message.bottom, 'the message ends above the tab bar').toBeLessThanOrEqual(drawn.bar);
+      // nor does it cover the add button: above it on a phone, beside it on a wide window
+      const add = drawn.add!;
+      const apart =
+        drawn.message.bottom <= add.top || drawn.message.right <= add.left || drawn.message.left >= add.right;
+      expect(apart, `the message ${JSON.stringify(drawn.message)} clear of ${JSON.stringify(add)}`).toBe(
+        true,
+      );
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await expect(detail).toHaveCount(0);
       await expect(page.getByText(lang === 'en' ? 'Anniversary deleted' : '纪念日已删除')).toBeVisible();
