@@ -167,6 +167,28 @@ describe('paths and tokens', () => {
   });
 });
 
+describe('pictureBlob', () => {
+  it('gives the thumbnail when asked and stored, else the original, as a JPEG; none for a blank path', async () => {
+    await mkdir(join(dir, 'journal', 'originals'), { recursive: true });
+    await mkdir(join(dir, 'journal', 'thumbnails'), { recursive: true });
+    await writeFile(join(dir, 'journal', 'originals', 'a.jpg'), 'full a');
+    await writeFile(join(dir, 'journal', 'thumbnails', 'a.jpg'), 'thumb a');
+    await writeFile(join(dir, 'journal', 'originals', 'b.jpg'), 'full b');
+    const shown = async (path: string, thumb: boolean) => {
+      const blob = await store.pictureBlob(path, thumb);
+      return blob === null ? null : [blob.type, await blob.text()];
+    };
+    expect(await shown('originals/a.jpg', true)).toEqual(['image/jpeg', 'thumb a']);
+    expect(await shown('originals/a.jpg', false)).toEqual(['image/jpeg', 'full a']);
+    expect(await shown('originals/b.jpg', true)).toEqual(['image/jpeg', 'full b']);
+    expect(await shown('originals/c.jpg', true)).toBeNull();
+    expect(await shown(' ', true)).toBeNull();
+    await expect(store.pictureBlob('originals/../x', false)).rejects.toMatchObject({
+      code: 'journalBackupInvalid',
+    });
+  });
+});
+
 describe('importBackupBytes', () => {
   it('stores the bytes unchanged, in sub-folders too, with the thumbnail named after the last segment', async () => {
     const bytes = await journalPhotoFixture(1600, 1200);

@@ -11,6 +11,7 @@ import type { JournalImageProcessor } from '../../platform/media/journal_image_p
 const ROOT = 'journal';
 const ORIGINALS = 'originals';
 const THUMBNAILS = 'thumbnails';
+const JPEG = 'image/jpeg';
 
 export interface JournalStoredFile {
   /** The app-support path of the file. */
@@ -129,6 +130,17 @@ export class JournalMediaStore {
   async thumbnailForPath(relativePath: string): Promise<JournalStoredFile | null> {
     if (relativePath.trim() === '') return null;
     return this.fileAt(journalThumbnailPath(relativePath));
+  }
+
+  /** The picture to show as a JPEG blob: the thumbnail when asked and stored, else the original, else null. */
+  async pictureBlob(relativePath: string, preferThumbnail: boolean): Promise<Blob | null> {
+    // a photo that is not on this device never touches the files
+    if (relativePath.trim() === '') return null;
+    if (preferThumbnail) {
+      const thumb = await this.files.readBlob(this.at(journalThumbnailPath(relativePath)), JPEG);
+      if (thumb !== null) return thumb;
+    }
+    return this.files.readBlob(this.at(validateJournalPath(relativePath)), JPEG);
   }
 
   /** Rebuilds a missing thumbnail; answers whether one exists afterwards and never fails on bad pictures. */

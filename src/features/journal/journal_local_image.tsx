@@ -28,20 +28,6 @@ export interface JournalLocalImageProps {
   readonly style?: CSSProperties;
 }
 
-async function resolveFile(
-  store: JournalMediaStore,
-  relativePath: string,
-  preferThumbnail: boolean,
-): Promise<Uint8Array | null> {
-  // a photo that is not on this device never touches the store
-  if (relativePath.trim() === '') return null;
-  if (preferThumbnail) {
-    const thumb = await store.thumbnailForPath(relativePath);
-    if (thumb !== null) return thumb.bytes;
-  }
-  return (await store.originalForPath(relativePath))?.bytes ?? null;
-}
-
 export function JournalLocalImage({
   store,
   relativePath,
@@ -52,17 +38,21 @@ export function JournalLocalImage({
 }: JournalLocalImageProps) {
   const [resolved, setResolved] = useState<Resolved>({ kind: 'loading' });
   const [broken, setBroken] = useState(false);
+  // the picture a failed load was read again for: a blob stands for the stored file, so one
+  // written over since it was read fails once and is read afresh before it counts as broken
+  const picture = `${preferThumbnail ? 'thumb' : 'full'}:${relativePath}`;
+  const [reread, setReread] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
     let url: string | null = null;
-    resolveFile(store, relativePath, preferThumbnail).then(
-      (bytes) => {
+    store.pictureBlob(relativePath, preferThumbnail).then(
+      (blob) => {
         if (!live) return;
-        if (bytes === null) {
+        if (blob === null) {
           setResolved({ kind: 'missing' });
           return;
         }
-        url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+        url = URL.createObjectURL(blob);
         setBroken(false);
         // the previous picture stays until this one is ready
         setResolved({ kind: 'file', url });
@@ -79,7 +69,7 @@ export function JournalLocalImage({
         setTimeout(() => URL.revokeObjectURL(stale), 1000);
       }
     };
-  }, [store, relativePath, preferThumbnail]);
+  }, [store, relativePath, preferThumbnail, reread]);
   const box: CSSProperties = {
     width: '100%',
     height: '100%',
@@ -98,7 +88,10 @@ export function JournalLocalImage({
           draggable={false}
           // a photo scrolled into the feed is decoded off the page's thread
           decoding="async"
-          onError={() => setBroken(true)}
+          onError={() => {
+            if (reread === picture) setBroken(true);
+            else setReread(picture);
+          }}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       </div>

@@ -461,6 +461,36 @@ describe('stored photo display', () => {
     );
   });
 
+  it('reads a picture that failed to load once more before showing it as broken', async () => {
+    const { store, memory } = await storeWith({ 'originals/a.jpg': [1] });
+    const reads = vi.spyOn(memory, 'readBlob');
+    render(
+      scope(
+        'en',
+        <JournalLocalImage
+          store={store}
+          relativePath="originals/a.jpg"
+          preferThumbnail={false}
+          fit="cover"
+        />,
+      ),
+    );
+    const failLoad = async () => {
+      const img = await waitFor(() => {
+        const shown = document.querySelector('[data-journal-image="file"] img');
+        expect(shown).not.toBeNull();
+        return shown!;
+      });
+      fireEvent.error(img);
+    };
+    await failLoad();
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    expect(document.querySelector('[data-journal-image="broken"]')).toBeNull();
+    await failLoad();
+    await waitFor(() => expect(document.querySelector('[data-journal-image="broken"]')).not.toBeNull());
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
   it('never asks the store for a photo that is not on this device', async () => {
     const { store, memory } = await storeWith({});
     const reads = vi.spyOn(memory, 'readBytes');

@@ -5,6 +5,8 @@ export interface AppFiles {
   readText(path: string): Promise<string | null>;
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array | null>;
+  /** The file as a blob of the given type; where the platform can, without reading its bytes into the page. */
+  readBlob(path: string, type: string): Promise<Blob | null>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Deleting a missing file is not an error. */
@@ -18,6 +20,12 @@ export interface AppFiles {
   /** Deletes a folder with everything inside; a missing folder is not an error. */
   deleteDir(dir: string): Promise<void>;
   createDir(dir: string): Promise<void>;
+}
+
+/** `readBlob` for a platform that only hands out bytes. */
+export async function blobOfBytes(files: AppFiles, path: string, type: string): Promise<Blob | null> {
+  const bytes = await files.readBytes(path);
+  return bytes === null ? null : new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
 }
 
 export class UnsafePathError extends Error {

@@ -1,4 +1,4 @@
-import { safeSegments, type AppFiles } from './app_files';
+import { blobOfBytes, safeSegments, type AppFiles } from './app_files';
 
 /** Files in memory, for tests. `failWritesMatching` simulates a full disk for matching paths. */
 export class MemoryFiles implements AppFiles {
@@ -28,6 +28,10 @@ export class MemoryFiles implements AppFiles {
     if (this.failReadsMatching?.test(path)) throw new Error(`read failed: ${path}`);
     const v = this.files.get(this.key(path));
     return v === undefined ? null : v.slice();
+  }
+
+  readBlob(path: string, type: string): Promise<Blob | null> {
+    return blobOfBytes(this, path, type);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -1,6 +1,6 @@
 import { mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { safeSegments, type AppFiles } from './app_files';
+import { blobOfBytes, safeSegments, type AppFiles } from './app_files';
 
 /** Files on disk below one root folder (desktop host and tests). */
 export class NodeFiles implements AppFiles {
@@ -32,6 +32,10 @@ export class NodeFiles implements AppFiles {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  readBlob(path: string, type: string): Promise<Blob | null> {
+    return blobOfBytes(this, path, type);
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {

@@ -45,6 +45,17 @@ export class OpfsFiles implements AppFiles {
     }
   }
 
+  async readBlob(path: string, type: string): Promise<Blob | null> {
+    try {
+      const file = await (await this.fileHandle(path, false)).getFile();
+      // a typed view of the stored file: no copy through the page
+      return file.slice(0, file.size, type);
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
   async readText(path: string): Promise<string | null> {
     const bytes = await this.readBytes(path);
     return bytes === null ? null : new TextDecoder().decode(bytes);
