@@ -214,7 +214,7 @@ export function TimetableDetailPage({
           onClick={() => void remove()}
         >
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-            <SketchIcon icon="delete_outline" size={18} color={cssColor(ERROR_COLOR)} />
+            <SketchIcon icon="delete_outline" size={18} color={cssColor(ERROR_COLOR)} tint />
             {t.deleteCourse}
           </span>
         </SketchButton>

@@ -322,7 +322,7 @@ export function TimetableSettingsPage({
             <SketchIcon icon="chevron_right" size={18} />
           </SettingsRow>
           <SettingsRow onClick={() => void clearAll()} testId="timetable-delete-all" disabled={busy}>
-            <SketchIcon icon="delete_sweep_outlined" size={20} color={cssColor(ERROR_COLOR)} />
+            <SketchIcon icon="delete_sweep_outlined" size={20} color={cssColor(ERROR_COLOR)} tint />
             <span style={{ flex: 1, color: cssColor(ERROR_COLOR) }}>{t.deleteAll}</span>
           </SettingsRow>
         </SettingsSectionCard>
