@@ -21,6 +21,16 @@ const BAD_FILES = {
   wrongTypes: '{"todos":[{"id":5,"title":7}]}',
   badExportTime: '{"todos":[],"exportedAt":"not a date"}',
   deepSection: `{"todos":[],"later":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`,
+  // a journal photo outside the photo folders would stop every later cleanup and export
+  journalPhotoOutside: JSON.stringify({
+    todos: [],
+    journal: {
+      posts: [
+        { id: 'p', createdAt: '2026-01-01T00:00:00.000', media: [{ id: 'm', relativePath: '../x.jpg' }] },
+      ],
+      comments: [],
+    },
+  }),
 } as const;
 
 async function seed(page: Page, base: string) {

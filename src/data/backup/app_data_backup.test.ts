@@ -154,6 +154,21 @@ describe('AppDataBackup reading', () => {
     ['a to-do of wrong types', { todos: [{ id: 5, title: 7 }] }],
     ['a to-do without a status', file({ todos: [{ id: 'x' }] })],
     ['a document the reader refuses', file({ journal: { version: 1, posts: 'none' } })],
+    [
+      'a journal photo path above the photo folder',
+      file({
+        journal: {
+          posts: [
+            { id: 'p', createdAt: '2026-01-01T00:00:00.000', media: [{ id: 'm', relativePath: '../x.jpg' }] },
+          ],
+          comments: [],
+        },
+      }),
+    ],
+    [
+      'a journal cover path that is absolute',
+      file({ journal: { posts: [], comments: [], coverRelativePath: '/x.jpg' } }),
+    ],
     ['a settings text of the wrong type', file({ settings: { language: 5 } })],
     ['a settings flag of the wrong type', file({ settings: { reduceMotion: 'yes' } })],
     ['an "exportedAt" that does not parse', file({ exportedAt: 'not a date' })],

@@ -9,7 +9,9 @@ import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
+import { journalPhotoPaths } from '../../domain/journal/journal_rules';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { validateJournalPath } from '../local/journal_media_store';
 import { APP_DATA_BACKUP_OWN_KEYS } from './app_data_backup_keys';
 import { BackupFormatError } from './app_data_backup_failure';
 
@@ -129,6 +131,13 @@ function readMedia(value: unknown): Map<string, Uint8Array> {
     media.set(path, bytes);
   }
   return media;
+}
+
+/** The journal, refused when a photo path would not pass the photo store (it would stop every cleanup and export). */
+function readJournal(json: JsonObject): JournalDocument {
+  const journal = JournalDocument.fromJson(json);
+  for (const path of journalPhotoPaths(journal)) validateJournalPath(path);
+  return journal;
 }
 
 export class AppDataBackup {
@@ -286,7 +295,7 @@ export class AppDataBackup {
       categories,
       ledger: doc('ledger', (o) => LedgerDocument.fromJson(o)),
       habits: doc('habits', (o) => HabitDocument.fromJson(o)),
-      journal: doc('journal', (o) => JournalDocument.fromJson(o)),
+      journal: doc('journal', readJournal),
       anniversaries: doc('anniversaries', (o) => AnniversaryDocument.fromJson(o)),
       timetable: doc('timetable', (o) => TimetableDocument.fromJson(o)),
       mindMaps: doc('mindMaps', (o) => MindMapDocument.fromJson(o)),

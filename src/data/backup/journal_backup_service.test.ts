@@ -142,6 +142,30 @@ describe('JournalBackupService decoding', () => {
     );
   });
 
+  // a photo path the photo store refuses would stop every later cleanup and export of the journal
+  const postWith = (relativePath: string) => ({
+    posts: [{ id: 'p', createdAt: '2026-01-01T00:00:00.000', media: [{ id: 'm', relativePath }] }],
+    comments: [],
+  });
+  it.each([
+    ['a post photo above the photo folder', postWith('../outside.jpg')],
+    ['a post photo climbing out of "originals"', postWith('originals/../../outside.jpg')],
+    ['a post photo with "\\" separators', postWith('originals\\..\\..\\outside.jpg')],
+    ['an absolute post photo', postWith('/etc/passwd')],
+    ['a post photo on a drive', postWith('C:/outside.jpg')],
+    ['a post photo with an empty segment', postWith('originals//a.jpg')],
+    ['a post photo with a NUL', postWith('originals/a\u0000.jpg')],
+    [
+      'a draft photo above the photo folder',
+      { posts: [], comments: [], draft: { text: '', media: [{ id: 'd', relativePath: '../d.jpg' }] } },
+    ],
+    ['a cover above the photo folder', { posts: [], comments: [], coverRelativePath: '../../c.jpg' }],
+  ])('refuses a document with %s', (_name, document) => {
+    expect(() => JournalBackupService.decodePackage(pkg({ document }))).toThrow(
+      expect.objectContaining({ code: 'journalBackupInvalid' }) as Error,
+    );
+  });
+
   it('accepts the version as text and skips empty photo entries, which then count as missing', () => {
     const document = {
       posts: [

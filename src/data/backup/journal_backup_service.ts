@@ -4,6 +4,7 @@ import { AppError } from '../../domain/errors/app_error_code';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { journalPhotoPaths } from '../../domain/journal/journal_rules';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
+import { validateJournalPath } from '../local/journal_media_store';
 import { decodeBase64, encodeBase64 } from './app_data_backup';
 import { AppDataBackupService } from './app_data_backup_service';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
@@ -85,6 +86,8 @@ export class JournalBackupService {
       // a document naming a newer version inside a version-1 package is simply not a valid package
       throw invalid(error instanceof Error ? error.message : 'document');
     }
+    // the photo store refuses such a path, and once merged it would stop every later cleanup and export
+    for (const path of journalPhotoPaths(document)) validateJournalPath(path);
     const media = new Map<string, Uint8Array>();
     const rawMedia = json['media'];
     if (Array.isArray(rawMedia)) {

@@ -144,6 +144,7 @@ describe('escaping and folding', () => {
     ['a;b,c', 'a\\;b\\,c'],
     ['one\r\ntwo\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['at 9:30', 'at 9:30'],
+    ['bell\u0007 vtab\u000b nul\u0000 del\u007f\ttab', 'bell vtab nul del\ttab'],
   ])('escapes %j', (raw, escaped) => {
     expect(escapeIcsText(raw)).toBe(escaped);
   });

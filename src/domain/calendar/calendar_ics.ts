@@ -40,7 +40,10 @@ export function escapeIcsText(text: string): string {
     .replace(/,/g, '\\,')
     .replace(/\r\n/g, '\\n')
     .replace(/\n/g, '\\n')
-    .replace(/\r/g, '\\n');
+    .replace(/\r/g, '\\n')
+    // a control character (a pasted bell or vertical tab) makes the file one calendars refuse; a tab may stay
+    // eslint-disable-next-line no-control-regex -- these are the characters to remove
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/g, '');
 }
 
 const encoder = new TextEncoder();

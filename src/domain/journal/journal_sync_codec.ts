@@ -35,7 +35,8 @@ function journalDocumentJson(document: JournalDocument): JsonObject {
 }
 
 function mergeMedia(pulled: JournalMedia, local: JournalMedia | undefined): JournalMedia {
-  if (local === undefined || local.relativePath.trim() === '') return pulled;
+  // a path the server sent anyway would name a file of this device (or one no store accepts)
+  if (local === undefined || local.relativePath.trim() === '') return pulled.copyWith({ relativePath: '' });
   return pulled.copyWith({
     relativePath: local.relativePath,
     width: pulled.width >= 1 ? pulled.width : local.width,

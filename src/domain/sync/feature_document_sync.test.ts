@@ -246,6 +246,27 @@ describe('synced journal form', () => {
     expect(merged.coverRelativePath).toBe('originals/cover.jpg');
     expect(merged.comments.map((c) => c.id)).toEqual(['c']);
   });
+
+  // photo paths never come from the server: one sent anyway would name a file of this device
+  it.each(['../../outside.jpg', 'originals/another-post.jpg', '/etc/passwd'])(
+    'gives a pulled photo that is not on this device no path, even when the server sent %s',
+    (relativePath) => {
+      const local = new JournalDocument({ posts: [post('p1')], comments: [] });
+      const pulled = J.decode({
+        schemaVersion: 1,
+        updatedAt: T2.toIsoString(),
+        document: {
+          version: 1,
+          posts: [
+            { id: 'p1', text: 'x', createdAt: '2024-02-01T12:00:00.000', media: [{ id: 'm', relativePath }] },
+          ],
+          comments: [],
+        },
+      });
+      const merged = J.mergeLocalMedia(local, pulled);
+      expect(merged.posts[0]!.media.map((m) => [m.id, m.relativePath])).toEqual([['m', '']]);
+    },
+  );
 });
 
 describe('feature documents', () => {
