@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { DateTime } from '../src/core/date_time';
+import { Todo } from '../src/domain/todo/todo';
+import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
 import { expectBoxInside, openSeeded } from './screen_checks';
 
@@ -414,3 +416,154 @@ test('dark scheme: native parts follow it and the editor placeholders read on th
     expect(ratio, field).toBeGreaterThanOrEqual(3);
   }
 });
+
+/** The seeded profile's to-dos with the first `count` freshly changed, so they wear the "new" badge. */
+function freshTodos(lang: Lang, count: number): [string, unknown] {
+  const stored = seededProfile(lang).find(([key]) => key === 'todos.v1')![1] as string;
+  // a little ahead of now, so the badge's minute outlasts a slow start
+  const at = DateTime.now().addSeconds(30);
+  const todos = (JSON.parse(stored) as unknown[]).map((json, i) => {
+    const todo = Todo.fromJson(json);
+    return (i < count ? todo.copyWith({ updatedAt: at, showNewBadge: true }) : todo).toJson();
+  });
+  return ['todos.v1', JSON.stringify(todos)];
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+    test(`${name} ${lang}: at the largest text size a card's words and ⋮ keep clear of its edges and the "new" badge, and the editor's words grow too`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [
+        freshTodos(lang, 4),
+        ['settings.fontScale', 1.6],
+        ['settings.expandTodoSubtasks', true],
+      ]);
+      await page.getByTestId('home-list-l0').click();
+      const first = `todo-card-${SEEDED_FIRST_TODO_ID}`;
+      await expect(page.getByTestId(first)).toBeVisible();
+      const ids = [SEEDED_FIRST_TODO_ID, String(Number(SEEDED_FIRST_TODO_ID) + 2)];
+      const measured = await page.evaluate((ids) => {
+        return ids.map((id) => {
+          const card = document.querySelector(`[data-testid="todo-card-${id}"]`)!;
+          const tile = card.firstElementChild!.getBoundingClientRect();
+          const title = card.querySelector('[role="button"]')!.getBoundingClientRect();
+          const meta = card.querySelector('[data-testid="todo-meta-line"]')!.getBoundingClientRect();
+          const badge = card.querySelector('[data-testid="todo-new-badge"]')!.getBoundingClientRect();
+          const icon = card.querySelector(`[data-testid="todo-more-${id}"] > *`)!.getBoundingClientRect();
+          return {
+            above: title.top - tile.top,
+            below: tile.bottom - meta.bottom,
+            badgeToIcon: icon.top - badge.bottom,
+            iconInTile: icon.bottom <= tile.bottom,
+          };
+        });
+      }, ids);
+      // the first card lists its steps under a shorter tile; the third is a plain card
+      for (const m of measured) {
+        expect(m.above, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.below, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.badgeToIcon, JSON.stringify(m)).toBeGreaterThanOrEqual(5);
+        expect(m.iconInTile).toBe(true);
+      }
+
+      // the editor's words follow the text size too; the update time stays on one line, and the
+      // note grows by itself without the browser's grip
+      await page.getByTestId(first).click();
+      await page.getByTestId('editor-more-toggle').click();
+      const editor = await page.getByTestId('todo-editor-sheet').evaluate((sheet) => {
+        const px = (el: Element | null) => getComputedStyle(el!).fontSize;
+        const time = sheet.querySelector('[data-testid="todo-editor-updated"]')!;
+        const note = sheet.querySelector('[data-testid="todo-note-field"]')!;
+        return {
+          title: px(sheet.querySelector('[data-testid="todo-title-field"]')),
+          step: px(sheet.querySelector('[data-row-input]')),
+          heading: px(sheet.querySelector('h2')),
+          // one box per line the words take
+          timeLines: time.getClientRects().length,
+          noteResize: getComputedStyle(note).resize,
+        };
+      });
+      expect(editor).toEqual({ title: '28.8px', step: '24px', heading: '28.8px', timeLines: 1, noteResize: 'none' });
+
+      // the list chooser wraps a long list name inside the window
+      await page.getByTestId('todo-editor-list').click();
+      const menu = page.locator('.sketch-menu').filter({ has: page.getByTestId('todo-editor-list-l0') });
+      await expect(menu).toBeVisible();
+      const box = (await menu.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(4);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 4);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+
+      // a new to-do's Paste chip keeps clear of the heading
+      await page.getByTestId('todo-editor-close').click();
+      await page.getByTestId('list-new-todo').click();
+      const chip = (await page.getByTestId('todo-editor-paste').boundingBox())!;
+      const heading = (await page.getByTestId('todo-editor-title').boundingBox())!;
+      expect(chip.x + chip.width).toBeLessThanOrEqual(heading.x);
+    });
+  }
+}
+
+test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [
+    ['settings.homeListsLayoutMode', 'grid'],
+    ['settings.homeListsGridSize', 'small'],
+  ]);
+  // the drawn button keeps its size; the corner of the card around it answers a finger
+  const button = page.getByTestId('list-menu-l1');
+  expect(await size(page, '[data-testid="list-menu-l1"]')).toEqual({ width: 28, height: 24 });
+  const target = await button.evaluate((el) => {
+    const card = el.closest('[data-testid^="home-list-"]')!.getBoundingClientRect();
+    const hits = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+    // the square runs from the card's top right corner, whose rounding is the card's own
+    const [right, top] = [card.right - 3, card.top + 2];
+    return [
+      [right, top + 15],
+      [right - 37, top],
+      [right, top + 37],
+      [right - 37, top + 37],
+    ].map(([x, y]) => hits(x!, y!));
+  });
+  expect(target).toEqual([true, true, true, true]);
+  await page.mouse.click(...(await cornerOf(page, 'home-list-l1', 36, 34)));
+  await expect(page.getByTestId('list-edit')).toBeVisible();
+  await page.keyboard.press('Escape');
+});
+
+test('phone: a step\'s ⋮ in the editor opens the kit\'s menu, over the rows below', async ({ page, appUrl }) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en');
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  await page.getByTestId('todo-subtask-menu-s0').click();
+  const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('todo-subtask-delete') });
+  await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+  await expect(panel.getByRole('menuitem')).toHaveText(['Move Down', 'Convert to Full Todo', 'Delete']);
+  // the last entry lies over the rows below and is the thing a tap there reaches
+  const deleteEntry = page.getByTestId('todo-subtask-delete');
+  const reached = await deleteEntry.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(reached).toBe(true);
+  await deleteEntry.click();
+  await expect(page.getByTestId('todo-subtask-row-s0')).toHaveCount(0);
+  await expect(panel).toHaveCount(0);
+});
+
+/** A point `dx` left of and `dy` below the top right corner of the element with `testId`. */
+async function cornerOf(page: Page, testId: string, dx: number, dy: number): Promise<[number, number]> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return [box.x + box.width - dx, box.y + dy];
+}

@@ -260,6 +260,9 @@ for (const lang of ['en', 'zh'] as const) {
       const tile = matrix.getByTestId('quadrant-todo-401');
       await tile.getByTestId('quadrant-move-menu').click();
       await expect(page.getByTestId('quadrant-move-urgent')).toBeDisabled();
+      // drawn by the kit, as the app's other menus are
+      const panel = page.locator('.sketch-menu').filter({ has: page.getByTestId('quadrant-move-low') });
+      await expect(panel.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
       await shot(page, 'quadrants_menu');
       await page.getByTestId('quadrant-move-low').click();
       await expect(tile).toHaveCount(0);
@@ -341,6 +344,18 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(sheet.getByTestId('archive-item-501')).toContainText('Renew passport');
       await expect(sheet.getByTestId('archive-item-501')).toContainText(t.lists[1]);
       await shot(page, 'archive');
+      // the item's menu is the kit's, drawn over the sheet, and Escape closes only the menu
+      await sheet.getByTestId('archive-more').click();
+      const menu = page.locator('.sketch-menu').filter({ has: page.getByTestId('archive-delete') });
+      await expect(menu.locator(':scope > svg path[fill]:not([fill="none"])').first()).toBeAttached();
+      const onTop = await page.getByTestId('archive-delete').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(sheet).toBeVisible();
       await sheet.getByTestId('archive-item-501').getByRole('button', { name: t.restore }).click();
       await expect(sheet.getByTestId('archive-empty')).toContainText(t.archivedEmpty);
       await shot(page, 'archive_empty');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { paletteVar, toThemeData } from './app_theme';
+import { scaleThemeText } from './app_theme_scope';
 
 describe('toThemeData', () => {
   it('puts every palette colour on a CSS variable', () => {
@@ -46,5 +47,24 @@ describe('toThemeData', () => {
     expect(light.input.focusedBorder.seed).toBe(25);
     expect(light.input.focusedBorder.borderSide.width).toBe(1.8);
     expect(light.text.titleLarge).toMatchObject({ color: '#294738', fontWeight: 600 });
+  });
+});
+
+describe('scaleThemeText', () => {
+  const theme = toThemeData(AppPalette.forId('sketch'));
+
+  it.each([0.8, 1.6])('at text size %s every style keeps its line height in proportion to its text', (scale) => {
+    const scaledTheme = scaleThemeText(theme, scale);
+    for (const [name, style] of Object.entries(scaledTheme.text)) {
+      const before = theme.text[name as keyof typeof theme.text];
+      expect(style.fontSize, name).toBeCloseTo((before.fontSize as number) * scale);
+      const ratio = parseFloat(style.lineHeight as string) / (style.fontSize as number);
+      expect(ratio, name).toBeCloseTo(parseFloat(before.lineHeight as string) / (before.fontSize as number));
+    }
+    expect(scaledTheme.cssVariables['--app-font-scale']).toBe(String(scale));
+  });
+
+  it('leaves the theme as it is at size 1', () => {
+    expect(scaleThemeText(theme, 1)).toBe(theme);
   });
 });

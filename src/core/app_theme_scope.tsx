@@ -39,8 +39,14 @@ export interface AppThemeScopeProps {
   children: ReactNode;
 }
 
+/** The style with its text size, and a line height given in pixels, multiplied by the scale. */
 function scaled(style: CSSProperties, scale: number): CSSProperties {
-  return typeof style.fontSize === 'number' ? { ...style, fontSize: style.fontSize * scale } : style;
+  if (typeof style.fontSize !== 'number') return style;
+  const out: CSSProperties = { ...style, fontSize: style.fontSize * scale };
+  // a fixed line height left as it was would let the lines of a larger text run into each other
+  const px = typeof style.lineHeight === 'string' ? /^(\d+(?:\.\d+)?)px$/.exec(style.lineHeight) : null;
+  if (px !== null) out.lineHeight = `${Number(px[1]) * scale}px`;
+  return out;
 }
 
 /** The theme with every text size multiplied by the font scale. */

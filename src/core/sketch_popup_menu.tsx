@@ -83,7 +83,7 @@ function MenuPanel({
 }) {
   const theme = useAppTheme();
   return (
-    <SketchMenuContent sideOffset={6} align="start">
+    <SketchMenuContent sideOffset={6} align="start" collisionPadding={8}>
       <div role="menu" className="sketch-menu__list">
         {items.map((item) => (
           <button

@@ -2,8 +2,8 @@ import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { useNavLayerZ } from '../../core/nav_layer';
 import { SketchIcon } from '../../core/sketch_icons';
+import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import styles from './list_detail.module.css';
 
 export interface DetailMenuItem {
@@ -24,6 +24,7 @@ export function DetailMenu({
   testId,
   compact = false,
   text = false,
+  buttonClassName,
   onOpen,
 }: {
   sections: readonly (readonly DetailMenuItem[])[];
@@ -33,15 +34,16 @@ export function DetailMenu({
   compact?: boolean;
   /** The trigger is a word, not an icon. */
   text?: boolean;
+  /** The trigger's own look, where the menu sits among another screen's buttons. */
+  buttonClassName?: string | undefined;
   onOpen?: () => void;
 }): ReactElement {
   const [open, setOpen] = useState(false);
   // every card of a long list has a menu: the popover's machinery is mounted the first time it opens
   const [armed, setArmed] = useState(false);
   const palette = useAppPalette();
-  const z = useNavLayerZ();
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
-  const className = text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton;
+  const className = buttonClassName ?? (text ? styles.textButton : compact ? styles.iconButtonCompact : styles.iconButton);
   if (!armed) {
     return (
       <button
@@ -89,9 +91,9 @@ export function DetailMenu({
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content
-          className={`sketch-menu ${styles.menu}`}
-          style={{ zIndex: z + 5, background: cssColor(palette.panelBackground), color: cssColor(palette.ink) }}
+        <SketchMenuContent
+          className={styles.menu}
+          style={{ color: cssColor(palette.ink) }}
           sideOffset={4}
           align="end"
           collisionPadding={8}
@@ -125,7 +127,7 @@ export function DetailMenu({
               </div>
             ))}
           </div>
-        </Popover.Content>
+        </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
   );

@@ -4,6 +4,7 @@ import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
+import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
@@ -13,7 +14,7 @@ import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { SettingsPageFrame } from '../settings/settings_section_card';
 import { fourQuadrantTexts } from './four_quadrant_texts';
 import { useTodoEditorOpener } from './todo_editor_opener';
-import { menuSurfaceStyle, tapRowProps, ToolIconButton } from './todo_screen_parts';
+import { tapRowProps, ToolIconButton } from './todo_screen_parts';
 
 // The open to-dos sorted into the urgency and importance matrix by their priority.
 
@@ -173,11 +174,10 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
         </button>
       </Popover.Trigger>
       <Popover.Portal>
-        <Popover.Content
-          className="sketch-menu"
+        <SketchMenuContent
           sideOffset={4}
           align="end"
-          style={menuSurfaceStyle(palette)}
+          style={{ color: cssColor(palette.ink) }}
           onClick={(e) => e.stopPropagation()}
         >
           <div role="menu" className="sketch-menu__list">
@@ -199,7 +199,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
               </button>
             ))}
           </div>
-        </Popover.Content>
+        </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
   );

@@ -22,6 +22,8 @@ import {
   syncFailureText,
   targetTodos,
   todoCardExtent,
+  todoTileHeight,
+  newBadgeClearance,
   todosMatchingTitle,
   todoWithPreviewImportance,
   type GroupRow,
@@ -222,6 +224,31 @@ describe('row heights', () => {
     [fixedTodo('p'), true, 72],
   ])('%#', (todo, expand, h) => {
     expect(todoCardExtent(todo, expand)).toBe(h);
+  });
+
+  // the title and meta line take 32.5 px per unit of text size; 6 px stay above and below them
+  it.each([
+    [0.8, false, 68, 72],
+    [0.8, true, 48, 88],
+    [1.0, true, 48, 88],
+    [1.1, true, 50, 90],
+    [1.6, true, 66, 106],
+    [1.6, false, 68, 72],
+  ])('at text size %s, expanded %s, the tile is %i and the card with one step %i', (scale, expand, tile, extent) => {
+    expect(todoTileHeight(expand, scale)).toBe(tile);
+    expect(todoCardExtent(one, expand, scale)).toBe(extent);
+    const text = 32.5 * scale + 2;
+    expect((tile - text) / 2).toBeGreaterThanOrEqual(6);
+  });
+
+  it.each([0.8, 1, 1.2, 1.4, 1.6])('the more icon clears the "new" badge by 6 px at text size %s', (scale) => {
+    for (const tile of [todoTileHeight(true, scale), todoTileHeight(false, scale)]) {
+      const shift = newBadgeClearance(tile, scale);
+      const iconTop = (tile - 20) / 2 + shift;
+      expect(iconTop - (10.8 * scale + 3)).toBeGreaterThanOrEqual(6);
+      // and stays inside its tile
+      expect(iconTop + 20).toBeLessThanOrEqual(tile);
+    }
   });
 });
 

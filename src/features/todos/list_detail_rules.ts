@@ -22,8 +22,19 @@ export const EMBEDDED_GROUP_HEADER_HEIGHT = 36;
 /** Room below the last card so it scrolls clear of the floating New Todo button. */
 export const BOTTOM_SPACER = 72;
 const SUBTASK_ROW_HEIGHT = 28;
-const EXPANDED_TILE_HEIGHT = 52;
+const CARD_MARGIN = 4;
+const TILE_HEIGHT = 68;
+const EXPANDED_TILE_HEIGHT = 48;
 const SUBTASK_GAP = 8;
+/** The title (15 px) and meta line (11 px) at line height 1.25, and the 2 px between them. */
+const TILE_TEXT_PER_SCALE = (15 + 11) * 1.25;
+const TILE_TEXT_GAP = 2;
+/** Room kept above and below the card's text, at every text size. */
+const TILE_TEXT_PADDING = 6;
+const NEW_BADGE_PER_SCALE = 9 * 1.2;
+const NEW_BADGE_PADDING = 3;
+const MORE_ICON_SIZE = 20;
+const NEW_BADGE_CLEARANCE = 6;
 
 export type DetailTargetKind = 'list' | 'brannix' | 'orphan' | 'today' | 'important' | 'recentlyUpdated' | 'search';
 
@@ -127,11 +138,29 @@ export function targetTodos(
 
 // ---- row heights
 
-export function todoCardExtent(todo: Todo, expandSubtasks: boolean): number {
-  if (expandSubtasks && todo.subtasks.length > 0) {
-    return SUBTASK_ROW_HEIGHT * todo.subtasks.length + EXPANDED_TILE_HEIGHT + SUBTASK_GAP;
-  }
-  return TODO_ROW_PITCH;
+/**
+ * The height of a card's top tile: 68, or 48 above expanded subtasks, grown when a large text size
+ * needs more to keep the title and meta line clear of the card's edges.
+ */
+export function todoTileHeight(expanded: boolean, fontScale = 1): number {
+  // rounded first, so 1.6 × 32.5 does not come out a pixel taller through a float's last digit
+  const text = Math.ceil(roundCents(TILE_TEXT_PER_SCALE * fontScale) + TILE_TEXT_GAP + 2 * TILE_TEXT_PADDING);
+  return Math.max(expanded ? EXPANDED_TILE_HEIGHT : TILE_HEIGHT, text);
+}
+
+/** How far the tile's more button moves down so its icon clears the "new" badge in the corner. */
+export function newBadgeClearance(tileHeight: number, fontScale = 1): number {
+  const badgeBottom = roundCents(NEW_BADGE_PER_SCALE * fontScale) + NEW_BADGE_PADDING;
+  const iconTop = (tileHeight - MORE_ICON_SIZE) / 2;
+  return Math.max(0, Math.ceil(badgeBottom + NEW_BADGE_CLEARANCE - iconTop));
+}
+
+const roundCents = (x: number) => Math.round(x * 100) / 100;
+
+export function todoCardExtent(todo: Todo, expandSubtasks: boolean, fontScale = 1): number {
+  const expanded = expandSubtasks && todo.subtasks.length > 0;
+  const tile = todoTileHeight(expanded, fontScale) + CARD_MARGIN;
+  return expanded ? tile + SUBTASK_ROW_HEIGHT * todo.subtasks.length + SUBTASK_GAP : Math.max(TODO_ROW_PITCH, tile);
 }
 
 export function groupHeaderExtent(embedded: boolean): number {

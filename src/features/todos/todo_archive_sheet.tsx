@@ -8,13 +8,14 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { showModalBottomSheet } from '../../core/modal_bottom_sheet';
 import { SketchIcon } from '../../core/sketch_icons';
+import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { todoArchiveTexts } from './todo_archive_texts';
-import { menuSurfaceStyle, ToolIconButton } from './todo_screen_parts';
+import { ToolIconButton } from './todo_screen_parts';
 
 // The cold archive: to-dos kept on this device only, each to put back or delete for good.
 
@@ -101,7 +102,7 @@ function ArchiveItem({
           </button>
         </Popover.Trigger>
         <Popover.Portal>
-          <Popover.Content className="sketch-menu" sideOffset={4} align="end" style={menuSurfaceStyle(palette)}>
+          <SketchMenuContent sideOffset={4} align="end" style={{ color: cssColor(palette.ink) }}>
             <div role="menu" className="sketch-menu__list">
               <button
                 type="button"
@@ -117,7 +118,7 @@ function ArchiveItem({
                 {t.delete}
               </button>
             </div>
-          </Popover.Content>
+          </SketchMenuContent>
         </Popover.Portal>
       </Popover.Root>
     </div>

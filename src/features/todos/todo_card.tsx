@@ -10,6 +10,7 @@ import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
 import { useTexts } from '../../l10n/define_texts';
 import { DetailMenu, type DetailMenuItem } from './detail_menu';
+import { newBadgeClearance, todoTileHeight } from './list_detail_rules';
 import { listDetailTexts } from './list_detail_texts';
 import { TodoAppearGate } from './todo_appear';
 import { TodoCompleteButton, TodoNewBadge } from './todo_completion';
@@ -52,6 +53,8 @@ export interface TodoCardProps {
   readonly workersExist: boolean;
   readonly brannixName: string;
   readonly expandSubtasks: boolean;
+  /** The app's text size; the tile grows with it so its text keeps clear of the edges. */
+  readonly fontScale?: number;
   readonly dimmed?: boolean;
   readonly workerTag?: ReactNode;
   readonly showMenu: boolean;
@@ -178,6 +181,7 @@ export function TodoCard({
   workersExist,
   brannixName,
   expandSubtasks,
+  fontScale = 1,
   dimmed = false,
   workerTag,
   showMenu,
@@ -255,6 +259,8 @@ export function TodoCard({
   const listsSubtasks = expandSubtasks && hasSubtasks;
   const inkTitle = withOpacity(palette.ink, dimmed ? 0.45 : 1);
   const name = brannixName.trim() === '' ? t.brannixFallbackName : brannixName;
+  const tileHeight = todoTileHeight(listsSubtasks, fontScale);
+  const showBadge = badgeNow && shown.isWithinNewBadgeWindow(DateTime.now());
 
   const meta: ReactNode[] = [TodoCategoryListX.displayNameForId(lists, shown.categoryId)];
   if (shown.isBrannixTask) {
@@ -319,7 +325,7 @@ export function TodoCard({
       // so the card's own buttons are not nested inside another button
       onClick={actions.onEdit}
     >
-      <div className={styles.cardTile} style={{ height: listsSubtasks ? 48 : 68 }}>
+      <div className={styles.cardTile} style={{ height: tileHeight }}>
         <TodoCompleteButton
           completed={completed}
           onTap={handleCompleteTap}
@@ -370,7 +376,11 @@ export function TodoCard({
           </div>
         </div>
         {(workerTag !== undefined || showMenu) && (
-          <div className={styles.cardTrailing}>
+          <div
+            className={styles.cardTrailing}
+            // the ⋮ keeps clear of the "new" badge in the corner above it
+            style={showBadge ? { transform: `translateY(${newBadgeClearance(tileHeight, fontScale)}px)` } : undefined}
+          >
             {workerTag}
             {showMenu && (
               <DetailMenu
@@ -421,7 +431,7 @@ export function TodoCard({
           })}
         </div>
       )}
-      {badgeNow && shown.isWithinNewBadgeWindow(DateTime.now()) && <TodoNewBadge />}
+      {showBadge && <TodoNewBadge />}
     </div>
   );
 }

@@ -186,6 +186,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const groupsShown = supportsGroups(target) && !inPageSearch;
   const groups = useMemo(() => effectiveGroups(currentList), [currentList]);
   const expandSubtasks = settings.expandTodoSubtasks;
+  const fontScale = settings.fontScale;
   const windowMinutes = settings.recentlyUpdatedWindowMinutes;
   const [foldedSections, setFoldedSections] = useState<ReadonlySet<string>>(new Set());
   const headerHeight = groupHeaderExtent(embedded);
@@ -240,9 +241,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const rows: Row[] = [];
   if (searchView || supervisorView) {
     if (!supervisorView) {
-      for (const todo of active) rows.push({ kind: 'card', id: todo.id, todo, dimmed: false, height: todoCardExtent(todo, expandSubtasks) });
+      for (const todo of active) rows.push({ kind: 'card', id: todo.id, todo, dimmed: false, height: todoCardExtent(todo, expandSubtasks, fontScale) });
       if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-      for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks) });
+      for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
     }
   } else if (recentView) {
     const g = todos.recentlyUpdatedGroups(windowMinutes * 60_000);
@@ -254,7 +255,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       if (foldedSections.has(s)) continue;
       for (const todo of items) {
         const done = todo.status === 'completed';
-        rows.push({ kind: 'card', id: done ? `done-${todo.id}` : todo.id, todo, dimmed: done, height: todoCardExtent(todo, expandSubtasks) });
+        rows.push({ kind: 'card', id: done ? `done-${todo.id}` : todo.id, todo, dimmed: done, height: todoCardExtent(todo, expandSubtasks, fontScale) });
       }
     }
   } else if (groupsShown) {
@@ -262,23 +263,23 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       sortable.push(
         r.kind === 'header'
           ? { kind: 'sortable', id: rowId(r), index, group: r, todo: null, height: headerHeight }
-          : { kind: 'sortable', id: rowId(r), index, group: r, todo: r.todo, height: todoCardExtent(r.todo, expandSubtasks) },
+          : { kind: 'sortable', id: rowId(r), index, group: r, todo: r.todo, height: todoCardExtent(r.todo, expandSubtasks, fontScale) },
       );
     });
     rows.push(...sortable);
     rows.push({ kind: 'header', id: `group-header-${COMPLETED_GROUP_ID}`, group: completedGroup, count: completed.length, height: headerHeight });
     if (!completedGroup.collapsed) {
       for (const todo of sortedByGroupMode(completedGroup, completed)) {
-        rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks) });
+        rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
       }
     }
   } else {
     active.forEach((todo, index) => {
-      sortable.push({ kind: 'sortable', id: todo.id, index, group: null, todo, height: todoCardExtent(todo, expandSubtasks) });
+      sortable.push({ kind: 'sortable', id: todo.id, index, group: null, todo, height: todoCardExtent(todo, expandSubtasks, fontScale) });
     });
     rows.push(...sortable);
     if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-    for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks) });
+    for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
   }
   rows.push({ kind: 'spacer', id: 'spacer', height: BOTTOM_SPACER });
     return { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds: sortable.map((r) => r.id), heightsKey: rows.map((r) => r.height).join(',') };
@@ -363,6 +364,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       workersExist={settings.supervisor.hasConfiguredBrannixWorker}
       brannixName={brannixName}
       expandSubtasks={expandSubtasks}
+      fontScale={fontScale}
       dimmed={opts.dimmed ?? false}
       workerTag={opts.workerTag ?? supervisor?.workerTag?.(todo)}
       showMenu={target.kind !== 'brannix'}

@@ -250,14 +250,14 @@ describe('subtasks', () => {
   it('offers move entries by position and moves rows', async () => {
     const subtasks = [new TodoSubtask('a', 'first'), new TodoSubtask('b', 'second')];
     const { user, todos, closed } = mount({ initialTitle: 'T', initialSubtasks: subtasks });
+    const entries = () => screen.getAllByRole('menuitem').map((item) => item.dataset['testid']);
     await user.click(screen.getByTestId('todo-subtask-menu-a'));
-    const menu = within(screen.getByTestId('todo-subtask-row-a'));
-    expect(menu.queryByTestId('todo-subtask-move-up')).toBeNull();
-    await user.click(menu.getByTestId('todo-subtask-move-down'));
+    expect(entries()).toEqual(['todo-subtask-move-down', 'todo-subtask-promote', 'todo-subtask-delete']);
+    await user.click(screen.getByTestId('todo-subtask-move-down'));
+    expect(screen.queryByRole('menu')).toBeNull();
     await user.click(screen.getByTestId('todo-subtask-menu-a'));
-    expect(
-      within(screen.getByTestId('todo-subtask-row-a')).queryByTestId('todo-subtask-move-down'),
-    ).toBeNull();
+    expect(entries()).toEqual(['todo-subtask-move-up', 'todo-subtask-promote', 'todo-subtask-delete']);
+    await user.keyboard('{Escape}');
     await user.click(saveButton());
     expect(todos.todoById(closed.mock.calls[0]![0]!.id)!.subtasks.map((s) => s.id)).toEqual(['b', 'a']);
   });

@@ -11,6 +11,8 @@ import {
   titleValid as isTitleValid,
   type EditableSubtask,
 } from './todo_editor_model';
+import { SketchIcon } from '../../core/sketch_icons';
+import { DetailMenu, type DetailMenuItem } from './detail_menu';
 import { IconButton } from './todo_editor_parts';
 import type { TodoEditorTexts } from './todo_editor_texts';
 import { useStableHandler } from './use_sheet_guards';
@@ -282,28 +284,15 @@ const SubtaskRow = memo(function SubtaskRow({
   onAction,
   onSubmitted,
 }: SubtaskRowProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const menuRef = useRef<HTMLDivElement>(null);
-  // a press anywhere else closes the menu (touch screens have no pointer leaving it)
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onDown = (event: PointerEvent) => {
-      if (!menuRef.current?.contains(event.target as Node)) setMenuOpen(false);
-    };
-    document.addEventListener('pointerdown', onDown);
-    return () => document.removeEventListener('pointerdown', onDown);
-  }, [menuOpen]);
   const actions: { value: string; label: string; testId: string }[] = [];
   if (!first) actions.push({ value: 'moveUp', label: t.moveUp, testId: 'todo-subtask-move-up' });
   if (!last) actions.push({ value: 'moveDown', label: t.moveDown, testId: 'todo-subtask-move-down' });
   actions.push({ value: 'promote', label: t.promote, testId: 'todo-subtask-promote' });
   actions.push({ value: 'delete', label: t.delete, testId: 'todo-subtask-delete' });
+  const items: DetailMenuItem[] = actions.map((a) => ({ key: a.testId, label: a.label, run: () => onAction(row.id, a.value) }));
   return (
-    <div
-      // an open menu reaches over the rows below; the row's paint containment would clip it away
-      className={menuOpen ? `${styles.row} ${styles.rowMenuOpen}` : styles.row}
-      data-testid={`todo-subtask-row-${row.id}`}
-    >
+    // the menu opens in a layer of its own, so the row's paint containment cannot clip it
+    <div className={styles.row} data-testid={`todo-subtask-row-${row.id}`}>
       <IconButton
         label={row.completed ? t.undoComplete : t.markComplete}
         testId={`todo-subtask-toggle-${row.id}`}
@@ -328,34 +317,13 @@ const SubtaskRow = memo(function SubtaskRow({
           }
         }}
       />
-      <div className={styles.rowMenu} ref={menuRef}>
-        <IconButton
-          label={t.more}
-          testId={`todo-subtask-menu-${row.id}`}
-          icon="more_vert"
-          menuOpen={menuOpen}
-          onClick={() => setMenuOpen((v) => !v)}
-        />
-        {menuOpen && (
-          <div role="menu" className={styles.rowMenuList}>
-            {actions.map((a) => (
-              <button
-                key={a.value}
-                type="button"
-                role="menuitem"
-                data-testid={a.testId}
-                className={styles.rowMenuItem}
-                onClick={() => {
-                  setMenuOpen(false);
-                  onAction(row.id, a.value);
-                }}
-              >
-                {a.label}
-              </button>
-            ))}
-          </div>
-        )}
-      </div>
+      <DetailMenu
+        sections={[items]}
+        label={t.more}
+        testId={`todo-subtask-menu-${row.id}`}
+        buttonClassName={styles.iconButton}
+        trigger={<SketchIcon icon="more_vert" size={18} />}
+      />
     </div>
   );
 });

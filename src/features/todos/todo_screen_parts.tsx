@@ -1,22 +1,9 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
-import { cssColor, type AppPalette } from '../../core/app_palette';
+import type { KeyboardEvent } from 'react';
 
 // Small controls the to-do screens share.
 
 /** An icon button with its tooltip as its accessible name (the kit's). */
 export { SketchIconButton as ToolIconButton } from '../../core/sketch_controls';
-
-/** The look of a small popup menu's panel. */
-export function menuSurfaceStyle(palette: AppPalette): CSSProperties {
-  return {
-    zIndex: 200,
-    background: cssColor(palette.panelBackground),
-    border: `1px solid ${cssColor(palette.line)}`,
-    borderRadius: 12,
-    boxShadow: '0 6px 20px rgba(0,0,0,0.16)',
-    color: cssColor(palette.ink),
-  };
-}
 
 /**
  * A whole row that taps as one but holds buttons of its own, so it cannot be one button: the row
