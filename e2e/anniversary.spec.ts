@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { expectCutFieldTextEndsInEllipsis } from './screen_checks';
 
 // The anniversary tab in the running app: the drawer's add, a solar anniversary saved and listed,
 // its detail, deletion from there, and the drawer's manage page.
@@ -21,6 +22,43 @@ async function openAnniversaries(page: Page, base: string) {
   await page.goto(base);
   await page.getByTestId('home-tab-anniversary').click();
   await expect(page.getByTestId('anniversary-page')).toBeVisible();
+}
+
+interface FirstMessageFrame {
+  message: { top: number; bottom: number; left: number; right: number };
+  bar: number;
+  add: { top: number; bottom: number; left: number; right: number } | null;
+}
+
+/** Starts watching for the app's message; the promise holds where it, the tab bar and the add button were drawn first. */
+async function watchFirstMessageFrame(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { firstMessageFrame?: Promise<FirstMessageFrame> };
+    w.firstMessageFrame = new Promise((done) => {
+      // a frame's callbacks run before it is painted: the boxes read here are the ones it shows
+      const frame = () => {
+        const message = document.querySelector(
+          '[data-testid="app-messenger"] [data-testid="sketch-snack-bar"]',
+        );
+        const bar = document.querySelector('[data-testid="home-tab-bar"]');
+        if (message === null || bar === null) requestAnimationFrame(frame);
+        else
+          done({
+            message: message.getBoundingClientRect().toJSON() as FirstMessageFrame['message'],
+            bar: bar.getBoundingClientRect().top,
+            add: (document
+              .querySelector('[data-testid="anniversary-add"]')
+              ?.getBoundingClientRect()
+              .toJSON() ?? null) as FirstMessageFrame['add'],
+          });
+      };
+      requestAnimationFrame(frame);
+    });
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { firstMessageFrame: Promise<FirstMessageFrame> }).firstMessageFrame,
+    );
 }
 
 async function openDrawerAction(page: Page, key: string) {
@@ -45,6 +83,9 @@ for (const lang of ['en', 'zh'] as const) {
       const editor = page.getByTestId('anniversary-editor');
       await expect(editor).toBeVisible();
       await expect(page.getByTestId('anniversary-calendar-solar')).toBeVisible();
+      // the English name hint is longer than a phone's field: it ends in an ellipsis
+      const cut = await expectCutFieldTextEndsInEllipsis(page, `the editor ${lang} ${vp.name}`);
+      if (lang === 'en' && vp.name === 'phone') expect(cut).toContain('anniversary-title-field');
       await page.getByTestId('anniversary-title-field').fill('Wedding day');
       await shot('editor');
       await page.getByTestId('anniversary-editor-save').click();
@@ -63,7 +104,20 @@ for (const lang of ['en', 'zh'] as const) {
       await shot('detail');
 
       await page.getByTestId('anniversary-detail-delete').click();
+      // the message rises in as it would for a user; from its first frame it stays clear of the tab bar
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      const firstFrame = await watchFirstMessageFrame(page);
       await page.getByTestId('anniversary-delete-confirm').getByRole('button').last().click();
+      const drawn = await firstFrame();
+      expect(drawn.message.bottom, 'the message ends above the tab bar').toBeLessThanOrEqual(drawn.bar);
+      // nor does it cover the add button: above it on a phone, beside it on a wide window
+      const add = drawn.add!;
+      const apart =
+        drawn.message.bottom <= add.top || drawn.message.right <= add.left || drawn.message.left >= add.right;
+      expect(apart, `the message ${JSON.stringify(drawn.message)} clear of ${JSON.stringify(add)}`).toBe(
+        true,
+      );
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await expect(detail).toHaveCount(0);
       await expect(page.getByText(lang === 'en' ? 'Anniversary deleted' : '纪念日已删除')).toBeVisible();
       await expect(page_).not.toContainText('Wedding day');

@@ -81,3 +81,32 @@ export async function expectBoxInside(page: Page, inner: string, outer: string):
   expect(a.x + a.width, `${inner} ends inside ${outer}`).toBeLessThanOrEqual(b.x + b.width + 1);
   expect(a.y + a.height, `${inner} ends inside ${outer}`).toBeLessThanOrEqual(b.y + b.height + 1);
 }
+
+/**
+ * One-line kit fields whose hint or value is wider than the field: each must end it in an
+ * ellipsis rather than cut it. Gives the test ids of the fields whose text did not fit.
+ */
+export async function expectCutFieldTextEndsInEllipsis(page: Page, screen: string): Promise<string[]> {
+  const fields = await page.evaluate(() => {
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    return Array.from(document.querySelectorAll<HTMLInputElement>('.sketch-text-field__box input')).map(
+      (input) => {
+        const style = getComputedStyle(input);
+        ruler.font = style.font;
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const text = input.value === '' ? input.placeholder : input.value;
+        return {
+          id: input.dataset.testid ?? input.id,
+          cut: ruler.measureText(text).width > room + 0.5,
+          ellipsis: style.textOverflow === 'ellipsis',
+        };
+      },
+    );
+  });
+  const cut = fields.filter((f) => f.cut);
+  expect(
+    cut.filter((f) => !f.ellipsis).map((f) => f.id),
+    `fields cut without an ellipsis on ${screen}`,
+  ).toEqual([]);
+  return cut.map((f) => f.id);
+}

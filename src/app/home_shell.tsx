@@ -3,6 +3,7 @@ import {
   Suspense,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -11,7 +12,7 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
-import { appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
+import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { SketchIcon } from '../core/sketch_icons';
 import { useElementSize } from '../core/use_element_size';
@@ -20,7 +21,7 @@ import { useLatest } from '../core/use_latest';
 import { useListenable } from '../core/use_listenable';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
-import { tabBarLayout } from '../features/home/home_tab_bar_rules';
+import { TAB_BAR_HEIGHT, tabBarLayout } from '../features/home/home_tab_bar_rules';
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
@@ -249,6 +250,12 @@ export function AppHomeShell({
       guard.remove();
     };
   }, [guardsBack, setDrawer]);
+  // The app's messages rise above the bar as a tab page's own do; set before the frame is drawn,
+  // so a message shown as the shell appears is never drawn over the bar.
+  useLayoutEffect(
+    () => (showsTabBar ? appMessenger.keepAboveBottomBar(`${TAB_BAR_HEIGHT}px`) : undefined),
+    [showsTabBar],
+  );
 
   const select = useCallback(
     (tab: HomeTabId) => {
@@ -398,6 +405,7 @@ export function AppHomeShell({
   return (
     <div
       className={styles.shell}
+      style={{ '--home-tab-bar-height': `${TAB_BAR_HEIGHT}px` } as CSSProperties}
       data-testid="home-shell"
       data-tab={HomeTab.storageId(current)}
       data-started={startedUp ? 'true' : 'false'}
@@ -406,9 +414,7 @@ export function AppHomeShell({
         className={styles.body}
         ref={bodyRef}
         // a tab page's own message bar floats above the tab bar instead of under it
-        style={
-          showsTabBar ? ({ '--snack-lift': 'var(--home-tab-bar-height)' } as CSSProperties) : undefined
-        }
+        style={showsTabBar ? ({ '--snack-lift': 'var(--home-tab-bar-height)' } as CSSProperties) : undefined}
       >
         {!pages[current].ownHeader && (
           <HomeProfileHeader

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ChangeNotifier } from './change_notifier';
 import { useAppPalette } from './app_palette_context';
@@ -318,9 +318,31 @@ interface SnackMessage {
 export class AppMessenger extends ChangeNotifier {
   private nextId = 1;
   private shown: SnackMessage | null = null;
+  private bar: { readonly height: string } | null = null;
 
   get current(): SnackMessage | null {
     return this.shown;
+  }
+
+  /** The height of the bar kept at the bottom of the screen under the pages, or null. */
+  get bottomBarHeight(): string | null {
+    return this.bar?.height ?? null;
+  }
+
+  /**
+   * Messages rise above a bar of `height` (a CSS length) that the screen under the navigator's
+   * pages keeps at its bottom (the home tab bar), until the returned release is called.
+   */
+  keepAboveBottomBar(height: string): () => void {
+    const bar = { height };
+    this.bar = bar;
+    this.notifyListeners();
+    return () => {
+      // a later claim stays when an earlier one is released after it
+      if (this.bar !== bar) return;
+      this.bar = null;
+      this.notifyListeners();
+    };
   }
 
   show(
@@ -349,15 +371,21 @@ export class AppMessenger extends ChangeNotifier {
 
 export const appMessenger = new AppMessenger();
 
-/** Draws the current message and closes it after a while. */
+/**
+ * Draws the current message and closes it after a while; above the bottom bar of the screen
+ * under the pages while no page or full-screen sheet covers that bar.
+ */
 export function MessengerLayer({
   messenger = appMessenger,
+  navigator = appNavigator,
   duration = SNACK_BAR_MS,
 }: {
   messenger?: AppMessenger;
+  navigator?: AppNavigator;
   duration?: number;
 }) {
   useListenable(messenger);
+  useListenable(navigator);
   const current = messenger.current;
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -369,8 +397,15 @@ export function MessengerLayer({
     return () => clearTimeout(id);
   }, [current, messenger, duration]);
   if (current === null) return null;
+  // a dialog or bottom sheet leaves the bar where it was; a page or full-screen sheet hides it
+  const barHidden = navigator.entries.some((e) => !e.closing && e.kind !== 'dialog');
+  const lift = barHidden ? null : messenger.bottomBarHeight;
   return createPortal(
-    <div className="app-messenger" data-testid="app-messenger">
+    <div
+      className="app-messenger"
+      data-testid="app-messenger"
+      style={{ '--snack-lift': lift ?? '0px' } as CSSProperties}
+    >
       <SketchSnackBar
         key={current.id}
         message={current.text}

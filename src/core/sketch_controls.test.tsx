@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppPalette } from './app_palette';
 import { AppThemeScope } from './app_theme_scope';
-import { SketchButton, SketchDialog, SketchTextArea, SketchTextField } from './sketch_controls';
+import {
+  SketchButton,
+  SketchDialog,
+  SketchSnackBar,
+  SketchTextArea,
+  SketchTextField,
+} from './sketch_controls';
 import { SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
@@ -183,5 +189,53 @@ describe('SketchPopupMenu', () => {
       <SketchPopupMenu trigger={trigger} triggerLabel="List" items={[]} onSelected={() => undefined} />,
     );
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('SketchSnackBar', () => {
+  // a phone window 844 high; the message spans the window's width but its side margins
+  const boxes = new Map<string, Partial<DOMRect>>([
+    ['sketch-snack-bar', { left: 16, right: 374, top: 760, bottom: 812, width: 358, height: 52 }],
+    ['add', { left: 190, right: 374, top: 716, bottom: 764, width: 184, height: 48 }],
+    ['beside', { left: 380, right: 388, top: 600, bottom: 640, width: 8, height: 40 }],
+  ]);
+  let restore = () => {};
+  beforeEach(() => {
+    const original = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      const box = boxes.get(this.getAttribute('data-testid') ?? '');
+      return { ...original.call(this), ...box };
+    };
+    restore = () => {
+      Element.prototype.getBoundingClientRect = original;
+    };
+    Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
+  });
+  afterEach(() => restore());
+
+  const floor = () =>
+    (screen.getByTestId('sketch-snack-bar').parentElement as HTMLElement).style.getPropertyValue(
+      '--snack-floor',
+    );
+
+  it.each([
+    // 844 − 716, 8 apart, and 12 for the rise-in
+    ['a floating button beneath it', false, '148px'],
+    ['one on a screen a page covers', true, '0px'],
+  ])('keeps clear of %s', (_, covered, expected) => {
+    inTheme(
+      <>
+        <div inert={covered || undefined}>
+          <button data-floating-button="true" data-testid="add">
+            Add
+          </button>
+          <button data-floating-button="true" data-testid="beside">
+            +
+          </button>
+        </div>
+        <SketchSnackBar message="Course deleted" />
+      </>,
+    );
+    expect(floor()).toBe(expected);
   });
 });

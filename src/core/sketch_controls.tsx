@@ -3,6 +3,8 @@ import { ModalSurface, ModalTitle } from './modal_surface';
 import {
   useCallback,
   useId,
+  useLayoutEffect,
+  useRef,
   useState,
   type ButtonHTMLAttributes,
   type FocusEvent,
@@ -532,8 +534,14 @@ export interface SketchSnackBarProps {
 export function SketchSnackBar({ message, actionLabel, onAction }: SketchSnackBarProps) {
   const theme = useAppTheme();
   const [ref, size] = useElementSize<HTMLDivElement>();
+  const layer = useRef<HTMLDivElement>(null);
+  // measured before the frame is drawn, so the message is never shown over the button first
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (el !== null) el.style.setProperty('--snack-floor', `${floatingButtonClearance(el)}px`);
+  });
   return (
-    <div className="sketch-snack-bar-layer">
+    <div ref={layer} className="sketch-snack-bar-layer">
       <div
         ref={ref}
         role="status"
@@ -562,6 +570,31 @@ export function SketchSnackBar({ message, actionLabel, onAction }: SketchSnackBa
       </div>
     </div>
   );
+}
+
+/** Spread on a page's floating button (an extended "Add" button): messages keep clear of it. */
+export const FLOATING_BUTTON = { 'data-floating-button': 'true' } as const;
+
+/**
+ * How high above the window's bottom edge the message in `layer` must end so that it covers no
+ * floating button in sight beneath it, as a phone lays a floating message above its floating
+ * button; 0 when none is in the way. Buttons of a screen covered by a page are inert and do not
+ * count.
+ */
+function floatingButtonClearance(layer: HTMLElement): number {
+  const message = layer.firstElementChild?.getBoundingClientRect();
+  if (message === undefined) return 0;
+  const bottom = window.innerHeight;
+  let clearance = 0;
+  for (const button of Array.from(document.querySelectorAll('[data-floating-button]'))) {
+    if (button.closest('[inert]') !== null) continue;
+    const box = button.getBoundingClientRect();
+    const inSight = box.width > 0 && box.height > 0 && box.top < bottom && box.bottom > 0;
+    const beneath = box.left < message.right && box.right > message.left;
+    // 8 apart at rest, and still apart while it rises in from 12 lower
+    if (inSight && beneath) clearance = Math.max(clearance, bottom - box.top + 8 + 12);
+  }
+  return clearance;
 }
 
 // ---- dialog -----------------------------------------------------------------------------

@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppPalette } from '../../core/app_palette';
+import { AppPalette, cssColor } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { AnniversaryController } from '../../application/state/anniversary_controller';
 import { AnniversaryBackupService } from '../../data/backup/anniversary_backup_service';
@@ -42,6 +43,24 @@ async function mount(lang: 'en' | 'zh' = 'en') {
 }
 
 describe('anniversary management', () => {
+  it('marks the data rows with their icons and draws delete-all in the error colour', async () => {
+    await mount();
+    const icons = (id: string) =>
+      Array.from(screen.getByTestId(id).querySelectorAll('[data-asset]'), (el) =>
+        (el.getAttribute('data-asset') ?? '').replace(/^.*\//, ''),
+      );
+    expect(icons('anniversary-export')).toEqual([
+      expect.stringContaining('upload'),
+      expect.stringContaining('chevron'),
+    ]);
+    expect(icons('anniversary-import')).toEqual([
+      expect.stringContaining('download'),
+      expect.stringContaining('chevron'),
+    ]);
+    expect(icons('anniversary-clear-all')).toEqual([expect.stringContaining('delete')]);
+    expect(screen.getByTestId('anniversary-clear-all')).toHaveStyle({ color: cssColor(ERROR_COLOR) });
+  });
+
   it('exports, and says so', async () => {
     const { picker } = await mount();
     await userEvent.setup().click(screen.getByTestId('anniversary-export'));

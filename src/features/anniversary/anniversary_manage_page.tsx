@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import { cssColor } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
@@ -8,7 +9,6 @@ import type { AnniversaryBackupService } from '../../data/backup/anniversary_bac
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import {
-  DESTRUCTIVE_RED,
   SettingsPageFrame,
   SettingsSectionCard,
   showConfirmDialog,
@@ -125,6 +125,7 @@ export function AnniversaryManagePage({
       <SettingsSectionCard title={t.dataCard} seed={302}>
         <ActionRow
           testId="anniversary-export"
+          icon="upload_file_outlined"
           title={t.exportTitle}
           subtitle={t.exportSubtitle}
           disabled={busy}
@@ -132,6 +133,7 @@ export function AnniversaryManagePage({
         />
         <ActionRow
           testId="anniversary-import"
+          icon="download_outlined"
           title={t.importTitle}
           subtitle={t.importSubtitle}
           disabled={busy}
@@ -139,6 +141,7 @@ export function AnniversaryManagePage({
         />
         <ActionRow
           testId="anniversary-clear-all"
+          icon="delete_sweep_outlined"
           title={t.clearTitle}
           subtitle={t.clearSubtitle}
           disabled={busy}
@@ -173,6 +176,7 @@ function NoteRow(props: {
 
 function ActionRow(props: {
   testId: string;
+  icon: string;
   title: string;
   subtitle: string;
   disabled: boolean;
@@ -180,7 +184,8 @@ function ActionRow(props: {
   onClick: () => void;
 }): ReactElement {
   const theme = useAppTheme();
-  const ink = props.danger === true ? DESTRUCTIVE_RED : cssColor(theme.palette.ink);
+  const danger = props.danger === true;
+  const ink = danger ? cssColor(ERROR_COLOR) : cssColor(theme.palette.ink);
   return (
     <button
       type="button"
@@ -188,7 +193,9 @@ function ActionRow(props: {
       disabled={props.disabled}
       onClick={props.onClick}
       style={{
-        display: 'block',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
         width: '100%',
         textAlign: 'left',
         background: 'none',
@@ -200,10 +207,20 @@ function ActionRow(props: {
         opacity: props.disabled ? 0.5 : 1,
       }}
     >
-      <div style={{ fontWeight: 600 }}>{props.title}</div>
-      <div style={{ fontSize: '0.85em', color: cssColor(theme.palette.inkMuted ?? theme.palette.ink) }}>
-        {props.subtitle}
-      </div>
+      <SketchIcon icon={props.icon} size={20} {...(danger ? { color: ERROR_COLOR, tint: true } : {})} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 600 }}>{props.title}</span>
+        <span
+          style={{
+            display: 'block',
+            fontSize: '0.85em',
+            color: cssColor(theme.palette.inkMuted ?? theme.palette.ink),
+          }}
+        >
+          {props.subtitle}
+        </span>
+      </span>
+      {!danger && <SketchIcon icon="chevron_right" size={18} />}
     </button>
   );
 }

@@ -2,7 +2,14 @@ import { useCallback, useEffect, useReducer, useRef, useState, type CSSPropertie
 import { SketchIcon } from '../../core/sketch_icons';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchChip, SketchSelect, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
+import {
+  FLOATING_BUTTON,
+  SketchButton,
+  SketchChip,
+  SketchSelect,
+  SketchSnackBar,
+  SketchTextField,
+} from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
@@ -240,7 +247,12 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
         padding: '0 16px',
       }}
     >
-      <SketchButton variant="filled" onClick={() => onOpenEditor(null)} data-testid="anniversary-add">
+      <SketchButton
+        {...FLOATING_BUTTON}
+        variant="filled"
+        onClick={() => onOpenEditor(null)}
+        data-testid="anniversary-add"
+      >
         <SketchIcon icon="add" size={18} /> {t.add}
       </SketchButton>
     </div>

@@ -4,6 +4,9 @@
 
 export const TAB_ITEM_MIN_WIDTH = 58;
 
+/** The bar's height above the system's bottom area; messages rise by it to stay clear of the bar. */
+export const TAB_BAR_HEIGHT = 62;
+
 /** Each item's width in a bar `barWidth` wide holding `count` items; whether the bar scrolls. */
 export function tabBarLayout(barWidth: number, count: number): { itemWidth: number; scrolls: boolean } {
   if (count <= 0 || barWidth <= 0) return { itemWidth: TAB_ITEM_MIN_WIDTH, scrolls: false };

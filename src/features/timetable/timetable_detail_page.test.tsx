@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TimetableController } from '../../application/state/timetable_controller';
+import { cssColor } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { TIMETABLE_DOCUMENT_KEY } from '../../data/local/timetable_local_store';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { renderScreen } from '../settings/account_test_support';
@@ -101,6 +103,13 @@ describe('TimetableDetailPage', () => {
       await controller.core.whenSaved();
     });
     expect(controller.adjustmentsForCourse('c').map((a) => a.id)).toEqual(['x2', 'x1']);
+  });
+
+  it('draws Delete Course with its bin in the error colour, not as a warning', async () => {
+    await mount();
+    const remove = screen.getByTestId('timetable-delete-course');
+    expect(remove).toHaveStyle({ color: cssColor(ERROR_COLOR) });
+    expect(remove.querySelector('[data-asset*="delete"]')).not.toBeNull();
   });
 
   it('deletes nothing when the confirmation is dismissed', async () => {

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 import { cssColor } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -209,10 +210,13 @@ export function TimetableDetailPage({
         <SketchButton
           variant="outlined"
           data-testid="timetable-delete-course"
-          style={{ color: cssColor(theme.palette.warning) }}
+          style={{ color: cssColor(ERROR_COLOR) }}
           onClick={() => void remove()}
         >
-          {t.deleteCourse}
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <SketchIcon icon="delete_outline" size={18} color={cssColor(ERROR_COLOR)} tint />
+            {t.deleteCourse}
+          </span>
         </SketchButton>
       </div>
     </div>

@@ -4,7 +4,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchIconButton } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton, SketchIconButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -271,6 +271,7 @@ export function TimetablePage(props: TimetablePageProps) {
       </div>
       {status === 'ready' && (
         <SketchButton
+          {...FLOATING_BUTTON}
           data-testid="timetable-add-course"
           onClick={props.addCourse}
           // above the home tab bar when embedded

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { cssColor } from '../../core/app_palette';
-import { useAppTheme } from '../../core/app_theme_scope';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { SketchButton, SketchChip, SketchDialog, SketchSelect } from '../../core/sketch_controls';
 import {
   clampInt,
@@ -49,7 +49,6 @@ export function TimetableSessionEditor({
 }) {
   const t = useTexts(timetableSessionEditorTexts);
   const language = useAppLanguage();
-  const theme = useAppTheme();
   const [form, setForm] = useState(() => timetableSessionFormOf(settings, session));
   const [error, setError] = useState<string | null>(null);
   const n = Math.max(1, settings.periodCount);
@@ -176,7 +175,7 @@ export function TimetableSessionEditor({
               ))}
             </div>
             {error !== null && (
-              <div role="alert" style={{ fontSize: 12, color: cssColor(theme.palette.warning) }}>
+              <div role="alert" style={{ fontSize: 12, color: cssColor(ERROR_COLOR) }}>
                 {error}
               </div>
             )}

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TimetableController } from '../../application/state/timetable_controller';
+import { cssColor } from '../../core/app_palette';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { DateTime } from '../../core/date_time';
 import { TimetableBackupService } from '../../data/backup/timetable_backup_service';
 import { TIMETABLE_DOCUMENT_KEY, TimetableLocalStore } from '../../data/local/timetable_local_store';
@@ -147,5 +149,23 @@ describe('TimetableSettingsPage', () => {
     );
     const text = new TextDecoder().decode(picker.saved[0]!.bytes);
     expect(TimetableBackupService.decodePackage(text).settings.semesterName).toBe('Spring');
+  });
+
+  it('marks the backup rows with their icons and draws delete-all in the error colour, not as a warning', async () => {
+    await mount();
+    const icons = (id: string) =>
+      Array.from(screen.getByTestId(id).querySelectorAll('[data-asset]'), (el) =>
+        (el.getAttribute('data-asset') ?? '').replace(/^.*\//, ''),
+      );
+    expect(icons('timetable-export')).toEqual([
+      expect.stringContaining('upload'),
+      expect.stringContaining('chevron'),
+    ]);
+    expect(icons('timetable-import')).toEqual([
+      expect.stringContaining('download'),
+      expect.stringContaining('chevron'),
+    ]);
+    expect(icons('timetable-delete-all')).toEqual([expect.stringContaining('delete')]);
+    expect(screen.getByText('Delete All Timetable Data')).toHaveStyle({ color: cssColor(ERROR_COLOR) });
   });
 });

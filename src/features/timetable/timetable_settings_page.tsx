@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { SketchIcon } from '../../core/sketch_icons';
+import { ERROR_COLOR } from '../../core/app_theme';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import {
@@ -311,13 +312,18 @@ export function TimetableSettingsPage({
         </SettingsSectionCard>
         <SettingsSectionCard title={t.data}>
           <SettingsRow onClick={() => void exportBackup()} testId="timetable-export" disabled={busy}>
+            <SketchIcon icon="upload_file_outlined" size={20} />
             <span style={{ flex: 1 }}>{t.exportBackup}</span>
+            <SketchIcon icon="chevron_right" size={18} />
           </SettingsRow>
           <SettingsRow onClick={() => void importBackup()} testId="timetable-import" disabled={busy}>
+            <SketchIcon icon="download_outlined" size={20} />
             <span style={{ flex: 1 }}>{t.importBackup}</span>
+            <SketchIcon icon="chevron_right" size={18} />
           </SettingsRow>
           <SettingsRow onClick={() => void clearAll()} testId="timetable-delete-all" disabled={busy}>
-            <span style={{ flex: 1, color: cssColor(theme.palette.warning) }}>{t.deleteAll}</span>
+            <SketchIcon icon="delete_sweep_outlined" size={20} color={cssColor(ERROR_COLOR)} tint />
+            <span style={{ flex: 1, color: cssColor(ERROR_COLOR) }}>{t.deleteAll}</span>
           </SettingsRow>
         </SettingsSectionCard>
       </div>
