@@ -87,7 +87,10 @@ for (const lang of ['en', 'zh'] as const) {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const now = DateTime.now();
+      // the seeded to-dos are all of today: in a day's first hour "now" moves to one o'clock
+      const clock = DateTime.now();
+      const sinceMidnight = clock.hour * 60 + clock.minute;
+      const now = sinceMidnight < 60 ? clock.addMinutes(60 - sinceMidnight) : clock;
       const yesterday = now.addHours(-30);
       const todos = [
         fixedTodo('201', {
