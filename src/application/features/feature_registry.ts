@@ -413,12 +413,8 @@ export function documentFeature<
             },
             reads: (json: JsonObject | null) => storedDocument(codec, json) !== undefined,
             hasContent: (json: JsonObject | null) => {
-              if (json === null) return false;
-              try {
-                return codec.hasContent(codec.fromJson(json));
-              } catch {
-                return false;
-              }
+              const document = json === null ? undefined : storedDocument(codec, json);
+              return document !== undefined && codec.hasContent(document);
             },
           },
         }

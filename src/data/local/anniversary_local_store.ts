@@ -3,7 +3,7 @@ import type { DocumentStore } from '../../application/state/document_controller'
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
 import { lunarCalendarLoader, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 
 // The anniversary document as one compact JSON text in the preferences. A text that cannot be read
 // is copied to its own key before anything else can be saved over it.
@@ -45,18 +45,24 @@ export function mayHoldLunarEvent(text: string): boolean {
 }
 
 export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument> {
-  /** An unreadable text whose copy at load could not be written. */
-  private uncopied: { readonly text: string } | null = null;
+  /** What the last load could not read or copy: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly log: (line: string, error?: unknown) => void = () => {},
     private readonly lunarCalendar: LunarCalendarLoader = lunarCalendarLoader,
-  ) {}
+  ) {
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      ANNIVERSARY_DOCUMENT_KEY,
+      ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
+    );
+  }
 
   /** The stored document; the empty one when nothing is stored; throws AnniversaryLoadError. */
   async load(): Promise<AnniversaryDocument> {
-    this.uncopied = null;
+    this.unreadCopy.remember(null);
     let text: string | null;
     try {
       text = await this.preferences.getString(ANNIVERSARY_DOCUMENT_KEY);
@@ -81,15 +87,7 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
   }
 
   async save(document: AnniversaryDocument): Promise<void> {
-    if (this.uncopied !== null) {
-      await keepUnreadAside(
-        this.preferences,
-        ANNIVERSARY_DOCUMENT_KEY,
-        ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
-        this.uncopied,
-      );
-      this.uncopied = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(ANNIVERSARY_DOCUMENT_KEY, encodeAnniversaryDocument(document));
   }
 
@@ -98,7 +96,7 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
       await this.preferences.setString(ANNIVERSARY_CORRUPT_DOCUMENT_KEY, text);
     } catch (error) {
       // the first save over the text copies it first
-      this.uncopied = { text };
+      this.unreadCopy.remember({ text });
       this.log('Keeping the unreadable anniversary document failed', error);
     }
   }

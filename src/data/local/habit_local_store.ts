@@ -4,7 +4,7 @@ import { Habit, HabitCheckIn, HabitSchedule, habitDateOnly } from '../../domain/
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { DailyCheckIn } from '../../domain/tracking/daily_check_in';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 import { JsonTextCache, type JsonListText } from './json_text_cache';
 
 // Keeps the habit document under one preferences key. A stored text that cannot be read is not
@@ -50,10 +50,17 @@ export class HabitLocalStore {
   /** The check-ins' text of the last save, which the next one cuts where the lists agree. */
   private written: JsonListText<HabitCheckIn> | null = null;
   private stopPreparing: (() => void) | null = null;
-  /** Set while the stored text was not read by the last load: the next save keeps it aside first. */
-  private unread: 'unknown' | { readonly text: string } | null = null;
+  /** What the last load could not read: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(private readonly preferences: PreferencesStore) {
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      HABIT_DOCUMENT_KEY,
+      HABIT_CORRUPT_DOCUMENT_KEY,
+      (text) => this.decodeDocument(text),
+    );
+  }
 
   /** Exactly `JSON.stringify(document.toJson())`. */
   encodeDocument(document: HabitDocument): string {
@@ -85,16 +92,7 @@ export class HabitLocalStore {
   }
 
   async save(document: HabitDocument): Promise<void> {
-    if (this.unread !== null) {
-      await keepUnreadAside(
-        this.preferences,
-        HABIT_DOCUMENT_KEY,
-        HABIT_CORRUPT_DOCUMENT_KEY,
-        this.unread,
-        (text) => this.decodeDocument(text),
-      );
-      this.unread = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(HABIT_DOCUMENT_KEY, this.encodeDocument(document));
   }
 
@@ -104,15 +102,15 @@ export class HabitLocalStore {
     try {
       text = await this.preferences.getString(HABIT_DOCUMENT_KEY);
     } catch {
-      this.unread = 'unknown';
+      this.unreadCopy.remember('unknown');
       return failed('storage');
     }
-    this.unread = null;
+    this.unreadCopy.remember(null);
     if (text === null || text.trim() === '') return this.migrateLegacy();
     try {
       return ok(this.decodeDocument(text));
     } catch (error) {
-      this.unread = { text };
+      this.unreadCopy.remember({ text });
       const tooNew = error instanceof FormatError && error.message === 'habit_document_too_new';
       return failed(tooNew ? 'unsupportedVersion' : 'corrupt', text);
     }

@@ -2,7 +2,7 @@ import { FormatError, isJsonObject, parseJson } from '../../core/json';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { journalTextPhotoPaths } from './journal_workspace_photos';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 
 // The journal document on this device: one compact JSON text. A text that cannot be read is copied
 // aside unchanged first, so nothing the user wrote is lost when they later start fresh.
@@ -21,10 +21,12 @@ export interface JournalLoadResult {
 }
 
 export class JournalLocalStore {
-  /** An unreadable text whose copy at load could not be written. */
-  private uncopied: { readonly text: string } | null = null;
+  /** What the last load could not read or copy: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(private readonly preferences: PreferencesStore) {
+    this.unreadCopy = new UnreadDocumentCopy(preferences, JOURNAL_DOCUMENT_KEY, JOURNAL_CORRUPT_DOCUMENT_KEY);
+  }
 
   static encodeDocument(document: JournalDocument): string {
     return JSON.stringify(document.toJson());
@@ -44,7 +46,7 @@ export class JournalLocalStore {
 
   /** Never fails: the outcome is in the result. */
   async load(): Promise<JournalLoadResult> {
-    this.uncopied = null;
+    this.unreadCopy.remember(null);
     let text: string | null;
     try {
       text = await this.preferences.getString(JOURNAL_DOCUMENT_KEY);
@@ -61,7 +63,7 @@ export class JournalLocalStore {
         await this.preferences.setString(JOURNAL_CORRUPT_DOCUMENT_KEY, text);
       } catch {
         // the stored text itself stays untouched; the first save over it copies it first
-        this.uncopied = { text };
+        this.unreadCopy.remember({ text });
       }
       const tooNew = error instanceof Error && error.message === 'journal_document_too_new';
       return {
@@ -82,15 +84,7 @@ export class JournalLocalStore {
   }
 
   async save(document: JournalDocument): Promise<void> {
-    if (this.uncopied !== null) {
-      await keepUnreadAside(
-        this.preferences,
-        JOURNAL_DOCUMENT_KEY,
-        JOURNAL_CORRUPT_DOCUMENT_KEY,
-        this.uncopied,
-      );
-      this.uncopied = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(JOURNAL_DOCUMENT_KEY, JournalLocalStore.encodeDocument(document));
   }
 }

@@ -8,7 +8,7 @@ import {
 } from '../../domain/tracking/ledger_document';
 import { LedgerEntry } from '../../domain/tracking/ledger_entry';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 
 export const LEDGER_DOCUMENT_KEY = 'ledger.document.v1';
 export const LEDGER_CORRUPT_DOCUMENT_KEY = 'ledger.corruptDocument.v1';
@@ -54,12 +54,20 @@ export function decodeLedgerDocument(
  * afresh, or a document from sync or an account workspace) first copies it aside.
  */
 export class LedgerLocalStore {
-  private unread: 'unknown' | { readonly text: string } | null = null;
+  /** What the last load could not read: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly now: () => DateTime = () => DateTime.now(),
-  ) {}
+  ) {
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      LEDGER_DOCUMENT_KEY,
+      LEDGER_CORRUPT_DOCUMENT_KEY,
+      (text) => this.decodeDocument(text),
+    );
+  }
 
   /** Never fails: a failure is reported in the result. */
   async load(): Promise<LedgerLoadResult> {
@@ -67,15 +75,15 @@ export class LedgerLocalStore {
     try {
       text = await this.preferences.getString(LEDGER_DOCUMENT_KEY);
     } catch {
-      this.unread = 'unknown';
+      this.unreadCopy.remember('unknown');
       return failed('storage');
     }
-    this.unread = null;
+    this.unreadCopy.remember(null);
     if (text === null || text.trim() === '') return this.migrateLegacyEntries();
     try {
       return loaded(this.decodeDocument(text));
     } catch (error) {
-      this.unread = { text };
+      this.unreadCopy.remember({ text });
       const tooNew = error instanceof FormatError && error.message === LEDGER_DOCUMENT_TOO_NEW;
       return failed(tooNew ? 'unsupportedVersion' : 'corrupt', text);
     }
@@ -83,16 +91,7 @@ export class LedgerLocalStore {
 
   /** Write errors reach the caller. */
   async save(document: LedgerDocument): Promise<void> {
-    if (this.unread !== null) {
-      await keepUnreadAside(
-        this.preferences,
-        LEDGER_DOCUMENT_KEY,
-        LEDGER_CORRUPT_DOCUMENT_KEY,
-        this.unread,
-        (text) => this.decodeDocument(text),
-      );
-      this.unread = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(LEDGER_DOCUMENT_KEY, this.encodeDocument(document));
   }
 

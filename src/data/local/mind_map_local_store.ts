@@ -1,7 +1,7 @@
 import { FormatError, isJsonObject, parseJson } from '../../core/json';
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 
 export const MIND_MAP_DOCUMENT_KEY = 'mindMap.document.v1';
 export const MIND_MAP_CORRUPT_KEY = 'mindMap.corruptDocument.v1';
@@ -43,14 +43,16 @@ export function decodeMindMapDocument(text: string): MindMapDocument {
  * before anything else happens, and it is never written over by a load.
  */
 export class MindMapLocalStore {
-  /** An unreadable text whose copy at load could not be written. */
-  private uncopied: { readonly text: string } | null = null;
+  /** What the last load could not read or copy: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
-  constructor(private readonly preferences: PreferencesStore) {}
+  constructor(private readonly preferences: PreferencesStore) {
+    this.unreadCopy = new UnreadDocumentCopy(preferences, MIND_MAP_DOCUMENT_KEY, MIND_MAP_CORRUPT_KEY);
+  }
 
   /** Never fails: a failure is named in the result. */
   async loadResult(): Promise<MindMapLoadResult> {
-    this.uncopied = null;
+    this.unreadCopy.remember(null);
     let text: string | null;
     try {
       text = await this.preferences.getString(MIND_MAP_DOCUMENT_KEY);
@@ -67,7 +69,7 @@ export class MindMapLocalStore {
         await this.preferences.setString(MIND_MAP_CORRUPT_KEY, text);
       } catch {
         // the stored text itself stays untouched; the first save over it copies it first
-        this.uncopied = { text };
+        this.unreadCopy.remember({ text });
       }
       const tooNew = error instanceof FormatError && error.message === 'mind_map_document_too_new';
       return {
@@ -86,10 +88,7 @@ export class MindMapLocalStore {
   }
 
   async save(document: MindMapDocument): Promise<void> {
-    if (this.uncopied !== null) {
-      await keepUnreadAside(this.preferences, MIND_MAP_DOCUMENT_KEY, MIND_MAP_CORRUPT_KEY, this.uncopied);
-      this.uncopied = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(MIND_MAP_DOCUMENT_KEY, encodeMindMapDocument(document));
   }
 

@@ -2,7 +2,7 @@ import { DateTime } from '../../core/date_time';
 import { FormatError, isJsonObject } from '../../core/json';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { keepUnreadAside } from './unread_document_copy';
+import { UnreadDocumentCopy } from './unread_document_copy';
 
 // The timetable as one compact JSON text in the preferences. A stored text that cannot be read is
 // copied aside, unchanged, before anything else happens, and the load says so instead of handing
@@ -22,16 +22,22 @@ export interface TimetableLoadResult {
 }
 
 export class TimetableLocalStore {
-  /** An unreadable text whose copy at load could not be written. */
-  private uncopied: { readonly text: string } | null = null;
+  /** What the last load could not read or copy: the next save keeps it aside first. */
+  private readonly unreadCopy: UnreadDocumentCopy;
 
   constructor(
     private readonly preferences: PreferencesStore,
     private readonly now: () => DateTime = () => DateTime.now(),
-  ) {}
+  ) {
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      TIMETABLE_DOCUMENT_KEY,
+      TIMETABLE_CORRUPT_DOCUMENT_KEY,
+    );
+  }
 
   async load(): Promise<TimetableLoadResult> {
-    this.uncopied = null;
+    this.unreadCopy.remember(null);
     let text: string | null;
     try {
       text = await this.preferences.getString(TIMETABLE_DOCUMENT_KEY);
@@ -48,7 +54,7 @@ export class TimetableLocalStore {
         await this.preferences.setString(TIMETABLE_CORRUPT_DOCUMENT_KEY, text);
       } catch {
         // the stored text itself stays untouched; the first save over it copies it first
-        this.uncopied = { text };
+        this.unreadCopy.remember({ text });
       }
       const tooNew = error instanceof Error && error.message === 'timetable_document_too_new';
       return {
@@ -60,15 +66,7 @@ export class TimetableLocalStore {
   }
 
   async save(document: TimetableDocument): Promise<void> {
-    if (this.uncopied !== null) {
-      await keepUnreadAside(
-        this.preferences,
-        TIMETABLE_DOCUMENT_KEY,
-        TIMETABLE_CORRUPT_DOCUMENT_KEY,
-        this.uncopied,
-      );
-      this.uncopied = null;
-    }
+    await this.unreadCopy.beforeSave();
     await this.preferences.setString(TIMETABLE_DOCUMENT_KEY, TimetableLocalStore.encodeDocument(document));
   }
 
