@@ -567,3 +567,53 @@ async function cornerOf(page: Page, testId: string, dx: number, dy: number): Pro
   const box = (await page.getByTestId(testId).boundingBox())!;
   return [box.x + box.width - dx, box.y + dy];
 }
+
+/**
+ * Fails unless the message shown on `screen` (the whole page when null: a message drawn over every
+ * screen) ends above its floating button `testId`, or lies beside it; on a home tab also above the
+ * tab bar.
+ */
+async function expectMessageClearOf(page: Page, testId: string, screen: string | null, onTab: boolean) {
+  const message = (screen === null ? page : page.getByTestId(screen)).getByTestId('sketch-snack-bar');
+  await expect(message).toBeVisible();
+  // the bar is placed on its own render, after the frame it first appears in
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const [bar, add] = [(await message.boundingBox())!, (await page.getByTestId(testId).boundingBox())!];
+  const apart = bar.y + bar.height <= add.y || bar.x + bar.width <= add.x || bar.x >= add.x + add.width;
+  expect(apart, `${testId}: the message ${JSON.stringify(bar)} clear of ${JSON.stringify(add)}`).toBe(true);
+  if (onTab) {
+    const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    expect(bar.y + bar.height, `${testId}: the message ends above the tab bar`).toBeLessThanOrEqual(tabBar.y);
+  }
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const) {
+  test(`${name}: messages keep clear of the ledger's and the habit list's floating Add buttons`, async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // no save dialog in the test browser: an export downloads under its suggested name
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openSeeded(page, appUrl, 'en');
+
+    await tab(page, 'ledger');
+    await page.locator('[data-testid^="ledger-entry-menu-"]').first().click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByTestId('ledger-delete-confirm').click();
+    await expectMessageClearOf(page, 'ledger-add-entry', null, true);
+    await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
+
+    await tab(page, 'check_in');
+    await drawer(page, 'home-feature-check-in-manage');
+    await page.getByTestId('habit-export').click();
+    await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
+  });
+}

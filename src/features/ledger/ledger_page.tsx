@@ -1,11 +1,10 @@
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { createPortal } from 'react-dom';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { dateOnly } from '../../core/local_date';
-import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton, SketchSnackBar } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { BackNavigatorContext, SketchCard, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -401,6 +400,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             }}
           >
             <SketchButton
+              {...FLOATING_BUTTON}
               data-testid="ledger-add-entry"
               onClick={() => void openEditor()}
               // the shadow follows the drawn outline, not the button's rectangle
@@ -412,7 +412,8 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
           </div>
         )}
       </div>
-      {snack !== null && createPortal(<div className="app-messenger">{snack}</div>, document.body)}
+      {/* drawn in the page, so it rises above the home tab bar like the other tab pages' messages */}
+      {snack}
     </div>
   );
 }
