@@ -617,3 +617,65 @@ for (const [name, viewport] of [
     await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
   });
 }
+
+/** At the largest text size: the wheel's chosen rows under its band, its words grown and whole. */
+async function expectWheelFollowsTextSize(page: Page, testId: string, dialogTestId: string) {
+  const wheel = page.getByTestId(testId);
+  await expect(wheel).toBeVisible();
+  const found = await wheel.evaluate((el) => {
+    const band = el.firstElementChild!.getBoundingClientRect();
+    return Array.from(el.querySelectorAll<HTMLElement>('[role="spinbutton"]')).map((column) => {
+      const chosen = column.querySelector<HTMLElement>('[data-selected="true"]')!;
+      const box = chosen.getBoundingClientRect();
+      const cut = Array.from(column.children)
+        .filter((row) => row.scrollWidth > row.clientWidth + 1)
+        .map((row) => row.textContent);
+      return {
+        column: column.dataset.testid,
+        offset: Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)),
+        rowHeight: box.height,
+        bandHeight: band.height,
+        fontSize: parseFloat(getComputedStyle(chosen).fontSize),
+        cut,
+        sideways: column.scrollWidth > column.clientWidth + 1,
+      };
+    });
+  });
+  for (const c of found) {
+    expect(c.offset, JSON.stringify(c)).toBeLessThanOrEqual(1);
+    expect(c.rowHeight, JSON.stringify(c)).toBeCloseTo(c.bandHeight, 0);
+    expect(c.fontSize, JSON.stringify(c)).toBeCloseTo(16 * 1.6, 1);
+    expect(c.cut, JSON.stringify(c)).toEqual([]);
+    expect(c.sideways, JSON.stringify(c)).toBe(false);
+  }
+  await expectBoxInside(page, `[data-testid="${testId}"]`, `[data-testid="${dialogTestId}"]`);
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`${name} ${lang}: at the largest text size the date and time wheels grow with the words, rows under the band`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+
+      await tab(page, 'anniversary');
+      await page.getByTestId('anniversary-menu-ann1').click();
+      await page.getByRole('menuitem', { name: lang === 'en' ? 'Edit' : '编辑' }).click();
+      await page.getByTestId('anniversary-date-field').click();
+      await expectWheelFollowsTextSize(page, 'date-wheel', 'date-wheel-dialog');
+      await page.keyboard.press('Escape');
+      await page.goto(appUrl);
+
+      await tab(page, 'check_in');
+      await page.getByTestId('habit-add').click();
+      await page.getByTestId('habit-reminder-add').click();
+      await expectWheelFollowsTextSize(page, 'time-wheel', 'time-picker-dialog');
+    });
+  }
+}
