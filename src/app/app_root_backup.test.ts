@@ -16,6 +16,7 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { makeTodo } from '../../test/support/todo_fixtures';
 import type {
   BackupDocumentController,
+  BackupFeatureControllers,
   BackupJournalController,
   ImportMergeOutcome,
 } from '../application/features/backup_document_controller';
@@ -75,6 +76,24 @@ class FakeJournal extends FakeDocument<JournalDocument> implements BackupJournal
 const media = (path: string) => new JournalMedia({ id: path, relativePath: path, width: 1, height: 1 });
 const T = DateTime.utc(2024, 4, 1);
 
+/** A root on `prefs` whose backup file comes from `picker`; the features' own controllers unless handed in. */
+function rootOn(
+  prefs: MemoryPreferencesStore,
+  picker: MemoryFilePicker,
+  backupFeatures?: BackupFeatureControllers,
+) {
+  return new AppRootState({
+    features: APP_FEATURES,
+    preferences: prefs,
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    createSyncGateway: () => gateway,
+    log: () => {},
+    backupService: new AppDataBackupService({ picker }),
+    ...(backupFeatures === undefined ? {} : { backupFeatures }),
+  });
+}
+
 async function makeRoot(options: { signedIn?: boolean } = {}) {
   const prefs = new MemoryPreferencesStore();
   const signedIn = options.signedIn ?? false;
@@ -97,16 +116,7 @@ async function makeRoot(options: { signedIn?: boolean } = {}) {
   journal.files.set('originals/b.jpg', new Uint8Array([2]));
   const habit = new FakeDocument(HabitDocument.empty(), false); // failed to load
   const ledger = new FakeDocument(LedgerDocument.empty());
-  const root = new AppRootState({
-    features: APP_FEATURES,
-    preferences: prefs,
-    files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
-    createSyncGateway: () => gateway,
-    log: () => {},
-    backupService: new AppDataBackupService({ picker }),
-    backupFeatures: { journal, habit, ledger },
-  });
+  const root = rootOn(prefs, picker, { journal, habit, ledger });
   root.start();
   if (signedIn) root.settingsController.syncUserId = 'u1';
   await root.todosRestore;
@@ -270,7 +280,10 @@ const PARTS = [
     id: 'journal',
     key: JOURNAL_DOCUMENT_KEY,
     section: (name: string) => ({
-      journal: new JournalDocument({ posts: [new JournalPost({ id: name, text: name, createdAt: T })], comments: [] }),
+      journal: new JournalDocument({
+        posts: [new JournalPost({ id: name, text: name, createdAt: T })],
+        comments: [],
+      }),
     }),
     shown: (f: FeatureControllers) => f.journal!.document.posts.map((p) => p.id),
   },
@@ -285,14 +298,18 @@ const PARTS = [
   {
     id: 'anniversary',
     key: ANNIVERSARY_DOCUMENT_KEY,
-    section: (name: string) => ({ anniversaries: new AnniversaryDocument({ events: [anniversaryEvent(name)] }) }),
+    section: (name: string) => ({
+      anniversaries: new AnniversaryDocument({ events: [anniversaryEvent(name)] }),
+    }),
     shown: (f: FeatureControllers) => f.anniversary!.document.events.map((e) => e.id),
   },
   {
     id: 'mindMap',
     key: MIND_MAP_DOCUMENT_KEY,
     section: (name: string) => ({
-      mindMaps: MindMapDocument.fromJson({ maps: [{ id: name, title: name, createdAt: '2024-01-01T00:00:00.000' }] }),
+      mindMaps: MindMapDocument.fromJson({
+        maps: [{ id: name, title: name, createdAt: '2024-01-01T00:00:00.000' }],
+      }),
     }),
     shown: (f: FeatureControllers) => f.mindMap!.document.maps.map((m) => m.id),
   },
@@ -302,15 +319,7 @@ describe('import into the features built by the root', () => {
   async function realRoot(prefs: KeyFailingPreferences) {
     await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, '__guest__');
     const picker = new MemoryFilePicker();
-    const root = new AppRootState({
-      features: APP_FEATURES,
-      preferences: prefs,
-      files: new MemoryFiles(),
-      notifications: new RecordingLocalNotifications(),
-      createSyncGateway: () => gateway,
-      log: () => {},
-      backupService: new AppDataBackupService({ picker }),
-    });
+    const root = rootOn(prefs, picker);
     root.start();
     await root.todosRestore;
     await root.backendsReady;
@@ -341,7 +350,9 @@ describe('import into the features built by the root', () => {
       for (const part of PARTS) {
         const shown = part.shown(root.services.features);
         // what is shown is what is stored
-        expect(shown, part.id).toEqual(part === failing ? ['mine'] : expect.arrayContaining(['mine', 'theirs']));
+        expect(shown, part.id).toEqual(
+          part === failing ? ['mine'] : expect.arrayContaining(['mine', 'theirs']),
+        );
         if (part !== failing) expect(await prefs.getString(part.key)).toContain('theirs');
       }
       expect(root.todoController.todos.map((t) => t.title)).toEqual(['From file']);
