@@ -87,7 +87,8 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       const result = await props.importData();
       if (!mounted.current) return;
       if (result === null) showMessage(t.importCanceled);
-      else if (result.unsavedFeatures.length > 0) showMessage(t.importedWithUnsaved(result.unsavedFeatures));
+      else if (result.unsavedFeatures.length > 0)
+        showMessage(t.importedWithUnsaved(...result.unsavedFeatures));
       else showMessage(t.imported(todos.todos.length));
     } catch (failure) {
       if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t)));

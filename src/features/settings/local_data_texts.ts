@@ -22,7 +22,7 @@ export type LocalDataTexts = {
   readonly importCanceled: string;
   readonly imported: (n: number) => string;
   /** The import ended, but the parts of these features (by id) were not saved. */
-  readonly importedWithUnsaved: (featureIds: readonly string[]) => string;
+  readonly importedWithUnsaved: (...featureIds: string[]) => string;
   readonly importFailed: (detail: string) => string;
   readonly storedPersistently: string;
   readonly storedBestEffort: string;
@@ -86,7 +86,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importConfirm: 'Import',
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
-    importedWithUnsaved: (ids) =>
+    importedWithUnsaved: (...ids) =>
       `Import finished, but ${englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'))} could not be saved; their data on this device is unchanged.`,
     importFailed: (detail) => `Import failed: ${detail}`,
     backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
@@ -117,7 +117,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importConfirm: '导入',
     importCanceled: '已取消导入',
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
-    importedWithUnsaved: (ids) =>
+    importedWithUnsaved: (...ids) =>
       `导入已结束，但${ids.map((id) => ZH_PART_NAMES[id] ?? '部分数据').join('、')}未能保存，本机上的这些数据保持不变。`,
     importFailed: (detail) => `导入失败：${detail}`,
     backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
