@@ -4,6 +4,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import {
   anniversaryCountdownLabel,
   anniversaryDateLabel,
@@ -128,7 +129,8 @@ export function AnniversaryPreviewCard({
             {anniversaryDateLabel(t, event)}
           </div>
           {listed && (
-            <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+            // with no room beside the kind the countdown moves under it instead of running into it
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', minWidth: 0 }}>
               <span
                 style={{
                   display: 'inline-flex',
