@@ -251,7 +251,12 @@ export function HabitDetailView({
         </div>
         {/* the columns share the card's width whatever their day names and numbers would ask for */}
         <div
-          style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', gap: 4, textAlign: 'center' }}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            gap: 4,
+            textAlign: 'center',
+          }}
         >
           {t.dayNames.map((n) => (
             <small key={n}>{n}</small>

@@ -214,7 +214,10 @@ export function LedgerEntriesView({
                   </span>
                 )}
                 {group.incomeCents > 0 && (
-                  <span style={{ color: cssColor(p.accent), fontSize: scaledFontSize(13) }} data-testid="ledger-day-income">
+                  <span
+                    style={{ color: cssColor(p.accent), fontSize: scaledFontSize(13) }}
+                    data-testid="ledger-day-income"
+                  >
                     {formatLedgerMoney(group.incomeCents, { signed: true, masked: hide })}
                   </span>
                 )}

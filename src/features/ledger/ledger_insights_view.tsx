@@ -157,7 +157,10 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {total.category.name}
           </span>
-          <span style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }} data-testid="ledger-share-percent">
+          <span
+            style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }}
+            data-testid="ledger-share-percent"
+          >
             {sharePercent(total.amountCents, sum)}%
           </span>
         </div>
