@@ -471,7 +471,7 @@ function WeekGrid({
         {visible.map((d) => (
           <div key={timetableDayKey(d)} style={cell}>
             <div style={{ fontWeight: 700 }}>{timetableWeekdayLabel(d.weekday, language, true)}</div>
-            <div style={{ fontSize: 12, color: muted }}>{shortDate.format(d.toDate())}</div>
+            <div style={{ fontSize: scaledFontSize(12), color: muted }}>{shortDate.format(d.toDate())}</div>
           </div>
         ))}
       </div>
@@ -483,7 +483,9 @@ function WeekGrid({
               style={{ height: TIMETABLE_GRID_ROW_HEIGHT, textAlign: 'center', paddingTop: 8 }}
             >
               <div style={{ fontWeight: 700 }}>{p.number}</div>
-              <div style={{ fontSize: 10, color: muted }}>{timetableMinutesLabel(p.startMinutes)}</div>
+              <div style={{ fontSize: scaledFontSize(10), color: muted }}>
+                {timetableMinutesLabel(p.startMinutes)}
+              </div>
             </div>
           ))}
         </div>
