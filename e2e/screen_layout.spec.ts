@@ -394,6 +394,17 @@ test('phone, largest text size: the other features keep their words whole and in
   expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
 });
 
+test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 0.8]]);
+  await tab(page, 'journal');
+  const toggle = (await page.locator('[data-testid^="journal-comment-toggle-"]').first().boundingBox())!;
+  expect(toggle.height).toBeGreaterThanOrEqual(24);
+});
+
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
   page,
   appUrl,

@@ -698,6 +698,8 @@ function ExpandableJournalText({
             border: 'none',
             background: 'none',
             padding: '4px 0',
+            // small text sizes shrink the words, not the target
+            minHeight: 24,
             color: 'var(--pal-accent)',
             font: 'inherit',
             fontSize: scaledFontSize(13),
@@ -781,6 +783,7 @@ function CommentSection({
             color: 'var(--pal-accent)',
             font: 'inherit',
             fontSize: scaledFontSize(13),
+            minHeight: 24,
             cursor: 'pointer',
           }}
         >
