@@ -386,6 +386,19 @@ test('phone, largest text size: the other features keep their words whole and in
     expect(apart, id).toBe(true);
   }
 
+  // the editor's preview keeps its title whole, its countdown moving below when they do not fit
+  await page.getByTestId('anniversary-add').click();
+  const cut = await page
+    .getByTestId('anniversary-editor-preview')
+    .evaluate((card) =>
+      Array.from(card.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  await page.goto(appUrl);
+
   // the garden's picture holds its title and buttons
   await tab(page, 'garden');
   await expectBoxInside(page, '[data-testid="garden-scene"] > div', '[data-testid="garden-scene"]');
