@@ -308,6 +308,116 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   await expect(slider).toHaveCSS('appearance', 'none');
 });
 
+test('phone, largest text size: the other features keep their words whole and inside their cards', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const scaled = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  // the header grows for its two lines rather than cutting them at its edges
+  await tab(page, 'check_in');
+  await expectBoxInside(
+    page,
+    '[data-testid="shared-profile-header"] [data-testid="home-header-salutation"]',
+    '[data-testid="shared-profile-header"]',
+  );
+  // texts set in pixels follow the text size like their neighbours (base size × 1.6)
+  expect(await scaled('[data-testid="habit-pending"] > strong')).toBeCloseTo(16 * 1.6, 0);
+  // beside its streak a habit keeps a readable part of its name, not a letter
+  const name = await page
+    .locator('[data-testid^="habit-card-"] strong')
+    .first()
+    .evaluate((el) => ({
+      shown: el.clientWidth,
+      wanted: Math.min(el.scrollWidth, 4 * parseFloat(getComputedStyle(el).fontSize)),
+    }));
+  expect(name.shown).toBeGreaterThanOrEqual(name.wanted - 1);
+  // the habit detail's month and figures stay inside their cards
+  await page.locator('[data-testid="habit-card-habit0"] button').first().click();
+  const outside = await page.getByTestId('habit-calendar-title').evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[data-testid^="habit-calendar-2"], [data-testid^="habit-metric-"]',
+      ),
+    )
+      .filter(
+        (el) =>
+          el.getBoundingClientRect().right > el.closest('.sketch-card')!.getBoundingClientRect().right + 1,
+      )
+      .map((el) => el.dataset.testid),
+  );
+  expect(outside).toEqual([]);
+  await page.goto(appUrl);
+
+  // the ledger's figures move to a second line rather than ending in "…"; its switches keep words whole
+  await tab(page, 'ledger');
+  for (const id of ['ledger-income-value', 'ledger-expense-value', 'ledger-count-value']) {
+    const fits = await page.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(fits, id).toBe(true);
+  }
+  for (const view of ['details', 'stats', 'budget']) {
+    const lines = await page
+      .getByTestId(`ledger-view-${view}`)
+      .locator('span')
+      .last()
+      .evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    expect(lines, view).toBe(1);
+  }
+  expect(await scaled('[data-testid="ledger-month-title"]')).toBeCloseTo(18 * 1.6, 0);
+
+  // an anniversary's countdown never runs into its kind, whose words stay within its own box
+  await tab(page, 'anniversary');
+  for (const id of ['ann1', 'ann2', 'ann3']) {
+    const label = page.getByTestId(`anniversary-card-${id}-kind`);
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), id).toBe(true);
+    const kind = (await label.boundingBox())!;
+    const countdown = (await page.getByTestId(`anniversary-card-${id}-countdown`).boundingBox())!;
+    const apart = kind.x + kind.width <= countdown.x + 1 || kind.y + kind.height <= countdown.y + 1;
+    expect(apart, id).toBe(true);
+  }
+
+  // the editor's preview keeps its title whole, its countdown moving below when they do not fit
+  await page.getByTestId('anniversary-add').click();
+  const cut = await page
+    .getByTestId('anniversary-editor-preview')
+    .evaluate((card) =>
+      Array.from(card.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  await page.goto(appUrl);
+
+  // the garden's picture holds its title and buttons
+  await tab(page, 'garden');
+  await expectBoxInside(page, '[data-testid="garden-scene"] > div', '[data-testid="garden-scene"]');
+
+  await tab(page, 'calendar');
+  expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
+});
+
+test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 0.8]]);
+  await tab(page, 'journal');
+  const toggle = (await page.locator('[data-testid^="journal-comment-toggle-"]').first().boundingBox())!;
+  expect(toggle.height).toBeGreaterThanOrEqual(24);
+});
+
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
   page,
   appUrl,

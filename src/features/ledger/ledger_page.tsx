@@ -8,6 +8,7 @@ import { FLOATING_BUTTON, SketchButton, SketchSnackBar } from '../../core/sketch
 import { PictureImage, SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { BackNavigatorContext, SketchCard, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController, LedgerLoadStatus } from '../../application/state/ledger_controller';
 import { ledgerMonthFromKey } from '../../domain/tracking/ledger_configuration';
 import type { LedgerEntry, LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -216,7 +217,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               onClick={() => shift(-1)}
             />
             <div
-              style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
+              style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: scaledFontSize(18) }}
               data-testid="ledger-month-title"
             >
               {t.monthTitle(local.year, local.month)}
@@ -253,7 +254,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
           >
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <div style={{ flex: 1 }}>
-                <div style={{ color: cssColor(p.inkMuted), fontSize: 13 }}>{t.balance}</div>
+                <div style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }}>{t.balance}</div>
                 <div
                   data-testid="ledger-balance-value"
                   style={{
@@ -272,14 +273,8 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
                 onClick={() => void controller.setHideAmounts(!hide)}
               />
             </div>
-            <div
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-                gap: 8,
-                marginTop: 10,
-              }}
-            >
+            {/* equal columns while every figure fits whole; otherwise a figure moves to the next line */}
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
               <Figure
                 icon="south_west_rounded"
                 label={t.income}
@@ -303,7 +298,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               <div style={{ marginTop: 12 }}>
                 <LedgerProgressBar value={usage} label={t.monthlyBudget} testId="ledger-summary-budget-bar" />
                 <div
-                  style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
+                  style={{ fontSize: scaledFontSize(13), color: cssColor(p.inkMuted), marginTop: 6 }}
                   data-testid="ledger-summary-budget-line"
                 >
                   {hide ? t.budgetInUse : t.budgetLeft(formatLedgerMoney(left))}
@@ -467,9 +462,15 @@ function Figure({
   const p = useAppTheme().palette;
   const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <div style={{ minWidth: 0 }}>
+    <div style={{ flex: '1 1 0', maxWidth: '100%' }}>
       <div
-        style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkMuted), fontSize: 12 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          color: cssColor(p.inkMuted),
+          fontSize: scaledFontSize(12),
+        }}
       >
         <SketchIcon icon={icon} size={14} />
         <span style={cut}>{label}</span>
