@@ -701,7 +701,7 @@ for (const [name, viewport] of [
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const) {
-  test(`${name}: messages keep clear of the ledger's and the habit list's floating Add buttons`, async ({
+  test(`${name}: messages keep clear of the ledger's, the habit list's and the mind maps' floating Add buttons`, async ({
     page,
     appUrl,
   }) => {
@@ -725,6 +725,13 @@ for (const [name, viewport] of [
     await drawer(page, 'home-feature-check-in-manage');
     await page.getByTestId('habit-export').click();
     await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
+    await page.getByTestId('habit-manage-page').getByRole('button', { name: 'Back' }).first().click();
+
+    await tab(page, 'mind_map');
+    await page.getByTestId('mind-map-menu-map_0').click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByTestId('mind-map-delete-confirm').click();
+    await expectMessageClearOf(page, 'mind-map-create-fab', null, true);
   });
 }
 

@@ -3,7 +3,7 @@ import type { MindMapController } from '../../application/state/mind_map_control
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
@@ -493,6 +493,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
       {body}
       {active.length > 0 ? (
         <SketchButton
+          {...FLOATING_BUTTON}
           data-testid="mind-map-create-fab"
           disabled={busy}
           onClick={() => void createMap()}
