@@ -323,25 +323,29 @@ export function TodoCard({
   }
   meta.push(formatUpdatedAt(t, shown.updatedAt));
 
-  const labels: Record<TodoCardMenuAction, [string, () => void]> = {
-    edit: [t.edit, actions.onEdit],
-    moveToCategory: [t.moveTo, () => actions.onChooseList(moveOptions(lists))],
-    moveToPersonal: [t.moveToMyTodos, actions.onMoveToMyTodos],
-    moveToBrannix: [t.handTo(name), actions.onHandToBrannix],
-    queueExecution: [t.addToQueue, () => actions.onQueue?.()],
-    brannixResume: [t.resume, () => actions.onResume?.()],
-    brannixRequeue: [t.requeue, () => actions.onRequeue?.()],
-    brannixSteer: [t.steer, () => actions.onSteer?.()],
-    brannixInterrupt: [t.interrupt, () => actions.onInterrupt?.()],
-    brannixStopQueue: [t.stopQueue, () => actions.onStopQueue?.()],
-    addToTemplates: [t.addToTemplates, actions.onAddToTemplates],
-    delete: [t.delete, actions.onDelete],
+  // made when the menu opens, not for every card a scroll brings in
+  const menuSections = (): DetailMenuItem[][] => {
+    const labels: Record<TodoCardMenuAction, [string, () => void]> = {
+      edit: [t.edit, actions.onEdit],
+      moveToCategory: [t.moveTo, () => actions.onChooseList(moveOptions(lists))],
+      moveToPersonal: [t.moveToMyTodos, actions.onMoveToMyTodos],
+      moveToBrannix: [t.handTo(name), actions.onHandToBrannix],
+      queueExecution: [t.addToQueue, () => actions.onQueue?.()],
+      brannixResume: [t.resume, () => actions.onResume?.()],
+      brannixRequeue: [t.requeue, () => actions.onRequeue?.()],
+      brannixSteer: [t.steer, () => actions.onSteer?.()],
+      brannixInterrupt: [t.interrupt, () => actions.onInterrupt?.()],
+      brannixStopQueue: [t.stopQueue, () => actions.onStopQueue?.()],
+      addToTemplates: [t.addToTemplates, actions.onAddToTemplates],
+      delete: [t.delete, actions.onDelete],
+    };
+    const items: DetailMenuItem[] = todoCardMenuActions(shown, lists, workersExist, actions).map((a) => ({
+      key: `todo-menu-${a}`,
+      label: labels[a][0],
+      run: labels[a][1],
+    }));
+    return [items];
   };
-  const menuItems: DetailMenuItem[] = todoCardMenuActions(shown, lists, workersExist, actions).map((a) => ({
-    key: `todo-menu-${a}`,
-    label: labels[a][0],
-    run: labels[a][1],
-  }));
 
   const cardStyle: CSSProperties = {
     opacity: appear * (dimmed ? 0.72 : 1),
@@ -419,7 +423,7 @@ export function TodoCard({
             {workerTag}
             {showMenu && (
               <DetailMenu
-                sections={[menuItems]}
+                sections={menuSections}
                 label={t.more}
                 testId={`todo-more-${todo.id}`}
                 onOpen={actions.onMenuOpened}
