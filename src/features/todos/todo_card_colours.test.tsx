@@ -50,7 +50,7 @@ function ui(look: Look) {
   );
 }
 
-function colours(container: HTMLElement) {
+function colours(container: Element) {
   const card = container.querySelector<HTMLElement>('[data-testid="todo-card-t"]')!;
   return {
     card: card.style.background,
