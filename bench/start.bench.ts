@@ -49,6 +49,37 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+// The page notes the first animation frame in which `selector` has a box, itself. Waiting for the
+// selector from here instead would also count how long the driver's polling waits behind the page's
+// tasks after that frame, which is not what a user sees.
+const watched = new WeakSet<Page>();
+async function watchFirstFrame(page: Page, selector: string): Promise<void> {
+  if (watched.has(page)) return;
+  watched.add(page);
+  // a string, not a function: the bench runs through tsx, whose named helpers the page does not have
+  await page.addInitScript({
+    content: `(() => {
+      const wanted = ${JSON.stringify(selector)};
+      const shown = () => {
+        const el = document.querySelector(wanted);
+        if (el === null) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0;
+      };
+      const onFrame = () => {
+        if (shown()) window.__firstFrame = performance.now();
+        else requestAnimationFrame(onFrame);
+      };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(wanted) === null) return;
+        observer.disconnect();
+        requestAnimationFrame(onFrame);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    })();`,
+  });
+}
+
 /** Milliseconds from navigation start to the first frame that shows `selector`, and the bytes fetched. */
 async function startTime(
   page: Page,
@@ -58,13 +89,16 @@ async function startTime(
 ): Promise<{ ms: number; kb: number }> {
   let bytes = 0;
   const count = (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength);
+  await watchFirstFrame(page, selector);
   await cdp.send('Network.enable');
   cdp.on('Network.loadingFinished', count);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 120_000 });
-  const ms = await page.evaluate(
-    () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: number }).__firstFrame,
+    undefined,
+    { timeout: 120_000, polling: 100 },
   );
+  const ms = (await handle.jsonValue()) as number;
   await page.waitForLoadState('networkidle');
   cdp.off('Network.loadingFinished', count);
   return { ms, kb: bytes / 1024 };
