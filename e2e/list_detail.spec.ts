@@ -225,8 +225,8 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
-// Far down a long list the page hands the drag toolkit only the rows near the screen until a drag
-// starts; a drag there must still lift, preview and drop like one at the top.
+// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
+// preview and drop like one at the top.
 test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(intlUrl);

@@ -789,15 +789,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           onDragCancel={endDrag}
           autoScroll={{ acceleration: 50 }}
         >
-          <VirtualRows
-            rows={rows}
-            heightsKey={heightsKey}
-            scrollRef={scrollRef}
-            drawRow={drawRow}
-            handle={virtualizerRef}
-            sortableIds={sortableIds}
-            dragging={dragId !== null}
-          />
+          <SortableContext items={sortableIds} strategy={verticalListSortingStrategy}>
+            <VirtualRows rows={rows} heightsKey={heightsKey} scrollRef={scrollRef} drawRow={drawRow} handle={virtualizerRef} />
+          </SortableContext>
           <DragOverlay>
             {draggedTodo !== null && (
               <div className={styles.dragged} data-testid="todo-drag-overlay">
@@ -845,8 +839,6 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
 
 type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
-const SORTABLE_BLOCK = 64;
-
 /**
  * The visible rows of the page. Only this component re-renders on a scroll frame, and it keeps
  * the rows it drew until the page draws again, so a frame renders just the rows it brings in.
@@ -857,8 +849,6 @@ function VirtualRows({
   scrollRef,
   drawRow,
   handle,
-  sortableIds,
-  dragging,
 }: {
   rows: readonly Row[];
   heightsKey: string;
@@ -866,9 +856,6 @@ function VirtualRows({
   /** A new function whenever the page renders: the kept rows are then drawn afresh. */
   drawRow: (row: Row) => ReactNode;
   handle: RefObject<RowVirtualizer | null>;
-  /** Every sortable row's id, in order. */
-  sortableIds: string[];
-  dragging: boolean;
 }): ReactElement {
   const estimateSize = useCallback((i: number) => rows[i]!.height, [rows]);
   const getItemKey = useCallback((i: number) => rows[i]!.id, [rows]);
@@ -894,8 +881,7 @@ function VirtualRows({
   // drawn rows by row, valid while `drawRow` is the same; an unchanged element is not re-rendered
   const drawn = useMemo(() => ({ draw: drawRow, rows: new Map<Row, { start: number; node: ReactElement }>() }), [drawRow]);
   const next = new Map<Row, { start: number; node: ReactElement }>();
-  const virtualItems = virtualizer.getVirtualItems();
-  const nodes = virtualItems.map((v) => {
+  const nodes = virtualizer.getVirtualItems().map((v) => {
     const row = rows[v.index]!;
     const kept = drawn.rows.get(row);
     if (kept !== undefined && kept.start === v.start) {
@@ -913,20 +899,7 @@ function VirtualRows({
   });
   // only the rows on screen are kept, so a long scroll does not hold every row it passed
   drawn.rows = next;
-  // The toolkit copies, for each sortable row it mounts, every id after that row's own: with
-  // thousands of to-dos those copies were the largest part of what outlived a scroll frame. While
-  // nothing is dragged it is given only the ids in whole blocks around the drawn rows (they change
-  // every few frames of a scroll); a drag gets them all, as before.
-  const first = virtualItems[0]?.index ?? 0;
-  const last = virtualItems[virtualItems.length - 1]?.index ?? 0;
-  const from = Math.floor(first / SORTABLE_BLOCK) * SORTABLE_BLOCK;
-  const to = (Math.floor(last / SORTABLE_BLOCK) + 1) * SORTABLE_BLOCK;
-  const nearIds = useMemo(() => rows.slice(from, to).flatMap((r) => (r.kind === 'sortable' ? [r.id] : [])), [rows, from, to]);
-  return (
-    <SortableContext items={dragging ? sortableIds : nearIds} strategy={verticalListSortingStrategy}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>{nodes}</div>
-    </SortableContext>
-  );
+  return <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>{nodes}</div>;
 }
 
 function SortableRow({ id, draggable, children }: { id: string; draggable: boolean; children: ReactNode }): ReactElement {
