@@ -68,3 +68,55 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+const UNSAVED_HABITS = {
+  en: 'Import finished, but the habits could not be saved; their data on this device is unchanged.',
+  zh: '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。',
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`a backup whose habits cannot be saved says so, keeps them as stored and saves the rest ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(new URL('manifest.webmanifest', base).href);
+      const mine = JSON.stringify({ habits: [{ id: 'mine', name: 'Mine', startDate: '2026-01-01' }], checkIns: [] });
+      await writePreference(page, 'habits.document.v1', mine);
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
+      const storedHabits = await readPreference(page, 'habits.document.v1');
+      // the device's storage refuses every write of the habits from now on
+      await page.evaluate(() => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          if (key === 'habits.document.v1') throw new DOMException('The disk is full', 'QuotaExceededError');
+          return put.call(this, value, key);
+        };
+      });
+
+      await page.getByTestId('home-tab-settings').click();
+      await page.getByTestId('local-data-import').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
+      const backup = {
+        todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
+        habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
+      };
+      await (await chooser).setFiles({
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+      await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_HABITS[lang]);
+      await page.screenshot({ path: `${outDir}/habits_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      expect(await readPreference(page, 'habits.document.v1')).toBe(storedHabits);
+      expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
+    });
+  }
+}

@@ -308,6 +308,116 @@ test('phone: anniversary titles keep their room, and times, dates and choices us
   await expect(slider).toHaveCSS('appearance', 'none');
 });
 
+test('phone, largest text size: the other features keep their words whole and inside their cards', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const scaled = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  // the header grows for its two lines rather than cutting them at its edges
+  await tab(page, 'check_in');
+  await expectBoxInside(
+    page,
+    '[data-testid="shared-profile-header"] [data-testid="home-header-salutation"]',
+    '[data-testid="shared-profile-header"]',
+  );
+  // texts set in pixels follow the text size like their neighbours (base size × 1.6)
+  expect(await scaled('[data-testid="habit-pending"] > strong')).toBeCloseTo(16 * 1.6, 0);
+  // beside its streak a habit keeps a readable part of its name, not a letter
+  const name = await page
+    .locator('[data-testid^="habit-card-"] strong')
+    .first()
+    .evaluate((el) => ({
+      shown: el.clientWidth,
+      wanted: Math.min(el.scrollWidth, 4 * parseFloat(getComputedStyle(el).fontSize)),
+    }));
+  expect(name.shown).toBeGreaterThanOrEqual(name.wanted - 1);
+  // the habit detail's month and figures stay inside their cards
+  await page.locator('[data-testid="habit-card-habit0"] button').first().click();
+  const outside = await page.getByTestId('habit-calendar-title').evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[data-testid^="habit-calendar-2"], [data-testid^="habit-metric-"]',
+      ),
+    )
+      .filter(
+        (el) =>
+          el.getBoundingClientRect().right > el.closest('.sketch-card')!.getBoundingClientRect().right + 1,
+      )
+      .map((el) => el.dataset.testid),
+  );
+  expect(outside).toEqual([]);
+  await page.goto(appUrl);
+
+  // the ledger's figures move to a second line rather than ending in "…"; its switches keep words whole
+  await tab(page, 'ledger');
+  for (const id of ['ledger-income-value', 'ledger-expense-value', 'ledger-count-value']) {
+    const fits = await page.getByTestId(id).evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+    expect(fits, id).toBe(true);
+  }
+  for (const view of ['details', 'stats', 'budget']) {
+    const lines = await page
+      .getByTestId(`ledger-view-${view}`)
+      .locator('span')
+      .last()
+      .evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    expect(lines, view).toBe(1);
+  }
+  expect(await scaled('[data-testid="ledger-month-title"]')).toBeCloseTo(18 * 1.6, 0);
+
+  // an anniversary's countdown never runs into its kind, whose words stay within its own box
+  await tab(page, 'anniversary');
+  for (const id of ['ann1', 'ann2', 'ann3']) {
+    const label = page.getByTestId(`anniversary-card-${id}-kind`);
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), id).toBe(true);
+    const kind = (await label.boundingBox())!;
+    const countdown = (await page.getByTestId(`anniversary-card-${id}-countdown`).boundingBox())!;
+    const apart = kind.x + kind.width <= countdown.x + 1 || kind.y + kind.height <= countdown.y + 1;
+    expect(apart, id).toBe(true);
+  }
+
+  // the editor's preview keeps its title whole, its countdown moving below when they do not fit
+  await page.getByTestId('anniversary-add').click();
+  const cut = await page
+    .getByTestId('anniversary-editor-preview')
+    .evaluate((card) =>
+      Array.from(card.querySelectorAll<HTMLElement>('*'))
+        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
+  expect(cut).toEqual([]);
+  await page.goto(appUrl);
+
+  // the garden's picture holds its title and buttons
+  await tab(page, 'garden');
+  await expectBoxInside(page, '[data-testid="garden-scene"] > div', '[data-testid="garden-scene"]');
+
+  await tab(page, 'calendar');
+  expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
+});
+
+test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 0.8]]);
+  await tab(page, 'journal');
+  const toggle = (await page.locator('[data-testid^="journal-comment-toggle-"]').first().boundingBox())!;
+  expect(toggle.height).toBeGreaterThanOrEqual(24);
+});
+
 test('desktop: onboarding, tab bar, reading widths, ledger and garden over their art', async ({
   page,
   appUrl,
@@ -566,4 +676,116 @@ test('phone: a step\'s ⋮ in the editor opens the kit\'s menu, over the rows be
 async function cornerOf(page: Page, testId: string, dx: number, dy: number): Promise<[number, number]> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return [box.x + box.width - dx, box.y + dy];
+}
+
+/**
+ * Fails unless the message shown on `screen` (the whole page when null: a message drawn over every
+ * screen) ends above its floating button `testId`, or lies beside it; on a home tab also above the
+ * tab bar.
+ */
+async function expectMessageClearOf(page: Page, testId: string, screen: string | null, onTab: boolean) {
+  const message = (screen === null ? page : page.getByTestId(screen)).getByTestId('sketch-snack-bar');
+  await expect(message).toBeVisible();
+  // the bar is placed on its own render, after the frame it first appears in
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const [bar, add] = [(await message.boundingBox())!, (await page.getByTestId(testId).boundingBox())!];
+  const apart = bar.y + bar.height <= add.y || bar.x + bar.width <= add.x || bar.x >= add.x + add.width;
+  expect(apart, `${testId}: the message ${JSON.stringify(bar)} clear of ${JSON.stringify(add)}`).toBe(true);
+  if (onTab) {
+    const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    expect(bar.y + bar.height, `${testId}: the message ends above the tab bar`).toBeLessThanOrEqual(tabBar.y);
+  }
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const) {
+  test(`${name}: messages keep clear of the ledger's and the habit list's floating Add buttons`, async ({
+    page,
+    appUrl,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    // no save dialog in the test browser: an export downloads under its suggested name
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openSeeded(page, appUrl, 'en');
+
+    await tab(page, 'ledger');
+    await page.locator('[data-testid^="ledger-entry-menu-"]').first().click();
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await page.getByTestId('ledger-delete-confirm').click();
+    await expectMessageClearOf(page, 'ledger-add-entry', null, true);
+    await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
+
+    await tab(page, 'check_in');
+    await drawer(page, 'home-feature-check-in-manage');
+    await page.getByTestId('habit-export').click();
+    await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
+  });
+}
+
+/** At the largest text size: the wheel's chosen rows under its band, its words grown and whole. */
+async function expectWheelFollowsTextSize(page: Page, testId: string, dialogTestId: string) {
+  const wheel = page.getByTestId(testId);
+  await expect(wheel).toBeVisible();
+  const found = await wheel.evaluate((el) => {
+    const band = el.firstElementChild!.getBoundingClientRect();
+    return Array.from(el.querySelectorAll<HTMLElement>('[role="spinbutton"]')).map((column) => {
+      const chosen = column.querySelector<HTMLElement>('[data-selected="true"]')!;
+      const box = chosen.getBoundingClientRect();
+      const cut = Array.from(column.children)
+        .filter((row) => row.scrollWidth > row.clientWidth + 1)
+        .map((row) => row.textContent);
+      return {
+        column: column.dataset.testid,
+        offset: Math.abs(box.top + box.height / 2 - (band.top + band.height / 2)),
+        rowHeight: box.height,
+        bandHeight: band.height,
+        fontSize: parseFloat(getComputedStyle(chosen).fontSize),
+        cut,
+        sideways: column.scrollWidth > column.clientWidth + 1,
+      };
+    });
+  });
+  for (const c of found) {
+    expect(c.offset, JSON.stringify(c)).toBeLessThanOrEqual(1);
+    expect(c.rowHeight, JSON.stringify(c)).toBeCloseTo(c.bandHeight, 0);
+    expect(c.fontSize, JSON.stringify(c)).toBeCloseTo(16 * 1.6, 1);
+    expect(c.cut, JSON.stringify(c)).toEqual([]);
+    expect(c.sideways, JSON.stringify(c)).toBe(false);
+  }
+  await expectBoxInside(page, `[data-testid="${testId}"]`, `[data-testid="${dialogTestId}"]`);
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`${name} ${lang}: at the largest text size the date and time wheels grow with the words, rows under the band`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+
+      await tab(page, 'anniversary');
+      await page.getByTestId('anniversary-menu-ann1').click();
+      await page.getByRole('menuitem', { name: lang === 'en' ? 'Edit' : '编辑' }).click();
+      await page.getByTestId('anniversary-date-field').click();
+      await expectWheelFollowsTextSize(page, 'date-wheel', 'date-wheel-dialog');
+      await page.keyboard.press('Escape');
+      await page.goto(appUrl);
+
+      await tab(page, 'check_in');
+      await page.getByTestId('habit-add').click();
+      await page.getByTestId('habit-reminder-add').click();
+      await expectWheelFollowsTextSize(page, 'time-wheel', 'time-picker-dialog');
+    });
+  }
 }

@@ -16,8 +16,24 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { makeTodo } from '../../test/support/todo_fixtures';
 import type {
   BackupDocumentController,
+  BackupFeatureControllers,
   BackupJournalController,
+  ImportMergeOutcome,
 } from '../application/features/backup_document_controller';
+import { HABIT_DOCUMENT_KEY } from '../data/local/habit_local_store';
+import { JOURNAL_DOCUMENT_KEY } from '../data/local/journal_local_store';
+import { LEDGER_DOCUMENT_KEY } from '../data/local/ledger_local_store';
+import { Habit } from '../domain/habits/habit';
+import type { PreferenceValue } from '../platform/preferences/preferences_store';
+import { ledgerEntry, ledgerWith } from '../../test/support/ledger_fixtures';
+import { anniversaryEvent } from '../../test/support/anniversary_fixtures';
+import type { FeatureControllers } from '../application/app_services';
+import { ANNIVERSARY_DOCUMENT_KEY } from '../data/local/anniversary_local_store';
+import { MIND_MAP_DOCUMENT_KEY } from '../data/local/mind_map_local_store';
+import { TIMETABLE_DOCUMENT_KEY } from '../data/local/timetable_local_store';
+import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
+import { MindMapDocument } from '../domain/mind_map/mind_map_document';
+import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 
@@ -39,9 +55,9 @@ class FakeDocument<D> implements BackupDocumentController<D> {
     public isReady = true,
   ) {}
   async load(): Promise<void> {}
-  async mergeImportedDocument(document: D): Promise<number> {
+  async mergeImportedWithOutcome(document: D): Promise<ImportMergeOutcome> {
     this.merged.push(document);
-    return 1;
+    return { count: 1, saved: true };
   }
 }
 
@@ -52,13 +68,31 @@ class FakeJournal extends FakeDocument<JournalDocument> implements BackupJournal
     if (file instanceof Error) throw file;
     return file ?? null;
   }
-  async mergeImportedJournal(): Promise<number> {
-    return 2;
+  async mergeImportedJournal(): Promise<ImportMergeOutcome> {
+    return { count: 2, saved: true };
   }
 }
 
 const media = (path: string) => new JournalMedia({ id: path, relativePath: path, width: 1, height: 1 });
 const T = DateTime.utc(2024, 4, 1);
+
+/** A root on `prefs` whose backup file comes from `picker`; the features' own controllers unless handed in. */
+function rootOn(
+  prefs: MemoryPreferencesStore,
+  picker: MemoryFilePicker,
+  backupFeatures?: BackupFeatureControllers,
+) {
+  return new AppRootState({
+    features: APP_FEATURES,
+    preferences: prefs,
+    files: new MemoryFiles(),
+    notifications: new RecordingLocalNotifications(),
+    createSyncGateway: () => gateway,
+    log: () => {},
+    backupService: new AppDataBackupService({ picker }),
+    ...(backupFeatures === undefined ? {} : { backupFeatures }),
+  });
+}
 
 async function makeRoot(options: { signedIn?: boolean } = {}) {
   const prefs = new MemoryPreferencesStore();
@@ -82,16 +116,7 @@ async function makeRoot(options: { signedIn?: boolean } = {}) {
   journal.files.set('originals/b.jpg', new Uint8Array([2]));
   const habit = new FakeDocument(HabitDocument.empty(), false); // failed to load
   const ledger = new FakeDocument(LedgerDocument.empty());
-  const root = new AppRootState({
-    features: APP_FEATURES,
-    preferences: prefs,
-    files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
-    createSyncGateway: () => gateway,
-    log: () => {},
-    backupService: new AppDataBackupService({ picker }),
-    backupFeatures: { journal, habit, ledger },
-  });
+  const root = rootOn(prefs, picker, { journal, habit, ledger });
   root.start();
   if (signedIn) root.settingsController.syncUserId = 'u1';
   await root.todosRestore;
@@ -193,9 +218,9 @@ describe('import', () => {
     const todos = Array.from({ length: 10 }, (_, i) => makeTodo({ title: `t${i}` }));
     const backup = backupOf({ todos, ledger: LedgerDocument.empty() });
     pick(picker, backup);
-    expect(await root.importAppData()).toBe(11);
+    expect(await root.importAppData()).toEqual({ count: 11, unsavedFeatures: [] });
     pick(picker, backup);
-    expect(await root.importAppData()).toBe(11);
+    expect(await root.importAppData()).toEqual({ count: 11, unsavedFeatures: [] });
     expect(root.todoController.todos).toHaveLength(10);
     expect(ledger.merged).toHaveLength(2);
   });
@@ -210,5 +235,138 @@ describe('import', () => {
     const queued = (await root.sync.syncStore!.readOutbox()).map((op) => op.record.recordId);
     expect(queued.sort()).toEqual(root.todoController.todos.map((t) => t.id).sort());
     expect(queued).toHaveLength(2);
+  });
+});
+
+/** Preferences whose writes fail for the keys in `failing`. */
+class KeyFailingPreferences extends MemoryPreferencesStore {
+  readonly failing = new Set<string>();
+  protected override put(key: string, value: PreferenceValue): Promise<void> {
+    if (this.failing.has(key)) return Promise.reject(new Error(`write failed: ${key}`));
+    return super.put(key, value);
+  }
+}
+
+const course = (id: string) => ({
+  id,
+  name: id,
+  teacher: '',
+  location: '',
+  note: '',
+  colorIndex: 2,
+  isArchived: false,
+  createdAt: '2024-02-20T08:00:00.000Z',
+  updatedAt: '2024-02-20T08:00:00.000Z',
+  sessions: [],
+});
+
+/** Each document part: its key, its section, a document holding one item named `name`, and the ids shown. */
+const PARTS = [
+  {
+    id: 'habit',
+    key: HABIT_DOCUMENT_KEY,
+    section: (name: string) => ({
+      habits: new HabitDocument({ habits: [Habit.fromJson({ id: name, name, startDate: '2024-03-01' })!] }),
+    }),
+    shown: (f: FeatureControllers) => f.habit!.document.habits.map((h) => h.id),
+  },
+  {
+    id: 'ledger',
+    key: LEDGER_DOCUMENT_KEY,
+    section: (name: string) => ({ ledger: ledgerWith({ entries: [ledgerEntry(name)] }) }),
+    shown: (f: FeatureControllers) => f.ledger!.document.entries.map((e) => e.id),
+  },
+  {
+    id: 'journal',
+    key: JOURNAL_DOCUMENT_KEY,
+    section: (name: string) => ({
+      journal: new JournalDocument({
+        posts: [new JournalPost({ id: name, text: name, createdAt: T })],
+        comments: [],
+      }),
+    }),
+    shown: (f: FeatureControllers) => f.journal!.document.posts.map((p) => p.id),
+  },
+  {
+    id: 'timetable',
+    key: TIMETABLE_DOCUMENT_KEY,
+    section: (name: string) => ({
+      timetable: TimetableDocument.fromJson({ version: 1, courses: [course(name)], adjustments: [] }),
+    }),
+    shown: (f: FeatureControllers) => f.timetable!.document.courses.map((c) => c.id),
+  },
+  {
+    id: 'anniversary',
+    key: ANNIVERSARY_DOCUMENT_KEY,
+    section: (name: string) => ({
+      anniversaries: new AnniversaryDocument({ events: [anniversaryEvent(name)] }),
+    }),
+    shown: (f: FeatureControllers) => f.anniversary!.document.events.map((e) => e.id),
+  },
+  {
+    id: 'mindMap',
+    key: MIND_MAP_DOCUMENT_KEY,
+    section: (name: string) => ({
+      mindMaps: MindMapDocument.fromJson({
+        maps: [{ id: name, title: name, createdAt: '2024-01-01T00:00:00.000' }],
+      }),
+    }),
+    shown: (f: FeatureControllers) => f.mindMap!.document.maps.map((m) => m.id),
+  },
+] as const;
+
+describe('import into the features built by the root', () => {
+  async function realRoot(prefs: KeyFailingPreferences) {
+    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, '__guest__');
+    const picker = new MemoryFilePicker();
+    const root = rootOn(prefs, picker);
+    root.start();
+    await root.todosRestore;
+    await root.backendsReady;
+    await root.documentsRead;
+    return { root, picker };
+  }
+
+  it.each(PARTS.map((part) => [part.id, part] as const))(
+    'the %s part, when its save fails, is named and keeps its stored text; the other parts are saved',
+    async (id, failing) => {
+      const prefs = new KeyFailingPreferences();
+      for (const part of PARTS) {
+        const [document] = Object.values(part.section('mine')) as { toJson(): unknown }[];
+        await prefs.setString(part.key, JSON.stringify(document!.toJson()));
+      }
+      const { root, picker } = await realRoot(prefs);
+      const before = await prefs.getString(failing.key);
+      prefs.failing.add(failing.key);
+      const sections = Object.assign({}, ...PARTS.map((part) => part.section('theirs'))) as Partial<
+        ConstructorParameters<typeof AppDataBackup>[0]
+      >;
+      pick(picker, backupOf({ todos: [makeTodo({ title: 'From file' })], ...sections }));
+
+      const result = await root.importAppData();
+
+      expect(result?.unsavedFeatures).toEqual([id]);
+      expect(await prefs.getString(failing.key)).toBe(before);
+      for (const part of PARTS) {
+        const shown = part.shown(root.services.features);
+        // what is shown is what is stored
+        expect(shown, part.id).toEqual(
+          part === failing ? ['mine'] : expect.arrayContaining(['mine', 'theirs']),
+        );
+        if (part !== failing) expect(await prefs.getString(part.key)).toContain('theirs');
+      }
+      expect(root.todoController.todos.map((t) => t.title)).toEqual(['From file']);
+      root.dispose();
+    },
+  );
+
+  it('a feature whose stored document could not be read is named too, and nothing is written over it', async () => {
+    const prefs = new KeyFailingPreferences();
+    await prefs.setString(LEDGER_DOCUMENT_KEY, '{"entries": [');
+    const { root, picker } = await realRoot(prefs);
+    pick(picker, backupOf({ ledger: ledgerWith({ entries: [ledgerEntry('theirs')] }) }));
+    expect(await root.importAppData()).toEqual({ count: 0, unsavedFeatures: ['ledger'] });
+    expect(await prefs.getString(LEDGER_DOCUMENT_KEY)).toBe('{"entries": [');
+    root.dispose();
   });
 });

@@ -6,6 +6,7 @@ import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
+import type { AppDataImportResult } from '../application/app_services';
 import type { BackupDraft, FeatureInstance } from '../application/features/feature_registry';
 
 // The whole-app backup as the root state fills it on export and merges it on import; the file
@@ -25,7 +26,7 @@ export interface AppRootBackupHost {
 /** The features with a part in the backup and a controller here, in registry order. */
 function backupFeatures(host: AppRootBackupHost) {
   return host.features.flatMap(({ entry, handle }) =>
-    entry.backup && handle !== null ? [{ part: entry.backup, handle }] : [],
+    entry.backup && handle !== null ? [{ id: entry.id, part: entry.backup, handle }] : [],
   );
 }
 
@@ -65,12 +66,13 @@ export async function exportAppData(
 
 /**
  * Null when the file choice was cancelled; otherwise the to-dos now on the device plus what the
- * feature merges took. A failure after the to-dos were merged leaves them merged.
+ * feature merges took, and the features whose part was not saved. A failure after the to-dos were
+ * merged leaves them merged; a feature part that is not saved leaves the others saved.
  */
 export async function importAppData(
   host: AppRootBackupHost,
   service: AppDataBackupService,
-): Promise<number | null> {
+): Promise<AppDataImportResult | null> {
   const backup = await service.importFromFile();
   if (backup === null) return null;
   const features = backupFeatures(host);
@@ -104,7 +106,12 @@ export async function importAppData(
     ...(backup.syncIntervalMinutes !== null ? { syncIntervalMinutes: backup.syncIntervalMinutes } : {}),
   });
   let count = merged.length;
-  for (const { part, handle } of features) count += await part.importFrom(handle, backup);
+  const unsavedFeatures: string[] = [];
+  for (const { id, part, handle } of features) {
+    const outcome = await part.importFrom(handle, backup);
+    count += outcome.count;
+    if (!outcome.saved) unsavedFeatures.push(id);
+  }
   const engine = sync.syncEngine;
   if (engine !== null && signedIn) {
     for (const todo of merged) {
@@ -113,5 +120,5 @@ export async function importAppData(
     }
     sync.scheduleDebouncedSync();
   }
-  return count;
+  return { count, unsavedFeatures };
 }

@@ -213,7 +213,7 @@ describe('a feature registered from its own file', () => {
 
     await notes.clearAllData();
     picker.pickText('backup.json', text);
-    expect(await root.importAppData()).toBe(1); // no to-dos, one note
+    expect(await root.importAppData()).toEqual({ count: 1, unsavedFeatures: [] }); // no to-dos, one note
     expect(notes.document.notes).toEqual(['kept']);
   });
 });

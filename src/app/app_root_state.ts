@@ -20,7 +20,7 @@ import type { StoragePersistence } from '../platform/storage/storage_persistence
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import type { AppServices, FeatureControllers } from '../application/app_services';
+import type { AppDataImportResult, AppServices, FeatureControllers } from '../application/app_services';
 import type { BackupFeatureControllers } from '../application/features/backup_document_controller';
 import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import {
@@ -823,8 +823,8 @@ export class AppRootState {
     return exportAppData(host, service);
   }
 
-  /** Null when the file choice was cancelled, else the to-dos on the device plus what the features took. */
-  async importAppData(): Promise<number | null> {
+  /** Null when the file choice was cancelled, else the count and the features whose part was not saved. */
+  async importAppData(): Promise<AppDataImportResult | null> {
     const { host, service } = this.backupHost();
     await this.todosRestore;
     const { importAppData } = await import('./app_root_backup');

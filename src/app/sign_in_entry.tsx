@@ -101,7 +101,7 @@ function LocalDataPage({ settings, onClose }: { settings: SettingsController; on
             const backup = await backupService().importFromFile();
             if (backup === null) return null;
             todos().restore(AppDataBackup.mergeTodos(todos().todos, backup.todos));
-            return backup.todos.length;
+            return { count: backup.todos.length, unsavedFeatures: [] };
           }}
           storagePersistence={webPersistence}
           restoreArchived={() => Promise.resolve()}

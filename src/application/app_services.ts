@@ -55,6 +55,14 @@ export interface SupervisorOperations {
   releaseBrannixWorkerTasks(worker: BrannixWorker): Promise<number>;
 }
 
+/** What a whole-app import did. */
+export interface AppDataImportResult {
+  /** The to-dos on the device plus what the feature merges took. */
+  readonly count: number;
+  /** The features whose part was not saved, by id in registry order; their stored data is as it was. */
+  readonly unsavedFeatures: readonly string[];
+}
+
 export interface AppServices {
   readonly settingsController: SettingsController;
   readonly todoController: TodoController;
@@ -84,8 +92,8 @@ export interface AppServices {
   syncNow(): Promise<boolean>;
   /** The path the whole-app backup was saved to, or null when the save dialog was cancelled. */
   exportAppData(): Promise<string | null>;
-  /** Null when the file choice was cancelled, else the to-dos on the device plus what the features took. */
-  importAppData(): Promise<number | null>;
+  /** Null when the file choice was cancelled. */
+  importAppData(): Promise<AppDataImportResult | null>;
   restoreColdArchivedTodo(todo: Todo): Promise<void>;
   deleteColdArchivedTodo(todo: Todo): Promise<void>;
 }

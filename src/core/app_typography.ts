@@ -55,6 +55,11 @@ const FAMILY_ALIASES: Record<string, readonly string[]> = {
 };
 const GENERIC = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
 
+/** A CSS font size that is `px` at the normal text size and follows the user's text size. */
+export function scaledFontSize(px: number): string {
+  return `calc(${px}px * var(--app-font-scale, 1))`;
+}
+
 export function cssFontStack(family: string | null, fallback: readonly string[]): string {
   if (family === null) return '';
   const names = [...(FAMILY_ALIASES[family] ?? [family]), ...fallback];

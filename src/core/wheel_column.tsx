@@ -8,16 +8,36 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from './app_palette';
 import { useAppPalette } from './app_palette_context';
+import { useAppTheme } from './app_theme_scope';
 import { useLatest } from './use_latest';
 import { SketchButton, SketchDialog } from './sketch_controls';
 import styles from './wheel_column.module.css';
 
-export const WHEEL_HEIGHT = 168;
-export const WHEEL_ROW_HEIGHT = 32;
+// at the default text size; the rows, the band and the wheel grow with the text size
+const BASE_FONT_SIZE = 16;
+const BASE_ROW_HEIGHT = 32;
 // the scroll comes to rest on a row this long after the last scroll event (where "scrollend" is missing)
 const SETTLE_MS = 120;
 // a wheel notch is about 100 pixels; trackpads send many small deltas, gathered up to a row
 const NOTCH = 40;
+
+interface WheelMetrics {
+  readonly fontSize: number;
+  /** Whole pixels, so a row's scroll offset is exact. */
+  readonly row: number;
+  /** Five rows and a little, with the chosen one in the middle. */
+  readonly height: number;
+  /** The room above the first row and below the last, so either can be the chosen one. */
+  readonly pad: number;
+}
+
+/** The wheel's sizes at the app's text size. */
+function useWheelMetrics(): WheelMetrics {
+  const scale = Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1;
+  const row = Math.round(BASE_ROW_HEIGHT * scale);
+  const height = row * 5 + 8;
+  return { fontSize: BASE_FONT_SIZE * scale, row, height, pad: (height - row) / 2 };
+}
 
 /** The wheel around its columns: a named group with the band that marks the chosen row. */
 export function WheelFrame({
@@ -30,20 +50,21 @@ export function WheelFrame({
   readonly 'data-testid'?: string;
 }): ReactElement {
   const palette = useAppPalette();
+  const size = useWheelMetrics();
   return (
     <div
       className={styles.wheel}
       role="group"
       aria-label={label}
       data-testid={rest['data-testid']}
-      style={{ height: WHEEL_HEIGHT, color: cssColor(palette.ink) }}
+      style={{ height: size.height, fontSize: size.fontSize, color: cssColor(palette.ink) }}
     >
       <div
         className={styles.band}
         aria-hidden="true"
         style={{
-          top: (WHEEL_HEIGHT - WHEEL_ROW_HEIGHT) / 2,
-          height: WHEEL_ROW_HEIGHT,
+          top: size.pad,
+          height: size.row,
           background: cssColor(withOpacity(palette.ink, 0.07)),
         }}
       />
@@ -128,16 +149,18 @@ export function WheelColumn({
   ...rest
 }: WheelColumnProps): ReactElement {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const latest = useLatest({ selected, count, onSelect });
+  const size = useWheelMetrics();
+  const row = size.row;
+  const latest = useLatest({ selected, count, onSelect, row });
 
   // The scroll follows the value at once: a glide of our own would be read back as the user's
   // turn wherever it was cut short.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
-    const top = selected * WHEEL_ROW_HEIGHT;
+    const top = selected * row;
     if (Math.abs(element.scrollTop - top) >= 1) element.scrollTop = top;
-  }, [selected]);
+  }, [selected, row]);
 
   // Where the user's scroll comes to rest is the new value.
   useEffect(() => {
@@ -147,8 +170,8 @@ export function WheelColumn({
     const settle = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
-      const { selected: now, count: n, onSelect: select } = latest.current;
-      const entry = Math.min(n - 1, Math.max(0, Math.round(element.scrollTop / WHEEL_ROW_HEIGHT)));
+      const { selected: now, count: n, onSelect: select, row: rowHeight } = latest.current;
+      const entry = Math.min(n - 1, Math.max(0, Math.round(element.scrollTop / rowHeight)));
       if (entry !== now) select(entry);
     };
     const scrolled = () => {
@@ -208,16 +231,16 @@ export function WheelColumn({
       aria-valuetext={text(selected)}
       data-testid={rest['data-testid']}
       onKeyDown={onKeyDown}
-      style={{ height: WHEEL_HEIGHT, flex: `${grow} 1 0` }}
+      style={{ height: size.height, flex: `${grow} 1 0` }}
     >
-      <div style={{ height: (WHEEL_HEIGHT - WHEEL_ROW_HEIGHT) / 2 }} />
+      <div style={{ height: size.pad }} />
       {Array.from({ length: count }, (_, entry) => (
         <div
           key={entry}
           className={styles.row}
           aria-hidden="true"
           data-selected={entry === selected ? 'true' : undefined}
-          style={{ height: WHEEL_ROW_HEIGHT, opacity: faded?.(entry) === true ? 0.35 : 1 }}
+          style={{ height: row, opacity: faded?.(entry) === true ? 0.35 : 1 }}
           onClick={() => {
             if (entry !== selected) onSelect(entry);
           }}
@@ -225,7 +248,7 @@ export function WheelColumn({
           {text(entry)}
         </div>
       ))}
-      <div style={{ height: (WHEEL_HEIGHT - WHEEL_ROW_HEIGHT) / 2 }} />
+      <div style={{ height: size.pad }} />
     </div>
   );
 }

@@ -21,7 +21,7 @@ import type { NotificationStartup } from '../../platform/notifications/notificat
 import type { TabSessionStore } from '../../platform/preferences/tab_session_store';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import type { FeatureControllerSlots } from '../app_services';
-import type { BackupDocumentController } from './backup_document_controller';
+import type { BackupDocumentController, ImportMergeOutcome } from './backup_document_controller';
 
 // What the rest of the app needs of a feature that owns data. The root state's start-up and
 // dispose, the sync targets, the account workspaces, the whole-app backup and the pending items all
@@ -113,8 +113,11 @@ export interface FeatureBackupPart<H> {
   load(handle: H, phase: 'export' | 'import'): Promise<void>;
   /** Adds this feature's part to the backup being written; nothing while not ready. */
   exportInto(handle: H, draft: BackupDraft): Promise<void>;
-  /** Merges this feature's part of an imported backup; how many items were added or updated. */
-  importFrom(handle: H, backup: AppDataBackup): Promise<number>;
+  /**
+   * Merges this feature's part of an imported backup: how many items were added or updated, and
+   * whether the merge was stored (a backup without the part, or no controller here, counts as stored).
+   */
+  importFrom(handle: H, backup: AppDataBackup): Promise<ImportMergeOutcome>;
 }
 
 /** One feature that owns data. Build one with `documentFeature` or write the parts by hand. */
@@ -221,8 +224,8 @@ export interface DocumentBackupSpec<D, B extends BackupDocumentController<D>> {
   readonly loadBeforeImport?: boolean;
   /** Adds what goes with the document (the journal's photos). */
   exportExtra?(controller: B, draft: BackupDraft): Promise<void>;
-  /** Merges the section; by default `mergeImportedDocument`. */
-  merge?(controller: B, document: D, backup: AppDataBackup): Promise<number>;
+  /** Merges the section; by default `mergeImportedWithOutcome`. */
+  merge?(controller: B, document: D, backup: AppDataBackup): Promise<ImportMergeOutcome>;
 }
 
 export interface DocumentFeatureSpec<
@@ -347,6 +350,8 @@ function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): 
   return storedDocument(codec, json) ?? codec.empty();
 }
 
+const NOTHING_TO_MERGE: ImportMergeOutcome = Object.freeze({ count: 0, saved: true });
+
 /** The registry entry of a feature that keeps one document. */
 export function documentFeature<
   D,
@@ -436,10 +441,10 @@ export function documentFeature<
             importFrom: async (handle: H, file: AppDataBackup) => {
               const controller = handle.backup;
               const document = backup.read(file);
-              if (controller === null || document === null) return 0;
+              if (controller === null || document === null) return NOTHING_TO_MERGE;
               return backup.merge
                 ? backup.merge(controller, document, file)
-                : controller.mergeImportedDocument(document);
+                : controller.mergeImportedWithOutcome(document);
             },
           },
         }

@@ -9,7 +9,7 @@ import {
 } from '../../domain/anniversaries/anniversary_records';
 import { lunarCalendarLoader, type LunarCalendarLoader } from '../../domain/anniversaries/lunar_calendar';
 import { AnniversaryLoadError, type AnniversaryLocalStore } from '../../data/local/anniversary_local_store';
-import { DocumentController } from './document_controller';
+import { DocumentController, IMPORT_NOT_SAVED, type ImportMergeOutcome } from './document_controller';
 
 // The one owner of the anniversary document, on the shared document core: it answers the screens'
 // queries and carries out every change. Operations report a refused or failed change by their
@@ -290,12 +290,16 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
 
   /** How many incoming events were taken over; 0 when not ready or when the save failed. */
   override async mergeImportedDocument(imported: AnniversaryDocument): Promise<number> {
+    return (await this.mergeImportedWithOutcome(imported)).count;
+  }
+
+  override async mergeImportedWithOutcome(imported: AnniversaryDocument): Promise<ImportMergeOutcome> {
     try {
       await this.loadLunarCalendarFor(imported);
-      return await super.mergeImportedDocument(imported);
     } catch {
-      return 0;
+      return IMPORT_NOT_SAVED;
     }
+    return super.mergeImportedWithOutcome(imported);
   }
 
   private newId(now: DateTime): string {

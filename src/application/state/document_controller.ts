@@ -17,6 +17,16 @@ export interface DocumentStore<D> {
   clear?(): Promise<void>;
 }
 
+/** What merging an imported document did: `saved` false means nothing was written, so the stored document is as it was. */
+export interface ImportMergeOutcome {
+  /** Items added or updated; 0 when nothing was saved. */
+  readonly count: number;
+  readonly saved: boolean;
+}
+
+/** The outcome of a merge that was refused or whose save failed. */
+export const IMPORT_NOT_SAVED: ImportMergeOutcome = Object.freeze({ count: 0, saved: false });
+
 /** What a commit was made for; the change callback hears of local edits only. */
 export type DocumentCommitSource = 'local' | 'sync' | 'import' | 'clear';
 
@@ -187,9 +197,29 @@ export class DocumentController<D> extends ChangeNotifier {
 
   /** How many items were added or updated; only while ready, since it is merged into what was read. */
   async mergeImportedDocument(imported: D): Promise<number> {
-    if (this.hooks.mergeImported === undefined) throw new Error(`${this.name}: importing is not supported`);
+    this.assertImportable();
     if (!this.isReady) return 0;
-    const { document, count } = this.hooks.mergeImported(this.current, imported);
+    return this.mergeAndSave(imported);
+  }
+
+  /** The merge with its outcome: a refused merge or a failed save is reported, not thrown. */
+  async mergeImportedWithOutcome(imported: D): Promise<ImportMergeOutcome> {
+    this.assertImportable();
+    if (!this.isReady) return IMPORT_NOT_SAVED;
+    try {
+      return { count: await this.mergeAndSave(imported), saved: true };
+    } catch (error) {
+      this.log(`${this.name}: the import was not saved`, error);
+      return IMPORT_NOT_SAVED;
+    }
+  }
+
+  private assertImportable(): void {
+    if (this.hooks.mergeImported === undefined) throw new Error(`${this.name}: importing is not supported`);
+  }
+
+  private async mergeAndSave(imported: D): Promise<number> {
+    const { document, count } = this.hooks.mergeImported!(this.current, imported);
     const saved = await this.publishAndSave(this.shape(document), 'import');
     await this.callBack('the change callback', () => this.onChanged?.(saved));
     return count;

@@ -25,7 +25,7 @@ import { HabitCheckInIndex, type HabitDays } from '../../domain/habits/habit_che
 import { habitDayNumber } from '../../domain/habits/habit_day';
 import type { HabitCompletionStats } from '../../domain/habits/habit_statistics';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { DocumentController } from './document_controller';
+import { DocumentController, IMPORT_NOT_SAVED, type ImportMergeOutcome } from './document_controller';
 
 // The one owner of the habit document while the app runs, on the shared document core: the core
 // orders the saves and puts the stored document back when one fails; this adds the habit rules,
@@ -522,9 +522,15 @@ export class HabitController extends ChangeNotifier {
     }
   }
 
-  /** Check-ins added or replaced; 0 when refused or not saved (the whole-app backup's contract). */
+  /** Check-ins added or replaced; 0 when refused or not saved. */
   async mergeImportedDocument(document: HabitDocument): Promise<number> {
     return (await this.importDocument(document)) ?? 0;
+  }
+
+  /** The merge with its outcome, so the whole-app import can tell a failed save from nothing new. */
+  async mergeImportedWithOutcome(document: HabitDocument): Promise<ImportMergeOutcome> {
+    const count = await this.importDocument(document);
+    return count === null ? IMPORT_NOT_SAVED : { count, saved: true };
   }
 
   override dispose(): void {

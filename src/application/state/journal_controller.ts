@@ -23,7 +23,7 @@ import { JournalSyncCodec } from '../../domain/journal/journal_sync_codec';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { DocumentController, type DocumentStore } from './document_controller';
+import { DocumentController, type DocumentStore, type ImportMergeOutcome } from './document_controller';
 
 // The single owner of the journal: the document in memory, its store, and the photo files. Every
 // change goes through one commit that shows it at once, saves it, and puts the last saved document
@@ -32,10 +32,7 @@ import { DocumentController, type DocumentStore } from './document_controller';
 export type JournalLoadStatus = 'loading' | 'ready' | 'corrupt' | 'unsupportedVersion' | 'storageError';
 
 /** What a merge did: `saved` false means nothing was written, whatever the count would have been. */
-export interface JournalMergeOutcome {
-  readonly saved: boolean;
-  readonly count: number;
-}
+export type JournalMergeOutcome = ImportMergeOutcome;
 
 export interface JournalControllerOptions {
   readonly preferences: PreferencesStore;
@@ -483,9 +480,17 @@ export class JournalController extends ChangeNotifier {
     return (await this.mergeImported(incoming, media)).count;
   }
 
+  /** A backup's merge without photos, with its outcome. */
+  mergeImportedWithOutcome(incoming: JournalDocument): Promise<JournalMergeOutcome> {
+    return this.mergeImported(incoming, new Map());
+  }
+
   /** The whole-app backup's merge: the document with its photos. */
-  mergeImportedJournal(incoming: JournalDocument, media: ReadonlyMap<string, Uint8Array>): Promise<number> {
-    return this.mergeImportedDocument(incoming, media);
+  mergeImportedJournal(
+    incoming: JournalDocument,
+    media: ReadonlyMap<string, Uint8Array>,
+  ): Promise<JournalMergeOutcome> {
+    return this.mergeImported(incoming, media);
   }
 
   previewImportedDocument(incoming: JournalDocument, missingMediaCount: number): JournalImportPreview {

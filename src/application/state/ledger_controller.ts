@@ -45,7 +45,7 @@ import {
   type LedgerMonthTrend,
 } from '../../domain/tracking/ledger_statistics';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { DocumentController } from './document_controller';
+import { DocumentController, IMPORT_NOT_SAVED, type ImportMergeOutcome } from './document_controller';
 
 export type LedgerLoadStatus = 'loading' | 'ready' | 'corrupt' | 'unsupportedVersion' | 'storageError';
 
@@ -609,9 +609,16 @@ export class LedgerController extends ChangeNotifier {
 
   /** Entries added or updated; 0 when not ready or not saved. Nothing local is deleted. */
   async mergeImportedDocument(document: LedgerDocument): Promise<number> {
-    if (!this.isReady) return 0;
+    return (await this.mergeImportedWithOutcome(document)).count;
+  }
+
+  /** The merge with its outcome, so the whole-app import can tell a failed save from nothing new. */
+  async mergeImportedWithOutcome(document: LedgerDocument): Promise<ImportMergeOutcome> {
+    if (!this.isReady) return IMPORT_NOT_SAVED;
     const merged = mergeLedgerDocuments(this.document, document, this.clock());
-    return (await this.commitDocument(merged.document)) ? merged.count : 0;
+    return (await this.commitDocument(merged.document))
+      ? { count: merged.count, saved: true }
+      : IMPORT_NOT_SAVED;
   }
 
   // ---- queries and statistics

@@ -22,7 +22,7 @@ import {
   compareMaps,
   trimmedLimit,
 } from '../../domain/mind_map/mind_map_text';
-import { DocumentController } from './document_controller';
+import { DocumentController, IMPORT_NOT_SAVED, type ImportMergeOutcome } from './document_controller';
 
 // The one owner of the mind-map document. Every map and topic change goes through here: refused
 // changes and failed saves answer false (or null) and leave the document as it was.
@@ -161,13 +161,17 @@ export class MindMapController extends DocumentController<MindMapDocument> {
 
   /** Merges a backup's maps; 0 when nothing was taken, before the load, or when the save failed. */
   override async mergeImportedDocument(imported: MindMapDocument): Promise<number> {
-    if (!this.isReady || mergeMindMaps(this.document, imported).count === 0) return 0;
+    return (await this.mergeImportedWithOutcome(imported)).count;
+  }
+
+  /** The merge with its outcome; a backup with nothing new writes nothing. */
+  override async mergeImportedWithOutcome(imported: MindMapDocument): Promise<ImportMergeOutcome> {
+    if (!this.isReady) return IMPORT_NOT_SAVED;
+    if (mergeMindMaps(this.document, imported).count === 0) return { count: 0, saved: true };
     this.savesUnderWay++;
     this.notifyListeners();
     try {
-      return await super.mergeImportedDocument(imported);
-    } catch {
-      return 0;
+      return await super.mergeImportedWithOutcome(imported);
     } finally {
       this.savesUnderWay--;
       this.notifyListeners();

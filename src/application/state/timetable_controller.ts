@@ -15,7 +15,7 @@ import {
 import { timetableConflicts, type TimetableConflict } from '../../domain/timetable/timetable_schedule';
 import { TimetableLocalStore, type TimetableLoadFailure } from '../../data/local/timetable_local_store';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { DocumentController } from './document_controller';
+import { DocumentController, type ImportMergeOutcome } from './document_controller';
 
 // The one owner of the timetable, on the shared document core: the core keeps the document, runs
 // the saves in order and puts the last saved document back when one fails. On top of it this
@@ -431,13 +431,12 @@ export class TimetableController extends ChangeNotifier {
 
   /** How many courses and adjustments were taken; 0 while not ready or when the save fails. */
   async mergeImportedDocument(document: TimetableDocument): Promise<number> {
-    if (!this.isReady) return 0;
-    try {
-      return await this.core.mergeImportedDocument(document);
-    } catch (error) {
-      this.log('timetable: the import was not saved', error);
-      return 0;
-    }
+    return (await this.mergeImportedWithOutcome(document)).count;
+  }
+
+  /** The merge with its outcome, so the whole-app import can tell a failed save from nothing new. */
+  mergeImportedWithOutcome(document: TimetableDocument): Promise<ImportMergeOutcome> {
+    return this.core.mergeImportedWithOutcome(document);
   }
 
   private merge(

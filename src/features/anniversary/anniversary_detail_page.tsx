@@ -24,6 +24,7 @@ import {
   useSettingsHintStyle,
 } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 import { anniversaryDetailTexts } from './anniversary_detail_texts';
 import { ANNIVERSARY_KIND_ICONS, AnniversaryKindIcon } from './anniversary_preview_card';
 
@@ -123,7 +124,7 @@ export function AnniversaryDetailPage(props: AnniversaryDetailPageProps): ReactE
           <AnniversaryKindIcon kind={event.kind} size={44} />
         </div>
         <h2 style={{ margin: '6px 0' }}>{event.title}</h2>
-        <div style={{ fontSize: 26, fontWeight: 700, color: 'var(--pal-accent, #5c8a6b)' }}>
+        <div style={{ fontSize: scaledFontSize(26), fontWeight: 700, color: 'var(--pal-accent, #5c8a6b)' }}>
           {anniversaryCountdownLabel(labels, countdown)}
         </div>
         {countdown.next !== null && <div>{anniversaryOccurrenceLabel(labels, countdown.next)}</div>}

@@ -28,6 +28,7 @@ import { anniversaryTexts } from '../../domain/anniversaries/anniversary_texts';
 import { useTexts } from '../../l10n/define_texts';
 import { showConfirmDialog } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 import { anniversaryPageTexts } from './anniversary_page_texts';
 import { AnniversaryKindIcon, AnniversaryPreviewCard, TWO_LINES } from './anniversary_preview_card';
 
@@ -173,7 +174,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
     <header
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '8px 12px' }}
     >
-      <h1 style={{ margin: 0, fontSize: 22 }}>
+      <h1 style={{ margin: 0, fontSize: scaledFontSize(22) }}>
         <SketchIcon icon="cake_outlined" size={24} /> {t.title}
       </h1>
       <SketchButton
@@ -407,6 +408,8 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
             onClick={() => onOpenDetail(hero.id)}
             style={{
               display: 'flex',
+              // at large text sizes the countdown moves under the title rather than squeezing it
+              flexWrap: 'wrap',
               alignItems: 'center',
               gap: 16,
               padding: 20,
@@ -422,12 +425,12 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
             <span aria-hidden="true" style={{ fontSize: 34 }}>
               <AnniversaryKindIcon kind={hero.kind} size={40} />
             </span>
-            <span style={{ flex: 1, minWidth: 0 }}>
+            <span style={{ flex: '1 1 8em', minWidth: 0 }}>
               <span
                 style={{
                   display: 'block',
                   fontWeight: 700,
-                  fontSize: 20,
+                  fontSize: scaledFontSize(20),
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',
@@ -444,12 +447,12 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
                 </span>
               )}
             </span>
-            <span style={{ textAlign: 'center' }}>
+            <span style={{ textAlign: 'center', marginLeft: 'auto' }}>
               {heroCountdown.daysUntil === 0 ? (
-                <span style={{ fontSize: 22, fontWeight: 700 }}>{t.today}</span>
+                <span style={{ fontSize: scaledFontSize(22), fontWeight: 700 }}>{t.today}</span>
               ) : (
                 <>
-                  <span style={{ display: 'block', fontSize: 34, fontWeight: 700 }}>
+                  <span style={{ display: 'block', fontSize: scaledFontSize(34), fontWeight: 700 }}>
                     {heroCountdown.daysUntil ?? '—'}
                   </span>
                   <span>{t.days}</span>

@@ -36,7 +36,13 @@ export const TWO_LINES: CSSProperties = {
   overflow: 'hidden',
 };
 
-const sideCountdown: CSSProperties = { textAlign: 'right', fontWeight: 600, flex: 'none', maxWidth: '40%' };
+const sideCountdown: CSSProperties = {
+  textAlign: 'right',
+  fontWeight: 600,
+  flex: 'none',
+  maxWidth: '40%',
+  marginLeft: 'auto',
+};
 const listedCountdown: CSSProperties = {
   marginLeft: 'auto',
   paddingLeft: 8,
@@ -90,7 +96,10 @@ export function AnniversaryPreviewCard({
       {...(onClick ? { onTap: onClick } : {})}
       {...(onClick && trailing !== undefined ? { tapLabel: event.title } : {})}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* beside the countdown the title keeps six letters' room; with less the countdown moves below */}
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: 12, ...(listed ? {} : { flexWrap: 'wrap' }) }}
+      >
         <span
           aria-hidden="true"
           style={{
@@ -105,7 +114,7 @@ export function AnniversaryPreviewCard({
         >
           <AnniversaryKindIcon kind={event.kind} />
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: listed ? 1 : '1 1 6em', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
             <span
               style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
@@ -128,7 +137,8 @@ export function AnniversaryPreviewCard({
             {anniversaryDateLabel(t, event)}
           </div>
           {listed && (
-            <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+            // with no room beside the kind the countdown moves under it instead of running into it
+            <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', minWidth: 0 }}>
               <span
                 style={{
                   display: 'inline-flex',

@@ -4,6 +4,7 @@ import { calendarAddDays, calendarSameDay, type CalendarEntry, type CalendarSour
 import type { DateTime } from '../../core/date_time';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import { almanacHasFestival, calendarAlmanacFor } from '../../domain/calendar/calendar_almanac';
 import {
   calendarAlmanacDetail,
@@ -50,13 +51,13 @@ export function CalendarDayDetails(
       <SketchCard seed={57} padding={14}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div data-testid="calendar-day-heading" style={{ fontSize: 18, fontWeight: 600 }}>
+            <div data-testid="calendar-day-heading" style={{ fontSize: scaledFontSize(18), fontWeight: 600 }}>
               {calendarDayHeading(t, day, props.today)}
             </div>
             {almanac.text !== '' && (
               <div
                 data-testid="calendar-day-almanac"
-                style={{ fontSize: 12, color: css(almanac.gold ? palette.warning : palette.inkMuted) }}
+                style={{ fontSize: scaledFontSize(12), color: css(almanac.gold ? palette.warning : palette.inkMuted) }}
               >
                 {almanac.text}
               </div>
@@ -65,7 +66,7 @@ export function CalendarDayDetails(
           <span
             data-testid="calendar-day-count"
             style={{
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
               padding: '3px 10px',
               borderRadius: 999,
               background: css(palette.accentSoft, 0.35),
@@ -117,7 +118,7 @@ export function CalendarWeekAgenda(
                 {almanac.text !== '' && (
                   <div
                     style={{
-                      fontSize: 12,
+                      fontSize: scaledFontSize(12),
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',
@@ -131,7 +132,7 @@ export function CalendarWeekAgenda(
               {isToday && (
                 <span
                   style={{
-                    fontSize: 11,
+                    fontSize: scaledFontSize(11),
                     padding: '2px 8px',
                     borderRadius: 999,
                     background: css(palette.accent),
@@ -145,7 +146,7 @@ export function CalendarWeekAgenda(
             {entries.length > 0 ? (
               <CalendarSourceSections {...props} entries={entries} />
             ) : (
-              <div style={{ fontSize: 12, color: css(palette.inkMuted) }}>{t.noEntries}</div>
+              <div style={{ fontSize: scaledFontSize(12), color: css(palette.inkMuted) }}>{t.noEntries}</div>
             )}
           </div>
         );
@@ -191,7 +192,7 @@ function CalendarSourceSections(props: CalendarListProps & { readonly entries: r
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   textAlign: 'right',
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                   color: css(palette.inkMuted),
                 }}
               >
@@ -256,7 +257,7 @@ function CalendarEntryRow(props: CalendarListProps & { readonly entry: CalendarE
         style={{
           width: 44,
           flex: 'none',
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           fontWeight: 600,
           color: css(done ? palette.accentSoft : palette.inkMuted),
         }}
@@ -282,7 +283,7 @@ function CalendarEntryRow(props: CalendarListProps & { readonly entry: CalendarE
           <span
             style={{
               display: 'block',
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { AppPalette } from '../../core/app_palette';
 import { SketchButton, SketchDialog, SketchSwitch } from '../../core/sketch_controls';
+import { scaledFontSize } from '../../core/app_typography';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
 import { calendarSourceLabel } from './calendar_page_rules';
 import { css } from './calendar_style';
@@ -38,7 +39,7 @@ function SwitchRow(props: {
       <span style={{ flex: 1, minWidth: 0, opacity: props.disabled ? 0.5 : 1 }}>
         <span style={{ display: 'block' }}>{props.title}</span>
         {props.subtitle !== undefined && (
-          <span style={{ display: 'block', fontSize: 12, color: css(palette.inkMuted) }}>
+          <span style={{ display: 'block', fontSize: scaledFontSize(12), color: css(palette.inkMuted) }}>
             {props.subtitle}
           </span>
         )}
@@ -71,7 +72,7 @@ export function CalendarFilterDialog(props: {
   const [showAmounts, setShowAmounts] = useState(props.amountsVisible);
   const statusText = (s: CalendarSourceStatus) =>
     s === 'ready' ? t.statusReady : s === 'loading' ? t.statusLoading : t.statusUnavailable;
-  const note = { fontSize: 12, color: css(palette.inkMuted), margin: '4px 0' } as const;
+  const note = { fontSize: scaledFontSize(12), color: css(palette.inkMuted), margin: '4px 0' } as const;
   return (
     <SketchDialog
       open

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import type { AppPalette } from '../../core/app_palette';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
 import { calendarSourceLabel } from './calendar_page_rules';
 import { calendarSourceColor, css } from './calendar_style';
@@ -111,8 +112,11 @@ export function CalendarHeader(props: {
         <SketchIcon icon="calendar_month_outlined" size={24} color={palette.accent} tint />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap' }}>{t.title}</div>
-        <div data-testid="calendar-header-counts" style={{ fontSize: 12, color: css(palette.inkMuted) }}>
+        <div style={{ fontSize: scaledFontSize(22), fontWeight: 700, whiteSpace: 'nowrap' }}>{t.title}</div>
+        <div
+          data-testid="calendar-header-counts"
+          style={{ fontSize: scaledFontSize(12), color: css(palette.inkMuted) }}
+        >
           {t.headerCounts(props.count, props.anniversaries)}
         </div>
       </div>
@@ -213,7 +217,7 @@ export function ModeSwitch({
         borderRadius: 999,
         cursor: 'pointer',
         font: 'inherit',
-        fontSize: 13,
+        fontSize: scaledFontSize(13),
         color: css(mode === value ? palette.panelBackground : palette.ink),
         background: mode === value ? css(palette.accent) : 'transparent',
       }}
@@ -275,7 +279,7 @@ export function SourceChips(props: {
         marginRight: 8,
         borderRadius: 999,
         font: 'inherit',
-        fontSize: 13,
+        fontSize: scaledFontSize(13),
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.45 : 1,
         color: css(palette.ink),

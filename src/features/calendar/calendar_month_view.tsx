@@ -2,6 +2,7 @@ import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'r
 import type { AppPalette } from '../../core/app_palette';
 import type { DateTime } from '../../core/date_time';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import { almanacHasFestival, calendarAlmanacFor } from '../../domain/calendar/calendar_almanac';
 import { calendarSameDay, type CalendarEntry } from '../../domain/calendar/calendar_entry';
 import {
@@ -49,7 +50,7 @@ export function CalendarMonthCard(props: CalendarMonthCardProps): ReactElement {
             key={name}
             style={{
               textAlign: 'center',
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
               color: css(i >= 5 ? palette.warning : palette.inkMuted),
             }}
           >

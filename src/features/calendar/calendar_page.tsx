@@ -6,6 +6,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
+import { scaledFontSize } from '../../core/app_typography';
 import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { loadCalendarAlmanac } from '../../domain/calendar/calendar_almanac';
 import { calendarAddDays, calendarLocalDate, CalendarRange, calendarStartOfWeek, type CalendarEntry, type CalendarSourceType } from '../../domain/calendar/calendar_entry';
@@ -310,7 +311,7 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
           gap: 6,
           padding: '8px 10px',
           borderRadius: 10,
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           color: css(palette.inkMuted),
           background: css(palette.raisedSurface, 0.8),
           border: `1px solid ${css(palette.line, 0.4)}`,

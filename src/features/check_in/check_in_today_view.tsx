@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
@@ -165,13 +166,13 @@ export function CheckInTodayView({
       </SketchCard>
       {pending.length > 0 && (
         <section data-testid="habit-pending" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <strong style={{ fontSize: 16 }}>{t.toDo}</strong>
+          <strong style={{ fontSize: scaledFontSize(16) }}>{t.toDo}</strong>
           {cards(pending)}
         </section>
       )}
       {completed.length > 0 && (
         <section data-testid="habit-completed" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <strong style={{ fontSize: 16 }}>{t.completed}</strong>
+          <strong style={{ fontSize: scaledFontSize(16) }}>{t.completed}</strong>
           {cards(completed)}
         </section>
       )}
@@ -255,12 +256,21 @@ const HabitTodayCard = memo(function HabitTodayCard({
             <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={24} height={24} />
           </span>
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, gap: 4 }}>
-            <span style={{ display: 'flex', gap: 6, alignItems: 'baseline' }}>
-              <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {/* the name keeps five letters beside the streak; with less room the streak wraps below */}
+            <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: 6, alignItems: 'baseline' }}>
+              <strong
+                style={{
+                  flex: '1 1 5em',
+                  maxWidth: 'max-content',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {habit.name}
               </strong>
               {streak > 0 && (
-                // the name gives way to the streak, which stays one line
+                // a long name gives way to the streak, which stays one line
                 <small
                   data-testid={`habit-streak-${habit.id}`}
                   style={{ whiteSpace: 'nowrap', flex: 'none' }}

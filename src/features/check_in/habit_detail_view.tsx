@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
 import { daysInMonth } from '../../core/local_date';
 import { SketchButton, SketchDialog, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
@@ -143,6 +144,8 @@ export function HabitDetailView({
         onClick={() => setSelected(date)}
         style={{
           height: 36,
+          minWidth: 0,
+          padding: 0,
           borderRadius: 18,
           background: cssColor(fill),
           border: ring === null ? 'none' : `${isSelected || isToday ? 1.6 : 1}px solid ${cssColor(ring)}`,
@@ -164,7 +167,9 @@ export function HabitDetailView({
     <div
       data-testid={testId}
       style={{
-        flex: 1,
+        // equal tiles while their labels fit side by side; otherwise a tile moves to the next line
+        flex: '1 1 0',
+        minWidth: 'max-content',
         borderRadius: 12,
         padding: 8,
         background: cssColor(withOpacity(palette.raisedSurface, 0.78)),
@@ -206,7 +211,7 @@ export function HabitDetailView({
               <img src={`/${habitIconAsset(habit.iconId)}`} alt="" width={28} height={28} />
             </span>
             <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-              <strong style={{ fontSize: 22 }}>{habit.name}</strong>
+              <strong style={{ fontSize: scaledFontSize(22) }}>{habit.name}</strong>
               <span>{t.goal(habit.targetValue, habit.unit)}</span>
               <span data-testid="habit-schedule-label">{habitScheduleLabel(t, habit)}</span>
             </div>
@@ -217,7 +222,7 @@ export function HabitDetailView({
             )}
           </div>
           {habit.note !== '' && <p style={{ margin: 0 }}>{habit.note}</p>}
-          <div style={{ display: 'flex', gap: 8 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
             {metric(
               String(streak),
               habit.schedule.frequency === 'weeklyTarget' ? t.weekStreak : t.dayStreak,
@@ -244,7 +249,15 @@ export function HabitDetailView({
             onClick={() => setMonth(DateTime.local(month.year, month.month + 1, 1))}
           />
         </div>
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 4, textAlign: 'center' }}>
+        {/* the columns share the card's width whatever their day names and numbers would ask for */}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+            gap: 4,
+            textAlign: 'center',
+          }}
+        >
           {t.dayNames.map((n) => (
             <small key={n}>{n}</small>
           ))}

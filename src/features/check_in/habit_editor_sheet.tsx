@@ -7,6 +7,7 @@ import {
 } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
 import { ModalTitle } from '../../core/modal_surface';
 import {
@@ -61,7 +62,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <SketchCard radius={18} seed={titleSeed(title)}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <strong style={{ fontSize: 15 }}>{title}</strong>
+        <strong style={{ fontSize: scaledFontSize(15) }}>{title}</strong>
         {children}
       </div>
     </SketchCard>
@@ -451,7 +452,7 @@ export function HabitEditorSheet({
             + {t.addReminder}
           </SketchButton>
         </div>
-        <span style={{ fontSize: 11 }}>{t.reminderHint}</span>
+        <span style={{ fontSize: scaledFontSize(11) }}>{t.reminderHint}</span>
       </Section>
       <SketchTextArea
         label={t.note}

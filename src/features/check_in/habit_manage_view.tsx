@@ -19,6 +19,7 @@ import type { HabitController } from '../../application/state/habit_controller';
 import type { HabitBackupService } from '../../data/backup/habit_backup_service';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchDragHandle, SketchIcon } from '../../core/sketch_icons';
@@ -228,7 +229,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
                   <strong style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {h.name}
                   </strong>
-                  <small style={{ color: cssColor(palette.inkMuted), fontSize: 11 }}>
+                  <small style={{ color: cssColor(palette.inkMuted), fontSize: scaledFontSize(11) }}>
                     {h.isPaused ? t.pausedLabel : t.totalCheckIns(countOf(h))}
                   </small>
                 </span>

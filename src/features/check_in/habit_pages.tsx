@@ -4,7 +4,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { pushPage } from '../../core/app_navigator';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
-import { SketchButton } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { HabitBackupService } from '../../data/backup/habit_backup_service';
@@ -142,6 +142,7 @@ function HabitManagePage({
         <div style={{ height: 64 }} />
       </SettingsPageFrame>
       <SketchButton
+        {...FLOATING_BUTTON}
         data-testid="habit-manage-add"
         onClick={() => void openHabitEditor(controller, null)}
         style={{

@@ -8,6 +8,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
 import { focusTexts } from './focus_texts';
@@ -90,7 +91,7 @@ export function FocusFlowPage({
               ←
             </SketchButton>
           )}
-          <h1 style={{ fontSize: 20, margin: 0 }}>{title}</h1>
+          <h1 style={{ fontSize: scaledFontSize(20), margin: 0 }}>{title}</h1>
         </header>
       )}
       <div style={{ width: '100%', maxWidth: 680, margin: '0 auto', padding: 16, boxSizing: 'border-box' }}>
@@ -142,7 +143,7 @@ function FocusPrepare({
 
   return (
     <div style={column}>
-      <h2 style={{ margin: 0, fontSize: 22 }}>{t.prepareHeading}</h2>
+      <h2 style={{ margin: 0, fontSize: scaledFontSize(22) }}>{t.prepareHeading}</h2>
       <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>{t.company(supervisorName)}</p>
       <div role="group" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
         {PRESETS.map((value) => {
@@ -157,7 +158,7 @@ function FocusPrepare({
               style={{
                 padding: '14px 0',
                 borderRadius: 14,
-                fontSize: 17,
+                fontSize: scaledFontSize(17),
                 border: `2px solid ${chosen ? cssColor(palette.accent) : cssColor(palette.inkMuted)}`,
                 // a light wash of the accent keeps the figures readable on every scheme
                 background: chosen ? cssColor(withOpacity(palette.accent, 0.14)) : 'transparent',
@@ -204,7 +205,9 @@ function FocusPrepare({
           value={focus.intention}
           onChange={(v) => focus.updateIntention(v)}
         />
-        <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cssColor(palette.inkMuted) }}>
+        <span
+          style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
+        >
           {focus.intention.length}/60
         </span>
       </div>
@@ -369,7 +372,7 @@ function TodoPickerSheet({
                         <span
                           style={{
                             display: 'block',
-                            fontSize: 13,
+                            fontSize: scaledFontSize(13),
                             color: cssColor(palette.inkMuted),
                             overflow: 'hidden',
                             textOverflow: 'ellipsis',

@@ -3,6 +3,7 @@ import { cssColor } from '../../core/argb_color';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -37,7 +38,7 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
       header={
         <>
           <GardenIcon asset={GARDEN_ICONS.flowerBook} size={36} />
-          <h2 style={{ margin: 0, fontSize: 22 }}>{page.album}</h2>
+          <h2 style={{ margin: 0, fontSize: scaledFontSize(22) }}>{page.album}</h2>
           <span style={{ flex: 1, color: cssColor(palette.inkMuted) }}>
             {page.albumCount(collected.size)}
           </span>
@@ -85,7 +86,7 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
             >
               {gardenSpeciesName(language, species.id)}
             </b>
-            <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+            <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>
               {has ? t.collected : t.notFound}
             </span>
           </button>

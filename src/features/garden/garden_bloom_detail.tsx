@@ -6,6 +6,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -129,7 +130,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <GardenIcon asset={GARDEN_ICONS.flowerBook} size={32} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.title}</h2>
+          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</h2>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
           </SketchButton>
@@ -162,7 +163,9 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
             value={note}
             onChange={setNote}
           />
-          <span style={{ alignSelf: 'flex-end', fontSize: 12, color: cssColor(palette.inkMuted) }}>
+          <span
+            style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
+          >
             {note.length}/{NOTE_MAX_LENGTH}
           </span>
         </div>
@@ -170,7 +173,10 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
           {t.linkJournal}
         </SketchButton>
         {journalId !== '' && (
-          <span data-testid="garden-bloom-link" style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+          <span
+            data-testid="garden-bloom-link"
+            style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
+          >
             {linkedPost === null ? t.linkMissing : t.linked(journalPreview(linkedPost))}
           </span>
         )}
@@ -252,7 +258,7 @@ function JournalPicker({
         }}
       >
         <header style={{ display: 'flex', alignItems: 'center' }}>
-          <h3 style={{ flex: 1, margin: 0, fontSize: 20 }}>{t.pickerTitle}</h3>
+          <h3 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(20) }}>{t.pickerTitle}</h3>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
           </SketchButton>
@@ -283,7 +289,13 @@ function JournalPicker({
                   <SketchIcon icon="menu_book_outlined" size={18} />
                   <span>
                     <span style={{ display: 'block' }}>{journalPickerTitle(post)}</span>
-                    <span style={{ display: 'block', fontSize: 12, color: cssColor(palette.inkMuted) }}>
+                    <span
+                      style={{
+                        display: 'block',
+                        fontSize: scaledFontSize(12),
+                        color: cssColor(palette.inkMuted),
+                      }}
+                    >
                       {medium.format(post.createdAt.toDate())}
                     </span>
                   </span>

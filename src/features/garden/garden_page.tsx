@@ -16,6 +16,7 @@ import {
   gardenStageName,
 } from '../../domain/garden/garden_catalog';
 import { pictureUrl } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import type { GardenBloom, GardenPlant } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
@@ -205,7 +206,7 @@ export function GardenPage({
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontWeight: 700 }}>{t.gardenName}</div>
-            <div style={{ color: muted, fontSize: 13 }}>{t.tagline}</div>
+            <div style={{ color: muted, fontSize: scaledFontSize(13) }}>{t.tagline}</div>
           </div>
           {remote && (
             <SketchButton
@@ -237,8 +238,9 @@ export function GardenPage({
           style={{
             ...card,
             padding: 0,
-            overflow: 'hidden',
             position: 'relative',
+            // the picture's shape, grown where the title and buttons need more at a large text size
+            // (a box that clipped its overflow would stay at the shape and cut them at the top)
             aspectRatio: '1.68',
             // a wide window would make the picture taller than the screen
             maxHeight: 300,
@@ -349,7 +351,7 @@ export function GardenPage({
                   {blooming && (
                     <span
                       style={{
-                        fontSize: 12,
+                        fontSize: scaledFontSize(12),
                         padding: '2px 8px',
                         borderRadius: 999,
                         background: cssColor(palette.highlightSoft),
@@ -386,7 +388,9 @@ export function GardenPage({
                     }}
                   />
                 </div>
-                <span style={{ fontSize: 13 }}>{t.growth(plant.growthPoints, species.growthTarget)}</span>
+                <span style={{ fontSize: scaledFontSize(13) }}>
+                  {t.growth(plant.growthPoints, species.growthTarget)}
+                </span>
                 {blooming ? (
                   <SketchButton
                     data-testid={`garden-collect-${plant.id}`}
@@ -468,7 +472,7 @@ export function GardenPage({
                     <span
                       style={{
                         display: 'block',
-                        fontSize: 12,
+                        fontSize: scaledFontSize(12),
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
@@ -497,7 +501,7 @@ export function GardenPage({
             </SketchButton>
           </section>
         )}
-        <p style={{ textAlign: 'center', color: muted, fontSize: 12 }}>{t.footnote}</p>
+        <p style={{ textAlign: 'center', color: muted, fontSize: scaledFontSize(12) }}>{t.footnote}</p>
       </div>
       {shopOpen && (
         <GardenSeedShop
@@ -615,7 +619,7 @@ function SectionTitle({ title, secondary, wide }: { title: string; secondary: Re
         gap: wide ? 8 : 2,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 20 }}>{title}</h2>
+      <h2 style={{ margin: 0, fontSize: scaledFontSize(20) }}>{title}</h2>
       <span style={{ color: cssColor(palette.inkMuted), marginLeft: wide ? 'auto' : 0 }}>{secondary}</span>
     </div>
   );

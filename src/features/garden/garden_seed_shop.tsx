@@ -6,6 +6,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import {
   GardenCatalog,
   gardenRarityName,
@@ -75,7 +76,7 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
       header={
         <>
           <GardenIcon asset={GARDEN_ICONS.seedPacket} size={34} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.shopTitle}</h2>
+          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.shopTitle}</h2>
           <span
             data-testid="garden-shop-points"
             style={{ borderRadius: 999, padding: '4px 12px', border: `1px solid ${cssColor(palette.ink)}` }}
@@ -136,7 +137,7 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
                 {gardenRarityName(language, species.rarity)}
               </span>
               {!unlocked && (
-                <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+                <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>
                   {requirement[species.rarity]}
                 </span>
               )}

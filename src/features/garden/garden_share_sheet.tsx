@@ -4,6 +4,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import { PointsRewardService, shareRewardMessage } from '../../data/points/points_reward_service';
 import type { GardenSpecies } from '../../domain/garden/garden_catalog';
 import type { AppLocaleName } from '../../l10n/app_localizations';
@@ -201,7 +202,7 @@ export function GardenShareSheet({
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <GardenIcon asset={GARDEN_ICONS.share} size={30} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: 22 }}>{t.title}</h2>
+          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</h2>
           <SketchButton
             variant="text"
             aria-label={t.close}

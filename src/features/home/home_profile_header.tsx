@@ -60,7 +60,8 @@ export function HomeProfileHeader({
     <header
       className={styles.header}
       data-testid={testId}
-      style={{ height: compact ? 52 : 56, background: cssColor(palette.pageBackground) }}
+      // grows past its usual height when a large text size needs two taller lines
+      style={{ minHeight: compact ? 52 : 56, background: cssColor(palette.pageBackground) }}
     >
       <button
         type="button"

@@ -36,6 +36,7 @@ import {
   useJournalSnack,
 } from './journal_widgets';
 import { FieldTextarea } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 import { LocationDialog, ImageSourceSheet, MediaComposer } from './journal_compose_parts';
 
 // Writes a new entry (autosaved as the journal's one draft) or edits a post (never touching the
@@ -354,7 +355,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
               background: 'transparent',
               color: 'var(--pal-ink)',
               font: 'inherit',
-              fontSize: 16,
+              fontSize: scaledFontSize(16),
               lineHeight: 1.5,
             }}
           />
@@ -392,10 +393,17 @@ export function JournalComposePage(props: JournalComposePageProps) {
             <SketchIcon icon="chevron_right" size={18} />
           </button>
           <div style={{ borderTop: `1px solid ${cssColor(palette.lineSoft)}` }} />
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, fontSize: 13 }}>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              gap: 12,
+              fontSize: scaledFontSize(13),
+            }}
+          >
             <span
               data-testid="journal-compose-counter"
-              style={{ color: cssColor(palette.inkMuted) }}
+              style={{ color: cssColor(palette.inkMuted), whiteSpace: 'nowrap' }}
             >{`${graphemeCount(text)} / ${JOURNAL_TEXT_MAX}`}</span>
             {status === null ? null : (
               <span data-testid="journal-compose-status" style={{ color: status.color, textAlign: 'right' }}>

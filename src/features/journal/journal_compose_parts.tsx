@@ -20,6 +20,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import type { JournalImageSource, JournalMedia } from '../../domain/journal/journal_document';
 import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useTexts } from '../../l10n/define_texts';
@@ -215,7 +216,9 @@ export function MediaComposer(props: {
               }}
             >
               <SketchIcon icon="add_photo_alternate_outlined" size={26} />
-              <span style={{ fontSize: 12 }}>{`${props.media.length}/${JOURNAL_MAX_MEDIA}`}</span>
+              <span
+                style={{ fontSize: scaledFontSize(12) }}
+              >{`${props.media.length}/${JOURNAL_MAX_MEDIA}`}</span>
             </button>
           ) : null}
         </div>

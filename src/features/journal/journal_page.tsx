@@ -46,6 +46,7 @@ import {
   useJournalSnack,
 } from './journal_widgets';
 import { FieldTextarea } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -129,7 +130,9 @@ function JournalRecoveryPage({ controller }: { controller: JournalController }) 
           }}
         >
           <SketchIcon icon="error_outline" size={40} color={cssColor(palette.highlight)} />
-          <h2 style={{ margin: 0, fontSize: 20 }}>{newer ? t.newerTitle : t.unavailableTitle}</h2>
+          <h2 style={{ margin: 0, fontSize: scaledFontSize(20) }}>
+            {newer ? t.newerTitle : t.unavailableTitle}
+          </h2>
           <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>
             {newer ? t.newerMessage : t.unavailableMessage}
           </p>
@@ -380,7 +383,7 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
           background: 'none',
           font: 'inherit',
           fontWeight: 700,
-          fontSize: 18,
+          fontSize: scaledFontSize(18),
           cursor: props.onMenu ? 'pointer' : 'default',
           ...onCover,
         }}
@@ -426,7 +429,7 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
             top: 10,
             textAlign: 'right',
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: scaledFontSize(18),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -442,7 +445,7 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
             left: 16,
             top: 50,
             textAlign: 'right',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
             color: cssColor(palette.inkMuted),
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -494,7 +497,7 @@ function JournalEmptyState({ onWrite }: { onWrite: () => void }) {
       }}
     >
       <SketchAssetIcon asset="assets/images/art/fox_mascot.png" size={88} />
-      <h2 style={{ margin: 0, fontSize: 18 }}>{t.emptyTitle}</h2>
+      <h2 style={{ margin: 0, fontSize: scaledFontSize(18) }}>{t.emptyTitle}</h2>
       <p style={{ margin: 0, color: cssColor(palette.inkMuted), maxWidth: 360 }}>{t.emptyLine}</p>
       <SketchButton data-testid="journal-write-first" onClick={onWrite}>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
@@ -578,7 +581,7 @@ const JournalPostCard = memo(function JournalPostCard(props: {
                   alignItems: 'center',
                   gap: 4,
                   color: cssColor(palette.accentSoft),
-                  fontSize: 13,
+                  fontSize: scaledFontSize(13),
                   minWidth: 0,
                 }}
               >
@@ -669,7 +672,7 @@ function ExpandableJournalText({
         ref={ref}
         data-testid="journal-post-text"
         style={{
-          fontSize: 15,
+          fontSize: scaledFontSize(15),
           lineHeight: 1.52,
           color: 'var(--pal-ink-strong)',
           whiteSpace: 'pre-wrap',
@@ -695,9 +698,11 @@ function ExpandableJournalText({
             border: 'none',
             background: 'none',
             padding: '4px 0',
+            // small text sizes shrink the words, not the target
+            minHeight: 24,
             color: 'var(--pal-accent)',
             font: 'inherit',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
             cursor: 'pointer',
           }}
         >
@@ -761,7 +766,7 @@ function CommentSection({
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           data-testid="journal-post-time"
-          style={{ flex: 1, color: cssColor(palette.inkMuted), fontSize: 12 }}
+          style={{ flex: 1, color: cssColor(palette.inkMuted), fontSize: scaledFontSize(12) }}
         >
           {timeLabel}
         </span>
@@ -777,7 +782,8 @@ function CommentSection({
             background: 'none',
             color: 'var(--pal-accent)',
             font: 'inherit',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
+            minHeight: 24,
             cursor: 'pointer',
           }}
         >
@@ -800,7 +806,7 @@ function CommentSection({
             <div
               key={c.id}
               data-testid={`journal-comment-${c.id}`}
-              style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: 14 }}
+              style={{ display: 'flex', alignItems: 'flex-start', gap: 6, fontSize: scaledFontSize(14) }}
             >
               <span style={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
                 <span style={{ color: 'var(--pal-accent)' }}>{t.me}</span>
@@ -838,7 +844,7 @@ function CommentSection({
                   outline: 'none',
                   background: 'transparent',
                   font: 'inherit',
-                  fontSize: 14,
+                  fontSize: scaledFontSize(14),
                   color: 'var(--pal-ink)',
                   resize: 'none',
                   maxHeight: '4.5em',

@@ -19,6 +19,7 @@ import { journalTexts } from './journal_texts';
 import { formatJournalTime } from './journal_time_format';
 import { AppBar, JournalIconButton, JournalKeyframes, JournalSpinner } from './journal_widgets';
 import { FieldInput } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 // Finds entries by a word in their text, place or comments; results follow each keystroke and
 // every change of the journal. It changes nothing.
@@ -81,7 +82,7 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
           >
             <span
               data-testid="journal-search-count"
-              style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}
+              style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
             >
               {t.entriesFound(results.length)}
             </span>
@@ -120,7 +121,7 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
               outline: 'none',
               background: 'transparent',
               font: 'inherit',
-              fontSize: 17,
+              fontSize: scaledFontSize(17),
               fontWeight: 400,
               color: 'var(--pal-ink)',
               caretColor: 'var(--pal-accent)',
@@ -186,7 +187,7 @@ function JournalSearchResultCard({
               display: 'flex',
               alignItems: 'center',
               gap: 6,
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
               color: cssColor(palette.inkMuted),
             }}
           >
@@ -204,7 +205,7 @@ function JournalSearchResultCard({
               text={snippet}
               query={query}
               lines={6}
-              style={{ color: 'var(--pal-ink-strong)', fontSize: 15, lineHeight: 1.5 }}
+              style={{ color: 'var(--pal-ink-strong)', fontSize: scaledFontSize(15), lineHeight: 1.5 }}
             />
           )}
           {post.location === '' ? null : (
@@ -212,7 +213,12 @@ function JournalSearchResultCard({
               style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(palette.accentSoft) }}
             >
               <SketchIcon icon="location_on_outlined" size={16} />
-              <HighlightedJournalText text={post.location} query={query} lines={1} style={{ fontSize: 13 }} />
+              <HighlightedJournalText
+                text={post.location}
+                query={query}
+                lines={1}
+                style={{ fontSize: scaledFontSize(13) }}
+              />
             </div>
           )}
           {comments.length === 0 ? null : (
@@ -226,14 +232,16 @@ function JournalSearchResultCard({
                 gap: 4,
               }}
             >
-              <span style={{ fontSize: 12, fontWeight: 600, color: 'var(--pal-accent)' }}>{t.comment}</span>
+              <span style={{ fontSize: scaledFontSize(12), fontWeight: 600, color: 'var(--pal-accent)' }}>
+                {t.comment}
+              </span>
               {comments.map((c) => (
                 <div key={c.id} data-testid={`journal-search-comment-${c.id}`}>
                   <HighlightedJournalText
                     text={journalSnippet(c.text, query)}
                     query={query}
                     lines={3}
-                    style={{ color: 'var(--pal-ink-strong)', fontSize: 14 }}
+                    style={{ color: 'var(--pal-ink-strong)', fontSize: scaledFontSize(14) }}
                   />
                 </div>
               ))}

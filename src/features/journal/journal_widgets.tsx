@@ -3,6 +3,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchButton, SketchDialog, SketchSnackBar } from '../../core/sketch_controls';
+import { scaledFontSize } from '../../core/app_typography';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
@@ -153,7 +154,9 @@ export function AppBar(props: {
       }}
     >
       {props.leading}
-      <div style={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 700, overflow: 'hidden' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, fontSize: scaledFontSize(19), fontWeight: 700, overflow: 'hidden' }}
+      >
         {props.title}
       </div>
       {props.trailing}

@@ -4,6 +4,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController } from '../../application/state/ledger_controller';
 import type { LedgerCategory } from '../../domain/tracking/ledger_category';
 import { useTexts } from '../../l10n/define_texts';
@@ -44,7 +45,10 @@ export function LedgerBudgetView({
         </div>
         {total > 0 ? (
           <div style={{ marginTop: 8 }}>
-            <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 8 }} data-testid="ledger-budget-line">
+            <div
+              style={{ fontSize: scaledFontSize(20), fontWeight: 700, marginBottom: 8 }}
+              data-testid="ledger-budget-line"
+            >
               {hide ? t.budgetInUse : t.usedOf(formatLedgerMoney(expense), formatLedgerMoney(total))}
             </div>
             <LedgerProgressBar value={usage} label={t.monthlyBudget} height={8} testId="ledger-budget-bar" />
@@ -96,7 +100,10 @@ function CategoryBudgetCard({
         >
           {category.name}
         </span>
-        <span style={{ fontSize: 12, color: cssColor(p.inkMuted) }} data-testid="ledger-category-budget-line">
+        <span
+          style={{ fontSize: scaledFontSize(12), color: cssColor(p.inkMuted) }}
+          data-testid="ledger-category-budget-line"
+        >
           {budget <= 0
             ? t.notSet
             : hide

@@ -6,6 +6,7 @@ import { SketchButton, SketchChip, SketchTextField } from '../../core/sketch_con
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController } from '../../application/state/ledger_controller';
 import type { LedgerCategory } from '../../domain/tracking/ledger_category';
 import type { LedgerEntry, LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -206,14 +207,17 @@ export function LedgerEntriesView({
                 </h3>
                 {group.expenseCents > 0 && (
                   <span
-                    style={{ color: cssColor(p.inkMuted), fontSize: 13 }}
+                    style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }}
                     data-testid="ledger-day-expense"
                   >
                     {formatLedgerMoney(-group.expenseCents, { signed: true, masked: hide })}
                   </span>
                 )}
                 {group.incomeCents > 0 && (
-                  <span style={{ color: cssColor(p.accent), fontSize: 13 }} data-testid="ledger-day-income">
+                  <span
+                    style={{ color: cssColor(p.accent), fontSize: scaledFontSize(13) }}
+                    data-testid="ledger-day-income"
+                  >
                     {formatLedgerMoney(group.incomeCents, { signed: true, masked: hide })}
                   </span>
                 )}
@@ -286,7 +290,7 @@ function EntryRow({
         <LedgerCategoryBadge category={category} kind={entry.kind} size={38} />
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
           <span style={{ ...cut, fontWeight: 600 }}>{title}</span>
-          <span style={{ ...cut, fontSize: 12, color: cssColor(p.inkMuted) }}>
+          <span style={{ ...cut, fontSize: scaledFontSize(12), color: cssColor(p.inkMuted) }}>
             {category?.name ?? kindWord}
           </span>
         </span>

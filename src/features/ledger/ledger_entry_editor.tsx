@@ -8,6 +8,7 @@ import { SketchButton, SketchChip, SketchTextArea, SketchTextField } from '../..
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController } from '../../application/state/ledger_controller';
 import { LEDGER_NOTE_MAX_LENGTH } from '../../application/state/ledger_controller';
 import type { LedgerEntry, LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -166,7 +167,7 @@ export function LedgerEntryEditorSheet({
       >
         <div style={{ ...theme.text.titleSmall, marginBottom: 6 }}>{t.amount}</div>
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
-          <span style={{ fontSize: 28, fontWeight: 700 }}>¥</span>
+          <span style={{ fontSize: scaledFontSize(28), fontWeight: 700 }}>¥</span>
           <SketchTextField
             autoFocus
             data-testid="ledger-editor-amount"
@@ -179,7 +180,7 @@ export function LedgerEntryEditorSheet({
             onKeyDown={(e) => {
               if (e.key === 'Enter') void save();
             }}
-            style={{ flex: 1, fontSize: 28 }}
+            style={{ flex: 1, fontSize: scaledFontSize(28) }}
           />
         </div>
       </div>

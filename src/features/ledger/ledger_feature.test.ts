@@ -68,7 +68,7 @@ describe('the ledger feature', () => {
         handle,
         backupWith(ledgerWith({ entries: [ledgerEntry('file')] })),
       ),
-    ).toBe(1);
+    ).toEqual({ count: 1, saved: true });
     expect(ledger.document.entries.map((e) => e.id).sort()).toEqual(['file', 'mine']);
   });
 

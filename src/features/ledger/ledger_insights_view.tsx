@@ -4,6 +4,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController } from '../../application/state/ledger_controller';
 import type { LedgerCategoryTotal } from '../../domain/tracking/ledger_statistics';
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -100,7 +101,7 @@ export function LedgerInsightsView({
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
         <h3 style={{ ...section, flex: 1 }}>{t.categoryShare}</h3>
-        <div style={{ minWidth: 180 }}>
+        <div style={{ minWidth: '11.25em' }}>
           <LedgerSegmented<LedgerEntryKind>
             testId="ledger-stats-kind"
             value={kind}
@@ -156,7 +157,10 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {total.category.name}
           </span>
-          <span style={{ color: cssColor(p.inkMuted), fontSize: 13 }} data-testid="ledger-share-percent">
+          <span
+            style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }}
+            data-testid="ledger-share-percent"
+          >
             {sharePercent(total.amountCents, sum)}%
           </span>
         </div>

@@ -1,14 +1,14 @@
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { createPortal } from 'react-dom';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import { dateOnly } from '../../core/local_date';
-import { SketchButton, SketchSnackBar } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton, SketchSnackBar } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { BackNavigatorContext, SketchCard, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController, LedgerLoadStatus } from '../../application/state/ledger_controller';
 import { ledgerMonthFromKey } from '../../domain/tracking/ledger_configuration';
 import type { LedgerEntry, LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -217,7 +217,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               onClick={() => shift(-1)}
             />
             <div
-              style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}
+              style={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: scaledFontSize(18) }}
               data-testid="ledger-month-title"
             >
               {t.monthTitle(local.year, local.month)}
@@ -254,7 +254,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
           >
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
               <div style={{ flex: 1 }}>
-                <div style={{ color: cssColor(p.inkMuted), fontSize: 13 }}>{t.balance}</div>
+                <div style={{ color: cssColor(p.inkMuted), fontSize: scaledFontSize(13) }}>{t.balance}</div>
                 <div
                   data-testid="ledger-balance-value"
                   style={{
@@ -273,14 +273,8 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
                 onClick={() => void controller.setHideAmounts(!hide)}
               />
             </div>
-            <div
-              style={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-                gap: 8,
-                marginTop: 10,
-              }}
-            >
+            {/* equal columns while every figure fits whole; otherwise a figure moves to the next line */}
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 10 }}>
               <Figure
                 icon="south_west_rounded"
                 label={t.income}
@@ -304,7 +298,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
               <div style={{ marginTop: 12 }}>
                 <LedgerProgressBar value={usage} label={t.monthlyBudget} testId="ledger-summary-budget-bar" />
                 <div
-                  style={{ fontSize: 13, color: cssColor(p.inkMuted), marginTop: 6 }}
+                  style={{ fontSize: scaledFontSize(13), color: cssColor(p.inkMuted), marginTop: 6 }}
                   data-testid="ledger-summary-budget-line"
                 >
                   {hide ? t.budgetInUse : t.budgetLeft(formatLedgerMoney(left))}
@@ -401,6 +395,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
             }}
           >
             <SketchButton
+              {...FLOATING_BUTTON}
               data-testid="ledger-add-entry"
               onClick={() => void openEditor()}
               // the shadow follows the drawn outline, not the button's rectangle
@@ -412,7 +407,8 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
           </div>
         )}
       </div>
-      {snack !== null && createPortal(<div className="app-messenger">{snack}</div>, document.body)}
+      {/* drawn in the page, so it rises above the home tab bar like the other tab pages' messages */}
+      {snack}
     </div>
   );
 }
@@ -466,9 +462,15 @@ function Figure({
   const p = useAppTheme().palette;
   const cut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
   return (
-    <div style={{ minWidth: 0 }}>
+    <div style={{ flex: '1 1 0', maxWidth: '100%' }}>
       <div
-        style={{ display: 'flex', alignItems: 'center', gap: 4, color: cssColor(p.inkMuted), fontSize: 12 }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          color: cssColor(p.inkMuted),
+          fontSize: scaledFontSize(12),
+        }}
       >
         <SketchIcon icon={icon} size={14} />
         <span style={cut}>{label}</span>

@@ -61,6 +61,8 @@ export function LedgerSegmented<T extends string>({
             style={{
               flex: 1,
               display: 'inline-flex',
+              // with too little room the icon sits above its label rather than the label breaking
+              flexWrap: 'wrap',
               alignItems: 'center',
               justifyContent: 'center',
               gap: 6,
@@ -76,7 +78,7 @@ export function LedgerSegmented<T extends string>({
             }}
           >
             {o.icon}
-            <span style={{ overflowWrap: 'anywhere', lineHeight: 1.2 }}>{o.label}</span>
+            <span style={{ overflowWrap: 'break-word', minWidth: 0, lineHeight: 1.2 }}>{o.label}</span>
           </button>
         );
       })}

@@ -10,6 +10,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import { AppError } from '../../domain/errors/app_error_code';
@@ -257,10 +258,10 @@ function Editor({
           padding: '10px 14px 6px',
         }}
       >
-        <span style={{ fontSize: 13, fontWeight: 700, color: cssColor(palette.headingInk) }}>
+        <span style={{ fontSize: scaledFontSize(13), fontWeight: 700, color: cssColor(palette.headingInk) }}>
           {t.structure}
         </span>
-        <span style={{ fontSize: 11, color: cssColor(palette.inkMuted) }}>
+        <span style={{ fontSize: scaledFontSize(11), color: cssColor(palette.inkMuted) }}>
           {t.topicCount(map.nodes.length)}
         </span>
       </div>
@@ -342,7 +343,7 @@ function Editor({
           </div>
           <div
             data-testid="mind-map-saving"
-            style={{ fontSize: 10.5, fontWeight: 500, color: cssColor(palette.inkMuted) }}
+            style={{ fontSize: scaledFontSize(10.5), fontWeight: 500, color: cssColor(palette.inkMuted) }}
           >
             {controller.isSaving ? t.saving : t.saved}
           </div>

@@ -4,6 +4,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchTextField, SketchTextArea } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
 import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
@@ -190,7 +191,7 @@ export function OutlineRow(props: {
           <div
             style={{
               marginTop: 2,
-              fontSize: 11,
+              fontSize: scaledFontSize(11),
               color: cssColor(palette.inkMuted),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -300,7 +301,7 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
               onChange={(v) => setNote(limitText(v, MIND_MAP_NOTE_MAX))}
             />
             <span
-              style={{ fontSize: 11, alignSelf: 'flex-end' }}
+              style={{ fontSize: scaledFontSize(11), alignSelf: 'flex-end' }}
             >{`${[...note].length}/${MIND_MAP_NOTE_MAX}`}</span>
           </div>
         </form>

@@ -9,6 +9,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { useScreenSize } from '../../core/use_screen_layout';
+import { scaledFontSize } from '../../core/app_typography';
 import type { MindMapOpmlService } from '../../data/backup/mind_map_opml_service';
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import { MIND_MAP_MAX_MAPS } from '../../domain/mind_map/mind_map_text';
@@ -68,7 +69,9 @@ function LoadingPage({ embedded }: { embedded: boolean }) {
       style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       {embedded ? null : (
-        <header style={{ padding: '14px 16px', fontSize: 20, fontWeight: 700 }}>{t.title}</header>
+        <header style={{ padding: '14px 16px', fontSize: scaledFontSize(20), fontWeight: 700 }}>
+          {t.title}
+        </header>
       )}
       <div role="progressbar" aria-label={t.title} style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
         …
@@ -219,7 +222,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
               }}
             >
               <EmptyMapPicture accent={palette.accent} highlight={palette.highlight} ink={palette.ink} />
-              <strong style={{ fontSize: 20, fontWeight: 800 }}>{t.emptyHeading}</strong>
+              <strong style={{ fontSize: scaledFontSize(20), fontWeight: 800 }}>{t.emptyHeading}</strong>
               <span style={{ color: muted }}>{t.emptyBody}</span>
               <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap', justifyContent: 'center' }}>
                 <SketchButton
@@ -268,7 +271,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
                       flexWrap: 'wrap',
                       gap: '4px 12px',
                       color: muted,
-                      fontSize: 12,
+                      fontSize: scaledFontSize(12),
                       marginTop: 4,
                     }}
                   >
@@ -316,7 +319,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
                 cursor: 'pointer',
                 color: cssColor(palette.ink),
                 fontWeight: 700,
-                fontSize: 15,
+                fontSize: scaledFontSize(15),
               }}
             >
               <SketchIcon icon="delete_outline" size={20} />
@@ -415,11 +418,13 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
           <SketchIcon icon="account_tree_outlined" size={22} />
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <h1 style={{ margin: 0, fontSize: 22, color: cssColor(palette.headingInk) }}>{t.title}</h1>
+          <h1 style={{ margin: 0, fontSize: scaledFontSize(22), color: cssColor(palette.headingInk) }}>
+            {t.title}
+          </h1>
           <div
             style={{
               color: muted,
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -558,7 +563,8 @@ function Meta({ icon, text }: { icon: string; text: string }) {
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
       <SketchIcon icon={icon} size={14} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
+      {/* wraps rather than hiding the time once the text size leaves no room for it */}
+      <span style={{ minWidth: 0 }}>{text}</span>
     </span>
   );
 }

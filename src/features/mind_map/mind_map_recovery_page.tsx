@@ -4,6 +4,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import { useTexts } from '../../l10n/define_texts';
 import type { MindMapLoadStatus } from '../../application/state/mind_map_controller';
 import { mindMapRecoveryTexts } from './mind_map_recovery_texts';
@@ -48,7 +49,12 @@ export function MindMapRecoveryPage({ controller }: { controller: MindMapRecover
       style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <header
-        style={{ padding: '14px 16px', fontSize: 20, fontWeight: 700, color: cssColor(palette.headingInk) }}
+        style={{
+          padding: '14px 16px',
+          fontSize: scaledFontSize(20),
+          fontWeight: 700,
+          color: cssColor(palette.headingInk),
+        }}
       >
         {t.title}
       </header>
@@ -64,7 +70,7 @@ export function MindMapRecoveryPage({ controller }: { controller: MindMapRecover
             }}
           >
             <SketchIcon icon="warning_amber_rounded" size={36} />
-            <h2 style={{ margin: 0, fontSize: 18, color: cssColor(palette.ink) }}>
+            <h2 style={{ margin: 0, fontSize: scaledFontSize(18), color: cssColor(palette.ink) }}>
               {newer ? t.newerHeading : t.unavailableHeading}
             </h2>
             <p style={{ margin: 0, color: cssColor(palette.inkMuted) }}>

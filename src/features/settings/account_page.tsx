@@ -9,6 +9,7 @@ import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import { GoogleSignInCanceledException } from '../../data/sync/google_sign_in_service';
 import { WeChatSignInCanceledException } from '../../data/sync/wechat_sign_in_service';
 import type { AccountSnapshot } from '../../domain/points/account_snapshot';
@@ -142,9 +143,11 @@ function AccountRowItem(props: {
         <SketchIcon icon={props.icon} size={20} color={theme.palette.accent} />
       </span>
       <span className={styles.rowText}>
-        <span style={{ fontSize: 12, color: muted }}>{props.label}</span>
+        <span style={{ fontSize: scaledFontSize(12), color: muted }}>{props.label}</span>
         <span className={styles.rowValue}>{props.value}</span>
-        {props.note !== undefined && <span style={{ fontSize: 11, color: muted }}>{props.note}</span>}
+        {props.note !== undefined && (
+          <span style={{ fontSize: scaledFontSize(11), color: muted }}>{props.note}</span>
+        )}
       </span>
       {props.trailing}
     </div>

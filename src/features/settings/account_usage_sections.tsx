@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
+import { scaledFontSize } from '../../core/app_typography';
 import type { AccountSnapshot } from '../../domain/points/account_snapshot';
 import { useTexts } from '../../l10n/define_texts';
 import { accountTexts, type AccountTexts } from './account_texts';
@@ -72,7 +73,7 @@ function PointsRuleIcon({
             width: 200,
             padding: '6px 10px',
             borderRadius: 8,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             background: cssColor(theme.palette.ink),
             color: cssColor(theme.palette.pageBackground),
           }}

@@ -26,6 +26,7 @@ import {
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
 import { FieldInput } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 function withOpacity(color: ArgbColor, opacity: number): string {
   const c = channels(color);
@@ -198,7 +199,7 @@ function ColorSchemeOption({
             id === 'custom' && <SketchIcon icon="tune" size={18} />
           )}
         </span>
-        <span style={{ color: cssColor(palette.ink), fontSize: 13, fontWeight: 600 }}>
+        <span style={{ color: cssColor(palette.ink), fontSize: scaledFontSize(13), fontWeight: 600 }}>
           {AppColorSchemeId.label(id, language)}
         </span>
         <span style={hint}>{AppColorSchemeId.description(id, language)}</span>

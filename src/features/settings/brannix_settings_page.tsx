@@ -23,6 +23,7 @@ import { localizedAppError } from '../errors/app_error_copy';
 import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { brannixNameOf, brannixWorkerStatusText, failureMessageOf } from '../todos/brannix_worker_status';
 import { DateTime } from '../../core/date_time';
+import { scaledFontSize } from '../../core/app_typography';
 import { showAboutWebPage } from './about_pages';
 import { brannixSettingsTexts } from './brannix_settings_texts';
 import { showBrannixWorkerChecks } from './brannix_worker_checks_dialog';
@@ -106,11 +107,11 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
         <SketchIcon icon="auto_awesome" size={18} /> {t.introHeading}
       </div>
       <p style={{ margin: '8px 0 2px', fontWeight: 600 }}>{t.introWho(name)}</p>
-      <p style={{ margin: 0, fontSize: 13 }}>{t.introWhoText}</p>
+      <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhoText}</p>
       <p style={{ margin: '8px 0 2px', fontWeight: 600 }}>{t.introWhat}</p>
-      <p style={{ margin: 0, fontSize: 13 }}>{t.introWhatText}</p>
+      <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhatText}</p>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
-        <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 13 }}>
+        <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: scaledFontSize(13) }}>
           <SketchCheckbox checked={never} onChange={setNever} size={20} />
           {t.introNever}
         </label>
@@ -207,7 +208,7 @@ function LogsDialog({ title, text, close }: { title: string; text: string; close
           width: '100%',
           maxHeight: '60vh',
           overflow: 'auto',
-          fontSize: 12,
+          fontSize: scaledFontSize(12),
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-all',
           margin: 0,
@@ -434,11 +435,11 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
           ) : undefined
         }
       >
-        <p style={{ margin: '0 0 8px', fontSize: 13, color: cssColor(palette.inkMuted) }}>
+        <p style={{ margin: '0 0 8px', fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }}>
           {desktopMode ? t.workersHintDesktop : t.workersHint}
         </p>
         {workers.length === 0 ? (
-          <p data-testid="brannix-no-worker" style={{ margin: 0, fontSize: 14 }}>
+          <p data-testid="brannix-no-worker" style={{ margin: 0, fontSize: scaledFontSize(14) }}>
             {t.noWorker}
           </p>
         ) : (
@@ -487,7 +488,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         >
           <span style={{ flex: 1 }}>
             <span style={{ display: 'block', fontWeight: 600 }}>{name}</span>
-            <span style={{ display: 'block', fontSize: 12, color: cssColor(palette.inkMuted) }}>{t.nameSubtitle}</span>
+            <span style={{ display: 'block', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>{t.nameSubtitle}</span>
           </span>
           <SketchIcon icon="edit_outlined" size={20} />
         </button>
@@ -500,7 +501,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         />
       </SettingsSectionCard>
       <SettingsSectionCard title={t.desktopCard}>
-        <p style={{ margin: '0 0 10px', fontSize: 14, lineHeight: 1.45 }}>{t.desktopCardText(name)}</p>
+        <p style={{ margin: '0 0 10px', fontSize: scaledFontSize(14), lineHeight: 1.45 }}>{t.desktopCardText(name)}</p>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           <SketchButton variant="filled" onClick={() => void openDownload()} data-testid="brannix-desktop-download">
             <SketchIcon icon="download_outlined" size={16} /> {t.download}
@@ -530,7 +531,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
           <SketchIcon icon="play_circle_outline" size={22} />
           <span style={{ flex: 1 }}>
             <b style={{ display: 'block' }}>{stepTitle}</b>
-            <span style={{ fontSize: 13 }}>{stepHint}</span>
+            <span style={{ fontSize: scaledFontSize(13) }}>{stepHint}</span>
           </span>
           <SketchButton variant="text" onClick={() => setGuideActive(false)} data-testid="worker-setup-guide-exit">
             {t.guideExit}

@@ -15,6 +15,7 @@ import {
   type BrannixWorkerCheckItem,
 } from '../todos/brannix_worker_status';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 
 // The worker self-check: what the worker still needs, each row with a one-tap fix. The checks are
 // those of the moment the dialog opened.
@@ -52,7 +53,7 @@ function CheckRow({
       <SketchIcon icon={STATE_ICONS[check.state]} size={20} color={cssColor(color)} tint />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600 }}>{texts.title}</div>
-        <div style={{ fontSize: 13, color: cssColor(palette.inkMuted) }}>{texts.detail}</div>
+        <div style={{ fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }}>{texts.detail}</div>
       </div>
       {texts.actionLabel !== null && (
         <SketchButton variant="text" onClick={onFix} data-testid={`brannix-check-fix-${check.id}`}>

@@ -19,6 +19,7 @@ import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_d
 import { brannixSettingsTexts } from './brannix_settings_texts';
 import { useMountedRef } from './settings_section_card';
 import { FieldTextarea } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 // The worker editor: name, runner, prompt, enable and, on a desktop, the workspace folder chosen
 // through the desktop host (which registers it as a root the bridge may touch).
@@ -134,7 +135,7 @@ function WorkspaceChooser({
           ))}
         </div>
         {error !== null && (
-          <div role="alert" style={{ color: cssColor(palette.warning), fontSize: 13 }}>
+          <div role="alert" style={{ color: cssColor(palette.warning), fontSize: scaledFontSize(13) }}>
             {error}
           </div>
         )}
@@ -257,7 +258,7 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
             </option>
           ))}
         </SketchSelect>
-        <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: 13 }}>
+        <label style={{ display: 'flex', flexDirection: 'column', gap: 4, fontSize: scaledFontSize(13) }}>
           {t.prompt}
           <FieldTextarea
             rows={3}
@@ -270,8 +271,8 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
         </label>
         {desktop ? (
           <div data-testid="brannix-worker-workspace" style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span style={{ fontSize: 13 }}>{t.workspace}</span>
-            <span style={{ fontSize: 13, color: cssColor(palette.inkMuted), wordBreak: 'break-all' }}>
+            <span style={{ fontSize: scaledFontSize(13) }}>{t.workspace}</span>
+            <span style={{ fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted), wordBreak: 'break-all' }}>
               {workspace ?? t.workspaceNone}
             </span>
             <div style={{ display: 'flex', gap: 8 }}>
@@ -286,11 +287,11 @@ function WorkerEditorDialog({ settings, worker, bridge, host, close }: EditorPro
             </div>
           </div>
         ) : (
-          <p style={{ margin: 0, fontSize: 13, color: cssColor(palette.inkMuted) }}>{t.phoneWorkspaceHint}</p>
+          <p style={{ margin: 0, fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }}>{t.phoneWorkspaceHint}</p>
         )}
         <SketchSwitch checked={enabled} onChange={setEnabled} label={t.enable} />
         {error !== null && (
-          <div role="alert" data-testid="brannix-worker-error" style={{ color: cssColor(palette.warning), fontSize: 13 }}>
+          <div role="alert" data-testid="brannix-worker-error" style={{ color: cssColor(palette.warning), fontSize: scaledFontSize(13) }}>
             {error}
           </div>
         )}

@@ -6,6 +6,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
+import { scaledFontSize } from '../../core/app_typography';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { BrannixWorkerStatusDescription } from '../../domain/brannix/brannix_worker_presence';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
@@ -139,10 +140,10 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
           style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}
         >
           <div style={{ fontWeight: 600 }}>{worker.name}</div>
-          <div style={{ fontSize: 13, color: cssColor(palette.inkMuted) }} data-testid="brannix-worker-line1">
+          <div style={{ fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }} data-testid="brannix-worker-line1">
             {workerTileFirstLine(t, worker, desktopMode)}
           </div>
-          <div style={{ fontSize: 13, color: cssColor(dot) }} data-testid="brannix-worker-status">
+          <div style={{ fontSize: scaledFontSize(13), color: cssColor(dot) }} data-testid="brannix-worker-status">
             {brannixWorkerStatusText(language, status, () => DateTime.now())}
           </div>
           <button
@@ -160,7 +161,7 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
               fontWeight: 600,
               textDecoration: 'underline',
               font: 'inherit',
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               color: cssColor(toFix > 0 ? palette.warning : palette.accent),
             }}
           >

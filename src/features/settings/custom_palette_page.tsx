@@ -32,6 +32,7 @@ import { customPaletteTexts } from './custom_palette_texts';
 import { SettingsPageFrame, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 import { FieldInput } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 type Texts = (typeof customPaletteTexts)['en'];
 
@@ -306,7 +307,9 @@ function PalettePreviewMock({ done, onToggle }: { done: boolean; onToggle: () =>
         gap: 10,
       }}
     >
-      <span style={{ color: cssColor(palette.headingInk), fontSize: 13, fontWeight: 600 }}>{t.preview}</span>
+      <span style={{ color: cssColor(palette.headingInk), fontSize: scaledFontSize(13), fontWeight: 600 }}>
+        {t.preview}
+      </span>
       <div style={card}>
         <SketchIcon icon="wb_sunny_outlined" size={22} />
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

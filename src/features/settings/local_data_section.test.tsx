@@ -20,7 +20,7 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
     todos: new TodoController(),
     coldArchive: archive,
     exportData: vi.fn(() => Promise.resolve('quenby-backup.json')),
-    importData: vi.fn(() => Promise.resolve(3)),
+    importData: vi.fn(() => Promise.resolve({ count: 3, unsavedFeatures: [] })),
     restoreArchived: vi.fn(() => Promise.resolve()),
     deleteArchived: vi.fn(() => Promise.resolve()),
     openArchiveSheet: vi.fn(),
@@ -54,6 +54,32 @@ describe('LocalDataSection', () => {
     fireEvent.click(within(await screen.findByTestId('local-data-import-dialog')).getByTestId('confirm-ok'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith('已取消导入'));
   });
+
+  it.each([
+    ['en', [], 'Import complete. 0 todo records are now on this device.'],
+    ['zh', [], '导入完成，当前共 0 条待办记录。'],
+    [
+      'en',
+      ['habit'],
+      'Import finished, but the habits could not be saved; their data on this device is unchanged.',
+    ],
+    ['zh', ['habit'], '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。'],
+    [
+      'en',
+      ['habit', 'ledger', 'journal'],
+      'Import finished, but the habits, the ledger and the journal could not be saved; their data on this device is unchanged.',
+    ],
+    ['zh', ['ledger', 'journal'], '导入已结束，但账本、手记未能保存，本机上的这些数据保持不变。'],
+  ] as const)(
+    'an import in %s whose parts %j were not saved says so',
+    async (lang, unsavedFeatures, message) => {
+      const importData = () => Promise.resolve({ count: 4, unsavedFeatures });
+      const { showMessage } = await mount({ importData }, lang);
+      fireEvent.click(screen.getByTestId('local-data-import'));
+      fireEvent.click(await screen.findByTestId('confirm-ok'));
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+    },
+  );
 
   it.each([
     ['en', 'notAnObject', 'Import failed: This is not a valid backup file.'],

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import type { AppDataImportResult } from '../../application/app_services';
 import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
@@ -41,8 +42,8 @@ export interface LocalDataSectionProps {
   readonly coldArchive: ColdArchiveController;
   /** The chosen path, or null when cancelled. */
   readonly exportData: () => Promise<string | null>;
-  /** A count, or null when cancelled. */
-  readonly importData: () => Promise<number | null>;
+  /** Null when cancelled. */
+  readonly importData: () => Promise<AppDataImportResult | null>;
   readonly restoreArchived: (todo: Todo) => Promise<void>;
   readonly deleteArchived: (todo: Todo) => Promise<void>;
   readonly openArchiveSheet: OpenArchiveSheet;
@@ -83,9 +84,12 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
     });
     if (!yes || !mounted.current) return;
     try {
-      const count = await props.importData();
+      const result = await props.importData();
       if (!mounted.current) return;
-      showMessage(count === null ? t.importCanceled : t.imported(todos.todos.length));
+      if (result === null) showMessage(t.importCanceled);
+      else if (result.unsavedFeatures.length > 0)
+        showMessage(t.importedWithUnsaved(...result.unsavedFeatures));
+      else showMessage(t.imported(todos.todos.length));
     } catch (failure) {
       if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t)));
     }

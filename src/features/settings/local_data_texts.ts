@@ -21,6 +21,8 @@ export type LocalDataTexts = {
   readonly importConfirm: string;
   readonly importCanceled: string;
   readonly imported: (n: number) => string;
+  /** The import ended, but the parts of these features (by id) were not saved. */
+  readonly importedWithUnsaved: (...featureIds: string[]) => string;
   readonly importFailed: (detail: string) => string;
   readonly storedPersistently: string;
   readonly storedBestEffort: string;
@@ -37,6 +39,29 @@ const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
   tooNew: 'This backup comes from a newer version of the app. Update the app first.',
   missingTodos: 'The backup file holds no to-do data.',
 };
+
+// What the whole-app import calls a feature's part when it could not be saved.
+const EN_PART_NAMES: Readonly<Record<string, string>> = {
+  habit: 'the habits',
+  ledger: 'the ledger',
+  journal: 'the journal',
+  timetable: 'the timetable',
+  anniversary: 'the anniversaries',
+  mindMap: 'the mind maps',
+};
+const ZH_PART_NAMES: Readonly<Record<string, string>> = {
+  habit: '习惯记录',
+  ledger: '账本',
+  journal: '手记',
+  timetable: '课程表',
+  anniversary: '纪念日',
+  mindMap: '思维导图',
+};
+
+function englishList(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
+}
 
 export const localDataTexts = defineTexts<LocalDataTexts>({
   en: {
@@ -61,6 +86,8 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importConfirm: 'Import',
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
+    importedWithUnsaved: (...ids) =>
+      `Import finished, but ${englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'))} could not be saved; their data on this device is unchanged.`,
     importFailed: (detail) => `Import failed: ${detail}`,
     backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
     storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",
@@ -90,6 +117,8 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importConfirm: '导入',
     importCanceled: '已取消导入',
     imported: (n) => `导入完成，当前共 ${n} 条待办记录。`,
+    importedWithUnsaved: (...ids) =>
+      `导入已结束，但${ids.map((id) => ZH_PART_NAMES[id] ?? '部分数据').join('、')}未能保存，本机上的这些数据保持不变。`,
     importFailed: (detail) => `导入失败：${detail}`,
     backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
     storedPersistently: '已持久保存：浏览器不会为腾出空间而清除本应用的数据。',

@@ -20,12 +20,13 @@ import { localizedAppError } from '../errors/app_error_copy';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { useTexts, type TextTable, type Texts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 import styles from './settings_pages.module.css';
 
 /** The small muted text of hints on settings-like pages: only the colour and the size are set. */
 export function useSettingsHintStyle(): CSSProperties {
   const theme = useAppTheme();
-  return { fontSize: 12, lineHeight: 1.4, color: cssColor(theme.palette.inkMuted) };
+  return { fontSize: scaledFontSize(12), lineHeight: 1.4, color: cssColor(theme.palette.inkMuted) };
 }
 
 /** The theme's medium title style: card titles, and row titles in settings lists. */

@@ -12,6 +12,7 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 import { SettingsPageFrame } from './settings_section_card';
 import { showThemePreviewSheet, ThemeShowcase } from './theme_showcase';
 import { colorSchemeLabelTexts } from '../../core/app_palette_texts';
+import { scaledFontSize } from '../../core/app_typography';
 import { themeStoreTexts } from './theme_store_texts';
 
 /** The themes that bring their own icons and pictures, in catalogue order. */
@@ -122,7 +123,7 @@ function StoreIntro(): ReactElement {
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <span style={{ fontWeight: 700, color: cssColor(palette.inkStrong) }}>{t.introTitle}</span>
-        <span style={{ fontSize: 13, color: cssColor(palette.ink) }}>{t.introBody}</span>
+        <span style={{ fontSize: scaledFontSize(13), color: cssColor(palette.ink) }}>{t.introBody}</span>
       </span>
     </div>
   );

@@ -5,6 +5,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import { useTexts } from '../../l10n/define_texts';
 import { timetableArchivedTexts } from './timetable_archived_texts';
@@ -82,8 +83,8 @@ export function TimetableArchivedCoursesPage({ controller, openCourse }: Timetab
                     data-testid={`timetable-archived-subtitle-${course.id}`}
                     style={{
                       display: 'block',
-                      minHeight: 16,
-                      fontSize: 12,
+                      minHeight: '1.34em',
+                      fontSize: scaledFontSize(12),
                       color: cssColor(theme.palette.inkMuted),
                     }}
                   >

@@ -21,6 +21,7 @@ import {
   timetableWeekRuleLabel,
 } from './timetable_style';
 import { FieldTextarea } from '../../core/controlled_field';
+import { scaledFontSize } from '../../core/app_typography';
 
 // Creates or edits a course on a private copy; nothing reaches the timetable until Save succeeds.
 // Clashes with other courses are asked about only when saving.
@@ -220,7 +221,7 @@ export function TimetableCourseEditorPage({
               <SketchIcon icon="schedule" size={20} />
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>{timetableWeekdayLabel(s.weekday, language)}</span>
-                <span style={{ display: 'block', fontSize: 12, color: muted }}>
+                <span style={{ display: 'block', fontSize: scaledFontSize(12), color: muted }}>
                   {t.periods(s.startPeriod, s.startPeriod + s.periodCount - 1)} ·{' '}
                   {timetableWeekRuleLabel(s.weekRule, language)}
                 </span>
@@ -267,7 +268,9 @@ export function TimetableCourseEditorPage({
               font: 'inherit',
             }}
           />
-          <div style={{ fontSize: 12, color: muted, textAlign: 'end' }}>{form.note.length}/500</div>
+          <div style={{ fontSize: scaledFontSize(12), color: muted, textAlign: 'end' }}>
+            {form.note.length}/500
+          </div>
         </SettingsSectionCard>
       </div>
     </div>

@@ -14,6 +14,7 @@ import type { TimetableCourse } from '../../domain/timetable/timetable_document'
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { SettingsSectionCard } from '../settings/settings_section_card';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 import { showTimetableAdjustmentDialog } from './timetable_adjustment_dialog';
 import { timetableDetailTexts } from './timetable_detail_texts';
 import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';
@@ -150,12 +151,15 @@ export function TimetableDetailPage({
               <SketchIcon icon="schedule" size={20} />
               <span style={{ flex: 1 }}>
                 <span style={{ display: 'block' }}>{timetableWeekdayLabel(s.weekday, language)}</span>
-                <span style={{ display: 'block', fontSize: 12, color: muted }}>
+                <span style={{ display: 'block', fontSize: scaledFontSize(12), color: muted }}>
                   {t.periods(s.startPeriod, s.startPeriod + s.periodCount - 1)} ·{' '}
                   {timetableWeekRuleLabel(s.weekRule, language)}
                 </span>
               </span>
-              <span data-testid={`timetable-session-reminder-${s.id}`} style={{ fontSize: 12, color: muted }}>
+              <span
+                data-testid={`timetable-session-reminder-${s.id}`}
+                style={{ fontSize: scaledFontSize(12), color: muted }}
+              >
                 {s.reminderMinutes === null
                   ? ''
                   : s.reminderMinutes === 0
@@ -183,7 +187,7 @@ export function TimetableDetailPage({
                 <span style={{ display: 'block' }}>
                   {a.type === 'cancelled' ? t.cancelled : t.rescheduled}
                 </span>
-                <span style={{ display: 'block', fontSize: 12, color: muted }}>
+                <span style={{ display: 'block', fontSize: scaledFontSize(12), color: muted }}>
                   {timetableMediumDate(a.sourceDate, language)}
                   {a.type === 'rescheduled' &&
                     ` → ${a.replacementDate ? timetableMediumDate(a.replacementDate, language) : ''}`}

@@ -9,6 +9,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
 import { useListenable } from '../../core/use_listenable';
+import { scaledFontSize } from '../../core/app_typography';
 import type { TimetableController } from '../../application/state/timetable_controller';
 import { timetableDateOnly, type TimetableDocument } from '../../domain/timetable/timetable_document';
 import { timetableEventsForDate, type TimetableOccurrence } from '../../domain/timetable/timetable_schedule';
@@ -144,7 +145,10 @@ export function TimetablePage(props: TimetablePageProps) {
           >
             <SketchIcon icon="archive_outlined" size={20} />
             {archivedCount > 0 && (
-              <span data-testid="timetable-archived-badge" style={{ fontSize: 11, marginLeft: 2 }}>
+              <span
+                data-testid="timetable-archived-badge"
+                style={{ fontSize: scaledFontSize(11), marginLeft: 2 }}
+              >
                 {archivedCount}
               </span>
             )}
@@ -230,7 +234,7 @@ export function TimetablePage(props: TimetablePageProps) {
             <div data-testid="timetable-week-label" style={{ ...theme.text.titleMedium, fontWeight: 700 }}>
               {t.week(selectedWeek)}
             </div>
-            <div style={{ fontSize: 12, color: cssColor(theme.palette.inkMuted) }}>
+            <div style={{ fontSize: scaledFontSize(12), color: cssColor(theme.palette.inkMuted) }}>
               {t.ofWeeks(weekCount)}
             </div>
           </div>
@@ -346,7 +350,7 @@ function DaySchedule({
                 cursor: 'pointer',
               }}
             >
-              <span style={{ display: 'block', fontSize: 12 }}>
+              <span style={{ display: 'block', fontSize: scaledFontSize(12) }}>
                 {timetableWeekdayLabel(d.weekday, language, true)}
               </span>
               <span style={{ display: 'block', fontWeight: 700 }}>{d.day}</span>
@@ -405,26 +409,31 @@ function OccurrenceTile({
         cursor: 'pointer',
       }}
     >
-      <span style={{ width: 46, textAlign: 'center' }}>
+      {/* the period column grows with the text so "to period 12" keeps its lines */}
+      <span style={{ width: '2.875em', flex: 'none', textAlign: 'center' }}>
         <span
           style={{
             display: 'block',
-            fontSize: 22,
+            fontSize: scaledFontSize(22),
             fontWeight: 700,
             color: cssColor(timetableCourseColor(theme.palette, e.course.colorIndex)),
           }}
         >
           {e.startPeriod}
         </span>
-        <span style={{ display: 'block', fontSize: 11, color: muted }}>
+        <span style={{ display: 'block', fontSize: scaledFontSize(11), color: muted }}>
           {t.toPeriod(e.startPeriod + e.periodCount - 1)}
         </span>
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700 }}>{e.course.name}</span>
-        {details !== '' && <span style={{ display: 'block', fontSize: 12, color: muted }}>{details}</span>}
+        {details !== '' && (
+          <span style={{ display: 'block', fontSize: scaledFontSize(12), color: muted }}>{details}</span>
+        )}
         {e.isAdjusted && (
-          <span style={{ display: 'block', fontSize: 12, color: cssColor(theme.palette.accent) }}>
+          <span
+            style={{ display: 'block', fontSize: scaledFontSize(12), color: cssColor(theme.palette.accent) }}
+          >
             {t.adjusted}
           </span>
         )}
@@ -462,7 +471,7 @@ function WeekGrid({
         {visible.map((d) => (
           <div key={timetableDayKey(d)} style={cell}>
             <div style={{ fontWeight: 700 }}>{timetableWeekdayLabel(d.weekday, language, true)}</div>
-            <div style={{ fontSize: 12, color: muted }}>{shortDate.format(d.toDate())}</div>
+            <div style={{ fontSize: scaledFontSize(12), color: muted }}>{shortDate.format(d.toDate())}</div>
           </div>
         ))}
       </div>
@@ -474,7 +483,9 @@ function WeekGrid({
               style={{ height: TIMETABLE_GRID_ROW_HEIGHT, textAlign: 'center', paddingTop: 8 }}
             >
               <div style={{ fontWeight: 700 }}>{p.number}</div>
-              <div style={{ fontSize: 10, color: muted }}>{timetableMinutesLabel(p.startMinutes)}</div>
+              <div style={{ fontSize: scaledFontSize(10), color: muted }}>
+                {timetableMinutesLabel(p.startMinutes)}
+              </div>
             </div>
           ))}
         </div>

@@ -11,6 +11,7 @@ import {
 } from '../../domain/timetable/timetable_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { scaledFontSize } from '../../core/app_typography';
 import { timetableSessionEditorTexts } from './timetable_editor_texts';
 import {
   timetableSessionDayChoices,
@@ -175,7 +176,7 @@ export function TimetableSessionEditor({
               ))}
             </div>
             {error !== null && (
-              <div role="alert" style={{ fontSize: 12, color: cssColor(ERROR_COLOR) }}>
+              <div role="alert" style={{ fontSize: scaledFontSize(12), color: cssColor(ERROR_COLOR) }}>
                 {error}
               </div>
             )}

@@ -35,6 +35,7 @@ import {
 } from './timetable_settings_form';
 import { timetableSettingsTexts } from './timetable_settings_texts';
 import { TimeOfDayWheel, type TimeOfDay } from '../../core/time_of_day_wheel';
+import { scaledFontSize } from '../../core/app_typography';
 
 // The term, its periods and default reminder, edited on a working copy until Save; export, import
 // and delete-all act on the stored timetable at once. After an import the working copy is filled
@@ -258,7 +259,7 @@ export function TimetableSettingsPage({
                   </span>
                   <span style={{ flex: 1 }}>
                     <span style={{ display: 'block' }}>{t.period(p.number)}</span>
-                    <span style={{ display: 'block', fontSize: 12, color: muted }}>
+                    <span style={{ display: 'block', fontSize: scaledFontSize(12), color: muted }}>
                       {timetableMinutesLabel(p.startMinutes)}–{timetableMinutesLabel(p.endMinutes)}
                     </span>
                   </span>
