@@ -224,3 +224,34 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
+// preview and drop like one at the top.
+test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(intlUrl);
+  await expect(page.getByTestId('onboarding_page')).toBeVisible();
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  const todos = Array.from({ length: 300 }, (_, i) =>
+    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: i < 150 ? '5' : '2', sortOrder: i }),
+  );
+  await writePreference(page, 'onboarding.completed.v1', true);
+  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
+  await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
+  await page.goto(intlUrl);
+  await openList(page, 'l0');
+  // Task 150, the first of importance 2, goes between Task 147 and Task 148
+  await page.getByTestId('list-detail-scroll').evaluate((el) => {
+    el.scrollTop = 146 * 72;
+  });
+  await expect(card(page, '1148')).toBeVisible();
+  await expect(card(page, '1150')).toBeVisible();
+  const above = (await card(page, '1147').boundingBox())!;
+  await dragTo(page, card(page, '1150'), above.y + above.height + 12, async () => {
+    await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '5');
+  });
+  await expect(card(page, '1150')).toHaveAttribute('data-colour', '5');
+  const ids = await rowIds(page);
+  expect(ids.indexOf('1150')).toBe(ids.indexOf('1147') + 1);
+  expect(ids.indexOf('1148')).toBe(ids.indexOf('1150') + 1);
+});

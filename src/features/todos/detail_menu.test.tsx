@@ -36,4 +36,17 @@ describe('DetailMenu', () => {
     expect(onOpen).toHaveBeenCalledTimes(2);
     expect(onRow).not.toHaveBeenCalled();
   });
+
+  it('makes sections given as a function only when it opens, from the latest render', async () => {
+    const earlier = vi.fn(() => [[{ key: 'menu-old', label: 'Old', run: () => {} }]]);
+    const latest = vi.fn(() => [[{ key: 'menu-new', label: 'New', run: () => {} }]]);
+    const menu = (sections: typeof earlier) => <DetailMenu sections={sections} trigger="…" label="More" testId="row-menu" />;
+    const { rerender } = renderScreen(menu(earlier));
+    rerender(menu(latest));
+    expect(latest).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('row-menu'));
+    await waitFor(() => expect(screen.getByTestId('menu-new')).toBeInTheDocument());
+    expect(screen.queryByTestId('menu-old')).toBeNull();
+    expect(earlier).not.toHaveBeenCalled();
+  });
 });

@@ -16,6 +16,8 @@ export interface DetailMenuItem {
   readonly run: () => void;
 }
 
+export type DetailMenuSections = readonly (readonly DetailMenuItem[])[];
+
 /** A small icon button that opens a menu of sections; the menu's events stay out of the row below. */
 export function DetailMenu({
   sections,
@@ -27,7 +29,8 @@ export function DetailMenu({
   buttonClassName,
   onOpen,
 }: {
-  sections: readonly (readonly DetailMenuItem[])[];
+  /** Or a function that makes them, called only while the menu is mounted. */
+  sections: DetailMenuSections | (() => DetailMenuSections);
   trigger: ReactNode;
   label: string;
   testId: string;
@@ -102,7 +105,7 @@ export function DetailMenu({
           onKeyDown={stop}
         >
           <div role="menu" className="sketch-menu__list">
-            {sections.map((section, si) => (
+            {(typeof sections === 'function' ? sections() : sections).map((section, si) => (
               <div key={si} className={si > 0 ? styles.menuSection : undefined} style={{ borderColor: cssColor(palette.line) }}>
                 {section.map((item) => (
                   <button

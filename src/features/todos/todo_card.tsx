@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { cssColor, legibleInkOpacity, luminance, withOpacity } from '../../core/app_palette';
+import { cssColor, legibleInkOpacity, luminance, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
@@ -172,6 +172,44 @@ function animate(ms: number, onFrame: (x: number) => void, onDone?: () => void):
   };
 }
 
+// ---- colours
+
+interface CardColours {
+  readonly card: string;
+  readonly ink: string;
+  readonly title: string;
+  readonly reminder: string;
+  readonly meta: string;
+}
+
+// A card's colours follow from the palette and two colour ids alone (the meta line's ink is found
+// by a search for a legible opacity), so they are worked out once per combination instead of for
+// every card a scroll brings in. Palettes are immutable, and a new one starts afresh.
+const cardColourCache = new WeakMap<AppPalette, Map<string, CardColours>>();
+
+function cardColours(palette: AppPalette, listColorId: string | null, todoColorId: string | null, dimmed: boolean): CardColours {
+  let known = cardColourCache.get(palette);
+  if (known === undefined) {
+    known = new Map();
+    cardColourCache.set(palette, known);
+  }
+  const key = `${listColorId ?? '\u0000'}\u0001${todoColorId ?? '\u0000'}\u0001${dimmed ? 1 : 0}`;
+  const kept = known.get(key);
+  if (kept !== undefined) return kept;
+  const dark = luminance(palette.pageBackground) < 0.5;
+  const listColor = TodoBackgroundColorId.colorForId(listColorId, dark) ?? palette.accent;
+  const cardColor = TodoBackgroundColorId.todoColorFor(todoColorId, listColor, dark) ?? palette.raisedSurface;
+  const colours: CardColours = {
+    card: cssColor(cardColor),
+    ink: cssColor(palette.ink),
+    title: cssColor(withOpacity(palette.ink, dimmed ? 0.45 : 1)),
+    reminder: cssColor(withOpacity(palette.ink, 0.45)),
+    meta: cssColor(withOpacity(palette.ink, legibleInkOpacity(palette.ink, cardColor, 0.58))),
+  };
+  known.set(key, colours);
+  return colours;
+}
+
 /** One to-do as a card of the list detail page. */
 export function TodoCard({
   todo,
@@ -250,14 +288,11 @@ export function TodoCard({
     return () => clearTimeout(timer);
   }, [badgeNow, updatedMillis]);
 
-  const dark = luminance(palette.pageBackground) < 0.5;
   const list = TodoCategoryListX.categoryById(lists, shown.categoryId);
-  const listColor = TodoBackgroundColorId.colorForId(list?.backgroundColorId ?? null, dark) ?? palette.accent;
-  const cardColor = TodoBackgroundColorId.todoColorFor(shown.backgroundColorId, listColor, dark) ?? palette.raisedSurface;
+  const colours = cardColours(palette, list?.backgroundColorId ?? null, shown.backgroundColorId, dimmed);
   const frame = completionFrame(progress);
   const hasSubtasks = shown.subtasks.length > 0;
   const listsSubtasks = expandSubtasks && hasSubtasks;
-  const inkTitle = withOpacity(palette.ink, dimmed ? 0.45 : 1);
   const name = brannixName.trim() === '' ? t.brannixFallbackName : brannixName;
   const tileHeight = todoTileHeight(listsSubtasks, fontScale);
   const showBadge = badgeNow && shown.isWithinNewBadgeWindow(DateTime.now());
@@ -288,31 +323,35 @@ export function TodoCard({
   }
   meta.push(formatUpdatedAt(t, shown.updatedAt));
 
-  const labels: Record<TodoCardMenuAction, [string, () => void]> = {
-    edit: [t.edit, actions.onEdit],
-    moveToCategory: [t.moveTo, () => actions.onChooseList(moveOptions(lists))],
-    moveToPersonal: [t.moveToMyTodos, actions.onMoveToMyTodos],
-    moveToBrannix: [t.handTo(name), actions.onHandToBrannix],
-    queueExecution: [t.addToQueue, () => actions.onQueue?.()],
-    brannixResume: [t.resume, () => actions.onResume?.()],
-    brannixRequeue: [t.requeue, () => actions.onRequeue?.()],
-    brannixSteer: [t.steer, () => actions.onSteer?.()],
-    brannixInterrupt: [t.interrupt, () => actions.onInterrupt?.()],
-    brannixStopQueue: [t.stopQueue, () => actions.onStopQueue?.()],
-    addToTemplates: [t.addToTemplates, actions.onAddToTemplates],
-    delete: [t.delete, actions.onDelete],
+  // made when the menu opens, not for every card a scroll brings in
+  const menuSections = (): DetailMenuItem[][] => {
+    const labels: Record<TodoCardMenuAction, [string, () => void]> = {
+      edit: [t.edit, actions.onEdit],
+      moveToCategory: [t.moveTo, () => actions.onChooseList(moveOptions(lists))],
+      moveToPersonal: [t.moveToMyTodos, actions.onMoveToMyTodos],
+      moveToBrannix: [t.handTo(name), actions.onHandToBrannix],
+      queueExecution: [t.addToQueue, () => actions.onQueue?.()],
+      brannixResume: [t.resume, () => actions.onResume?.()],
+      brannixRequeue: [t.requeue, () => actions.onRequeue?.()],
+      brannixSteer: [t.steer, () => actions.onSteer?.()],
+      brannixInterrupt: [t.interrupt, () => actions.onInterrupt?.()],
+      brannixStopQueue: [t.stopQueue, () => actions.onStopQueue?.()],
+      addToTemplates: [t.addToTemplates, actions.onAddToTemplates],
+      delete: [t.delete, actions.onDelete],
+    };
+    const items: DetailMenuItem[] = todoCardMenuActions(shown, lists, workersExist, actions).map((a) => ({
+      key: `todo-menu-${a}`,
+      label: labels[a][0],
+      run: labels[a][1],
+    }));
+    return [items];
   };
-  const menuItems: DetailMenuItem[] = todoCardMenuActions(shown, lists, workersExist, actions).map((a) => ({
-    key: `todo-menu-${a}`,
-    label: labels[a][0],
-    run: labels[a][1],
-  }));
 
   const cardStyle: CSSProperties = {
     opacity: appear * (dimmed ? 0.72 : 1),
     transform: `translateY(${10 * (1 - appear)}px) scale(${frame.cardPop})`,
-    background: cssColor(cardColor),
-    color: cssColor(palette.ink),
+    background: colours.card,
+    color: colours.ink,
   };
   return (
     <div
@@ -349,7 +388,7 @@ export function TodoCard({
             <span
               className={styles.cardTitle}
               style={{
-                color: cssColor(inkTitle),
+                color: colours.title,
                 textDecoration: dimmed || completed ? 'line-through' : undefined,
               }}
             >
@@ -357,7 +396,7 @@ export function TodoCard({
             </span>
             {shown.reminderAt !== null && (
               <span title={t.reminderSet} className={styles.reminder}>
-                <SketchIcon icon="alarm" size={14} color={cssColor(withOpacity(palette.ink, 0.45))} semanticLabel={t.reminderSet} />
+                <SketchIcon icon="alarm" size={14} color={colours.reminder} semanticLabel={t.reminderSet} />
               </span>
             )}
           </div>
@@ -365,7 +404,7 @@ export function TodoCard({
             className={styles.meta}
             data-testid="todo-meta-line"
             // quiet ink, but legible at 11 px on whichever tint the card takes
-            style={{ color: cssColor(withOpacity(palette.ink, legibleInkOpacity(palette.ink, cardColor, 0.58))) }}
+            style={{ color: colours.meta }}
           >
             {meta.map((part, i) => (
               <span key={i}>
@@ -384,7 +423,7 @@ export function TodoCard({
             {workerTag}
             {showMenu && (
               <DetailMenu
-                sections={[menuItems]}
+                sections={menuSections}
                 label={t.more}
                 testId={`todo-more-${todo.id}`}
                 onOpen={actions.onMenuOpened}
