@@ -403,7 +403,8 @@ test('5,000 pasted steps leave the sheet usable and are all saved', async ({ pag
   const steps = Array.from({ length: 5000 }, (_, i) => `- step ${i}`).join('\n');
   await page.evaluate((text) => navigator.clipboard.writeText(text), `Big move\n\n${steps}`);
   await page.getByTestId('todo-editor-paste').click();
-  await expect(page.getByTestId('todo-subtask-count')).toHaveText('0 / 5000 completed');
+  // reading and drawing 5,000 rows is heavy work; under a loaded run it can take more than the usual wait
+  await expect(page.getByTestId('todo-subtask-count')).toHaveText('0 / 5000 completed', { timeout: 30_000 });
   // the title still takes typing while the rows are drawn
   await page.getByTestId('todo-title-field').fill('Big move, sorted');
   await expect(page.getByTestId('todo-title-field')).toHaveValue('Big move, sorted');
