@@ -1,7 +1,7 @@
 import type { DateTime } from '../../core/date_time';
 import type { JsonObject } from '../../core/json';
 import type { HabitDocument } from '../../domain/habits/habit_document';
-import type { DocumentController } from '../state/document_controller';
+import { IMPORT_NOTHING_NEW, type DocumentController } from '../state/document_controller';
 import type { AppDataBackup, AppDataBackupFields } from '../../data/backup/app_data_backup';
 import { APP_DATA_BACKUP_OWN_KEYS } from '../../data/backup/app_data_backup_keys';
 import { isDocumentField } from '../../data/local/account_local_workspace';
@@ -350,8 +350,6 @@ function documentFrom<D>(codec: DocumentCodecSpec<D>, json: JsonObject | null): 
   return storedDocument(codec, json) ?? codec.empty();
 }
 
-const NOTHING_TO_MERGE: ImportMergeOutcome = Object.freeze({ count: 0, saved: true });
-
 /** The registry entry of a feature that keeps one document. */
 export function documentFeature<
   D,
@@ -441,7 +439,7 @@ export function documentFeature<
             importFrom: async (handle: H, file: AppDataBackup) => {
               const controller = handle.backup;
               const document = backup.read(file);
-              if (controller === null || document === null) return NOTHING_TO_MERGE;
+              if (controller === null || document === null) return IMPORT_NOTHING_NEW;
               return backup.merge
                 ? backup.merge(controller, document, file)
                 : controller.mergeImportedWithOutcome(document);

@@ -27,6 +27,9 @@ export interface ImportMergeOutcome {
 /** The outcome of a merge that was refused or whose save failed. */
 export const IMPORT_NOT_SAVED: ImportMergeOutcome = Object.freeze({ count: 0, saved: false });
 
+/** The outcome of a merge that had nothing to take, so nothing needed writing. */
+export const IMPORT_NOTHING_NEW: ImportMergeOutcome = Object.freeze({ count: 0, saved: true });
+
 /** What a commit was made for; the change callback hears of local edits only. */
 export type DocumentCommitSource = 'local' | 'sync' | 'import' | 'clear';
 

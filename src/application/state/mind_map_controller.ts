@@ -22,7 +22,12 @@ import {
   compareMaps,
   trimmedLimit,
 } from '../../domain/mind_map/mind_map_text';
-import { DocumentController, IMPORT_NOT_SAVED, type ImportMergeOutcome } from './document_controller';
+import {
+  DocumentController,
+  IMPORT_NOT_SAVED,
+  IMPORT_NOTHING_NEW,
+  type ImportMergeOutcome,
+} from './document_controller';
 
 // The one owner of the mind-map document. Every map and topic change goes through here: refused
 // changes and failed saves answer false (or null) and leave the document as it was.
@@ -167,7 +172,7 @@ export class MindMapController extends DocumentController<MindMapDocument> {
   /** The merge with its outcome; a backup with nothing new writes nothing. */
   override async mergeImportedWithOutcome(imported: MindMapDocument): Promise<ImportMergeOutcome> {
     if (!this.isReady) return IMPORT_NOT_SAVED;
-    if (mergeMindMaps(this.document, imported).count === 0) return { count: 0, saved: true };
+    if (mergeMindMaps(this.document, imported).count === 0) return IMPORT_NOTHING_NEW;
     this.savesUnderWay++;
     this.notifyListeners();
     try {

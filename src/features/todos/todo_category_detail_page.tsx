@@ -19,6 +19,7 @@ import type { SettingsController } from '../../application/state/settings_contro
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
 import { cssColor, withOpacity } from '../../core/app_palette';
+import { scaledFontSize } from '../../core/app_typography';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -632,7 +633,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       onChange={(e) => setQuery(e.target.value)}
     />
   ) : (
-    <h1 className={styles.title} style={embedded ? { fontSize: 'calc(16px * var(--app-font-scale, 1))', fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) } : theme.appBarTitle}>
+    <h1 className={styles.title} style={embedded ? { fontSize: scaledFontSize(16), fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) } : theme.appBarTitle}>
       {titleIcon(target, currentList, accent)}
       <span className={styles.titleText} data-testid="list-detail-title">
         {titleText}
