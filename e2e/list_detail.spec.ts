@@ -254,4 +254,63 @@ test('a drag far down a list of 300 to-dos takes the importance where it is drop
   const ids = await rowIds(page);
   expect(ids.indexOf('1150')).toBe(ids.indexOf('1147') + 1);
   expect(ids.indexOf('1148')).toBe(ids.indexOf('1150') + 1);
+
+  // the new order and importance were saved
+  await page.reload();
+  await openList(page, 'l0');
+  await page.getByTestId('list-detail-scroll').evaluate((el) => {
+    el.scrollTop = 146 * 72;
+  });
+  await expect(card(page, '1150')).toHaveAttribute('data-colour', '5');
+  const stored = await rowIds(page);
+  expect(stored.indexOf('1150')).toBe(stored.indexOf('1147') + 1);
+  expect(stored.indexOf('1148')).toBe(stored.indexOf('1150') + 1);
+});
+
+// The keyboard lifts a card with Space from its complete button, moves it a row per arrow press
+// and drops it with Space, rows scrolled in included; the order is saved.
+test('a card far down a long list is reordered from the keyboard', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(intlUrl);
+  await expect(page.getByTestId('onboarding_page')).toBeVisible();
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  const todos = Array.from({ length: 300 }, (_, i) =>
+    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: '5', sortOrder: i }),
+  );
+  await writePreference(page, 'onboarding.completed.v1', true);
+  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
+  await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
+  await page.goto(intlUrl);
+  await openList(page, 'l0');
+  const scrollDown = () =>
+    page.getByTestId('list-detail-scroll').evaluate((el) => {
+      el.scrollTop = 146 * 72;
+    });
+  await scrollDown();
+  const button = card(page, '1150').getByTestId('todo-complete-button');
+  await button.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('todo-drag-overlay')).toBeVisible();
+  // each step moves the next card up into the gap; the next key waits until it is there
+  for (const next of ['1151', '1152']) {
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(`[data-sortable-id="${next}"]`)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, -72)');
+  }
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('todo-drag-overlay')).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await expect(card(page, '1150')).toHaveAttribute('data-completed', 'false');
+  // Task 150 now follows Task 152, and nothing else moved
+  const steps = async () => {
+    const ids = await rowIds(page);
+    const at = ['1149', '1151', '1152', '1150', '1153'].map((id) => ids.indexOf(id));
+    return at.slice(1).map((x, i) => x - at[i]!);
+  };
+  await expect.poll(steps).toEqual([1, 1, 1, 1]);
+
+  await page.reload();
+  await openList(page, 'l0');
+  await scrollDown();
+  await expect(card(page, '1150')).toBeVisible();
+  expect(await steps()).toEqual([1, 1, 1, 1]);
 });
