@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
+import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
+import { Habit } from '../src/domain/habits/habit';
+import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
 import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
@@ -701,7 +704,7 @@ for (const [name, viewport] of [
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const) {
-  test(`${name}: messages keep clear of the ledger's, the habit list's and the mind maps' floating Add buttons`, async ({
+  test(`${name}: messages keep clear of the ledger's, the habits' and the mind maps' floating Add buttons`, async ({
     page,
     appUrl,
   }) => {
@@ -722,6 +725,9 @@ for (const [name, viewport] of [
     await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
 
     await tab(page, 'check_in');
+    await page.getByTestId('habit-check-habit2').click();
+    await expectMessageClearOf(page, 'habit-add', 'check-in-page', true);
+    await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
     await drawer(page, 'home-feature-check-in-manage');
     await page.getByTestId('habit-export').click();
     await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
@@ -732,6 +738,53 @@ for (const [name, viewport] of [
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByTestId('mind-map-delete-confirm').click();
     await expectMessageClearOf(page, 'mind-map-create-fab', null, true);
+  });
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const) {
+  test(`${name}: the habits' Add habit floats at the window's bottom and leaves the last card clear`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const habits = new HabitDocument({
+      habits: Array.from({ length: 12 }, (_, i) =>
+        Habit.fromJson({ id: `h${i}`, name: `Habit ${i + 1}`, startDate: '2024-03-01', sortOrder: i })!,
+      ),
+    });
+    await openSeeded(page, appUrl, 'en', [[HABIT_DOCUMENT_KEY, JSON.stringify(habits.toJson())]]);
+    await tab(page, 'check_in');
+    const add = page.getByTestId('habit-add');
+    const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    const atBottom = async () => {
+      const box = (await add.boundingBox())!;
+      expect(tabBar.y - (box.y + box.height), 'just above the tab bar').toBeGreaterThanOrEqual(8);
+      expect(tabBar.y - (box.y + box.height), 'just above the tab bar').toBeLessThanOrEqual(40);
+      return box;
+    };
+    await atBottom();
+    // the cards are drawn as they come into view: scroll until the last one is there
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const last = page.getByTestId('habit-card-h11');
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2_000);
+        return last.count();
+      })
+      .toBe(1);
+    await page.mouse.wheel(0, 2_000);
+    // at the end of the scroll the button keeps a row of its own below the last card
+    const gap = async () => {
+      const [card, button] = [(await last.boundingBox())!, await atBottom()];
+      return button.y - (card.y + card.height);
+    };
+    await expect.poll(gap, 'the last card ends above the button').toBeGreaterThanOrEqual(0);
+    await add.click();
+    await expect(page.getByTestId('habit-editor')).toBeVisible();
   });
 }
 
