@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
 import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
+import { MIND_MAP_DOCUMENT_KEY } from '../src/data/local/mind_map_local_store';
 import { Habit } from '../src/domain/habits/habit';
 import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
@@ -786,6 +787,61 @@ for (const [name, viewport] of [
     await add.click();
     await expect(page.getByTestId('habit-editor')).toBeVisible();
   });
+}
+
+/** How many lines of words the element with `testId` shows (lines clipped by it are not counted). */
+async function linesOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width > 0 && r.bottom <= box.bottom + 1) tops.add(Math.round(r.top));
+      }
+    }
+    return tops.size;
+  });
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`${name} ${lang}: at the largest text size a map's title takes a second line and the supervisor intro's Got it stays on one`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+      const long = seededProfile(lang).find(([key]) => key === MIND_MAP_DOCUMENT_KEY);
+      const title = (JSON.parse(String(long![1])) as { maps: { title: string }[] }).maps[1]!.title;
+
+      await tab(page, 'settings');
+      await page.getByTestId('settings-brannix-entry').click();
+      await expect(page.getByTestId('brannix-intro-tips')).toBeVisible();
+      expect(await linesOf(page, 'brannix-intro-got-it')).toBe(1);
+      await expectBoxInside(page, '[data-testid="brannix-intro-got-it"]', '[data-testid="brannix-intro-tips"]');
+      await page.goto(appUrl);
+
+      await tab(page, 'mind_map');
+      await page.getByTestId('mind-map-card-map_1').click();
+      const shown = page.getByTestId('mind-map-editor-title');
+      await expect(shown).toHaveText(title);
+      // the whole title stays reachable where it ends in "…"
+      await expect(shown).toHaveAttribute('title', title);
+      const cut = await shown.evaluate(
+        (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      );
+      expect(await linesOf(page, 'mind-map-editor-title')).toBe(cut ? 2 : 1);
+      if (name === 'phone') expect(cut).toBe(true);
+      await expectBoxInside(page, '[data-testid="mind-map-editor-menu"]', '[data-testid="mind-map-editor"]');
+    });
+  }
 }
 
 /** At the largest text size: the wheel's chosen rows under its band, its words grown and whole. */
