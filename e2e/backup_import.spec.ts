@@ -43,6 +43,14 @@ async function seed(page: Page, base: string) {
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
+/** Imports the file `name` holding `text` from Settings → Local data, confirming the dialog. */
+async function importFile(page: Page, name: string, text: string) {
+  await page.getByTestId('local-data-import').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`bad backup files are refused and change nothing ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
@@ -55,10 +63,7 @@ for (const lang of ['en', 'zh'] as const) {
 
       await page.getByTestId('home-tab-settings').click();
       for (const [name, text] of Object.entries(BAD_FILES)) {
-        await page.getByTestId('local-data-import').click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
-        await (await chooser).setFiles({ name: `${name}.json`, mimeType: 'application/json', buffer: Buffer.from(text) });
+        await importFile(page, `${name}.json`, text);
         const message = page.getByTestId('app-messenger');
         await expect(message).toContainText(REFUSED[lang]);
         if (name === 'deepSection') await page.screenshot({ path: `${outDir}/refused_${lang}_${vp.name}.png`, animations: 'disabled' });
@@ -102,18 +107,11 @@ for (const lang of ['en', 'zh'] as const) {
       });
 
       await page.getByTestId('home-tab-settings').click();
-      await page.getByTestId('local-data-import').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
       const backup = {
         todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
         habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
       };
-      await (await chooser).setFiles({
-        name: 'backup.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(JSON.stringify(backup)),
-      });
+      await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_HABITS[lang]);
       await page.screenshot({ path: `${outDir}/habits_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
       expect(await readPreference(page, 'habits.document.v1')).toBe(storedHabits);
@@ -154,9 +152,6 @@ for (const lang of ['en', 'zh'] as const) {
       });
 
       await page.getByTestId('home-tab-settings').click();
-      await page.getByTestId('local-data-import').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
       const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c84' } }).jpeg().toBuffer();
       const backup = {
         todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
@@ -174,11 +169,7 @@ for (const lang of ['en', 'zh'] as const) {
         journalMedia: [{ relativePath: 'originals/theirs.jpg', data: photo.toString('base64') }],
         habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
       };
-      await (await chooser).setFiles({
-        name: 'backup.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(JSON.stringify(backup)),
-      });
+      await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_JOURNAL[lang]);
       await page.screenshot({ path: `${outDir}/journal_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
       expect(await readPreference(page, 'journal.document.v1')).toBe(storedJournal);
