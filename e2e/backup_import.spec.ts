@@ -121,7 +121,7 @@ for (const lang of ['en', 'zh'] as const) {
 }
 
 const UNSAVED_JOURNAL = {
-  en: 'Import finished, but the journal could not be saved; their data on this device is unchanged.',
+  en: 'Import finished, but the journal could not be saved; its data on this device is unchanged.',
   zh: '导入已结束，但手记未能保存，本机上的这些数据保持不变。',
 } as const;
 

@@ -67,6 +67,11 @@ describe('LocalDataSection', () => {
     ['zh', ['habit'], '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。'],
     [
       'en',
+      ['journal'],
+      'Import finished, but the journal could not be saved; its data on this device is unchanged.',
+    ],
+    [
+      'en',
       ['habit', 'ledger', 'journal'],
       'Import finished, but the habits, the ledger and the journal could not be saved; their data on this device is unchanged.',
     ],
