@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
@@ -42,6 +43,14 @@ async function seed(page: Page, base: string) {
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
+/** Imports the file `name` holding `text` from Settings → Local data, confirming the dialog. */
+async function importFile(page: Page, name: string, text: string) {
+  await page.getByTestId('local-data-import').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(text) });
+}
+
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
     test(`bad backup files are refused and change nothing ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
@@ -54,10 +63,7 @@ for (const lang of ['en', 'zh'] as const) {
 
       await page.getByTestId('home-tab-settings').click();
       for (const [name, text] of Object.entries(BAD_FILES)) {
-        await page.getByTestId('local-data-import').click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
-        await (await chooser).setFiles({ name: `${name}.json`, mimeType: 'application/json', buffer: Buffer.from(text) });
+        await importFile(page, `${name}.json`, text);
         const message = page.getByTestId('app-messenger');
         await expect(message).toContainText(REFUSED[lang]);
         if (name === 'deepSection') await page.screenshot({ path: `${outDir}/refused_${lang}_${vp.name}.png`, animations: 'disabled' });
@@ -101,21 +107,73 @@ for (const lang of ['en', 'zh'] as const) {
       });
 
       await page.getByTestId('home-tab-settings').click();
-      await page.getByTestId('local-data-import').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
       const backup = {
         todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
         habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
       };
-      await (await chooser).setFiles({
-        name: 'backup.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(JSON.stringify(backup)),
-      });
+      await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_HABITS[lang]);
       await page.screenshot({ path: `${outDir}/habits_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
       expect(await readPreference(page, 'habits.document.v1')).toBe(storedHabits);
+      expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
+    });
+  }
+}
+
+const UNSAVED_JOURNAL = {
+  en: 'Import finished, but the journal could not be saved; its data on this device is unchanged.',
+  zh: '导入已结束，但手记未能保存，本机上的这些数据保持不变。',
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`a backup whose journal photo cannot be written keeps the journal as stored and saves the parts after it ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await skipOnboarding(page, base);
+      await page.goto(new URL('manifest.webmanifest', base).href);
+      const mine = { posts: [{ id: 'mine', text: 'Mine', createdAt: '2026-01-01T00:00:00.000' }], comments: [] };
+      await writePreference(page, 'journal.document.v1', JSON.stringify(mine));
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
+      const storedJournal = await readPreference(page, 'journal.document.v1');
+      // the photo folder refuses the backup's photo
+      await page.evaluate(() => {
+        const create = FileSystemFileHandle.prototype.createWritable;
+        FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
+          if (this.name === 'theirs.jpg') return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
+          return create.apply(this, args);
+        };
+      });
+
+      await page.getByTestId('home-tab-settings').click();
+      const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c84' } }).jpeg().toBuffer();
+      const backup = {
+        todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
+        journal: {
+          posts: [
+            {
+              id: 'theirs',
+              text: 'Theirs',
+              createdAt: '2026-01-02T00:00:00.000',
+              media: [{ id: 'm', relativePath: 'originals/theirs.jpg', width: 4, height: 3 }],
+            },
+          ],
+          comments: [],
+        },
+        journalMedia: [{ relativePath: 'originals/theirs.jpg', data: photo.toString('base64') }],
+        habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
+      };
+      await importFile(page, 'backup.json', JSON.stringify(backup));
+      await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_JOURNAL[lang]);
+      await page.screenshot({ path: `${outDir}/journal_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      expect(await readPreference(page, 'journal.document.v1')).toBe(storedJournal);
+      expect(String(await readPreference(page, 'habits.document.v1'))).toContain('Theirs');
       expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
     });
   }

@@ -1,5 +1,9 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
+import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
+import { MIND_MAP_DOCUMENT_KEY } from '../src/data/local/mind_map_local_store';
+import { Habit } from '../src/domain/habits/habit';
+import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
 import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
@@ -701,7 +705,7 @@ for (const [name, viewport] of [
   ['phone', PHONE],
   ['desktop', DESKTOP],
 ] as const) {
-  test(`${name}: messages keep clear of the ledger's, the habit list's and the mind maps' floating Add buttons`, async ({
+  test(`${name}: messages keep clear of the ledger's, the habits' and the mind maps' floating Add buttons`, async ({
     page,
     appUrl,
   }) => {
@@ -722,6 +726,9 @@ for (const [name, viewport] of [
     await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
 
     await tab(page, 'check_in');
+    await page.getByTestId('habit-check-habit2').click();
+    await expectMessageClearOf(page, 'habit-add', 'check-in-page', true);
+    await page.getByTestId('sketch-snack-bar').getByRole('button', { name: 'Undo' }).click();
     await drawer(page, 'home-feature-check-in-manage');
     await page.getByTestId('habit-export').click();
     await expectMessageClearOf(page, 'habit-manage-add', 'habit-manage-page', false);
@@ -733,6 +740,108 @@ for (const [name, viewport] of [
     await page.getByTestId('mind-map-delete-confirm').click();
     await expectMessageClearOf(page, 'mind-map-create-fab', null, true);
   });
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+] as const) {
+  test(`${name}: the habits' Add habit floats at the window's bottom and leaves the last card clear`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const habits = new HabitDocument({
+      habits: Array.from({ length: 12 }, (_, i) =>
+        Habit.fromJson({ id: `h${i}`, name: `Habit ${i + 1}`, startDate: '2024-03-01', sortOrder: i })!,
+      ),
+    });
+    await openSeeded(page, appUrl, 'en', [[HABIT_DOCUMENT_KEY, JSON.stringify(habits.toJson())]]);
+    await tab(page, 'check_in');
+    const add = page.getByTestId('habit-add');
+    const tabBar = (await page.getByTestId('home-tab-bar').boundingBox())!;
+    const atBottom = async () => {
+      const box = (await add.boundingBox())!;
+      expect(tabBar.y - (box.y + box.height), 'just above the tab bar').toBeGreaterThanOrEqual(8);
+      expect(tabBar.y - (box.y + box.height), 'just above the tab bar').toBeLessThanOrEqual(40);
+      return box;
+    };
+    await atBottom();
+    // the cards are drawn as they come into view: scroll until the last one is there
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    const last = page.getByTestId('habit-card-h11');
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 2_000);
+        return last.count();
+      })
+      .toBe(1);
+    await page.mouse.wheel(0, 2_000);
+    // at the end of the scroll the button keeps a row of its own below the last card
+    const gap = async () => {
+      const [card, button] = [(await last.boundingBox())!, await atBottom()];
+      return button.y - (card.y + card.height);
+    };
+    await expect.poll(gap, 'the last card ends above the button').toBeGreaterThanOrEqual(0);
+    await add.click();
+    await expect(page.getByTestId('habit-editor')).toBeVisible();
+  });
+}
+
+/** How many lines of words the element with `testId` shows (lines clipped by it are not counted). */
+async function linesOf(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of Array.from(range.getClientRects())) {
+        if (r.width > 0 && r.bottom <= box.bottom + 1) tops.add(Math.round(r.top));
+      }
+    }
+    return tops.size;
+  });
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
+    test(`${name} ${lang}: at the largest text size a map's title takes a second line and the supervisor intro's Got it stays on one`, async ({
+      page,
+      appUrl,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+      const long = seededProfile(lang).find(([key]) => key === MIND_MAP_DOCUMENT_KEY);
+      const title = (JSON.parse(String(long![1])) as { maps: { title: string }[] }).maps[1]!.title;
+
+      await tab(page, 'settings');
+      await page.getByTestId('settings-brannix-entry').click();
+      await expect(page.getByTestId('brannix-intro-tips')).toBeVisible();
+      expect(await linesOf(page, 'brannix-intro-got-it')).toBe(1);
+      await expectBoxInside(page, '[data-testid="brannix-intro-got-it"]', '[data-testid="brannix-intro-tips"]');
+      await page.goto(appUrl);
+
+      await tab(page, 'mind_map');
+      await page.getByTestId('mind-map-card-map_1').click();
+      const shown = page.getByTestId('mind-map-editor-title');
+      await expect(shown).toHaveText(title);
+      // the whole title stays reachable where it ends in "…"
+      await expect(shown).toHaveAttribute('title', title);
+      const cut = await shown.evaluate(
+        (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+      );
+      expect(await linesOf(page, 'mind-map-editor-title')).toBe(cut ? 2 : 1);
+      if (name === 'phone') expect(cut).toBe(true);
+      await expectBoxInside(page, '[data-testid="mind-map-editor-menu"]', '[data-testid="mind-map-editor"]');
+    });
+  }
 }
 
 /** At the largest text size: the wheel's chosen rows under its band, its words grown and whole. */

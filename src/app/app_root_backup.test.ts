@@ -34,6 +34,7 @@ import { TIMETABLE_DOCUMENT_KEY } from '../data/local/timetable_local_store';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
 import { TimetableDocument } from '../domain/timetable/timetable_document';
+import { JournalController } from '../application/state/journal_controller';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 
@@ -356,6 +357,67 @@ describe('import into the features built by the root', () => {
         if (part !== failing) expect(await prefs.getString(part.key)).toContain('theirs');
       }
       expect(root.todoController.todos.map((t) => t.title)).toEqual(['From file']);
+      root.dispose();
+    },
+  );
+
+  it.each([
+    ['cannot be written', /journal\/originals\/b/, new Uint8Array([2])],
+    ['does not decode', null, new Uint8Array([0])],
+  ])(
+    'a journal photo that %s leaves the journal as stored and named; the later parts are saved',
+    async (_, failing, bytes) => {
+      const prefs = new KeyFailingPreferences();
+      await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, '__guest__');
+      const mine = PARTS.find((part) => part.id === 'journal')!.section('mine').journal;
+      await prefs.setString(JOURNAL_DOCUMENT_KEY, JSON.stringify(mine.toJson()));
+      const files = new MemoryFiles();
+      files.failWritesMatching = failing;
+      const journal = new JournalController({
+        preferences: prefs,
+        files,
+        // bytes starting with 0 do not decode
+        images: {
+          background: { processPicked: async () => null, thumbnail: async (b) => (b[0] === 0 ? null : b) },
+        },
+        log: () => {},
+      });
+      const picker = new MemoryFilePicker();
+      const root = rootOn(prefs, picker, { journal });
+      root.start();
+      await root.todosRestore;
+      await root.backendsReady;
+      await root.documentsRead;
+      const before = await prefs.getString(JOURNAL_DOCUMENT_KEY);
+      const sections = Object.assign({}, ...PARTS.map((part) => part.section('theirs'))) as Partial<
+        ConstructorParameters<typeof AppDataBackup>[0]
+      >;
+      const post = new JournalPost({
+        id: 'pictured',
+        media: [media('originals/a.jpg'), media('originals/b.jpg')],
+        createdAt: T,
+      });
+      const journalMedia = new Map([
+        ['originals/a.jpg', new Uint8Array([1])],
+        ['originals/b.jpg', bytes],
+      ]);
+      pick(
+        picker,
+        backupOf({
+          ...sections,
+          journal: new JournalDocument({ posts: [post], comments: [] }),
+          journalMedia,
+        }),
+      );
+
+      expect(await root.importAppData()).toMatchObject({ unsavedFeatures: ['journal'] });
+      await journal.whenIdle();
+
+      expect(await prefs.getString(JOURNAL_DOCUMENT_KEY)).toBe(before);
+      expect(journal.document.posts.map((p) => p.id)).toEqual(['mine']);
+      for (const part of PARTS.filter((p) => p.id !== 'journal')) {
+        expect(await prefs.getString(part.key), part.id).toContain('theirs');
+      }
       root.dispose();
     },
   );

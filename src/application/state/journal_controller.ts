@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { nextIdMicros } from '../../core/id_source';
+import { AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
 import { JournalLocalStore, type JournalLoadFailure } from '../../data/local/journal_local_store';
 import { journalFileToken, JournalMediaStore } from '../../data/local/journal_media_store';
 import {
@@ -23,7 +24,12 @@ import { JournalSyncCodec } from '../../domain/journal/journal_sync_codec';
 import type { AppFiles } from '../../platform/files/app_files';
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { DocumentController, type DocumentStore, type ImportMergeOutcome } from './document_controller';
+import {
+  DocumentController,
+  IMPORT_NOT_SAVED,
+  type DocumentStore,
+  type ImportMergeOutcome,
+} from './document_controller';
 
 // The single owner of the journal: the document in memory, its store, and the photo files. Every
 // change goes through one commit that shows it at once, saves it, and puts the last saved document
@@ -53,6 +59,12 @@ export interface JournalControllerOptions {
 }
 
 const NO_COMMENTS: readonly JournalComment[] = Object.freeze([]);
+
+/** A backup photo that could not be taken: the merge stopped before the document changed. */
+const PHOTO_IMPORT_FAILURES: ReadonlySet<AppErrorCode> = new Set([
+  'journalMediaUnreadable',
+  'journalMediaWriteFailed',
+]);
 
 class JournalLoadError extends Error {
   constructor(readonly failure: JournalLoadFailure) {
@@ -485,12 +497,22 @@ export class JournalController extends ChangeNotifier {
     return this.mergeImported(incoming, new Map());
   }
 
-  /** The whole-app backup's merge: the document with its photos. */
-  mergeImportedJournal(
+  /**
+   * The whole-app backup's merge: the document with its photos. A photo that cannot be decoded or
+   * written leaves the journal as stored, so no post points at a photo that is not there; it is
+   * answered as not saved, and the rest of the backup still goes in.
+   */
+  async mergeImportedJournal(
     incoming: JournalDocument,
     media: ReadonlyMap<string, Uint8Array>,
   ): Promise<JournalMergeOutcome> {
-    return this.mergeImported(incoming, media);
+    try {
+      return await this.mergeImported(incoming, media);
+    } catch (error) {
+      if (!(error instanceof AppError) || !PHOTO_IMPORT_FAILURES.has(error.code)) throw error;
+      this.log('Importing the journal photos failed', error);
+      return IMPORT_NOT_SAVED;
+    }
   }
 
   previewImportedDocument(incoming: JournalDocument, missingMediaCount: number): JournalImportPreview {

@@ -9,6 +9,7 @@ import {
   JournalMedia,
   JournalPost,
 } from '../../domain/journal/journal_document';
+import { MemoryFiles } from '../../platform/files/memory_files';
 import { NodeFiles } from '../../platform/files/node_files';
 import {
   jpegInfo,
@@ -272,5 +273,47 @@ describe('cleanup', () => {
       code: 'journalBackupInvalid',
     });
     expect(await onDisk('originals')).toEqual(['drop.jpg', 'keep.jpg', 'notes.txt', 'sub']);
+  });
+});
+
+describe('onFileChanged', () => {
+  it('tells each write and delete of a photo file, a failed write too, and null when all go', async () => {
+    const told: (string | null)[] = [];
+    const stop = store.onFileChanged((path) => told.push(path));
+    const bytes = await journalPhotoFixture(100, 80);
+    const media = await store.importBytes(bytes, 'a');
+    expect(told).toEqual(['originals/a.jpg', 'thumbnails/a.jpg']);
+
+    told.length = 0;
+    await store.importBackupBytes('originals\\2025\\b.jpg', bytes);
+    expect(told).toEqual(['originals/2025/b.jpg', 'thumbnails/b.jpg']);
+
+    told.length = 0;
+    await rm(join(dir, 'journal', 'thumbnails', 'a.jpg'));
+    expect(await store.ensureThumbnail(media.relativePath)).toBe(true);
+    expect(told).toEqual(['thumbnails/a.jpg']);
+
+    told.length = 0;
+    await store.importBytes(bytes, 'gone');
+    told.length = 0;
+    await store.cleanup(withPhotos([media.relativePath]));
+    expect(told.sort()).toEqual(['originals/gone.jpg', 'thumbnails/b.jpg', 'thumbnails/gone.jpg']);
+
+    told.length = 0;
+    await store.deleteAll();
+    expect(told).toEqual([null]);
+
+    told.length = 0;
+    const failing = new MemoryFiles();
+    failing.failWritesMatching = /thumbnails/;
+    const full = new JournalMediaStore({ files: failing, background: processor, log: () => undefined });
+    full.onFileChanged((path) => told.push(path));
+    await expect(full.importBytes(bytes, 'c')).rejects.toMatchObject({ code: 'journalMediaWriteFailed' });
+    expect(told).toEqual(['originals/c.jpg', 'thumbnails/c.jpg']);
+
+    told.length = 0;
+    stop();
+    await store.importBytes(bytes, 'd');
+    expect(told).toEqual([]);
   });
 });

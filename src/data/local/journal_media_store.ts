@@ -65,6 +65,7 @@ export class JournalMediaStore {
   private readonly foreground: JournalImageProcessor;
   private readonly log: (line: string) => void;
   private rootReady: Promise<string> | null = null;
+  private readonly changeListeners = new Set<(path: string | null) => void>();
 
   constructor(options: JournalMediaStoreOptions) {
     this.files = options.files;
@@ -87,6 +88,27 @@ export class JournalMediaStore {
     return `${ROOT}/${path}`;
   }
 
+  /**
+   * Told after each write or delete of a photo file, failed ones too, with its path below "journal"
+   * ("thumbnails/…" for a thumbnail); null when every photo went. Answers the unsubscribe.
+   */
+  onFileChanged(listener: (path: string | null) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  private changed(path: string | null): void {
+    for (const listener of this.changeListeners) listener(path);
+  }
+
+  private async write(path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.files.writeBytes(this.at(path), bytes);
+    } finally {
+      this.changed(path);
+    }
+  }
+
   /** Stores a picked photo upright and reduced, with its thumbnail. */
   async importBytes(bytes: Uint8Array, mediaId: string): Promise<JournalMedia> {
     if (bytes.length === 0) throw new AppError('journalMediaUnreadable', 'empty image');
@@ -100,8 +122,8 @@ export class JournalMediaStore {
     const name = `${journalFileToken(mediaId)}.jpg`;
     try {
       await this.root();
-      await this.files.writeBytes(this.at(`${ORIGINALS}/${name}`), processed.fullSize);
-      await this.files.writeBytes(this.at(`${THUMBNAILS}/${name}`), processed.thumbnail);
+      await this.write(`${ORIGINALS}/${name}`, processed.fullSize);
+      await this.write(`${THUMBNAILS}/${name}`, processed.thumbnail);
     } catch (error) {
       this.log(`Journal media write failed: ${messageOf(error)}`);
       throw new AppError('journalMediaWriteFailed', messageOf(error));
@@ -147,16 +169,16 @@ export class JournalMediaStore {
   async ensureThumbnail(relativePath: string): Promise<boolean> {
     if (relativePath.trim() === '') return false;
     const path = validateJournalPath(relativePath);
-    const thumbPath = this.at(journalThumbnailPath(path));
+    const thumbPath = journalThumbnailPath(path);
     try {
       // the original is read only when its thumbnail is missing: a load checks every photo
       if (!(await this.files.exists(this.at(path)))) return false;
-      if (await this.files.exists(thumbPath)) return true;
+      if (await this.files.exists(this.at(thumbPath))) return true;
       const original = await this.files.readBytes(this.at(path));
       if (original === null) return false;
       const thumbnail = await this.background.thumbnail(original);
       if (thumbnail === null) return false;
-      await this.files.writeBytes(thumbPath, thumbnail);
+      await this.write(thumbPath, thumbnail);
       return true;
     } catch {
       return false;
@@ -189,8 +211,8 @@ export class JournalMediaStore {
     if (thumbnail === null) throw new AppError('journalMediaUnreadable', path);
     try {
       await this.root();
-      await this.files.writeBytes(this.at(path), bytes);
-      await this.files.writeBytes(this.at(journalThumbnailPath(path)), thumbnail);
+      await this.write(path, bytes);
+      await this.write(journalThumbnailPath(path), thumbnail);
     } catch (error) {
       throw new AppError('journalMediaWriteFailed', messageOf(error));
     }
@@ -243,6 +265,8 @@ export class JournalMediaStore {
           await this.files.delete(this.at(`${folder}/${name}`));
         } catch {
           // a file that cannot be deleted now goes with a later cleanup
+        } finally {
+          this.changed(`${folder}/${name}`);
         }
       }
     }
@@ -257,6 +281,7 @@ export class JournalMediaStore {
       throw new AppError('journalMediaWriteFailed', messageOf(error));
     } finally {
       this.rootReady = null;
+      this.changed(null);
     }
   }
 }

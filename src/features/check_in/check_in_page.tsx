@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import type { DateTime } from '../../core/date_time';
-import { SketchButton } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, SketchButton } from '../../core/sketch_controls';
+import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
@@ -69,7 +70,15 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
   return (
     <div
       data-testid="check-in-page"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 12 }}
+      // at least the window's height, so a short page still holds its add button at the bottom
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        padding: 12,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+      }}
     >
       <div role="radiogroup" style={{ display: 'flex', gap: 6 }}>
         <SketchButton
@@ -100,13 +109,29 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
         <CheckInInsightsView controller={controller} />
       )}
       {view === 'today' && (
-        <SketchButton
-          data-testid="habit-add"
-          onClick={() => void openHabitEditor(controller, null)}
-          style={{ alignSelf: 'flex-end' }}
+        // held at the window's bottom over the cards; at the end of the scroll it keeps its own row
+        // below the last card, so none is hidden behind it
+        <div
+          style={{
+            position: 'sticky',
+            bottom: 16,
+            marginTop: 'auto',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            pointerEvents: 'none',
+          }}
         >
-          + {t.addHabit}
-        </SketchButton>
+          <SketchButton
+            {...FLOATING_BUTTON}
+            data-testid="habit-add"
+            onClick={() => void openHabitEditor(controller, null)}
+            // the shadow follows the drawn outline, not the button's rectangle
+            style={{ pointerEvents: 'auto', filter: 'drop-shadow(0 4px 7px rgba(0,0,0,0.18))' }}
+          >
+            <SketchIcon icon="add" size={20} />
+            <span style={{ marginLeft: 6 }}>{t.addHabit}</span>
+          </SketchButton>
+        </div>
       )}
       {checkIn !== null && (
         <HabitCheckInDialog

@@ -7,6 +7,7 @@ import type { JournalMediaStore } from '../../data/local/journal_media_store';
 import type { JournalMedia } from '../../domain/journal/journal_document';
 import { useTexts } from '../../l10n/define_texts';
 import { JournalImagePreviewPage } from './journal_image_preview_page';
+import { journalPictureUrls } from './journal_picture_urls';
 import { journalTexts } from './journal_texts';
 import { JournalSpinner } from './journal_widgets';
 
@@ -36,26 +37,37 @@ export function JournalLocalImage({
   label,
   style,
 }: JournalLocalImageProps) {
-  const [resolved, setResolved] = useState<Resolved>({ kind: 'loading' });
+  const urls = journalPictureUrls(store);
+  const picture = `${preferThumbnail ? 'thumb' : 'full'}:${relativePath}`;
+  const [resolved, setResolved] = useState<Resolved>(() => {
+    const url = urls.get(picture);
+    return url === undefined ? { kind: 'loading' } : { kind: 'file', url };
+  });
   const [broken, setBroken] = useState(false);
   // the picture a failed load was read again for: a blob stands for the stored file, so one
   // written over since it was read fails once and is read afresh before it counts as broken
-  const picture = `${preferThumbnail ? 'thumb' : 'full'}:${relativePath}`;
   const [reread, setReread] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    let url: string | null = null;
-    store.pictureBlob(relativePath, preferThumbnail).then(
-      (blob) => {
+    const cached = urls.get(picture);
+    const mark = urls.mark();
+    // a kept picture comes the same way as a read one; the first render already showed it
+    const url: Promise<string | null> =
+      cached !== undefined
+        ? Promise.resolve(cached)
+        : store
+            .pictureBlob(relativePath, preferThumbnail)
+            .then((blob) => (blob === null || !live ? null : urls.put(picture, relativePath, blob, mark)));
+    url.then(
+      (shown) => {
         if (!live) return;
-        if (blob === null) {
+        if (shown === null) {
           setResolved({ kind: 'missing' });
           return;
         }
-        url = URL.createObjectURL(blob);
         setBroken(false);
         // the previous picture stays until this one is ready
-        setResolved({ kind: 'file', url });
+        setResolved((now) => (now.kind === 'file' && now.url === shown ? now : { kind: 'file', url: shown }));
       },
       () => {
         if (live) setResolved({ kind: 'failed' });
@@ -63,13 +75,8 @@ export function JournalLocalImage({
     );
     return () => {
       live = false;
-      if (url !== null) {
-        const stale = url;
-        // give the next picture a moment to take the old one's place
-        setTimeout(() => URL.revokeObjectURL(stale), 1000);
-      }
     };
-  }, [store, relativePath, preferThumbnail, reread]);
+  }, [urls, store, picture, relativePath, preferThumbnail, reread]);
   const box: CSSProperties = {
     width: '100%',
     height: '100%',
@@ -89,6 +96,7 @@ export function JournalLocalImage({
           // a photo scrolled into the feed is decoded off the page's thread
           decoding="async"
           onError={() => {
+            urls.drop(picture, resolved.url);
             if (reread === picture) setBroken(true);
             else setReread(picture);
           }}

@@ -491,6 +491,47 @@ describe('stored photo display', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
+  it('shows a picture mounted again in its first frame without reading it again, and follows the store', async () => {
+    const { store, memory } = await storeWith({ 'originals/a.jpg': [1], 'thumbnails/a.jpg': [2] });
+    const reads = vi.spyOn(memory, 'readBlob');
+    const mount = () =>
+      render(
+        scope(
+          'en',
+          <JournalLocalImage store={store} relativePath="originals/a.jpg" preferThumbnail fit="cover" />,
+        ),
+      );
+    const shownUrl = () => document.querySelector('[data-journal-image="file"] img')?.getAttribute('src');
+    const lastReadBytes = async () => {
+      const blob = (await reads.mock.results.at(-1)!.value) as Blob;
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    };
+
+    let view = mount();
+    await waitFor(() => expect(shownUrl()).toBeTruthy());
+    const first = shownUrl();
+    view.unmount();
+    view = mount();
+    // no spinner frame in between
+    expect(shownUrl()).toBe(first);
+    expect(reads).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    // written over through the store: read afresh on the next mount
+    await store.importBackupBytes('originals/a.jpg', new Uint8Array([5]));
+    view = mount();
+    await waitFor(() => expect(shownUrl()).toBeTruthy());
+    expect(shownUrl()).not.toBe(first);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(await lastReadBytes()).toEqual([7]);
+    view.unmount();
+
+    // deleted through the store: shown as missing on the next mount
+    await store.cleanup(JournalDocument.empty());
+    mount();
+    await waitFor(() => expect(document.querySelector('[data-journal-image="missing"]')).not.toBeNull());
+  });
+
   it('never asks the store for a photo that is not on this device', async () => {
     const { store, memory } = await storeWith({});
     const reads = vi.spyOn(memory, 'readBytes');

@@ -4,6 +4,7 @@ import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { useAppPalette } from '../../core/app_palette_context';
+import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -111,6 +112,8 @@ function Editor({
   const t = useTexts(mindMapEditorTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
+  // a grown text size gives the title a second line beside the four header buttons
+  const titleLines = (Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1) > 1 ? 2 : 1;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const [mode, setMode] = useState<'outline' | 'canvas'>('canvas');
   const [selectedId, setSelectedId] = useState<string | null>(() => map.root?.id ?? null);
@@ -337,7 +340,21 @@ function Editor({
         <IconButton label={t.back} icon="arrow_back" onClick={onClose} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            data-testid="mind-map-editor-title"
+            // the whole title, where it ends in "…"
+            title={map.title}
+            style={
+              titleLines === 1
+                ? { fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+                : {
+                    fontWeight: 700,
+                    overflow: 'hidden',
+                    overflowWrap: 'break-word',
+                    display: '-webkit-box',
+                    WebkitBoxOrient: 'vertical',
+                    WebkitLineClamp: titleLines,
+                  }
+            }
           >
             {map.title}
           </div>

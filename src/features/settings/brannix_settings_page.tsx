@@ -110,14 +110,16 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
       <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhoText}</p>
       <p style={{ margin: '8px 0 2px', fontWeight: 600 }}>{t.introWhat}</p>
       <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhatText}</p>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 }}>
-        <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: scaledFontSize(13) }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 8 }}>
+        <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', minWidth: 0, fontSize: scaledFontSize(13) }}>
           <SketchCheckbox checked={never} onChange={setNever} size={20} />
           {t.introNever}
         </label>
         <SketchButton
           variant="text"
           data-testid="brannix-intro-got-it"
+          // the label wraps first; the button grows to keep its words on one line
+          style={{ flex: 'none', whiteSpace: 'nowrap' }}
           onClick={() => {
             if (never) settings.setHideBrannixIntroTips();
             setDismissed(true);

@@ -5,6 +5,7 @@ import { TodoController } from '../../application/state/todo_controller';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { ColdArchivedTodoStore } from '../../data/local/cold_archived_todo_store';
 import { SyncUserProfile } from '../../data/sync/sync_account';
+import { AppError } from '../../domain/errors/app_error_code';
 import type { Todo } from '../../domain/todo/todo';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
@@ -66,6 +67,11 @@ describe('LocalDataSection', () => {
     ['zh', ['habit'], '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。'],
     [
       'en',
+      ['journal'],
+      'Import finished, but the journal could not be saved; its data on this device is unchanged.',
+    ],
+    [
+      'en',
       ['habit', 'ledger', 'journal'],
       'Import finished, but the habits, the ledger and the journal could not be saved; their data on this device is unchanged.',
     ],
@@ -91,6 +97,16 @@ describe('LocalDataSection', () => {
     const { showMessage } = await mount({ importData: () => Promise.reject(new BackupFormatError(reason)) }, lang);
     fireEvent.click(screen.getByTestId('local-data-import'));
     fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+  });
+
+  it.each([
+    ['en', 'Export failed: That image could not be read. Try another one.'],
+    ['zh', '导出失败：所选图片无法读取，请换一张试试。'],
+  ] as const)('an app error is told by its message, not its code name (%s)', async (lang, message) => {
+    const exportData = () => Promise.reject(new AppError('journalMediaUnreadable', 'EIO'));
+    const { showMessage } = await mount({ exportData }, lang);
+    fireEvent.click(screen.getByTestId('local-data-export'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
   });
 

@@ -10,21 +10,26 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { AccountStateError } from '../../data/sync/sync_account';
+import { AppError } from '../../domain/errors/app_error_code';
 import { COLD_ARCHIVE_AUTO_LIMIT } from '../../domain/todo/cold_archive_policy';
 import type { Todo } from '../../domain/todo/todo';
 import type { StoragePersistence, StoragePersistenceState } from '../../platform/storage/storage_persistence';
 import { appTexts } from '../../l10n/app_texts';
-import { useTexts } from '../../l10n/define_texts';
+import type { AppLocaleName } from '../../l10n/app_localizations';
+import { useAppLanguage, useTexts } from '../../l10n/define_texts';
+import { localizedAppError } from '../errors/app_error_copy';
 import { localDataTexts, type LocalDataTexts } from './local_data_texts';
 import { showConfirmDialog, useMountedRef, useSettingsHintStyle } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
 /**
- * What is shown after a failed export or import: a refused backup in the app's language, a state
- * error's message, else its text form.
+ * What is shown after a failed export or import: a refused backup or an app error in the app's
+ * language, a state error's message, else its text form.
  */
-function failureDetail(failure: unknown, t: LocalDataTexts): string {
+function failureDetail(failure: unknown, t: LocalDataTexts, language: AppLocaleName): string {
   if (failure instanceof BackupFormatError) return t.backupRefused(failure.reason);
+  // an unreadable journal photo on export, say: its message, not its code name
+  if (failure instanceof AppError) return localizedAppError(language, failure, { fallback: failure.message });
   if (failure instanceof AccountStateError) return failure.message;
   if (failure instanceof Error) return failure.message === '' ? String(failure) : failure.message;
   return String(failure);
@@ -59,6 +64,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
   useListenable(settings);
   useListenable(coldArchive);
   const t = useTexts(localDataTexts);
+  const language = useAppLanguage();
   const app = useTexts(appTexts);
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
@@ -70,7 +76,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
       if (!mounted.current) return;
       showMessage(path === null ? t.exportCanceled : t.exported(path));
     } catch (failure) {
-      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t)));
+      if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t, language)));
     }
   };
 
@@ -91,7 +97,7 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
         showMessage(t.importedWithUnsaved(...result.unsavedFeatures));
       else showMessage(t.imported(todos.todos.length));
     } catch (failure) {
-      if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t)));
+      if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t, language)));
     }
   };
 

@@ -49,6 +49,8 @@ const EN_PART_NAMES: Readonly<Record<string, string>> = {
   anniversary: 'the anniversaries',
   mindMap: 'the mind maps',
 };
+// the parts named in the singular, whose data is "its"
+const EN_SINGULAR_PARTS: ReadonlySet<string> = new Set(['ledger', 'journal', 'timetable']);
 const ZH_PART_NAMES: Readonly<Record<string, string>> = {
   habit: '习惯记录',
   ledger: '账本',
@@ -87,7 +89,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importCanceled: 'Import canceled',
     imported: (n) => `Import complete. ${n} todo records are now on this device.`,
     importedWithUnsaved: (...ids) =>
-      `Import finished, but ${englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'))} could not be saved; their data on this device is unchanged.`,
+      `Import finished, but ${englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'))} could not be saved; ${ids.length === 1 && EN_SINGULAR_PARTS.has(ids[0]!) ? 'its' : 'their'} data on this device is unchanged.`,
     importFailed: (detail) => `Import failed: ${detail}`,
     backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
     storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",

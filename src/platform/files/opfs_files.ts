@@ -10,6 +10,10 @@ function isNotFound(error: unknown): boolean {
 }
 
 export class OpfsFiles implements AppFiles {
+  // the folders walked so far, by their path below the root folder ("" for the root itself); a
+  // folder removed behind a kept handle answers NotFound, and the work is then done once more afresh
+  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+
   constructor(
     private readonly rootFolder = 'app_support',
     private readonly gate: StorageWriteGate = pageWriteGate,
@@ -19,12 +23,36 @@ export class OpfsFiles implements AppFiles {
     return typeof navigator !== 'undefined' && !!navigator.storage && 'getDirectory' in navigator.storage;
   }
 
-  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let handle = await navigator.storage.getDirectory();
-    for (const name of [this.rootFolder, ...segments]) {
-      handle = await handle.getDirectoryHandle(name, { create });
-    }
+  private async dir(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = segments.join('/');
+    const known = this.dirs.get(key);
+    if (known !== undefined) return known;
+    const parent =
+      segments.length === 0
+        ? await navigator.storage.getDirectory()
+        : await this.dir(segments.slice(0, -1), create);
+    const name = segments.length === 0 ? this.rootFolder : segments[segments.length - 1]!;
+    const handle = await parent.getDirectoryHandle(name, { create });
+    this.dirs.set(key, handle);
     return handle;
+  }
+
+  private forgetDirs(key: string): void {
+    for (const known of [...this.dirs.keys()]) {
+      if (key === '' || known === key || known.startsWith(`${key}/`)) this.dirs.delete(known);
+    }
+  }
+
+  /** Runs `work`; on NotFound through kept folder handles, once more with every folder walked afresh. */
+  private async fresh<T>(work: () => Promise<T>): Promise<T> {
+    const kept = this.dirs.size > 0;
+    try {
+      return await work();
+    } catch (error) {
+      if (!kept || !isNotFound(error)) throw error;
+      this.dirs.clear();
+      return work();
+    }
   }
 
   private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -35,9 +63,13 @@ export class OpfsFiles implements AppFiles {
     return parent.getFileHandle(name, { create });
   }
 
+  private storedFile(path: string): Promise<File> {
+    return this.fresh(async () => (await this.fileHandle(path, false)).getFile());
+  }
+
   async readBytes(path: string): Promise<Uint8Array | null> {
     try {
-      const file = await (await this.fileHandle(path, false)).getFile();
+      const file = await this.storedFile(path);
       return new Uint8Array(await file.arrayBuffer());
     } catch (error) {
       if (isNotFound(error)) return null;
@@ -47,9 +79,9 @@ export class OpfsFiles implements AppFiles {
 
   async readBlob(path: string, type: string): Promise<Blob | null> {
     try {
-      const file = await (await this.fileHandle(path, false)).getFile();
-      // a typed view of the stored file: no copy through the page
-      return file.slice(0, file.size, type);
+      const file = await this.storedFile(path);
+      // the stored file itself where it already has the type, else a typed view of it: never a copy
+      return file.type === type ? file : file.slice(0, file.size, type);
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;
@@ -62,17 +94,19 @@ export class OpfsFiles implements AppFiles {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.gate.run(async () => {
-      const handle = await this.fileHandle(path, true);
-      const writable = await handle.createWritable();
-      try {
-        await writable.write(bytes as Uint8Array<ArrayBuffer>);
-        await writable.close();
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-    });
+    return this.gate.run(() =>
+      this.fresh(async () => {
+        const handle = await this.fileHandle(path, true);
+        const writable = await handle.createWritable();
+        try {
+          await writable.write(bytes as Uint8Array<ArrayBuffer>);
+          await writable.close();
+        } catch (error) {
+          await writable.abort().catch(() => undefined);
+          throw error;
+        }
+      }),
+    );
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -82,7 +116,7 @@ export class OpfsFiles implements AppFiles {
   async exists(path: string): Promise<boolean> {
     // the handle tells; reading the file would fetch all of its bytes for a yes or no
     try {
-      await this.fileHandle(path, false);
+      await this.fresh(() => this.fileHandle(path, false));
       return true;
     } catch (error) {
       if (isNotFound(error)) return false;
@@ -96,9 +130,12 @@ export class OpfsFiles implements AppFiles {
     if (!name) return Promise.resolve();
     return this.gate.run(async () => {
       try {
-        await (await this.dir(parts, false)).removeEntry(name);
+        await this.fresh(async () => (await this.dir(parts, false)).removeEntry(name));
       } catch (error) {
         if (!isNotFound(error)) throw error;
+      } finally {
+        // the name may have been a folder
+        this.forgetDirs([...parts, name].join('/'));
       }
     });
   }
@@ -116,11 +153,13 @@ export class OpfsFiles implements AppFiles {
 
   async list(dir: string): Promise<string[]> {
     try {
-      const handle = await this.dir(safeSegments(dir), false);
-      const names: string[] = [];
-      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
-        names.push(name);
-      return names.sort();
+      return await this.fresh(async () => {
+        const handle = await this.dir(safeSegments(dir), false);
+        const names: string[] = [];
+        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
+          names.push(name);
+        return names.sort();
+      });
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
@@ -129,11 +168,13 @@ export class OpfsFiles implements AppFiles {
 
   async listFiles(dir: string): Promise<string[]> {
     try {
-      const handle = await this.dir(safeSegments(dir), false);
-      const names: string[] = [];
-      const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-      for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
-      return names.sort();
+      return await this.fresh(async () => {
+        const handle = await this.dir(safeSegments(dir), false);
+        const names: string[] = [];
+        const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+        for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+        return names.sort();
+      });
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
@@ -146,14 +187,16 @@ export class OpfsFiles implements AppFiles {
     if (!name) throw new Error('refusing to delete the files root');
     await this.gate.run(async () => {
       try {
-        await (await this.dir(parts, false)).removeEntry(name, { recursive: true });
+        await this.fresh(async () => (await this.dir(parts, false)).removeEntry(name, { recursive: true }));
       } catch (error) {
         if (!isNotFound(error)) throw error;
+      } finally {
+        this.forgetDirs([...parts, name].join('/'));
       }
     });
   }
 
   async createDir(dir: string): Promise<void> {
-    await this.gate.run(() => this.dir(safeSegments(dir), true));
+    await this.gate.run(() => this.fresh(() => this.dir(safeSegments(dir), true)));
   }
 }
