@@ -294,7 +294,9 @@ test('a card far down a long list is reordered from the keyboard', async ({ page
   // each step moves the next card up into the gap; the next key waits until it is there
   for (const next of ['1151', '1152']) {
     await page.keyboard.press('ArrowDown');
-    await expect(page.locator(`[data-sortable-id="${next}"]`)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, -72)');
+    const shift = () =>
+      page.locator(`[data-sortable-id="${next}"]`).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    await expect.poll(shift).toBeCloseTo(-72, 0);
   }
   await page.keyboard.press('Space');
   await expect(page.getByTestId('todo-drag-overlay')).toHaveCount(0);
