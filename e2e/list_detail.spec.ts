@@ -225,21 +225,26 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
-// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
-// preview and drop like one at the top.
-test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+/** Opens list "Long" of 300 to-dos, Task 0 … Task 299 (ids 1000 …), on a phone. */
+async function openLongList(page: Page, url: string, colour: (i: number) => string) {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(intlUrl);
+  await page.goto(url);
   await expect(page.getByTestId('onboarding_page')).toBeVisible();
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await page.goto(new URL('manifest.webmanifest', url).href);
   const todos = Array.from({ length: 300 }, (_, i) =>
-    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: i < 150 ? '5' : '2', sortOrder: i }),
+    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: colour(i), sortOrder: i }),
   );
   await writePreference(page, 'onboarding.completed.v1', true);
   await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
   await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
-  await page.goto(intlUrl);
+  await page.goto(url);
   await openList(page, 'l0');
+}
+
+// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
+// preview and drop like one at the top.
+test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+  await openLongList(page, intlUrl, (i) => (i < 150 ? '5' : '2'));
   // Task 150, the first of importance 2, goes between Task 147 and Task 148
   await page.getByTestId('list-detail-scroll').evaluate((el) => {
     el.scrollTop = 146 * 72;
@@ -270,18 +275,7 @@ test('a drag far down a list of 300 to-dos takes the importance where it is drop
 // The keyboard lifts a card with Space from its complete button, moves it a row per arrow press
 // and drops it with Space, rows scrolled in included; the order is saved.
 test('a card far down a long list is reordered from the keyboard', async ({ page, intlUrl }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(intlUrl);
-  await expect(page.getByTestId('onboarding_page')).toBeVisible();
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
-  const todos = Array.from({ length: 300 }, (_, i) =>
-    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: '5', sortOrder: i }),
-  );
-  await writePreference(page, 'onboarding.completed.v1', true);
-  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
-  await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
-  await page.goto(intlUrl);
-  await openList(page, 'l0');
+  await openLongList(page, intlUrl, () => '5');
   const scrollDown = () =>
     page.getByTestId('list-detail-scroll').evaluate((el) => {
       el.scrollTop = 146 * 72;
