@@ -225,21 +225,26 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
-// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
-// preview and drop like one at the top.
-test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+/** Opens list "Long" of 300 to-dos, Task 0 … Task 299 (ids 1000 …), on a phone. */
+async function openLongList(page: Page, url: string, colour: (i: number) => string) {
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(intlUrl);
+  await page.goto(url);
   await expect(page.getByTestId('onboarding_page')).toBeVisible();
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await page.goto(new URL('manifest.webmanifest', url).href);
   const todos = Array.from({ length: 300 }, (_, i) =>
-    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: i < 150 ? '5' : '2', sortOrder: i }),
+    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: colour(i), sortOrder: i }),
   );
   await writePreference(page, 'onboarding.completed.v1', true);
   await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
   await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
-  await page.goto(intlUrl);
+  await page.goto(url);
   await openList(page, 'l0');
+}
+
+// Far down a long list only the rows near the screen are mounted; a drag there must still lift,
+// preview and drop like one at the top.
+test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+  await openLongList(page, intlUrl, (i) => (i < 150 ? '5' : '2'));
   // Task 150, the first of importance 2, goes between Task 147 and Task 148
   await page.getByTestId('list-detail-scroll').evaluate((el) => {
     el.scrollTop = 146 * 72;
@@ -254,4 +259,54 @@ test('a drag far down a list of 300 to-dos takes the importance where it is drop
   const ids = await rowIds(page);
   expect(ids.indexOf('1150')).toBe(ids.indexOf('1147') + 1);
   expect(ids.indexOf('1148')).toBe(ids.indexOf('1150') + 1);
+
+  // the new order and importance were saved
+  await page.reload();
+  await openList(page, 'l0');
+  await page.getByTestId('list-detail-scroll').evaluate((el) => {
+    el.scrollTop = 146 * 72;
+  });
+  await expect(card(page, '1150')).toHaveAttribute('data-colour', '5');
+  const stored = await rowIds(page);
+  expect(stored.indexOf('1150')).toBe(stored.indexOf('1147') + 1);
+  expect(stored.indexOf('1148')).toBe(stored.indexOf('1150') + 1);
+});
+
+// The keyboard lifts a card with Space from its complete button, moves it a row per arrow press
+// and drops it with Space, rows scrolled in included; the order is saved.
+test('a card far down a long list is reordered from the keyboard', async ({ page, intlUrl }) => {
+  await openLongList(page, intlUrl, () => '5');
+  const scrollDown = () =>
+    page.getByTestId('list-detail-scroll').evaluate((el) => {
+      el.scrollTop = 146 * 72;
+    });
+  await scrollDown();
+  const button = card(page, '1150').getByTestId('todo-complete-button');
+  await button.focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('todo-drag-overlay')).toBeVisible();
+  // each step moves the next card up into the gap; the next key waits until it is there
+  for (const next of ['1151', '1152']) {
+    await page.keyboard.press('ArrowDown');
+    const shift = () =>
+      page.locator(`[data-sortable-id="${next}"]`).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+    await expect.poll(shift).toBeCloseTo(-72, 0);
+  }
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('todo-drag-overlay')).toHaveCount(0);
+  await expect(button).toBeFocused();
+  await expect(card(page, '1150')).toHaveAttribute('data-completed', 'false');
+  // Task 150 now follows Task 152, and nothing else moved
+  const steps = async () => {
+    const ids = await rowIds(page);
+    const at = ['1149', '1151', '1152', '1150', '1153'].map((id) => ids.indexOf(id));
+    return at.slice(1).map((x, i) => x - at[i]!);
+  };
+  await expect.poll(steps).toEqual([1, 1, 1, 1]);
+
+  await page.reload();
+  await openList(page, 'l0');
+  await scrollDown();
+  await expect(card(page, '1150')).toBeVisible();
+  expect(await steps()).toEqual([1, 1, 1, 1]);
 });
