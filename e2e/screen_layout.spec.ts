@@ -390,6 +390,8 @@ test('phone, largest text size: the other features keep their words whole and in
     expect(apart, id).toBe(true);
   }
 
+  await expectTapsPassBeside(page, 'anniversary-add');
+
   // the editor's preview keeps its title whole, its countdown moving below when they do not fit
   await page.getByTestId('anniversary-add').click();
   const cut = await page
@@ -784,9 +786,21 @@ for (const [name, viewport] of [
       return button.y - (card.y + card.height);
     };
     await expect.poll(gap, 'the last card ends above the button').toBeGreaterThanOrEqual(0);
+    await expectTapsPassBeside(page, 'habit-add');
     await add.click();
     await expect(page.getByTestId('habit-editor')).toBeVisible();
   });
+}
+
+/** Beside the floating button `testId`, a tap reaches what lies under its row, not the row itself. */
+async function expectTapsPassBeside(page: Page, testId: string) {
+  const passes = await page.getByTestId(testId).evaluate((button) => {
+    const row = button.parentElement!.parentElement!;
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(12, box.top + box.height / 2);
+    return hit !== null && hit !== row && !row.contains(hit);
+  });
+  expect(passes, `taps pass beside ${testId}`).toBe(true);
 }
 
 /** How many lines of words the element with `testId` shows (lines clipped by it are not counted). */

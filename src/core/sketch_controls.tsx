@@ -576,6 +576,29 @@ export function SketchSnackBar({ message, actionLabel, onAction }: SketchSnackBa
 export const FLOATING_BUTTON = { 'data-floating-button': 'true' } as const;
 
 /**
+ * Holds a page's floating button at the window's bottom over the scrolled content, in a row of its
+ * own at the end of the scroll and at the page's foot when the page is short (its parent is a
+ * column at least the window's height). Only the button takes taps, not the strip beside it.
+ */
+export function FloatingButtonRow({ children, padding }: { children: ReactNode; padding?: string }) {
+  return (
+    <div
+      style={{
+        position: 'sticky',
+        bottom: 16,
+        marginTop: 'auto',
+        display: 'flex',
+        justifyContent: 'flex-end',
+        padding,
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ pointerEvents: 'auto', display: 'flex' }}>{children}</div>
+    </div>
+  );
+}
+
+/**
  * How high above the window's bottom edge the message in `layer` must end so that it covers no
  * floating button in sight beneath it, as a phone lays a floating message above its floating
  * button; 0 when none is in the way. Buttons of a screen covered by a page are inert and do not

@@ -4,6 +4,7 @@ import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import {
   FLOATING_BUTTON,
+  FloatingButtonRow,
   SketchButton,
   SketchChip,
   SketchSelect,
@@ -237,17 +238,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
 
   const now = clock();
   const addButton = (
-    <div
-      style={{
-        position: 'sticky',
-        bottom: 16,
-        // stays at the foot of the page when the list is short
-        marginTop: 'auto',
-        display: 'flex',
-        justifyContent: 'flex-end',
-        padding: '0 16px',
-      }}
-    >
+    <FloatingButtonRow padding="0 16px">
       <SketchButton
         {...FLOATING_BUTTON}
         variant="filled"
@@ -256,7 +247,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       >
         <SketchIcon icon="add" size={18} /> {t.add}
       </SketchButton>
-    </div>
+    </FloatingButtonRow>
   );
   const snackView =
     snack === null ? null : (

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import type { DateTime } from '../../core/date_time';
-import { FLOATING_BUTTON, SketchButton } from '../../core/sketch_controls';
+import { FLOATING_BUTTON, FloatingButtonRow, SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
@@ -109,29 +109,19 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
         <CheckInInsightsView controller={controller} />
       )}
       {view === 'today' && (
-        // held at the window's bottom over the cards; at the end of the scroll it keeps its own row
-        // below the last card, so none is hidden behind it
-        <div
-          style={{
-            position: 'sticky',
-            bottom: 16,
-            marginTop: 'auto',
-            display: 'flex',
-            justifyContent: 'flex-end',
-            pointerEvents: 'none',
-          }}
-        >
+        // at the end of the scroll it keeps its own row below the last card, so none is hidden behind it
+        <FloatingButtonRow>
           <SketchButton
             {...FLOATING_BUTTON}
             data-testid="habit-add"
             onClick={() => void openHabitEditor(controller, null)}
             // the shadow follows the drawn outline, not the button's rectangle
-            style={{ pointerEvents: 'auto', filter: 'drop-shadow(0 4px 7px rgba(0,0,0,0.18))' }}
+            style={{ filter: 'drop-shadow(0 4px 7px rgba(0,0,0,0.18))' }}
           >
             <SketchIcon icon="add" size={20} />
             <span style={{ marginLeft: 6 }}>{t.addHabit}</span>
           </SketchButton>
-        </div>
+        </FloatingButtonRow>
       )}
       {checkIn !== null && (
         <HabitCheckInDialog
