@@ -75,6 +75,24 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
+/** Opens the app at `base` on a device whose `key` holds `stored`; answers the stored text as read back. */
+async function openHolding(
+  page: Page,
+  vp: (typeof VIEWPORTS)[number],
+  base: string,
+  key: string,
+  stored: unknown,
+): Promise<unknown> {
+  mkdirSync(outDir, { recursive: true });
+  await page.setViewportSize({ width: vp.width, height: vp.height });
+  await skipOnboarding(page, base);
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  await writePreference(page, key, JSON.stringify(stored));
+  await page.goto(base);
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
+  return readPreference(page, key);
+}
+
 const UNSAVED_HABITS = {
   en: 'Import finished, but the habits could not be saved; their data on this device is unchanged.',
   zh: '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。',
@@ -87,16 +105,10 @@ for (const lang of ['en', 'zh'] as const) {
       appUrl,
       intlUrl,
     }) => {
-      mkdirSync(outDir, { recursive: true });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      const base = lang === 'en' ? intlUrl : appUrl;
-      await skipOnboarding(page, base);
-      await page.goto(new URL('manifest.webmanifest', base).href);
-      const mine = JSON.stringify({ habits: [{ id: 'mine', name: 'Mine', startDate: '2026-01-01' }], checkIns: [] });
-      await writePreference(page, 'habits.document.v1', mine);
-      await page.goto(base);
-      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
-      const storedHabits = await readPreference(page, 'habits.document.v1');
+      const storedHabits = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'habits.document.v1', {
+        habits: [{ id: 'mine', name: 'Mine', startDate: '2026-01-01' }],
+        checkIns: [],
+      });
       // the device's storage refuses every write of the habits from now on
       await page.evaluate(() => {
         const put = IDBObjectStore.prototype.put;
@@ -132,16 +144,10 @@ for (const lang of ['en', 'zh'] as const) {
       appUrl,
       intlUrl,
     }) => {
-      mkdirSync(outDir, { recursive: true });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      const base = lang === 'en' ? intlUrl : appUrl;
-      await skipOnboarding(page, base);
-      await page.goto(new URL('manifest.webmanifest', base).href);
-      const mine = { posts: [{ id: 'mine', text: 'Mine', createdAt: '2026-01-01T00:00:00.000' }], comments: [] };
-      await writePreference(page, 'journal.document.v1', JSON.stringify(mine));
-      await page.goto(base);
-      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-started', 'true');
-      const storedJournal = await readPreference(page, 'journal.document.v1');
+      const storedJournal = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'journal.document.v1', {
+        posts: [{ id: 'mine', text: 'Mine', createdAt: '2026-01-01T00:00:00.000' }],
+        comments: [],
+      });
       // the photo folder refuses the backup's photo
       await page.evaluate(() => {
         const create = FileSystemFileHandle.prototype.createWritable;
