@@ -165,7 +165,7 @@ for (const lang of ['en', 'zh'] as const) {
 const LONG_UNIT = { en: 'kilogram', zh: '公斤公斤公斤公斤' } as const;
 
 for (const lang of ['en', 'zh'] as const) {
-  test(`largest text size: the check-in value follows it and stays between its buttons ${lang}`, async ({
+  test(`largest text size: the weekly target and the check-in value follow it, the value between its buttons ${lang}`, async ({
     page,
     appUrl,
     intlUrl,
@@ -179,6 +179,9 @@ for (const lang of ['en', 'zh'] as const) {
     await page.getByTestId('habit-add').click();
     await page.getByTestId('habit-name-field').fill('Weights');
     await page.getByTestId('habit-unit-field').fill(LONG_UNIT[lang]);
+    await page.getByTestId('habit-frequency-weeklyTarget').click();
+    const target = page.getByTestId('habit-weekly-target');
+    expect(await target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(20 * 1.6, 0);
     await page.getByTestId('habit-save').click();
     await page.getByRole('button', { name: lang === 'en' ? 'View or add' : '查看或记一笔' }).click();
     await page.getByTestId('habit-check-in-plus').click();
