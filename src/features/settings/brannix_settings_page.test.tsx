@@ -169,6 +169,15 @@ describe('the supervisor settings page', () => {
     await waitFor(() => expect(screen.queryByTestId('brannix-worker-choose-workspace')).toBeNull());
   });
 
+  it('on a desktop, "Later" on the walkthrough offer answers it for good and starts no guide', async () => {
+    const c = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(vi.fn())} onBack={() => {}} />);
+    fireEvent.click(await screen.findByTestId('worker-setup-tips-no'));
+    await waitFor(() => expect(c.workerSetupPromptAnswered).toBe(true));
+    expect(screen.queryByTestId('worker-setup-tips')).toBeNull();
+    expect(screen.queryByTestId('worker-setup-guide')).toBeNull();
+  });
+
   it('a removal refused by the root state keeps the worker and says why', async () => {
     const c = await signedIn();
     const w = addWorker(c);

@@ -162,6 +162,7 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
   readonly testId?: string;
   readonly confirmTestId?: string;
+  readonly cancelTestId?: string;
   readonly host?: ModalDialogHost;
 }
 
@@ -251,7 +252,11 @@ export function ConfirmDialogView({
       {...(options.testId !== undefined ? { 'data-testid': options.testId } : {})}
       actions={
         <>
-          <SketchButton variant="text" onClick={() => onClose(false)} data-testid="confirm-cancel">
+          <SketchButton
+            variant="text"
+            onClick={() => onClose(false)}
+            data-testid={options.cancelTestId ?? 'confirm-cancel'}
+          >
             {options.cancel}
           </SketchButton>
           {options.destructive === true ? (
