@@ -195,7 +195,8 @@ export function DestructiveFilledButton({
 }
 
 export const DESTRUCTIVE_RED = '#c62828';
-const DESTRUCTIVE_INK = '#b71c1c';
+// dark red text on a light surface, a light red on a dark one, where dark red cannot be read
+const DESTRUCTIVE_INK = 'var(--app-dark-error-text, #b71c1c)';
 const DESTRUCTIVE_LINE = '#ef9a9a';
 
 /** A full-width outlined button in a destructive red: dark red text, light red wobbly outline. */
