@@ -79,6 +79,10 @@ for (const scheme of ['night', 'sketch'] as const) {
 
       await page.getByTestId('account-delete-button').scrollIntoViewIfNeeded();
       await expectReadable(page, '[data-testid="account-delete-button"]', 'delete button');
+      // its icon is drawn in the same red as its words
+      const button = page.getByTestId('account-delete-button');
+      const ink = await button.evaluate((b) => getComputedStyle(b).color);
+      await expect(button.locator('[data-tint]')).toHaveCSS('background-color', ink);
       await page.screenshot({ path: `test-results/account_night_delete_${scheme}_${lang}.png` });
     });
   }
