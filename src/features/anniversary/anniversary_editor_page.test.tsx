@@ -75,6 +75,16 @@ describe('anniversary editor', () => {
     expect(save().disabled).toBe(true);
   });
 
+  it.each([
+    ['en', ['Repeat every year', 'Pin', 'Enable local reminder']],
+    ['zh', ['每年重复', '置顶', '开启本机提醒']],
+  ] as const)('names each switch by its row for screen readers (%s)', async (lang, names) => {
+    await mount({ lang });
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual(names);
+    await userEvent.setup().click(screen.getByRole('switch', { name: names[1] }));
+    expect(screen.getByRole('switch', { name: names[1] }).getAttribute('aria-checked')).toBe('true');
+  });
+
   it('takes a solar date and a reminder time from the wheels, and nothing from a cancelled one', async () => {
     const { controller, closed } = await mount({ lang: 'zh' });
     const user = userEvent.setup();

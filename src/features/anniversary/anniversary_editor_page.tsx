@@ -477,7 +477,7 @@ function SwitchRow(props: {
         <div style={props.hintStyle}>{props.hintText}</div>
       </div>
       <span data-testid={props.testId} data-checked={props.checked}>
-        <SketchSwitch checked={props.checked} onChange={props.onChange} />
+        <SketchSwitch aria-label={props.label} checked={props.checked} onChange={props.onChange} />
       </span>
     </div>
   );
