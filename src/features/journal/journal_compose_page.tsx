@@ -387,7 +387,14 @@ export function JournalComposePage(props: JournalComposePageProps) {
             }}
           >
             <SketchIcon icon="location_on_outlined" size={20} />
-            <span style={{ flex: 1, color: location === '' ? cssColor(palette.inkMuted) : undefined }}>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                overflowWrap: 'anywhere',
+                color: location === '' ? cssColor(palette.inkMuted) : undefined,
+              }}
+            >
               {location === '' ? t.addLocation : location}
             </span>
             <SketchIcon icon="chevron_right" size={18} />
