@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -42,6 +42,7 @@ async function mount(
   await controller.load();
   const host = new ModalDialogHost();
   const closed: (AnniversaryEvent | null)[] = [];
+  const back: { current: (() => void) | null } = { current: null };
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(options.lang ?? 'en')}>
@@ -51,13 +52,16 @@ async function mount(
           onClose={(e) => closed.push(e)}
           dialogHost={host}
           clock={() => NOW}
+          registerBack={(onBack) => {
+            back.current = onBack;
+          }}
           {...(options.lunarCalendar ? { lunarCalendar: options.lunarCalendar } : {})}
         />
         <ModalDialogLayer host={host} />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  return { controller, closed, prefs };
+  return { controller, closed, prefs, back: () => act(() => back.current!()) };
 }
 
 const titleField = () => screen.getByTestId<HTMLInputElement>('anniversary-title-field');
@@ -130,6 +134,20 @@ describe('anniversary editor', () => {
     expect(await screen.findByTestId('anniversary-editor-discard')).toBeTruthy();
     await user.click(screen.getByTestId('confirm-cancel'));
     expect(first.closed).toEqual([null]);
+  });
+
+  it('on Back closes at once without changes, and asks before dropping a typed name', async () => {
+    const first = await mount();
+    await first.back();
+    expect(first.closed).toEqual([null]);
+    cleanup();
+    const second = await mount();
+    await userEvent.setup().type(titleField(), 'Mum');
+    await second.back();
+    expect(await screen.findByTestId('anniversary-editor-discard')).toBeTruthy();
+    expect(second.closed).toEqual([]);
+    await userEvent.setup().click(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(second.closed).toEqual([null]));
   });
 
   it('keeps the day when switching to lunar, and keeps the last lead day', async () => {
