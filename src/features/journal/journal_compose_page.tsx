@@ -268,6 +268,14 @@ export function JournalComposePage(props: JournalComposePageProps) {
   useLayoutEffect(() => {
     if (!registerBack) return;
     registerBack(() => {
+      // an open dialog or sheet takes Back first, as its Cancel does
+      if (ask !== null) {
+        if (ask.kind === 'leave') ask.resolve(null);
+        else ask.resolve(false);
+        return;
+      }
+      if (askingLocation) return void locationAnswered(null);
+      if (askingSource) return setAskingSource(false);
       const now = latest.current;
       if (editing || !composeHasContent(now.text, now.media)) close(null);
       else if (!now.busy) void cancel();
