@@ -155,8 +155,11 @@ describe('export', () => {
   it('writes the to-dos, lists, settings and ready documents; each photo once, missing ones left out', async () => {
     const { root, picker } = await makeRoot();
     root.todoController.create({ title: 'Keep me', priority: 'low', categoryId: 'todo_cat_work' });
-    const path = await root.exportAppData();
-    expect(path).toMatch(/^quenby-backup-\d{8}-\d{4}\.json$/);
+    // the habits could not be read, so the file goes without them, and the answer says so
+    expect(await root.exportAppData()).toEqual({
+      path: expect.stringMatching(/^quenby-backup-\d{8}-\d{4}\.json$/),
+      unreadFeatures: ['habit'],
+    });
     const backup = written(picker);
     expect(backup.todos.map((t) => t.title)).toEqual(['Keep me']);
     expect(backup.categories.map((c) => c.id)).toEqual(root.settingsController.categories.map((c) => c.id));

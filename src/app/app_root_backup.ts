@@ -6,7 +6,7 @@ import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
-import type { AppDataImportResult } from '../application/app_services';
+import type { AppDataExportResult, AppDataImportResult } from '../application/app_services';
 import type { BackupDraft, FeatureInstance } from '../application/features/feature_registry';
 
 // The whole-app backup as the root state fills it on export and merges it on import; the file
@@ -30,15 +30,21 @@ function backupFeatures(host: AppRootBackupHost) {
   );
 }
 
-/** The saved path, or null when the save dialog was cancelled. */
+/**
+ * The saved path and the features whose stored document could not be read (the file goes without
+ * them, and the user is told), or null when the save dialog was cancelled.
+ */
 export async function exportAppData(
   host: AppRootBackupHost,
   service: AppDataBackupService,
-): Promise<string | null> {
+): Promise<AppDataExportResult | null> {
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'export');
   const draft: BackupDraft = { fields: {}, otherDocuments: new Map() };
-  for (const { part, handle } of features) await part.exportInto(handle, draft);
+  const unreadFeatures: string[] = [];
+  for (const { id, part, handle } of features) {
+    if (!(await part.exportInto(handle, draft))) unreadFeatures.push(id);
+  }
   const exportedAt = host.clock().toUtc();
   const s = host.settings;
   const backup = new AppDataBackup({
@@ -61,7 +67,8 @@ export async function exportAppData(
     ...draft.fields,
     otherDocuments: draft.otherDocuments,
   });
-  return service.exportToFile(backup);
+  const path = await service.exportToFile(backup);
+  return path === null ? null : { path, unreadFeatures };
 }
 
 /**

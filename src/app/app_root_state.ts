@@ -20,7 +20,12 @@ import type { StoragePersistence } from '../platform/storage/storage_persistence
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import type { AppDataImportResult, AppServices, FeatureControllers } from '../application/app_services';
+import type {
+  AppDataExportResult,
+  AppDataImportResult,
+  AppServices,
+  FeatureControllers,
+} from '../application/app_services';
 import type { BackupFeatureControllers } from '../application/features/backup_document_controller';
 import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import {
@@ -816,8 +821,8 @@ export class AppRootState {
     };
   }
 
-  /** The path the backup was saved to, or null when the save dialog was cancelled. */
-  async exportAppData(): Promise<string | null> {
+  /** Where the backup was saved and what it lacks, or null when the save dialog was cancelled. */
+  async exportAppData(): Promise<AppDataExportResult | null> {
     const { host, service } = this.backupHost();
     const { exportAppData } = await import('./app_root_backup');
     return exportAppData(host, service);
