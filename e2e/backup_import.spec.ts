@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -181,6 +182,40 @@ for (const lang of ['en', 'zh'] as const) {
       expect(await readPreference(page, 'journal.document.v1')).toBe(storedJournal);
       expect(String(await readPreference(page, 'habits.document.v1'))).toContain('Theirs');
       expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
+    });
+  }
+}
+
+// An export made while one feature's stored document cannot be read: the file holds the rest, and
+// the message names what it lacks instead of reporting a complete backup.
+const EXPORTED_WITHOUT_JOURNAL = {
+  en: (file: string) => `Exported: ${file}. The journal could not be read, so it is not in the file.`,
+  zh: (file: string) => `已导出：${file}。手记无法读取，未包含在文件中。`,
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`an export without a journal it could not read names it ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      // no save dialog in the test browser: the export downloads under its suggested name
+      await page.addInitScript(() => {
+        delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+      });
+      const stored = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'journal.document.v1', {
+        version: 99,
+        posts: [],
+        comments: [],
+      });
+      await page.getByTestId('home-tab-settings').click();
+      const download = page.waitForEvent('download');
+      await page.getByTestId('local-data-export').click();
+      const file = await download;
+      const saved = JSON.parse(await readFile(await file.path(), 'utf8')) as Record<string, unknown>;
+      expect(saved['format']).toBe('quenby.backup');
+      expect('journal' in saved).toBe(false);
+      expect('ledger' in saved).toBe(true);
+      await expect(page.getByTestId('app-messenger')).toHaveText(EXPORTED_WITHOUT_JOURNAL[lang](file.suggestedFilename()));
+      await page.screenshot({ path: `${outDir}/export_unread_${lang}_${vp.name}.png`, animations: 'disabled' });
+      expect(await readPreference(page, 'journal.document.v1')).toBe(stored);
     });
   }
 }
