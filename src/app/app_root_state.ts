@@ -837,9 +837,21 @@ export class AppRootState {
   }
 
   /** Puts a cold-archived to-do back among the active ones; the to-do listener saves and queues it. */
+  /**
+   * The restored copy is saved in the list before the to-do leaves the archive file, so a failure on
+   * the way leaves it in one place or both, never in neither.
+   */
   async restoreColdArchivedTodo(todo: Todo): Promise<void> {
-    const taken = await this.coldArchiveController.takeForRestore(todo.id);
-    if (taken !== null) this.todoController.restoreFromColdArchive(taken);
+    const archived = this.coldArchiveController.archivedTodos.find((t) => t.id === todo.id);
+    if (archived === undefined) return;
+    const restored = this.todoController.restoreFromColdArchive(archived);
+    try {
+      await this.saveTodos();
+    } catch (error) {
+      this.todoController.withdrawUnsavedRestore(restored.id);
+      throw error;
+    }
+    await this.coldArchiveController.takeForRestore(todo.id);
   }
 
   async deleteColdArchivedTodo(todo: Todo): Promise<void> {
