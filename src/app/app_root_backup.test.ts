@@ -206,6 +206,22 @@ describe('import', () => {
     expect(ledger.merged).toEqual([]);
   });
 
+  it('a backup whose to-dos cannot be saved changes nothing, on screen or stored', async () => {
+    const { root, picker, prefs, ledger } = await makeRoot();
+    const mine = root.todoController.create({ title: 'Mine', priority: 'low', categoryId: 'todo_cat_work' })!;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = await storedPreferences(prefs);
+    pick(picker, backupOf({ todos: [makeTodo({ title: 'From file' })] }));
+    prefs.failWrites = true;
+    await expect(root.importAppData()).rejects.toThrow();
+    prefs.failWrites = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(root.todoController.todos.map((t) => t.title)).toEqual(['Mine']);
+    expect(root.todoController.takeDirtyIds()).toEqual([mine.id]); // still to be sent at the next sign-in
+    expect(await storedPreferences(prefs)).toEqual(before);
+    expect(ledger.merged).toEqual([]);
+  });
+
   it('lists in the backup replace the local ones; a backup without lists keeps them', async () => {
     const { root, picker } = await makeRoot();
     const before = root.settingsController.categories.map((c) => c.id);

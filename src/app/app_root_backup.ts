@@ -84,15 +84,30 @@ export async function importAppData(
   if (backup === null) return null;
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'import');
-  const merged = AppDataBackup.mergeTodos(host.todos.todos, backup.todos);
+  const previous = host.todos.todos;
+  const merged = AppDataBackup.mergeTodos(previous, backup.todos);
   const sync = host.sync;
-  sync.replacingTodos = true;
+  const showTodos = (todos: readonly Todo[]) => {
+    sync.replacingTodos = true;
+    try {
+      host.todos.restore(todos);
+    } finally {
+      sync.replacingTodos = false;
+    }
+  };
+  // what waits to be sent goes back with the list when the merged list cannot be stored
+  const dirty = host.todos.takeDirtyIds();
+  const deletes = host.todos.takePendingRemoteDeleteIds();
+  showTodos(merged);
   try {
-    host.todos.restore(merged);
-  } finally {
-    sync.replacingTodos = false;
+    await host.saveTodos(merged);
+  } catch (error) {
+    // nothing of the file was taken: the screen shows what is stored again
+    showTodos(previous);
+    host.todos.markDirty(dirty);
+    host.todos.markPendingRemoteDeletes(deletes);
+    throw error;
   }
-  await host.saveTodos(merged);
   const signedIn = host.settings.syncUserId !== null;
   if (backup.categories.length > 0) host.settings.applyImportedCategories(backup.categories, signedIn);
   host.migrateTodoCategoryReferences();
