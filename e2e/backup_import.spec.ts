@@ -219,3 +219,33 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+const IMPORT_FAILED = { en: 'Import failed: ', zh: '导入失败：' } as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`a backup whose to-dos cannot be saved leaves the lists as stored ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, lang === 'en' ? intlUrl : appUrl);
+      await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
+      const before = await readPreference(page, 'todos.v1');
+      // the device's storage refuses every write of the to-dos from now on
+      await page.evaluate(() => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+          if (key === 'todos.v1') throw new DOMException('The disk is full', 'QuotaExceededError');
+          return put.call(this, value, key);
+        };
+      });
+      await page.getByTestId('home-tab-settings').click();
+      const backup = { todos: [fixedTodo('200', { title: 'From the file', categoryId: 'l0' }).toJson()] };
+      await importFile(page, 'backup.json', JSON.stringify(backup));
+      await expect(page.getByTestId('app-messenger')).toContainText(IMPORT_FAILED[lang]);
+      await page.screenshot({ path: `${outDir}/todos_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.getByTestId('home-tab-todo').click();
+      await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
+      expect(await readPreference(page, 'todos.v1')).toBe(before);
+    });
+  }
+}
