@@ -836,10 +836,10 @@ export class AppRootState {
     return importAppData(host, service);
   }
 
-  /** Puts a cold-archived to-do back among the active ones; the to-do listener saves and queues it. */
   /**
-   * The restored copy is saved in the list before the to-do leaves the archive file, so a failure on
-   * the way leaves it in one place or both, never in neither.
+   * Puts a cold-archived to-do back among the active ones; the to-do listener queues it. The copy is
+   * saved in the list before the to-do leaves the archive file, so a failure on the way leaves it in
+   * one place or both, never in neither.
    */
   async restoreColdArchivedTodo(todo: Todo): Promise<void> {
     const archived = this.coldArchiveController.archivedTodos.find((t) => t.id === todo.id);
