@@ -94,6 +94,17 @@ async function openHolding(
   return readPreference(page, key);
 }
 
+/** From now on the device's storage refuses every write under `key`, as a full disk would. */
+async function refuseWritesOf(page: Page, key: string) {
+  await page.evaluate((refused) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === refused) throw new DOMException('The disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  }, key);
+}
+
 const UNSAVED_HABITS = {
   en: 'Import finished, but the habits could not be saved; their data on this device is unchanged.',
   zh: '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。',
@@ -111,13 +122,7 @@ for (const lang of ['en', 'zh'] as const) {
         checkIns: [],
       });
       // the device's storage refuses every write of the habits from now on
-      await page.evaluate(() => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-          if (key === 'habits.document.v1') throw new DOMException('The disk is full', 'QuotaExceededError');
-          return put.call(this, value, key);
-        };
-      });
+      await refuseWritesOf(page, 'habits.document.v1');
 
       await page.getByTestId('home-tab-settings').click();
       const backup = {
@@ -231,13 +236,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
       const before = await readPreference(page, 'todos.v1');
       // the device's storage refuses every write of the to-dos from now on
-      await page.evaluate(() => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-          if (key === 'todos.v1') throw new DOMException('The disk is full', 'QuotaExceededError');
-          return put.call(this, value, key);
-        };
-      });
+      await refuseWritesOf(page, 'todos.v1');
       await page.getByTestId('home-tab-settings').click();
       const backup = { todos: [fixedTodo('200', { title: 'From the file', categoryId: 'l0' }).toJson()] };
       await importFile(page, 'backup.json', JSON.stringify(backup));
