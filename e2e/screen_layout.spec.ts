@@ -625,6 +625,29 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
+for (const lang of ['en', 'zh'] as const) {
+  test(`phone ${lang}: at the largest text size a meta line too long for its card ends in an ellipsis inside it`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+    await page.getByTestId('home-list-l0').click();
+    // the first to-do's line holds its list, its steps and its time
+    const first = page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).getByTestId('todo-meta-line');
+    await expect(first).toContainText('1/3');
+    const overhangs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="todo-meta-line"]')).map((line) => {
+        const right = line.getBoundingClientRect().right;
+        const parts = Array.from(line.children).map((part) => part.getBoundingClientRect().right);
+        return Math.max(...parts) - right;
+      }),
+    );
+    expect(overhangs.length).toBeGreaterThan(3);
+    for (const overhang of overhangs) expect(overhang).toBeLessThanOrEqual(0.5);
+  });
+}
+
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
   appUrl,
