@@ -413,6 +413,34 @@ test('phone, largest text size: the other features keep their words whole and in
   expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
 });
 
+test('phone, largest text size: the four quadrants, the daily report and the library rows follow it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const size = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+  await tab(page, 'quadrants');
+  expect(await size('[data-testid="quadrant-title"]')).toBeCloseTo(17 * 1.6, 0);
+  expect(await size('[data-testid="quadrant-todo-list"]')).toBeCloseTo(11 * 1.6, 0);
+
+  await tab(page, 'calendar');
+  await drawer(page, 'home-feature-calendar-daily-report');
+  expect(await size('[data-testid="daily-report-summary"]')).toBeCloseTo(13 * 1.6, 0);
+  await page.getByTestId('daily-report-back').click();
+  await expect(page.getByTestId('daily-report-sheet')).toHaveCount(0);
+
+  await tab(page, 'todo');
+  await page.getByTestId('home-find-something').click();
+  expect(await size('[data-testid="template-row-meta"]')).toBeCloseTo(11 * 1.6, 0);
+});
+
 test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
   page,
   appUrl,
