@@ -192,7 +192,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card(page, '104')).toBeVisible();
       await expect(card(page, '105')).toHaveCount(0);
       await shot(page, 'search');
-      await page.getByTestId('list-search-field').fill('zzz');
+      // Clear empties the field and leaves it ready for the next words
+      await page.getByTestId('list-search-clear').click();
+      await expect(page.getByTestId('list-search-field')).toHaveValue('');
+      await page.keyboard.type('zzz');
+      await expect(page.getByTestId('list-search-field')).toHaveValue('zzz');
       await expect(page.getByTestId('list-no-match')).toBeVisible();
       await page.goBack();
       await expect(page.getByTestId('list-search-field')).toHaveCount(0);
