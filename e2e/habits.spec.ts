@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The habit tab in the running app: create a habit with goal 3, "+1" three times into Completed,
 // Undo one, the detail page with its month calendar, a past day checked in and a future one
@@ -159,4 +159,41 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('habit-defaults-entry')).toContainText(`4 ${t.unit}`);
     });
   }
+}
+
+// units as long as the editor takes, which the check-in dialog shows beside its value
+const LONG_UNIT = { en: 'kilogram', zh: '公斤公斤公斤公斤' } as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`largest text size: the weekly target and the check-in value follow it, the value between its buttons ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    const url = lang === 'en' ? intlUrl : appUrl;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await skipOnboarding(page, url);
+    await writePreference(page, 'settings.fontScale', 1.6);
+    await page.goto(url);
+    await page.getByTestId('home-tab-check_in').click();
+    await page.getByTestId('habit-add').click();
+    await page.getByTestId('habit-name-field').fill('Weights');
+    await page.getByTestId('habit-unit-field').fill(LONG_UNIT[lang]);
+    await page.getByTestId('habit-frequency-weeklyTarget').click();
+    const target = page.getByTestId('habit-weekly-target');
+    expect(await target.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(20 * 1.6, 0);
+    await page.getByTestId('habit-save').click();
+    await page.getByRole('button', { name: lang === 'en' ? 'View or add' : '查看或记一笔' }).click();
+    await page.getByTestId('habit-check-in-plus').click();
+
+    const value = page.getByTestId('habit-check-in-value');
+    await expect(value).toHaveText(`2 ${LONG_UNIT[lang]}`);
+    expect(await value.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(22 * 1.6, 0);
+    const box = (await value.boundingBox())!;
+    const minus = (await page.getByTestId('habit-check-in-minus').boundingBox())!;
+    const plus = (await page.getByTestId('habit-check-in-plus').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(minus.x + minus.width - 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(plus.x + 1);
+    expect(await value.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
 }

@@ -311,3 +311,35 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test('largest text size on a phone: a balance of nine figures breaks between its groups inside the card', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await writePreference(page, 'settings.fontScale', 1.6);
+  await openLedger(page, intlUrl);
+  await addEntry(page, '999999999.99', 'Big');
+  await addEntry(page, '999999999.99', 'Bigger');
+  const balance = page.getByTestId('ledger-balance-value');
+  await expect(balance).toHaveText('-¥1,999,999,999.98');
+  const seen = await balance.evaluate((el) => {
+    const card = el.closest('[data-testid="ledger-summary-card"]')!.getBoundingClientRect();
+    const lines = new Map<number, string>();
+    for (const part of Array.from(el.querySelectorAll('span'))) {
+      const top = Math.round(part.getBoundingClientRect().top);
+      lines.set(top, (lines.get(top) ?? '') + part.textContent);
+    }
+    return {
+      size: parseFloat(getComputedStyle(el).fontSize),
+      inside: el.getBoundingClientRect().right <= card.right + 1,
+      lines: [...lines.values()],
+    };
+  });
+  expect(seen.size).toBeCloseTo(28 * 1.6, 0);
+  expect(seen.inside).toBe(true);
+  // each line ends at a separator or the figure's end, so no group is split
+  expect(seen.lines.length).toBeGreaterThan(1);
+  for (const line of seen.lines.slice(0, -1)) expect(line.endsWith(',')).toBe(true);
+});

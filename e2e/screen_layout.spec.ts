@@ -378,6 +378,7 @@ test('phone, largest text size: the other features keep their words whole and in
     expect(lines, view).toBe(1);
   }
   expect(await scaled('[data-testid="ledger-month-title"]')).toBeCloseTo(18 * 1.6, 0);
+  expect(await scaled('[data-testid="ledger-balance-value"]')).toBeCloseTo(28 * 1.6, 0);
 
   // an anniversary's countdown never runs into its kind, whose words stay within its own box
   await tab(page, 'anniversary');

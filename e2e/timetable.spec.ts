@@ -62,7 +62,12 @@ function timetableDocument(): string {
   });
 }
 
-async function openTimetable(page: Page, base: string) {
+async function openTimetable(
+  page: Page,
+  base: string,
+  document = timetableDocument(),
+  extra: [string, unknown][] = [],
+) {
   // class reminders ask for the permission after each save; a prompt would take the page's focus
   await page.context().grantPermissions(['notifications']);
   await skipOnboarding(page, base);
@@ -70,7 +75,8 @@ async function openTimetable(page: Page, base: string) {
   await expect(page.getByTestId('home-shell')).toBeVisible();
   // written once the first start has stored its own defaults, so they are not written over
   await writePreference(page, 'settings.homeTabs', ['todo', 'timetable', 'settings']);
-  await writePreference(page, 'timetable.document.v1', timetableDocument());
+  await writePreference(page, 'timetable.document.v1', document);
+  for (const [key, value] of extra) await writePreference(page, key, value);
   await page.goto(base);
   await page.getByTestId('home-tab-timetable').click();
   await expect(page.getByTestId('timetable-week-label')).toBeVisible();
@@ -118,4 +124,64 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByText('Calculus').first()).toBeVisible();
     });
   }
+}
+
+const LONG_NAMES = {
+  en: ['Advanced Mathematics and Linear Algebra for Engineers', 'Building A, room 101 (north wing)'],
+  zh: ['高等数学与工程线性代数基础课程', '教学楼 A101 北翼'],
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`largest text size: the week grid's one-period cards keep their text inside ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    await page.setViewportSize({ width: 1366, height: 900 });
+    const now = new Date();
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    const [name, location] = LONG_NAMES[lang];
+    const one = (id: string, weekday: number) => ({
+      id,
+      weekday,
+      startPeriod: 1,
+      periodCount: 1,
+      weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
+    });
+    const document = JSON.stringify({
+      version: 1,
+      settings: {
+        startDate: `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}T00:00:00.000`,
+        totalWeeks: 16,
+      },
+      courses: [
+        { id: 'long', name, location, colorIndex: 2, sessions: [one('r', 1)] },
+        { id: 'bare', name, colorIndex: 4, sessions: [one('b', 2)] },
+      ],
+      adjustments: [],
+    });
+    await openTimetable(page, lang === 'en' ? intlUrl : appUrl, document, [['settings.fontScale', 1.6]]);
+    for (const id of ['timetable-grid-class-long-r', 'timetable-grid-class-bare-b']) {
+      const card = page.getByTestId(id);
+      const seen = await card.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const spans = Array.from(el.querySelectorAll('span'));
+        return {
+          nameSize: parseFloat(getComputedStyle(spans[0]!).fontSize),
+          roomSize: spans[1] ? parseFloat(getComputedStyle(spans[1]).fontSize) : null,
+          inside: spans.every((s) => s.getBoundingClientRect().bottom <= box.bottom - 3),
+          nameCut: spans[0]!.scrollHeight > spans[0]!.clientHeight + 1,
+          title: el.getAttribute('title'),
+        };
+      });
+      // the texts follow the text size and stay in their block, the name cut rather than spilling
+      expect(seen.nameSize, id).toBeCloseTo(12 * 1.6, 0);
+      if (seen.roomSize !== null) expect(seen.roomSize, id).toBeCloseTo(10 * 1.6, 0);
+      expect(seen.inside, id).toBe(true);
+      expect(seen.nameCut, id).toBe(true);
+      expect(seen.title, id).toContain(name);
+    }
+    await page.getByTestId('timetable-grid-class-long-r').click();
+    await expect(page.getByTestId('timetable-detail-page')).toContainText(name);
+  });
 }

@@ -12,7 +12,7 @@ function GuestMergeDialog({
   onAnswer,
 }: {
   question: GuestMergeQuestion;
-  onAnswer: (merge: boolean | null) => void;
+  onAnswer: (merge: boolean) => void;
 }) {
   const t = useTexts(guestMergeTexts);
   const n = question.movedTodoCount;
@@ -20,9 +20,8 @@ function GuestMergeDialog({
     <SketchDialog
       open
       dismissOnOutsideTap={false}
-      onOpenChange={(open) => {
-        if (!open) onAnswer(null);
-      }}
+      // only the two buttons answer: Escape would discard the guest's to-dos for good
+      onOpenChange={() => undefined}
       title={t.title}
       data-testid="guest-merge-dialog"
       actions={
@@ -43,8 +42,8 @@ function GuestMergeDialog({
 }
 
 /**
- * Asks whether the guest's data goes into the account. Escape counts as "Discard"; tapping
- * beside it and the browser's Back do nothing, so a stray step back cannot throw the data away.
+ * Asks whether the guest's data goes into the account. Escape, tapping beside it and the
+ * browser's Back do nothing, so a stray key or step back cannot throw the data away.
  */
 export async function showGuestMergeDialog(
   question: GuestMergeQuestion,

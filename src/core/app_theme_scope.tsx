@@ -25,6 +25,11 @@ export function useAppTheme(): AppThemeData {
   return fallbackTheme;
 }
 
+/** The user's text size (1 is the normal size), for sizes that are worked out in script. */
+export function useAppFontScale(): number {
+  return Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1;
+}
+
 export interface AppThemeScopeProps {
   palette: AppPalette;
   font?: ThemeFontOptions;

@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from './app_palette';
 import { useAppPalette } from './app_palette_context';
-import { useAppTheme } from './app_theme_scope';
+import { useAppFontScale } from './app_theme_scope';
 import { useLatest } from './use_latest';
 import { SketchButton, SketchDialog } from './sketch_controls';
 import styles from './wheel_column.module.css';
@@ -33,7 +33,7 @@ interface WheelMetrics {
 
 /** The wheel's sizes at the app's text size. */
 function useWheelMetrics(): WheelMetrics {
-  const scale = Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1;
+  const scale = useAppFontScale();
   const row = Math.round(BASE_ROW_HEIGHT * scale);
   const height = row * 5 + 8;
   return { fontSize: BASE_FONT_SIZE * scale, row, height, pad: (height - row) / 2 };

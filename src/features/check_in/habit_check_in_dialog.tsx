@@ -5,6 +5,7 @@ import {
   type HabitController,
 } from '../../application/state/habit_controller';
 import type { DateTime } from '../../core/date_time';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchButton, SketchDialog, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { Habit, HabitCheckIn } from '../../domain/habits/habit';
@@ -100,7 +101,17 @@ export function HabitCheckInDialog({
           >
             <SketchIcon icon="remove_circle_outline" size={24} />
           </SketchButton>
-          <strong data-testid="habit-check-in-value" style={{ fontSize: 22, width: 90, textAlign: 'center' }}>
+          <strong
+            data-testid="habit-check-in-value"
+            // a long unit wraps between the two buttons instead of running under them
+            style={{
+              fontSize: scaledFontSize(22),
+              lineHeight: 1.25,
+              minWidth: 90,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {value} {habit.unit}
           </strong>
           <SketchButton

@@ -392,7 +392,7 @@ export function HabitEditorSheet({
             >
               −
             </SketchButton>
-            <strong data-testid="habit-weekly-target" style={{ fontSize: 20 }}>
+            <strong data-testid="habit-weekly-target" style={{ fontSize: scaledFontSize(20) }}>
               {weeklyTarget}
             </strong>
             <SketchButton

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { AppThemeCatalog } from '../../core/app_theme_catalog';
 import { useAppTheme } from '../../core/app_theme_scope';
@@ -258,12 +258,12 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
                 <div
                   data-testid="ledger-balance-value"
                   style={{
-                    fontSize: 28,
+                    fontSize: scaledFontSize(28),
                     fontWeight: 700,
                     color: cssColor(balance < 0 ? p.warning : p.inkStrong),
                   }}
                 >
-                  {formatLedgerMoney(balance, { masked: hide })}
+                  <BreakAtGroups text={formatLedgerMoney(balance, { masked: hide })} />
                 </div>
               </div>
               <LedgerIconButton
@@ -446,6 +446,16 @@ function LedgerBackdrop(): ReactElement {
       />
     </div>
   );
+}
+
+/** A figure too wide for its line goes on after a thousands separator, never inside a group. */
+function BreakAtGroups({ text }: { text: string }) {
+  return text.split(/(?<=,)/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+    </Fragment>
+  ));
 }
 
 function Figure({

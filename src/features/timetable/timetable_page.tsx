@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLatest } from '../../core/use_latest';
 import { cssColor } from '../../core/app_palette';
-import { useAppTheme } from '../../core/app_theme_scope';
+import { useAppFontScale, useAppTheme } from '../../core/app_theme_scope';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { FLOATING_BUTTON, SketchButton, SketchIconButton } from '../../core/sketch_controls';
@@ -15,10 +15,14 @@ import { timetableDateOnly, type TimetableDocument } from '../../domain/timetabl
 import { timetableEventsForDate, type TimetableOccurrence } from '../../domain/timetable/timetable_schedule';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import {
+  TIMETABLE_GRID_LINE_HEIGHT,
+  TIMETABLE_GRID_NAME_SIZE,
+  TIMETABLE_GRID_ROOM_SIZE,
   TIMETABLE_GRID_ROW_HEIGHT,
   TIMETABLE_WEEK_GRID_MIN_WIDTH,
   timetableChangeWeek,
   timetableDayKey,
+  timetableGridNameLines,
   timetableMillisToMidnightRefresh,
   timetableShownDay,
   timetableShownWeekOf,
@@ -454,6 +458,7 @@ function WeekGrid({
 }) {
   const language = useAppLanguage();
   const theme = useAppTheme();
+  const fontScale = useAppFontScale();
   const muted = cssColor(theme.palette.inkMuted);
   const line = cssColor(theme.palette.lineSoft);
   const visible = timetableVisibleDates(document.settings, week);
@@ -513,6 +518,8 @@ function WeekGrid({
                 key={`${e.course.id}-${e.session.id}-${i}`}
                 type="button"
                 data-testid={`timetable-grid-class-${e.course.id}-${e.session.id}`}
+                // a short card cuts the name; the pointer shows it whole
+                title={e.location === '' ? e.course.name : `${e.course.name} · ${e.location}`}
                 onClick={() => openCourse(e.course.id)}
                 style={{
                   position: 'absolute',
@@ -537,12 +544,14 @@ function WeekGrid({
               >
                 <span
                   style={{
-                    fontSize: 12,
+                    fontSize: scaledFontSize(TIMETABLE_GRID_NAME_SIZE),
+                    lineHeight: TIMETABLE_GRID_LINE_HEIGHT,
                     fontWeight: 700,
                     display: '-webkit-box',
                     WebkitBoxOrient: 'vertical',
-                    WebkitLineClamp: e.periodCount > 1 ? 3 : 2,
+                    WebkitLineClamp: timetableGridNameLines(e.periodCount, fontScale, e.location !== ''),
                     overflow: 'hidden',
+                    overflowWrap: 'anywhere',
                   }}
                 >
                   {e.course.name}
@@ -550,7 +559,9 @@ function WeekGrid({
                 {e.location !== '' && (
                   <span
                     style={{
-                      fontSize: 10,
+                      fontSize: scaledFontSize(TIMETABLE_GRID_ROOM_SIZE),
+                      lineHeight: TIMETABLE_GRID_LINE_HEIGHT,
+                      flexShrink: 0,
                       color: muted,
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',

@@ -4,6 +4,7 @@ import { TimetableSettings } from '../../domain/timetable/timetable_document';
 import {
   timetableChangeWeek,
   timetableDayKey,
+  timetableGridNameLines,
   timetableMillisToMidnightRefresh,
   timetableShownDay,
   timetableShownWeekOf,
@@ -49,5 +50,21 @@ describe('the shown week and day', () => {
   it('refreshes at 00:00:01 of the next day', () => {
     const now = DateTime.local(2026, 3, 4, 23, 59, 0);
     expect(timetableMillisToMidnightRefresh(now)).toBe(61_000);
+  });
+});
+
+describe('the lines of a course name on a grid card', () => {
+  it.each([
+    // periods, text size, with a room, lines
+    [1, 1, true, 2],
+    [2, 1, true, 3],
+    [1, 1.6, false, 2],
+    [1, 1.6, true, 1],
+    [1, 1.1, true, 2],
+    [1, 1.2, true, 1],
+    [2, 1.6, true, 3],
+    [1, 4, true, 1],
+  ])('%i period(s) at %f, room %s: %i', (periods, scale, room, lines) => {
+    expect(timetableGridNameLines(periods, scale, room)).toBe(lines);
   });
 });

@@ -13,6 +13,27 @@ import { timetableDatesForWeek, timetableWeekForDate } from '../../domain/timeta
 export const TIMETABLE_WEEK_GRID_MIN_WIDTH = 820;
 export const TIMETABLE_GRID_ROW_HEIGHT = 62;
 
+// A grid card's texts at the normal text size; both follow the user's text size.
+export const TIMETABLE_GRID_NAME_SIZE = 12;
+export const TIMETABLE_GRID_ROOM_SIZE = 10;
+export const TIMETABLE_GRID_LINE_HEIGHT = 1.25;
+// the card sits 3 px inside its band on each side and pads its text by 4 px above and below
+const GRID_CARD_INSET = 6;
+const GRID_CARD_PADDING = 8;
+
+/**
+ * How many lines of the course name a grid card shows: up to 3 over several periods and 2 over
+ * one, fewer when a larger text would push the name or the room past the card's bottom, never 0.
+ */
+export function timetableGridNameLines(periodCount: number, fontScale: number, hasRoom: boolean): number {
+  const inner = periodCount * TIMETABLE_GRID_ROW_HEIGHT - GRID_CARD_INSET - GRID_CARD_PADDING;
+  const line = (size: number) => size * fontScale * TIMETABLE_GRID_LINE_HEIGHT;
+  const room = hasRoom ? line(TIMETABLE_GRID_ROOM_SIZE) : 0;
+  // the slack keeps 12 px × 1.6 × 1.25, a hair over 24 in floating point, to two lines in 48 px
+  const fits = Math.floor((inner - room) / line(TIMETABLE_GRID_NAME_SIZE) + 1e-9);
+  return Math.max(1, Math.min(periodCount > 1 ? 3 : 2, fits));
+}
+
 export function timetableWeekCount(settings: TimetableSettings): number {
   return clampInt(settings.totalWeeks, 1, TIMETABLE_MAX_WEEKS);
 }
