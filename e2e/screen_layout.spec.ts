@@ -21,6 +21,14 @@ async function tab(page: Page, id: string) {
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', id);
 }
 
+/** The computed font size, in pixels, of the first element `selector` finds. */
+function fontPx(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+}
+
 async function drawer(page: Page, action: string) {
   await page.locator('[data-testid="home-header-avatar"]:visible').first().click();
   await page.getByTestId(action).click();
@@ -320,11 +328,7 @@ test('phone, largest text size: the other features keep their words whole and in
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
-  const scaled = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const scaled = (selector: string) => fontPx(page, selector);
 
   // the header grows for its two lines rather than cutting them at its edges
   await tab(page, 'check_in');
@@ -421,11 +425,7 @@ test('phone, largest text size: the four quadrants, the daily report and the lib
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
-  const size = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const size = (selector: string) => fontPx(page, selector);
 
   await tab(page, 'quadrants');
   expect(await size('[data-testid="quadrant-title"]')).toBeCloseTo(17 * 1.6, 0);
