@@ -163,6 +163,17 @@ describe('desktop bridge', () => {
     expect(await f.bridge.listRoots()).not.toContain(added);
     await expect(f.bridge.addRoot(join(f.outside, 'nope'))).rejects.toThrow();
   });
+
+  it.each([
+    ['a missing folder', () => join(f.outside, 'missing')],
+    ['a file', () => join(f.outside, 'plain.txt')],
+    ['a path through a file', () => join(f.outside, 'plain.txt', 'x')],
+  ])('refuses %s as a root with a code the page can word', async (_name, path) => {
+    writeFileSync(join(f.outside, 'plain.txt'), 'x');
+    const before = await f.bridge.listRoots();
+    await expect(f.bridge.addRoot(path())).rejects.toMatchObject({ code: 'desktopFolderUnavailable' });
+    expect(await f.bridge.listRoots()).toEqual(before);
+  });
 });
 
 describe('terminal launch', () => {

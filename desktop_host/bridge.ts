@@ -22,7 +22,8 @@ import {
   workerScriptPath,
   type TerminalLaunch,
 } from '../src/platform/desktop_execution/terminal_launch';
-import { launchRefused, type DesktopHost } from './server';
+import { FOLDER_UNAVAILABLE_CODE } from '../src/platform/desktop_execution/desktop_bridge';
+import { BridgeRefusal, launchRefused, type DesktopHost } from './server';
 
 // The desktop bridge: what the page cannot do itself. File operations are confined to the
 // workspace folders the user registered. Reads are judged after symbolic links are resolved, so a
@@ -99,8 +100,11 @@ export class WorkspaceRoots {
 
   async add(path: string): Promise<string> {
     await this.load();
-    const real = await realpath(path);
-    if (!(await stat(real)).isDirectory()) throw new Error('Not a folder');
+    // a path the user typed: one that names no folder is refused with a code the page can word
+    const real = await realpath(path).catch((error: NodeJS.ErrnoException) => {
+      throw new BridgeRefusal(`${error.code ?? 'Unreadable'}: ${path}`, FOLDER_UNAVAILABLE_CODE);
+    });
+    if (!(await stat(real)).isDirectory()) throw new BridgeRefusal('Not a folder', FOLDER_UNAVAILABLE_CODE);
     if (!this.roots.includes(real)) {
       this.roots.push(real);
       await this.save();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { newAnniversary, openAnniversaryTab } from './anniversary_tab';
 import { expectCutFieldTextEndsInEllipsis } from './screen_checks';
 
 // The anniversary tab in the running app: the drawer's add, a solar anniversary saved and listed,
@@ -143,3 +144,19 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test("the browser's Back asks before an editor with a typed name is left, and keeps the name", async ({
+  page,
+  intlUrl,
+}) => {
+  await openAnniversaryTab(page, intlUrl);
+  await newAnniversary(page, 'Grandpa');
+  await page.goBack();
+  await expect(page.getByTestId('anniversary-editor-discard')).toBeVisible();
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page.getByTestId('anniversary-title-field')).toHaveValue('Grandpa');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await expect(page.getByTestId('anniversary-editor')).toBeHidden();
+  await expect(page.getByTestId('anniversary-page')).toBeVisible();
+});

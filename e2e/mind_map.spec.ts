@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding } from './onboarding_done';
+import { openSeeded } from './screen_checks';
 
 // The mind-map tab: create a map, add a topic in the editor, delete it and Undo, go back to the list,
 // move the map to Recently Deleted and restore it, photographed in both languages on both screens.
@@ -148,3 +149,22 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test("the browser's Back closes the editor's topic dialog and leaves the map open", async ({
+  page,
+  appUrl,
+}) => {
+  await openSeeded(page, appUrl, 'en');
+  await page.getByTestId('home-tab-mind_map').click();
+  await page.getByTestId('mind-map-card-map_0').click();
+  const editor = page.getByTestId('mind-map-editor');
+  await expect(editor).toBeVisible();
+  await page.getByTestId('mind-map-add-child').click();
+  await page.getByTestId('mind-map-node-text').fill('Tickets');
+  await page.goBack();
+  await expect(page.getByTestId('mind-map-editor-dialog')).toBeHidden();
+  await expect(editor).toBeVisible();
+  await page.goBack();
+  await expect(editor).toBeHidden();
+  await expect(page.getByTestId('mind-map-card-map_0')).toBeVisible();
+});

@@ -126,6 +126,24 @@ describe('AppNavigator', () => {
     expect(backs).toBe(2);
   });
 
+  it('a pushed page that holds Back runs its own handler and stays; released, Back closes it', async () => {
+    const { history, navigator } = attached();
+    let backs = 0;
+    let hold!: (onBack: (() => void) | null) => void;
+    const page = navigator.push<string>((route) => {
+      hold = (onBack) => route.holdBack(onBack);
+      return null;
+    });
+    void navigator.entries[0]!.render();
+    hold(() => backs++);
+    history.back();
+    expect([backs, navigator.openCount, history.index]).toEqual([1, 1, 1]);
+    hold(null);
+    history.back();
+    await expect(page).resolves.toBeNull();
+    expect(backs).toBe(1);
+  });
+
   it('keeps other state keys (the home tab) and starts at depth 0 after a reload', () => {
     const { history, navigator } = attached();
     navigator.replaceHistoryState({ homeTab: 'calendar' });

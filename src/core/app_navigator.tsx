@@ -16,6 +16,8 @@ export type NavEntryKind = 'page' | 'sheet' | 'dialog';
 export interface NavRoute<T> {
   /** Closes the entry with a result (null: dismissed). Later calls do nothing. */
   close(result?: T | null): void;
+  /** Back runs `onBack` instead of closing the entry, until it is given null. */
+  holdBack(onBack: (() => void) | null): void;
 }
 
 export type NavBuilder<T> = (route: NavRoute<T>) => ReactNode;
@@ -83,6 +85,7 @@ export class AppNavigator extends ChangeNotifier {
     return new Promise<T | null>((resolve) => {
       let done = false;
       let handle: NavHandle | null = null;
+      let held: (() => void) | null = null;
       const route: NavRoute<T> = {
         close: (result?: T | null) => {
           if (done) return;
@@ -91,11 +94,14 @@ export class AppNavigator extends ChangeNotifier {
           handle?.remove();
           resolve(result ?? null);
         },
+        holdBack: (onBack) => {
+          held = onBack;
+        },
       };
       handle = this.add(
         kind,
         () => builder(route),
-        () => route.close(null),
+        () => (held !== null ? held() : route.close(null)),
       );
     });
   }

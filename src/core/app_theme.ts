@@ -4,6 +4,7 @@ import { SKETCH_FONT_FALLBACK, SKETCH_FONT_FAMILY, cssFontStack } from './app_ty
 import { BorderSide, WobblyInputBorder, WobblyRoundedBorder } from './sketch_border';
 
 export const ERROR_COLOR: ArgbColor = 0xffc45c5c;
+const DARK_ERROR_TEXT: ArgbColor = 0xfff28b82;
 
 const c = cssColor;
 const at = (color: ArgbColor, opacity: number) => cssColor(withOpacity(color, opacity));
@@ -186,6 +187,8 @@ export function toThemeData(palette: AppPalette, options: ThemeFontOptions = {})
     '--app-font': fontFamily || 'system-ui, sans-serif',
     '--app-font-scale': '1',
     '--app-error': c(ERROR_COLOR),
+    // a readable red for error text on a dark palette; elsewhere unset, so each screen keeps its own
+    '--app-dark-error-text': dark ? c(DARK_ERROR_TEXT) : 'initial',
     '--app-divider': at(p.ink, 0.18),
     '--app-button-side': buttonSide.color,
     '--app-snack-bg': snackBackground,

@@ -21,6 +21,9 @@ import { LedgerEntry } from '../../src/domain/tracking/ledger_entry';
 
 export type Lang = 'en' | 'zh';
 
+// the stored code; an unknown one falls back to the build's region default
+const languageCode = (lang: Lang): string => (lang === 'zh' ? 'zh-Hans' : 'en');
+
 /** The first to-do of the seeded work list: steps, a note, a planned day and a reminder. */
 export const SEEDED_FIRST_TODO_ID = '1760000000000001';
 
@@ -337,7 +340,7 @@ export function seededProfile(lang: Lang, now = new Date()): [string, unknown][]
 
   return [
     ['onboarding.completed.v1', true],
-    ['settings.language', lang],
+    ['settings.language', languageCode(lang)],
     ['settings.homeTabs', ALL_TABS],
     ['settings.homeTabOrder', ALL_TABS],
     ['settings.gardenTabIntroduced', true],
@@ -359,7 +362,7 @@ export function seededProfile(lang: Lang, now = new Date()): [string, unknown][]
 export function emptyProfile(lang: Lang): [string, unknown][] {
   return [
     ['onboarding.completed.v1', true],
-    ['settings.language', lang],
+    ['settings.language', languageCode(lang)],
     ['settings.homeTabs', ALL_TABS],
     ['settings.homeTabOrder', ALL_TABS],
     ['settings.gardenTabIntroduced', true],

@@ -10,6 +10,7 @@ export const APP_ERROR_CODES = [
   'desktopHostUnavailable',
   'desktopSessionEnded',
   'desktopLaunchRefused',
+  'desktopFolderUnavailable',
   'workerNameEmptyOrTooLong',
   'workerPromptTooLong',
   'workerNameDuplicate',

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -42,6 +42,7 @@ async function mount(
   await controller.load();
   const host = new ModalDialogHost();
   const closed: (AnniversaryEvent | null)[] = [];
+  const back: { current: (() => void) | null } = { current: null };
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(options.lang ?? 'en')}>
@@ -51,13 +52,16 @@ async function mount(
           onClose={(e) => closed.push(e)}
           dialogHost={host}
           clock={() => NOW}
+          registerBack={(onBack) => {
+            back.current = onBack;
+          }}
           {...(options.lunarCalendar ? { lunarCalendar: options.lunarCalendar } : {})}
         />
         <ModalDialogLayer host={host} />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  return { controller, closed, prefs };
+  return { controller, closed, prefs, back: () => act(() => back.current!()) };
 }
 
 const titleField = () => screen.getByTestId<HTMLInputElement>('anniversary-title-field');
@@ -73,6 +77,16 @@ describe('anniversary editor', () => {
     expect(screen.getByTestId('anniversary-date-field').textContent).toBe('Jun 1, 2026 ›');
     await userEvent.setup().type(titleField(), '   ');
     expect(save().disabled).toBe(true);
+  });
+
+  it.each([
+    ['en', ['Repeat every year', 'Pin', 'Enable local reminder']],
+    ['zh', ['每年重复', '置顶', '开启本机提醒']],
+  ] as const)('names each switch by its row for screen readers (%s)', async (lang, names) => {
+    await mount({ lang });
+    expect(screen.getAllByRole('switch').map((s) => s.getAttribute('aria-label'))).toEqual(names);
+    await userEvent.setup().click(screen.getByRole('switch', { name: names[1] }));
+    expect(screen.getByRole('switch', { name: names[1] }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('takes a solar date and a reminder time from the wheels, and nothing from a cancelled one', async () => {
@@ -120,6 +134,20 @@ describe('anniversary editor', () => {
     expect(await screen.findByTestId('anniversary-editor-discard')).toBeTruthy();
     await user.click(screen.getByTestId('confirm-cancel'));
     expect(first.closed).toEqual([null]);
+  });
+
+  it('on Back closes at once without changes, and asks before dropping a typed name', async () => {
+    const first = await mount();
+    await first.back();
+    expect(first.closed).toEqual([null]);
+    cleanup();
+    const second = await mount();
+    await userEvent.setup().type(titleField(), 'Mum');
+    await second.back();
+    expect(await screen.findByTestId('anniversary-editor-discard')).toBeTruthy();
+    expect(second.closed).toEqual([]);
+    await userEvent.setup().click(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(second.closed).toEqual([null]));
   });
 
   it('keeps the day when switching to lunar, and keeps the last lead day', async () => {

@@ -1,5 +1,14 @@
-import { useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useLatest } from '../../core/use_latest';
 import { DateTime } from '../../core/date_time';
 import {
   SketchButton,
@@ -65,6 +74,8 @@ export interface AnniversaryEditorPageProps {
   readonly dialogHost?: ModalDialogHost;
   readonly clock?: () => DateTime;
   readonly lunarCalendar?: LunarCalendarLoader;
+  /** Tells the opener what Back does while the editor is shown. */
+  readonly registerBack?: (onBack: (() => void) | null) => void;
 }
 
 // the solar picker's range: far enough back for a grandparent's birthday
@@ -102,6 +113,7 @@ export function AnniversaryEditorPage({
   dialogHost,
   clock,
   lunarCalendar: loader,
+  registerBack,
 }: AnniversaryEditorPageProps) {
   const t = useTexts(anniversaryEditorTexts);
   const lunarTexts = useTexts(lunarDatePickerTexts);
@@ -171,6 +183,14 @@ export function AnniversaryEditorPage({
     });
     if (discard && mounted.current) onClose(null);
   };
+
+  // Back does what the close button does, so typed changes are not lost without a question
+  const back = useLatest(() => void cancel());
+  useLayoutEffect(() => {
+    if (!registerBack) return;
+    registerBack(() => back.current());
+    return () => registerBack(null);
+  }, [back, registerBack]);
 
   const save = async () => {
     if (saving || title.trim() === '') return;
@@ -477,7 +497,7 @@ function SwitchRow(props: {
         <div style={props.hintStyle}>{props.hintText}</div>
       </div>
       <span data-testid={props.testId} data-checked={props.checked}>
-        <SketchSwitch checked={props.checked} onChange={props.onChange} />
+        <SketchSwitch aria-label={props.label} checked={props.checked} onChange={props.onChange} />
       </span>
     </div>
   );

@@ -22,7 +22,12 @@ function openEditor(
   event: AnniversaryEvent | null,
 ): Promise<AnniversaryEvent | null> {
   return pushPage<AnniversaryEvent | null>((route) => (
-    <AnniversaryEditorPage controller={controller} event={event} onClose={(saved) => route.close(saved)} />
+    <AnniversaryEditorPage
+      controller={controller}
+      event={event}
+      onClose={(saved) => route.close(saved)}
+      registerBack={(onBack) => route.holdBack(onBack)}
+    />
   ));
 }
 

@@ -26,6 +26,7 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
       'The desktop session has ended because the app was restarted. Open the address that npm start printed again.',
     desktopLaunchRefused:
       'The desktop app only starts the exported worker script of a registered workspace, or an agent session in it.',
+    desktopFolderUnavailable: 'No folder can be opened at this path.',
     workerNameEmptyOrTooLong: 'Worker name cannot be empty or longer than 40 characters.',
     workerPromptTooLong: 'Custom prompt is too long (max 4000 characters).',
     workerNameDuplicate: 'A Worker with this name already exists.',
@@ -126,6 +127,7 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
     desktopHostUnavailable: '此处不可用：仅在用 npm start 启动的桌面版中可用。',
     desktopSessionEnded: '桌面会话已结束：桌面版已重新启动。请重新打开 npm start 显示的地址。',
     desktopLaunchRefused: '桌面版只会启动已登记工作区中导出的 Worker 脚本，或其中的 Agent 会话。',
+    desktopFolderUnavailable: '这个路径下没有可以打开的文件夹。',
     workerNameEmptyOrTooLong: 'Worker 名称不能为空，且不超过 40 字。',
     workerPromptTooLong: '专属提示词过长（最多 4000 字）。',
     workerNameDuplicate: '已存在同名 Worker。',

@@ -268,6 +268,14 @@ export function JournalComposePage(props: JournalComposePageProps) {
   useLayoutEffect(() => {
     if (!registerBack) return;
     registerBack(() => {
+      // an open dialog or sheet takes Back first, as its Cancel does
+      if (ask !== null) {
+        if (ask.kind === 'leave') ask.resolve(null);
+        else ask.resolve(false);
+        return;
+      }
+      if (askingLocation) return void locationAnswered(null);
+      if (askingSource) return setAskingSource(false);
       const now = latest.current;
       if (editing || !composeHasContent(now.text, now.media)) close(null);
       else if (!now.busy) void cancel();
@@ -387,7 +395,14 @@ export function JournalComposePage(props: JournalComposePageProps) {
             }}
           >
             <SketchIcon icon="location_on_outlined" size={20} />
-            <span style={{ flex: 1, color: location === '' ? cssColor(palette.inkMuted) : undefined }}>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                overflowWrap: 'anywhere',
+                color: location === '' ? cssColor(palette.inkMuted) : undefined,
+              }}
+            >
               {location === '' ? t.addLocation : location}
             </span>
             <SketchIcon icon="chevron_right" size={18} />

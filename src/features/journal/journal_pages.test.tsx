@@ -134,6 +134,23 @@ describe('compose page', () => {
     expect(controller.document.draft.text).toBe('Rain on the roof');
   });
 
+  it('Back closes an open location dialog or leave question first, and the page stays', async () => {
+    const { controller } = await journal();
+    const { onClose, back, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Rain');
+    await user.click(screen.getByTestId('journal-compose-location'));
+    await screen.findByTestId('journal-location-field');
+    void back();
+    await waitFor(() => expect(screen.queryByTestId('journal-location-field')).toBeNull());
+    expect(screen.queryByTestId('journal-leave-dialog')).toBeNull();
+    void back();
+    await screen.findByTestId('journal-leave-dialog');
+    void back();
+    await waitFor(() => expect(screen.queryByTestId('journal-leave-dialog')).toBeNull());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('journal-compose-text')).toHaveProperty('value', 'Rain');
+  });
+
   it('keeps the page open when "Keep draft" cannot be written', async () => {
     const { controller } = await journal(undefined, true);
     const { onClose, user } = mount(controller);

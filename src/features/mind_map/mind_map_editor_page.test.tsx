@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/preact';
+import { act, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MindMapController } from '../../application/state/mind_map_controller';
@@ -29,6 +29,7 @@ async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) 
   const controller = new MindMapController({ store: new MindMapLocalStore(prefs), log: () => {} });
   await controller.load();
   const onClose = vi.fn();
+  const back: { current: (() => void) | null } = { current: null };
   let time = 1000;
   const clock = { set: (t: number) => void (time = t) };
   render(
@@ -40,11 +41,21 @@ async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) 
           opml={new MindMapOpmlService()}
           onClose={onClose}
           now={() => time}
+          registerBack={(onBack) => {
+            back.current = onBack;
+          }}
         />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
-  return { controller, onClose, clock, user: userEvent.setup(), map: () => controller.mapById('m')! };
+  return {
+    controller,
+    onClose,
+    clock,
+    back,
+    user: userEvent.setup(),
+    map: () => controller.mapById('m')!,
+  };
 }
 
 describe('mind-map editor page', () => {
@@ -57,6 +68,26 @@ describe('mind-map editor page', () => {
     await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(onClose).toHaveBeenCalled();
   });
+
+  it.each([
+    ['the topic dialog', 'mind-map-add-child', null],
+    ['the rename dialog', 'mind-map-editor-menu', 'Rename'],
+  ] as const)(
+    'Back closes %s and keeps the editor; with no dialog it is not held',
+    async (_, opener, item) => {
+      const { user, back, onClose, map } = await mount();
+      expect(back.current).toBeNull();
+      await user.click(screen.getByTestId(opener));
+      if (item !== null) await user.click(await screen.findByRole('menuitem', { name: item }));
+      await waitFor(() => expect(back.current).not.toBeNull());
+      await act(() => back.current!());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(back.current).toBeNull();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(map().nodes.length).toBe(4);
+      expect(map().title).toBe('Plans');
+    },
+  );
 
   it('adds a child of the selected topic with its note, ignoring a blank save', async () => {
     const { user, map } = await mount();

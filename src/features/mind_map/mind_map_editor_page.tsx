@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLatest } from '../../core/use_latest';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
@@ -50,6 +51,8 @@ export interface MindMapEditorPageProps {
   /** Leaves the editor (the back button, or after the map was moved to Recently Deleted). */
   readonly onClose: () => void;
   readonly now?: () => number;
+  /** Tells the opener what Back does while the editor is shown. */
+  readonly registerBack?: (onBack: (() => void) | null) => void;
 }
 
 // stands in for an absent journal, so the page always listens to one
@@ -107,6 +110,7 @@ function Editor({
   journal = null,
   onClose,
   now,
+  registerBack,
   map,
 }: MindMapEditorPageProps & { map: MindMap }) {
   const t = useTexts(mindMapEditorTexts);
@@ -125,6 +129,25 @@ function Editor({
   const outlineScroller = useRef<HTMLDivElement>(null);
   const { alive, show, showAction, element: snackBar } = useSnackMessages();
   const [titleAsk, setTitleAsk] = useState<TitleAsk | null>(null);
+
+  // while a dialog is open, Back dismisses it (as its Cancel does) and the editor stays
+  const dismissAsk = useLatest(() => {
+    if (ask !== null) {
+      setAsk(null);
+      if (ask.kind === 'node') ask.resolve(null);
+      else ask.resolve(false);
+    }
+    if (titleAsk !== null) {
+      setTitleAsk(null);
+      titleAsk.resolve(null);
+    }
+  });
+  const asking = ask !== null || titleAsk !== null;
+  useLayoutEffect(() => {
+    if (!registerBack) return;
+    registerBack(asking ? () => dismissAsk.current() : null);
+    return () => registerBack(null);
+  }, [asking, dismissAsk, registerBack]);
 
   // a selection whose topic has gone falls back to the root
   const selected = (selectedId !== null ? map.nodeById(selectedId) : null) ?? map.root;

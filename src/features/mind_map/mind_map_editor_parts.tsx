@@ -180,6 +180,7 @@ export function OutlineRow(props: {
           style={{
             fontWeight: can.isRoot ? 800 : 600,
             overflow: 'hidden',
+            overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

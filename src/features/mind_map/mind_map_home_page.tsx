@@ -24,6 +24,7 @@ export default function MindMapHomePage(props: HomeTabPageProps<MindMapControlle
           opml={opml}
           journal={journal}
           onClose={() => route.close()}
+          registerBack={(onBack) => route.holdBack(onBack)}
         />
       </div>
     ));

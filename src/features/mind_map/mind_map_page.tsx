@@ -258,6 +258,7 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
                     style={{
                       fontWeight: 700,
                       overflow: 'hidden',
+                      overflowWrap: 'anywhere',
                       display: '-webkit-box',
                       WebkitLineClamp: 2,
                       WebkitBoxOrient: 'vertical',

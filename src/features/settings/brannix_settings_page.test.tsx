@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppError } from '../../domain/errors/app_error_code';
@@ -129,6 +129,53 @@ describe('the supervisor settings page', () => {
     fireEvent.click(screen.getByTestId('brannix-worker-launch'));
     fireEvent.click(await screen.findByTestId('brannix-full-access-go'));
     expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
+  });
+
+  it.each<[string, Error, 'en' | 'zh', string]>([
+    [
+      'a path that names no folder, in Chinese',
+      new AppError('desktopFolderUnavailable', 'ENOENT: /nope'),
+      'zh',
+      '无法使用这个文件夹：这个路径下没有可以打开的文件夹。',
+    ],
+    [
+      'an ended session in English',
+      new AppError('desktopSessionEnded'),
+      'en',
+      'Could not use this folder: The desktop session has ended',
+    ],
+    ['any other failure by its own text', new Error('host 500'), 'en', 'Could not use this folder: host 500'],
+  ])('a folder that cannot be used shows %s until the path changes', async (_name, failure, language, text) => {
+    const c = await signedIn();
+    const addRoot = vi.fn(() => Promise.reject(failure));
+    const desktop: BrannixDesktop = {
+      bridge: { ...unavailableDesktopBridge, available: true, addRoot, browse: () => Promise.resolve([]) },
+      service: {} as unknown as BrannixWorkerService,
+    };
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktop} onBack={() => {}} />, language);
+    fireEvent.click(screen.getByTestId('brannix-add-worker'));
+    fireEvent.click(await screen.findByTestId('brannix-worker-choose-workspace'));
+    const path = await screen.findByTestId('brannix-workspace-path');
+    fireEvent.input(path, { target: { value: '/nope' } });
+    fireEvent.click(screen.getByTestId('brannix-workspace-use'));
+    const chooser = screen.getByTestId('brannix-workspace-chooser');
+    await waitFor(() => expect(within(chooser).getByRole('alert')).toHaveTextContent(text));
+    expect(addRoot).toHaveBeenCalledWith('/nope');
+    fireEvent.input(path, { target: { value: '/nope2' } });
+    await waitFor(() => expect(within(chooser).queryByRole('alert')).toBeNull());
+    fireEvent.keyDown(chooser, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('brannix-workspace-chooser')).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: language === 'zh' ? '取消' : 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('brannix-worker-choose-workspace')).toBeNull());
+  });
+
+  it('on a desktop, "Later" on the walkthrough offer answers it for good and starts no guide', async () => {
+    const c = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(vi.fn())} onBack={() => {}} />);
+    fireEvent.click(await screen.findByTestId('worker-setup-tips-no'));
+    await waitFor(() => expect(c.workerSetupPromptAnswered).toBe(true));
+    expect(screen.queryByTestId('worker-setup-tips')).toBeNull();
+    expect(screen.queryByTestId('worker-setup-guide')).toBeNull();
   });
 
   it('a removal refused by the root state keeps the worker and says why', async () => {

@@ -285,6 +285,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
           cancel: t.setupLater,
           confirm: t.setupYes,
           confirmTestId: 'worker-setup-tips-yes',
+          cancelTestId: 'worker-setup-tips-no',
           testId: 'worker-setup-tips',
         });
         if (!mounted.current) return;

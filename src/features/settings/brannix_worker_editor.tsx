@@ -53,11 +53,17 @@ function WorkspaceChooser({
   close: (path: string | null) => void;
 }): ReactElement {
   const t = useTexts(brannixSettingsTexts);
+  const language = useAppLanguage();
   const palette = useAppPalette();
   const mounted = useMountedRef();
-  const [path, setPath] = useState(initial);
+  const [path, setTypedPath] = useState(initial);
   const [folders, setFolders] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
+  // a refusal speaks of the path it was given, not of one typed or picked since
+  const setPath = (next: string) => {
+    setTypedPath(next);
+    setError(null);
+  };
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     let live = true;
@@ -82,7 +88,7 @@ function WorkspaceChooser({
       if (mounted.current) close(resolved);
     } catch (e) {
       if (mounted.current) {
-        setError(t.chooserFailed(failureMessageOf(e)));
+        setError(t.chooserFailed(localizedAppError(language, e, { fallback: failureMessageOf(e) })));
         setBusy(false);
       }
     }

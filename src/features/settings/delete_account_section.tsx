@@ -12,7 +12,8 @@ import {
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
 
-const DELETE_INK = '#b71c1c';
+// the button's text colour, a light red on a dark palette
+const DELETE_INK = 'var(--app-dark-error-text, #b71c1c)';
 
 /** The trimmed e-mail, else the user id, else nothing. */
 export function accountNameForDeletion(email: string | null, userId: string | null): string {

@@ -162,6 +162,7 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
   readonly testId?: string;
   readonly confirmTestId?: string;
+  readonly cancelTestId?: string;
   readonly host?: ModalDialogHost;
 }
 
@@ -194,7 +195,8 @@ export function DestructiveFilledButton({
 }
 
 export const DESTRUCTIVE_RED = '#c62828';
-const DESTRUCTIVE_INK = '#b71c1c';
+// dark red text on a light surface, a light red on a dark one, where dark red cannot be read
+const DESTRUCTIVE_INK = 'var(--app-dark-error-text, #b71c1c)';
 const DESTRUCTIVE_LINE = '#ef9a9a';
 
 /** A full-width outlined button in a destructive red: dark red text, light red wobbly outline. */
@@ -251,7 +253,11 @@ export function ConfirmDialogView({
       {...(options.testId !== undefined ? { 'data-testid': options.testId } : {})}
       actions={
         <>
-          <SketchButton variant="text" onClick={() => onClose(false)} data-testid="confirm-cancel">
+          <SketchButton
+            variant="text"
+            onClick={() => onClose(false)}
+            data-testid={options.cancelTestId ?? 'confirm-cancel'}
+          >
             {options.cancel}
           </SketchButton>
           {options.destructive === true ? (

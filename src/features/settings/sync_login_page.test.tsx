@@ -8,7 +8,9 @@ import {
 import type { AccountRegion } from '../../application/state/settings_values';
 import { AppError } from '../../domain/errors/app_error_code';
 import { SyncAuthProviders, SyncUserProfile } from '../../data/sync/sync_account';
+import { GoogleSignInService } from '../../data/sync/google_sign_in_service';
 import { MemoryPendingStateStore, WeChatSignInService } from '../../data/sync/wechat_sign_in_service';
+import { WebGoogleIdentity } from '../../platform/google/google_identity';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { WebWeChatSdk } from '../../platform/wechat/wechat_sdk';
 import { SyncLoginPage, showSyncLoginDialog } from './sync_login_page';
@@ -90,6 +92,27 @@ describe('SyncLoginPage', () => {
       await Promise.resolve();
     });
     expect(screen.queryByTestId('sync_login_error')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'Google sign-in failed. Please try again.'],
+    ['zh-Hans', 'Google 登录失败，请稍后重试。'],
+  ])('a Google script that cannot load shows the sign-in failure in the page language (%s)', async (code, text) => {
+    const c = await controller('international', '', {
+      createPreferences: () => new MemoryPreferencesStore({ 'settings.language': code }),
+      createGoogleService: () => new GoogleSignInService(new WebGoogleIdentity(), 'client'),
+    });
+    // offline: the script element reports an error instead of loading
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      queueMicrotask(() => {
+        (node as unknown as HTMLScriptElement).onerror?.(new Event('error'));
+      });
+      return node;
+    });
+    render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
+    fireEvent.click(screen.getByTestId('sync_login_google'));
+    expect(await screen.findByTestId('sync_login_error')).toHaveTextContent(text);
+    append.mockRestore();
   });
 
   it('a WeChat callback that arrived first signs in as the page opens, and the page closes', async () => {

@@ -98,6 +98,9 @@ export const HOST_SECRET_HEADER = 'x-host-secret';
 /** The code of the host's answer to a refused terminal launch; the page says it in the user's language. */
 export const LAUNCH_REFUSED_CODE = 'launchRefused';
 
+/** The code of the host's answer to a workspace path that names no folder it can open. */
+export const FOLDER_UNAVAILABLE_CODE = 'folderUnavailable';
+
 /** The bridge over the desktop host's POST /__host/<name> calls, each carrying the session secret. */
 export class HttpDesktopBridge implements DesktopBridge {
   readonly available = true;
@@ -129,6 +132,7 @@ export class HttpDesktopBridge implements DesktopBridge {
     if (!response.ok || reply.ok !== true) {
       const message = typeof reply.error === 'string' ? reply.error : `host ${response.status}`;
       if (reply.code === LAUNCH_REFUSED_CODE) throw new AppError('desktopLaunchRefused', message);
+      if (reply.code === FOLDER_UNAVAILABLE_CODE) throw new AppError('desktopFolderUnavailable', message);
       throw new DesktopBridgeError(message);
     }
     return reply.value as T;

@@ -1,6 +1,8 @@
 // Google sign-in as its callers need it, over Google Identity Services on the web. Used only in
 // the international region; the script is loaded on first use.
 
+import { AppError } from '../../domain/errors/app_error_code';
+
 export interface GoogleAccount {
   readonly idToken: string | null;
   readonly displayName: string | null;
@@ -32,6 +34,11 @@ declare global {
 
 const SCRIPT_URL = 'https://accounts.google.com/gsi/client';
 
+// Offline or blocked, the script never arrives: the user reads Google sign-in's own failure message.
+function notLoaded(): AppError {
+  return new AppError('authGoogleFailed', 'Google Identity Services did not load');
+}
+
 function nameFromIdToken(token: string): string | null {
   try {
     const part = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
@@ -56,11 +63,11 @@ export class WebGoogleIdentity implements GoogleIdentity {
       script.onload = () => {
         const id = window.google?.accounts?.id;
         if (id) resolve(id);
-        else reject(new Error('Google Identity Services did not load'));
+        else reject(notLoaded());
       };
       script.onerror = () => {
         this.loading = null;
-        reject(new Error('Google Identity Services did not load'));
+        reject(notLoaded());
       };
       document.head.appendChild(script);
     });
