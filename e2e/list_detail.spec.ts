@@ -207,19 +207,27 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card(page, '102')).toHaveCount(0);
       if (vp.width < 600) await page.goBack();
 
-      // the smart views; a wide window closes the drawer behind them, a phone keeps it for Back
+      // the smart views: a phone pushes them over the drawer, kept for Back; a wide window shows
+      // them in the pane beside the lists, with the drawer closed
+      const leaveView = () => (vp.width < 600 ? page.goBack() : Promise.resolve(null));
       await openDrawerView(page, 'home-smart-today');
       await expect(page.locator('[data-testid="home-profile-drawer"][data-open="true"]')).toHaveCount(
         vp.width < 600 ? 1 : 0,
       );
+      if (vp.width >= 600) {
+        await expect(page.getByTestId('home-split-pane').getByTestId('list-detail-title')).toHaveText(
+          lang === 'en' ? 'Today' : '今日事项',
+        );
+        await expect(page.getByTestId('app-nav-page')).toHaveCount(0);
+      }
       await expect(card(top(page), '106')).toBeVisible();
       await expect(card(top(page), '104')).toHaveCount(0);
       await shot(page, 'today');
-      await page.goBack();
+      await leaveView();
       await openDrawerView(page, 'home-smart-important');
       await expect(card(top(page), '101')).toBeVisible();
       await expect(card(top(page), '104')).toHaveCount(0);
-      await page.goBack();
+      await leaveView();
       await openDrawerView(page, 'home-smart-recently-updated');
       // the move just now counts as an update
       await expect(top(page).getByTestId('recently-updated-group-updated')).toBeVisible();
@@ -228,8 +236,15 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('recently-updated-window-1440').click();
       await expect(top(page).getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
       await shot(page, 'recently_updated');
+      if (vp.width >= 600) {
+        // the pane's smart view comes back after a reload
+        await page.reload();
+        await expect(page.getByTestId('home-split-pane').getByTestId('list-detail-title')).toHaveText(
+          lang === 'en' ? 'Last 1 days' : '最近 1 天',
+        );
+      }
       // the search over every list closes the drawer on every width
-      await page.goBack();
+      await leaveView();
       await openDrawerView(page, 'home-smart-search-all');
       await expect(page.getByTestId('list-search-field')).toBeVisible();
       await expect(page.locator('[data-testid="home-profile-drawer"][data-open="true"]')).toHaveCount(0);

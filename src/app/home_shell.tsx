@@ -26,7 +26,12 @@ import { TAB_BAR_HEIGHT, tabBarLayout } from '../features/home/home_tab_bar_rule
 import { HomeDrawerHost } from '../features/home/home_profile_drawer';
 import { HomeProfileHeader } from '../features/home/home_profile_header';
 import { MailboxEntry, openMailboxPage } from '../features/mailbox/mailbox_entry';
-import { openTodoListTarget, todoDrawerCounts } from '../features/home/todo_list_openers';
+import {
+  isSmartListTarget,
+  openTodoListTarget,
+  splitTargetToStorage,
+  todoDrawerCounts,
+} from '../features/home/todo_list_openers';
 import styles from '../features/home/home_shell.module.css';
 import { useGreetingNonce } from '../features/home/use_greeting_nonce';
 import { useAppLocalizations } from '../l10n/app_localizations';
@@ -392,6 +397,11 @@ export function AppHomeShell({
   // view opens over the drawer, which is still there on the way back
   const openFromDrawer = (target: string) => {
     if (splitLayout || target === 'search') setDrawer(false);
+    // a wide window shows a smart view in the home page's pane, as it shows a list there
+    if (splitLayout && isSmartListTarget(target)) {
+      settings.setSplitSelectedListId(splitTargetToStorage(target));
+      return Promise.resolve();
+    }
     return openTodoListTarget(services, target);
   };
   const listOpeners = onTodoTab

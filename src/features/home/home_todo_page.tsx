@@ -33,7 +33,13 @@ import {
 } from './home_lists_section';
 import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 import { printTodoList } from './todo_list_print';
-import { openTodoListTarget, unlockTodoListTarget } from './todo_list_openers';
+import {
+  isSmartListTarget,
+  openTodoListTarget,
+  splitTargetFromStorage,
+  splitTargetToStorage,
+  unlockTodoListTarget,
+} from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';
@@ -57,18 +63,6 @@ function takePending(holder: ValueNotifier<string | null>): string | null {
   const value = holder.value;
   holder.value = null;
   return value;
-}
-
-// The pane's selection is kept as "cat:" + list id, or "orphan".
-function paneTargetFromStorage(text: string | null): string | null {
-  if (text === null || text === '') return null;
-  if (text.startsWith('cat:')) return text.length > 4 ? text.slice(4) : null;
-  return text === ORPHAN ? ORPHAN : null;
-}
-
-function paneTargetToStorage(target: string | null): string | null {
-  if (target === null) return null;
-  return target === ORPHAN ? ORPHAN : `cat:${target}`;
 }
 
 function isPrivate(list: TodoCategory): boolean {
@@ -105,8 +99,8 @@ export default function HomeTodoPage({
   const layout: HomeListsLayoutModeValue = split ? 'list' : (settings.homeListsLayoutMode);
   const gridSize = settings.homeListsGridSize;
   const dark = luminance(palette.pageBackground) < 0.5;
-  const paneTarget = paneTargetFromStorage(settings.splitSelectedListId);
-  const setPaneTarget = (target: string | null) => settings.setSplitSelectedListId(paneTargetToStorage(target));
+  const paneTarget = splitTargetFromStorage(settings.splitSelectedListId);
+  const setPaneTarget = (target: string | null) => settings.setSplitSelectedListId(splitTargetToStorage(target));
 
   // the figures are worked out once per change of the lists or the to-dos
   const data = useMemo(() => {
@@ -220,7 +214,7 @@ export default function HomeTodoPage({
 
   // a stored selection whose list is gone, or a private list nobody unlocked, is dropped
   useEffect(() => {
-    if (paneTarget === null || paneTarget === ORPHAN) return;
+    if (paneTarget === null || isSmartListTarget(paneTarget)) return;
     // before the stored lists are read every list looks missing
     if (!listsKnown || settings.todoCategoriesUnreadable) return;
     if (!settings.categories.some((c) => c.id === paneTarget)) setPaneTarget(null);
@@ -232,7 +226,7 @@ export default function HomeTodoPage({
     void settings.ready.then(() => {
       if (!live || restoredOnce.current) return;
       restoredOnce.current = true;
-      const stored = paneTargetFromStorage(settings.splitSelectedListId);
+      const stored = splitTargetFromStorage(settings.splitSelectedListId);
       const list = settings.categories.find((c) => c.id === stored);
       if (list !== undefined && isPrivate(list)) setPaneTarget(null);
     });
@@ -250,7 +244,7 @@ export default function HomeTodoPage({
     if (!active || pendingId === null || !listsKnown) return;
     const id = takePending(pending);
     if (id === null || id === '') return;
-    if (split && settings.categories.some((c) => c.id === id)) void openList(id);
+    if (split && (isSmartListTarget(id) || settings.categories.some((c) => c.id === id))) void openList(id);
     else void openTodoListTarget(services, id);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [active, pendingId, listsKnown, pending, services]);
@@ -287,7 +281,7 @@ export default function HomeTodoPage({
         </div>
       )}
       {embedded && (
-        <HomeBrannixSection services={services} split={split} onOpenList={() => void openTodoListTarget(services, 'smart_list:brannix')} />
+        <HomeBrannixSection services={services} split={split} onOpenList={() => void openList('smart_list:brannix')} />
       )}
       <MyListsSectionHeader
         layout={layout}
@@ -392,7 +386,7 @@ export default function HomeTodoPage({
       </div>
     );
   const paneResolvable =
-    paneTarget !== null && (paneTarget === ORPHAN || settings.categories.some((c) => c.id === paneTarget));
+    paneTarget !== null && (isSmartListTarget(paneTarget) || settings.categories.some((c) => c.id === paneTarget));
   return (
     <div data-testid="home-todo-page" data-split="true" className={styles.split}>
       <div className={styles.splitLeft} style={{ width: leftWidth }}>

@@ -10,6 +10,33 @@ const MINUTE_MS = 60_000;
 /** A list id, or "smart_list:brannix" / "smart_list:today" / "smart_list:important", or "recentlyUpdated". */
 export type TodoListLinkTarget = string;
 
+// The split pane's selection is stored as "cat:" + a list id or as a smart view's storage id.
+const SMART_STORAGE_IDS: ReadonlyMap<TodoListLinkTarget, string> = new Map([
+  ['smart_list:brannix', 'brannix'],
+  ['orphan', 'orphan'],
+  ['smart_list:today', 'today'],
+  ['smart_list:important', 'important'],
+  ['recentlyUpdated', 'recentlyUpdated'],
+]);
+const SMART_BY_STORAGE_ID = new Map([...SMART_STORAGE_IDS].map(([target, id]) => [id, target]));
+
+/** True for the smart views, which the split pane can always show. */
+export function isSmartListTarget(target: TodoListLinkTarget): boolean {
+  return SMART_STORAGE_IDS.has(target);
+}
+
+/** The stored selection of the split pane as a target, or null for none or an unknown text. */
+export function splitTargetFromStorage(text: string | null): TodoListLinkTarget | null {
+  if (text === null || text === '') return null;
+  if (text.startsWith('cat:')) return text.length > 4 ? text.slice(4) : null;
+  return SMART_BY_STORAGE_ID.get(text) ?? null;
+}
+
+export function splitTargetToStorage(target: TodoListLinkTarget | null): string | null {
+  if (target === null) return null;
+  return SMART_STORAGE_IDS.get(target) ?? `cat:${target}`;
+}
+
 /** Opens `target` over the home screen, asking a private list's passcode first. */
 export async function openTodoListTarget(
   services: AppServices,
