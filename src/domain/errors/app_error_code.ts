@@ -26,6 +26,7 @@ export const APP_ERROR_CODES = [
   'storageQuotaExceeded',
   'brannixBlockedByStorageFull',
   'coldArchiveFull',
+  'deviceStorageFull',
   'groupNameEmptyOrTooLong',
   'categoryNotFound',
   'groupNotFound',

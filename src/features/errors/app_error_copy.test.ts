@@ -87,6 +87,7 @@ describe('messages assembled from pieces', () => {
 });
 
 describe('localizedAppError input forms', () => {
+  const FULL = "This device's storage is full. Free some space, then try again.";
   const fallback = { fallback: 'The action could not be completed. Try again.' };
 
   it.each<[string, unknown, string]>([
@@ -109,6 +110,13 @@ describe('localizedAppError input forms', () => {
     ['a state error', new TypeError('bad state'), fallback.fallback],
     ['an object with a code', { code: 'notLoggedIn' }, fallback.fallback],
     ['a number', 0, fallback.fallback],
+    ['the browser refusing a write for room', new DOMException('The disk is full', 'QuotaExceededError'), FULL],
+    [
+      'a store error caused by it',
+      new Error('write failed', { cause: new DOMException('The disk is full', 'QuotaExceededError') }),
+      FULL,
+    ],
+    ['another browser error', new DOMException('gone', 'NotFoundError'), fallback.fallback],
   ])('%s', (_name, error, expected) => {
     expect(localizedAppError(en, error, fallback)).toBe(expected);
   });

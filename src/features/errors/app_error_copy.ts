@@ -8,10 +8,18 @@ import { appErrorTexts, type AppErrorMessageCode } from './app_error_texts';
 // The server's own words, shown unchanged.
 const SERVER_DETAIL_CODE: AppErrorCode = 'authServerMessage';
 
+/** The browser's refusal of a write for want of room, also when a store wrapped it as the cause. */
+function isStorageFull(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if (e.name === 'QuotaExceededError') return true;
+  }
+  return false;
+}
+
 /**
- * The message for an error in the given language: an `AppError`, or a code's name stored as text
- * (matched exactly). Anything else, and a stored `authServerMessage` (whose server text was not
- * kept), gives `fallback`.
+ * The message for an error in the given language: an `AppError`, the browser's storage-full error,
+ * or a code's name stored as text (matched exactly). Anything else, and a stored
+ * `authServerMessage` (whose server text was not kept), gives `fallback`.
  */
 export function localizedAppError(
   language: AppLocaleName,
@@ -24,6 +32,8 @@ export function localizedAppError(
   if (error instanceof AppError) {
     code = error.code;
     detail = error.detail;
+  } else if (isStorageFull(error)) {
+    code = 'deviceStorageFull';
   } else if (isAppErrorCode(error)) {
     code = error;
     // A stored name carries no server text to show.

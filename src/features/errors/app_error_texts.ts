@@ -44,6 +44,7 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
     brannixBlockedByStorageFull:
       'Cloud storage is full, so dispatching is paused.' + ' Archive or delete old data, then try again.',
     coldArchiveFull: 'Local archive is full (20000). Delete old archive items, then archive again.',
+    deviceStorageFull: "This device's storage is full. Free some space, then try again.",
     groupNameEmptyOrTooLong: 'Group name cannot be empty or longer than 40 characters.',
     categoryNotFound: 'The list does not exist.',
     groupNotFound: 'The group does not exist.',
@@ -143,6 +144,7 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
     storageQuotaExceeded: '云端空间已满，暂时只接收其它设备的改动；清理后可继续上传。',
     brannixBlockedByStorageFull: '云端空间已满，暂时不能派活。' + '请先归档或删除旧数据再试。',
     coldArchiveFull: '本机归档已满（20000 条），删除旧归档后再归档。',
+    deviceStorageFull: '本机存储空间已满，请清理出空间后再试。',
     groupNameEmptyOrTooLong: '分组名称不能为空且不能超过 40 个字符。',
     categoryNotFound: '清单不存在。',
     groupNotFound: '分组不存在。',

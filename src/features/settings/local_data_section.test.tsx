@@ -126,6 +126,17 @@ describe('LocalDataSection', () => {
   });
 
   it.each([
+    ['en', "Import failed: This device's storage is full. Free some space, then try again."],
+    ['zh', '导入失败：本机存储空间已满，请清理出空间后再试。'],
+  ] as const)('a full device is told in the app language, not the browser words (%s)', async (lang, message) => {
+    const full = new Error('write failed', { cause: new DOMException('The disk is full', 'QuotaExceededError') });
+    const { showMessage } = await mount({ importData: () => Promise.reject(full) }, lang);
+    fireEvent.click(screen.getByTestId('local-data-import'));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+  });
+
+  it.each([
     [1, '1 item (on this device only)'],
     [19999, '19999 items (on this device only)'],
     [20000, 'Local archive is full. Delete old items to keep auto-archiving.'],

@@ -23,13 +23,16 @@ import { showConfirmDialog, useMountedRef, useSettingsHintStyle } from './settin
 import styles from './settings_pages.module.css';
 
 /**
- * What is shown after a failed export or import: a refused backup or an app error in the app's
- * language, a state error's message, else its text form.
+ * What is shown after a failed export or import: a refused backup, an app error or a full device in
+ * the app's language, a state error's message, else its text form.
  */
 function failureDetail(failure: unknown, t: LocalDataTexts, language: AppLocaleName): string {
   if (failure instanceof BackupFormatError) return t.backupRefused(failure.reason);
   // an unreadable journal photo on export, say: its message, not its code name
   if (failure instanceof AppError) return localizedAppError(language, failure, { fallback: failure.message });
+  // a full device, say, in the app's words rather than the browser's
+  const known = localizedAppError(language, failure);
+  if (known !== '') return known;
   if (failure instanceof AccountStateError) return failure.message;
   if (failure instanceof Error) return failure.message === '' ? String(failure) : failure.message;
   return String(failure);
