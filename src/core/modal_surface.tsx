@@ -363,37 +363,37 @@ export function ModalSurface({
     !open && done ? { visibility: 'hidden' } : undefined;
   return createPortal(
     <TitleContext.Provider value={{ titleId, descriptionId, setDescribed }}>
-      <NavScopeContext.Provider value={innerScope}>
-        <div
-          ref={barrierRef}
-          className={barrierClassName}
-          data-state={state}
-          aria-label={barrierLabel}
-          style={{ zIndex: z, ...(open ? {} : { pointerEvents: 'none' }), ...hideDone(settled.barrier) }}
-          onClick={() => {
-            if (open && latest.current.dismissOnBarrierTap) latest.current.onDismiss();
-          }}
-        />
-        <div
-          role={role}
-          aria-modal="true"
-          aria-labelledby={titleId}
-          aria-describedby={described ? descriptionId : undefined}
-          tabIndex={-1}
-          data-state={state}
-          {...rest}
-          ref={setRefs}
-          style={{
-            ...style,
-            zIndex: z + 1,
-            ...(open ? {} : { pointerEvents: 'none' }),
-            ...hideDone(settled.content),
-          }}
-        >
-          {/* content whose closing has played leaves, as another surface may already be opening */}
-          {!open && settled.content ? null : children}
-        </div>
-      </NavScopeContext.Provider>
+      <div
+        ref={barrierRef}
+        className={barrierClassName}
+        data-state={state}
+        aria-label={barrierLabel}
+        style={{ zIndex: z, ...(open ? {} : { pointerEvents: 'none' }), ...hideDone(settled.barrier) }}
+        onClick={() => {
+          if (open && latest.current.dismissOnBarrierTap) latest.current.onDismiss();
+        }}
+      />
+      <div
+        role={role}
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={described ? descriptionId : undefined}
+        tabIndex={-1}
+        data-state={state}
+        {...rest}
+        ref={setRefs}
+        style={{
+          ...style,
+          zIndex: z + 1,
+          ...(open ? {} : { pointerEvents: 'none' }),
+          ...hideDone(settled.content),
+        }}
+      >
+        {/* content whose closing has played leaves, as another surface may already be opening */}
+        {!open && settled.content ? null : (
+          <NavScopeContext.Provider value={innerScope}>{children}</NavScopeContext.Provider>
+        )}
+      </div>
     </TitleContext.Provider>,
     document.body,
   );
