@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -93,6 +94,17 @@ async function openHolding(
   return readPreference(page, key);
 }
 
+/** From now on the device's storage refuses every write under `key`, as a full disk would. */
+async function refuseWritesOf(page: Page, key: string) {
+  await page.evaluate((refused) => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === refused) throw new DOMException('The disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  }, key);
+}
+
 const UNSAVED_HABITS = {
   en: 'Import finished, but the habits could not be saved; their data on this device is unchanged.',
   zh: '导入已结束，但习惯记录未能保存，本机上的这些数据保持不变。',
@@ -110,13 +122,7 @@ for (const lang of ['en', 'zh'] as const) {
         checkIns: [],
       });
       // the device's storage refuses every write of the habits from now on
-      await page.evaluate(() => {
-        const put = IDBObjectStore.prototype.put;
-        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-          if (key === 'habits.document.v1') throw new DOMException('The disk is full', 'QuotaExceededError');
-          return put.call(this, value, key);
-        };
-      });
+      await refuseWritesOf(page, 'habits.document.v1');
 
       await page.getByTestId('home-tab-settings').click();
       const backup = {
@@ -181,6 +187,64 @@ for (const lang of ['en', 'zh'] as const) {
       expect(await readPreference(page, 'journal.document.v1')).toBe(storedJournal);
       expect(String(await readPreference(page, 'habits.document.v1'))).toContain('Theirs');
       expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
+    });
+  }
+}
+
+// An export made while one feature's stored document cannot be read: the file holds the rest, and
+// the message names what it lacks instead of reporting a complete backup.
+const EXPORTED_WITHOUT_JOURNAL = {
+  en: (file: string) => `Exported: ${file}. The journal could not be read, so it is not in the file.`,
+  zh: (file: string) => `已导出：${file}。手记无法读取，未包含在文件中。`,
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`an export without a journal it could not read names it ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      // no save dialog in the test browser: the export downloads under its suggested name
+      await page.addInitScript(() => {
+        delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+      });
+      const stored = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'journal.document.v1', {
+        version: 99,
+        posts: [],
+        comments: [],
+      });
+      await page.getByTestId('home-tab-settings').click();
+      const download = page.waitForEvent('download');
+      await page.getByTestId('local-data-export').click();
+      const file = await download;
+      const saved = JSON.parse(await readFile(await file.path(), 'utf8')) as Record<string, unknown>;
+      expect(saved['format']).toBe('quenby.backup');
+      expect('journal' in saved).toBe(false);
+      expect('ledger' in saved).toBe(true);
+      await expect(page.getByTestId('app-messenger')).toHaveText(EXPORTED_WITHOUT_JOURNAL[lang](file.suggestedFilename()));
+      await page.screenshot({ path: `${outDir}/export_unread_${lang}_${vp.name}.png`, animations: 'disabled' });
+      expect(await readPreference(page, 'journal.document.v1')).toBe(stored);
+    });
+  }
+}
+
+const IMPORT_FAILED = { en: 'Import failed: ', zh: '导入失败：' } as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`a backup whose to-dos cannot be saved leaves the lists as stored ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await seed(page, lang === 'en' ? intlUrl : appUrl);
+      await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
+      const before = await readPreference(page, 'todos.v1');
+      // the device's storage refuses every write of the to-dos from now on
+      await refuseWritesOf(page, 'todos.v1');
+      await page.getByTestId('home-tab-settings').click();
+      const backup = { todos: [fixedTodo('200', { title: 'From the file', categoryId: 'l0' }).toJson()] };
+      await importFile(page, 'backup.json', JSON.stringify(backup));
+      await expect(page.getByTestId('app-messenger')).toContainText(IMPORT_FAILED[lang]);
+      await page.screenshot({ path: `${outDir}/todos_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.getByTestId('home-tab-todo').click();
+      await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
+      expect(await readPreference(page, 'todos.v1')).toBe(before);
     });
   }
 }

@@ -123,6 +123,11 @@ for (const lang of ['en', 'zh'] as const) {
       await editor.getByTestId('list-editor-name').fill('   ');
       await editor.getByTestId('list-editor-save').click();
       await expect(editor.getByTestId('list-editor-error')).toContainText(t.nameError);
+      // it ends the form that scrolls: in sight after the tap, and again after scrolling away
+      await expect(editor.getByTestId('list-editor-error')).toBeInViewport();
+      await editor.getByTestId('list-editor-name').focus();
+      await editor.getByTestId('list-editor-save').click();
+      await expect(editor.getByTestId('list-editor-error')).toBeInViewport();
       await shot(page, 'editor_error');
       await editor.getByTestId('list-editor-note').fill('');
       // a name holding HTML stays text

@@ -342,4 +342,14 @@ test('largest text size on a phone: a balance of nine figures breaks between its
   // each line ends at a separator or the figure's end, so no group is split
   expect(seen.lines.length).toBeGreaterThan(1);
   for (const line of seen.lines.slice(0, -1)) expect(line.endsWith(',')).toBe(true);
+
+  // the day's heading keeps its date whole beside its totals, or above them
+  const heading = await page.locator('section[data-testid^="ledger-day-2"] h3').first().evaluate((el) => ({
+    // the lines each part takes (one rect per text node, so counted by their tops)
+    parts: Array.from(el.querySelectorAll('span')).map((s) => new Set(Array.from(s.getClientRects(), (r) => Math.round(r.top))).size),
+    right: el.parentElement!.getBoundingClientRect().right,
+    width: document.documentElement.clientWidth,
+  }));
+  expect(heading.parts).toEqual([1, 1]);
+  expect(heading.right).toBeLessThanOrEqual(heading.width);
 });

@@ -192,7 +192,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card(page, '104')).toBeVisible();
       await expect(card(page, '105')).toHaveCount(0);
       await shot(page, 'search');
-      await page.getByTestId('list-search-field').fill('zzz');
+      // Clear empties the field and leaves it ready for the next words
+      await page.getByTestId('list-search-clear').click();
+      await expect(page.getByTestId('list-search-field')).toHaveValue('');
+      await page.keyboard.type('zzz');
+      await expect(page.getByTestId('list-search-field')).toHaveValue('zzz');
       await expect(page.getByTestId('list-no-match')).toBeVisible();
       await page.goBack();
       await expect(page.getByTestId('list-search-field')).toHaveCount(0);
@@ -203,8 +207,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card(page, '102')).toHaveCount(0);
       if (vp.width < 600) await page.goBack();
 
-      // the smart views
+      // the smart views; a wide window closes the drawer behind them, a phone keeps it for Back
       await openDrawerView(page, 'home-smart-today');
+      await expect(page.locator('[data-testid="home-profile-drawer"][data-open="true"]')).toHaveCount(
+        vp.width < 600 ? 1 : 0,
+      );
       await expect(card(top(page), '106')).toBeVisible();
       await expect(card(top(page), '104')).toHaveCount(0);
       await shot(page, 'today');
@@ -221,6 +228,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('recently-updated-window-1440').click();
       await expect(top(page).getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
       await shot(page, 'recently_updated');
+      // the search over every list closes the drawer on every width
+      await page.goBack();
+      await openDrawerView(page, 'home-smart-search-all');
+      await expect(page.getByTestId('list-search-field')).toBeVisible();
+      await expect(page.locator('[data-testid="home-profile-drawer"][data-open="true"]')).toHaveCount(0);
     });
   }
 }

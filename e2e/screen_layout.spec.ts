@@ -21,6 +21,14 @@ async function tab(page: Page, id: string) {
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', id);
 }
 
+/** The computed font size, in pixels, of the first element `selector` finds. */
+function fontPx(page: Page, selector: string): Promise<number> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+}
+
 async function drawer(page: Page, action: string) {
   await page.locator('[data-testid="home-header-avatar"]:visible').first().click();
   await page.getByTestId(action).click();
@@ -320,11 +328,7 @@ test('phone, largest text size: the other features keep their words whole and in
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
-  const scaled = (selector: string) =>
-    page
-      .locator(selector)
-      .first()
-      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const scaled = (selector: string) => fontPx(page, selector);
 
   // the header grows for its two lines rather than cutting them at its edges
   await tab(page, 'check_in');
@@ -412,6 +416,30 @@ test('phone, largest text size: the other features keep their words whole and in
 
   await tab(page, 'calendar');
   expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
+});
+
+test('phone, largest text size: the four quadrants, the daily report and the library rows follow it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const size = (selector: string) => fontPx(page, selector);
+
+  await tab(page, 'quadrants');
+  expect(await size('[data-testid="quadrant-title"]')).toBeCloseTo(17 * 1.6, 0);
+  expect(await size('[data-testid="quadrant-todo-list"]')).toBeCloseTo(11 * 1.6, 0);
+
+  await tab(page, 'calendar');
+  await drawer(page, 'home-feature-calendar-daily-report');
+  expect(await size('[data-testid="daily-report-summary"]')).toBeCloseTo(13 * 1.6, 0);
+  await page.getByTestId('daily-report-back').click();
+  await expect(page.getByTestId('daily-report-sheet')).toHaveCount(0);
+
+  await tab(page, 'todo');
+  await page.getByTestId('home-find-something').click();
+  expect(await size('[data-testid="template-row-meta"]')).toBeCloseTo(11 * 1.6, 0);
 });
 
 test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
@@ -624,6 +652,29 @@ for (const lang of ['en', 'zh'] as const) {
       expect(chip.x + chip.width).toBeLessThanOrEqual(heading.x);
     });
   }
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`phone ${lang}: at the largest text size a meta line too long for its card ends in an ellipsis inside it`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+    await page.getByTestId('home-list-l0').click();
+    // the first to-do's line holds its list, its steps and its time
+    const first = page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).getByTestId('todo-meta-line');
+    await expect(first).toContainText('1/3');
+    const overhangs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid="todo-meta-line"]')).map((line) => {
+        const right = line.getBoundingClientRect().right;
+        const parts = Array.from(line.children).map((part) => part.getBoundingClientRect().right);
+        return Math.max(...parts) - right;
+      }),
+    );
+    expect(overhangs.length).toBeGreaterThan(3);
+    for (const overhang of overhangs) expect(overhang).toBeLessThanOrEqual(0.5);
+  });
 }
 
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({

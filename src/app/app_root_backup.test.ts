@@ -155,8 +155,11 @@ describe('export', () => {
   it('writes the to-dos, lists, settings and ready documents; each photo once, missing ones left out', async () => {
     const { root, picker } = await makeRoot();
     root.todoController.create({ title: 'Keep me', priority: 'low', categoryId: 'todo_cat_work' });
-    const path = await root.exportAppData();
-    expect(path).toMatch(/^quenby-backup-\d{8}-\d{4}\.json$/);
+    // the habits could not be read, so the file goes without them, and the answer says so
+    expect(await root.exportAppData()).toEqual({
+      path: expect.stringMatching(/^quenby-backup-\d{8}-\d{4}\.json$/),
+      unreadFeatures: ['habit'],
+    });
     const backup = written(picker);
     expect(backup.todos.map((t) => t.title)).toEqual(['Keep me']);
     expect(backup.categories.map((c) => c.id)).toEqual(root.settingsController.categories.map((c) => c.id));
@@ -200,6 +203,22 @@ describe('import', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await storedPreferences(prefs)).toEqual(before);
     expect(root.todoController.todos.map((t) => t.title)).toEqual(['Mine']);
+    expect(ledger.merged).toEqual([]);
+  });
+
+  it('a backup whose to-dos cannot be saved changes nothing, on screen or stored', async () => {
+    const { root, picker, prefs, ledger } = await makeRoot();
+    const mine = root.todoController.create({ title: 'Mine', priority: 'low', categoryId: 'todo_cat_work' })!;
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = await storedPreferences(prefs);
+    pick(picker, backupOf({ todos: [makeTodo({ title: 'From file' })] }));
+    prefs.failWrites = true;
+    await expect(root.importAppData()).rejects.toThrow();
+    prefs.failWrites = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(root.todoController.todos.map((t) => t.title)).toEqual(['Mine']);
+    expect(root.todoController.takeDirtyIds()).toEqual([mine.id]); // still to be sent at the next sign-in
+    expect(await storedPreferences(prefs)).toEqual(before);
     expect(ledger.merged).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../data/backup/app_data_
 import type { AppDataBackupService } from '../data/backup/app_data_backup_service';
 import type { Todo } from '../domain/todo/todo';
 import type { AppRootSync } from './app_root_sync';
-import type { AppDataImportResult } from '../application/app_services';
+import type { AppDataExportResult, AppDataImportResult } from '../application/app_services';
 import type { BackupDraft, FeatureInstance } from '../application/features/feature_registry';
 
 // The whole-app backup as the root state fills it on export and merges it on import; the file
@@ -30,15 +30,21 @@ function backupFeatures(host: AppRootBackupHost) {
   );
 }
 
-/** The saved path, or null when the save dialog was cancelled. */
+/**
+ * The saved path and the features whose stored document could not be read (the file goes without
+ * them, and the user is told), or null when the save dialog was cancelled.
+ */
 export async function exportAppData(
   host: AppRootBackupHost,
   service: AppDataBackupService,
-): Promise<string | null> {
+): Promise<AppDataExportResult | null> {
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'export');
   const draft: BackupDraft = { fields: {}, otherDocuments: new Map() };
-  for (const { part, handle } of features) await part.exportInto(handle, draft);
+  const unreadFeatures: string[] = [];
+  for (const { id, part, handle } of features) {
+    if (!(await part.exportInto(handle, draft))) unreadFeatures.push(id);
+  }
   const exportedAt = host.clock().toUtc();
   const s = host.settings;
   const backup = new AppDataBackup({
@@ -61,7 +67,8 @@ export async function exportAppData(
     ...draft.fields,
     otherDocuments: draft.otherDocuments,
   });
-  return service.exportToFile(backup);
+  const path = await service.exportToFile(backup);
+  return path === null ? null : { path, unreadFeatures };
 }
 
 /**
@@ -77,15 +84,30 @@ export async function importAppData(
   if (backup === null) return null;
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'import');
-  const merged = AppDataBackup.mergeTodos(host.todos.todos, backup.todos);
+  const previous = host.todos.todos;
+  const merged = AppDataBackup.mergeTodos(previous, backup.todos);
   const sync = host.sync;
-  sync.replacingTodos = true;
+  const showTodos = (todos: readonly Todo[]) => {
+    sync.replacingTodos = true;
+    try {
+      host.todos.restore(todos);
+    } finally {
+      sync.replacingTodos = false;
+    }
+  };
+  // what waits to be sent goes back with the list when the merged list cannot be stored
+  const dirty = host.todos.takeDirtyIds();
+  const deletes = host.todos.takePendingRemoteDeleteIds();
+  showTodos(merged);
   try {
-    host.todos.restore(merged);
-  } finally {
-    sync.replacingTodos = false;
+    await host.saveTodos(merged);
+  } catch (error) {
+    // nothing of the file was taken: the screen shows what is stored again
+    showTodos(previous);
+    host.todos.markDirty(dirty);
+    host.todos.markPendingRemoteDeletes(deletes);
+    throw error;
   }
-  await host.saveTodos(merged);
   const signedIn = host.settings.syncUserId !== null;
   if (backup.categories.length > 0) host.settings.applyImportedCategories(backup.categories, signedIn);
   host.migrateTodoCategoryReferences();

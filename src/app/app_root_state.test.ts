@@ -8,6 +8,8 @@ import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
 import type { AccountService } from '../application/state/settings_account_area';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
+import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { TodoCategory } from '../domain/todo/todo_category';
@@ -169,6 +171,33 @@ describe('to-do saving and queueing', () => {
     expect(ops.get(deleted.id)?.type).toBe('delete');
     expect(ops.get(archived.id)?.type).toBe('delete');
     expect(root.coldArchiveController.archivedIds.has(archived.id)).toBe(true);
+  });
+
+  it('a to-do restored from the cold archive leaves the archive only once the list holding it is saved', async () => {
+    const files = new MemoryFiles();
+    const { root, prefs } = await makeRoot({ signedIn: false, files });
+    const todo = addTodo(root, 'restore me');
+    root.todoController.toggleCompleted(root.todoController.todoById(todo.id)!);
+    root.todoController.archive(root.todoController.todoById(todo.id)!);
+    await settle();
+    const archived = root.coldArchiveController.archivedTodos.find((t) => t.id === todo.id)!;
+    prefs.failWrites = true;
+    await expect(root.restoreColdArchivedTodo(archived)).rejects.toThrow();
+    prefs.failWrites = false;
+    await settle();
+    const live = (list: readonly { title: string; deletedAt: unknown }[]) =>
+      list.filter((t) => t.title === 'restore me' && t.deletedAt === null);
+    expect(live(root.todoController.todos)).toEqual([]);
+    // after a reload the to-do is still in the archive file
+    const again = new ColdArchiveController(new ColdArchivedTodoStore(files, clock, () => {}));
+    await again.switchOwner(root.sync.coldArchiveOwnerId);
+    expect(again.archivedIds.has(todo.id)).toBe(true);
+
+    await root.restoreColdArchivedTodo(archived);
+    await settle();
+    expect(live(root.todoController.todos)).toHaveLength(1);
+    expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(false);
+    expect(String(await prefs.getString(TODOS_KEY))).toContain('restore me');
   });
 
   it('while signed out saves "todos.v1" and queues nothing; the next signed-in save queues the edit', async () => {

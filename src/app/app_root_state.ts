@@ -20,7 +20,12 @@ import type { StoragePersistence } from '../platform/storage/storage_persistence
 import { AppRootSync, isStateError, systemTimers, type AppTimers } from './app_root_sync';
 import type { AppRootBackupHost } from './app_root_backup';
 import { AppRootWorkspaces, type AskGuestMerge } from './app_root_workspace';
-import type { AppDataImportResult, AppServices, FeatureControllers } from '../application/app_services';
+import type {
+  AppDataExportResult,
+  AppDataImportResult,
+  AppServices,
+  FeatureControllers,
+} from '../application/app_services';
 import type { BackupFeatureControllers } from '../application/features/backup_document_controller';
 import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import {
@@ -816,8 +821,8 @@ export class AppRootState {
     };
   }
 
-  /** The path the backup was saved to, or null when the save dialog was cancelled. */
-  async exportAppData(): Promise<string | null> {
+  /** Where the backup was saved and what it lacks, or null when the save dialog was cancelled. */
+  async exportAppData(): Promise<AppDataExportResult | null> {
     const { host, service } = this.backupHost();
     const { exportAppData } = await import('./app_root_backup');
     return exportAppData(host, service);
@@ -831,10 +836,22 @@ export class AppRootState {
     return importAppData(host, service);
   }
 
-  /** Puts a cold-archived to-do back among the active ones; the to-do listener saves and queues it. */
+  /**
+   * Puts a cold-archived to-do back among the active ones; the to-do listener queues it. The copy is
+   * saved in the list before the to-do leaves the archive file, so a failure on the way leaves it in
+   * one place or both, never in neither.
+   */
   async restoreColdArchivedTodo(todo: Todo): Promise<void> {
-    const taken = await this.coldArchiveController.takeForRestore(todo.id);
-    if (taken !== null) this.todoController.restoreFromColdArchive(taken);
+    const archived = this.coldArchiveController.archivedTodos.find((t) => t.id === todo.id);
+    if (archived === undefined) return;
+    const restored = this.todoController.restoreFromColdArchive(archived);
+    try {
+      await this.saveTodos();
+    } catch (error) {
+      this.todoController.withdrawUnsavedRestore(restored.id);
+      throw error;
+    }
+    await this.coldArchiveController.takeForRestore(todo.id);
   }
 
   async deleteColdArchivedTodo(todo: Todo): Promise<void> {

@@ -19,6 +19,7 @@ import { useElementSize } from '../core/use_element_size';
 import { useFirstContentPainted } from '../core/use_first_paint';
 import { useLatest } from '../core/use_latest';
 import { useListenable } from '../core/use_listenable';
+import { useListDetailSplitLayout } from '../core/use_screen_layout';
 import { edgeSwipeOpensDrawer } from '../features/home/home_drawer_rules';
 import { useEdgeWatch } from '../features/home/home_edge_watch';
 import { TAB_BAR_HEIGHT, tabBarLayout } from '../features/home/home_tab_bar_rules';
@@ -178,6 +179,7 @@ export function AppHomeShell({
   const services = root.services;
   const [selectedTab, setSelectedTab] = useState<HomeTabId>(tabFromHistory);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const splitLayout = useListDetailSplitLayout();
   const greeting = useGreetingNonce(l10n);
   const drawerEntry = useRef<NavHandle | null>(null);
   // a tapped reminder opens its to-do over whichever tab is in front
@@ -386,17 +388,23 @@ export function AppHomeShell({
     ...action,
     onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
   }));
+  // the search, and every view of a wide window, leave the drawer closed behind them; on a phone a
+  // view opens over the drawer, which is still there on the way back
+  const openFromDrawer = (target: string) => {
+    if (splitLayout || target === 'search') setDrawer(false);
+    return openTodoListTarget(services, target);
+  };
   const listOpeners = onTodoTab
     ? {
-        onOpenBrannixList: () => openTodoListTarget(services, 'smart_list:brannix'),
+        onOpenBrannixList: () => openFromDrawer('smart_list:brannix'),
         onOpenBrannixSettings: () =>
           void import('../features/settings/brannix_settings_page').then((m) =>
             m.openBrannixSettingsPage(services),
           ),
-        onOpenToday: () => openTodoListTarget(services, 'smart_list:today'),
-        onOpenImportant: () => openTodoListTarget(services, 'smart_list:important'),
-        onOpenRecentlyUpdated: () => openTodoListTarget(services, 'recentlyUpdated'),
-        onOpenSearch: () => openTodoListTarget(services, 'search'),
+        onOpenToday: () => openFromDrawer('smart_list:today'),
+        onOpenImportant: () => openFromDrawer('smart_list:important'),
+        onOpenRecentlyUpdated: () => openFromDrawer('recentlyUpdated'),
+        onOpenSearch: () => openFromDrawer('search'),
         // the panel is drawn only while the drawer shows, so a closed drawer counts nothing
         counts: () => todoDrawerCounts(services),
       }

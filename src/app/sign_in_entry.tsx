@@ -83,8 +83,8 @@ function LocalDataPage({ settings, onClose }: { settings: SettingsController; on
           todos={todos()}
           coldArchive={coldArchive()}
           showMessage={snack.show}
-          exportData={() =>
-            backupService().exportToFile(
+          exportData={async () => {
+            const path = await backupService().exportToFile(
               new AppDataBackup({
                 version: APP_DATA_BACKUP_VERSION,
                 exportedAt: DateTime.now(),
@@ -95,8 +95,9 @@ function LocalDataPage({ settings, onClose }: { settings: SettingsController; on
                 reduceMotion: settings.reduceMotion,
                 fontScale: settings.fontScale,
               }),
-            )
-          }
+            );
+            return path === null ? null : { path, unreadFeatures: [] };
+          }}
           importData={async () => {
             const backup = await backupService().importFromFile();
             if (backup === null) return null;

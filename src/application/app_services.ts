@@ -55,6 +55,13 @@ export interface SupervisorOperations {
   releaseBrannixWorkerTasks(worker: BrannixWorker): Promise<number>;
 }
 
+/** Where the whole-app backup was saved, and what it had to go without. */
+export interface AppDataExportResult {
+  readonly path: string;
+  /** The features whose stored document could not be read, by id in registry order: the file lacks them. */
+  readonly unreadFeatures: readonly string[];
+}
+
 /** What a whole-app import did. */
 export interface AppDataImportResult {
   /** The to-dos on the device plus what the feature merges took. */
@@ -90,8 +97,8 @@ export interface AppServices {
   ensureSignedIn(): Promise<boolean>;
   /** A sync the user asked for: false when one ran too recently; throws when it cannot run. */
   syncNow(): Promise<boolean>;
-  /** The path the whole-app backup was saved to, or null when the save dialog was cancelled. */
-  exportAppData(): Promise<string | null>;
+  /** Where the whole-app backup was saved and what it lacks, or null when the save dialog was cancelled. */
+  exportAppData(): Promise<AppDataExportResult | null>;
   /** Null when the file choice was cancelled. */
   importAppData(): Promise<AppDataImportResult | null>;
   restoreColdArchivedTodo(todo: Todo): Promise<void>;

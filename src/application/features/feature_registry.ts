@@ -111,8 +111,11 @@ export interface FeatureWorkspacePart<H> {
 export interface FeatureBackupPart<H> {
   /** Reads the stored document so the backup sees it. */
   load(handle: H, phase: 'export' | 'import'): Promise<void>;
-  /** Adds this feature's part to the backup being written; nothing while not ready. */
-  exportInto(handle: H, draft: BackupDraft): Promise<void>;
+  /**
+   * Adds this feature's part to the backup being written; false when its stored document could not
+   * be read, so the backup goes without it.
+   */
+  exportInto(handle: H, draft: BackupDraft): Promise<boolean>;
   /**
    * Merges this feature's part of an imported backup: how many items were added or updated, and
    * whether the merge was stored (a backup without the part, or no controller here, counts as stored).
@@ -432,9 +435,11 @@ export function documentFeature<
             },
             exportInto: async (handle: H, draft: BackupDraft) => {
               const controller = handle.backup;
-              if (controller === null || !controller.isReady) return;
+              if (controller === null) return true;
+              if (!controller.isReady) return false;
               backup.write(draft, controller.document);
               await backup.exportExtra?.(controller, draft);
+              return true;
             },
             importFrom: async (handle: H, file: AppDataBackup) => {
               const controller = handle.backup;

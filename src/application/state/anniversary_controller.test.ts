@@ -344,6 +344,29 @@ describe('a document that brings lunar events before the lunar calendar has load
     },
   );
 
+  it('a change made while a document from sync waits for the calendar is kept, on top of that document', async () => {
+    const { held, prefs, controller, remote } = await fresh();
+    const records = await import('../../domain/anniversaries/anniversary_records');
+    const arriving = controller.replaceDocumentFromSync(remote);
+    await vi.waitFor(() => expect(held.loader.loads).toBe(1));
+    const adding = controller.addEvent({
+      title: 'Added meanwhile',
+      note: '',
+      kind: 'birthday',
+      selection: records.AnniversaryDateSelection.fromSolar(day(2000, 6, 3)),
+      isYearly: true,
+      isPinned: false,
+      reminder: records.AnniversaryReminder.defaultReminder,
+    });
+    held.release();
+    await arriving;
+    expect((await adding)?.title).toBe('Added meanwhile');
+    await controller.whenSaved();
+    const titles = ['Added meanwhile', remote.events[0]!.title].sort();
+    expect(controller.document.events.map((e) => e.title).sort()).toEqual(titles);
+    expect((await storedEvents(prefs)).map((e: { title: string }) => e.title).sort()).toEqual(titles);
+  });
+
   it('still takes the document when the calendar fails, keeping the date its fields come from', async () => {
     const { held, prefs, controller, remote, stores } = await fresh();
     held.fail();

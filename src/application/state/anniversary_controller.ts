@@ -100,6 +100,11 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
   private readonly lunarCalendar: LunarCalendarLoader;
   private idCounter = 0;
   private announcedLoad: Promise<void> | null = null;
+  /**
+   * A document from sync waiting for the lunar calendar: a change made meanwhile waits until it is
+   * shown and goes on top of it, instead of being replaced by it unseen.
+   */
+  private arriving: Promise<void> | null = null;
 
   constructor(options: AnniversaryControllerOptions) {
     const log = options.log ?? ((line: string, error?: unknown) => console.warn(line, error ?? ''));
@@ -163,8 +168,14 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
    * than saved as zeros, and the listeners and the reminders see the events' real dates.
    */
   override async replaceDocumentFromSync(document: AnniversaryDocument): Promise<void> {
-    await this.loadLunarCalendarFor(document);
-    return super.replaceDocumentFromSync(document);
+    let saved: Promise<void> = Promise.resolve();
+    const shown = this.loadLunarCalendarFor(document).then(() => {
+      saved = super.replaceDocumentFromSync(document);
+    });
+    this.arriving = shown;
+    await shown;
+    if (this.arriving === shown) this.arriving = null;
+    return saved;
   }
 
   private async loadLunarCalendarFor(document: AnniversaryDocument): Promise<void> {
@@ -308,6 +319,7 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
   }
 
   private async change(apply: (document: AnniversaryDocument) => AnniversaryDocument): Promise<boolean> {
+    while (this.arriving !== null) await this.arriving;
     try {
       await this.commit(apply);
       return true;

@@ -107,6 +107,27 @@ describe('ColdArchiveController', () => {
     expect(names.some((n) => n.startsWith('u.json.corrupt-'))).toBe(true);
   });
 
+  it('reads a file it could not read again before a move, and never writes over it meanwhile', async () => {
+    const { controller, files, store } = setup();
+    const kept = [
+      makeTodo({ status: 'archived', archivedAt: at(1) }),
+      makeTodo({ status: 'archived', archivedAt: at(2) }),
+    ];
+    await store.save('u', kept);
+    files.failReadsMatching = /u\.json$/;
+    await controller.switchOwner('u');
+    expect([controller.archivedTodos, controller.isLoading]).toEqual([[], false]);
+    const added = makeTodo({ status: 'archived', archivedAt: at(3) });
+    await expect(controller.upsertAll([added])).rejects.toThrow();
+    expect(controller.archivedTodos).toEqual([]);
+    files.failReadsMatching = null;
+    await controller.switchOwner('u');
+    expect(controller.archivedTodos.map((t) => t.id)).toEqual([kept[1]!.id, kept[0]!.id]);
+    await controller.upsertAll([added]);
+    expect(await files.list('cold_archive/v1')).toEqual(['u.json']);
+    expect((await store.load('u')).map((t) => t.id)).toEqual([added.id, kept[1]!.id, kept[0]!.id]);
+  });
+
   it('a move whose write fails leaves the list as the file holds it and reaches the caller', async () => {
     const { controller, files, store } = setup();
     await controller.switchOwner('u');

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { Todo } from '../../domain/todo/todo';
 import {
+  ColdArchiveReadError,
   normalizeColdArchiveOwnerId,
   type ColdArchivedTodoStore,
 } from '../../data/local/cold_archived_todo_store';
@@ -30,6 +31,8 @@ export class ColdArchiveController extends ChangeNotifier {
   private archived: readonly Todo[] = [];
   private ids: ReadonlySet<string> | null = null;
   private owner: string | null = null;
+  /** The owner's file could not be read: the list is empty for now and the next switch reads again. */
+  private unread = false;
   private loadingCount = 0;
   private pendingLoad: Promise<unknown> | null = null;
   private writes: Promise<void> = Promise.resolve();
@@ -66,9 +69,10 @@ export class ColdArchiveController extends ChangeNotifier {
 
   async switchOwner(ownerId: string): Promise<void> {
     const target = normalizeColdArchiveOwnerId(ownerId);
-    if (target === this.owner && !this.isLoading) return;
+    if (target === this.owner && !this.isLoading && !this.unread) return;
     if (target !== this.owner) this.setList([]); // never show one owner's to-dos under another
     this.owner = target;
+    this.unread = false;
     this.loadingCount++;
     this.notifyListeners();
     // Reads wait for this owner's earlier writes, so they see what was written.
@@ -77,6 +81,10 @@ export class ColdArchiveController extends ChangeNotifier {
     try {
       const todos = await load;
       if (this.owner === target) this.setList(todos);
+    } catch (error) {
+      if (!(error instanceof ColdArchiveReadError)) throw error;
+      // the store refuses writes over the file until it is read; the callers go on with none
+      if (this.owner === target) this.unread = true;
     } finally {
       this.loadingCount--;
       if (this.pendingLoad === load) this.pendingLoad = null;

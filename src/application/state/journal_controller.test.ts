@@ -337,25 +337,25 @@ describe('JournalController while the stored journal is unreadable', () => {
     expect(c.postById('p')!.text).toBe('s');
   });
 
+  const cutShort = '{"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg","width":4';
+  const newer = '{"version":2,"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg"}]}]}';
+  const fromSync = (c: JournalController) => c.replaceDocumentFromSync(JournalDocument.empty());
+  const startFresh = (c: JournalController) => c.clearAllData();
   it.each([
-    ['cut short', '{"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg","width":4'],
-    [
-      'of a newer version',
-      '{"version":2,"posts":[{"id":"p","media":[{"id":"m","relativePath":"originals/m.jpg"}]}]}',
-    ],
-  ])(
-    'keeps the photos a journal %s names through the cleanup after a document from sync',
-    async (_, text) => {
-      const s = setup(text);
-      await s.files.writeBytes('journal/originals/m.jpg', new Uint8Array([1]));
-      await s.files.writeBytes('journal/originals/stray.jpg', new Uint8Array([1]));
-      await s.controller.load();
-      expect(s.controller.status).not.toBe('ready');
-      await s.controller.replaceDocumentFromSync(JournalDocument.empty());
-      await s.controller.whenIdle();
-      expect(fileNames(s.files)).toEqual(['journal/originals/m.jpg']);
-    },
-  );
+    ['cut short', 'the cleanup after a document from sync', cutShort, fromSync],
+    ['of a newer version', 'the cleanup after a document from sync', newer, fromSync],
+    ['cut short', 'starting fresh', cutShort, startFresh],
+    ['of a newer version', 'starting fresh', newer, startFresh],
+  ])('keeps the photos a journal %s names through %s', async (_, _action, text, act) => {
+    const s = setup(text);
+    await s.files.writeBytes('journal/originals/m.jpg', new Uint8Array([1]));
+    await s.files.writeBytes('journal/originals/stray.jpg', new Uint8Array([1]));
+    await s.controller.load();
+    expect(s.controller.status).not.toBe('ready');
+    await act(s.controller);
+    await s.controller.whenIdle();
+    expect(fileNames(s.files)).toEqual(['journal/originals/m.jpg']);
+  });
 
   it('starts fresh with clear all: ready, empty, synced, the unreadable copy kept', async () => {
     const s = await ready('{ broken');

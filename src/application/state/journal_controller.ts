@@ -283,12 +283,17 @@ export class JournalController extends ChangeNotifier {
     return true;
   }
 
+  /** The photos of the other stored journals and of the copy of one this device could not read. */
+  private async photosOfOtherJournals(): Promise<string[]> {
+    return [...(await this.keptElsewhere()), ...(await this.localStore.unreadableCopyPhotoPaths())];
+  }
+
   /** Cleanups never overlap; each keeps fresh photos and those of the other stored journals. */
   private queueCleanup(document: JournalDocument): Promise<void> {
     const run = this.cleanups.then(async () => {
       let elsewhere: string[];
       try {
-        elsewhere = [...(await this.keptElsewhere()), ...(await this.localStore.unreadableCopyPhotoPaths())];
+        elsewhere = await this.photosOfOtherJournals();
       } catch (error) {
         // without knowing what the other journals need, deleting could lose their photos
         this.log('Journal photo cleanup skipped', error);
@@ -449,8 +454,9 @@ export class JournalController extends ChangeNotifier {
     this.loading = Promise.resolve();
     await this.cleanups;
     try {
-      // the photo folders are shared with the other stored journals: theirs stay
-      const elsewhere = [...(await this.keptElsewhere())];
+      // the photo folders are shared with the other stored journals, and with the copy of one this
+      // device could not read: theirs stay
+      const elsewhere = await this.photosOfOtherJournals();
       if (elsewhere.length === 0) await this.mediaStore.deleteAll();
       else await this.mediaStore.cleanup(JournalDocument.empty(), elsewhere);
     } catch (error) {

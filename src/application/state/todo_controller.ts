@@ -1059,6 +1059,19 @@ export class TodoController extends ChangeNotifier {
   }
 
   /**
+   * Takes out again a copy `restoreFromColdArchive` made whose list could not be saved: the to-do is
+   * still in the archive, and the copy was neither stored nor sent.
+   */
+  withdrawUnsavedRestore(id: string): void {
+    const index = this.indexOf(id);
+    if (index < 0) return;
+    this.items.splice(index, 1);
+    this.dirty.delete(id);
+    this.changed();
+    this.notifyListeners();
+  }
+
+  /**
    * Brings an archived to-do back under a fresh id. Its old server record is a tombstone that a
    * live upload cannot overwrite, so the old id keeps its pending remote delete and the copy is
    * uploaded as a new record.

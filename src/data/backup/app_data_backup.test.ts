@@ -237,12 +237,13 @@ describe('AppDataBackup reading', () => {
     expect(read({ pageBackground: 1, ink: 2, accent: 3 })).toBeNull();
   });
 
-  it('keeps valid photos, skips invalid Base64 and paths outside the photo folders, last entry wins', () => {
+  it('keeps valid photos, skips invalid Base64, thumbnails and paths outside the photo folders, last entry wins', () => {
     const read = AppDataBackup.fromJson(
       file({
         journalMedia: [
           { relativePath: ' originals/a.jpg ', data: 'AQI=' },
           { relativePath: 'originals/bad.jpg', data: 'not base64!' },
+          { relativePath: 'thumbnails/a.jpg', data: 'AQI=' },
           { relativePath: '../../etc/passwd', data: 'AQI=' },
           { relativePath: '/etc/passwd', data: 'AQI=' },
           { relativePath: 'originals\\..\\x.jpg', data: 'AQI=' },

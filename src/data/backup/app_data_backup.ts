@@ -126,6 +126,9 @@ function readMedia(value: unknown): Map<string, Uint8Array> {
     const path = typeof rawPath === 'string' ? rawPath.trim() : '';
     const data = typeof rawData === 'string' ? rawData : '';
     if (path === '' || data === '' || !isSafeJournalPhotoPath(path)) continue;
+    // thumbnails are made again from their originals, and the photo store takes only originals: a
+    // thumbnail here would stop the journal's import half way
+    if (!path.startsWith('originals/')) continue;
     const bytes = decodeBase64(data);
     if (bytes === null) continue;
     media.set(path, bytes);

@@ -57,6 +57,7 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
       preferences,
       ANNIVERSARY_DOCUMENT_KEY,
       ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
+      decodeAnniversaryDocument,
     );
   }
 
@@ -67,6 +68,8 @@ export class AnniversaryLocalStore implements DocumentStore<AnniversaryDocument>
     try {
       text = await this.preferences.getString(ANNIVERSARY_DOCUMENT_KEY);
     } catch (error) {
+      // what is stored is unknown: the next save finds out first
+      this.unreadCopy.remember('unknown');
       throw new AnniversaryLoadError('storage', null, error);
     }
     if (text === null || text.trim() === '') return AnniversaryDocument.empty();

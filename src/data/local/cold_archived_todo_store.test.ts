@@ -6,7 +6,7 @@ import { DateTime } from '../../core/date_time';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { NodeFiles } from '../../platform/files/node_files';
 import { makeTodo } from '../../../test/support/todo_fixtures';
-import { ColdArchivedTodoStore } from './cold_archived_todo_store';
+import { ColdArchiveReadError, ColdArchivedTodoStore } from './cold_archived_todo_store';
 
 const clock = (): DateTime => DateTime.utc(2024, 6, 1, 8, 0, 0, 5);
 const quiet = (): void => undefined;
@@ -121,7 +121,7 @@ describe('an unreadable cold-archive file is never written over', () => {
     const store = new ColdArchivedTodoStore(files, clock, quiet);
     await store.save('u', archived(1));
     files.failReadsMatching = /u\.json$/;
-    await store.load('u');
+    await expect(store.load('u')).rejects.toThrow(ColdArchiveReadError);
     files.failReadsMatching = null;
     await files.delete('cold_archive/v1/u.json');
     const first = archived(1);
@@ -164,17 +164,27 @@ describe('an unreadable cold-archive file is never written over', () => {
     expect(await new ColdArchivedTodoStore(files, clock, quiet).load('u')).toHaveLength(2);
   });
 
-  it('treats a read failure as unreadable, not as an empty file to replace', async () => {
-    const files = new MemoryFiles();
-    const store = new ColdArchivedTodoStore(files, clock, quiet);
-    await store.save('u', archived(2));
-    const original = await files.readText('cold_archive/v1/u.json');
-    files.failReadsMatching = /u\.json$/;
-    expect(await store.load('u')).toEqual([]);
-    files.failReadsMatching = null;
-    await store.save('u', []);
-    expect(await files.readText('cold_archive/v1/u.json.corrupt-20240601T080000005Z')).toBe(original);
-  });
+  it.each([
+    ['a save', (store: ColdArchivedTodoStore) => store.save('u', []), 0],
+    ['a remove', (store: ColdArchivedTodoStore) => store.remove('u', 'x'), 1],
+  ])(
+    'treats a read failure as unknown, not as an empty file: %s is refused until a read succeeds',
+    async (_, write, left) => {
+      const files = new MemoryFiles();
+      const store = new ColdArchivedTodoStore(files, clock, quiet);
+      await store.save('u', [...archived(1), makeTodo({ id: 'x', status: 'archived' })]);
+      const original = await files.readText('cold_archive/v1/u.json');
+      files.failReadsMatching = /u\.json$/;
+      await expect(store.load('u')).rejects.toThrow(ColdArchiveReadError);
+      await expect(write(store)).rejects.toThrow(ColdArchiveReadError);
+      files.failReadsMatching = null;
+      expect(await files.list('cold_archive/v1')).toEqual(['u.json']);
+      expect(await files.readText('cold_archive/v1/u.json')).toBe(original);
+      expect(await store.load('u')).toHaveLength(2);
+      await write(store);
+      expect(await store.load('u')).toHaveLength(left);
+    },
+  );
 });
 
 describe('ColdArchivedTodoStore on disk', () => {

@@ -21,12 +21,22 @@ function stampOf(now: DateTime): string {
   return `${p(u.year, 4)}${p(u.month)}${p(u.day)}T${p(u.hour)}${p(u.minute)}${p(u.second)}${p(u.millisecond, 3)}Z`;
 }
 
-type FileState = 'readable' | 'unreadable';
+type FileState = 'readable' | 'unreadable' | 'readFailed';
+
+/** The file could not be read at all: what it holds is unknown, so it is neither empty nor replaced. */
+export class ColdArchiveReadError extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`The cold archive could not be read: ${path}`, { cause });
+    this.name = 'ColdArchiveReadError';
+  }
+}
 
 /**
  * One JSON file per owner under "cold_archive/v1", written through a ".tmp" sibling.
  * A file that exists but cannot be read is moved aside to a ".corrupt-<time>" sibling before the
- * next write, so a write made from a list that was never read from it cannot replace it.
+ * next write, so a write made from a list that was never read from it cannot replace it. A read
+ * that fails leaves the file where it is and refuses writes until a read succeeds: the file may be
+ * perfectly good.
  */
 export class ColdArchivedTodoStore {
   private readonly states = new Map<string, FileState>();
@@ -45,7 +55,8 @@ export class ColdArchivedTodoStore {
 
   /**
    * The owner's archived to-dos. A missing, empty or malformed file reads as empty (and is kept
-   * aside before the next write); a to-do the reader rejects for other reasons reaches the caller.
+   * aside before the next write); a to-do the reader rejects for other reasons reaches the caller,
+   * and a failed read throws ColdArchiveReadError.
    */
   async load(ownerId: string): Promise<Todo[]> {
     return this.readPath(await this.pathFor(ownerId));
@@ -56,8 +67,9 @@ export class ColdArchivedTodoStore {
     try {
       text = await this.files.readText(path);
     } catch (error) {
-      this.markUnreadable(path, 'cold archive could not be read', error);
-      return [];
+      this.states.set(path, 'readFailed');
+      this.log(`cold archive could not be read: ${path}; nothing is written until it can`, error);
+      throw new ColdArchiveReadError(path, error);
     }
     if (text === null || text.trim() === '') {
       this.states.set(path, 'readable');
@@ -130,9 +142,15 @@ export class ColdArchivedTodoStore {
       try {
         await this.readPath(path);
       } catch {
-        // readPath has marked the file unreadable when it is
+        // readPath has marked the file unreadable, or its read failed, when it is
       }
       state = this.states.get(path);
+    }
+    if (state === 'readFailed') {
+      // the list to write was not made from what the file holds
+      if (await this.files.exists(path)) throw new ColdArchiveReadError(path, null);
+      this.states.delete(path);
+      return;
     }
     if (state !== 'unreadable') return;
     if (!(await this.files.exists(path))) {

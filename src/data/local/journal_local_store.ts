@@ -25,7 +25,12 @@ export class JournalLocalStore {
   private readonly unreadCopy: UnreadDocumentCopy;
 
   constructor(private readonly preferences: PreferencesStore) {
-    this.unreadCopy = new UnreadDocumentCopy(preferences, JOURNAL_DOCUMENT_KEY, JOURNAL_CORRUPT_DOCUMENT_KEY);
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      JOURNAL_DOCUMENT_KEY,
+      JOURNAL_CORRUPT_DOCUMENT_KEY,
+      (text) => JournalLocalStore.decodeDocument(text),
+    );
   }
 
   static encodeDocument(document: JournalDocument): string {
@@ -51,6 +56,8 @@ export class JournalLocalStore {
     try {
       text = await this.preferences.getString(JOURNAL_DOCUMENT_KEY);
     } catch {
+      // what is stored is unknown: the next save finds out first
+      this.unreadCopy.remember('unknown');
       return { document: JournalDocument.empty(), failure: 'storage', rawText: null };
     }
     if (text === null || text.trim() === '') {

@@ -47,7 +47,12 @@ export class MindMapLocalStore {
   private readonly unreadCopy: UnreadDocumentCopy;
 
   constructor(private readonly preferences: PreferencesStore) {
-    this.unreadCopy = new UnreadDocumentCopy(preferences, MIND_MAP_DOCUMENT_KEY, MIND_MAP_CORRUPT_KEY);
+    this.unreadCopy = new UnreadDocumentCopy(
+      preferences,
+      MIND_MAP_DOCUMENT_KEY,
+      MIND_MAP_CORRUPT_KEY,
+      decodeMindMapDocument,
+    );
   }
 
   /** Never fails: a failure is named in the result. */
@@ -57,6 +62,8 @@ export class MindMapLocalStore {
     try {
       text = await this.preferences.getString(MIND_MAP_DOCUMENT_KEY);
     } catch {
+      // what is stored is unknown: the next save finds out first
+      this.unreadCopy.remember('unknown');
       return { document: MindMapDocument.empty(), failure: 'storage', rawText: null };
     }
     if (text === null || text.trim() === '') {

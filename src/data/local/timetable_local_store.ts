@@ -33,6 +33,7 @@ export class TimetableLocalStore {
       preferences,
       TIMETABLE_DOCUMENT_KEY,
       TIMETABLE_CORRUPT_DOCUMENT_KEY,
+      (text) => TimetableLocalStore.decodeDocument(text),
     );
   }
 
@@ -42,6 +43,8 @@ export class TimetableLocalStore {
     try {
       text = await this.preferences.getString(TIMETABLE_DOCUMENT_KEY);
     } catch {
+      // what is stored is unknown: the next save finds out first
+      this.unreadCopy.remember('unknown');
       return { document: TimetableDocument.empty(this.now()), failure: 'storage', rawText: null };
     }
     if (text === null || text.trim() === '') {

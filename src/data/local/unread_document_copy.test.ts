@@ -10,11 +10,18 @@ import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import {
   ANNIVERSARY_CORRUPT_DOCUMENT_KEY,
   ANNIVERSARY_DOCUMENT_KEY,
+  AnniversaryLoadError,
   AnniversaryLocalStore,
+  encodeAnniversaryDocument,
 } from './anniversary_local_store';
 import { HABIT_CORRUPT_DOCUMENT_KEY, HABIT_DOCUMENT_KEY, HabitLocalStore } from './habit_local_store';
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
-import { MIND_MAP_CORRUPT_KEY, MIND_MAP_DOCUMENT_KEY, MindMapLocalStore } from './mind_map_local_store';
+import {
+  MIND_MAP_CORRUPT_KEY,
+  MIND_MAP_DOCUMENT_KEY,
+  MindMapLocalStore,
+  encodeMindMapDocument,
+} from './mind_map_local_store';
 import { JOURNAL_CORRUPT_DOCUMENT_KEY, JOURNAL_DOCUMENT_KEY, JournalLocalStore } from './journal_local_store';
 import {
   TIMETABLE_CORRUPT_DOCUMENT_KEY,
@@ -92,24 +99,6 @@ describe.each(features)('the $name store over a text it cannot read', (feature) 
     await store.save();
     expect(preferences.values.get(feature.aside)).toBe('[]');
   });
-
-  it.each([
-    ['still cannot be read, is copied', '[]', '[]'],
-    ['can be read now, is replaced without a copy', null, undefined],
-  ])('after a failed read, a text that %s', async (_, stored, aside) => {
-    const preferences = new AsideFailingStore();
-    const store = feature.open(preferences);
-    if (stored === null)
-      await store.save(); // a readable document under the key
-    else preferences.values.set(feature.key, stored);
-    preferences.failReads = true;
-    expect((await store.load()).failure).toBe('storage');
-    await expect(store.save()).rejects.toThrow('read failed'); // what is stored is still unknown
-    preferences.failReads = false;
-    await store.save();
-    expect(preferences.values.get(feature.aside)).toBe(aside);
-    expect(preferences.values.get(feature.key)).toBe(feature.saved);
-  });
 });
 
 // The journal, timetable, mind-map and anniversary stores copy such a text aside while loading; when that copy
@@ -121,8 +110,9 @@ const copyingAtLoad = [
     aside: JOURNAL_CORRUPT_DOCUMENT_KEY,
     open: (p: MemoryPreferencesStore) => {
       const store = new JournalLocalStore(p);
-      return { load: () => store.load().catch(() => null), save: () => store.save(JournalDocument.empty()) };
+      return { load: () => store.load(), save: () => store.save(JournalDocument.empty()) };
     },
+    saved: JournalLocalStore.encodeDocument(JournalDocument.empty()),
   },
   {
     name: 'timetable',
@@ -131,10 +121,11 @@ const copyingAtLoad = [
     open: (p: MemoryPreferencesStore) => {
       const store = new TimetableLocalStore(p, () => NOW);
       return {
-        load: () => store.load().catch(() => null),
+        load: () => store.load(),
         save: () => store.save(TimetableDocument.empty(NOW)),
       };
     },
+    saved: TimetableLocalStore.encodeDocument(TimetableDocument.empty(NOW)),
   },
   {
     name: 'mind map',
@@ -142,8 +133,9 @@ const copyingAtLoad = [
     aside: MIND_MAP_CORRUPT_KEY,
     open: (p: MemoryPreferencesStore) => {
       const store = new MindMapLocalStore(p);
-      return { load: () => store.load().catch(() => null), save: () => store.save(MindMapDocument.empty()) };
+      return { load: () => store.loadResult(), save: () => store.save(MindMapDocument.empty()) };
     },
+    saved: encodeMindMapDocument(MindMapDocument.empty()),
   },
   {
     name: 'anniversary',
@@ -152,10 +144,15 @@ const copyingAtLoad = [
     open: (p: MemoryPreferencesStore) => {
       const store = new AnniversaryLocalStore(p);
       return {
-        load: () => store.load().catch(() => null),
+        load: () =>
+          store.load().then(
+            () => ({ failure: null }),
+            (error: AnniversaryLoadError) => ({ failure: error.failure }),
+          ),
         save: () => store.save(AnniversaryDocument.empty()),
       };
     },
+    saved: encodeAnniversaryDocument(AnniversaryDocument.empty()),
   },
 ];
 
@@ -172,5 +169,27 @@ describe.each(copyingAtLoad)('the $name store whose copy at load could not be wr
     await store.save();
     expect(preferences.values.get(feature.aside)).toBe('{ broken');
     expect(preferences.values.get(feature.key)).not.toBe('{ broken');
+  });
+});
+
+// A read that failed leaves the stored text unknown: every store refuses to save until it can tell,
+// then keeps a text it still cannot read aside before writing over it.
+describe.each([...features, ...copyingAtLoad])('the $name store after a failed read', (feature) => {
+  it.each([
+    ['still cannot be read, is copied', '[]', '[]'],
+    ['can be read now, is replaced without a copy', null, undefined],
+  ])('a text that %s', async (_, stored, aside) => {
+    const preferences = new AsideFailingStore();
+    const store = feature.open(preferences);
+    if (stored === null)
+      await store.save(); // a readable document under the key
+    else preferences.values.set(feature.key, stored);
+    preferences.failReads = true;
+    expect((await store.load()).failure).toBe('storage');
+    await expect(store.save()).rejects.toThrow('read failed'); // what is stored is still unknown
+    preferences.failReads = false;
+    await store.save();
+    expect(preferences.values.get(feature.aside)).toBe(aside);
+    expect(preferences.values.get(feature.key)).toBe(feature.saved);
   });
 });

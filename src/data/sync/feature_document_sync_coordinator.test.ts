@@ -393,6 +393,28 @@ describe('FeatureDocumentSyncCoordinator keeping what was not uploaded yet', () 
     expect(await copyTexts(b)).toEqual([['from B']]);
   });
 
+  it.each([
+    [
+      'could not be read',
+      async (b: ReturnType<typeof device>) => {
+        await b.editJournal(journalWith('B offline'));
+        // the app starts again and the stored journal cannot be read: the empty one is on screen
+        b.restart();
+        b.controllers.journal.isReady = false;
+        b.controllers.journal.document = JournalDocument.empty();
+      },
+    ],
+    ['was emptied here', (b: ReturnType<typeof device>) => b.editJournal(JournalDocument.empty())],
+  ])('a changed local journal that %s holds nothing to keep: the earlier copy stays', async (_, change) => {
+    const { a, b } = await bLostOnce();
+    await a.editJournal(journalWith('A again'));
+    await a.sync();
+    await change(b);
+    await b.sync();
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A again']);
+    expect(await copyTexts(b)).toEqual([['from B']]);
+  });
+
   it('once the sign-in sync is over, a document emptied on another device is emptied here too', async () => {
     const server = new MemoryServer();
     const a = device(server);

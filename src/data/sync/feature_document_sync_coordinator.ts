@@ -160,7 +160,9 @@ export class FeatureDocumentSyncCoordinator {
         this.scheduleSync();
         continue;
       }
-      if (this.dirty.has(target.entityType)) {
+      // a document holding nothing (or never read, so the empty one is on screen) has nothing to
+      // keep, and its copy would replace a copy kept earlier
+      if (this.dirty.has(target.entityType) && target.hasLocalContent()) {
         if (this.localFingerprint(target) !== Codec.fingerprint(record.payload)) {
           await this.saveConflict(target);
         }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type RefObject } from '
 import { luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { PaperTexture, WideWoodlandBackdrop } from '../../core/sketch_widgets';
+import { useLatest } from '../../core/use_latest';
 import { useScreenSize } from '../../core/use_screen_layout';
 import {
   DRAWER_ANIMATION_MS,
@@ -153,6 +154,32 @@ export function HomeDrawerHost({
     setDragValue(null);
   };
 
+  const aside = useRef<HTMLElement>(null);
+  const close = useLatest(onOpenChange);
+  useEffect(() => {
+    const drawer = aside.current;
+    if (!open || drawer === null) return;
+    const opener = document.activeElement;
+    // the keyboard's way in: focus moves onto the drawer, and back to where it was when it closes
+    if (!drawer.contains(opener)) drawer.focus({ preventScroll: true });
+    // heard on the window, after the dialogs and menus over the drawer have taken their own Escape
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      // a page over the home screen keeps the drawer open beneath it
+      if (drawer.closest('[inert]') !== null) return;
+      e.preventDefault();
+      close.current(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      const active = document.activeElement;
+      const focusWasInside = active === null || active === document.body || drawer.contains(active);
+      if (focusWasInside && opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+  }, [open, close]);
+
   const noEdge = useRef<HTMLElement | null>(null);
   useEdgeWatch(
     edge?.area ?? noEdge,
@@ -194,6 +221,8 @@ export function HomeDrawerHost({
             onPointerCancel={() => onCancel()}
           />
           <aside
+            ref={aside}
+            tabIndex={-1}
             className={styles.drawer}
             data-testid="home-profile-drawer"
             data-open={open ? 'true' : 'false'}

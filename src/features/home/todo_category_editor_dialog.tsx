@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
@@ -129,6 +129,12 @@ function TodoCategoryEditorDialog({
   const [isPrivate, setIsPrivate] = useState(category?.isPrivate ?? false);
   const [passwordHash, setPasswordHash] = useState<string | null>(category?.passwordHash ?? null);
   const [errorText, setErrorText] = useState('');
+  const [refusedSaves, setRefusedSaves] = useState(0);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    // the message ends a form that scrolls: each refused save brings it into sight
+    if (refusedSaves > 0) errorLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [refusedSaves]);
   // a question still open when the dialog went away must not change it
   const shown = useRef(true);
   const close = (saved: boolean) => {
@@ -143,8 +149,12 @@ function TodoCategoryEditorDialog({
       passwordHash,
       clearPasswordHash: passwordHash === null,
     });
-    if (ok) close(true);
-    else setErrorText(localizedAppError(l10n.localeName, settings.lastError, { fallback: '' }));
+    if (ok) {
+      close(true);
+      return;
+    }
+    setErrorText(localizedAppError(l10n.localeName, settings.lastError, { fallback: '' }));
+    setRefusedSaves((n) => n + 1);
   };
 
   const onPrivateChanged = async (next: boolean) => {
@@ -309,7 +319,7 @@ function TodoCategoryEditorDialog({
           {note.length}/{NOTE_MAX}
         </div>
         {errorText !== '' && (
-          <p className={styles.error} role="alert" data-testid="list-editor-error">
+          <p ref={errorLine} className={styles.error} role="alert" data-testid="list-editor-error">
             {errorText}
           </p>
         )}

@@ -201,9 +201,13 @@ export function LedgerEntriesView({
               key={`${l.year}-${l.month}-${l.day}`}
               data-testid={`ledger-day-${l.year}-${l.month}-${l.day}`}
             >
-              <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, padding: '4px 4px 6px' }}>
+              {/* at a large text size the day's totals go under the date rather than breaking it */}
+              <div
+                style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8, padding: '4px 4px 6px' }}
+              >
                 <h3 style={{ ...theme.text.titleSmall, margin: 0, flex: 1 }}>
-                  {shortDate(group.day)} · {t.weekdays[l.weekday - 1]}
+                  <span style={{ whiteSpace: 'nowrap' }}>{shortDate(group.day)} ·</span>{' '}
+                  <span style={{ whiteSpace: 'nowrap' }}>{t.weekdays[l.weekday - 1]}</span>
                 </h3>
                 {group.expenseCents > 0 && (
                   <span

@@ -20,7 +20,7 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
     settings,
     todos: new TodoController(),
     coldArchive: archive,
-    exportData: vi.fn(() => Promise.resolve('quenby-backup.json')),
+    exportData: vi.fn(() => Promise.resolve({ path: 'quenby-backup.json', unreadFeatures: [] })),
     importData: vi.fn(() => Promise.resolve({ count: 3, unsavedFeatures: [] })),
     restoreArchived: vi.fn(() => Promise.resolve()),
     deleteArchived: vi.fn(() => Promise.resolve()),
@@ -35,10 +35,25 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
 
 describe('LocalDataSection', () => {
   it.each([
-    ['quenby-backup.json', 'Exported: quenby-backup.json'],
-    [null, 'Export canceled'],
-  ])('export returning %j says %j', async (path, message) => {
-    const { showMessage } = await mount({ exportData: () => Promise.resolve(path) });
+    ['en', { path: 'quenby-backup.json', unreadFeatures: [] }, 'Exported: quenby-backup.json'],
+    ['en', null, 'Export canceled'],
+    [
+      'en',
+      { path: 'b.json', unreadFeatures: ['journal'] },
+      'Exported: b.json. The journal could not be read, so it is not in the file.',
+    ],
+    [
+      'en',
+      { path: 'b.json', unreadFeatures: ['habit', 'ledger'] },
+      'Exported: b.json. The habits and the ledger could not be read, so they are not in the file.',
+    ],
+    [
+      'zh',
+      { path: 'b.json', unreadFeatures: ['habit', 'journal'] },
+      '已导出：b.json。习惯记录、手记无法读取，未包含在文件中。',
+    ],
+  ] as const)('an export in %s returning %j says %j', async (lang, result, message) => {
+    const { showMessage } = await mount({ exportData: () => Promise.resolve(result) }, lang);
     fireEvent.click(screen.getByTestId('local-data-export'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import type { AppDataImportResult } from '../../application/app_services';
+import type { AppDataExportResult, AppDataImportResult } from '../../application/app_services';
 import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
@@ -45,8 +45,8 @@ export interface LocalDataSectionProps {
   readonly settings: SettingsController;
   readonly todos: TodoController;
   readonly coldArchive: ColdArchiveController;
-  /** The chosen path, or null when cancelled. */
-  readonly exportData: () => Promise<string | null>;
+  /** The chosen path and what the file lacks, or null when cancelled. */
+  readonly exportData: () => Promise<AppDataExportResult | null>;
   /** Null when cancelled. */
   readonly importData: () => Promise<AppDataImportResult | null>;
   readonly restoreArchived: (todo: Todo) => Promise<void>;
@@ -72,9 +72,12 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
 
   const runExport = async () => {
     try {
-      const path = await props.exportData();
+      const result = await props.exportData();
       if (!mounted.current) return;
-      showMessage(path === null ? t.exportCanceled : t.exported(path));
+      if (result === null) showMessage(t.exportCanceled);
+      else if (result.unreadFeatures.length > 0)
+        showMessage(t.exportedWithUnread(result.path, ...result.unreadFeatures));
+      else showMessage(t.exported(result.path));
     } catch (failure) {
       if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t, language)));
     }

@@ -15,6 +15,8 @@ export type LocalDataTexts = {
   readonly delete: string;
   readonly exportCanceled: string;
   readonly exported: (path: string) => string;
+  /** The file was written without the parts of these features (by id): they could not be read. */
+  readonly exportedWithUnread: (path: string, ...featureIds: string[]) => string;
   readonly exportFailed: (detail: string) => string;
   readonly importTitle: string;
   readonly importText: string;
@@ -40,7 +42,7 @@ const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
   missingTodos: 'The backup file holds no to-do data.',
 };
 
-// What the whole-app import calls a feature's part when it could not be saved.
+// What the whole-app backup calls a feature's part when it could not be saved or read.
 const EN_PART_NAMES: Readonly<Record<string, string>> = {
   habit: 'the habits',
   ledger: 'the ledger',
@@ -81,6 +83,11 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     delete: 'Delete',
     exportCanceled: 'Export canceled',
     exported: (path) => `Exported: ${path}`,
+    exportedWithUnread: (path, ...ids) => {
+      const one = ids.length === 1 && EN_SINGULAR_PARTS.has(ids[0]!);
+      const names = englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'));
+      return `Exported: ${path}. ${names.charAt(0).toUpperCase()}${names.slice(1)} could not be read, so ${one ? 'it is' : 'they are'} not in the file.`;
+    },
     exportFailed: (detail) => `Export failed: ${detail}`,
     importTitle: 'Import Data',
     importText:
@@ -113,6 +120,8 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     delete: '删除',
     exportCanceled: '已取消导出',
     exported: (path) => `已导出：${path}`,
+    exportedWithUnread: (path, ...ids) =>
+      `已导出：${path}。${ids.map((id) => ZH_PART_NAMES[id] ?? '部分数据').join('、')}无法读取，未包含在文件中。`,
     exportFailed: (detail) => `导出失败：${detail}`,
     importTitle: '导入数据',
     importText: '将从备份文件合并待办（同 ID 保留较新版本），并用备份中的分类覆盖本机分类。是否继续？',

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
@@ -95,14 +96,14 @@ function QuadrantCard({
           color={iconColor}
           tint
         />
-        <span style={{ fontSize: 22, fontWeight: 700 }} data-testid={`quadrant-${priority}-count`}>
+        <span style={{ fontSize: scaledFontSize(22), fontWeight: 700 }} data-testid={`quadrant-${priority}-count`}>
           {count}
         </span>
       </span>
       <span
         style={{
           marginTop: 12,
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
           fontWeight: 700,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -114,7 +115,7 @@ function QuadrantCard({
       <span
         style={{
           marginTop: 3,
-          fontSize: 11,
+          fontSize: scaledFontSize(11),
           lineHeight: 1.35,
           color: cssColor(palette.inkMuted),
           display: '-webkit-box',
@@ -249,7 +250,7 @@ function QuadrantTodoTile({
         <span
           {...tap.title}
           style={{
-            fontSize: 14,
+            fontSize: scaledFontSize(14),
             fontWeight: 600,
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -261,7 +262,7 @@ function QuadrantTodoTile({
         </span>
         <span
           style={{
-            fontSize: 11,
+            fontSize: scaledFontSize(11),
             color: cssColor(palette.inkMuted),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -304,7 +305,7 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
         boxSizing: 'border-box',
       }}
     >
-      <p style={{ margin: 0, fontSize: 13, lineHeight: 1.5, color: cssColor(palette.inkMuted) }}>{t.hint}</p>
+      <p style={{ margin: 0, fontSize: scaledFontSize(13), lineHeight: 1.5, color: cssColor(palette.inkMuted) }}>{t.hint}</p>
       <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {TODO_PRIORITIES.map((p) => (
           <QuadrantCard
@@ -317,10 +318,10 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
         ))}
       </div>
       <div style={{ marginTop: 20, display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: 17, fontWeight: 700, color: cssColor(palette.headingInk) }} data-testid="quadrant-title">
+        <span style={{ fontSize: scaledFontSize(17), fontWeight: 700, color: cssColor(palette.headingInk) }} data-testid="quadrant-title">
           {quadrantLabel(t, selected)}
         </span>
-        <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }} data-testid="quadrant-count">
+        <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }} data-testid="quadrant-count">
           {t.count(shown.length)}
         </span>
       </div>

@@ -406,12 +406,17 @@ export function TodoCard({
             // quiet ink, but legible at 11 px on whichever tint the card takes
             style={{ color: colours.meta }}
           >
-            {meta.map((part, i) => (
-              <span key={i}>
-                {i > 0 && ' · '}
-                {part}
+            <span>{meta[0]}</span>
+            {meta.length > 1 && (
+              <span className={styles.metaRest}>
+                {meta.slice(1).map((part, i) => (
+                  <span key={i}>
+                    {' · '}
+                    {part}
+                  </span>
+                ))}
               </span>
-            ))}
+            )}
           </div>
         </div>
         {(workerTag !== undefined || showMenu) && (

@@ -290,6 +290,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const searchField = useRef<HTMLInputElement | null>(null);
   // the virtualiser lives in the rows' own component, so a scroll frame renders only that part
   const virtualizerRef = useRef<RowVirtualizer | null>(null);
 
@@ -620,8 +621,14 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     sketchBackLeading(navigator)
   );
   const privateLock = currentList !== null && isPrivateList(currentList);
+  const clearSearch = () => {
+    setQuery('');
+    // the tap took the focus; give it back to the field for the next words
+    searchField.current?.focus();
+  };
   const titleNode = searchFieldVisible ? (
     <FieldInput
+      ref={searchField}
       autoFocus
       className={styles.searchField}
       type="search"
@@ -645,7 +652,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   if (!globalSearch) {
     if (query !== null) {
       actionsNode = (
-        <button type="button" className={styles.iconButton} title={t.clear} aria-label={t.clear} data-testid="list-search-clear" onClick={() => setQuery('')}>
+        <button type="button" className={styles.iconButton} title={t.clear} aria-label={t.clear} data-testid="list-search-clear" onClick={clearSearch}>
           <SketchIcon icon="close" size={22} />
         </button>
       );

@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
 import { showFullscreenBottomSheet, useFullscreenSheetContentPadding } from '../../core/fullscreen_sheet';
 import { ReadableMarkdownText } from '../../core/readable_markdown_text';
@@ -81,7 +82,7 @@ function FilterDialog({
       }
     >
       <div style={{ maxWidth: 360, maxHeight: 420, overflowY: 'auto' }}>
-        <div style={{ fontSize: 13, fontWeight: 600, color: cssColor(palette.headingInk), marginBottom: 8 }}>
+        <div style={{ fontSize: scaledFontSize(13), fontWeight: 600, color: cssColor(palette.headingInk), marginBottom: 8 }}>
           {t.lists}
         </div>
         <button
@@ -137,7 +138,7 @@ function FilterDialog({
           />
           <span style={{ display: 'flex', flexDirection: 'column' }}>
             <span>{t.includeSubtasks}</span>
-            <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>{t.includeSubtasksHint}</span>
+            <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>{t.includeSubtasksHint}</span>
           </span>
         </label>
       </div>
@@ -181,7 +182,7 @@ function ReportSection({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <span style={{ flex: 1, fontSize: 13, fontWeight: 600, color: cssColor(palette.headingInk) }}>
+        <span style={{ flex: 1, fontSize: scaledFontSize(13), fontWeight: 600, color: cssColor(palette.headingInk) }}>
           {todos.length > 0 ? `${title} · ${todos.length}` : title}
         </span>
         <ToolIconButton
@@ -207,10 +208,10 @@ function ReportSection({
           {todos.length > 0 ? (
             <ReadableMarkdownText
               text={text}
-              style={{ fontSize: 16, letterSpacing: 0.2, lineHeight: 1.7, color: cssColor(palette.ink) }}
+              style={{ fontSize: scaledFontSize(16), letterSpacing: 0.2, lineHeight: 1.7, color: cssColor(palette.ink) }}
             />
           ) : (
-            <div style={{ fontSize: 14, lineHeight: 1.7, color: cssColor(palette.inkMuted) }}>{emptyText}</div>
+            <div style={{ fontSize: scaledFontSize(14), lineHeight: 1.7, color: cssColor(palette.inkMuted) }}>{emptyText}</div>
           )}
         </div>
       )}
@@ -291,7 +292,7 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <ToolIconButton icon="arrow_back" tooltip={t.back} onClick={onClose} testId="daily-report-back" />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ fontSize: 28, fontWeight: 400 }}>{t.title}</span>
+          <span style={{ fontSize: scaledFontSize(28), fontWeight: 400 }}>{t.title}</span>
           <span style={{ width: 52, height: 1, background: cssColor(palette.ink), marginTop: 2 }} />
         </div>
         <ToolIconButton
@@ -312,13 +313,13 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
         />
       </div>
       <div
-        style={{ marginTop: 16, textAlign: 'center', fontSize: 15, fontWeight: 600, color: cssColor(palette.headingInk) }}
+        style={{ marginTop: 16, textAlign: 'center', fontSize: scaledFontSize(15), fontWeight: 600, color: cssColor(palette.headingInk) }}
         data-testid="daily-report-day"
       >
         {heading}
       </div>
       <div
-        style={{ marginTop: 4, textAlign: 'center', fontSize: 13, color: cssColor(palette.inkMuted) }}
+        style={{ marginTop: 4, textAlign: 'center', fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }}
         data-testid="daily-report-summary"
       >
         {summary}
@@ -333,7 +334,7 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
               alignItems: 'center',
               justifyContent: 'center',
               textAlign: 'center',
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               lineHeight: 1.5,
               color: cssColor(palette.inkMuted),
               minHeight: 160,

@@ -7,6 +7,7 @@ import type {
 } from './todo_add_flow';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { appMessenger } from '../../core/app_navigator';
 import { SketchButton } from '../../core/sketch_controls';
 import { PictureImage } from '../../core/sketch_icons';
@@ -67,7 +68,7 @@ function TemplateRowCard({
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           {...tap.title}
-          style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{ fontSize: scaledFontSize(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
         >
           {title}
         </span>
@@ -75,7 +76,7 @@ function TemplateRowCard({
           <span
             data-testid="template-row-meta"
             style={{
-              fontSize: 11,
+              fontSize: scaledFontSize(11),
               color: cssColor(withOpacity(palette.ink, 0.58)),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
