@@ -5,7 +5,7 @@ import { useAppPalette } from './app_palette_context';
 import { SketchSnackBar } from './sketch_controls';
 import { BackNavigatorContext, PaperTexture, type BackNavigator } from './sketch_widgets';
 import { useListenable } from './use_listenable';
-import { NAV_LAYER_BASE, NavLayerContext } from './nav_layer';
+import { NAV_LAYER_BASE, NavLayerContext, NavScopeContext } from './nav_layer';
 
 // One stack for everything that opens over the home screen: pages, full-screen sheets and dialogs.
 // Each opened entry adds one browser history entry, so the browser's Back (and a phone's back
@@ -243,17 +243,27 @@ const LAYER_BASE = NAV_LAYER_BASE;
 /** Draws the navigator's entries in stack order; mount once inside the app's scopes. */
 export function NavigatorLayer({ navigator = appNavigator }: { navigator?: AppNavigator }) {
   useListenable(navigator);
+  const scopes = useMemo(
+    () => ({
+      inline: { navigator, surfaceIsEntry: false },
+      entry: { navigator, surfaceIsEntry: true },
+    }),
+    [navigator],
+  );
   const entries = navigator.entries;
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <>
       {entries.map((entry, index) => (
         <NavLayerContext.Provider key={entry.id} value={LAYER_BASE + index * 3}>
-          {entry.kind === 'page' ? (
-            <PageSlot entry={entry} z={LAYER_BASE + index * 3} covered={index < topPage} />
-          ) : (
-            <Slot entry={entry} />
-          )}
+          {/* a dialog or sheet entry draws its own surface; surfaces inside it join on their own */}
+          <NavScopeContext.Provider value={entry.kind === 'page' ? scopes.inline : scopes.entry}>
+            {entry.kind === 'page' ? (
+              <PageSlot entry={entry} z={LAYER_BASE + index * 3} covered={index < topPage} />
+            ) : (
+              <Slot entry={entry} />
+            )}
+          </NavScopeContext.Provider>
         </NavLayerContext.Provider>
       ))}
     </>
@@ -273,7 +283,13 @@ export function BelowPages({
 }) {
   useListenable(navigator);
   const covered = navigator.entries.some((e) => e.kind === 'page');
-  return <div inert={covered || undefined}>{children}</div>;
+  // dialogs the home screen draws itself are entries too, so Back closes them first
+  const scope = useMemo(() => ({ navigator, surfaceIsEntry: false }), [navigator]);
+  return (
+    <NavScopeContext.Provider value={scope}>
+      <div inert={covered || undefined}>{children}</div>
+    </NavScopeContext.Provider>
+  );
 }
 
 function Slot({ entry }: { entry: NavEntry }) {

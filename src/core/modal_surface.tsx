@@ -5,6 +5,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -12,15 +13,17 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { createPortal } from 'react-dom';
-import { useNavLayerZ } from './nav_layer';
+import { createPortal, flushSync } from 'react-dom';
+import { NavScopeContext, useNavLayerZ } from './nav_layer';
 import { useLatest } from './use_latest';
 
 // The kit's modal primitive: a barrier and a dialog element portalled onto the body. While open
 // it owns focus (in on open, Tab wraps, back to the opener on close), closes on Escape and on a
 // tap on the barrier, locks the page's scrolling and hides the rest of the page from assistive
 // technology. Closing plays the element's `[data-state='closed']` animation, if it has one, and
-// then unmounts, so no closed copy stays in the document.
+// then unmounts, so no closed copy stays in the document. A surface a screen draws itself (not
+// opened as a navigator entry) joins the navigator while open, so the browser's Back closes it as
+// Escape does instead of acting on what is under it.
 
 export interface ModalSurfaceProps extends Omit<HTMLAttributes<HTMLDivElement>, 'role'> {
   /** False starts closing; the surface unmounts when its closing animation ends. */
@@ -29,7 +32,7 @@ export interface ModalSurfaceProps extends Omit<HTMLAttributes<HTMLDivElement>, 
   onDismiss: () => void;
   /** False for a question that must be answered with its buttons (Escape still closes it). */
   dismissOnBarrierTap?: boolean;
-  /** Runs before Escape closes the surface; `preventDefault()` keeps it open. */
+  /** Runs before Escape (or Back) closes the surface; `preventDefault()` keeps it open. */
   onEscapeKeyDown?: (event: KeyboardEvent) => void;
   role?: 'dialog' | 'alertdialog';
   barrierClassName?: string;
@@ -206,6 +209,34 @@ export function ModalSurface({
     if (open) setPresent(true);
   }
   const latest = useLatest({ onDismiss, onEscapeKeyDown, dismissOnBarrierTap });
+  const scope = useContext(NavScopeContext);
+  const joins = scope.surfaceIsEntry ? null : scope.navigator;
+  const innerScope = useMemo(
+    () => ({ navigator: scope.navigator, surfaceIsEntry: false }),
+    [scope.navigator],
+  );
+
+  // While open, an inline surface is the navigator's top entry: Back asks it to close as Escape
+  // does. The close is drawn at once, so the navigator sees the entry gone (or kept) before it
+  // brings the history in line; closed by its own buttons, the entry and its history step go.
+  useLayoutEffect(() => {
+    if (!open || joins === null) return;
+    const handle = joins.add(
+      'dialog',
+      () => null,
+      () => {
+        const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+        flushSync(() => {
+          latest.current.onEscapeKeyDown?.(event);
+          if (!event.defaultPrevented) latest.current.onDismiss();
+        });
+      },
+    );
+    return () => {
+      handle.closed();
+      handle.remove();
+    };
+  }, [open, joins, latest]);
 
   const setRefs = useCallback(
     (el: HTMLDivElement | null) => {
@@ -359,7 +390,9 @@ export function ModalSurface({
         }}
       >
         {/* content whose closing has played leaves, as another surface may already be opening */}
-        {!open && settled.content ? null : children}
+        {!open && settled.content ? null : (
+          <NavScopeContext.Provider value={innerScope}>{children}</NavScopeContext.Provider>
+        )}
       </div>
     </TitleContext.Provider>,
     document.body,

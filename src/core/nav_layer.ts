@@ -10,3 +10,17 @@ export const NavLayerContext = createContext<number>(NAV_LAYER_BASE);
 export function useNavLayerZ(): number {
   return useContext(NavLayerContext);
 }
+
+/** What an inline surface needs of the navigator to be one of its entries while it is open. */
+export interface NavEntryAdder {
+  add(kind: 'dialog', render: () => null, onBack: () => void): { closed(): void; remove(): void };
+}
+
+export interface NavScope {
+  /** The navigator a surface drawn here joins while open; null where nothing follows Back. */
+  readonly navigator: NavEntryAdder | null;
+  /** Inside a dialog or sheet entry, until its own surface: that surface is the entry already. */
+  readonly surfaceIsEntry: boolean;
+}
+
+export const NavScopeContext = createContext<NavScope>({ navigator: null, surfaceIsEntry: false });
