@@ -232,7 +232,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect.poll(() => server('r1')).toMatchObject({ brannixSteerNote: 'Keep the old session cookie' });
 
       // ---- interrupt: from the card's menu on the list page
-      await backHome(true);
+      await backHome();
       await page.getByTestId('home-list-orphan').click();
       await openCardMenuItem(page, 'r1', 'brannixInterrupt');
       await expect(page.getByTestId('app-messenger')).toContainText(t.interruptRequested);

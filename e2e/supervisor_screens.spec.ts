@@ -68,13 +68,19 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('home-brannix-refresh').click();
       await expect(page.getByTestId('home-brannix-refresh')).toBeEnabled();
 
-      // the card opens the supervisor's list: its to-dos in status groups
+      // the card opens the supervisor's list, its to-dos in status groups: pushed on a phone, in the
+      // pane beside the lists on a wide screen
       await page.getByTestId('home-brannix-title').click();
       const view = page.getByTestId('brannix-supervisor-view');
       await expect(view).toBeVisible();
       await page.screenshot({ path: `${outDir}/supervisor_view_${lang}_${vp.name}.png` });
-      await page.goBack();
-      await expect(view).toHaveCount(0);
+      if (vp.width < 600) {
+        await page.goBack();
+        await expect(view).toHaveCount(0);
+      } else {
+        await expect(page.getByTestId('home-split-pane').getByTestId('brannix-supervisor-view')).toBeVisible();
+        await expect(page.getByTestId('app-nav-page')).toHaveCount(0);
+      }
 
       await page.getByTestId('home-brannix-settings').click();
       const settingsPage = page.getByTestId('brannix-settings-page');
