@@ -418,7 +418,7 @@ test('phone, largest text size: the other features keep their words whole and in
   expect(await scaled('[data-testid="calendar-header-counts"]')).toBeCloseTo(12 * 1.6, 0);
 });
 
-test('phone, largest text size: the four quadrants, the daily report and the library rows follow it', async ({
+test('phone, largest text size: the four quadrants, the daily report, the library rows and the supervisor card follow it', async ({
   page,
   appUrl,
 }) => {
@@ -438,6 +438,9 @@ test('phone, largest text size: the four quadrants, the daily report and the lib
   await expect(page.getByTestId('daily-report-sheet')).toHaveCount(0);
 
   await tab(page, 'todo');
+  expect(await size('[data-testid="home-brannix-title"]')).toBeCloseTo(17 * 1.6, 0);
+  expect(await size('[data-testid="home-brannix-subtitle"]')).toBeCloseTo(13 * 1.6, 0);
+  await expectBoxInside(page, '[data-testid="home-brannix-subtitle"]', '[data-testid="home-brannix-list"]');
   await page.getByTestId('home-find-something').click();
   expect(await size('[data-testid="template-row-meta"]')).toBeCloseTo(11 * 1.6, 0);
 });

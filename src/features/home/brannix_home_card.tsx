@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appMessenger } from '../../core/app_navigator';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { MascotSticker, SketchAssetIcon, SketchCard } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
@@ -82,7 +83,7 @@ function HomeBrannixIconButton({
 
 function CountItem({ icon, label, count }: { icon: string; label: string; count: number }): ReactElement {
   return (
-    <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: 13 }}>
+    <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: scaledFontSize(13) }}>
       <SketchIcon icon={icon} size={15} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       <b>{count}</b>
@@ -118,7 +119,13 @@ export function HomeBrannixTaskCard(props: HomeBrannixTaskCardProps): ReactEleme
           <div style={{ flex: 1, minWidth: 0 }}>
             <div
               data-testid="home-brannix-title"
-              style={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              style={{
+                fontSize: scaledFontSize(17),
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {props.title}
             </div>
@@ -126,7 +133,7 @@ export function HomeBrannixTaskCard(props: HomeBrannixTaskCardProps): ReactEleme
               data-testid="home-brannix-subtitle"
               data-lines={lines}
               style={{
-                fontSize: 13,
+                fontSize: scaledFontSize(13),
                 color: cssColor(palette.inkMuted),
                 display: '-webkit-box',
                 WebkitLineClamp: lines,
