@@ -166,7 +166,10 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
             top: 0,
             left: 0,
             right: 0,
-            transform: `translateY(${item.start - margin}px)`,
+            // each item is a layer of its own, so an item moved by one above it is not painted
+            // again; whole pixels keep that layer's text sharp
+            transform: `translateY(${Math.round(item.start - margin)}px)`,
+            willChange: 'transform',
           }}
         >
           {props.renderItem(item.index)}

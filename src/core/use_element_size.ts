@@ -10,8 +10,12 @@ const ZERO: ElementSize = { width: 0, height: 0 };
 /**
  * The border-box size of the element, kept up to date by a ResizeObserver. The state only
  * changes when the size does, so an unchanged element never re-renders (or re-outlines).
+ *
+ * `measureOnMount: false` leaves the first size to the observer, which reports it before the
+ * first paint with the layout the browser makes anyway: for elements that mount while a list
+ * scrolls, where a read on mount forces a layout in the middle of the scroll.
  */
-export function useElementSize<T extends Element>(): [RefObject<T | null>, ElementSize] {
+export function useElementSize<T extends Element>(measureOnMount = true): [RefObject<T | null>, ElementSize] {
   const ref = useRef<T | null>(null);
   const [size, setSize] = useState<ElementSize>(ZERO);
 
@@ -21,9 +25,12 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
     const update = (width: number, height: number) => {
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    const box = el.getBoundingClientRect();
-    update(box.width, box.height);
-    if (typeof ResizeObserver === 'undefined') return;
+    const observed = typeof ResizeObserver !== 'undefined';
+    if (measureOnMount || !observed) {
+      const box = el.getBoundingClientRect();
+      update(box.width, box.height);
+    }
+    if (!observed) return;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const b = entry.borderBoxSize?.[0];
@@ -33,7 +40,7 @@ export function useElementSize<T extends Element>(): [RefObject<T | null>, Eleme
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [measureOnMount]);
 
   return [ref, size];
 }

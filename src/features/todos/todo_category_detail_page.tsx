@@ -896,7 +896,16 @@ function VirtualRows({
       next.set(row, kept);
       return kept.node;
     }
-    const style: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: row.height, transform: `translateY(${v.start}px)` };
+    // a layer per row: a row moved by the rows above it is not painted again
+    const style: CSSProperties = {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: row.height,
+      transform: `translateY(${Math.round(v.start)}px)`,
+      willChange: 'transform',
+    };
     const node = (
       <div key={v.key} style={style} data-row-id={row.id}>
         {drawn.draw(row)}
