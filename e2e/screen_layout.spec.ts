@@ -445,7 +445,7 @@ test('phone, largest text size: the four quadrants, the daily report, the librar
   expect(await size('[data-testid="template-row-meta"]')).toBeCloseTo(11 * 1.6, 0);
 });
 
-/** Names, counts and previews of the home's grid cards that are cut, run out of their card or keep a fixed size. */
+/** The grid cards' names, counts and previews that are cut, leave their card or keep a fixed size. */
 async function gridCardFaults(page: Page, nameSize: number, scale: number): Promise<string[]> {
   return page.getByTestId('home-lists-grid').evaluate(
     (grid, [nameSize, scale]) => {
@@ -482,7 +482,7 @@ async function gridCardFaults(page: Page, nameSize: number, scale: number): Prom
   );
 }
 
-test('phone, largest text size: the home\'s grid cards follow it, whole', async ({
+test('phone, largest text size: the home\'s grid cards and the library\'s rail follow it, whole', async ({
   page,
   appUrl,
 }) => {
@@ -506,6 +506,20 @@ test('phone, largest text size: the home\'s grid cards follow it, whole', async 
     // the long first name ends in "…" on its second line, with the whole of it on hover
     const first = page.getByTestId('home-list-l0').getByTestId('list-name');
     expect(await first.evaluate((el) => el.scrollHeight > el.clientHeight + 1), lang).toBe(true);
+
+    await page.getByTestId('home-find-something').click();
+    await page.getByTestId('library-tab-library').click();
+    await expect(page.getByTestId('library-profession-teacher')).toBeVisible();
+    // a short name takes the grown size; a long one steps down, not below the grown floor nor breaking a word
+    expect(await fontPx(page, '[data-testid="library-profession-teacher"]'), lang).toBeCloseTo(14 * 1.6, 0);
+    const rail = await page.getByTestId('library-rail').evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('button')).map((b) => ({
+        name: b.textContent,
+        px: parseFloat(getComputedStyle(b).fontSize),
+        cut: b.scrollWidth > b.clientWidth + 1,
+      })),
+    );
+    expect(rail.filter((tile) => tile.cut || tile.px < 10 * 1.6 - 0.5), lang).toEqual([]);
   }
 });
 
