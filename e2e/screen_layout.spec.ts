@@ -445,6 +445,84 @@ test('phone, largest text size: the four quadrants, the daily report, the librar
   expect(await size('[data-testid="template-row-meta"]')).toBeCloseTo(11 * 1.6, 0);
 });
 
+/** The grid cards' names, counts and previews that are cut, leave their card or keep a fixed size. */
+async function gridCardFaults(page: Page, nameSize: number, scale: number): Promise<string[]> {
+  return page.getByTestId('home-lists-grid').evaluate(
+    (grid, [nameSize, scale]) => {
+      const faults: string[] = [];
+      const px = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
+      for (const card of Array.from(grid.querySelectorAll<HTMLElement>('[data-testid^="home-list-"]'))) {
+        const id = card.dataset.testid!;
+        const box = card.getBoundingClientRect();
+        const name = card.querySelector<HTMLElement>('[data-testid="list-name"]')!;
+        const counts = card.querySelector<HTMLElement>('[data-testid="list-counts"]')!;
+        const previews = card.querySelector<HTMLElement>('[data-testid="list-previews"]');
+        for (const el of [name, counts, ...(previews ? [previews] : [])]) {
+          const r = el.getBoundingClientRect();
+          if (r.left < box.left - 1 || r.right > box.right + 1 || r.bottom > box.bottom + 1) {
+            faults.push(`${id}: ${el.dataset.testid} runs out of the card`);
+          }
+        }
+        if (Math.abs(px(name) - nameSize * scale) > 0.5) faults.push(`${id}: name at ${px(name)} px`);
+        if (Math.abs(px(counts) - 12 * scale) > 0.5) faults.push(`${id}: counts at ${px(counts)} px`);
+        if (previews && Math.abs(px(previews) - 12 * scale) > 0.5)
+          faults.push(`${id}: previews at ${px(previews)} px`);
+        // a preview line cut at the card's foot
+        if (previews && previews.scrollHeight > previews.clientHeight + 1) faults.push(`${id}: previews cut`);
+        const lines = Math.round(
+          name.getBoundingClientRect().height / parseFloat(getComputedStyle(name).lineHeight),
+        );
+        if (lines > 2) faults.push(`${id}: name on ${lines} lines`);
+        if (name.scrollWidth > name.clientWidth + 1) faults.push(`${id}: name cut at its side`);
+        if (name.title !== name.textContent) faults.push(`${id}: no whole name on hover`);
+      }
+      return faults;
+    },
+    [nameSize, scale] as const,
+  );
+}
+
+test('phone, largest text size: the home\'s grid cards and the library\'s rail follow it, whole', async ({
+  page,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const lang of ['en', 'zh'] as const) {
+    await openSeeded(page, appUrl, lang, [
+      ['settings.fontScale', 1.6],
+      ['settings.homeListsLayoutMode', 'grid'],
+      ['settings.homeListsGridSize', 'small'],
+    ]);
+    for (const size of ['small', 'medium', 'large'] as const) {
+      if (size !== 'small') {
+        await page.getByTestId('home-lists-grid-size').click();
+        await page.getByTestId(`home-lists-grid-size-${size}`).click();
+      }
+      await expect(page.getByTestId('home-list-l0')).toHaveAttribute('data-size', size);
+      expect(await gridCardFaults(page, size === 'small' ? 13 : 14, 1.6), `${lang} ${size}`).toEqual([]);
+    }
+    // the long first name ends in "…" on its second line, with the whole of it on hover
+    const first = page.getByTestId('home-list-l0').getByTestId('list-name');
+    expect(await first.evaluate((el) => el.scrollHeight > el.clientHeight + 1), lang).toBe(true);
+
+    await page.getByTestId('home-find-something').click();
+    await page.getByTestId('library-tab-library').click();
+    await expect(page.getByTestId('library-profession-teacher')).toBeVisible();
+    // a short name takes the grown size; a long one steps down, not below the grown floor nor breaking a word
+    expect(await fontPx(page, '[data-testid="library-profession-teacher"]'), lang).toBeCloseTo(14 * 1.6, 0);
+    const rail = await page.getByTestId('library-rail').evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('button')).map((b) => ({
+        name: b.textContent,
+        px: parseFloat(getComputedStyle(b).fontSize),
+        cut: b.scrollWidth > b.clientWidth + 1,
+      })),
+    );
+    expect(rail.filter((tile) => tile.cut || tile.px < 10 * 1.6 - 0.5), lang).toEqual([]);
+  }
+});
+
 test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
   page,
   appUrl,

@@ -18,7 +18,8 @@ export function useFitFontSize(
     let size = max;
     el.style.fontSize = `${size}px`;
     while (size > min && el.scrollWidth > el.clientWidth + 0.5) {
-      size -= 1;
+      // a size set by the text scale is fractional; the last step stops at the floor
+      size = Math.max(min, size - 1);
       el.style.fontSize = `${size}px`;
     }
   }, [ref, shown, max, min]);

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../settings/account_test_support';
-import { MyListsSectionHeader, ReorderableLists } from './home_lists_section';
+import { homeListsGridRowHeight, MyListsSectionHeader, ReorderableLists } from './home_lists_section';
 import { listFigures as list } from './home_lists_test_support';
 
 describe('the home lists', () => {
@@ -48,4 +48,19 @@ describe('the home lists', () => {
     fireEvent.click(screen.getByTestId('home-lists-grid-size-large'));
     expect(onSize).toHaveBeenCalledWith('large');
   });
+});
+
+describe("a grid card's height", () => {
+  it.each([
+    ['small', 78],
+    ['medium', 114],
+    ['large', 168],
+  ] as const)(
+    'of a %s card stays %i at the normal text size and below, and grows at a larger one',
+    (size, height) => {
+      expect(homeListsGridRowHeight(size, 0.8)).toBe(height);
+      expect(homeListsGridRowHeight(size, 1)).toBe(height);
+      expect(homeListsGridRowHeight(size, 1.6)).toBeGreaterThan(height);
+    },
+  );
 });

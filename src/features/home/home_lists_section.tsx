@@ -8,6 +8,8 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { useAppFontScale } from '../../core/app_theme_scope';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard, SketchIconBadge } from '../../core/sketch_widgets';
 import { SketchButton } from '../../core/sketch_controls';
@@ -23,12 +25,39 @@ import { FilledWoodlandBackdrop, SPLIT_PLACEHOLDER_BACKDROP } from './pinned_woo
 export type HomeListsLayoutModeValue = 'list' | 'grid';
 export type HomeListsGridSizeValue = 'small' | 'medium' | 'large';
 
-export const HOME_LISTS_GRID_METRICS: Record<HomeListsGridSizeValue, { columns: number; rowHeight: number }> = {
-  small: { columns: 3, rowHeight: 78 },
-  medium: { columns: 2, rowHeight: 114 },
-  large: { columns: 2, rowHeight: 168 },
+export const HOME_LISTS_GRID_METRICS: Record<
+  HomeListsGridSizeValue,
+  { columns: number; rowHeight: number; previews: number }
+> = {
+  small: { columns: 3, rowHeight: 78, previews: 0 },
+  medium: { columns: 2, rowHeight: 114, previews: 2 },
+  large: { columns: 2, rowHeight: 168, previews: 5 },
 };
 const GRID_GAP = 8;
+// a card's fixed parts, which its height is worked out from; its texts keep the page's line height
+const CARD_STRIP_HEIGHT = 10;
+const CARD_ICON_SIZE = 22;
+const CARD_GAP = 6;
+const CARD_PREVIEW_GAP = 4;
+const CARD_LINE_HEIGHT = 1.45;
+
+/**
+ * A card's height: its size's own at the normal text size or below. A grown text size puts the
+ * name on up to two lines of its own under the icon and counts, and the card grows to hold them,
+ * the counts and every preview line, so none is cut at its foot.
+ */
+export function homeListsGridRowHeight(size: HomeListsGridSizeValue, fontScale: number): number {
+  const m = HOME_LISTS_GRID_METRICS[size];
+  if (fontScale <= 1) return m.rowHeight;
+  const line = (px: number) => px * fontScale * CARD_LINE_HEIGHT;
+  const small = size === 'small';
+  const head = Math.max(CARD_ICON_SIZE, line(12));
+  const name = 2 * line(small ? 13 : 14);
+  const previews =
+    m.previews > 0 ? CARD_GAP + m.previews * line(12) + (m.previews - 1) * CARD_PREVIEW_GAP : 0;
+  const content = CARD_STRIP_HEIGHT + (small ? 12 : 16) + head + CARD_GAP + name + previews;
+  return Math.max(m.rowHeight, Math.ceil(content));
+}
 
 export type Texts = (typeof homeListsTexts)['en'];
 
@@ -215,8 +244,35 @@ export function TodoListGridCard({
   onTap: () => void;
 }): ReactElement {
   const palette = useAppPalette();
+  const fontScale = useAppFontScale();
   const color = list.color ?? palette.accent;
   const small = size === 'small';
+  // beside the icon a grown name has room for a letter or two; under it, the card's width
+  const nameOwnRow = fontScale > 1;
+  const name = (
+    <div
+      className={styles.tileTitle}
+      style={{ fontSize: scaledFontSize(small ? 13 : 14) }}
+      role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <span
+        className={nameOwnRow ? styles.cardNameLines : styles.ellipsis}
+        data-testid="list-name"
+        // the whole name, where it ends in "…"
+        title={list.name}
+      >
+        {list.name}
+      </span>
+      {list.isPrivate && <LockMark size={12} />}
+    </div>
+  );
   return (
     <div
       className={styles.card}
@@ -227,38 +283,31 @@ export function TodoListGridCard({
       style={{
         background: cssColor(palette.raisedSurface),
         borderColor: cssColor(withOpacity(palette.line, 0.55)),
-        height: HOME_LISTS_GRID_METRICS[size].rowHeight,
+        height: homeListsGridRowHeight(size, fontScale),
       }}
     >
-      <span className={styles.cardStrip} style={{ background: cssColor(color) }} />
-      <div className={styles.cardBody} style={{ padding: small ? '6px 8px' : '8px 10px' }}>
+      <span className={styles.cardStrip} style={{ background: cssColor(color), height: CARD_STRIP_HEIGHT }} />
+      <div className={styles.cardBody} style={{ padding: small ? '6px 8px' : '8px 10px', gap: CARD_GAP }}>
         <div className={styles.cardHead}>
-          <TodoListIconImage iconId={list.iconId} size={22} />
+          <TodoListIconImage iconId={list.iconId} size={CARD_ICON_SIZE} />
           <div className={styles.cardHeadText}>
+            {!nameOwnRow && name}
             <div
-              className={styles.tileTitle}
-              style={{ fontSize: small ? 13 : 14 }}
-              role="button"
-              tabIndex={0}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  onTap();
-                }
-              }}
+              className={styles.cardCounts}
+              data-testid="list-counts"
+              style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}
             >
-              <span className={styles.ellipsis} data-testid="list-name">
-                {list.name}
-              </span>
-              {list.isPrivate && <LockMark size={12} />}
-            </div>
-            <div className={styles.cardCounts} style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}>
               {list.done}/{list.total}
             </div>
           </div>
         </div>
+        {nameOwnRow && name}
         {!small && !list.isPrivate && list.previews.length > 0 && (
-          <div className={styles.previews} style={{ color: cssColor(withOpacity(palette.ink, 0.72)) }}>
+          <div
+            className={styles.previews}
+            data-testid="list-previews"
+            style={{ color: cssColor(withOpacity(palette.ink, 0.72)), gap: CARD_PREVIEW_GAP }}
+          >
             {list.previews.map((title, i) => (
               <div key={i} className={styles.ellipsis}>
                 {'•  '}
@@ -377,11 +426,16 @@ export function ListGrid({
   testId?: string;
 }): ReactElement {
   const m = HOME_LISTS_GRID_METRICS[size];
+  const rowHeight = homeListsGridRowHeight(size, useAppFontScale());
   return (
     <div
       className={styles.grid}
       data-testid={testId}
-      style={{ gridTemplateColumns: `repeat(${m.columns}, minmax(0, 1fr))`, gridAutoRows: m.rowHeight, gap: GRID_GAP }}
+      style={{
+        gridTemplateColumns: `repeat(${m.columns}, minmax(0, 1fr))`,
+        gridAutoRows: rowHeight,
+        gap: GRID_GAP,
+      }}
     >
       {children}
     </div>

@@ -21,13 +21,13 @@ import {
   CollapsedListsSection,
   CreateListTile,
   FindSomethingButton,
+  HOME_LISTS_GRID_METRICS,
   ListGrid,
   MyListsSectionHeader,
   ReorderableLists,
   SplitDetailPlaceholder,
   TodoListGridCard,
   TodoListTile,
-  type HomeListsGridSizeValue,
   type HomeListsLayoutModeValue,
   type ListFigures,
 } from './home_lists_section';
@@ -56,7 +56,6 @@ const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
 // only a wide screen with a list chosen shows it, so a phone's start never waits for it
 const TodoListDetail = lazy(() => import('./todo_list_detail').then((m) => ({ default: m.TodoListDetail })));
-const PREVIEW_COUNT: Record<HomeListsGridSizeValue, number> = { small: 0, medium: 2, large: 5 };
 
 /** Reads the pending link and clears it, so it opens once. */
 function takePending(holder: ValueNotifier<string | null>): string | null {
@@ -115,7 +114,7 @@ export default function HomeTodoPage({
         ? []
         : todos
             .activeTodos({ categoryId: list.id })
-            .slice(0, PREVIEW_COUNT[gridSize])
+            .slice(0, HOME_LISTS_GRID_METRICS[gridSize].previews)
             .map((x) => x.title.trim())
             .filter((x) => x !== '');
       return {

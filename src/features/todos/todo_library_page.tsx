@@ -7,6 +7,7 @@ import type {
 } from './todo_add_flow';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { useAppFontScale } from '../../core/app_theme_scope';
 import { scaledFontSize } from '../../core/app_typography';
 import { appMessenger } from '../../core/app_navigator';
 import { SketchButton } from '../../core/sketch_controls';
@@ -179,6 +180,7 @@ function PublicLibraryBody({
 }): ReactElement {
   const palette = useAppPalette();
   const t = useTexts(todoLibraryPageTexts);
+  const fontScale = useAppFontScale();
   if (error !== null) {
     return (
       <div style={{ margin: 24, textAlign: 'center' }} data-testid="library-error">
@@ -210,7 +212,8 @@ function PublicLibraryBody({
       <div
         data-testid="library-rail"
         style={{
-          width: 88,
+          // a grown text size widens the rail with its names, so their words stay whole
+          width: 88 * Math.max(1, fontScale),
           flex: 'none',
           overflowY: 'auto',
           padding: '8px 0 16px',
@@ -432,9 +435,10 @@ function RailTile({
   onSelect: () => void;
 }): ReactElement {
   const palette = useAppPalette();
+  const fontScale = useAppFontScale();
   const ref = useRef<HTMLButtonElement | null>(null);
   // the selected tile is semi-bold, so it is fitted again when it is selected
-  useFitFontSize(ref, `${selected ? 'selected' : ''}:${name}`, 14, 10);
+  useFitFontSize(ref, `${selected ? 'selected' : ''}:${name}`, 14 * fontScale, 10 * fontScale);
   return (
     <button
       ref={ref}
@@ -449,7 +453,7 @@ function RailTile({
         padding: '18px 10px',
         textAlign: 'center',
         font: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         lineHeight: 1.25,
         overflowWrap: 'normal',
         wordBreak: 'normal',
