@@ -358,6 +358,21 @@ test('largest text size on a phone: a balance of nine figures breaks between its
     }));
   expect(heading.parts).toEqual([1, 1]);
   expect(heading.right).toBeLessThanOrEqual(heading.width);
+
+  // in the category share the amount goes under the name rather than leaving it a letter
+  await page.getByTestId('ledger-view-stats').click();
+  const share = await page.getByTestId('ledger-share-card').evaluate((card) => {
+    const row = card.querySelector('[data-testid^="ledger-share-"]')!;
+    const name = row.querySelector<HTMLElement>('span[title]')!;
+    const amount = row.querySelector('[data-testid="ledger-share-amount"]')!.getBoundingClientRect();
+    return {
+      shown: name.clientWidth,
+      wanted: Math.min(name.scrollWidth, 4 * parseFloat(getComputedStyle(name).fontSize)),
+      inside: amount.right <= card.getBoundingClientRect().right,
+    };
+  });
+  expect(share.shown).toBeGreaterThanOrEqual(share.wanted - 1);
+  expect(share.inside).toBe(true);
 });
 
 // The chart's labels, legend and tooltip at the largest text size on a phone: grown like the rest,

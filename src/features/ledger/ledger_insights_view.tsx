@@ -147,12 +147,13 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
   const color = useCategoryColor(total.category.colorIndex);
   const share = sum === 0 ? 0 : total.amountCents / sum;
   return (
+    // an amount too wide to leave the name a few letters goes under it, at the row's end
     <div
-      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2 }}
       data-testid={`ledger-share-${total.category.id}`}
     >
       <LedgerCategoryBadge category={total.category} kind={total.category.kind} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 5em', minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8 }}>
           <span
             title={total.category.name}
@@ -169,7 +170,9 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
         </div>
         <LedgerProgressBar value={share} label={total.category.name} height={5} color={color} />
       </div>
-      <span style={{ fontWeight: 600 }}>{formatLedgerMoney(total.amountCents, { masked: hide })}</span>
+      <span style={{ fontWeight: 600, marginLeft: 'auto' }} data-testid="ledger-share-amount">
+        {formatLedgerMoney(total.amountCents, { masked: hide })}
+      </span>
     </div>
   );
 }
