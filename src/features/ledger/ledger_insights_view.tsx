@@ -294,8 +294,8 @@ function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hid
 
 /**
  * The columns' labels under the bars, on a grid of half-columns that lines up with them. A label
- * too wide for its room breaks after a "/" (or, failing that, anywhere), and a third line would end
- * in "…", the whole label kept in its title.
+ * too wide for its room breaks after a "/" (or, failing that, anywhere); one that would need a third
+ * line ends its second in "…", the whole label kept in its title.
  */
 function TrendLabels({ points }: { points: readonly LedgerTrendPoint[] }) {
   const p = useAppTheme().palette;
