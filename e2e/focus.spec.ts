@@ -84,3 +84,56 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+// The time in large figures at the largest text size: bigger than at the normal size, and on a
+// phone the hours of a long session in a wide font shrink to the page's width instead of running
+// past it; in a wide window, or with minutes only, they are at the full size.
+for (const lang of ['en', 'zh'] as const) {
+  test(`largest text size: the time's figures grow and keep within the page ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    const base = lang === 'en' ? intlUrl : appUrl;
+    await skipOnboarding(page, base);
+    await writePreference(page, 'settings.fontScale', 1.6);
+    // a monospaced face: its figures are wider than the sketch font's
+    await writePreference(page, 'settings.fontFamilyId', 'mono');
+    await openTab(page, base, { width: 390, height: 844 }, 'focus');
+    await page.getByTestId('focus-preset-90').click();
+    await page.getByTestId('focus-start').click();
+    const figures = async (id: string) => {
+      const el = page.getByTestId(id);
+      await expect(el).toBeVisible();
+      return el.evaluate((span) => {
+        const r = span.getBoundingClientRect();
+        const column = span.closest('[data-testid="focus-page"] > div')!;
+        const style = getComputedStyle(column);
+        const c = column.getBoundingClientRect();
+        return {
+          size: parseFloat(getComputedStyle(span).fontSize),
+          inside:
+            r.left >= c.left + parseFloat(style.paddingLeft) - 0.5 &&
+            r.right <= c.right - parseFloat(style.paddingRight) + 0.5,
+        };
+      });
+    };
+    const full = 56 * 1.6;
+    const phone = await figures('focus-remaining');
+    expect(phone.inside).toBe(true);
+    expect(phone.size).toBeGreaterThan(56 * 1.2);
+    expect(phone.size).toBeLessThan(full - 1);
+    await page.screenshot({ path: `${outDir}/largest_text_hours_${lang}_phone.png` });
+
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await expect.poll(async () => (await figures('focus-remaining')).size).toBeCloseTo(full, 0);
+    await page.screenshot({ path: `${outDir}/largest_text_hours_${lang}_desktop.png` });
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('focus-end').click();
+    await page.getByTestId('focus-rest').click();
+    const rest = await figures('focus-break-remaining');
+    expect(rest.size).toBeCloseTo(full, 0);
+    expect(rest.inside).toBe(true);
+  });
+}

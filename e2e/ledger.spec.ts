@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { expectBoxInside, openSeeded } from './screen_checks';
 
 // The ledger tab in the running app: entries added, edited, duplicated, deleted and brought back;
 // filters and search; other months; budgets and their bars; a recurring rule's entry; the
@@ -344,12 +345,95 @@ test('largest text size on a phone: a balance of nine figures breaks between its
   for (const line of seen.lines.slice(0, -1)) expect(line.endsWith(',')).toBe(true);
 
   // the day's heading keeps its date whole beside its totals, or above them
-  const heading = await page.locator('section[data-testid^="ledger-day-2"] h3').first().evaluate((el) => ({
-    // the lines each part takes (one rect per text node, so counted by their tops)
-    parts: Array.from(el.querySelectorAll('span')).map((s) => new Set(Array.from(s.getClientRects(), (r) => Math.round(r.top))).size),
-    right: el.parentElement!.getBoundingClientRect().right,
-    width: document.documentElement.clientWidth,
-  }));
+  const heading = await page
+    .locator('section[data-testid^="ledger-day-2"] h3')
+    .first()
+    .evaluate((el) => ({
+      // the lines each part takes (one rect per text node, so counted by their tops)
+      parts: Array.from(el.querySelectorAll('span')).map(
+        (s) => new Set(Array.from(s.getClientRects(), (r) => Math.round(r.top))).size,
+      ),
+      right: el.parentElement!.getBoundingClientRect().right,
+      width: document.documentElement.clientWidth,
+    }));
   expect(heading.parts).toEqual([1, 1]);
   expect(heading.right).toBeLessThanOrEqual(heading.width);
+
+  // in the category share the amount goes under the name rather than leaving it a letter
+  await page.getByTestId('ledger-view-stats').click();
+  const share = await page.getByTestId('ledger-share-card').evaluate((card) => {
+    const row = card.querySelector('[data-testid^="ledger-share-"]')!;
+    const name = row.querySelector<HTMLElement>('span[title]')!;
+    const amount = row.querySelector('[data-testid="ledger-share-amount"]')!.getBoundingClientRect();
+    return {
+      shown: name.clientWidth,
+      wanted: Math.min(name.scrollWidth, 4 * parseFloat(getComputedStyle(name).fontSize)),
+      inside: amount.right <= card.getBoundingClientRect().right,
+    };
+  });
+  expect(share.shown).toBeGreaterThanOrEqual(share.wanted - 1);
+  expect(share.inside).toBe(true);
 });
+
+// The chart's labels, legend and tooltip at the largest text size on a phone: grown like the rest,
+// each label whole under its own column (broken onto a second line rather than cut), none running
+// into another, the bars or the legend.
+for (const lang of ['en', 'zh'] as const) {
+  test(`largest text size on a phone: the insights chart's labels and legend grow and stay apart ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSeeded(page, lang === 'en' ? intlUrl : appUrl, lang, [['settings.fontScale', 1.6]]);
+    await page.getByTestId('home-tab-ledger').click();
+    await page.getByTestId('ledger-view-stats').click();
+    for (const range of ['last7Days', 'thisMonth', 'last6Months']) {
+      await page.getByTestId(`ledger-stats-range-${range}`).click();
+      const card = page.getByTestId('ledger-trend-card');
+      await card.scrollIntoViewIfNeeded();
+      const seen = await card.evaluate((el) => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        // the extent of the words themselves, not of the room they were given
+        const words = (e: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect();
+        };
+        const labels = Array.from(el.querySelectorAll<HTMLElement>('[data-testid="ledger-trend-label"]'));
+        const legend = el.querySelector('[data-testid="ledger-trend-legend"]')!;
+        const bars = Array.from(el.querySelectorAll('rect'), box);
+        return {
+          labelSize: parseFloat(getComputedStyle(labels[0]!).fontSize),
+          legendSize: parseFloat(getComputedStyle(legend.firstElementChild!).fontSize),
+          cut: labels
+            .filter((l) => l.scrollHeight > l.clientHeight + 1 || l.scrollWidth > l.clientWidth + 1)
+            .map((l) => l.title),
+          titled: labels.every((l) => l.title === l.textContent),
+          apart: labels.every((l, i) => i === 0 || words(labels[i - 1]!).right <= words(l).left + 0.5),
+          belowBars: labels.every((l) => bars.every((b) => b.bottom <= words(l).top + 0.5)),
+          aboveLegend: labels.every((l) => words(l).bottom <= box(legend).top + 0.5),
+          inside: [...labels.map(words), words(legend)].every(
+            (r) => r.left >= box(el).left && r.right <= box(el).right && r.bottom <= box(el).bottom,
+          ),
+        };
+      });
+      expect(seen.labelSize, range).toBeCloseTo(11 * 1.6, 0);
+      expect(seen.legendSize, range).toBeCloseTo(12 * 1.6, 0);
+      expect(seen.cut, range).toEqual([]);
+      expect(seen.titled, range).toBe(true);
+      expect(seen.apart, range).toBe(true);
+      expect(seen.belowBars, range).toBe(true);
+      expect(seen.aboveLegend, range).toBe(true);
+      expect(seen.inside, range).toBe(true);
+    }
+    // an amount shown over the tallest bar grows too and stays within the card
+    const card = page.getByTestId('ledger-trend-card');
+    await card.locator('[data-testid="ledger-trend-income"]').last().hover();
+    const tip = page.getByRole('tooltip');
+    expect(await tip.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(12 * 1.6, 0);
+    await expectBoxInside(page, '[role="tooltip"]', '[data-testid="ledger-trend-card"]');
+    await page.screenshot({ path: `${outDir}/insights_largest_text_${lang}.png` });
+  });
+}

@@ -8,6 +8,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
+import { useElementSize } from '../../core/use_element_size';
 import { scaledFontSize } from '../../core/app_typography';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
@@ -57,12 +58,51 @@ export function formatFocusDuration(micros: number): string {
 }
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'stretch' };
-const bigFigures: CSSProperties = {
-  fontSize: 56,
-  fontVariantNumeric: 'tabular-nums',
-  textAlign: 'center',
-  margin: '12px 0',
-};
+const BIG_FIGURE_PX = 56;
+
+/**
+ * A time in large figures of equal width that follow the text size, shrunk to the width of its
+ * box when they would run past it (hours at the largest size on a phone). The hidden ruler holds
+ * the figures at their full size, so the fit follows a change of font or of the text's length.
+ */
+function BigFigures({ text, testId }: { text: string; testId: string }) {
+  const [boxRef, box] = useElementSize<HTMLDivElement>();
+  const [rulerRef, ruler] = useElementSize<HTMLSpanElement>();
+  const full = scaledFontSize(BIG_FIGURE_PX);
+  // a pixel kept spare: a size rounded up would otherwise spill by a fraction
+  const fit = box.width > 0 && ruler.width > box.width - 1 ? (box.width - 1) / ruler.width : 1;
+  const figures: CSSProperties = {
+    fontVariantNumeric: 'tabular-nums',
+    whiteSpace: 'nowrap',
+    lineHeight: 1.2,
+  };
+  return (
+    <div
+      ref={boxRef}
+      style={{ position: 'relative', alignSelf: 'stretch', textAlign: 'center', margin: '12px 0' }}
+    >
+      <span
+        ref={rulerRef}
+        aria-hidden
+        style={{
+          ...figures,
+          fontSize: full,
+          position: 'absolute',
+          width: 'max-content',
+          visibility: 'hidden',
+        }}
+      >
+        {text}
+      </span>
+      <span
+        data-testid={testId}
+        style={{ ...figures, fontSize: fit === 1 ? full : `calc(${full} * ${fit})` }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
 
 export function FocusFlowPage({
   focus,
@@ -401,9 +441,7 @@ function FocusInProgress({ focus }: { focus: FocusSessionController }) {
   return (
     <div style={{ ...column, alignItems: 'center', textAlign: 'center' }}>
       <h2 style={{ margin: 0 }}>{paused ? t.pausingOk : t.focusing}</h2>
-      <div data-testid="focus-remaining" style={bigFigures}>
-        {formatFocusDuration(focus.remainingFocusMicros)}
-      </div>
+      <BigFigures testId="focus-remaining" text={formatFocusDuration(focus.remainingFocusMicros)} />
       {intention !== null && <p style={{ whiteSpace: 'pre-line', margin: 0 }}>{intention}</p>}
       <SketchButton
         data-testid="focus-pause-resume"
@@ -431,9 +469,7 @@ function FocusComplete({ focus }: { focus: FocusSessionController }) {
     return (
       <div style={{ ...column, alignItems: 'center', textAlign: 'center' }}>
         <h2 style={{ margin: 0 }}>{t.takeBreak}</h2>
-        <div data-testid="focus-break-remaining" style={bigFigures}>
-          {formatFocusDuration(focus.remainingBreakMicros)}
-        </div>
+        <BigFigures testId="focus-break-remaining" text={formatFocusDuration(focus.remainingBreakMicros)} />
         {skip}
       </div>
     );

@@ -1,6 +1,6 @@
-import { useState, type ReactElement } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
-import { useAppTheme } from '../../core/app_theme_scope';
+import { useAppFontScale, useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { SketchCard } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -13,7 +13,7 @@ import {
   LEDGER_STATISTICS_RANGES,
   sharePercent,
   statisticsDateRange,
-  trendLabelShown,
+  trendLabelSlots,
   type LedgerStatisticsRange,
 } from './ledger_page_rules';
 import { ledgerPageTexts } from './ledger_page_texts';
@@ -147,14 +147,18 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
   const color = useCategoryColor(total.category.colorIndex);
   const share = sum === 0 ? 0 : total.amountCents / sum;
   return (
+    // an amount too wide to leave the name a few letters goes under it, at the row's end
     <div
-      style={{ display: 'flex', alignItems: 'center', gap: 10 }}
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2 }}
       data-testid={`ledger-share-${total.category.id}`}
     >
       <LedgerCategoryBadge category={total.category} kind={total.category.kind} />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 5em', minWidth: 0 }}>
         <div style={{ display: 'flex', gap: 8 }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            title={total.category.name}
+            style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             {total.category.name}
           </span>
           <span
@@ -166,27 +170,35 @@ function ShareRow({ total, sum, hide }: { total: LedgerCategoryTotal; sum: numbe
         </div>
         <LedgerProgressBar value={share} label={total.category.name} height={5} color={color} />
       </div>
-      <span style={{ fontWeight: 600 }}>{formatLedgerMoney(total.amountCents, { masked: hide })}</span>
+      <span style={{ fontWeight: 600, marginLeft: 'auto' }} data-testid="ledger-share-amount">
+        {formatLedgerMoney(total.amountCents, { masked: hide })}
+      </span>
     </div>
   );
 }
 
 const CHART_HEIGHT = 210;
-const LABEL_BAND = 20;
-const LEGEND_BAND = 26;
+const TOP_ROOM = 14;
+const LABEL_PX = 11;
+const LEGEND_PX = 12;
+const TIP_PX = 12;
 
 /** Income against expense per column, as SVG bars with tooltips. */
 function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hide: boolean }) {
   const t = useTexts(ledgerPageTexts);
   const p = useAppTheme().palette;
+  const fontScale = useAppFontScale();
   const [ref, size] = useElementSize<HTMLDivElement>();
   const [tip, setTip] = useState<{ x: number; y: number; text: string } | null>(null);
   const width = Math.max(1, size.width);
-  const plot = CHART_HEIGHT - 28 - LABEL_BAND - LEGEND_BAND;
+  const height = Math.max(1, size.height);
+  // the card keeps its height: labels and legend grown with the text size take it from the bars
+  const base = height - 1;
+  const plot = Math.max(0, base - TOP_ROOM);
   const scale = Math.max(1, ...points.map((x) => Math.max(x.incomeCents, x.expenseCents)));
   const column = width / Math.max(1, points.length);
   const bar = Math.max(1, Math.min(16, column * 0.34));
-  const base = 14 + plot;
+  const tipWidth = Math.min(width, 120 * fontScale);
   const tipText = (kind: 'expense' | 'income', cents: number) =>
     hide
       ? kind === 'expense'
@@ -202,93 +214,134 @@ function TrendChart({ points, hide }: { points: readonly LedgerTrendPoint[]; hid
       padding="14px 10px 10px"
       data-testid="ledger-trend-card"
     >
-      <div ref={ref} style={{ position: 'relative', height: CHART_HEIGHT - 24 }}>
-        <svg
-          width={width}
-          height={CHART_HEIGHT - 24}
-          role="img"
-          aria-label={t.trendChart}
-          data-testid="ledger-trend-chart"
-          onMouseLeave={() => setTip(null)}
-        >
-          <line x1={0} x2={width} y1={base} y2={base} stroke={cssColor(p.lineSoft)} strokeWidth={1} />
-          {points.map((point, i) => {
-            const cx = column * i + column / 2;
-            const bars: ['expense' | 'income', number, number][] = [
-              ['expense', point.expenseCents, cx - bar - 1],
-              ['income', point.incomeCents, cx + 1],
-            ];
-            return (
-              <g key={i} data-testid="ledger-trend-column">
-                {bars.map(([kind, cents, x]) => {
-                  const h = (cents / scale) * plot;
-                  const text = tipText(kind, cents);
-                  return (
-                    <rect
-                      key={kind}
-                      data-testid={`ledger-trend-${kind}`}
-                      x={x}
-                      y={base - h}
-                      width={bar}
-                      height={Math.max(0, h)}
-                      rx={Math.min(3, bar / 2)}
-                      fill={cssColor(kind === 'expense' ? p.highlight : p.accent)}
-                      onMouseEnter={() => setTip({ x: x + bar / 2, y: base - h, text })}
-                    >
-                      <title>{text}</title>
-                    </rect>
-                  );
-                })}
-                <text
-                  x={cx}
-                  y={base + 15}
-                  textAnchor="middle"
-                  fontSize={11}
-                  fill={cssColor(p.inkMuted)}
-                  data-testid="ledger-trend-label"
-                >
-                  {trendLabelShown(i, points.length) ? point.label : ''}
-                </text>
-              </g>
-            );
-          })}
-        </svg>
-        {tip !== null && (
-          <div
-            role="tooltip"
-            style={{
-              position: 'absolute',
-              left: Math.min(Math.max(0, tip.x - 60), width - 120),
-              top: Math.max(0, tip.y - 30),
-              width: 120,
-              textAlign: 'center',
-              fontSize: 12,
-              padding: '3px 6px',
-              borderRadius: 8,
-              background: cssColor(p.inkStrong),
-              color: cssColor(p.pageBackground),
-              pointerEvents: 'none',
-            }}
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 4, height: CHART_HEIGHT - 24 }}>
+        <div ref={ref} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <svg
+            width={width}
+            height={height}
+            role="img"
+            aria-label={t.trendChart}
+            data-testid="ledger-trend-chart"
+            style={{ display: 'block', position: 'absolute' }}
+            onMouseLeave={() => setTip(null)}
           >
-            {tip.text}
-          </div>
-        )}
+            <line x1={0} x2={width} y1={base} y2={base} stroke={cssColor(p.lineSoft)} strokeWidth={1} />
+            {points.map((point, i) => {
+              const cx = column * i + column / 2;
+              const bars: ['expense' | 'income', number, number][] = [
+                ['expense', point.expenseCents, cx - bar - 1],
+                ['income', point.incomeCents, cx + 1],
+              ];
+              return (
+                <g key={i} data-testid="ledger-trend-column">
+                  {bars.map(([kind, cents, x]) => {
+                    const h = (cents / scale) * plot;
+                    const text = tipText(kind, cents);
+                    return (
+                      <rect
+                        key={kind}
+                        data-testid={`ledger-trend-${kind}`}
+                        x={x}
+                        y={base - h}
+                        width={bar}
+                        height={Math.max(0, h)}
+                        rx={Math.min(3, bar / 2)}
+                        fill={cssColor(kind === 'expense' ? p.highlight : p.accent)}
+                        onMouseEnter={() => setTip({ x: x + bar / 2, y: base - h, text })}
+                      >
+                        <title>{text}</title>
+                      </rect>
+                    );
+                  })}
+                </g>
+              );
+            })}
+          </svg>
+          {tip !== null && (
+            <div
+              role="tooltip"
+              style={{
+                position: 'absolute',
+                left: Math.min(Math.max(0, tip.x - tipWidth / 2), width - tipWidth),
+                top: Math.max(0, tip.y - 30 * fontScale),
+                width: tipWidth,
+                boxSizing: 'border-box',
+                textAlign: 'center',
+                fontSize: scaledFontSize(TIP_PX),
+                padding: '3px 6px',
+                borderRadius: 8,
+                background: cssColor(p.inkStrong),
+                color: cssColor(p.pageBackground),
+                pointerEvents: 'none',
+              }}
+            >
+              {tip.text}
+            </div>
+          )}
+        </div>
+        <TrendLabels points={points} />
         <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            gap: 16,
-            position: 'absolute',
-            bottom: 0,
-            left: 0,
-            right: 0,
-          }}
+          data-testid="ledger-trend-legend"
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 2 }}
         >
           <LegendDot color={cssColor(p.accent)} label={t.income} />
           <LegendDot color={cssColor(p.highlight)} label={t.expense} />
         </div>
       </div>
     </SketchCard>
+  );
+}
+
+/**
+ * The columns' labels under the bars, on a grid of half-columns that lines up with them. A label
+ * too wide for its room breaks after a "/" (or, failing that, anywhere); one that would need a third
+ * line ends its second in "…", the whole label kept in its title.
+ */
+function TrendLabels({ points }: { points: readonly LedgerTrendPoint[] }) {
+  const p = useAppTheme().palette;
+  return (
+    <div
+      aria-hidden
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${Math.max(1, points.length) * 2}, minmax(0, 1fr))`,
+        flex: 'none',
+      }}
+    >
+      {trendLabelSlots(points.length).map((slot) => {
+        const label = points[slot.index]?.label ?? '';
+        const parts = label.split('/');
+        return (
+          <span
+            key={slot.index}
+            title={label}
+            data-testid="ledger-trend-label"
+            style={{
+              gridRow: 1,
+              gridColumn: `${slot.from + 1} / ${slot.to + 1}`,
+              padding: '0 2px',
+              textAlign: slot.align,
+              fontSize: scaledFontSize(LABEL_PX),
+              lineHeight: 1.3,
+              color: cssColor(p.inkMuted),
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
+            {parts.map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 && '/'}
+                {i > 0 && <wbr />}
+                {part}
+              </Fragment>
+            ))}
+          </span>
+        );
+      })}
+    </div>
   );
 }
 
@@ -300,11 +353,13 @@ function LegendDot({ color, label }: { color: string; label: string }) {
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
-        fontSize: 12,
+        minWidth: 0,
+        fontSize: scaledFontSize(LEGEND_PX),
+        lineHeight: 1.3,
         color: cssColor(p.inkMuted),
       }}
     >
-      <span style={{ width: 9, height: 9, borderRadius: '50%', background: color }} />
+      <span style={{ flex: 'none', width: 9, height: 9, borderRadius: '50%', background: color }} />
       {label}
     </span>
   );

@@ -13,6 +13,7 @@ import {
   shiftMonth,
   statisticsDateRange,
   trendLabelShown,
+  trendLabelSlots,
 } from './ledger_page_rules';
 import { budgetAmountOf } from './ledger_settings_page';
 import { limitCategoryName } from './ledger_category_section';
@@ -76,6 +77,35 @@ describe('months and periods', () => {
         .map((i) => i + 1);
     expect(shown(29)).toEqual([1, 6, 11, 16, 21, 26, 29]);
     expect(shown(7)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('gives each written label room under its own column that no other label shares', () => {
+    for (let count = 1; count <= 31; count++) {
+      const slots = trendLabelSlots(count);
+      expect(slots.map((s) => s.index)).toEqual(
+        Array.from({ length: count }, (_, i) => i).filter((i) => trendLabelShown(i, count)),
+      );
+      slots.forEach((slot, k) => {
+        // the column's centre line lies inside the room, and the room inside the chart
+        expect(slot.from, `${count}/${slot.index}`).toBeLessThan(2 * slot.index + 1);
+        expect(slot.to, `${count}/${slot.index}`).toBeGreaterThan(2 * slot.index + 1);
+        expect(slot.from).toBeGreaterThanOrEqual(slots[k - 1]?.to ?? 0);
+        expect(slot.to).toBeLessThanOrEqual(2 * count);
+      });
+    }
+  });
+
+  it.each([
+    // count, index, from, to, align (in half-columns)
+    [1, 0, 0, 2, 'center'],
+    [7, 0, 0, 2, 'center'],
+    [7, 6, 12, 14, 'center'],
+    [29, 0, 0, 6, 'start'],
+    [29, 5, 6, 16, 'center'],
+    [29, 25, 48, 54, 'center'],
+    [29, 28, 54, 58, 'end'],
+  ] as const)('of %i columns the label at %i spans %i to %i, aligned %s', (count, index, from, to, align) => {
+    expect(trendLabelSlots(count).find((s) => s.index === index)).toEqual({ index, from, to, align });
   });
 });
 

@@ -84,6 +84,39 @@ export function trendLabelShown(index: number, count: number): boolean {
   return count <= 7 || index % 5 === 0 || index === count - 1;
 }
 
+/**
+ * The room of one written label of the chart, in half-columns from the chart's left side: `from`
+ * and `to` are lines between half-columns (0 … 2 × count).
+ */
+export interface TrendLabelSlot {
+  readonly index: number;
+  readonly from: number;
+  readonly to: number;
+  readonly align: 'start' | 'center' | 'end';
+}
+
+/**
+ * Where the chart writes its labels: each is centred under its column and may reach halfway to the
+ * next written label on either side, so blank columns lend it their room and two labels never
+ * meet. Near the chart's side the room stops at that side and the label leans on it.
+ */
+export function trendLabelSlots(count: number): TrendLabelSlot[] {
+  const shown = Array.from({ length: count }, (_, i) => i).filter((i) => trendLabelShown(i, count));
+  return shown.map((index, k) => {
+    const prev = shown[k - 1];
+    const next = shown[k + 1];
+    const reach = Math.min(
+      prev === undefined ? count : index - prev,
+      next === undefined ? count : next - index,
+    );
+    const centre = 2 * index + 1;
+    const pastStart = centre - reach < 0;
+    const pastEnd = centre + reach > 2 * count;
+    const align = pastStart === pastEnd ? 'center' : pastStart ? 'start' : 'end';
+    return { index, from: Math.max(0, centre - reach), to: Math.min(2 * count, centre + reach), align };
+  });
+}
+
 /** A share of `sum` as a whole percentage, halves upward; 0 when the sum is 0. */
 export function sharePercent(amount: number, sum: number): number {
   return sum <= 0 ? 0 : Math.floor((amount / sum) * 100 + 0.5);
