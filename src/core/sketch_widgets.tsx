@@ -151,8 +151,7 @@ export function SketchCard({
   ...rest
 }: SketchCardProps) {
   const palette = useAppPalette();
-  // cards fill feeds and lists, so their outline waits for the observer's first size
-  const [ref, size] = useElementSize<HTMLDivElement>(false);
+  const [ref, size] = useElementSize<HTMLDivElement>();
   const outline = new WobblyRoundedBorder({
     side: new BorderSide(borderColor ?? cssColor(withOpacity(palette.ink, 0.78)), 1.6),
     radius,

@@ -10,12 +10,8 @@ const ZERO: ElementSize = { width: 0, height: 0 };
 /**
  * The border-box size of the element, kept up to date by a ResizeObserver. The state only
  * changes when the size does, so an unchanged element never re-renders (or re-outlines).
- *
- * `measureOnMount: false` leaves the first size to the observer, which reports it before the
- * first paint with the layout the browser makes anyway: for elements that mount while a list
- * scrolls, where a read on mount forces a layout in the middle of the scroll.
  */
-export function useElementSize<T extends Element>(measureOnMount = true): [RefObject<T | null>, ElementSize] {
+export function useElementSize<T extends Element>(): [RefObject<T | null>, ElementSize] {
   const ref = useRef<T | null>(null);
   const [size, setSize] = useState<ElementSize>(ZERO);
 
@@ -25,12 +21,9 @@ export function useElementSize<T extends Element>(measureOnMount = true): [RefOb
     const update = (width: number, height: number) => {
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
     };
-    const observed = typeof ResizeObserver !== 'undefined';
-    if (measureOnMount || !observed) {
-      const box = el.getBoundingClientRect();
-      update(box.width, box.height);
-    }
-    if (!observed) return;
+    const box = el.getBoundingClientRect();
+    update(box.width, box.height);
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const b = entry.borderBoxSize?.[0];
@@ -40,7 +33,7 @@ export function useElementSize<T extends Element>(measureOnMount = true): [RefOb
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [measureOnMount]);
+  }, []);
 
   return [ref, size];
 }
