@@ -23,6 +23,24 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
   await expect(async () => {
     await page.getByTestId('home-tab-settings').click();
     await page.getByTestId('settings-language').selectOption(lang);
+    // the reload checks the stored choice, so it waits for the write
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Promise<unknown>((done) => {
+              const open = indexedDB.open('nimbo-preferences');
+              open.onsuccess = () => {
+                const get = open.result.transaction('kv').objectStore('kv').get('settings.language');
+                get.onsuccess = () => {
+                  open.result.close();
+                  done(get.result);
+                };
+              };
+            }),
+        ),
+      )
+      .toBe(lang === 'zh' ? 'zh-Hans' : 'en');
     await page.reload();
     await expect(page.getByTestId('home-tab-bar')).toContainText(lang === 'zh' ? '设置' : 'Settings', {
       timeout: 3000,
