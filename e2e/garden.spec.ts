@@ -6,7 +6,7 @@ import { addContractAuthRoutes } from '../test/support/contract_auth_routes';
 import { installGardenRoutes, type ContractGardenRoutes } from '../test/support/contract_garden_routes';
 import { ContractServer } from '../test/support/contract_server';
 import { expect, test as base } from './fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { chooseLanguageAndReload, skipOnboarding, writePreference } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
 
 // The garden signed in against the contract server: points, a daisy bought and planted, watered
@@ -71,7 +71,6 @@ const texts = {
     shared: /^Shared successfully: \+5 Zaz, \d+ total\.$/,
     poster: ['Nimbo List', 'Daisy', 'Bloomed on', 'Scan to learn about Sollum Notes'],
     stage: { seed: 'Seed', sprout: 'Sprout', bud: 'Bud' },
-    settings: 'Settings',
     close: 'Close',
     refreshed: 'Garden refreshed',
     growth: (n: number) => `Growth ${n} / 4`,
@@ -86,7 +85,6 @@ const texts = {
     shared: /^分享成功 \+5 晨露，当前 \d+ 晨露。$/,
     poster: ['松岚集', '山雏菊', '花开于', '扫码了解松岚集'],
     stage: { seed: '种子', sprout: '嫩芽', bud: '花苞' },
-    settings: '设置',
     close: '关闭',
     refreshed: '花圃已经刷新',
     growth: (n: number) => `成长 ${n} / 4`,
@@ -100,13 +98,7 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
   await page.goto(app);
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await writePreference(page, 'settings.homeTabs', ['todo', 'garden', 'journal', 'settings']);
-  // a choice made while the settings still load can be read over by the load; a reload shows it
-  await expect(async () => {
-    await page.getByTestId('home-tab-settings').click();
-    await page.getByTestId('settings-language').selectOption(lang);
-    await page.reload();
-    await expect(page.getByTestId('home-tab-bar')).toContainText(texts[lang].settings, { timeout: 3000 });
-  }).toPass();
+  await chooseLanguageAndReload(page, lang);
 }
 
 async function signIn(page: Page, email: string) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { chooseLanguageAndReload, skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
 
 // The system mailbox against the contract server: server mails arrive after sign-in and are read,
@@ -18,34 +18,7 @@ async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
   await skipOnboarding(page, app);
   await page.goto(app);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  // a choice made while the settings still load can be read over by the load; a reload shows the
-  // stored one
-  await expect(async () => {
-    await page.getByTestId('home-tab-settings').click();
-    await page.getByTestId('settings-language').selectOption(lang);
-    // the reload checks the stored choice, so it waits for the write
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            new Promise<unknown>((done) => {
-              const open = indexedDB.open('nimbo-preferences');
-              open.onsuccess = () => {
-                const get = open.result.transaction('kv').objectStore('kv').get('settings.language');
-                get.onsuccess = () => {
-                  open.result.close();
-                  done(get.result);
-                };
-              };
-            }),
-        ),
-      )
-      .toBe(lang === 'zh' ? 'zh-Hans' : 'en');
-    await page.reload();
-    await expect(page.getByTestId('home-tab-bar')).toContainText(lang === 'zh' ? '设置' : 'Settings', {
-      timeout: 3000,
-    });
-  }).toPass();
+  await chooseLanguageAndReload(page, lang);
   await page.getByTestId('home-tab-settings').click();
 }
 
@@ -224,7 +197,9 @@ for (const { lang, width, height } of runs) {
     );
     await shot('dialog');
     // a build that names no content-delivery host offers the download site's page
-    await page.context().route('https://nimbolist.example/download/**', (route) => route.fulfill({ body: 'download' }));
+    await page
+      .context()
+      .route('https://nimbolist.example/download/**', (route) => route.fulfill({ body: 'download' }));
     const popup = page.waitForEvent('popup');
     await page.getByTestId('confirm-ok').click();
     const opened = await popup;

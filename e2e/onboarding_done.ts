@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Marks the first-run tutorial as done for the app at `url`, so a spec that starts from a fresh
@@ -69,4 +69,21 @@ export async function readPreference(page: Page, key: string): Promise<unknown> 
       }),
     key,
   );
+}
+
+/**
+ * Picks the language on the settings tab and reloads once the choice is stored: a choice made while
+ * the settings still load can be read over by the load, and a reload before the write shows the
+ * build's default, so both are retried.
+ */
+export async function chooseLanguageAndReload(page: Page, lang: 'en' | 'zh'): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId('home-tab-settings').click();
+    await page.getByTestId('settings-language').selectOption(lang);
+    await expect.poll(() => readPreference(page, 'settings.language')).toBe(lang === 'zh' ? 'zh-Hans' : 'en');
+    await page.reload();
+    await expect(page.getByTestId('home-tab-bar')).toContainText(lang === 'zh' ? '设置' : 'Settings', {
+      timeout: 3000,
+    });
+  }).toPass();
 }
