@@ -67,6 +67,48 @@ test('picked photos are stored upright and reduced in OPFS with thumbnails that 
     thumbnails: ['media_1_1.jpg', 'media_1_2.jpg'],
   });
 
+  // the store lists its folders in a worker (the page's own walking is switched off here), names or
+  // files alone, and a missing folder as empty
+  const listed = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const journal = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('journal');
+    await (await journal.getDirectoryHandle('originals')).getDirectoryHandle('2025', { create: true });
+    const workers: string[] = [];
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        workers.push(String(url));
+      }
+    };
+    const folder = FileSystemDirectoryHandle.prototype as unknown as Record<string, unknown>;
+    const walks = { keys: folder['keys'], values: folder['values'] };
+    const off = () => {
+      throw new Error('walked in the page');
+    };
+    Object.assign(folder, { keys: off, values: off });
+    try {
+      const files = (
+        window as unknown as { harnessFiles: import('../src/platform/files/app_files').AppFiles }
+      ).harnessFiles;
+      return {
+        all: await files.list('journal/originals'),
+        files: await files.listFiles('journal/originals'),
+        missing: await files.list('journal/none'),
+        workers: workers.filter((url) => url.includes('opfs_list_worker')).length,
+      };
+    } finally {
+      window.Worker = Original;
+      Object.assign(folder, walks);
+    }
+  });
+  expect(listed).toEqual({
+    all: ['2025', 'media_1_1.jpg', 'media_1_2.jpg'],
+    files: ['media_1_1.jpg', 'media_1_2.jpg'],
+    missing: [],
+    workers: 3,
+  });
+
   const sizes = await page.evaluate(async () => {
     const images = [...document.querySelectorAll('img')];
     await Promise.all(images.map((img) => img.decode()));

@@ -8,8 +8,11 @@ import { WebPhotoPickerClient } from '../../src/platform/media/web_photo_picker_
 // A test-only page, served by the test's own dev server and never built into the app: the real
 // picker, image worker and OPFS photo store, end to end in Chromium.
 
+const files = new OpfsFiles();
+// the spec lists folders through the store's own file access
+Object.assign(window, { harnessFiles: files });
 const store = new JournalMediaStore({
-  files: new OpfsFiles(),
+  files,
   background: new WorkerJournalImageProcessor(),
   foreground: browserImageCodec,
 });

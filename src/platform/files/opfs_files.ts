@@ -9,6 +9,42 @@ function isNotFound(error: unknown): boolean {
   );
 }
 
+/** The folder to list, from the origin's top (the root folder first), and whether files alone. */
+export interface OpfsListRequest {
+  readonly path: readonly string[];
+  readonly filesOnly: boolean;
+}
+
+/** The names in it, none for a missing folder; or what failed. */
+export type OpfsListAnswer = { readonly names: string[] } | { readonly failed: string };
+
+/**
+ * The names in a folder, listed by a worker of its own that ends with the answer; null where no
+ * worker answered, so the page lists it itself.
+ */
+function listInWorker(request: OpfsListRequest): Promise<string[] | null> {
+  if (typeof Worker === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./opfs_list_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<OpfsListAnswer>) => {
+      worker.terminate();
+      resolve('names' in event.data ? event.data.names.sort() : null);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      resolve(null);
+    };
+    worker.postMessage(request);
+  });
+}
+
 export class OpfsFiles implements AppFiles {
   // the folders walked so far, by their path below the root folder ("" for the root itself); a
   // folder removed behind a kept handle answers NotFound, and the work is then done once more afresh
@@ -151,7 +187,11 @@ export class OpfsFiles implements AppFiles {
     });
   }
 
+  // Walking a folder makes a handle for each entry, names alone too, and a page that collects a
+  // thousand photos' handles pauses for it; a worker walks it instead, where it can.
   async list(dir: string): Promise<string[]> {
+    const listed = await listInWorker({ path: [this.rootFolder, ...safeSegments(dir)], filesOnly: false });
+    if (listed !== null) return listed;
     try {
       return await this.fresh(async () => {
         const handle = await this.dir(safeSegments(dir), false);
@@ -167,6 +207,8 @@ export class OpfsFiles implements AppFiles {
   }
 
   async listFiles(dir: string): Promise<string[]> {
+    const listed = await listInWorker({ path: [this.rootFolder, ...safeSegments(dir)], filesOnly: true });
+    if (listed !== null) return listed;
     try {
       return await this.fresh(async () => {
         const handle = await this.dir(safeSegments(dir), false);
