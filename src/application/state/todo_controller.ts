@@ -176,6 +176,12 @@ export class TodoController extends ChangeNotifier {
   private readonly dirty = new Set<string>();
   private readonly pendingRemoteDeletes = new Set<string>();
   private coldArchiveQueue: Todo[] = [];
+  /**
+   * To-dos brought back from the cold archive since the app started. A restored to-do keeps its
+   * first completion, so the automatic sweep (run on every settings change) would send it straight
+   * back; it leaves them where the user put them.
+   */
+  private readonly restoredFromColdArchive = new Set<string>();
   private readonly badgeDismissals = new Map<string, number>();
   private error: AppErrorCode | null = null;
 
@@ -1018,7 +1024,9 @@ export class TodoController extends ChangeNotifier {
     const candidates = this.items.filter(
       (t) =>
         (t.deletedAt === null && t.status === 'archived') ||
-        (autoArchive && ColdArchivePolicy.shouldAutoColdArchive(t, now)),
+        (autoArchive &&
+          !this.restoredFromColdArchive.has(t.id) &&
+          ColdArchivePolicy.shouldAutoColdArchive(t, now)),
     );
     let room = Math.min(Math.max(COLD_ARCHIVE_AUTO_LIMIT - alreadyArchived, 0), COLD_ARCHIVE_AUTO_LIMIT);
     const archived: Todo[] = [];
@@ -1067,6 +1075,7 @@ export class TodoController extends ChangeNotifier {
     if (index < 0) return;
     this.items.splice(index, 1);
     this.dirty.delete(id);
+    this.restoredFromColdArchive.delete(id);
     this.changed();
     this.notifyListeners();
   }
@@ -1088,6 +1097,7 @@ export class TodoController extends ChangeNotifier {
       updatedAt: now,
     });
     const restored = Todo.create({ ...copy, id });
+    this.restoredFromColdArchive.add(id);
     this.items.push(restored);
     this.changed();
     this.dirty.add(id);

@@ -150,6 +150,19 @@ describe('TodoController.restoreFromColdArchive', () => {
     expect(controller.takePendingRemoteDeleteIds()).toEqual([original.id]);
     expect(controller.isNewBadgeVisible(restored)).toBe(false);
   });
+
+  it('keeps a restored to-do completed weeks ago out of the automatic sweep, but not out of a manual archive', () => {
+    const clock = new ManualClock();
+    const old = done(clock, WEEK_SECONDS * 3);
+    const controller = new TodoController(clock.read);
+    controller.restore([old]);
+    controller.coldArchiveDue(true, 0);
+    const restored = controller.restoreFromColdArchive(controller.takeColdArchiveQueue()[0]!);
+    clock.advanceSeconds(WEEK_SECONDS);
+    expect(controller.coldArchiveDue(true, 0)).toEqual([]);
+    expect(controller.todos.map((t) => t.id)).toEqual([restored.id]);
+    expect(controller.archive(restored)).not.toBeNull();
+  });
 });
 
 describe('to-dos and their cold archive survive a restart', () => {
