@@ -68,7 +68,7 @@ test('picked photos are stored upright and reduced in OPFS with thumbnails that 
   });
 
   // the store lists its folders in a worker (the page's own walking is switched off here), names or
-  // files alone, and a missing folder as empty
+  // files alone, and a missing folder as empty without starting one
   const listed = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const journal = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('journal');
@@ -106,7 +106,7 @@ test('picked photos are stored upright and reduced in OPFS with thumbnails that 
     all: ['2025', 'media_1_1.jpg', 'media_1_2.jpg'],
     files: ['media_1_1.jpg', 'media_1_2.jpg'],
     missing: [],
-    workers: 3,
+    workers: 2,
   });
 
   const sizes = await page.evaluate(async () => {

@@ -187,34 +187,32 @@ export class OpfsFiles implements AppFiles {
     });
   }
 
-  // Walking a folder makes a handle for each entry, names alone too, and a page that collects a
-  // thousand photos' handles pauses for it; a worker walks it instead, where it can.
-  async list(dir: string): Promise<string[]> {
-    const listed = await listInWorker({ path: [this.rootFolder, ...safeSegments(dir)], filesOnly: false });
-    if (listed !== null) return listed;
-    try {
-      return await this.fresh(async () => {
-        const handle = await this.dir(safeSegments(dir), false);
-        const names: string[] = [];
-        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
-          names.push(name);
-        return names.sort();
-      });
-    } catch (error) {
-      if (isNotFound(error)) return [];
-      throw error;
-    }
+  list(dir: string): Promise<string[]> {
+    return this.listed(dir, false);
   }
 
-  async listFiles(dir: string): Promise<string[]> {
-    const listed = await listInWorker({ path: [this.rootFolder, ...safeSegments(dir)], filesOnly: true });
-    if (listed !== null) return listed;
+  listFiles(dir: string): Promise<string[]> {
+    return this.listed(dir, true);
+  }
+
+  // Walking a folder makes a handle for each entry, names alone too, and a page that collects a
+  // thousand photos' handles pauses for it; a worker walks it instead, where it can. A missing
+  // folder is told here, without starting one.
+  private async listed(dir: string, filesOnly: boolean): Promise<string[]> {
+    const segments = safeSegments(dir);
     try {
       return await this.fresh(async () => {
-        const handle = await this.dir(safeSegments(dir), false);
+        const handle = await this.dir(segments, false);
+        const listed = await listInWorker({ path: [this.rootFolder, ...segments], filesOnly });
+        if (listed !== null) return listed;
         const names: string[] = [];
-        const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-        for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+        if (filesOnly) {
+          const entries = (handle as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+          for await (const entry of entries) if (entry.kind === 'file') names.push(entry.name);
+        } else {
+          for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+        }
         return names.sort();
       });
     } catch (error) {
