@@ -754,6 +754,9 @@ function CommentSection({
     if (body === '' || sending) return;
     setSending(true);
     const comment = await controller.addComment(post.id, body);
+    // sent while the post was scrolled away: the feed's memory must not hand the words back as a draft
+    if (comment !== null && memory.comments.get(post.id)?.draft.trim() === body)
+      memory.comments.delete(post.id);
     if (!alive.current) return;
     setSending(false);
     if (comment !== null) {
