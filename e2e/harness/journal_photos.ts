@@ -9,7 +9,7 @@ import { WebPhotoPickerClient } from '../../src/platform/media/web_photo_picker_
 // picker, image worker and OPFS photo store, end to end in Chromium.
 
 const files = new OpfsFiles();
-// the spec lists folders through the store's own file access
+// the browser check lists folders through the store's own file access
 Object.assign(window, { harnessFiles: files });
 const store = new JournalMediaStore({
   files,
