@@ -482,6 +482,25 @@ async function gridCardFaults(page: Page, nameSize: number, scale: number): Prom
   );
 }
 
+for (const lang of ['zh', 'en'] as const) {
+  test(`phone ${lang}, largest text size: the ledger's insights keep their heading on one line and grow their legend`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await openSeeded(page, appUrl, lang, [['settings.fontScale', 1.6]]);
+    await tab(page, 'ledger');
+    await page.getByTestId('ledger-view-stats').click();
+    // beside its switch or above it, never squeezed to a character a line
+    const lines = await page
+      .getByTestId('ledger-share-heading')
+      .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+    expect(lines).toBe(1);
+    const dot = (await page.getByTestId('ledger-legend-dot').first().boundingBox())!;
+    expect(dot.width).toBeCloseTo(12 * 1.6 * 0.75, 0);
+  });
+}
+
 test('phone, largest text size: the home\'s grid cards and the library\'s rail follow it, whole', async ({
   page,
   appUrl,

@@ -360,7 +360,7 @@ function TodoPickerSheet({
         </div>
         {offered.length === 0 ? (
           <div style={{ textAlign: 'center', padding: 24 }}>
-            <div aria-hidden style={{ fontSize: 40 }}>
+            <div aria-hidden style={{ fontSize: scaledFontSize(40) }}>
               ☑
             </div>
             <p style={{ fontWeight: 600 }}>{t.noTodos}</p>

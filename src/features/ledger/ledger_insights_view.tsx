@@ -100,7 +100,10 @@ export function LedgerInsightsView({
         options={LEDGER_STATISTICS_RANGES.map((r) => ({ value: r, label: rangeLabels[r][0] }))}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, flexWrap: 'wrap' }}>
-        <h3 style={{ ...section, flex: 1 }}>{t.categoryShare}</h3>
+        {/* sized to its words: a zero basis let the switch squeeze it to one character a line */}
+        <h3 style={{ ...section, flex: '1 1 auto' }} data-testid="ledger-share-heading">
+          {t.categoryShare}
+        </h3>
         <div style={{ minWidth: '11.25em' }}>
           <LedgerSegmented<LedgerEntryKind>
             testId="ledger-stats-kind"
@@ -359,7 +362,10 @@ function LegendDot({ color, label }: { color: string; label: string }) {
         color: cssColor(p.inkMuted),
       }}
     >
-      <span style={{ flex: 'none', width: 9, height: 9, borderRadius: '50%', background: color }} />
+      <span
+        data-testid="ledger-legend-dot"
+        style={{ flex: 'none', width: '0.75em', height: '0.75em', borderRadius: '50%', background: color }}
+      />
       {label}
     </span>
   );
