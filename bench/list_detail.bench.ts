@@ -56,7 +56,6 @@ async function measureOnce(page: Page, url: string, data: [string, unknown][]): 
   await page.goto(url);
   await page.waitForSelector('[data-testid="home-list-big"]');
   // from the tap on the list to the first frame that shows its cards
-  // from the tap on the list to the first frame that shows its cards
   await page.evaluate(() => {
     (window as unknown as { tapAt: number }).tapAt = performance.now();
   });
