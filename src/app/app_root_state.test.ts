@@ -239,14 +239,15 @@ describe('to-do saving and queueing', () => {
   });
 
   it('queues the lists document when a list changes while signed in, and nothing while signed out', async () => {
-    const { root } = await makeRoot({ signedIn: false });
+    const { root, gateway } = await makeRoot({ signedIn: false });
     expect(root.settingsController.saveCategory('Home', '', 'list_alt')).toBe(true);
     await settle();
-    expect(await outbox(root)).toEqual([]);
+    expect([await outbox(root), gateway.pushed]).toEqual([[], []]);
     signInKeepingWorkspace(root);
     expect(root.settingsController.saveCategory('Work', '', 'list_alt')).toBe(true);
     await settle();
-    const ops = await outbox(root);
+    // the sign-in's own run may already have taken it up
+    const ops = [...gateway.pushed, ...(await outbox(root))];
     expect(ops.map((op) => [op.record.entityType, op.record.recordId])).toEqual([
       ['todo_categories', 'default'],
     ]);

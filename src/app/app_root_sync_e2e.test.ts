@@ -15,6 +15,8 @@ import { APP_FEATURES } from './app_features';
 import { SYNC_ROUTE_KINDS } from '../../test/support/sync_route_kinds';
 import { TodoCategoriesDocument } from '../domain/todo/todo_category';
 import { seedAccountLists } from '../../test/support/account_seed';
+import { LEDGER_DOCUMENT_KEY } from '../data/local/ledger_local_store';
+import { LedgerDocument } from '../domain/tracking/ledger_document';
 
 // Two root states of one account, each with its own storage and session, syncing to-dos through the
 // contract server.
@@ -55,8 +57,12 @@ function deviceRoot(gateway: SyncGateway, extra: Partial<AppRootStateOptions> = 
   return root;
 }
 
-async function device(email: string, userId: string): Promise<AppRootState> {
-  const root = deviceRoot(await signedInGateway(email));
+async function device(
+  email: string,
+  userId: string,
+  preferences = new MemoryPreferencesStore(),
+): Promise<AppRootState> {
+  const root = deviceRoot(await signedInGateway(email), { preferences });
   root.start();
   root.settingsController.syncUserId = userId;
   await root.todosRestore;
@@ -307,5 +313,54 @@ describe('the ledger between two devices of one account', () => {
     await sync(a);
     expect(onA.document.budget.totalCents).toBe(90_000);
     expect(onA.status).toBe('ready');
+  });
+});
+
+/** Storage whose next read of a key fails, as a busy or briefly broken store does. */
+class OnceFailingPreferences extends MemoryPreferencesStore {
+  readonly failNext = new Set<string>();
+  override async get(key: string) {
+    if (this.failNext.delete(key)) throw new Error(`read failed: ${key}`);
+    return super.get(key);
+  }
+}
+
+describe('a document the device could not read when it started', () => {
+  it('is read again by the sync, so an entry still waiting to go up is kept as a copy when the other device’s ledger wins', async () => {
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = await device(email, user.id);
+    const storage = new OnceFailingPreferences();
+    const b = await device(email, user.id, storage);
+    const day = DateTime.local(2026, 3, 14);
+    const entry = (note: string) => ({
+      amountCents: 100,
+      categoryId: 'expense_food',
+      kind: 'expense' as const,
+      note,
+      date: day,
+    });
+    await a.services.features.ledger!.load();
+    expect(await a.services.features.ledger!.addEntry(entry('tea'))).toBe(true);
+    await sync(a);
+    await sync(b);
+    // offline on B, then A changes the ledger again
+    await b.services.features.ledger!.load();
+    b.sync.scheduleDebouncedSync = () => {};
+    expect(await b.services.features.ledger!.addEntry(entry('coffee'))).toBe(true);
+    expect(await a.services.features.ledger!.addEntry(entry('cake'))).toBe(true);
+    await sync(a);
+    b.dispose();
+
+    storage.failNext.add(LEDGER_DOCUMENT_KEY);
+    const again = await device(email, user.id, storage);
+    const ledger = again.services.features.ledger!;
+    expect(storage.failNext.size).toBe(0); // its read at start failed
+    await sync(again);
+    expect(ledger.status).toBe('ready');
+    expect(ledger.document.entries.map((e) => e.note).sort()).toEqual(['cake', 'tea']);
+    const copies = await again.sync.featureDocumentCoordinator!.readConflicts();
+    const kept = copies.map((c) => LedgerDocument.fromJson(c.localDocument).entries.map((e) => e.note).sort());
+    expect(kept).toEqual([['coffee', 'tea']]);
   });
 });

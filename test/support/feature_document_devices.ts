@@ -23,10 +23,17 @@ import { MemoryPreferencesStore } from '../../src/platform/preferences/memory_pr
 export class MemoryDocumentController<D> implements FeatureDocumentController<D> {
   isReady = true;
   replaced = 0;
+  /** While not ready: what a new read of the stored document finds; null when it still fails. */
+  readsAgainAs: D | null = null;
   constructor(public document: D) {}
   async replaceDocumentFromSync(document: D): Promise<void> {
     this.replaced++;
     this.document = document;
+  }
+  async readAgainIfUnread(): Promise<void> {
+    if (this.isReady || this.readsAgainAs === null) return;
+    this.document = this.readsAgainAs;
+    this.isReady = true;
   }
 }
 

@@ -320,6 +320,7 @@ function syncTarget<D>(
     entityType,
     recordId: FEATURE_DOCUMENT_RECORD_ID,
     hasLocalContent: () => controller.isReady && codec.hasContent(controller.document),
+    readAgain: () => controller.readAgainIfUnread?.() ?? Promise.resolve(),
     payloadIsEmpty,
     encode: (time: DateTime) => encode(controller.document, time),
     applyRemote: async (envelope: FeatureDocumentEnvelope, shown?: () => void) => {

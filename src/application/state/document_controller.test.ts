@@ -116,6 +116,20 @@ describe('loading', () => {
     expect(store.stored).toEqual(['kept']);
   });
 
+  it('reads again only after a failed read, and then holds the stored document', async () => {
+    const { controller, store } = make();
+    store.stored = ['kept'];
+    store.readError = new Error('EIO');
+    await controller.load();
+    await controller.readAgainIfUnread();
+    expect([controller.status, store.reads]).toEqual(['failed', 2]);
+    store.readError = null;
+    await controller.readAgainIfUnread();
+    expect([controller.status, controller.document]).toEqual(['ready', ['kept']]);
+    await controller.readAgainIfUnread();
+    expect(store.reads).toBe(3);
+  });
+
   it('a commit waits for the first load instead of committing onto the empty document', async () => {
     const { controller, store } = make();
     store.stored = ['old'];

@@ -142,6 +142,11 @@ export class DocumentController<D> extends ChangeNotifier {
     return run;
   }
 
+  /** Reads the stored document again only when the last read failed; never rejects. */
+  readAgainIfUnread(): Promise<void> {
+    return this.statusField === 'failed' ? this.reload() : Promise.resolve();
+  }
+
   private async readStored(): Promise<void> {
     const revision = this.revision;
     if (this.statusField !== 'ready') this.setStatus('loading');

@@ -201,6 +201,11 @@ export class HabitController extends ChangeNotifier {
     if (wasReady && this.isReady) this.planReminders();
   }
 
+  /** Reads the stored document again only when the last read failed. */
+  readAgainIfUnread(): Promise<void> {
+    return this.core.status === 'failed' ? this.reload() : Promise.resolve();
+  }
+
   /** A document from sync or an account workspace, also before the load; fires no callback. */
   replaceDocumentFromSync(document: HabitDocument): Promise<void> {
     return this.core.replaceDocumentFromSync(document);

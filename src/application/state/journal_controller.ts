@@ -222,6 +222,11 @@ export class JournalController extends ChangeNotifier {
     return this.loading;
   }
 
+  /** Reads the stored document again only when the last read failed. */
+  readAgainIfUnread(): Promise<void> {
+    return this.core.status === 'failed' ? this.reload() : Promise.resolve();
+  }
+
   private async runLoad(again: boolean): Promise<void> {
     this.statusField = 'loading';
     this.notifyListeners();

@@ -203,6 +203,11 @@ export class LedgerController extends ChangeNotifier {
     return this.loadMemo;
   }
 
+  /** Reads the stored document again only when the last read failed. */
+  readAgainIfUnread(): Promise<void> {
+    return this.core.status === 'failed' ? this.reload() : Promise.resolve();
+  }
+
   private async runLoad(again: boolean): Promise<void> {
     this.statusField = 'loading';
     this.notifyListeners();

@@ -435,6 +435,65 @@ describe('FeatureDocumentSyncCoordinator keeping what was not uploaded yet', () 
   });
 });
 
+describe('FeatureDocumentSyncCoordinator and a document whose read at start failed but works by the sync', () => {
+  /** The app starts and the stored document cannot be read for now: the empty one is on screen. */
+  function readFailedAtStart<D>(
+    controller: { isReady: boolean; document: D; readsAgainAs: D | null },
+    empty: D,
+  ) {
+    controller.readsAgainAs = controller.document;
+    controller.isReady = false;
+    controller.document = empty;
+  }
+
+  it('keeps it against an empty server copy during the sign-in sync', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    a.coordinator.trackingEnabled = true;
+    await a.edit('ledger', LedgerDocument.initial());
+    await a.sync();
+    const b = device(server);
+    const mine = ledgerWith({ entries: [ledgerEntry('e1')] });
+    b.controllers.ledger.document = mine;
+    readFailedAtStart(b.controllers.ledger, LedgerDocument.initial());
+    b.coordinator.beginInitialSync();
+    await b.sync();
+    b.coordinator.endInitialSync();
+    await b.sync();
+    expect(b.controllers.ledger.document.toJson()).toEqual(mine.toJson());
+    expect(server.record('ledger_document:default')!.payload['document']).toEqual(mine.toJson());
+  });
+
+  it('sets a change still queued aside as a copy when the pulled one wins', async () => {
+    const server = new MemoryServer();
+    const a = device(server);
+    const b = device(server);
+    a.coordinator.trackingEnabled = true;
+    b.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('from A'));
+    await a.sync();
+    await b.sync();
+    await a.editJournal(journalWith('A again'));
+    await a.sync();
+    await b.editJournal(journalWith('B offline'));
+    b.restart();
+    readFailedAtStart(b.controllers.journal, JournalDocument.empty());
+    await b.sync();
+    expect(journalTexts(b.controllers.journal.document)).toEqual(['A again']);
+    const copies = await b.coordinator.readConflicts();
+    const kept = copies.map((c) => journalTexts(JournalDocument.fromJson(c.localDocument)));
+    expect(kept).toEqual([['B offline']]);
+  });
+
+  it('seeds it when the server lacks it', async () => {
+    const d = device(new MemoryServer());
+    d.controllers.journal.document = journalWith('local');
+    readFailedAtStart(d.controllers.journal, JournalDocument.empty());
+    await d.coordinator.seedMissingRemoteDocuments();
+    expect((await d.syncStore.readOutbox()).map((o) => o.record.key)).toEqual(['journal_document:default']);
+  });
+});
+
 describe('FeatureDocumentSyncCoordinator and copies of other accounts', () => {
   it.each([
     ['another account is signed in', 'u1'],

@@ -21,6 +21,8 @@ export interface FeatureDocumentSyncTarget {
   readonly recordId: string;
   /** The feature is loaded and its document has content. */
   readonly hasLocalContent: () => boolean;
+  /** Reads the stored document again when the feature's last read of it failed. */
+  readonly readAgain?: () => Promise<void>;
   readonly payloadIsEmpty: (envelope: FeatureDocumentEnvelope) => boolean;
   readonly encode: (time: DateTime) => FeatureDocumentEnvelope;
   /** `shown` is called once the pulled document is on screen, before any work that follows it. */
@@ -145,6 +147,9 @@ export class FeatureDocumentSyncCoordinator {
     for (const target of this.targets) {
       const record = last.get(target.entityType);
       if (record === undefined || record.recordId !== FEATURE_DOCUMENT_RECORD_ID) continue;
+      // a document whose read failed at start may read now: it is then kept or set aside like any
+      // other, instead of being replaced unseen
+      await target.readAgain?.();
       if (record.isDeleted) {
         if (target.hasLocalContent()) await this.saveConflict(target);
         await target.restoreLocal({});
@@ -183,6 +188,7 @@ export class FeatureDocumentSyncCoordinator {
       if (!mirror.has(record.key)) mirror.set(record.key, record);
     }
     for (const target of this.targets) {
+      await target.readAgain?.();
       if (!target.hasLocalContent()) continue;
       const record = mirror.get(SyncRecord.keyOf(target.entityType, FEATURE_DOCUMENT_RECORD_ID));
       if (record === undefined || (!record.isDeleted && target.payloadIsEmpty(record.payload))) {

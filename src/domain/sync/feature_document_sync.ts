@@ -18,6 +18,11 @@ export interface FeatureDocumentController<D> {
   readonly document: D;
   /** Commits a document from sync, even when not ready, without firing the change callback. */
   replaceDocumentFromSync(document: D): Promise<void>;
+  /**
+   * Reads the stored document again when the last read failed: a read that failed once (storage
+   * busy) may succeed now, and sync must see that document before a pulled copy replaces it.
+   */
+  readAgainIfUnread?(): Promise<void>;
 }
 
 function envelope(document: JsonObject, time: DateTime): FeatureDocumentEnvelope {

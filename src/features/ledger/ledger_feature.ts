@@ -46,6 +46,7 @@ function syncSide(ledger: LedgerController): FeatureDocumentController<LedgerDoc
       if (!(await ledger.replaceDocumentFromSync(document)))
         throw new Error('The ledger from sync was not saved');
     },
+    readAgainIfUnread: () => ledger.readAgainIfUnread(),
   };
 }
 
