@@ -65,13 +65,17 @@ function device(server: MemoryServer, owner: { id: string | null; active?: boole
   return featureDocumentDevice(server, owner, clock);
 }
 
+/** Two devices of one account whose local changes are queued at once. */
+function trackingDevices(server: MemoryServer) {
+  const pair = [device(server), device(server)] as const;
+  for (const d of pair) d.coordinator.trackingEnabled = true;
+  return pair;
+}
+
 describe('FeatureDocumentSyncCoordinator between two devices', () => {
   it('keeps a conflict copy on the device that lost, and restoring it uploads it over the cloud', async () => {
     const server = new MemoryServer();
-    const a = device(server);
-    const b = device(server);
-    a.coordinator.trackingEnabled = true;
-    b.coordinator.trackingEnabled = true;
+    const [a, b] = trackingDevices(server);
     await a.editJournal(journalWith('from A'));
     await b.editJournal(journalWith('from B'));
     await a.sync();
@@ -356,10 +360,7 @@ describe('FeatureDocumentSyncCoordinator keeping what was not uploaded yet', () 
   /** A and B both edited the journal; B lost, so B shows A's and keeps its own as a copy. */
   async function bLostOnce() {
     const server = new MemoryServer();
-    const a = device(server);
-    const b = device(server);
-    a.coordinator.trackingEnabled = true;
-    b.coordinator.trackingEnabled = true;
+    const [a, b] = trackingDevices(server);
     await a.editJournal(journalWith('from A'));
     await b.editJournal(journalWith('from B'));
     await a.sync();
@@ -466,10 +467,7 @@ describe('FeatureDocumentSyncCoordinator and a document whose read at start fail
 
   it('sets a change still queued aside as a copy when the pulled one wins', async () => {
     const server = new MemoryServer();
-    const a = device(server);
-    const b = device(server);
-    a.coordinator.trackingEnabled = true;
-    b.coordinator.trackingEnabled = true;
+    const [a, b] = trackingDevices(server);
     await a.editJournal(journalWith('from A'));
     await a.sync();
     await b.sync();
