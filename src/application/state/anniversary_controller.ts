@@ -130,6 +130,12 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
     super.dispose();
   }
 
+  /** Reads the stored document again when the last read could not reach the storage. */
+  override readAgainIfUnread(): Promise<void> {
+    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
+    return this.loadStatus === 'storageError' ? this.reload() : Promise.resolve();
+  }
+
   /** The load status as the screens show it. */
   get loadStatus(): AnniversaryLoadStatus {
     switch (this.status) {

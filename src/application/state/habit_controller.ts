@@ -201,9 +201,10 @@ export class HabitController extends ChangeNotifier {
     if (wasReady && this.isReady) this.planReminders();
   }
 
-  /** Reads the stored document again only when the last read failed. */
+  /** Reads the stored document again when the last read could not reach the storage. */
   readAgainIfUnread(): Promise<void> {
-    return this.core.status === 'failed' ? this.reload() : Promise.resolve();
+    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
+    return this.status === 'storageError' ? this.reload() : Promise.resolve();
   }
 
   /** A document from sync or an account workspace, also before the load; fires no callback. */

@@ -222,9 +222,10 @@ export class JournalController extends ChangeNotifier {
     return this.loading;
   }
 
-  /** Reads the stored document again only when the last read failed. */
+  /** Reads the stored document again when the last read could not reach the storage. */
   readAgainIfUnread(): Promise<void> {
-    return this.core.status === 'failed' ? this.reload() : Promise.resolve();
+    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
+    return this.statusField === 'storageError' ? this.reload() : Promise.resolve();
   }
 
   private async runLoad(again: boolean): Promise<void> {

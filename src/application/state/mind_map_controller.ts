@@ -118,6 +118,12 @@ export class MindMapController extends DocumentController<MindMapDocument> {
     this.clock = options.clock ?? defaultClock;
   }
 
+  /** Reads the stored document again when the last read could not reach the storage. */
+  override readAgainIfUnread(): Promise<void> {
+    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
+    return this.loadStatus === 'storageError' ? this.reload() : Promise.resolve();
+  }
+
   /** The load status as the list page shows it. */
   get loadStatus(): MindMapLoadStatus {
     switch (this.status) {
