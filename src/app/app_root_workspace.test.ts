@@ -13,13 +13,13 @@ import { BrannixWorker } from '../domain/brannix/brannix_worker';
 import { HabitDocument } from '../domain/habits/habit_document';
 import { JournalDocument, JournalPost } from '../domain/journal/journal_document';
 import { MindMapDocument } from '../domain/mind_map/mind_map_document';
-import type { FeatureDocumentController } from '../domain/sync/feature_document_sync';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
 import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { makeTodo } from '../../test/support/todo_fixtures';
+import { MemoryDocumentController } from '../../test/support/feature_document_devices';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
 import type { AskGuestMerge, GuestMergeQuestion } from './app_root_workspace';
@@ -53,21 +53,13 @@ class AccountsGateway implements SyncGateway {
   }
 }
 
-class FakeDocumentController<D> implements FeatureDocumentController<D> {
-  isReady = true;
-  constructor(public document: D) {}
-  async replaceDocumentFromSync(document: D): Promise<void> {
-    this.document = document;
-  }
-}
-
 function fakeDocuments() {
   return {
-    journal: new FakeDocumentController(JournalDocument.empty()),
-    mindMap: new FakeDocumentController(MindMapDocument.empty()),
-    habit: new FakeDocumentController(HabitDocument.empty()),
-    ledger: new FakeDocumentController(LedgerDocument.empty()),
-    anniversary: new FakeDocumentController(AnniversaryDocument.empty()),
+    journal: new MemoryDocumentController(JournalDocument.empty()),
+    mindMap: new MemoryDocumentController(MindMapDocument.empty()),
+    habit: new MemoryDocumentController(HabitDocument.empty()),
+    ledger: new MemoryDocumentController(LedgerDocument.empty()),
+    anniversary: new MemoryDocumentController(AnniversaryDocument.empty()),
   } satisfies FeatureDocumentControllers;
 }
 
@@ -355,6 +347,21 @@ describe('owner switches', () => {
       }
     },
   );
+
+  it("reads a document that failed to read at start again, so the outgoing account's workspace holds it", async () => {
+    const prefs = new MemoryPreferencesStore();
+    const documents = fakeDocuments();
+    const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a', documents });
+    // the stored journal could not be read at start; it reads now
+    documents.journal.isReady = false;
+    documents.journal.readsAgainAs = journalWith('live in a');
+    await signIn(root, 'b');
+    expect(root.sync.workspaceOwnerId).toBe('b');
+    const stored = AccountLocalWorkspace.fromJson(
+      JSON.parse((await prefs.getString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'a'))!) as JsonObject,
+    );
+    expect(stored.documentByField('journalDocument')).toEqual(journalWith('live in a').toJson());
+  });
 
   it.each([
     ['an account switch', 'a', 'a'],

@@ -269,6 +269,9 @@ export class AppRootWorkspaces {
   async captureActiveWorkspace(ownerId: string): Promise<AccountLocalWorkspace | null> {
     const store = this.sync.workspaceStore;
     if (store === null) return null;
+    // a document whose read failed at start may read now: its stored copy is the owner's, and the
+    // incoming workspace is about to be saved over it
+    for (const { part, handle } of this.documents) if (handle !== null) await part.readAgain?.(handle);
     let snapshot = await this.currentWorkspaceSnapshot();
     const unready = this.documents.filter((feature) => captured(feature) === 'unready');
     if (unready.length > 0) {

@@ -102,6 +102,8 @@ export interface FeatureWorkspacePart<H> {
   capture(handle: H): JsonObject | 'unready' | null;
   /** Puts a workspace's document on screen; null, empty or unreadable means the empty document. */
   apply(handle: H, document: JsonObject | null): Promise<void>;
+  /** Reads the stored document again when the feature's last read of it failed. */
+  readAgain?(handle: H): Promise<void>;
   /** Whether a stored document is worth keeping when the guest's data is merged into an account. */
   hasContent(document: JsonObject | null): boolean;
   /** False when a document is stored that this feature cannot read (it then applies the empty one). */
@@ -417,6 +419,9 @@ export function documentFeature<
             },
             apply: async (handle: H, json: JsonObject | null) => {
               await handle.synced?.replaceDocumentFromSync(documentFrom(codec, json));
+            },
+            readAgain: async (handle: H) => {
+              await handle.synced?.readAgainIfUnread?.();
             },
             reads: (json: JsonObject | null) => storedDocument(codec, json) !== undefined,
             hasContent: (json: JsonObject | null) => {
