@@ -6,6 +6,7 @@ import { PocketBaseSyncGateway } from '../data/sync/pocketbase_sync_gateway';
 import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { DateTime } from '../core/date_time';
+import type { JsonObject } from '../core/json';
 import type { SyncOperation, SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
@@ -360,7 +361,7 @@ describe('a document the device could not read when it started', () => {
     expect(ledger.status).toBe('ready');
     expect(ledger.document.entries.map((e) => e.note).sort()).toEqual(['cake', 'tea']);
     const copies = await again.sync.featureDocumentCoordinator!.readConflicts();
-    const kept = copies.map((c) => LedgerDocument.fromJson(c.localDocument).entries.map((e) => e.note).sort());
-    expect(kept).toEqual([['coffee', 'tea']]);
+    const notes = (json: JsonObject) => LedgerDocument.fromJson(json).entries.map((e) => e.note).sort();
+    expect(copies.map((c) => notes(c.localDocument))).toEqual([['coffee', 'tea']]);
   });
 });

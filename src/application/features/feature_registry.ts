@@ -102,7 +102,7 @@ export interface FeatureWorkspacePart<H> {
   capture(handle: H): JsonObject | 'unready' | null;
   /** Puts a workspace's document on screen; null, empty or unreadable means the empty document. */
   apply(handle: H, document: JsonObject | null): Promise<void>;
-  /** Reads the stored document again when the feature's last read of it failed. */
+  /** Reads the stored document again when the feature's last read could not reach the storage. */
   readAgain?(handle: H): Promise<void>;
   /** Whether a stored document is worth keeping when the guest's data is merged into an account. */
   hasContent(document: JsonObject | null): boolean;

@@ -132,7 +132,6 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
 
   /** Reads the stored document again when the last read could not reach the storage. */
   override readAgainIfUnread(): Promise<void> {
-    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
     return this.loadStatus === 'storageError' ? this.reload() : Promise.resolve();
   }
 

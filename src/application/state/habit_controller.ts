@@ -203,7 +203,6 @@ export class HabitController extends ChangeNotifier {
 
   /** Reads the stored document again when the last read could not reach the storage. */
   readAgainIfUnread(): Promise<void> {
-    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
     return this.status === 'storageError' ? this.reload() : Promise.resolve();
   }
 

@@ -205,7 +205,6 @@ export class LedgerController extends ChangeNotifier {
 
   /** Reads the stored document again when the last read could not reach the storage. */
   readAgainIfUnread(): Promise<void> {
-    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
     return this.statusField === 'storageError' ? this.reload() : Promise.resolve();
   }
 

@@ -120,7 +120,6 @@ export class MindMapController extends DocumentController<MindMapDocument> {
 
   /** Reads the stored document again when the last read could not reach the storage. */
   override readAgainIfUnread(): Promise<void> {
-    // an unreadable text stays unreadable; it is copied aside before anything is saved over it
     return this.loadStatus === 'storageError' ? this.reload() : Promise.resolve();
   }
 

@@ -21,7 +21,7 @@ export interface FeatureDocumentSyncTarget {
   readonly recordId: string;
   /** The feature is loaded and its document has content. */
   readonly hasLocalContent: () => boolean;
-  /** Reads the stored document again when the feature's last read of it failed. */
+  /** Reads the stored document again when the feature's last read could not reach the storage. */
   readonly readAgain?: () => Promise<void>;
   readonly payloadIsEmpty: (envelope: FeatureDocumentEnvelope) => boolean;
   readonly encode: (time: DateTime) => FeatureDocumentEnvelope;

@@ -19,8 +19,9 @@ export interface FeatureDocumentController<D> {
   /** Commits a document from sync, even when not ready, without firing the change callback. */
   replaceDocumentFromSync(document: D): Promise<void>;
   /**
-   * Reads the stored document again when the last read failed: a read that failed once (storage
-   * busy) may succeed now, and sync must see that document before a pulled copy replaces it.
+   * Reads the stored document again when the last read could not reach the storage: it may succeed
+   * now, and sync must see that document before a pulled copy replaces it. An unreadable text is not
+   * read again; it is copied aside before anything is saved over it.
    */
   readAgainIfUnread?(): Promise<void>;
 }
