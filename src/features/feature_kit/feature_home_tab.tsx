@@ -1,4 +1,4 @@
-import type { ComponentType, LazyExoticComponent, ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { AppServices } from '../../application/app_services';
 import type { FeatureEntry } from '../../application/features/feature_registry';
 import type { HomeTab } from '../../core/home_tab';
@@ -31,7 +31,8 @@ export interface HomeTabPageProps<C = null> extends HomeTabFrameProps {
   readonly controller: C | null;
 }
 
-export type HomeTabPage<C> = LazyExoticComponent<ComponentType<HomeTabPageProps<C>>>;
+/** A tab's page: its code loads apart (`lazy`, or `preloadedLazy` for the page a start opens on). */
+export type HomeTabPage<C> = ComponentType<HomeTabPageProps<C>>;
 
 /** The openers a drawer action may use; each acts on the app's navigator. */
 export interface HomeDrawerOpeners {
