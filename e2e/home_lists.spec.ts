@@ -58,6 +58,9 @@ async function drag(page: Page, from: string, to: string) {
   await page.mouse.move(a.x + 30, a.y + a.height / 2 + 10, { steps: 3 });
   await page.mouse.move(b.x + 30, b.y + b.height / 2 + 4, { steps: 12 });
   await page.mouse.up();
+  // the drag library swallows every click for 50 ms after a drop, so a tap of the moved row's
+  // menu is not taken for the end of the drag; no finger is that quick, the driver is
+  await page.waitForTimeout(100);
 }
 
 async function openMenu(page: Page, id: string, entry: string) {
@@ -186,7 +189,11 @@ for (const lang of ['en', 'zh'] as const) {
       await openMenu(page, 'l2', 'list-pin');
       await page.getByTestId('list-menu-l2').click();
       await expect(page.getByTestId('list-pin')).toContainText(lang === 'en' ? 'Unpin' : '取消');
-      await page.keyboard.press('Escape');
+      // the menu hears Escape once its effects have run, a frame after it is drawn
+      await expect(async () => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('list-pin')).toHaveCount(0, { timeout: 500 });
+      }).toPass();
 
       // delete a list with to-dos: two questions
       await openMenu(page, 'l0', 'list-delete');
