@@ -189,11 +189,11 @@ for (const lang of ['en', 'zh'] as const) {
       await openMenu(page, 'l2', 'list-pin');
       await page.getByTestId('list-menu-l2').click();
       await expect(page.getByTestId('list-pin')).toContainText(lang === 'en' ? 'Unpin' : '取消');
-      // the menu hears Escape once its effects have run, a frame after it is drawn
-      await expect(async () => {
-        await page.keyboard.press('Escape');
-        await expect(page.getByTestId('list-pin')).toHaveCount(0, { timeout: 500 });
-      }).toPass();
+      // the menu takes the focus once it is set up; Escape goes to it from then on
+      const menu = page.locator('.sketch-menu').filter({ has: page.getByTestId('list-pin') });
+      await expect(menu.locator(':focus')).toHaveCount(1);
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
 
       // delete a list with to-dos: two questions
       await openMenu(page, 'l0', 'list-delete');
