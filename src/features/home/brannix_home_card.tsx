@@ -9,7 +9,6 @@ import { useListenable } from '../../core/use_listenable';
 import { BrannixMutteringsRemoteStore } from '../../data/remote/brannix_mutterings_remote_store';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { AppServices } from '../../application/app_services';
-import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { brannixNameOf, failureMessageOf } from '../todos/brannix_worker_status';
 import {
@@ -297,7 +296,11 @@ export function HomeBrannixSection({
       setNonce((n) => n + 1);
       appMessenger.show(t.statusRefreshed(name));
     },
-    (error) => appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
+    // the error texts load only when a check fails
+    (error) =>
+      void import('../errors/app_error_copy').then(({ localizedAppError }) =>
+        appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
+      ),
   );
   const openSettings = () =>
     void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services));

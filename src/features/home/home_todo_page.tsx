@@ -12,7 +12,6 @@ import { useTexts } from '../../l10n/define_texts';
 import type { AppServices } from '../../application/app_services';
 import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
 import { SettingsPageFrame } from '../settings/settings_section_card';
-import { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
 import { useGreetingNonce } from './use_greeting_nonce';
 import { HomeProfileHeader } from './home_profile_header';
 import { homeListsTexts } from './home_lists_texts';
@@ -31,8 +30,6 @@ import {
   type HomeListsLayoutModeValue,
   type ListFigures,
 } from './home_lists_section';
-import { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
-import { printTodoList } from './todo_list_print';
 import {
   isSmartListTarget,
   openTodoListTarget,
@@ -41,6 +38,7 @@ import {
   unlockTodoListTarget,
 } from './todo_list_openers';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import type { CategoryEditorArgs } from './todo_category_editor_dialog';
 import styles from './home_lists.module.css';
 import { HomeBrannixSection } from './brannix_home_card';
 import { LocalOnlySyncBanner } from './home_tip_banner';
@@ -54,6 +52,7 @@ import {
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
+const listDialogs = () => import('./home_list_dialogs');
 // only a wide screen with a list chosen shows it, so a phone's start never waits for it
 const TodoListDetail = lazy(() => import('./todo_list_detail').then((m) => ({ default: m.TodoListDetail })));
 
@@ -68,7 +67,16 @@ function isPrivate(list: TodoCategory): boolean {
   return list.passwordHash !== null && list.passwordHash !== '';
 }
 
+async function verifyPrivateCategoryPassword(list: TodoCategory): Promise<boolean> {
+  return (await listDialogs()).verifyPrivateCategoryPassword(list);
+}
+
+async function showTodoCategoryEditorDialog(args: CategoryEditorArgs): Promise<boolean> {
+  return (await listDialogs()).showTodoCategoryEditorDialog(args);
+}
+
 async function deleteListFromHome(services: AppServices, list: TodoCategory): Promise<void> {
+  const { confirmDeleteTodoCategory } = await listDialogs();
   if (!(await verifyPrivateCategoryPassword(list))) return;
   const count = services.todoController.countInCategory(list.id);
   if (!(await confirmDeleteTodoCategory(list, count))) return;
@@ -158,6 +166,7 @@ export default function HomeTodoPage({
 
   const printList = async (list: TodoCategory) => {
     if (!(await verifyPrivateCategoryPassword(list))) return;
+    const { printTodoList } = await listDialogs();
     await printTodoList(list, todos.activeTodos({ categoryId: list.id }), { language: l10n.localeName });
   };
 
