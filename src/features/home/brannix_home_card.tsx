@@ -82,7 +82,17 @@ function HomeBrannixIconButton({
 
 function CountItem({ icon, label, count }: { icon: string; label: string; count: number }): ReactElement {
   return (
-    <span style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', fontSize: scaledFontSize(13) }}>
+    <span
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        whiteSpace: 'nowrap',
+        fontSize: scaledFontSize(13),
+      }}
+    >
       <SketchIcon icon={icon} size={15} />
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       <b>{count}</b>
@@ -296,10 +306,14 @@ export function HomeBrannixSection({
       setNonce((n) => n + 1);
       appMessenger.show(t.statusRefreshed(name));
     },
-    // the error texts load only when a check fails
+    // the error texts load only when a check fails; without them the failure is still reported
     (error) =>
-      void import('../errors/app_error_copy').then(({ localizedAppError }) =>
-        appMessenger.show(t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) }))),
+      void import('../errors/app_error_copy').then(
+        ({ localizedAppError }) =>
+          appMessenger.show(
+            t.checkFailed(localizedAppError(language, error, { fallback: failureMessageOf(error) })),
+          ),
+        () => appMessenger.show(t.checkFailed(failureMessageOf(error))),
       ),
   );
   const openSettings = () =>
@@ -309,7 +323,10 @@ export function HomeBrannixSection({
   const showBanner = registry.availableBrannixWorkers.length === 0 && !settings.hideBrannixWorkerSetupHint;
   const busy = digest.workingTitle !== null;
   return (
-    <div data-testid="home-brannix-section" style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 12 }}>
+    <div
+      data-testid="home-brannix-section"
+      style={{ display: 'flex', flexDirection: 'column', gap: 10, marginBottom: 12 }}
+    >
       {showBanner && (
         <BrannixWorkerSetupBanner
           onPrimary={openSettings}

@@ -103,11 +103,12 @@ export default function HomeTodoPage({
   const leftWidth = useListDetailLeftPaneWidth();
   const [collapsedExpanded, setCollapsedExpanded] = useState(false);
 
-  const layout: HomeListsLayoutModeValue = split ? 'list' : (settings.homeListsLayoutMode);
+  const layout: HomeListsLayoutModeValue = split ? 'list' : settings.homeListsLayoutMode;
   const gridSize = settings.homeListsGridSize;
   const dark = luminance(palette.pageBackground) < 0.5;
   const paneTarget = splitTargetFromStorage(settings.splitSelectedListId);
-  const setPaneTarget = (target: string | null) => settings.setSplitSelectedListId(splitTargetToStorage(target));
+  const setPaneTarget = (target: string | null) =>
+    settings.setSplitSelectedListId(splitTargetToStorage(target));
 
   // the figures are worked out once per change of the lists or the to-dos
   const data = useMemo(() => {
@@ -275,7 +276,8 @@ export default function HomeTodoPage({
   };
 
   // a signed-out user of a build that can sync is told the data stays here, until told not to
-  const showLocalOnlyHint = settings.syncConfigured && settings.syncUserId === null && !settings.hideLocalOnlySyncHint;
+  const showLocalOnlyHint =
+    settings.syncConfigured && settings.syncUserId === null && !settings.hideLocalOnlySyncHint;
 
   const listsColumn = (
     <div className={styles.column} data-testid="home-lists">
@@ -289,7 +291,11 @@ export default function HomeTodoPage({
         </div>
       )}
       {embedded && (
-        <HomeBrannixSection services={services} split={split} onOpenList={() => void openList('smart_list:brannix')} />
+        <HomeBrannixSection
+          services={services}
+          split={split}
+          onOpenList={() => void openList('smart_list:brannix')}
+        />
       )}
       <MyListsSectionHeader
         layout={layout}
@@ -336,7 +342,12 @@ export default function HomeTodoPage({
               {layout === 'grid' ? (
                 <ListGrid size={gridSize}>
                   {data.collapsed.map((list) => (
-                    <TodoListGridCard key={list.id} list={list} size={gridSize} onTap={() => void openList(list.id)} />
+                    <TodoListGridCard
+                      key={list.id}
+                      list={list}
+                      size={gridSize}
+                      onTap={() => void openList(list.id)}
+                    />
                   ))}
                 </ListGrid>
               ) : (
@@ -373,7 +384,10 @@ export default function HomeTodoPage({
   }
   const home = (
     <div className={styles.home}>
-      <PinnedWoodlandBackdrop look={split ? HOME_SPLIT_BACKDROP : HOME_BACKDROP} testId="home-woodland-backdrop" />
+      <PinnedWoodlandBackdrop
+        look={split ? HOME_SPLIT_BACKDROP : HOME_BACKDROP}
+        testId="home-woodland-backdrop"
+      />
       <div className={styles.homeContent}>
         <HomeProfileHeader
           settings={settings}
@@ -394,7 +408,8 @@ export default function HomeTodoPage({
       </div>
     );
   const paneResolvable =
-    paneTarget !== null && (isSmartListTarget(paneTarget) || settings.categories.some((c) => c.id === paneTarget));
+    paneTarget !== null &&
+    (isSmartListTarget(paneTarget) || settings.categories.some((c) => c.id === paneTarget));
   return (
     <div data-testid="home-todo-page" data-split="true" className={styles.split}>
       <div className={styles.splitLeft} style={{ width: leftWidth }}>
@@ -407,7 +422,13 @@ export default function HomeTodoPage({
             <FilledWoodlandBackdrop look={SPLIT_DETAIL_BACKDROP} testId="home-split-woodland-backdrop" />
             <div className={styles.splitPaneContent}>
               <Suspense fallback={null}>
-                <TodoListDetail key={paneTarget} services={services} target={paneTarget} embedded onClose={() => setPaneTarget(null)} />
+                <TodoListDetail
+                  key={paneTarget}
+                  services={services}
+                  target={paneTarget}
+                  embedded
+                  onClose={() => setPaneTarget(null)}
+                />
               </Suspense>
             </div>
           </>
