@@ -27,12 +27,12 @@ import {
   ProgressRing,
   SettingsPageFrame,
   SettingsSectionCard,
-  failureText,
   showConfirmDialog,
   useMountedRef,
   useSettingsHintStyle,
   useSnackBar,
 } from './settings_section_card';
+import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 import { showSyncLoginDialog } from './sync_login_page';
 

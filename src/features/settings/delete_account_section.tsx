@@ -6,10 +6,10 @@ import { accountTexts } from './account_texts';
 import {
   DestructiveOutlinedButton,
   ProgressRing,
-  failureText,
   showConfirmDialog,
   useSettingsHintStyle,
 } from './settings_section_card';
+import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 
 // the button's text colour, a light red on a dark palette

@@ -16,7 +16,8 @@ import {
   useFormFailure,
   useSendCooldown,
 } from './email_code_form';
-import { ProgressRing, failureText, useSettingsHintStyle } from './settings_section_card';
+import { ProgressRing, useSettingsHintStyle } from './settings_section_card';
+import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 import { FieldTextarea } from '../../core/controlled_field';
 

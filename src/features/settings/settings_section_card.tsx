@@ -15,9 +15,6 @@ import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
 import { BackNavigatorContext, SketchCard, WobblyLayer, sketchBackLeading } from '../../core/sketch_widgets';
 import { useWidePageContentPadding } from '../../core/use_screen_layout';
 import { useElementSize } from '../../core/use_element_size';
-import { AccountStateError } from '../../data/sync/sync_account';
-import { localizedAppError } from '../errors/app_error_copy';
-import type { AppLocaleName } from '../../l10n/app_localizations';
 import { useTexts, type TextTable, type Texts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { scaledFontSize } from '../../core/app_typography';
@@ -96,23 +93,6 @@ export function SettingsSectionCard({
 /** A small spinning ring shown in place of a busy control's label or icon. */
 export function ProgressRing({ size = 16 }: { size?: number }): ReactElement {
   return <span className={styles.ring} role="progressbar" style={{ width: size, height: size }} />;
-}
-
-/**
- * The text shown for a failed account call: the localised application-error message, else the own
- * message of a state error, else the failure's text form.
- */
-export function failureText(language: AppLocaleName, failure: unknown, otherwise?: string): string {
-  const fallback =
-    failure instanceof AccountStateError
-      ? failure.message
-      : (otherwise ??
-        (failure instanceof Error
-          ? failure.message === ''
-            ? String(failure)
-            : failure.message
-          : String(failure)));
-  return localizedAppError(language, failure, { fallback });
 }
 
 /** False once the component has gone; async handlers check it after every wait. */

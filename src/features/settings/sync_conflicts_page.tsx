@@ -13,12 +13,12 @@ import { syncConflictsTexts } from './sync_conflicts_texts';
 import {
   SettingsPageFrame,
   SettingsSectionCard,
-  failureText,
   showConfirmDialog,
   useMountedRef,
   useSettingsHintStyle,
   useSnackBar,
 } from './settings_section_card';
+import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 
 /** The feature a copy belongs to; mind maps and anything unknown count as "Other". */
