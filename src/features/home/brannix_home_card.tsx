@@ -10,7 +10,7 @@ import { BrannixMutteringsRemoteStore } from '../../data/remote/brannix_mutterin
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { AppServices } from '../../application/app_services';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
-import { brannixNameOf, failureMessageOf } from '../todos/brannix_worker_status';
+import { brannixNameOf, failureMessageOf } from '../todos/brannix_name';
 import {
   brannixHomeDigest,
   brannixHomeMascot,

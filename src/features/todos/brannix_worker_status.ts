@@ -3,9 +3,10 @@ import type { BrannixAgentProvider } from '../../domain/brannix/brannix_agent_pr
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { BrannixWorkerStatusDescription } from '../../domain/brannix/brannix_worker_presence';
 import type { AppLocaleName } from '../../l10n/app_localizations';
-import { appTexts } from '../../l10n/app_texts';
 import { textsFor } from '../../l10n/define_texts';
 import { brannixTexts } from './brannix_texts';
+
+export { brannixNameOf, failureMessageOf } from './brannix_name';
 
 // A worker's derived status in words, and the self-check: what a worker still needs before it can
 // take tasks. Both read the description alone; neither stores anything.
@@ -46,23 +47,10 @@ export const SELECTABLE_AGENT_PROVIDERS: readonly BrannixAgentProvider[] = [
   'workbuddy',
 ];
 
-/** A failure's own words: a state error's message, else the failure's text form. */
-export function failureMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message || String(error) : String(error);
-}
-
 /** Hours and minutes, two digits each. */
 export function clockTime(at: DateTime): string {
   const local = at.toLocal();
   return `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
-}
-
-/** The supervisor's display name for a screen. */
-export function brannixNameOf(
-  language: AppLocaleName,
-  settings: { brannixDisplayName(defaultName: string): string },
-): string {
-  return settings.brannixDisplayName(textsFor(appTexts, language).brannixDefaultName);
 }
 
 export function brannixWorkerStatusText(
@@ -104,7 +92,12 @@ export function buildBrannixWorkerChecks(
     id: BrannixWorkerCheckId,
     state: BrannixWorkerCheckState,
     action: BrannixWorkerCheckAction | null,
-  ): BrannixWorkerCheckItem => ({ id, state, action, heartbeatAt: id === 'heartbeat' ? d.heartbeatAt : null });
+  ): BrannixWorkerCheckItem => ({
+    id,
+    state,
+    action,
+    heartbeatAt: id === 'heartbeat' ? d.heartbeatAt : null,
+  });
   if (!desktopMode) {
     return [
       item('workspace', 'ok', null),
@@ -170,6 +163,10 @@ export function brannixCheckTexts(
         actionLabel,
       };
     case 'agent':
-      return { title: t.checkAgent, detail: t.agentDetail(brannixProviderLabel(worker.agentProvider)), actionLabel };
+      return {
+        title: t.checkAgent,
+        detail: t.agentDetail(brannixProviderLabel(worker.agentProvider)),
+        actionLabel,
+      };
   }
 }
