@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from './date_time';
 import { addDays, calendarDaysBetween, dayKey, parseDayKey, startOfWeek, weekdayOf } from './local_date';
 import { nextIdMicros, nextMicrosId } from './id_source';
@@ -41,6 +41,51 @@ describe('DateTime text form', () => {
   it('keeps microseconds for instants before 1970', () => {
     const v = DateTime.utc(1969, 12, 31, 23, 59, 59, 999, 1);
     expect(v.toIsoString()).toBe('1969-12-31T23:59:59.999001Z');
+  });
+});
+
+describe('DateTime reads the form it writes as it reads any other', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    if (savedTz === undefined) delete process.env.TZ;
+    else process.env.TZ = savedTz;
+  });
+
+  // wall times a zone skips or repeats, where a shortcut through the Date constructor could differ
+  it.each([
+    ['Europe/Berlin', '2025-03-30T02:30:00.000'],
+    ['Europe/Berlin', '2025-10-26T02:30:00.000'],
+    ['America/Santiago', '2024-09-08T00:30:00.000'],
+    ['Pacific/Apia', '2011-12-30T12:00:00.000'],
+    ['Asia/Shanghai', '2024-02-29T23:59:59.999250'],
+  ])('%s %s', (zone, text) => {
+    process.env.TZ = zone;
+    const [date, time] = text.split('T') as [string, string];
+    const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
+    const [h, mi, rest] = time.split(':') as [string, string, string];
+    const [s, fraction] = rest.split('.') as [string, string];
+    const micros = Number(fraction.padEnd(6, '0'));
+    const local = DateTime.parse(text);
+    expect(local.micros).toBe(DateTime.local(y, mo, d, Number(h), Number(mi), Number(s), 0, micros).micros);
+    expect(local.isUtc).toBe(false);
+    const utc = DateTime.parse(`${text}Z`);
+    expect(utc.micros).toBe(DateTime.utc(y, mo, d, Number(h), Number(mi), Number(s), 0, micros).micros);
+    expect(utc.isUtc).toBe(true);
+  });
+
+  it.each([
+    ['2024-13-01T00:00:00.000', null],
+    ['2024-05-01T09:60:00.000Z', null],
+    ['2024-05-00T09:00:00.000', null],
+    ['2024-05-01T09:3x:00.000', null],
+    ['0099-01-02T00:00:00.000Z', DateTime.utc(99, 1, 2)],
+    ['2024-05-01T24:00:00.000Z', DateTime.utc(2024, 5, 2)],
+    ['2024-05-01T09:30:00.000z', DateTime.utc(2024, 5, 1, 9, 30)],
+    [' 2024-05-01T09:30:00.000', DateTime.local(2024, 5, 1, 9, 30)],
+  ])('%j', (text, expected) => {
+    const value = DateTime.tryParse(text);
+    if (expected === null) expect(value).toBeNull();
+    else expect([value?.micros, value?.isUtc]).toEqual([expected.micros, expected.isUtc]);
   });
 });
 

@@ -41,6 +41,64 @@ function yearText(year: number): string {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
+// `count` digits of `text` from `at` as a number; -1 when one of them is not a digit
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The form `toIsoString` writes, read without the pattern: stores read it for every record they
+ * hold, years of them at a start. Undefined for any other form, which the pattern then reads.
+ */
+function readWrittenForm(text: string): DateTime | null | undefined {
+  const utc = text.charCodeAt(text.length - 1) === 90; // "Z"
+  const length = utc ? text.length - 1 : text.length;
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.'
+  )
+    return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const fraction = digitsAt(text, 20, length - 20);
+  // the pattern's path takes the rest: the Date constructor moves years below 100 to the 1900s, and
+  // an hour of 24 there rolls over from the day's start, which a zone can skip
+  if (
+    year < 1000 ||
+    month < 0 ||
+    day < 0 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    second < 0 ||
+    fraction < 0
+  )
+    return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || minute > 59 || second > 59) return null;
+  const millis = utc
+    ? Date.UTC(year, month - 1, day, hour, minute, second)
+    : new Date(year, month - 1, day, hour, minute, second).getTime();
+  return DateTime.fromMicros(
+    millis * MICROS_PER_MILLI + (length === 23 ? fraction * MICROS_PER_MILLI : fraction),
+    utc,
+  );
+}
+
 export class DateTime {
   /** Microseconds since the Unix epoch. */
   readonly micros: number;
@@ -111,6 +169,8 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
+    const written = readWrittenForm(text);
+    if (written !== undefined) return written;
     const m = ISO_PATTERN.exec(text.trim());
     if (!m) return null;
     const year = Number(m[1]);
