@@ -24,3 +24,19 @@ export function whenIdleAfter(delayMs: number, deadlineMs: number, run: () => vo
     else setTimeout(run, 0);
   }, delayMs);
 }
+
+/**
+ * Resolves in a task of its own, so the taps and frames waiting behind long work go first. A
+ * message, not a timer: a hidden tab slows timers down to one a second or less.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((done) => setTimeout(done, 0));
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -1,5 +1,6 @@
 import { DateTime, FormatError } from '../../core/date_time';
 import { isJsonObject, parseJson } from '../../core/json';
+import { nextTask } from '../../core/when_idle';
 import { Habit, HabitCheckIn, HabitSchedule, habitDateOnly } from '../../domain/habits/habit';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { DailyCheckIn } from '../../domain/tracking/daily_check_in';
@@ -39,6 +40,13 @@ export function decodeHabitDocument(text: string): HabitDocument {
   const json = parseJson(text);
   if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
   return HabitDocument.fromJson(json);
+}
+
+/** `decodeHabitDocument`, letting the page take taps and draw between batches of check-ins. */
+export async function decodeHabitDocumentInSlices(text: string): Promise<HabitDocument> {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
+  return HabitDocument.fromJsonInSlices(json, nextTask);
 }
 
 // Records are immutable, so each one's JSON text is written once; years of check-ins make the
@@ -108,7 +116,7 @@ export class HabitLocalStore {
     this.unreadCopy.remember(null);
     if (text === null || text.trim() === '') return this.migrateLegacy();
     try {
-      return ok(this.decodeDocument(text));
+      return ok(await decodeHabitDocumentInSlices(text));
     } catch (error) {
       this.unreadCopy.remember({ text });
       const tooNew = error instanceof FormatError && error.message === 'habit_document_too_new';

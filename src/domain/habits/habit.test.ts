@@ -114,6 +114,28 @@ describe('reading a habit document', () => {
       ['b', '2025-03-02T00:00:00.000', '2025-03-02T15:00:00.000', '2025-03-03T08:00:00.000'],
     ]);
   });
+
+  it('reads in slices the document it reads at once, and lets the page have a turn between them', async () => {
+    const json = {
+      habits: [habitJson(), habitJson({ id: 'h2', name: 'Run' })],
+      checkIns: [
+        ...Array.from({ length: 7 }, (_, i) => checkInJson({ id: `a${i}`, date: `2025-03-0${i + 1}` })),
+        checkInJson({ id: 'gone', habitId: 'other' }),
+        checkInJson({ id: 'b', habitId: 'h2', value: 2 }),
+        checkInJson({ id: 'bad', date: 'soon' }),
+      ],
+      preferences: { defaultUnit: 'pages' },
+    };
+    let turns = 0;
+    const sliced = await HabitDocument.fromJsonInSlices(json, async () => void turns++, 3);
+    expect(sliced.toJson()).toEqual(HabitDocument.fromJson(json).toJson());
+    expect(sliced.checkIns.map((c) => c.id)).toEqual(['a0', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b']);
+    // ten check-ins three at a time: a turn after each of the first three batches
+    expect(turns).toBe(3);
+    await expect(
+      HabitDocument.fromJsonInSlices({ version: 2, habits: [], checkIns: [] }, async () => {}),
+    ).rejects.toThrow(new FormatError('habit_document_too_new'));
+  });
 });
 
 it.each([

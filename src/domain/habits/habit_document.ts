@@ -72,25 +72,68 @@ export class HabitDocument {
   /** Throws FormatError "habit_document_too_new" or "habit_document_invalid", or the FormatError of
    * a wrongly typed text field. */
   static fromJson(json: unknown): HabitDocument {
+    const reading = new HabitDocumentReading(json);
+    reading.read(Infinity);
+    return reading.document();
+  }
+
+  /**
+   * `fromJson`, reading the check-ins `batch` at a time and awaiting `pause` between batches: years
+   * of them would otherwise hold the page for seconds on a slow phone, taps and all.
+   */
+  static async fromJsonInSlices(
+    json: unknown,
+    pause: () => Promise<void>,
+    batch = 4096,
+  ): Promise<HabitDocument> {
+    const reading = new HabitDocumentReading(json);
+    while (!reading.read(batch)) await pause();
+    return reading.document();
+  }
+}
+
+/** A document read from its JSON: the habits at once, then the check-ins in as many steps as asked. */
+class HabitDocumentReading {
+  private readonly formatVersion: number;
+  private readonly habits: Habit[];
+  private readonly ids: Set<string>;
+  private readonly checkInsJson: unknown[];
+  private readonly preferencesJson: unknown;
+  private readonly days = new Map<string, ReadDate | null>();
+  private readonly checkIns: HabitCheckIn[] = [];
+  private next = 0;
+
+  constructor(json: unknown) {
     if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
-    const formatVersion = documentVersionOf(json['version']);
-    if (formatVersion > HABIT_DOCUMENT_VERSION) throw new FormatError('habit_document_too_new');
+    this.formatVersion = documentVersionOf(json['version']);
+    if (this.formatVersion > HABIT_DOCUMENT_VERSION) throw new FormatError('habit_document_too_new');
     const habitsJson = json['habits'];
     const checkInsJson = json['checkIns'];
     if (!Array.isArray(habitsJson) || !Array.isArray(checkInsJson)) {
       throw new FormatError('habit_document_invalid');
     }
-    const habits = habitsJson.map((h) => Habit.fromJson(h)).filter((h): h is Habit => h !== null);
-    const ids = new Set(habits.map((h) => h.id));
-    const days = new Map<string, ReadDate | null>();
-    const checkIns = checkInsJson
-      .map((c) => HabitCheckIn.fromJson(c, days))
-      .filter((c): c is HabitCheckIn => c !== null && ids.has(c.habitId));
+    this.habits = habitsJson.map((h) => Habit.fromJson(h)).filter((h): h is Habit => h !== null);
+    this.ids = new Set(this.habits.map((h) => h.id));
+    this.checkInsJson = checkInsJson;
+    this.preferencesJson = json['preferences'];
+  }
+
+  /** Reads up to `count` more check-ins; true once all are read. */
+  read(count: number): boolean {
+    const end = Math.min(this.checkInsJson.length, this.next + count);
+    for (; this.next < end; this.next++) {
+      const checkIn = HabitCheckIn.fromJson(this.checkInsJson[this.next], this.days);
+      if (checkIn !== null && this.ids.has(checkIn.habitId)) this.checkIns.push(checkIn);
+    }
+    return this.next >= this.checkInsJson.length;
+  }
+
+  document(): HabitDocument {
     return new HabitDocument({
-      formatVersion,
-      habits,
-      checkIns,
-      preferences: HabitPreferences.fromJson(json['preferences']),
+      formatVersion: this.formatVersion,
+      habits: this.habits,
+      checkIns: this.checkIns,
+      preferences: HabitPreferences.fromJson(this.preferencesJson),
     });
   }
 }
