@@ -56,7 +56,7 @@ describe('CheckInScreens', () => {
     void act(() => void appNavigator.back());
   });
 
-  it('keeps a habit id left before the habits have loaded, and opens it once they have', async () => {
+  it('shows a spinner while the habits load, and opens a habit id left before then once they have', async () => {
     const preferences = new MemoryPreferencesStore();
     const first = new HabitController({ preferences, log: () => {} });
     await first.load();
@@ -66,6 +66,8 @@ describe('CheckInScreens', () => {
     const pending = new ValueNotifier<string | null>(habit.id);
     show(controller, pending);
     expect(pending.value).toBe(habit.id);
+    // a spinner, named for screen readers, until the document is read
+    expect(screen.getByRole('progressbar', { name: 'Habits' })).toBeTruthy();
     await act(() => controller.load());
     expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(pending.value).toBeNull();

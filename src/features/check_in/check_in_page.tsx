@@ -7,6 +7,7 @@ import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
 import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
+import { ProgressRing } from '../settings/settings_section_card';
 import { CheckInInsightsView } from './check_in_insights_view';
 import { checkInFrameTexts } from './check_in_page_frame_texts';
 import { CheckInTodayView } from './check_in_today_view';
@@ -17,7 +18,10 @@ import { HabitRecoveryView } from './habit_recovery_view';
 // The habit tab: Today and Insights, with the detail page and the editor shown in its place. A
 // habit id left in the pending-habit holder (a tapped reminder) opens that habit's detail.
 
-export default function CheckInPage({ services, controller }: HomeTabPageProps<HabitController>): ReactElement | null {
+export default function CheckInPage({
+  services,
+  controller,
+}: HomeTabPageProps<HabitController>): ReactElement | null {
   if (controller === null) return null;
   return <CheckInScreens controller={controller} pending={services.pendingItemOf('habit')} />;
 }
@@ -64,7 +68,28 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
     return () => pending.removeListener(take);
   }, [controller, pending, status]);
 
-  if (status === 'loading') return <div role="progressbar" aria-busy="true" style={{ padding: 32 }} />;
+  if (status === 'loading') {
+    // years of check-ins take a moment to read on a slow phone: a spinner, not a blank page
+    return (
+      <div
+        role="progressbar"
+        aria-busy="true"
+        aria-label={t.title}
+        data-testid="check-in-loading"
+        style={{
+          minHeight: '100%',
+          display: 'grid',
+          placeItems: 'center',
+          padding: 32,
+          boxSizing: 'border-box',
+        }}
+      >
+        <span aria-hidden="true">
+          <ProgressRing size={28} />
+        </span>
+      </div>
+    );
+  }
   if (status !== 'ready') return <HabitRecoveryView controller={controller} />;
 
   return (
