@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
@@ -194,7 +202,12 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
     return (
       <div data-testid="anniversary-page">
         {topBar}
-        <div role="progressbar" style={{ textAlign: 'center', padding: 40 }}>
+        <div
+          role="progressbar"
+          aria-busy="true"
+          aria-label={t.title}
+          style={{ textAlign: 'center', padding: 40 }}
+        >
           …
         </div>
       </div>

@@ -117,6 +117,8 @@ export function GardenPage({
     return (
       <div
         role="progressbar"
+        aria-busy="true"
+        aria-label={t.myGarden}
         data-testid="garden-loading"
         style={{ display: 'grid', placeItems: 'center', height: '100%' }}
       >

@@ -174,6 +174,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       <div
         role="progressbar"
         aria-busy="true"
+        aria-label={t.title}
         data-testid="ledger-loading"
         style={{ textAlign: 'center', marginTop: 64 }}
       >

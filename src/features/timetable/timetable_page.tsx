@@ -174,7 +174,12 @@ export function TimetablePage(props: TimetablePageProps) {
   let body;
   if (status === 'loading') {
     body = (
-      <div role="progressbar" aria-busy="true" style={{ textAlign: 'center', marginTop: 64 }}>
+      <div
+        role="progressbar"
+        aria-busy="true"
+        aria-label={t.title}
+        style={{ textAlign: 'center', marginTop: 64 }}
+      >
         …
       </div>
     );
