@@ -1,5 +1,4 @@
-// What a list's menu and a private list's lock open on the home: loaded on the first tap, so the
-// home's first screen does not wait for their code.
-export { verifyPrivateCategoryPassword } from '../todos/private_password_dialog';
+// What a list's menu opens on the home: loaded on the first tap, so the home's first screen does
+// not wait for its code.
 export { confirmDeleteTodoCategory, showTodoCategoryEditorDialog } from './todo_category_editor_dialog';
 export { printTodoList } from './todo_list_print';

@@ -67,17 +67,13 @@ function isPrivate(list: TodoCategory): boolean {
   return list.passwordHash !== null && list.passwordHash !== '';
 }
 
-async function verifyPrivateCategoryPassword(list: TodoCategory): Promise<boolean> {
-  return (await listDialogs()).verifyPrivateCategoryPassword(list);
-}
-
 async function showTodoCategoryEditorDialog(args: CategoryEditorArgs): Promise<boolean> {
   return (await listDialogs()).showTodoCategoryEditorDialog(args);
 }
 
 async function deleteListFromHome(services: AppServices, list: TodoCategory): Promise<void> {
   const { confirmDeleteTodoCategory } = await listDialogs();
-  if (!(await verifyPrivateCategoryPassword(list))) return;
+  if (!(await unlockTodoListTarget(services, list.id))) return;
   const count = services.todoController.countInCategory(list.id);
   if (!(await confirmDeleteTodoCategory(list, count))) return;
   services.settingsController.deleteCategory(list.id);
@@ -161,12 +157,12 @@ export default function HomeTodoPage({
   }, [settingsVersion, todosVersion, gridSize, dark, services]);
 
   const shareList = async (list: TodoCategory) => {
-    if (!(await verifyPrivateCategoryPassword(list))) return;
+    if (!(await unlockTodoListTarget(services, list.id))) return;
     (await todoScreens()).openListSharePreview(services, list);
   };
 
   const printList = async (list: TodoCategory) => {
-    if (!(await verifyPrivateCategoryPassword(list))) return;
+    if (!(await unlockTodoListTarget(services, list.id))) return;
     const { printTodoList } = await listDialogs();
     await printTodoList(list, todos.activeTodos({ categoryId: list.id }), { language: l10n.localeName });
   };
