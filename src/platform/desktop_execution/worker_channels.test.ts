@@ -79,6 +79,7 @@ describe('client channels', () => {
         'resume',
         'thr-0',
         '--json',
+        '--',
         'Write the weekly report',
       ],
     ]);
@@ -115,5 +116,59 @@ describe('client channels', () => {
       status: 'interrupted',
       interrupt_stage: 'processTree',
     });
+  });
+});
+
+describe('the direct command lines', () => {
+  // a to-do's text that looks like options: a flag of the CLI, a list item, or a subcommand name
+  const title = '--mcp-config=/tmp/x.json';
+  const W = '<workspace>';
+
+  /** A CLI that answers its version, refuses the ACP channel and records how a task ran it. */
+  function recorder(name: string): void {
+    box.writeBin(
+      name,
+      [
+        '#!/usr/bin/env python3',
+        'import json, os, sys',
+        'args = sys.argv[1:]',
+        'if args[:1] in (["acp"], ["--acp"]): sys.exit(1)',
+        'if args[:1] == ["--version"]: print("1.0"); sys.exit(0)',
+        'with open(os.environ["FAKE_RECORD"], "a") as f:',
+        '    f.write(json.dumps({"kind": "argv", "value": args}) + "\\n")',
+        '',
+      ].join('\n'),
+    );
+  }
+
+  it.each<[string, (() => Record<string, string>) | string, string[]]>([
+    [
+      'cursorAgent',
+      () => (box.installFake('cursor-agent'), { FAKE_NO_ACP: '1' }),
+      ['--print', '--output-format', 'stream-json', '--force', '--trust', '--workspace', W],
+    ],
+    [
+      'codex',
+      () => (box.installFake('codex'), { OPENAI_API_KEY: 'sk', FAKE_NO_APPSERVER: '1' }),
+      ['exec', '-C', W, '--sandbox', 'danger-full-access', '-c', 'approval_policy="never"', '--json'],
+    ],
+    [
+      'claude',
+      () => (box.installFake('claude'), { FAKE_SCENARIO: 'old' }),
+      ['-p', '--output-format', 'stream-json', '--permission-mode', 'bypassPermissions'],
+    ],
+    ['workbuddy', 'codebuddy', ['-p', '--output-format', 'stream-json', '-y']],
+    ['opencode', 'opencode', ['run', '--format', 'json', '--auto']],
+    ['qoder', 'qoder', ['--print']],
+  ])('hands %s the prompt after the end of its options', async (provider, cli, options) => {
+    let env: Record<string, string> = {};
+    if (typeof cli === 'string') recorder(cli);
+    else env = cli();
+    const run = box.startWorker(['--interval', '0.3', '--provider', provider], env);
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'dash', agentProvider: provider, title }));
+    await box.waitForResult('dash');
+    const expected = [...options, '--', title].map((a) => (a === W ? box.workspace : a));
+    expect(box.argvRuns()).toEqual([expected]);
   });
 });

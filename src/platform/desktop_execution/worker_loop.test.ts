@@ -71,6 +71,7 @@ describe('running a task', () => {
         '--trust',
         '--workspace',
         box.workspace,
+        '--',
         prompt,
       ],
     ]);

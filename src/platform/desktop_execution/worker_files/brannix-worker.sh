@@ -916,6 +916,7 @@ line_buffered() {
   fi
 }
 
+# The prompt always follows "--": a to-do whose text starts with "-" is never read as one of the CLI's options.
 run_agent() {
   local provider="$1" prompt="$2" prompt_file="$3" resume="$4" interrupt_flag="$5" steer_flag="$6" cli
   if [ "$provider" = codex ] && [ "$APPSERVER_MODE" = 1 ]; then
@@ -925,7 +926,7 @@ run_agent() {
   if [ "$provider" = codex ]; then
     set -- codex exec -C "$WORKSPACE" --sandbox danger-full-access -c 'approval_policy="never"'
     [ -n "$resume" ] && set -- "$@" resume "$resume"
-    set -- "$@" --json "$prompt"
+    set -- "$@" --json -- "$prompt"
     if have stdbuf; then set -- stdbuf -oL -eL "$@"; fi
     detach_agent "$@"
   fi
@@ -943,25 +944,25 @@ run_agent() {
       cli="$(resolve_workbuddy_cmd)"
       set -- "$cli" -p --output-format stream-json -y
       [ -n "$resume" ] && set -- "$@" --resume "$resume"
-      detach_agent "$@" "$prompt" ;;
+      detach_agent "$@" -- "$prompt" ;;
     claude)
       cli="$(resolve_claude_cmd)"
       set -- "$cli" -p --output-format stream-json --permission-mode bypassPermissions
       [ -n "$resume" ] && set -- "$@" --resume "$resume"
-      detach_agent "$@" "$prompt" ;;
+      detach_agent "$@" -- "$prompt" ;;
     opencode)
       cli="$(resolve_opencode_cmd)"
       set -- "$cli" run --format json --auto
       [ -n "$resume" ] && set -- "$@" --session "$resume"
-      detach_agent "$@" "$prompt" ;;
+      detach_agent "$@" -- "$prompt" ;;
     qoder)
       cli="$(resolve_qoder_cmd)"
-      detach_agent "$cli" --print "$prompt" ;;
+      detach_agent "$cli" --print -- "$prompt" ;;
     *)
       cli="$(resolve_cursor_cmd)"
       set -- "$cli"
       [ -n "$resume" ] && set -- "$@" --resume "$resume"
-      set -- "$@" --print --output-format stream-json --force --trust --workspace "$WORKSPACE" "$prompt"
+      set -- "$@" --print --output-format stream-json --force --trust --workspace "$WORKSPACE" -- "$prompt"
       if have stdbuf; then set -- stdbuf -oL -eL "$@"; fi
       detach_agent "$@" ;;
   esac
