@@ -172,3 +172,28 @@ describe('the direct command lines', () => {
     expect(box.argvRuns()).toEqual([expected]);
   });
 });
+
+describe('the session id of a direct run', () => {
+  it.each<[string, () => Record<string, string>, string]>([
+    [
+      'codex, whose answer names the event that carries it',
+      () => (box.installFake('codex'), { OPENAI_API_KEY: 'sk', FAKE_NO_APPSERVER: '1' }),
+      'thr-direct',
+    ],
+    [
+      'cursorAgent, whose last line quotes a result',
+      () => (box.installFake('cursor-agent'), { FAKE_NO_ACP: '1' }),
+      'cur-1',
+    ],
+  ])('is read from the event itself for %s', async (provider, setUp, sessionId) => {
+    const name = provider.split(',')[0]!;
+    const run = box.startWorker(['--interval', '0.3', '--provider', name], {
+      ...setUp(),
+      FAKE_SCENARIO: 'mention',
+    });
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'sid', agentProvider: name, resumeSessionId: 'old-session' }));
+    const result = await box.waitForResult('sid');
+    expect(Object.fromEntries(result)).toMatchObject({ status: 'completed', session_id: sessionId });
+  });
+});

@@ -91,6 +91,8 @@ elif args[:2] == ["login", "status"]:
 elif args[:1] == ["exec"]:
     record("argv", args)
     send({"type": "thread.started", "thread_id": "thr-direct"})
+    if scenario() == "mention":
+        send({"type": "item.completed", "item": {"type": "agent_message", "text": "thread.started opens the log"}})
     send({"type": "turn.completed"})
 else:
     record("argv", args)

@@ -124,6 +124,8 @@ def direct():
     if sc == "slow":
         time.sleep(float(os.environ.get("FAKE_SLEEP", "3")))
     send({"type": "result", "subtype": "success", "is_error": False, "result": "done", "session_id": "cur-1"})
+    if sc == "mention":
+        say('debug: flushed {"type":"result"} to the caller')
 
 
 if args[:1] == ["acp"]:

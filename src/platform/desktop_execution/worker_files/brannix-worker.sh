@@ -993,27 +993,35 @@ prepend_prompt_to_log() {
   } >"$log.with_prompt" && mv -f "$log.with_prompt" "$log"
 }
 
+# The session id of the run: from the last event of its kind in the log. The agent's own words and any
+# other line may name the event too, so a line counts only when it is that event and carries the id.
 find_session_id() {
-  local provider="$1" log="$2" needle field line
+  local provider="$1" log="$2" needle kind field
   have python3 || return 0
   if [ "$provider" = codex ]; then
     needle='thread.started'
+    kind=thread.started
     field=thread_id
   else
     needle='"type":"result"'
+    kind=result
     field=session_id
   fi
-  line="$(grep -F "$needle" "$log" 2>/dev/null | tail -n 1)"
-  [ -n "$line" ] || return 0
-  python3 -c '
+  grep -F "$needle" "$log" 2>/dev/null | python3 -c '
 import json, sys
-try:
-    value = json.loads(sys.argv[1]).get(sys.argv[2])
-except Exception:
-    value = None
-if isinstance(value, str) and value:
-    sys.stdout.write(value)
-' "$line" "$field" 2>/dev/null
+found = ""
+for line in sys.stdin.buffer:
+    try:
+        event = json.loads(line)
+    except Exception:
+        continue
+    if not isinstance(event, dict) or event.get("type") != sys.argv[1]:
+        continue
+    value = event.get(sys.argv[2])
+    if isinstance(value, str) and value:
+        found = value
+sys.stdout.write(found)
+' "$kind" "$field" 2>/dev/null
 }
 
 write_result() {
