@@ -3,14 +3,19 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
+  realpathSync,
   rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startDesktopHostFixture, type DesktopHostFixture } from '../test/support/desktop_host_fixture';
 import type { TerminalLaunch } from '../src/platform/desktop_execution/terminal_launch';
 
@@ -267,4 +272,53 @@ describe('terminal launch', () => {
     expect(old.status).toBe(404);
     expect(existsSync(recorded())).toBe(false);
   });
+});
+
+describe('the list of workspace roots', () => {
+  // a host whose every file write stops at `limit` bytes, as on a full disk; the host's own code is
+  // loaded before the limit is met, so only the save runs into it
+  function inHostWithFullDisk(rootsFile: string, change: 'add' | 'remove', path: string) {
+    const dir = mkdtempSync(join(tmpdir(), 'roots-full-'));
+    const child = join(dir, 'change.mts');
+    writeFileSync(
+      child,
+      [
+        `import { WorkspaceRoots } from ${JSON.stringify(fileURLToPath(new URL('./bridge.ts', import.meta.url)))};`,
+        'const roots = new WorkspaceRoots(process.argv[2]);',
+        `await roots.${change}(process.argv[3]).then(() => console.log('saved'), (e) => console.log(String(e)));`,
+        'console.log(JSON.stringify(await roots.list()));',
+      ].join('\n'),
+    );
+    const limited = [
+      'import resource, signal, os, sys',
+      'resource.setrlimit(resource.RLIMIT_FSIZE, (100000, 100000))',
+      'signal.signal(signal.SIGXFSZ, signal.SIG_IGN)',
+      'os.execvp(sys.argv[1], sys.argv[1:])',
+    ].join('\n');
+    const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+    const run = spawnSync('python3', ['-c', limited, tsx, child, rootsFile, path], { encoding: 'utf8' });
+    rmSync(dir, { recursive: true, force: true });
+    const [outcome = '', listed = '[]'] = run.stdout.trim().split('\n');
+    return { outcome, listed: JSON.parse(listed) as string[] };
+  }
+
+  it.each(['add', 'remove'] as const)(
+    'stay as they were when a save to %s one cannot be written whole',
+    (change) => {
+      const base = realpathSync(mkdtempSync(join(tmpdir(), 'roots-')));
+      const file = join(base, 'workspace_roots.json');
+      const folder = join(base, 'project');
+      mkdirSync(folder);
+      // long enough that the saved list passes the limit
+      const kept = Array.from({ length: 600 }, (_, i) => join(base, 'x'.repeat(200), String(i)));
+      const stored = JSON.stringify(change === 'add' ? kept : [...kept, folder], null, 2);
+      writeFileSync(file, stored);
+      const { outcome, listed } = inHostWithFullDisk(file, change, folder);
+      expect(outcome).toMatch(/EFBIG/);
+      expect(readFileSync(file, 'utf8')).toBe(stored);
+      // the host goes on with what is stored, not with a change it could not keep
+      expect(listed).toEqual(JSON.parse(stored));
+      rmSync(base, { recursive: true, force: true });
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import {
   lstat,
@@ -75,8 +76,9 @@ async function realPathOfPrefix(path: string): Promise<string> {
 }
 
 export class WorkspaceRoots {
-  private roots: string[] = [];
+  private roots: readonly string[] = [];
   private loaded: Promise<void> | null = null;
+  private changing: Promise<void> = Promise.resolve();
 
   constructor(private readonly file: string) {}
 
@@ -105,29 +107,49 @@ export class WorkspaceRoots {
       throw new BridgeRefusal(`${error.code ?? 'Unreadable'}: ${path}`, FOLDER_UNAVAILABLE_CODE);
     });
     if (!(await stat(real)).isDirectory()) throw new BridgeRefusal('Not a folder', FOLDER_UNAVAILABLE_CODE);
-    if (!this.roots.includes(real)) {
-      this.roots.push(real);
-      await this.save();
-    }
+    await this.change((roots) => (roots.includes(real) ? roots : [...roots, real]));
     return real;
   }
 
   async remove(path: string): Promise<void> {
     await this.load();
-    const before = this.roots.length;
     let real = path;
     try {
       real = await realpath(path);
     } catch {
       // a root whose folder is gone can still be removed by its stored path
     }
-    this.roots = this.roots.filter((r) => r !== path && r !== real);
-    if (this.roots.length !== before) await this.save();
+    await this.change((roots) => roots.filter((r) => r !== path && r !== real));
   }
 
-  private async save(): Promise<void> {
+  /**
+   * Saves the list the edit makes of the current one, one change at a time, and keeps it only once
+   * saved: a save that fails leaves both the file and the host's list as they were.
+   */
+  private change(edit: (roots: readonly string[]) => readonly string[]): Promise<void> {
+    const next = this.changing.then(async () => {
+      const roots = edit(this.roots);
+      if (roots.length === this.roots.length && roots.every((r, i) => r === this.roots[i])) return;
+      await this.save(roots);
+      this.roots = [...roots];
+    });
+    this.changing = next.catch(() => {});
+    return next;
+  }
+
+  /** The whole list goes to a sibling first and replaces the file by a rename, never half written. */
+  private async save(roots: readonly string[]): Promise<void> {
     await mkdir(dirname(this.file), { recursive: true });
-    await writeFile(this.file, JSON.stringify(this.roots, null, 2), { encoding: 'utf8', flush: true });
+    // a file kept as a link elsewhere stays one: the rename replaces what it points at
+    const target = await realPathOfPrefix(this.file);
+    const temporary = `${target}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      await writeFile(temporary, JSON.stringify(roots, null, 2), { encoding: 'utf8', flush: true });
+      await rename(temporary, target);
+    } catch (error) {
+      await unlink(temporary).catch(() => {});
+      throw error;
+    }
   }
 
   private async inside(real: string): Promise<boolean> {
