@@ -405,6 +405,32 @@ describe('on a terminal', () => {
     expect(readFileSync(box.record, 'utf8')).toBe('npm install -g @openai/codex\n');
   });
 
+  it.each<[string, number, boolean]>([
+    ['runs the vendor script once it has come whole', 0, true],
+    ['never runs a vendor script that came in part', 18, false],
+  ])('%s', async (_name, curlExit, runs) => {
+    box.installFake('cursor-agent', 'cursor-agent-dist');
+    // the downloaded script installs the CLI; this curl writes it, then ends as told
+    const script = `#!/bin/sh\necho script-ran >> "${box.record}"\nmv "$HOME/.local/bin/cursor-agent-dist" "$HOME/.local/bin/cursor-agent"\n`;
+    box.writeBin(
+      'curl',
+      [
+        '#!/bin/sh',
+        `echo "curl $*" >> "${box.record}"`,
+        'while [ $# -gt 0 ]; do [ "$1" = -o ] && out="$2"; shift; done',
+        `printf '%s' '${script}' > "$out"`,
+        `exit ${curlExit}`,
+        '',
+      ].join('\n'),
+    );
+    const run = box.startWorkerOnTerminal(['--interval', '1'], ['y'], { FAKE_NO_ACP: '1' });
+    await Promise.race([run.exited, run.waitForOutput(WORKER_STARTED)]);
+    const lines = readFileSync(box.record, 'utf8').split('\n');
+    expect(lines[0]).toMatch(/^curl -fsSL --proto =https --tlsv1\.2 https:\/\/cursor\.com\/install -o /);
+    expect(lines.includes('script-ran')).toBe(runs);
+    expect(run.output.includes(WORKER_STARTED)).toBe(runs);
+  });
+
   it.each([['n'], ['no'], ['否']])('answers %j as no', async (answer) => {
     box.writeBin('npm', `#!/bin/sh\necho npm-was-run >> "${box.record}"\n`);
     const run = box.startWorkerOnTerminal(['--provider', 'claude'], [answer]);
