@@ -1,5 +1,6 @@
 // The three agent clients against small fake protocol servers: request ids, results, exit codes,
 // interrupts, steers, resume fallbacks and the answers they give to the agents' own requests.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -515,5 +516,25 @@ describe('Claude stream-JSON client', () => {
     expect(await run.exited).toMatchObject({ code });
     expect(run.output).toContain(line);
     expect(received()).toEqual([]);
+  });
+});
+
+describe('a turn that never ends', () => {
+  it.each<[string, string, () => string[]]>([
+    // the codex and ACP agents also ignore SIGTERM
+    ['brannix_codex_appserver.py', 'stubborn', () => ['--codex', box.installFake('codex')]],
+    ['brannix_acp.py', 'stubborn', () => ['--agent-command', `'${box.installFake('cursor-agent')}' acp`]],
+    ['brannix_claude_stream.py', 'wait_interrupt', () => ['--claude', `'${box.installFake('claude')}'`]],
+  ])('%s fails it at its time limit and stops the agent', async (client, scenario, agent) => {
+    const run = box.startClient(
+      client,
+      ['--workspace', box.workspace, '--prompt-file', promptFile(), '--timeout', '1', ...agent()],
+      { FAKE_SCENARIO: scenario },
+    );
+    expect(await run.exited).toMatchObject({ code: 2 });
+    expect(lastResult(run)).toMatchObject({ type: 'result', subtype: 'failed', is_error: true });
+    expect(String(lastResult(run)['result'])).toContain('回合执行超时');
+    // no process started from the sandbox's fake CLIs is left behind
+    expect(spawnSync('pgrep', ['-f', box.bin], { encoding: 'utf8' }).stdout).toBe('');
   });
 });
