@@ -594,6 +594,43 @@ describe('JournalController import merge', () => {
     ]);
   });
 
+  it('keeps the photos it writes while a cleanup begun before the import lists the folders', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    let listing = false;
+    // the draft's cleanup has chosen what to keep and is still listing when the import writes
+    class HeldListing extends MemoryFiles {
+      override async listFiles(dir: string): Promise<string[]> {
+        if (holding) {
+          listing = true;
+          await gate;
+        }
+        return super.listFiles(dir);
+      }
+    }
+    const files = new HeldListing();
+    const controller = new JournalController({
+      preferences: new MemoryPreferencesStore(),
+      files,
+      images: { background: images },
+      clock: () => DateTime.local(2026, 3, 1, 9),
+      log: () => undefined,
+    });
+    await controller.load();
+    holding = true;
+    await controller.saveDraft('typing', '', []);
+    await vi.waitFor(() => expect(listing).toBe(true));
+    const merging = controller.mergeImported(incoming, new Map([['originals/in.jpg', new Uint8Array([1])]]));
+    // time for the import to write its photo, were it not to wait for the cleanup
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    holding = false;
+    release();
+    expect(await merging).toEqual({ saved: true, count: 1 });
+    await controller.whenIdle();
+    expect(fileNames(files)).toEqual(['journal/originals/in.jpg', 'journal/thumbnails/in.jpg']);
+  });
+
   it('stops at a photo outside the originals folder and changes nothing', async () => {
     const s = await ready();
     const media = new Map([['thumbnails/x.jpg', new Uint8Array([1])]]);

@@ -481,6 +481,9 @@ export class JournalController extends ChangeNotifier {
     const paths = [...media.keys()];
     for (const path of paths) this.freshPaths.add(path);
     try {
+      // a cleanup under way chose what to keep before these paths were fresh: a photo written
+      // while it lists the folders would be deleted
+      await this.cleanups;
       for (const [path, bytes] of media) await this.mediaStore.importBackupBytes(path, bytes);
       let count = 0;
       const saved = await this.commit((current) => {
