@@ -189,7 +189,11 @@ describe('import', () => {
   it.each([
     ['to-dos of wrong types', '{"todos":[{"id":5,"title":7}]}', BACKUP_MESSAGES.notAnObject],
     ['an export time that is no date', '{"todos":[],"exportedAt":"not a date"}', BACKUP_MESSAGES.notAnObject],
-    ['an unknown section nested 10,000 deep', `{"todos":[],"later":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`, BACKUP_MESSAGES.notAnObject],
+    [
+      'an unknown section nested 10,000 deep',
+      `{"todos":[],"later":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`,
+      BACKUP_MESSAGES.notAnObject,
+    ],
     ['text that is not JSON', '{"todos": [', BACKUP_MESSAGES.otherFormat],
   ])('a file with %s fails with its message and changes nothing stored', async (_, text, message) => {
     const { root, picker, prefs, ledger } = await makeRoot();
@@ -256,6 +260,55 @@ describe('import', () => {
     expect(queued.sort()).toEqual(root.todoController.todos.map((t) => t.id).sort());
     expect(queued).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'opened again',
+      (root: AppRootState, id: string) =>
+        root.todoController.toggleCompleted(root.todoController.todoById(id)!),
+      [['upsert', 'pending']],
+    ],
+    [
+      'archived',
+      (root: AppRootState, id: string) => root.todoController.archive(root.todoController.todoById(id)!),
+      [['delete', 'completed']],
+    ],
+  ])(
+    'a to-do %s while the import runs is queued as it is then, not as it was merged',
+    async (_, act, ops) => {
+      const { root, picker, ledger } = await makeRoot({ signedIn: true });
+      const mine = root.todoController.create({
+        title: 'Mine',
+        priority: 'low',
+        categoryId: 'todo_cat_work',
+      })!;
+      root.todoController.toggleCompleted(mine);
+      await vi.advanceTimersByTimeAsync(3100);
+      await root.sync.synchronizeNow();
+      expect(await root.sync.syncStore!.readOutbox()).toEqual([]);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const merge = ledger.mergeImportedWithOutcome.bind(ledger);
+      let merging = false;
+      ledger.mergeImportedWithOutcome = async (document) => {
+        merging = true;
+        await gate;
+        return merge(document);
+      };
+      pick(picker, backupOf({ todos: [], ledger: LedgerDocument.empty() }));
+      const importing = root.importAppData();
+      await vi.waitFor(() => expect(merging).toBe(true));
+      // the user acts on the to-do while the features are still being merged
+      act(root, mine.id);
+      const outbox = () => root.sync.syncStore!.readOutbox();
+      await vi.waitFor(async () => expect(await outbox()).toHaveLength(1));
+      release();
+      await importing;
+      await root.sync.settleSaves();
+      const queued = (await outbox()).filter((op) => op.record.recordId === mine.id);
+      expect(queued.map((op) => [op.type, op.record.payload['status']])).toEqual(ops);
+    },
+  );
 });
 
 /** Preferences whose writes fail for the keys in `failing`. */

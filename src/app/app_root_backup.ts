@@ -136,7 +136,17 @@ export async function importAppData(
   }
   const engine = sync.syncEngine;
   if (engine !== null && signedIn) {
-    for (const todo of merged) {
+    // each to-do as it stands when queued: one changed since the merge was queued by its own save,
+    // and the merged copy would replace that change; one gone from the list meanwhile stays out
+    let list = host.todos.todos;
+    let byId = new Map(list.map((t) => [t.id, t]));
+    for (const { id } of merged) {
+      if (host.todos.todos !== list) {
+        list = host.todos.todos;
+        byId = new Map(list.map((t) => [t.id, t]));
+      }
+      const todo = byId.get(id);
+      if (todo === undefined) continue;
       if (todo.deletedAt === null) await engine.queueUpsert('todo', todo.id, todo.toSyncPayload());
       else await engine.queueDelete(todo.id);
     }
