@@ -95,10 +95,11 @@ function rootOn(
   });
 }
 
-async function makeRoot(options: { signedIn?: boolean } = {}) {
+async function makeRoot(options: { signedIn?: boolean; stored?: Record<string, string> } = {}) {
   const prefs = new MemoryPreferencesStore();
   const signedIn = options.signedIn ?? false;
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedIn ? 'u1' : '__guest__');
+  for (const [key, text] of Object.entries(options.stored ?? {})) await prefs.setString(key, text);
   const picker = new MemoryFilePicker();
   const journal = new FakeJournal(
     new JournalDocument({
@@ -170,6 +171,20 @@ describe('export', () => {
     expect(backup.ledger).not.toBeNull();
     expect([...backup.journalMedia.keys()]).toEqual(['originals/a.jpg', 'originals/b.jpg']);
   });
+
+  it.each([
+    ['to-dos', { 'todos.v1': '[{"id":' }, 'todos'],
+    ['lists', { 'settings.todoCategories': '{"not":"a list"}' }, 'lists'],
+  ])(
+    'names the %s it could not read and leaves them out, so an import elsewhere keeps its own',
+    async (_, stored, id) => {
+      const { root, picker } = await makeRoot({ stored });
+      const result = await root.exportAppData();
+      expect(result!.unreadFeatures).toEqual([id, 'habit']);
+      const backup = written(picker);
+      expect(id === 'todos' ? backup.todos : backup.categories).toEqual([]);
+    },
+  );
 
   it('fails with journalMediaUnreadable when a photo exists but cannot be read', async () => {
     const { root, journal, picker } = await makeRoot();

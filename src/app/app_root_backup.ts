@@ -19,6 +19,8 @@ export interface AppRootBackupHost {
   /** The registered features, started. */
   readonly features: readonly FeatureInstance[];
   readonly clock: () => DateTime;
+  /** True while the stored to-dos could not be read: the list on screen is not what is stored. */
+  todosUnreadable(): boolean;
   saveTodos(todos: readonly Todo[]): Promise<void>;
   migrateTodoCategoryReferences(): void;
 }
@@ -41,17 +43,21 @@ export async function exportAppData(
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'export');
   const draft: BackupDraft = { fields: {}, otherDocuments: new Map() };
+  const s = host.settings;
+  // a file with none of the stored to-dos would pass for a whole backup; lists that were not read
+  // would replace the lists of the device the file is imported on, so they stay out
   const unreadFeatures: string[] = [];
+  if (host.todosUnreadable()) unreadFeatures.push('todos');
+  if (s.todoCategoriesUnreadable) unreadFeatures.push('lists');
   for (const { id, part, handle } of features) {
     if (!(await part.exportInto(handle, draft))) unreadFeatures.push(id);
   }
   const exportedAt = host.clock().toUtc();
-  const s = host.settings;
   const backup = new AppDataBackup({
     version: APP_DATA_BACKUP_VERSION,
     exportedAt,
     todos: host.todos.todos,
-    categories: s.categories,
+    categories: s.todoCategoriesUnreadable ? [] : s.categories,
     language: AppLanguage.code(s.language),
     colorSchemeId: s.colorSchemeId,
     customPalette: s.hasCustomPalette ? s.customPalette : null,

@@ -449,7 +449,9 @@ export class AppRootState {
     const review = new AppReviewController({
       store: new AppReviewLocalStore(preferences),
       isPromptSuppressed: () =>
-        this.featuresField.some(({ entry, handle }) => handle !== null && entry.holdsPrompts?.(handle) === true),
+        this.featuresField.some(
+          ({ entry, handle }) => handle !== null && entry.holdsPrompts?.(handle) === true,
+        ),
       clock: this.clock,
     });
     this.reviewField = review;
@@ -815,6 +817,7 @@ export class AppRootState {
         sync: this.sync,
         features: this.features,
         clock: this.clock,
+        todosUnreadable: () => this.todoLocalStore.isLoadFailed,
         saveTodos: (list) => this.todoLocalStore.save(list),
         migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
       },

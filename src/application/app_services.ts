@@ -58,7 +58,10 @@ export interface SupervisorOperations {
 /** Where the whole-app backup was saved, and what it had to go without. */
 export interface AppDataExportResult {
   readonly path: string;
-  /** The features whose stored document could not be read, by id in registry order: the file lacks them. */
+  /**
+   * What could not be read, so the file lacks it: "todos" and "lists" first, then the features by id
+   * in registry order.
+   */
   readonly unreadFeatures: readonly string[];
 }
 

@@ -44,6 +44,8 @@ const EN_BACKUP_REFUSALS: Readonly<Record<BackupFailureReason, string>> = {
 
 // What the whole-app backup calls a feature's part when it could not be saved or read.
 const EN_PART_NAMES: Readonly<Record<string, string>> = {
+  todos: 'the todos',
+  lists: 'the lists',
   habit: 'the habits',
   ledger: 'the ledger',
   journal: 'the journal',
@@ -54,6 +56,8 @@ const EN_PART_NAMES: Readonly<Record<string, string>> = {
 // the parts named in the singular, whose data is "its"
 const EN_SINGULAR_PARTS: ReadonlySet<string> = new Set(['ledger', 'journal', 'timetable']);
 const ZH_PART_NAMES: Readonly<Record<string, string>> = {
+  todos: '待办',
+  lists: '清单',
   habit: '习惯记录',
   ledger: '账本',
   journal: '手记',
