@@ -19,6 +19,7 @@ import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspa
 import { todoReminderTextsFor } from '../platform/notifications/todo_reminder_texts';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
+import { todoSaveTexts } from './app_root_todo_save_texts';
 import { SettingsAccountArea } from '../application/state/settings_account_area';
 import { SettingsController } from '../application/state/settings_controller';
 import { TimetableSession } from '../domain/timetable/timetable_document';
@@ -85,6 +86,7 @@ async function makeRoot(
     files?: MemoryFiles;
     /** The page's way: a settings controller made, and done loading, before the root. */
     settingsLoadedFirst?: boolean;
+    showMessage?: (text: string) => void;
   } = {},
 ) {
   const prefs = options.prefs ?? new MemoryPreferencesStore();
@@ -108,6 +110,7 @@ async function makeRoot(
     clock,
     createSyncGateway: () => gateway,
     log: () => {},
+    ...(options.showMessage ? { showMessage: options.showMessage } : {}),
   });
   root.start();
   if (signedIn) root.settingsController.syncUserId = 'u1';
@@ -218,6 +221,37 @@ describe('to-do saving and queueing', () => {
     addTodo(root, 'new');
     await settle();
     expect(await prefs.getString(TODOS_KEY)).toBe('{not json');
+  });
+
+  it('tells the user once when the to-dos cannot be saved, and again after a save has worked meanwhile', async () => {
+    const messages: string[] = [];
+    const { root, prefs } = await makeRoot({ signedIn: false, showMessage: (text) => messages.push(text) });
+    const said = todoSaveTexts.zh.notSaved;
+    prefs.failWrites = true;
+    addTodo(root, 'a');
+    await settle();
+    addTodo(root, 'b');
+    await settle();
+    expect(messages).toEqual([said]);
+    prefs.failWrites = false;
+    addTodo(root, 'c');
+    await settle();
+    expect(JSON.parse((await prefs.getString(TODOS_KEY))!)).toHaveLength(3);
+    prefs.failWrites = true;
+    addTodo(root, 'd');
+    await settle();
+    expect(messages).toEqual([said, said]);
+  });
+
+  it('tells the user that changes are not saved while the stored to-dos cannot be read', async () => {
+    const messages: string[] = [];
+    const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
+    const { root } = await makeRoot({ prefs, signedIn: false, showMessage: (text) => messages.push(text) });
+    addTodo(root, 'new');
+    await settle();
+    addTodo(root, 'more');
+    await settle();
+    expect(messages).toEqual([todoSaveTexts.zh.unread]);
   });
 
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {

@@ -5,7 +5,9 @@ import { SettingsController, type SettingsControllerOptions } from '../applicati
 import { TodoController } from '../application/state/todo_controller';
 import { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
 import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
-import { TodoLocalStore } from '../data/local/todo_local_store';
+import { TodoLocalStore, TodosWriteBlockedError } from '../data/local/todo_local_store';
+import { StorageClosedError } from '../platform/storage/storage_write_gate';
+import { todoSaveTexts } from './app_root_todo_save_texts';
 import { TodoUserTemplateLocalStore } from '../data/local/todo_user_template_store';
 import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import type { SyncGateway } from '../data/sync/sync_engine';
@@ -186,6 +188,8 @@ export class AppRootState {
 
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
+  /** A failed save of the to-dos was told, and no save has worked since. */
+  private todoSaveFailureShown = false;
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   /**
@@ -571,7 +575,25 @@ export class AppRootState {
    */
   private async saveTodos(): Promise<void> {
     await this.todosRestore;
-    await this.todoLocalStore.save(this.todoController.todos);
+    try {
+      await this.todoLocalStore.save(this.todoController.todos);
+    } catch (error) {
+      this.reportTodoSaveFailure(error);
+      throw error;
+    }
+    this.todoSaveFailureShown = false;
+  }
+
+  /**
+   * The list on screen is not what is stored, so the user hears of it; once until a save works
+   * again. A later save writes the whole list, the changes made meanwhile with it.
+   */
+  private reportTodoSaveFailure(error: unknown): void {
+    // no store yet, or another tab holds the data now: neither is a failed write of this list
+    if (isStateError(error) || error instanceof StorageClosedError || this.todoSaveFailureShown) return;
+    this.todoSaveFailureShown = true;
+    const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
+    this.options.showMessage?.(error instanceof TodosWriteBlockedError ? t.unread : t.notSaved);
   }
 
   private handleTodosChanged(): void {
