@@ -4,6 +4,7 @@ import { ColdArchiveController } from '../../application/state/cold_archive_cont
 import { TodoController } from '../../application/state/todo_controller';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { ColdArchivedTodoStore } from '../../data/local/cold_archived_todo_store';
+import { TodosWriteBlockedError } from '../../data/local/todo_local_store';
 import { SyncUserProfile } from '../../data/sync/sync_account';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { Todo } from '../../domain/todo/todo';
@@ -107,9 +108,16 @@ describe('LocalDataSection', () => {
     ['zh', 'notAnObject', '导入失败：备份文件格式无效。'],
     ['en', 'otherFormat', 'Import failed: This is not a Nimbo List backup file.'],
     ['zh', 'otherFormat', '导入失败：不是松岚集备份文件。'],
-    ['en', 'tooNew', 'Import failed: This backup comes from a newer version of the app. Update the app first.'],
+    [
+      'en',
+      'tooNew',
+      'Import failed: This backup comes from a newer version of the app. Update the app first.',
+    ],
   ] as const)('a refused file is told in the app language (%s, %s)', async (lang, reason, message) => {
-    const { showMessage } = await mount({ importData: () => Promise.reject(new BackupFormatError(reason)) }, lang);
+    const { showMessage } = await mount(
+      { importData: () => Promise.reject(new BackupFormatError(reason)) },
+      lang,
+    );
     fireEvent.click(screen.getByTestId('local-data-import'));
     fireEvent.click(await screen.findByTestId('confirm-ok'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
@@ -128,13 +136,35 @@ describe('LocalDataSection', () => {
   it.each([
     ['en', "Import failed: This device's storage is full. Free some space, then try again."],
     ['zh', '导入失败：本机存储空间已满，请清理出空间后再试。'],
-  ] as const)('a full device is told in the app language, not the browser words (%s)', async (lang, message) => {
-    const full = new Error('write failed', { cause: new DOMException('The disk is full', 'QuotaExceededError') });
-    const { showMessage } = await mount({ importData: () => Promise.reject(full) }, lang);
-    fireEvent.click(screen.getByTestId('local-data-import'));
-    fireEvent.click(await screen.findByTestId('confirm-ok'));
-    await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
-  });
+  ] as const)(
+    'a full device is told in the app language, not the browser words (%s)',
+    async (lang, message) => {
+      const full = new Error('write failed', {
+        cause: new DOMException('The disk is full', 'QuotaExceededError'),
+      });
+      const { showMessage } = await mount({ importData: () => Promise.reject(full) }, lang);
+      fireEvent.click(screen.getByTestId('local-data-import'));
+      fireEvent.click(await screen.findByTestId('confirm-ok'));
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+    },
+  );
+
+  it.each([
+    [
+      'en',
+      'Import failed: The todos stored on this device could not be read, so nothing was imported. Restart the app to read them again.',
+    ],
+    ['zh', '导入失败：无法读取本机保存的待办，未导入任何内容。请重新启动 App 后再试。'],
+  ] as const)(
+    'an import refused over unread to-dos is told in the app language (%s)',
+    async (lang, message) => {
+      const refused = new TodosWriteBlockedError(new Error('bad text'));
+      const { showMessage } = await mount({ importData: () => Promise.reject(refused) }, lang);
+      fireEvent.click(screen.getByTestId('local-data-import'));
+      fireEvent.click(await screen.findByTestId('confirm-ok'));
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+    },
+  );
 
   it.each([
     [1, '1 item (on this device only)'],

@@ -9,6 +9,7 @@ import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
+import { TodosWriteBlockedError } from '../../data/local/todo_local_store';
 import { AccountStateError } from '../../data/sync/sync_account';
 import { AppError } from '../../domain/errors/app_error_code';
 import { COLD_ARCHIVE_AUTO_LIMIT } from '../../domain/todo/cold_archive_policy';
@@ -28,6 +29,8 @@ import styles from './settings_pages.module.css';
  */
 function failureDetail(failure: unknown, t: LocalDataTexts, language: AppLocaleName): string {
   if (failure instanceof BackupFormatError) return t.backupRefused(failure.reason);
+  // the import is refused before anything changed: saving would replace to-dos that were not read
+  if (failure instanceof TodosWriteBlockedError) return t.todosUnread;
   // an unreadable journal photo on export, say: its message, not its code name
   if (failure instanceof AppError) return localizedAppError(language, failure, { fallback: failure.message });
   // a full device, say, in the app's words rather than the browser's

@@ -26,6 +26,8 @@ export type LocalDataTexts = {
   /** The import ended, but the parts of these features (by id) were not saved. */
   readonly importedWithUnsaved: (...featureIds: string[]) => string;
   readonly importFailed: (detail: string) => string;
+  /** Why an import was refused while the stored to-dos could not be read. */
+  readonly todosUnread: string;
   readonly storedPersistently: string;
   readonly storedBestEffort: string;
   readonly storageUnknown: string;
@@ -102,6 +104,8 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importedWithUnsaved: (...ids) =>
       `Import finished, but ${englishList(ids.map((id) => EN_PART_NAMES[id] ?? 'some data'))} could not be saved; ${ids.length === 1 && EN_SINGULAR_PARTS.has(ids[0]!) ? 'its' : 'their'} data on this device is unchanged.`,
     importFailed: (detail) => `Import failed: ${detail}`,
+    todosUnread:
+      'The todos stored on this device could not be read, so nothing was imported. Restart the app to read them again.',
     backupRefused: (reason) => EN_BACKUP_REFUSALS[reason] ?? EN_BACKUP_REFUSALS.notAnObject,
     storedPersistently: "Kept persistently: this browser will not clear the app's data to free up space.",
     storedBestEffort:
@@ -135,6 +139,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     importedWithUnsaved: (...ids) =>
       `导入已结束，但${ids.map((id) => ZH_PART_NAMES[id] ?? '部分数据').join('、')}未能保存，本机上的这些数据保持不变。`,
     importFailed: (detail) => `导入失败：${detail}`,
+    todosUnread: '无法读取本机保存的待办，未导入任何内容。请重新启动 App 后再试。',
     backupRefused: (reason) => BACKUP_MESSAGES[reason] ?? BACKUP_MESSAGES.notAnObject,
     storedPersistently: '已持久保存：浏览器不会为腾出空间而清除本应用的数据。',
     storedBestEffort:
