@@ -82,6 +82,7 @@ function rootOn(
   prefs: MemoryPreferencesStore,
   picker: MemoryFilePicker,
   backupFeatures?: BackupFeatureControllers,
+  showMessage?: (text: string) => void,
 ) {
   return new AppRootState({
     features: APP_FEATURES,
@@ -92,10 +93,13 @@ function rootOn(
     log: () => {},
     backupService: new AppDataBackupService({ picker }),
     ...(backupFeatures === undefined ? {} : { backupFeatures }),
+    ...(showMessage === undefined ? {} : { showMessage }),
   });
 }
 
-async function makeRoot(options: { signedIn?: boolean; stored?: Record<string, string> } = {}) {
+async function makeRoot(
+  options: { signedIn?: boolean; stored?: Record<string, string>; showMessage?: (text: string) => void } = {},
+) {
   const prefs = new MemoryPreferencesStore();
   const signedIn = options.signedIn ?? false;
   await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, signedIn ? 'u1' : '__guest__');
@@ -118,7 +122,7 @@ async function makeRoot(options: { signedIn?: boolean; stored?: Record<string, s
   journal.files.set('originals/b.jpg', new Uint8Array([2]));
   const habit = new FakeDocument(HabitDocument.empty(), false); // failed to load
   const ledger = new FakeDocument(LedgerDocument.empty());
-  const root = rootOn(prefs, picker, { journal, habit, ledger });
+  const root = rootOn(prefs, picker, { journal, habit, ledger }, options.showMessage);
   root.start();
   if (signedIn) root.settingsController.syncUserId = 'u1';
   await root.todosRestore;
@@ -226,7 +230,8 @@ describe('import', () => {
   });
 
   it('a backup whose to-dos cannot be saved changes nothing, on screen or stored', async () => {
-    const { root, picker, prefs, ledger } = await makeRoot();
+    const messages: string[] = [];
+    const { root, picker, prefs, ledger } = await makeRoot({ showMessage: (text) => messages.push(text) });
     const mine = root.todoController.create({ title: 'Mine', priority: 'low', categoryId: 'todo_cat_work' })!;
     await vi.advanceTimersByTimeAsync(5_000);
     const before = await storedPreferences(prefs);
@@ -239,6 +244,8 @@ describe('import', () => {
     expect(root.todoController.takeDirtyIds()).toEqual([mine.id]); // still to be sent at the next sign-in
     expect(await storedPreferences(prefs)).toEqual(before);
     expect(ledger.merged).toEqual([]);
+    // the import's own failure is what the user reads, not a second note over it
+    expect(messages).toEqual([]);
   });
 
   it('lists in the backup replace the local ones; a backup without lists keeps them', async () => {

@@ -840,7 +840,15 @@ export class AppRootState {
         features: this.features,
         clock: this.clock,
         todosUnreadable: () => this.todoLocalStore.isLoadFailed,
-        saveTodos: (list) => this.todoLocalStore.save(list),
+        saveTodos: async (list) => {
+          try {
+            await this.todoLocalStore.save(list);
+          } catch (error) {
+            // the import says so itself; the list's own save failing after it adds nothing
+            this.todoSaveFailureShown = true;
+            throw error;
+          }
+        },
         migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
       },
     };
