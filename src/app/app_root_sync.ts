@@ -273,7 +273,8 @@ export class AppRootSync {
 
   /**
    * Before an account's workspace is put away: waits for the saves in flight and queues the changes
-   * they could not queue because the sign-out came first, so they leave with that account's outbox.
+   * (to-dos and documents) they could not queue because the sign-out came first, so they leave with
+   * that account's outbox.
    */
   async queueChangesOfOutgoingAccount(): Promise<void> {
     await this.savesSettled();
@@ -281,6 +282,7 @@ export class AppRootSync {
     if (engine === null) return;
     await this.host.saveTodos();
     await this.queueTakenChanges(engine);
+    await this.featureDocumentCoordinator?.queueChangesOfOutgoingAccount();
   }
 
   /** Waits for the saves started so far. */

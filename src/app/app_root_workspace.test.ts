@@ -203,6 +203,35 @@ describe('owner switches', () => {
     expect(saved.outbox.map((op) => op.record.payload['title']).sort()).toEqual(['last-second', 'queued']);
   });
 
+  it('a document change whose save ends after the sign-out goes up with the account, not lost at its next sign-in', async () => {
+    const documents = fakeDocuments();
+    const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1', documents });
+    documents.journal.document = journalWith('first');
+    await root.sync.onFeatureDocumentChanged('journal_document');
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    const serverJournal = () => {
+      const payload = gateway.rowsOf('u1').get('journal_document:default')?.payload as JsonObject | undefined;
+      const document = payload?.['document'] as { posts?: { text: string }[] } | undefined;
+      return (document?.posts ?? []).map((p) => p.text);
+    };
+    expect(serverJournal()).toEqual(['first']);
+
+    // the edit is on screen, its save reports back only once the sign-out came
+    documents.journal.document = journalWith('second');
+    root.settingsController.syncUserId = null;
+    root.settingsController.notifyListeners();
+    await root.sync.onFeatureDocumentChanged('journal_document');
+    await reconciled(root);
+    expect(documents.journal.document.hasContent).toBe(false);
+
+    await signIn(root, 'u1');
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    expect(documents.journal.document.posts.map((p) => p.text)).toEqual(['second']);
+    expect(serverJournal()).toEqual(['second']);
+  });
+
   it('switching A to B and back keeps each account’s to-dos, lists, unsent outbox and documents apart', async () => {
     const documents = fakeDocuments();
     const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a', documents });

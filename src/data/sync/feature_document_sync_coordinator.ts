@@ -61,6 +61,11 @@ export class FeatureDocumentSyncCoordinator {
   trackingEnabled = false;
   private initialSync = false;
   private readonly dirty = new Set<string>();
+  /**
+   * Types changed while nobody was signed in. Until the workspace is swapped the documents on screen
+   * are still those of the account that signed out, and their changes belong to it.
+   */
+  private readonly changedSignedOut = new Set<string>();
 
   constructor(options: FeatureDocumentSyncCoordinatorOptions) {
     this.engine = options.engine;
@@ -93,6 +98,7 @@ export class FeatureDocumentSyncCoordinator {
 
   resetDirtyState(): void {
     this.dirty.clear();
+    this.changedSignedOut.clear();
     // another owner's workspace: its documents are what the features show
     this.engine.pulledCopiesApplied?.();
   }
@@ -119,9 +125,12 @@ export class FeatureDocumentSyncCoordinator {
   }
 
   async onLocalChanged(entityType: string): Promise<void> {
-    if (!this.isActive()) return;
     const target = this.targetFor(entityType);
     if (target === undefined) return;
+    if (!this.isActive()) {
+      this.changedSignedOut.add(entityType);
+      return;
+    }
     this.dirty.add(entityType);
     if (!this.trackingEnabled) return;
     try {
@@ -129,6 +138,19 @@ export class FeatureDocumentSyncCoordinator {
       this.scheduleSync();
     } catch {
       // the type stays dirty; the next run's apply step reconciles it
+    }
+  }
+
+  /**
+   * Before a signed-out account's workspace is put away: queues the documents changed after the
+   * sign-out (a save that ended late), so they leave with that account's outbox. At its next sign-in
+   * the pulled copy would otherwise replace them unseen.
+   */
+  async queueChangesOfOutgoingAccount(): Promise<void> {
+    for (const target of this.targets) {
+      if (!this.changedSignedOut.has(target.entityType)) continue;
+      await this.queue(target);
+      this.changedSignedOut.delete(target.entityType);
     }
   }
 
