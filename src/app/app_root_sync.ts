@@ -450,7 +450,7 @@ export class AppRootSync {
     if (coordinator) await coordinator.markPendingOutboxDirty();
     await engine.synchronize(userId, pushOutbox, resetCursor);
     const records = await store.readRecords();
-    if (coordinator) await coordinator.applyPulledRecords(records);
+    if (coordinator) await coordinator.applyPulledRecords(records, userId);
     const { uploadAgain } = await this.rebuildTodos(engine, records);
     this.supervisorHooks?.recordsPulled(records); // supervisor: presence and registrations
     this.runColdArchiveSweep().catch((error: unknown) =>

@@ -312,6 +312,44 @@ describe('owner switches', () => {
     expect((await storedWorkspace(prefs, 'a'))!.todos.map((t) => t.title)).toEqual(['A remote']);
   });
 
+  it('a run still going when another account signs in keeps its conflict copies with its own owner', async () => {
+    const documents = fakeDocuments();
+    const { root, gateway } = await makeRoot({ owner: 'a', signedInAs: 'a', documents });
+    gateway.rowsOf('a').set(
+      'journal_document:default',
+      SyncRecord.fromJson({
+        entityType: 'journal_document',
+        recordId: 'default',
+        revision: 3,
+        payload: {
+          schemaVersion: 1,
+          updatedAt: '2025-01-01T00:00:00.000Z',
+          document: journalWith('A server').toJson(),
+        },
+        updatedAt: '2025-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = root.sync.synchronizeNow();
+    await settle();
+    // A's journal changes while its pull is out, then B signs in (a provider that belongs to B)
+    documents.journal.document = journalWith('A local');
+    await root.sync.onFeatureDocumentChanged('journal_document');
+    root.settingsController.syncUserId = 'b';
+    root.settingsController.notifyListeners();
+    gateway.hold = null;
+    release();
+    await running;
+    await reconciled(root);
+
+    const conflicts = root.sync.featureConflictStore!;
+    expect(await conflicts.readForOwner('b')).toEqual([]);
+    const kept = await conflicts.readForOwner('a');
+    expect(kept.map((c) => c.localDocument)).toEqual([journalWith('A local').toJson()]);
+  });
+
   it('an unreadable stored workspace is kept aside and the account starts empty; bad documents read as empty', async () => {
     const prefs = new MemoryPreferencesStore();
     await prefs.setString(ACCOUNT_WORKSPACE_KEY_PREFIX + 'b', '{not json');

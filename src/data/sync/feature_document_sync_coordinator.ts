@@ -162,8 +162,13 @@ export class FeatureDocumentSyncCoordinator {
     }
   }
 
-  async applyPulledRecords(records: readonly SyncRecord[]): Promise<void> {
+  /**
+   * `ownerId` is the account the run pulled for, which its conflict copies belong to: another
+   * account may have signed in while the run was going, before its workspace is swapped in.
+   */
+  async applyPulledRecords(records: readonly SyncRecord[], ownerId?: string): Promise<void> {
     if (!this.isActive()) return;
+    const owner = ownerId ?? this.currentOwner();
     const last = new Map<string, SyncRecord>();
     for (const record of records) last.set(record.entityType, record);
     for (const target of this.targets) {
@@ -173,7 +178,7 @@ export class FeatureDocumentSyncCoordinator {
       // other, instead of being replaced unseen
       await target.readAgain?.();
       if (record.isDeleted) {
-        if (target.hasLocalContent()) await this.saveConflict(target);
+        if (target.hasLocalContent()) await this.saveConflict(target, owner);
         await target.restoreLocal({});
         this.dirty.delete(target.entityType);
         continue;
@@ -191,7 +196,7 @@ export class FeatureDocumentSyncCoordinator {
       // keep, and its copy would replace a copy kept earlier
       if (this.dirty.has(target.entityType) && target.hasLocalContent()) {
         if (this.localFingerprint(target) !== Codec.fingerprint(record.payload)) {
-          await this.saveConflict(target);
+          await this.saveConflict(target, owner);
         }
       }
       // a change made from here on is based on the pulled copy, also while the feature still
@@ -221,8 +226,7 @@ export class FeatureDocumentSyncCoordinator {
     if (this.dirty.size > 0) this.scheduleSync();
   }
 
-  private async saveConflict(target: FeatureDocumentSyncTarget): Promise<void> {
-    const owner = this.currentOwner();
+  private async saveConflict(target: FeatureDocumentSyncTarget, owner: string): Promise<void> {
     if (owner === '') return;
     await this.conflictStore.save(
       new FeatureConflictCopy({
