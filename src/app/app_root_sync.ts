@@ -393,6 +393,9 @@ export class AppRootSync {
     const store = this.syncStore;
     const userId = this.settings.syncUserId;
     if (engine === null || store === null || userId === null) return false;
+    // the mirror and outbox on the device are the workspace owner's: another account that signed in
+    // meanwhile (a retry, a rerun or a timer firing before the swap) must not push or pull with them
+    if (this.workspaceOwnerId !== userId) return false;
     if (this.syncRunning) {
       this.syncRerunRequested = true;
       return false;

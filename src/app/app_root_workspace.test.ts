@@ -31,6 +31,8 @@ class AccountsGateway implements SyncGateway {
   readonly pushed: { user: string; op: SyncOperation }[] = [];
   pulls = 0;
   hold: Promise<void> | null = null;
+  /** The next pull fails with it. */
+  failNextPull: Error | null = null;
 
   rowsOf(user: string): Map<string, SyncRecord> {
     let rows = this.rows.get(user);
@@ -48,6 +50,9 @@ class AccountsGateway implements SyncGateway {
   async pull(_since: DateTime | null, user: string): Promise<SyncPullResult> {
     this.pulls++;
     if (this.hold) await this.hold;
+    const failure = this.failNextPull;
+    this.failNextPull = null;
+    if (failure) throw failure;
     const rows = this.rowsOf(user);
     return { records: [...rows.values()], cursor: DateTime.utc(2024, 1, 1), hasMore: false };
   }
@@ -348,6 +353,36 @@ describe('owner switches', () => {
     expect(await conflicts.readForOwner('b')).toEqual([]);
     const kept = await conflicts.readForOwner('a');
     expect(kept.map((c) => c.localDocument)).toEqual([journalWith('A local').toJson()]);
+  });
+
+  it('an account that signs in while the sign-in sync of the one before waits to retry gets none of its data', async () => {
+    const { root, gateway, prefs } = await makeRoot({ owner: '__guest__' });
+    const remote = (id: string, title: string) =>
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: id,
+        revision: 1,
+        payload: makeTodo({ id, title }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      });
+    gateway.rowsOf('a').set('todo:ra', remote('ra', 'A remote'));
+    gateway.rowsOf('b').set('todo:rb', remote('rb', 'B remote'));
+    gateway.failNextPull = new Error('MISSING_CREDENTIALS');
+    root.settingsController.syncUserId = 'a';
+    root.settingsController.notifyListeners();
+    await settle();
+    // A's sign-in sync failed and waits to run once more; B signs in meanwhile
+    root.settingsController.syncUserId = 'b';
+    root.settingsController.notifyListeners();
+    await reconciled(root);
+
+    expect(root.sync.workspaceOwnerId).toBe('b');
+    expect(titles(root)).toEqual(['B remote']);
+    const a = (await storedWorkspace(prefs, 'a'))!;
+    expect(a.records.map((r) => r.key)).not.toContain('todo:rb');
+    expect(a.todos.map((t) => t.title)).not.toContain('B remote');
+    expect(gateway.pushed.filter((p) => p.user === 'b').map((p) => p.op.record.key)).not.toContain('todo:ra');
   });
 
   it('an unreadable stored workspace is kept aside and the account starts empty; bad documents read as empty', async () => {
