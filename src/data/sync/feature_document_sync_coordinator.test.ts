@@ -216,6 +216,35 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     expect(stored.habits.map((h) => h.id)).toEqual(['read', 'walk', 'swim']);
   });
 
+  it('a change of a later document made while the apply step goes on is kept on screen, not set aside', async () => {
+    const server = new MemoryServer();
+    const habits = HabitDocument.fromJson({
+      habits: [{ id: 'read', name: 'read', startDate: '2024-05-01' }],
+      checkIns: [],
+    });
+    let onScreen: () => Promise<void> = async () => {};
+    const a = featureDocumentDevice(server, { id: 'u1' }, clock, { sync: () => onScreen() });
+    a.coordinator.trackingEnabled = true;
+    await a.edit('habit', habits);
+    await a.edit('ledger', ledgerWith({ entries: [ledgerEntry('e1')] }));
+    await a.sync();
+    // an entry is added while the habit document, applied before the ledger, is on screen
+    const twoEntries = ledgerWith({ entries: [ledgerEntry('e1'), ledgerEntry('e2')] });
+    onScreen = async () => {
+      onScreen = async () => {};
+      await a.edit('ledger', twoEntries);
+    };
+    await a.sync();
+    expect(a.controllers.ledger.document.entries.map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(await a.coordinator.readConflicts()).toEqual([]);
+    await a.sync();
+    const stored = server.record('ledger_document:default')!.payload['document'] as {
+      entries: { id: string }[];
+    };
+    expect(stored.entries.map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(await a.coordinator.readConflicts()).toEqual([]);
+  });
+
   it('keeps and queues a local ledger with entries against an empty server copy during the sign-in sync', async () => {
     const server = new MemoryServer();
     const a = device(server);

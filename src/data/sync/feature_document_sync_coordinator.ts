@@ -66,6 +66,8 @@ export class FeatureDocumentSyncCoordinator {
    * are still those of the account that signed out, and their changes belong to it.
    */
   private readonly changedSignedOut = new Set<string>();
+  /** While an apply pass runs: the types queued meanwhile, whose records in the pass are older. */
+  private queuedDuringApply: Set<string> | null = null;
 
   constructor(options: FeatureDocumentSyncCoordinatorOptions) {
     this.engine = options.engine;
@@ -114,6 +116,7 @@ export class FeatureDocumentSyncCoordinator {
   private async queue(target: FeatureDocumentSyncTarget): Promise<void> {
     const envelope = target.encode(this.clock().toUtc());
     await this.engine.queueUpsert(target.entityType, FEATURE_DOCUMENT_RECORD_ID, envelope);
+    this.queuedDuringApply?.add(target.entityType);
   }
 
   private localFingerprint(target: FeatureDocumentSyncTarget): string {
@@ -168,7 +171,22 @@ export class FeatureDocumentSyncCoordinator {
    */
   async applyPulledRecords(records: readonly SyncRecord[], ownerId?: string): Promise<void> {
     if (!this.isActive()) return;
-    const owner = ownerId ?? this.currentOwner();
+    const queued = new Set<string>();
+    this.queuedDuringApply = queued;
+    try {
+      await this.applyRecords(records, ownerId ?? this.currentOwner(), queued);
+    } finally {
+      if (this.queuedDuringApply === queued) this.queuedDuringApply = null;
+    }
+    // the documents now show the pulled copies, so later changes are based on them
+    this.engine.pulledCopiesApplied?.();
+  }
+
+  private async applyRecords(
+    records: readonly SyncRecord[],
+    owner: string,
+    queuedMeanwhile: ReadonlySet<string>,
+  ): Promise<void> {
     const last = new Map<string, SyncRecord>();
     for (const record of records) last.set(record.entityType, record);
     for (const target of this.targets) {
@@ -177,6 +195,9 @@ export class FeatureDocumentSyncCoordinator {
       // a document whose read failed at start may read now: it is then kept or set aside like any
       // other, instead of being replaced unseen
       await target.readAgain?.();
+      // changed and queued while the earlier documents were applied: the mirror holds that change,
+      // newer than this record; it stays on screen, dirty, and the next run settles it
+      if (queuedMeanwhile.has(target.entityType)) continue;
       if (record.isDeleted) {
         if (target.hasLocalContent()) await this.saveConflict(target, owner);
         await target.restoreLocal({});
@@ -204,8 +225,6 @@ export class FeatureDocumentSyncCoordinator {
       await target.applyRemote(record.payload, () => this.engine.pulledCopiesApplied?.([record.key]));
       this.dirty.delete(target.entityType);
     }
-    // the documents now show the pulled copies, so later changes are based on them
-    this.engine.pulledCopiesApplied?.();
   }
 
   async seedMissingRemoteDocuments(): Promise<void> {
