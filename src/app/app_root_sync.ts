@@ -138,6 +138,8 @@ export class AppRootSync {
   private periodicIntervalMinutes = 0;
   private disposed = false;
   private readonly savesInFlight = new Set<Promise<void>>();
+  /** While a run folds its pull back in: the to-dos queued meanwhile, newer than its records. */
+  private queuedDuringFold: Set<string> | null = null;
   private supervisorHooks: SupervisorSyncHooks | null = null;
 
   constructor(
@@ -253,13 +255,17 @@ export class AppRootSync {
     if (deletes.length === 0 && dirty.length === 0) return;
     const deleteSet = new Set(deletes);
     try {
-      for (const id of deletes) await engine.queueDelete(id);
+      for (const id of deletes) {
+        await engine.queueDelete(id);
+        this.queuedDuringFold?.add(id);
+      }
       for (const id of dirty) {
         if (deleteSet.has(id)) continue;
         const todo = todos.todos.find((t) => t.id === id);
         if (todo === undefined) continue;
         if (todo.deletedAt === null) await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
         else await engine.queueDelete(id);
+        this.queuedDuringFold?.add(id);
       }
     } catch (error) {
       // what was taken goes back, so the next save queues it again instead of losing it until its
@@ -452,9 +458,19 @@ export class AppRootSync {
     await this.host.documentsRead?.();
     if (coordinator) await coordinator.markPendingOutboxDirty();
     await engine.synchronize(userId, pushOutbox, resetCursor);
-    const records = await store.readRecords();
-    if (coordinator) await coordinator.applyPulledRecords(records, userId);
-    const { uploadAgain } = await this.rebuildTodos(engine, records);
+    // a to-do the user changes from here on is newer than its copy in the records read now
+    const queuedMeanwhile = new Set<string>();
+    this.queuedDuringFold = queuedMeanwhile;
+    let rebuilt: { uploadAgain: string[] };
+    let records: SyncRecord[];
+    try {
+      records = await store.readRecords();
+      if (coordinator) await coordinator.applyPulledRecords(records, userId);
+      rebuilt = await this.rebuildTodos(engine, records, queuedMeanwhile);
+    } finally {
+      if (this.queuedDuringFold === queuedMeanwhile) this.queuedDuringFold = null;
+    }
+    const { uploadAgain } = rebuilt;
     this.supervisorHooks?.recordsPulled(records); // supervisor: presence and registrations
     this.runColdArchiveSweep().catch((error: unknown) =>
       this.options.log('Cold-archive sweep failed', error),
@@ -490,19 +506,38 @@ export class AppRootSync {
     if (coordinator) coordinator.trackingEnabled = true;
   }
 
+  /**
+   * Puts the mirror's to-dos on screen, beside the local ones it lacks. A to-do the user changed
+   * since the records were read (still unsent, or queued meanwhile) keeps the copy on screen and
+   * stays marked, so the change is neither undone nor left unsent.
+   */
   private async rebuildTodos(
     engine: SyncEngine,
     records: readonly SyncRecord[],
+    queuedMeanwhile: ReadonlySet<string>,
   ): Promise<{ uploadAgain: string[] }> {
-    const previous = this.host.todos.todos;
+    await this.ensureColdArchiveOwner();
+    // nothing waits from here to the restore, so no change of the user falls in between
+    const todos = this.host.todos;
+    const previous = todos.todos;
     const previousById = new Map<string, Todo>();
     for (const t of previous) if (!previousById.has(t.id)) previousById.set(t.id, t);
+    const unsent = [...todos.dirtyIds];
+    const unsentDeletes = new Set(todos.pendingRemoteDeleteIds);
+    const changedHere = new Set([...unsent, ...unsentDeletes, ...queuedMeanwhile]);
     const collected: Todo[] = [];
     const uploadAgain = new Set<string>();
     const todoRecordIds = new Set<string>();
     for (const record of records) {
       if (record.entityType !== TODO_ENTITY) continue;
       todoRecordIds.add(record.recordId);
+      const own = changedHere.has(record.recordId) ? previousById.get(record.recordId) : undefined;
+      if (own !== undefined) {
+        collected.push(own);
+        continue;
+      }
+      // archived here and not yet deleted remotely: it belongs in the cold archive, not the list
+      if (unsentDeletes.has(record.recordId)) continue;
       if (record.isDeleted) continue;
       const todo = Todo.fromSyncPayload(record.payload, previousById.get(record.recordId) ?? null);
       collected.push(todo);
@@ -515,12 +550,9 @@ export class AppRootSync {
         uploadAgain.add(todo.id);
       }
     }
-    await this.ensureColdArchiveOwner();
     const archived = this.host.coldArchive.archivedIds;
     const kept = collected.filter((t) => !archived.has(t.id));
-    const archivedRemote = collected.filter((t) => archived.has(t.id));
-    for (const t of archivedRemote) await engine.queueDelete(t.id);
-    if (archivedRemote.length > 0) this.scheduleDebouncedSync();
+    const archivedRemote = collected.filter((t) => archived.has(t.id) && t.deletedAt === null);
     const localOnly = previous.filter((t) => !todoRecordIds.has(t.id) && !archived.has(t.id));
     const liveIds = new Set(collected.map((t) => t.id));
     const deletedRemotely = previous.filter(
@@ -540,10 +572,14 @@ export class AppRootSync {
     const next = unionRemoteAndLocalOnly(localOnly, kept);
     this.replacingTodos = true;
     try {
-      this.host.todos.restore(next);
+      todos.restore(next);
+      todos.markDirty(unsent);
+      todos.markPendingRemoteDeletes(unsentDeletes);
     } finally {
       this.replacingTodos = false;
     }
+    for (const t of archivedRemote) await engine.queueDelete(t.id);
+    if (archivedRemote.length > 0) this.scheduleDebouncedSync();
     this.supervisorHooks?.todosRebuilt(this.host.todos.todos, previousById); // supervisor: results
     for (const t of localOnly) uploadAgain.add(t.id);
     return { uploadAgain: [...uploadAgain] };

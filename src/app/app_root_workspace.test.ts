@@ -18,6 +18,7 @@ import { LedgerDocument } from '../domain/tracking/ledger_document';
 import { MemoryFiles } from '../platform/files/memory_files';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
+import type { PreferenceValue } from '../platform/preferences/preferences_store';
 import { makeTodo } from '../../test/support/todo_fixtures';
 import { MemoryDocumentController } from '../../test/support/feature_document_devices';
 import { AppRootState } from './app_root_state';
@@ -738,6 +739,89 @@ describe('login from the guest workspace', () => {
     await reconciled(root);
     expect(gateway.pulls).toBe(before + 1); // the login's own final run
   });
+});
+
+describe('a run while the user goes on', () => {
+  // the journal takes its pulled copy only when let go, so the run's apply step waits there
+  class GatedJournal extends MemoryDocumentController<JournalDocument> {
+    gate: Promise<void> | null = null;
+    override async replaceDocumentFromSync(document: JournalDocument): Promise<void> {
+      if (this.gate) await this.gate;
+      await super.replaceDocumentFromSync(document);
+    }
+  }
+  /** Saving the to-dos waits while `gate` is set: a change is then still unsent. */
+  class SlowTodoSaves extends MemoryPreferencesStore {
+    gate: Promise<void> | null = null;
+    protected override async put(key: string, value: PreferenceValue): Promise<void> {
+      if (key === 'todos.v1' && this.gate) await this.gate;
+      await super.put(key, value);
+    }
+  }
+  const opened = () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    return { gate, open };
+  };
+
+  it.each([
+    ['queued at once', false],
+    ['whose save is still going', true],
+  ])(
+    'to-dos ticked, deleted or added while the run applies its pull, %s, stay as the user left them and go up',
+    async (_case, slowSave) => {
+      const documents = { ...fakeDocuments(), journal: new GatedJournal(JournalDocument.empty()) };
+      const prefs = new SlowTodoSaves();
+      const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1', documents, prefs });
+      gateway.rowsOf('u1').set(
+        'journal_document:default',
+        SyncRecord.fromJson({
+          entityType: 'journal_document',
+          recordId: 'default',
+          revision: 1,
+          payload: {
+            schemaVersion: 1,
+            updatedAt: '2024-01-01T00:00:00.000Z',
+            document: journalWith('n').toJson(),
+          },
+          updatedAt: '2024-01-01T00:00:00.000Z',
+          deletedAt: null,
+        }),
+      );
+      const ticked = addTodo(root, 'ticked');
+      const doomed = addTodo(root, 'doomed');
+      await vi.advanceTimersByTimeAsync(3000);
+      await reconciled(root);
+      expect(gateway.rowsOf('u1').get(`todo:${doomed.id}`)?.isDeleted).toBe(false);
+
+      const journal = opened();
+      documents.journal.gate = journal.gate;
+      const saves = opened();
+      const run = root.sync.synchronizeNow();
+      await settle();
+      if (slowSave) prefs.gate = saves.gate;
+      root.todoController.toggleCompleted(root.todoController.todoById(ticked.id)!);
+      root.todoController.delete(root.todoController.todoById(doomed.id)!);
+      addTodo(root, 'added');
+      await settle();
+      journal.open();
+      await settle();
+      prefs.gate = null;
+      saves.open();
+      await run;
+      await settle();
+      const status = () => root.todoController.todoById(ticked.id)?.status;
+      expect([titles(root), status()]).toEqual([['added', 'ticked'], 'completed']);
+
+      await vi.advanceTimersByTimeAsync(3000);
+      await reconciled(root);
+      const rows = gateway.rowsOf('u1');
+      expect(rows.get(`todo:${ticked.id}`)?.payload['status']).toBe('completed');
+      expect(rows.get(`todo:${doomed.id}`)?.isDeleted).toBe(true);
+      expect([...rows.values()].some((r) => r.payload['title'] === 'added')).toBe(true);
+      expect([titles(root), status()]).toEqual([['added', 'ticked'], 'completed']);
+    },
+  );
 });
 
 describe('documents in a workspace', () => {

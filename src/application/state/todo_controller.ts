@@ -476,6 +476,16 @@ export class TodoController extends ChangeNotifier {
     for (const id of ids) this.dirty.add(id);
   }
 
+  /** The changed ids not yet taken for sync. */
+  get dirtyIds(): ReadonlySet<string> {
+    return this.dirty;
+  }
+
+  /** The remote deletes not yet taken for sync. */
+  get pendingRemoteDeleteIds(): ReadonlySet<string> {
+    return this.pendingRemoteDeletes;
+  }
+
   takeDirtyIds(): string[] {
     const ids = [...this.dirty];
     this.dirty.clear();
