@@ -421,14 +421,15 @@ export class AppRootSync {
       if (allowCredentialRetry && credentialsLost) {
         await this.delay(CREDENTIAL_RETRY_DELAY_MS);
         this.syncRunning = false;
-        // the retry's failure is this call's failure
-        await this.synchronizeNow({
+        // the retry's failure is this call's failure; a retry that could not start leaves this one's
+        const retried = await this.synchronizeNow({
           allowCredentialRetry: false,
           resetCursor,
           pushOutbox,
           ignoreHold,
           rethrowErrors,
         });
+        if (!retried && rethrowErrors) failure = error instanceof Error ? error : new Error(text);
       } else if (rethrowErrors) {
         failure = error instanceof Error ? error : new Error(text);
       } else {

@@ -84,4 +84,17 @@ describe('an expired CloudBase token', () => {
     expect(pulls()).toBe(2);
     expect(root.settingsController.lastSyncError).toContain('access_token_expired');
   });
+
+  it('fails the manual sync when its retry cannot run, here because the account signed out meanwhile', async () => {
+    const { root } = await rootWithExpiredToken(10);
+    await advance(800);
+    const outcome = root.sync.syncNowFromSettings().then(
+      (ran) => `ran: ${ran}`,
+      (error: unknown) => `failed: ${String(error)}`,
+    );
+    await settle();
+    root.settingsController.syncUserId = null;
+    await advance(800);
+    expect(await outcome).toContain('access_token_expired');
+  });
 });
