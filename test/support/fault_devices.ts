@@ -64,6 +64,13 @@ export async function faultAccount(server: ContractServer) {
     const d = featureDocumentDevice(gateway, owner, options.clock ?? world.device(options.skewMs ?? 0));
     return {
       ...d,
+      // a spread copies the values of the getters: these follow a restart
+      get engine() {
+        return d.engine;
+      },
+      get coordinator() {
+        return d.coordinator;
+      },
       faults,
       gateway,
       /** The journal's post texts in text order (the journal keeps the newest first). */

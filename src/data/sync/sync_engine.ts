@@ -47,6 +47,11 @@ export class SyncEngine {
   /** Ids whose push ended without an answer: the server may hold them, so later changes build on them. */
   private readonly uncertainIds = new Set<string>();
   /**
+   * Ids this engine queued. An operation in the outbox without one was queued before a restart (or
+   * in another workspace) and may have been sent without an answer then: it counts as unanswered.
+   */
+  private readonly queuedHere = new Set<string>();
+  /**
    * Keys whose mirror copy a pull replaced while the feature may still show the copy before it,
    * with the server revision that copy was based on: a change made now is based on that one.
    */
@@ -151,9 +156,9 @@ export class SyncEngine {
   /**
    * Keeps one unsent operation per record: a newer change replaces it, moves to the end and keeps
    * the base revision of the first unsent change. An operation already handed to the server (in
-   * the running batch, or in a push that got no answer) stays, and the newer change is based on it,
-   * so it is not refused as stale. A change to a record whose pulled copy the feature has not yet
-   * taken is based on the copy the feature still shows.
+   * the running batch, or in a push that got no answer, perhaps before a restart) stays, and the
+   * newer change is based on it, so it is not refused as stale. A change to a record whose pulled
+   * copy the feature has not yet taken is based on the copy the feature still shows.
    */
   private async queue(type: SyncOperationType, record: SyncRecord, baseRevision: number): Promise<void> {
     const outbox = await this.store.readOutbox();
@@ -163,24 +168,19 @@ export class SyncEngine {
     for (const op of outbox) {
       if (op.record.key !== record.key) {
         kept.push(op);
-      } else if (this.sentIds.has(op.id) || this.uncertainIds.has(op.id)) {
+      } else if (this.sentIds.has(op.id) || this.uncertainIds.has(op.id) || !this.queuedHere.has(op.id)) {
         base = op.record.revision;
         kept.push(op);
       } else {
         if (!taken) base = op.baseRevision;
         taken = true;
+        this.queuedHere.delete(op.id);
       }
     }
-    kept.push(
-      new SyncOperation({
-        id: SyncOperation.idFor(record),
-        type,
-        record,
-        createdAt: this.now(),
-        baseRevision: base,
-      }),
-    );
+    const id = SyncOperation.idFor(record);
+    kept.push(new SyncOperation({ id, type, record, createdAt: this.now(), baseRevision: base }));
     await this.store.saveOutbox(kept);
+    this.queuedHere.add(id);
   }
 
   /**
@@ -249,6 +249,7 @@ export class SyncEngine {
         const current = await this.store.readOutbox();
         const rest = current.filter((op) => !done.has(op.id));
         if (rest.length !== current.length) await this.store.saveOutbox(rest);
+        for (const id of done) this.queuedHere.delete(id);
         this.sentIds.clear();
         return this.sendable(rest).length;
       });
@@ -371,7 +372,10 @@ export class SyncEngine {
     // the mirror first: should the outbox write fail, the losing change is refused again later
     await this.store.saveRecords(changed);
     if (dropped.size > 0) {
-      for (const id of dropped) this.uncertainIds.delete(id);
+      for (const id of dropped) {
+        this.uncertainIds.delete(id);
+        this.queuedHere.delete(id);
+      }
       await this.store.saveOutbox(outbox.filter((op) => !dropped.has(op.id)));
     }
     for (const { record, base } of requeue) {

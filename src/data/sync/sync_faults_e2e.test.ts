@@ -11,6 +11,7 @@ import {
   isFind,
   isFullPull,
   isPull,
+  isRoutePush,
   isUpdate,
   type FaultRequest,
 } from '../../../test/support/fault_fetch';
@@ -293,6 +294,29 @@ describe('a change queued behind one the server refuses', () => {
       expect((await d.syncStore.readRecord('todo:t1'))?.isDeleted).toBe(true);
       expect(await d.syncStore.readOutbox()).toEqual([]);
     }
+  });
+});
+
+describe('a write whose answer was lost before the app restarted', () => {
+  it('is built on by the next change, which goes up without a conflict copy', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a1'));
+    await a.sync();
+    await a.editJournal(journalWith('a1', 'a2'));
+    a.faults.on(isRoutePush, { fault: 'lost' });
+    await expect(a.sync()).rejects.toThrow();
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a1', 'a2']);
+
+    a.restart();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a1', 'a2', 'a3'));
+    await a.sync();
+    expect(await a.conflictTexts()).toEqual({});
+    expect(a.journal()).toEqual(['a1', 'a2', 'a3']);
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a1', 'a2', 'a3']);
+    expect(await a.syncStore.readOutbox()).toEqual([]);
   });
 });
 
