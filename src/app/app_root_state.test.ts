@@ -389,6 +389,15 @@ describe('sync runs', () => {
     expect(gateway.pulls).toBe(3);
   });
 
+  it('the manual sync that cannot start a run, while an account switch holds runs, reports no run', async () => {
+    const { root, gateway } = await makeRoot();
+    await advance(5000);
+    const pulls = gateway.pulls;
+    root.sync.guestLoginHold = true;
+    await expect(root.sync.syncNowFromSettings()).resolves.toBe(false);
+    expect(gateway.pulls).toBe(pulls);
+  });
+
   it.each([
     ['nobody signed in', false, 'notLoggedIn'],
     ['a second request within 5 s', true, null],

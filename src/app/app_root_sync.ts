@@ -652,8 +652,8 @@ export class AppRootSync {
     try {
       await this.waitForRunningRun();
       if (this.syncRunning) throw new AppError('syncAlreadyRunning');
-      await this.synchronizeNow({ rethrowErrors: true });
-      return true;
+      // a run refused (on hold while an account's workspace is swapped) is no run to report as done
+      return await this.synchronizeNow({ rethrowErrors: true });
     } finally {
       this.settings.setFullSyncing(false);
     }
