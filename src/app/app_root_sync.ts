@@ -140,6 +140,12 @@ export class AppRootSync {
   private readonly savesInFlight = new Set<Promise<void>>();
   /** While a run folds its pull back in: the to-dos queued meanwhile, newer than its records. */
   private queuedDuringFold: Set<string> | null = null;
+  /**
+   * The lists or templates changed while nobody was signed in. Until the workspace is swapped they
+   * are still those of the account that signed out, and their changes belong to it.
+   */
+  private listsChangedSignedOut = false;
+  private templatesChangedSignedOut = false;
   private supervisorHooks: SupervisorSyncHooks | null = null;
 
   constructor(
@@ -279,8 +285,8 @@ export class AppRootSync {
 
   /**
    * Before an account's workspace is put away: waits for the saves in flight and queues the changes
-   * (to-dos and documents) they could not queue because the sign-out came first, so they leave with
-   * that account's outbox.
+   * (to-dos, lists, templates and documents) that could not be queued because the sign-out came
+   * first, so they leave with that account's outbox.
    */
   async queueChangesOfOutgoingAccount(): Promise<void> {
     await this.savesSettled();
@@ -288,6 +294,14 @@ export class AppRootSync {
     if (engine === null) return;
     await this.host.saveTodos();
     await this.queueTakenChanges(engine);
+    if (this.listsChangedSignedOut) {
+      await this.queueLists(engine);
+      this.listsChangedSignedOut = false;
+    }
+    if (this.templatesChangedSignedOut) {
+      await this.queueTemplates(engine);
+      this.templatesChangedSignedOut = false;
+    }
     await this.featureDocumentCoordinator?.queueChangesOfOutgoingAccount();
   }
 
@@ -327,25 +341,47 @@ export class AppRootSync {
 
   async queueCategoriesSync(): Promise<void> {
     const engine = this.syncEngine;
-    if (engine === null || !this.signedIn) return;
+    if (engine === null) return;
+    if (!this.signedIn) {
+      this.listsChangedSignedOut = true;
+      return;
+    }
+    await this.queueLists(engine);
+    this.scheduleDebouncedSync();
+  }
+
+  private async queueLists(engine: SyncEngine): Promise<void> {
     const document = new TodoCategoriesDocument({
       categories: this.settings.categories,
       updatedAt: this.options.clock().toUtc(),
       pinnedListId: this.settings.pinnedListId,
     });
     await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
-    this.scheduleDebouncedSync();
   }
 
   async queueTodoUserTemplatesSync(): Promise<void> {
     const engine = this.syncEngine;
-    if (engine === null || !this.signedIn) return;
+    if (engine === null) return;
+    if (!this.signedIn) {
+      this.templatesChangedSignedOut = true;
+      return;
+    }
+    await this.queueTemplates(engine);
+    this.scheduleDebouncedSync();
+  }
+
+  private async queueTemplates(engine: SyncEngine): Promise<void> {
     const document = new TodoUserTemplatesDocument(
       this.host.templates.templates,
       this.options.clock().toUtc(),
     );
     await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
-    this.scheduleDebouncedSync();
+  }
+
+  /** Another owner's workspace is on screen: the lists and templates changed signed out were the last one's. */
+  workspaceSwapped(): void {
+    this.listsChangedSignedOut = false;
+    this.templatesChangedSignedOut = false;
   }
 
   /**

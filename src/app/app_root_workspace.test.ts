@@ -238,6 +238,40 @@ describe('owner switches', () => {
     expect(serverJournal()).toEqual(['second']);
   });
 
+  it('a list and a template made after the sign-out, while the account is still on screen, go up with it', async () => {
+    const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1' });
+    expect(root.settingsController.saveCategory('first list', '', 'list_alt')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    const serverLists = () => {
+      const payload = gateway.rowsOf('u1').get('todo_categories:default')?.payload as JsonObject | undefined;
+      return ((payload?.['categories'] as JsonObject[] | undefined) ?? []).map((c) => c['name']);
+    };
+    expect(serverLists()).toContain('first list');
+
+    const templates = root.todoUserTemplateController;
+    const serverTemplates = () => {
+      const payload = gateway.rowsOf('u1').get('todo_user_templates:default')?.payload as
+        JsonObject | undefined;
+      return ((payload?.['templates'] as JsonObject[] | undefined) ?? []).map((t) => t['title']);
+    };
+
+    root.settingsController.syncUserId = null;
+    root.settingsController.notifyListeners();
+    expect(root.settingsController.saveCategory('late list', '', 'list_alt')).toBe(true);
+    await templates.addFromTodos([{ title: 'late template', subtasks: [] }]);
+    await reconciled(root);
+    expect(root.settingsController.categories.map((c) => c.name)).not.toContain('late list');
+
+    await signIn(root, 'u1');
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    expect(root.settingsController.categories.map((c) => c.name)).toContain('late list');
+    expect(serverLists()).toContain('late list');
+    expect(templates.templates.map((t) => t.title)).toContain('late template');
+    expect(serverTemplates()).toContain('late template');
+  });
+
   it('switching A to B and back keeps each account’s to-dos, lists, unsent outbox and documents apart', async () => {
     const documents = fakeDocuments();
     const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a', documents });

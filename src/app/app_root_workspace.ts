@@ -308,6 +308,7 @@ export class AppRootWorkspaces {
     const syncStore = this.sync.syncStore;
     if (syncStore === null) return;
     this.sync.replacingTodos = true;
+    this.sync.workspaceSwapped();
     try {
       this.host.todos.restore(workspace.todos);
       await this.host.saveTodos(workspace.todos);
