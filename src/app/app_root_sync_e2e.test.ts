@@ -62,8 +62,9 @@ async function device(
   email: string,
   userId: string,
   preferences = new MemoryPreferencesStore(),
+  clock?: () => DateTime,
 ): Promise<AppRootState> {
-  const root = deviceRoot(await signedInGateway(email), { preferences });
+  const root = deviceRoot(await signedInGateway(email), { preferences, ...(clock ? { clock } : {}) });
   root.start();
   root.settingsController.syncUserId = userId;
   await root.todosRestore;
@@ -132,6 +133,41 @@ describe('to-dos between two devices of one account', () => {
     await sync(a);
     await sync(b);
     expect(titles(b)).toEqual([]);
+  });
+
+  it('an edit made after taking the other device’s edit is kept, though this device’s clock is behind', async () => {
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = await device(email, user.id);
+    const behind = await device(email, user.id, new MemoryPreferencesStore(), () =>
+      DateTime.now().addMinutes(-10),
+    );
+    const edit = (root: AppRootState, id: string, title: string) => {
+      const todo = root.todoController.todoById(id)!;
+      root.todoController.update(todo, {
+        title,
+        note: '',
+        subtasks: [],
+        priority: todo.priority,
+        categoryId: todo.categoryId,
+        categoryIds: todo.categoryIds,
+        isBrannixTask: false,
+        estimatedPomodoros: 1,
+      });
+    };
+    const todo = a.todoController.create({ title: 'v1', priority: 'medium', categoryId: 'todo_cat_work' })!;
+    await sync(a);
+    await sync(behind);
+    edit(a, todo.id, 'v2 from a');
+    await sync(a);
+    await sync(behind);
+    expect(titles(behind)).toEqual(['v2 from a']);
+
+    edit(behind, todo.id, 'v3 from behind');
+    await sync(behind);
+    await sync(a);
+    expect(titles(behind)).toEqual(['v3 from behind']);
+    expect(titles(a)).toEqual(['v3 from behind']);
   });
 
   it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
@@ -361,7 +397,10 @@ describe('a document the device could not read when it started', () => {
     expect(ledger.status).toBe('ready');
     expect(ledger.document.entries.map((e) => e.note).sort()).toEqual(['cake', 'tea']);
     const copies = await again.sync.featureDocumentCoordinator!.readConflicts();
-    const notes = (json: JsonObject) => LedgerDocument.fromJson(json).entries.map((e) => e.note).sort();
+    const notes = (json: JsonObject) =>
+      LedgerDocument.fromJson(json)
+        .entries.map((e) => e.note)
+        .sort();
     expect(copies.map((c) => notes(c.localDocument))).toEqual([['coffee', 'tea']]);
   });
 });

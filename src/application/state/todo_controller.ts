@@ -165,6 +165,18 @@ function cut(text: string, max: number): string {
 }
 
 /**
+ * A change is stamped after the copy it was made on. That copy may carry a later time than this
+ * device's clock (another device's change, or a clock behind), and sync keeps the later change
+ * time: stamped by the clock alone, the newer change would lose to the copy it replaced. A change
+ * that keeps the time (a reference rewrite) is left as it is.
+ */
+function stampedAfter(before: Todo | undefined, next: Todo): Todo {
+  if (before === undefined || next.updatedAt.isAtSameMomentAs(before.updatedAt)) return next;
+  if (next.updatedAt.isAfter(before.updatedAt)) return next;
+  return next.copyWith({ updatedAt: before.updatedAt.addMillis(1) });
+}
+
+/**
  * The single owner of this device's to-dos. It validates, replaces records by copy, tracks what
  * changed for sync and notifies; storing and syncing are the app shell's work.
  */
@@ -240,7 +252,7 @@ export class TodoController extends ChangeNotifier {
   }
 
   private store(index: number, todo: Todo): void {
-    this.items[index] = todo;
+    this.items[index] = stampedAfter(this.items[index], todo);
     this.dirty.add(todo.id);
     this.changed();
   }
