@@ -18,7 +18,7 @@ import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
 import { AppError } from '../domain/errors/app_error_code';
-import type { SyncRecord } from '../domain/sync/sync_record';
+import { SyncRecord } from '../domain/sync/sync_record';
 import { Todo } from '../domain/todo/todo';
 import { TodoCategoriesDocument } from '../domain/todo/todo_category';
 import { TodoUserTemplatesDocument } from '../domain/todo/todo_user_template';
@@ -350,10 +350,20 @@ export class AppRootSync {
     this.scheduleDebouncedSync();
   }
 
+  /**
+   * The time of a change of a whole synced document: after the copy it was made on, which may carry
+   * a later time than this device's clock (a clock behind); sync keeps the later change time.
+   */
+  private async stampAfter(engine: SyncEngine, entityType: string): Promise<DateTime> {
+    const now = this.options.clock().toUtc();
+    const current = await engine.store.readRecord(SyncRecord.keyOf(entityType, DEFAULT_RECORD));
+    return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);
+  }
+
   private async queueLists(engine: SyncEngine): Promise<void> {
     const document = new TodoCategoriesDocument({
       categories: this.settings.categories,
-      updatedAt: this.options.clock().toUtc(),
+      updatedAt: await this.stampAfter(engine, TodoCategoriesDocument.entityType),
       pinnedListId: this.settings.pinnedListId,
     });
     await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
@@ -373,7 +383,7 @@ export class AppRootSync {
   private async queueTemplates(engine: SyncEngine): Promise<void> {
     const document = new TodoUserTemplatesDocument(
       this.host.templates.templates,
-      this.options.clock().toUtc(),
+      await this.stampAfter(engine, TEMPLATES_ENTITY),
     );
     await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
   }

@@ -170,6 +170,32 @@ describe('to-dos between two devices of one account', () => {
     expect(titles(a)).toEqual(['v3 from behind']);
   });
 
+  it('a list and a template made after taking the other device’s are kept, though this device’s clock is behind', async () => {
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = await device(email, user.id);
+    const behind = await device(email, user.id, new MemoryPreferencesStore(), () =>
+      DateTime.now().addMinutes(-10),
+    );
+    const names = (root: AppRootState) => root.settingsController.categories.map((c) => c.name);
+    const templates = (root: AppRootState) => root.todoUserTemplateController.templates.map((t) => t.title);
+    expect(a.settingsController.saveCategory('from a', '', 'list_alt')).toBe(true);
+    await a.todoUserTemplateController.addFromTodos([{ title: 'template a', subtasks: [] }]);
+    await sync(a);
+    await sync(behind);
+    expect(names(behind)).toContain('from a');
+    expect(templates(behind)).toEqual(['template a']);
+
+    expect(behind.settingsController.saveCategory('from behind', '', 'list_alt')).toBe(true);
+    await behind.todoUserTemplateController.addFromTodos([{ title: 'template behind', subtasks: [] }]);
+    await sync(behind);
+    await sync(a);
+    for (const root of [a, behind]) {
+      expect(names(root)).toEqual(expect.arrayContaining(['from a', 'from behind']));
+      expect(templates(root).sort()).toEqual(['template a', 'template behind']);
+    }
+  });
+
   it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
     const { a, b, user } = await account();
     const gone = a.todoController.create({ title: 'Gone', priority: 'low', categoryId: 'todo_cat_work' })!;
