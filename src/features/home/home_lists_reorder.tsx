@@ -50,7 +50,11 @@ function useReorderSensors() {
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
     // a long press starts a drag, so a swipe still scrolls the page
     useSensor(TouchSensor, { activationConstraint: { delay: 350, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    // Enter opens the focused list, as a tap does; Space lifts it
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: { start: ['Space'], cancel: ['Escape'], end: ['Space'] },
+    }),
   );
 }
 
