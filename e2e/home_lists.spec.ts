@@ -285,3 +285,42 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+// A keyboard user on a phone: Enter opens the focused list as a tap does, and Space lifts it to be
+// moved. The home is inert under the list's page, which takes its focus; closing the page, by its
+// own Back or the browser's, hands the focus back to the list it was opened from.
+test('Enter opens the focused list, Space moves it, and the focus comes back from its page', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl, [...TEXT.en.names, 'Garden']);
+  await expect(page.locator('[data-testid="home-lists-rows"] [data-sortable-id]')).toHaveCount(4);
+  const work = page.getByTestId('home-list-l1').getByRole('button', { name: 'Work' });
+  const listPage = page.getByTestId('todo-list-page');
+  for (const close of [
+    () => page.goBack(),
+    () => listPage.getByRole('button', { name: 'Back', exact: true }).click(),
+  ]) {
+    await work.focus();
+    await page.keyboard.press('Enter');
+    await expect(listPage).toBeVisible();
+    await close();
+    await expect(listPage).toHaveCount(0);
+    await expect(work).toBeFocused();
+  }
+  await page.keyboard.press('Space');
+  await expect(page.locator('[data-sortable-id="l1"]')).toHaveAttribute('aria-pressed', 'true');
+  // the next row moves up into the gap; an arrow pressed before the drag has measured the rows
+  // is not heard, so it is pressed again until one is
+  const shift = () =>
+    page.locator('[data-sortable-id="l2"]').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  await expect(async () => {
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(shift, { timeout: 500 }).toBeLessThan(0);
+  }).toPass();
+  await page.keyboard.press('Space');
+  await expect.poll(() => rowOrder(page)).toEqual(['l0', 'l2', 'l1', 'l3']);
+  await expect(listPage).toHaveCount(0);
+  await expect(work).toBeFocused();
+});

@@ -28,6 +28,8 @@ interface NavEntry {
   readonly render: () => ReactNode;
   /** What Back does to this entry; it may refuse by staying open. */
   readonly onBack: () => void;
+  /** What had the focus when a page opened; the screen under a page is inert, so it loses it. */
+  readonly opener: Element | null;
   closing: boolean;
 }
 
@@ -108,7 +110,8 @@ export class AppNavigator extends ChangeNotifier {
 
   /** Low-level form for hosts that draw their own entries (sheets animate out before `remove`). */
   add(kind: NavEntryKind, render: () => ReactNode, onBack: () => void): NavHandle {
-    const entry: NavEntry = { id: this.nextId++, kind, render, onBack, closing: false };
+    const opener = kind === 'page' && typeof document !== 'undefined' ? document.activeElement : null;
+    const entry: NavEntry = { id: this.nextId++, kind, render, onBack, opener, closing: false };
     this.items = [...this.items, entry];
     this.notifyListeners();
     this.pushHistory();
@@ -299,6 +302,21 @@ function Slot({ entry }: { entry: NavEntry }) {
 function PageSlot({ entry, z, covered }: { entry: NavEntry; z: number; covered: boolean }) {
   const palette = useAppPalette();
   const back = useMemo<BackNavigator>(() => ({ canPop: () => true, maybePop: entry.onBack }), [entry]);
+  // Closed, the page hands the focus back to what opened it. That waits a task: the screen under
+  // the page may be drawn out of its inert state after this page is gone. A page still covering
+  // that control, or focus already taken elsewhere, is left alone.
+  useEffect(
+    () => () => {
+      const opener = entry.opener;
+      if (!(opener instanceof HTMLElement)) return;
+      setTimeout(() => {
+        const active = document.activeElement;
+        if (!opener.isConnected || opener.closest('[inert]') !== null) return;
+        if (active === null || active === document.body) opener.focus({ preventScroll: true });
+      });
+    },
+    [entry],
+  );
   return createPortal(
     // a page under another page is inert, like the home screen under them all
     <div
