@@ -1,6 +1,8 @@
-import { useState, type ReactElement } from 'react';
+import * as Popover from '@radix-ui/react-popover';
+import { useState, type ButtonHTMLAttributes, type ReactElement, type Ref } from 'react';
 import type { AppPalette } from '../../core/app_palette';
 import { SketchIcon } from '../../core/sketch_icons';
+import { SketchMenuContent } from '../../core/sketch_popup_menu';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
 import { scaledFontSize } from '../../core/app_typography';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
@@ -23,16 +25,22 @@ export function IconButton({
   testId,
   onClick,
   framed = false,
+  ref,
+  ...rest
 }: {
   palette: AppPalette;
   icon: string;
   label: string;
   testId: string;
-  onClick: () => void;
+  onClick?: ButtonHTMLAttributes<HTMLButtonElement>['onClick'];
   framed?: boolean;
-}) {
+  ref?: Ref<HTMLButtonElement>;
+} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'onClick'>) {
   return (
+    // the rest: what a popover's trigger adds (its state and handlers)
     <button
+      {...rest}
+      ref={ref}
       type="button"
       title={label}
       aria-label={label}
@@ -128,64 +136,41 @@ export function CalendarHeader(props: {
         onClick={props.onFilter}
         framed
       />
-      <div style={{ position: 'relative' }}>
-        <IconButton
-          palette={palette}
-          icon="keyboard_control"
-          label={t.more}
-          testId="calendar-more"
-          onClick={() => setMenuOpen((o) => !o)}
-          framed
-        />
-        {menuOpen && (
-          <>
-            <div style={{ position: 'fixed', inset: 0, zIndex: 40 }} onClick={() => setMenuOpen(false)} />
-            <div
-              role="menu"
-              data-testid="calendar-more-menu"
-              style={{
-                position: 'absolute',
-                right: 0,
-                top: 44,
-                zIndex: 41,
-                minWidth: 200,
-                borderRadius: 12,
-                padding: 4,
-                background: css(palette.raisedSurface),
-                border: `1.2px solid ${css(palette.line)}`,
-                boxShadow: `3px 4px 0 ${css(palette.line, 0.3)}`,
-              }}
-            >
+      {/* the kit's popover: it takes the focus, closes on Escape or a tap outside and gives the
+          focus back to its button */}
+      <Popover.Root open={menuOpen} onOpenChange={setMenuOpen}>
+        <Popover.Trigger asChild>
+          <IconButton
+            palette={palette}
+            icon="keyboard_control"
+            label={t.more}
+            testId="calendar-more"
+            framed
+          />
+        </Popover.Trigger>
+        <Popover.Portal>
+          <SketchMenuContent sideOffset={6} align="end" collisionPadding={8} data-testid="calendar-more-menu">
+            <div role="menu" className="sketch-menu__list">
               {items.map((item) => (
                 <button
                   key={item.value}
                   type="button"
                   role="menuitem"
+                  className="sketch-menu__item"
                   data-testid={`calendar-menu-${item.value}`}
+                  style={{ minHeight: 48, color: css(palette.ink) }}
                   onClick={() => {
                     setMenuOpen(false);
                     props.onMenu(item.value);
-                  }}
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    height: 48,
-                    textAlign: 'left',
-                    padding: '0 14px',
-                    border: 'none',
-                    background: 'transparent',
-                    font: 'inherit',
-                    color: css(palette.ink),
-                    cursor: 'pointer',
                   }}
                 >
                   {item.label}
                 </button>
               ))}
             </div>
-          </>
-        )}
-      </div>
+          </SketchMenuContent>
+        </Popover.Portal>
+      </Popover.Root>
     </div>
   );
 }

@@ -222,6 +222,20 @@ describe('CalendarPage', () => {
     expect(calls.todoList).toBe(1);
   });
 
+  it('its menu takes the focus, closes on Escape and gives the focus back to its button', async () => {
+    await mount();
+    const user = userEvent.setup();
+    const more = screen.getByTestId('calendar-more');
+    await user.click(more);
+    await waitFor(() => expect(screen.getAllByRole('menuitem')[0]).toHaveFocus());
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('calendar-more-menu')).toBeNull());
+    expect(more).toHaveFocus();
+    // and opens from the keyboard
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getAllByRole('menuitem')[0]).toHaveFocus());
+  });
+
   it('exports the shown week, or says there is nothing to export', async () => {
     const { share } = await mount();
     const user = userEvent.setup();
