@@ -137,3 +137,27 @@ for (const lang of ['en', 'zh'] as const) {
     expect(rest.inside).toBe(true);
   });
 }
+
+// The to-do picker is a modal sheet: the focus goes into it and Tab keeps it there; Escape, the
+// browser's Back and a tap beside it close only the sheet, and the focus goes back to its button.
+test('the to-do picker holds the focus until it closes, and hands it back', async ({ page, intlUrl }) => {
+  await openTab(page, intlUrl, VIEWPORTS[0], 'focus');
+  const link = page.getByTestId('focus-link-todo');
+  const picker = page.getByTestId('focus-todo-picker');
+  const focusInPicker = () => picker.evaluate((el) => el.contains(document.activeElement));
+  for (const close of [
+    () => page.keyboard.press('Escape'),
+    () => page.goBack(),
+    () => page.mouse.click(200, 60),
+  ]) {
+    await link.click();
+    await expect(picker).toBeVisible();
+    await expect.poll(focusInPicker).toBe(true);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await focusInPicker()).toBe(true);
+    await close();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId('focus-start')).toBeVisible();
+    await expect(link).toBeFocused();
+  }
+});

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { FocusSessionController } from '../../application/state/focus_session_controller';
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
 import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
@@ -300,137 +301,124 @@ function TodoPickerSheet({
   const t = useTexts(focusTexts);
   const palette = useAppPalette();
   const offered = todos.activeTodos({ isBrannixTask: false }).filter((todo) => todo.status === 'pending');
-  // in the commit: an Escape as soon as the sheet shows closes it
-  useLayoutEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  // the kit's modal: it takes the focus and keeps Tab inside, closes on Escape, Back or a tap
+  // outside, and gives the focus back to the link button
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
+    <ModalSurface
+      onDismiss={onClose}
+      data-testid="focus-todo-picker"
       style={{
         position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'flex',
-        alignItems: 'flex-end',
-        zIndex: 20,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        width: '100%',
+        maxWidth: 680,
+        margin: '0 auto',
+        background: cssColor(palette.pageBackground),
+        color: cssColor(palette.ink),
+        borderRadius: '18px 18px 0 0',
+        padding: 16,
+        boxSizing: 'border-box',
+        outline: 'none',
       }}
     >
       <div
-        role="dialog"
-        aria-label={t.pickerHeading}
-        data-testid="focus-todo-picker"
-        onClick={(e) => e.stopPropagation()}
+        aria-hidden
         style={{
-          width: '100%',
-          maxWidth: 680,
-          margin: '0 auto',
-          background: cssColor(palette.pageBackground),
-          borderRadius: '18px 18px 0 0',
-          padding: 16,
-          boxSizing: 'border-box',
+          width: 40,
+          height: 4,
+          borderRadius: 2,
+          background: cssColor(palette.inkMuted),
+          margin: '0 auto 12px',
         }}
-      >
-        <div
-          aria-hidden
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: cssColor(palette.inkMuted),
-            margin: '0 auto 12px',
-          }}
-        />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <h3 style={{ flex: 1, margin: 0 }}>{t.pickerHeading}</h3>
-          {linked !== null && (
-            <SketchButton
-              variant="text"
-              onClick={() => {
-                focus.selectTodo(null);
-                onClose();
-              }}
-            >
-              {t.clearLink}
-            </SketchButton>
-          )}
-        </div>
-        {offered.length === 0 ? (
-          <div style={{ textAlign: 'center', padding: 24 }}>
-            <div aria-hidden style={{ fontSize: scaledFontSize(40) }}>
-              ☑
-            </div>
-            <p style={{ fontWeight: 600 }}>{t.noTodos}</p>
-            <p style={{ color: cssColor(palette.inkMuted) }}>{t.noTodosHint}</p>
-          </div>
-        ) : (
-          <ul
-            style={{
-              listStyle: 'none',
-              padding: 0,
-              margin: '12px 0 0',
-              maxHeight: '50vh',
-              overflowY: 'auto',
+      />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <ModalTitle style={{ flex: 1, margin: 0, fontSize: '1.17em' }}>{t.pickerHeading}</ModalTitle>
+        {linked !== null && (
+          <SketchButton
+            variant="text"
+            onClick={() => {
+              focus.selectTodo(null);
+              onClose();
             }}
           >
-            {offered.map((todo) => {
-              const note = todo.note?.trim() ?? '';
-              const chosen = todo.id === linked?.id;
-              return (
-                <li key={todo.id}>
-                  <button
-                    type="button"
-                    data-testid={`focus-todo-${todo.id}`}
-                    aria-pressed={chosen}
-                    onClick={() => {
-                      focus.selectTodo(todo);
-                      onClose();
-                    }}
-                    style={{
-                      display: 'flex',
-                      gap: 10,
-                      width: '100%',
-                      padding: '10px 4px',
-                      background: 'none',
-                      border: 0,
-                      textAlign: 'left',
-                      color: cssColor(palette.ink),
-                    }}
-                  >
-                    <SketchIcon
-                      icon={chosen ? 'check_circle' : 'radio_button_off'}
-                      size={22}
-                      color={chosen ? palette.accent : palette.inkMuted}
-                      tint
-                    />
-                    <span style={{ minWidth: 0 }}>
-                      <span style={{ display: 'block' }}>{todo.title}</span>
-                      {note !== '' && (
-                        <span
-                          style={{
-                            display: 'block',
-                            fontSize: scaledFontSize(13),
-                            color: cssColor(palette.inkMuted),
-                            overflow: 'hidden',
-                            textOverflow: 'ellipsis',
-                            whiteSpace: 'nowrap',
-                          }}
-                        >
-                          {note}
-                        </span>
-                      )}
-                    </span>
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
+            {t.clearLink}
+          </SketchButton>
         )}
       </div>
-    </div>
+      {offered.length === 0 ? (
+        <div style={{ textAlign: 'center', padding: 24 }}>
+          <div aria-hidden style={{ fontSize: scaledFontSize(40) }}>
+            ☑
+          </div>
+          <p style={{ fontWeight: 600 }}>{t.noTodos}</p>
+          <p style={{ color: cssColor(palette.inkMuted) }}>{t.noTodosHint}</p>
+        </div>
+      ) : (
+        <ul
+          style={{
+            listStyle: 'none',
+            padding: 0,
+            margin: '12px 0 0',
+            maxHeight: '50vh',
+            overflowY: 'auto',
+          }}
+        >
+          {offered.map((todo) => {
+            const note = todo.note?.trim() ?? '';
+            const chosen = todo.id === linked?.id;
+            return (
+              <li key={todo.id}>
+                <button
+                  type="button"
+                  data-testid={`focus-todo-${todo.id}`}
+                  aria-pressed={chosen}
+                  onClick={() => {
+                    focus.selectTodo(todo);
+                    onClose();
+                  }}
+                  style={{
+                    display: 'flex',
+                    gap: 10,
+                    width: '100%',
+                    padding: '10px 4px',
+                    background: 'none',
+                    border: 0,
+                    textAlign: 'left',
+                    color: cssColor(palette.ink),
+                  }}
+                >
+                  <SketchIcon
+                    icon={chosen ? 'check_circle' : 'radio_button_off'}
+                    size={22}
+                    color={chosen ? palette.accent : palette.inkMuted}
+                    tint
+                  />
+                  <span style={{ minWidth: 0 }}>
+                    <span style={{ display: 'block' }}>{todo.title}</span>
+                    {note !== '' && (
+                      <span
+                        style={{
+                          display: 'block',
+                          fontSize: scaledFontSize(13),
+                          color: cssColor(palette.inkMuted),
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {note}
+                      </span>
+                    )}
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </ModalSurface>
   );
 }
 
