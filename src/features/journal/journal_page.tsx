@@ -749,9 +749,12 @@ function CommentSection({
     if (open) requestAnimationFrame(() => field.current?.focus());
   }, [open]);
   const canSend = draft.trim() !== '' && !sending;
+  const toggle = useRef<HTMLButtonElement>(null);
+  const composer = useRef<HTMLDivElement>(null);
   const send = async () => {
     const body = draft.trim();
     if (body === '' || sending) return;
+    const typedHere = composer.current?.contains(document.activeElement) ?? false;
     setSending(true);
     const comment = await controller.addComment(post.id, body);
     // sent while the post was scrolled away: the feed's memory must not hand the words back as a draft
@@ -762,6 +765,11 @@ function CommentSection({
     if (comment !== null) {
       setDraft('');
       setOpen(false);
+      // the composer closes with the focus in it (or on its send button, dropped while disabled):
+      // the focus goes to the button that opens it again, not to the page's start
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || composer.current?.contains(active) === true;
+      if (typedHere && lost) toggle.current?.focus({ preventScroll: true });
     }
   };
   return (
@@ -774,6 +782,7 @@ function CommentSection({
           {timeLabel}
         </span>
         <button
+          ref={toggle}
           type="button"
           data-testid={`journal-comment-toggle-${post.id}`}
           onClick={() => setOpen((o) => !o)}
@@ -825,7 +834,7 @@ function CommentSection({
             </div>
           ))}
           {open ? (
-            <div style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
+            <div ref={composer} style={{ display: 'flex', alignItems: 'flex-end', gap: 4 }}>
               <FieldTextarea
                 ref={field}
                 data-testid={`journal-comment-field-${post.id}`}

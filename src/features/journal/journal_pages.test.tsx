@@ -301,6 +301,30 @@ describe('journal page', () => {
     await waitFor(() => expect(controller.commentsForPost('post_1')).toEqual([]));
   });
 
+  it.each(['the keyboard', 'the send button'])(
+    'a comment sent from %s closes the composer and leaves the focus on its Comment button',
+    async (how) => {
+      const { controller } = await journal(
+        JournalDocument.empty().copyWith({ posts: [post('post_1', 'Hello')] }),
+      );
+      mountPage(controller);
+      const user = userEvent.setup();
+      const toggle = await screen.findByTestId('journal-comment-toggle-post_1');
+      await user.click(toggle);
+      const field = screen.getByTestId('journal-comment-field-post_1');
+      await waitFor(() => expect(field).toHaveFocus());
+      if (how === 'the keyboard') {
+        await user.type(field, 'Lovely{Enter}');
+      } else {
+        await user.type(field, 'Lovely');
+        await user.click(screen.getByTestId('journal-comment-send-post_1'));
+      }
+      await waitFor(() => expect(screen.queryByTestId('journal-comment-field-post_1')).toBeNull());
+      expect(controller.commentsForPost('post_1').map((c) => c.text)).toEqual(['Lovely']);
+      expect(toggle).toHaveFocus();
+    },
+  );
+
   it('deletes a post only after the question is answered with Delete', async () => {
     const { controller } = await journal(
       JournalDocument.empty().copyWith({ posts: [post('post_1', 'Bye')] }),
