@@ -337,3 +337,31 @@ test('a card far down a long list is reordered from the keyboard', async ({ page
   await expect(card(page, '1150')).toBeVisible();
   expect(await steps()).toEqual([1, 1, 1, 1]);
 });
+
+// A keyboard user works down a list: a to-do completed or deleted from the keyboard leaves its
+// row, and the focus goes on to the to-do that takes the row's place instead of to the page's start.
+test('the focus stays in the list when the focused to-do is completed or deleted', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl, 'en');
+  await openList(page, 'l0');
+  const focusedCard = () =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      if (active?.getAttribute('data-testid') !== 'todo-complete-button') return active?.tagName ?? null;
+      return active.closest('[data-testid^="todo-card-"]')?.getAttribute('data-testid') ?? null;
+    });
+  // Bread done: Eggs comes up into its row
+  await card(page, '102').getByTestId('todo-complete-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-row-id="done-102"]')).toBeAttached();
+  await expect.poll(focusedCard).toBe('todo-card-103');
+  // Eggs deleted through its menu and the question: the next to-do is Report, under its group
+  await card(page, '103').getByTestId('todo-more-103').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('todo-menu-delete').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('todo-delete-yes').focus();
+  await page.keyboard.press('Enter');
+  await expect(card(page, '103')).toHaveCount(0);
+  await expect.poll(focusedCard).toBe('todo-card-104');
+});

@@ -311,6 +311,28 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     scrollToTodo(saved.id);
   };
   const latestRows = useLatest(rows);
+  // The row the keyboard is on. A row that leaves under the focus (completed, deleted, moved to
+  // another group) takes the focus with it; it goes to the to-do that took the row's place, or
+  // the last one above when none follows, instead of to the page's start.
+  const focusedRow = useRef<{ id: string; index: number } | null>(null);
+  const noteFocusedRow = (target: EventTarget) => {
+    const id = target instanceof Element ? target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId : undefined;
+    focusedRow.current = id === undefined ? null : { id, index: latestRows.current.findIndex((r) => r.id === id) };
+  };
+  useEffect(() => {
+    const last = focusedRow.current;
+    const scroll = scrollRef.current;
+    const active = document.activeElement;
+    if (last === null || scroll === null || (active !== null && active !== document.body)) return;
+    if (rows.some((r) => r.id === last.id)) return;
+    focusedRow.current = null;
+    const holdsTodo = (r: Row) => r.kind === 'card' || (r.kind === 'sortable' && r.todo !== null);
+    const next = rows.slice(last.index).find(holdsTodo) ?? rows.slice(0, last.index).findLast(holdsTodo);
+    if (next === undefined) return;
+    scroll
+      .querySelector<HTMLElement>(`[data-row-id="${CSS.escape(next.id)}"] [data-testid="todo-complete-button"]`)
+      ?.focus({ preventScroll: true });
+  }, [rows]);
   const scrollToTodo = (id: string) => {
     // the new to-do arrives with the controller's next notification; wait a few frames for it
     let tries = 0;
@@ -783,6 +805,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         ref={scrollRef}
         className={styles.scroll}
         data-testid="list-detail-scroll"
+        onFocus={(e) => noteFocusedRow(e.target)}
         onClickCapture={(e) => {
           // the click that ends a mouse drag is not a tap on the card
           if (performance.now() - draggedAt.current < 120) e.stopPropagation();
