@@ -323,4 +323,12 @@ test('Enter opens the focused list, Space moves it, and the focus comes back fro
   await expect.poll(() => rowOrder(page)).toEqual(['l0', 'l2', 'l1', 'l3']);
   await expect(listPage).toHaveCount(0);
   await expect(work).toBeFocused();
+  // a screen reader hears the list's place in the app's words, not the list's id
+  await expect(page.locator('[id^="DndLiveRegion"]')).toHaveText('Dropped at position 3 of 4.');
+});
+
+test('in Chinese, a screen reader is told how to move a list in Chinese', async ({ page, appUrl }) => {
+  await seed(page, appUrl, TEXT.zh.names);
+  await expect(page.locator('[data-testid="home-lists-rows"] [data-sortable-id]')).toHaveCount(3);
+  await expect(page.locator('[id^="DndDescribedBy"]')).toHaveText(/^按空格键拿起一项/);
 });

@@ -31,6 +31,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { exportHabitData, importHabitData, importPreviewText } from './habit_data_actions';
 import { habitManageTexts } from './habit_manage_texts';
 import { habitIconAsset, habitTint } from './habit_style';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 // All habits at once: pause, duplicate, archive and reorder the active ones, restore or delete the
 // archived ones, and the habit data as a whole (export, import, clear).
@@ -138,6 +139,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
   const countOf = (h: Habit) => controller.recordsForHabit(h.id).length;
   const deps = { controller, backup, texts: t, isShown: () => shown.current };
 
+  const dragA11y = useDragAccessibility();
   const sensors = useSensors(
     useSensor(PointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -203,7 +205,12 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
       }}
     >
       {active.length === 0 && <p style={{ textAlign: 'center' }}>{t.noHabits}</p>}
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <DndContext
+        accessibility={dragA11y}
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={onDragEnd}
+      >
         <SortableContext items={active.map((h) => h.id)} strategy={verticalListSortingStrategy}>
           {active.map((h) => (
             <SortableHabitRow key={h.id} id={h.id} handleLabel={t.dragHandle}>

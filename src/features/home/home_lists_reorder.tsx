@@ -18,6 +18,7 @@ import {
 } from '@dnd-kit/sortable';
 import { reorderIndexes } from './home_list_reorder';
 import { ListsLayout, type ReorderableListsProps } from './home_lists_section';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 // The home's lists with drag ordering, loaded beside the home rather than before its first frame.
 
@@ -60,6 +61,7 @@ function useReorderSensors() {
 
 export function SortableLists({ onReorder, ...props }: ReorderableListsProps): ReactElement {
   const sensors = useReorderSensors();
+  const dragA11y = useDragAccessibility();
   const ids = props.lists.map((l) => l.id);
   const onDragEnd = (event: DragEndEvent) => {
     if (event.over === null) return;
@@ -67,7 +69,12 @@ export function SortableLists({ onReorder, ...props }: ReorderableListsProps): R
     if (move !== null) onReorder(move.oldIndex, move.newIndex);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      accessibility={dragA11y}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext
         items={ids}
         strategy={props.layout === 'grid' ? rectSortingStrategy : verticalListSortingStrategy}

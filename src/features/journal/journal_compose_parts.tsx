@@ -27,6 +27,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { JOURNAL_LOCATION_MAX, graphemeCount, limitGraphemes } from './journal_compose_rules';
 import { JournalLocalImage, openJournalImagePreview } from './journal_local_image';
 import { journalTexts } from './journal_texts';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 // The compose page's parts: the photos being attached, the question for a place and the choice of
 // camera or album.
@@ -161,6 +162,7 @@ export function MediaComposer(props: {
 }) {
   const t = useTexts(journalTexts);
   const palette = useAppPalette();
+  const dragA11y = useDragAccessibility();
   const sensors = useSensors(
     // a long press starts the drag, so a tap still opens the photo
     useSensor(PointerSensor, { activationConstraint: { delay: 250, tolerance: 6 } }),
@@ -173,7 +175,12 @@ export function MediaComposer(props: {
     props.onReorder(ids.indexOf(String(e.active.id)), ids.indexOf(String(e.over.id)));
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      accessibility={dragA11y}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext items={ids} strategy={rectSortingStrategy}>
         <div
           data-testid="journal-compose-media"

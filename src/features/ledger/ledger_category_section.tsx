@@ -34,6 +34,7 @@ import { moveItem } from './ledger_page_rules';
 import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';
 import { LedgerDialog, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 // The categories of one kind: add, rename and restyle, archive and restore, and reorder by
 // dragging. The rules on names and the last active category are the controller's.
@@ -211,6 +212,7 @@ function ReorderSheet({
   const t = useTexts(ledgerSettingsTexts);
   const theme = useAppTheme();
   const [rows, setRows] = useState(categories);
+  const dragA11y = useDragAccessibility();
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -234,7 +236,12 @@ function ReorderSheet({
         <LedgerIconButton icon="close" label={t.cancel} onClick={close} testId="ledger-reorder-close" />
         <h2 style={{ ...theme.text.titleMedium, margin: 0 }}>{t.reorder}</h2>
       </div>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <DndContext
+        accessibility={dragA11y}
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={onDragEnd}
+      >
         <SortableContext items={rows.map((c) => c.id)} strategy={verticalListSortingStrategy}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             {rows.map((c) => (

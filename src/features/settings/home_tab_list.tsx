@@ -23,6 +23,7 @@ import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { useSettingsListTileTheme } from './settings_section_card';
 import { settingsPageTexts } from './settings_page_texts';
 import styles from './settings_pages.module.css';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 /** The order after moving the entry at `from` to `to`; null when nothing moves. */
 export function movedTabOrder(order: readonly HomeTab[], from: number, to: number): HomeTab[] | null {
@@ -38,6 +39,7 @@ export function HomeTabList({ settings }: { settings: SettingsController }): Rea
   useListenable(settings.home);
   const order = settings.homeTabOrder;
   const visible = settings.homeTabs;
+  const dragA11y = useDragAccessibility();
   const sensors = useSensors(
     useSensor(PointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
@@ -50,7 +52,12 @@ export function HomeTabList({ settings }: { settings: SettingsController }): Rea
     if (next !== null) settings.setHomeTabOrder(next);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      accessibility={dragA11y}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+    >
       <SortableContext items={[...order]} strategy={verticalListSortingStrategy}>
         <div data-testid="settings-home-tab-list">
           {order.map((tab) => (

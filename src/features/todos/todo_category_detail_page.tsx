@@ -79,6 +79,7 @@ import {
 import { useTodoEditorOpener } from './todo_editor_opener';
 import styles from './list_detail.module.css';
 import { FieldInput } from '../../core/controlled_field';
+import { useDragAccessibility } from '../../core/drag_accessibility';
 
 type Texts = (typeof listDetailTexts)['en'];
 
@@ -485,6 +486,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   };
 
   // ---- drag
+  const dragA11y = useDragAccessibility();
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
     // a long press starts a drag, so a swipe still scrolls
@@ -812,6 +814,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         }}
       >
         <DndContext
+          accessibility={dragA11y}
           sensors={sensors}
           collisionDetection={closestCenter}
           onDragStart={onDragStart}
