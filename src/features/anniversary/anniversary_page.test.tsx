@@ -148,6 +148,21 @@ describe('anniversary list', () => {
     await waitFor(() => expect(controller.eventById('soon')?.toJson()).toEqual(before));
   });
 
+  it('a card deleted from the keyboard hands the focus to the menu of the card in its place', async () => {
+    const { controller } = await mount();
+    const user = userEvent.setup();
+    const menus = () => screen.getAllByRole('button', { name: 'More actions' });
+    const place = menus().indexOf(screen.getByTestId('anniversary-menu-soon'));
+    screen.getByTestId('anniversary-menu-soon').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('confirm-ok')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.eventById('soon')).toBeNull());
+    await waitFor(() => expect(menus()[place]).toHaveFocus());
+  });
+
   it('opens the menu and its items without opening the card’s detail page too', async () => {
     const { opened } = await mount();
     const user = userEvent.setup();

@@ -114,6 +114,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   const [snack, setSnack] = useState<{ text: string; undo: AnniversaryEvent } | null>(null);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  const page = useRef<HTMLDivElement>(null);
   const clockRef = useRef(clock);
   clockRef.current = clock;
 
@@ -174,8 +175,20 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       host,
     });
     if (!yes) return;
-    if ((await controller.deleteEvent(event.id)) && mounted.current)
+    // the card leaves with the focus on its menu: the focus goes on to the menu of the card that
+    // takes its place (the last one's when it was last) instead of to the page's start
+    const menus = () =>
+      Array.from(page.current?.querySelectorAll<HTMLElement>('[data-testid^="anniversary-menu-"]') ?? []);
+    const place = menus().findIndex((m) => m.dataset.testid === `anniversary-menu-${event.id}`);
+    if ((await controller.deleteEvent(event.id)) && mounted.current) {
       setSnack({ text: t.deleted, undo: event });
+      requestAnimationFrame(() => {
+        const left = menus();
+        const active = document.activeElement;
+        if (place < 0 || left.length === 0 || (active !== null && active !== document.body)) return;
+        left[Math.min(place, left.length - 1)]!.focus({ preventScroll: true });
+      });
+    }
   };
 
   const status = controller.loadStatus;
@@ -349,7 +362,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   const hero = groups.hero;
   const heroCountdown = hero === null ? null : anniversaryCountdown(hero, now);
   return (
-    <div data-testid="anniversary-page" style={fillColumn}>
+    <div ref={page} data-testid="anniversary-page" style={fillColumn}>
       {topBar}
       <div
         style={{
