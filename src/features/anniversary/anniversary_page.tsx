@@ -40,6 +40,7 @@ import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_d
 import { scaledFontSize } from '../../core/app_typography';
 import { anniversaryPageTexts } from './anniversary_page_texts';
 import { AnniversaryKindIcon, AnniversaryPreviewCard, TWO_LINES } from './anniversary_preview_card';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 // The home of the anniversaries: search, filters, the nearest date as a large card, and the rest
 // grouped into today, coming up and already passed. Navigation is the host's: the screen asks for
@@ -175,19 +176,14 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       host,
     });
     if (!yes) return;
-    // the card leaves with the focus on its menu: the focus goes on to the menu of the card that
-    // takes its place (the last one's when it was last) instead of to the page's start
-    const menus = () =>
-      Array.from(page.current?.querySelectorAll<HTMLElement>('[data-testid^="anniversary-menu-"]') ?? []);
-    const place = menus().findIndex((m) => m.dataset.testid === `anniversary-menu-${event.id}`);
+    const refocus = focusInPlaceOf(
+      page.current,
+      '[data-testid^="anniversary-menu-"]',
+      page.current?.querySelector(`[data-testid="anniversary-menu-${CSS.escape(event.id)}"]`) ?? null,
+    );
     if ((await controller.deleteEvent(event.id)) && mounted.current) {
       setSnack({ text: t.deleted, undo: event });
-      requestAnimationFrame(() => {
-        const left = menus();
-        const active = document.activeElement;
-        if (place < 0 || left.length === 0 || (active !== null && active !== document.body)) return;
-        left[Math.min(place, left.length - 1)]!.focus({ preventScroll: true });
-      });
+      refocus();
     }
   };
 

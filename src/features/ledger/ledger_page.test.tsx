@@ -107,6 +107,25 @@ describe('entries', () => {
     expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
   });
 
+  it('an entry deleted from the keyboard hands the focus to the menu of the entry in its place', async () => {
+    const more = [
+      lunch.copyWith({ id: 'bus', note: 'Bus', occurredAt: DateTime.local(2025, 3, 28) }),
+      lunch.copyWith({ id: 'tea', note: 'Tea', occurredAt: DateTime.local(2025, 3, 27) }),
+    ];
+    await mount(new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: documentText([lunch, ...more]) }));
+    const user = userEvent.setup();
+    const menus = () => screen.getAllByTestId(/^ledger-entry-menu-/);
+    const place = menus().indexOf(screen.getByTestId('ledger-entry-menu-bus'));
+    screen.getByTestId('ledger-entry-menu-bus').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('ledger-delete-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByTestId('ledger-entry-bus')).toBeNull());
+    await waitFor(() => expect(menus()[place]).toHaveFocus());
+  });
+
   it('marks the quick chips by calendar date the day after the clocks went forward', async () => {
     const saved = process.env.TZ;
     process.env.TZ = 'Europe/Berlin';

@@ -38,6 +38,7 @@ import {
   LedgerProgressBar,
   LedgerSegmented,
 } from './ledger_widgets';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 // The one screen on which the ledger is read and kept: one month at a time, with a navigator,
 // three views and a summary card; a recovery view while the stored ledger cannot be read.
@@ -68,6 +69,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
   const p = theme.palette;
   const back = useContext(BackNavigatorContext);
   const mounted = useMountedRef();
+  const root = useRef<HTMLDivElement>(null);
   const now = props.now ?? defaultNow;
   const selectedDay = props.selectedDay ?? null;
   const [month, setMonth] = useState(() => firstOfMonth(selectedDay ?? now()));
@@ -159,9 +161,15 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       confirmTestId: 'ledger-delete-confirm',
     });
     if (!yes) return;
+    const refocus = focusInPlaceOf(
+      root.current,
+      '[data-testid^="ledger-entry-menu-"]',
+      root.current?.querySelector(`[data-testid="ledger-entry-menu-${CSS.escape(entry.id)}"]`) ?? null,
+    );
     if (!(await controller.deleteEntry(entry.id)) || !mounted.current) return;
     setMessage(null);
     setUndo({ id: ++snackId.current, entry });
+    refocus();
   };
 
   const status = controller.status;
@@ -362,6 +370,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
 
   return (
     <div
+      ref={root}
       data-testid="ledger-page"
       style={{
         position: 'relative',
