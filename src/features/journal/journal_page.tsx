@@ -47,6 +47,7 @@ import {
 } from './journal_widgets';
 import { FieldTextarea } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -608,7 +609,14 @@ const JournalPostCard = memo(function JournalPostCard(props: {
           confirm={t.delete}
           onAnswer={(yes) => {
             setAskDelete(false);
-            if (yes) void controller.deletePost(post.id);
+            if (!yes) return;
+            const menu = document.querySelector(`[data-testid="journal-post-menu-${CSS.escape(post.id)}"]`);
+            const refocus = focusInPlaceOf(
+              menu?.closest('[data-testid="journal-feed"]') ?? null,
+              '[data-testid^="journal-post-menu-"]',
+              menu,
+            );
+            void controller.deletePost(post.id).then((deleted) => deleted && refocus());
           }}
         >
           {t.deletePostText}

@@ -325,6 +325,24 @@ describe('journal page', () => {
     },
   );
 
+  it('a post deleted from the keyboard hands the focus to the menu of the post in its place', async () => {
+    const posts = ['post_1', 'post_2', 'post_3'].map((id, i) => post(id, `Text ${i}`, { minute: -i }));
+    const { controller } = await journal(JournalDocument.empty().copyWith({ posts }));
+    mountPage(controller);
+    const user = userEvent.setup();
+    const menus = () => screen.findAllByTestId(/^journal-post-menu-/);
+    const place = (await menus()).indexOf(screen.getByTestId('journal-post-menu-post_2'));
+    screen.getByTestId('journal-post-menu-post_2').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('journal-delete-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.postById('post_2')).toBeNull());
+    const left = await menus();
+    await waitFor(() => expect(left[place]).toHaveFocus());
+  });
+
   it('deletes a post only after the question is answered with Delete', async () => {
     const { controller } = await journal(
       JournalDocument.empty().copyWith({ posts: [post('post_1', 'Bye')] }),
