@@ -107,6 +107,24 @@ describe('mind-map list page', () => {
     expect(controller.deletedMaps).toHaveLength(0);
   });
 
+  it('a map deleted from the keyboard hands the focus to the menu of the map in its place', async () => {
+    const { controller, user } = await mount([
+      mapJson('a', 'Alpha'),
+      mapJson('b', 'Beta'),
+      mapJson('c', 'Gamma'),
+    ]);
+    const menus = () => screen.getAllByTestId(/^mind-map-menu-/);
+    const place = menus().indexOf(screen.getByTestId('mind-map-menu-b'));
+    screen.getByTestId('mind-map-menu-b').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('mind-map-delete-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.deletedMaps.map((m) => m.id)).toEqual(['b']));
+    await waitFor(() => expect(menus()[place]).toHaveFocus());
+  });
+
   it('imports an OPML file and opens it, and says so when the file is not OPML', async () => {
     const { controller, picker, openMap, user } = await mount([mapJson('a', 'Alpha')]);
     picker.pickText('x.opml', '<opml><body><outline text="From file"/></body></opml>');

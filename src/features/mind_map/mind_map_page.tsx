@@ -26,6 +26,7 @@ import {
   type TitleAsk,
 } from './mind_map_widgets';
 import { MiniMapPicture, EmptyMapPicture } from './mind_map_pictures';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 export interface MindMapPageProps {
   readonly controller: MindMapController;
@@ -126,11 +127,18 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
   const deleteMap = async (map: MindMap) => {
     const yes = await new Promise<boolean>((resolve) => setDeleteAsk({ map, resolve }));
     if (!yes || !alive.current) return;
+    const menu = document.querySelector(`[data-testid="mind-map-menu-${CSS.escape(map.id)}"]`);
+    const refocus = focusInPlaceOf(
+      menu?.closest('[data-testid="mind-map-list"]') ?? null,
+      '[data-testid^="mind-map-menu-"]',
+      menu,
+    );
     const ok = await controller.softDeleteMap(map.id);
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setDeletedExpanded(true);
     showAction(t.movedToDeleted, t.undo, () => void controller.restoreMap(map.id));
+    refocus();
   };
 
   const restoreMap = async (map: MindMap) => {
