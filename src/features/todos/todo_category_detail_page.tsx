@@ -80,6 +80,7 @@ import { useTodoEditorOpener } from './todo_editor_opener';
 import styles from './list_detail.module.css';
 import { FieldInput } from '../../core/controlled_field';
 import { useDragAccessibility } from '../../core/drag_accessibility';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 type Texts = (typeof listDetailTexts)['en'];
 
@@ -423,8 +424,17 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       case 'delete': {
         const n = groupTodoCount(todos.todos, group.id);
         if (!(await confirmDeleteTodoGroup(groupDisplayName(group, t), n)) || !mounted.current) return;
+        const scroll = scrollRef.current;
+        const refocus = focusInPlaceOf(
+          scroll,
+          '[data-testid^="group-menu-"]',
+          scroll?.querySelector(`[data-testid="group-menu-${CSS.escape(group.id)}"]`) ?? null,
+        );
+        // the header leaves under the focus: it goes to the next group's menu, not to a to-do
+        focusedRow.current = null;
         todos.clearGroupId(group.id);
         if (!settings.deleteTodoGroup(listId, group.id)) showListError();
+        else refocus();
         return;
       }
     }

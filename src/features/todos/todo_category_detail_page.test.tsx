@@ -1,0 +1,81 @@
+import { render, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsController } from '../../application/state/settings_controller';
+import { TodoController } from '../../application/state/todo_controller';
+import { AppPalette } from '../../core/app_palette';
+import { AppThemeScope } from '../../core/app_theme_scope';
+import { ModalDialogLayer } from '../../core/modal_dialog_host';
+import { TodoCategory } from '../../domain/todo/todo_category';
+import { TodoListGroup } from '../../domain/todo/todo_list_group';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { fixedTodo } from '../../../test/support/todo_fixtures';
+import { TodoCategoryDetailPage } from './todo_category_detail_page';
+
+async function mount(list: TodoCategory, todos = new TodoController()) {
+  const settings = new SettingsController({
+    createPreferences: () =>
+      new MemoryPreferencesStore({ 'settings.todoCategories': JSON.stringify([list.toJson()]) }),
+  });
+  await settings.ready;
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+        <TodoCategoryDetailPage
+          todos={todos}
+          settings={settings}
+          target={{ kind: 'list', listId: list.id }}
+          title={list.name}
+          embedded
+          brannixName="Brannix"
+          syncNow={() => Promise.resolve(false)}
+          addTemplates={() => Promise.resolve(0)}
+        />
+        <ModalDialogLayer />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+  return { settings, todos, user: userEvent.setup() };
+}
+
+describe('groups', () => {
+  // the rows are drawn by a virtualiser, which draws none in a scroll box of no height
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // with a to-do left the focus went to that to-do; with none it fell to the page's start
+  it.each([
+    ['a to-do in it', [fixedTodo('1', { title: 'Milk', categoryId: 'l0', groupId: 'group_b' })]],
+    ['no to-do', []],
+  ])(
+    'a group deleted from the keyboard, in a list with %s, hands the focus to the next group’s menu',
+    async (_, stored) => {
+      const groups = ['a', 'b', 'c'].map(
+        (id, i) => new TodoListGroup({ id: `group_${id}`, name: id, sortOrder: i + 1 }),
+      );
+      const todos = new TodoController();
+      todos.restore(stored);
+      const { settings, user } = await mount(
+        new TodoCategory({ id: 'l0', name: 'Groceries', groups }),
+        todos,
+      );
+      const menus = () => screen.getAllByTestId(/^group-menu-/);
+      const menu = await screen.findByTestId('group-menu-group_b');
+      const place = menus().indexOf(menu);
+      menu.focus();
+      await user.keyboard('{Enter}');
+      (await screen.findByTestId('group-delete-group_b')).focus();
+      await user.keyboard('{Enter}');
+      (await screen.findByTestId('group-delete-confirm-yes')).focus();
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(screen.queryByTestId('group-header-group_b')).toBeNull());
+      expect(settings.categories[0]!.groups.map((g) => g.id)).not.toContain('group_b');
+      expect(menus()[place]).toBe(screen.getByTestId('group-menu-group_c'));
+      await waitFor(() => expect(menus()[place]).toHaveFocus());
+    },
+  );
+});
