@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
@@ -66,6 +66,21 @@ describe('HabitManageView', () => {
     await userEvent.click(screen.getByTestId(`habit-restore-${read.id}`));
     await settle(controller);
     expect(controller.habitById(read.id)?.isPaused).toBe(false);
+  });
+
+  it('an archived habit deleted from the keyboard hands the focus to the delete button in its place', async () => {
+    const { controller, read, run } = await mount();
+    await act(async () => {
+      await controller.setArchived(read, true);
+      await controller.setArchived(controller.habitById(run.id)!, true);
+    });
+    screen.getByTestId(`habit-delete-${read.id}`).focus();
+    await userEvent.keyboard('{Enter}');
+    (await screen.findByTestId('habit-manage-confirm')).focus();
+    await userEvent.keyboard('{Enter}');
+    await settle(controller);
+    expect(controller.habitById(read.id)).toBeNull();
+    await waitFor(() => expect(screen.getByTestId(`habit-delete-${run.id}`)).toHaveFocus());
   });
 
   it.each([

@@ -32,6 +32,7 @@ import { exportHabitData, importHabitData, importPreviewText } from './habit_dat
 import { habitManageTexts } from './habit_manage_texts';
 import { habitIconAsset, habitTint } from './habit_style';
 import { useDragAccessibility } from '../../core/drag_accessibility';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 
 // All habits at once: pause, duplicate, archive and reorder the active ones, restore or delete the
 // archived ones, and the habit data as a whole (export, import, clear).
@@ -109,6 +110,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -195,6 +197,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
 
   return (
     <div
+      ref={root}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -278,11 +281,19 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
           </SketchButton>
           <SketchButton
             variant="text"
+            data-testid={`habit-delete-${h.id}`}
             aria-label={t.delete}
             title={t.delete}
             onClick={() =>
-              void ask(t.deleteTitle, t.deleteText, t.delete).then((yes) => {
-                if (yes) void controller.deleteHabit(h);
+              void ask(t.deleteTitle, t.deleteText, t.delete).then(async (yes) => {
+                if (!yes) return;
+                // the row leaves with the focus on its button: it goes on to the row in its place
+                const refocus = focusInPlaceOf(
+                  root.current,
+                  '[data-testid^="habit-delete-"]',
+                  root.current?.querySelector(`[data-testid="habit-delete-${CSS.escape(h.id)}"]`) ?? null,
+                );
+                if ((await controller.deleteHabit(h)) && shown.current) refocus();
               })
             }
           >
