@@ -3,17 +3,16 @@
 // Noted before the deletion, the row's place among its like is where the focus goes on to.
 
 /**
- * The place of `leaving` among the elements `selector` finds in `container`; the function it
- * returns, called once the row is gone, focuses the element now in that place (the last one when
- * the row was last), unless something else has taken the focus meanwhile.
+ * The place of the element whose test id is `testIdPrefix` + `id` among those in `container`
+ * whose test ids start with `testIdPrefix`; the function it returns, called once the row is gone,
+ * focuses the element now in that place (the last one when the row was last), unless something
+ * else has taken the focus meanwhile.
  */
-export function focusInPlaceOf(
-  container: ParentNode | null,
-  selector: string,
-  leaving: Element | null,
-): () => void {
-  const all = () => Array.from(container?.querySelectorAll<HTMLElement>(selector) ?? []);
-  const place = leaving === null ? -1 : all().indexOf(leaving as HTMLElement);
+export function focusInPlaceOf(container: ParentNode | null, testIdPrefix: string, id: string): () => void {
+  const all = () =>
+    Array.from(container?.querySelectorAll<HTMLElement>(`[data-testid^="${testIdPrefix}"]`) ?? []);
+  const leaving = `${testIdPrefix}${id}`;
+  const place = all().findIndex((el) => el.dataset.testid === leaving);
   // after the frame in which the row's removal is drawn
   return () =>
     requestAnimationFrame(() => {

@@ -176,11 +176,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
       host,
     });
     if (!yes) return;
-    const refocus = focusInPlaceOf(
-      page.current,
-      '[data-testid^="anniversary-menu-"]',
-      page.current?.querySelector(`[data-testid="anniversary-menu-${CSS.escape(event.id)}"]`) ?? null,
-    );
+    const refocus = focusInPlaceOf(page.current, 'anniversary-menu-', event.id);
     if ((await controller.deleteEvent(event.id)) && mounted.current) {
       setSnack({ text: t.deleted, undo: event });
       refocus();

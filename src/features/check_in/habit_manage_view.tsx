@@ -288,11 +288,7 @@ export function HabitManageView({ controller, backup, onOpenHabit, onEditHabit }
               void ask(t.deleteTitle, t.deleteText, t.delete).then(async (yes) => {
                 if (!yes) return;
                 // the row leaves with the focus on its button: it goes on to the row in its place
-                const refocus = focusInPlaceOf(
-                  root.current,
-                  '[data-testid^="habit-delete-"]',
-                  root.current?.querySelector(`[data-testid="habit-delete-${CSS.escape(h.id)}"]`) ?? null,
-                );
+                const refocus = focusInPlaceOf(root.current, 'habit-delete-', h.id);
                 if ((await controller.deleteHabit(h)) && shown.current) refocus();
               })
             }

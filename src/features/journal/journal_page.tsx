@@ -610,12 +610,8 @@ const JournalPostCard = memo(function JournalPostCard(props: {
           onAnswer={(yes) => {
             setAskDelete(false);
             if (!yes) return;
-            const menu = document.querySelector(`[data-testid="journal-post-menu-${CSS.escape(post.id)}"]`);
-            const refocus = focusInPlaceOf(
-              menu?.closest('[data-testid="journal-feed"]') ?? null,
-              '[data-testid^="journal-post-menu-"]',
-              menu,
-            );
+            const feed = document.querySelector('[data-testid="journal-feed"]');
+            const refocus = focusInPlaceOf(feed, 'journal-post-menu-', post.id);
             void controller.deletePost(post.id).then((deleted) => deleted && refocus());
           }}
         >

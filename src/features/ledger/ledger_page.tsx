@@ -161,11 +161,7 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       confirmTestId: 'ledger-delete-confirm',
     });
     if (!yes) return;
-    const refocus = focusInPlaceOf(
-      root.current,
-      '[data-testid^="ledger-entry-menu-"]',
-      root.current?.querySelector(`[data-testid="ledger-entry-menu-${CSS.escape(entry.id)}"]`) ?? null,
-    );
+    const refocus = focusInPlaceOf(root.current, 'ledger-entry-menu-', entry.id);
     if (!(await controller.deleteEntry(entry.id)) || !mounted.current) return;
     setMessage(null);
     setUndo({ id: ++snackId.current, entry });

@@ -127,12 +127,8 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
   const deleteMap = async (map: MindMap) => {
     const yes = await new Promise<boolean>((resolve) => setDeleteAsk({ map, resolve }));
     if (!yes || !alive.current) return;
-    const menu = document.querySelector(`[data-testid="mind-map-menu-${CSS.escape(map.id)}"]`);
-    const refocus = focusInPlaceOf(
-      menu?.closest('[data-testid="mind-map-list"]') ?? null,
-      '[data-testid^="mind-map-menu-"]',
-      menu,
-    );
+    const list = document.querySelector('[data-testid="mind-map-list"]');
+    const refocus = focusInPlaceOf(list, 'mind-map-menu-', map.id);
     const ok = await controller.softDeleteMap(map.id);
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);

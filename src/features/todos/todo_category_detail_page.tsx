@@ -425,11 +425,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         const n = groupTodoCount(todos.todos, group.id);
         if (!(await confirmDeleteTodoGroup(groupDisplayName(group, t), n)) || !mounted.current) return;
         const scroll = scrollRef.current;
-        const refocus = focusInPlaceOf(
-          scroll,
-          '[data-testid^="group-menu-"]',
-          scroll?.querySelector(`[data-testid="group-menu-${CSS.escape(group.id)}"]`) ?? null,
-        );
+        const refocus = focusInPlaceOf(scroll, 'group-menu-', group.id);
         // the header leaves under the focus: it goes to the next group's menu, not to a to-do
         focusedRow.current = null;
         todos.clearGroupId(group.id);
