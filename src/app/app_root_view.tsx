@@ -83,6 +83,11 @@ const firstScreenShown = new Promise<void>((done) => {
 });
 const firstScreenPainted = () => whenIdleAfter(STARTUP_FADE_MS, IDLE_DEADLINE_MS, firstScreenOpen);
 const firstScreenAfterPaint = () => void afterNextPaint(firstScreenPainted);
+// finishing onboarding is the user's first save, also when the start-up is still writing then
+let onboardingFinished: () => void = () => undefined;
+const onboardingSaved = new Promise<void>((done) => {
+  onboardingFinished = done;
+});
 
 /** The page's one preferences store. */
 export function pagePreferences(): IdbPreferencesStore {
@@ -212,6 +217,7 @@ function startAppRoot(
     onWrite: (listener) => pageWriteGate.onWrite(listener),
     input: window,
     startupWritten: root.startupWritten,
+    userSaved: onboardingSaved,
   });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {
@@ -290,7 +296,10 @@ export function AppRootView(): ReactElement {
                 homeReady={rootReady}
                 settingsController={settings}
                 preferences={preferences}
-                onOnboardingCompleted={() => promptLoginAfterOnboarding(requireRoot())}
+                onOnboardingCompleted={() => {
+                  onboardingFinished();
+                  return promptLoginAfterOnboarding(requireRoot());
+                }}
                 onOnboardingShown={firstScreenAfterPaint}
               />
             </PaperTexture>

@@ -30,7 +30,7 @@ describe('WebStoragePersistence', () => {
 });
 
 describe('requestPersistenceOnFirstSave', () => {
-  function setUp(startupWritten?: Promise<unknown>) {
+  function setUp(startupWritten?: Promise<unknown>, userSaved?: Promise<unknown>) {
     let clock = 1_000_000;
     const writes = new Set<() => void>();
     const input = new EventTarget();
@@ -44,6 +44,7 @@ describe('requestPersistenceOnFirstSave', () => {
       input,
       now: () => clock,
       ...(startupWritten === undefined ? {} : { startupWritten }),
+      ...(userSaved === undefined ? {} : { userSaved }),
     });
     return {
       request,
@@ -86,5 +87,34 @@ describe('requestPersistenceOnFirstSave', () => {
     s.press();
     s.write();
     expect(s.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('finishing onboarding while the start-up still writes asks once the start-up has written', async () => {
+    let settle: () => void = () => undefined;
+    let finish: () => void = () => undefined;
+    const s = setUp(
+      new Promise<void>((resolve) => (settle = resolve)),
+      new Promise<void>((resolve) => (finish = resolve)),
+    );
+    s.press();
+    s.write();
+    finish();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(s.request).not.toHaveBeenCalled();
+    settle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(s.request).toHaveBeenCalledTimes(1);
+    s.press();
+    s.write();
+    expect(s.request).toHaveBeenCalledTimes(1);
+  });
+
+  it('onboarding finished after the stop asks nothing', async () => {
+    let finish: () => void = () => undefined;
+    const s = setUp(undefined, new Promise<void>((resolve) => (finish = resolve)));
+    s.stop();
+    finish();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(s.request).not.toHaveBeenCalled();
   });
 });

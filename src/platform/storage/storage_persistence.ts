@@ -57,6 +57,11 @@ export interface PersistenceRequestOptions {
   readonly input: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   /** Settles once the start-up's own writes have landed; writes before that are never the user's. */
   readonly startupWritten?: Promise<unknown>;
+  /**
+   * Settles when the user finishes something the app knows to be their own save (onboarding): it
+   * asks once the start-up has written, even if that write landed among the start-up's.
+   */
+  readonly userSaved?: Promise<unknown>;
   readonly now?: () => number;
   readonly log?: (line: string, error?: unknown) => void;
 }
@@ -86,12 +91,20 @@ export function requestPersistenceOnFirstSave(options: PersistenceRequestOptions
     unsubscribe = null;
     for (const type of events) options.input.removeEventListener(type, onInput, { capture: true });
   };
-  unsubscribe = options.onWrite(() => {
-    if (!started || now() - lastInputAt > USER_SAVE_WINDOW_MS) return;
+  const ask = () => {
+    if (unsubscribe === null) return;
     stop();
     options.persistence.request().catch((error: unknown) => {
       options.log?.('Asking for persistent storage failed', error);
     });
+  };
+  unsubscribe = options.onWrite(() => {
+    if (!started || now() - lastInputAt > USER_SAVE_WINDOW_MS) return;
+    ask();
+  });
+  void options.userSaved?.then(async () => {
+    await Promise.allSettled([options.startupWritten]);
+    ask();
   });
   return stop;
 }
