@@ -44,7 +44,7 @@ describe('the editor split button', () => {
     expect(screen.getByTestId('brannix-queue-button')).toHaveTextContent('ZEdur待确认');
     fireEvent.click(screen.getByTestId('brannix-queue-more-button'));
     fireEvent.click(screen.getByTestId('brannix-queue-button'));
-    expect(screen.queryByTestId('brannix-queue-options-barrier')).toBeNull();
+    expect(screen.queryByTestId('brannix-queue-option-shell')).toBeNull();
     expect(onAction).not.toHaveBeenCalled();
   });
 });

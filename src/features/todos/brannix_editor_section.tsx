@@ -1,3 +1,4 @@
+import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
@@ -6,6 +7,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useNavLayerZ } from '../../core/nav_layer';
 import { useListenable } from '../../core/use_listenable';
 import { BrannixExecutionSummary } from '../../domain/brannix/brannix_execution_summary';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
@@ -53,6 +55,8 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
   const t = useTexts(brannixTexts);
   const palette = useAppPalette();
   const [open, setOpen] = useState(false);
+  // above the sheet the button sits in
+  const z = useNavLayerZ();
   const kind = primaryQueueActionKind(state);
   const primary = brannixQueueAction(language, kind, true, name);
   const alternative = brannixQueueAction(language, alternativeQueueActionKind(kind), false, name);
@@ -76,74 +80,75 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
   const label = (text: string) => (
     <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
   );
+  // the kit's popover: the option takes the focus, Escape or a tap elsewhere closes it, and the
+  // focus goes back to the arrow; it sits above the whole split button, as wide as it
   return (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
-      {open && (
-        <>
-          <div
-            data-testid="brannix-queue-options-barrier"
-            onClick={() => setOpen(false)}
-            style={{ position: 'fixed', inset: 0, zIndex: 20 }}
-          />
-          <div
-            data-testid="brannix-queue-option-shell"
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 'calc(100% + 8px)',
-              zIndex: 21,
-              borderRadius: 26,
-              overflow: 'hidden',
-              border: outline,
-              display: 'flex',
-            }}
+    <Popover.Root open={open && !disabled} onOpenChange={setOpen}>
+      <Popover.Anchor asChild>
+        <div
+          data-testid="brannix-queue-shell"
+          data-kind={kind}
+          style={{ display: 'flex', flex: 1, minWidth: 0, borderRadius: 26, overflow: 'hidden', border: outline }}
+        >
+          <button
+            type="button"
+            data-testid={primary.key}
+            data-kind={kind}
+            disabled={disabled}
+            onClick={() => onAction(kind)}
+            style={{ ...buttonStyle, flex: 1 }}
           >
+            <SketchIcon icon={primary.icon} size={18} /> {label(primary.label)}
+          </button>
+          <span style={{ width: 2, background: cssColor(withOpacity(palette.highlightMid, 0.6)) }} />
+          <Popover.Trigger asChild>
             <button
               type="button"
-              data-testid={alternative.key}
+              data-testid="brannix-queue-more-button"
+              title={t.moreOptions}
+              aria-label={t.moreOptions}
               disabled={disabled}
-              onClick={() => {
-                setOpen(false);
-                onAction(alternative.kind);
-              }}
-              style={{ ...buttonStyle, flex: 1 }}
+              style={{ ...buttonStyle, width: 40, flex: 'none', padding: 0 }}
             >
-              <SketchIcon icon={alternative.icon} size={18} /> {label(alternative.label)}
+              <SketchIcon
+                icon="arrow_drop_down"
+                size={20}
+                color={cssColor(withOpacity(palette.ink, disabled ? 0.38 : 0.9))}
+              />
             </button>
-          </div>
-        </>
-      )}
-      <div
-        data-testid="brannix-queue-shell"
-        data-kind={kind}
-        style={{ display: 'flex', borderRadius: 26, overflow: 'hidden', border: outline }}
-      >
-        <button
-          type="button"
-          data-testid={primary.key}
-          data-kind={kind}
-          disabled={disabled}
-          onClick={() => onAction(kind)}
-          style={{ ...buttonStyle, flex: 1 }}
+          </Popover.Trigger>
+        </div>
+      </Popover.Anchor>
+      <Popover.Portal>
+        <Popover.Content
+          side="top"
+          align="start"
+          sideOffset={8}
+          data-testid="brannix-queue-option-shell"
+          style={{
+            zIndex: Math.max(45, z + 5),
+            width: 'var(--radix-popper-anchor-width)',
+            boxSizing: 'border-box',
+            borderRadius: 26,
+            overflow: 'hidden',
+            border: outline,
+            display: 'flex',
+          }}
         >
-          <SketchIcon icon={primary.icon} size={18} /> {label(primary.label)}
-        </button>
-        <span style={{ width: 2, background: cssColor(withOpacity(palette.highlightMid, 0.6)) }} />
-        <button
-          type="button"
-          data-testid="brannix-queue-more-button"
-          title={t.moreOptions}
-          aria-label={t.moreOptions}
-          aria-expanded={open}
-          disabled={disabled}
-          onClick={() => setOpen((v) => !v)}
-          style={{ ...buttonStyle, width: 40, flex: 'none', padding: 0 }}
-        >
-          <SketchIcon icon="arrow_drop_down" size={20} color={cssColor(withOpacity(palette.ink, disabled ? 0.38 : 0.9))} />
-        </button>
-      </div>
-    </div>
+          <button
+            type="button"
+            data-testid={alternative.key}
+            onClick={() => {
+              setOpen(false);
+              onAction(alternative.kind);
+            }}
+            style={{ ...buttonStyle, flex: 1 }}
+          >
+            <SketchIcon icon={alternative.icon} size={18} /> {label(alternative.label)}
+          </button>
+        </Popover.Content>
+      </Popover.Portal>
+    </Popover.Root>
   );
 }
 

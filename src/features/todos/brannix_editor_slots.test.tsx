@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
 import { SettingsController } from '../../application/state/settings_controller';
@@ -215,6 +216,30 @@ describe('the editor with its supervisor parts', () => {
       expect.objectContaining({ id: 'b' }),
     );
     expect(host).toEqual([expect.objectContaining({ text: 'queued', actionLabel: 'See progress' })]);
+  });
+
+  it('the overlay works from the keyboard: it takes the focus, and Escape closes it alone', async () => {
+    const r = await rig(['a', 'b']);
+    const { closed } = mountSheet(r.deps, { onOpenBrannixList: () => {} });
+    const user = userEvent.setup();
+    fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: 'Ship it' } });
+    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(await screen.findByTestId('brannix-dispatch-guide-done'));
+    const more = screen.getByTestId('brannix-queue-more-button');
+    more.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('brannix-queue-execution')).toHaveFocus());
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByTestId('brannix-queue-option-shell')).toBeNull());
+    expect(more).toHaveFocus();
+    expect(closed).not.toHaveBeenCalled();
+    expect(screen.getByTestId('todo-title-field')).toBeInTheDocument();
+    // and the option runs from the keyboard
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(screen.getByTestId('brannix-queue-execution')).toHaveFocus());
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(r.queue).toHaveBeenCalled();
   });
 
   it('without a registered worker and not handed over, no switch and a plain Save', async () => {
