@@ -442,6 +442,17 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('timetable-delete-course').click();
       await page.getByTestId('timetable-delete-confirm-yes').click();
       await expect(detail).toHaveCount(0);
+      // the course's card is gone with it: the focus goes on to the timetable, not to nothing
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const active = document.activeElement;
+            return active?.closest('[data-testid="timetable-page"]')
+              ? active.textContent?.trim() || active.tagName
+              : 'outside';
+          }),
+        )
+        .not.toBe('outside');
       const snack = page.getByTestId('sketch-snack-bar');
       await expect(snack).toContainText(t.deleted);
       await expect(page.getByText('Calculus')).toHaveCount(0);

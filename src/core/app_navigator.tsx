@@ -30,6 +30,8 @@ interface NavEntry {
   readonly onBack: () => void;
   /** What had the focus when a page opened; the screen under a page is inert, so it loses it. */
   readonly opener: Element | null;
+  /** The controls beside the opener, for an opener the page removed (a deleted item's row). */
+  readonly neighbours: readonly Element[];
   closing: boolean;
 }
 
@@ -111,7 +113,8 @@ export class AppNavigator extends ChangeNotifier {
   /** Low-level form for hosts that draw their own entries (sheets animate out before `remove`). */
   add(kind: NavEntryKind, render: () => ReactNode, onBack: () => void): NavHandle {
     const opener = kind === 'page' && typeof document !== 'undefined' ? document.activeElement : null;
-    const entry: NavEntry = { id: this.nextId++, kind, render, onBack, opener, closing: false };
+    const neighbours = neighboursOf(opener);
+    const entry: NavEntry = { id: this.nextId++, kind, render, onBack, opener, neighbours, closing: false };
     this.items = [...this.items, entry];
     this.notifyListeners();
     this.pushHistory();
@@ -299,20 +302,45 @@ function Slot({ entry }: { entry: NavEntry }) {
   return <>{entry.render()}</>;
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select, textarea, ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+/** The controls just after and just before `opener`, nearest first: where its neighbours are. */
+function neighboursOf(opener: Element | null): readonly Element[] {
+  if (opener === null || typeof document === 'undefined') return [];
+  const all = Array.from(document.querySelectorAll(FOCUSABLE));
+  const at = all.indexOf(opener);
+  if (at < 0) return [];
+  return [...all.slice(at + 1, at + 6), ...all.slice(Math.max(0, at - 5), at).reverse()];
+}
+
+/** The first of `neighbours` still on screen and reachable. */
+function stillThere(neighbours: readonly Element[]): HTMLElement | null {
+  for (const el of neighbours) {
+    if (!(el instanceof HTMLElement) || !el.isConnected || el.getClientRects().length === 0) continue;
+    if (el.closest('[hidden], [inert], [aria-hidden="true"]') === null) return el;
+  }
+  return null;
+}
+
 function PageSlot({ entry, z, covered }: { entry: NavEntry; z: number; covered: boolean }) {
   const palette = useAppPalette();
   const back = useMemo<BackNavigator>(() => ({ canPop: () => true, maybePop: entry.onBack }), [entry]);
-  // Closed, the page hands the focus back to what opened it. That waits a task: the screen under
-  // the page may be drawn out of its inert state after this page is gone. A page still covering
-  // that control, or focus already taken elsewhere, is left alone.
+  // Closed, the page hands the focus back to what opened it, or, when the page took that away (it
+  // deleted the item), to the nearest control that was beside it and is still there. That waits a
+  // task: the screen under the page may be drawn out of its inert state after this page is gone. A
+  // page still covering that control, or focus already taken elsewhere, is left alone.
   useEffect(
     () => () => {
       const opener = entry.opener;
       if (!(opener instanceof HTMLElement)) return;
       setTimeout(() => {
         const active = document.activeElement;
-        if (!opener.isConnected || opener.closest('[inert]') !== null) return;
-        if (active === null || active === document.body) opener.focus({ preventScroll: true });
+        if (active !== null && active !== document.body) return;
+        const target = opener.isConnected ? opener : stillThere(entry.neighbours);
+        if (target === null || target.closest('[inert]') !== null) return;
+        target.focus({ preventScroll: true });
       });
     },
     [entry],
