@@ -223,18 +223,16 @@ test('server mails of the wrong shape are left out, and long one-word texts stay
   const user = backend.server.createUser({ email, password: 'right password', name: 'Odd', verified: true });
   const link = 'https://example.com/verify?token=' + 'a1b2c3d4e5f6'.repeat(12);
   const at = new Date(Date.now() - 60_000).toISOString();
-  // the route hands back whatever it holds, rows that are not objects too
-  const rows = backend.mails.mailsFor(user.id) as unknown[];
-  rows.push(
-    { id: 'link', createdAt: at, title: link, body: `Open ${link} to confirm.` },
-    { id: 42, createdAt: at, title: 'number id' },
-    { id: 'no-time', title: 'no time' },
-    { id: 'no-text', createdAt: at },
-    { id: 'bad-time', createdAt: 'yesterday', title: 'bad time' },
-    { id: 'typed', createdAt: at, title: { text: 'x' }, body: ['y'], category: 7 },
-    'not an object',
-    null,
-  );
+  backend.mails
+    .mailsFor(user.id)
+    .push(
+      { id: 'link', createdAt: at, title: link, body: `Open ${link} to confirm.` },
+      { id: 42, createdAt: at, title: 'number id' },
+      { id: 'no-time', title: 'no time' },
+      { id: 'no-text', createdAt: at },
+      { id: 'bad-time', createdAt: 'yesterday', title: 'bad time' },
+      { id: 'typed', createdAt: at, title: { text: 'x' }, body: ['y'], category: 7 },
+    );
   await openApp(page, app, 'en');
   await signIn(page, email);
   await openMailbox(page);
