@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
 import { chooseLanguageAndReload, skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
+import { expectNothingPastTheSides } from './screen_checks';
 
 // The system mailbox against the contract server: server mails arrive after sign-in and are read,
 // selected and deleted; each account keeps its own mailbox; the update card reads build.json.
@@ -211,3 +212,43 @@ for (const { lang, width, height } of runs) {
     await shot('download_page');
   });
 }
+
+test('server mails of the wrong shape are left out, and long one-word texts stay inside the sheet', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const email = uniqueEmail('odd');
+  const user = backend.server.createUser({ email, password: 'right password', name: 'Odd', verified: true });
+  const link = 'https://example.com/verify?token=' + 'a1b2c3d4e5f6'.repeat(12);
+  const at = new Date(Date.now() - 60_000).toISOString();
+  backend.mails
+    .mailsFor(user.id)
+    .push(
+      { id: 'link', createdAt: at, title: link, body: `Open ${link} to confirm.` },
+      { id: 42, createdAt: at, title: 'number id' },
+      { id: 'no-time', title: 'no time' },
+      { id: 'no-text', createdAt: at },
+      { id: 'bad-time', createdAt: 'yesterday', title: 'bad time' },
+      { id: 'typed', createdAt: at, title: { text: 'x' }, body: ['y'], category: 7 },
+    );
+  await openApp(page, app, 'en');
+  await signIn(page, email);
+  await openMailbox(page);
+  await expect(page.locator('[data-testid^="mailbox-tile-"]')).toHaveCount(2);
+  await expectNothingPastTheSides(page, 'the inbox with a long link');
+
+  await page.getByTestId('mailbox-tile-link').click();
+  const sheet = page.getByTestId('mailbox-detail');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(link);
+  for (const part of [sheet.getByRole('heading'), page.getByTestId('mailbox-detail-body')]) {
+    const { scroll, client } = await part.evaluate((el) => ({
+      scroll: el.scrollWidth,
+      client: el.clientWidth,
+    }));
+    expect(scroll, 'the text breaks inside its box').toBeLessThanOrEqual(client + 1);
+  }
+  await expectNothingPastTheSides(page, 'the mail sheet with a long link');
+});

@@ -478,6 +478,21 @@ describe('after a run', () => {
     expect(root.todoUserTemplateController.templates).toEqual([]);
   });
 
+  it.each([
+    { what: 'no templates key', payload: { updatedAt: '2024-01-01T00:00:00Z' } },
+    { what: 'templates that are not a list', payload: { templates: { a: { title: 'x' } } } },
+    { what: 'a template of the wrong type', payload: { templates: [{ id: 'tpl_2', title: 7 }] } },
+  ])('a pulled templates document with $what keeps the templates and the run', async ({ payload }) => {
+    const { root, gateway } = await makeRoot({ signedIn: false });
+    await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
+    signInKeepingWorkspace(root);
+    put(gateway, 'todo_user_templates', payload);
+    await root.sync.synchronizeNow();
+    expect(root.todoUserTemplateController.templates.map((t) => t.title)).toEqual(['Tpl']);
+    expect(root.settingsController.lastSyncError).toBeNull();
+    expect(root.sync.featureDocumentCoordinator!.trackingEnabled).toBe(true);
+  });
+
   it('publishes a rejected to-do by its error code and title, and clears both after a clean run', async () => {
     const { root, gateway } = await makeRoot();
     const todo = addTodo(root, 'Far too long');

@@ -540,10 +540,7 @@ export class AppRootSync {
     const lists = found.get(TodoCategoriesDocument.entityType);
     if (lists) this.applyListsDocument(TodoCategoriesDocument.fromJson(lists.payload));
     const templates = found.get(TEMPLATES_ENTITY);
-    if (templates) {
-      const document = TodoUserTemplatesDocument.fromJson(templates.payload, this.options.clock);
-      await this.host.templates.replaceTemplates(document.templates);
-    }
+    if (templates) await this.applyTemplatesDocument(templates.payload);
     const code = engine.lastError;
     this.settings.setLastSyncError(code);
     const failed = engine.lastFailedRecord;
@@ -630,6 +627,26 @@ export class AppRootSync {
     this.supervisorHooks?.todosRebuilt(this.host.todos.todos, previousById); // supervisor: results
     for (const t of localOnly) uploadAgain.add(t.id);
     return { uploadAgain: [...uploadAgain] };
+  }
+
+  /**
+   * Takes the pulled template list, an empty one too. A document that cannot be read says nothing
+   * about the templates: they stay as they are, and the rest of the run goes on.
+   */
+  private async applyTemplatesDocument(payload: Readonly<Record<string, unknown>>): Promise<void> {
+    const kept = 'Pulled templates document unreadable; the templates are kept';
+    if (!Array.isArray(payload['templates'])) {
+      this.options.log(kept, '"templates" is not a list');
+      return;
+    }
+    let document: TodoUserTemplatesDocument;
+    try {
+      document = TodoUserTemplatesDocument.fromJson(payload, this.options.clock);
+    } catch (error) {
+      this.options.log(kept, error);
+      return;
+    }
+    await this.host.templates.replaceTemplates(document.templates);
   }
 
   private applyListsDocument(document: TodoCategoriesDocument): void {

@@ -7,6 +7,7 @@ import {
   orderedItemIndent,
   orderedMarkerWidth,
   parseMarkdownBlocks,
+  type InlineSpan,
   type MarkdownBlock,
 } from './readable_markdown';
 
@@ -186,5 +187,45 @@ describe('buildInlineTextSpan', () => {
 
   it('markers inside a matched span are not parsed again', () => {
     expect(texts('`**x**`')[0]![0]).toBe('**x**');
+  });
+
+  // The rule as one regular expression; the formatter finds the same marks without it.
+  const RULE = /(\*\*(.+?)\*\*|__(.+?)__|`([^`]+)`|\[([^\]]+)\]\(([^)]+)\))/g;
+  const byRule = (text: string): string[][] => {
+    const runs: string[][] = [];
+    let last = 0;
+    for (const m of text.matchAll(RULE)) {
+      if (m.index > last) runs.push(['text', text.slice(last, m.index)]);
+      if (m[2] !== undefined || m[3] !== undefined) runs.push(['bold', (m[2] ?? m[3])!]);
+      else if (m[4] !== undefined) runs.push(['code', m[4]]);
+      else runs.push(['link', m[5]!]);
+      last = m.index + m[0].length;
+    }
+    if (last < text.length && runs.length > 0) runs.push(['text', text.slice(last)]);
+    return runs.length === 0 ? [['text', text]] : runs;
+  };
+  const kindOf = (run: InlineSpan) =>
+    run.isLinkLabel ? 'link' : run.style.fontWeight === 600 ? 'bold' : run.style.background ? 'code' : 'text';
+
+  it('finds the marks the rule finds, in any mix of markers, line breaks and text', () => {
+    const pieces = ['*', '**', '_', '__', '`', '[', ']', '(', ')', '](', 'a', ' ', '\n', '\r', '\u2028'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 40 }), (parts) => {
+        const text = parts.join('');
+        const span = buildInlineTextSpan(text, {}, palette);
+        const runs = (span.children ?? [span]).map((run) => [kindOf(run), run.text]);
+        expect(runs).toEqual(byRule(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['unclosed brackets', '['.repeat(200_000)],
+    ['links without their closing parenthesis', '[a]('.repeat(50_000)],
+  ])('a long text of %s stays as typed', (_, text) => {
+    const span = buildInlineTextSpan(text, {}, palette);
+    expect(span.text).toBe(text);
+    expect(span.children).toBeUndefined();
   });
 });

@@ -158,20 +158,89 @@ export interface InlineSpan {
   readonly isLinkLabel?: boolean;
 }
 
-const INLINE = /(\*\*(.+?)\*\*|__(.+?)__|`([^`]+)`|\[([^\]]+)\]\(([^)]+)\))/g;
+/** One inline mark found in a text: where it starts and ends, and what it shows. */
+interface InlineMatch {
+  readonly start: number;
+  readonly end: number;
+  readonly kind: 'bold' | 'code' | 'link';
+  readonly text: string;
+}
+
+const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
+
+/**
+ * The marks of "(\*\*(.+?)\*\*|__(.+?)__|`([^`]+)`|\[([^\]]+)\]\(([^)]+)\))", leftmost first, found
+ * without the pattern: as a regular expression every "[" without a closing "]" scans to the end
+ * again, so a long crafted text froze the page. Each search here remembers its last answer, and
+ * the scan only moves forward, so the whole text is read a fixed number of times.
+ */
+function inlineMatches(text: string): InlineMatch[] {
+  const nextOf = (find: (from: number) => number) => {
+    let from = -1;
+    let found = -1;
+    return (at: number): number => {
+      // nothing was found before `found` (from `from` on), so the answer holds for a later start
+      if (from !== -1 && at >= from && (found === -1 || found >= at)) return found;
+      from = at;
+      found = find(at);
+      return found;
+    };
+  };
+  const next = (needle: string) => nextOf((at) => text.indexOf(needle, at));
+  const nextStars = next('**');
+  const nextUnderscores = next('__');
+  const nextTick = next('`');
+  const nextClose = next(']');
+  const nextParen = next(')');
+  const nextBreak = nextOf((at) => {
+    LINE_TERMINATOR.lastIndex = at;
+    return LINE_TERMINATOR.exec(text)?.index ?? -1;
+  });
+
+  const out: InlineMatch[] = [];
+  let p = 0;
+  while (p < text.length) {
+    const c = text[p];
+    let match: InlineMatch | null = null;
+    if ((c === '*' || c === '_') && text[p + 1] === c) {
+      // the shortest run of at least one character on the same line, up to the closing pair
+      const close = (c === '*' ? nextStars : nextUnderscores)(p + 3);
+      const lineEnd = nextBreak(p + 2);
+      if (close !== -1 && (lineEnd === -1 || lineEnd >= close)) {
+        match = { start: p, end: close + 2, kind: 'bold', text: text.slice(p + 2, close) };
+      }
+    } else if (c === '`') {
+      const close = nextTick(p + 1);
+      if (close > p + 1) match = { start: p, end: close + 1, kind: 'code', text: text.slice(p + 1, close) };
+    } else if (c === '[') {
+      const close = nextClose(p + 1);
+      if (close > p + 1 && text[close + 1] === '(') {
+        const paren = nextParen(close + 2);
+        if (paren > close + 2)
+          match = { start: p, end: paren + 1, kind: 'link', text: text.slice(p + 1, close) };
+      }
+    }
+    if (match === null) {
+      p++;
+      continue;
+    }
+    out.push(match);
+    p = match.end;
+  }
+  return out;
+}
 
 export function buildInlineTextSpan(text: string, baseStyle: CSSProperties, palette: AppPalette): InlineSpan {
   const children: InlineSpan[] = [];
   let last = 0;
-  for (const m of text.matchAll(INLINE)) {
-    const start = m.index;
-    if (start > last) children.push({ text: text.slice(last, start), style: baseStyle });
-    if (m[2] !== undefined || m[3] !== undefined) {
-      children.push({ text: m[2] ?? m[3]!, style: { ...baseStyle, fontWeight: 600 } });
-    } else if (m[4] !== undefined) {
+  for (const m of inlineMatches(text)) {
+    if (m.start > last) children.push({ text: text.slice(last, m.start), style: baseStyle });
+    if (m.kind === 'bold') {
+      children.push({ text: m.text, style: { ...baseStyle, fontWeight: 600 } });
+    } else if (m.kind === 'code') {
       const size = typeof baseStyle.fontSize === 'number' ? baseStyle.fontSize : 15;
       children.push({
-        text: m[4],
+        text: m.text,
         style: {
           ...baseStyle,
           fontSize: size - 0.5,
@@ -181,12 +250,12 @@ export function buildInlineTextSpan(text: string, baseStyle: CSSProperties, pale
       });
     } else {
       children.push({
-        text: m[5]!,
+        text: m.text,
         style: { ...baseStyle, color: cssColor(palette.accent), textDecoration: 'underline' },
         isLinkLabel: true,
       });
     }
-    last = start + m[0].length;
+    last = m.end;
   }
   if (last < text.length && children.length > 0) children.push({ text: text.slice(last), style: baseStyle });
   if (children.length === 0) return { text, style: baseStyle };

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import type PocketBase from 'pocketbase';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { MailLocalStore } from '../../data/local/mail_local_store';
-import type { SystemMailPull, SystemMailRemoteSource } from '../../data/remote/system_mail_remote_source';
+import {
+  PocketBaseSystemMailSource,
+  SYSTEM_MAILS_TIMEOUT_MS,
+  type SystemMailPull,
+  type SystemMailRemoteSource,
+} from '../../data/remote/system_mail_remote_source';
+import { SyncBackendConfig } from '../../data/sync/sync_backend_config';
 import { MailMessage } from '../../domain/mail/mail_message';
 import { MailboxData } from '../../domain/mail/mailbox_data';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -201,5 +208,29 @@ describe('server mails', () => {
     expect(await controller.pullRemote()).toBe(0);
     expect(controller.pulling).toBe(false);
     expect(logs).toEqual(['系统邮件拉取失败：']);
+  });
+
+  it('gives up on a backend that never answers, so a later pull asks again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, logs } = make();
+      let sent = 0;
+      const silent = { send: () => (sent++, new Promise<never>(() => undefined)) } as unknown as PocketBase;
+      controller.remoteSource = new PocketBaseSystemMailSource(
+        new SyncBackendConfig({ pocketBaseUrl: 'http://127.0.0.1:9' }),
+        async () => silent,
+      );
+      await controller.switchOwner('u1');
+      const first = controller.pullRemote();
+      await vi.advanceTimersByTimeAsync(SYSTEM_MAILS_TIMEOUT_MS);
+      expect(controller.pulling).toBe(false);
+      expect(await first).toBe(0);
+      expect(logs).toEqual(['系统邮件拉取失败：']);
+      void controller.pullRemote();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -17,6 +17,8 @@ export interface SystemMailRemoteSource {
 }
 
 export const SYSTEM_MAILS_PATH = '/api/system-mails';
+/** A pull still unanswered by then counts as failed; otherwise it would hold off every later pull. */
+export const SYSTEM_MAILS_TIMEOUT_MS = 30_000;
 
 /** The readable mails of a reply, in reply order: "items", else "mails". */
 export function parseSystemMails(reply: unknown): MailMessage[] {
@@ -46,14 +48,32 @@ export class PocketBaseSystemMailSource implements SystemMailRemoteSource {
   async pull(): Promise<SystemMailPull> {
     if (this.unsupported) return { mails: [], supported: false };
     let reply: unknown;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the wait ends at the time-out even if the request does not heed the abort
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`The system mail request had no answer in ${SYSTEM_MAILS_TIMEOUT_MS} ms`));
+      }, SYSTEM_MAILS_TIMEOUT_MS);
+    });
+    const request = (async (): Promise<unknown> =>
+      (await this.client()).send<unknown>(SYSTEM_MAILS_PATH, {
+        method: 'GET',
+        requestKey: null,
+        signal: controller.signal,
+      }))();
+    request.catch(() => undefined);
     try {
-      reply = await (await this.client()).send(SYSTEM_MAILS_PATH, { method: 'GET', requestKey: null });
+      reply = await Promise.race([request, timeout]);
     } catch (error) {
       if (error instanceof ClientResponseError && (error.status === 404 || error.status === 501)) {
         this.unsupported = true;
         return { mails: [], supported: false };
       }
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
     if (!isJsonObject(reply)) throw new Error('The system mail reply is not an object');
     return { mails: parseSystemMails(reply), supported: true };

@@ -408,7 +408,9 @@ function MailDetailSheet({
           {mailTimeLabel(language, mail.createdAt, DateTime.now())}
         </span>
       </div>
-      <ModalTitle style={{ ...theme.text.titleLarge, fontWeight: 700, margin: '12px 0 0' }}>
+      <ModalTitle
+        style={{ ...theme.text.titleLarge, fontWeight: 700, margin: '12px 0 0', overflowWrap: 'anywhere' }}
+      >
         {mailTitle(language, mail)}
       </ModalTitle>
       <div className={styles.sheetBody} data-testid="mailbox-detail-body">
