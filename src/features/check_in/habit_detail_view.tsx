@@ -16,7 +16,7 @@ import {
   type Habit,
   type HabitCheckIn,
 } from '../../domain/habits/habit';
-import { completionRate } from '../../domain/habits/habit_statistics';
+import { completionPercent } from '../../domain/habits/habit_statistics';
 import { useTexts } from '../../l10n/define_texts';
 import { HabitCheckInDialog } from './habit_check_in_dialog';
 import { habitDetailTexts } from './habit_detail_texts';
@@ -89,9 +89,7 @@ export function HabitDetailView({
   const end = now();
   const today = habitDateOnly(end);
   const streak = controller.currentStreak(habit, end);
-  const rate = Math.round(
-    completionRate(controller.completionStats(habit, habitAddDays(end, -29), end)) * 100,
-  );
+  const rate = completionPercent(controller.completionStats(habit, habitAddDays(end, -29), end));
   const color = habitColor(palette, habit.colorIndex);
   const dayRecords = controller.recordsForHabitOn(habit.id, selected);
   const recent = controller.recordsForHabit(habit.id).slice(0, 20);

@@ -141,6 +141,18 @@ describe('lists and figures', () => {
     expect([sharePercent(1, 3), sharePercent(2, 3), sharePercent(0, 0)]).toEqual([33, 67, 0]);
   });
 
+  // 23 ÷ 40 × 100 is 57.49999… in floating point, not 57.5
+  it.each([
+    [23, 40, 58],
+    [29, 200, 15],
+    [57, 200, 29],
+    [1, 8, 13],
+    [3 * 99_999_999_999, 8 * 99_999_999_999, 38],
+    [99_999_999_999 * 1_001, 99_999_999_999 * 2_000, 50],
+  ])('rounds the half of %s of %s upward to %s percent', (amount, sum, percent) => {
+    expect(sharePercent(amount, sum)).toBe(percent);
+  });
+
   it('moves a row to its position in the list without it', () => {
     expect(moveItem(['a', 'b', 'c', 'd'], 0, 2)).toEqual(['b', 'c', 'a', 'd']);
     expect(moveItem(['a', 'b', 'c', 'd'], 3, 0)).toEqual(['d', 'a', 'b', 'c']);
