@@ -97,10 +97,16 @@ export function HabitDetailView({
 
   const addEntry = () => {
     // day keys compare as text in calendar order
-    if (habitDateKey(selected).padStart(10, '0') <= habitDateKey(today).padStart(10, '0')) {
-      setDialog({ day: selected, record: null });
-    } else {
+    if (habitDateKey(selected).padStart(10, '0') > habitDateKey(today).padStart(10, '0')) {
       setSnack({ text: t.futureRefused, restore: null });
+    } else if (
+      // the controller refuses these, and the dialog would call that a failed save
+      selected.isBefore(habitDateOnly(habit.startDate)) ||
+      (habit.endDate !== null && selected.isAfter(habitDateOnly(habit.endDate)))
+    ) {
+      setSnack({ text: t.outsideDates, restore: null });
+    } else {
+      setDialog({ day: selected, record: null });
     }
   };
 
