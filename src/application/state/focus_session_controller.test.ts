@@ -158,6 +158,8 @@ describe('FocusSessionController', () => {
     [{ id: 'a', title: '  Read  ', note: '  ch. 3  ' }, 'Read\nch. 3'],
     [{ id: 'a', title: 'Read', note: '   ' }, 'Read'],
     [{ id: 'a', title: 'x'.repeat(70), note: null }, 'x'.repeat(60)],
+    // the cut falls inside the emoji's two code units: the emoji goes whole
+    [{ id: 'a', title: `${'x'.repeat(59)}😀 more`, note: null }, 'x'.repeat(59)],
   ])('selectTodo prefills the intention from %j', (todo, intention) => {
     controller.selectTodo(todo);
     expect(controller.intention).toBe(intention);

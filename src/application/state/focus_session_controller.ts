@@ -251,7 +251,10 @@ export class FocusSessionController extends ChangeNotifier {
       let text = todo.title.trim();
       const note = todo.note?.trim() ?? '';
       if (note !== '') text += `\n${note}`;
-      this.intentionText = text.slice(0, 60);
+      let cut = text.slice(0, 60);
+      // a cut between the two code units of an emoji would leave half of it
+      if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+      this.intentionText = cut;
     }
     this.error = null;
     this.keep();
