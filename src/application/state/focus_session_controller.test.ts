@@ -46,6 +46,26 @@ describe('FocusSessionController', () => {
     expect(controller.history).toEqual([ended]);
   });
 
+  it.each([
+    ['the computer slept for an hour', 3_600],
+    ['the tab was throttled for a minute', 65],
+  ])('a session that ran out while %s ends at its planned time, not at the late tick', (_, lateSeconds) => {
+    controller.selectMinutes(1);
+    controller.start();
+    seconds(10);
+    controller.pause();
+    seconds(20);
+    controller.resume();
+    // no tick runs while the machine sleeps; the clock jumps past the planned end
+    vi.setSystemTime(T0 + 30_000 + lateSeconds * 1000);
+    seconds(1);
+    expect(controller.phase).toBe('breakSuggestion');
+    const ended = controller.currentSession!;
+    expect(ended.actualFocusSeconds).toBe(60);
+    expect(ended.endedAt!.millis).toBe(T0 + 80_000);
+    expect(ended.wasFinishedEarly).toBe(false);
+  });
+
   it('refusals become lastError and change nothing else', () => {
     controller.updateIntention('a'.repeat(61));
     controller.start();
@@ -138,6 +158,8 @@ describe('FocusSessionController', () => {
     [{ id: 'a', title: '  Read  ', note: '  ch. 3  ' }, 'Read\nch. 3'],
     [{ id: 'a', title: 'Read', note: '   ' }, 'Read'],
     [{ id: 'a', title: 'x'.repeat(70), note: null }, 'x'.repeat(60)],
+    // the cut falls inside the emoji's two code units: the emoji goes whole
+    [{ id: 'a', title: `${'x'.repeat(59)}😀 more`, note: null }, 'x'.repeat(59)],
   ])('selectTodo prefills the intention from %j', (todo, intention) => {
     controller.selectTodo(todo);
     expect(controller.intention).toBe(intention);
@@ -272,7 +294,14 @@ describe('a session kept across a reload of the tab', () => {
   });
 });
 
-const SESSION = { id: '1', plannedMinutes: 25, startedAt: T0 * 1000, intention: null, todoId: null, pauses: [] };
+const SESSION = {
+  id: '1',
+  plannedMinutes: 25,
+  startedAt: T0 * 1000,
+  intention: null,
+  todoId: null,
+  pauses: [],
+};
 
 function kept(patch: Record<string, unknown>): string {
   return JSON.stringify({

@@ -78,7 +78,8 @@ export function readKeptFocusSession(text: string | null): KeptSession | null {
     const minutes = json['selectedMinutes'];
     const intention = json['intention'];
     const todoId = json['selectedTodoId'];
-    const inRange = (n: unknown) => Number.isInteger(n) && (n as number) >= MIN_FOCUS_MINUTES && (n as number) <= MAX_FOCUS_MINUTES;
+    const inRange = (n: unknown) =>
+      Number.isInteger(n) && (n as number) >= MIN_FOCUS_MINUTES && (n as number) <= MAX_FOCUS_MINUTES;
     const open = session.pauses.filter((p) => p.end === null).length;
     // paused exactly when its last pause is still open
     const consistent = phase === 'paused' ? open === 1 && session.pauses.at(-1)!.end === null : open === 0;
@@ -250,7 +251,10 @@ export class FocusSessionController extends ChangeNotifier {
       let text = todo.title.trim();
       const note = todo.note?.trim() ?? '';
       if (note !== '') text += `\n${note}`;
-      this.intentionText = text.slice(0, 60);
+      let cut = text.slice(0, 60);
+      // a cut between the two code units of an emoji would leave half of it
+      if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+      this.intentionText = cut;
     }
     this.error = null;
     this.keep();
@@ -301,8 +305,15 @@ export class FocusSessionController extends ChangeNotifier {
   private finish(event: Extract<SessionEvent, 'finishEarly' | 'timerReachedZero'>): void {
     const s = this.requireSession();
     const next = this.move(event);
-    const now = this.clockReading;
-    const elapsed = FocusDurationCalculator.elapsedFocusMicros(now, s.pauses, s.startedAt);
+    let now = this.clockReading;
+    let elapsed = FocusDurationCalculator.elapsedFocusMicros(now, s.pauses, s.startedAt);
+    if (event === 'timerReachedZero') {
+      // A tick can come long after the time ran out (a sleeping computer, a throttled or reloaded
+      // tab): the session ended when its planned focus was spent, not when the tick noticed.
+      const planned = s.plannedMinutes * 60 * MICROS_PER_SECOND;
+      now = now.addMicros(-Math.max(0, elapsed - planned));
+      elapsed = Math.min(elapsed, planned);
+    }
     const ended = s.copyWith({
       endedAt: now,
       actualFocusSeconds: Math.floor(elapsed / MICROS_PER_SECOND),

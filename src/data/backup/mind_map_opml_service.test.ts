@@ -188,6 +188,13 @@ describe('OPML reader', () => {
     expect(deepSeveral.nodes).toHaveLength(1 + 8 + 1);
   });
 
+  it('leaves out the levels past the limit of an outline nested hundreds deep, instead of refusing the file', () => {
+    const chain = (levels: number) => '<outline text="l">'.repeat(levels) + '</outline>'.repeat(levels);
+    const deep = service.decode(wrap(chain(500)), 'i', NOW);
+    expect(deep.nodes).toHaveLength(9);
+    expect(Math.max(...deep.nodes.map((n) => deep.depthOf(n.id)))).toBe(8);
+  });
+
   it.each([
     ['a root element other than opml', '<?xml version="1.0"?><rss><body><outline text="a"/></body></rss>'],
     ['an opml without body', '<opml><head/></opml>'],

@@ -140,6 +140,9 @@ function parseXml(text: string): XmlElement {
     cdataPropName: '__cdata',
     ignoreDeclaration: true,
     ignorePiTags: true,
+    // the parser's own limit of 100 refused outliners' deeper files outright; past the map's depth
+    // the outlines are left out anyway, and a bound still stops a file nested without end
+    maxNestedTags: 1000,
   });
   const top = parser.parse(text) as OrderedEntry[];
   const roots: XmlElement[] = [];

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { Habit, HabitCheckIn } from './habit';
-import { habitCompletionStats, habitCurrentStreak, habitWeekStart } from './habit_statistics';
+import {
+  completionPercent,
+  habitCompletionStats,
+  habitCurrentStreak,
+  habitWeekStart,
+} from './habit_statistics';
 
 // 2025-03-13 is a Thursday.
 const day = (d: number, month = 3) => DateTime.local(2025, month, d);
@@ -112,5 +117,19 @@ describe('across a daylight-saving change', () => {
     });
     expect(habitWeekStart(DateTime.local(2025, 4, 2)).toIsoString()).toBe('2025-03-31T00:00:00.000');
     expect(habitWeekStart(DateTime.local(2025, 3, 30, 12)).toIsoString()).toBe('2025-03-24T00:00:00.000');
+  });
+});
+
+describe('completion percent', () => {
+  // 23 of 40 is 57.5 %, which floating point makes 57.49999…
+  it.each([
+    [23, 40, 58],
+    [29, 200, 15],
+    [1, 8, 13],
+    [1, 3, 33],
+    [2, 3, 67],
+    [0, 0, 0],
+  ])('%s of %s is %s percent', (completed, expected, percent) => {
+    expect(completionPercent({ completed, expected })).toBe(percent);
   });
 });

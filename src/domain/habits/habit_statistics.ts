@@ -1,4 +1,5 @@
 import type { DateTime } from '../../core/date_time';
+import { roundedPercent } from '../../core/percent';
 import { habitAddDays, habitDateOnly, type Habit, type HabitCheckIn } from './habit';
 import {
   habitCalendar,
@@ -25,6 +26,11 @@ export interface HabitProgress {
 
 export function completionRate(stats: HabitCompletionStats): number {
   return stats.expected === 0 ? 0 : stats.completed / stats.expected;
+}
+
+/** The rate as a whole percentage, halves away from zero; 0 when nothing was expected. */
+export function completionPercent(stats: HabitCompletionStats): number {
+  return roundedPercent(stats.completed, stats.expected);
 }
 
 /** The Monday on or before the date, as a date-only value. */

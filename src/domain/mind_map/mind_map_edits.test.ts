@@ -131,6 +131,14 @@ describe('deleteNodeEdit', () => {
     expect(shape(deleteNodeEdit(map, 'b'))).toEqual(['r<@0', 'a<r@0', 'c<r@2']);
     expect(deleteNodeEdit(map, 'r')).toBeNull();
   });
+
+  it('an indent into a parent with a gap left by a deletion still puts the topic last', () => {
+    // x was made before z, so on an equal order x's id puts it first
+    const map = mapOf('r', 'p<r', 'x<r', 'p1<p', 'p2<p', 'z<p');
+    const after = map.copyWith({ nodes: deleteNodeEdit(map, 'p2')!, updatedAt: T });
+    const indented = after.copyWith({ nodes: indentNodeEdit(after, 'x')!, updatedAt: T });
+    expect(indented.childrenOf('p').map((n) => n.id)).toEqual(['p1', 'z', 'x']);
+  });
 });
 
 describe('other edits', () => {

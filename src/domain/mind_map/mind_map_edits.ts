@@ -83,7 +83,9 @@ export function indentNodeEdit(map: MindMap, nodeId: string): MindMapNode[] | nu
   const target = siblings[at - 1];
   if (at <= 0 || target === undefined) return null;
   if (map.depthOf(target.id) + 1 + map.maxDepthUnder(nodeId) > MIND_MAP_MAX_DEPTH) return null;
-  const moved = node.copyWith({ parentId: target.id, order: map.childrenOf(target.id).length });
+  // after its last child by order: a deletion leaves gaps, so the count of children could tie
+  const last = map.childrenOf(target.id).at(-1);
+  const moved = node.copyWith({ parentId: target.id, order: last === undefined ? 0 : last.order + 1 });
   return reindexNodes(replaceNode(map, moved));
 }
 

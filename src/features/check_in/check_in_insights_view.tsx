@@ -9,7 +9,11 @@ import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useListenable } from '../../core/use_listenable';
 import { habitAddDays } from '../../domain/habits/habit';
 import type { Habit } from '../../domain/habits/habit';
-import { completionRate, type HabitCompletionStats } from '../../domain/habits/habit_statistics';
+import {
+  completionPercent,
+  completionRate,
+  type HabitCompletionStats,
+} from '../../domain/habits/habit_statistics';
 import { useTexts } from '../../l10n/define_texts';
 import { checkInPageTexts } from './check_in_page_texts';
 import { habitColor, habitIconAsset, habitTint } from './habit_style';
@@ -97,7 +101,7 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
               transform="rotate(-90 36 36)"
             />
             <text x={36} y={41} textAnchor="middle" fontSize={15} fill={cssColor(palette.ink)}>
-              {percent(rate)}%
+              {completionPercent({ completed, expected })}%
             </text>
           </svg>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -118,7 +122,6 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
 }
 
 const estimateRow = () => 90;
-const percent = (rate: number) => Math.round(rate * 100);
 
 const HabitStatsRow = memo(function HabitStatsRow({
   habit,
@@ -151,7 +154,7 @@ const HabitStatsRow = memo(function HabitStatsRow({
         </span>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <strong>{habit.name}</strong>
-          <span>{t.habitLine(days, percent(own), streak)}</span>
+          <span>{t.habitLine(days, completionPercent(stats), streak)}</span>
           <span style={{ height: 4, background: cssColor(palette.panelBackground) }}>
             <span
               style={{

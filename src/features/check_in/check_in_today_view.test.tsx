@@ -13,7 +13,7 @@ import { CheckInTodayView } from './check_in_today_view';
 // Thursday 13 March 2025.
 const NOW = DateTime.local(2025, 3, 13, 9);
 
-async function setup(lang: 'en' | 'zh' = 'en') {
+async function setup(lang: 'en' | 'zh' = 'en', now: () => DateTime = () => NOW) {
   const preferences = new MemoryPreferencesStore();
   const controller = new HabitController({
     preferences,
@@ -36,7 +36,7 @@ async function setup(lang: 'en' | 'zh' = 'en') {
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
-        <CheckInTodayView controller={controller} now={() => NOW} />
+        <CheckInTodayView controller={controller} now={now} />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
@@ -80,5 +80,33 @@ describe('CheckInTodayView', () => {
     expect(controller.progressForHabit(habit, DateTime.local(2025, 3, 12))).toBe(1);
     await userEvent.click(screen.getByText('回到今天'));
     expect(screen.getByTestId('habit-date-label').textContent).toBe('今日');
+  });
+
+  it('follows the new day after midnight: "+1" counts for it, and the page shows it when it comes back', async () => {
+    let clock = NOW;
+    const { habit, controller } = await setup('en', () => clock);
+    // the page stays open overnight without being drawn again
+    clock = DateTime.local(2025, 3, 14, 0, 5);
+    await userEvent.click(screen.getByTestId(`habit-check-${habit.id}`));
+    expect(controller.progressForHabit(habit, DateTime.local(2025, 3, 14))).toBe(1);
+    expect(controller.progressForHabit(habit, NOW)).toBe(0);
+    clock = DateTime.local(2025, 3, 15, 7);
+    await act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getByTestId('habit-date-label').textContent).toBe('Today');
+    expect(screen.getByText('Saturday')).toBeTruthy();
+    expect(screen.getByTestId(`habit-progress-${habit.id}`).textContent).toBe('0 / 3 cups');
+  });
+
+  it('keeps a day the user stepped to when the page comes back', async () => {
+    let clock = NOW;
+    await setup('en', () => clock);
+    await userEvent.click(screen.getByLabelText('Previous day'));
+    clock = DateTime.local(2025, 3, 14, 7);
+    await act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getByTestId('habit-date-label').textContent).toBe('2025-3-12');
   });
 });

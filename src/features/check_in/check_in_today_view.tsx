@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -21,7 +21,8 @@ import { checkInPageTexts } from './check_in_page_texts';
 import { habitColor, habitIconAsset, habitTint } from './habit_style';
 
 // The Today view of the check-in page: one date at a time, what is scheduled and what is done, and
-// a one-tap "+1" with Undo. The date moves on the calendar, never by 24-hour steps.
+// a one-tap "+1" with Undo. The date moves on the calendar, never by 24-hour steps. Until the user
+// steps to another date the view follows today, also past midnight while the page stays open.
 
 export interface CheckInTodayViewProps {
   readonly controller: HabitController;
@@ -50,11 +51,45 @@ export function CheckInTodayView({
   const t = useTexts(checkInPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
-  const [day, setDay] = useState(() => habitDateOnly(now()));
+  // null: today, whichever day that is when it is read
+  const [picked, setPicked] = useState<DateTime | null>(null);
   const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const nowRef = useLatest(now);
 
   const today = habitDateOnly(now());
+  const day = picked ?? today;
   const isToday = habitDateKey(day) === habitDateKey(today);
+  const setDay = (next: DateTime) => setPicked(habitDateKey(next) === habitDateKey(today) ? null : next);
+  // a tap reads the clock itself, since the page may not have been drawn since midnight
+  const dayAtTap = () => picked ?? habitDateOnly(now());
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const schedule = () => {
+      if (timer !== null) clearTimeout(timer);
+      const at = nowRef.current();
+      const next = habitAddDays(habitDateOnly(at), 1).addSeconds(1);
+      timer = setTimeout(
+        () => {
+          redraw();
+          schedule();
+        },
+        Math.max(1000, next.millis - at.millis),
+      );
+    };
+    const onVisible = () => {
+      if (document.visibilityState !== 'visible') return;
+      redraw();
+      schedule();
+    };
+    schedule();
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [nowRef]);
   const scheduled = controller.habitsForDate(day);
   const progressOf = (h: Habit) => controller.progressForHabit(h, day);
   const pending = scheduled.filter((h) => progressOf(h) < h.targetValue);
@@ -64,19 +99,19 @@ export function CheckInTodayView({
   const ratio = scheduled.length === 0 ? 0 : completed.length / scheduled.length;
 
   const quickCheckIn = async (habit: Habit) => {
-    const checkIn = await controller.addCheckIn(habit, day, 1, '');
+    const checkIn = await controller.addCheckIn(habit, dayAtTap(), 1, '');
     // a shown card can always take a "+1", so no check-in back means the write failed
     setSnack(
       checkIn !== null ? { text: t.checkedIn(habit.name), checkIn } : { text: t.saveFailed, checkIn: null },
     );
   };
-  const latest = useLatest({ onOpenHabit, onOpenCheckIn, quickCheckIn });
+  const latest = useLatest({ onOpenHabit, onOpenCheckIn, quickCheckIn, dayAtTap });
   // the same functions on every render, so a card whose habit and figures did not change is not
   // drawn again when another habit is checked in
   const actions = useMemo<HabitCardActions>(
     () => ({
       openHabit: (habit) => latest.current.onOpenHabit?.(habit.id),
-      openCheckIn: (habit, on) => latest.current.onOpenCheckIn?.(habit, on),
+      openCheckIn: (habit) => latest.current.onOpenCheckIn?.(habit, latest.current.dayAtTap()),
       quickCheckIn: (habit) => void latest.current.quickCheckIn(habit),
     }),
     [latest],
@@ -104,7 +139,6 @@ export function CheckInTodayView({
         return (
           <HabitTodayCard
             habit={habit}
-            day={day}
             progress={progressOf(habit)}
             streak={controller.currentStreak(habit, day)}
             actions={actions}
@@ -136,7 +170,7 @@ export function CheckInTodayView({
           <small>{t.weekdayNames[day.weekday - 1]}</small>
         </div>
         {!isToday && (
-          <SketchButton variant="text" onClick={() => setDay(today)}>
+          <SketchButton variant="text" onClick={() => setPicked(null)}>
             {t.backToToday}
           </SketchButton>
         )}
@@ -202,19 +236,17 @@ const estimateCard = () => 90;
 
 interface HabitCardActions {
   openHabit(habit: Habit): void;
-  openCheckIn(habit: Habit, day: DateTime): void;
+  openCheckIn(habit: Habit): void;
   quickCheckIn(habit: Habit): void;
 }
 
 const HabitTodayCard = memo(function HabitTodayCard({
   habit,
-  day,
   progress,
   streak,
   actions,
 }: {
   habit: Habit;
-  day: DateTime;
   progress: number;
   streak: number;
   actions: HabitCardActions;
@@ -300,7 +332,7 @@ const HabitTodayCard = memo(function HabitTodayCard({
             variant="text"
             aria-label={t.addAnother}
             title={t.addAnother}
-            onClick={() => actions.openCheckIn(habit, day)}
+            onClick={() => actions.openCheckIn(habit)}
           >
             ⊕
           </SketchButton>
@@ -320,7 +352,7 @@ const HabitTodayCard = memo(function HabitTodayCard({
           variant="text"
           aria-label={t.viewOrAdd}
           title={t.viewOrAdd}
-          onClick={() => actions.openCheckIn(habit, day)}
+          onClick={() => actions.openCheckIn(habit)}
         >
           ✎
         </SketchButton>

@@ -30,6 +30,7 @@ export const habitDetailTexts = defineTexts({
     deleted: 'Check-in deleted',
     undo: 'Undo',
     futureRefused: 'Future dates cannot be checked in',
+    outsideDates: 'This day is outside the habit’s dates',
   },
   zh: {
     missing: '这个习惯已经不存在',
@@ -60,5 +61,6 @@ export const habitDetailTexts = defineTexts({
     deleted: '这次打卡已删除',
     undo: '撤销',
     futureRefused: '不能给未来日期打卡',
+    outsideDates: '这一天不在习惯的起止日期内',
   },
 });

@@ -66,6 +66,18 @@ describe('HabitDetailView', () => {
     expect(screen.queryByTestId('habit-check-in-dialog')).toBeNull();
   });
 
+  it.each([
+    ['en', 'This day is outside the habit’s dates'],
+    ['zh', '这一天不在习惯的起止日期内'],
+  ] as const)('says in %s that a day before the habit started cannot take a check-in', async (lang, text) => {
+    const { controller, habit } = await mount(lang);
+    await userEvent.click(screen.getByTestId('habit-calendar-2025-02-28'));
+    await userEvent.click(screen.getByTestId('habit-add-entry'));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('habit-check-in-dialog')).toBeNull();
+    expect(controller.recordsForHabit(habit.id)).toHaveLength(1);
+  });
+
   /** A colour as the cell writes it, #rrggbb or rgba(), laid over `under` when it is see-through. */
   function shown(css: string, under: number): number {
     const hex = /^#([0-9a-f]{6})$/i.exec(css);

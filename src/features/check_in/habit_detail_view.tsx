@@ -16,7 +16,7 @@ import {
   type Habit,
   type HabitCheckIn,
 } from '../../domain/habits/habit';
-import { completionRate } from '../../domain/habits/habit_statistics';
+import { completionPercent } from '../../domain/habits/habit_statistics';
 import { useTexts } from '../../l10n/define_texts';
 import { HabitCheckInDialog } from './habit_check_in_dialog';
 import { habitDetailTexts } from './habit_detail_texts';
@@ -89,9 +89,7 @@ export function HabitDetailView({
   const end = now();
   const today = habitDateOnly(end);
   const streak = controller.currentStreak(habit, end);
-  const rate = Math.round(
-    completionRate(controller.completionStats(habit, habitAddDays(end, -29), end)) * 100,
-  );
+  const rate = completionPercent(controller.completionStats(habit, habitAddDays(end, -29), end));
   const color = habitColor(palette, habit.colorIndex);
   const dayRecords = controller.recordsForHabitOn(habit.id, selected);
   const recent = controller.recordsForHabit(habit.id).slice(0, 20);
@@ -99,10 +97,16 @@ export function HabitDetailView({
 
   const addEntry = () => {
     // day keys compare as text in calendar order
-    if (habitDateKey(selected).padStart(10, '0') <= habitDateKey(today).padStart(10, '0')) {
-      setDialog({ day: selected, record: null });
-    } else {
+    if (habitDateKey(selected).padStart(10, '0') > habitDateKey(today).padStart(10, '0')) {
       setSnack({ text: t.futureRefused, restore: null });
+    } else if (
+      // the controller refuses these, and the dialog would call that a failed save
+      selected.isBefore(habitDateOnly(habit.startDate)) ||
+      (habit.endDate !== null && selected.isAfter(habitDateOnly(habit.endDate)))
+    ) {
+      setSnack({ text: t.outsideDates, restore: null });
+    } else {
+      setDialog({ day: selected, record: null });
     }
   };
 

@@ -18,7 +18,8 @@ import {
 } from './garden_bloom_detail';
 import { GardenPage } from './garden_page';
 
-const AT = DateTime.parse('2025-06-02T06:00:00Z');
+// local noon, so the poster's local date is 2 June in every time zone
+const AT = DateTime.local(2025, 6, 2, 12);
 const post = (id: string, text: string, location = ''): BloomJournalPost => ({
   id,
   text,

@@ -29,21 +29,22 @@ describe('quick date chips on the day after a clock change', () => {
     else process.env.TZ = savedTz;
   });
 
-  // 00:30 on 31 March less 24 hours is 23:30 on 29 March: the hours-based chip named the wrong day
-  const now = DateTime.local(2025, 3, 31, 0, 30);
+  // 00:30 on 31 March less 24 hours is 23:30 on 29 March: the hours-based chip named the wrong day.
+  // Local times are made inside the tests, once the zone above is in force.
+  const now = () => DateTime.local(2025, 3, 31, 0, 30);
 
   it('names the calendar day before and the one before that', () => {
-    expect(dayKey(quickDate(now, 1))).toBe('2025-03-30');
-    expect(dayKey(quickDate(now, 2))).toBe('2025-03-29');
+    expect(dayKey(quickDate(now(), 1))).toBe('2025-03-30');
+    expect(dayKey(quickDate(now(), 2))).toBe('2025-03-29');
   });
 
   it.each([
-    [DateTime.local(2025, 3, 31), 0],
-    [DateTime.local(2025, 3, 30), 1],
-    [DateTime.local(2025, 3, 29), 2],
-    [DateTime.local(2025, 3, 28), null],
-  ])('marks %s as chip %s', (date, chip) => {
-    expect(quickDateIndex(date, now)).toBe(chip);
+    [31, 0],
+    [30, 1],
+    [29, 2],
+    [28, null],
+  ])('marks 2025-03-%s as chip %s', (day, chip) => {
+    expect(quickDateIndex(DateTime.local(2025, 3, day), now())).toBe(chip);
   });
 });
 
@@ -138,6 +139,18 @@ describe('lists and figures', () => {
 
   it('rounds each share by itself', () => {
     expect([sharePercent(1, 3), sharePercent(2, 3), sharePercent(0, 0)]).toEqual([33, 67, 0]);
+  });
+
+  // 23 ÷ 40 × 100 is 57.49999… in floating point, not 57.5
+  it.each([
+    [23, 40, 58],
+    [29, 200, 15],
+    [57, 200, 29],
+    [1, 8, 13],
+    [3 * 99_999_999_999, 8 * 99_999_999_999, 38],
+    [99_999_999_999 * 1_001, 99_999_999_999 * 2_000, 50],
+  ])('rounds the half of %s of %s upward to %s percent', (amount, sum, percent) => {
+    expect(sharePercent(amount, sum)).toBe(percent);
   });
 
   it('moves a row to its position in the list without it', () => {

@@ -1,6 +1,7 @@
 import { DateTime } from '../../core/date_time';
 import { addDays, daysInMonth, isSameLocalDay } from '../../core/local_date';
 import type { LedgerEntry } from '../../domain/tracking/ledger_entry';
+import { roundedPercent } from '../../core/percent';
 
 // The calendar arithmetic of the ledger screens. Every step is over calendar dates, so a
 // daylight-saving change never names the wrong day.
@@ -119,7 +120,7 @@ export function trendLabelSlots(count: number): TrendLabelSlot[] {
 
 /** A share of `sum` as a whole percentage, halves upward; 0 when the sum is 0. */
 export function sharePercent(amount: number, sum: number): number {
-  return sum <= 0 ? 0 : Math.floor((amount / sum) * 100 + 0.5);
+  return roundedPercent(amount, sum);
 }
 
 /** Used ÷ budget held between 0 and 1; 0 without a budget. */
