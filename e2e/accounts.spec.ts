@@ -102,7 +102,11 @@ test('an unverified address signs in by code', async ({ page, app, backend }) =>
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
   await page.screenshot({ path: 'test-results/accounts_code_step_zh.png' });
-  await page.getByTestId('email_auth_code').fill(backend.auth.lastCode(email)!.code);
+  const right = backend.auth.lastCode(email)!.code;
+  await page.getByTestId('email_auth_code').fill(right === '000000' ? '111111' : '000000');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('验证码无效或已过期，请重新获取。');
+  await page.getByTestId('email_auth_code').fill(right);
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Cy');
 });

@@ -229,7 +229,8 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
     const b = body(req);
     const code = takeCode(text(b, 'otpId'), text(b, 'password'), 'auth');
     const user = code?.userId ? server.users.get(code.userId) : undefined;
-    if (!code || !user) throw bad('Failed to authenticate.');
+    // PocketBase's own answer to a wrong, spent or expired code
+    if (!code || !user) throw bad('Invalid or expired OTP');
     user.verified = true;
     return server.authResponse(user);
   });

@@ -305,6 +305,14 @@ describe('describePocketBaseAuthError', () => {
       null,
     ],
     [
+      "otp 400 PocketBase's wrong-code words",
+      400,
+      { message: 'Invalid or expired OTP' },
+      { isOtp: true },
+      'authOtpInvalid',
+      null,
+    ],
+    [
       'otp 400 other message',
       400,
       { message: 'Code expired' },

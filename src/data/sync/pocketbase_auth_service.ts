@@ -16,6 +16,8 @@ const USERS = 'users';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 32;
 const NOT_VERIFIED_MARK = '请先验证邮箱';
+// PocketBase's own words for a wrong or spent code, which has a text of its own
+const OTP_REFUSED_MARK = 'invalid or expired otp';
 
 export interface AuthErrorFlags {
   readonly isGoogle?: boolean;
@@ -68,7 +70,7 @@ export function describePocketBaseAuthError(
   if (message.includes(NOT_VERIFIED_MARK)) return new AppError('authServerMessage', message);
   if (flags.isOtp) {
     if (status === 400 || status === 403) {
-      return message !== '' && !lower.includes('failed to authenticate')
+      return message !== '' && !lower.includes('failed to authenticate') && !lower.includes(OTP_REFUSED_MARK)
         ? new AppError('authServerMessage', message)
         : new AppError('authOtpInvalid');
     }
