@@ -92,6 +92,21 @@ test('password sign-in, and a wrong password shows its message in both languages
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Bo');
 });
 
+test('an address the server finds malformed is refused in the page language', async ({ page, app }) => {
+  await open(page, app, 'zh');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_toggle_register').click();
+  await page.getByTestId('email_auth_email').fill('ann@example');
+  await page.getByTestId('email_auth_password').fill('correct horse');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('请输入有效的邮箱地址。');
+  await page.getByTestId('email_auth_toggle_register').click();
+  await page.getByTestId('email_auth_forgot').click();
+  await page.getByTestId('email_auth_email').fill('ann@');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('请输入有效的邮箱地址。');
+});
+
 test('an unverified address signs in by code', async ({ page, app, backend }) => {
   const email = uniqueEmail('otp');
   backend.server.createUser({ email, password: 'password 1', name: 'Cy', verified: false });

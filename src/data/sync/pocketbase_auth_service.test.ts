@@ -288,6 +288,14 @@ describe('describePocketBaseAuthError', () => {
       null,
     ],
     [
+      'e-mail format',
+      400,
+      { data: { email: { code: 'validation_is_email', message: 'Must be a valid email address.' } } },
+      { isOtp: true },
+      'authInvalidEmail',
+      null,
+    ],
+    [
       'e-mail message',
       400,
       { data: { email: { code: 'x', message: 'Bad mail' } } },

@@ -16,8 +16,10 @@ const USERS = 'users';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 32;
 const NOT_VERIFIED_MARK = '请先验证邮箱';
-// PocketBase's own words for a wrong or spent code, which has a text of its own
+// PocketBase's own words for a wrong or spent code, and its code for a malformed address: both
+// have texts of their own, so the user never reads the server's English
 const OTP_REFUSED_MARK = 'invalid or expired otp';
+const EMAIL_FORMAT_CODE = 'is_email';
 
 export interface AuthErrorFlags {
   readonly isGoogle?: boolean;
@@ -61,6 +63,7 @@ export function describePocketBaseAuthError(
     const email = data.email;
     if (isJsonObject(email)) {
       if (textOf(email.code).includes('unique')) return new AppError('authEmailRegistered');
+      if (textOf(email.code).includes(EMAIL_FORMAT_CODE)) return new AppError('authInvalidEmail');
       const message = textOf(email.message);
       if (message !== '') return new AppError('authServerMessage', message);
     }
