@@ -215,6 +215,28 @@ describe('what the requests carry', () => {
   });
 });
 
+describe('a session the server refuses', () => {
+  const refusal = { message: 'The request requires valid record authorization token.' };
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([
+    ['rename', (auth) => auth.updateUserName('Bo')],
+    ['bind request', (auth) => auth.requestBindEmail('a@b.c')],
+    ['bind confirm', (auth) => auth.confirmBindEmail('123456', 'a@b.c', 'password1', 'password1')],
+    ['unlink WeChat', (auth) => auth.unlinkWeChat()],
+    ['unlink Google', (auth) => auth.unlinkGoogle()],
+  ])('%s reads as not signed in, not as the server English', async (_name, call) => {
+    handler = () => ({ status: 401, json: refusal });
+    expect(await codeOf(call(service(true).auth))).toBe('authNotLoggedIn');
+  });
+
+  it('a 401 to a sign-in is no session refusal: its message is shown', async () => {
+    handler = () => ({ status: 401, json: { message: 'Google 凭证无效' } });
+    const failure = await service()
+      .auth.signInWithGoogle('token')
+      .catch((e: unknown) => e);
+    expect(failure).toEqual(new AppError('authServerMessage', 'Google 凭证无效'));
+  });
+});
+
 describe('reading the session back', () => {
   it('with no session answers nobody and sends nothing', async () => {
     const { auth } = service();

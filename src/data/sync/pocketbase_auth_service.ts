@@ -27,6 +27,8 @@ export interface AuthErrorFlags {
   readonly isPasswordReset?: boolean;
   readonly isRegister?: boolean;
   readonly isWeChat?: boolean;
+  /** The call acts on the signed-in account, so a 401 is the server refusing the session. */
+  readonly needsSession?: boolean;
 }
 
 function textOf(value: unknown): string {
@@ -52,6 +54,7 @@ export function describePocketBaseAuthError(
 ): AppError {
   const reply = replyOf(error);
   const status = error.status;
+  if (flags.needsSession && status === 401) return new AppError('authNotLoggedIn');
   const data = reply.data;
   if (isJsonObject(data)) {
     const password = data.password;
@@ -316,14 +319,18 @@ export class PocketBaseAuthService {
         await pb.collection(USERS).update(record.id, { name: trimmed }, { requestKey: null });
         await pb.collection(USERS).authRefresh({ requestKey: null });
       },
-      (error) => describePocketBaseAuthError(error),
+      (error) => describePocketBaseAuthError(error, { needsSession: true }),
     );
   }
 
   async requestBindEmail(email: string): Promise<void> {
     const address = ensureOwnEmail(email);
     await this.ensureSignedIn();
-    await this.route('/api/quenby/bind-email/request', { email: address }, { isOtp: true });
+    await this.route(
+      '/api/quenby/bind-email/request',
+      { email: address },
+      { isOtp: true, needsSession: true },
+    );
   }
 
   async confirmBindEmail(
@@ -339,7 +346,7 @@ export class PocketBaseAuthService {
     const reply = await this.route(
       '/api/quenby/bind-email/confirm',
       { email: address, code: trimmed, password, passwordConfirm },
-      { isOtp: true, isPasswordReset: true },
+      { isOtp: true, isPasswordReset: true, needsSession: true },
     );
     await this.saveAuthResponse(reply);
   }
@@ -347,14 +354,14 @@ export class PocketBaseAuthService {
   async unlinkWeChat(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
     return SyncAuthProviders.fromJson(
-      await this.route('/api/quenby/auth/wechat/unlink', null, { isWeChat: true }),
+      await this.route('/api/quenby/auth/wechat/unlink', null, { isWeChat: true, needsSession: true }),
     );
   }
 
   async unlinkGoogle(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
     return SyncAuthProviders.fromJson(
-      await this.route('/api/quenby/auth/google/unlink', null, { isGoogle: true }),
+      await this.route('/api/quenby/auth/google/unlink', null, { isGoogle: true, needsSession: true }),
     );
   }
 
