@@ -167,3 +167,31 @@ test('the resend button counts down and is enabled again at zero', async ({ page
   await expect(resend).toHaveText('Resend code');
   await expect(resend).toBeEnabled();
 });
+
+test('a page that is no session (a Wi-Fi sign-in page) neither signs in nor signs out', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = uniqueEmail('portal');
+  backend.server.createUser({ email, password: 'right password', name: 'Po', verified: true });
+  const portal = { status: 200, contentType: 'text/html', body: '<html>Sign in to the Wi-Fi</html>' };
+  await open(page, app, 'zh');
+  await page.route('**/api/collections/users/auth-with-password', (route) => route.fulfill(portal));
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('right password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('登录失败，请稍后重试。');
+  await page.unroute('**/api/collections/users/auth-with-password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+
+  // the session check at the next start meets the same page: the stored session stays
+  await page.route('**/api/collections/users/auth-refresh', (route) => route.fulfill(portal));
+  await page.reload();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+  await page.unroute('**/api/collections/users/auth-refresh');
+  await page.reload();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+});

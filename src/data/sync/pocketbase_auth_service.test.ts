@@ -237,6 +237,34 @@ describe('a session the server refuses', () => {
   });
 });
 
+describe('an answer that is no session (a captive portal page, a proxy)', () => {
+  const portal: Reply = { status: 200, json: 'Sign in to the hotel Wi-Fi' };
+
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([
+    ['password sign-in', (auth) => auth.signInWithPassword('a@b.c', 'password1')],
+    ['code sign-in', (auth) => auth.confirmEmailOtp('123456', 'otp1')],
+  ])('%s fails and signs nobody in', async (_name, call) => {
+    handler = () => portal;
+    const { pb, auth } = service();
+    expect(await codeOf(call(auth))).toBe('authLoginFallback');
+    expect([pb.authStore.token, pb.authStore.record]).toEqual(['', null]);
+  });
+
+  it('to the session check keeps the stored session and its profile', async () => {
+    handler = () => portal;
+    const { pb, auth } = service(true);
+    expect((await auth.currentUserProfile()).id).toBe('u1');
+    expect([pb.authStore.token, pb.authStore.record?.id]).toEqual(['tok.a.b', 'u1']);
+  });
+
+  it('to the refresh after a rename keeps the stored session', async () => {
+    handler = (c) => (c.method === 'PATCH' ? { status: 200, json: { ...RECORD, name: 'Bo' } } : portal);
+    const { pb, auth } = service(true);
+    await auth.updateUserName('Bo');
+    expect(pb.authStore.token).toBe('tok.a.b');
+  });
+});
+
 describe('reading the session back', () => {
   it('with no session answers nobody and sends nothing', async () => {
     const { auth } = service();

@@ -1,7 +1,7 @@
 // Every account operation against the PocketBase backend. Input is checked before any request;
 // request errors leave as AppError codes. The session itself lives in the client's auth store.
 
-import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
+import PocketBase, { ClientResponseError, type RecordAuthResponse, type RecordModel } from 'pocketbase';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
 import {
@@ -171,6 +171,25 @@ function profileFromRecord(record: JsonObject): SyncUserProfile {
   return new SyncUserProfile(textOf(record.id), hasOwnEmail(email) ? email : null, name);
 }
 
+/**
+ * Runs a record-auth call, whose answer the client stores as the session. An answer that is no
+ * session (a captive portal's page, a proxy's) would store an empty one: the previous session is
+ * put back and the result is null; otherwise it is the stored user record.
+ */
+async function keepingSession(
+  pb: PocketBase,
+  run: () => Promise<RecordAuthResponse<RecordModel>>,
+): Promise<JsonObject | null> {
+  const token = pb.authStore.token;
+  const record = pb.authStore.record;
+  const result = await run();
+  const stored = result.record as unknown as JsonObject | null;
+  if (result.token !== '' && stored !== null && textOf(stored.id) !== '') return stored;
+  if (token === '') pb.authStore.clear();
+  else pb.authStore.save(token, record);
+  return null;
+}
+
 function isRefusal(error: unknown): boolean {
   return error instanceof ClientResponseError && (error.status === 401 || error.status === 403);
 }
@@ -186,14 +205,17 @@ export class PocketBaseAuthService {
     const address = ensureEmail(email);
     if (password === '') fail('authPasswordRequired');
     const pb = await this.client;
-    const result = await translating(
-      () => pb.collection(USERS).authWithPassword(address, password, { requestKey: null }),
+    const stored = await translating(
+      () =>
+        keepingSession(pb, () =>
+          pb.collection(USERS).authWithPassword(address, password, { requestKey: null }),
+        ),
       (error) =>
         isEmailNotVerifiedError(error)
           ? new PocketBaseEmailNotVerifiedException()
           : describePocketBaseAuthError(error),
     );
-    return result.record.id;
+    return stored === null ? fail('authLoginFallback') : textOf(stored.id);
   }
 
   /** Creates the account and sends a verification code; does not sign in. */
@@ -227,11 +249,11 @@ export class PocketBaseAuthService {
   async confirmEmailOtp(code: string, otpId: string): Promise<string> {
     const trimmed = ensureCode(code);
     const pb = await this.client;
-    const result = await translating(
-      () => pb.collection(USERS).authWithOTP(otpId, trimmed, { requestKey: null }),
+    const stored = await translating(
+      () => keepingSession(pb, () => pb.collection(USERS).authWithOTP(otpId, trimmed, { requestKey: null })),
       (error) => describePocketBaseAuthError(error, { isOtp: true }),
     );
-    return result.record.id;
+    return stored === null ? fail('authLoginFallback') : textOf(stored.id);
   }
 
   /** Sets a new password with a code; the session is not changed. */
@@ -282,8 +304,10 @@ export class PocketBaseAuthService {
     if (pb.authStore.token === '') return SyncUserProfile.nobody;
     const fallback = this.profileFromStore(pb);
     try {
-      const result = await pb.collection(USERS).authRefresh({ requestKey: null });
-      return profileFromRecord(result.record);
+      const refreshed = await keepingSession(pb, () =>
+        pb.collection(USERS).authRefresh({ requestKey: null }),
+      );
+      return refreshed === null ? fallback : profileFromRecord(refreshed);
     } catch (error) {
       if (isRefusal(error)) {
         pb.authStore.clear();
@@ -317,7 +341,7 @@ export class PocketBaseAuthService {
     await translating(
       async () => {
         await pb.collection(USERS).update(record.id, { name: trimmed }, { requestKey: null });
-        await pb.collection(USERS).authRefresh({ requestKey: null });
+        await keepingSession(pb, () => pb.collection(USERS).authRefresh({ requestKey: null }));
       },
       (error) => describePocketBaseAuthError(error, { needsSession: true }),
     );
