@@ -386,6 +386,7 @@ describe('describePocketBaseAuthError', () => {
     ['bad credentials', 400, { message: 'Failed to authenticate.' }, {}, 'authBadCredentials', null],
     ['register 400', 400, { message: 'Something' }, { isRegister: true }, 'authRegisterFailed', null],
     ['503', 503, { message: 'down' }, {}, 'authServiceUnavailable', null],
+    ['rate limit', 429, { message: 'Too Many Requests.' }, {}, 'authServiceUnavailable', null],
     ['409 message', 409, { message: 'Conflict here' }, {}, 'authServerMessage', 'Conflict here'],
     ['google empty', 409, {}, { isGoogle: true, isWeChat: true }, 'authGoogleFailed', null],
     ['wechat empty', 409, {}, { isWeChat: true, isOtp: true }, 'authWechatFailed', null],

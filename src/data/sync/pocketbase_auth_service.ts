@@ -86,7 +86,8 @@ export function describePocketBaseAuthError(
   }
   if (status === 400 && lower.includes('failed to authenticate')) return new AppError('authBadCredentials');
   if (status === 400 && flags.isRegister) return new AppError('authRegisterFailed');
-  if (status >= 500) return new AppError('authServiceUnavailable');
+  // PocketBase's rate limit answers "Too Many Requests." in English: the user is asked to wait
+  if (status >= 500 || status === 429) return new AppError('authServiceUnavailable');
   if (message !== '') return new AppError('authServerMessage', message);
   if (flags.isGoogle) return new AppError('authGoogleFailed');
   if (flags.isWeChat) return new AppError('authWechatFailed');
