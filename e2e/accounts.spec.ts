@@ -187,11 +187,16 @@ test('a page that is no session (a Wi-Fi sign-in page) neither signs in nor sign
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
 
-  // the session check at the next start meets the same page: the stored session stays
+  // the session check at the next start meets the same page: the stored session stays, and the
+  // address is still shown as bound
   await page.route('**/api/collections/users/auth-refresh', (route) => route.fulfill(portal));
+  await page.route('**/api/quenby/auth/providers', (route) => route.fulfill(portal));
   await page.reload();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+  await page.getByTestId('first_page_open_account').click();
+  await expect(page.getByTestId('account-email')).toContainText('已绑定');
   await page.unroute('**/api/collections/users/auth-refresh');
+  await page.unroute('**/api/quenby/auth/providers');
   await page.reload();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
 });

@@ -13,7 +13,7 @@ interface Call {
   path: string;
   body: Record<string, unknown> | null;
 }
-type Reply = { status: number; json: unknown };
+type Reply = { status: number; json: unknown } | { status: number; html: string };
 type Handler = (call: Call) => Reply | undefined;
 
 const BASE = 'http://backend.test';
@@ -32,6 +32,9 @@ beforeEach(() => {
     const call = { method: init?.method ?? 'GET', path: url.pathname, body };
     calls.push(call);
     const reply = handler(call) ?? { status: 404, json: { message: 'not found' } };
+    if ('html' in reply) {
+      return new Response(reply.html, { status: reply.status, headers: { 'content-type': 'text/html' } });
+    }
     return new Response(JSON.stringify(reply.json), {
       status: reply.status,
       headers: { 'content-type': 'application/json' },
@@ -238,7 +241,7 @@ describe('a session the server refuses', () => {
 });
 
 describe('an answer that is no session (a captive portal page, a proxy)', () => {
-  const portal: Reply = { status: 200, json: 'Sign in to the hotel Wi-Fi' };
+  const portal: Reply = { status: 200, html: '<html>Sign in to the hotel Wi-Fi</html>' };
 
   it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([
     ['password sign-in', (auth) => auth.signInWithPassword('a@b.c', 'password1')],
@@ -255,6 +258,15 @@ describe('an answer that is no session (a captive portal page, a proxy)', () => 
     const { pb, auth } = service(true);
     expect((await auth.currentUserProfile()).id).toBe('u1');
     expect([pb.authStore.token, pb.authStore.record?.id]).toEqual(['tok.a.b', 'u1']);
+  });
+
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>, string]>([
+    ['the linked providers', (auth) => auth.fetchAuthProviders(), 'authServiceUnavailable'],
+    ['unlinking WeChat', (auth) => auth.unlinkWeChat(), 'authWechatFailed'],
+    ['unlinking Google', (auth) => auth.unlinkGoogle(), 'authGoogleFailed'],
+  ])('to %s is a failure, not every link gone', async (_name, call, code) => {
+    handler = () => portal;
+    expect(await codeOf(call(service(true).auth))).toBe(code);
   });
 
   it('to the refresh after a rename keeps the stored session', async () => {

@@ -5,6 +5,7 @@ import PocketBase, { ClientResponseError, type RecordAuthResponse, type RecordMo
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
 import {
+  PROVIDER_KEYS,
   PocketBaseEmailNotVerifiedException,
   SyncAuthProviders,
   SyncUserProfile,
@@ -191,6 +192,16 @@ async function keepingSession(
   return null;
 }
 
+/**
+ * The provider flags of a reply. One with none of them (a captive portal's page, which the client
+ * reads as an empty object) says nothing about the account: read as flags it would show every link
+ * gone, so it is a failure.
+ */
+function providersOf(reply: unknown, failure: AppErrorCode): SyncAuthProviders {
+  if (!isJsonObject(reply) || !PROVIDER_KEYS.some((key) => key in reply)) fail(failure);
+  return SyncAuthProviders.fromJson(reply);
+}
+
 function isRefusal(error: unknown): boolean {
   return error instanceof ClientResponseError && (error.status === 401 || error.status === 403);
 }
@@ -326,7 +337,7 @@ export class PocketBaseAuthService {
         method: 'GET',
         requestKey: null,
       });
-      return SyncAuthProviders.fromJson(reply);
+      return providersOf(reply, 'authServiceUnavailable');
     } catch (error) {
       if (isRefusal(error)) return SyncAuthProviders.none;
       if (error instanceof ClientResponseError) throw describePocketBaseAuthError(error);
@@ -378,15 +389,17 @@ export class PocketBaseAuthService {
 
   async unlinkWeChat(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
-    return SyncAuthProviders.fromJson(
+    return providersOf(
       await this.route('/api/quenby/auth/wechat/unlink', null, { isWeChat: true, needsSession: true }),
+      'authWechatFailed',
     );
   }
 
   async unlinkGoogle(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
-    return SyncAuthProviders.fromJson(
+    return providersOf(
       await this.route('/api/quenby/auth/google/unlink', null, { isGoogle: true, needsSession: true }),
+      'authGoogleFailed',
     );
   }
 
