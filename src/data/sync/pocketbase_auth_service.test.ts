@@ -231,6 +231,15 @@ describe('a session the server refuses', () => {
     expect(await codeOf(call(service(true).auth))).toBe('authNotLoggedIn');
   });
 
+  it('a rename the server answers as for a stranger (its token no longer counts) reads as not signed in', async () => {
+    // PocketBase treats a token it no longer accepts as no token, and hides the record from a guest
+    handler = (c) =>
+      c.method === 'PATCH'
+        ? { status: 404, json: { message: "The requested resource wasn't found." } }
+        : undefined;
+    expect(await codeOf(service(true).auth.updateUserName('Bo'))).toBe('authNotLoggedIn');
+  });
+
   it('a 401 to a sign-in is no session refusal: its message is shown', async () => {
     handler = () => ({ status: 401, json: { message: 'Google 凭证无效' } });
     const failure = await service()

@@ -355,7 +355,11 @@ export class PocketBaseAuthService {
         await pb.collection(USERS).update(record.id, { name: trimmed }, { requestKey: null });
         await keepingSession(pb, () => pb.collection(USERS).authRefresh({ requestKey: null }));
       },
-      (error) => describePocketBaseAuthError(error, { needsSession: true }),
+      // a token the server no longer accepts counts as none, and a guest cannot see the record
+      (error) =>
+        error.status === 404
+          ? new AppError('authNotLoggedIn')
+          : describePocketBaseAuthError(error, { needsSession: true }),
     );
   }
 
