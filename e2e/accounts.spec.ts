@@ -92,6 +92,21 @@ test('password sign-in, and a wrong password shows its message in both languages
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('Signed in as Bo');
 });
 
+test('an address the server finds malformed is refused in the page language', async ({ page, app }) => {
+  await open(page, app, 'zh');
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_toggle_register').click();
+  await page.getByTestId('email_auth_email').fill('ann@example');
+  await page.getByTestId('email_auth_password').fill('correct horse');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('请输入有效的邮箱地址。');
+  await page.getByTestId('email_auth_toggle_register').click();
+  await page.getByTestId('email_auth_forgot').click();
+  await page.getByTestId('email_auth_email').fill('ann@');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('请输入有效的邮箱地址。');
+});
+
 test('an unverified address signs in by code', async ({ page, app, backend }) => {
   const email = uniqueEmail('otp');
   backend.server.createUser({ email, password: 'password 1', name: 'Cy', verified: false });
@@ -102,7 +117,11 @@ test('an unverified address signs in by code', async ({ page, app, backend }) =>
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByRole('heading', { name: '验证邮箱' })).toBeVisible();
   await page.screenshot({ path: 'test-results/accounts_code_step_zh.png' });
-  await page.getByTestId('email_auth_code').fill(backend.auth.lastCode(email)!.code);
+  const right = backend.auth.lastCode(email)!.code;
+  await page.getByTestId('email_auth_code').fill(right === '000000' ? '111111' : '000000');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('验证码无效或已过期，请重新获取。');
+  await page.getByTestId('email_auth_code').fill(right);
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Cy');
 });
@@ -147,4 +166,37 @@ test('the resend button counts down and is enabled again at zero', async ({ page
   await page.clock.runFor(59_000);
   await expect(resend).toHaveText('Resend code');
   await expect(resend).toBeEnabled();
+});
+
+test('a page that is no session (a Wi-Fi sign-in page) neither signs in nor signs out', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const email = uniqueEmail('portal');
+  backend.server.createUser({ email, password: 'right password', name: 'Po', verified: true });
+  const portal = { status: 200, contentType: 'text/html', body: '<html>Sign in to the Wi-Fi</html>' };
+  await open(page, app, 'zh');
+  await page.route('**/api/collections/users/auth-with-password', (route) => route.fulfill(portal));
+  await openEmailPage(page);
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill('right password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('email_auth_error')).toHaveText('登录失败，请稍后重试。');
+  await page.unroute('**/api/collections/users/auth-with-password');
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+
+  // the session check at the next start meets the same page: the stored session stays, and the
+  // address is still shown as bound
+  await page.route('**/api/collections/users/auth-refresh', (route) => route.fulfill(portal));
+  await page.route('**/api/quenby/auth/providers', (route) => route.fulfill(portal));
+  await page.reload();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
+  await page.getByTestId('first_page_open_account').click();
+  await expect(page.getByTestId('account-email')).toContainText('已绑定');
+  await page.unroute('**/api/collections/users/auth-refresh');
+  await page.unroute('**/api/quenby/auth/providers');
+  await page.reload();
+  await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
 });

@@ -66,6 +66,11 @@ describe('the account service against the contract server', () => {
     expect((await failure(auth.registerWithPassword(email(), null, 'password1'))).code).toBe(
       'authPasswordTooShort',
     );
+    // addresses with an at sign pass the local check; the server judges the rest
+    expect((await failure(auth.registerWithPassword('ann@example', null, 'password1'))).code).toBe(
+      'authInvalidEmail',
+    );
+    expect((await failure(auth.requestEmailOtp('ann@'))).code).toBe('authInvalidEmail');
     routes.refuseNext('POST', '/api/collections/users/auth-with-password', { status: 503 });
     expect((await failure(auth.signInWithPassword(address, 'password1'))).code).toBe(
       'authServiceUnavailable',

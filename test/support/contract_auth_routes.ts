@@ -190,10 +190,12 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
     return { body: server.userJson(user) };
   });
 
-  // The users rules let a signed-in user change only their own record, here only its name.
+  // The users rules let a signed-in user change only their own record, here only its name. As in
+  // PocketBase, a token that is no longer accepted counts as none, and a guest sees no record.
   route('PATCH', `${users}/records/:id`, (req) => {
-    const user = server.requireAuth(req);
-    if (req.params['id'] !== user.id) throw new ApiError(404, "The requested resource wasn't found.");
+    const user = req.auth;
+    if (!user || req.params['id'] !== user.id)
+      throw new ApiError(404, "The requested resource wasn't found.");
     const b = body(req);
     if (b['name'] !== undefined) {
       if (typeof b['name'] !== 'string')
@@ -229,7 +231,8 @@ export function addContractAuthRoutes(server: ContractServer): ContractAuthRoute
     const b = body(req);
     const code = takeCode(text(b, 'otpId'), text(b, 'password'), 'auth');
     const user = code?.userId ? server.users.get(code.userId) : undefined;
-    if (!code || !user) throw bad('Failed to authenticate.');
+    // PocketBase's own answer to a wrong, spent or expired code
+    if (!code || !user) throw bad('Invalid or expired OTP');
     user.verified = true;
     return server.authResponse(user);
   });

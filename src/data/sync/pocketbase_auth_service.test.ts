@@ -13,7 +13,7 @@ interface Call {
   path: string;
   body: Record<string, unknown> | null;
 }
-type Reply = { status: number; json: unknown };
+type Reply = { status: number; json: unknown } | { status: number; html: string };
 type Handler = (call: Call) => Reply | undefined;
 
 const BASE = 'http://backend.test';
@@ -32,6 +32,9 @@ beforeEach(() => {
     const call = { method: init?.method ?? 'GET', path: url.pathname, body };
     calls.push(call);
     const reply = handler(call) ?? { status: 404, json: { message: 'not found' } };
+    if ('html' in reply) {
+      return new Response(reply.html, { status: reply.status, headers: { 'content-type': 'text/html' } });
+    }
     return new Response(JSON.stringify(reply.json), {
       status: reply.status,
       headers: { 'content-type': 'application/json' },
@@ -215,6 +218,74 @@ describe('what the requests carry', () => {
   });
 });
 
+describe('a session the server refuses', () => {
+  const refusal = { message: 'The request requires valid record authorization token.' };
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([
+    ['rename', (auth) => auth.updateUserName('Bo')],
+    ['bind request', (auth) => auth.requestBindEmail('a@b.c')],
+    ['bind confirm', (auth) => auth.confirmBindEmail('123456', 'a@b.c', 'password1', 'password1')],
+    ['unlink WeChat', (auth) => auth.unlinkWeChat()],
+    ['unlink Google', (auth) => auth.unlinkGoogle()],
+  ])('%s reads as not signed in, not as the server English', async (_name, call) => {
+    handler = () => ({ status: 401, json: refusal });
+    expect(await codeOf(call(service(true).auth))).toBe('authNotLoggedIn');
+  });
+
+  it('a rename the server answers as for a stranger (its token no longer counts) reads as not signed in', async () => {
+    // PocketBase treats a token it no longer accepts as no token, and hides the record from a guest
+    handler = (c) =>
+      c.method === 'PATCH'
+        ? { status: 404, json: { message: "The requested resource wasn't found." } }
+        : undefined;
+    expect(await codeOf(service(true).auth.updateUserName('Bo'))).toBe('authNotLoggedIn');
+  });
+
+  it('a 401 to a sign-in is no session refusal: its message is shown', async () => {
+    handler = () => ({ status: 401, json: { message: 'Google 凭证无效' } });
+    const failure = await service()
+      .auth.signInWithGoogle('token')
+      .catch((e: unknown) => e);
+    expect(failure).toEqual(new AppError('authServerMessage', 'Google 凭证无效'));
+  });
+});
+
+describe('an answer that is no session (a captive portal page, a proxy)', () => {
+  const portal: Reply = { status: 200, html: '<html>Sign in to the hotel Wi-Fi</html>' };
+
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([
+    ['password sign-in', (auth) => auth.signInWithPassword('a@b.c', 'password1')],
+    ['code sign-in', (auth) => auth.confirmEmailOtp('123456', 'otp1')],
+  ])('%s fails and signs nobody in', async (_name, call) => {
+    handler = () => portal;
+    const { pb, auth } = service();
+    expect(await codeOf(call(auth))).toBe('authLoginFallback');
+    expect([pb.authStore.token, pb.authStore.record]).toEqual(['', null]);
+  });
+
+  it('to the session check keeps the stored session and its profile', async () => {
+    handler = () => portal;
+    const { pb, auth } = service(true);
+    expect((await auth.currentUserProfile()).id).toBe('u1');
+    expect([pb.authStore.token, pb.authStore.record?.id]).toEqual(['tok.a.b', 'u1']);
+  });
+
+  it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>, string]>([
+    ['the linked providers', (auth) => auth.fetchAuthProviders(), 'authServiceUnavailable'],
+    ['unlinking WeChat', (auth) => auth.unlinkWeChat(), 'authWechatFailed'],
+    ['unlinking Google', (auth) => auth.unlinkGoogle(), 'authGoogleFailed'],
+  ])('to %s is a failure, not every link gone', async (_name, call, code) => {
+    handler = () => portal;
+    expect(await codeOf(call(service(true).auth))).toBe(code);
+  });
+
+  it('to the refresh after a rename keeps the stored session', async () => {
+    handler = (c) => (c.method === 'PATCH' ? { status: 200, json: { ...RECORD, name: 'Bo' } } : portal);
+    const { pb, auth } = service(true);
+    await auth.updateUserName('Bo');
+    expect(pb.authStore.token).toBe('tok.a.b');
+  });
+});
+
 describe('reading the session back', () => {
   it('with no session answers nobody and sends nothing', async () => {
     const { auth } = service();
@@ -288,6 +359,14 @@ describe('describePocketBaseAuthError', () => {
       null,
     ],
     [
+      'e-mail format',
+      400,
+      { data: { email: { code: 'validation_is_email', message: 'Must be a valid email address.' } } },
+      { isOtp: true },
+      'authInvalidEmail',
+      null,
+    ],
+    [
       'e-mail message',
       400,
       { data: { email: { code: 'x', message: 'Bad mail' } } },
@@ -300,6 +379,14 @@ describe('describePocketBaseAuthError', () => {
       'otp 400 failed to authenticate',
       400,
       { message: 'Failed to AUTHENTICATE.' },
+      { isOtp: true },
+      'authOtpInvalid',
+      null,
+    ],
+    [
+      "otp 400 PocketBase's wrong-code words",
+      400,
+      { message: 'Invalid or expired OTP' },
       { isOtp: true },
       'authOtpInvalid',
       null,
@@ -320,6 +407,7 @@ describe('describePocketBaseAuthError', () => {
     ['bad credentials', 400, { message: 'Failed to authenticate.' }, {}, 'authBadCredentials', null],
     ['register 400', 400, { message: 'Something' }, { isRegister: true }, 'authRegisterFailed', null],
     ['503', 503, { message: 'down' }, {}, 'authServiceUnavailable', null],
+    ['rate limit', 429, { message: 'Too Many Requests.' }, {}, 'authServiceUnavailable', null],
     ['409 message', 409, { message: 'Conflict here' }, {}, 'authServerMessage', 'Conflict here'],
     ['google empty', 409, {}, { isGoogle: true, isWeChat: true }, 'authGoogleFailed', null],
     ['wechat empty', 409, {}, { isWeChat: true, isOtp: true }, 'authWechatFailed', null],

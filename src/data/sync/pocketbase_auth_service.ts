@@ -1,10 +1,11 @@
 // Every account operation against the PocketBase backend. Input is checked before any request;
 // request errors leave as AppError codes. The session itself lives in the client's auth store.
 
-import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
+import PocketBase, { ClientResponseError, type RecordAuthResponse, type RecordModel } from 'pocketbase';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import { AppError, type AppErrorCode } from '../../domain/errors/app_error_code';
 import {
+  PROVIDER_KEYS,
   PocketBaseEmailNotVerifiedException,
   SyncAuthProviders,
   SyncUserProfile,
@@ -16,6 +17,10 @@ const USERS = 'users';
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_NAME_LENGTH = 32;
 const NOT_VERIFIED_MARK = '请先验证邮箱';
+// PocketBase's own words for a wrong or spent code, and its code for a malformed address: both
+// have texts of their own, so the user never reads the server's English
+const OTP_REFUSED_MARK = 'invalid or expired otp';
+const EMAIL_FORMAT_CODE = 'is_email';
 
 export interface AuthErrorFlags {
   readonly isGoogle?: boolean;
@@ -23,6 +28,8 @@ export interface AuthErrorFlags {
   readonly isPasswordReset?: boolean;
   readonly isRegister?: boolean;
   readonly isWeChat?: boolean;
+  /** The call acts on the signed-in account, so a 401 is the server refusing the session. */
+  readonly needsSession?: boolean;
 }
 
 function textOf(value: unknown): string {
@@ -48,6 +55,7 @@ export function describePocketBaseAuthError(
 ): AppError {
   const reply = replyOf(error);
   const status = error.status;
+  if (flags.needsSession && status === 401) return new AppError('authNotLoggedIn');
   const data = reply.data;
   if (isJsonObject(data)) {
     const password = data.password;
@@ -59,6 +67,7 @@ export function describePocketBaseAuthError(
     const email = data.email;
     if (isJsonObject(email)) {
       if (textOf(email.code).includes('unique')) return new AppError('authEmailRegistered');
+      if (textOf(email.code).includes(EMAIL_FORMAT_CODE)) return new AppError('authInvalidEmail');
       const message = textOf(email.message);
       if (message !== '') return new AppError('authServerMessage', message);
     }
@@ -68,7 +77,7 @@ export function describePocketBaseAuthError(
   if (message.includes(NOT_VERIFIED_MARK)) return new AppError('authServerMessage', message);
   if (flags.isOtp) {
     if (status === 400 || status === 403) {
-      return message !== '' && !lower.includes('failed to authenticate')
+      return message !== '' && !lower.includes('failed to authenticate') && !lower.includes(OTP_REFUSED_MARK)
         ? new AppError('authServerMessage', message)
         : new AppError('authOtpInvalid');
     }
@@ -78,7 +87,8 @@ export function describePocketBaseAuthError(
   }
   if (status === 400 && lower.includes('failed to authenticate')) return new AppError('authBadCredentials');
   if (status === 400 && flags.isRegister) return new AppError('authRegisterFailed');
-  if (status >= 500) return new AppError('authServiceUnavailable');
+  // PocketBase's rate limit answers "Too Many Requests." in English: the user is asked to wait
+  if (status >= 500 || status === 429) return new AppError('authServiceUnavailable');
   if (message !== '') return new AppError('authServerMessage', message);
   if (flags.isGoogle) return new AppError('authGoogleFailed');
   if (flags.isWeChat) return new AppError('authWechatFailed');
@@ -163,6 +173,35 @@ function profileFromRecord(record: JsonObject): SyncUserProfile {
   return new SyncUserProfile(textOf(record.id), hasOwnEmail(email) ? email : null, name);
 }
 
+/**
+ * Runs a record-auth call, whose answer the client stores as the session. An answer that is no
+ * session (a captive portal's page, a proxy's) would store an empty one: the previous session is
+ * put back and the result is null; otherwise it is the stored user record.
+ */
+async function keepingSession(
+  pb: PocketBase,
+  run: () => Promise<RecordAuthResponse<RecordModel>>,
+): Promise<JsonObject | null> {
+  const token = pb.authStore.token;
+  const record = pb.authStore.record;
+  const result = await run();
+  const stored = result.record as unknown as JsonObject | null;
+  if (result.token !== '' && stored !== null && textOf(stored.id) !== '') return stored;
+  if (token === '') pb.authStore.clear();
+  else pb.authStore.save(token, record);
+  return null;
+}
+
+/**
+ * The provider flags of a reply. One with none of them (a captive portal's page, which the client
+ * reads as an empty object) says nothing about the account: read as flags it would show every link
+ * gone, so it is a failure.
+ */
+function providersOf(reply: unknown, failure: AppErrorCode): SyncAuthProviders {
+  if (!isJsonObject(reply) || !PROVIDER_KEYS.some((key) => key in reply)) fail(failure);
+  return SyncAuthProviders.fromJson(reply);
+}
+
 function isRefusal(error: unknown): boolean {
   return error instanceof ClientResponseError && (error.status === 401 || error.status === 403);
 }
@@ -178,14 +217,17 @@ export class PocketBaseAuthService {
     const address = ensureEmail(email);
     if (password === '') fail('authPasswordRequired');
     const pb = await this.client;
-    const result = await translating(
-      () => pb.collection(USERS).authWithPassword(address, password, { requestKey: null }),
+    const stored = await translating(
+      () =>
+        keepingSession(pb, () =>
+          pb.collection(USERS).authWithPassword(address, password, { requestKey: null }),
+        ),
       (error) =>
         isEmailNotVerifiedError(error)
           ? new PocketBaseEmailNotVerifiedException()
           : describePocketBaseAuthError(error),
     );
-    return result.record.id;
+    return stored === null ? fail('authLoginFallback') : textOf(stored.id);
   }
 
   /** Creates the account and sends a verification code; does not sign in. */
@@ -219,11 +261,11 @@ export class PocketBaseAuthService {
   async confirmEmailOtp(code: string, otpId: string): Promise<string> {
     const trimmed = ensureCode(code);
     const pb = await this.client;
-    const result = await translating(
-      () => pb.collection(USERS).authWithOTP(otpId, trimmed, { requestKey: null }),
+    const stored = await translating(
+      () => keepingSession(pb, () => pb.collection(USERS).authWithOTP(otpId, trimmed, { requestKey: null })),
       (error) => describePocketBaseAuthError(error, { isOtp: true }),
     );
-    return result.record.id;
+    return stored === null ? fail('authLoginFallback') : textOf(stored.id);
   }
 
   /** Sets a new password with a code; the session is not changed. */
@@ -274,8 +316,10 @@ export class PocketBaseAuthService {
     if (pb.authStore.token === '') return SyncUserProfile.nobody;
     const fallback = this.profileFromStore(pb);
     try {
-      const result = await pb.collection(USERS).authRefresh({ requestKey: null });
-      return profileFromRecord(result.record);
+      const refreshed = await keepingSession(pb, () =>
+        pb.collection(USERS).authRefresh({ requestKey: null }),
+      );
+      return refreshed === null ? fallback : profileFromRecord(refreshed);
     } catch (error) {
       if (isRefusal(error)) {
         pb.authStore.clear();
@@ -293,7 +337,7 @@ export class PocketBaseAuthService {
         method: 'GET',
         requestKey: null,
       });
-      return SyncAuthProviders.fromJson(reply);
+      return providersOf(reply, 'authServiceUnavailable');
     } catch (error) {
       if (isRefusal(error)) return SyncAuthProviders.none;
       if (error instanceof ClientResponseError) throw describePocketBaseAuthError(error);
@@ -309,16 +353,24 @@ export class PocketBaseAuthService {
     await translating(
       async () => {
         await pb.collection(USERS).update(record.id, { name: trimmed }, { requestKey: null });
-        await pb.collection(USERS).authRefresh({ requestKey: null });
+        await keepingSession(pb, () => pb.collection(USERS).authRefresh({ requestKey: null }));
       },
-      (error) => describePocketBaseAuthError(error),
+      // a token the server no longer accepts counts as none, and a guest cannot see the record
+      (error) =>
+        error.status === 404
+          ? new AppError('authNotLoggedIn')
+          : describePocketBaseAuthError(error, { needsSession: true }),
     );
   }
 
   async requestBindEmail(email: string): Promise<void> {
     const address = ensureOwnEmail(email);
     await this.ensureSignedIn();
-    await this.route('/api/quenby/bind-email/request', { email: address }, { isOtp: true });
+    await this.route(
+      '/api/quenby/bind-email/request',
+      { email: address },
+      { isOtp: true, needsSession: true },
+    );
   }
 
   async confirmBindEmail(
@@ -334,22 +386,24 @@ export class PocketBaseAuthService {
     const reply = await this.route(
       '/api/quenby/bind-email/confirm',
       { email: address, code: trimmed, password, passwordConfirm },
-      { isOtp: true, isPasswordReset: true },
+      { isOtp: true, isPasswordReset: true, needsSession: true },
     );
     await this.saveAuthResponse(reply);
   }
 
   async unlinkWeChat(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
-    return SyncAuthProviders.fromJson(
-      await this.route('/api/quenby/auth/wechat/unlink', null, { isWeChat: true }),
+    return providersOf(
+      await this.route('/api/quenby/auth/wechat/unlink', null, { isWeChat: true, needsSession: true }),
+      'authWechatFailed',
     );
   }
 
   async unlinkGoogle(): Promise<SyncAuthProviders> {
     await this.ensureSignedIn();
-    return SyncAuthProviders.fromJson(
-      await this.route('/api/quenby/auth/google/unlink', null, { isGoogle: true }),
+    return providersOf(
+      await this.route('/api/quenby/auth/google/unlink', null, { isGoogle: true, needsSession: true }),
+      'authGoogleFailed',
     );
   }
 

@@ -44,7 +44,7 @@ export class SyncUserProfile {
   }
 }
 
-const PROVIDER_KEYS = [
+export const PROVIDER_KEYS = [
   'apple',
   'google',
   'wechat',

@@ -44,7 +44,7 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
   const [codeStep, setCodeStep] = useState(false);
   const [otpId, setOtpId] = useState('');
   const cooldown = useSendCooldown();
-  const { error, setError, mounted, attempt } = useFormFailure((failure) =>
+  const { error, failures, setError, mounted, attempt } = useFormFailure((failure) =>
     signInErrorText(language, failure),
   );
 
@@ -256,7 +256,7 @@ export function EmailAuthPage({ settings, onClose }: EmailAuthPageProps): ReactE
             </SketchButton>
           </div>
         )}
-        <FormErrorLine text={error} className={styles.error} testId="email_auth_error" />
+        <FormErrorLine text={error} failures={failures} className={styles.error} testId="email_auth_error" />
         <SketchButton type="submit" variant="filled" data-testid="email_auth_submit" disabled={busy}>
           {busy && <span className={styles.spinner} aria-hidden="true" />}
           {busy ? busyLabel : mainLabel}

@@ -54,21 +54,27 @@ export function useSendCooldown(): {
  */
 export function useFormFailure(describe: (failure: unknown) => string): {
   readonly error: string;
+  /** Counts the failures shown, so the same text failing again is brought into view again. */
+  readonly failures: number;
   readonly mounted: { readonly current: boolean };
   readonly setError: (text: string) => void;
   readonly attempt: (step: () => Promise<void>) => Promise<void>;
 } {
   const mounted = useMountedRef();
   const [error, setError] = useState('');
+  const [failures, setFailures] = useState(0);
   return {
     error,
+    failures,
     mounted,
     setError,
     attempt: async (step) => {
       try {
         await step();
       } catch (failure) {
-        if (mounted.current) setError(describe(failure));
+        if (!mounted.current) return;
+        setError(describe(failure));
+        setFailures((n) => n + 1);
       }
     },
   };
@@ -140,14 +146,28 @@ export function FormErrorLine({
   text,
   className,
   testId,
+  failures = 0,
 }: {
   readonly text: string;
   readonly className: string | undefined;
   readonly testId?: string;
+  /** From `useFormFailure`: each new failure brings the line into view again. */
+  readonly failures?: number;
 }): ReactElement | null {
+  const line = useRef<HTMLDivElement>(null);
+  // the line sits under the fields; in a scrolled form or dialog it would appear out of sight and
+  // the tap would seem to have done nothing
+  useEffect(() => {
+    line.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text, failures]);
   if (text === '') return null;
   return (
-    <div className={className} role="alert" {...(testId === undefined ? {} : { 'data-testid': testId })}>
+    <div
+      ref={line}
+      className={className}
+      role="alert"
+      {...(testId === undefined ? {} : { 'data-testid': testId })}
+    >
       {text}
     </div>
   );

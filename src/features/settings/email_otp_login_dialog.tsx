@@ -26,7 +26,7 @@ export function EmailOtpLoginDialog({
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const { error, setError, mounted, attempt } = useFormFailure((failure) =>
+  const { error, failures, setError, mounted, attempt } = useFormFailure((failure) =>
     signInErrorText(language, failure),
   );
 
@@ -54,7 +54,7 @@ export function EmailOtpLoginDialog({
             <CodeField label={t.codeLabel} value={code} disabled={busy} onChange={setCode} />
           </>
         )}
-        <FormErrorLine text={error} className={styles.error} />
+        <FormErrorLine text={error} failures={failures} className={styles.error} />
         <div className={styles.dialogActions}>
           <SketchButton variant="text" disabled={busy} onClick={onClose}>
             {d.cancel}

@@ -62,7 +62,7 @@ function NicknameEditorDialog({
   const language = useAppLanguage();
   const t = textsFor(accountTexts, language);
   const [nickname, setNickname] = useState(settings.syncUserName ?? '');
-  const { error, mounted, attempt } = useFormFailure((failure) => failureText(language, failure));
+  const { error, failures, mounted, attempt } = useFormFailure((failure) => failureText(language, failure));
   const busy = settings.isUpdatingUserName;
 
   const submit = () =>
@@ -94,7 +94,7 @@ function NicknameEditorDialog({
           if (e.key === 'Enter' && !busy) void submit();
         }}
       />
-      <FormErrorLine text={error} className={styles.errorLine} testId="nickname-error" />
+      <FormErrorLine text={error} failures={failures} className={styles.errorLine} testId="nickname-error" />
     </BusyFormDialog>
   );
 }
@@ -117,7 +117,9 @@ function BindEmailDialog({
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const cooldown = useSendCooldown();
-  const { error, setError, mounted, attempt } = useFormFailure((failure) => failureText(language, failure));
+  const { error, failures, setError, mounted, attempt } = useFormFailure((failure) =>
+    failureText(language, failure),
+  );
   const busy = settings.isSyncAuthenticating;
 
   const requestCode = () =>
@@ -198,7 +200,12 @@ function BindEmailDialog({
             </div>
           </>
         )}
-        <FormErrorLine text={error} className={styles.errorLine} testId="bind-email-error" />
+        <FormErrorLine
+          text={error}
+          failures={failures}
+          className={styles.errorLine}
+          testId="bind-email-error"
+        />
       </div>
     </BusyFormDialog>
   );

@@ -97,22 +97,63 @@ describe('SyncLoginPage', () => {
   it.each([
     ['en', 'Google sign-in failed. Please try again.'],
     ['zh-Hans', 'Google 登录失败，请稍后重试。'],
-  ])('a Google script that cannot load shows the sign-in failure in the page language (%s)', async (code, text) => {
+  ])(
+    'a Google script that cannot load shows the sign-in failure in the page language (%s)',
+    async (code, text) => {
+      const c = await controller('international', '', {
+        createPreferences: () => new MemoryPreferencesStore({ 'settings.language': code }),
+        createGoogleService: () => new GoogleSignInService(new WebGoogleIdentity(), 'client'),
+      });
+      // offline: the script element reports an error instead of loading
+      const append = vi
+        .spyOn(document.head, 'appendChild')
+        .mockImplementation(<T extends Node>(node: T): T => {
+          queueMicrotask(() => {
+            (node as unknown as HTMLScriptElement).onerror?.(new Event('error'));
+          });
+          return node;
+        });
+      render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
+      fireEvent.click(screen.getByTestId('sync_login_google'));
+      expect(await screen.findByTestId('sync_login_error')).toHaveTextContent(text);
+      append.mockRestore();
+    },
+  );
+
+  it.each<[string, Record<string, boolean>, string | null]>([
+    // no Google session in the browser, or the cool-down after the chooser was last closed
+    ['a chooser that never showed', { isNotDisplayed: true }, 'Google 登录失败，请稍后重试。'],
+    ['a chooser the user closed', { isSkippedMoment: true }, null],
+  ])('%s: the page shows its failure or nothing', async (_name, moment, text) => {
     const c = await controller('international', '', {
-      createPreferences: () => new MemoryPreferencesStore({ 'settings.language': code }),
+      createPreferences: () => new MemoryPreferencesStore({ 'settings.language': 'zh-Hans' }),
       createGoogleService: () => new GoogleSignInService(new WebGoogleIdentity(), 'client'),
     });
-    // offline: the script element reports an error instead of loading
-    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
-      queueMicrotask(() => {
-        (node as unknown as HTMLScriptElement).onerror?.(new Event('error'));
-      });
-      return node;
+    const notification = {
+      isNotDisplayed: () => moment.isNotDisplayed === true,
+      getNotDisplayedReason: () => 'opt_out_or_no_session',
+      isSkippedMoment: () => moment.isSkippedMoment === true,
+      isDismissedMoment: () => false,
+    };
+    vi.stubGlobal('google', {
+      accounts: {
+        id: {
+          initialize: () => {},
+          prompt: (listener: (n: typeof notification) => void) =>
+            queueMicrotask(() => listener(notification)),
+          disableAutoSelect: () => {},
+        },
+      },
     });
     render(<SyncLoginPage settings={c} onClose={() => {}} onOpenEmail={() => Promise.resolve(false)} />);
-    fireEvent.click(screen.getByTestId('sync_login_google'));
-    expect(await screen.findByTestId('sync_login_error')).toHaveTextContent(text);
-    append.mockRestore();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('sync_login_google'));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    if (text === null) expect(screen.queryByTestId('sync_login_error')).toBeNull();
+    else expect(await screen.findByTestId('sync_login_error')).toHaveTextContent(text);
+    expect(c.isSyncAuthenticating).toBe(false);
+    vi.unstubAllGlobals();
   });
 
   it('a WeChat callback that arrived first signs in as the page opens, and the page closes', async () => {

@@ -1,3 +1,4 @@
+import { ClientResponseError } from 'pocketbase';
 import { describe, expect, it } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
 import { AppError } from '../../domain/errors/app_error_code';
@@ -67,7 +68,11 @@ describe('flat slot maths (72 px pitch)', () => {
 
   it('a drop between two 5s leaves the dragged to-do at importance 5', () => {
     const c = new TodoController(() => DateTime.local(2024, 6, 1, 9));
-    const todos = [imp('a', 5, { sortOrder: 0 }), imp('b', 5, { sortOrder: 1 }), imp('x', 2, { sortOrder: 2 })];
+    const todos = [
+      imp('a', 5, { sortOrder: 0 }),
+      imp('b', 5, { sortOrder: 1 }),
+      imp('x', 2, { sortOrder: 2 }),
+    ];
     c.restore(todos);
     const active = c.activeTodos();
     const [from, to] = flatReorderIndexes(2, 1);
@@ -109,7 +114,10 @@ describe('grouped rows, slot and drop', () => {
   it('a folded group keeps its header and count only', () => {
     const folded = TodoListGroup.ensureDefaults([work.copyWith({ collapsed: true })]);
     const r = activeGroupRows(folded, active);
-    expect(r.filter((x) => x.kind === 'todo').map((x) => (x as { todo: { id: string } }).todo.id)).toEqual(['a', 'd']);
+    expect(r.filter((x) => x.kind === 'todo').map((x) => (x as { todo: { id: string } }).todo.id)).toEqual([
+      'a',
+      'd',
+    ]);
     expect(r.find((x) => x.kind === 'header' && x.group.id === 'group_work')).toMatchObject({ count: 2 });
   });
 
@@ -140,7 +148,12 @@ describe('grouped rows, slot and drop', () => {
     return d === null ? null : { todo: d.todo.id, group: d.groupId, order: d.groupTodos.map((t) => t.id) };
   };
   it.each([
-    ['a down into work (index before removal)', 1, 5, { todo: 'a', group: 'group_work', order: ['b', 'a', 'c'] }],
+    [
+      'a down into work (index before removal)',
+      1,
+      5,
+      { todo: 'a', group: 'group_work', order: ['b', 'a', 'c'] },
+    ],
     ['c up into default', 5, 2, { todo: 'c', group: 'group_default', order: ['a', 'c', 'd'] }],
     ['a above the first header', 1, 0, null],
     ['a header cannot be dragged', 3, 5, null],
@@ -164,7 +177,10 @@ describe('grouped rows, slot and drop', () => {
     const older = imp('o', 5, { groupId: 'group_work', updatedAt: DateTime.local(2024, 1, 1) });
     const newer = imp('n', 0, { groupId: 'group_work', updatedAt: DateTime.local(2024, 2, 1) });
     const r: GroupRow[] = activeGroupRows(byUpdate, [older, newer]);
-    expect(r.filter((x) => x.kind === 'todo').map((x) => (x.kind === 'todo' ? x.todo.id : ''))).toEqual(['n', 'o']);
+    expect(r.filter((x) => x.kind === 'todo').map((x) => (x.kind === 'todo' ? x.todo.id : ''))).toEqual([
+      'n',
+      'o',
+    ]);
   });
 });
 
@@ -234,31 +250,45 @@ describe('row heights', () => {
     [1.1, true, 50, 90],
     [1.6, true, 66, 106],
     [1.6, false, 68, 72],
-  ])('at text size %s, expanded %s, the tile is %i and the card with one step %i', (scale, expand, tile, extent) => {
-    expect(todoTileHeight(expand, scale)).toBe(tile);
-    expect(todoCardExtent(one, expand, scale)).toBe(extent);
-    const text = 32.5 * scale + 2;
-    expect((tile - text) / 2).toBeGreaterThanOrEqual(6);
-  });
+  ])(
+    'at text size %s, expanded %s, the tile is %i and the card with one step %i',
+    (scale, expand, tile, extent) => {
+      expect(todoTileHeight(expand, scale)).toBe(tile);
+      expect(todoCardExtent(one, expand, scale)).toBe(extent);
+      const text = 32.5 * scale + 2;
+      expect((tile - text) / 2).toBeGreaterThanOrEqual(6);
+    },
+  );
 
-  it.each([0.8, 1, 1.2, 1.4, 1.6])('the more icon clears the "new" badge by 6 px at text size %s', (scale) => {
-    for (const tile of [todoTileHeight(true, scale), todoTileHeight(false, scale)]) {
-      const shift = newBadgeClearance(tile, scale);
-      const iconTop = (tile - 20) / 2 + shift;
-      expect(iconTop - (10.8 * scale + 3)).toBeGreaterThanOrEqual(6);
-      // and stays inside its tile
-      expect(iconTop + 20).toBeLessThanOrEqual(tile);
-    }
-  });
+  it.each([0.8, 1, 1.2, 1.4, 1.6])(
+    'the more icon clears the "new" badge by 6 px at text size %s',
+    (scale) => {
+      for (const tile of [todoTileHeight(true, scale), todoTileHeight(false, scale)]) {
+        const shift = newBadgeClearance(tile, scale);
+        const iconTop = (tile - 20) / 2 + shift;
+        expect(iconTop - (10.8 * scale + 3)).toBeGreaterThanOrEqual(6);
+        // and stays inside its tile
+        expect(iconTop + 20).toBeLessThanOrEqual(tile);
+      }
+    },
+  );
 });
 
 describe('menus', () => {
   const plain = new TodoCategory({ id: 'l', name: 'L' });
   const secret = new TodoCategory({ id: 's', name: 'S', passwordHash: 'x' });
   it.each([
-    ['l', plain, [['search', 'refresh'], ['createGroup', 'expandSubtasks'], ['share', 'print', 'pin'], ['edit']]],
+    [
+      'l',
+      plain,
+      [['search', 'refresh'], ['createGroup', 'expandSubtasks'], ['share', 'print', 'pin'], ['edit']],
+    ],
     ['s', secret, [['search', 'refresh'], ['createGroup', 'expandSubtasks'], ['share', 'print'], ['edit']]],
-    ['smart_list:brannix', null, [['search', 'refresh'], ['expandSubtasks'], ['share', 'print', 'pin'], ['brannixSettings']]],
+    [
+      'smart_list:brannix',
+      null,
+      [['search', 'refresh'], ['expandSubtasks'], ['share', 'print', 'pin'], ['brannixSettings']],
+    ],
     ['smart_list:today', null, [['search', 'refresh'], ['expandSubtasks'], ['share', 'print', 'pin']]],
     ['orphan', null, [['search', 'refresh'], ['expandSubtasks'], ['share', 'print']]],
     ['recentlyUpdated', null, []],
@@ -272,22 +302,39 @@ describe('menus', () => {
     expect(pinTargetListId(detailTargetOf('orphan'), null)).toBeNull();
   });
 
-  const groups = TodoListGroup.ensureDefaults([new TodoListGroup({ id: 'group_x', name: 'X', sortOrder: 1 })]);
+  const groups = TodoListGroup.ensureDefaults([
+    new TodoListGroup({ id: 'group_x', name: 'X', sortOrder: 1 }),
+  ]);
   it.each([
     ['group_completed', [['sortByImportance', 'sortByUpdatedAt'], ['rename']]],
     ['group_default', [['createTodo'], ['sortByImportance', 'sortByUpdatedAt'], ['rename', 'moveDown']]],
     ['group_x', [['createTodo'], ['sortByImportance', 'sortByUpdatedAt'], ['rename', 'moveUp'], ['delete']]],
   ])('group menu of %s', (id, want) => {
-    expect(groupMenuSections(groups, groups.find((g) => g.id === id)!)).toEqual(want);
+    expect(
+      groupMenuSections(
+        groups,
+        groups.find((g) => g.id === id)!,
+      ),
+    ).toEqual(want);
   });
 });
 
 describe('refresh failure text', () => {
+  function refusedSession(status: number) {
+    return new ClientResponseError({
+      status,
+      response: { message: 'The request requires valid record authorization token.' },
+    });
+  }
   it.each([
     ['en', new AppError('notLoggedIn'), 'Sign in to your sync account first.'],
     ['zh', new AppError('notLoggedIn'), '请先登录同步账户。'],
     ['en', new Error('network down'), 'network down'],
     ['en', 'odd', 'odd'],
+    // the server refusing the stored session, in its own English
+    ['zh', refusedSession(401), '请先登录同步账户。'],
+    ['en', refusedSession(401), 'Sign in to your sync account first.'],
+    ['zh', refusedSession(500), 'The request requires valid record authorization token.'],
   ] as const)('%s %s', (lang, error, want) => {
     expect(syncFailureText(lang, error)).toBe(want);
   });

@@ -4,6 +4,7 @@
 
 import { TodoController, type TodoViewFilter } from '../../application/state/todo_controller';
 import type { AppLocaleName } from '../../l10n/app_localizations';
+import { AppError } from '../../domain/errors/app_error_code';
 import { localizedAppError } from '../errors/app_error_copy';
 import { Todo } from '../../domain/todo/todo';
 import type { TodoCategory } from '../../domain/todo/todo_category';
@@ -36,7 +37,8 @@ const NEW_BADGE_PADDING = 3;
 const MORE_ICON_SIZE = 20;
 const NEW_BADGE_CLEARANCE = 6;
 
-export type DetailTargetKind = 'list' | 'brannix' | 'orphan' | 'today' | 'important' | 'recentlyUpdated' | 'search';
+export type DetailTargetKind =
+  'list' | 'brannix' | 'orphan' | 'today' | 'important' | 'recentlyUpdated' | 'search';
 
 export interface DetailTarget {
   readonly kind: DetailTargetKind;
@@ -100,7 +102,9 @@ export function viewFilterFor(target: DetailTarget, lists: readonly TodoCategory
 export function withoutPrivateLists(todos: readonly Todo[], lists: readonly TodoCategory[]): readonly Todo[] {
   const privateIds = new Set(lists.filter(isPrivateList).map((l) => l.id));
   if (privateIds.size === 0) return todos;
-  return todos.filter((t) => !privateIds.has(t.categoryId) && !t.categoryIds.some((id) => privateIds.has(id)));
+  return todos.filter(
+    (t) => !privateIds.has(t.categoryId) && !t.categoryIds.some((id) => privateIds.has(id)),
+  );
 }
 
 /** Case-blind title match on the trimmed query; an absent or blank query keeps everything. */
@@ -160,7 +164,9 @@ const roundCents = (x: number) => Math.round(x * 100) / 100;
 export function todoCardExtent(todo: Todo, expandSubtasks: boolean, fontScale = 1): number {
   const expanded = expandSubtasks && todo.subtasks.length > 0;
   const tile = todoTileHeight(expanded, fontScale) + CARD_MARGIN;
-  return expanded ? tile + SUBTASK_ROW_HEIGHT * todo.subtasks.length + SUBTASK_GAP : Math.max(TODO_ROW_PITCH, tile);
+  return expanded
+    ? tile + SUBTASK_ROW_HEIGHT * todo.subtasks.length + SUBTASK_GAP
+    : Math.max(TODO_ROW_PITCH, tile);
 }
 
 export function groupHeaderExtent(embedded: boolean): number {
@@ -227,7 +233,11 @@ export function flatSlot(y: number, itemCount: number, pitch = TODO_ROW_PITCH): 
 }
 
 /** The importance the dragged to-do would take at a slot of the flat list. */
-export function flatPreviewImportance(active: readonly Todo[], draggedIndex: number, slot: number): number | null {
+export function flatPreviewImportance(
+  active: readonly Todo[],
+  draggedIndex: number,
+  slot: number,
+): number | null {
   const n = active.length;
   const insert = clamp(draggedIndex < slot ? slot - 1 : slot, 0, Math.max(n - 1, 0));
   const without = active.filter((_, i) => i !== draggedIndex);
@@ -288,7 +298,11 @@ function landing(rows: readonly GroupRow[], draggedIndex: number, slot: number):
 }
 
 /** The importance the dragged row's to-do would take at a slot of the grouped list; null in an empty group. */
-export function groupedPreviewImportance(rows: readonly GroupRow[], draggedIndex: number, slot: number): number | null {
+export function groupedPreviewImportance(
+  rows: readonly GroupRow[],
+  draggedIndex: number,
+  slot: number,
+): number | null {
   const dragged = rows[draggedIndex];
   if (dragged === undefined || dragged.kind !== 'todo') return null;
   const land = landing(rows, draggedIndex, slot);
@@ -310,7 +324,11 @@ export interface GroupedDrop {
  * dragged row is taken out. Null when the drop changes nothing (a header, an index out of range,
  * a place above the first header is still the default group's top).
  */
-export function groupedDrop(rows: readonly GroupRow[], oldIndex: number, newIndex: number): GroupedDrop | null {
+export function groupedDrop(
+  rows: readonly GroupRow[],
+  oldIndex: number,
+  newIndex: number,
+): GroupedDrop | null {
   if (oldIndex < 0 || oldIndex >= rows.length) return null;
   const row = rows[oldIndex]!;
   if (row.kind !== 'todo') return null;
@@ -329,7 +347,9 @@ export function todoWithPreviewImportance(todo: Todo, importance: number | null)
     const id = String(importance);
     return todo.backgroundColorId === id ? todo : todo.copyWith({ backgroundColorId: id });
   }
-  return TodoController.importanceOf(todo.backgroundColorId) >= 0 ? todo.copyWith({ clearBackgroundColorId: true }) : todo;
+  return TodoController.importanceOf(todo.backgroundColorId) >= 0
+    ? todo.copyWith({ clearBackgroundColorId: true })
+    : todo;
 }
 
 // ---- menus
@@ -383,10 +403,14 @@ export function listMenuSections(
   return sections.filter((s) => s.length > 0);
 }
 
-export type GroupMenuAction = 'createTodo' | 'sortByImportance' | 'sortByUpdatedAt' | 'rename' | 'moveUp' | 'moveDown' | 'delete';
+export type GroupMenuAction =
+  'createTodo' | 'sortByImportance' | 'sortByUpdatedAt' | 'rename' | 'moveUp' | 'moveDown' | 'delete';
 
 /** The group menu's sections for one group among the list's effective groups. */
-export function groupMenuSections(groups: readonly TodoListGroup[], group: TodoListGroup): GroupMenuAction[][] {
+export function groupMenuSections(
+  groups: readonly TodoListGroup[],
+  group: TodoListGroup,
+): GroupMenuAction[][] {
   const completed = group.id === COMPLETED_GROUP_ID;
   const activeGroups = TodoListGroupListX.activeGroups(groups);
   const at = activeGroups.findIndex((g) => g.id === group.id);
@@ -422,8 +446,15 @@ export const RECENTLY_UPDATED_WINDOWS = [30, 60, 120, 360, 720, 1440, 4320, 1008
 export const RECENTLY_UPDATED_SECTIONS = ['created', 'updated', 'completed'] as const;
 export type RecentlyUpdatedSection = (typeof RECENTLY_UPDATED_SECTIONS)[number];
 
+/** A server reply of 401: the server no longer accepts the stored session. */
+function isRefusedSession(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
+}
+
 /** A failed refresh in the user's words: an application error's message, else the failure's own text. */
 export function syncFailureText(language: AppLocaleName, error: unknown): string {
+  // the server's refusal comes in its own English; the app has its words for it
+  if (isRefusedSession(error)) return localizedAppError(language, new AppError('notLoggedIn'));
   const own = error instanceof Error ? error.message : String(error);
   return localizedAppError(language, error, { fallback: own });
 }

@@ -16,6 +16,7 @@ export interface GoogleIdentity {
 
 interface GisPromptNotification {
   isNotDisplayed(): boolean;
+  getNotDisplayedReason?(): string;
   isSkippedMoment(): boolean;
   isDismissedMoment(): boolean;
 }
@@ -76,7 +77,7 @@ export class WebGoogleIdentity implements GoogleIdentity {
 
   async signIn(options: { clientId: string }): Promise<GoogleAccount | null> {
     const id = await this.load();
-    return new Promise<GoogleAccount | null>((resolve) => {
+    return new Promise<GoogleAccount | null>((resolve, reject) => {
       id.initialize({
         client_id: options.clientId,
         callback: (r) => {
@@ -85,7 +86,10 @@ export class WebGoogleIdentity implements GoogleIdentity {
         },
       });
       id.prompt((n) => {
-        if (n.isNotDisplayed() || n.isSkippedMoment() || n.isDismissedMoment()) resolve(null);
+        // a chooser that never showed (no Google session in the browser, a cool-down after the last
+        // close, an unregistered site) is no choice of the user's: they must read that it failed
+        if (n.isNotDisplayed()) reject(new AppError('authGoogleFailed', n.getNotDisplayedReason?.() ?? null));
+        else if (n.isSkippedMoment() || n.isDismissedMoment()) resolve(null);
       });
     });
   }
