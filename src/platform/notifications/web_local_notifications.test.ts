@@ -158,6 +158,27 @@ describe('WebLocalNotifications', () => {
     expect(shown).toHaveLength(2);
   });
 
+  it('brings a daily repeat back at its own time after a day on which that time was skipped', async () => {
+    // 02:30 does not exist in Berlin on 29 March 2026, so that day's falls at 03:30; the next is 02:30 again
+    vi.setSystemTime(Date.UTC(2026, 2, 28, 0));
+    const { env, shown } = fakeBrowser();
+    const web = new WebLocalNotifications(env);
+    await web.schedule(
+      request(9),
+      DateTime.utc(2026, 3, 28, 1, 30),
+      'Europe/Berlin',
+      'inexactAllowWhileIdle',
+      'daily',
+    );
+    const firedAt: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = shown.length;
+      while (shown.length === before) await vi.advanceTimersByTimeAsync(60_000);
+      firedAt.push(new Date(Date.now()).toISOString().slice(0, 16));
+    }
+    expect(firedAt).toEqual(['2026-03-28T01:30', '2026-03-29T01:30', '2026-03-30T00:30']);
+  });
+
   it('re-plans waits beyond the timer limit instead of firing early', async () => {
     const { env, shown } = fakeBrowser();
     const layer = new WebLocalNotifications(env);
