@@ -18,7 +18,7 @@ import {
 } from './garden_bloom_detail';
 import { GardenPage } from './garden_page';
 
-const AT = DateTime.parse('2025-06-02T06:00:00Z');
+const AT = DateTime.local(2025, 6, 2, 14);
 const post = (id: string, text: string, location = ''): BloomJournalPost => ({
   id,
   text,

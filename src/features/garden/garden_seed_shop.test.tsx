@@ -76,7 +76,7 @@ describe('GardenSeedShop', () => {
 
 describe('GardenAlbum', () => {
   it('shows each species once, the collected ones revealed, and opens the bloom kept for a species', async () => {
-    const at = (d: number) => DateTime.utc(2025, 5, d, 12);
+    const at = (d: number) => DateTime.local(2025, 5, d, 12);
     const doc = new GardenDocument({
       blooms: [
         new GardenBloom('d2', 'daisy', at(9)),

@@ -22,7 +22,7 @@ vi.mock('html-to-image', () => ({
 }));
 
 const daisy = GardenCatalog.byId('daisy')!;
-const BLOOMED = DateTime.parse('2025-03-07T04:00:00Z');
+const BLOOMED = DateTime.local(2025, 3, 7, 12);
 
 function fakeGateway(outcome: ShareOutcome | Error) {
   let release: () => void = () => undefined;

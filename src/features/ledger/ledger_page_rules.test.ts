@@ -20,17 +20,18 @@ import { limitCategoryName } from './ledger_category_section';
 
 describe('quick date chips on the day after a clock change', () => {
   let savedTz: string | undefined;
+  // 00:30 on 31 March less 24 hours is 23:30 on 29 March: the hours-based chip named the wrong day;
+  // made once the zone is set, not in the machine's
+  let now: DateTime;
   beforeAll(() => {
     savedTz = process.env.TZ;
     process.env.TZ = 'Europe/Berlin'; // clocks go forward on Sunday 30 March 2025
+    now = DateTime.local(2025, 3, 31, 0, 30);
   });
   afterAll(() => {
     if (savedTz === undefined) delete process.env.TZ;
     else process.env.TZ = savedTz;
   });
-
-  // 00:30 on 31 March less 24 hours is 23:30 on 29 March: the hours-based chip named the wrong day
-  const now = DateTime.local(2025, 3, 31, 0, 30);
 
   it('names the calendar day before and the one before that', () => {
     expect(dayKey(quickDate(now, 1))).toBe('2025-03-30');
@@ -38,12 +39,12 @@ describe('quick date chips on the day after a clock change', () => {
   });
 
   it.each([
-    [DateTime.local(2025, 3, 31), 0],
-    [DateTime.local(2025, 3, 30), 1],
-    [DateTime.local(2025, 3, 29), 2],
-    [DateTime.local(2025, 3, 28), null],
-  ])('marks %s as chip %s', (date, chip) => {
-    expect(quickDateIndex(date, now)).toBe(chip);
+    [31, 0],
+    [30, 1],
+    [29, 2],
+    [28, null],
+  ])('marks 2025-03-%i as chip %s', (day, chip) => {
+    expect(quickDateIndex(DateTime.local(2025, 3, day), now)).toBe(chip);
   });
 });
 
