@@ -127,6 +127,35 @@ describe('WebLocalNotifications', () => {
     expect(shown[0]!.closed).toBe(true);
   });
 
+  it('keeps a to-do reminder that has come on screen through later changes until the to-do is done', async () => {
+    const { env, shown } = fakeBrowser();
+    const service = new TodoReminderService(new WebLocalNotifications(env), { log: () => undefined });
+    const water = todo('1', DateTime.fromMillis(START + 5000), 'Water the plants');
+    await service.sync([water]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown).toHaveLength(1);
+
+    // another to-do is added, and a synced edit arrives, before the user looks
+    const other = todo('2', DateTime.fromMillis(START + DAY_MS));
+    await service.sync([water, other]);
+    await service.sync([water.copyWith({ title: 'Water the plants twice' }), other]);
+    expect(shown[0]!.closed).toBe(false);
+
+    await service.sync([water.copyWith({ status: 'completed' }), other]);
+    expect(shown[0]!.closed).toBe(true);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('takes a reminder that has come off screen when the reminder is cleared', async () => {
+    const { env, shown } = fakeBrowser();
+    const service = new TodoReminderService(new WebLocalNotifications(env), { log: () => undefined });
+    const water = todo('1', DateTime.fromMillis(START + 5000));
+    await service.sync([water]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await service.sync([water.copyWith({ clearReminderAt: true })]);
+    expect(shown.map((n) => n.closed)).toEqual([true]);
+  });
+
   it('once stopped (the app moved to another tab) nothing planned fires and nothing new is planned', async () => {
     const { env, shown } = fakeBrowser();
     const web = new WebLocalNotifications(env);
