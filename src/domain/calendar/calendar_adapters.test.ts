@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import { AnniversaryEvent } from '../anniversaries/anniversary_records';
@@ -17,9 +17,11 @@ import {
   calendarTodoEntries,
 } from './calendar_adapters';
 import { CalendarRange } from './calendar_entry';
+import { calendarIcsEventFromEntry } from './calendar_ics';
 
 const L = (y: number, m: number, d: number, h = 0, min = 0) => DateTime.local(y, m, d, h, min);
-const hm = (t: DateTime | null) => (t === null ? null : `${t.day}@${t.hour}:${String(t.minute).padStart(2, '0')}`);
+const hm = (t: DateTime | null) =>
+  t === null ? null : `${t.day}@${t.hour}:${String(t.minute).padStart(2, '0')}`;
 const MARCH = CalendarRange.month(L(2025, 3, 1));
 const DAY5 = new CalendarRange(L(2025, 3, 5), L(2025, 3, 6));
 
@@ -55,10 +57,42 @@ describe('calendarTodoEntries', () => {
   });
 });
 
+describe('a to-do planned for a day whose midnight the clocks skip', () => {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env['TZ'];
+    // Santiago moves its clocks from 00:00 to 01:00 on 7 September 2025, so that day starts at 01:00
+    process.env['TZ'] = 'America/Santiago';
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = saved;
+  });
+
+  it('is an all-day entry, as on any other day, and is exported as one', () => {
+    const plannedDate = L(2025, 9, 7);
+    const september = CalendarRange.month(L(2025, 9, 1));
+    const [e] = calendarTodoEntries(september, [makeTodo({ id: '7', plannedDate, reminderAt: null })]);
+    expect([e!.key, e!.start]).toEqual(['planned:2025-09-07', null]);
+    expect(calendarIcsEventFromEntry(e!, 'x').allDay).toBe(true);
+    const [timed] = calendarTodoEntries(september, [
+      makeTodo({ id: '8', plannedDate: L(2025, 9, 7, 9, 30) }),
+    ]);
+    expect(hm(timed!.start)).toBe('7@9:30');
+  });
+});
+
 describe('journal and ledger', () => {
   it('a post keeps only its time; a ledger entry its amount and direction', () => {
-    const post = new JournalPost({ id: 'j1', text: 'private words', createdAt: DateTime.utc(2025, 3, 5, 12) });
-    const [j] = calendarJournalEntries([post, new JournalPost({ id: 'j2', createdAt: L(2025, 4, 1) })], MARCH);
+    const post = new JournalPost({
+      id: 'j1',
+      text: 'private words',
+      createdAt: DateTime.utc(2025, 3, 5, 12),
+    });
+    const [j] = calendarJournalEntries(
+      [post, new JournalPost({ id: 'j2', createdAt: L(2025, 4, 1) })],
+      MARCH,
+    );
     expect(j).toMatchObject({ title: '', subtitle: '', privacy: 'countOnly', key: 'post:j1' });
     expect(calendarJournalEntries([post], MARCH)).toHaveLength(1);
     const ledger = (id: string, kind: 'income' | 'expense') =>
@@ -108,7 +142,11 @@ describe('calendarHabitEntries', () => {
   it('sums a day of check-ins against the target, on every due day', () => {
     const range = new CalendarRange(L(2025, 3, 4), L(2025, 3, 7));
     const entries = calendarHabitEntries(
-      [check('h', L(2025, 3, 5, 8), 1), check('h', L(2025, 3, 5, 20), 1, 'second'), check('h', L(2025, 3, 6), 3)],
+      [
+        check('h', L(2025, 3, 5, 8), 1),
+        check('h', L(2025, 3, 5, 20), 1, 'second'),
+        check('h', L(2025, 3, 6), 3),
+      ],
       [habit('h')],
       range,
     );
@@ -147,15 +185,37 @@ describe('calendarTimetableEntries', () => {
         name: `Course ${id}`,
         colorIndex: 1,
         ...extra,
-        sessions: [{ id, weekday: 3, startPeriod, periodCount, weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 } }],
+        sessions: [
+          {
+            id,
+            weekday: 3,
+            startPeriod,
+            periodCount,
+            weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
+          },
+        ],
       })),
       adjustments: [],
     });
   }
 
   it.each([
-    ['periods 1-2 and 2-3 clash', [['a', 1, 2], ['b', 2, 2]], [true, true]],
-    ['periods 1-2 and 3-4 do not', [['a', 1, 2], ['b', 3, 2]], [false, false]],
+    [
+      'periods 1-2 and 2-3 clash',
+      [
+        ['a', 1, 2],
+        ['b', 2, 2],
+      ],
+      [true, true],
+    ],
+    [
+      'periods 1-2 and 3-4 do not',
+      [
+        ['a', 1, 2],
+        ['b', 3, 2],
+      ],
+      [false, false],
+    ],
   ] as const)('%s', (_, sessions, conflicts) => {
     const entries = calendarTimetableEntries(document(sessions.map((s) => [...s])), DAY5);
     expect(entries.map((e) => e.hasConflict)).toEqual(conflicts);
@@ -165,7 +225,14 @@ describe('calendarTimetableEntries', () => {
   it.each([
     ['neither period defined', [{ number: 1, startMinutes: 480, endMinutes: 525 }], '5@18:00'],
     ['only the first defined', [{ number: 9, startMinutes: 1140, endMinutes: 1185 }], '5@20:30'],
-    ['the last defined', [{ number: 9, startMinutes: 1140, endMinutes: 1185 }, { number: 10, startMinutes: 1190, endMinutes: 1235 }], '5@20:35'],
+    [
+      'the last defined',
+      [
+        { number: 9, startMinutes: 1140, endMinutes: 1185 },
+        { number: 10, startMinutes: 1190, endMinutes: 1235 },
+      ],
+      '5@20:35',
+    ],
   ])('a class in periods 9-10 ends: %s', (_, periods, end) => {
     const [e] = calendarTimetableEntries(document([['a', 9, 2]], periods), DAY5);
     expect(hm(e!.end)).toBe(end);
@@ -185,13 +252,19 @@ describe('calendarTimetableEntries', () => {
         location,
         note,
       };
-      return calendarTimetableEntries(TimetableDocument.fromJson({ ...base, adjustments: [adjustment] }), DAY5);
+      return calendarTimetableEntries(
+        TimetableDocument.fromJson({ ...base, adjustments: [adjustment] }),
+        DAY5,
+      );
     };
     const [regular, adjusted] = moved(' B201 ', ' bring a book ');
     expect(regular!.subtitle).toBe('A101');
     expect(adjusted).toMatchObject({ key: 'a:2025-03-05:adj1', subtitle: 'B201 · bring a book' });
     expect(moved('', ' lab ')[1]!.subtitle).toBe('A101 · lab');
-    const blankLocation = calendarTimetableEntries(document([['a', 1, 2]], undefined, { location: '  ' }), DAY5);
+    const blankLocation = calendarTimetableEntries(
+      document([['a', 1, 2]], undefined, { location: '  ' }),
+      DAY5,
+    );
     expect(blankLocation[0]!.subtitle).toBe('');
   });
 });
@@ -211,7 +284,12 @@ describe('anniversaries and focus', () => {
 
   it('one untimed entry per occurrence, the reminder time as its subtitle', () => {
     const [on] = calendarAnniversaryEntries([event({ enabled: true, hour: 8, minute: 5 })], MARCH);
-    expect(on).toMatchObject({ key: 'solar:2025:2025-03-05', title: 'Wedding', subtitle: '08:05', start: null });
+    expect(on).toMatchObject({
+      key: 'solar:2025:2025-03-05',
+      title: 'Wedding',
+      subtitle: '08:05',
+      start: null,
+    });
     const [off] = calendarAnniversaryEntries([event({ enabled: false, hour: 8, minute: 5 })], MARCH);
     expect(off!.subtitle).toBe('');
     expect(calendarAnniversaryEntries([event({})], CalendarRange.month(L(2025, 4, 1)))).toEqual([]);
@@ -227,7 +305,10 @@ describe('anniversaries and focus', () => {
     });
     const running = new FocusSession({ id: 'f2', plannedMinutes: 25, startedAt: L(2025, 3, 5, 10) });
     for (const day of [5, 6]) {
-      const entries = calendarFocusEntries(new CalendarRange(L(2025, 3, day), L(2025, 3, day + 1)), [session, running]);
+      const entries = calendarFocusEntries(new CalendarRange(L(2025, 3, day), L(2025, 3, day + 1)), [
+        session,
+        running,
+      ]);
       expect(entries.map((e) => [e.sourceId, e.durationSeconds, e.title, e.status, e.privacy])).toEqual([
         ['f1', 2400, 'write the essay', 'completed', 'private'],
       ]);

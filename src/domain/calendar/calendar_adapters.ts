@@ -32,8 +32,9 @@ const FOCUS_SECONDS_LIMIT = 2 ** 31;
 const CLASS_FALLBACK_END_MINUTES = 18 * 60;
 const MINUTES_PER_PERIOD = 45;
 
+/** Later than the start of its local day; where the clocks skip midnight, the day starts at 01:00. */
 function hasTimeOfDay(t: DateTime): boolean {
-  return t.hour !== 0 || t.minute !== 0 || t.second !== 0 || t.millisecond !== 0 || t.microsecond !== 0;
+  return t.micros !== calendarLocalDate(t).micros;
 }
 
 const TODO_STATUS: Readonly<Record<'pending' | 'inProgress' | 'completed', CalendarEntryStatus>> = {
@@ -127,7 +128,10 @@ export function calendarHabitEntries(
   return out;
 }
 
-export function calendarLedgerEntries(entries: readonly LedgerEntry[], range: CalendarRange): CalendarEntry[] {
+export function calendarLedgerEntries(
+  entries: readonly LedgerEntry[],
+  range: CalendarRange,
+): CalendarEntry[] {
   const out: CalendarEntry[] = [];
   for (const entry of entries) {
     const at = calendarLocalTime(entry.occurredAt);
@@ -221,7 +225,10 @@ export function calendarAnniversaryEntries(
   return out;
 }
 
-export function calendarFocusEntries(range: CalendarRange, sessions: readonly FocusSession[]): CalendarEntry[] {
+export function calendarFocusEntries(
+  range: CalendarRange,
+  sessions: readonly FocusSession[],
+): CalendarEntry[] {
   const out: CalendarEntry[] = [];
   for (const session of sessions) {
     if (session.endedAt === null) continue;
@@ -238,8 +245,7 @@ export function calendarFocusEntries(range: CalendarRange, sessions: readonly Fo
       end,
       status: 'completed',
       privacy: 'private',
-      durationSeconds:
-        session.actualFocusSeconds ?? Math.min(FOCUS_SECONDS_LIMIT, Math.max(0, measured)),
+      durationSeconds: session.actualFocusSeconds ?? Math.min(FOCUS_SECONDS_LIMIT, Math.max(0, measured)),
     });
     if (entry.overlapsRange(range)) out.push(entry);
   }

@@ -226,17 +226,11 @@ describe('across a daylight-saving change', () => {
   const key = (d: DateTime) => `${d.month}-${d.day}@${d.hour}`;
 
   it.each([
-    [
-      'spring',
-      DateTime.local(2026, 3, 23),
-      ['3-23@0', '3-24@0', '3-25@0', '3-26@0', '3-27@0', '3-28@0', '3-29@0'],
-    ],
-    [
-      'autumn',
-      DateTime.local(2026, 10, 19),
-      ['10-19@0', '10-20@0', '10-21@0', '10-22@0', '10-23@0', '10-24@0', '10-25@0'],
-    ],
-  ])('a %s week holds its seven dates at midnight', (_, start, keys) => {
+    ['spring', [2026, 3, 23], ['3-23@0', '3-24@0', '3-25@0', '3-26@0', '3-27@0', '3-28@0', '3-29@0']],
+    ['autumn', [2026, 10, 19], ['10-19@0', '10-20@0', '10-21@0', '10-22@0', '10-23@0', '10-24@0', '10-25@0']],
+  ])('a %s week holds its seven dates at midnight', (_, [y, m, d], keys) => {
+    // made here, not in the table, so the date is midnight in the zone set above
+    const start = DateTime.local(y!, m, d);
     const settings = TimetableSettings.defaults(start);
     expect(timetableDatesForWeek(settings, 1).map(key)).toEqual(keys);
     expect(timetableDatesForWeek(settings, 2).map(key)[0]).toBe(keys[0] === '3-23@0' ? '3-30@0' : '10-26@0');

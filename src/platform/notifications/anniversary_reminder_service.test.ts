@@ -146,6 +146,21 @@ describe('reminder service', () => {
     expect(plugin.calls.some((c) => c.kind === 'requestNotificationPermission')).toBe(false);
   });
 
+  it('leaves a reminder that has come on screen after a foreground re-plan, until its lead day is dropped', async () => {
+    const plugin = new RecordingLocalNotifications();
+    let clock = now;
+    const service = new AnniversaryReminderService(plugin, { now: () => clock, log: () => {} });
+    // 9:00 on 3 June, the day before
+    await service.sync(new AnniversaryDocument({ events: [on(at(2000, 6, 4), [0, 1])] }));
+    const dayBefore = anniversaryNotificationId('e1', 1);
+    clock = at(2026, 6, 3, 9, 30);
+    plugin.cancelled.length = 0;
+    await service.sync(new AnniversaryDocument({ events: [on(at(2000, 6, 4), [0, 1])] }));
+    expect(plugin.cancelled).toEqual([]);
+    await service.sync(new AnniversaryDocument({ events: [on(at(2000, 6, 4), [0])] }));
+    expect(plugin.cancelled).toEqual([dayBefore]);
+  });
+
   it('ends with the latest document when syncs overlap', async () => {
     const { plugin, service } = make();
     const withReminder = new AnniversaryDocument({ events: [on(at(2000, 6, 4), [0])] });

@@ -149,7 +149,13 @@ export class AnniversaryReminderService extends ReminderService {
           repeat: null,
         }),
       );
-      await this.applyPlan(plan);
+      // a reminder that has come stays on screen while its anniversary still reminds on that lead day
+      const stillShown = new Set(
+        document.events
+          .filter((e) => e.reminder.enabled)
+          .flatMap((e) => e.reminder.normalizedLeadDays.map((days) => anniversaryNotificationId(e.id, days))),
+      );
+      await this.applyPlan(plan, { stillShown });
     } catch (error) {
       this.logFailure('同步纪念日提醒失败', error);
     }

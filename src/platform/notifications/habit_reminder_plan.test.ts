@@ -118,6 +118,15 @@ describe('zoned times across a daylight-saving change', () => {
     );
   });
 
+  it.each([
+    // clocks go back on 26 October 2025 in Berlin (02:00–03:00 twice) and on 2 November 2025 in
+    // New York (01:00–02:00 twice)
+    ['Europe/Berlin', { year: 2025, month: 10, day: 26, weekday: 7 }, 2, '2025-10-26T00:30:00.000Z'],
+    ['America/New_York', { year: 2025, month: 11, day: 2, weekday: 7 }, 1, '2025-11-02T05:30:00.000Z'],
+  ])('takes the first of a repeated time in %s', (zone, date, hour, first) => {
+    expect(zonedInstant(date, hour, 30, zone).toIsoString()).toBe(first);
+  });
+
   it('plans a daily reminder at its local time in the zone', () => {
     const planned = planHabitReminders(
       doc({ reminderTimes: ['07:30'] }),

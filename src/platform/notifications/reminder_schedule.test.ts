@@ -92,6 +92,35 @@ describe('ReminderSchedule', () => {
     expect(platformCalls(device).map((c) => c.id)).toEqual([1, 1, 2]);
   });
 
+  it('leaves on screen a reminder that has come and whose record still stands', async () => {
+    const device = new RecordingLocalNotifications();
+    const schedule = new ReminderSchedule(device);
+    await schedule.apply([planned(1, 5), planned(2, 10), planned(3, 5)], { timeZone: 'UTC', now: NOW });
+    device.calls.length = 0;
+    // six minutes on, 1 and 3 have been shown and are no longer planned; 3's record is gone; 2 is still ahead
+    const later = { timeZone: 'UTC', now: NOW.addMinutes(6), stillShown: new Set([1, 2]) };
+    await schedule.apply([planned(2, 10)], later);
+    await schedule.apply([], later);
+    expect(platformCalls(device)).toEqual([
+      { kind: 'cancel', id: 3 },
+      { kind: 'cancel', id: 2 },
+    ]);
+    // once 1's record is gone too, it is taken off
+    await schedule.apply([], { ...later, stillShown: new Set<number>() });
+    expect(platformCalls(device).at(-1)).toEqual({ kind: 'cancel', id: 1 });
+    expect(schedule.ids).toEqual([]);
+  });
+
+  it('cancels a repeating reminder that drops out of the plan even after it has come', async () => {
+    const device = new RecordingLocalNotifications();
+    const schedule = new ReminderSchedule(device);
+    await schedule.apply([{ ...planned(1, 5), repeat: 'daily' }], { timeZone: 'UTC', now: NOW });
+    device.calls.length = 0;
+    // it has been shown once and comes back tomorrow: a paused habit's must not
+    await schedule.apply([], { timeZone: 'UTC', now: NOW.addMinutes(6), stillShown: new Set([1]) });
+    expect(platformCalls(device)).toEqual([{ kind: 'cancel', id: 1 }]);
+  });
+
   it('clears what an earlier run may have left once per record', async () => {
     const device = new RecordingLocalNotifications();
     const schedule = new ReminderSchedule(device);

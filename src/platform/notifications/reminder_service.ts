@@ -62,13 +62,18 @@ export abstract class ReminderService {
 
   /**
    * Makes what is scheduled match `plan` in the shared zone (cancelling only among `cancelable`, when
-   * given); permission is asked for once something is to be scheduled.
+   * given; leaving on screen what has come of `stillShown`); permission is asked for once something
+   * is to be scheduled.
    */
-  protected applyPlan(plan: readonly PlannedNotification[], cancelable?: ReadonlySet<number>): Promise<void> {
+  protected applyPlan(
+    plan: readonly PlannedNotification[],
+    options: { readonly cancelable?: ReadonlySet<number>; readonly stillShown?: ReadonlySet<number> } = {},
+  ): Promise<void> {
     return this.schedule.apply(plan, {
+      ...options,
       timeZone: this.startup.timeZone,
+      now: this.now(),
       beforeScheduling: () => this.ensurePermissions(),
-      ...(cancelable === undefined ? {} : { cancelable }),
     });
   }
 

@@ -39,6 +39,16 @@ export function timetableReminderClockEntries(
   return out.sort((a, b) => a.scheduledAt.compareTo(b.scheduledAt));
 }
 
+/** The ids of the classes of the 28 days from `now`'s date that have a reminder, passed or not. */
+export function timetableRemindedIds(document: TimetableDocument, now: DateTime): Set<number> {
+  const ids = new Set<number>();
+  for (const occurrence of timetableEventsInRange(document, now)) {
+    const lead = occurrence.session.reminderMinutes ?? document.settings.reminderMinutes;
+    if (lead !== null) ids.add(timetableReminderNotificationId(occurrence));
+  }
+  return ids;
+}
+
 function dateKey(date: DateTime): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.year}${pad(date.month)}${pad(date.day)}`;

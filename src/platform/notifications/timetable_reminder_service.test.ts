@@ -199,6 +199,21 @@ describe('the class reminder service', () => {
     expect(notifications.calls.some((c) => c.kind === 'requestNotificationPermission')).toBe(false);
   });
 
+  it('leaves a class reminder that has come on screen through a later change, until the class goes', async () => {
+    const notifications = new RecordingLocalNotifications();
+    let clock = now;
+    const reminders = new TimetableReminderService(notifications, { now: () => clock, log: () => undefined });
+    await reminders.sync(doc([{ id: 's', weekday: 1, reminder: 0 }]));
+    const [shown] = [...notifications.scheduled.keys()];
+    clock = DateTime.local(2026, 3, 2, 8, 5);
+    notifications.calls.length = 0;
+    await reminders.sync(doc([{ id: 's', weekday: 1, reminder: 0 }], 10, [], 'B202'));
+    expect(notifications.cancelled).not.toContain(shown);
+    expect(notifications.calls.filter((c) => c.kind === 'schedule')).toHaveLength(3);
+    await reminders.sync(doc([{ id: 's', weekday: 2, reminder: 0 }]));
+    expect(notifications.cancelled).toContain(shown);
+  });
+
   it('still schedules when permission is refused', async () => {
     const notifications = new RecordingLocalNotifications();
     notifications.notificationPermission = false;

@@ -6,6 +6,7 @@ import {
   TIMETABLE_REMINDERS_CHANNEL_ID,
   timetableCourseIdFromNotificationPayload,
   timetableReminderClockEntries,
+  timetableRemindedIds,
   timetableReminderNotificationId,
   timetableReminderPayload,
 } from './timetable_reminder_policy';
@@ -67,7 +68,8 @@ export class TimetableReminderService extends ReminderService {
       await this.ensureInitialized();
       const channel = this.channel();
       const body = TimetableReminderService.bodyBuilder;
-      const plan = timetableReminderClockEntries(document, this.now()).map((entry): PlannedNotification => {
+      const now = this.now();
+      const plan = timetableReminderClockEntries(document, now).map((entry): PlannedNotification => {
         const { course } = entry.occurrence;
         return {
           request: {
@@ -83,8 +85,9 @@ export class TimetableReminderService extends ReminderService {
           repeat: null,
         };
       });
-      // a refusal does not stop the planning: the platform just does not show them
-      await this.applyPlan(plan);
+      // a refusal does not stop the planning: the platform just does not show them; a class
+      // reminder that has come stays on screen while its class is still reminded
+      await this.applyPlan(plan, { stillShown: timetableRemindedIds(document, now) });
     } catch (error) {
       this.logFailure('同步课程提醒失败', error);
     }

@@ -29,14 +29,16 @@ export type ReminderTodo = Pick<Todo, 'id' | 'title' | 'status' | 'reminderAt' |
 
 export type TodoReminderServiceOptions = ReminderServiceOptions;
 
+function isOpen(todo: ReminderTodo): boolean {
+  return todo.deletedAt === null && todo.status !== 'completed' && todo.status !== 'archived';
+}
+
 function isDue(todo: ReminderTodo, now: DateTime): boolean {
-  return (
-    todo.deletedAt === null &&
-    todo.status !== 'completed' &&
-    todo.status !== 'archived' &&
-    todo.reminderAt !== null &&
-    todo.reminderAt.isAfter(now)
-  );
+  return isOpen(todo) && todo.reminderAt !== null && todo.reminderAt.isAfter(now);
+}
+
+function hasShownReminder(todo: ReminderTodo): boolean {
+  return isOpen(todo) && todo.reminderAt !== null;
 }
 
 function errorText(error: unknown): string {
@@ -122,7 +124,9 @@ export class TodoReminderService extends ReminderService {
       for (const todo of todos) {
         if (isDue(todo, now) && todo.reminderAt !== null)
           due.set(todo.id, { ...todo, reminderAt: todo.reminderAt });
-        else notDue.push(todo.id);
+        // a reminder that has come stays on screen while its to-do is open and keeps a reminder
+        else if (!hasShownReminder(todo) || !this.schedule.hasCome(notificationIdForTodo(todo.id), now))
+          notDue.push(todo.id);
       }
       await this.schedule.clearLeftovers(notDue, (id) => [notificationIdForTodo(id)]);
       const mode = due.size === 0 ? 'inexactAllowWhileIdle' : await this.scheduleMode();
@@ -141,7 +145,7 @@ export class TodoReminderService extends ReminderService {
         repeat: null,
       }));
       // only to-dos of the given list are ever cancelled
-      await this.applyPlan(plan, new Set(notDue.map(notificationIdForTodo)));
+      await this.applyPlan(plan, { cancelable: new Set(notDue.map(notificationIdForTodo)) });
     } catch (error) {
       this.logFailure('同步待办闹钟失败', error);
     }

@@ -127,6 +127,35 @@ describe('WebLocalNotifications', () => {
     expect(shown[0]!.closed).toBe(true);
   });
 
+  it('keeps a to-do reminder that has come on screen through later changes until the to-do is done', async () => {
+    const { env, shown } = fakeBrowser();
+    const service = new TodoReminderService(new WebLocalNotifications(env), { log: () => undefined });
+    const water = todo('1', DateTime.fromMillis(START + 5000), 'Water the plants');
+    await service.sync([water]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(shown).toHaveLength(1);
+
+    // another to-do is added, and a synced edit arrives, before the user looks
+    const other = todo('2', DateTime.fromMillis(START + DAY_MS));
+    await service.sync([water, other]);
+    await service.sync([water.copyWith({ title: 'Water the plants twice' }), other]);
+    expect(shown[0]!.closed).toBe(false);
+
+    await service.sync([water.copyWith({ status: 'completed' }), other]);
+    expect(shown[0]!.closed).toBe(true);
+    expect(shown).toHaveLength(1);
+  });
+
+  it('takes a reminder that has come off screen when the reminder is cleared', async () => {
+    const { env, shown } = fakeBrowser();
+    const service = new TodoReminderService(new WebLocalNotifications(env), { log: () => undefined });
+    const water = todo('1', DateTime.fromMillis(START + 5000));
+    await service.sync([water]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await service.sync([water.copyWith({ clearReminderAt: true })]);
+    expect(shown.map((n) => n.closed)).toEqual([true]);
+  });
+
   it('once stopped (the app moved to another tab) nothing planned fires and nothing new is planned', async () => {
     const { env, shown } = fakeBrowser();
     const web = new WebLocalNotifications(env);
@@ -156,6 +185,27 @@ describe('WebLocalNotifications', () => {
     await web.cancel(9);
     await vi.advanceTimersByTimeAsync(3 * DAY_MS);
     expect(shown).toHaveLength(2);
+  });
+
+  it('brings a daily repeat back at its own time after a day on which that time was skipped', async () => {
+    // 02:30 does not exist in Berlin on 29 March 2026, so that day's falls at 03:30; the next is 02:30 again
+    vi.setSystemTime(Date.UTC(2026, 2, 28, 0));
+    const { env, shown } = fakeBrowser();
+    const web = new WebLocalNotifications(env);
+    await web.schedule(
+      request(9),
+      DateTime.utc(2026, 3, 28, 1, 30),
+      'Europe/Berlin',
+      'inexactAllowWhileIdle',
+      'daily',
+    );
+    const firedAt: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const before = shown.length;
+      while (shown.length === before) await vi.advanceTimersByTimeAsync(60_000);
+      firedAt.push(new Date(Date.now()).toISOString().slice(0, 16));
+    }
+    expect(firedAt).toEqual(['2026-03-28T01:30', '2026-03-29T01:30', '2026-03-30T00:30']);
   });
 
   it('re-plans waits beyond the timer limit instead of firing early', async () => {

@@ -7,7 +7,7 @@ import type {
   NotificationScheduleMode,
   NotificationTapHandler,
 } from './local_notifications';
-import { sameZonedTimeAfterDays } from './zoned_time';
+import { zonedTimeAfterDays, zonedTimeOfDay } from './zoned_time';
 
 // Local notifications on the browser's Notification API. A web page cannot ask the system to fire
 // later, so scheduled notifications are page timers: they fire only while the app is open.
@@ -79,6 +79,8 @@ interface PlannedNotification {
   readonly atMs: number;
   readonly timeZone: string;
   readonly repeat: NotificationRepeat | null;
+  /** The zone's time of day a repeat comes back at, read from the first instant. */
+  readonly timeOfDay: { readonly hour: number; readonly minute: number } | null;
   handle: unknown;
 }
 
@@ -135,7 +137,8 @@ export class WebLocalNotifications implements LocalNotifications {
   ): Promise<void> {
     this.clearPlanned(request.id);
     if (this.stopped) return;
-    this.plan({ request, atMs: at.millis, timeZone, repeat: repeat ?? null, handle: null });
+    const timeOfDay = repeat === undefined ? null : zonedTimeOfDay(at, timeZone);
+    this.plan({ request, atMs: at.millis, timeZone, repeat: repeat ?? null, timeOfDay, handle: null });
   }
 
   private plan(entry: PlannedNotification): void {
@@ -236,12 +239,13 @@ export class WebLocalNotifications implements LocalNotifications {
       return;
     }
     this.planned.delete(entry.request.id);
-    if (entry.repeat !== null) {
-      // the next one at the same local time, stepped on the zone's calendar; days the page slept
-      // through are not shown late
+    if (entry.repeat !== null && entry.timeOfDay !== null) {
+      // the next one at the first one's local time, stepped on the zone's calendar, so a day whose
+      // time was skipped does not move the days after it; days the page slept through are not shown late
+      const { timeOfDay, timeZone } = entry;
       const step = entry.repeat === 'daily' ? 1 : 7;
-      let next = sameZonedTimeAfterDays(DateTime.fromMillis(entry.atMs, true), step, entry.timeZone);
-      while (next.millis <= this.env.now()) next = sameZonedTimeAfterDays(next, step, entry.timeZone);
+      let next = zonedTimeAfterDays(DateTime.fromMillis(entry.atMs, true), step, timeOfDay, timeZone);
+      while (next.millis <= this.env.now()) next = zonedTimeAfterDays(next, step, timeOfDay, timeZone);
       this.plan({ ...entry, atMs: next.millis, handle: null });
     }
     this.show(entry.request).catch((error: unknown) => {

@@ -11,6 +11,8 @@ export interface ZonedDate {
   readonly weekday: number;
 }
 
+const DAY_MS = 86_400_000;
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(zone: string): Intl.DateTimeFormat {
@@ -70,23 +72,41 @@ export function addZonedDays(date: ZonedDate, days: number): ZonedDate {
 
 /**
  * The instant of a wall-clock time on a date in the zone. A time skipped by a spring-forward change
- * falls an hour later; a repeated one takes its first occurrence.
+ * falls as much later as the clocks moved; a repeated one takes its first occurrence.
  */
 export function zonedInstant(date: ZonedDate, hour: number, minute: number, zone: string): DateTime {
   const guess = Date.UTC(date.year, date.month - 1, date.day, hour, minute);
-  const first = guess - offsetAt(guess, zone);
-  const second = guess - offsetAt(first, zone);
-  const candidates = [first, second].filter((m) => {
+  // the offsets a day either side hold on both sides of any change that day
+  const before = offsetAt(guess - DAY_MS, zone);
+  const after = offsetAt(guess + DAY_MS, zone);
+  const matching = [guess - before, guess - after].filter((m) => {
     const [, , , h, mi] = wallFields(m, zone);
     return h === hour && mi === minute;
   });
-  const millis = candidates.length > 0 ? Math.min(...candidates) : Math.max(first, second);
+  const millis = matching.length > 0 ? Math.min(...matching) : guess - before;
   return DateTime.fromMillis(millis, true);
+}
+
+/** The hour and minute an instant shows on the zone's clocks. */
+export function zonedTimeOfDay(instant: DateTime, zone: string): { hour: number; minute: number } {
+  const [, , , hour, minute] = wallFields(instant.millis, zone) as [number, number, number, number, number];
+  return { hour, minute };
+}
+
+/**
+ * hour:minute in the zone, `days` calendar days after the zone's date of an instant; the time is
+ * given apart, since the instant may be one a skipped time was moved to.
+ */
+export function zonedTimeAfterDays(
+  instant: DateTime,
+  days: number,
+  time: { readonly hour: number; readonly minute: number },
+  zone: string,
+): DateTime {
+  return zonedInstant(addZonedDays(zonedDateOf(instant, zone), days), time.hour, time.minute, zone);
 }
 
 /** The same wall-clock time `days` calendar days after an instant, in the zone. */
 export function sameZonedTimeAfterDays(instant: DateTime, days: number, zone: string): DateTime {
-  const [y, mo, d, h, mi] = wallFields(instant.millis, zone) as [number, number, number, number, number];
-  const date = addZonedDays({ year: y, month: mo, day: d, weekday: 1 }, days);
-  return zonedInstant(date, h, mi, zone);
+  return zonedTimeAfterDays(instant, days, zonedTimeOfDay(instant, zone), zone);
 }
