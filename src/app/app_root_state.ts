@@ -439,6 +439,9 @@ export class AppRootState {
       documentsRead: () => this.documentsRead,
       todosUnreadable: () => this.todoLocalStore.isLoadFailed,
       saveTodos: (list) => this.todoLocalStore.save(list),
+      cancelTodoReminders: (ids) => {
+        for (const id of ids) void this.reminderField?.cancel(id);
+      },
       migrateTodoCategoryReferences: () => this.migrateTodoCategoryReferences(),
       onAccountAccessChanged: () => this.onAccountAccessChanged(),
       isMounted: () => this.mounted,

@@ -90,6 +90,7 @@ interface RootOptions {
   prefs?: MemoryPreferencesStore;
   askGuestMerge?: AskGuestMerge;
   documents?: FeatureDocumentControllers;
+  notifications?: RecordingLocalNotifications;
 }
 
 async function makeRoot(options: RootOptions = {}) {
@@ -100,7 +101,7 @@ async function makeRoot(options: RootOptions = {}) {
     features: APP_FEATURES,
     preferences: prefs,
     files: new MemoryFiles(),
-    notifications: new RecordingLocalNotifications(),
+    notifications: options.notifications ?? new RecordingLocalNotifications(),
     clock,
     createSyncGateway: () => gateway,
     log: () => {},
@@ -207,6 +208,28 @@ describe('owner switches', () => {
     const saved = (await storedWorkspace(prefs, 'u1'))!;
     expect(saved.todos.map((t) => t.title).sort()).toEqual(['last-second', 'queued']);
     expect(saved.outbox.map((op) => op.record.payload['title']).sort()).toEqual(['last-second', 'queued']);
+  });
+
+  it("the outgoing account's reminders do not come while another workspace is on the device", async () => {
+    const notifications = new RecordingLocalNotifications();
+    const { root } = await makeRoot({ owner: 'u1', signedInAs: 'u1', notifications });
+    root.todoController.create({
+      title: 'Doctor about the results',
+      priority: 'medium',
+      categoryId: 'todo_cat_work',
+      reminderAt: clockNow.addHours(2),
+    });
+    await settle();
+    const bodies = () => [...notifications.scheduled.values()].map((n) => n.request.body);
+    expect(bodies()).toEqual(['Doctor about the results']);
+
+    await signIn(root, null);
+    expect(titles(root)).toEqual([]);
+    expect(bodies()).toEqual([]);
+
+    await signIn(root, 'u1');
+    await settle();
+    expect(bodies()).toEqual(['Doctor about the results']);
   });
 
   it('a document change whose save ends after the sign-out goes up with the account, not lost at its next sign-in', async () => {

@@ -52,6 +52,8 @@ export interface AppRootWorkspaceHost {
   /** True when the stored to-dos could not be read; their stored text must then stay as it is. */
   todosUnreadable(): boolean;
   saveTodos(todos: readonly Todo[]): Promise<void>;
+  /** Takes back the reminders of these to-dos: they left the device's list with their account. */
+  cancelTodoReminders?(todoIds: readonly string[]): void;
   migrateTodoCategoryReferences(): void;
   onAccountAccessChanged(): void;
   isMounted(): boolean;
@@ -310,7 +312,11 @@ export class AppRootWorkspaces {
     this.sync.replacingTodos = true;
     this.sync.workspaceSwapped();
     try {
+      // the reminders plan only for the list on screen: the outgoing account's would still come
+      const incoming = new Set(workspace.todos.map((t) => t.id));
+      const leaving = this.host.todos.todos.map((t) => t.id).filter((id) => !incoming.has(id));
       this.host.todos.restore(workspace.todos);
+      this.host.cancelTodoReminders?.(leaving);
       await this.host.saveTodos(workspace.todos);
       await syncStore.replaceSnapshot(workspace.records, workspace.outbox, workspace.cursor);
       this.host.settings.replaceCategoriesForAccountSwitch(
