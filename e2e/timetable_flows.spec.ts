@@ -773,7 +773,10 @@ function ownContrast(el: Element): number {
 
 for (const scheme of ['sketch', 'night'] as const) {
   // a single digit is too short for axe to judge, so the chosen controls' own colours are measured
-  test(`green period badges and the chosen adjustment stay readable (${scheme})`, async ({ page, appUrl }) => {
+  test(`green period badges and the chosen adjustment stay readable (${scheme})`, async ({
+    page,
+    appUrl,
+  }) => {
     await open(page, appUrl, mondayCalculus(), VIEWPORTS[0]);
     await writePreference(page, 'settings.colorScheme', scheme);
     await page.reload();
@@ -792,3 +795,27 @@ for (const scheme of ['sketch', 'night'] as const) {
     expect(await badge.evaluate(ownContrast)).toBeGreaterThanOrEqual(4.5);
   });
 }
+
+test('the Settings tab opens Timetable Settings on the stored term, also before the timetable tab was opened', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(VIEWPORTS[0]);
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // written with the app away, so nothing of this start has read the timetable yet
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await writePreference(page, 'settings.language', 'en');
+  await writePreference(page, 'timetable.document.v1', mondayCalculus());
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-timetable-entry').click();
+  await expect(page.getByTestId('timetable-settings-page')).toBeVisible();
+  await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Spring');
+  await expect(page.getByTestId('timetable-total-weeks')).toHaveValue('16');
+  // Save with nothing changed keeps the term as it was, and the page closes as after any save
+  await page.getByTestId('timetable-settings-save').click();
+  await expect(page.getByTestId('timetable-settings-page')).toHaveCount(0);
+  expect((await stored(page)).settings).toMatchObject({ semesterName: 'Spring', totalWeeks: 16 });
+});
