@@ -7,7 +7,7 @@ import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
 import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
-import { expectBoxInside, openSeeded } from './screen_checks';
+import { expectBoxInside, expectCutFieldTextEndsInEllipsis, openSeeded } from './screen_checks';
 
 // Layout faults a person saw once and that would come back without anyone noticing: labels cut
 // or broken inside a word, controls outside their card, overlaps, targets too small to hit, a wide
@@ -776,6 +776,21 @@ for (const lang of ['en', 'zh'] as const) {
     for (const overhang of overhangs) expect(overhang).toBeLessThanOrEqual(0.5);
   });
 }
+
+test('phone, largest text size: a step too long for its row in the editor ends in an ellipsis', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+  await page.getByTestId('todo-title-field').focus();
+  const cut = await expectCutFieldTextEndsInEllipsis(page, 'the editor', 'input[data-row-input]');
+  // "Ask Ben for the figures" does not fit beside its toggle and menu at this size
+  expect(cut.length).toBeGreaterThan(0);
+});
 
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
