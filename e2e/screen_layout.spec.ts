@@ -792,6 +792,22 @@ test('phone, largest text size: a step too long for its row in the editor ends i
   expect(cut.length).toBeGreaterThan(0);
 });
 
+test("phone, largest text size: a mind map's topics and canvas hint grow with it", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await tab(page, 'mind_map');
+  await page.getByTestId('mind-map-card-map_0').click();
+  await page.getByTestId('mind-map-view-canvas').click();
+  // sizes before the canvas's zoom, which a fit changes on its own
+  const topic = page.locator('[data-testid^="mind-map-canvas-node-"] > div').first();
+  expect(await topic.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+  const hint = page.getByText('Pinch to zoom · Double-tap a topic to edit');
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(10.5 * 1.6, 0);
+});
+
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
   appUrl,
