@@ -808,6 +808,31 @@ test("phone, largest text size: a mind map's topics and canvas hint grow with it
   expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(10.5 * 1.6, 0);
 });
 
+test('phone, largest text size: the month date picker and the passcode dialog grow their words with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const px = (selector: string) => fontPx(page, selector);
+  // the rows keep their 42 px: a day's number at this size still fits one
+  await tab(page, 'calendar');
+  await page.getByTestId('calendar-month-label').click();
+  await expect(page.getByTestId('sketch-date-picker-grid')).toBeVisible();
+  expect(await px('[role="dialog"] h2 > span, [role="dialog"] [id] > span')).toBeCloseTo(20 * 1.6, 0);
+  expect(await px('[data-testid="sketch-date-picker-month"]')).toBeCloseTo(18 * 1.6, 0);
+  expect(await px('[data-testid="sketch-date-picker-grid"] button')).toBeCloseTo(14 * 1.6, 0);
+  await page.keyboard.press('Escape');
+
+  await tab(page, 'todo');
+  await page.getByTestId('list-menu-l1').click();
+  await page.getByTestId('list-edit').click();
+  await page.getByTestId('list-editor-private').click();
+  const passcode = page.getByRole('dialog').filter({ has: page.locator('input[type="password"]') });
+  const hint = passcode.locator('p').first();
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+});
+
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
   appUrl,
