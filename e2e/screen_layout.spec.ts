@@ -833,6 +833,24 @@ test('phone, largest text size: the month date picker and the passcode dialog gr
   expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
 });
 
+test('phone, largest text size: a home list\'s menu, the collapsed lists and the share preview\'s title grow with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await page.getByTestId('list-menu-l1').click();
+  expect(await fontPx(page, '[data-testid="list-edit"]')).toBeCloseTo(16 * 1.6, 0);
+  // a collapsed list goes under the heading of the collapsed ones, which grows too
+  await page.getByTestId('list-collapse').click();
+  expect(await fontPx(page, '[data-testid="home-collapsed-toggle"]')).toBeCloseTo(13 * 1.6, 0);
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId('list-more-button').click();
+  await page.getByTestId('list-share').click();
+  const title = page.getByTestId('share-preview-sheet').getByText('Share Preview', { exact: true });
+  expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(16 * 1.6, 0);
+});
+
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
   appUrl,
