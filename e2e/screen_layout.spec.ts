@@ -7,7 +7,12 @@ import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
 import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
-import { expectBoxInside, expectCutFieldTextEndsInEllipsis, openSeeded } from './screen_checks';
+import {
+  expectBoxInside,
+  expectCutFieldTextEndsInEllipsis,
+  expectNothingPastTheSides,
+  openSeeded,
+} from './screen_checks';
 
 // Layout faults a person saw once and that would come back without anyone noticing: labels cut
 // or broken inside a word, controls outside their card, overlaps, targets too small to hit, a wide
@@ -849,6 +854,26 @@ test('phone, largest text size: a home list\'s menu, the collapsed lists and the
   await page.getByTestId('list-share').click();
   const title = page.getByTestId('share-preview-sheet').getByText('Share Preview', { exact: true });
   expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(16 * 1.6, 0);
+});
+
+test('phone, largest text size: Getting Started\'s button and feature step grow their words with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await drawer(page, 'home-getting-started-entry');
+  await expect(page.getByTestId('onboarding-slide-0')).toBeVisible();
+  // the picture slides keep their sizes: their two lines would cut a grown title
+  expect(await fontPx(page, '[data-testid="onboarding-primary"]')).toBeCloseTo(17 * 1.6, 0);
+  for (let i = 0; i < 5; i++) await page.getByTestId('onboarding-primary').click();
+  const features = page.getByTestId('onboarding-feature-selection');
+  await expect(features).toBeInViewport();
+  expect(await fontPx(page, '[data-testid="onboarding-feature-selection"] h2')).toBeCloseTo(22 * 1.6, 0);
+  const hint = page.getByTestId('onboarding-feature-todo').locator('span span').last();
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+  await expectNothingPastTheSides(page, 'Getting Started at the largest text size');
 });
 
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
