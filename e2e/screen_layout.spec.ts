@@ -876,6 +876,30 @@ test('phone, largest text size: Getting Started\'s button and feature step grow 
   await expectNothingPastTheSides(page, 'Getting Started at the largest text size');
 });
 
+test('phone, largest text size: a mail\'s preview in the inbox grows with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  const mail = {
+    id: 'm1',
+    category: 'system',
+    createdAt: '2024-05-01T09:00:00',
+    title: 'Welcome',
+    body: 'Your lists, journal and habits stay on this device until you sign in.',
+  };
+  await openSeeded(page, appUrl, 'en', [
+    ['settings.fontScale', 1.6],
+    ['mail.v1.__guest__', JSON.stringify({ messages: [mail] })],
+  ]);
+  await drawer(page, 'home-mailbox-item');
+  const tile = page.getByTestId('mailbox-tile-m1');
+  await expect(tile).toContainText('Welcome');
+  // the time keeps its size, leaving the title the room it has beside it
+  const preview = tile.getByText(/^Your lists/);
+  expect(await preview.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+});
+
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,
   appUrl,
