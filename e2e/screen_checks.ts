@@ -83,27 +83,30 @@ export async function expectBoxInside(page: Page, inner: string, outer: string):
 }
 
 /**
- * One-line kit fields whose hint or value is wider than the field: each must end it in an
- * ellipsis rather than cut it. Gives the test ids of the fields whose text did not fit.
+ * One-line fields (the kit's, unless `fields` names others) whose hint or value is wider than the
+ * field: each must end it in an ellipsis rather than cut it. Gives the test ids of the fields
+ * whose text did not fit.
  */
-export async function expectCutFieldTextEndsInEllipsis(page: Page, screen: string): Promise<string[]> {
-  const fields = await page.evaluate(() => {
+export async function expectCutFieldTextEndsInEllipsis(
+  page: Page,
+  screen: string,
+  fields = '.sketch-text-field__box input',
+): Promise<string[]> {
+  const measured = await page.evaluate((selector) => {
     const ruler = document.createElement('canvas').getContext('2d')!;
-    return Array.from(document.querySelectorAll<HTMLInputElement>('.sketch-text-field__box input')).map(
-      (input) => {
-        const style = getComputedStyle(input);
-        ruler.font = style.font;
-        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        const text = input.value === '' ? input.placeholder : input.value;
-        return {
-          id: input.dataset.testid ?? input.id,
-          cut: ruler.measureText(text).width > room + 0.5,
-          ellipsis: style.textOverflow === 'ellipsis',
-        };
-      },
-    );
-  });
-  const cut = fields.filter((f) => f.cut);
+    return Array.from(document.querySelectorAll<HTMLInputElement>(selector)).map((input) => {
+      const style = getComputedStyle(input);
+      ruler.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const text = input.value === '' ? input.placeholder : input.value;
+      return {
+        id: input.dataset.testid ?? input.dataset.rowInput ?? input.id,
+        cut: ruler.measureText(text).width > room + 0.5,
+        ellipsis: style.textOverflow === 'ellipsis',
+      };
+    });
+  }, fields);
+  const cut = measured.filter((f) => f.cut);
   expect(
     cut.filter((f) => !f.ellipsis).map((f) => f.id),
     `fields cut without an ellipsis on ${screen}`,

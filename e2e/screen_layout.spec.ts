@@ -7,7 +7,12 @@ import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Todo } from '../src/domain/todo/todo';
 import { SEEDED_FIRST_TODO_ID, seededProfile, type Lang } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
-import { expectBoxInside, openSeeded } from './screen_checks';
+import {
+  expectBoxInside,
+  expectCutFieldTextEndsInEllipsis,
+  expectNothingPastTheSides,
+  openSeeded,
+} from './screen_checks';
 
 // Layout faults a person saw once and that would come back without anyone noticing: labels cut
 // or broken inside a word, controls outside their card, overlaps, targets too small to hit, a wide
@@ -776,6 +781,124 @@ for (const lang of ['en', 'zh'] as const) {
     for (const overhang of overhangs) expect(overhang).toBeLessThanOrEqual(0.5);
   });
 }
+
+test('phone, largest text size: a step too long for its row in the editor ends in an ellipsis', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`).click();
+  await expect(page.getByTestId('todo-editor-sheet')).toBeVisible();
+  await page.getByTestId('todo-title-field').focus();
+  const cut = await expectCutFieldTextEndsInEllipsis(page, 'the editor', 'input[data-row-input]');
+  // "Ask Ben for the figures" does not fit beside its toggle and menu at this size
+  expect(cut.length).toBeGreaterThan(0);
+});
+
+test("phone, largest text size: a mind map's topics and canvas hint grow with it", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await tab(page, 'mind_map');
+  await page.getByTestId('mind-map-card-map_0').click();
+  await page.getByTestId('mind-map-view-canvas').click();
+  // sizes before the canvas's zoom, which a fit changes on its own
+  const topic = page.locator('[data-testid^="mind-map-canvas-node-"] > div').first();
+  expect(await topic.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+  const hint = page.getByText('Pinch to zoom · Double-tap a topic to edit');
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(10.5 * 1.6, 0);
+});
+
+test('phone, largest text size: the month date picker and the passcode dialog grow their words with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  const px = (selector: string) => fontPx(page, selector);
+  // the rows keep their 42 px: a day's number at this size still fits one
+  await tab(page, 'calendar');
+  await page.getByTestId('calendar-month-label').click();
+  await expect(page.getByTestId('sketch-date-picker-grid')).toBeVisible();
+  expect(await px('[role="dialog"] h2 > span, [role="dialog"] [id] > span')).toBeCloseTo(20 * 1.6, 0);
+  expect(await px('[data-testid="sketch-date-picker-month"]')).toBeCloseTo(18 * 1.6, 0);
+  expect(await px('[data-testid="sketch-date-picker-grid"] button')).toBeCloseTo(14 * 1.6, 0);
+  await page.keyboard.press('Escape');
+
+  await tab(page, 'todo');
+  await page.getByTestId('list-menu-l1').click();
+  await page.getByTestId('list-edit').click();
+  await page.getByTestId('list-editor-private').click();
+  const passcode = page.getByRole('dialog').filter({ has: page.locator('input[type="password"]') });
+  const hint = passcode.locator('p').first();
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+});
+
+test('phone, largest text size: a home list\'s menu, the collapsed lists and the share preview\'s title grow with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await page.getByTestId('list-menu-l1').click();
+  expect(await fontPx(page, '[data-testid="list-edit"]')).toBeCloseTo(16 * 1.6, 0);
+  // a collapsed list goes under the heading of the collapsed ones, which grows too
+  await page.getByTestId('list-collapse').click();
+  expect(await fontPx(page, '[data-testid="home-collapsed-toggle"]')).toBeCloseTo(13 * 1.6, 0);
+  await page.getByTestId('home-list-l0').click();
+  await page.getByTestId('list-more-button').click();
+  await page.getByTestId('list-share').click();
+  const title = page.getByTestId('share-preview-sheet').getByText('Share Preview', { exact: true });
+  expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(16 * 1.6, 0);
+});
+
+test('phone, largest text size: Getting Started\'s button and feature step grow their words with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'en', [['settings.fontScale', 1.6]]);
+  await drawer(page, 'home-getting-started-entry');
+  await expect(page.getByTestId('onboarding-slide-0')).toBeVisible();
+  // the picture slides keep their sizes: their two lines would cut a grown title
+  expect(await fontPx(page, '[data-testid="onboarding-primary"]')).toBeCloseTo(17 * 1.6, 0);
+  for (let i = 0; i < 5; i++) await page.getByTestId('onboarding-primary').click();
+  const features = page.getByTestId('onboarding-feature-selection');
+  await expect(features).toBeInViewport();
+  expect(await fontPx(page, '[data-testid="onboarding-feature-selection"] h2')).toBeCloseTo(22 * 1.6, 0);
+  const hint = page.getByTestId('onboarding-feature-todo').locator('span span').last();
+  expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+  await expectNothingPastTheSides(page, 'Getting Started at the largest text size');
+});
+
+test('phone, largest text size: a mail\'s preview in the inbox grows with it', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  const mail = {
+    id: 'm1',
+    category: 'system',
+    createdAt: '2024-05-01T09:00:00',
+    title: 'Welcome',
+    body: 'Your lists, journal and habits stay on this device until you sign in.',
+  };
+  await openSeeded(page, appUrl, 'en', [
+    ['settings.fontScale', 1.6],
+    ['mail.v1.__guest__', JSON.stringify({ messages: [mail] })],
+  ]);
+  await drawer(page, 'home-mailbox-item');
+  const tile = page.getByTestId('mailbox-tile-m1');
+  await expect(tile).toContainText('Welcome');
+  // the time keeps its size, leaving the title the room it has beside it
+  const preview = tile.getByText(/^Your lists/);
+  expect(await preview.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
+});
 
 test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
   page,

@@ -782,14 +782,58 @@ function ownContrast(el: Element): number {
   return (a! + 0.05) / (b! + 0.05);
 }
 
+/** The contrast of an element's text against the nearest background colour behind it. */
+function contrastOnTint(el: Element): number {
+  let under: Element | null = el;
+  while (
+    under !== null &&
+    getComputedStyle(under).backgroundColor.match(/rgba\(.*, 0\)|transparent/) !== null
+  )
+    under = under.parentElement;
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, b = 0] = channels(css).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [
+    luminance(getComputedStyle(el).color),
+    luminance(getComputedStyle(under ?? el).backgroundColor),
+  ].sort((x, y) => y - x);
+  return (a! + 0.05) / (b! + 0.05);
+}
+
 for (const scheme of ['sketch', 'night'] as const) {
   // a single digit is too short for axe to judge, so the chosen controls' own colours are measured
-  test(`green period badges and the chosen adjustment stay readable (${scheme})`, async ({ page, appUrl }) => {
-    await open(page, appUrl, mondayCalculus(), VIEWPORTS[0]);
+  test(`green period badges and the chosen adjustment stay readable (${scheme})`, async ({
+    page,
+    appUrl,
+  }) => {
+    const withRoom = documentText([
+      course('maths', 'Calculus', [{ id: 'm1', weekday: 1, startPeriod: 1 }], {
+        teacher: 'Prof. Li',
+        location: 'A101',
+        colorIndex: 0,
+      }),
+    ]);
+    await open(page, appUrl, withRoom, VIEWPORTS[0]);
     await writePreference(page, 'settings.colorScheme', scheme);
     await page.reload();
     await openTab(page);
-    await (await showDay(page, MON, false)).getByText('Calculus').click();
+    // the class's small muted lines on its tint: the tile's periods and room, the page's teacher
+    const day = await showDay(page, MON, false);
+    const tile = day.getByTestId('timetable-class-maths-m1');
+    await expect(tile).toContainText('A101');
+    for (const line of await tile.locator('span[style*="font-size"]').all()) {
+      const text = (await line.textContent()) ?? '';
+      if (text.match(/period|A101/) === null) continue;
+      expect(await line.evaluate(contrastOnTint), text).toBeGreaterThanOrEqual(4.5);
+    }
+    await tile.click();
+    const hero = page.getByTestId('timetable-detail-page').getByText('Prof. Li · A101');
+    expect(await hero.evaluate(contrastOnTint)).toBeGreaterThanOrEqual(4.5);
     await page.getByTestId('timetable-add-adjustment').click();
     const chosen = page.getByTestId('timetable-adjustment-cancelled');
     await expect(chosen).toHaveAttribute('aria-checked', 'true');
@@ -803,3 +847,27 @@ for (const scheme of ['sketch', 'night'] as const) {
     expect(await badge.evaluate(ownContrast)).toBeGreaterThanOrEqual(4.5);
   });
 }
+
+test('the Settings tab opens Timetable Settings on the stored term, also before the timetable tab was opened', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(VIEWPORTS[0]);
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // written with the app away, so nothing of this start has read the timetable yet
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await writePreference(page, 'settings.language', 'en');
+  await writePreference(page, 'timetable.document.v1', mondayCalculus());
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-timetable-entry').click();
+  await expect(page.getByTestId('timetable-settings-page')).toBeVisible();
+  await expect(page.getByTestId('timetable-semester-name')).toHaveValue('Spring');
+  await expect(page.getByTestId('timetable-total-weeks')).toHaveValue('16');
+  // Save with nothing changed keeps the term as it was, and the page closes as after any save
+  await page.getByTestId('timetable-settings-save').click();
+  await expect(page.getByTestId('timetable-settings-page')).toHaveCount(0);
+  expect((await stored(page)).settings).toMatchObject({ semesterName: 'Spring', totalWeeks: 16 });
+});

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useElementSize } from '../../core/use_element_size';
 import { useTexts } from '../../l10n/define_texts';
@@ -299,7 +300,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
           borderRadius: 20,
           background: cssColor(withOpacity(palette.raisedSurface, 0.88)),
           color: cssColor(palette.inkMuted),
-          fontSize: 10.5,
+          fontSize: scaledFontSize(10.5),
           pointerEvents: 'none',
         }}
       >

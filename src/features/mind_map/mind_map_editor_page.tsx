@@ -116,8 +116,9 @@ function Editor({
   const t = useTexts(mindMapEditorTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
+  const fontScale = Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1;
   // a grown text size gives the title a second line beside the four header buttons
-  const titleLines = (Number(useAppTheme().cssVariables['--app-font-scale'] ?? '1') || 1) > 1 ? 2 : 1;
+  const titleLines = fontScale > 1 ? 2 : 1;
   const [bodyRef, body] = useElementSize<HTMLDivElement>();
   const [mode, setMode] = useState<'outline' | 'canvas'>('canvas');
   const [selectedId, setSelectedId] = useState<string | null>(() => map.root?.id ?? null);
@@ -345,6 +346,7 @@ function Editor({
         onEdit={(node) => void edit(node)}
         onAddChild={(node) => void addChild(node.id)}
         onToggle={(node) => void controller.toggleCollapsed(mapId, node.id)}
+        textScale={fontScale}
       />
     </div>
   );

@@ -212,7 +212,7 @@ export function OutlineRow(props: {
             background: cssColor(palette.highlightSoft),
             display: 'grid',
             placeItems: 'center',
-            fontSize: 10.5,
+            fontSize: scaledFontSize(10.5),
             fontWeight: 700,
           }}
         >

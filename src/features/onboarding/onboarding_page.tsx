@@ -10,6 +10,7 @@ import {
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
+import { scaledFontSize } from '../../core/app_typography';
 import { HomeTab, homeTabHint, homeTabLabel } from '../../core/home_tab';
 import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
 import { SketchIcon, pictureUrl } from '../../core/sketch_icons';
@@ -459,7 +460,7 @@ function FeatureSelectionSlide({
       <h2
         style={{
           margin: 0,
-          fontSize: 22,
+          fontSize: scaledFontSize(22),
           fontWeight: 700,
           textAlign: 'center',
           color: cssColor(palette.ink),
@@ -470,7 +471,7 @@ function FeatureSelectionSlide({
       <p
         style={{
           margin: '8px 0 0',
-          fontSize: 13,
+          fontSize: scaledFontSize(13),
           lineHeight: 1.5,
           textAlign: 'center',
           color: cssColor(palette.inkMuted),
@@ -542,8 +543,10 @@ function FeatureRow({
       />
       <SketchIcon icon={icon} size={21} />
       <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: 16, color: cssColor(palette.ink) }}>{label}</span>
-        <span style={{ fontSize: 13, lineHeight: 1.4, color: cssColor(palette.inkMuted) }}>{hint}</span>
+        <span style={{ fontSize: scaledFontSize(16), color: cssColor(palette.ink) }}>{label}</span>
+        <span style={{ fontSize: scaledFontSize(13), lineHeight: 1.4, color: cssColor(palette.inkMuted) }}>
+          {hint}
+        </span>
       </span>
     </label>
   );
@@ -605,7 +608,7 @@ function PrimaryButton({ label, onPress }: { label: string; onPress: () => void 
         cursor: 'pointer',
         color: cssColor(palette.onHighlight),
         fontFamily: 'inherit',
-        fontSize: 17,
+        fontSize: scaledFontSize(17),
         fontWeight: 600,
         letterSpacing: 0.4,
       }}

@@ -2,6 +2,7 @@ import { toBlob } from 'html-to-image';
 import { useRef, useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { showModalBottomSheet, type ModalBottomSheetRoute } from '../../core/modal_bottom_sheet';
 import { SketchButton, SketchChip } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -159,7 +160,7 @@ export function TodoSharePreviewSheet({
           style={{
             flex: 1,
             textAlign: 'center',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             fontWeight: 600,
             color: cssColor(palette.headingInk),
           }}

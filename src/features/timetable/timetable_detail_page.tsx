@@ -18,7 +18,12 @@ import { scaledFontSize } from '../../core/app_typography';
 import { showTimetableAdjustmentDialog } from './timetable_adjustment_dialog';
 import { timetableDetailTexts } from './timetable_detail_texts';
 import { askTimetableQuestion, timetableMediumDate } from './timetable_question_dialog';
-import { timetableCourseTint, timetableWeekdayLabel, timetableWeekRuleLabel } from './timetable_style';
+import {
+  timetableCourseTint,
+  timetableMutedInkOnTint,
+  timetableWeekdayLabel,
+  timetableWeekRuleLabel,
+} from './timetable_style';
 
 // One course as stored: it looks the course up on every rebuild, so edits, archiving and deletions
 // made anywhere show at once. Deleting closes the page and offers an undo in a lasting snack bar.
@@ -98,6 +103,7 @@ export function TimetableDetailPage({
 
   const adjustments = controller.adjustmentsForCourse(course.id);
   const people = [course.teacher, course.location].filter((x) => x !== '').join(' · ');
+  const mutedOnTint = cssColor(timetableMutedInkOnTint(theme.palette, course.colorIndex));
   return (
     <div
       data-testid="timetable-detail-page"
@@ -138,9 +144,9 @@ export function TimetableDetailPage({
         >
           <SketchIcon icon="school_outlined" size={32} />
           <div style={{ ...theme.text.titleLarge, fontWeight: 700 }}>{course.name}</div>
-          {people !== '' && <div style={{ color: muted }}>{people}</div>}
+          {people !== '' && <div style={{ color: mutedOnTint }}>{people}</div>}
           {course.isArchived && (
-            <div data-testid="timetable-detail-archived" style={{ color: muted }}>
+            <div data-testid="timetable-detail-archived" style={{ color: mutedOnTint }}>
               {t.archived}
             </div>
           )}

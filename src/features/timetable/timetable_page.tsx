@@ -33,6 +33,7 @@ import { timetablePageTexts } from './timetable_page_texts';
 import {
   timetableCourseColor,
   timetableCourseTint,
+  timetableMutedInkOnTint,
   timetableMinutesLabel,
   timetableWeekdayLabel,
 } from './timetable_style';
@@ -395,7 +396,7 @@ function OccurrenceTile({
 }) {
   const t = useTexts(timetablePageTexts);
   const theme = useAppTheme();
-  const muted = cssColor(theme.palette.inkMuted);
+  const muted = cssColor(timetableMutedInkOnTint(theme.palette, e.course.colorIndex));
   const details = [e.location, e.course.teacher].filter((x) => x !== '').join(' · ');
   return (
     <button
@@ -567,7 +568,7 @@ function WeekGrid({
                       fontSize: scaledFontSize(TIMETABLE_GRID_ROOM_SIZE),
                       lineHeight: TIMETABLE_GRID_LINE_HEIGHT,
                       flexShrink: 0,
-                      color: muted,
+                      color: cssColor(timetableMutedInkOnTint(theme.palette, e.course.colorIndex)),
                       whiteSpace: 'nowrap',
                       overflow: 'hidden',
                       textOverflow: 'ellipsis',

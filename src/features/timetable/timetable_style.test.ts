@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppPalette } from '../../core/app_palette';
+import { APP_COLOR_SCHEME_IDS, AppPalette, contrastRatio } from '../../core/app_palette';
 import { TimetableSession, TimetableWeekRule } from '../../domain/timetable/timetable_document';
 import {
   timetableCourseColor,
   timetableCourseTint,
+  timetableMutedInkOnTint,
   timetableMinutesLabel,
   timetableSessionLabel,
   timetableWeekdayLabel,
@@ -35,6 +36,21 @@ describe('course colours', () => {
     const full = (p: AppPalette) => Math.abs(0xd6 - ((p.raisedSurface >> 16) & 0xff));
     expect(distance(sketch) / full(sketch)).toBeCloseTo(0.16, 1);
     expect(distance(dark) / full(dark)).toBeCloseTo(0.28, 1);
+  });
+
+  it('keeps the small muted lines on every tint of every scheme readable', () => {
+    const weak: string[] = [];
+    for (const id of APP_COLOR_SCHEME_IDS.filter((s) => s !== 'custom')) {
+      const palette = AppPalette.forId(id);
+      for (let index = 0; index < 10; index++) {
+        const tint = timetableCourseTint(palette, index);
+        const ratio = contrastRatio(timetableMutedInkOnTint(palette, index), tint);
+        if (ratio < 4.5) weak.push(`${id} ${index}: ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(weak).toEqual([]);
+    // where the palette's own muted ink reads, it stays
+    expect(timetableMutedInkOnTint(sketch, 3)).toBe(sketch.inkMuted);
   });
 });
 

@@ -1,4 +1,11 @@
-import { lerpColor, luminance, type AppPalette, type ArgbColor } from '../../core/app_palette';
+import {
+  contrastRatio,
+  legibleInkOpacity,
+  lerpColor,
+  luminance,
+  type AppPalette,
+  type ArgbColor,
+} from '../../core/app_palette';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor } from '../../l10n/define_texts';
 import {
@@ -34,6 +41,16 @@ export function timetableCourseTint(palette: AppPalette, colorIndex: number): Ar
   const opacity = luminance(palette.pageBackground) < 0.5 ? 0.28 : 0.16;
   // source-over of an opaque colour at `opacity` on an opaque surface
   return lerpColor(palette.raisedSurface, timetableCourseColor(palette, colorIndex), opacity);
+}
+
+/**
+ * The small muted lines on a course's tint: the palette's muted ink where it reads there, else the
+ * ink at the lowest opacity that does (a dark palette's stronger tint swallows its muted ink).
+ */
+export function timetableMutedInkOnTint(palette: AppPalette, colorIndex: number): ArgbColor {
+  const tint = timetableCourseTint(palette, colorIndex);
+  if (contrastRatio(palette.inkMuted, tint) >= 4.5) return palette.inkMuted;
+  return lerpColor(tint, palette.ink, legibleInkOpacity(palette.ink, tint, 0.6));
 }
 
 export function timetableWeekdayLabel(weekday: number, language: AppLocaleName, short = false): string {

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
 import {
   addDays,
@@ -113,9 +114,9 @@ export function SketchDatePickerDialog({
     calendarDaysBetween(first, d) >= 0 && calendarDaysBetween(d, last) >= 0;
 
   const titleStyle: CSSProperties = {
-    fontSize: 20,
+    fontSize: scaledFontSize(20),
     fontWeight: 700,
-    lineHeight: '28px',
+    lineHeight: 1.4,
     color: cssColor(palette.headingInk),
   };
 
