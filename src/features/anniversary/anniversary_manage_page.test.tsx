@@ -20,12 +20,11 @@ beforeAll(async () => {
   await loadLunarCalendar();
 });
 
-async function mount(lang: 'en' | 'zh' = 'en') {
-  const prefs = new MemoryPreferencesStore({
-    [ANNIVERSARY_DOCUMENT_KEY]: JSON.stringify(
-      new AnniversaryDocument({ events: [anniversaryEvent('a')] }).toJson(),
-    ),
-  });
+async function mount(
+  lang: 'en' | 'zh' = 'en',
+  stored = JSON.stringify(new AnniversaryDocument({ events: [anniversaryEvent('a')] }).toJson()),
+) {
+  const prefs = new MemoryPreferencesStore({ [ANNIVERSARY_DOCUMENT_KEY]: stored });
   const controller = new AnniversaryController({ store: new AnniversaryLocalStore(prefs), log: () => {} });
   await controller.load();
   const picker = new MemoryFilePicker();
@@ -66,6 +65,15 @@ describe('anniversary management', () => {
     await userEvent.setup().click(screen.getByTestId('anniversary-export'));
     expect(await screen.findByText(/^Exported to sollum-anniversary-\d{8}-\d{4}\.json$/)).toBeTruthy();
     expect(picker.saved).toHaveLength(1);
+  });
+
+  it.each(['en', 'zh'] as const)('exports nothing from anniversaries that could not be read (%s)', async (lang) => {
+    const { picker } = await mount(lang, '{"events": [');
+    await userEvent.setup().click(screen.getByTestId('anniversary-export'));
+    expect(
+      await screen.findByText(lang === 'en' ? 'Anniversaries are temporarily unavailable' : '纪念日暂时无法读取'),
+    ).toBeTruthy();
+    expect(picker.saved).toEqual([]);
   });
 
   it('imports after a preview; older events change nothing and report 0', async () => {

@@ -54,6 +54,12 @@ export function AnniversaryManagePage({
   const runExport = async () => {
     setBusy(true);
     try {
+      // unread anniversaries would export as none and look like a good backup
+      await controller.load();
+      if (!controller.isReady) {
+        showMessage(t.exportNotReadable);
+        return;
+      }
       const path = await backup.exportToFile(controller.document);
       showMessage(path === null ? t.exportCanceled : t.exportedTo(path));
     } catch (error) {

@@ -28,6 +28,7 @@ export const anniversaryManageTexts = defineTexts({
     cancel: 'Cancel',
     saveFailed: 'Save failed; nothing was written',
     failed: 'The action could not be completed. Try again.',
+    exportNotReadable: 'Anniversaries are temporarily unavailable',
   },
   zh: {
     title: '纪念日设置',
@@ -53,5 +54,6 @@ export const anniversaryManageTexts = defineTexts({
     cancel: '取消',
     saveFailed: '保存失败，内容没有写入本机',
     failed: '操作没有完成，请稍后重试。',
+    exportNotReadable: '纪念日暂时无法读取',
   },
 });

@@ -151,6 +151,30 @@ describe('TimetableSettingsPage', () => {
     expect(TimetableBackupService.decodePackage(text).settings.semesterName).toBe('Spring');
   });
 
+  it.each(['en', 'zh'] as const)('exports nothing from a timetable that could not be read (%s)', async (lang) => {
+    const preferences = new MemoryPreferencesStore({ [TIMETABLE_DOCUMENT_KEY]: '{"settings": [' });
+    const controller = new TimetableController({ preferences, log: () => {} });
+    await controller.load();
+    const picker = new MemoryFilePicker();
+    const showMessage = vi.fn();
+    renderScreen(
+      <TimetableSettingsPage
+        controller={controller}
+        backup={new TimetableBackupService({ picker })}
+        onClose={() => {}}
+        showMessage={showMessage}
+      />,
+      lang,
+    );
+    fireEvent.click(screen.getByTestId('timetable-export'));
+    await waitFor(() =>
+      expect(showMessage).toHaveBeenCalledWith(
+        lang === 'en' ? 'Timetable is temporarily unavailable' : '课程表暂时无法读取',
+      ),
+    );
+    expect(picker.saved).toEqual([]);
+  });
+
   it('marks the backup rows with their icons and draws delete-all in the error colour, not as a warning', async () => {
     await mount();
     const icons = (id: string) =>

@@ -103,6 +103,12 @@ export function TimetableSettingsPage({
   const exportBackup = async () => {
     setBusy(true);
     try {
+      // an unread timetable would export as an empty one and look like a good backup
+      await controller.load();
+      if (!controller.isReady) {
+        if (mounted.current) showMessage(t.exportNotReadable);
+        return;
+      }
       const path = await backup.exportToFile(controller.document);
       if (mounted.current) showMessage(path !== null ? t.exportedTo(path) : t.exportCanceled);
     } catch (error) {

@@ -39,6 +39,7 @@ export const timetableSettingsTexts = defineTexts({
       `Add ${a}, update ${b} courses; add ${c}, update ${d} adjustments; ${e} unchanged.`,
     importDone: (n: number) => `Import complete. Updated ${n} timetable items.`,
     actionFailed: 'The action could not be completed. Try again.',
+    exportNotReadable: 'Timetable is temporarily unavailable',
   },
   zh: {
     title: '课程表设置',
@@ -77,5 +78,6 @@ export const timetableSettingsTexts = defineTexts({
       `新增 ${a} 门、更新 ${b} 门课程；新增 ${c} 条、更新 ${d} 条调课记录，${e} 条未变化。`,
     importDone: (n: number) => `导入完成，更新了 ${n} 项课程表内容。`,
     actionFailed: '操作没有完成，请稍后重试。',
+    exportNotReadable: '课程表暂时无法读取',
   },
 });
