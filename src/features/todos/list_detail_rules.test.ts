@@ -214,6 +214,15 @@ describe('view filters', () => {
     expect(ids(link).active).toEqual(want);
   });
 
+  it('the orphan view holds the to-dos of a list with a blank name, which the home counts as orphans', () => {
+    // the home hides a blank-named list and counts its to-dos under "Other"; opening "Other" must show them
+    const withBlank = [...lists, new TodoCategory({ id: 'blank', name: '  ' })];
+    const o = new TodoController(() => now);
+    o.restore([imp('lost', null, { categoryId: 'blank' }), imp('kept', null, { categoryId: 'l1' })]);
+    const shown = targetTodos(o, detailTargetOf('orphan'), withBlank, 120).active.map((t) => t.id);
+    expect(shown).toEqual(['lost']);
+  });
+
   it('a list shows its completed to-dos apart', () => {
     expect(ids('l1').completed).toEqual(['done']);
   });

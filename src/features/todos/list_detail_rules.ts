@@ -86,7 +86,10 @@ export function viewFilterFor(target: DetailTarget, lists: readonly TodoCategory
     case 'brannix':
       return { isBrannixTask: true };
     case 'orphan':
-      return { orphanOutsideCategoryIds: new Set(lists.map((l) => l.id)) };
+      // a list with a blank name is shown nowhere, so its to-dos are orphans here as on the home
+      return {
+        orphanOutsideCategoryIds: new Set(lists.filter((l) => l.name.trim() !== '').map((l) => l.id)),
+      };
     case 'today':
       return { onlyToday: true };
     case 'important':
