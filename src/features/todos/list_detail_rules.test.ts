@@ -159,6 +159,9 @@ describe('grouped rows, slot and drop', () => {
     ['a header cannot be dragged', 3, 5, null],
     ['out of range', 9, 0, null],
     ['a into the empty group', 1, 7, { todo: 'a', group: 'group_empty', order: ['a'] }],
+    // lifted and let go in place: its importance must not turn into its follower's
+    ['b put back where it was', 4, 4, null],
+    ['b put back just below itself (index before removal)', 4, 5, null],
   ])('drop: %s', (_, from, to, want) => {
     expect(drop(from, to)).toEqual(want);
   });

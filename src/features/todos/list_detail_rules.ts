@@ -325,7 +325,7 @@ export interface GroupedDrop {
 /**
  * What a drop in the grouped list does: `newIndex` is the toolkit's index counted before the
  * dragged row is taken out. Null when the drop changes nothing (a header, an index out of range,
- * a place above the first header is still the default group's top).
+ * the row's own place, a place above the first header is still the default group's top).
  */
 export function groupedDrop(
   rows: readonly GroupRow[],
@@ -336,7 +336,8 @@ export function groupedDrop(
   const row = rows[oldIndex]!;
   if (row.kind !== 'todo') return null;
   const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  if (target < 0 || target > rows.length - 1) return null;
+  // let go where it was: no new order, and no follower's importance for it either
+  if (target < 0 || target > rows.length - 1 || target === oldIndex) return null;
   const land = landing(rows, oldIndex, newIndex);
   // above the first header the row belongs to no group's run: nothing changes
   if (land === null || !land.groupTodos.some((t) => t.id === row.todo.id)) return null;
