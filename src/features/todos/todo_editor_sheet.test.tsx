@@ -125,6 +125,7 @@ describe('changes made while the sheet is open', () => {
       title: 'Refactor',
       isBrannixTask: true,
       brannixExecutionStatus: 'queued',
+      groupId: 'group_later',
       subtasks: [new TodoSubtask('s1', 'read', false)],
     });
     const { user } = mount({ todo }, { todos });
@@ -133,14 +134,14 @@ describe('changes made while the sheet is open', () => {
     await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
     expect(todos.todoById(todo.id)!.brannixExecutionStatus).toBe('running');
     await act(() => todos.setExecutionState('succeeded', 'done', todo.id));
+    // and its group is deleted on another screen
+    await act(() => todos.clearGroupId('group_later'));
     fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: 'Refactor the store' } });
     await user.click(saveButton());
     const saved = todos.todoById(todo.id)!;
-    expect([saved.title, saved.brannixExecutionStatus, saved.brannixExecutionSummary]).toEqual([
-      'Refactor the store',
-      'completed',
-      'done',
-    ]);
+    expect([saved.title, saved.brannixExecutionStatus, saved.brannixExecutionSummary, saved.groupId]).toEqual(
+      ['Refactor the store', 'completed', 'done', null],
+    );
   });
 });
 
