@@ -226,6 +226,16 @@ describe('view filters', () => {
     expect(shown).toEqual(['lost']);
   });
 
+  it('the all-lists search leaves out a to-do of a private list whose stored list id has blanks around it', () => {
+    // a peer's record may carry " p " for list p: it is in that list everywhere else, so here too
+    const o = new TodoController(() => now);
+    o.restore([
+      imp('spaced', null, { categoryId: 'l1', categoryIds: [' p '] }),
+      imp('open', null, { categoryId: 'l1' }),
+    ]);
+    expect(targetTodos(o, detailTargetOf('search'), lists, 120).active.map((t) => t.id)).toEqual(['open']);
+  });
+
   it('a list shows its completed to-dos apart', () => {
     expect(ids('l1').completed).toEqual(['done']);
   });

@@ -105,9 +105,8 @@ export function viewFilterFor(target: DetailTarget, lists: readonly TodoCategory
 export function withoutPrivateLists(todos: readonly Todo[], lists: readonly TodoCategory[]): readonly Todo[] {
   const privateIds = new Set(lists.filter(isPrivateList).map((l) => l.id));
   if (privateIds.size === 0) return todos;
-  return todos.filter(
-    (t) => !privateIds.has(t.categoryId) && !t.categoryIds.some((id) => privateIds.has(id)),
-  );
+  // by the trimmed ids the list views go by, so a to-do shown in a private list is never found here
+  return todos.filter((t) => !t.membershipCategoryIds.some((id) => privateIds.has(id)));
 }
 
 /** Case-blind title match on the trimmed query; an absent or blank query keeps everything. */
