@@ -365,3 +365,85 @@ test('the focus stays in the list when the focused to-do is completed or deleted
   await expect(card(page, '103')).toHaveCount(0);
   await expect.poll(focusedCard).toBe('todo-card-104');
 });
+
+// The colour a dragged card shows is the one it keeps after the drop, wherever over a row the drop
+// happens: also over the half of a row nearer the next gap, in the flat view and in a group.
+test.describe('the drag preview agrees with the drop', () => {
+  const seedBands = async (page: Page, url: string) => {
+    await page.goto(url);
+    await expect(page.getByTestId('onboarding_page')).toBeVisible();
+    await page.goto(new URL('manifest.webmanifest', url).href);
+    const today = DateTime.now();
+    const todos = [
+      fixedTodo('201', {
+        title: 'Five',
+        categoryId: 'l0',
+        backgroundColorId: '5',
+        sortOrder: 0,
+        plannedDate: today,
+      }),
+      fixedTodo('202', {
+        title: 'Three',
+        categoryId: 'l0',
+        backgroundColorId: '3',
+        sortOrder: 1,
+        plannedDate: today,
+      }),
+      fixedTodo('203', {
+        title: 'One',
+        categoryId: 'l0',
+        backgroundColorId: '1',
+        sortOrder: 2,
+        plannedDate: today,
+      }),
+      fixedTodo('204', { title: 'Plain', categoryId: 'l0', sortOrder: 3, plannedDate: today }),
+    ];
+    await writePreference(page, 'onboarding.completed.v1', true);
+    await writePreference(
+      page,
+      'settings.todoCategories',
+      JSON.stringify([new TodoCategory({ id: 'l0', name: 'Bands' }).toJson()]),
+    );
+    await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
+    await page.goto(url);
+    await expect(page.getByTestId('home-lists')).toBeVisible();
+  };
+  const overlayColour = (page: Page) =>
+    page.getByTestId('todo-drag-overlay').locator('[data-colour]').getAttribute('data-colour');
+
+  for (const where of ['list', 'today'] as const) {
+    test(`${where}: a card lifted and put back where it was keeps its colour`, async ({ page, intlUrl }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await seedBands(page, intlUrl);
+      if (where === 'list') await openList(page, 'l0');
+      else await openDrawerView(page, 'home-smart-today');
+      const three = (await card(top(page), '202').boundingBox())!;
+      await dragTo(page, card(top(page), '202'), three.y + three.height / 2 + 10, async () => {
+        expect(await overlayColour(page)).toBe('3');
+      });
+      await expect(card(top(page), '202')).toHaveAttribute('data-colour', '3');
+      const order = (await rowIds(page)).filter((id) => id !== null && id.startsWith('20'));
+      expect(order).toEqual(['201', '202', '203', '204']);
+    });
+  }
+
+  for (const where of ['list', 'today'] as const) {
+    for (const [name, fraction] of [
+      ['lower', 0.8],
+      ['upper', 0.2],
+    ] as const) {
+      test(`${where}: dropped over the ${name} part of a row`, async ({ page, intlUrl }) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        await seedBands(page, intlUrl);
+        if (where === 'list') await openList(page, 'l0');
+        else await openDrawerView(page, 'home-smart-today');
+        const three = (await card(top(page), '202').boundingBox())!;
+        let shown: string | null = null;
+        await dragTo(page, card(top(page), '204'), three.y + three.height * fraction, async () => {
+          shown = await overlayColour(page);
+        });
+        await expect(card(top(page), '204')).toHaveAttribute('data-colour', shown ?? 'missing');
+      });
+    }
+  }
+});

@@ -203,6 +203,20 @@ describe('to-do saving and queueing', () => {
     expect(String(await prefs.getString(TODOS_KEY))).toContain('restore me');
   });
 
+  it('a second tap on Restore while the first is still saving brings the to-do back once', async () => {
+    const { root } = await makeRoot({ signedIn: false });
+    const todo = addTodo(root, 'tap twice');
+    root.todoController.toggleCompleted(root.todoController.todoById(todo.id)!);
+    root.todoController.archive(root.todoController.todoById(todo.id)!);
+    await settle();
+    const archived = root.coldArchiveController.archivedTodos.find((t) => t.id === todo.id)!;
+    await Promise.all([root.restoreColdArchivedTodo(archived), root.restoreColdArchivedTodo(archived)]);
+    await settle();
+    const live = root.todoController.todos.filter((t) => t.title === 'tap twice' && t.deletedAt === null);
+    expect(live).toHaveLength(1);
+    expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(false);
+  });
+
   it('while signed out saves "todos.v1" and queues nothing; the next signed-in save queues the edit', async () => {
     const { root, prefs } = await makeRoot({ signedIn: false });
     const todo = addTodo(root, 'offline');

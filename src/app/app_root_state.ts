@@ -877,8 +877,22 @@ export class AppRootState {
    * saved in the list before the to-do leaves the archive file, so a failure on the way leaves it in
    * one place or both, never in neither.
    */
-  async restoreColdArchivedTodo(todo: Todo): Promise<void> {
-    const archived = this.coldArchiveController.archivedTodos.find((t) => t.id === todo.id);
+  restoreColdArchivedTodo(todo: Todo): Promise<void> {
+    // the row stays in the archive until the list is saved: a second tap meanwhile joins the first
+    // instead of bringing back another copy under another fresh id
+    const running = this.coldArchiveRestores.get(todo.id);
+    if (running !== undefined) return running;
+    const restore = this.restoreColdArchivedOnce(todo.id).finally(() => {
+      this.coldArchiveRestores.delete(todo.id);
+    });
+    this.coldArchiveRestores.set(todo.id, restore);
+    return restore;
+  }
+
+  private readonly coldArchiveRestores = new Map<string, Promise<void>>();
+
+  private async restoreColdArchivedOnce(id: string): Promise<void> {
+    const archived = this.coldArchiveController.archivedTodos.find((t) => t.id === id);
     if (archived === undefined) return;
     const restored = this.todoController.restoreFromColdArchive(archived);
     try {
@@ -887,7 +901,7 @@ export class AppRootState {
       this.todoController.withdrawUnsavedRestore(restored.id);
       throw error;
     }
-    await this.coldArchiveController.takeForRestore(todo.id);
+    await this.coldArchiveController.takeForRestore(id);
   }
 
   async deleteColdArchivedTodo(todo: Todo): Promise<void> {

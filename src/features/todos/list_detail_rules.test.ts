@@ -159,6 +159,9 @@ describe('grouped rows, slot and drop', () => {
     ['a header cannot be dragged', 3, 5, null],
     ['out of range', 9, 0, null],
     ['a into the empty group', 1, 7, { todo: 'a', group: 'group_empty', order: ['a'] }],
+    // lifted and let go in place: its importance must not turn into its follower's
+    ['b put back where it was', 4, 4, null],
+    ['b put back just below itself (index before removal)', 4, 5, null],
   ])('drop: %s', (_, from, to, want) => {
     expect(drop(from, to)).toEqual(want);
   });
@@ -212,6 +215,25 @@ describe('view filters', () => {
     ['search', ['i4', 'i5', 'none', 'orphan', 'today']],
   ])('%s shows %j', (link, want) => {
     expect(ids(link).active).toEqual(want);
+  });
+
+  it('the orphan view holds the to-dos of a list with a blank name, which the home counts as orphans', () => {
+    // the home hides a blank-named list and counts its to-dos under "Other"; opening "Other" must show them
+    const withBlank = [...lists, new TodoCategory({ id: 'blank', name: '  ' })];
+    const o = new TodoController(() => now);
+    o.restore([imp('lost', null, { categoryId: 'blank' }), imp('kept', null, { categoryId: 'l1' })]);
+    const shown = targetTodos(o, detailTargetOf('orphan'), withBlank, 120).active.map((t) => t.id);
+    expect(shown).toEqual(['lost']);
+  });
+
+  it('the all-lists search leaves out a to-do of a private list whose stored list id has blanks around it', () => {
+    // a peer's record may carry " p " for list p: it is in that list everywhere else, so here too
+    const o = new TodoController(() => now);
+    o.restore([
+      imp('spaced', null, { categoryId: 'l1', categoryIds: [' p '] }),
+      imp('open', null, { categoryId: 'l1' }),
+    ]);
+    expect(targetTodos(o, detailTargetOf('search'), lists, 120).active.map((t) => t.id)).toEqual(['open']);
   });
 
   it('a list shows its completed to-dos apart', () => {

@@ -86,7 +86,10 @@ export function viewFilterFor(target: DetailTarget, lists: readonly TodoCategory
     case 'brannix':
       return { isBrannixTask: true };
     case 'orphan':
-      return { orphanOutsideCategoryIds: new Set(lists.map((l) => l.id)) };
+      // a list with a blank name is shown nowhere, so its to-dos are orphans here as on the home
+      return {
+        orphanOutsideCategoryIds: new Set(lists.filter((l) => l.name.trim() !== '').map((l) => l.id)),
+      };
     case 'today':
       return { onlyToday: true };
     case 'important':
@@ -102,9 +105,8 @@ export function viewFilterFor(target: DetailTarget, lists: readonly TodoCategory
 export function withoutPrivateLists(todos: readonly Todo[], lists: readonly TodoCategory[]): readonly Todo[] {
   const privateIds = new Set(lists.filter(isPrivateList).map((l) => l.id));
   if (privateIds.size === 0) return todos;
-  return todos.filter(
-    (t) => !privateIds.has(t.categoryId) && !t.categoryIds.some((id) => privateIds.has(id)),
-  );
+  // by the trimmed ids the list views go by, so a to-do shown in a private list is never found here
+  return todos.filter((t) => !t.membershipCategoryIds.some((id) => privateIds.has(id)));
 }
 
 /** Case-blind title match on the trimmed query; an absent or blank query keeps everything. */
@@ -322,7 +324,7 @@ export interface GroupedDrop {
 /**
  * What a drop in the grouped list does: `newIndex` is the toolkit's index counted before the
  * dragged row is taken out. Null when the drop changes nothing (a header, an index out of range,
- * a place above the first header is still the default group's top).
+ * the row's own place, a place above the first header is still the default group's top).
  */
 export function groupedDrop(
   rows: readonly GroupRow[],
@@ -333,7 +335,8 @@ export function groupedDrop(
   const row = rows[oldIndex]!;
   if (row.kind !== 'todo') return null;
   const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-  if (target < 0 || target > rows.length - 1) return null;
+  // let go where it was: no new order, and no follower's importance for it either
+  if (target < 0 || target > rows.length - 1 || target === oldIndex) return null;
   const land = landing(rows, oldIndex, newIndex);
   // above the first header the row belongs to no group's run: nothing changes
   if (land === null || !land.groupTodos.some((t) => t.id === row.todo.id)) return null;

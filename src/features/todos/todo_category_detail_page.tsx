@@ -9,6 +9,7 @@ import {
   useSensors,
   type DragEndEvent,
   type DragMoveEvent,
+  type DragOverEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -41,13 +42,11 @@ import {
   effectiveGroups,
   flatPreviewImportance,
   flatReorderIndexes,
-  flatSlot,
   groupHeaderExtent,
   groupMenuSections,
   groupTodoCount,
   groupedDrop,
   groupedPreviewImportance,
-  groupedSlot,
   isPrivateList,
   listMenuSections,
   pinTargetListId,
@@ -514,14 +513,18 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     const todo = row?.kind === 'sortable' ? row.todo : null;
     setPreview(todo === null ? null : TodoController.importanceOf(todo.backgroundColorId));
   };
-  const onDragMove = (e: DragMoveEvent) => {
-    const box = e.active.rect.current.translated;
-    const el = scrollRef.current;
-    if (box === null || el === null || draggedIndex < 0) return;
-    const y = box.top + box.height / 2 - el.getBoundingClientRect().top + el.scrollTop;
-    const next = groupsShown
-      ? groupedPreviewImportance(groupRows, draggedIndex, groupedSlot(groupRows, y))
-      : flatPreviewImportance(active, draggedIndex, flatSlot(y, active.length));
+  // The preview follows the row the toolkit would drop on, so the colour shown is the one the drop
+  // gives; over its own place, or over nothing, the card keeps its own colour.
+  const onDragMove = (e: DragMoveEvent | DragOverEvent) => {
+    if (draggedIndex < 0) return;
+    const overIndex = e.over === null ? -1 : sortableIds.indexOf(String(e.over.id));
+    let next: number | null = null;
+    if (overIndex >= 0 && overIndex !== draggedIndex) {
+      const to = draggedIndex < overIndex ? overIndex + 1 : overIndex;
+      next = groupsShown
+        ? groupedPreviewImportance(groupRows, draggedIndex, to)
+        : flatPreviewImportance(active, draggedIndex, to);
+    }
     if (next !== preview) setPreview(next);
   };
   const endDrag = () => {
@@ -825,6 +828,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           collisionDetection={closestCenter}
           onDragStart={onDragStart}
           onDragMove={onDragMove}
+          onDragOver={onDragMove}
           onDragEnd={onDragEnd}
           onDragCancel={endDrag}
           autoScroll={{ acceleration: 50 }}

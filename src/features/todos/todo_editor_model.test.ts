@@ -49,6 +49,19 @@ describe('opening values', () => {
     expect(kept.categoryIds).toEqual(['gone']);
   });
 
+  it('a new to-do never starts in a list with a blank name, which the drop-down cannot show', () => {
+    // the list page hands over its first list; when that one has no name the to-do would be
+    // saved into a list the home hides, while the drop-down reads "Work"
+    const withBlank = [new TodoCategory({ id: 'blank', name: '  ' }), ...lists];
+    const v = editorOpeningValues({ todo: null, categories: withBlank, initialCategoryId: 'blank' }, now);
+    expect([v.categoryId, v.categoryIds]).toEqual(['work', ['work']]);
+    const edited = editorOpeningValues(
+      { todo: makeTodo({ categoryId: 'blank' }), categories: withBlank },
+      now,
+    );
+    expect(edited.categoryIds).toEqual(['blank']);
+  });
+
   it('falls back through the to-do, the initial values and the defaults', () => {
     const v = editorOpeningValues(
       {

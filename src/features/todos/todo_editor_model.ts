@@ -78,6 +78,14 @@ export function editorOpeningValues(opening: EditorOpening, now: DateTime): Edit
   if (categoryId.trim() === '') categoryId = opening.initialCategoryId ?? FALLBACK_CATEGORY_ID;
   const first = categories[0];
   if (first !== undefined && !categories.some((c) => c.id === categoryId)) categoryId = first.id;
+  // a new to-do goes where the drop-down says: a list with a blank name is never shown there
+  const firstNamed = categories.find((c) => c.name.trim() !== '');
+  if (
+    todo === null &&
+    firstNamed !== undefined &&
+    !categories.some((c) => c.id === categoryId && c.name.trim() !== '')
+  )
+    categoryId = firstNamed.id;
   // An edited to-do keeps every list it belongs to until the user picks one; only a new to-do
   // starts in the shown list alone.
   const categoryIds = todo !== null ? todo.membershipCategoryIds : [categoryId];

@@ -88,7 +88,9 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     if (todo === null) return false;
     const resolved = resolveLists();
     if (resolved === null) return false;
-    return todos.update(todo, {
+    // the stored copy, not the one the sheet opened with: a run's progress, a sync or a report's
+    // follow-ups may have changed what the sheet does not edit, and that must not be put back
+    return todos.update(todos.todoById(todo.id) ?? todo, {
       title: title.title,
       note: sections.note,
       subtasks: subtasks.payload(rowsNow),

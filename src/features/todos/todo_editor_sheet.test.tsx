@@ -118,6 +118,33 @@ describe('list membership', () => {
   });
 });
 
+describe('changes made while the sheet is open', () => {
+  it('a save and a subtask tick keep what changed in the stored to-do meanwhile', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, {
+      title: 'Refactor',
+      isBrannixTask: true,
+      brannixExecutionStatus: 'queued',
+      groupId: 'group_later',
+      subtasks: [new TodoSubtask('s1', 'read', false)],
+    });
+    const { user } = mount({ todo }, { todos });
+    // the worker picks the task up while the user is still in the sheet
+    await act(() => todos.setExecutionState('running', 'working on it', todo.id));
+    await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
+    expect(todos.todoById(todo.id)!.brannixExecutionStatus).toBe('running');
+    await act(() => todos.setExecutionState('succeeded', 'done', todo.id));
+    // and its group is deleted on another screen
+    await act(() => todos.clearGroupId('group_later'));
+    fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: 'Refactor the store' } });
+    await user.click(saveButton());
+    const saved = todos.todoById(todo.id)!;
+    expect([saved.title, saved.brannixExecutionStatus, saved.brannixExecutionSummary, saved.groupId]).toEqual(
+      ['Refactor the store', 'completed', 'done', null],
+    );
+  });
+});
+
 describe('header chips', () => {
   it.each([
     ['a new to-do', null, ['paste']],
