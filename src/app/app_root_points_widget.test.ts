@@ -16,7 +16,8 @@ import { MemoryPreferencesStore } from '../platform/preferences/memory_preferenc
 import { MemoryHomeWidgetStore, PinnedListWidgetBridge } from '../platform/widgets/pinned_list_widget_bridge';
 import { AppRootState } from './app_root_state';
 import { APP_FEATURES } from './app_features';
-import { pinnedWidgetSnapshot } from './app_root_widget';
+import { pinnedWidgetSnapshot, withoutPrivateTodos } from './app_root_widget';
+import { makeTodo } from '../../test/support/todo_fixtures';
 
 // The daily sign-in points (one claim at a time, once a day, asked again on resume) and what the
 // home-screen widget gets, over in-memory layers.
@@ -120,6 +121,20 @@ describe('daily sign-in points', () => {
 });
 
 describe('pinned-list widget content', () => {
+  it('leaves out a to-do of a private list also when its stored list id has blanks around it', () => {
+    // a peer's record may carry " p " for list p: the list views count it in p, so it is private here too
+    const lists = [
+      new TodoCategory({ id: 'open', name: 'Open' }),
+      new TodoCategory({ id: 'p', name: 'Secret', passwordHash: 'abc' }),
+    ];
+    const todos = [
+      makeTodo({ id: 'spaced', categoryId: 'open', categoryIds: [' p '] }),
+      makeTodo({ id: 'primary', categoryId: ' p' }),
+      makeTodo({ id: 'shown', categoryId: 'open' }),
+    ];
+    expect(withoutPrivateTodos(todos, lists).map((t) => t.id)).toEqual(['shown']);
+  });
+
   it('a private pinned list publishes the unpinned state; smart lists leave private to-dos out', async () => {
     const store = new MemoryHomeWidgetStore();
     PinnedListWidgetBridge.store = store;

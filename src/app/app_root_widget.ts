@@ -25,7 +25,8 @@ function isPrivate(list: TodoCategory): boolean {
 export function withoutPrivateTodos(todos: readonly Todo[], lists: readonly TodoCategory[]): readonly Todo[] {
   const hidden = new Set(lists.filter(isPrivate).map((l) => l.id));
   if (hidden.size === 0) return todos;
-  return todos.filter((t) => !hidden.has(t.categoryId) && !t.categoryIds.some((id) => hidden.has(id)));
+  // by the trimmed ids the list views go by, so a to-do shown in a private list never shows here
+  return todos.filter((t) => !t.membershipCategoryIds.some((id) => hidden.has(id)));
 }
 
 export function pinnedWidgetSnapshot(
