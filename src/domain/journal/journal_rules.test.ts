@@ -141,6 +141,27 @@ describe('mergeJournalDocuments and previewJournalImport', () => {
   it('counts nothing when the journal meets itself', () => {
     expect(mergeJournalDocuments(local, local).count).toBe(0);
   });
+
+  it('keeps this device photo of a newer post from a device that did not have the file', () => {
+    // the other device got the post by sync (no photo path) and edited its text
+    const here = doc([post('p', 1, { media: [photo('m1'), photo('m2')] })]);
+    const there = doc([
+      post('p', 1, {
+        text: 'edited',
+        updatedAt: at(9),
+        media: [new JournalMedia({ id: 'm1', relativePath: '', width: 800 }), photo('m3')],
+      }),
+    ]);
+    const { document, count } = mergeJournalDocuments(here, there);
+    expect(count).toBe(1);
+    const merged = document.posts[0]!;
+    expect(merged.text).toBe('edited');
+    // the photo the edit took out stays out; the one it kept keeps its file here
+    expect(merged.media.map((m) => [m.id, m.relativePath, m.width])).toEqual([
+      ['m1', 'originals/m1.jpg', 800],
+      ['m3', 'originals/m3.jpg', 0],
+    ]);
+  });
 });
 
 describe('searchJournalPosts', () => {

@@ -84,6 +84,29 @@ export interface JournalMergeResult {
   readonly count: number;
 }
 
+/**
+ * A post from a device that never had one of its photo files carries a blank path for it: taking
+ * it as it is would drop this device's file from the post, and the next cleanup would delete it.
+ */
+function withLocalPhotoFiles(local: JournalDocument, posts: readonly JournalPost[]): JournalPost[] {
+  const files = new Map<string, JournalMedia>();
+  for (const p of local.posts) for (const m of p.media) if (m.relativePath.trim() !== '') files.set(m.id, m);
+  if (files.size === 0) return [...posts];
+  return posts.map((p) => {
+    if (!p.media.some((m) => m.relativePath.trim() === '' && files.has(m.id))) return p;
+    const media = p.media.map((m) => {
+      const mine = m.relativePath.trim() === '' ? files.get(m.id) : undefined;
+      if (mine === undefined) return m;
+      return m.copyWith({
+        relativePath: mine.relativePath,
+        width: m.width >= 1 ? m.width : mine.width,
+        height: m.height >= 1 ? m.height : mine.height,
+      });
+    });
+    return p.copyWith({ media });
+  });
+}
+
 /** Takes what is missing or strictly newer; never removes a local item, draft or cover. */
 export function mergeJournalDocuments(local: JournalDocument, incoming: JournalDocument): JournalMergeResult {
   const theirs = normalizeJournalDocument(incoming);
@@ -102,7 +125,7 @@ export function mergeJournalDocuments(local: JournalDocument, incoming: JournalD
     }
     return [...byId.values()];
   };
-  const posts = take(local.posts, theirs.posts).sort(comparePosts);
+  const posts = take(local.posts, withLocalPhotoFiles(local, theirs.posts)).sort(comparePosts);
   const comments = take(local.comments, theirs.comments).sort(compareComments);
   const draft = local.draft.isEmpty && !theirs.draft.isEmpty ? theirs.draft : local.draft;
   const cover = local.coverRelativePath ?? theirs.coverRelativePath;

@@ -44,8 +44,9 @@ function entries(list: EntryShape[]): LedgerEntry[] {
   });
 }
 
+// the local calendar fields, also of an entry held in UTC
 const sameMonth = (e: LedgerEntry, d: DateTime) =>
-  e.occurredAt.year === d.year && e.occurredAt.month === d.month;
+  e.occurredAt.toLocal().year === d.toLocal().year && e.occurredAt.toLocal().month === d.toLocal().month;
 const sums = (list: LedgerEntry[]) => ({
   incomeCents: list.filter((e) => e.kind === 'income').reduce((s, e) => s + e.amountCents, 0),
   expenseCents: list.filter((e) => e.kind === 'expense').reduce((s, e) => s + e.amountCents, 0),
@@ -104,7 +105,7 @@ describe('the ledger views', () => {
           expect(ledgerDailyTrend(document, end, 10)).toEqual(
             Array.from({ length: 10 }, (_, i) => {
               const day = DateTime.local(end.year, end.month, end.day - 9 + i);
-              const onDay = all.filter((e) => sameMonth(e, day) && e.occurredAt.day === day.day);
+              const onDay = all.filter((e) => sameMonth(e, day) && e.occurredAt.toLocal().day === day.day);
               return { day, ...sums(onDay) };
             }),
           );

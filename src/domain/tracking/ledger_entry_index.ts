@@ -17,12 +17,13 @@ interface MonthPart extends LedgerSums {
   readonly expenseByCategory: Map<string, number>;
 }
 
-/** The value's own calendar fields (its UTC fields for a value held in UTC), with one Date. */
+/**
+ * The local calendar fields, with one Date. An entry read with a zone is held in UTC; it still
+ * belongs to the day the calendar and the entry list show it on, not to its UTC day.
+ */
 function fields(value: DateTime): { year: number; month: number; day: number } {
   const d = value.toDate();
-  return value.isUtc
-    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
+  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
 }
 
 function monthKey(year: number, month: number): number {

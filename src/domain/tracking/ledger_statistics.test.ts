@@ -142,3 +142,35 @@ describe('daily trend across daylight-saving changes', () => {
     });
   });
 });
+
+describe('entries stamped in UTC at a month edge', () => {
+  const saved = process.env['TZ'];
+  afterAll(() => void (saved === undefined ? delete process.env['TZ'] : (process.env['TZ'] = saved)));
+
+  // 20:00Z on 31 March and 03:00Z on 1 April: both 31 March in Los Angeles, both 1 April in Shanghai
+  describe.each([
+    ['America/Los_Angeles', '2026-03'],
+    ['Asia/Shanghai', '2026-04'],
+  ])('in %s', (zone, localMonth) => {
+    beforeAll(() => void (process.env['TZ'] = zone));
+
+    it('count on the local day and month the calendar shows them on', () => {
+      const stamps = [DateTime.utc(2026, 3, 31, 20), DateTime.utc(2026, 4, 1, 3)];
+      const document = ledgerWith({
+        entries: stamps.map((at, i) => ledgerEntry(`u${i}`, { occurredAt: at, amountCents: 100 })),
+      });
+      expect(new Set(stamps.map((at) => monthKey(at)))).toEqual(new Set([localMonth]));
+      for (const month of [DateTime.local(2026, 3, 15), DateTime.local(2026, 4, 15)]) {
+        const here = monthKey(month) === localMonth;
+        expect(ledgerEntriesForMonth(document, month).map((e) => e.id)).toEqual(here ? ['u0', 'u1'] : []);
+        expect(ledgerSummaryForMonth(document, month).expenseCents).toBe(here ? 200 : 0);
+        expect(ledgerSpendingForCategory(document, month, 'expense_food')).toBe(here ? 200 : 0);
+      }
+      const trend = ledgerDailyTrend(document, DateTime.local(2026, 4, 1), 2);
+      expect(trend.map((p) => [dayKey(p.day), p.expenseCents])).toEqual([
+        ['2026-03-31', localMonth === '2026-03' ? 200 : 0],
+        ['2026-04-01', localMonth === '2026-04' ? 200 : 0],
+      ]);
+    });
+  });
+});

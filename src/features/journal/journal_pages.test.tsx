@@ -405,6 +405,9 @@ describe('search page', () => {
   });
 });
 
+// a ledger backup: a JSON object, but no journal package
+const LEDGER_LIKE = { version: 1, entries: [], categories: [] };
+
 describe('management page', () => {
   function mountManage(controller: JournalController, picker: MemoryFilePicker, lang: 'en' | 'zh' = 'en') {
     render(
@@ -459,6 +462,40 @@ describe('management page', () => {
     expect(await screen.findByText('导入完成，更新了 2 项手记内容。')).toBeTruthy();
     expect(controller.postById('post_new')).not.toBeNull();
   });
+
+  const newer = JSON.stringify({ format: 'nimbo.journal.package', version: 2, document: {}, media: [] });
+  const good = JournalBackupService.encodePackage(
+    JournalDocument.empty().copyWith({ posts: [post('post_in', 'In')] }),
+    new Map(),
+    at(0),
+  );
+  it.each([
+    [
+      'en',
+      'a newer file',
+      newer,
+      'This journal backup was created by a newer app version. Update the app before importing.',
+    ],
+    ['zh', 'a newer file', newer, '手记备份来自更新版本的 App，请升级后再导入。'],
+    ['en', 'a cut-off file', good.slice(0, good.length / 2), 'This is not a valid journal backup.'],
+    ['zh', 'a cut-off file', good.slice(0, good.length / 2), '这不是有效的手记备份文件。'],
+    ['en', "another feature's file", JSON.stringify(LEDGER_LIKE), 'This is not a valid journal backup.'],
+  ] as const)(
+    'in %s refuses %s with its message and keeps the journal',
+    async (lang, _name, text, message) => {
+      const mine = JournalDocument.empty().copyWith({ posts: [post('post_1', 'mine')] });
+      const { controller, prefs } = await journal(mine);
+      const stored = await prefs.getString(JOURNAL_DOCUMENT_KEY);
+      const picker = new MemoryFilePicker();
+      picker.pickText('j.json', text);
+      const user = mountManage(controller, picker, lang);
+      await user.click(screen.getByTestId('journal-import'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByTestId('journal-import-dialog')).toBeNull();
+      expect(controller.document.posts.map((p) => p.id)).toEqual(['post_1']);
+      expect(await prefs.getString(JOURNAL_DOCUMENT_KEY)).toBe(stored);
+    },
+  );
 
   it.each([
     [' Half a thought ', 0, 'Half a thought'],

@@ -59,6 +59,15 @@ describe('search snippet and marks', () => {
     expect(journalSnippet(tail, 'word')).toBe(`…${'a'.repeat(90)}word${'b'.repeat(50)}`);
   });
 
+  it('never cuts an emoji in half at either end of the snippet', () => {
+    // 90 units before the match and after it both fall inside an emoji
+    const text = `${'😀'.repeat(50)}ab walk bc${'😀'.repeat(50)}`;
+    const snippet = journalSnippet(text, 'walk');
+    // a lone half of a pair
+    expect(snippet).not.toMatch(/\p{Cs}/u);
+    expect(snippet).toBe(`…${'😀'.repeat(44)}ab walk bc${'😀'.repeat(44)}…`);
+  });
+
   it('marks every occurrence in the text’s own case, pattern characters taken literally', () => {
     expect(journalMarkedSpans('Tea. tea (TEA*)', 'tea')).toEqual([
       { text: 'Tea', marked: true },

@@ -3,13 +3,19 @@
 
 const CONTEXT = 90;
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
 export function journalSnippet(text: string, query: string): string {
   const q = query.trim();
   if (q === '' || text === '') return text;
   const p = text.toLowerCase().indexOf(q.toLowerCase());
   if (p < 0 || p <= CONTEXT) return text;
-  const start = p - CONTEXT;
-  const end = Math.min(p + q.length + CONTEXT, text.length);
+  // counted in code units, but an emoji is never cut in two: a lone half shows as a box
+  let start = p - CONTEXT;
+  if (isLowSurrogate(text.charCodeAt(start)) && isHighSurrogate(text.charCodeAt(start - 1))) start--;
+  let end = Math.min(p + q.length + CONTEXT, text.length);
+  if (isLowSurrogate(text.charCodeAt(end)) && isHighSurrogate(text.charCodeAt(end - 1))) end++;
   return `…${text.slice(start, end)}${end < text.length ? '…' : ''}`;
 }
 

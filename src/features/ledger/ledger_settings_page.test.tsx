@@ -11,6 +11,7 @@ import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { LedgerSettingsPage } from './ledger_settings_page';
+import { ledgerEntry } from '../../../test/support/ledger_fixtures';
 
 const NOW = DateTime.local(2025, 3, 10, 9);
 
@@ -19,18 +20,22 @@ const cancellingPicker: FilePicker = {
   pickFiles: () => Promise.resolve(null),
 };
 
-async function mount(document: LedgerDocument = LedgerDocument.initial()) {
+/** The store of the last mounted page. */
+let mounted = new MemoryPreferencesStore();
+
+async function mount(document: LedgerDocument = LedgerDocument.initial(), picker = cancellingPicker) {
   const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(document.toJson()) });
   const controller = new LedgerController({ preferences: prefs, clock: () => NOW, log: () => {} });
   await controller.load();
   renderLedgerScreen(
     <LedgerSettingsPage
       controller={controller}
-      backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
+      backup={new LedgerBackupService({ picker, clock: () => NOW })}
       onBack={() => {}}
       now={() => NOW}
     />,
   );
+  mounted = prefs;
   return controller;
 }
 
@@ -192,5 +197,34 @@ describe('budgets and data', () => {
     expect(await screen.findByText('Export canceled')).toBeTruthy();
     await user.click(screen.getByTestId('ledger-import'));
     expect(screen.getAllByTestId('sketch-snack-bar').map((s) => s.textContent)).toEqual(['Export canceled']);
+  });
+
+  it('says a merged file that could not be saved was not imported, and keeps the stored ledger', async () => {
+    const incoming = LedgerDocument.initial().copyWith({
+      entries: [ledgerEntry('from-file', { occurredAt: NOW })],
+    });
+    const picker: FilePicker = {
+      ...cancellingPicker,
+      pickFiles: () =>
+        Promise.resolve([
+          {
+            name: 'l.json',
+            path: null,
+            bytes: new TextEncoder().encode(LedgerBackupService.encode(incoming)),
+          },
+        ]),
+    };
+    const controller = await mount(LedgerDocument.initial(), picker);
+    const stored = await mounted.getString(LEDGER_DOCUMENT_KEY);
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-import'));
+    expect(await screen.findByTestId('ledger-import-dialog')).toHaveTextContent('Add 1, update 0');
+    mounted.failWrites = true;
+    await user.click(screen.getByTestId('ledger-import-confirm'));
+    expect(await screen.findByText('Save failed; nothing was written')).toBeTruthy();
+    expect(screen.queryByText(/Import complete/)).toBeNull();
+    expect(controller.document.entries).toEqual([]);
+    mounted.failWrites = false;
+    expect(await mounted.getString(LEDGER_DOCUMENT_KEY)).toBe(stored);
   });
 });

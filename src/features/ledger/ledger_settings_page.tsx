@@ -280,7 +280,7 @@ export function LedgerSettingsPage({
     show(ledgerExportMessage(data, await backup.exportLedger(controller)));
   };
   const importLedger = async () => {
-    let count: number;
+    let outcome: { readonly saved: boolean; readonly count: number };
     try {
       const imported = await backup.importFromFile();
       if (imported === null || !mounted.current) return;
@@ -294,12 +294,14 @@ export function LedgerSettingsPage({
         confirmTestId: 'ledger-import-confirm',
       });
       if (!yes) return;
-      count = await controller.mergeImportedDocument(imported);
+      outcome = await controller.mergeImportedWithOutcome(imported);
     } catch {
       show(t.importFailed);
       return;
     }
-    show(t.importDone(count));
+    // a merge that was not written is not "0 entries added"
+    if (outcome.saved) show(t.importDone(outcome.count));
+    else showSaveFailed();
   };
   const clearAll = async () => {
     const yes = await showConfirmDialog({
