@@ -93,6 +93,22 @@ describe('anniversary management', () => {
     expect(controller.document.events[0]!.title).toBe('title a');
   });
 
+  it('says an import that could not be saved was not written, and keeps the stored anniversaries', async () => {
+    const { picker, controller, prefs } = await mount();
+    const stored = await prefs.getString(ANNIVERSARY_DOCUMENT_KEY);
+    const newer = new AnniversaryDocument({ events: [anniversaryEvent('b', { title: 'from the file' })] });
+    picker.pickText('b.json', AnniversaryBackupService.encodePackage(newer, controller.document.events[0]!.updatedAt));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('anniversary-import'));
+    expect((await screen.findByTestId('anniversary-import-preview')).textContent).toContain('Add 1');
+    prefs.failWrites = true;
+    await user.click(screen.getByTestId('confirm-ok'));
+    expect(await screen.findByText('Save failed; nothing was written')).toBeTruthy();
+    expect(screen.queryByText(/Import complete/)).toBeNull();
+    prefs.failWrites = false;
+    expect(await prefs.getString(ANNIVERSARY_DOCUMENT_KEY)).toBe(stored);
+  });
+
   it('shows no message and no progress when the file choice is cancelled, and the backup error otherwise', async () => {
     const { picker } = await mount('zh');
     const user = userEvent.setup();

@@ -84,7 +84,9 @@ export function AnniversaryManagePage({
         ...host,
       });
       if (!go) return;
-      showMessage(t.imported(await controller.mergeImportedDocument(imported)));
+      const outcome = await controller.mergeImportedWithOutcome(imported);
+      // a merge that was not written is not "0 imported"
+      showMessage(outcome.saved ? t.imported(outcome.count) : t.saveFailed);
     } catch (error) {
       showError(error);
     } finally {

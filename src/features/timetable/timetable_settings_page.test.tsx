@@ -140,6 +140,24 @@ describe('TimetableSettingsPage', () => {
     expect(screen.getByTestId('timetable-period-1').textContent).toContain('08:00–08:45');
   });
 
+  it('says an import that could not be saved was not written, and keeps the stored timetable', async () => {
+    const { picker, preferences, showMessage } = await mount();
+    const stored = preferences.values.get(TIMETABLE_DOCUMENT_KEY);
+    const imported = TimetableDocument.fromJson({
+      settings: { semesterName: 'Autumn', totalWeeks: 12, periods: periods([525, 600]) },
+      courses: [],
+    });
+    picker.pickText('t.json', TimetableBackupService.encodePackage(imported, DateTime.local(2026, 3, 1)));
+    fireEvent.click(screen.getByTestId('timetable-import'));
+    const dialog = await screen.findByTestId('timetable-settings-confirm', {}, { timeout: 5000 });
+    preferences.failWrites = true;
+    fireEvent.click(within(dialog).getByTestId('timetable-settings-confirm-yes'));
+    await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Save failed; nothing was written'));
+    expect(showMessage).not.toHaveBeenCalledWith(expect.stringMatching(/^Import complete/));
+    expect(screen.getByTestId<HTMLInputElement>('timetable-semester-name').value).toBe('Spring');
+    expect(preferences.values.get(TIMETABLE_DOCUMENT_KEY)).toBe(stored);
+  });
+
   it('exports the stored timetable, not the unsaved form', async () => {
     const { picker, showMessage } = await mount();
     fireEvent.change(screen.getByTestId('timetable-semester-name'), { target: { value: 'Unsaved' } });

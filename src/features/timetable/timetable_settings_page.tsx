@@ -136,11 +136,16 @@ export function TimetableSettingsPage({
         t.import,
       );
       if (yes !== true || !mounted.current) return;
-      const count = await controller.mergeImportedDocument(document);
+      const outcome = await controller.mergeImportedWithOutcome(document);
       if (!mounted.current) return;
+      // a merge that was not written is not "0 items updated"
+      if (!outcome.saved) {
+        showMessage(t.importNotSaved);
+        return;
+      }
       // the import replaced the term and periods: show them, so Save does not write the old ones back
       setForm(timetableSettingsFormOf(controller.document.settings));
-      showMessage(t.importDone(count));
+      showMessage(t.importDone(outcome.count));
     } catch (error) {
       if (mounted.current) showError(error);
     } finally {

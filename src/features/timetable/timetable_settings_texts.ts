@@ -40,6 +40,7 @@ export const timetableSettingsTexts = defineTexts({
     importDone: (n: number) => `Import complete. Updated ${n} timetable items.`,
     actionFailed: 'The action could not be completed. Try again.',
     exportNotReadable: 'Timetable is temporarily unavailable',
+    importNotSaved: 'Save failed; nothing was written',
   },
   zh: {
     title: '课程表设置',
@@ -79,5 +80,6 @@ export const timetableSettingsTexts = defineTexts({
     importDone: (n: number) => `导入完成，更新了 ${n} 项课程表内容。`,
     actionFailed: '操作没有完成，请稍后重试。',
     exportNotReadable: '课程表暂时无法读取',
+    importNotSaved: '保存失败，内容没有写入本机',
   },
 });
