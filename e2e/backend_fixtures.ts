@@ -8,6 +8,21 @@ import {
 } from '../test/support/contract_system_mail_routes';
 import { test as base } from './fixtures';
 
+/** Serves the build in `distDir` with its backend address set to `backendUrl`, for one fixture's use. */
+export async function serveAgainst(
+  distDir: string,
+  backendUrl: string,
+  use: (host: RunningHost) => Promise<void>,
+): Promise<void> {
+  const host = await new DesktopHost({
+    distDir: resolve(distDir),
+    port: 0,
+    pageConfig: { backendUrl },
+  }).start();
+  await use(host);
+  await host.close();
+}
+
 // The app served with its backend address pointing at a contract server of this worker.
 export const test = base.extend<
   { app: string },
@@ -27,16 +42,7 @@ export const test = base.extend<
     { scope: 'worker' },
   ],
   accountHost: [
-    async ({ backend }, use) => {
-      const host = new DesktopHost({
-        distDir: resolve('dist'),
-        port: 0,
-        pageConfig: { backendUrl: backend.server.url },
-      });
-      const running = await host.start();
-      await use(running);
-      await running.close();
-    },
+    async ({ backend }, use) => serveAgainst('dist', backend.server.url, use),
     { scope: 'worker' },
   ],
   app: async ({ accountHost }, use) => {

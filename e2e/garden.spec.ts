@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DesktopHost, type RunningHost } from '../desktop_host/server';
+import type { RunningHost } from '../desktop_host/server';
 import { addContractAuthRoutes } from '../test/support/contract_auth_routes';
 import { installGardenRoutes, type ContractGardenRoutes } from '../test/support/contract_garden_routes';
 import { ContractServer } from '../test/support/contract_server';
+import { serveAgainst } from './backend_fixtures';
 import { expect, test as base } from './fixtures';
 import { chooseLanguageAndReload, skipOnboarding, writePreference } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
@@ -36,16 +36,7 @@ const test = base.extend<{ gardenApp: string }, { gardenBackend: GardenBackend; 
     { scope: 'worker' },
   ],
   gardenHost: [
-    async ({ gardenBackend }, use) => {
-      const host = new DesktopHost({
-        distDir: resolve('dist'),
-        port: 0,
-        pageConfig: { backendUrl: gardenBackend.server.url },
-      });
-      const running = await host.start();
-      await use(running);
-      await running.close();
-    },
+    async ({ gardenBackend }, use) => serveAgainst('dist', gardenBackend.server.url, use),
     { scope: 'worker' },
   ],
   gardenApp: async ({ gardenHost }, use) => {

@@ -1,23 +1,13 @@
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DesktopHost, type RunningHost } from '../desktop_host/server';
-import { expect, test as base } from './backend_fixtures';
+import type { RunningHost } from '../desktop_host/server';
+import { expect, serveAgainst, test as base } from './backend_fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
 // Google sign-in of the international build against the contract server, with Google Identity
 // Services stood in by a page script: what the chooser does is set per tap.
 const test = base.extend<{ intlApp: string }, { intlAccountHost: RunningHost }>({
   intlAccountHost: [
-    async ({ backend }, use) => {
-      const host = new DesktopHost({
-        distDir: resolve('dist-international'),
-        port: 0,
-        pageConfig: { backendUrl: backend.server.url },
-      });
-      const running = await host.start();
-      await use(running);
-      await running.close();
-    },
+    async ({ backend }, use) => serveAgainst('dist-international', backend.server.url, use),
     { scope: 'worker' },
   ],
   intlApp: async ({ intlAccountHost }, use) => {
