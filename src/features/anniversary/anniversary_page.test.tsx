@@ -14,7 +14,8 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
 import { ModalDialogHost, ModalDialogLayer } from '../../core/modal_dialog_host';
-import { AnniversaryPage, anniversaryGroups, msUntilAfterMidnight } from './anniversary_page';
+import { msUntilAfterMidnight } from '../../core/use_day_rollover';
+import { AnniversaryPage, anniversaryGroups } from './anniversary_page';
 
 beforeAll(async () => {
   await loadLunarCalendar();

@@ -20,6 +20,7 @@ import {
   SketchTextField,
 } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
+import { useDayRollover } from '../../core/use_day_rollover';
 import { useListenable } from '../../core/use_listenable';
 import type { AnniversaryController } from '../../application/state/anniversary_controller';
 import {
@@ -95,12 +96,6 @@ export function anniversaryGroups(
   return { hero, today, comingUp, passed };
 }
 
-/** Milliseconds until one second past the coming local midnight. */
-export function msUntilAfterMidnight(now: DateTime): number {
-  const l = now.toLocal();
-  const next = DateTime.local(l.year, l.month, l.day + 1, 0, 0, 1);
-  return Math.max(1000, next.millis - l.millis);
-}
 
 export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   const { controller, pendingId, embedded, onOpenDetail, onOpenEditor, onOpenManage } = props;
@@ -116,8 +111,6 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const page = useRef<HTMLDivElement>(null);
-  const clockRef = useRef(clock);
-  clockRef.current = clock;
 
   useEffect(() => {
     mounted.current = true;
@@ -128,27 +121,7 @@ export function AnniversaryPage(props: AnniversaryPageProps): ReactElement {
   }, [controller]);
 
   // the counts roll over at midnight and after the app comes back, since each build recounts
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const schedule = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(() => {
-        refresh();
-        schedule();
-      }, msUntilAfterMidnight(clockRef.current()));
-    };
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      refresh();
-      schedule();
-    };
-    schedule();
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, []);
+  useDayRollover(refresh, clock);
 
   const handlePending = useCallback(() => {
     const id = pendingId.value;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useMemo, useReducer, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -7,6 +7,7 @@ import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
+import { useDayRollover } from '../../core/use_day_rollover';
 import { useLatest } from '../../core/use_latest';
 import { useListenable } from '../../core/use_listenable';
 import {
@@ -55,7 +56,6 @@ export function CheckInTodayView({
   const [picked, setPicked] = useState<DateTime | null>(null);
   const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const nowRef = useLatest(now);
 
   const today = habitDateOnly(now());
   const day = picked ?? today;
@@ -64,32 +64,8 @@ export function CheckInTodayView({
   // a tap reads the clock itself, since the page may not have been drawn since midnight
   const dayAtTap = () => picked ?? habitDateOnly(now());
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const schedule = () => {
-      if (timer !== null) clearTimeout(timer);
-      const at = nowRef.current();
-      const next = habitAddDays(habitDateOnly(at), 1).addSeconds(1);
-      timer = setTimeout(
-        () => {
-          redraw();
-          schedule();
-        },
-        Math.max(1000, next.millis - at.millis),
-      );
-    };
-    const onVisible = () => {
-      if (document.visibilityState !== 'visible') return;
-      redraw();
-      schedule();
-    };
-    schedule();
-    document.addEventListener('visibilitychange', onVisible);
-    return () => {
-      if (timer !== null) clearTimeout(timer);
-      document.removeEventListener('visibilitychange', onVisible);
-    };
-  }, [nowRef]);
+  // the shown day follows today past midnight and after the app comes back
+  useDayRollover(redraw, now);
   const scheduled = controller.habitsForDate(day);
   const progressOf = (h: Habit) => controller.progressForHabit(h, day);
   const pending = scheduled.filter((h) => progressOf(h) < h.targetValue);
