@@ -68,18 +68,20 @@ export class TodoUserTemplateController extends ChangeNotifier {
   }
 
   /** A template that could not be removed from the stored list stays in the list. */
-  async remove(templateId: string): Promise<void> {
+  /** False when the template stays because its removal could not be saved. */
+  async remove(templateId: string): Promise<boolean> {
     if (this.loading) await this.settled();
     const previous = this.list;
     const next = previous.filter((t) => t.id !== templateId);
-    if (next.length === previous.length) return;
+    if (next.length === previous.length) return true;
     this.list = next;
     if (!(await this.store.save(next))) {
       this.takeBack(previous, next);
-      return;
+      return false;
     }
     this.notifyListeners();
     this.onTemplatesChanged?.();
+    return true;
   }
 
   /** After a failed save: the list before it, unless a later change has replaced the list since. */

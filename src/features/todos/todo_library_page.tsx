@@ -139,7 +139,11 @@ function MyTemplatesPane({
               title={t.deleteTemplate}
               aria-label={t.deleteTemplate}
               data-testid={`library-template-delete-${template.id}`}
-              onClick={() => void templates.remove(template.id)}
+              onClick={() =>
+                void templates.remove(template.id).then((removed) => {
+                  if (!removed) appMessenger.show(t.deleteFailed);
+                })
+              }
               style={{ border: 'none', background: 'none', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
               <PictureImage asset="assets/images/icons/ui/delete.png" size={22} />

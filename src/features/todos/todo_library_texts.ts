@@ -12,6 +12,7 @@ export const todoLibraryPageTexts = defineTexts({
     addToMyTodos: 'Add to My Todos',
     noTemplates: 'No saved templates yet. Use “Add to Templates” in a todo’s menu.',
     deleteTemplate: 'Delete template',
+    deleteFailed: 'Couldn’t delete the template',
   },
   zh: {
     title: '从模板中创建',
@@ -24,5 +25,6 @@ export const todoLibraryPageTexts = defineTexts({
     addToMyTodos: '添加到我的待办',
     noTemplates: '暂无常用模板。可在待办右侧菜单选择「添加到模板」。',
     deleteTemplate: '删除模板',
+    deleteFailed: '无法删除模板',
   },
 });

@@ -22,6 +22,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences/memory_prefer
 import { makeTodo } from '../../../test/support/todo_fixtures';
 import { FourQuadrantView, moveTodoToQuadrant } from './four_quadrant_page';
 import { ModalDialogLayer } from '../../core/modal_dialog_host';
+import { appMessenger } from '../../core/app_navigator';
 import { formatArchiveDate, TodoArchiveSheet } from './todo_archive_sheet';
 import { todoArchiveTexts } from './todo_archive_texts';
 import { textsFor } from '../../l10n/define_texts';
@@ -215,7 +216,7 @@ async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLo
     'en',
     opener,
   );
-  return { view, request, templates, preferenceStore };
+  return { view, request, templates, preferenceStore, prefs };
 }
 
 describe('template and library page', () => {
@@ -234,6 +235,17 @@ describe('template and library page', () => {
     fireEvent.click(screen.getByTestId('library-template-delete-tp0'));
     await waitFor(() => expect(screen.queryByTestId('library-template-tp0')).toBeNull());
     expect(templates.templates.map((t) => t.id)).toEqual(['tp1', 'tp2', 'tp3']);
+  });
+
+  it('a delete whose save fails keeps the template and says so', async () => {
+    const { templates, prefs } = await libraryPage(4, vi.fn());
+    const show = vi.spyOn(appMessenger, 'show');
+    prefs.failWrites = true;
+    fireEvent.click(screen.getByTestId('library-template-delete-tp0'));
+    await waitFor(() => expect(show).toHaveBeenCalledWith('Couldn’t delete the template'));
+    expect(screen.getByTestId('library-template-tp0')).toBeInTheDocument();
+    expect(templates.templates.map((t) => t.id)).toEqual(['tp0', 'tp1', 'tp2', 'tp3']);
+    show.mockRestore();
   });
 
   it('adds a library item through the editor, prefilled, and remembers the profession only when saved', async () => {
