@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { LedgerController } from '../../application/state/ledger_controller';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
@@ -66,6 +66,21 @@ describe('recovery view', () => {
     await userEvent.setup().click(screen.getByTestId('ledger-retry'));
     await waitFor(() => expect(controller.status).toBe('ready'));
     expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
+  });
+
+  it.each([
+    [true, 'Raw data copied'],
+    [false, 'Couldn’t copy to the clipboard'],
+  ])('copying the unreadable text says whether it reached the clipboard (%s)', async (works, said) => {
+    const raw = '{"version": 1, "entries": "oops"';
+    const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: raw });
+    await mount(prefs);
+    const user = userEvent.setup();
+    const write = vi.spyOn(navigator.clipboard, 'writeText');
+    if (!works) write.mockRejectedValue(new DOMException('Document is not focused.', 'NotAllowedError'));
+    await user.click(screen.getByTestId('ledger-copy-raw'));
+    expect(await screen.findByText(said)).toBeTruthy();
+    expect(write).toHaveBeenCalledWith(raw);
   });
 
   it('keeps the unreadable text: copy it or start fresh, never retry', async () => {

@@ -540,8 +540,13 @@ function LedgerRecoveryView({
   };
   const copy = async () => {
     if (raw === null) return;
-    await navigator.clipboard.writeText(raw);
-    if (mounted.current) showMessage(t.rawCopied);
+    let copied = true;
+    try {
+      await navigator.clipboard.writeText(raw);
+    } catch {
+      copied = false;
+    }
+    if (mounted.current) showMessage(copied ? t.rawCopied : t.rawCopyFailed);
   };
   return (
     <div style={{ maxWidth: 520, margin: '48px auto', padding: 16 }} data-testid="ledger-recovery">

@@ -36,6 +36,7 @@ export const ledgerPageTexts = defineTexts({
     retry: 'Retry',
     copyRaw: 'Copy raw data',
     rawCopied: 'Raw data copied',
+    rawCopyFailed: 'Couldn’t copy to the clipboard',
     startFresh: 'Start fresh',
     startFreshText:
       'Default categories return and the current ledger is cleared. Make sure anything important is backed up.',
@@ -131,6 +132,7 @@ export const ledgerPageTexts = defineTexts({
     retry: '重试',
     copyRaw: '复制原始数据',
     rawCopied: '原始数据已复制',
+    rawCopyFailed: '无法复制到剪贴板',
     startFresh: '重新开始',
     startFreshText: '将恢复默认分类并清空当前台账。请确认已备份需要保留的内容。',
     cancel: '取消',

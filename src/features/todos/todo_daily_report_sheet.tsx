@@ -159,7 +159,8 @@ function ReportSection({
   includeSubtasks: boolean;
   emptyText: string;
   sectionKey: string;
-  onCopied: () => void;
+  /** Whether the text reached the clipboard. */
+  onCopied: (copied: boolean) => void;
 }): ReactElement {
   const palette = useAppPalette();
   const t = useTexts(dailyReportTexts);
@@ -168,8 +169,13 @@ function ReportSection({
   const text = formatDailyReport(todos, includeSubtasks);
   const copy = async () => {
     if (text === '') return;
-    await navigator.clipboard.writeText(text);
-    if (mounted.current) onCopied();
+    let copied = true;
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      copied = false;
+    }
+    if (mounted.current) onCopied(copied);
   };
   return (
     <section
@@ -350,7 +356,7 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
               includeSubtasks={includeSubtasks}
               emptyText={t.completedEmpty}
               sectionKey="daily-report-completed"
-              onCopied={() => snack.show(t.copied)}
+              onCopied={(copied) => snack.show(copied ? t.copied : t.copyFailed)}
             />
             <ReportSection
               title={t.created}
@@ -358,7 +364,7 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
               includeSubtasks={includeSubtasks}
               emptyText={t.createdEmpty}
               sectionKey="daily-report-created"
-              onCopied={() => snack.show(t.copied)}
+              onCopied={(copied) => snack.show(copied ? t.copied : t.copyFailed)}
             />
           </div>
         )}

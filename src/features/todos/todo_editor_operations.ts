@@ -110,7 +110,13 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
   const copy = async () => {
     const text = clipboardText();
     if (text === '') return;
-    await clipboard.writeText(text);
+    try {
+      await clipboard.writeText(text);
+    } catch {
+      // the browser refused (no permission, the page not focused): nothing was copied
+      say(t.copyFailed);
+      return;
+    }
     say(t.copied);
   };
 

@@ -166,6 +166,16 @@ describe('header chips', () => {
 });
 
 describe('clipboard', () => {
+  it('says so when the browser refuses the copy', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { title: 'Trip', categoryId: 'work' });
+    const clipboard = new FakeClipboard();
+    clipboard.writeText = () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+    const { user } = mount({ todo }, { todos, clipboard, lang: 'zh' });
+    await user.click(screen.getByTestId('todo-editor-copy'));
+    expect(sheetMessage()).toHaveTextContent('无法复制到剪贴板');
+  });
+
   it('copies title, steps, note and the list note as blocks', async () => {
     const todos = new TodoController(() => NOW);
     const todo = stored(todos, {

@@ -8,6 +8,7 @@ export type TodoEditorTexts = {
   readonly copy: string;
   readonly paste: string;
   readonly copied: string;
+  readonly copyFailed: string;
   readonly clipboardEmpty: string;
   readonly clipboardUnrecognized: string;
   readonly pasted: string;
@@ -76,6 +77,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     copy: 'Copy',
     paste: 'Paste',
     copied: 'Copied to clipboard',
+    copyFailed: 'Couldn’t copy to the clipboard',
     clipboardEmpty: 'Clipboard is empty',
     clipboardUnrecognized: 'Clipboard content could not be recognized as todo format',
     pasted: 'Pasted from clipboard',
@@ -143,6 +145,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     copy: '复制',
     paste: '粘贴',
     copied: '内容已复制到剪贴板',
+    copyFailed: '无法复制到剪贴板',
     clipboardEmpty: '剪贴板为空',
     clipboardUnrecognized: '剪贴板内容无法识别为待办格式',
     pasted: '已从剪贴板粘贴',
