@@ -48,6 +48,20 @@ describe('planning habit reminders', () => {
     expect(planned[0]!.at.toIsoString()).toBe('2025-03-17T08:00:00.000Z');
   });
 
+  it.each([
+    ['daily', { frequency: 'daily' }, local(16), ['2025-03-16T07:00:00.000Z']],
+    [
+      'on Monday and Wednesday',
+      { frequency: 'selectedWeekdays', weekdays: [1, 3] },
+      local(20),
+      ['2025-03-24T07:00:00.000Z', '2025-03-26T07:00:00.000Z'],
+    ],
+    ['daily, started today', { frequency: 'daily' }, local(13), ['2025-03-14T07:00:00.000Z']],
+  ])('an open-ended habit that starts later is first reminded from its start: %s', (_, schedule, startDate, at) => {
+    const planned = plan(doc({ reminderTimes: ['07:00'], schedule, startDate }));
+    expect(planned.map((p) => p.at.toIsoString())).toEqual(at);
+  });
+
   it('plans nothing for paused or archived habits or habits without times', () => {
     expect(
       plan(

@@ -105,12 +105,15 @@ function planHabit(habit: Habit, now: DateTime, zone: string): PlannedHabitRemin
   const out: PlannedHabitReminder[] = [];
   if (habit.endDate === null) {
     const days = habit.schedule.frequency === 'daily' ? [0] : habit.schedule.normalizedWeekdays;
+    // a habit that starts later is first reminded on its start date, not from today
+    const starts = zonedInstant(dateFields(habit.startDate), 0, 0, zone);
+    const from = starts.isAfter(now) ? starts.addMicros(-1) : now;
     for (const t of times) {
       for (const d of days) {
         out.push({
           ...base,
           id: habitNotificationId(habit.id, t.index, d),
-          at: nextInstance(now, zone, t.hour, t.minute, d),
+          at: nextInstance(from, zone, t.hour, t.minute, d),
           repeat: d === 0 ? 'daily' : 'weekly',
         });
       }
