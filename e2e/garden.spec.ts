@@ -248,6 +248,18 @@ const refusal = {
   zh: { full: '花位已经满了，先把盛开的花收入花谱。', planted: '种下了山雏菊' },
 } as const;
 
+// every text the garden's message bar shows, in order
+async function recordSnacks(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { gardenSnacks: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="garden-snack"]')?.textContent ?? null;
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 for (const { lang, width, height } of [
   { lang: 'en', width: 1366, height: 900 },
   { lang: 'zh', width: 390, height: 844 },
@@ -289,5 +301,15 @@ for (const { lang, width, height } of [
     const plantId = garden.account(user.id).plots[0]!.id;
     await expect(page.getByTestId(`garden-plant-${plantId}`)).toBeVisible();
     await page.screenshot({ path: `${outDir}/night_planted_${lang}_${width}.png`, animations: 'disabled' });
+
+    // two quick taps water once, and no failure shows in between
+    await recordSnacks(page);
+    const watered = garden.actions.filter((a) => a.body['action'] === 'water').length;
+    await page.getByTestId(`garden-water-${plantId}`).dblclick();
+    await expect(page.getByTestId('garden-snack')).toHaveText(texts[lang].watered);
+    expect(garden.actions.filter((a) => a.body['action'] === 'water')).toHaveLength(watered + 1);
+    const snacks = await page.evaluate(() => (window as unknown as { gardenSnacks: string[] }).gardenSnacks);
+    // the purchase's message may still be on screen when the taps land
+    expect(snacks.filter((text) => text !== refusal[lang].planted)).toEqual([texts[lang].watered]);
   });
 }
