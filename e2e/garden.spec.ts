@@ -242,3 +242,74 @@ for (const { lang, width, height } of runs) {
     await shot('shared');
   });
 }
+
+const refusal = {
+  en: { full: 'Every plot is full. Add a blooming flower to the album first.', planted: 'Planted Daisy' },
+  zh: { full: '花位已经满了，先把盛开的花收入花谱。', planted: '种下了山雏菊' },
+} as const;
+
+// every text the garden's message bar shows, in order
+async function recordSnacks(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { gardenSnacks: seen });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="garden-snack"]')?.textContent ?? null;
+      if (text !== null && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+for (const { lang, width, height } of [
+  { lang: 'en', width: 1366, height: 900 },
+  { lang: 'zh', width: 390, height: 844 },
+] as const) {
+  test(`night scheme: a purchase the server refuses keeps the shop open with the reason, then plants (${lang} ${width})`, async ({
+    page,
+    gardenApp,
+    gardenBackend,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const { server, garden, shift } = gardenBackend;
+    shift(0);
+    const email = `night.gardener.${Date.now()}.${counter++}@example.com`;
+    const user = server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+    await openApp(page, gardenApp, lang);
+    await writePreference(page, 'settings.colorScheme', 'night');
+    await page.reload();
+    await signIn(page, email);
+    await page.getByTestId('home-tab-garden').click();
+    const points = page.getByTestId('garden-points');
+    await expect
+      .poll(async () => (await points.textContent())?.includes(String(garden.account(user.id).balance)))
+      .toBe(true);
+
+    await page.getByTestId('garden-open-seed-shop').click();
+    const daisy = page.getByTestId('garden-seed-daisy').getByRole('button');
+    await expect(daisy).toBeEnabled();
+    garden.failNext('GARDEN_NO_PLOT');
+    await daisy.click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(refusal[lang].full);
+    await expect(page.getByTestId('garden-shop')).toBeVisible();
+    expect(garden.account(user.id).plots).toHaveLength(0);
+    await page.screenshot({ path: `${outDir}/night_refused_${lang}_${width}.png`, animations: 'disabled' });
+
+    await daisy.click();
+    await expect(page.getByTestId('garden-snack')).toHaveText(refusal[lang].planted);
+    await expect(page.getByTestId('garden-shop')).toHaveCount(0);
+    const plantId = garden.account(user.id).plots[0]!.id;
+    await expect(page.getByTestId(`garden-plant-${plantId}`)).toBeVisible();
+    await page.screenshot({ path: `${outDir}/night_planted_${lang}_${width}.png`, animations: 'disabled' });
+
+    // two quick taps water once, and no failure shows in between
+    await recordSnacks(page);
+    const watered = garden.actions.filter((a) => a.body['action'] === 'water').length;
+    await page.getByTestId(`garden-water-${plantId}`).dblclick();
+    await expect(page.getByTestId('garden-snack')).toHaveText(texts[lang].watered);
+    expect(garden.actions.filter((a) => a.body['action'] === 'water')).toHaveLength(watered + 1);
+    const snacks = await page.evaluate(() => (window as unknown as { gardenSnacks: string[] }).gardenSnacks);
+    // the purchase's message may still be on screen when the taps land
+    expect(snacks.filter((text) => text !== refusal[lang].planted)).toEqual([texts[lang].watered]);
+  });
+}

@@ -1,3 +1,4 @@
+import type PocketBase from 'pocketbase';
 import { isJsonObject, type JsonObject } from '../../core/json';
 import type { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { AccountSnapshot } from '../../domain/points/account_snapshot';
@@ -51,13 +52,31 @@ export interface PointsTransport {
   post(path: string, body: JsonObject): Promise<unknown>;
 }
 
+export const POINTS_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface PointsTransportOptions {
+  client?: () => Promise<PocketBase>;
+  /** How long one claim may wait for its reply; a share stays busy until it ends. */
+  timeoutMs?: number;
+}
+
 /** Posts through the shared, signed-in PocketBase client of the backend. */
-export function pocketBasePointsTransport(config: SyncBackendConfig): PointsTransport {
+export function pocketBasePointsTransport(
+  config: SyncBackendConfig,
+  options: PointsTransportOptions = {},
+): PointsTransport {
+  const client = options.client ?? (() => PocketBaseClient.forConfig(config));
+  const timeoutMs = options.timeoutMs ?? POINTS_REQUEST_TIMEOUT_MS;
   return {
     async post(path, body) {
-      const pb = await PocketBaseClient.forConfig(config);
+      const pb = await client();
       try {
-        return (await pb.send(path, { method: 'POST', body, requestKey: null })) as unknown;
+        return (await pb.send(path, {
+          method: 'POST',
+          body,
+          requestKey: null,
+          signal: AbortSignal.timeout(timeoutMs),
+        })) as unknown;
       } catch (error) {
         const response = (error as { response?: unknown } | null)?.response;
         throw serverError(response) ?? error;

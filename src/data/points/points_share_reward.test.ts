@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
-import { PointsGateway, PointsRewardService, outcomeFromResponse, shareRewardMessage } from './points_reward_service';
+import { ContractServer } from '../../../test/support/contract_server';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
+import { PbAuthStorage } from '../sync/pocketbase_auth_storage_prefs';
+import { PocketBaseClient } from '../sync/pocketbase_client';
+import { SyncBackendConfig } from '../sync/sync_backend_config';
+import {
+  PointsGateway,
+  PointsRewardService,
+  outcomeFromResponse,
+  pocketBasePointsTransport,
+  shareRewardMessage,
+} from './points_reward_service';
 
 describe('share reward', () => {
   it.each([
     [{ pointsAwarded: 3, pointsBalance: 12 }, 'en', 'Shared successfully: +3 Zaz, 12 total.'],
     [{ pointsAwarded: 3, pointsBalance: 12 }, 'zh', '分享成功 +3 晨露，当前 12 晨露。'],
-    [{ pointsAwarded: 0, pointsCapped: true, pointsShareDailyMax: 5 }, 'en', "You've reached today's share Zaz limit (5)."],
+    [
+      { pointsAwarded: 0, pointsCapped: true, pointsShareDailyMax: 5 },
+      'en',
+      "You've reached today's share Zaz limit (5).",
+    ],
     [{ pointsAwarded: 0, pointsCapped: true, pointsShareDailyMax: 5 }, 'zh', '今日分享晨露已达上限（5）。'],
     [{ pointsAwarded: 3, pointsDuplicated: true }, 'en', null],
     [{ pointsAwarded: 0 }, 'en', null],
@@ -30,7 +45,10 @@ describe('share reward', () => {
       new AccountSnapshotController(),
     );
     expect((await ok.claimShare())?.pointsAwarded).toBe(1);
-    expect(bodies[0]).toEqual(['/api/points/share', { shareId: expect.stringMatching(/^share_/) as unknown }]);
+    expect(bodies[0]).toEqual([
+      '/api/points/share',
+      { shareId: expect.stringMatching(/^share_/) as unknown },
+    ]);
 
     const lines: string[] = [];
     const failing = new PointsRewardService(
@@ -44,7 +62,10 @@ describe('share reward', () => {
 
   it('a reply with a figure of the wrong kind answers none and keeps the last known figures', async () => {
     const holder = new AccountSnapshotController();
-    const replies: unknown[] = [{ pointsAwarded: 2, pointsBalance: 10 }, { pointsAwarded: 3, pointsBalance: '12' }];
+    const replies: unknown[] = [
+      { pointsAwarded: 2, pointsBalance: 10 },
+      { pointsAwarded: 3, pointsBalance: '12' },
+    ];
     const lines: string[] = [];
     const service = new PointsRewardService(
       new PointsGateway({ post: () => Promise.resolve(replies.shift()) }),
@@ -58,3 +79,30 @@ describe('share reward', () => {
   });
 });
 
+describe('claims against a server that never answers', () => {
+  it('give up after their time-out and answer null, so the share button comes back', async () => {
+    const silent = await ContractServer.start();
+    const held: Array<() => void> = [];
+    for (const path of ['/api/points/share', '/api/points/login']) {
+      silent.route('POST', path, () => new Promise((done) => held.push(() => done({ body: {} }))));
+    }
+    const config = new SyncBackendConfig({ pocketBaseUrl: silent.url });
+    const client = new PocketBaseClient({ storage: new PbAuthStorage(new MemoryPreferencesStore()) });
+    const transport = pocketBasePointsTransport(config, {
+      client: () => client.forConfig(config),
+      timeoutMs: 50,
+    });
+    const service = new PointsRewardService(
+      new PointsGateway(transport),
+      new AccountSnapshotController(),
+      () => {},
+    );
+    try {
+      expect(await service.claimShare()).toBeNull();
+      expect(await service.claimDailyLogin()).toBeNull();
+    } finally {
+      held.forEach((answer) => answer());
+      await silent.close();
+    }
+  });
+});

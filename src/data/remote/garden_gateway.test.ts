@@ -115,3 +115,27 @@ describe('GardenGateway replies', () => {
     expect(error).toMatchObject({ status: 401 });
   });
 });
+
+describe('GardenGateway against a server that never answers', () => {
+  it('gives up after its time-out, so the garden does not wait for ever', async () => {
+    const silent = await ContractServer.start();
+    const held: Array<() => void> = [];
+    for (const path of ['/api/garden/state', '/api/garden/action']) {
+      for (const method of ['GET', 'POST']) {
+        silent.route(method, path, () => new Promise((done) => held.push(() => done({ body: {} }))));
+      }
+    }
+    const silentConfig = new SyncBackendConfig({ pocketBaseUrl: silent.url });
+    const client = await new PocketBaseClient({
+      storage: new PbAuthStorage(new MemoryPreferencesStore()),
+    }).forConfig(silentConfig);
+    const gw = new GardenGateway(silentConfig, { client: async () => client, requestTimeoutMs: 50 });
+    try {
+      await expect(gw.fetchState()).rejects.toBeDefined();
+      await expect(gw.perform('water', { plantId: 'p1' })).rejects.toBeDefined();
+    } finally {
+      held.forEach((answer) => answer());
+      await silent.close();
+    }
+  });
+});

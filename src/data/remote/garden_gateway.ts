@@ -68,11 +68,17 @@ export function failedRequestError(error: unknown): AppError | null {
   return isJsonObject(data) ? replyError(data) : null;
 }
 
-/** An authenticated custom request whose reply object is checked for an error code. */
+export const GARDEN_REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * An authenticated custom request whose reply object is checked for an error code. A server that
+ * never answers fails it after `timeoutMs`; otherwise every garden button would stay disabled.
+ */
 export async function sendBackendRequest(
   client: PocketBase,
   path: string,
   body: JsonObject | null,
+  timeoutMs = GARDEN_REQUEST_TIMEOUT_MS,
 ): Promise<JsonObject> {
   let reply: unknown;
   try {
@@ -80,6 +86,7 @@ export async function sendBackendRequest(
       method: body === null ? 'GET' : 'POST',
       ...(body === null ? {} : { body }),
       requestKey: null,
+      signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (error) {
     throw failedRequestError(error) ?? error;
@@ -129,21 +136,27 @@ export interface GardenGatewayOptions {
   random32?: () => number;
   clock?: () => DateTime;
   client?: () => Promise<PocketBase>;
+  /** How long one request may wait for its reply. */
+  requestTimeoutMs?: number;
 }
 
 export class GardenGateway implements GardenRemote {
   private readonly random32: () => number;
   private readonly clock: () => DateTime;
   private readonly client: () => Promise<PocketBase>;
+  private readonly timeoutMs: number;
 
   constructor(config: SyncBackendConfig, options: GardenGatewayOptions = {}) {
     this.random32 = options.random32 ?? (() => Math.floor(Math.random() * 0x1_0000_0000));
     this.clock = options.clock ?? (() => DateTime.now());
     this.client = options.client ?? (() => PocketBaseClient.forConfig(config));
+    this.timeoutMs = options.requestTimeoutMs ?? GARDEN_REQUEST_TIMEOUT_MS;
   }
 
   async fetchState(): Promise<GardenRemoteResult> {
-    return gardenResultFromReply(await sendBackendRequest(await this.client(), '/api/garden/state', null));
+    return gardenResultFromReply(
+      await sendBackendRequest(await this.client(), '/api/garden/state', null, this.timeoutMs),
+    );
   }
 
   async perform(action: GardenRemoteAction, args: GardenActionArguments = {}): Promise<GardenRemoteResult> {
@@ -155,6 +168,8 @@ export class GardenGateway implements GardenRemote {
     }
     const target = args.plantId ?? args.bloomId ?? args.speciesId ?? '';
     body['requestId'] = oneOffRequestId('garden', target, this.clock().micros, this.random32());
-    return gardenResultFromReply(await sendBackendRequest(await this.client(), '/api/garden/action', body));
+    return gardenResultFromReply(
+      await sendBackendRequest(await this.client(), '/api/garden/action', body, this.timeoutMs),
+    );
   }
 }

@@ -1,0 +1,134 @@
+import { expect, test } from './backend_fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
+import { DateTime } from '../src/core/date_time';
+import { HabitDocument } from '../src/domain/habits/habit_document';
+import { Habit, HabitSchedule } from '../src/domain/habits/habit';
+
+// A conflict copy kept on the device, seen on the conflicts page of a signed-in account and put
+// back over the cloud's habits.
+
+let counter = 0;
+
+const LANGUAGE_CODE = { en: 'en', zh: 'zh-Hans' } as const;
+
+const TEXT = {
+  en: {
+    label: 'Habits',
+    saved: 'Saved ',
+    restored: "This device's version was restored",
+    empty: 'No conflicts to resolve',
+  },
+  zh: { label: '习惯', saved: '保存于 ', restored: '已恢复本机版本', empty: '没有待处理的冲突' },
+} as const;
+
+function habitsWith(name: string): HabitDocument {
+  const start = DateTime.local(2026, 1, 1);
+  return new HabitDocument({
+    habits: [
+      new Habit({
+        id: 'walk',
+        name,
+        note: '',
+        iconId: 'book',
+        colorIndex: 0,
+        targetValue: 1,
+        unit: '次',
+        schedule: new HabitSchedule(),
+        reminderTimes: [],
+        startDate: start,
+        endDate: null,
+        isPaused: false,
+        isArchived: false,
+        sortOrder: 0,
+        createdAt: start,
+        updatedAt: start,
+      }),
+    ],
+    checkIns: [],
+  });
+}
+
+for (const [lang, scheme] of [
+  ['en', 'sketch'],
+  ['zh', 'night'],
+] as const) {
+  for (const [width, height] of [
+    [390, 844],
+    [1366, 900],
+  ] as const) {
+    test(`a conflict copy is listed and restored over the cloud (${lang}, ${scheme}, ${width})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const t = TEXT[lang];
+      await page.setViewportSize({ width, height });
+      const email = `conflict.${Date.now()}.${counter++}@example.com`;
+      const user = backend.server.createUser({
+        email,
+        password: 'right password',
+        name: 'Ann',
+        verified: true,
+      });
+      await skipOnboarding(page, app);
+      await page.goto(new URL('manifest.webmanifest', app).href);
+      await writePreference(page, 'settings.language', LANGUAGE_CODE[lang]);
+      await writePreference(page, 'settings.colorScheme', scheme);
+      await page.goto(app);
+
+      await page.getByTestId('home-tab-settings').click();
+      await page.getByTestId('settings-account-entry').click();
+      await page.getByTestId('sync_login_email').click();
+      await page.getByTestId('email_auth_email').fill(email);
+      await page.getByTestId('email_auth_password').fill('right password');
+      await page.getByTestId('email_auth_submit').click();
+      await expect(page.getByTestId('account-signed-in')).toBeVisible();
+
+      const name = 'Evening walk by the river before dinner with a long name';
+      await writePreference(
+        page,
+        'sync.featureConflicts.v1',
+        JSON.stringify([
+          {
+            ownerId: user.id,
+            entityType: 'habit_document',
+            recordId: 'default',
+            createdAt: '2026-03-04T05:06:00.000Z',
+            localDocument: habitsWith(name).toJson(),
+          },
+        ]),
+      );
+
+      await page.getByTestId('account-sync-conflicts-entry').click();
+      const card = page.getByTestId('sync-conflict-habit_document');
+      await expect(card).toContainText(t.label);
+      await expect(card).toContainText(t.saved);
+      // the card and its two buttons fit the window's width
+      const overflow = await page
+        .getByTestId('sync-conflicts-page')
+        .evaluate((el) => el.scrollWidth - el.clientWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      const box = await card.getByTestId('sync-conflict-restore').boundingBox();
+      expect(box !== null && box.x + box.width <= width).toBe(true);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: `test-results/sync_conflicts_${lang}_${scheme}_${width}.png` });
+
+      await card.getByTestId('sync-conflict-restore').click();
+      await page.getByTestId('sync-conflict-dialog').getByTestId('confirm-ok').click();
+      await expect(page.getByTestId('sketch-snack-bar')).toContainText(t.restored);
+      await expect(page.getByTestId('sync-conflicts-empty')).toContainText(t.empty);
+
+      await expect
+        .poll(
+          () =>
+            JSON.stringify(
+              backend.server.rowsOf(user.id).find((r) => r.entity_type === 'habit_document')?.payload ?? null,
+            ),
+          {
+            timeout: 15_000,
+          },
+        )
+        .toContain(name);
+    });
+  }
+}
