@@ -257,6 +257,30 @@ describe('the execution log view', () => {
     );
   }
 
+  it('shows the newest log as plain text: colour codes gone, Chinese and long lines kept', async () => {
+    const long = 'x'.repeat(5000);
+    await openLogs(
+      desktopWithLogs({
+        'a-1.log': 'older run',
+        'b-2.log': `\u001b[1;32m✔ 完成\u001b[0m 构建\r\n\u001b]0;title\u0007${long}\n`,
+      }),
+    );
+    const view = await screen.findByTestId('brannix-worker-logs');
+    const text = view.querySelector('pre')?.textContent ?? '';
+    expect(text).toContain('✔ 完成 构建');
+    expect(text).toContain(long);
+    expect(text).not.toContain('older run');
+    expect(text).not.toMatch(/\[1;32m|\[0m|title/);
+    expect([...text].some((ch) => ch < ' ' && ch !== '\n')).toBe(false);
+    fireEvent.click(within(view).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('brannix-worker-logs')).toBeNull());
+  });
+
+  it('a log removed before it could be read says there is no log yet', async () => {
+    await openLogs(desktopWithLogs({ 'gone.log': null }), 'zh');
+    expect(await screen.findByTestId('brannix-worker-logs')).toHaveTextContent('还没有执行日志。');
+  });
+
   it.each([
     ['en', 'Could not read the logs: The desktop session has ended'],
     ['zh', '读取日志失败：桌面会话已结束'],

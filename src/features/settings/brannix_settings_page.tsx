@@ -270,8 +270,27 @@ export async function readLatestWorkerLog(bridge: DesktopBridge, workspace: stri
       newest = { path, at: stat.modifiedMs };
   }
   if (newest === null) return null;
-  const text = (await bridge.readText(newest.path)) ?? '';
-  return text.split('\n').slice(-LOG_TAIL_LINES).join('\n');
+  // the file may have been cleaned away between the listing and the read
+  const text = await bridge.readText(newest.path);
+  if (text === null) return null;
+  return plainLogText(text).replace(/\n+$/, '').split('\n').slice(-LOG_TAIL_LINES).join('\n');
+}
+
+/** Agent output as a terminal would show it: colour and title sequences dropped, other controls too. */
+export function plainLogText(text: string): string {
+  /* eslint-disable no-control-regex */
+  return (
+    text
+      // OSC (window titles, links), ended by BEL or ST
+      .replace(/\u001b\][^\u0007\u001b\n]*(?:\u0007|\u001b\\)?/g, '')
+      // CSI (colours, cursor moves) and the short two-character escapes
+      .replace(/\u001b\[[0-?]*[ -/]*[@-~]/g, '')
+      .replace(/\u001b[@-Z\\-_]/g, '')
+      // a carriage return that redraws a progress line starts a new one here
+      .replace(/\r\n?/g, '\n')
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+  );
+  /* eslint-enable no-control-regex */
 }
 
 interface Snack {
