@@ -278,7 +278,10 @@ describe('the execution log view', () => {
 
   it('a log removed before it could be read says there is no log yet', async () => {
     await openLogs(desktopWithLogs({ 'gone.log': null }), 'zh');
-    expect(await screen.findByTestId('brannix-worker-logs')).toHaveTextContent('还没有执行日志。');
+    const view = await screen.findByTestId('brannix-worker-logs');
+    expect(view).toHaveTextContent('还没有执行日志。');
+    fireEvent.click(within(view).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByTestId('brannix-worker-logs')).toBeNull());
   });
 
   it.each([
@@ -289,5 +292,29 @@ describe('the execution log view', () => {
     const snack = await screen.findByTestId('brannix-settings-snack');
     expect(snack).toHaveTextContent(text);
     expect(snack).not.toHaveTextContent('desktopSessionEnded');
+  });
+});
+
+describe('a worker tile by keyboard', () => {
+  it('Enter on the self-check link opens only the self-check; Enter or Space on the row opens the editor', async () => {
+    const c = await signedIn();
+    addWorker(c);
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
+    const link = screen.getByTestId('brannix-worker-checks-entry');
+    link.focus();
+    fireEvent.keyDown(link, { key: 'Enter' });
+    fireEvent.click(link);
+    expect(await screen.findByText('“Desk” self-check')).toBeInTheDocument();
+    expect(screen.queryByTestId('brannix-worker-editor')).toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('“Desk” self-check')).toBeNull());
+
+    const row = screen.getByRole('button', { name: /^Desk/ });
+    for (const key of ['Enter', ' ']) {
+      fireEvent.keyDown(row, { key });
+      expect(await screen.findByTestId('brannix-worker-editor')).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('brannix-worker-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('brannix-worker-editor')).toBeNull());
+    }
   });
 });
