@@ -210,6 +210,21 @@ describe('the supervisor settings page', () => {
     expect(guideStep(c)).toBe('add');
   });
 
+  it('Enter that ends a Chinese input composition does not save the name half typed', async () => {
+    const c = await signedIn();
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />, 'zh');
+    fireEvent.click(screen.getByTestId('brannix-name-tile'));
+    const field = await screen.findByTestId('brannix-name-field');
+    fireEvent.change(field, { target: { value: 'xiao hu' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(screen.getByTestId('brannix-name-editor')).toBeInTheDocument();
+    expect(c.brannixName).toBe('');
+    fireEvent.change(field, { target: { value: '小狐' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByTestId('brannix-name-editor')).toBeNull());
+    expect(c.brannixName).toBe('小狐');
+  });
+
   it('a saved name closes the editor and becomes the page title', async () => {
     const c = await signedIn();
     renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);

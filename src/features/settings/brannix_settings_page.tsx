@@ -205,7 +205,8 @@ function NameEditorDialog({
           autoFocus
           onChange={setText}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
+            // the Enter that ends an input-method composition only commits the characters
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
           }}
           helperText={`${t.nameHelp(NAME_MAX, defaultName)}  ${text.length}/${NAME_MAX}`}
           errorText={error}
