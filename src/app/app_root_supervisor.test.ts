@@ -216,6 +216,17 @@ describe('stop, release and removal', () => {
     expect(r.sync.runs).toBe(1);
   });
 
+  it('a release whose push could not be queued leaves the to-do for the next regular sync', async () => {
+    const r = await rig();
+    const w = addWorker(r, 'w');
+    supervised(r, 'q', { brannixTargetWorkerId: 'w', brannixExecutionStatus: 'queued' });
+    r.todos.takeDirtyIds();
+    r.sync.syncEngine = { queueUpsert: () => Promise.reject(new Error('disk full')) };
+    await expect(r.supervisor.releaseBrannixWorkerTasks(w)).rejects.toThrow('disk full');
+    expect(r.todos.todoById('q')!.brannixTargetWorkerId).toBeNull();
+    expect(r.todos.takeDirtyIds()).toEqual(['q']);
+  });
+
   it('refuses to remove a worker that runs two to-dos, in Chinese in either language', async () => {
     const r = await rig();
     r.settings.setLanguage('english');

@@ -106,7 +106,9 @@ export class AppRootSupervisor implements SupervisorOperations {
   }
 
   private supervisorName(): string {
-    return this.settings.brannixDisplayName(textsFor(appTexts, appLanguageOf(this.settings)).brannixDefaultName);
+    return this.settings.brannixDisplayName(
+      textsFor(appTexts, appLanguageOf(this.settings)).brannixDefaultName,
+    );
   }
 
   private texts() {
@@ -337,11 +339,20 @@ export class AppRootSupervisor implements SupervisorOperations {
     const others = this.todos.takeDirtyIds().filter((id) => !ids.has(id));
     this.todos.markDirty(others);
     let queued = 0;
-    for (const id of ids) {
-      const todo = this.todos.todoById(id);
-      if (todo === null) continue;
-      await engine.queueUpsert(TODO_ENTITY, id, todo.toSyncPayload());
-      queued++;
+    const left = [...ids];
+    try {
+      while (left.length > 0) {
+        const todo = this.todos.todoById(left[0]!);
+        if (todo !== null) {
+          await engine.queueUpsert(TODO_ENTITY, todo.id, todo.toSyncPayload());
+          queued++;
+        }
+        left.shift();
+      }
+    } catch (error) {
+      // what could not be queued stays changed here, so the next regular sync still carries it
+      this.todos.markDirty(left);
+      throw error;
     }
     if (queued > 0) await this.host.sync.synchronizeNow();
   }

@@ -125,7 +125,10 @@ describe('the supervisor settings page', () => {
     const c = await signedIn();
     addWorker(c, { workspacePath: '/ws' });
     const launch = vi.fn(() => Promise.reject(failure));
-    renderScreen(<BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />, language);
+    renderScreen(
+      <BrannixSettingsPage settings={c} desktop={desktopWith(launch)} onBack={() => {}} />,
+      language,
+    );
     fireEvent.click(screen.getByTestId('brannix-worker-launch'));
     fireEvent.click(await screen.findByTestId('brannix-full-access-go'));
     expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
@@ -145,29 +148,32 @@ describe('the supervisor settings page', () => {
       'Could not use this folder: The desktop session has ended',
     ],
     ['any other failure by its own text', new Error('host 500'), 'en', 'Could not use this folder: host 500'],
-  ])('a folder that cannot be used shows %s until the path changes', async (_name, failure, language, text) => {
-    const c = await signedIn();
-    const addRoot = vi.fn(() => Promise.reject(failure));
-    const desktop: BrannixDesktop = {
-      bridge: { ...unavailableDesktopBridge, available: true, addRoot, browse: () => Promise.resolve([]) },
-      service: {} as unknown as BrannixWorkerService,
-    };
-    renderScreen(<BrannixSettingsPage settings={c} desktop={desktop} onBack={() => {}} />, language);
-    fireEvent.click(screen.getByTestId('brannix-add-worker'));
-    fireEvent.click(await screen.findByTestId('brannix-worker-choose-workspace'));
-    const path = await screen.findByTestId('brannix-workspace-path');
-    fireEvent.input(path, { target: { value: '/nope' } });
-    fireEvent.click(screen.getByTestId('brannix-workspace-use'));
-    const chooser = screen.getByTestId('brannix-workspace-chooser');
-    await waitFor(() => expect(within(chooser).getByRole('alert')).toHaveTextContent(text));
-    expect(addRoot).toHaveBeenCalledWith('/nope');
-    fireEvent.input(path, { target: { value: '/nope2' } });
-    await waitFor(() => expect(within(chooser).queryByRole('alert')).toBeNull());
-    fireEvent.keyDown(chooser, { key: 'Escape' });
-    await waitFor(() => expect(screen.queryByTestId('brannix-workspace-chooser')).toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: language === 'zh' ? '取消' : 'Cancel' }));
-    await waitFor(() => expect(screen.queryByTestId('brannix-worker-choose-workspace')).toBeNull());
-  });
+  ])(
+    'a folder that cannot be used shows %s until the path changes',
+    async (_name, failure, language, text) => {
+      const c = await signedIn();
+      const addRoot = vi.fn(() => Promise.reject(failure));
+      const desktop: BrannixDesktop = {
+        bridge: { ...unavailableDesktopBridge, available: true, addRoot, browse: () => Promise.resolve([]) },
+        service: {} as unknown as BrannixWorkerService,
+      };
+      renderScreen(<BrannixSettingsPage settings={c} desktop={desktop} onBack={() => {}} />, language);
+      fireEvent.click(screen.getByTestId('brannix-add-worker'));
+      fireEvent.click(await screen.findByTestId('brannix-worker-choose-workspace'));
+      const path = await screen.findByTestId('brannix-workspace-path');
+      fireEvent.input(path, { target: { value: '/nope' } });
+      fireEvent.click(screen.getByTestId('brannix-workspace-use'));
+      const chooser = screen.getByTestId('brannix-workspace-chooser');
+      await waitFor(() => expect(within(chooser).getByRole('alert')).toHaveTextContent(text));
+      expect(addRoot).toHaveBeenCalledWith('/nope');
+      fireEvent.input(path, { target: { value: '/nope2' } });
+      await waitFor(() => expect(within(chooser).queryByRole('alert')).toBeNull());
+      fireEvent.keyDown(chooser, { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByTestId('brannix-workspace-chooser')).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: language === 'zh' ? '取消' : 'Cancel' }));
+      await waitFor(() => expect(screen.queryByTestId('brannix-worker-choose-workspace')).toBeNull());
+    },
+  );
 
   it('on a desktop, "Later" on the walkthrough offer answers it for good and starts no guide', async () => {
     const c = await accountController(fakeAccount(new SyncUserProfile('u1', 'me@x.test', 'Me')));
@@ -204,6 +210,21 @@ describe('the supervisor settings page', () => {
     expect(guideStep(c)).toBe('add');
   });
 
+  it('Enter that ends a Chinese input composition does not save the name half typed', async () => {
+    const c = await signedIn();
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />, 'zh');
+    fireEvent.click(screen.getByTestId('brannix-name-tile'));
+    const field = await screen.findByTestId('brannix-name-field');
+    fireEvent.change(field, { target: { value: 'xiao hu' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(screen.getByTestId('brannix-name-editor')).toBeInTheDocument();
+    expect(c.brannixName).toBe('');
+    fireEvent.change(field, { target: { value: '小狐' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByTestId('brannix-name-editor')).toBeNull());
+    expect(c.brannixName).toBe('小狐');
+  });
+
   it('a saved name closes the editor and becomes the page title', async () => {
     const c = await signedIn();
     renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
@@ -214,5 +235,101 @@ describe('the supervisor settings page', () => {
     await waitFor(() => expect(screen.queryByTestId('brannix-name-editor')).toBeNull());
     expect(c.brannixDisplayName('x')).toBe('Fox');
     expect(screen.getByTestId('brannix-settings-page')).toHaveTextContent('Fox Settings');
+  });
+});
+
+describe('the execution log view', () => {
+  const logDir = '/ws/.brannix/logs';
+
+  function desktopWithLogs(files: Record<string, string | null>, fail?: Error): BrannixDesktop {
+    const names = Object.keys(files);
+    return {
+      bridge: {
+        ...unavailableDesktopBridge,
+        available: true,
+        stat: (path: string) => {
+          if (fail !== undefined) return Promise.reject(fail);
+          if (path === logDir) return Promise.resolve({ kind: 'directory', size: 0, modifiedMs: 0 });
+          const index = names.findIndex((n) => `${logDir}/${n}` === path);
+          return Promise.resolve(index < 0 ? null : { kind: 'file', size: 1, modifiedMs: 1000 + index });
+        },
+        list: () => Promise.resolve(names.map((name) => ({ name, kind: 'file' as const }))),
+        readText: (path: string) => Promise.resolve(files[path.slice(logDir.length + 1)] ?? null),
+      },
+      service: {} as unknown as BrannixWorkerService,
+    };
+  }
+
+  async function openLogs(desktop: BrannixDesktop, language: 'en' | 'zh' = 'en') {
+    const c = await signedIn();
+    addWorker(c, { workspacePath: '/ws' });
+    renderScreen(<BrannixSettingsPage settings={c} desktop={desktop} onBack={() => {}} />, language);
+    fireEvent.click(screen.getByTestId('brannix-worker-menu'));
+    fireEvent.click(
+      await screen.findByRole('menuitem', {
+        name: language === 'zh' ? '查看执行日志' : 'View execution logs',
+      }),
+    );
+  }
+
+  it('shows the newest log as plain text: colour codes gone, Chinese and long lines kept', async () => {
+    const long = 'x'.repeat(5000);
+    await openLogs(
+      desktopWithLogs({
+        'a-1.log': 'older run',
+        'b-2.log': `\u001b[1;32m✔ 完成\u001b[0m 构建\r\n\u001b]0;title\u0007${long}\n`,
+      }),
+    );
+    const view = await screen.findByTestId('brannix-worker-logs');
+    const text = view.querySelector('pre')?.textContent ?? '';
+    expect(text).toContain('✔ 完成 构建');
+    expect(text).toContain(long);
+    expect(text).not.toContain('older run');
+    expect(text).not.toMatch(/\[1;32m|\[0m|title/);
+    expect([...text].some((ch) => ch < ' ' && ch !== '\n')).toBe(false);
+    fireEvent.click(within(view).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('brannix-worker-logs')).toBeNull());
+  });
+
+  it('a log removed before it could be read says there is no log yet', async () => {
+    await openLogs(desktopWithLogs({ 'gone.log': null }), 'zh');
+    const view = await screen.findByTestId('brannix-worker-logs');
+    expect(view).toHaveTextContent('还没有执行日志。');
+    fireEvent.click(within(view).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByTestId('brannix-worker-logs')).toBeNull());
+  });
+
+  it.each([
+    ['en', 'Could not read the logs: The desktop session has ended'],
+    ['zh', '读取日志失败：桌面会话已结束'],
+  ] as const)('a log that cannot be read says why in words, not by a code (%s)', async (language, text) => {
+    await openLogs(desktopWithLogs({}, new AppError('desktopSessionEnded')), language);
+    const snack = await screen.findByTestId('brannix-settings-snack');
+    expect(snack).toHaveTextContent(text);
+    expect(snack).not.toHaveTextContent('desktopSessionEnded');
+  });
+});
+
+describe('a worker tile by keyboard', () => {
+  it('Enter on the self-check link opens only the self-check; Enter or Space on the row opens the editor', async () => {
+    const c = await signedIn();
+    addWorker(c);
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
+    const link = screen.getByTestId('brannix-worker-checks-entry');
+    link.focus();
+    fireEvent.keyDown(link, { key: 'Enter' });
+    fireEvent.click(link);
+    expect(await screen.findByText('“Desk” self-check')).toBeInTheDocument();
+    expect(screen.queryByTestId('brannix-worker-editor')).toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByText('“Desk” self-check')).toBeNull());
+
+    const row = screen.getByRole('button', { name: /^Desk/ });
+    for (const key of ['Enter', ' ']) {
+      fireEvent.keyDown(row, { key });
+      expect(await screen.findByTestId('brannix-worker-editor')).toBeInTheDocument();
+      fireEvent.click(screen.getByTestId('brannix-worker-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('brannix-worker-editor')).toBeNull());
+    }
   });
 });

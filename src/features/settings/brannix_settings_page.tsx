@@ -4,7 +4,13 @@ import { pushPage } from '../../core/app_navigator';
 import { AppConstants } from '../../core/app_constants';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
-import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField, SketchCheckbox } from '../../core/sketch_controls';
+import {
+  SketchButton,
+  SketchDialog,
+  SketchSnackBar,
+  SketchTextField,
+  SketchCheckbox,
+} from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
@@ -30,7 +36,12 @@ import { showBrannixWorkerChecks } from './brannix_worker_checks_dialog';
 import { showBrannixWorkerEditor } from './brannix_worker_editor';
 import { WorkerListTile } from './brannix_worker_tile';
 import { SettingsSwitchRow } from './settings_rows';
-import { SettingsPageFrame, SettingsSectionCard, showConfirmDialog, useMountedRef } from './settings_section_card';
+import {
+  SettingsPageFrame,
+  SettingsSectionCard,
+  showConfirmDialog,
+  useMountedRef,
+} from './settings_section_card';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -81,12 +92,13 @@ export function resetFullAccessNotice(): void {
   fullAccessNoticeShown = false;
 }
 
-export function guideStep(
-  settings: SettingsController,
-): 'connected' | 'add' | 'start' {
+export function guideStep(settings: SettingsController): 'connected' | 'add' | 'start' {
   const registry = settings.supervisor;
   if (registry.availableBrannixWorkers.length > 0) return 'connected';
-  if (registry.brannixWorkers.length === 0 || registry.enabledBrannixWorkers.some((w) => !w.hasLocalWorkspace)) {
+  if (
+    registry.brannixWorkers.length === 0 ||
+    registry.enabledBrannixWorkers.some((w) => !w.hasLocalWorkspace)
+  ) {
     return 'add';
   }
   return 'start';
@@ -101,7 +113,11 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
   return (
     <div
       data-testid="brannix-intro-tips"
-      style={{ background: cssColor(withOpacity(palette.highlightSoft, 0.55)), borderRadius: 16, padding: 14 }}
+      style={{
+        background: cssColor(withOpacity(palette.highlightSoft, 0.55)),
+        borderRadius: 16,
+        padding: 14,
+      }}
     >
       <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontWeight: 700 }}>
         <SketchIcon icon="auto_awesome" size={18} /> {t.introHeading}
@@ -110,8 +126,19 @@ function IntroCard({ settings, name }: { settings: SettingsController; name: str
       <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhoText}</p>
       <p style={{ margin: '8px 0 2px', fontWeight: 600 }}>{t.introWhat}</p>
       <p style={{ margin: 0, fontSize: scaledFontSize(13) }}>{t.introWhatText}</p>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: 8 }}>
-        <label data-testid="brannix-intro-never-show" style={{ display: 'flex', gap: 6, alignItems: 'center', minWidth: 0, fontSize: scaledFontSize(13) }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 8,
+          marginTop: 8,
+        }}
+      >
+        <label
+          data-testid="brannix-intro-never-show"
+          style={{ display: 'flex', gap: 6, alignItems: 'center', minWidth: 0, fontSize: scaledFontSize(13) }}
+        >
           <SketchCheckbox checked={never} onChange={setNever} size={20} />
           {t.introNever}
         </label>
@@ -178,7 +205,8 @@ function NameEditorDialog({
           autoFocus
           onChange={setText}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
+            // the Enter that ends an input-method composition only commits the characters
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
           }}
           helperText={`${t.nameHelp(NAME_MAX, defaultName)}  ${text.length}/${NAME_MAX}`}
           errorText={error}
@@ -189,7 +217,15 @@ function NameEditorDialog({
   );
 }
 
-function LogsDialog({ title, text, close }: { title: string; text: string; close: () => void }): ReactElement {
+function LogsDialog({
+  title,
+  text,
+  close,
+}: {
+  title: string;
+  text: string;
+  close: () => void;
+}): ReactElement {
   const t = useTexts(brannixSettingsTexts);
   return (
     <SketchDialog
@@ -231,11 +267,31 @@ export async function readLatestWorkerLog(bridge: DesktopBridge, workspace: stri
     if (entry.kind !== 'file') continue;
     const path = `${dir}/${entry.name}`;
     const stat = await bridge.stat(path);
-    if (stat !== null && (newest === null || stat.modifiedMs > newest.at)) newest = { path, at: stat.modifiedMs };
+    if (stat !== null && (newest === null || stat.modifiedMs > newest.at))
+      newest = { path, at: stat.modifiedMs };
   }
   if (newest === null) return null;
-  const text = (await bridge.readText(newest.path)) ?? '';
-  return text.split('\n').slice(-LOG_TAIL_LINES).join('\n');
+  // the file may have been cleaned away between the listing and the read
+  const text = await bridge.readText(newest.path);
+  if (text === null) return null;
+  return plainLogText(text).replace(/\n+$/, '').split('\n').slice(-LOG_TAIL_LINES).join('\n');
+}
+
+/** Agent output as a terminal would show it: colour and title sequences dropped, other controls too. */
+export function plainLogText(text: string): string {
+  /* eslint-disable no-control-regex */
+  return (
+    text
+      // OSC (window titles, links), ended by BEL or ST
+      .replace(/\u001b\][^\u0007\u001b\n]*(?:\u0007|\u001b\\)?/g, '')
+      // CSI (colours, cursor moves) and the short two-character escapes
+      .replace(/\u001b\[[0-?]*[ -/]*[@-~]/g, '')
+      .replace(/\u001b[@-Z\\-_]/g, '')
+      // a carriage return that redraws a progress line starts a new one here
+      .replace(/\r\n?/g, '\n')
+      .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+  );
+  /* eslint-enable no-control-regex */
 }
 
 interface Snack {
@@ -362,7 +418,10 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
     const url = `${AppConstants.legalSiteOrigin}/download/`;
     let opened: boolean;
     try {
-      opened = desktop !== null ? await desktop.bridge.openUrl(url) : window.open(url, '_blank', 'noopener') !== null;
+      opened =
+        desktop !== null
+          ? await desktop.bridge.openUrl(url)
+          : window.open(url, '_blank', 'noopener') !== null;
     } catch {
       opened = false;
     }
@@ -397,7 +456,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
     try {
       text = (await readLatestWorkerLog(desktop.bridge, worker.workspacePath)) ?? t.logsEmpty;
     } catch (error) {
-      show(t.logsFailed(errorText(error)));
+      show(t.logsFailed(brannixFailureMessage(language, error)));
       return;
     }
     if (!mounted.current) return;
@@ -432,7 +491,11 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         data-testid="brannix-workers-card"
         beside={
           desktopMode ? (
-            <SketchButton variant="outlined" onClick={() => void openEditor(null)} data-testid="brannix-add-worker">
+            <SketchButton
+              variant="outlined"
+              onClick={() => void openEditor(null)}
+              data-testid="brannix-add-worker"
+            >
               <SketchIcon icon="add" size={16} /> {t.addWorker}
             </SketchButton>
           ) : undefined
@@ -457,7 +520,9 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
                 onTap={() => void openEditor(worker)}
                 onDelete={() => void confirmDelete(worker)}
                 onSelfCheck={() => selfCheck(worker)}
-                onRefresh={props.statusCheck !== undefined && signedIn ? () => void runStatusCheck(worker) : undefined}
+                onRefresh={
+                  props.statusCheck !== undefined && signedIn ? () => void runStatusCheck(worker) : undefined
+                }
                 onRelease={props.releaseTasks !== undefined ? () => void release(worker) : undefined}
                 onLaunch={desktopMode && worker.hasLocalWorkspace ? () => launch(worker) : undefined}
                 onViewLogs={desktopMode && worker.hasLocalWorkspace ? () => void viewLogs(worker) : undefined}
@@ -491,7 +556,11 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         >
           <span style={{ flex: 1 }}>
             <span style={{ display: 'block', fontWeight: 600 }}>{name}</span>
-            <span style={{ display: 'block', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>{t.nameSubtitle}</span>
+            <span
+              style={{ display: 'block', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
+            >
+              {t.nameSubtitle}
+            </span>
           </span>
           <SketchIcon icon="edit_outlined" size={20} />
         </button>
@@ -504,9 +573,15 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
         />
       </SettingsSectionCard>
       <SettingsSectionCard title={t.desktopCard}>
-        <p style={{ margin: '0 0 10px', fontSize: scaledFontSize(14), lineHeight: 1.45 }}>{t.desktopCardText(name)}</p>
+        <p style={{ margin: '0 0 10px', fontSize: scaledFontSize(14), lineHeight: 1.45 }}>
+          {t.desktopCardText(name)}
+        </p>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-          <SketchButton variant="filled" onClick={() => void openDownload()} data-testid="brannix-desktop-download">
+          <SketchButton
+            variant="filled"
+            onClick={() => void openDownload()}
+            data-testid="brannix-desktop-download"
+          >
             <SketchIcon icon="download_outlined" size={16} /> {t.download}
           </SketchButton>
           <SketchButton variant="outlined" onClick={openGuide} data-testid="brannix-desktop-guide">
@@ -536,7 +611,11 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
             <b style={{ display: 'block' }}>{stepTitle}</b>
             <span style={{ fontSize: scaledFontSize(13) }}>{stepHint}</span>
           </span>
-          <SketchButton variant="text" onClick={() => setGuideActive(false)} data-testid="worker-setup-guide-exit">
+          <SketchButton
+            variant="text"
+            onClick={() => setGuideActive(false)}
+            data-testid="worker-setup-guide-exit"
+          >
             {t.guideExit}
           </SketchButton>
         </div>

@@ -84,7 +84,8 @@ function LaunchWorkerButton({
       }}
       data-testid="brannix-worker-launch"
     >
-      {busy ? <ProgressRing size={14} /> : <SketchIcon icon="play_arrow" size={16} />} {busy ? busyLabel : label}
+      {busy ? <ProgressRing size={14} /> : <SketchIcon icon="play_arrow" size={16} />}{' '}
+      {busy ? busyLabel : label}
     </SketchButton>
   );
 }
@@ -128,22 +129,38 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
         <span
           aria-hidden
           data-testid="brannix-worker-dot"
-          style={{ width: 10, height: 10, borderRadius: 5, marginTop: 6, flex: 'none', background: cssColor(dot) }}
+          style={{
+            width: 10,
+            height: 10,
+            borderRadius: 5,
+            marginTop: 6,
+            flex: 'none',
+            background: cssColor(dot),
+          }}
         />
         <div
           role="button"
           tabIndex={0}
           onClick={props.onTap}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') props.onTap();
+            // keys on the self-check link inside belong to that link
+            if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+            e.preventDefault();
+            props.onTap();
           }}
           style={{ flex: 1, minWidth: 0, cursor: 'pointer' }}
         >
           <div style={{ fontWeight: 600 }}>{worker.name}</div>
-          <div style={{ fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }} data-testid="brannix-worker-line1">
+          <div
+            style={{ fontSize: scaledFontSize(13), color: cssColor(palette.inkMuted) }}
+            data-testid="brannix-worker-line1"
+          >
             {workerTileFirstLine(t, worker, desktopMode)}
           </div>
-          <div style={{ fontSize: scaledFontSize(13), color: cssColor(dot) }} data-testid="brannix-worker-status">
+          <div
+            style={{ fontSize: scaledFontSize(13), color: cssColor(dot) }}
+            data-testid="brannix-worker-status"
+          >
             {brannixWorkerStatusText(language, status, () => DateTime.now())}
           </div>
           <button
@@ -168,7 +185,15 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
             {toFix > 0 ? t.toFix(toFix) : t.checksPassed}
           </button>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+          }}
+        >
           {desktopMode && props.onLaunch !== undefined && !online && (
             <LaunchWorkerButton label={t.start} busyLabel={t.starting} launch={props.onLaunch} />
           )}

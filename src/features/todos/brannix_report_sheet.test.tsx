@@ -76,7 +76,9 @@ describe('the report sheet', () => {
     } as unknown as BrannixWorkerService;
     const { closed } = await open(service, settings);
     fireEvent.click(screen.getByTestId('brannix-report-open-session'));
-    expect(await screen.findByText(/only starts the exported worker script of a registered workspace/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/only starts the exported worker script of a registered workspace/),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('brannix-report-done'));
     await closed;
   });
@@ -145,5 +147,20 @@ describe('report sheet rules', () => {
   it('titles to save: filled rows in order, blanks skipped, then the draft', () => {
     expect(reportEntryTitles([' one ', '  ', 'two'], ' three ')).toEqual(['one', 'two', 'three']);
     expect(reportEntryTitles(['  '], '')).toEqual([]);
+  });
+  it('Enter that ends a Chinese input composition leaves the draft to the composition', async () => {
+    const { closed } = await open();
+    const draft = screen.getByTestId('brannix-report-draft');
+    fireEvent.change(draft, { target: { value: 'ce shi' } });
+    fireEvent.keyDown(draft, { key: 'Enter', isComposing: true });
+    fireEvent.change(draft, { target: { value: '测试' } });
+    fireEvent.keyDown(draft, { key: 'Enter' });
+    const rows = screen
+      .getAllByRole('textbox')
+      .filter((el) => el.hasAttribute('data-entry-id'))
+      .map((el) => (el as HTMLInputElement).value);
+    expect(rows).toEqual(['测试']);
+    fireEvent.click(screen.getByTestId('brannix-report-done'));
+    await closed;
   });
 });

@@ -23,7 +23,10 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 import { appLanguageOf } from '../../l10n/app_language';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import type { BrannixWorkerService } from '../../platform/desktop_execution/brannix_worker_service';
-import { BrannixStateError, BrannixWorkspaceAccess } from '../../platform/desktop_execution/brannix_worker_service';
+import {
+  BrannixStateError,
+  BrannixWorkspaceAccess,
+} from '../../platform/desktop_execution/brannix_worker_service';
 import { localizedAppError } from '../errors/app_error_copy';
 import { ProgressRing, useMountedRef } from '../settings/settings_section_card';
 import { freeTextInputStyle } from './brannix_dialogs';
@@ -68,7 +71,11 @@ export function reportGroupsForDisplay(
 }
 
 /** "3/7 09:05" this year, "3/7/2025 09:05" otherwise; Chinese "3月7日 09:05", "2025年3月7日 09:05". */
-export function formatReportTime(language: AppLocaleName, at: DateTime, now: DateTime = DateTime.now()): string {
+export function formatReportTime(
+  language: AppLocaleName,
+  at: DateTime,
+  now: DateTime = DateTime.now(),
+): string {
   const local = at.toLocal();
   const time = `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
   const sameYear = local.year === now.toLocal().year;
@@ -132,7 +139,13 @@ function ConversationBlock({
         </span>
         <SketchIcon icon={expanded ? 'expand_less' : 'expand_more'} size={18} />
       </button>
-      {expanded && <ReadableMarkdownText text={text} style={{ fontSize: 14, lineHeight: 1.5 }} data-testid="brannix-report-text" />}
+      {expanded && (
+        <ReadableMarkdownText
+          text={text}
+          style={{ fontSize: 14, lineHeight: 1.5 }}
+          data-testid="brannix-report-text"
+        />
+      )}
     </div>
   );
 }
@@ -242,21 +255,39 @@ function ReportSheet({
       data-testid="brannix-report-sheet"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', color: cssColor(palette.ink) }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', padding: `${padding.top}px ${padding.right}px 8px ${padding.left}px` }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${padding.top}px ${padding.right}px 8px ${padding.left}px`,
+        }}
+      >
         <h2 style={{ flex: 1, margin: 0, fontSize: 18 }}>{t.reportTitle(name)}</h2>
         <SketchButton variant="text" onClick={() => close(null)} data-testid="brannix-report-done">
           {t.done}
         </SketchButton>
       </header>
       <div
-        style={{ flex: 1, overflowY: 'auto', padding: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px`, display: 'flex', flexDirection: 'column', gap: 16 }}
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: `0 ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
         onScroll={() => {
           const active = document.activeElement;
           if (active instanceof HTMLElement && active.tagName === 'INPUT') active.blur();
         }}
       >
         {groups.map((group, gi) => (
-          <SketchCard key={`${group.sessionId}-${gi}`} seed={60 + gi} padding="12px 14px" data-testid="brannix-report-session">
+          <SketchCard
+            key={`${group.sessionId}-${gi}`}
+            seed={60 + gi}
+            padding="12px 14px"
+            data-testid="brannix-report-session"
+          >
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <b style={{ flex: 1 }}>{sessionHeading(language, group.sessionId)}</b>
               <span style={{ color: cssColor(palette.inkMuted) }}>{group.runs.length}</span>
@@ -267,13 +298,20 @@ function ReportSheet({
                   onClick={() => void openSession(group.sessionId, providerFor(group))}
                   data-testid="brannix-report-open-session"
                 >
-                  {opening === group.sessionId.trim() ? <ProgressRing size={14} /> : <SketchIcon icon="terminal_outlined" size={16} />}{' '}
+                  {opening === group.sessionId.trim() ? (
+                    <ProgressRing size={14} />
+                  ) : (
+                    <SketchIcon icon="terminal_outlined" size={16} />
+                  )}{' '}
                   {t.openSession}
                 </SketchButton>
               )}
             </div>
             {group.runs.map((run, ri) => (
-              <div key={`${run.conversationId}-${ri}`} style={{ borderTop: ri > 0 ? `1px solid ${cssColor(palette.lineSoft)}` : undefined }}>
+              <div
+                key={`${run.conversationId}-${ri}`}
+                style={{ borderTop: ri > 0 ? `1px solid ${cssColor(palette.lineSoft)}` : undefined }}
+              >
                 <ConversationBlock
                   run={run}
                   reportText={gi === 0 && ri === 0 ? input.reportText : ''}
@@ -284,7 +322,10 @@ function ReportSheet({
           </SketchCard>
         ))}
         {canFollowUp && (
-          <section data-testid="brannix-report-follow-up" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <section
+            data-testid="brannix-report-follow-up"
+            style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+          >
             <b>{t.followUpTitle}</b>
             {entries.map((entry) => (
               <div key={entry.id} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -296,10 +337,13 @@ function ReportSheet({
                   placeholder={t.stepHint}
                   enterKeyHint="done"
                   onChange={(e) =>
-                    setEntries((list) => list.map((x) => (x.id === entry.id ? { ...x, text: e.target.value } : x)))
+                    setEntries((list) =>
+                      list.map((x) => (x.id === entry.id ? { ...x, text: e.target.value } : x)),
+                    )
                   }
                   onKeyDown={(e) => {
-                    if (e.key === 'Enter' && entry.text.trim() !== '') requestAnimationFrame(() => draftRef.current?.focus());
+                    if (e.key === 'Enter' && !e.nativeEvent.isComposing && entry.text.trim() !== '')
+                      requestAnimationFrame(() => draftRef.current?.focus());
                   }}
                   style={freeTextInputStyle(palette)}
                 />
@@ -333,12 +377,18 @@ function ReportSheet({
                 data-testid="brannix-report-draft"
                 onChange={(e) => setDraft(e.target.value)}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') addFromDraft(false, false);
+                  // the Enter that ends an input-method composition only commits the characters
+                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) addFromDraft(false, false);
                 }}
                 style={freeTextInputStyle(palette)}
               />
             </div>
-            <SketchButton variant="filled" disabled={saving} onClick={submit} data-testid="brannix-report-save">
+            <SketchButton
+              variant="filled"
+              disabled={saving}
+              onClick={submit}
+              data-testid="brannix-report-save"
+            >
               <SketchIcon icon="favorite_border" size={16} /> {t.saveTodo}
             </SketchButton>
           </section>
