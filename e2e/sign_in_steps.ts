@@ -10,6 +10,17 @@ export async function signInThroughSettings(
   email: string,
   password = 'right password',
 ): Promise<void> {
+  await signInToAccountPage(page, email, password);
+  await page.goBack();
+  await expect(page.getByTestId('account-page')).toHaveCount(0);
+}
+
+/** As `signInThroughSettings`, staying on the account page it ends on. */
+export async function signInToAccountPage(
+  page: Page,
+  email: string,
+  password = 'right password',
+): Promise<void> {
   await page.getByTestId('home-tab-settings').click();
   await page.getByTestId('settings-account-entry').click();
   await page.getByTestId('sync_login_email').click();
@@ -17,6 +28,4 @@ export async function signInThroughSettings(
   await page.getByTestId('email_auth_password').fill(password);
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('account-signed-in')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('account-page')).toHaveCount(0);
 }

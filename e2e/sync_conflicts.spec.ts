@@ -2,7 +2,8 @@ import { expect, test } from './backend_fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 import { DateTime } from '../src/core/date_time';
 import { HabitDocument } from '../src/domain/habits/habit_document';
-import { Habit, HabitSchedule } from '../src/domain/habits/habit';
+import { Habit } from '../src/domain/habits/habit';
+import { signInToAccountPage } from './sign_in_steps';
 
 // A conflict copy kept on the device, seen on the conflicts page of a signed-in account and put
 // back over the cloud's habits.
@@ -22,28 +23,8 @@ const TEXT = {
 } as const;
 
 function habitsWith(name: string): HabitDocument {
-  const start = DateTime.local(2026, 1, 1);
   return new HabitDocument({
-    habits: [
-      new Habit({
-        id: 'walk',
-        name,
-        note: '',
-        iconId: 'book',
-        colorIndex: 0,
-        targetValue: 1,
-        unit: '次',
-        schedule: new HabitSchedule(),
-        reminderTimes: [],
-        startDate: start,
-        endDate: null,
-        isPaused: false,
-        isArchived: false,
-        sortOrder: 0,
-        createdAt: start,
-        updatedAt: start,
-      }),
-    ],
+    habits: [Habit.fromJson({ id: 'walk', name, startDate: DateTime.local(2026, 1, 1).toIsoString() })!],
     checkIns: [],
   });
 }
@@ -76,13 +57,7 @@ for (const [lang, scheme] of [
       await writePreference(page, 'settings.colorScheme', scheme);
       await page.goto(app);
 
-      await page.getByTestId('home-tab-settings').click();
-      await page.getByTestId('settings-account-entry').click();
-      await page.getByTestId('sync_login_email').click();
-      await page.getByTestId('email_auth_email').fill(email);
-      await page.getByTestId('email_auth_password').fill('right password');
-      await page.getByTestId('email_auth_submit').click();
-      await expect(page.getByTestId('account-signed-in')).toBeVisible();
+      await signInToAccountPage(page, email);
 
       const name = 'Evening walk by the river before dinner with a long name';
       await writePreference(
