@@ -43,17 +43,22 @@ async function mount(
   return { controller, preferences, picker, onClose, showMessage, saved };
 }
 
+/** Picks a backup of an "Autumn" term of 12 weeks and taps Import; resolves with the preview dialog. */
+async function importAutumnTerm(picker: MemoryFilePicker): Promise<HTMLElement> {
+  const imported = TimetableDocument.fromJson({
+    settings: { semesterName: 'Autumn', totalWeeks: 12, periods: periods([525, 600]) },
+    courses: [],
+  });
+  picker.pickText('t.json', TimetableBackupService.encodePackage(imported, DateTime.local(2026, 3, 1)));
+  fireEvent.click(screen.getByTestId('timetable-import'));
+  return screen.findByTestId('timetable-settings-confirm', {}, { timeout: 5000 });
+}
+
 describe('TimetableSettingsPage', () => {
   it('refills the form after an import, so a later Save keeps the imported term', async () => {
     const { picker, showMessage, saved, onClose } = await mount();
     expect(screen.getByTestId<HTMLInputElement>('timetable-semester-name').value).toBe('Spring');
-    const imported = TimetableDocument.fromJson({
-      settings: { semesterName: 'Autumn', totalWeeks: 12, periods: periods([525, 600]) },
-      courses: [],
-    });
-    picker.pickText('t.json', TimetableBackupService.encodePackage(imported, DateTime.local(2026, 3, 1)));
-    fireEvent.click(screen.getByTestId('timetable-import'));
-    const dialog = await screen.findByTestId('timetable-settings-confirm', {}, { timeout: 5000 });
+    const dialog = await importAutumnTerm(picker);
     expect(dialog.textContent).toContain(
       'Add 0, update 0 courses; add 0, update 0 adjustments; 0 unchanged.',
     );
@@ -143,13 +148,7 @@ describe('TimetableSettingsPage', () => {
   it('says an import that could not be saved was not written, and keeps the stored timetable', async () => {
     const { picker, preferences, showMessage } = await mount();
     const stored = preferences.values.get(TIMETABLE_DOCUMENT_KEY);
-    const imported = TimetableDocument.fromJson({
-      settings: { semesterName: 'Autumn', totalWeeks: 12, periods: periods([525, 600]) },
-      courses: [],
-    });
-    picker.pickText('t.json', TimetableBackupService.encodePackage(imported, DateTime.local(2026, 3, 1)));
-    fireEvent.click(screen.getByTestId('timetable-import'));
-    const dialog = await screen.findByTestId('timetable-settings-confirm', {}, { timeout: 5000 });
+    const dialog = await importAutumnTerm(picker);
     preferences.failWrites = true;
     fireEvent.click(within(dialog).getByTestId('timetable-settings-confirm-yes'));
     await waitFor(() => expect(showMessage).toHaveBeenCalledWith('Save failed; nothing was written'));
