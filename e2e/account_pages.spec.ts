@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './backend_fixtures';
-import { showcase, skipOnboarding } from './onboarding_done';
+import { signInFromShowcase } from './sign_in_steps';
 
 let counter = 0;
 
@@ -41,17 +41,7 @@ for (const lang of ['en', 'zh'] as const) {
       const email = `acct.${Date.now()}.${counter++}@example.com`;
       backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
 
-      await skipOnboarding(page, app);
-      await page.goto(showcase(app));
-      await page.getByTestId('first_page_language').selectOption(lang);
-      await page.getByTestId('first_page_sign_in').click();
-      await page.getByTestId('sync_login_email').click();
-      await page.getByTestId('email_auth_email').fill(email);
-      await page.getByTestId('email_auth_password').fill('right password');
-      await page.getByTestId('email_auth_submit').click();
-      await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
-
-      await page.getByTestId('first_page_open_account').click();
+      await signInFromShowcase(page, app, lang, email);
       const account = page.getByTestId('account-page');
       await expect(account).toBeVisible();
       await expect(page.getByTestId('account-display-name')).toHaveText('Ann');

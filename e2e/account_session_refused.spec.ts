@@ -1,7 +1,7 @@
 import { seedAccountLists } from '../test/support/account_seed';
 import { expect, test } from './backend_fixtures';
-import { showcase, skipOnboarding } from './onboarding_done';
-import { signInThroughSettings } from './sign_in_steps';
+import { skipOnboarding } from './onboarding_done';
+import { signInFromShowcase, signInThroughSettings } from './sign_in_steps';
 
 let counter = 0;
 
@@ -12,16 +12,7 @@ test('a session the server no longer accepts is named in Chinese on the account 
 }) => {
   const email = `refused.${Date.now()}.${counter++}@example.com`;
   const user = backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
-  await skipOnboarding(page, app);
-  await page.goto(showcase(app));
-  await page.getByTestId('first_page_language').selectOption('zh');
-  await page.getByTestId('first_page_sign_in').click();
-  await page.getByTestId('sync_login_email').click();
-  await page.getByTestId('email_auth_email').fill(email);
-  await page.getByTestId('email_auth_password').fill('right password');
-  await page.getByTestId('email_auth_submit').click();
-  await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
-  await page.getByTestId('first_page_open_account').click();
+  await signInFromShowcase(page, app, 'zh', email);
   await expect(page.getByTestId('account-display-name')).toHaveText('Ann');
 
   // as a password change elsewhere does: every token issued before is refused

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { showcase, skipOnboarding } from './onboarding_done';
 
 /**
  * Signs in with e-mail and password through the settings tab's account entry, waits until the
@@ -28,4 +29,24 @@ export async function signInToAccountPage(
   await page.getByTestId('email_auth_password').fill(password);
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('account-signed-in')).toBeVisible();
+}
+
+/** Opens the showcase page in `lang`, signs in there with e-mail and password and opens the account page. */
+export async function signInFromShowcase(
+  page: Page,
+  app: string,
+  lang: 'en' | 'zh',
+  email: string,
+  password = 'right password',
+): Promise<void> {
+  await skipOnboarding(page, app);
+  await page.goto(showcase(app));
+  await page.getByTestId('first_page_language').selectOption(lang);
+  await page.getByTestId('first_page_sign_in').click();
+  await page.getByTestId('sync_login_email').click();
+  await page.getByTestId('email_auth_email').fill(email);
+  await page.getByTestId('email_auth_password').fill(password);
+  await page.getByTestId('email_auth_submit').click();
+  await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
+  await page.getByTestId('first_page_open_account').click();
 }
