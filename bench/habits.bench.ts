@@ -2,16 +2,19 @@
 // 20 and for 5: the tap on the tab to the first frame of Today, one "+1" until the document is
 // stored (beside a bare IndexedDB write of the same text in the same page), and the tap on Insights
 // to its first frame; the check-in comes a second after the list shows. Runs of the three sizes
-// are interleaved. Needs a build (`npx vite build`).
+// are interleaved. It also takes the page's heap once the check-ins' texts for the next save are
+// made, after a collection. Needs a build (`npx vite build`).
 import { DateTime } from '../src/core/date_time';
 import { Habit, HabitCheckIn, HabitSchedule, habitAddDays, habitDateOnly } from '../src/domain/habits/habit';
 import { HabitDocument } from '../src/domain/habits/habit_document';
 import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
 import {
   hasBuild,
+  heapMb,
   interleaved,
   median,
   openWithData,
+  quiet,
   round,
   startApp,
   tapToFrame,
@@ -84,6 +87,7 @@ interface Figures {
   stored: number;
   bare: number;
   insights: number;
+  heap: number;
 }
 
 async function measureOnce(app: Awaited<ReturnType<typeof startApp>>, text: string): Promise<Figures> {
@@ -107,7 +111,11 @@ async function measureOnce(app: Awaited<ReturnType<typeof startApp>>, text: stri
       '[data-testid="check-in-page"] > [role="radiogroup"] > [role="radio"]:nth-child(2)',
       '[data-testid^="habit-stats-"]',
     );
-    return { openToday, stored, bare, insights };
+    await quiet(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await heapMb(page);
+    return { openToday, stored, bare, insights, heap };
   } finally {
     await page.context().close();
   }
@@ -139,6 +147,7 @@ export async function run(): Promise<Record<string, number | string>> {
     for (const n of SIZES) out[`insights_ms_${n}`] = round(pick(n, 'insights'));
     out['insights_ratio_200_to_5'] = round(pick(200, 'insights') / pick(5, 'insights'), 2);
     out['insights_ratio_goal'] = 5;
+    for (const n of SIZES) out[`heap_mb_${n}`] = round(pick(n, 'heap'));
     return out;
   } finally {
     await app.close();

@@ -321,13 +321,25 @@ export class HabitCheckIn implements HabitCheckInFields {
 
   /** `JSON.stringify(this.toJson())`, written directly: a store writes this for years of check-ins. */
   toJsonText(): string {
-    // date-time texts hold nothing JSON escapes
-    return (
-      `{"id":${JSON.stringify(this.id)},"habitId":${JSON.stringify(this.habitId)},` +
-      `"date":"${this.date.toIsoString()}","value":${JSON.stringify(this.value)},` +
-      `"note":${JSON.stringify(this.note)},"createdAt":"${this.createdAt.toIsoString()}",` +
-      `"updatedAt":"${this.updatedAt.toIsoString()}"}`
-    );
+    // Date-time texts hold nothing JSON escapes. One join gives one flat text: a text made with `+`
+    // keeps every piece it was made of, about 1 kB a check-in once a store holds it for reuse.
+    return [
+      '{"id":',
+      JSON.stringify(this.id),
+      ',"habitId":',
+      JSON.stringify(this.habitId),
+      ',"date":"',
+      this.date.toIsoString(),
+      '","value":',
+      JSON.stringify(this.value),
+      ',"note":',
+      JSON.stringify(this.note),
+      ',"createdAt":"',
+      this.createdAt.toIsoString(),
+      '","updatedAt":"',
+      this.updatedAt.toIsoString(),
+      '"}',
+    ].join('');
   }
 
   /**
