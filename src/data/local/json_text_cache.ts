@@ -110,6 +110,12 @@ export class JsonTextCache<T extends object> {
     parts[0] = `[${parts[0]!}`;
     parts[parts.length - 1] = `${parts[parts.length - 1]!}]`;
     const text = parts.join(',');
+    // Each value's own text becomes a cut of the joined one, which engines keep as a reference into
+    // it: years of records would otherwise be held twice.
+    values.forEach((value, i) => {
+      const length = parts[i]!.length - (i === 0 ? 1 : 0) - (i === values.length - 1 ? 1 : 0);
+      this.texts.set(value, text.slice(starts[i], starts[i]! + length));
+    });
     return { values, text, open: text.slice(0, -1), starts };
   }
 }
