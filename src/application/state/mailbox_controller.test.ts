@@ -186,6 +186,37 @@ describe('server mails', () => {
     ]);
   });
 
+  it('past the cap of 200, a read mail stays read through later pulls and a restart', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const listed = Array.from(
+      { length: 205 },
+      (_, i) =>
+        new MailMessage({ ...serverMail(`s${i}`), createdAt: DateTime.local(2026, 4, 1).addMinutes(i) }),
+    );
+    const pullWith = (mails: MailMessage[]) => () => Promise.resolve({ mails, supported: true });
+    const { controller } = make(prefs);
+    controller.remoteSource = { pull: pullWith(listed) };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.markAllRead();
+    const fresh = serverMail('new');
+    controller.remoteSource = { pull: pullWith([...listed, fresh]) };
+    for (let i = 0; i < 3; i++) await controller.pullRemote();
+    expect(controller.messages).toHaveLength(200);
+    expect(controller.messages.filter((m) => !m.isRead).map((m) => m.id)).toEqual(['new']);
+
+    const restarted = make(prefs).controller;
+    restarted.remoteSource = { pull: pullWith([...listed, fresh]) };
+    await restarted.switchOwner('u1');
+    expect(await restarted.pullRemote()).toBe(0);
+    expect(restarted.unreadCount).toBe(1);
+
+    // what it remembers of the mails it let go follows the server's list, so it does not pile up
+    restarted.remoteSource = { pull: pullWith([fresh, serverMail('next', 1)]) };
+    await restarted.pullRemote();
+    expect(stored(prefs, 'u1')!.trimmedIds).toEqual([]);
+  });
+
   it('drops a pull that answers after the owner changed', async () => {
     const { controller } = make();
     const source = new HeldSource();

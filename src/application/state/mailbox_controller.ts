@@ -153,7 +153,7 @@ export class MailboxController extends ChangeNotifier {
     try {
       const pull = await source.pull();
       if (pull.supported && pull.mails.length > 0 && this.owner === owner)
-        result = await this.addMails(pull.mails);
+        result = await this.addMails(pull.mails, true);
     } catch (error) {
       this.log('系统邮件拉取失败：', error);
       result = 0;
@@ -190,11 +190,12 @@ export class MailboxController extends ChangeNotifier {
     return before - this.data.messages.length;
   }
 
-  private async addMails(mails: readonly MailMessage[]): Promise<number> {
+  /** `listed`: the mails are the server's whole list. */
+  private async addMails(mails: readonly MailMessage[], listed = false): Promise<number> {
     await this.ensureLoaded();
     const owner = this.owner;
     const before = this.data.messages.length;
-    const next = this.data.receiveAll(mails);
+    const next = listed ? this.data.receiveListed(mails) : this.data.receiveAll(mails);
     if (next === this.data) return 0;
     this.data = next;
     this.notify();
