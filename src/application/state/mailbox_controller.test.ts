@@ -214,7 +214,26 @@ describe('server mails', () => {
     // what it remembers of the mails it let go follows the server's list, so it does not pile up
     restarted.remoteSource = { pull: pullWith([fresh, serverMail('next', 1)]) };
     await restarted.pullRemote();
-    expect(stored(prefs, 'u1')!.trimmedIds).toEqual([]);
+    expect(stored(prefs, 'u1')!.droppedIds).toEqual([]);
+  });
+
+  it('a mail deleted past the 300 kept tombstones stays deleted while the server lists it', async () => {
+    const served = Array.from(
+      { length: 400 },
+      (_, i) =>
+        new MailMessage({ ...serverMail(`s${i}`), createdAt: DateTime.local(2026, 4, 1).addMinutes(i) }),
+    );
+    let listed = served.slice(0, 200);
+    const { controller } = make();
+    controller.remoteSource = { pull: () => Promise.resolve({ mails: listed, supported: true }) };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.deleteMails(listed.map((m) => m.id));
+    listed = served;
+    await controller.pullRemote();
+    await controller.deleteMails(listed.map((m) => m.id));
+    expect(await controller.pullRemote()).toBe(0);
+    expect(controller.messages).toEqual([]);
   });
 
   it('drops a pull that answers after the owner changed', async () => {

@@ -7,8 +7,9 @@ import { MailMessage } from './mail_message';
 // the controller skips notifying and saving on that identity.
 //
 // The server sends its whole list on every pull, so a mail the cap of 200 let go would come back
-// as new and unread, and push out a read one in its turn. The ids the cap let go are kept for as
-// long as the server still lists them, which bounds them by the server's own list.
+// as new and unread (and push out a read one in its turn), and so would a deleted one whose
+// tombstone the cap of 300 let go. The ids the caps let go are kept for as long as the server still
+// lists them, which bounds them by the server's own list.
 
 export const MAILBOX_MESSAGE_CAP = 200;
 export const MAILBOX_TOMBSTONE_CAP = 300;
@@ -82,8 +83,8 @@ export class MailboxData {
   constructor(
     readonly messages: readonly MailMessage[],
     readonly deletedIds: readonly string[],
-    /** Ids the cap let go, oldest first: not received again while the server still lists them. */
-    readonly trimmedIds: readonly string[] = [],
+    /** Ids the caps let go (mails and tombstones), oldest first; kept out while the server lists them. */
+    readonly droppedIds: readonly string[] = [],
   ) {}
 
   get isEmpty(): boolean {
@@ -99,16 +100,16 @@ export class MailboxData {
   }
 
   copyWith(messages: readonly MailMessage[], deletedIds?: readonly string[]): MailboxData {
-    return new MailboxData(messages, deletedIds ?? this.deletedIds, this.trimmedIds);
+    return new MailboxData(messages, deletedIds ?? this.deletedIds, this.droppedIds);
   }
 
   /**
-   * A mail already held, deleted or let go by the cap is never replaced or brought back; its read
+   * A mail already held, deleted or let go by a cap is never replaced or brought back; its read
    * state stays.
    */
   receiveAll(incoming: readonly MailMessage[]): MailboxData {
     const present = new Set(this.messages.map((m) => m.id));
-    const skipped = new Set([...this.deletedIds, ...this.trimmedIds]);
+    const skipped = new Set([...this.deletedIds, ...this.droppedIds]);
     const accepted: MailMessage[] = [];
     for (const mail of incoming) {
       if (skipped.has(mail.id) || present.has(mail.id)) continue;
@@ -117,18 +118,18 @@ export class MailboxData {
     }
     if (accepted.length === 0) return this;
     const { kept, dropped } = trim(sortedMailbox([...this.messages, ...accepted]));
-    return new MailboxData(kept, this.deletedIds, appended(this.trimmedIds, dropped));
+    return new MailboxData(kept, this.deletedIds, appended(this.droppedIds, dropped));
   }
 
   /**
-   * Receives the server's whole list; the ids the cap let go that it no longer lists are forgotten
+   * Receives the server's whole list; the ids the caps let go that it no longer lists are forgotten
    * (the app's own mails are never listed there, so theirs are kept).
    */
   receiveListed(listed: readonly MailMessage[]): MailboxData {
     const next = this.receiveAll(listed);
     const ids = new Set(listed.map((m) => m.id));
-    const still = next.trimmedIds.filter((id) => ids.has(id) || id.startsWith(LOCAL_ID_PREFIX));
-    if (still.length === next.trimmedIds.length) return next;
+    const still = next.droppedIds.filter((id) => ids.has(id) || id.startsWith(LOCAL_ID_PREFIX));
+    if (still.length === next.droppedIds.length) return next;
     return new MailboxData(next.messages, next.deletedIds, still);
   }
 
@@ -144,10 +145,11 @@ export class MailboxData {
       known.add(id);
       tombstones.push(id);
     }
+    const capped = capDeletedIds(tombstones);
     return new MailboxData(
       this.messages.filter((m) => !wanted.has(m.id)),
-      capDeletedIds(tombstones),
-      this.trimmedIds,
+      capped,
+      appended(this.droppedIds, tombstones.slice(0, tombstones.length - capped.length)),
     );
   }
 
@@ -174,7 +176,7 @@ export class MailboxData {
   toJson(): JsonObject {
     const json: JsonObject = { messages: this.messages.map((m) => m.toJson()) };
     if (this.deletedIds.length > 0) json['deletedIds'] = [...this.deletedIds];
-    if (this.trimmedIds.length > 0) json['trimmedIds'] = [...this.trimmedIds];
+    if (this.droppedIds.length > 0) json['droppedIds'] = [...this.droppedIds];
     return json;
   }
 
@@ -190,10 +192,9 @@ export class MailboxData {
       }
     }
     const { kept, dropped } = trim(sortedMailbox(messages));
-    return new MailboxData(
-      kept,
-      capDeletedIds(idsOf(value['deletedIds'])),
-      appended(idsOf(value['trimmedIds']), dropped),
-    );
+    const tombstones = idsOf(value['deletedIds']);
+    const capped = capDeletedIds(tombstones);
+    const evicted = tombstones.slice(0, tombstones.length - capped.length);
+    return new MailboxData(kept, capped, appended(idsOf(value['droppedIds']), [...evicted, ...dropped]));
   }
 }
