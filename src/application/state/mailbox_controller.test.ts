@@ -80,6 +80,24 @@ describe('a failed read of the stored mailbox', () => {
     expect(after.byId('s1')?.isRead).toBe(true);
   });
 
+  it('keeps what was read or deleted while the store could not be read, once it can', async () => {
+    const { prefs, controller } = make();
+    seed(prefs, 'u1', MailboxData.empty.receiveAll([serverMail('s1'), serverMail('s2', 5)]));
+    prefs.failReads = true;
+    controller.remoteSource = {
+      pull: () => Promise.resolve({ mails: [serverMail('s1'), serverMail('s2', 5)], supported: true }),
+    };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.markRead('s1');
+    await controller.deleteMails(['s2']);
+    prefs.failReads = false;
+    await controller.pullRemote();
+    expect(controller.messages.map((m) => [m.id, m.isRead])).toEqual([['s1', true]]);
+    await tick();
+    expect(stored(prefs, 'u1')!.byId('s1')?.isRead).toBe(true);
+  });
+
   it('reads an unreadable text as the empty mailbox, kept aside before the next change writes over it', async () => {
     const { prefs, controller } = make(new MemoryPreferencesStore({ 'mail.v1.u1': '{not json' }));
     await controller.switchOwner('u1');

@@ -23,6 +23,15 @@ export interface MailboxControllerOptions {
   readonly log?: (line: string, error?: unknown) => void;
 }
 
+/** `stored` with the mails of `memory` it lacks, and the read marks and deletions made in `memory`. */
+function withChangesOf(memory: MailboxData, stored: MailboxData): MailboxData {
+  let merged = stored.receiveAll(memory.messages);
+  for (const mail of memory.messages) {
+    if (mail.readAt !== null) merged = merged.markRead(mail.id, true, mail.readAt);
+  }
+  return merged.deleteMails(memory.deletedIds);
+}
+
 export class MailboxController extends ChangeNotifier {
   remoteSource: SystemMailRemoteSource | null = null;
 
@@ -77,8 +86,9 @@ export class MailboxController extends ChangeNotifier {
     try {
       const stored = await this.store.load(owner);
       if (this.owner === owner) {
-        // mails that arrived while the store could not be read join the stored ones
-        const merged = this.savesBlocked ? stored.receiveAll(this.data.messages) : stored;
+        // mails that arrived while the store could not be read join the stored ones, and what was
+        // read or deleted meanwhile stays so
+        const merged = this.savesBlocked ? withChangesOf(this.data, stored) : stored;
         this.data = merged;
         this.savesBlocked = false;
         ok = true;
