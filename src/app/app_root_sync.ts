@@ -622,6 +622,8 @@ export class AppRootSync {
     } finally {
       this.replacingTodos = false;
     }
+    // the reminders are planned from the list, which no longer holds these
+    for (const t of deletedRemotely) void this.host.reminders.cancel(t.id);
     for (const t of archivedRemote) await engine.queueDelete(t.id);
     if (archivedRemote.length > 0) this.scheduleDebouncedSync();
     this.supervisorHooks?.todosRebuilt(this.host.todos.todos, previousById); // supervisor: results

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContractServer } from '../../test/support/contract_server';
 import { PbAuthStorage } from '../data/sync/pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
@@ -210,6 +210,36 @@ describe('to-dos between two devices of one account', () => {
     await sync(a);
     expect(titles(a)).toEqual(['Stays']);
     expect(a.todoController.todoById(gone.id)).toBeNull();
+  });
+
+  it('the reminder of a to-do deleted on another device no longer rings on this one', async () => {
+    const notifications = new RecordingLocalNotifications();
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = deviceRoot(await signedInGateway(email), { notifications });
+    a.start();
+    a.settingsController.syncUserId = user.id;
+    await a.todosRestore;
+    await a.backendsReady;
+    const b = await device(email, user.id);
+    const reminderAt = DateTime.now().addSeconds(3600);
+    const gone = a.todoController.create({
+      title: 'Gone',
+      priority: 'low',
+      categoryId: 'todo_cat_work',
+      reminderAt,
+    })!;
+    a.todoController.create({ title: 'Stays', priority: 'low', categoryId: 'todo_cat_work', reminderAt });
+    await sync(a);
+    await vi.waitFor(() => expect(notifications.scheduled.size).toBe(2));
+    await sync(b);
+    b.todoController.delete(b.todoController.todoById(gone.id)!);
+    await sync(b);
+    await sync(a);
+    expect(titles(a)).toEqual(['Stays']);
+    await vi.waitFor(() =>
+      expect([...notifications.scheduled.values()].map((n) => n.request.body)).toEqual(['Stays']),
+    );
   });
 });
 

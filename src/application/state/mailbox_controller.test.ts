@@ -80,6 +80,24 @@ describe('a failed read of the stored mailbox', () => {
     expect(after.byId('s1')?.isRead).toBe(true);
   });
 
+  it('keeps what was read or deleted while the store could not be read, once it can', async () => {
+    const { prefs, controller } = make();
+    seed(prefs, 'u1', MailboxData.empty.receiveAll([serverMail('s1'), serverMail('s2', 5)]));
+    prefs.failReads = true;
+    controller.remoteSource = {
+      pull: () => Promise.resolve({ mails: [serverMail('s1'), serverMail('s2', 5)], supported: true }),
+    };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.markRead('s1');
+    await controller.deleteMails(['s2']);
+    prefs.failReads = false;
+    await controller.pullRemote();
+    expect(controller.messages.map((m) => [m.id, m.isRead])).toEqual([['s1', true]]);
+    await tick();
+    expect(stored(prefs, 'u1')!.byId('s1')?.isRead).toBe(true);
+  });
+
   it('reads an unreadable text as the empty mailbox, kept aside before the next change writes over it', async () => {
     const { prefs, controller } = make(new MemoryPreferencesStore({ 'mail.v1.u1': '{not json' }));
     await controller.switchOwner('u1');
@@ -184,6 +202,56 @@ describe('server mails', () => {
       ['c', false],
       ['a', true],
     ]);
+  });
+
+  it('past the cap of 200, a read mail stays read through later pulls and a restart', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const listed = Array.from(
+      { length: 205 },
+      (_, i) =>
+        new MailMessage({ ...serverMail(`s${i}`), createdAt: DateTime.local(2026, 4, 1).addMinutes(i) }),
+    );
+    const pullWith = (mails: MailMessage[]) => () => Promise.resolve({ mails, supported: true });
+    const { controller } = make(prefs);
+    controller.remoteSource = { pull: pullWith(listed) };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.markAllRead();
+    const fresh = serverMail('new');
+    controller.remoteSource = { pull: pullWith([...listed, fresh]) };
+    for (let i = 0; i < 3; i++) await controller.pullRemote();
+    expect(controller.messages).toHaveLength(200);
+    expect(controller.messages.filter((m) => !m.isRead).map((m) => m.id)).toEqual(['new']);
+
+    const restarted = make(prefs).controller;
+    restarted.remoteSource = { pull: pullWith([...listed, fresh]) };
+    await restarted.switchOwner('u1');
+    expect(await restarted.pullRemote()).toBe(0);
+    expect(restarted.unreadCount).toBe(1);
+
+    // what it remembers of the mails it let go follows the server's list, so it does not pile up
+    restarted.remoteSource = { pull: pullWith([fresh, serverMail('next', 1)]) };
+    await restarted.pullRemote();
+    expect(stored(prefs, 'u1')!.droppedIds).toEqual([]);
+  });
+
+  it('a mail deleted past the 300 kept tombstones stays deleted while the server lists it', async () => {
+    const served = Array.from(
+      { length: 400 },
+      (_, i) =>
+        new MailMessage({ ...serverMail(`s${i}`), createdAt: DateTime.local(2026, 4, 1).addMinutes(i) }),
+    );
+    let listed = served.slice(0, 200);
+    const { controller } = make();
+    controller.remoteSource = { pull: () => Promise.resolve({ mails: listed, supported: true }) };
+    await controller.switchOwner('u1');
+    await controller.pullRemote();
+    await controller.deleteMails(listed.map((m) => m.id));
+    listed = served;
+    await controller.pullRemote();
+    await controller.deleteMails(listed.map((m) => m.id));
+    expect(await controller.pullRemote()).toBe(0);
+    expect(controller.messages).toEqual([]);
   });
 
   it('drops a pull that answers after the owner changed', async () => {

@@ -23,6 +23,15 @@ export interface MailboxControllerOptions {
   readonly log?: (line: string, error?: unknown) => void;
 }
 
+/** `stored` with the mails of `memory` it lacks, and the read marks and deletions made in `memory`. */
+function withChangesOf(memory: MailboxData, stored: MailboxData): MailboxData {
+  let merged = stored.receiveAll(memory.messages);
+  for (const mail of memory.messages) {
+    if (mail.readAt !== null) merged = merged.markRead(mail.id, true, mail.readAt);
+  }
+  return merged.deleteMails(memory.deletedIds);
+}
+
 export class MailboxController extends ChangeNotifier {
   remoteSource: SystemMailRemoteSource | null = null;
 
@@ -77,8 +86,9 @@ export class MailboxController extends ChangeNotifier {
     try {
       const stored = await this.store.load(owner);
       if (this.owner === owner) {
-        // mails that arrived while the store could not be read join the stored ones
-        const merged = this.savesBlocked ? stored.receiveAll(this.data.messages) : stored;
+        // mails that arrived while the store could not be read join the stored ones, and what was
+        // read or deleted meanwhile stays so
+        const merged = this.savesBlocked ? withChangesOf(this.data, stored) : stored;
         this.data = merged;
         this.savesBlocked = false;
         ok = true;
@@ -153,7 +163,7 @@ export class MailboxController extends ChangeNotifier {
     try {
       const pull = await source.pull();
       if (pull.supported && pull.mails.length > 0 && this.owner === owner)
-        result = await this.addMails(pull.mails);
+        result = await this.addMails(pull.mails, true);
     } catch (error) {
       this.log('系统邮件拉取失败：', error);
       result = 0;
@@ -190,11 +200,12 @@ export class MailboxController extends ChangeNotifier {
     return before - this.data.messages.length;
   }
 
-  private async addMails(mails: readonly MailMessage[]): Promise<number> {
+  /** `listed`: the mails are the server's whole list. */
+  private async addMails(mails: readonly MailMessage[], listed = false): Promise<number> {
     await this.ensureLoaded();
     const owner = this.owner;
     const before = this.data.messages.length;
-    const next = this.data.receiveAll(mails);
+    const next = listed ? this.data.receiveListed(mails) : this.data.receiveAll(mails);
     if (next === this.data) return 0;
     this.data = next;
     this.notify();

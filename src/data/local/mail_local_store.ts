@@ -29,10 +29,10 @@ export class MailLocalStore {
     }
   }
 
-  /** A mailbox with neither mails nor tombstones leaves no entry behind. */
+  /** A mailbox with no mails and no ids to keep out leaves no entry behind. */
   async save(ownerId: string, data: MailboxData): Promise<void> {
     const key = MailLocalStore.blobKey(ownerId);
-    if (data.messages.length === 0 && data.deletedIds.length === 0) {
+    if (data.messages.length === 0 && data.deletedIds.length === 0 && data.droppedIds.length === 0) {
       await this.preferences.remove(key);
       return;
     }

@@ -30,6 +30,22 @@ describe('receiving mails', () => {
     expect(trimmed.messages.every((m) => !m.isRead)).toBe(true);
   });
 
+  it('does not take back a mail the cap let go, and forgets it once the server no longer lists it', () => {
+    const local = new MailMessage({ ...mail('local:accountSignedIn:u1', 0, true) });
+    const served = Array.from({ length: 200 }, (_, i) =>
+      mail(`s${String(i).padStart(3, '0')}`, 1 + (i % 50)),
+    );
+    const full = MailboxData.empty.receiveAll([local]).receiveAll(served);
+    expect(full.droppedIds).toEqual(['local:accountSignedIn:u1']);
+    const read = full.markAllRead(at(58)).receiveAll([mail('n', 55)]);
+    const gone = read.droppedIds[1]!;
+    expect(read.receiveAll([mail(gone, 1), local])).toBe(read);
+    expect(read.receiveListed([...served, mail('n', 55)])).toBe(read);
+    // stored, it keeps them; listed anew without it, only the app's own mail is remembered
+    expect(MailboxData.fromJson(JSON.parse(JSON.stringify(read.toJson())))).toEqual(read);
+    expect(read.receiveListed([mail('n', 55)]).droppedIds).toEqual(['local:accountSignedIn:u1']);
+  });
+
   it('never replaces a held mail, never brings back a deleted one, and keeps the first of a batch', () => {
     const held = MailboxData.empty.receiveAll([mail('a', 1, true)]);
     expect(held.receiveAll([mail('a', 2)])).toBe(held);
@@ -76,6 +92,8 @@ describe('changing a mailbox', () => {
     expect(next.deletedIds).toHaveLength(MAILBOX_TOMBSTONE_CAP);
     expect(next.deletedIds[0]).toBe('old1');
     expect(next.deletedIds.at(-1)).toBe('a');
+    // the tombstone let go still keeps its mail out
+    expect(next.receiveAll([mail('old0', 1)])).toBe(next);
   });
 
   it('marks read in place, marks all read at one time, and clears read mails into tombstones', () => {

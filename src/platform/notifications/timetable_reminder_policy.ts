@@ -54,11 +54,15 @@ function dateKey(date: DateTime): string {
   return `${date.year}${pad(date.month)}${pad(date.day)}`;
 }
 
-/** A stable 31-bit id of one class: course, class time and date. */
+/**
+ * A stable 31-bit id of one class: course, class time and date, and for a moved class the move that
+ * placed it, since it can land on a date where the same class also takes place, or beside another
+ * move of it. A class in its usual slot keeps the id it always had.
+ */
 export function timetableReminderNotificationId(occurrence: TimetableOccurrence): number {
-  return fnv1a31(
-    [ID_TAG, occurrence.course.id, occurrence.session.id, dateKey(occurrence.date)].join('\u0000'),
-  );
+  const parts = [ID_TAG, occurrence.course.id, occurrence.session.id, dateKey(occurrence.date)];
+  if (occurrence.adjustmentId !== null) parts.push(occurrence.adjustmentId);
+  return fnv1a31(parts.join('\u0000'));
 }
 
 export function timetableReminderPayload(courseId: string): string {

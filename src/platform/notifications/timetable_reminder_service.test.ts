@@ -13,6 +13,7 @@ import {
   timetableReminderClockEntries,
 } from './timetable_reminder_policy';
 import { TimetableReminderService } from './timetable_reminder_service';
+import { fnv1a31 } from './todo_reminder_policy';
 
 // Term from Monday 2 March 2026; period 1 starts 08:00, period 3 at 10:00.
 const START = DateTime.local(2026, 3, 2);
@@ -212,6 +213,41 @@ describe('the class reminder service', () => {
     expect(notifications.calls.filter((c) => c.kind === 'schedule')).toHaveLength(3);
     await reminders.sync(doc([{ id: 's', weekday: 2, reminder: 0 }]));
     expect(notifications.cancelled).toContain(shown);
+  });
+
+  it('files every class of a date under its own id, a moved one too, and keeps the regular ids', async () => {
+    const move = (id: string, from: number, to: number, period: number) =>
+      new TimetableAdjustment({
+        id,
+        courseId: 'c1',
+        sessionId: 's',
+        sourceDate: DateTime.local(2026, 3, from),
+        type: 'rescheduled',
+        replacementDate: DateTime.local(2026, 3, to),
+        startPeriod: period,
+        createdAt: created,
+      });
+    // onto a Monday the class also has, and two Mondays made up on one Saturday
+    const d = doc([{ id: 's', weekday: 1 }], 10, [
+      move('a1', 2, 9, 5),
+      move('a2', 16, 14, 3),
+      move('a3', 23, 14, 5),
+    ]);
+    const { notifications, reminders } = service();
+    await reminders.sync(d);
+    const planned = timetableReminderClockEntries(d, now);
+    expect(planned.map((e) => stamp(e.scheduledAt))).toEqual([
+      '3-9 07:50',
+      '3-9 13:50',
+      '3-14 09:50',
+      '3-14 13:50',
+    ]);
+    expect([...notifications.scheduled.values()].map((s) => stamp(s.at))).toEqual(
+      planned.map((e) => stamp(e.scheduledAt)),
+    );
+    // a class in its usual slot keeps the id earlier versions gave it
+    const regular = [...notifications.scheduled.values()].find((s) => stamp(s.at) === '3-9 07:50')!;
+    expect(regular.request.id).toBe(fnv1a31(['timetable_reminder', 'c1', 's', '20260309'].join('\u0000')));
   });
 
   it('still schedules when permission is refused', async () => {

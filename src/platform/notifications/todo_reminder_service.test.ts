@@ -222,6 +222,14 @@ describe('TodoReminderService permissions, cancel and result notices', () => {
     expect(logs).toEqual(['撤销待办闹钟失败：Error: gone']);
   });
 
+  it('a cancel asked for while a pass is planning the to-do still has the last word', async () => {
+    const { notifications, service } = setup();
+    const planning = service.sync([todo('1', { reminderAt: NOW.addMinutes(5) })]);
+    const cancelled = service.cancel('1');
+    await Promise.all([planning, cancelled]);
+    expect(notifications.scheduled.has(notificationIdForTodo('1'))).toBe(false);
+  });
+
   it('shows a result notice beside the reminder; tapping either opens the same to-do', async () => {
     const { notifications, service } = setup();
     const tapped: string[] = [];

@@ -81,8 +81,14 @@ export class TodoReminderService extends ReminderService {
     return pass;
   }
 
-  /** Never fails. */
-  async cancel(todoId: string): Promise<void> {
+  /** Never fails. Runs after the passes already started, so none of them schedules it again. */
+  cancel(todoId: string): Promise<void> {
+    const pass = this.tail.then(() => this.runCancel(todoId));
+    this.tail = pass;
+    return pass;
+  }
+
+  private async runCancel(todoId: string): Promise<void> {
     try {
       await this.ensureInitialized();
       await this.schedule.cancel(notificationIdForTodo(todoId));
