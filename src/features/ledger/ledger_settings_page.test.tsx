@@ -199,6 +199,26 @@ describe('budgets and data', () => {
     expect(screen.getAllByTestId('sketch-snack-bar').map((s) => s.textContent)).toEqual(['Export canceled']);
   });
 
+  it('refuses a file that is not a ledger without asking, and keeps the budget and entries', async () => {
+    const foreign = JSON.stringify({ entries: [{ title: 'Milk' }], categories: [{ label: 'Shop' }] });
+    const picker: FilePicker = {
+      ...cancellingPicker,
+      pickFiles: () =>
+        Promise.resolve([{ name: 'notes.json', path: null, bytes: new TextEncoder().encode(foreign) }]),
+    };
+    const ours = LedgerDocument.initial().copyWith({ entries: [ledgerEntry('mine', { occurredAt: NOW })] });
+    const controller = await mount(
+      ours.copyWith({ budget: ours.budget.copyWith({ totalCents: 90_000 }) }),
+      picker,
+    );
+    const stored = await mounted.getString(LEDGER_DOCUMENT_KEY);
+    await userEvent.setup().click(screen.getByTestId('ledger-import'));
+    expect(await screen.findByText('Could not import the ledger file')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-import-dialog')).toBeNull();
+    expect([controller.document.budget.totalCents, controller.document.entries.length]).toEqual([90_000, 1]);
+    expect(await mounted.getString(LEDGER_DOCUMENT_KEY)).toBe(stored);
+  });
+
   it('says a merged file that could not be saved was not imported, and keeps the stored ledger', async () => {
     const incoming = LedgerDocument.initial().copyWith({
       entries: [ledgerEntry('from-file', { occurredAt: NOW })],
