@@ -14,6 +14,7 @@ import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
 import { SettingsNavRow } from '../settings/settings_rows';
 import {
   SettingsPageFrame,
+  SettingsPageLoading,
   SettingsSectionCard,
   useSettingsHintStyle,
   useSettingsRowTitleStyle,
@@ -98,6 +99,13 @@ function HabitManagePage({
   const rowTitle = useSettingsRowTitleStyle();
   const [editingDefaults, setEditingDefaults] = useState(false);
   const preferences = controller.document.preferences;
+  if (controller.status === 'loading') {
+    return (
+      <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page" fill>
+        <SettingsPageLoading label={t.title} testId="habit-manage-loading" />
+      </SettingsPageFrame>
+    );
+  }
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
       <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page">

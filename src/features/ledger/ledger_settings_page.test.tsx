@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -170,6 +170,38 @@ describe('recurring rules', () => {
     expect(row.textContent).toContain('Expense');
     expect(row.textContent).toContain('Day 1 monthly · ¥1,500.00 · 餐饮');
   });
+});
+
+describe('while the ledger is read', () => {
+  it.each([
+    ['en', 'Ledger Settings', 'Monthly budget'],
+    ['zh', '记账设置', '月度预算'],
+  ] as const)(
+    'in %s shows a ring under the page name, then the stored budget',
+    async (lang, title, budget) => {
+      const stored = LedgerDocument.initial().copyWith({
+        budget: LedgerDocument.initial().budget.copyWith({ totalCents: 90_000 }),
+      });
+      const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(stored.toJson()) });
+      const controller = new LedgerController({ preferences: prefs, clock: () => NOW, log: () => {} });
+      renderLedgerScreen(
+        <LedgerSettingsPage
+          controller={controller}
+          backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
+          onBack={() => {}}
+          now={() => NOW}
+        />,
+        lang,
+      );
+      expect(screen.getByTestId('ledger-settings-loading').getAttribute('aria-label')).toBe(title);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.queryByText(budget)).toBeNull();
+      expect(screen.queryByTestId('ledger-total-budget-row')).toBeNull();
+      await act(() => controller.load());
+      expect(await screen.findByTestId('ledger-total-budget-row')).toHaveTextContent('900');
+      expect(screen.queryByTestId('ledger-settings-loading')).toBeNull();
+    },
+  );
 });
 
 describe('budgets and data', () => {
