@@ -5,6 +5,7 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { NavigatorLayer, appNavigator } from '../../core/app_navigator';
 import { DateTime } from '../../core/date_time';
+import { HABIT_DOCUMENT_KEY } from '../../data/local/habit_local_store';
 import { HabitSchedule } from '../../domain/habits/habit';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -15,6 +16,16 @@ afterEach(() => {
     // the next page down
   }
 });
+
+function showNavigator(lang: 'en' | 'zh') {
+  render(
+    <AppThemeScope palette={AppPalette.forId('sketch')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
+        <NavigatorLayer />
+      </AppLocalizationsContext.Provider>
+    </AppThemeScope>,
+  );
+}
 
 describe('the manage page', () => {
   it.each([
@@ -41,13 +52,7 @@ describe('the manage page', () => {
       await first.core.whenSaved();
       // the next start, opened before the document is read
       const controller = new HabitController({ preferences, log: () => {} });
-      render(
-        <AppThemeScope palette={AppPalette.forId('sketch')}>
-          <AppLocalizationsContext.Provider value={lookupAppLocalizations(lang)}>
-            <NavigatorLayer />
-          </AppLocalizationsContext.Provider>
-        </AppThemeScope>,
-      );
+      showNavigator(lang);
       await act(() => void openHabitManage(controller));
       expect((await screen.findByTestId('habit-manage-loading')).getAttribute('aria-label')).toBe(title);
       expect(screen.queryByText(empty)).toBeNull();
@@ -55,6 +60,25 @@ describe('the manage page', () => {
       await act(() => controller.load());
       expect(await screen.findByText('Stretch')).toBeTruthy();
       expect(screen.queryByTestId('habit-manage-loading')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['en', 'Could not read habit data', 'No habits to manage yet.'],
+    ['zh', '习惯数据读取失败', '还没有可管理的习惯。'],
+  ] as const)(
+    'in %s offers the way out for an unreadable document, not the empty text',
+    async (lang, title, empty) => {
+      const preferences = new MemoryPreferencesStore({ [HABIT_DOCUMENT_KEY]: '[]' });
+      const controller = new HabitController({ preferences, log: () => {} });
+      await controller.load();
+      showNavigator(lang);
+      await act(() => void openHabitManage(controller));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByTestId('habit-recovery-start-fresh')).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.queryByTestId('habit-manage-add')).toBeNull();
+      expect(preferences.values.get(HABIT_DOCUMENT_KEY)).toBe('[]');
     },
   );
 });
