@@ -9,7 +9,8 @@ import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
 // Manage Habits and Ledger Settings opened while a slow device is still reading their data: a ring
-// under the page's name, never the empty texts or default values that would read as lost data.
+// under the page's name, never the empty texts or default values that would read as lost data; and
+// Manage Habits over a habit document it cannot read: the way out, not "no habits".
 
 const outDir = 'test-results/loading_pages';
 const VIEWPORTS = [
@@ -18,8 +19,18 @@ const VIEWPORTS = [
 ] as const;
 const HELD = ['habits.document.v1', 'ledger.document.v1'];
 const TEXT = {
-  en: { manage: 'Manage Habits', noHabits: 'No habits to manage yet.', ledger: 'Ledger Settings' },
-  zh: { manage: '管理习惯', noHabits: '还没有可管理的习惯。', ledger: '记账设置' },
+  en: {
+    manage: 'Manage Habits',
+    noHabits: 'No habits to manage yet.',
+    ledger: 'Ledger Settings',
+    unreadable: 'Could not read habit data',
+  },
+  zh: {
+    manage: '管理习惯',
+    noHabits: '还没有可管理的习惯。',
+    ledger: '记账设置',
+    unreadable: '习惯数据读取失败',
+  },
 } as const;
 
 const AT = DateTime.local(2026, 1, 5);
@@ -129,6 +140,34 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goBack();
       await openDrawerAction(page, 'check_in', 'home-feature-check-in-manage');
       await expect(page.getByTestId('habit-manage-stretch')).toContainText('Stretch');
+    });
+  }
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of VIEWPORTS) {
+    test(`Manage Habits over an unreadable habit document offers the way out ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      const t = TEXT[lang];
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipOnboarding(page, base);
+      await writePreference(page, 'settings.homeTabs', ['todo', 'check_in', 'settings']);
+      await writePreference(page, 'settings.colorScheme', 'night');
+      await writePreference(page, 'habits.document.v1', '[]');
+      await page.goto(base);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await openDrawerAction(page, 'check_in', 'home-feature-check-in-manage');
+      const manage = page.getByTestId('habit-manage-page');
+      await expect(manage.getByText(t.unreadable)).toBeVisible();
+      await expect(manage.getByText(t.noHabits)).toHaveCount(0);
+      await expect(page.getByTestId('habit-manage-add')).toHaveCount(0);
+      await page.screenshot({ path: `${outDir}/unreadable_${lang}_${vp.name}.png`, animations: 'disabled' });
     });
   }
 }
