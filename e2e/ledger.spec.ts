@@ -1,7 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { DateTime } from '../src/core/date_time';
+import { LedgerBudget } from '../src/domain/tracking/ledger_configuration';
+import { LedgerDocument } from '../src/domain/tracking/ledger_document';
+import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
 import { expect, test } from './fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
 import { expectBoxInside, openSeeded } from './screen_checks';
 
 // The ledger tab in the running app: entries added, edited, duplicated, deleted and brought back;
@@ -436,4 +440,81 @@ for (const lang of ['en', 'zh'] as const) {
     await expectBoxInside(page, '[role="tooltip"]', '[data-testid="ledger-trend-card"]');
     await page.screenshot({ path: `${outDir}/insights_largest_text_${lang}.png` });
   });
+}
+
+const FILE_TEXT = {
+  en: { importFailed: 'Could not import the ledger file', failedEdit: 'Save failed; nothing was written' },
+  zh: { importFailed: '导入台账失败，请检查文件', failedEdit: '保存失败，记录没有写入本机' },
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of [VIEWPORTS[0], { name: 'wide', width: 1366, height: 900 }] as const) {
+    test(`an entry that came in with a long note edits and saves, a foreign file is refused ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      const t = FILE_TEXT[lang];
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipOnboarding(page, base);
+      await writePreference(page, 'settings.colorScheme', 'night');
+      const today = DateTime.now();
+      const note = `${'A long note from another device '.repeat(4)}ends here`;
+      const stored = LedgerDocument.initial().copyWith({
+        entries: [
+          new LedgerEntry({
+            id: 'entry_long',
+            kind: 'expense',
+            amountCents: 1200,
+            categoryId: 'expense_food',
+            occurredAt: DateTime.local(today.year, today.month, today.day),
+            createdAt: today,
+            updatedAt: today,
+            note,
+          }),
+        ],
+        budget: new LedgerBudget(50_000),
+      });
+      await writePreference(page, 'ledger.document.v1', JSON.stringify(stored.toJson()));
+      await openLedger(page, base);
+
+      await page.getByTestId('ledger-entry-entry_long').locator('button').first().click();
+      await expect(page.getByTestId('ledger-editor-note')).toHaveValue(note);
+      await page.getByTestId('ledger-editor-amount').fill('20');
+      await page.screenshot({ path: `${outDir}/long_note_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.getByTestId('ledger-editor-save').click();
+      await expect(page.getByTestId('ledger-entry-editor')).toHaveCount(0);
+      await expect(page.getByText(t.failedEdit)).toHaveCount(0);
+      const saved = JSON.parse((await readPreference(page, 'ledger.document.v1')) as string) as {
+        entries: { id: string; amountCents: number; note: string }[];
+      };
+      expect(saved.entries.map((e) => [e.id, e.amountCents, e.note])).toEqual([['entry_long', 2000, note]]);
+
+      // a file of another app that happens to hold "entries" and "categories"
+      const before = await readPreference(page, 'ledger.document.v1');
+      await page.getByTestId('ledger-view-budget').click();
+      await page.getByTestId('ledger-set-budget').click();
+      const choosing = page.waitForEvent('filechooser');
+      await page.getByTestId('ledger-import').click();
+      await (
+        await choosing
+      ).setFiles({
+        name: 'notes.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(
+          JSON.stringify({ entries: [{ title: 'Milk' }], categories: [{ label: 'Shop' }] }),
+        ),
+      });
+      await expect(page.getByText(t.importFailed)).toBeVisible();
+      await expect(page.getByTestId('ledger-import-dialog')).toHaveCount(0);
+      await page.screenshot({
+        path: `${outDir}/foreign_file_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
+      expect(await readPreference(page, 'ledger.document.v1')).toBe(before);
+    });
+  }
 }

@@ -149,9 +149,9 @@ for (const vp of VIEWPORTS) {
       await expect(page.getByTestId('todo-subtask-count')).toContainText('3');
       // a step's menu shows over the rows below it and takes taps (a row once clipped it away)
       const steps = () =>
-        page.locator('[data-testid^="todo-subtask-row-"] input').evaluateAll((inputs) =>
-          inputs.map((i) => (i as HTMLInputElement).value),
-        );
+        page
+          .locator('[data-testid^="todo-subtask-row-"] input')
+          .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
       const stepMenus = page.locator('[data-testid^="todo-subtask-menu-"]');
       await stepMenus.nth(1).click();
       await page.getByTestId('todo-subtask-move-down').click();
@@ -241,7 +241,7 @@ for (const vp of VIEWPORTS) {
       await expect(page.getByTestId('app-messenger')).toContainText(t.archived);
       await expect.poll(async () => (await readTodos(page)).some((x) => x.id === '202')).toBe(false);
 
-      // a tick in the sheet saves at once; the to-do keeps both its lists through an edit
+      // a tick in the sheet saves at once; a to-do of two lists ends in the one the sheet shows
       await reopen(page, base, '201');
       await page.getByTestId('todo-subtask-toggle-s1').click();
       await expect
@@ -254,8 +254,8 @@ for (const vp of VIEWPORTS) {
       await expect
         .poll(async () => (await readTodos(page)).find((x) => x.id === '201')?.title)
         .toBe('Two lists, edited');
-      const both = (await readTodos(page)).find((x) => x.id === '201')!;
-      expect([both.categoryId, ...(both.categoryIds ?? [])]).toEqual(expect.arrayContaining(['l1', 'l0']));
+      const twoLists = (await readTodos(page)).find((x) => x.id === '201')!;
+      expect([twoLists.categoryId, twoLists.categoryIds]).toEqual(['l1', ['l1']]);
     });
   }
 }
@@ -265,8 +265,24 @@ const WHEEL_VIEWPORTS = [
   { name: 'desktop', width: 1366, height: 900 },
 ] as const;
 const WHEEL_TEXT = {
-  en: { group: 'Reminder date and time', day: 'Day', hour: 'Hour', minute: 'Minute', today: 'Today', next: 'Wed Dec 23', alarm: 'Alarm at ' },
-  zh: { group: '提醒日期和时间', day: '日期', hour: '时', minute: '分', today: '今天', next: '12月23日 周三', alarm: '将在' },
+  en: {
+    group: 'Reminder date and time',
+    day: 'Day',
+    hour: 'Hour',
+    minute: 'Minute',
+    today: 'Today',
+    next: 'Wed Dec 23',
+    alarm: 'Alarm at ',
+  },
+  zh: {
+    group: '提醒日期和时间',
+    day: '日期',
+    hour: '时',
+    minute: '分',
+    today: '今天',
+    next: '12月23日 周三',
+    alarm: '将在',
+  },
 } as const;
 
 for (const vp of WHEEL_VIEWPORTS) {
@@ -274,7 +290,11 @@ for (const vp of WHEEL_VIEWPORTS) {
     const w = WHEEL_TEXT[lang];
     const shot = (page: Page, name: string) =>
       page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
-    test(`the reminder wheel turns by mouse wheel, keys and taps ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`the reminder wheel turns by mouse wheel, keys and taps ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       const base = lang === 'en' ? intlUrl : appUrl;
       await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
@@ -325,9 +345,7 @@ for (const vp of WHEEL_VIEWPORTS) {
       await minute.press('PageUp');
       await expect(text).toContainText('2026/12/22 10:10');
       // the shown row follows the value once the scroll has settled
-      await expect
-        .poll(() => minute.evaluate((el) => Math.round(el.scrollTop / 32)))
-        .toBe(10);
+      await expect.poll(() => minute.evaluate((el) => Math.round(el.scrollTop / 32))).toBe(10);
       // a scroll of the column (a finger's drag) sets the row it comes to rest on
       await minute.evaluate((el) => el.scrollBy({ top: 3 * 32 }));
       await expect(text).toContainText('2026/12/22 10:13');

@@ -200,6 +200,29 @@ describe('entries', () => {
     expect(await controller.updateEntry(ledgerEntry('gone'), food())).toBe(false);
   });
 
+  it('keeps an entry or rule that came in with a note over 80 characters editable, never lengthened', async () => {
+    const long = 'n'.repeat(120);
+    const { controller } = await ledger(
+      ledgerWith({
+        entries: [ledgerEntry('imported', { note: long })],
+        recurringRules: [ledgerRule('r', { note: long })],
+      }),
+    );
+    const entry = controller.document.entries[0]!;
+    const rule = controller.document.recurringRules[0]!;
+    const salary = { amountCents: 700, categoryId: 'income_salary', dayOfMonth: 3, kind: 'income' } as const;
+    expect(await controller.updateEntry(entry, food({ amountCents: 700, note: long }))).toBe(true);
+    expect(await controller.updateRecurringRule(rule, { ...salary, note: long })).toBe(true);
+    expect([controller.document.entries[0]!.note, controller.document.recurringRules[0]!.note]).toEqual([
+      long,
+      long,
+    ]);
+    expect(await controller.updateEntry(entry, food({ note: `${long}n` }))).toBe(false);
+    expect(await controller.updateRecurringRule(rule, { ...salary, note: `${long}n` })).toBe(false);
+    expect(await controller.updateEntry(entry, food({ note: 'n'.repeat(90) }))).toBe(true);
+    expect(controller.document.entries[0]!.note).toHaveLength(90);
+  });
+
   it('deletes, restores and duplicates entries', async () => {
     const { controller } = await ledger(
       ledgerWith({ entries: [ledgerEntry('a', { recurringRuleId: 'r', note: 'x' })] }),

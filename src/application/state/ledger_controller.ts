@@ -310,12 +310,18 @@ export class LedgerController extends ChangeNotifier {
     return Number.isInteger(cents) && cents >= 1 && cents <= LEDGER_MAX_AMOUNT_CENTS;
   }
 
-  /** The trimmed note of an entry or rule whose amount, note and category (active, of its kind) are valid; else null. */
+  /**
+   * The trimmed note of an entry or rule whose amount, note and category (active, of its kind) are
+   * valid; else null. `kept` is the note the record already has: one that came in longer (a backup
+   * file, another device) may be kept or shortened, so the record stays editable without losing it.
+   */
   private validatedNote(
     input: Pick<LedgerEntryInput, 'amountCents' | 'categoryId' | 'kind' | 'note'>,
+    kept = '',
   ): string | null {
     const note = input.note.trim();
-    if (!this.validAmount(input.amountCents) || note.length > LEDGER_NOTE_MAX_LENGTH) return null;
+    const limit = Math.max(LEDGER_NOTE_MAX_LENGTH, kept.length);
+    if (!this.validAmount(input.amountCents) || note.length > limit) return null;
     return this.isValidCategory(input.categoryId, input.kind) ? note : null;
   }
 
@@ -342,7 +348,7 @@ export class LedgerController extends ChangeNotifier {
 
   /** Keeps the entry's id, creation time and rule id. */
   updateEntry(entry: LedgerEntry, input: LedgerEntryInput): Promise<boolean> {
-    const note = this.validatedNote(input);
+    const note = this.validatedNote(input, entry.note);
     if (note === null) return Promise.resolve(false);
     const entries = [...this.document.entries];
     const at = entries.findIndex((e) => e.id === entry.id);
@@ -561,7 +567,7 @@ export class LedgerController extends ChangeNotifier {
 
   /** Entries the rule made before stay as they are. */
   updateRecurringRule(rule: RecurringLedgerRule, input: LedgerRuleInput): Promise<boolean> {
-    const note = this.validatedNote(input);
+    const note = this.validatedNote(input, rule.note);
     if (note === null) return Promise.resolve(false);
     const updatedAt = this.clock();
     const rules = this.document.recurringRules.map((r) =>

@@ -68,6 +68,21 @@ describe('importing a ledger file', () => {
     ['a JSON array', '[]', 'ledger_document_invalid'],
     ['version 2', JSON.stringify({ version: 2, entries: [], categories: [] }), 'ledger_document_too_new'],
     ['two legacy entries', JSON.stringify([{ id: 'a' }, { id: 'b' }]), 'ledger_document_invalid'],
+    [
+      'a foreign file with entries and categories',
+      JSON.stringify({ entries: [{ title: 'Milk' }], categories: [{ label: 'Shop' }] }),
+      'ledger_document_invalid',
+    ],
+    ...['version', 'recurringRules', 'preferences', 'budget'].map((key) => {
+      const json: Record<string, unknown> = LedgerDocument.initial().toJson();
+      delete json[key];
+      return [`a ledger without "${key}"`, JSON.stringify(json), 'ledger_document_invalid'];
+    }),
+    [
+      'a ledger whose budget is not an object',
+      JSON.stringify({ ...LedgerDocument.initial().toJson(), budget: [] }),
+      'ledger_document_invalid',
+    ],
   ])('refuses %s', async (_, text, message) => {
     const { picker, backup } = service();
     picker.pickText('a.json', text);

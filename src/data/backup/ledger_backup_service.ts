@@ -1,13 +1,13 @@
 import { DateTime } from '../../core/date_time';
-import { FormatError } from '../../core/json';
-import type { LedgerDocument } from '../../domain/tracking/ledger_document';
+import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
+import { LEDGER_DOCUMENT_INVALID, LedgerDocument } from '../../domain/tracking/ledger_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
-import { decodeLedgerDocument } from '../local/ledger_local_store';
 import { AppDataBackupService } from './app_data_backup_service';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The ledger's own backup file: the bare document JSON, indented, as UTF-8. Importing reads it with
-// the store's strict decoder, so a file that is not a ledger changes nothing.
+// the document's strict reader and also wants every key an export writes, so a file that is not a
+// ledger changes nothing.
 
 export const LEDGER_BACKUP_UNREADABLE = 'ledger_backup_unreadable';
 
@@ -84,6 +84,25 @@ export class LedgerBackupService {
       readAtPath: this.readTextAtPath,
       unreadable: () => new FormatError(LEDGER_BACKUP_UNREADABLE),
     });
-    return text === null ? null : decodeLedgerDocument(text, this.clock);
+    if (text === null) return null;
+    const json = parseJson(text);
+    if (!isJsonObject(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
+    const document = LedgerDocument.fromJson(json, this.clock);
+    // The reader skips what it cannot use and fills in defaults, so any object with the two arrays
+    // would pass; merged, such a file's missing budget and preferences would replace the user's.
+    if (!holdsEveryLedgerKey(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
+    return document;
   }
+}
+
+/** The keys an export always writes, with their JSON shapes. */
+function holdsEveryLedgerKey(json: JsonObject): boolean {
+  return (
+    'version' in json &&
+    Array.isArray(json['entries']) &&
+    Array.isArray(json['categories']) &&
+    Array.isArray(json['recurringRules']) &&
+    isJsonObject(json['preferences']) &&
+    isJsonObject(json['budget'])
+  );
 }

@@ -14,6 +14,7 @@ import { WebFilePicker } from '../../platform/file_picker/web_file_picker';
 import { SettingsNavRow } from '../settings/settings_rows';
 import {
   SettingsPageFrame,
+  SettingsPageLoading,
   SettingsSectionCard,
   useSettingsHintStyle,
   useSettingsRowTitleStyle,
@@ -23,6 +24,7 @@ import { HabitDefaultsDialog } from './habit_defaults_dialog';
 import { HabitDetailView } from './habit_detail_view';
 import { HabitEditorSheet } from './habit_editor_sheet';
 import { HabitManageView } from './habit_manage_view';
+import { HabitRecoveryView } from './habit_recovery_view';
 import { habitManageTexts } from './habit_manage_texts';
 
 // The habit pages as the app's navigator shows them: the editor as a full-screen sheet, the detail
@@ -98,6 +100,21 @@ function HabitManagePage({
   const rowTitle = useSettingsRowTitleStyle();
   const [editingDefaults, setEditingDefaults] = useState(false);
   const preferences = controller.document.preferences;
+  if (controller.status === 'loading') {
+    return (
+      <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page" fill>
+        <SettingsPageLoading label={t.title} testId="habit-manage-loading" />
+      </SettingsPageFrame>
+    );
+  }
+  // an unreadable document is not "no habits": the same way out as on the check-in tab
+  if (controller.status !== 'ready') {
+    return (
+      <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page">
+        <HabitRecoveryView controller={controller} />
+      </SettingsPageFrame>
+    );
+  }
   return (
     <div style={{ position: 'relative', minHeight: '100%' }}>
       <SettingsPageFrame title={t.title} onBack={onBack} testId="habit-manage-page">

@@ -141,6 +141,25 @@ describe('entries', () => {
     await waitFor(() => expect(menus()[place]).toHaveFocus());
   });
 
+  it('an entry that came in with a note over 80 characters saves an edit and keeps its note', async () => {
+    const note = '长'.repeat(120);
+    const prefs = new MemoryPreferencesStore({
+      [LEDGER_DOCUMENT_KEY]: documentText([lunch.copyWith({ note })]),
+    });
+    const controller = await mount(prefs);
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-entry-lunch').querySelector('button')!);
+    const amount = await screen.findByTestId('ledger-editor-amount');
+    await user.clear(amount);
+    await user.type(amount, '20');
+    await user.click(screen.getByTestId('ledger-editor-save'));
+    await waitFor(() => expect(screen.queryByTestId('ledger-entry-editor')).toBeNull());
+    expect([controller.document.entries[0]!.amountCents, controller.document.entries[0]!.note]).toEqual([
+      2000,
+      note,
+    ]);
+  });
+
   it('marks the quick chips by calendar date the day after the clocks went forward', async () => {
     const saved = process.env.TZ;
     process.env.TZ = 'Europe/Berlin';
@@ -196,7 +215,9 @@ describe('month and summary', () => {
     expect(screen.queryByTestId('ledger-range-error')).toBeNull();
     screen.getByTestId('ledger-range-end-day').focus();
     await user.keyboard('{ArrowDown}');
-    expect(screen.getByTestId('ledger-range-error').textContent).toBe('The end date is before the start date');
+    expect(screen.getByTestId('ledger-range-error').textContent).toBe(
+      'The end date is before the start date',
+    );
     expect(screen.getByTestId<HTMLButtonElement>('ledger-range-ok').disabled).toBe(true);
     await user.keyboard('{ArrowUp}');
     expect(screen.queryByTestId('ledger-range-error')).toBeNull();

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -172,6 +172,38 @@ describe('recurring rules', () => {
   });
 });
 
+describe('while the ledger is read', () => {
+  it.each([
+    ['en', 'Ledger Settings', 'Monthly budget'],
+    ['zh', '记账设置', '月度预算'],
+  ] as const)(
+    'in %s shows a ring under the page name, then the stored budget',
+    async (lang, title, budget) => {
+      const stored = LedgerDocument.initial().copyWith({
+        budget: LedgerDocument.initial().budget.copyWith({ totalCents: 90_000 }),
+      });
+      const prefs = new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(stored.toJson()) });
+      const controller = new LedgerController({ preferences: prefs, clock: () => NOW, log: () => {} });
+      renderLedgerScreen(
+        <LedgerSettingsPage
+          controller={controller}
+          backup={new LedgerBackupService({ picker: cancellingPicker, clock: () => NOW })}
+          onBack={() => {}}
+          now={() => NOW}
+        />,
+        lang,
+      );
+      expect(screen.getByTestId('ledger-settings-loading').getAttribute('aria-label')).toBe(title);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+      expect(screen.queryByText(budget)).toBeNull();
+      expect(screen.queryByTestId('ledger-total-budget-row')).toBeNull();
+      await act(() => controller.load());
+      expect(await screen.findByTestId('ledger-total-budget-row')).toHaveTextContent('900');
+      expect(screen.queryByTestId('ledger-settings-loading')).toBeNull();
+    },
+  );
+});
+
 describe('budgets and data', () => {
   it('sets the monthly budget through the amount dialog and clears it with 0', async () => {
     const controller = await mount();
@@ -197,6 +229,26 @@ describe('budgets and data', () => {
     expect(await screen.findByText('Export canceled')).toBeTruthy();
     await user.click(screen.getByTestId('ledger-import'));
     expect(screen.getAllByTestId('sketch-snack-bar').map((s) => s.textContent)).toEqual(['Export canceled']);
+  });
+
+  it('refuses a file that is not a ledger without asking, and keeps the budget and entries', async () => {
+    const foreign = JSON.stringify({ entries: [{ title: 'Milk' }], categories: [{ label: 'Shop' }] });
+    const picker: FilePicker = {
+      ...cancellingPicker,
+      pickFiles: () =>
+        Promise.resolve([{ name: 'notes.json', path: null, bytes: new TextEncoder().encode(foreign) }]),
+    };
+    const ours = LedgerDocument.initial().copyWith({ entries: [ledgerEntry('mine', { occurredAt: NOW })] });
+    const controller = await mount(
+      ours.copyWith({ budget: ours.budget.copyWith({ totalCents: 90_000 }) }),
+      picker,
+    );
+    const stored = await mounted.getString(LEDGER_DOCUMENT_KEY);
+    await userEvent.setup().click(screen.getByTestId('ledger-import'));
+    expect(await screen.findByText('Could not import the ledger file')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-import-dialog')).toBeNull();
+    expect([controller.document.budget.totalCents, controller.document.entries.length]).toEqual([90_000, 1]);
+    expect(await mounted.getString(LEDGER_DOCUMENT_KEY)).toBe(stored);
   });
 
   it('says a merged file that could not be saved was not imported, and keeps the stored ledger', async () => {

@@ -12,6 +12,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { SettingsSwitchRow } from '../settings/settings_rows';
 import {
   SettingsPageFrame,
+  SettingsPageLoading,
   SettingsSectionCard,
   showConfirmDialog,
   useMountedRef,
@@ -316,6 +317,13 @@ export function LedgerSettingsPage({
     if (yes && !(await controller.clearAllData())) showSaveFailed();
   };
 
+  if (controller.status === 'loading') {
+    return (
+      <SettingsPageFrame title={t.title} onBack={onBack} testId="ledger-settings-page" fill>
+        <SettingsPageLoading label={t.title} testId="ledger-settings-loading" />
+      </SettingsPageFrame>
+    );
+  }
   return (
     <SettingsPageFrame title={t.title} onBack={onBack} testId="ledger-settings-page">
       <SettingsSectionCard seed={7501}>

@@ -8,10 +8,10 @@ import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_
 // The scopes a ledger screen needs in a component test, with the app's navigator drawn so its
 // sheets and dialogs open.
 
-export function renderLedgerScreen(screen: ReactNode): void {
+export function renderLedgerScreen(screen: ReactNode, language: 'en' | 'zh' = 'en'): void {
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
-      <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(language)}>
         {screen}
         <NavigatorLayer />
       </AppLocalizationsContext.Provider>

@@ -95,6 +95,26 @@ export function ProgressRing({ size = 16 }: { size?: number }): ReactElement {
   return <span className={styles.ring} role="progressbar" style={{ width: size, height: size }} />;
 }
 
+/**
+ * The body of a settings page whose feature is still reading its data: a ring under the page's name,
+ * since an empty list or default values shown meanwhile would tell a user with data that it is gone.
+ */
+export function SettingsPageLoading({ label, testId }: { label: string; testId: string }): ReactElement {
+  return (
+    <div
+      role="progressbar"
+      aria-busy="true"
+      aria-label={label}
+      data-testid={testId}
+      style={{ flex: 1, minHeight: 160, display: 'grid', placeItems: 'center' }}
+    >
+      <span aria-hidden="true">
+        <ProgressRing size={28} />
+      </span>
+    </div>
+  );
+}
+
 /** False once the component has gone; async handlers check it after every wait. */
 export function useMountedRef(): { readonly current: boolean } {
   const mounted = useRef(true);

@@ -6,8 +6,7 @@ import { FieldLabel } from './todo_editor_parts';
 import type { TodoEditorTexts } from './todo_editor_texts';
 import styles from './todo_editor_sheet.module.css';
 
-// Which list the to-do is in. An edited to-do keeps all its lists until the user picks one; a
-// pick makes that the only one.
+// Which list the to-do is in: one list, the one the sheet opened with or the user's pick.
 
 export interface EditorLists {
   /** The list the drop-down shows. */
@@ -20,16 +19,12 @@ export interface EditorLists {
   readonly setOnly: (id: string) => void;
 }
 
-export function useEditorLists(initialId: string, initialIds: readonly string[]): EditorLists {
+export function useEditorLists(initialId: string): EditorLists {
   const [categoryId, setCategoryId] = useState(initialId);
-  const [categoryIds, setCategoryIds] = useState<readonly string[]>(initialIds);
-  const setOnly = (id: string) => {
-    setCategoryId(id);
-    setCategoryIds([id]);
-  };
+  const setOnly = (id: string) => setCategoryId(id);
   return {
     categoryId,
-    categoryIds,
+    categoryIds: [categoryId],
     pick: (id) => {
       if (id !== categoryId) setOnly(id);
     },

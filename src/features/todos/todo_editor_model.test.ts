@@ -33,20 +33,17 @@ const lists = [
 describe('opening values', () => {
   const now = DateTime.local(2026, 3, 4, 10, 0); // a Wednesday
 
-  it('keeps every list of an edited to-do, primary first, while showing the primary', () => {
+  it('an edited to-do of several lists opens in its primary list alone', () => {
     const todo = makeTodo({ categoryId: 'home', categoryIds: ['work', 'errands', 'home'] });
     const v = editorOpeningValues({ todo, categories: lists }, now);
     expect(v.categoryId).toBe('home');
-    expect(v.categoryIds).toEqual(['home', 'work', 'errands']);
   });
 
-  it('shows the first list for an unknown list id, and a new to-do starts in that list alone', () => {
+  it('an unknown list id opens as the first list alone, for a new and an edited to-do', () => {
     const v = editorOpeningValues({ todo: null, categories: lists, initialCategoryId: 'gone' }, now);
     expect(v.categoryId).toBe('work');
-    expect(v.categoryIds).toEqual(['work']);
-    const kept = editorOpeningValues({ todo: makeTodo({ categoryId: 'gone' }), categories: lists }, now);
-    expect(kept.categoryId).toBe('work');
-    expect(kept.categoryIds).toEqual(['gone']);
+    const edited = editorOpeningValues({ todo: makeTodo({ categoryId: 'gone' }), categories: lists }, now);
+    expect(edited.categoryId).toBe('work');
   });
 
   it('a new to-do never starts in a list with a blank name, which the drop-down cannot show', () => {
@@ -54,12 +51,12 @@ describe('opening values', () => {
     // saved into a list the home hides, while the drop-down reads "Work"
     const withBlank = [new TodoCategory({ id: 'blank', name: '  ' }), ...lists];
     const v = editorOpeningValues({ todo: null, categories: withBlank, initialCategoryId: 'blank' }, now);
-    expect([v.categoryId, v.categoryIds]).toEqual(['work', ['work']]);
+    expect(v.categoryId).toBe('work');
     const edited = editorOpeningValues(
       { todo: makeTodo({ categoryId: 'blank' }), categories: withBlank },
       now,
     );
-    expect(edited.categoryIds).toEqual(['blank']);
+    expect(edited.categoryId).toBe('blank');
   });
 
   it('falls back through the to-do, the initial values and the defaults', () => {

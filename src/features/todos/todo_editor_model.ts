@@ -38,10 +38,8 @@ export interface EditorOpening {
 export interface EditorValues {
   readonly title: string;
   readonly note: string;
-  /** The list the drop-down shows. */
+  /** The list the drop-down shows, and the one list the to-do is saved in unless another is picked. */
   readonly categoryId: string;
-  /** The lists saved with the to-do, primary first. */
-  readonly categoryIds: readonly string[];
   readonly priority: TodoPriority;
   readonly plannedDate: DateTime | null;
   readonly plannedChoice: PlannedChoice;
@@ -86,9 +84,6 @@ export function editorOpeningValues(opening: EditorOpening, now: DateTime): Edit
     !categories.some((c) => c.id === categoryId && c.name.trim() !== '')
   )
     categoryId = firstNamed.id;
-  // An edited to-do keeps every list it belongs to until the user picks one; only a new to-do
-  // starts in the shown list alone.
-  const categoryIds = todo !== null ? todo.membershipCategoryIds : [categoryId];
   const plannedDate =
     todo?.plannedDate ?? (opening.initialPlannedDate ? dateOnly(opening.initialPlannedDate) : null);
   const reminderAt = todo?.reminderAt ?? null;
@@ -97,7 +92,6 @@ export function editorOpeningValues(opening: EditorOpening, now: DateTime): Edit
     title: todo?.title ?? opening.initialTitle ?? '',
     note: todo?.note ?? '',
     categoryId,
-    categoryIds,
     priority: todo?.priority ?? 'medium',
     plannedDate,
     plannedChoice: plannedChoiceFor(plannedDate, now),

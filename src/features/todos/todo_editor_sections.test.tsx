@@ -155,14 +155,13 @@ describe('the reminder', () => {
 });
 
 describe('the list choice', () => {
-  it('keeps every list of an edited to-do until another one is picked; a paste names one list', async () => {
-    const { result } = renderHook(() => useEditorLists('home', ['home', 'work']));
-    await act(() => result.current.pick('home'));
-    expect(result.current.categoryIds).toEqual(['home', 'work']);
-    await act(() => result.current.setOnly('home'));
+  it('saves the shown list alone; a pick or a paste replaces it', async () => {
+    const { result } = renderHook(() => useEditorLists('home'));
     expect(result.current.categoryIds).toEqual(['home']);
     await act(() => result.current.pick('work'));
     expect([result.current.categoryId, result.current.categoryIds]).toEqual(['work', ['work']]);
+    await act(() => result.current.setOnly('home'));
+    expect([result.current.categoryId, result.current.categoryIds]).toEqual(['home', ['home']]);
   });
 
   it('is not offered when no list has a name', () => {
@@ -171,7 +170,7 @@ describe('the list choice', () => {
         <ListSection
           t={t}
           categories={[new TodoCategory({ id: 'blank', name: ' ' })]}
-          lists={useEditorLists('blank', ['blank'])}
+          lists={useEditorLists('blank')}
         />
       );
     }

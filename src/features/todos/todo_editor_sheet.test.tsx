@@ -90,20 +90,34 @@ const saveButton = () => screen.getByTestId('todo-editor-save');
 const sheetMessage = () => screen.getByTestId('todo-editor-message');
 
 describe('list membership', () => {
-  it('keeps every list of an edited to-do through a save and a subtask tick', async () => {
+  it('an edited to-do of several lists ends in the one shown, through a tick and a save, keeping the rest', async () => {
     const todos = new TodoController(() => NOW);
     const todo = stored(todos, {
+      title: 'Pack',
+      note: 'boxes',
       categoryId: 'home',
       categoryIds: ['home', 'work'],
-      subtasks: [new TodoSubtask('s1', 'pack', false)],
+      groupId: 'g1',
+      backgroundColorId: '2',
+      plannedDate: DateTime.local(2026, 3, 6),
+      subtasks: [new TodoSubtask('s1', 'tape', false)],
     });
     const { user, closed } = mount({ todo }, { todos });
+    expect(screen.getByTestId('todo-editor-list').textContent).toContain('Home');
     await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
-    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['home', 'work']);
-    expect(todos.todoById(todo.id)!.subtasks[0]!.completed).toBe(true);
+    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['home']);
     await user.click(saveButton());
     expect(closed).toHaveBeenCalledWith(expect.objectContaining({ id: todo.id }));
-    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['home', 'work']);
+    const saved = todos.todoById(todo.id)!;
+    expect(saved.membershipCategoryIds).toEqual(['home']);
+    expect([saved.title, saved.note, saved.groupId, saved.backgroundColorId]).toEqual([
+      'Pack',
+      'boxes',
+      'g1',
+      '2',
+    ]);
+    expect(saved.plannedDate).toEqual(DateTime.local(2026, 3, 6));
+    expect(saved.subtasks.map((s) => [s.id, s.completed])).toEqual([['s1', true]]);
   });
 
   it('saves only the picked list once the user picks one, and never offers a blank name', async () => {
@@ -115,6 +129,15 @@ describe('list membership', () => {
     await user.click(screen.getByTestId('todo-editor-list-work'));
     await user.click(saveButton());
     expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['work']);
+  });
+
+  it('a to-do in a list with a blank name shows the first list but stays in its own unless one is picked', async () => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { categoryId: 'blank', categoryIds: ['blank', 'home'] });
+    const { user } = mount({ todo }, { todos });
+    expect(screen.getByTestId('todo-editor-list').textContent).toContain('Work');
+    await user.click(saveButton());
+    expect(todos.todoById(todo.id)!.membershipCategoryIds).toEqual(['blank']);
   });
 });
 
@@ -170,7 +193,8 @@ describe('clipboard', () => {
     const todos = new TodoController(() => NOW);
     const todo = stored(todos, { title: 'Trip', categoryId: 'work' });
     const clipboard = new FakeClipboard();
-    clipboard.writeText = () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+    clipboard.writeText = () =>
+      Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
     const { user } = mount({ todo }, { todos, clipboard, lang: 'zh' });
     await user.click(screen.getByTestId('todo-editor-copy'));
     expect(sheetMessage()).toHaveTextContent('无法复制到剪贴板');
@@ -325,7 +349,7 @@ describe('archive', () => {
     await user.click(screen.getByTestId('todo-editor-archive'));
     await waitFor(() => expect(closed).toHaveBeenCalledWith(null));
     expect(todos.todoById(todo.id)).toBeNull();
-    expect(todos.takeColdArchiveQueue()[0]!.membershipCategoryIds).toEqual(['home', 'work']);
+    expect(todos.takeColdArchiveQueue()[0]!.membershipCategoryIds).toEqual(['home']);
     expect(clipboard.text).toBe('Done thing\n\nHouse');
     expect(host).toEqual([{ text: 'Archived and copied to clipboard' }]);
   });

@@ -93,7 +93,7 @@ export function TodoEditorSheet({
   const messages = useSheetMessages(() => guards.isShown());
   const title = useEditorTitle(opening.title);
   const subtasks = useEditorSubtasks(opening.subtasks);
-  const lists = useEditorLists(opening.categoryId, opening.categoryIds);
+  const lists = useEditorLists(opening.categoryId);
   const planned = useEditorPlanned(opening, {
     now,
     pickDate,
