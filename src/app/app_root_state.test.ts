@@ -8,7 +8,10 @@ import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
 import type { AccountService } from '../application/state/settings_account_area';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
-import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../application/state/cold_archive_controller';
 import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
@@ -201,6 +204,22 @@ describe('to-do saving and queueing', () => {
     expect(live(root.todoController.todos)).toHaveLength(1);
     expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(false);
     expect(String(await prefs.getString(TODOS_KEY))).toContain('restore me');
+  });
+
+  it('a restore whose archive file cannot be written says the to-do is back but still archived', async () => {
+    const files = new MemoryFiles();
+    const { root } = await makeRoot({ signedIn: false, files });
+    const todo = addTodo(root, 'half restored');
+    root.todoController.toggleCompleted(root.todoController.todoById(todo.id)!);
+    root.todoController.archive(root.todoController.todoById(todo.id)!);
+    await settle();
+    const archived = root.coldArchiveController.archivedTodos.find((t) => t.id === todo.id)!;
+    files.failWritesMatching = /cold_archive/;
+    await expect(root.restoreColdArchivedTodo(archived)).rejects.toBeInstanceOf(
+      RestoredButStillArchivedError,
+    );
+    expect(root.todoController.todos.filter((t) => t.title === 'half restored')).toHaveLength(1);
+    expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(true);
   });
 
   it('a second tap on Restore while the first is still saving brings the to-do back once', async () => {

@@ -1,6 +1,9 @@
 import { ValueNotifier } from '../core/change_notifier';
 import { DateTime } from '../core/date_time';
-import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../application/state/cold_archive_controller';
 import { SettingsController, type SettingsControllerOptions } from '../application/state/settings_controller';
 import { TodoController } from '../application/state/todo_controller';
 import { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
@@ -901,7 +904,11 @@ export class AppRootState {
       this.todoController.withdrawUnsavedRestore(restored.id);
       throw error;
     }
-    await this.coldArchiveController.takeForRestore(id);
+    try {
+      await this.coldArchiveController.takeForRestore(id);
+    } catch (error) {
+      throw new RestoredButStillArchivedError(error);
+    }
   }
 
   async deleteColdArchivedTodo(todo: Todo): Promise<void> {

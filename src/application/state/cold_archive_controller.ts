@@ -6,6 +6,14 @@ import {
   type ColdArchivedTodoStore,
 } from '../../data/local/cold_archived_todo_store';
 
+/** A restore that put the to-do back among the active ones, while its archive file kept it. */
+export class RestoredButStillArchivedError extends Error {
+  constructor(cause: unknown) {
+    super('The restored to-do could not be taken out of the cold archive', { cause });
+    this.name = 'RestoredButStillArchivedError';
+  }
+}
+
 function archiveTime(todo: Todo): number {
   return (todo.archivedAt ?? todo.updatedAt).micros;
 }

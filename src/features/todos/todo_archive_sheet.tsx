@@ -1,6 +1,10 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement } from 'react';
-import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import {
+  RestoredButStillArchivedError,
+  type ColdArchiveController,
+} from '../../application/state/cold_archive_controller';
+import { appMessenger } from '../../core/app_navigator';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -87,7 +91,12 @@ function ArchiveItem({
           <ArchiveMeta icon="schedule_outlined" text={t.archivedAt(timeText)} />
         </div>
       </div>
-      <ToolIconButton icon="unarchive_outlined" tooltip={t.restore} onClick={onRestore} testId="archive-restore" />
+      <ToolIconButton
+        icon="unarchive_outlined"
+        tooltip={t.restore}
+        onClick={onRestore}
+        testId="archive-restore"
+      />
       <Popover.Root open={menuOpen} onOpenChange={setMenuOpen}>
         <Popover.Trigger asChild>
           <button
@@ -133,7 +142,13 @@ export interface TodoArchiveSheetProps {
   readonly onDelete: (todo: Todo) => Promise<void>;
 }
 
-export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelete }: TodoArchiveSheetProps): ReactElement {
+export function TodoArchiveSheet({
+  coldArchive,
+  todos,
+  lists,
+  onRestore,
+  onDelete,
+}: TodoArchiveSheetProps): ReactElement {
   useListenable(coldArchive);
   useListenable(todos);
   const palette = useAppPalette();
@@ -142,7 +157,10 @@ export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelet
   const t = useTexts(todoArchiveTexts);
   const archived = coldArchive.archivedTodos;
   return (
-    <div data-testid="todo-archive-sheet" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="todo-archive-sheet"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ padding: '8px 24px 12px' }}>
         <div style={theme.text.titleLarge}>{t.title}</div>
         <div style={{ height: 4 }} />
@@ -169,15 +187,32 @@ export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelet
           <div style={theme.text.bodySmall}>{t.emptyMessage}</div>
         </div>
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: '0 16px 24px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
           {archived.map((todo) => (
             <ArchiveItem
               key={todo.id}
               todo={todo}
               listName={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
               timeText={formatArchiveDate(todo.archivedAt ?? todo.updatedAt, language)}
-              onRestore={() => void onRestore(todo)}
-              onDelete={() => void onDelete(todo)}
+              onRestore={() =>
+                void onRestore(todo).catch((error: unknown) =>
+                  appMessenger.show(
+                    error instanceof RestoredButStillArchivedError
+                      ? t.restoredStillArchived
+                      : t.restoreFailed,
+                  ),
+                )
+              }
+              onDelete={() => void onDelete(todo).catch(() => appMessenger.show(t.deleteFailed))}
             />
           ))}
         </div>
@@ -186,7 +221,10 @@ export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelet
   );
 }
 
-export function showTodoArchiveSheet(props: TodoArchiveSheetProps, language: AppLocaleName): Promise<true | null> {
+export function showTodoArchiveSheet(
+  props: TodoArchiveSheetProps,
+  language: AppLocaleName,
+): Promise<true | null> {
   return showModalBottomSheet<true>(() => <TodoArchiveSheet {...props} />, {
     title: textsFor(todoArchiveTexts, language).title,
     heightFactor: 0.72,

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
 import type { TodoAddContext, TodoLibraryPageRequest } from './todo_add_flow';
@@ -150,6 +153,48 @@ describe('cold-archive sheet', () => {
     expect(screen.getByTestId('archive-count')).toHaveTextContent('共 0 条');
     expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
   });
+
+  it.each([
+    [
+      'archive-restore',
+      new Error('disk full'),
+      'en',
+      'Couldn’t restore the todo. It is still in the archive.',
+    ],
+    [
+      'archive-restore',
+      new RestoredButStillArchivedError(null),
+      'zh',
+      '待办已回到列表，但未能从归档中移除。',
+    ],
+    ['archive-delete', new Error('disk full'), 'zh', '无法删除此待办，它仍在归档中。'],
+  ] as const)(
+    'a %s failing with %s keeps the row and says so in %s',
+    async (action, error, lang, message) => {
+      const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+      await archive.switchOwner('u1');
+      const todo = makeTodo({ title: 'Kept', status: 'archived', archivedAt: DateTime.local(2026, 3, 5) });
+      await archive.upsertAll([todo]);
+      const fail = () => Promise.reject(error);
+      const show = vi.spyOn(appMessenger, 'show');
+      renderIn(
+        <TodoArchiveSheet
+          coldArchive={archive}
+          todos={new TodoController()}
+          lists={[]}
+          onRestore={fail}
+          onDelete={fail}
+        />,
+        lang,
+      );
+      const item = screen.getByTestId(`archive-item-${todo.id}`);
+      if (action === 'archive-delete') fireEvent.click(within(item).getByTestId('archive-more'));
+      fireEvent.click(await screen.findByTestId(action));
+      await waitFor(() => expect(show).toHaveBeenCalledWith(message));
+      expect(screen.getByTestId(`archive-item-${todo.id}`)).toBeInTheDocument();
+      show.mockRestore();
+    },
+  );
 });
 
 const LIBRARY = {
