@@ -8,7 +8,7 @@ import {
 import { TodoController } from '../../application/state/todo_controller';
 import { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
 import type { TodoAddContext, TodoLibraryPageRequest } from './todo_add_flow';
-import { addTodoFromLibrary } from './todo_add_flow';
+import { addTodoFromLibrary, addTodoFromUserTemplate } from './todo_add_flow';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
@@ -249,7 +249,7 @@ async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLo
   const request: TodoLibraryPageRequest = {
     templateController: templates,
     addFromLibrary: (p, item) => addTodoFromLibrary(host, context, p, item),
-    addFromTemplate: vi.fn(() => Promise.resolve()),
+    addFromTemplate: (template) => addTodoFromUserTemplate(host, context, template),
   };
   const view = renderIn(
     <TodoLibraryPage
@@ -319,6 +319,25 @@ describe('template and library page', () => {
     await waitFor(() => expect(opener).toHaveBeenCalledTimes(2));
     await waitFor(async () => expect(await preferenceStore.loadLastProfessionId()).toBe('cook'));
   });
+
+  it.each([
+    [0, 'library-item-0'],
+    [4, 'library-template-tp1'],
+  ])(
+    'a second tap while the editor of the first is open opens no second one (%i templates)',
+    async (n, row) => {
+      let close: (todo: null) => void = () => {};
+      const opener = vi.fn<OpenTodoEditor>(() => new Promise((resolve) => (close = resolve)));
+      await libraryPage(n, opener);
+      fireEvent.click(await screen.findByTestId(row));
+      fireEvent.click(screen.getByTestId(row));
+      await waitFor(() => expect(opener).toHaveBeenCalledTimes(1));
+      close(null);
+      await new Promise((r) => setTimeout(r, 0));
+      fireEvent.click(screen.getByTestId(row));
+      await waitFor(() => expect(opener).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('shows the failure with Retry, which loads again', async () => {
     await libraryPage(0, vi.fn(), 2);
