@@ -7,6 +7,7 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import type { Todo } from '../../domain/todo/todo';
+import { AppError } from '../../domain/errors/app_error_code';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -170,7 +171,8 @@ describe('clipboard', () => {
     const todos = new TodoController(() => NOW);
     const todo = stored(todos, { title: 'Trip', categoryId: 'work' });
     const clipboard = new FakeClipboard();
-    clipboard.writeText = () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
+    clipboard.writeText = () =>
+      Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError'));
     const { user } = mount({ todo }, { todos, clipboard, lang: 'zh' });
     await user.click(screen.getByTestId('todo-editor-copy'));
     expect(sheetMessage()).toHaveTextContent('无法复制到剪贴板');
@@ -514,5 +516,38 @@ describe("the supervisor screens' slots", () => {
     expect(todos.todos).toHaveLength(1);
     expect(closed).not.toHaveBeenCalled();
     expect(host).toEqual([]);
+  });
+});
+
+describe('a proposed list that cannot be created', () => {
+  it.each([
+    [
+      new AppError('syncQuotaListExceeded'),
+      'en',
+      'Cloud lists reached the limit (100). Archive or delete some, then create again.',
+    ],
+    [
+      new AppError('categoryNameInvalid', 'A profession name far too long'),
+      'zh',
+      '分类名称不能为空、不能超过 20 个字符且不可重复。',
+    ],
+    [new Error('unexpected'), 'en', "Couldn't create the list. Please try again."],
+  ] as const)('a save refused with %s says why in %s and adds nothing', async (error, lang, text) => {
+    const placeholder = new TodoCategory({ id: 'pending_todo_cat:Nurse', name: 'Nurse' });
+    const { user, closed, todos } = mount(
+      {
+        categories: [...LISTS, placeholder],
+        initialCategoryId: placeholder.id,
+        initialTitle: 'Night shift',
+        ensureCategoryIds: () => {
+          throw error;
+        },
+      },
+      { lang },
+    );
+    await user.click(saveButton());
+    expect(screen.getByTestId('todo-editor-error')).toHaveTextContent(text);
+    expect(closed).not.toHaveBeenCalled();
+    expect(todos.todos).toHaveLength(0);
   });
 });
