@@ -19,6 +19,7 @@ import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_cat
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { todoArchiveTexts } from './todo_archive_texts';
+import { ProgressRing } from '../settings/settings_section_card';
 import { ToolIconButton } from './todo_screen_parts';
 
 // The cold archive: to-dos kept on this device only, each to put back or delete for good.
@@ -156,6 +157,8 @@ export function TodoArchiveSheet({
   const language = useAppLanguage();
   const t = useTexts(todoArchiveTexts);
   const archived = coldArchive.archivedTodos;
+  // an archive still being read is not an empty one
+  const reading = archived.length === 0 && coldArchive.isLoading;
   return (
     <div
       data-testid="todo-archive-sheet"
@@ -165,10 +168,14 @@ export function TodoArchiveSheet({
         <div style={theme.text.titleLarge}>{t.title}</div>
         <div style={{ height: 4 }} />
         <div style={theme.text.bodySmall} data-testid="archive-count">
-          {t.count(archived.length)}
+          {reading ? '\u00a0' : t.count(archived.length)}
         </div>
       </div>
-      {archived.length === 0 ? (
+      {reading ? (
+        <div data-testid="archive-loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <ProgressRing size={24} />
+        </div>
+      ) : archived.length === 0 ? (
         <div
           data-testid="archive-empty"
           style={{

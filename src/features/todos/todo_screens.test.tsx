@@ -154,6 +154,43 @@ describe('cold-archive sheet', () => {
     expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
   });
 
+  it('while the archive is still being read it shows a progress ring, not the empty state', async () => {
+    const files = new MemoryFiles();
+    const todo = makeTodo({
+      title: 'Old report',
+      status: 'archived',
+      archivedAt: DateTime.local(2026, 3, 5),
+    });
+    const writer = new ColdArchiveController(new ColdArchivedTodoStore(files));
+    await writer.switchOwner('u1');
+    await writer.upsertAll([todo]);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowStore extends ColdArchivedTodoStore {
+      override async load(ownerId: string) {
+        await gate;
+        return super.load(ownerId);
+      }
+    }
+    const archive = new ColdArchiveController(new SlowStore(files));
+    const loading = archive.switchOwner('u1');
+    renderIn(
+      <TodoArchiveSheet
+        coldArchive={archive}
+        todos={new TodoController()}
+        lists={[]}
+        onRestore={vi.fn()}
+        onDelete={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('archive-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('archive-empty')).toBeNull();
+    release();
+    await loading;
+    expect(await screen.findByTestId(`archive-item-${todo.id}`)).toBeInTheDocument();
+    expect(screen.queryByTestId('archive-loading')).toBeNull();
+  });
+
   it.each([
     [
       'archive-restore',
