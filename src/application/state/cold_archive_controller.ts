@@ -66,6 +66,11 @@ export class ColdArchiveController extends ChangeNotifier {
     return this.owner;
   }
 
+  /** The owner's file could not be read: the empty list says nothing about what it holds. */
+  get readFailed(): boolean {
+    return this.unread;
+  }
+
   get isLoading(): boolean {
     return this.loadingCount > 0;
   }

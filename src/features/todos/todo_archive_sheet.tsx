@@ -159,6 +159,8 @@ export function TodoArchiveSheet({
   const archived = coldArchive.archivedTodos;
   // an archive still being read is not an empty one
   const reading = archived.length === 0 && coldArchive.isLoading;
+  // nor is one whose file could not be read: what it holds is unknown
+  const unread = archived.length === 0 && !reading && coldArchive.readFailed;
   return (
     <div
       data-testid="todo-archive-sheet"
@@ -168,7 +170,7 @@ export function TodoArchiveSheet({
         <div style={theme.text.titleLarge}>{t.title}</div>
         <div style={{ height: 4 }} />
         <div style={theme.text.bodySmall} data-testid="archive-count">
-          {reading ? '\u00a0' : t.count(archived.length)}
+          {reading || unread ? '\u00a0' : t.count(archived.length)}
         </div>
       </div>
       {reading ? (
@@ -177,7 +179,7 @@ export function TodoArchiveSheet({
         </div>
       ) : archived.length === 0 ? (
         <div
-          data-testid="archive-empty"
+          data-testid={unread ? 'archive-unread' : 'archive-empty'}
           style={{
             flex: 1,
             display: 'flex',
@@ -190,8 +192,8 @@ export function TodoArchiveSheet({
           }}
         >
           <SketchIcon icon="inventory_2_outlined" size={40} color={palette.accentSoft} tint />
-          <div style={theme.text.titleMedium}>{t.emptyTitle}</div>
-          <div style={theme.text.bodySmall}>{t.emptyMessage}</div>
+          <div style={theme.text.titleMedium}>{unread ? t.unreadTitle : t.emptyTitle}</div>
+          <div style={theme.text.bodySmall}>{unread ? t.unreadMessage : t.emptyMessage}</div>
         </div>
       ) : (
         <div

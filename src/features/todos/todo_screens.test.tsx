@@ -154,6 +154,35 @@ describe('cold-archive sheet', () => {
     expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
   });
 
+  it.each(['en', 'zh'] as const)(
+    'an archive that could not be read says so in %s, not that it is empty',
+    async (lang) => {
+      const files = new MemoryFiles();
+      const writer = new ColdArchiveController(new ColdArchivedTodoStore(files));
+      await writer.switchOwner('u1');
+      await writer.upsertAll([makeTodo({ status: 'archived', archivedAt: DateTime.local(2026, 3, 5) })]);
+      files.failReadsMatching = /u1\.json$/;
+      const archive = new ColdArchiveController(new ColdArchivedTodoStore(files, undefined, () => {}));
+      await archive.switchOwner('u1');
+      renderIn(
+        <TodoArchiveSheet
+          coldArchive={archive}
+          todos={new TodoController()}
+          lists={[]}
+          onRestore={vi.fn()}
+          onDelete={vi.fn()}
+        />,
+        lang,
+      );
+      expect(screen.queryByTestId('archive-empty')).toBeNull();
+      expect(screen.getByTestId('archive-unread')).toHaveTextContent(
+        lang === 'en'
+          ? 'The archive on this device couldn’t be read. Nothing in it was changed.'
+          : '无法读取本机归档，其中的内容未被改动。',
+      );
+    },
+  );
+
   it('while the archive is still being read it shows a progress ring, not the empty state', async () => {
     const files = new MemoryFiles();
     const todo = makeTodo({
