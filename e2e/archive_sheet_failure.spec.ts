@@ -6,8 +6,9 @@ import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
-// Browser check: a restore from the archive sheet that the browser refuses to store says so over
-// the sheet, in both languages, on the night scheme, and the to-do stays archived.
+// Browser checks of the archive sheet when the browser's storage fails, in both languages, on the
+// night scheme: a refused restore says so over the sheet and the to-do stays archived; an archive
+// file that cannot be read says so instead of claiming there is nothing archived.
 
 const outDir = 'test-results/archive_sheet_failure';
 const VIEWPORTS = [
@@ -15,8 +16,20 @@ const VIEWPORTS = [
   { name: 'wide', width: 1366, height: 900 },
 ] as const;
 const TEXT = {
-  en: { list: 'Work', restore: 'Restore', failed: 'Couldn’t restore the todo. It is still in the archive.' },
-  zh: { list: '工作', restore: '恢复归档', failed: '无法恢复此待办，它仍在归档中。' },
+  en: {
+    list: 'Work',
+    restore: 'Restore',
+    failed: 'Couldn’t restore the todo. It is still in the archive.',
+    unread: 'The archive on this device couldn’t be read. Nothing in it was changed.',
+    subtitle: 'Couldn’t be read just now; nothing in it was changed',
+  },
+  zh: {
+    list: '工作',
+    restore: '恢复归档',
+    failed: '无法恢复此待办，它仍在归档中。',
+    unread: '无法读取本机归档，其中的内容未被改动。',
+    subtitle: '暂时无法读取，其中的内容未被改动',
+  },
 } as const;
 
 async function seed(page: Page, base: string, list: string) {
@@ -76,6 +89,41 @@ for (const lang of ['en', 'zh'] as const) {
         path: `${outDir}/restore_failed_${lang}_${vp.name}.png`,
         animations: 'disabled',
       });
+    });
+  }
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  for (const vp of VIEWPORTS) {
+    test(`an archive file that cannot be read is not shown as empty ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      mkdirSync(outDir, { recursive: true });
+      await page.setViewportSize({ width: vp.width, height: vp.height });
+      const base = lang === 'en' ? intlUrl : appUrl;
+      await seed(page, base, t.list);
+      // the first start moved the to-do into the archive file
+      await page.getByTestId('home-tab-settings').click();
+      await expect(page.getByTestId('settings-archived-subtitle')).toContainText('1');
+      // from the next start on, the browser fails every read of an archive file
+      await page.addInitScript(() => {
+        const getFile = FileSystemFileHandle.prototype.getFile;
+        FileSystemFileHandle.prototype.getFile = function (this: FileSystemFileHandle) {
+          if (this.name.endsWith('.json') && !this.name.startsWith('account'))
+            return Promise.reject(new DOMException('unreadable', 'NotReadableError'));
+          return getFile.call(this);
+        };
+      });
+      await page.goto(base);
+      await page.getByTestId('home-tab-settings').click();
+      await expect(page.getByTestId('settings-archived-subtitle')).toHaveText(t.subtitle);
+      await page.getByTestId('settings-archived-entry').click();
+      await expect(page.getByTestId('archive-unread')).toContainText(t.unread);
+      await expect(page.getByTestId('archive-empty')).toHaveCount(0);
+      await page.screenshot({ path: `${outDir}/unread_${lang}_${vp.name}.png`, animations: 'disabled' });
     });
   }
 }
