@@ -183,9 +183,11 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     }
     const saved = todos.todoById(todo.id) ?? todo;
     const text = clipboardText();
+    let copied = false;
     if (text !== '') {
       try {
         await clipboard.writeText(text);
+        copied = true;
       } catch {
         // the archive goes ahead; the message below then does not claim a copy
       }
@@ -193,7 +195,7 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     todos.archive(saved);
     if (!guards.isShown()) return;
     input.onClose(null);
-    if (text !== '') input.showHostMessage({ text: t.archivedAndCopied });
+    if (text !== '') input.showHostMessage({ text: copied ? t.archivedAndCopied : t.archivedNotCopied });
   };
 
   // a tick saves the whole sheet, so it reads every value of the latest render

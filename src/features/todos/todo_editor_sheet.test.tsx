@@ -551,3 +551,20 @@ describe('a proposed list that cannot be created', () => {
     expect(todos.todos).toHaveLength(0);
   });
 });
+
+describe('archiving when the clipboard refuses', () => {
+  it.each([
+    ['en', 'Archived. Couldn’t copy to the clipboard'],
+    ['zh', '已归档，但无法复制到剪贴板'],
+  ] as const)('archives and does not claim a copy in %s', async (lang, text) => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { title: 'Done thing', status: 'completed', categoryId: 'home' });
+    const clipboard = new FakeClipboard();
+    clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    const { user, closed, host } = mount({ todo }, { todos, clipboard, lang });
+    await user.click(screen.getByTestId('todo-editor-archive'));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(null));
+    expect(todos.todoById(todo.id)).toBeNull();
+    expect(host).toEqual([{ text }]);
+  });
+});
