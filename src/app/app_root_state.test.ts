@@ -206,6 +206,51 @@ describe('to-do saving and queueing', () => {
     expect(String(await prefs.getString(TODOS_KEY))).toContain('restore me');
   });
 
+  it.each([
+    ['an edit', (root: AppRootState) => void addTodo(root, 'changed meanwhile')],
+    [
+      'a restore',
+      (root: AppRootState) => {
+        const other = root.coldArchiveController.archivedTodos.find((t) => t.title === 'archived earlier')!;
+        void root.restoreColdArchivedTodo(other);
+      },
+    ],
+  ])(
+    '%s saved while a move into the archive is still being written keeps the moving to-do stored',
+    async (_name, change) => {
+      let release: () => void = () => {};
+      let held = false;
+      class SlowArchiveFiles extends MemoryFiles {
+        override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+          if (held && path.startsWith('cold_archive')) await new Promise<void>((r) => (release = r));
+          return super.writeBytes(path, bytes);
+        }
+      }
+      const files = new SlowArchiveFiles();
+      const { root, prefs } = await makeRoot({ signedIn: false, files });
+      const earlier = addTodo(root, 'archived earlier');
+      const todo = addTodo(root, 'moving out');
+      for (const t of [earlier, todo])
+        root.todoController.toggleCompleted(root.todoController.todoById(t.id)!);
+      root.todoController.archive(root.todoController.todoById(earlier.id)!);
+      await settle();
+      held = true;
+      root.todoController.archive(root.todoController.todoById(todo.id)!);
+      change(root);
+      await settle();
+      // the archive file does not hold it yet, so the stored list must
+      expect(String(await prefs.getString(TODOS_KEY))).toContain('moving out');
+      held = false;
+      release();
+      await settle();
+      expect(String(await prefs.getString(TODOS_KEY))).not.toContain('moving out');
+      expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(true);
+      expect(JSON.stringify(root.todoController.todos)).toContain(
+        _name === 'an edit' ? 'changed meanwhile' : 'archived earlier',
+      );
+    },
+  );
+
   it('a restore whose archive file cannot be written says the to-do is back but still archived', async () => {
     const files = new MemoryFiles();
     const { root } = await makeRoot({ signedIn: false, files });

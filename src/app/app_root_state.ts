@@ -581,6 +581,8 @@ export class AppRootState {
    */
   private async saveTodos(): Promise<void> {
     await this.todosRestore;
+    // the list may lack to-dos whose move into the archive file is still being written
+    await this.syncField?.archiveMovesWritten();
     try {
       await this.todoLocalStore.save(this.todoController.todos);
     } catch (error) {
