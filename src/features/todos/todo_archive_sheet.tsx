@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import {
   RestoredButStillArchivedError,
   type ColdArchiveController,
@@ -10,6 +10,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { showModalBottomSheet } from '../../core/modal_bottom_sheet';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent } from '../../core/sketch_popup_menu';
@@ -42,7 +43,8 @@ function ArchiveMeta({ icon, text }: { icon: string; text: string }): ReactEleme
   );
 }
 
-function ArchiveItem({
+// rows come and go as the list scrolls; one that did not change is not drawn again
+const ArchiveItem = memo(function ArchiveItem({
   todo,
   listName,
   timeText,
@@ -52,8 +54,8 @@ function ArchiveItem({
   todo: Todo;
   listName: string;
   timeText: string;
-  onRestore: () => void;
-  onDelete: () => void;
+  onRestore: (todo: Todo) => void;
+  onDelete: (todo: Todo) => void;
 }): ReactElement {
   const palette = useAppPalette();
   const theme = useAppTheme();
@@ -95,7 +97,7 @@ function ArchiveItem({
       <ToolIconButton
         icon="unarchive_outlined"
         tooltip={t.restore}
-        onClick={onRestore}
+        onClick={() => onRestore(todo)}
         testId="archive-restore"
       />
       <Popover.Root open={menuOpen} onOpenChange={setMenuOpen}>
@@ -122,7 +124,7 @@ function ArchiveItem({
                 data-testid="archive-delete"
                 onClick={() => {
                   setMenuOpen(false);
-                  onDelete();
+                  onDelete(todo);
                 }}
               >
                 {t.delete}
@@ -133,7 +135,10 @@ function ArchiveItem({
       </Popover.Root>
     </div>
   );
-}
+});
+
+/** A row of one title line and its meta line, before it is measured. */
+const estimateArchiveRow = () => 66;
 
 export interface TodoArchiveSheetProps {
   readonly coldArchive: ColdArchiveController;
@@ -157,6 +162,21 @@ export function TodoArchiveSheet({
   const language = useAppLanguage();
   const t = useTexts(todoArchiveTexts);
   const archived = coldArchive.archivedTodos;
+  const scroller = useRef<HTMLDivElement>(null);
+  const restore = useCallback(
+    (todo: Todo) =>
+      void onRestore(todo).catch((error: unknown) =>
+        appMessenger.show(
+          error instanceof RestoredButStillArchivedError ? t.restoredStillArchived : t.restoreFailed,
+        ),
+      ),
+    [onRestore, t],
+  );
+  const remove = useCallback(
+    (todo: Todo) => void onDelete(todo).catch(() => appMessenger.show(t.deleteFailed)),
+    [onDelete, t],
+  );
+  const itemKey = useCallback((i: number) => archived[i]!.id, [archived]);
   // an archive still being read is not an empty one
   const reading = archived.length === 0 && coldArchive.isLoading;
   // nor is one whose file could not be read: what it holds is unknown
@@ -196,34 +216,30 @@ export function TodoArchiveSheet({
           <div style={theme.text.bodySmall}>{unread ? t.unreadMessage : t.emptyMessage}</div>
         </div>
       ) : (
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '0 16px 24px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
-          {archived.map((todo) => (
-            <ArchiveItem
-              key={todo.id}
-              todo={todo}
-              listName={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
-              timeText={formatArchiveDate(todo.archivedAt ?? todo.updatedAt, language)}
-              onRestore={() =>
-                void onRestore(todo).catch((error: unknown) =>
-                  appMessenger.show(
-                    error instanceof RestoredButStillArchivedError
-                      ? t.restoredStillArchived
-                      : t.restoreFailed,
-                  ),
-                )
-              }
-              onDelete={() => void onDelete(todo).catch(() => appMessenger.show(t.deleteFailed))}
-            />
-          ))}
+        // thousands of archived to-dos are usual after years of automatic archiving: only the rows
+        // near the screen are mounted
+        <div ref={scroller} style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
+          <MeasuredVirtualList
+            count={archived.length}
+            itemKey={itemKey}
+            estimateSize={estimateArchiveRow}
+            scrollRef={scroller}
+            scrollMargin={0}
+            gap={8}
+            testId="archive-list"
+            renderItem={(i) => {
+              const todo = archived[i]!;
+              return (
+                <ArchiveItem
+                  todo={todo}
+                  listName={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
+                  timeText={formatArchiveDate(todo.archivedAt ?? todo.updatedAt, language)}
+                  onRestore={restore}
+                  onDelete={remove}
+                />
+              );
+            }}
+          />
         </div>
       )}
     </div>

@@ -183,6 +183,34 @@ describe('cold-archive sheet', () => {
     },
   );
 
+  it('a large archive mounts only the rows near the screen, and restoring the first brings the next up', async () => {
+    const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+    await archive.switchOwner('u1');
+    const base = DateTime.local(2026, 3, 5);
+    const todos = Array.from({ length: 2000 }, (_, i) =>
+      makeTodo({ title: `Done ${i}`, status: 'archived', archivedAt: base.addMinutes(-i) }),
+    );
+    await archive.upsertAll(todos);
+    const onRestore = vi.fn((t: Todo) => archive.takeForRestore(t.id).then(() => undefined));
+    renderIn(
+      <TodoArchiveSheet
+        coldArchive={archive}
+        todos={new TodoController()}
+        lists={[]}
+        onRestore={onRestore}
+        onDelete={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('archive-count')).toHaveTextContent('2000 items');
+    const rows = () => screen.getAllByTestId(/^archive-item-/);
+    expect(rows().length).toBeLessThan(100);
+    expect(rows()[0]).toHaveTextContent('Done 0');
+    fireEvent.click(within(rows()[0]!).getByTestId('archive-restore'));
+    await waitFor(() => expect(screen.getByTestId('archive-count')).toHaveTextContent('1999 items'));
+    expect(rows()[0]).toHaveTextContent('Done 1');
+    expect(onRestore).toHaveBeenCalledWith(todos[0]);
+  });
+
   it('while the archive is still being read it shows a progress ring, not the empty state', async () => {
     const files = new MemoryFiles();
     const todo = makeTodo({
