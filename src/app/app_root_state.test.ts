@@ -8,7 +8,10 @@ import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
 import type { AccountService } from '../application/state/settings_account_area';
 import { SyncRecord, type SyncOperation, type SyncPullResult } from '../domain/sync/sync_record';
 import { MemoryFiles } from '../platform/files/memory_files';
-import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../application/state/cold_archive_controller';
 import { ColdArchivedTodoStore } from '../data/local/cold_archived_todo_store';
 import { RecordingLocalNotifications } from '../platform/notifications/recording_local_notifications';
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
@@ -201,6 +204,67 @@ describe('to-do saving and queueing', () => {
     expect(live(root.todoController.todos)).toHaveLength(1);
     expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(false);
     expect(String(await prefs.getString(TODOS_KEY))).toContain('restore me');
+  });
+
+  it.each([
+    ['an edit', (root: AppRootState) => void addTodo(root, 'changed meanwhile')],
+    [
+      'a restore',
+      (root: AppRootState) => {
+        const other = root.coldArchiveController.archivedTodos.find((t) => t.title === 'archived earlier')!;
+        void root.restoreColdArchivedTodo(other);
+      },
+    ],
+  ])(
+    '%s saved while a move into the archive is still being written keeps the moving to-do stored',
+    async (_name, change) => {
+      let release: () => void = () => {};
+      let held = false;
+      class SlowArchiveFiles extends MemoryFiles {
+        override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+          if (held && path.startsWith('cold_archive')) await new Promise<void>((r) => (release = r));
+          return super.writeBytes(path, bytes);
+        }
+      }
+      const files = new SlowArchiveFiles();
+      const { root, prefs } = await makeRoot({ signedIn: false, files });
+      const earlier = addTodo(root, 'archived earlier');
+      const todo = addTodo(root, 'moving out');
+      for (const t of [earlier, todo])
+        root.todoController.toggleCompleted(root.todoController.todoById(t.id)!);
+      root.todoController.archive(root.todoController.todoById(earlier.id)!);
+      await settle();
+      held = true;
+      root.todoController.archive(root.todoController.todoById(todo.id)!);
+      change(root);
+      await settle();
+      // the archive file does not hold it yet, so the stored list must
+      expect(String(await prefs.getString(TODOS_KEY))).toContain('moving out');
+      held = false;
+      release();
+      await settle();
+      expect(String(await prefs.getString(TODOS_KEY))).not.toContain('moving out');
+      expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(true);
+      expect(JSON.stringify(root.todoController.todos)).toContain(
+        _name === 'an edit' ? 'changed meanwhile' : 'archived earlier',
+      );
+    },
+  );
+
+  it('a restore whose archive file cannot be written says the to-do is back but still archived', async () => {
+    const files = new MemoryFiles();
+    const { root } = await makeRoot({ signedIn: false, files });
+    const todo = addTodo(root, 'half restored');
+    root.todoController.toggleCompleted(root.todoController.todoById(todo.id)!);
+    root.todoController.archive(root.todoController.todoById(todo.id)!);
+    await settle();
+    const archived = root.coldArchiveController.archivedTodos.find((t) => t.id === todo.id)!;
+    files.failWritesMatching = /cold_archive/;
+    await expect(root.restoreColdArchivedTodo(archived)).rejects.toBeInstanceOf(
+      RestoredButStillArchivedError,
+    );
+    expect(root.todoController.todos.filter((t) => t.title === 'half restored')).toHaveLength(1);
+    expect(root.coldArchiveController.archivedIds.has(todo.id)).toBe(true);
   });
 
   it('a second tap on Restore while the first is still saving brings the to-do back once', async () => {

@@ -1,6 +1,9 @@
 import { ValueNotifier } from '../core/change_notifier';
 import { DateTime } from '../core/date_time';
-import { ColdArchiveController } from '../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../application/state/cold_archive_controller';
 import { SettingsController, type SettingsControllerOptions } from '../application/state/settings_controller';
 import { TodoController } from '../application/state/todo_controller';
 import { TodoUserTemplateController } from '../application/state/todo_user_template_controller';
@@ -578,6 +581,8 @@ export class AppRootState {
    */
   private async saveTodos(): Promise<void> {
     await this.todosRestore;
+    // the list may lack to-dos whose move into the archive file is still being written
+    await this.syncField?.archiveMovesWritten();
     try {
       await this.todoLocalStore.save(this.todoController.todos);
     } catch (error) {
@@ -901,7 +906,11 @@ export class AppRootState {
       this.todoController.withdrawUnsavedRestore(restored.id);
       throw error;
     }
-    await this.coldArchiveController.takeForRestore(id);
+    try {
+      await this.coldArchiveController.takeForRestore(id);
+    } catch (error) {
+      throw new RestoredButStillArchivedError(error);
+    }
   }
 
   async deleteColdArchivedTodo(todo: Todo): Promise<void> {

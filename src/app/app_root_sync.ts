@@ -138,6 +138,8 @@ export class AppRootSync {
   private periodicIntervalMinutes = 0;
   private disposed = false;
   private readonly savesInFlight = new Set<Promise<void>>();
+  /** Moves into the cold archive whose file write has not finished. */
+  private archiveMoves: Promise<unknown> = Promise.resolve();
   /** While a run folds its pull back in: the to-dos queued meanwhile, newer than its records. */
   private queuedDuringFold: Set<string> | null = null;
   /**
@@ -243,6 +245,9 @@ export class AppRootSync {
 
   private async persistTodosOnce(): Promise<void> {
     try {
+      // a list without the to-dos on their way into the archive is stored only once the archive
+      // file holds them: until then, closing the app would lose them from both
+      await this.archiveMoves;
       await this.host.saveTodos();
       if (this.replacingTodos) return;
       const engine = this.syncEngine;
@@ -305,6 +310,11 @@ export class AppRootSync {
     await this.featureDocumentCoordinator?.queueChangesOfOutgoingAccount();
   }
 
+  /** Settles once the moves into the cold archive started so far are written (or have failed). */
+  async archiveMovesWritten(): Promise<void> {
+    await this.archiveMoves;
+  }
+
   /** Waits for the saves started so far. */
   async settleSaves(): Promise<void> {
     await this.savesSettled();
@@ -314,14 +324,19 @@ export class AppRootSync {
     try {
       const queued = this.host.todos.takeColdArchiveQueue();
       if (queued.length > 0) {
-        try {
-          await this.ensureColdArchiveOwner();
-          await this.host.coldArchive.upsertAll(queued);
-        } catch (error) {
-          // left out of the archive file, they must not be left out of the list's save too
-          this.host.todos.returnFromColdArchiveQueue(queued);
-          throw error;
-        }
+        const move = (async () => {
+          try {
+            await this.ensureColdArchiveOwner();
+            await this.host.coldArchive.upsertAll(queued);
+          } catch (error) {
+            // left out of the archive file, they must not be left out of the list's save too
+            this.host.todos.returnFromColdArchiveQueue(queued);
+            throw error;
+          }
+        })();
+        const before = this.archiveMoves;
+        this.archiveMoves = Promise.allSettled([before, move]);
+        await move;
       }
       await this.persistTodos();
     } catch (error) {

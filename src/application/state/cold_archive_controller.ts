@@ -6,6 +6,14 @@ import {
   type ColdArchivedTodoStore,
 } from '../../data/local/cold_archived_todo_store';
 
+/** A restore that put the to-do back among the active ones, while its archive file kept it. */
+export class RestoredButStillArchivedError extends Error {
+  constructor(cause: unknown) {
+    super('The restored to-do could not be taken out of the cold archive', { cause });
+    this.name = 'RestoredButStillArchivedError';
+  }
+}
+
 function archiveTime(todo: Todo): number {
   return (todo.archivedAt ?? todo.updatedAt).micros;
 }
@@ -56,6 +64,11 @@ export class ColdArchiveController extends ChangeNotifier {
 
   get ownerId(): string | null {
     return this.owner;
+  }
+
+  /** The owner's file could not be read: the empty list says nothing about what it holds. */
+  get readFailed(): boolean {
+    return this.unread;
   }
 
   get isLoading(): boolean {

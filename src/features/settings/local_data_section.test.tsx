@@ -175,6 +175,16 @@ describe('LocalDataSection', () => {
     expect(screen.getByTestId('settings-archived-subtitle')).toHaveTextContent(text);
   });
 
+  it.each([
+    ['en', 'Couldn’t be read just now; nothing in it was changed'],
+    ['zh', '暂时无法读取，其中的内容未被改动'],
+  ] as const)('an archive that could not be read does not read as empty in %s', async (lang, text) => {
+    const coldArchive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+    Object.defineProperty(coldArchive, 'readFailed', { get: () => true });
+    await mount({ coldArchive }, lang);
+    expect(screen.getByTestId('settings-archived-subtitle')).toHaveTextContent(text);
+  });
+
   it('the archive sheet deletes only after the confirmation', async () => {
     const deleteArchived = vi.fn(() => Promise.resolve());
     const openArchiveSheet = vi.fn();

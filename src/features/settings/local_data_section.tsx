@@ -160,7 +160,11 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
         <span className={styles.rowText}>
           <span style={theme.text.titleSmall}>{t.archived}</span>
           <span style={hint} data-testid="settings-archived-subtitle">
-            {count >= COLD_ARCHIVE_AUTO_LIMIT ? t.archiveFull : t.archivedCount(count)}
+            {count >= COLD_ARCHIVE_AUTO_LIMIT
+              ? t.archiveFull
+              : count === 0 && coldArchive.readFailed
+                ? t.archiveUnread
+                : t.archivedCount(count)}
           </span>
         </span>
         <SketchIcon icon="chevron_right" size={22} color={theme.palette.inkMuted} />

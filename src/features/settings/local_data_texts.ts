@@ -9,6 +9,7 @@ export type LocalDataTexts = {
   readonly archived: string;
   readonly archivedCount: (n: number) => string;
   readonly archiveFull: string;
+  readonly archiveUnread: string;
   readonly deleteTitle: string;
   readonly deleteText: string;
   readonly cancel: string;
@@ -83,6 +84,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     archived: 'Archived',
     archivedCount: (n) => (n === 1 ? '1 item (on this device only)' : `${n} items (on this device only)`),
     archiveFull: 'Local archive is full. Delete old items to keep auto-archiving.',
+    archiveUnread: 'Couldn’t be read just now; nothing in it was changed',
     deleteTitle: 'Delete todo?',
     deleteText: 'It will be permanently deleted from the local archive. Related focus records are kept.',
     cancel: 'Cancel',
@@ -122,6 +124,7 @@ export const localDataTexts = defineTexts<LocalDataTexts>({
     archived: '已归档',
     archivedCount: (n) => `共 ${n} 项（仅本机）`,
     archiveFull: '本机归档已满，删除旧归档后可继续自动归档。',
+    archiveUnread: '暂时无法读取，其中的内容未被改动',
     deleteTitle: '删除待办？',
     deleteText: '将从本机归档中永久删除，不会移除已关联的修行记录。',
     cancel: '取消',

@@ -1,11 +1,16 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type ReactElement } from 'react';
-import type { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import {
+  RestoredButStillArchivedError,
+  type ColdArchiveController,
+} from '../../application/state/cold_archive_controller';
+import { appMessenger } from '../../core/app_navigator';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { showModalBottomSheet } from '../../core/modal_bottom_sheet';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent } from '../../core/sketch_popup_menu';
@@ -15,6 +20,7 @@ import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_cat
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { todoArchiveTexts } from './todo_archive_texts';
+import { ProgressRing } from '../settings/settings_section_card';
 import { ToolIconButton } from './todo_screen_parts';
 
 // The cold archive: to-dos kept on this device only, each to put back or delete for good.
@@ -37,7 +43,8 @@ function ArchiveMeta({ icon, text }: { icon: string; text: string }): ReactEleme
   );
 }
 
-function ArchiveItem({
+// rows come and go as the list scrolls; one that did not change is not drawn again
+const ArchiveItem = memo(function ArchiveItem({
   todo,
   listName,
   timeText,
@@ -47,8 +54,8 @@ function ArchiveItem({
   todo: Todo;
   listName: string;
   timeText: string;
-  onRestore: () => void;
-  onDelete: () => void;
+  onRestore: (todo: Todo) => void;
+  onDelete: (todo: Todo) => void;
 }): ReactElement {
   const palette = useAppPalette();
   const theme = useAppTheme();
@@ -87,7 +94,12 @@ function ArchiveItem({
           <ArchiveMeta icon="schedule_outlined" text={t.archivedAt(timeText)} />
         </div>
       </div>
-      <ToolIconButton icon="unarchive_outlined" tooltip={t.restore} onClick={onRestore} testId="archive-restore" />
+      <ToolIconButton
+        icon="unarchive_outlined"
+        tooltip={t.restore}
+        onClick={() => onRestore(todo)}
+        testId="archive-restore"
+      />
       <Popover.Root open={menuOpen} onOpenChange={setMenuOpen}>
         <Popover.Trigger asChild>
           <button
@@ -112,7 +124,7 @@ function ArchiveItem({
                 data-testid="archive-delete"
                 onClick={() => {
                   setMenuOpen(false);
-                  onDelete();
+                  onDelete(todo);
                 }}
               >
                 {t.delete}
@@ -123,7 +135,10 @@ function ArchiveItem({
       </Popover.Root>
     </div>
   );
-}
+});
+
+/** A row of one title line and its meta line, before it is measured. */
+const estimateArchiveRow = () => 66;
 
 export interface TodoArchiveSheetProps {
   readonly coldArchive: ColdArchiveController;
@@ -133,7 +148,13 @@ export interface TodoArchiveSheetProps {
   readonly onDelete: (todo: Todo) => Promise<void>;
 }
 
-export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelete }: TodoArchiveSheetProps): ReactElement {
+export function TodoArchiveSheet({
+  coldArchive,
+  todos,
+  lists,
+  onRestore,
+  onDelete,
+}: TodoArchiveSheetProps): ReactElement {
   useListenable(coldArchive);
   useListenable(todos);
   const palette = useAppPalette();
@@ -141,18 +162,44 @@ export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelet
   const language = useAppLanguage();
   const t = useTexts(todoArchiveTexts);
   const archived = coldArchive.archivedTodos;
+  const scroller = useRef<HTMLDivElement>(null);
+  const restore = useCallback(
+    (todo: Todo) =>
+      void onRestore(todo).catch((error: unknown) =>
+        appMessenger.show(
+          error instanceof RestoredButStillArchivedError ? t.restoredStillArchived : t.restoreFailed,
+        ),
+      ),
+    [onRestore, t],
+  );
+  const remove = useCallback(
+    (todo: Todo) => void onDelete(todo).catch(() => appMessenger.show(t.deleteFailed)),
+    [onDelete, t],
+  );
+  const itemKey = useCallback((i: number) => archived[i]!.id, [archived]);
+  // an archive still being read is not an empty one
+  const reading = archived.length === 0 && coldArchive.isLoading;
+  // nor is one whose file could not be read: what it holds is unknown
+  const unread = archived.length === 0 && !reading && coldArchive.readFailed;
   return (
-    <div data-testid="todo-archive-sheet" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="todo-archive-sheet"
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ padding: '8px 24px 12px' }}>
         <div style={theme.text.titleLarge}>{t.title}</div>
         <div style={{ height: 4 }} />
         <div style={theme.text.bodySmall} data-testid="archive-count">
-          {t.count(archived.length)}
+          {reading || unread ? '\u00a0' : t.count(archived.length)}
         </div>
       </div>
-      {archived.length === 0 ? (
+      {reading ? (
+        <div data-testid="archive-loading" style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
+          <ProgressRing size={24} />
+        </div>
+      ) : archived.length === 0 ? (
         <div
-          data-testid="archive-empty"
+          data-testid={unread ? 'archive-unread' : 'archive-empty'}
           style={{
             flex: 1,
             display: 'flex',
@@ -165,28 +212,44 @@ export function TodoArchiveSheet({ coldArchive, todos, lists, onRestore, onDelet
           }}
         >
           <SketchIcon icon="inventory_2_outlined" size={40} color={palette.accentSoft} tint />
-          <div style={theme.text.titleMedium}>{t.emptyTitle}</div>
-          <div style={theme.text.bodySmall}>{t.emptyMessage}</div>
+          <div style={theme.text.titleMedium}>{unread ? t.unreadTitle : t.emptyTitle}</div>
+          <div style={theme.text.bodySmall}>{unread ? t.unreadMessage : t.emptyMessage}</div>
         </div>
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {archived.map((todo) => (
-            <ArchiveItem
-              key={todo.id}
-              todo={todo}
-              listName={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
-              timeText={formatArchiveDate(todo.archivedAt ?? todo.updatedAt, language)}
-              onRestore={() => void onRestore(todo)}
-              onDelete={() => void onDelete(todo)}
-            />
-          ))}
+        // thousands of archived to-dos are usual after years of automatic archiving: only the rows
+        // near the screen are mounted
+        <div ref={scroller} style={{ flex: 1, overflowY: 'auto', padding: '0 16px 24px' }}>
+          <MeasuredVirtualList
+            count={archived.length}
+            itemKey={itemKey}
+            estimateSize={estimateArchiveRow}
+            scrollRef={scroller}
+            scrollMargin={0}
+            gap={8}
+            testId="archive-list"
+            renderItem={(i) => {
+              const todo = archived[i]!;
+              return (
+                <ArchiveItem
+                  todo={todo}
+                  listName={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
+                  timeText={formatArchiveDate(todo.archivedAt ?? todo.updatedAt, language)}
+                  onRestore={restore}
+                  onDelete={remove}
+                />
+              );
+            }}
+          />
         </div>
       )}
     </div>
   );
 }
 
-export function showTodoArchiveSheet(props: TodoArchiveSheetProps, language: AppLocaleName): Promise<true | null> {
+export function showTodoArchiveSheet(
+  props: TodoArchiveSheetProps,
+  language: AppLocaleName,
+): Promise<true | null> {
   return showModalBottomSheet<true>(() => <TodoArchiveSheet {...props} />, {
     title: textsFor(todoArchiveTexts, language).title,
     heightFactor: 0.72,

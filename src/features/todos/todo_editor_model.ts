@@ -113,13 +113,15 @@ export function titleValid(title: string): boolean {
 export function resolvedCategories(
   ids: readonly string[],
   ensure: ((ids: readonly string[]) => string[]) | undefined,
+  onFailure?: (error: unknown) => void,
 ): { primary: string; ids: string[] } | null {
   let resolved: readonly string[] = ids;
   if (ids.some((id) => TodoCategory.isPendingId(id))) {
     if (ensure === undefined) return null;
     try {
       resolved = ensure(ids);
-    } catch {
+    } catch (error) {
+      onFailure?.(error);
       return null;
     }
   }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { TITLE_MAX_LENGTH, type TodoController } from '../../application/state/todo_controller';
 import type { AppLocaleName } from '../../l10n/app_localizations';
+import { AppError } from '../../domain/errors/app_error_code';
 import type { TodoCategory } from '../../domain/todo/todo_category';
 import { parseTodoClipboardText } from '../../domain/todo/todo_clipboard_text';
 import type { Todo } from '../../domain/todo/todo';
@@ -82,6 +83,21 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
   const clipboardText = () =>
     clipboardTextOf(title.title, subtasks.payload(subtasks.rows), sections.note, selectedList?.note ?? null);
   const resolveLists = () => resolvedCategories(lists.categoryIds, options.ensureCategoryIds);
+  /**
+   * The lists, or why not: a list the settings refused (a name too long, the cloud's list limit)
+   * says why, since trying again would not help.
+   */
+  const resolveListsOr = (fallback: string) => {
+    let refusal: unknown = null;
+    const resolved = resolvedCategories(lists.categoryIds, options.ensureCategoryIds, (error) => {
+      refusal = error;
+    });
+    const error =
+      refusal instanceof AppError
+        ? localizedAppError(input.language, refusal, { fallback }) || fallback
+        : fallback;
+    return { resolved, error };
+  };
 
   /** Stores the sheet's values into the edited to-do. */
   const persist = (rowsNow: readonly EditableSubtask[]): boolean => {
@@ -156,8 +172,9 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
       setErrorText(t.archiveInvalidTitle);
       return;
     }
-    if (resolveLists() === null) {
-      setErrorText(t.listsUnresolved);
+    const archiveLists = resolveListsOr(t.listsUnresolved);
+    if (archiveLists.resolved === null) {
+      setErrorText(archiveLists.error);
       return;
     }
     if (!persist(subtasks.rows)) {
@@ -166,9 +183,11 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     }
     const saved = todos.todoById(todo.id) ?? todo;
     const text = clipboardText();
+    let copied = false;
     if (text !== '') {
       try {
         await clipboard.writeText(text);
+        copied = true;
       } catch {
         // the archive goes ahead; the message below then does not claim a copy
       }
@@ -176,7 +195,7 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     todos.archive(saved);
     if (!guards.isShown()) return;
     input.onClose(null);
-    if (text !== '') input.showHostMessage({ text: t.archivedAndCopied });
+    if (text !== '') input.showHostMessage({ text: copied ? t.archivedAndCopied : t.archivedNotCopied });
   };
 
   // a tick saves the whole sheet, so it reads every value of the latest render
@@ -197,8 +216,8 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     if (text === '') return say(t.promoteEmpty);
     if (text.length > TITLE_MAX_LENGTH) return say(t.promoteTooLong);
     if (todo !== null && !title.valid) return say(t.promoteInvalidTitle);
-    const resolved = resolveLists();
-    if (resolved === null) return say(t.listsUnresolved);
+    const { resolved, error: listsError } = resolveListsOr(t.listsUnresolved);
+    if (resolved === null) return say(listsError);
     const created = todos.create({
       title: text,
       categoryId: resolved.primary,
@@ -226,8 +245,8 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
       setSaving(false);
       setErrorText(error);
     };
-    const resolved = resolveLists();
-    if (resolved === null) return stop(t.listsUnresolvedSentence);
+    const { resolved, error: listsError } = resolveListsOr(t.listsUnresolvedSentence);
+    if (resolved === null) return stop(listsError);
     const rowsNow = subtasks.current();
     let saved: Todo | null;
     if (todo === null) {

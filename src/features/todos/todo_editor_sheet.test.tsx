@@ -7,6 +7,7 @@ import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import type { Todo } from '../../domain/todo/todo';
+import { AppError } from '../../domain/errors/app_error_code';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -538,5 +539,55 @@ describe("the supervisor screens' slots", () => {
     expect(todos.todos).toHaveLength(1);
     expect(closed).not.toHaveBeenCalled();
     expect(host).toEqual([]);
+  });
+});
+
+describe('a proposed list that cannot be created', () => {
+  it.each([
+    [
+      new AppError('syncQuotaListExceeded'),
+      'en',
+      'Cloud lists reached the limit (100). Archive or delete some, then create again.',
+    ],
+    [
+      new AppError('categoryNameInvalid', 'A profession name far too long'),
+      'zh',
+      '分类名称不能为空、不能超过 20 个字符且不可重复。',
+    ],
+    [new Error('unexpected'), 'en', "Couldn't create the list. Please try again."],
+  ] as const)('a save refused with %s says why in %s and adds nothing', async (error, lang, text) => {
+    const placeholder = new TodoCategory({ id: 'pending_todo_cat:Nurse', name: 'Nurse' });
+    const { user, closed, todos } = mount(
+      {
+        categories: [...LISTS, placeholder],
+        initialCategoryId: placeholder.id,
+        initialTitle: 'Night shift',
+        ensureCategoryIds: () => {
+          throw error;
+        },
+      },
+      { lang },
+    );
+    await user.click(saveButton());
+    expect(screen.getByTestId('todo-editor-error')).toHaveTextContent(text);
+    expect(closed).not.toHaveBeenCalled();
+    expect(todos.todos).toHaveLength(0);
+  });
+});
+
+describe('archiving when the clipboard refuses', () => {
+  it.each([
+    ['en', 'Archived. Couldn’t copy to the clipboard'],
+    ['zh', '已归档，但无法复制到剪贴板'],
+  ] as const)('archives and does not claim a copy in %s', async (lang, text) => {
+    const todos = new TodoController(() => NOW);
+    const todo = stored(todos, { title: 'Done thing', status: 'completed', categoryId: 'home' });
+    const clipboard = new FakeClipboard();
+    clipboard.writeText = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    const { user, closed, host } = mount({ todo }, { todos, clipboard, lang });
+    await user.click(screen.getByTestId('todo-editor-archive'));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(null));
+    expect(todos.todoById(todo.id)).toBeNull();
+    expect(host).toEqual([{ text }]);
   });
 });

@@ -17,6 +17,7 @@ export type TodoEditorTexts = {
   readonly listsUnresolvedSentence: string;
   readonly archiveSaveFailed: string;
   readonly archivedAndCopied: string;
+  readonly archivedNotCopied: string;
   readonly subtaskSaveFailed: string;
   readonly titleHint: string;
   readonly listLabel: string;
@@ -86,6 +87,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     listsUnresolvedSentence: "Couldn't create the list. Please try again.",
     archiveSaveFailed: 'Save failed and could not archive.',
     archivedAndCopied: 'Archived and copied to clipboard',
+    archivedNotCopied: 'Archived. Couldn’t copy to the clipboard',
     subtaskSaveFailed: 'Failed to save subtask',
     titleHint: 'Write down what you want to do',
     listLabel: 'List',
@@ -154,6 +156,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     listsUnresolvedSentence: '无法创建清单，请稍后重试。',
     archiveSaveFailed: '保存失败，无法归档。',
     archivedAndCopied: '已归档，内容已复制到剪贴板',
+    archivedNotCopied: '已归档，但无法复制到剪贴板',
     subtaskSaveFailed: '保存子步骤失败',
     titleHint: '写下想做的事',
     listLabel: '所属清单',

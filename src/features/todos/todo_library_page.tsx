@@ -1,10 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
-import type {
-  TodoAddContext,
-  TodoEditorRequest,
-  TodoLibraryPageRequest,
-} from './todo_add_flow';
+import type { TodoAddContext, TodoEditorRequest, TodoLibraryPageRequest } from './todo_add_flow';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppFontScale } from '../../core/app_theme_scope';
@@ -69,7 +65,13 @@ function TemplateRowCard({
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span
           {...tap.title}
-          style={{ fontSize: scaledFontSize(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            fontSize: scaledFontSize(15),
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {title}
         </span>
@@ -117,7 +119,12 @@ function MyTemplatesPane({
     return (
       <div
         data-testid="library-templates-empty"
-        style={{ padding: '48px 24px', textAlign: 'center', lineHeight: 1.45, color: cssColor(palette.inkMuted) }}
+        style={{
+          padding: '48px 24px',
+          textAlign: 'center',
+          lineHeight: 1.45,
+          color: cssColor(palette.inkMuted),
+        }}
       >
         {t.noTemplates}
       </div>
@@ -144,7 +151,14 @@ function MyTemplatesPane({
                   if (!removed) appMessenger.show(t.deleteFailed);
                 })
               }
-              style={{ border: 'none', background: 'none', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <PictureImage asset="assets/images/icons/ui/delete.png" size={22} />
             </button>
@@ -234,7 +248,10 @@ function PublicLibraryBody({
           />
         ))}
       </div>
-      <div style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: '12px 16px 24px' }} data-testid="library-items">
+      <div
+        style={{ flex: 1, minWidth: 0, overflowY: 'auto', padding: '12px 16px 24px' }}
+        data-testid="library-items"
+      >
         {profession.items
           .filter((item) => item.title !== '')
           .map((item, i) => (
@@ -267,7 +284,12 @@ export interface TodoLibraryPageProps {
   readonly onBack: () => void;
 }
 
-export function TodoLibraryPage({ request, remoteStore, preferenceStore, onBack }: TodoLibraryPageProps): ReactElement {
+export function TodoLibraryPage({
+  request,
+  remoteStore,
+  preferenceStore,
+  onBack,
+}: TodoLibraryPageProps): ReactElement {
   const templates = request.templateController;
   const palette = useAppPalette();
   const t = useTexts(todoLibraryPageTexts);
@@ -306,10 +328,24 @@ export function TodoLibraryPage({ request, remoteStore, preferenceStore, onBack 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [language]);
 
-  const addLibraryItem = async (profession: TodoLibraryProfession, item: TodoLibraryItem) => {
-    const created = await request.addFromLibrary(profession, item);
-    if (created) await preferenceStore.saveLastProfessionId(profession.id);
+  // one ready-made to-do at a time: a second tap before the editor covers the page would open a
+  // second editor, and saving both would add the to-do twice
+  const adding = useRef(false);
+  const oneAtATime = async (add: () => Promise<void>) => {
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      await add();
+    } finally {
+      adding.current = false;
+    }
   };
+
+  const addLibraryItem = (profession: TodoLibraryProfession, item: TodoLibraryItem) =>
+    oneAtATime(async () => {
+      const created = await request.addFromLibrary(profession, item);
+      if (created) await preferenceStore.saveLastProfessionId(profession.id);
+    });
 
   const tabButton = (index: 0 | 1, label: string, testId: string) => (
     <button
@@ -336,13 +372,21 @@ export function TodoLibraryPage({ request, remoteStore, preferenceStore, onBack 
 
   return (
     <SettingsPageFrame title={t.title} onBack={onBack} testId="todo-library-page" fill>
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, margin: '-12px -16px 0' }}>
-        <div role="tablist" style={{ display: 'flex', borderBottom: `1px solid ${cssColor(palette.lineSoft)}` }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, margin: '-12px -16px 0' }}
+      >
+        <div
+          role="tablist"
+          style={{ display: 'flex', borderBottom: `1px solid ${cssColor(palette.lineSoft)}` }}
+        >
           {tabButton(0, t.myTemplates, 'library-tab-templates')}
           {tabButton(1, t.library, 'library-tab-library')}
         </div>
         {tab === 0 ? (
-          <MyTemplatesPane templates={templates} onUse={(template) => void request.addFromTemplate(template)} />
+          <MyTemplatesPane
+            templates={templates}
+            onUse={(template) => void oneAtATime(() => request.addFromTemplate(template))}
+          />
         ) : (
           <PublicLibraryBody
             document={document}
@@ -419,10 +463,20 @@ export function TodoLibraryPageRoute({
   const [live] = useState(() => new LivePage(openEditor));
   useEffect(() => live.attach(openEditor), [live, openEditor]);
   const [request] = useState(() =>
-    build(libraryPageContext(() => live.isShown(), (options) => live.openEditor(options))),
+    build(
+      libraryPageContext(
+        () => live.isShown(),
+        (options) => live.openEditor(options),
+      ),
+    ),
   );
   return (
-    <TodoLibraryPage request={request} remoteStore={remoteStore} preferenceStore={preferenceStore} onBack={onBack} />
+    <TodoLibraryPage
+      request={request}
+      remoteStore={remoteStore}
+      preferenceStore={preferenceStore}
+      onBack={onBack}
+    />
   );
 }
 

@@ -1,11 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { ColdArchiveController } from '../../application/state/cold_archive_controller';
+import {
+  ColdArchiveController,
+  RestoredButStillArchivedError,
+} from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
 import type { TodoAddContext, TodoLibraryPageRequest } from './todo_add_flow';
-import { addTodoFromLibrary } from './todo_add_flow';
+import { addTodoFromLibrary, addTodoFromUserTemplate } from './todo_add_flow';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
@@ -150,6 +153,142 @@ describe('cold-archive sheet', () => {
     expect(screen.getByTestId('archive-count')).toHaveTextContent('共 0 条');
     expect(todos.todos.map((t) => [t.title, t.status])).toEqual([['Old report', 'completed']]);
   });
+
+  it.each(['en', 'zh'] as const)(
+    'an archive that could not be read says so in %s, not that it is empty',
+    async (lang) => {
+      const files = new MemoryFiles();
+      const writer = new ColdArchiveController(new ColdArchivedTodoStore(files));
+      await writer.switchOwner('u1');
+      await writer.upsertAll([makeTodo({ status: 'archived', archivedAt: DateTime.local(2026, 3, 5) })]);
+      files.failReadsMatching = /u1\.json$/;
+      const archive = new ColdArchiveController(new ColdArchivedTodoStore(files, undefined, () => {}));
+      await archive.switchOwner('u1');
+      renderIn(
+        <TodoArchiveSheet
+          coldArchive={archive}
+          todos={new TodoController()}
+          lists={[]}
+          onRestore={vi.fn()}
+          onDelete={vi.fn()}
+        />,
+        lang,
+      );
+      expect(screen.queryByTestId('archive-empty')).toBeNull();
+      expect(screen.getByTestId('archive-unread')).toHaveTextContent(
+        lang === 'en'
+          ? 'The archive on this device couldn’t be read. Nothing in it was changed.'
+          : '无法读取本机归档，其中的内容未被改动。',
+      );
+    },
+  );
+
+  it('a large archive mounts only the rows near the screen, and restoring the first brings the next up', async () => {
+    const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+    await archive.switchOwner('u1');
+    const base = DateTime.local(2026, 3, 5);
+    const todos = Array.from({ length: 2000 }, (_, i) =>
+      makeTodo({ title: `Done ${i}`, status: 'archived', archivedAt: base.addMinutes(-i) }),
+    );
+    await archive.upsertAll(todos);
+    const onRestore = vi.fn((t: Todo) => archive.takeForRestore(t.id).then(() => undefined));
+    renderIn(
+      <TodoArchiveSheet
+        coldArchive={archive}
+        todos={new TodoController()}
+        lists={[]}
+        onRestore={onRestore}
+        onDelete={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('archive-count')).toHaveTextContent('2000 items');
+    const rows = () => screen.getAllByTestId(/^archive-item-/);
+    expect(rows().length).toBeLessThan(100);
+    expect(rows()[0]).toHaveTextContent('Done 0');
+    fireEvent.click(within(rows()[0]!).getByTestId('archive-restore'));
+    await waitFor(() => expect(screen.getByTestId('archive-count')).toHaveTextContent('1999 items'));
+    expect(rows()[0]).toHaveTextContent('Done 1');
+    expect(onRestore).toHaveBeenCalledWith(todos[0]);
+  });
+
+  it('while the archive is still being read it shows a progress ring, not the empty state', async () => {
+    const files = new MemoryFiles();
+    const todo = makeTodo({
+      title: 'Old report',
+      status: 'archived',
+      archivedAt: DateTime.local(2026, 3, 5),
+    });
+    const writer = new ColdArchiveController(new ColdArchivedTodoStore(files));
+    await writer.switchOwner('u1');
+    await writer.upsertAll([todo]);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    class SlowStore extends ColdArchivedTodoStore {
+      override async load(ownerId: string) {
+        await gate;
+        return super.load(ownerId);
+      }
+    }
+    const archive = new ColdArchiveController(new SlowStore(files));
+    const loading = archive.switchOwner('u1');
+    renderIn(
+      <TodoArchiveSheet
+        coldArchive={archive}
+        todos={new TodoController()}
+        lists={[]}
+        onRestore={vi.fn()}
+        onDelete={vi.fn()}
+      />,
+    );
+    expect(screen.getByTestId('archive-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('archive-empty')).toBeNull();
+    release();
+    await loading;
+    expect(await screen.findByTestId(`archive-item-${todo.id}`)).toBeInTheDocument();
+    expect(screen.queryByTestId('archive-loading')).toBeNull();
+  });
+
+  it.each([
+    [
+      'archive-restore',
+      new Error('disk full'),
+      'en',
+      'Couldn’t restore the todo. It is still in the archive.',
+    ],
+    [
+      'archive-restore',
+      new RestoredButStillArchivedError(null),
+      'zh',
+      '待办已回到列表，但未能从归档中移除。',
+    ],
+    ['archive-delete', new Error('disk full'), 'zh', '无法删除此待办，它仍在归档中。'],
+  ] as const)(
+    'a %s failing with %s keeps the row and says so in %s',
+    async (action, error, lang, message) => {
+      const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
+      await archive.switchOwner('u1');
+      const todo = makeTodo({ title: 'Kept', status: 'archived', archivedAt: DateTime.local(2026, 3, 5) });
+      await archive.upsertAll([todo]);
+      const fail = () => Promise.reject(error);
+      const show = vi.spyOn(appMessenger, 'show');
+      renderIn(
+        <TodoArchiveSheet
+          coldArchive={archive}
+          todos={new TodoController()}
+          lists={[]}
+          onRestore={fail}
+          onDelete={fail}
+        />,
+        lang,
+      );
+      const item = screen.getByTestId(`archive-item-${todo.id}`);
+      if (action === 'archive-delete') fireEvent.click(within(item).getByTestId('archive-more'));
+      fireEvent.click(await screen.findByTestId(action));
+      await waitFor(() => expect(show).toHaveBeenCalledWith(message));
+      expect(screen.getByTestId(`archive-item-${todo.id}`)).toBeInTheDocument();
+      show.mockRestore();
+    },
+  );
 });
 
 const LIBRARY = {
@@ -204,7 +343,7 @@ async function libraryPage(templateCount: number, opener: OpenTodoEditor, failLo
   const request: TodoLibraryPageRequest = {
     templateController: templates,
     addFromLibrary: (p, item) => addTodoFromLibrary(host, context, p, item),
-    addFromTemplate: vi.fn(() => Promise.resolve()),
+    addFromTemplate: (template) => addTodoFromUserTemplate(host, context, template),
   };
   const view = renderIn(
     <TodoLibraryPage
@@ -274,6 +413,25 @@ describe('template and library page', () => {
     await waitFor(() => expect(opener).toHaveBeenCalledTimes(2));
     await waitFor(async () => expect(await preferenceStore.loadLastProfessionId()).toBe('cook'));
   });
+
+  it.each([
+    [0, 'library-item-0'],
+    [4, 'library-template-tp1'],
+  ])(
+    'a second tap while the editor of the first is open opens no second one (%i templates)',
+    async (n, row) => {
+      let close: (todo: null) => void = () => {};
+      const opener = vi.fn<OpenTodoEditor>(() => new Promise((resolve) => (close = resolve)));
+      await libraryPage(n, opener);
+      fireEvent.click(await screen.findByTestId(row));
+      fireEvent.click(screen.getByTestId(row));
+      await waitFor(() => expect(opener).toHaveBeenCalledTimes(1));
+      close(null);
+      await new Promise((r) => setTimeout(r, 0));
+      fireEvent.click(screen.getByTestId(row));
+      await waitFor(() => expect(opener).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('shows the failure with Retry, which loads again', async () => {
     await libraryPage(0, vi.fn(), 2);
