@@ -1,0 +1,104 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DesktopHost, type RunningHost } from '../desktop_host/server';
+import { expect, test } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
+
+// A new build reaches the server while a tab of the old one stays open: the new worker takes over,
+// and the old build's files are gone from the server.
+
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
+
+function precacheList(workerText: string): { entries: PrecacheEntry[]; start: number; end: number } {
+  const start = workerText.indexOf('[{"revision"');
+  const end = workerText.indexOf('}]', start) + 2;
+  return { entries: JSON.parse(workerText.slice(start, end)) as PrecacheEntry[], start, end };
+}
+
+/** A copy of the build the host serves, so a test can deploy another over it. */
+async function servedCopy(): Promise<{ dir: string; host: RunningHost }> {
+  const dir = mkdtempSync(join(tmpdir(), 'served-build-'));
+  cpSync(resolve('dist'), dir, { recursive: true });
+  return { dir, host: await new DesktopHost({ distDir: dir, port: 0 }).start() };
+}
+
+/**
+ * Deploys a build without the files whose names start with `dropped` (their code changed, so their
+ * hashed names did): gone from the server and from the new worker's list.
+ */
+function deployWithout(dir: string, dropped: string): void {
+  const assets = join(dir, 'assets');
+  for (const name of readdirSync(assets)) if (name.startsWith(dropped)) unlinkSync(join(assets, name));
+  const workerFile = join(dir, 'service_worker.js');
+  const text = readFileSync(workerFile, 'utf8');
+  const { entries, start, end } = precacheList(text);
+  const kept = entries.filter((e) => !e.url.startsWith(`assets/${dropped}`));
+  expect(kept.length).toBeLessThan(entries.length);
+  writeFileSync(workerFile, text.slice(0, start) + JSON.stringify(kept) + text.slice(end));
+  for (const copy of ['service_worker.js.br', 'service_worker.js.gz'])
+    rmSync(join(dir, copy), { force: true });
+}
+
+async function runsUnderWorker(page: Page, url: string): Promise<void> {
+  await skipOnboarding(page, url);
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Has the browser fetch the new worker and waits until it has taken the page over. */
+async function takeUpdate(page: Page): Promise<void> {
+  const oldWorker = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const changed = new Promise<void>((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }),
+    );
+    const url = registration!.active!.scriptURL;
+    await registration!.update();
+    await changed;
+    return url;
+  });
+  expect(oldWorker).toContain('service_worker.js');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.active!.state))
+    .toBe('activated');
+}
+
+test('an open tab of the old build still opens a page it had not loaded yet', async ({ page, context }) => {
+  const { dir, host } = await servedCopy();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await runsUnderWorker(page, host.url);
+    deployWithout(dir, 'journal_home_page-');
+    await takeUpdate(page);
+    // only the worker's cache may answer, not the browser's own
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.getByTestId('home-tab-journal').click();
+    await expect(page.getByTestId('journal-tab')).toBeVisible();
+
+    // another update: the first build's files are dropped, so the cache does not grow with each
+    deployWithout(dir, 'ledger_home_page-');
+    await takeUpdate(page);
+    const kept = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((n) => !n.startsWith('workbox-precache-'));
+      const files = await Promise.all(
+        names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)),
+      );
+      return files;
+    });
+    expect(kept).toHaveLength(1);
+    expect(kept[0]!.some((f) => f.startsWith('/assets/ledger_home_page-'))).toBe(true);
+    expect(kept[0]!.some((f) => f.startsWith('/assets/journal_home_page-'))).toBe(false);
+  } finally {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
