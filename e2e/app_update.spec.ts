@@ -102,3 +102,12 @@ test('an open tab of the old build still opens a page it had not loaded yet', as
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a picture or data file that keeps its name across builds is fetched again when it changes', () => {
+  // the worker skips a listed file it already holds unless its revision changed
+  const { entries } = precacheList(readFileSync(resolve('dist/service_worker.js'), 'utf8'));
+  const hashed = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+  const unversioned = entries.filter((e) => e.revision === null && !hashed.test(e.url)).map((e) => e.url);
+  expect(entries.some((e) => e.url === 'assets/data/todo_library.zh.json')).toBe(true);
+  expect(unversioned).toEqual([]);
+});
