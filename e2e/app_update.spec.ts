@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
+
+const sharedHeader = (page: Page) => page.getByTestId('shared-profile-header');
 
 // A new build reaches the server while a tab of the old one stays open: the new worker takes over,
 // and the old build's files are gone from the server.
@@ -110,4 +112,50 @@ test('a picture or data file that keeps its name across builds is fetched again 
   const unversioned = entries.filter((e) => e.revision === null && !hashed.test(e.url)).map((e) => e.url);
   expect(entries.some((e) => e.url === 'assets/data/todo_library.zh.json')).toBe(true);
   expect(unversioned).toEqual([]);
+});
+
+test.describe('a part of the app whose code cannot be fetched', () => {
+  // page.route sees only requests no service worker answers
+  test.use({ serviceWorkers: 'block' });
+
+  for (const lang of ['en', 'zh'] as const) {
+    test(`says so in the app language with a reload, and the rest keeps working (${lang})`, async ({
+      page,
+      appUrl,
+    }) => {
+      const failed = {
+        en: 'This part of the app could not be loaded. Check the connection, then reload the app.',
+        zh: '这部分内容未能加载，请检查网络连接后重新载入应用。',
+      }[lang];
+      await page.setViewportSize({ width: 390, height: 844 });
+      await skipOnboarding(page, appUrl);
+      await page.goto(new URL('manifest.webmanifest', appUrl).href);
+      await writePreference(page, 'settings.language', lang === 'en' ? 'en' : 'zh-Hans');
+      for (const chunk of ['journal_home_page', 'about_pages']) {
+        await page.route(`**/assets/${chunk}-*.js`, (route) => route.abort('internetdisconnected'));
+      }
+      await page.goto(appUrl);
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+
+      // a tab whose page cannot load
+      await page.getByTestId('home-tab-journal').click();
+      const message = page.getByTestId('home-page-journal').getByTestId('load-failed');
+      await expect(message).toContainText(failed);
+      await page.getByTestId('home-tab-calendar').click();
+      await expect(page.getByTestId('calendar-page')).toBeVisible();
+
+      // a tap that opens a page whose code cannot load
+      await page.getByTestId('home-tab-settings').click();
+      await sharedHeader(page).getByTestId('home-header-avatar').click();
+      await page.getByTestId('home-about-entry').click();
+      await expect(page.getByTestId('app-messenger')).toContainText(failed);
+
+      await page.unrouteAll();
+      await page.getByTestId('home-tab-journal').click();
+      await message.getByTestId('load-failed-reload').click();
+      await expect(page.getByTestId('home-shell')).toBeVisible();
+      await page.getByTestId('home-tab-journal').click();
+      await expect(page.getByTestId('journal-tab')).toBeVisible();
+    });
+  }
 });
