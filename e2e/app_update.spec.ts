@@ -1,3 +1,4 @@
+import { createServer, request as forward, type Server } from 'node:http';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -157,5 +158,54 @@ test.describe('a part of the app whose code cannot be fetched', () => {
       await page.getByTestId('home-tab-journal').click();
       await expect(page.getByTestId('journal-tab')).toBeVisible();
     });
+  }
+});
+
+/**
+ * A front for `host` that passes every request on until `stall` is set, and from then on takes
+ * requests and never answers, as a network that is connected but gets nowhere.
+ */
+async function stallingFront(
+  host: RunningHost,
+): Promise<{ url: string; stall: () => void; close: () => Promise<void> }> {
+  let stalled = false;
+  const server: Server = createServer((req, res) => {
+    if (stalled) return;
+    // the host serves only requests addressed to itself
+    const headers = { ...req.headers, host: `127.0.0.1:${host.port}` };
+    if (headers.origin !== undefined) headers.origin = `http://127.0.0.1:${host.port}`;
+    const upstream = forward({ port: host.port, path: req.url, method: req.method, headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    });
+    req.pipe(upstream);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const port = (server.address() as { port: number }).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stall: () => {
+      stalled = true;
+    },
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+test('a start on a network that never answers opens the kept app after a few seconds', async ({
+  page,
+  host,
+}) => {
+  const front = await stallingFront(host);
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await runsUnderWorker(page, front.url);
+    front.stall();
+    await page.reload({ timeout: 15_000 });
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  } finally {
+    await front.close();
   }
 });

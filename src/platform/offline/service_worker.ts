@@ -36,19 +36,26 @@ async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient
 }
 
 // The page itself comes from the network when it can: the desktop host writes its per-launch
-// settings into it. Only with no network is the kept copy used. Every page address is the app
-// (links arrive as "?link=…"). Registered before the precache route so it wins for pages. The
-// browser starts that request while the worker is still starting (navigation preload), so a start
-// through the worker does not wait for the worker first.
+// settings into it. Only with no network, or one that has not answered in a few seconds, is the
+// kept copy used. Every page address is the app (links arrive as "?link=…"). Registered before the
+// precache route so it wins for pages. The browser starts that request while the worker is still
+// starting (navigation preload), so a start through the worker does not wait for the worker first.
+const PAGE_WAIT_MS = 4000;
+
 registerRoute(
   new NavigationRoute(
     async ({ request, event }) => {
-      try {
+      const network = (async () => {
         const preloaded = (await (event as FetchEvent).preloadResponse) as Response | undefined;
         return preloaded ?? (await fetch(request));
-      } catch {
-        return (await matchPrecache('index.html')) ?? Response.error();
-      }
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<null>((done) => (timer = setTimeout(() => done(null), PAGE_WAIT_MS)));
+      const answer = await Promise.race([network.catch(() => null), waited]);
+      clearTimeout(timer);
+      if (answer !== null) return answer;
+      // without a kept copy the network is all there is
+      return (await matchPrecache('index.html')) ?? (await network.catch(() => Response.error()));
     },
     { denylist: [/^\/__host\//] },
   ),
