@@ -209,3 +209,20 @@ test('a start on a network that never answers opens the kept app after a few sec
     await front.close();
   }
 });
+
+test("a reload while a new build is being written opens the kept app, not the server's error", async ({
+  page,
+}) => {
+  const { dir, host } = await servedCopy();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await runsUnderWorker(page, host.url);
+    // the build empties its folder first
+    unlinkSync(join(dir, 'index.html'));
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  } finally {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

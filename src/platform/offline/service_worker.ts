@@ -36,10 +36,11 @@ async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient
 }
 
 // The page itself comes from the network when it can: the desktop host writes its per-launch
-// settings into it. Only with no network, or one that has not answered in a few seconds, is the
-// kept copy used. Every page address is the app (links arrive as "?link=…"). Registered before the
-// precache route so it wins for pages. The browser starts that request while the worker is still
-// starting (navigation preload), so a start through the worker does not wait for the worker first.
+// settings into it. The kept copy is used only with no network, one that has not answered in a
+// few seconds, or a server that answers with an error. Every page address is the app (links
+// arrive as "?link=…"). Registered before the precache route so it wins for pages. The browser
+// starts that request while the worker is still starting (navigation preload), so a start through
+// the worker does not wait for the worker first.
 const PAGE_WAIT_MS = 4000;
 
 registerRoute(
@@ -53,9 +54,10 @@ registerRoute(
       const waited = new Promise<null>((done) => (timer = setTimeout(() => done(null), PAGE_WAIT_MS)));
       const answer = await Promise.race([network.catch(() => null), waited]);
       clearTimeout(timer);
-      if (answer !== null) return answer;
+      // a server that cannot give the page (a new build half written, a failing proxy) is no answer
+      if (answer !== null && answer.status < 400) return answer;
       // without a kept copy the network is all there is
-      return (await matchPrecache('index.html')) ?? (await network.catch(() => Response.error()));
+      return (await matchPrecache('index.html')) ?? answer ?? (await network.catch(() => Response.error()));
     },
     { denylist: [/^\/__host\//] },
   ),
