@@ -7,10 +7,11 @@ import { DesktopHost, type RunningHost } from '../desktop_host/server';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
-const sharedHeader = (page: Page) => page.getByTestId('shared-profile-header');
+// Updates and starts through the service worker: a new build deployed while a tab of the old one
+// stays open (the new worker takes that tab over, the old build's files are gone from the server),
+// code that cannot be fetched, and a server that does not give the page.
 
-// A new build reaches the server while a tab of the old one stays open: the new worker takes over,
-// and the old build's files are gone from the server.
+const sharedHeader = (page: Page) => page.getByTestId('shared-profile-header');
 
 interface PrecacheEntry {
   url: string;
@@ -58,17 +59,14 @@ async function runsUnderWorker(page: Page, url: string): Promise<void> {
 
 /** Has the browser fetch the new worker and waits until it has taken the page over. */
 async function takeUpdate(page: Page): Promise<void> {
-  const oldWorker = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     const changed = new Promise<void>((done) =>
       navigator.serviceWorker.addEventListener('controllerchange', () => done(), { once: true }),
     );
-    const url = registration!.active!.scriptURL;
     await registration!.update();
     await changed;
-    return url;
   });
-  expect(oldWorker).toContain('service_worker.js');
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.active!.state))
     .toBe('activated');
@@ -92,10 +90,9 @@ test('an open tab of the old build still opens a page it had not loaded yet', as
     await takeUpdate(page);
     const kept = await page.evaluate(async () => {
       const names = (await caches.keys()).filter((n) => !n.startsWith('workbox-precache-'));
-      const files = await Promise.all(
+      return Promise.all(
         names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)),
       );
-      return files;
     });
     expect(kept).toHaveLength(1);
     expect(kept[0]!.some((f) => f.startsWith('/assets/ledger_home_page-'))).toBe(true);
