@@ -156,6 +156,27 @@ test.describe('a part of the app whose code cannot be fetched', () => {
       await expect(page.getByTestId('journal-tab')).toBeVisible();
     });
   }
+
+  test('a drawer whose code cannot be fetched says so when it opens, and not before', async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await skipOnboarding(page, appUrl);
+    await page.route('**/assets/home_profile_panel-*.js', (route) => route.abort('internetdisconnected'));
+    // the shell fetches the drawer's code early, before the drawer is first opened
+    const early = page.waitForEvent('requestfailed', (r) => r.url().includes('/home_profile_panel-'));
+    await page.goto(appUrl);
+    await early;
+    // that fetch was no tap of the user's: nothing to tell yet
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    expect(await page.getByTestId('app-messenger').count()).toBe(0);
+    await page.getByTestId('home-page-todo').getByTestId('home-header-avatar').click();
+    const notice = page.getByTestId('home-profile-drawer').getByTestId('load-failed');
+    await expect(notice).toBeVisible();
+    const button = await notice.getByTestId('load-failed-reload').boundingBox();
+    expect(button!.height).toBeLessThan(80);
+  });
 });
 
 /**

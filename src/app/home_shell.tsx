@@ -189,7 +189,8 @@ export function AppHomeShell({
   const drawerEntry = useRef<NavHandle | null>(null);
   // a tapped reminder opens its to-do over whichever tab is in front
   usePendingTodoEditor(root);
-  useEffect(() => void loadDrawerPanel(), []);
+  // only early: the drawer itself says so when its code could not be fetched
+  useEffect(() => void loadDrawerPanel().catch(() => undefined), []);
   // marked on the shell for diagnostics and tests: until then a feature's data may still be unread
   // and its reminders unplanned
   const [startedUp, setStartedUp] = useState(false);

@@ -31,6 +31,8 @@ function LoadFailedNotice({ onReload }: { onReload: () => void }) {
       style={{
         display: 'grid',
         justifyItems: 'center',
+        // in a tall box (the drawer) the button keeps its own height
+        alignContent: 'start',
         gap: 16,
         padding: 24,
         // a tab without the shared header starts at the top of the screen
