@@ -81,7 +81,9 @@ function preloadFeatureList(): Plugin {
         };
         for (const chunk of starts) visit(chunk.fileName);
         // their style sheets too, which the import would otherwise ask for only once it runs
-        const styles = [...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
+        const styles = [
+          ...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])),
+        ];
         return [
           ...files.map((file) => ({
             tag: 'link',
@@ -136,6 +138,10 @@ export default defineConfig({
         // the manifest and its icon are added by the plugin itself
         globIgnores: ['**/*.map', 'manifest.webmanifest', 'build.json', 'assets/images/art/fox_mascot.png'],
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        // only the files the build names by their content's hash are the same whenever their name
+        // is; the pictures and data under fixed names need a revision, or an update never replaces
+        // the copy the worker already holds
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
       },
       manifest: {
         id: '/',

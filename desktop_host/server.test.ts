@@ -138,6 +138,17 @@ describe('desktop host', () => {
     },
   );
 
+  // a page given for a missing script or picture would be kept by the offline cache as that file
+  it.each([
+    ['/lists/groceries', 200, true],
+    ['/assets/gone-AbCd1234.js', 404, false],
+    ['/assets/images/gone.png', 404, false],
+  ])('answers %s with %i', async (path, status, isPage) => {
+    const r = await send(running.port, path, own);
+    expect(r.status).toBe(status);
+    expect(r.body.includes('<body>app</body>')).toBe(isPage);
+  });
+
   it('lets scripts be cached', async () => {
     expect((await send(running.port, '/app.js', own)).headers['cache-control']).toBe('public, max-age=3600');
   });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type ReactElement } from 'react';
 import { AppLanguage } from '../application/state/settings_values';
 import {
   appMessenger,
@@ -15,6 +15,8 @@ import {
 } from '../data/points/points_reward_service';
 import { AppThemeScope, useAppTheme } from '../core/app_theme_scope';
 import { AppTypography } from '../core/app_typography';
+import { reportCodeLoadFailures } from '../core/load_failed_part';
+import { useLatest } from '../core/use_latest';
 import { PaperTexture } from '../core/sketch_widgets';
 import { useListenable } from '../core/use_listenable';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
@@ -271,6 +273,8 @@ export function AppRootView(): ReactElement {
     [],
   );
 
+  const language = useLatest(localeName);
+  useEffect(() => reportCodeLoadFailures(appMessenger, () => language.current), [language]);
   useLayoutEffect(() => {
     document.documentElement.lang = localeName === 'zh' ? 'zh-CN' : 'en';
     document.title = localeName === 'zh' ? '松岚集' : 'Nimbo List';

@@ -1,6 +1,5 @@
 import {
   lazy,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -14,6 +13,7 @@ import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
+import { LoadedPart } from '../core/load_failed_part';
 import { SketchIcon } from '../core/sketch_icons';
 import { useElementSize } from '../core/use_element_size';
 import { useFirstContentPainted } from '../core/use_first_paint';
@@ -83,9 +83,9 @@ function LazyTabContent({
       aria-hidden={!active}
     >
       {hasMounted && (
-        <Suspense fallback={null}>
+        <LoadedPart>
           <Page {...props} />
-        </Suspense>
+        </LoadedPart>
       )}
     </div>
   );
@@ -189,7 +189,8 @@ export function AppHomeShell({
   const drawerEntry = useRef<NavHandle | null>(null);
   // a tapped reminder opens its to-do over whichever tab is in front
   usePendingTodoEditor(root);
-  useEffect(() => void loadDrawerPanel(), []);
+  // only early: the drawer itself says so when its code could not be fetched
+  useEffect(() => void loadDrawerPanel().catch(() => undefined), []);
   // marked on the shell for diagnostics and tests: until then a feature's data may still be unread
   // and its reminders unplanned
   const [startedUp, setStartedUp] = useState(false);
@@ -283,7 +284,7 @@ export function AppHomeShell({
       }
       const Page = pages[tab].page;
       void pushPage((route) => (
-        <Suspense fallback={null}>
+        <LoadedPart>
           <Page
             services={services}
             tab={tab}
@@ -297,7 +298,7 @@ export function AppHomeShell({
               openTabOrPage(t);
             }}
           />
-        </Suspense>
+        </LoadedPart>
       ));
     },
     [services, pages, select, settings],
@@ -476,7 +477,7 @@ export function AppHomeShell({
         reduceMotion={settings.reduceMotion}
         edge={onTodoTab ? drawerEdge : null}
         panel={
-          <Suspense fallback={null}>
+          <LoadedPart>
             <HomeProfilePanel
               settings={settings}
               onClose={() => setDrawer(false)}
@@ -499,7 +500,7 @@ export function AppHomeShell({
               actions={actions}
               {...listOpeners}
             />
-          </Suspense>
+          </LoadedPart>
         }
       />
     </div>

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppTheme } from '../core/app_theme_scope';
 import type { HomeTab } from '../core/home_tab';
+import { LoadedPart } from '../core/load_failed_part';
 import { SketchButton } from '../core/sketch_controls';
 import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
 import { MobileSplashPage } from '../features/splash/mobile_splash_page';
@@ -164,7 +165,7 @@ export function StartupGate({
       break;
     case 'onboarding':
       child = (
-        <Suspense fallback={null}>
+        <LoadedPart onReload={onRetry}>
           <OnboardingPage
             imageAssets={ONBOARDING_IMAGE_ASSETS}
             autoAdvanceInterval={AUTO_ADVANCE_MS}
@@ -173,7 +174,7 @@ export function StartupGate({
             onHomeTabsSelected={(tabs) => settingsController.setHomeTabs(tabs)}
             onFinished={() => void finishOnboarding()}
           />
-        </Suspense>
+        </LoadedPart>
       );
       break;
     case 'home':

@@ -1,7 +1,8 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
+import { LoadedPart } from '../../core/load_failed_part';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
@@ -417,7 +418,7 @@ export default function HomeTodoPage({
           <>
             <FilledWoodlandBackdrop look={SPLIT_DETAIL_BACKDROP} testId="home-split-woodland-backdrop" />
             <div className={styles.splitPaneContent}>
-              <Suspense fallback={null}>
+              <LoadedPart>
                 <TodoListDetail
                   key={paneTarget}
                   services={services}
@@ -425,7 +426,7 @@ export default function HomeTodoPage({
                   embedded
                   onClose={() => setPaneTarget(null)}
                 />
-              </Suspense>
+              </LoadedPart>
             </div>
           </>
         ) : (

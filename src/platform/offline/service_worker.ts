@@ -36,31 +36,94 @@ async function appWindow(windows: readonly WindowClient[]): Promise<WindowClient
 }
 
 // The page itself comes from the network when it can: the desktop host writes its per-launch
-// settings into it. Only with no network is the kept copy used. Every page address is the app
-// (links arrive as "?link=…"). Registered before the precache route so it wins for pages. The
-// browser starts that request while the worker is still starting (navigation preload), so a start
-// through the worker does not wait for the worker first.
+// settings into it. The kept copy is used only with no network, one that has not answered in a
+// few seconds, or a server that answers with an error. Every page address is the app (links
+// arrive as "?link=…"). Registered before the precache route so it wins for pages. The browser
+// starts that request while the worker is still starting (navigation preload), so a start through
+// the worker does not wait for the worker first.
+const PAGE_WAIT_MS = 4000;
+
 registerRoute(
   new NavigationRoute(
     async ({ request, event }) => {
-      try {
+      const network = (async () => {
         const preloaded = (await (event as FetchEvent).preloadResponse) as Response | undefined;
         return preloaded ?? (await fetch(request));
-      } catch {
-        return (await matchPrecache('index.html')) ?? Response.error();
-      }
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<null>((done) => (timer = setTimeout(() => done(null), PAGE_WAIT_MS)));
+      const answer = await Promise.race([network.catch(() => null), waited]);
+      clearTimeout(timer);
+      // a server that cannot give the page (a new build half written, a failing proxy) is no answer
+      if (answer !== null && answer.status < 400) return answer;
+      // without a kept copy the network is all there is
+      return (await matchPrecache('index.html')) ?? answer ?? (await network.catch(() => Response.error()));
     },
     { denylist: [/^\/__host\//] },
   ),
 );
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = self.__WB_MANIFEST;
+precacheAndRoute(manifest);
 
-self.addEventListener('install', () => {
+// A tab opened before an update goes on running the build it started with, and asks for that
+// build's pages as it opens them: names the new build no longer has, nor the server. The files of
+// the build before this one are kept aside for such a tab; older builds' are dropped.
+const KEPT_PREFIX = 'previous-build-';
+const REVISION_PARAM = '__WB_REVISION__';
+/** The precache's default name (workbox's prefix, its version, this worker's scope). */
+const precacheName = () => `workbox-precache-v2-${self.registration.scope}`;
+
+/** The same for every worker of one build, different for another build. */
+function buildKey(): string {
+  const text = JSON.stringify(manifest);
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash.toString(16);
+}
+const keptCacheName = `${KEPT_PREFIX}${buildKey()}`;
+
+/** Copies the files the running build has and this one does not into this build's kept cache. */
+async function keepPreviousBuild(): Promise<void> {
+  const listed = new Set(
+    manifest.map((e) => new URL(typeof e === 'string' ? e : e.url, self.location.href).href),
+  );
+  const precache = await caches.open(precacheName());
+  const kept = await caches.open(keptCacheName);
+  for (const request of await precache.keys()) {
+    const url = new URL(request.url);
+    url.searchParams.delete(REVISION_PARAM);
+    if (listed.has(url.href)) continue;
+    const response = await precache.match(request);
+    if (response !== undefined) await kept.put(url.href, response);
+  }
+}
+
+async function dropOlderBuilds(): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(KEPT_PREFIX) && name !== keptCacheName) await caches.delete(name);
+  }
+}
+
+// after the precache route: only what this build does not list reaches it
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+  async ({ request }) => (await caches.match(request, { cacheName: keptCacheName })) ?? fetch(request),
+);
+
+self.addEventListener('install', (event) => {
+  // before activation, which removes them from the precache
+  event.waitUntil(keepPreviousBuild().catch(() => undefined));
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => {
-  event.waitUntil(Promise.all([self.clients.claim(), self.registration.navigationPreload?.enable()]));
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      self.registration.navigationPreload?.enable(),
+      dropOlderBuilds().catch(() => undefined),
+    ]),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {
