@@ -77,3 +77,52 @@ for (const lang of ['en', 'zh'] as const) {
     await check('the supervisor list');
   });
 }
+
+// A menu opened from the keyboard takes the focus, answers the arrows (wrapping), Home and End,
+// and Escape closes it with the focus back on its button: the kit's menu, a list's menu and the
+// calendar's, each in both languages.
+for (const lang of ['en', 'zh'] as const) {
+  test(`menus answer the keyboard (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSeeded(page, appUrl, lang);
+    const menus = [
+      { name: 'a list', reach: async () => undefined, trigger: page.getByTestId('list-menu-l0') },
+      {
+        name: 'a post',
+        reach: () => tab(page, 'journal'),
+        trigger: page.locator('[data-testid^="journal-post-menu-"]').first(),
+      },
+      {
+        name: 'the calendar',
+        reach: () => tab(page, 'calendar'),
+        trigger: page.getByTestId('calendar-more'),
+      },
+    ];
+    for (const { name, reach, trigger } of menus) {
+      await reach();
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.getByRole('menu');
+      await expect(menu, name).toBeVisible();
+      const items = menu.locator('[role^="menuitem"]');
+      const count = await items.count();
+      expect(count, name).toBeGreaterThan(1);
+      await expect(items.first(), name).toBeFocused();
+      for (const [key, at] of [
+        ['ArrowDown', 1],
+        ['ArrowUp', 0],
+        ['ArrowUp', count - 1],
+        ['ArrowDown', 0],
+        ['End', count - 1],
+        ['Home', 0],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(items.nth(at), `${name} after ${key}`).toBeFocused();
+      }
+      await page.keyboard.press('Escape');
+      await expect(menu, name).toHaveCount(0);
+      await expect(trigger, name).toBeFocused();
+    }
+  });
+}

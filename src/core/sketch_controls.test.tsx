@@ -10,7 +10,7 @@ import {
   SketchTextArea,
   SketchTextField,
 } from './sketch_controls';
-import { SketchPopupMenu } from './sketch_popup_menu';
+import { SketchMenuList, SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
 // happy-dom lays nothing out: every observed element reports this size.
@@ -189,6 +189,42 @@ describe('SketchPopupMenu', () => {
       <SketchPopupMenu trigger={trigger} triggerLabel="List" items={[]} onSelected={() => undefined} />,
     );
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('SketchMenuList', () => {
+  // from the first item, the keys pressed and where the focus is after each; Title is unavailable
+  it.each([
+    [
+      'the arrows step over an item that cannot be chosen',
+      ['{ArrowDown}', '{ArrowUp}'],
+      ['Done', 'Due date'],
+    ],
+    ['the arrows wrap at either end', ['{ArrowUp}', '{ArrowDown}'], ['Done', 'Due date']],
+    ['Home and End reach the last and first', ['{End}', '{Home}'], ['Done', 'Due date']],
+    ['other keys leave the focus where it is', ['{ArrowRight}', 'd'], ['Due date', 'Due date']],
+  ])('%s', async (_, keys, focused) => {
+    const user = userEvent.setup();
+    inTheme(
+      <SketchMenuList>
+        <button role="menuitem">Due date</button>
+        <button role="menuitem" disabled>
+          Title
+        </button>
+        <div>
+          <button role="menuitemradio" aria-checked="false">
+            Done
+          </button>
+        </div>
+      </SketchMenuList>,
+    );
+    screen.getByRole('menuitem', { name: 'Due date' }).focus();
+    const seen: (string | null | undefined)[] = [];
+    for (const key of keys) {
+      await user.keyboard(key);
+      seen.push(document.activeElement?.textContent);
+    }
+    expect(seen).toEqual(focused);
   });
 });
 

@@ -2,7 +2,7 @@ import * as Popover from '@radix-ui/react-popover';
 import { useState, type ButtonHTMLAttributes, type ReactElement, type Ref } from 'react';
 import type { AppPalette } from '../../core/app_palette';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
 import { scaledFontSize } from '../../core/app_typography';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
@@ -150,7 +150,7 @@ export function CalendarHeader(props: {
         </Popover.Trigger>
         <Popover.Portal>
           <SketchMenuContent sideOffset={6} align="end" collisionPadding={8} data-testid="calendar-more-menu">
-            <div role="menu" className="sketch-menu__list">
+            <SketchMenuList>
               {items.map((item) => (
                 <button
                   key={item.value}
@@ -167,7 +167,7 @@ export function CalendarHeader(props: {
                   {item.label}
                 </button>
               ))}
-            </div>
+            </SketchMenuList>
           </SketchMenuContent>
         </Popover.Portal>
       </Popover.Root>

@@ -1,7 +1,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useTexts } from '../../l10n/define_texts';
 import { homeListsTexts } from './home_lists_texts';
 import {
@@ -35,7 +35,7 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
           onPointerDown={(e) => e.stopPropagation()}
           onKeyDown={(e) => e.stopPropagation()}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {groups.map((group, gi) => (
               <div key={gi} className={gi > 0 ? styles.menuGroup : undefined}>
                 {group.map((item) => (
@@ -55,7 +55,7 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
                 ))}
               </div>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
@@ -79,7 +79,7 @@ export function GridSizeMenuPopover({
       </Popover.Trigger>
       <Popover.Portal>
         <SketchMenuContent className={styles.sizeMenu} sideOffset={4} align="end">
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {(['small', 'medium', 'large'] as const).map((s) => (
               <button
                 key={s}
@@ -99,7 +99,7 @@ export function GridSizeMenuPopover({
                 {label[s]}
               </button>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

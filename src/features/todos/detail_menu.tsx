@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import styles from './list_detail.module.css';
 
 export interface DetailMenuItem {
@@ -104,7 +104,7 @@ export function DetailMenu({
           onPointerDown={stop}
           onKeyDown={stop}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {(typeof sections === 'function' ? sections() : sections).map((section, si) => (
               <div key={si} className={si > 0 ? styles.menuSection : undefined} style={{ borderColor: cssColor(palette.line) }}>
                 {section.map((item) => (
@@ -129,7 +129,7 @@ export function DetailMenu({
                 ))}
               </div>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

@@ -5,7 +5,7 @@ import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
@@ -181,7 +181,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
           style={{ color: cssColor(palette.ink) }}
           onClick={(e) => e.stopPropagation()}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {TODO_PRIORITIES.map((p) => (
               <button
                 key={p}
@@ -199,7 +199,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
                 {quadrantLabel(t, p)}
               </button>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../core/app_theme_scope';
 import type { DateTime } from '../../core/date_time';
 import { showModalBottomSheet } from '../../core/modal_bottom_sheet';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
@@ -103,7 +103,7 @@ function ArchiveItem({
         </Popover.Trigger>
         <Popover.Portal>
           <SketchMenuContent sideOffset={4} align="end" style={{ color: cssColor(palette.ink) }}>
-            <div role="menu" className="sketch-menu__list">
+            <SketchMenuList>
               <button
                 type="button"
                 role="menuitem"
@@ -117,7 +117,7 @@ function ArchiveItem({
               >
                 {t.delete}
               </button>
-            </div>
+            </SketchMenuList>
           </SketchMenuContent>
         </Popover.Portal>
       </Popover.Root>
