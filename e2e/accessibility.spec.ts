@@ -126,3 +126,37 @@ for (const lang of ['en', 'zh'] as const) {
     }
   });
 }
+
+// The open drawer lies over the screen: Tab and Shift+Tab go round its own entries, never to the
+// tabs or lists under its scrim, and Escape gives the focus back to the avatar.
+for (const lang of ['en', 'zh'] as const) {
+  test(`the open drawer keeps the keyboard to itself (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    const avatar = page.getByTestId('home-header-avatar').first();
+    await avatar.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByTestId('home-profile-drawer');
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    const entries = await drawer.locator('button:visible').count();
+    const outside: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < entries + 2; i++) {
+        await page.keyboard.press(key);
+        const at = await page.evaluate(() => {
+          const el = document.activeElement;
+          const inside = el === document.body || el?.closest('[data-testid="home-profile-drawer"]') != null;
+          return inside ? null : (el?.getAttribute('data-testid') ?? el?.tagName ?? 'none');
+        });
+        if (at !== null) outside.push(`${key}: ${at}`);
+      }
+    }
+    expect(outside).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(avatar).toBeFocused();
+    // the screen beside it takes the keyboard again
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('home-shell').locator(':focus')).toHaveCount(1);
+  });
+}
