@@ -313,3 +313,49 @@ for (const { lang, width, height } of [
     expect(snacks.filter((text) => text !== refusal[lang].planted)).toEqual([texts[lang].watered]);
   });
 }
+
+// The shop and the album from the keyboard alone: each takes the focus, keeps Tab and Shift+Tab
+// inside, and Escape closes it with the focus back on the button that opened it.
+for (const { lang, width, height } of [
+  { lang: 'en', width: 390, height: 844 },
+  { lang: 'zh', width: 1366, height: 900 },
+] as const) {
+  test(`the shop and the album answer the keyboard (${lang} ${width})`, async ({
+    page,
+    gardenApp,
+    gardenBackend,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const { server, shift } = gardenBackend;
+    shift(0);
+    const email = `keys.gardener.${Date.now()}.${counter++}@example.com`;
+    server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+    await openApp(page, gardenApp, lang);
+    await signIn(page, email);
+    await page.getByTestId('home-tab-garden').click();
+    await expect(page.getByTestId('garden-login')).toHaveCount(0);
+    for (const [opener, window] of [
+      ['garden-open-seed-shop', 'garden-shop'],
+      ['garden-open-album', 'garden-album'],
+    ] as const) {
+      const button = page.getByTestId(opener);
+      await expect(button).toBeEnabled();
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.getByTestId(window);
+      await expect(panel).toBeVisible();
+      const inside = () => panel.evaluate((el) => el.contains(document.activeElement));
+      expect(await inside(), `${window} takes the focus`).toBe(true);
+      const stops = await panel.locator('button:visible').count();
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i <= stops; i++) {
+          await page.keyboard.press(key);
+          expect(await inside(), `${window} after ${key} ${i + 1}`).toBe(true);
+        }
+      }
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveCount(0);
+      await expect(button).toBeFocused();
+    }
+  });
+}
