@@ -292,6 +292,8 @@ for (const { lang, width, height } of [
     await daisy.click();
     await expect(page.getByTestId('garden-snack')).toHaveText(refusal[lang].full);
     await expect(page.getByTestId('garden-shop')).toBeVisible();
+    // the shop hides the page beneath from a screen reader, but not the reason
+    await expect(page.getByRole('status').filter({ hasText: refusal[lang].full })).toHaveCount(1);
     expect(garden.account(user.id).plots).toHaveLength(0);
     await page.screenshot({ path: `${outDir}/night_refused_${lang}_${width}.png`, animations: 'disabled' });
 
@@ -356,6 +358,12 @@ for (const { lang, width, height } of [
       await page.keyboard.press('Escape');
       await expect(panel).toHaveCount(0);
       await expect(button).toBeFocused();
+      // the browser's Back closes it too, and leaves the garden where it was
+      await page.keyboard.press('Enter');
+      await expect(panel).toBeVisible();
+      await page.goBack();
+      await expect(panel).toHaveCount(0);
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'garden');
     }
   });
 }

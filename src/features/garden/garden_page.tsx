@@ -539,28 +539,29 @@ export function GardenPage({
           }}
         />
       )}
-      {snack !== null && (
-        <div
-          role="status"
-          // heard and seen over the garden's own windows, which hide the rest of the page
-          aria-live="polite"
-          data-testid="garden-snack"
-          style={{
-            position: 'fixed',
-            zIndex: snackZ,
-            left: 16,
-            right: 16,
-            bottom: 16,
-            padding: 12,
-            pointerEvents: 'none',
-            borderRadius: 10,
-            background: cssColor(palette.ink),
-            color: cssColor(palette.pageBackground),
-          }}
-        >
-          {snack.text}
-        </div>
-      )}
+      {/* a live region there from the start, so a window opened over the garden (which hides the
+          page from a screen reader) still lets its messages be heard, and drawn above it */}
+      <div role="status" aria-live="polite">
+        {snack !== null && (
+          <div
+            data-testid="garden-snack"
+            style={{
+              position: 'fixed',
+              zIndex: snackZ,
+              left: 16,
+              right: 16,
+              bottom: 16,
+              padding: 12,
+              pointerEvents: 'none',
+              borderRadius: 10,
+              background: cssColor(palette.ink),
+              color: cssColor(palette.pageBackground),
+            }}
+          >
+            {snack.text}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
