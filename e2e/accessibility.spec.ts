@@ -160,3 +160,32 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByTestId('home-shell').locator(':focus')).toHaveCount(1);
   });
 }
+
+// A row of choices drawn as buttons answers the arrows as a radio group: Today and Insights on
+// the habits tab, then the ranges of Insights.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a row of choices answers the arrows (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'check_in');
+    const view = { en: ['Today', 'Insights'], zh: ['今日', '回顾'] }[lang];
+    const choice = (name: string) => page.getByRole('radio', { name, exact: true });
+    await choice(view[0]!).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(choice(view[1]!)).toBeFocused();
+    await expect(choice(view[1]!)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('habit-insights-overall')).toBeVisible();
+    const ranges = page.getByRole('radiogroup').nth(1).getByRole('radio');
+    await ranges.first().focus();
+    await page.keyboard.press('End');
+    await expect(ranges.last()).toBeFocused();
+    await expect(ranges.last()).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(ranges.first()).toHaveAttribute('aria-checked', 'true');
+    // back to Today from the keyboard
+    await choice(view[1]!).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(choice(view[0]!)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('habit-insights-overall')).toHaveCount(0);
+  });
+}

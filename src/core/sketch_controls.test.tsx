@@ -7,6 +7,7 @@ import {
   SketchButton,
   SketchDialog,
   SketchSnackBar,
+  SketchRadioGroup,
   SketchTextArea,
   SketchTextField,
 } from './sketch_controls';
@@ -189,6 +190,51 @@ describe('SketchPopupMenu', () => {
       <SketchPopupMenu trigger={trigger} triggerLabel="List" items={[]} onSelected={() => undefined} />,
     );
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('SketchRadioGroup', () => {
+  function Choices() {
+    const [value, setValue] = useState('day');
+    return (
+      <SketchRadioGroup aria-label="Range">
+        {['day', 'week', 'month', 'year'].map((v) => (
+          <button
+            key={v}
+            type="button"
+            role="radio"
+            aria-checked={v === value}
+            disabled={v === 'month'}
+            onClick={() => setValue(v)}
+          >
+            {v}
+          </button>
+        ))}
+      </SketchRadioGroup>
+    );
+  }
+
+  // from the chosen "day", the keys pressed and the choice after each; "month" is unavailable
+  it.each([
+    [
+      'the arrows pick the next choice, over one that cannot be picked',
+      ['{ArrowRight}', '{ArrowDown}'],
+      ['week', 'year'],
+    ],
+    ['the arrows wrap at either end', ['{ArrowLeft}', '{ArrowRight}'], ['year', 'day']],
+    ['Home and End pick the first and the last', ['{End}', '{Home}'], ['year', 'day']],
+  ])('%s', async (_, keys, picked) => {
+    const user = userEvent.setup();
+    inTheme(<Choices />);
+    screen.getByRole('radio', { name: 'day' }).focus();
+    const seen: (string | null)[] = [];
+    for (const key of keys) {
+      await user.keyboard(key);
+      const checked = screen.getByRole('radio', { checked: true });
+      expect(document.activeElement).toBe(checked);
+      seen.push(checked.textContent);
+    }
+    expect(seen).toEqual(picked);
   });
 });
 

@@ -1,5 +1,6 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { moveFocusByArrow } from './arrow_focus';
 import { useAppTheme } from './app_theme_scope';
 import { useNavLayerZ } from './nav_layer';
 import { SketchButton } from './sketch_controls';
@@ -74,49 +75,22 @@ export function SketchMenuContent({ className, style, children, ...rest }: Popov
   );
 }
 
-const MENU_KEYS: Record<string, (at: number, count: number) => number> = {
-  ArrowDown: (at, count) => (at + 1) % count,
-  ArrowUp: (at, count) => (at - 1 + count) % count,
-  Home: () => 0,
-  End: (_, count) => count - 1,
-};
+const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
 
 /**
  * A popup menu's list of items: the arrows (wrapping), Home and End move the focus between its
  * items, as a menu is expected to answer; Tab, Enter, Space and Escape keep their usual work.
  */
 export function SketchMenuList({ className, onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  const move = (event: KeyboardEvent<HTMLDivElement>) => {
-    onKeyDown?.(event);
-    const step = MENU_KEYS[event.key];
-    if (step === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey)
-      return;
-    const items = Array.from(
-      event.currentTarget.querySelectorAll<HTMLElement>(
-        '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]',
-      ),
-    ).filter(
-      (item) => !(item as HTMLButtonElement).disabled && item.getAttribute('aria-disabled') !== 'true',
-    );
-    if (items.length === 0) return;
-    // the menu is portalled, but its keys still bubble to the screen that opened it
-    event.preventDefault();
-    event.stopPropagation();
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const next =
-      at < 0
-        ? event.key === 'ArrowUp' || event.key === 'End'
-          ? items.length - 1
-          : 0
-        : step(at, items.length);
-    items[next]!.focus();
-  };
   return (
     <div
       {...rest}
       role="menu"
       className={className === undefined ? 'sketch-menu__list' : `sketch-menu__list ${className}`}
-      onKeyDown={move}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        moveFocusByArrow(event, MENU_ITEMS, 'vertical');
+      }}
     >
       {children}
     </div>
