@@ -189,3 +189,33 @@ for (const lang of ['en', 'zh'] as const) {
     await expect(page.getByTestId('habit-insights-overall')).toHaveCount(0);
   });
 }
+
+// Tabs answer the left and right arrows: the calendar's month and week, and the template
+// library's two panes.
+for (const lang of ['en', 'zh'] as const) {
+  test(`tabs answer the arrows (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'calendar');
+    const month = page.getByTestId('calendar-mode-month');
+    const week = page.getByTestId('calendar-mode-week');
+    await month.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(week).toBeFocused();
+    await expect(week).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(month).toHaveAttribute('aria-selected', 'true');
+
+    await home(page, appUrl);
+    await page.getByTestId('home-find-something').click();
+    const mine = page.getByTestId('library-tab-templates');
+    const library = page.getByTestId('library-tab-library');
+    await library.focus();
+    await page.keyboard.press('Home');
+    await expect(mine).toBeFocused();
+    await expect(mine).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(library).toBeFocused();
+    await expect(library).toHaveAttribute('aria-selected', 'true');
+  });
+}

@@ -1,12 +1,13 @@
 import type { KeyboardEvent } from 'react';
 
-// The arrow keys of a composite widget (a menu, a group of radio buttons): they move the focus
+// The arrow keys of a composite widget (a menu, a group of radio buttons, a row of tabs): they move the focus
 // among its items, wrapping at the ends, with Home and End for the first and the last.
 
-export type ArrowAxis = 'vertical' | 'both';
+export type ArrowAxis = 'vertical' | 'horizontal' | 'both';
 
 const STEPS: Record<ArrowAxis, Record<string, 1 | -1>> = {
   vertical: { ArrowDown: 1, ArrowUp: -1 },
+  horizontal: { ArrowRight: 1, ArrowLeft: -1 },
   both: { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 },
 };
 

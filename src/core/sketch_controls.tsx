@@ -324,6 +324,22 @@ export function SketchRadioGroup({ onKeyDown, children, ...rest }: HTMLAttribute
   );
 }
 
+/** A row of tabs: the left and right arrows, Home and End move to another tab and show it. */
+export function SketchTabList({ onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...rest}
+      role="tablist"
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        moveFocusByArrow(event, '[role="tab"]', 'horizontal')?.click();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 // ---- chip -------------------------------------------------------------------------------
 
 export interface SketchChipProps {

@@ -1,6 +1,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ButtonHTMLAttributes, type ReactElement, type Ref } from 'react';
 import type { AppPalette } from '../../core/app_palette';
+import { SketchTabList } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
@@ -212,8 +213,7 @@ export function ModeSwitch({
     </button>
   );
   return (
-    <div
-      role="tablist"
+    <SketchTabList
       style={{
         display: 'inline-flex',
         alignSelf: 'flex-start',
@@ -225,7 +225,7 @@ export function ModeSwitch({
     >
       {segment('month', 'calendar_month_outlined', t.month)}
       {segment('week', 'view_week_outlined', t.week)}
-    </div>
+    </SketchTabList>
   );
 }
 
