@@ -101,6 +101,8 @@ for (const lang of ['en', 'zh'] as const) {
     ];
     for (const { name, reach, trigger } of menus) {
       await reach();
+      // each button says it opens a menu, before it has been opened and after
+      await expect(trigger, name).toHaveAttribute('aria-haspopup', 'menu');
       await trigger.focus();
       await page.keyboard.press('Enter');
       const menu = page.getByRole('menu');
@@ -123,6 +125,7 @@ for (const lang of ['en', 'zh'] as const) {
       await page.keyboard.press('Escape');
       await expect(menu, name).toHaveCount(0);
       await expect(trigger, name).toBeFocused();
+      await expect(trigger, name).toHaveAttribute('aria-haspopup', 'menu');
     }
   });
 }

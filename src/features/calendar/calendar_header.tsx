@@ -146,6 +146,7 @@ export function CalendarHeader(props: {
             icon="keyboard_control"
             label={t.more}
             testId="calendar-more"
+            aria-haspopup="menu"
             framed
           />
         </Popover.Trigger>

@@ -23,7 +23,12 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <ListMenuButton list={list} compact={compact} onClick={(e) => e.stopPropagation()} />
+        <ListMenuButton
+          list={list}
+          compact={compact}
+          aria-haspopup="menu"
+          onClick={(e) => e.stopPropagation()}
+        />
       </Popover.Trigger>
       <Popover.Portal>
         <SketchMenuContent
@@ -75,7 +80,7 @@ export function GridSizeMenuPopover({
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <GridSizeButton size={size} />
+        <GridSizeButton size={size} aria-haspopup="menu" />
       </Popover.Trigger>
       <Popover.Portal>
         <SketchMenuContent className={styles.sizeMenu} sideOffset={4} align="end">

@@ -54,7 +54,7 @@ export function DetailMenu({
         className={className}
         title={label}
         aria-label={label}
-        aria-haspopup="dialog"
+        aria-haspopup="menu"
         aria-expanded={false}
         data-state="closed"
         data-testid={testId}
@@ -85,6 +85,7 @@ export function DetailMenu({
           className={className}
           title={label}
           aria-label={label}
+          aria-haspopup="menu"
           data-testid={testId}
           onClick={stop}
           onPointerDown={stop}

@@ -167,6 +167,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
           className="sketch-icon-button"
           title={t.move}
           aria-label={t.move}
+          aria-haspopup="menu"
           data-testid="quadrant-move-menu"
           onClick={(e) => e.stopPropagation()}
           style={{ border: 'none', background: 'none', cursor: 'pointer', flex: 'none' }}

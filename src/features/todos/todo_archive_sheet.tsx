@@ -95,6 +95,7 @@ function ArchiveItem({
             className="sketch-icon-button"
             title={t.more}
             aria-label={t.more}
+            aria-haspopup="menu"
             data-testid="archive-more"
             style={{ border: 'none', background: 'none', cursor: 'pointer' }}
           >
