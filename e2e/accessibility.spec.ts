@@ -77,3 +77,148 @@ for (const lang of ['en', 'zh'] as const) {
     await check('the supervisor list');
   });
 }
+
+// A menu opened from the keyboard takes the focus, answers the arrows (wrapping), Home and End,
+// and Escape closes it with the focus back on its button: the kit's menu, a list's menu and the
+// calendar's, each in both languages.
+for (const lang of ['en', 'zh'] as const) {
+  test(`menus answer the keyboard (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSeeded(page, appUrl, lang);
+    const menus = [
+      { name: 'a list', reach: async () => undefined, trigger: page.getByTestId('list-menu-l0') },
+      {
+        name: 'a post',
+        reach: () => tab(page, 'journal'),
+        trigger: page.locator('[data-testid^="journal-post-menu-"]').first(),
+      },
+      {
+        name: 'the calendar',
+        reach: () => tab(page, 'calendar'),
+        trigger: page.getByTestId('calendar-more'),
+      },
+    ];
+    for (const { name, reach, trigger } of menus) {
+      await reach();
+      // each button says it opens a menu, before it has been opened and after
+      await expect(trigger, name).toHaveAttribute('aria-haspopup', 'menu');
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.getByRole('menu');
+      await expect(menu, name).toBeVisible();
+      const items = menu.locator('[role^="menuitem"]');
+      const count = await items.count();
+      expect(count, name).toBeGreaterThan(1);
+      await expect(items.first(), name).toBeFocused();
+      for (const [key, at] of [
+        ['ArrowDown', 1],
+        ['ArrowUp', 0],
+        ['ArrowUp', count - 1],
+        ['ArrowDown', 0],
+        ['End', count - 1],
+        ['Home', 0],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect(items.nth(at), `${name} after ${key}`).toBeFocused();
+      }
+      await page.keyboard.press('Escape');
+      await expect(menu, name).toHaveCount(0);
+      await expect(trigger, name).toBeFocused();
+      await expect(trigger, name).toHaveAttribute('aria-haspopup', 'menu');
+    }
+  });
+}
+
+// The open drawer lies over the screen: Tab and Shift+Tab go round its own entries, never to the
+// tabs or lists under its scrim, and Escape gives the focus back to the avatar.
+for (const lang of ['en', 'zh'] as const) {
+  test(`the open drawer keeps the keyboard to itself (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    const avatar = page.getByTestId('home-header-avatar').first();
+    await avatar.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByTestId('home-profile-drawer');
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    const entries = await drawer.locator('button:visible').count();
+    const outside: string[] = [];
+    for (const key of ['Tab', 'Shift+Tab']) {
+      for (let i = 0; i < entries + 2; i++) {
+        await page.keyboard.press(key);
+        const at = await page.evaluate(() => {
+          const el = document.activeElement;
+          const inside = el === document.body || el?.closest('[data-testid="home-profile-drawer"]') != null;
+          return inside ? null : (el?.getAttribute('data-testid') ?? el?.tagName ?? 'none');
+        });
+        if (at !== null) outside.push(`${key}: ${at}`);
+      }
+    }
+    expect(outside).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toHaveCount(0);
+    await expect(avatar).toBeFocused();
+    // the screen beside it takes the keyboard again
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('home-shell').locator(':focus')).toHaveCount(1);
+  });
+}
+
+// A row of choices drawn as buttons answers the arrows as a radio group: Today and Insights on
+// the habits tab, then the ranges of Insights.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a row of choices answers the arrows (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'check_in');
+    const view = { en: ['Today', 'Insights'], zh: ['今日', '回顾'] }[lang];
+    const choice = (name: string) => page.getByRole('radio', { name, exact: true });
+    await choice(view[0]!).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(choice(view[1]!)).toBeFocused();
+    await expect(choice(view[1]!)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('habit-insights-overall')).toBeVisible();
+    const ranges = page.getByRole('radiogroup').nth(1).getByRole('radio');
+    await ranges.first().focus();
+    await page.keyboard.press('End');
+    await expect(ranges.last()).toBeFocused();
+    await expect(ranges.last()).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(ranges.first()).toHaveAttribute('aria-checked', 'true');
+    // back to Today from the keyboard
+    await choice(view[1]!).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(choice(view[0]!)).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('habit-insights-overall')).toHaveCount(0);
+  });
+}
+
+// Tabs answer the left and right arrows: the calendar's month and week, and the template
+// library's two panes.
+for (const lang of ['en', 'zh'] as const) {
+  test(`tabs answer the arrows (${lang})`, async ({ page, appUrl }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'calendar');
+    const month = page.getByTestId('calendar-mode-month');
+    const week = page.getByTestId('calendar-mode-week');
+    await month.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(week).toBeFocused();
+    await expect(week).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowRight');
+    await expect(month).toHaveAttribute('aria-selected', 'true');
+
+    await home(page, appUrl);
+    await page.getByTestId('home-find-something').click();
+    const mine = page.getByTestId('library-tab-templates');
+    const library = page.getByTestId('library-tab-library');
+    await library.focus();
+    await page.keyboard.press('Home');
+    await expect(mine).toBeFocused();
+    await expect(mine).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(library).toBeFocused();
+    await expect(library).toHaveAttribute('aria-selected', 'true');
+  });
+}

@@ -292,6 +292,8 @@ for (const { lang, width, height } of [
     await daisy.click();
     await expect(page.getByTestId('garden-snack')).toHaveText(refusal[lang].full);
     await expect(page.getByTestId('garden-shop')).toBeVisible();
+    // the shop hides the page beneath from a screen reader, but not the reason
+    await expect(page.getByRole('status').filter({ hasText: refusal[lang].full })).toHaveCount(1);
     expect(garden.account(user.id).plots).toHaveLength(0);
     await page.screenshot({ path: `${outDir}/night_refused_${lang}_${width}.png`, animations: 'disabled' });
 
@@ -311,5 +313,57 @@ for (const { lang, width, height } of [
     const snacks = await page.evaluate(() => (window as unknown as { gardenSnacks: string[] }).gardenSnacks);
     // the purchase's message may still be on screen when the taps land
     expect(snacks.filter((text) => text !== refusal[lang].planted)).toEqual([texts[lang].watered]);
+  });
+}
+
+// The shop and the album from the keyboard alone: each takes the focus, keeps Tab and Shift+Tab
+// inside, and Escape closes it with the focus back on the button that opened it.
+for (const { lang, width, height } of [
+  { lang: 'en', width: 390, height: 844 },
+  { lang: 'zh', width: 1366, height: 900 },
+] as const) {
+  test(`the shop and the album answer the keyboard (${lang} ${width})`, async ({
+    page,
+    gardenApp,
+    gardenBackend,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const { server, shift } = gardenBackend;
+    shift(0);
+    const email = `keys.gardener.${Date.now()}.${counter++}@example.com`;
+    server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+    await openApp(page, gardenApp, lang);
+    await signIn(page, email);
+    await page.getByTestId('home-tab-garden').click();
+    await expect(page.getByTestId('garden-login')).toHaveCount(0);
+    for (const [opener, window] of [
+      ['garden-open-seed-shop', 'garden-shop'],
+      ['garden-open-album', 'garden-album'],
+    ] as const) {
+      const button = page.getByTestId(opener);
+      await expect(button).toBeEnabled();
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.getByTestId(window);
+      await expect(panel).toBeVisible();
+      const inside = () => panel.evaluate((el) => el.contains(document.activeElement));
+      expect(await inside(), `${window} takes the focus`).toBe(true);
+      const stops = await panel.locator('button:visible').count();
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i <= stops; i++) {
+          await page.keyboard.press(key);
+          expect(await inside(), `${window} after ${key} ${i + 1}`).toBe(true);
+        }
+      }
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveCount(0);
+      await expect(button).toBeFocused();
+      // the browser's Back closes it too, and leaves the garden where it was
+      await page.keyboard.press('Enter');
+      await expect(panel).toBeVisible();
+      await page.goBack();
+      await expect(panel).toHaveCount(0);
+      await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', 'garden');
+    }
   });
 }

@@ -105,6 +105,8 @@ for (const { lang, vp } of [
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expect(dialog).toContainText(t.merge);
     await expect(dialog).toContainText(t.count);
+    // the keyboard starts on the answer that keeps the data
+    await expect(page.getByTestId('guest-merge-merge')).toBeFocused();
     await page.screenshot({ path: `${outDir}/question_${lang}_${vp.name}.png` });
     // a tap beside it and the browser's Back leave it open
     await page.mouse.click(5, vp.height / 2);

@@ -1194,3 +1194,41 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test('phone, largest text size: a journal signature cut at two lines ends in an ellipsis on the page', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // a right-aligned last line that ends at a word, not one cut inside it
+  const signature = 'Every small thing written down here is a stone on the long path home, kept for later days';
+  await openSeeded(page, appUrl, 'en', [
+    ['settings.fontScale', 1.6],
+    ['settings.journalSignature', signature],
+  ]);
+  await tab(page, 'journal');
+  const shown = page.getByTestId('journal-signature');
+  await expect(shown).toHaveText(signature);
+  await page.evaluate(() => document.fonts.ready);
+  // the room just after the second line's last letter, where the "…" belongs
+  const room = await shown.evaluate((el) => {
+    const text = el.firstChild as Text;
+    const style = getComputedStyle(el);
+    const line = parseFloat(style.lineHeight);
+    const top = el.getBoundingClientRect().top;
+    const range = document.createRange();
+    let end = 0;
+    for (let i = 0; i < text.length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const r = range.getBoundingClientRect();
+      if (r.width > 0 && r.top >= top + line - 1 && r.bottom <= top + 2 * line + 1) end = Math.max(end, r.right);
+    }
+    return { x: Math.ceil(end) + 1, y: top + line, width: parseFloat(style.fontSize), height: line };
+  });
+  const before = await page.screenshot({ clip: room });
+  await shown.evaluate((el) => (el.style.color = 'transparent'));
+  const without = await page.screenshot({ clip: room });
+  expect(before.equals(without), 'something is drawn after the last word').toBe(false);
+});

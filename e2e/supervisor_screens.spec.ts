@@ -198,4 +198,68 @@ test.describe('desktop mode', () => {
       await expect(page.getByTestId('brannix-full-access-notice')).toHaveCount(0);
     });
   }
+
+  // Tab, the arrows, Enter and Escape alone: the runner is picked, a folder is entered from the
+  // list and the chooser is left and used, with the focus kept where the next key is wanted.
+  for (const lang of ['en', 'zh'] as const) {
+    test(`a worker's runner and folder are chosen with the keyboard alone (${lang})`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await skipOnboarding(page, running.url);
+      await page.goto(new URL('manifest.webmanifest', running.url).href);
+      await writePreference(page, 'settings.language', lang);
+      await page.goto(running.launchUrl());
+      await page.getByTestId('home-tab-settings').click();
+      await page.getByTestId('settings-brannix-entry').click();
+      await page.getByTestId('worker-setup-tips-no').click();
+      const add = page.getByTestId('brannix-add-worker');
+      await add.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.getByTestId('brannix-worker-name')).toBeFocused();
+      await page.keyboard.type(`Keys ${lang}`);
+      await page.keyboard.press('Tab');
+      const runner = page.getByRole('combobox', { name: lang === 'en' ? 'Runner (Agent)' : '执行器（Agent）' });
+      await expect(runner).toBeFocused();
+      await page.keyboard.press('ArrowDown');
+      await expect(runner).toHaveValue('codex');
+
+      const choose = page.getByTestId('brannix-worker-choose-workspace');
+      await choose.focus();
+      await page.keyboard.press('Enter');
+      const chooser = page.getByTestId('brannix-workspace-chooser');
+      const path = page.getByTestId('brannix-workspace-path');
+      await expect(path).toBeFocused();
+      await page.keyboard.type(base);
+      const folder = page.getByTestId('brannix-workspace-folder-workspace');
+      await expect(folder).toBeVisible();
+      const up = chooser.getByRole('button', { name: lang === 'en' ? 'Up' : '上一级' });
+      while (!(await folder.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(path).toHaveValue(workspace);
+      await expect(folder).toHaveCount(0);
+      await expect(up).toBeFocused();
+      await page.screenshot({ path: `${outDir}/keyboard_chooser_${lang}.png` });
+      // Escape leaves the chooser alone and gives the focus back to its button
+      await page.keyboard.press('Escape');
+      await expect(chooser).toHaveCount(0);
+      await expect(page.getByTestId('brannix-worker-editor')).toBeVisible();
+      await expect(choose).toBeFocused();
+      await expect(page.getByTestId('brannix-worker-workspace')).not.toContainText(workspace);
+
+      await page.keyboard.press('Enter');
+      await expect(path).toBeFocused();
+      await page.keyboard.type(workspace);
+      await page.getByTestId('brannix-workspace-use').focus();
+      await page.keyboard.press('Enter');
+      await expect(chooser).toHaveCount(0);
+      await expect(page.getByTestId('brannix-worker-workspace')).toContainText(workspace);
+      await expect(choose).toBeFocused();
+      await page.getByTestId('brannix-worker-save').focus();
+      await page.keyboard.press('Enter');
+      // the first start is offered; Escape declines it and the worker stays registered
+      await expect(page.getByTestId('brannix-full-access-notice')).toBeVisible();
+      await page.keyboard.press('Escape');
+      const tile = page.locator('[data-testid^="brannix-worker-tile-"]').filter({ hasText: `Keys ${lang}` });
+      await expect(tile.getByTestId('brannix-worker-line1')).toContainText('Codex');
+    });
+  }
 });

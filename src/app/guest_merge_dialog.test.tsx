@@ -17,9 +17,7 @@ function open(): { host: ModalDialogHost; answer: () => boolean | undefined } {
   );
   let answer: boolean | undefined;
   void act(() => {
-    void showGuestMergeDialog({ movedTodoCount: 3 }, host).then(
-      (merge) => (answer = merge),
-    );
+    void showGuestMergeDialog({ movedTodoCount: 3 }, host).then((merge) => (answer = merge));
   });
   return { host, answer: () => answer };
 }
@@ -43,5 +41,17 @@ describe('the guest merge question', () => {
     await act(async () => undefined);
     expect(answer()).toBe(merge);
     expect(screen.queryByTestId('guest-merge-dialog')).toBeNull();
+  });
+});
+
+describe('the guest merge question from the keyboard', () => {
+  it('starts on Merge, so an Enter pressed before reading keeps the guest to-dos', async () => {
+    open();
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(screen.getByTestId('guest-merge-merge'));
+    // the question is read out with the title, not only the button's word
+    const dialog = screen.getByRole('dialog');
+    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    expect(described?.textContent).toContain('3 todos were created on this device');
   });
 });

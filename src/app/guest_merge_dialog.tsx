@@ -1,4 +1,5 @@
 import { NavLayerContext } from '../core/nav_layer';
+import { ModalDescription } from '../core/modal_surface';
 import { SketchButton, SketchDialog } from '../core/sketch_controls';
 
 const ANSWER_FIRST_LAYER = 9000;
@@ -29,13 +30,19 @@ function GuestMergeDialog({
           <SketchButton variant="text" data-testid="guest-merge-discard" onClick={() => onAnswer(false)}>
             {t.discard}
           </SketchButton>
-          <SketchButton variant="filled" data-testid="guest-merge-merge" onClick={() => onAnswer(true)}>
+          {/* the focus starts on the answer that loses nothing */}
+          <SketchButton
+            variant="filled"
+            autoFocus
+            data-testid="guest-merge-merge"
+            onClick={() => onAnswer(true)}
+          >
             {t.merge}
           </SketchButton>
         </>
       }
     >
-      <p style={{ margin: '0 0 8px' }}>{n > 0 ? t.todos(n) : t.changesOnly}</p>
+      <ModalDescription style={{ margin: '0 0 8px' }}>{n > 0 ? t.todos(n) : t.changesOnly}</ModalDescription>
       <p style={{ margin: 0 }}>{n > 0 ? t.todosDiscard : t.changesDiscard}</p>
     </SketchDialog>
   );

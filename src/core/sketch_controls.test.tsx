@@ -7,10 +7,11 @@ import {
   SketchButton,
   SketchDialog,
   SketchSnackBar,
+  SketchRadioGroup,
   SketchTextArea,
   SketchTextField,
 } from './sketch_controls';
-import { SketchPopupMenu } from './sketch_popup_menu';
+import { SketchMenuList, SketchPopupMenu } from './sketch_popup_menu';
 import { useState } from 'react';
 
 // happy-dom lays nothing out: every observed element reports this size.
@@ -189,6 +190,87 @@ describe('SketchPopupMenu', () => {
       <SketchPopupMenu trigger={trigger} triggerLabel="List" items={[]} onSelected={() => undefined} />,
     );
     expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
+describe('SketchRadioGroup', () => {
+  function Choices() {
+    const [value, setValue] = useState('day');
+    return (
+      <SketchRadioGroup aria-label="Range">
+        {['day', 'week', 'month', 'year'].map((v) => (
+          <button
+            key={v}
+            type="button"
+            role="radio"
+            aria-checked={v === value}
+            disabled={v === 'month'}
+            onClick={() => setValue(v)}
+          >
+            {v}
+          </button>
+        ))}
+      </SketchRadioGroup>
+    );
+  }
+
+  // from the chosen "day", the keys pressed and the choice after each; "month" is unavailable
+  it.each([
+    [
+      'the arrows pick the next choice, over one that cannot be picked',
+      ['{ArrowRight}', '{ArrowDown}'],
+      ['week', 'year'],
+    ],
+    ['the arrows wrap at either end', ['{ArrowLeft}', '{ArrowRight}'], ['year', 'day']],
+    ['Home and End pick the first and the last', ['{End}', '{Home}'], ['year', 'day']],
+  ])('%s', async (_, keys, picked) => {
+    const user = userEvent.setup();
+    inTheme(<Choices />);
+    screen.getByRole('radio', { name: 'day' }).focus();
+    const seen: (string | null)[] = [];
+    for (const key of keys) {
+      await user.keyboard(key);
+      const checked = screen.getByRole('radio', { checked: true });
+      expect(document.activeElement).toBe(checked);
+      seen.push(checked.textContent);
+    }
+    expect(seen).toEqual(picked);
+  });
+});
+
+describe('SketchMenuList', () => {
+  // from the first item, the keys pressed and where the focus is after each; Title is unavailable
+  it.each([
+    [
+      'the arrows step over an item that cannot be chosen',
+      ['{ArrowDown}', '{ArrowUp}'],
+      ['Done', 'Due date'],
+    ],
+    ['the arrows wrap at either end', ['{ArrowUp}', '{ArrowDown}'], ['Done', 'Due date']],
+    ['Home and End reach the last and first', ['{End}', '{Home}'], ['Done', 'Due date']],
+    ['other keys leave the focus where it is', ['{ArrowRight}', 'd'], ['Due date', 'Due date']],
+  ])('%s', async (_, keys, focused) => {
+    const user = userEvent.setup();
+    inTheme(
+      <SketchMenuList>
+        <button role="menuitem">Due date</button>
+        <button role="menuitem" disabled>
+          Title
+        </button>
+        <div>
+          <button role="menuitemradio" aria-checked="false">
+            Done
+          </button>
+        </div>
+      </SketchMenuList>,
+    );
+    screen.getByRole('menuitem', { name: 'Due date' }).focus();
+    const seen: (string | null | undefined)[] = [];
+    for (const key of keys) {
+      await user.keyboard(key);
+      seen.push(document.activeElement?.textContent);
+    }
+    expect(seen).toEqual(focused);
   });
 });
 

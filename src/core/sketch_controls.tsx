@@ -9,6 +9,7 @@ import {
   type ButtonHTMLAttributes,
   type FocusEvent,
   type FocusEventHandler,
+  type HTMLAttributes,
   type InputHTMLAttributes,
   type ReactElement,
   type ReactNode,
@@ -19,6 +20,7 @@ import {
 import { cssColor, withOpacity } from './app_palette';
 import { useAppTheme } from './app_theme_scope';
 import { FieldInput, FieldSelect, FieldTextarea } from './controlled_field';
+import { moveFocusByArrow } from './arrow_focus';
 import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
@@ -297,6 +299,43 @@ export function SketchSelect({ label, id, style, className, children, ...rest }:
           />
         </svg>
       </div>
+    </div>
+  );
+}
+
+// ---- radio group --------------------------------------------------------------------------
+
+/**
+ * A row of choices drawn as buttons with the radio role: the arrows move to the next choice and
+ * pick it, Home and End to the first and the last, as a radio group answers the keyboard.
+ */
+export function SketchRadioGroup({ onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...rest}
+      role="radiogroup"
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        moveFocusByArrow(event, '[role="radio"]', 'both')?.click();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A row of tabs: the left and right arrows, Home and End move to another tab and show it. */
+export function SketchTabList({ onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...rest}
+      role="tablist"
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        moveFocusByArrow(event, '[role="tab"]', 'horizontal')?.click();
+      }}
+    >
+      {children}
     </div>
   );
 }

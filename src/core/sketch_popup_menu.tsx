@@ -1,5 +1,6 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { moveFocusByArrow } from './arrow_focus';
 import { useAppTheme } from './app_theme_scope';
 import { useNavLayerZ } from './nav_layer';
 import { SketchButton } from './sketch_controls';
@@ -74,6 +75,28 @@ export function SketchMenuContent({ className, style, children, ...rest }: Popov
   );
 }
 
+const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
+
+/**
+ * A popup menu's list of items: the arrows (wrapping), Home and End move the focus between its
+ * items, as a menu is expected to answer; Tab, Enter, Space and Escape keep their usual work.
+ */
+export function SketchMenuList({ className, onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
+  return (
+    <div
+      {...rest}
+      role="menu"
+      className={className === undefined ? 'sketch-menu__list' : `sketch-menu__list ${className}`}
+      onKeyDown={(event) => {
+        onKeyDown?.(event);
+        moveFocusByArrow(event, MENU_ITEMS, 'vertical');
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function MenuPanel({
   items,
   onSelected,
@@ -84,7 +107,7 @@ function MenuPanel({
   const theme = useAppTheme();
   return (
     <SketchMenuContent sideOffset={6} align="start" collisionPadding={8}>
-      <div role="menu" className="sketch-menu__list">
+      <SketchMenuList>
         {items.map((item) => (
           <button
             key={item.value}
@@ -98,7 +121,7 @@ function MenuPanel({
             {item.label}
           </button>
         ))}
-      </div>
+      </SketchMenuList>
     </SketchMenuContent>
   );
 }

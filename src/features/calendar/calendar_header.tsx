@@ -1,8 +1,9 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ButtonHTMLAttributes, type ReactElement, type Ref } from 'react';
 import type { AppPalette } from '../../core/app_palette';
+import { SketchTabList } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
 import { scaledFontSize } from '../../core/app_typography';
 import type { CalendarSourceStatus, CalendarSourceType } from '../../domain/calendar/calendar_entry';
@@ -145,12 +146,13 @@ export function CalendarHeader(props: {
             icon="keyboard_control"
             label={t.more}
             testId="calendar-more"
+            aria-haspopup="menu"
             framed
           />
         </Popover.Trigger>
         <Popover.Portal>
           <SketchMenuContent sideOffset={6} align="end" collisionPadding={8} data-testid="calendar-more-menu">
-            <div role="menu" className="sketch-menu__list">
+            <SketchMenuList>
               {items.map((item) => (
                 <button
                   key={item.value}
@@ -167,7 +169,7 @@ export function CalendarHeader(props: {
                   {item.label}
                 </button>
               ))}
-            </div>
+            </SketchMenuList>
           </SketchMenuContent>
         </Popover.Portal>
       </Popover.Root>
@@ -212,8 +214,7 @@ export function ModeSwitch({
     </button>
   );
   return (
-    <div
-      role="tablist"
+    <SketchTabList
       style={{
         display: 'inline-flex',
         alignSelf: 'flex-start',
@@ -225,7 +226,7 @@ export function ModeSwitch({
     >
       {segment('month', 'calendar_month_outlined', t.month)}
       {segment('week', 'view_week_outlined', t.week)}
-    </div>
+    </SketchTabList>
   );
 }
 

@@ -3,7 +3,7 @@ import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchRadioGroup } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useListenable } from '../../core/use_listenable';
@@ -66,7 +66,7 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
         width: '100%',
       }}
     >
-      <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+      <SketchRadioGroup style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
         {t.ranges.map((label, i) => (
           <SketchButton
             key={label}
@@ -78,7 +78,7 @@ export function CheckInInsightsView({ controller, now = () => DateTime.now() }: 
             {label}
           </SketchButton>
         ))}
-      </div>
+      </SketchRadioGroup>
       <SketchCard seed={5151} radius={18}>
         <div data-testid="habit-insights-overall" style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
           <svg width={72} height={72} viewBox="0 0 72 72" aria-hidden>

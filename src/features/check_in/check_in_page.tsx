@@ -1,7 +1,12 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import type { DateTime } from '../../core/date_time';
-import { FLOATING_BUTTON, FloatingButtonRow, SketchButton } from '../../core/sketch_controls';
+import {
+  FLOATING_BUTTON,
+  FloatingButtonRow,
+  SketchButton,
+  SketchRadioGroup,
+} from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
 import type { Habit } from '../../domain/habits/habit';
@@ -105,7 +110,7 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
         boxSizing: 'border-box',
       }}
     >
-      <div role="radiogroup" style={{ display: 'flex', gap: 6 }}>
+      <SketchRadioGroup style={{ display: 'flex', gap: 6 }}>
         <SketchButton
           role="radio"
           aria-checked={view === 'today'}
@@ -122,7 +127,7 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
         >
           {t.insights}
         </SketchButton>
-      </div>
+      </SketchRadioGroup>
       {view === 'today' ? (
         <CheckInTodayView
           controller={controller}

@@ -6,6 +6,7 @@ import {
   SketchDialog,
   SketchSelect,
   SketchTextField,
+  SketchRadioGroup,
 } from '../../core/sketch_controls';
 import { HABIT_FREQUENCIES, type HabitFrequency } from '../../domain/habits/habit';
 import { useTexts } from '../../l10n/define_texts';
@@ -111,7 +112,7 @@ export function HabitDefaultsDialog({
             ))}
           </SketchSelect>
         </div>
-        <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+        <SketchRadioGroup style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
           {HABIT_FREQUENCIES.map((f) => (
             <SketchButton
               key={f}
@@ -124,7 +125,7 @@ export function HabitDefaultsDialog({
               {t[FREQUENCY_LABEL[f]]}
             </SketchButton>
           ))}
-        </div>
+        </SketchRadioGroup>
         {draft.frequency !== 'daily' && (
           <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }} data-testid="habit-default-weekdays">
             {t.weekdayShort.map((label, i) => (

@@ -16,6 +16,7 @@ import {
   SketchTextField,
   SketchIconButton,
   SketchTextArea,
+  SketchRadioGroup,
 } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import {
@@ -346,7 +347,7 @@ export function HabitEditorSheet({
         </div>
       </Section>
       <Section title={t.frequency}>
-        <div role="radiogroup" style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+        <SketchRadioGroup style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
           {(
             [
               ['daily', t.daily],
@@ -366,7 +367,7 @@ export function HabitEditorSheet({
               {label}
             </SketchButton>
           ))}
-        </div>
+        </SketchRadioGroup>
         {frequency !== 'daily' && (
           <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
             {ALL_DAYS.map((d) => (

@@ -32,7 +32,7 @@ export function GardenAlbum({ garden, onOpenBloom, onClose }: GardenAlbumProps) 
     <GardenCatalogPanel
       label={page.album}
       testId="garden-album"
-      zIndex={25}
+      onClose={onClose}
       minColumnWidth={150}
       rowHeight={210}
       header={

@@ -6,6 +6,8 @@ import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
+import { NavLayerContext, useNavLayerZ } from '../../core/nav_layer';
 import { scaledFontSize } from '../../core/app_typography';
 import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_catalog';
 import type { GardenBloom } from '../../domain/garden/garden_document';
@@ -14,7 +16,7 @@ import { localizedAppError } from '../errors/app_error_copy';
 import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
-import { GardenShareSheet, gardenLongDate } from './garden_share_sheet';
+import { GardenShareSheet, gardenLongDate, gardenSheetPlace } from './garden_share_sheet';
 
 // A collected flower's note and its link to one journal post, saved together in one annotate
 // action. The sheet takes the bloom's values once when it opens; edits are lost unless saved.
@@ -59,16 +61,6 @@ function localeOf(language: string): string {
   return language === 'zh' ? 'zh-CN' : 'en';
 }
 
-const overlay: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 30,
-  background: 'rgba(0,0,0,0.3)',
-  display: 'flex',
-  alignItems: 'flex-end',
-  justifyContent: 'center',
-};
-
 export interface GardenBloomDetailProps {
   garden: GardenController;
   bloom: GardenBloom;
@@ -86,6 +78,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
   const [journalId, setJournalId] = useState(bloom.journalId);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
+  const z = useNavLayerZ();
   const [sharing, setSharing] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -110,13 +103,15 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
   };
 
   return (
-    <div style={overlay} role="presentation">
-      <div
-        role="dialog"
-        aria-label={t.title}
+    // the kit's surface: the keyboard goes in and stays, and Escape or Back closes it as ✕ does;
+    // it is drawn over the album it may be opened from, and its own choices over it
+    <NavLayerContext.Provider value={z + 2}>
+      <ModalSurface
+        onDismiss={() => onClose()}
+        dismissOnBarrierTap={false}
         data-testid="garden-bloom-sheet"
         style={{
-          width: 'min(100%, 680px)',
+          ...gardenSheetPlace(680),
           maxHeight: '100%',
           overflowY: 'auto',
           background: cssColor(palette.pageBackground),
@@ -130,7 +125,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
       >
         <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <GardenIcon asset={GARDEN_ICONS.flowerBook} size={32} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</h2>
+          <ModalTitle style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</ModalTitle>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
           </SketchButton>
@@ -186,27 +181,29 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
         <SketchButton variant="outlined" data-testid="garden-share-bloom" onClick={() => setSharing(true)}>
           {t.share}
         </SketchButton>
-      </div>
-      {sharing && species && (
-        <GardenShareSheet
-          species={species}
-          bloomedAt={bloom.bloomedAt}
-          title={name}
-          onMessage={onMessage}
-          onClose={() => setSharing(false)}
-        />
-      )}
-      {picking && (
-        <JournalPicker
-          posts={journal?.posts ?? []}
-          linkedId={journalId}
-          onClose={(picked) => {
-            setPicking(false);
-            if (picked !== undefined) setJournalId(picked);
-          }}
-        />
-      )}
-    </div>
+        <NavLayerContext.Provider value={z + 4}>
+          {sharing && species && (
+            <GardenShareSheet
+              species={species}
+              bloomedAt={bloom.bloomedAt}
+              title={name}
+              onMessage={onMessage}
+              onClose={() => setSharing(false)}
+            />
+          )}
+          {picking && (
+            <JournalPicker
+              posts={journal?.posts ?? []}
+              linkedId={journalId}
+              onClose={(picked) => {
+                setPicking(false);
+                if (picked !== undefined) setJournalId(picked);
+              }}
+            />
+          )}
+        </NavLayerContext.Provider>
+      </ModalSurface>
+    </NavLayerContext.Provider>
   );
 }
 
@@ -241,70 +238,67 @@ function JournalPicker({
     color: cssColor(palette.ink),
   });
   return (
-    <div style={{ ...overlay, zIndex: 35 }} role="presentation" onClick={() => onClose()}>
-      <div
-        role="dialog"
-        aria-label={t.pickerTitle}
-        data-testid="garden-journal-picker"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          width: 'min(100%, 680px)',
-          maxHeight: '80%',
-          overflowY: 'auto',
-          background: cssColor(palette.pageBackground),
-          borderRadius: '22px 22px 0 0',
-          padding: 16,
-          boxSizing: 'border-box',
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center' }}>
-          <h3 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(20) }}>{t.pickerTitle}</h3>
-          <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
-            ✕
-          </SketchButton>
-        </header>
-        {posts.length === 0 && <p style={{ color: cssColor(palette.inkMuted) }}>{t.noPosts}</p>}
-        {(posts.length > 0 || linkedId !== '') && (
-          <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-            <li>
+    // a tap beside it closes it, as Escape and Back do
+    <ModalSurface
+      onDismiss={() => onClose()}
+      data-testid="garden-journal-picker"
+      style={{
+        ...gardenSheetPlace(680),
+        maxHeight: '80%',
+        overflowY: 'auto',
+        background: cssColor(palette.pageBackground),
+        borderRadius: '22px 22px 0 0',
+        padding: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center' }}>
+        <ModalTitle style={{ flex: 1, margin: 0, fontSize: scaledFontSize(20) }}>{t.pickerTitle}</ModalTitle>
+        <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
+          ✕
+        </SketchButton>
+      </header>
+      {posts.length === 0 && <p style={{ color: cssColor(palette.inkMuted) }}>{t.noPosts}</p>}
+      {(posts.length > 0 || linkedId !== '') && (
+        <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <li>
+            <button
+              type="button"
+              data-testid="garden-journal-unlink"
+              aria-pressed={linkedId === ''}
+              style={row(linkedId === '')}
+              onClick={() => onClose('')}
+            >
+              <SketchIcon icon="delete_outline" size={18} /> {t.removeLink}
+            </button>
+          </li>
+          {posts.map((post) => (
+            <li key={post.id}>
               <button
                 type="button"
-                data-testid="garden-journal-unlink"
-                aria-pressed={linkedId === ''}
-                style={row(linkedId === '')}
-                onClick={() => onClose('')}
+                data-testid={`garden-journal-link-${post.id}`}
+                aria-pressed={post.id === linkedId}
+                style={row(post.id === linkedId)}
+                onClick={() => onClose(post.id)}
               >
-                <SketchIcon icon="delete_outline" size={18} /> {t.removeLink}
+                <SketchIcon icon="menu_book_outlined" size={18} />
+                <span>
+                  <span style={{ display: 'block' }}>{journalPickerTitle(post)}</span>
+                  <span
+                    style={{
+                      display: 'block',
+                      fontSize: scaledFontSize(12),
+                      color: cssColor(palette.inkMuted),
+                    }}
+                  >
+                    {medium.format(post.createdAt.toDate())}
+                  </span>
+                </span>
               </button>
             </li>
-            {posts.map((post) => (
-              <li key={post.id}>
-                <button
-                  type="button"
-                  data-testid={`garden-journal-link-${post.id}`}
-                  aria-pressed={post.id === linkedId}
-                  style={row(post.id === linkedId)}
-                  onClick={() => onClose(post.id)}
-                >
-                  <SketchIcon icon="menu_book_outlined" size={18} />
-                  <span>
-                    <span style={{ display: 'block' }}>{journalPickerTitle(post)}</span>
-                    <span
-                      style={{
-                        display: 'block',
-                        fontSize: scaledFontSize(12),
-                        color: cssColor(palette.inkMuted),
-                      }}
-                    >
-                      {medium.format(post.createdAt.toDate())}
-                    </span>
-                  </span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-      </div>
-    </div>
+          ))}
+        </ul>
+      )}
+    </ModalSurface>
   );
 }

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../core/argb_color';
 import { useAppPalette } from '../../core/app_palette_context';
+import { ModalSurface } from '../../core/modal_surface';
 
 // The window the album and the seed shop open in over the garden: a header row above a scrolling
-// grid with a card for every species.
+// grid with a card for every species. It is the kit's modal surface, so the keyboard is taken into
+// it, kept there and given back, and Escape or Back closes it as its ✕ does.
 
 export function GardenCatalogPanel({
   label,
   testId,
-  zIndex,
+  onClose,
   header,
   minColumnWidth,
   rowHeight,
@@ -16,7 +18,7 @@ export function GardenCatalogPanel({
 }: {
   label: string;
   testId: string;
-  zIndex: number;
+  onClose: () => void;
   header: ReactNode;
   minColumnWidth: number;
   rowHeight: number;
@@ -24,45 +26,40 @@ export function GardenCatalogPanel({
 }) {
   const palette = useAppPalette();
   return (
-    <div
-      role="dialog"
+    <ModalSurface
+      onDismiss={onClose}
+      dismissOnBarrierTap={false}
       aria-label={label}
+      aria-labelledby={undefined}
       data-testid={testId}
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex,
-        background: 'rgba(0,0,0,0.3)',
-        display: 'grid',
-        placeItems: 'center',
+        margin: 'auto',
+        width: 'min(100%, 1040px)',
+        height: 'min(100%, 760px)',
+        background: cssColor(palette.pageBackground),
+        borderRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        outline: 'none',
       }}
     >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>{header}</header>
       <div
         style={{
-          width: 'min(100%, 1040px)',
-          height: 'min(100%, 760px)',
-          background: cssColor(palette.pageBackground),
-          borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
+          flex: 1,
+          overflowY: 'auto',
+          padding: '0 16px 16px',
+          display: 'grid',
+          gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${minColumnWidth}px), 1fr))`,
+          gridAutoRows: rowHeight,
+          gap: 12,
         }}
       >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>{header}</header>
-        <div
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '0 16px 16px',
-            display: 'grid',
-            gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${minColumnWidth}px), 1fr))`,
-            gridAutoRows: rowHeight,
-            gap: 12,
-          }}
-        >
-          {children}
-        </div>
+        {children}
       </div>
-    </div>
+    </ModalSurface>
   );
 }

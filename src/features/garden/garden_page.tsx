@@ -3,6 +3,7 @@ import type { GardenController } from '../../application/state/garden_controller
 import { cssColor } from '../../core/argb_color';
 import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { useNavLayerZ } from '../../core/nav_layer';
 import type { Listenable } from '../../core/change_notifier';
 import { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
@@ -84,6 +85,8 @@ export function GardenPage({
   const t = useTexts(gardenPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
+  // the messages stand above the shop, the album and the flower's sheets (drawn up to 4 above)
+  const snackZ = useNavLayerZ() + 6;
   const [snack, setSnack] = useState<{ text: string; serial: number } | null>(null);
   const snackSerial = useRef(0);
   const [shopOpen, setShopOpen] = useState(false);
@@ -536,26 +539,29 @@ export function GardenPage({
           }}
         />
       )}
-      {snack !== null && (
-        <div
-          role="status"
-          data-testid="garden-snack"
-          style={{
-            position: 'fixed',
-            zIndex: 40,
-            left: 16,
-            right: 16,
-            bottom: 16,
-            padding: 12,
-            pointerEvents: 'none',
-            borderRadius: 10,
-            background: cssColor(palette.ink),
-            color: cssColor(palette.pageBackground),
-          }}
-        >
-          {snack.text}
-        </div>
-      )}
+      {/* a live region there from the start, so a window opened over the garden (which hides the
+          page from a screen reader) still lets its messages be heard, and drawn above it */}
+      <div role="status" aria-live="polite">
+        {snack !== null && (
+          <div
+            data-testid="garden-snack"
+            style={{
+              position: 'fixed',
+              zIndex: snackZ,
+              left: 16,
+              right: 16,
+              bottom: 16,
+              padding: 12,
+              pointerEvents: 'none',
+              borderRadius: 10,
+              background: cssColor(palette.ink),
+              color: cssColor(palette.pageBackground),
+            }}
+          >
+            {snack.text}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

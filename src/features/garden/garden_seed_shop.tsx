@@ -70,7 +70,7 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
     <GardenCatalogPanel
       label={t.shopTitle}
       testId="garden-shop"
-      zIndex={30}
+      onClose={() => onClose()}
       minColumnWidth={250}
       rowHeight={184}
       header={

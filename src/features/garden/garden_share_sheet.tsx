@@ -4,6 +4,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import type { DateTime } from '../../core/date_time';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { scaledFontSize } from '../../core/app_typography';
 import { PointsRewardService, shareRewardMessage } from '../../data/points/points_reward_service';
 import type { GardenSpecies } from '../../domain/garden/garden_catalog';
@@ -121,15 +122,22 @@ export interface GardenShareSheetProps {
   onMessage: (message: string) => void;
 }
 
-const overlay: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  zIndex: 36,
-  background: 'rgba(0,0,0,0.3)',
-  display: 'flex',
-  alignItems: 'flex-end',
-  justifyContent: 'center',
-};
+/**
+ * Where a garden sheet sits on the kit's modal surface: at the window's foot, centred, at most
+ * `width` wide.
+ */
+export function gardenSheetPlace(width: number): CSSProperties {
+  return {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    margin: '0 auto',
+    width: `min(100%, ${width}px)`,
+    boxSizing: 'border-box',
+    outline: 'none',
+  };
+}
 
 export function GardenShareSheet({
   species,
@@ -182,52 +190,51 @@ export function GardenShareSheet({
   };
 
   return (
-    <div style={overlay} role="presentation">
-      <div
-        role="dialog"
-        aria-label={t.title}
-        data-testid="garden-share-sheet"
-        style={{
-          width: 'min(100%, 520px)',
-          maxHeight: '100%',
-          background: cssColor(palette.pageBackground),
-          borderRadius: '26px 26px 0 0',
-          padding: 18,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          color: cssColor(palette.ink),
-        }}
-      >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <GardenIcon asset={GARDEN_ICONS.share} size={30} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</h2>
-          <SketchButton
-            variant="text"
-            aria-label={t.close}
-            title={t.close}
-            data-testid="garden-share-close"
-            onClick={onClose}
-          >
-            <SketchIcon icon="close" size={20} />
-          </SketchButton>
-        </header>
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
-          <div ref={posterRef} data-testid="garden-share-capture" style={{ padding: 2, flex: 'none' }}>
-            <GardenSharePoster species={species} title={title} subtitle={subtitle} palette={palette} />
-          </div>
-        </div>
+    // the kit's surface: the keyboard goes in and stays, and Escape or Back closes it as ✕ does
+    <ModalSurface
+      onDismiss={onClose}
+      dismissOnBarrierTap={false}
+      data-testid="garden-share-sheet"
+      style={{
+        ...gardenSheetPlace(520),
+        maxHeight: '100%',
+        background: cssColor(palette.pageBackground),
+        borderRadius: '26px 26px 0 0',
+        padding: 18,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        color: cssColor(palette.ink),
+      }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <GardenIcon asset={GARDEN_ICONS.share} size={30} />
+        <ModalTitle style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.title}</ModalTitle>
         <SketchButton
-          ref={buttonRef}
-          data-testid="garden-share-confirm"
-          disabled={sharing}
-          style={{ width: '100%' }}
-          onClick={() => void share()}
+          variant="text"
+          aria-label={t.close}
+          title={t.close}
+          data-testid="garden-share-close"
+          onClick={onClose}
         >
-          {sharing ? <ProgressRing size={18} /> : <SketchIcon icon="share" size={18} />} {t.share}
+          <SketchIcon icon="close" size={20} />
         </SketchButton>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+        <div ref={posterRef} data-testid="garden-share-capture" style={{ padding: 2, flex: 'none' }}>
+          <GardenSharePoster species={species} title={title} subtitle={subtitle} palette={palette} />
+        </div>
       </div>
-    </div>
+      <SketchButton
+        ref={buttonRef}
+        data-testid="garden-share-confirm"
+        disabled={sharing}
+        style={{ width: '100%' }}
+        onClick={() => void share()}
+      >
+        {sharing ? <ProgressRing size={18} /> : <SketchIcon icon="share" size={18} />} {t.share}
+      </SketchButton>
+    </ModalSurface>
   );
 }

@@ -1,7 +1,7 @@
 import * as Popover from '@radix-ui/react-popover';
 import { useState, type ReactElement } from 'react';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useTexts } from '../../l10n/define_texts';
 import { homeListsTexts } from './home_lists_texts';
 import {
@@ -23,7 +23,12 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <ListMenuButton list={list} compact={compact} onClick={(e) => e.stopPropagation()} />
+        <ListMenuButton
+          list={list}
+          compact={compact}
+          aria-haspopup="menu"
+          onClick={(e) => e.stopPropagation()}
+        />
       </Popover.Trigger>
       <Popover.Portal>
         <SketchMenuContent
@@ -35,7 +40,7 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
           onPointerDown={(e) => e.stopPropagation()}
           onKeyDown={(e) => e.stopPropagation()}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {groups.map((group, gi) => (
               <div key={gi} className={gi > 0 ? styles.menuGroup : undefined}>
                 {group.map((item) => (
@@ -55,7 +60,7 @@ export function ListMenuPopover({ list, compact }: { list: ListFigures; compact:
                 ))}
               </div>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>
@@ -75,11 +80,11 @@ export function GridSizeMenuPopover({
   return (
     <Popover.Root open={open} onOpenChange={setOpen}>
       <Popover.Trigger asChild>
-        <GridSizeButton size={size} />
+        <GridSizeButton size={size} aria-haspopup="menu" />
       </Popover.Trigger>
       <Popover.Portal>
         <SketchMenuContent className={styles.sizeMenu} sideOffset={4} align="end">
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {(['small', 'medium', 'large'] as const).map((s) => (
               <button
                 key={s}
@@ -99,7 +104,7 @@ export function GridSizeMenuPopover({
                 {label[s]}
               </button>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

@@ -153,7 +153,7 @@ function ListMenu({ list, compact }: { list: ListFigures; compact: boolean }): R
       <ListMenuButton
         list={list}
         compact={compact}
-        aria-haspopup="dialog"
+        aria-haspopup="menu"
         aria-expanded={false}
         data-state="closed"
         onClick={(e) => {
@@ -468,7 +468,7 @@ function GridSizeMenu({ size, onSize }: { size: HomeListsGridSizeValue; onSize: 
   const menus = useOnDemand(loadMenus);
   if (menus.module === null) {
     return (
-      <GridSizeButton size={size} aria-haspopup="dialog" aria-expanded={false} data-state="closed" onClick={menus.request} />
+      <GridSizeButton size={size} aria-haspopup="menu" aria-expanded={false} data-state="closed" onClick={menus.request} />
     );
   }
   return <menus.module.GridSizeMenuPopover size={size} onSize={onSize} />;

@@ -155,11 +155,18 @@ export function HomeDrawerHost({
   };
 
   const aside = useRef<HTMLElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
   const close = useLatest(onOpenChange);
   useEffect(() => {
     const drawer = aside.current;
     if (!open || drawer === null) return;
     const opener = document.activeElement;
+    // the screen beside the open drawer lies under its scrim: out of reach of Tab and of a screen
+    // reader until the drawer closes (the scrim still takes the tap that closes it)
+    const beside = Array.from(drawer.parentElement?.children ?? []).filter(
+      (el) => el !== drawer && el !== scrim.current && !el.hasAttribute('inert'),
+    );
+    for (const el of beside) el.setAttribute('inert', '');
     // the keyboard's way in: focus moves onto the drawer, and back to where it was when it closes
     if (!drawer.contains(opener)) drawer.focus({ preventScroll: true });
     // heard on the window, after the dialogs and menus over the drawer have taken their own Escape
@@ -173,6 +180,7 @@ export function HomeDrawerHost({
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('keydown', onKey);
+      for (const el of beside) el.removeAttribute('inert');
       const active = document.activeElement;
       const focusWasInside = active === null || active === document.body || drawer.contains(active);
       if (focusWasInside && opener instanceof HTMLElement && opener.isConnected)
@@ -212,6 +220,7 @@ export function HomeDrawerHost({
       {visible && (
         <>
           <div
+            ref={scrim}
             className={styles.scrim}
             data-testid="home-drawer-scrim"
             style={{ background: `rgba(0, 0, 0, ${(0.18 * value).toFixed(3)})` }}

@@ -14,12 +14,13 @@ import {
   sortableKeyboardCoordinates,
   useSortable,
 } from '@dnd-kit/sortable';
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { JournalController } from '../../application/state/journal_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { scaledFontSize } from '../../core/app_typography';
 import type { JournalImageSource, JournalMedia } from '../../domain/journal/journal_document';
 import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
@@ -108,47 +109,39 @@ export function ImageSourceSheet({ onDone }: { onDone: (source: JournalImageSour
       {label}
     </button>
   );
-  // in the commit: an Escape as soon as the choice shows closes it
-  useLayoutEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onDone(null);
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onDone]);
+  // the kit's surface: the first row takes the focus, Tab stays on the two rows, Escape, Back or a
+  // tap beside it closes it, and the focus goes back to the button that opened it
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
+    <ModalSurface
+      onDismiss={() => onDone(null)}
+      data-testid="journal-source-sheet"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxWidth: 560,
+        margin: '0 auto',
+        background: cssColor(palette.panelBackground),
+        borderRadius: '18px 18px 0 0',
+        paddingBottom: 16,
+        outline: 'none',
+      }}
+    >
+      <ModalTitle className="visually-hidden">{t.addPhoto}</ModalTitle>
       <div
-        data-testid="journal-source-barrier"
-        onClick={() => onDone(null)}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.32)' }}
-      />
-      <div
-        role="dialog"
-        data-testid="journal-source-sheet"
+        aria-hidden="true"
         style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          maxWidth: 560,
-          margin: '0 auto',
-          background: cssColor(palette.panelBackground),
-          borderRadius: '18px 18px 0 0',
-          paddingBottom: 16,
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          background: cssColor(palette.line),
+          margin: '10px auto 6px',
         }}
-      >
-        <div
-          style={{
-            width: 36,
-            height: 4,
-            borderRadius: 2,
-            background: cssColor(palette.line),
-            margin: '10px auto 6px',
-          }}
-        />
-        {row('camera', 'photo_camera_outlined', t.takePhoto)}
-        {row('album', 'photo_library_outlined', t.chooseFromLibrary)}
-      </div>
-    </div>
+      />
+      {row('camera', 'photo_camera_outlined', t.takePhoto)}
+      {row('album', 'photo_library_outlined', t.chooseFromLibrary)}
+    </ModalSurface>
   );
 }
 

@@ -440,9 +440,13 @@ function JournalHeader(props: JournalPageProps & { name: string; signature: stri
           {props.name}
         </div>
         <div
+          data-testid="journal-signature"
           style={{
             position: 'absolute',
-            right: 98,
+            // the text ends 98 px from the edge, as the name does; a right-aligned line that ends at a
+            // word is given its "…" past that edge, so the padding keeps it inside the clip
+            right: 'calc(98px - 1em)',
+            paddingRight: '1em',
             left: 16,
             top: 50,
             textAlign: 'right',

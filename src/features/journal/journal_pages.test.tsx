@@ -214,6 +214,26 @@ describe('compose page', () => {
     expect(screen.getByTestId('journal-compose-add-photo').textContent).toContain('0/9');
   });
 
+  it('the photo source choice is a named dialog that takes the keyboard and gives it back on Escape', async () => {
+    const { controller } = await journal();
+    const picker: JournalImagePicker = { pickImages: vi.fn(async () => []), takePhoto: async () => null };
+    const { user } = mount(controller, { picker });
+    const add = screen.getByTestId('journal-compose-add-photo');
+    add.focus();
+    await user.keyboard('{Enter}');
+    const sheet = await screen.findByRole('dialog', { name: 'Add photo' });
+    const camera = screen.getByTestId('journal-source-camera');
+    expect(document.activeElement).toBe(camera);
+    // Tab goes round its two rows, not on to the page beneath
+    await user.tab();
+    await user.tab();
+    expect(document.activeElement).toBe(camera);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    expect(document.activeElement).toBe(add);
+    expect(picker.pickImages).not.toHaveBeenCalled();
+  });
+
   it('posts text with photos and reports "published"; a refused post keeps the page', async () => {
     const { controller } = await journal();
     const picker: JournalImagePicker = {

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { cssColor, withOpacity, luminance, type ArgbColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
-import { SketchButton, SketchDialog } from '../../core/sketch_controls';
+import { SketchButton, SketchDialog, SketchRadioGroup } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import type { LedgerCategory } from '../../domain/tracking/ledger_category';
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
@@ -36,8 +36,7 @@ export function LedgerSegmented<T extends string>({
   const theme = useAppTheme();
   const p = theme.palette;
   return (
-    <div
-      role="radiogroup"
+    <SketchRadioGroup
       data-testid={testId}
       style={{
         display: 'flex',
@@ -82,7 +81,7 @@ export function LedgerSegmented<T extends string>({
           </button>
         );
       })}
-    </div>
+    </SketchRadioGroup>
   );
 }
 

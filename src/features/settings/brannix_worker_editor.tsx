@@ -65,6 +65,12 @@ function WorkspaceChooser({
     setError(null);
   };
   const [busy, setBusy] = useState(false);
+  const upRow = useRef<HTMLButtonElement>(null);
+  const enter = (name: string) => {
+    setPath(joinPath(path, name));
+    // the row pressed goes with the old listing; the keyboard carries on from the top of the new one
+    upRow.current?.focus();
+  };
   useEffect(() => {
     let live = true;
     const listing = path.startsWith('/') ? bridge.browse(path) : Promise.resolve([]);
@@ -125,7 +131,7 @@ function WorkspaceChooser({
           data-testid="brannix-workspace-path"
         />
         <div style={{ maxHeight: 240, overflowY: 'auto', border: `1px solid ${cssColor(palette.lineSoft)}`, borderRadius: 10 }}>
-          <button type="button" style={rowStyle} onClick={() => setPath(parentOf(path))}>
+          <button ref={upRow} type="button" style={rowStyle} onClick={() => setPath(parentOf(path))}>
             <SketchIcon icon="arrow_upward" size={16} /> {t.chooserUp}
           </button>
           {folders.map((name) => (
@@ -133,7 +139,7 @@ function WorkspaceChooser({
               key={name}
               type="button"
               style={rowStyle}
-              onClick={() => setPath(joinPath(path, name))}
+              onClick={() => enter(name)}
               data-testid={`brannix-workspace-folder-${name}`}
             >
               <SketchIcon icon="folder_outlined" size={16} /> {name}

@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
-import { SketchButton, SketchDialog, SketchSelect, SketchTextField } from '../../core/sketch_controls';
+import {
+  SketchButton,
+  SketchDialog,
+  SketchSelect,
+  SketchTextField,
+  SketchRadioGroup,
+} from '../../core/sketch_controls';
 import type {
   TimetableAdjustmentType,
   TimetableCourse,
@@ -194,10 +200,10 @@ export function TimetableAdjustmentDialog({
           <span style={{ flex: 1, textAlign: 'start' }}>{t.originalDate}</span>
           <span>{timetableMediumDate(sourceDate, language)}</span>
         </button>
-        <div role="radiogroup" style={{ display: 'flex' }}>
+        <SketchRadioGroup style={{ display: 'flex' }}>
           {segment('cancelled', t.cancelClass)}
           {segment('rescheduled', t.reschedule)}
-        </div>
+        </SketchRadioGroup>
         {type === 'rescheduled' && (
           <>
             <button

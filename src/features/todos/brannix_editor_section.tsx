@@ -303,6 +303,8 @@ export function BrannixWorkerPicker({
                 type="button"
                 data-testid={`brannix-worker-chip-${worker.id}`}
                 data-selected={selected}
+                // the bold face and the tick show the choice; this says it
+                aria-pressed={selected}
                 disabled={!enabled}
                 title={brannixWorkerStatusText(language, status, () => DateTime.now())}
                 onClick={() => onSelect(worker.id)}

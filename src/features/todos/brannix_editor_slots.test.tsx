@@ -242,6 +242,18 @@ describe('the editor with its supervisor parts', () => {
     expect(r.queue).toHaveBeenCalled();
   });
 
+  it('tells a screen reader which worker chip is the chosen one', async () => {
+    const r = await rig(['a', 'b']);
+    mountSheet(r.deps, { onOpenBrannixList: () => {} });
+    fireEvent.click(screen.getByRole('switch'));
+    fireEvent.click(await screen.findByTestId('brannix-dispatch-guide-done'));
+    const chip = (name: string) => screen.getByRole('button', { name, pressed: true });
+    expect(chip('A')).toBe(screen.getByTestId('brannix-worker-chip-a'));
+    fireEvent.click(screen.getByTestId('brannix-worker-chip-b'));
+    expect(chip('B')).toBe(screen.getByTestId('brannix-worker-chip-b'));
+    expect(screen.getByRole('button', { name: 'A', pressed: false })).toBeInTheDocument();
+  });
+
   it('without a registered worker and not handed over, no switch and a plain Save', async () => {
     const r = await rig([]);
     r.settings.supervisor.replaceBrannixWorkers([]);

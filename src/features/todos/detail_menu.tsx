@@ -3,7 +3,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import styles from './list_detail.module.css';
 
 export interface DetailMenuItem {
@@ -54,7 +54,7 @@ export function DetailMenu({
         className={className}
         title={label}
         aria-label={label}
-        aria-haspopup="dialog"
+        aria-haspopup="menu"
         aria-expanded={false}
         data-state="closed"
         data-testid={testId}
@@ -85,6 +85,7 @@ export function DetailMenu({
           className={className}
           title={label}
           aria-label={label}
+          aria-haspopup="menu"
           data-testid={testId}
           onClick={stop}
           onPointerDown={stop}
@@ -104,7 +105,7 @@ export function DetailMenu({
           onPointerDown={stop}
           onKeyDown={stop}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {(typeof sections === 'function' ? sections() : sections).map((section, si) => (
               <div key={si} className={si > 0 ? styles.menuSection : undefined} style={{ borderColor: cssColor(palette.line) }}>
                 {section.map((item) => (
@@ -129,7 +130,7 @@ export function DetailMenu({
                 ))}
               </div>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

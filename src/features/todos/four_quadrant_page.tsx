@@ -5,7 +5,7 @@ import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
@@ -167,6 +167,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
           className="sketch-icon-button"
           title={t.move}
           aria-label={t.move}
+          aria-haspopup="menu"
           data-testid="quadrant-move-menu"
           onClick={(e) => e.stopPropagation()}
           style={{ border: 'none', background: 'none', cursor: 'pointer', flex: 'none' }}
@@ -181,7 +182,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
           style={{ color: cssColor(palette.ink) }}
           onClick={(e) => e.stopPropagation()}
         >
-          <div role="menu" className="sketch-menu__list">
+          <SketchMenuList>
             {TODO_PRIORITIES.map((p) => (
               <button
                 key={p}
@@ -199,7 +200,7 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
                 {quadrantLabel(t, p)}
               </button>
             ))}
-          </div>
+          </SketchMenuList>
         </SketchMenuContent>
       </Popover.Portal>
     </Popover.Root>

@@ -13,7 +13,7 @@ import type { DateTime } from '../../core/date_time';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { showModalBottomSheet } from '../../core/modal_bottom_sheet';
 import { SketchIcon } from '../../core/sketch_icons';
-import { SketchMenuContent } from '../../core/sketch_popup_menu';
+import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { TodoCategoryListX, type TodoCategory } from '../../domain/todo/todo_category';
@@ -107,6 +107,7 @@ const ArchiveItem = memo(function ArchiveItem({
             className="sketch-icon-button"
             title={t.more}
             aria-label={t.more}
+            aria-haspopup="menu"
             data-testid="archive-more"
             style={{ border: 'none', background: 'none', cursor: 'pointer' }}
           >
@@ -115,7 +116,7 @@ const ArchiveItem = memo(function ArchiveItem({
         </Popover.Trigger>
         <Popover.Portal>
           <SketchMenuContent sideOffset={4} align="end" style={{ color: cssColor(palette.ink) }}>
-            <div role="menu" className="sketch-menu__list">
+            <SketchMenuList>
               <button
                 type="button"
                 role="menuitem"
@@ -129,7 +130,7 @@ const ArchiveItem = memo(function ArchiveItem({
               >
                 {t.delete}
               </button>
-            </div>
+            </SketchMenuList>
           </SketchMenuContent>
         </Popover.Portal>
       </Popover.Root>

@@ -6,7 +6,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { useAppFontScale } from '../../core/app_theme_scope';
 import { scaledFontSize } from '../../core/app_typography';
 import { appMessenger } from '../../core/app_navigator';
-import { SketchButton } from '../../core/sketch_controls';
+import { SketchButton, SketchTabList } from '../../core/sketch_controls';
 import { PictureImage } from '../../core/sketch_icons';
 import { useFitFontSize } from '../../core/use_fit_font_size';
 import { useListenable } from '../../core/use_listenable';
@@ -375,13 +375,10 @@ export function TodoLibraryPage({
       <div
         style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, margin: '-12px -16px 0' }}
       >
-        <div
-          role="tablist"
-          style={{ display: 'flex', borderBottom: `1px solid ${cssColor(palette.lineSoft)}` }}
-        >
+        <SketchTabList style={{ display: 'flex', borderBottom: `1px solid ${cssColor(palette.lineSoft)}` }}>
           {tabButton(0, t.myTemplates, 'library-tab-templates')}
           {tabButton(1, t.library, 'library-tab-library')}
-        </div>
+        </SketchTabList>
         {tab === 0 ? (
           <MyTemplatesPane
             templates={templates}
