@@ -42,6 +42,21 @@ describe('HabitBackupService', () => {
   it.each([
     ['a newer version', '{"version":2,"habits":[],"checkIns":[]}', 'habit_document_too_new'],
     ['a JSON array', '[]', 'habit_document_invalid'],
+    [
+      'a foreign file with habits and check-ins',
+      JSON.stringify({ habits: [{ title: 'Run' }], checkIns: [] }),
+      'habit_document_invalid',
+    ],
+    ...['version', 'preferences'].map((key) => {
+      const json: Record<string, unknown> = DOC.toJson();
+      delete json[key];
+      return [`a habit file without "${key}"`, JSON.stringify(json), 'habit_document_invalid'];
+    }),
+    [
+      'a habit file whose preferences are not an object',
+      JSON.stringify({ ...DOC.toJson(), preferences: [] }),
+      'habit_document_invalid',
+    ],
   ])('refuses %s', async (_, text, message) => {
     const { picker, service } = setup();
     picker.pickText('x.json', text);

@@ -1,11 +1,12 @@
 import { DateTime } from '../../core/date_time';
-import type { HabitDocument } from '../../domain/habits/habit_document';
+import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
+import { HabitDocument } from '../../domain/habits/habit_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
-import { decodeHabitDocument } from '../local/habit_local_store';
 import { pickJsonText, saveJsonFile } from './backup_file_io';
 
 // The habit backup file: the bare habit document JSON, indented by two spaces, placed with the save
-// dialog and read back through the file picker. Failures go to the caller unchanged.
+// dialog and read back through the file picker. Importing also wants every key an export writes, so
+// a file that is not a habit backup changes nothing. Failures go to the caller unchanged.
 
 export class HabitBackupUnreadableError extends Error {
   constructor() {
@@ -49,6 +50,23 @@ export class HabitBackupService {
       readAtPath: this.readPath,
       unreadable: () => new HabitBackupUnreadableError(),
     });
-    return text === null ? null : decodeHabitDocument(text);
+    if (text === null) return null;
+    const json = parseJson(text);
+    if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
+    const document = HabitDocument.fromJson(json);
+    // The reader fills in default preferences, so any object with the two arrays would pass; merged,
+    // such a file would replace the user's defaults for new habits with those.
+    if (!holdsEveryHabitKey(json)) throw new FormatError('habit_document_invalid');
+    return document;
   }
+}
+
+/** The keys an export always writes, with their JSON shapes. */
+function holdsEveryHabitKey(json: JsonObject): boolean {
+  return (
+    'version' in json &&
+    Array.isArray(json['habits']) &&
+    Array.isArray(json['checkIns']) &&
+    isJsonObject(json['preferences'])
+  );
 }

@@ -12,6 +12,8 @@ const STORED = JSON.stringify({
   habits: [{ id: 'h', name: 'Read', startDate: '2025-03-01' }],
   checkIns: [{ id: 'c', habitId: 'h', date: '2025-03-02', value: 1 }],
 });
+/** The stored document as a habit backup file holds it, with every key an export writes. */
+const FILE = JSON.stringify({ version: 1, ...JSON.parse(STORED), preferences: {} });
 
 async function setup(stored: string | null = STORED, lang: 'en' | 'zh' = 'en') {
   const preferences = new MemoryPreferencesStore(stored === null ? {} : { [HABIT_DOCUMENT_KEY]: stored });
@@ -60,7 +62,7 @@ describe('habit data actions', () => {
     ['zh', '导入习惯数据失败，请检查文件'],
   ] as const)('tells a failed merge save from an empty merge (%s)', async (lang, text) => {
     const { deps, picker, preferences } = await setup(STORED, lang);
-    picker.pickText('x.json', STORED.replace('"value":1', '"value":1,"updatedAt":"2030-01-01T00:00:00.000"'));
+    picker.pickText('x.json', FILE.replace('"value":1', '"value":1,"updatedAt":"2030-01-01T00:00:00.000"'));
     preferences.failWrites = true;
     expect(await importHabitData(deps, yes)).toBe(text);
   });
@@ -68,10 +70,20 @@ describe('habit data actions', () => {
   it('shows the failure for a file that is not JSON and nothing for a cancelled pick or a no', async () => {
     const { deps, picker } = await setup();
     expect(await importHabitData(deps, yes)).toBeNull();
-    picker.pickText('x.json', STORED);
+    picker.pickText('x.json', FILE);
     expect(await importHabitData(deps, () => Promise.resolve(false))).toBeNull();
     picker.pickText('x.txt', 'hello');
     expect(await importHabitData(deps, yes)).toBe('Could not import habit data');
+  });
+
+  it('refuses a file that is not a habit backup without asking, and keeps the defaults for new habits', async () => {
+    const stored = JSON.stringify({ ...JSON.parse(STORED), preferences: { defaultUnit: 'pages' } });
+    const { deps, picker, preferences, controller } = await setup(stored);
+    picker.pickText('notes.json', JSON.stringify({ habits: [{ title: 'Run' }], checkIns: [] }));
+    let asked = false;
+    expect(await importHabitData(deps, () => ((asked = true), yes()))).toBe('Could not import habit data');
+    expect([asked, controller.document.preferences.defaultUnit]).toEqual([false, 'pages']);
+    expect(await preferences.getString(HABIT_DOCUMENT_KEY)).toBe(stored);
   });
 
   it('shows nothing once the page is closed', async () => {
