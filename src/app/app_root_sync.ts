@@ -142,6 +142,8 @@ export class AppRootSync {
   private archiveMoves: Promise<unknown> = Promise.resolve();
   /** While a run folds its pull back in: the to-dos queued meanwhile, newer than its records. */
   private queuedDuringFold: Set<string> | null = null;
+  /** While a run applies what it read: whether the templates were queued meanwhile, newer than its record. */
+  private templatesQueuedDuringRun: { queued: boolean } | null = null;
   /**
    * The lists or templates changed while nobody was signed in. Until the workspace is swapped they
    * are still those of the account that signed out, and their changes belong to it.
@@ -396,11 +398,19 @@ export class AppRootSync {
   }
 
   private async queueTemplates(engine: SyncEngine): Promise<void> {
+    // marked before, for a run that reads its records from now on, and after, for one that read
+    // them while this list was on its way to the mirror
+    this.markTemplatesQueued();
     const document = new TodoUserTemplatesDocument(
       this.host.templates.templates,
       await this.stampAfter(engine, TEMPLATES_ENTITY),
     );
     await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
+    this.markTemplatesQueued();
+  }
+
+  private markTemplatesQueued(): void {
+    if (this.templatesQueuedDuringRun) this.templatesQueuedDuringRun.queued = true;
   }
 
   /** Another owner's workspace is on screen: the lists and templates changed signed out were the last one's. */
@@ -498,6 +508,7 @@ export class AppRootSync {
       }
     } finally {
       this.syncRunning = false;
+      this.templatesQueuedDuringRun = null;
       if (this.syncRerunRequested) {
         this.syncRerunRequested = false;
         if (!this.guestLoginHold && !this.disposed) void this.synchronizeNow();
@@ -523,6 +534,8 @@ export class AppRootSync {
     // a to-do the user changes from here on is newer than its copy in the records read now
     const queuedMeanwhile = new Set<string>();
     this.queuedDuringFold = queuedMeanwhile;
+    const templatesMeanwhile = { queued: false };
+    this.templatesQueuedDuringRun = templatesMeanwhile;
     let rebuilt: { uploadAgain: string[] };
     let records: SyncRecord[];
     try {
@@ -555,7 +568,8 @@ export class AppRootSync {
     const lists = found.get(TodoCategoriesDocument.entityType);
     if (lists) this.applyListsDocument(TodoCategoriesDocument.fromJson(lists.payload));
     const templates = found.get(TEMPLATES_ENTITY);
-    if (templates) await this.applyTemplatesDocument(templates.payload);
+    // templates changed and queued since the records were read stay as the user left them and go up
+    if (templates && !templatesMeanwhile.queued) await this.applyTemplatesDocument(templates.payload);
     const code = engine.lastError;
     this.settings.setLastSyncError(code);
     const failed = engine.lastFailedRecord;

@@ -8,6 +8,7 @@ import {
 } from '../data/local/account_local_workspace_store';
 import type { FeatureDocumentControllers } from '../application/features/feature_document_targets';
 import type { SyncGateway } from '../data/sync/sync_engine';
+import { TODO_USER_TEMPLATES_KEY } from '../data/local/todo_user_template_store';
 import { AnniversaryDocument } from '../domain/anniversaries/anniversary_document';
 import { BrannixWorker } from '../domain/brannix/brannix_worker';
 import { HabitDocument } from '../domain/habits/habit_document';
@@ -807,6 +808,14 @@ describe('a run while the user goes on', () => {
       await super.replaceDocumentFromSync(document);
     }
   }
+  /** Saving the templates waits while `gate` is set: a change is then not yet queued. */
+  class SlowTemplateSaves extends MemoryPreferencesStore {
+    gate: Promise<void> | null = null;
+    protected override async put(key: string, value: PreferenceValue): Promise<void> {
+      if (key === TODO_USER_TEMPLATES_KEY && this.gate) await this.gate;
+      await super.put(key, value);
+    }
+  }
   /** Saving the to-dos waits while `gate` is set: a change is then still unsent. */
   class SlowTodoSaves extends MemoryPreferencesStore {
     gate: Promise<void> | null = null;
@@ -820,6 +829,19 @@ describe('a run while the user goes on', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     return { gate, open };
   };
+  const pulledJournal = () =>
+    SyncRecord.fromJson({
+      entityType: 'journal_document',
+      recordId: 'default',
+      revision: 1,
+      payload: {
+        schemaVersion: 1,
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        document: journalWith('n').toJson(),
+      },
+      updatedAt: '2024-01-01T00:00:00.000Z',
+      deletedAt: null,
+    });
 
   it.each([
     ['queued at once', false],
@@ -830,21 +852,7 @@ describe('a run while the user goes on', () => {
       const documents = { ...fakeDocuments(), journal: new GatedJournal(JournalDocument.empty()) };
       const prefs = new SlowTodoSaves();
       const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1', documents, prefs });
-      gateway.rowsOf('u1').set(
-        'journal_document:default',
-        SyncRecord.fromJson({
-          entityType: 'journal_document',
-          recordId: 'default',
-          revision: 1,
-          payload: {
-            schemaVersion: 1,
-            updatedAt: '2024-01-01T00:00:00.000Z',
-            document: journalWith('n').toJson(),
-          },
-          updatedAt: '2024-01-01T00:00:00.000Z',
-          deletedAt: null,
-        }),
-      );
+      gateway.rowsOf('u1').set('journal_document:default', pulledJournal());
       const ticked = addTodo(root, 'ticked');
       const doomed = addTodo(root, 'doomed');
       await vi.advanceTimersByTimeAsync(3000);
@@ -877,6 +885,54 @@ describe('a run while the user goes on', () => {
       expect(rows.get(`todo:${doomed.id}`)?.isDeleted).toBe(true);
       expect([...rows.values()].some((r) => r.payload['title'] === 'added')).toBe(true);
       expect([titles(root), status()]).toEqual([['added', 'ticked'], 'completed']);
+    },
+  );
+  it.each([
+    ['saved at once', false],
+    ['whose save is still going', true],
+  ])(
+    'a template added and one deleted while the run applies its pull, %s, stay as the user left them and go up',
+    async (_case, slowSave) => {
+      const documents = { ...fakeDocuments(), journal: new GatedJournal(JournalDocument.empty()) };
+      const prefs = new SlowTemplateSaves();
+      const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1', documents, prefs });
+      gateway.rowsOf('u1').set('journal_document:default', pulledJournal());
+      const templates = root.todoUserTemplateController;
+      await templates.addFromTodos([{ title: 'kept', subtasks: [] }]);
+      await templates.addFromTodos([{ title: 'doomed', subtasks: [] }]);
+      await vi.advanceTimersByTimeAsync(3000);
+      await reconciled(root);
+      const serverTitles = () => {
+        const payload = gateway.rowsOf('u1').get('todo_user_templates:default')?.payload;
+        return ((payload?.['templates'] as JsonObject[] | undefined) ?? []).map((t) => t['title']);
+      };
+      expect(serverTitles()).toEqual(['doomed', 'kept']);
+
+      const journal = opened();
+      documents.journal.gate = journal.gate;
+      const saves = opened();
+      const run = root.sync.synchronizeNow();
+      await settle();
+      if (slowSave) prefs.gate = saves.gate;
+      const added = templates.addFromTodos([{ title: 'added', subtasks: [] }]);
+      const removed = templates.remove(templates.templates.find((t) => t.title === 'doomed')!.id);
+      await settle();
+      journal.open();
+      await settle();
+      prefs.gate = null;
+      saves.open();
+      expect([await added, await removed]).toEqual([1, true]);
+      await run;
+      await settle();
+      const onScreen = () => templates.templates.map((t) => t.title);
+      expect(onScreen()).toEqual(['added', 'kept']);
+
+      await vi.advanceTimersByTimeAsync(3000);
+      await reconciled(root);
+      expect([onScreen(), serverTitles()]).toEqual([
+        ['added', 'kept'],
+        ['added', 'kept'],
+      ]);
     },
   );
 });

@@ -110,6 +110,29 @@ describe('TodoUserTemplateController.remove and replaceTemplates', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an added template', (c: TodoUserTemplateController) => c.addFromTodos([todo('New')])],
+    ['a removed template', (c: TodoUserTemplateController) => c.remove('tpl_old1')],
+  ])('keeps %s whose save is still going over a synced list, and takes the next one', async (_, change) => {
+    const { controller, prefs, storedIds } = await setup(stored(2));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const put = prefs.setString.bind(prefs);
+    prefs.setString = async (key, value) => {
+      await gate;
+      return put(key, value);
+    };
+    const saving = change(controller);
+    const mine = controller.templates.map((t) => t.id);
+    const replacing = controller.replaceTemplates(stored(3));
+    open();
+    await Promise.all([saving, replacing]);
+    expect([controller.templates.map((t) => t.id), storedIds()]).toEqual([mine, mine]);
+
+    await controller.replaceTemplates(stored(3));
+    expect(controller.templates).toHaveLength(3);
+  });
+
   it('counts as loaded after a replacement', async () => {
     const controller = new TodoUserTemplateController(
       new TodoUserTemplateLocalStore(new MemoryPreferencesStore()),

@@ -16,6 +16,8 @@ export class TodoUserTemplateController extends ChangeNotifier {
   private list: readonly TodoUserTemplate[] = [];
   private loaded = false;
   private loading: Promise<void> | null = null;
+  /** The user's changes still being saved, not yet reported through `onTemplatesChanged`. */
+  private changesUnreported = 0;
 
   constructor(
     private readonly store: TodoUserTemplateLocalStore,
@@ -57,13 +59,7 @@ export class TodoUserTemplateController extends ChangeNotifier {
     const previous = this.list;
     const previousIds = new Set(previous.map((t) => t.id));
     const next = [...made, ...previous].slice(0, TODO_USER_TEMPLATE_LIMIT);
-    this.list = next;
-    if (!(await this.store.save(next))) {
-      this.takeBack(previous, next);
-      return 0;
-    }
-    this.notifyListeners();
-    this.onTemplatesChanged?.();
+    if (!(await this.commit(previous, next))) return 0;
     return next.filter((t) => !previousIds.has(t.id)).length;
   }
 
@@ -74,14 +70,27 @@ export class TodoUserTemplateController extends ChangeNotifier {
     const previous = this.list;
     const next = previous.filter((t) => t.id !== templateId);
     if (next.length === previous.length) return true;
+    return this.commit(previous, next);
+  }
+
+  /** Shows and saves a change of the user; false when it could not be saved (it is then taken back). */
+  private async commit(
+    previous: readonly TodoUserTemplate[],
+    next: readonly TodoUserTemplate[],
+  ): Promise<boolean> {
     this.list = next;
-    if (!(await this.store.save(next))) {
-      this.takeBack(previous, next);
-      return false;
+    this.changesUnreported++;
+    try {
+      if (!(await this.store.save(next))) {
+        this.takeBack(previous, next);
+        return false;
+      }
+      this.notifyListeners();
+      this.onTemplatesChanged?.();
+      return true;
+    } finally {
+      this.changesUnreported--;
     }
-    this.notifyListeners();
-    this.onTemplatesChanged?.();
-    return true;
   }
 
   /** After a failed save: the list before it, unless a later change has replaced the list since. */
@@ -91,9 +100,13 @@ export class TodoUserTemplateController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Takes a synced list; it is not reported back through `onTemplatesChanged`. */
+  /**
+   * Takes a synced list; it is not reported back through `onTemplatesChanged`. While a change of the
+   * user is still being saved the list stays: that change is sent once saved and is the newer one.
+   */
   async replaceTemplates(templates: readonly TodoUserTemplate[]): Promise<void> {
     if (this.loading) await this.settled();
+    if (this.changesUnreported > 0) return;
     const next = templates.slice(0, TODO_USER_TEMPLATE_LIMIT);
     if (sameTemplateList(next, this.list)) return;
     this.list = next;
