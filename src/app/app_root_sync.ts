@@ -142,8 +142,8 @@ export class AppRootSync {
   private archiveMoves: Promise<unknown> = Promise.resolve();
   /** While a run folds its pull back in: the to-dos queued meanwhile, newer than its records. */
   private queuedDuringFold: Set<string> | null = null;
-  /** While a run applies what it read: whether the templates were queued meanwhile, newer than its record. */
-  private templatesQueuedDuringRun: { queued: boolean } | null = null;
+  /** While a run applies what it read: the lists and templates queued meanwhile, newer than its records. */
+  private documentsQueuedDuringRun: Set<string> | null = null;
   /**
    * The lists or templates changed while nobody was signed in. Until the workspace is swapped they
    * are still those of the account that signed out, and their changes belong to it.
@@ -378,12 +378,14 @@ export class AppRootSync {
   }
 
   private async queueLists(engine: SyncEngine): Promise<void> {
+    this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
     const document = new TodoCategoriesDocument({
       categories: this.settings.categories,
       updatedAt: await this.stampAfter(engine, TodoCategoriesDocument.entityType),
       pinnedListId: this.settings.pinnedListId,
     });
     await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
+    this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
   }
 
   async queueTodoUserTemplatesSync(): Promise<void> {
@@ -399,18 +401,14 @@ export class AppRootSync {
 
   private async queueTemplates(engine: SyncEngine): Promise<void> {
     // marked before, for a run that reads its records from now on, and after, for one that read
-    // them while this list was on its way to the mirror
-    this.markTemplatesQueued();
+    // them while this list was on its way to the mirror (the lists' likewise)
+    this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
     const document = new TodoUserTemplatesDocument(
       this.host.templates.templates,
       await this.stampAfter(engine, TEMPLATES_ENTITY),
     );
     await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
-    this.markTemplatesQueued();
-  }
-
-  private markTemplatesQueued(): void {
-    if (this.templatesQueuedDuringRun) this.templatesQueuedDuringRun.queued = true;
+    this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
   }
 
   /** Another owner's workspace is on screen: the lists and templates changed signed out were the last one's. */
@@ -508,7 +506,7 @@ export class AppRootSync {
       }
     } finally {
       this.syncRunning = false;
-      this.templatesQueuedDuringRun = null;
+      this.documentsQueuedDuringRun = null;
       if (this.syncRerunRequested) {
         this.syncRerunRequested = false;
         if (!this.guestLoginHold && !this.disposed) void this.synchronizeNow();
@@ -534,8 +532,8 @@ export class AppRootSync {
     // a to-do the user changes from here on is newer than its copy in the records read now
     const queuedMeanwhile = new Set<string>();
     this.queuedDuringFold = queuedMeanwhile;
-    const templatesMeanwhile = { queued: false };
-    this.templatesQueuedDuringRun = templatesMeanwhile;
+    const documentsMeanwhile = new Set<string>();
+    this.documentsQueuedDuringRun = documentsMeanwhile;
     let rebuilt: { uploadAgain: string[] };
     let records: SyncRecord[];
     try {
@@ -565,11 +563,13 @@ export class AppRootSync {
         found.set(record.entityType, record);
       }
     }
+    // lists or templates changed and queued since the records were read stay as the user left them
+    // and go up
+    for (const type of documentsMeanwhile) found.delete(type);
     const lists = found.get(TodoCategoriesDocument.entityType);
     if (lists) this.applyListsDocument(TodoCategoriesDocument.fromJson(lists.payload));
     const templates = found.get(TEMPLATES_ENTITY);
-    // templates changed and queued since the records were read stay as the user left them and go up
-    if (templates && !templatesMeanwhile.queued) await this.applyTemplatesDocument(templates.payload);
+    if (templates) await this.applyTemplatesDocument(templates.payload);
     const code = engine.lastError;
     this.settings.setLastSyncError(code);
     const failed = engine.lastFailedRecord;

@@ -887,6 +887,35 @@ describe('a run while the user goes on', () => {
       expect([titles(root), status()]).toEqual([['added', 'ticked'], 'completed']);
     },
   );
+  it('a list made while the run applies its pull stays on screen and goes up', async () => {
+    const documents = { ...fakeDocuments(), journal: new GatedJournal(JournalDocument.empty()) };
+    const { root, gateway } = await makeRoot({ owner: 'u1', signedInAs: 'u1', documents });
+    gateway.rowsOf('u1').set('journal_document:default', pulledJournal());
+    expect(root.settingsController.saveCategory('first list', '', 'list_alt')).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    const journal = opened();
+    documents.journal.gate = journal.gate;
+    const run = root.sync.synchronizeNow();
+    await settle();
+    expect(root.settingsController.saveCategory('late list', '', 'list_alt')).toBe(true);
+    await settle();
+    journal.open();
+    await run;
+    await settle();
+    const names = () => root.settingsController.categories.map((c) => c.name);
+    expect(names()).toContain('late list');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    await reconciled(root);
+    const payload = gateway.rowsOf('u1').get('todo_categories:default')?.payload;
+    const onServer = ((payload?.['categories'] as JsonObject[] | undefined) ?? []).map((c) => c['name']);
+    expect([names(), onServer]).toEqual([
+      ['first list', 'late list'],
+      ['first list', 'late list'],
+    ]);
+  });
+
   it.each([
     ['saved at once', false],
     ['whose save is still going', true],
