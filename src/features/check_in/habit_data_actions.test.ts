@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HabitController } from '../../application/state/habit_controller';
 import { HabitBackupService } from '../../data/backup/habit_backup_service';
 import { HABIT_DOCUMENT_KEY } from '../../data/local/habit_local_store';
+import { HabitPreferences } from '../../domain/habits/habit';
 import { MemoryFilePicker } from '../../platform/file_picker/memory_file_picker';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { textsFor } from '../../l10n/define_texts';
@@ -13,7 +14,11 @@ const STORED = JSON.stringify({
   checkIns: [{ id: 'c', habitId: 'h', date: '2025-03-02', value: 1 }],
 });
 /** The stored document as a habit backup file holds it, with every key an export writes. */
-const FILE = JSON.stringify({ version: 1, ...JSON.parse(STORED), preferences: {} });
+const FILE = JSON.stringify({
+  version: 1,
+  ...JSON.parse(STORED),
+  preferences: HabitPreferences.defaults.toJson(),
+});
 
 async function setup(stored: string | null = STORED, lang: 'en' | 'zh' = 'en') {
   const preferences = new MemoryPreferencesStore(stored === null ? {} : { [HABIT_DOCUMENT_KEY]: stored });
