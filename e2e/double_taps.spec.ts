@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
+
+// A quick second tap on a control that opens a page or a sheet lands while the first tap still
+// waits for that screen's code; it must not open the screen a second time.
+
+test('a double tap opens the library, the archive and a settings page once each', async ({
+  page,
+  appUrl,
+}) => {
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const pages = page.getByTestId('app-nav-page');
+
+  await page.getByTestId('home-find-something').dblclick();
+  await expect(pages).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(1);
+  await page.goBack();
+  await expect(pages).toHaveCount(0);
+
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-archived-entry').dblclick();
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(0);
+
+  for (const entry of ['settings-journal-entry', 'settings-habit-entry', 'settings-ledger-entry']) {
+    await page.getByTestId(entry).dblclick();
+    await expect(pages).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(pages, entry).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+  }
+});
