@@ -73,10 +73,28 @@ function LazyTabContent({
   if (active && !hasMounted) setHasMounted(true);
   const box = useRef<HTMLDivElement | null>(null);
   useFirstContentPainted(box, onFirstShown);
+  // A tab opened from inside another (the to-do tab's date button opens the calendar) hides the
+  // control that had the focus; the focus then goes to the tab shown, so Tab goes on in there
+  // rather than from the top of the document.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const opened = active && !wasActive.current;
+    wasActive.current = active;
+    const el = box.current;
+    if (!opened || el === null) return;
+    const focused = document.activeElement;
+    const lost =
+      focused === null ||
+      focused === document.body ||
+      !focused.isConnected ||
+      focused.closest('[hidden]') !== null;
+    if (lost) el.focus({ preventScroll: true });
+  }, [active]);
   const Page = pages[tab].page;
   return (
     <div
       ref={box}
+      tabIndex={-1}
       className={styles.tabPage}
       data-testid={`home-page-${HomeTab.storageId(tab)}`}
       hidden={!active}
