@@ -37,3 +37,23 @@ test('a double tap opens the library, the archive and a settings page once each'
     await expect(pages).toHaveCount(0);
   }
 });
+
+test('a double tap in the drawer opens each page once', async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const pages = page.getByTestId('app-nav-page');
+  const drawer = page.getByTestId('home-profile-drawer');
+  for (const entry of ['home-mailbox-item', 'home-appearance-entry', 'home-about-entry']) {
+    // on a phone the page opens over the drawer, which is still there on the way back
+    if (!(await drawer.isVisible())) await page.getByTestId('home-header-avatar').first().click();
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    await page.getByTestId(entry).dblclick();
+    await expect(pages).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(pages, entry).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+  }
+});

@@ -12,6 +12,9 @@ import {
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
+import { openOnce } from '../core/open_once';
+import type { AppServices } from '../application/app_services';
+import type { SettingsController } from '../application/state/settings_controller';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { LoadedPart } from '../core/load_failed_part';
 import { SketchIcon } from '../core/sketch_icons';
@@ -42,6 +45,22 @@ import { todoEditorOpenerFor, usePendingTodoEditor } from './app_todo_editor';
 import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_tab_pages';
 
 const TAB_STATE_KEY = 'homeTab';
+
+// the drawer's pages: most load their code on the first tap, and on a phone the drawer stays under
+// the page it opened, so a quick second tap would land before the first one's page covered it
+const openAccountOnce = openOnce(openAccount);
+const openGettingStartedOnce = openOnce(openGettingStarted);
+const openMailboxOnce = openOnce(openMailboxPage);
+const openAppearanceOnce = openOnce((settings: SettingsController) =>
+  import('../features/settings/appearance_page').then((m) => m.showAppearanceSettingsPage(settings)),
+);
+const openAboutOnce = openOnce(
+  (...args: Parameters<typeof import('../features/settings/about_pages').showAboutPage>) =>
+    import('../features/settings/about_pages').then((m) => m.showAboutPage(...args)),
+);
+const openBrannixSettingsOnce = openOnce((services: AppServices) =>
+  import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+);
 
 // The drawer's contents load apart from the start: the shell asks for them once it is up, so they
 // are there by the time the drawer first opens.
@@ -426,10 +445,7 @@ export function AppHomeShell({
   const listOpeners = onTodoTab
     ? {
         onOpenBrannixList: () => openFromDrawer('smart_list:brannix'),
-        onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) =>
-            m.openBrannixSettingsPage(services),
-          ),
+        onOpenBrannixSettings: () => openBrannixSettingsOnce(services),
         onOpenToday: () => openFromDrawer('smart_list:today'),
         onOpenImportant: () => openFromDrawer('smart_list:important'),
         onOpenRecentlyUpdated: () => openFromDrawer('recentlyUpdated'),
@@ -500,20 +516,12 @@ export function AppHomeShell({
               settings={settings}
               onClose={() => setDrawer(false)}
               onOpenSettings={openSettings}
-              onOpenAccount={() => void openAccount(root, { promptLogin: true })}
-              onOpenAppearance={() =>
-                void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
-                  showAppearanceSettingsPage(settings),
-                )
-              }
-              onOpenGettingStarted={() => void openGettingStarted(root)}
-              onOpenAbout={() =>
-                void import('../features/settings/about_pages').then(({ showAboutPage }) =>
-                  showAboutPage({ review: root.appReviewController, settings }),
-                )
-              }
+              onOpenAccount={() => openAccountOnce(root, { promptLogin: true })}
+              onOpenAppearance={() => openAppearanceOnce(settings)}
+              onOpenGettingStarted={() => openGettingStartedOnce(root)}
+              onOpenAbout={() => openAboutOnce({ review: root.appReviewController, settings })}
               mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
-              onOpenMailbox={() => void openMailboxPage(root.mailboxController, settings)}
+              onOpenMailbox={() => openMailboxOnce(root.mailboxController, settings)}
               sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
               actions={actions}
               {...listOpeners}
