@@ -57,3 +57,17 @@ test('a double tap in the drawer opens each page once', async ({ page, appUrl })
     await expect(pages).toHaveCount(0);
   }
 });
+
+test("a double tap on a drawer's feature action opens its page once", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('home-header-avatar').first().click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('home-feature-settings-theme-store').dblclick();
+  const pages = page.getByTestId('app-nav-page');
+  await expect(pages).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(1);
+});

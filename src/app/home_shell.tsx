@@ -58,6 +58,16 @@ const openAboutOnce = openOnce(
   (...args: Parameters<typeof import('../features/settings/about_pages').showAboutPage>) =>
     import('../features/settings/about_pages').then((m) => m.showAboutPage(...args)),
 );
+const drawerActionGuards = new Map<string, (run: () => void | Promise<unknown>) => void>();
+/** The guard of one drawer action, kept across the drawer's redraws. */
+function drawerActionOnce(key: string): (run: () => void | Promise<unknown>) => void {
+  let guard = drawerActionGuards.get(key);
+  if (guard === undefined) {
+    guard = openOnce(async (run: () => void | Promise<unknown>) => run());
+    drawerActionGuards.set(key, guard);
+  }
+  return guard;
+}
 const openBrannixSettingsOnce = openOnce((services: AppServices) =>
   import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
 );
@@ -429,7 +439,10 @@ export function AppHomeShell({
   const language = l10n.localeName;
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
+    onTap: () =>
+      drawerActionOnce(action.key)(() =>
+        action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
+      ),
   }));
   // the search, and every view of a wide window, leave the drawer closed behind them; on a phone a
   // view opens over the drawer, which is still there on the way back
