@@ -126,6 +126,22 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(menu, name).toHaveCount(0);
       await expect(trigger, name).toBeFocused();
       await expect(trigger, name).toHaveAttribute('aria-haspopup', 'menu');
+      // Tab from the last item leaves the menu for the control after its button; Shift+Tab goes
+      // back to the button; either way the menu closes
+      await page.keyboard.press('Enter');
+      await expect(items.first(), name).toBeFocused();
+      await page.keyboard.press('End');
+      await expect(items.last(), name).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(menu, `${name} after Tab`).toHaveCount(0);
+      await expect(trigger, `${name} after Tab`).not.toBeFocused();
+      expect(await page.evaluate(() => document.activeElement !== document.body), name).toBe(true);
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await expect(items.first(), name).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(menu, `${name} after Shift+Tab`).toHaveCount(0);
+      await expect(trigger, `${name} after Shift+Tab`).toBeFocused();
     }
   });
 }

@@ -306,3 +306,21 @@ test('a tab chosen before the first page has been painted gets its data without 
   await page.evaluate(() => (window as unknown as { releaseFrames: () => void }).releaseFrames());
   await expect(page.getByTestId('timetable-week-label')).toBeVisible({ timeout: 5_000 });
 });
+
+// The to-do tab's header, with the date button, goes away as the calendar tab opens: the focus
+// goes into the calendar, not to nowhere, and Tab goes on into the calendar's controls.
+test('Enter on the date button leaves the focus in the calendar it opens', async ({ page, appUrl }) => {
+  await skipOnboarding(page, appUrl);
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-tab-calendar')).toBeVisible();
+  await page.getByTestId('home-calendar-button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('calendar-page')).toBeVisible();
+  const inCalendar = () =>
+    page.evaluate(() => document.activeElement?.closest('[data-testid="home-page-calendar"]') != null);
+  await expect.poll(inCalendar).toBe(true);
+  await page.keyboard.press('Tab');
+  expect(await inCalendar()).toBe(true);
+});

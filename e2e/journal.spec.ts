@@ -119,6 +119,22 @@ for (const lang of ['en', 'zh'] as const) {
       await shot(page, 'preview_zoomed');
       await preview.getByTestId('journal-preview-close').click();
       await expect(preview).toHaveCount(0);
+      // and by the keyboard: the arrows turn the photos, Escape closes, the focus comes back
+      const thumbnail = card.locator('[data-testid^="journal-image-"]').first();
+      await thumbnail.focus();
+      await page.keyboard.press('Enter');
+      await expect(preview.getByTestId('journal-preview-close')).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      await expect(preview.getByTestId('journal-preview-title')).toHaveText('2 / 2');
+      await expect(second).toBeInViewport({ ratio: 0.9 });
+      await page.keyboard.press('ArrowLeft');
+      await expect(preview.getByTestId('journal-preview-title')).toHaveText('1 / 2');
+      await expect(preview.locator('[data-testid^="journal-preview-page-"]').first()).toBeInViewport({
+        ratio: 0.9,
+      });
+      await page.keyboard.press('Escape');
+      await expect(preview).toHaveCount(0);
+      await expect(thumbnail).toBeFocused();
 
       // search from the drawer
       await openDrawerAction(page, 'home-feature-journal-search');

@@ -12,6 +12,9 @@ import {
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
+import { openOnce } from '../core/open_once';
+import type { AppServices } from '../application/app_services';
+import type { SettingsController } from '../application/state/settings_controller';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
 import { LoadedPart } from '../core/load_failed_part';
 import { SketchIcon } from '../core/sketch_icons';
@@ -43,6 +46,32 @@ import { homeDrawerActionsFor, homeTabPagesOf, type HomeTabTable } from './home_
 
 const TAB_STATE_KEY = 'homeTab';
 
+// the drawer's pages: most load their code on the first tap, and on a phone the drawer stays under
+// the page it opened, so a quick second tap would land before the first one's page covered it
+const openAccountOnce = openOnce(openAccount);
+const openGettingStartedOnce = openOnce(openGettingStarted);
+const openMailboxOnce = openOnce(openMailboxPage);
+const openAppearanceOnce = openOnce((settings: SettingsController) =>
+  import('../features/settings/appearance_page').then((m) => m.showAppearanceSettingsPage(settings)),
+);
+const openAboutOnce = openOnce(
+  (...args: Parameters<typeof import('../features/settings/about_pages').showAboutPage>) =>
+    import('../features/settings/about_pages').then((m) => m.showAboutPage(...args)),
+);
+const drawerActionGuards = new Map<string, (run: () => void | Promise<unknown>) => void>();
+/** The guard of one drawer action, kept across the drawer's redraws. */
+function drawerActionOnce(key: string): (run: () => void | Promise<unknown>) => void {
+  let guard = drawerActionGuards.get(key);
+  if (guard === undefined) {
+    guard = openOnce(async (run: () => void | Promise<unknown>) => run());
+    drawerActionGuards.set(key, guard);
+  }
+  return guard;
+}
+const openBrannixSettingsOnce = openOnce((services: AppServices) =>
+  import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+);
+
 // The drawer's contents load apart from the start: the shell asks for them once it is up, so they
 // are there by the time the drawer first opens.
 let drawerPanelLoad: Promise<typeof import('../features/home/home_profile_panel')> | null = null;
@@ -73,10 +102,28 @@ function LazyTabContent({
   if (active && !hasMounted) setHasMounted(true);
   const box = useRef<HTMLDivElement | null>(null);
   useFirstContentPainted(box, onFirstShown);
+  // A tab opened from inside another (the to-do tab's date button opens the calendar) hides the
+  // control that had the focus; the focus then goes to the tab shown, so Tab goes on in there
+  // rather than from the top of the document.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    const opened = active && !wasActive.current;
+    wasActive.current = active;
+    const el = box.current;
+    if (!opened || el === null) return;
+    const focused = document.activeElement;
+    const lost =
+      focused === null ||
+      focused === document.body ||
+      !focused.isConnected ||
+      focused.closest('[hidden]') !== null;
+    if (lost) el.focus({ preventScroll: true });
+  }, [active]);
   const Page = pages[tab].page;
   return (
     <div
       ref={box}
+      tabIndex={-1}
       className={styles.tabPage}
       data-testid={`home-page-${HomeTab.storageId(tab)}`}
       hidden={!active}
@@ -392,7 +439,10 @@ export function AppHomeShell({
   const language = l10n.localeName;
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
-    onTap: () => action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
+    onTap: () =>
+      drawerActionOnce(action.key)(() =>
+        action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
+      ),
   }));
   // the search, and every view of a wide window, leave the drawer closed behind them; on a phone a
   // view opens over the drawer, which is still there on the way back
@@ -408,10 +458,7 @@ export function AppHomeShell({
   const listOpeners = onTodoTab
     ? {
         onOpenBrannixList: () => openFromDrawer('smart_list:brannix'),
-        onOpenBrannixSettings: () =>
-          void import('../features/settings/brannix_settings_page').then((m) =>
-            m.openBrannixSettingsPage(services),
-          ),
+        onOpenBrannixSettings: () => openBrannixSettingsOnce(services),
         onOpenToday: () => openFromDrawer('smart_list:today'),
         onOpenImportant: () => openFromDrawer('smart_list:important'),
         onOpenRecentlyUpdated: () => openFromDrawer('recentlyUpdated'),
@@ -482,20 +529,12 @@ export function AppHomeShell({
               settings={settings}
               onClose={() => setDrawer(false)}
               onOpenSettings={openSettings}
-              onOpenAccount={() => void openAccount(root, { promptLogin: true })}
-              onOpenAppearance={() =>
-                void import('../features/settings/appearance_page').then(({ showAppearanceSettingsPage }) =>
-                  showAppearanceSettingsPage(settings),
-                )
-              }
-              onOpenGettingStarted={() => void openGettingStarted(root)}
-              onOpenAbout={() =>
-                void import('../features/settings/about_pages').then(({ showAboutPage }) =>
-                  showAboutPage({ review: root.appReviewController, settings }),
-                )
-              }
+              onOpenAccount={() => openAccountOnce(root, { promptLogin: true })}
+              onOpenAppearance={() => openAppearanceOnce(settings)}
+              onOpenGettingStarted={() => openGettingStartedOnce(root)}
+              onOpenAbout={() => openAboutOnce({ review: root.appReviewController, settings })}
               mailboxEntry={<MailboxEntry mailbox={root.mailboxController} settings={settings} />}
-              onOpenMailbox={() => void openMailboxPage(root.mailboxController, settings)}
+              onOpenMailbox={() => openMailboxOnce(root.mailboxController, settings)}
               sectionTitle={onTodoTab ? null : homeTabTitle(current, language)}
               actions={actions}
               {...listOpeners}

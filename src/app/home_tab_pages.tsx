@@ -17,7 +17,8 @@ export function homeTabTable(features: readonly AppFeatureInstance[]): HomeTabTa
   for (const { entry, handle } of features) {
     const homeTab = entry.homeTab;
     if (homeTab === undefined) continue;
-    if (table.has(homeTab.tab)) throw new Error(`Tab "${homeTab.tab}" is claimed twice (again by "${entry.id}")`);
+    if (table.has(homeTab.tab))
+      throw new Error(`Tab "${homeTab.tab}" is claimed twice (again by "${entry.id}")`);
     table.set(homeTab.tab, homeTab.bind(handle));
   }
   const entries: Partial<Record<HomeTab, BoundHomeTab>> = {};
@@ -41,13 +42,16 @@ export function homeTabPagesOf(features: readonly AppFeatureInstance[]): HomeTab
   return table;
 }
 
-/** One action of the drawer, ready to show; `run` is given the openers when it is tapped. */
+/**
+ * One action of the drawer, ready to show; `run` is given the openers when it is tapped, and what it
+ * returns settles once what it opened no longer needs guarding against a second tap.
+ */
 export interface HomeDrawerAction {
   readonly key: string;
   readonly icon: string | null;
   readonly iconAsset: string | null;
   readonly label: string;
-  readonly run: (openers: HomeDrawerOpeners) => void;
+  readonly run: (openers: HomeDrawerOpeners) => void | Promise<unknown>;
 }
 
 /** The drawer's actions on `tab`; "now" is taken when the list is built. */

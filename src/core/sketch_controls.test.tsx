@@ -274,6 +274,37 @@ describe('SketchMenuList', () => {
   });
 });
 
+describe('SketchPopupMenu and Tab', () => {
+  it.each([
+    ['Tab from the first item goes on past the button', 'Due date', '{Tab}', 'After'],
+    ['Tab from the last item goes on instead of wrapping', 'Title', '{Tab}', 'After'],
+    ['Shift+Tab goes back to the button', 'Title', '{Shift>}{Tab}{/Shift}', 'Sort'],
+  ])('%s, and the menu closes', async (_, from, keys, focused) => {
+    const user = userEvent.setup();
+    inTheme(
+      <>
+        <button>Before</button>
+        <SketchPopupMenu
+          trigger="Sort"
+          triggerLabel="Sort"
+          items={[
+            { value: 'due', label: 'Due date' },
+            { value: 'title', label: 'Title' },
+          ]}
+          onSelected={() => {}}
+        />
+        <button disabled>Skipped</button>
+        <button>After</button>
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Sort' }));
+    screen.getByRole('menuitem', { name: from }).focus();
+    await user.keyboard(keys);
+    expect(document.activeElement?.textContent).toBe(focused);
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
+
 describe('SketchSnackBar', () => {
   // a phone window 844 high; the message spans the window's width but its side margins
   const boxes = new Map<string, Partial<DOMRect>>([

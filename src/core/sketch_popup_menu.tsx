@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
 import { moveFocusByArrow } from './arrow_focus';
 import { useAppTheme } from './app_theme_scope';
 import { useNavLayerZ } from './nav_layer';
@@ -77,9 +77,49 @@ export function SketchMenuContent({ className, style, children, ...rest }: Popov
 
 const MENU_ITEMS = '[role="menuitem"], [role="menuitemradio"], [role="menuitemcheckbox"]';
 
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab leaves a menu as it leaves any menu: the focus goes on to the control after the button that
+ * opened it (Shift+Tab back to that button) and the menu closes. Left alone, the popover's own
+ * focus scope would wrap Tab round its items.
+ */
+function leaveByTab(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+  const popover = event.currentTarget.closest('[role="dialog"][id]');
+  const trigger =
+    popover === null ? null : document.querySelector(`[aria-controls="${CSS.escape(popover.id)}"]`);
+  if (!(trigger instanceof HTMLElement)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  const candidates: HTMLElement[] = [];
+  if (!event.shiftKey) {
+    // a menu opened in a sheet moves on inside that sheet, which keeps the focus in itself
+    const scope = trigger.closest('[aria-modal="true"]') ?? document.body;
+    const all = Array.from(scope.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+      (el) => !popover!.contains(el) && el.closest('[inert], [hidden], [aria-hidden="true"]') === null,
+    );
+    const at = all.indexOf(trigger);
+    candidates.push(...all.slice(at + 1), ...(scope === document.body ? [] : all.slice(0, at)));
+  }
+  // the first that takes the focus (one drawn with no box refuses it); focus elsewhere closes the
+  // popover, but focus on its own button does not, so there it is closed as Escape closes it
+  for (const el of candidates) {
+    el.focus();
+    if (document.activeElement === el) return;
+  }
+  trigger.focus();
+  trigger.dispatchEvent(
+    new globalThis.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+  );
+}
+
 /**
  * A popup menu's list of items: the arrows (wrapping), Home and End move the focus between its
- * items, as a menu is expected to answer; Tab, Enter, Space and Escape keep their usual work.
+ * items, as a menu is expected to answer; Tab and Shift+Tab close it and move on from its button;
+ * Enter, Space and Escape keep their usual work.
  */
 export function SketchMenuList({ className, onKeyDown, children, ...rest }: HTMLAttributes<HTMLDivElement>) {
   return (
@@ -90,6 +130,7 @@ export function SketchMenuList({ className, onKeyDown, children, ...rest }: HTML
       onKeyDown={(event) => {
         onKeyDown?.(event);
         moveFocusByArrow(event, MENU_ITEMS, 'vertical');
+        leaveByTab(event);
       }}
     >
       {children}

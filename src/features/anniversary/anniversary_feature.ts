@@ -82,17 +82,11 @@ export const anniversaryFeature: AppFeature<AnniversaryHandle> = {
     page: lazy(anniversaryPages),
     ownHeader: false,
     drawerActions: [
-      drawerAction<AnniversaryController>(
-        'add',
-        'add',
-        'addAnniversary',
-        (_o, anniversary) => void anniversaryPages().then((m) => m.openNewAnniversary(anniversary)),
+      drawerAction<AnniversaryController>('add', 'add', 'addAnniversary', (_o, anniversary) =>
+        anniversaryPages().then((m) => m.openNewAnniversary(anniversary)),
       ),
-      drawerAction<AnniversaryController>(
-        'manage',
-        'tune',
-        'anniversarySettings',
-        (_o, anniversary) => void anniversaryPages().then((m) => m.openAnniversaryManage(anniversary)),
+      drawerAction<AnniversaryController>('manage', 'tune', 'anniversarySettings', (_o, anniversary) =>
+        anniversaryPages().then((m) => m.openAnniversaryManage(anniversary)),
       ),
     ],
     openPendingItem: (anniversary, services, id) =>

@@ -16,21 +16,14 @@ export const calendarFeature = tabFeature('calendar', {
   ownHeader: false,
   drawerActions: [
     drawerAction('new-todo', 'add_circle_outline', 'newTodo', newTodoFromHome(true)),
-    drawerAction(
-      'daily-report',
-      'insights_outlined',
-      'dailyReport',
-      (o, _none, now) => void todoScreens().then((m) => m.openDailyReportFromRoot(o.services, now)),
+    drawerAction('daily-report', 'insights_outlined', 'dailyReport', (o, _none, now) =>
+      todoScreens().then((m) => m.openDailyReportFromRoot(o.services, now)),
     ),
     drawerAction('quadrants', 'grid_view_rounded', 'viewQuadrants', (o) => o.openTab('quadrants')),
-    drawerAction(
-      'ledger-stats',
-      'bar_chart_rounded',
-      'viewLedgerInsights',
-      (o, _none, now) =>
-        void ledgerPages().then((m) =>
-          m.openLedgerPage(o.services.features.ledger, 'stats', DateTime.fromDate(now)),
-        ),
+    drawerAction('ledger-stats', 'bar_chart_rounded', 'viewLedgerInsights', (o, _none, now) =>
+      ledgerPages().then((m) =>
+        m.openLedgerPage(o.services.features.ledger, 'stats', DateTime.fromDate(now)),
+      ),
     ),
   ],
 });

@@ -85,17 +85,11 @@ export const habitFeature: AppFeature<HabitHandle> = {
     page: lazy(() => import('./check_in_page')),
     ownHeader: false,
     drawerActions: [
-      drawerAction<HabitController>(
-        'add',
-        'add',
-        'addHabit',
-        (_o, habit) => void habitPages().then((m) => m.openNewHabit(habit)),
+      drawerAction<HabitController>('add', 'add', 'addHabit', (_o, habit) =>
+        habitPages().then((m) => m.openNewHabit(habit)),
       ),
-      drawerAction<HabitController>(
-        'manage',
-        'tune',
-        'manageHabits',
-        (_o, habit) => void habitPages().then((m) => m.openHabitManagement(habit)),
+      drawerAction<HabitController>('manage', 'tune', 'manageHabits', (_o, habit) =>
+        habitPages().then((m) => m.openHabitManagement(habit)),
       ),
     ],
   }),

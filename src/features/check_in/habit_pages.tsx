@@ -57,8 +57,8 @@ export function openNewHabit(controller: HabitController | null): void {
 }
 
 /** The drawer's and the settings tab's "Manage Habits". */
-export function openHabitManagement(controller: HabitController | null): void {
-  if (controller !== null) void openHabitManage(controller);
+export function openHabitManagement(controller: HabitController | null): Promise<unknown> {
+  return controller === null ? Promise.resolve() : openHabitManage(controller);
 }
 
 function HabitDetailPage({

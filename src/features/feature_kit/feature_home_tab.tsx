@@ -50,7 +50,8 @@ export interface HomeDrawerActionSpec<C = unknown> {
   readonly iconAsset: string | null;
   readonly label: HomeDrawerActionLabel;
   /** Null while the page it opens is not part of the app yet; such an action is not offered. */
-  readonly run: ((openers: HomeDrawerOpeners, controller: C | null, now: Date) => void) | null;
+  readonly run:
+    ((openers: HomeDrawerOpeners, controller: C | null, now: Date) => void | Promise<unknown>) | null;
 }
 
 /** A drawer action with its feature's controller bound. */
@@ -59,7 +60,7 @@ export interface BoundDrawerActionSpec {
   readonly icon: string | null;
   readonly iconAsset: string | null;
   readonly label: HomeDrawerActionLabel;
-  readonly run: ((openers: HomeDrawerOpeners, now: Date) => void) | null;
+  readonly run: ((openers: HomeDrawerOpeners, now: Date) => void | Promise<unknown>) | null;
 }
 
 /** A tab bound to its feature's controller, as the shell shows it. */

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appMessenger } from '../../core/app_navigator';
+import { openOnce } from '../../core/open_once';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
@@ -37,6 +38,11 @@ export interface HomeBrannixTaskCardProps {
   readonly longSubtitle: boolean;
   readonly name: string;
 }
+
+// the settings page's code loads on the first tap: a quick second one must not open it twice
+const openSupervisorSettingsOnce = openOnce((services: AppServices) =>
+  import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
+);
 
 function HomeBrannixIconButton({
   asset,
@@ -316,8 +322,7 @@ export function HomeBrannixSection({
         () => appMessenger.show(t.checkFailed(failureMessageOf(error))),
       ),
   );
-  const openSettings = () =>
-    void import('../settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services));
+  const openSettings = () => openSupervisorSettingsOnce(services);
   const registry = settings.supervisor;
   void settingsVersion;
   const showBanner = registry.availableBrannixWorkers.length === 0 && !settings.hideBrannixWorkerSetupHint;

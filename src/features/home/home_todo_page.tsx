@@ -3,6 +3,7 @@ import { cssColor, luminance } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import type { ValueNotifier } from '../../core/change_notifier';
 import { LoadedPart } from '../../core/load_failed_part';
+import { openOnce } from '../../core/open_once';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
@@ -53,6 +54,10 @@ import {
 
 const ORPHAN = 'orphan';
 const todoScreens = () => import('../todos/todo_screen_openers');
+// the library's code loads on the first tap; a quick second tap must not push a second page
+const findSomethingOnce = openOnce((services: AppServices) =>
+  todoScreens().then((m) => m.openTodoLibraryFromRoot(services)),
+);
 const listDialogs = () => import('./home_list_dialogs');
 // only a wide screen with a list chosen shows it, so a phone's start never waits for it
 const TodoListDetail = lazy(() => import('./todo_list_detail').then((m) => ({ default: m.TodoListDetail })));
@@ -256,7 +261,7 @@ export default function HomeTodoPage({
   }, [active, pendingId, listsKnown, pending, services]);
 
   const createList = () => void showTodoCategoryEditorDialog({ settings, todos });
-  const findSomething = () => void todoScreens().then((m) => m.openTodoLibraryFromRoot(services));
+  const findSomething = () => findSomethingOnce(services);
 
   const orphanFigures: ListFigures = {
     id: ORPHAN,

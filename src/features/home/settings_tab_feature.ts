@@ -7,20 +7,11 @@ export const settingsTabFeature = tabFeature('settings', {
   page: lazy(() => import('./home_settings_page')),
   ownHeader: false,
   drawerActions: [
-    drawerAction(
-      'account',
-      'person_outline',
-      'account',
-      (o) => void o.services.openAccount({ promptLogin: true }),
+    drawerAction('account', 'person_outline', 'account', (o) =>
+      o.services.openAccount({ promptLogin: true }),
     ),
-    drawerAction(
-      'theme-store',
-      'palette_outlined',
-      'themes',
-      (o) =>
-        void import('../settings/theme_store_page').then((m) =>
-          m.showThemeStorePage(o.services.settingsController),
-        ),
+    drawerAction('theme-store', 'palette_outlined', 'themes', (o) =>
+      import('../settings/theme_store_page').then((m) => m.showThemeStorePage(o.services.settingsController)),
     ),
   ],
 });

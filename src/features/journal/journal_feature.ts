@@ -82,20 +82,14 @@ export const journalFeature: AppFeature<JournalHandle> = {
         'search',
         null,
         'searchJournal',
-        (_o, journal) => void journalPages().then((m) => m.openJournalSearch(journal)),
+        (_o, journal) => journalPages().then((m) => m.openJournalSearch(journal)),
         'assets/images/icons/ui/search.png',
       ),
-      drawerAction<JournalController>(
-        'compose',
-        'edit_note',
-        'newJournalEntry',
-        (o, journal) => void journalPages().then((m) => m.openNewJournalEntry(journal, o.services)),
+      drawerAction<JournalController>('compose', 'edit_note', 'newJournalEntry', (o, journal) =>
+        journalPages().then((m) => m.openNewJournalEntry(journal, o.services)),
       ),
-      drawerAction<JournalController>(
-        'settings',
-        'tune',
-        'journalSettings',
-        (_o, journal) => void journalPages().then((m) => m.openJournalManage(journal)),
+      drawerAction<JournalController>('settings', 'tune', 'journalSettings', (_o, journal) =>
+        journalPages().then((m) => m.openJournalManage(journal)),
       ),
     ],
   }),

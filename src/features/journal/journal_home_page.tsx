@@ -40,9 +40,9 @@ export function openNewJournalEntry(controller: JournalController | null, servic
 }
 
 /** The drawer's (and the settings page's) "Journal Settings". */
-export function openJournalManage(controller: JournalController | null): void {
-  if (controller === null) return;
-  void pushPage<void>(() => (
+export function openJournalManage(controller: JournalController | null): Promise<unknown> {
+  if (controller === null) return Promise.resolve();
+  return pushPage<void>(() => (
     <JournalManagePage
       controller={controller}
       backup={new JournalBackupService({ picker: new WebFilePicker() })}

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent,
+} from 'react';
 import type { JournalMediaStore } from '../../data/local/journal_media_store';
 import type { JournalMedia } from '../../domain/journal/journal_document';
 import { useTexts } from '../../l10n/define_texts';
@@ -42,10 +49,34 @@ export function JournalImagePreviewPage(props: {
     // only at opening: later the pager scrolls by itself
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const closing = useRef(false);
   const close = () => {
+    if (closing.current) return;
+    closing.current = true;
     setShown(false);
     if (still) props.onClose();
     else setTimeout(props.onClose, FADE_OUT_MS);
+  };
+  const turnTo = (next: number) => {
+    const to = clampPreviewIndex(next, count);
+    if (to === index) return;
+    setIndex(to);
+    const el = pager.current;
+    // at once, not smoothly: a smooth scroll's own scroll events would report the pages it passes
+    if (el !== null) el.scrollLeft = to * el.clientWidth;
+  };
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // the viewer covers the screen: it takes the focus, and the navigator gives it back on closing
+    root.current?.querySelector<HTMLElement>('[data-testid="journal-preview-close"]')?.focus();
+  }, []);
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (e.key === 'Escape') close();
+    else if (e.key === 'ArrowRight') turnTo(index + 1);
+    else if (e.key === 'ArrowLeft') turnTo(index - 1);
+    else return;
+    e.preventDefault();
   };
   const onScroll = () => {
     const el = pager.current;
@@ -55,8 +86,13 @@ export function JournalImagePreviewPage(props: {
   };
   return (
     <div
+      ref={root}
       data-testid="journal-image-preview"
+      // focus may fall out of the controls when a photo is tapped; the viewer itself still hears keys
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       style={{
+        outline: 'none',
         position: 'fixed',
         inset: 0,
         background: '#000',

@@ -21,6 +21,7 @@ import type { JournalImagePicker } from '../../platform/media/journal_image_pick
 import type { JournalImageProcessor } from '../../platform/media/journal_image_processor';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { JournalComposePage } from './journal_compose_page';
+import { JournalImagePreviewPage } from './journal_image_preview_page';
 import { JournalLocalImage } from './journal_local_image';
 import { JournalManagePage } from './journal_manage_page';
 import { JournalPage } from './journal_page';
@@ -654,5 +655,36 @@ describe('stored photo display', () => {
     render(scope('en', <JournalLocalImage store={store} relativePath="  " preferThumbnail fit="cover" />));
     await waitFor(() => expect(document.querySelector('[data-journal-image="missing"]')).not.toBeNull());
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('the photo preview and the keyboard', () => {
+  it('takes the focus, pages with the arrows within its photos and closes on Escape', async () => {
+    const { controller } = await journal();
+    const media = ['a', 'b', 'c'].map((id) => new JournalMedia({ id, relativePath: `originals/${id}.jpg` }));
+    const onClose = vi.fn();
+    render(
+      scope(
+        'en',
+        <JournalImagePreviewPage
+          media={media}
+          initialIndex={1}
+          store={controller.mediaStore}
+          onClose={onClose}
+        />,
+      ),
+    );
+    const title = screen.getByTestId('journal-preview-title');
+    expect(screen.getByTestId('journal-image-preview').contains(document.activeElement)).toBe(true);
+    const user = userEvent.setup();
+    const seen: string[] = [];
+    for (const key of ['{ArrowRight}', '{ArrowRight}', '{ArrowLeft}', '{ArrowLeft}', '{ArrowLeft}']) {
+      await user.keyboard(key);
+      seen.push(title.textContent ?? '');
+    }
+    expect(seen).toEqual(['3 / 3', '3 / 3', '2 / 3', '1 / 3', '1 / 3']);
+    expect(onClose).not.toHaveBeenCalled();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 });

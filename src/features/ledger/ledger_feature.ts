@@ -84,29 +84,17 @@ export const ledgerFeature: AppFeature<LedgerHandle> = {
     page: lazy(ledgerPages),
     ownHeader: false,
     drawerActions: [
-      drawerAction<LedgerController>(
-        'add',
-        'add',
-        'addEntry',
-        (o, ledger) => void ledgerPages().then((m) => m.openLedgerEntryEditor(ledger, o.services)),
+      drawerAction<LedgerController>('add', 'add', 'addEntry', (o, ledger) =>
+        ledgerPages().then((m) => m.openLedgerEntryEditor(ledger, o.services)),
       ),
-      drawerAction<LedgerController>(
-        'stats',
-        'bar_chart_rounded',
-        'insights',
-        (_o, ledger) => void ledgerPages().then((m) => m.openLedgerPage(ledger, 'stats')),
+      drawerAction<LedgerController>('stats', 'bar_chart_rounded', 'insights', (_o, ledger) =>
+        ledgerPages().then((m) => m.openLedgerPage(ledger, 'stats')),
       ),
-      drawerAction<LedgerController>(
-        'budget',
-        'savings_outlined',
-        'budget',
-        (_o, ledger) => void ledgerPages().then((m) => m.openLedgerPage(ledger, 'budget')),
+      drawerAction<LedgerController>('budget', 'savings_outlined', 'budget', (_o, ledger) =>
+        ledgerPages().then((m) => m.openLedgerPage(ledger, 'budget')),
       ),
-      drawerAction<LedgerController>(
-        'settings',
-        'tune',
-        'ledgerSettings',
-        (_o, ledger) => void ledgerPages().then((m) => m.openLedgerSettingsPage(ledger)),
+      drawerAction<LedgerController>('settings', 'tune', 'ledgerSettings', (_o, ledger) =>
+        ledgerPages().then((m) => m.openLedgerSettingsPage(ledger)),
       ),
     ],
   }),

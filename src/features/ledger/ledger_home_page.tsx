@@ -50,8 +50,8 @@ export function openLedgerPage(
   if (controller !== null) void pushLedger(controller, view, selectedDay);
 }
 
-export function openLedgerSettingsPage(controller: LedgerController | null): void {
-  if (controller !== null) void pushSettings(controller);
+export function openLedgerSettingsPage(controller: LedgerController | null): Promise<unknown> {
+  return controller === null ? Promise.resolve() : pushSettings(controller);
 }
 
 /** The drawer's "Add entry": the editor with no presets. */
@@ -61,7 +61,10 @@ export function openLedgerEntryEditor(controller: LedgerController | null, servi
   void controller.load().then(() => showLedgerEntryEditor(controller, {}, language));
 }
 
-export default function LedgerHomePage({ controller, embedded }: HomeTabPageProps<LedgerController>): ReactElement | null {
+export default function LedgerHomePage({
+  controller,
+  embedded,
+}: HomeTabPageProps<LedgerController>): ReactElement | null {
   if (controller === null) return null;
   return (
     <LedgerPage

@@ -74,23 +74,14 @@ export const timetableFeature: AppFeature<TimetableHandle> = {
     page: lazy(timetablePages),
     ownHeader: false,
     drawerActions: [
-      drawerAction<TimetableController>(
-        'add',
-        'add',
-        'addCourse',
-        (_o, timetable) => void timetablePages().then((m) => m.openNewCourse(timetable)),
+      drawerAction<TimetableController>('add', 'add', 'addCourse', (_o, timetable) =>
+        timetablePages().then((m) => m.openNewCourse(timetable)),
       ),
-      drawerAction<TimetableController>(
-        'settings',
-        'tune',
-        'timetableSettings',
-        (_o, timetable) => void timetablePages().then((m) => m.openTimetableSettings(timetable)),
+      drawerAction<TimetableController>('settings', 'tune', 'timetableSettings', (_o, timetable) =>
+        timetablePages().then((m) => m.openTimetableSettings(timetable)),
       ),
-      drawerAction<TimetableController>(
-        'archived',
-        'archive_outlined',
-        'archivedCourses',
-        (_o, timetable) => void timetablePages().then((m) => m.openArchivedCourses(timetable)),
+      drawerAction<TimetableController>('archived', 'archive_outlined', 'archivedCourses', (_o, timetable) =>
+        timetablePages().then((m) => m.openArchivedCourses(timetable)),
       ),
     ],
     openPendingItem: (timetable, _services, id) =>

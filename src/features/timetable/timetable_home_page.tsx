@@ -95,10 +95,10 @@ export function openNewCourse(controller: TimetableController | null): void {
 }
 
 /** The drawer's and the settings tab's "Timetable Settings". */
-export function openTimetableSettings(controller: TimetableController | null): void {
-  if (controller === null) return;
+export function openTimetableSettings(controller: TimetableController | null): Promise<unknown> {
+  if (controller === null) return Promise.resolve();
   // the form starts from the stored term: from the Settings tab the timetable may not be read yet
-  void controller.load().then(() => openSettings(controller));
+  return controller.load().then(() => openSettings(controller));
 }
 
 /** The drawer's "Archived Courses". */

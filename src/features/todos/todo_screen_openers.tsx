@@ -51,40 +51,46 @@ export function openTodosSharePreview(title: string, todos: readonly Todo[]): vo
   });
 }
 
-/** Pushes "Create from Template"; what the page starts opens the editor prefilled. */
-export function openTodoLibraryFromRoot(services: AppServices): void {
+/**
+ * Pushes "Create from Template"; what the page starts opens the editor prefilled. Settles when the
+ * page closes.
+ */
+export function openTodoLibraryFromRoot(services: AppServices): Promise<unknown> {
   const host = {
     settings: services.settingsController,
     todos: services.todoController,
     templates: services.todoUserTemplateController,
   };
+  let shown: Promise<unknown> = Promise.resolve();
   openTodoLibrary(host, {
     isShown: () => true,
     // the home screen itself adds nothing; the page hands its own context to the add flow
     openTodoEditor: () => Promise.resolve(null),
     showMessage: (text) => appMessenger.show(text),
-    openTodoLibraryPage: (build) =>
-      void pushPage<true>((route) => (
+    openTodoLibraryPage: (build) => {
+      shown = pushPage<true>((route) => (
         <TodoLibraryPageRoute
           build={build}
           remoteStore={new TodoLibraryRemoteStore()}
           preferenceStore={new TodoLibraryPreferenceStore(services.preferences)}
           onBack={() => route.close(true)}
         />
-      )),
+      ));
+    },
   });
+  return shown;
 }
 
-/** The cold-archive sheet, with the settings' restore and confirmed delete. */
+/** The cold-archive sheet, with the settings' restore and confirmed delete; settles when it closes. */
 export function openArchiveSheetFromRoot(
   services: AppServices,
   actions: {
     readonly restoreArchived: (todo: Todo) => Promise<void>;
     readonly deleteArchived: (todo: Todo) => Promise<void>;
   },
-): void {
+): Promise<unknown> {
   const settings = services.settingsController;
-  void showTodoArchiveSheet(
+  return showTodoArchiveSheet(
     {
       coldArchive: services.coldArchiveController,
       todos: services.todoController,

@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+import { skipOnboarding } from './onboarding_done';
+
+// A quick second tap on a control that opens a page or a sheet lands while the first tap still
+// waits for that screen's code; it must not open the screen a second time.
+
+test('a double tap opens the library, the archive and a settings page once each', async ({
+  page,
+  appUrl,
+}) => {
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const pages = page.getByTestId('app-nav-page');
+
+  await page.getByTestId('home-find-something').dblclick();
+  await expect(pages).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(1);
+  await page.goBack();
+  await expect(pages).toHaveCount(0);
+
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('settings-archived-entry').dblclick();
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('todo-archive-sheet')).toHaveCount(0);
+
+  for (const entry of ['settings-journal-entry', 'settings-habit-entry', 'settings-ledger-entry']) {
+    await page.getByTestId(entry).dblclick();
+    await expect(pages).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(pages, entry).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+  }
+});
+
+test('a double tap in the drawer opens each page once', async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  const pages = page.getByTestId('app-nav-page');
+  const drawer = page.getByTestId('home-profile-drawer');
+  for (const entry of ['home-mailbox-item', 'home-appearance-entry', 'home-about-entry']) {
+    // on a phone the page opens over the drawer, which is still there on the way back
+    if (!(await drawer.isVisible())) await page.getByTestId('home-header-avatar').first().click();
+    await expect(drawer).toHaveAttribute('data-open', 'true');
+    await page.getByTestId(entry).dblclick();
+    await expect(pages).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(pages, entry).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+  }
+});
+
+test("a double tap on a drawer's feature action opens its page once", async ({ page, appUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-settings').click();
+  await page.getByTestId('home-header-avatar').first().click();
+  await expect(page.getByTestId('home-profile-drawer')).toHaveAttribute('data-open', 'true');
+  await page.getByTestId('home-feature-settings-theme-store').dblclick();
+  const pages = page.getByTestId('app-nav-page');
+  await expect(pages).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(pages).toHaveCount(1);
+});
