@@ -163,10 +163,20 @@ export function HomeDrawerHost({
     const opener = document.activeElement;
     // the screen beside the open drawer lies under its scrim: out of reach of Tab and of a screen
     // reader until the drawer closes (the scrim still takes the tap that closes it)
-    const beside = Array.from(drawer.parentElement?.children ?? []).filter(
-      (el) => el !== drawer && el !== scrim.current && !el.hasAttribute('inert'),
-    );
-    for (const el of beside) el.setAttribute('inert', '');
+    const beside = new Set<Element>();
+    const cover = () => {
+      for (const el of Array.from(drawer.parentElement?.children ?? [])) {
+        if (el === drawer || el === scrim.current || el.hasAttribute('inert')) continue;
+        el.setAttribute('inert', '');
+        beside.add(el);
+      }
+    };
+    cover();
+    // the screen may be drawn anew while the drawer is open (the start-up finishing): those parts too
+    const redrawn = new MutationObserver(cover);
+    if (drawer.parentElement !== null) redrawn.observe(drawer.parentElement, { childList: true });
+    // the opener may be among what is drawn anew; its successor then takes the focus back
+    const openerId = opener instanceof HTMLElement ? opener.dataset['testid'] : undefined;
     // the keyboard's way in: focus moves onto the drawer, and back to where it was when it closes
     if (!drawer.contains(opener)) drawer.focus({ preventScroll: true });
     // heard on the window, after the dialogs and menus over the drawer have taken their own Escape
@@ -180,11 +190,17 @@ export function HomeDrawerHost({
     window.addEventListener('keydown', onKey);
     return () => {
       window.removeEventListener('keydown', onKey);
+      redrawn.disconnect();
       for (const el of beside) el.removeAttribute('inert');
       const active = document.activeElement;
       const focusWasInside = active === null || active === document.body || drawer.contains(active);
-      if (focusWasInside && opener instanceof HTMLElement && opener.isConnected)
-        opener.focus({ preventScroll: true });
+      const back =
+        opener instanceof HTMLElement && opener.isConnected
+          ? opener
+          : openerId !== undefined
+            ? document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(openerId)}"]`)
+            : null;
+      if (focusWasInside && back !== null) back.focus({ preventScroll: true });
     };
   }, [open, close]);
 
