@@ -152,6 +152,8 @@ for (const lang of ['en', 'zh'] as const) {
   test(`the open drawer keeps the keyboard to itself (${lang})`, async ({ page, appUrl }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openSeeded(page, appUrl, lang);
+    // once the start-up has drawn the home for good, so the avatar focused here is the one that stays
+    await expect(page.locator('[data-testid="home-shell"][data-started="true"]')).toHaveCount(1);
     const avatar = page.getByTestId('home-header-avatar').first();
     await avatar.focus();
     await page.keyboard.press('Enter');
