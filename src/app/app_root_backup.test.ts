@@ -217,7 +217,10 @@ describe('import', () => {
   ])('a file with %s fails with its message and changes nothing stored', async (_, text, message) => {
     const { root, picker, prefs, ledger } = await makeRoot();
     root.todoController.create({ title: 'Mine', priority: 'low', categoryId: 'todo_cat_work' });
-    root.settingsController.applyImportedCategories([new TodoCategory({ id: 'c0', name: 'Kept' })], false);
+    await root.settingsController.applyImportedCategories(
+      [new TodoCategory({ id: 'c0', name: 'Kept' })],
+      false,
+    );
     await vi.advanceTimersByTimeAsync(5_000);
     const before = await storedPreferences(prefs);
     expect(JSON.stringify(before)).toContain('Mine');
@@ -515,6 +518,17 @@ describe('import into the features built by the root', () => {
       root.dispose();
     },
   );
+
+  it('lists that cannot be stored are named, and the stored lists stay as they were', async () => {
+    const prefs = new KeyFailingPreferences();
+    const { root, picker } = await realRoot(prefs);
+    const before = await prefs.getString('settings.todoCategories');
+    prefs.failing.add('settings.todoCategories');
+    pick(picker, backupOf({ categories: [new TodoCategory({ id: 'c1', name: 'Imported' })] }));
+    expect(await root.importAppData()).toMatchObject({ unsavedFeatures: ['lists'] });
+    expect(await prefs.getString('settings.todoCategories')).toBe(before);
+    root.dispose();
+  });
 
   it('a feature whose stored document could not be read is named too, and nothing is written over it', async () => {
     const prefs = new KeyFailingPreferences();

@@ -115,7 +115,10 @@ export async function importAppData(
     throw error;
   }
   const signedIn = host.settings.syncUserId !== null;
-  if (backup.categories.length > 0) host.settings.applyImportedCategories(backup.categories, signedIn);
+  // the lists' write is otherwise only logged: an import that lost them must not read as complete
+  const listsStored =
+    backup.categories.length === 0 ||
+    (await host.settings.applyImportedCategories(backup.categories, signedIn));
   host.migrateTodoCategoryReferences();
   host.settings.applyImportedSettings({
     ...(backup.language !== null ? { language: backup.language } : {}),
@@ -134,7 +137,7 @@ export async function importAppData(
     ...(backup.syncIntervalMinutes !== null ? { syncIntervalMinutes: backup.syncIntervalMinutes } : {}),
   });
   let count = merged.length;
-  const unsavedFeatures: string[] = [];
+  const unsavedFeatures: string[] = listsStored ? [] : ['lists'];
   for (const { id, part, handle } of features) {
     const outcome = await part.importFrom(handle, backup);
     count += outcome.count;

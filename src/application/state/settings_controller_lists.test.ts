@@ -210,14 +210,14 @@ describe('list operations of the settings controller', () => {
 
   it.each([true, false])('imported lists replace the local ones; queued: %s', async (queue) => {
     const t = await setUp(abc);
-    t.c.applyImportedCategories(
+    await t.c.applyImportedCategories(
       [new TodoCategory({ id: 'i', name: ' Imported ' }), new TodoCategory({ id: 'e', name: '' })],
       queue,
     );
     await flush();
     expect(t.names()).toEqual(['Imported']);
     expect(t.queued).toHaveLength(queue ? 1 : 0);
-    t.c.applyImportedCategories([new TodoCategory({ id: 'e', name: ' ' })], queue);
+    await t.c.applyImportedCategories([new TodoCategory({ id: 'e', name: ' ' })], queue);
     expect(t.names()).toEqual(['Imported']);
   });
 });

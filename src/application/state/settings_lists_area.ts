@@ -114,7 +114,7 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
    * user made is written, so nothing automatic replaces data that may still be recovered.
    */
   replaceTodoCategories(lists: readonly TodoCategory[], options: { byUser: boolean }): void {
-    this.persistCategories(lists, { queue: false, byUser: options.byUser });
+    void this.persistCategories(lists, { queue: false, byUser: options.byUser });
     this.notifyListeners();
   }
 
@@ -125,11 +125,12 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
   private persistCategories(
     lists: readonly TodoCategory[],
     options: { queue: boolean; byUser: boolean },
-  ): void {
+  ): Promise<boolean> {
     this.categories = Object.freeze([...lists]);
     if (options.byUser) this.todoCategoriesUnreadable = false;
-    if (this.todoCategoriesUnreadable) return;
+    if (this.todoCategoriesUnreadable) return Promise.resolve(false);
     const json = JSON.stringify(this.categories.map((c) => c.toJson()));
+    let stored: Promise<boolean> = Promise.resolve(false);
     this.access.save((s) => {
       const write = this.categoryWrites.then(async () => {
         if (this.unreadableCopyPending) {
@@ -144,14 +145,19 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
         await s.setString(TODO_CATEGORIES_KEY, json);
       });
       this.categoryWrites = write.catch(() => undefined);
+      stored = write.then(
+        () => true,
+        () => false,
+      );
       return write;
     });
     if (options.queue) this.onCategoriesChanged?.();
+    return stored;
   }
 
   /** A user operation counts as a change of the lists only when it changed something. */
   private persistUserCategories(lists: readonly TodoCategory[]): void {
-    this.persistCategories(lists, { queue: true, byUser: !categoriesEqual(this.categories, lists) });
+    void this.persistCategories(lists, { queue: true, byUser: !categoriesEqual(this.categories, lists) });
   }
 
   private refuse(error: AppErrorCode | null): false {
@@ -207,29 +213,31 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
   /** Gives blank ids the legacy id of their name; stores without queueing and does not notify. */
   ensureCategoryIds(): void {
     const next = ensureCategoryIdsIn(this.categories);
-    if (next !== null) this.persistCategories(next, { queue: false, byUser: false });
+    if (next !== null) void this.persistCategories(next, { queue: false, byUser: false });
   }
 
   applySyncedCategories(lists: readonly TodoCategory[]): void {
     const next = normalizeIncomingCategories(lists);
     if (next.length === 0 || categoriesEqual(next, this.categories)) return;
-    this.persistCategories(next, { queue: false, byUser: false });
+    void this.persistCategories(next, { queue: false, byUser: false });
     this.ensurePinnedListStillValid(false);
     this.notifyListeners();
   }
 
   replaceCategoriesForAccountSwitch(lists: readonly TodoCategory[]): void {
     if (categoriesEqual(lists, this.categories)) return;
-    this.persistCategories(lists, { queue: false, byUser: false });
+    void this.persistCategories(lists, { queue: false, byUser: false });
     this.notifyListeners();
   }
 
   /** The user chose to restore these lists, so they replace even unreadable stored ones. */
-  applyImportedCategories(lists: readonly TodoCategory[], queue: boolean): void {
+  /** Whether the lists were stored (nothing to store counts as stored), so an import can say so. */
+  applyImportedCategories(lists: readonly TodoCategory[], queue: boolean): Promise<boolean> {
     const next = normalizeIncomingCategories(lists);
-    if (next.length === 0) return;
-    this.persistCategories(next, { queue, byUser: true });
+    if (next.length === 0) return Promise.resolve(true);
+    const stored = this.persistCategories(next, { queue, byUser: true });
     this.notifyListeners();
+    return stored;
   }
 
   addTodoGroup(listId: string, name: string): string | null {
