@@ -1,3 +1,4 @@
+import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 
 // The file steps every backup shares: one JSON file saved through the save dialog, one picked and
@@ -51,4 +52,33 @@ export async function pickJsonText(picker: FilePicker, options: PickJsonTextOpti
   } catch (error) {
     throw options.unreadable('notText', error);
   }
+}
+
+/** The keys an export always writes besides "version": those holding arrays and those holding objects. */
+export interface ExportShape {
+  readonly arrays: readonly string[];
+  readonly objects: readonly string[];
+}
+
+/**
+ * A picked file's document as `read` takes it, once it is a JSON object holding every key of
+ * `shape`; otherwise a format error with `invalid`. The readers fill in what is missing, so a
+ * foreign file would pass them, and merged, its defaults would replace the user's settings.
+ * `read` goes first, so its own refusals (a newer version) come before this one.
+ */
+export function readExportedDocument<T>(
+  text: string,
+  shape: ExportShape,
+  invalid: string,
+  read: (json: JsonObject) => T,
+): T {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new FormatError(invalid);
+  const document = read(json);
+  const holds =
+    'version' in json &&
+    shape.arrays.every((key) => Array.isArray(json[key])) &&
+    shape.objects.every((key) => isJsonObject(json[key]));
+  if (!holds) throw new FormatError(invalid);
+  return document;
 }

@@ -1,12 +1,13 @@
 import { DateTime } from '../../core/date_time';
-import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
 import { HabitDocument } from '../../domain/habits/habit_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
-import { pickJsonText, saveJsonFile } from './backup_file_io';
+import { pickJsonText, readExportedDocument, saveJsonFile, type ExportShape } from './backup_file_io';
 
 // The habit backup file: the bare habit document JSON, indented by two spaces, placed with the save
 // dialog and read back through the file picker. Importing also wants every key an export writes, so
 // a file that is not a habit backup changes nothing. Failures go to the caller unchanged.
+
+const HABIT_EXPORT: ExportShape = { arrays: ['habits', 'checkIns'], objects: ['preferences'] };
 
 export class HabitBackupUnreadableError extends Error {
   constructor() {
@@ -51,22 +52,8 @@ export class HabitBackupService {
       unreadable: () => new HabitBackupUnreadableError(),
     });
     if (text === null) return null;
-    const json = parseJson(text);
-    if (!isJsonObject(json)) throw new FormatError('habit_document_invalid');
-    const document = HabitDocument.fromJson(json);
-    // The reader fills in default preferences, so any object with the two arrays would pass; merged,
-    // such a file would replace the user's defaults for new habits with those.
-    if (!holdsEveryHabitKey(json)) throw new FormatError('habit_document_invalid');
-    return document;
+    return readExportedDocument(text, HABIT_EXPORT, 'habit_document_invalid', (json) =>
+      HabitDocument.fromJson(json),
+    );
   }
-}
-
-/** The keys an export always writes, with their JSON shapes. */
-function holdsEveryHabitKey(json: JsonObject): boolean {
-  return (
-    'version' in json &&
-    Array.isArray(json['habits']) &&
-    Array.isArray(json['checkIns']) &&
-    isJsonObject(json['preferences'])
-  );
 }

@@ -1,15 +1,20 @@
 import { DateTime } from '../../core/date_time';
-import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
+import { FormatError } from '../../core/json';
 import { LEDGER_DOCUMENT_INVALID, LedgerDocument } from '../../domain/tracking/ledger_document';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { AppDataBackupService } from './app_data_backup_service';
-import { pickJsonText, saveJsonFile } from './backup_file_io';
+import { pickJsonText, readExportedDocument, saveJsonFile, type ExportShape } from './backup_file_io';
 
 // The ledger's own backup file: the bare document JSON, indented, as UTF-8. Importing reads it with
 // the document's strict reader and also wants every key an export writes, so a file that is not a
 // ledger changes nothing.
 
 export const LEDGER_BACKUP_UNREADABLE = 'ledger_backup_unreadable';
+
+const LEDGER_EXPORT: ExportShape = {
+  arrays: ['entries', 'categories', 'recurringRules'],
+  objects: ['preferences', 'budget'],
+};
 
 /** Raised when an export is asked for before the ledger was read: its placeholder is not the ledger. */
 export class LedgerNotReadyError extends Error {
@@ -85,24 +90,8 @@ export class LedgerBackupService {
       unreadable: () => new FormatError(LEDGER_BACKUP_UNREADABLE),
     });
     if (text === null) return null;
-    const json = parseJson(text);
-    if (!isJsonObject(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
-    const document = LedgerDocument.fromJson(json, this.clock);
-    // The reader skips what it cannot use and fills in defaults, so any object with the two arrays
-    // would pass; merged, such a file's missing budget and preferences would replace the user's.
-    if (!holdsEveryLedgerKey(json)) throw new FormatError(LEDGER_DOCUMENT_INVALID);
-    return document;
+    return readExportedDocument(text, LEDGER_EXPORT, LEDGER_DOCUMENT_INVALID, (json) =>
+      LedgerDocument.fromJson(json, this.clock),
+    );
   }
-}
-
-/** The keys an export always writes, with their JSON shapes. */
-function holdsEveryLedgerKey(json: JsonObject): boolean {
-  return (
-    'version' in json &&
-    Array.isArray(json['entries']) &&
-    Array.isArray(json['categories']) &&
-    Array.isArray(json['recurringRules']) &&
-    isJsonObject(json['preferences']) &&
-    isJsonObject(json['budget'])
-  );
 }
