@@ -5,6 +5,7 @@ import { AppStartup } from './app/app_startup';
 import { configureEdgeToEdgeSystemUi } from './core/system_ui';
 
 configureEdgeToEdgeSystemUi();
+void import('./core/app_fonts.css').catch(() => undefined);
 
 // The service worker keeps the built app for offline starts; the dev server has none.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
