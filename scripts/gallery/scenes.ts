@@ -279,12 +279,15 @@ export const SCENES: readonly Scene[] = [
     id: 'supervisor',
     profile: 'signedIn',
     async run({ page, shot }) {
+      const pages = () => page.evaluate(() => history.length);
+      const before = await pages();
       await id(page, 'home-brannix-list')
         .click()
         .catch(() => drawer(page, 'home-smart-brannix'));
       await page.waitForTimeout(500);
       await shot('supervisor_view', 'Supervisor view');
-      await page.goBack();
+      // a wide window shows the view beside the tabs, with no page of its own to go back from
+      if ((await pages()) > before) await page.goBack();
       await settingsEntry(page, 'settings-brannix-entry');
       await id(page, 'brannix-settings-page').waitFor();
       await shot('supervisor_settings', 'Supervisor settings');
