@@ -84,6 +84,20 @@ const texts = {
 
 let counter = 0;
 
+/** The garden's message is drawn above the sheet that is open, not under it. */
+async function expectMessageOnTop(page: Page) {
+  const onTop = () =>
+    page.getByTestId('garden-snack').evaluate((el: HTMLElement) => {
+      // the bar lets touches through, so it is made a hit target only for this look
+      el.style.pointerEvents = 'auto';
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      el.style.pointerEvents = 'none';
+      return el.contains(top);
+    });
+  await expect.poll(onTop).toBe(true);
+}
+
 async function openApp(page: Page, app: string, lang: 'en' | 'zh') {
   await skipOnboarding(page, app);
   await page.goto(app);
@@ -228,6 +242,8 @@ for (const { lang, width, height } of runs) {
     const before = garden.account(user.id).balance;
     await page.getByTestId('garden-share-confirm').click();
     await expect(page.getByTestId('garden-snack')).toHaveText(t.shared);
+    await expect(page.getByTestId('garden-share-sheet')).toBeVisible();
+    await expectMessageOnTop(page);
     expect(garden.account(user.id).balance).toBe(before + 5);
     const capture = await page.getByTestId('garden-share-capture').boundingBox();
     const image = await page.evaluate(async () => {
@@ -291,6 +307,7 @@ for (const { lang, width, height } of [
     garden.failNext('GARDEN_NO_PLOT');
     await daisy.click();
     await expect(page.getByTestId('garden-snack')).toHaveText(refusal[lang].full);
+    await expectMessageOnTop(page);
     await expect(page.getByTestId('garden-shop')).toBeVisible();
     // the shop hides the page beneath from a screen reader, but not the reason
     await expect(page.getByRole('status').filter({ hasText: refusal[lang].full })).toHaveCount(1);

@@ -27,6 +27,7 @@ const STYLE = `<style>
     font-size: 14pt;
     color: #222;
     margin: 24pt;
+    overflow-wrap: anywhere;
   }
   h1 {
     font-size: 18pt;

@@ -19,6 +19,8 @@ const STYLE_RULES: ReadonlyArray<readonly [string, ReadonlyArray<readonly [strin
       ['font-size', '14pt'],
       ['color', '#222'],
       ['margin', '24pt'],
+      // a word longer than the line (a link, a run of letters) wraps instead of running off the paper
+      ['overflow-wrap', 'anywhere'],
     ],
   ],
   [

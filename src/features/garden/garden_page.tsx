@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { GardenController } from '../../application/state/garden_controller';
 import { cssColor } from '../../core/argb_color';
 import { withOpacity } from '../../core/app_palette';
@@ -540,28 +541,33 @@ export function GardenPage({
         />
       )}
       {/* a live region there from the start, so a window opened over the garden (which hides the
-          page from a screen reader) still lets its messages be heard, and drawn above it */}
-      <div role="status" aria-live="polite">
-        {snack !== null && (
-          <div
-            data-testid="garden-snack"
-            style={{
-              position: 'fixed',
-              zIndex: snackZ,
-              left: 16,
-              right: 16,
-              bottom: 16,
-              padding: 12,
-              pointerEvents: 'none',
-              borderRadius: 10,
-              background: cssColor(palette.ink),
-              color: cssColor(palette.pageBackground),
-            }}
-          >
-            {snack.text}
-          </div>
+          page from a screen reader) still lets its messages be heard, and drawn above it: on the
+          body beside those windows, as the home's own layer is beneath every window on the body */}
+      {active &&
+        createPortal(
+          <div role="status" aria-live="polite">
+            {snack !== null && (
+              <div
+                data-testid="garden-snack"
+                style={{
+                  position: 'fixed',
+                  zIndex: snackZ,
+                  left: 16,
+                  right: 16,
+                  bottom: 16,
+                  padding: 12,
+                  pointerEvents: 'none',
+                  borderRadius: 10,
+                  background: cssColor(palette.ink),
+                  color: cssColor(palette.pageBackground),
+                }}
+              >
+                {snack.text}
+              </div>
+            )}
+          </div>,
+          document.body,
         )}
-      </div>
     </div>
   );
 }

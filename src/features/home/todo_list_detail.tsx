@@ -64,7 +64,10 @@ export function TodoListDetail({
   const t = useTexts(homeTexts);
   const settings = services.settingsController;
   const mounted = useMountedRef();
-  const supervisor = useMemo(() => listDetailSupervisorHooks(services, () => mounted.current), [services, mounted]);
+  const supervisor = useMemo(
+    () => listDetailSupervisorHooks(services, () => mounted.current),
+    [services, mounted],
+  );
   const title = titleFor(services, target, l10n);
   if (title === null) {
     return (
@@ -87,7 +90,9 @@ export function TodoListDetail({
       editList={(list: TodoCategory) =>
         void showTodoCategoryEditorDialog({ settings, todos: services.todoController, category: list })
       }
-      printList={(list, active) => void printTodoList(list, active, { language: l10n.localeName })}
+      printList={(list, active, byGroups) =>
+        void printTodoList(list, active, { language: l10n.localeName, byGroups })
+      }
       // the poster code loads with the share, not with the list page
       shareList={(title, shown) =>
         void import('../todos/todo_screen_openers').then((m) => m.openTodosSharePreview(title, shown))
@@ -97,7 +102,6 @@ export function TodoListDetail({
     />
   );
 }
-
 
 /** The list detail as a page of its own, over the woodland backdrop that stays put while it scrolls. */
 export function PushedTodoListDetail(props: Parameters<typeof TodoListDetail>[0]): ReactElement {

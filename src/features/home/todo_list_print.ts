@@ -4,7 +4,12 @@ import type { TodoCategory } from '../../domain/todo/todo_category';
 import { buildTodoListPrintHtml } from '../../domain/todo/todo_print_html';
 import { textsFor } from '../../l10n/define_texts';
 import type { AppLocaleName } from '../../l10n/app_localizations';
-import { SystemPrint, SystemPrintException, webPrintChannel, type PrintChannel } from '../../platform/print/system_print';
+import {
+  SystemPrint,
+  SystemPrintException,
+  webPrintChannel,
+  type PrintChannel,
+} from '../../platform/print/system_print';
 import { listDetailTexts } from '../todos/list_detail_texts';
 
 const FRAME_ID = 'todo-list-print-frame';
@@ -14,6 +19,8 @@ export interface PrintTodoListOptions {
   /** Shows a short message; the app's message bar by default. */
   readonly say?: (text: string) => void;
   readonly channel?: PrintChannel;
+  /** False for a view over several lists, which has no groups of its own to head the rows. */
+  readonly byGroups?: boolean;
 }
 
 /**
@@ -24,9 +31,9 @@ export interface PrintTodoListOptions {
 export async function printTodoList(
   list: TodoCategory,
   active: readonly Todo[],
-  { language, say = (text) => appMessenger.show(text), channel }: PrintTodoListOptions,
+  { language, say = (text) => appMessenger.show(text), channel, byGroups = true }: PrintTodoListOptions,
 ): Promise<void> {
-  const page = buildTodoListPrintHtml(list.groups, list.name, active);
+  const page = buildTodoListPrintHtml(byGroups ? list.groups : null, list.name, active);
   if (page.rowCount === 0) {
     say(textsFor(listDetailTexts, language).noUnfinishedToPrint);
     return;

@@ -13,7 +13,15 @@ const QR_SIZE = 64;
 const APP_ICON = 'assets/images/app_icon.png';
 
 /** The QR code as square modules in an SVG (no canvas, so the capture copies it as it is). */
-export function QrCodeSquare({ text, size, color }: { text: string; size: number; color: string }): ReactElement {
+export function QrCodeSquare({
+  text,
+  size,
+  color,
+}: {
+  text: string;
+  size: number;
+  color: string;
+}): ReactElement {
   const { count, path } = useMemo(() => {
     const code = QRCode.create(text, { errorCorrectionLevel: 'M' });
     const n = code.modules.size;
@@ -69,7 +77,16 @@ export function qrInk(palette: AppPalette): string {
   return contrastRatio(palette.ink, 0xffffffff) >= 4 ? cssColor(palette.ink) : '#000000';
 }
 
-export function TodoSharePoster({ data, palette }: { data: SharePosterData; palette: AppPalette }): ReactElement {
+// a list name with no break in it (a link, a run of letters) wraps inside the card, not past its edge
+const CENTRED_WRAPPING: CSSProperties = { textAlign: 'center', overflowWrap: 'anywhere' };
+
+export function TodoSharePoster({
+  data,
+  palette,
+}: {
+  data: SharePosterData;
+  palette: AppPalette;
+}): ReactElement {
   const muted = cssColor(palette.inkMuted);
   const showMore = data.items.length < data.totalCount && data.moreItemsText !== null;
   return (
@@ -88,14 +105,14 @@ export function TodoSharePoster({ data, palette }: { data: SharePosterData; pale
         flexDirection: 'column',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: 20, fontWeight: 700, color: cssColor(palette.inkStrong) }}>
+      <div style={{ ...CENTRED_WRAPPING, fontSize: 20, fontWeight: 700, color: cssColor(palette.inkStrong) }}>
         {data.title}
       </div>
       {data.dateText !== null && data.dateText !== '' && (
-        <div style={{ textAlign: 'center', fontSize: 13, color: muted, marginTop: 6 }}>{data.dateText}</div>
+        <div style={{ ...CENTRED_WRAPPING, fontSize: 13, color: muted, marginTop: 6 }}>{data.dateText}</div>
       )}
       {data.subtitle !== null && data.subtitle !== '' && (
-        <div style={{ textAlign: 'center', fontSize: 12, marginTop: 4 }}>{data.subtitle}</div>
+        <div style={{ ...CENTRED_WRAPPING, fontSize: 12, marginTop: 4 }}>{data.subtitle}</div>
       )}
       <div
         style={{
@@ -106,11 +123,17 @@ export function TodoSharePoster({ data, palette }: { data: SharePosterData; pale
         }}
       />
       {data.items.length === 0 ? (
-        <div style={{ textAlign: 'center', fontSize: 13, color: muted, margin: '18px 0' }}>{POSTER_EMPTY_TEXT}</div>
+        <div style={{ textAlign: 'center', fontSize: 13, color: muted, margin: '18px 0' }}>
+          {POSTER_EMPTY_TEXT}
+        </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="share-poster-items">
           {data.items.map((item, i) => (
-            <div key={i} style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }} data-testid="share-poster-item">
+            <div
+              key={i}
+              style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}
+              data-testid="share-poster-item"
+            >
               <span
                 aria-hidden="true"
                 style={{
@@ -167,12 +190,20 @@ export function TodoSharePoster({ data, palette }: { data: SharePosterData; pale
           {data.moreItemsText}
         </div>
       )}
-      <div style={{ height: 1, background: cssColor(withOpacity(palette.line, 0.6)), margin: '16px 0 12px' }} />
+      <div
+        style={{ height: 1, background: cssColor(withOpacity(palette.line, 0.6)), margin: '16px 0 12px' }}
+      />
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <AppIcon palette={palette} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
-            style={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{
+              fontSize: 14,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {data.appName}
           </div>

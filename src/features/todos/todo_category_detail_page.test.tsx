@@ -11,9 +11,14 @@ import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
+import { printTodoList } from '../home/todo_list_print';
 import { TodoCategoryDetailPage } from './todo_category_detail_page';
 
-async function mount(list: TodoCategory, todos = new TodoController()) {
+async function mount(
+  list: TodoCategory,
+  todos = new TodoController(),
+  extra: Partial<Pick<Parameters<typeof TodoCategoryDetailPage>[0], 'target' | 'printList'>> = {},
+) {
   const settings = new SettingsController({
     createPreferences: () =>
       new MemoryPreferencesStore({ 'settings.todoCategories': JSON.stringify([list.toJson()]) }),
@@ -31,6 +36,7 @@ async function mount(list: TodoCategory, todos = new TodoController()) {
           brannixName="Brannix"
           syncNow={() => Promise.resolve(false)}
           addTemplates={() => Promise.resolve(0)}
+          {...extra}
         />
         <ModalDialogLayer />
       </AppLocalizationsContext.Provider>
@@ -78,4 +84,33 @@ describe('groups', () => {
       await waitFor(() => expect(menus()[place]).toHaveFocus());
     },
   );
+});
+
+describe('printing', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // a view over several lists has no groups of its own: its page has no group headings
+  it.each([
+    ['a list, under its default group', { kind: 'list', listId: 'l0' }, 'l0', true],
+    ['the view of to-dos without a list, without headings', { kind: 'orphan', listId: null }, 'gone', false],
+  ] as const)('prints %s', async (_, target, categoryId, headed) => {
+    const todos = new TodoController();
+    todos.restore([fixedTodo('1', { title: 'Post office', categoryId })]);
+    const channel = vi.fn((_html: string, _job: string) => Promise.resolve());
+    const { user } = await mount(new TodoCategory({ id: 'l0', name: 'Errands' }), todos, {
+      target,
+      printList: (list, active, byGroups) =>
+        void printTodoList(list, active, { language: 'en', say: vi.fn(), channel, byGroups }),
+    });
+    await user.click(await screen.findByTestId('list-more-button'));
+    await user.click(await screen.findByTestId('list-print'));
+    await waitFor(() => expect(channel).toHaveBeenCalledOnce());
+    const html = channel.mock.calls[0]![0];
+    expect(html).toContain('Post office');
+    expect(html.includes('<div class="group">')).toBe(headed);
+  });
 });

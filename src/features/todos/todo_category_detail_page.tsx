@@ -119,7 +119,8 @@ export interface TodoCategoryDetailPageProps {
   readonly syncNow: () => Promise<boolean>;
   readonly addTemplates: (todos: readonly Todo[]) => Promise<number>;
   readonly editList?: (list: TodoCategory) => void;
-  readonly printList?: (list: TodoCategory, active: readonly Todo[]) => void;
+  /** `byGroups`: false for the views over several lists, printed without group headings. */
+  readonly printList?: (list: TodoCategory, active: readonly Todo[], byGroups: boolean) => void;
   readonly shareList?: (title: string, todos: readonly Todo[]) => void;
   readonly onSearchActiveChanged?: (active: boolean) => void;
   /** The page puts here what Back does first; true when it used the Back (it ended a search). */
@@ -578,8 +579,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     target.kind === 'recentlyUpdated' ? recentlyUpdatedListTitle(l10n, windowMinutes) : currentList?.name ?? props.title;
   // whether anything is printable is judged by the printed rows, not by the to-do count
   const print = () => {
-    const list = new TodoCategory({ id: target.listId ?? 'print', name: titleText, groups: supportsGroups(target) ? groups : [] });
-    props.printList?.(list, base.active);
+    const byGroups = supportsGroups(target);
+    const list = new TodoCategory({ id: target.listId ?? 'print', name: titleText, groups: byGroups ? groups : [] });
+    props.printList?.(list, base.active, byGroups);
   };
   const onListAction = (action: ListMoreAction) => {
     switch (action) {
