@@ -2,7 +2,7 @@ import * as lib from 'lunar-typescript';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
-import { compareAnniversaryEvents } from '../../application/state/anniversary_controller';
+import { anniversaryCountdown } from './anniversary_occurrences';
 import { loadLunarCalendar, lunarCalendar, lunarCalendarOver, type LunarCalendar } from './lunar_calendar';
 
 let cal: LunarCalendar;
@@ -92,7 +92,7 @@ describe('lunar calendar', () => {
     }
   });
 
-  it('computes each lunar year once while a long list of lunar anniversaries is sorted', () => {
+  it('computes each lunar year once while the countdowns of a long list of lunar anniversaries are read again and again', () => {
     const computed: number[] = [];
     const prototype = lib.LunarYear.prototype as unknown as { compute(): void; getYear(): number };
     const compute = prototype.compute;
@@ -111,7 +111,8 @@ describe('lunar calendar', () => {
         }),
       );
       const now = DateTime.local(2026, 12, 29, 10);
-      events.sort((a, b) => compareAnniversaryEvents(a, b, now));
+      // a list sorted by countdown reads each one many times
+      for (let round = 0; round < 3; round++) for (const e of events) anniversaryCountdown(e, now);
       expect(computed.length).toBeGreaterThan(0);
       expect(computed).toHaveLength(new Set(computed).size);
     } finally {
