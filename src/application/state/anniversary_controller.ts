@@ -1,6 +1,9 @@
 import { DateTime } from '../../core/date_time';
 import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_document';
-import { anniversaryCountdown } from '../../domain/anniversaries/anniversary_occurrences';
+import {
+  anniversaryCountdown,
+  type AnniversaryCountdown,
+} from '../../domain/anniversaries/anniversary_occurrences';
 import {
   AnniversaryEvent,
   type AnniversaryDateSelection,
@@ -59,9 +62,16 @@ export function normalizeAnniversaryDocument(document: AnniversaryDocument): Ann
 
 /** Pinned first, then fewer days to go, then any next date, then the most recent past one. */
 export function compareAnniversaryEvents(a: AnniversaryEvent, b: AnniversaryEvent, now: DateTime): number {
+  return compareCounted(a, anniversaryCountdown(a, now), b, anniversaryCountdown(b, now));
+}
+
+function compareCounted(
+  a: AnniversaryEvent,
+  ca: AnniversaryCountdown,
+  b: AnniversaryEvent,
+  cb: AnniversaryCountdown,
+): number {
   if (a.isPinned !== b.isPinned) return a.isPinned ? -1 : 1;
-  const ca = anniversaryCountdown(a, now);
-  const cb = anniversaryCountdown(b, now);
   if (ca.daysUntil !== null && cb.daysUntil !== null && ca.daysUntil !== cb.daysUntil) {
     return ca.daysUntil - cb.daysUntil;
   }
@@ -210,13 +220,18 @@ export class AnniversaryController extends DocumentController<AnniversaryDocumen
   query(kind: AnniversaryKind | null, text: string): AnniversaryEvent[] {
     const needle = text.trim().toLowerCase();
     const now = this.clock();
-    return this.document.events
-      .filter((e) => kind === null || e.kind === kind)
-      .filter(
-        (e) =>
-          needle === '' || e.title.toLowerCase().includes(needle) || e.note.toLowerCase().includes(needle),
-      )
-      .sort((a, b) => compareAnniversaryEvents(a, b, now));
+    return (
+      this.document.events
+        .filter((e) => kind === null || e.kind === kind)
+        .filter(
+          (e) =>
+            needle === '' || e.title.toLowerCase().includes(needle) || e.note.toLowerCase().includes(needle),
+        )
+        // each countdown once, not once for every comparison of the sort
+        .map((event) => ({ event, countdown: anniversaryCountdown(event, now) }))
+        .sort((a, b) => compareCounted(a.event, a.countdown, b.event, b.countdown))
+        .map((row) => row.event)
+    );
   }
 
   eventById(id: string): AnniversaryEvent | null {

@@ -17,6 +17,12 @@ function packageText(patch: Record<string, unknown>): string {
   return JSON.stringify({ format: 'sollum.timetable.backup', version: 1, document: documentJson, ...patch });
 }
 
+function withoutSetting(key: string): Record<string, unknown> {
+  const settings = { ...(documentJson['settings'] as Record<string, unknown>) };
+  delete settings[key];
+  return { ...documentJson, settings };
+}
+
 function code(run: () => unknown): string | null {
   try {
     run();
@@ -53,6 +59,33 @@ describe('the timetable backup package', () => {
       packageText({ document: { courses: [{ id: 'c', name: 3 }] } }),
       'timetableBackupInvalid',
     ],
+    // the import puts the file's term in place of the user's: a term it lacks would come in as defaults
+    [
+      'a document without its term',
+      packageText({ document: { ...documentJson, settings: undefined } }),
+      'timetableBackupInvalid',
+    ],
+    [
+      'a term that is not an object',
+      packageText({ document: { ...documentJson, settings: 'spring' } }),
+      'timetableBackupInvalid',
+    ],
+    [
+      'a term without its periods',
+      packageText({ document: withoutSetting('periods') }),
+      'timetableBackupInvalid',
+    ],
+    [
+      'a term without its start date',
+      packageText({ document: withoutSetting('startDate') }),
+      'timetableBackupInvalid',
+    ],
+    [
+      'a term without its length',
+      packageText({ document: withoutSetting('totalWeeks') }),
+      'timetableBackupInvalid',
+    ],
+    ['a term without a default reminder', packageText({ document: withoutSetting('reminderMinutes') }), null],
     ['not JSON', '{', 'timetableBackupInvalid'],
     ['a list', '[]', 'timetableBackupInvalid'],
   ])('decodes a package with %s', (_, text, expected) => {

@@ -1,4 +1,5 @@
 import { DateTime } from '../../core/date_time';
+import { isJsonObject } from '../../core/json';
 import { TimetableDocument } from '../../domain/timetable/timetable_document';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
@@ -18,6 +19,15 @@ export interface TimetableBackupServiceOptions {
   /** Reads a picked file by path where the platform gives a path but no bytes. */
   readonly readTextAtPath?: (path: string) => Promise<string | null>;
   readonly now?: () => DateTime;
+}
+
+/** The term's keys an export always writes ("reminderMinutes" only when there is a default). */
+const TERM_KEYS = ['semesterName', 'startDate', 'totalWeeks', 'weekStartsOnMonday', 'showWeekends'];
+
+function holdsWholeTerm(settings: unknown): boolean {
+  return (
+    isJsonObject(settings) && TERM_KEYS.every((key) => key in settings) && Array.isArray(settings['periods'])
+  );
 }
 
 export class TimetableBackupService {
@@ -45,12 +55,17 @@ export class TimetableBackupService {
       invalid: () => new AppError('timetableBackupInvalid'),
       unsupported: () => new AppError('timetableBackupUnsupportedVersion'),
     });
+    let read: TimetableDocument;
     try {
-      return TimetableDocument.fromJson(document);
+      read = TimetableDocument.fromJson(document);
     } catch {
       // a document too new inside a package of our version is a broken package, not a newer app
       throw new AppError('timetableBackupInvalid');
     }
+    // The import puts the file's term in place of the user's, and the reader fills in what is
+    // missing with defaults: a term without what every export writes would reset the user's.
+    if (!holdsWholeTerm(document['settings'])) throw new AppError('timetableBackupInvalid');
+    return read;
   }
 
   /** The saved path, or null when the user cancelled. */

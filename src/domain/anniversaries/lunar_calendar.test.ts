@@ -1,5 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { loadLunarCalendar, lunarCalendar, type LunarCalendar } from './lunar_calendar';
+import * as lib from 'lunar-typescript';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../core/date_time';
+import { anniversaryEvent } from '../../../test/support/anniversary_fixtures';
+import { anniversaryCountdown } from './anniversary_occurrences';
+import { loadLunarCalendar, lunarCalendar, lunarCalendarOver, type LunarCalendar } from './lunar_calendar';
 
 let cal: LunarCalendar;
 beforeAll(async () => {
@@ -54,5 +58,65 @@ describe('lunar calendar', () => {
   it('is the loaded calendar once loaded, and loads once', async () => {
     expect(await loadLunarCalendar()).toBe(cal);
     expect(lunarCalendar()).toBe(cal);
+  });
+
+  it('converts as the library does, both ways, over the years the picker offers', () => {
+    const fresh = lunarCalendarOver(lib);
+    const days: [number, number, number][] = [];
+    for (let y = 1900; y <= 2100; y++) for (let m = 1; m <= 12; m += 3) days.push([y, m, 1]);
+    // every day of a year with a leap fourth month and of one with a leap second month
+    for (const y of [2020, 2023]) {
+      for (let d = DateTime.local(y, 1, 1); d.year === y; d = DateTime.local(d.year, d.month, d.day + 1)) {
+        days.push([d.year, d.month, d.day]);
+      }
+    }
+    for (const [y, m, d] of days) {
+      const expected = lib.Solar.fromYmd(y, m, d).getLunar();
+      const lunar = fresh.lunarOf(y, m, d)!;
+      expect([y, m, d, lunar]).toEqual([
+        y,
+        m,
+        d,
+        {
+          year: expected.getYear(),
+          month: Math.abs(expected.getMonth()),
+          isLeapMonth: expected.getMonth() < 0,
+          day: expected.getDay(),
+        },
+      ]);
+      expect(fresh.solarOf(lunar.year, lunar.month, lunar.isLeapMonth, lunar.day)).toEqual({
+        year: y,
+        month: m,
+        day: d,
+      });
+    }
+  });
+
+  it('computes each lunar year once while the countdowns of a long list of lunar anniversaries are read again and again', () => {
+    const computed: number[] = [];
+    const prototype = lib.LunarYear.prototype as unknown as { compute(): void; getYear(): number };
+    const compute = prototype.compute;
+    const spy = vi.spyOn(prototype, 'compute').mockImplementation(function (this: typeof prototype) {
+      computed.push(this.getYear());
+      compute.call(this);
+    });
+    try {
+      const events = Array.from({ length: 120 }, (_, i) =>
+        anniversaryEvent(`a${i}`, {
+          calendarType: 'lunar',
+          lunarYear: 1950 + (i % 60),
+          lunarMonth: 1 + (i % 12),
+          lunarDay: 1 + (i % 30),
+          isLeapMonth: i % 12 === 3,
+        }),
+      );
+      const now = DateTime.local(2026, 12, 29, 10);
+      // a list sorted by countdown reads each one many times
+      for (let round = 0; round < 3; round++) for (const e of events) anniversaryCountdown(e, now);
+      expect(computed.length).toBeGreaterThan(0);
+      expect(computed).toHaveLength(new Set(computed).size);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

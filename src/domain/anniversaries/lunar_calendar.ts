@@ -55,48 +55,71 @@ function isWhole(...values: number[]): boolean {
   return values.every((v) => Number.isSafeInteger(v));
 }
 
-/** The calendar over a loaded library module. */
+/** How many lunar years stay computed; a list of anniversaries touches a few years around today. */
+const CACHED_YEARS = 256;
+
+/**
+ * The calendar over a loaded library module. The library keeps only the last lunar year it
+ * computed, and computing one takes a good part of a millisecond, so a list that sorts hundreds of
+ * anniversaries of different years by their countdowns would compute years tens of thousands of
+ * times. Here each year is computed once and the conversions are read off its months, the way the
+ * library's own conversions do.
+ */
 export function lunarCalendarOver(lib: LunarModule): LunarCalendar {
-  const monthInfo = (m: InstanceType<LunarModule['LunarMonth']>): LunarMonthInfo => ({
+  type Year = InstanceType<LunarModule['LunarYear']>;
+  type Month = InstanceType<LunarModule['LunarMonth']>;
+  const years = new Map<number, Year>();
+  const yearOf = (lunarYear: number): Year => {
+    let year = years.get(lunarYear);
+    if (year === undefined) {
+      year = new lib.LunarYear(lunarYear);
+      if (years.size >= CACHED_YEARS) years.delete(years.keys().next().value!);
+      years.set(lunarYear, year);
+    }
+    return year;
+  };
+  const monthInfo = (m: Month): LunarMonthInfo => ({
     year: m.getYear(),
     month: Math.abs(m.getMonth()),
     isLeapMonth: m.getMonth() < 0,
     dayCount: m.getDayCount(),
   });
-  const monthOf = guarded((lunarYear: number, month: number, isLeapMonth: boolean) => {
+  const libraryMonth = (lunarYear: number, month: number, isLeapMonth: boolean): Month | null => {
     if (!isWhole(lunarYear, month) || month < 1 || month > 12) return null;
-    const found = lib.LunarMonth.fromYm(lunarYear, isLeapMonth ? -month : month);
-    if (
-      found === null ||
-      found.getYear() !== lunarYear ||
-      found.getMonth() !== (isLeapMonth ? -month : month)
-    ) {
-      return null;
-    }
-    return monthInfo(found);
+    return yearOf(lunarYear).getMonth(isLeapMonth ? -month : month);
+  };
+  const monthOf = guarded((lunarYear: number, month: number, isLeapMonth: boolean) => {
+    const found = libraryMonth(lunarYear, month, isLeapMonth);
+    return found === null ? null : monthInfo(found);
   });
   return {
     lunarOf: guarded((year: number, month: number, day: number) => {
       if (!isWhole(year, month, day)) return null;
       const solar = lib.Solar.fromYmd(year, month, day);
-      const lunar = solar.getLunar();
-      return {
-        year: lunar.getYear(),
-        month: Math.abs(lunar.getMonth()),
-        isLeapMonth: lunar.getMonth() < 0,
-        day: lunar.getDay(),
-      };
+      // the months the library's year of this solar year spans, the one holding the date
+      for (const m of yearOf(solar.getYear()).getMonths()) {
+        const days = solar.subtract(lib.Solar.fromJulianDay(m.getFirstJulianDay()));
+        if (days >= 0 && days < m.getDayCount()) {
+          return {
+            year: m.getYear(),
+            month: Math.abs(m.getMonth()),
+            isLeapMonth: m.getMonth() < 0,
+            day: days + 1,
+          };
+        }
+      }
+      return null;
     }),
     monthsOf: guarded((lunarYear: number) => {
       if (!isWhole(lunarYear)) return null;
-      const months = lib.LunarYear.fromYear(lunarYear).getMonthsInYear().map(monthInfo);
+      const months = yearOf(lunarYear).getMonthsInYear().map(monthInfo);
       return months.length === 0 ? null : months;
     }),
     monthOf,
     solarOf: guarded((lunarYear: number, month: number, isLeapMonth: boolean, day: number) => {
-      const info = monthOf(lunarYear, month, isLeapMonth);
-      if (info === null || !isWhole(day) || day < 1 || day > info.dayCount) return null;
-      const solar = lib.Lunar.fromYmd(lunarYear, isLeapMonth ? -month : month, day).getSolar();
+      const found = libraryMonth(lunarYear, month, isLeapMonth);
+      if (found === null || !isWhole(day) || day < 1 || day > found.getDayCount()) return null;
+      const solar = lib.Solar.fromJulianDay(found.getFirstJulianDay() + day - 1);
       return { year: solar.getYear(), month: solar.getMonth(), day: solar.getDay() };
     }),
   };
