@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/core/double_tap';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
@@ -148,7 +149,11 @@ test('the to-do picker holds the focus until it closes, and hands it back', asyn
   for (const close of [
     () => page.keyboard.press('Escape'),
     () => page.goBack(),
-    () => page.mouse.click(200, 60),
+    // past the time in which a tap on the barrier counts as a double tap's second half
+    async () => {
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      await page.mouse.click(200, 60);
+    },
   ]) {
     await link.click();
     await expect(picker).toBeVisible();
@@ -160,4 +165,23 @@ test('the to-do picker holds the focus until it closes, and hands it back', asyn
     await expect(page.getByTestId('focus-start')).toBeVisible();
     await expect(link).toBeFocused();
   }
+});
+
+// The second tap of a double tap on the link lands on the sheet's barrier once the sheet is up;
+// it is not a tap beside the sheet, so the sheet stays.
+test('a double tap on the to-do link leaves the picker open', async ({ page, intlUrl }) => {
+  await openTab(page, intlUrl, VIEWPORTS[0], 'focus');
+  const link = page.getByTestId('focus-link-todo');
+  const picker = page.getByTestId('focus-todo-picker');
+  await link.click();
+  await expect(picker).toHaveAttribute('data-state', 'open');
+  const box = (await link.boundingBox())!;
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  // a quick second tap where the link was, as a finger's double tap gives
+  await link.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(picker).toHaveAttribute('data-state', 'open');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/core/double_tap';
 import { test, expect } from './fixtures';
 import { showcase, skipOnboarding } from './onboarding_done';
 
@@ -98,6 +99,7 @@ for (const vp of VIEWPORTS) {
       // It reopens on the chosen day; a tap beside it and Escape both close it with nothing.
       await page.getByTestId('first_page_pick_date').click();
       await expect(dialog.locator(`[data-day="${key(target)}"]`)).toHaveAttribute('aria-pressed', 'true');
+      await page.waitForTimeout(DOUBLE_TAP_MS);
       await page.mouse.click(4, vp.height - 4);
       await expect(dialog).toBeHidden();
       await expectSnack(page, t.noDate);

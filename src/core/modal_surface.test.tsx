@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModalDescription, ModalSurface, ModalTitle } from './modal_surface';
 
 /** A page button that opens a surface; `inner` opens a second one from inside the first. */
@@ -114,14 +114,31 @@ describe('ModalSurface', () => {
     'a tap on the barrier with dismissOnBarrierTap %s leaves %s open; Escape closes it',
     async (dismiss, left) => {
       const user = userEvent.setup();
+      const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
       render(<Opener dismissOnBarrierTap={dismiss} />);
       await user.click(screen.getByRole('button', { name: 'Open' }));
+      now.mockReturnValue(1400);
       await user.click(document.querySelector('.barrier-outer')!);
+      now.mockRestore();
       expect(screen.queryByTestId('outer')?.dataset.testid ?? null).toBe(left);
       await user.keyboard('{Escape}');
       expect(screen.queryByTestId('outer')).toBeNull();
     },
   );
+
+  it('the second tap of a double tap that lands on the barrier leaves the surface open; a later tap closes it', async () => {
+    const user = userEvent.setup();
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    render(<Opener />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    now.mockReturnValue(1200);
+    await user.click(document.querySelector('.barrier-outer')!);
+    expect(screen.getByTestId('outer')).toBeInTheDocument();
+    now.mockReturnValue(1350);
+    await user.click(document.querySelector('.barrier-outer')!);
+    now.mockRestore();
+    expect(screen.queryByTestId('outer')).toBeNull();
+  });
 
   it('without a field marked autofocus, the first tabbable that is not a link takes focus, its text selected', () => {
     render(

@@ -16,6 +16,7 @@ import {
 import { createPortal, flushSync } from 'react-dom';
 import { NavScopeContext, useNavLayerZ } from './nav_layer';
 import { useLatest } from './use_latest';
+import { DOUBLE_TAP_MS } from './double_tap';
 
 // The kit's modal primitive: a barrier and a dialog element portalled onto the body. While open
 // it owns focus (in on open, Tab wraps, back to the opener on close), closes on Escape and on a
@@ -209,6 +210,10 @@ export function ModalSurface({
     if (open) setPresent(true);
   }
   const latest = useLatest({ onDismiss, onEscapeKeyDown, dismissOnBarrierTap });
+  const openedAt = useRef(0);
+  useLayoutEffect(() => {
+    if (open) openedAt.current = performance.now();
+  }, [open]);
   const scope = useContext(NavScopeContext);
   const joins = scope.surfaceIsEntry ? null : scope.navigator;
   const innerScope = useMemo(
@@ -370,6 +375,8 @@ export function ModalSurface({
         aria-label={barrierLabel}
         style={{ zIndex: z, ...(open ? {} : { pointerEvents: 'none' }), ...hideDone(settled.barrier) }}
         onClick={() => {
+          // the second tap of a double tap on what opened the surface lands here: it stays open
+          if (performance.now() - openedAt.current < DOUBLE_TAP_MS) return;
           if (open && latest.current.dismissOnBarrierTap) latest.current.onDismiss();
         }}
       />
