@@ -24,6 +24,7 @@ function fakeApp(gate: StorageWriteGate) {
     sync,
     supervisor: { dispose: () => events.push('supervisor stopped') },
     workspaces: { workspaceReconciliation: null },
+    backupImport: null,
     dispose: () => events.push('root disposed'),
   };
   const app: RunningApp = {
