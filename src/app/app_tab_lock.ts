@@ -17,7 +17,11 @@ export interface HandoverRoot {
     settleSaves(): Promise<void>;
   };
   readonly supervisor: { dispose(): void };
-  readonly workspaces: { readonly workspaceReconciliation: Promise<void> | null };
+  readonly workspaces: {
+    readonly workspaceReconciliation: Promise<void> | null;
+    /** An open question (the guest merge) is left for the next tab to ask. */
+    withdrawQuestions(): void;
+  };
   /** The merge of a picked backup file, while one runs. */
   readonly backupImport: Promise<void> | null;
   dispose(): void;
@@ -76,6 +80,7 @@ export async function stopForHandover(
       app.notifications.stop();
       app.root.sync.dispose();
       app.root.supervisor.dispose();
+      app.root.workspaces.withdrawQuestions();
       await withLimit(settle(app.root), settleLimitMs);
       app.root.dispose();
       app.forgetTabSession();
@@ -94,6 +99,7 @@ export function stopAtOnce(app: RunningApp | null, gate: StorageWriteGate): void
   app.notifications.stop();
   app.root.sync.dispose();
   app.root.supervisor.dispose();
+  app.root.workspaces.withdrawQuestions();
   app.root.dispose();
   app.forgetTabSession();
 }
