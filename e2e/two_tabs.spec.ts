@@ -6,6 +6,7 @@ import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { writePreference } from './onboarding_done';
 import { serviceWorkerReady } from './shown_notifications';
+import { newAnniversary, shownAnniversary } from './anniversary_tab';
 
 // Two tabs of one browser profile. One runs the app; the other shows that it is open elsewhere
 // and moves it over when asked. Every kind of change made on either side is still there after the
@@ -234,4 +235,62 @@ test('reminders fire once, from the tab that runs the app, and a tap opens the i
   // neither tab showed a reminder twice
   const tags = await shownTags([a, b]);
   expect(new Set(tags).size).toBe(tags.length);
+});
+
+/** A mind map named after `who` with one topic, and an anniversary named after `who` too. */
+async function addMapAndAnniversary(page: Page, who: string, firstMap: boolean) {
+  await openTab(page, 'mind_map');
+  await page.getByTestId(firstMap ? 'mind-map-create-first' : 'mind-map-create-fab').click();
+  await page.getByTestId('mind-map-title-field').fill(`${who} map`);
+  await page.getByTestId('mind-map-title-confirm').click();
+  const editor = page.getByTestId('mind-map-editor');
+  await page.getByTestId('mind-map-add-child').click();
+  await page.getByTestId('mind-map-node-text').fill(`${who} topic`);
+  await page.getByTestId('mind-map-node-save').click();
+  await expect(editor.locator('[data-testid^="mind-map-canvas-node-node_"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+
+  await openTab(page, 'anniversary');
+  await newAnniversary(page, `${who} day`);
+  await page.getByTestId('anniversary-editor-save').click();
+  await expect(page.getByTestId('anniversary-editor')).toHaveCount(0);
+}
+
+async function expectMapsAndAnniversaries(page: Page, whos: readonly string[]) {
+  await openTab(page, 'mind_map');
+  for (const who of whos) {
+    await expect(page.locator('[data-testid^="mind-map-card-map_"]', { hasText: `${who} map` })).toHaveCount(
+      1,
+    );
+  }
+  await openTab(page, 'anniversary');
+  for (const who of whos) await expect(shownAnniversary(page, `${who} day`)).toHaveCount(1);
+}
+
+test('mind maps and anniversaries made on either side stay through the moves', async ({
+  context,
+  page: a,
+  appUrl,
+}) => {
+  test.setTimeout(180_000);
+  await a.setViewportSize(PHONE);
+  await seed(a, appUrl);
+  await writePreference(a, 'settings.homeTabs', ['todo', 'mind_map', 'anniversary', 'settings']);
+  await a.goto(appUrl);
+  await expect(a.getByTestId('home-shell')).toBeVisible();
+  const b = await context.newPage();
+  await b.setViewportSize(PHONE);
+  await b.goto(appUrl);
+  await expect(b.getByTestId('tab-held-page')).toBeVisible();
+
+  await addMapAndAnniversary(a, 'A', true);
+  await b.getByTestId('tab-held-use-here').click();
+  await expect(b.getByTestId('home-shell')).toBeVisible();
+  await expectMapsAndAnniversaries(b, ['A']);
+  await addMapAndAnniversary(b, 'B', false);
+
+  await a.getByTestId('tab-held-use-here').click();
+  await expect(a.getByTestId('home-shell')).toBeVisible();
+  await expectMapsAndAnniversaries(a, ['A', 'B']);
 });

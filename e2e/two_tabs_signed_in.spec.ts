@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { seedAccountLists } from '../test/support/account_seed';
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { fixedTodo } from '../test/support/todo_fixtures';
+import { skipOnboarding, writePreference } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
 
 // Signed in with two tabs of one profile against the contract server: only the tab that runs the
@@ -95,5 +96,50 @@ test('signed in with two tabs, each change is pushed once and the server keeps b
   for (const title of ['From the first tab', 'From the second tab', 'From the first tab again']) {
     await expect(list).toContainText(title);
   }
+  await context.close();
+});
+
+test('the guest-merge question open in one tab goes with the app to the next tab, which asks it', async ({
+  browser,
+  app,
+  backend,
+}) => {
+  test.setTimeout(120_000);
+  const email = `twotabs.merge.${Date.now()}.${counter++}@example.com`;
+  const user = backend.server.createUser({ email, password: 'right password', name: 'Mo', verified: true });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const a = await context.newPage();
+  await skipOnboarding(a, app);
+  // a guest's to-do, written from a page that does not run the app
+  await a.goto(new URL('manifest.webmanifest', app).href);
+  await writePreference(a, 'todos.v1', JSON.stringify([fixedTodo('3001', { title: 'Guest note' }).toJson()]));
+  await a.goto(app);
+  await expect(a.getByTestId('home-shell')).toBeVisible();
+  await a.getByTestId('home-tab-settings').click();
+  await a.getByTestId('settings-account-entry').click();
+  await a.getByTestId('sync_login_email').click();
+  await a.getByTestId('email_auth_email').fill(email);
+  await a.getByTestId('email_auth_password').fill('right password');
+  await a.getByTestId('email_auth_submit').click();
+  await expect(a.getByTestId('guest-merge-dialog')).toBeVisible(POLL);
+
+  const b = await context.newPage();
+  await b.goto(app);
+  await b.getByTestId('tab-held-use-here').click();
+  // the tab that had the question lets go at once: nobody can answer it there any more
+  await expect(b.getByTestId('guest-merge-dialog')).toBeVisible({ timeout: 15_000 });
+  await expect(a.getByTestId('tab-held-page')).toHaveAttribute('data-state', 'elsewhere');
+  await b.getByTestId('guest-merge-merge').click();
+  await expect(b.getByTestId('guest-merge-dialog')).toHaveCount(0);
+  await expect
+    .poll(
+      () =>
+        backend.server
+          .rowsOf(user.id)
+          .filter((r) => r.entity_type === 'todo')
+          .map((r) => r.record_id),
+      POLL,
+    )
+    .toEqual(['3001']);
   await context.close();
 });

@@ -36,6 +36,8 @@ import { MindMapDocument } from '../domain/mind_map/mind_map_document';
 import { TimetableDocument } from '../domain/timetable/timetable_document';
 import { JournalController } from '../application/state/journal_controller';
 import { AppRootState } from './app_root_state';
+import { stopForHandover } from './app_tab_lock';
+import { StorageWriteGate } from '../platform/storage/storage_write_gate';
 import { APP_FEATURES } from './app_features';
 
 // The whole-app backup from the root state's side: what goes into the file and how a file is merged.
@@ -538,5 +540,58 @@ describe('import into the features built by the root', () => {
     expect(await root.importAppData()).toEqual({ count: 0, unsavedFeatures: ['ledger'] });
     expect(await prefs.getString(LEDGER_DOCUMENT_KEY)).toBe('{"entries": [');
     root.dispose();
+  });
+});
+
+/** Preferences that write through `gate` and answer a read a moment later, as a disk does. */
+class GatedDiskPreferences extends MemoryPreferencesStore {
+  constructor(private readonly gate: StorageWriteGate) {
+    super();
+  }
+  override async get(key: string): Promise<PreferenceValue | null> {
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    return super.get(key);
+  }
+  protected override put(key: string, value: PreferenceValue): Promise<void> {
+    return this.gate.run(() => super.put(key, value));
+  }
+  override remove(key: string): Promise<void> {
+    return this.gate.run(() => super.remove(key));
+  }
+}
+
+describe('an import while the app moves to another tab', () => {
+  it('is merged whole and queued before this tab stops writing', async () => {
+    vi.useRealTimers();
+    const gate = new StorageWriteGate();
+    const prefs = new GatedDiskPreferences(gate);
+    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'u1');
+    const picker = new MemoryFilePicker();
+    const root = rootOn(prefs, picker);
+    root.start();
+    root.settingsController.syncUserId = 'u1';
+    await root.todosRestore;
+    await root.backendsReady;
+    await root.documentsRead;
+    await root.workspaces.reconcileAccountWorkspace();
+    await root.sync.runningRunEnded();
+    const sections = Object.assign({}, ...PARTS.map((part) => part.section('theirs'))) as Partial<
+      ConstructorParameters<typeof AppDataBackup>[0]
+    >;
+    const fromFile = [makeTodo({ title: 'From file 1' }), makeTodo({ title: 'From file 2' })];
+    pick(picker, backupOf({ todos: fromFile, ...sections }));
+
+    const importing = root.importAppData().catch((error: unknown) => error);
+    // the other tab asks for the app once the to-dos of the file are stored
+    await vi.waitFor(() => expect(String(prefs.values.get('todos.v1'))).toContain('From file 2'), {
+      interval: 1,
+    });
+    await stopForHandover({ root, notifications: { stop: () => {} }, forgetTabSession: () => {} }, gate);
+
+    expect(gate.isOpen).toBe(false);
+    expect(await importing).toMatchObject({ unsavedFeatures: [] });
+    for (const part of PARTS) expect(String(prefs.values.get(part.key)), part.id).toContain('theirs');
+    const outbox = await root.sync.syncStore!.readOutbox();
+    expect(outbox.map((op) => op.record.recordId)).toEqual(expect.arrayContaining(fromFile.map((t) => t.id)));
   });
 });

@@ -21,6 +21,8 @@ export interface AppRootBackupHost {
   readonly clock: () => DateTime;
   /** True while the stored to-dos could not be read: the list on screen is not what is stored. */
   todosUnreadable(): boolean;
+  /** Runs the merge of a picked file as work that a move of the app to another tab waits for. */
+  merging<T>(merge: () => Promise<T>): Promise<T>;
   saveTodos(todos: readonly Todo[]): Promise<void>;
   migrateTodoCategoryReferences(): void;
 }
@@ -88,6 +90,10 @@ export async function importAppData(
 ): Promise<AppDataImportResult | null> {
   const backup = await service.importFromFile();
   if (backup === null) return null;
+  return host.merging(() => mergeBackup(host, backup));
+}
+
+async function mergeBackup(host: AppRootBackupHost, backup: AppDataBackup): Promise<AppDataImportResult> {
   const features = backupFeatures(host);
   for (const { part, handle } of features) await part.load(handle, 'import');
   const previous = host.todos.todos;

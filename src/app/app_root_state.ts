@@ -848,6 +848,18 @@ export class AppRootState {
         features: this.features,
         clock: this.clock,
         todosUnreadable: () => this.todoLocalStore.isLoadFailed,
+        merging: (merge) => {
+          const running = merge();
+          const settled = running.then(
+            () => undefined,
+            () => undefined,
+          );
+          this.backupImport = settled;
+          void settled.then(() => {
+            if (this.backupImport === settled) this.backupImport = null;
+          });
+          return running;
+        },
         saveTodos: async (list) => {
           try {
             await this.todoLocalStore.save(list);
@@ -861,6 +873,13 @@ export class AppRootState {
       },
     };
   }
+
+  /**
+   * The merge of a picked backup file while one runs: its writes come in several steps with reads
+   * between them, so a move of the app to another tab waits for it rather than closing the storage
+   * halfway through (to-dos merged, the rest of the file not, nothing queued for the server).
+   */
+  backupImport: Promise<void> | null = null;
 
   /** Where the backup was saved and what it lacks, or null when the save dialog was cancelled. */
   async exportAppData(): Promise<AppDataExportResult | null> {

@@ -23,6 +23,8 @@ import type { PreferenceValue } from '../platform/preferences/preferences_store'
 import { makeTodo } from '../../test/support/todo_fixtures';
 import { MemoryDocumentController } from '../../test/support/feature_document_devices';
 import { AppRootState } from './app_root_state';
+import { stopForHandover } from './app_tab_lock';
+import { StorageWriteGate } from '../platform/storage/storage_write_gate';
 import { APP_FEATURES } from './app_features';
 import type { AskGuestMerge, GuestMergeQuestion } from './app_root_workspace';
 
@@ -770,6 +772,32 @@ describe('login from the guest workspace', () => {
     await makeRoot({ prefs, owner: 'u1', signedInAs: 'u1', askGuestMerge: ask });
     expect(ask).toHaveBeenCalledWith({ movedTodoCount: 2 });
     expect(await storedWorkspace(prefs, '__guest__')).toBeNull();
+  });
+
+  it('a merge question left open when the app moves to another tab is asked there, not waited for', async () => {
+    let asked = false;
+    const { root, prefs } = await guestWithTodos(() => {
+      asked = true;
+      return new Promise<boolean>(() => {}); // its tab stops showing it
+    });
+    root.settingsController.syncUserId = 'u1';
+    root.settingsController.notifyListeners();
+    for (let i = 0; i < 20 && !asked; i++) await vi.advanceTimersByTimeAsync(500);
+    expect(asked).toBe(true);
+
+    const gate = new StorageWriteGate();
+    let stopped = false;
+    const app = { root, notifications: { stop: () => {} }, forgetTabSession: () => {} };
+    void stopForHandover(app, gate).then(() => (stopped = true));
+    // far less than the time a stuck run is given
+    for (let i = 0; i < 10 && !stopped; i++) await vi.advanceTimersByTimeAsync(500);
+    expect(stopped).toBe(true);
+
+    expect((await storedWorkspace(prefs, '__guest__'))!.todos).toHaveLength(2);
+    const ask = vi.fn(async () => true);
+    const next = await makeRoot({ prefs, owner: 'u1', signedInAs: 'u1', askGuestMerge: ask });
+    expect(ask).toHaveBeenCalledWith({ movedTodoCount: 2 });
+    expect(titles(next.root)).toEqual(['g1', 'g2', 'server']);
   });
 
   it('a guest with nothing the account lacks is not asked', async () => {

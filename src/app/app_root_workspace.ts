@@ -98,6 +98,9 @@ export class AppRootWorkspaces {
    * a restart): checked once per start and on `askGuestMergeAgain`.
    */
   private guestMergeMayBeOpen = true;
+  /** Set once the app stops in this tab: no screen here can answer a question any more. */
+  private questionsWithdrawn = false;
+  private withdrawOpenQuestion: (() => void) | null = null;
 
   constructor(private readonly host: AppRootWorkspaceHost) {
     this.documents = workspaceFeatures(host.features);
@@ -114,6 +117,16 @@ export class AppRootWorkspaces {
 
   private get sync(): AppRootSync {
     return this.host.sync;
+  }
+
+  /**
+   * The app moves to another tab: an open merge question goes unanswered, as one that could not be
+   * shown, so the guest's data stays for the next start to ask about, and the move is not held up
+   * by a dialog nobody can reach.
+   */
+  withdrawQuestions(): void {
+    this.questionsWithdrawn = true;
+    this.withdrawOpenQuestion?.();
   }
 
   /** One reconciliation at a time; every waiting call classifies afresh once it runs. */
@@ -402,11 +415,16 @@ export class AppRootWorkspaces {
     const merge = mergeGuestIntoAccount(pulled, guest, rules);
     const ask = this.host.askGuestMerge;
     let accepted: boolean | null = null;
-    if (ask !== null) {
+    if (ask !== null && !this.questionsWithdrawn) {
       try {
-        accepted = await ask({ movedTodoCount: merge.movedTodoIds.size });
+        accepted = await new Promise<boolean | null>((answer, fail) => {
+          this.withdrawOpenQuestion = () => answer(null);
+          ask({ movedTodoCount: merge.movedTodoIds.size }).then(answer, fail);
+        });
       } catch {
         accepted = null;
+      } finally {
+        this.withdrawOpenQuestion = null;
       }
     }
     if (accepted === null) {

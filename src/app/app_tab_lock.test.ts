@@ -23,7 +23,11 @@ function fakeApp(gate: StorageWriteGate) {
     backendsReady: Promise.resolve(),
     sync,
     supervisor: { dispose: () => events.push('supervisor stopped') },
-    workspaces: { workspaceReconciliation: null },
+    workspaces: {
+      workspaceReconciliation: null,
+      withdrawQuestions: () => events.push('questions withdrawn'),
+    },
+    backupImport: null,
     dispose: () => events.push('root disposed'),
   };
   const app: RunningApp = {
@@ -53,11 +57,16 @@ describe('stopForHandover', () => {
     const { app, events, finishRun } = fakeApp(gate);
     const stopping = stopForHandover(app, gate);
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(events).toEqual(['reminders stopped', 'sync timers stopped', 'supervisor stopped']);
+    expect(events).toEqual([
+      'reminders stopped',
+      'sync timers stopped',
+      'supervisor stopped',
+      'questions withdrawn',
+    ]);
     expect(gate.isOpen).toBe(true);
     await finishRun();
     await stopping;
-    expect(events.slice(3)).toEqual([
+    expect(events.slice(4)).toEqual([
       'run writes',
       'run written',
       'root disposed',
@@ -106,6 +115,7 @@ describe('stopAtOnce', () => {
     expect(events).toEqual([
       'sync timers stopped',
       'supervisor stopped',
+      'questions withdrawn',
       'root disposed',
       'tab session forgotten',
     ]);

@@ -17,7 +17,13 @@ export interface HandoverRoot {
     settleSaves(): Promise<void>;
   };
   readonly supervisor: { dispose(): void };
-  readonly workspaces: { readonly workspaceReconciliation: Promise<void> | null };
+  readonly workspaces: {
+    readonly workspaceReconciliation: Promise<void> | null;
+    /** An open question (the guest merge) is left for the next tab to ask. */
+    withdrawQuestions(): void;
+  };
+  /** The merge of a picked backup file, while one runs. */
+  readonly backupImport: Promise<void> | null;
   dispose(): void;
 }
 
@@ -33,15 +39,20 @@ export interface RunningApp {
 /** A running sync or account switch gets this long to finish before the tab stops anyway. */
 export const SETTLE_LIMIT_MS = 30_000;
 
-/** Lets the started work finish: the restore and set-up, an account switch, a sync run, saves. */
+/**
+ * Lets the started work finish: the restore and set-up, a backup import, an account switch, a sync
+ * run, saves.
+ */
 async function settle(root: HandoverRoot): Promise<void> {
   await Promise.allSettled([root.todosRestore, root.backendsReady]);
   // a finished run may have queued saves, and a switch may start a run: go round until quiet
   for (let round = 0; round < 5; round++) {
+    await root.backupImport;
     await root.workspaces.workspaceReconciliation?.catch(() => undefined);
     await root.sync.runningRunEnded();
     await root.sync.settleSaves();
-    if (!root.sync.syncRunning && root.workspaces.workspaceReconciliation === null) return;
+    const quiet = root.backupImport === null && root.workspaces.workspaceReconciliation === null;
+    if (!root.sync.syncRunning && quiet) return;
   }
 }
 
@@ -69,6 +80,7 @@ export async function stopForHandover(
       app.notifications.stop();
       app.root.sync.dispose();
       app.root.supervisor.dispose();
+      app.root.workspaces.withdrawQuestions();
       await withLimit(settle(app.root), settleLimitMs);
       app.root.dispose();
       app.forgetTabSession();
@@ -87,6 +99,7 @@ export function stopAtOnce(app: RunningApp | null, gate: StorageWriteGate): void
   app.notifications.stop();
   app.root.sync.dispose();
   app.root.supervisor.dispose();
+  app.root.workspaces.withdrawQuestions();
   app.root.dispose();
   app.forgetTabSession();
 }

@@ -35,6 +35,12 @@ export class PbAuthStorage {
       const old = this.legacy?.getString(key) ?? null;
       if (!old) return null;
       await this.prefs.setString(key, old);
+      // once copied it is gone from there, or a sign-out would be undone by the next start
+      try {
+        this.legacy?.remove(key);
+      } catch {
+        // left behind, it is read only while the preferences hold no session
+      }
       return old;
     } catch {
       return null;

@@ -2,11 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { MemoryLegacyPreferences } from '../../platform/preferences/legacy_preferences';
 import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
-import {
-  parsePocketBaseAuthPayload,
-  PocketBaseClient,
-  userIdFromAuthToken,
-} from './pocketbase_client';
+import { parsePocketBaseAuthPayload, PocketBaseClient, userIdFromAuthToken } from './pocketbase_client';
 import { PocketBasePrefsAuthStore } from './pocketbase_prefs_auth_store';
 import { SyncBackendConfig } from './sync_backend_config';
 
@@ -66,10 +62,25 @@ describe('PocketBaseClient', () => {
   });
 
   it('copies a session from the legacy store once', async () => {
-    const { factory, prefs } = setup({}, { 'pocketbase.auth.pb.example.com': session('legacy') });
+    const { factory, prefs, storage } = setup({}, { 'pocketbase.auth.pb.example.com': session('legacy') });
     const pb = await factory.forConfig(config('https://pb.example.com'));
     expect(pb.authStore.token).toBe('legacy');
     expect(prefs.values.get('pocketbase.auth.pb.example.com')).toBe(session('legacy'));
+    // a sign-out holds: the next start does not copy the old session back in
+    pb.authStore.clear();
+    await flush();
+    const next = await new PocketBaseClient({ storage }).forConfig(config('https://pb.example.com'));
+    expect(next.authStore.token).toBe('');
+  });
+
+  it('leaves the legacy session where it is when its copy cannot be stored', async () => {
+    const legacy = new MemoryLegacyPreferences({ 'pocketbase.auth.pb.example.com': session('legacy') });
+    const prefs = new MemoryPreferencesStore();
+    prefs.failWrites = true;
+    const storage = new PbAuthStorage(prefs, legacy);
+    expect(await storage.read('pocketbase.auth.pb.example.com')).toBeNull();
+    prefs.failWrites = false;
+    expect(await storage.read('pocketbase.auth.pb.example.com')).toBe(session('legacy'));
   });
 
   it('moves a session kept under the former China host and clears that key', async () => {
