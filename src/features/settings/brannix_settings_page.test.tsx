@@ -64,6 +64,27 @@ describe('the supervisor settings page', () => {
     expect(statusCheck).toHaveBeenCalledWith(c.supervisor.brannixWorkers[0]!.id);
   });
 
+  it.each([
+    ['opens it', true],
+    ['blocks it', false],
+  ])('in a browser that %s, the download page is opened cut off from the app', async (_, allowed) => {
+    const c = await signedIn();
+    const page = { opener: {} as unknown };
+    // as browsers do: no window is answered when asked for none to the opener
+    const open = vi
+      .spyOn(window, 'open')
+      .mockImplementation((_url, _target, features) =>
+        allowed && !String(features ?? '').includes('noopener') ? (page as unknown as Window) : null,
+      );
+    renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);
+    fireEvent.click(screen.getByTestId('brannix-desktop-download'));
+    open.mockRestore();
+    expect(screen.queryByTestId('brannix-settings-snack')?.textContent ?? null).toBe(
+      allowed ? null : 'Could not open the download page. Please try again later.',
+    );
+    expect(page.opener).toBe(allowed ? null : page.opener);
+  });
+
   it('an empty registry says nothing is synced; phone tiles have no launch button', async () => {
     const c = await signedIn();
     renderScreen(<BrannixSettingsPage settings={c} desktop={null} onBack={() => {}} />);

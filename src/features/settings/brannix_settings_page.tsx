@@ -300,6 +300,17 @@ interface Snack {
   readonly action?: { label: string; run: () => void };
 }
 
+/**
+ * Opens the address in a new browser tab, cut off from this page; false when the browser would not
+ * open it. Asked with "noopener", the browser answers no window even when it opened one.
+ */
+function openedApart(url: string): boolean {
+  const opened = window.open(url, '_blank');
+  if (opened === null) return false;
+  opened.opener = null;
+  return true;
+}
+
 export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactElement {
   const { settings, desktop } = props;
   useListenable(settings);
@@ -418,10 +429,7 @@ export function BrannixSettingsPage(props: BrannixSettingsPageProps): ReactEleme
     const url = `${AppConstants.legalSiteOrigin}/download/`;
     let opened: boolean;
     try {
-      opened =
-        desktop !== null
-          ? await desktop.bridge.openUrl(url)
-          : window.open(url, '_blank', 'noopener') !== null;
+      opened = desktop !== null ? await desktop.bridge.openUrl(url) : openedApart(url);
     } catch {
       opened = false;
     }
