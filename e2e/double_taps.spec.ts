@@ -1,4 +1,6 @@
 import { DateTime } from '../src/core/date_time';
+import { AnniversaryDocument } from '../src/domain/anniversaries/anniversary_document';
+import { AnniversaryEvent } from '../src/domain/anniversaries/anniversary_records';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { defaultLedgerCategories } from '../src/domain/tracking/ledger_category';
 import { LedgerDocument } from '../src/domain/tracking/ledger_document';
@@ -132,5 +134,78 @@ test("a double tap on a list, the supervisor's card or a calendar's ledger entry
     await expect(pages).toHaveCount(1);
     await page.goBack();
     await expect(pages).toHaveCount(0);
+  }
+});
+
+test("a tap or a double tap on a calendar's anniversary or class, its tab hidden, opens its detail alone", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const wedding = AnniversaryEvent.fromJson({
+    id: 'wedding',
+    title: 'Wedding',
+    kind: 'love',
+    calendarType: 'solar',
+    originalDate: `2020-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00.000`,
+    isYearly: true,
+  })!;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const timetable = {
+    version: 1,
+    settings: {
+      semesterName: 'Spring',
+      startDate: `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}T00:00:00.000`,
+      totalWeeks: 16,
+    },
+    courses: [
+      {
+        id: 'calc',
+        name: 'Calculus',
+        location: 'A101',
+        colorIndex: 2,
+        sessions: [
+          {
+            id: 's1',
+            weekday: ((now.getDay() + 6) % 7) + 1,
+            startPeriod: 1,
+            periodCount: 2,
+            weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
+          },
+        ],
+      },
+    ],
+    adjustments: [],
+  };
+  await writePreference(
+    page,
+    'anniversaries.document.v1',
+    JSON.stringify(new AnniversaryDocument({ events: [wedding] }).toJson()),
+  );
+  await writePreference(page, 'timetable.document.v1', JSON.stringify(timetable));
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  // classes are not shown until the filter lets them in
+  await page.getByTestId('calendar-filter').click();
+  await page.getByTestId('calendar-filter-source-timetable').getByRole('switch').check();
+  await page.getByTestId('calendar-filter-apply').click();
+  const pages = page.getByTestId('app-nav-page');
+  for (const source of ['anniversary', 'timetable']) {
+    for (const taps of [1, 2]) {
+      const entry = page.locator(`[data-testid^="calendar-entry-${source}"]`).first();
+      await (taps === 1 ? entry.click() : entry.dblclick());
+      await expect(pages).toHaveCount(1);
+      await page.waitForTimeout(500);
+      await expect(pages, `${source} after ${taps}`).toHaveCount(1);
+      // Back leads straight back to the calendar
+      await page.goBack();
+      await expect(pages).toHaveCount(0);
+      await expect(page.getByTestId('calendar-page')).toBeVisible();
+    }
   }
 });

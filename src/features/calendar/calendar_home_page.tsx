@@ -46,8 +46,11 @@ export default function CalendarHomePage({
   const store = useMemo(() => new CalendarLocalStore(services.preferences), [services]);
   const openEditor = useTodoEditorOpener();
   const openWithPending = (feature: PendingItemFeature, tab: HomeTab, id: string) => {
-    services.pendingItemOf(feature).value = id;
-    openTab(tab);
+    const pending = services.pendingItemOf(feature);
+    pending.value = id;
+    // the shell takes at once an item whose tab is hidden and pushes its detail page alone; an item
+    // it leaves waits for its tab's page
+    if (pending.value !== null) openTab(tab);
   };
   return (
     <CalendarPage
