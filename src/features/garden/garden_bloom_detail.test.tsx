@@ -147,6 +147,21 @@ describe('GardenBloomDetail', () => {
     });
   });
 
+  it('a stored note longer than the limit is not cut by an edit', async () => {
+    const long = '字'.repeat(130);
+    const remote = await mount(new GardenBloom('b1', 'daisy', AT, long), journalOf([]));
+    const field = screen.getByTestId<HTMLTextAreaElement>('garden-bloom-note');
+    await act(async () => void fireEvent.input(field, { target: { value: `${long}x` } }));
+    expect(field.value).toBe(long);
+    await act(async () => void fireEvent.input(field, { target: { value: `${'字'.repeat(129)}!` } }));
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
+    expect(remote.perform).toHaveBeenCalledWith('annotate', {
+      bloomId: 'b1',
+      note: `${'字'.repeat(129)}!`,
+      journalId: '',
+    });
+  });
+
   it('a failed save keeps the sheet and its edits and shows the reason', async () => {
     const remote = await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
     remote.perform.mockRejectedValueOnce(new AppError('gardenBloomNotFound'));

@@ -77,6 +77,8 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
   const language = useAppLanguage();
   const palette = useAppPalette();
   const [note, setNote] = useState(bloom.note);
+  // a note stored longer elsewhere is never cut by an edit here; it only cannot grow
+  const [noteLimit] = useState(() => Math.max(NOTE_MAX_LENGTH, graphemeCount(bloom.note)));
   const [journalId, setJournalId] = useState(bloom.journalId);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
@@ -157,7 +159,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
             rows={3}
             placeholder={t.noteHint}
             value={note}
-            onChange={(value) => setNote(limitGraphemes(value, NOTE_MAX_LENGTH))}
+            onChange={(value) => setNote(limitGraphemes(value, noteLimit))}
           />
           <span
             style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
