@@ -1,5 +1,13 @@
+import { DateTime } from '../src/core/date_time';
+import { AnniversaryDocument } from '../src/domain/anniversaries/anniversary_document';
+import { AnniversaryEvent } from '../src/domain/anniversaries/anniversary_records';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { defaultLedgerCategories } from '../src/domain/tracking/ledger_category';
+import { LedgerDocument } from '../src/domain/tracking/ledger_document';
+import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
+import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // A quick second tap on a control that opens a page or a sheet lands while the first tap still
 // waits for that screen's code; it must not open the screen a second time.
@@ -70,4 +78,134 @@ test("a double tap on a drawer's feature action opens its page once", async ({ p
   await expect(pages).toHaveCount(1);
   await page.waitForTimeout(500);
   await expect(pages).toHaveCount(1);
+});
+
+test("a double tap on a list, the supervisor's card or a calendar's ledger entry opens one page", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  // written with the app closed, so its start cannot store its own values over them
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  const now = new Date();
+  const noon = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate(), 12, 30);
+  const ledger = new LedgerDocument({
+    categories: defaultLedgerCategories(),
+    entries: [
+      new LedgerEntry({
+        id: 'spend1',
+        kind: 'expense',
+        amountCents: 3550,
+        categoryId: 'expense_food',
+        occurredAt: noon,
+        createdAt: noon,
+        updatedAt: noon,
+        note: 'noodles',
+      }),
+    ],
+  });
+  await writePreference(page, 'ledger.document.v1', JSON.stringify(ledger.toJson()));
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await writePreference(
+    page,
+    'settings.todoCategories',
+    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Groceries' }).toJson()]),
+  );
+  await writePreference(
+    page,
+    'todos.v1',
+    JSON.stringify([fixedTodo('101', { title: 'Milk', categoryId: 'l0' }).toJson()]),
+  );
+  await page.goto(appUrl);
+  await expect(page.getByTestId('home-lists')).toBeVisible();
+  const pages = page.getByTestId('app-nav-page');
+
+  const openers = [
+    { tab: 'todo', target: page.getByTestId('home-list-l0') },
+    { tab: 'todo', target: page.getByTestId('home-brannix-list') },
+    { tab: 'calendar', target: page.locator('[data-testid^="calendar-entry-ledger"]') },
+  ];
+  for (const { tab, target } of openers) {
+    await page.getByTestId(`home-tab-${tab}`).click();
+    await target.dblclick();
+    await expect(pages).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(pages).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+  }
+});
+
+test("a tap or a double tap on a calendar's anniversary or class, its tab hidden, opens its detail alone", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, appUrl);
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const wedding = AnniversaryEvent.fromJson({
+    id: 'wedding',
+    title: 'Wedding',
+    kind: 'love',
+    calendarType: 'solar',
+    originalDate: `2020-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00.000`,
+    isYearly: true,
+  })!;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+  const timetable = {
+    version: 1,
+    settings: {
+      semesterName: 'Spring',
+      startDate: `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}T00:00:00.000`,
+      totalWeeks: 16,
+    },
+    courses: [
+      {
+        id: 'calc',
+        name: 'Calculus',
+        location: 'A101',
+        colorIndex: 2,
+        sessions: [
+          {
+            id: 's1',
+            weekday: ((now.getDay() + 6) % 7) + 1,
+            startPeriod: 1,
+            periodCount: 2,
+            weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
+          },
+        ],
+      },
+    ],
+    adjustments: [],
+  };
+  await writePreference(
+    page,
+    'anniversaries.document.v1',
+    JSON.stringify(new AnniversaryDocument({ events: [wedding] }).toJson()),
+  );
+  await writePreference(page, 'timetable.document.v1', JSON.stringify(timetable));
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  // classes are not shown until the filter lets them in
+  await page.getByTestId('calendar-filter').click();
+  await page.getByTestId('calendar-filter-source-timetable').getByRole('switch').check();
+  await page.getByTestId('calendar-filter-apply').click();
+  const pages = page.getByTestId('app-nav-page');
+  for (const source of ['anniversary', 'timetable']) {
+    for (const taps of [1, 2]) {
+      const entry = page.locator(`[data-testid^="calendar-entry-${source}"]`).first();
+      await (taps === 1 ? entry.click() : entry.dblclick());
+      await expect(pages).toHaveCount(1);
+      await page.waitForTimeout(500);
+      await expect(pages, `${source} after ${taps}`).toHaveCount(1);
+      // Back leads straight back to the calendar
+      await page.goBack();
+      await expect(pages).toHaveCount(0);
+      await expect(page.getByTestId('calendar-page')).toBeVisible();
+    }
+  }
 });

@@ -212,6 +212,13 @@ for (const { lang, width, height } of runs) {
     // a note and the journal post, saved in one annotate action
     await page.getByTestId('garden-album-daisy').click();
     await expect(page.getByTestId('garden-bloom-sheet')).toBeVisible();
+    // an emoji counts as one of the 120 characters, and the 121st is not taken
+    const note = page.getByTestId('garden-bloom-note');
+    await note.fill('🌸'.repeat(119));
+    await note.press('End');
+    await page.keyboard.type('🌸🌸');
+    await expect(note).toHaveValue('🌸'.repeat(120));
+    await expect(page.getByTestId('garden-bloom-sheet').getByText('120/120')).toBeVisible();
     await page
       .getByTestId('garden-bloom-note')
       .fill(lang === 'en' ? 'First flower of winter' : '冬天的第一朵花');

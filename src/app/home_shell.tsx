@@ -68,6 +68,19 @@ function drawerActionOnce(key: string): (run: () => void | Promise<unknown>) => 
   }
   return guard;
 }
+const pendingItemGuards = new Map<string, (open: () => Promise<unknown>) => void>();
+/**
+ * Opens one pending item at a time: a quick second tap on the same calendar entry leaves the same
+ * item again while its page's code still loads, and must not push its page twice.
+ */
+function openPendingItemOnce(key: string, open: () => Promise<unknown>): void {
+  let guard = pendingItemGuards.get(key);
+  if (guard === undefined) {
+    guard = openOnce((run: () => Promise<unknown>) => run());
+    pendingItemGuards.set(key, guard);
+  }
+  guard(open);
+}
 const openBrannixSettingsOnce = openOnce((services: AppServices) =>
   import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
 );
@@ -373,7 +386,7 @@ export function AppHomeShell({
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => open(services, id), 0));
+        timers.push(setTimeout(() => openPendingItemOnce(`${tab}:${id}`, () => open(services, id)), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)

@@ -53,8 +53,9 @@ class FakeRemote implements GardenRemote {
   perform(action: GardenRemoteAction, args: GardenActionArguments = {}) {
     return this.call(action, args);
   }
-  release(r: GardenRemoteResult) {
-    this.pending.shift()!.resolve(r);
+  /** Answers the oldest call still waiting, or the one at `index` of those waiting. */
+  release(r: GardenRemoteResult, index = 0) {
+    this.pending.splice(index, 1)[0]!.resolve(r);
   }
 }
 
@@ -166,6 +167,28 @@ describe('GardenController actions', () => {
       expect(controller.lastError).toMatchObject({ code: refusal });
       expect(remote.calls).toHaveLength(sentBefore);
     }
+  });
+
+  it('a refresh sent before a plant whose reply comes after it leaves the planted garden and its points', async () => {
+    const { controller, remote, prefs, holder } = await bound();
+    remote.auto = null;
+    const refreshing = controller.refresh();
+    const planting = controller.purchaseSeed('daisy');
+    const planted = new GardenDocument({ plots: [daisy('p1'), daisy('p2')] });
+    remote.release(result(planted, { pointsBalance: 42 }), 1);
+    expect(await planting).toBe(true);
+    // the refresh's answer left the backend before the seed was bought
+    remote.release(result(oneDaisy, { pointsBalance: 50 }));
+    expect(await refreshing).toBe(false);
+    expect(controller.lastError).toBeNull();
+    expect(controller.isRefreshing).toBe(false);
+    expect(controller.document.plots.map((p) => p.id)).toEqual(['p1', 'p2']);
+    expect(holder!.snapshot!.pointsBalance).toBe(42);
+    expect(JSON.parse(prefs.values.get(KEY) as string)).toEqual(planted.toJson());
+    // a refresh sent after the plant takes the backend's garden again
+    remote.auto = result(oneDaisy, { pointsBalance: 50 });
+    expect(await controller.refresh()).toBe(true);
+    expect(controller.document.plots).toHaveLength(1);
   });
 
   it('a first bloom is kept in lastResult until the next refresh', async () => {

@@ -19,7 +19,8 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 
 // The single owner of the garden on the device. Every asynchronous step checks, after each wait,
 // that the binding it started under is still the current one (`generation`); a late reply is
-// dropped. One action and one refresh run at a time.
+// dropped. One action and one refresh run at a time; a refresh answer that left the backend before
+// an action's reply came is older than that reply and is dropped too.
 
 export type GardenLoadStatus = 'loading' | 'ready' | 'corrupt' | 'unsupportedVersion' | 'storageError';
 
@@ -55,6 +56,8 @@ export class GardenController extends ChangeNotifier {
   private performing = false;
   private refreshing = false;
   private gen = 0;
+  /** Counts the action replies taken, so a refresh can tell one came while it waited. */
+  private actionReplies = 0;
   private cacheRead: Promise<void> | null = null;
 
   constructor(options: GardenControllerOptions) {
@@ -167,14 +170,16 @@ export class GardenController extends ChangeNotifier {
     const remote = this.remote;
     if (remote === null || this.user === null || this.refreshing) return false;
     const gen = this.gen;
+    const replies = this.actionReplies;
+    const current = () => gen === this.gen && replies === this.actionReplies;
     this.refreshing = true;
     this.error = null;
     this.notifyListeners();
     try {
       const reply = await remote.fetchState();
-      if (gen !== this.gen) return false;
-      await this.applyResult(reply, gen);
-      if (gen !== this.gen) return false;
+      if (!current()) return false;
+      await this.applyResult(reply, current);
+      if (!current()) return false;
       this.result = null;
       return true;
     } catch (error) {
@@ -257,7 +262,8 @@ export class GardenController extends ChangeNotifier {
     try {
       const reply = await remote.perform(action, args);
       if (gen !== this.gen) return false;
-      await this.applyResult(reply, gen);
+      this.actionReplies++;
+      await this.applyResult(reply, () => gen === this.gen);
       if (gen !== this.gen) return false;
       this.result = reply;
       return true;
@@ -273,14 +279,14 @@ export class GardenController extends ChangeNotifier {
   // The backend has already carried the action out: a cache that cannot be written must not turn
   // its reply into a failure (a retry would spend Zaz twice), so the reply is taken into memory and
   // the cache failure only logged; the next reply overwrites the cache.
-  private async applyResult(reply: GardenRemoteResult, gen: number): Promise<void> {
+  private async applyResult(reply: GardenRemoteResult, current: () => boolean): Promise<void> {
     const user = this.user!;
     try {
       await this.store.save(user, reply.garden);
     } catch (error) {
       this.log('garden: the cache could not be written', error);
     }
-    if (gen !== this.gen) return;
+    if (!current()) return;
     this.doc = reply.garden;
     this.status = 'ready';
     const holder = this.holder;

@@ -90,6 +90,6 @@ export const anniversaryFeature: AppFeature<AnniversaryHandle> = {
       ),
     ],
     openPendingItem: (anniversary, services, id) =>
-      void anniversaryPages().then((m) => m.openAnniversaryDetail(anniversary, services, id)),
+      anniversaryPages().then((m) => m.openAnniversaryDetail(anniversary, services, id)),
   }),
 };

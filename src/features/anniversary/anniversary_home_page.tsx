@@ -68,16 +68,19 @@ export function openNewAnniversary(controller: AnniversaryController | null): vo
   if (controller !== null) void openEditor(controller, null);
 }
 
-/** An anniversary reminder tapped while anniversaries are not a home tab. */
+/**
+ * An anniversary reminder (or a calendar entry) tapped while anniversaries are not a home tab;
+ * settles when the detail page closes.
+ */
 export async function openAnniversaryDetail(
   controller: AnniversaryController,
   services: AppServices,
   id: string,
-): Promise<void> {
+): Promise<unknown> {
   // a tap that started the app may come before the anniversaries have been read
   await controller.load();
   const { deleted, undo } = textsFor(anniversaryPageTexts, appLanguageOf(services.settingsController));
-  void openDetail(controller, id, { deleted, undo });
+  return openDetail(controller, id, { deleted, undo });
 }
 
 /** The drawer's "manage": export, import and delete-all. */

@@ -1,8 +1,12 @@
 import { useMemo, type ReactElement } from 'react';
 import type { AppServices, PendingItemFeature } from '../../application/app_services';
+import type { LedgerController } from '../../application/state/ledger_controller';
+import type { DateTime } from '../../core/date_time';
 import type { HomeTab } from '../../core/home_tab';
+import { openOnce } from '../../core/open_once';
 import { CalendarLocalStore } from '../../data/local/calendar_local_store';
 import type { HomeTabPageProps } from '../feature_kit/feature_home_tab';
+import type { LedgerView } from '../ledger/ledger_page_rules';
 import { useTodoEditorOpener } from '../todos/todo_editor_opener';
 import { CalendarPage } from './calendar_page';
 import type { CalendarControllers } from './calendar_projection';
@@ -27,6 +31,10 @@ export function calendarControllersOf(services: AppServices): CalendarController
 // loaded when first opened, not with the calendar
 const ledgerPages = () => import('../ledger/ledger_home_page');
 const todoScreens = () => import('../todos/todo_screen_openers');
+// a quick second tap lands while the ledger's code still loads: it must not push a second page
+const openLedgerOnce = openOnce((ledger: LedgerController | null, view: LedgerView, day: DateTime | null) =>
+  ledgerPages().then((m) => m.openLedgerPage(ledger, view, day)),
+);
 
 export default function CalendarHomePage({
   services,
@@ -38,8 +46,11 @@ export default function CalendarHomePage({
   const store = useMemo(() => new CalendarLocalStore(services.preferences), [services]);
   const openEditor = useTodoEditorOpener();
   const openWithPending = (feature: PendingItemFeature, tab: HomeTab, id: string) => {
-    services.pendingItemOf(feature).value = id;
-    openTab(tab);
+    const pending = services.pendingItemOf(feature);
+    pending.value = id;
+    // the shell takes at once an item whose tab is hidden and pushes its detail page alone; an item
+    // it leaves waits for its tab's page
+    if (pending.value !== null) openTab(tab);
   };
   return (
     <CalendarPage
@@ -56,13 +67,13 @@ export default function CalendarHomePage({
       onOpenLedgerEntry={(id) => {
         // on the entry's day; an entry gone meanwhile opens the ledger as it is
         const entry = controllers.ledger?.document.entries.find((e) => e.id === id) ?? null;
-        void ledgerPages().then((m) => m.openLedgerPage(controllers.ledger, 'details', entry?.occurredAt ?? null));
+        openLedgerOnce(controllers.ledger, 'details', entry?.occurredAt ?? null);
       }}
       onOpenTimetableCourse={(id) => openWithPending('timetable', 'timetable', id)}
       onOpenFocus={() => openTab('focus')}
       onOpenTodoList={() => openTab('todo')}
       onOpenQuadrants={() => openTab('quadrants')}
-      onOpenLedgerStatistics={(day) => void ledgerPages().then((m) => m.openLedgerPage(controllers.ledger, 'stats', day))}
+      onOpenLedgerStatistics={(day) => openLedgerOnce(controllers.ledger, 'stats', day)}
       onOpenDailyReport={(day) =>
         void todoScreens().then((m) => m.openDailyReportFromRoot(services, day.toDate()))
       }

@@ -72,8 +72,11 @@ export interface BoundHomeTab {
   readonly controller: unknown;
   readonly page: ComponentType<HomeTabFrameProps>;
   readonly drawerActions: readonly BoundDrawerActionSpec[];
-  /** Opens a pending item (a reminder tap) over the home screen while this tab is hidden. */
-  readonly openPendingItem?: (services: AppServices, itemId: string) => void;
+  /**
+   * Opens a pending item (a reminder tap) over the home screen while this tab is hidden; settles
+   * once what it opened has closed.
+   */
+  readonly openPendingItem?: (services: AppServices, itemId: string) => Promise<unknown>;
 }
 
 /** A feature's bottom tab; `bind` ties it to the feature's handle once the root has built it. */
@@ -90,7 +93,7 @@ export interface HomeTabSpec<H, C> {
   readonly page: HomeTabPage<C>;
   readonly ownHeader: boolean;
   readonly drawerActions: readonly HomeDrawerActionSpec<C>[];
-  readonly openPendingItem?: (controller: C, services: AppServices, itemId: string) => void;
+  readonly openPendingItem?: (controller: C, services: AppServices, itemId: string) => Promise<unknown>;
 }
 
 export function homeTab<H, C>(spec: HomeTabSpec<H, C>): FeatureHomeTab<H> {
@@ -112,9 +115,8 @@ export function homeTab<H, C>(spec: HomeTabSpec<H, C>): FeatureHomeTab<H> {
         })),
         ...(open
           ? {
-              openPendingItem: (services: AppServices, itemId: string) => {
-                if (controller !== null) open(controller, services, itemId);
-              },
+              openPendingItem: (services: AppServices, itemId: string) =>
+                controller === null ? Promise.resolve() : open(controller, services, itemId),
             }
           : {}),
       };

@@ -125,6 +125,43 @@ describe('GardenBloomDetail', () => {
     expect(screen.getByTestId('garden-bloom-sheet')).toBeTruthy();
   });
 
+  it.each([
+    ['flowers', '🌸'],
+    ['family emoji', '👩‍👩‍👧'],
+    ['accented letters', 'e\u0301'],
+  ])('counts %s as one character each and stops the note at 120 of them', async (_, one) => {
+    const remote = await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
+    const field = screen.getByTestId<HTMLTextAreaElement>('garden-bloom-note');
+    const type = (value: string) => act(async () => void fireEvent.input(field, { target: { value } }));
+    await type(one.repeat(120));
+    expect(field.value).toBe(one.repeat(120));
+    expect(screen.getByText('120/120')).toBeTruthy();
+    await type(`${one.repeat(120)}x`);
+    expect(field.value).toBe(one.repeat(120));
+    expect(screen.getByText('120/120')).toBeTruthy();
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
+    expect(remote.perform).toHaveBeenCalledWith('annotate', {
+      bloomId: 'b1',
+      note: one.repeat(120),
+      journalId: '',
+    });
+  });
+
+  it('a stored note longer than the limit is not cut by an edit', async () => {
+    const long = '字'.repeat(130);
+    const remote = await mount(new GardenBloom('b1', 'daisy', AT, long), journalOf([]));
+    const field = screen.getByTestId<HTMLTextAreaElement>('garden-bloom-note');
+    await act(async () => void fireEvent.input(field, { target: { value: `${long}x` } }));
+    expect(field.value).toBe(long);
+    await act(async () => void fireEvent.input(field, { target: { value: `${'字'.repeat(129)}!` } }));
+    await act(async () => screen.getByTestId('garden-save-bloom-note').click());
+    expect(remote.perform).toHaveBeenCalledWith('annotate', {
+      bloomId: 'b1',
+      note: `${'字'.repeat(129)}!`,
+      journalId: '',
+    });
+  });
+
   it('a failed save keeps the sheet and its edits and shows the reason', async () => {
     const remote = await mount(new GardenBloom('b1', 'daisy', AT), journalOf([]));
     remote.perform.mockRejectedValueOnce(new AppError('gardenBloomNotFound'));

@@ -13,6 +13,7 @@ import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_cat
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
+import { graphemeCount, limitGraphemes } from '../journal/journal_compose_rules';
 import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
@@ -36,6 +37,7 @@ export interface BloomJournalSource {
   postById(id: string): BloomJournalPost | null;
 }
 
+/** In characters as the user sees them: an emoji made of several code points counts once. */
 export const NOTE_MAX_LENGTH = 120;
 
 function flatText(post: BloomJournalPost): string {
@@ -75,6 +77,8 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
   const language = useAppLanguage();
   const palette = useAppPalette();
   const [note, setNote] = useState(bloom.note);
+  // a note stored longer elsewhere is never cut by an edit here; it only cannot grow
+  const [noteLimit] = useState(() => Math.max(NOTE_MAX_LENGTH, graphemeCount(bloom.note)));
   const [journalId, setJournalId] = useState(bloom.journalId);
   const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
@@ -153,15 +157,14 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
             data-testid="garden-bloom-note"
             label={t.noteLabel}
             rows={3}
-            maxLength={NOTE_MAX_LENGTH}
             placeholder={t.noteHint}
             value={note}
-            onChange={setNote}
+            onChange={(value) => setNote(limitGraphemes(value, noteLimit))}
           />
           <span
             style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
           >
-            {note.length}/{NOTE_MAX_LENGTH}
+            {graphemeCount(note)}/{NOTE_MAX_LENGTH}
           </span>
         </div>
         <SketchButton variant="outlined" data-testid="garden-link-journal" onClick={() => setPicking(true)}>

@@ -6,6 +6,7 @@ import { LoadedPart } from '../../core/load_failed_part';
 import { openOnce } from '../../core/open_once';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useLatest } from '../../core/use_latest';
 import { useListenable } from '../../core/use_listenable';
 import { useListDetailLeftPaneWidth, useListDetailSplitLayout } from '../../core/use_screen_layout';
 import { TodoBackgroundColorId } from '../../domain/todo/todo_background_color';
@@ -195,6 +196,13 @@ export default function HomeTodoPage({
     if (split) setPaneTarget(target);
     else await openPushed(target, true);
   };
+  // a tap opens one list at a time: a quick second tap lands while the list page's code (or the
+  // passcode dialog) still loads, and must not push a second page or ask twice
+  const latestOpenList = useLatest(openList);
+  const tapList = useMemo(
+    () => openOnce((target: string) => latestOpenList.current(target)),
+    [latestOpenList],
+  );
 
   const [listsKnown, setListsKnown] = useState(false);
   useEffect(() => {
@@ -296,7 +304,7 @@ export default function HomeTodoPage({
         <HomeBrannixSection
           services={services}
           split={split}
-          onOpenList={() => void openList('smart_list:brannix')}
+          onOpenList={() => tapList('smart_list:brannix')}
         />
       )}
       <MyListsSectionHeader
@@ -321,7 +329,7 @@ export default function HomeTodoPage({
               layout={layout}
               size={gridSize}
               selectedId={split ? paneTarget : null}
-              onOpen={(id) => void openList(id)}
+              onOpen={tapList}
               onReorder={(from, to) => settings.reorderCategories(from, to)}
             />
           )}
@@ -331,7 +339,7 @@ export default function HomeTodoPage({
               list={orphanFigures}
               subtitle={t.otherSubtitle}
               selected={split && paneTarget === ORPHAN}
-              onTap={() => void openList(ORPHAN)}
+              onTap={() => tapList(ORPHAN)}
               testId="home-list-orphan"
             />
           )}
@@ -348,7 +356,7 @@ export default function HomeTodoPage({
                       key={list.id}
                       list={list}
                       size={gridSize}
-                      onTap={() => void openList(list.id)}
+                      onTap={() => tapList(list.id)}
                     />
                   ))}
                 </ListGrid>
@@ -358,7 +366,7 @@ export default function HomeTodoPage({
                     key={list.id}
                     list={list}
                     selected={split && paneTarget === list.id}
-                    onTap={() => void openList(list.id)}
+                    onTap={() => tapList(list.id)}
                     testId={`home-list-${list.id}`}
                   />
                 ))

@@ -41,13 +41,13 @@ function pushLedger(
   ));
 }
 
-/** The ledger screen as a page of its own, on `view`, optionally on one day. */
+/** The ledger screen as a page of its own, on `view`, optionally on one day; settles when it closes. */
 export function openLedgerPage(
   controller: LedgerController | null,
   view: LedgerView,
   selectedDay: DateTime | null = null,
-): void {
-  if (controller !== null) void pushLedger(controller, view, selectedDay);
+): Promise<unknown> {
+  return controller === null ? Promise.resolve() : pushLedger(controller, view, selectedDay);
 }
 
 export function openLedgerSettingsPage(controller: LedgerController | null): Promise<unknown> {

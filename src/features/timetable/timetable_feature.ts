@@ -85,6 +85,6 @@ export const timetableFeature: AppFeature<TimetableHandle> = {
       ),
     ],
     openPendingItem: (timetable, _services, id) =>
-      void timetablePages().then((m) => m.openCourseDetail(timetable, id)),
+      timetablePages().then((m) => m.openCourseDetail(timetable, id)),
   }),
 };

@@ -82,11 +82,14 @@ function openArchived(controller: TimetableController): Promise<unknown> {
   ));
 }
 
-/** A class reminder tapped while the timetable is not a home tab. */
-export async function openCourseDetail(controller: TimetableController, courseId: string): Promise<void> {
+/**
+ * A class reminder (or a calendar entry) tapped while the timetable is not a home tab; settles when
+ * the detail page closes.
+ */
+export async function openCourseDetail(controller: TimetableController, courseId: string): Promise<unknown> {
   // a tap that started the app may come before the timetable has been read
   await controller.load();
-  void openDetail(controller, courseId);
+  return openDetail(controller, courseId);
 }
 
 /** The drawer's "Add Course". */
