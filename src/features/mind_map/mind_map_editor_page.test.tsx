@@ -143,6 +143,23 @@ describe('mind-map editor page', () => {
     await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
   });
 
+  it('a topic deleted from the keyboard hands the focus to the menu of the row in its place', async () => {
+    const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    const menus = () => screen.getAllByTestId(/^mind-map-node-menu-/);
+    const place = menus().indexOf(screen.getByTestId('mind-map-node-menu-a'));
+    screen.getByTestId('mind-map-node-menu-a').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('mind-map-editor-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
+    // the deleted topic's subtree went with it: Beta's menu now stands in its place
+    await waitFor(() => expect(menus()[place]).toHaveFocus());
+    expect(menus()[place]).toBe(screen.getByTestId('mind-map-node-menu-b'));
+  });
+
   it('opens the editor on a double tap within 300 ms only', async () => {
     const { user, clock } = await mount('m', 'zh');
     const beta = screen.getByTestId('mind-map-canvas-node-b');

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../../core/use_latest';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
@@ -187,11 +188,13 @@ function Editor({
       setAsk({ kind: 'deleteTopic', body: k === 0 ? t.deleteLeaf : t.deleteWithChildren(k), resolve }),
     );
     if (!yes || !alive.current) return;
+    const refocus = focusInPlaceOf(outlineScroller.current, 'mind-map-node-menu-', node.id);
     const ok = await controller.deleteNode(mapId, node.id);
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setSelectedId(node.parentId);
     showAction(t.topicDeleted, t.undo, () => void controller.replaceMapSnapshot(snapshot));
+    refocus();
   };
 
   const run = async (op: () => Promise<boolean>, failure: string | null) => {
