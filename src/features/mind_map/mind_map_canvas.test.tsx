@@ -159,6 +159,24 @@ describe('mind-map canvas', () => {
     }
   });
 
+  it('a wheel or a trackpad pinch over the map zooms the map and not the whole page', () => {
+    const size = measureEveryElementAs(800, 600);
+    try {
+      mount(mapOf(base));
+      const canvas = screen.getByTestId('mind-map-canvas');
+      const drawing = () => screen.getByTestId('mind-map-drawing').style.transform;
+      for (const ctrlKey of [true, false]) {
+        const before = drawing();
+        // a pinch on a trackpad arrives as a wheel with Ctrl; left to the browser it zooms the page
+        const leftToBrowser = fireEvent.wheel(canvas, { deltaY: -120, clientX: 40, clientY: 40, ctrlKey });
+        expect(leftToBrowser).toBe(false);
+        expect(drawing()).not.toBe(before);
+      }
+    } finally {
+      size.mockRestore();
+    }
+  });
+
   it('draws the topics in or near the view, the selected one always, and the rest once panned to', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const size = measureEveryElementAs(390, 600);

@@ -193,6 +193,8 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     pointers.current.delete(e.pointerId);
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    // the map takes the zoom: a trackpad pinch (a wheel with Ctrl) would zoom the whole page too
+    e.preventDefault();
     const box = e.currentTarget.getBoundingClientRect();
     const factor = Math.exp(-e.deltaY / 400);
     if (!Number.isFinite(factor)) return;
