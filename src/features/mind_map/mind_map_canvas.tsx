@@ -328,11 +328,27 @@ interface CanvasNodeProps {
   readonly toggleLabel: string;
 }
 
+const BOX_PADDING_Y = 8;
+const BOX_BORDER = 1.3;
+const SELECTED_BORDER = 2;
+const NOTE_ROW = 12;
+const NOTE_GAP = 2;
+
+/**
+ * How many lines of its text a topic box shows: two, unless the note row would then push the
+ * second line out of the fixed-height box (a grown text size) and only part of it would show.
+ */
+function topicTextLines(boxHeight: number, textScale: number, hasNote: boolean): 1 | 2 {
+  const room = boxHeight - 2 * BOX_PADDING_Y - 2 * BOX_BORDER - (hasNote ? NOTE_GAP + NOTE_ROW : 0);
+  return room >= 2 * 13 * textScale * 1.2 ? 2 : 1;
+}
+
 function CanvasNode(props: CanvasNodeProps) {
   const palette = useAppPalette();
   const { node, rect, selected, map } = props;
   const isRoot = node.parentId === null;
   const childCount = map.childCount(node.id);
+  const lines = topicTextLines(rect.bottom - rect.top, props.textScale, node.note !== '');
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     if (e.key === 'Enter' || e.key === ' ') {
@@ -353,9 +369,10 @@ function CanvasNode(props: CanvasNodeProps) {
     borderRadius: 16,
     background: cssColor(isRoot ? withOpacity(palette.highlightSoft, 0.92) : palette.cardColor),
     border: selected
-      ? `2px solid ${cssColor(palette.accent)}`
-      : `1.3px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
-    padding: '8px 12px',
+      ? `${SELECTED_BORDER}px solid ${cssColor(palette.accent)}`
+      : `${BOX_BORDER}px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
+    // the thicker ring of the selection takes its width from the padding, so the text keeps its room
+    padding: `${BOX_PADDING_Y - (selected ? SELECTED_BORDER - BOX_BORDER : 0)}px 12px`,
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
@@ -383,7 +400,7 @@ function CanvasNode(props: CanvasNodeProps) {
           fontWeight: isRoot ? 800 : 600,
           lineHeight: 1.2,
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: lines,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           wordBreak: 'break-word',
@@ -395,7 +412,10 @@ function CanvasNode(props: CanvasNodeProps) {
       {node.note !== '' ? (
         <div
           style={{
-            marginTop: 2,
+            marginTop: NOTE_GAP,
+            height: NOTE_ROW,
+            lineHeight: `${NOTE_ROW}px`,
+            flex: 'none',
             display: 'flex',
             alignItems: 'center',
             gap: 3,
