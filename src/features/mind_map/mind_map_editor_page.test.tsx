@@ -17,12 +17,12 @@ const nodes = [
   { id: 'b', text: 'Beta', parentId: 'r', order: 1 },
 ];
 
-async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) {
+async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string, topics: unknown[] = nodes) {
   const map = {
     id: 'm',
     title: 'Plans',
     createdAt: '2026-01-05T09:00:00.000',
-    nodes,
+    nodes: topics,
     ...(deletedAt ? { deletedAt } : {}),
   };
   const prefs = new MemoryPreferencesStore({ [MIND_MAP_DOCUMENT_KEY]: JSON.stringify({ maps: [map] }) });
@@ -50,6 +50,7 @@ async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) 
   );
   return {
     controller,
+    prefs,
     onClose,
     clock,
     back,
@@ -158,6 +159,48 @@ describe('mind-map editor page', () => {
     // the deleted topic's subtree went with it: Beta's menu now stands in its place
     await waitFor(() => expect(menus()[place]).toHaveFocus());
     expect(menus()[place]).toBe(screen.getByTestId('mind-map-node-menu-b'));
+  });
+
+  const fullMap = [
+    ...nodes,
+    ...Array.from({ length: 196 }, (_, i) => ({ id: `x${i}`, text: `X${i}`, parentId: 'r', order: i + 2 })),
+  ];
+  it.each([
+    [
+      'adding a topic whose save failed',
+      'add',
+      nodes,
+      true,
+      'Save failed; the mind map was not written to this device',
+    ],
+    [
+      'making a topic a child whose save failed',
+      'indent',
+      nodes,
+      true,
+      'Save failed; the mind map was not written to this device',
+    ],
+    [
+      'adding a topic to a map of 200',
+      'add',
+      fullMap,
+      false,
+      'The local mind map or topic limit has been reached',
+    ],
+  ] as const)('names the cause after %s', async (_, action, topics, failWrites, message) => {
+    const { user, prefs, map } = await mount('m', 'en', undefined, [...topics]);
+    const before = map().nodes;
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    prefs.failWrites = failWrites;
+    if (action === 'add') {
+      await user.click(screen.getByTestId('mind-map-add-child'));
+      await user.type(await screen.findByTestId('mind-map-node-text'), 'One more{Enter}');
+    } else {
+      await user.click(screen.getByTestId('mind-map-node-menu-b'));
+      await user.click(screen.getByRole('menuitem', { name: 'Make child topic' }));
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(map().nodes).toEqual(before);
   });
 
   it('opens the editor on a double tap within 300 ms only', async () => {

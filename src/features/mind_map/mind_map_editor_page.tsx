@@ -40,7 +40,8 @@ import {
   useSnackMessages,
   type TitleAsk,
 } from './mind_map_widgets';
-import { isDoubleTap, type LastTap } from './mind_map_editor_rules';
+import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
+import { MIND_MAP_MAX_DEPTH, MIND_MAP_MAX_NODES } from '../../domain/mind_map/mind_map_text';
 import { type Ask, MenuLabel, ViewSwitch, OutlineRow, AskDialog } from './mind_map_editor_parts';
 
 export interface MindMapEditorPageProps {
@@ -164,12 +165,24 @@ function Editor({
       setAsk({ kind: 'node', title, text, note, resolve }),
     );
 
+  // no topic back: the limit when it stands in the way, else the save failed and nothing was written
+  const addRefused = (parentId: string) => {
+    const now = controller.mapById(mapId);
+    const full =
+      now !== null && (now.nodes.length >= MIND_MAP_MAX_NODES || now.depthOf(parentId) >= MIND_MAP_MAX_DEPTH);
+    return full ? t.limitReached : t.saveFailed;
+  };
+  const indentRefused = (nodeId: string) => {
+    const now = controller.mapById(mapId);
+    return now !== null && topicActions(now, nodeId).canIndent ? t.saveFailed : t.limitReached;
+  };
+
   const addChild = async (parentId: string) => {
     const result = await editNode(t.addTopic, '', '');
     if (result === null || !alive.current) return;
     const node = await controller.addNode(mapId, parentId, result.text);
     if (!alive.current) return;
-    if (node === null) return show(t.limitReached);
+    if (node === null) return show(addRefused(parentId));
     if (result.note !== '') await controller.updateNode(mapId, node.id, result.text, result.note);
     if (alive.current) setSelectedId(node.id);
   };
@@ -197,9 +210,9 @@ function Editor({
     refocus();
   };
 
-  const run = async (op: () => Promise<boolean>, failure: string | null) => {
+  const run = async (op: () => Promise<boolean>, failure: string | null | (() => string)) => {
     const ok = await op();
-    if (!ok && failure !== null) show(failure);
+    if (!ok && failure !== null) show(typeof failure === 'function' ? failure() : failure);
   };
 
   const onCanvasTap = (node: MindMapNode) => {
@@ -325,7 +338,10 @@ function Editor({
                   else if (value === 'down')
                     void run(() => controller.moveNodeDown(mapId, node.id), t.saveFailed);
                   else if (value === 'indent')
-                    void run(() => controller.indentNode(mapId, node.id), t.limitReached);
+                    void run(
+                      () => controller.indentNode(mapId, node.id),
+                      () => indentRefused(node.id),
+                    );
                   else if (value === 'outdent') void run(() => controller.outdentNode(mapId, node.id), null);
                   else if (value === 'delete') void deleteTopic(node);
                 }}
