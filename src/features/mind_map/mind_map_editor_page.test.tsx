@@ -161,6 +161,22 @@ describe('mind-map editor page', () => {
     expect(menus()[place]).toBe(screen.getByTestId('mind-map-node-menu-b'));
   });
 
+  it('says so when the note of a new topic could not be saved after the topic was', async () => {
+    const { user, prefs, map } = await mount();
+    const write = prefs.setString.bind(prefs);
+    let writes = 0;
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (++writes === 2) throw new Error('storage full');
+      return write(key, value);
+    });
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    await user.type(await screen.findByTestId('mind-map-node-text'), 'Gamma');
+    await user.type(screen.getByTestId('mind-map-node-note'), 'why it matters');
+    await user.click(screen.getByTestId('mind-map-node-save'));
+    expect(await screen.findByText('Save failed; the mind map was not written to this device')).toBeTruthy();
+    expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: '' });
+  });
+
   const fullMap = [
     ...nodes,
     ...Array.from({ length: 196 }, (_, i) => ({ id: `x${i}`, text: `X${i}`, parentId: 'r', order: i + 2 })),

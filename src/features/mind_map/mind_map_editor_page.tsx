@@ -183,8 +183,12 @@ function Editor({
     const node = await controller.addNode(mapId, parentId, result.text);
     if (!alive.current) return;
     if (node === null) return show(addRefused(parentId));
-    if (result.note !== '') await controller.updateNode(mapId, node.id, result.text, result.note);
-    if (alive.current) setSelectedId(node.id);
+    // the topic is kept either way; a note that was not written is said, not silently dropped
+    const noteSaved =
+      result.note === '' || (await controller.updateNode(mapId, node.id, result.text, result.note));
+    if (!alive.current) return;
+    if (!noteSaved) show(t.saveFailed);
+    setSelectedId(node.id);
   };
 
   const edit = async (node: MindMapNode) => {
