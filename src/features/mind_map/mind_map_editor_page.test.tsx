@@ -144,6 +144,22 @@ describe('mind-map editor page', () => {
     await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
   });
 
+  it('an Undo whose save failed says so and stays on offer, so the deleted topics are not lost', async () => {
+    const { user, prefs, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    await user.click(screen.getByTestId('mind-map-node-menu-a'));
+    await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await user.click(screen.getByTestId('mind-map-editor-confirm'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
+    prefs.failWrites = true;
+    await user.click(await screen.findByText('Undo'));
+    expect(await screen.findByText('Save failed; the mind map was not written to this device')).toBeTruthy();
+    expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']);
+    prefs.failWrites = false;
+    await user.click(screen.getByText('Undo'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
+  });
+
   it('a topic deleted from the keyboard hands the focus to the menu of the row in its place', async () => {
     const { user, map } = await mount();
     await user.click(screen.getByTestId('mind-map-view-outline'));

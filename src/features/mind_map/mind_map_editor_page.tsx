@@ -210,7 +210,12 @@ function Editor({
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setSelectedId(node.parentId);
-    showAction(t.topicDeleted, t.undo, () => void controller.replaceMapSnapshot(snapshot));
+    // the message is the only way back to the deleted topics: an Undo that was not saved stays on offer
+    const undo = async () => {
+      if ((await controller.replaceMapSnapshot(snapshot)) || !alive.current) return;
+      showAction(t.saveFailed, t.undo, () => void undo());
+    };
+    showAction(t.topicDeleted, t.undo, () => void undo());
     refocus();
   };
 
