@@ -4,7 +4,7 @@ import { openSeeded } from './screen_checks';
 
 // The canvas's topic boxes keep one height whatever they hold, so at a grown text size a two-line
 // topic with a note must still show whole lines: nothing inside a box is squeezed or spills out.
-// Night scheme, both languages, phone and desktop, photographed.
+// The hint under the map never covers the fit button. Night scheme, both languages, phone and desktop, photographed.
 
 const outDir = 'test-results/mind_map_text_size';
 const TEXTS = {
@@ -71,6 +71,10 @@ for (const lang of ['en', 'zh'] as const) {
           expect(fit.cutLine, `${id}: a line cut through`).toBeLessThanOrEqual(1);
           expect(fit.spills, `${id}: out of its box`).toBeLessThanOrEqual(0.5);
         }
+        // the hint at the bottom left leaves the fit button at the bottom right in the open
+        const hint = (await page.getByTestId('mind-map-canvas-hint').boundingBox())!;
+        const fit = (await page.getByTestId('mind-map-fit-view').boundingBox())!;
+        expect(hint.x + hint.width, 'the hint reaches under the fit button').toBeLessThanOrEqual(fit.x);
         await page.getByTestId('mind-map-canvas').screenshot({
           path: `${outDir}/canvas_${scale}_${lang}_${vp.name}.png`,
           animations: 'disabled',

@@ -294,10 +294,14 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
         <SketchIcon icon="center_focus_strong" size={21} />
       </button>
       <div
+        data-testid="mind-map-canvas-hint"
         style={{
           position: 'absolute',
           left: 12,
           bottom: 12,
+          // wraps short of the fit button (12 from the edge, 44 wide) rather than over it
+          maxWidth: 'calc(100% - 24px - 44px - 8px)',
+          boxSizing: 'border-box',
           padding: '6px 12px',
           borderRadius: 20,
           background: cssColor(withOpacity(palette.raisedSurface, 0.88)),
