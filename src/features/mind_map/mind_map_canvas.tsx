@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
+  type UIEvent,
   type WheelEvent,
 } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
@@ -203,6 +204,18 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     setTransform((old) => clamp(zoomAbout(old, factor, x, y)));
   };
 
+  // Focus moved to a topic off the view (Tab) makes the browser scroll this clipped viewport, which
+  // would carry the hint and the fit button away and put the pan out of step: the scroll becomes a pan.
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const dx = el.scrollLeft;
+    const dy = el.scrollTop;
+    if (dx === 0 && dy === 0) return;
+    el.scrollLeft = 0;
+    el.scrollTop = 0;
+    setTransform((old) => clamp({ ...old, x: old.x - dx, y: old.y - dy }));
+  };
+
   // only what is in or near the view is drawn; the selected topic always, so focus and its add
   // button stay. Before the canvas is measured the window stands in for its size.
   const view = viewRect(
@@ -233,6 +246,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
       onPointerCancel={onPointerUp}
       onPointerLeave={onPointerUp}
       onWheel={onWheel}
+      onScroll={onScroll}
     >
       <div
         ref={drawingRef}
