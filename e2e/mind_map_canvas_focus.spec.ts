@@ -37,16 +37,17 @@ for (const vp of [
     // the boxes are drawn each after its branch, the root last: backwards from the root runs outwards
     for (let i = 0; i < 30 && !reachedOutside; i++) {
       await page.keyboard.press('Shift+Tab');
+      // the browser scrolls the canvas to the focused control; by the next frame that is a pan
+      await expect.poll(() => canvas.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
       const focused = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         const r = el?.getBoundingClientRect();
         return { id: el?.dataset.testid ?? '', left: r?.left ?? 0, right: r?.right ?? 0 };
       });
       if (!focused.id.startsWith('mind-map-canvas-')) continue;
-      // the focused control lies inside the canvas, and nothing scrolled the canvas itself
+      // the focused control lies inside the canvas
       expect(focused.left, focused.id).toBeGreaterThanOrEqual(box.x - 1);
       expect(focused.right, focused.id).toBeLessThanOrEqual(box.x + box.width + 1);
-      expect(await canvas.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
       reachedOutside = focused.id === 'mind-map-canvas-node-c7';
     }
     expect(reachedOutside).toBe(true);
