@@ -307,7 +307,8 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
           </div>
         </form>
       ) : (
-        ask.body
+        // a title pasted as one long word breaks inside the question instead of running past its edge
+        <span style={{ overflowWrap: 'anywhere' }}>{ask.body}</span>
       )}
     </SketchDialog>
   );

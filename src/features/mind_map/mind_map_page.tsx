@@ -579,7 +579,10 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
           </>
         }
       >
-        {deleteAsk === null ? null : t.deleteBody(deleteAsk.map.title)}
+        {deleteAsk === null ? null : (
+          // a title pasted as one long word breaks inside the question instead of running past its edge
+          <span style={{ overflowWrap: 'anywhere' }}>{t.deleteBody(deleteAsk.map.title)}</span>
+        )}
       </SketchDialog>
       {snackBar}
     </div>
