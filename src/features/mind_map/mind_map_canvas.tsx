@@ -238,6 +238,9 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
         width: '100%',
         height: '100%',
         touchAction: 'none',
+        // a drag pans the map: it must not select the topics' text on its way
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
         background: cssColor(withOpacity(palette.pageBackground, 0.28)),
       }}
       onPointerDown={onPointerDown}

@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 import { openSeeded } from './screen_checks';
 
-// A topic reached by Tab outside the part of the map in view is brought into view by panning the
-// map; the browser's own scrolling of the canvas would drag the hint and the fit button out of
-// place and leave the map's panning out of step until the editor was closed.
+// Moving about the map: a topic reached by Tab outside the part of the map in view is brought into
+// view by panning the map (the browser's own scrolling of the canvas would drag the hint and the
+// fit button out of place and leave the map's panning out of step until the editor was closed), and
+// dragging the map to pan it selects none of the topics' text on the way.
 
 for (const vp of [
   { name: 'phone', width: 390, height: 844 },
@@ -54,3 +55,22 @@ for (const vp of [
     expect(await page.getByTestId('mind-map-fit-view').boundingBox()).toEqual(fitBefore);
   });
 }
+
+test('dragging the map to pan it selects no topic text', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await openSeeded(page, intlUrl, 'en');
+  await page.getByTestId('home-tab-mind_map').click();
+  await page.getByTestId('mind-map-card-map_0').click();
+  const canvas = page.getByTestId('mind-map-canvas');
+  await expect(page.locator('[data-testid^="mind-map-canvas-node-"]').first()).toBeVisible();
+  const drawing = page.getByTestId('mind-map-drawing');
+  const before = await drawing.getAttribute('style');
+  const box = (await canvas.boundingBox())!;
+  // from the empty corner across the topics on the left of the root
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 300, box.y + 120, { steps: 20 });
+  await page.mouse.up();
+  expect(await drawing.getAttribute('style')).not.toBe(before);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
+});
