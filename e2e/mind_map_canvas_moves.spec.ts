@@ -33,7 +33,7 @@ for (const vp of [
     await expect(page.getByTestId('mind-map-canvas-node-r')).toBeVisible();
     const box = (await canvas.boundingBox())!;
     const fitBefore = (await page.getByTestId('mind-map-fit-view').boundingBox())!;
-    await page.getByTestId('mind-map-canvas-node-r').focus();
+    await canvas.getByRole('button', { name: 'Level 1: Root' }).focus();
     let reachedOutside = false;
     // the boxes are drawn each after its branch, the root last: backwards from the root runs outwards
     for (let i = 0; i < 30 && !reachedOutside; i++) {
@@ -43,7 +43,9 @@ for (const vp of [
       const focused = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement | null;
         const r = el?.getBoundingClientRect();
-        return { id: el?.dataset.testid ?? '', left: r?.left ?? 0, right: r?.right ?? 0 };
+        // a topic's own button is named by its box
+        const id = (el?.closest('[data-testid^="mind-map-canvas-"]') as HTMLElement | null)?.dataset.testid;
+        return { id: id ?? '', left: r?.left ?? 0, right: r?.right ?? 0 };
       });
       if (!focused.id.startsWith('mind-map-canvas-')) continue;
       // the focused control lies inside the canvas

@@ -370,15 +370,11 @@ function CanvasNode(props: CanvasNodeProps) {
   const isRoot = node.parentId === null;
   const childCount = map.childCount(node.id);
   const lines = topicTextLines(rect.bottom - rect.top, props.textScale, node.note !== '');
+  // F2 edits; Enter and Space are the button's own click, which the box takes as a tap
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      props.onTap();
-    } else if (e.key === 'F2') {
-      e.preventDefault();
-      props.onEdit();
-    }
+    if (e.key !== 'F2' || (e.target as HTMLElement).closest('[data-canvas-control]')) return;
+    e.preventDefault();
+    props.onEdit();
   };
   const box: CSSProperties = {
     position: 'absolute',
@@ -404,18 +400,31 @@ function CanvasNode(props: CanvasNodeProps) {
   };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      aria-label={props.label}
-      aria-keyshortcuts="F2"
-      aria-description={props.editLabel}
       data-testid={`mind-map-canvas-node-${node.id}`}
       style={box}
       onClick={props.onTap}
       onKeyDown={onKeyDown}
     >
+      {/* The box's own button lies under its text, beside the toggle and the add button: a button
+          around them would hide them from screen readers. Its click bubbles to the box. */}
+      <button
+        type="button"
+        aria-pressed={selected}
+        aria-label={props.label}
+        aria-keyshortcuts="F2"
+        aria-description={props.editLabel}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 0,
+          border: 'none',
+          borderRadius: 16,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      />
       <div
+        aria-hidden="true"
         style={{
           fontSize: 13 * props.textScale,
           fontWeight: isRoot ? 800 : 600,
@@ -432,6 +441,7 @@ function CanvasNode(props: CanvasNodeProps) {
       </div>
       {node.note !== '' ? (
         <div
+          aria-hidden="true"
           style={{
             marginTop: NOTE_GAP,
             height: NOTE_ROW,
