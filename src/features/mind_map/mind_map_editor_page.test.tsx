@@ -104,6 +104,19 @@ describe('mind-map editor page', () => {
     );
   });
 
+  it("the topic field's Next key moves on to the note instead of saving the topic without it", async () => {
+    const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    const text = await screen.findByTestId('mind-map-node-text');
+    expect(text.getAttribute('enterkeyhint')).toBe('next');
+    await user.type(text, 'Gamma{Enter}');
+    expect(screen.getByTestId('mind-map-node-note')).toHaveFocus();
+    expect(map().nodes).toHaveLength(4);
+    await user.keyboard('why');
+    await user.click(screen.getByTestId('mind-map-node-save'));
+    await waitFor(() => expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: 'why' }));
+  });
+
   it('builds the outline below 600 wide once it is first shown, and keeps it behind the map', async () => {
     const { user } = await mount();
     expect(screen.queryByTestId('mind-map-outline')).toBeNull();
@@ -226,7 +239,8 @@ describe('mind-map editor page', () => {
     prefs.failWrites = failWrites;
     if (action === 'add') {
       await user.click(screen.getByTestId('mind-map-add-child'));
-      await user.type(await screen.findByTestId('mind-map-node-text'), 'One more{Enter}');
+      await user.type(await screen.findByTestId('mind-map-node-text'), 'One more');
+      await user.click(screen.getByTestId('mind-map-node-save'));
     } else {
       await user.click(screen.getByTestId('mind-map-node-menu-b'));
       await user.click(screen.getByRole('menuitem', { name: 'Make child topic' }));
