@@ -69,6 +69,16 @@ for (const lang of ['en', 'zh'] as const) {
       await check(id);
     }
 
+    // a map in the editor: its canvas, then its outline
+    await home(page, appUrl);
+    await tab(page, 'mind_map');
+    await page.getByTestId('mind-map-card-map_0').click();
+    await expect(page.locator('[data-testid^="mind-map-canvas-node-"]').first()).toBeVisible();
+    await check('the mind-map canvas');
+    await page.getByTestId('mind-map-view-outline').click();
+    await expect(page.getByTestId('mind-map-outline')).toBeVisible();
+    await check('the mind-map outline');
+
     // the supervisor's list, from the drawer (a guest's is empty)
     await home(page, appUrl);
     await page.getByTestId('home-header-avatar').first().click();

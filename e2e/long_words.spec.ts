@@ -50,3 +50,27 @@ test('a long one-word map title breaks inside its card and its outline row', asy
   await expectTextFitsItsBox(card.getByText(LONG.slice(0, 20)), 'the map card title');
   await expectNothingPastTheSides(page, 'the map list');
 });
+
+test('a map titled as one long word is asked about whole when it is moved to Recently Deleted', async ({
+  page,
+  appUrl,
+}) => {
+  await phone(page, appUrl);
+  await page.getByTestId('home-tab-mind_map').click();
+  await page.getByTestId('mind-map-create').click();
+  await page.getByTestId('mind-map-title-field').fill(LONG);
+  await page.getByTestId('mind-map-title-confirm').click();
+  await expect(page.getByTestId('mind-map-editor')).toBeVisible();
+  const question = page.locator('.sketch-dialog__content', { hasText: LONG.slice(0, 20) });
+
+  // from the editor's menu, then from the card's menu on the list
+  await page.getByTestId('mind-map-editor-menu').click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expectTextFitsItsBox(question, "the editor's delete question");
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const card = page.locator('[data-testid^="mind-map-card-"]', { hasText: LONG.slice(0, 20) });
+  await card.locator('[data-testid^="mind-map-menu-"]').click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await expectTextFitsItsBox(question, "the list's delete question");
+});

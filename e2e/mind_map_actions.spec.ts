@@ -4,6 +4,7 @@ import { DateTime } from '../src/core/date_time';
 import { JournalDocument, JournalMedia, JournalPost } from '../src/domain/journal/journal_document';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { expectNoSeriousAxeViolations } from './screen_checks';
 
 // The mind-map editor's whole-map actions: link a journal post from the picker sheet, see the link
 // on the editor and the list card, unlink it, and share the map as a PNG (caught as the download
@@ -153,4 +154,31 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card).not.toContainText(t.linked);
     });
   }
+}
+
+// the linked post's entry keeps its date readable on its highlight, in the day and night schemes
+for (const scheme of ['sketch', 'night'] as const) {
+  test(`the journal picker with a linked post passes axe in the ${scheme} scheme`, async ({
+    page,
+    intlUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await skipOnboarding(page, intlUrl);
+    await writePreference(page, 'journal.document.v1', JSON.stringify(journal.toJson()));
+    await writePreference(page, 'settings.colorScheme', scheme);
+    await page.goto(intlUrl);
+    await page.getByTestId('home-tab-mind_map').click();
+    await page.getByTestId('mind-map-create-first').click();
+    await page.getByTestId('mind-map-title-field').fill('Trip');
+    await page.getByTestId('mind-map-title-confirm').click();
+    const linkButton = page.getByTestId('mind-map-link-journal');
+    await linkButton.click();
+    const sheet = page.getByTestId('mind-map-journal-sheet');
+    await sheet.getByTestId('mind-map-journal-post_lake').click();
+    await expect(linkButton).toHaveAttribute('title', 'Linked journal');
+    await linkButton.click();
+    await expect(sheet.getByTestId('mind-map-journal-post_lake')).toHaveAttribute('aria-pressed', 'true');
+    await expectNoSeriousAxeViolations(page, `the journal picker (${scheme})`);
+  });
 }

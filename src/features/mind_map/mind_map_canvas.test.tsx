@@ -110,6 +110,19 @@ describe('mind-map canvas', () => {
     expect(screen.getByRole('button', { name: fit })).toBeTruthy();
   });
 
+  it('makes each topic a button of its own beside its toggle and add buttons, never around them', async () => {
+    const calls = mount(mapOf(base), 'en', 'r');
+    const topic = screen.getByRole('button', { name: 'Level 1: Root' });
+    // a button's content is not read out one by one: buttons inside it could not be reached
+    expect(topic.querySelector('button, [role="button"]')).toBeNull();
+    expect(topic.getAttribute('aria-pressed')).toBe('true');
+    topic.focus();
+    fireEvent.keyDown(topic, { key: 'F2' });
+    // a real button: Enter on it is a click, which the box takes as a tap
+    fireEvent.click(topic);
+    expect([calls.edit.mock.calls, calls.tap.mock.calls]).toEqual([[['r']], [['r']]]);
+  });
+
   it('reports taps, toggles, add and edit requests for the topic concerned', () => {
     const calls = mount(mapOf(base), 'en', 'a');
     fireEvent.click(screen.getByTestId('mind-map-canvas-node-a'));
@@ -156,6 +169,24 @@ describe('mind-map canvas', () => {
     } finally {
       size.mockRestore();
       vi.useRealTimers();
+    }
+  });
+
+  it('a wheel or a trackpad pinch over the map zooms the map and not the whole page', () => {
+    const size = measureEveryElementAs(800, 600);
+    try {
+      mount(mapOf(base));
+      const canvas = screen.getByTestId('mind-map-canvas');
+      const drawing = () => screen.getByTestId('mind-map-drawing').style.transform;
+      for (const ctrlKey of [true, false]) {
+        const before = drawing();
+        // a pinch on a trackpad arrives as a wheel with Ctrl; left to the browser it zooms the page
+        const leftToBrowser = fireEvent.wheel(canvas, { deltaY: -120, clientX: 40, clientY: 40, ctrlKey });
+        expect(leftToBrowser).toBe(false);
+        expect(drawing()).not.toBe(before);
+      }
+    } finally {
+      size.mockRestore();
     }
   });
 

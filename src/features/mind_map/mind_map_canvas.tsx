@@ -9,6 +9,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
+  type UIEvent,
   type WheelEvent,
 } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
@@ -193,12 +194,26 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     pointers.current.delete(e.pointerId);
   };
   const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    // the map takes the zoom: a trackpad pinch (a wheel with Ctrl) would zoom the whole page too
+    e.preventDefault();
     const box = e.currentTarget.getBoundingClientRect();
     const factor = Math.exp(-e.deltaY / 400);
     if (!Number.isFinite(factor)) return;
     const x = Number.isFinite(e.clientX) ? e.clientX - box.left : viewport.width / 2;
     const y = Number.isFinite(e.clientY) ? e.clientY - box.top : viewport.height / 2;
     setTransform((old) => clamp(zoomAbout(old, factor, x, y)));
+  };
+
+  // Focus moved to a topic off the view (Tab) makes the browser scroll this clipped viewport, which
+  // would carry the hint and the fit button away and put the pan out of step: the scroll becomes a pan.
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const dx = el.scrollLeft;
+    const dy = el.scrollTop;
+    if (dx === 0 && dy === 0) return;
+    el.scrollLeft = 0;
+    el.scrollTop = 0;
+    setTransform((old) => clamp({ ...old, x: old.x - dx, y: old.y - dy }));
   };
 
   // only what is in or near the view is drawn; the selected topic always, so focus and its add
@@ -223,6 +238,9 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
         width: '100%',
         height: '100%',
         touchAction: 'none',
+        // a drag pans the map: it must not select the topics' text on its way
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
         background: cssColor(withOpacity(palette.pageBackground, 0.28)),
       }}
       onPointerDown={onPointerDown}
@@ -231,6 +249,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
       onPointerCancel={onPointerUp}
       onPointerLeave={onPointerUp}
       onWheel={onWheel}
+      onScroll={onScroll}
     >
       <div
         ref={drawingRef}
@@ -292,10 +311,14 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
         <SketchIcon icon="center_focus_strong" size={21} />
       </button>
       <div
+        data-testid="mind-map-canvas-hint"
         style={{
           position: 'absolute',
           left: 12,
           bottom: 12,
+          // wraps short of the fit button (12 from the edge, 44 wide) rather than over it
+          maxWidth: 'calc(100% - 24px - 44px - 8px)',
+          boxSizing: 'border-box',
           padding: '6px 12px',
           borderRadius: 20,
           background: cssColor(withOpacity(palette.raisedSurface, 0.88)),
@@ -326,20 +349,32 @@ interface CanvasNodeProps {
   readonly toggleLabel: string;
 }
 
+const BOX_PADDING_Y = 8;
+const BOX_BORDER = 1.3;
+const SELECTED_BORDER = 2;
+const NOTE_ROW = 12;
+const NOTE_GAP = 2;
+
+/**
+ * How many lines of its text a topic box shows: two, unless the note row would then push the
+ * second line out of the fixed-height box (a grown text size) and only part of it would show.
+ */
+function topicTextLines(boxHeight: number, textScale: number, hasNote: boolean): 1 | 2 {
+  const room = boxHeight - 2 * BOX_PADDING_Y - 2 * BOX_BORDER - (hasNote ? NOTE_GAP + NOTE_ROW : 0);
+  return room >= 2 * 13 * textScale * 1.2 ? 2 : 1;
+}
+
 function CanvasNode(props: CanvasNodeProps) {
   const palette = useAppPalette();
   const { node, rect, selected, map } = props;
   const isRoot = node.parentId === null;
   const childCount = map.childCount(node.id);
+  const lines = topicTextLines(rect.bottom - rect.top, props.textScale, node.note !== '');
+  // F2 edits; Enter and Space are the button's own click, which the box takes as a tap
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      props.onTap();
-    } else if (e.key === 'F2') {
-      e.preventDefault();
-      props.onEdit();
-    }
+    if (e.key !== 'F2' || (e.target as HTMLElement).closest('[data-canvas-control]')) return;
+    e.preventDefault();
+    props.onEdit();
   };
   const box: CSSProperties = {
     position: 'absolute',
@@ -351,9 +386,10 @@ function CanvasNode(props: CanvasNodeProps) {
     borderRadius: 16,
     background: cssColor(isRoot ? withOpacity(palette.highlightSoft, 0.92) : palette.cardColor),
     border: selected
-      ? `2px solid ${cssColor(palette.accent)}`
-      : `1.3px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
-    padding: '8px 12px',
+      ? `${SELECTED_BORDER}px solid ${cssColor(palette.accent)}`
+      : `${BOX_BORDER}px solid ${cssColor(withOpacity(palette.ink, 0.42))}`,
+    // the thicker ring of the selection takes its width from the padding, so the text keeps its room
+    padding: `${BOX_PADDING_Y - (selected ? SELECTED_BORDER - BOX_BORDER : 0)}px 12px`,
     display: 'flex',
     flexDirection: 'column',
     justifyContent: 'center',
@@ -364,24 +400,37 @@ function CanvasNode(props: CanvasNodeProps) {
   };
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-pressed={selected}
-      aria-label={props.label}
-      aria-keyshortcuts="F2"
-      aria-description={props.editLabel}
       data-testid={`mind-map-canvas-node-${node.id}`}
       style={box}
       onClick={props.onTap}
       onKeyDown={onKeyDown}
     >
+      {/* The box's own button lies under its text, beside the toggle and the add button: a button
+          around them would hide them from screen readers. Its click bubbles to the box. */}
+      <button
+        type="button"
+        aria-pressed={selected}
+        aria-label={props.label}
+        aria-keyshortcuts="F2"
+        aria-description={props.editLabel}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: 0,
+          border: 'none',
+          borderRadius: 16,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      />
       <div
+        aria-hidden="true"
         style={{
           fontSize: 13 * props.textScale,
           fontWeight: isRoot ? 800 : 600,
           lineHeight: 1.2,
           display: '-webkit-box',
-          WebkitLineClamp: 2,
+          WebkitLineClamp: lines,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           wordBreak: 'break-word',
@@ -392,8 +441,12 @@ function CanvasNode(props: CanvasNodeProps) {
       </div>
       {node.note !== '' ? (
         <div
+          aria-hidden="true"
           style={{
-            marginTop: 2,
+            marginTop: NOTE_GAP,
+            height: NOTE_ROW,
+            lineHeight: `${NOTE_ROW}px`,
+            flex: 'none',
             display: 'flex',
             alignItems: 'center',
             gap: 3,

@@ -17,12 +17,12 @@ const nodes = [
   { id: 'b', text: 'Beta', parentId: 'r', order: 1 },
 ];
 
-async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) {
+async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string, topics: unknown[] = nodes) {
   const map = {
     id: 'm',
     title: 'Plans',
     createdAt: '2026-01-05T09:00:00.000',
-    nodes,
+    nodes: topics,
     ...(deletedAt ? { deletedAt } : {}),
   };
   const prefs = new MemoryPreferencesStore({ [MIND_MAP_DOCUMENT_KEY]: JSON.stringify({ maps: [map] }) });
@@ -50,6 +50,7 @@ async function mount(mapId = 'm', lang: 'en' | 'zh' = 'en', deletedAt?: string) 
   );
   return {
     controller,
+    prefs,
     onClose,
     clock,
     back,
@@ -103,6 +104,19 @@ describe('mind-map editor page', () => {
     );
   });
 
+  it("the topic field's Next key moves on to the note instead of saving the topic without it", async () => {
+    const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    const text = await screen.findByTestId('mind-map-node-text');
+    expect(text.getAttribute('enterkeyhint')).toBe('next');
+    await user.type(text, 'Gamma{Enter}');
+    expect(screen.getByTestId('mind-map-node-note')).toHaveFocus();
+    expect(map().nodes).toHaveLength(4);
+    await user.keyboard('why');
+    await user.click(screen.getByTestId('mind-map-node-save'));
+    await waitFor(() => expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: 'why' }));
+  });
+
   it('builds the outline below 600 wide once it is first shown, and keeps it behind the map', async () => {
     const { user } = await mount();
     expect(screen.queryByTestId('mind-map-outline')).toBeNull();
@@ -141,6 +155,98 @@ describe('mind-map editor page', () => {
     await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
     await user.click(await screen.findByText('Undo'));
     await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
+  });
+
+  it('an Undo whose save failed says so and stays on offer, so the deleted topics are not lost', async () => {
+    const { user, prefs, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    await user.click(screen.getByTestId('mind-map-node-menu-a'));
+    await user.click(screen.getByRole('menuitem', { name: 'Delete' }));
+    await user.click(screen.getByTestId('mind-map-editor-confirm'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
+    prefs.failWrites = true;
+    await user.click(await screen.findByText('Undo'));
+    expect(await screen.findByText('Save failed; the mind map was not written to this device')).toBeTruthy();
+    expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']);
+    prefs.failWrites = false;
+    await user.click(screen.getByText('Undo'));
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'a', 'a1', 'b']));
+  });
+
+  it('a topic deleted from the keyboard hands the focus to the menu of the row in its place', async () => {
+    const { user, map } = await mount();
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    const menus = () => screen.getAllByTestId(/^mind-map-node-menu-/);
+    const place = menus().indexOf(screen.getByTestId('mind-map-node-menu-a'));
+    screen.getByTestId('mind-map-node-menu-a').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('mind-map-editor-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(map().nodes.map((n) => n.id)).toEqual(['r', 'b']));
+    // the deleted topic's subtree went with it: Beta's menu now stands in its place
+    await waitFor(() => expect(menus()[place]).toHaveFocus());
+    expect(menus()[place]).toBe(screen.getByTestId('mind-map-node-menu-b'));
+  });
+
+  it('says so when the note of a new topic could not be saved after the topic was', async () => {
+    const { user, prefs, map } = await mount();
+    const write = prefs.setString.bind(prefs);
+    let writes = 0;
+    vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      if (++writes === 2) throw new Error('storage full');
+      return write(key, value);
+    });
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    await user.type(await screen.findByTestId('mind-map-node-text'), 'Gamma');
+    await user.type(screen.getByTestId('mind-map-node-note'), 'why it matters');
+    await user.click(screen.getByTestId('mind-map-node-save'));
+    expect(await screen.findByText('Save failed; the mind map was not written to this device')).toBeTruthy();
+    expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: '' });
+  });
+
+  const fullMap = [
+    ...nodes,
+    ...Array.from({ length: 196 }, (_, i) => ({ id: `x${i}`, text: `X${i}`, parentId: 'r', order: i + 2 })),
+  ];
+  it.each([
+    [
+      'adding a topic whose save failed',
+      'add',
+      nodes,
+      true,
+      'Save failed; the mind map was not written to this device',
+    ],
+    [
+      'making a topic a child whose save failed',
+      'indent',
+      nodes,
+      true,
+      'Save failed; the mind map was not written to this device',
+    ],
+    [
+      'adding a topic to a map of 200',
+      'add',
+      fullMap,
+      false,
+      'The local mind map or topic limit has been reached',
+    ],
+  ] as const)('names the cause after %s', async (_, action, topics, failWrites, message) => {
+    const { user, prefs, map } = await mount('m', 'en', undefined, [...topics]);
+    const before = map().nodes;
+    await user.click(screen.getByTestId('mind-map-view-outline'));
+    prefs.failWrites = failWrites;
+    if (action === 'add') {
+      await user.click(screen.getByTestId('mind-map-add-child'));
+      await user.type(await screen.findByTestId('mind-map-node-text'), 'One more');
+      await user.click(screen.getByTestId('mind-map-node-save'));
+    } else {
+      await user.click(screen.getByTestId('mind-map-node-menu-b'));
+      await user.click(screen.getByRole('menuitem', { name: 'Make child topic' }));
+    }
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(map().nodes).toEqual(before);
   });
 
   it('opens the editor on a double tap within 300 ms only', async () => {

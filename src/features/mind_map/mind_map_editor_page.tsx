@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../../core/use_latest';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 import type { MindMapController } from '../../application/state/mind_map_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { ERROR_COLOR } from '../../core/app_theme';
@@ -39,7 +40,8 @@ import {
   useSnackMessages,
   type TitleAsk,
 } from './mind_map_widgets';
-import { isDoubleTap, type LastTap } from './mind_map_editor_rules';
+import { isDoubleTap, topicActions, type LastTap } from './mind_map_editor_rules';
+import { MIND_MAP_MAX_DEPTH, MIND_MAP_MAX_NODES } from '../../domain/mind_map/mind_map_text';
 import { type Ask, MenuLabel, ViewSwitch, OutlineRow, AskDialog } from './mind_map_editor_parts';
 
 export interface MindMapEditorPageProps {
@@ -163,14 +165,30 @@ function Editor({
       setAsk({ kind: 'node', title, text, note, resolve }),
     );
 
+  // no topic back: the limit when it stands in the way, else the save failed and nothing was written
+  const addRefused = (parentId: string) => {
+    const now = controller.mapById(mapId);
+    const full =
+      now !== null && (now.nodes.length >= MIND_MAP_MAX_NODES || now.depthOf(parentId) >= MIND_MAP_MAX_DEPTH);
+    return full ? t.limitReached : t.saveFailed;
+  };
+  const indentRefused = (nodeId: string) => {
+    const now = controller.mapById(mapId);
+    return now !== null && topicActions(now, nodeId).canIndent ? t.saveFailed : t.limitReached;
+  };
+
   const addChild = async (parentId: string) => {
     const result = await editNode(t.addTopic, '', '');
     if (result === null || !alive.current) return;
     const node = await controller.addNode(mapId, parentId, result.text);
     if (!alive.current) return;
-    if (node === null) return show(t.limitReached);
-    if (result.note !== '') await controller.updateNode(mapId, node.id, result.text, result.note);
-    if (alive.current) setSelectedId(node.id);
+    if (node === null) return show(addRefused(parentId));
+    // the topic is kept either way; a note that was not written is said, not silently dropped
+    const noteSaved =
+      result.note === '' || (await controller.updateNode(mapId, node.id, result.text, result.note));
+    if (!alive.current) return;
+    if (!noteSaved) show(t.saveFailed);
+    setSelectedId(node.id);
   };
 
   const edit = async (node: MindMapNode) => {
@@ -187,16 +205,23 @@ function Editor({
       setAsk({ kind: 'deleteTopic', body: k === 0 ? t.deleteLeaf : t.deleteWithChildren(k), resolve }),
     );
     if (!yes || !alive.current) return;
+    const refocus = focusInPlaceOf(outlineScroller.current, 'mind-map-node-menu-', node.id);
     const ok = await controller.deleteNode(mapId, node.id);
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setSelectedId(node.parentId);
-    showAction(t.topicDeleted, t.undo, () => void controller.replaceMapSnapshot(snapshot));
+    // the message is the only way back to the deleted topics: an Undo that was not saved stays on offer
+    const undo = async () => {
+      if ((await controller.replaceMapSnapshot(snapshot)) || !alive.current) return;
+      showAction(t.saveFailed, t.undo, () => void undo());
+    };
+    showAction(t.topicDeleted, t.undo, () => void undo());
+    refocus();
   };
 
-  const run = async (op: () => Promise<boolean>, failure: string | null) => {
+  const run = async (op: () => Promise<boolean>, failure: string | null | (() => string)) => {
     const ok = await op();
-    if (!ok && failure !== null) show(failure);
+    if (!ok && failure !== null) show(typeof failure === 'function' ? failure() : failure);
   };
 
   const onCanvasTap = (node: MindMapNode) => {
@@ -322,7 +347,10 @@ function Editor({
                   else if (value === 'down')
                     void run(() => controller.moveNodeDown(mapId, node.id), t.saveFailed);
                   else if (value === 'indent')
-                    void run(() => controller.indentNode(mapId, node.id), t.limitReached);
+                    void run(
+                      () => controller.indentNode(mapId, node.id),
+                      () => indentRefused(node.id),
+                    );
                   else if (value === 'outdent') void run(() => controller.outdentNode(mapId, node.id), null);
                   else if (value === 'delete') void deleteTopic(node);
                 }}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchTextField, SketchTextArea } from '../../core/sketch_controls';
@@ -288,6 +288,13 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
             label={t.topic}
             placeholder={t.topicHint}
             enterKeyHint="next"
+            // the key says Next: it moves on to the note, as it reads, rather than saving without one
+            onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+              // the Enter that ends an input-method composition only commits the characters
+              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              e.preventDefault();
+              e.currentTarget.form?.querySelector<HTMLElement>('[data-testid="mind-map-node-note"]')?.focus();
+            }}
             value={text}
             onChange={(v) => setText(limitText(v, MIND_MAP_NODE_TEXT_MAX))}
             helperText={`${[...text].length}/${MIND_MAP_NODE_TEXT_MAX}`}
@@ -307,7 +314,8 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
           </div>
         </form>
       ) : (
-        ask.body
+        // a title pasted as one long word breaks inside the question instead of running past its edge
+        <span style={{ overflowWrap: 'anywhere' }}>{ask.body}</span>
       )}
     </SketchDialog>
   );

@@ -82,7 +82,13 @@ export function MindMapJournalPicker({
                   >
                     {journalEntryTitle(post, language)}
                   </span>
-                  <span style={{ ...theme.text.bodyMedium, color: cssColor(palette.inkMuted) }}>
+                  {/* on the linked entry's highlight the muted ink is too faint at night */}
+                  <span
+                    style={{
+                      ...theme.text.bodyMedium,
+                      color: cssColor(selected ? palette.ink : palette.inkMuted),
+                    }}
+                  >
                     {journalEntryTime(post, language)}
                   </span>
                 </span>

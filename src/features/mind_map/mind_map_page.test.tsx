@@ -125,6 +125,43 @@ describe('mind-map list page', () => {
     await waitFor(() => expect(menus()[place]).toHaveFocus());
   });
 
+  it('a map restored from the keyboard hands the focus on: to the next Restore, then to the restored map', async () => {
+    const deletedAt = '2026-01-06T09:00:00.000';
+    const { controller, user } = await mount([
+      mapJson('a', 'Alpha'),
+      mapJson('b', 'Beta', { deletedAt }),
+      mapJson('c', 'Gamma', { deletedAt }),
+    ]);
+    await user.click(screen.getByTestId('mind-map-deleted-toggle'));
+    const restores = () => screen.queryAllByTestId(/^mind-map-restore-/);
+    const [first, second] = restores();
+    first!.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.deletedMaps).toHaveLength(1));
+    await waitFor(() => expect(second).toHaveFocus());
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.deletedMaps).toHaveLength(0));
+    // the section went with its last map: the focus goes to the map just restored
+    const restored = second!.dataset.testid!.replace('mind-map-restore-', '');
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId(`mind-map-card-${restored}`)).getByRole('button', { name: /Beta|Gamma/ }),
+      ).toHaveFocus(),
+    );
+  });
+
+  it('the last active map deleted from the keyboard hands the focus to its Restore', async () => {
+    const { controller, user } = await mount([mapJson('a', 'Alpha')]);
+    screen.getByTestId('mind-map-menu-a').focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+    await user.keyboard('{Enter}');
+    (await screen.findByTestId('mind-map-delete-confirm')).focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(controller.deletedMaps.map((m) => m.id)).toEqual(['a']));
+    await waitFor(() => expect(screen.getByTestId('mind-map-restore-a')).toHaveFocus());
+  });
+
   it('imports an OPML file and opens it, and says so when the file is not OPML', async () => {
     const { controller, picker, openMap, user } = await mount([mapJson('a', 'Alpha')]);
     picker.pickText('x.opml', '<opml><body><outline text="From file"/></body></opml>');

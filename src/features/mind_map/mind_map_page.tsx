@@ -40,6 +40,20 @@ export interface MindMapPageProps {
   readonly clock?: () => DateTime;
 }
 
+const listElement = (): HTMLElement | null => document.querySelector('[data-testid="mind-map-list"]');
+
+/**
+ * After the frame in which a removal is drawn, focuses what `target` finds, unless something
+ * else already holds the focus (a row in the removed one's place, say).
+ */
+function focusWhenLost(target: () => HTMLElement | null | undefined): void {
+  requestAnimationFrame(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    target()?.focus({ preventScroll: true });
+  });
+}
+
 /** The list's side inset: a centred 920-wide column on wide screens. */
 export function pageInset(screenWidth: number): number {
   return screenWidth < 600 ? 16 : Math.max(16, (screenWidth - 920) / 2);
@@ -127,19 +141,33 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
   const deleteMap = async (map: MindMap) => {
     const yes = await new Promise<boolean>((resolve) => setDeleteAsk({ map, resolve }));
     if (!yes || !alive.current) return;
-    const list = document.querySelector('[data-testid="mind-map-list"]');
-    const refocus = focusInPlaceOf(list, 'mind-map-menu-', map.id);
+    const refocus = focusInPlaceOf(listElement(), 'mind-map-menu-', map.id);
     const ok = await controller.softDeleteMap(map.id);
     if (!alive.current) return;
     if (!ok) return show(t.saveFailed);
     setDeletedExpanded(true);
     showAction(t.movedToDeleted, t.undo, () => void controller.restoreMap(map.id));
     refocus();
+    // the last active map leaves no menu in its place: its Restore in the opened section takes it
+    focusWhenLost(() =>
+      listElement()?.querySelector<HTMLElement>(`[data-testid="mind-map-restore-${map.id}"]`),
+    );
   };
 
   const restoreMap = async (map: MindMap) => {
+    const refocus = focusInPlaceOf(listElement(), 'mind-map-restore-', map.id);
     const ok = await controller.restoreMap(map.id);
-    if (alive.current) show(ok ? t.restored : t.saveFailed);
+    if (!alive.current) return;
+    show(ok ? t.restored : t.saveFailed);
+    if (!ok) return;
+    refocus();
+    // the last one restored takes the section with it: the focus goes to the map brought back
+    focusWhenLost(() =>
+      [
+        ...(listElement()?.querySelectorAll<HTMLElement>(`[data-testid="mind-map-card-${map.id}"] button`) ??
+          []),
+      ].find((button) => button.getAttribute('aria-label') === map.title),
+    );
   };
 
   const exportOpml = async (map: MindMap) => {
@@ -551,7 +579,10 @@ function MindMapListPage({ controller, opml, openMap, linkedPostExists, clock }:
           </>
         }
       >
-        {deleteAsk === null ? null : t.deleteBody(deleteAsk.map.title)}
+        {deleteAsk === null ? null : (
+          // a title pasted as one long word breaks inside the question instead of running past its edge
+          <span style={{ overflowWrap: 'anywhere' }}>{t.deleteBody(deleteAsk.map.title)}</span>
+        )}
       </SketchDialog>
       {snackBar}
     </div>
