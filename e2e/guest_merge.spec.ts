@@ -1,10 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { DateTime } from '../src/core/date_time';
-import { AppDataBackup, APP_DATA_BACKUP_VERSION } from '../src/data/backup/app_data_backup';
-import { TodoCategory } from '../src/domain/todo/todo_category';
-import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './backend_fixtures';
+import { backupFile, importThroughLocalData } from './guest_import';
 import { skipOnboarding } from './onboarding_done';
 
 // Signed out, a backup imported through Local Data stays after a reload; signing in then asks
@@ -27,32 +23,6 @@ const TEXT = {
     notBackup: '导入失败：不是松岚集备份文件。',
   },
 } as const;
-
-function backupFile(language: 'en' | 'zh-Hans'): Buffer {
-  const list = new TodoCategory({ id: 'trip', name: 'Trip' });
-  const backup = new AppDataBackup({
-    version: APP_DATA_BACKUP_VERSION,
-    exportedAt: DateTime.local(2026, 3, 7, 9),
-    todos: [
-      fixedTodo('2001', { title: 'Passport', categoryId: 'trip' }),
-      fixedTodo('2002', { title: 'Tickets', categoryId: 'trip' }),
-    ],
-    categories: [list],
-    language,
-    colorSchemeId: 'sketch',
-    reduceMotion: false,
-    fontScale: 1,
-  });
-  return Buffer.from(JSON.stringify(backup.toJson()));
-}
-
-async function importThroughLocalData(page: Page, file: { name: string; buffer: Buffer }) {
-  await page.getByTestId('home-tab-settings').click();
-  await page.getByTestId('local-data-import').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('local-data-import-dialog').getByTestId('confirm-ok').click();
-  await (await chooser).setFiles({ name: file.name, mimeType: 'application/json', buffer: file.buffer });
-}
 
 for (const { lang, vp } of [
   { lang: 'zh', vp: { name: 'phone', width: 390, height: 844 } },

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test';
 import { seedAccountLists } from '../test/support/account_seed';
 import { expect, test } from './backend_fixtures';
-import { fixedTodo } from '../test/support/todo_fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { backupFile, importThroughLocalData } from './guest_import';
+import { skipOnboarding } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
 
 // Signed in with two tabs of one profile against the contract server: only the tab that runs the
@@ -110,11 +110,11 @@ test('the guest-merge question open in one tab goes with the app to the next tab
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const a = await context.newPage();
   await skipOnboarding(a, app);
-  // a guest's to-do, written from a page that does not run the app
-  await a.goto(new URL('manifest.webmanifest', app).href);
-  await writePreference(a, 'todos.v1', JSON.stringify([fixedTodo('3001', { title: 'Guest note' }).toJson()]));
   await a.goto(app);
   await expect(a.getByTestId('home-shell')).toBeVisible();
+  // a guest's to-dos, waiting to go up to whichever account signs in
+  await importThroughLocalData(a, { name: 'backup.json', buffer: backupFile('zh-Hans') });
+  await expect(a.getByTestId('app-messenger')).toContainText('导入完成');
   await a.getByTestId('home-tab-settings').click();
   await a.getByTestId('settings-account-entry').click();
   await a.getByTestId('sync_login_email').click();
@@ -137,9 +137,10 @@ test('the guest-merge question open in one tab goes with the app to the next tab
         backend.server
           .rowsOf(user.id)
           .filter((r) => r.entity_type === 'todo')
-          .map((r) => r.record_id),
+          .map((r) => r.record_id)
+          .sort(),
       POLL,
     )
-    .toEqual(['3001']);
+    .toEqual(['2001', '2002']);
   await context.close();
 });
