@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
 import { AppPalette } from '../../core/app_palette';
@@ -13,11 +13,11 @@ import { TodoDailyReportSheet } from './todo_daily_report_sheet';
 
 const DAY = DateTime.local(2026, 3, 9, 12);
 
-function show(todos: TodoController, lists: TodoCategory[] = []) {
+function show(todos: TodoController, lists: TodoCategory[] = [], date = DAY) {
   render(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
-        <TodoDailyReportSheet date={DAY} todos={todos} lists={lists} onClose={vi.fn()} />
+        <TodoDailyReportSheet date={date} todos={todos} lists={lists} onClose={vi.fn()} />
         <ModalDialogLayer />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
@@ -66,5 +66,23 @@ describe('daily report sheet', () => {
       expect(screen.getByTestId('daily-report-created-body')).not.toHaveTextContent('Draft'),
     );
     expect(screen.getByTestId('daily-report-created-body')).toHaveTextContent('Plan');
+  });
+
+  // the report of a day kept open past midnight went on calling that day today
+  it('names its day by its date once midnight has passed', async () => {
+    vi.useFakeTimers({
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+      now: new Date(2026, 2, 14, 23, 59, 30),
+    });
+    try {
+      show(new TodoController(), [], DateTime.now());
+      expect(screen.getByTestId('daily-report-day')).toHaveTextContent('Today · Saturday');
+      await act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(screen.getByTestId('daily-report-day')).toHaveTextContent('3/14 · Saturday');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
