@@ -19,10 +19,14 @@ async function mount(
   list: TodoCategory,
   todos = new TodoController(),
   extra: Partial<Pick<Parameters<typeof TodoCategoryDetailPage>[0], 'target' | 'printList'>> = {},
+  preferences: Record<string, unknown> = {},
 ) {
   const settings = new SettingsController({
     createPreferences: () =>
-      new MemoryPreferencesStore({ 'settings.todoCategories': JSON.stringify([list.toJson()]) }),
+      new MemoryPreferencesStore({
+        'settings.todoCategories': JSON.stringify([list.toJson()]),
+        ...preferences,
+      }),
   });
   await settings.ready;
   render(
@@ -157,5 +161,29 @@ describe('today', () => {
     });
     expect(screen.getByText('Sixteenth')).toBeTruthy();
     expect(screen.queryByText('Fifteenth')).toBeNull();
+  });
+
+  // the view of the last 30 minutes went on listing a to-do long after its change had left them
+  it('lets a to-do go from the recent window once its change is older than the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2026, 2, 14, 12) });
+    const now = DateTime.now();
+    const todos = new TodoController();
+    todos.restore([
+      fixedTodo('early', { title: 'Changed 29 minutes ago', updatedAt: now.addMinutes(-29) }),
+      fixedTodo('late', { title: 'Changed 10 minutes ago', updatedAt: now.addMinutes(-10) }),
+    ]);
+    await mount(
+      new TodoCategory({ id: 'l0', name: 'Errands' }),
+      todos,
+      { target: { kind: 'recentlyUpdated', listId: null } },
+      { 'settings.recentlyUpdatedWindowMinutes': 30 },
+    );
+    expect(screen.getByText('Changed 29 minutes ago')).toBeTruthy();
+
+    await act(() => {
+      vi.advanceTimersByTime(2 * 60_000);
+    });
+    expect(screen.queryByText('Changed 29 minutes ago')).toBeNull();
+    expect(screen.getByText('Changed 10 minutes ago')).toBeTruthy();
   });
 });

@@ -300,6 +300,23 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [todosVersion, settingsVersion, clockTurn, query, foldedSections, target.kind, target.listId, embedded, searchFieldVisible, groupsShown]);
   const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
+  // the recent window slides on while the page stays open: look again when the first change shown
+  // grows older than the window
+  useEffect(() => {
+    if (target.kind !== 'recentlyUpdated') return;
+    const windowMicros = windowMinutes * 60_000_000;
+    const now = DateTime.now().micros;
+    let next = Infinity;
+    for (const todo of [...base.active, ...base.completed]) {
+      for (const at of [todo.createdAt, todo.updatedAt, todo.firstCompletedAt]) {
+        const leaves = at === null ? -Infinity : at.micros + windowMicros;
+        if (leaves > now && leaves < next) next = leaves;
+      }
+    }
+    if (next === Infinity) return;
+    const timer = setTimeout(clockMoved, Math.min(Math.ceil((next - now) / 1000) + 1, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [target.kind, base, windowMinutes]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);
