@@ -85,4 +85,38 @@ describe('daily report sheet', () => {
       vi.useRealTimers();
     }
   });
+
+  // a chosen list whose to-dos left the day stayed in the selection, so the dialog counted it and
+  // said "All lists" while another list was still left out
+  it('a chosen list whose to-dos left the day no longer counts in the filter dialog', async () => {
+    const todos = new TodoController();
+    const at = (id: string, categoryId: string, title: string) =>
+      makeTodo({ id, title, createdAt: DAY.addHours(-1), categoryId });
+    todos.restore([at('w', 'w', 'Plan'), at('h', 'h', 'Sweep'), at('e', 'e', 'Post')]);
+    show(todos, [
+      new TodoCategory({ id: 'w', name: 'Work' }),
+      new TodoCategory({ id: 'h', name: 'Home' }),
+      new TodoCategory({ id: 'e', name: 'Errands' }),
+    ]);
+    fireEvent.click(screen.getByTestId('daily-report-filter'));
+    let dialog = await screen.findByTestId('daily-report-filter-dialog');
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-category-dropdown'));
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-e'));
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-ok'));
+    await waitFor(() =>
+      expect(screen.getByTestId('daily-report-created-body')).not.toHaveTextContent('Post'),
+    );
+
+    todos.restore(todos.todos.filter((t) => t.id !== 'h'));
+    fireEvent.click(await screen.findByTestId('daily-report-filter'));
+    dialog = await screen.findByTestId('daily-report-filter-dialog');
+    expect(within(dialog).getByTestId('daily-report-filter-category-dropdown')).toHaveTextContent('Work');
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-category-dropdown'));
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-e'));
+    expect(within(dialog).getByTestId('daily-report-filter-category-dropdown')).toHaveTextContent(
+      'All lists',
+    );
+    fireEvent.click(within(dialog).getByTestId('daily-report-filter-ok'));
+    await waitFor(() => expect(screen.getByTestId('daily-report-created-body')).toHaveTextContent('Post'));
+  });
 });

@@ -263,10 +263,13 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
   const openFilter = async () => {
     if (options.length === 0) return;
     const all = new Set(options.map((o) => o.id));
+    // a chosen list none of whose to-dos is left on the day is no longer offered, so it is no
+    // longer counted either
+    const initial = filter === null ? all : new Set([...filter].filter((id) => all.has(id)));
     const result = await defaultModalDialogHost.open<FilterResult>((route) => (
       <FilterDialog
         options={options}
-        initial={filter ?? all}
+        initial={initial}
         initialIncludeSubtasks={includeSubtasks}
         onDone={(r) => route.close(r)}
       />
