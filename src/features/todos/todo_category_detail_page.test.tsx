@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
+import { DateTime } from '../../core/date_time';
 import { ModalDialogLayer } from '../../core/modal_dialog_host';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoListGroup } from '../../domain/todo/todo_list_group';
@@ -18,10 +19,14 @@ async function mount(
   list: TodoCategory,
   todos = new TodoController(),
   extra: Partial<Pick<Parameters<typeof TodoCategoryDetailPage>[0], 'target' | 'printList'>> = {},
+  preferences: Record<string, unknown> = {},
 ) {
   const settings = new SettingsController({
     createPreferences: () =>
-      new MemoryPreferencesStore({ 'settings.todoCategories': JSON.stringify([list.toJson()]) }),
+      new MemoryPreferencesStore({
+        'settings.todoCategories': JSON.stringify([list.toJson()]),
+        ...preferences,
+      }),
   });
   await settings.ready;
   render(
@@ -112,5 +117,73 @@ describe('printing', () => {
     const html = channel.mock.calls[0]![0];
     expect(html).toContain('Post office');
     expect(html.includes('<div class="group">')).toBe(headed);
+  });
+});
+
+describe('today', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // a page left open overnight, or brought back the next morning, showed yesterday's plan as today's
+  it('moves on to the new day past midnight and when the app comes back', async () => {
+    vi.useFakeTimers({
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+      now: new Date(2026, 2, 14, 23, 59, 30),
+    });
+    const todos = new TodoController();
+    todos.restore([
+      fixedTodo('yesterday', { title: 'Fourteenth', plannedDate: DateTime.local(2026, 3, 14) }),
+      fixedTodo('next', { title: 'Fifteenth', plannedDate: DateTime.local(2026, 3, 15) }),
+      fixedTodo('after', { title: 'Sixteenth', plannedDate: DateTime.local(2026, 3, 16) }),
+    ]);
+    await mount(new TodoCategory({ id: 'l0', name: 'Errands' }), todos, {
+      target: { kind: 'today', listId: null },
+    });
+    expect(screen.getByText('Fourteenth')).toBeTruthy();
+    expect(screen.queryByText('Fifteenth')).toBeNull();
+
+    await act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(screen.getByText('Fifteenth')).toBeTruthy();
+    expect(screen.queryByText('Fourteenth')).toBeNull();
+
+    // a sleeping tab's timer may not have run: coming back into view looks at the clock again
+    vi.setSystemTime(new Date(2026, 2, 16, 8));
+    await act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(screen.getByText('Sixteenth')).toBeTruthy();
+    expect(screen.queryByText('Fifteenth')).toBeNull();
+  });
+
+  // the view of the last 30 minutes went on listing a to-do long after its change had left them
+  it('lets a to-do go from the recent window once its change is older than the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2026, 2, 14, 12) });
+    const now = DateTime.now();
+    const todos = new TodoController();
+    todos.restore([
+      fixedTodo('early', { title: 'Changed 29 minutes ago', updatedAt: now.addMinutes(-29) }),
+      fixedTodo('late', { title: 'Changed 10 minutes ago', updatedAt: now.addMinutes(-10) }),
+    ]);
+    await mount(
+      new TodoCategory({ id: 'l0', name: 'Errands' }),
+      todos,
+      { target: { kind: 'recentlyUpdated', listId: null } },
+      { 'settings.recentlyUpdatedWindowMinutes': 30 },
+    );
+    expect(screen.getByText('Changed 29 minutes ago')).toBeTruthy();
+
+    await act(() => {
+      vi.advanceTimersByTime(2 * 60_000);
+    });
+    expect(screen.queryByText('Changed 29 minutes ago')).toBeNull();
+    expect(screen.getByText('Changed 10 minutes ago')).toBeTruthy();
   });
 });

@@ -14,8 +14,10 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { useLatest } from '../../core/use_latest';
+import { useDayRollover } from '../../core/use_day_rollover';
+import { DateTime } from '../../core/date_time';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger, appNavigator, type NavHandle } from '../../core/app_navigator';
@@ -227,6 +229,14 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     };
   });
 
+  // today's to-dos and the recent window hang on the clock, which no controller tells of: the
+  // view looks again past midnight and when the app comes back
+  const [clockTurn, clockMoved] = useReducer((n: number) => n + 1, 0);
+  const clockBound = target.kind === 'today' || target.kind === 'recentlyUpdated';
+  useDayRollover(() => {
+    if (clockBound) clockMoved();
+  }, () => DateTime.now());
+
   // the rows are worked out once per change of the to-dos, the settings or the search, not on
   // every scroll frame
   const derived = useMemo(() => {
@@ -288,8 +298,25 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     return { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds: sortable.map((r) => r.id), heightsKey: rows.map((r) => r.height).join(',') };
     // the versions stand for the controllers' contents
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [todosVersion, settingsVersion, query, foldedSections, target.kind, target.listId, embedded, searchFieldVisible, groupsShown]);
+  }, [todosVersion, settingsVersion, clockTurn, query, foldedSections, target.kind, target.listId, embedded, searchFieldVisible, groupsShown]);
   const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
+  // the recent window slides on while the page stays open: look again when the first change shown
+  // grows older than the window
+  useEffect(() => {
+    if (target.kind !== 'recentlyUpdated') return;
+    const windowMicros = windowMinutes * 60_000_000;
+    const now = DateTime.now().micros;
+    let next = Infinity;
+    for (const todo of [...base.active, ...base.completed]) {
+      for (const at of [todo.createdAt, todo.updatedAt, todo.firstCompletedAt]) {
+        const leaves = at === null ? -Infinity : at.micros + windowMicros;
+        if (leaves > now && leaves < next) next = leaves;
+      }
+    }
+    if (next === Infinity) return;
+    const timer = setTimeout(clockMoved, Math.min(Math.ceil((next - now) / 1000) + 1, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [target.kind, base, windowMinutes]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const searchField = useRef<HTMLInputElement | null>(null);

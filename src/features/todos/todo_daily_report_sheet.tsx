@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useReducer, useState, type ReactElement } from 'react';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -8,6 +8,7 @@ import { showFullscreenBottomSheet, useFullscreenSheetContentPadding } from '../
 import { ReadableMarkdownText } from '../../core/readable_markdown_text';
 import { SketchButton, SketchDialog, SketchCheckbox } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useDayRollover } from '../../core/use_day_rollover';
 import { useListenable } from '../../core/use_listenable';
 import { dailyReportGroups, formatDailyReport } from '../../domain/todo/daily_report';
 import type { Todo } from '../../domain/todo/todo';
@@ -242,6 +243,9 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
   const snack = useSnackBar();
   const [filter, setFilter] = useState<ReadonlySet<string> | null>(null);
   const [includeSubtasks, setIncludeSubtasks] = useState(true);
+  // "Today" in the heading is read from the clock: past midnight the day goes by its date
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useDayRollover(redraw, () => DateTime.now());
 
   const { groups, options } = useMemo(
     () => ({
@@ -259,10 +263,13 @@ export function TodoDailyReportSheet({ date, todos, lists, onClose }: TodoDailyR
   const openFilter = async () => {
     if (options.length === 0) return;
     const all = new Set(options.map((o) => o.id));
+    // a chosen list none of whose to-dos is left on the day is no longer offered, so it is no
+    // longer counted either
+    const initial = filter === null ? all : new Set([...filter].filter((id) => all.has(id)));
     const result = await defaultModalDialogHost.open<FilterResult>((route) => (
       <FilterDialog
         options={options}
-        initial={filter ?? all}
+        initial={initial}
         initialIncludeSubtasks={includeSubtasks}
         onDone={(r) => route.close(r)}
       />
