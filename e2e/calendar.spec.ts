@@ -13,6 +13,7 @@ import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { termWithClassToday } from './timetable_seed';
 
 // The calendar tab in the running app: a month holding to-dos, a journal post, a habit, a ledger
 // entry, a class and an anniversary; a day opened; the sources filtered; the week agenda; and the
@@ -73,7 +74,15 @@ function seeds(): Record<string, string> {
       }),
     ],
     checkIns: [
-      new HabitCheckIn({ id: 'c1', habitId: 'read', date: at(7), value: 1, note: '', createdAt: at(7), updatedAt: at(7) }),
+      new HabitCheckIn({
+        id: 'c1',
+        habitId: 'read',
+        date: at(7),
+        value: 1,
+        note: '',
+        createdAt: at(7),
+        updatedAt: at(7),
+      }),
     ],
   });
   const ledger = new LedgerDocument({
@@ -100,33 +109,7 @@ function seeds(): Record<string, string> {
     isYearly: true,
     reminder: { enabled: true, hour: 8, minute: 5 },
   })!;
-  const monday = new Date(y, m - 1, d - ((now.getDay() + 6) % 7));
-  const timetable = {
-    version: 1,
-    settings: {
-      semesterName: 'Spring',
-      startDate: `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}T00:00:00.000`,
-      totalWeeks: 16,
-    },
-    courses: [
-      {
-        id: 'calc',
-        name: 'Calculus',
-        location: 'A101',
-        colorIndex: 2,
-        sessions: [
-          {
-            id: 's1',
-            weekday: ((now.getDay() + 6) % 7) + 1,
-            startPeriod: 1,
-            periodCount: 2,
-            weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
-          },
-        ],
-      },
-    ],
-    adjustments: [],
-  };
+  const timetable = termWithClassToday(now);
   return {
     'todos.v1': JSON.stringify(todos),
     'journal.document.v1': JSON.stringify(journal.toJson()),
@@ -161,7 +144,11 @@ async function openCalendar(page: Page, base: string, tabs: readonly string[]) {
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`calendar month, day, sources, week and export ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`calendar month, day, sources, week and export ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -229,12 +216,26 @@ for (const lang of ['en', 'zh'] as const) {
         .map((c) => new ICAL.Event(c));
       expect(events).toHaveLength(rows);
       const summaries = events.map((e) => e.summary);
-      for (const expected of ['Buy birthday cake', 'Team call', 'Water plants', 'Wedding', 'Read', 'Calculus', t.journal, t.ledger])
+      for (const expected of [
+        'Buy birthday cake',
+        'Team call',
+        'Water plants',
+        'Wedding',
+        'Read',
+        'Calculus',
+        t.journal,
+        t.ledger,
+      ])
         expect(summaries).toContain(expected);
       expect(text).not.toContain(SECRET);
       expect(text).not.toContain('noodles');
       expect(text).not.toContain('3550');
-      expect(events.find((e) => e.summary === 'Team call')!.startDate.toJSDate().getHours()).toBe(9);
+      expect(
+        events
+          .find((e) => e.summary === 'Team call')!
+          .startDate.toJSDate()
+          .getHours(),
+      ).toBe(9);
     });
   }
 }

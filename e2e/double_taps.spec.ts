@@ -8,6 +8,7 @@ import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
+import { termWithClassToday } from './timetable_seed';
 
 // A quick second tap on a control that opens a page or a sheet lands while the first tap still
 // waits for that screen's code; it must not open the screen a second time.
@@ -154,33 +155,7 @@ test("a tap or a double tap on a calendar's anniversary or class, its tab hidden
     originalDate: `2020-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T00:00:00.000`,
     isYearly: true,
   })!;
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-  const timetable = {
-    version: 1,
-    settings: {
-      semesterName: 'Spring',
-      startDate: `${monday.getFullYear()}-${pad(monday.getMonth() + 1)}-${pad(monday.getDate())}T00:00:00.000`,
-      totalWeeks: 16,
-    },
-    courses: [
-      {
-        id: 'calc',
-        name: 'Calculus',
-        location: 'A101',
-        colorIndex: 2,
-        sessions: [
-          {
-            id: 's1',
-            weekday: ((now.getDay() + 6) % 7) + 1,
-            startPeriod: 1,
-            periodCount: 2,
-            weekRule: { pattern: 'all', startWeek: 1, endWeek: 16 },
-          },
-        ],
-      },
-    ],
-    adjustments: [],
-  };
+  const timetable = termWithClassToday(now);
   await writePreference(
     page,
     'anniversaries.document.v1',
