@@ -89,6 +89,22 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('appearance-font-dropdown')).toHaveValue('custom');
       await expect(value).toHaveText('160%');
       await expect(page.getByTestId('appearance-reduce-motion')).toHaveAttribute('data-checked', 'true');
+      // the custom palette editor, drawn in its own palette, keeps the text size
+      const titleSize = () =>
+        page
+          .getByRole('heading', { level: 1 })
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+      const pageTitle = await titleSize();
+      await page.getByTestId('appearance-custom-palette').click();
+      await expect(page.getByTestId('custom-palette-page')).toBeVisible();
+      expect(await titleSize()).toBe(pageTitle);
+      expect(
+        await page.getByTestId('custom-palette-hex').evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe('24px');
+      await shot('custom_palette_160');
+      await page.goBack();
+      await expect(page.getByTestId('custom-palette-page')).toHaveCount(0);
       await page.getByTestId('appearance-font-scale-reset').click();
       await page.getByTestId('appearance-color-scheme-sketch').click();
       await expect(page.getByTestId('appearance-color-scheme-sketch')).toHaveAttribute(

@@ -280,7 +280,7 @@ function SeedSlotChip({
           position: 'relative',
           maxWidth: '100%',
           color: cssColor(palette.ink),
-          fontSize: 11,
+          fontSize: scaledFontSize(11),
           fontWeight: selected ? 600 : 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
