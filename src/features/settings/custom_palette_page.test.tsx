@@ -72,6 +72,15 @@ describe('CustomPalettePreviewPage', () => {
     },
   );
 
+  it('Enter that ends an input-method composition in the hex field does not submit it', async () => {
+    const { hex } = await mount();
+    fireEvent.change(hex, { target: { value: '12' } });
+    fireEvent.keyDown(hex, { key: 'Enter', isComposing: true });
+    await Promise.resolve();
+    expect(hex.value).toBe('12');
+    expect(screen.queryByTestId('custom-palette-hex-error')).toBeNull();
+  });
+
   it('Apply takes a typed but unsubmitted hex into the slot and selects the custom scheme', async () => {
     const { settings, results, hex } = await mount();
     fireEvent.click(screen.getByTestId('custom-palette-slot-highlight'));

@@ -483,7 +483,7 @@ function HsvColorEditor({
           // no length limit here: the browser would cut a pasted "#2E6B4D" to five digits
           onChange={(e) => onHexChange(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onHexSubmit();
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onHexSubmit();
           }}
           style={{ color: cssColor(palette.ink) }}
         />
