@@ -12,8 +12,8 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const TEXT = {
-  en: { title: 'Appearance', empty: 'Enter a font name', night: 'Sollum Night' },
-  zh: { title: '外观', empty: '请输入字体名', night: '松岚夜色' },
+  en: { title: 'Appearance', empty: 'Enter a font name', night: 'Sollum Night', pack: 'Misty Teal' },
+  zh: { title: '外观', empty: '请输入字体名', night: '松岚夜色', pack: '青岚烟雨' },
 } as const;
 
 async function openAppearance(page: Page) {
@@ -89,7 +89,14 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('appearance-font-dropdown')).toHaveValue('custom');
       await expect(value).toHaveText('160%');
       await expect(page.getByTestId('appearance-reduce-motion')).toHaveAttribute('data-checked', 'true');
-      // the custom palette editor, drawn in its own palette, keeps the text size
+      // the theme pack card and the custom palette editor, drawn in their own palettes, keep the text size
+      expect(
+        await page
+          .getByTestId('theme-pack-card')
+          .getByText(t.pack, { exact: true })
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe('44.8px');
       const titleSize = () =>
         page
           .getByRole('heading', { level: 1 })
