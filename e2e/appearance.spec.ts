@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The appearance page reached from the drawer: colour schemes, the font with a custom name, the
 // text size and reduced motion, each kept across a reload.
@@ -121,3 +121,26 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  for (const lang of ['en', 'zh'] as const) {
+    // the help text a tap shows stays 8 s; the controls under it must still answer a tap
+    test(`the text size help leaves the reset button tappable ${lang}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      const url = lang === 'en' ? intlUrl : appUrl;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipOnboarding(page, url);
+      await writePreference(page, 'settings.fontScale', 1.6);
+      await page.goto(url);
+      await openAppearance(page);
+      await page.getByTestId('appearance-font-scale-slider').scrollIntoViewIfNeeded();
+      await page.getByTestId('appearance-font-size-tip').tap();
+      await expect(page.getByRole('tooltip')).toBeVisible();
+      await page.screenshot({ path: `${outDir}/size_tip_${lang}_touch.png`, animations: 'disabled' });
+      await page.getByTestId('appearance-font-scale-reset').tap({ timeout: 3000 });
+      await expect(page.getByTestId('appearance-font-scale-value')).toHaveText('100%');
+    });
+  }
+});
