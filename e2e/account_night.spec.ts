@@ -3,7 +3,7 @@ import { expect, test } from './backend_fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The account's red texts on the dark scheme: a refused sign-in, a refused nickname and the delete
-// button must stay readable (contrast), as they are on the light one.
+// button must stay readable (contrast), as they are on the light one. The sign-in keeps the chosen font.
 
 let counter = 0;
 
@@ -37,7 +37,10 @@ async function expectReadable(page: Page, selector: string, what: string) {
     const ink = rgb(getComputedStyle(el).color);
     const a = luminance(ink);
     const b = luminance(back);
-    return { red: ink.r > ink.g + 60 && ink.r > ink.b + 60, ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) };
+    return {
+      red: ink.r > ink.g + 60 && ink.r > ink.b + 60,
+      ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+    };
   });
   expect(ratio.red, `${what} is red`).toBe(true);
   expect(ratio.ratio, what).toBeGreaterThanOrEqual(4.5);
@@ -45,7 +48,11 @@ async function expectReadable(page: Page, selector: string, what: string) {
 
 for (const scheme of ['night', 'sketch'] as const) {
   for (const lang of ['en', 'zh'] as const) {
-    test(`red texts of sign-in and account stay readable (${scheme}, ${lang})`, async ({ page, app, backend }) => {
+    test(`red texts of sign-in and account stay readable (${scheme}, ${lang})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
       await page.setViewportSize({ width: 390, height: 844 });
       const email = `night.${Date.now()}.${counter++}@example.com`;
       backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
@@ -87,3 +94,24 @@ for (const scheme of ['night', 'sketch'] as const) {
     });
   }
 }
+
+test('the sign-in page shows the chosen font', async ({ page, app }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, app);
+  await page.goto(new URL('manifest.webmanifest', app).href);
+  await writePreference(page, 'settings.language', 'en');
+  await writePreference(page, 'settings.customFontFamily', 'DejaVu Serif');
+  await writePreference(page, 'settings.fontFamilyId', 'custom');
+  await writePreference(page, 'settings.fontScale', 1.6);
+  await page.goto(app);
+  await page.getByTestId('home-tab-settings').click();
+  const settingsFont = await page
+    .getByTestId('settings-language-card')
+    .evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(settingsFont).toContain('DejaVu Serif');
+  await page.getByTestId('settings-account-entry').click();
+  const email = page.getByTestId('sync_login_email');
+  await expect(email).toBeVisible();
+  expect(await email.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(settingsFont);
+  await page.screenshot({ path: 'test-results/account_signin_custom_font.png' });
+});

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The appearance page reached from the drawer: colour schemes, the font with a custom name, the
 // text size and reduced motion, each kept across a reload.
@@ -12,8 +12,8 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const TEXT = {
-  en: { title: 'Appearance', empty: 'Enter a font name', night: 'Sollum Night' },
-  zh: { title: '外观', empty: '请输入字体名', night: '松岚夜色' },
+  en: { title: 'Appearance', empty: 'Enter a font name', night: 'Sollum Night', pack: 'Misty Teal' },
+  zh: { title: '外观', empty: '请输入字体名', night: '松岚夜色', pack: '青岚烟雨' },
 } as const;
 
 async function openAppearance(page: Page) {
@@ -89,6 +89,29 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('appearance-font-dropdown')).toHaveValue('custom');
       await expect(value).toHaveText('160%');
       await expect(page.getByTestId('appearance-reduce-motion')).toHaveAttribute('data-checked', 'true');
+      // the theme pack card and the custom palette editor, drawn in their own palettes, keep the text size
+      expect(
+        await page
+          .getByTestId('theme-pack-card')
+          .getByText(t.pack, { exact: true })
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe('44.8px');
+      const titleSize = () =>
+        page
+          .getByRole('heading', { level: 1 })
+          .last()
+          .evaluate((el) => getComputedStyle(el).fontSize);
+      const pageTitle = await titleSize();
+      await page.getByTestId('appearance-custom-palette').click();
+      await expect(page.getByTestId('custom-palette-page')).toBeVisible();
+      expect(await titleSize()).toBe(pageTitle);
+      expect(
+        await page.getByTestId('custom-palette-hex').evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe('24px');
+      await shot('custom_palette_160');
+      await page.goBack();
+      await expect(page.getByTestId('custom-palette-page')).toHaveCount(0);
       await page.getByTestId('appearance-font-scale-reset').click();
       await page.getByTestId('appearance-color-scheme-sketch').click();
       await expect(page.getByTestId('appearance-color-scheme-sketch')).toHaveAttribute(
@@ -98,3 +121,26 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+  for (const lang of ['en', 'zh'] as const) {
+    // the help text a tap shows stays 8 s; the controls under it must still answer a tap
+    test(`the text size help leaves the reset button tappable ${lang}`, async ({ page, appUrl, intlUrl }) => {
+      mkdirSync(outDir, { recursive: true });
+      const url = lang === 'en' ? intlUrl : appUrl;
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await skipOnboarding(page, url);
+      await writePreference(page, 'settings.fontScale', 1.6);
+      await page.goto(url);
+      await openAppearance(page);
+      await page.getByTestId('appearance-font-scale-slider').scrollIntoViewIfNeeded();
+      await page.getByTestId('appearance-font-size-tip').tap();
+      await expect(page.getByRole('tooltip')).toBeVisible();
+      await page.screenshot({ path: `${outDir}/size_tip_${lang}_touch.png`, animations: 'disabled' });
+      await page.getByTestId('appearance-font-scale-reset').tap({ timeout: 3000 });
+      await expect(page.getByTestId('appearance-font-scale-value')).toHaveText('100%');
+    });
+  }
+});

@@ -38,8 +38,16 @@ const BAD_FILES = {
 async function seed(page: Page, base: string) {
   await skipOnboarding(page, base);
   await page.goto(new URL('manifest.webmanifest', base).href);
-  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Kept' }).toJson()]));
-  await writePreference(page, 'todos.v1', JSON.stringify([fixedTodo('100', { title: 'Still here', categoryId: 'l0' }).toJson()]));
+  await writePreference(
+    page,
+    'settings.todoCategories',
+    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Kept' }).toJson()]),
+  );
+  await writePreference(
+    page,
+    'todos.v1',
+    JSON.stringify([fixedTodo('100', { title: 'Still here', categoryId: 'l0' }).toJson()]),
+  );
   await page.goto(base);
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
@@ -54,23 +62,34 @@ async function importFile(page: Page, name: string, text: string) {
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`bad backup files are refused and change nothing ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`bad backup files are refused and change nothing ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await seed(page, lang === 'en' ? intlUrl : appUrl);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      const before = [await readPreference(page, 'todos.v1'), await readPreference(page, 'settings.todoCategories')];
+      const before = [
+        await readPreference(page, 'todos.v1'),
+        await readPreference(page, 'settings.todoCategories'),
+      ];
 
       await page.getByTestId('home-tab-settings').click();
       for (const [name, text] of Object.entries(BAD_FILES)) {
         await importFile(page, `${name}.json`, text);
         const message = page.getByTestId('app-messenger');
         await expect(message).toContainText(REFUSED[lang]);
-        if (name === 'deepSection') await page.screenshot({ path: `${outDir}/refused_${lang}_${vp.name}.png`, animations: 'disabled' });
+        if (name === 'deepSection')
+          await page.screenshot({ path: `${outDir}/refused_${lang}_${vp.name}.png`, animations: 'disabled' });
         await expect(message).toHaveCount(0, { timeout: 10_000 });
       }
-      expect([await readPreference(page, 'todos.v1'), await readPreference(page, 'settings.todoCategories')]).toEqual(before);
+      expect([
+        await readPreference(page, 'todos.v1'),
+        await readPreference(page, 'settings.todoCategories'),
+      ]).toEqual(before);
       expect(errors).toEqual([]);
     });
   }
@@ -117,10 +136,16 @@ for (const lang of ['en', 'zh'] as const) {
       appUrl,
       intlUrl,
     }) => {
-      const storedHabits = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'habits.document.v1', {
-        habits: [{ id: 'mine', name: 'Mine', startDate: '2026-01-01' }],
-        checkIns: [],
-      });
+      const storedHabits = await openHolding(
+        page,
+        vp,
+        lang === 'en' ? intlUrl : appUrl,
+        'habits.document.v1',
+        {
+          habits: [{ id: 'mine', name: 'Mine', startDate: '2026-01-01' }],
+          checkIns: [],
+        },
+      );
       // the device's storage refuses every write of the habits from now on
       await refuseWritesOf(page, 'habits.document.v1');
 
@@ -131,7 +156,10 @@ for (const lang of ['en', 'zh'] as const) {
       };
       await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_HABITS[lang]);
-      await page.screenshot({ path: `${outDir}/habits_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `${outDir}/habits_unsaved_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
       expect(await readPreference(page, 'habits.document.v1')).toBe(storedHabits);
       expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
     });
@@ -150,21 +178,30 @@ for (const lang of ['en', 'zh'] as const) {
       appUrl,
       intlUrl,
     }) => {
-      const storedJournal = await openHolding(page, vp, lang === 'en' ? intlUrl : appUrl, 'journal.document.v1', {
-        posts: [{ id: 'mine', text: 'Mine', createdAt: '2026-01-01T00:00:00.000' }],
-        comments: [],
-      });
+      const storedJournal = await openHolding(
+        page,
+        vp,
+        lang === 'en' ? intlUrl : appUrl,
+        'journal.document.v1',
+        {
+          posts: [{ id: 'mine', text: 'Mine', createdAt: '2026-01-01T00:00:00.000' }],
+          comments: [],
+        },
+      );
       // the photo folder refuses the backup's photo
       await page.evaluate(() => {
         const create = FileSystemFileHandle.prototype.createWritable;
         FileSystemFileHandle.prototype.createWritable = function (this: FileSystemFileHandle, ...args) {
-          if (this.name === 'theirs.jpg') return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
+          if (this.name === 'theirs.jpg')
+            return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
           return create.apply(this, args);
         };
       });
 
       await page.getByTestId('home-tab-settings').click();
-      const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c84' } }).jpeg().toBuffer();
+      const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c84' } })
+        .jpeg()
+        .toBuffer();
       const backup = {
         todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
         journal: {
@@ -183,7 +220,10 @@ for (const lang of ['en', 'zh'] as const) {
       };
       await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_JOURNAL[lang]);
-      await page.screenshot({ path: `${outDir}/journal_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `${outDir}/journal_unsaved_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
       expect(await readPreference(page, 'journal.document.v1')).toBe(storedJournal);
       expect(String(await readPreference(page, 'habits.document.v1'))).toContain('Theirs');
       expect(String(await readPreference(page, 'todos.v1'))).toContain('From the file');
@@ -200,7 +240,11 @@ const EXPORTED_WITHOUT_JOURNAL = {
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`an export without a journal it could not read names it ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`an export without a journal it could not read names it ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       // no save dialog in the test browser: the export downloads under its suggested name
       await page.addInitScript(() => {
         delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
@@ -218,8 +262,13 @@ for (const lang of ['en', 'zh'] as const) {
       expect(saved['format']).toBe('quenby.backup');
       expect('journal' in saved).toBe(false);
       expect('ledger' in saved).toBe(true);
-      await expect(page.getByTestId('app-messenger')).toHaveText(EXPORTED_WITHOUT_JOURNAL[lang](file.suggestedFilename()));
-      await page.screenshot({ path: `${outDir}/export_unread_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await expect(page.getByTestId('app-messenger')).toHaveText(
+        EXPORTED_WITHOUT_JOURNAL[lang](file.suggestedFilename()),
+      );
+      await page.screenshot({
+        path: `${outDir}/export_unread_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
       expect(await readPreference(page, 'journal.document.v1')).toBe(stored);
     });
   }
@@ -229,7 +278,11 @@ const IMPORT_FAILED = { en: 'Import failed: ', zh: '导入失败：' } as const;
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`a backup whose to-dos cannot be saved leaves the lists as stored ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`a backup whose to-dos cannot be saved leaves the lists as stored ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await seed(page, lang === 'en' ? intlUrl : appUrl);
@@ -241,10 +294,38 @@ for (const lang of ['en', 'zh'] as const) {
       const backup = { todos: [fixedTodo('200', { title: 'From the file', categoryId: 'l0' }).toJson()] };
       await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toContainText(IMPORT_FAILED[lang]);
-      await page.screenshot({ path: `${outDir}/todos_unsaved_${lang}_${vp.name}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `${outDir}/todos_unsaved_${lang}_${vp.name}.png`,
+        animations: 'disabled',
+      });
       await page.getByTestId('home-tab-todo').click();
       await expect(page.getByTestId('home-list-l0')).toContainText('0/1');
       expect(await readPreference(page, 'todos.v1')).toBe(before);
     });
   }
+}
+
+const SWITCHED = {
+  en: { code: 'zh-Hans', message: '导入完成，当前共 2 条待办记录。', tab: '设置' },
+  zh: { code: 'en', message: 'Import complete. 2 todo records are now on this device.', tab: 'Settings' },
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`a backup in the other language switches the app and reports in it ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    const other = SWITCHED[lang];
+    await seed(page, lang === 'en' ? intlUrl : appUrl);
+    await page.getByTestId('home-tab-settings').click();
+    const backup = {
+      todos: [fixedTodo('300', { title: 'From the file' }).toJson()],
+      settings: { language: other.code },
+    };
+    await importFile(page, 'backup.json', JSON.stringify(backup));
+    await expect(page.getByTestId('app-messenger')).toHaveText(other.message);
+    await expect(page.getByTestId('home-tab-settings')).toContainText(other.tab);
+    await page.screenshot({ path: `${outDir}/language_switched_${lang}.png`, animations: 'disabled' });
+  });
 }

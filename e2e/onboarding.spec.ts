@@ -78,3 +78,22 @@ for (const lang of languages) {
     }
   });
 }
+
+// a phone turned or a window resized keeps the slide that was shown, and Continue moves on from it
+test('onboarding keeps its slide when the window changes size', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(intlUrl);
+  const primary = page.getByTestId('onboarding-primary');
+  await primary.click();
+  await primary.click();
+  await expect(page.getByTestId('onboarding-slide-2')).toBeInViewport({ ratio: 0.9 });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('onboarding-slide-2')).toBeInViewport({ ratio: 0.9 });
+  await expect(primary).toHaveText('Continue');
+  await page.screenshot({ path: `${outDir}/en_resized_slide_3.png`, animations: 'disabled' });
+  await primary.click();
+  await expect(page.getByTestId('onboarding-slide-3')).toBeInViewport({ ratio: 0.9 });
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await expect(page.getByTestId('onboarding-slide-3')).toBeInViewport({ ratio: 0.9 });
+});

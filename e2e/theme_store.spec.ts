@@ -17,8 +17,15 @@ const TEXT = {
     inUse: 'In use',
     preview: 'Misty Teal · Preview',
     editor: 'Custom colors',
+    hexInvalid: 'Enter 3 or 6 hex digits, such as 2E6B4D',
   },
-  zh: { applied: '已应用「青岚烟雨」', inUse: '当前使用', preview: '青岚烟雨 · 预览', editor: '自定义配色' },
+  zh: {
+    applied: '已应用「青岚烟雨」',
+    inUse: '当前使用',
+    preview: '青岚烟雨 · 预览',
+    editor: '自定义配色',
+    hexInvalid: '请输入 3 位或 6 位十六进制色值，例如 2E6B4D',
+  },
 } as const;
 
 async function openDrawer(page: Page) {
@@ -67,9 +74,19 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('custom-palette-page')).toContainText(t.editor);
       await page.getByTestId('custom-palette-slot-pageBackground').click();
       const hex = page.getByTestId('custom-palette-hex');
+      // a pasted "#RRGGBB" is taken whole; a pasted ARGB value is refused with a message
+      await hex.selectText();
+      await page.keyboard.insertText('#2E6B4D');
+      await expect(hex).toHaveValue('2E6B4D');
+      await hex.selectText();
+      await page.keyboard.insertText('FF123456');
+      await expect(page.getByTestId('custom-palette-hex-error')).toHaveText(t.hexInvalid);
+      await expect(hex).toHaveValue('2E6B4D');
+      await shot('custom_hex_refused');
       await hex.fill('fde');
       await hex.press('Enter');
       await expect(hex).toHaveValue('FFDDEE');
+      await expect(page.getByTestId('custom-palette-hex-error')).toHaveCount(0);
       await page.getByTestId('custom-palette-slot-accent').click();
       await page.getByTestId('custom-palette-hue').click({ position: { x: 5, y: 11 } });
       await shot('custom_draft');

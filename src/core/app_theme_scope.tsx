@@ -33,8 +33,11 @@ export function useAppFontScale(): number {
 export interface AppThemeScopeProps {
   palette: AppPalette;
   font?: ThemeFontOptions;
-  /** Font scale applied to every text style (1.0 leaves them alone). */
-  fontScale?: number;
+  /**
+   * Font scale applied to every text style (1.0 leaves them alone). Left out, a scope inside
+   * another keeps the outer one's: a page drawn in another palette still shows the user's text size.
+   */
+  fontScale?: number | undefined;
   /**
    * Also put the palette's variables on the document root, so portals (dialogs, sheets,
    * snack bars) and the page behind the app see them, and let the system bars follow the
@@ -72,13 +75,15 @@ export function scaleThemeText(theme: AppThemeData, scale: number): AppThemeData
 export function AppThemeScope({
   palette,
   font,
-  fontScale = 1,
+  fontScale,
   applyToDocument = false,
   children,
 }: AppThemeScopeProps) {
   const family = font?.fontFamily;
   const fallback = font?.fontFamilyFallback;
-  const scale = AppTypography.normalizeFontScale(fontScale);
+  const outer = useContext(AppThemeContext);
+  const outerScale = outer === null ? 1 : Number(outer.cssVariables['--app-font-scale'] ?? '1') || 1;
+  const scale = AppTypography.normalizeFontScale(fontScale ?? outerScale);
   const theme = useMemo(() => {
     const options: ThemeFontOptions = {};
     if (family !== undefined) options.fontFamily = family;

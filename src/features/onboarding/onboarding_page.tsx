@@ -104,7 +104,8 @@ export function OnboardingPage({
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / PAGE_ANIMATION_MS);
-        pager.scrollLeft = from + (target - from) * easeOutCubic(t);
+        // the page's place read each frame, so a resize during the move still lands on it
+        pager.scrollLeft = from + (index * pager.clientWidth - from) * easeOutCubic(t);
         if (t < 1 && mounted.current) {
           animationFrame.current = requestAnimationFrame(step);
         } else {
@@ -118,6 +119,22 @@ export function OnboardingPage({
   }, []);
 
   const goToPageRef = useRef<(index: number) => Promise<void>>(async () => {});
+
+  // A turned phone or a resized window keeps the page shown: the pager's scroll offset is in
+  // pixels, so a new width would otherwise show another page (or part of two).
+  const pagerWidth = useRef(0);
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (pager === null || typeof ResizeObserver === 'undefined') return;
+    pagerWidth.current = pager.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (pager.clientWidth === pagerWidth.current) return;
+      pagerWidth.current = pager.clientWidth;
+      if (!animating.current) pager.scrollLeft = current.current * pager.clientWidth;
+    });
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, []);
 
   const restartAutoAdvance = useCallback(() => {
     cancelTimer();
@@ -156,6 +173,8 @@ export function OnboardingPage({
   const onPagerScroll = () => {
     const pager = pagerRef.current;
     if (pager === null || animating.current || finishing.current || pager.clientWidth <= 0) return;
+    // a scroll caused by a resize is not a swipe; the resize observer puts the page back
+    if (pagerWidth.current > 0 && pager.clientWidth !== pagerWidth.current) return;
     const index = Math.round(pager.scrollLeft / pager.clientWidth);
     if (index < 0 || index >= totalPageCount || index === current.current) return;
     setPage(index);
@@ -193,7 +212,10 @@ export function OnboardingPage({
   const isLastPage = currentPage >= pageCount;
 
   return (
-    <main data-testid="onboarding_page" style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <main
+      data-testid="onboarding_page"
+      style={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}
+    >
       <PaperTexture palette={palette} style={{ position: 'absolute', inset: 0 }} />
       <div
         style={{

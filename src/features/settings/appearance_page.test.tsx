@@ -44,6 +44,22 @@ describe('AppearanceSettingsPage', () => {
     expect(settings.fontFamilyId).toBe('custom');
   });
 
+  it('Enter that ends an input-method composition in the custom font field does not apply the unfinished name', async () => {
+    const settings = await mount();
+    fireEvent.change(screen.getByTestId('appearance-font-dropdown'), { target: { value: 'custom' } });
+    const field =
+      (await screen.findByTestId('appearance-font-custom-field')).querySelector('input') ??
+      screen.getByTestId('appearance-font-custom-field');
+    fireEvent.change(field, { target: { value: 'siyuan' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    expect(screen.queryByTestId('appearance-font-custom-dialog')).not.toBeNull();
+    expect(settings.fontFamilyId).toBe('sketch');
+    fireEvent.change(field, { target: { value: '思源黑体' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(screen.queryByTestId('appearance-font-custom-dialog')).toBeNull());
+    expect(settings.customFontFamily).toBe('思源黑体');
+  });
+
   it('reset is enabled only away from 100 % and brings the scale back', async () => {
     const settings = await mount();
     const reset = screen.getByTestId<HTMLButtonElement>('appearance-font-scale-reset');

@@ -313,7 +313,8 @@ function CustomFontDialog({
           errorText={error}
           onChange={setText}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') apply();
+            // an Enter that ends an input-method composition only commits the text
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) apply();
           }}
         />
       </div>

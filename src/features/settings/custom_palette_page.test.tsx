@@ -7,13 +7,14 @@ import { CustomPalettePreviewPage } from './custom_palette_page';
 
 const SEEDS = new AppPaletteSeeds(0xfff7e9ce, 0xff27352d, 0xff2e6b4d, 0xfff58a45);
 
-async function mount() {
+async function mount(language: 'english' | 'simplifiedChinese' = 'english') {
   const settings = await accountController(fakeAccount(SyncUserProfile.nobody));
-  settings.setLanguage('english');
+  settings.setLanguage(language);
   settings.setColorSchemeId('night');
   const results: (boolean | null)[] = [];
   renderScreen(
     <CustomPalettePreviewPage settings={settings} initialSeeds={SEEDS} onDone={(r) => results.push(r)} />,
+    language === 'english' ? 'en' : 'zh',
   );
   const hex = screen.getByTestId<HTMLInputElement>('custom-palette-hex');
   const submit = (text: string) => {
@@ -41,6 +42,43 @@ describe('CustomPalettePreviewPage', () => {
     expect(hex.value).toBe('2E6B4D');
     // nothing reaches the app before Apply
     expect(settings.colorSchemeId).toBe('night');
+  });
+
+  it.each([
+    ['english', 'Enter 3 or 6 hex digits, such as 2E6B4D'],
+    ['simplifiedChinese', '请输入 3 位或 6 位十六进制色值，例如 2E6B4D'],
+  ] as const)(
+    '%s: a pasted value of more than six digits is refused with a message, not cut to another colour',
+    async (language, message) => {
+      const { hex, submit, settings } = await mount(language);
+      const error = () => screen.queryByTestId('custom-palette-hex-error')?.textContent ?? null;
+      for (const pasted of ['#FF123456', '12345678', '1234567']) {
+        fireEvent.change(hex, { target: { value: pasted } });
+        // the field puts a refused edit back once the render it caused has run
+        await Promise.resolve();
+        expect(hex.value).toBe('F7E9CE');
+        expect(error()).toBe(message);
+      }
+      submit('2e6b4d');
+      expect(error()).toBeNull();
+      submit('#12');
+      expect(hex.value).toBe('2E6B4D');
+      expect(error()).toBe(message);
+      fireEvent.click(screen.getByTestId('custom-palette-slot-ink'));
+      expect(error()).toBeNull();
+      fireEvent.click(screen.getByTestId('custom-palette-confirm'));
+      expect(settings.customPalette.pageBackground >>> 0).toBe(0xff2e6b4d);
+      expect(settings.customPalette.ink >>> 0).toBe(0xff27352d);
+    },
+  );
+
+  it('Enter that ends an input-method composition in the hex field does not submit it', async () => {
+    const { hex } = await mount();
+    fireEvent.change(hex, { target: { value: '12' } });
+    fireEvent.keyDown(hex, { key: 'Enter', isComposing: true });
+    await Promise.resolve();
+    expect(hex.value).toBe('12');
+    expect(screen.queryByTestId('custom-palette-hex-error')).toBeNull();
   });
 
   it('Apply takes a typed but unsubmitted hex into the slot and selects the custom scheme', async () => {

@@ -68,6 +68,8 @@ export function CustomPalettePreviewPage({
   const [draft, setDraftState] = useState(initialSeeds);
   const [slot, setSlot] = useState<AppPaletteSeedSlot>('pageBackground');
   const [hex, setHex] = useState(() => hexOf(initialSeeds[slot]));
+  // set by a refused entry, cleared by the next accepted one or another slot
+  const [hexRefused, setHexRefused] = useState(false);
   const [sampleDone, setSampleDone] = useState(false);
   const preview = AppPalette.fromSeeds(draft);
 
@@ -78,6 +80,7 @@ export function CustomPalettePreviewPage({
   };
   const setDraft = (seeds: AppPaletteSeeds, text?: string) => {
     setDraftState(seeds);
+    setHexRefused(false);
     syncHex(seeds, slot, text);
   };
   const setSelectedColor = (color: ArgbColor, text?: string) => setDraft(draft.withSlot(slot, color), text);
@@ -86,6 +89,7 @@ export function CustomPalettePreviewPage({
     const color = colorFromHex(text);
     if (color === null) {
       syncHex(draft, slot, text);
+      setHexRefused(true);
       return draft;
     }
     const next = draft.withSlot(slot, color);
@@ -94,6 +98,7 @@ export function CustomPalettePreviewPage({
   };
   const selectSlot = (next: AppPaletteSeedSlot) => {
     setSlot(next);
+    setHexRefused(false);
     syncHex(draft, next);
   };
   const resetToCurrent = () => {
@@ -114,12 +119,17 @@ export function CustomPalettePreviewPage({
           draft={draft}
           slot={slot}
           hex={hex}
+          hexRefused={hexRefused}
           sampleDone={sampleDone}
           onBack={() => onDone(null)}
           onReset={resetToCurrent}
           onSelectSlot={selectSlot}
           onColor={(c) => setSelectedColor(c)}
-          onHexChange={(text) => setHex(filterHexInput(text))}
+          onHexChange={(text) => {
+            const digits = filterHexInput(text);
+            setHexRefused(digits === null);
+            if (digits !== null) setHex(digits);
+          }}
           onHexSubmit={() => applyHex(hex)}
           onToggleSample={() => setSampleDone((d) => !d)}
           onConfirm={confirm}
@@ -133,6 +143,7 @@ function CustomPaletteBody(props: {
   draft: AppPaletteSeeds;
   slot: AppPaletteSeedSlot;
   hex: string;
+  hexRefused: boolean;
   sampleDone: boolean;
   onBack: () => void;
   onReset: () => void;
@@ -185,6 +196,7 @@ function CustomPaletteBody(props: {
           <HsvColorEditor
             color={props.draft[props.slot]}
             hex={props.hex}
+            hexRefused={props.hexRefused}
             onColor={props.onColor}
             onHexChange={props.onHexChange}
             onHexSubmit={props.onHexSubmit}
@@ -268,7 +280,7 @@ function SeedSlotChip({
           position: 'relative',
           maxWidth: '100%',
           color: cssColor(palette.ink),
-          fontSize: 11,
+          fontSize: scaledFontSize(11),
           fontWeight: selected ? 600 : 500,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -354,12 +366,14 @@ function PalettePreviewMock({ done, onToggle }: { done: boolean; onToggle: () =>
 function HsvColorEditor({
   color,
   hex,
+  hexRefused,
   onColor,
   onHexChange,
   onHexSubmit,
 }: {
   color: ArgbColor;
   hex: string;
+  hexRefused: boolean;
   onColor: (color: ArgbColor) => void;
   onHexChange: (text: string) => void;
   onHexSubmit: () => void;
@@ -465,14 +479,20 @@ function HsvColorEditor({
           autoCapitalize="characters"
           spellCheck={false}
           enterKeyHint="done"
-          maxLength={6}
+          aria-invalid={hexRefused || undefined}
+          // no length limit here: the browser would cut a pasted "#2E6B4D" to five digits
           onChange={(e) => onHexChange(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') onHexSubmit();
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onHexSubmit();
           }}
           style={{ color: cssColor(palette.ink) }}
         />
       </label>
+      {hexRefused && (
+        <p role="alert" data-testid="custom-palette-hex-error" className={styles.hexError}>
+          {t.hexInvalid}
+        </p>
+      )}
     </div>
   );
 }

@@ -30,8 +30,9 @@ describe('hex field rules', () => {
     expect(hexOf(0x80ffeedd)).toBe('FFEEDD');
   });
 
-  it('lets only six hex digits through while typing', () => {
-    expect(filterHexInput('#12-zz3a4b5c6')).toBe('123a4b');
+  it('lets only hex digits through while typing, and refuses more than six', () => {
+    expect(filterHexInput('#12-zz3a4b')).toBe('123a4b');
+    expect(filterHexInput('#12-zz3a4b5c6')).toBeNull();
   });
 });
 

@@ -66,9 +66,13 @@ export function colorFromHex(text: string): ArgbColor | null {
   return argb(255, (value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff);
 }
 
-/** What the hex field lets through while typing: hex digits only, at most six. */
-export function filterHexInput(text: string): string {
-  return text.replace(/[^0-9a-fA-F]/g, '').slice(0, 6);
+/**
+ * What the hex field lets through while typing: hex digits only. More than six gives null, so a
+ * pasted ARGB or RGBA value is refused rather than cut down to some other colour.
+ */
+export function filterHexInput(text: string): string | null {
+  const digits = text.replace(/[^0-9a-fA-F]/g, '');
+  return digits.length > 6 ? null : digits;
 }
 
 /** A touch on the square, clamped to it. */

@@ -1,5 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import type { SettingsController } from '../../application/state/settings_controller';
+import { AppLanguage } from '../../application/state/settings_values';
+import { useListenable } from '../../core/use_listenable';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../../l10n/app_localizations';
 import { ColdArchiveController } from '../../application/state/cold_archive_controller';
 import { TodoController } from '../../application/state/todo_controller';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
@@ -12,7 +17,18 @@ import { MemoryFiles } from '../../platform/files/memory_files';
 import { accountController, fakeAccount, renderScreen } from './account_test_support';
 import { LocalDataSection, type LocalDataSectionProps } from './local_data_section';
 
-async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh' = 'en', archived = 0) {
+/** The language scope as the app root gives it: following the settings. */
+function SettingsLanguage({ settings, children }: { settings: SettingsController; children: ReactNode }) {
+  useListenable(settings);
+  const l10n = lookupAppLocalizations(AppLanguage.localeName(settings.language));
+  return <AppLocalizationsContext.Provider value={l10n}>{children}</AppLocalizationsContext.Provider>;
+}
+
+type Over =
+  Partial<LocalDataSectionProps> | ((settings: SettingsController) => Partial<LocalDataSectionProps>);
+
+/** `lang` null: the language scope follows the settings, as the app root's does. */
+async function mount(over: Over = {}, lang: 'en' | 'zh' | null = 'en', archived = 0) {
   const settings = await accountController(fakeAccount(SyncUserProfile.nobody));
   const archive = new ColdArchiveController(new ColdArchivedTodoStore(new MemoryFiles()));
   Object.defineProperty(archive, 'count', { get: () => archived });
@@ -28,13 +44,44 @@ async function mount(over: Partial<LocalDataSectionProps> = {}, lang: 'en' | 'zh
     openArchiveSheet: vi.fn(),
     showMessage,
     storagePersistence: { state: () => Promise.resolve('persistent') },
-    ...over,
+    ...(typeof over === 'function' ? over(settings) : over),
   };
-  renderScreen(<LocalDataSection {...props} />, lang);
+  renderScreen(
+    lang === null ? (
+      <SettingsLanguage settings={settings}>
+        <LocalDataSection {...props} />
+      </SettingsLanguage>
+    ) : (
+      <LocalDataSection {...props} />
+    ),
+    lang ?? 'en',
+  );
   return { props, showMessage };
 }
 
 describe('LocalDataSection', () => {
+  it.each([
+    ['english', 'simplifiedChinese', '导入完成，当前共 0 条待办记录。'],
+    ['simplifiedChinese', 'english', 'Import complete. 0 todo records are now on this device.'],
+  ] as const)(
+    'an import that switches %s to %s reports in the new language',
+    async (before, after, message) => {
+      const { showMessage } = await mount((settings) => {
+        settings.setLanguage(before);
+        return {
+          importData: () => {
+            // the backup's language is applied before the import answers
+            settings.setLanguage(after);
+            return Promise.resolve({ count: 0, unsavedFeatures: [] });
+          },
+        };
+      }, null);
+      fireEvent.click(screen.getByTestId('local-data-import'));
+      fireEvent.click(await screen.findByTestId('confirm-ok'));
+      await waitFor(() => expect(showMessage).toHaveBeenCalledWith(message));
+    },
+  );
+
   it.each([
     ['en', { path: 'quenby-backup.json', unreadFeatures: [] }, 'Exported: quenby-backup.json'],
     ['en', null, 'Export canceled'],

@@ -7,6 +7,7 @@ import { cssColor } from '../../core/app_palette';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useLatest } from '../../core/use_latest';
 import { useListenable } from '../../core/use_listenable';
 import { BackupFormatError } from '../../data/backup/app_data_backup_failure';
 import { TodosWriteBlockedError } from '../../data/local/todo_local_store';
@@ -75,16 +76,20 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
   const theme = useAppTheme();
   const hint = useSettingsHintStyle();
   const mounted = useMountedRef();
+  // an import can switch the app language; what it says afterwards is in the language now shown
+  const shown = useLatest({ t, language });
 
   const runExport = async () => {
     try {
       const result = await props.exportData();
       if (!mounted.current) return;
+      const { t } = shown.current;
       if (result === null) showMessage(t.exportCanceled);
       else if (result.unreadFeatures.length > 0)
         showMessage(t.exportedWithUnread(result.path, ...result.unreadFeatures));
       else showMessage(t.exported(result.path));
     } catch (failure) {
+      const { t, language } = shown.current;
       if (mounted.current) showMessage(t.exportFailed(failureDetail(failure, t, language)));
     }
   };
@@ -101,11 +106,13 @@ export function LocalDataSection(props: LocalDataSectionProps): ReactElement {
     try {
       const result = await props.importData();
       if (!mounted.current) return;
+      const { t } = shown.current;
       if (result === null) showMessage(t.importCanceled);
       else if (result.unsavedFeatures.length > 0)
         showMessage(t.importedWithUnsaved(...result.unsavedFeatures));
       else showMessage(t.imported(todos.todos.length));
     } catch (failure) {
+      const { t, language } = shown.current;
       if (mounted.current) showMessage(t.importFailed(failureDetail(failure, t, language)));
     }
   };

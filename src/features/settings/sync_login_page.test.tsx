@@ -235,4 +235,16 @@ describe('showSyncLoginDialog', () => {
     await vi.waitFor(() => expect(closed).toHaveBeenCalledOnce());
     expect(screen.queryByTestId('sync_login_root')).toBeNull();
   });
+
+  it('shows the sign-in in the chosen font and text size, as the rest of the app', async () => {
+    const c = await controller('china', '');
+    c.setCustomFontFamily('DejaVu Serif');
+    c.setFontScale(1.4);
+    void showSyncLoginDialog(c);
+    await screen.findByTestId('sync_login_email');
+    const scope = document.querySelector<HTMLElement>('[data-testid="sync_login_root"] .app-theme-scope')!;
+    expect(scope.style.getPropertyValue('--app-font')).toContain('"DejaVu Serif"');
+    expect(scope.style.getPropertyValue('--app-font-scale')).toBe('1.4');
+    await act(async () => history.back());
+  });
 });

@@ -332,7 +332,8 @@ export function showSyncLoginDialog(settings: SettingsController): Promise<void>
       });
     };
     root.render(
-      <AppThemeScope palette={settings.palette} fontScale={settings.fontScale}>
+      // a root of its own, outside the app's scope: it takes the look from the settings
+      <AppThemeScope palette={settings.palette} font={settings.appFontSpec} fontScale={settings.fontScale}>
         {settings.usesPasswordAuth ? (
           <SyncLoginFlow settings={settings} onDone={done} />
         ) : (

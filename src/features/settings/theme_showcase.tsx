@@ -3,6 +3,7 @@ import { AppPalette, cssColor, withOpacity } from '../../core/app_palette';
 import type { ArgbColor } from '../../core/argb_color';
 import type { AppTheme } from '../../core/app_theme_catalog';
 import { AppThemeScope, useAppTheme } from '../../core/app_theme_scope';
+import { scaledFontSize } from '../../core/app_typography';
 import { showFullscreenBottomSheet } from '../../core/fullscreen_sheet';
 import { SketchButton } from '../../core/sketch_controls';
 import { pictureUrl, SketchIcon } from '../../core/sketch_icons';
@@ -118,9 +119,21 @@ export function ThemeShowcase(props: ThemeShowcaseProps): ReactElement {
             }}
           >
             <div style={{ height: 38, background: cssColor(color) }} />
-            <div style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 8px', gap: 6 }}>
-              <span style={{ fontSize: 11, fontWeight: 600, color: cssColor(palette.ink) }}>{label}</span>
-              <span style={{ fontSize: 9, color: cssColor(palette.inkMuted) }}>{paletteCode(color)}</span>
+            <div
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                justifyContent: 'space-between',
+                padding: '4px 8px',
+                columnGap: 6,
+              }}
+            >
+              <span style={{ fontSize: scaledFontSize(11), fontWeight: 600, color: cssColor(palette.ink) }}>
+                {label}
+              </span>
+              <span style={{ fontSize: scaledFontSize(9), color: cssColor(palette.inkMuted) }}>
+                {paletteCode(color)}
+              </span>
             </div>
           </div>
         ))}
@@ -175,7 +188,7 @@ function ThemeHero({
             background: cssColor(withOpacity(palette.cardColor, 0.92)),
             border: `1px solid ${cssColor(withOpacity(status.color, 0.4))}`,
             color: cssColor(status.color),
-            fontSize: 11,
+            fontSize: scaledFontSize(11),
             fontWeight: 700,
           }}
         >
@@ -193,13 +206,20 @@ function ThemeHero({
           gap: 6,
         }}
       >
-        <span style={{ fontSize: 28, fontWeight: 800, lineHeight: 1.05, color: cssColor(palette.inkStrong) }}>
+        <span
+          style={{
+            fontSize: scaledFontSize(28),
+            fontWeight: 800,
+            lineHeight: 1.05,
+            color: cssColor(palette.inkStrong),
+          }}
+        >
           {name}
         </span>
         {description !== '' && (
           <span
             style={{
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               color: cssColor(palette.ink),
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -223,7 +243,14 @@ function ThemeHero({
               }}
             />
           ))}
-          <span style={{ fontSize: 11, fontWeight: 600, color: cssColor(palette.inkMuted), marginLeft: 4 }}>
+          <span
+            style={{
+              fontSize: scaledFontSize(11),
+              fontWeight: 600,
+              color: cssColor(palette.inkMuted),
+              marginLeft: 4,
+            }}
+          >
             {sceneLabel}
           </span>
         </span>
@@ -243,7 +270,7 @@ function FeaturePills({ theme, palette }: { theme: AppTheme; palette: AppPalette
         gap: 4,
         borderRadius: 999,
         padding: '3px 10px',
-        fontSize: 12,
+        fontSize: scaledFontSize(12),
         background: cssColor(withOpacity(palette.accentSoft, 0.6)),
         color: cssColor(palette.ink),
       }}
@@ -272,8 +299,10 @@ function SectionHeading({
 }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span style={{ fontSize: 16, fontWeight: 800, color: cssColor(palette.inkStrong) }}>{title}</span>
-      <span style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>{subtitle}</span>
+      <span style={{ fontSize: scaledFontSize(16), fontWeight: 800, color: cssColor(palette.inkStrong) }}>
+        {title}
+      </span>
+      <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}>{subtitle}</span>
     </div>
   );
 }
@@ -322,7 +351,7 @@ function SceneTile({
         style={{
           display: 'block',
           marginTop: 4,
-          fontSize: 11,
+          fontSize: scaledFontSize(11),
           fontWeight: selected ? 700 : 500,
           color: cssColor(palette.ink),
           whiteSpace: 'nowrap',
@@ -631,7 +660,7 @@ function ThemePreviewSheet({
           </button>
           <span
             style={{
-              fontSize: 18,
+              fontSize: scaledFontSize(18),
               fontWeight: 800,
               color: cssColor(palette.inkStrong),
               whiteSpace: 'nowrap',
