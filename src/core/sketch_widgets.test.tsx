@@ -8,6 +8,8 @@ import { AppThemeScope } from './app_theme_scope';
 import {
   BackNavigatorContext,
   MascotSticker,
+  PAPER_GRAIN_MAX_HEIGHT,
+  PaperTexture,
   SketchBackButton,
   SketchCard,
   WideWoodlandBackdrop,
@@ -58,6 +60,23 @@ describe('paper grain', () => {
     // 36 fibres + the sun's circle + 5 rays.
     expect(a.calls.filter((c) => c.startsWith('stroke('))).toHaveLength(42);
     expect(a.calls).toContain('fillStyle=rgba(39, 53, 45, 0.024)');
+  });
+
+  it.each([
+    ['a phone screen', 390, 844, 844],
+    ['a page thousands of rows tall', 1366, 25_000, PAPER_GRAIN_MAX_HEIGHT],
+  ])('the grain behind %s is painted on a canvas no taller than it needs', (_, w, h, painted) => {
+    const box = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, w, h));
+    try {
+      const { container } = render(<PaperTexture palette={palette} />);
+      const canvas = container.querySelector('canvas')!;
+      expect([canvas.width, canvas.height]).toEqual([w, painted]);
+      expect(canvas.style.height).toBe(`${painted}px`);
+    } finally {
+      box.mockRestore();
+    }
   });
 });
 

@@ -294,21 +294,31 @@ export interface PaperTextureProps {
   'data-testid'?: string;
 }
 
+/**
+ * The grain is painted over at most this many pixels from the top. A page that grows with a long
+ * list would otherwise be backed by a canvas as tall as the list: hundreds of megabytes, allocated
+ * and painted again at every change of its height. Its dots are capped anyway, so the grain below
+ * a screen or two was all but bare paper.
+ */
+export const PAPER_GRAIN_MAX_HEIGHT = 2400;
+
 /** The page background: the paper colour with its grain behind the content. */
 export function PaperTexture({ palette, children, style, className, ...rest }: PaperTextureProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const width = size.width;
+  const height = Math.min(size.height, PAPER_GRAIN_MAX_HEIGHT);
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || size.width <= 0 || size.height <= 0) return;
+    if (!canvas || width <= 0 || height <= 0) return;
     const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintPaperGrain(ctx, palette, size.width, size.height);
-  }, [palette, size]);
+    paintPaperGrain(ctx, palette, width, height);
+  }, [palette, width, height]);
   return (
     <div
       ref={ref}
@@ -325,9 +335,10 @@ export function PaperTexture({ palette, children, style, className, ...rest }: P
         aria-hidden="true"
         style={{
           position: 'absolute',
-          inset: 0,
+          top: 0,
+          left: 0,
           width: '100%',
-          height: '100%',
+          height: height > 0 ? height : '100%',
           pointerEvents: 'none',
         }}
       />

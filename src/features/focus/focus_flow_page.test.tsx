@@ -123,6 +123,16 @@ describe('FocusFlowPage preparation', () => {
     },
   );
 
+  it('the picker over thousands of open to-dos mounts only the rows near the screen, and a picked one links', () => {
+    mount(new Todos(Array.from({ length: 3000 }, (_, i) => todo(`t${i}`, `To-do ${i}`))));
+    void click('focus-link-todo');
+    const rows = screen.getAllByTestId(/^focus-todo-t/);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    void click('focus-todo-t0');
+    expect(screen.getByTestId('focus-link-todo').textContent).toContain('Current todo: To-do 0');
+  });
+
   it('the picker with only done or supervised to-dos shows its empty texts', () => {
     mount(
       new Todos([

@@ -1,10 +1,11 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { FocusSessionController } from '../../application/state/focus_session_controller';
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
 import type { Listenable } from '../../core/change_notifier';
 import { withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -287,6 +288,11 @@ function FocusPrepare({
   );
 }
 
+/** A row of one title line, with a note line when it has a note. */
+function estimatePickerRow(): number {
+  return 46;
+}
+
 function TodoPickerSheet({
   focus,
   todos,
@@ -301,6 +307,7 @@ function TodoPickerSheet({
   const t = useTexts(focusTexts);
   const palette = useAppPalette();
   const offered = todos.activeTodos({ isBrannixTask: false }).filter((todo) => todo.status === 'pending');
+  const scroller = useRef<HTMLDivElement>(null);
   // the kit's modal: it takes the focus and keeps Tab inside, closes on Escape, Back or a tap
   // outside, and gives the focus back to the link button
   return (
@@ -356,67 +363,68 @@ function TodoPickerSheet({
           <p style={{ color: cssColor(palette.inkMuted) }}>{t.noTodosHint}</p>
         </div>
       ) : (
-        <ul
-          style={{
-            listStyle: 'none',
-            padding: 0,
-            margin: '12px 0 0',
-            maxHeight: '50vh',
-            overflowY: 'auto',
-          }}
-        >
-          {offered.map((todo) => {
-            const note = todo.note?.trim() ?? '';
-            const chosen = todo.id === linked?.id;
-            return (
-              <li key={todo.id}>
-                <button
-                  type="button"
-                  data-testid={`focus-todo-${todo.id}`}
-                  aria-pressed={chosen}
-                  onClick={() => {
-                    focus.selectTodo(todo);
-                    onClose();
-                  }}
-                  style={{
-                    display: 'flex',
-                    gap: 10,
-                    width: '100%',
-                    padding: '10px 4px',
-                    background: 'none',
-                    border: 0,
-                    textAlign: 'left',
-                    color: cssColor(palette.ink),
-                  }}
-                >
-                  <SketchIcon
-                    icon={chosen ? 'check_circle' : 'radio_button_off'}
-                    size={22}
-                    color={chosen ? palette.accent : palette.inkMuted}
-                    tint
-                  />
-                  <span style={{ minWidth: 0 }}>
-                    <span style={{ display: 'block' }}>{todo.title}</span>
-                    {note !== '' && (
-                      <span
-                        style={{
-                          display: 'block',
-                          fontSize: scaledFontSize(13),
-                          color: cssColor(palette.inkMuted),
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          whiteSpace: 'nowrap',
-                        }}
-                      >
-                        {note}
-                      </span>
-                    )}
-                  </span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+        // a heavy user has thousands of open to-dos: only the rows near the screen are mounted
+        <div ref={scroller} role="list" style={{ margin: '12px 0 0', maxHeight: '50vh', overflowY: 'auto' }}>
+          <MeasuredVirtualList
+            count={offered.length}
+            itemKey={(i) => offered[i]!.id}
+            estimateSize={estimatePickerRow}
+            scrollRef={scroller}
+            scrollMargin={0}
+            renderItem={(i) => {
+              const todo = offered[i]!;
+              const note = todo.note?.trim() ?? '';
+              const chosen = todo.id === linked?.id;
+              return (
+                <div role="listitem">
+                  <button
+                    type="button"
+                    data-testid={`focus-todo-${todo.id}`}
+                    aria-pressed={chosen}
+                    onClick={() => {
+                      focus.selectTodo(todo);
+                      onClose();
+                    }}
+                    style={{
+                      display: 'flex',
+                      gap: 10,
+                      width: '100%',
+                      padding: '10px 4px',
+                      background: 'none',
+                      border: 0,
+                      textAlign: 'left',
+                      color: cssColor(palette.ink),
+                    }}
+                  >
+                    <SketchIcon
+                      icon={chosen ? 'check_circle' : 'radio_button_off'}
+                      size={22}
+                      color={chosen ? palette.accent : palette.inkMuted}
+                      tint
+                    />
+                    <span style={{ minWidth: 0 }}>
+                      <span style={{ display: 'block' }}>{todo.title}</span>
+                      {note !== '' && (
+                        <span
+                          style={{
+                            display: 'block',
+                            fontSize: scaledFontSize(13),
+                            color: cssColor(palette.inkMuted),
+                            overflow: 'hidden',
+                            textOverflow: 'ellipsis',
+                            whiteSpace: 'nowrap',
+                          }}
+                        >
+                          {note}
+                        </span>
+                      )}
+                    </span>
+                  </button>
+                </div>
+              );
+            }}
+          />
+        </div>
       )}
     </ModalSurface>
   );

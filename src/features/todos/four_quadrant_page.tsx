@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
@@ -29,9 +30,18 @@ function quadrantHint(t: Texts, p: TodoPriority): string {
   return t[`${p}Hint`];
 }
 
-/** The quadrant's to-dos: open, not archived, of that priority, in the controller's order. */
-export function quadrantTodos(todos: TodoController, priority: TodoPriority): Todo[] {
-  return todos.activeTodos().filter((t) => t.status !== 'archived' && t.priority === priority);
+/** Each quadrant's to-dos: open, not archived, of its priority, in the controller's order. */
+export function quadrantTodos(todos: TodoController): Record<TodoPriority, Todo[]> {
+  const byPriority: Record<TodoPriority, Todo[]> = { urgent: [], high: [], medium: [], low: [] };
+  for (const t of todos.activeTodos()) {
+    if (t.status !== 'archived') byPriority[t.priority].push(t);
+  }
+  return byPriority;
+}
+
+/** A tile of a two-line title and its list's name. */
+function estimateTile(): number {
+  return 62;
 }
 
 /** Gives the to-do another priority and keeps everything else; nothing when it is unchanged. */
@@ -96,7 +106,10 @@ function QuadrantCard({
           color={iconColor}
           tint
         />
-        <span style={{ fontSize: scaledFontSize(22), fontWeight: 700 }} data-testid={`quadrant-${priority}-count`}>
+        <span
+          style={{ fontSize: scaledFontSize(22), fontWeight: 700 }}
+          data-testid={`quadrant-${priority}-count`}
+        >
           {count}
         </span>
       </span>
@@ -155,7 +168,13 @@ function EmptyQuadrant({ priority }: { priority: TodoPriority }): ReactElement {
   );
 }
 
-function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: TodoPriority) => void }): ReactElement {
+function MoveMenu({
+  current,
+  onMove,
+}: {
+  current: TodoPriority;
+  onMove: (p: TodoPriority) => void;
+}): ReactElement {
   const t = useTexts(fourQuadrantTexts);
   const palette = useAppPalette();
   const [open, setOpen] = useState(false);
@@ -191,7 +210,11 @@ function MoveMenu({ current, onMove }: { current: TodoPriority; onMove: (p: Todo
                 className="sketch-menu__item"
                 data-testid={`quadrant-move-${p}`}
                 disabled={p === current}
-                style={{ minHeight: 48, opacity: p === current ? 0.4 : 1, cursor: p === current ? 'default' : 'pointer' }}
+                style={{
+                  minHeight: 48,
+                  opacity: p === current ? 0.4 : 1,
+                  cursor: p === current ? 'default' : 'pointer',
+                }}
                 onClick={() => {
                   setOpen(false);
                   onMove(p);
@@ -291,7 +314,9 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
   const palette = useAppPalette();
   const t = useTexts(fourQuadrantTexts);
   const [selected, setSelected] = useState<TodoPriority>('urgent');
-  const shown = quadrantTodos(todos, selected);
+  // the four are sorted out in one pass: a heavy user has thousands of open to-dos
+  const quadrants = quadrantTodos(todos);
+  const shown = quadrants[selected];
   return (
     // a wide window keeps the cards and the to-dos at the list page's reading width, centred,
     // instead of stretching two cards and every row across the whole window
@@ -306,40 +331,67 @@ export function FourQuadrantView({ todos, lists, onOpenTodo }: FourQuadrantViewP
         boxSizing: 'border-box',
       }}
     >
-      <p style={{ margin: 0, fontSize: scaledFontSize(13), lineHeight: 1.5, color: cssColor(palette.inkMuted) }}>{t.hint}</p>
+      <p
+        style={{
+          margin: 0,
+          fontSize: scaledFontSize(13),
+          lineHeight: 1.5,
+          color: cssColor(palette.inkMuted),
+        }}
+      >
+        {t.hint}
+      </p>
       <div style={{ marginTop: 16, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
         {TODO_PRIORITIES.map((p) => (
           <QuadrantCard
             key={p}
             priority={p}
-            count={quadrantTodos(todos, p).length}
+            count={quadrants[p].length}
             selected={p === selected}
             onTap={() => setSelected(p)}
           />
         ))}
       </div>
-      <div style={{ marginTop: 20, display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-        <span style={{ fontSize: scaledFontSize(17), fontWeight: 700, color: cssColor(palette.headingInk) }} data-testid="quadrant-title">
+      <div
+        style={{ marginTop: 20, display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}
+      >
+        <span
+          style={{ fontSize: scaledFontSize(17), fontWeight: 700, color: cssColor(palette.headingInk) }}
+          data-testid="quadrant-title"
+        >
           {quadrantLabel(t, selected)}
         </span>
-        <span style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }} data-testid="quadrant-count">
+        <span
+          style={{ fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
+          data-testid="quadrant-count"
+        >
           {t.count(shown.length)}
         </span>
       </div>
-      <div style={{ marginTop: 10, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ marginTop: 10 }}>
         {shown.length === 0 ? (
           <EmptyQuadrant priority={selected} />
         ) : (
-          shown.map((todo) => (
-            <QuadrantTodoTile
-              key={todo.id}
-              item={todo}
-              subtitle={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
-              onTap={() => onOpenTodo(todo)}
-              onToggle={() => todos.toggleCompleted(todo)}
-              onMove={(p) => moveTodoToQuadrant(todos, todo, p)}
-            />
-          ))
+          // only the tiles near the screen are mounted
+          <MeasuredVirtualList
+            key={selected}
+            count={shown.length}
+            itemKey={(i) => shown[i]!.id}
+            estimateSize={estimateTile}
+            gap={8}
+            renderItem={(i) => {
+              const todo = shown[i]!;
+              return (
+                <QuadrantTodoTile
+                  item={todo}
+                  subtitle={TodoCategoryListX.displayNameForId(lists, todo.categoryId)}
+                  onTap={() => onOpenTodo(todo)}
+                  onToggle={() => todos.toggleCompleted(todo)}
+                  onMove={(p) => moveTodoToQuadrant(todos, todo, p)}
+                />
+              );
+            }}
+          />
         )}
       </div>
     </div>

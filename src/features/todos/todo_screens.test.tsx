@@ -97,6 +97,19 @@ describe('four quadrants', () => {
     );
     expect(screen.getByTestId('quadrant-count')).toHaveTextContent('0 todos');
   });
+
+  it('a quadrant of thousands of open to-dos mounts only the tiles near the screen, and counts them all', () => {
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      makeTodo({ title: `To-do ${i}`, priority: i % 2 === 0 ? 'urgent' : 'low' }),
+    );
+    renderIn(<FourQuadrantView todos={controllerWith(many)} lists={[]} onOpenTodo={vi.fn()} />);
+    expect(screen.getByTestId('quadrant-urgent-count')).toHaveTextContent('1500');
+    expect(screen.getByTestId('quadrant-low-count')).toHaveTextContent('1500');
+    const tiles = screen.getAllByTestId(/^quadrant-todo-(?!list)/);
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles.length).toBeLessThan(100);
+    expect(tiles[0]).toHaveTextContent('To-do 0');
+  });
 });
 
 describe('cold-archive sheet', () => {
