@@ -12,7 +12,7 @@ import {
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
-import { openOnce } from '../core/open_once';
+import { openOnce, openOnceByKey } from '../core/open_once';
 import type { AppServices } from '../application/app_services';
 import type { SettingsController } from '../application/state/settings_controller';
 import { HomeTab, homeTabLabel, type HomeTab as HomeTabId } from '../core/home_tab';
@@ -58,29 +58,10 @@ const openAboutOnce = openOnce(
   (...args: Parameters<typeof import('../features/settings/about_pages').showAboutPage>) =>
     import('../features/settings/about_pages').then((m) => m.showAboutPage(...args)),
 );
-const drawerActionGuards = new Map<string, (run: () => void | Promise<unknown>) => void>();
-/** The guard of one drawer action, kept across the drawer's redraws. */
-function drawerActionOnce(key: string): (run: () => void | Promise<unknown>) => void {
-  let guard = drawerActionGuards.get(key);
-  if (guard === undefined) {
-    guard = openOnce(async (run: () => void | Promise<unknown>) => run());
-    drawerActionGuards.set(key, guard);
-  }
-  return guard;
-}
-const pendingItemGuards = new Map<string, (open: () => Promise<unknown>) => void>();
-/**
- * Opens one pending item at a time: a quick second tap on the same calendar entry leaves the same
- * item again while its page's code still loads, and must not push its page twice.
- */
-function openPendingItemOnce(key: string, open: () => Promise<unknown>): void {
-  let guard = pendingItemGuards.get(key);
-  if (guard === undefined) {
-    guard = openOnce((run: () => Promise<unknown>) => run());
-    pendingItemGuards.set(key, guard);
-  }
-  guard(open);
-}
+// a drawer action and a pending item each open once at a time, across the drawer's redraws; a quick
+// second tap on a calendar entry leaves the same item again while its page's code still loads
+const drawerActionOnce = openOnceByKey();
+const pendingItemOnce = openOnceByKey();
 const openBrannixSettingsOnce = openOnce((services: AppServices) =>
   import('../features/settings/brannix_settings_page').then((m) => m.openBrannixSettingsPage(services)),
 );
@@ -386,7 +367,7 @@ export function AppHomeShell({
         const open = pages[tab].openPendingItem;
         if (open === undefined) return;
         holder.value = null;
-        timers.push(setTimeout(() => openPendingItemOnce(`${tab}:${id}`, () => open(services, id)), 0));
+        timers.push(setTimeout(() => pendingItemOnce(`${tab}:${id}`, () => open(services, id)), 0));
       };
       holder.addListener(listener);
       // an item left before the shell was shown (a reminder that opened the app)
@@ -453,7 +434,7 @@ export function AppHomeShell({
   const actions = homeDrawerActionsFor(pages, current, language).map((action) => ({
     ...action,
     onTap: () =>
-      drawerActionOnce(action.key)(() =>
+      drawerActionOnce(action.key, () =>
         action.run({ services, openTab, openTodoEditor: todoEditorOpenerFor(root) }),
       ),
   }));

@@ -17,3 +17,19 @@ export function openOnce<A extends unknown[]>(open: (...args: A) => Promise<unkn
     });
   };
 }
+
+/**
+ * One `openOnce` guard per key, kept for the page's life: the same drawer action, or the same
+ * pending item, opens once at a time, whatever redraws come between the taps.
+ */
+export function openOnceByKey(): (key: string, open: () => void | Promise<unknown>) => void {
+  const guards = new Map<string, (open: () => void | Promise<unknown>) => void>();
+  return (key, open) => {
+    let guard = guards.get(key);
+    if (guard === undefined) {
+      guard = openOnce(async (run: () => void | Promise<unknown>) => run());
+      guards.set(key, guard);
+    }
+    guard(open);
+  };
+}
