@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
 import { AnniversaryDocument } from '../src/domain/anniversaries/anniversary_document';
 import { AnniversaryEvent } from '../src/domain/anniversaries/anniversary_records';
@@ -13,6 +14,16 @@ import { termWithClassToday } from './timetable_seed';
 // A quick second tap on a control that opens a page or a sheet lands while the first tap still
 // waits for that screen's code; it must not open the screen a second time.
 
+/** The taps opened one page, which stays one once a second page would have come; Back closes it. */
+async function expectOnePageThenBack(page: Page, label?: string): Promise<void> {
+  const pages = page.getByTestId('app-nav-page');
+  await expect(pages).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(pages, label).toHaveCount(1);
+  await page.goBack();
+  await expect(pages).toHaveCount(0);
+}
+
 test('a double tap opens the library, the archive and a settings page once each', async ({
   page,
   appUrl,
@@ -20,14 +31,9 @@ test('a double tap opens the library, the archive and a settings page once each'
   await skipOnboarding(page, appUrl);
   await page.goto(appUrl);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  const pages = page.getByTestId('app-nav-page');
 
   await page.getByTestId('home-find-something').dblclick();
-  await expect(pages).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(pages).toHaveCount(1);
-  await page.goBack();
-  await expect(pages).toHaveCount(0);
+  await expectOnePageThenBack(page);
 
   await page.getByTestId('home-tab-settings').click();
   await page.getByTestId('settings-archived-entry').dblclick();
@@ -39,11 +45,7 @@ test('a double tap opens the library, the archive and a settings page once each'
 
   for (const entry of ['settings-journal-entry', 'settings-habit-entry', 'settings-ledger-entry']) {
     await page.getByTestId(entry).dblclick();
-    await expect(pages).toHaveCount(1);
-    await page.waitForTimeout(500);
-    await expect(pages, entry).toHaveCount(1);
-    await page.goBack();
-    await expect(pages).toHaveCount(0);
+    await expectOnePageThenBack(page, entry);
   }
 });
 
@@ -52,18 +54,13 @@ test('a double tap in the drawer opens each page once', async ({ page, appUrl })
   await skipOnboarding(page, appUrl);
   await page.goto(appUrl);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  const pages = page.getByTestId('app-nav-page');
   const drawer = page.getByTestId('home-profile-drawer');
   for (const entry of ['home-mailbox-item', 'home-appearance-entry', 'home-about-entry']) {
     // on a phone the page opens over the drawer, which is still there on the way back
     if (!(await drawer.isVisible())) await page.getByTestId('home-header-avatar').first().click();
     await expect(drawer).toHaveAttribute('data-open', 'true');
     await page.getByTestId(entry).dblclick();
-    await expect(pages).toHaveCount(1);
-    await page.waitForTimeout(500);
-    await expect(pages, entry).toHaveCount(1);
-    await page.goBack();
-    await expect(pages).toHaveCount(0);
+    await expectOnePageThenBack(page, entry);
   }
 });
 
@@ -120,7 +117,6 @@ test("a double tap on a list, the supervisor's card or a calendar's ledger entry
   );
   await page.goto(appUrl);
   await expect(page.getByTestId('home-lists')).toBeVisible();
-  const pages = page.getByTestId('app-nav-page');
 
   const openers = [
     { tab: 'todo', target: page.getByTestId('home-list-l0') },
@@ -130,11 +126,7 @@ test("a double tap on a list, the supervisor's card or a calendar's ledger entry
   for (const { tab, target } of openers) {
     await page.getByTestId(`home-tab-${tab}`).click();
     await target.dblclick();
-    await expect(pages).toHaveCount(1);
-    await page.waitForTimeout(500);
-    await expect(pages).toHaveCount(1);
-    await page.goBack();
-    await expect(pages).toHaveCount(0);
+    await expectOnePageThenBack(page);
   }
 });
 
@@ -169,17 +161,12 @@ test("a tap or a double tap on a calendar's anniversary or class, its tab hidden
   await page.getByTestId('calendar-filter').click();
   await page.getByTestId('calendar-filter-source-timetable').getByRole('switch').check();
   await page.getByTestId('calendar-filter-apply').click();
-  const pages = page.getByTestId('app-nav-page');
   for (const source of ['anniversary', 'timetable']) {
     for (const taps of [1, 2]) {
       const entry = page.locator(`[data-testid^="calendar-entry-${source}"]`).first();
       await (taps === 1 ? entry.click() : entry.dblclick());
-      await expect(pages).toHaveCount(1);
-      await page.waitForTimeout(500);
-      await expect(pages, `${source} after ${taps}`).toHaveCount(1);
       // Back leads straight back to the calendar
-      await page.goBack();
-      await expect(pages).toHaveCount(0);
+      await expectOnePageThenBack(page, `${source} after ${taps}`);
       await expect(page.getByTestId('calendar-page')).toBeVisible();
     }
   }
