@@ -18,6 +18,7 @@ import {
 } from '../../domain/calendar/calendar_ics';
 import { formatLedgerMoney } from '../ledger/ledger_style';
 import type { CalendarTexts } from './calendar_texts';
+import { limitGraphemes } from '../../core/graphemes';
 
 // What the calendar page computes and writes, apart from drawing it: the month grid's days, the
 // navigation's day clamping, the texts of days and entries, and the export's range and text.
@@ -75,17 +76,6 @@ export function calendarWeekLabel(t: CalendarTexts, weekStart: DateTime, today: 
   return `${calendarShortDate(t, weekStart, today.year)} - ${calendarShortDate(t, calendarAddDays(weekStart, 6), today.year)}`;
 }
 
-/** The first five characters as a reader counts them. */
-function firstCharacters(text: string, n: number): string {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const out: string[] = [];
-  for (const { segment } of segmenter.segment(text)) {
-    if (out.length === n) break;
-    out.push(segment);
-  }
-  return out.join('');
-}
-
 export function calendarMonthEntryLabel(t: CalendarTexts, entry: CalendarEntry): string {
   switch (entry.sourceType) {
     case 'journal':
@@ -95,7 +85,8 @@ export function calendarMonthEntryLabel(t: CalendarTexts, entry: CalendarEntry):
     case 'ledger':
       return entry.amountKind === 'income' ? t.income : t.expense;
     default:
-      return firstCharacters(entry.title, 5);
+      // the first five characters as a reader counts them
+      return limitGraphemes(entry.title, 5);
   }
 }
 

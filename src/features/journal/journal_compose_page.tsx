@@ -17,13 +17,8 @@ import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { DeviceJournalImagePicker, type JournalImagePicker } from '../../platform/media/journal_image_picker';
 import { WebPhotoPickerClient } from '../../platform/media/web_photo_picker_client';
-import {
-  JOURNAL_TEXT_MAX,
-  composeHasContent,
-  graphemeCount,
-  limitGraphemes,
-  reorderedMedia,
-} from './journal_compose_rules';
+import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { JOURNAL_TEXT_MAX, composeHasContent, reorderedMedia } from './journal_compose_rules';
 import { journalTexts } from './journal_texts';
 import {
   AppBar,

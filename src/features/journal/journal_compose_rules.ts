@@ -1,29 +1,9 @@
 import type { JournalMedia } from '../../domain/journal/journal_document';
 
-// The compose page's plain rules: what counts as content, the character count, and moving photos.
+// The compose page's plain rules: what counts as content and moving photos.
 
 export const JOURNAL_TEXT_MAX = 5000;
 export const JOURNAL_LOCATION_MAX = 80;
-
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters: an emoji made of several code points counts once. */
-export function graphemeCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
-}
-
-/** The text cut to at most `max` user-perceived characters. */
-export function limitGraphemes(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let n = 0;
-  for (const { index } of segmenter.segment(text)) {
-    if (n === max) return text.slice(0, index);
-    n++;
-  }
-  return text;
-}
 
 /**
  * Text that is not blank, or a photo. A location alone is not content: the journal neither posts

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { JournalMedia } from '../../domain/journal/journal_document';
-import { composeHasContent, graphemeCount, limitGraphemes, reorderedMedia } from './journal_compose_rules';
+import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { composeHasContent, reorderedMedia } from './journal_compose_rules';
 import { clampPreviewIndex, clampScale } from './journal_image_preview_page';
 import { journalGridColumns, singlePhotoAspect } from './journal_local_image';
 import { journalMarkedSpans, journalSnippet } from './journal_search_rules';

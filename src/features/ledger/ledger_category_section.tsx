@@ -35,6 +35,7 @@ import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';
 import { LedgerDialog, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
 import { useDragAccessibility } from '../../core/drag_accessibility';
+import { limitGraphemes } from '../../core/graphemes';
 
 // The categories of one kind: add, rename and restyle, archive and restore, and reorder by
 // dragging. The rules on names and the last active category are the controller's.
@@ -43,9 +44,7 @@ const NAME_MAX = 12;
 
 /** At most twelve characters as a user sees them (an emoji or a letter with its marks is one). */
 export function limitCategoryName(text: string): string {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const parts = [...segmenter.segment(text)].map((s) => s.segment);
-  return parts.length <= NAME_MAX ? text : parts.slice(0, NAME_MAX).join('');
+  return limitGraphemes(text, NAME_MAX);
 }
 
 interface CategoryDraft {
