@@ -155,22 +155,26 @@ describe('the direct command lines', () => {
     [
       'claude',
       () => (box.installFake('claude'), { FAKE_SCENARIO: 'old' }),
-      ['-p', '--output-format', 'stream-json', '--permission-mode', 'bypassPermissions'],
+      ['-p', '--output-format', 'stream-json', '--verbose', '--permission-mode', 'bypassPermissions'],
     ],
     ['workbuddy', 'codebuddy', ['-p', '--output-format', 'stream-json', '-y']],
     ['opencode', 'opencode', ['run', '--format', 'json', '--auto']],
     ['qoder', 'qoder', ['--print']],
-  ])('hands %s the prompt after the end of its options', async (provider, cli, options) => {
-    let env: Record<string, string> = {};
-    if (typeof cli === 'string') recorder(cli);
-    else env = cli();
-    const run = box.startWorker(['--interval', '0.3', '--provider', provider], env);
-    await run.waitForOutput(WORKER_STARTED);
-    box.enqueue(task({ taskId: 'dash', agentProvider: provider, title }));
-    await box.waitForResult('dash');
-    const expected = [...options, '--', title].map((a) => (a === W ? box.workspace : a));
-    expect(box.argvRuns()).toEqual([expected]);
-  });
+  ])(
+    'hands %s the prompt after the end of its options, and the run completes',
+    async (provider, cli, options) => {
+      let env: Record<string, string> = {};
+      if (typeof cli === 'string') recorder(cli);
+      else env = cli();
+      const run = box.startWorker(['--interval', '0.3', '--provider', provider], env);
+      await run.waitForOutput(WORKER_STARTED);
+      box.enqueue(task({ taskId: 'dash', agentProvider: provider, title }));
+      const result = await box.waitForResult('dash');
+      expect(result.get('status')).toBe('completed');
+      const expected = [...options, '--', title].map((a) => (a === W ? box.workspace : a));
+      expect(box.argvRuns()).toEqual([expected]);
+    },
+  );
 });
 
 describe('the session id of a direct run', () => {

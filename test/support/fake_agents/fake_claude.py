@@ -67,4 +67,8 @@ elif "--input-format" in args:
     stream()
 else:
     record("argv", args)
+    # as the real CLI: a one-shot run that streams JSON must also ask for the verbose output
+    if "--output-format" in args and "stream-json" in args and "--verbose" not in args:
+        sys.stderr.write("Error: When using --print, --output-format=stream-json requires --verbose\n")
+        sys.exit(1)
     send({"type": "result", "subtype": "success", "is_error": False, "result": "done", "session_id": "cl-direct"})

@@ -947,7 +947,8 @@ run_agent() {
       detach_agent "$@" -- "$prompt" ;;
     claude)
       cli="$(resolve_claude_cmd)"
-      set -- "$cli" -p --output-format stream-json --permission-mode bypassPermissions
+      # the CLI refuses a one-shot stream-JSON run without --verbose
+      set -- "$cli" -p --output-format stream-json --verbose --permission-mode bypassPermissions
       [ -n "$resume" ] && set -- "$@" --resume "$resume"
       detach_agent "$@" -- "$prompt" ;;
     opencode)
