@@ -58,6 +58,39 @@ function absoluteArg(body: unknown, key: string): string {
   return resolve(path);
 }
 
+/** A count of bytes the caller may leave out (null), else a whole number above 0. */
+function byteCountArg(body: unknown, key: string): number | null {
+  const value = (body as Record<string, unknown> | null)?.[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`"${key}" must be a whole number of bytes`);
+  }
+  return value;
+}
+
+/**
+ * The end of a text file within `limit` bytes, read without loading the rest: from its first whole
+ * line when the file is longer, or from a character boundary when that end is all one line.
+ */
+async function readTextTail(path: string, limit: number): Promise<string> {
+  const handle = await open(path, constants.O_RDONLY);
+  try {
+    const { size } = await handle.stat();
+    // one byte before the end's start tells whether it begins a line
+    const start = Math.max(0, size - limit - 1);
+    const bytes = Buffer.alloc(size - start);
+    const { bytesRead } = await handle.read(bytes, 0, bytes.length, start);
+    const read = bytes.subarray(0, bytesRead);
+    if (start === 0) return read.toString('utf8');
+    const feed = read.indexOf(0x0a);
+    let from = feed >= 0 && feed + 1 < read.length ? feed + 1 : 1;
+    while (from < read.length && (read[from]! & 0xc0) === 0x80) from++;
+    return read.subarray(from).toString('utf8');
+  } finally {
+    await handle.close();
+  }
+}
+
 /** The real path of the nearest existing ancestor, with the missing rest appended. */
 async function realPathOfPrefix(path: string): Promise<string> {
   const rest: string[] = [];
@@ -409,8 +442,10 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
   });
   host.handle('fs.read', async (body) => {
     const path = await roots.confineRead(absoluteArg(body, 'path'));
+    const lastBytes = byteCountArg(body, 'lastBytes');
     try {
-      return path === null ? null : await readFile(path, 'utf8');
+      if (path === null) return null;
+      return lastBytes === null ? await readFile(path, 'utf8') : await readTextTail(path, lastBytes);
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;

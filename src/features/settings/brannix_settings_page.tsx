@@ -49,6 +49,8 @@ import {
 
 const NAME_MAX = 12;
 const LOG_TAIL_LINES = 200;
+// an agent may print megabytes: only the log's end crosses from the host
+const LOG_TAIL_BYTES = 512 * 1024;
 
 export interface BrannixDesktop {
   readonly bridge: DesktopBridge;
@@ -272,7 +274,7 @@ export async function readLatestWorkerLog(bridge: DesktopBridge, workspace: stri
   }
   if (newest === null) return null;
   // the file may have been cleaned away between the listing and the read
-  const text = await bridge.readText(newest.path);
+  const text = await bridge.readText(newest.path, { lastBytes: LOG_TAIL_BYTES });
   if (text === null) return null;
   return plainLogText(text).replace(/\n+$/, '').split('\n').slice(-LOG_TAIL_LINES).join('\n');
 }

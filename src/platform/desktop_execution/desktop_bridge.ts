@@ -30,8 +30,11 @@ export interface DesktopBridge {
   mkdir(path: string): Promise<void>;
   /** Writes UTF-8 text in place, replacing earlier content, and flushes it to disk. */
   writeText(path: string, text: string): Promise<void>;
-  /** Null when the file does not exist. */
-  readText(path: string): Promise<string | null>;
+  /**
+   * Null when the file does not exist. With `lastBytes`, only the file's end within that many bytes:
+   * from its first whole line there when the file is longer.
+   */
+  readText(path: string, options?: { readonly lastBytes?: number }): Promise<string | null>;
   rename(from: string, to: string): Promise<void>;
   /** The entries of a folder in the order the file system lists them. */
   list(path: string): Promise<DesktopEntry[]>;
@@ -156,8 +159,11 @@ export class HttpDesktopBridge implements DesktopBridge {
   async writeText(path: string, text: string): Promise<void> {
     await this.call('fs.write', { path, text });
   }
-  readText(path: string): Promise<string | null> {
-    return this.call('fs.read', { path });
+  readText(path: string, options: { readonly lastBytes?: number } = {}): Promise<string | null> {
+    return this.call(
+      'fs.read',
+      options.lastBytes === undefined ? { path } : { path, lastBytes: options.lastBytes },
+    );
   }
   async rename(from: string, to: string): Promise<void> {
     await this.call('fs.rename', { from, to });
