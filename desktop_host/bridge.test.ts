@@ -48,6 +48,18 @@ describe('desktop bridge', () => {
     expect(await f.bridge.listRoots()).toEqual([f.workspace]);
   });
 
+  it('reads only the end of a file when asked: whole lines, else whole characters', async () => {
+    const path = join(f.workspace, 'end.log');
+    writeFileSync(path, 'first\n第二行');
+    expect(await f.bridge.readText(path, { lastBytes: 9 })).toBe('第二行');
+    expect(await f.bridge.readText(path, { lastBytes: 11 })).toBe('第二行');
+    expect(await f.bridge.readText(path, { lastBytes: 4 })).toBe('行');
+    expect(await f.bridge.readText(path, { lastBytes: 100 })).toBe('first\n第二行');
+    for (const lastBytes of [0, -1, 1.5]) {
+      await expect(f.bridge.readText(path, { lastBytes })).rejects.toThrow('"lastBytes" must be');
+    }
+  });
+
   it.each([
     ['a folder outside every root', () => join(f.outside, 'x')],
     ['a climb out with ..', () => join(f.workspace, '..', 'outside', 'x')],
