@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  chmodSync,
   existsSync,
   lstatSync,
   mkdirSync,
@@ -190,6 +191,23 @@ describe('desktop bridge', () => {
     const before = await f.bridge.listRoots();
     await expect(f.bridge.addRoot(path())).rejects.toMatchObject({ code: 'desktopFolderUnavailable' });
     expect(await f.bridge.listRoots()).toEqual(before);
+  });
+
+  it('refuses a folder it cannot write as a root, with a code the page can word', async (context) => {
+    const locked = join(f.outside, 'locked');
+    mkdirSync(locked, { recursive: true });
+    // without the permission bits (which root ignores), the immutable mark (which needs root)
+    chmodSync(locked, 0o555);
+    spawnSync('chattr', ['+i', locked]);
+    try {
+      if (spawnSync('sh', ['-c', `mkdir '${locked}/probe'`]).status === 0) context.skip();
+      const before = await f.bridge.listRoots();
+      await expect(f.bridge.addRoot(locked)).rejects.toMatchObject({ code: 'desktopFolderNotWritable' });
+      expect(await f.bridge.listRoots()).toEqual(before);
+    } finally {
+      spawnSync('chattr', ['-i', locked]);
+      chmodSync(locked, 0o755);
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
 import {
+  access,
   lstat,
   mkdir,
   open,
@@ -23,7 +24,10 @@ import {
   workerScriptPath,
   type TerminalLaunch,
 } from '../src/platform/desktop_execution/terminal_launch';
-import { FOLDER_UNAVAILABLE_CODE } from '../src/platform/desktop_execution/desktop_bridge';
+import {
+  FOLDER_NOT_WRITABLE_CODE,
+  FOLDER_UNAVAILABLE_CODE,
+} from '../src/platform/desktop_execution/desktop_bridge';
 import { BridgeRefusal, launchRefused, type DesktopHost } from './server';
 
 // The desktop bridge: what the page cannot do itself. File operations are confined to the
@@ -140,6 +144,10 @@ export class WorkspaceRoots {
       throw new BridgeRefusal(`${error.code ?? 'Unreadable'}: ${path}`, FOLDER_UNAVAILABLE_CODE);
     });
     if (!(await stat(real)).isDirectory()) throw new BridgeRefusal('Not a folder', FOLDER_UNAVAILABLE_CODE);
+    // the worker and the app keep their mailbox inside it, so one this user cannot write is of no use
+    await access(real, constants.W_OK).catch((error: NodeJS.ErrnoException) => {
+      throw new BridgeRefusal(`${error.code ?? 'Not writable'}: ${real}`, FOLDER_NOT_WRITABLE_CODE);
+    });
     await this.change((roots) => (roots.includes(real) ? roots : [...roots, real]));
     return real;
   }

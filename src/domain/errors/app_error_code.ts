@@ -11,6 +11,7 @@ export const APP_ERROR_CODES = [
   'desktopSessionEnded',
   'desktopLaunchRefused',
   'desktopFolderUnavailable',
+  'desktopFolderNotWritable',
   'workerNameEmptyOrTooLong',
   'workerPromptTooLong',
   'workerNameDuplicate',

@@ -27,6 +27,8 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
     desktopLaunchRefused:
       'The desktop app only starts the exported worker script of a registered workspace, or an agent session in it.',
     desktopFolderUnavailable: 'No folder can be opened at this path.',
+    desktopFolderNotWritable:
+      'This folder cannot be written to. Choose a folder of your own, or allow yourself to write in it.',
     workerNameEmptyOrTooLong: 'Worker name cannot be empty or longer than 40 characters.',
     workerPromptTooLong: 'Custom prompt is too long (max 4000 characters).',
     workerNameDuplicate: 'A Worker with this name already exists.',
@@ -129,6 +131,7 @@ export const appErrorTexts = defineTexts<{ readonly [C in AppErrorMessageCode]: 
     desktopSessionEnded: '桌面会话已结束：桌面版已重新启动。请重新打开 npm start 显示的地址。',
     desktopLaunchRefused: '桌面版只会启动已登记工作区中导出的 Worker 脚本，或其中的 Agent 会话。',
     desktopFolderUnavailable: '这个路径下没有可以打开的文件夹。',
+    desktopFolderNotWritable: '这个文件夹不能写入。请选择你自己的文件夹，或给自己开放写入权限。',
     workerNameEmptyOrTooLong: 'Worker 名称不能为空，且不超过 40 字。',
     workerPromptTooLong: '专属提示词过长（最多 4000 字）。',
     workerNameDuplicate: '已存在同名 Worker。',

@@ -163,6 +163,18 @@ describe('the supervisor settings page', () => {
       '无法使用这个文件夹：这个路径下没有可以打开的文件夹。',
     ],
     [
+      'a folder that cannot be written, in English',
+      new AppError('desktopFolderNotWritable', 'EACCES: /nope'),
+      'en',
+      'Could not use this folder: This folder cannot be written to.',
+    ],
+    [
+      'a folder that cannot be written, in Chinese',
+      new AppError('desktopFolderNotWritable', 'EACCES: /nope'),
+      'zh',
+      '无法使用这个文件夹：这个文件夹不能写入',
+    ],
+    [
       'an ended session in English',
       new AppError('desktopSessionEnded'),
       'en',

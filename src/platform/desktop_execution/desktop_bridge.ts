@@ -104,6 +104,9 @@ export const LAUNCH_REFUSED_CODE = 'launchRefused';
 /** The code of the host's answer to a workspace path that names no folder it can open. */
 export const FOLDER_UNAVAILABLE_CODE = 'folderUnavailable';
 
+/** The code of the host's answer to a workspace folder that this user cannot write. */
+export const FOLDER_NOT_WRITABLE_CODE = 'folderNotWritable';
+
 /** The bridge over the desktop host's POST /__host/<name> calls, each carrying the session secret. */
 export class HttpDesktopBridge implements DesktopBridge {
   readonly available = true;
@@ -136,6 +139,7 @@ export class HttpDesktopBridge implements DesktopBridge {
       const message = typeof reply.error === 'string' ? reply.error : `host ${response.status}`;
       if (reply.code === LAUNCH_REFUSED_CODE) throw new AppError('desktopLaunchRefused', message);
       if (reply.code === FOLDER_UNAVAILABLE_CODE) throw new AppError('desktopFolderUnavailable', message);
+      if (reply.code === FOLDER_NOT_WRITABLE_CODE) throw new AppError('desktopFolderNotWritable', message);
       throw new DesktopBridgeError(message);
     }
     return reply.value as T;
