@@ -193,21 +193,53 @@ describe('desktop bridge', () => {
     expect(await f.bridge.listRoots()).toEqual(before);
   });
 
-  it('refuses a folder it cannot write as a root, with a code the page can word', async (context) => {
-    const locked = join(f.outside, 'locked');
-    mkdirSync(locked, { recursive: true });
-    // without the permission bits (which root ignores), the immutable mark (which needs root)
-    chmodSync(locked, 0o555);
-    spawnSync('chattr', ['+i', locked]);
+  /** Runs the check with the folder made unwritable, or skips it where this user cannot be kept out. */
+  async function whileLocked(folder: string, skip: () => void, check: () => Promise<void>): Promise<void> {
+    mkdirSync(folder, { recursive: true });
+    // the permission bits (which root ignores), then the immutable mark (which needs root)
+    chmodSync(folder, 0o555);
+    spawnSync('chattr', ['+i', folder]);
     try {
-      if (spawnSync('sh', ['-c', `mkdir '${locked}/probe'`]).status === 0) context.skip();
-      const before = await f.bridge.listRoots();
-      await expect(f.bridge.addRoot(locked)).rejects.toMatchObject({ code: 'desktopFolderNotWritable' });
-      expect(await f.bridge.listRoots()).toEqual(before);
+      if (spawnSync('sh', ['-c', `mkdir '${folder}/probe'`]).status === 0) skip();
+      await check();
     } finally {
-      spawnSync('chattr', ['-i', locked]);
-      chmodSync(locked, 0o755);
+      spawnSync('chattr', ['-i', folder]);
+      chmodSync(folder, 0o755);
     }
+  }
+
+  it('refuses a folder it cannot write as a root, with a code the page can word', async (context) => {
+    const before = await f.bridge.listRoots();
+    await whileLocked(
+      join(f.outside, 'locked'),
+      () => context.skip(),
+      async () => {
+        await expect(f.bridge.addRoot(join(f.outside, 'locked'))).rejects.toMatchObject({
+          code: 'desktopFolderNotWritable',
+        });
+        expect(await f.bridge.listRoots()).toEqual(before);
+      },
+    );
+  });
+
+  it('says a change was refused for want of permission with the same code', async (context) => {
+    const folder = join(f.workspace, 'locked later');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, 'kept.txt'), 'kept');
+    await whileLocked(
+      folder,
+      () => context.skip(),
+      async () => {
+        const refused = { code: 'desktopFolderNotWritable' };
+        await expect(f.bridge.mkdir(join(folder, '.brannix'))).rejects.toMatchObject(refused);
+        await expect(f.bridge.writeText(join(folder, 'new.txt'), 'x')).rejects.toMatchObject(refused);
+        await expect(
+          f.bridge.rename(join(folder, 'kept.txt'), join(folder, 'moved.txt')),
+        ).rejects.toMatchObject(refused);
+        await expect(f.bridge.deleteFile(join(folder, 'kept.txt'))).rejects.toMatchObject(refused);
+      },
+    );
+    expect(readFileSync(join(folder, 'kept.txt'), 'utf8')).toBe('kept');
   });
 });
 

@@ -28,7 +28,7 @@ import {
   FOLDER_NOT_WRITABLE_CODE,
   FOLDER_UNAVAILABLE_CODE,
 } from '../src/platform/desktop_execution/desktop_bridge';
-import { BridgeRefusal, launchRefused, type DesktopHost } from './server';
+import { BridgeRefusal, launchRefused, type BridgeHandler, type DesktopHost } from './server';
 
 // The desktop bridge: what the page cannot do itself. File operations are confined to the
 // workspace folders the user registered. Reads are judged after symbolic links are resolved, so a
@@ -48,6 +48,20 @@ export interface BridgeOptions {
 function isMissing(error: unknown): boolean {
   const code = (error as NodeJS.ErrnoException).code;
   return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+const NOT_WRITABLE = new Set(['EACCES', 'EPERM', 'EROFS']);
+
+/** A change the file system refuses for want of permission is said so, with a code the page can word. */
+function changing(handler: BridgeHandler): BridgeHandler {
+  return (body, req) =>
+    handler(body, req).catch((error: unknown) => {
+      const code = (error as NodeJS.ErrnoException | null)?.code;
+      if (code !== undefined && NOT_WRITABLE.has(code)) {
+        throw new BridgeRefusal((error as Error).message, FOLDER_NOT_WRITABLE_CODE);
+      }
+      throw error;
+    });
 }
 
 function textArg(body: unknown, key: string): string {
@@ -443,11 +457,17 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
     return entries.filter((e) => e.isDirectory()).map((e) => e.name);
   });
 
-  host.handle('fs.mkdir', (body) => roots.makeFolders(absoluteArg(body, 'path')));
-  host.handle('fs.write', async (body) => {
-    const target = await roots.confineChange(absoluteArg(body, 'path'));
-    await writeWithoutFollowing(target, textArg(body, 'text'));
-  });
+  host.handle(
+    'fs.mkdir',
+    changing(async (body) => roots.makeFolders(absoluteArg(body, 'path'))),
+  );
+  host.handle(
+    'fs.write',
+    changing(async (body) => {
+      const target = await roots.confineChange(absoluteArg(body, 'path'));
+      await writeWithoutFollowing(target, textArg(body, 'text'));
+    }),
+  );
   host.handle('fs.read', async (body) => {
     const path = await roots.confineRead(absoluteArg(body, 'path'));
     const lastBytes = byteCountArg(body, 'lastBytes');
@@ -459,13 +479,16 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
       throw error;
     }
   });
-  host.handle('fs.rename', async (body) => {
-    const from = await roots.confineChange(absoluteArg(body, 'from'));
-    const to = await roots.confineChange(absoluteArg(body, 'to'));
-    await unchanged(from.folder);
-    await unchanged(to.folder);
-    await rename(from.path, to.path);
-  });
+  host.handle(
+    'fs.rename',
+    changing(async (body) => {
+      const from = await roots.confineChange(absoluteArg(body, 'from'));
+      const to = await roots.confineChange(absoluteArg(body, 'to'));
+      await unchanged(from.folder);
+      await unchanged(to.folder);
+      await rename(from.path, to.path);
+    }),
+  );
   host.handle('fs.list', async (body) => {
     const path = absoluteArg(body, 'path');
     // a folder that is not there fails as reading it would
@@ -490,17 +513,20 @@ export function installDesktopBridge(host: DesktopHost, options: BridgeOptions):
       throw error;
     }
   });
-  host.handle('fs.delete', async (body) => {
-    const target = await roots.confineRemoval(absoluteArg(body, 'path'));
-    if (target === null) return;
-    try {
-      if ((await lstat(target.path)).isDirectory()) throw new Error('Not a file');
-      await unchanged(target.folder);
-      await unlink(target.path);
-    } catch (error) {
-      if (!isMissing(error)) throw error;
-    }
-  });
+  host.handle(
+    'fs.delete',
+    changing(async (body) => {
+      const target = await roots.confineRemoval(absoluteArg(body, 'path'));
+      if (target === null) return;
+      try {
+        if ((await lstat(target.path)).isDirectory()) throw new Error('Not a file');
+        await unchanged(target.folder);
+        await unlink(target.path);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }),
+  );
 
   host.handle('proc.which', (body) => {
     const program = textArg(body, 'program');
