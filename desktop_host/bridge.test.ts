@@ -183,6 +183,20 @@ describe('desktop bridge', () => {
   });
 
   it.each([
+    ['the workspace itself', 'gone'],
+    ['a folder the workspace was in', 'parent'],
+  ])('never makes again a workspace whose folder is gone: %s', async (_name, removed) => {
+    const made = join(f.outside, 'parent', 'gone');
+    mkdirSync(made, { recursive: true });
+    const root = await f.bridge.addRoot(made);
+    rmSync(removed === 'gone' ? root : join(root, '..'), { recursive: true });
+    await expect(f.bridge.mkdir(join(root, '.brannix', 'inbox'))).rejects.toMatchObject({
+      code: 'desktopFolderUnavailable',
+    });
+    expect(existsSync(root)).toBe(false);
+  });
+
+  it.each([
     ['a missing folder', () => join(f.outside, 'missing')],
     ['a file', () => join(f.outside, 'plain.txt')],
     ['a path through a file', () => join(f.outside, 'plain.txt', 'x')],

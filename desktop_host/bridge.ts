@@ -271,6 +271,7 @@ export class WorkspaceRoots {
 
   /** Creates the folder and its missing parents, each inside a root and none through a link. */
   async makeFolders(path: string): Promise<void> {
+    await this.load();
     const missing: string[] = [];
     let existing = path;
     while (!(await lexists(existing))) {
@@ -288,6 +289,10 @@ export class WorkspaceRoots {
     let folder = await realpath(existing);
     for (const name of missing) {
       const next = join(folder, name);
+      // a registered folder that is gone is not made again empty, for the worker to run its tasks in
+      if (this.roots.some((root) => root === next || root.startsWith(next + sep))) {
+        throw new BridgeRefusal(`The workspace folder is gone: ${next}`, FOLDER_UNAVAILABLE_CODE);
+      }
       await this.refuseOutside(next);
       await unchanged(folder);
       const made = await mkdir(next).then(
