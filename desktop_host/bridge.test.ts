@@ -350,6 +350,50 @@ describe('terminal launch', () => {
   });
 });
 
+describe('the environment of what the bridge starts', () => {
+  it("is the user's own, without what npm start added for this app", async () => {
+    const app = process.cwd();
+    const added = [join(app, 'node_modules', '.bin'), join(app, '..', 'node_modules', '.bin')];
+    const gyp = '/usr/lib/node_modules/npm/node_modules/@npmcli/run-script/lib/node-gyp-bin';
+    const g = await startDesktopHostFixture({
+      terminals: ['xterm'],
+      env: (stubs) => ({
+        PATH: [...added, gyp, stubs, join(app, '..', 'node_modules', '.bin'), '/usr/bin', '/bin'].join(':'),
+        npm_lifecycle_event: 'start',
+        npm_package_json: join(app, 'package.json'),
+        npm_config_local_prefix: app,
+        INIT_CWD: app,
+        EDITOR: 'vi',
+      }),
+    });
+    try {
+      // this terminal writes down the environment it was started with
+      writeFileSync(join(g.stubDir, 'xterm'), `#!/bin/sh\nenv > '${g.stubDir}/xterm.env'\n`);
+      mkdirSync(join(g.workspace, '.brannix'));
+      writeFileSync(join(g.workspace, '.brannix', 'brannix-worker.sh'), '#!/usr/bin/env bash\n');
+      await g.bridge.launchTerminal('xterm', { kind: 'worker', workspace: g.workspace, args: [] });
+      const envFile = join(g.stubDir, 'xterm.env');
+      await expect
+        .poll(() => existsSync(envFile) && readFileSync(envFile, 'utf8').includes('PATH='))
+        .toBe(true);
+      const started = Object.fromEntries(
+        readFileSync(envFile, 'utf8')
+          .split('\n')
+          .filter((l) => l.includes('='))
+          .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]),
+      );
+      // what the user put on PATH stays, also a folder npm adds when it is not among npm's own
+      expect(started['PATH']).toBe(
+        [g.stubDir, join(app, '..', 'node_modules', '.bin'), '/usr/bin', '/bin'].join(':'),
+      );
+      expect(Object.keys(started).filter((k) => /^npm_|^INIT_CWD$/i.test(k))).toEqual([]);
+      expect(started['EDITOR']).toBe('vi');
+    } finally {
+      await g.close();
+    }
+  });
+});
+
 describe('the list of workspace roots', () => {
   // a host whose every file write stops at `limit` bytes, as on a full disk; the host's own code is
   // loaded before the limit is met, so only the save runs into it

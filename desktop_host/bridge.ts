@@ -14,7 +14,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
+import { basename, delimiter, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import { brannixAgentProviderByName } from '../src/domain/brannix/brannix_agent_provider';
 import {
   isTerminalProgram,
@@ -43,6 +43,33 @@ export interface BridgeOptions {
   readonly rootsFile: string;
   /** Environment of the processes the bridge starts (tests put stub programs on PATH). */
   readonly env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * The environment of what the bridge starts: the user's own. Run by "npm start", the host's holds
+ * what npm adds for this app, its package's variables and its node_modules/.bin folders in front on
+ * PATH, which must not reach the worker and the agents working on another project.
+ */
+export function userEnvironment(env: NodeJS.ProcessEnv, appDir: string): NodeJS.ProcessEnv {
+  if (env['npm_lifecycle_event'] === undefined) return env;
+  const added = new Set<string>();
+  for (let dir = resolve(appDir); ; dir = dirname(dir)) {
+    added.add(join(dir, 'node_modules', '.bin'));
+    if (dirname(dir) === dir) break;
+  }
+  const gyp = join('@npmcli', 'run-script', 'lib', 'node-gyp-bin');
+  const out: NodeJS.ProcessEnv = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (!/^npm_/i.test(key) && key !== 'INIT_CWD') out[key] = value;
+  }
+  if (env['PATH'] !== undefined) {
+    const path = env['PATH'].split(delimiter);
+    // npm puts its folders in front; the same folder further on is the user's own choice
+    let first = 0;
+    while (first < path.length && (added.has(path[first]!) || path[first]!.endsWith(gyp))) first++;
+    out['PATH'] = path.slice(first).join(delimiter);
+  }
+  return out;
 }
 
 function isMissing(error: unknown): boolean {
@@ -452,7 +479,7 @@ async function checkedLaunch(roots: WorkspaceRoots, value: unknown): Promise<Ter
 
 export function installDesktopBridge(host: DesktopHost, options: BridgeOptions): WorkspaceRoots {
   const roots = new WorkspaceRoots(options.rootsFile);
-  const env = options.env ?? process.env;
+  const env = userEnvironment(options.env ?? process.env, process.cwd());
 
   host.handle('roots.list', () => roots.list());
   host.handle('roots.add', (body) => roots.add(absoluteArg(body, 'path')));

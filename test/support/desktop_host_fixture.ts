@@ -38,7 +38,11 @@ function writeStubs(dir: string, terminals: readonly string[]): void {
 }
 
 export async function startDesktopHostFixture(
-  options: { terminals?: readonly string[] } = {},
+  options: {
+    terminals?: readonly string[];
+    /** Changes to the bridge's environment, given the stub folder. */
+    env?: (stubDir: string) => NodeJS.ProcessEnv;
+  } = {},
 ): Promise<DesktopHostFixture> {
   const base = realpathSync(mkdtempSync(join(tmpdir(), 'desktop-host-')));
   const dist = join(base, 'dist');
@@ -51,7 +55,7 @@ export async function startDesktopHostFixture(
   const host = new DesktopHost({ distDir: dist, port: 0 });
   installDesktopBridge(host, {
     rootsFile: join(base, 'host-data', 'workspace_roots.json'),
-    env: { ...process.env, PATH: `${stubDir}:/usr/bin:/bin` },
+    env: { ...process.env, PATH: `${stubDir}:/usr/bin:/bin`, ...options.env?.(stubDir) },
   });
   const running = await host.start();
   const bridge = new HttpDesktopBridge({ baseUrl: running.url.replace(/\/$/, ''), secret: running.secret });
