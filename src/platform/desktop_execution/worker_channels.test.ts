@@ -201,3 +201,26 @@ describe('the session id of a direct run', () => {
     expect(Object.fromEntries(result)).toMatchObject({ status: 'completed', session_id: sessionId });
   });
 });
+
+describe('a direct run whose output holds bytes that are not text', () => {
+  it('still reports its session, so it can be continued', async () => {
+    box.writeBin(
+      'opencode',
+      [
+        '#!/usr/bin/env python3',
+        'import sys',
+        'if sys.argv[1:2] == ["--version"]: print("1.0"); sys.exit(0)',
+        'if sys.argv[1:2] == ["acp"]: sys.exit(1)',
+        // a tool that printed a binary file, then the run's own last event
+        'sys.stdout.buffer.write(b"PK\\x03\\x04\\x00\\xff\\xfe garbage\\n")',
+        'sys.stdout.buffer.write(b\'{"type":"result","subtype":"success","session_id":"oc-1"}\\n\')',
+        '',
+      ].join('\n'),
+    );
+    const run = box.startWorker(['--interval', '0.3', '--provider', 'opencode']);
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'bin', agentProvider: 'opencode' }));
+    const result = await box.waitForResult('bin');
+    expect(Object.fromEntries(result)).toMatchObject({ status: 'completed', session_id: 'oc-1' });
+  });
+});

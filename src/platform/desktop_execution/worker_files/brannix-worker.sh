@@ -1008,7 +1008,8 @@ find_session_id() {
     kind=result
     field=session_id
   fi
-  grep -F "$needle" "$log" 2>/dev/null | python3 -c '
+  # -a: a log with a stray byte that is not text (a tool's binary output) still gives its lines
+  grep -aF "$needle" "$log" 2>/dev/null | python3 -c '
 import json, sys
 found = ""
 for line in sys.stdin.buffer:
