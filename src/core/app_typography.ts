@@ -63,7 +63,10 @@ export function scaledFontSize(px: number): string {
 export function cssFontStack(family: string | null, fallback: readonly string[]): string {
   if (family === null) return '';
   const names = [...(FAMILY_ALIASES[family] ?? [family]), ...fallback];
-  return names.map((n) => (GENERIC.has(n) ? n : `"${n.replace(/["\\]/g, '')}"`)).join(', ');
+  // A raw line break ends a CSS string early, which drops the whole list; a name shows with a
+  // space there, so the font is looked up by that.
+  const quoted = (n: string) => `"${n.replace(/["\\]/g, '').replace(/\s*[\r\n\f]+\s*/g, ' ')}"`;
+  return names.map((n) => (GENERIC.has(n) ? n : quoted(n))).join(', ');
 }
 
 export type FontPlatform = 'ios' | 'macos' | 'android' | 'windows' | 'linux' | 'other';
