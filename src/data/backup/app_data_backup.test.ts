@@ -143,6 +143,13 @@ function timetablePart(patch: JsonObject, dropped?: string): JsonObject {
   return { ...json, settings, ...patch };
 }
 
+/** A part as the full backup exports it, without `key`. */
+function partWithout(part: 'ledger' | 'habits', key: string): JsonObject {
+  const json = { ...(fullBackup().toJson()[part] as JsonObject) };
+  delete json[key];
+  return json;
+}
+
 describe('AppDataBackup reading', () => {
   it.each([
     ['version 2 as a number', file({ version: 2 }), BACKUP_MESSAGES.tooNew],
@@ -191,6 +198,10 @@ describe('AppDataBackup reading', () => {
     ['a timetable term without its periods', file({ timetable: timetablePart({}, 'periods') })],
     ['a timetable term without its start date', file({ timetable: timetablePart({}, 'startDate') })],
     ['a timetable term without its length', file({ timetable: timetablePart({}, 'totalWeeks') })],
+    // the budget and the preferences also come in place of the user's
+    ['a ledger without its budget', file({ ledger: partWithout('ledger', 'budget') })],
+    ['a ledger without its preferences', file({ ledger: partWithout('ledger', 'preferences') })],
+    ['habits without their preferences', file({ habits: partWithout('habits', 'preferences') })],
     ['an unknown section nested 10,000 deep', file({ later: nested(10_000) })],
     ['a to-do nested deeper than any the app writes', file({ todos: [nested(BACKUP_MAX_DEPTH)] })],
   ])('refuses %s as not a valid backup', (_, json) => {

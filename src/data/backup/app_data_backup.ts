@@ -144,6 +144,16 @@ function readJournal(json: JsonObject): JournalDocument {
   return journal;
 }
 
+/**
+ * A part whose `keys` come in place of the user's (the ledger's budget, preferences): refused
+ * without them, as its own import refuses it, since the reader would fill them in with defaults.
+ */
+function withObjects<D>(json: JsonObject, keys: readonly string[], read: (json: JsonObject) => D): D {
+  const document = read(json);
+  if (!keys.every((key) => isJsonObject(json[key]))) throw new BackupFormatError('notAnObject');
+  return document;
+}
+
 /** The timetable, refused without the whole term every export writes: the import puts it in place of the user's. */
 function readTimetable(json: JsonObject): TimetableDocument {
   const timetable = TimetableDocument.fromJson(json);
@@ -304,8 +314,10 @@ export class AppDataBackup {
       exportedAt: exportedAt.toUtc(),
       todos,
       categories,
-      ledger: doc('ledger', (o) => LedgerDocument.fromJson(o)),
-      habits: doc('habits', (o) => HabitDocument.fromJson(o)),
+      ledger: doc('ledger', (o) =>
+        withObjects(o, ['preferences', 'budget'], (d) => LedgerDocument.fromJson(d)),
+      ),
+      habits: doc('habits', (o) => withObjects(o, ['preferences'], (d) => HabitDocument.fromJson(d))),
       journal: doc('journal', readJournal),
       anniversaries: doc('anniversaries', (o) => AnniversaryDocument.fromJson(o)),
       timetable: doc('timetable', readTimetable),
