@@ -60,6 +60,25 @@ describe('AppearanceSettingsPage', () => {
     expect(settings.customFontFamily).toBe('思源黑体');
   });
 
+  it('while a custom font is chosen, its name can be changed: the list sends nothing for the option already chosen', async () => {
+    const settings = await mount();
+    expect(screen.queryByTestId('appearance-font-custom-edit')).toBeNull();
+    settings.setCustomFontFamily('PingFang SC');
+    const edit = await screen.findByTestId('appearance-font-custom-edit');
+    expect(edit.getAttribute('aria-label')).toBe('Edit custom font');
+    fireEvent.click(edit);
+    const field =
+      (await screen.findByTestId('appearance-font-custom-field')).querySelector('input') ??
+      screen.getByTestId<HTMLInputElement>('appearance-font-custom-field');
+    expect(field.value).toBe('PingFang SC');
+    fireEvent.change(field, { target: { value: 'LXGW WenKai' } });
+    fireEvent.click(screen.getByTestId('appearance-font-custom-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('appearance-font-custom-dialog')).toBeNull());
+    expect([settings.fontFamilyId, settings.customFontFamily]).toEqual(['custom', 'LXGW WenKai']);
+    settings.setFontFamilyId('serif');
+    await waitFor(() => expect(screen.queryByTestId('appearance-font-custom-edit')).toBeNull());
+  });
+
   it('reset is enabled only away from 100 % and brings the scale back', async () => {
     const settings = await mount();
     const reset = screen.getByTestId<HTMLButtonElement>('appearance-font-scale-reset');
