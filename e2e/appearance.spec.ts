@@ -81,8 +81,10 @@ for (const lang of ['en', 'zh'] as const) {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await expect(value).toHaveText('110%');
-      await page.getByTestId('appearance-font-scale-reset').click();
+      await page.getByTestId('appearance-font-scale-reset').press('Enter');
       await expect(value).toHaveText('100%');
+      // reset turns disabled and hands the focus to the slider
+      await expect(page.getByTestId('appearance-font-scale-slider')).toBeFocused();
       await page.getByTestId('appearance-font-scale-slider').press('End');
       await expect(value).toHaveText('160%');
       await page.getByTestId('appearance-reduce-motion').getByRole('switch').click();

@@ -90,4 +90,16 @@ describe('AppearanceSettingsPage', () => {
     fireEvent.click(reset);
     expect(settings.fontScale).toBe(1);
   });
+
+  it('reset pressed from the keyboard hands the focus to the slider, as reset turns disabled', async () => {
+    const settings = await mount();
+    settings.setFontScale(1.3);
+    const reset = await screen.findByTestId<HTMLButtonElement>('appearance-font-scale-reset');
+    await waitFor(() => expect(reset.disabled).toBe(false));
+    reset.focus();
+    fireEvent.click(reset);
+    await waitFor(() => expect(reset.disabled).toBe(true));
+    // a disabled button drops the focus to the page's start
+    expect(document.activeElement).toBe(screen.getByTestId('appearance-font-scale-slider'));
+  });
 });

@@ -354,6 +354,7 @@ function FontScalePicker({
   const titleStyle = useSettingsCardTitleStyle();
   const theme = useAppTheme();
   const step = (AppTypography.maxFontScale - AppTypography.minFontScale) / AppTypography.fontScaleDivisions;
+  const slider = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.cardColumn}>
       <div className={styles.cardTitleRow}>
@@ -364,12 +365,17 @@ function FontScalePicker({
           variant="text"
           data-testid="appearance-font-scale-reset"
           disabled={scale === 1}
-          onClick={onReset}
+          onClick={(e) => {
+            // reset turns disabled, which would drop the focus to the page's start
+            if (document.activeElement === e.currentTarget) slider.current?.focus();
+            onReset();
+          }}
         >
           {t.resetSize}
         </SketchButton>
       </div>
       <FieldInput
+        ref={slider}
         type="range"
         className={styles.slider}
         data-testid="appearance-font-scale-slider"
