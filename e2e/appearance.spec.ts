@@ -65,6 +65,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('appearance-font-dropdown').locator('option[value="custom"]')).toHaveText(
         'DejaVu Serif',
       );
+      // while it is chosen, its name is edited from the button beside the list
+      await page.getByTestId('appearance-font-custom-edit').click();
+      await expect(field).toHaveValue('DejaVu Serif');
+      await shot('font_custom_edit');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('appearance-font-custom-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('appearance-font-custom-edit')).toBeFocused();
 
       // the slider moves in steps of 5 %; reset comes back to 100 %
       const value = page.getByTestId('appearance-font-scale-value');
@@ -74,8 +81,10 @@ for (const lang of ['en', 'zh'] as const) {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('ArrowRight');
       await expect(value).toHaveText('110%');
-      await page.getByTestId('appearance-font-scale-reset').click();
+      await page.getByTestId('appearance-font-scale-reset').press('Enter');
       await expect(value).toHaveText('100%');
+      // reset turns disabled and hands the focus to the slider
+      await expect(page.getByTestId('appearance-font-scale-slider')).toBeFocused();
       await page.getByTestId('appearance-font-scale-slider').press('End');
       await expect(value).toHaveText('160%');
       await page.getByTestId('appearance-reduce-motion').getByRole('switch').click();

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
+import { HabitPreferences } from '../src/domain/habits/habit';
 import { TodoCategory } from '../src/domain/todo/todo_category';
 import { fixedTodo } from '../test/support/todo_fixtures';
 import { expect, test } from './fixtures';
@@ -152,7 +153,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('home-tab-settings').click();
       const backup = {
         todos: [fixedTodo('200', { title: 'From the file' }).toJson()],
-        habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
+        habits: {
+          habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }],
+          checkIns: [],
+          preferences: HabitPreferences.defaults.toJson(),
+        },
       };
       await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_HABITS[lang]);
@@ -216,7 +221,11 @@ for (const lang of ['en', 'zh'] as const) {
           comments: [],
         },
         journalMedia: [{ relativePath: 'originals/theirs.jpg', data: photo.toString('base64') }],
-        habits: { habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }], checkIns: [] },
+        habits: {
+          habits: [{ id: 'theirs', name: 'Theirs', startDate: '2026-01-01' }],
+          checkIns: [],
+          preferences: HabitPreferences.defaults.toJson(),
+        },
       };
       await importFile(page, 'backup.json', JSON.stringify(backup));
       await expect(page.getByTestId('app-messenger')).toHaveText(UNSAVED_JOURNAL[lang]);

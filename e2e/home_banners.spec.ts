@@ -34,7 +34,11 @@ async function seed(page: Page, base: string, lang: 'en' | 'zh') {
   );
   const todos = [
     fixedTodo('old', { title: lang === 'en' ? 'Buy milk' : '买牛奶', categoryId: 'l0' }),
-    fixedTodo('fresh', { title: lang === 'en' ? 'Call the vet' : '给兽医打电话', categoryId: 'l0', updatedAt: DateTime.now() }),
+    fixedTodo('fresh', {
+      title: lang === 'en' ? 'Call the vet' : '给兽医打电话',
+      categoryId: 'l0',
+      updatedAt: DateTime.now(),
+    }),
   ];
   await writePreference(page, 'todos.v1', JSON.stringify(todos.map((t) => t.toJson())));
   await page.goto(base);
@@ -48,35 +52,50 @@ for (const lang of ['en', 'zh'] as const) {
     const shot = (page: Page, name: string) =>
       page.screenshot({ path: `${outDir}/${name}_${lang}_${vp.name}.png`, animations: 'disabled' });
 
-    backendTest(`signed-out sync hint: shown, opens sign-in, dismissed for good ${lang} ${vp.name}`, async ({ page, app }) => {
-      mkdirSync(outDir, { recursive: true });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await seed(page, app, lang);
-      const hint = page.getByTestId('home-local-only-hint');
-      await expect(hint).toContainText(t.hint);
-      // one line beside the split layout's pane, the full form otherwise
-      if (wide) await expect(hint).toHaveAttribute('data-compact', 'true');
-      else await expect(hint).not.toHaveAttribute('data-compact');
-      await expect(page.getByTestId('home-local-only-hint-login')).toContainText(t.signIn);
-      await expect(page.getByTestId('home-woodland-backdrop')).toBeAttached();
-      await shot(page, 'hint');
+    backendTest(
+      `signed-out sync hint: shown, opens sign-in, dismissed for good ${lang} ${vp.name}`,
+      async ({ page, app }) => {
+        mkdirSync(outDir, { recursive: true });
+        await page.setViewportSize({ width: vp.width, height: vp.height });
+        await seed(page, app, lang);
+        const hint = page.getByTestId('home-local-only-hint');
+        await expect(hint).toContainText(t.hint);
+        // one line beside the split layout's pane, the full form otherwise
+        if (wide) await expect(hint).toHaveAttribute('data-compact', 'true');
+        else await expect(hint).not.toHaveAttribute('data-compact');
+        await expect(page.getByTestId('home-local-only-hint-login')).toContainText(t.signIn);
+        await expect(page.getByTestId('home-woodland-backdrop')).toBeAttached();
+        await shot(page, 'hint');
 
-      await page.getByTestId('home-local-only-hint-login').click();
-      await expect(page.getByTestId('sync_login_page')).toBeVisible();
-      await page.getByTestId('sync_login_back').click();
-      await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
-      await expect(hint).toBeVisible();
+        await page.getByTestId('home-local-only-hint-login').click();
+        await expect(page.getByTestId('sync_login_page')).toBeVisible();
+        await page.getByTestId('sync_login_back').click();
+        await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
+        await expect(hint).toBeVisible();
 
-      await page.getByTestId('home-local-only-hint-dismiss').click();
-      await expect(hint).toHaveCount(0);
-      await expect.poll(() => readPreference(page, 'settings.hideLocalOnlySyncHint')).toBe(true);
-      await page.reload();
-      await expect(page.getByTestId('home-lists')).toBeVisible();
-      await expect(page.getByTestId('home-local-only-hint')).toHaveCount(0);
-      await shot(page, 'hint_dismissed');
-    });
+        // dismissed from the keyboard, it hands the focus on to what follows it
+        await page.getByTestId('home-local-only-hint-dismiss').focus();
+        await page.keyboard.press('Enter');
+        await expect(hint).toHaveCount(0);
+        await expect.poll(() => page.evaluate(() => document.activeElement !== document.body)).toBe(true);
+        expect(
+          await page.evaluate(() =>
+            document.querySelector('[data-testid="home-lists"]')!.contains(document.activeElement),
+          ),
+        ).toBe(true);
+        await expect.poll(() => readPreference(page, 'settings.hideLocalOnlySyncHint')).toBe(true);
+        await page.reload();
+        await expect(page.getByTestId('home-lists')).toBeVisible();
+        await expect(page.getByTestId('home-local-only-hint')).toHaveCount(0);
+        await shot(page, 'hint_dismissed');
+      },
+    );
 
-    test(`badge, completion confetti and the woodland backdrops ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
+    test(`badge, completion confetti and the woodland backdrops ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
       mkdirSync(outDir, { recursive: true });
       await page.setViewportSize({ width: vp.width, height: vp.height });
       await page.clock.install();
@@ -87,7 +106,9 @@ for (const lang of ['en', 'zh'] as const) {
       await shot(page, 'home');
 
       await page.getByTestId('home-list-l0').click();
-      await expect(page.getByTestId(wide ? 'home-split-woodland-backdrop' : 'todo-detail-woodland-backdrop')).toBeAttached();
+      await expect(
+        page.getByTestId(wide ? 'home-split-woodland-backdrop' : 'todo-detail-woodland-backdrop'),
+      ).toBeAttached();
       const fresh = page.getByTestId('todo-card-fresh');
       await expect(fresh.getByTestId('todo-new-badge')).toBeVisible();
       await expect(page.getByTestId('todo-card-old').getByTestId('todo-new-badge')).toHaveCount(0);
@@ -115,7 +136,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.clock.resume();
       await expect(page.getByTestId('todo-card-old')).toHaveAttribute('data-completed', 'true');
       await expect(page.getByTestId('todo-card-old').getByTestId('todo-confetti-dot')).toHaveCount(0);
-      await expect(page.getByTestId('todo-card-old').getByRole('button', { name: lang === 'en' ? 'Undo Complete' : '取消完成' })).toBeVisible();
+      await expect(
+        page
+          .getByTestId('todo-card-old')
+          .getByRole('button', { name: lang === 'en' ? 'Undo Complete' : '取消完成' }),
+      ).toBeVisible();
       await shot(page, 'completed');
     });
   }

@@ -90,6 +90,14 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('custom-palette-slot-accent').click();
       await page.getByTestId('custom-palette-hue').click({ position: { x: 5, y: 11 } });
       await shot('custom_draft');
+      // Apply with a typed entry that is no colour says so and keeps the editor open
+      const hueHex = await hex.inputValue();
+      await hex.fill('12345');
+      await page.getByTestId('custom-palette-confirm').click();
+      await expect(page.getByTestId('custom-palette-hex-error')).toHaveText(t.hexInvalid);
+      await expect(page.getByTestId('custom-palette-page')).toBeVisible();
+      await expect(hex).toHaveValue(hueHex);
+      await shot('custom_apply_refused');
       await page.getByTestId('custom-palette-confirm').click();
       await expect(page.getByTestId('custom-palette-page')).toHaveCount(0);
       await expect(page.getByTestId('appearance-custom-palette')).toHaveAttribute('aria-pressed', 'true');

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { AppMessenger, AppNavigator, MessengerLayer, type NavEntryKind } from './app_navigator';
 
 // Where the app's one message bar sits: above the bottom bar of the screen under the pages (the
@@ -81,5 +81,59 @@ describe('MessengerLayer', () => {
     expect(lift()).toBe('0px');
     await act(() => page!.remove());
     expect(lift()).toBe('62px');
+  });
+});
+
+describe('the focus on a message that leaves', () => {
+  it.each<[string, (messenger: AppMessenger) => void]>([
+    ['times out', () => void vi.advanceTimersByTime(4000)],
+    ['has its Undo used', () => fireEvent.click(screen.getByText('Undo'))],
+    ['is replaced by another', (messenger) => messenger.show('Saved')],
+  ])('goes back to where it came from when the message %s', async (_, leave) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      const messenger = new AppMessenger();
+      const undo = vi.fn();
+      render(
+        <>
+          <button type="button">Delete</button>
+          <MessengerLayer messenger={messenger} navigator={new AppNavigator()} />
+        </>,
+      );
+      const before = screen.getByText('Delete');
+      before.focus();
+      await act(() => messenger.show('To-do deleted', { label: 'Undo', run: undo }));
+      // Tab from the page's last control reaches the bar, drawn after the pages
+      screen.getByText('Undo').focus();
+      expect(document.activeElement).toBe(screen.getByText('Undo'));
+      await act(() => leave(messenger));
+      await act(() => void vi.advanceTimersToNextFrame());
+      expect(screen.queryByText('Undo')).toBeNull();
+      expect(document.activeElement).toBe(before);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stays where it is when it was not on the message', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      const messenger = new AppMessenger();
+      render(
+        <>
+          <button type="button">Delete</button>
+          <input aria-label="Title" />
+          <MessengerLayer messenger={messenger} navigator={new AppNavigator()} />
+        </>,
+      );
+      await act(() => messenger.show('To-do deleted', { label: 'Undo', run: () => {} }));
+      screen.getByText('Undo').focus();
+      screen.getByLabelText('Title').focus();
+      await act(() => void vi.advanceTimersByTime(4000));
+      await act(() => void vi.advanceTimersToNextFrame());
+      expect(document.activeElement).toBe(screen.getByLabelText('Title'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

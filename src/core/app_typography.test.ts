@@ -48,6 +48,15 @@ describe('AppTypography.resolveFontSpec', () => {
     expect(blank.fontFamily).toBeNull();
     expect(blank.toCss()).toBe('');
   });
+
+  it.each([
+    ['PingFang\nSC', '"PingFang SC", sans-serif'],
+    ['LXGW\r\n WenKai', '"LXGW WenKai", sans-serif'],
+    ['Kai\fTi "Pro"', '"Kai Ti Pro", sans-serif'],
+  ])('a custom name %j with a line break still gives a font stack CSS takes: %s', (name, css) => {
+    // a raw line break ends a CSS string early, and the whole font-family is dropped
+    expect(AppTypography.resolveFontSpec('custom', name, 'linux').toCss()).toBe(css);
+  });
 });
 
 describe('AppTypography.normalizeFontScale', () => {

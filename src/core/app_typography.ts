@@ -60,10 +60,20 @@ export function scaledFontSize(px: number): string {
   return `calc(${px}px * var(--app-font-scale, 1))`;
 }
 
+/**
+ * A font name on one line, trimmed: a name shows with a space where it has a line break (a backup
+ * may bring one), and a one-line field would drop the break and join the words.
+ */
+export function oneLineFontName(name: string): string {
+  return name.replace(/\s*[\r\n\f]+\s*/g, ' ').trim();
+}
+
 export function cssFontStack(family: string | null, fallback: readonly string[]): string {
   if (family === null) return '';
   const names = [...(FAMILY_ALIASES[family] ?? [family]), ...fallback];
-  return names.map((n) => (GENERIC.has(n) ? n : `"${n.replace(/["\\]/g, '')}"`)).join(', ');
+  // a raw line break ends a CSS string early, which drops the whole list
+  const quoted = (n: string) => `"${oneLineFontName(n).replace(/["\\]/g, '')}"`;
+  return names.map((n) => (GENERIC.has(n) ? n : quoted(n))).join(', ');
 }
 
 export type FontPlatform = 'ios' | 'macos' | 'android' | 'windows' | 'linux' | 'other';

@@ -110,17 +110,20 @@ function hideOutside(keep: readonly Element[]): () => void {
   };
 }
 
-const TABBABLE =
+export const TABBABLE =
   'a[href], button, input:not([type="hidden"]), select, textarea, [tabindex], [contenteditable="true"], audio[controls], video[controls], summary';
 
+/** Whether Tab stops at an element that matches `TABBABLE`. */
+export function isTabbable(el: HTMLElement): boolean {
+  if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[hidden], [inert]') !== null) {
+    return false;
+  }
+  const style = getComputedStyle(el);
+  return style.visibility !== 'hidden' && style.display !== 'none';
+}
+
 function tabbables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => {
-    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[hidden], [inert]') !== null) {
-      return false;
-    }
-    const style = getComputedStyle(el);
-    return style.visibility !== 'hidden' && style.display !== 'none';
-  });
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(isTabbable);
 }
 
 /**

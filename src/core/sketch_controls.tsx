@@ -579,8 +579,31 @@ export function SketchSnackBar({ message, actionLabel, onAction }: SketchSnackBa
     const el = layer.current;
     if (el !== null) el.style.setProperty('--snack-floor', `${floatingButtonClearance(el)}px`);
   });
+  // The bar is drawn after the pages, so the focus reaches its button from the page; when the bar
+  // leaves with the focus on it (timed out, used or replaced), the focus goes back there instead
+  // of falling to the page's start.
+  const cameFrom = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    return () => {
+      const back = cameFrom.current;
+      if (el === null || back === null || !el.contains(document.activeElement)) return;
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (!back.isConnected || (active !== null && active !== document.body)) return;
+        back.focus({ preventScroll: true });
+      });
+    };
+  }, []);
   return (
-    <div ref={layer} className="sketch-snack-bar-layer">
+    <div
+      ref={layer}
+      className="sketch-snack-bar-layer"
+      onFocusCapture={(e) => {
+        const from = e.relatedTarget;
+        if (from instanceof HTMLElement && !e.currentTarget.contains(from)) cameFrom.current = from;
+      }}
+    >
       <div
         ref={ref}
         role="status"

@@ -52,6 +52,10 @@ describe('every catalogue has both languages complete', () => {
       if (typeof english === 'function') expect((chinese as () => string).length, key).toBe(english.length);
       // Alternatives pair up by position, so both lists are equally long.
       if (Array.isArray(english)) expect((chinese as readonly string[]).length, key).toBe(english.length);
+      // The English texts spell the American way throughout.
+      for (const text of Array.isArray(english) ? english : [render(english)]) {
+        expect(text as string, key).not.toMatch(/colour/i);
+      }
       for (const value of [english, chinese]) {
         for (const text of Array.isArray(value) ? value : [render(value)]) {
           expect(typeof text, key).toBe('string');

@@ -3,7 +3,7 @@
 import { ValueNotifier } from '../../core/change_notifier';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeCatalog, type AppTheme } from '../../core/app_theme_catalog';
-import { AppTypography, type AppFontSpec } from '../../core/app_typography';
+import { AppTypography, oneLineFontName, type AppFontSpec } from '../../core/app_typography';
 import {
   SettingsArea,
   UNREADABLE,
@@ -37,7 +37,7 @@ const APPEARANCE_SETTINGS = {
     setter: 'none',
   }),
   customFontFamily: textSetting<string, 'none'>('settings.customFontFamily', '', {
-    decode: (text) => text.trim(),
+    decode: (text) => oneLineFontName(text),
     setter: 'none',
   }),
   fontScale: doubleSetting('settings.fontScale', 1.0, { normalize: normalizeFontScale, changesOnly: true }),
@@ -166,7 +166,7 @@ export class SettingsAppearanceArea extends SettingsArea<typeof APPEARANCE_SETTI
   }
 
   setCustomFontFamily(family: string): void {
-    const name = family.trim();
+    const name = oneLineFontName(family);
     if (name === '') return;
     if (this.values.customFontFamily === name && this.values.fontFamilyId === 'custom') return;
     this.values.customFontFamily = name;

@@ -504,6 +504,14 @@ describe('setters', () => {
     expect([c.language, c.syncIntervalMinutes]).toEqual(['english', 15]);
   });
 
+  it('a custom font name with a line break, stored or from a backup, is kept on one line as it shows', async () => {
+    // a one-line field drops the break, so editing the name would otherwise join its words
+    const { c } = await loaded({ ...MARKERS, 'settings.customFontFamily': 'Kai\r\nTi ' });
+    expect(c.customFontFamily).toBe('Kai Ti');
+    c.applyImportedSettings({ customFontFamily: ' PingFang\n SC' });
+    expect([c.fontFamilyId, c.customFontFamily]).toEqual(['custom', 'PingFang SC']);
+  });
+
   it('sync status setters notify only on change; clearing the error clears the title', async () => {
     const { c } = await loaded(MARKERS);
     c.setLastSyncError('syncQuotaListExceeded');

@@ -135,6 +135,21 @@ describe('AppDataBackup JSON', () => {
   });
 });
 
+/** The timetable part as an export writes it, changed by `patch`, its term without `dropped`. */
+function timetablePart(patch: JsonObject, dropped?: string): JsonObject {
+  const json = fullBackup().timetable!.toJson();
+  const settings = { ...(json['settings'] as JsonObject) };
+  if (dropped !== undefined) delete settings[dropped];
+  return { ...json, settings, ...patch };
+}
+
+/** A part as the full backup exports it, without `key`. */
+function partWithout(part: 'ledger' | 'habits', key: string): JsonObject {
+  const json = { ...(fullBackup().toJson()[part] as JsonObject) };
+  delete json[key];
+  return json;
+}
+
 describe('AppDataBackup reading', () => {
   it.each([
     ['version 2 as a number', file({ version: 2 }), BACKUP_MESSAGES.tooNew],
@@ -143,7 +158,11 @@ describe('AppDataBackup reading', () => {
     ['no "todos"', file({ todos: undefined }), BACKUP_MESSAGES.missingTodos],
     ['"todos" as an object', file({ todos: {} }), BACKUP_MESSAGES.missingTodos],
     // a document of a newer app version makes the whole file too new
-    ['a newer document', file({ ledger: { version: 9, entries: [], categories: [] } }), BACKUP_MESSAGES.tooNew],
+    [
+      'a newer document',
+      file({ ledger: { version: 9, entries: [], categories: [] } }),
+      BACKUP_MESSAGES.tooNew,
+    ],
   ])('refuses a file with %s', (_, json, message) => {
     expect(() => AppDataBackup.fromJson(json)).toThrow(message);
   });
@@ -173,6 +192,16 @@ describe('AppDataBackup reading', () => {
     ['a settings flag of the wrong type', file({ settings: { reduceMotion: 'yes' } })],
     ['an "exportedAt" that does not parse', file({ exportedAt: 'not a date' })],
     ['a numeric "exportedAt"', file({ exportedAt: 5 })],
+    // the import puts the file's term in place of the user's: a term it lacks would come in as defaults
+    ['a timetable without its term', file({ timetable: timetablePart({ settings: undefined }) })],
+    ['a timetable term that is not an object', file({ timetable: timetablePart({ settings: 'spring' }) })],
+    ['a timetable term without its periods', file({ timetable: timetablePart({}, 'periods') })],
+    ['a timetable term without its start date', file({ timetable: timetablePart({}, 'startDate') })],
+    ['a timetable term without its length', file({ timetable: timetablePart({}, 'totalWeeks') })],
+    // the budget and the preferences also come in place of the user's
+    ['a ledger without its budget', file({ ledger: partWithout('ledger', 'budget') })],
+    ['a ledger without its preferences', file({ ledger: partWithout('ledger', 'preferences') })],
+    ['habits without their preferences', file({ habits: partWithout('habits', 'preferences') })],
     ['an unknown section nested 10,000 deep', file({ later: nested(10_000) })],
     ['a to-do nested deeper than any the app writes', file({ todos: [nested(BACKUP_MAX_DEPTH)] })],
   ])('refuses %s as not a valid backup', (_, json) => {
@@ -197,6 +226,12 @@ describe('AppDataBackup reading', () => {
     ['no format', file({ format: undefined }), 1],
   ])('accepts %s', (_, json, version) => {
     expect(AppDataBackup.fromJson(json).version).toBe(version);
+  });
+
+  it('takes a timetable term without a default reminder, as an export writes it', () => {
+    const part = timetablePart({}, 'reminderMinutes');
+    const read = AppDataBackup.fromJson(file({ timetable: part }));
+    expect(read.timetable!.toJson()).toEqual(part);
   });
 
   it('skips non-object to-dos, drops blank lists and uses now for a missing export time', () => {

@@ -6,7 +6,7 @@ import { AnniversaryDocument } from '../../domain/anniversaries/anniversary_docu
 import { HabitDocument } from '../../domain/habits/habit_document';
 import { JournalDocument } from '../../domain/journal/journal_document';
 import { MindMapDocument } from '../../domain/mind_map/mind_map_document';
-import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { TimetableDocument, TimetableSettings } from '../../domain/timetable/timetable_document';
 import { Todo } from '../../domain/todo/todo';
 import { TodoCategory } from '../../domain/todo/todo_category';
 import { journalPhotoPaths } from '../../domain/journal/journal_rules';
@@ -35,7 +35,8 @@ function withinDepth(root: unknown, limit: number): boolean {
     if (typeof value !== 'object' || value === null) continue;
     if (depth >= limit) return false;
     const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
-    for (const child of children) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    for (const child of children)
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
   }
   return true;
 }
@@ -141,6 +142,23 @@ function readJournal(json: JsonObject): JournalDocument {
   const journal = JournalDocument.fromJson(json);
   for (const path of journalPhotoPaths(journal)) validateJournalPath(path);
   return journal;
+}
+
+/**
+ * A part whose `keys` come in place of the user's (the ledger's budget, preferences): refused
+ * without them, as its own import refuses it, since the reader would fill them in with defaults.
+ */
+function withObjects<D>(json: JsonObject, keys: readonly string[], read: (json: JsonObject) => D): D {
+  const document = read(json);
+  if (!keys.every((key) => isJsonObject(json[key]))) throw new BackupFormatError('notAnObject');
+  return document;
+}
+
+/** The timetable, refused without the whole term every export writes: the import puts it in place of the user's. */
+function readTimetable(json: JsonObject): TimetableDocument {
+  const timetable = TimetableDocument.fromJson(json);
+  if (!TimetableSettings.isWholeJson(json['settings'])) throw new BackupFormatError('notAnObject');
+  return timetable;
 }
 
 export class AppDataBackup {
@@ -296,11 +314,13 @@ export class AppDataBackup {
       exportedAt: exportedAt.toUtc(),
       todos,
       categories,
-      ledger: doc('ledger', (o) => LedgerDocument.fromJson(o)),
-      habits: doc('habits', (o) => HabitDocument.fromJson(o)),
+      ledger: doc('ledger', (o) =>
+        withObjects(o, ['preferences', 'budget'], (d) => LedgerDocument.fromJson(d)),
+      ),
+      habits: doc('habits', (o) => withObjects(o, ['preferences'], (d) => HabitDocument.fromJson(d))),
       journal: doc('journal', readJournal),
       anniversaries: doc('anniversaries', (o) => AnniversaryDocument.fromJson(o)),
-      timetable: doc('timetable', (o) => TimetableDocument.fromJson(o)),
+      timetable: doc('timetable', readTimetable),
       mindMaps: doc('mindMaps', (o) => MindMapDocument.fromJson(o)),
       journalMedia: readMedia(json['journalMedia']),
       otherDocuments: new Map(

@@ -1,6 +1,5 @@
 import { DateTime } from '../../core/date_time';
-import { isJsonObject } from '../../core/json';
-import { TimetableDocument } from '../../domain/timetable/timetable_document';
+import { TimetableDocument, TimetableSettings } from '../../domain/timetable/timetable_document';
 import { AppError } from '../../domain/errors/app_error_code';
 import type { FilePicker } from '../../platform/file_picker/file_picker';
 import { AppDataBackupService } from './app_data_backup_service';
@@ -19,15 +18,6 @@ export interface TimetableBackupServiceOptions {
   /** Reads a picked file by path where the platform gives a path but no bytes. */
   readonly readTextAtPath?: (path: string) => Promise<string | null>;
   readonly now?: () => DateTime;
-}
-
-/** The term's keys an export always writes ("reminderMinutes" only when there is a default). */
-const TERM_KEYS = ['semesterName', 'startDate', 'totalWeeks', 'weekStartsOnMonday', 'showWeekends'];
-
-function holdsWholeTerm(settings: unknown): boolean {
-  return (
-    isJsonObject(settings) && TERM_KEYS.every((key) => key in settings) && Array.isArray(settings['periods'])
-  );
 }
 
 export class TimetableBackupService {
@@ -64,7 +54,7 @@ export class TimetableBackupService {
     }
     // The import puts the file's term in place of the user's, and the reader fills in what is
     // missing with defaults: a term without what every export writes would reset the user's.
-    if (!holdsWholeTerm(document['settings'])) throw new AppError('timetableBackupInvalid');
+    if (!TimetableSettings.isWholeJson(document['settings'])) throw new AppError('timetableBackupInvalid');
     return read;
   }
 

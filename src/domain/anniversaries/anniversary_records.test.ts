@@ -84,6 +84,8 @@ describe('anniversary event', () => {
   it('round-trips through JSON field by field, lead days normalised', () => {
     const e = anniversaryEvent('x', {
       calendarType: 'lunar',
+      // a winter day: where summer time begins at midnight, 1 May 1990 had none (Asia/Beirut)
+      originalDate: DateTime.local(1990, 1, 15),
       isLeapMonth: true,
       note: 'n',
       reminder: new AnniversaryReminder({ enabled: true, leadDays: [30, 1], hour: 7, minute: 5 }),
@@ -108,7 +110,7 @@ describe('anniversary event', () => {
       'createdAt',
       'updatedAt',
     ]);
-    expect(e.toJson()['originalDate']).toBe('1990-05-01T00:00:00.000');
+    expect(e.toJson()['originalDate']).toBe('1990-01-15T00:00:00.000');
   });
 });
 

@@ -91,6 +91,8 @@ export function timetableMondayOf(now: DateTime): DateTime {
   return addDays(now, 1 - weekdayOf(now));
 }
 
+const WHOLE_TERM_KEYS = ['semesterName', 'startDate', 'totalWeeks', 'weekStartsOnMonday', 'showWeekends'];
+
 export class TimetableSettings {
   readonly semesterName: string;
   readonly startDate: DateTime;
@@ -168,6 +170,17 @@ export class TimetableSettings {
     if (this.reminderMinutes !== null) json['reminderMinutes'] = this.reminderMinutes;
     json['periods'] = this.periods.map((p) => p.toJson());
     return json;
+  }
+
+  /**
+   * Whether the value holds every key `toJson` always writes ("reminderMinutes" only when there
+   * is a default). An import puts a file's term in place of the user's, and `fromJson` fills in
+   * what is missing with defaults: a term without these would reset the user's.
+   */
+  static isWholeJson(json: unknown): boolean {
+    return (
+      isJsonObject(json) && WHOLE_TERM_KEYS.every((key) => key in json) && Array.isArray(json['periods'])
+    );
   }
 
   /** Always gives settings: a value that is not an object reads as the defaults for `now`. */

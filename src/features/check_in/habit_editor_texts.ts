@@ -7,7 +7,7 @@ export const habitEditorTexts = defineTexts({
     cancel: 'Cancel',
     name: 'Habit name',
     icon: 'Icon',
-    color: (n: number) => `Colour ${n}`,
+    color: (n: number) => `Color ${n}`,
     dailyGoal: 'Daily goal',
     unit: 'Unit',
     less: 'Less',

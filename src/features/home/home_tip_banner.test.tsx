@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../settings/account_test_support';
 import { LocalOnlySyncBanner } from './home_tip_banner';
@@ -31,6 +32,35 @@ describe('signed-out sync hint', () => {
       expect(screen.getByTestId('home-local-only-hint')).toBeInTheDocument();
     },
   );
+});
+
+describe('dismissing the sync hint from the keyboard', () => {
+  function Host({ compact }: { compact: boolean }) {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        {shown && (
+          <LocalOnlySyncBanner onSignIn={() => {}} onDismiss={() => setShown(false)} compact={compact} />
+        )}
+        <button type="button">First list</button>
+      </>
+    );
+  }
+
+  it.each([false, true])('compact=%s: hands the focus to what follows it', async (compact) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      renderScreen(<Host compact={compact} />, 'en');
+      const close = screen.getByTestId('home-local-only-hint-dismiss');
+      close.focus();
+      await act(() => void fireEvent.click(close));
+      await act(() => void vi.advanceTimersToNextFrame());
+      expect(screen.queryByTestId('home-local-only-hint')).toBeNull();
+      expect(document.activeElement).toBe(screen.getByText('First list'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('woodland backdrop looks', () => {

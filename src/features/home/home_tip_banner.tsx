@@ -1,6 +1,7 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
+import { focusPastLeaving } from '../../core/focus_in_place';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchAssetIcon } from '../../core/sketch_widgets';
 import { useTexts } from '../../l10n/define_texts';
@@ -25,14 +26,32 @@ export interface HomeTipBannerProps {
 export function HomeTipBanner(props: HomeTipBannerProps): ReactElement {
   const palette = useAppPalette();
   const background = cssColor(withOpacity(palette.highlightSoft, 0.55));
+  const root = useRef<HTMLDivElement>(null);
+  // the host stops showing the hint: a dismissal from the keyboard goes on to what follows it
+  const dismiss = () => {
+    const handOn = focusPastLeaving(root.current);
+    props.onDismiss();
+    handOn();
+  };
   if (props.compact) {
     return (
-      <div data-testid={props.testId} data-compact="true" className={styles.compact} style={{ background }}>
+      <div
+        ref={root}
+        data-testid={props.testId}
+        data-compact="true"
+        className={styles.compact}
+        style={{ background }}
+      >
         <SketchAssetIcon asset={props.icon} size={18} />
         <span className={styles.compactMessage} title={props.message}>
           {props.message}
         </span>
-        <SketchButton variant="text" className={styles.smallButton} onClick={props.onPrimary} data-testid={props.primaryTestId}>
+        <SketchButton
+          variant="text"
+          className={styles.smallButton}
+          onClick={props.onPrimary}
+          data-testid={props.primaryTestId}
+        >
           {props.primaryLabel}
         </SketchButton>
         <button
@@ -40,7 +59,7 @@ export function HomeTipBanner(props: HomeTipBannerProps): ReactElement {
           className={styles.close}
           title={props.dismissLabel}
           aria-label={props.dismissLabel}
-          onClick={props.onDismiss}
+          onClick={dismiss}
           data-testid={props.dismissTestId}
         >
           <SketchAssetIcon asset="assets/images/icons/ui/close.png" size={16} />
@@ -49,13 +68,13 @@ export function HomeTipBanner(props: HomeTipBannerProps): ReactElement {
     );
   }
   return (
-    <div data-testid={props.testId} className={styles.full} style={{ background }}>
+    <div ref={root} data-testid={props.testId} className={styles.full} style={{ background }}>
       <div className={styles.fullBody}>
         <SketchAssetIcon asset={props.icon} size={22} />
         <span className={styles.fullMessage}>{props.message}</span>
       </div>
       <div className={styles.fullActions}>
-        <SketchButton variant="text" onClick={props.onDismiss} data-testid={props.dismissTestId}>
+        <SketchButton variant="text" onClick={dismiss} data-testid={props.dismissTestId}>
           {props.dismissLabel}
         </SketchButton>
         <SketchButton variant="filled" onClick={props.onPrimary} data-testid={props.primaryTestId}>

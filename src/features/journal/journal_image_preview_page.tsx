@@ -191,6 +191,8 @@ function ZoomablePhoto(props: {
     });
   const onWheel = (e: WheelEvent) => {
     if (e.deltaY === 0) return;
+    // the photo takes the zoom: a trackpad pinch (a wheel with Ctrl) would zoom the whole page too
+    e.preventDefault();
     setScale(view.scale * Math.exp(-e.deltaY / 300));
   };
   const onPointerDown = (e: ReactPointerEvent) => {

@@ -687,4 +687,28 @@ describe('the photo preview and the keyboard', () => {
     await user.keyboard('{Escape}');
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
+
+  it('a wheel or a trackpad pinch over a photo zooms the photo and not the whole page', async () => {
+    const { controller } = await journal();
+    const media = [new JournalMedia({ id: 'a', relativePath: 'originals/a.jpg' })];
+    render(
+      scope(
+        'en',
+        <JournalImagePreviewPage
+          media={media}
+          initialIndex={0}
+          store={controller.mediaStore}
+          onClose={vi.fn()}
+        />,
+      ),
+    );
+    const photo = screen.getByTestId('journal-preview-page-a');
+    for (const ctrlKey of [true, false]) {
+      const before = photo.getAttribute('data-scale');
+      // a pinch on a trackpad arrives as a wheel with Ctrl; left to the browser it zooms the page
+      const leftToBrowser = fireEvent.wheel(photo, { deltaY: -120, ctrlKey });
+      expect(leftToBrowser).toBe(false);
+      expect(photo.getAttribute('data-scale')).not.toBe(before);
+    }
+  });
 });

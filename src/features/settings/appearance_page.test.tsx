@@ -60,6 +60,25 @@ describe('AppearanceSettingsPage', () => {
     expect(settings.customFontFamily).toBe('思源黑体');
   });
 
+  it('while a custom font is chosen, its name can be changed: the list sends nothing for the option already chosen', async () => {
+    const settings = await mount();
+    expect(screen.queryByTestId('appearance-font-custom-edit')).toBeNull();
+    settings.setCustomFontFamily('PingFang SC');
+    const edit = await screen.findByTestId('appearance-font-custom-edit');
+    expect(edit.getAttribute('aria-label')).toBe('Edit custom font');
+    fireEvent.click(edit);
+    const field =
+      (await screen.findByTestId('appearance-font-custom-field')).querySelector('input') ??
+      screen.getByTestId<HTMLInputElement>('appearance-font-custom-field');
+    expect(field.value).toBe('PingFang SC');
+    fireEvent.change(field, { target: { value: 'LXGW WenKai' } });
+    fireEvent.click(screen.getByTestId('appearance-font-custom-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('appearance-font-custom-dialog')).toBeNull());
+    expect([settings.fontFamilyId, settings.customFontFamily]).toEqual(['custom', 'LXGW WenKai']);
+    settings.setFontFamilyId('serif');
+    await waitFor(() => expect(screen.queryByTestId('appearance-font-custom-edit')).toBeNull());
+  });
+
   it('reset is enabled only away from 100 % and brings the scale back', async () => {
     const settings = await mount();
     const reset = screen.getByTestId<HTMLButtonElement>('appearance-font-scale-reset');
@@ -70,5 +89,17 @@ describe('AppearanceSettingsPage', () => {
     expect(reset.disabled).toBe(false);
     fireEvent.click(reset);
     expect(settings.fontScale).toBe(1);
+  });
+
+  it('reset pressed from the keyboard hands the focus to the slider, as reset turns disabled', async () => {
+    const settings = await mount();
+    settings.setFontScale(1.3);
+    const reset = await screen.findByTestId<HTMLButtonElement>('appearance-font-scale-reset');
+    await waitFor(() => expect(reset.disabled).toBe(false));
+    reset.focus();
+    fireEvent.click(reset);
+    await waitFor(() => expect(reset.disabled).toBe(true));
+    // a disabled button drops the focus to the page's start
+    expect(document.activeElement).toBe(screen.getByTestId('appearance-font-scale-slider'));
   });
 });

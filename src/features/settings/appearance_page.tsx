@@ -6,7 +6,13 @@ import { pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { APP_FONT_FAMILY_IDS, AppTypography, type AppFontFamilyId } from '../../core/app_typography';
 import { BorderSide, WobblyRoundedBorder } from '../../core/sketch_border';
-import { SketchButton, SketchDialog, SketchSelect, SketchTextField } from '../../core/sketch_controls';
+import {
+  SketchButton,
+  SketchDialog,
+  SketchIconButton,
+  SketchSelect,
+  SketchTextField,
+} from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { WobblyLayer } from '../../core/sketch_widgets';
 import { useElementSize } from '../../core/use_element_size';
@@ -237,24 +243,35 @@ function FontFamilyDropdown({
     id === 'custom' && customName.trim() !== '' ? customName : fontLabel(t, id);
   const font = (id: AppFontFamilyId) => AppTypography.resolveFontSpec(id, customName).toCss() || undefined;
   return (
-    <SketchSelect
-      aria-label={t.font}
-      data-testid="appearance-font-dropdown"
-      value={current}
-      style={{ width: '100%' }}
-      onChange={(e) => {
-        const id = APP_FONT_FAMILY_IDS.find((f) => f === e.target.value);
-        if (id === undefined) return;
-        if (id === 'custom') onOpenCustom();
-        else onSelect(id);
-      }}
-    >
-      {APP_FONT_FAMILY_IDS.map((id) => (
-        <option key={id} value={id} style={{ fontFamily: font(id) }}>
-          {label(id)}
-        </option>
-      ))}
-    </SketchSelect>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <SketchSelect
+        aria-label={t.font}
+        data-testid="appearance-font-dropdown"
+        value={current}
+        style={{ flex: 1, minWidth: 0 }}
+        onChange={(e) => {
+          const id = APP_FONT_FAMILY_IDS.find((f) => f === e.target.value);
+          if (id === undefined) return;
+          if (id === 'custom') onOpenCustom();
+          else onSelect(id);
+        }}
+      >
+        {APP_FONT_FAMILY_IDS.map((id) => (
+          <option key={id} value={id} style={{ fontFamily: font(id) }}>
+            {label(id)}
+          </option>
+        ))}
+      </SketchSelect>
+      {current === 'custom' && (
+        // the list sends no change for the option already chosen, so the name is edited from here
+        <SketchIconButton
+          icon="edit_outlined"
+          tooltip={t.customFontEdit}
+          testId="appearance-font-custom-edit"
+          onClick={onOpenCustom}
+        />
+      )}
+    </div>
   );
 }
 
@@ -337,6 +354,7 @@ function FontScalePicker({
   const titleStyle = useSettingsCardTitleStyle();
   const theme = useAppTheme();
   const step = (AppTypography.maxFontScale - AppTypography.minFontScale) / AppTypography.fontScaleDivisions;
+  const slider = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.cardColumn}>
       <div className={styles.cardTitleRow}>
@@ -347,12 +365,17 @@ function FontScalePicker({
           variant="text"
           data-testid="appearance-font-scale-reset"
           disabled={scale === 1}
-          onClick={onReset}
+          onClick={(e) => {
+            // reset turns disabled, which would drop the focus to the page's start
+            if (document.activeElement === e.currentTarget) slider.current?.focus();
+            onReset();
+          }}
         >
           {t.resetSize}
         </SketchButton>
       </div>
       <FieldInput
+        ref={slider}
         type="range"
         className={styles.slider}
         data-testid="appearance-font-scale-slider"

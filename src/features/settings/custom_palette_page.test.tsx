@@ -92,6 +92,24 @@ describe('CustomPalettePreviewPage', () => {
     expect(settings.customPalette.pageBackground >>> 0).toBe(0xfff7e9ce);
   });
 
+  it('Apply with a typed hex that is no colour says so and stays open, applying nothing', async () => {
+    const { settings, results, hex } = await mount();
+    fireEvent.click(screen.getByTestId('custom-palette-slot-highlight'));
+    fireEvent.change(hex, { target: { value: '12345' } });
+    fireEvent.click(screen.getByTestId('custom-palette-confirm'));
+    expect(results).toEqual([]);
+    expect(settings.colorSchemeId).toBe('night');
+    expect(screen.getByTestId('custom-palette-hex-error').textContent).toBe(
+      'Enter 3 or 6 hex digits, such as 2E6B4D',
+    );
+    // the field falls back to the slot's colour, as a refused Enter leaves it; Apply then applies
+    expect(hex.value).toBe('F58A45');
+    fireEvent.click(screen.getByTestId('custom-palette-confirm'));
+    expect(results).toEqual([true]);
+    expect(settings.colorSchemeId).toBe('custom');
+    expect(settings.customPalette.highlight >>> 0).toBe(0xfff58a45);
+  });
+
   it('"Use current look" takes the seeds of the scheme in force; the sample ticks and back applies nothing', async () => {
     const { settings, results, hex } = await mount();
     fireEvent.click(screen.getByTestId('custom-palette-reset'));

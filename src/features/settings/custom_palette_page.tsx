@@ -105,6 +105,11 @@ export function CustomPalettePreviewPage({
     setDraft(AppPaletteSeeds.fromPalette(AppPalette.forId(settings.colorSchemeId, settings.customPalette)));
   };
   const confirm = () => {
+    // a typed entry that is no colour is said so, as Enter says it, rather than dropped unseen
+    if (colorFromHex(hex) === null) {
+      applyHex(hex);
+      return;
+    }
     settings.applyCustomPalette(applyHex(hex));
     onDone(true);
   };

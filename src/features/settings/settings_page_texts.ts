@@ -6,7 +6,7 @@ export const settingsPageTexts = defineTexts({
     account: 'Account',
     accountHint: 'Account info, sync, and deletion',
     themes: 'Themes',
-    themesHint: 'Browse colour schemes, fonts and text size',
+    themesHint: 'Browse color schemes, fonts and text size',
     language: 'Language',
     languageNote:
       'Your language preference is saved. UI text is being localized in stages and will follow the selected language as it lands.',

@@ -51,6 +51,16 @@ describe('ThemeStorePage', () => {
     ).toBe(true);
   });
 
+  it('Apply pressed from the keyboard hands the focus to Preview, as Apply turns disabled', async () => {
+    await mount();
+    const apply = screen.getByTestId<HTMLButtonElement>('theme-pack-apply');
+    apply.focus();
+    fireEvent.click(apply);
+    expect(apply.disabled).toBe(true);
+    // a disabled button drops the focus to the page's start
+    expect(document.activeElement).toBe(screen.getByTestId('theme-pack-preview'));
+  });
+
   it('a scene tile switches the hero picture; the Chinese message uses corner brackets', async () => {
     const settings = await mount('simplifiedChinese');
     const hero = () => screen.getByTestId('theme-hero').querySelector('img')!.getAttribute('src')!;

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import { AppPalette, cssColor } from '../../core/app_palette';
@@ -145,6 +145,7 @@ function ThemePackCard({
   const description = themeDescription(language, theme);
   const status = inUse ? { label: t.inUse, color: palette.accent } : null;
   const apply = () => applyThemePack(settings, theme, language);
+  const previewButton = useRef<HTMLButtonElement>(null);
   return (
     <AppThemeScope palette={palette}>
       <div
@@ -172,6 +173,7 @@ function ThemePackCard({
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           <SketchButton
             variant="outlined"
+            ref={previewButton}
             data-testid="theme-pack-preview"
             onClick={() => void showThemePreviewSheet({ theme, name, description, status, onApply: apply })}
           >
@@ -181,7 +183,11 @@ function ThemePackCard({
             variant="text"
             data-testid="theme-pack-apply"
             disabled={inUse}
-            onClick={apply}
+            onClick={(e) => {
+              // Apply turns disabled, which would drop the focus to the page's start
+              if (document.activeElement === e.currentTarget) previewButton.current?.focus();
+              apply();
+            }}
             style={{
               background: cssColor(palette.highlight),
               color: cssColor(palette.onHighlight),

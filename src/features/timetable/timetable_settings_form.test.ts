@@ -15,6 +15,8 @@ describe('the first day when the week start changes', () => {
   ])('switched %s', (_, date, on, [month, day]) => {
     const moved = timetableSetWeekStartsOnMonday(form(date), on);
     expect(moved.weekStartsOnMonday).toBe(on);
-    expect([moved.startDate.month, moved.startDate.day, moved.startDate.hour]).toEqual([month, day, 0]);
+    // the start of that day, which is not midnight where summer time begins at midnight
+    expect(moved.startDate.isAtSameMomentAs(DateTime.local(2026, month, day))).toBe(true);
+    expect([moved.startDate.month, moved.startDate.day]).toEqual([month, day]);
   });
 });
