@@ -332,6 +332,40 @@ describe('to-do saving and queueing', () => {
     expect(messages).toEqual([todoSaveTexts.zh.unread]);
   });
 
+  it('says at start that the stored to-dos could not be read, also when the storage refuses every read', async () => {
+    // the to-dos' read throws, in English; then the whole storage refused, as in private browsing
+    const oneKey = new (class extends MemoryPreferencesStore {
+      override async get(key: string) {
+        if (key === TODOS_KEY) throw new DOMException('read failed', 'UnknownError');
+        return super.get(key);
+      }
+    })({ 'settings.language': 'en', [TODOS_KEY]: '[]', [ACCOUNT_WORKSPACE_OWNER_KEY]: '__guest__' });
+    const refused = new MemoryPreferencesStore();
+    refused.failReads = true;
+    for (const [prefs, said] of [
+      [oneKey, todoSaveTexts.en.unread],
+      [refused, todoSaveTexts.zh.unread],
+    ] as const) {
+      const messages: string[] = [];
+      const root = new AppRootState({
+        features: APP_FEATURES,
+        preferences: prefs,
+        files: new MemoryFiles(),
+        notifications: new RecordingLocalNotifications(),
+        clock,
+        log: () => {},
+        showMessage: (text) => messages.push(text),
+      });
+      root.start();
+      await root.todosRestore;
+      await root.backendsReady;
+      await settle();
+      expect(root.todoLocalStore.isLoadFailed).toBe(true);
+      expect(messages).toEqual([said]);
+      root.dispose();
+    }
+  });
+
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({

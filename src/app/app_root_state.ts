@@ -707,6 +707,11 @@ export class AppRootState {
     } catch (error) {
       // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
       if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
+      // the empty list on screen is not what is stored: said at once, not only at the first save
+      if (this.todoLocalStore.isLoadFailed) {
+        await this.settingsController.ready;
+        if (this.mounted) this.reportTodoSaveFailure(new TodosWriteBlockedError(error));
+      }
     }
   }
 
