@@ -366,6 +366,32 @@ describe('to-do saving and queueing', () => {
     }
   });
 
+  it('tells the user once when a list change cannot be saved, and the next change stores them all', async () => {
+    const messages: string[] = [];
+    const { root, prefs } = await makeRoot({ signedIn: false, showMessage: (text) => messages.push(text) });
+    const settings = root.settingsController;
+    const stored = async () =>
+      (JSON.parse((await prefs.getString('settings.todoCategories')) ?? '[]') as { name: string }[]).map(
+        (list) => list.name,
+      );
+    const before = await stored();
+    prefs.failWrites = true;
+    expect(settings.saveCategory('Home', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(settings.saveCategory('Trip', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(messages).toEqual([todoSaveTexts.zh.listsNotSaved]);
+    expect(await stored()).toEqual(before);
+    prefs.failWrites = false;
+    expect(settings.saveCategory('Books', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(await stored()).toEqual([...before, 'Home', 'Trip', 'Books']);
+    prefs.failWrites = true;
+    settings.deleteCategory(settings.categories.find((list) => list.name === 'Books')!.id);
+    await settle();
+    expect(messages).toEqual([todoSaveTexts.zh.listsNotSaved, todoSaveTexts.zh.listsNotSaved]);
+  });
+
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({

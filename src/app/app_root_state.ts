@@ -193,6 +193,7 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** A failed save of the to-dos was told, and no save has worked since. */
   private todoSaveFailureShown = false;
+  private listSaveFailureShown = false;
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   /**
@@ -482,6 +483,7 @@ export class AppRootState {
       }),
     );
     settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
+    settings.onCategoriesWritten = (error) => this.reportListSaveFailure(error);
     settings.onSyncSignedOut = () => this.onAccountAccessChanged();
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
@@ -602,6 +604,18 @@ export class AppRootState {
     this.todoSaveFailureShown = true;
     const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
     this.options.showMessage?.(error instanceof TodosWriteBlockedError ? t.unread : t.notSaved);
+  }
+
+  /** Like the to-dos: said once until a list write works again. */
+  private reportListSaveFailure(error: unknown): void {
+    if (error === null) {
+      this.listSaveFailureShown = false;
+      return;
+    }
+    if (error instanceof StorageClosedError || this.listSaveFailureShown) return;
+    this.listSaveFailureShown = true;
+    const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
+    this.options.showMessage?.(t.listsNotSaved);
   }
 
   private handleTodosChanged(): void {
@@ -954,6 +968,7 @@ export class AppRootState {
     TodoReminderService.onTodoTapped = null;
     settings.removeListener(this.onSettingsChanged);
     settings.onCategoriesChanged = null;
+    settings.onCategoriesWritten = null;
     settings.onBrannixWorkersChanged = null;
     this.todoUserTemplateController.onTemplatesChanged = null;
     settings.onSyncSignedOut = null;
