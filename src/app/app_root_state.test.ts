@@ -392,6 +392,21 @@ describe('to-do saving and queueing', () => {
     expect(messages).toEqual([todoSaveTexts.zh.listsNotSaved, todoSaveTexts.zh.listsNotSaved]);
   });
 
+  it('says at start that the stored lists could not be read, unless the to-dos could not be read either', async () => {
+    const cases = [
+      [{ 'settings.todoCategories': '{"not":"a list"}' }, [todoSaveTexts.en.listsUnread]],
+      [{ 'settings.todoCategories': '{"not":"a list"}', [TODOS_KEY]: '{' }, [todoSaveTexts.en.unread]],
+      [{ [TODOS_KEY]: '[]' }, []],
+    ] as const;
+    for (const [stored, said] of cases) {
+      const messages: string[] = [];
+      const prefs = new MemoryPreferencesStore({ ...stored, 'settings.language': 'en' });
+      const { root } = await makeRoot({ prefs, signedIn: false, showMessage: (text) => messages.push(text) });
+      expect(messages).toEqual(said);
+      root.dispose();
+    }
+  });
+
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({

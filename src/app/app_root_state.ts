@@ -502,6 +502,7 @@ export class AppRootState {
     this.documentsRead = Promise.allSettled(reads).then(() => undefined);
 
     this.todosRestore = this.restoreTodos();
+    this.background('Telling of unread lists', this.tellOfUnreadLists());
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
     const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
@@ -727,6 +728,18 @@ export class AppRootState {
         if (this.mounted) this.reportTodoSaveFailure(new TodosWriteBlockedError(error));
       }
     }
+  }
+
+  /**
+   * Lists missing from the screen look deleted, and a list made again to replace them puts the
+   * stored ones aside; the user hears of it at start. The to-dos' own message comes first.
+   */
+  private async tellOfUnreadLists(): Promise<void> {
+    await Promise.all([this.todosRestore, this.settingsController.ready]);
+    if (!this.mounted || !this.settingsController.todoCategoriesUnreadable || this.todoSaveFailureShown)
+      return;
+    const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
+    this.options.showMessage?.(t.listsUnread);
   }
 
   migrateTodoCategoryReferences(): void {
