@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The device's storage failing at start as it does for real users: a database that never opens,
-// one refused altogether (private browsing), and one whose stored to-dos alone cannot be read.
+// one refused altogether (private browsing), and one whose stored to-dos or lists alone cannot be read.
 
 const outDir = 'test-results/storage_faults';
 const PHONE = { width: 390, height: 844 };
@@ -77,7 +77,7 @@ test('stored to-dos that cannot be read are said to be so at start and stay stor
   const context = await browser.newContext({ viewport: WIDE, colorScheme: 'dark' });
   const seed = await context.newPage();
   await skipOnboarding(seed, intlUrl);
-  await writePreference(seed, 'settings.themeId', 'night');
+  await writePreference(seed, 'settings.colorScheme', 'night');
   await writePreference(seed, 'todos.v1', '{"not":"a list"}');
   await seed.close();
   const page = await context.newPage();
@@ -97,5 +97,22 @@ test('stored to-dos that cannot be read are said to be so at start and stay stor
       }),
   );
   expect(stored).toBe('{"not":"a list"}');
+  await context.close();
+});
+
+test('stored lists that cannot be read are said to be so at start', async ({ browser, appUrl }) => {
+  mkdirSync(outDir, { recursive: true });
+  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
+  const seed = await context.newPage();
+  await skipOnboarding(seed, appUrl);
+  await writePreference(seed, 'settings.colorScheme', 'night');
+  await writePreference(seed, 'settings.todoCategories', '{"not":"a list"}');
+  await seed.close();
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await expect(page.getByTestId('app-messenger')).toContainText(
+    '无法读取本机保存的清单，部分清单可能没有显示。',
+  );
+  await page.screenshot({ path: `${outDir}/lists_unreadable_zh_phone.png`, animations: 'disabled' });
   await context.close();
 });
