@@ -723,7 +723,7 @@ export class AppRootState {
       // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
       if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
       // the empty list on screen is not what is stored: said at once, not only at the first save
-      if (this.todoLocalStore.isLoadFailed) {
+      if (this.todoLocalStore.isLoadFailed && !isStateError(error)) {
         await this.settingsController.ready;
         if (this.mounted) this.reportTodoSaveFailure(new TodosWriteBlockedError(error));
       }
