@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext } from '@playwright/test';
+import { TodoCategory } from '../src/domain/todo/todo_category';
 import { expect, test } from './fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 
@@ -114,5 +115,38 @@ test('stored lists that cannot be read are said to be so at start', async ({ bro
     '无法读取本机保存的清单，部分清单可能没有显示。',
   );
   await page.screenshot({ path: `${outDir}/lists_unreadable_zh_phone.png`, animations: 'disabled' });
+  await context.close();
+});
+
+test('a list made while the device refuses writes for lack of space says it was not saved', async ({
+  browser,
+  intlUrl,
+}) => {
+  mkdirSync(outDir, { recursive: true });
+  const context = await browser.newContext({ viewport: WIDE, colorScheme: 'dark' });
+  const page = await context.newPage();
+  await skipOnboarding(page, intlUrl);
+  await writePreference(page, 'settings.colorScheme', 'night');
+  const stored = JSON.stringify([new TodoCategory({ id: 'l0', name: 'Work' }).toJson()]);
+  await writePreference(page, 'settings.todoCategories', stored);
+  await page.reload();
+  await expect(page.getByTestId('home-list-l0')).toBeVisible();
+  // from now on every write of the page fails as a full disk does
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.getByTestId('home-new-list').click();
+  const editor = page.getByTestId('list-editor');
+  await editor.getByTestId('list-editor-name').fill('Trip');
+  await editor.getByTestId('list-editor-save').click();
+  await expect(page.getByTestId('app-messenger')).toContainText(
+    'Lists could not be saved on this device. Check the free storage space and try again.',
+  );
+  await page.screenshot({ path: `${outDir}/list_not_saved_en_wide.png`, animations: 'disabled' });
+  await page.reload();
+  await expect(page.getByTestId('home-list-l0')).toBeVisible();
+  await expect(page.locator('[data-testid^="home-list-"]', { hasText: 'Trip' })).toHaveCount(0);
   await context.close();
 });
