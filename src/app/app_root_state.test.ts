@@ -961,6 +961,42 @@ describe('settings-change hub', () => {
     expect(root.coldArchiveController.archivedIds.has('old')).toBe(true);
   });
 
+  it('the start sweeps the cold archive by the stored settings, also when they are read after the to-dos', async () => {
+    let release: () => void = () => {};
+    const settingsRead = new Promise<void>((resolve) => (release = resolve));
+    const done = DateTime.local(2023, 1, 1, 9);
+    const prefs = new (class extends MemoryPreferencesStore {
+      override async get(key: string) {
+        if (key.startsWith('settings.')) await settingsRead;
+        return super.get(key);
+      }
+    })({
+      'settings.autoColdArchiveEnabled': false,
+      [TODOS_KEY]: JSON.stringify([
+        makeTodo({ id: 'old', status: 'completed', firstCompletedAt: done }).toJson(),
+      ]),
+      [ACCOUNT_WORKSPACE_OWNER_KEY]: '__guest__',
+    });
+    const root = new AppRootState({
+      features: APP_FEATURES,
+      settingsController: new SettingsController({ createPreferences: () => prefs }),
+      preferences: prefs,
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      log: () => {},
+    });
+    root.start();
+    await settle();
+    release();
+    await root.todosRestore;
+    await settle();
+    expect(root.settingsController.autoColdArchiveEnabled).toBe(false);
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(false);
+    expect(root.todoController.todoById('old')).not.toBeNull();
+    root.dispose();
+  });
+
   it('a settings change moves to-dos that name a list by its name onto its id', async () => {
     const { root } = await makeRoot({ signedIn: false });
     root.todoController.restore([makeTodo({ id: 'n1', categoryId: 'Health' })]);

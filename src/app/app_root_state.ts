@@ -716,6 +716,8 @@ export class AppRootState {
       const stored = await this.todoLocalStore.load();
       this.todoController.restore(stored);
       this.migrateTodoCategoryReferences();
+      // the archive's owner and whether to sweep are settings: their defaults are not the user's
+      await this.settingsController.ready;
       await this.sync.ensureColdArchiveOwner();
       await this.sync.runColdArchiveSweep();
       this.planTodoReminders();
