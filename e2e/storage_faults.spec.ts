@@ -101,52 +101,76 @@ test('stored to-dos that cannot be read are said to be so at start and stay stor
   await context.close();
 });
 
-test('stored lists that cannot be read are said to be so at start', async ({ browser, appUrl }) => {
-  mkdirSync(outDir, { recursive: true });
-  const context = await browser.newContext({ viewport: PHONE, colorScheme: 'dark' });
-  const seed = await context.newPage();
-  await skipOnboarding(seed, appUrl);
-  await writePreference(seed, 'settings.colorScheme', 'night');
-  await writePreference(seed, 'settings.todoCategories', '{"not":"a list"}');
-  await seed.close();
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await expect(page.getByTestId('app-messenger')).toContainText(
-    '无法读取本机保存的清单，部分清单可能没有显示。',
-  );
-  await page.screenshot({ path: `${outDir}/lists_unreadable_zh_phone.png`, animations: 'disabled' });
-  await context.close();
-});
+// each language on one screen size, so both sizes and both languages are seen
+const RUNS = [
+  { lang: 'zh', viewport: PHONE },
+  { lang: 'en', viewport: WIDE },
+] as const;
+const LIST_TEXTS = {
+  zh: {
+    unread: '无法读取本机保存的清单，部分清单可能没有显示。',
+    notSaved: '清单未能保存到本机，请检查本机存储空间后重试。',
+  },
+  en: {
+    unread: 'The lists stored on this device could not be read, so some may be missing.',
+    notSaved: 'Lists could not be saved on this device. Check the free storage space and try again.',
+  },
+} as const;
 
-test('a list made while the device refuses writes for lack of space says it was not saved', async ({
-  browser,
-  intlUrl,
-}) => {
-  mkdirSync(outDir, { recursive: true });
-  const context = await browser.newContext({ viewport: WIDE, colorScheme: 'dark' });
-  const page = await context.newPage();
-  await skipOnboarding(page, intlUrl);
-  await writePreference(page, 'settings.colorScheme', 'night');
-  const stored = JSON.stringify([new TodoCategory({ id: 'l0', name: 'Work' }).toJson()]);
-  await writePreference(page, 'settings.todoCategories', stored);
-  await page.reload();
-  await expect(page.getByTestId('home-list-l0')).toBeVisible();
-  // from now on every write of the page fails as a full disk does
-  await page.evaluate(() => {
-    IDBObjectStore.prototype.put = () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
+for (const { lang, viewport } of RUNS) {
+  const t = LIST_TEXTS[lang];
+  const size = viewport === PHONE ? 'phone' : 'wide';
+
+  test(`stored lists that cannot be read are said to be so at start (${lang} ${size})`, async ({
+    browser,
+    appUrl,
+    intlUrl,
+  }) => {
+    mkdirSync(outDir, { recursive: true });
+    const base = lang === 'zh' ? appUrl : intlUrl;
+    const context = await browser.newContext({ viewport, colorScheme: 'dark' });
+    const seed = await context.newPage();
+    await skipOnboarding(seed, base);
+    await writePreference(seed, 'settings.colorScheme', 'night');
+    await writePreference(seed, 'settings.todoCategories', '{"not":"a list"}');
+    await seed.close();
+    const page = await context.newPage();
+    await page.goto(base);
+    await expect(page.getByTestId('app-messenger')).toContainText(t.unread);
+    await page.screenshot({ path: `${outDir}/lists_unreadable_${lang}_${size}.png`, animations: 'disabled' });
+    await context.close();
   });
-  await page.getByTestId('home-new-list').click();
-  const editor = page.getByTestId('list-editor');
-  await editor.getByTestId('list-editor-name').fill('Trip');
-  await editor.getByTestId('list-editor-save').click();
-  await expect(page.getByTestId('app-messenger')).toContainText(
-    'Lists could not be saved on this device. Check the free storage space and try again.',
-  );
-  await page.screenshot({ path: `${outDir}/list_not_saved_en_wide.png`, animations: 'disabled' });
-  await page.reload();
-  await expect(page.getByTestId('home-list-l0')).toBeVisible();
-  await expect(page.locator('[data-testid^="home-list-"]', { hasText: 'Trip' })).toHaveCount(0);
-  await context.close();
-});
+
+  test(`a list made while every write fails for lack of space says it was not saved (${lang} ${size})`, async ({
+    browser,
+    appUrl,
+    intlUrl,
+  }) => {
+    mkdirSync(outDir, { recursive: true });
+    const base = lang === 'zh' ? appUrl : intlUrl;
+    const context = await browser.newContext({ viewport, colorScheme: 'dark' });
+    const page = await context.newPage();
+    await skipOnboarding(page, base);
+    await writePreference(page, 'settings.colorScheme', 'night');
+    const stored = JSON.stringify([new TodoCategory({ id: 'l0', name: 'Work' }).toJson()]);
+    await writePreference(page, 'settings.todoCategories', stored);
+    await page.reload();
+    await expect(page.getByTestId('home-list-l0')).toBeVisible();
+    // from now on every write of the page fails as a full disk does
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.getByTestId('home-new-list').click();
+    const editor = page.getByTestId('list-editor');
+    await editor.getByTestId('list-editor-name').fill('Trip');
+    await editor.getByTestId('list-editor-save').click();
+    await expect(page.getByTestId('app-messenger')).toContainText(t.notSaved);
+    await page.screenshot({ path: `${outDir}/list_not_saved_${lang}_${size}.png`, animations: 'disabled' });
+    await page.reload();
+    await expect(page.getByTestId('home-list-l0')).toBeVisible();
+    await expect(page.locator('[data-testid^="home-list-"]', { hasText: 'Trip' })).toHaveCount(0);
+    await context.close();
+  });
+}
