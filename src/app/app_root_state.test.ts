@@ -332,6 +332,81 @@ describe('to-do saving and queueing', () => {
     expect(messages).toEqual([todoSaveTexts.zh.unread]);
   });
 
+  it('says at start that the stored to-dos could not be read, also when the storage refuses every read', async () => {
+    // the to-dos' read throws, in English; then the whole storage refused, as in private browsing
+    const oneKey = new (class extends MemoryPreferencesStore {
+      override async get(key: string) {
+        if (key === TODOS_KEY) throw new DOMException('read failed', 'UnknownError');
+        return super.get(key);
+      }
+    })({ 'settings.language': 'en', [TODOS_KEY]: '[]', [ACCOUNT_WORKSPACE_OWNER_KEY]: '__guest__' });
+    const refused = new MemoryPreferencesStore();
+    refused.failReads = true;
+    for (const [prefs, said] of [
+      [oneKey, todoSaveTexts.en.unread],
+      [refused, todoSaveTexts.zh.unread],
+    ] as const) {
+      const messages: string[] = [];
+      const root = new AppRootState({
+        features: APP_FEATURES,
+        preferences: prefs,
+        files: new MemoryFiles(),
+        notifications: new RecordingLocalNotifications(),
+        clock,
+        log: () => {},
+        showMessage: (text) => messages.push(text),
+      });
+      root.start();
+      await root.todosRestore;
+      await root.backendsReady;
+      await settle();
+      expect(root.todoLocalStore.isLoadFailed).toBe(true);
+      expect(messages).toEqual([said]);
+      root.dispose();
+    }
+  });
+
+  it('tells the user once when a list change cannot be saved, and the next change stores them all', async () => {
+    const messages: string[] = [];
+    const { root, prefs } = await makeRoot({ signedIn: false, showMessage: (text) => messages.push(text) });
+    const settings = root.settingsController;
+    const stored = async () =>
+      (JSON.parse((await prefs.getString('settings.todoCategories')) ?? '[]') as { name: string }[]).map(
+        (list) => list.name,
+      );
+    const before = await stored();
+    prefs.failWrites = true;
+    expect(settings.saveCategory('Home', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(settings.saveCategory('Trip', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(messages).toEqual([todoSaveTexts.zh.listsNotSaved]);
+    expect(await stored()).toEqual(before);
+    prefs.failWrites = false;
+    expect(settings.saveCategory('Books', '', 'list_alt')).toBe(true);
+    await settle();
+    expect(await stored()).toEqual([...before, 'Home', 'Trip', 'Books']);
+    prefs.failWrites = true;
+    settings.deleteCategory(settings.categories.find((list) => list.name === 'Books')!.id);
+    await settle();
+    expect(messages).toEqual([todoSaveTexts.zh.listsNotSaved, todoSaveTexts.zh.listsNotSaved]);
+  });
+
+  it('says at start that the stored lists could not be read, unless the to-dos could not be read either', async () => {
+    const cases = [
+      [{ 'settings.todoCategories': '{"not":"a list"}' }, [todoSaveTexts.en.listsUnread]],
+      [{ 'settings.todoCategories': '{"not":"a list"}', [TODOS_KEY]: '{' }, [todoSaveTexts.en.unread]],
+      [{ [TODOS_KEY]: '[]' }, []],
+    ] as const;
+    for (const [stored, said] of cases) {
+      const messages: string[] = [];
+      const prefs = new MemoryPreferencesStore({ ...stored, 'settings.language': 'en' });
+      const { root } = await makeRoot({ prefs, signedIn: false, showMessage: (text) => messages.push(text) });
+      expect(messages).toEqual(said);
+      root.dispose();
+    }
+  });
+
   it('a change made before the stored to-dos are read never replaces them, even when the read fails', async () => {
     const prefs = new MemoryPreferencesStore({ [TODOS_KEY]: '{not json' });
     const root = new AppRootState({
@@ -884,6 +959,42 @@ describe('settings-change hub', () => {
     root.settingsController.setAutoColdArchiveEnabled(true);
     await settle();
     expect(root.coldArchiveController.archivedIds.has('old')).toBe(true);
+  });
+
+  it('the start sweeps the cold archive by the stored settings, also when they are read after the to-dos', async () => {
+    let release: () => void = () => {};
+    const settingsRead = new Promise<void>((resolve) => (release = resolve));
+    const done = DateTime.local(2023, 1, 1, 9);
+    const prefs = new (class extends MemoryPreferencesStore {
+      override async get(key: string) {
+        if (key.startsWith('settings.')) await settingsRead;
+        return super.get(key);
+      }
+    })({
+      'settings.autoColdArchiveEnabled': false,
+      [TODOS_KEY]: JSON.stringify([
+        makeTodo({ id: 'old', status: 'completed', firstCompletedAt: done }).toJson(),
+      ]),
+      [ACCOUNT_WORKSPACE_OWNER_KEY]: '__guest__',
+    });
+    const root = new AppRootState({
+      features: APP_FEATURES,
+      settingsController: new SettingsController({ createPreferences: () => prefs }),
+      preferences: prefs,
+      files: new MemoryFiles(),
+      notifications: new RecordingLocalNotifications(),
+      clock,
+      log: () => {},
+    });
+    root.start();
+    await settle();
+    release();
+    await root.todosRestore;
+    await settle();
+    expect(root.settingsController.autoColdArchiveEnabled).toBe(false);
+    expect(root.coldArchiveController.archivedIds.has('old')).toBe(false);
+    expect(root.todoController.todoById('old')).not.toBeNull();
+    root.dispose();
   });
 
   it('a settings change moves to-dos that name a list by its name onto its id', async () => {

@@ -193,6 +193,7 @@ export class AppRootState {
   todosRestore: Promise<void> = Promise.resolve();
   /** A failed save of the to-dos was told, and no save has worked since. */
   private todoSaveFailureShown = false;
+  private listSaveFailureShown = false;
   /** Settings loaded, sync set up and the account-access step run. */
   backendsReady: Promise<void> = Promise.resolve();
   /**
@@ -482,6 +483,7 @@ export class AppRootState {
       }),
     );
     settings.onCategoriesChanged = () => this.background('Queueing the lists', sync.queueCategoriesSync());
+    settings.onCategoriesWritten = (error) => this.reportListSaveFailure(error);
     settings.onSyncSignedOut = () => this.onAccountAccessChanged();
     templates.onTemplatesChanged = () =>
       this.background('Queueing the templates', sync.queueTodoUserTemplatesSync());
@@ -500,6 +502,7 @@ export class AppRootState {
     this.documentsRead = Promise.allSettled(reads).then(() => undefined);
 
     this.todosRestore = this.restoreTodos();
+    this.background('Telling of unread lists', this.tellOfUnreadLists());
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
     const activeDay = this.backendsReady.then(() => review.init()).then(() => review.recordActiveDay());
@@ -604,6 +607,18 @@ export class AppRootState {
     this.options.showMessage?.(error instanceof TodosWriteBlockedError ? t.unread : t.notSaved);
   }
 
+  /** Like the to-dos: said once until a list write works again. */
+  private reportListSaveFailure(error: unknown): void {
+    if (error === null) {
+      this.listSaveFailureShown = false;
+      return;
+    }
+    if (error instanceof StorageClosedError || this.listSaveFailureShown) return;
+    this.listSaveFailureShown = true;
+    const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
+    this.options.showMessage?.(t.listsNotSaved);
+  }
+
   private handleTodosChanged(): void {
     const sync = this.syncField;
     if (sync === null) return;
@@ -701,13 +716,32 @@ export class AppRootState {
       const stored = await this.todoLocalStore.load();
       this.todoController.restore(stored);
       this.migrateTodoCategoryReferences();
+      // the archive's owner and whether to sweep are settings: their defaults are not the user's
+      await this.settingsController.ready;
       await this.sync.ensureColdArchiveOwner();
       await this.sync.runColdArchiveSweep();
       this.planTodoReminders();
     } catch (error) {
       // An unreadable "todos.v1" keeps the store's save blocked, so it is never written over.
       if (!isStateError(error)) this.log('Restoring the to-dos failed', error);
+      // the empty list on screen is not what is stored: said at once, not only at the first save
+      if (this.todoLocalStore.isLoadFailed && !isStateError(error)) {
+        await this.settingsController.ready;
+        if (this.mounted) this.reportTodoSaveFailure(new TodosWriteBlockedError(error));
+      }
     }
+  }
+
+  /**
+   * Lists missing from the screen look deleted, and a list made again to replace them puts the
+   * stored ones aside; the user hears of it at start. The to-dos' own message comes first.
+   */
+  private async tellOfUnreadLists(): Promise<void> {
+    await Promise.all([this.todosRestore, this.settingsController.ready]);
+    if (!this.mounted || !this.settingsController.todoCategoriesUnreadable || this.todoSaveFailureShown)
+      return;
+    const t = textsFor(todoSaveTexts, AppLanguage.localeName(this.settingsController.language));
+    this.options.showMessage?.(t.listsUnread);
   }
 
   migrateTodoCategoryReferences(): void {
@@ -949,6 +983,7 @@ export class AppRootState {
     TodoReminderService.onTodoTapped = null;
     settings.removeListener(this.onSettingsChanged);
     settings.onCategoriesChanged = null;
+    settings.onCategoriesWritten = null;
     settings.onBrannixWorkersChanged = null;
     this.todoUserTemplateController.onTemplatesChanged = null;
     settings.onSyncSignedOut = null;

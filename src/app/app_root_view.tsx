@@ -38,7 +38,7 @@ import { SettingsController } from '../application/state/settings_controller';
 import { PocketBaseClient } from '../data/sync/pocketbase_client';
 import type { GardenRemote } from '../data/remote/garden_gateway';
 import type { SystemMailRemoteSource } from '../data/remote/system_mail_remote_source';
-import type { SyncBackendConfig } from '../data/sync/sync_backend_config';
+import { SyncBuildSettings, type SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { deferredService } from '../core/deferred_service';
 import type { AppFeature } from '../features/feature_kit/feature_home_tab';
@@ -305,6 +305,9 @@ export function AppRootView(): ReactElement {
                   return promptLoginAfterOnboarding(requireRoot());
                 }}
                 onOnboardingShown={firstScreenAfterPaint}
+                unreadLocale={AppLanguage.localeName(
+                  AppLanguage.fromAccountRegion(SyncBuildSettings.accountRegion),
+                )}
               />
             </PaperTexture>
           </BelowPages>

@@ -571,6 +571,16 @@ describe('owner switches', () => {
     expect(await prefs.getString('todos.v1')).toBe('{not json');
   });
 
+  it('refuses to switch while the stored lists are unreadable, so neither owner gets lists that were not read', async () => {
+    const prefs = new MemoryPreferencesStore({ 'settings.todoCategories': '{"not":"a list"}' });
+    const { root } = await makeRoot({ prefs, owner: 'a', signedInAs: 'a' });
+    root.settingsController.syncUserId = 'b';
+    await expect(root.workspaces.reconcileAccountWorkspace()).rejects.toThrow(/could not be read/);
+    expect(root.sync.workspaceOwnerId).toBe('a');
+    expect(await storedWorkspace(prefs, 'a')).toBeNull();
+    expect(await prefs.getString('settings.todoCategories')).toBe('{"not":"a list"}');
+  });
+
   it('runs one reconciliation at a time; the calls that piled up classify afresh and do nothing', async () => {
     const { root, gateway } = await makeRoot({ owner: 'a', signedInAs: 'a' });
     let release!: () => void;

@@ -172,6 +172,10 @@ export class AppRootWorkspaces {
       // and the next settings change tries again
       throw new Error('The stored to-dos could not be read, so the account workspace was not switched');
     }
+    if (kind !== 'bindCurrent' && this.host.settings.todoCategoriesUnreadable) {
+      // the outgoing owner's lists would be put away as none, and theirs left under the incoming owner
+      throw new Error('The stored lists could not be read, so the account workspace was not switched');
+    }
     const target = userId ?? GUEST_OWNER_ID;
     const previousOwner = this.sync.workspaceOwnerId;
     if (kind === 'logoutToGuest' || kind === 'switchAccount') {

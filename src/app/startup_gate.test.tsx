@@ -42,6 +42,7 @@ interface MountOptions {
   ready?: Promise<void>;
   homeReady?: Promise<unknown>;
   language?: 'en' | 'zh';
+  unreadLanguage?: 'en' | 'zh';
 }
 
 function mount(prefs: MemoryPreferencesStore, options: MountOptions = {}) {
@@ -59,6 +60,7 @@ function mount(prefs: MemoryPreferencesStore, options: MountOptions = {}) {
           preferences={prefs}
           onOnboardingCompleted={onOnboardingCompleted}
           showSplash={options.showSplash ?? false}
+          {...(options.unreadLanguage ? { unreadLocale: options.unreadLanguage } : {})}
         />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
@@ -192,6 +194,33 @@ describe('StartupGate', () => {
       expect(onRetry).not.toHaveBeenCalled();
       fireEvent.click(button);
       expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each([
+    ['en', 'The data on this device is not opening.'],
+    ['zh', '本机的数据打不开'],
+  ] as const)(
+    'stored settings that do not answer show a message with a retry in the build’s language (%s), and home once they do',
+    async (language, message) => {
+      const settingsRead = deferred();
+      // the screen's language is not known while the settings are unread
+      const { onRetry } = mount(new MemoryPreferencesStore({ [FLAG]: true }), {
+        ready: settingsRead.promise,
+        language: language === 'en' ? 'zh' : 'en',
+        unreadLanguage: language,
+      });
+      await advance(9_999);
+      expect(screen.queryByTestId('startup_stalled')).toBeNull();
+      await advance(1);
+      expect(screen.getByTestId('startup_stalled')).toHaveTextContent(message);
+      fireEvent.click(screen.getByTestId('startup_retry'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      settingsRead.resolve();
+      await advance(0);
+      expect(screen.getByTestId('home_shell')).toBeInTheDocument();
+      await advance(1000);
+      expect(screen.queryByTestId('startup_stalled')).toBeNull();
     },
   );
 

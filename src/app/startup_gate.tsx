@@ -6,7 +6,8 @@ import { SketchButton } from '../core/sketch_controls';
 import { OnboardingLocalStore } from '../features/onboarding/onboarding_local_store';
 import { MobileSplashPage } from '../features/splash/mobile_splash_page';
 import type { PreferencesStore } from '../platform/preferences/preferences_store';
-import { useTexts } from '../l10n/define_texts';
+import type { AppLocaleName } from '../l10n/app_localizations';
+import { textsFor, useAppLanguage, useTexts } from '../l10n/define_texts';
 import { useLatest } from '../core/use_latest';
 import { startupGateTexts } from './startup_gate_texts';
 
@@ -18,6 +19,8 @@ export const ONBOARDING_IMAGE_ASSETS: readonly string[] = [
   'assets/images/onboarding/tutorial_05.png',
 ];
 const AUTO_ADVANCE_MS = 4000;
+/** How long the stored settings may take to answer before the start says it is waiting for them. */
+export const STORAGE_STALLED_MS = 10_000;
 /** How long the gate's cross-fade from one screen to the next lasts. */
 export const STARTUP_FADE_MS = 450;
 // only a first start shows it, so it loads apart from the app's start
@@ -51,6 +54,8 @@ export interface StartupGateProps {
   readonly showSplash?: boolean;
   /** Told once the first-run tutorial is shown (the home shell tells its own first frame). */
   readonly onOnboardingShown?: () => void;
+  /** The language of what is said before the stored one is read (the build's own). */
+  readonly unreadLocale?: AppLocaleName;
 }
 
 export const STARTUP_PHASES = ['loading', 'splash', 'onboarding', 'home', 'failed'] as const;
@@ -79,6 +84,7 @@ export function StartupGate({
   transitionDuration = STARTUP_FADE_MS,
   showSplash = false,
   onOnboardingShown,
+  unreadLocale,
 }: StartupGateProps) {
   const [store] = useState(() => new OnboardingLocalStore(preferences));
   const [phase, setPhase] = useState<StartupPhase>(showSplash ? 'splash' : 'loading');
@@ -89,6 +95,8 @@ export function StartupGate({
     show: false,
     loaded: false,
   });
+  // a store that never answers (a browser whose database does not open) would leave a blank page
+  const [storageStalled, setStorageStalled] = useState(false);
   const [completedCallback, setCompletedCallback] = useState<(() => Promise<void>) | null>(null);
   const latestCallback = useRef(onOnboardingCompleted);
   useLayoutEffect(() => {
@@ -110,16 +118,24 @@ export function StartupGate({
         advance();
       }, splashDuration);
     }
+    let storageAnswered = false;
+    const stallTimer = setTimeout(() => {
+      if (mounted.current && !storageAnswered) setStorageStalled(true);
+    }, STORAGE_STALLED_MS);
+    const stored = Promise.all([store.shouldShow(), settingsController.ready]);
+    void stored.then(() => {
+      storageAnswered = true;
+      clearTimeout(stallTimer);
+    });
     // a choice made on a screen before the stored settings are read would be overwritten by them;
     // a failed load waits for them too, so its message is in the stored language
     void Promise.all([
-      store.shouldShow(),
-      settingsController.ready,
+      stored.then(([show]) => show),
       homeReady.then(
         () => true,
         () => false,
       ),
-    ]).then(([show, , homeLoaded]) => {
+    ]).then(([show, homeLoaded]) => {
       d.show = show;
       d.loaded = homeLoaded;
       d.resolved = true;
@@ -128,6 +144,7 @@ export function StartupGate({
     return () => {
       mounted.current = false;
       if (splashTimer !== null) clearTimeout(splashTimer);
+      clearTimeout(stallTimer);
     };
     // The decision is taken once per launch.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -158,7 +175,11 @@ export function StartupGate({
   let child: ReactNode;
   switch (phase) {
     case 'loading':
-      child = <div style={{ width: 0, height: 0 }} />;
+      child = storageStalled ? (
+        <StorageStalled onRetry={onRetry} locale={unreadLocale} />
+      ) : (
+        <div style={{ width: 0, height: 0 }} />
+      );
       break;
     case 'splash':
       child = <MobileSplashPage />;
@@ -208,6 +229,31 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.loadFailed}</div>
+      <SketchButton data-testid="startup_retry" onClick={onRetry}>
+        {t.retry}
+      </SketchButton>
+    </div>
+  );
+}
+
+function StorageStalled({ onRetry, locale }: { onRetry: () => void; locale: AppLocaleName | undefined }) {
+  const shown = useAppLanguage();
+  const t = textsFor(startupGateTexts, locale ?? shown);
+  const theme = useAppTheme();
+  return (
+    <div
+      role="alert"
+      data-testid="startup_stalled"
+      style={{
+        display: 'grid',
+        justifyItems: 'center',
+        gap: 16,
+        padding: 24,
+        maxWidth: 360,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.storageStalled}</div>
       <SketchButton data-testid="startup_retry" onClick={onRetry}>
         {t.retry}
       </SketchButton>

@@ -63,6 +63,11 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
   // set by the root state
   isSignedInCheck: (() => boolean) | null = null;
   onCategoriesChanged: (() => void) | null = null;
+  /**
+   * Told after each list write: the error when it failed, null when it landed. The lists on screen
+   * stay as they are, and the next write stores them whole, the change that failed with them.
+   */
+  onCategoriesWritten: ((error: unknown) => void) | null = null;
 
   constructor(access: SettingsStoreAccess) {
     super(access, LISTS_SETTINGS);
@@ -146,8 +151,14 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
       });
       this.categoryWrites = write.catch(() => undefined);
       stored = write.then(
-        () => true,
-        () => false,
+        () => {
+          this.onCategoriesWritten?.(null);
+          return true;
+        },
+        (error: unknown) => {
+          this.onCategoriesWritten?.(error);
+          return false;
+        },
       );
       return write;
     });
@@ -320,7 +331,7 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
 
 export const LISTS_SURFACE = areaSurface<SettingsListsArea>()(
   LISTS_SETTINGS,
-  ['categories', 'todoCategoriesUnreadable', 'isSignedInCheck', 'onCategoriesChanged'],
+  ['categories', 'todoCategoriesUnreadable', 'isSignedInCheck', 'onCategoriesChanged', 'onCategoriesWritten'],
   [
     'replaceTodoCategories',
     'saveCategory',

@@ -93,8 +93,45 @@ describe('loading the registry', () => {
     expect(area.brannixWorkers).toEqual([]);
     expect(store.values.get(SUPERVISOR_KEYS.workers)).toBe('{"not":"a list"');
     area.replaceBrannixWorkers([new BrannixWorker({ id: 'x', name: 'X', updatedAt: T })]);
+    // the copy lands first, then the registry
+    await new Promise((r) => setTimeout(r, 0));
     expect(store.values.get(SUPERVISOR_KEYS.unreadableWorkers)).toBe('{"not":"a list"');
     expect(stored(store).map((w) => w['id'])).toEqual(['x']);
+  });
+});
+
+describe('a registry the load could not read', () => {
+  const A = JSON.stringify([new BrannixWorker({ id: 'a', name: 'A', updatedAt: T }).toJson()]);
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it('is copied aside as stored before a change is written, when its read had failed', async () => {
+    let readsRefused = true;
+    const store = new (class extends MemoryPreferencesStore {
+      override async get(key: string) {
+        if (readsRefused && key === SUPERVISOR_KEYS.workers)
+          throw new DOMException('read failed', 'UnknownError');
+        return super.get(key);
+      }
+    })({ [SUPERVISOR_KEYS.workers]: A });
+    const c = new SettingsController({ createPreferences: () => store, clock: new ManualClock(T).read });
+    await c.ready;
+    readsRefused = false;
+    expect(c.supervisor.upsertBrannixWorker(input({ name: 'B' }))).toBe(true);
+    await settled();
+    expect(store.values.get(SUPERVISOR_KEYS.unreadableWorkers)).toBe(A);
+    expect(stored(store).map((w) => w['name'])).toEqual(['B']);
+  });
+
+  it('is not written over when its copy cannot be kept', async () => {
+    const { area, store } = await controller({ [SUPERVISOR_KEYS.workers]: '{"not":"a list"' });
+    const setString = store.setString.bind(store);
+    store.setString = (key, value) =>
+      key === SUPERVISOR_KEYS.unreadableWorkers
+        ? Promise.reject(new Error('disk full'))
+        : setString(key, value);
+    area.replaceBrannixWorkers([new BrannixWorker({ id: 'x', name: 'X', updatedAt: T })]);
+    await settled();
+    expect(store.values.get(SUPERVISOR_KEYS.workers)).toBe('{"not":"a list"');
   });
 });
 
@@ -211,10 +248,12 @@ describe('presence and availability', () => {
     );
     area.upsertBrannixWorker(input({ name: 'NoPath', agentProvider: 'claude' }));
     expect([area.brannixWorkspacePath, area.brannixAgentProvider]).toEqual([null, 'claude']);
+    await new Promise((r) => setTimeout(r, 0));
     expect(store.values.has(SUPERVISOR_KEYS.legacyWorkspacePath)).toBe(false);
     area.upsertBrannixWorker(input({ name: 'Here', workspacePath: '/here', agentProvider: 'opencode' }));
     expect([area.brannixWorkspacePath, area.brannixAgentProvider]).toEqual(['/here', 'opencode']);
     expect(area.localRunnableBrannixWorkers.map((w) => w.name)).toEqual(['Here']);
+    await new Promise((r) => setTimeout(r, 0));
     expect(store.values.get(SUPERVISOR_KEYS.legacyAgentProvider)).toBe('opencode');
   });
 

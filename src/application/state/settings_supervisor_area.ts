@@ -81,8 +81,13 @@ export class SettingsSupervisorArea {
   presenceTime: DateTime | null = null;
   checkingStatus = false;
   checkingWorkerId: string | null = null;
-  /** The stored registry could not be read; its text is moved aside before the first save. */
-  private unreadableText: string | null = null;
+  /**
+   * The stored registry could not be read: its text, or 'unknown' when the read itself failed. The
+   * first save copies what is stored aside before writing; without that copy it writes nothing.
+   */
+  private unread: 'unknown' | { readonly text: string } | null = null;
+  /** Saves run one after another, so the copy always lands before the registry written over it. */
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly host: SupervisorAreaHost) {}
 
@@ -95,7 +100,7 @@ export class SettingsSupervisorArea {
       text = await store.getString(SUPERVISOR_KEYS.workers);
     } catch (error) {
       console.warn('Worker registry unreadable', error instanceof Error ? error.name : '');
-      this.unreadableText = JSON.stringify(await store.get(SUPERVISOR_KEYS.workers).catch(() => null));
+      this.unread = 'unknown';
       return;
     }
     let workers: BrannixWorker[] = [];
@@ -108,7 +113,7 @@ export class SettingsSupervisorArea {
       }
       if (!Array.isArray(list)) {
         // never migrate or save over text we could not read
-        this.unreadableText = text;
+        this.unread = { text };
         return;
       }
       for (const entry of list) {
@@ -152,23 +157,37 @@ export class SettingsSupervisorArea {
   private persist(tellRootState: boolean): void {
     const store = this.host.store();
     if (store !== null) {
-      const log = (error: unknown) =>
-        console.warn('Worker registry write failed', error instanceof Error ? error.message : '');
-      if (this.unreadableText !== null) {
-        store.setString(SUPERVISOR_KEYS.unreadableWorkers, this.unreadableText).catch(log);
-        this.unreadableText = null;
-      }
-      store
-        .setString(SUPERVISOR_KEYS.workers, JSON.stringify(this.brannixWorkers.map((w) => w.toJson())))
-        .catch(log);
+      const workers = JSON.stringify(this.brannixWorkers.map((w) => w.toJson()));
       const path = this.brannixWorkspacePath;
-      (path === null
-        ? store.remove(SUPERVISOR_KEYS.legacyWorkspacePath)
-        : store.setString(SUPERVISOR_KEYS.legacyWorkspacePath, path)
-      ).catch(log);
-      store.setString(SUPERVISOR_KEYS.legacyAgentProvider, this.brannixAgentProvider).catch(log);
+      const provider = this.brannixAgentProvider;
+      const write = this.writes.then(async () => {
+        await this.keepUnreadAside(store);
+        await store.setString(SUPERVISOR_KEYS.workers, workers);
+        await (path === null
+          ? store.remove(SUPERVISOR_KEYS.legacyWorkspacePath)
+          : store.setString(SUPERVISOR_KEYS.legacyWorkspacePath, path));
+        await store.setString(SUPERVISOR_KEYS.legacyAgentProvider, provider);
+      });
+      this.writes = write.catch((error: unknown) => {
+        console.warn('Worker registry write failed', error instanceof Error ? error.message : '');
+      });
     }
     if (tellRootState) this.host.workersChanged();
+  }
+
+  /** Copies a registry the load could not read aside as it is stored now; a failure stops the save. */
+  private async keepUnreadAside(store: PreferencesStore): Promise<void> {
+    const unread = this.unread;
+    if (unread === null) return;
+    let text: string | null;
+    if (unread === 'unknown') {
+      const value = await store.get(SUPERVISOR_KEYS.workers);
+      text = value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
+    } else {
+      text = unread.text;
+    }
+    if (text !== null && text.trim() !== '') await store.setString(SUPERVISOR_KEYS.unreadableWorkers, text);
+    this.unread = null;
   }
 
   // ---- queries ----
