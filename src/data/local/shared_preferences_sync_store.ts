@@ -1,5 +1,5 @@
 import { DateTime, FormatError } from '../../core/date_time';
-import { parseJson } from '../../core/json';
+import { isJsonObject, parseJson } from '../../core/json';
 import { JsonTextCache, type JsonListText } from './json_text_cache';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
@@ -9,6 +9,7 @@ import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
 export const SYNC_RECORDS_KEY = 'sync.records.v1';
 export const SYNC_OUTBOX_KEY = 'sync.outbox.v1';
 export const SYNC_CURSOR_KEY = 'sync.cursor.v1';
+export const SYNC_UNSHOWN_BASES_KEY = 'sync.unshownBases.v1';
 
 function readList<T>(text: string | null, key: string, read: (entry: unknown) => T): T[] {
   if (text === null) return [];
@@ -168,6 +169,34 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     return this.serial(SYNC_CURSOR_KEY, () => this.prefs.setString(SYNC_CURSOR_KEY, cursor.toIsoString()));
   }
 
+  readUnshownBases(): Promise<Map<string, number>> {
+    return this.serial(SYNC_UNSHOWN_BASES_KEY, async () => {
+      const bases = new Map<string, number>();
+      const text = await this.prefs.getString(SYNC_UNSHOWN_BASES_KEY);
+      let decoded: unknown = null;
+      try {
+        decoded = text === null ? null : JSON.parse(text);
+      } catch {
+        // only a hint for what the next change is based on: without it the mirror's revision is used
+      }
+      if (isJsonObject(decoded)) {
+        for (const [key, value] of Object.entries(decoded)) {
+          if (typeof value === 'number' && Number.isInteger(value) && value >= 0) bases.set(key, value);
+        }
+      }
+      return bases;
+    });
+  }
+
+  saveUnshownBases(bases: ReadonlyMap<string, number>): Promise<void> {
+    const json = JSON.stringify(Object.fromEntries(bases));
+    return this.serial(SYNC_UNSHOWN_BASES_KEY, () =>
+      bases.size === 0
+        ? this.prefs.remove(SYNC_UNSHOWN_BASES_KEY)
+        : this.prefs.setString(SYNC_UNSHOWN_BASES_KEY, json),
+    );
+  }
+
   async replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
@@ -182,5 +211,7 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
         ? this.prefs.remove(SYNC_CURSOR_KEY)
         : this.prefs.setString(SYNC_CURSOR_KEY, cursor.toIsoString()),
     );
+    // they name copies of the outgoing owner's mirror
+    await this.serial(SYNC_UNSHOWN_BASES_KEY, () => this.prefs.remove(SYNC_UNSHOWN_BASES_KEY));
   }
 }

@@ -334,3 +334,28 @@ describe('a request that never gets an answer', () => {
     expect(await a.syncStore.readOutbox()).toEqual([]);
   });
 });
+
+describe('a pulled document the app closed before showing', () => {
+  it('is not overwritten unseen by a change made on the older one after the restart', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    const b = await account.device();
+    for (const d of [a, b]) d.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a0'));
+    await syncAll(a, b);
+    account.world.tick(10);
+    await b.editJournal(journalWith('a0', 'b1'));
+    await b.sync();
+    // the pull stores B's journal, then the app closes before the journal shows it
+    await a.engine.synchronize(account.user.id);
+    a.restart();
+    a.coordinator.trackingEnabled = true;
+    account.world.tick(10);
+    await a.editJournal(journalWith('a0', 'a2'));
+    await a.sync();
+    await b.sync();
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a0', 'b1']);
+    expect(a.journal()).toEqual(['a0', 'b1']);
+    expect((await a.conflictTexts())['journal_document']).toEqual(['a0', 'a2']);
+  });
+});

@@ -14,7 +14,13 @@ export interface LocalSyncStore {
   saveOutbox(operations: readonly SyncOperation[]): Promise<void>;
   readCursor(): Promise<DateTime | null>;
   saveCursor(cursor: DateTime): Promise<void>;
-  /** Swaps in another owner's snapshot; no cursor removes the stored one. */
+  /**
+   * Pulled document copies the features have not shown yet, by record key, with the revision the
+   * shown copy was based on. Kept across restarts: a change made on the shown copy is based on it.
+   */
+  readUnshownBases?(): Promise<Map<string, number>>;
+  saveUnshownBases?(bases: ReadonlyMap<string, number>): Promise<void>;
+  /** Swaps in another owner's snapshot (dropping the unshown bases); no cursor removes the stored one. */
   replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
