@@ -113,8 +113,21 @@ export class FeatureDocumentSyncCoordinator {
     return this.targets.find((t) => t.entityType === entityType);
   }
 
+  /**
+   * The time of a change: after the copy it was made on, which may carry a later time than this
+   * device's clock (a clock behind); where the server keeps the later change, an earlier time would
+   * lose the change to the copy it was made on.
+   */
+  private async changeTime(target: FeatureDocumentSyncTarget): Promise<DateTime> {
+    const now = this.clock().toUtc();
+    const current = await this.syncStore.readRecord(
+      SyncRecord.keyOf(target.entityType, FEATURE_DOCUMENT_RECORD_ID),
+    );
+    return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);
+  }
+
   private async queue(target: FeatureDocumentSyncTarget): Promise<void> {
-    const envelope = target.encode(this.clock().toUtc());
+    const envelope = target.encode(await this.changeTime(target));
     await this.engine.queueUpsert(target.entityType, FEATURE_DOCUMENT_RECORD_ID, envelope);
     this.queuedDuringApply?.add(target.entityType);
   }

@@ -131,6 +131,25 @@ describe('a device clock a little behind', () => {
     expect([a.journal(), b.journal(), c.journal()]).toEqual([['b1'], ['b1'], ['b1']]);
     expect(await a.conflictTexts()).toEqual({});
   });
+
+  it('keeps a mind-map change made on the copy of a device whose clock is ahead', async () => {
+    const { devices, world, row } = await threeDevices([0, -120_000, 0]);
+    const [a, b, c] = devices;
+    await a.edit('mindMap', mindMapWith('a1'));
+    await a.sync();
+    world.tick(50);
+    await b.sync();
+    await b.edit('mindMap', mindMapWith('a1', 'b1'));
+    await b.sync();
+    await syncAll(a, c);
+    expect(serverMindMap(row('mind_map_document'))).toEqual(['a1', 'b1']);
+    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([
+      ['a1', 'b1'],
+      ['a1', 'b1'],
+      ['a1', 'b1'],
+    ]);
+    expect(await b.conflictTexts()).toEqual({});
+  });
 });
 
 describe('two devices racing on the direct-write path', () => {
