@@ -15,6 +15,7 @@ import {
   isUpdate,
   type FaultRequest,
 } from '../../../test/support/fault_fetch';
+import { HabitDocument } from '../../domain/habits/habit_document';
 import { SyncTimeoutError } from './pocketbase_sync_gateway';
 
 // Devices of one account whose requests meet a faulty network on the way to the contract server.
@@ -376,5 +377,30 @@ describe('a pulled document the app closed before showing', () => {
     expect(serverJournal(account.row('journal_document'))).toEqual(['a0', 'b1']);
     expect(a.journal()).toEqual(['a0', 'b1']);
     expect((await a.conflictTexts())['journal_document']).toEqual(['a0', 'a2']);
+  });
+});
+
+describe('a run still going when another account signs in on the device', () => {
+  it('sends none of its changes with the new session, so nothing of one account lands in the other', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('of a'));
+    await a.edit(
+      'habit',
+      HabitDocument.fromJson({ habits: [{ id: 'h', name: 'of a', startDate: '2025-01-01' }], checkIns: [] }),
+    );
+    const other = server.createUser({ email: `other${Date.now()}@x.io`, password: 'other-pass' });
+    // the first write is stored; then the session changes to the other account before the next
+    a.faults.on(isRoutePush, {
+      after: async () => {
+        a.pb.authStore.clear();
+        await a.pb.collection('users').authWithPassword(other.email, 'other-pass');
+      },
+    });
+    await expect(a.sync()).rejects.toThrow('UNAUTHENTICATED');
+    expect(server.rowsOf(other.id)).toEqual([]);
+    expect(account.row('journal_document')).toBeDefined();
+    expect((await a.syncStore.readOutbox()).map((op) => op.record.entityType)).toEqual(['habit_document']);
   });
 });
