@@ -58,6 +58,8 @@ export class SyncEngine {
   private readonly replacedBases = new Map<string, number>();
   /** The stored bases were read into `replacedBases`: they outlive an app that closed before showing. */
   private replacedBasesLoaded = false;
+  /** The bases as last read or written, as JSON text; null when not known. */
+  private storedBases: string | null = null;
   /** Entity types whose pulled copies reach the screen only after the run. */
   private readonly appliedLater = new Set<string>();
   /** The pull put back local copies the server had lost; they go up in the same run. */
@@ -213,14 +215,20 @@ export class SyncEngine {
 
   private async loadReplacedBases(): Promise<void> {
     if (this.replacedBasesLoaded || this.store.readUnshownBases === undefined) return;
-    for (const [key, base] of await this.store.readUnshownBases()) {
+    const stored = await this.store.readUnshownBases();
+    this.storedBases = JSON.stringify([...stored]);
+    for (const [key, base] of stored) {
       if (!this.replacedBases.has(key)) this.replacedBases.set(key, base);
     }
     this.replacedBasesLoaded = true;
   }
 
+  /** Writes the bases when they differ from the stored ones (most runs leave none). */
   private async saveReplacedBases(): Promise<void> {
+    const text = JSON.stringify([...this.replacedBases]);
+    if (text === this.storedBases) return;
     await this.store.saveUnshownBases?.(new Map(this.replacedBases));
+    this.storedBases = text;
   }
 
   /**
