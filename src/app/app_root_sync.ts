@@ -373,7 +373,7 @@ export class AppRootSync {
    * The time of a change of a whole synced document: after the copy it was made on, which may carry
    * a later time than this device's clock (a clock behind); sync keeps the later change time.
    */
-  private async stampAfter(engine: SyncEngine, entityType: string): Promise<DateTime> {
+  async stampAfter(engine: SyncEngine, entityType: string): Promise<DateTime> {
     const now = this.options.clock().toUtc();
     const current = await engine.store.readRecord(SyncRecord.keyOf(entityType, DEFAULT_RECORD));
     return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);

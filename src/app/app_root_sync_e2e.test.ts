@@ -196,6 +196,37 @@ describe('to-dos between two devices of one account', () => {
     }
   });
 
+  it('a worker registered after taking the other device’s reaches it, though this device’s clock is behind', async () => {
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = await device(email, user.id);
+    const behind = await device(email, user.id, new MemoryPreferencesStore(), () =>
+      DateTime.now().addMinutes(-10),
+    );
+    const register = (root: AppRootState, name: string) =>
+      root.settingsController.supervisor.upsertBrannixWorker({
+        id: null,
+        name,
+        systemPrompt: '',
+        agentProvider: 'codex',
+        providerChosen: true,
+        clearWorkspace: false,
+        enabled: true,
+        workspacePath: null,
+      });
+    const workers = (root: AppRootState) =>
+      root.settingsController.supervisor.brannixWorkers.map((w) => w.name).sort();
+    expect(register(a, 'worker a')).toBe(true);
+    await sync(a);
+    await sync(behind);
+    expect(workers(behind)).toEqual(['worker a']);
+
+    expect(register(behind, 'worker behind')).toBe(true);
+    await sync(behind);
+    await sync(a);
+    expect(workers(a)).toEqual(['worker a', 'worker behind']);
+  });
+
   it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
     const { a, b, user } = await account();
     const gone = a.todoController.create({ title: 'Gone', priority: 'low', categoryId: 'todo_cat_work' })!;
