@@ -227,6 +227,30 @@ describe('to-dos between two devices of one account', () => {
     expect(workers(a)).toEqual(['worker a', 'worker behind']);
   });
 
+  it('a list made public again on one device is public on the other too; one never private stays as it is', async () => {
+    const { a, b } = await account();
+    const hash = 'a'.repeat(64);
+    expect(a.settingsController.saveCategory('diary', '', 'list_alt', { passwordHash: hash })).toBe(true);
+    expect(a.settingsController.saveCategory('open', '', 'list_alt')).toBe(true);
+    const id = (name: string) => a.settingsController.categories.find((c) => c.name === name)!.id;
+    await sync(a);
+    await sync(b);
+    const isPrivate = (root: AppRootState, name: string) =>
+      root.settingsController.categories.find((c) => c.id === id(name))?.isPrivate ?? null;
+    expect(isPrivate(b, 'diary')).toBe(true);
+
+    const options = (name: string) => ({ previousId: id(name), clearPasswordHash: true });
+    expect(a.settingsController.saveCategory('diary', '', 'list_alt', options('diary'))).toBe(true);
+    expect(a.settingsController.saveCategory('open', 'a note', 'list_alt', options('open'))).toBe(true);
+    await sync(a);
+    await sync(b);
+    await sync(b);
+    await sync(a);
+    for (const root of [a, b])
+      expect([isPrivate(root, 'diary'), isPrivate(root, 'open')]).toEqual([false, false]);
+    expect(b.settingsController.categories.find((c) => c.name === 'open')?.passwordHash).toBeNull();
+  });
+
   it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
     const { a, b, user } = await account();
     const gone = a.todoController.create({ title: 'Gone', priority: 'low', categoryId: 'todo_cat_work' })!;
