@@ -10,6 +10,7 @@ export const SYNC_RECORDS_KEY = 'sync.records.v1';
 export const SYNC_OUTBOX_KEY = 'sync.outbox.v1';
 export const SYNC_CURSOR_KEY = 'sync.cursor.v1';
 export const SYNC_UNSHOWN_BASES_KEY = 'sync.unshownBases.v1';
+export const SYNC_UNQUEUED_DOCUMENTS_KEY = 'sync.unqueuedDocuments.v1';
 
 function readList<T>(text: string | null, key: string, read: (entry: unknown) => T): T[] {
   if (text === null) return [];
@@ -197,6 +198,28 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     );
   }
 
+  readUnqueuedDocuments(): Promise<Set<string>> {
+    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, async () => {
+      const text = await this.prefs.getString(SYNC_UNQUEUED_DOCUMENTS_KEY);
+      let decoded: unknown = null;
+      try {
+        decoded = text === null ? null : JSON.parse(text);
+      } catch {
+        // a mark only: without it a change that never reached the outbox is set aside, not uploaded
+      }
+      return new Set(Array.isArray(decoded) ? decoded.filter((t): t is string => typeof t === 'string') : []);
+    });
+  }
+
+  saveUnqueuedDocuments(entityTypes: ReadonlySet<string>): Promise<void> {
+    const json = JSON.stringify([...entityTypes]);
+    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () =>
+      entityTypes.size === 0
+        ? this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY)
+        : this.prefs.setString(SYNC_UNQUEUED_DOCUMENTS_KEY, json),
+    );
+  }
+
   async replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
@@ -211,7 +234,8 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
         ? this.prefs.remove(SYNC_CURSOR_KEY)
         : this.prefs.setString(SYNC_CURSOR_KEY, cursor.toIsoString()),
     );
-    // they name copies of the outgoing owner's mirror
+    // they name copies and changes of the outgoing owner
     await this.serial(SYNC_UNSHOWN_BASES_KEY, () => this.prefs.remove(SYNC_UNSHOWN_BASES_KEY));
+    await this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () => this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY));
   }
 }

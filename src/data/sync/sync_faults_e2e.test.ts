@@ -404,3 +404,25 @@ describe('a run still going when another account signs in on the device', () => 
     expect((await a.syncStore.readOutbox()).map((op) => op.record.entityType)).toEqual(['habit_document']);
   });
 });
+
+describe('a document change the app closed on before it was queued', () => {
+  it('goes up after the next start instead of being replaced by the synced copy it was made on', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a1'));
+    await a.sync();
+    // the journal saves the change; its queueing waits behind a pull, and the app closes meanwhile
+    a.engine.queueUpsert = () => new Promise(() => {});
+    void a.editJournal(journalWith('a1', 'a2'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    a.restart();
+    // what the app does at start once the account's workspace is known
+    a.coordinator.trackingEnabled = true;
+    await a.coordinator.seedMissingRemoteDocuments();
+    await a.sync();
+    expect(a.journal()).toEqual(['a1', 'a2']);
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a1', 'a2']);
+    expect(await a.conflictTexts()).toEqual({});
+  });
+});

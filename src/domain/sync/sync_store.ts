@@ -20,7 +20,16 @@ export interface LocalSyncStore {
    */
   readUnshownBases?(): Promise<Map<string, number>>;
   saveUnshownBases?(bases: ReadonlyMap<string, number>): Promise<void>;
-  /** Swaps in another owner's snapshot (dropping the unshown bases); no cursor removes the stored one. */
+  /**
+   * Entity types of documents changed on the device whose change may not have reached the outbox
+   * yet (the app can close while the queueing waits).
+   */
+  readUnqueuedDocuments?(): Promise<Set<string>>;
+  saveUnqueuedDocuments?(entityTypes: ReadonlySet<string>): Promise<void>;
+  /**
+   * Swaps in another owner's snapshot (dropping the unshown bases and unqueued documents); no cursor
+   * removes the stored one.
+   */
   replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
