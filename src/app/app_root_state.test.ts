@@ -546,34 +546,6 @@ describe('sync runs', () => {
   });
 });
 
-describe('a change the app closed on before it was queued', () => {
-  it('goes up after the next start instead of being replaced by the synced copy it was made on', async () => {
-    const prefs = new MemoryPreferencesStore();
-    const gateway = new FakeGateway();
-    const first = await makeRoot({ prefs, gateway });
-    const done = addTodo(first.root, 'ticked here');
-    const deleted = addTodo(first.root, 'deleted here');
-    await advance(3000);
-    await advance(1000);
-    // saved in the list; the app closes before the outbox takes the changes
-    vi.spyOn(first.root.sync.syncEngine!, 'queueUpsert').mockRejectedValue(new Error('closed'));
-    vi.spyOn(first.root.sync.syncEngine!, 'queueDelete').mockRejectedValue(new Error('closed'));
-    first.root.todoController.toggleCompleted(first.root.todoController.todoById(done.id)!);
-    first.root.todoController.delete(first.root.todoController.todoById(deleted.id)!);
-    await settle();
-    first.root.dispose();
-
-    const { root } = await makeRoot({ prefs, gateway });
-    await root.sync.synchronizeNow();
-    await advance(3000);
-    expect(root.todoController.todoById(done.id)?.status).toBe('completed');
-    expect(root.todoController.activeTodos().map((t) => t.id)).not.toContain(deleted.id);
-    const row = (id: string) => gateway.rows.get(SyncRecord.keyOf('todo', id))!;
-    expect(row(done.id).payload['status']).toBe('completed');
-    expect(row(deleted.id).isDeleted).toBe(true);
-  });
-});
-
 describe('after a run', () => {
   const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
     gateway.rows.set(

@@ -615,15 +615,6 @@ export class AppRootSync {
       // archived here and not yet deleted remotely: it belongs in the cold archive, not the list
       if (unsentDeletes.has(record.recordId)) continue;
       if (record.isDeleted) continue;
-      // The mirror holds the newest copy this device queued or pulled. A local to-do changed after
-      // it was saved but never queued (the app closed in between): it stays and goes up. Compared
-      // to the millisecond, as the server keeps change times.
-      const local = previousById.get(record.recordId);
-      if (local !== undefined && local.updatedAt.millis > record.updatedAt.millis) {
-        collected.push(local);
-        uploadAgain.add(local.id);
-        continue;
-      }
       const todo = Todo.fromSyncPayload(record.payload, previousById.get(record.recordId) ?? null);
       collected.push(todo);
       const p = record.payload;
