@@ -506,6 +506,23 @@ describe('sync runs', () => {
     expect(root.settingsController.isFullSyncing).toBe(false);
   });
 
+  it.each([
+    ['storage is full', 'STORAGE_QUOTA_EXCEEDED', 'storageQuotaExceeded', 1],
+    ['a to-do is refused', 'CONTENT_TOO_LONG:title', 'todoTitleTooLong', 0],
+  ])(
+    'a manual sync whose changes the server refuses because %s says so',
+    async (_name, reply, code, left) => {
+      const { root, gateway } = await makeRoot();
+      await advance(5000);
+      const todo = addTodo(root, 'not up');
+      await settle();
+      gateway.refusals.set(todo.id, new Error(reply));
+      await expect(root.sync.syncNowFromSettings()).rejects.toMatchObject({ code });
+      expect(root.settingsController.isFullSyncing).toBe(false);
+      expect(await outbox(root)).toHaveLength(left);
+    },
+  );
+
   it('the manual sync waits for a running run at most 60 times 500 ms, then reports it as running', async () => {
     const { root, gateway } = await makeRoot();
     let release!: () => void;

@@ -51,6 +51,9 @@ class FakeSync {
   scheduleDebouncedSync(): void {
     this.debounces++;
   }
+  stampAfter(): Promise<DateTime> {
+    return Promise.resolve(T);
+  }
   tryAcquireManualRefresh(): boolean {
     const ok = this.refreshAllowed;
     this.refreshAllowed = false;

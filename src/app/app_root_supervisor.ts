@@ -362,7 +362,9 @@ export class AppRootSupervisor implements SupervisorOperations {
   async queueBrannixWorkersSync(): Promise<void> {
     const engine = this.host.sync.syncEngine;
     if (engine === null || this.settings.syncUserId === null) return;
-    const document = new BrannixWorkersDocument(this.registry.brannixWorkers, this.host.clock().toUtc());
+    // after the copy it was made on, as the lists are: sync keeps the later change time
+    const stamp = await this.host.sync.stampAfter(engine, BRANNIX_WORKERS_ENTITY);
+    const document = new BrannixWorkersDocument(this.registry.brannixWorkers, stamp);
     await engine.queueUpsert(BRANNIX_WORKERS_ENTITY, BRANNIX_WORKERS_RECORD, document.toJson());
     this.host.sync.scheduleDebouncedSync();
   }

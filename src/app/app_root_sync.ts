@@ -17,7 +17,7 @@ import { SyncBackendConfig } from '../data/sync/sync_backend_config';
 import { DeferredSyncGateway } from '../data/sync/deferred_sync_gateway';
 import { SyncEngine, type SyncGateway } from '../data/sync/sync_engine';
 import { syncErrorText, syncQuotaErrorCode } from '../data/sync/sync_error_mapper';
-import { AppError } from '../domain/errors/app_error_code';
+import { AppError, type AppErrorCode } from '../domain/errors/app_error_code';
 import { SyncRecord } from '../domain/sync/sync_record';
 import { Todo } from '../domain/todo/todo';
 import { TodoCategoriesDocument } from '../domain/todo/todo_category';
@@ -151,6 +151,8 @@ export class AppRootSync {
   private listsChangedSignedOut = false;
   private templatesChangedSignedOut = false;
   private supervisorHooks: SupervisorSyncHooks | null = null;
+  /** The server's refusal of a change in the last run that finished its body, by code. */
+  private lastRunRefusal: AppErrorCode | null = null;
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -371,7 +373,7 @@ export class AppRootSync {
    * The time of a change of a whole synced document: after the copy it was made on, which may carry
    * a later time than this device's clock (a clock behind); sync keeps the later change time.
    */
-  private async stampAfter(engine: SyncEngine, entityType: string): Promise<DateTime> {
+  async stampAfter(engine: SyncEngine, entityType: string): Promise<DateTime> {
     const now = this.options.clock().toUtc();
     const current = await engine.store.readRecord(SyncRecord.keyOf(entityType, DEFAULT_RECORD));
     return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);
@@ -571,6 +573,7 @@ export class AppRootSync {
     const templates = found.get(TEMPLATES_ENTITY);
     if (templates) await this.applyTemplatesDocument(templates.payload);
     const code = engine.lastError;
+    this.lastRunRefusal = code;
     this.settings.setLastSyncError(code);
     const failed = engine.lastFailedRecord;
     const rejected =
@@ -747,7 +750,11 @@ export class AppRootSync {
       await this.waitForRunningRun();
       if (this.syncRunning) throw new AppError('syncAlreadyRunning');
       // a run refused (on hold while an account's workspace is swapped) is no run to report as done
-      return await this.synchronizeNow({ rethrowErrors: true });
+      const ran = await this.synchronizeNow({ rethrowErrors: true });
+      // nor is one whose changes the server refused (storage full, a record it does not take): the
+      // user is told why they did not go up
+      if (ran && this.lastRunRefusal !== null) throw new AppError(this.lastRunRefusal);
+      return ran;
     } finally {
       this.settings.setFullSyncing(false);
     }

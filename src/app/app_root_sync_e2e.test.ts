@@ -196,6 +196,61 @@ describe('to-dos between two devices of one account', () => {
     }
   });
 
+  it('a worker registered after taking the other device’s reaches it, though this device’s clock is behind', async () => {
+    const email = `roots${++accounts}@x.io`;
+    const user = server.createUser({ email, password: PASSWORD });
+    const a = await device(email, user.id);
+    const behind = await device(email, user.id, new MemoryPreferencesStore(), () =>
+      DateTime.now().addMinutes(-10),
+    );
+    const register = (root: AppRootState, name: string) =>
+      root.settingsController.supervisor.upsertBrannixWorker({
+        id: null,
+        name,
+        systemPrompt: '',
+        agentProvider: 'codex',
+        providerChosen: true,
+        clearWorkspace: false,
+        enabled: true,
+        workspacePath: null,
+      });
+    const workers = (root: AppRootState) =>
+      root.settingsController.supervisor.brannixWorkers.map((w) => w.name).sort();
+    expect(register(a, 'worker a')).toBe(true);
+    await sync(a);
+    await sync(behind);
+    expect(workers(behind)).toEqual(['worker a']);
+
+    expect(register(behind, 'worker behind')).toBe(true);
+    await sync(behind);
+    await sync(a);
+    expect(workers(a)).toEqual(['worker a', 'worker behind']);
+  });
+
+  it('a list made public again on one device is public on the other too; one never private stays as it is', async () => {
+    const { a, b } = await account();
+    const hash = 'a'.repeat(64);
+    expect(a.settingsController.saveCategory('diary', '', 'list_alt', { passwordHash: hash })).toBe(true);
+    expect(a.settingsController.saveCategory('open', '', 'list_alt')).toBe(true);
+    const id = (name: string) => a.settingsController.categories.find((c) => c.name === name)!.id;
+    await sync(a);
+    await sync(b);
+    const isPrivate = (root: AppRootState, name: string) =>
+      root.settingsController.categories.find((c) => c.id === id(name))?.isPrivate ?? null;
+    expect(isPrivate(b, 'diary')).toBe(true);
+
+    const options = (name: string) => ({ previousId: id(name), clearPasswordHash: true });
+    expect(a.settingsController.saveCategory('diary', '', 'list_alt', options('diary'))).toBe(true);
+    expect(a.settingsController.saveCategory('open', 'a note', 'list_alt', options('open'))).toBe(true);
+    await sync(a);
+    await sync(b);
+    await sync(b);
+    await sync(a);
+    for (const root of [a, b])
+      expect([isPrivate(root, 'diary'), isPrivate(root, 'open')]).toEqual([false, false]);
+    expect(b.settingsController.categories.find((c) => c.name === 'open')?.passwordHash).toBeNull();
+  });
+
   it('a to-do deleted remotely disappears from the list of the device that still had it', async () => {
     const { a, b, user } = await account();
     const gone = a.todoController.create({ title: 'Gone', priority: 'low', categoryId: 'todo_cat_work' })!;

@@ -73,6 +73,8 @@ export async function faultAccount(server: ContractServer) {
       },
       faults,
       gateway,
+      /** The device's client, whose session a test may change. */
+      pb,
       /** The journal's post texts in text order (the journal keeps the newest first). */
       journal: () => journalTexts(d.controllers.journal.document).sort(),
       mindMap: () => mindMapTitles(d.controllers.mindMap.document),

@@ -120,7 +120,8 @@ describe('saving a list', () => {
   it.each([
     ['keeps the old hash when none is given', {}, 'old'],
     ['takes a given hash', { passwordHash: 'new' }, 'new'],
-    ['clears the hash, whatever is given', { passwordHash: 'new', clearPasswordHash: true }, null],
+    // to the empty hash, which synced devices take as "no passcode" rather than keeping theirs
+    ['clears the hash, whatever is given', { passwordHash: 'new', clearPasswordHash: true }, ''],
   ])('editing %s; folded flag, groups and position stay', (_label, extra, hash) => {
     const before = [list('a'), locked, list('b')];
     const after = lists(saveCategoryIn(before, input('P2', { previousId: 'p', ...extra }), signedOut));

@@ -89,7 +89,10 @@ export function saveCategoryIn(
   return changed(
     categories.map((c) => {
       if (c.id !== previousId) return c;
-      const passwordHash = input.clearPasswordHash ? null : (input.passwordHash ?? c.passwordHash);
+      // a removed passcode stays as an empty hash: a list that carries none keeps another device's
+      // passcode when synced, so only the empty one makes that device's copy public too
+      const removed = c.isPrivate ? '' : c.passwordHash;
+      const passwordHash = input.clearPasswordHash ? removed : (input.passwordHash ?? c.passwordHash);
       return new TodoCategory({
         id: c.id,
         name,

@@ -7,6 +7,8 @@ import {
   SYNC_CURSOR_KEY,
   SYNC_OUTBOX_KEY,
   SYNC_RECORDS_KEY,
+  SYNC_UNQUEUED_DOCUMENTS_KEY,
+  SYNC_UNSHOWN_BASES_KEY,
 } from './shared_preferences_sync_store';
 
 const t0 = DateTime.utc(2024, 5, 1, 8, 30);
@@ -154,6 +156,25 @@ describe('SharedPreferencesSyncStore', () => {
     expect(prefs.values.has(SYNC_CURSOR_KEY)).toBe(false);
     expect(await store.readCursor()).toBeNull();
     expect((await store.readRecords()).map((r) => r.recordId)).toEqual(['z']);
+  });
+
+  it('keeps the bases of unshown copies and the unqueued documents until a snapshot of another owner comes in', async () => {
+    const { store, prefs } = setup();
+    await store.saveUnshownBases(new Map([['journal_document:default', 3]]));
+    await store.saveUnqueuedDocuments(new Set(['journal_document']));
+    expect([...(await store.readUnshownBases())]).toEqual([['journal_document:default', 3]]);
+    expect([...(await store.readUnqueuedDocuments())]).toEqual(['journal_document']);
+    await store.replaceSnapshot([], [], null);
+    expect(prefs.values.has(SYNC_UNSHOWN_BASES_KEY)).toBe(false);
+    expect(prefs.values.has(SYNC_UNQUEUED_DOCUMENTS_KEY)).toBe(false);
+    const odd = setup({ [SYNC_UNQUEUED_DOCUMENTS_KEY]: '["ledger_document",3,null]' });
+    expect([...(await odd.store.readUnqueuedDocuments())]).toEqual(['ledger_document']);
+    for (const text of ['{', '[1]', '{"a:default":"2","b:default":-1,"c:default":4}']) {
+      const other = setup({ [SYNC_UNSHOWN_BASES_KEY]: text });
+      expect([...(await other.store.readUnshownBases())]).toEqual(
+        text.includes('c:') ? [['c:default', 4]] : [],
+      );
+    }
   });
 
   it('keeps every record when saves overlap', async () => {

@@ -1,5 +1,5 @@
 import { DateTime, FormatError } from '../../core/date_time';
-import { parseJson } from '../../core/json';
+import { isJsonObject, parseJson } from '../../core/json';
 import { JsonTextCache, type JsonListText } from './json_text_cache';
 import type { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { IdbPreferencesStore } from '../../platform/preferences/idb_preferences_store';
@@ -9,6 +9,8 @@ import { SyncOperation, SyncRecord } from '../../domain/sync/sync_record';
 export const SYNC_RECORDS_KEY = 'sync.records.v1';
 export const SYNC_OUTBOX_KEY = 'sync.outbox.v1';
 export const SYNC_CURSOR_KEY = 'sync.cursor.v1';
+export const SYNC_UNSHOWN_BASES_KEY = 'sync.unshownBases.v1';
+export const SYNC_UNQUEUED_DOCUMENTS_KEY = 'sync.unqueuedDocuments.v1';
 
 function readList<T>(text: string | null, key: string, read: (entry: unknown) => T): T[] {
   if (text === null) return [];
@@ -168,6 +170,56 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     return this.serial(SYNC_CURSOR_KEY, () => this.prefs.setString(SYNC_CURSOR_KEY, cursor.toIsoString()));
   }
 
+  readUnshownBases(): Promise<Map<string, number>> {
+    return this.serial(SYNC_UNSHOWN_BASES_KEY, async () => {
+      const bases = new Map<string, number>();
+      const text = await this.prefs.getString(SYNC_UNSHOWN_BASES_KEY);
+      let decoded: unknown = null;
+      try {
+        decoded = text === null ? null : JSON.parse(text);
+      } catch {
+        // only a hint for what the next change is based on: without it the mirror's revision is used
+      }
+      if (isJsonObject(decoded)) {
+        for (const [key, value] of Object.entries(decoded)) {
+          if (typeof value === 'number' && Number.isInteger(value) && value >= 0) bases.set(key, value);
+        }
+      }
+      return bases;
+    });
+  }
+
+  saveUnshownBases(bases: ReadonlyMap<string, number>): Promise<void> {
+    const json = JSON.stringify(Object.fromEntries(bases));
+    return this.serial(SYNC_UNSHOWN_BASES_KEY, () =>
+      bases.size === 0
+        ? this.prefs.remove(SYNC_UNSHOWN_BASES_KEY)
+        : this.prefs.setString(SYNC_UNSHOWN_BASES_KEY, json),
+    );
+  }
+
+  readUnqueuedDocuments(): Promise<Set<string>> {
+    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, async () => {
+      const text = await this.prefs.getString(SYNC_UNQUEUED_DOCUMENTS_KEY);
+      let decoded: unknown = null;
+      try {
+        decoded = text === null ? null : JSON.parse(text);
+      } catch {
+        // a mark only: without it a change that never reached the outbox is set aside, not uploaded
+      }
+      return new Set(Array.isArray(decoded) ? decoded.filter((t): t is string => typeof t === 'string') : []);
+    });
+  }
+
+  saveUnqueuedDocuments(entityTypes: ReadonlySet<string>): Promise<void> {
+    const json = JSON.stringify([...entityTypes]);
+    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () =>
+      entityTypes.size === 0
+        ? this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY)
+        : this.prefs.setString(SYNC_UNQUEUED_DOCUMENTS_KEY, json),
+    );
+  }
+
   async replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
@@ -182,5 +234,8 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
         ? this.prefs.remove(SYNC_CURSOR_KEY)
         : this.prefs.setString(SYNC_CURSOR_KEY, cursor.toIsoString()),
     );
+    // they name copies and changes of the outgoing owner
+    await this.serial(SYNC_UNSHOWN_BASES_KEY, () => this.prefs.remove(SYNC_UNSHOWN_BASES_KEY));
+    await this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () => this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY));
   }
 }

@@ -68,6 +68,13 @@ export class FeatureDocumentSyncCoordinator {
   private readonly changedSignedOut = new Set<string>();
   /** While an apply pass runs: the types queued meanwhile, whose records in the pass are older. */
   private queuedDuringApply: Set<string> | null = null;
+  /**
+   * Types whose change is saved but may not be in the outbox yet, as marked in the sync store (the
+   * queueing can wait behind a pull, and the app can close meanwhile); null until read.
+   */
+  private unqueued: Set<string> | null = null;
+  /** Queueings of local changes under way, by type. */
+  private readonly queueing = new Map<string, number>();
 
   constructor(options: FeatureDocumentSyncCoordinatorOptions) {
     this.engine = options.engine;
@@ -101,6 +108,11 @@ export class FeatureDocumentSyncCoordinator {
   resetDirtyState(): void {
     this.dirty.clear();
     this.changedSignedOut.clear();
+    // the marks named the outgoing owner's documents
+    if (this.unqueued === null || this.unqueued.size > 0) {
+      this.unqueued = new Set();
+      void this.syncStore.saveUnqueuedDocuments?.(this.unqueued).catch(() => undefined);
+    }
     // another owner's workspace: its documents are what the features show
     this.engine.pulledCopiesApplied?.();
   }
@@ -113,8 +125,21 @@ export class FeatureDocumentSyncCoordinator {
     return this.targets.find((t) => t.entityType === entityType);
   }
 
+  /**
+   * The time of a change: after the copy it was made on, which may carry a later time than this
+   * device's clock (a clock behind); where the server keeps the later change, an earlier time would
+   * lose the change to the copy it was made on.
+   */
+  private async changeTime(target: FeatureDocumentSyncTarget): Promise<DateTime> {
+    const now = this.clock().toUtc();
+    const current = await this.syncStore.readRecord(
+      SyncRecord.keyOf(target.entityType, FEATURE_DOCUMENT_RECORD_ID),
+    );
+    return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);
+  }
+
   private async queue(target: FeatureDocumentSyncTarget): Promise<void> {
-    const envelope = target.encode(this.clock().toUtc());
+    const envelope = target.encode(await this.changeTime(target));
     await this.engine.queueUpsert(target.entityType, FEATURE_DOCUMENT_RECORD_ID, envelope);
     this.queuedDuringApply?.add(target.entityType);
   }
@@ -136,12 +161,40 @@ export class FeatureDocumentSyncCoordinator {
     }
     this.dirty.add(entityType);
     if (!this.trackingEnabled) return;
+    // marked first: the queueing may wait behind a pull, and the app may close meanwhile
+    this.queueing.set(entityType, (this.queueing.get(entityType) ?? 0) + 1);
+    let queued = false;
     try {
+      // without the mark the change still goes up now; it only loses the cover of a close
+      await this.markUnqueued(entityType, true).catch(() => undefined);
       await this.queue(target);
+      queued = true;
       this.scheduleSync();
     } catch {
-      // the type stays dirty; the next run's apply step reconciles it
+      // the type stays dirty (and marked); the next run queues it or its apply step reconciles it
+    } finally {
+      const left = (this.queueing.get(entityType) ?? 1) - 1;
+      if (left > 0) this.queueing.set(entityType, left);
+      else this.queueing.delete(entityType);
     }
+    // the whole document went up with the last queueing: the mark can go once none is under way
+    if (queued && !this.queueing.has(entityType)) {
+      await this.markUnqueued(entityType, false).catch(() => undefined);
+    }
+  }
+
+  private async unqueuedTypes(): Promise<Set<string>> {
+    this.unqueued ??= (await this.syncStore.readUnqueuedDocuments?.()) ?? new Set();
+    return this.unqueued;
+  }
+
+  private async markUnqueued(entityType: string, on: boolean): Promise<void> {
+    if (this.syncStore.saveUnqueuedDocuments === undefined) return;
+    const types = await this.unqueuedTypes();
+    if (types.has(entityType) === on) return;
+    if (on) types.add(entityType);
+    else types.delete(entityType);
+    await this.syncStore.saveUnqueuedDocuments(types);
   }
 
   /**
@@ -162,6 +215,16 @@ export class FeatureDocumentSyncCoordinator {
     if (!this.isActive()) return;
     for (const op of await this.syncStore.readOutbox()) {
       if (this.targetFor(op.record.entityType) !== undefined) this.dirty.add(op.record.entityType);
+    }
+    // saved changes whose queueing did not finish (the app closed, or it failed) go up with this run
+    for (const entityType of [...(await this.unqueuedTypes())]) {
+      const target = this.targetFor(entityType);
+      if (target === undefined || this.queueing.has(entityType)) continue;
+      this.dirty.add(entityType);
+      await target.readAgain?.();
+      if (!this.trackingEnabled || !target.hasLocalContent()) continue;
+      await this.queue(target);
+      await this.markUnqueued(entityType, false);
     }
   }
 
@@ -202,6 +265,7 @@ export class FeatureDocumentSyncCoordinator {
         if (target.hasLocalContent()) await this.saveConflict(target, owner);
         await target.restoreLocal({});
         this.dirty.delete(target.entityType);
+        if (!this.queueing.has(target.entityType)) await this.markUnqueued(target.entityType, false);
         continue;
       }
       if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
@@ -224,6 +288,7 @@ export class FeatureDocumentSyncCoordinator {
       // works on it (reminders) and the later targets are applied
       await target.applyRemote(record.payload, () => this.engine.pulledCopiesApplied?.([record.key]));
       this.dirty.delete(target.entityType);
+      if (!this.queueing.has(target.entityType)) await this.markUnqueued(target.entityType, false);
     }
   }
 

@@ -396,8 +396,11 @@ describe('sync end to end against the contract server', () => {
     await expect(
       records.create({ owner: a.user.id, entity_type: 'todo', record_id: 'x', updated_at: pbDate(0) }),
     ).rejects.toMatchObject({ status: 400 });
-    // asking the gateway for the first user's rows with the second user's session yields nothing
-    expect((await other.gateway.pull(null, a.user.id)).records).toEqual([]);
+    // the server lists none of the first user's rows to the second user's session, and the gateway
+    // does not ask for them with it
+    const listed = await records.getList(1, 50, { filter: `owner = "${a.user.id}"` });
+    expect(listed.items).toEqual([]);
+    await expect(other.gateway.pull(null, a.user.id)).rejects.toThrow('UNAUTHENTICATED');
     expect(row.payload).toEqual({ id: 'secret', title: 'mine' });
   });
 

@@ -1,5 +1,5 @@
 import type PocketBase from 'pocketbase';
-import { ClientResponseError, type RecordModel } from 'pocketbase';
+import { ClientResponseError, getTokenPayload, type RecordModel } from 'pocketbase';
 import { DateTime, FormatError } from '../../core/date_time';
 import { isJsonObject } from '../../core/json';
 import { SyncConflictException } from '../../domain/sync/sync_conflict_exception';
@@ -142,6 +142,14 @@ function holdsWrite(row: RecordModel, op: SyncOperation): boolean {
   );
 }
 
+/** The user a session belongs to, as its token (else its record) says; null when neither says. */
+function sessionUserId(pb: PocketBase): string | null {
+  const claimed = getTokenPayload(pb.authStore.token)['id'] as unknown;
+  if (typeof claimed === 'string' && claimed !== '') return claimed;
+  const id = pb.authStore.record?.id as unknown;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
 
 /** A request got no answer in time; the run ends as a failed one. */
@@ -192,15 +200,21 @@ export class PocketBaseSyncGateway implements SyncGateway {
     }
   }
 
-  private async requireAuth(): Promise<PocketBase> {
+  /**
+   * The client, signed in as `ownerId`. A session of another account (one signed in while a run of
+   * the last one went on) would carry this account's records into that one.
+   */
+  private async requireAuth(ownerId: string): Promise<PocketBase> {
     const pb = await this.client;
     if (!pb.authStore.token) throw new SyncStateError('UNAUTHENTICATED: 必须登录后才能同步。');
+    const user = sessionUserId(pb);
+    if (user !== null && user !== ownerId) throw new SyncStateError('UNAUTHENTICATED: 必须登录后才能同步。');
     return pb;
   }
 
   async push(operations: readonly SyncOperation[], ownerId: string): Promise<void> {
     if (operations.length > 100) throw new SyncStateError('单次最多同步 100 条变更。');
-    const pb = await this.requireAuth();
+    const pb = await this.requireAuth(ownerId);
     for (const op of operations) await this.pushWithConflictCheck(pb, op, ownerId);
   }
 
@@ -319,7 +333,7 @@ export class PocketBaseSyncGateway implements SyncGateway {
   }
 
   async pull(since: DateTime | null, ownerId: string): Promise<SyncPullResult> {
-    const pb = await this.requireAuth();
+    const pb = await this.requireAuth(ownerId);
     const filter = since
       ? pb.filter('owner = {:owner} && server_updated_at >= {:since}', {
           owner: ownerId,

@@ -56,6 +56,10 @@ export class SyncEngine {
    * with the server revision that copy was based on: a change made now is based on that one.
    */
   private readonly replacedBases = new Map<string, number>();
+  /** The stored bases were read into `replacedBases`: they outlive an app that closed before showing. */
+  private replacedBasesLoaded = false;
+  /** The bases as last read or written, as JSON text; null when not known. */
+  private storedBases: string | null = null;
   /** Entity types whose pulled copies reach the screen only after the run. */
   private readonly appliedLater = new Set<string>();
   /** The pull put back local copies the server had lost; they go up in the same run. */
@@ -161,6 +165,7 @@ export class SyncEngine {
    * copy the feature has not yet taken is based on the copy the feature still shows.
    */
   private async queue(type: SyncOperationType, record: SyncRecord, baseRevision: number): Promise<void> {
+    await this.loadReplacedBases();
     const outbox = await this.store.readOutbox();
     let base = this.replacedBases.get(record.key) ?? Math.max(0, baseRevision);
     let taken = false;
@@ -194,8 +199,36 @@ export class SyncEngine {
 
   /** The pulled copies of these records (all, when none are named) are on screen now. */
   pulledCopiesApplied(keys?: Iterable<string>): void {
-    if (keys === undefined) this.replacedBases.clear();
-    else for (const key of keys) this.replacedBases.delete(key);
+    const named = keys === undefined ? null : [...keys];
+    const forget = () => {
+      if (named === null) this.replacedBases.clear();
+      else for (const key of named) this.replacedBases.delete(key);
+    };
+    // at once, for a change queued from now on; stored after the changes queued before it
+    forget();
+    void this.exclusive(async () => {
+      await this.loadReplacedBases();
+      forget();
+      await this.saveReplacedBases();
+    }).catch(() => undefined);
+  }
+
+  private async loadReplacedBases(): Promise<void> {
+    if (this.replacedBasesLoaded || this.store.readUnshownBases === undefined) return;
+    const stored = await this.store.readUnshownBases();
+    this.storedBases = JSON.stringify([...stored]);
+    for (const [key, base] of stored) {
+      if (!this.replacedBases.has(key)) this.replacedBases.set(key, base);
+    }
+    this.replacedBasesLoaded = true;
+  }
+
+  /** Writes the bases when they differ from the stored ones (most runs leave none). */
+  private async saveReplacedBases(): Promise<void> {
+    const text = JSON.stringify([...this.replacedBases]);
+    if (text === this.storedBases) return;
+    await this.store.saveUnshownBases?.(new Map(this.replacedBases));
+    this.storedBases = text;
   }
 
   /**
@@ -318,6 +351,8 @@ export class SyncEngine {
 
   private async applyPage(pulled: readonly SyncRecord[]): Promise<void> {
     if (pulled.length === 0) return;
+    await this.loadReplacedBases();
+    let basesReplaced = false;
     const mirror = new Map<string, SyncRecord>();
     for (const r of await this.store.readRecords()) {
       if (!mirror.has(r.key)) mirror.set(r.key, r);
@@ -364,11 +399,14 @@ export class SyncEngine {
       // a failed run may have left an earlier pulled copy unshown, so the first replaced one counts.
       if (this.appliedLater.has(remote.entityType) && !this.replacedBases.has(remote.key)) {
         this.replacedBases.set(remote.key, queued[0]?.baseRevision ?? local?.revision ?? 0);
+        basesReplaced = true;
       }
       for (const op of queued) dropped.add(op.id);
       mirror.set(remote.key, remote);
       changed.push(remote);
     }
+    // the bases first: an app closed before it shows the copies still bases its next change on what it showed
+    if (basesReplaced) await this.saveReplacedBases();
     // the mirror first: should the outbox write fail, the losing change is refused again later
     await this.store.saveRecords(changed);
     if (dropped.size > 0) {

@@ -15,6 +15,7 @@ import {
   isUpdate,
   type FaultRequest,
 } from '../../../test/support/fault_fetch';
+import { HabitDocument } from '../../domain/habits/habit_document';
 import { SyncTimeoutError } from './pocketbase_sync_gateway';
 
 // Devices of one account whose requests meet a faulty network on the way to the contract server.
@@ -130,6 +131,25 @@ describe('a device clock a little behind', () => {
     expect(serverJournal(row('journal_document'))).toEqual(['b1']);
     expect([a.journal(), b.journal(), c.journal()]).toEqual([['b1'], ['b1'], ['b1']]);
     expect(await a.conflictTexts()).toEqual({});
+  });
+
+  it('keeps a mind-map change made on the copy of a device whose clock is ahead', async () => {
+    const { devices, world, row } = await threeDevices([0, -120_000, 0]);
+    const [a, b, c] = devices;
+    await a.edit('mindMap', mindMapWith('a1'));
+    await a.sync();
+    world.tick(50);
+    await b.sync();
+    await b.edit('mindMap', mindMapWith('a1', 'b1'));
+    await b.sync();
+    await syncAll(a, c);
+    expect(serverMindMap(row('mind_map_document'))).toEqual(['a1', 'b1']);
+    expect([a.mindMap(), b.mindMap(), c.mindMap()]).toEqual([
+      ['a1', 'b1'],
+      ['a1', 'b1'],
+      ['a1', 'b1'],
+    ]);
+    expect(await b.conflictTexts()).toEqual({});
   });
 });
 
@@ -332,5 +352,77 @@ describe('a request that never gets an answer', () => {
     await a.sync();
     expect(serverJournal(account.row('journal_document'))).toEqual(['a2']);
     expect(await a.syncStore.readOutbox()).toEqual([]);
+  });
+});
+
+describe('a pulled document the app closed before showing', () => {
+  it('is not overwritten unseen by a change made on the older one after the restart', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    const b = await account.device();
+    for (const d of [a, b]) d.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a0'));
+    await syncAll(a, b);
+    account.world.tick(10);
+    await b.editJournal(journalWith('a0', 'b1'));
+    await b.sync();
+    // the pull stores B's journal, then the app closes before the journal shows it
+    await a.engine.synchronize(account.user.id);
+    a.restart();
+    a.coordinator.trackingEnabled = true;
+    account.world.tick(10);
+    await a.editJournal(journalWith('a0', 'a2'));
+    await a.sync();
+    await b.sync();
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a0', 'b1']);
+    expect(a.journal()).toEqual(['a0', 'b1']);
+    expect((await a.conflictTexts())['journal_document']).toEqual(['a0', 'a2']);
+  });
+});
+
+describe('a run still going when another account signs in on the device', () => {
+  it('sends none of its changes with the new session, so nothing of one account lands in the other', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('of a'));
+    await a.edit(
+      'habit',
+      HabitDocument.fromJson({ habits: [{ id: 'h', name: 'of a', startDate: '2025-01-01' }], checkIns: [] }),
+    );
+    const other = server.createUser({ email: `other${Date.now()}@x.io`, password: 'other-pass' });
+    // the first write is stored; then the session changes to the other account before the next
+    a.faults.on(isRoutePush, {
+      after: async () => {
+        a.pb.authStore.clear();
+        await a.pb.collection('users').authWithPassword(other.email, 'other-pass');
+      },
+    });
+    await expect(a.sync()).rejects.toThrow('UNAUTHENTICATED');
+    expect(server.rowsOf(other.id)).toEqual([]);
+    expect(account.row('journal_document')).toBeDefined();
+    expect((await a.syncStore.readOutbox()).map((op) => op.record.entityType)).toEqual(['habit_document']);
+  });
+});
+
+describe('a document change the app closed on before it was queued', () => {
+  it('goes up after the next start instead of being replaced by the synced copy it was made on', async () => {
+    const account = await faultAccount(server);
+    const a = await account.device();
+    a.coordinator.trackingEnabled = true;
+    await a.editJournal(journalWith('a1'));
+    await a.sync();
+    // the journal saves the change; its queueing waits behind a pull, and the app closes meanwhile
+    a.engine.queueUpsert = () => new Promise(() => {});
+    void a.editJournal(journalWith('a1', 'a2'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    a.restart();
+    // what the app does at start once the account's workspace is known
+    a.coordinator.trackingEnabled = true;
+    await a.coordinator.seedMissingRemoteDocuments();
+    await a.sync();
+    expect(a.journal()).toEqual(['a1', 'a2']);
+    expect(serverJournal(account.row('journal_document'))).toEqual(['a1', 'a2']);
+    expect(await a.conflictTexts()).toEqual({});
   });
 });

@@ -14,7 +14,22 @@ export interface LocalSyncStore {
   saveOutbox(operations: readonly SyncOperation[]): Promise<void>;
   readCursor(): Promise<DateTime | null>;
   saveCursor(cursor: DateTime): Promise<void>;
-  /** Swaps in another owner's snapshot; no cursor removes the stored one. */
+  /**
+   * Pulled document copies the features have not shown yet, by record key, with the revision the
+   * shown copy was based on. Kept across restarts: a change made on the shown copy is based on it.
+   */
+  readUnshownBases?(): Promise<Map<string, number>>;
+  saveUnshownBases?(bases: ReadonlyMap<string, number>): Promise<void>;
+  /**
+   * Entity types of documents changed on the device whose change may not have reached the outbox
+   * yet (the app can close while the queueing waits).
+   */
+  readUnqueuedDocuments?(): Promise<Set<string>>;
+  saveUnqueuedDocuments?(entityTypes: ReadonlySet<string>): Promise<void>;
+  /**
+   * Swaps in another owner's snapshot (dropping the unshown bases and unqueued documents); no cursor
+   * removes the stored one.
+   */
   replaceSnapshot(
     records: readonly SyncRecord[],
     outbox: readonly SyncOperation[],
