@@ -33,6 +33,9 @@ export interface CheckInTodayViewProps {
   /** Opens the check-in dialog for a habit on the shown day. */
   readonly onOpenCheckIn?: (habit: Habit, day: DateTime) => void;
   readonly onAddHabit?: () => void;
+  /** The date stepped to, null for today; held by the page so it outlives a switch to Insights. */
+  readonly pickedDay?: DateTime | null;
+  readonly onPickedDayChange?: (day: DateTime | null) => void;
 }
 
 function idSeed(id: string): number {
@@ -47,13 +50,17 @@ export function CheckInTodayView({
   onOpenHabit,
   onOpenCheckIn,
   onAddHabit,
+  pickedDay = null,
+  onPickedDayChange,
 }: CheckInTodayViewProps) {
   useListenable(controller);
   const t = useTexts(checkInPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
   // null: today, whichever day that is when it is read
-  const [picked, setPicked] = useState<DateTime | null>(null);
+  const [ownPicked, setOwnPicked] = useState<DateTime | null>(null);
+  const picked = onPickedDayChange ? pickedDay : ownPicked;
+  const setPicked = onPickedDayChange ?? setOwnPicked;
   const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
