@@ -1,4 +1,4 @@
-import { memo, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -63,6 +63,13 @@ export function CheckInTodayView({
   const setPicked = onPickedDayChange ?? setOwnPicked;
   const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // a plain message goes away after the usual time; one with Undo stays until acted on or replaced
+  useEffect(() => {
+    if (snack === null || snack.checkIn !== null) return;
+    const timer = setTimeout(() => setSnack(null), 4000);
+    return () => clearTimeout(timer);
+  }, [snack]);
 
   const today = habitDateOnly(now());
   const day = picked ?? today;
