@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
 import { AppDataBackupService } from '../data/backup/app_data_backup_service';
+import { AccountLocalWorkspace } from '../data/local/account_local_workspace';
 import { ACCOUNT_WORKSPACE_OWNER_KEY } from '../data/local/account_local_workspace_store';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { HabitSchedule } from '../domain/habits/habit';
@@ -35,44 +36,49 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+async function startWithReminder() {
+  const prefs = new MemoryPreferencesStore();
+  await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'a');
+  const gateway = new Gateway();
+  const notifications = new RecordingLocalNotifications();
+  const root = new AppRootState({
+    features: APP_FEATURES,
+    preferences: prefs,
+    files: new MemoryFiles(),
+    notifications,
+    clock: () => DateTime.local(2024, 5, 10, 12),
+    createSyncGateway: () => gateway,
+    log: () => {},
+    backupService: new AppDataBackupService({ picker: new MemoryFilePicker() }),
+  });
+  root.start();
+  root.settingsController.syncUserId = 'a';
+  await root.todosRestore;
+  await root.backendsReady;
+  await settle();
+  const habits = root.services.features.habit!;
+  await habits.load();
+  expect(habits.status).toBe('ready');
+
+  const habit = (await habits.addHabit({
+    name: 'Read',
+    note: '',
+    iconId: 'book',
+    colorIndex: 0,
+    targetValue: 1,
+    unit: 'pages',
+    schedule: HabitSchedule.defaults,
+    reminderTimes: ['13:00'],
+    startDate: DateTime.local(2024, 5, 1),
+    endDate: null,
+  }))!;
+  await settle();
+  return { root, habits, habit, gateway, notifications };
+}
+
 describe('the registered habit feature', () => {
   it('syncs its document and plans reminders for local and pulled changes', async () => {
-    const prefs = new MemoryPreferencesStore();
-    await prefs.setString(ACCOUNT_WORKSPACE_OWNER_KEY, 'a');
-    const gateway = new Gateway();
-    const notifications = new RecordingLocalNotifications();
-    const root = new AppRootState({
-      features: APP_FEATURES,
-      preferences: prefs,
-      files: new MemoryFiles(),
-      notifications,
-      clock: () => DateTime.local(2024, 5, 10, 12),
-      createSyncGateway: () => gateway,
-      log: () => {},
-      backupService: new AppDataBackupService({ picker: new MemoryFilePicker() }),
-    });
-    root.start();
-    root.settingsController.syncUserId = 'a';
-    await root.todosRestore;
-    await root.backendsReady;
-    await settle();
-    const habits = root.services.features.habit!;
-    await habits.load();
-    expect(habits.status).toBe('ready');
-
-    const habit = (await habits.addHabit({
-      name: 'Read',
-      note: '',
-      iconId: 'book',
-      colorIndex: 0,
-      targetValue: 1,
-      unit: 'pages',
-      schedule: HabitSchedule.defaults,
-      reminderTimes: ['13:00'],
-      startDate: DateTime.local(2024, 5, 1),
-      endDate: null,
-    }))!;
-    await settle();
+    const { root, habits, habit, gateway, notifications } = await startWithReminder();
     const reminderId = habitNotificationId(habit.id, 0, 0);
     expect(notifications.scheduled.get(reminderId)?.request.payload).toBe(`habit:${habit.id}`);
     // a tapped reminder leaves the habit for the check-in page to open
@@ -99,6 +105,23 @@ describe('the registered habit feature', () => {
     await settle();
     expect(habits.habitById(habit.id)?.isPaused).toBe(true);
     expect(notifications.scheduled.has(reminderId)).toBe(false);
+    root.dispose();
+  });
+
+  it("plans the reminders of the account's habits when its workspace is put on screen", async () => {
+    const { root, habits, habit, notifications } = await startWithReminder();
+    const reminderId = habitNotificationId(habit.id, 0, 0);
+    const own = habits.document.toJson();
+    expect(notifications.scheduled.has(reminderId)).toBe(true);
+    // another owner without habits: this account's reminder must not go on firing
+    await root.workspaces.applyFeatureDocumentWorkspace(new AccountLocalWorkspace());
+    await settle();
+    expect(habits.habitById(habit.id)).toBeNull();
+    expect(notifications.scheduled.has(reminderId)).toBe(false);
+    // and back: its reminder comes back with it
+    await root.workspaces.applyFeatureDocumentWorkspace(new AccountLocalWorkspace({ habitDocument: own }));
+    await settle();
+    expect(notifications.scheduled.has(reminderId)).toBe(true);
     root.dispose();
   });
 });

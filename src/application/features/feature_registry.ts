@@ -189,7 +189,7 @@ export interface DocumentFeatureHandle<
   readonly backup: B | null;
   /** Set when the root built the controller on the document core, so it starts and disposes it. */
   readonly core: DocumentController<D> | null;
-  /** Runs after a pulled or restored document was committed. */
+  /** Runs after a pulled, restored or account workspace document was committed. */
   readonly afterSyncCommit?: ((document: D) => Promise<void>) | null;
   /** A controller with rules of its own around the core: the root wires, loads and disposes it. */
   readonly own?: OwnDocumentController | null;
@@ -418,7 +418,11 @@ export function documentFeature<
               return handle.synced.isReady ? codec.toJson(handle.synced.document) : 'unready';
             },
             apply: async (handle: H, json: JsonObject | null) => {
-              await handle.synced?.replaceDocumentFromSync(documentFrom(codec, json));
+              const synced = handle.synced;
+              if (synced === null) return;
+              await synced.replaceDocumentFromSync(documentFrom(codec, json));
+              // another owner's document: what was planned from the last one must not go on
+              await handle.afterSyncCommit?.(synced.document);
             },
             readAgain: async (handle: H) => {
               await handle.synced?.readAgainIfUnread?.();

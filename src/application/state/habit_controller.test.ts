@@ -218,6 +218,18 @@ describe('HabitController check-ins', () => {
     expect(await controller.restoreCheckIn(checkIn)).toBe(true);
     expect(controller.recordsForHabit(habit.id)).toHaveLength(1);
   });
+
+  it('refuses to edit a check-in deleted meanwhile instead of reporting it saved', async () => {
+    const { controller, habit, preferences, calls } = await withHabit();
+    const checkIn = (await controller.addCheckIn(habit, NOW))!;
+    await controller.deleteCheckIn(checkIn.id);
+    const writes = preferences.writeCount;
+    calls.length = 0;
+    expect(await controller.updateCheckIn(checkIn, 'more', 2)).toBe(false);
+    expect(preferences.writeCount).toBe(writes);
+    expect(calls).toEqual([]);
+    expect(controller.recordsForHabit(habit.id)).toEqual([]);
+  });
 });
 
 describe('HabitController import', () => {

@@ -465,9 +465,12 @@ export class HabitController extends ChangeNotifier {
     return saved ? checkIn : null;
   }
 
+  /** False when refused, not saved, or when no check-in has the id any more. */
   updateCheckIn(checkIn: HabitCheckIn, note: string, value: number): Promise<boolean> {
     const trimmed = note.trim();
     if (!validValue(value) || trimmed.length > MAX_HABIT_NOTE_LENGTH) return Promise.resolve(false);
+    // a check-in deleted meanwhile (another device, an Undo) must not look saved
+    if (!this.document.checkIns.some((c) => c.id === checkIn.id)) return Promise.resolve(false);
     const updatedAt = this.now();
     return this.commitChange(
       (d) =>

@@ -26,13 +26,23 @@ const RANGES = [7, 30, 90] as const;
 export interface CheckInInsightsViewProps {
   readonly controller: HabitController;
   readonly now?: () => DateTime;
+  /** The chosen range, held by the page so it outlives a switch to Today. */
+  readonly rangeIndex?: number;
+  readonly onRangeIndexChange?: (index: number) => void;
 }
 
-export function CheckInInsightsView({ controller, now = () => DateTime.now() }: CheckInInsightsViewProps) {
+export function CheckInInsightsView({
+  controller,
+  now = () => DateTime.now(),
+  rangeIndex: heldRange = 1,
+  onRangeIndexChange,
+}: CheckInInsightsViewProps) {
   useListenable(controller);
   const t = useTexts(checkInPageTexts);
   const palette = useAppPalette();
-  const [rangeIndex, setRangeIndex] = useState(1);
+  const [ownRange, setOwnRange] = useState(1);
+  const rangeIndex = onRangeIndexChange ? heldRange : ownRange;
+  const setRangeIndex = onRangeIndexChange ?? setOwnRange;
   const days = RANGES[rangeIndex]!;
   const end = now();
   const start = habitAddDays(end, -(days - 1));

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
 import { appNavigator, NavigatorLayer } from '../../core/app_navigator';
@@ -54,6 +55,23 @@ describe('CheckInScreens', () => {
     expect(await screen.findByTestId('habit-detail-page')).toBeTruthy();
     expect(screen.getByText('Every day')).toBeTruthy();
     void act(() => void appNavigator.back());
+  });
+
+  it('keeps the chosen date and range when switching to Insights and back', async () => {
+    const controller = new HabitController({ preferences: new MemoryPreferencesStore(), log: () => {} });
+    await controller.load();
+    await addStretch(controller);
+    show(controller, new ValueNotifier<string | null>(null));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Previous day' }));
+    const shownDay = screen.getByTestId('habit-date-label').textContent;
+    expect(shownDay).not.toBe('Today');
+    await user.click(screen.getByRole('radio', { name: 'Insights' }));
+    await user.click(screen.getByRole('radio', { name: 'Last 7 days' }));
+    await user.click(screen.getByRole('radio', { name: 'Today' }));
+    expect(screen.getByTestId('habit-date-label').textContent).toBe(shownDay);
+    await user.click(screen.getByRole('radio', { name: 'Insights' }));
+    expect(screen.getByRole('radio', { name: 'Last 7 days' }).getAttribute('aria-checked')).toBe('true');
   });
 
   it('shows a spinner while the habits load, and opens a habit id left before then once they have', async () => {

@@ -58,6 +58,9 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
   const t = useTexts(checkInFrameTexts);
   const [view, setView] = useState<'today' | 'stats'>('today');
   const [checkIn, setCheckIn] = useState<{ habit: Habit; day: DateTime } | null>(null);
+  // the date and range live as long as the page, not as long as the view that shows them
+  const [pickedDay, setPickedDay] = useState<DateTime | null>(null);
+  const [rangeIndex, setRangeIndex] = useState(1);
 
   const status = controller.status;
   useEffect(() => {
@@ -134,9 +137,15 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
           onOpenHabit={(habitId) => void openHabitDetail(controller, habitId)}
           onOpenCheckIn={(habit, day) => setCheckIn({ habit, day })}
           onAddHabit={() => void openHabitEditor(controller, null)}
+          pickedDay={pickedDay}
+          onPickedDayChange={setPickedDay}
         />
       ) : (
-        <CheckInInsightsView controller={controller} />
+        <CheckInInsightsView
+          controller={controller}
+          rangeIndex={rangeIndex}
+          onRangeIndexChange={setRangeIndex}
+        />
       )}
       {view === 'today' && (
         // at the end of the scroll it keeps its own row below the last card, so none is hidden behind it

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
@@ -68,6 +68,25 @@ describe('CheckInTodayView', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('sketch-snack-bar').querySelector('button')).toBeNull();
     expect(controller.progressForHabit(habit, NOW)).toBe(0);
+  });
+
+  it("takes a failure message away after a while, but keeps a check-in's Undo until it is used", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { habit, preferences } = await setup();
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      preferences.failWrites = true;
+      await user.click(screen.getByTestId(`habit-check-${habit.id}`));
+      expect(await screen.findByText('Save failed; nothing was written')).toBeTruthy();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(4100)));
+      expect(screen.queryByTestId('sketch-snack-bar')).toBeNull();
+      preferences.failWrites = false;
+      await user.click(screen.getByTestId(`habit-check-${habit.id}`));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(10_000)));
+      expect(screen.getByText('Checked in “Water”')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('steps through days on the calendar and checks in on the day shown', async () => {

@@ -1,4 +1,4 @@
-import { memo, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
@@ -33,6 +33,9 @@ export interface CheckInTodayViewProps {
   /** Opens the check-in dialog for a habit on the shown day. */
   readonly onOpenCheckIn?: (habit: Habit, day: DateTime) => void;
   readonly onAddHabit?: () => void;
+  /** The date stepped to, null for today; held by the page so it outlives a switch to Insights. */
+  readonly pickedDay?: DateTime | null;
+  readonly onPickedDayChange?: (day: DateTime | null) => void;
 }
 
 function idSeed(id: string): number {
@@ -47,15 +50,26 @@ export function CheckInTodayView({
   onOpenHabit,
   onOpenCheckIn,
   onAddHabit,
+  pickedDay = null,
+  onPickedDayChange,
 }: CheckInTodayViewProps) {
   useListenable(controller);
   const t = useTexts(checkInPageTexts);
   const language = useAppLanguage();
   const palette = useAppPalette();
   // null: today, whichever day that is when it is read
-  const [picked, setPicked] = useState<DateTime | null>(null);
+  const [ownPicked, setOwnPicked] = useState<DateTime | null>(null);
+  const picked = onPickedDayChange ? pickedDay : ownPicked;
+  const setPicked = onPickedDayChange ?? setOwnPicked;
   const [snack, setSnack] = useState<{ text: string; checkIn: HabitCheckIn | null } | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // a plain message goes away after the usual time; one with Undo stays until acted on or replaced
+  useEffect(() => {
+    if (snack === null || snack.checkIn !== null) return;
+    const timer = setTimeout(() => setSnack(null), 4000);
+    return () => clearTimeout(timer);
+  }, [snack]);
 
   const today = habitDateOnly(now());
   const day = picked ?? today;

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { Habit } from '../../domain/habits/habit';
 import { HabitDocument } from '../../domain/habits/habit_document';
-import { allHabitNotificationIds, habitNotificationId } from './habit_reminder_plan';
+import {
+  allHabitNotificationIds,
+  habitNotificationId,
+  habitOccurrenceNotificationId,
+} from './habit_reminder_plan';
 import { HABIT_REMINDERS_CHANNEL_ID, HabitReminderService } from './habit_reminder_service';
 import { RecordingLocalNotifications } from './recording_local_notifications';
 
@@ -112,5 +116,22 @@ describe('HabitReminderService', () => {
     notifications.tap(' habit: a ');
     notifications.tap('todo:x');
     expect(tapped).toEqual(['a']);
+  });
+
+  it('leaves a reminder of a dated habit on screen once it has come, until its habit stops reminding', async () => {
+    const notifications = new RecordingLocalNotifications();
+    let now = NOW;
+    const service = new HabitReminderService(notifications, { now: () => now, log: () => {} });
+    const h = habit('a', { reminderTimes: ['13:00'], endDate: '2025-03-20' });
+    await service.sync(doc(h));
+    const todays = habitOccurrenceNotificationId('a', 0, 0);
+    expect(notifications.scheduled.get(todays)!.at.toIsoString()).toBe('2025-03-13T13:00:00.000Z');
+    now = DateTime.utc(2025, 3, 13, 13, 30);
+    await notifications.show(notifications.scheduled.get(todays)!.request);
+    // a change of another habit, or a pulled copy, plans again
+    await service.sync(doc(h, habit('b')));
+    expect(notifications.shown.has(todays)).toBe(true);
+    await service.sync(doc(h.copyWith({ isPaused: true, updatedAt: now }), habit('b')));
+    expect(notifications.shown.has(todays)).toBe(false);
   });
 });

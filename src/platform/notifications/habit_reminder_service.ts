@@ -3,6 +3,7 @@ import {
   allHabitNotificationIds,
   habitIdFromNotificationPayload,
   habitReminderPayload,
+  isHabitReminderCandidate,
   planHabitReminders,
 } from './habit_reminder_plan';
 import { habitReminderTextsFor, type HabitReminderTexts } from './habit_reminder_texts';
@@ -88,7 +89,11 @@ export class HabitReminderService extends ReminderService {
           repeat: reminder.repeat,
         }),
       );
-      await this.applyPlan(plan);
+      // a reminder that has come stays on screen while its habit still reminds
+      const stillShown = new Set(
+        document.habits.filter(isHabitReminderCandidate).flatMap((h) => allHabitNotificationIds(h.id)),
+      );
+      await this.applyPlan(plan, { stillShown });
     } catch (error) {
       this.logFailure('同步习惯提醒失败', error);
     }
