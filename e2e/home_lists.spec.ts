@@ -332,3 +332,25 @@ test('in Chinese, a screen reader is told how to move a list in Chinese', async 
   await expect(page.locator('[data-testid="home-lists-rows"] [data-sortable-id]')).toHaveCount(3);
   await expect(page.locator('[id^="DndDescribedBy"]')).toHaveText(/^按空格键拿起一项/);
 });
+
+test('the first frame that shows the lists shows their counts, on a slow phone too', async ({
+  page,
+  appUrl,
+}) => {
+  await seed(page, appUrl, TEXT.zh.names, 1000);
+  // the page notes the first list's text in the first frame that draws it
+  await page.addInitScript(() => {
+    const seen = () => {
+      const tile = document.querySelector<HTMLElement>('[data-testid="home-list-l0"]');
+      if (tile === null || tile.getBoundingClientRect().height === 0) return requestAnimationFrame(seen);
+      (window as unknown as { firstTile: string }).firstTile = tile.innerText;
+    };
+    requestAnimationFrame(seen);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { firstTile?: string }).firstTile))
+    .toContain('0/1000');
+});

@@ -214,4 +214,39 @@ describe('the start behind the first screen', () => {
     expect(pulls).toHaveBeenCalled();
     root.dispose();
   });
+
+  it.each([
+    ['read', storedTodos, ['call the bank']],
+    ['unreadable', 'not a list', []],
+  ])(
+    'the home can wait for the stored to-dos alone (%s), not for the archive file',
+    async (_, stored, titles) => {
+      let answerFiles: () => void = () => undefined;
+      const filesAnswer = new Promise<void>((done) => (answerFiles = done));
+      class SlowFiles extends MemoryFiles {
+        override async readBytes(path: string): Promise<Uint8Array | null> {
+          await filesAnswer;
+          return super.readBytes(path);
+        }
+      }
+      const root = new AppRootState({
+        features: APP_FEATURES,
+        preferences: new MemoryPreferencesStore({ 'todos.v1': stored }),
+        files: new SlowFiles(),
+        notifications: new RecordingLocalNotifications(),
+        clock: () => AT,
+        log: () => {},
+        firstScreenShown: new Promise<void>(() => undefined),
+      });
+      root.start();
+      let restored = false;
+      void root.todosRestore.then(() => (restored = true));
+      await root.todosRead;
+      expect(root.todoController.todos.map((t) => t.title)).toEqual(titles);
+      expect(restored).toBe(false);
+      answerFiles();
+      await root.todosRestore;
+      root.dispose();
+    },
+  );
 });

@@ -83,6 +83,8 @@ import { ensureSignedIn, openAccount } from './app_root_navigation';
 
 export interface AppRootStateOptions {
   readonly preferences: PreferencesStore;
+  /** Where the to-dos are read and saved: `preferences`, or a view of it that read them early. */
+  readonly todoPreferences?: PreferencesStore;
   readonly files: AppFiles;
   readonly notifications: LocalNotifications;
   readonly clock?: () => DateTime;
@@ -189,6 +191,11 @@ export class AppRootState {
   private mailboxField: MailboxController | null = null;
   private reviewField: AppReviewController | null = null;
 
+  /**
+   * The stored to-dos are in the to-do controller, or could not be read; never fails. The home waits
+   * for this, so its lists show their counts from the first frame.
+   */
+  todosRead: Promise<void> = Promise.resolve();
   /** The stored to-dos have been read and handed to the to-do controller (or the read failed). */
   todosRestore: Promise<void> = Promise.resolve();
   /** A failed save of the to-dos was told, and no save has worked since. */
@@ -239,7 +246,7 @@ export class AppRootState {
     this.notificationStartup = new NotificationStartup(options.notifications, {
       log: (line) => this.log(line),
     });
-    this.todoLocalStore = new TodoLocalStore(options.preferences);
+    this.todoLocalStore = new TodoLocalStore(options.todoPreferences ?? options.preferences);
     this.firstScreenPending = options.firstScreenShown !== undefined;
     this.remindersPlanned = new Promise<void>((done) => (this.remindersPlannedOnce = done));
     // a tapped reminder's item is what the user wants to see first: its data is read at once
@@ -501,7 +508,12 @@ export class AppRootState {
     for (const { entry, handle } of features) if (handle !== null) entry.start?.(handle, runtime);
     this.documentsRead = Promise.allSettled(reads).then(() => undefined);
 
-    this.todosRestore = this.restoreTodos();
+    const read = this.readStoredTodos();
+    this.todosRead = read.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.todosRestore = this.restoreTodos(read);
     this.background('Telling of unread lists', this.tellOfUnreadLists());
     this.background('Loading the templates', templates.load());
     this.backendsReady = this.bootstrapBackends();
@@ -710,12 +722,16 @@ export class AppRootState {
     this.background('Reconciling the account workspace', this.workspaces.reconcileAccountWorkspace());
   }
 
-  private async restoreTodos(): Promise<void> {
+  private async readStoredTodos(): Promise<void> {
+    this.settingsController.ensureCategoryIds();
+    const stored = await this.todoLocalStore.load();
+    this.todoController.restore(stored);
+    this.migrateTodoCategoryReferences();
+  }
+
+  private async restoreTodos(read: Promise<void>): Promise<void> {
     try {
-      this.settingsController.ensureCategoryIds();
-      const stored = await this.todoLocalStore.load();
-      this.todoController.restore(stored);
-      this.migrateTodoCategoryReferences();
+      await read;
       // the archive's owner and whether to sweep are settings: their defaults are not the user's
       await this.settingsController.ready;
       await this.sync.ensureColdArchiveOwner();

@@ -29,6 +29,9 @@ import { OpfsFiles } from '../platform/files/opfs_files';
 import { WebLocalNotifications } from '../platform/notifications/web_local_notifications';
 import { browserTabSessionStore } from '../platform/preferences/tab_session_store';
 import { IdbPreferencesStore } from '../platform/preferences/idb_preferences_store';
+import type { PreferencesStore } from '../platform/preferences/preferences_store';
+import { ReadAheadPreferencesStore } from '../platform/preferences/read_ahead_preferences_store';
+import { TODOS_KEY } from '../data/local/todo_local_store';
 import { listIdFromLaunchUrl } from '../platform/widgets/pinned_list_widget_bridge';
 import { promptLoginAfterOnboarding } from './app_root_navigation';
 import { AppRootState } from './app_root_state';
@@ -67,6 +70,8 @@ export interface AppStart {
   readonly settings: SettingsController;
   /** The started root, once the feature list has loaded; fails when it could not be fetched. */
   readonly rootReady: Promise<AppRootState>;
+  /** The started root has read the stored to-dos as well: what the home shell waits for. */
+  readonly homeReady: Promise<AppRootState>;
 }
 
 let shared: AppStart | null = null;
@@ -122,6 +127,9 @@ export function appStart(): AppStart {
   if (shared !== null) return shared;
   const preferences = pagePreferences();
   const settings = new SettingsController({ ...appSettingsOptions(), createPreferences: () => preferences });
+  // the tab holds the data now: the to-dos are read while the feature list loads, not after it
+  const todoPreferences = new ReadAheadPreferencesStore(preferences);
+  todoPreferences.readAhead([TODOS_KEY]);
   // the account figures belong to the signed-in user only
   settings.addListener(() => {
     if (settings.syncUserId === null) accountSnapshots.clear();
@@ -132,12 +140,15 @@ export function appStart(): AppStart {
       setTimeout(firstScreenOpen, FIRST_SCREEN_WAIT_MS);
       // the feature list may arrive after another tab took the data: nothing starts then
       if (!holdsAppData()) throw new Error('The app moved to another tab before it started');
-      startedRoot = startAppRoot(preferences, settings, APP_FEATURES, desktopBridge);
+      startedRoot = startAppRoot(preferences, todoPreferences, settings, APP_FEATURES, desktopBridge);
       return startedRoot;
     },
   );
   rootReady.catch((error: unknown) => console.warn('The feature list did not load', error));
-  shared = { preferences, settings, rootReady };
+  // the lists' counts come from the to-dos: the home is not drawn with them still unread
+  const homeReady = rootReady.then((root) => root.todosRead.then(() => root));
+  homeReady.catch(() => undefined);
+  shared = { preferences, settings, rootReady, homeReady };
   return shared;
 }
 
@@ -149,6 +160,7 @@ function requireRoot(): AppRootState {
 
 function startAppRoot(
   preferences: IdbPreferencesStore,
+  todoPreferences: PreferencesStore,
   settings: SettingsController,
   features: readonly AppFeature[],
   desktopBridge: DesktopBridge,
@@ -158,6 +170,7 @@ function startAppRoot(
   const tabSession = browserTabSessionStore();
   const root: AppRootState = new AppRootState({
     preferences,
+    todoPreferences,
     features,
     settingsController: settings,
     files: new OpfsFiles(),
@@ -261,7 +274,7 @@ function SyncingOverlay({ text }: { text: string }): ReactElement {
 }
 
 export function AppRootView(): ReactElement {
-  const { preferences, settings, rootReady } = appStart();
+  const { preferences, settings, homeReady } = appStart();
   useListenable(settings);
   const localeName = AppLanguage.localeName(settings.language);
   const l10n = useMemo(() => lookupAppLocalizations(localeName), [localeName]);
@@ -297,7 +310,7 @@ export function AppRootView(): ReactElement {
             <PaperTexture palette={settings.palette} style={{ minHeight: '100dvh' }}>
               <StartupGate
                 homeShell={<StartedHomeShell />}
-                homeReady={rootReady}
+                homeReady={homeReady}
                 settingsController={settings}
                 preferences={preferences}
                 onOnboardingCompleted={() => {

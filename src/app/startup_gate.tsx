@@ -40,8 +40,9 @@ export interface StartupGateSettings {
 export interface StartupGateProps {
   readonly homeShell: ReactNode;
   /**
-   * Settles once the code the home shell needs beyond the settings has loaded (the feature list);
-   * when it fails, neither home nor the tutorial is shown but a message with a retry.
+   * Settles once what the home shell needs beyond the settings is there (the feature list's code,
+   * the stored to-dos); when it fails, neither home nor the tutorial is shown but a message with a
+   * retry.
    */
   readonly homeReady?: Promise<unknown>;
   /** The retry of a failed load; reloading also picks up files a new deploy has replaced. */

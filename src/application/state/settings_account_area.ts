@@ -185,6 +185,10 @@ export class SettingsAccountArea extends SettingsArea<Record<never, never>> {
 
   // ---- loading ----
 
+  override loadKeys(): string[] {
+    return [...super.loadKeys(), KEYS.profileAvatarId];
+  }
+
   override async load(): Promise<void> {
     await this.loadAvatar();
   }

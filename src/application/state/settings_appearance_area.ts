@@ -73,6 +73,10 @@ export class SettingsAppearanceArea extends SettingsArea<typeof APPEARANCE_SETTI
     return AppPaletteSeeds.fromPalette(AppPalette.forId(this.colorSchemeId));
   }
 
+  override loadKeys(): string[] {
+    return [...Object.values(KEYS), ...super.loadKeys()];
+  }
+
   override async load(): Promise<void> {
     const a = this.access;
     // the language is read first and applied last, once the account region is known

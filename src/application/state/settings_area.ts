@@ -201,6 +201,11 @@ export abstract class SettingsArea<T extends SettingTable = SettingTable> extend
     this.values = initialValues(settings);
   }
 
+  /** Every key `load` may read, so they can all be asked for at once before it starts. */
+  loadKeys(): string[] {
+    return Object.values(this.settings).map((row) => row.key);
+  }
+
   /** Reads the area's stored values; one unreadable key falls back to its default on its own. */
   async load(): Promise<void> {
     await this.loadSettings();

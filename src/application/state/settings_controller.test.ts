@@ -100,6 +100,72 @@ describe('loading', () => {
     expect(c.unreadableKeys.size).toBe(0);
   });
 
+  // each read that waits for the one before it costs a store round trip before the first screen
+  it('asks the store for every key it reads before the first answer comes back', async () => {
+    class HeldStore extends MemoryPreferencesStore {
+      readonly asked: string[] = [];
+      private open: () => void = () => undefined;
+      private readonly opened = new Promise<void>((done) => (this.open = done));
+      override async get(key: string): Promise<PreferenceValue | null> {
+        this.asked.push(key);
+        await this.opened;
+        return super.get(key);
+      }
+      answer(): void {
+        this.open();
+      }
+    }
+    // the paths that read most: no theme id (the older scheme key), no workers (the older
+    // workspace keys), tabs not yet introduced, a custom palette and avatar, stored lists
+    const store = new HeldStore({
+      'settings.colorScheme': 'mint',
+      'settings.customPalette': JSON.stringify(DEFAULT_CUSTOM_SEEDS.toJson()),
+      'settings.homeTabs': ['todo', 'settings'],
+      'settings.homeTabOrder': ['todo', 'settings'],
+      'settings.profileAvatarId': 'brand',
+      'settings.todoCategories': JSON.stringify([]),
+    });
+    const c = new SettingsController({ createPreferences: () => store });
+    await flush();
+    const first = new Set(store.asked);
+    let afterFirst: string[] = [];
+    void c.ready.then(() => (afterFirst = store.asked.filter((key) => !first.has(key))));
+    store.answer();
+    await c.ready;
+    await flush();
+    expect(c.colorSchemeId).toBe('mint');
+    expect(afterFirst).toEqual([]);
+  });
+
+  it('the tab introductions are written after the load, in order, without holding it', async () => {
+    class SlowWrites extends LoggingStore {
+      private open: () => void = () => undefined;
+      private readonly opened = new Promise<void>((done) => (this.open = done));
+      protected override async put(key: string, value: PreferenceValue): Promise<void> {
+        await this.opened;
+        return super.put(key, value);
+      }
+      letWrite(): void {
+        this.open();
+      }
+    }
+    const store = new SlowWrites({ 'settings.homeTabs': ['todo', 'settings'] });
+    const c = new SettingsController({ createPreferences: () => store });
+    await c.ready;
+    expect(c.homeTabs).toEqual(['todo', 'garden', 'mindMap', 'settings']);
+    store.letWrite();
+    await vi.waitFor(() => expect(store.values.get('settings.mindMapTabIntroduced')).toBe(true));
+    expect(store.log).toEqual([
+      'set settings.gardenTabIntroduced',
+      'set settings.homeTabs',
+      'set settings.homeTabOrder',
+      'set settings.mindMapTabIntroduced',
+      'set settings.homeTabs',
+      'set settings.homeTabOrder',
+    ]);
+    expect(store.values.get('settings.homeTabs')).toEqual(['todo', 'garden', 'mind_map', 'settings']);
+  });
+
   it.each<[Record<string, PreferenceValue>, string]>([
     [{ 'settings.themeId': 'night', 'settings.colorScheme': 'mint' }, 'night'],
     [{ 'settings.colorScheme': 'mint' }, 'mint'],

@@ -145,7 +145,7 @@ export class SettingsController extends ChangeNotifier {
       // the areas read their rows one after another; asked for all at once, the store answers
       // them together instead of one round trip each, and the first screen waits for them
       const ahead = new ReadAheadPreferencesStore(store);
-      ahead.readAhead(this.areas.flatMap((area) => Object.values(area.settings).map((row) => row.key)));
+      ahead.readAhead([...this.areas.flatMap((area) => area.loadKeys()), ...this.supervisor.loadKeys()]);
       this.access.store = ahead;
       try {
         for (const area of this.areas) await area.load();

@@ -82,6 +82,10 @@ export class SettingsHomeArea extends SettingsArea<typeof HOME_SETTINGS> {
     super(access, HOME_SETTINGS);
   }
 
+  override loadKeys(): string[] {
+    return [...super.loadKeys(), ...Object.values(KEYS)];
+  }
+
   override async load(): Promise<void> {
     await this.loadSettings(['recentlyUpdatedWindowMinutes', 'homeListsLayoutMode', 'homeListsGridSize']);
     await this.loadHomeTabs();
@@ -109,27 +113,33 @@ export class SettingsHomeArea extends SettingsArea<typeof HOME_SETTINGS> {
     await this.introduceTab(KEYS.mindMapTabIntroduced, 'mindMap');
   }
 
+  /** The introductions' writes, one after another; the load does not wait for them. */
+  private introductionWrites: Promise<void> = Promise.resolve();
+
   private async introduceTab(markerKey: string, tab: HomeTab): Promise<void> {
     const marker = await this.access.read(markerKey, (s) => s.getBool(markerKey));
     if (marker === true || marker === UNREADABLE) return;
     const store = this.access.store!;
-    try {
-      if (this.homeTabsChanged) {
-        await store.setBool(markerKey, true);
-        return;
-      }
+    const markOnly = this.homeTabsChanged;
+    if (!markOnly) {
       this.homeTabs = HomeTab.normalize(insertAfterJournal(this.homeTabs, tab));
       this.homeTabOrder = HomeTab.normalizeOrder(insertAfterJournal(this.homeTabOrder, tab));
-      await store.setBool(markerKey, true);
-      await store.setStringList(KEYS.homeTabs, storageIds(this.homeTabs));
-      await store.setStringList(KEYS.homeTabOrder, storageIds(this.homeTabOrder));
-    } catch (error) {
-      // the introduction is tried again next start; the rest of the load goes on
-      console.warn(
-        `Home tab introduction not stored: ${markerKey}`,
-        error instanceof Error ? error.name : '',
-      );
     }
+    // the tabs in memory are decided; the first screen need not wait for the writes
+    this.introductionWrites = this.introductionWrites.then(async () => {
+      try {
+        await store.setBool(markerKey, true);
+        if (markOnly) return;
+        await store.setStringList(KEYS.homeTabs, storageIds(this.homeTabs));
+        await store.setStringList(KEYS.homeTabOrder, storageIds(this.homeTabOrder));
+      } catch (error) {
+        // the introduction is tried again next start
+        console.warn(
+          `Home tab introduction not stored: ${markerKey}`,
+          error instanceof Error ? error.name : '',
+        );
+      }
+    });
   }
 
   setHomeTabs(tabs: Iterable<HomeTab>): void {

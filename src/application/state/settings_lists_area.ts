@@ -73,6 +73,10 @@ export class SettingsListsArea extends SettingsArea<typeof LISTS_SETTINGS> {
     super(access, LISTS_SETTINGS);
   }
 
+  override loadKeys(): string[] {
+    return [...super.loadKeys(), TODO_CATEGORIES_KEY];
+  }
+
   override async load(): Promise<void> {
     await this.loadSettings();
     await this.loadTodoCategories();

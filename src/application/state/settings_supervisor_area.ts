@@ -93,6 +93,15 @@ export class SettingsSupervisorArea {
 
   // ---- loading and saving ----
 
+  /** Every key `load` may read. */
+  loadKeys(): string[] {
+    return [
+      SUPERVISOR_KEYS.workers,
+      SUPERVISOR_KEYS.legacyWorkspacePath,
+      SUPERVISOR_KEYS.legacyAgentProvider,
+    ];
+  }
+
   async load(store: PreferencesStore): Promise<void> {
     const now = () => this.host.clock();
     let text: string | null;

@@ -1,7 +1,7 @@
 import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../core/json';
 import { AppConstants } from '../../core/app_constants';
 import { normalizeLanguageCode } from '../../domain/brannix/brannix_queue_group';
-import { shippedAssetReader, type AssetReader, type HttpGet } from './todo_library_remote_store';
+import { shippedAssetReader, type AssetReader, type HttpGet } from './shipped_assets';
 
 // The supervisor's idle phrases: the copy shipped with the app, refreshed from the content-delivery
 // server. The remote copy never fails loudly; the shipped English file falls back to the Chinese one.
@@ -96,7 +96,9 @@ export class BrannixMutteringsRemoteStore {
       const response = await this.get(url, { signal: controller.signal });
       if (response.status !== 200) return null;
       const text = await response.text();
-      const document = BrannixMutteringsDocument.fromJson(BrannixMutteringsRemoteStore.parseResponseBody(text));
+      const document = BrannixMutteringsDocument.fromJson(
+        BrannixMutteringsRemoteStore.parseResponseBody(text),
+      );
       return document.isEmpty ? null : document;
     } catch {
       return null;
@@ -119,7 +121,13 @@ export function pickBrannixMuttering(
 ): string | null {
   if (phrases.length === 0) return null;
   let h = 0x2545f491;
-  for (const v of [now.getFullYear(), now.getMonth() + 1, now.getDate(), Math.floor(now.getHours() / 4), salt]) {
+  for (const v of [
+    now.getFullYear(),
+    now.getMonth() + 1,
+    now.getDate(),
+    Math.floor(now.getHours() / 4),
+    salt,
+  ]) {
     h = mix(h, v);
   }
   return phrases[Math.abs(h) % phrases.length] ?? null;

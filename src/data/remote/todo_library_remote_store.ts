@@ -2,37 +2,16 @@ import { FormatError, isJsonObject, parseJson, type JsonObject } from '../../cor
 import { AppConstants } from '../../core/app_constants';
 import { normalizeLanguageCode } from '../../domain/brannix/brannix_queue_group';
 import { TodoLibraryDocument } from '../../domain/todo/todo_library';
+import { shippedAssetReader, type AssetReader, type HttpGet } from './shipped_assets';
+
+export type { AssetReader, HttpGet };
 
 // Loads the public to-do library: the current file from the content-delivery server, for Chinese
 // an older file there, and finally the copy shipped with the app. Remote failures are silent.
 
 export type TodoLibraryLanguage = 'en' | 'zh';
 
-/** The part of `fetch` the loader uses. */
-export type HttpGet = (
-  url: string,
-  init: { signal: AbortSignal },
-) => Promise<{ readonly status: number; text(): Promise<string> }>;
-
-/** Reads a file shipped with the app by its asset path ("assets/…"). */
-export type AssetReader = (path: string) => Promise<string>;
-
 export const TODO_LIBRARY_TIMEOUT_MS = 15_000;
-
-function viteEnv(): Record<string, string | undefined> {
-  // import.meta.env exists under Vite and Vitest, not under plain Node.
-  return (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-}
-
-/** Reads shipped files from where the build serves them. */
-export function shippedAssetReader(): AssetReader {
-  const base = viteEnv()['BASE_URL'] ?? '/';
-  return async (path) => {
-    const response = await fetch(`${base.replace(/\/?$/, '/')}${path}`);
-    if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-    return response.text();
-  };
-}
 
 export interface TodoLibraryRemoteStoreOptions {
   readonly get?: HttpGet;
