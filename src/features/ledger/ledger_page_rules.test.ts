@@ -164,6 +164,13 @@ describe('lists and figures', () => {
     ['12.345', '12.34'],
     ['12a', '12'],
     ['abc', ''],
+    // a Chinese input method: full-width digits, and its point and comma in Chinese punctuation
+    ['１２．５', '12.5'],
+    ['12。5', '12.5'],
+    ['12，50', '12,50'],
+    ['１２３４５６７８９０', '123456789'],
+    // pasted with blanks around it
+    ['  12.5 ', '12.5'],
   ])('the amount field keeps %s as %s', (typed, kept) => {
     expect(filterAmountInput(typed)).toBe(kept);
   });

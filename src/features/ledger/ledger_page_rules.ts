@@ -167,9 +167,25 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
   return next;
 }
 
+// A Chinese input method types full-width digits, and "。" or "，" for the point and the comma while
+// it is in Chinese punctuation; dropped, they left "12。5" as 125.
+const WIDE_AMOUNT_CHARACTERS = /[\uff10-\uff19\uff0e\u3002\uff61\uff0c]/g;
+const NARROW_OF: Readonly<Record<string, string>> = {
+  '\uff0e': '.',
+  '\u3002': '.',
+  '\uff61': '.',
+  '\uff0c': ',',
+};
+
 /** Keeps the leading part of amount text the fields take: nine digits, then a point or comma and two. */
 export function filterAmountInput(text: string): string {
-  return /^\d{0,9}([.,]\d{0,2})?/.exec(text)?.[0] ?? '';
+  const narrow = text
+    .trimStart()
+    .replace(
+      WIDE_AMOUNT_CHARACTERS,
+      (c) => NARROW_OF[c] ?? String.fromCharCode(c.charCodeAt(0) - 0xff10 + 0x30),
+    );
+  return /^\d{0,9}([.,]\d{0,2})?/.exec(narrow)?.[0] ?? '';
 }
 
 /** The date pickers' bounds: 1 January 2000 to 31 December two years after now's year. */
