@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { LedgerController } from '../../application/state/ledger_controller';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
+import { RecurringLedgerRule } from '../../domain/tracking/ledger_configuration';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { LedgerEntry } from '../../domain/tracking/ledger_entry';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -227,6 +228,49 @@ describe('month and summary', () => {
     expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-3');
     expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('Date range');
     await waitFor(() => expect(controller.document.preferences.lastViewedMonth).toBe('2025-03'));
+  });
+
+  it('left open into the next day, makes the entry a rule owes that day and offers the way back to the month', async () => {
+    let now = DateTime.local(2025, 3, 14, 23, 59);
+    const rent = new RecurringLedgerRule({
+      id: 'rent',
+      kind: 'expense',
+      amountCents: 80_000,
+      categoryId: 'expense_home',
+      dayOfMonth: 15,
+      note: 'Rent',
+      enabled: true,
+      createdAt: now,
+      updatedAt: now,
+    });
+    const stored = LedgerDocument.initial().copyWith({ recurringRules: [rent] });
+    const controller = new LedgerController({
+      preferences: new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(stored.toJson()) }),
+      clock: () => now,
+      log: () => {},
+    });
+    await controller.load();
+    renderLedgerScreen(
+      <LedgerPage
+        controller={controller}
+        embedded
+        initialView="details"
+        openSettings={() => {}}
+        now={() => now}
+      />,
+    );
+    // the opening's own pass over the month has run
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.queryByTestId('ledger-entry-recurring_rent_2025_3')).toBeNull();
+    // the page's timers slept through midnight; it is seen again the next day
+    now = DateTime.local(2025, 3, 15, 8);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByTestId('ledger-entry-recurring_rent_2025_3')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-this-month')).toBeNull();
+    // and into the next month: March is now another month
+    now = DateTime.local(2025, 4, 1, 8);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByTestId('ledger-this-month')).toBeTruthy();
   });
 
   it('shows a negative balance and an overspent budget, and masks amounts but not the count', async () => {
