@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -121,6 +121,20 @@ describe('entries', () => {
     await user.click(await screen.findByRole('button', { name: 'Undo' }));
     await waitFor(() => expect(controller.document.entries[0]?.toJson()).toEqual(lunch.toJson()));
     expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
+  });
+
+  it('Enter that ends an input method’s composing in the amount does not save the entry; Enter after it does', async () => {
+    const controller = await mount(new MemoryPreferencesStore());
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-entry'));
+    const amount = await screen.findByTestId('ledger-editor-amount');
+    await user.type(amount, '12');
+    fireEvent.keyDown(amount, { key: 'Enter', isComposing: true });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.getByTestId('ledger-entry-editor')).toBeTruthy();
+    expect(controller.document.entries).toHaveLength(0);
+    fireEvent.keyDown(amount, { key: 'Enter' });
+    await waitFor(() => expect(controller.document.entries.map((e) => e.amountCents)).toEqual([1200]));
   });
 
   it('an entry deleted from the keyboard hands the focus to the menu of the entry in its place', async () => {
