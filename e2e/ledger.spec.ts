@@ -519,7 +519,7 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
-test('an amount typed with a Chinese input method in full-width and Chinese punctuation is taken whole', async ({
+test('an amount typed with a Chinese input method, or pasted as written out, is taken whole', async ({
   page,
   appUrl,
 }) => {
@@ -534,4 +534,10 @@ test('an amount typed with a Chinese input method in full-width and Chinese punc
   await page.getByTestId('ledger-editor-save').click();
   await expect(page.getByTestId('ledger-entry-editor')).toHaveCount(0);
   await expect(rows(page).getByTestId('ledger-entry-amount')).toHaveText('-¥12.50');
+  // pasted as the app writes amounts out
+  await page.getByTestId('ledger-add-entry').click();
+  await page.getByTestId('ledger-editor-amount').fill('¥1,234.56');
+  await expect(page.getByTestId('ledger-editor-amount')).toHaveValue('1234.56');
+  await page.getByTestId('ledger-editor-save').click();
+  await expect(rows(page).first().getByTestId('ledger-entry-amount')).toHaveText('-¥1,234.56');
 });
