@@ -281,6 +281,12 @@ describe('month and summary', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(await screen.findByTestId('ledger-entry-recurring_rent_2025_3')).toBeTruthy();
     expect(screen.queryByTestId('ledger-this-month')).toBeNull();
+    // deleted, it stays deleted when the page only comes back into view the same day
+    await controller.deleteEntry('recurring_rent_2025_3');
+    now = DateTime.local(2025, 3, 15, 9);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.queryByTestId('ledger-entry-recurring_rent_2025_3')).toBeNull();
     // and into the next month: March is now another month
     now = DateTime.local(2025, 4, 1, 8);
     document.dispatchEvent(new Event('visibilitychange'));

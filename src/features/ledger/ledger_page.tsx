@@ -109,8 +109,14 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
 
   // a page kept open (a hidden home tab, a window left up for days) sees each new day: the entries
   // rules owe it are made, and the month it shows may no longer be the current one
+  // only on a day that really is new: a rule's entry the user deleted today stays deleted while the
+  // page merely comes back into view
   const [, setDay] = useState(0);
+  const shownDay = useRef(dateOnly(now()).millis);
   useDayRollover(() => {
+    const today = dateOnly(now()).millis;
+    if (today === shownDay.current) return;
+    shownDay.current = today;
     setDay((d) => d + 1);
     void controller.ensureRecurringForMonth(now());
   }, now);
