@@ -518,3 +518,26 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+test('an amount typed with a Chinese input method, or pasted as written out, is taken whole', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openLedger(page, appUrl);
+  await page.getByTestId('ledger-add-entry').click();
+  const amount = page.getByTestId('ledger-editor-amount');
+  await amount.focus();
+  // each key as the input method commits it
+  for (const key of ['１', '２', '。', '５']) await page.keyboard.insertText(key);
+  await expect(amount).toHaveValue('12.5');
+  await page.getByTestId('ledger-editor-save').click();
+  await expect(page.getByTestId('ledger-entry-editor')).toHaveCount(0);
+  await expect(rows(page).getByTestId('ledger-entry-amount')).toHaveText('-¥12.50');
+  // pasted as the app writes amounts out
+  await page.getByTestId('ledger-add-entry').click();
+  await page.getByTestId('ledger-editor-amount').fill('¥1,234.56');
+  await expect(page.getByTestId('ledger-editor-amount')).toHaveValue('1234.56');
+  await page.getByTestId('ledger-editor-save').click();
+  await expect(rows(page).first().getByTestId('ledger-entry-amount')).toHaveText('-¥1,234.56');
+});

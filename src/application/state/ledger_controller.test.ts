@@ -408,6 +408,8 @@ describe('categories', () => {
 });
 
 describe('recurring rules', () => {
+  // rules that were there before the past months they fill
+  const LONG_AGO = DateTime.local(2024, 1, 1);
   const rent = {
     amountCents: 300_000,
     categoryId: 'expense_home',
@@ -433,7 +435,7 @@ describe('recurring rules', () => {
   it('fills February on the 28th, the current month only once its day came, and never next month', async () => {
     const clock = new ManualClock(DateTime.local(2026, 3, 27, 23, 59));
     const { controller } = await ledger(
-      ledgerWith({ recurringRules: [ledgerRule('r', { dayOfMonth: 28 })] }),
+      ledgerWith({ recurringRules: [ledgerRule('r', { dayOfMonth: 28, createdAt: LONG_AGO })] }),
       clock,
     );
     expect(controller.document.entries).toEqual([]);
@@ -462,7 +464,7 @@ describe('recurring rules', () => {
       ledgerWith({
         recurringRules: [
           ledgerRule('off', { enabled: false }),
-          ledgerRule('bonus', { categoryId: 'income_bonus' }),
+          ledgerRule('bonus', { categoryId: 'income_bonus', createdAt: LONG_AGO }),
         ],
       }),
     );

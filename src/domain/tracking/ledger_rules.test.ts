@@ -83,11 +83,23 @@ describe('normalising a ledger', () => {
 });
 
 describe('recurring entries of a month', () => {
+  // rules that were there before the past months they fill
+  const LONG_AGO = DateTime.local(2024, 1, 1);
   const withRules = (...rules: ReturnType<typeof ledgerRule>[]) => ledgerWith({ recurringRules: rules });
 
   it.each([
-    ['February caps a day-31 rule at the 28th', DateTime.local(2026, 2, 3), { dayOfMonth: 31 }, '2026-02-28'],
-    ['a past month at its last day', DateTime.local(2025, 12, 31, 23, 59), { dayOfMonth: 28 }, '2025-12-28'],
+    [
+      'February caps a day-31 rule at the 28th',
+      DateTime.local(2026, 2, 3),
+      { dayOfMonth: 31, createdAt: LONG_AGO },
+      '2026-02-28',
+    ],
+    [
+      'a past month at its last day',
+      DateTime.local(2025, 12, 31, 23, 59),
+      { dayOfMonth: 28, createdAt: LONG_AGO },
+      '2025-12-28',
+    ],
     ['the current month from midnight of the day', NOW, { dayOfMonth: 15 }, '2026-03-15'],
   ])('%s', (_, month, fields, day) => {
     const [made] = dueRecurringLedgerEntries(withRules(ledgerRule('rule_X', fields)), month, NOW);
@@ -104,6 +116,19 @@ describe('recurring entries of a month', () => {
     ['a rule whose category is archived', NOW, { kind: 'expense' as const, categoryId: 'x' }],
   ])('makes nothing for %s', (_, month, fields) => {
     expect(dueRecurringLedgerEntries(withRules(ledgerRule('r', fields)), month, NOW)).toEqual([]);
+  });
+
+  it('owes nothing for months before the rule was made, and the current month even when made "later"', () => {
+    const madeInMarch = ledgerRule('r', { createdAt: DateTime.local(2026, 3, 12) });
+    const d = withRules(madeInMarch);
+    expect(dueRecurringLedgerEntries(d, DateTime.local(2026, 2, 1), NOW)).toEqual([]);
+    expect(dueRecurringLedgerEntries(d, DateTime.local(2025, 3, 1), NOW)).toEqual([]);
+    // its day, the 5th, was past when it was made: this month's entry is owed at once
+    expect(dueRecurringLedgerEntries(d, NOW, NOW).map((e) => e.id)).toEqual(['recurring_r_2026_3']);
+    // made while the clock stood a year ahead: the clock put back still gets this month's entry
+    const ahead = withRules(ledgerRule('r', { createdAt: DateTime.local(2027, 3, 1) }));
+    expect(dueRecurringLedgerEntries(ahead, NOW, NOW).map((e) => e.id)).toEqual(['recurring_r_2026_3']);
+    expect(dueRecurringLedgerEntries(ahead, DateTime.local(2026, 2, 1), NOW)).toEqual([]);
   });
 
   it('never makes an entry the month already has, also within one pass', () => {

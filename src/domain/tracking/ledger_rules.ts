@@ -108,6 +108,8 @@ export function recurringLedgerEntryId(ruleId: string, year: number, month: numb
  * The entries the enabled rules owe the month of `month` and do not have yet. Future months owe
  * nothing, and in the current month a rule is due from midnight of its day. Days are calendar days
  * (local midnight of the day), so a daylight-saving change never moves an entry to another date.
+ * A rule owes nothing for the months before the one it was made in: looking back at last year must
+ * not fill it with this year's rent. A rule made while the clock stood ahead still owes this month.
  */
 export function dueRecurringLedgerEntries(
   document: LedgerDocument,
@@ -121,8 +123,12 @@ export function dueRecurringLedgerEntries(
   const isCurrentMonth = year === current.year && monthNumber === current.month;
   const ids = new Set(document.entries.map((e) => e.id));
   const made: LedgerEntry[] = [];
+  const monthIndex = year * 12 + monthNumber;
+  const currentIndex = current.year * 12 + current.month;
   for (const rule of document.recurringRules) {
     if (!rule.enabled || !isValidLedgerCategory(document.categories, rule.categoryId, rule.kind)) continue;
+    const createdAt = rule.createdAt.toLocal();
+    if (monthIndex < Math.min(createdAt.year * 12 + createdAt.month, currentIndex)) continue;
     const day = Math.min(28, Math.max(1, rule.dayOfMonth));
     const date = DateTime.local(year, monthNumber, day);
     if (isCurrentMonth && current.isBefore(date)) continue;

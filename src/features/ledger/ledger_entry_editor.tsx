@@ -178,7 +178,7 @@ export function LedgerEntryEditorSheet({
             errorText={amountError}
             onChange={(text) => setAmount(filterAmountInput(text))}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') void save();
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void save();
             }}
             style={{ flex: 1, fontSize: scaledFontSize(28) }}
           />

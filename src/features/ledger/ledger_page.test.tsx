@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/preact';
+import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/date_time';
 import { LedgerController } from '../../application/state/ledger_controller';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
+import { RecurringLedgerRule } from '../../domain/tracking/ledger_configuration';
 import { LedgerDocument } from '../../domain/tracking/ledger_document';
 import { LedgerEntry } from '../../domain/tracking/ledger_entry';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -122,6 +123,20 @@ describe('entries', () => {
     expect(await screen.findByTestId('ledger-entry-lunch')).toBeTruthy();
   });
 
+  it('Enter that ends an input method’s composing in the amount does not save the entry; Enter after it does', async () => {
+    const controller = await mount(new MemoryPreferencesStore());
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-add-entry'));
+    const amount = await screen.findByTestId('ledger-editor-amount');
+    await user.type(amount, '12');
+    fireEvent.keyDown(amount, { key: 'Enter', isComposing: true });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.getByTestId('ledger-entry-editor')).toBeTruthy();
+    expect(controller.document.entries).toHaveLength(0);
+    fireEvent.keyDown(amount, { key: 'Enter' });
+    await waitFor(() => expect(controller.document.entries.map((e) => e.amountCents)).toEqual([1200]));
+  });
+
   it('an entry deleted from the keyboard hands the focus to the menu of the entry in its place', async () => {
     const more = [
       lunch.copyWith({ id: 'bus', note: 'Bus', occurredAt: DateTime.local(2025, 3, 28) }),
@@ -227,6 +242,55 @@ describe('month and summary', () => {
     expect(screen.getByTestId('ledger-month-title').textContent).toBe('2025-3');
     expect(screen.getByTestId('ledger-date-range-filter').textContent).toContain('Date range');
     await waitFor(() => expect(controller.document.preferences.lastViewedMonth).toBe('2025-03'));
+  });
+
+  it('left open into the next day, makes the entry a rule owes that day and offers the way back to the month', async () => {
+    let now = DateTime.local(2025, 3, 14, 23, 59);
+    const rent = new RecurringLedgerRule({
+      id: 'rent',
+      kind: 'expense',
+      amountCents: 80_000,
+      categoryId: 'expense_home',
+      dayOfMonth: 15,
+      note: 'Rent',
+      enabled: true,
+      createdAt: now,
+      updatedAt: now,
+    });
+    const stored = LedgerDocument.initial().copyWith({ recurringRules: [rent] });
+    const controller = new LedgerController({
+      preferences: new MemoryPreferencesStore({ [LEDGER_DOCUMENT_KEY]: JSON.stringify(stored.toJson()) }),
+      clock: () => now,
+      log: () => {},
+    });
+    await controller.load();
+    renderLedgerScreen(
+      <LedgerPage
+        controller={controller}
+        embedded
+        initialView="details"
+        openSettings={() => {}}
+        now={() => now}
+      />,
+    );
+    // the opening's own pass over the month has run
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.queryByTestId('ledger-entry-recurring_rent_2025_3')).toBeNull();
+    // the page's timers slept through midnight; it is seen again the next day
+    now = DateTime.local(2025, 3, 15, 8);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByTestId('ledger-entry-recurring_rent_2025_3')).toBeTruthy();
+    expect(screen.queryByTestId('ledger-this-month')).toBeNull();
+    // deleted, it stays deleted when the page only comes back into view the same day
+    await controller.deleteEntry('recurring_rent_2025_3');
+    now = DateTime.local(2025, 3, 15, 9);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.queryByTestId('ledger-entry-recurring_rent_2025_3')).toBeNull();
+    // and into the next month: March is now another month
+    now = DateTime.local(2025, 4, 1, 8);
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(await screen.findByTestId('ledger-this-month')).toBeTruthy();
   });
 
   it('shows a negative balance and an overspent budget, and masks amounts but not the count', async () => {

@@ -7,6 +7,7 @@ import { dateOnly } from '../../core/local_date';
 import { FLOATING_BUTTON, SketchButton, SketchSnackBar } from '../../core/sketch_controls';
 import { PictureImage, SketchIcon, pictureUrl } from '../../core/sketch_icons';
 import { BackNavigatorContext, SketchCard, sketchBackLeading } from '../../core/sketch_widgets';
+import { useDayRollover } from '../../core/use_day_rollover';
 import { useListenable } from '../../core/use_listenable';
 import { scaledFontSize } from '../../core/app_typography';
 import type { LedgerController, LedgerLoadStatus } from '../../application/state/ledger_controller';
@@ -105,6 +106,20 @@ export function LedgerPage(props: LedgerPageProps): ReactElement {
       await ledger.ensureRecurringForMonth(target);
     });
   }, [mounted]);
+
+  // a page kept open (a hidden home tab, a window left up for days) sees each new day: the entries
+  // rules owe it are made, and the month it shows may no longer be the current one
+  // only on a day that really is new: a rule's entry the user deleted today stays deleted while the
+  // page merely comes back into view
+  const [, setDay] = useState(0);
+  const shownDay = useRef(dateOnly(now()).millis);
+  useDayRollover(() => {
+    const today = dateOnly(now()).millis;
+    if (today === shownDay.current) return;
+    shownDay.current = today;
+    setDay((d) => d + 1);
+    void controller.ensureRecurringForMonth(now());
+  }, now);
 
   useEffect(() => {
     if (undo === null) return;

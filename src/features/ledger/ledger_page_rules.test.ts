@@ -164,6 +164,21 @@ describe('lists and figures', () => {
     ['12.345', '12.34'],
     ['12a', '12'],
     ['abc', ''],
+    // a Chinese input method: full-width digits, and its point and comma in Chinese punctuation
+    ['１２．５', '12.5'],
+    ['12。5', '12.5'],
+    ['12，50', '12,50'],
+    ['１２３４５６７８９０', '123456789'],
+    // pasted with blanks around it, with the yuan sign, or with separators between groups of three
+    ['  12.5 ', '12.5'],
+    ['¥12.50', '12.50'],
+    ['￥ 8', '8'],
+    ['1,234.56', '1234.56'],
+    ['¥1,234,567', '1234567'],
+    ['1,234.56 元', '1234.56'],
+    ['１，２３４．５', '1234.5'],
+    // a comma alone still stands for the point, as typed
+    ['1,234', '1,23'],
   ])('the amount field keeps %s as %s', (typed, kept) => {
     expect(filterAmountInput(typed)).toBe(kept);
   });

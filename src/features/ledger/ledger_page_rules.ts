@@ -167,9 +167,33 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
   return next;
 }
 
-/** Keeps the leading part of amount text the fields take: nine digits, then a point or comma and two. */
+// A Chinese input method types full-width digits, and "。" or "，" for the point and the comma while
+// it is in Chinese punctuation; dropped, they left "12。5" as 125.
+const WIDE_AMOUNT_CHARACTERS = /[\uff10-\uff19\uff0e\u3002\uff61\uff0c]/g;
+const NARROW_OF: Readonly<Record<string, string>> = {
+  '\uff0e': '.',
+  '\u3002': '.',
+  '\uff61': '.',
+  '\uff0c': ',',
+};
+
+// Commas between groups of three, as an amount is written out (1,234.56 or 1,234,567); a single
+// comma alone stays the decimal comma. Cut at the first comma, a pasted 1,234.56 read ¥1.23.
+const GROUPED_AMOUNT = /^\d{1,3}(?:,\d{3})+\.|^\d{1,3}(?:,\d{3}){2,}(?![\d,])/;
+
+/**
+ * Keeps the leading part of amount text the fields take: nine digits, then a point or comma and
+ * two. Pasted text may bring blanks, the yuan sign and group separators, which are dropped first.
+ */
 export function filterAmountInput(text: string): string {
-  return /^\d{0,9}([.,]\d{0,2})?/.exec(text)?.[0] ?? '';
+  let narrow = text
+    .replace(
+      WIDE_AMOUNT_CHARACTERS,
+      (c) => NARROW_OF[c] ?? String.fromCharCode(c.charCodeAt(0) - 0xff10 + 0x30),
+    )
+    .replace(/^\s*[¥￥]?\s*/, '');
+  if (GROUPED_AMOUNT.test(narrow)) narrow = narrow.replaceAll(',', '');
+  return /^\d{0,9}([.,]\d{0,2})?/.exec(narrow)?.[0] ?? '';
 }
 
 /** The date pickers' bounds: 1 January 2000 to 31 December two years after now's year. */

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { closeLedgerScreen, renderLedgerScreen } from './ledger_test_support';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -220,6 +220,20 @@ describe('budgets and data', () => {
     await user.type(field, '0,00');
     await user.click(screen.getByTestId('ledger-budget-save'));
     await waitFor(() => expect(controller.document.budget.totalCents).toBe(0));
+  });
+
+  it('Enter that ends an input method’s composing in the budget amount does not close the dialog', async () => {
+    const controller = await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('ledger-total-budget-row'));
+    const amount = await screen.findByTestId('ledger-budget-amount-field');
+    await user.type(amount, '500');
+    fireEvent.keyDown(amount, { key: 'Enter', isComposing: true });
+    await new Promise((done) => setTimeout(done, 0));
+    expect(screen.getByTestId('ledger-amount-dialog')).toBeTruthy();
+    expect(controller.document.budget.totalCents).toBe(0);
+    fireEvent.keyDown(amount, { key: 'Enter' });
+    await waitFor(() => expect(controller.document.budget.totalCents).toBe(50_000));
   });
 
   it('says a cancelled export was cancelled and says nothing of a cancelled import', async () => {

@@ -82,7 +82,7 @@ function AmountDialog({
         errorText={error}
         onChange={(text) => setAmount(filterAmountInput(text))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') save();
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) save();
         }}
       />
     </LedgerDialog>
