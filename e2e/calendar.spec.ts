@@ -291,3 +291,31 @@ test('Chinese titles and a long festival name shrink to fit a phone-wide month c
   await expect(page.locator('[data-testid$="-10-31"]')).toContainText('万圣节前夜');
   expect(await cut()).toEqual([]);
 });
+
+test('at the largest text size a row keeps its time or "All day" on one line within its column', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(intlUrl);
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await writePreference(page, 'settings.fontScale', 1.6);
+  for (const [key, value] of Object.entries(seeds())) await writePreference(page, key, value);
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  const times = page
+    .getByTestId('calendar-day-details')
+    .locator('[data-testid^="calendar-entry-"] > span:first-child');
+  await expect(times.filter({ hasText: '09:30' })).toBeVisible();
+  const misfits = await times.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const line = parseFloat(getComputedStyle(el).fontSize) * 1.6;
+        return el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().height > line;
+      })
+      .map((el) => el.textContent),
+  );
+  expect(misfits).toEqual([]);
+});
