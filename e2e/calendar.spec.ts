@@ -253,3 +253,69 @@ test('the calendar button pushes the calendar when its tab is hidden', async ({ 
   await page.getByTestId('calendar-back').click();
   await expect(page.getByTestId('calendar-page')).toHaveCount(0);
 });
+
+test('Chinese titles and a long festival name shrink to fit a phone-wide month cell', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const now = new Date();
+  const today = DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate());
+  const todos = ['生日蛋糕买两个', '给妈妈打电话'].map((title, i) =>
+    fixedTodo(String(9500 + i), { title, plannedDate: today }).toJson(),
+  );
+  await skipOnboarding(page, appUrl);
+  await page.goto(appUrl);
+  await page.goto(new URL('manifest.webmanifest', appUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await writePreference(page, 'todos.v1', JSON.stringify(todos));
+  await page.goto(appUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  const cells = page.locator('[data-testid^="calendar-day-"][aria-pressed]');
+  // a word or a chip cut at the cell's edge is wider than the box it is drawn in
+  const cut = () =>
+    cells.evaluateAll((els) =>
+      els.flatMap((cell) =>
+        [...cell.querySelectorAll('span')]
+          .filter((s) => s.children.length === 0 && s.scrollWidth > s.clientWidth + 0.5)
+          .map((s) => s.textContent),
+      ),
+    );
+  await expect(page.getByTestId(`calendar-day-marker-${todayId()}`)).toContainText('生日蛋糕买');
+  expect(await cut()).toEqual([]);
+  // the eve of All Saints' on 31 October is the longest festival name the almanac has
+  const label = page.getByTestId('calendar-month-label');
+  while (!/年10月$/.test((await label.textContent()) ?? ''))
+    await page.getByTestId('calendar-prev-month').click();
+  await expect(page.locator('[data-testid$="-10-31"]')).toContainText('万圣节前夜');
+  expect(await cut()).toEqual([]);
+});
+
+test('at the largest text size a row keeps its time or "All day" on one line within its column', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(intlUrl);
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await writePreference(page, 'settings.fontScale', 1.6);
+  for (const [key, value] of Object.entries(seeds())) await writePreference(page, key, value);
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  const times = page
+    .getByTestId('calendar-day-details')
+    .locator('[data-testid^="calendar-entry-"] > span:first-child');
+  await expect(times.filter({ hasText: '09:30' })).toBeVisible();
+  const misfits = await times.evaluateAll((els) =>
+    els
+      .filter((el) => {
+        const line = parseFloat(getComputedStyle(el).fontSize) * 1.6;
+        return el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().height > line;
+      })
+      .map((el) => el.textContent),
+  );
+  expect(misfits).toEqual([]);
+});

@@ -823,6 +823,10 @@ test('phone, largest text size: the month date picker and the passcode dialog gr
   // the rows keep their 42 px: a day's number at this size still fits one
   await tab(page, 'calendar');
   await page.getByTestId('calendar-month-label').click();
+  // the calendar's chooser opens on the years; the selected one leads to its days
+  const year = page.getByTestId('sketch-date-picker-years').locator('button[aria-pressed="true"]');
+  expect(await year.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(15 * 1.6, 0);
+  await year.click();
   await expect(page.getByTestId('sketch-date-picker-grid')).toBeVisible();
   expect(await px('[role="dialog"] h2 > span, [role="dialog"] [id] > span')).toBeCloseTo(20 * 1.6, 0);
   expect(await px('[data-testid="sketch-date-picker-month"]')).toBeCloseTo(18 * 1.6, 0);

@@ -10,6 +10,11 @@ export function graphemeCount(text: string): number {
   return n;
 }
 
+/** The user-perceived characters of the text, in order. */
+export function* graphemeSegments(text: string): Generator<string> {
+  for (const { segment } of segmenter.segment(text)) yield segment;
+}
+
 /** The text cut to at most `max` user-perceived characters. */
 export function limitGraphemes(text: string, max: number): string {
   if (text.length <= max) return text;

@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import type { AppPalette } from '../../core/app_palette';
-import { calendarAddDays, calendarSameDay, type CalendarEntry, type CalendarSourceType } from '../../domain/calendar/calendar_entry';
+import {
+  calendarAddDays,
+  calendarSameDay,
+  type CalendarEntry,
+  type CalendarSourceType,
+} from '../../domain/calendar/calendar_entry';
 import type { DateTime } from '../../core/date_time';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchCard } from '../../core/sketch_widgets';
@@ -57,7 +62,10 @@ export function CalendarDayDetails(
             {almanac.text !== '' && (
               <div
                 data-testid="calendar-day-almanac"
-                style={{ fontSize: scaledFontSize(12), color: css(almanac.gold ? palette.warning : palette.inkMuted) }}
+                style={{
+                  fontSize: scaledFontSize(12),
+                  color: css(almanac.gold ? palette.warning : palette.inkMuted),
+                }}
               >
                 {almanac.text}
               </div>
@@ -80,7 +88,14 @@ export function CalendarDayDetails(
       {entries.length > 0 ? (
         <CalendarSourceSections {...props} entries={entries} />
       ) : (
-        <p style={{ textAlign: 'center', whiteSpace: 'pre-line', color: css(palette.inkMuted), margin: '8px 0' }}>
+        <p
+          style={{
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            color: css(palette.inkMuted),
+            margin: '8px 0',
+          }}
+        >
           {t.noEntriesDay}
         </p>
       )}
@@ -222,7 +237,10 @@ function statusGlyph(palette: AppPalette, entry: CalendarEntry): { icon: string;
     return done
       ? { icon: 'check_circle', color: palette.accent }
       : { icon: 'radio_button_off', color: palette.accentSoft };
-  return { icon: CALENDAR_SOURCE_ICONS[entry.sourceType], color: calendarSourceColor(palette, entry.sourceType) };
+  return {
+    icon: CALENDAR_SOURCE_ICONS[entry.sourceType],
+    color: calendarSourceColor(palette, entry.sourceType),
+  };
 }
 
 function CalendarEntryRow(props: CalendarListProps & { readonly entry: CalendarEntry }) {
@@ -255,8 +273,10 @@ function CalendarEntryRow(props: CalendarListProps & { readonly entry: CalendarE
     >
       <span
         style={{
-          width: 44,
+          // the column grows with the text size, so a time or "All day" keeps to one line beside the glyph
+          width: `calc(44px * var(--app-font-scale, 1))`,
           flex: 'none',
+          whiteSpace: 'nowrap',
           fontSize: scaledFontSize(12),
           fontWeight: 600,
           color: css(done ? palette.accentSoft : palette.inkMuted),

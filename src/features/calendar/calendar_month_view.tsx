@@ -8,6 +8,7 @@ import { calendarSameDay, type CalendarEntry } from '../../domain/calendar/calen
 import {
   calendarAlmanacShortLabel,
   calendarDayHeading,
+  calendarFitFontSize,
   calendarMonthEntryLabel,
 } from './calendar_page_rules';
 import { calendarSourceColor, css, mix, prefersReducedMotion } from './calendar_style';
@@ -99,7 +100,11 @@ export function CalendarMonthCard(props: CalendarMonthCardProps): ReactElement {
           {rows.map((row) => (
             <div
               key={row[0]!.micros}
-              style={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', height: ROW_HEIGHT }}
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+                height: ROW_HEIGHT,
+              }}
             >
               {row.map((day) => (
                 <CalendarDayCell key={day.micros} {...props} day={day} entries={props.entriesOn(day)} />
@@ -129,7 +134,11 @@ function CalendarDayCell({
   const almanac = calendarAlmanacFor(day);
   const festival = almanacHasFestival(almanac);
   const word = calendarAlmanacShortLabel(t, almanac);
-  const numberColor = selected ? css(palette.panelBackground) : inMonth ? css(palette.ink) : css(palette.inkMuted, 0.42);
+  const numberColor = selected
+    ? css(palette.panelBackground)
+    : inMonth
+      ? css(palette.ink)
+      : css(palette.inkMuted, 0.42);
   const wordColor = !inMonth
     ? css(palette.inkMuted, 0.35)
     : almanac.isWorkday || festival || almanac.isHoliday
@@ -181,6 +190,8 @@ function CalendarDayCell({
         font: 'inherit',
         color: 'inherit',
         overflow: 'hidden',
+        // the cell's width is what its words shrink to
+        containerType: 'inline-size',
       }}
     >
       {/* the cell's label says all it shows, so its pieces are not read a second time; the spaces
@@ -210,11 +221,12 @@ function CalendarDayCell({
       </span>{' '}
       <span
         aria-hidden="true"
+        className="calendar-day-word"
         style={{
           flexShrink: 0,
           height: 12,
           lineHeight: '12px',
-          fontSize: 10,
+          fontSize: calendarFitFontSize(word, 10),
           textAlign: 'center',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -229,20 +241,32 @@ function CalendarDayCell({
         <span
           aria-hidden="true"
           data-testid={`calendar-day-marker-${day.year}-${day.month}-${day.day}`}
-          style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0, minHeight: 0, marginTop: 1, overflow: 'hidden' }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            minWidth: 0,
+            minHeight: 0,
+            marginTop: 1,
+            overflow: 'hidden',
+          }}
         >
           {entries.slice(0, 2).map((entry) => {
-            const color = entry.hasConflict ? palette.warning : calendarSourceColor(palette, entry.sourceType);
+            const color = entry.hasConflict
+              ? palette.warning
+              : calendarSourceColor(palette, entry.sourceType);
+            const text = calendarMonthEntryLabel(t, entry);
             return (
               <span
                 key={entry.id}
+                className="calendar-day-chip"
                 style={{
                   flexShrink: 0,
                   height: 13,
                   lineHeight: '13px',
                   borderRadius: 3,
                   padding: '0 2px',
-                  fontSize: 9,
+                  fontSize: calendarFitFontSize(text, 9, 4),
                   fontWeight: 600,
                   textAlign: 'left',
                   whiteSpace: 'nowrap',
@@ -252,12 +276,14 @@ function CalendarDayCell({
                   boxShadow: `inset 0 0 0 1px ${css(color, 0.28)}`,
                 }}
               >
-                {calendarMonthEntryLabel(t, entry)}{' '}
+                {text}{' '}
               </span>
             );
           })}
           {entries.length > 2 && (
-            <span style={{ fontSize: 9, lineHeight: '9px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}>
+            <span
+              style={{ fontSize: 9, lineHeight: '9px', color: css(palette.inkMuted), whiteSpace: 'nowrap' }}
+            >
               +{entries.length - 2}
             </span>
           )}

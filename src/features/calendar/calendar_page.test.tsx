@@ -7,6 +7,7 @@ import { appMessenger } from '../../core/app_navigator';
 import { AppPalette } from '../../core/app_palette';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
+import { ModalDialogLayer } from '../../core/modal_dialog_host';
 import { CALENDAR_ENABLED_SOURCES_KEY, CalendarLocalStore } from '../../data/local/calendar_local_store';
 import { LEDGER_DOCUMENT_KEY } from '../../data/local/ledger_local_store';
 import { LedgerPreferences } from '../../domain/tracking/ledger_configuration';
@@ -83,6 +84,7 @@ async function mount(
     <AppThemeScope palette={AppPalette.forId('sketch')}>
       <AppLocalizationsContext.Provider value={lookupAppLocalizations('en')}>
         <CalendarPage {...props} />
+        <ModalDialogLayer />
       </AppLocalizationsContext.Provider>
     </AppThemeScope>,
   );
@@ -220,6 +222,33 @@ describe('CalendarPage', () => {
     expect(calls.created).toEqual([L(2025, 5, 5)]);
     await user.click(screen.getByTestId('calendar-unscheduled-todos'));
     expect(calls.todoList).toBe(1);
+  });
+
+  it('the month label chooses a year first, keeping the month and day where the year has them', async () => {
+    await mount();
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('calendar-day-2025-3-31'));
+    await user.click(screen.getByTestId('calendar-month-label'));
+    const dialog = await screen.findByRole('dialog');
+    const years = within(dialog).getByTestId('sketch-date-picker-years');
+    expect(within(years).getByRole('button', { name: '2025' }).getAttribute('aria-pressed')).toBe('true');
+    await user.click(within(years).getByRole('button', { name: '2019' }));
+    // the day view of the chosen year, where a month may still be paged to
+    expect(within(dialog).getByTestId('sketch-date-picker-month').textContent).toContain('3/2019');
+    await user.click(within(dialog).getByRole('button', { name: 'Next month' }));
+    await user.click(within(dialog).getByRole('button', { name: '30' }));
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('calendar-month-label').textContent).toBe('4/2019'));
+    // 31 March stays the 31st as far as April has one
+    expect(screen.getByTestId('calendar-day-2019-4-30').getAttribute('aria-pressed')).toBe('true');
+
+    await user.click(screen.getByTestId('calendar-month-label'));
+    const again = await screen.findByRole('dialog');
+    await user.click(
+      within(within(again).getByTestId('sketch-date-picker-years')).getByRole('button', { name: '2100' }),
+    );
+    await user.click(within(again).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getByTestId('calendar-month-label').textContent).toBe('4/2100'));
   });
 
   it('its menu takes the focus, closes on Escape and gives the focus back to its button', async () => {

@@ -188,6 +188,8 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
       initialDate: nav.selectedDay,
       firstDate: DateTime.local(1900, 1, 1),
       lastDate: DateTime.local(2100, 12, 31),
+      // a month of another year is a tap on its year away, not a page per month
+      startInYearView: true,
     });
     if (picked === null || !mounted.current) return;
     setNav((old) => {

@@ -12,13 +12,10 @@ import {
   type CalendarEntryStatus,
   type CalendarSourceType,
 } from '../../domain/calendar/calendar_entry';
-import {
-  calendarIcsEventFromEntry,
-  serializeCalendarIcs,
-} from '../../domain/calendar/calendar_ics';
+import { calendarIcsEventFromEntry, serializeCalendarIcs } from '../../domain/calendar/calendar_ics';
 import { formatLedgerMoney } from '../ledger/ledger_style';
 import type { CalendarTexts } from './calendar_texts';
-import { limitGraphemes } from '../../core/graphemes';
+import { graphemeSegments, limitGraphemes } from '../../core/graphemes';
 
 // What the calendar page computes and writes, apart from drawing it: the month grid's days, the
 // navigation's day clamping, the texts of days and entries, and the export's range and text.
@@ -26,7 +23,10 @@ import { limitGraphemes } from '../../core/graphemes';
 /** 35 or 42 local midnights, Monday first, around the month of `visibleMonth`. */
 export function calendarMonthCells(visibleMonth: DateTime): DateTime[] {
   const lead = DateTime.local(visibleMonth.year, visibleMonth.month, 1).weekday - 1;
-  const weeks = Math.min(6, Math.max(5, Math.floor((lead + daysInMonth(visibleMonth.year, visibleMonth.month) + 6) / 7)));
+  const weeks = Math.min(
+    6,
+    Math.max(5, Math.floor((lead + daysInMonth(visibleMonth.year, visibleMonth.month) + 6) / 7)),
+  );
   return Array.from({ length: weeks * 7 }, (_, i) =>
     DateTime.local(visibleMonth.year, visibleMonth.month, 1 - lead + i),
   );
@@ -88,6 +88,27 @@ export function calendarMonthEntryLabel(t: CalendarTexts, entry: CalendarEntry):
       // the first five characters as a reader counts them
       return limitGraphemes(entry.title, 5);
   }
+}
+
+// a Chinese character or an emoji takes a whole em; no Latin letter of the app's fonts takes more than this
+const NARROW_EMS = 0.7;
+const WIDE =
+  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|\p{Extended_Pictographic}|[\u{20000}-\u{3fffd}]/u;
+
+/** How many ems the text takes at most on one line: what a cell's words are shrunk by to fit. */
+export function calendarTextEms(text: string): number {
+  let ems = 0;
+  for (const g of graphemeSegments(text)) ems += WIDE.test(g) ? 1 : NARROW_EMS;
+  return ems;
+}
+
+/**
+ * The font size of a one-line text in a month cell: `maxPx`, or smaller so that the text fits the
+ * cell's width less `insetPx` (the cell is the size container).
+ */
+export function calendarFitFontSize(text: string, maxPx: number, insetPx = 0): string {
+  const ems = Math.max(1, calendarTextEms(text));
+  return `min(${maxPx}px, calc((100cqi - ${insetPx}px) / ${ems.toFixed(2)}))`;
 }
 
 export function calendarAlmanacShortLabel(t: CalendarTexts, almanac: CalendarAlmanac): string {
@@ -213,7 +234,11 @@ export function calendarIcsSummary(t: CalendarTexts, entry: CalendarEntry): stri
 }
 
 /** The export's range: the calendar month itself, or the shown week. */
-export function calendarExportRange(viewMode: 'month' | 'week', visibleMonth: DateTime, weekStart: DateTime): CalendarRange {
+export function calendarExportRange(
+  viewMode: 'month' | 'week',
+  visibleMonth: DateTime,
+  weekStart: DateTime,
+): CalendarRange {
   return viewMode === 'month'
     ? CalendarRange.month(visibleMonth)
     : new CalendarRange(weekStart, calendarAddDays(weekStart, 7));

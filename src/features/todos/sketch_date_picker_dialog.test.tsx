@@ -265,3 +265,38 @@ describe('in a time zone with daylight-saving time', () => {
     expect(inMonth).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
   });
 });
+
+describe('the year view', () => {
+  it('chooses a year within the limits, keeping the month and the day the month has', async () => {
+    const host = mount();
+    let result!: Promise<DateTime | null>;
+    void act(() => {
+      result = showSketchDatePicker({
+        title: 'Choose month',
+        initialDate: day(2024, 2, 29),
+        firstDate: day(2020, 1, 1),
+        lastDate: day(2025, 2, 10),
+        startInYearView: true,
+        host,
+      });
+    });
+    const dialog = await screen.findByRole('dialog');
+    const years = within(dialog).getByTestId('sketch-date-picker-years');
+    expect(
+      within(years)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['2020', '2021', '2022', '2023', '2024', '2025']);
+    const user = userEvent.setup();
+    await user.click(within(years).getByRole('button', { name: '2023' }));
+    expect(within(dialog).getByTestId('sketch-date-picker-month').textContent).toContain('2/2023');
+    expect(dialog.querySelector('[data-day="2023-02-28"]')?.getAttribute('aria-pressed')).toBe('true');
+    // the caption opens the years again; past the last date the day is the last date
+    await user.click(within(dialog).getByTestId('sketch-date-picker-month'));
+    await user.click(
+      within(within(dialog).getByTestId('sketch-date-picker-years')).getByRole('button', { name: '2025' }),
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(await result).toEqual(day(2025, 2, 10));
+  });
+});

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
@@ -33,6 +33,8 @@ export interface SketchDatePickerOptions {
   readonly firstDate: DateTime;
   /** The latest selectable day (time of day ignored). */
   readonly lastDate: DateTime;
+  /** Opens on the years, for a caller that chooses a month of any year; the caption then toggles them. */
+  readonly startInYearView?: boolean;
   readonly host?: ModalDialogHost;
 }
 
@@ -42,6 +44,7 @@ export function showSketchDatePicker({
   initialDate,
   firstDate,
   lastDate,
+  startInYearView = false,
   host = defaultModalDialogHost,
 }: SketchDatePickerOptions): Promise<DateTime | null> {
   return host.open<DateTime>((route) => (
@@ -50,6 +53,7 @@ export function showSketchDatePicker({
       initialDate={initialDate}
       firstDate={firstDate}
       lastDate={lastDate}
+      startInYearView={startInYearView}
       onClose={(result) => route.close(result)}
     />
   ));
@@ -89,6 +93,7 @@ export interface SketchDatePickerDialogProps {
   readonly initialDate: DateTime;
   readonly firstDate: DateTime;
   readonly lastDate: DateTime;
+  readonly startInYearView?: boolean;
   readonly onClose: (result: DateTime | null) => void;
 }
 
@@ -97,6 +102,7 @@ export function SketchDatePickerDialog({
   initialDate,
   firstDate,
   lastDate,
+  startInYearView = false,
   onClose,
 }: SketchDatePickerDialogProps) {
   const t = useTexts(datePickerTexts);
@@ -105,6 +111,17 @@ export function SketchDatePickerDialog({
   const [visibleMonth, setVisibleMonth] = useState(() => firstOfMonth(selectedDate.year, selectedDate.month));
   const first = dateOnly(firstDate);
   const last = dateOnly(lastDate);
+  const [showYears, setShowYears] = useState(startInYearView);
+  // a year chosen keeps the selected month and day (the last day of a shorter month), within the limits
+  const chooseYear = (year: number) => {
+    const day = Math.min(selectedDate.day, daysInMonth(year, selectedDate.month));
+    let picked = DateTime.local(year, selectedDate.month, day);
+    if (picked.isBefore(first)) picked = first;
+    if (picked.isAfter(last)) picked = last;
+    setSelectedDate(picked);
+    setVisibleMonth(firstOfMonth(picked.year, picked.month));
+    setShowYears(false);
+  };
 
   const canGoPrevious = monthIndex(visibleMonth) - 1 >= monthIndex(first);
   const canGoNext = monthIndex(visibleMonth) + 1 <= monthIndex(last);
@@ -140,41 +157,73 @@ export function SketchDatePickerDialog({
     >
       <div className={styles.content} style={{ width: `min(${CONTENT_WIDTH}px, 100%)` }}>
         <div className={styles.monthHeader}>
-          <MonthButton
-            icon="chevron_left"
-            label={t.previousMonth}
-            enabled={canGoPrevious}
-            onTap={() => shiftMonth(-1)}
-          />
-          <div
-            className={styles.monthCaption}
-            aria-live="polite"
-            data-testid="sketch-date-picker-month"
-            style={{ color: cssColor(palette.headingInk) }}
-          >
-            {t.monthCaption(visibleMonth.year, visibleMonth.month)}
-          </div>
-          <MonthButton
-            icon="chevron_right"
-            label={t.nextMonth}
-            enabled={canGoNext}
-            onTap={() => shiftMonth(1)}
-          />
+          {!showYears && (
+            <MonthButton
+              icon="chevron_left"
+              label={t.previousMonth}
+              enabled={canGoPrevious}
+              onTap={() => shiftMonth(-1)}
+            />
+          )}
+          {startInYearView ? (
+            <button
+              type="button"
+              className={`${styles.monthCaption} ${styles.captionButton}`}
+              aria-live="polite"
+              aria-expanded={showYears}
+              aria-label={`${t.monthCaption(visibleMonth.year, visibleMonth.month)}, ${t.chooseYear}`}
+              data-testid="sketch-date-picker-month"
+              style={{ color: cssColor(palette.headingInk) }}
+              onClick={() => setShowYears((open) => !open)}
+            >
+              {t.monthCaption(visibleMonth.year, visibleMonth.month)}{' '}
+              <SketchIcon icon={showYears ? 'expand_less' : 'expand_more'} size={20} />
+            </button>
+          ) : (
+            <div
+              className={styles.monthCaption}
+              aria-live="polite"
+              data-testid="sketch-date-picker-month"
+              style={{ color: cssColor(palette.headingInk) }}
+            >
+              {t.monthCaption(visibleMonth.year, visibleMonth.month)}
+            </div>
+          )}
+          {!showYears && (
+            <MonthButton
+              icon="chevron_right"
+              label={t.nextMonth}
+              enabled={canGoNext}
+              onTap={() => shiftMonth(1)}
+            />
+          )}
         </div>
         <div style={{ height: 6 }} />
-        <div className={styles.weekdays} style={{ color: cssColor(palette.inkMuted) }}>
-          {t.weekdays.map((name) => (
-            <div key={name}>{name}</div>
-          ))}
-        </div>
-        <div style={{ height: 2 }} />
-        <MonthGrid
-          visibleMonth={visibleMonth}
-          selectedDate={selectedDate}
-          isSelectable={isSelectable}
-          onSelect={setSelectedDate}
-          palette={palette}
-        />
+        {showYears ? (
+          <YearGrid
+            first={first.year}
+            last={last.year}
+            selected={selectedDate.year}
+            palette={palette}
+            onSelect={chooseYear}
+          />
+        ) : (
+          <>
+            <div className={styles.weekdays} style={{ color: cssColor(palette.inkMuted) }}>
+              {t.weekdays.map((name) => (
+                <div key={name}>{name}</div>
+              ))}
+            </div>
+            <div style={{ height: 2 }} />
+            <MonthGrid
+              visibleMonth={visibleMonth}
+              selectedDate={selectedDate}
+              isSelectable={isSelectable}
+              onSelect={setSelectedDate}
+              palette={palette}
+            />
+          </>
+        )}
       </div>
     </SketchDialog>
   );
@@ -202,6 +251,56 @@ function MonthButton({
     >
       <SketchIcon icon={icon} />
     </button>
+  );
+}
+
+/** The selectable years, three a row, scrolled so the selected one is in sight. */
+function YearGrid({
+  first,
+  last,
+  selected,
+  palette,
+  onSelect,
+}: {
+  first: number;
+  last: number;
+  selected: number;
+  palette: AppPalette;
+  onSelect: (year: number) => void;
+}) {
+  const selectedRef = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    selectedRef.current?.scrollIntoView?.({ block: 'center' });
+  }, []);
+  const years = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+  return (
+    <div
+      className={styles.years}
+      data-testid="sketch-date-picker-years"
+      style={{ height: ROW_HEIGHT * 6 + 2 }}
+    >
+      {years.map((year) => {
+        const isSelected = year === selected;
+        return (
+          <button
+            key={year}
+            ref={isSelected ? selectedRef : undefined}
+            type="button"
+            className={styles.year}
+            aria-pressed={isSelected}
+            data-year={year}
+            style={{
+              color: cssColor(isSelected ? palette.onHighlight : palette.ink),
+              background: isSelected ? cssColor(palette.highlight) : undefined,
+              fontWeight: isSelected ? 700 : 500,
+            }}
+            onClick={() => onSelect(year)}
+          >
+            {year}
+          </button>
+        );
+      })}
+    </div>
   );
 }
 

@@ -5,6 +5,7 @@ export type DatePickerTexts = {
   readonly ok: string;
   readonly previousMonth: string;
   readonly nextMonth: string;
+  readonly chooseYear: string;
   readonly weekdays: readonly string[];
   readonly monthCaption: (year: number, month: number) => string;
 };
@@ -15,6 +16,7 @@ export const datePickerTexts = defineTexts<DatePickerTexts>({
     ok: 'OK',
     previousMonth: 'Previous month',
     nextMonth: 'Next month',
+    chooseYear: 'Choose year',
     weekdays: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
     monthCaption: (year, month) => `${month}/${year}`,
   },
@@ -23,6 +25,7 @@ export const datePickerTexts = defineTexts<DatePickerTexts>({
     ok: '确定',
     previousMonth: '上个月',
     nextMonth: '下个月',
+    chooseYear: '选择年份',
     weekdays: ['一', '二', '三', '四', '五', '六', '日'],
     monthCaption: (year, month) => `${year}年${month}月`,
   },
