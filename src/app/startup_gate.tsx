@@ -216,35 +216,22 @@ export function StartupGate({
 
 function StartupFailed({ onRetry }: { onRetry: () => void }) {
   const t = useTexts(startupGateTexts);
-  const theme = useAppTheme();
-  return (
-    <div
-      role="alert"
-      style={{
-        display: 'grid',
-        justifyItems: 'center',
-        gap: 16,
-        padding: 24,
-        maxWidth: 360,
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.loadFailed}</div>
-      <SketchButton data-testid="startup_retry" onClick={onRetry}>
-        {t.retry}
-      </SketchButton>
-    </div>
-  );
+  return <StartupNotice text={t.loadFailed} retry={t.retry} onRetry={onRetry} />;
 }
 
 function StorageStalled({ onRetry, locale }: { onRetry: () => void; locale: AppLocaleName | undefined }) {
   const shown = useAppLanguage();
   const t = textsFor(startupGateTexts, locale ?? shown);
+  return <StartupNotice text={t.storageStalled} retry={t.retry} onRetry={onRetry} testId="startup_stalled" />;
+}
+
+/** What the start says in place of the home, with a retry. */
+function StartupNotice(props: { text: string; retry: string; onRetry: () => void; testId?: string }) {
   const theme = useAppTheme();
   return (
     <div
       role="alert"
-      data-testid="startup_stalled"
+      data-testid={props.testId}
       style={{
         display: 'grid',
         justifyItems: 'center',
@@ -254,9 +241,9 @@ function StorageStalled({ onRetry, locale }: { onRetry: () => void; locale: AppL
         textAlign: 'center',
       }}
     >
-      <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{t.storageStalled}</div>
-      <SketchButton data-testid="startup_retry" onClick={onRetry}>
-        {t.retry}
+      <div style={{ ...theme.text.bodyLarge, color: theme.colorScheme.onSurface }}>{props.text}</div>
+      <SketchButton data-testid="startup_retry" onClick={props.onRetry}>
+        {props.retry}
       </SketchButton>
     </div>
   );
