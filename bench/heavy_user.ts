@@ -14,7 +14,9 @@ import {
   TimetableSession,
   TimetableSettings,
 } from '../src/domain/timetable/timetable_document';
+import { TimetableAdjustment } from '../src/domain/timetable/timetable_document';
 import { TodoCategory } from '../src/domain/todo/todo_category';
+import { TodoSubtask } from '../src/domain/todo/todo_subtask';
 import { defaultLedgerCategories } from '../src/domain/tracking/ledger_category';
 import { LedgerDocument } from '../src/domain/tracking/ledger_document';
 import { LedgerEntry } from '../src/domain/tracking/ledger_entry';
@@ -177,6 +179,119 @@ function anniversaries(): string {
     });
   });
   return JSON.stringify(new AnniversaryDocument({ events }).toJson());
+}
+
+const LONG_EN = 'Prepare the quarterly review notes and send them to everyone on the team before Friday';
+const LONG_ZH = '整理下周例会的材料并在周五之前发给团队里的每一位成员确认时间和地点';
+
+/**
+ * `count` to-dos in 60 lists with long titles, English and Chinese by turns, changed every seven
+ * minutes back from now: one in three with four subtasks, one in six of the highest importance,
+ * one in ten handed to the supervisor, about a quarter completed.
+ */
+export function richTodos(count: number): [string, unknown][] {
+  const now = DateTime.now();
+  const lists = Array.from(
+    { length: 60 },
+    (_, i) =>
+      new TodoCategory({
+        id: `list${i}`,
+        name: i % 2 ? `清单 ${i + 1} 家务与采购` : `List ${i + 1} errands and shopping`,
+      }),
+  );
+  const items = Array.from({ length: count }, (_, i) => {
+    const at = now.addMinutes(-i * 7);
+    const done = i % 4 === 3 || i % 30 === 10;
+    const zh = i % 2 === 1;
+    return fixedTodo(String(1_700_000_000_000_000 + i), {
+      title: `${zh ? LONG_ZH : LONG_EN} #${i + 1}`,
+      categoryId: `list${i % 60}`,
+      sortOrder: i,
+      status: done ? 'completed' : 'pending',
+      createdAt: at,
+      updatedAt: at,
+      firstCompletedAt: done ? at : null,
+      backgroundColorId: String(i % 6),
+      isBrannixTask: i % 10 === 0,
+      subtasks:
+        i % 3 === 0
+          ? Array.from(
+              { length: 4 },
+              (_, s) =>
+                new TodoSubtask(
+                  `s${i}_${s}`,
+                  `${zh ? '子任务' : 'Step'} ${s + 1} ${zh ? LONG_ZH.slice(0, 12) : LONG_EN.slice(0, 30)}`,
+                  s < 2,
+                ),
+            )
+          : [],
+    }).toJson();
+  });
+  return [
+    ['settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson()))],
+    ['todos.v1', JSON.stringify(items)],
+  ];
+}
+
+/**
+ * A term of 20 weeks in its sixth week, every day shown: 20 courses of two classes a week (40
+ * classes), and 140 one-off changes, cancellations and moves by turns.
+ */
+export function fullTermTimetable(): string {
+  const now = new Date();
+  const termDay = (n: number) =>
+    DateTime.local(now.getFullYear(), now.getMonth() + 1, now.getDate() - ((now.getDay() + 6) % 7) - 35 + n);
+  const start = termDay(0);
+  const settings = TimetableSettings.defaults(start).copyWith({
+    reminderMinutes: 10,
+    totalWeeks: 20,
+    showWeekends: true,
+  });
+  const courses = Array.from(
+    { length: 20 },
+    (_, c) =>
+      new TimetableCourse({
+        id: `course_${c}`,
+        name: c % 2 ? `高等数学与线性代数 ${c + 1}` : `Introduction to Modern European History ${c + 1}`,
+        teacher: c % 2 ? '王老师' : 'Dr Smith',
+        location: `Building ${c % 4} Room ${100 + c}`,
+        colorIndex: c % 8,
+        createdAt: start,
+        sessions: [0, 1].map(
+          (s) =>
+            new TimetableSession({
+              id: `session_${c}_${s}`,
+              weekday: 1 + ((c * 2 + s * 3) % 7),
+              startPeriod: 1 + ((c + s * 5) % 5) * 2,
+              periodCount: 2,
+            }),
+        ),
+      }),
+  );
+  const adjustments: TimetableAdjustment[] = [];
+  for (let w = 0; w < 20; w++) {
+    for (let c = 0; c < 20; c += 3) {
+      const session = courses[c]!.sessions[w % 2]!;
+      const source = termDay(w * 7 + session.weekday - 1);
+      const moved = (w + c) % 2 === 0;
+      adjustments.push(
+        new TimetableAdjustment({
+          id: `adj_${w}_${c}`,
+          courseId: courses[c]!.id,
+          sessionId: session.id,
+          sourceDate: source,
+          type: moved ? 'rescheduled' : 'cancelled',
+          replacementDate: moved ? termDay(w * 7 + (session.weekday % 7)) : null,
+          startPeriod: moved ? 9 : null,
+          periodCount: moved ? 2 : null,
+          location: moved ? 'Lab' : '',
+          note: moved ? 'moved for the exam week' : '',
+          createdAt: start,
+        }),
+      );
+    }
+  }
+  return JSON.stringify(new TimetableDocument({ settings, courses, adjustments }).toJson());
 }
 
 /** The stored preferences of a heavy user's device, keys as the stores write them. */

@@ -74,6 +74,13 @@ function observeOffset(
   };
 }
 
+/** For a virtualizer of fixed-height rows of its own: a scroller not laid out, or hidden and shown again, as here. */
+export const unlaidScrollerOptions = {
+  observeElementRect: observeRect,
+  observeElementOffset: observeOffset,
+  initialRect: { width: 0, height: UNLAID_HEIGHT },
+} as const;
+
 function scrollAncestor(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p !== null; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;

@@ -3,6 +3,7 @@ import { DateTime } from '../../core/date_time';
 import {
   calendarAddDays,
   calendarDateKey,
+  calendarEntriesByDay,
   CalendarEntry,
   calendarLocalDate,
   CalendarProjection,
@@ -106,6 +107,30 @@ describe('days an entry covers', () => {
     expect(long.overlapsRange(new CalendarRange(L(2025, 3, 11), L(2025, 3, 12)))).toBe(false);
   });
 
+  it('the entries by day are those each day covers, in order, across the change to summer time', () => {
+    const entries = [
+      entry({ sourceId: 'untimed', date: L(2025, 3, 30) }),
+      entry({ sourceId: 'before', start: L(2025, 3, 20, 10), end: L(2025, 3, 29, 8) }),
+      entry({ sourceId: 'across', start: L(2025, 3, 29, 22), end: L(2025, 4, 1) }),
+      entry({ sourceId: 'after', start: L(2025, 4, 2, 9), end: L(2025, 4, 20, 9) }),
+      entry({ sourceId: 'backwards', start: L(2025, 3, 31, 22), end: L(2025, 3, 30, 10) }),
+      entry({ sourceId: 'utc', start: DateTime.utc(2025, 3, 30, 23, 30), date: L(2025, 3, 30) }),
+      entry({ sourceId: 'outside', date: L(2025, 5, 1) }),
+    ];
+    const range = new CalendarRange(L(2025, 3, 28), L(2025, 4, 4));
+    const byDay = calendarEntriesByDay(entries, range);
+    const days = [...range.days()];
+    expect(days).toHaveLength(7);
+    for (const day of days) {
+      const expected = entries.filter((e) => e.coversDay(day)).map((e) => e.sourceId);
+      expect([calendarDateKey(day), (byDay.get(calendarDateKey(day)) ?? []).map((e) => e.sourceId)]).toEqual([
+        calendarDateKey(day),
+        expected,
+      ]);
+    }
+    expect([...byDay.keys()].every((k) => days.some((d) => calendarDateKey(d) === k))).toBe(true);
+  });
+
   it('id joins the source, the record and the key', () => {
     expect(entry({ sourceId: '42', key: 'planned:2025-03-05' }).id).toBe('todo:42:planned:2025-03-05');
   });
@@ -137,9 +162,21 @@ describe('CalendarProjection.merge', () => {
     const expected = ['y', 'a1', 'a2', 'b', 'an', 't8', 't9'];
     for (const order of [inputs, [...inputs].reverse()]) {
       const p = CalendarProjection.merge([
-        calendarSourceData('todo', 'ready', order.filter((e) => e.sourceType === 'todo')),
-        calendarSourceData('anniversary', 'ready', order.filter((e) => e.sourceType === 'anniversary')),
-        calendarSourceData('ledger', 'ready', order.filter((e) => e.sourceType === 'ledger')),
+        calendarSourceData(
+          'todo',
+          'ready',
+          order.filter((e) => e.sourceType === 'todo'),
+        ),
+        calendarSourceData(
+          'anniversary',
+          'ready',
+          order.filter((e) => e.sourceType === 'anniversary'),
+        ),
+        calendarSourceData(
+          'ledger',
+          'ready',
+          order.filter((e) => e.sourceType === 'ledger'),
+        ),
       ]);
       expect(p.entries.map((e) => e.sourceId)).toEqual(expected);
     }

@@ -90,7 +90,10 @@ export class CalendarRange {
 
   /** The month of the time's own year and month fields. */
   static month(time: DateTime): CalendarRange {
-    return new CalendarRange(DateTime.local(time.year, time.month, 1), DateTime.local(time.year, time.month + 1, 1));
+    return new CalendarRange(
+      DateTime.local(time.year, time.month, 1),
+      DateTime.local(time.year, time.month + 1, 1),
+    );
   }
 
   /** Each day of the range in order, one local midnight per calendar day. */
@@ -189,11 +192,44 @@ export class CalendarEntry {
     return !d.isBefore(this.firstDay) && !d.isAfter(this.lastDay);
   }
 
+  /** The days of `range` the entry covers, in order: the days `coversDay` holds true for. */
+  daysIn(range: CalendarRange): DateTime[] {
+    const last = this.lastDay;
+    const days: DateTime[] = [];
+    let day = this.firstDay;
+    if (day.isBefore(range.start)) day = range.start;
+    while (!day.isAfter(last) && day.isBefore(range.end)) {
+      days.push(day);
+      day = calendarAddDays(day, 1);
+    }
+    return days;
+  }
+
   overlapsRange(range: CalendarRange): boolean {
     if (this.end === null) return range.containsDay(this.firstDay);
     if (this.lastDay.isBefore(range.start)) return false;
     return !this.firstDay.isAfter(calendarAddDays(range.end, -1));
   }
+}
+
+/**
+ * Each day's entries of `range` by `calendarDateKey`, in the entries' order: a month's cells look
+ * their days up here instead of asking every entry about every day.
+ */
+export function calendarEntriesByDay(
+  entries: readonly CalendarEntry[],
+  range: CalendarRange,
+): ReadonlyMap<string, readonly CalendarEntry[]> {
+  const byDay = new Map<string, CalendarEntry[]>();
+  for (const entry of entries) {
+    for (const day of entry.daysIn(range)) {
+      const key = calendarDateKey(day);
+      const list = byDay.get(key);
+      if (list === undefined) byDay.set(key, [entry]);
+      else list.push(entry);
+    }
+  }
+  return byDay;
 }
 
 // ---- projection

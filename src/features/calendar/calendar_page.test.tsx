@@ -117,6 +117,25 @@ describe('CalendarPage', () => {
     expect(marker.textContent).toContain('+1');
   });
 
+  it('a ledger entry added while the page is open shows on its day, and one on another day only there', async () => {
+    const { ledger } = await mount();
+    const counts = () => screen.getByTestId('calendar-header-counts').textContent;
+    expect(counts()).toBe('3 entries · 0 anniversaries');
+    const categoryId = ledger.document.categories.find((c) => c.kind === 'expense')!.id;
+    const input = { amountCents: 500, categoryId, kind: 'expense' as const, note: '' };
+    await act(async () => {
+      await ledger.addEntry({ ...input, date: L(2025, 3, 5) });
+    });
+    await waitFor(() => expect(counts()).toBe('4 entries · 0 anniversaries'));
+    await act(async () => {
+      await ledger.addEntry({ ...input, date: L(2025, 3, 20) });
+    });
+    await waitFor(() => expect(counts()).toBe('5 entries · 0 anniversaries'));
+    expect(
+      within(screen.getByTestId('calendar-day-details')).getAllByTestId(/^calendar-entry-ledger:/),
+    ).toHaveLength(2);
+  });
+
   it('a stored choice replaces the defaults; names not offered are ignored', async () => {
     await mount({ stored: { [CALENDAR_ENABLED_SOURCES_KEY]: ['habit', 'focus'] } });
     await waitFor(() => expect(chipStates()).toEqual([false, false, false, true, false, false]));

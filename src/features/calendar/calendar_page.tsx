@@ -9,7 +9,16 @@ import { useElementSize } from '../../core/use_element_size';
 import { scaledFontSize } from '../../core/app_typography';
 import { loadLunarCalendar } from '../../domain/anniversaries/lunar_calendar';
 import { loadCalendarAlmanac } from '../../domain/calendar/calendar_almanac';
-import { calendarAddDays, calendarLocalDate, CalendarRange, calendarStartOfWeek, type CalendarEntry, type CalendarSourceType } from '../../domain/calendar/calendar_entry';
+import {
+  calendarAddDays,
+  calendarDateKey,
+  calendarEntriesByDay,
+  calendarLocalDate,
+  CalendarRange,
+  calendarStartOfWeek,
+  type CalendarEntry,
+  type CalendarSourceType,
+} from '../../domain/calendar/calendar_entry';
 import type { Todo } from '../../domain/todo/todo';
 import type { CalendarLocalStore } from '../../data/local/calendar_local_store';
 import { useTexts } from '../../l10n/define_texts';
@@ -17,8 +26,28 @@ import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
 import { browserCalendarFileShare, type CalendarFileShare } from './calendar_ics_share';
 import { CalendarDayDetails, CalendarWeekAgenda, type CalendarListProps } from './calendar_day_details';
 import { CalendarMonthCard } from './calendar_month_view';
-import { calendarClampDay, calendarExportFileName, calendarExportRange, calendarExportText, calendarFirstOfMonth, calendarMonthCells, calendarRangeFor, calendarWeekLabel, type CalendarLedgerLookup } from './calendar_page_rules';
-import { calendarDefaultSources, calendarListenables, calendarOfferedSources, calendarSourceStatus, calendarStartLoads, calendarUnscheduledTodoCount, calendarVisibleEntries, projectCalendar, type CalendarControllers } from './calendar_projection';
+import {
+  calendarClampDay,
+  calendarExportFileName,
+  calendarExportRange,
+  calendarExportText,
+  calendarFirstOfMonth,
+  calendarMonthCells,
+  calendarRangeFor,
+  calendarWeekLabel,
+  type CalendarLedgerLookup,
+} from './calendar_page_rules';
+import {
+  calendarDefaultSources,
+  calendarListenables,
+  calendarOfferedSources,
+  calendarSourceStatus,
+  calendarStartLoads,
+  calendarUnscheduledTodoCount,
+  calendarVisibleEntries,
+  projectCalendar,
+  type CalendarControllers,
+} from './calendar_projection';
 import { css, prefersReducedMotion } from './calendar_style';
 import { calendarTexts } from './calendar_texts';
 import { CalendarFilterDialog } from './calendar_filter_dialog';
@@ -65,7 +94,12 @@ interface NavState {
 
 function selectState(day: DateTime, monthStep: number): NavState {
   const d = calendarLocalDate(day);
-  return { selectedDay: d, visibleMonth: calendarFirstOfMonth(d), weekStart: calendarStartOfWeek(d), monthStep };
+  return {
+    selectedDay: d,
+    visibleMonth: calendarFirstOfMonth(d),
+    weekStart: calendarStartOfWeek(d),
+    monthStep,
+  };
 }
 
 /** Re-renders whenever any of the notifiers fires. */
@@ -135,7 +169,8 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
     [offered, store],
   );
 
-  const ledgerCanReveal = controllers.ledger?.isReady === true && !controllers.ledger.document.preferences.hideAmounts;
+  const ledgerCanReveal =
+    controllers.ledger?.isReady === true && !controllers.ledger.document.preferences.hideAmounts;
   const amountsVisible = showAmounts && ledgerCanReveal;
 
   // ---- projection
@@ -148,7 +183,11 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
       ? projection
       : projectCalendar(controllers, offered, enabled, CalendarRange.month(nav.visibleMonth));
   const visible = calendarVisibleEntries(projection, showCompleted);
-  const entriesOn = (day: DateTime) => visible.filter((e) => e.coversDay(day));
+  const byDay = calendarEntriesByDay(visible, currentRange);
+  const entriesOn = (day: DateTime): readonly CalendarEntry[] =>
+    currentRange.containsDay(day)
+      ? (byDay.get(calendarDateKey(day)) ?? [])
+      : visible.filter((e) => e.coversDay(day));
   const unavailable = projection.sources.filter((s) => s.status === 'unavailable' && enabled.has(s.type));
   const loading = projection.sources.some((s) => s.status === 'loading');
   const statusOf = (type: CalendarSourceType) => calendarSourceStatus(controllers, type);
@@ -162,7 +201,10 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
       const details = dayDetailsRef.current;
       if (!mounted.current || list === null || details === null) return;
       const top =
-        details.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop - list.clientHeight * 0.04;
+        details.getBoundingClientRect().top -
+        list.getBoundingClientRect().top +
+        list.scrollTop -
+        list.clientHeight * 0.04;
       list.scrollTo({ top, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
     });
   };
@@ -232,7 +274,10 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
 
   const exportIcs = async () => {
     const range = calendarExportRange(viewMode, nav.visibleMonth, nav.weekStart);
-    const exportVisible = calendarVisibleEntries(projectCalendar(controllers, offered, enabled, range), showCompleted);
+    const exportVisible = calendarVisibleEntries(
+      projectCalendar(controllers, offered, enabled, range),
+      showCompleted,
+    );
     const text = calendarExportText(t, exportVisible, range, clock());
     if (text === null) {
       appMessenger.show(t.nothingToExport);
@@ -334,7 +379,13 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
     ) : null;
   const monthNav = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-      <IconButton palette={palette} icon="chevron_left" label={t.previousMonth} testId="calendar-prev-month" onClick={() => shiftMonth(-1)} />
+      <IconButton
+        palette={palette}
+        icon="chevron_left"
+        label={t.previousMonth}
+        testId="calendar-prev-month"
+        onClick={() => shiftMonth(-1)}
+      />
       <SketchButton
         variant="text"
         data-testid="calendar-month-label"
@@ -346,7 +397,13 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
       <SketchButton variant="text" data-testid="calendar-today" onClick={goToday}>
         {t.today}
       </SketchButton>
-      <IconButton palette={palette} icon="chevron_right" label={t.nextMonth} testId="calendar-next-month" onClick={() => shiftMonth(1)} />
+      <IconButton
+        palette={palette}
+        icon="chevron_right"
+        label={t.nextMonth}
+        testId="calendar-next-month"
+        onClick={() => shiftMonth(1)}
+      />
     </div>
   );
   const monthCard = (
@@ -371,7 +428,10 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
   );
   const createButton = (
     <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-      <SketchButton data-testid="calendar-create-todo" onClick={() => props.onCreateTodoForDay(nav.selectedDay)}>
+      <SketchButton
+        data-testid="calendar-create-todo"
+        onClick={() => props.onCreateTodoForDay(nav.selectedDay)}
+      >
         <SketchAssetIcon asset="assets/images/icons/ui/add.png" size={18} /> {t.createTodo}
       </SketchButton>
     </div>
@@ -398,23 +458,40 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
     >
       <div ref={bodyRef} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {wide ? (
-          <div className="calendar-column" data-testid="calendar-wide-layout" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div
+            className="calendar-column"
+            data-testid="calendar-wide-layout"
+            style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 8 }}
+          >
             {header}
             {chips}
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
               {modeSwitch}
-              {loading && <div className="calendar-progress" style={{ flex: 1 }} data-testid="calendar-loading" />}
+              {loading && (
+                <div className="calendar-progress" style={{ flex: 1 }} data-testid="calendar-loading" />
+              )}
             </div>
             {notice}
             <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 0 }}>
-              <div data-testid="calendar-month-pane" style={{ flex: 3, minWidth: 0, overflowY: 'auto', paddingRight: 12 }}>
+              <div
+                data-testid="calendar-month-pane"
+                style={{ flex: 3, minWidth: 0, overflowY: 'auto', paddingRight: 12 }}
+              >
                 {monthCard}
               </div>
               <div style={{ width: 1, background: css(palette.lineSoft) }} />
               <div
                 className="calendar-column"
                 data-testid="calendar-day-pane"
-                style={{ flex: 2, minWidth: 0, overflowY: 'auto', paddingLeft: 12, display: 'flex', flexDirection: 'column', gap: 10 }}
+                style={{
+                  flex: 2,
+                  minWidth: 0,
+                  overflowY: 'auto',
+                  paddingLeft: 12,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 10,
+                }}
               >
                 {unscheduled}
                 {dayDetails}
@@ -427,7 +504,14 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
             ref={scrollRef}
             className="calendar-column"
             data-testid="calendar-scroll"
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 10 }}
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 10,
+            }}
           >
             {header}
             {chips}
@@ -437,14 +521,29 @@ export function CalendarPage(props: CalendarPageProps): ReactElement {
               monthCard
             ) : (
               <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-                <IconButton palette={palette} icon="chevron_left" label={t.previousWeek} testId="calendar-prev-week" onClick={() => shiftWeek(-1)} />
-                <span data-testid="calendar-week-label" style={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+                <IconButton
+                  palette={palette}
+                  icon="chevron_left"
+                  label={t.previousWeek}
+                  testId="calendar-prev-week"
+                  onClick={() => shiftWeek(-1)}
+                />
+                <span
+                  data-testid="calendar-week-label"
+                  style={{ flex: 1, textAlign: 'center', fontWeight: 700 }}
+                >
                   {calendarWeekLabel(t, nav.weekStart, today)}
                 </span>
                 <SketchButton variant="text" data-testid="calendar-today" onClick={goToday}>
                   {t.today}
                 </SketchButton>
-                <IconButton palette={palette} icon="chevron_right" label={t.nextWeek} testId="calendar-next-week" onClick={() => shiftWeek(1)} />
+                <IconButton
+                  palette={palette}
+                  icon="chevron_right"
+                  label={t.nextWeek}
+                  testId="calendar-next-week"
+                  onClick={() => shiftWeek(1)}
+                />
               </div>
             )}
             {notice}

@@ -73,22 +73,56 @@ export function calendarSourceStatus(c: CalendarControllers, type: CalendarSourc
   }
 }
 
+// A source's entries of one range, kept while its records are the same frozen objects: the page
+// draws again on any controller's change, and a change of one feature leaves the others' entries.
+const keptEntries = new WeakMap<
+  object,
+  { with: unknown; start: number; end: number; entries: CalendarEntry[] }
+>();
+
+function kept(
+  records: object,
+  other: unknown,
+  range: CalendarRange,
+  make: () => CalendarEntry[],
+): CalendarEntry[] {
+  const k = keptEntries.get(records);
+  if (k !== undefined && k.with === other && k.start === range.start.micros && k.end === range.end.micros) {
+    return k.entries;
+  }
+  const entries = make();
+  keptEntries.set(records, { with: other, start: range.start.micros, end: range.end.micros, entries });
+  return entries;
+}
+
 function entriesOf(c: CalendarControllers, type: CalendarSourceType, range: CalendarRange): CalendarEntry[] {
   switch (type) {
     case 'todo':
       return calendarTodoEntries(range, c.todos.scheduledTodos());
-    case 'journal':
-      return c.journal === null ? [] : calendarJournalEntries(c.journal.document.posts, range);
+    case 'journal': {
+      if (c.journal === null) return [];
+      const posts = c.journal.document.posts;
+      return kept(posts, null, range, () => calendarJournalEntries(posts, range));
+    }
     case 'anniversary':
-      return c.anniversaries === null ? [] : calendarAnniversaryEntries(c.anniversaries.document.events, range);
-    case 'habit':
-      return c.habits === null
+      return c.anniversaries === null
         ? []
-        : calendarHabitEntries(c.habits.document.checkIns, c.habits.document.habits, range);
-    case 'ledger':
-      return c.ledger === null ? [] : calendarLedgerEntries(c.ledger.document.entries, range);
-    case 'timetable':
-      return c.timetable === null ? [] : calendarTimetableEntries(c.timetable.document, range);
+        : calendarAnniversaryEntries(c.anniversaries.document.events, range);
+    case 'habit': {
+      if (c.habits === null) return [];
+      const { checkIns, habits } = c.habits.document;
+      return kept(checkIns, habits, range, () => calendarHabitEntries(checkIns, habits, range));
+    }
+    case 'ledger': {
+      if (c.ledger === null) return [];
+      const entries = c.ledger.document.entries;
+      return kept(entries, null, range, () => calendarLedgerEntries(entries, range));
+    }
+    case 'timetable': {
+      if (c.timetable === null) return [];
+      const document = c.timetable.document;
+      return kept(document, null, range, () => calendarTimetableEntries(document, range));
+    }
     case 'focus':
       return c.focus === null ? [] : calendarFocusEntries(range, [...c.focus.history]);
   }
@@ -110,7 +144,10 @@ export function projectCalendar(
 }
 
 /** The entries shown: completed to-dos only while they are shown. */
-export function calendarVisibleEntries(projection: CalendarProjection, showCompletedTodos: boolean): CalendarEntry[] {
+export function calendarVisibleEntries(
+  projection: CalendarProjection,
+  showCompletedTodos: boolean,
+): CalendarEntry[] {
   return projection.entries.filter(
     (e) => showCompletedTodos || !(e.sourceType === 'todo' && e.status === 'completed'),
   );
@@ -130,7 +167,10 @@ export function calendarListenables(c: CalendarControllers): Listenable[] {
 }
 
 /** Starts the loads the page needs; each is memoised by its controller. */
-export function calendarStartLoads(c: CalendarControllers, log: (line: string, error?: unknown) => void): void {
+export function calendarStartLoads(
+  c: CalendarControllers,
+  log: (line: string, error?: unknown) => void,
+): void {
   for (const l of [c.journal, c.habits, c.anniversaries, c.timetable, c.ledger]) {
     if (l === null) continue;
     l.load().catch((error: unknown) => log('calendar: a feature failed to load', error));

@@ -45,22 +45,31 @@ function intlLocale(language: AppLocaleName): string {
   return language === 'zh' ? 'zh-CN' : 'en-US';
 }
 
+// made once per language and form: making one costs more than formatting with it, and a mailbox
+// labels hundreds of mails at a time
+const formats = new Map<string, Intl.DateTimeFormat>();
+function format(language: AppLocaleName, form: 'time' | 'day' | 'dayOfYear'): Intl.DateTimeFormat {
+  const key = `${language}:${form}`;
+  let f = formats.get(key);
+  if (f === undefined) {
+    const options: Intl.DateTimeFormatOptions =
+      form === 'time'
+        ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
+        : { month: 'short', day: 'numeric', ...(form === 'dayOfYear' ? { year: 'numeric' } : {}) };
+    f = new Intl.DateTimeFormat(intlLocale(language), options);
+    formats.set(key, f);
+  }
+  return f;
+}
+
 /** "Today 09:05", "Yesterday 23:59" by calendar date, else the short date (with the year when not this one). */
 export function mailTimeLabel(language: AppLocaleName, time: DateTime, now: DateTime): string {
   const t = textsFor(mailCopyTexts, language);
   const local = time.toLocal();
   const date = local.toDate();
-  const hm = new Intl.DateTimeFormat(intlLocale(language), {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
-  if (isSameLocalDay(local, now)) return t.today(hm);
-  if (isSameLocalDay(local, now.toLocal().addHours(-24))) return t.yesterday(hm);
+  if (isSameLocalDay(local, now)) return t.today(format(language, 'time').format(date));
+  if (isSameLocalDay(local, now.toLocal().addHours(-24)))
+    return t.yesterday(format(language, 'time').format(date));
   const sameYear = local.year === now.toLocal().year;
-  return new Intl.DateTimeFormat(intlLocale(language), {
-    month: 'short',
-    day: 'numeric',
-    ...(sameYear ? {} : { year: 'numeric' }),
-  }).format(date);
+  return format(language, sameYear ? 'day' : 'dayOfYear').format(date);
 }

@@ -4,6 +4,7 @@ import { MailboxController } from '../../application/state/mailbox_controller';
 import { DateTime } from '../../core/date_time';
 import { MailLocalStore } from '../../data/local/mail_local_store';
 import { SyncUserProfile } from '../../data/sync/sync_account';
+import { MAILBOX_MESSAGE_CAP } from '../../domain/mail/mailbox_data';
 import { MailMessage } from '../../domain/mail/mail_message';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { accountController, fakeAccount, renderScreen } from '../settings/account_test_support';
@@ -42,6 +43,21 @@ describe('the mailbox page', () => {
     expect(screen.getByTestId('mailbox-clear-read')).toBeDisabled();
     expect(screen.getByTestId('mailbox-select-mode')).toBeDisabled();
     expect(screen.queryByTestId('mailbox-mark-all-read')).toBeNull();
+  });
+
+  it('a full mailbox mounts only the rows near the screen, and select all takes every mail', async () => {
+    const mailbox = await mount(Array.from({ length: 300 }, (_, i) => mail(`m${i}`, i % 2 === 0)));
+    const rows = () => screen.getAllByTestId(/^mailbox-tile-/);
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()[0]).toHaveAttribute('data-testid', `mailbox-tile-${mailbox.messages[0]!.id}`);
+    fireEvent.click(screen.getByTestId('mailbox-select-mode'));
+    fireEvent.click(screen.getByTestId('mailbox-select-all'));
+    expect(mailbox.messages).toHaveLength(MAILBOX_MESSAGE_CAP);
+    expect(screen.getByTestId('mailbox-title')).toHaveTextContent(`Selected (${MAILBOX_MESSAGE_CAP})`);
+    expect(
+      screen.getAllByTestId(/^mailbox-select-/).filter((b) => (b as HTMLInputElement).checked).length,
+    ).toBe(rows().length);
   });
 
   it('with only read mails offers clearing but not marking all read', async () => {

@@ -11,6 +11,7 @@ import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
 import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
+import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { useLongPress } from '../../core/use_long_press';
 import { useWidePageContentPadding } from '../../core/use_screen_layout';
 import type { MailCategory, MailMessage } from '../../domain/mail/mail_message';
@@ -22,6 +23,9 @@ import { defaultModalDialogHost } from '../../core/modal_dialog_host';
 import { mailBody, mailCategoryLabel, mailTimeLabel, mailTitle } from './mail_copy';
 import { mailboxPageTexts } from './mailbox_page_texts';
 import styles from './mailbox.module.css';
+
+/** A mail's row before it is measured: two lines of text beside a 36 px icon. */
+const ROW_ESTIMATE = 64;
 
 const CATEGORY_ICONS: Readonly<Record<MailCategory, string>> = {
   system: 'campaign_outlined',
@@ -100,7 +104,8 @@ export function MailboxPage({
   const messages = mailbox.messages;
   const unread = mailbox.unreadCount;
   const readCount = messages.length - unread;
-  const allSelected = messages.length > 0 && messages.every((m) => selected.includes(m.id));
+  const selectedSet = new Set(selected);
+  const allSelected = messages.length > 0 && messages.every((m) => selectedSet.has(m.id));
 
   const leaveSelection = () => {
     setSelecting(false);
@@ -232,26 +237,41 @@ export function MailboxPage({
               <span style={{ color: cssColor(theme.palette.inkMuted) }}>{t.empty}</span>
             </div>
           ) : (
-            messages.map((mail, index) => (
-              <div key={mail.id}>
-                {index > 0 && (
-                  <div className={styles.divider} style={{ background: cssColor(theme.palette.lineSoft) }} />
-                )}
-                <MailTile
-                  mail={mail}
-                  language={language}
-                  selecting={selecting}
-                  selected={selected.includes(mail.id)}
-                  onTap={() => void openMail(mail)}
-                  onLongPress={() => {
-                    setSelecting(true);
-                    setSelected((current) => (current.includes(mail.id) ? current : [...current, mail.id]));
-                  }}
-                  onToggleRead={() => void mailbox.markRead(mail.id, !mail.isRead)}
-                  onDelete={() => void deleteMails([mail.id])}
-                />
-              </div>
-            ))
+            // of hundreds of mails only the rows near the screen are mounted
+            <MeasuredVirtualList
+              count={messages.length}
+              itemKey={(index) => messages[index]!.id}
+              estimateSize={(index) => (index > 0 ? ROW_ESTIMATE + 1 : ROW_ESTIMATE)}
+              testId="mailbox-list"
+              renderItem={(index) => {
+                const mail = messages[index]!;
+                return (
+                  <>
+                    {index > 0 && (
+                      <div
+                        className={styles.divider}
+                        style={{ background: cssColor(theme.palette.lineSoft) }}
+                      />
+                    )}
+                    <MailTile
+                      mail={mail}
+                      language={language}
+                      selecting={selecting}
+                      selected={selectedSet.has(mail.id)}
+                      onTap={() => void openMail(mail)}
+                      onLongPress={() => {
+                        setSelecting(true);
+                        setSelected((current) =>
+                          current.includes(mail.id) ? current : [...current, mail.id],
+                        );
+                      }}
+                      onToggleRead={() => void mailbox.markRead(mail.id, !mail.isRead)}
+                      onDelete={() => void deleteMails([mail.id])}
+                    />
+                  </>
+                );
+              }}
+            />
           )}
         </div>
       </div>

@@ -1,4 +1,14 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
@@ -7,7 +17,12 @@ import { DateTime } from '../../core/date_time';
 import { SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
-import { BRANNIX_QUEUE_GROUPS, brannixQueueGroupFor, type BrannixQueueGroup } from '../../domain/brannix/brannix_queue_group';
+import { unlaidScrollerOptions } from '../../core/measured_virtual_list';
+import {
+  BRANNIX_QUEUE_GROUPS,
+  brannixQueueGroupFor,
+  type BrannixQueueGroup,
+} from '../../domain/brannix/brannix_queue_group';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { SettingsSupervisorArea } from '../../application/state/settings_supervisor_area';
 import { BrannixWorkerStatusDescription } from '../../domain/brannix/brannix_worker_presence';
@@ -33,7 +48,10 @@ export interface BrannixStatusGroup {
 }
 
 /** The non-empty groups in display order; the active to-dos first, each list in its given order. */
-export function brannixStatusGroups(active: readonly Todo[], completed: readonly Todo[]): BrannixStatusGroup[] {
+export function brannixStatusGroups(
+  active: readonly Todo[],
+  completed: readonly Todo[],
+): BrannixStatusGroup[] {
   const lists = new Map<BrannixQueueGroup, Todo[]>(BRANNIX_QUEUE_GROUPS.map((g) => [g, []]));
   for (const todo of [...active, ...completed]) {
     const group = brannixQueueGroupFor(
@@ -42,7 +60,10 @@ export function brannixStatusGroups(active: readonly Todo[], completed: readonly
     );
     lists.get(group)!.push(todo);
   }
-  return BRANNIX_QUEUE_GROUPS.filter((g) => lists.get(g)!.length > 0).map((g) => ({ group: g, todos: lists.get(g)! }));
+  return BRANNIX_QUEUE_GROUPS.filter((g) => lists.get(g)!.length > 0).map((g) => ({
+    group: g,
+    todos: lists.get(g)!,
+  }));
 }
 
 export function brannixGroupTitle(language: AppLocaleName, group: BrannixQueueGroup): string {
@@ -79,7 +100,8 @@ export function brannixWorkerTagState(
   // only a worker's name is cut; the unassigned word stays whole
   const label = !assigned ? t.unassigned : full.length > TAG_MAX ? `${full.slice(0, TAG_MAX)}…` : full;
   const worker = assigned ? registry.brannixWorkerById(id) : null;
-  const online = worker !== null && BrannixWorkerStatusDescription.isOnline(registry.statusForWorker(worker), now);
+  const online =
+    worker !== null && BrannixWorkerStatusDescription.isOnline(registry.statusForWorker(worker), now);
   return {
     label,
     assigned,
@@ -226,7 +248,13 @@ export async function openBrannixWorkerReassign(options: {
     />
   ));
   if (worker === null || !options.isShown()) return;
-  const message = await reassignBrannixWithMessage(options.language, options.todos, options.actions, todo, worker);
+  const message = await reassignBrannixWithMessage(
+    options.language,
+    options.todos,
+    options.actions,
+    todo,
+    worker,
+  );
   if (options.isShown()) options.showMessage(message);
 }
 
@@ -243,9 +271,27 @@ export interface BrannixSupervisorViewProps {
   /** The page's active to-do card with this worker tag; dimmed when the to-do is completed. */
   readonly renderCard: (todo: Todo, group: BrannixQueueGroup, workerTag: ReactNode) => ReactNode;
   readonly showMessage: (text: string) => void;
+  /** The page's scroller: only the rows near its view are drawn. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+  /** The height a to-do's card takes on the page, its margin included. */
+  readonly cardHeight: (todo: Todo) => number;
 }
 
-/** The groups with their headers and cards. */
+type ViewRow =
+  | {
+      readonly kind: 'header';
+      readonly group: BrannixQueueGroup;
+      readonly count: number;
+      readonly height: number;
+    }
+  | {
+      readonly kind: 'card';
+      readonly group: BrannixQueueGroup;
+      readonly todo: Todo;
+      readonly height: number;
+    };
+
+/** The groups with their headers and cards; of a long queue only the rows near the screen are mounted. */
 export function BrannixSupervisorView(props: BrannixSupervisorViewProps): ReactElement {
   useListenable(props.settings);
   const language = useAppLanguage();
@@ -253,50 +299,150 @@ export function BrannixSupervisorView(props: BrannixSupervisorViewProps): ReactE
   const palette = useAppPalette();
   const mounted = useMountedRef();
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(new Set());
-  const groups = brannixStatusGroups(props.active, props.completed);
   const registry = props.settings.supervisor;
+  const headerHeight = props.embedded ? 36 : 48;
+  const rows: ViewRow[] = [];
+  for (const { group, todos } of brannixStatusGroups(props.active, props.completed)) {
+    rows.push({ kind: 'header', group, count: todos.length, height: headerHeight });
+    if (collapsed.has(group)) continue;
+    for (const todo of todos) rows.push({ kind: 'card', group, todo, height: props.cardHeight(todo) });
+  }
+  const keyOf = (r: ViewRow) => (r.kind === 'header' ? `h:${r.group}` : r.todo.id);
+  // a change of the rows' keys or heights re-measures them; a scroll frame does not
+  const layoutKey = rows.map((r) => `${keyOf(r)}:${r.height}`).join('\n');
+  const latest = useRef(rows);
+  latest.current = rows;
+  const estimateSize = useCallback((i: number) => latest.current[i]!.height, []);
+  const getItemKey = useCallback((i: number) => keyOf(latest.current[i]!), []);
+  // the sign-in hint above the groups moves them down the scroller; read once laid out, not per frame
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const { scrollRef } = props;
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = scrollRef.current;
+    if (list === null || scroller === null) return;
+    const follow = () => {
+      // a hidden page has no layout to read
+      if (scroller.clientHeight === 0) return;
+      setScrollMargin(
+        Math.round(
+          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+        ),
+      );
+    };
+    follow();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(follow);
+    observer.observe(scroller.firstElementChild ?? scroller);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the view re-renders on every scroll frame anyway
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    ...unlaidScrollerOptions,
+    estimateSize,
+    getItemKey,
+    scrollMargin,
+    overscan: 6,
+  });
+  // heights are fixed by the rows themselves, so a change of them re-measures exactly
+  useEffect(() => {
+    virtualizer.measure();
+  }, [layoutKey, virtualizer]);
+
+  const groupStart = new Map<BrannixQueueGroup, { start: number; height: number; count: number }>();
+  let y = 0;
+  for (const row of rows) {
+    if (row.kind === 'header') groupStart.set(row.group, { start: y, height: 0, count: row.count });
+    groupStart.get(row.group)!.height += row.height;
+    y += row.height;
+  }
+  // each group a section holding its header and its rows on screen, so the cards stay in their group
+  const shown = new Map<
+    BrannixQueueGroup,
+    { header: boolean; cards: { todo: Todo; top: number; height: number }[] }
+  >();
+  for (const item of virtualizer.getVirtualItems()) {
+    const row = rows[item.index];
+    if (row === undefined) continue;
+    let section = shown.get(row.group);
+    if (section === undefined) shown.set(row.group, (section = { header: false, cards: [] }));
+    if (row.kind === 'header') section.header = true;
+    else {
+      const top = item.start - scrollMargin - groupStart.get(row.group)!.start;
+      section.cards.push({ todo: row.todo, top, height: row.height });
+    }
+  }
+  const header = (group: BrannixQueueGroup, count: number) => {
+    const isCollapsed = collapsed.has(group);
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: headerHeight }}>
+        <span
+          data-testid={`brannix-group-title-${group}`}
+          style={{
+            fontWeight: 600,
+            color: cssColor(withOpacity(palette.ink, 0.72)),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {brannixGroupTitle(language, group)}
+        </span>
+        <span style={{ color: cssColor(withOpacity(palette.ink, 0.4)) }}>{count}</span>
+        <button
+          type="button"
+          data-testid={`brannix-group-collapse-${group}`}
+          title={isCollapsed ? t.expandGroup : t.collapseGroup}
+          aria-label={isCollapsed ? t.expandGroup : t.collapseGroup}
+          onClick={() =>
+            setCollapsed((set) => {
+              const next = new Set(set);
+              if (next.has(group)) next.delete(group);
+              else next.add(group);
+              return next;
+            })
+          }
+          style={{
+            border: 'none',
+            background: 'transparent',
+            cursor: 'pointer',
+            color: cssColor(palette.accentSoft),
+          }}
+        >
+          <SketchIcon icon={isCollapsed ? 'expand_more' : 'expand_less'} size={20} />
+        </button>
+      </div>
+    );
+  };
   return (
     <div data-testid="brannix-supervisor-view">
       <BrannixSignInHintFromControllers settings={props.settings} />
-      {groups.map(({ group, todos }) => {
-        const isCollapsed = collapsed.has(group);
-        return (
-          <section key={group} data-testid={`brannix-group-${group}`}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: props.embedded ? 36 : 48 }}>
-              <span
-                data-testid={`brannix-group-title-${group}`}
-                style={{
-                  fontWeight: 600,
-                  color: cssColor(withOpacity(palette.ink, 0.72)),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {brannixGroupTitle(language, group)}
-              </span>
-              <span style={{ color: cssColor(withOpacity(palette.ink, 0.4)) }}>{todos.length}</span>
-              <button
-                type="button"
-                data-testid={`brannix-group-collapse-${group}`}
-                title={isCollapsed ? t.expandGroup : t.collapseGroup}
-                aria-label={isCollapsed ? t.expandGroup : t.collapseGroup}
-                onClick={() =>
-                  setCollapsed((set) => {
-                    const next = new Set(set);
-                    if (next.has(group)) next.delete(group);
-                    else next.add(group);
-                    return next;
-                  })
-                }
-                style={{ border: 'none', background: 'transparent', cursor: 'pointer', color: cssColor(palette.accentSoft) }}
-              >
-                <SketchIcon icon={isCollapsed ? 'expand_more' : 'expand_less'} size={20} />
-              </button>
-            </div>
-            {!isCollapsed &&
-              todos.map((todo) => (
-                <div key={todo.id} data-testid={`brannix-card-${todo.id}`} style={{ opacity: todo.status === 'completed' ? 0.6 : 1 }}>
+      <div ref={listRef} style={{ position: 'relative', height: virtualizer.getTotalSize() - scrollMargin }}>
+        {[...shown].map(([group, section]) => {
+          const place = groupStart.get(group)!;
+          return (
+            <section
+              key={group}
+              data-testid={`brannix-group-${group}`}
+              style={{ position: 'absolute', top: place.start, left: 0, right: 0, height: place.height }}
+            >
+              {section.header && header(group, place.count)}
+              {section.cards.map(({ todo, top, height }) => (
+                <div
+                  key={todo.id}
+                  data-testid={`brannix-card-${todo.id}`}
+                  style={{
+                    position: 'absolute',
+                    top,
+                    left: 0,
+                    right: 0,
+                    height,
+                    opacity: todo.status === 'completed' ? 0.6 : 1,
+                  }}
+                >
                   {props.renderCard(
                     todo,
                     group,
@@ -318,15 +464,22 @@ export function BrannixSupervisorView(props: BrannixSupervisorViewProps): ReactE
                   )}
                 </div>
               ))}
-          </section>
-        );
-      })}
+            </section>
+          );
+        })}
+      </div>
     </div>
   );
 }
 
 /** The toolbar's worker button: a devices icon with a dot, accent while a worker is online. */
-export function BrannixWorkerEntry({ settings, onOpen }: { settings: SettingsController; onOpen: () => void }): ReactElement {
+export function BrannixWorkerEntry({
+  settings,
+  onOpen,
+}: {
+  settings: SettingsController;
+  onOpen: () => void;
+}): ReactElement {
   useListenable(settings);
   const t = useTexts(brannixTexts);
   const palette = useAppPalette();
@@ -341,7 +494,13 @@ export function BrannixWorkerEntry({ settings, onOpen }: { settings: SettingsCon
       data-testid="brannix-worker-entry"
       data-online={online}
       onClick={onOpen}
-      style={{ position: 'relative', border: 'none', background: 'transparent', cursor: 'pointer', padding: 6 }}
+      style={{
+        position: 'relative',
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        padding: 6,
+      }}
     >
       <SketchIcon icon="devices_other_outlined" size={22} />
       <span
@@ -392,7 +551,11 @@ export function brannixSignInHintText(
   return hasWorkers && !signedIn ? t.signInHint(name) : null;
 }
 
-export function BrannixSignInHintFromControllers({ settings }: { settings: SettingsController }): ReactElement | null {
+export function BrannixSignInHintFromControllers({
+  settings,
+}: {
+  settings: SettingsController;
+}): ReactElement | null {
   useListenable(settings);
   const language = useAppLanguage();
   return (
@@ -418,8 +581,12 @@ export function BrannixTaskFoxBadge({ onTap, label }: { onTap: () => void; label
       }}
       style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
     >
-      <img src={`${import.meta.env.BASE_URL}assets/images/art/fox_mascot.png`} alt="" width={12} height={12} />
+      <img
+        src={`${import.meta.env.BASE_URL}assets/images/art/fox_mascot.png`}
+        alt=""
+        width={12}
+        height={12}
+      />
     </button>
   );
 }
-

@@ -53,7 +53,7 @@ export function listDetailSupervisorHooks(
       <BrannixWorkerEntry settings={settings} onOpen={() => void openBrannixSettingsPage(services)} />
     ),
     openSettings: () => void openBrannixSettingsPage(services),
-    renderView: ({ active, completed, card }) => (
+    renderView: ({ active, completed, card, scrollRef, cardHeight }) => (
       <BrannixSupervisorView
         todos={todoController}
         settings={settings}
@@ -62,6 +62,8 @@ export function listDetailSupervisorHooks(
         embedded={false}
         actions={actions}
         showMessage={(text) => appMessenger.show(text)}
+        scrollRef={scrollRef}
+        cardHeight={cardHeight}
         renderCard={(todo, group, workerTag) => card(todo, { dimmed: group === 'completed', workerTag })}
       />
     ),

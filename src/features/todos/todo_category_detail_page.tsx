@@ -12,9 +12,25 @@ import {
   type DragOverEvent,
   type DragStartEvent,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useLatest } from '../../core/use_latest';
 import { useDayRollover } from '../../core/use_day_rollover';
 import { DateTime } from '../../core/date_time';
@@ -31,7 +47,11 @@ import { TodoListIconImage } from '../../core/todo_list_icon_image';
 import { useListenable } from '../../core/use_listenable';
 import type { Todo } from '../../domain/todo/todo';
 import { TodoCategory, TodoCategoryListX } from '../../domain/todo/todo_category';
-import { COMPLETED_GROUP_ID, TodoListGroupListX, type TodoListGroup } from '../../domain/todo/todo_list_group';
+import {
+  COMPLETED_GROUP_ID,
+  TodoListGroupListX,
+  type TodoListGroup,
+} from '../../domain/todo/todo_list_group';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
@@ -93,7 +113,12 @@ export interface ListDetailSupervisorHooks {
   /** Queue, interrupt, steer, stop, resume, requeue and report actions of one card. */
   readonly cardActions?: (
     todo: Todo,
-  ) => Partial<Pick<TodoCardActions, 'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue' | 'onShowReport'>>;
+  ) => Partial<
+    Pick<
+      TodoCardActions,
+      'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue' | 'onShowReport'
+    >
+  >;
   readonly workerTag?: (todo: Todo) => ReactNode;
   /** Above the supervisor view while no search runs. */
   readonly signInHint?: ReactNode;
@@ -105,6 +130,10 @@ export interface ListDetailSupervisorHooks {
     readonly active: readonly Todo[];
     readonly completed: readonly Todo[];
     readonly card: (todo: Todo, options?: { dimmed?: boolean; workerTag?: ReactNode }) => ReactNode;
+    /** The page's scroller, for a view that draws only the rows near the screen. */
+    readonly scrollRef: RefObject<HTMLDivElement | null>;
+    /** The height `card` takes, its margin included. */
+    readonly cardHeight: (todo: Todo) => number;
   }) => ReactNode;
 }
 
@@ -140,7 +169,6 @@ type Row =
 
 const DIVIDER_HEIGHT = 25;
 const NO_SEARCH = null;
-
 
 function sectionTitle(t: Texts, s: RecentlyUpdatedSection): string {
   return s === 'created' ? t.recentlyCreated : s === 'updated' ? t.recentlyUpdated : t.recentlyCompleted;
@@ -186,8 +214,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const searchFieldVisible = query !== null || globalSearch;
   const inPageSearch = query !== null && !globalSearch;
   const lists = settings.categories;
-  const currentList =
-    target.listId === null ? null : TodoCategoryListX.categoryById(lists, target.listId);
+  const currentList = target.listId === null ? null : TodoCategoryListX.categoryById(lists, target.listId);
   const groupsShown = supportsGroups(target) && !inPageSearch;
   const groups = useMemo(() => effectiveGroups(currentList), [currentList]);
   const expandSubtasks = settings.expandTodoSubtasks;
@@ -212,11 +239,15 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const exitRef = useLatest(exitSearch);
   useEffect(() => {
     if (!embedded || !inPageSearch) return;
-    let handle: NavHandle | null = appNavigator.add('dialog', () => null, () => {
-      handle?.remove();
-      handle = null;
-      exitRef.current();
-    });
+    let handle: NavHandle | null = appNavigator.add(
+      'dialog',
+      () => null,
+      () => {
+        handle?.remove();
+        handle = null;
+        exitRef.current();
+      },
+    );
     return () => handle?.remove();
   }, [embedded, exitRef, inPageSearch]);
   useEffect(() => {
@@ -233,73 +264,161 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   // view looks again past midnight and when the app comes back
   const [clockTurn, clockMoved] = useReducer((n: number) => n + 1, 0);
   const clockBound = target.kind === 'today' || target.kind === 'recentlyUpdated';
-  useDayRollover(() => {
-    if (clockBound) clockMoved();
-  }, () => DateTime.now());
+  useDayRollover(
+    () => {
+      if (clockBound) clockMoved();
+    },
+    () => DateTime.now(),
+  );
 
   // the rows are worked out once per change of the to-dos, the settings or the search, not on
   // every scroll frame
   const derived = useMemo(() => {
-  const base = targetTodos(todos, target, lists, windowMinutes);
-  const active = todosMatchingTitle(base.active, query);
-  const completed = todosMatchingTitle(base.completed, query);
-  const completedGroup = TodoListGroupListX.completedGroup(groups);
+    const base = targetTodos(todos, target, lists, windowMinutes);
+    const active = todosMatchingTitle(base.active, query);
+    const completed = todosMatchingTitle(base.completed, query);
+    const completedGroup = TodoListGroupListX.completedGroup(groups);
 
-  // ---- rows
-  const groupRows: GroupRow[] = groupsShown ? activeGroupRows(groups, active) : [];
-  const searchView = searchFieldVisible;
-  const recentView = !searchView && target.kind === 'recentlyUpdated';
-  const supervisorView = !searchView && target.kind === 'brannix' && supervisor?.renderView !== undefined;
-  const sortable: Row[] = [];
-  const rows: Row[] = [];
-  if (searchView || supervisorView) {
-    if (!supervisorView) {
-      for (const todo of active) rows.push({ kind: 'card', id: todo.id, todo, dimmed: false, height: todoCardExtent(todo, expandSubtasks, fontScale) });
+    // ---- rows
+    const groupRows: GroupRow[] = groupsShown ? activeGroupRows(groups, active) : [];
+    const searchView = searchFieldVisible;
+    const recentView = !searchView && target.kind === 'recentlyUpdated';
+    const supervisorView = !searchView && target.kind === 'brannix' && supervisor?.renderView !== undefined;
+    const sortable: Row[] = [];
+    const rows: Row[] = [];
+    if (searchView || supervisorView) {
+      if (!supervisorView) {
+        for (const todo of active)
+          rows.push({
+            kind: 'card',
+            id: todo.id,
+            todo,
+            dimmed: false,
+            height: todoCardExtent(todo, expandSubtasks, fontScale),
+          });
+        if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
+        for (const todo of completed)
+          rows.push({
+            kind: 'card',
+            id: `done-${todo.id}`,
+            todo,
+            dimmed: true,
+            height: todoCardExtent(todo, expandSubtasks, fontScale),
+          });
+      }
+    } else if (recentView) {
+      const g = todos.recentlyUpdatedGroups(windowMinutes * 60_000);
+      const sections: Record<RecentlyUpdatedSection, readonly Todo[]> = {
+        created: g.created,
+        updated: g.updated,
+        completed: g.completed,
+      };
+      for (const s of RECENTLY_UPDATED_SECTIONS) {
+        const items = sections[s];
+        if (items.length === 0) continue;
+        rows.push({
+          kind: 'section',
+          id: `section-${s}`,
+          section: s,
+          count: items.length,
+          height: headerHeight,
+        });
+        if (foldedSections.has(s)) continue;
+        for (const todo of items) {
+          const done = todo.status === 'completed';
+          rows.push({
+            kind: 'card',
+            id: done ? `done-${todo.id}` : todo.id,
+            todo,
+            dimmed: done,
+            height: todoCardExtent(todo, expandSubtasks, fontScale),
+          });
+        }
+      }
+    } else if (groupsShown) {
+      groupRows.forEach((r, index) => {
+        sortable.push(
+          r.kind === 'header'
+            ? { kind: 'sortable', id: rowId(r), index, group: r, todo: null, height: headerHeight }
+            : {
+                kind: 'sortable',
+                id: rowId(r),
+                index,
+                group: r,
+                todo: r.todo,
+                height: todoCardExtent(r.todo, expandSubtasks, fontScale),
+              },
+        );
+      });
+      rows.push(...sortable);
+      rows.push({
+        kind: 'header',
+        id: `group-header-${COMPLETED_GROUP_ID}`,
+        group: completedGroup,
+        count: completed.length,
+        height: headerHeight,
+      });
+      if (!completedGroup.collapsed) {
+        for (const todo of sortedByGroupMode(completedGroup, completed)) {
+          rows.push({
+            kind: 'card',
+            id: `done-${todo.id}`,
+            todo,
+            dimmed: true,
+            height: todoCardExtent(todo, expandSubtasks, fontScale),
+          });
+        }
+      }
+    } else {
+      active.forEach((todo, index) => {
+        sortable.push({
+          kind: 'sortable',
+          id: todo.id,
+          index,
+          group: null,
+          todo,
+          height: todoCardExtent(todo, expandSubtasks, fontScale),
+        });
+      });
+      rows.push(...sortable);
       if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-      for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
+      for (const todo of completed)
+        rows.push({
+          kind: 'card',
+          id: `done-${todo.id}`,
+          todo,
+          dimmed: true,
+          height: todoCardExtent(todo, expandSubtasks, fontScale),
+        });
     }
-  } else if (recentView) {
-    const g = todos.recentlyUpdatedGroups(windowMinutes * 60_000);
-    const sections: Record<RecentlyUpdatedSection, readonly Todo[]> = { created: g.created, updated: g.updated, completed: g.completed };
-    for (const s of RECENTLY_UPDATED_SECTIONS) {
-      const items = sections[s];
-      if (items.length === 0) continue;
-      rows.push({ kind: 'section', id: `section-${s}`, section: s, count: items.length, height: headerHeight });
-      if (foldedSections.has(s)) continue;
-      for (const todo of items) {
-        const done = todo.status === 'completed';
-        rows.push({ kind: 'card', id: done ? `done-${todo.id}` : todo.id, todo, dimmed: done, height: todoCardExtent(todo, expandSubtasks, fontScale) });
-      }
-    }
-  } else if (groupsShown) {
-    groupRows.forEach((r, index) => {
-      sortable.push(
-        r.kind === 'header'
-          ? { kind: 'sortable', id: rowId(r), index, group: r, todo: null, height: headerHeight }
-          : { kind: 'sortable', id: rowId(r), index, group: r, todo: r.todo, height: todoCardExtent(r.todo, expandSubtasks, fontScale) },
-      );
-    });
-    rows.push(...sortable);
-    rows.push({ kind: 'header', id: `group-header-${COMPLETED_GROUP_ID}`, group: completedGroup, count: completed.length, height: headerHeight });
-    if (!completedGroup.collapsed) {
-      for (const todo of sortedByGroupMode(completedGroup, completed)) {
-        rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
-      }
-    }
-  } else {
-    active.forEach((todo, index) => {
-      sortable.push({ kind: 'sortable', id: todo.id, index, group: null, todo, height: todoCardExtent(todo, expandSubtasks, fontScale) });
-    });
-    rows.push(...sortable);
-    if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-    for (const todo of completed) rows.push({ kind: 'card', id: `done-${todo.id}`, todo, dimmed: true, height: todoCardExtent(todo, expandSubtasks, fontScale) });
-  }
-  rows.push({ kind: 'spacer', id: 'spacer', height: BOTTOM_SPACER });
-    return { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds: sortable.map((r) => r.id), heightsKey: rows.map((r) => r.height).join(',') };
+    rows.push({ kind: 'spacer', id: 'spacer', height: BOTTOM_SPACER });
+    return {
+      base,
+      active,
+      completed,
+      groupRows,
+      sortable,
+      rows,
+      supervisorView,
+      sortableIds: sortable.map((r) => r.id),
+      heightsKey: rows.map((r) => r.height).join(','),
+    };
     // the versions stand for the controllers' contents
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [todosVersion, settingsVersion, clockTurn, query, foldedSections, target.kind, target.listId, embedded, searchFieldVisible, groupsShown]);
-  const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } = derived;
+  }, [
+    todosVersion,
+    settingsVersion,
+    clockTurn,
+    query,
+    foldedSections,
+    target.kind,
+    target.listId,
+    embedded,
+    searchFieldVisible,
+    groupsShown,
+  ]);
+  const { base, active, completed, groupRows, sortable, rows, supervisorView, sortableIds, heightsKey } =
+    derived;
   // the recent window slides on while the page stays open: look again when the first change shown
   // grows older than the window
   useEffect(() => {
@@ -345,8 +464,10 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   // the last one above when none follows, instead of to the page's start.
   const focusedRow = useRef<{ id: string; index: number } | null>(null);
   const noteFocusedRow = (target: EventTarget) => {
-    const id = target instanceof Element ? target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId : undefined;
-    focusedRow.current = id === undefined ? null : { id, index: latestRows.current.findIndex((r) => r.id === id) };
+    const id =
+      target instanceof Element ? target.closest<HTMLElement>('[data-row-id]')?.dataset.rowId : undefined;
+    focusedRow.current =
+      id === undefined ? null : { id, index: latestRows.current.findIndex((r) => r.id === id) };
   };
   useEffect(() => {
     const last = focusedRow.current;
@@ -359,7 +480,9 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     const next = rows.slice(last.index).find(holdsTodo) ?? rows.slice(0, last.index).findLast(holdsTodo);
     if (next === undefined) return;
     scroll
-      .querySelector<HTMLElement>(`[data-row-id="${CSS.escape(next.id)}"] [data-testid="todo-complete-button"]`)
+      .querySelector<HTMLElement>(
+        `[data-row-id="${CSS.escape(next.id)}"] [data-testid="todo-complete-button"]`,
+      )
       ?.focus({ preventScroll: true });
   }, [rows]);
   const scrollToTodo = (id: string) => {
@@ -400,7 +523,12 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     onToggleSubtask: (sid) => void todos.toggleSubtaskCompleted(todos.todoById(todo.id) ?? todo, sid),
     onMenuOpened: () => todos.clearNewBadge(todos.todoById(todo.id) ?? todo),
     onMoveToList: (listId) => todos.setCategoryId(todo, listId),
-    onChooseList: (options) => void showTodoMoveCategorySheet(options, (id) => todos.setCategoryId(todos.todoById(todo.id) ?? todo, id), todo),
+    onChooseList: (options) =>
+      void showTodoMoveCategorySheet(
+        options,
+        (id) => todos.setCategoryId(todos.todoById(todo.id) ?? todo, id),
+        todo,
+      ),
     onMoveToMyTodos: () => todos.setBrannixTask(todo, false),
     onHandToBrannix: () => todos.setBrannixTask(todo, true),
     onAddToTemplates: () => void addToTemplates(todo),
@@ -435,7 +563,11 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         return;
       case 'sortByImportance':
       case 'sortByUpdatedAt':
-        settings.setTodoGroupSortMode(listId, group.id, action === 'sortByImportance' ? 'importance' : 'updatedAt');
+        settings.setTodoGroupSortMode(
+          listId,
+          group.id,
+          action === 'sortByImportance' ? 'importance' : 'updatedAt',
+        );
         return;
       case 'rename': {
         const shown = groupDisplayName(group, t);
@@ -480,28 +612,43 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   };
   const groupHeader = (group: TodoListGroup, count: number) => {
     const sections = groupMenuSections(groups, group).map((section) =>
-      section.map(
-        (a): DetailMenuItem => ({
-          key: a === 'delete' ? `group-delete-${group.id}` : `group-${a}-${group.id}`,
-          label: groupLabels[a],
-          ...(a === 'sortByImportance' || a === 'sortByUpdatedAt'
-            ? { leadingCheck: true, checked: group.sortMode === (a === 'sortByImportance' ? 'importance' : 'updatedAt') }
-            : {}),
-          run: () => void onGroupAction(group, a),
-        }),
-      ),
+      section.map((a): DetailMenuItem => ({
+        key: a === 'delete' ? `group-delete-${group.id}` : `group-${a}-${group.id}`,
+        label: groupLabels[a],
+        ...(a === 'sortByImportance' || a === 'sortByUpdatedAt'
+          ? {
+              leadingCheck: true,
+              checked: group.sortMode === (a === 'sortByImportance' ? 'importance' : 'updatedAt'),
+            }
+          : {}),
+        run: () => void onGroupAction(group, a),
+      })),
     );
     const tip = group.collapsed ? t.expandGroup : t.collapseGroup;
     return (
-      <div className={styles.groupHeader} style={{ height: headerHeight }} data-testid={`group-header-${group.id}`}>
+      <div
+        className={styles.groupHeader}
+        style={{ height: headerHeight }}
+        data-testid={`group-header-${group.id}`}
+      >
         <span className={styles.groupName} style={{ color: cssColor(withOpacity(palette.ink, 0.72)) }}>
           {groupDisplayName(group, t)}
         </span>
-        <span className={styles.groupCount} style={{ color: cssColor(withOpacity(palette.ink, 0.4)) }} data-testid={`group-count-${group.id}`}>
+        <span
+          className={styles.groupCount}
+          style={{ color: cssColor(withOpacity(palette.ink, 0.4)) }}
+          data-testid={`group-count-${group.id}`}
+        >
           {count}
         </span>
         {target.listId !== null && (
-          <DetailMenu compact sections={sections} label={t.groupActions} testId={`group-menu-${group.id}`} trigger={<SketchIcon icon="more_vert" size={20} />} />
+          <DetailMenu
+            compact
+            sections={sections}
+            label={t.groupActions}
+            testId={`group-menu-${group.id}`}
+            trigger={<SketchIcon icon="more_vert" size={20} />}
+          />
         )}
         <button
           type="button"
@@ -510,7 +657,10 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           aria-label={tip}
           disabled={target.listId === null}
           data-testid={`group-collapse-${group.id}`}
-          onClick={() => target.listId !== null && settings.setTodoGroupCollapsed(target.listId, group.id, !group.collapsed)}
+          onClick={() =>
+            target.listId !== null &&
+            settings.setTodoGroupCollapsed(target.listId, group.id, !group.collapsed)
+          }
         >
           <SketchIcon icon={group.collapsed ? 'expand_more' : 'expand_less'} size={20} />
         </button>
@@ -533,7 +683,8 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   const [preview, setPreview] = useState<number | null>(null);
   const draggedAt = useRef(0);
   const draggedIndex = dragId === null ? -1 : sortableIds.indexOf(dragId);
-  const draggedTodo = draggedIndex < 0 ? null : (sortable[draggedIndex] as Extract<Row, { kind: 'sortable' }>).todo;
+  const draggedTodo =
+    draggedIndex < 0 ? null : (sortable[draggedIndex] as Extract<Row, { kind: 'sortable' }>).todo;
 
   const onDragStart = (e: DragStartEvent) => {
     setDragId(String(e.active.id));
@@ -603,11 +754,17 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     }
   };
   const titleText =
-    target.kind === 'recentlyUpdated' ? recentlyUpdatedListTitle(l10n, windowMinutes) : currentList?.name ?? props.title;
+    target.kind === 'recentlyUpdated'
+      ? recentlyUpdatedListTitle(l10n, windowMinutes)
+      : (currentList?.name ?? props.title);
   // whether anything is printable is judged by the printed rows, not by the to-do count
   const print = () => {
     const byGroups = supportsGroups(target);
-    const list = new TodoCategory({ id: target.listId ?? 'print', name: titleText, groups: byGroups ? groups : [] });
+    const list = new TodoCategory({
+      id: target.listId ?? 'print',
+      name: titleText,
+      groups: byGroups ? groups : [],
+    });
     props.printList?.(list, base.active, byGroups);
   };
   const onListAction = (action: ListMoreAction) => {
@@ -658,15 +815,13 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     brannixSettings: 'list-brannix-settings',
   };
   const menuSections = listMenuSections(target, currentList, props.editList !== undefined).map((section) =>
-    section.map(
-      (a): DetailMenuItem => ({
-        key: listKeys[a],
-        label: listLabels[a][0],
-        icon: listLabels[a][1],
-        ...(a === 'expandSubtasks' ? { checked: expandSubtasks } : a === 'pin' ? { checked: pinned } : {}),
-        run: () => onListAction(a),
-      }),
-    ),
+    section.map((a): DetailMenuItem => ({
+      key: listKeys[a],
+      label: listLabels[a][0],
+      icon: listLabels[a][1],
+      ...(a === 'expandSubtasks' ? { checked: expandSubtasks } : a === 'pin' ? { checked: pinned } : {}),
+      run: () => onListAction(a),
+    })),
   );
 
   // ---- frame
@@ -676,7 +831,14 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     [props],
   );
   const leading = inPageSearch ? (
-    <button type="button" className={styles.iconButton} title={t.exitSearch} aria-label={t.exitSearch} data-testid="list-search-back" onClick={exitSearch}>
+    <button
+      type="button"
+      className={styles.iconButton}
+      title={t.exitSearch}
+      aria-label={t.exitSearch}
+      data-testid="list-search-back"
+      onClick={exitSearch}
+    >
       <SketchIcon icon="arrow_back" size={24} />
     </button>
   ) : embedded ? null : (
@@ -702,7 +864,14 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       onChange={(e) => setQuery(e.target.value)}
     />
   ) : (
-    <h1 className={styles.title} style={embedded ? { fontSize: scaledFontSize(16), fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) } : theme.appBarTitle}>
+    <h1
+      className={styles.title}
+      style={
+        embedded
+          ? { fontSize: scaledFontSize(16), fontWeight: 600, lineHeight: 1.15, color: cssColor(palette.ink) }
+          : theme.appBarTitle
+      }
+    >
       {titleIcon(target, currentList, accent)}
       <span className={styles.titleText} data-testid="list-detail-title">
         {titleText}
@@ -714,7 +883,14 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   if (!globalSearch) {
     if (query !== null) {
       actionsNode = (
-        <button type="button" className={styles.iconButton} title={t.clear} aria-label={t.clear} data-testid="list-search-clear" onClick={clearSearch}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          title={t.clear}
+          aria-label={t.clear}
+          data-testid="list-search-clear"
+          onClick={clearSearch}
+        >
           <SketchIcon icon="close" size={22} />
         </button>
       );
@@ -786,7 +962,13 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   } else if (supervisorView && supervisor?.renderView !== undefined) {
     content = (
       <div ref={scrollRef} className={styles.scroll} data-testid="list-detail-scroll">
-        {supervisor.renderView({ active, completed, card: (todo, o) => card(todo, o ?? {}) })}
+        {supervisor.renderView({
+          active,
+          completed,
+          card: (todo, o) => card(todo, o ?? {}),
+          scrollRef,
+          cardHeight: (todo) => todoCardExtent(todo, expandSubtasks, fontScale),
+        })}
         <div style={{ height: BOTTOM_SPACER }} />
       </div>
     );
@@ -795,8 +977,15 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       switch (row.kind) {
         case 'sortable':
           return (
-            <SortableRow id={row.id} draggable={row.todo !== null && (row.group === null || row.group.group.sortMode === 'importance')}>
-              {row.todo === null ? groupHeader(row.group!.group, (row.group as Extract<GroupRow, { kind: 'header' }>).count) : card(row.todo)}
+            <SortableRow
+              id={row.id}
+              draggable={
+                row.todo !== null && (row.group === null || row.group.group.sortMode === 'importance')
+              }
+            >
+              {row.todo === null
+                ? groupHeader(row.group!.group, (row.group as Extract<GroupRow, { kind: 'header' }>).count)
+                : card(row.todo)}
             </SortableRow>
           );
         case 'header':
@@ -813,7 +1002,11 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           const folded = foldedSections.has(row.section);
           const tip = folded ? t.expandGroup : t.collapseGroup;
           return (
-            <div className={styles.groupHeader} style={{ height: headerHeight }} data-testid={`recently-updated-group-${row.section}`}>
+            <div
+              className={styles.groupHeader}
+              style={{ height: headerHeight }}
+              data-testid={`recently-updated-group-${row.section}`}
+            >
               <span className={styles.groupName}>{sectionTitle(t, row.section)}</span>
               <span className={styles.groupCount}>{row.count}</span>
               <button
@@ -863,7 +1056,13 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           autoScroll={{ acceleration: 50 }}
         >
           <SortableContext items={sortableIds} strategy={verticalListSortingStrategy}>
-            <VirtualRows rows={rows} heightsKey={heightsKey} scrollRef={scrollRef} drawRow={drawRow} handle={virtualizerRef} />
+            <VirtualRows
+              rows={rows}
+              heightsKey={heightsKey}
+              scrollRef={scrollRef}
+              drawRow={drawRow}
+              handle={virtualizerRef}
+            />
           </SortableContext>
           <DragOverlay>
             {draggedTodo !== null && (
@@ -879,7 +1078,12 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
 
   return (
     <BackNavigatorContext.Provider value={navigator}>
-      <div className={styles.page} data-testid="todo-list-page" data-target-kind={target.kind} style={{ color: cssColor(palette.ink), height: embedded ? '100%' : '100dvh' }}>
+      <div
+        className={styles.page}
+        data-testid="todo-list-page"
+        data-target-kind={target.kind}
+        style={{ color: cssColor(palette.ink), height: embedded ? '100%' : '100dvh' }}
+      >
         <header className={styles.appBar} style={{ height: embedded ? 48 : 56, gap: embedded ? 16 : 4 }}>
           {leading}
           {titleNode}
@@ -896,7 +1100,11 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
                 type="button"
                 className={styles.newTodo}
                 data-testid="list-new-todo"
-                style={{ background: accent, color: cssColor(palette.pageBackground), boxShadow: `0 3px 8px ${cssColor(withOpacity(palette.ink, 0.28))}` }}
+                style={{
+                  background: accent,
+                  color: cssColor(palette.pageBackground),
+                  boxShadow: `0 3px 8px ${cssColor(withOpacity(palette.ink, 0.28))}`,
+                }}
                 onClick={() => void openEditorFor(null)}
               >
                 <SketchIcon icon="add" size={18} tint color={cssColor(palette.pageBackground)} />
@@ -952,7 +1160,10 @@ function VirtualRows({
     virtualizer.measure();
   }, [heightsKey, virtualizer]);
   // drawn rows by row, valid while `drawRow` is the same; an unchanged element is not re-rendered
-  const drawn = useMemo(() => ({ draw: drawRow, rows: new Map<Row, { start: number; node: ReactElement }>() }), [drawRow]);
+  const drawn = useMemo(
+    () => ({ draw: drawRow, rows: new Map<Row, { start: number; node: ReactElement }>() }),
+    [drawRow],
+  );
   const next = new Map<Row, { start: number; node: ReactElement }>();
   const nodes = virtualizer.getVirtualItems().map((v) => {
     const row = rows[v.index]!;
@@ -984,7 +1195,15 @@ function VirtualRows({
   return <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>{nodes}</div>;
 }
 
-function SortableRow({ id, draggable, children }: { id: string; draggable: boolean; children: ReactNode }): ReactElement {
+function SortableRow({
+  id,
+  draggable,
+  children,
+}: {
+  id: string;
+  draggable: boolean;
+  children: ReactNode;
+}): ReactElement {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
     id,
     disabled: { draggable: !draggable, droppable: false },

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   ColdArchiveController,
@@ -31,6 +31,8 @@ import { todoArchiveTexts } from './todo_archive_texts';
 import { textsFor } from '../../l10n/define_texts';
 import { TodoEditorOpenerContext, type OpenTodoEditor } from './todo_editor_opener';
 import { libraryPageContext, TodoLibraryPage } from './todo_library_page';
+import { SettingsController } from '../../application/state/settings_controller';
+import { BrannixSupervisorView } from './brannix_supervisor_view';
 
 function renderIn(ui: ReactElement, lang: 'en' | 'zh' = 'en', opener?: OpenTodoEditor) {
   return render(
@@ -453,5 +455,63 @@ describe('template and library page', () => {
     );
     fireEvent.click(screen.getByTestId('library-retry'));
     expect(await screen.findByTestId('library-rail')).toHaveTextContent('Developer');
+  });
+});
+
+describe('supervisor view', () => {
+  function Scroller({
+    todos,
+    settings,
+  }: {
+    todos: readonly Todo[];
+    settings: SettingsController;
+  }): ReactElement {
+    const scrollRef = useRef<HTMLDivElement | null>(null);
+    const active = todos.filter((t) => t.status !== 'completed');
+    const completed = todos.filter((t) => t.status === 'completed');
+    return (
+      <div ref={scrollRef} style={{ height: 800, overflowY: 'auto' }}>
+        <BrannixSupervisorView
+          todos={controllerWith(todos)}
+          settings={settings}
+          active={active}
+          completed={completed}
+          embedded={false}
+          actions={{}}
+          showMessage={vi.fn()}
+          scrollRef={scrollRef}
+          cardHeight={() => 64}
+          renderCard={(todo) => <span data-testid={`card-${todo.id}`}>{todo.title}</span>}
+        />
+      </div>
+    );
+  }
+
+  it('hundreds of supervised to-dos mount only the cards near the screen, each inside its own group', async () => {
+    const settings = new SettingsController({ createPreferences: () => new MemoryPreferencesStore() });
+    await settings.ready;
+    const many = Array.from({ length: 900 }, (_, i) =>
+      makeTodo({
+        id: `s${i}`,
+        title: `Task ${i}`,
+        isBrannixTask: true,
+        status: i < 600 ? 'pending' : 'completed',
+      }),
+    );
+    renderIn(<Scroller todos={many} settings={settings} />);
+    const pending = screen.getByTestId('brannix-group-pending');
+    expect(within(pending).getByTestId('brannix-group-title-pending').nextSibling).toHaveTextContent('600');
+    const cards = screen.getAllByTestId(/^card-/);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(100);
+    expect(within(pending).getByTestId('brannix-card-s0')).toHaveTextContent('Task 0');
+    expect(screen.queryByTestId('brannix-group-completed')).toBeNull();
+
+    // folded, the waiting group leaves its place to the done one, whose cards come on screen in it
+    fireEvent.click(within(pending).getByTestId('brannix-group-collapse-pending'));
+    await waitFor(() => expect(screen.queryByTestId('brannix-card-s0')).toBeNull());
+    const done = screen.getByTestId('brannix-group-completed');
+    expect(within(done).getByTestId('brannix-card-s600')).toHaveTextContent('Task 600');
+    expect(screen.getAllByTestId(/^card-/).length).toBeLessThan(100);
   });
 });
