@@ -59,6 +59,8 @@ test('persistence is asked for after the first save, and Local data tells the an
   await page.goto(appUrl);
   // start-up writes (the lists, the day of use) are not the user's saves
   await expect(page.getByTestId('home-list-home')).toBeVisible();
+  // a loaded machine may still be writing the start-up's own records when the user first saves
+  await expect(page.locator('html[data-startup-written="true"]')).toBeAttached();
   expect(await persistCalls()).toBe(0);
 
   await page.getByTestId('home-list-home').click();

@@ -234,6 +234,10 @@ function startAppRoot(
     startupWritten: root.startupWritten,
     userSaved: onboardingSaved,
   });
+  // told on the page, for the browser checks: a save before it is not yet taken as the user's
+  void root.startupWritten.then(() => {
+    document.documentElement.dataset['startupWritten'] = 'true';
+  });
   appNavigator.attachHistory(window);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') root.onResume();
