@@ -7,6 +7,7 @@ import { TodoCategory } from '../../domain/todo/todo_category';
 import { TodoListGroup } from '../../domain/todo/todo_list_group';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
 import { fixedTodo } from '../../../test/support/todo_fixtures';
+import { SyncStateError, SyncTimeoutError } from '../../data/sync/pocketbase_sync_gateway';
 import {
   activeGroupRows,
   groupDisplayName,
@@ -357,6 +358,14 @@ describe('refresh failure text', () => {
     ['zh', refusedSession(401), '请先登录同步账户。'],
     ['en', refusedSession(401), 'Sign in to your sync account first.'],
     ['zh', refusedSession(500), 'The request requires valid record authorization token.'],
+    // the sync's own state errors are written in Chinese, and an unreached server in the client's English
+    [
+      'en',
+      new SyncStateError('UNAUTHENTICATED: 必须登录后才能同步。'),
+      'Sign in to your sync account first.',
+    ],
+    ['en', new SyncTimeoutError(), 'Service is temporarily unavailable. Please try again later.'],
+    ['zh', new ClientResponseError({ status: 0 }), '服务暂时不可用，请稍后重试。'],
   ] as const)('%s %s', (lang, error, want) => {
     expect(syncFailureText(lang, error)).toBe(want);
   });

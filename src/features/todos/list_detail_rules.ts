@@ -454,10 +454,28 @@ function isRefusedSession(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 401;
 }
 
+/**
+ * A request that got no answer at all (no network, the server down): the backend's client says
+ * status 0. Told by shape, so this page's code does not carry the client.
+ */
+function isUnreachedServer(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    error.name.startsWith('ClientResponseError') &&
+    (error as { status?: unknown }).status === 0
+  );
+}
+
 /** A failed refresh in the user's words: an application error's message, else the failure's own text. */
 export function syncFailureText(language: AppLocaleName, error: unknown): string {
-  // the server's refusal comes in its own English; the app has its words for it
-  if (isRefusedSession(error)) return localizedAppError(language, new AppError('notLoggedIn'));
+  // the server's refusal comes in its own English, and the sync's own state errors in Chinese; the
+  // app has its words for a missing session and for a server it could not reach
   const own = error instanceof Error ? error.message : String(error);
+  if (isRefusedSession(error) || own.startsWith('UNAUTHENTICATED:')) {
+    return localizedAppError(language, new AppError('notLoggedIn'));
+  }
+  if (own.startsWith('SYNC_TIMEOUT:') || isUnreachedServer(error)) {
+    return localizedAppError(language, new AppError('authServiceUnavailable'));
+  }
   return localizedAppError(language, error, { fallback: own });
 }
