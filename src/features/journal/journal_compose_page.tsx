@@ -17,7 +17,7 @@ import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { DeviceJournalImagePicker, type JournalImagePicker } from '../../platform/media/journal_image_picker';
 import { WebPhotoPickerClient } from '../../platform/media/web_photo_picker_client';
-import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { graphemeCount, limitEditGraphemes } from '../../core/graphemes';
 import { JOURNAL_TEXT_MAX, composeHasContent, reorderedMedia } from './journal_compose_rules';
 import { journalTexts } from './journal_texts';
 import {
@@ -120,7 +120,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const onText = (value: string) => {
-    const next = limitGraphemes(value, JOURNAL_TEXT_MAX);
+    const next = limitEditGraphemes(latest.current.text, value, JOURNAL_TEXT_MAX);
     setText(next);
     latest.current = { ...latest.current, text: next };
     if (editing) return;

@@ -48,6 +48,7 @@ import {
 import { FieldTextarea } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
 import { focusInPlaceOf } from '../../core/focus_in_place';
+import { limitEditGraphemes } from '../../core/graphemes';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -848,10 +849,13 @@ function CommentSection({
                 data-testid={`journal-comment-field-${post.id}`}
                 value={draft}
                 rows={1}
-                maxLength={COMMENT_MAX}
                 placeholder={t.commentHint}
                 enterKeyHint="send"
-                onChange={(e) => setDraft(e.target.value)}
+                // counted as a reader sees characters; the field's own limit would count UTF-16 units
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setDraft((before) => limitEditGraphemes(before, value, COMMENT_MAX));
+                }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter' && !e.shiftKey) {
                     e.preventDefault();

@@ -87,6 +87,8 @@ function scope(lang: 'en' | 'zh', child: React.ReactNode) {
 
 afterEach(() => vi.useRealTimers());
 
+const valueOf = (field: HTMLElement) => (field as HTMLTextAreaElement).value;
+
 describe('compose page', () => {
   function mount(
     controller: JournalController,
@@ -169,6 +171,30 @@ describe('compose page', () => {
     expect(screen.getByTestId('journal-compose-counter').textContent).toBe('4 / 5000');
     expect(controller.document.draft.text).toBe('');
     await waitFor(() => expect(controller.document.draft.text).toBe('hi 👨‍👩‍👧'));
+  });
+
+  it('a character typed inside a text at its limit is refused, instead of cutting the end of the text', async () => {
+    const { controller } = await journal();
+    const { user } = mount(controller);
+    const full = `${'山'.repeat(4998)}😀END`.slice(0, -2);
+    const field = screen.getByTestId('journal-compose-text');
+    fireEvent.change(field, { target: { value: full } });
+    expect(screen.getByTestId('journal-compose-counter').textContent).toBe('5000 / 5000');
+    fireEvent.change(field, { target: { value: `山x${full.slice(1)}` } });
+    await act(async () => undefined);
+    expect(valueOf(field) === full).toBe(true);
+    // a paste that does not fit keeps what fits of it, and the text around it
+    fireEvent.change(field, { target: { value: full.slice(0, 10) } });
+    const long = `${full.slice(0, 5)}${'🙂'.repeat(5000)}${full.slice(5, 10)}`;
+    fireEvent.change(field, { target: { value: long } });
+    await act(async () => undefined);
+    expect(valueOf(field) === `${full.slice(0, 5)}${'🙂'.repeat(4990)}${full.slice(5, 10)}`).toBe(true);
+    await user.click(screen.getByTestId('journal-compose-location'));
+    const place = await screen.findByTestId('journal-location-field');
+    fireEvent.change(place, { target: { value: `${'🏔'.repeat(79)}E` } });
+    fireEvent.change(place, { target: { value: `x${'🏔'.repeat(79)}E` } });
+    await act(async () => undefined);
+    expect(place).toHaveProperty('value', `${'🏔'.repeat(79)}E`);
   });
 
   it('starts from the stored draft, but an edit neither reads nor writes it and closes without asking', async () => {
@@ -320,6 +346,21 @@ describe('journal page', () => {
     );
     await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await waitFor(() => expect(controller.commentsForPost('post_1')).toEqual([]));
+  });
+
+  it('a comment takes 500 characters as a reader counts them', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({ posts: [post('post_1', 'Hello')] }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('journal-comment-toggle-post_1'));
+    const field = screen.getByTestId('journal-comment-field-post_1');
+    fireEvent.change(field, { target: { value: '😀'.repeat(499) } });
+    fireEvent.change(field, { target: { value: '😀'.repeat(501) } });
+    expect(valueOf(field) === '😀'.repeat(500)).toBe(true);
+    // the browser's own limit would count UTF-16 units and stop at 250 of these
+    expect(field.getAttribute('maxlength')).toBeNull();
   });
 
   it.each(['the keyboard', 'the send button'])(
