@@ -857,7 +857,8 @@ function CommentSection({
                   setDraft((before) => limitEditGraphemes(before, value, COMMENT_MAX));
                 }}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' && !e.shiftKey) {
+                  // the Enter that ends a word being composed (pinyin) only ends the word
+                  if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing && e.keyCode !== 229) {
                     e.preventDefault();
                     void send();
                   }

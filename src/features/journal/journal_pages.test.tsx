@@ -348,7 +348,7 @@ describe('journal page', () => {
     await waitFor(() => expect(controller.commentsForPost('post_1')).toEqual([]));
   });
 
-  it('a comment takes 500 characters as a reader counts them', async () => {
+  it('a comment takes 500 characters as a reader counts them, and Enter ending a word being composed does not send', async () => {
     const { controller } = await journal(
       JournalDocument.empty().copyWith({ posts: [post('post_1', 'Hello')] }),
     );
@@ -361,6 +361,12 @@ describe('journal page', () => {
     expect(valueOf(field) === '😀'.repeat(500)).toBe(true);
     // the browser's own limit would count UTF-16 units and stop at 250 of these
     expect(field.getAttribute('maxlength')).toBeNull();
+    fireEvent.change(field, { target: { value: 'ni' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    await act(async () => undefined);
+    expect(controller.commentsForPost('post_1')).toEqual([]);
+    expect(field).toHaveProperty('value', 'ni');
   });
 
   it.each(['the keyboard', 'the send button'])(
