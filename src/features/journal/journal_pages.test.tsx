@@ -471,6 +471,18 @@ describe('search page', () => {
     await user.type(screen.getByTestId('journal-search-field'), 'walk');
     expect(screen.getByTestId('journal-search-count').textContent).toBe('1 entry found');
   });
+
+  it('the Enter that ends a word being composed keeps the field, the search key leaves it', async () => {
+    const { controller } = await journal();
+    render(scope('zh', <JournalSearchPage controller={controller} />));
+    const field = screen.getByTestId('journal-search-field');
+    await waitFor(() => expect(field).toHaveFocus());
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(field).toHaveFocus();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(field).not.toHaveFocus();
+  });
 });
 
 // a ledger backup: a JSON object, but no journal package
