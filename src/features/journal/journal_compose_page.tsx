@@ -106,11 +106,16 @@ export function JournalComposePage(props: JournalComposePageProps) {
     [controller],
   );
 
+  // a save the journal refused (it is loading or could not be read) leaves no failed save behind
+  // in the controller, yet nothing was kept
+  const [draftRefused, setDraftRefused] = useState(false);
   const saveDraft = useCallback(async (): Promise<boolean> => {
     const now = latest.current;
     if (editing || now.publishing) return true;
-    return controller.saveDraft(now.text, now.location, now.media);
-  }, [controller, editing]);
+    const saved = await controller.saveDraft(now.text, now.location, now.media);
+    if (alive.current) setDraftRefused(!saved);
+    return saved;
+  }, [controller, editing, alive]);
 
   const close = (result: JournalComposeResult | null) => {
     if (closed.current) return;
@@ -282,7 +287,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     ? { text: t.processingPhotos, color: cssColor(palette.inkMuted) }
     : editing
       ? null
-      : controller.lastSaveFailed
+      : controller.lastSaveFailed || draftRefused
         ? { text: t.draftSaveFailed, color: ERROR_INK }
         : { text: t.autoSaved, color: cssColor(palette.inkMuted) };
 

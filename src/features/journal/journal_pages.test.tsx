@@ -164,6 +164,20 @@ describe('compose page', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('says the draft could not be saved while the journal cannot be read and refuses every save', async () => {
+    const { controller } = await journal('{');
+    expect(controller.status).toBe('corrupt');
+    const { onClose, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Words worth keeping');
+    await waitFor(() =>
+      expect(screen.getByTestId('journal-compose-status').textContent).toBe('Draft could not be saved'),
+    );
+    await user.click(screen.getByTestId('journal-compose-cancel'));
+    await user.click(await screen.findByTestId('journal-leave-keep-draft'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('journal-compose-status').textContent).toBe('Draft could not be saved');
+  });
+
   it('autosaves a new entry after the pause, and counts characters, not code points', async () => {
     const { controller } = await journal();
     mount(controller);
