@@ -255,6 +255,26 @@ describe('compose page', () => {
     expect(screen.getByTestId('journal-compose-add-photo').textContent).toContain('0/9');
   });
 
+  it('adds nothing and says so in Chinese when the photo cannot be written, and the draft stays empty', async () => {
+    const { controller, files } = await journal();
+    vi.spyOn(files, 'writeBytes').mockRejectedValue(
+      new DOMException('The disk is full', 'QuotaExceededError'),
+    );
+    const picker: JournalImagePicker = {
+      pickImages: async () => [{ bytes: new Uint8Array([1]) }],
+      takePhoto: async () => ({ bytes: new Uint8Array([1]) }),
+    };
+    const onClose = vi.fn();
+    render(scope('zh', <JournalComposePage controller={controller} picker={picker} onClose={onClose} />));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('journal-compose-add-photo'));
+    await user.click(await screen.findByTestId('journal-source-camera'));
+    await screen.findByText('图片保存失败，请检查本机存储空间后重试。');
+    expect(screen.queryByTestId('journal-compose-tile-0')).toBeNull();
+    expect(screen.getByTestId('journal-compose-post')).toHaveProperty('disabled', true);
+    expect(controller.hasDraft).toBe(false);
+  });
+
   it('the photo source choice is a named dialog that takes the keyboard and gives it back on Escape', async () => {
     const { controller } = await journal();
     const picker: JournalImagePicker = { pickImages: vi.fn(async () => []), takePhoto: async () => null };
