@@ -781,8 +781,22 @@ function CommentSection({
       if (typedHere && lost) toggle.current?.focus({ preventScroll: true });
     }
   };
+  const section = useRef<HTMLDivElement>(null);
+  // the menu that deleted the comment goes with it: the focus goes on to the comment in its place,
+  // or to Comment after the last one, not to the page's start
+  const deleteComment = (id: string) => {
+    const refocus = focusInPlaceOf(section.current, 'journal-comment-menu-', id);
+    void controller.deleteComment(id).then((deleted) => {
+      if (!deleted) return;
+      refocus();
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) toggle.current?.focus({ preventScroll: true });
+      });
+    });
+  };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div ref={section} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           data-testid="journal-post-time"
@@ -838,7 +852,7 @@ function CommentSection({
                 trigger={<SketchIcon icon="more_vert" size={14} />}
                 triggerLabel={t.moreActions}
                 items={[{ value: 'delete', label: t.delete }]}
-                onSelected={() => void controller.deleteComment(c.id)}
+                onSelected={() => deleteComment(c.id)}
               />
             </div>
           ))}

@@ -445,6 +445,30 @@ describe('journal page', () => {
     await waitFor(() => expect(left[place]).toHaveFocus());
   });
 
+  it('a comment deleted from the keyboard hands the focus to the next comment, the last one to Comment', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({
+        posts: [post('post_1', 'Hello')],
+        comments: ['c1', 'c2'].map(
+          (id, i) => new JournalComment({ id, postId: 'post_1', text: `Note ${i}`, createdAt: at(i + 1) }),
+        ),
+      }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    const deleteFromKeyboard = async (id: string) => {
+      (await screen.findByTestId(`journal-comment-menu-${id}`)).focus();
+      await user.keyboard('{Enter}');
+      (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(screen.queryByTestId(`journal-comment-${id}`)).toBeNull());
+    };
+    await deleteFromKeyboard('c1');
+    await waitFor(() => expect(screen.getByTestId('journal-comment-menu-c2')).toHaveFocus());
+    await deleteFromKeyboard('c2');
+    await waitFor(() => expect(screen.getByTestId('journal-comment-toggle-post_1')).toHaveFocus());
+  });
+
   it('deletes a post only after the question is answered with Delete', async () => {
     const { controller } = await journal(
       JournalDocument.empty().copyWith({ posts: [post('post_1', 'Bye')] }),
