@@ -236,6 +236,10 @@ export function JournalComposePage(props: JournalComposePageProps) {
     }
   };
 
+  // the page closes either way, but says "Draft removed" only when no draft is kept: a failed save
+  // puts the stored one back
+  const discard = async () => (await controller.discardDraft()) || controller.document.draft.isEmpty;
+
   const cancel = async () => {
     const now = latest.current;
     if (editing || !composeHasContent(now.text, now.media)) {
@@ -247,8 +251,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     if (answer === null || !alive.current) return;
     cancelTimer();
     if (answer === 'discard') {
-      await controller.discardDraft();
-      close('discarded');
+      close((await discard()) ? 'discarded' : null);
       return;
     }
     if (await saveDraft()) close('draftSaved');
@@ -259,8 +262,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     setAsk(null);
     if (!yes || !alive.current) return;
     cancelTimer();
-    await controller.discardDraft();
-    close('discarded');
+    close((await discard()) ? 'discarded' : null);
   };
 
   const { registerBack } = props;

@@ -178,6 +178,38 @@ describe('compose page', () => {
     expect(screen.getByTestId('journal-compose-status').textContent).toBe('Draft could not be saved');
   });
 
+  it.each(['the leave question', 'the menu'])(
+    'a draft that could not be discarded from %s closes the page without saying it was removed',
+    async (how) => {
+      const stored = JournalDocument.empty().copyWith({
+        draft: new JournalDraft({ text: 'Old words', updatedAt: at(1) }),
+      });
+      const { controller } = await journal(stored, true);
+      const { onClose, user } = mount(controller);
+      expect(screen.getByTestId('journal-compose-text')).toHaveProperty('value', 'Old words');
+      if (how === 'the menu') {
+        await user.click(screen.getByRole('button', { name: 'More actions' }));
+        await user.click(await screen.findByRole('menuitem', { name: 'Discard draft' }));
+        await user.click(await screen.findByRole('button', { name: 'Delete' }));
+      } else {
+        await user.click(screen.getByTestId('journal-compose-cancel'));
+        await user.click(await screen.findByTestId('journal-leave-discard'));
+      }
+      await waitFor(() => expect(onClose).toHaveBeenCalled());
+      expect(onClose).toHaveBeenCalledWith(null);
+      expect(controller.document.draft.text).toBe('Old words');
+    },
+  );
+
+  it('typed words discarded while the journal cannot be read are reported removed, as nothing of them is kept', async () => {
+    const { controller } = await journal('{');
+    const { onClose, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Gone');
+    await user.click(screen.getByTestId('journal-compose-cancel'));
+    await user.click(await screen.findByTestId('journal-leave-discard'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('discarded'));
+  });
+
   it('autosaves a new entry after the pause, and counts characters, not code points', async () => {
     const { controller } = await journal();
     mount(controller);
