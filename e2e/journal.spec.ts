@@ -251,3 +251,32 @@ test('the compose text grows with a long entry instead of scrolling inside a sma
   // no browser grip in the corner of the hand-drawn page
   expect(grown.resize).toBe('none');
 });
+
+test('text limits count characters as a reader sees them, and a key typed inside a full text is refused', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-journal').click();
+  await page.getByTestId('journal-write-first').click();
+  const text = page.getByTestId('journal-compose-text');
+  const full = `${'a'.repeat(4999)}Z`;
+  await text.fill(full);
+  await expect(page.getByTestId('journal-compose-counter')).toHaveText('5000 / 5000');
+  await text.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+  await page.keyboard.type('x');
+  await expect(text).toHaveValue(full);
+  await text.fill('An entry with a comment');
+  await page.getByTestId('journal-compose-post').click();
+  const card = page.locator('[data-testid^="journal-post-post_"]').first();
+  await card.locator('[data-testid^="journal-comment-toggle-"]').click();
+  const comment = card.locator('[data-testid^="journal-comment-field-"]');
+  await comment.click();
+  // 300 emoji are 600 UTF-16 units: all of them fit in a 500-character comment
+  await page.keyboard.insertText('🌸'.repeat(300));
+  await expect(comment).toHaveValue('🌸'.repeat(300));
+  await page.keyboard.insertText('🌸'.repeat(300));
+  await expect(comment).toHaveValue('🌸'.repeat(500));
+});

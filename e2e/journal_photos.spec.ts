@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import sharp from 'sharp';
 import { journalPhotoFixture } from '../test/support/sharp_journal_image_processor';
 
 // The journal's photo pipeline in Chromium: a real file input, the image worker and OPFS. The page
@@ -130,4 +131,36 @@ test('picked photos are stored upright and reduced in OPFS with thumbnails that 
   expect(colours.top[0]).toBeGreaterThan(200);
   expect(colours.bottom[2]).toBeGreaterThan(200);
   await page.screenshot({ path: info.outputPath('journal-photos.png'), fullPage: true });
+});
+
+test('a picked picture with see-through parts is stored on white, not on black', async ({ page }) => {
+  // transparent all over except a black square in the middle, as a logo or a sticker is
+  const square = await sharp({ create: { width: 20, height: 20, channels: 4, background: '#000000ff' } })
+    .png()
+    .toBuffer();
+  const sticker = await sharp({ create: { width: 60, height: 60, channels: 4, background: '#00000000' } })
+    .composite([{ input: square, left: 20, top: 20 }])
+    .png()
+    .toBuffer();
+  await page.goto(`${base}/e2e/harness/journal_photos.html`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('journal-harness-pick').click();
+  await (await chooser).setFiles([{ name: 'sticker.png', mimeType: 'image/png', buffer: sticker }]);
+  await expect(page.getByTestId('journal-harness-result')).not.toBeEmpty({ timeout: 30_000 });
+  const stored = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const journal = await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('journal');
+    const read = async (folder: string) => {
+      const dir = await journal.getDirectoryHandle(folder);
+      const file = await (await dir.getFileHandle('media_1_1.jpg')).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    };
+    return { original: await read('originals'), thumbnail: await read('thumbnails') };
+  });
+  for (const bytes of [stored.original, stored.thumbnail]) {
+    const { data, info } = await sharp(Buffer.from(bytes)).raw().toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels).slice(0, 3)];
+    expect(Math.min(...at(2, 2))).toBeGreaterThan(240);
+    expect(Math.max(...at(30, 30))).toBeLessThan(40);
+  }
 });

@@ -25,3 +25,35 @@ export function limitGraphemes(text: string, max: number): string {
   }
   return text;
 }
+
+/**
+ * An edit of `previous` into `next`, kept within `max` user-perceived characters by cutting what
+ * the edit inserted, never the text around it: a key typed inside a full text is refused rather
+ * than pushing the text's last character out, and a paste keeps what fits of it.
+ */
+export function limitEditGraphemes(previous: string, next: string, max: number): string {
+  if (next.length <= max || graphemeCount(next) <= max) return next;
+  let start = 0;
+  const shorter = Math.min(previous.length, next.length);
+  while (start < shorter && previous[start] === next[start]) start++;
+  let end = 0;
+  while (end < shorter - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
+  // never split a surrogate pair at either end of the inserted part
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  const before = next.slice(0, start);
+  const after = next.slice(next.length - end);
+  const inserted = next.slice(start, next.length - end);
+  const room = max - graphemeCount(before + after);
+  // nothing fits: the edit is refused, though a deletion from a text already too long goes through
+  if (room <= 0) return inserted === '' ? next : previous;
+  return before + limitGraphemes(inserted, room) + after;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}

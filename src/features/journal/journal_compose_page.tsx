@@ -17,7 +17,7 @@ import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { DeviceJournalImagePicker, type JournalImagePicker } from '../../platform/media/journal_image_picker';
 import { WebPhotoPickerClient } from '../../platform/media/web_photo_picker_client';
-import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { graphemeCount, limitEditGraphemes } from '../../core/graphemes';
 import { JOURNAL_TEXT_MAX, composeHasContent, reorderedMedia } from './journal_compose_rules';
 import { journalTexts } from './journal_texts';
 import {
@@ -106,11 +106,16 @@ export function JournalComposePage(props: JournalComposePageProps) {
     [controller],
   );
 
+  // a save the journal refused (it is loading or could not be read) leaves no failed save behind
+  // in the controller, yet nothing was kept
+  const [draftRefused, setDraftRefused] = useState(false);
   const saveDraft = useCallback(async (): Promise<boolean> => {
     const now = latest.current;
     if (editing || now.publishing) return true;
-    return controller.saveDraft(now.text, now.location, now.media);
-  }, [controller, editing]);
+    const saved = await controller.saveDraft(now.text, now.location, now.media);
+    if (alive.current) setDraftRefused(!saved);
+    return saved;
+  }, [controller, editing, alive]);
 
   const close = (result: JournalComposeResult | null) => {
     if (closed.current) return;
@@ -120,7 +125,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const onText = (value: string) => {
-    const next = limitGraphemes(value, JOURNAL_TEXT_MAX);
+    const next = limitEditGraphemes(latest.current.text, value, JOURNAL_TEXT_MAX);
     setText(next);
     latest.current = { ...latest.current, text: next };
     if (editing) return;
@@ -231,6 +236,10 @@ export function JournalComposePage(props: JournalComposePageProps) {
     }
   };
 
+  // the page closes either way, but says "Draft removed" only when no draft is kept: a failed save
+  // puts the stored one back
+  const discard = async () => (await controller.discardDraft()) || controller.document.draft.isEmpty;
+
   const cancel = async () => {
     const now = latest.current;
     if (editing || !composeHasContent(now.text, now.media)) {
@@ -242,8 +251,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     if (answer === null || !alive.current) return;
     cancelTimer();
     if (answer === 'discard') {
-      await controller.discardDraft();
-      close('discarded');
+      close((await discard()) ? 'discarded' : null);
       return;
     }
     if (await saveDraft()) close('draftSaved');
@@ -254,8 +262,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     setAsk(null);
     if (!yes || !alive.current) return;
     cancelTimer();
-    await controller.discardDraft();
-    close('discarded');
+    close((await discard()) ? 'discarded' : null);
   };
 
   const { registerBack } = props;
@@ -282,7 +289,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     ? { text: t.processingPhotos, color: cssColor(palette.inkMuted) }
     : editing
       ? null
-      : controller.lastSaveFailed
+      : controller.lastSaveFailed || draftRefused
         ? { text: t.draftSaveFailed, color: ERROR_INK }
         : { text: t.autoSaved, color: cssColor(palette.inkMuted) };
 

@@ -25,7 +25,7 @@ import { scaledFontSize } from '../../core/app_typography';
 import type { JournalImageSource, JournalMedia } from '../../domain/journal/journal_document';
 import { JOURNAL_MAX_MEDIA } from '../../domain/journal/journal_document';
 import { useTexts } from '../../l10n/define_texts';
-import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { graphemeCount, limitEditGraphemes } from '../../core/graphemes';
 import { JOURNAL_LOCATION_MAX } from './journal_compose_rules';
 import { JournalLocalImage, openJournalImagePreview } from './journal_local_image';
 import { journalTexts } from './journal_texts';
@@ -76,7 +76,7 @@ export function LocationDialog({
           placeholder={t.locationHint}
           enterKeyHint="done"
           value={value}
-          onChange={(v) => setValue(limitGraphemes(v, JOURNAL_LOCATION_MAX))}
+          onChange={(v) => setValue((before) => limitEditGraphemes(before, v, JOURNAL_LOCATION_MAX))}
           helperText={`${graphemeCount(value)}/${JOURNAL_LOCATION_MAX}`}
         />
       </form>

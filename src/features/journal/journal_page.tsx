@@ -48,6 +48,7 @@ import {
 import { FieldTextarea } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
 import { focusInPlaceOf } from '../../core/focus_in_place';
+import { limitEditGraphemes } from '../../core/graphemes';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -780,8 +781,22 @@ function CommentSection({
       if (typedHere && lost) toggle.current?.focus({ preventScroll: true });
     }
   };
+  const section = useRef<HTMLDivElement>(null);
+  // the menu that deleted the comment goes with it: the focus goes on to the comment in its place,
+  // or to Comment after the last one, not to the page's start
+  const deleteComment = (id: string) => {
+    const refocus = focusInPlaceOf(section.current, 'journal-comment-menu-', id);
+    void controller.deleteComment(id).then((deleted) => {
+      if (!deleted) return;
+      refocus();
+      requestAnimationFrame(() => {
+        const active = document.activeElement;
+        if (active === null || active === document.body) toggle.current?.focus({ preventScroll: true });
+      });
+    });
+  };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div ref={section} style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           data-testid="journal-post-time"
@@ -837,7 +852,7 @@ function CommentSection({
                 trigger={<SketchIcon icon="more_vert" size={14} />}
                 triggerLabel={t.moreActions}
                 items={[{ value: 'delete', label: t.delete }]}
-                onSelected={() => void controller.deleteComment(c.id)}
+                onSelected={() => deleteComment(c.id)}
               />
             </div>
           ))}
@@ -848,12 +863,16 @@ function CommentSection({
                 data-testid={`journal-comment-field-${post.id}`}
                 value={draft}
                 rows={1}
-                maxLength={COMMENT_MAX}
                 placeholder={t.commentHint}
                 enterKeyHint="send"
-                onChange={(e) => setDraft(e.target.value)}
+                // counted as a reader sees characters; the field's own limit would count UTF-16 units
+                onChange={(e) => {
+                  const value = e.target.value;
+                  setDraft((before) => limitEditGraphemes(before, value, COMMENT_MAX));
+                }}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter' && !e.shiftKey) {
+                  // the Enter that ends a word being composed (pinyin) only ends the word
+                  if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing && e.keyCode !== 229) {
                     e.preventDefault();
                     void send();
                   }

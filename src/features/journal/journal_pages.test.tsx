@@ -87,6 +87,8 @@ function scope(lang: 'en' | 'zh', child: React.ReactNode) {
 
 afterEach(() => vi.useRealTimers());
 
+const valueOf = (field: HTMLElement) => (field as HTMLTextAreaElement).value;
+
 describe('compose page', () => {
   function mount(
     controller: JournalController,
@@ -162,6 +164,52 @@ describe('compose page', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('says the draft could not be saved while the journal cannot be read and refuses every save', async () => {
+    const { controller } = await journal('{');
+    expect(controller.status).toBe('corrupt');
+    const { onClose, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Words worth keeping');
+    await waitFor(() =>
+      expect(screen.getByTestId('journal-compose-status').textContent).toBe('Draft could not be saved'),
+    );
+    await user.click(screen.getByTestId('journal-compose-cancel'));
+    await user.click(await screen.findByTestId('journal-leave-keep-draft'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('journal-compose-status').textContent).toBe('Draft could not be saved');
+  });
+
+  it.each(['the leave question', 'the menu'])(
+    'a draft that could not be discarded from %s closes the page without saying it was removed',
+    async (how) => {
+      const stored = JournalDocument.empty().copyWith({
+        draft: new JournalDraft({ text: 'Old words', updatedAt: at(1) }),
+      });
+      const { controller } = await journal(stored, true);
+      const { onClose, user } = mount(controller);
+      expect(screen.getByTestId('journal-compose-text')).toHaveProperty('value', 'Old words');
+      if (how === 'the menu') {
+        await user.click(screen.getByRole('button', { name: 'More actions' }));
+        await user.click(await screen.findByRole('menuitem', { name: 'Discard draft' }));
+        await user.click(await screen.findByRole('button', { name: 'Delete' }));
+      } else {
+        await user.click(screen.getByTestId('journal-compose-cancel'));
+        await user.click(await screen.findByTestId('journal-leave-discard'));
+      }
+      await waitFor(() => expect(onClose).toHaveBeenCalled());
+      expect(onClose).toHaveBeenCalledWith(null);
+      expect(controller.document.draft.text).toBe('Old words');
+    },
+  );
+
+  it('typed words discarded while the journal cannot be read are reported removed, as nothing of them is kept', async () => {
+    const { controller } = await journal('{');
+    const { onClose, user } = mount(controller);
+    await user.type(screen.getByTestId('journal-compose-text'), 'Gone');
+    await user.click(screen.getByTestId('journal-compose-cancel'));
+    await user.click(await screen.findByTestId('journal-leave-discard'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith('discarded'));
+  });
+
   it('autosaves a new entry after the pause, and counts characters, not code points', async () => {
     const { controller } = await journal();
     mount(controller);
@@ -169,6 +217,30 @@ describe('compose page', () => {
     expect(screen.getByTestId('journal-compose-counter').textContent).toBe('4 / 5000');
     expect(controller.document.draft.text).toBe('');
     await waitFor(() => expect(controller.document.draft.text).toBe('hi 👨‍👩‍👧'));
+  });
+
+  it('a character typed inside a text at its limit is refused, instead of cutting the end of the text', async () => {
+    const { controller } = await journal();
+    const { user } = mount(controller);
+    const full = `${'山'.repeat(4998)}😀END`.slice(0, -2);
+    const field = screen.getByTestId('journal-compose-text');
+    fireEvent.change(field, { target: { value: full } });
+    expect(screen.getByTestId('journal-compose-counter').textContent).toBe('5000 / 5000');
+    fireEvent.change(field, { target: { value: `山x${full.slice(1)}` } });
+    await act(async () => undefined);
+    expect(valueOf(field) === full).toBe(true);
+    // a paste that does not fit keeps what fits of it, and the text around it
+    fireEvent.change(field, { target: { value: full.slice(0, 10) } });
+    const long = `${full.slice(0, 5)}${'🙂'.repeat(5000)}${full.slice(5, 10)}`;
+    fireEvent.change(field, { target: { value: long } });
+    await act(async () => undefined);
+    expect(valueOf(field) === `${full.slice(0, 5)}${'🙂'.repeat(4990)}${full.slice(5, 10)}`).toBe(true);
+    await user.click(screen.getByTestId('journal-compose-location'));
+    const place = await screen.findByTestId('journal-location-field');
+    fireEvent.change(place, { target: { value: `${'🏔'.repeat(79)}E` } });
+    fireEvent.change(place, { target: { value: `x${'🏔'.repeat(79)}E` } });
+    await act(async () => undefined);
+    expect(place).toHaveProperty('value', `${'🏔'.repeat(79)}E`);
   });
 
   it('starts from the stored draft, but an edit neither reads nor writes it and closes without asking', async () => {
@@ -213,6 +285,26 @@ describe('compose page', () => {
     expect(picker.pickImages).toHaveBeenCalledWith(9);
     expect(screen.queryByTestId('journal-compose-tile-0')).toBeNull();
     expect(screen.getByTestId('journal-compose-add-photo').textContent).toContain('0/9');
+  });
+
+  it('adds nothing and says so in Chinese when the photo cannot be written, and the draft stays empty', async () => {
+    const { controller, files } = await journal();
+    vi.spyOn(files, 'writeBytes').mockRejectedValue(
+      new DOMException('The disk is full', 'QuotaExceededError'),
+    );
+    const picker: JournalImagePicker = {
+      pickImages: async () => [{ bytes: new Uint8Array([1]) }],
+      takePhoto: async () => ({ bytes: new Uint8Array([1]) }),
+    };
+    const onClose = vi.fn();
+    render(scope('zh', <JournalComposePage controller={controller} picker={picker} onClose={onClose} />));
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('journal-compose-add-photo'));
+    await user.click(await screen.findByTestId('journal-source-camera'));
+    await screen.findByText('图片保存失败，请检查本机存储空间后重试。');
+    expect(screen.queryByTestId('journal-compose-tile-0')).toBeNull();
+    expect(screen.getByTestId('journal-compose-post')).toHaveProperty('disabled', true);
+    expect(controller.hasDraft).toBe(false);
   });
 
   it('the photo source choice is a named dialog that takes the keyboard and gives it back on Escape', async () => {
@@ -322,6 +414,27 @@ describe('journal page', () => {
     await waitFor(() => expect(controller.commentsForPost('post_1')).toEqual([]));
   });
 
+  it('a comment takes 500 characters as a reader counts them, and Enter ending a word being composed does not send', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({ posts: [post('post_1', 'Hello')] }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    await user.click(await screen.findByTestId('journal-comment-toggle-post_1'));
+    const field = screen.getByTestId('journal-comment-field-post_1');
+    fireEvent.change(field, { target: { value: '😀'.repeat(499) } });
+    fireEvent.change(field, { target: { value: '😀'.repeat(501) } });
+    expect(valueOf(field) === '😀'.repeat(500)).toBe(true);
+    // the browser's own limit would count UTF-16 units and stop at 250 of these
+    expect(field.getAttribute('maxlength')).toBeNull();
+    fireEvent.change(field, { target: { value: 'ni' } });
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    await act(async () => undefined);
+    expect(controller.commentsForPost('post_1')).toEqual([]);
+    expect(field).toHaveProperty('value', 'ni');
+  });
+
   it.each(['the keyboard', 'the send button'])(
     'a comment sent from %s closes the composer and leaves the focus on its Comment button',
     async (how) => {
@@ -362,6 +475,30 @@ describe('journal page', () => {
     await waitFor(() => expect(controller.postById('post_2')).toBeNull());
     const left = await menus();
     await waitFor(() => expect(left[place]).toHaveFocus());
+  });
+
+  it('a comment deleted from the keyboard hands the focus to the next comment, the last one to Comment', async () => {
+    const { controller } = await journal(
+      JournalDocument.empty().copyWith({
+        posts: [post('post_1', 'Hello')],
+        comments: ['c1', 'c2'].map(
+          (id, i) => new JournalComment({ id, postId: 'post_1', text: `Note ${i}`, createdAt: at(i + 1) }),
+        ),
+      }),
+    );
+    mountPage(controller);
+    const user = userEvent.setup();
+    const deleteFromKeyboard = async (id: string) => {
+      (await screen.findByTestId(`journal-comment-menu-${id}`)).focus();
+      await user.keyboard('{Enter}');
+      (await screen.findByRole('menuitem', { name: 'Delete' })).focus();
+      await user.keyboard('{Enter}');
+      await waitFor(() => expect(screen.queryByTestId(`journal-comment-${id}`)).toBeNull());
+    };
+    await deleteFromKeyboard('c1');
+    await waitFor(() => expect(screen.getByTestId('journal-comment-menu-c2')).toHaveFocus());
+    await deleteFromKeyboard('c2');
+    await waitFor(() => expect(screen.getByTestId('journal-comment-toggle-post_1')).toHaveFocus());
   });
 
   it('deletes a post only after the question is answered with Delete', async () => {
@@ -423,6 +560,18 @@ describe('search page', () => {
     expect(screen.getByTestId('journal-search-hint')).toBeTruthy();
     await user.type(screen.getByTestId('journal-search-field'), 'walk');
     expect(screen.getByTestId('journal-search-count').textContent).toBe('1 entry found');
+  });
+
+  it('the Enter that ends a word being composed keeps the field, the search key leaves it', async () => {
+    const { controller } = await journal();
+    render(scope('zh', <JournalSearchPage controller={controller} />));
+    const field = screen.getByTestId('journal-search-field');
+    await waitFor(() => expect(field).toHaveFocus());
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    expect(field).toHaveFocus();
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(field).not.toHaveFocus();
   });
 });
 

@@ -112,8 +112,10 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
             aria-label={t.searchHint}
             onChange={(e) => setField(e.target.value)}
             onKeyDown={(e) => {
-              // the results already follow each keystroke: the search key only ends editing
-              if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+              // the results already follow each keystroke: the search key only ends editing, and
+              // the Enter that ends a word being composed (pinyin) only ends the word
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229)
+                (e.target as HTMLInputElement).blur();
             }}
             style={{
               width: '100%',

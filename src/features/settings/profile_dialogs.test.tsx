@@ -142,9 +142,15 @@ describe('journal signature editor', () => {
       void showJournalSignatureEditorDialog('').then((r) => (result = r));
     });
     const field = await screen.findByTestId('journal-signature-field');
-    expect(field).toHaveAttribute('maxLength', '60');
     fireEvent.change(field, { target: { value: 'z'.repeat(70) } });
     expect(field).toHaveValue('z'.repeat(60));
+    // 60 characters as a reader counts them: an emoji is one, and is never cut in half
+    fireEvent.change(field, { target: { value: '🌸'.repeat(59) } });
+    expect(screen.getByTestId('journal-signature-counter').textContent).toBe('59/60');
+    fireEvent.change(field, { target: { value: '🌸'.repeat(61) } });
+    expect(field).toHaveValue('🌸'.repeat(60));
+    // the browser's own limit would count UTF-16 units and stop at 30 of these
+    expect(field.getAttribute('maxlength')).toBeNull();
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('journal-signature-save'));
     await waitFor(() => expect(result).toBe('   '));

@@ -20,6 +20,7 @@ import { ProgressRing, useSettingsHintStyle } from './settings_section_card';
 import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 import { FieldTextarea } from '../../core/controlled_field';
+import { graphemeCount, limitEditGraphemes, limitGraphemes } from '../../core/graphemes';
 
 const SIGNATURE_MAX = 60;
 
@@ -258,7 +259,7 @@ function JournalSignatureEditorDialog({
   onClose: (text: string | null) => void;
 }): ReactElement {
   const t = useTexts(accountTexts);
-  const [text, setText] = useState(initialText.slice(0, SIGNATURE_MAX));
+  const [text, setText] = useState(() => limitGraphemes(initialText, SIGNATURE_MAX));
   return (
     <SketchDialog
       open
@@ -283,7 +284,7 @@ function JournalSignatureEditorDialog({
         hint={t.signatureHint}
         help={t.signatureHelp}
         value={text}
-        onChange={(value) => setText(value.slice(0, SIGNATURE_MAX))}
+        onChange={(value) => setText((before) => limitEditGraphemes(before, value, SIGNATURE_MAX))}
       />
     </SketchDialog>
   );
@@ -313,7 +314,6 @@ function SignatureField(props: {
           id={id}
           className={styles.signatureArea}
           rows={2}
-          maxLength={SIGNATURE_MAX}
           placeholder={props.hint}
           value={props.value}
           autoFocus
@@ -327,7 +327,7 @@ function SignatureField(props: {
       <div className={`sketch-text-field__helper ${styles.helperWithCounter}`}>
         <span>{props.help}</span>
         <span data-testid="journal-signature-counter">
-          {props.value.length}/{SIGNATURE_MAX}
+          {graphemeCount(props.value)}/{SIGNATURE_MAX}
         </span>
       </div>
     </div>

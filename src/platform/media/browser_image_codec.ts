@@ -27,6 +27,9 @@ async function encode(bitmap: ImageBitmap, limit: number, quality: number): Prom
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('no 2d context');
+  // JPEG has no transparency: see-through parts would turn black, hiding dark drawing on them
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
   context.drawImage(bitmap, 0, 0, size.width, size.height);

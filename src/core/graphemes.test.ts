@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { limitEditGraphemes } from './graphemes';
+
+describe('limitEditGraphemes', () => {
+  it.each([
+    ['typing inside a full text is refused', 'abcd', 'abXcd', 4, 'abcd'],
+    ['a paste keeps what fits of it and the text around it', 'ab', 'a123b', 4, 'a12b'],
+    ['an emoji counts once, and is never cut in half', 'ab', 'ab👨‍👩‍👧😀', 3, 'ab👨‍👩‍👧'],
+    ['a deletion from a text already too long goes through', 'abcdef', 'abdef', 4, 'abdef'],
+    ['replacing a selection in a too-long text with more is refused', 'abcdef', 'abXYef', 4, 'abcdef'],
+    ['an emoji typed after another that shares its first unit is refused whole', 'a😀', 'a😀😁', 2, 'a😀'],
+  ])('%s', (_, previous, next, max, expected) => {
+    expect(limitEditGraphemes(previous, next, max)).toBe(expected);
+  });
+});
