@@ -89,6 +89,31 @@ function scrollAncestor(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/**
+ * Tells `set` where `list` starts in `scroller`'s content, now and whenever what lies above it
+ * changes; returns the stop. Read in the observer, once the layout is done anyway.
+ */
+export function followScrollMargin(
+  list: HTMLElement,
+  scroller: HTMLElement,
+  set: (margin: number) => void,
+): () => void {
+  const follow = () => {
+    // a hidden page has no layout to read
+    if (scroller.clientHeight === 0) return;
+    set(
+      Math.round(
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      ),
+    );
+  };
+  follow();
+  if (typeof ResizeObserver !== 'function') return () => {};
+  const observer = new ResizeObserver(follow);
+  observer.observe(scroller.firstElementChild ?? scroller);
+  return () => observer.disconnect();
+}
+
 export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactElement {
   const { count, itemKey, estimateSize, scrollRef, scrollMargin } = props;
   const listRef = useRef<HTMLDivElement>(null);
@@ -103,21 +128,7 @@ export function MeasuredVirtualList(props: MeasuredVirtualListProps): ReactEleme
     const scroller = scrollRef?.current ?? scrollAncestor(list);
     if (scrollRef === undefined) setAncestor(scroller);
     if (scrollMargin !== undefined || scroller === null) return;
-    const follow = () => {
-      // a hidden page has no layout to read
-      if (scroller.clientHeight === 0) return;
-      setFollowedMargin(
-        Math.round(
-          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
-    };
-    follow();
-    if (typeof ResizeObserver !== 'function') return;
-    // what lies above the list moves it; read in the observer, once the layout is done anyway
-    const observer = new ResizeObserver(follow);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
+    return followScrollMargin(list, scroller, setFollowedMargin);
   }, [scrollRef, scrollMargin]);
 
   const margin = scrollMargin ?? followedMargin;

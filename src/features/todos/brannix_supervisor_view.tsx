@@ -17,7 +17,7 @@ import { DateTime } from '../../core/date_time';
 import { SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { useListenable } from '../../core/use_listenable';
-import { unlaidScrollerOptions } from '../../core/measured_virtual_list';
+import { unlaidScrollerOptions, followScrollMargin } from '../../core/measured_virtual_list';
 import {
   BRANNIX_QUEUE_GROUPS,
   brannixQueueGroupFor,
@@ -322,20 +322,7 @@ export function BrannixSupervisorView(props: BrannixSupervisorViewProps): ReactE
     const list = listRef.current;
     const scroller = scrollRef.current;
     if (list === null || scroller === null) return;
-    const follow = () => {
-      // a hidden page has no layout to read
-      if (scroller.clientHeight === 0) return;
-      setScrollMargin(
-        Math.round(
-          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-        ),
-      );
-    };
-    follow();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(follow);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
+    return followScrollMargin(list, scroller, setScrollMargin);
   }, [scrollRef]);
   // eslint-disable-next-line react-hooks/incompatible-library -- the view re-renders on every scroll frame anyway
   const virtualizer = useVirtualizer<HTMLElement, Element>({
