@@ -93,6 +93,28 @@ for (const lang of ['en', 'zh'] as const) {
   }
 }
 
+/** Whether an archive file on the device holds the to-do `id`. */
+function archiveFileHolds(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (
+        await (await root.getDirectoryHandle('app_support')).getDirectoryHandle('cold_archive')
+      ).getDirectoryHandle('v1');
+      for await (const handle of (
+        folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
+        if (handle.kind !== 'file') continue;
+        const text = await (await (handle as FileSystemFileHandle).getFile()).text();
+        if (text.includes(`"${wanted}"`)) return true;
+      }
+    } catch {
+      // not written yet
+    }
+    return false;
+  }, id);
+}
+
 for (const lang of ['en', 'zh'] as const) {
   const t = TEXT[lang];
   for (const vp of VIEWPORTS) {
@@ -108,6 +130,8 @@ for (const lang of ['en', 'zh'] as const) {
       // the first start moved the to-do into the archive file
       await page.getByTestId('home-tab-settings').click();
       await expect(page.getByTestId('settings-archived-subtitle')).toContainText('1');
+      // and its write has landed: a reload before it would start the move over from the list
+      await expect.poll(() => archiveFileHolds(page, '601')).toBe(true);
       // from the next start on, the browser fails every read of an archive file
       await page.addInitScript(() => {
         const getFile = FileSystemFileHandle.prototype.getFile;
