@@ -286,25 +286,19 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     const supervisorView = !searchView && target.kind === 'brannix' && supervisor?.renderView !== undefined;
     const sortable: Row[] = [];
     const rows: Row[] = [];
+    // a card of the flat rows; a completed one is dimmed, under an id of its own
+    const card = (todo: Todo, dimmed: boolean): Row => ({
+      kind: 'card',
+      id: dimmed ? `done-${todo.id}` : todo.id,
+      todo,
+      dimmed,
+      height: todoCardExtent(todo, expandSubtasks, fontScale),
+    });
     if (searchView || supervisorView) {
       if (!supervisorView) {
-        for (const todo of active)
-          rows.push({
-            kind: 'card',
-            id: todo.id,
-            todo,
-            dimmed: false,
-            height: todoCardExtent(todo, expandSubtasks, fontScale),
-          });
+        for (const todo of active) rows.push(card(todo, false));
         if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-        for (const todo of completed)
-          rows.push({
-            kind: 'card',
-            id: `done-${todo.id}`,
-            todo,
-            dimmed: true,
-            height: todoCardExtent(todo, expandSubtasks, fontScale),
-          });
+        for (const todo of completed) rows.push(card(todo, true));
       }
     } else if (recentView) {
       const g = todos.recentlyUpdatedGroups(windowMinutes * 60_000);
@@ -324,16 +318,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
           height: headerHeight,
         });
         if (foldedSections.has(s)) continue;
-        for (const todo of items) {
-          const done = todo.status === 'completed';
-          rows.push({
-            kind: 'card',
-            id: done ? `done-${todo.id}` : todo.id,
-            todo,
-            dimmed: done,
-            height: todoCardExtent(todo, expandSubtasks, fontScale),
-          });
-        }
+        for (const todo of items) rows.push(card(todo, todo.status === 'completed'));
       }
     } else if (groupsShown) {
       groupRows.forEach((r, index) => {
@@ -359,15 +344,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
         height: headerHeight,
       });
       if (!completedGroup.collapsed) {
-        for (const todo of sortedByGroupMode(completedGroup, completed)) {
-          rows.push({
-            kind: 'card',
-            id: `done-${todo.id}`,
-            todo,
-            dimmed: true,
-            height: todoCardExtent(todo, expandSubtasks, fontScale),
-          });
-        }
+        for (const todo of sortedByGroupMode(completedGroup, completed)) rows.push(card(todo, true));
       }
     } else {
       active.forEach((todo, index) => {
@@ -382,14 +359,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
       });
       rows.push(...sortable);
       if (completed.length > 0) rows.push({ kind: 'divider', id: 'divider', height: DIVIDER_HEIGHT });
-      for (const todo of completed)
-        rows.push({
-          kind: 'card',
-          id: `done-${todo.id}`,
-          todo,
-          dimmed: true,
-          height: todoCardExtent(todo, expandSubtasks, fontScale),
-        });
+      for (const todo of completed) rows.push(card(todo, true));
     }
     rows.push({ kind: 'spacer', id: 'spacer', height: BOTTOM_SPACER });
     return {
