@@ -35,6 +35,15 @@ const TEXT = {
   },
 } as const;
 
+/** A phone-wide app with nothing in the journal, on a new entry's page. */
+async function openFirstEntry(page: Page, url: string) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, url);
+  await page.goto(url);
+  await page.getByTestId('home-tab-journal').click();
+  await page.getByTestId('journal-write-first').click();
+}
+
 async function openDrawerAction(page: Page, key: string) {
   await page.getByTestId('journal-title').click();
   await page.getByTestId(key).click();
@@ -233,11 +242,7 @@ test('the compose text grows with a long entry instead of scrolling inside a sma
   page,
   intlUrl,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(intlUrl);
-  await page.getByTestId('home-tab-journal').click();
-  await page.getByTestId('journal-write-first').click();
+  await openFirstEntry(page, intlUrl);
   const field = page.getByTestId('journal-compose-text');
   const empty = await field.evaluate((el) => el.getBoundingClientRect().height);
   await field.fill(Array.from({ length: 24 }, (_, i) => `Line ${i + 1} of a long day`).join('\n'));
@@ -256,11 +261,7 @@ test('text limits count characters as a reader sees them, and a key typed inside
   page,
   intlUrl,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(intlUrl);
-  await page.getByTestId('home-tab-journal').click();
-  await page.getByTestId('journal-write-first').click();
+  await openFirstEntry(page, intlUrl);
   const text = page.getByTestId('journal-compose-text');
   const full = `${'a'.repeat(4999)}Z`;
   await text.fill(full);
