@@ -63,7 +63,11 @@ export interface TodoCardProps {
 
 // ---- pure parts, shared with other to-do screens
 
-export function brannixExecutionStatusLabel(t: Texts, status: BrannixExecutionStatus, todoCompleted: boolean): string {
+export function brannixExecutionStatusLabel(
+  t: Texts,
+  status: BrannixExecutionStatus,
+  todoCompleted: boolean,
+): string {
   switch (status) {
     case 'waiting':
       return t.statusWaiting;
@@ -105,7 +109,10 @@ export function todoCardMenuActions(
   todo: Todo,
   lists: readonly TodoCategory[],
   workersExist: boolean,
-  actions: Pick<TodoCardActions, 'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue'>,
+  actions: Pick<
+    TodoCardActions,
+    'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue'
+  >,
 ): TodoCardMenuAction[] {
   const out: TodoCardMenuAction[] = ['edit'];
   if (moveOptions(lists).some((l) => l.id !== todo.categoryId)) out.push('moveToCategory');
@@ -116,8 +123,7 @@ export function todoCardMenuActions(
     // without the supervisor's queue action there is nothing to offer
     else if (actions.onStopQueue === undefined) {
       if (actions.onQueue !== undefined) out.push('queueExecution');
-    }
-    else out.push('brannixStopQueue');
+    } else out.push('brannixStopQueue');
   }
   if (actions.onResume !== undefined) out.push('brannixResume');
   if (actions.onRequeue !== undefined) out.push('brannixRequeue');
@@ -187,7 +193,12 @@ interface CardColours {
 // every card a scroll brings in. Palettes are immutable, and a new one starts afresh.
 const cardColourCache = new WeakMap<AppPalette, Map<string, CardColours>>();
 
-function cardColours(palette: AppPalette, listColorId: string | null, todoColorId: string | null, dimmed: boolean): CardColours {
+function cardColours(
+  palette: AppPalette,
+  listColorId: string | null,
+  todoColorId: string | null,
+  dimmed: boolean,
+): CardColours {
   let known = cardColourCache.get(palette);
   if (known === undefined) {
     known = new Map();
@@ -246,7 +257,18 @@ export function TodoCard({
       setProgress(0);
     });
   };
-  useEffect(() => () => completing.current?.(), []);
+  // a card that goes while the mark plays (its page closed, its row scrolled away) still completes:
+  // the tap was made
+  useEffect(
+    () => () => {
+      const cancel = completing.current;
+      if (cancel === null) return;
+      completing.current = null;
+      cancel();
+      actionsRef.current.onToggleCompleted();
+    },
+    [actionsRef],
+  );
 
   // Entrance of a just-created to-do, once per id.
   const [appear, setAppear] = useState(() => (TodoAppearGate.isAwaitingAppear(shown.id) ? 0 : 1));
@@ -259,10 +281,14 @@ export function TodoCard({
       if (!pending) return;
       pending = false;
       TodoAppearGate.removeListener(id, start);
-      cancel = animate(APPEAR_MS, (x) => setAppear(easeOutCubic(x)), () => {
-        cancel = null;
-        TodoAppearGate.markCompleted(id);
-      });
+      cancel = animate(
+        APPEAR_MS,
+        (x) => setAppear(easeOutCubic(x)),
+        () => {
+          cancel = null;
+          TodoAppearGate.markCompleted(id);
+        },
+      );
     };
     TodoAppearGate.addListener(id, start);
     if (TodoAppearGate.shouldPlay(id)) start();
@@ -299,7 +325,11 @@ export function TodoCard({
 
   const meta: ReactNode[] = [TodoCategoryListX.displayNameForId(lists, shown.categoryId)];
   if (shown.isBrannixTask) {
-    const status = brannixExecutionStatusLabel(t, BrannixExecutionStatus.fromRaw(shown.brannixExecutionStatus), completed);
+    const status = brannixExecutionStatusLabel(
+      t,
+      BrannixExecutionStatus.fromRaw(shown.brannixExecutionStatus),
+      completed,
+    );
     meta.push(
       <span key="brannix" className={styles.metaChip}>
         <button
@@ -423,7 +453,11 @@ export function TodoCard({
           <div
             className={styles.cardTrailing}
             // the ⋮ keeps clear of the "new" badge in the corner above it
-            style={showBadge ? { transform: `translateY(${newBadgeClearance(tileHeight, fontScale)}px)` } : undefined}
+            style={
+              showBadge
+                ? { transform: `translateY(${newBadgeClearance(tileHeight, fontScale)}px)` }
+                : undefined
+            }
           >
             {workerTag}
             {showMenu && (
@@ -465,7 +499,9 @@ export function TodoCard({
                   style={{
                     color: cssColor(withOpacity(palette.ink, dimmed ? 0.45 : 0.82)),
                     textDecoration: strike ? 'line-through' : undefined,
-                    textDecorationColor: strike ? cssColor(withOpacity(palette.ink, dimmed ? 0.225 : 0.41)) : undefined,
+                    textDecorationColor: strike
+                      ? cssColor(withOpacity(palette.ink, dimmed ? 0.225 : 0.41))
+                      : undefined,
                   }}
                 >
                   {s.title}
