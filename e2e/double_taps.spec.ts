@@ -218,3 +218,24 @@ test("a double tap on a list's card or its New Todo opens one editor, and its sa
   await page.getByTestId('todo-card-101').click();
   await expect(editors).toHaveCount(1);
 });
+
+test('a double tap on a to-do of the quadrants opens one editor', async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'quadrants', 'settings']);
+  await writePreference(
+    page,
+    'todos.v1',
+    JSON.stringify([fixedTodo('401', { title: 'Tax return', priority: 'urgent' }).toJson()]),
+  );
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-quadrants').click();
+  await page.getByTestId('quadrant-todo-401').dblclick();
+  const editors = page.getByTestId('todo-editor-sheet');
+  await expect(editors).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(editors).toHaveCount(1);
+  await page.goBack();
+  await expect(editors).toHaveCount(0);
+});
