@@ -239,3 +239,31 @@ test('a double tap on a to-do of the quadrants opens one editor', async ({ page,
   await page.goBack();
   await expect(editors).toHaveCount(0);
 });
+
+test("a double tap on a calendar's to-do opens one editor", async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
+  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
+  await writePreference(
+    page,
+    'settings.todoCategories',
+    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Groceries' }).toJson()]),
+  );
+  await writePreference(
+    page,
+    'todos.v1',
+    JSON.stringify([
+      fixedTodo('101', { title: 'Milk', categoryId: 'l0', plannedDate: DateTime.now() }).toJson(),
+    ]),
+  );
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-calendar').click();
+  await page.locator('[data-testid^="calendar-entry-todo:101"]').dblclick();
+  const editors = page.getByTestId('todo-editor-sheet');
+  await expect(editors).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(editors).toHaveCount(1);
+  await page.goBack();
+  await expect(editors).toHaveCount(0);
+});
