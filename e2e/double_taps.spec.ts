@@ -267,3 +267,17 @@ test("a double tap on a calendar's to-do opens one editor", async ({ page, intlU
   await page.goBack();
   await expect(editors).toHaveCount(0);
 });
+
+test("a double tap on the focus page's New Todo opens one editor", async ({ page, intlUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, intlUrl);
+  await page.goto(intlUrl);
+  await page.getByTestId('home-tab-focus').click();
+  await page.getByTestId('focus-page').getByRole('button', { name: 'New Todo', exact: true }).dblclick();
+  const editors = page.getByTestId('todo-editor-sheet');
+  await expect(editors).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(editors).toHaveCount(1);
+  await page.goBack();
+  await expect(editors).toHaveCount(0);
+});

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import type { FocusSessionController } from '../../application/state/focus_session_controller';
+import { openOnce } from '../../core/open_once';
 import { useListenable } from '../../core/use_listenable';
 import { appTexts } from '../../l10n/app_texts';
 import { useTexts } from '../../l10n/define_texts';
@@ -20,6 +21,8 @@ export default function FocusHomePage({
   useListenable(settings);
   const app = useTexts(appTexts);
   const openEditor = useTodoEditorOpener();
+  // one editor at a time: a double tap would otherwise save two new to-dos
+  const openEditorOnce = useMemo(() => openOnce(openEditor), [openEditor]);
   if (focus === null) return null;
   // the saved to-do is linked (the intention follows it); the session waits for Start Focus
   const select = (todo: Todo) => focus.selectTodo(todo);
@@ -30,7 +33,7 @@ export default function FocusHomePage({
       supervisorName={settings.brannixDisplayName(app.brannixDefaultName)}
       embedded={embedded}
       onNewTodo={() =>
-        void openEditor({
+        openEditorOnce({
           showCategorySelector: false,
           selectCreatedTodo: true,
           onTodoCreated: select,
