@@ -94,7 +94,7 @@ def acp_server():
                 for i in range(40):
                     chunk(session, "%09d," % i)
             chunk(session, "world")
-            stop = "refusal" if sc == "refusal" else "end_turn"
+            stop = sc if sc in ("refusal", "max_tokens", "max_turn_requests") else "end_turn"
             send({"jsonrpc": "2.0", "id": rid, "result": {"stopReason": stop}})
         elif rid is not None:
             send({"jsonrpc": "2.0", "id": rid, "result": {}})
