@@ -3,6 +3,7 @@
 
 import os
 import signal
+import subprocess
 import sys
 import time
 
@@ -114,12 +115,19 @@ def direct():
     if sc == "stubborn":
         signal.signal(signal.SIGINT, signal.SIG_IGN)
         signal.signal(signal.SIGTERM, signal.SIG_IGN)
+    if sc in ("leave_child", "fail_leave_child"):
+        # a process the agent started that shrugs off Ctrl-C, as a dev server or a watcher may
+        child = subprocess.Popen(
+            [sys.executable, "-c", "import signal, time; signal.signal(signal.SIGINT, signal.SIG_IGN); time.sleep(60)"]
+        )
+        record("child", child.pid)
+        signal.signal(signal.SIGINT, stopped_by_ctrl_c)
     say("cursor fake starting")
-    if sc == "fail":
+    if sc in ("fail", "fail_leave_child"):
         sys.exit(3)
     if sc == "exit130":
         sys.exit(130)
-    if sc in ("trap_int", "stubborn"):
+    if sc in ("trap_int", "stubborn", "leave_child"):
         sleep_forever()
     if sc == "slow":
         time.sleep(float(os.environ.get("FAKE_SLEEP", "3")))

@@ -91,6 +91,7 @@ CLAUDE_STREAM_MODE=0
 SESSION_INTERRUPT=0
 ACP_COMMAND=""
 TAIL_PID=""
+WORKER_PGID="$(ps -o pgid= -p "$$" 2>/dev/null | tr -d '[:space:]')"
 
 CODEX_DIR="${CODEX_HOME:-${HOME:-}/.codex}"
 
@@ -1052,6 +1053,29 @@ signal_agent() {
   kill "-$1" -- "-$2" 2>/dev/null || kill "-$1" "$2" 2>/dev/null || true
 }
 
+# An ended process stays in its group until it is reaped, which not every system does at once.
+group_has_live_members() {
+  ps -A -o pgid= -o stat= 2>/dev/null | awk -v g="$1" '$1 == g && $2 !~ /^Z/ { found = 1 } END { exit found ? 0 : 1 }'
+}
+
+# A run that did not finish can leave processes the agent started (a tool, a dev server) running on their
+# own; they share the agent's process group, so that group is ended. Only with python3 does the agent lead
+# a group of its own: without it the group is the worker's.
+end_agent_group() {
+  local task_id="$1" group="$2" waited=0
+  have python3 || return 0
+  [ "$group" != "$WORKER_PGID" ] || return 0
+  group_has_live_members "$group" || return 0
+  echo "[cleanup] ${task_id}：结束本次执行留下的进程"
+  kill -TERM -- "-$group" 2>/dev/null
+  while [ "$waited" -lt 5 ] && group_has_live_members "$group"; do
+    heartbeat
+    sleep 1
+    waited=$((waited + 1))
+  done
+  kill -KILL -- "-$group" 2>/dev/null || true
+}
+
 stop_log_follower() {
   if [ -n "$TAIL_PID" ]; then
     kill "$TAIL_PID" 2>/dev/null
@@ -1186,6 +1210,9 @@ process_task() {
   done
   wait "$agent_pid" 2>/dev/null
   local agent_exit=$?
+  if [ "$agent_exit" != 0 ] || [ "$interrupt_seen" = 1 ] || [ -n "$interrupt_stage" ]; then
+    end_agent_group "$task_id" "$agent_pid"
+  fi
 
   if [ -n "$TAIL_PID" ]; then
     sleep 1
