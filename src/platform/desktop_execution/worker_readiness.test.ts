@@ -1,5 +1,6 @@
 // The worker's start-up: provider choice, finding and sign-in checking the agent CLI, and workspace trust.
 // Every run has no terminal on stdin, so install offers and sign-ins must answer no.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -385,6 +386,37 @@ describe('workspace trust', () => {
       'ZEdur将以无人值守方式调用本机 AI CLI（与你手动在终端执行等价）：\n  · Codex：完全访问沙箱',
     );
     expect(run.output).toContain('  （无需确认，直接启动。）');
+  });
+});
+
+describe('a workspace that is a Git repository', () => {
+  function git(...args: string[]): string {
+    const r = spawnSync('git', ['-C', box.workspace, ...args], {
+      encoding: 'utf8',
+      env: { ...box.env(), GIT_CONFIG_NOSYSTEM: '1' },
+    });
+    if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr}`);
+    return r.stdout;
+  }
+
+  it('keeps the mailbox out of what an agent commits, by one line of the local exclude file', async () => {
+    git('init', '-q');
+    const exclude = join(box.workspace, '.git', 'info', 'exclude');
+    // the user's own lines stay as they were, even without a final line feed
+    mkdirSync(join(box.workspace, '.git', 'info'), { recursive: true });
+    writeFileSync(exclude, '# mine\n*.log');
+    writeFileSync(join(box.workspace, 'README.md'), 'hello\n');
+    box.installFake('cursor-agent');
+    for (let start = 0; start < 2; start++) expect((await startUp([], { FAKE_NO_ACP: '1' })).code).toBe(0);
+    expect(readFileSync(exclude, 'utf8')).toBe('# mine\n*.log\n.brannix/\n');
+    git('add', '-A');
+    expect(git('diff', '--cached', '--name-only')).toBe('README.md\n');
+  });
+
+  it('leaves a folder that is no repository without one', async () => {
+    box.installFake('cursor-agent');
+    expect((await startUp([], { FAKE_NO_ACP: '1' })).code).toBe(0);
+    expect(existsSync(join(box.workspace, '.git'))).toBe(false);
   });
 });
 

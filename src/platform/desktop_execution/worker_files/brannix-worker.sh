@@ -890,6 +890,22 @@ ensure_workspace_authorization() {
   return 0
 }
 
+# An agent that commits with "git add -A" would take the mailbox along; a line in the repository's own
+# exclude file keeps it out without changing any tracked file. Run from the workspace.
+keep_mailbox_out_of_git() {
+  local exclude lead=""
+  have git || return 0
+  exclude="$(git rev-parse --git-path info/exclude 2>/dev/null)" || return 0
+  [ -n "$exclude" ] || return 0
+  git check-ignore -q .brannix/ 2>/dev/null && return 0
+  [ -f "$exclude" ] && grep -qxF '.brannix/' "$exclude" 2>/dev/null && return 0
+  mkdir -p "$(dirname "$exclude")" 2>/dev/null || return 0
+  # the user's last line keeps its own line even when it has no line feed
+  if [ -s "$exclude" ] && [ -n "$(tail -c 1 "$exclude")" ]; then lead=$'\n'; fi
+  printf '%s.brannix/\n' "$lead" >>"$exclude" 2>/dev/null || return 0
+  echo "已把 .brannix/ 加入 Git 的本地忽略规则：$exclude"
+}
+
 # ---------------------------------------------------------------- runs
 
 # Starts the command as the leader of its own session, with Ctrl-C restored, so the worker can signal the
@@ -1281,6 +1297,7 @@ if [ "$APPSERVER_MODE" = 1 ] || [ "$ACP_MODE" = 1 ] || [ "$CLAUDE_STREAM_MODE" =
   SESSION_INTERRUPT=1
 fi
 ensure_runtime
+keep_mailbox_out_of_git
 
 if [ "$SAFE_MODE" = 1 ]; then
   echo "ZEdur将以无人值守方式调用本机 AI CLI（与你手动在终端执行等价）："
