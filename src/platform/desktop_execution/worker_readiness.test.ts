@@ -471,6 +471,14 @@ describe('on a terminal', () => {
     expect(existsSync(box.record)).toBe(false);
   });
 
+  it('keeps the reason of a failed start readable until Enter, and still exits with its code', async () => {
+    const run = box.startWorkerOnTerminal(['--provider', 'claude'], ['n']);
+    expect(await run.exited).toMatchObject({ code: 1 });
+    const reason = run.output.indexOf('错误：当前选择的 Claude Code 未就绪，请完成安装与登录。');
+    expect(reason).toBeGreaterThan(-1);
+    expect(run.output.indexOf('启动未成功（退出码 1），按回车键退出。')).toBeGreaterThan(reason);
+  });
+
   it('runs the Cursor sign-in and fails when it did not complete', async () => {
     box.installFake('cursor-agent');
     const run = box.startWorkerOnTerminal(['--interval', '1'], [], { FAKE_NO_ACP: '1', FAKE_SIGNED_IN: '0' });

@@ -10,6 +10,17 @@ SAFE_MODE=0
 
 # Kept compatible with the bash 3.2 that macOS ships: no ${x,,}, no associative arrays, no mapfile.
 
+# The app starts the worker in a window of its own, which closes when the worker ends: a start that fails
+# there waits for Enter, so its reason can be read. Polling replaces this with the worker's own exit trap.
+hold_failed_start() {
+  local status=$? answer
+  if [ "$status" != 0 ] && [ "$status" -lt 128 ] && [ -t 0 ] && [ -t 1 ]; then
+    printf '\n启动未成功（退出码 %s），按回车键退出。' "$status"
+    IFS= read -r answer || true
+  fi
+}
+trap hold_failed_start EXIT
+
 SELECTED_PROVIDER=""
 WORKER_ID=""
 
