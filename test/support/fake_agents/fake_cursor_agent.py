@@ -131,7 +131,9 @@ def direct():
         sleep_forever()
     if sc == "slow":
         time.sleep(float(os.environ.get("FAKE_SLEEP", "3")))
-    send({"type": "result", "subtype": "success", "is_error": False, "result": "done", "session_id": "cur-1"})
+    # a turn that failed at the model's end still exits 0, saying so only in its result
+    failed = sc == "error_result"
+    send({"type": "result", "subtype": "success", "is_error": failed, "result": "done", "session_id": "cur-1"})
     if sc == "mention":
         say('debug: flushed {"type":"result"} to the caller')
 

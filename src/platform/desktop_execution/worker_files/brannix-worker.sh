@@ -1054,6 +1054,30 @@ sys.stdout.write(found)
 ' "$kind" "$field" 2>/dev/null
 }
 
+# Some CLIs end a failed turn with exit status 0 and say so only in their own events: Codex by a last
+# "turn.failed", the stream-JSON CLIs by a last result whose "is_error" is true. True when the log says so.
+run_reported_failure() {
+  have python3 || return 1
+  python3 -c '
+import json, sys
+codex = sys.argv[1] == "codex"
+failed = False
+for line in sys.stdin.buffer:
+    try:
+        event = json.loads(line)
+    except Exception:
+        continue
+    if not isinstance(event, dict):
+        continue
+    kind = event.get("type")
+    if codex and kind in ("turn.completed", "turn.failed"):
+        failed = kind == "turn.failed"
+    elif not codex and kind == "result":
+        failed = event.get("is_error") is True
+sys.exit(0 if failed else 1)
+' "$1" <"$2" 2>/dev/null
+}
+
 write_result() {
   local path="$1"
   shift
@@ -1236,8 +1260,11 @@ process_task() {
     sleep 1
   done
   wait "$agent_pid" 2>/dev/null
-  local agent_exit=$?
-  if [ "$agent_exit" != 0 ] || [ "$interrupt_seen" = 1 ] || [ -n "$interrupt_stage" ]; then
+  local agent_exit=$? reported_failure=0
+  if [ "$agent_exit" = 0 ] && run_reported_failure "$provider" "$log_path"; then
+    reported_failure=1
+  fi
+  if [ "$agent_exit" != 0 ] || [ "$reported_failure" = 1 ] || [ "$interrupt_seen" = 1 ] || [ -n "$interrupt_stage" ]; then
     end_agent_group "$task_id" "$agent_pid"
   fi
 
@@ -1261,9 +1288,10 @@ process_task() {
     [ "$exit_code" = 0 ] && exit_code=130
     summary="已中断本次执行（${final_stage}），可继续执行或重新排队。"
     echo "[interrupt] ${task_id}：结果档位=${final_stage}（seen=${interrupt_seen} 循环档位=${interrupt_stage} 退出码=${agent_exit}）"
-  elif [ "$agent_exit" != 0 ]; then
+  elif [ "$agent_exit" != 0 ] || [ "$reported_failure" = 1 ]; then
     status=failed
     exit_code="$agent_exit"
+    [ "$exit_code" = 0 ] && exit_code=1
     summary="执行失败，查看日志定位原因"
   else
     status=completed
