@@ -82,6 +82,22 @@ for (const lang of ['en', 'zh'] as const) {
       await expectAllShown(page, 'the account page');
       await page.screenshot({ path: shot('account') });
 
+      await page.getByTestId('account-journal-signature-change').click();
+      await page.getByTestId('journal-signature-field').fill('湖'.repeat(60));
+      await page.waitForTimeout(400);
+      await expectAllShown(page, 'the signature editor');
+      await page.screenshot({ path: shot('signature') });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('journal-signature-field')).toHaveCount(0);
+
+      await page.getByTestId('account-mood-avatar').click();
+      await expect(page.getByTestId('avatar-choose-photo')).toBeVisible();
+      await page.waitForTimeout(400);
+      await expectAllShown(page, 'the avatar choice');
+      await page.screenshot({ path: shot('avatar') });
+      await page.getByTestId('avatar-picker-sheet').getByRole('button').first().click();
+      await expect(page.getByTestId('avatar-picker-sheet')).toHaveCount(0);
+
       await page.getByTestId('account-delete-button').scrollIntoViewIfNeeded();
       await page.screenshot({ path: shot('delete_card') });
       await page.getByTestId('account-delete-button').click();
