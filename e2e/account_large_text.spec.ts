@@ -108,6 +108,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('account-delete-dialog-2').getByRole('button').first().click();
       await expect(page.getByTestId('account-delete-dialog-2')).toHaveCount(0);
       expect(backend.server.userByEmail(email)).not.toBeNull();
+
+      await page.getByTestId('account-sign-out').click();
+      await expect(page.getByTestId('account-guest')).toBeVisible();
+      await expectAllShown(page, 'the guest account page');
+      await page.screenshot({ path: shot('guest') });
     });
   }
 }
