@@ -66,6 +66,26 @@ describe('FocusSessionController', () => {
     expect(ended.wasFinishedEarly).toBe(false);
   });
 
+  it.each([
+    ['ends it early', (c: FocusSessionController) => c.finishEarly()],
+    ['pauses it', (c: FocusSessionController) => c.pause()],
+  ])('a tap that %s after the time ran out but before the late tick records the planned end', (_, tap) => {
+    controller.selectMinutes(1);
+    controller.start();
+    // the tab was throttled or the machine slept: no tick has seen the end yet
+    vi.setSystemTime(T0 + 30 * 60_000);
+    tap(controller);
+    expect(controller.phase).toBe('breakSuggestion');
+    const ended = controller.currentSession!;
+    expect(ended.actualFocusSeconds).toBe(60);
+    expect(ended.endedAt!.millis).toBe(T0 + 60_000);
+    expect(ended.wasFinishedEarly).toBe(false);
+    expect(ended.pauses).toEqual([]);
+    expect(controller.history).toEqual([ended]);
+    seconds(1);
+    expect(controller.history).toHaveLength(1);
+  });
+
   it('refusals become lastError and change nothing else', () => {
     controller.updateIntention('a'.repeat(61));
     controller.start();

@@ -339,7 +339,12 @@ export class FocusSessionController extends ChangeNotifier {
 
   // Checks run before anything changes, so a refusal leaves the state as it was.
   private runTransition(steps: () => void, notify = true): void {
-    if (notify) this.clockReading = this.clock();
+    if (notify) {
+      this.clockReading = this.clock();
+      // a tap can come before the late tick of a throttled tab or a waking machine: the session
+      // that ran out meanwhile ends first, as the tick would have ended it
+      if (this.phase === 'focusing' && this.remainingFocusMicros === 0) this.finish('timerReachedZero');
+    }
     try {
       steps();
       this.error = null;
