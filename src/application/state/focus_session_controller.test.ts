@@ -39,6 +39,8 @@ describe('FocusSessionController', () => {
     expect(controller.phase).toBe('focusing');
     seconds(1);
     expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
     const ended = controller.currentSession!;
     expect(ended.actualFocusSeconds).toBe(60);
     expect(ended.wasFinishedEarly).toBe(false);
@@ -60,6 +62,8 @@ describe('FocusSessionController', () => {
     vi.setSystemTime(T0 + 30_000 + lateSeconds * 1000);
     seconds(1);
     expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
     const ended = controller.currentSession!;
     expect(ended.actualFocusSeconds).toBe(60);
     expect(ended.endedAt!.millis).toBe(T0 + 80_000);
@@ -76,6 +80,8 @@ describe('FocusSessionController', () => {
     vi.setSystemTime(T0 + 30 * 60_000);
     tap(controller);
     expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
     const ended = controller.currentSession!;
     expect(ended.actualFocusSeconds).toBe(60);
     expect(ended.endedAt!.millis).toBe(T0 + 60_000);

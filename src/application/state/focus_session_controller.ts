@@ -342,8 +342,9 @@ export class FocusSessionController extends ChangeNotifier {
     if (notify) {
       this.clockReading = this.clock();
       // a tap can come before the late tick of a throttled tab or a waking machine: the session
-      // that ran out meanwhile ends first, as the tick would have ended it
-      if (this.phase === 'focusing' && this.remainingFocusMicros === 0) this.finish('timerReachedZero');
+      // that ran out meanwhile ends, as the tick would have ended it, and the tap is moot
+      if (this.phase === 'focusing' && this.remainingFocusMicros === 0)
+        steps = () => this.finish('timerReachedZero');
     }
     try {
       steps();
