@@ -100,6 +100,33 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     expect(await b.coordinator.readConflicts()).toEqual([]);
   });
 
+  it('keeps an unresolved copy when the same document loses again, and each can be discarded or restored alone', async () => {
+    const server = new MemoryServer();
+    const [a, b] = trackingDevices(server);
+    await a.editJournal(journalWith('A1'));
+    await b.editJournal(journalWith('B1'));
+    await a.sync();
+    await b.sync();
+    await a.editJournal(journalWith('A1', 'A2'));
+    await b.editJournal(journalWith('A1', 'B2'));
+    await a.sync();
+    await b.sync();
+
+    const copies = await b.coordinator.readConflicts();
+    expect(copies.map((c) => journalTexts(JournalDocument.fromJson(c.localDocument)).sort())).toEqual([
+      ['B1'],
+      ['A1', 'B2'],
+    ]);
+    await b.coordinator.discardConflict(copies[1]!);
+    const [first, ...rest] = await b.coordinator.readConflicts();
+    expect(rest).toEqual([]);
+    await b.coordinator.restoreConflict(first!);
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    await b.sync();
+    await a.sync();
+    expect(journalTexts(a.controllers.journal.document)).toEqual(['B1']);
+  });
+
   it('discards a copy without touching the document', async () => {
     const server = new MemoryServer();
     const a = device(server);

@@ -332,7 +332,7 @@ export class FeatureDocumentSyncCoordinator {
   async discardConflict(copy: FeatureConflictCopy): Promise<void> {
     const owner = this.currentOwner();
     if (owner === '' || owner !== copy.ownerId) return;
-    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId, copy.createdAt);
   }
 
   /**
@@ -350,7 +350,7 @@ export class FeatureDocumentSyncCoordinator {
     this.dirty.add(target.entityType);
     await this.queue(target);
     // the copy goes only once its upload is queued, so a failed queue leaves it to retry
-    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId, copy.createdAt);
     this.scheduleSync();
   }
 }
