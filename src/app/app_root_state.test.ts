@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { TODOS_KEY } from '../data/local/todo_local_store';
-import { SYNC_OUTBOX_KEY } from '../data/local/shared_preferences_sync_store';
+import { SYNC_OUTBOX_KEY, SYNC_UNQUEUED_CHANGES_KEY } from '../data/local/shared_preferences_sync_store';
 import { AppError } from '../domain/errors/app_error_code';
 import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
 import type { AccountService } from '../application/state/settings_account_area';
@@ -618,6 +618,43 @@ describe('sync runs', () => {
         [local.id, 'upsert'],
       ]),
     );
+  });
+});
+
+describe('a change the app closed on before it was queued', () => {
+  it('goes up after the next start instead of being replaced by the synced copy it was made on', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const gateway = new FakeGateway();
+    const first = await makeRoot({ prefs, gateway });
+    const done = addTodo(first.root, 'ticked here');
+    const deleted = addTodo(first.root, 'deleted here');
+    first.root.settingsController.saveCategory('Home', '', 'home');
+    const list = first.root.settingsController.categories.find((c) => c.name === 'Home')!;
+    await advance(3000);
+    await advance(1000);
+    // queued changes leave no mark that could send them again over a later copy
+    expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
+    // saved on the device; the queueing waits behind a pull, and the app closes meanwhile
+    const engine = first.root.sync.syncEngine!;
+    engine.queueUpsert = () => new Promise(() => {});
+    engine.queueDelete = () => new Promise(() => {});
+    first.root.todoController.toggleCompleted(first.root.todoController.todoById(done.id)!);
+    first.root.todoController.delete(first.root.todoController.todoById(deleted.id)!);
+    first.root.settingsController.saveCategory('House', '', 'home', { previousId: list.id });
+    await settle();
+    first.root.dispose();
+
+    const { root } = await makeRoot({ prefs, gateway });
+    await root.sync.synchronizeNow();
+    await advance(3000);
+    expect(root.todoController.todoById(done.id)?.status).toBe('completed');
+    expect(root.todoController.activeTodos().map((t) => t.id)).not.toContain(deleted.id);
+    expect(root.settingsController.categories.find((c) => c.id === list.id)?.name).toBe('House');
+    const row = (key: string) => gateway.rows.get(key)!;
+    expect(row(SyncRecord.keyOf('todo', done.id)).payload['status']).toBe('completed');
+    expect(row(SyncRecord.keyOf('todo', deleted.id)).isDeleted).toBe(true);
+    expect(JSON.stringify(row('todo_categories:default').payload)).toContain('House');
+    expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
   });
 });
 
