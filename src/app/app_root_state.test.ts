@@ -641,6 +641,7 @@ describe('a change the app closed on before it was queued', () => {
     first.root.todoController.toggleCompleted(first.root.todoController.todoById(done.id)!);
     first.root.todoController.delete(first.root.todoController.todoById(deleted.id)!);
     first.root.settingsController.saveCategory('House', '', 'home', { previousId: list.id });
+    await first.root.todoUserTemplateController.addFromTodos([{ title: 'weekly review', subtasks: [] }]);
     await settle();
     first.root.dispose();
 
@@ -654,6 +655,8 @@ describe('a change the app closed on before it was queued', () => {
     expect(row(SyncRecord.keyOf('todo', done.id)).payload['status']).toBe('completed');
     expect(row(SyncRecord.keyOf('todo', deleted.id)).isDeleted).toBe(true);
     expect(JSON.stringify(row('todo_categories:default').payload)).toContain('House');
+    expect(root.todoUserTemplateController.templates.map((t) => t.title)).toEqual(['weekly review']);
+    expect(JSON.stringify(row('todo_user_templates:default').payload)).toContain('weekly review');
     expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
   });
 });
