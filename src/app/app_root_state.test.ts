@@ -46,6 +46,8 @@ class FakeGateway implements SyncGateway {
 
   /** Refusals by record id, thrown when that record is pushed. */
   readonly refusals = new Map<string, Error>();
+  /** Which errors say the server will not store the record as it is. */
+  refusesRecord: (error: unknown) => boolean = () => false;
 
   async push(operations: readonly SyncOperation[]): Promise<void> {
     for (const op of operations) {
@@ -522,6 +524,33 @@ describe('sync runs', () => {
       expect(await outbox(root)).toHaveLength(left);
     },
   );
+
+  it('puts pulled changes on screen past a to-do the server will not store, keeps it, and reports the refusal', async () => {
+    const { root, gateway } = await makeRoot();
+    await advance(5000);
+    const refused = addTodo(root, 'refused');
+    await settle();
+    const refusal = new Error('Failed to create record.');
+    gateway.refusals.set(refused.id, refusal);
+    gateway.refusesRecord = (error) => error === refusal;
+    const theirs = makeTodo({ id: 'theirs', title: 'from another device' });
+    gateway.rows.set(
+      SyncRecord.keyOf('todo', theirs.id),
+      new SyncRecord({
+        entityType: 'todo',
+        recordId: theirs.id,
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: theirs.toSyncPayload(),
+      }),
+    );
+    await expect(root.sync.syncNowFromSettings()).rejects.toBe(refusal);
+    expect(root.todoController.todoById('theirs')?.title).toBe('from another device');
+    expect(root.todoController.todoById(refused.id)?.title).toBe('refused');
+    expect((await outbox(root)).map((op) => op.record.recordId)).toEqual([refused.id]);
+    expect(root.settingsController.lastSyncError).toBe('Failed to create record.');
+  });
 
   it('the manual sync waits for a running run at most 60 times 500 ms, then reports it as running', async () => {
     const { root, gateway } = await makeRoot();

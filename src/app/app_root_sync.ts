@@ -677,7 +677,14 @@ export class AppRootSync {
     await this.host.documentsRead?.();
     if (coordinator) await coordinator.markPendingOutboxDirty();
     await this.queueChangesLeftUnqueued(engine, store);
-    await engine.synchronize(userId, pushOutbox, resetCursor);
+    // a record the server would not store ends the run only once the rest has been put on screen
+    let refusal: { error: unknown } | null = null;
+    try {
+      await engine.synchronize(userId, pushOutbox, resetCursor);
+    } catch (error) {
+      if (!engine.endedOnRefusal(error)) throw error;
+      refusal = { error };
+    }
     // a to-do the user changes from here on is newer than its copy in the records read now
     const queuedMeanwhile = new Set<string>();
     this.queuedDuringFold = queuedMeanwhile;
@@ -727,6 +734,7 @@ export class AppRootSync {
       failed !== null && failed.entityType === TODO_ENTITY ? this.host.todos.todoById(failed.recordId) : null;
     this.settings.setLastRejectedRecordTitle(rejected?.title ?? null);
     if (coordinator) coordinator.trackingEnabled = true;
+    if (refusal !== null) throw refusal.error;
   }
 
   /**
