@@ -732,6 +732,34 @@ describe('after a run', () => {
     expect(root.sync.featureDocumentCoordinator!.trackingEnabled).toBe(true);
   });
 
+  it('a pulled document that cannot be read leaves that feature alone while the to-dos and lists still come in', async () => {
+    const { root, gateway, prefs } = await makeRoot();
+    const journal = prefs.values.get('journal.document.v1');
+    put(gateway, 'journal_document', { schemaVersion: 1, updatedAt: '2024-01-01T00:00:00Z', document: [] });
+    const lists = root.settingsController.categories.map((c) => c.toJson());
+    put(gateway, 'todo_categories', { categories: [...lists, { id: 'theirs', name: 'Theirs' }] });
+    const theirs = makeTodo({ title: 'from another device' });
+    gateway.rows.set(
+      SyncRecord.keyOf('todo', theirs.id),
+      new SyncRecord({
+        entityType: 'todo',
+        recordId: theirs.id,
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: theirs.toSyncPayload(),
+      }),
+    );
+    for (let run = 0; run < 2; run++) {
+      await expect(root.sync.syncNowFromSettings()).rejects.toThrow('feature_document_invalid');
+      await advance(20_000);
+    }
+    expect(root.todoController.todoById(theirs.id)?.title).toBe('from another device');
+    expect(root.settingsController.categories.map((c) => c.name)).toContain('Theirs');
+    expect(prefs.values.get('journal.document.v1')).toBe(journal);
+    expect(root.settingsController.lastSyncError).toContain('feature_document_invalid');
+  });
+
   it('publishes a rejected to-do by its error code and title, and clears both after a clean run', async () => {
     const { root, gateway } = await makeRoot();
     const todo = addTodo(root, 'Far too long');

@@ -677,7 +677,8 @@ export class AppRootSync {
     await this.host.documentsRead?.();
     if (coordinator) await coordinator.markPendingOutboxDirty();
     await this.queueChangesLeftUnqueued(engine, store);
-    // a record the server would not store ends the run only once the rest has been put on screen
+    // a record the server would not store, or a pulled document that cannot be read, ends the run
+    // only once the rest has been put on screen
     let refusal: { error: unknown } | null = null;
     try {
       await engine.synchronize(userId, pushOutbox, resetCursor);
@@ -694,7 +695,14 @@ export class AppRootSync {
     let records: SyncRecord[];
     try {
       records = await store.readRecords();
-      if (coordinator) await coordinator.applyPulledRecords(records, userId);
+      if (coordinator) {
+        try {
+          await coordinator.applyPulledRecords(records, userId);
+        } catch (error) {
+          // the documents that could take their copies did; the to-dos and lists still take theirs
+          refusal ??= { error };
+        }
+      }
       rebuilt = await this.rebuildTodos(engine, records, queuedMeanwhile);
     } finally {
       if (this.queuedDuringFold === queuedMeanwhile) this.queuedDuringFold = null;

@@ -335,8 +335,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     expect(journalTexts(d.controllers.journal.document)).toEqual(['d']);
   });
 
-  it('stops the pass at a payload it cannot read and leaves later targets alone', async () => {
+  it('leaves a document whose payload it cannot read as it is, applies the others, and fails the pass', async () => {
     const d = device(new MemoryServer());
+    await d.editJournal(journalWith('kept'));
     const bad = new SyncRecord({
       entityType: 'journal_document',
       recordId: 'default',
@@ -352,7 +353,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
       payload: { document: ledgerWith({ entries: [ledgerEntry('e1')] }).toJson() },
     });
     await expect(d.coordinator.applyPulledRecords([bad, ledger])).rejects.toThrow('feature_document_invalid');
-    expect(d.controllers.ledger.replaced).toBe(0);
+    expect(journalTexts(d.controllers.journal.document)).toEqual(['kept']);
+    expect(d.controllers.ledger.replaced).toBe(1);
+    expect(d.controllers.ledger.document.entries.map((e) => e.id)).toEqual(['e1']);
   });
 });
 
