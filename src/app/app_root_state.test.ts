@@ -690,6 +690,36 @@ describe('a change the app closed on before it was queued', () => {
   });
 });
 
+describe('two changes of one to-do whose queueings wait, the app closing once the first is queued', () => {
+  it('send the later one after the next start', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const gateway = new FakeGateway();
+    const first = await makeRoot({ prefs, gateway });
+    const todo = addTodo(first.root, 'errand');
+    await advance(3000);
+    await advance(1000);
+    const engine = first.root.sync.syncEngine!;
+    const queueUpsert = engine.queueUpsert.bind(engine);
+    const gates: (() => void)[] = [];
+    engine.queueUpsert = (...args) =>
+      new Promise<void>((resolve) => gates.push(resolve)).then(() => queueUpsert(...args));
+    const controller = first.root.todoController;
+    controller.appendSubtasks(controller.todoById(todo.id)!, ['first']);
+    await settle();
+    controller.toggleCompleted(controller.todoById(todo.id)!);
+    await settle();
+    expect(gates).toHaveLength(2);
+    gates[0]!();
+    await settle();
+    first.root.dispose();
+
+    const { root } = await makeRoot({ prefs, gateway });
+    await root.sync.synchronizeNow();
+    expect(root.todoController.todoById(todo.id)?.status).toBe('completed');
+    expect(gateway.rows.get(SyncRecord.keyOf('todo', todo.id))!.payload['status']).toBe('completed');
+  });
+});
+
 describe('after a run', () => {
   const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
     gateway.rows.set(

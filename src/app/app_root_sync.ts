@@ -165,6 +165,8 @@ export class AppRootSync {
   private unqueuedMarks: Promise<Set<string>> | null = null;
   /** Queueings of the lists and of the templates under way, by entity type. */
   private readonly documentQueueings = new Map<string, number>();
+  /** To-do changes taken for queueing and not yet queued, by mark, with how many takes hold each. */
+  private readonly todoQueueings = new Map<string, number>();
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -309,6 +311,8 @@ export class AppRootSync {
       for (const mark of marks) {
         const colon = mark.indexOf(':');
         const id = mark.slice(colon + 1);
+        // one being queued now is left to that queueing
+        if (this.todoQueueings.has(mark)) continue;
         if (mark.startsWith('todo:') && present.has(id)) changed.push(id);
         // one still in the list was never stored as removed
         else if (mark.startsWith('delete:') && !present.has(id)) deleted.push(id);
@@ -319,23 +323,20 @@ export class AppRootSync {
         // queued by the ordinary save; should it fail, they stay marked, and the run keeps them
         // on screen as changes not yet sent
         await this.persistTodos();
-        const pending = new Set(this.todoMarks());
         await this.markUnqueued(
           [],
-          marks.filter((m) => (m.startsWith('todo:') || m.startsWith('delete:')) && !pending.has(m)),
+          this.queuedMarks(marks.filter((m) => m.startsWith('todo:') || m.startsWith('delete:'))),
         );
       } catch (error) {
         this.options.log('Queueing the to-do changes left unqueued failed', error);
       }
     }
     try {
-      if (
-        marks.includes(TodoCategoriesDocument.entityType) &&
-        !this.settings.lists.todoCategoriesUnreadable
-      ) {
+      const due = (type: string) => marks.includes(type) && !this.documentQueueings.has(type);
+      if (due(TodoCategoriesDocument.entityType) && !this.settings.lists.todoCategoriesUnreadable) {
         await this.queueLists(engine);
       }
-      if (marks.includes(TEMPLATES_ENTITY) && this.host.templates.isLoaded) await this.queueTemplates(engine);
+      if (due(TEMPLATES_ENTITY) && this.host.templates.isLoaded) await this.queueTemplates(engine);
     } catch (error) {
       this.options.log('Queueing the lists or templates left unqueued failed', error);
     }
@@ -385,6 +386,8 @@ export class AppRootSync {
     const dirty = todos.takeDirtyIds();
     if (deletes.length === 0 && dirty.length === 0) return;
     const deleteSet = new Set(deletes);
+    const taken = [...deletes.map((id) => `delete:${id}`), ...dirty.map((id) => `todo:${id}`)];
+    for (const mark of taken) this.todoQueueings.set(mark, (this.todoQueueings.get(mark) ?? 0) + 1);
     try {
       for (const id of deletes) {
         await engine.queueDelete(id);
@@ -404,14 +407,23 @@ export class AppRootSync {
       todos.markPendingRemoteDeletes(deletes);
       todos.markDirty(dirty);
       throw error;
+    } finally {
+      for (const mark of taken) {
+        const left = (this.todoQueueings.get(mark) ?? 1) - 1;
+        if (left > 0) this.todoQueueings.set(mark, left);
+        else this.todoQueueings.delete(mark);
+      }
     }
-    // a change made meanwhile is marked again by its own save and stays marked until it is queued
-    const queued = [
-      ...deletes.filter((id) => !todos.pendingRemoteDeleteIds.has(id)).map((id) => `delete:${id}`),
-      ...dirty.filter((id) => !todos.dirtyIds.has(id)).map((id) => `todo:${id}`),
-    ];
-    await this.markUnqueued([], queued).catch(() => undefined);
+    // a change made meanwhile stays marked until it is queued: by its own save, or by a queueing
+    // that took it and is still under way
+    await this.markUnqueued([], this.queuedMarks(taken)).catch(() => undefined);
     this.scheduleDebouncedSync();
+  }
+
+  /** Of these marks, those whose change is queued: no longer changed, nor taken by a queueing under way. */
+  private queuedMarks(marks: readonly string[]): string[] {
+    const pending = new Set(this.todoMarks());
+    return marks.filter((m) => !pending.has(m) && !this.todoQueueings.has(m));
   }
 
   /**
