@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import PocketBase, { ClientResponseError } from 'pocketbase';
 import { DateTime } from '../../core/date_time';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
@@ -498,5 +498,69 @@ describe('sync end to end against the contract server', () => {
     await engine.queueUpsert('todo', 'after-restart', { id: 'after-restart' });
     await engine.synchronize(user.id);
     expect(rowOf(user.id, 'todo', 'after-restart')).toBeDefined();
+  });
+});
+
+describe('PocketBaseSyncGateway session renewal', () => {
+  const DAY = 24 * 3600 * 1000;
+  const pull = (gateway: PocketBaseSyncGateway, id: string) => gateway.pull(null, id);
+
+  async function openFor(email: string) {
+    let clock = Date.now();
+    server.now = () => clock;
+    const device = await signIn(email);
+    const gateway = new PocketBaseSyncGateway(device.pb, { routeKinds: SYNC_ROUTE_KINDS, now: () => clock });
+    return { ...device, gateway, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('renews a session near its end, so an app left open for weeks keeps syncing', async () => {
+    const { gateway, user, prefs, pb, advance } = await openFor('renew@x.io');
+    const first = pb.authStore.token;
+    for (let week = 0; week < 3; week++) {
+      advance(6.5 * DAY);
+      await expect(pull(gateway, user.id)).resolves.toBeDefined();
+    }
+    expect(pb.authStore.token).not.toBe(first);
+    // the renewed session is the one a restart finds
+    expect(JSON.parse((await prefs.getString(`pocketbase.auth.127.0.0.1`))!).token).toBe(pb.authStore.token);
+  });
+
+  it('leaves a fresh session alone, and a renewal that fails leaves the session and the run as they were', async () => {
+    const { gateway, user, pb, advance } = await openFor('fresh@x.io');
+    const token = pb.authStore.token;
+    const seen = server.requests.length;
+    await pull(gateway, user.id);
+    expect(server.requests.slice(seen).filter((r) => r.path.endsWith('/auth-refresh'))).toHaveLength(0);
+    advance(6.5 * DAY);
+    server.route('POST', '/api/collections/users/auth-refresh', () => {
+      throw new ApiError(500, 'Something went wrong.');
+    });
+    try {
+      await expect(pull(gateway, user.id)).resolves.toBeDefined();
+      expect(pb.authStore.token).toBe(token);
+    } finally {
+      (server as unknown as { routes: unknown[] }).routes.length = 0;
+    }
+  });
+
+  it('does not bring back a session signed out while its renewal was under way', async () => {
+    const { gateway, user, pb, prefs, advance } = await openFor('gone@x.io');
+    advance(6.5 * DAY);
+    let answer: (() => void) | null = null;
+    server.route('POST', '/api/collections/users/auth-refresh', async (req) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return server.authResponse(server.requireAuth(req));
+    });
+    try {
+      const run = pull(gateway, user.id);
+      await vi.waitFor(() => expect(answer).not.toBeNull());
+      pb.authStore.clear();
+      answer!();
+      await run.catch(() => undefined);
+      expect(pb.authStore.token).toBe('');
+      await vi.waitFor(async () => expect(await prefs.getString('pocketbase.auth.127.0.0.1')).toBeNull());
+    } finally {
+      (server as unknown as { routes: unknown[] }).routes.length = 0;
+    }
   });
 });
