@@ -45,6 +45,16 @@ describe('FeatureConflictStore', () => {
     expect((await store.readForOwner('u2')).map((c) => c.entityType)).toEqual(['journal_document']);
   });
 
+  it("keeps the only copy of one document when another's repeated copies reach the limit", async () => {
+    const { store } = setup();
+    await store.save(copy('u1', 'ledger_document', 0));
+    for (let m = 1; m <= 20; m++) await store.save(copy('u1', 'journal_document', m));
+    const mine = (await store.readForOwner('u1')).map((c) => [c.entityType, c.createdAt.minute]);
+    expect(mine).toHaveLength(20);
+    expect(mine).toContainEqual(['ledger_document', 0]);
+    expect(mine).not.toContainEqual(['journal_document', 1]);
+  });
+
   it('replaces a copy of the same document made at the same moment or holding the same content', async () => {
     const { store } = setup();
     await store.save(copy('u1', 'journal_document', 1));

@@ -135,12 +135,18 @@ export class FeatureConflictStore {
           ),
       );
       all.push(copy);
-      const kept = new Set(
-        all
-          .filter((c) => c.ownerId === copy.ownerId)
-          .sort((a, b) => b.createdAt.micros - a.createdAt.micros)
-          .slice(0, MAX_CONFLICTS_PER_OWNER),
-      );
+      const mine = all
+        .filter((c) => c.ownerId === copy.ownerId)
+        .sort((a, b) => b.createdAt.micros - a.createdAt.micros);
+      // the newest copy of each document first: repeated conflicts of one feature never push out
+      // the only copy of another
+      const newestOfEach = new Map<string, FeatureConflictCopy>();
+      for (const c of mine) if (!newestOfEach.has(c.key)) newestOfEach.set(c.key, c);
+      const kept = new Set([...newestOfEach.values()].slice(0, MAX_CONFLICTS_PER_OWNER));
+      for (const c of mine) {
+        if (kept.size >= MAX_CONFLICTS_PER_OWNER) break;
+        kept.add(c);
+      }
       await this.writeAll(
         all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c)),
         stored.unreadable,
