@@ -401,6 +401,8 @@ export class AppRootState {
         reminders,
         saveTodos: () => this.saveTodos(),
         documentsRead: () => this.documentsRead,
+        todosRestored: () => this.todosRestore,
+        todosUnreadable: () => this.todoLocalStore.isLoadFailed,
       },
       {
         preferences,

@@ -55,6 +55,9 @@ class FakeSync {
   scheduleDebouncedSync(): void {
     this.debounces++;
   }
+  todoChangesQueued(): Promise<void> {
+    return Promise.resolve();
+  }
   stampAfter(): Promise<DateTime> {
     return Promise.resolve(T);
   }

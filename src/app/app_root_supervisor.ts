@@ -363,6 +363,7 @@ export class AppRootSupervisor implements SupervisorOperations {
       this.todos.markDirty(left);
       throw error;
     }
+    await this.host.sync.todoChangesQueued(ids);
     if (queued > 0) await this.host.sync.synchronizeNow();
   }
 

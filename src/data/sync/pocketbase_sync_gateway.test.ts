@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import PocketBase from 'pocketbase';
+import PocketBase, { ClientResponseError } from 'pocketbase';
 import { DateTime } from '../../core/date_time';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { SyncConflictException } from '../../domain/sync/sync_conflict_exception';
@@ -8,7 +8,13 @@ import { ApiError, ContractServer, pbDate } from '../../../test/support/contract
 import { SharedPreferencesSyncStore } from '../local/shared_preferences_sync_store';
 import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from './pocketbase_client';
-import { formatPbDate, parsePbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from './pocketbase_sync_gateway';
+import {
+  formatPbDate,
+  isPocketBaseRecordRefusal,
+  parsePbDate,
+  PocketBaseSyncGateway,
+  PULL_PAGE_SIZE,
+} from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { SyncEngine } from './sync_engine';
 import { SYNC_ROUTE_KINDS } from '../../../test/support/sync_route_kinds';
@@ -293,6 +299,28 @@ describe('PocketBaseSyncGateway pull', () => {
   });
 });
 
+describe('isPocketBaseRecordRefusal', () => {
+  const replied = (status: number, response: Record<string, unknown>) =>
+    new ClientResponseError({ status, response });
+  it.each([
+    ['a value the server names as invalid', replied(400, { data: { payload: { code: 'too_large' } } }), true],
+    ['a body too large', replied(413, {}), true],
+    ['an unprocessable value', replied(422, { data: { revision: { code: 'invalid' } } }), true],
+    [
+      'a rule that failed without naming a field',
+      replied(400, { message: 'Failed to create record.' }),
+      false,
+    ],
+    ['a refused session', replied(401, { data: { token: { code: 'expired' } } }), false],
+    ['a forbidden action', replied(403, { data: { owner: { code: 'x' } } }), false],
+    ['a server fault', replied(500, { data: { x: { code: 'x' } } }), false],
+    ['no answer', replied(0, {}), false],
+    ['no request error', new Error('socket hang up'), false],
+  ])('%s', (_, error, refusal) => {
+    expect(isPocketBaseRecordRefusal(error)).toBe(refusal);
+  });
+});
+
 describe('parsePbDate', () => {
   it.each([
     '2024-03-01 00:00:01.500Z',
@@ -444,6 +472,19 @@ describe('sync end to end against the contract server', () => {
     await d.engine.synchronize(d.user.id);
     expect([d.engine.lastError, d.engine.lastFailedRecord]).toEqual(['storageQuotaExceeded', null]);
     expect((await d.store.readOutbox()).map((o) => o.record.recordId)).toEqual(['full']);
+  });
+
+  it('sends the rest and pulls past a document too large for the server, and keeps it queued', async () => {
+    const a = await device('large@x.io');
+    const b = await device('large@x.io');
+    await b.engine.queueUpsert('todo', 'theirs', { id: 'theirs', title: 'from b' });
+    await b.engine.synchronize(b.user.id);
+    await a.engine.queueUpsert('mind_map_document', 'default', { maps: ['x'.repeat(1.1 * 2 ** 20)] });
+    await a.engine.queueUpsert('todo', 'mine', { id: 'mine', title: 'from a' });
+    await expect(a.engine.synchronize(a.user.id)).rejects.toMatchObject({ status: 400 });
+    expect((await a.store.readOutbox()).map((o) => o.record.entityType)).toEqual(['mind_map_document']);
+    expect(rowOf(a.user.id, 'todo', 'mine')?.payload).toEqual({ id: 'mine', title: 'from a' });
+    expect((await view(a.store))['todo:theirs']).toEqual({ title: 'from b', deleted: false });
   });
 
   it('keeps the session when the client is created again from the same storage', async () => {

@@ -92,6 +92,19 @@ export function isPocketBaseUniqueConflictError(error: unknown): boolean {
   return asText(reply['message']).toLowerCase().includes('unique');
 }
 
+/**
+ * The server will not store the record as it is: a body it finds too large, or a value it names
+ * as invalid. A refused session, a rule that failed without naming a field, a time-out or a server
+ * fault is none of these.
+ */
+export function isPocketBaseRecordRefusal(error: unknown): boolean {
+  if (!(error instanceof ClientResponseError)) return false;
+  if (error.status === 413) return true;
+  if (error.status !== 400 && error.status !== 422) return false;
+  const data = replyOf(error)['data'];
+  return isJsonObject(data) && Object.keys(data).length > 0;
+}
+
 function isStatus(error: unknown, status: number): boolean {
   return error instanceof ClientResponseError && error.status === status;
 }
@@ -195,6 +208,10 @@ export class PocketBaseSyncGateway implements SyncGateway {
 
   checksBaseRevision(entityType: string): boolean {
     return this.routeKinds.has(entityType) && !this.routeMissing;
+  }
+
+  refusesRecord(error: unknown): boolean {
+    return isPocketBaseRecordRefusal(error);
   }
 
   /**
