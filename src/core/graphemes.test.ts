@@ -9,6 +9,14 @@ describe('limitEditGraphemes', () => {
     ['a deletion from a text already too long goes through', 'abcdef', 'abdef', 4, 'abdef'],
     ['replacing a selection in a too-long text with more is refused', 'abcdef', 'abXYef', 4, 'abcdef'],
     ['an emoji typed after another that shares its first unit is refused whole', 'a😀', 'a😀😁', 2, 'a😀'],
+    // both emoji start with the same UTF-16 unit: the text after the caret is never taken for typed
+    [
+      'a paste before an emoji that shares its first unit keeps all of the text after it',
+      '📐📐',
+      '📏📏📐📐',
+      3,
+      '📏📐📐',
+    ],
   ])('%s', (_, previous, next, max, expected) => {
     expect(limitEditGraphemes(previous, next, max)).toBe(expected);
   });

@@ -33,14 +33,27 @@ export function limitGraphemes(text: string, max: number): string {
  */
 export function limitEditGraphemes(previous: string, next: string, max: number): string {
   if (next.length <= max || graphemeCount(next) <= max) return next;
-  let start = 0;
+  // the kept text around the edit, matched whole code point by whole code point: two emoji may
+  // share a UTF-16 unit, and a match that stopped inside one would take text the user had for typed
   const shorter = Math.min(previous.length, next.length);
-  while (start < shorter && previous[start] === next[start]) start++;
+  let start = 0;
+  while (start < shorter) {
+    const size = codePointSize(next, start);
+    if (start + size > shorter || previous.slice(start, start + size) !== next.slice(start, start + size))
+      break;
+    start += size;
+  }
   let end = 0;
-  while (end < shorter - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
-  // never split a surrogate pair at either end of the inserted part
-  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
-  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  while (end < shorter - start) {
+    const size = codePointSizeBefore(next, next.length - end);
+    if (end + size > shorter - start) break;
+    if (
+      previous.slice(previous.length - end - size, previous.length - end) !==
+      next.slice(next.length - end - size, next.length - end)
+    )
+      break;
+    end += size;
+  }
   const before = next.slice(0, start);
   const after = next.slice(next.length - end);
   const inserted = next.slice(start, next.length - end);
@@ -48,6 +61,18 @@ export function limitEditGraphemes(previous: string, next: string, max: number):
   // nothing fits: the edit is refused, though a deletion from a text already too long goes through
   if (room <= 0) return inserted === '' ? next : previous;
   return before + limitGraphemes(inserted, room) + after;
+}
+
+/** UTF-16 units of the code point that starts at `at`. */
+function codePointSize(text: string, at: number): number {
+  return isHighSurrogate(text.charCodeAt(at)) && isLowSurrogate(text.charCodeAt(at + 1)) ? 2 : 1;
+}
+
+/** UTF-16 units of the code point that ends just before `at`. */
+function codePointSizeBefore(text: string, at: number): number {
+  return at >= 2 && isLowSurrogate(text.charCodeAt(at - 1)) && isHighSurrogate(text.charCodeAt(at - 2))
+    ? 2
+    : 1;
 }
 
 function isHighSurrogate(code: number): boolean {
