@@ -31,8 +31,13 @@ export function limitGraphemes(text: string, max: number): string {
  * the edit inserted, never the text around it: a key typed inside a full text is refused rather
  * than pushing the text's last character out, and a paste keeps what fits of it.
  */
-export function limitEditGraphemes(previous: string, next: string, max: number): string {
-  if (next.length <= max || graphemeCount(next) <= max) return next;
+export function limitEditGraphemes(
+  previous: string,
+  next: string,
+  max: number,
+  measure: TextMeasure = GRAPHEMES,
+): string {
+  if (next.length <= max || measure.count(next) <= max) return next;
   // the kept text around the edit, matched whole code point by whole code point: two emoji may
   // share a UTF-16 unit, and a match that stopped inside one would take text the user had for typed
   const shorter = Math.min(previous.length, next.length);
@@ -57,11 +62,38 @@ export function limitEditGraphemes(previous: string, next: string, max: number):
   const before = next.slice(0, start);
   const after = next.slice(next.length - end);
   const inserted = next.slice(start, next.length - end);
-  const room = max - graphemeCount(before + after);
+  const room = max - measure.count(before + after);
   // nothing fits: the edit is refused, though a deletion from a text already too long goes through
   if (room <= 0) return inserted === '' ? next : previous;
-  return before + limitGraphemes(inserted, room) + after;
+  return before + measure.cut(inserted, room) + after;
 }
+
+/** How a limit counts a text, and how it cuts one to a count. */
+export interface TextMeasure {
+  count(text: string): number;
+  cut(text: string, max: number): string;
+}
+
+const GRAPHEMES: TextMeasure = { count: graphemeCount, cut: limitGraphemes };
+
+/** Whole code points: an emoji outside the first plane is one, a combined emoji several. */
+export const CODE_POINTS: TextMeasure = {
+  count: (text) => {
+    let n = 0;
+    for (const _ of text) n++;
+    return n;
+  },
+  cut: (text, max) => {
+    let end = 0;
+    let n = 0;
+    for (const ch of text) {
+      if (n === max) break;
+      end += ch.length;
+      n++;
+    }
+    return text.slice(0, end);
+  },
+};
 
 /** UTF-16 units of the code point that starts at `at`. */
 function codePointSize(text: string, at: number): number {

@@ -139,6 +139,9 @@ describe('GardenBloomDetail', () => {
     await type(`${one.repeat(120)}x`);
     expect(field.value).toBe(one.repeat(120));
     expect(screen.getByText('120/120')).toBeTruthy();
+    // a key typed at the start of the full note is refused rather than pushing its end out
+    await type(`x${one.repeat(120)}`);
+    expect(field.value).toBe(one.repeat(120));
     await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', {
       bloomId: 'b1',
