@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { limitEditGraphemes } from './graphemes';
+import { limitEditGraphemes, limitUnits } from './graphemes';
 
 describe('limitEditGraphemes', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('limitEditGraphemes', () => {
     ],
   ])('%s', (_, previous, next, max, expected) => {
     expect(limitEditGraphemes(previous, next, max)).toBe(expected);
+  });
+});
+
+describe('limitUnits', () => {
+  it.each([
+    ['a text that fits stays whole', 'abc', 3, 'abc'],
+    ['a longer one keeps its first units', 'abcd', 3, 'abc'],
+    ['an emoji the cut would halve is left out', 'ab😀', 3, 'ab'],
+    ['so is a combined emoji the cut would split', 'a👨‍👩‍👧b', 5, 'a'],
+  ])('%s', (_, text, max, expected) => {
+    expect(limitUnits(text, max)).toBe(expected);
   });
 });

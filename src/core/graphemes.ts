@@ -27,6 +27,20 @@ export function limitGraphemes(text: string, max: number): string {
 }
 
 /**
+ * The text cut to at most `max` UTF-16 units, for limits kept in units, without keeping half of a
+ * character: one the cut would split is left out whole.
+ */
+export function limitUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (const { index, segment } of segmenter.segment(text)) {
+    if (index + segment.length > max) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
  * An edit of `previous` into `next`, kept within `max` user-perceived characters by cutting what
  * the edit inserted, never the text around it: a key typed inside a full text is refused rather
  * than pushing the text's last character out, and a paste keeps what fits of it.
