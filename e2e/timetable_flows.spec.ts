@@ -882,8 +882,10 @@ for (const lang of ['en', 'zh'] as const) {
       appUrl,
       intlUrl,
     }) => {
-      await page.emulateMedia({ colorScheme: 'dark' });
       await open(page, lang === 'en' ? intlUrl : appUrl, mondayCalculus(), vp);
+      await writePreference(page, 'settings.colorScheme', 'night');
+      await page.reload();
+      await openTab(page);
       await page.getByTestId('timetable-add-course').click();
       const name = page.getByTestId('timetable-course-name');
       const editor = page.getByTestId('timetable-course-editor');
@@ -900,7 +902,7 @@ for (const lang of ['en', 'zh'] as const) {
       // the pasted emoji share their first UTF-16 unit with the one after the caret
       await page.keyboard.insertText('📏📏📏');
       await expect(name).toHaveValue(`📏${full.slice(2)}`);
-      await shooter(page, lang, vp.name)('course_name_full_dark');
+      await shooter(page, lang, vp.name)('course_name_full_night');
     });
   }
 }
