@@ -16,6 +16,7 @@ import { scaledFontSize } from '../../core/app_typography';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
 import { focusTexts } from './focus_texts';
+import { graphemeCount } from '../../core/graphemes';
 
 // The focus timer's screen: preparation (idle), running (focusing, paused) and completion
 // (breakSuggestion, completed, also a running break). It keeps no focus state of its own and
@@ -245,7 +246,7 @@ function FocusPrepare({
         <span
           style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
         >
-          {focus.intention.length}/60
+          {graphemeCount(focus.intention)}/60
         </span>
       </div>
       <SketchButton variant="outlined" data-testid="focus-link-todo" onClick={() => setPickerOpen(true)}>
