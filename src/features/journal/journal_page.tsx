@@ -49,6 +49,7 @@ import { FieldTextarea } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
 import { focusInPlaceOf } from '../../core/focus_in_place';
 import { limitEditGraphemes } from '../../core/graphemes';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The journal's feed: the cover header with the owner's name, then every post newest first, with
 // its photos, place, time and private comments. Also its loading, empty and recovery screens.
@@ -872,7 +873,7 @@ function CommentSection({
                 }}
                 onKeyDown={(e) => {
                   // the Enter that ends a word being composed (pinyin) only ends the word
-                  if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing && e.keyCode !== 229) {
+                  if (e.key === 'Enter' && !e.shiftKey && !isComposingKey(e)) {
                     e.preventDefault();
                     void send();
                   }

@@ -20,6 +20,7 @@ import { formatJournalTime } from './journal_time_format';
 import { AppBar, JournalIconButton, JournalKeyframes, JournalSpinner } from './journal_widgets';
 import { FieldInput } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
+import { isComposingKey } from '../../core/composition_keys';
 
 // Finds entries by a word in their text, place or comments; results follow each keystroke and
 // every change of the journal. It changes nothing.
@@ -114,8 +115,7 @@ export function JournalSearchPage({ controller }: { controller: JournalControlle
             onKeyDown={(e) => {
               // the results already follow each keystroke: the search key only ends editing, and
               // the Enter that ends a word being composed (pinyin) only ends the word
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229)
-                (e.target as HTMLInputElement).blur();
+              if (e.key === 'Enter' && !isComposingKey(e)) (e.target as HTMLInputElement).blur();
             }}
             style={{
               width: '100%',

@@ -26,6 +26,7 @@ import {
   parseLedgerAmountCents,
 } from './ledger_style';
 import { LedgerIconButton, LedgerSegmented } from './ledger_widgets';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The one place a single entry is written: kind, amount, category, date and note, checked here and
 // again by the controller.
@@ -178,7 +179,7 @@ export function LedgerEntryEditorSheet({
             errorText={amountError}
             onChange={(text) => setAmount(filterAmountInput(text))}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) void save();
+              if (e.key === 'Enter' && !isComposingKey(e)) void save();
             }}
             style={{ flex: 1, fontSize: scaledFontSize(28) }}
           />

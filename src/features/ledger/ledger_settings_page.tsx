@@ -32,6 +32,7 @@ import {
   parseLedgerAmountCents,
 } from './ledger_style';
 import { KindChoice, LedgerDialog, LedgerProgressBar } from './ledger_widgets';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The ledger's settings: preferences, budgets, categories, recurring rules and the ledger's data.
 // Everything is drawn from the controller and changed only through it.
@@ -82,7 +83,7 @@ function AmountDialog({
         errorText={error}
         onChange={(text) => setAmount(filterAmountInput(text))}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) save();
+          if (e.key === 'Enter' && !isComposingKey(e)) save();
         }}
       />
     </LedgerDialog>

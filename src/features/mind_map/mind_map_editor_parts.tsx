@@ -12,6 +12,7 @@ import { useTexts } from '../../l10n/define_texts';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
 import { topicActions } from './mind_map_editor_rules';
 import { CODE_POINTS, limitEditGraphemes } from '../../core/graphemes';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The editor page's parts: the outline's rows, the outline/map switch, the menu labels and the
 // questions the page asks (a topic's text, deleting a topic or the map).
@@ -292,7 +293,7 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
             // the key says Next: it moves on to the note, as it reads, rather than saving without one
             onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
               // the Enter that ends an input-method composition only commits the characters
-              if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+              if (e.key !== 'Enter' || isComposingKey(e)) return;
               e.preventDefault();
               e.currentTarget.form?.querySelector<HTMLElement>('[data-testid="mind-map-node-note"]')?.focus();
             }}

@@ -33,6 +33,7 @@ import {
 import styles from './settings_pages.module.css';
 import { FieldInput } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
+import { isComposingKey } from '../../core/composition_keys';
 
 function withOpacity(color: ArgbColor, opacity: number): string {
   const c = channels(color);
@@ -331,7 +332,7 @@ function CustomFontDialog({
           onChange={setText}
           onKeyDown={(e) => {
             // an Enter that ends an input-method composition only commits the text
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) apply();
+            if (e.key === 'Enter' && !isComposingKey(e)) apply();
           }}
         />
       </div>

@@ -43,6 +43,7 @@ import {
   useMountedRef,
 } from './settings_section_card';
 import { graphemeCount } from '../../core/graphemes';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -209,7 +210,7 @@ function NameEditorDialog({
           onChange={setText}
           onKeyDown={(e) => {
             // the Enter that ends an input-method composition only commits the characters
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
+            if (e.key === 'Enter' && !isComposingKey(e)) submit();
           }}
           helperText={`${t.nameHelp(NAME_MAX, defaultName)}  ${graphemeCount(text)}/${NAME_MAX}`}
           errorText={error}

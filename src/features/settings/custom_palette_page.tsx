@@ -33,6 +33,7 @@ import { SettingsPageFrame, useSettingsHintStyle } from './settings_section_card
 import styles from './settings_pages.module.css';
 import { FieldInput } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
+import { isComposingKey } from '../../core/composition_keys';
 
 type Texts = (typeof customPaletteTexts)['en'];
 
@@ -488,7 +489,7 @@ function HsvColorEditor({
           // no length limit here: the browser would cut a pasted "#2E6B4D" to five digits
           onChange={(e) => onHexChange(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) onHexSubmit();
+            if (e.key === 'Enter' && !isComposingKey(e)) onHexSubmit();
           }}
           style={{ color: cssColor(palette.ink) }}
         />

@@ -37,6 +37,25 @@ describe('nickname editor', () => {
     expect(c.syncUserName).toBe('y'.repeat(32));
   });
 
+  it('saves on Enter, but not on the Enter that ends a word typed with an input method', async () => {
+    const account = fakeAccount(ann());
+    const c = await accountController(account);
+    renderScreen(<></>, 'zh');
+    void act(() => {
+      void showNicknameEditorDialog(c);
+    });
+    const field = await screen.findByTestId('nickname-field');
+    fireEvent.change(field, { target: { value: '安' } });
+    // pinyin still being composed: Chrome flags the key, Safari sends it as key 229 after the word
+    fireEvent.keyDown(field, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field, { key: 'Enter', keyCode: 229 });
+    await act(async () => undefined);
+    expect(account.updateUserName).not.toHaveBeenCalled();
+    fireEvent.change(field, { target: { value: '安妮' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await waitFor(() => expect(account.updateUserName).toHaveBeenLastCalledWith('安妮'));
+  });
+
   it('is locked while the rename runs', async () => {
     const c = await accountController(fakeAccount(ann()));
     renderScreen(<></>);

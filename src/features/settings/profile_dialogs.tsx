@@ -21,6 +21,7 @@ import { failureText } from './failure_text';
 import styles from './settings_pages.module.css';
 import { FieldTextarea } from '../../core/controlled_field';
 import { graphemeCount, limitEditGraphemes, limitGraphemes } from '../../core/graphemes';
+import { isComposingKey } from '../../core/composition_keys';
 
 const SIGNATURE_MAX = 60;
 
@@ -92,7 +93,7 @@ function NicknameEditorDialog({
         autoCapitalize="words"
         data-testid="nickname-field"
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !busy) void submit();
+          if (e.key === 'Enter' && !busy && !isComposingKey(e)) void submit();
         }}
       />
       <FormErrorLine text={error} failures={failures} className={styles.errorLine} testId="nickname-error" />

@@ -33,6 +33,7 @@ import { freeTextInputStyle } from './brannix_dialogs';
 import { brannixTexts } from './brannix_texts';
 import { brannixNameOf, failureMessageOf } from './brannix_worker_status';
 import { FieldInput } from '../../core/controlled_field';
+import { isComposingKey } from '../../core/composition_keys';
 
 // What a worker did for one supervised to-do: its runs grouped by agent session, each a collapsible
 // conversation, and a small form that turns points of the report into subtasks of the to-do.
@@ -342,7 +343,7 @@ function ReportSheet({
                     )
                   }
                   onKeyDown={(e) => {
-                    if (e.key === 'Enter' && !e.nativeEvent.isComposing && entry.text.trim() !== '')
+                    if (e.key === 'Enter' && !isComposingKey(e) && entry.text.trim() !== '')
                       requestAnimationFrame(() => draftRef.current?.focus());
                   }}
                   style={freeTextInputStyle(palette)}
@@ -378,7 +379,7 @@ function ReportSheet({
                 onChange={(e) => setDraft(e.target.value)}
                 onKeyDown={(e) => {
                   // the Enter that ends an input-method composition only commits the characters
-                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) addFromDraft(false, false);
+                  if (e.key === 'Enter' && !isComposingKey(e)) addFromDraft(false, false);
                 }}
                 style={freeTextInputStyle(palette)}
               />

@@ -13,6 +13,7 @@ import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_d
 import { listDetailTexts } from './list_detail_texts';
 import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './list_detail.module.css';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The to-do screens' shared dialogs and sheets: delete confirmation, move to another list, the
 // group name and group deletion questions, and the guide shown after a first widget pin.
@@ -191,7 +192,7 @@ function GroupNameDialog({
         onChange={setText}
         onKeyDown={(e) => {
           // the Enter that ends a word typed with an input method (pinyin) only ends the word
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) submit();
+          if (e.key === 'Enter' && !isComposingKey(e)) submit();
         }}
       />
     </SketchDialog>

@@ -17,6 +17,7 @@ import { IconButton } from './todo_editor_parts';
 import type { TodoEditorTexts } from './todo_editor_texts';
 import { useStableHandler } from './use_sheet_guards';
 import styles from './todo_editor_sheet.module.css';
+import { isComposingKey } from '../../core/composition_keys';
 
 // The top of the editor's card: the title, the subtask rows with their menus, the draft row that
 // adds one, and the count.
@@ -260,14 +261,6 @@ export function TitleAndSubtasksSection({
       </div>
     </>
   );
-}
-
-/**
- * The Enter that ends a word typed with an input method (pinyin) only ends the word: Chrome flags
- * it as composing, Safari sends it after the word as key 229.
- */
-function isComposingKey(e: { nativeEvent: KeyboardEvent; keyCode: number }): boolean {
-  return e.nativeEvent.isComposing || e.keyCode === 229;
 }
 
 interface SubtaskRowProps {
