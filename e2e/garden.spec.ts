@@ -391,3 +391,40 @@ for (const { lang, width, height } of [
     }
   });
 }
+
+test('zh phone: the garden keeps its name on one line beside a large balance, at every text size', async ({
+  page,
+  gardenApp,
+  gardenBackend,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { server, garden, shift } = gardenBackend;
+  shift(0);
+  const email = `big.gardener.${Date.now()}.${counter++}@example.com`;
+  const user = server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+  // a balance of four digits, as a year of daily visits gives
+  garden.account(user.id).balance = 2680;
+  await openApp(page, gardenApp, 'zh');
+  await signIn(page, email);
+  for (const scale of [1, 1.6]) {
+    await page.goto(new URL('manifest.webmanifest', gardenApp).href);
+    await writePreference(page, 'settings.fontScale', scale);
+    await page.goto(gardenApp);
+    await page.getByTestId('home-tab-garden').click();
+    await expect(page.getByTestId('garden-points')).toContainText(/\d{4}/);
+    await expect(page.getByTestId('garden-refresh')).toBeVisible();
+    const look = await page.getByTestId('garden-page-scroll').evaluate((scroll) => {
+      const header = scroll.querySelector('header')!;
+      const name = Array.from(header.querySelectorAll('div')).find((d) => d.textContent === '松岚花圃')!;
+      const range = document.createRange();
+      range.selectNodeContents(name);
+      const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+      const box = header.getBoundingClientRect();
+      const points = scroll.querySelector('[data-testid="garden-points"]')!.getBoundingClientRect();
+      return { lines, pointsInside: points.left >= box.left - 1 && points.right <= box.right + 1 };
+    });
+    expect(look, `text size ${scale}`).toEqual({ lines: 1, pointsInside: true });
+  }
+  await page.screenshot({ path: `${outDir}/garden_header_zh_large_text.png` });
+});
