@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
 import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
@@ -1269,5 +1270,47 @@ test('phone zh, largest text size: a budget row keeps its name on one line besid
     page,
     '[data-testid="ledger-total-budget-row"] [data-testid="ledger-budget-row-amount"]',
     '[data-testid="ledger-total-budget-row"]',
+  );
+});
+
+/** Words inside `scope` whose colour reads below WCAG AA on what is drawn behind them. */
+async function unreadableWords(page: Page, scope: string): Promise<string[]> {
+  // a fade still running blends the colours the check reads
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const results = await new AxeBuilder({ page }).include(scope).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${(n.any[0]?.message ?? '').split('. Expected')[0]}`),
+  );
+}
+
+test("dark scheme: a coloured to-do, a list card's counts and the palette preview read on their surfaces", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'zh', [['settings.themeId', 'night']]);
+
+  await page.getByTestId('home-lists-layout-grid').click();
+  await expect(page.getByTestId('list-counts').first()).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="home-lists"]'), 'the home grid').toEqual([]);
+  await page.getByTestId('home-lists-layout-list').click();
+
+  // the seeded list holds to-dos at every importance tint of the list's colour
+  await page.getByTestId('home-list-l0').click();
+  await expect(page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`)).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="list-detail-scroll"]'), 'the list').toEqual([]);
+  await page.goto(appUrl);
+
+  await drawer(page, 'home-appearance-entry');
+  await page.getByTestId('appearance-custom-palette').scrollIntoViewIfNeeded();
+  await page.getByTestId('appearance-custom-palette').click();
+  await expect(page.getByTestId('custom-palette-preview-count')).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="custom-palette-page"]'), 'the palette preview').toEqual(
+    [],
   );
 });

@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { cssColor, legibleInkOpacity, luminance, withOpacity, type AppPalette } from '../../core/app_palette';
+import {
+  cssColor,
+  legibleInkOpacity,
+  legibleSurface,
+  luminance,
+  withOpacity,
+  type AppPalette,
+} from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
@@ -63,7 +70,11 @@ export interface TodoCardProps {
 
 // ---- pure parts, shared with other to-do screens
 
-export function brannixExecutionStatusLabel(t: Texts, status: BrannixExecutionStatus, todoCompleted: boolean): string {
+export function brannixExecutionStatusLabel(
+  t: Texts,
+  status: BrannixExecutionStatus,
+  todoCompleted: boolean,
+): string {
   switch (status) {
     case 'waiting':
       return t.statusWaiting;
@@ -105,7 +116,10 @@ export function todoCardMenuActions(
   todo: Todo,
   lists: readonly TodoCategory[],
   workersExist: boolean,
-  actions: Pick<TodoCardActions, 'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue'>,
+  actions: Pick<
+    TodoCardActions,
+    'onQueue' | 'onResume' | 'onRequeue' | 'onSteer' | 'onInterrupt' | 'onStopQueue'
+  >,
 ): TodoCardMenuAction[] {
   const out: TodoCardMenuAction[] = ['edit'];
   if (moveOptions(lists).some((l) => l.id !== todo.categoryId)) out.push('moveToCategory');
@@ -116,8 +130,7 @@ export function todoCardMenuActions(
     // without the supervisor's queue action there is nothing to offer
     else if (actions.onStopQueue === undefined) {
       if (actions.onQueue !== undefined) out.push('queueExecution');
-    }
-    else out.push('brannixStopQueue');
+    } else out.push('brannixStopQueue');
   }
   if (actions.onResume !== undefined) out.push('brannixResume');
   if (actions.onRequeue !== undefined) out.push('brannixRequeue');
@@ -187,7 +200,12 @@ interface CardColours {
 // every card a scroll brings in. Palettes are immutable, and a new one starts afresh.
 const cardColourCache = new WeakMap<AppPalette, Map<string, CardColours>>();
 
-function cardColours(palette: AppPalette, listColorId: string | null, todoColorId: string | null, dimmed: boolean): CardColours {
+function cardColours(
+  palette: AppPalette,
+  listColorId: string | null,
+  todoColorId: string | null,
+  dimmed: boolean,
+): CardColours {
   let known = cardColourCache.get(palette);
   if (known === undefined) {
     known = new Map();
@@ -198,7 +216,10 @@ function cardColours(palette: AppPalette, listColorId: string | null, todoColorI
   if (kept !== undefined) return kept;
   const dark = luminance(palette.pageBackground) < 0.5;
   const listColor = TodoBackgroundColorId.colorForId(listColorId, dark) ?? palette.accent;
-  const cardColor = TodoBackgroundColorId.todoColorFor(todoColorId, listColor, dark) ?? palette.raisedSurface;
+  // a tint bright enough to swallow the ink (a light list colour's strongest tint at night) is
+  // drawn only as far darker as the words need
+  const tint = TodoBackgroundColorId.todoColorFor(todoColorId, listColor, dark);
+  const cardColor = tint === null ? palette.raisedSurface : legibleSurface(tint, palette.ink);
   const colours: CardColours = {
     card: cssColor(cardColor),
     ink: cssColor(palette.ink),
@@ -259,10 +280,14 @@ export function TodoCard({
       if (!pending) return;
       pending = false;
       TodoAppearGate.removeListener(id, start);
-      cancel = animate(APPEAR_MS, (x) => setAppear(easeOutCubic(x)), () => {
-        cancel = null;
-        TodoAppearGate.markCompleted(id);
-      });
+      cancel = animate(
+        APPEAR_MS,
+        (x) => setAppear(easeOutCubic(x)),
+        () => {
+          cancel = null;
+          TodoAppearGate.markCompleted(id);
+        },
+      );
     };
     TodoAppearGate.addListener(id, start);
     if (TodoAppearGate.shouldPlay(id)) start();
@@ -299,7 +324,11 @@ export function TodoCard({
 
   const meta: ReactNode[] = [TodoCategoryListX.displayNameForId(lists, shown.categoryId)];
   if (shown.isBrannixTask) {
-    const status = brannixExecutionStatusLabel(t, BrannixExecutionStatus.fromRaw(shown.brannixExecutionStatus), completed);
+    const status = brannixExecutionStatusLabel(
+      t,
+      BrannixExecutionStatus.fromRaw(shown.brannixExecutionStatus),
+      completed,
+    );
     meta.push(
       <span key="brannix" className={styles.metaChip}>
         <button
@@ -423,7 +452,11 @@ export function TodoCard({
           <div
             className={styles.cardTrailing}
             // the ⋮ keeps clear of the "new" badge in the corner above it
-            style={showBadge ? { transform: `translateY(${newBadgeClearance(tileHeight, fontScale)}px)` } : undefined}
+            style={
+              showBadge
+                ? { transform: `translateY(${newBadgeClearance(tileHeight, fontScale)}px)` }
+                : undefined
+            }
           >
             {workerTag}
             {showMenu && (
@@ -465,7 +498,9 @@ export function TodoCard({
                   style={{
                     color: cssColor(withOpacity(palette.ink, dimmed ? 0.45 : 0.82)),
                     textDecoration: strike ? 'line-through' : undefined,
-                    textDecorationColor: strike ? cssColor(withOpacity(palette.ink, dimmed ? 0.225 : 0.41)) : undefined,
+                    textDecorationColor: strike
+                      ? cssColor(withOpacity(palette.ink, dimmed ? 0.225 : 0.41))
+                      : undefined,
                   }}
                 >
                   {s.title}
