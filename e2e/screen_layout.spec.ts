@@ -1314,3 +1314,17 @@ test("dark scheme: a coloured to-do, a list card's counts and the palette previe
     [],
   );
 });
+
+for (const scheme of ['sketch', 'night'] as const) {
+  test(`${scheme} scheme: the public library's small meta lines read on their rows`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSeeded(page, appUrl, 'zh', [['settings.themeId', scheme]]);
+    await page.getByTestId('home-find-something').click();
+    await expect(page.getByTestId('template-row-meta').first()).toBeVisible();
+    expect(await unreadableWords(page, '[data-testid="todo-library-page"]')).toEqual([]);
+  });
+}

@@ -120,6 +120,12 @@ export function legibleInkOpacity(
   return 1;
 }
 
+/** The palette's muted ink where it reads on `surface`, else its ink at the lowest opacity that does. */
+export function legibleMutedInk(palette: AppPaletteColors, surface: ArgbColor): ArgbColor {
+  if (contrastRatio(palette.inkMuted, surface) >= 4.5) return palette.inkMuted;
+  return lerpColor(surface, palette.ink, legibleInkOpacity(palette.ink, surface, 0.6));
+}
+
 /**
  * `surface` as close to itself as still lets `ink` read on it at `minRatio`: darker under a light
  * ink, lighter under a dark one, in small steps, so a tint that already reads is left as it is.
