@@ -1328,3 +1328,23 @@ for (const scheme of ['sketch', 'night'] as const) {
     expect(await unreadableWords(page, '[data-testid="todo-library-page"]')).toEqual([]);
   });
 }
+
+for (const viewport of [DESKTOP, { width: 1920, height: 1080 }]) {
+  test(`${viewport.width} wide: the habits' Today and Insights switch starts where the column it switches starts`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openSeeded(page, appUrl, 'zh');
+    await tab(page, 'check_in');
+    const today = (await page.getByRole('radio', { name: '今日' }).boundingBox())!;
+    for (const [view, first] of [
+      ['今日', page.getByRole('button', { name: '前一天' })],
+      ['回顾', page.getByRole('radio', { name: '近 7 天' })],
+    ] as const) {
+      await page.getByRole('radio', { name: view }).click();
+      const column = (await first.boundingBox())!;
+      expect(Math.abs(today.x - column.x), view).toBeLessThanOrEqual(1);
+    }
+  });
+}
