@@ -1348,3 +1348,25 @@ for (const viewport of [DESKTOP, { width: 1920, height: 1080 }]) {
     }
   });
 }
+
+test('phone zh, largest text size: the editor preview keeps "还有 364 天" together, under the title when it lacks room', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const scale of [1, 1.6]) {
+    await openSeeded(page, appUrl, 'zh', [['settings.fontScale', scale]]);
+    await tab(page, 'anniversary');
+    await page.getByText('妈妈的生日').first().click();
+    await page.getByTestId('anniversary-detail-edit').click();
+    const countdown = page.getByTestId('anniversary-editor-preview-countdown');
+    await expect(countdown).toContainText('天');
+    expect(await linesOf(page, countdown), `text size ${scale}`).toBe(1);
+    await expectBoxInside(
+      page,
+      '[data-testid="anniversary-editor-preview-countdown"]',
+      '[data-testid="anniversary-editor-preview"]',
+    );
+  }
+});
