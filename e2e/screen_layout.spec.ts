@@ -1370,3 +1370,39 @@ test('phone zh, largest text size: the editor preview keeps "还有 364 天" tog
     );
   }
 });
+
+test('phone zh, largest text size: the tab bar keeps every label whole, and no item rests cut at its edges', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'zh', [['settings.fontScale', 1.6]]);
+  const label = page.getByTestId('home-tab-todo').locator('span').last();
+  await expect
+    .poll(() => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+    .toBeCloseTo(16.8, 0);
+  await page.evaluate(() => document.fonts.ready);
+  const look = await page.getByTestId('home-tab-bar').evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
+    const shown = Array.from(bar.querySelectorAll<HTMLElement>('[data-testid^="home-tab-"]')).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > b.left + 1 && r.left < b.right - 1;
+    });
+    return {
+      cutLabels: shown
+        .flatMap((el) => Array.from(el.querySelectorAll<HTMLElement>('span')))
+        .filter((s) => {
+          // the words' own width, which the ellipsis hides when the label is cut
+          const range = document.createRange();
+          range.selectNodeContents(s);
+          return range.getBoundingClientRect().width > s.getBoundingClientRect().width + 0.5;
+        })
+        .map((s) => s.textContent),
+      cutItems: shown.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < b.left - 1 || r.right > b.right + 1;
+      }).length,
+    };
+  });
+  expect(look).toEqual({ cutLabels: [], cutItems: 0 });
+});
