@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { skipOnboarding } from './onboarding_done';
+import { TodoCategory } from '../src/domain/todo/todo_category';
+import { skipOnboarding, writePreference } from './onboarding_done';
 
 // The browser's Back with a dialog the journal tab draws itself: it closes the dialog and
 // nothing under it; a dialog closed by its own button leaves no history step behind.
@@ -60,5 +61,82 @@ for (const lang of ['en', 'zh'] as const) {
     await page.goBack();
     await expect(drawer).toHaveAttribute('data-open', 'true');
     await expect(posts).toHaveCount(1);
+  });
+}
+
+// A menu opened in the to-do editor or on a list's page is the top of what Back closes: Back
+// closes the menu and keeps the editor with what was typed, or the page under the card's menu.
+const EDITOR = {
+  en: {
+    reminder: 'Set an alarm reminder (optional)',
+    inHour: 'In 1 hour',
+    typed: 'Water the ferns',
+    more: 'More',
+  },
+  zh: { reminder: '设置闹钟提醒（可选）', inHour: '一小时后', typed: '给蕨类浇水', more: '更多' },
+} as const;
+
+for (const lang of ['en', 'zh'] as const) {
+  const t = EDITOR[lang];
+  test(`Back closes a menu of the to-do editor or of a card, and nothing under it ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    mkdirSync(outDir, { recursive: true });
+    const url = lang === 'en' ? intlUrl : appUrl;
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await skipOnboarding(page, url);
+    await page.goto(new URL('manifest.webmanifest', url).href);
+    const lists = [new TodoCategory({ id: 'l0', name: lang === 'en' ? 'Garden' : '花园' })];
+    await writePreference(page, 'settings.todoCategories', JSON.stringify(lists.map((l) => l.toJson())));
+    await page.goto(url);
+    await page.getByTestId('home-list-l0').click();
+    await expect(page.getByTestId('todo-list-page')).toBeVisible();
+    await page.getByTestId('list-new-todo').click();
+    const editor = page.getByTestId('todo-editor-sheet');
+    await expect(editor).toBeVisible();
+    await page.getByTestId('todo-title-field').fill(t.typed);
+    await page.getByTestId('todo-subtask-add').click();
+    const row = page.locator('[data-testid^="todo-subtask-row-"]');
+    await expect(row).toHaveCount(1);
+    await page.getByTestId('editor-more-toggle').click();
+
+    // the reminder's drop-down
+    await editor.getByRole('button', { name: t.reminder }).click();
+    await expect(page.getByRole('menuitem', { name: t.inHour })).toBeVisible();
+    await page.screenshot({ path: `${outDir}/editor_menu_${lang}.png`, animations: 'disabled' });
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(editor).toBeVisible();
+    await expect(page.getByTestId('todo-title-field')).toHaveValue(t.typed);
+
+    // a subtask row's menu
+    await row.getByRole('button', { name: t.more }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByTestId('todo-title-field')).toHaveValue(t.typed);
+    await page.screenshot({ path: `${outDir}/editor_after_back_${lang}.png`, animations: 'disabled' });
+
+    // a choice still takes effect
+    await editor.getByRole('button', { name: t.reminder }).click();
+    await page.getByRole('menuitem', { name: t.inHour }).click();
+    await expect(page.getByTestId('editor-more-summary')).not.toHaveText('');
+    await page.getByRole('button', { name: lang === 'en' ? 'Save Todo' : '保存待办' }).click();
+    await expect(editor).toHaveCount(0);
+    const card = page.locator('[data-testid^="todo-card-"]').filter({ hasText: t.typed });
+    await expect(card).toHaveCount(1);
+
+    // a card's menu over the list page
+    await card.locator('[data-testid^="todo-more-"]').click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByTestId('todo-list-page')).toBeVisible();
+    // and the next Back is the page's own
+    await page.goBack();
+    await expect(page.getByTestId('todo-list-page')).toHaveCount(0);
   });
 }

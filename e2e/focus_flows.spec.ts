@@ -325,3 +325,32 @@ for (const lang of ['en', 'zh'] as const) {
     });
   }
 }
+
+// The home's own editor: its Start Focus saves, links the to-do and opens the focus page over the
+// home, which its back button closes.
+for (const lang of ['en', 'zh'] as const) {
+  const t = TEXT[lang];
+  test(`the home editor's Start Focus opens the focus page with the to-do linked ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    await openFocus(page, lang === 'en' ? intlUrl : appUrl, VIEWPORTS[0], false);
+    await page.getByTestId('shared-profile-header').getByTestId('home-header-avatar').click();
+    await page.getByTestId('home-feature-focus-new-todo').click();
+    const title = lang === 'en' ? 'Draft the talk' : '写讲稿';
+    await page.getByTestId('todo-title-field').fill(title);
+    await page.getByTestId('todo-editor-start-focus').click();
+    await expect(page.getByTestId('todo-editor-sheet')).toHaveCount(0);
+    const pushed = page.getByTestId('app-nav-page').getByTestId('focus-page');
+    await expect(
+      pushed.getByRole('heading', { name: lang === 'en' ? 'Prepare for Focus' : '准备修行' }),
+    ).toBeVisible();
+    await expect(pushed.getByTestId('focus-link-todo')).toContainText(`${t.current}${title}`);
+    await expect.poll(() => statusOf(page, (x) => x.title === title)).toBe('pending');
+    await page.screenshot({ path: `${outDir}/home_editor_start_focus_${lang}.png`, animations: 'disabled' });
+    await pushed.getByRole('button', { name: t.back, exact: true }).click();
+    await expect(page.getByTestId('app-nav-page')).toHaveCount(0);
+    await expect(page.getByTestId('focus-link-todo')).toContainText(`${t.current}${title}`);
+  });
+}

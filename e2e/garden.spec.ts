@@ -447,3 +447,51 @@ test('zh phone: the garden and its seed shop keep their names on one line beside
   }
   await page.screenshot({ path: `${outDir}/garden_header_zh_large_text.png` });
 });
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`at the largest text size every shop and album card holds its own lines (${lang} 390, night)`, async ({
+    page,
+    gardenApp,
+    gardenBackend,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const { server, shift } = gardenBackend;
+    shift(0);
+    const email = `large.text.gardener.${Date.now()}.${counter++}@example.com`;
+    server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+    await openApp(page, gardenApp, lang);
+    await writePreference(page, 'settings.colorScheme', 'night');
+    await writePreference(page, 'settings.fontScale', 1.6);
+    await page.reload();
+    await signIn(page, email);
+    await page.getByTestId('home-tab-garden').click();
+    for (const [opener, window, prefix] of [
+      ['garden-open-seed-shop', 'garden-shop', 'garden-seed-'],
+      ['garden-open-album', 'garden-album', 'garden-album-'],
+    ] as const) {
+      await page.getByTestId(opener).click();
+      const panel = page.getByTestId(window);
+      await expect(panel).toBeVisible();
+      // a locked tile's requirement adds two lines: its name and button must stay on the tile
+      const spilling = await panel.evaluate(
+        (el, pre) =>
+          [...el.querySelectorAll<HTMLElement>(`[data-testid^="${pre}"]`)]
+            .filter((tile) => !tile.dataset['testid']!.startsWith(`${pre}art-`))
+            .filter((tile) => tile.scrollHeight > tile.clientHeight + 1)
+            .map((tile) => tile.dataset['testid']),
+        prefix,
+      );
+      expect(spilling).toEqual([]);
+      await page
+        .getByTestId('garden-seed-winter_wintersweet')
+        .or(page.getByTestId('garden-album-winter_wintersweet'))
+        .scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: `${outDir}/large_text_${window}_${lang}_390.png`,
+        animations: 'disabled',
+      });
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveCount(0);
+    }
+  });
+}

@@ -16,7 +16,13 @@ const VIEWPORTS = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 const TEXT = {
-  en: { work: 'Work', newGroup: 'Errands', renamed: 'Shop', today: 'Buy flowers', deleteAsk: 'Delete this todo?' },
+  en: {
+    work: 'Work',
+    newGroup: 'Errands',
+    renamed: 'Shop',
+    today: 'Buy flowers',
+    deleteAsk: 'Delete this todo?',
+  },
   zh: { work: '工作', newGroup: '跑腿', renamed: '采购', today: '买花', deleteAsk: '确定删除这条待办吗' },
 } as const;
 
@@ -26,12 +32,21 @@ async function seed(page: Page, base: string, lang: 'en' | 'zh') {
   await expect(page.getByTestId('onboarding_page')).toBeVisible();
   await page.goto(new URL('manifest.webmanifest', base).href);
   const work = new TodoListGroup({ id: 'group_work', name: t.work, sortOrder: 1 });
-  const lists = [new TodoCategory({ id: 'l0', name: 'Groceries', groups: [work] }), new TodoCategory({ id: 'l1', name: 'Home' })];
+  const lists = [
+    new TodoCategory({ id: 'l0', name: 'Groceries', groups: [work] }),
+    new TodoCategory({ id: 'l1', name: 'Home' }),
+  ];
   const todos = [
     fixedTodo('101', { title: 'Milk', categoryId: 'l0', backgroundColorId: '5', sortOrder: 0 }),
     fixedTodo('102', { title: 'Bread', categoryId: 'l0', backgroundColorId: '5', sortOrder: 1 }),
     fixedTodo('103', { title: 'Eggs', categoryId: 'l0', backgroundColorId: '2', sortOrder: 2 }),
-    fixedTodo('104', { title: 'Report', categoryId: 'l0', groupId: 'group_work', backgroundColorId: '1', sortOrder: 0 }),
+    fixedTodo('104', {
+      title: 'Report',
+      categoryId: 'l0',
+      groupId: 'group_work',
+      backgroundColorId: '1',
+      sortOrder: 0,
+    }),
     fixedTodo('105', { title: 'Old done', categoryId: 'l0', status: 'completed' }),
     fixedTodo('106', { title: t.today, categoryId: 'l1', plannedDate: DateTime.now() }),
   ];
@@ -46,7 +61,9 @@ const card = (scope: Page | Locator, id: string) => scope.getByTestId(`todo-card
 /** The page on top: a smart view pushed over the split pane's list. */
 const top = (page: Page) => page.getByTestId('todo-list-page').last();
 const rowIds = (page: Page) =>
-  page.locator('[data-testid="list-detail-scroll"] [data-row-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id')));
+  page
+    .locator('[data-testid="list-detail-scroll"] [data-row-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row-id')));
 
 async function openList(page: Page, id: string) {
   await page.getByTestId(`home-list-${id}`).click();
@@ -103,7 +120,10 @@ for (const lang of ['en', 'zh'] as const) {
       // Eggs (importance 2) between Milk and Bread turns 5 while there and stays 5
       const milk = (await card(page, '101').boundingBox())!;
       await dragTo(page, card(page, '103'), milk.y + milk.height + 12, async () => {
-        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '5');
+        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute(
+          'data-colour',
+          '5',
+        );
         await shot(page, 'drag_band');
       });
       await expect(card(page, '103')).toHaveAttribute('data-colour', '5');
@@ -111,7 +131,10 @@ for (const lang of ['en', 'zh'] as const) {
       // into the Work group, below Report: it takes Report's importance 1
       const report = (await card(page, '104').boundingBox())!;
       await dragTo(page, card(page, '103'), report.y + report.height + 20, async () => {
-        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '1');
+        await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute(
+          'data-colour',
+          '1',
+        );
         await shot(page, 'drag_group');
       });
       await expect(card(page, '103')).toHaveAttribute('data-colour', '1');
@@ -123,7 +146,9 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('list-create-group').click();
       await page.getByTestId('group-name-field').fill('   ');
       await page.getByTestId('group-name-ok').click();
-      await expect(page.getByTestId('group-name-dialog')).toContainText(lang === 'en' ? "can't be empty" : '不能为空');
+      await expect(page.getByTestId('group-name-dialog')).toContainText(
+        lang === 'en' ? "can't be empty" : '不能为空',
+      );
       await page.getByTestId('group-name-field').fill(t.newGroup);
       await page.getByTestId('group-name-ok').click();
       const created = page.locator('[data-testid^="group-header-group_"]').filter({ hasText: t.newGroup });
@@ -149,7 +174,9 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('group-count-group_work')).toHaveText('2');
       await page.getByTestId('group-collapse-group_work').click();
       await expect(card(page, '103')).toHaveAttribute('data-colour', '1');
-      await expect(page.locator('[data-testid^="group-header-group_"]').filter({ hasText: t.renamed })).toHaveCount(0);
+      await expect(
+        page.locator('[data-testid^="group-header-group_"]').filter({ hasText: t.renamed }),
+      ).toHaveCount(0);
     });
 
     test(`delete, move, search and views ${lang} ${vp.name}`, async ({ page, appUrl, intlUrl }) => {
@@ -234,7 +261,9 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(card(top(page), '101')).toBeVisible();
       await top(page).getByTestId('recently-updated-window-button').click();
       await page.getByTestId('recently-updated-window-1440').click();
-      await expect(top(page).getByTestId('list-detail-title')).toHaveText(lang === 'en' ? 'Last 1 days' : '最近 1 天');
+      await expect(top(page).getByTestId('list-detail-title')).toHaveText(
+        lang === 'en' ? 'Last 1 days' : '最近 1 天',
+      );
       await shot(page, 'recently_updated');
       if (vp.width >= 600) {
         // the pane's smart view comes back after a reload
@@ -259,10 +288,19 @@ async function openLongList(page: Page, url: string, colour: (i: number) => stri
   await expect(page.getByTestId('onboarding_page')).toBeVisible();
   await page.goto(new URL('manifest.webmanifest', url).href);
   const todos = Array.from({ length: 300 }, (_, i) =>
-    fixedTodo(String(1000 + i), { title: `Task ${i}`, categoryId: 'l0', backgroundColorId: colour(i), sortOrder: i }),
+    fixedTodo(String(1000 + i), {
+      title: `Task ${i}`,
+      categoryId: 'l0',
+      backgroundColorId: colour(i),
+      sortOrder: i,
+    }),
   );
   await writePreference(page, 'onboarding.completed.v1', true);
-  await writePreference(page, 'settings.todoCategories', JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]));
+  await writePreference(
+    page,
+    'settings.todoCategories',
+    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Long' }).toJson()]),
+  );
   await writePreference(page, 'todos.v1', JSON.stringify(todos.map((x) => x.toJson())));
   await page.goto(url);
   await openList(page, 'l0');
@@ -270,7 +308,10 @@ async function openLongList(page: Page, url: string, colour: (i: number) => stri
 
 // Far down a long list only the rows near the screen are mounted; a drag there must still lift,
 // preview and drop like one at the top.
-test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({ page, intlUrl }) => {
+test('a drag far down a list of 300 to-dos takes the importance where it is dropped', async ({
+  page,
+  intlUrl,
+}) => {
   await openLongList(page, intlUrl, (i) => (i < 150 ? '5' : '2'));
   // Task 150, the first of importance 2, goes between Task 147 and Task 148
   await page.getByTestId('list-detail-scroll').evaluate((el) => {
@@ -280,7 +321,10 @@ test('a drag far down a list of 300 to-dos takes the importance where it is drop
   await expect(card(page, '1150')).toBeVisible();
   const above = (await card(page, '1147').boundingBox())!;
   await dragTo(page, card(page, '1150'), above.y + above.height + 12, async () => {
-    await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute('data-colour', '5');
+    await expect(page.getByTestId('todo-drag-overlay').locator('[data-colour]')).toHaveAttribute(
+      'data-colour',
+      '5',
+    );
   });
   await expect(card(page, '1150')).toHaveAttribute('data-colour', '5');
   const ids = await rowIds(page);
@@ -316,7 +360,9 @@ test('a card far down a long list is reordered from the keyboard', async ({ page
   for (const next of ['1151', '1152']) {
     await page.keyboard.press('ArrowDown');
     const shift = () =>
-      page.locator(`[data-sortable-id="${next}"]`).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+      page
+        .locator(`[data-sortable-id="${next}"]`)
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
     await expect.poll(shift).toBeCloseTo(-72, 0);
   }
   await page.keyboard.press('Space');
@@ -340,7 +386,10 @@ test('a card far down a long list is reordered from the keyboard', async ({ page
 
 // A keyboard user works down a list: a to-do completed or deleted from the keyboard leaves its
 // row, and the focus goes on to the to-do that takes the row's place instead of to the page's start.
-test('the focus stays in the list when the focused to-do is completed or deleted', async ({ page, intlUrl }) => {
+test('the focus stays in the list when the focused to-do is completed or deleted', async ({
+  page,
+  intlUrl,
+}) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await seed(page, intlUrl, 'en');
   await openList(page, 'l0');
@@ -364,6 +413,23 @@ test('the focus stays in the list when the focused to-do is completed or deleted
   await page.keyboard.press('Enter');
   await expect(card(page, '103')).toHaveCount(0);
   await expect.poll(focusedCard).toBe('todo-card-104');
+});
+
+test('a to-do ticked just before the list is left is completed, after a reload too', async ({
+  page,
+  intlUrl,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await seed(page, intlUrl, 'en');
+  await openList(page, 'l0');
+  // Back lands while the tick mark still plays
+  await card(page, '102').getByTestId('todo-complete-button').click();
+  await page.goBack();
+  await expect(page.getByTestId('todo-list-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-list-l0')).toContainText('2/');
+  await page.reload();
+  await openList(page, 'l0');
+  await expect(page.locator('[data-row-id="done-102"]')).toBeAttached();
 });
 
 // The colour a dragged card shows is the one it keeps after the drop, wherever over a row the drop

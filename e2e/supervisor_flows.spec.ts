@@ -122,7 +122,11 @@ function card(page: Page, id: string): Locator {
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`hand-off, stop, reassign, steer, interrupt and report (${lang}, ${vp.name})`, async ({ page, app, backend }) => {
+    test(`hand-off, stop, reassign, steer, interrupt and report (${lang}, ${vp.name})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
       test.setTimeout(180_000);
       await page.setViewportSize({ width: vp.width, height: vp.height });
       const t = TEXT[lang];
@@ -152,10 +156,25 @@ for (const lang of ['en', 'zh'] as const) {
       await shot('dispatch_guide');
       await page.getByTestId('brannix-dispatch-guide-done').click();
       await expect(page.getByTestId('brannix-dispatch-guide')).toHaveCount(0);
-      await expect(page.getByTestId('brannix-worker-chip-worker_mac')).toHaveAttribute('data-selected', 'true');
+      await expect(page.getByTestId('brannix-worker-chip-worker_mac')).toHaveAttribute(
+        'data-selected',
+        'true',
+      );
       await page.getByTestId('brannix-worker-chip-worker_linux').click();
-      await expect(page.getByTestId('brannix-worker-chip-worker_linux')).toHaveAttribute('data-selected', 'true');
+      await expect(page.getByTestId('brannix-worker-chip-worker_linux')).toHaveAttribute(
+        'data-selected',
+        'true',
+      );
       await expect(page.getByTestId('brannix-queue-button')).toHaveText(t.awaiting);
+      // Back closes the overlay alone: the sheet stays with the worker picked
+      await page.getByTestId('brannix-queue-more-button').click();
+      await expect(page.getByTestId('brannix-queue-execution')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('brannix-queue-option-shell')).toHaveCount(0);
+      await expect(page.getByTestId('brannix-worker-chip-worker_linux')).toHaveAttribute(
+        'data-selected',
+        'true',
+      );
       await page.getByTestId('brannix-queue-more-button').click();
       await expect(page.getByTestId('brannix-queue-execution')).toHaveText(t.addToQueue);
       await shot('editor_handoff');
@@ -164,7 +183,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('app-messenger')).toContainText('已加入执行队列，等待「Linux」领取。');
       await expect
         .poll(() => server('p1'))
-        .toMatchObject({ isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'worker_linux' });
+        .toMatchObject({
+          isBrannixTask: true,
+          brannixExecutionStatus: 'queued',
+          brannixTargetWorkerId: 'worker_linux',
+        });
       // the switch's first turn is the only one that shows the guide
       await card(page, 'p2').click();
       await handoff.getByRole('switch').click();
@@ -187,14 +210,19 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('app-messenger')).toContainText('已加入执行队列，等待「Mac」领取。');
       await expect
         .poll(() => server('p2'))
-        .toMatchObject({ isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'worker_mac' });
+        .toMatchObject({
+          isBrannixTask: true,
+          brannixExecutionStatus: 'queued',
+          brannixTargetWorkerId: 'worker_mac',
+        });
 
       // the home card counts them, the supervisor view lists them as queued
       await backHome();
       await expect(page.getByTestId('home-brannix-list')).toContainText(t.queuedCount);
       await page.getByTestId('home-brannix-title').click();
       const queued = page.getByTestId('brannix-group-queued');
-      for (const id of ['q1', 'p1', 'p2']) await expect(queued.getByTestId(`brannix-card-${id}`)).toBeVisible();
+      for (const id of ['q1', 'p1', 'p2'])
+        await expect(queued.getByTestId(`brannix-card-${id}`)).toBeVisible();
       await shot('supervisor_view');
 
       // ---- stop: the editor's main action on a queued to-do
@@ -229,7 +257,9 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('todo-editor-message')).toContainText(t.noteSent);
       await shot('editor_running');
       await closeEditor(page);
-      await expect.poll(() => server('r1')).toMatchObject({ brannixSteerNote: 'Keep the old session cookie' });
+      await expect
+        .poll(() => server('r1'))
+        .toMatchObject({ brannixSteerNote: 'Keep the old session cookie' });
 
       // ---- interrupt: from the card's menu on the list page
       await backHome();

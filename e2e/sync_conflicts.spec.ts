@@ -1,5 +1,5 @@
 import { expect, test } from './backend_fixtures';
-import { skipOnboarding, writePreference } from './onboarding_done';
+import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
 import { DateTime } from '../src/core/date_time';
 import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Habit } from '../src/domain/habits/habit';
@@ -104,6 +104,65 @@ for (const [lang, scheme] of [
           },
         )
         .toContain(name);
+    });
+  }
+}
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const [width, height] of [
+    [390, 844],
+    [1366, 900],
+  ] as const) {
+    test(`two copies of one feature are both listed and discarded one at a time (${lang}, night, ${width})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const t = TEXT[lang];
+      await page.setViewportSize({ width, height });
+      const email = `conflicts.${Date.now()}.${counter++}@example.com`;
+      const user = backend.server.createUser({
+        email,
+        password: 'right password',
+        name: 'Ann',
+        verified: true,
+      });
+      await skipOnboarding(page, app);
+      await page.goto(new URL('manifest.webmanifest', app).href);
+      await writePreference(page, 'settings.language', LANGUAGE_CODE[lang]);
+      await writePreference(page, 'settings.colorScheme', 'night');
+      await page.goto(app);
+      await signInToAccountPage(page, email);
+
+      const copy = (name: string, createdAt: string) => ({
+        ownerId: user.id,
+        entityType: 'habit_document',
+        recordId: 'default',
+        createdAt,
+        localDocument: habitsWith(name).toJson(),
+      });
+      await writePreference(
+        page,
+        'sync.featureConflicts.v1',
+        JSON.stringify([
+          copy('First walk', '2026-03-04T05:06:00.000Z'),
+          copy('Second walk', '2026-03-05T05:06:00.000Z'),
+        ]),
+      );
+
+      await page.getByTestId('account-sync-conflicts-entry').click();
+      const cards = page.getByTestId('sync-conflict-habit_document');
+      await expect(cards).toHaveCount(2);
+      await expect(cards.first()).toContainText(t.label);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: `test-results/sync_conflicts_two_${lang}_night_${width}.png` });
+
+      await cards.first().getByTestId('sync-conflict-discard').click();
+      await page.getByTestId('sync-conflict-dialog').getByTestId('confirm-ok').click();
+      await expect(cards).toHaveCount(1);
+      const stored = String(await readPreference(page, 'sync.featureConflicts.v1'));
+      expect(stored).toContain('Second walk');
+      expect(stored).not.toContain('First walk');
     });
   }
 }

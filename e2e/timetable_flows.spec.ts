@@ -871,3 +871,38 @@ test('the Settings tab opens Timetable Settings on the stored term, also before 
   await expect(page.getByTestId('timetable-settings-page')).toHaveCount(0);
   expect((await stored(page)).settings).toMatchObject({ semesterName: 'Spring', totalWeeks: 16 });
 });
+
+for (const lang of ['en', 'zh'] as const) {
+  for (const vp of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'wide', width: 1366, height: 900 },
+  ]) {
+    test(`a course name counts an emoji once: a full field refuses a key, keeps what fits of a paste and takes a deletion ${lang} ${vp.name}`, async ({
+      page,
+      appUrl,
+      intlUrl,
+    }) => {
+      await open(page, lang === 'en' ? intlUrl : appUrl, mondayCalculus(), vp);
+      await writePreference(page, 'settings.colorScheme', 'night');
+      await page.reload();
+      await openTab(page);
+      await page.getByTestId('timetable-add-course').click();
+      const name = page.getByTestId('timetable-course-name');
+      const editor = page.getByTestId('timetable-course-editor');
+      const full = `${'📐'.repeat(38)}👨‍👩‍👧x`;
+      await name.fill(full);
+      await expect(editor.getByText('40/40')).toBeVisible();
+      await name.evaluate((el: HTMLInputElement) => el.setSelectionRange(2, 2));
+      await page.keyboard.type('y');
+      await expect(name).toHaveValue(full);
+      expect(await name.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2);
+      await page.keyboard.press('Backspace');
+      await expect(name).toHaveValue(full.slice(2));
+      await expect(editor.getByText('39/40')).toBeVisible();
+      // the pasted emoji share their first UTF-16 unit with the one after the caret
+      await page.keyboard.insertText('📏📏📏');
+      await expect(name).toHaveValue(`📏${full.slice(2)}`);
+      await shooter(page, lang, vp.name)('course_name_full_night');
+    });
+  }
+}

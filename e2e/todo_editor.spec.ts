@@ -218,13 +218,14 @@ for (const vp of VIEWPORTS) {
       await expect(page.getByTestId('todo-title-field')).toHaveValue('Plan the long trip');
       await expect(page.getByTestId('todo-subtask-count')).toContainText('3');
       await shot(page, 'pasted');
-      // a note over the limit is refused with its message and nothing is saved
+      // a note over the limit is refused with its message and nothing is saved: the field takes
+      // 141 emoji as 141 characters, the stored note's 280 counts their 282 UTF-16 units
       await page.getByTestId('editor-more-toggle').click();
       await page.getByTestId('todo-note-field').evaluate((el, text) => {
         const area = el as HTMLTextAreaElement;
         Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!.call(area, text);
         area.dispatchEvent(new Event('input', { bubbles: true }));
-      }, 'n'.repeat(281));
+      }, '🙂'.repeat(141));
       await page.getByTestId('todo-editor-save').click();
       await expect(page.getByTestId('todo-editor-error')).toHaveText(t.noteError);
       await page.getByTestId('todo-note-field').fill('');

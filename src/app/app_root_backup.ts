@@ -165,6 +165,7 @@ async function mergeBackup(host: AppRootBackupHost, backup: AppDataBackup): Prom
       if (todo.deletedAt === null) await engine.queueUpsert('todo', todo.id, todo.toSyncPayload());
       else await engine.queueDelete(todo.id);
     }
+    await sync.todoChangesQueued(merged.map((t) => t.id));
     sync.scheduleDebouncedSync();
   }
   return { count, unsavedFeatures };

@@ -88,6 +88,39 @@ describe('daily sign-in points', () => {
     root.dispose();
   });
 
+  it('a claim answered after the account changed neither counts nor speaks for the one signed in now', async () => {
+    const posts: string[] = [];
+    const answers: Array<() => void> = [];
+    const gateway = new PointsGateway({
+      post: (path) => {
+        posts.push(path);
+        return new Promise((done) => answers.push(() => done({ pointsAwarded: 3, pointsBalance: 42 })));
+      },
+    });
+    const service = new PointsRewardService(gateway, new AccountSnapshotController(), () => undefined);
+    const messages: string[] = [];
+    const root = await makeRoot(service, messages);
+    expect(posts).toHaveLength(1);
+    const settings = root.settingsController;
+    settings.syncUserId = null;
+    root.onAccountAccessChanged();
+    settings.syncUserId = 'u2';
+    root.onAccountAccessChanged();
+    await settle();
+    answers.shift()!();
+    await settle();
+    // the first account's award is not announced to the second, whose own claim follows
+    expect(messages).toEqual([]);
+    expect(posts).toHaveLength(2);
+    answers.shift()!();
+    await settle();
+    expect(messages).toEqual(['Daily sign-in +3 Zaz, 42 total.']);
+    settings.setReduceMotion(true);
+    await settle();
+    expect(posts).toHaveLength(2);
+    root.dispose();
+  });
+
   it('claims nothing while signed out or without a points service', async () => {
     const { posts, service } = claimsServer([3]);
     const signedIn = await makeRoot(service, []);

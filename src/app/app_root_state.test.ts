@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../core/date_time';
 import type { SyncGateway } from '../data/sync/sync_engine';
 import { TODOS_KEY } from '../data/local/todo_local_store';
-import { SYNC_OUTBOX_KEY } from '../data/local/shared_preferences_sync_store';
+import { SYNC_OUTBOX_KEY, SYNC_UNQUEUED_CHANGES_KEY } from '../data/local/shared_preferences_sync_store';
 import { AppError } from '../domain/errors/app_error_code';
 import { SyncAuthProviders, SyncUserProfile } from '../data/sync/sync_account';
 import type { AccountService } from '../application/state/settings_account_area';
@@ -46,6 +46,8 @@ class FakeGateway implements SyncGateway {
 
   /** Refusals by record id, thrown when that record is pushed. */
   readonly refusals = new Map<string, Error>();
+  /** Which errors say the server will not store the record as it is. */
+  refusesRecord: (error: unknown) => boolean = () => false;
 
   async push(operations: readonly SyncOperation[]): Promise<void> {
     for (const op of operations) {
@@ -523,6 +525,33 @@ describe('sync runs', () => {
     },
   );
 
+  it('puts pulled changes on screen past a to-do the server will not store, keeps it, and reports the refusal', async () => {
+    const { root, gateway } = await makeRoot();
+    await advance(5000);
+    const refused = addTodo(root, 'refused');
+    await settle();
+    const refusal = new Error('Failed to create record.');
+    gateway.refusals.set(refused.id, refusal);
+    gateway.refusesRecord = (error) => error === refusal;
+    const theirs = makeTodo({ id: 'theirs', title: 'from another device' });
+    gateway.rows.set(
+      SyncRecord.keyOf('todo', theirs.id),
+      new SyncRecord({
+        entityType: 'todo',
+        recordId: theirs.id,
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: theirs.toSyncPayload(),
+      }),
+    );
+    await expect(root.sync.syncNowFromSettings()).rejects.toBe(refusal);
+    expect(root.todoController.todoById('theirs')?.title).toBe('from another device');
+    expect(root.todoController.todoById(refused.id)?.title).toBe('refused');
+    expect((await outbox(root)).map((op) => op.record.recordId)).toEqual([refused.id]);
+    expect(root.settingsController.lastSyncError).toBe('Failed to create record.');
+  });
+
   it('the manual sync waits for a running run at most 60 times 500 ms, then reports it as running', async () => {
     const { root, gateway } = await makeRoot();
     let release!: () => void;
@@ -621,6 +650,76 @@ describe('sync runs', () => {
   });
 });
 
+describe('a change the app closed on before it was queued', () => {
+  it('goes up after the next start instead of being replaced by the synced copy it was made on', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const gateway = new FakeGateway();
+    const first = await makeRoot({ prefs, gateway });
+    const done = addTodo(first.root, 'ticked here');
+    const deleted = addTodo(first.root, 'deleted here');
+    first.root.settingsController.saveCategory('Home', '', 'home');
+    const list = first.root.settingsController.categories.find((c) => c.name === 'Home')!;
+    await advance(3000);
+    await advance(1000);
+    // queued changes leave no mark that could send them again over a later copy
+    expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
+    // saved on the device; the queueing waits behind a pull, and the app closes meanwhile
+    const engine = first.root.sync.syncEngine!;
+    engine.queueUpsert = () => new Promise(() => {});
+    engine.queueDelete = () => new Promise(() => {});
+    first.root.todoController.toggleCompleted(first.root.todoController.todoById(done.id)!);
+    first.root.todoController.delete(first.root.todoController.todoById(deleted.id)!);
+    first.root.settingsController.saveCategory('House', '', 'home', { previousId: list.id });
+    await first.root.todoUserTemplateController.addFromTodos([{ title: 'weekly review', subtasks: [] }]);
+    await settle();
+    first.root.dispose();
+
+    const { root } = await makeRoot({ prefs, gateway });
+    await root.sync.synchronizeNow();
+    await advance(3000);
+    expect(root.todoController.todoById(done.id)?.status).toBe('completed');
+    expect(root.todoController.activeTodos().map((t) => t.id)).not.toContain(deleted.id);
+    expect(root.settingsController.categories.find((c) => c.id === list.id)?.name).toBe('House');
+    const row = (key: string) => gateway.rows.get(key)!;
+    expect(row(SyncRecord.keyOf('todo', done.id)).payload['status']).toBe('completed');
+    expect(row(SyncRecord.keyOf('todo', deleted.id)).isDeleted).toBe(true);
+    expect(JSON.stringify(row('todo_categories:default').payload)).toContain('House');
+    expect(root.todoUserTemplateController.templates.map((t) => t.title)).toEqual(['weekly review']);
+    expect(JSON.stringify(row('todo_user_templates:default').payload)).toContain('weekly review');
+    expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
+  });
+});
+
+describe('two changes of one to-do whose queueings wait, the app closing once the first is queued', () => {
+  it('send the later one after the next start', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const gateway = new FakeGateway();
+    const first = await makeRoot({ prefs, gateway });
+    const todo = addTodo(first.root, 'errand');
+    await advance(3000);
+    await advance(1000);
+    const engine = first.root.sync.syncEngine!;
+    const queueUpsert = engine.queueUpsert.bind(engine);
+    const gates: (() => void)[] = [];
+    engine.queueUpsert = (...args) =>
+      new Promise<void>((resolve) => gates.push(resolve)).then(() => queueUpsert(...args));
+    const controller = first.root.todoController;
+    controller.appendSubtasks(controller.todoById(todo.id)!, ['first']);
+    await settle();
+    controller.toggleCompleted(controller.todoById(todo.id)!);
+    await settle();
+    expect(gates).toHaveLength(2);
+    gates[0]!();
+    await settle();
+    first.root.dispose();
+
+    const { root } = await makeRoot({ prefs, gateway });
+    await root.sync.synchronizeNow();
+    expect(root.todoController.todoById(todo.id)?.status).toBe('completed');
+    expect(gateway.rows.get(SyncRecord.keyOf('todo', todo.id))!.payload['status']).toBe('completed');
+  });
+});
+
 describe('after a run', () => {
   const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
     gateway.rows.set(
@@ -661,6 +760,34 @@ describe('after a run', () => {
     expect(root.todoUserTemplateController.templates.map((t) => t.title)).toEqual(['Tpl']);
     expect(root.settingsController.lastSyncError).toBeNull();
     expect(root.sync.featureDocumentCoordinator!.trackingEnabled).toBe(true);
+  });
+
+  it('a pulled document that cannot be read leaves that feature alone while the to-dos and lists still come in', async () => {
+    const { root, gateway, prefs } = await makeRoot();
+    const journal = prefs.values.get('journal.document.v1');
+    put(gateway, 'journal_document', { schemaVersion: 1, updatedAt: '2024-01-01T00:00:00Z', document: [] });
+    const lists = root.settingsController.categories.map((c) => c.toJson());
+    put(gateway, 'todo_categories', { categories: [...lists, { id: 'theirs', name: 'Theirs' }] });
+    const theirs = makeTodo({ title: 'from another device' });
+    gateway.rows.set(
+      SyncRecord.keyOf('todo', theirs.id),
+      new SyncRecord({
+        entityType: 'todo',
+        recordId: theirs.id,
+        revision: 1,
+        updatedAt: DateTime.utc(2024, 1, 1),
+        deletedAt: null,
+        payload: theirs.toSyncPayload(),
+      }),
+    );
+    for (let run = 0; run < 2; run++) {
+      await expect(root.sync.syncNowFromSettings()).rejects.toThrow('feature_document_invalid');
+      await advance(20_000);
+    }
+    expect(root.todoController.todoById(theirs.id)?.title).toBe('from another device');
+    expect(root.settingsController.categories.map((c) => c.name)).toContain('Theirs');
+    expect(prefs.values.get('journal.document.v1')).toBe(journal);
+    expect(root.settingsController.lastSyncError).toContain('feature_document_invalid');
   });
 
   it('publishes a rejected to-do by its error code and title, and clears both after a clean run', async () => {

@@ -401,6 +401,8 @@ export class AppRootState {
         reminders,
         saveTodos: () => this.saveTodos(),
         documentsRead: () => this.documentsRead,
+        todosRestored: () => this.todosRestore,
+        todosUnreadable: () => this.todoLocalStore.isLoadFailed,
       },
       {
         preferences,
@@ -845,19 +847,25 @@ export class AppRootState {
   /** At most one claim at a time and one per local day; the outcome is shown as a short message. */
   async claimDailyLoginPoints(): Promise<void> {
     const service = PointsRewardService.current;
-    if (this.settingsController.syncUserId === null || service === null || this.dailyPointsClaimInFlight)
-      return;
+    const user = this.settingsController.syncUserId;
+    if (user === null || service === null || this.dailyPointsClaimInFlight) return;
     const day = localDayKey();
     if (day === this.lastDailyPointsDay) return;
     this.dailyPointsClaimInFlight = true;
+    let accountChanged = false;
     try {
       const outcome = await service.claimDailyLogin();
+      // an answer for an account that left meanwhile is not the day's claim of the one signed in
+      // now, nor news for it: that account asks for its own
+      accountChanged = this.settingsController.syncUserId !== user;
+      if (accountChanged) return;
       this.lastDailyPointsDay = day;
       if (!this.mounted || outcome === null) return;
       const message = loginRewardMessage(AppLanguage.localeName(this.settingsController.language), outcome);
       if (message !== null) this.options.showMessage?.(message);
     } finally {
       this.dailyPointsClaimInFlight = false;
+      if (accountChanged && this.mounted) this.claimDailyPointsInBackground();
     }
   }
 

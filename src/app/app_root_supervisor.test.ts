@@ -19,7 +19,11 @@ import { TodoReminderService } from '../platform/notifications/todo_reminder_ser
 import { MemoryPreferencesStore } from '../platform/preferences/memory_preferences_store';
 import { ManualClock, makeTodo } from '../../test/support/todo_fixtures';
 import { startDesktopHostFixture, type DesktopHostFixture } from '../../test/support/desktop_host_fixture';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../domain/brannix/brannix_hand_off_results';
+import {
+  NO_AVAILABLE_WORKER,
+  TASK_ALREADY_RUNNING,
+  WAITING_COPY_KEPT,
+} from '../domain/brannix/brannix_hand_off_results';
 import { AppRootSupervisor } from './app_root_supervisor';
 import type { AppRootSync } from './app_root_sync';
 import { systemTimers } from './app_root_sync';
@@ -50,6 +54,9 @@ class FakeSync {
   }
   scheduleDebouncedSync(): void {
     this.debounces++;
+  }
+  todoChangesQueued(): Promise<void> {
+    return Promise.resolve();
   }
   stampAfter(): Promise<DateTime> {
     return Promise.resolve(T);
@@ -525,6 +532,31 @@ describe('the local mailbox through the desktop host', () => {
     expect(existsSync(join(box, 'inbox', 't1.task'))).toBe(false);
     expect(existsSync(join(box, 'running', 't1.task'))).toBe(true);
     expect(r.todos.todoById('t1')!.brannixExecutionStatus).toBe('waiting');
+  });
+
+  it('a stop or a move whose waiting copy cannot be removed still happens, and says the copy stays', async () => {
+    // a folder this user may no longer change: every removal is refused
+    const bridge = new Proxy(f.bridge, {
+      get(target, key) {
+        if (key === 'deleteFile') return () => Promise.reject(new Error('EACCES: permission denied'));
+        const value: unknown = Reflect.get(target, key);
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const r = await rig(bridge);
+    const w = addWorker(r, 'w', { workspacePath: f.workspace });
+    const other = addWorker(r, 'o');
+    const todo = supervised(r, 't1');
+    await r.supervisor.queueBrannixTask(todo, { worker: w });
+    expect(existsSync(join(box, 'inbox', 't1.task'))).toBe(true);
+    expect(await r.supervisor.stopBrannixQueuedTask(todo)).toBe(WAITING_COPY_KEPT);
+    expect(r.todos.todoById('t1')!.brannixExecutionStatus).toBe('waiting');
+    expect(r.sync.upserts.at(-1)?.id).toBe('t1');
+    await r.supervisor.queueBrannixTask(todo, { worker: w });
+    expect(await r.supervisor.reassignBrannixWorker(todo, other)).toBe(WAITING_COPY_KEPT);
+    expect(r.todos.todoById('t1')!.brannixTargetWorkerId).toBe('o');
+    expect(existsSync(join(box, 'inbox', 't1.task'))).toBe(true);
+    expect(r.logs.filter((l) => l.startsWith('Brannix 改派后清理旧副本失败: '))).toHaveLength(2);
   });
 
   it('writes a steer flag for the local worker and leaves no note on the record', async () => {

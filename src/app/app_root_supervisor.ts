@@ -13,7 +13,12 @@ import {
   BRANNIX_WORKER_PRESENCE_ENTITY,
   BrannixWorkerPresenceRecord,
 } from '../domain/brannix/brannix_worker_presence';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../domain/brannix/brannix_hand_off_results';
+import {
+  NO_AVAILABLE_WORKER,
+  TASK_ALREADY_RUNNING,
+  WAITING_COPY_KEPT,
+  type BrannixQueueChange,
+} from '../domain/brannix/brannix_hand_off_results';
 import { newestBrannixResultNotice, type BrannixResultNotice } from '../domain/brannix/brannix_result_notice';
 import { AppError } from '../domain/errors/app_error_code';
 import type { SyncRecord } from '../domain/sync/sync_record';
@@ -236,15 +241,15 @@ export class AppRootSupervisor implements SupervisorOperations {
 
   // ---- stop, reassignment, release, removal ----
 
-  async stopBrannixQueuedTask(todo: Todo): Promise<boolean> {
+  async stopBrannixQueuedTask(todo: Todo): Promise<BrannixQueueChange> {
     const current = this.current(todo);
     if (!this.todos.stopBrannixQueue(current)) return false;
-    await this.discardPendingMailboxCopies(current.id);
+    const cleaned = await this.discardPendingMailboxCopies(current.id);
     await this.flushTodoExecutionSync(current.id);
-    return true;
+    return cleaned ? true : WAITING_COPY_KEPT;
   }
 
-  async reassignBrannixWorker(todo: Todo, worker: BrannixWorker): Promise<boolean> {
+  async reassignBrannixWorker(todo: Todo, worker: BrannixWorker): Promise<BrannixQueueChange> {
     const current = this.current(todo);
     const unchanged = (current.brannixTargetWorkerId ?? '').trim() === worker.id.trim();
     const done = this.todos.reassignBrannixWorker(current, {
@@ -255,9 +260,9 @@ export class AppRootSupervisor implements SupervisorOperations {
     });
     if (!done) return false;
     // the same worker keeps its waiting copy: removing it would leave a queued to-do no worker gets
-    if (!unchanged) await this.discardPendingMailboxCopies(current.id);
+    const cleaned = unchanged || (await this.discardPendingMailboxCopies(current.id));
     await this.flushTodoExecutionSync(current.id);
-    return true;
+    return cleaned ? true : WAITING_COPY_KEPT;
   }
 
   private releaseAll(worker: BrannixWorker): string[] {
@@ -311,8 +316,10 @@ export class AppRootSupervisor implements SupervisorOperations {
     }
   }
 
-  async discardPendingMailboxCopies(todoId: string): Promise<void> {
+  /** False when some workspace could not be cleaned, so a worker there may still take the to-do. */
+  async discardPendingMailboxCopies(todoId: string): Promise<boolean> {
     const service = this.host.workerService;
+    let cleaned = true;
     for (const worker of this.registry.localRunnableBrannixWorkers) {
       try {
         await new BrannixWorkspaceAccess(worker.workspacePath).run(async (workspace) => {
@@ -322,8 +329,10 @@ export class AppRootSupervisor implements SupervisorOperations {
         });
       } catch (error) {
         this.host.log(SUPERVISOR_TEXTS.logCleanupFailed + errorText(error));
+        cleaned = false;
       }
     }
+    return cleaned;
   }
 
   flushTodoExecutionSync(todoId: string): Promise<void> {
@@ -354,6 +363,7 @@ export class AppRootSupervisor implements SupervisorOperations {
       this.todos.markDirty(left);
       throw error;
     }
+    await this.host.sync.todoChangesQueued(ids);
     if (queued > 0) await this.host.sync.synchronizeNow();
   }
 

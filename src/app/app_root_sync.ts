@@ -72,6 +72,10 @@ export interface AppRootSyncHost {
   saveTodos(): Promise<void>;
   /** Settles once the features' stored documents were read (or failed to be). */
   documentsRead?(): Promise<void>;
+  /** Settles once the stored to-dos were read (or failed to be). */
+  todosRestored?(): Promise<void>;
+  /** The stored to-dos could not be read: the list on screen is not theirs. */
+  todosUnreadable?(): boolean;
 }
 
 /** What a sync run hands the supervisor. */
@@ -153,6 +157,16 @@ export class AppRootSync {
   private supervisorHooks: SupervisorSyncHooks | null = null;
   /** The server's refusal of a change in the last run that finished its body, by code. */
   private lastRunRefusal: AppErrorCode | null = null;
+  /**
+   * Changes saved on the device whose queueing may not have finished, as marked in the sync store:
+   * "todo:" or "delete:" and a to-do id, or the entity type of the lists or templates. The queueing
+   * can wait behind a pull, and the app can close meanwhile; the next run queues what is marked.
+   */
+  private unqueuedMarks: Promise<Set<string>> | null = null;
+  /** Queueings of the lists and of the templates under way, by entity type. */
+  private readonly documentQueueings = new Map<string, number>();
+  /** To-do changes taken for queueing and not yet queued, by mark, with how many takes hold each. */
+  private readonly todoQueueings = new Map<string, number>();
 
   constructor(
     private readonly host: AppRootSyncHost,
@@ -229,6 +243,105 @@ export class AppRootSync {
 
   // ---- saving and queueing ----
 
+  private async markUnqueued(add: Iterable<string>, remove: Iterable<string>): Promise<void> {
+    const store = this.syncStore;
+    if (store === null) return;
+    const marks = await this.readUnqueuedMarks(store);
+    let changed = false;
+    for (const mark of add) {
+      if (marks.has(mark)) continue;
+      marks.add(mark);
+      changed = true;
+    }
+    for (const mark of remove) if (marks.delete(mark)) changed = true;
+    if (changed) await store.saveUnqueuedChanges(marks);
+  }
+
+  /** A failed read is not kept, so the next call reads again. */
+  private readUnqueuedMarks(store: SharedPreferencesSyncStore): Promise<Set<string>> {
+    if (this.unqueuedMarks === null) {
+      const read = store.readUnqueuedChanges();
+      this.unqueuedMarks = read;
+      read.catch(() => {
+        if (this.unqueuedMarks === read) this.unqueuedMarks = null;
+      });
+    }
+    return this.unqueuedMarks;
+  }
+
+  /** To-dos queued outside the ordinary save; one changed again since stays marked. */
+  async todoChangesQueued(ids: Iterable<string>): Promise<void> {
+    const dirty = this.host.todos.dirtyIds;
+    const done = [...ids].filter((id) => !dirty.has(id)).map((id) => `todo:${id}`);
+    await this.markUnqueued([], done).catch(() => undefined);
+  }
+
+  private todoMarks(): string[] {
+    const todos = this.host.todos;
+    return [
+      ...[...todos.dirtyIds].map((id) => `todo:${id}`),
+      ...[...todos.pendingRemoteDeleteIds].map((id) => `delete:${id}`),
+    ];
+  }
+
+  /**
+   * Before a run: the changes a save stored while their queueing never finished (the app closed)
+   * are queued as the save would have, so the run sends them instead of the synced copies they were
+   * made on replacing them.
+   */
+  private async queueChangesLeftUnqueued(
+    engine: SyncEngine,
+    store: SharedPreferencesSyncStore,
+  ): Promise<void> {
+    let marks: string[];
+    try {
+      marks = [...(await this.readUnqueuedMarks(store))];
+    } catch (error) {
+      // the marks only cover a close; the run goes on without them
+      this.options.log('Reading the changes left unqueued failed', error);
+      return;
+    }
+    if (marks.length === 0) return;
+    await this.host.todosRestored?.();
+    const todos = this.host.todos;
+    if (!(this.host.todosUnreadable?.() ?? false)) {
+      const present = new Set(todos.todos.map((t) => t.id));
+      const changed: string[] = [];
+      const deleted: string[] = [];
+      for (const mark of marks) {
+        const colon = mark.indexOf(':');
+        const id = mark.slice(colon + 1);
+        // one being queued now is left to that queueing
+        if (this.todoQueueings.has(mark)) continue;
+        if (mark.startsWith('todo:') && present.has(id)) changed.push(id);
+        // one still in the list was never stored as removed
+        else if (mark.startsWith('delete:') && !present.has(id)) deleted.push(id);
+      }
+      todos.markDirty(changed);
+      todos.markPendingRemoteDeletes(deleted);
+      try {
+        // queued by the ordinary save; should it fail, they stay marked, and the run keeps them
+        // on screen as changes not yet sent
+        await this.persistTodos();
+        await this.markUnqueued(
+          [],
+          this.queuedMarks(marks.filter((m) => m.startsWith('todo:') || m.startsWith('delete:'))),
+        );
+      } catch (error) {
+        this.options.log('Queueing the to-do changes left unqueued failed', error);
+      }
+    }
+    try {
+      const due = (type: string) => marks.includes(type) && !this.documentQueueings.has(type);
+      if (due(TodoCategoriesDocument.entityType) && !this.settings.lists.todoCategoriesUnreadable) {
+        await this.queueLists(engine);
+      }
+      if (due(TEMPLATES_ENTITY) && this.host.templates.isLoaded) await this.queueTemplates(engine);
+    } catch (error) {
+      this.options.log('Queueing the lists or templates left unqueued failed', error);
+    }
+  }
+
   private persistInBackground(): void {
     this.persistTodos().catch((error: unknown) => this.options.log('Saving the to-dos failed', error));
   }
@@ -252,9 +365,13 @@ export class AppRootSync {
       // a list without the to-dos on their way into the archive is stored only once the archive
       // file holds them: until then, closing the app would lose them from both
       await this.archiveMoves;
+      const engine = this.syncEngine;
+      // marked before the save: once the list is stored, a close before the queueing loses the change
+      if (engine !== null && this.signedIn && !this.replacingTodos) {
+        await this.markUnqueued(this.todoMarks(), []).catch(() => undefined);
+      }
       await this.host.saveTodos();
       if (this.replacingTodos) return;
-      const engine = this.syncEngine;
       if (engine === null || !this.signedIn) return;
       await this.queueTakenChanges(engine);
     } catch (error) {
@@ -269,6 +386,8 @@ export class AppRootSync {
     const dirty = todos.takeDirtyIds();
     if (deletes.length === 0 && dirty.length === 0) return;
     const deleteSet = new Set(deletes);
+    const taken = [...deletes.map((id) => `delete:${id}`), ...dirty.map((id) => `todo:${id}`)];
+    for (const mark of taken) this.todoQueueings.set(mark, (this.todoQueueings.get(mark) ?? 0) + 1);
     try {
       for (const id of deletes) {
         await engine.queueDelete(id);
@@ -288,8 +407,23 @@ export class AppRootSync {
       todos.markPendingRemoteDeletes(deletes);
       todos.markDirty(dirty);
       throw error;
+    } finally {
+      for (const mark of taken) {
+        const left = (this.todoQueueings.get(mark) ?? 1) - 1;
+        if (left > 0) this.todoQueueings.set(mark, left);
+        else this.todoQueueings.delete(mark);
+      }
     }
+    // a change made meanwhile stays marked until it is queued: by its own save, or by a queueing
+    // that took it and is still under way
+    await this.markUnqueued([], this.queuedMarks(taken)).catch(() => undefined);
     this.scheduleDebouncedSync();
+  }
+
+  /** Of these marks, those whose change is queued: no longer changed, nor taken by a queueing under way. */
+  private queuedMarks(marks: readonly string[]): string[] {
+    const pending = new Set(this.todoMarks());
+    return marks.filter((m) => !pending.has(m) && !this.todoQueueings.has(m));
   }
 
   /**
@@ -379,15 +513,35 @@ export class AppRootSync {
     return current === null || now.isAfter(current.updatedAt) ? now : current.updatedAt.addMillis(1);
   }
 
-  private async queueLists(engine: SyncEngine): Promise<void> {
-    this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
-    const document = new TodoCategoriesDocument({
-      categories: this.settings.categories,
-      updatedAt: await this.stampAfter(engine, TodoCategoriesDocument.entityType),
-      pinnedListId: this.settings.pinnedListId,
+  /** Marked while under way: the stored lists or templates would otherwise lose to their synced copy. */
+  private async queueDocumentMarked(entityType: string, queue: () => Promise<void>): Promise<void> {
+    // at once, for a run that reads its records from now on (the queueing marks it again after)
+    this.documentsQueuedDuringRun?.add(entityType);
+    this.documentQueueings.set(entityType, (this.documentQueueings.get(entityType) ?? 0) + 1);
+    try {
+      await this.markUnqueued([entityType], []).catch(() => undefined);
+      await queue();
+    } finally {
+      const left = (this.documentQueueings.get(entityType) ?? 1) - 1;
+      if (left > 0) this.documentQueueings.set(entityType, left);
+      else this.documentQueueings.delete(entityType);
+    }
+    // each queueing takes the whole document: the mark goes once none is under way
+    if (!this.documentQueueings.has(entityType))
+      await this.markUnqueued([], [entityType]).catch(() => undefined);
+  }
+
+  private queueLists(engine: SyncEngine): Promise<void> {
+    return this.queueDocumentMarked(TodoCategoriesDocument.entityType, async () => {
+      this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
+      const document = new TodoCategoriesDocument({
+        categories: this.settings.categories,
+        updatedAt: await this.stampAfter(engine, TodoCategoriesDocument.entityType),
+        pinnedListId: this.settings.pinnedListId,
+      });
+      await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
+      this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
     });
-    await engine.queueUpsert(TodoCategoriesDocument.entityType, DEFAULT_RECORD, document.toJson());
-    this.documentsQueuedDuringRun?.add(TodoCategoriesDocument.entityType);
   }
 
   async queueTodoUserTemplatesSync(): Promise<void> {
@@ -401,22 +555,26 @@ export class AppRootSync {
     this.scheduleDebouncedSync();
   }
 
-  private async queueTemplates(engine: SyncEngine): Promise<void> {
-    // marked before, for a run that reads its records from now on, and after, for one that read
-    // them while this list was on its way to the mirror (the lists' likewise)
-    this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
-    const document = new TodoUserTemplatesDocument(
-      this.host.templates.templates,
-      await this.stampAfter(engine, TEMPLATES_ENTITY),
-    );
-    await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
-    this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
+  private queueTemplates(engine: SyncEngine): Promise<void> {
+    return this.queueDocumentMarked(TEMPLATES_ENTITY, async () => {
+      // marked before, for a run that reads its records from now on, and after, for one that read
+      // them while this list was on its way to the mirror (the lists' likewise)
+      this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
+      const document = new TodoUserTemplatesDocument(
+        this.host.templates.templates,
+        await this.stampAfter(engine, TEMPLATES_ENTITY),
+      );
+      await engine.queueUpsert(TEMPLATES_ENTITY, DEFAULT_RECORD, { ...document.toJson() });
+      this.documentsQueuedDuringRun?.add(TEMPLATES_ENTITY);
+    });
   }
 
   /** Another owner's workspace is on screen: the lists and templates changed signed out were the last one's. */
   workspaceSwapped(): void {
     this.listsChangedSignedOut = false;
     this.templatesChangedSignedOut = false;
+    // the swap removed the stored marks with the outgoing owner's outbox
+    this.unqueuedMarks = null;
   }
 
   /**
@@ -530,7 +688,16 @@ export class AppRootSync {
     // both need the stored documents read first, not the empty ones shown while they load
     await this.host.documentsRead?.();
     if (coordinator) await coordinator.markPendingOutboxDirty();
-    await engine.synchronize(userId, pushOutbox, resetCursor);
+    await this.queueChangesLeftUnqueued(engine, store);
+    // a record the server would not store, or a pulled document that cannot be read, ends the run
+    // only once the rest has been put on screen
+    let refusal: { error: unknown } | null = null;
+    try {
+      await engine.synchronize(userId, pushOutbox, resetCursor);
+    } catch (error) {
+      if (!engine.endedOnRefusal(error)) throw error;
+      refusal = { error };
+    }
     // a to-do the user changes from here on is newer than its copy in the records read now
     const queuedMeanwhile = new Set<string>();
     this.queuedDuringFold = queuedMeanwhile;
@@ -540,7 +707,14 @@ export class AppRootSync {
     let records: SyncRecord[];
     try {
       records = await store.readRecords();
-      if (coordinator) await coordinator.applyPulledRecords(records, userId);
+      if (coordinator) {
+        try {
+          await coordinator.applyPulledRecords(records, userId);
+        } catch (error) {
+          // the documents that could take their copies did; the to-dos and lists still take theirs
+          refusal ??= { error };
+        }
+      }
       rebuilt = await this.rebuildTodos(engine, records, queuedMeanwhile);
     } finally {
       if (this.queuedDuringFold === queuedMeanwhile) this.queuedDuringFold = null;
@@ -580,6 +754,7 @@ export class AppRootSync {
       failed !== null && failed.entityType === TODO_ENTITY ? this.host.todos.todoById(failed.recordId) : null;
     this.settings.setLastRejectedRecordTitle(rejected?.title ?? null);
     if (coordinator) coordinator.trackingEnabled = true;
+    if (refusal !== null) throw refusal.error;
   }
 
   /**

@@ -378,6 +378,41 @@ describe('owner switches', () => {
     expect((await storedWorkspace(prefs, 'a'))!.todos.map((t) => t.title)).toEqual(['A remote']);
   });
 
+  it('a sign-out during a run that outlasts the wait for it still puts the account away once the run ends', async () => {
+    const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a' });
+    gateway.rowsOf('a').set(
+      'todo:ra',
+      SyncRecord.fromJson({
+        entityType: 'todo',
+        recordId: 'ra',
+        revision: 1,
+        payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
+        updatedAt: '2024-01-01T00:00:00.000Z',
+        deletedAt: null,
+      }),
+    );
+    let release!: () => void;
+    gateway.hold = new Promise<void>((resolve) => (release = resolve));
+    const running = root.sync.synchronizeNow();
+    await settle();
+    root.settingsController.syncUserId = null;
+    root.settingsController.notifyListeners();
+    // the swap gives up waiting for the run
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(root.sync.workspaceOwnerId).toBe('a');
+    gateway.hold = null;
+    release();
+    await running;
+    // no other change comes: the end of the run alone must bring the swap
+    for (let i = 0; i < 20; i++) {
+      await settle();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(root.sync.workspaceOwnerId).toBe('__guest__');
+    expect(titles(root)).toEqual([]);
+    expect((await storedWorkspace(prefs, 'a'))!.todos.map((t) => t.title)).toEqual(['A remote']);
+  });
+
   it('a run still going when another account signs in keeps its conflict copies with its own owner', async () => {
     const documents = fakeDocuments();
     const { root, gateway } = await makeRoot({ owner: 'a', signedInAs: 'a', documents });

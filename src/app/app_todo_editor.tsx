@@ -64,7 +64,7 @@ export async function openPendingTodo(root: AppRootState, open: OpenTodoEditor):
   await Promise.all([root.settingsController.ready, root.todosRestore]);
   const todo = root.todoController.todoById(id);
   if (todo === null || todo.deletedAt !== null) return null;
-  return openTodoEditorFromHome(root, open, { todo });
+  return openTodoEditorFromHome(root.services, open, { todo });
 }
 
 /** The home shell opens the to-do of a tapped reminder. */

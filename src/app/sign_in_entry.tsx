@@ -61,7 +61,7 @@ function openConflicts(settings: SettingsController, l10n: AppLocalizations): vo
       discardConflict: async (copy) => {
         const owner = settings.syncUserId ?? '';
         if (owner === '' || owner !== copy.ownerId) return;
-        await (await conflictStore!).delete(copy.ownerId, copy.entityType, copy.recordId);
+        await (await conflictStore!).delete(copy.ownerId, copy.entityType, copy.recordId, copy.createdAt);
       },
     },
     l10n.localeName,

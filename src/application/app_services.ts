@@ -1,5 +1,6 @@
 import type { ValueNotifier } from '../core/change_notifier';
 import type { BrannixWorker } from '../domain/brannix/brannix_worker';
+import type { BrannixQueueChange } from '../domain/brannix/brannix_hand_off_results';
 import type { Todo } from '../domain/todo/todo';
 import type { BrannixWorkerService } from '../platform/desktop_execution/brannix_worker_service';
 import type { DesktopBridge } from '../platform/desktop_execution/desktop_bridge';
@@ -45,10 +46,10 @@ export interface SupervisorOperations {
   /** The mailbox and launch service of this device (phone mode: every call says it is unavailable). */
   readonly workerService: BrannixWorkerService;
   queueBrannixTask(todo: Todo, options?: { worker?: BrannixWorker | null }): Promise<string>;
-  stopBrannixQueuedTask(todo: Todo): Promise<boolean>;
+  stopBrannixQueuedTask(todo: Todo): Promise<BrannixQueueChange>;
   requestBrannixInterrupt(todo: Todo): Promise<boolean>;
   steerBrannixTask(todo: Todo, text: string): Promise<boolean>;
-  reassignBrannixWorker(todo: Todo, worker: BrannixWorker): Promise<boolean>;
+  reassignBrannixWorker(todo: Todo, worker: BrannixWorker): Promise<BrannixQueueChange>;
   checkBrannixStatus(options?: { workerId?: string | null }): Promise<boolean>;
   /** Null on success, else the refusal. */
   deleteBrannixWorker(worker: BrannixWorker): Promise<string | null>;

@@ -129,3 +129,71 @@ describe('controlled fields', () => {
     expect(document.activeElement).toBe(screen.getByTestId('field'));
   });
 });
+
+describe('a text field with a length limit', () => {
+  function Limited({ multiline, start, max }: { multiline: boolean; start: string; max: number }) {
+    const [value, setValue] = useState(start);
+    const props = { 'data-testid': 'field', maxLength: max, value };
+    return multiline ? (
+      <FieldTextarea {...props} onChange={(e) => setValue(e.target.value)} />
+    ) : (
+      <FieldInput {...props} onChange={(e) => setValue(e.target.value)} />
+    );
+  }
+
+  /** As the browser leaves an edit: the new text, the caret after what was typed, then input. */
+  const edit = (field: HTMLInputElement, next: string, caret = next.length) => {
+    field.value = next;
+    field.setSelectionRange(caret, caret);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it.each([false, true])(
+    'counts an emoji once and never keeps half of one (multi-line: %s)',
+    async (multiline) => {
+      render(<Limited multiline={multiline} start="" max={3} />);
+      const field = screen.getByTestId<HTMLInputElement>('field');
+      expect(field.getAttribute('maxlength')).toBeNull();
+      for (const next of ['😀', '😀👍🏽', '😀👍🏽👨‍👩‍👧', '😀👍🏽👨‍👩‍👧🙂', '😀👍🏽👨‍👩‍👧\uD83D']) {
+        await act(async () => edit(field, next));
+      }
+      expect(field.value).toBe('😀👍🏽👨‍👩‍👧');
+    },
+  );
+
+  it.each([
+    [
+      'a key typed inside a full field is refused, the caret staying where it was',
+      'abcd',
+      'abXcd',
+      3,
+      'abcd',
+    ],
+    ['a paste keeps what fits of it and the text after it', 'ab', 'a😀😁😂b', 7, 'a😀😁b'],
+    ['a deletion from a text over the limit goes through', 'abcdef', 'abdef', 2, 'abdef'],
+  ])('%s', async (_, start, next, caret, kept) => {
+    render(<Limited multiline={false} start={start} max={4} />);
+    const field = screen.getByTestId<HTMLInputElement>('field');
+    field.focus();
+    await act(async () => edit(field, next, caret));
+    expect(field.value).toBe(kept);
+    // a refused edit renders nothing, so the caret is as the field left it
+    if (kept === start) expect(field.selectionStart).toBe(caret - 1);
+  });
+
+  it('lets an input-method composition run past the limit and cuts what it wrote when it ends', async () => {
+    render(<Limited multiline={false} start="ab" max={3} />);
+    const field = screen.getByTestId<HTMLInputElement>('field');
+    field.focus();
+    await act(async () => {
+      field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+      edit(field, 'abzhong');
+    });
+    expect(field.value).toBe('abzhong');
+    await act(async () => {
+      edit(field, 'ab中国');
+      field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: '中国' }));
+    });
+    expect(field.value).toBe('ab中');
+  });
+});

@@ -3,6 +3,7 @@
 // stays the same, nothing renders) would stay in the field. These fields put the rendered value
 // back after every input and change event once the render it caused, if any, has run.
 import {
+  type CompositionEventHandler,
   useCallback,
   useLayoutEffect,
   useRef,
@@ -13,6 +14,8 @@ import {
   type SelectHTMLAttributes,
   type TextareaHTMLAttributes,
 } from 'react';
+
+import { limitEditGraphemes } from './graphemes';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
 type FieldValue = string | number | readonly string[] | undefined;
@@ -51,6 +54,31 @@ interface ControlledProps<E extends FieldElement> extends Shown {
   onInput?: InputEventHandler<E> | undefined;
   onChange?: ChangeEventHandler<E> | undefined;
   autoFocus?: boolean | undefined;
+  /** The most characters, as a reader counts them, that an edit may leave in a text field. */
+  maxLength?: number | undefined;
+  onCompositionStart?: CompositionEventHandler<E> | undefined;
+  onCompositionEnd?: CompositionEventHandler<E> | undefined;
+}
+
+/**
+ * Keeps an edit of a text field within `max` characters as a reader counts them (an emoji is one,
+ * and never kept in half): a key typed into a full field is refused, a paste keeps what fits and a
+ * deletion always goes through. The caret stays after what the edit kept. True when it cut.
+ */
+function limitEdit(el: FieldElement, previous: string, max: number): boolean {
+  if (el instanceof HTMLSelectElement) return false;
+  const typed = el.value;
+  const kept = limitEditGraphemes(previous, typed, max);
+  if (kept === typed) return false;
+  const fromEnd = typed.length - (el.selectionEnd ?? typed.length);
+  el.value = kept;
+  const caret = Math.max(0, kept.length - fromEnd);
+  try {
+    el.setSelectionRange(caret, caret);
+  } catch {
+    // an input type without a caret (email, number) keeps the browser's place
+  }
+  return true;
 }
 
 /**
@@ -66,8 +94,14 @@ function useControlled<E extends FieldElement>({
   onInput,
   onChange,
   autoFocus,
+  maxLength,
+  onCompositionStart,
+  onCompositionEnd,
 }: ControlledProps<E>) {
   const el = useRef<E | null>(null);
+  // the text before an input-method composition: its letters are not yet what the user writes, so
+  // the limit waits for the composition to end
+  const beforeComposition = useRef<string | null>(null);
   const latest = useRef<Shown>({ value, checked });
   useLayoutEffect(() => {
     latest.current = { value, checked };
@@ -88,17 +122,43 @@ function useControlled<E extends FieldElement>({
   );
   // Runs after the render the handler queued, which holds the new value if it was taken.
   const restore = () => queueMicrotask(() => writeBack(el.current, latest.current));
+  const limited = maxLength !== undefined && typeof value === 'string';
+  // what the field showed before this edit
+  const shown = () => (typeof latest.current.value === 'string' ? latest.current.value : '');
+  const limit = (e: { currentTarget: E }) => {
+    if (!limited || beforeComposition.current !== null) return;
+    limitEdit(e.currentTarget, shown(), maxLength);
+  };
   return {
     ref: setRef,
     value: value === null ? undefined : typeof value === 'number' ? String(value) : value,
     checked,
+    // a limit counted as a reader counts, not the browser's count of UTF-16 units
+    ...(maxLength !== undefined && !limited ? { maxLength } : {}),
     onInput: (e: Parameters<InputEventHandler<E>>[0]) => {
+      limit(e);
       onInput?.(e);
       if (editsOnInput) restore();
     },
     onChange: (e: Parameters<ChangeEventHandler<E>>[0]) => {
+      limit(e);
       onChange?.(e);
       restore();
+    },
+    onCompositionStart: (e: Parameters<CompositionEventHandler<E>>[0]) => {
+      if (beforeComposition.current === null) beforeComposition.current = shown();
+      onCompositionStart?.(e);
+    },
+    onCompositionEnd: (e: Parameters<CompositionEventHandler<E>>[0]) => {
+      const before = beforeComposition.current;
+      beforeComposition.current = null;
+      onCompositionEnd?.(e);
+      // the composed text is in the field now: an edit that does not fit is cut as typing would be
+      if (limited && before !== null && limitEdit(e.currentTarget, before, maxLength)) {
+        onInput?.(e as unknown as Parameters<InputEventHandler<E>>[0]);
+        onChange?.(e as unknown as Parameters<ChangeEventHandler<E>>[0]);
+        restore();
+      }
     },
   };
 }
@@ -111,7 +171,17 @@ export type FieldInputProps = InputHTMLAttributes<HTMLInputElement> & {
 };
 
 /** An <input> that behaves as a React controlled input when it has a value or checked prop. */
-export function FieldInput({ value, checked, ref, onInput, onChange, ...rest }: FieldInputProps) {
+export function FieldInput({
+  value,
+  checked,
+  ref,
+  onInput,
+  onChange,
+  maxLength,
+  onCompositionStart,
+  onCompositionEnd,
+  ...rest
+}: FieldInputProps) {
   return (
     <input
       {...rest}
@@ -123,6 +193,9 @@ export function FieldInput({ value, checked, ref, onInput, onChange, ...rest }: 
         onInput,
         onChange,
         autoFocus: rest.autoFocus,
+        maxLength,
+        onCompositionStart,
+        onCompositionEnd,
       })}
     />
   );
@@ -133,7 +206,16 @@ export type FieldTextareaProps = TextareaHTMLAttributes<HTMLTextAreaElement> & {
 };
 
 /** A <textarea> that behaves as a React controlled textarea when it has a value. */
-export function FieldTextarea({ value, ref, onInput, onChange, ...rest }: FieldTextareaProps) {
+export function FieldTextarea({
+  value,
+  ref,
+  onInput,
+  onChange,
+  maxLength,
+  onCompositionStart,
+  onCompositionEnd,
+  ...rest
+}: FieldTextareaProps) {
   return (
     <textarea
       {...rest}
@@ -144,6 +226,9 @@ export function FieldTextarea({ value, ref, onInput, onChange, ...rest }: FieldT
         onInput,
         onChange,
         autoFocus: rest.autoFocus,
+        maxLength,
+        onCompositionStart,
+        onCompositionEnd,
       })}
     />
   );

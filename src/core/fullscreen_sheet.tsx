@@ -10,7 +10,7 @@ import {
   type SheetContentPaddingOptions,
 } from './system_ui';
 import { useListenable } from './use_listenable';
-import { useScreenSize } from './use_screen_layout';
+import { SheetCardWidthContext, useScreenSize } from './use_screen_layout';
 import { AppNavigator, appNavigator, type NavHandle } from './app_navigator';
 import { ModalSurface, ModalTitle } from './modal_surface';
 
@@ -18,6 +18,8 @@ import { ModalSurface, ModalTitle } from './modal_surface';
 export const SHEET_TRANSITION_MS = 250;
 /** From this width a sheet that asks for it is a centred card instead of a full page. */
 export const WIDE_SHEET_MIN_WIDTH = 720;
+/** The widest the card grows, as ".fullscreen-sheet__card" draws it. */
+const WIDE_SHEET_CARD_WIDTH = 760;
 
 export interface FullscreenSheetRoute<T> {
   /** Closes the sheet with a result (null: dismissed). Later calls do nothing. */
@@ -184,7 +186,9 @@ function SheetRoute({ entry }: { entry: SheetEntry }) {
               style={{ maxHeight: Math.max(0, (screen.height || 0) - 32) || undefined }}
             >
               <PaperTexture palette={palette} style={{ minHeight: '100%' }}>
-                {content}
+                <SheetCardWidthContext.Provider value={Math.min(WIDE_SHEET_CARD_WIDTH, screen.width)}>
+                  {content}
+                </SheetCardWidthContext.Provider>
               </PaperTexture>
             </div>
           </>

@@ -1,8 +1,16 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type HTMLAttributes, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useContext,
+  useLayoutEffect,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { moveFocusByArrow } from './arrow_focus';
 import { useAppTheme } from './app_theme_scope';
-import { useNavLayerZ } from './nav_layer';
+import { NavScopeContext, useNavLayerZ } from './nav_layer';
 import { SketchButton } from './sketch_controls';
 import { WobblyLayer } from './sketch_widgets';
 import { useElementSize } from './use_element_size';
@@ -51,10 +59,45 @@ export function SketchPopupMenu({ trigger, triggerLabel, items, onSelected, ...r
   );
 }
 
+/**
+ * While a popover's content is shown it is the top of what Back closes, as a dialog is: Back
+ * closes it as Escape does, instead of closing the sheet or page under it (and what was typed
+ * there). Closed by a choice, its history step goes with it.
+ */
+export function useBackClosesPopover(content: RefObject<HTMLElement | null>): void {
+  const navigator = useContext(NavScopeContext).navigator;
+  useLayoutEffect(() => {
+    if (navigator === null) return;
+    const handle = navigator.add(
+      'dialog',
+      () => null,
+      () =>
+        content.current?.dispatchEvent(
+          new globalThis.KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        ),
+    );
+    // a choice closes the popover: its step goes before the choice opens what comes next, so a
+    // dialog opened from a menu takes the menu's step instead of stacking one above it
+    const el = content.current;
+    const onChoice = (event: MouseEvent) => {
+      if (event.target instanceof Element && event.target.closest('button, [role^="menuitem"]') !== null) {
+        handle.closed();
+      }
+    };
+    el?.addEventListener('click', onChoice, true);
+    return () => {
+      el?.removeEventListener('click', onChoice, true);
+      handle.closed();
+      handle.remove();
+    };
+  }, [navigator, content]);
+}
+
 /** A popover's content on the popup menu's panel: its colour inside a wobbly outline. */
 export function SketchMenuContent({ className, style, children, ...rest }: Popover.PopoverContentProps) {
   const theme = useAppTheme();
   const [ref, size] = useElementSize<HTMLDivElement>();
+  useBackClosesPopover(ref);
   // above the navigator entry it was opened from, however deep that entry lies
   const z = useNavLayerZ();
   return (

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import {
   listDetailLeftPaneWidth,
   useListDetailSplitLayout as splitLayoutAt,
@@ -34,9 +34,17 @@ export function useListDetailSplitLayout(): boolean {
   return splitLayoutAt(useScreenSize().width);
 }
 
+/** The width a wide window's sheet card gives its content; null outside such a card. */
+export const SheetCardWidthContext = createContext<number | null>(null);
+
 /** Padding that centres content in the wide-page column. */
 export function useWidePageContentPadding(vertical = 16): EdgeInsets {
-  return widePageContentPadding(useScreenSize().width, { vertical });
+  const screenWidth = useScreenSize().width;
+  const cardWidth = useContext(SheetCardWidthContext);
+  // a page shown in a card centres its column in the card: by the window's width its sides would
+  // leave the content a sliver of the card
+  const width = cardWidth === null ? screenWidth : Math.min(screenWidth, cardWidth);
+  return widePageContentPadding(width, { vertical });
 }
 
 /** Width of the list pane of the split layout. */

@@ -39,6 +39,8 @@ describe('FocusSessionController', () => {
     expect(controller.phase).toBe('focusing');
     seconds(1);
     expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
     const ended = controller.currentSession!;
     expect(ended.actualFocusSeconds).toBe(60);
     expect(ended.wasFinishedEarly).toBe(false);
@@ -60,10 +62,34 @@ describe('FocusSessionController', () => {
     vi.setSystemTime(T0 + 30_000 + lateSeconds * 1000);
     seconds(1);
     expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
     const ended = controller.currentSession!;
     expect(ended.actualFocusSeconds).toBe(60);
     expect(ended.endedAt!.millis).toBe(T0 + 80_000);
     expect(ended.wasFinishedEarly).toBe(false);
+  });
+
+  it.each([
+    ['ends it early', (c: FocusSessionController) => c.finishEarly()],
+    ['pauses it', (c: FocusSessionController) => c.pause()],
+  ])('a tap that %s after the time ran out but before the late tick records the planned end', (_, tap) => {
+    controller.selectMinutes(1);
+    controller.start();
+    // the tab was throttled or the machine slept: no tick has seen the end yet
+    vi.setSystemTime(T0 + 30 * 60_000);
+    tap(controller);
+    expect(controller.phase).toBe('breakSuggestion');
+    // the session's own end, not a refusal of the tap
+    expect(controller.lastError).toBeNull();
+    const ended = controller.currentSession!;
+    expect(ended.actualFocusSeconds).toBe(60);
+    expect(ended.endedAt!.millis).toBe(T0 + 60_000);
+    expect(ended.wasFinishedEarly).toBe(false);
+    expect(ended.pauses).toEqual([]);
+    expect(controller.history).toEqual([ended]);
+    seconds(1);
+    expect(controller.history).toHaveLength(1);
   });
 
   it('refusals become lastError and change nothing else', () => {

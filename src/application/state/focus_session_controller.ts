@@ -339,7 +339,13 @@ export class FocusSessionController extends ChangeNotifier {
 
   // Checks run before anything changes, so a refusal leaves the state as it was.
   private runTransition(steps: () => void, notify = true): void {
-    if (notify) this.clockReading = this.clock();
+    if (notify) {
+      this.clockReading = this.clock();
+      // a tap can come before the late tick of a throttled tab or a waking machine: the session
+      // that ran out meanwhile ends, as the tick would have ended it, and the tap is moot
+      if (this.phase === 'focusing' && this.remainingFocusMicros === 0)
+        steps = () => this.finish('timerReachedZero');
+    }
     try {
       steps();
       this.error = null;

@@ -122,6 +122,37 @@ describe('GardenController binding', () => {
     expect(controller.document.plots.map((p) => p.id)).not.toContain('stale');
     expect(prefs.values.has('garden.document.v1.u2')).toBe(false);
   });
+  it('a new binding fetches its garden and acts while calls of the one before still wait', async () => {
+    const { controller, remote, holder } = await bound();
+    remote.auto = null;
+    void controller.refresh();
+    void controller.water('p1');
+    controller.clearForSignOut();
+    const next = new FakeRemote();
+    next.auto = result(new GardenDocument({ plots: [daisy('b1')] }));
+    await controller.bindSession(holder, next, 'u2');
+    await vi.waitFor(() => expect(controller.document.plots.map((p) => p.id)).toEqual(['b1']));
+    expect(controller.isRefreshing).toBe(false);
+    expect(controller.isPerforming).toBe(false);
+    expect(await controller.water('b1')).toBe(true);
+    expect(next.calls.map((c) => c.action)).toEqual(['state', 'water']);
+
+    // the calls of the binding before end without touching the new one's flags or garden
+    next.auto = null;
+    const refreshing = controller.refresh();
+    const feeding = controller.fertilize('b1');
+    remote.release(result(new GardenDocument({ plots: [daisy('stale')] })));
+    remote.release(result(new GardenDocument({ plots: [daisy('stale')] })));
+    await vi.waitFor(() => expect(remote.calls).toHaveLength(3));
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(controller.isRefreshing).toBe(true);
+    expect(controller.isPerforming).toBe(true);
+    expect(controller.document.plots.map((p) => p.id)).toEqual(['b1']);
+    next.release(result(new GardenDocument({ plots: [daisy('b1')] })));
+    expect(await refreshing).toBe(true);
+    next.release(result(new GardenDocument({ plots: [daisy('b1')] })));
+    expect(await feeding).toBe(true);
+  });
 });
 
 describe('GardenController actions', () => {

@@ -19,8 +19,9 @@ import type { PreferencesStore } from '../../platform/preferences/preferences_st
 
 // The single owner of the garden on the device. Every asynchronous step checks, after each wait,
 // that the binding it started under is still the current one (`generation`); a late reply is
-// dropped. One action and one refresh run at a time; a refresh answer that left the backend before
-// an action's reply came is older than that reply and is dropped too.
+// dropped. One action and one refresh run at a time in each binding, so a call still waiting for
+// the account before never holds back the next one's; a refresh answer that left the backend
+// before an action's reply came is older than that reply and is dropped too.
 
 export type GardenLoadStatus = 'loading' | 'ready' | 'corrupt' | 'unsupportedVersion' | 'storageError';
 
@@ -53,8 +54,9 @@ export class GardenController extends ChangeNotifier {
   private holder: GardenSnapshotHolder | null = null;
   private error: unknown = null;
   private result: GardenRemoteResult | null = null;
-  private performing = false;
-  private refreshing = false;
+  // the binding whose action or refresh runs: one of a binding before is no longer this one's
+  private performingIn: number | null = null;
+  private refreshingIn: number | null = null;
   private gen = 0;
   /** Counts the action replies taken, so a refresh can tell one came while it waited. */
   private actionReplies = 0;
@@ -80,10 +82,10 @@ export class GardenController extends ChangeNotifier {
     return this.result;
   }
   get isPerforming(): boolean {
-    return this.performing;
+    return this.performingIn === this.gen;
   }
   get isRefreshing(): boolean {
-    return this.refreshing;
+    return this.refreshingIn === this.gen;
   }
   get generation(): number {
     return this.gen;
@@ -168,11 +170,11 @@ export class GardenController extends ChangeNotifier {
 
   async refresh(): Promise<boolean> {
     const remote = this.remote;
-    if (remote === null || this.user === null || this.refreshing) return false;
+    if (remote === null || this.user === null || this.isRefreshing) return false;
     const gen = this.gen;
     const replies = this.actionReplies;
     const current = () => gen === this.gen && replies === this.actionReplies;
-    this.refreshing = true;
+    this.refreshingIn = gen;
     this.error = null;
     this.notifyListeners();
     try {
@@ -186,7 +188,7 @@ export class GardenController extends ChangeNotifier {
       this.error = error;
       return false;
     } finally {
-      this.refreshing = false;
+      if (this.refreshingIn === gen) this.refreshingIn = null;
       this.notifyListeners();
     }
   }
@@ -253,11 +255,11 @@ export class GardenController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    if (this.performing) return false;
-    this.performing = true;
+    if (this.isPerforming) return false;
+    const gen = this.gen;
+    this.performingIn = gen;
     this.error = null;
     this.result = null;
-    const gen = this.gen;
     this.notifyListeners();
     try {
       const reply = await remote.perform(action, args);
@@ -271,7 +273,7 @@ export class GardenController extends ChangeNotifier {
       this.error = error;
       return false;
     } finally {
-      this.performing = false;
+      if (this.performingIn === gen) this.performingIn = null;
       this.notifyListeners();
     }
   }

@@ -136,6 +136,17 @@ describe('HabitController habits', () => {
     expect(controller.document.habits).toEqual([]);
   });
 
+  it('an edit keeps the pause, the archive and the place a habit got after the editor read it', async () => {
+    const { controller, habit } = await withHabit();
+    const other = (await controller.addHabit(input({ name: 'Run' })))!;
+    await controller.setPaused(habit, true);
+    await controller.setArchived(controller.habitById(habit.id)!, true);
+    await controller.reorderHabits([other.id, habit.id]);
+    expect(await controller.updateHabit(habit, input({ name: 'Write' }))).toBe(true);
+    const saved = controller.habitById(habit.id)!;
+    expect([saved.name, saved.isPaused, saved.isArchived, saved.sortOrder]).toEqual(['Write', true, true, 1]);
+  });
+
   it('puts the stored document back when a save fails', async () => {
     const { controller, habit, preferences, calls } = await withHabit();
     preferences.failWrites = true;

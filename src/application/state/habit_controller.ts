@@ -366,9 +366,13 @@ export class HabitController extends ChangeNotifier {
     // a habit deleted meanwhile (another device, an import) must not look saved
     if (!this.document.habits.some((h) => h.id === habit.id)) return false;
     const now = this.now();
-    const updated = this.habitFromInput(input, habit, now);
+    // the pause, the archive and the place come from the stored habit, not from the copy the
+    // editor opened with: a change made meanwhile (another tab, a sync) must stay
     return this.commitChange(
-      (d) => d.copyWith({ habits: d.habits.map((h) => (h.id === habit.id ? updated : h)) }),
+      (d) =>
+        d.copyWith({
+          habits: d.habits.map((h) => (h.id === habit.id ? this.habitFromInput(input, h, now) : h)),
+        }),
       true,
     );
   }

@@ -476,6 +476,17 @@ describe('recurring rules', () => {
     expect(await controller.ensureRecurringForMonth(DateTime.local(2026, 2, 1))).toBe(1);
   });
 
+  it('an edit keeps a pause made after the editor read the rule, and a rule deleted meanwhile is not saved', async () => {
+    const { controller } = await ledger(ledgerWith({ recurringRules: [ledgerRule('r')] }));
+    const opened = controller.document.recurringRules[0]!;
+    await controller.setRecurringRuleEnabled(opened, false);
+    expect(await controller.updateRecurringRule(opened, rent)).toBe(true);
+    expect(controller.document.recurringRules[0]).toMatchObject({ enabled: false, note: 'rent' });
+    await controller.deleteRecurringRule('r');
+    expect(await controller.updateRecurringRule(opened, rent)).toBe(false);
+    expect(controller.document.recurringRules).toEqual([]);
+  });
+
   it('updates, pauses and deletes rules, leaving the entries they made', async () => {
     const clock = new ManualClock(NOW);
     const { controller } = await ledger(

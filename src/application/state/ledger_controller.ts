@@ -568,8 +568,11 @@ export class LedgerController extends ChangeNotifier {
   /** Entries the rule made before stay as they are. */
   updateRecurringRule(rule: RecurringLedgerRule, input: LedgerRuleInput): Promise<boolean> {
     const note = this.validatedNote(input, rule.note);
-    if (note === null) return Promise.resolve(false);
+    // a rule deleted meanwhile (another device) must not look saved
+    if (note === null || !this.document.recurringRules.some((r) => r.id === rule.id))
+      return Promise.resolve(false);
     const updatedAt = this.clock();
+    // the pause comes from the stored rule, not from the copy the editor opened with
     const rules = this.document.recurringRules.map((r) =>
       r.id !== rule.id
         ? r
@@ -580,8 +583,8 @@ export class LedgerController extends ChangeNotifier {
             categoryId: input.categoryId,
             dayOfMonth: LedgerController.ruleDay(input.dayOfMonth),
             note,
-            enabled: rule.enabled,
-            createdAt: rule.createdAt,
+            enabled: r.enabled,
+            createdAt: r.createdAt,
             updatedAt,
           }),
     );

@@ -355,6 +355,30 @@ describe('importing', () => {
     }
   });
 
+  const moved = (id: string, createdAt: string) => ({
+    ...local.adjustments[0]!,
+    id,
+    type: 'rescheduled',
+    replacementDate: '2026-03-04T00:00:00.000',
+    createdAt,
+  });
+  it.each([
+    ['a newer imported change replaces the local one', '2026-02-01T00:00:00.000', [['i', 'rescheduled']], 1],
+    ['an older imported change gives way', '2026-01-01T00:00:00.000', [['x', 'cancelled']], 0],
+    ['at the same time the local one stays', '2026-01-05T00:00:00.000', [['x', 'cancelled']], 0],
+  ])('one change stays on a class date: %s', async (_, createdAt, after, count) => {
+    const { controller, preferences } = await ready({ [TIMETABLE_DOCUMENT_KEY]: JSON.stringify(local) });
+    const file = TimetableDocument.fromJson({ ...local, adjustments: [moved('i', createdAt)] });
+    expect(controller.previewImportedDocument(file)).toMatchObject({
+      newAdjustments: count,
+      unchangedAdjustments: 1 - count,
+    });
+    expect(await controller.mergeImportedDocument(file)).toBe(count);
+    for (const document of [controller.document, stored(preferences)]) {
+      expect(document.adjustments.map((a) => [a.id, a.type])).toEqual(after);
+    }
+  });
+
   it('merges 0 and keeps the local document when the save fails', async () => {
     const { controller, preferences } = await ready({ [TIMETABLE_DOCUMENT_KEY]: JSON.stringify(local) });
     preferences.failWrites = true;

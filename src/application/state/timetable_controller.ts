@@ -98,6 +98,22 @@ function mergeNewer<T extends { readonly id: string }>(
   return count;
 }
 
+/**
+ * At most one change per class date, as adding one keeps it: of several for the same class and date
+ * (a local one and an imported one made apart) the one made last stays, the earlier in the list at
+ * equal times.
+ */
+function onePerClassDate(adjustments: readonly TimetableAdjustment[]): TimetableAdjustment[] {
+  const key = (a: TimetableAdjustment) =>
+    JSON.stringify([a.courseId, a.sessionId, a.sourceDate.year, a.sourceDate.month, a.sourceDate.day]);
+  const latest = new Map<string, TimetableAdjustment>();
+  for (const a of adjustments) {
+    const held = latest.get(key(a));
+    if (held === undefined || held.createdAt.isBefore(a.createdAt)) latest.set(key(a), a);
+  }
+  return adjustments.filter((a) => latest.get(key(a)) === a);
+}
+
 export class TimetableController extends ChangeNotifier {
   /** Called after a load that ends ready and after every successful save. */
   onChanged: ((document: TimetableDocument) => void | Promise<void>) | null = null;
@@ -420,9 +436,12 @@ export class TimetableController extends ChangeNotifier {
     let newAdjustments = 0;
     let updatedAdjustments = 0;
     let unchangedAdjustments = 0;
+    // one that a later change on its class date would push out is not taken
+    const taken = new Set(this.merge(current, incoming).document.adjustments);
     for (const adjustment of incoming.adjustments) {
       const local = current.adjustments.find((a) => a.id === adjustment.id);
-      if (local === undefined) newAdjustments++;
+      if (!taken.has(adjustment)) unchangedAdjustments++;
+      else if (local === undefined) newAdjustments++;
       else if (local.createdAt.isBefore(adjustment.createdAt)) updatedAdjustments++;
       else unchangedAdjustments++;
     }
@@ -445,10 +464,12 @@ export class TimetableController extends ChangeNotifier {
   ): { document: TimetableDocument; count: number } {
     const incoming = this.normalize(imported);
     const courses = [...current.courses];
-    const adjustments = [...current.adjustments];
-    const count =
-      mergeNewer(courses, incoming.courses, (c) => c.updatedAt) +
-      mergeNewer(adjustments, incoming.adjustments, (a) => a.createdAt);
+    const merged = [...current.adjustments];
+    const courseCount = mergeNewer(courses, incoming.courses, (c) => c.updatedAt);
+    mergeNewer(merged, incoming.adjustments, (a) => a.createdAt);
+    const adjustments = onePerClassDate(merged);
+    const local = new Set(current.adjustments);
+    const count = courseCount + adjustments.filter((a) => !local.has(a)).length;
     // the imported term always replaces the local one
     return { document: current.copyWith({ settings: incoming.settings, courses, adjustments }), count };
   }

@@ -12,6 +12,7 @@ import { DEFAULT_GROUP_ID } from '../../domain/todo/todo_list_group';
 import type { TodoPriority } from '../../domain/todo/todo_priority';
 import type { TodoStatus } from '../../domain/todo/todo_status';
 import { TodoSubtask } from '../../domain/todo/todo_subtask';
+import { limitUnits } from '../../core/graphemes';
 
 export const TITLE_MAX_LENGTH = 100;
 export const NOTE_MAX_LENGTH = 280;
@@ -161,7 +162,7 @@ function compareDisplay(a: Todo, b: Todo): number {
 }
 
 function cut(text: string, max: number): string {
-  return text.length > max ? text.slice(0, max) : text;
+  return limitUnits(text, max);
 }
 
 /**

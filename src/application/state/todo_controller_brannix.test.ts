@@ -140,6 +140,12 @@ describe('setExecutionState', () => {
     expect(stored().brannixExecutionReport).toBe('old');
     controller.setExecutionState('failed', '', todo.id, { report: ` ${'r'.repeat(25000)}` });
     expect(stored().brannixExecutionReport).toHaveLength(20000);
+    // a cut that would end inside an emoji leaves the whole emoji out
+    controller.setExecutionState('failed', `${'s'.repeat(499)}😀`, todo.id, {
+      report: `${'r'.repeat(19998)}👍🏽`,
+    });
+    expect(stored().brannixExecutionSummary).toBe('s'.repeat(499));
+    expect(stored().brannixExecutionReport).toBe('r'.repeat(19998));
   });
 
   it('replaces a run of the same conversation and puts the new one last', () => {

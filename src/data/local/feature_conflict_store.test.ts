@@ -30,7 +30,7 @@ describe('FeatureConflictStore', () => {
     );
   });
 
-  it("replaces an owner's copy of the same document and keeps other owners' copies", async () => {
+  it("keeps an owner's earlier copy of the same document beside a later one, and other owners' copies", async () => {
     const { store } = setup();
     await store.save(copy('u1', 'journal_document', 1));
     await store.save(copy('u2', 'journal_document', 2));
@@ -38,29 +38,63 @@ describe('FeatureConflictStore', () => {
     await store.save(copy('u1', 'journal_document', 4));
     const mine = await store.readForOwner('u1');
     expect(mine.map((c) => [c.entityType, c.createdAt.minute])).toEqual([
+      ['journal_document', 1],
       ['ledger_document', 3],
       ['journal_document', 4],
     ]);
     expect((await store.readForOwner('u2')).map((c) => c.entityType)).toEqual(['journal_document']);
   });
 
-  it('keeps the newest 20 copies of an owner by creation time and leaves other owners alone', async () => {
+  it("keeps the only copy of one document when another's repeated copies reach the limit", async () => {
     const { store } = setup();
-    await store.save(copy('other', 'ledger_document', 0));
-    // saved out of time order, so the cap must sort rather than drop the first saved
-    const minutes = [5, ...Array.from({ length: 19 }, (_, i) => 30 + i), 10];
-    for (const [i, m] of minutes.entries()) await store.save(copy('u1', 'x', m, `r${i}`));
-    const kept = (await store.readForOwner('u1')).map((c) => c.createdAt.minute);
-    expect(kept).toHaveLength(20);
-    expect(kept).not.toContain(5);
-    expect(kept).toContain(10);
-    expect(await store.readForOwner('other')).toHaveLength(1);
+    await store.save(copy('u1', 'ledger_document', 0));
+    for (let m = 1; m <= 20; m++) await store.save(copy('u1', 'journal_document', m));
+    const mine = (await store.readForOwner('u1')).map((c) => [c.entityType, c.createdAt.minute]);
+    expect(mine).toHaveLength(20);
+    expect(mine).toContainEqual(['ledger_document', 0]);
+    expect(mine).not.toContainEqual(['journal_document', 1]);
   });
 
-  it('deletes every copy with the given owner, type and record only', async () => {
+  it('replaces a copy of the same document made at the same moment or holding the same content', async () => {
     const { store } = setup();
     await store.save(copy('u1', 'journal_document', 1));
+    await store.save(
+      new FeatureConflictCopy({ ...copy('u1', 'journal_document', 1), localDocument: { v: 2 } }),
+    );
+    await store.save(
+      new FeatureConflictCopy({ ...copy('u1', 'journal_document', 7), localDocument: { v: 2 } }),
+    );
+    const mine = await store.readForOwner('u1');
+    expect(mine.map((c) => [c.createdAt.minute, c.localDocument])).toEqual([[7, { v: 2 }]]);
+  });
+
+  it.each([
+    ['of different records', (i: number) => `r${i}`],
+    ['of one document', () => 'default'],
+  ])(
+    'keeps the newest 20 copies of an owner %s by creation time and leaves other owners alone',
+    async (_, id) => {
+      const { store } = setup();
+      await store.save(copy('other', 'ledger_document', 0));
+      // saved out of time order, so the cap must sort rather than drop the first saved
+      const minutes = [5, ...Array.from({ length: 19 }, (_, i) => 30 + i), 10];
+      for (const [i, m] of minutes.entries()) await store.save(copy('u1', 'x', m, id(i)));
+      const kept = (await store.readForOwner('u1')).map((c) => c.createdAt.minute);
+      expect(kept).toHaveLength(20);
+      expect(kept).not.toContain(5);
+      expect(kept).toContain(10);
+      expect(await store.readForOwner('other')).toHaveLength(1);
+    },
+  );
+
+  it('deletes every copy with the given owner, type and record only, or the one made at a given time', async () => {
+    const { store } = setup();
+    await store.save(copy('u1', 'journal_document', 1));
+    await store.save(copy('u1', 'journal_document', 2));
+    await store.save(copy('u1', 'journal_document', 3));
     await store.save(copy('u2', 'journal_document', 2));
+    await store.delete('u1', 'journal_document', 'default', at(2));
+    expect((await store.readForOwner('u1')).map((c) => c.createdAt.minute)).toEqual([1, 3]);
     await store.delete('u1', 'journal_document', 'default');
     expect(await store.readForOwner('u1')).toEqual([]);
     expect(await store.readForOwner('u2')).toHaveLength(1);

@@ -117,21 +117,38 @@ export class FeatureConflictStore {
     await this.prefs.setString(FEATURE_CONFLICTS_KEY, JSON.stringify(copies.map((c) => c.toJson())));
   }
 
-  /** Replaces the owner's copy of the same document and keeps the owner's newest copies. */
+  /**
+   * Adds the copy beside the owner's earlier copies of the same document: each holds edits that lost
+   * to a different cloud version, so a later conflict must not take an unresolved one away. Only a
+   * copy of the same moment or the same content is replaced. The owner's newest copies are kept.
+   */
   save(copy: FeatureConflictCopy): Promise<void> {
     return this.serial(async () => {
       const stored = await this.readStored();
-      const all = stored.copies.filter((c) => !(c.ownerId === copy.ownerId && c.key === copy.key));
-      all.push(copy);
-      const kept = new Set(
-        all
-          .filter((c) => c.ownerId === copy.ownerId)
-          .sort((a, b) => b.createdAt.micros - a.createdAt.micros)
-          .slice(0, MAX_CONFLICTS_PER_OWNER)
-          .map((c) => c.key),
+      const content = JSON.stringify(copy.localDocument);
+      const all = stored.copies.filter(
+        (c) =>
+          !(
+            c.ownerId === copy.ownerId &&
+            c.key === copy.key &&
+            (c.createdAt.micros === copy.createdAt.micros || JSON.stringify(c.localDocument) === content)
+          ),
       );
+      all.push(copy);
+      const mine = all
+        .filter((c) => c.ownerId === copy.ownerId)
+        .sort((a, b) => b.createdAt.micros - a.createdAt.micros);
+      // the newest copy of each document first: repeated conflicts of one feature never push out
+      // the only copy of another
+      const newestOfEach = new Map<string, FeatureConflictCopy>();
+      for (const c of mine) if (!newestOfEach.has(c.key)) newestOfEach.set(c.key, c);
+      const kept = new Set([...newestOfEach.values()].slice(0, MAX_CONFLICTS_PER_OWNER));
+      for (const c of mine) {
+        if (kept.size >= MAX_CONFLICTS_PER_OWNER) break;
+        kept.add(c);
+      }
       await this.writeAll(
-        all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c.key)),
+        all.filter((c) => c.ownerId !== copy.ownerId || kept.has(c)),
         stored.unreadable,
       );
     });
@@ -141,11 +158,18 @@ export class FeatureConflictStore {
     return this.serial(async () => (await this.readAll()).filter((c) => c.ownerId === ownerId));
   }
 
-  delete(ownerId: string, entityType: string, recordId: string): Promise<void> {
+  /** With `createdAt`, only the copy made at that moment; without, every copy of the document. */
+  delete(ownerId: string, entityType: string, recordId: string, createdAt?: DateTime): Promise<void> {
     return this.serial(async () => {
       const stored = await this.readStored();
       const rest = stored.copies.filter(
-        (c) => !(c.ownerId === ownerId && c.entityType === entityType && c.recordId === recordId),
+        (c) =>
+          !(
+            c.ownerId === ownerId &&
+            c.entityType === entityType &&
+            c.recordId === recordId &&
+            (createdAt === undefined || c.createdAt.micros === createdAt.micros)
+          ),
       );
       await this.writeAll(rest, stored.unreadable);
     });

@@ -7,6 +7,7 @@ import {
   SYNC_CURSOR_KEY,
   SYNC_OUTBOX_KEY,
   SYNC_RECORDS_KEY,
+  SYNC_UNQUEUED_CHANGES_KEY,
   SYNC_UNQUEUED_DOCUMENTS_KEY,
   SYNC_UNSHOWN_BASES_KEY,
 } from './shared_preferences_sync_store';
@@ -158,14 +159,17 @@ describe('SharedPreferencesSyncStore', () => {
     expect((await store.readRecords()).map((r) => r.recordId)).toEqual(['z']);
   });
 
-  it('keeps the bases of unshown copies and the unqueued documents until a snapshot of another owner comes in', async () => {
+  it('keeps the bases of unshown copies and the unqueued changes until a snapshot of another owner comes in', async () => {
     const { store, prefs } = setup();
     await store.saveUnshownBases(new Map([['journal_document:default', 3]]));
     await store.saveUnqueuedDocuments(new Set(['journal_document']));
+    await store.saveUnqueuedChanges(new Set(['todo:t1', 'todo_categories']));
     expect([...(await store.readUnshownBases())]).toEqual([['journal_document:default', 3]]);
     expect([...(await store.readUnqueuedDocuments())]).toEqual(['journal_document']);
+    expect([...(await store.readUnqueuedChanges())]).toEqual(['todo:t1', 'todo_categories']);
     await store.replaceSnapshot([], [], null);
     expect(prefs.values.has(SYNC_UNSHOWN_BASES_KEY)).toBe(false);
+    expect(prefs.values.has(SYNC_UNQUEUED_CHANGES_KEY)).toBe(false);
     expect(prefs.values.has(SYNC_UNQUEUED_DOCUMENTS_KEY)).toBe(false);
     const odd = setup({ [SYNC_UNQUEUED_DOCUMENTS_KEY]: '["ledger_document",3,null]' });
     expect([...(await odd.store.readUnqueuedDocuments())]).toEqual(['ledger_document']);

@@ -11,6 +11,7 @@ export const SYNC_OUTBOX_KEY = 'sync.outbox.v1';
 export const SYNC_CURSOR_KEY = 'sync.cursor.v1';
 export const SYNC_UNSHOWN_BASES_KEY = 'sync.unshownBases.v1';
 export const SYNC_UNQUEUED_DOCUMENTS_KEY = 'sync.unqueuedDocuments.v1';
+export const SYNC_UNQUEUED_CHANGES_KEY = 'sync.unqueuedChanges.v1';
 
 function readList<T>(text: string | null, key: string, read: (entry: unknown) => T): T[] {
   if (text === null) return [];
@@ -199,8 +200,25 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
   }
 
   readUnqueuedDocuments(): Promise<Set<string>> {
-    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, async () => {
-      const text = await this.prefs.getString(SYNC_UNQUEUED_DOCUMENTS_KEY);
+    return this.readMarks(SYNC_UNQUEUED_DOCUMENTS_KEY);
+  }
+
+  saveUnqueuedDocuments(entityTypes: ReadonlySet<string>): Promise<void> {
+    return this.saveMarks(SYNC_UNQUEUED_DOCUMENTS_KEY, entityTypes);
+  }
+
+  /** Marks of to-do, list and template changes saved on the device and perhaps not queued yet. */
+  readUnqueuedChanges(): Promise<Set<string>> {
+    return this.readMarks(SYNC_UNQUEUED_CHANGES_KEY);
+  }
+
+  saveUnqueuedChanges(marks: ReadonlySet<string>): Promise<void> {
+    return this.saveMarks(SYNC_UNQUEUED_CHANGES_KEY, marks);
+  }
+
+  private readMarks(key: string): Promise<Set<string>> {
+    return this.serial(key, async () => {
+      const text = await this.prefs.getString(key);
       let decoded: unknown = null;
       try {
         decoded = text === null ? null : JSON.parse(text);
@@ -211,12 +229,10 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     });
   }
 
-  saveUnqueuedDocuments(entityTypes: ReadonlySet<string>): Promise<void> {
-    const json = JSON.stringify([...entityTypes]);
-    return this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () =>
-      entityTypes.size === 0
-        ? this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY)
-        : this.prefs.setString(SYNC_UNQUEUED_DOCUMENTS_KEY, json),
+  private saveMarks(key: string, marks: ReadonlySet<string>): Promise<void> {
+    const json = JSON.stringify([...marks]);
+    return this.serial(key, () =>
+      marks.size === 0 ? this.prefs.remove(key) : this.prefs.setString(key, json),
     );
   }
 
@@ -237,5 +253,6 @@ export class SharedPreferencesSyncStore implements LocalSyncStore {
     // they name copies and changes of the outgoing owner
     await this.serial(SYNC_UNSHOWN_BASES_KEY, () => this.prefs.remove(SYNC_UNSHOWN_BASES_KEY));
     await this.serial(SYNC_UNQUEUED_DOCUMENTS_KEY, () => this.prefs.remove(SYNC_UNQUEUED_DOCUMENTS_KEY));
+    await this.serial(SYNC_UNQUEUED_CHANGES_KEY, () => this.prefs.remove(SYNC_UNQUEUED_CHANGES_KEY));
   }
 }

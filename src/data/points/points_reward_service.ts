@@ -122,9 +122,7 @@ export class PointsRewardService {
   /** Never fails: a failed claim is logged and answers null. */
   async claimDailyLogin(): Promise<PointsClaimOutcome | null> {
     try {
-      const outcome = await this.gateway.claimDailyLogin();
-      this.snapshots.replace(outcome.snapshot);
-      return outcome;
+      return await this.take(() => this.gateway.claimDailyLogin());
     } catch (error) {
       this.log(`Daily login points claim failed: ${String(error)}`);
       return null;
@@ -134,13 +132,20 @@ export class PointsRewardService {
   /** Never fails: a failed claim is logged and answers null. */
   async claimShare(): Promise<PointsClaimOutcome | null> {
     try {
-      const outcome = await this.gateway.claimShare();
-      this.snapshots.replace(outcome.snapshot);
-      return outcome;
+      return await this.take(() => this.gateway.claimShare());
     } catch (error) {
       this.log(`Share points claim failed: ${String(error)}`);
       return null;
     }
+  }
+
+  // A reply that comes after a sign-out holds the figures of the account that left: they are not
+  // shown to whoever is signed in now.
+  private async take(claim: () => Promise<PointsClaimOutcome>): Promise<PointsClaimOutcome> {
+    const clears = this.snapshots.clearCount;
+    const outcome = await claim();
+    if (this.snapshots.clearCount === clears) this.snapshots.replace(outcome.snapshot);
+    return outcome;
   }
 }
 

@@ -79,6 +79,33 @@ describe('share reward', () => {
   });
 });
 
+describe('a claim whose reply comes after a sign-out', () => {
+  it.each(['claimDailyLogin', 'claimShare'] as const)(
+    '%s leaves the signed-out holder empty, and a later claim fills it again',
+    async (claim) => {
+      const holder = new AccountSnapshotController();
+      const answers: Array<(reply: unknown) => void> = [];
+      const service = new PointsRewardService(
+        new PointsGateway({ post: () => new Promise((answer) => answers.push(answer)) }),
+        holder,
+      );
+      // the first claim of a start, before any figure is known, and one with figures held
+      for (const held of [false, true]) {
+        if (held) holder.replace(outcomeFromResponse({ pointsBalance: 5 }).snapshot);
+        const late = service[claim]();
+        holder.clear();
+        answers.shift()!({ pointsAwarded: 3, pointsBalance: 41 });
+        expect((await late)?.pointsAwarded).toBe(3);
+        expect(holder.snapshot).toBeNull();
+      }
+      const next = service[claim]();
+      answers.shift()!({ pointsAwarded: 0, pointsBalance: 7 });
+      await next;
+      expect(holder.snapshot?.pointsBalance).toBe(7);
+    },
+  );
+});
+
 describe('claims against a server that never answers', () => {
   it('give up after their time-out and answer null, so the share button comes back', async () => {
     const silent = await ContractServer.start();

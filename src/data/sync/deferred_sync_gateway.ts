@@ -23,6 +23,10 @@ export class DeferredSyncGateway implements SyncGateway {
     }
   }
 
+  refusesRecord(error: unknown): boolean {
+    return this.loaded?.refusesRecord?.(error) ?? false;
+  }
+
   async push(operations: readonly SyncOperation[], ownerId: string): Promise<void> {
     return (await this.gateway()).push(operations, ownerId);
   }

@@ -100,6 +100,33 @@ describe('FeatureDocumentSyncCoordinator between two devices', () => {
     expect(await b.coordinator.readConflicts()).toEqual([]);
   });
 
+  it('keeps an unresolved copy when the same document loses again, and each can be discarded or restored alone', async () => {
+    const server = new MemoryServer();
+    const [a, b] = trackingDevices(server);
+    await a.editJournal(journalWith('A1'));
+    await b.editJournal(journalWith('B1'));
+    await a.sync();
+    await b.sync();
+    await a.editJournal(journalWith('A1', 'A2'));
+    await b.editJournal(journalWith('A1', 'B2'));
+    await a.sync();
+    await b.sync();
+
+    const copies = await b.coordinator.readConflicts();
+    expect(copies.map((c) => journalTexts(JournalDocument.fromJson(c.localDocument)).sort())).toEqual([
+      ['B1'],
+      ['A1', 'B2'],
+    ]);
+    await b.coordinator.discardConflict(copies[1]!);
+    const [first, ...rest] = await b.coordinator.readConflicts();
+    expect(rest).toEqual([]);
+    await b.coordinator.restoreConflict(first!);
+    expect(await b.coordinator.readConflicts()).toEqual([]);
+    await b.sync();
+    await a.sync();
+    expect(journalTexts(a.controllers.journal.document)).toEqual(['B1']);
+  });
+
   it('discards a copy without touching the document', async () => {
     const server = new MemoryServer();
     const a = device(server);
@@ -308,8 +335,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
     expect(journalTexts(d.controllers.journal.document)).toEqual(['d']);
   });
 
-  it('stops the pass at a payload it cannot read and leaves later targets alone', async () => {
+  it('leaves a document whose payload it cannot read as it is, applies the others, and fails the pass', async () => {
     const d = device(new MemoryServer());
+    await d.editJournal(journalWith('kept'));
     const bad = new SyncRecord({
       entityType: 'journal_document',
       recordId: 'default',
@@ -325,7 +353,9 @@ describe('FeatureDocumentSyncCoordinator locally', () => {
       payload: { document: ledgerWith({ entries: [ledgerEntry('e1')] }).toJson() },
     });
     await expect(d.coordinator.applyPulledRecords([bad, ledger])).rejects.toThrow('feature_document_invalid');
-    expect(d.controllers.ledger.replaced).toBe(0);
+    expect(journalTexts(d.controllers.journal.document)).toEqual(['kept']);
+    expect(d.controllers.ledger.replaced).toBe(1);
+    expect(d.controllers.ledger.document.entries.map((e) => e.id)).toEqual(['e1']);
   });
 });
 

@@ -236,60 +236,90 @@ export class FeatureDocumentSyncCoordinator {
     if (!this.isActive()) return;
     const queued = new Set<string>();
     this.queuedDuringApply = queued;
+    let failed: { keys: Set<string>; error: unknown } | null;
     try {
-      await this.applyRecords(records, ownerId ?? this.currentOwner(), queued);
+      failed = await this.applyRecords(records, ownerId ?? this.currentOwner(), queued);
     } finally {
       if (this.queuedDuringApply === queued) this.queuedDuringApply = null;
     }
-    // the documents now show the pulled copies, so later changes are based on them
-    this.engine.pulledCopiesApplied?.();
+    if (failed === null) {
+      // the documents now show the pulled copies, so later changes are based on them
+      this.engine.pulledCopiesApplied?.();
+      return;
+    }
+    // a document that could not take its copy still shows the one before, which its changes build on
+    const applied = records.map((r) => r.key).filter((key) => !failed.keys.has(key));
+    this.engine.pulledCopiesApplied?.(applied);
+    throw failed.error;
   }
 
+  /**
+   * Applies each document's record. One that cannot be read (another app version's, say) or applied
+   * stays as it is on the device, and the others still take theirs: else that one record would keep
+   * every later document, and the rest of every run, from ever being applied. The first failure
+   * is returned with the keys that failed.
+   */
   private async applyRecords(
     records: readonly SyncRecord[],
     owner: string,
     queuedMeanwhile: ReadonlySet<string>,
-  ): Promise<void> {
+  ): Promise<{ keys: Set<string>; error: unknown } | null> {
     const last = new Map<string, SyncRecord>();
     for (const record of records) last.set(record.entityType, record);
+    let failed: { keys: Set<string>; error: unknown } | null = null;
     for (const target of this.targets) {
       const record = last.get(target.entityType);
       if (record === undefined || record.recordId !== FEATURE_DOCUMENT_RECORD_ID) continue;
-      // a document whose read failed at start may read now: it is then kept or set aside like any
-      // other, instead of being replaced unseen
-      await target.readAgain?.();
-      // changed and queued while the earlier documents were applied: the mirror holds that change,
-      // newer than this record; it stays on screen, dirty, and the next run settles it
-      if (queuedMeanwhile.has(target.entityType)) continue;
-      if (record.isDeleted) {
-        if (target.hasLocalContent()) await this.saveConflict(target, owner);
-        await target.restoreLocal({});
-        this.dirty.delete(target.entityType);
-        if (!this.queueing.has(target.entityType)) await this.markUnqueued(target.entityType, false);
-        continue;
+      try {
+        await this.applyRecord(target, record, owner, queuedMeanwhile);
+      } catch (error) {
+        failed ??= { keys: new Set(), error };
+        failed.keys.add(record.key);
       }
-      if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
-        // the server holds an empty document: this device's content is the one to keep, and it
-        // goes up on top of that copy
-        this.engine.pulledCopiesApplied?.([record.key]);
-        this.dirty.add(target.entityType);
-        await this.queue(target);
-        this.scheduleSync();
-        continue;
-      }
-      // a document holding nothing (or never read, so the empty one is on screen) has nothing to
-      // keep, and its copy would replace a copy kept earlier
-      if (this.dirty.has(target.entityType) && target.hasLocalContent()) {
-        if (this.localFingerprint(target) !== Codec.fingerprint(record.payload)) {
-          await this.saveConflict(target, owner);
-        }
-      }
-      // a change made from here on is based on the pulled copy, also while the feature still
-      // works on it (reminders) and the later targets are applied
-      await target.applyRemote(record.payload, () => this.engine.pulledCopiesApplied?.([record.key]));
+    }
+    return failed;
+  }
+
+  private async applyRecord(
+    target: FeatureDocumentSyncTarget,
+    record: SyncRecord,
+    owner: string,
+    queuedMeanwhile: ReadonlySet<string>,
+  ): Promise<void> {
+    // a document whose read failed at start may read now: it is then kept or set aside like any
+    // other, instead of being replaced unseen
+    await target.readAgain?.();
+    // changed and queued while the earlier documents were applied: the mirror holds that change,
+    // newer than this record; it stays on screen, dirty, and the next run settles it
+    if (queuedMeanwhile.has(target.entityType)) return;
+    if (record.isDeleted) {
+      if (target.hasLocalContent()) await this.saveConflict(target, owner);
+      await target.restoreLocal({});
       this.dirty.delete(target.entityType);
       if (!this.queueing.has(target.entityType)) await this.markUnqueued(target.entityType, false);
+      return;
     }
+    if (this.initialSync && target.payloadIsEmpty(record.payload) && target.hasLocalContent()) {
+      // the server holds an empty document: this device's content is the one to keep, and it
+      // goes up on top of that copy
+      this.engine.pulledCopiesApplied?.([record.key]);
+      this.dirty.add(target.entityType);
+      await this.queue(target);
+      this.scheduleSync();
+      return;
+    }
+    // a document holding nothing (or never read, so the empty one is on screen) has nothing to
+    // keep, and its copy would replace a copy kept earlier
+    if (this.dirty.has(target.entityType) && target.hasLocalContent()) {
+      if (this.localFingerprint(target) !== Codec.fingerprint(record.payload)) {
+        await this.saveConflict(target, owner);
+      }
+    }
+    // a change made from here on is based on the pulled copy, also while the feature still
+    // works on it (reminders) and the later targets are applied
+    await target.applyRemote(record.payload, () => this.engine.pulledCopiesApplied?.([record.key]));
+    this.dirty.delete(target.entityType);
+    if (!this.queueing.has(target.entityType)) await this.markUnqueued(target.entityType, false);
   }
 
   async seedMissingRemoteDocuments(): Promise<void> {
@@ -332,7 +362,7 @@ export class FeatureDocumentSyncCoordinator {
   async discardConflict(copy: FeatureConflictCopy): Promise<void> {
     const owner = this.currentOwner();
     if (owner === '' || owner !== copy.ownerId) return;
-    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId, copy.createdAt);
   }
 
   /**
@@ -350,7 +380,7 @@ export class FeatureDocumentSyncCoordinator {
     this.dirty.add(target.entityType);
     await this.queue(target);
     // the copy goes only once its upload is queued, so a failed queue leaves it to retry
-    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId);
+    await this.conflictStore.delete(copy.ownerId, copy.entityType, copy.recordId, copy.createdAt);
     this.scheduleSync();
   }
 }

@@ -218,6 +218,36 @@ describe('what the requests carry', () => {
   });
 });
 
+describe('a server that never answers', () => {
+  it('every request gives up after its time-out with a message, instead of leaving the page busy for ever', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_input: string, init?: RequestInit) =>
+        new Promise((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason as Error));
+        }),
+    );
+    const pb = new PocketBase(BASE);
+    pb.authStore.save('tok.a.b', { ...RECORD } as never);
+    const auth = new PocketBaseAuthService(pb, { requestTimeoutMs: 20 });
+    const steps: [string, () => Promise<unknown>, string][] = [
+      ['password', () => auth.signInWithPassword('a@b.c', 'x'), 'authLoginFallback'],
+      ['register', () => auth.registerWithPassword('a@b.c', null, 'password1'), 'authRegisterFallback'],
+      ['code request', () => auth.requestEmailOtp('a@b.c'), 'authOtpFailed'],
+      ['code', () => auth.confirmEmailOtp('123456', 'otp'), 'authOtpFailed'],
+      ['reset', () => auth.resetPasswordWithOtp('1', 'otp', 'password1', 'password1'), 'authOtpFailed'],
+      ['wechat', () => auth.signInWithWeChat('code'), 'authWechatFailed'],
+      ['rename', () => auth.updateUserName('Ann'), 'authLoginFallback'],
+      ['providers', () => auth.fetchAuthProviders(), 'authLoginFallback'],
+      ['delete', () => auth.deleteAccount(), 'accountDeleteFailed'],
+    ];
+    for (const [, step, code] of steps) expect(await codeOf(step())).toBe(code);
+    // the session check keeps the stored profile
+    expect((await auth.currentUserProfile()).id).toBe('u1');
+    expect(pb.authStore.token).toBe('tok.a.b');
+  }, 5_000);
+});
+
 describe('a session the server refuses', () => {
   const refusal = { message: 'The request requires valid record authorization token.' };
   it.each<[string, (auth: PocketBaseAuthService) => Promise<unknown>]>([

@@ -206,11 +206,29 @@ function isRefusal(error: unknown): boolean {
   return error instanceof ClientResponseError && (error.status === 401 || error.status === 403);
 }
 
+export const AUTH_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface PocketBaseAuthServiceOptions {
+  /** How long one request may wait for its answer. */
+  readonly requestTimeoutMs?: number;
+}
+
 export class PocketBaseAuthService {
   private readonly client: Promise<PocketBase>;
+  private readonly timeoutMs: number;
 
-  constructor(client: Promise<PocketBase> | PocketBase) {
+  constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseAuthServiceOptions = {}) {
     this.client = Promise.resolve(client);
+    this.timeoutMs = options.requestTimeoutMs ?? AUTH_REQUEST_TIMEOUT_MS;
+  }
+
+  /**
+   * Every request opts out of the client's auto-cancellation and gives up in time: a server that
+   * never answers would otherwise keep the sign-in screens busy, and closed to the back action,
+   * for good.
+   */
+  private sendOptions(): { requestKey: null; signal: AbortSignal } {
+    return { requestKey: null, signal: AbortSignal.timeout(this.timeoutMs) };
   }
 
   async signInWithPassword(email: string, password: string): Promise<string> {
@@ -220,7 +238,7 @@ export class PocketBaseAuthService {
     const stored = await translating(
       () =>
         keepingSession(pb, () =>
-          pb.collection(USERS).authWithPassword(address, password, { requestKey: null }),
+          pb.collection(USERS).authWithPassword(address, password, this.sendOptions()),
         ),
       (error) =>
         isEmailNotVerifiedError(error)
@@ -240,7 +258,7 @@ export class PocketBaseAuthService {
     const body: Record<string, string> = { email: address, password, passwordConfirm: password };
     if (trimmedName !== '') body.name = trimmedName;
     await translating(
-      () => pb.collection(USERS).create(body, { requestKey: null }),
+      () => pb.collection(USERS).create(body, this.sendOptions()),
       (error) => describePocketBaseAuthError(error, { isRegister: true }),
     );
     return this.requestEmailOtp(address);
@@ -250,7 +268,7 @@ export class PocketBaseAuthService {
     const address = ensureEmail(email);
     const pb = await this.client;
     const result = await translating(
-      () => pb.collection(USERS).requestOTP(address, { requestKey: null }),
+      () => pb.collection(USERS).requestOTP(address, this.sendOptions()),
       (error) => describePocketBaseAuthError(error, { isOtp: true }),
     );
     const otpId = textOf((result as unknown as JsonObject).otpId).trim();
@@ -262,7 +280,7 @@ export class PocketBaseAuthService {
     const trimmed = ensureCode(code);
     const pb = await this.client;
     const stored = await translating(
-      () => keepingSession(pb, () => pb.collection(USERS).authWithOTP(otpId, trimmed, { requestKey: null })),
+      () => keepingSession(pb, () => pb.collection(USERS).authWithOTP(otpId, trimmed, this.sendOptions())),
       (error) => describePocketBaseAuthError(error, { isOtp: true }),
     );
     return stored === null ? fail('authLoginFallback') : textOf(stored.id);
@@ -316,9 +334,7 @@ export class PocketBaseAuthService {
     if (pb.authStore.token === '') return SyncUserProfile.nobody;
     const fallback = this.profileFromStore(pb);
     try {
-      const refreshed = await keepingSession(pb, () =>
-        pb.collection(USERS).authRefresh({ requestKey: null }),
-      );
+      const refreshed = await keepingSession(pb, () => pb.collection(USERS).authRefresh(this.sendOptions()));
       return refreshed === null ? fallback : profileFromRecord(refreshed);
     } catch (error) {
       if (isRefusal(error)) {
@@ -335,7 +351,7 @@ export class PocketBaseAuthService {
     try {
       const reply: unknown = await pb.send('/api/quenby/auth/providers', {
         method: 'GET',
-        requestKey: null,
+        ...this.sendOptions(),
       });
       return providersOf(reply, 'authServiceUnavailable');
     } catch (error) {
@@ -352,8 +368,8 @@ export class PocketBaseAuthService {
     const trimmed = ensureName(name);
     await translating(
       async () => {
-        await pb.collection(USERS).update(record.id, { name: trimmed }, { requestKey: null });
-        await keepingSession(pb, () => pb.collection(USERS).authRefresh({ requestKey: null }));
+        await pb.collection(USERS).update(record.id, { name: trimmed }, this.sendOptions());
+        await keepingSession(pb, () => pb.collection(USERS).authRefresh(this.sendOptions()));
       },
       // a token the server no longer accepts counts as none, and a guest cannot see the record
       (error) =>
@@ -414,7 +430,7 @@ export class PocketBaseAuthService {
         pb.send('/api/quenby/account/delete', {
           method: 'POST',
           body: { confirm: true },
-          requestKey: null,
+          ...this.sendOptions(),
         }),
       describeDeleteAccountError,
     );
@@ -442,7 +458,7 @@ export class PocketBaseAuthService {
         pb.send(path, {
           method: 'POST',
           ...(body === null ? {} : { body }),
-          requestKey: null,
+          ...this.sendOptions(),
         }),
       (error) => describePocketBaseAuthError(error, flags),
     );

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import PocketBase from 'pocketbase';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import PocketBase, { ClientResponseError } from 'pocketbase';
 import { DateTime } from '../../core/date_time';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory_preferences_store';
 import { SyncConflictException } from '../../domain/sync/sync_conflict_exception';
@@ -8,7 +8,13 @@ import { ApiError, ContractServer, pbDate } from '../../../test/support/contract
 import { SharedPreferencesSyncStore } from '../local/shared_preferences_sync_store';
 import { PbAuthStorage } from './pocketbase_auth_storage_prefs';
 import { PocketBaseClient } from './pocketbase_client';
-import { formatPbDate, parsePbDate, PocketBaseSyncGateway, PULL_PAGE_SIZE } from './pocketbase_sync_gateway';
+import {
+  formatPbDate,
+  isPocketBaseRecordRefusal,
+  parsePbDate,
+  PocketBaseSyncGateway,
+  PULL_PAGE_SIZE,
+} from './pocketbase_sync_gateway';
 import { SyncBackendConfig } from './sync_backend_config';
 import { SyncEngine } from './sync_engine';
 import { SYNC_ROUTE_KINDS } from '../../../test/support/sync_route_kinds';
@@ -293,6 +299,28 @@ describe('PocketBaseSyncGateway pull', () => {
   });
 });
 
+describe('isPocketBaseRecordRefusal', () => {
+  const replied = (status: number, response: Record<string, unknown>) =>
+    new ClientResponseError({ status, response });
+  it.each([
+    ['a value the server names as invalid', replied(400, { data: { payload: { code: 'too_large' } } }), true],
+    ['a body too large', replied(413, {}), true],
+    ['an unprocessable value', replied(422, { data: { revision: { code: 'invalid' } } }), true],
+    [
+      'a rule that failed without naming a field',
+      replied(400, { message: 'Failed to create record.' }),
+      false,
+    ],
+    ['a refused session', replied(401, { data: { token: { code: 'expired' } } }), false],
+    ['a forbidden action', replied(403, { data: { owner: { code: 'x' } } }), false],
+    ['a server fault', replied(500, { data: { x: { code: 'x' } } }), false],
+    ['no answer', replied(0, {}), false],
+    ['no request error', new Error('socket hang up'), false],
+  ])('%s', (_, error, refusal) => {
+    expect(isPocketBaseRecordRefusal(error)).toBe(refusal);
+  });
+});
+
 describe('parsePbDate', () => {
   it.each([
     '2024-03-01 00:00:01.500Z',
@@ -446,6 +474,19 @@ describe('sync end to end against the contract server', () => {
     expect((await d.store.readOutbox()).map((o) => o.record.recordId)).toEqual(['full']);
   });
 
+  it('sends the rest and pulls past a document too large for the server, and keeps it queued', async () => {
+    const a = await device('large@x.io');
+    const b = await device('large@x.io');
+    await b.engine.queueUpsert('todo', 'theirs', { id: 'theirs', title: 'from b' });
+    await b.engine.synchronize(b.user.id);
+    await a.engine.queueUpsert('mind_map_document', 'default', { maps: ['x'.repeat(1.1 * 2 ** 20)] });
+    await a.engine.queueUpsert('todo', 'mine', { id: 'mine', title: 'from a' });
+    await expect(a.engine.synchronize(a.user.id)).rejects.toMatchObject({ status: 400 });
+    expect((await a.store.readOutbox()).map((o) => o.record.entityType)).toEqual(['mind_map_document']);
+    expect(rowOf(a.user.id, 'todo', 'mine')?.payload).toEqual({ id: 'mine', title: 'from a' });
+    expect((await view(a.store))['todo:theirs']).toEqual({ title: 'from b', deleted: false });
+  });
+
   it('keeps the session when the client is created again from the same storage', async () => {
     const { prefs, user } = await signIn('session@x.io');
     const again = new PocketBaseClient({ storage: new PbAuthStorage(prefs) });
@@ -457,5 +498,69 @@ describe('sync end to end against the contract server', () => {
     await engine.queueUpsert('todo', 'after-restart', { id: 'after-restart' });
     await engine.synchronize(user.id);
     expect(rowOf(user.id, 'todo', 'after-restart')).toBeDefined();
+  });
+});
+
+describe('PocketBaseSyncGateway session renewal', () => {
+  const DAY = 24 * 3600 * 1000;
+  const pull = (gateway: PocketBaseSyncGateway, id: string) => gateway.pull(null, id);
+
+  async function openFor(email: string) {
+    let clock = Date.now();
+    server.now = () => clock;
+    const device = await signIn(email);
+    const gateway = new PocketBaseSyncGateway(device.pb, { routeKinds: SYNC_ROUTE_KINDS, now: () => clock });
+    return { ...device, gateway, advance: (ms: number) => (clock += ms) };
+  }
+
+  it('renews a session near its end, so an app left open for weeks keeps syncing', async () => {
+    const { gateway, user, prefs, pb, advance } = await openFor('renew@x.io');
+    const first = pb.authStore.token;
+    for (let week = 0; week < 3; week++) {
+      advance(6.5 * DAY);
+      await expect(pull(gateway, user.id)).resolves.toBeDefined();
+    }
+    expect(pb.authStore.token).not.toBe(first);
+    // the renewed session is the one a restart finds
+    expect(JSON.parse((await prefs.getString(`pocketbase.auth.127.0.0.1`))!).token).toBe(pb.authStore.token);
+  });
+
+  it('leaves a fresh session alone, and a renewal that fails leaves the session and the run as they were', async () => {
+    const { gateway, user, pb, advance } = await openFor('fresh@x.io');
+    const token = pb.authStore.token;
+    const seen = server.requests.length;
+    await pull(gateway, user.id);
+    expect(server.requests.slice(seen).filter((r) => r.path.endsWith('/auth-refresh'))).toHaveLength(0);
+    advance(6.5 * DAY);
+    server.route('POST', '/api/collections/users/auth-refresh', () => {
+      throw new ApiError(500, 'Something went wrong.');
+    });
+    try {
+      await expect(pull(gateway, user.id)).resolves.toBeDefined();
+      expect(pb.authStore.token).toBe(token);
+    } finally {
+      (server as unknown as { routes: unknown[] }).routes.length = 0;
+    }
+  });
+
+  it('does not bring back a session signed out while its renewal was under way', async () => {
+    const { gateway, user, pb, prefs, advance } = await openFor('gone@x.io');
+    advance(6.5 * DAY);
+    let answer: (() => void) | null = null;
+    server.route('POST', '/api/collections/users/auth-refresh', async (req) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return server.authResponse(server.requireAuth(req));
+    });
+    try {
+      const run = pull(gateway, user.id);
+      await vi.waitFor(() => expect(answer).not.toBeNull());
+      pb.authStore.clear();
+      answer!();
+      await run.catch(() => undefined);
+      expect(pb.authStore.token).toBe('');
+      await vi.waitFor(async () => expect(await prefs.getString('pocketbase.auth.127.0.0.1')).toBeNull());
+    } finally {
+      (server as unknown as { routes: unknown[] }).routes.length = 0;
+    }
   });
 });

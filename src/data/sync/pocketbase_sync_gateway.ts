@@ -92,6 +92,19 @@ export function isPocketBaseUniqueConflictError(error: unknown): boolean {
   return asText(reply['message']).toLowerCase().includes('unique');
 }
 
+/**
+ * The server will not store the record as it is: a body it finds too large, or a value it names
+ * as invalid. A refused session, a rule that failed without naming a field, a time-out or a server
+ * fault is none of these.
+ */
+export function isPocketBaseRecordRefusal(error: unknown): boolean {
+  if (!(error instanceof ClientResponseError)) return false;
+  if (error.status === 413) return true;
+  if (error.status !== 400 && error.status !== 422) return false;
+  const data = replyOf(error)['data'];
+  return isJsonObject(data) && Object.keys(data).length > 0;
+}
+
 function isStatus(error: unknown, status: number): boolean {
   return error instanceof ClientResponseError && error.status === status;
 }
@@ -151,6 +164,13 @@ function sessionUserId(pb: PocketBase): string | null {
 }
 
 export const SYNC_REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * A session is renewed once it has less than this left. The server renews only a session it still
+ * accepts, and the app checks the session with the server only at start, so an app left open past
+ * the session's end would fail every run until restarted.
+ */
+export const SESSION_RENEW_WITHIN_MS = 24 * 3600 * 1000;
+const AUTH_REFRESH_PATH = '/api/collections/users/auth-refresh';
 
 /** A request got no answer in time; the run ends as a failed one. */
 export class SyncTimeoutError extends Error {
@@ -165,23 +185,33 @@ export interface PocketBaseSyncGatewayOptions {
   requestTimeoutMs?: number;
   /** The entity types pushed through the revision-checking route; the caller's features name them. */
   routeKinds: ReadonlySet<string>;
+  /** The device clock in epoch milliseconds, read against the session's end. */
+  now?: () => number;
 }
 
 export class PocketBaseSyncGateway implements SyncGateway {
   private readonly client: Promise<PocketBase>;
   private readonly timeoutMs: number;
   private readonly routeKinds: ReadonlySet<string>;
+  private readonly now: () => number;
   /** The server answered the push route with 404: route kinds are written directly too. */
   private routeMissing = false;
+  /** The renewal under way, shared by the requests that wait for it. */
+  private renewal: Promise<void> | null = null;
 
   constructor(client: Promise<PocketBase> | PocketBase, options: PocketBaseSyncGatewayOptions) {
     this.client = Promise.resolve(client);
     this.timeoutMs = options.requestTimeoutMs ?? SYNC_REQUEST_TIMEOUT_MS;
     this.routeKinds = options.routeKinds;
+    this.now = options.now ?? (() => Date.now());
   }
 
   checksBaseRevision(entityType: string): boolean {
     return this.routeKinds.has(entityType) && !this.routeMissing;
+  }
+
+  refusesRecord(error: unknown): boolean {
+    return isPocketBaseRecordRefusal(error);
   }
 
   /**
@@ -209,7 +239,38 @@ export class PocketBaseSyncGateway implements SyncGateway {
     if (!pb.authStore.token) throw new SyncStateError('UNAUTHENTICATED: 必须登录后才能同步。');
     const user = sessionUserId(pb);
     if (user !== null && user !== ownerId) throw new SyncStateError('UNAUTHENTICATED: 必须登录后才能同步。');
+    await this.renewIfEnding(pb);
     return pb;
+  }
+
+  /**
+   * Renews a session that is still accepted but ends soon. A renewal that fails changes nothing:
+   * the run goes on with the session it has and fails, if it must, as it would have.
+   */
+  private async renewIfEnding(pb: PocketBase): Promise<void> {
+    const exp = getTokenPayload(pb.authStore.token)['exp'] as unknown;
+    if (typeof exp !== 'number') return;
+    const left = exp * 1000 - this.now();
+    if (left <= 0 || left > SESSION_RENEW_WITHIN_MS) return;
+    this.renewal ??= this.renew(pb).finally(() => (this.renewal = null));
+    await this.renewal;
+  }
+
+  private async renew(pb: PocketBase): Promise<void> {
+    const token = pb.authStore.token;
+    let reply: unknown;
+    try {
+      reply = await this.request((options) => pb.send(AUTH_REFRESH_PATH, { method: 'POST', ...options }));
+    } catch {
+      return;
+    }
+    if (!isJsonObject(reply)) return;
+    const renewed = asText(reply['token']);
+    const user = reply['record'];
+    // signed out, or signed in again, while the answer was on its way: that session stands
+    if (pb.authStore.token !== token) return;
+    if (renewed === '' || !isJsonObject(user) || asText(user['id']) !== sessionUserId(pb)) return;
+    pb.authStore.save(renewed, user as RecordModel);
   }
 
   async push(operations: readonly SyncOperation[], ownerId: string): Promise<void> {

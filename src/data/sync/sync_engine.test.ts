@@ -200,6 +200,29 @@ describe('SyncEngine queueing', () => {
     expect((await store.readCursor())?.equals(at(3))).toBe(true);
   });
 
+  it('keeps a record the server will not store queued, pushes the rest and pulls, then ends the run with the refusal', async () => {
+    const gateway = Object.assign(new FakeGateway(), {
+      refusesRecord: (error: unknown) => error instanceof Error && error.message === 'too large',
+    });
+    gateway.seed(rec('remote', 1, 5));
+    gateway.failPush = (op) => (op.record.recordId === 't1' ? new Error('too large') : null);
+    const { engine, store } = device(gateway);
+    await queueTodos(engine, 3);
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'too large' });
+    expect((await store.readOutbox()).map((op) => op.record.recordId)).toEqual(['t1']);
+    expect([...gateway.rows.keys()].sort()).toEqual(['todo:remote', 'todo:t0', 'todo:t2']);
+    expect((await store.readRecords()).some((r) => r.recordId === 'remote')).toBe(true);
+    expect(await store.readCursor()).not.toBeNull();
+    // sent once a run, and gone once a change the server takes replaces it
+    await expect(engine.synchronize('u1')).rejects.toMatchObject({ message: 'too large' });
+    expect(gateway.calls.filter(([op]) => op!.record.recordId === 't1')).toHaveLength(2);
+    await engine.queueUpsert('todo', 't1', { id: 't1', title: 'shorter' });
+    gateway.failPush = null;
+    await engine.synchronize('u1');
+    expect(await store.readOutbox()).toEqual([]);
+    expect(gateway.rows.get('todo:t1')!.record.payload['title']).toBe('shorter');
+  });
+
   it('pulls from the beginning after a conflict and lets the server copy replace the newer local one', async () => {
     const gateway = new FakeGateway();
     gateway.seed(rec('doc', 3, 10, { entityType: 'journal_document', title: 'server' }));

@@ -24,6 +24,12 @@ export interface SyncGateway {
    * (the first writer wins); otherwise the server keeps the later change time. Missing: the latter.
    */
   checksBaseRevision?(entityType: string): boolean;
+  /**
+   * True when the error is the server's answer that it will not store this one record as it is
+   * (sent again unchanged, it is refused again); not for a failure of the connection, the session
+   * or the server itself. Missing: no error is such an answer.
+   */
+  refusesRecord?(error: unknown): boolean;
 }
 
 export const SYNC_PUSH_BATCH_SIZE = 100;
@@ -64,6 +70,10 @@ export class SyncEngine {
   private readonly appliedLater = new Set<string>();
   /** The pull put back local copies the server had lost; they go up in the same run. */
   private requeued = false;
+  /** Ids of the operations the server would not store in this run; they stay queued for the next. */
+  private readonly notStored = new Set<string>();
+  /** The first such refusal of the run, which the run ends with once the rest is done. */
+  private refusal: { error: unknown } | null = null;
   private tail: Promise<unknown> = Promise.resolve();
 
   constructor(store: LocalSyncStore, gateway: SyncGateway, clock: SyncClock = utcNow) {
@@ -82,6 +92,11 @@ export class SyncEngine {
 
   get conflictKeys(): ReadonlySet<string> {
     return this.conflicts;
+  }
+
+  /** True for the error a run ended with because the server would not store one of its records. */
+  endedOnRefusal(error: unknown): boolean {
+    return this.refusal !== null && this.refusal.error === error;
   }
 
   private now(): DateTime {
@@ -242,6 +257,8 @@ export class SyncEngine {
     this.conflicts.clear();
     this.refusedIds.clear();
     this.requeued = false;
+    this.notStored.clear();
+    this.refusal = null;
     await this.pushPhase(ownerId, pushOutbox);
     await this.pullAll(ownerId, resetCursor || this.conflicts.size > 0);
     if (this.requeued && pushOutbox && this.lastErrorCode !== 'storageQuotaExceeded') {
@@ -249,6 +266,14 @@ export class SyncEngine {
       await this.pushPhase(ownerId, true);
       await this.pullAll(ownerId, this.conflicts.size > 0);
     }
+    // One record the server will not take must not stop every other change and every pull for
+    // good: it stays queued (nothing of it is lost, and a newer copy pulled settles it as any
+    // other), the rest went up and came in, and the run still ends with the server's answer.
+    this.throwRefusal();
+  }
+
+  private throwRefusal(): void {
+    if (this.refusal !== null) throw this.refusal.error;
   }
 
   private async pushPhase(ownerId: string, pushOutbox: boolean): Promise<void> {
@@ -265,6 +290,7 @@ export class SyncEngine {
    * the later change time, so a later change goes up and competes.
    */
   private heldBack(op: SyncOperation): boolean {
+    if (this.notStored.has(op.id)) return true;
     if (this.refusedIds.get(op.record.key)?.has(op.id)) return true;
     return this.conflicts.has(op.record.key) && this.checksBaseRevision(op.record.entityType);
   }
@@ -316,6 +342,13 @@ export class SyncEngine {
           continue;
         }
         const code = syncQuotaErrorCode(error);
+        if (code === null && this.gateway.refusesRecord?.(error) === true) {
+          this.notStored.add(op.id);
+          this.refusal ??= { error };
+          this.sentIds.delete(op.id);
+          this.uncertainIds.delete(op.id);
+          continue;
+        }
         if (code === null) {
           this.uncertainIds.add(op.id);
           return { done, failure: { error } };

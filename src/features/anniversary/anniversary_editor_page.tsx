@@ -322,7 +322,8 @@ export function AnniversaryEditorPage({
           value={title}
           maxLength={ANNIVERSARY_TITLE_MAX}
           autoFocus={event === null}
-          onChange={(v) => setTitle(v.slice(0, ANNIVERSARY_TITLE_MAX))}
+          // the field keeps the title within its limit, an emoji counting once
+          onChange={setTitle}
           data-testid="anniversary-title-field"
         />
         <SketchSelect
@@ -441,7 +442,7 @@ export function AnniversaryEditorPage({
           rows={3}
           maxLength={ANNIVERSARY_NOTE_MAX}
           value={note}
-          onChange={(e) => setNote(e.target.value.slice(0, ANNIVERSARY_NOTE_MAX))}
+          onChange={(e) => setNote(e.target.value)}
           data-testid="anniversary-note-field"
           style={{
             width: '100%',

@@ -45,6 +45,8 @@ export default function CalendarHomePage({
   const controllers = useMemo(() => calendarControllersOf(services), [services]);
   const store = useMemo(() => new CalendarLocalStore(services.preferences), [services]);
   const openEditor = useTodoEditorOpener();
+  // one editor at a time: a second one under the first would put back what the first one saved
+  const openEditorOnce = useMemo(() => openOnce(openEditor), [openEditor]);
   const openWithPending = (feature: PendingItemFeature, tab: HomeTab, id: string) => {
     const pending = services.pendingItemOf(feature);
     pending.value = id;
@@ -59,8 +61,8 @@ export default function CalendarHomePage({
       includeFocusSource={false}
       embedded={embedded}
       onBack={openDrawer}
-      onCreateTodoForDay={(day) => void openEditor({ initialPlannedDate: day.toDate() })}
-      onOpenTodo={(todo) => void openEditor({ todo })}
+      onCreateTodoForDay={(day) => openEditorOnce({ initialPlannedDate: day.toDate() })}
+      onOpenTodo={(todo) => openEditorOnce({ todo })}
       onOpenJournal={() => openTab('journal')}
       onOpenHabit={(id) => openWithPending('habit', 'checkIn', id)}
       onOpenAnniversary={(id) => openWithPending('anniversary', 'anniversary', id)}

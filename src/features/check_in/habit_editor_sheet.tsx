@@ -34,6 +34,7 @@ import { HABIT_ICON_OPTIONS, habitColor, habitTint } from './habit_style';
 import { SketchIcon } from '../../core/sketch_icons';
 import { showSketchDatePicker } from '../todos/sketch_date_picker_dialog';
 import { showSketchTimePicker, timeOfDayText } from '../../core/time_of_day_wheel';
+import { graphemeCount } from '../../core/graphemes';
 
 // Creates or edits one habit. The sheet checks the name and the unit itself; every other rule is the
 // controller's, and a refusal there reads like a failed save. Nothing is written until Save works.
@@ -263,7 +264,7 @@ export function HabitEditorSheet({
         label={t.name}
         value={name}
         maxLength={MAX_HABIT_NAME_LENGTH}
-        helperText={`${name.length}/${MAX_HABIT_NAME_LENGTH}`}
+        helperText={`${graphemeCount(name)}/${MAX_HABIT_NAME_LENGTH}`}
         disabled={saving}
         autoFocus={habit === null}
         onChange={setName}
@@ -339,7 +340,7 @@ export function HabitEditorSheet({
             label={t.unit}
             value={unit}
             maxLength={MAX_HABIT_UNIT_LENGTH}
-            helperText={`${unit.length}/${MAX_HABIT_UNIT_LENGTH}`}
+            helperText={`${graphemeCount(unit)}/${MAX_HABIT_UNIT_LENGTH}`}
             disabled={saving}
             onChange={setUnit}
             data-testid="habit-unit-field"

@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useContext, useRef, useState, type CSSProperties } from 'react';
 import type { FocusSessionController } from '../../application/state/focus_session_controller';
 import { MAX_FOCUS_MINUTES, MIN_FOCUS_MINUTES } from '../../application/state/focus_session_controller';
 import { cssColor } from '../../core/argb_color';
@@ -9,12 +9,14 @@ import { MeasuredVirtualList } from '../../core/measured_virtual_list';
 import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { SketchButton, SketchTextArea } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { BackNavigatorContext, sketchBackLeading } from '../../core/sketch_widgets';
 import { useListenable } from '../../core/use_listenable';
 import { useElementSize } from '../../core/use_element_size';
 import { scaledFontSize } from '../../core/app_typography';
 import type { Todo } from '../../domain/todo/todo';
 import { useTexts } from '../../l10n/define_texts';
 import { focusTexts } from './focus_texts';
+import { graphemeCount } from '../../core/graphemes';
 
 // The focus timer's screen: preparation (idle), running (focusing, paused) and completion
 // (breakSuggestion, completed, also a running break). It keeps no focus state of its own and
@@ -35,8 +37,6 @@ export interface FocusFlowPageProps {
   embedded?: boolean;
   /** Opens the to-do editor for a new to-do that is then linked; hidden when absent. */
   onNewTodo?: () => void;
-  /** The back button of the pushed page; hidden when absent or embedded. */
-  onBack?: () => void;
 }
 
 /** The linked to-do, or null when none is linked or it is gone (deleted ones stay held as tombstones). */
@@ -112,8 +112,8 @@ export function FocusFlowPage({
   supervisorName,
   embedded = false,
   onNewTodo,
-  onBack,
 }: FocusFlowPageProps) {
+  const back = useContext(BackNavigatorContext);
   useListenable(focus);
   useListenable(todos);
   const t = useTexts(focusTexts);
@@ -128,11 +128,7 @@ export function FocusFlowPage({
     <div data-testid="focus-page" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       {!embedded && (
         <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px' }}>
-          {onBack && (
-            <SketchButton variant="text" aria-label="Back" onClick={onBack}>
-              ←
-            </SketchButton>
-          )}
+          {sketchBackLeading(back)}
           <h1 style={{ fontSize: scaledFontSize(20), margin: 0 }}>{title}</h1>
         </header>
       )}
@@ -250,7 +246,7 @@ function FocusPrepare({
         <span
           style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}
         >
-          {focus.intention.length}/60
+          {graphemeCount(focus.intention)}/60
         </span>
       </div>
       <SketchButton variant="outlined" data-testid="focus-link-todo" onClick={() => setPickerOpen(true)}>

@@ -61,6 +61,9 @@ describe('journal previews', () => {
     [journalPickerTitle, 'a'.repeat(42), 'a'.repeat(42)],
     [journalPickerTitle, 'a'.repeat(43), `${'a'.repeat(42)}…`],
     [journalPreview, '  one\n\n two  ', 'one two'],
+    // the 28 and 42 are UTF-16 units, and a cut never keeps half of an emoji
+    [journalPreview, `${'a'.repeat(27)}🌸🌸`, `${'a'.repeat(27)}…`],
+    [journalPickerTitle, `${'a'.repeat(41)}👍🏽`, `${'a'.repeat(41)}…`],
   ])('%o of %j is %j', (fn, text, expected) => {
     expect(fn(post('p', text))).toBe(expected);
   });
@@ -139,6 +142,9 @@ describe('GardenBloomDetail', () => {
     await type(`${one.repeat(120)}x`);
     expect(field.value).toBe(one.repeat(120));
     expect(screen.getByText('120/120')).toBeTruthy();
+    // a key typed at the start of the full note is refused rather than pushing its end out
+    await type(`x${one.repeat(120)}`);
+    expect(field.value).toBe(one.repeat(120));
     await act(async () => screen.getByTestId('garden-save-bloom-note').click());
     expect(remote.perform).toHaveBeenCalledWith('annotate', {
       bloomId: 'b1',

@@ -13,7 +13,7 @@ import { GardenCatalog, gardenSpeciesName } from '../../domain/garden/garden_cat
 import type { GardenBloom } from '../../domain/garden/garden_document';
 import { useAppLanguage, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
-import { graphemeCount, limitGraphemes } from '../../core/graphemes';
+import { graphemeCount, limitEditGraphemes, limitUnits } from '../../core/graphemes';
 import { gardenBloomTexts } from './garden_bloom_texts';
 import { gardenPageTexts } from './garden_page_texts';
 import { GARDEN_ICONS, GardenFlowerImage, GardenIcon } from './garden_flower_image';
@@ -46,7 +46,7 @@ function flatText(post: BloomJournalPost): string {
 }
 
 function cut(text: string, max: number): string {
-  return text.length <= max ? text : `${text.slice(0, max)}…`;
+  return text.length <= max ? text : `${limitUnits(text, max)}…`;
 }
 
 /** The linked post as the sheet's link line shows it. */
@@ -159,7 +159,7 @@ export function GardenBloomDetail({ garden, bloom, journal, onClose, onMessage }
             rows={3}
             placeholder={t.noteHint}
             value={note}
-            onChange={(value) => setNote(limitGraphemes(value, noteLimit))}
+            onChange={(value) => setNote((before) => limitEditGraphemes(before, value, noteLimit))}
           />
           <span
             style={{ alignSelf: 'flex-end', fontSize: scaledFontSize(12), color: cssColor(palette.inkMuted) }}

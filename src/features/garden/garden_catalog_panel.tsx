@@ -47,18 +47,20 @@ export function GardenCatalogPanel({
       }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 16 }}>{header}</header>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: '0 16px 16px',
-          display: 'grid',
-          gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${minColumnWidth}px), 1fr))`,
-          gridAutoRows: rowHeight,
-          gap: 12,
-        }}
-      >
-        {children}
+      {/* the grid inside its own scroller: a grid that scrolls has a fixed height, which would hold
+          every row at its height even where a larger text size needs more and the card's lines
+          would spill over the card below */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${minColumnWidth}px), 1fr))`,
+            gridAutoRows: `minmax(${rowHeight}px, auto)`,
+            gap: 12,
+          }}
+        >
+          {children}
+        </div>
       </div>
     </ModalSurface>
   );

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountSnapshotController } from '../../application/state/account_snapshot_controller';
 import { GardenController } from '../../application/state/garden_controller';
 import { AppPalette } from '../../core/app_palette';
+import { cssColor } from '../../core/argb_color';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
 import type { GardenRemote, GardenRemoteResult } from '../../data/remote/garden_gateway';
@@ -128,6 +129,32 @@ describe('GardenPage', () => {
     );
     expect(screen.getByTestId('garden-bloom-b1')).toBeTruthy();
     expect(screen.getByText('1 flowers collected')).toBeTruthy();
+  });
+
+  it('the growth bar fills by the growth in full colour: the accent while growing, the highlight in bloom', async () => {
+    const doc = new GardenDocument({
+      plots: [
+        new GardenPlant('p1', 'lavender', PLANTED, 3),
+        new GardenPlant('p2', 'daisy', PLANTED, 4, true),
+      ],
+    });
+    await mount({ doc });
+    const palette = AppPalette.forId('sketch');
+    for (const [id, width, colour] of [
+      ['p1', '50%', palette.accent],
+      ['p2', '100%', palette.highlight],
+    ] as const) {
+      const fill = screen.getByTestId(`garden-growth-${id}`);
+      expect(fill.style.width).toBe(width);
+      expect(fill.style.background).toBe(cssColor(colour));
+      // a see-through track would wash out its fill as well
+      for (
+        let el: HTMLElement | null = fill;
+        el && el.dataset['testid'] !== `garden-plant-${id}`;
+        el = el.parentElement
+      )
+        expect(el.style.opacity).toBe('');
+    }
   });
 
   it('a refused action shows the localised error as a message and a notice', async () => {

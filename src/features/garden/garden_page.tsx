@@ -378,21 +378,22 @@ export function GardenPage({
                     label={gardenStageName(language, stage)}
                   />
                 </div>
+                {/* the track alone is faint: an opacity here would wash out the fill with it */}
                 <div
                   style={{
                     height: 4,
                     borderRadius: 2,
-                    background: muted,
-                    opacity: 0.35,
+                    background: cssColor(withOpacity(palette.inkMuted, 0.35)),
                     position: 'relative',
                   }}
                 >
                   <div
+                    data-testid={`garden-growth-${plant.id}`}
                     style={{
                       position: 'absolute',
                       inset: 0,
                       width: `${(blooming ? 1 : plant.growthRatio) * 100}%`,
-                      background: cssColor(palette.accent),
+                      background: cssColor(blooming ? palette.highlight : palette.accent),
                       borderRadius: 2,
                     }}
                   />

@@ -44,9 +44,10 @@ const nameField = () => screen.getByLabelText('List name');
 
 describe('list editor', () => {
   it.each([
-    ['a 21-character name', 'x'.repeat(21), '', 'Category name cannot be empty'],
+    // the fields count an emoji once, the stored limits count its two UTF-16 units
+    ['a name of 11 emoji', '😀'.repeat(11), '', 'Category name cannot be empty'],
     ['a blank name', '   ', '', 'Category name cannot be empty'],
-    ['a 501-character note', 'Trip', 'n'.repeat(501), 'Category name cannot be empty'],
+    ['a note of 251 emoji', 'Trip', '😀'.repeat(251), 'Category name cannot be empty'],
     ['a name another list has', 'Work', '', 'Category name cannot be empty'],
   ])('refuses %s under the form and saves nothing', async (_, name, note, message) => {
     const work = new TodoCategory({ id: 'w', name: 'Work' });

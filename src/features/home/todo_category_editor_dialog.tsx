@@ -23,6 +23,7 @@ import { listEditorTexts } from './home_lists_texts';
 import { LocalizedConfirmDialog } from '../settings/settings_section_card';
 import styles from './home_lists.module.css';
 import { FieldTextarea } from '../../core/controlled_field';
+import { graphemeCount } from '../../core/graphemes';
 
 const ALWAYS_SHOWN_ICONS = 13;
 const NAME_MAX = 20;
@@ -214,7 +215,7 @@ function TodoCategoryEditorDialog({
           onChange={setName}
           data-testid="list-editor-name"
           maxLength={NAME_MAX}
-          helperText={`${name.length}/${NAME_MAX}`}
+          helperText={`${graphemeCount(name)}/${NAME_MAX}`}
         />
         <div className={styles.editorLabel}>
           {t.listIcon}
@@ -316,7 +317,7 @@ function TodoCategoryEditorDialog({
           onChange={(e) => setNote(e.target.value)}
         />
         <div className={styles.counter}>
-          {note.length}/{NOTE_MAX}
+          {graphemeCount(note)}/{NOTE_MAX}
         </div>
         {errorText !== '' && (
           <p ref={errorLine} className={styles.error} role="alert" data-testid="list-editor-error">

@@ -74,6 +74,9 @@ export function JournalComposePage(props: JournalComposePageProps) {
   const [text, setText] = useState(initial.text);
   const [location, setLocation] = useState(initial.location);
   const [media, setMedia] = useState<JournalMedia[]>(initial.media);
+  // a new entry opened before the journal is read waits for its stored draft: an entry started
+  // from nothing would be autosaved over a draft the user never saw
+  const [waiting, setWaiting] = useState(() => !editing && controller.status === 'loading');
   const [busy, setBusy] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [ask, setAsk] = useState<Ask | null>(null);
@@ -91,6 +94,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
     latest.current = { text, location, media, publishing, busy };
   });
   const hasContent = composeHasContent(text, media);
+  const held = busy || waiting;
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -105,6 +109,30 @@ export function JournalComposePage(props: JournalComposePageProps) {
     },
     [controller],
   );
+
+  useEffect(() => {
+    if (!waiting) return;
+    const take = () => {
+      if (controller.status === 'loading') return;
+      controller.removeListener(take);
+      setWaiting(false);
+      const draft = controller.document.draft;
+      if (controller.status !== 'ready' || draft.isEmpty) return;
+      setText(draft.text);
+      setLocation(draft.location);
+      setMedia([...draft.media]);
+      latest.current = {
+        ...latest.current,
+        text: draft.text,
+        location: draft.location,
+        media: [...draft.media],
+      };
+    };
+    controller.addListener(take);
+    // the load may have ended between the first render and this subscription
+    take();
+    return () => controller.removeListener(take);
+  }, [waiting, controller]);
 
   // a save the journal refused (it is loading or could not be read) leaves no failed save behind
   // in the controller, yet nothing was kept
@@ -125,6 +153,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const onText = (value: string) => {
+    if (waiting) return;
     const next = limitEditGraphemes(latest.current.text, value, JOURNAL_TEXT_MAX);
     setText(next);
     latest.current = { ...latest.current, text: next };
@@ -157,6 +186,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const openImageSource = () => {
+    if (waiting) return;
     if (latest.current.media.length >= JOURNAL_MAX_MEDIA) {
       snack.show(t.maxPhotos);
       return;
@@ -258,6 +288,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
   };
 
   const discardNow = async () => {
+    if (waiting) return;
     const yes = await new Promise<boolean>((resolve) => setAsk({ kind: 'discard', resolve }));
     setAsk(null);
     if (!yes || !alive.current) return;
@@ -347,6 +378,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
             autoFocus
             value={text}
             placeholder={t.textHint}
+            readOnly={waiting}
             autoCapitalize="sentences"
             rows={5}
             onChange={(e) => onText(e.target.value)}
@@ -372,7 +404,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
           <MediaComposer
             media={media}
             store={controller.mediaStore}
-            busy={busy}
+            busy={held}
             onAdd={openImageSource}
             onRemove={removeMedia}
             onReorder={reorder}
@@ -380,7 +412,7 @@ export function JournalComposePage(props: JournalComposePageProps) {
           <button
             type="button"
             data-testid="journal-compose-location"
-            disabled={busy}
+            disabled={held}
             onClick={editLocation}
             style={{
               display: 'flex',
@@ -389,11 +421,11 @@ export function JournalComposePage(props: JournalComposePageProps) {
               border: 'none',
               background: 'none',
               padding: '10px 0',
-              cursor: busy ? 'default' : 'pointer',
+              cursor: held ? 'default' : 'pointer',
               color: 'var(--pal-ink)',
               font: 'inherit',
               textAlign: 'left',
-              opacity: busy ? 0.5 : 1,
+              opacity: held ? 0.5 : 1,
             }}
           >
             <SketchIcon icon="location_on_outlined" size={20} />

@@ -268,6 +268,42 @@ describe('compose page', () => {
     expect(controller.postById('post_1')!.text).toBe('Published words');
   });
 
+  it('a new entry opened while the journal loads shows the stored draft once it is read, and never writes over it unseen', async () => {
+    const doc = JournalDocument.empty().copyWith({
+      draft: new JournalDraft({ text: 'Draft words', location: 'Hill', media: [], updatedAt: at(1) }),
+    });
+    const prefs = new MemoryPreferencesStore({ [JOURNAL_DOCUMENT_KEY]: JSON.stringify(doc.toJson()) });
+    let release = () => undefined as void;
+    const read = prefs.getString.bind(prefs);
+    vi.spyOn(prefs, 'getString').mockImplementation(async (key) => {
+      if (key === JOURNAL_DOCUMENT_KEY) await new Promise<void>((go) => (release = go));
+      return read(key);
+    });
+    const controller = new JournalController({
+      preferences: prefs,
+      files: new MemoryFiles(),
+      images: { background: images },
+      clock: () => at(30),
+      log: () => undefined,
+    });
+    const loading = controller.load();
+    const { user } = mount(controller);
+    const field = screen.getByTestId('journal-compose-text');
+    fireEvent.change(field, { target: { value: 'typed too early' } });
+    await act(async () => undefined);
+    expect(valueOf(field)).toBe('');
+    await act(async () => {
+      release();
+      await loading;
+    });
+    expect(controller.status).toBe('ready');
+    await waitFor(() => expect(valueOf(field)).toBe('Draft words'));
+    expect(screen.getByText('Hill')).toBeTruthy();
+    await user.type(field, ' more');
+    await waitFor(() => expect(controller.document.draft.text).toBe('Draft words more'));
+    expect(controller.document.draft.location).toBe('Hill');
+  });
+
   it('adds none of a library pick when one of its photos cannot be read', async () => {
     const { controller } = await journal();
     const picker: JournalImagePicker = {

@@ -35,16 +35,19 @@ import { ledgerSettingsTexts } from './ledger_settings_texts';
 import { ledgerCategoryColor, ledgerCategoryIconAsset } from './ledger_style';
 import { LedgerDialog, LedgerCategoryBadge, LedgerIconButton } from './ledger_widgets';
 import { useDragAccessibility } from '../../core/drag_accessibility';
-import { limitGraphemes } from '../../core/graphemes';
+import { limitEditGraphemes } from '../../core/graphemes';
 
 // The categories of one kind: add, rename and restyle, archive and restore, and reorder by
 // dragging. The rules on names and the last active category are the controller's.
 
 const NAME_MAX = 12;
 
-/** At most twelve characters as a user sees them (an emoji or a letter with its marks is one). */
-export function limitCategoryName(text: string): string {
-  return limitGraphemes(text, NAME_MAX);
+/**
+ * At most twelve characters as a user sees them (an emoji or a letter with its marks is one); an
+ * edit of `previous` keeps the text around what it typed.
+ */
+export function limitCategoryName(text: string, previous = ''): string {
+  return limitEditGraphemes(previous, text, NAME_MAX);
 }
 
 interface CategoryDraft {
@@ -102,7 +105,7 @@ function CategoryEditorDialog({
           value={name}
           errorText={refused ? t.nameError : null}
           onChange={(text) => {
-            setName(limitCategoryName(text));
+            setName((before) => limitCategoryName(text, before));
             setRefused(false);
           }}
         />

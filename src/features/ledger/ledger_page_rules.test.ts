@@ -198,5 +198,7 @@ describe('lists and figures', () => {
   it('lets twelve characters a user sees into a category name', () => {
     expect(limitCategoryName('abcdefghijklmn')).toBe('abcdefghijkl');
     expect(limitCategoryName('🍜'.repeat(13))).toBe('🍜'.repeat(12));
+    // a key typed at the start of a full name is refused rather than pushing its end out
+    expect(limitCategoryName(`x${'🍜'.repeat(11)}!`, `${'🍜'.repeat(11)}!`)).toBe(`${'🍜'.repeat(11)}!`);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { MindMapController } from '../../application/state/mind_map_controller';
@@ -102,6 +102,22 @@ describe('mind-map editor page', () => {
     await waitFor(() =>
       expect(map().nodes.at(-1)).toMatchObject({ text: 'Gamma', note: 'why', parentId: 'r' }),
     );
+  });
+
+  it("a key typed inside a full topic or note is refused instead of pushing the text's end out", async () => {
+    const { user } = await mount();
+    await user.click(screen.getByTestId('mind-map-add-child'));
+    for (const [id, max] of [
+      ['mind-map-node-text', 120],
+      ['mind-map-node-note', 500],
+    ] as const) {
+      const field = await screen.findByTestId<HTMLInputElement>(id);
+      const full = `${'🌲'.repeat(max - 1)}E`;
+      await act(async () => void fireEvent.input(field, { target: { value: full } }));
+      await act(async () => void fireEvent.input(field, { target: { value: `x${full}` } }));
+      expect(field.value).toBe(full);
+      expect(screen.getByText(`${max}/${max}`)).toBeTruthy();
+    }
   });
 
   it("the topic field's Next key moves on to the note instead of saving the topic without it", async () => {

@@ -7,10 +7,11 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { scaledFontSize } from '../../core/app_typography';
 import type { MindMap } from '../../domain/mind_map/mind_map';
 import type { MindMapNode } from '../../domain/mind_map/mind_map_node';
-import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
+import { MIND_MAP_NODE_TEXT_MAX, MIND_MAP_NOTE_MAX } from '../../domain/mind_map/mind_map_text';
 import { useTexts } from '../../l10n/define_texts';
 import { mindMapEditorTexts } from './mind_map_editor_texts';
 import { topicActions } from './mind_map_editor_rules';
+import { CODE_POINTS, limitEditGraphemes } from '../../core/graphemes';
 
 // The editor page's parts: the outline's rows, the outline/map switch, the menu labels and the
 // questions the page asks (a topic's text, deleting a topic or the map).
@@ -296,7 +297,9 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
               e.currentTarget.form?.querySelector<HTMLElement>('[data-testid="mind-map-node-note"]')?.focus();
             }}
             value={text}
-            onChange={(v) => setText(limitText(v, MIND_MAP_NODE_TEXT_MAX))}
+            onChange={(v) =>
+              setText((before) => limitEditGraphemes(before, v, MIND_MAP_NODE_TEXT_MAX, CODE_POINTS))
+            }
             helperText={`${[...text].length}/${MIND_MAP_NODE_TEXT_MAX}`}
           />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -306,7 +309,9 @@ export function AskDialog({ ask, onDone }: { ask: Ask; onDone: () => void }) {
               rows={3}
               placeholder={t.noteHint}
               value={note}
-              onChange={(v) => setNote(limitText(v, MIND_MAP_NOTE_MAX))}
+              onChange={(v) =>
+                setNote((before) => limitEditGraphemes(before, v, MIND_MAP_NOTE_MAX, CODE_POINTS))
+              }
             />
             <span
               style={{ fontSize: scaledFontSize(11), alignSelf: 'flex-end' }}

@@ -4,7 +4,8 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture } from '../../core/sketch_widgets';
-import { MIND_MAP_TITLE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
+import { MIND_MAP_TITLE_MAX } from '../../domain/mind_map/mind_map_text';
+import { CODE_POINTS, limitEditGraphemes } from '../../core/graphemes';
 
 // Pieces the mind-map list and editor share.
 
@@ -149,7 +150,9 @@ export function MapTitleDialog(props: {
           label={props.fieldLabel}
           enterKeyHint="done"
           value={value}
-          onChange={(v) => setValue(limitText(v, MIND_MAP_TITLE_MAX))}
+          onChange={(v) =>
+            setValue((before) => limitEditGraphemes(before, v, MIND_MAP_TITLE_MAX, CODE_POINTS))
+          }
           helperText={`${[...value].length}/${MIND_MAP_TITLE_MAX}`}
         />
       </form>

@@ -42,6 +42,7 @@ import {
   showConfirmDialog,
   useMountedRef,
 } from './settings_section_card';
+import { graphemeCount } from '../../core/graphemes';
 
 // The supervisor's settings: intro, the workers with their status and actions, the supervisor's
 // name and idle phrases, and the way to the desktop app. On a desktop, workers are added here, bound
@@ -210,7 +211,7 @@ function NameEditorDialog({
             // the Enter that ends an input-method composition only commits the characters
             if (e.key === 'Enter' && !e.nativeEvent.isComposing) submit();
           }}
-          helperText={`${t.nameHelp(NAME_MAX, defaultName)}  ${text.length}/${NAME_MAX}`}
+          helperText={`${t.nameHelp(NAME_MAX, defaultName)}  ${graphemeCount(text)}/${NAME_MAX}`}
           errorText={error}
           data-testid="brannix-name-field"
         />

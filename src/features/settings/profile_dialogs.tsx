@@ -164,7 +164,7 @@ function BindEmailDialog({
         />
         {codeSent && (
           <>
-            <div>{t.codeSentTo(email.trim())}</div>
+            <div className={styles.codeSentLine}>{t.codeSentTo(email.trim())}</div>
             <CodeField
               label={t.code}
               helperText={t.codeHelp}

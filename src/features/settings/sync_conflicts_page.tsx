@@ -147,7 +147,7 @@ export function SyncConflictsPage({
         <div style={hint}>{t.listHint}</div>
         {loaded.copies.map((copy) => (
           <SettingsSectionCard
-            key={`${copy.entityType}:${copy.recordId}`}
+            key={`${copy.entityType}:${copy.recordId}:${copy.createdAt.micros}`}
             title={conflictEntityLabel(features, language, copy.entityType)}
             data-testid={`sync-conflict-${copy.entityType}`}
           >

@@ -66,6 +66,19 @@ describe('TimetableCourseEditorPage', () => {
     expect(save.disabled).toBe(false);
   });
 
+  it("counts an emoji as one of the name's 40 characters and saves all 40", async () => {
+    const { controller, close } = await mount('p');
+    const name = screen.getByTestId<HTMLInputElement>('timetable-course-name');
+    const full = `${'📐'.repeat(39)}x`;
+    fireEvent.change(name, { target: { value: full } });
+    expect(screen.getByText('40/40')).toBeTruthy();
+    fireEvent.change(name, { target: { value: `${full}📐` } });
+    expect(name.value).toBe(full);
+    fireEvent.click(screen.getByTestId('timetable-editor-save'));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(controller.courseById('p')!.name).toBe(full);
+  });
+
   it('asks about a clash with an active course, and Go back leaves the page unsaved', async () => {
     const { controller, close } = await mount();
     fireEvent.change(screen.getByTestId('timetable-course-name'), { target: { value: 'Maths' } });

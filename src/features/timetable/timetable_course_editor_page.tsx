@@ -22,6 +22,7 @@ import {
 } from './timetable_style';
 import { FieldTextarea } from '../../core/controlled_field';
 import { scaledFontSize } from '../../core/app_typography';
+import { graphemeCount } from '../../core/graphemes';
 
 // Creates or edits a course on a private copy; nothing reaches the timetable until Save succeeds.
 // Clashes with other courses are asked about only when saving.
@@ -170,7 +171,7 @@ export function TimetableCourseEditorPage({
             placeholder={t.nameHint}
             maxLength={40}
             autoFocus={course === null}
-            helperText={`${form.name.length}/40`}
+            helperText={`${graphemeCount(form.name)}/40`}
             value={form.name}
             onChange={(v) => setForm((f) => ({ ...f, name: v }))}
           />
@@ -269,7 +270,7 @@ export function TimetableCourseEditorPage({
             }}
           />
           <div style={{ fontSize: scaledFontSize(12), color: muted, textAlign: 'end' }}>
-            {form.note.length}/500
+            {graphemeCount(form.note)}/500
           </div>
         </SettingsSectionCard>
       </div>

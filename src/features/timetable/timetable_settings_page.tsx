@@ -36,6 +36,7 @@ import {
 import { timetableSettingsTexts } from './timetable_settings_texts';
 import { TimeOfDayWheel, type TimeOfDay } from '../../core/time_of_day_wheel';
 import { scaledFontSize } from '../../core/app_typography';
+import { graphemeCount } from '../../core/graphemes';
 
 // The term, its periods and default reminder, edited on a working copy until Save; export, import
 // and delete-all act on the stored timetable at once. After an import the working copy is filled
@@ -212,7 +213,7 @@ export function TimetableSettingsPage({
             placeholder={t.semesterHint}
             maxLength={30}
             value={form.semesterName}
-            helperText={`${form.semesterName.length}/30`}
+            helperText={`${graphemeCount(form.semesterName)}/30`}
             onChange={(v) => setForm((f) => ({ ...f, semesterName: v }))}
           />
           <SettingsRow onClick={() => void pickStartDate()} testId="timetable-pick-start-date">

@@ -1,5 +1,5 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { SettingsController } from '../../application/state/settings_controller';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, withOpacity } from '../../core/app_palette';
@@ -7,6 +7,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { useBackClosesPopover } from '../../core/sketch_popup_menu';
 import { useNavLayerZ } from '../../core/nav_layer';
 import { useListenable } from '../../core/use_listenable';
 import { BrannixExecutionSummary } from '../../domain/brannix/brannix_execution_summary';
@@ -50,7 +51,12 @@ export interface BrannixQueueSplitButtonProps {
   readonly onAction: (kind: BrannixQueueActionKind) => void;
 }
 
-export function BrannixQueueSplitButton({ state, disabled, name, onAction }: BrannixQueueSplitButtonProps): ReactElement {
+export function BrannixQueueSplitButton({
+  state,
+  disabled,
+  name,
+  onAction,
+}: BrannixQueueSplitButtonProps): ReactElement {
   const language = useAppLanguage();
   const t = useTexts(brannixTexts);
   const palette = useAppPalette();
@@ -88,7 +94,14 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
         <div
           data-testid="brannix-queue-shell"
           data-kind={kind}
-          style={{ display: 'flex', flex: 1, minWidth: 0, borderRadius: 26, overflow: 'hidden', border: outline }}
+          style={{
+            display: 'flex',
+            flex: 1,
+            minWidth: 0,
+            borderRadius: 26,
+            overflow: 'hidden',
+            border: outline,
+          }}
         >
           <button
             type="button"
@@ -120,7 +133,7 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
         </div>
       </Popover.Anchor>
       <Popover.Portal>
-        <Popover.Content
+        <QueueOptionsContent
           side="top"
           align="start"
           sideOffset={8}
@@ -146,10 +159,17 @@ export function BrannixQueueSplitButton({ state, disabled, name, onAction }: Bra
           >
             <SketchIcon icon={alternative.icon} size={18} /> {label(alternative.label)}
           </button>
-        </Popover.Content>
+        </QueueOptionsContent>
       </Popover.Portal>
     </Popover.Root>
   );
+}
+
+/** The overlay of the split button; while it shows, Back closes it rather than the sheet. */
+function QueueOptionsContent(props: Popover.PopoverContentProps): ReactElement {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useBackClosesPopover(ref);
+  return <Popover.Content {...props} ref={ref} />;
 }
 
 /** What the sheet lends the actions. */
@@ -173,7 +193,10 @@ export interface BrannixEditorActionContext {
 }
 
 /** Runs the operation of an action kind. */
-export async function runBrannixQueueAction(kind: BrannixQueueActionKind, ctx: BrannixEditorActionContext): Promise<void> {
+export async function runBrannixQueueAction(
+  kind: BrannixQueueActionKind,
+  ctx: BrannixEditorActionContext,
+): Promise<void> {
   const t = textsFor(brannixTexts, ctx.language);
   const say = (text: string | null) => {
     if (text !== null && ctx.isShown()) ctx.showMessage(text);
@@ -185,7 +208,10 @@ export async function runBrannixQueueAction(kind: BrannixQueueActionKind, ctx: B
   switch (kind) {
     case 'steer': {
       if (ctx.actions.steer === undefined) return;
-      const answer = await showBrannixSteerDialog({ title: t.steerTitle, ...(ctx.host ? { host: ctx.host } : {}) });
+      const answer = await showBrannixSteerDialog({
+        title: t.steerTitle,
+        ...(ctx.host ? { host: ctx.host } : {}),
+      });
       if (!ctx.isShown()) return;
       return say(await steerBrannixWithMessage(ctx.language, ctx.actions, todo, answer));
     }
@@ -244,7 +270,8 @@ export function brannixPickedWorker(
   selectedWorkerId: string,
 ): BrannixWorker | null {
   if (!savedIsSupervised || !canPickBrannixWorker(state)) return null;
-  const id = selectedWorkerId !== '' ? selectedWorkerId : (settings.supervisor.availableBrannixWorkers[0]?.id ?? '');
+  const id =
+    selectedWorkerId !== '' ? selectedWorkerId : (settings.supervisor.availableBrannixWorkers[0]?.id ?? '');
   return id === '' ? null : settings.supervisor.brannixWorkerById(id);
 }
 
@@ -273,7 +300,8 @@ export function BrannixWorkerPicker({
   const assigned = registry.brannixWorkerById(liveTodo?.brannixTargetWorkerId ?? null);
   const assignedUnavailable = assigned !== null && !chips.some((w) => w.id === assigned.id);
   if (assigned !== null && assignedUnavailable) chips.push(assigned);
-  const effective = selectedWorkerId !== '' ? selectedWorkerId : (registry.availableBrannixWorkers[0]?.id ?? '');
+  const effective =
+    selectedWorkerId !== '' ? selectedWorkerId : (registry.availableBrannixWorkers[0]?.id ?? '');
   return (
     <div data-testid="brannix-worker-info" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -288,7 +316,10 @@ export function BrannixWorkerPicker({
         </SketchButton>
       </div>
       {chips.length === 0 ? (
-        <span data-testid="brannix-worker-picker-empty" style={{ fontSize: 13, color: cssColor(palette.inkMuted) }}>
+        <span
+          data-testid="brannix-worker-picker-empty"
+          style={{ fontSize: 13, color: cssColor(palette.inkMuted) }}
+        >
           {t.pickerEmpty(name)}
         </span>
       ) : (
@@ -318,7 +349,11 @@ export function BrannixWorkerPicker({
                   fontWeight: selected ? 700 : 500,
                   cursor: enabled ? 'pointer' : 'default',
                   color: cssColor(enabled ? palette.ink : withOpacity(palette.ink, 0.6)),
-                  background: cssColor(selected ? withOpacity(palette.highlightSoft, 0.9) : withOpacity(palette.panelBackground, 0.7)),
+                  background: cssColor(
+                    selected
+                      ? withOpacity(palette.highlightSoft, 0.9)
+                      : withOpacity(palette.panelBackground, 0.7),
+                  ),
                   border: selected
                     ? `1.6px solid ${cssColor(palette.accentSoft)}`
                     : `1px solid ${cssColor(withOpacity(palette.line, 0.6))}`,
@@ -347,7 +382,13 @@ export function BrannixWorkerPicker({
 }
 
 /** The read-only worker line while the task runs or its run has finished. */
-export function BrannixWorkerInfo({ settings, liveTodo }: { settings: SettingsController; liveTodo: Todo }): ReactElement {
+export function BrannixWorkerInfo({
+  settings,
+  liveTodo,
+}: {
+  settings: SettingsController;
+  liveTodo: Todo;
+}): ReactElement {
   useListenable(settings);
   const t = useTexts(brannixTexts);
   const palette = useAppPalette();
@@ -375,7 +416,16 @@ export function BrannixWorkerInfo({ settings, liveTodo }: { settings: SettingsCo
     >
       <span style={{ width: 8, height: 8, borderRadius: 4, background: cssColor(dot) }} />
       <span>{t.targetWorker}</span>
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          fontWeight: 600,
+        }}
+      >
         {label}
       </span>
     </div>
@@ -433,11 +483,17 @@ export function BrannixBriefCard({
         >
           <SketchIcon icon="nightlight_round" size={18} color={cssColor(palette.accentSoft)} tint />
         </span>
-        <b style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <b
+          style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {t.briefTitle(name)}
         </b>
         {full !== '' && (
-          <SketchButton variant="text" onClick={() => onViewReport(full)} data-testid="brannix-view-full-report">
+          <SketchButton
+            variant="text"
+            onClick={() => onViewReport(full)}
+            data-testid="brannix-view-full-report"
+          >
             {t.viewFullReport} <SketchIcon icon="chevron_right" size={16} />
           </SketchButton>
         )}

@@ -83,10 +83,11 @@ describe('the report sheet', () => {
     await closed;
   });
 
-  it('a step over 60 characters blocks the save; the draft alone is saved as a subtask', async () => {
+  it('a step over 60 UTF-16 units blocks the save; the draft alone is saved as a subtask', async () => {
     const { todos, todo, closed } = await open();
     const draft = screen.getByTestId('brannix-report-draft');
-    fireEvent.change(draft, { target: { value: 'x'.repeat(61) } });
+    // the field takes 31 emoji as 31 characters; the title limit counts their 62 units
+    fireEvent.change(draft, { target: { value: '😀'.repeat(31) } });
     fireEvent.click(screen.getByTestId('brannix-report-save'));
     expect(
       await screen.findByText('Step content is longer than the todo title limit; shorten it first'),

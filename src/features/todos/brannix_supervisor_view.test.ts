@@ -22,9 +22,25 @@ describe('the supervisor view', () => {
     });
     await settings.ready;
     const registry = settings.supervisor;
-    expect(brannixWorkerTagState('en', registry, makeTodo({}))).toMatchObject({ label: 'Unassigned', assigned: false, unavailable: false });
-    expect(brannixWorkerTagState('en', registry, makeTodo({ brannixTargetWorkerId: 'w', brannixTargetWorkerName: 'Abcde' })).label).toBe('Abcde');
-    const gone = brannixWorkerTagState('en', registry, makeTodo({ brannixTargetWorkerId: 'w', brannixTargetWorkerName: 'Abcdef' }));
+    expect(brannixWorkerTagState('en', registry, makeTodo({}))).toMatchObject({
+      label: 'Unassigned',
+      assigned: false,
+      unavailable: false,
+    });
+    expect(
+      brannixWorkerTagState(
+        'en',
+        registry,
+        makeTodo({ brannixTargetWorkerId: 'w', brannixTargetWorkerName: 'Abcde' }),
+      ).label,
+    ).toBe('Abcde');
+    const gone = brannixWorkerTagState(
+      'en',
+      registry,
+      makeTodo({ brannixTargetWorkerId: 'w', brannixTargetWorkerName: 'Abcdef' }),
+    );
     expect(gone).toMatchObject({ label: 'Abcde…', unavailable: true, online: false });
+    const emoji = makeTodo({ brannixTargetWorkerId: 'w', brannixTargetWorkerName: 'Abcd🤖' });
+    expect(brannixWorkerTagState('en', registry, emoji).label).toBe('Abcd…');
   });
 });

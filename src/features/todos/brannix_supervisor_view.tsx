@@ -35,6 +35,7 @@ import { brannixTexts } from './brannix_texts';
 import { reassignBrannixWithMessage, type BrannixRootActions } from './brannix_todo_actions';
 import { brannixNameOf } from './brannix_worker_status';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
+import { limitUnits } from '../../core/graphemes';
 
 // The list detail's supervisor view: every supervised to-do grouped by where it stands in the queue,
 // each card with a worker tag that opens the reassign choice; plus the toolbar's worker entry and the
@@ -98,7 +99,7 @@ export function brannixWorkerTagState(
   const name = (todo.brannixTargetWorkerName ?? '').trim();
   const full = name !== '' ? name : id;
   // only a worker's name is cut; the unassigned word stays whole
-  const label = !assigned ? t.unassigned : full.length > TAG_MAX ? `${full.slice(0, TAG_MAX)}…` : full;
+  const label = !assigned ? t.unassigned : full.length > TAG_MAX ? `${limitUnits(full, TAG_MAX)}…` : full;
   const worker = assigned ? registry.brannixWorkerById(id) : null;
   const online =
     worker !== null && BrannixWorkerStatusDescription.isOnline(registry.statusForWorker(worker), now);

@@ -8,7 +8,8 @@ export const brannixTexts = defineTexts({
     // status text of a worker
     statusNoHeartbeat: 'No terminal heartbeat detected.',
     statusRunning: (n: number) => `Running ${n} tasks`,
-    statusHeartbeatExpired: (t: string) => `Heartbeat expired (${t}). Check whether the terminal is still running.`,
+    statusHeartbeatExpired: (t: string) =>
+      `Heartbeat expired (${t}). Check whether the terminal is still running.`,
     statusRecentHeartbeat: (t: string) => `Recent heartbeat: ${t}`,
     statusInboxWaiting: (n: number) => `Online with ${n} queued tasks to claim.`,
     statusIdle: 'Online, waiting for tasks.',
@@ -42,7 +43,8 @@ export const brannixTexts = defineTexts({
     done: 'Done',
     // steer dialog
     steerTitle: 'Add a note to the running task',
-    steerDescription: 'This does not interrupt the run; the Worker picks it up and continues in that direction.',
+    steerDescription:
+      'This does not interrupt the run; the Worker picks it up and continues in that direction.',
     steerHint: 'Note to add',
     // worker choice
     selectWorker: 'Select Worker',
@@ -57,6 +59,8 @@ export const brannixTexts = defineTexts({
     labelRequeue: 'Requeue',
     labelRunNow: 'Run now',
     stopFailed: 'Could not stop queueing. Please retry.',
+    waitingCopyKept: (done: string) =>
+      `${done}, but its task file on this computer could not be removed, so a Worker here may still run it.`,
     interruptRequested: 'Interrupt requested; waiting for the Worker to respond',
     interruptFailed: 'Could not send the interrupt request. Please retry.',
     noteSent: 'Note sent',
@@ -194,6 +198,8 @@ export const brannixTexts = defineTexts({
     labelRequeue: '重新排队',
     labelRunNow: '立即执行',
     stopFailed: '停止排队失败，请稍后重试',
+    waitingCopyKept: (done: string) =>
+      `${done}，但未能删除本机工作区里的任务文件，本机 Worker 仍可能执行它。`,
     interruptRequested: '已请求中断本次执行，等待 Worker 响应',
     interruptFailed: '中断请求发送失败，请稍后重试',
     noteSent: '已发送补充说明',

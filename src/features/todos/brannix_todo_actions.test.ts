@@ -4,7 +4,11 @@ import { DateTime } from '../../core/date_time';
 import { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { TodoInit } from '../../domain/todo/todo';
 import { ManualClock, makeTodo } from '../../../test/support/todo_fixtures';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
+import {
+  NO_AVAILABLE_WORKER,
+  TASK_ALREADY_RUNNING,
+  WAITING_COPY_KEPT,
+} from '../../domain/brannix/brannix_hand_off_results';
 import {
   brannixQueueResultText,
   decideQueueWorker,
@@ -43,7 +47,9 @@ describe('reassigning says what happened', () => {
     const message = await reassignBrannixWithMessage('en', todos, {}, todo, worker('b', 'Bee'));
     expect(stored().brannixExecutionStatus).toBe('waiting');
     expect(message).toBe('Reassigned to "Bee"');
-    expect(await reassignBrannixWithMessage('zh', todos, {}, stored(), worker('c', 'Cee'))).toBe('已改派到「Cee」');
+    expect(await reassignBrannixWithMessage('zh', todos, {}, stored(), worker('c', 'Cee'))).toBe(
+      '已改派到「Cee」',
+    );
   });
 
   it('the same worker of a queued to-do keeps it queued', async () => {
@@ -80,9 +86,13 @@ describe('"Run now" reports the move only when it happened', () => {
 
   it('a to-do gone from the controller is not moved', () => {
     const { todos } = setup({});
-    expect(runBrannixNowWithMessage('en', todos, makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'queued' }))).toBe(
-      'Could not move it. Please retry.',
-    );
+    expect(
+      runBrannixNowWithMessage(
+        'en',
+        todos,
+        makeTodo({ isBrannixTask: true, brannixExecutionStatus: 'queued' }),
+      ),
+    ).toBe('Could not move it. Please retry.');
   });
 });
 
@@ -92,6 +102,21 @@ describe('card and editor messages', () => {
     expect(await stopBrannixQueueWithMessage('en', todos, {}, todo)).toBe('Moved to "To dispatch"');
     expect(stored().brannixExecutionStatus).toBe('waiting');
     expect(await stopBrannixQueueWithMessage('zh', todos, {}, todo)).toBe('停止排队失败，请稍后重试');
+  });
+
+  it('a stop or a move that left a task file on this computer says a worker here may still run it', async () => {
+    // as after the operation: back to waiting
+    const { todo, todos } = setup({ brannixExecutionStatus: 'waiting', brannixTargetWorkerId: 'a' });
+    const kept = { stopQueued: async () => WAITING_COPY_KEPT, reassign: async () => WAITING_COPY_KEPT };
+    expect(await stopBrannixQueueWithMessage('en', todos, kept, todo)).toBe(
+      'Moved to "To dispatch", but its task file on this computer could not be removed, so a Worker here may still run it.',
+    );
+    expect(await stopBrannixQueueWithMessage('zh', todos, kept, todo)).toBe(
+      '已移到「待派发」，但未能删除本机工作区里的任务文件，本机 Worker 仍可能执行它。',
+    );
+    expect(await reassignBrannixWithMessage('zh', todos, kept, todo, worker('b', 'Bee'))).toBe(
+      '已改派到「Bee」，但未能删除本机工作区里的任务文件，本机 Worker 仍可能执行它。',
+    );
   });
 
   it('a blank note sends nothing and says nothing', async () => {
@@ -136,13 +161,20 @@ describe('decideQueueWorker', () => {
     expect(decideQueueWorker([a, b, c], [a, b, c], ' b ')).toEqual({ kind: 'selected', worker: b });
   });
   it('a preferred offline worker: the usual rules ask among the online ones', () => {
-    expect(decideQueueWorker([a, b], [a, b, off1], 'x')).toEqual({ kind: 'ask', options: [a, b], offlineCount: 1 });
+    expect(decideQueueWorker([a, b], [a, b, off1], 'x')).toEqual({
+      kind: 'ask',
+      options: [a, b],
+      offlineCount: 1,
+    });
   });
   it('none online: none available', () => {
     expect(decideQueueWorker([], [off1])).toEqual({ kind: 'noneAvailable' });
   });
   it('two online and three offline: asks and counts the three', () => {
-    expect(decideQueueWorker([a, b], [a, b, off1, off2, off3])).toMatchObject({ kind: 'ask', offlineCount: 3 });
+    expect(decideQueueWorker([a, b], [a, b, off1, off2, off3])).toMatchObject({
+      kind: 'ask',
+      offlineCount: 3,
+    });
   });
 });
 

@@ -5,7 +5,12 @@ import { BrannixExecutionStatus } from '../../domain/todo/brannix_execution_stat
 import type { Todo } from '../../domain/todo/todo';
 import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor } from '../../l10n/define_texts';
-import { NO_AVAILABLE_WORKER, TASK_ALREADY_RUNNING } from '../../domain/brannix/brannix_hand_off_results';
+import {
+  NO_AVAILABLE_WORKER,
+  TASK_ALREADY_RUNNING,
+  WAITING_COPY_KEPT,
+  type BrannixQueueChange,
+} from '../../domain/brannix/brannix_hand_off_results';
 import { brannixTexts } from './brannix_texts';
 
 // The supervisor actions a screen runs on one to-do, and the message each one ends with. A screen
@@ -14,10 +19,10 @@ import { brannixTexts } from './brannix_texts';
 /** The root state's supervisor operations a screen may be given. */
 export interface BrannixRootActions {
   readonly queue?: (todo: Todo, worker: BrannixWorker | null) => Promise<string>;
-  readonly stopQueued?: (todo: Todo) => Promise<boolean>;
+  readonly stopQueued?: (todo: Todo) => Promise<BrannixQueueChange>;
   readonly interrupt?: (todo: Todo) => Promise<boolean>;
   readonly steer?: (todo: Todo, note: string) => Promise<boolean>;
-  readonly reassign?: (todo: Todo, worker: BrannixWorker) => Promise<boolean>;
+  readonly reassign?: (todo: Todo, worker: BrannixWorker) => Promise<BrannixQueueChange>;
 }
 
 /** The root state's operations, bound, for screens to pass on. */
@@ -60,8 +65,11 @@ export async function stopBrannixQueueWithMessage(
 ): Promise<string> {
   const t = textsFor(brannixTexts, language);
   const current = live(todos, todo);
-  const ok = actions.stopQueued !== undefined ? await actions.stopQueued(current) : todos.stopBrannixQueue(current);
-  return ok ? t.movedTo(t.labelToDispatch) : t.stopFailed;
+  const ok =
+    actions.stopQueued !== undefined ? await actions.stopQueued(current) : todos.stopBrannixQueue(current);
+  if (!ok) return t.stopFailed;
+  const done = t.movedTo(t.labelToDispatch);
+  return ok === WAITING_COPY_KEPT ? t.waitingCopyKept(done) : done;
 }
 
 export async function interruptBrannixWithMessage(
@@ -72,7 +80,9 @@ export async function interruptBrannixWithMessage(
 ): Promise<string> {
   const t = textsFor(brannixTexts, language);
   const ok =
-    actions.interrupt !== undefined ? await actions.interrupt(todo) : todos.requestBrannixInterrupt(live(todos, todo));
+    actions.interrupt !== undefined
+      ? await actions.interrupt(todo)
+      : todos.requestBrannixInterrupt(live(todos, todo));
   return ok ? t.interruptRequested : t.interruptFailed;
 }
 
@@ -147,9 +157,11 @@ export async function reassignBrannixWithMessage(
         });
   if (!ok) return t.reassignFailed;
   const after = todos.todoById(todo.id) ?? current;
-  return BrannixExecutionStatus.fromRaw(after.brannixExecutionStatus) === 'queued'
-    ? t.reassignedQueued(worker.name)
-    : t.reassigned(worker.name);
+  const done =
+    BrannixExecutionStatus.fromRaw(after.brannixExecutionStatus) === 'queued'
+      ? t.reassignedQueued(worker.name)
+      : t.reassigned(worker.name);
+  return ok === WAITING_COPY_KEPT ? t.waitingCopyKept(done) : done;
 }
 
 export type QueueWorkerDecision =

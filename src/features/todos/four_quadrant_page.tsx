@@ -1,9 +1,10 @@
 import * as Popover from '@radix-ui/react-popover';
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import type { TodoController } from '../../application/state/todo_controller';
 import { cssColor, lerpColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
+import { openOnce } from '../../core/open_once';
 import { scaledFontSize } from '../../core/app_typography';
 import { SketchIcon } from '../../core/sketch_icons';
 import { SketchMenuContent, SketchMenuList } from '../../core/sketch_popup_menu';
@@ -403,13 +404,11 @@ export default function FourQuadrantPage({ services, embedded, openDrawer }: Hom
   const settings = services.settingsController;
   useListenable(settings);
   const openEditor = useTodoEditorOpener();
+  // one editor at a time: a second one under the first would put back what the first one saved
+  const openTodoOnce = useMemo(() => openOnce((todo: Todo) => openEditor({ todo })), [openEditor]);
   const t = useTexts(fourQuadrantTexts);
   const view = (
-    <FourQuadrantView
-      todos={services.todoController}
-      lists={settings.categories}
-      onOpenTodo={(todo) => void openEditor({ todo })}
-    />
+    <FourQuadrantView todos={services.todoController} lists={settings.categories} onOpenTodo={openTodoOnce} />
   );
   if (embedded) return view;
   return (

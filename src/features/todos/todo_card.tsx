@@ -267,7 +267,18 @@ export function TodoCard({
       setProgress(0);
     });
   };
-  useEffect(() => () => completing.current?.(), []);
+  // a card that goes while the mark plays (its page closed, its row scrolled away) still completes:
+  // the tap was made
+  useEffect(
+    () => () => {
+      const cancel = completing.current;
+      if (cancel === null) return;
+      completing.current = null;
+      cancel();
+      actionsRef.current.onToggleCompleted();
+    },
+    [actionsRef],
+  );
 
   // Entrance of a just-created to-do, once per id.
   const [appear, setAppear] = useState(() => (TodoAppearGate.isAwaitingAppear(shown.id) ? 0 : 1));

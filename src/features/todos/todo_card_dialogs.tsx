@@ -190,7 +190,8 @@ function GroupNameDialog({
         errorText={error}
         onChange={setText}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') submit();
+          // the Enter that ends a word typed with an input method (pinyin) only ends the word
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) submit();
         }}
       />
     </SketchDialog>

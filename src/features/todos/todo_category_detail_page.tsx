@@ -32,6 +32,7 @@ import {
   type RefObject,
 } from 'react';
 import { useLatest } from '../../core/use_latest';
+import { openOnce } from '../../core/open_once';
 import { useDayRollover } from '../../core/use_day_rollover';
 import { DateTime } from '../../core/date_time';
 import type { SettingsController } from '../../application/state/settings_controller';
@@ -470,6 +471,17 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     requestAnimationFrame(look);
   };
 
+  // one editor at a time: a second tap while one opens or is open would stack another editor
+  // under it, whose later save would put back what the first one changed
+  const latestOpenEditor = useLatest(openEditorFor);
+  const openEditorOnce = useMemo(
+    () =>
+      openOnce((todo: Todo | null, initialGroupId?: string) =>
+        latestOpenEditor.current(todo, initialGroupId),
+      ),
+    [latestOpenEditor],
+  );
+
   const confirmDelete = async (todo: Todo) => {
     if (!settings.skipTodoDeleteConfirm) {
       const answer = await showTodoDeleteConfirmDialog();
@@ -488,7 +500,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
   };
 
   const cardActions = (todo: Todo): TodoCardActions => ({
-    onEdit: () => void openEditorFor(todo),
+    onEdit: () => openEditorOnce(todo),
     onToggleCompleted: () => todos.toggleCompleted(todos.todoById(todo.id) ?? todo),
     onToggleSubtask: (sid) => void todos.toggleSubtaskCompleted(todos.todoById(todo.id) ?? todo, sid),
     onMenuOpened: () => todos.clearNewBadge(todos.todoById(todo.id) ?? todo),
@@ -529,7 +541,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
     if (listId === null) return;
     switch (action) {
       case 'createTodo':
-        if (group.id !== COMPLETED_GROUP_ID) await openEditorFor(null, group.id);
+        if (group.id !== COMPLETED_GROUP_ID) openEditorOnce(null, group.id);
         return;
       case 'sortByImportance':
       case 'sortByUpdatedAt':
@@ -1075,7 +1087,7 @@ export function TodoCategoryDetailPage(props: TodoCategoryDetailPageProps): Reac
                   color: cssColor(palette.pageBackground),
                   boxShadow: `0 3px 8px ${cssColor(withOpacity(palette.ink, 0.28))}`,
                 }}
-                onClick={() => void openEditorFor(null)}
+                onClick={() => openEditorOnce(null)}
               >
                 <SketchIcon icon="add" size={18} tint color={cssColor(palette.pageBackground)} />
                 {t.newTodo}

@@ -194,3 +194,51 @@ describe('to-do card badge and entrance', () => {
     expect(TodoAppearGate.isAwaitingAppear(todo.id)).toBe(false);
   });
 });
+
+describe('to-do card completion', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const tapped = () => {
+    vi.useFakeTimers();
+    const onToggleCompleted = vi.fn();
+    const todo = makeTodo({ status: 'pending' });
+    const view = renderScreen(
+      <TodoCard
+        todo={todo}
+        showNewBadge={false}
+        lists={[]}
+        workersExist={false}
+        brannixName=""
+        expandSubtasks={false}
+        showMenu={false}
+        actions={{ ...noActions, onToggleCompleted }}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Mark Complete' }));
+    return { view, onToggleCompleted };
+  };
+
+  it('completes once when the mark has played, however often it is tapped meanwhile', () => {
+    const { onToggleCompleted } = tapped();
+    fireEvent.click(screen.getByRole('button', { name: 'Mark Complete' }));
+    void act(() => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(onToggleCompleted).not.toHaveBeenCalled();
+    void act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(onToggleCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a card that goes while its mark plays (the page closed, the row scrolled away) still completes, once', () => {
+    const { view, onToggleCompleted } = tapped();
+    void act(() => {
+      vi.advanceTimersByTime(100);
+    });
+    view.unmount();
+    expect(onToggleCompleted).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(onToggleCompleted).toHaveBeenCalledTimes(1);
+  });
+});

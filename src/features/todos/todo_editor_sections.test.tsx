@@ -218,6 +218,10 @@ describe('the title and subtasks', () => {
     expect(screen.getByTestId('todo-title-field')).toHaveFocus();
     const draft = screen.getByTestId('todo-subtask-draft');
     fireEvent.input(draft, { target: { value: 'pack' } });
+    // the Enter that ends a word typed with an input method (flagged by Chrome, key 229 in Safari)
+    fireEvent.keyDown(draft, { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(draft, { key: 'Enter', keyCode: 229 });
+    expect(screen.getByTestId('todo-subtasks').querySelectorAll('[data-row-input]')).toHaveLength(0);
     fireEvent.keyDown(draft, { key: 'Enter' });
     expect(screen.getByTestId('todo-subtasks').querySelectorAll('[data-row-input]')).toHaveLength(1);
     expect(draft).toHaveFocus();

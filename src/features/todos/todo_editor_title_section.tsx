@@ -245,7 +245,7 @@ export function TitleAndSubtasksSection({
             value={subtasks.draft}
             onChange={(e) => subtasks.setDraft(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              if (e.key === 'Enter' && !isComposingKey(e)) {
                 e.preventDefault();
                 addFromDraft(false);
               }
@@ -260,6 +260,14 @@ export function TitleAndSubtasksSection({
       </div>
     </>
   );
+}
+
+/**
+ * The Enter that ends a word typed with an input method (pinyin) only ends the word: Chrome flags
+ * it as composing, Safari sends it after the word as key 229.
+ */
+function isComposingKey(e: { nativeEvent: KeyboardEvent; keyCode: number }): boolean {
+  return e.nativeEvent.isComposing || e.keyCode === 229;
 }
 
 interface SubtaskRowProps {
@@ -289,7 +297,11 @@ const SubtaskRow = memo(function SubtaskRow({
   if (!last) actions.push({ value: 'moveDown', label: t.moveDown, testId: 'todo-subtask-move-down' });
   actions.push({ value: 'promote', label: t.promote, testId: 'todo-subtask-promote' });
   actions.push({ value: 'delete', label: t.delete, testId: 'todo-subtask-delete' });
-  const items: DetailMenuItem[] = actions.map((a) => ({ key: a.testId, label: a.label, run: () => onAction(row.id, a.value) }));
+  const items: DetailMenuItem[] = actions.map((a) => ({
+    key: a.testId,
+    label: a.label,
+    run: () => onAction(row.id, a.value),
+  }));
   return (
     // the menu opens in a layer of its own, so the row's paint containment cannot clip it
     <div className={styles.row} data-testid={`todo-subtask-row-${row.id}`}>
@@ -311,7 +323,7 @@ const SubtaskRow = memo(function SubtaskRow({
         value={row.title}
         onChange={(e) => onText(row.id, e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+          if (e.key === 'Enter' && !isComposingKey(e)) {
             e.preventDefault();
             if (row.title.trim() !== '') onSubmitted();
           }

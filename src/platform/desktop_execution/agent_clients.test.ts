@@ -374,6 +374,9 @@ describe('ACP client', () => {
 
   it.each([
     ['refusal', 1, 'failed'],
+    // a turn cut off by the agent's limits did not finish its work
+    ['max_tokens', 1, 'failed'],
+    ['max_turn_requests', 1, 'failed'],
     ['die', 2, 'failed'],
   ])('scenario %s exits %i', async (scenario, code, subtype) => {
     const run = runAcp(scenario);

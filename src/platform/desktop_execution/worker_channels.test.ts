@@ -177,6 +177,37 @@ describe('the direct command lines', () => {
   );
 });
 
+describe('a direct run that exits 0', () => {
+  it.each<[string, string, () => Record<string, string>, Record<string, string>]>([
+    [
+      'codex',
+      'turn_failed',
+      () => (box.installFake('codex'), { OPENAI_API_KEY: 'sk', FAKE_NO_APPSERVER: '1' }),
+      { status: 'failed', exit_code: '1', summary: '执行失败，查看日志定位原因' },
+    ],
+    [
+      'codex',
+      'reconnected',
+      () => (box.installFake('codex'), { OPENAI_API_KEY: 'sk', FAKE_NO_APPSERVER: '1' }),
+      { status: 'completed', exit_code: '0' },
+    ],
+    [
+      'cursorAgent',
+      'error_result',
+      () => (box.installFake('cursor-agent'), { FAKE_NO_ACP: '1' }),
+      { status: 'failed', exit_code: '1', session_id: 'cur-1' },
+    ],
+  ])('is judged by its last event: %s in scenario %s', async (provider, scenario, setUp, expected) => {
+    const run = box.startWorker(['--interval', '0.3', '--provider', provider], {
+      ...setUp(),
+      FAKE_SCENARIO: scenario,
+    });
+    await run.waitForOutput(WORKER_STARTED);
+    box.enqueue(task({ taskId: 'judged', agentProvider: provider }));
+    expect(Object.fromEntries(await box.waitForResult('judged'))).toMatchObject(expected);
+  });
+});
+
 describe('the session id of a direct run', () => {
   it.each<[string, () => Record<string, string>, string]>([
     [

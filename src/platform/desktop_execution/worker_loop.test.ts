@@ -273,6 +273,35 @@ describe('interrupts and steers by signals', () => {
   });
 });
 
+// A process counts as gone once it has ended, reaped or not.
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return !/^\d+ \(.*\) [ZX]/.test(stat);
+  } catch {
+    return false;
+  }
+}
+
+describe('processes the agent started', () => {
+  it.each([
+    ['an interrupted run', 'leave_child', 'interrupted'],
+    ['a failed run', 'fail_leave_child', 'failed'],
+  ])('are ended with %s, before its result is written', async (_name, scenario, status) => {
+    const run = await cursorWorker([], { FAKE_SCENARIO: scenario });
+    box.enqueue(task({ taskId: 'left' }));
+    if (status === 'interrupted') {
+      await box.waitForLog('cursor fake starting');
+      box.control('left', 'interrupt', 'x');
+    }
+    expect((await box.waitForResult('left')).get('status')).toBe(status);
+    const child = box.recorded().find((r) => r.kind === 'child')?.value;
+    expect(typeof child).toBe('number');
+    expect(isRunning(child as number), run.output).toBe(false);
+    expect(run.done).toBe(false);
+  });
+});
+
 it('creates the mailbox directories at start-up', async () => {
   mkdirSync(box.mailbox, { recursive: true });
   await cursorWorker();

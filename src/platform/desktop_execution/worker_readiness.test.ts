@@ -1,5 +1,6 @@
 // The worker's start-up: provider choice, finding and sign-in checking the agent CLI, and workspace trust.
 // Every run has no terminal on stdin, so install offers and sign-ins must answer no.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -388,6 +389,37 @@ describe('workspace trust', () => {
   });
 });
 
+describe('a workspace that is a Git repository', () => {
+  function git(...args: string[]): string {
+    const r = spawnSync('git', ['-C', box.workspace, ...args], {
+      encoding: 'utf8',
+      env: { ...box.env(), GIT_CONFIG_NOSYSTEM: '1' },
+    });
+    if (r.status !== 0) throw new Error(`git ${args.join(' ')}: ${r.stderr}`);
+    return r.stdout;
+  }
+
+  it('keeps the mailbox out of what an agent commits, by one line of the local exclude file', async () => {
+    git('init', '-q');
+    const exclude = join(box.workspace, '.git', 'info', 'exclude');
+    // the user's own lines stay as they were, even without a final line feed
+    mkdirSync(join(box.workspace, '.git', 'info'), { recursive: true });
+    writeFileSync(exclude, '# mine\n*.log');
+    writeFileSync(join(box.workspace, 'README.md'), 'hello\n');
+    box.installFake('cursor-agent');
+    for (let start = 0; start < 2; start++) expect((await startUp([], { FAKE_NO_ACP: '1' })).code).toBe(0);
+    expect(readFileSync(exclude, 'utf8')).toBe('# mine\n*.log\n.brannix/\n');
+    git('add', '-A');
+    expect(git('diff', '--cached', '--name-only')).toBe('README.md\n');
+  });
+
+  it('leaves a folder that is no repository without one', async () => {
+    box.installFake('cursor-agent');
+    expect((await startUp([], { FAKE_NO_ACP: '1' })).code).toBe(0);
+    expect(existsSync(join(box.workspace, '.git'))).toBe(false);
+  });
+});
+
 describe('on a terminal', () => {
   it('installs a missing Codex through npm after a yes, then checks it', async () => {
     box.installFake('codex', 'codex-dist');
@@ -437,6 +469,14 @@ describe('on a terminal', () => {
     expect(await run.exited).toMatchObject({ code: 1 });
     expect(run.output).toContain('已跳过 Claude Code 安装。');
     expect(existsSync(box.record)).toBe(false);
+  });
+
+  it('keeps the reason of a failed start readable until Enter, and still exits with its code', async () => {
+    const run = box.startWorkerOnTerminal(['--provider', 'claude'], ['n']);
+    expect(await run.exited).toMatchObject({ code: 1 });
+    const reason = run.output.indexOf('错误：当前选择的 Claude Code 未就绪，请完成安装与登录。');
+    expect(reason).toBeGreaterThan(-1);
+    expect(run.output.indexOf('启动未成功（退出码 1），按回车键退出。')).toBeGreaterThan(reason);
   });
 
   it('runs the Cursor sign-in and fails when it did not complete', async () => {

@@ -93,6 +93,9 @@ elif args[:1] == ["exec"]:
     send({"type": "thread.started", "thread_id": "thr-direct"})
     if scenario() == "mention":
         send({"type": "item.completed", "item": {"type": "agent_message", "text": "thread.started opens the log"}})
-    send({"type": "turn.completed"})
+    if scenario() == "reconnected":
+        send({"type": "error", "message": "Reconnecting... 1/5"})
+    # codex exec ends a failed turn with exit status 0 all the same
+    send({"type": "turn.failed" if scenario() == "turn_failed" else "turn.completed"})
 else:
     record("argv", args)

@@ -3,6 +3,7 @@
 
 import os
 import signal
+import subprocess
 import sys
 import time
 
@@ -94,7 +95,7 @@ def acp_server():
                 for i in range(40):
                     chunk(session, "%09d," % i)
             chunk(session, "world")
-            stop = "refusal" if sc == "refusal" else "end_turn"
+            stop = sc if sc in ("refusal", "max_tokens", "max_turn_requests") else "end_turn"
             send({"jsonrpc": "2.0", "id": rid, "result": {"stopReason": stop}})
         elif rid is not None:
             send({"jsonrpc": "2.0", "id": rid, "result": {}})
@@ -114,16 +115,25 @@ def direct():
     if sc == "stubborn":
         signal.signal(signal.SIGINT, signal.SIG_IGN)
         signal.signal(signal.SIGTERM, signal.SIG_IGN)
+    if sc in ("leave_child", "fail_leave_child"):
+        # a process the agent started that shrugs off Ctrl-C, as a dev server or a watcher may
+        child = subprocess.Popen(
+            [sys.executable, "-c", "import signal, time; signal.signal(signal.SIGINT, signal.SIG_IGN); time.sleep(60)"]
+        )
+        record("child", child.pid)
+        signal.signal(signal.SIGINT, stopped_by_ctrl_c)
     say("cursor fake starting")
-    if sc == "fail":
+    if sc in ("fail", "fail_leave_child"):
         sys.exit(3)
     if sc == "exit130":
         sys.exit(130)
-    if sc in ("trap_int", "stubborn"):
+    if sc in ("trap_int", "stubborn", "leave_child"):
         sleep_forever()
     if sc == "slow":
         time.sleep(float(os.environ.get("FAKE_SLEEP", "3")))
-    send({"type": "result", "subtype": "success", "is_error": False, "result": "done", "session_id": "cur-1"})
+    # a turn that failed at the model's end still exits 0, saying so only in its result
+    failed = sc == "error_result"
+    send({"type": "result", "subtype": "success", "is_error": failed, "result": "done", "session_id": "cur-1"})
     if sc == "mention":
         say('debug: flushed {"type":"result"} to the caller')
 

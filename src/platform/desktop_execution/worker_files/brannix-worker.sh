@@ -10,6 +10,17 @@ SAFE_MODE=0
 
 # Kept compatible with the bash 3.2 that macOS ships: no ${x,,}, no associative arrays, no mapfile.
 
+# The app starts the worker in a window of its own, which closes when the worker ends: a start that fails
+# there waits for Enter, so its reason can be read. Polling replaces this with the worker's own exit trap.
+hold_failed_start() {
+  local status=$? answer
+  if [ "$status" != 0 ] && [ "$status" -lt 128 ] && [ -t 0 ] && [ -t 1 ]; then
+    printf '\n启动未成功（退出码 %s），按回车键退出。' "$status"
+    IFS= read -r answer || true
+  fi
+}
+trap hold_failed_start EXIT
+
 SELECTED_PROVIDER=""
 WORKER_ID=""
 
@@ -91,6 +102,7 @@ CLAUDE_STREAM_MODE=0
 SESSION_INTERRUPT=0
 ACP_COMMAND=""
 TAIL_PID=""
+WORKER_PGID="$(ps -o pgid= -p "$$" 2>/dev/null | tr -d '[:space:]')"
 
 CODEX_DIR="${CODEX_HOME:-${HOME:-}/.codex}"
 
@@ -889,6 +901,22 @@ ensure_workspace_authorization() {
   return 0
 }
 
+# An agent that commits with "git add -A" would take the mailbox along; a line in the repository's own
+# exclude file keeps it out without changing any tracked file. Run from the workspace.
+keep_mailbox_out_of_git() {
+  local exclude lead=""
+  have git || return 0
+  exclude="$(git rev-parse --git-path info/exclude 2>/dev/null)" || return 0
+  [ -n "$exclude" ] || return 0
+  git check-ignore -q .brannix/ 2>/dev/null && return 0
+  [ -f "$exclude" ] && grep -qxF '.brannix/' "$exclude" 2>/dev/null && return 0
+  mkdir -p "$(dirname "$exclude")" 2>/dev/null || return 0
+  # the user's last line keeps its own line even when it has no line feed
+  if [ -s "$exclude" ] && [ -n "$(tail -c 1 "$exclude")" ]; then lead=$'\n'; fi
+  printf '%s.brannix/\n' "$lead" >>"$exclude" 2>/dev/null || return 0
+  echo "已把 .brannix/ 加入 Git 的本地忽略规则：$exclude"
+}
+
 # ---------------------------------------------------------------- runs
 
 # Starts the command as the leader of its own session, with Ctrl-C restored, so the worker can signal the
@@ -1026,6 +1054,30 @@ sys.stdout.write(found)
 ' "$kind" "$field" 2>/dev/null
 }
 
+# Some CLIs end a failed turn with exit status 0 and say so only in their own events: Codex by a last
+# "turn.failed", the stream-JSON CLIs by a last result whose "is_error" is true. True when the log says so.
+run_reported_failure() {
+  have python3 || return 1
+  python3 -c '
+import json, sys
+codex = sys.argv[1] == "codex"
+failed = False
+for line in sys.stdin.buffer:
+    try:
+        event = json.loads(line)
+    except Exception:
+        continue
+    if not isinstance(event, dict):
+        continue
+    kind = event.get("type")
+    if codex and kind in ("turn.completed", "turn.failed"):
+        failed = kind == "turn.failed"
+    elif not codex and kind == "result":
+        failed = event.get("is_error") is True
+sys.exit(0 if failed else 1)
+' "$1" <"$2" 2>/dev/null
+}
+
 write_result() {
   local path="$1"
   shift
@@ -1050,6 +1102,29 @@ write_result() {
 # Sends a signal to the agent's process group, or to the agent alone when that fails.
 signal_agent() {
   kill "-$1" -- "-$2" 2>/dev/null || kill "-$1" "$2" 2>/dev/null || true
+}
+
+# An ended process stays in its group until it is reaped, which not every system does at once.
+group_has_live_members() {
+  ps -A -o pgid= -o stat= 2>/dev/null | awk -v g="$1" '$1 == g && $2 !~ /^Z/ { found = 1 } END { exit found ? 0 : 1 }'
+}
+
+# A run that did not finish can leave processes the agent started (a tool, a dev server) running on their
+# own; they share the agent's process group, so that group is ended. Only with python3 does the agent lead
+# a group of its own: without it the group is the worker's.
+end_agent_group() {
+  local task_id="$1" group="$2" waited=0
+  have python3 || return 0
+  [ "$group" != "$WORKER_PGID" ] || return 0
+  group_has_live_members "$group" || return 0
+  echo "[cleanup] ${task_id}：结束本次执行留下的进程"
+  kill -TERM -- "-$group" 2>/dev/null
+  while [ "$waited" -lt 5 ] && group_has_live_members "$group"; do
+    heartbeat
+    sleep 1
+    waited=$((waited + 1))
+  done
+  kill -KILL -- "-$group" 2>/dev/null || true
 }
 
 stop_log_follower() {
@@ -1185,7 +1260,13 @@ process_task() {
     sleep 1
   done
   wait "$agent_pid" 2>/dev/null
-  local agent_exit=$?
+  local agent_exit=$? reported_failure=0
+  if [ "$agent_exit" = 0 ] && run_reported_failure "$provider" "$log_path"; then
+    reported_failure=1
+  fi
+  if [ "$agent_exit" != 0 ] || [ "$reported_failure" = 1 ] || [ "$interrupt_seen" = 1 ] || [ -n "$interrupt_stage" ]; then
+    end_agent_group "$task_id" "$agent_pid"
+  fi
 
   if [ -n "$TAIL_PID" ]; then
     sleep 1
@@ -1207,9 +1288,10 @@ process_task() {
     [ "$exit_code" = 0 ] && exit_code=130
     summary="已中断本次执行（${final_stage}），可继续执行或重新排队。"
     echo "[interrupt] ${task_id}：结果档位=${final_stage}（seen=${interrupt_seen} 循环档位=${interrupt_stage} 退出码=${agent_exit}）"
-  elif [ "$agent_exit" != 0 ]; then
+  elif [ "$agent_exit" != 0 ] || [ "$reported_failure" = 1 ]; then
     status=failed
     exit_code="$agent_exit"
+    [ "$exit_code" = 0 ] && exit_code=1
     summary="执行失败，查看日志定位原因"
   else
     status=completed
@@ -1254,6 +1336,7 @@ if [ "$APPSERVER_MODE" = 1 ] || [ "$ACP_MODE" = 1 ] || [ "$CLAUDE_STREAM_MODE" =
   SESSION_INTERRUPT=1
 fi
 ensure_runtime
+keep_mailbox_out_of_git
 
 if [ "$SAFE_MODE" = 1 ]; then
   echo "ZEdur将以无人值守方式调用本机 AI CLI（与你手动在终端执行等价）："

@@ -371,7 +371,8 @@ def run(args):
         stop_reason = str(as_dict(response.get("result")).get("stopReason") or "").lower()
         subtype, code = turn_outcome(
             interrupted=cancel_sent or stop_reason in ("cancelled", "canceled"),
-            failed=stop_reason in ("refusal", "error", "failed"),
+            # a turn cut off at the agent's token or request limit left its work unfinished
+            failed=stop_reason in ("refusal", "error", "failed", "max_tokens", "max_turn_requests"),
         )
         agent.flush_pending(force=True)
         emit_result(subtype, agent.result_text(), session_id)
