@@ -392,6 +392,62 @@ for (const { lang, width, height } of [
   });
 }
 
+/** How the header inside `scope` shows: on how many lines its title runs, and whether its balance
+ * and its close button (where it has one) sit inside it, the close button clear of the title. */
+function headerLook(scope: HTMLElement, title: string) {
+  const header = scope.querySelector('header')!;
+  const named = Array.from(header.querySelectorAll('div, h2')).find((d) => d.textContent === title)!;
+  const range = document.createRange();
+  range.selectNodeContents(named);
+  const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+  const box = header.getBoundingClientRect();
+  const inside = (r: DOMRect) => r.left >= box.left - 1 && r.right <= box.right + 1;
+  const points = header.querySelector('[data-testid$="points"]')!.getBoundingClientRect();
+  const close = header.querySelector('button[aria-label="关闭"]')?.getBoundingClientRect();
+  const words = range.getBoundingClientRect();
+  return {
+    lines,
+    pointsInside: inside(points),
+    closeClear: close === undefined || (inside(close) && close.left >= words.right),
+  };
+}
+
+test('zh phone: the garden and its seed shop keep their names on one line beside a large balance, at every text size', async ({
+  page,
+  gardenApp,
+  gardenBackend,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { server, garden, shift } = gardenBackend;
+  shift(0);
+  const email = `big.gardener.${Date.now()}.${counter++}@example.com`;
+  const user = server.createUser({ email, password: 'right password', name: 'Gardener', verified: true });
+  // a balance of four digits, as a year of daily visits gives
+  garden.account(user.id).balance = 2680;
+  await openApp(page, gardenApp, 'zh');
+  await signIn(page, email);
+  const whole = { lines: 1, pointsInside: true, closeClear: true };
+  for (const scale of [1, 1.6]) {
+    await page.goto(new URL('manifest.webmanifest', gardenApp).href);
+    await writePreference(page, 'settings.fontScale', scale);
+    await page.goto(gardenApp);
+    await page.getByTestId('home-tab-garden').click();
+    await expect(page.getByTestId('garden-points')).toContainText(/\d{4}/);
+    await expect(page.getByTestId('garden-refresh')).toBeVisible();
+    const onPage = await page.getByTestId('garden-page-scroll').evaluate(headerLook, '松岚花圃');
+    expect(onPage, `the garden at text size ${scale}`).toEqual(whole);
+    await page.getByTestId('garden-open-seed-shop').click();
+    const shop = page.getByTestId('garden-shop');
+    await expect(shop).toBeVisible();
+    await page.screenshot({ path: `${outDir}/garden_shop_zh_text_${scale}.png` });
+    expect(await shop.evaluate(headerLook, '松岚种子铺'), `the shop at text size ${scale}`).toEqual(whole);
+    await page.keyboard.press('Escape');
+    await expect(shop).toHaveCount(0);
+  }
+  await page.screenshot({ path: `${outDir}/garden_header_zh_large_text.png` });
+});
+
 for (const lang of ['en', 'zh'] as const) {
   test(`at the largest text size every shop and album card holds its own lines (${lang} 390, night)`, async ({
     page,

@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
-import { chooseLanguageAndReload, skipOnboarding } from './onboarding_done';
+import { chooseLanguageAndReload, skipOnboarding, writePreference } from './onboarding_done';
 import { signInThroughSettings } from './sign_in_steps';
 import { expectNothingPastTheSides } from './screen_checks';
 
@@ -251,4 +252,32 @@ test('server mails of the wrong shape are left out, and long one-word texts stay
     expect(scroll, 'the text breaks inside its box').toBeLessThanOrEqual(client + 1);
   }
   await expectNothingPastTheSides(page, 'the mail sheet with a long link');
+});
+
+test("night scheme: an unread mail's time and preview read on its tint", async ({ page, app, backend }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const email = uniqueEmail('night');
+  const user = backend.server.createUser({ email, password: 'right password', name: 'Nell', verified: true });
+  backend.mails.mailsFor(user.id).push({
+    id: 'welcome',
+    createdAt: new Date(Date.now() - 3_600_000).toISOString(),
+    category: 'system',
+    title: '欢迎使用松岚集',
+    body: '同步已开启。你的清单、手记和习惯会在登录的设备之间保持一致。',
+  });
+  await openApp(page, app, 'zh');
+  await page.goto(new URL('manifest.webmanifest', app).href);
+  await writePreference(page, 'settings.themeId', 'night');
+  await page.goto(app);
+  await page.getByTestId('home-tab-settings').click();
+  await signIn(page, email);
+  await openMailbox(page);
+  await expect(page.getByTestId('mailbox-tile-welcome')).toHaveAttribute('data-read', 'false');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="mailbox-page"]')
+    .withRules(['color-contrast'])
+    .analyze();
+  const unreadable = results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  expect(unreadable).toEqual([]);
 });

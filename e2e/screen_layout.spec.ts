@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 import { DateTime } from '../src/core/date_time';
 import { HABIT_DOCUMENT_KEY } from '../src/data/local/habit_local_store';
 import { MIND_MAP_DOCUMENT_KEY } from '../src/data/local/mind_map_local_store';
@@ -404,14 +405,12 @@ test('phone, largest text size: the other features keep their words whole and in
 
   // the editor's preview keeps its title whole, its countdown moving below when they do not fit
   await page.getByTestId('anniversary-add').click();
-  const cut = await page
-    .getByTestId('anniversary-editor-preview')
-    .evaluate((card) =>
-      Array.from(card.querySelectorAll<HTMLElement>('*'))
-        .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
-        .filter((el) => el.scrollWidth > el.clientWidth + 1)
-        .map((el) => el.textContent),
-    );
+  const cut = await page.getByTestId('anniversary-editor-preview').evaluate((card) =>
+    Array.from(card.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => getComputedStyle(el).textOverflow === 'ellipsis')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1)
+      .map((el) => el.textContent),
+  );
   expect(cut).toEqual([]);
   await page.goto(appUrl);
 
@@ -499,14 +498,16 @@ for (const lang of ['zh', 'en'] as const) {
     // beside its switch or above it, never squeezed to a character a line
     const lines = await page
       .getByTestId('ledger-share-heading')
-      .evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      .evaluate((el) =>
+        Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      );
     expect(lines).toBe(1);
     const dot = (await page.getByTestId('ledger-legend-dot').first().boundingBox())!;
     expect(dot.width).toBeCloseTo(12 * 1.6 * 0.75, 0);
   });
 }
 
-test('phone, largest text size: the home\'s grid cards and the library\'s rail follow it, whole', async ({
+test("phone, largest text size: the home's grid cards and the library's rail follow it, whole", async ({
   page,
   appUrl,
 }) => {
@@ -543,11 +544,14 @@ test('phone, largest text size: the home\'s grid cards and the library\'s rail f
         cut: b.scrollWidth > b.clientWidth + 1,
       })),
     );
-    expect(rail.filter((tile) => tile.cut || tile.px < 10 * 1.6 - 0.5), lang).toEqual([]);
+    expect(
+      rail.filter((tile) => tile.cut || tile.px < 10 * 1.6 - 0.5),
+      lang,
+    ).toEqual([]);
   }
 });
 
-test('phone, smallest text size: the journal\'s text buttons keep a target a finger can hit', async ({
+test("phone, smallest text size: the journal's text buttons keep a target a finger can hit", async ({
   page,
   appUrl,
 }) => {
@@ -680,7 +684,10 @@ function freshTodos(lang: Lang, count: number): [string, unknown] {
 }
 
 for (const lang of ['en', 'zh'] as const) {
-  for (const [name, viewport] of [['phone', PHONE], ['desktop', DESKTOP]] as const) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ] as const) {
     test(`${name} ${lang}: at the largest text size a card's words and ⋮ keep clear of its edges and the "new" badge, and the editor's words grow too`, async ({
       page,
       appUrl,
@@ -737,7 +744,13 @@ for (const lang of ['en', 'zh'] as const) {
           noteResize: getComputedStyle(note).resize,
         };
       });
-      expect(editor).toEqual({ title: '28.8px', step: '24px', heading: '28.8px', timeLines: 1, noteResize: 'none' });
+      expect(editor).toEqual({
+        title: '28.8px',
+        step: '24px',
+        heading: '28.8px',
+        timeLines: 1,
+        noteResize: 'none',
+      });
 
       // the list chooser wraps a long list name inside the window
       await page.getByTestId('todo-editor-list').click();
@@ -842,7 +855,7 @@ test('phone, largest text size: the month date picker and the passcode dialog gr
   expect(await hint.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
 });
 
-test('phone, largest text size: a home list\'s menu, the collapsed lists and the share preview\'s title grow with it', async ({
+test("phone, largest text size: a home list's menu, the collapsed lists and the share preview's title grow with it", async ({
   page,
   appUrl,
 }) => {
@@ -860,7 +873,7 @@ test('phone, largest text size: a home list\'s menu, the collapsed lists and the
   expect(await title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(16 * 1.6, 0);
 });
 
-test('phone, largest text size: Getting Started\'s button and feature step grow their words with it', async ({
+test("phone, largest text size: Getting Started's button and feature step grow their words with it", async ({
   page,
   appUrl,
 }) => {
@@ -880,10 +893,7 @@ test('phone, largest text size: Getting Started\'s button and feature step grow 
   await expectNothingPastTheSides(page, 'Getting Started at the largest text size');
 });
 
-test('phone, largest text size: a mail\'s preview in the inbox grows with it', async ({
-  page,
-  appUrl,
-}) => {
+test("phone, largest text size: a mail's preview in the inbox grows with it", async ({ page, appUrl }) => {
   await page.setViewportSize(PHONE);
   const mail = {
     id: 'm1',
@@ -904,10 +914,7 @@ test('phone, largest text size: a mail\'s preview in the inbox grows with it', a
   expect(await preview.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(13 * 1.6, 0);
 });
 
-test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size', async ({
-  page,
-  appUrl,
-}) => {
+test("phone: the small grid's ⋮ takes a 40 × 40 tap and keeps its drawn size", async ({ page, appUrl }) => {
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSeeded(page, appUrl, 'en', [
@@ -935,7 +942,10 @@ test('phone: the small grid\'s ⋮ takes a 40 × 40 tap and keeps its drawn size
   await page.keyboard.press('Escape');
 });
 
-test('phone: a step\'s ⋮ in the editor opens the kit\'s menu, over the rows below', async ({ page, appUrl }) => {
+test("phone: a step's ⋮ in the editor opens the kit's menu, over the rows below", async ({
+  page,
+  appUrl,
+}) => {
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSeeded(page, appUrl, 'en');
@@ -1082,9 +1092,10 @@ async function expectTapsPassBeside(page: Page, testId: string) {
   expect(passes, `taps pass beside ${testId}`).toBe(true);
 }
 
-/** How many lines of words the element with `testId` shows (lines clipped by it are not counted). */
-async function linesOf(page: Page, testId: string): Promise<number> {
-  return page.getByTestId(testId).evaluate((el) => {
+/** How many lines of words the element (or the one with `testId`) shows; lines it clips are not counted. */
+async function linesOf(page: Page, target: string | Locator): Promise<number> {
+  const found = typeof target === 'string' ? page.getByTestId(target) : target;
+  return found.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const tops = new Set<number>();
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -1118,7 +1129,11 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('settings-brannix-entry').click();
       await expect(page.getByTestId('brannix-intro-tips')).toBeVisible();
       expect(await linesOf(page, 'brannix-intro-got-it')).toBe(1);
-      await expectBoxInside(page, '[data-testid="brannix-intro-got-it"]', '[data-testid="brannix-intro-tips"]');
+      await expectBoxInside(
+        page,
+        '[data-testid="brannix-intro-got-it"]',
+        '[data-testid="brannix-intro-tips"]',
+      );
       await page.goto(appUrl);
 
       await tab(page, 'mind_map');
@@ -1206,7 +1221,8 @@ test('phone, largest text size: a journal signature cut at two lines ends in an 
   await page.setViewportSize(PHONE);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // a right-aligned last line that ends at a word, not one cut inside it
-  const signature = 'Every small thing written down here is a stone on the long path home, kept for later days';
+  const signature =
+    'Every small thing written down here is a stone on the long path home, kept for later days';
   await openSeeded(page, appUrl, 'en', [
     ['settings.fontScale', 1.6],
     ['settings.journalSignature', signature],
@@ -1227,7 +1243,8 @@ test('phone, largest text size: a journal signature cut at two lines ends in an 
       range.setStart(text, i);
       range.setEnd(text, i + 1);
       const r = range.getBoundingClientRect();
-      if (r.width > 0 && r.top >= top + line - 1 && r.bottom <= top + 2 * line + 1) end = Math.max(end, r.right);
+      if (r.width > 0 && r.top >= top + line - 1 && r.bottom <= top + 2 * line + 1)
+        end = Math.max(end, r.right);
     }
     return { x: Math.ceil(end) + 1, y: top + line, width: parseFloat(style.fontSize), height: line };
   });
@@ -1235,4 +1252,157 @@ test('phone, largest text size: a journal signature cut at two lines ends in an 
   await shown.evaluate((el) => (el.style.color = 'transparent'));
   const without = await page.screenshot({ clip: room });
   expect(before.equals(without), 'something is drawn after the last word').toBe(false);
+});
+
+test('phone zh, largest text size: a budget row keeps its name on one line beside what it has spent', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'zh', [['settings.fontScale', 1.6]]);
+  await tab(page, 'settings');
+  await page.getByTestId('settings-ledger-entry').click();
+  const total = page.getByTestId('ledger-total-budget-row');
+  await expect(total.getByTestId('ledger-budget-row-amount')).toContainText('/');
+  expect(await linesOf(page, total.getByTestId('ledger-budget-row-label'))).toBe(1);
+  await expectBoxInside(
+    page,
+    '[data-testid="ledger-total-budget-row"] [data-testid="ledger-budget-row-amount"]',
+    '[data-testid="ledger-total-budget-row"]',
+  );
+});
+
+/** Words inside `scope` whose colour reads below WCAG AA on what is drawn behind them. */
+async function unreadableWords(page: Page, scope: string): Promise<string[]> {
+  // a fade still running blends the colours the check reads
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  const results = await new AxeBuilder({ page }).include(scope).withRules(['color-contrast']).analyze();
+  return results.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${(n.any[0]?.message ?? '').split('. Expected')[0]}`),
+  );
+}
+
+test("dark scheme: a coloured to-do, a list card's counts and the palette preview read on their surfaces", async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSeeded(page, appUrl, 'zh', [['settings.themeId', 'night']]);
+
+  await page.getByTestId('home-lists-layout-grid').click();
+  await expect(page.getByTestId('list-counts').first()).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="home-lists"]'), 'the home grid').toEqual([]);
+  await page.getByTestId('home-lists-layout-list').click();
+
+  // the seeded list holds to-dos at every importance tint of the list's colour
+  await page.getByTestId('home-list-l0').click();
+  await expect(page.getByTestId(`todo-card-${SEEDED_FIRST_TODO_ID}`)).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="list-detail-scroll"]'), 'the list').toEqual([]);
+  await page.goto(appUrl);
+
+  await drawer(page, 'home-appearance-entry');
+  await page.getByTestId('appearance-custom-palette').scrollIntoViewIfNeeded();
+  await page.getByTestId('appearance-custom-palette').click();
+  await expect(page.getByTestId('custom-palette-preview-count')).toBeVisible();
+  expect(await unreadableWords(page, '[data-testid="custom-palette-page"]'), 'the palette preview').toEqual(
+    [],
+  );
+});
+
+for (const scheme of ['sketch', 'night'] as const) {
+  test(`${scheme} scheme: the public library's small meta lines read on their rows`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(PHONE);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openSeeded(page, appUrl, 'zh', [['settings.themeId', scheme]]);
+    await page.getByTestId('home-find-something').click();
+    await expect(page.getByTestId('template-row-meta').first()).toBeVisible();
+    expect(await unreadableWords(page, '[data-testid="todo-library-page"]')).toEqual([]);
+  });
+}
+
+for (const viewport of [DESKTOP, { width: 1920, height: 1080 }]) {
+  test(`${viewport.width} wide: the habits' Today and Insights switch starts where the column it switches starts`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openSeeded(page, appUrl, 'zh');
+    await tab(page, 'check_in');
+    const today = (await page.getByRole('radio', { name: '今日' }).boundingBox())!;
+    for (const [view, first] of [
+      ['今日', page.getByRole('button', { name: '前一天' })],
+      ['回顾', page.getByRole('radio', { name: '近 7 天' })],
+    ] as const) {
+      await page.getByRole('radio', { name: view }).click();
+      const column = (await first.boundingBox())!;
+      expect(Math.abs(today.x - column.x), view).toBeLessThanOrEqual(1);
+    }
+  });
+}
+
+test('phone zh, largest text size: the editor preview keeps "还有 364 天" together, under the title when it lacks room', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  for (const scale of [1, 1.6]) {
+    await openSeeded(page, appUrl, 'zh', [['settings.fontScale', scale]]);
+    await tab(page, 'anniversary');
+    await page.getByText('妈妈的生日').first().click();
+    await page.getByTestId('anniversary-detail-edit').click();
+    const countdown = page.getByTestId('anniversary-editor-preview-countdown');
+    await expect(countdown).toContainText('天');
+    expect(await linesOf(page, countdown), `text size ${scale}`).toBe(1);
+    await expectBoxInside(
+      page,
+      '[data-testid="anniversary-editor-preview-countdown"]',
+      '[data-testid="anniversary-editor-preview"]',
+    );
+  }
+});
+
+test('phone zh, largest text size: the tab bar keeps every label whole, and no item rests cut at its edges', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize(PHONE);
+  await openSeeded(page, appUrl, 'zh', [['settings.fontScale', 1.6]]);
+  const label = page.getByTestId('home-tab-todo').locator('span').last();
+  await expect
+    .poll(() => label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+    .toBeCloseTo(16.8, 0);
+  await page.evaluate(() => document.fonts.ready);
+  const look = await page.getByTestId('home-tab-bar').evaluate((bar) => {
+    const b = bar.getBoundingClientRect();
+    const shown = Array.from(bar.querySelectorAll<HTMLElement>('[data-testid^="home-tab-"]')).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.right > b.left + 1 && r.left < b.right - 1;
+    });
+    return {
+      cutLabels: shown
+        .flatMap((el) => Array.from(el.querySelectorAll<HTMLElement>('span')))
+        .filter((s) => {
+          // the words' own width, which the ellipsis hides when the label is cut
+          const range = document.createRange();
+          range.selectNodeContents(s);
+          return range.getBoundingClientRect().width > s.getBoundingClientRect().width + 0.5;
+        })
+        .map((s) => s.textContent),
+      cutItems: shown.filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < b.left - 1 || r.right > b.right + 1;
+      }).length,
+    };
+  });
+  expect(look).toEqual({ cutLabels: [], cutItems: 0 });
 });

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { cssColor, withOpacity } from '../core/app_palette';
 import { useAppPalette } from '../core/app_palette_context';
+import { useAppFontScale } from '../core/app_theme_scope';
 import { appMessenger, appNavigator, pushPage, type NavHandle } from '../core/app_navigator';
 import { openOnce, openOnceByKey } from '../core/open_once';
 import type { AppServices } from '../application/app_services';
@@ -144,7 +145,7 @@ function HomeTabBar({
   const palette = useAppPalette();
   const l10n = useAppLocalizations();
   const [barRef, size] = useElementSize<HTMLElement>();
-  const { itemWidth, scrolls } = tabBarLayout(size.width, tabs.length);
+  const { itemWidth, scrolls } = tabBarLayout(size.width, tabs.length, useAppFontScale());
   const [edges, setEdges] = useState({ before: false, after: false });
   const readEdges = useCallback(() => {
     const bar = barRef.current;

@@ -6,6 +6,7 @@ import {
   AppPaletteSeeds,
   contrastRatio,
   legibleInkOpacity,
+  legibleSurface,
   luminance,
 } from './app_palette';
 
@@ -203,5 +204,23 @@ describe('legibleInkOpacity', () => {
   it('keeps the preferred opacity where it already reads, and gives full ink where nothing does', () => {
     expect(legibleInkOpacity(sketch.ink, 0xffffffff, 0.9)).toBe(0.9);
     expect(legibleInkOpacity(0xff777777, 0xff808080, 0.58)).toBe(1);
+  });
+});
+
+describe('legibleSurface', () => {
+  const night = AppPalette.forId('night');
+  const sketch = AppPalette.forId('sketch');
+  it.each([
+    ['a light list tint under the night ink', 0xff528632, night.ink],
+    ['a mid tint under the sketch ink', 0xff6f8a68, sketch.ink],
+  ])('moves %s only as far as 4.5:1 needs, away from the ink', (_, tint, ink) => {
+    const shown = legibleSurface(tint, ink);
+    expect(contrastRatio(ink, shown)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink, shown)).toBeLessThan(5.2);
+    expect(Math.sign(luminance(shown) - luminance(tint))).toBe(luminance(ink) > luminance(tint) ? -1 : 1);
+  });
+  it('leaves a surface that already reads as it is', () => {
+    expect(legibleSurface(night.raisedSurface, night.ink)).toBe(night.raisedSurface);
+    expect(legibleSurface(sketch.raisedSurface, sketch.ink)).toBe(sketch.raisedSurface);
   });
 });

@@ -120,6 +120,23 @@ export function legibleInkOpacity(
   return 1;
 }
 
+/** The palette's muted ink where it reads on `surface`, else its ink at the lowest opacity that does. */
+export function legibleMutedInk(palette: AppPaletteColors, surface: ArgbColor): ArgbColor {
+  if (contrastRatio(palette.inkMuted, surface) >= 4.5) return palette.inkMuted;
+  return lerpColor(surface, palette.ink, legibleInkOpacity(palette.ink, surface, 0.6));
+}
+
+/**
+ * `surface` as close to itself as still lets `ink` read on it at `minRatio`: darker under a light
+ * ink, lighter under a dark one, in small steps, so a tint that already reads is left as it is.
+ */
+export function legibleSurface(surface: ArgbColor, ink: ArgbColor, minRatio = 4.5): ArgbColor {
+  const step = luminance(ink) > luminance(surface) ? -0.02 : 0.02;
+  let shown = surface;
+  for (let i = 0; i < 50 && contrastRatio(ink, shown) < minRatio; i++) shown = raiseLightness(shown, step);
+  return shown;
+}
+
 function raiseLightness(c: ArgbColor, delta: number): ArgbColor {
   const hsl = toHsl(c);
   // black has no saturation to keep (the model divides by zero there)

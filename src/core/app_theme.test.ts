@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppPalette } from './app_palette';
+import { AppColorSchemeId, AppPalette, contrastRatio, lerpColor } from './app_palette';
+import { argb } from './argb_color';
 import { paletteVar, toThemeData } from './app_theme';
 import { scaleThemeText } from './app_theme_scope';
 
@@ -53,18 +54,40 @@ describe('toThemeData', () => {
 describe('scaleThemeText', () => {
   const theme = toThemeData(AppPalette.forId('sketch'));
 
-  it.each([0.8, 1.6])('at text size %s every style keeps its line height in proportion to its text', (scale) => {
-    const scaledTheme = scaleThemeText(theme, scale);
-    for (const [name, style] of Object.entries(scaledTheme.text)) {
-      const before = theme.text[name as keyof typeof theme.text];
-      expect(style.fontSize, name).toBeCloseTo((before.fontSize as number) * scale);
-      const ratio = parseFloat(style.lineHeight as string) / (style.fontSize as number);
-      expect(ratio, name).toBeCloseTo(parseFloat(before.lineHeight as string) / (before.fontSize as number));
-    }
-    expect(scaledTheme.cssVariables['--app-font-scale']).toBe(String(scale));
-  });
+  it.each([0.8, 1.6])(
+    'at text size %s every style keeps its line height in proportion to its text',
+    (scale) => {
+      const scaledTheme = scaleThemeText(theme, scale);
+      for (const [name, style] of Object.entries(scaledTheme.text)) {
+        const before = theme.text[name as keyof typeof theme.text];
+        expect(style.fontSize, name).toBeCloseTo((before.fontSize as number) * scale);
+        const ratio = parseFloat(style.lineHeight as string) / (style.fontSize as number);
+        expect(ratio, name).toBeCloseTo(
+          parseFloat(before.lineHeight as string) / (before.fontSize as number),
+        );
+      }
+      expect(scaledTheme.cssVariables['--app-font-scale']).toBe(String(scale));
+    },
+  );
 
   it('leaves the theme as it is at size 1', () => {
     expect(scaleThemeText(theme, 1)).toBe(theme);
   });
+});
+
+describe('the keyboard focus ring', () => {
+  // the ring is drawn just outside the control, on the page or on a card
+  it.each(AppColorSchemeId.values.filter((id) => id !== 'custom'))(
+    'stands out 3:1 on the %s page and cards',
+    (id) => {
+      const palette = AppPalette.forId(id);
+      const [r, g, b, a] = toThemeData(palette)
+        .cssVariables['--app-focus-ring']!.match(/[\d.]+/g)!
+        .map(Number);
+      for (const surface of [palette.pageBackground, palette.raisedSurface]) {
+        const seen = lerpColor(surface, argb(255, r!, g!, b!), a!);
+        expect(contrastRatio(seen, surface)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
 });

@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
-import { APP_PALETTE_COLOR_FIELDS, AppPalette, cssColor, withOpacity, type ArgbColor } from './app_palette';
+import {
+  APP_PALETTE_COLOR_FIELDS,
+  AppPalette,
+  cssColor,
+  legibleInkOpacity,
+  withOpacity,
+  type ArgbColor,
+} from './app_palette';
 import { SKETCH_FONT_FALLBACK, SKETCH_FONT_FAMILY, cssFontStack } from './app_typography';
 import { BorderSide, WobblyInputBorder, WobblyRoundedBorder } from './sketch_border';
 
@@ -194,7 +201,14 @@ export function toThemeData(palette: AppPalette, options: ThemeFontOptions = {})
     '--app-snack-bg': snackBackground,
     '--app-snack-fg': snackText,
     '--app-switch-outline': at(p.ink, 0.55),
-    '--app-focus-ring': at(p.accent, 0.55),
+    // soft, yet 3:1 beside the control on the page and on a card, so a keyboard user finds it
+    '--app-focus-ring': at(
+      p.accent,
+      Math.max(
+        legibleInkOpacity(p.accent, p.pageBackground, 0.55, 3.05),
+        legibleInkOpacity(p.accent, p.raisedSurface, 0.55, 3.05),
+      ),
+    ),
     '--app-barrier': 'rgba(0, 0, 0, 0.541)',
     'color-scheme': dark ? 'dark' : 'light',
   });

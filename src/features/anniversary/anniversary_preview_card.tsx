@@ -36,12 +36,17 @@ export const TWO_LINES: CSSProperties = {
   overflow: 'hidden',
 };
 
+// kept whole ("还有 364 天" cut after the number reads badly): without room beside the title it
+// takes the line below, and only a line too short even for it ends in "…"
 const sideCountdown: CSSProperties = {
   textAlign: 'right',
   fontWeight: 600,
   flex: 'none',
-  maxWidth: '40%',
+  maxWidth: '100%',
   marginLeft: 'auto',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
 };
 const listedCountdown: CSSProperties = {
   marginLeft: 'auto',

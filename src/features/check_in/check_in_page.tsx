@@ -113,7 +113,8 @@ export function CheckInScreens({ controller, pending }: CheckInScreensProps): Re
         boxSizing: 'border-box',
       }}
     >
-      <SketchRadioGroup style={{ display: 'flex', gap: 6 }}>
+      {/* in the views' own column, so on a wide window it stays over what it switches */}
+      <SketchRadioGroup style={{ display: 'flex', gap: 6, maxWidth: 960, margin: '0 auto', width: '100%' }}>
         <SketchButton
           role="radio"
           aria-checked={view === 'today'}

@@ -196,7 +196,8 @@ export function GardenPage({
           gap: 14,
         }}
       >
-        <header style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        {/* at a large text size the balance moves under the name rather than squeezing it a word a line */}
+        <header style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
           <span
             aria-hidden
             style={{
@@ -210,33 +211,35 @@ export function GardenPage({
           >
             <GardenIcon asset={GARDEN_ICONS.leaf} size={28} />
           </span>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: '1 1 7em', minWidth: 0 }}>
             <div style={{ fontWeight: 700 }}>{t.gardenName}</div>
             <div style={{ color: muted, fontSize: scaledFontSize(13) }}>{t.tagline}</div>
           </div>
-          {remote && (
-            <SketchButton
-              variant="text"
-              data-testid="garden-refresh"
-              title={t.refresh}
-              aria-label={t.refresh}
-              disabled={garden.isRefreshing}
-              onClick={() => void run(garden.refresh(), () => t.refreshed)}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginLeft: 'auto' }}>
+            {remote && (
+              <SketchButton
+                variant="text"
+                data-testid="garden-refresh"
+                title={t.refresh}
+                aria-label={t.refresh}
+                disabled={garden.isRefreshing}
+                onClick={() => void run(garden.refresh(), () => t.refreshed)}
+              >
+                {garden.isRefreshing ? '…' : '↻'}
+              </SketchButton>
+            )}
+            <span
+              data-testid="garden-points"
+              style={{
+                borderRadius: 999,
+                padding: '4px 12px',
+                border: `1px solid ${cssColor(palette.ink)}`,
+                whiteSpace: 'nowrap',
+              }}
             >
-              {garden.isRefreshing ? '…' : '↻'}
-            </SketchButton>
-          )}
-          <span
-            data-testid="garden-points"
-            style={{
-              borderRadius: 999,
-              padding: '4px 12px',
-              border: `1px solid ${cssColor(palette.ink)}`,
-              whiteSpace: 'nowrap',
-            }}
-          >
-            <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {t.zaz}
-          </span>
+              <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {t.zaz}
+            </span>
+          </div>
         </header>
 
         <section

@@ -76,13 +76,30 @@ export function GardenSeedShop({ garden, requestSignIn, clock, onClose, onMessag
       header={
         <>
           <GardenIcon asset={GARDEN_ICONS.seedPacket} size={34} />
-          <h2 style={{ flex: 1, margin: 0, fontSize: scaledFontSize(22) }}>{t.shopTitle}</h2>
-          <span
-            data-testid="garden-shop-points"
-            style={{ borderRadius: 999, padding: '4px 12px', border: `1px solid ${cssColor(palette.ink)}` }}
+          {/* at a large text size the balance moves under the title rather than breaking it */}
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: 10,
+            }}
           >
-            <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {page.zaz}
-          </span>
+            <h2 style={{ flex: '1 1 auto', margin: 0, fontSize: scaledFontSize(22) }}>{t.shopTitle}</h2>
+            <span
+              data-testid="garden-shop-points"
+              style={{
+                borderRadius: 999,
+                padding: '4px 12px',
+                border: `1px solid ${cssColor(palette.ink)}`,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              <GardenIcon asset={GARDEN_ICONS.coin} size={24} /> <b>{garden.pointsBalance}</b> {page.zaz}
+            </span>
+          </div>
           <SketchButton variant="text" aria-label={t.close} title={t.close} onClick={() => onClose()}>
             ✕
           </SketchButton>

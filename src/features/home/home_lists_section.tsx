@@ -6,7 +6,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { cssColor, withOpacity } from '../../core/app_palette';
+import { cssColor, legibleInkOpacity, withOpacity, type AppPalette } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppFontScale } from '../../core/app_theme_scope';
 import { scaledFontSize } from '../../core/app_typography';
@@ -21,6 +21,11 @@ import { homeListsTexts } from './home_lists_texts';
 import { useOnDemand } from '../../core/use_on_demand';
 import styles from './home_lists.module.css';
 import { FilledWoodlandBackdrop, SPLIT_PLACEHOLDER_BACKDROP } from './pinned_woodland_backdrop';
+
+/** A list's done/total: faint beside its name, yet never fainter than reads on its card. */
+function countsInk(palette: AppPalette): string {
+  return cssColor(withOpacity(palette.ink, legibleInkOpacity(palette.ink, palette.raisedSurface, 0.45)));
+}
 
 export type HomeListsLayoutModeValue = 'list' | 'grid';
 export type HomeListsGridSizeValue = 'small' | 'medium' | 'large';
@@ -110,37 +115,38 @@ function menuGroups(t: Texts, collapsed: boolean, pinned: boolean, a: ListAction
 }
 
 /** The list menu's button; the popover wraps this same button once the menu has been opened. */
-export const ListMenuButton = forwardRef<HTMLButtonElement, ButtonHTMLAttributes<HTMLButtonElement> & { list: ListFigures; compact: boolean }>(
-  function ListMenuButton({ list, compact, ...rest }, ref) {
-    const t = useTexts(homeListsTexts);
-    const palette = useAppPalette();
-    return (
-      <button
-        {...rest}
-        ref={ref}
-        type="button"
-        className={compact ? styles.cardMenuButton : styles.menuButton}
-        title={list.pinned ? t.pinnedToWidget : t.more}
-        aria-label={list.pinned ? t.pinnedToWidget : t.more}
-        data-testid={`list-menu-${list.id}`}
-        onPointerDown={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.stopPropagation()}
-      >
-        {list.pinned ? (
-          <span className={styles.slantedPin}>
-            <SketchIcon icon="push_pin" size={compact ? 14 : 22} color={cssColor(palette.accent)} />
-          </span>
-        ) : (
-          <SketchIcon
-            icon="keyboard_control"
-            size={compact ? 14 : 22}
-            color={cssColor(withOpacity(palette.ink, compact ? 0.55 : 0.8))}
-          />
-        )}
-      </button>
-    );
-  },
-);
+export const ListMenuButton = forwardRef<
+  HTMLButtonElement,
+  ButtonHTMLAttributes<HTMLButtonElement> & { list: ListFigures; compact: boolean }
+>(function ListMenuButton({ list, compact, ...rest }, ref) {
+  const t = useTexts(homeListsTexts);
+  const palette = useAppPalette();
+  return (
+    <button
+      {...rest}
+      ref={ref}
+      type="button"
+      className={compact ? styles.cardMenuButton : styles.menuButton}
+      title={list.pinned ? t.pinnedToWidget : t.more}
+      aria-label={list.pinned ? t.pinnedToWidget : t.more}
+      data-testid={`list-menu-${list.id}`}
+      onPointerDown={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+    >
+      {list.pinned ? (
+        <span className={styles.slantedPin}>
+          <SketchIcon icon="push_pin" size={compact ? 14 : 22} color={cssColor(palette.accent)} />
+        </span>
+      ) : (
+        <SketchIcon
+          icon="keyboard_control"
+          size={compact ? 14 : 22}
+          color={cssColor(withOpacity(palette.ink, compact ? 0.55 : 0.8))}
+        />
+      )}
+    </button>
+  );
+});
 
 export function listMenuGroups(t: Texts, list: ListFigures) {
   return menuGroups(t, list.collapsed, list.pinned, list.actions);
@@ -205,7 +211,10 @@ export function TodoListTile({
       >
         <div className={styles.tile} data-selected={selected}>
           <span className={styles.tileStrip} style={{ background: cssColor(color) }} />
-          <SketchIconBadge asset={TodoListIcons.assetFor(list.iconId)} color={cssColor(withOpacity(color, 0.18))} />
+          <SketchIconBadge
+            asset={TodoListIcons.assetFor(list.iconId)}
+            color={cssColor(withOpacity(color, 0.18))}
+          />
           <div className={styles.tileText}>
             <div className={styles.tileTitle}>
               <span className={styles.ellipsis} data-testid="list-name">
@@ -219,7 +228,7 @@ export function TodoListTile({
               </div>
             )}
           </div>
-          <span className={styles.counts} style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}>
+          <span className={styles.counts} style={{ color: countsInk(palette) }}>
             {list.done}/{list.total}
           </span>
           {hasActions(list.actions) ? (
@@ -295,7 +304,7 @@ export function TodoListGridCard({
             <div
               className={styles.cardCounts}
               data-testid="list-counts"
-              style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}
+              style={{ color: countsInk(palette) }}
             >
               {list.done}/{list.total}
             </div>
@@ -443,32 +452,45 @@ export function ListGrid({
 }
 
 /** The grid-size button; the popover wraps this same button once the menu has been opened. */
-export const GridSizeButton = forwardRef<HTMLButtonElement, ButtonHTMLAttributes<HTMLButtonElement> & { size: HomeListsGridSizeValue }>(
-  function GridSizeButton({ size, ...rest }, ref) {
-    const t = useTexts(homeListsTexts);
-    const label = { small: t.small, medium: t.medium, large: t.large };
-    return (
-      <button
-        {...rest}
-        ref={ref}
-        type="button"
-        className={styles.sizeButton}
-        title={t.gridSize}
-        aria-label={t.gridSize}
-        data-testid="home-lists-grid-size"
-      >
-        {label[size]}
-        <SketchIcon icon="arrow_drop_down" size={18} />
-      </button>
-    );
-  },
-);
+export const GridSizeButton = forwardRef<
+  HTMLButtonElement,
+  ButtonHTMLAttributes<HTMLButtonElement> & { size: HomeListsGridSizeValue }
+>(function GridSizeButton({ size, ...rest }, ref) {
+  const t = useTexts(homeListsTexts);
+  const label = { small: t.small, medium: t.medium, large: t.large };
+  return (
+    <button
+      {...rest}
+      ref={ref}
+      type="button"
+      className={styles.sizeButton}
+      title={t.gridSize}
+      aria-label={t.gridSize}
+      data-testid="home-lists-grid-size"
+    >
+      {label[size]}
+      <SketchIcon icon="arrow_drop_down" size={18} />
+    </button>
+  );
+});
 
-function GridSizeMenu({ size, onSize }: { size: HomeListsGridSizeValue; onSize: (size: HomeListsGridSizeValue) => void }): ReactElement {
+function GridSizeMenu({
+  size,
+  onSize,
+}: {
+  size: HomeListsGridSizeValue;
+  onSize: (size: HomeListsGridSizeValue) => void;
+}): ReactElement {
   const menus = useOnDemand(loadMenus);
   if (menus.module === null) {
     return (
-      <GridSizeButton size={size} aria-haspopup="menu" aria-expanded={false} data-state="closed" onClick={menus.request} />
+      <GridSizeButton
+        size={size}
+        aria-haspopup="menu"
+        aria-expanded={false}
+        data-state="closed"
+        onClick={menus.request}
+      />
     );
   }
   return <menus.module.GridSizeMenuPopover size={size} onSize={onSize} />;

@@ -16,4 +16,20 @@ describe('tabBarLayout', () => {
     expect(layout.itemWidth).toBeCloseTo(item, 6);
     expect(layout.scrolls).toBe(scrolls);
   });
+
+  it.each([
+    // the largest text: four whole items in a phone's view, the rest a swipe away
+    [390, 6, 1.6, 390 / 4, true],
+    // a desktop window still has room for every item
+    [1366, 12, 1.6, 1366 / 12, false],
+    // a smaller text keeps the narrowest width the icons need
+    [390, 6, 0.8, 65, false],
+  ])(
+    'a %d px bar with %d items at text size %f gives %f px items, scrolling %s',
+    (width, count, scale, item, scrolls) => {
+      const layout = tabBarLayout(width, count, scale);
+      expect(layout.itemWidth).toBeCloseTo(item, 6);
+      expect(layout.scrolls).toBe(scrolls);
+    },
+  );
 });

@@ -167,6 +167,8 @@ function BudgetRow({
       onClick={onTap}
       style={{
         display: 'flex',
+        // at a large text size the amounts go under the name rather than cutting it inside a word
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 10,
         width: '100%',
@@ -180,11 +182,11 @@ function BudgetRow({
       }}
     >
       {icon !== undefined && <PictureImage asset={icon} size={21} />}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span>{label}</span>
+      <span style={{ flex: '1 1 6em', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span data-testid="ledger-budget-row-label">{label}</span>
         <LedgerProgressBar value={usageOf(spent, budget)} label={label} height={5} />
       </span>
-      <span style={hint} data-testid="ledger-budget-row-amount">
+      <span style={{ ...hint, marginLeft: 'auto' }} data-testid="ledger-budget-row-amount">
         {budget <= 0 ? t.notSet : `${formatLedgerMoney(spent)} / ${formatLedgerMoney(budget)}`}
       </span>
     </button>

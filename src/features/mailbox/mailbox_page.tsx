@@ -2,7 +2,7 @@ import { ModalSurface, ModalTitle } from '../../core/modal_surface';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import type { MailboxController } from '../../application/state/mailbox_controller';
 import type { SettingsController } from '../../application/state/settings_controller';
-import { cssColor } from '../../core/app_palette';
+import { cssColor, legibleMutedInk } from '../../core/app_palette';
 import { appMessenger, pushPage } from '../../core/app_navigator';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
@@ -303,6 +303,10 @@ function MailTile({
   const press = useLongPress(onLongPress);
   const body = mailBody(language, mail);
   const unread = !mail.isRead;
+  // an unread row's tint is stronger than the page under a dark palette's muted ink
+  const muted = cssColor(
+    unread ? legibleMutedInk(theme.palette, theme.palette.highlightSoft) : theme.palette.inkMuted,
+  );
   return (
     <div
       className={styles.row}
@@ -346,12 +350,12 @@ function MailTile({
           <span className={styles.title} style={{ ...theme.text.titleSmall, fontWeight: unread ? 700 : 600 }}>
             {mailTitle(language, mail)}
           </span>
-          <span className={styles.time} style={{ color: cssColor(theme.palette.inkMuted) }}>
+          <span className={styles.time} style={{ color: muted }}>
             {mailTimeLabel(language, mail.createdAt, DateTime.now())}
           </span>
         </div>
         {body !== '' && (
-          <div className={styles.body} style={{ color: cssColor(theme.palette.inkMuted) }}>
+          <div className={styles.body} style={{ color: muted }}>
             {body}
           </div>
         )}

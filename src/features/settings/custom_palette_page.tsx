@@ -5,6 +5,7 @@ import {
   AppPalette,
   AppPaletteSeeds,
   cssColor,
+  legibleInkOpacity,
   withOpacity,
   type AppPaletteSeedSlot,
 } from '../../core/app_palette';
@@ -336,7 +337,11 @@ function PalettePreviewMock({ done, onToggle }: { done: boolean; onToggle: () =>
         </span>
         <span
           data-testid="custom-palette-preview-count"
-          style={{ color: cssColor(withOpacity(palette.ink, 0.45)) }}
+          style={{
+            color: cssColor(
+              withOpacity(palette.ink, legibleInkOpacity(palette.ink, palette.raisedSurface, 0.45)),
+            ),
+          }}
         >
           {done ? '1/2' : '0/2'}
         </span>

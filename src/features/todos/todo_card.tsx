@@ -1,6 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useLatest } from '../../core/use_latest';
-import { cssColor, legibleInkOpacity, luminance, withOpacity, type AppPalette } from '../../core/app_palette';
+import {
+  cssColor,
+  legibleInkOpacity,
+  legibleSurface,
+  luminance,
+  withOpacity,
+  type AppPalette,
+} from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchIcon } from '../../core/sketch_icons';
 import { DateTime } from '../../core/date_time';
@@ -209,7 +216,10 @@ function cardColours(
   if (kept !== undefined) return kept;
   const dark = luminance(palette.pageBackground) < 0.5;
   const listColor = TodoBackgroundColorId.colorForId(listColorId, dark) ?? palette.accent;
-  const cardColor = TodoBackgroundColorId.todoColorFor(todoColorId, listColor, dark) ?? palette.raisedSurface;
+  // a tint bright enough to swallow the ink (a light list colour's strongest tint at night) is
+  // drawn only as far darker as the words need
+  const tint = TodoBackgroundColorId.todoColorFor(todoColorId, listColor, dark);
+  const cardColor = tint === null ? palette.raisedSurface : legibleSurface(tint, palette.ink);
   const colours: CardColours = {
     card: cssColor(cardColor),
     ink: cssColor(palette.ink),

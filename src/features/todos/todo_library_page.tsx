@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import type { TodoUserTemplateController } from '../../application/state/todo_user_template_controller';
 import type { TodoAddContext, TodoEditorRequest, TodoLibraryPageRequest } from './todo_add_flow';
-import { cssColor, withOpacity } from '../../core/app_palette';
+import { cssColor, legibleInkOpacity, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { useAppFontScale } from '../../core/app_theme_scope';
 import { scaledFontSize } from '../../core/app_typography';
@@ -80,7 +80,9 @@ function TemplateRowCard({
             data-testid="template-row-meta"
             style={{
               fontSize: scaledFontSize(11),
-              color: cssColor(withOpacity(palette.ink, 0.58)),
+              color: cssColor(
+                withOpacity(palette.ink, legibleInkOpacity(palette.ink, palette.raisedSurface, 0.58)),
+              ),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
