@@ -361,6 +361,48 @@ for (const vp of WHEEL_VIEWPORTS) {
   }
 }
 
+// At the largest text size the day column's longest labels ("2027年1月1日 周五") shrink to the
+// column instead of being cut at both sides; the hour and minute keep their room.
+for (const lang of ['en', 'zh'] as const) {
+  test(`at the largest text size the reminder wheel's days fit their column ${lang}`, async ({
+    page,
+    appUrl,
+    intlUrl,
+  }) => {
+    mkdirSync(outDir, { recursive: true });
+    const base = lang === 'en' ? intlUrl : appUrl;
+    await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seed(page, base);
+    await writePreference(page, 'settings.fontScale', 1.6);
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await newTodoFromDrawer(page);
+    await page.keyboard.type('Water the plants');
+    await page.getByTestId('editor-more-toggle').click();
+    await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+    const day = page.getByTestId('todo-reminder-day');
+    // into the next year, where the labels are longest
+    for (let i = 0; i < 2; i++) await day.press('PageUp');
+    await expect(day).toHaveAttribute(
+      'aria-valuetext',
+      lang === 'en' ? 'Tue Jan 5, 2027' : '2027年1月5日 周二',
+    );
+    const cut = await day.evaluate((column) =>
+      [...column.children]
+        .filter((row) => (row.textContent ?? '') !== '')
+        .filter((row) => row.scrollWidth > row.clientWidth + 1)
+        .map((row) => row.textContent),
+    );
+    expect(cut).toEqual([]);
+    for (const id of ['todo-reminder-hour', 'todo-reminder-minute']) {
+      const box = (await page.getByTestId(id).boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+    await page.screenshot({ path: `${outDir}/wheel_large_text_${lang}.png`, animations: 'disabled' });
+  });
+}
+
 test('a reminder a minute ahead fires a notification, and its tap opens the to-do', async ({
   page,
   context,

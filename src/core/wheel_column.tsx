@@ -11,6 +11,7 @@ import { useAppPalette } from './app_palette_context';
 import { useAppFontScale } from './app_theme_scope';
 import { useLatest } from './use_latest';
 import { SketchButton, SketchDialog } from './sketch_controls';
+import { fitFontSize } from './fit_text';
 import styles from './wheel_column.module.css';
 
 // at the default text size; the rows, the band and the wheel grow with the text size
@@ -128,6 +129,8 @@ export interface WheelColumnProps {
   readonly pageStep: number;
   /** The column's share of the wheel's width. */
   readonly grow?: number;
+  /** Rows shrink to the column's width where their words, at a large text size, would not fit. */
+  readonly fitRows?: boolean;
   readonly faded?: (entry: number) => boolean;
   readonly onSelect: (entry: number) => void;
   readonly 'data-testid'?: string;
@@ -144,6 +147,7 @@ export function WheelColumn({
   text,
   pageStep,
   grow = 1,
+  fitRows = false,
   faded,
   onSelect,
   ...rest
@@ -231,7 +235,12 @@ export function WheelColumn({
       aria-valuetext={text(selected)}
       data-testid={rest['data-testid']}
       onKeyDown={onKeyDown}
-      style={{ height: size.height, flex: `${grow} 1 0` }}
+      style={{
+        height: size.height,
+        flex: `${grow} 1 0`,
+        // the column's width is what fitted rows shrink to
+        ...(fitRows ? { containerType: 'inline-size' } : {}),
+      }}
     >
       <div style={{ height: size.pad }} />
       {Array.from({ length: count }, (_, entry) => (
@@ -240,7 +249,11 @@ export function WheelColumn({
           className={styles.row}
           aria-hidden="true"
           data-selected={entry === selected ? 'true' : undefined}
-          style={{ height: row, opacity: faded?.(entry) === true ? 0.35 : 1 }}
+          style={{
+            height: row,
+            opacity: faded?.(entry) === true ? 0.35 : 1,
+            ...(fitRows ? { fontSize: fitFontSize(text(entry), '1em', 8) } : {}),
+          }}
           onClick={() => {
             if (entry !== selected) onSelect(entry);
           }}

@@ -15,7 +15,8 @@ import {
 import { calendarIcsEventFromEntry, serializeCalendarIcs } from '../../domain/calendar/calendar_ics';
 import { formatLedgerMoney } from '../ledger/ledger_style';
 import type { CalendarTexts } from './calendar_texts';
-import { graphemeSegments, limitGraphemes } from '../../core/graphemes';
+import { limitGraphemes } from '../../core/graphemes';
+import { fitFontSize } from '../../core/fit_text';
 
 // What the calendar page computes and writes, apart from drawing it: the month grid's days, the
 // navigation's day clamping, the texts of days and entries, and the export's range and text.
@@ -90,25 +91,12 @@ export function calendarMonthEntryLabel(t: CalendarTexts, entry: CalendarEntry):
   }
 }
 
-// a Chinese character or an emoji takes a whole em; no Latin letter of the app's fonts takes more than this
-const NARROW_EMS = 0.7;
-const WIDE =
-  /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]|\p{Extended_Pictographic}|[\u{20000}-\u{3fffd}]/u;
-
-/** How many ems the text takes at most on one line: what a cell's words are shrunk by to fit. */
-export function calendarTextEms(text: string): number {
-  let ems = 0;
-  for (const g of graphemeSegments(text)) ems += WIDE.test(g) ? 1 : NARROW_EMS;
-  return ems;
-}
-
 /**
  * The font size of a one-line text in a month cell: `maxPx`, or smaller so that the text fits the
  * cell's width less `insetPx` (the cell is the size container).
  */
 export function calendarFitFontSize(text: string, maxPx: number, insetPx = 0): string {
-  const ems = Math.max(1, calendarTextEms(text));
-  return `min(${maxPx}px, calc((100cqi - ${insetPx}px) / ${ems.toFixed(2)}))`;
+  return fitFontSize(text, `${maxPx}px`, insetPx);
 }
 
 export function calendarAlmanacShortLabel(t: CalendarTexts, almanac: CalendarAlmanac): string {

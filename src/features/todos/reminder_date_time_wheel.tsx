@@ -60,6 +60,7 @@ export function ReminderDateTimeWheel({ value, now, onChange }: ReminderDateTime
       text={text}
       pageStep={PAGE_STEP[name]}
       grow={GROW[name]}
+      fitRows={name === 'day'}
       faded={(entry) => wheelEntryBeforeEarliest(name, entry, parts, days, earliest)}
       onSelect={(entry) => turn(name, entry)}
     />
