@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
 import { expect, test } from './fixtures';
 import { expectNoSeriousAxeViolations, expectNothingPastTheSides, openSeeded } from './screen_checks';
@@ -248,5 +248,48 @@ for (const lang of ['en', 'zh'] as const) {
     await page.keyboard.press('ArrowLeft');
     await expect(library).toBeFocused();
     await expect(library).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
+// A button that turns disabled while its work runs keeps the keyboard's focus: a natively
+// disabled button would drop it to the page's start. Saving a shared list's poster, checking for
+// updates and exporting the anniversaries, each started with Enter.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a button busy with its work keeps the focus (${lang})`, async ({ page, appUrl }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => {
+      // no save dialog here: the browser downloads the file
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openSeeded(page, appUrl, lang);
+    const snack = page.getByTestId('sketch-snack-bar');
+    const pressed = async (button: Locator, done: () => Promise<void>) => {
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await done();
+      await expect(button).toBeEnabled();
+      await expect(button).toBeFocused();
+    };
+
+    await page.getByTestId('list-menu-l0').click();
+    await page.getByTestId('list-share').click();
+    const save = page.getByTestId('share-preview-save');
+    await pressed(save, () => expect(snack).toContainText(lang === 'en' ? 'Image saved' : '图片已保存'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('share-preview-sheet')).toHaveCount(0);
+
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-about-entry').click();
+    const status = page.getByTestId('settings-update-status');
+    await pressed(page.getByTestId('settings-update-check'), () =>
+      expect(status).toContainText(lang === 'en' ? 'Up to date' : '已是最新版本'),
+    );
+
+    await home(page, appUrl);
+    await tab(page, 'anniversary');
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-feature-anniversary-manage').click();
+    await pressed(page.getByTestId('anniversary-export'), () => expect(snack).toBeVisible());
   });
 }

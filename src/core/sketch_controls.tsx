@@ -25,6 +25,7 @@ import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
 import { useElementSize } from './use_element_size';
+import { FocusKeepingButton } from './focus_keeping_button';
 
 // ---- buttons ----------------------------------------------------------------------------
 
@@ -63,7 +64,7 @@ export function SketchButton({
     [ref, outerRef],
   );
   return (
-    <button
+    <FocusKeepingButton
       ref={setRef}
       type={type}
       className={['sketch-button', `sketch-button--${variant}`, className].filter(Boolean).join(' ')}
@@ -78,7 +79,7 @@ export function SketchButton({
         className="sketch-button__shape"
       />
       <span className="sketch-button__label">{children}</span>
-    </button>
+    </FocusKeepingButton>
   );
 }
 
@@ -461,8 +462,7 @@ export function SketchIconButton({
   compact?: boolean;
 }): ReactElement {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       className="sketch-icon-button"
       title={tooltip}
       aria-label={tooltip}
@@ -483,7 +483,7 @@ export function SketchIconButton({
       }}
     >
       <SketchIcon icon={icon} size={size} {...(color !== undefined ? { color, tint: true } : {})} />
-    </button>
+    </FocusKeepingButton>
   );
 }
 

@@ -5,6 +5,7 @@ import { SketchButton, SketchDialog, SketchSnackBar, SketchTextField } from '../
 import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture } from '../../core/sketch_widgets';
 import { MIND_MAP_TITLE_MAX, limitText } from '../../domain/mind_map/mind_map_text';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // Pieces the mind-map list and editor share.
 
@@ -18,8 +19,7 @@ export function IconButton(props: {
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={props.testId}
       title={props.label}
       aria-label={props.label}
@@ -41,7 +41,7 @@ export function IconButton(props: {
         size={22}
         {...(props.color !== undefined ? { color: props.color, tint: true } : {})}
       />
-    </button>
+    </FocusKeepingButton>
   );
 }
 
