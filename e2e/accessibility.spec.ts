@@ -293,3 +293,31 @@ for (const lang of ['en', 'zh'] as const) {
     await pressed(page.getByTestId('anniversary-export'), () => expect(snack).toBeVisible());
   });
 }
+
+// A "+1" pressed from the keyboard that completes a habit moves its card among the completed
+// ones: the focus goes on to the "+1" now in its place, and from the last one to that habit's
+// "add another", instead of to the page's start.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a habit checked in from the keyboard keeps the focus on the list (${lang})`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'check_in');
+    const read = page.getByTestId('habit-check-habit0');
+    await read.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit0')).toBeVisible();
+    // the water's target is 8: it stays, and the run's "+1" is next
+    await expect(page.getByTestId('habit-check-habit1')).toBeFocused();
+    await page.getByTestId('habit-check-habit2').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit2')).toBeVisible();
+    await expect(page.getByTestId('habit-check-habit1')).toBeFocused();
+    // the water's eighth cup completes the last pending habit
+    for (let cup = 0; cup < 8; cup++) await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit1')).toBeVisible();
+    await expect(page.getByTestId('habit-add-another-habit1')).toBeFocused();
+  });
+}
