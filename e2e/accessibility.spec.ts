@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { journalPhotoFixture } from '../test/support/sharp_journal_image_processor';
 import { expect, test } from './fixtures';
 import { expectNoSeriousAxeViolations, expectNothingPastTheSides, openSeeded } from './screen_checks';
 
@@ -319,5 +320,37 @@ for (const lang of ['en', 'zh'] as const) {
     for (let cup = 0; cup < 8; cup++) await page.keyboard.press('Enter');
     await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit1')).toBeVisible();
     await expect(page.getByTestId('habit-add-another-habit1')).toBeFocused();
+  });
+}
+
+// Photos added from the keyboard: the focus comes back from the source choice to the add button,
+// which stays focused while the photos are read in.
+for (const lang of ['en', 'zh'] as const) {
+  test(`photos added from the keyboard leave the focus on the add button (${lang})`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'journal');
+    await page.getByTestId('journal-camera').click();
+    const add = page.getByTestId('journal-compose-add-photo');
+    await add.focus();
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('journal-source-album').focus();
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles([
+      {
+        name: 'lake.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(await journalPhotoFixture(1600, 1200)),
+      },
+    ]);
+    await expect(page.getByTestId('journal-compose-tile-0')).toBeVisible({ timeout: 30_000 });
+    await expect(add).toBeEnabled();
+    await expect(add).toBeFocused();
   });
 }
