@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SEEDED_FIRST_TODO_ID } from '../test/support/seeded_profile';
+import { journalPhotoFixture } from '../test/support/sharp_journal_image_processor';
 import { expect, test } from './fixtures';
 import { expectNoSeriousAxeViolations, expectNothingPastTheSides, openSeeded } from './screen_checks';
 
@@ -248,5 +249,108 @@ for (const lang of ['en', 'zh'] as const) {
     await page.keyboard.press('ArrowLeft');
     await expect(library).toBeFocused();
     await expect(library).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
+// A button that turns disabled while its work runs keeps the keyboard's focus: a natively
+// disabled button would drop it to the page's start. Saving a shared list's poster, checking for
+// updates and exporting the anniversaries, each started with Enter.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a button busy with its work keeps the focus (${lang})`, async ({ page, appUrl }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => {
+      // no save dialog here: the browser downloads the file
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    await openSeeded(page, appUrl, lang);
+    const snack = page.getByTestId('sketch-snack-bar');
+    const pressed = async (button: Locator, done: () => Promise<void>) => {
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await done();
+      await expect(button).toBeEnabled();
+      await expect(button).toBeFocused();
+    };
+
+    await page.getByTestId('list-menu-l0').click();
+    await page.getByTestId('list-share').click();
+    const save = page.getByTestId('share-preview-save');
+    await pressed(save, () => expect(snack).toContainText(lang === 'en' ? 'Image saved' : '图片已保存'));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('share-preview-sheet')).toHaveCount(0);
+
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-about-entry').click();
+    const status = page.getByTestId('settings-update-status');
+    await pressed(page.getByTestId('settings-update-check'), () =>
+      expect(status).toContainText(lang === 'en' ? 'Up to date' : '已是最新版本'),
+    );
+
+    await home(page, appUrl);
+    await tab(page, 'anniversary');
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-feature-anniversary-manage').click();
+    await pressed(page.getByTestId('anniversary-export'), () => expect(snack).toBeVisible());
+  });
+}
+
+// A "+1" pressed from the keyboard that completes a habit moves its card among the completed
+// ones: the focus goes on to the "+1" now in its place, and from the last one to that habit's
+// "add another", instead of to the page's start.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a habit checked in from the keyboard keeps the focus on the list (${lang})`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'check_in');
+    const read = page.getByTestId('habit-check-habit0');
+    await read.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit0')).toBeVisible();
+    // the water's target is 8: it stays, and the run's "+1" is next
+    await expect(page.getByTestId('habit-check-habit1')).toBeFocused();
+    await page.getByTestId('habit-check-habit2').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit2')).toBeVisible();
+    await expect(page.getByTestId('habit-check-habit1')).toBeFocused();
+    // the water's eighth cup completes the last pending habit
+    for (let cup = 0; cup < 8; cup++) await page.keyboard.press('Enter');
+    await expect(page.getByTestId('habit-completed').getByTestId('habit-card-habit1')).toBeVisible();
+    await expect(page.getByTestId('habit-add-another-habit1')).toBeFocused();
+  });
+}
+
+// Photos added from the keyboard: the focus comes back from the source choice to the add button,
+// which stays focused while the photos are read in.
+for (const lang of ['en', 'zh'] as const) {
+  test(`photos added from the keyboard leave the focus on the add button (${lang})`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openSeeded(page, appUrl, lang);
+    await tab(page, 'journal');
+    await page.getByTestId('journal-camera').click();
+    const add = page.getByTestId('journal-compose-add-photo');
+    await add.focus();
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('journal-source-album').focus();
+    await page.keyboard.press('Enter');
+    await (
+      await chooser
+    ).setFiles([
+      {
+        name: 'lake.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(await journalPhotoFixture(1600, 1200)),
+      },
+    ]);
+    await expect(page.getByTestId('journal-compose-tile-0')).toBeVisible({ timeout: 30_000 });
+    await expect(add).toBeEnabled();
+    await expect(add).toBeFocused();
   });
 }

@@ -200,3 +200,29 @@ test('a page that is no session (a Wi-Fi sign-in page) neither signs in nor sign
   await page.reload();
   await expect(page.getByTestId('first_page_signed_in')).toHaveText('已登录：Po');
 });
+
+// A sign-in sent with Enter from the password field turns the fields read-only while it runs: the
+// focus stays in the field, so after a refusal the password is typed again at once.
+for (const lang of ['en', 'zh'] as const) {
+  test(`a refused sign-in sent with Enter leaves the focus in the password (${lang})`, async ({
+    page,
+    app,
+    backend,
+  }) => {
+    const email = uniqueEmail('enter');
+    backend.server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
+    await open(page, app, lang);
+    await openEmailPage(page);
+    await page.getByTestId('email_auth_email').fill(email);
+    const password = page.getByTestId('email_auth_password');
+    await password.fill('wrong password');
+    await password.press('Enter');
+    await expect(page.getByTestId('email_auth_error')).toBeVisible();
+    await expect(password).toBeEnabled();
+    await expect(password).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('right password');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('first_page_signed_in')).toContainText('Ann');
+  });
+}

@@ -35,9 +35,9 @@ for (const vp of [
     const fitBefore = (await page.getByTestId('mind-map-fit-view').boundingBox())!;
     await canvas.getByRole('button', { name: 'Level 1: Root' }).focus();
     let reachedOutside = false;
-    // the boxes are drawn each after its branch, the root last: backwards from the root runs outwards
+    // the boxes follow the outline, a topic before its branch: onwards from the root runs outwards
     for (let i = 0; i < 30 && !reachedOutside; i++) {
-      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
       // the browser scrolls the canvas to the focused control; by the next frame that is a pan
       await expect.poll(() => canvas.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
       const focused = await page.evaluate(() => {

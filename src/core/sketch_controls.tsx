@@ -25,6 +25,7 @@ import { BorderSide, WobblyRoundedBorder } from './sketch_border';
 import { SketchIcon, type SketchIconColor } from './sketch_icons';
 import { WobblyLayer } from './sketch_widgets';
 import { useElementSize } from './use_element_size';
+import { FocusKeepingButton } from './focus_keeping_button';
 
 // ---- buttons ----------------------------------------------------------------------------
 
@@ -63,7 +64,7 @@ export function SketchButton({
     [ref, outerRef],
   );
   return (
-    <button
+    <FocusKeepingButton
       ref={setRef}
       type={type}
       className={['sketch-button', `sketch-button--${variant}`, className].filter(Boolean).join(' ')}
@@ -78,7 +79,7 @@ export function SketchButton({
         className="sketch-button__shape"
       />
       <span className="sketch-button__label">{children}</span>
-    </button>
+    </FocusKeepingButton>
   );
 }
 
@@ -111,7 +112,26 @@ function useOutlinedField(id: string | undefined, disabled: boolean | undefined,
         ? theme.input.border
         : theme.input.enabledBorder;
   const state = hasError ? 'error' : focused ? 'focused' : disabled ? 'disabled' : 'enabled';
-  return { theme, fieldId: id ?? autoId, setFocused, ref, size, border, state };
+  return {
+    theme,
+    fieldId: id ?? autoId,
+    setFocused,
+    ref,
+    size,
+    border,
+    state,
+    heldProps: heldProps(disabled, focused),
+  };
+}
+
+/**
+ * A field disabled while it holds the focus (a form sent with Enter from it is being checked)
+ * would drop the focus to the page's start: it turns read-only instead until the focus leaves.
+ */
+function heldProps(disabled: boolean | undefined, focused: boolean) {
+  return disabled === true && focused
+    ? { disabled: false, readOnly: true, 'aria-disabled': true as const }
+    : { disabled };
 }
 
 /** A field's focus handlers: they keep the outline's focus state and call the caller's own. */
@@ -184,7 +204,6 @@ export function SketchTextField({
   const input = (
     <FieldInput
       id={fieldId}
-      disabled={disabled}
       aria-invalid={hasError || undefined}
       {...trackFocus(setFocused, onFocus, onBlur)}
       onChange={(e) => onChange?.(e.target.value)}
@@ -193,6 +212,7 @@ export function SketchTextField({
         ...(prefix === undefined ? {} : { paddingLeft: 0 }),
       }}
       {...rest}
+      {...field.heldProps}
     />
   );
   return (
@@ -245,11 +265,11 @@ export function SketchTextArea({
       <OutlinedBox field={field} label={label}>
         <FieldTextarea
           id={fieldId}
-          disabled={disabled}
           {...trackFocus(setFocused, onFocus, onBlur)}
           onChange={(e) => onChange?.(e.target.value)}
           style={{ padding: `${theme.input.paddingY - 3}px ${theme.input.paddingX}px` }}
           {...rest}
+          {...field.heldProps}
         />
       </OutlinedBox>
     </div>
@@ -461,8 +481,7 @@ export function SketchIconButton({
   compact?: boolean;
 }): ReactElement {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       className="sketch-icon-button"
       title={tooltip}
       aria-label={tooltip}
@@ -483,7 +502,7 @@ export function SketchIconButton({
       }}
     >
       <SketchIcon icon={icon} size={size} {...(color !== undefined ? { color, tint: true } : {})} />
-    </button>
+    </FocusKeepingButton>
   );
 }
 

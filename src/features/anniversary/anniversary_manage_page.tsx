@@ -18,6 +18,7 @@ import {
 } from '../settings/settings_section_card';
 import type { ModalDialogHost } from '../../core/modal_dialog_host';
 import { anniversaryManageTexts } from './anniversary_manage_texts';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // Export, import (after a preview of what it changes) and delete-all of the anniversaries.
 
@@ -195,8 +196,7 @@ function ActionRow(props: {
   const danger = props.danger === true;
   const ink = danger ? cssColor(ERROR_COLOR) : cssColor(theme.palette.ink);
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={props.testId}
       disabled={props.disabled}
       onClick={props.onClick}
@@ -229,6 +229,6 @@ function ActionRow(props: {
         </span>
       </span>
       {!danger && <SketchIcon icon="chevron_right" size={18} />}
-    </button>
+    </FocusKeepingButton>
   );
 }

@@ -1,9 +1,10 @@
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type { HabitController } from '../../application/state/habit_controller';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
 import { DateTime } from '../../core/date_time';
+import { focusInPlaceOf } from '../../core/focus_in_place';
 import { SketchButton, SketchSnackBar, SketchIconButton } from '../../core/sketch_controls';
 import { SketchCard } from '../../core/sketch_widgets';
 import { MeasuredVirtualList } from '../../core/measured_virtual_list';
@@ -88,12 +89,21 @@ export function CheckInTodayView({
   const pausedCount = active.filter((h) => h.isPaused).length;
   const ratio = scheduled.length === 0 ? 0 : completed.length / scheduled.length;
 
+  const pendingSection = useRef<HTMLElement>(null);
   const quickCheckIn = async (habit: Habit) => {
+    // a "+1" that completes its habit moves the card, focus and all, among the completed ones
+    const refocus = focusInPlaceOf(pendingSection.current, 'habit-check-', habit.id);
     const checkIn = await controller.addCheckIn(habit, dayAtTap(), 1, '');
     // a shown card can always take a "+1", so no check-in back means the write failed
     setSnack(
       checkIn !== null ? { text: t.checkedIn(habit.name), checkIn } : { text: t.saveFailed, checkIn: null },
     );
+    refocus();
+    // with no "+1" left, the focus stays with the habit, on its "add another"
+    requestAnimationFrame(() => {
+      if (document.activeElement !== null && document.activeElement !== document.body) return;
+      document.querySelector<HTMLElement>(`[data-testid="habit-add-another-${habit.id}"]`)?.focus();
+    });
   };
   const latest = useLatest({ onOpenHabit, onOpenCheckIn, quickCheckIn, dayAtTap });
   // the same functions on every render, so a card whose habit and figures did not change is not
@@ -189,7 +199,11 @@ export function CheckInTodayView({
         </div>
       </SketchCard>
       {pending.length > 0 && (
-        <section data-testid="habit-pending" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <section
+          ref={pendingSection}
+          data-testid="habit-pending"
+          style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+        >
           <strong style={{ fontSize: scaledFontSize(16) }}>{t.toDo}</strong>
           {cards(pending)}
         </section>
@@ -322,6 +336,7 @@ const HabitTodayCard = memo(function HabitTodayCard({
             variant="text"
             aria-label={t.addAnother}
             title={t.addAnother}
+            data-testid={`habit-add-another-${habit.id}`}
             onClick={() => actions.openCheckIn(habit)}
           >
             ⊕

@@ -77,7 +77,8 @@ describe('HabitCheckInDialog', () => {
     const plus = screen.getByTestId<HTMLButtonElement>('habit-check-in-plus');
     await userEvent.click(plus);
     expect(screen.getByTestId('habit-check-in-value').textContent).toBe('999 cups');
-    expect(plus.disabled).toBe(true);
+    // refused; it keeps the focus the click gave it
+    expect(plus.matches(':disabled, [aria-disabled="true"]')).toBe(true);
   });
 
   it('edits a check-in, a note of blanks becoming empty, also for a paused habit', async () => {

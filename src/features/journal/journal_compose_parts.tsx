@@ -30,6 +30,7 @@ import { JOURNAL_LOCATION_MAX } from './journal_compose_rules';
 import { JournalLocalImage, openJournalImagePreview } from './journal_local_image';
 import { journalTexts } from './journal_texts';
 import { useDragAccessibility } from '../../core/drag_accessibility';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // The compose page's parts: the photos being attached, the question for a place and the choice of
 // camera or album.
@@ -194,8 +195,7 @@ export function MediaComposer(props: {
             />
           ))}
           {props.media.length < JOURNAL_MAX_MEDIA ? (
-            <button
-              type="button"
+            <FocusKeepingButton
               data-testid="journal-compose-add-photo"
               aria-label={t.addPhoto}
               disabled={props.busy}
@@ -220,7 +220,7 @@ export function MediaComposer(props: {
               <span
                 style={{ fontSize: scaledFontSize(12) }}
               >{`${props.media.length}/${JOURNAL_MAX_MEDIA}`}</span>
-            </button>
+            </FocusKeepingButton>
           ) : null}
         </div>
       </SortableContext>

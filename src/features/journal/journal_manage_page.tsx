@@ -29,6 +29,7 @@ import {
   journalErrorText,
   useJournalSnack,
 } from './journal_widgets';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // The journal's settings: the cover, the saved draft, backup export and import, and deleting
 // everything. One busy flag guards the long actions.
@@ -168,8 +169,7 @@ export function JournalManagePage(props: JournalManagePageProps) {
     onClick: () => void,
     danger = false,
   ): ReactNode => (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={key}
       disabled={busy}
       onClick={onClick}
@@ -194,7 +194,7 @@ export function JournalManagePage(props: JournalManagePageProps) {
         <span style={hint}>{subtitle}</span>
       </span>
       {danger ? null : <SketchIcon icon="chevron_right" size={18} />}
-    </button>
+    </FocusKeepingButton>
   );
 
   return (

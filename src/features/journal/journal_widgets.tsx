@@ -9,6 +9,7 @@ import type { AppLocaleName } from '../../l10n/app_localizations';
 import { textsFor, useTexts } from '../../l10n/define_texts';
 import { localizedAppError } from '../errors/app_error_copy';
 import { journalTexts } from './journal_texts';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // Small pieces every journal screen uses: icon buttons, the busy bar, the page's snack bar and
 // the error text.
@@ -25,8 +26,7 @@ export function JournalIconButton(props: {
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={props.testId}
       title={props.label}
       aria-label={props.label}
@@ -50,7 +50,7 @@ export function JournalIconButton(props: {
         size={props.size ?? 22}
         {...(props.color ? { color: props.color } : {})}
       />
-    </button>
+    </FocusKeepingButton>
   );
 }
 

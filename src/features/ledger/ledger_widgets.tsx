@@ -6,6 +6,7 @@ import { PictureImage, SketchIcon } from '../../core/sketch_icons';
 import type { LedgerCategory } from '../../domain/tracking/ledger_category';
 import type { LedgerEntryKind } from '../../domain/tracking/ledger_entry';
 import { ledgerCategoryColor, ledgerCategoryIconAsset, ledgerCategoryTint } from './ledger_style';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // Small pieces every ledger screen draws: the segmented choice, the notice box, the round
 // category badge and the thin progress bar.
@@ -219,8 +220,7 @@ export function LedgerIconButton({
 }): ReactElement {
   const p = useAppTheme().palette;
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       title={label}
       aria-label={label}
       data-testid={testId}
@@ -242,7 +242,7 @@ export function LedgerIconButton({
       }}
     >
       <SketchIcon icon={icon} size={22} />
-    </button>
+    </FocusKeepingButton>
   );
 }
 

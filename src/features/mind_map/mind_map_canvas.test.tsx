@@ -70,6 +70,21 @@ function measureEveryElementAs(width: number, height: number) {
 }
 
 describe('mind-map canvas', () => {
+  it('puts its topics in the Tab order of the outline: the root, then each branch from its top', () => {
+    // three topics on the right, two on the left, one of them with a child
+    const tree = [
+      new MindMapNode({ id: 'r', text: 'Root' }),
+      ...['a', 'b', 'c', 'd', 'e'].map((id, i) => new MindMapNode({ id, text: id, parentId: 'r', order: i })),
+      new MindMapNode({ id: 'a1', text: 'a1', parentId: 'a', order: 0 }),
+      new MindMapNode({ id: 'd1', text: 'd1', parentId: 'd', order: 0 }),
+    ];
+    mount(mapOf(tree));
+    const order = [...document.querySelectorAll('[data-testid^="mind-map-canvas-node-"]')].map((e) =>
+      e.getAttribute('data-testid')!.replace('mind-map-canvas-node-', ''),
+    );
+    expect(order).toEqual(['r', 'a', 'a1', 'b', 'c', 'd', 'd1', 'e']);
+  });
+
   it('draws one box per visible topic, a curve per visible edge, and a collapsed count', () => {
     mount(mapOf(base));
     expect(screen.getByTestId('mind-map-canvas-node-r')).toBeTruthy();

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   type PointerEvent,
   type UIEvent,
@@ -34,6 +35,7 @@ import {
   zoomAbout,
   type DrawnEdge,
   type MindMapLayout,
+  type PlacedNode,
   type ViewTransform,
 } from './mind_map_layout';
 
@@ -216,6 +218,31 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     setTransform((old) => clamp({ ...old, x: old.x - dx, y: old.y - dy }));
   };
 
+  // The browser scrolls only to a control that lies out of sight: one reached by Tab that the view
+  // shows only in part stays cut at its edge, so the map pans to show it whole.
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (drawingRef.current?.contains(target) !== true) return;
+    // after the frame in which a scroll made by the focus has become a pan
+    requestAnimationFrame(() => {
+      const frame = viewportRef.current;
+      if (frame === null || document.activeElement !== target) return;
+      const v = frame.getBoundingClientRect();
+      const r = target.getBoundingClientRect();
+      const shift = (start: number, end: number, viewStart: number, viewEnd: number) =>
+        end - start > viewEnd - viewStart - 2 * FOCUS_MARGIN
+          ? 0
+          : start < viewStart
+            ? viewStart - start + FOCUS_MARGIN
+            : end > viewEnd
+              ? viewEnd - end - FOCUS_MARGIN
+              : 0;
+      const dx = shift(r.left, r.right, v.left, v.right);
+      const dy = shift(r.top, r.bottom, v.top, v.bottom);
+      if (dx !== 0 || dy !== 0) setTransform((old) => clamp({ ...old, x: old.x + dx, y: old.y + dy }));
+    });
+  };
+
   // only what is in or near the view is drawn; the selected topic always, so focus and its add
   // button stay. Before the canvas is measured the window stands in for its size.
   const view = viewRect(
@@ -223,9 +250,10 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
     viewport.width > 0 ? viewport.width : window.innerWidth,
     viewport.height > 0 ? viewport.height : window.innerHeight,
   );
-  const nodes = [...layout.nodes.values()].filter(
+  const nodes = outlineOrder(map, layout).filter(
     ({ node, rect }) => node.id === selectedId || intersects(rect, view),
   );
+  const layers = new Map([...layout.nodes.keys()].map((id, i) => [id, i + 1]));
   const shownEdges = edges.filter(({ box }) => intersects(box, view));
   const surface = cssColor(palette.raisedSurface);
   return (
@@ -250,6 +278,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
       onPointerLeave={onPointerUp}
       onWheel={onWheel}
       onScroll={onScroll}
+      onFocus={onFocus}
     >
       <div
         ref={drawingRef}
@@ -271,6 +300,7 @@ export const MindMapCanvas = forwardRef<MindMapCanvasHandle, MindMapCanvasProps>
             map={map}
             node={node}
             rect={rect}
+            layer={layers.get(node.id)!}
             selected={node.id === selectedId}
             textScale={textScale}
             onTap={() => {
@@ -337,6 +367,8 @@ interface CanvasNodeProps {
   readonly map: MindMap;
   readonly node: MindMapNode;
   readonly rect: { left: number; top: number; right: number; bottom: number };
+  /** Where the box is painted among the others: the layout's order, so the root comes last. */
+  readonly layer: number;
   readonly selected: boolean;
   readonly textScale: number;
   readonly onTap: () => void;
@@ -349,6 +381,8 @@ interface CanvasNodeProps {
   readonly toggleLabel: string;
 }
 
+/** How far inside the view's edge a topic reached by Tab is brought, its focus ring included. */
+const FOCUS_MARGIN = 8;
 const BOX_PADDING_Y = 8;
 const BOX_BORDER = 1.3;
 const SELECTED_BORDER = 2;
@@ -362,6 +396,24 @@ const NOTE_GAP = 2;
 function topicTextLines(boxHeight: number, textScale: number, hasNote: boolean): 1 | 2 {
   const room = boxHeight - 2 * BOX_PADDING_Y - 2 * BOX_BORDER - (hasNote ? NOTE_GAP + NOTE_ROW : 0);
   return room >= 2 * 13 * textScale * 1.2 ? 2 : 1;
+}
+
+/**
+ * The placed topics as the outline lists them, a topic before its children: the order of the
+ * boxes in the page, which Tab and a screen reader follow. The layout places children first.
+ */
+function outlineOrder(map: MindMap, layout: MindMapLayout): PlacedNode[] {
+  const ordered: PlacedNode[] = [];
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    const placed = layout.nodes.get(id);
+    if (placed === undefined || seen.has(id)) return;
+    seen.add(id);
+    ordered.push(placed);
+    for (const child of map.childrenOf(id)) visit(child.id);
+  };
+  if (map.root !== null) visit(map.root.id);
+  return ordered;
 }
 
 function CanvasNode(props: CanvasNodeProps) {
@@ -378,6 +430,7 @@ function CanvasNode(props: CanvasNodeProps) {
   };
   const box: CSSProperties = {
     position: 'absolute',
+    zIndex: props.layer,
     left: rect.left,
     top: rect.top,
     width: rect.right - rect.left,

@@ -194,7 +194,7 @@ describe('share the map as a picture', () => {
     await user.click(share);
     await waitFor(() => expect(gateway.shareImage).toHaveBeenCalled());
     // busy while the share sheet is open
-    expect(share.disabled).toBe(true);
+    expect(share.matches(':disabled, [aria-disabled="true"]')).toBe(true);
     expect(screen.getByTestId('mind-map-busy')).toBeTruthy();
     const [region, options] = vi.mocked(captureRegionPng).mock.calls[0]!;
     expect(region).toBe(screen.getByTestId('mind-map-capture'));

@@ -6,6 +6,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { PaperTexture } from '../../core/sketch_widgets';
 import { MIND_MAP_TITLE_MAX } from '../../domain/mind_map/mind_map_text';
 import { CODE_POINTS, limitEditGraphemes } from '../../core/graphemes';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // Pieces the mind-map list and editor share.
 
@@ -19,8 +20,7 @@ export function IconButton(props: {
   onClick: () => void;
 }) {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={props.testId}
       title={props.label}
       aria-label={props.label}
@@ -42,7 +42,7 @@ export function IconButton(props: {
         size={22}
         {...(props.color !== undefined ? { color: props.color, tint: true } : {})}
       />
-    </button>
+    </FocusKeepingButton>
   );
 }
 

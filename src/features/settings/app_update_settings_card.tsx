@@ -17,6 +17,7 @@ import {
   useSettingsListTileTheme,
 } from './settings_section_card';
 import styles from './settings_pages.module.css';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 /** The build this page runs, as the build wrote it. */
 export async function builtLocalBuild(): Promise<AppLocalBuild> {
@@ -31,7 +32,8 @@ export function webUpdateStore(): AppUpdateRemoteStore {
   const base = AppConstants.contentDeliveryBaseUrl;
   return new AppUpdateRemoteStore({
     buildMetaUrl: new URL('build.json', document.baseURI).toString(),
-    packageUrl: base === null ? `${BuildConfig.downloadOrigin}/download/` : `${base}/app-arm64-v8a-cn-release.apk`,
+    packageUrl:
+      base === null ? `${BuildConfig.downloadOrigin}/download/` : `${base}/app-arm64-v8a-cn-release.apk`,
     localBuild: builtLocalBuild,
   });
 }
@@ -128,8 +130,7 @@ export function AppUpdateSettingsCard({
   const current = t.currentVersion(local === null ? t.reading : local.displayLabel);
   return (
     <SettingsSectionCard title={t.version} data-testid="settings-update-card">
-      <button
-        type="button"
+      <FocusKeepingButton
         className={styles.navRow}
         data-testid="settings-update-check"
         disabled={busy}
@@ -143,7 +144,7 @@ export function AppUpdateSettingsCard({
           </span>
         </span>
         {busy ? <ProgressRing size={18} /> : <SketchIcon icon="chevron_right" />}
-      </button>
+      </FocusKeepingButton>
     </SettingsSectionCard>
   );
 }

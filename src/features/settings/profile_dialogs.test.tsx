@@ -67,7 +67,10 @@ describe('nickname editor', () => {
       c.isUpdatingUserName = true;
       c.notifyListeners();
     });
-    expect(screen.getByTestId('nickname-field')).toBeDisabled();
+    // the focused field turns read-only rather than disabled, so it keeps the focus
+    expect(screen.getByTestId('nickname-field').matches(':disabled, [readonly][aria-disabled="true"]')).toBe(
+      true,
+    );
     expect(screen.getByTestId('nickname-cancel')).toBeDisabled();
     expect(screen.getByTestId('nickname-save')).toBeDisabled();
     fireEvent.keyDown(screen.getByTestId('nickname-dialog'), { key: 'Escape' });

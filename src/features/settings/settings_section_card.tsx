@@ -19,6 +19,7 @@ import { useTexts, type TextTable, type Texts } from '../../l10n/define_texts';
 import { defaultModalDialogHost, type ModalDialogHost } from '../../core/modal_dialog_host';
 import { scaledFontSize } from '../../core/app_typography';
 import styles from './settings_pages.module.css';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 /** The small muted text of hints on settings-like pages: only the colour and the size are set. */
 export function useSettingsHintStyle(): CSSProperties {
@@ -220,9 +221,8 @@ export function DestructiveOutlinedButton({
     wobble: 1.15,
   });
   return (
-    <button
+    <FocusKeepingButton
       ref={ref}
-      type="button"
       className={`sketch-button sketch-button--outlined ${styles.wideButton}`}
       style={{ color: DESTRUCTIVE_INK, padding: theme.outlinedButton.padding }}
       disabled={disabled}
@@ -231,7 +231,7 @@ export function DestructiveOutlinedButton({
     >
       <WobblyLayer border={shape} width={size.width} height={size.height} />
       <span className="sketch-button__label">{children}</span>
-    </button>
+    </FocusKeepingButton>
   );
 }
 
