@@ -172,112 +172,89 @@ test("a tap or a double tap on a calendar's anniversary or class, its tab hidden
   }
 });
 
+/** The app past its tutorial on a phone, opened at home with these values stored. */
+async function openWith(page: Page, base: string, stored: Record<string, unknown>): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await skipOnboarding(page, base);
+  await page.goto(new URL('manifest.webmanifest', base).href);
+  for (const [key, value] of Object.entries(stored)) await writePreference(page, key, value);
+  await page.goto(base);
+}
+
+const editors = (page: Page) => page.getByTestId('todo-editor-sheet');
+
+/** The taps opened one editor, which stays one once a second editor would have come. */
+async function expectOneEditor(page: Page): Promise<void> {
+  await expect(editors(page)).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(editors(page)).toHaveCount(1);
+}
+
+const GROCERIES = JSON.stringify([new TodoCategory({ id: 'l0', name: 'Groceries' }).toJson()]);
+
 test("a double tap on a list's card or its New Todo opens one editor, and its save is the only one", async ({
   page,
   intlUrl,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
-  await writePreference(
-    page,
-    'settings.todoCategories',
-    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Groceries' }).toJson()]),
-  );
-  await writePreference(
-    page,
-    'todos.v1',
-    JSON.stringify([fixedTodo('101', { title: 'Milk', categoryId: 'l0' }).toJson()]),
-  );
-  await page.goto(intlUrl);
+  await openWith(page, intlUrl, {
+    'settings.todoCategories': GROCERIES,
+    'todos.v1': JSON.stringify([fixedTodo('101', { title: 'Milk', categoryId: 'l0' }).toJson()]),
+  });
   await page.getByTestId('home-list-l0').click();
   await expect(page.getByTestId('todo-list-page')).toBeVisible();
-  const editors = page.getByTestId('todo-editor-sheet');
-  const oneEditor = async () => {
-    await expect(editors).toHaveCount(1);
-    await page.waitForTimeout(500);
-    await expect(editors).toHaveCount(1);
-  };
 
   // a second editor under the first would put the old title back when it is saved in turn
   await page.getByTestId('todo-card-101').dblclick();
-  await oneEditor();
+  await expectOneEditor(page);
   await page.getByTestId('todo-title-field').fill('Oat milk');
   await page.getByRole('button', { name: 'Save Todo' }).click();
-  await expect(editors).toHaveCount(0);
+  await expect(editors(page)).toHaveCount(0);
   await expect(page.getByTestId('todo-card-101')).toContainText('Oat milk');
 
   await page.getByTestId('list-new-todo').dblclick();
-  await oneEditor();
+  await expectOneEditor(page);
   await page.getByTestId('todo-title-field').fill('Bread');
   await page.getByRole('button', { name: 'Save Todo' }).click();
-  await expect(editors).toHaveCount(0);
+  await expect(editors(page)).toHaveCount(0);
   await expect(page.locator('[data-testid^="todo-card-"]').filter({ hasText: 'Bread' })).toHaveCount(1);
 
   // once closed, a tap opens it again
   await page.getByTestId('todo-card-101').click();
-  await expect(editors).toHaveCount(1);
+  await expect(editors(page)).toHaveCount(1);
 });
 
 test('a double tap on a to-do of the quadrants opens one editor', async ({ page, intlUrl }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
-  await writePreference(page, 'settings.homeTabs', ['todo', 'quadrants', 'settings']);
-  await writePreference(
-    page,
-    'todos.v1',
-    JSON.stringify([fixedTodo('401', { title: 'Tax return', priority: 'urgent' }).toJson()]),
-  );
-  await page.goto(intlUrl);
+  await openWith(page, intlUrl, {
+    'settings.homeTabs': ['todo', 'quadrants', 'settings'],
+    'todos.v1': JSON.stringify([fixedTodo('401', { title: 'Tax return', priority: 'urgent' }).toJson()]),
+  });
   await page.getByTestId('home-tab-quadrants').click();
   await page.getByTestId('quadrant-todo-401').dblclick();
-  const editors = page.getByTestId('todo-editor-sheet');
-  await expect(editors).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(editors).toHaveCount(1);
+  await expectOneEditor(page);
   await page.goBack();
-  await expect(editors).toHaveCount(0);
+  await expect(editors(page)).toHaveCount(0);
 });
 
 test("a double tap on a calendar's to-do opens one editor", async ({ page, intlUrl }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(new URL('manifest.webmanifest', intlUrl).href);
-  await writePreference(page, 'settings.homeTabs', ['todo', 'calendar', 'settings']);
-  await writePreference(
-    page,
-    'settings.todoCategories',
-    JSON.stringify([new TodoCategory({ id: 'l0', name: 'Groceries' }).toJson()]),
-  );
-  await writePreference(
-    page,
-    'todos.v1',
-    JSON.stringify([
+  await openWith(page, intlUrl, {
+    'settings.homeTabs': ['todo', 'calendar', 'settings'],
+    'settings.todoCategories': GROCERIES,
+    'todos.v1': JSON.stringify([
       fixedTodo('101', { title: 'Milk', categoryId: 'l0', plannedDate: DateTime.now() }).toJson(),
     ]),
-  );
-  await page.goto(intlUrl);
+  });
   await page.getByTestId('home-tab-calendar').click();
   await page.locator('[data-testid^="calendar-entry-todo:101"]').dblclick();
-  const editors = page.getByTestId('todo-editor-sheet');
-  await expect(editors).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(editors).toHaveCount(1);
+  await expectOneEditor(page);
   await page.goBack();
-  await expect(editors).toHaveCount(0);
+  await expect(editors(page)).toHaveCount(0);
 });
 
 test("a double tap on the focus page's New Todo opens one editor", async ({ page, intlUrl }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await skipOnboarding(page, intlUrl);
-  await page.goto(intlUrl);
+  await openWith(page, intlUrl, {});
   await page.getByTestId('home-tab-focus').click();
   await page.getByTestId('focus-page').getByRole('button', { name: 'New Todo', exact: true }).dblclick();
-  const editors = page.getByTestId('todo-editor-sheet');
-  await expect(editors).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(editors).toHaveCount(1);
+  await expectOneEditor(page);
   await page.goBack();
-  await expect(editors).toHaveCount(0);
+  await expect(editors(page)).toHaveCount(0);
 });
