@@ -265,6 +265,28 @@ const WHEEL_VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1366, height: 900 },
 ] as const;
+/** A new to-do's reminder wheel, opened at 10:00 on 22 December 2026 with these settings stored. */
+async function openReminderWheel(
+  page: Page,
+  base: string,
+  size: { readonly width: number; readonly height: number },
+  settings: Record<string, unknown>,
+) {
+  mkdirSync(outDir, { recursive: true });
+  await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
+  await page.setViewportSize({ width: size.width, height: size.height });
+  await seed(page, base);
+  if (Object.keys(settings).length > 0) {
+    for (const [key, value] of Object.entries(settings)) await writePreference(page, key, value);
+    await page.reload();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  }
+  await newTodoFromDrawer(page);
+  await page.keyboard.type('Water the plants');
+  await page.getByTestId('editor-more-toggle').click();
+  await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+}
+
 const WHEEL_TEXT = {
   en: {
     group: 'Reminder date and time',
@@ -296,19 +318,12 @@ for (const vp of WHEEL_VIEWPORTS) {
       appUrl,
       intlUrl,
     }) => {
-      mkdirSync(outDir, { recursive: true });
-      const base = lang === 'en' ? intlUrl : appUrl;
-      await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
-      await page.setViewportSize({ width: vp.width, height: vp.height });
-      await seed(page, base);
-      if (vp.name === 'desktop') {
-        await writePreference(page, 'settings.colorScheme', 'night');
-        await page.reload();
-      }
-      await newTodoFromDrawer(page);
-      await page.keyboard.type('Water the plants');
-      await page.getByTestId('editor-more-toggle').click();
-      await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+      await openReminderWheel(
+        page,
+        lang === 'en' ? intlUrl : appUrl,
+        vp,
+        vp.name === 'desktop' ? { 'settings.colorScheme': 'night' } : {},
+      );
       const text = page.getByTestId('todo-editor-reminder-text');
       await expect(text).toContainText(`${w.alarm}2026/12/22 11:00`);
 
@@ -369,18 +384,14 @@ for (const lang of ['en', 'zh'] as const) {
     appUrl,
     intlUrl,
   }) => {
-    mkdirSync(outDir, { recursive: true });
-    const base = lang === 'en' ? intlUrl : appUrl;
-    await page.clock.install({ time: new Date(2026, 11, 22, 10, 0, 30) });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await seed(page, base);
-    await writePreference(page, 'settings.fontScale', 1.6);
-    await page.reload();
-    await expect(page.getByTestId('home-shell')).toBeVisible();
-    await newTodoFromDrawer(page);
-    await page.keyboard.type('Water the plants');
-    await page.getByTestId('editor-more-toggle').click();
-    await pick(page, 'todo-editor-reminder', 'todo-reminder-specific');
+    await openReminderWheel(
+      page,
+      lang === 'en' ? intlUrl : appUrl,
+      { width: 390, height: 844 },
+      {
+        'settings.fontScale': 1.6,
+      },
+    );
     const day = page.getByTestId('todo-reminder-day');
     // into the next year, where the labels are longest
     for (let i = 0; i < 2; i++) await day.press('PageUp');
