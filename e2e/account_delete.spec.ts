@@ -1,6 +1,6 @@
 import { expect, test } from './backend_fixtures';
-import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
-import { signInToAccountPage } from './sign_in_steps';
+import { readPreference } from './onboarding_done';
+import { signedInOnAccountPage } from './sign_in_steps';
 
 // Deleting the account from its page against the stand-in server: a refusal keeps the user signed
 // in with the reason in the page language; a deletion removes the account and its rows on the
@@ -34,18 +34,13 @@ for (const [lang, width, height] of [
   }) => {
     const t = TEXT[lang];
     await page.setViewportSize({ width, height });
-    const email = `delete.${Date.now()}.${counter++}@example.com`;
-    const user = backend.server.createUser({
-      email,
-      password: 'right password',
-      name: 'Ann',
-      verified: true,
-    });
-    await skipOnboarding(page, app);
-    await page.goto(new URL('manifest.webmanifest', app).href);
-    await writePreference(page, 'settings.language', t.code);
-    await page.goto(app);
-    await signInToAccountPage(page, email);
+    const user = await signedInOnAccountPage(
+      page,
+      app,
+      backend.server,
+      `delete.${Date.now()}.${counter++}@example.com`,
+      { 'settings.language': t.code },
+    );
     const sessionKey = `pocketbase.auth.${new URL(backend.server.url).hostname}`;
     await expect.poll(() => readPreference(page, sessionKey)).not.toBeNull();
 

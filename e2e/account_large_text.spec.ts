@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './backend_fixtures';
 import { skipOnboarding, writePreference } from './onboarding_done';
 import { expectNothingPastTheSides } from './screen_checks';
+import { signedInOnAccountPage } from './sign_in_steps';
 
 // The sign-in and account screens on the dark scheme with text at 160 %: on a phone and a wide
 // window, in both languages, nothing is pushed past the sides and every step stays reachable.
@@ -122,20 +123,11 @@ for (const lang of ['en', 'zh'] as const) {
     await page.setViewportSize({ width: 390, height: 844 });
     const relay = `large${Date.now()}${counter++}@privaterelay.appleid.com`;
     const own = `christopher.montgomery.${Date.now()}.${counter++}@northern-engineering.example.com`;
-    backend.server.createUser({ email: relay, password: 'right password', verified: true });
-    await skipOnboarding(page, app);
-    await page.goto(new URL('manifest.webmanifest', app).href);
-    await writePreference(page, 'settings.language', LANGUAGE_CODE[lang]);
-    await writePreference(page, 'settings.colorScheme', 'night');
-    await writePreference(page, 'settings.fontScale', 1.6);
-    await page.goto(app);
-    await page.getByTestId('home-tab-settings').click();
-    await page.getByTestId('settings-account-entry').click();
-    await page.getByTestId('sync_login_email').click();
-    await page.getByTestId('email_auth_email').fill(relay);
-    await page.getByTestId('email_auth_password').fill('right password');
-    await page.getByTestId('email_auth_submit').click();
-    await expect(page.getByTestId('account-signed-in')).toBeVisible();
+    await signedInOnAccountPage(page, app, backend.server, relay, {
+      'settings.language': LANGUAGE_CODE[lang],
+      'settings.colorScheme': 'night',
+      'settings.fontScale': 1.6,
+    });
 
     await page.getByTestId('account-bind-email').click();
     await page.getByTestId('bind-email-email').fill(own);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
-import { showcase, skipOnboarding } from './onboarding_done';
+import type { ContractServer, ContractUser } from '../test/support/contract_server';
+import { showcase, skipOnboarding, writePreference } from './onboarding_done';
 
 /**
  * Signs in with e-mail and password through the settings tab's account entry, waits until the
@@ -49,4 +50,24 @@ export async function signInFromShowcase(
   await page.getByTestId('email_auth_submit').click();
   await expect(page.getByTestId('sync_login_root')).toHaveCount(0);
   await page.getByTestId('first_page_open_account').click();
+}
+
+/**
+ * A new verified account on the stand-in server, and the app in `app` past its tutorial with these
+ * settings stored, signed in to it and on its account page.
+ */
+export async function signedInOnAccountPage(
+  page: Page,
+  app: string,
+  server: ContractServer,
+  email: string,
+  settings: Record<string, unknown>,
+): Promise<ContractUser> {
+  const user = server.createUser({ email, password: 'right password', name: 'Ann', verified: true });
+  await skipOnboarding(page, app);
+  await page.goto(new URL('manifest.webmanifest', app).href);
+  for (const [key, value] of Object.entries(settings)) await writePreference(page, key, value);
+  await page.goto(app);
+  await signInToAccountPage(page, email);
+  return user;
 }

@@ -1,9 +1,9 @@
 import { expect, test } from './backend_fixtures';
-import { readPreference, skipOnboarding, writePreference } from './onboarding_done';
+import { readPreference, writePreference } from './onboarding_done';
 import { DateTime } from '../src/core/date_time';
 import { HabitDocument } from '../src/domain/habits/habit_document';
 import { Habit } from '../src/domain/habits/habit';
-import { signInToAccountPage } from './sign_in_steps';
+import { signedInOnAccountPage } from './sign_in_steps';
 
 // A conflict copy kept on the device, seen on the conflicts page of a signed-in account and put
 // back over the cloud's habits.
@@ -44,20 +44,13 @@ for (const [lang, scheme] of [
     }) => {
       const t = TEXT[lang];
       await page.setViewportSize({ width, height });
-      const email = `conflict.${Date.now()}.${counter++}@example.com`;
-      const user = backend.server.createUser({
-        email,
-        password: 'right password',
-        name: 'Ann',
-        verified: true,
-      });
-      await skipOnboarding(page, app);
-      await page.goto(new URL('manifest.webmanifest', app).href);
-      await writePreference(page, 'settings.language', LANGUAGE_CODE[lang]);
-      await writePreference(page, 'settings.colorScheme', scheme);
-      await page.goto(app);
-
-      await signInToAccountPage(page, email);
+      const user = await signedInOnAccountPage(
+        page,
+        app,
+        backend.server,
+        `conflict.${Date.now()}.${counter++}@example.com`,
+        { 'settings.language': LANGUAGE_CODE[lang], 'settings.colorScheme': scheme },
+      );
 
       const name = 'Evening walk by the river before dinner with a long name';
       await writePreference(
@@ -120,19 +113,13 @@ for (const lang of ['en', 'zh'] as const) {
     }) => {
       const t = TEXT[lang];
       await page.setViewportSize({ width, height });
-      const email = `conflicts.${Date.now()}.${counter++}@example.com`;
-      const user = backend.server.createUser({
-        email,
-        password: 'right password',
-        name: 'Ann',
-        verified: true,
-      });
-      await skipOnboarding(page, app);
-      await page.goto(new URL('manifest.webmanifest', app).href);
-      await writePreference(page, 'settings.language', LANGUAGE_CODE[lang]);
-      await writePreference(page, 'settings.colorScheme', 'night');
-      await page.goto(app);
-      await signInToAccountPage(page, email);
+      const user = await signedInOnAccountPage(
+        page,
+        app,
+        backend.server,
+        `conflicts.${Date.now()}.${counter++}@example.com`,
+        { 'settings.language': LANGUAGE_CODE[lang], 'settings.colorScheme': 'night' },
+      );
 
       const copy = (name: string, createdAt: string) => ({
         ownerId: user.id,
