@@ -145,6 +145,26 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** A row another device stored on the server, at revision 1. */
+function put(
+  gateway: FakeGateway,
+  entityType: string,
+  payload: Record<string, unknown>,
+  recordId = 'default',
+) {
+  gateway.rows.set(
+    SyncRecord.keyOf(entityType, recordId),
+    new SyncRecord({
+      entityType,
+      recordId,
+      revision: 1,
+      updatedAt: DateTime.utc(2024, 1, 1),
+      deletedAt: null,
+      payload,
+    }),
+  );
+}
+
 describe('to-do saving and queueing', () => {
   it('three edits two seconds apart lead to one run, three seconds after the last', async () => {
     const { root, gateway } = await makeRoot();
@@ -534,17 +554,7 @@ describe('sync runs', () => {
     gateway.refusals.set(refused.id, refusal);
     gateway.refusesRecord = (error) => error === refusal;
     const theirs = makeTodo({ id: 'theirs', title: 'from another device' });
-    gateway.rows.set(
-      SyncRecord.keyOf('todo', theirs.id),
-      new SyncRecord({
-        entityType: 'todo',
-        recordId: theirs.id,
-        revision: 1,
-        updatedAt: DateTime.utc(2024, 1, 1),
-        deletedAt: null,
-        payload: theirs.toSyncPayload(),
-      }),
-    );
+    put(gateway, 'todo', theirs.toSyncPayload(), theirs.id);
     await expect(root.sync.syncNowFromSettings()).rejects.toBe(refusal);
     expect(root.todoController.todoById('theirs')?.title).toBe('from another device');
     expect(root.todoController.todoById(refused.id)?.title).toBe('refused');
@@ -721,19 +731,6 @@ describe('two changes of one to-do whose queueings wait, the app closing once th
 });
 
 describe('after a run', () => {
-  const put = (gateway: FakeGateway, entityType: string, payload: Record<string, unknown>) =>
-    gateway.rows.set(
-      SyncRecord.keyOf(entityType, 'default'),
-      new SyncRecord({
-        entityType,
-        recordId: 'default',
-        revision: 1,
-        updatedAt: DateTime.utc(2024, 1, 1),
-        deletedAt: null,
-        payload: payload,
-      }),
-    );
-
   it('a pulled lists document without lists leaves the lists; a templates document without templates clears them', async () => {
     const { root, gateway } = await makeRoot({ signedIn: false });
     await root.todoUserTemplateController.addFromTodos([{ title: 'Tpl', subtasks: [] }]);
@@ -769,17 +766,7 @@ describe('after a run', () => {
     const lists = root.settingsController.categories.map((c) => c.toJson());
     put(gateway, 'todo_categories', { categories: [...lists, { id: 'theirs', name: 'Theirs' }] });
     const theirs = makeTodo({ title: 'from another device' });
-    gateway.rows.set(
-      SyncRecord.keyOf('todo', theirs.id),
-      new SyncRecord({
-        entityType: 'todo',
-        recordId: theirs.id,
-        revision: 1,
-        updatedAt: DateTime.utc(2024, 1, 1),
-        deletedAt: null,
-        payload: theirs.toSyncPayload(),
-      }),
-    );
+    put(gateway, 'todo', theirs.toSyncPayload(), theirs.id);
     for (let run = 0; run < 2; run++) {
       await expect(root.sync.syncNowFromSettings()).rejects.toThrow('feature_document_invalid');
       await advance(20_000);
