@@ -99,9 +99,14 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
     return { resolved, error };
   };
 
+  // deleted on another device or screen while the sheet was open: an edit stored into its deleted
+  // record would be lost without a word
+  const deletedMeanwhile = (): boolean =>
+    todo !== null && (todos.todoById(todo.id)?.deletedAt ?? null) !== null;
+
   /** Stores the sheet's values into the edited to-do. */
   const persist = (rowsNow: readonly EditableSubtask[]): boolean => {
-    if (todo === null) return false;
+    if (todo === null || deletedMeanwhile()) return false;
     const resolved = resolveLists();
     if (resolved === null) return false;
     // the stored copy, not the one the sheet opened with: a run's progress, a sync or a report's
@@ -264,6 +269,7 @@ export function useTodoEditorOperations(input: TodoEditorOperationsInput): TodoE
         groupId: options.initialGroupId ?? null,
       });
     } else {
+      if (deletedMeanwhile()) return stop(t.deletedMeanwhile);
       saved = persist(rowsNow) ? (todos.todoById(todo.id) ?? todo) : null;
     }
     if (saved === null) return stop(errorOf(t.saveFailed));

@@ -167,6 +167,32 @@ describe('changes made while the sheet is open', () => {
       ['Refactor the store', 'completed', 'done', null],
     );
   });
+
+  it.each(['en', 'zh'] as const)(
+    'a to-do deleted while the sheet is open is not saved into its deleted record, and says so (%s)',
+    async (lang) => {
+      const todos = new TodoController(() => NOW);
+      const todo = stored(todos, { title: 'Refactor', subtasks: [new TodoSubtask('s1', 'read', false)] });
+      const { user, closed } = mount({ todo }, { todos, lang });
+      // another device deleted it, and the pull put the deletion in place
+      await act(() => todos.delete(todos.todoById(todo.id)!));
+      fireEvent.change(screen.getByTestId('todo-title-field'), { target: { value: 'Refactor the store' } });
+      await user.click(saveButton());
+      expect(closed).not.toHaveBeenCalled();
+      expect(screen.getByTestId('todo-editor-error')).toHaveTextContent(
+        lang === 'en' ? 'This todo was deleted meanwhile' : '这条待办已被删除',
+      );
+      // a step's tick is not stored into it either
+      await user.click(screen.getByTestId('todo-subtask-toggle-s1'));
+      const gone = todos.todoById(todo.id)!;
+      expect([gone.title, gone.subtasks[0]!.completed, gone.deletedAt !== null]).toEqual([
+        'Refactor',
+        false,
+        true,
+      ]);
+      expect(screen.getByTestId('todo-title-field')).toHaveValue('Refactor the store');
+    },
+  );
 });
 
 describe('header chips', () => {

@@ -41,6 +41,7 @@ export type TodoEditorTexts = {
   readonly recentlyUpdated: string;
   readonly save: string;
   readonly saveFailed: string;
+  readonly deletedMeanwhile: string;
   readonly importance: string;
   readonly importanceTip: string;
   readonly defaultColor: string;
@@ -111,6 +112,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     recentlyUpdated: 'Recently updated',
     save: 'Save Todo',
     saveFailed: 'Save failed. Check your input.',
+    deletedMeanwhile: 'This todo was deleted meanwhile, so the changes could not be saved.',
     importance: 'Importance',
     importanceTip: 'Darker colors mean more important',
     defaultColor: 'Default',
@@ -180,6 +182,7 @@ export const todoEditorTexts = defineTexts<TodoEditorTexts>({
     recentlyUpdated: '最近更新',
     save: '保存待办',
     saveFailed: '保存失败，请检查输入。',
+    deletedMeanwhile: '这条待办已被删除，修改未能保存。',
     importance: '重要程度',
     importanceTip: '颜色越深表示越重要',
     defaultColor: '默认',
