@@ -157,6 +157,35 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** A run of account a, held in its pull of one remote to-do ("A remote") until it is let finish. */
+async function holdRunOfA(
+  root: Awaited<ReturnType<typeof makeRoot>>['root'],
+  gateway: Awaited<ReturnType<typeof makeRoot>>['gateway'],
+): Promise<{ finish: () => Promise<void> }> {
+  gateway.rowsOf('a').set(
+    'todo:ra',
+    SyncRecord.fromJson({
+      entityType: 'todo',
+      recordId: 'ra',
+      revision: 1,
+      payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
+      updatedAt: '2024-01-01T00:00:00.000Z',
+      deletedAt: null,
+    }),
+  );
+  let release!: () => void;
+  gateway.hold = new Promise<void>((resolve) => (release = resolve));
+  const running = root.sync.synchronizeNow();
+  await settle();
+  return {
+    finish: async () => {
+      gateway.hold = null;
+      release();
+      await running;
+    },
+  };
+}
+
 describe('binding the first owner', () => {
   it('a fresh signed-out device binds its data to the guest and syncs nothing', async () => {
     const prefs = new MemoryPreferencesStore();
@@ -350,28 +379,12 @@ describe('owner switches', () => {
 
   it('a run still going when another account signs in finishes before the swap, so its pull stays with its owner', async () => {
     const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a' });
-    gateway.rowsOf('a').set(
-      'todo:ra',
-      SyncRecord.fromJson({
-        entityType: 'todo',
-        recordId: 'ra',
-        revision: 1,
-        payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
-        updatedAt: '2024-01-01T00:00:00.000Z',
-        deletedAt: null,
-      }),
-    );
-    let release!: () => void;
-    gateway.hold = new Promise<void>((resolve) => (release = resolve));
-    const running = root.sync.synchronizeNow();
-    await settle();
+    const run = await holdRunOfA(root, gateway);
     root.settingsController.syncUserId = 'b';
     root.settingsController.notifyListeners();
     await vi.advanceTimersByTimeAsync(1500);
     expect(root.sync.workspaceOwnerId).toBe('a');
-    gateway.hold = null;
-    release();
-    await running;
+    await run.finish();
     await reconciled(root);
     expect(root.sync.workspaceOwnerId).toBe('b');
     expect(titles(root)).toEqual([]);
@@ -380,29 +393,13 @@ describe('owner switches', () => {
 
   it('a sign-out during a run that outlasts the wait for it still puts the account away once the run ends', async () => {
     const { root, gateway, prefs } = await makeRoot({ owner: 'a', signedInAs: 'a' });
-    gateway.rowsOf('a').set(
-      'todo:ra',
-      SyncRecord.fromJson({
-        entityType: 'todo',
-        recordId: 'ra',
-        revision: 1,
-        payload: makeTodo({ id: 'ra', title: 'A remote' }).toSyncPayload(),
-        updatedAt: '2024-01-01T00:00:00.000Z',
-        deletedAt: null,
-      }),
-    );
-    let release!: () => void;
-    gateway.hold = new Promise<void>((resolve) => (release = resolve));
-    const running = root.sync.synchronizeNow();
-    await settle();
+    const run = await holdRunOfA(root, gateway);
     root.settingsController.syncUserId = null;
     root.settingsController.notifyListeners();
     // the swap gives up waiting for the run
     await vi.advanceTimersByTimeAsync(40_000);
     expect(root.sync.workspaceOwnerId).toBe('a');
-    gateway.hold = null;
-    release();
-    await running;
+    await run.finish();
     // no other change comes: the end of the run alone must bring the swap
     for (let i = 0; i < 20; i++) {
       await settle();
