@@ -367,9 +367,10 @@ export interface SketchChipProps {
   selected?: boolean;
   onToggle?: (selected: boolean) => void;
   seed?: number;
+  disabled?: boolean;
 }
 
-export function SketchChip({ label, selected = false, onToggle, seed }: SketchChipProps) {
+export function SketchChip({ label, selected = false, onToggle, seed, disabled }: SketchChipProps) {
   const theme = useAppTheme();
   const [ref, size] = useElementSize<HTMLButtonElement>();
   const shape =
@@ -377,11 +378,11 @@ export function SketchChip({ label, selected = false, onToggle, seed }: SketchCh
       ? theme.chip.shape
       : new WobblyRoundedBorder({ side: theme.chip.shape.side, radius: 999, seed, wobble: 1.15 });
   return (
-    <button
+    <FocusKeepingButton
       ref={ref}
-      type="button"
       className="sketch-chip"
       aria-pressed={selected}
+      disabled={disabled}
       onClick={() => onToggle?.(!selected)}
       style={theme.chip.label}
     >
@@ -395,7 +396,7 @@ export function SketchChip({ label, selected = false, onToggle, seed }: SketchCh
         {selected && <span aria-hidden="true">✓ </span>}
         {label}
       </span>
-    </button>
+    </FocusKeepingButton>
   );
 }
 

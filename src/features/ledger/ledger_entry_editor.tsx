@@ -27,6 +27,7 @@ import {
 } from './ledger_style';
 import { LedgerIconButton, LedgerSegmented } from './ledger_widgets';
 import { isComposingKey } from '../../core/composition_keys';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 
 // The one place a single entry is written: kind, amount, category, date and note, checked here and
 // again by the controller.
@@ -193,9 +194,8 @@ export function LedgerEntryEditorSheet({
         {categories.map((c) => {
           const selected = c.id === categoryId;
           return (
-            <button
+            <FocusKeepingButton
               key={c.id}
-              type="button"
               data-testid={`ledger-category-${c.id}`}
               aria-pressed={selected}
               disabled={saving}
@@ -229,27 +229,31 @@ export function LedgerEntryEditorSheet({
               >
                 {c.name}
               </span>
-            </button>
+            </FocusKeepingButton>
           );
         })}
       </div>
       <div style={label}>{t.date}</div>
-      <fieldset disabled={saving} style={{ border: 'none', padding: 0, margin: 0 }}>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} data-testid="ledger-editor-dates">
-          {[t.today, t.yesterday, t.twoDaysAgo].map((text, days) => (
-            <SketchChip
-              key={text}
-              label={text}
-              selected={quick === days}
-              onToggle={() => setDate(quickDate(now(), days))}
-            />
-          ))}
-          <SketchButton variant="outlined" data-testid="ledger-editor-date" onClick={() => void pickDate()}>
-            <SketchIcon icon="calendar_month_outlined" size={18} />
-            <span style={{ marginLeft: 6 }}>{t.shortDate(local.year, local.month, local.day)}</span>
-          </SketchButton>
-        </div>
-      </fieldset>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }} data-testid="ledger-editor-dates">
+        {[t.today, t.yesterday, t.twoDaysAgo].map((text, days) => (
+          <SketchChip
+            key={text}
+            label={text}
+            selected={quick === days}
+            disabled={saving}
+            onToggle={() => setDate(quickDate(now(), days))}
+          />
+        ))}
+        <SketchButton
+          variant="outlined"
+          data-testid="ledger-editor-date"
+          disabled={saving}
+          onClick={() => void pickDate()}
+        >
+          <SketchIcon icon="calendar_month_outlined" size={18} />
+          <span style={{ marginLeft: 6 }}>{t.shortDate(local.year, local.month, local.day)}</span>
+        </SketchButton>
+      </div>
       <div style={{ marginTop: 18 }}>
         <SketchTextArea
           label={t.note}

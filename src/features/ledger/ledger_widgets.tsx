@@ -50,9 +50,8 @@ export function LedgerSegmented<T extends string>({
       {options.map((o, i) => {
         const selected = o.value === value;
         return (
-          <button
+          <FocusKeepingButton
             key={o.value}
-            type="button"
             role="radio"
             aria-checked={selected}
             disabled={disabled}
@@ -79,7 +78,7 @@ export function LedgerSegmented<T extends string>({
           >
             {o.icon}
             <span style={{ overflowWrap: 'break-word', minWidth: 0, lineHeight: 1.2 }}>{o.label}</span>
-          </button>
+          </FocusKeepingButton>
         );
       })}
     </SketchRadioGroup>
