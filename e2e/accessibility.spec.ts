@@ -292,6 +292,20 @@ for (const lang of ['en', 'zh'] as const) {
     await page.getByTestId('home-header-avatar').first().click();
     await page.getByTestId('home-feature-anniversary-manage').click();
     await pressed(page.getByTestId('anniversary-export'), () => expect(snack).toBeVisible());
+
+    await home(page, appUrl);
+    await tab(page, 'timetable');
+    await page.getByTestId('home-header-avatar').first().click();
+    await page.getByTestId('home-feature-timetable-settings').click();
+    await pressed(page.getByTestId('timetable-export'), () => expect(snack).toBeVisible());
+    // busy all the while the file is being chosen
+    const choosing = page.waitForEvent('filechooser');
+    await pressed(page.getByTestId('timetable-import'), async () => {
+      await (
+        await choosing
+      ).setFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{') });
+      await expect(snack).toBeVisible();
+    });
   });
 }
 

@@ -1,4 +1,12 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fixedTodo } from '../test/support/todo_fixtures';
@@ -37,16 +45,36 @@ const TEXT = {
 
 /** Records as the account's other devices would leave them: a worker registry, a heartbeat, to-dos. */
 function seedAccount(serverUrl: string, email: string): Promise<void> {
-  return seedSupervisorAccount(serverUrl, email, [{ id: 'worker_mac', name: 'Mac', deviceId: 'mac-1' }], [
-    fixedTodo('sv1', { title: 'Tidy the changelog', isBrannixTask: true, brannixExecutionStatus: 'queued', brannixTargetWorkerId: 'worker_mac', brannixTargetWorkerName: 'Mac' }),
-    fixedTodo('sv2', { title: 'Write release notes', isBrannixTask: true, brannixExecutionStatus: 'completed', brannixExecutionReport: 'All **done**.' }),
-    fixedTodo('sv3', { title: 'Plan the next sprint', isBrannixTask: true }),
-  ]);
+  return seedSupervisorAccount(
+    serverUrl,
+    email,
+    [{ id: 'worker_mac', name: 'Mac', deviceId: 'mac-1' }],
+    [
+      fixedTodo('sv1', {
+        title: 'Tidy the changelog',
+        isBrannixTask: true,
+        brannixExecutionStatus: 'queued',
+        brannixTargetWorkerId: 'worker_mac',
+        brannixTargetWorkerName: 'Mac',
+      }),
+      fixedTodo('sv2', {
+        title: 'Write release notes',
+        isBrannixTask: true,
+        brannixExecutionStatus: 'completed',
+        brannixExecutionReport: 'All **done**.',
+      }),
+      fixedTodo('sv3', { title: 'Plan the next sprint', isBrannixTask: true }),
+    ],
+  );
 }
 
 for (const lang of ['en', 'zh'] as const) {
   for (const vp of VIEWPORTS) {
-    test(`home card and settings page with a synced worker (${lang}, ${vp.name})`, async ({ page, app, backend }) => {
+    test(`home card and settings page with a synced worker (${lang}, ${vp.name})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
       await page.setViewportSize({ width: vp.width, height: vp.height });
       const email = `sv.${lang}.${vp.name}.${Date.now()}@example.com`;
       backend.server.createUser({ email, password: PASSWORD, name: 'Sam', verified: true });
@@ -64,9 +92,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('home-brannix-worker-hint')).toHaveCount(0);
       await page.screenshot({ path: `${outDir}/home_card_${lang}_${vp.name}.png` });
 
-      // the status check runs once and leaves the card usable
-      await page.getByTestId('home-brannix-refresh').click();
-      await expect(page.getByTestId('home-brannix-refresh')).toBeEnabled();
+      // the status check runs once and leaves the card usable; pressed from the keyboard, the
+      // button keeps the focus while it checks
+      const refresh = page.getByTestId('home-brannix-refresh');
+      await refresh.focus();
+      await page.keyboard.press('Enter');
+      await expect(refresh).toBeEnabled();
+      await expect(refresh).toBeFocused();
 
       // the card opens the supervisor's list, its to-dos in status groups: pushed on a phone, in the
       // pane beside the lists on a wide screen
@@ -78,7 +110,9 @@ for (const lang of ['en', 'zh'] as const) {
         await page.goBack();
         await expect(view).toHaveCount(0);
       } else {
-        await expect(page.getByTestId('home-split-pane').getByTestId('brannix-supervisor-view')).toBeVisible();
+        await expect(
+          page.getByTestId('home-split-pane').getByTestId('brannix-supervisor-view'),
+        ).toBeVisible();
         await expect(page.getByTestId('app-nav-page')).toHaveCount(0);
       }
 
@@ -177,7 +211,9 @@ test.describe('desktop mode', () => {
       );
       await expect(page.getByTestId('worker-setup-guide')).toHaveAttribute('data-step', 'start');
       await page.screenshot({ path: `${outDir}/desktop_started_${lang}.png` });
-      await expect.poll(() => existsSync(terminalLog) && readFileSync(terminalLog, 'utf8')).toContain('brannix-worker.sh');
+      await expect
+        .poll(() => existsSync(terminalLog) && readFileSync(terminalLog, 'utf8'))
+        .toContain('brannix-worker.sh');
       expect(existsSync(join(workspace, '.brannix', 'brannix-worker.sh'))).toBe(true);
 
       // the log view shows the newest log of the workspace
@@ -185,7 +221,9 @@ test.describe('desktop mode', () => {
       writeFileSync(join(workspace, '.brannix', 'logs', 'run.log'), `worker started ${lang}\n`);
       const tile = page.locator('[data-testid^="brannix-worker-tile-"]').filter({ hasText: `Desk ${lang}` });
       await tile.getByTestId('brannix-worker-menu').click();
-      await page.getByRole('menuitem', { name: lang === 'en' ? 'View execution logs' : '查看执行日志' }).click();
+      await page
+        .getByRole('menuitem', { name: lang === 'en' ? 'View execution logs' : '查看执行日志' })
+        .click();
       await expect(page.getByTestId('brannix-worker-logs')).toContainText(`worker started ${lang}`);
       await page.screenshot({ path: `${outDir}/desktop_logs_${lang}.png` });
       await page.keyboard.press('Escape');
@@ -217,7 +255,9 @@ test.describe('desktop mode', () => {
       await expect(page.getByTestId('brannix-worker-name')).toBeFocused();
       await page.keyboard.type(`Keys ${lang}`);
       await page.keyboard.press('Tab');
-      const runner = page.getByRole('combobox', { name: lang === 'en' ? 'Runner (Agent)' : '执行器（Agent）' });
+      const runner = page.getByRole('combobox', {
+        name: lang === 'en' ? 'Runner (Agent)' : '执行器（Agent）',
+      });
       await expect(runner).toBeFocused();
       await page.keyboard.press('ArrowDown');
       await expect(runner).toHaveValue('codex');
@@ -232,7 +272,8 @@ test.describe('desktop mode', () => {
       const folder = page.getByTestId('brannix-workspace-folder-workspace');
       await expect(folder).toBeVisible();
       const up = chooser.getByRole('button', { name: lang === 'en' ? 'Up' : '上一级' });
-      while (!(await folder.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+      while (!(await folder.evaluate((el) => el === document.activeElement)))
+        await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await expect(path).toHaveValue(workspace);
       await expect(folder).toHaveCount(0);

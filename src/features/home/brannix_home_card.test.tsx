@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { TodoController } from '../../application/state/todo_controller';
 import { appMessenger } from '../../core/app_navigator';
@@ -43,7 +44,10 @@ describe('the home supervisor section', () => {
       never,
     );
     const show = vi.spyOn(appMessenger, 'show');
-    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />, 'zh');
+    renderScreen(
+      <HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />,
+      'zh',
+    );
     const refresh = screen.getByTestId('home-brannix-refresh');
     fireEvent.click(refresh);
     fireEvent.click(refresh);
@@ -55,12 +59,32 @@ describe('the home supervisor section', () => {
     show.mockRestore();
   });
 
+  it('a busy refresh pressed again from the keyboard keeps the focus and opens nothing', async () => {
+    const user = userEvent.setup();
+    const { services, checkBrannixStatus, store } = await setup(never, never);
+    const onOpenList = vi.fn();
+    renderScreen(
+      <HomeBrannixSection services={services} split={false} onOpenList={onOpenList} store={store} />,
+    );
+    const refresh = screen.getByTestId('home-brannix-refresh');
+    refresh.focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Enter}');
+    await user.click(refresh);
+    expect(checkBrannixStatus).toHaveBeenCalledTimes(1);
+    expect(refresh).toHaveFocus();
+    expect(refresh).toHaveAttribute('aria-disabled', 'true');
+    expect(onOpenList).not.toHaveBeenCalled();
+  });
+
   it('shows the shipped phrase, then the remote one; the card counts and the fox', async () => {
     const { services, store } = await setup(
       () => Promise.resolve(true),
       async () => ({ status: 200, text: async () => '{"phrases":["from the server"]}' }),
     );
-    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
+    renderScreen(
+      <HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />,
+    );
     expect(screen.getByTestId('home-brannix-title')).toHaveTextContent('is muttering…');
     await waitFor(() =>
       expect(screen.getByTestId('home-brannix-subtitle')).toHaveTextContent('from the server'),
@@ -75,7 +99,9 @@ describe('the home supervisor section', () => {
   it('a successful check refreshes the status and says so', async () => {
     const { services, store } = await setup(() => Promise.resolve(true), never);
     const show = vi.spyOn(appMessenger, 'show');
-    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
+    renderScreen(
+      <HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />,
+    );
     fireEvent.click(screen.getByTestId('home-brannix-refresh'));
     await waitFor(() => expect(show).toHaveBeenCalledWith('Roda DE Zadevuzadu status refreshed'));
     show.mockRestore();
@@ -83,7 +109,9 @@ describe('the home supervisor section', () => {
 
   it('without an available worker the banner asks to add one, and can be dismissed for good', async () => {
     const { services, settings, store } = await setup(() => Promise.resolve(true), never);
-    renderScreen(<HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />);
+    renderScreen(
+      <HomeBrannixSection services={services} split={false} onOpenList={() => {}} store={store} />,
+    );
     expect(screen.getByTestId('home-brannix-worker-hint')).toHaveTextContent('No Worker yet.');
     fireEvent.click(screen.getByTestId('home-brannix-worker-hint-dismiss'));
     await waitFor(() => expect(screen.queryByTestId('home-brannix-worker-hint')).toBeNull());

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appMessenger } from '../../core/app_navigator';
 import { openOnce } from '../../core/open_once';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { scaledFontSize } from '../../core/app_typography';
@@ -58,13 +59,17 @@ function HomeBrannixIconButton({
   testId: string;
 }): ReactElement {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       title={tooltip}
       aria-label={tooltip}
       disabled={busy}
       data-testid={testId}
       data-busy={busy}
+      // the card's own tap stays out of it, also for a press refused while busy (which the
+      // button's click handler never sees)
+      onClickCapture={(e) => {
+        if (busy) e.stopPropagation();
+      }}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -82,7 +87,7 @@ function HomeBrannixIconButton({
       }}
     >
       {busy ? <ProgressRing size={17} /> : <SketchAssetIcon asset={asset} size={20} />}
-    </button>
+    </FocusKeepingButton>
   );
 }
 

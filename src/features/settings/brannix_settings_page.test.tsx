@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SettingsController } from '../../application/state/settings_controller';
 import { AppError } from '../../domain/errors/app_error_code';
@@ -62,6 +63,27 @@ describe('the supervisor settings page', () => {
     fireEvent.click(screen.getByTestId('brannix-worker-refresh'));
     expect(await screen.findByTestId('brannix-settings-snack')).toHaveTextContent(text);
     expect(statusCheck).toHaveBeenCalledWith(c.supervisor.brannixWorkers[0]!.id);
+  });
+
+  it('a status check pressed from the keyboard keeps the focus on its button while it runs', async () => {
+    const user = userEvent.setup();
+    const c = await signedIn();
+    const worker = addWorker(c);
+    const statusCheck = vi.fn((workerId: string) => {
+      c.supervisor.setCheckingBrannixStatus(true, { workerId });
+      return new Promise<boolean>(() => {});
+    });
+    renderScreen(
+      <BrannixSettingsPage settings={c} statusCheck={statusCheck} desktop={null} onBack={() => {}} />,
+    );
+    const refresh = screen.getByTestId('brannix-worker-refresh');
+    refresh.focus();
+    await user.keyboard('{Enter}');
+    await user.keyboard('{Enter}');
+    expect(statusCheck).toHaveBeenCalledExactlyOnceWith(worker.id);
+    expect(refresh).toHaveFocus();
+    expect(refresh).not.toBeDisabled();
+    expect(refresh).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { cssColor } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 import { SketchButton } from '../../core/sketch_controls';
 import { SketchPopupMenu } from '../../core/sketch_popup_menu';
 import { SketchIcon } from '../../core/sketch_icons';
@@ -198,8 +199,7 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
             <LaunchWorkerButton label={t.start} busyLabel={t.starting} launch={props.onLaunch} />
           )}
           {(props.onRefresh !== undefined || props.checking) && (
-            <button
-              type="button"
+            <FocusKeepingButton
               title={t.checkStatus}
               aria-label={t.checkStatus}
               disabled={props.checking}
@@ -208,7 +208,7 @@ export function WorkerListTile(props: WorkerListTileProps): ReactElement {
               style={{ border: 'none', background: 'transparent', width: 36, height: 36, cursor: 'pointer' }}
             >
               {props.checking ? <ProgressRing size={16} /> : <SketchIcon icon="refresh" size={20} />}
-            </button>
+            </FocusKeepingButton>
           )}
           <SketchPopupMenu
             trigger={<SketchIcon icon="more_vert" size={18} />}

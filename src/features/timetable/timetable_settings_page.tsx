@@ -4,6 +4,7 @@ import { SketchIcon } from '../../core/sketch_icons';
 import { ERROR_COLOR } from '../../core/app_theme';
 import { useAppTheme } from '../../core/app_theme_scope';
 import { DateTime } from '../../core/date_time';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 import {
   SketchButton,
   SketchDialog,
@@ -356,8 +357,7 @@ function SettingsRow({
   disabled?: boolean;
 }) {
   return (
-    <button
-      type="button"
+    <FocusKeepingButton
       data-testid={testId}
       disabled={disabled}
       onClick={onClick}
@@ -378,7 +378,7 @@ function SettingsRow({
       }}
     >
       {children}
-    </button>
+    </FocusKeepingButton>
   );
 }
 

@@ -7,6 +7,7 @@ import { useAppPalette } from '../../core/app_palette_context';
 import { DateTime } from '../../core/date_time';
 import { SketchButton, SketchDialog } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 import { useBackClosesPopover } from '../../core/sketch_popup_menu';
 import { useNavLayerZ } from '../../core/nav_layer';
 import { useListenable } from '../../core/use_listenable';
@@ -103,8 +104,7 @@ export function BrannixQueueSplitButton({
             border: outline,
           }}
         >
-          <button
-            type="button"
+          <FocusKeepingButton
             data-testid={primary.key}
             data-kind={kind}
             disabled={disabled}
@@ -112,7 +112,7 @@ export function BrannixQueueSplitButton({
             style={{ ...buttonStyle, flex: 1 }}
           >
             <SketchIcon icon={primary.icon} size={18} /> {label(primary.label)}
-          </button>
+          </FocusKeepingButton>
           <span style={{ width: 2, background: cssColor(withOpacity(palette.highlightMid, 0.6)) }} />
           <Popover.Trigger asChild>
             <button

@@ -242,6 +242,31 @@ describe('the editor with its supervisor parts', () => {
     expect(r.queue).toHaveBeenCalled();
   });
 
+  it('a hand-over pressed from the keyboard keeps the focus while it works and after it fails', async () => {
+    const r = await rig(['a']);
+    let fail: () => void = () => {};
+    r.queue.mockImplementation(() => new Promise((_, reject) => (fail = () => reject(new Error('offline')))));
+    const todo = stored(r.todos, { id: 'k1', brannixExecutionStatus: 'waiting', brannixTargetWorkerId: 'a' });
+    const { closed } = mountSheet(r.deps, { todo, onOpenBrannixList: () => {} });
+    const user = userEvent.setup();
+    const primary = screen.getByTestId('brannix-queue-button');
+    expect(primary).toHaveAttribute('data-kind', 'confirmQueue');
+    primary.focus();
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(r.queue).toHaveBeenCalledTimes(1));
+    expect(primary).toHaveFocus();
+    expect(primary).toHaveAttribute('aria-disabled', 'true');
+    await user.keyboard('{Enter}');
+    expect(r.queue).toHaveBeenCalledTimes(1);
+    fail();
+    await waitFor(() =>
+      expect(screen.getByText('Failed to add to the queue. Please try again.')).toBeVisible(),
+    );
+    expect(primary).toHaveFocus();
+    expect(primary).not.toBeDisabled();
+    expect(closed).not.toHaveBeenCalled();
+  });
+
   it('tells a screen reader which worker chip is the chosen one', async () => {
     const r = await rig(['a', 'b']);
     mountSheet(r.deps, { onOpenBrannixList: () => {} });

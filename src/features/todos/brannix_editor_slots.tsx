@@ -8,6 +8,7 @@ import { cssColor, withOpacity } from '../../core/app_palette';
 import { useAppPalette } from '../../core/app_palette_context';
 import { SketchSwitch } from '../../core/sketch_controls';
 import { SketchIcon } from '../../core/sketch_icons';
+import { FocusKeepingButton } from '../../core/focus_keeping_button';
 import { useListenable } from '../../core/use_listenable';
 import type { BrannixWorker } from '../../domain/brannix/brannix_worker';
 import type { Todo } from '../../domain/todo/todo';
@@ -30,7 +31,12 @@ import { canPickBrannixWorker, showsAcceptAction, type BrannixQueueState } from 
 import { showBrannixReportSheet, type BrannixReportSheetInput } from './brannix_report_sheet';
 import { brannixSignInHintText } from './brannix_supervisor_view';
 import { brannixTexts } from './brannix_texts';
-import { brannixQueueResultText, reassignBrannixWithMessage, rootBrannixActions, type BrannixRootActions } from './brannix_todo_actions';
+import {
+  brannixQueueResultText,
+  reassignBrannixWithMessage,
+  rootBrannixActions,
+  type BrannixRootActions,
+} from './brannix_todo_actions';
 import { brannixNameOf } from './brannix_worker_status';
 import type { TodoEditorOptions } from './todo_editor_opener';
 import type { TodoEditorActionsApi, TodoEditorHostMessage, TodoEditorSheetSlots } from './todo_editor_api';
@@ -47,12 +53,18 @@ export interface BrannixEditorDeps {
   readonly actions: BrannixRootActions;
   readonly openWorkerSettings: () => void;
   readonly showReport: (input: Omit<BrannixReportSheetInput, 'settings' | 'workerService'>) => Promise<void>;
-  readonly chooseWorker?: (settings: SettingsController, preferredWorkerId: string | null) => Promise<QueueWorkerChoice>;
+  readonly chooseWorker?: (
+    settings: SettingsController,
+    preferredWorkerId: string | null,
+  ) => Promise<QueueWorkerChoice>;
   readonly host?: ModalDialogHost;
 }
 
 /** The supervisor slots of the app's editor, for one sheet. */
-export function brannixEditorSlotsFor(services: AppServices, options: TodoEditorOptions): TodoEditorSheetSlots {
+export function brannixEditorSlotsFor(
+  services: AppServices,
+  options: TodoEditorOptions,
+): TodoEditorSheetSlots {
   const settings = services.settingsController;
   return brannixEditorSlots(
     {
@@ -61,7 +73,11 @@ export function brannixEditorSlotsFor(services: AppServices, options: TodoEditor
       actions: rootBrannixActions(services.supervisor),
       openWorkerSettings: () => void openBrannixSettingsPageForSettings(settings, brannixDesktopOf(services)),
       showReport: (input) =>
-        showBrannixReportSheet({ ...input, settings, workerService: brannixDesktopOf(services)?.service ?? null }),
+        showBrannixReportSheet({
+          ...input,
+          settings,
+          workerService: brannixDesktopOf(services)?.service ?? null,
+        }),
     },
     options,
   );
@@ -92,7 +108,10 @@ function actionContext(deps: BrannixEditorDeps, api: TodoEditorActionsApi): Bran
   };
 }
 
-export function brannixEditorSlots(deps: BrannixEditorDeps, options: TodoEditorOptions): TodoEditorSheetSlots {
+export function brannixEditorSlots(
+  deps: BrannixEditorDeps,
+  options: TodoEditorOptions,
+): TodoEditorSheetSlots {
   // the worker chosen in this sheet; it takes effect when the sheet saves
   const selected = new ValueNotifier((options.todo?.brannixTargetWorkerId ?? '').trim());
   const selectWorker = (id: string) => {
@@ -136,7 +155,8 @@ export async function brannixAfterSave(
   if (flags.startingFocus === true && todo.isBrannixTask) {
     let result: string;
     try {
-      const choose = deps.chooseWorker ?? ((s, preferred) => chooseBrannixWorkerForQueue(s, preferred, deps.host));
+      const choose =
+        deps.chooseWorker ?? ((s, preferred) => chooseBrannixWorkerForQueue(s, preferred, deps.host));
       const choice = await choose(deps.settings, todo.brannixTargetWorkerId);
       if (choice.kind === 'cancelled' || deps.actions.queue === undefined) return null;
       const worker: BrannixWorker | null = choice.kind === 'selected' ? choice.worker : null;
@@ -178,7 +198,9 @@ function EditorHandoff({
   const opened = api.options.todo ?? null;
   const registry = deps.settings.supervisor;
   const shown =
-    registry.brannixWorkers.length > 0 || opened?.isBrannixTask === true || api.options.initialIsBrannixTask === true;
+    registry.brannixWorkers.length > 0 ||
+    opened?.isBrannixTask === true ||
+    api.options.initialIsBrannixTask === true;
   if (!shown) return null;
   const name = brannixNameOf(language, deps.settings);
   const hint = brannixSignInHintText(true, deps.settings.syncUserId !== null, t, name);
@@ -202,13 +224,22 @@ function EditorHandoff({
               aria-label={t.handOffTip}
               aria-expanded={tipOpen}
               onClick={() => setTipOpen((v) => !v)}
-              style={{ border: 'none', background: 'transparent', padding: 2, cursor: 'pointer', color: 'inherit' }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 2,
+                cursor: 'pointer',
+                color: 'inherit',
+              }}
             >
               <SketchIcon icon="help_outline" size={14} />
             </button>
           </div>
           {hint !== null && (
-            <div data-testid="brannix-sign-in-hint" style={{ fontSize: 12, color: cssColor(withOpacity(palette.ink, 0.68)) }}>
+            <div
+              data-testid="brannix-sign-in-hint"
+              style={{ fontSize: 12, color: cssColor(withOpacity(palette.ink, 0.68)) }}
+            >
               {hint}
             </div>
           )}
@@ -218,7 +249,11 @@ function EditorHandoff({
         </span>
       </div>
       {tipOpen && (
-        <div role="tooltip" data-testid="brannix-handoff-tip-text" style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}>
+        <div
+          role="tooltip"
+          data-testid="brannix-handoff-tip-text"
+          style={{ fontSize: 12, color: cssColor(palette.inkMuted) }}
+        >
           {t.handOffTip}
         </div>
       )}
@@ -239,7 +274,13 @@ function EditorHandoff({
   );
 }
 
-function EditorBrief({ deps, api }: { deps: BrannixEditorDeps; api: TodoEditorActionsApi }): ReactElement | null {
+function EditorBrief({
+  deps,
+  api,
+}: {
+  deps: BrannixEditorDeps;
+  api: TodoEditorActionsApi;
+}): ReactElement | null {
   useListenable(deps.todos);
   const language = useAppLanguage();
   const opened = api.options.todo ?? null;
@@ -303,13 +344,16 @@ function EditorActions({ deps, api }: { deps: BrannixEditorDeps; api: TodoEditor
     border: `1.5px solid ${cssColor(withOpacity(palette.accentSoft, 0.7))}`,
   };
   const button = (testId: string, icon: string, label: string, style: CSSProperties, run: () => void) => (
-    <button type="button" data-testid={testId} disabled={disabled} style={style} onClick={run}>
+    <FocusKeepingButton data-testid={testId} disabled={disabled} style={style} onClick={run}>
       <SketchIcon icon={icon} size={18} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
-    </button>
+    </FocusKeepingButton>
   );
   const row = (children: ReactElement) => (
-    <div data-testid="todo-editor-actions" style={{ display: 'flex', gap: 12, width: '100%', alignItems: 'stretch' }}>
+    <div
+      data-testid="todo-editor-actions"
+      style={{ display: 'flex', gap: 12, width: '100%', alignItems: 'stretch' }}
+    >
       {children}
     </div>
   );
@@ -318,7 +362,13 @@ function EditorActions({ deps, api }: { deps: BrannixEditorDeps; api: TodoEditor
     if (api.options.onStartFocus === undefined) return row(save);
     return row(
       <>
-        {button('todo-editor-start-focus', 'eco', t.startFocus, outlined, () => void api.save({ startingFocus: true }))}
+        {button(
+          'todo-editor-start-focus',
+          'eco',
+          t.startFocus,
+          outlined,
+          () => void api.save({ startingFocus: true }),
+        )}
         {save}
       </>,
     );
@@ -332,6 +382,6 @@ function EditorActions({ deps, api }: { deps: BrannixEditorDeps; api: TodoEditor
         name={brannixNameOf(language, deps.settings)}
         onAction={(kind) => void runBrannixQueueAction(kind, actionContext(deps, api))}
       />
-    </>
+    </>,
   );
 }
