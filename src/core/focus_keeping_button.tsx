@@ -36,8 +36,9 @@ export function FocusKeepingButton({
       }}
       onClick={(e: MouseEvent<HTMLButtonElement>) => {
         if (disabled === true) {
-          // also keeps a submit button from sending its form
+          // as a disabled button's, the press reaches neither a form (submit) nor a parent's tap
           e.preventDefault();
+          e.stopPropagation();
           return;
         }
         onClick?.(e);

@@ -65,11 +65,6 @@ function HomeBrannixIconButton({
       disabled={busy}
       data-testid={testId}
       data-busy={busy}
-      // the card's own tap stays out of it, also for a press refused while busy (which the
-      // button's click handler never sees)
-      onClickCapture={(e) => {
-        if (busy) e.stopPropagation();
-      }}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
